@@ -4,11 +4,8 @@ import { appStore } from '../../store/appStore';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import { randomKey } from '../../app/utils/keys';
-import { ShopConfig } from '../../data/model/shopConfig';
 import { database } from '../../database/helper/recordQueries';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
@@ -16,28 +13,18 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
-import { fieldDelete } from '../../platform/cloud/documentValues';
 import { homeViewStore } from '../../store/homeViewStore';
-import { OrderInputType } from '../../struct_model/orderInputType';
 import { PaymentType } from '../../struct_model/paymentType';
 import { TableStatus } from '../../struct_model/tableStatus';
-import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
 import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
-import { OrderStatusViewModel } from '../../viewmodel/orderStatusViewModel';
-import { OrderViewModel } from '../../viewmodel/orderViewModel';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
-import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { ActionHomePage } from '../home/action/actionHomePage';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
-import { openDialogAmountChange } from './dialogAmountChangeOpener';
+import { refusedAsTakenOver } from './takenOverPos';
 import {
-  checkHasCashPayment,
   isLive,
   kindOf,
   mergeItemsOf,
@@ -45,30 +32,21 @@ import {
   payItemCountOf,
   roundedMoney,
 } from './paymentAmounts';
-import {
-  AlreadyPaidError,
-  confirmPaymentInOneWrite,
-  createReceiptInOneWrite,
-  hasLiveKBank,
-  isKeptTender,
-} from './paymentConfirmation';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
+import { displaySteps, hasText, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
+import { confirmOnce, createReceipt } from './paymentConfirmSale';
+import { onPaymentSuccessOnCallback, paymentSuccess } from './paymentSuccessSteps';
+import {
+  findTable,
+  setReceiptOnTable,
+  setReceiptOnTableLayout,
+  setTableStatus,
+} from './paymentTables';
 import { paymentTypeList } from './paymentTypeList';
 import * as kbank from './paymentKBank';
 import * as tenders from './paymentTenderActions';
 import { paymentViewStore } from './store/paymentViewStore';
-
-const log = (): LogFileHelper => LogFileHelper.instance;
-
-/** Logs a started job's failure; the sale it follows is already stored. */
-function logged(what: string): (error: unknown) => void {
-  return (error) => void log().logError(`${PAGE_TAG} ${what} failed: ${errorText(error)}`);
-}
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /**
  * The payment screen's state: the start that loads the bill, its payment and its table, the
@@ -142,7 +120,7 @@ export class PaymentMasterPageState implements PaymentPageHost {
         store.receipt = receipt;
         store.grandTotal = receipt?.grandTotal ?? 0;
       });
-      this.findTable(receipt);
+      findTable(receipt);
       startJob(() => this.setTableStatus(TableStatus.waitingPayment), logged('setTableStatus'));
       this.releaseTapPayAfter(2000);
       runInAction(() => {
@@ -182,41 +160,6 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const payment = store.payment;
     const device = POSDeviceViewModel.get();
     await database().writeAsync(() => (payment.pos = device));
-  }
-
-  /** The table of the sale: the cart's, else the table list's or floor plan's selection. */
-  private findTable(receipt: Receipt | null): void {
-    const store = paymentViewStore;
-    const home = homeViewStore;
-    const { tableViewStore, tableZoneViewStore } = paymentServices().tables;
-    let table: TableOrder | null = null;
-    let layout: TableLayoutData | null = null;
-    const firstText = (...values: (string | null | undefined)[]): string =>
-      values.find(hasText) ?? '';
-    if (home.isTableCurrent) {
-      if (home.tableCurrent) {
-        table = TableViewModel.getById(
-          firstText(home.tableCurrentId, tableViewStore.tableSelectId),
-        );
-      } else if (home.tableLayoutCurrent) {
-        layout = TableLayoutViewModel.getByObjectId(
-          firstText(home.tableCurrentId, tableZoneViewStore.selectedTableId, receipt?.tableId),
-        );
-      }
-    } else if (tableViewStore.tableSelected) {
-      table = TableViewModel.getById(tableViewStore.tableSelectId);
-    } else if (tableZoneViewStore.selectedTable) {
-      layout = TableLayoutViewModel.getByObjectId(
-        firstText(tableZoneViewStore.selectedTableId, tableZoneViewStore.selectedTable.objectId),
-      );
-    } else {
-      table = TableViewModel.getById(receipt?.tableId ?? '');
-      layout = TableLayoutViewModel.getByObjectId(receipt?.tableId ?? '');
-    }
-    runInAction(() => {
-      store.table = table;
-      store.tableLayout = layout;
-    });
   }
 
   /** The tender tabs the shop offers, in tab order; bank QR and card terminal always. */
@@ -374,156 +317,16 @@ export class PaymentMasterPageState implements PaymentPageHost {
 
   // ---- tables ----------------------------------------------------------------------------
 
-  async setTableStatus(status: TableStatus): Promise<void> {
-    const store = paymentViewStore;
-    const { collection, tableZone } = paymentServices();
-    const table = store.table;
-    if (table) {
-      const cashier = UserCashierViewModel.getCurrent();
-      await database().writeAsync(() => {
-        table.tableStatus = status;
-        table.updated_at = new Date();
-        table.updated_by = cashier;
-      });
-      startJob(
-        () => collection.updateTableOrderLastUpdated(table),
-        logged('updateTableOrderLastUpdated'),
-      );
-    }
-    const layout = store.tableLayout;
-    if (layout) {
-      if (layout.tableStatus === TableStatus.generateQR) return;
-      await database().writeAsync(() => (layout.tableStatus = status));
-      startJob(
-        () =>
-          tableZone.updateTableStatus(layout, status, { mapDataUpdate: { tableStatus: status } }),
-        logged('updateTableStatus'),
-      );
-    }
+  setTableStatus(status: TableStatus): Promise<void> {
+    return setTableStatus(status);
   }
 
-  private async finishOrder(receipt: Receipt): Promise<void> {
-    let order = OrderViewModel.getById(receipt.order?.id ?? '');
-    const now = new Date();
-    if (!order) {
-      const input = ShopConfig.instance.isOrderBuffetEnabled
-        ? OrderInputType.SELF_ORDER_BUFFET
-        : OrderInputType.table;
-      order = OrderViewModel.init(input);
-      order.receiptId = receipt.id;
-      order.orderNumber = receipt.orderNo;
-      order.createdByName = receipt.orderedBy;
-      order.finishedAt = now;
-      order.orderStatus = 'FINISH';
-    } else {
-      const found = order;
-      await database().writeAsync(() => {
-        found.finishedAt = now;
-        found.orderStatus = 'FINISH';
-        found.receiptId = receipt.id;
-        found.orderNumber = receipt.orderNo;
-      });
-    }
-    const saved = await OrderViewModel.save(order);
-    await database().writeAsync(() => {
-      receipt.isVRDirty = true;
-      receipt.updated_at = new Date();
-      receipt.order = saved;
-    });
+  setReceiptOnTableLayout(receipt: Receipt | null, table: TableLayoutData | null): Promise<void> {
+    return setReceiptOnTableLayout(receipt, table);
   }
 
-  async setReceiptOnTableLayout(
-    receipt: Receipt | null,
-    table: TableLayoutData | null,
-  ): Promise<void> {
-    if (!table) return;
-    if (receipt) await this.finishOrder(receipt);
-    const mapDataUpdate = Object.fromEntries(
-      [
-        'currentReceiptId',
-        'currentReceipt',
-        'receiptCompleted',
-        'receiptIdCompleted',
-        'orderDuration',
-        'orderStart',
-        'orderEnd',
-        'uuid',
-      ].map((name) => [name, fieldDelete]),
-    );
-    const freed = await paymentServices().tableZone.updateTableStatus(
-      table,
-      TableStatus.available,
-      {
-        mapDataUpdate,
-      },
-    );
-    if (!freed) return;
-    paymentViewStore.tableLayout = null;
-    runInAction(() => {
-      homeViewStore.tableLayoutCurrent = null;
-      homeViewStore.tableCurrentId = null;
-    });
-  }
-
-  async setReceiptOnTable(receipt: Receipt | null, table: TableOrder | null): Promise<void> {
-    if (!table) return;
-    if (receipt) await this.finishOrder(receipt);
-    const { collection } = paymentServices();
-    await database().writeAsync(() => {
-      table.currentReceipt = receipt;
-      table.tableStatus = TableStatus.available;
-      table.orderStatus = 0;
-      table.uuid = null;
-    });
-    await collection.updateTableOrderLastUpdated(table);
-    const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      table.tableStatus = TableStatus.available;
-      table.orderStatus = 0;
-      table.updated_at = new Date();
-      table.updated_by = cashier;
-      table.currentReceipt = null;
-      table.currentReceiptId = null;
-      table.isVRDirty = true;
-      table.startAt = null;
-      table.receiptIdToPrint = null;
-      table.uuid = null;
-    });
-    await collection.updateTableOrderLastUpdated(table);
-    paymentViewStore.table = null;
-    runInAction(() => {
-      homeViewStore.tableCurrent = null;
-      homeViewStore.tableCurrentId = null;
-    });
-  }
-
-  /** The table step of a finished sale: kitchen order, then the table is freed. */
-  private async freeTable(stored: Receipt | null, printOrder: boolean): Promise<void> {
-    const store = paymentViewStore;
-    if (!store.isTableCurrent || !stored) return;
-    const { print } = paymentServices();
-    const buffet = ShopConfig.instance.isOrderBuffetEnabled;
-    if (store.table === null && store.tableLayout !== null) {
-      if (printOrder && !buffet) {
-        startJob(() => print.actionPrintOrder(this.context, stored), logged('actionPrintOrder'));
-      }
-      const layout = TableLayoutViewModel.getByObjectId(
-        store.tableLayout.objectId ?? stored.tableId ?? '',
-      );
-      await this.setReceiptOnTableLayout(stored, layout);
-    } else if (store.table !== null) {
-      const table = store.table;
-      if (printOrder && !buffet) {
-        startJob(
-          () => print.actionPrintOrder(this.context, stored, { table }),
-          logged('actionPrintOrder'),
-        );
-      }
-      await this.setReceiptOnTable(
-        stored,
-        TableViewModel.getById(table.id ?? stored.tableId ?? ''),
-      );
-    }
+  setReceiptOnTable(receipt: Receipt | null, table: TableOrder | null): Promise<void> {
+    return setReceiptOnTable(receipt, table);
   }
 
   // ---- confirmation ----------------------------------------------------------------------
@@ -562,263 +365,23 @@ export class PaymentMasterPageState implements PaymentPageHost {
     }
   }
 
-  private async confirmOnce(): Promise<void> {
-    const store = paymentViewStore;
-    const receipt = store.receipt;
-    const payment = store.payment;
-    void log().logDebug(`${PAGE_TAG} actionTapConfirmPayment`);
-    void log().logInfo(
-      `${PAGE_TAG}.actionTapConfirmPayment - ${receipt?.id ?? 'null'}/${receipt?.objectId ?? 'null'}`,
-    );
-    if (!receipt || !payment) {
-      await this.dialog.warning({
-        title: translate('payment fail'),
-        message: translate('the sale was not saved'),
-      });
-      return;
-    }
-    if (await refusedAsTakenOver(this.dialog, `${PAGE_TAG} confirm payment`)) return;
-    const items = [...store.listOfPaymentItem];
-    const kept = items.filter(isKeptTender);
-    const change = roundedMoney(store.change);
-    void log().logDebug(
-      `${PAGE_TAG} confirm payment - receiptId: ${receipt.id}, status: ${receipt.receiptStatus ?? 'null'}, grandTotal: ${String(receipt.grandTotal)}, change: ${String(change)}, payItems: ${String(kept.length)} [${kept.map((i) => `${String(i.paymentType)}:${String(i.inputAmount)}`).join(',')}]`,
-    );
-    if (change < 0) {
-      void log().logDebug(`${PAGE_TAG} confirm payment blocked - change < 0 (${String(change)})`);
-      await this.dialog.warning({
-        title: translate('payment fail'),
-        message: translate('payment fail message'),
-      });
-      return;
-    }
-    const { display, print, sync, fireStore } = paymentServices();
-    this.dialog.dimView();
-    this.displaySteps([
-      () => display.sendPopViewQRCodeToCustomerDisplay(),
-      () => display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay(),
-    ]);
-    if (hasLiveKBank(kept) && receipt.receiptStatus !== 'A') {
-      this.dialog.hide();
-      await this.paymentSuccess();
-      return;
-    }
-    const shop = ShopViewModel.get();
-    const prefs = SharedPreferencesHelper.instance;
-    const maxQueue = await prefs.getMaxQueueData();
-    const useCashBox = await prefs.getUseCashBoxWithOutPrinter();
-    let result;
-    try {
-      result = await confirmPaymentInOneWrite({
-        receipt,
-        payment,
-        items,
-        change,
-        shop,
-        maxQueue,
-        device: POSDeviceViewModel.get(),
-        cashier: UserCashierViewModel.getCurrent(),
-      });
-    } catch (error) {
-      this.dialog.hide();
-      if (error instanceof AlreadyPaidError) {
-        void log().logInfo(`${PAGE_TAG} confirm payment skipped - ${error.message}`);
-        await this.dialog.warning({
-          title: translate('payment fail'),
-          message: translate('this bill is already paid'),
-        });
-        return;
-      }
-      void log().logError(
-        `${PAGE_TAG} confirm payment failed, nothing was stored - receiptId: ${receipt.id}: ${errorText(error)}`,
-      );
-      await this.dialog.warning({
-        title: translate('payment fail'),
-        message: `${translate('the sale was not saved')}\n${errorText(error)}`,
-      });
-      return;
-    }
-    // Committed: from here on the sale is stored whole; what follows only reports it.
-    store.listOfPaymentItem.replace(result.kept);
-    if (result.numbered) startJob(() => fireStore.setPosToFireStore(), logged('setPosToFireStore'));
-    if (result.queued) startJob(() => fireStore.setShopToFireStore(), logged('setShopToFireStore'));
-    void log().logInfo(
-      `Receipt ${receipt.receiptStatus ?? ''}/${receipt.receiptNumber ?? ''}/${receipt.orderNo ?? ''}`,
-    );
-    void log().logInfo(`Payment ${payment.paymentStatus ?? ''}`);
-    const stored = ReceiptViewModel.getById(receipt.id);
-    const device = POSDeviceViewModel.get();
-    if (device?.printAfterFinish === true) {
-      const withOrder = device.isPrintOrderAfterFinish === true && !store.isTableCurrent;
-      let openDrawer = checkHasCashPayment(stored?.payment?.paymentItems ?? []);
-      if (useCashBox) {
-        startJob(() => print.actionOpenCashDrawer(), logged('actionOpenCashDrawer'));
-        openDrawer = false;
-      }
-      startJob(
-        () => print.actionPrintReceipt(true, stored, openDrawer, { isPrintOrder: withOrder }),
-        logged('actionPrintReceipt'),
-      );
-    } else if (
-      device?.isPrintOrderAfterFinish === true &&
-      !store.isTableCurrent &&
-      stored?.order?.orderInputType !== OrderInputType.SELF_ORDER_BUFFET
-    ) {
-      startJob(
-        () => print.actionPrintOrderAfterReceipt(stored),
-        logged('actionPrintOrderAfterReceipt'),
-      );
-    }
-    try {
-      await this.freeTable(stored, true);
-    } catch (error) {
-      void log().logError(
-        `${PAGE_TAG} freeing the table of a paid bill failed: ${errorText(error)}`,
-      );
-    }
-    this.displaySteps([() => display.sendViewChangeValueToCustomerDisplay(change)]);
-    const round = result.cashRound;
-    if (round) startUpload('cash round', () => saleUploader().uploadCashRound(round));
-    void log().logDebug(
-      `${PAGE_TAG} save payment/receipt done - receiptNumber: ${receipt.receiptNumber ?? ''}, status: ${receipt.receiptStatus ?? ''}, fromDeposit: ${String(result.fromDeposit)}, movements: ${String(result.movements)}`,
-    );
-    startJob(() => sync.uploadTransactionToServer(), logged('uploadTransactionToServer'));
-    this.dialog.hide();
-    this.closePage();
-    startJob(
-      () => this.onPaymentSuccessOnCallback(receipt.id),
-      logged('onPaymentSuccessOnCallback'),
-    );
-  }
-
-  /** Customer-display messages in order; a failing one stops the rest and is logged. */
-  private displaySteps(steps: (() => void)[]): void {
-    try {
-      for (const step of steps) step();
-    } catch (error) {
-      void log().logDebug(`${PAGE_TAG} customer display: ${errorText(error)}`);
-    }
+  private confirmOnce(): Promise<void> {
+    return confirmOnce(this);
   }
 
   /** Stores the bill as "P" with its payment before an electronic tender runs. */
-  async createReceipt(): Promise<void> {
-    const store = paymentViewStore;
-    const receipt = store.receipt;
-    if (!receipt) return;
-    // The electronic tender must not go on to the gateway with a bill this device cannot issue.
-    if (await refusedAsTakenOver(this.dialog, `${PAGE_TAG} createReceipt`)) {
-      throw new PosTakenOverError();
-    }
-    const result = await createReceiptInOneWrite({
-      receipt,
-      payment: store.payment,
-      items: [...store.listOfPaymentItem],
-      shop: ShopViewModel.get(),
-      maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
-      device: POSDeviceViewModel.get(),
-      cashier: UserCashierViewModel.getCurrent(),
-    });
-    store.listOfPaymentItem.replace(
-      [...store.listOfPaymentItem].filter((item) => item.inputAmount !== 0),
-    );
-    if (result.queued) {
-      const fireStore = paymentServices().fireStore;
-      startJob(() => fireStore.setShopToFireStore(), logged('setShopToFireStore'));
-    }
-    if (store.payment) await PaymentViewModel.save(store.payment);
-    await ReceiptViewModel.save(receipt);
+  createReceipt(): Promise<void> {
+    return createReceipt(this);
   }
 
   // ---- finishing -------------------------------------------------------------------------
 
-  async paymentSuccess({ isClosePayment }: { isClosePayment?: boolean } = {}): Promise<void> {
-    const store = paymentViewStore;
-    const change = store.payment?.change ?? 0;
-    void log().logDebug(
-      `${PAGE_TAG} paymentSuccess - receiptId: ${store.receipt?.id ?? 'null'}, receiptNumber: ${store.receipt?.receiptNumber ?? 'null'}, change: ${String(change)}, isClosePayment: ${String(isClosePayment ?? null)}`,
-    );
-    if (roundedMoney(change) < 0) {
-      await this.dialog.warning({
-        title: translate('payment fail'),
-        message: translate('payment fail message'),
-      });
-      return;
-    }
-    const { display, print } = paymentServices();
-    this.displaySteps([
-      () => display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay(),
-      () => display.sendPopViewQRCodeToCustomerDisplay(),
-      () => display.sendViewChangeValueToCustomerDisplay(change),
-    ]);
-    const receiptId = store.receipt?.id ?? '';
-    const paid = ReceiptViewModel.getById(receiptId);
-    if (paid && paid.pos === null) {
-      const device = POSDeviceViewModel.get();
-      await database().writeAsync(() => {
-        paid.pos = device;
-        paid.isVRDirty = true;
-      });
-    }
-    const receiptTable = TableViewModel.getById(store.table?.id ?? paid?.tableId ?? '');
-    const device = POSDeviceViewModel.get();
-    const orderInput = paid?.order?.orderInputType ?? null;
-    const kitchenAfter =
-      device?.isPrintOrderAfterFinish === true && orderInput !== OrderInputType.SELF_ORDER_BUFFET;
-    if (device?.printAfterFinish === true && paid?.receiptStatus === 'P') {
-      const data = (store.kBankDataPayment?.['data'] ?? null) as Record<string, unknown> | null;
-      const qr = typeof data?.['qrCode'] === 'string' ? data['qrCode'] : '';
-      const account = typeof data?.['accountName'] === 'string' ? data['accountName'] : '';
-      const type = store.kBankQRCodeType === 0 ? 'qr' : 'creditcard';
-      const receipt = store.receipt;
-      startJob(async () => {
-        await print.actionPrintPreReceiptPayment(paid, qr, account, type);
-        if (kitchenAfter) await print.actionPrintOrderAfterReceipt(receipt);
-      }, logged('actionPrintPreReceiptPayment'));
-    } else if (device?.printAfterFinish === true) {
-      const withOrder = device.isPrintOrderAfterFinish === true && receiptTable === null;
-      let openDrawer = checkHasCashPayment(paid?.payment?.paymentItems ?? []);
-      // Kept as the system does it: with the drawer-without-printer preference the drawer
-      // opens whatever the tenders, card-only sales included.
-      if (await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter()) {
-        startJob(() => print.actionOpenCashDrawer(), logged('actionOpenCashDrawer'));
-        openDrawer = false;
-      }
-      startJob(
-        () => print.actionPrintReceipt(true, paid, openDrawer, { isPrintOrder: withOrder }),
-        logged('actionPrintReceipt'),
-      );
-    } else if (kitchenAfter && receiptTable === null) {
-      const receipt = store.receipt;
-      startJob(
-        () => print.actionPrintOrderAfterReceipt(receipt),
-        logged('actionPrintOrderAfterReceipt'),
-      );
-    }
-    try {
-      await this.freeTable(paid, true);
-    } catch (error) {
-      void log().logError(
-        `${PAGE_TAG} freeing the table of a paid bill failed: ${errorText(error)}`,
-      );
-    }
-    this.dialog.hide();
-    if (isClosePayment !== true) this.closePage();
-    if (paid) {
-      startJob(
-        () => this.onPaymentSuccessOnCallback(receiptId),
-        logged('onPaymentSuccessOnCallback'),
-      );
-    }
+  paymentSuccess(options: { isClosePayment?: boolean } = {}): Promise<void> {
+    return paymentSuccess(this, options);
   }
 
-  async onPaymentSuccessOnCallback(receiptId: string): Promise<void> {
-    await ActionHomePage.initialReceipt();
-    startJob(() => ActionHomePage.getProductSKUChannel(), logged('getProductSKUChannel'));
-    startJob(() => OrderStatusViewModel.fetchAllOrders(), logged('fetchAllOrders'));
-    const stored = ReceiptViewModel.getById(receiptId);
-    const collection = paymentServices().collection;
-    if (stored) startJob(() => collection.updateKDSReceipt(stored), logged('updateKDSReceipt'));
-    await openDialogAmountChange(this.context, receiptId);
+  onPaymentSuccessOnCallback(receiptId: string): Promise<void> {
+    return onPaymentSuccessOnCallback(this, receiptId);
   }
 
   // ---- settle price and close ------------------------------------------------------------
@@ -877,7 +440,7 @@ export class PaymentMasterPageState implements PaymentPageHost {
       await this.cancelPayment();
       return;
     }
-    this.displaySteps([() => paymentServices().display.sendPopViewQRCodeToCustomerDisplay()]);
+    displaySteps([() => paymentServices().display.sendPopViewQRCodeToCustomerDisplay()]);
     this.closePage();
   }
 

@@ -18,7 +18,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
 import type { ProductViewStore } from '../store/productViewStore';
 import { productViewStore } from '../store/productViewStore';
-import type { EditorAlerts, EditorOpeners } from './dialogAddProductPageState';
+import type { EditorAlerts, EditorOpeners } from './dialogAddProductHost';
 import { mainPLU } from './mainPLU';
 import { parseDecimal } from './priceText';
 import { DistinctCodes } from './productBarcodes';

@@ -16,11 +16,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { EditorSheet, hideKeyboard } from '../widget/editorWidgets';
 import { SheetAction } from '../../widget/editSheet';
 import { showCardDialog } from '../../other/showCardDialog';
-import type {
-  DialogAddProductPageProps,
-  EditorOpeners,
-  LeaveChoice,
-} from './dialogAddProductPageState';
+import type { DialogAddProductPageProps, EditorOpeners, LeaveChoice } from './dialogAddProductHost';
 import { DialogAddProductPageState } from './dialogAddProductPageState';
 import { DialogAddProductBOMPage } from './dialogAddProductBOMPage';
 import { DialogAddProductPLUPage } from './dialogAddProductPLUPage';

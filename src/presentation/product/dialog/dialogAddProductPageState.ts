@@ -1,4 +1,3 @@
-import { moneyInRange } from '../../../app/utils/money';
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
@@ -21,12 +20,9 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { FAVORITE_ID } from '../../home/cubit/shopCubit';
 import { ActiveOptionGroupViewModel } from '../../../viewmodel/activeOptionGroupViewModel';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
-import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
 import { ProductSKUChannelViewModel } from '../../../viewmodel/productSKUChannelViewModel';
 import { UnitViewModel } from '../../../viewmodel/unitViewModel';
-import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { imageProduct } from '../../../app/utils/imageCaches';
 import type { TextEditingController } from '../../widget/textEditingController';
 import { productEditorFlag } from '../../home/productEditorFlag';
 import type { ProductViewStore } from '../store/productViewStore';
@@ -39,94 +35,33 @@ import {
   fillPriceRows,
   formPriceText,
   isShopPrice,
-  newPriceRow,
   priceRowsOf,
   submitPriceField,
   tapText,
 } from './otherPriceSection';
 import { parseDecimal } from './priceText';
-import { checkMainPLUCode, DistinctCodes, saveTimeBarcodeCheck } from './productBarcodes';
-import type { ProductSaveInput } from './productSave';
-import { completeRecords, numberProduct, storeProduct } from './productSave';
+import { checkMainPLUCode } from './productBarcodes';
 import type { ProductType } from './productType';
-import { applyTypeChange, typeChangeWarning } from './productType';
-import { productUploads, uploadedImageUrl } from './productUploadPorts';
-
-const NAME = '_DialogAddProductPageState';
-
-/** What opens the product editor: the category it is opened for, the stored product to edit. */
-export interface DialogAddProductPageProps {
-  readonly categoryId: string | null;
-  readonly productSKU: ProductSKU | null;
-  readonly onSaved: (product: ProductSKU) => void;
-}
-
-/** The page's dialogs and progress overlay. */
-export interface EditorAlerts {
-  confirm(options: {
-    title?: string;
-    message?: string;
-    confirm?: string;
-    cancel?: string;
-  }): Promise<boolean>;
-  warning(options: { title?: string; message?: string; button?: string }): Promise<void>;
-  warningPermission(): Promise<void>;
-  show(options?: { message?: string | null }): void;
-  hide(): void;
-}
-
-/** The answers to the question asked on leaving an editor with unsaved changes. */
-export type LeaveChoice = 'save' | 'discard' | 'keep';
-
-/** The sub-dialogs and pickers the editor opens; each settles when it has closed. */
-export interface EditorOpeners {
-  selectCategory(
-    categories: readonly Category[],
-    onSelect: (category: Category) => void,
-  ): Promise<void>;
-  selectUnit(units: readonly Unit[], onSelectUnit: (unit: Unit) => void): Promise<void>;
-  selectProductType(onTap: (type: ProductType) => Promise<boolean>): Promise<void>;
-  productPLU(
-    isEdit: boolean,
-    list: ProductSKU['productPLU'],
-    selected: ProductPRUType | null,
-  ): Promise<void>;
-  productBOM(unit: ProductPLU | null): Promise<void>;
-  productSerial(unit: ProductPLU | null): Promise<void>;
-  optionGroups(list: ActiveOptionGroup[]): Promise<void>;
-  priceSaleChannel(
-    unit: ProductPLU,
-    types: readonly ProductPRUType[],
-    channels: ProductSKUChannel[],
-  ): Promise<void>;
-  scaleInfo(): void;
-  selectColorImage(
-    indexColor: number,
-    onSelectColor: (index: number) => void,
-    onSelectImage: (name: string, file: string) => Promise<void>,
-  ): Promise<void>;
-  /** Runs the camera scanner; the code read, or null. */
-  scanBarcode(): Promise<string | null>;
-}
-
-export interface DialogAddProductPageDeps {
-  readonly alert: EditorAlerts;
-  readonly openers: EditorOpeners;
-  readonly close: (saved: boolean) => void;
-  /** Asks what to do with unsaved changes on leaving: save them, drop them or stay. */
-  readonly leaveChoice: () => Promise<LeaveChoice>;
-  readonly focusBarcode: () => void;
-  readonly hideKeyboard: () => void;
-  readonly store?: ProductViewStore;
-  readonly wait?: (ms: number) => Promise<void>;
-}
+import type {
+  DialogAddProductPageDeps,
+  DialogAddProductPageProps,
+  LeaveChoice,
+  ProductEditorHost,
+} from './dialogAddProductHost';
+import { logAction } from './dialogAddProductHost';
+import { dialogCheckPLUCode, dialogCheckPLUCodeAll } from './productEditorBarcodeDialogs';
+import { save } from './productEditorSaving';
+import type { ProductFlag } from './productEditorPickers';
+import * as pickers from './productEditorPickers';
+import * as picture from './productEditorPicture';
+import * as stepPrices from './productEditorStepPrices';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The product editor's state: the working copy's loading, its edits and its save. */
-export class DialogAddProductPageState implements PriceRows {
+export class DialogAddProductPageState implements PriceRows, ProductEditorHost {
   isEdit = false;
   category: Category | null = null;
   defaultUnit: Unit | null = null;
@@ -159,7 +94,7 @@ export class DialogAddProductPageState implements PriceRows {
 
   constructor(
     readonly props: DialogAddProductPageProps,
-    private readonly deps: DialogAddProductPageDeps,
+    readonly deps: DialogAddProductPageDeps,
   ) {
     this.store = deps.store ?? productViewStore;
     this.wait = deps.wait ?? delay;
@@ -175,8 +110,13 @@ export class DialogAddProductPageState implements PriceRows {
     return this.store.productSKU;
   }
 
+  /** True once the editor has left the screen. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   private log(action: string): void {
-    void LogFileHelper.instance.logDebug(`${NAME} ${action}`);
+    logAction(action);
   }
 
   updateState(): void {
@@ -341,53 +281,16 @@ export class DialogAddProductPageState implements PriceRows {
   }
 
   actionTapAddOtherPrice(): void {
-    this.log('actionTapAddOtherPrice');
-    const main = mainPLU(this.product);
-    if (!main) return;
-    main.productPRU.push(newPriceRow(this.selectedPRUType, UserCashierViewModel.getCurrent()));
-    this.createOtherPriceField();
-    this.updateState();
+    stepPrices.actionTapAddOtherPrice(this);
   }
 
   /** Whether the row's quantity field takes input. */
   isQuantityEnabled(row: ProductPRU): boolean {
-    const main = mainPLU(this.product);
-    if (row.packQty !== 1 || !main) return true;
-    const base = main.productPRU.filter((item) => item.deleted_at === null && item.packQty === 1);
-    return base.length !== 1;
+    return stepPrices.isQuantityEnabled(this, row);
   }
 
-  async actionTapDeleteOtherPrice(row: ProductPRU): Promise<void> {
-    const base = this.listPRU.filter((item) => item.deleted_at === null && item.packQty === 1);
-    if (base.length <= 1 && row.packQty === 1) {
-      await this.deps.alert.warning({
-        title: 'cannot delete this price',
-        message: 'least one item',
-      });
-      return;
-    }
-    if (this.isEdit) {
-      const found = this.listPRU.find(
-        (item) => item.deleted_at === null && item.objectId === row.objectId,
-      );
-      if (found) {
-        const now = new Date();
-        found.deleted_at = now;
-        found.deleted_by = UserCashierViewModel.getCurrent();
-        found.updated_at = now;
-        found.isVRDirty = true;
-      }
-    } else {
-      const index = this.listPRU.indexOf(row);
-      mainPLU(this.product)?.productPRU.remove(row);
-      if (index >= 0) {
-        this.listPRU.splice(index, 1);
-        this.packQtyControllers.splice(index, 1);
-        this.costControllers.splice(index, 1);
-        this.packPriceControllers.splice(index, 1);
-      }
-    }
-    this.updateState();
+  actionTapDeleteOtherPrice(row: ProductPRU): Promise<void> {
+    return stepPrices.actionTapDeleteOtherPrice(this, row);
   }
 
   onTapRowField(controller: TextEditingController): void {
@@ -487,40 +390,8 @@ export class DialogAddProductPageState implements PriceRows {
     if (checkMainPLUCode(product, code) === 'ask') void this.dialogCheckPLUCode();
     this.updateState();
   }
-
-  async dialogCheckPLUCode(): Promise<void> {
-    this.deps.hideKeyboard();
-    const generate = await this.askGenerate();
-    if (this.disposed) return;
-    const main = mainPLU(this.product);
-    if (generate) {
-      const code = new DistinctCodes(this.ownCodes(main)).next();
-      if (main) main.PLUCode = code;
-      this.store.barCodeController.setText(main ? code : '');
-    } else {
-      if (main) main.PLUCode = null;
-      this.store.barCodeController.setText('');
-      this.deps.focusBarcode();
-    }
-    this.updateState();
-  }
-
-  /** The codes of the product's units other than `except`. */
-  private ownCodes(except: ProductPLU | null): string[] {
-    const product = this.product;
-    if (!product) return [];
-    return product.productPLU
-      .filter((unit) => unit !== except && unit.PLUCode !== null)
-      .map((unit) => unit.PLUCode as string);
-  }
-
-  private askGenerate(): Promise<boolean> {
-    return this.deps.alert.confirm({
-      title: 'exist barcode',
-      message: 'do you want to generate barcode',
-      cancel: 'Cancel',
-      confirm: 'generate barcode',
-    });
+  dialogCheckPLUCode(): Promise<void> {
+    return dialogCheckPLUCode(this);
   }
 
   /** A code of a hardware scanner, taken only while the editor is on top and takes scans. */
@@ -544,47 +415,11 @@ export class DialogAddProductPageState implements PriceRows {
     if (!this.disposed) this.checkPLUCodeIsUnique(code);
   }
 
-  async dialogCheckPLUCodeAll(duplicates: ProductPLU[]): Promise<void> {
-    this.deps.hideKeyboard();
-    const generate = await this.askGenerate();
-    if (this.disposed) return;
-    const product = this.product;
-    if (!product) return;
-    const main = mainPLU(product);
-    let lastHandled: ProductPLU | null = null;
-    const codes = new DistinctCodes(this.ownCodes(null));
-    for (const unit of duplicates) {
-      if (!product.productPLU.includes(unit)) continue;
-      lastHandled = unit;
-      if (generate) {
-        unit.PLUCode = codes.next();
-        if (unit === main) this.store.barCodeController.setText(unit.PLUCode);
-      } else {
-        unit.PLUCode = null;
-        if (unit === main) {
-          this.store.barCodeController.setText('');
-          this.deps.focusBarcode();
-        }
-      }
-    }
-    this.updateState();
-    if (!generate && lastHandled !== null && lastHandled !== main) {
-      await this.actionTapOpenDialogAddProductPLU();
-    }
+  dialogCheckPLUCodeAll(duplicates: ProductPLU[]): Promise<void> {
+    return dialogCheckPLUCodeAll(this, duplicates);
   }
 
   // ---- save ----
-
-  private saveInput(product: ProductSKU): ProductSaveInput {
-    return {
-      product,
-      isEdit: this.isEdit,
-      category: this.category,
-      listSKUChannel: this.listSKUChannel,
-      storedActiveOptionGroups: this.storedActiveOptionGroups,
-      activeOptionGroups: this.activeOptionGroups,
-    };
-  }
 
   async actionTapSaveProduct(): Promise<void> {
     if (this.isSaving) return;
@@ -598,236 +433,73 @@ export class DialogAddProductPageState implements PriceRows {
     }
   }
 
-  private async save(): Promise<void> {
-    this.log('actionTapSaveProduct');
-    this.deps.hideKeyboard();
-    const product = this.product;
-    if (!product) return;
-    const cashier = UserCashierViewModel.getCurrent();
-    if (cashier?.productManagementAccess !== true || !POSDeviceViewModel.isEditableItem()) {
-      await this.deps.alert.warningPermission();
-      return;
-    }
-    if ((product.SKUPrice ?? 0) < 0) {
-      const go = await this.deps.alert.confirm({
-        title: 'save product',
-        message: 'negative product price detected',
-        confirm: 'save continue',
-        cancel: 'Cancel',
-      });
-      if (!go) return;
-    }
-    if (product.SKUName === null || product.SKUName === '') {
-      await this.deps.alert.warning({ title: "can't save", message: 'please input product name' });
-      return;
-    }
-    if (product.SKUPrice === null) {
-      await this.deps.alert.warning({ title: "can't save", message: 'please input product price' });
-      return;
-    }
-    if (!moneyInRange(product.SKUPrice)) {
-      await this.deps.alert.warning({ title: "can't save", message: 'amount too large message' });
-      return;
-    }
-    const input = this.saveInput(product);
-    numberProduct(input);
-    const duplicates = saveTimeBarcodeCheck(product);
-    if (duplicates.length > 0) {
-      this.deps.alert.hide();
-      await this.dialogCheckPLUCodeAll(duplicates);
-      return;
-    }
-    const now = new Date();
-    this.deps.alert.show();
-    let stored: ProductSKU;
-    try {
-      completeRecords(input, cashier, now);
-      stored = await storeProduct(input, cashier, now);
-    } catch (error) {
-      this.deps.alert.hide();
-      void LogFileHelper.instance.logError(`The product was not saved: ${errorText(error)}`);
-      await this.deps.alert.warning({ title: "can't save", message: 'product not saved message' });
-      return;
-    }
-    this.deps.alert.hide();
-    void LogFileHelper.instance.logInfo(`${NAME} saved product ${String(stored.id)}`);
-    this.props.onSaved(stored);
-    void productUploads().uploadProductToServer();
-    this.deps.close(true);
+  private save(): Promise<void> {
+    return save(this);
   }
 
   // ---- pickers and sub-dialogs ----
 
-  async actionTapOpenDialogSelectCategory(): Promise<void> {
-    this.log('actionTapOpenDialogSelectCategory');
-    if (this.product?.category?.id === '1') return;
-    await this.deps.openers.selectCategory(this.listCategory, (category) => {
-      const product = this.product;
-      if (product) product.category = category;
-    });
-    this.updateState();
+  actionTapOpenDialogSelectCategory(): Promise<void> {
+    return pickers.actionTapOpenDialogSelectCategory(this);
   }
 
-  async actionTapOpenDialogSelectUnit(): Promise<void> {
-    this.log('actionTapOpenDialogSelectUnit');
-    await this.deps.openers.selectUnit(this.listUnit, (unit) => {
-      const product = this.product;
-      if (!product) return;
-      product.unit = unit;
-      const main = mainPLU(product);
-      if (main) main.unit = unit;
-      this.listUnit = UnitViewModel.getAll().toArray();
-      this.updateState();
-    });
-    this.listUnit = UnitViewModel.getAll().toArray();
-    this.updateState();
+  actionTapOpenDialogSelectUnit(): Promise<void> {
+    return pickers.actionTapOpenDialogSelectUnit(this);
   }
 
-  async actionTapOpenDialogSelectProductType(): Promise<void> {
-    this.log('actionTapOpenDialogSelectProductType');
-    if (this.isEdit) return;
-    await this.deps.openers.selectProductType((type) => this.changeProductType(type));
-    this.updateState();
+  actionTapOpenDialogSelectProductType(): Promise<void> {
+    return pickers.actionTapOpenDialogSelectProductType(this);
   }
 
   /** A tap on a type in the picker; true when the picker is to close. */
-  async changeProductType(type: ProductType): Promise<boolean> {
-    const product = this.product;
-    if (!product || !mainPLU(product)) return false;
-    if ((product.skuType ?? 'P') === type.code) return true;
-    const warning = typeChangeWarning(product);
-    if (warning && !(await this.alertWarningHasPLU(warning.title, warning.message))) return true;
-    applyTypeChange(product, type.code);
-    return true;
+  changeProductType(type: ProductType): Promise<boolean> {
+    return pickers.changeProductType(this, type);
   }
 
   alertWarningHasPLU(title: string, message: string): Promise<boolean> {
-    return this.deps.alert.confirm({ title, message, cancel: 'Cancel', confirm: 'Confirm' });
+    return pickers.alertWarningHasPLU(this, title, message);
   }
 
-  async actionTapOpenDialogAddProductPLU(): Promise<void> {
-    this.log('actionTapOpenDialogAddProductPLU');
-    const product = this.product;
-    this.isPLUDialogOpen = true;
-    try {
-      const list = product ? product.productPLU : new ProductSKU('').productPLU;
-      await this.deps.openers.productPLU(this.isEdit, list, this.selectedPRUType);
-    } finally {
-      this.isPLUDialogOpen = false;
-    }
-    this.createOtherPriceField();
-    this.updateState();
+  actionTapOpenDialogAddProductPLU(): Promise<void> {
+    return pickers.actionTapOpenDialogAddProductPLU(this);
   }
 
-  async actionTapOpenDialogAddProductBOM(): Promise<void> {
-    this.log('actionTapOpenDialogAddProductBOM');
-    await this.deps.openers.productBOM(mainPLU(this.product));
-    this.updateState();
+  actionTapOpenDialogAddProductBOM(): Promise<void> {
+    return pickers.actionTapOpenDialogAddProductBOM(this);
   }
 
-  async actionTapOpenDialogAddProductSerial(): Promise<void> {
-    this.log('actionTapOpenDialogAddProductSerial');
-    await this.deps.openers.productSerial(mainPLU(this.product));
-    this.updateState();
+  actionTapOpenDialogAddProductSerial(): Promise<void> {
+    return pickers.actionTapOpenDialogAddProductSerial(this);
   }
 
-  async actionTapOpenDialogMasterToppingPage(): Promise<void> {
-    this.log('actionTapOpenDialogMasterToppingPage');
-    await this.deps.openers.optionGroups(this.activeOptionGroups);
-    this.updateState();
+  actionTapOpenDialogMasterToppingPage(): Promise<void> {
+    return pickers.actionTapOpenDialogMasterToppingPage(this);
   }
 
-  async actionTapOpenDialogSelectPRUType(): Promise<void> {
-    this.log('actionTapOpenDialogSelectPRUType');
-    const main = mainPLU(this.product);
-    if (!main) return;
-    await this.deps.openers.priceSaleChannel(main, this.listPRUType, this.listSKUChannel);
-    this.updateState();
+  actionTapOpenDialogSelectPRUType(): Promise<void> {
+    return pickers.actionTapOpenDialogSelectPRUType(this);
   }
 
   actionTapInfoSoldByWeight(): void {
-    this.log('actionTapInfoSoldByWeight');
-    this.deps.openers.scaleInfo();
+    pickers.actionTapInfoSoldByWeight(this);
   }
 
   /** Flips one of the six settings; flash price and sold by weight exclude each other. */
-  toggleFlag(
-    flag:
-      'vatType' | 'favorite' | 'serviceCharge' | 'isOnScreen' | 'negotiatePrice' | 'isSoldByWeight',
-  ): void {
-    const product = this.product;
-    if (product) {
-      if (flag === 'vatType') product.vatType = product.vatType === 'V' ? 'N' : 'V';
-      else {
-        product[flag] = !(product[flag] ?? false);
-        if (flag === 'negotiatePrice') product.isSoldByWeight = false;
-        if (flag === 'isSoldByWeight') product.negotiatePrice = false;
-      }
-    }
-    this.updateState();
+  toggleFlag(flag: ProductFlag): void {
+    pickers.toggleFlag(this, flag);
   }
 
   // ---- picture ----
 
-  async actionTapOpenDialogColor(): Promise<void> {
-    this.log('actionTapOpenDialogColor');
-    const main = mainPLU(this.product);
-    await this.deps.openers.selectColorImage(
-      main?.indexColor ?? 0,
-      (index) => {
-        const product = this.product;
-        if (product) product.indexColor = index;
-        const unit = mainPLU(product);
-        if (unit) unit.indexColor = index;
-        this.dropPictures();
-        this.updateState();
-      },
-      (name, file) => this.onSelectImage(name, file),
-    );
-    this.updateState();
+  actionTapOpenDialogColor(): Promise<void> {
+    return picture.actionTapOpenDialogColor(this);
   }
 
-  private dropPictures(): void {
-    const product = this.product;
-    const main = mainPLU(product);
-    if (main?.objectId) imageProduct.delete(main.objectId);
-    if (product?.objectId) imageProduct.delete(product.objectId);
-  }
-
-  async onSelectImage(name: string, file: string): Promise<void> {
-    const product = this.product;
-    const main = mainPLU(product);
-    if (product) product.imageName = name;
-    if (main) main.imageName = name;
-    this.dropPictures();
-    if (main && main.id !== '' && main.id !== null) {
-      this.deps.alert.show();
-      try {
-        const reply = await productUploads().uploadImageProduct(main.id, file);
-        const url = uploadedImageUrl(reply);
-        if (url !== null) {
-          if (product) product.remoteImagePath = url;
-          main.remoteImagePath = url;
-        }
-      } finally {
-        this.deps.alert.hide();
-      }
-    }
-    this.updateState();
+  onSelectImage(name: string, file: string): Promise<void> {
+    return picture.onSelectImage(this, name, file);
   }
 
   actionTapRemovePicture(): void {
-    const product = this.product;
-    const main = mainPLU(product);
-    if (product) {
-      product.imageName = '';
-      product.remoteImagePath = '';
-    }
-    if (main) {
-      main.imageName = '';
-      main.remoteImagePath = '';
-    }
-    this.dropPictures();
-    this.updateState();
+    picture.actionTapRemovePicture(this);
   }
 }

@@ -11,7 +11,7 @@ import { ProductSerialViewModel } from '../../../viewmodel/productSerialViewMode
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
-import type { EditorAlerts } from './dialogAddProductPageState';
+import type { EditorAlerts } from './dialogAddProductHost';
 
 const NAME = '_DialogAddProductSerialNumberPageState';
 

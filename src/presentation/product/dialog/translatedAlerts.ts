@@ -1,6 +1,6 @@
 import { translate } from '../../../app/language_time/i18n';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import type { EditorAlerts } from './dialogAddProductPageState';
+import type { EditorAlerts } from './dialogAddProductHost';
 
 const text = (key: string | undefined) => (key === undefined ? undefined : translate(key));
 

@@ -15,7 +15,7 @@ import type {
   EditorAlerts,
   EditorOpeners,
   LeaveChoice,
-} from '../dialog/dialogAddProductPageState';
+} from '../dialog/dialogAddProductHost';
 import { DialogAddProductPageState } from '../dialog/dialogAddProductPageState';
 import { ProductViewStore } from '../store/productViewStore';
 

@@ -10,7 +10,7 @@ import { ProductPLU } from '../../../../database/schemas/productPLU';
 import { DELIVERY_PLATFORMS } from '../../../../struct_model/deliveryPlatform';
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
-import type { EditorAlerts } from '../dialogAddProductPageState';
+import type { EditorAlerts } from '../dialogAddProductHost';
 import { mayStoreOptionEditor, missingId } from './optionEditorChecks';
 
 export interface DialogAddOptionItemDetailPageProps {

@@ -8,7 +8,7 @@ import { OptionItem } from '../../../../database/schemas/optionItem';
 import { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { OptionGroupViewModel } from '../../../../viewmodel/optionGroupViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
-import type { EditorAlerts } from '../dialogAddProductPageState';
+import type { EditorAlerts } from '../dialogAddProductHost';
 import { mayStoreOptionEditor, missingId } from './optionEditorChecks';
 
 export interface DialogAddOptionsGroupPageDeps {

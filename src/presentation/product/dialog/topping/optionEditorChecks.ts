@@ -1,6 +1,6 @@
 import { isNullName } from '../../../../app/utils/text';
 import { mayEditCatalogue } from '../../list/catalogueRights';
-import type { EditorAlerts } from '../dialogAddProductPageState';
+import type { EditorAlerts } from '../dialogAddProductHost';
 
 /** True where a record has no key of its own yet (stored files hold "null" for none too). */
 export const missingId = (id: string | null | undefined): boolean =>

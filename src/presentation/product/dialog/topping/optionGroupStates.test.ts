@@ -10,7 +10,7 @@ import { UserCashier } from '../../../../database/schemas/userCashier';
 import { openTestDatabase } from '../../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../../platform/objectdb';
 import { ActiveOptionGroupViewModel } from '../../../../viewmodel/activeOptionGroupViewModel';
-import type { EditorAlerts } from '../dialogAddProductPageState';
+import type { EditorAlerts } from '../dialogAddProductHost';
 import { AdvancedPricing } from '../../../../database/schemas/advancedPricing';
 import { OptionItemProduct } from '../../../../database/schemas/optionItemProduct';
 import { ProductPLU } from '../../../../database/schemas/productPLU';

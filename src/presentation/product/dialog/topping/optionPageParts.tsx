@@ -11,7 +11,7 @@ import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { TintedIcon } from '../../../widget/tintedIcon';
 import { hideKeyboard } from '../../widget/editorWidgets';
-import type { EditorAlerts } from '../dialogAddProductPageState';
+import type { EditorAlerts } from '../dialogAddProductHost';
 import { translatedAlerts } from '../translatedAlerts';
 
 /** The grey dot before a choice's name. */

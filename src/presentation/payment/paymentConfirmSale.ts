@@ -1,0 +1,181 @@
+import { translate } from '../../app/language_time/i18n';
+import { errorText } from '../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
+import { OrderInputType } from '../../struct_model/orderInputType';
+import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
+import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
+import { checkHasCashPayment, roundedMoney } from './paymentAmounts';
+import {
+  AlreadyPaidError,
+  confirmPaymentInOneWrite,
+  createReceiptInOneWrite,
+  hasLiveKBank,
+  isKeptTender,
+} from './paymentConfirmation';
+import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
+import { displaySteps, log, logged } from './paymentPageJobs';
+import { paymentServices, startJob } from './paymentPorts';
+import type { PaymentFinishHost } from './paymentSuccessSteps';
+import { freeTable } from './paymentTables';
+import { paymentViewStore } from './store/paymentViewStore';
+
+// The payment page's stores of the sale: the confirmation that stores it whole and reports it,
+// and the "P" bill an electronic tender needs before it runs.
+
+export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
+  const store = paymentViewStore;
+  const receipt = store.receipt;
+  const payment = store.payment;
+  void log().logDebug(`${PAGE_TAG} actionTapConfirmPayment`);
+  void log().logInfo(
+    `${PAGE_TAG}.actionTapConfirmPayment - ${receipt?.id ?? 'null'}/${receipt?.objectId ?? 'null'}`,
+  );
+  if (!receipt || !payment) {
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: translate('the sale was not saved'),
+    });
+    return;
+  }
+  if (await refusedAsTakenOver(host.dialog, `${PAGE_TAG} confirm payment`)) return;
+  const items = [...store.listOfPaymentItem];
+  const kept = items.filter(isKeptTender);
+  const change = roundedMoney(store.change);
+  void log().logDebug(
+    `${PAGE_TAG} confirm payment - receiptId: ${receipt.id}, status: ${receipt.receiptStatus ?? 'null'}, grandTotal: ${String(receipt.grandTotal)}, change: ${String(change)}, payItems: ${String(kept.length)} [${kept.map((i) => `${String(i.paymentType)}:${String(i.inputAmount)}`).join(',')}]`,
+  );
+  if (change < 0) {
+    void log().logDebug(`${PAGE_TAG} confirm payment blocked - change < 0 (${String(change)})`);
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: translate('payment fail message'),
+    });
+    return;
+  }
+  const { display, print, sync, fireStore } = paymentServices();
+  host.dialog.dimView();
+  displaySteps([
+    () => display.sendPopViewQRCodeToCustomerDisplay(),
+    () => display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay(),
+  ]);
+  if (hasLiveKBank(kept) && receipt.receiptStatus !== 'A') {
+    host.dialog.hide();
+    await host.paymentSuccess();
+    return;
+  }
+  const shop = ShopViewModel.get();
+  const prefs = SharedPreferencesHelper.instance;
+  const maxQueue = await prefs.getMaxQueueData();
+  const useCashBox = await prefs.getUseCashBoxWithOutPrinter();
+  let result;
+  try {
+    result = await confirmPaymentInOneWrite({
+      receipt,
+      payment,
+      items,
+      change,
+      shop,
+      maxQueue,
+      device: POSDeviceViewModel.get(),
+      cashier: UserCashierViewModel.getCurrent(),
+    });
+  } catch (error) {
+    host.dialog.hide();
+    if (error instanceof AlreadyPaidError) {
+      void log().logInfo(`${PAGE_TAG} confirm payment skipped - ${error.message}`);
+      await host.dialog.warning({
+        title: translate('payment fail'),
+        message: translate('this bill is already paid'),
+      });
+      return;
+    }
+    void log().logError(
+      `${PAGE_TAG} confirm payment failed, nothing was stored - receiptId: ${receipt.id}: ${errorText(error)}`,
+    );
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: `${translate('the sale was not saved')}\n${errorText(error)}`,
+    });
+    return;
+  }
+  // Committed: from here on the sale is stored whole; what follows only reports it.
+  store.listOfPaymentItem.replace(result.kept);
+  if (result.numbered) startJob(() => fireStore.setPosToFireStore(), logged('setPosToFireStore'));
+  if (result.queued) startJob(() => fireStore.setShopToFireStore(), logged('setShopToFireStore'));
+  void log().logInfo(
+    `Receipt ${receipt.receiptStatus ?? ''}/${receipt.receiptNumber ?? ''}/${receipt.orderNo ?? ''}`,
+  );
+  void log().logInfo(`Payment ${payment.paymentStatus ?? ''}`);
+  const stored = ReceiptViewModel.getById(receipt.id);
+  const device = POSDeviceViewModel.get();
+  if (device?.printAfterFinish === true) {
+    const withOrder = device.isPrintOrderAfterFinish === true && !store.isTableCurrent;
+    let openDrawer = checkHasCashPayment(stored?.payment?.paymentItems ?? []);
+    if (useCashBox) {
+      startJob(() => print.actionOpenCashDrawer(), logged('actionOpenCashDrawer'));
+      openDrawer = false;
+    }
+    startJob(
+      () => print.actionPrintReceipt(true, stored, openDrawer, { isPrintOrder: withOrder }),
+      logged('actionPrintReceipt'),
+    );
+  } else if (
+    device?.isPrintOrderAfterFinish === true &&
+    !store.isTableCurrent &&
+    stored?.order?.orderInputType !== OrderInputType.SELF_ORDER_BUFFET
+  ) {
+    startJob(
+      () => print.actionPrintOrderAfterReceipt(stored),
+      logged('actionPrintOrderAfterReceipt'),
+    );
+  }
+  try {
+    await freeTable(host, stored, true);
+  } catch (error) {
+    void log().logError(`${PAGE_TAG} freeing the table of a paid bill failed: ${errorText(error)}`);
+  }
+  displaySteps([() => display.sendViewChangeValueToCustomerDisplay(change)]);
+  const round = result.cashRound;
+  if (round) startUpload('cash round', () => saleUploader().uploadCashRound(round));
+  void log().logDebug(
+    `${PAGE_TAG} save payment/receipt done - receiptNumber: ${receipt.receiptNumber ?? ''}, status: ${receipt.receiptStatus ?? ''}, fromDeposit: ${String(result.fromDeposit)}, movements: ${String(result.movements)}`,
+  );
+  startJob(() => sync.uploadTransactionToServer(), logged('uploadTransactionToServer'));
+  host.dialog.hide();
+  host.closePage();
+  startJob(() => host.onPaymentSuccessOnCallback(receipt.id), logged('onPaymentSuccessOnCallback'));
+}
+
+/** Stores the bill as "P" with its payment before an electronic tender runs. */
+export async function createReceipt(host: PaymentPageHost): Promise<void> {
+  const store = paymentViewStore;
+  const receipt = store.receipt;
+  if (!receipt) return;
+  // The electronic tender must not go on to the gateway with a bill this device cannot issue.
+  if (await refusedAsTakenOver(host.dialog, `${PAGE_TAG} createReceipt`)) {
+    throw new PosTakenOverError();
+  }
+  const result = await createReceiptInOneWrite({
+    receipt,
+    payment: store.payment,
+    items: [...store.listOfPaymentItem],
+    shop: ShopViewModel.get(),
+    maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
+    device: POSDeviceViewModel.get(),
+    cashier: UserCashierViewModel.getCurrent(),
+  });
+  store.listOfPaymentItem.replace(
+    [...store.listOfPaymentItem].filter((item) => item.inputAmount !== 0),
+  );
+  if (result.queued) {
+    const fireStore = paymentServices().fireStore;
+    startJob(() => fireStore.setShopToFireStore(), logged('setShopToFireStore'));
+  }
+  if (store.payment) await PaymentViewModel.save(store.payment);
+  await ReceiptViewModel.save(receipt);
+}

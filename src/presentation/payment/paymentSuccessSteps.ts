@@ -1,0 +1,116 @@
+import { translate } from '../../app/language_time/i18n';
+import { errorText } from '../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
+import { OrderInputType } from '../../struct_model/orderInputType';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { database } from '../../database/helper/recordQueries';
+import { openDialogAmountChange } from './dialogAmountChangeOpener';
+import { checkHasCashPayment, roundedMoney } from './paymentAmounts';
+import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
+import { displaySteps, log, logged } from './paymentPageJobs';
+import { paymentServices, startJob } from './paymentPorts';
+import { freeTable } from './paymentTables';
+import { OrderStatusViewModel } from '../../viewmodel/orderStatusViewModel';
+import { paymentViewStore } from './store/paymentViewStore';
+
+/** The page as the finishing steps use it: the steps after a sale is stored call back in. */
+export interface PaymentFinishHost extends PaymentPageHost {
+  onPaymentSuccessOnCallback(receiptId: string): Promise<void>;
+}
+
+export async function paymentSuccess(
+  host: PaymentFinishHost,
+  { isClosePayment }: { isClosePayment?: boolean } = {},
+): Promise<void> {
+  const store = paymentViewStore;
+  const change = store.payment?.change ?? 0;
+  void log().logDebug(
+    `${PAGE_TAG} paymentSuccess - receiptId: ${store.receipt?.id ?? 'null'}, receiptNumber: ${store.receipt?.receiptNumber ?? 'null'}, change: ${String(change)}, isClosePayment: ${String(isClosePayment ?? null)}`,
+  );
+  if (roundedMoney(change) < 0) {
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: translate('payment fail message'),
+    });
+    return;
+  }
+  const { display, print } = paymentServices();
+  displaySteps([
+    () => display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay(),
+    () => display.sendPopViewQRCodeToCustomerDisplay(),
+    () => display.sendViewChangeValueToCustomerDisplay(change),
+  ]);
+  const receiptId = store.receipt?.id ?? '';
+  const paid = ReceiptViewModel.getById(receiptId);
+  if (paid && paid.pos === null) {
+    const device = POSDeviceViewModel.get();
+    await database().writeAsync(() => {
+      paid.pos = device;
+      paid.isVRDirty = true;
+    });
+  }
+  const receiptTable = TableViewModel.getById(store.table?.id ?? paid?.tableId ?? '');
+  const device = POSDeviceViewModel.get();
+  const orderInput = paid?.order?.orderInputType ?? null;
+  const kitchenAfter =
+    device?.isPrintOrderAfterFinish === true && orderInput !== OrderInputType.SELF_ORDER_BUFFET;
+  if (device?.printAfterFinish === true && paid?.receiptStatus === 'P') {
+    const data = (store.kBankDataPayment?.['data'] ?? null) as Record<string, unknown> | null;
+    const qr = typeof data?.['qrCode'] === 'string' ? data['qrCode'] : '';
+    const account = typeof data?.['accountName'] === 'string' ? data['accountName'] : '';
+    const type = store.kBankQRCodeType === 0 ? 'qr' : 'creditcard';
+    const receipt = store.receipt;
+    startJob(async () => {
+      await print.actionPrintPreReceiptPayment(paid, qr, account, type);
+      if (kitchenAfter) await print.actionPrintOrderAfterReceipt(receipt);
+    }, logged('actionPrintPreReceiptPayment'));
+  } else if (device?.printAfterFinish === true) {
+    const withOrder = device.isPrintOrderAfterFinish === true && receiptTable === null;
+    let openDrawer = checkHasCashPayment(paid?.payment?.paymentItems ?? []);
+    // Kept as the system does it: with the drawer-without-printer preference the drawer
+    // opens whatever the tenders, card-only sales included.
+    if (await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter()) {
+      startJob(() => print.actionOpenCashDrawer(), logged('actionOpenCashDrawer'));
+      openDrawer = false;
+    }
+    startJob(
+      () => print.actionPrintReceipt(true, paid, openDrawer, { isPrintOrder: withOrder }),
+      logged('actionPrintReceipt'),
+    );
+  } else if (kitchenAfter && receiptTable === null) {
+    const receipt = store.receipt;
+    startJob(
+      () => print.actionPrintOrderAfterReceipt(receipt),
+      logged('actionPrintOrderAfterReceipt'),
+    );
+  }
+  try {
+    await freeTable(host, paid, true);
+  } catch (error) {
+    void log().logError(`${PAGE_TAG} freeing the table of a paid bill failed: ${errorText(error)}`);
+  }
+  host.dialog.hide();
+  if (isClosePayment !== true) host.closePage();
+  if (paid) {
+    startJob(
+      () => host.onPaymentSuccessOnCallback(receiptId),
+      logged('onPaymentSuccessOnCallback'),
+    );
+  }
+}
+
+export async function onPaymentSuccessOnCallback(
+  host: PaymentPageHost,
+  receiptId: string,
+): Promise<void> {
+  await ActionHomePage.initialReceipt();
+  startJob(() => ActionHomePage.getProductSKUChannel(), logged('getProductSKUChannel'));
+  startJob(() => OrderStatusViewModel.fetchAllOrders(), logged('fetchAllOrders'));
+  const stored = ReceiptViewModel.getById(receiptId);
+  const collection = paymentServices().collection;
+  if (stored) startJob(() => collection.updateKDSReceipt(stored), logged('updateKDSReceipt'));
+  await openDialogAmountChange(host.context, receiptId);
+}

@@ -1,0 +1,205 @@
+import { runInAction } from 'mobx';
+import { ShopConfig } from '../../data/model/shopConfig';
+import { database } from '../../database/helper/recordQueries';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+import { fieldDelete } from '../../platform/cloud/documentValues';
+import { homeViewStore } from '../../store/homeViewStore';
+import { OrderInputType } from '../../struct_model/orderInputType';
+import { TableStatus } from '../../struct_model/tableStatus';
+import { OrderViewModel } from '../../viewmodel/orderViewModel';
+import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { PaymentPageHost } from './paymentPageHost';
+import { hasText, logged } from './paymentPageJobs';
+import { paymentServices, startJob } from './paymentPorts';
+import { paymentViewStore } from './store/paymentViewStore';
+
+// The payment page's table steps: which table the sale is on, its status while the bill is
+// paid, and freeing it (the order finished) once the sale is stored.
+
+/** The table of the sale: the cart's, else the table list's or floor plan's selection. */
+export function findTable(receipt: Receipt | null): void {
+  const store = paymentViewStore;
+  const home = homeViewStore;
+  const { tableViewStore, tableZoneViewStore } = paymentServices().tables;
+  let table: TableOrder | null = null;
+  let layout: TableLayoutData | null = null;
+  const firstText = (...values: (string | null | undefined)[]): string =>
+    values.find(hasText) ?? '';
+  if (home.isTableCurrent) {
+    if (home.tableCurrent) {
+      table = TableViewModel.getById(firstText(home.tableCurrentId, tableViewStore.tableSelectId));
+    } else if (home.tableLayoutCurrent) {
+      layout = TableLayoutViewModel.getByObjectId(
+        firstText(home.tableCurrentId, tableZoneViewStore.selectedTableId, receipt?.tableId),
+      );
+    }
+  } else if (tableViewStore.tableSelected) {
+    table = TableViewModel.getById(tableViewStore.tableSelectId);
+  } else if (tableZoneViewStore.selectedTable) {
+    layout = TableLayoutViewModel.getByObjectId(
+      firstText(tableZoneViewStore.selectedTableId, tableZoneViewStore.selectedTable.objectId),
+    );
+  } else {
+    table = TableViewModel.getById(receipt?.tableId ?? '');
+    layout = TableLayoutViewModel.getByObjectId(receipt?.tableId ?? '');
+  }
+  runInAction(() => {
+    store.table = table;
+    store.tableLayout = layout;
+  });
+}
+
+export async function setTableStatus(status: TableStatus): Promise<void> {
+  const store = paymentViewStore;
+  const { collection, tableZone } = paymentServices();
+  const table = store.table;
+  if (table) {
+    const cashier = UserCashierViewModel.getCurrent();
+    await database().writeAsync(() => {
+      table.tableStatus = status;
+      table.updated_at = new Date();
+      table.updated_by = cashier;
+    });
+    startJob(
+      () => collection.updateTableOrderLastUpdated(table),
+      logged('updateTableOrderLastUpdated'),
+    );
+  }
+  const layout = store.tableLayout;
+  if (layout) {
+    if (layout.tableStatus === TableStatus.generateQR) return;
+    await database().writeAsync(() => (layout.tableStatus = status));
+    startJob(
+      () => tableZone.updateTableStatus(layout, status, { mapDataUpdate: { tableStatus: status } }),
+      logged('updateTableStatus'),
+    );
+  }
+}
+
+async function finishOrder(receipt: Receipt): Promise<void> {
+  let order = OrderViewModel.getById(receipt.order?.id ?? '');
+  const now = new Date();
+  if (!order) {
+    const input = ShopConfig.instance.isOrderBuffetEnabled
+      ? OrderInputType.SELF_ORDER_BUFFET
+      : OrderInputType.table;
+    order = OrderViewModel.init(input);
+    order.receiptId = receipt.id;
+    order.orderNumber = receipt.orderNo;
+    order.createdByName = receipt.orderedBy;
+    order.finishedAt = now;
+    order.orderStatus = 'FINISH';
+  } else {
+    const found = order;
+    await database().writeAsync(() => {
+      found.finishedAt = now;
+      found.orderStatus = 'FINISH';
+      found.receiptId = receipt.id;
+      found.orderNumber = receipt.orderNo;
+    });
+  }
+  const saved = await OrderViewModel.save(order);
+  await database().writeAsync(() => {
+    receipt.isVRDirty = true;
+    receipt.updated_at = new Date();
+    receipt.order = saved;
+  });
+}
+
+export async function setReceiptOnTableLayout(
+  receipt: Receipt | null,
+  table: TableLayoutData | null,
+): Promise<void> {
+  if (!table) return;
+  if (receipt) await finishOrder(receipt);
+  const mapDataUpdate = Object.fromEntries(
+    [
+      'currentReceiptId',
+      'currentReceipt',
+      'receiptCompleted',
+      'receiptIdCompleted',
+      'orderDuration',
+      'orderStart',
+      'orderEnd',
+      'uuid',
+    ].map((name) => [name, fieldDelete]),
+  );
+  const freed = await paymentServices().tableZone.updateTableStatus(table, TableStatus.available, {
+    mapDataUpdate,
+  });
+  if (!freed) return;
+  paymentViewStore.tableLayout = null;
+  runInAction(() => {
+    homeViewStore.tableLayoutCurrent = null;
+    homeViewStore.tableCurrentId = null;
+  });
+}
+
+export async function setReceiptOnTable(
+  receipt: Receipt | null,
+  table: TableOrder | null,
+): Promise<void> {
+  if (!table) return;
+  if (receipt) await finishOrder(receipt);
+  const { collection } = paymentServices();
+  await database().writeAsync(() => {
+    table.currentReceipt = receipt;
+    table.tableStatus = TableStatus.available;
+    table.orderStatus = 0;
+    table.uuid = null;
+  });
+  await collection.updateTableOrderLastUpdated(table);
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    table.tableStatus = TableStatus.available;
+    table.orderStatus = 0;
+    table.updated_at = new Date();
+    table.updated_by = cashier;
+    table.currentReceipt = null;
+    table.currentReceiptId = null;
+    table.isVRDirty = true;
+    table.startAt = null;
+    table.receiptIdToPrint = null;
+    table.uuid = null;
+  });
+  await collection.updateTableOrderLastUpdated(table);
+  paymentViewStore.table = null;
+  runInAction(() => {
+    homeViewStore.tableCurrent = null;
+    homeViewStore.tableCurrentId = null;
+  });
+}
+
+/** The table step of a finished sale: kitchen order, then the table is freed. */
+export async function freeTable(
+  host: PaymentPageHost,
+  stored: Receipt | null,
+  printOrder: boolean,
+): Promise<void> {
+  const store = paymentViewStore;
+  if (!store.isTableCurrent || !stored) return;
+  const { print } = paymentServices();
+  const buffet = ShopConfig.instance.isOrderBuffetEnabled;
+  if (store.table === null && store.tableLayout !== null) {
+    if (printOrder && !buffet) {
+      startJob(() => print.actionPrintOrder(host.context, stored), logged('actionPrintOrder'));
+    }
+    const layout = TableLayoutViewModel.getByObjectId(
+      store.tableLayout.objectId ?? stored.tableId ?? '',
+    );
+    await host.setReceiptOnTableLayout(stored, layout);
+  } else if (store.table !== null) {
+    const table = store.table;
+    if (printOrder && !buffet) {
+      startJob(
+        () => print.actionPrintOrder(host.context, stored, { table }),
+        logged('actionPrintOrder'),
+      );
+    }
+    await host.setReceiptOnTable(stored, TableViewModel.getById(table.id ?? stored.tableId ?? ''));
+  }
+}

@@ -1,0 +1,72 @@
+import { imageProduct } from '../../../app/utils/imageCaches';
+import { logAction, type ProductEditorHost } from './dialogAddProductHost';
+import { mainPLU } from './mainPLU';
+import { productUploads, uploadedImageUrl } from './productUploadPorts';
+
+// The product editor's picture: a colour or an image, its upload, its removal.
+
+export async function actionTapOpenDialogColor(host: ProductEditorHost): Promise<void> {
+  logAction('actionTapOpenDialogColor');
+  const main = mainPLU(host.product);
+  await host.deps.openers.selectColorImage(
+    main?.indexColor ?? 0,
+    (index) => {
+      const product = host.product;
+      if (product) product.indexColor = index;
+      const unit = mainPLU(product);
+      if (unit) unit.indexColor = index;
+      dropPictures(host);
+      host.updateState();
+    },
+    (name, file) => host.onSelectImage(name, file),
+  );
+  host.updateState();
+}
+
+function dropPictures(host: ProductEditorHost): void {
+  const product = host.product;
+  const main = mainPLU(product);
+  if (main?.objectId) imageProduct.delete(main.objectId);
+  if (product?.objectId) imageProduct.delete(product.objectId);
+}
+
+export async function onSelectImage(
+  host: ProductEditorHost,
+  name: string,
+  file: string,
+): Promise<void> {
+  const product = host.product;
+  const main = mainPLU(product);
+  if (product) product.imageName = name;
+  if (main) main.imageName = name;
+  dropPictures(host);
+  if (main && main.id !== '' && main.id !== null) {
+    host.deps.alert.show();
+    try {
+      const reply = await productUploads().uploadImageProduct(main.id, file);
+      const url = uploadedImageUrl(reply);
+      if (url !== null) {
+        if (product) product.remoteImagePath = url;
+        main.remoteImagePath = url;
+      }
+    } finally {
+      host.deps.alert.hide();
+    }
+  }
+  host.updateState();
+}
+
+export function actionTapRemovePicture(host: ProductEditorHost): void {
+  const product = host.product;
+  const main = mainPLU(product);
+  if (product) {
+    product.imageName = '';
+    product.remoteImagePath = '';
+  }
+  if (main) {
+    main.imageName = '';
+    main.remoteImagePath = '';
+  }
+  dropPictures(host);
+  host.updateState();
+}

@@ -1,0 +1,81 @@
+import { moneyInRange } from '../../../app/utils/money';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import type { ProductSKU } from '../../../database/schemas/productSKU';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { logAction, NAME, type ProductEditorHost } from './dialogAddProductHost';
+import { saveTimeBarcodeCheck } from './productBarcodes';
+import type { ProductSaveInput } from './productSave';
+import { completeRecords, numberProduct, storeProduct } from './productSave';
+import { productUploads } from './productUploadPorts';
+
+// The product editor's save: the checks that may refuse it, then the store and the upload.
+
+function saveInput(host: ProductEditorHost, product: ProductSKU): ProductSaveInput {
+  return {
+    product,
+    isEdit: host.isEdit,
+    category: host.category,
+    listSKUChannel: host.listSKUChannel,
+    storedActiveOptionGroups: host.storedActiveOptionGroups,
+    activeOptionGroups: host.activeOptionGroups,
+  };
+}
+
+export async function save(host: ProductEditorHost): Promise<void> {
+  logAction('actionTapSaveProduct');
+  host.deps.hideKeyboard();
+  const product = host.product;
+  if (!product) return;
+  const cashier = UserCashierViewModel.getCurrent();
+  if (cashier?.productManagementAccess !== true || !POSDeviceViewModel.isEditableItem()) {
+    await host.deps.alert.warningPermission();
+    return;
+  }
+  if ((product.SKUPrice ?? 0) < 0) {
+    const go = await host.deps.alert.confirm({
+      title: 'save product',
+      message: 'negative product price detected',
+      confirm: 'save continue',
+      cancel: 'Cancel',
+    });
+    if (!go) return;
+  }
+  if (product.SKUName === null || product.SKUName === '') {
+    await host.deps.alert.warning({ title: "can't save", message: 'please input product name' });
+    return;
+  }
+  if (product.SKUPrice === null) {
+    await host.deps.alert.warning({ title: "can't save", message: 'please input product price' });
+    return;
+  }
+  if (!moneyInRange(product.SKUPrice)) {
+    await host.deps.alert.warning({ title: "can't save", message: 'amount too large message' });
+    return;
+  }
+  const input = saveInput(host, product);
+  numberProduct(input);
+  const duplicates = saveTimeBarcodeCheck(product);
+  if (duplicates.length > 0) {
+    host.deps.alert.hide();
+    await host.dialogCheckPLUCodeAll(duplicates);
+    return;
+  }
+  const now = new Date();
+  host.deps.alert.show();
+  let stored: ProductSKU;
+  try {
+    completeRecords(input, cashier, now);
+    stored = await storeProduct(input, cashier, now);
+  } catch (error) {
+    host.deps.alert.hide();
+    void LogFileHelper.instance.logError(`The product was not saved: ${errorText(error)}`);
+    await host.deps.alert.warning({ title: "can't save", message: 'product not saved message' });
+    return;
+  }
+  host.deps.alert.hide();
+  void LogFileHelper.instance.logInfo(`${NAME} saved product ${String(stored.id)}`);
+  host.props.onSaved(stored);
+  void productUploads().uploadProductToServer();
+  host.deps.close(true);
+}
