@@ -1,146 +1,29 @@
 import { runInAction } from 'mobx';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../app/log/logFileHelper';
 import { getUUID } from '../../app/utils/deviceId';
-import { createOrderNo } from '../../app/utils/keys';
-import { trimTextField } from '../../app/utils/text';
 import { ReceiptExtension } from '../../data/model/receipt';
-import { ReceiptItemExtension } from '../../data/model/receiptItem';
-import { database, queryOf } from '../../database/helper/recordQueries';
-import { Receipt } from '../../database/schemas/receipt';
-import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { database } from '../../database/helper/recordQueries';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
-import { OrderInputType } from '../../struct_model/orderInputType';
 import { OrderViewModel } from '../../viewmodel/orderViewModel';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
-import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { assignQueueIndex } from '../home/dialog/saveReceiptHold';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { warnTableBusy } from './action/actionTablePage';
+import { CLASS, logFailure } from './detailTableLog';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf, isHeldByOther } from './tableTiles';
-
-const CLASS = '_DetailTablePageState';
+import { holdTableForPayment, releaseTableHold, takeTableHold } from './tableHold';
+import { handOver, prepareBill } from './tableOrderHandOver';
 
 /** The pause before the table screens close and the sales screen takes the order. */
 export const HAND_OVER_MS = 1000;
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => {
-    void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${errorText(error)}`);
-  };
-}
-
-/** The table fields a hold writes, to put back when the shared copy refuses it. */
-interface HoldBefore {
-  startAt: Date | null;
-  tableStatus: number | null;
-  uuid: string | null;
-  lastUpdated: Date | null;
-}
-
-function holdBefore(table: TableOrder): HoldBefore {
-  return {
-    startAt: table.startAt,
-    tableStatus: table.tableStatus,
-    uuid: table.uuid,
-    lastUpdated: table.lastUpdated,
-  };
-}
-
-/**
- * Takes the table for this device in its record and its shared copy; when the shared copy is
- * held by another device the record is put back as it was. True when held. Without `stamps` the
- * record's visit start and last change are left as they are (a phone's payment hold).
- */
-export async function takeTableHold(
-  table: TableOrder,
-  { stamps = true }: { stamps?: boolean } = {},
-): Promise<boolean> {
-  const before = holdBefore(table);
-  const deviceId = await getUUID();
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    const now = new Date();
-    if (stamps) {
-      table.startAt ??= now;
-      table.lastUpdated = now;
-    }
-    table.tableStatus = 1;
-    table.uuid = deviceId;
-    table.updated_by = cashier;
-    table.updated_at = now;
-    table.isVRDirty = true;
-  });
-  let granted = false;
-  try {
-    granted = await tableListServices().updateTableOrderLastUpdated(table);
-  } catch (error) {
-    logFailure('updating the table document')(error);
-  }
-  if (!granted) {
-    await database().writeAsync(() => {
-      table.startAt = before.startAt;
-      table.tableStatus = before.tableStatus;
-      table.uuid = before.uuid;
-      table.lastUpdated = before.lastUpdated;
-    });
-  }
-  return granted;
-}
-
-/**
- * Releases this device's hold on the table in its record and, without waiting, in its shared
- * copy: a table held for ordering or payment becomes free and keeps its bill. A hold another
- * device has is left to it.
- */
-export async function releaseTableHold(table: TableOrder): Promise<void> {
-  const mine = !isHeldByOther(table, await getUUID());
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    if (mine) {
-      const now = new Date();
-      if (table.tableStatus === 1) table.tableStatus = 0;
-      table.uuid = '';
-      table.updated_by = cashier;
-      table.updated_at = now;
-      table.lastUpdated = now;
-    }
-    table.isVRDirty = true;
-  });
-  tableListServices()
-    .updateTableOrderLastUpdated(table)
-    .catch(logFailure('releasing the table document'));
-}
-
-/** Gives the bill an order number no other stored bill carries. */
-export async function giveUniqueOrderNo(bill: Receipt): Promise<void> {
-  for (;;) {
-    const number = createOrderNo();
-    await database().writeAsync(() => {
-      bill.orderNo = number;
-    });
-    const same = queryOf(Receipt, 'orderNo == $0 AND objectId != $1', number, bill.objectId ?? '');
-    if (same.length === 0) return;
-  }
-}
-
-/** Detached copies of the bill's lines, as they are now. */
-export function copyLines(bill: Receipt): ReceiptItem[] {
-  const copies: ReceiptItem[] = [];
-  for (const line of bill.receiptItems) {
-    const copy = ReceiptItemExtension.init(new ReceiptItem(''), ReceiptItemExtension.toJSON(line));
-    if (copy) copies.push(copy);
-  }
-  return copies;
-}
 
 /** What the detail page's state asks of the page. */
 export interface DetailTableScreen {
@@ -210,8 +93,8 @@ export class DetailTablePageState {
         await warnTableBusy(alert);
         return;
       }
-      const bill = await this.prepareBill(table, count);
-      await this.handOver(table, bill, count);
+      const bill = await prepareBill(table, count);
+      await handOver(table, bill, count);
     } finally {
       alert.hide();
     }
@@ -222,80 +105,6 @@ export class DetailTablePageState {
       this.screen.pop();
       if (!appStore.isTablet) this.screen.pop();
     }, HAND_OVER_MS);
-  }
-
-  /** The table's bill: its linked one, the stored one its id names, or a new one. */
-  private async prepareBill(table: TableOrder, count: number): Promise<Receipt> {
-    const linked = table.currentReceipt;
-    if (linked) return linked;
-    const stored = ReceiptViewModel.getById(billIdOf(table));
-    if (stored && stored.receiptStatus !== 'A' && stored.receiptStatus !== 'V') {
-      await database().writeAsync(() => {
-        ReceiptExtension.setCustomer(stored, count);
-        table.currentReceipt = stored;
-      });
-      return stored;
-    }
-    const bill = ReceiptViewModel.initial(OrderInputType.table);
-    ReceiptExtension.setCustomer(bill, count);
-    bill.tableId = table.id;
-    bill.tableName = table.name;
-    bill.typeOfOrder = 1;
-    const remark = trimTextField(tableViewStore.remarkController.text);
-    if (remark !== '') bill.remark = remark;
-    await assignQueueIndex(bill);
-    await database().writeAsync(() => {
-      table.currentReceipt = bill;
-      table.currentReceiptId = bill.id;
-    });
-    return table.currentReceipt ?? bill;
-  }
-
-  /** The held table and its bill become the sales screen's table and cart. */
-  private async handOver(table: TableOrder, bill: Receipt, count: number): Promise<void> {
-    void LogFileHelper.instance.logInfo(
-      `${CLASS} Edit order - receipt=${bill.objectId ?? ''} - status=${bill.receiptStatus ?? ''}`,
-    );
-    const cashier = UserCashierViewModel.getCurrent();
-    const device = POSDeviceViewModel.get();
-    await database().writeAsync(() => {
-      ReceiptExtension.setCustomer(bill, count);
-      bill.receiptStatus = 'O';
-      bill.updated_at = new Date();
-      bill.updated_by = cashier;
-      bill.tableName = table.name;
-      bill.tableId = table.id;
-      bill.pos ??= device;
-    });
-    if ((bill.orderNo ?? '') === '') await giveUniqueOrderNo(bill);
-    const saved = (await ReceiptViewModel.save(bill)) ?? bill;
-    await tableListServices().uploadReceiptWaiting(saved).catch(logFailure('uploading the bill'));
-    const current = ReceiptViewModel.getById(saved.id) ?? saved;
-    const pruType = ProductPRUTypeViewModel.getById(current.productPRUTypeId ?? '');
-    await database().writeAsync(() => {
-      table.currentReceipt = current;
-      table.currentReceiptId = current.id;
-    });
-    const stored = (await TableViewModel.save(table)) ?? table;
-    runInAction(() => {
-      homeViewStore.receiptCurrent = current;
-      homeViewStore.pruType = pruType;
-      homeViewStore.tableCurrent = stored;
-      homeViewStore.tableCurrentId = stored.id;
-      homeViewStore.listOfReceiptItemOld.splice(0, Infinity, ...copyLines(current));
-    });
-    // The other devices learn of the bill on the table they already see held.
-    tableListServices()
-      .updateTableOrderLastUpdated(stored)
-      .catch(logFailure('updating the table document'));
-    await ReceiptViewModel.performCalculateReceiptOne();
-    runInAction(() => {
-      homeViewStore.streamReceipt = null;
-    });
-    const streamed = ReceiptViewModel.getById(current.id);
-    runInAction(() => {
-      homeViewStore.streamReceipt = streamed ? streamed.changes : null;
-    });
   }
 
   /**
@@ -573,58 +382,4 @@ export class DetailTablePageState {
     }
     return url;
   }
-}
-
-/** A bill named by the table's id but not linked is linked again, unless paid or voided. */
-export async function relinkBill(table: TableOrder): Promise<void> {
-  const id = billIdOf(table);
-  if (id === '' || table.currentReceipt) return;
-  const bill = ReceiptViewModel.getById(id);
-  if (!bill || bill.receiptStatus === 'A' || bill.receiptStatus === 'V') return;
-  await database().writeAsync(() => {
-    table.currentReceipt = bill;
-  });
-}
-
-/**
- * Takes the table for its payment: its bill linked again, this device's hold taken, and the bill
- * sent to payment (given back, null for a table without one). When another device holds it, or the
- * hold is refused, the cashier is told, the pay tap is free again, and null is given.
- */
-export async function holdTableForPayment(
-  table: TableOrder,
-  alert: AlertDialogState,
-  { stamps = true }: { stamps?: boolean } = {},
-): Promise<{ readonly bill: Receipt | null } | null> {
-  await relinkBill(table);
-  let granted = false;
-  if (!isHeldByOther(table, await getUUID())) {
-    alert.show();
-    try {
-      granted = await takeTableHold(table, { stamps });
-    } finally {
-      alert.hide();
-    }
-  }
-  if (!granted) {
-    runInAction(() => {
-      tableViewStore.isTapPay = false;
-    });
-    await warnTableBusy(alert);
-    return null;
-  }
-  const bill = table.currentReceipt ?? ReceiptViewModel.getById(table.currentReceiptId ?? '');
-  if (bill) await billToPayment(bill);
-  return { bill };
-}
-
-/** The bill goes to payment ("P") and is uploaded at once. */
-export async function billToPayment(bill: Receipt): Promise<void> {
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    bill.updated_at = new Date();
-    bill.updated_by = cashier;
-    bill.receiptStatus = 'P';
-  });
-  tableListServices().uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
 }

@@ -1,9 +1,8 @@
 import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -14,313 +13,23 @@ import type { TableZone } from '../../../database/schemas/tableZone';
 import { appStore } from '../../../store/appStore';
 import { tableItemCategory, tableItemTypes } from '../../../struct_model/tableItemType';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { showCardDialog } from '../../other/showCardDialog';
 import { useScreenSize } from '../../scanner/useScreenSize';
-import { TableItemPicture } from '../../table_zone/components/tableItemPicture';
-import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildCloseButton } from '../../widget/utilWidget';
+import { boardFit, CanvasItem, useBoxSize } from './editTableZoneCanvas';
+import { askName, pickItemType } from './editTableZoneDialogs';
+import { ZoneTabs } from './editTableZoneTabs';
 import { EditorLists, newZone, stamp } from './editTableZoneLists';
 import { holdsOpenBill, saveFloorPlan } from './editTableZoneSave';
 import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_EditTableZonePageState';
-/** Stored `y` values carry the board's top offset. */
-const BOARD_TOP = 128;
-/** How long an item is pressed before it follows the finger. */
-const DRAG_HOLD_MS = 500;
 /** The close question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
 const SAVE_AND_EXIT = 1;
 const DISCARD_AND_EXIT = 0;
 
 function log(text: string): void {
   void LogFileHelper.instance.logDebug(`${STATE} ${text}`);
-}
-
-/** Asks a name in a small card; null when left. */
-function askName(context: BuildContext, title: string, current: string): Promise<string | null> {
-  return showCardDialog(
-    (close) => <NameDialog title={title} current={current} close={close} />,
-    context,
-  ).closed.then((value) => (typeof value === 'string' ? value : null));
-}
-
-function NameDialog({
-  title,
-  current,
-  close,
-}: {
-  title: string;
-  current: string;
-  close: (value?: unknown) => void;
-}) {
-  const [text, setText] = useState(current);
-  const [error, setError] = useState(false);
-  const save = () => {
-    const name = text.trim();
-    if (name === '') {
-      setError(true);
-      return;
-    }
-    close(name);
-  };
-  return (
-    <EditSheet
-      title={title}
-      testId="floor-plan-name-dialog"
-      onClose={() => close(null)}
-      width={360}
-      style={{ maxWidth: '92vw' }}
-      action={<SheetAction label={translate('Save')} onTap={save} />}
-    >
-      <Box sx={{ p: 2 }}>
-        <input
-          data-key="floor-plan-name"
-          value={text}
-          onChange={(event) => {
-            setText(event.target.value);
-            setError(false);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') save();
-          }}
-          style={{
-            width: '100%',
-            height: 44,
-            fontSize: scaledFontSize(16),
-            padding: '0 12px',
-            boxSizing: 'border-box',
-            border: `1px solid ${error ? AppColors.textError : AppColors.borderDark}`,
-            borderRadius: 8,
-          }}
-        />
-        {error ? (
-          <Box sx={{ color: AppColors.textError, fontSize: scaledFontSize(13), mt: 0.5 }}>
-            {translate('please enter name')}
-          </Box>
-        ) : null}
-      </Box>
-    </EditSheet>
-  );
-}
-
-/** The 26 item types; resolves with the one picked, or null. */
-function pickItemType(context: BuildContext): Promise<string | null> {
-  return showCardDialog(
-    (close) => (
-      <EditSheet
-        title={translate('Table Layout Widgets')}
-        testId="floor-plan-item-picker"
-        onClose={() => close(null)}
-        width={appStore.isTablet ? 640 : '94vw'}
-        maxHeight="80vh"
-      >
-        <Box
-          sx={{
-            p: 2,
-            display: 'grid',
-            gridTemplateColumns: `repeat(${appStore.isTablet ? 5 : 2}, 1fr)`,
-            gap: 1,
-          }}
-        >
-          {tableItemTypes.map((type) => (
-            <ButtonBase
-              key={type}
-              data-item-type={type}
-              aria-label={type}
-              onClick={() => close(type)}
-              sx={{
-                aspectRatio: '1',
-                border: `1px solid ${AppColors.borderDark}`,
-                borderRadius: 2,
-                p: 1.5,
-              }}
-            >
-              <TableItemPicture itemType={type} />
-            </ButtonBase>
-          ))}
-        </Box>
-      </EditSheet>
-    ),
-    context,
-  ).closed.then((value) => (typeof value === 'string' ? value : null));
-}
-
-const CanvasItem = observer(function CanvasItem({
-  item,
-  lists,
-  onMenu,
-  scale,
-}: {
-  item: TableLayoutData;
-  lists: EditorLists;
-  onMenu: (item: TableLayoutData, anchor: HTMLElement) => void;
-  /** The board's scale on screen: a pointer's move is divided by it into stored units. */
-  scale: number;
-}) {
-  void lists.version.get();
-  const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
-  const press = useRef<{
-    x: number;
-    y: number;
-    timer: ReturnType<typeof setTimeout> | null;
-    active: boolean;
-  } | null>(null);
-  const isTable = item.itemCategory === 'TABLE';
-  const width = item.width ?? 120;
-  const height = item.height ?? 120;
-  const left = item.x ?? 0;
-  const top = (item.y ?? 0) - BOARD_TOP;
-  const end = () => {
-    const held = press.current;
-    press.current = null;
-    if (held?.timer) clearTimeout(held.timer);
-    if (held?.active && drag) {
-      item.x = left + drag.dx;
-      item.y = top + drag.dy + BOARD_TOP;
-      stamp(item, false);
-      lists.touch();
-    }
-    setDrag(null);
-  };
-  return (
-    <Box
-      data-testid="floor-plan-item"
-      aria-label={item.name ?? item.itemType ?? ''}
-      onPointerDown={(event) => {
-        if ((event.target as HTMLElement).closest('[data-item-menu]')) return;
-        event.currentTarget.setPointerCapture(event.pointerId);
-        const start = {
-          x: event.clientX,
-          y: event.clientY,
-          timer: null as ReturnType<typeof setTimeout> | null,
-          active: false,
-        };
-        start.timer = setTimeout(() => {
-          start.active = true;
-          setDrag({ dx: 0, dy: 0 });
-        }, DRAG_HOLD_MS);
-        press.current = start;
-      }}
-      onPointerMove={(event) => {
-        const held = press.current;
-        if (!held?.active) return;
-        setDrag({ dx: (event.clientX - held.x) / scale, dy: (event.clientY - held.y) / scale });
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-      sx={{
-        position: 'absolute',
-        left: left + (drag?.dx ?? 0),
-        top: top + (drag?.dy ?? 0),
-        width,
-        height,
-        opacity: drag ? 0.6 : 1,
-        filter: drag ? 'blur(1px)' : 'none',
-        touchAction: 'none',
-        cursor: drag ? 'grabbing' : 'grab',
-        zIndex: drag ? 5 : 'auto',
-      }}
-    >
-      <Box sx={{ position: 'absolute', inset: '16px' }}>
-        <TableItemPicture itemType={item.itemType} />
-      </Box>
-      {isTable ? (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <Box
-            sx={{
-              // 60% of the largest square inside the picture's inset, so a long table's
-              // disc stays within its picture.
-              width: Math.max(0, Math.min(width, height) - 32) * 0.6,
-              aspectRatio: '1',
-              borderRadius: '50%',
-              background: `${AppColors.green}D9`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontWeight: 700,
-              // The name stays readable on a board drawn smaller.
-              fontSize: 16 / Math.max(scale, 0.4),
-              color: AppColors.text,
-            }}
-          >
-            {item.name ?? ''}
-          </Box>
-        </Box>
-      ) : null}
-      <ButtonBase
-        data-item-menu
-        aria-label={translate('menu')}
-        onClick={(event) => onMenu(item, event.currentTarget)}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          width: 28,
-          height: 28,
-          borderRadius: '50%',
-          background: '#FFFFFF',
-          border: `1px solid ${AppColors.borderDark}`,
-          fontSize: scaledFontSize(16),
-          // On a smaller board drawn at 22 px, so that a finger still meets it and the table
-          // keeps room to be pressed.
-          transform: scale < 1 ? `scale(${String(Math.max(1, 22 / 28 / scale))})` : undefined,
-          transformOrigin: 'top right',
-        }}
-      >
-        ⋮
-      </ButtonBase>
-    </Box>
-  );
-});
-
-/** The canvas's inner size, followed as the window changes. */
-function useBoxSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((element: HTMLElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    observer.current = new ResizeObserver(measure);
-    observer.current.observe(element);
-  }, []);
-  return [ref, size];
-}
-
-/**
- * The board's extent in stored units (items are placed in a tablet's screen coordinates) and the
- * scale that fits its width into the canvas: a phone shows a tablet's plan whole, smaller, and
- * the stored coordinates stay as they are.
- */
-function boardFit(
-  items: readonly {
-    x?: number | null;
-    y?: number | null;
-    width?: number | null;
-    height?: number | null;
-  }[],
-  canvasWidth: number,
-): { width: number; height: number; scale: number } {
-  let width = 0;
-  let height = 0;
-  for (const item of items) {
-    width = Math.max(width, (item.x ?? 0) + (item.width ?? 120));
-    height = Math.max(height, (item.y ?? 0) - BOARD_TOP + (item.height ?? 120));
-  }
-  const scale = canvasWidth > 0 && width > canvasWidth ? canvasWidth / width : 1;
-  return { width, height, scale };
 }
 
 /**
@@ -556,72 +265,13 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
           {translate('Save')}
         </ButtonBase>
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1,
-          px: 1.5,
-          py: 1,
-          overflowX: 'auto',
-          flex: 'none',
-          alignItems: 'center',
-        }}
-      >
-        {zones.map((zone) => {
-          const active = zone === selected;
-          return (
-            <Box
-              key={zone.objectId || zone.name || ''}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                flex: 'none',
-                borderRadius: 18,
-                border: `1px solid ${AppColors.green}`,
-                background: active ? AppColors.green : '#FFFFFF',
-              }}
-            >
-              <ButtonBase
-                role="tab"
-                aria-selected={active}
-                onClick={() => runInAction(() => lists.selected.set(zone))}
-                sx={{
-                  pl: 2,
-                  pr: 0.5,
-                  height: 36,
-                  color: active ? '#FFFFFF' : AppColors.green,
-                  fontWeight: 600,
-                  fontFamily: 'inherit',
-                }}
-              >
-                {zone.name ?? ''}
-              </ButtonBase>
-              <ButtonBase
-                aria-label={translate('menu')}
-                onClick={(event) => setZoneMenu({ zone, anchor: event.currentTarget })}
-                sx={{ width: 28, height: 36, color: active ? '#FFFFFF' : AppColors.green }}
-              >
-                ⋮
-              </ButtonBase>
-            </Box>
-          );
-        })}
-        <ButtonBase
-          data-testid="floor-plan-add-zone"
-          onClick={() => void addZone()}
-          sx={{
-            px: 2,
-            height: 36,
-            flex: 'none',
-            borderRadius: 18,
-            border: `1px dashed ${AppColors.green}`,
-            color: AppColors.green,
-            fontFamily: 'inherit',
-          }}
-        >
-          + {translate('add')}
-        </ButtonBase>
-      </Box>
+      <ZoneTabs
+        zones={zones}
+        selected={selected}
+        onSelect={(zone) => runInAction(() => lists.selected.set(zone))}
+        onMenu={(zone, anchor) => setZoneMenu({ zone, anchor })}
+        onAdd={() => void addZone()}
+      />
       <Box
         data-testid="floor-plan-canvas"
         sx={{

@@ -19,13 +19,8 @@ import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentServices } from '../../payment/paymentPorts';
 import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import {
-  billToPayment,
-  copyLines,
-  holdTableForPayment,
-  relinkBill,
-  takeTableHold,
-} from '../detailTablePageState';
+import { billToPayment, holdTableForPayment, relinkBill, takeTableHold } from '../tableHold';
+import { copyLines } from '../tableOrderHandOver';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';

@@ -25,7 +25,7 @@ import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage
 import { nextRunningQueue } from '../../home/dialog/saveReceiptHold';
 import { paymentServices } from '../../payment/paymentPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { giveUniqueOrderNo } from '../detailTablePageState';
+import { giveUniqueOrderNo } from '../tableOrderHandOver';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf } from '../tableTiles';

@@ -28,7 +28,7 @@ import { assignQueueIndex } from '../../home/dialog/saveReceiptHold';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentViewStore } from '../../payment/store/paymentViewStore';
-import { copyLines } from '../../table/detailTablePageState';
+import { copyLines } from '../../table/tableOrderHandOver';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';

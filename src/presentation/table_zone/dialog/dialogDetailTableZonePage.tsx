@@ -1,43 +1,24 @@
 import { Box, ButtonBase } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { hasRight } from '../../../app/rights';
 import { AppColors } from '../../../app/utils/colors';
 import { getUUID } from '../../../app/utils/deviceId';
 import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';
-import { homeViewStore } from '../../../store/homeViewStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
-import { TableStatus } from '../../../struct_model/tableStatus';
-import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
-import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
-import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
-import {
-  actionChangeTableStatus,
-  actionTapCloseTable,
-  actionTapOpenTable,
-  actionTapPaymentTableLayout,
-  clearTableLayout,
-  warnNotAccessible,
-} from '../action/actionTableZone';
-import { actionTapCancelOrderGrabSTO } from '../action/cancelScanToOrder';
 import { TableStatusView, TableZoneOrderStatusView } from '../components/tableStatusViews';
 import { tableZoneViewStore } from '../tableZoneViewStore';
-import { showDialogCancelTable } from './dialogCancelTablePage';
+import { ActionButton, ColumnButton } from './detailTableZoneButtons';
+import { closeDetailPanel, detailTableZoneHandlers, report } from './detailTableZoneHandlers';
 import {
-  bankQrIndex,
   inputTypeOf,
   isLockedElsewhere,
   liveQuantity,
@@ -54,12 +35,6 @@ import { TablePaymentStatus } from './tablePaymentStatus';
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../app/language_time/textScale';
 
-const CLASS = '_DialogDetailTableZonePageState';
-
-function report(what: string): (error: unknown) => void {
-  return (error) => void LogFileHelper.instance.logError(`${CLASS} ${what}: ${errorText(error)}`);
-}
-
 /** Cancelled lines (status "C" or removed) after the others, each part by creation time. */
 export function groupReceiptItemsByStatus(lines: ReceiptItem[]): ReceiptItem[] {
   const cancelled = (line: ReceiptItem) => line.status === 'C' || line.deleted_at !== null;
@@ -68,111 +43,6 @@ export function groupReceiptItemsByStatus(lines: ReceiptItem[]): ReceiptItem[] {
     if (ca !== cancelled(b)) return ca ? 1 : -1;
     return (a.created_at?.getTime() ?? 0) - (b.created_at?.getTime() ?? 0);
   });
-}
-
-/** Clears the selection: the floor plan drops the panel. */
-export function closeDetailPanel(): void {
-  runInAction(() => {
-    tableZoneViewStore.selectedTableId = null;
-    tableZoneViewStore.selectedTable = null;
-    tableZoneViewStore.numGuests = 0;
-    tableZoneViewStore.isTapPay = false;
-  });
-}
-
-/** Takes the selected table's lock under "Checking..."; true when granted. */
-async function lockSelected(alert: AlertDialogState): Promise<boolean> {
-  alert.show({ message: translate('Checking...') });
-  try {
-    return await actionChangeTableStatus({ tableStatus: TableStatus.unavailable });
-  } finally {
-    alert.hide();
-  }
-}
-
-/** The current cashier may cancel bills, or an administrator's passcode stands in. */
-async function mayCancelBills(context: BuildContext): Promise<boolean> {
-  if (hasRight(UserCashierViewModel.getCurrent(), 'cancelBillAccess')) return true;
-  return showDialogAsAdmin({ mode: 'admin' }, context);
-}
-
-function ColumnButton({
-  label,
-  enabled,
-  grey,
-  danger = false,
-  onTap,
-  testId,
-}: {
-  label: string;
-  enabled: boolean;
-  grey: boolean;
-  danger?: boolean;
-  onTap: () => void;
-  testId: string;
-}) {
-  const color = grey ? AppColors.textGrey : danger ? AppColors.textError : AppColors.text;
-  return (
-    <ButtonBase
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={enabled ? onTap : undefined}
-      sx={{
-        width: '100%',
-        minHeight: 46,
-        borderRadius: 2,
-        border: `1px solid ${danger ? AppColors.textError : AppColors.border}`,
-        background: '#FFFFFF',
-        color,
-        opacity: enabled ? 1 : 0.45,
-        fontFamily: 'inherit',
-        fontSize: scaledFontSize(14),
-        fontWeight: 600,
-        px: 1,
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
-
-function ActionButton({
-  label,
-  color,
-  enabled = true,
-  onTap,
-  trailing,
-}: {
-  label: string;
-  color: string;
-  enabled?: boolean;
-  onTap: () => void;
-  trailing?: ReactNode;
-}) {
-  return (
-    <ButtonBase
-      data-testid="table-action-button"
-      disabled={!enabled}
-      onClick={enabled ? onTap : undefined}
-      sx={{
-        minWidth: 180,
-        height: 52,
-        px: 2,
-        gap: 2,
-        borderRadius: 2,
-        justifyContent: 'space-between',
-        background: color,
-        color: '#FFFFFF',
-        opacity: enabled ? 1 : 0.5,
-        fontFamily: 'inherit',
-        fontWeight: 700,
-        fontSize: scaledFontSize(17),
-      }}
-    >
-      <span>{label}</span>
-      {trailing ? <span>{trailing}</span> : null}
-    </ButtonBase>
-  );
 }
 
 /**
@@ -224,143 +94,27 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
   const buttons = tableButtons(currentTable);
   const action = tableAction(currentTable);
   const symbol = appStore.currencyCurrent.symbol;
+  const {
+    onUnlock,
+    onPay,
+    onOpen,
+    onOrderMore,
+    onCloseTable,
+    onMove,
+    onCancel,
+    onClear,
+    onCancelPayment,
+  } = detailTableZoneHandlers({
+    context,
+    alert,
+    payments,
+    updateState,
+    currentTable,
+    open,
+    currentReceipt,
+  });
 
   const onClose = () => closeDetailPanel();
-
-  const onUnlock = async () => {
-    if (!(await showDialogAsAdmin({ mode: 'admin' }, context))) return;
-    alert.show();
-    try {
-      await actionChangeTableStatus({ isForce: true });
-    } finally {
-      alert.hide();
-    }
-  };
-
-  const actionTapPayment = () => {
-    void LogFileHelper.instance.logDebug(`${CLASS} actionTapPayment`);
-    const table = tableZoneViewStore.selectedTable;
-    if (table) void actionTapPaymentTableLayout(context, alert, table).catch(report('payment'));
-  };
-
-  /** The pay handler; the scan-to-order bar's "pay at counter" takes the total afresh once locked. */
-  const onPay = async ({ freshTotal = false }: { freshTotal?: boolean } = {}) => {
-    let grandTotal = open?.grandTotal ?? null;
-    const paymentStatus = open?.payment?.paymentStatus ?? '';
-    const qrIndex = bankQrIndex(open);
-    if (!(await lockSelected(alert))) return;
-    if (freshTotal)
-      grandTotal = tableZoneViewStore.selectedTable?.currentReceipt?.grandTotal ?? null;
-    // A handler that stops gives back the lock it took.
-    const giveBack = () => void actionChangeTableStatus().catch(report('freeing'));
-    if (grandTotal === null || grandTotal === 0) {
-      giveBack();
-      return;
-    }
-    if (paymentStatus !== 'P') {
-      if (tableZoneViewStore.isTapPay) {
-        await warnNotAccessible(alert);
-        return;
-      }
-      actionTapPayment();
-      return;
-    }
-    if (qrIndex === -1) actionTapPayment();
-    else giveBack();
-  };
-
-  const onOpen = async () => {
-    if (!(await actionTapOpenTable(context, alert))) return;
-    runInAction(() => {
-      homeViewStore.grandTotal = homeViewStore.receiptCurrent.grandTotal ?? 0;
-      homeViewStore.quantity = liveQuantity(homeViewStore.receiptCurrent);
-    });
-    context.pageStack.pop();
-  };
-
-  const onOrderMore = async () => {
-    if (!(await actionTapOpenTable(context, alert, { isNewOrder: false }))) return;
-    context.pageStack.pop();
-  };
-
-  const onCloseTable = async () => {
-    if (!(await actionTapCloseTable(alert))) return;
-    const id = tableZoneViewStore.selectedTableId ?? '';
-    runInAction(() => {
-      tableZoneViewStore.selectedTable = null;
-    });
-    runInAction(() => {
-      tableZoneViewStore.selectedTable = TableLayoutViewModel.getByObjectId(id);
-    });
-  };
-
-  const onMove = async () => {
-    if (!(await lockSelected(alert))) {
-      await warnNotAccessible(alert);
-      return;
-    }
-    runInAction(() => {
-      tableZoneViewStore.selectedTableMoved = TableLayoutViewModel.getByObjectId(
-        currentTable?.objectId ?? '',
-      );
-    });
-  };
-
-  const onCancel = async () => {
-    const confirmed = await alert.confirm({
-      title: translate('cancel order access'),
-      message: translate('cancel order message'),
-      cancel: translate('Close'),
-      confirm: translate('cancel order access'),
-      isDefaultAction: false,
-    });
-    if (!confirmed) return;
-    if (!(await lockSelected(alert))) {
-      await warnNotAccessible(alert);
-      return;
-    }
-    const open = tableZoneViewStore.selectedTable?.currentReceipt ?? null;
-    if (open && inputTypeOf(open) === OrderInputType.grab_sto) {
-      await actionTapCancelOrderGrabSTO(context, alert, open);
-      return;
-    }
-    await showDialogCancelTable('cancelTable', context);
-    await ReceiptViewModel.performCalculateReceiptOne({ receipt: currentReceipt ?? undefined });
-    updateState();
-  };
-
-  const onClear = async () => {
-    const confirmed = await alert.confirm({
-      title: translate('clear table'),
-      message: translate('clear table message'),
-      cancel: translate('Close'),
-      confirm: translate('clear table'),
-      isDefaultAction: false,
-    });
-    if (!confirmed) return;
-    if (!(await mayCancelBills(context))) return;
-    if (!(await lockSelected(alert))) {
-      await warnNotAccessible(alert);
-      return;
-    }
-    const table = tableZoneViewStore.selectedTable;
-    if (table && (await clearTableLayout(table))) {
-      await alert.warning({ message: translate('clear table success') });
-    }
-  };
-
-  const onCancelPayment = async () => {
-    const confirmed = await alert.confirm({
-      title: translate('cancel payment'),
-      message: translate('cancel payment message'),
-      cancel: translate('Close'),
-      confirm: translate('Confirm'),
-      isDefaultAction: false,
-    });
-    if (!confirmed) return;
-    if (!(await mayCancelBills(context))) return;
-    await payments.actionTapCancelPayment();
-  };
 
   const actionButton = (() => {
     switch (action) {
