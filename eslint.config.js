@@ -16,20 +16,10 @@ const layers = [
   ['di', ['src/di/**']],
   ['repository', ['src/data/repository/**', 'src/data/local/**', 'src/data/network/**']],
   ['viewmodel', ['src/viewmodel/**']],
-  ['model', ['src/data/model/**', 'src/app/rights{,.test}.ts']],
+  ['model', ['src/data/model/**']],
   ['database', ['src/database/**']],
   ['struct_model', ['src/struct_model/**']],
-  [
-    'helpers',
-    [
-      'src/app/session/**',
-      'src/app/log/**',
-      'src/app/analytics/{analytics,hostAnalytics}{,.test}.ts',
-      'src/app/language_time/**',
-      'src/app/utils/*',
-      'src/app/utils/!(buildReceipt)/**',
-    ],
-  ],
+  ['helpers', ['src/core/**']],
   ['platform', ['src/platform/**']],
 ];
 
@@ -48,9 +38,9 @@ const hostZone = {
   // files' Node implementation imports nothing but its interface.
   except: [
     'src/platform/**',
-    'src/app/utils/*.ts',
+    'src/core/*.ts',
     '**/src/database/databaseFileNames.ts',
-    '**/src/app/log/nodeLogFiles.ts',
+    '**/src/core/log/nodeLogFiles.ts',
   ],
   message: 'The host imports only src/platform and leaf helpers of src (ARCHITECTURE.md).',
 };
@@ -72,7 +62,7 @@ const fontSizeProperty =
 const fontText = ":matches(CallExpression[callee.name='screenFont'], Property[key.name='font'])";
 const fixedFontSizeMessage =
   "A fixed font size ignores the app's text size: write scaledFontSize(<px>) " +
-  '(src/app/language_time/textScale.ts), or run scripts/codemods/fontSizes.ts.';
+  '(src/core/language_time/textScale.ts), or run scripts/codemods/fontSizes.ts.';
 const fixedFontSizeRule = {
   files: ['src/**/*.ts', 'src/**/*.tsx'],
   ignores: [

@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nodeLogFiles } from '../src/app/log/nodeLogFiles';
+import { nodeLogFiles } from '../src/core/log/nodeLogFiles';
 import { BackOfficeStore } from './backoffice/backOfficeStore';
 import { openCloudDatabase } from './cloud/cloudDatabase';
 import { CommitApplier } from './database/commitApplier';

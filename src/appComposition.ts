@@ -1,11 +1,11 @@
 import { configure, runInAction } from 'mobx';
-import { useAnalytics } from './app/analytics/analytics';
-import { hostAnalytics } from './app/analytics/hostAnalytics';
+import { useAnalytics } from './core/analytics/analytics';
+import { hostAnalytics } from './core/analytics/hostAnalytics';
 import { cloudAuth } from './platform/cloud/auth';
-import { LogFileHelper } from './app/log/logFileHelper';
-import { logFailure } from './app/log/logFailure';
-import { AppLocalizations } from './app/language_time/appLocalizations';
-import { getUUID } from './app/utils/deviceId';
+import { LogFileHelper } from './core/log/logFileHelper';
+import { logFailure } from './core/log/logFailure';
+import { AppLocalizations } from './core/language_time/appLocalizations';
+import { getUUID } from './core/deviceId';
 import { initGetIt } from './di/injectionContainer';
 import { sl } from './di/locator';
 import { cloudProjectFrom } from './platform/cloud/cloudProject';
@@ -50,12 +50,12 @@ import { setSaveFile } from './service/saveFilePort';
 import { Sound } from './service/sound';
 import { SharedPreferencesHelper } from './viewmodel/prefs/sharedPreferencesHelper';
 import { hostLogFiles } from './service/hostLogFiles';
-import { useLogFiles } from './app/log/logFiles';
-import { setSound } from './app/utils/soundPort';
-import { useDevicePorts } from './app/utils/permission/devicePorts';
-import type { CamerasPort } from './app/utils/permission/devicePorts';
+import { useLogFiles } from './core/log/logFiles';
+import { setSound } from './core/soundPort';
+import { useDevicePorts } from './core/permission/devicePorts';
+import type { CamerasPort } from './core/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor, url } from './service/url';
-import { installFramePolicy } from './app/utils/framePolicy';
+import { installFramePolicy } from './core/framePolicy';
 import {
   activationFrameSources,
   activationHostsFrom,

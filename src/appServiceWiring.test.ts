@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingPageStack } from './navigation/pageStackPort';
-import { DialogHostStore } from './app/utils/dialogHostStore';
+import { DialogHostStore } from './core/dialogHostStore';
 import { SharedPreferencesHelper } from './viewmodel/prefs/sharedPreferencesHelper';
 import { LineNotify } from './data/model/lineNotify';
 import { Receipt } from './database/schemas/receipt';
@@ -8,7 +8,7 @@ import { Shop } from './database/schemas/shop';
 import { TableLayoutData } from './database/schemas/tableLayoutData';
 import { TableOrder } from './database/schemas/tableOrder';
 import { UserProfile } from './database/schemas/userProfile';
-import { useBackOfficeHosts } from './app/utils/backOfficeRequest';
+import { useBackOfficeHosts } from './core/backOfficeRequest';
 import { envelopeBody } from './service/backoffice/testing/scriptedServer';
 import { store } from './database/testing/testDatabase';
 import { documents } from './platform/cloud/documents';
@@ -18,7 +18,7 @@ import { tableZoneServices } from './presentation/table_zone/tableZonePorts';
 import { type LineNotifyClient, useLineNotifyClient } from './service/backoffice/lineNotifyClient';
 import { OWNER_UID, useClientFixture } from './service/backoffice/testing/clientFixture';
 import { wireServices } from './appServiceWiring';
-import { addLanguage, changeLanguage } from './app/language_time/i18n';
+import { addLanguage, changeLanguage } from './core/language_time/i18n';
 import { UserCashier } from './database/schemas/userCashier';
 import { passCodeServices } from './presentation/passcode/passCodeServices';
 

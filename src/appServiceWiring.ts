@@ -20,7 +20,7 @@ import { ActiveReceiptFirebaseController } from './service/firebase_listenner/ac
 import { OrderController } from './service/backoffice/orderController';
 import { cloudAuth } from './platform/cloud/auth';
 import { TableViewModel } from './viewmodel/tableViewModel';
-import { translate } from './app/language_time/i18n';
+import { translate } from './core/language_time/i18n';
 import { GrabOrderController } from './service/grab/grabOrderController';
 import { STOServiceController } from './service/grab/stoServiceController';
 import {

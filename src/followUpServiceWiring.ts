@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { translate } from './app/language_time/i18n';
-import { BrowserPermissions, noExternalStorage } from './app/utils/permission/browserPermissions';
-import { useDevicePorts } from './app/utils/permission/devicePorts';
+import { translate } from './core/language_time/i18n';
+import { BrowserPermissions, noExternalStorage } from './core/permission/browserPermissions';
+import { useDevicePorts } from './core/permission/devicePorts';
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
 import { buildCashItem } from './service/documents/summaryRoundSale/buildCashItem';
 import { buildDrawerReport } from './service/documents/summaryRoundSale/buildDrawerReport';

@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { MyMainApp, MySecondApp, StartFailure } from './app';
-import { analyticsPort } from './app/analytics/analytics';
+import { analyticsPort } from './core/analytics/analytics';
 import { HistoryPageStack, windowHistory } from './navigation/historyPageStack';
 import { setPageStack } from './navigation/pageStackPort';
-import { LogFileHelper } from './app/log/logFileHelper';
+import { LogFileHelper } from './core/log/logFileHelper';
 import { setContext } from './navigation/buildContext';
-import { DialogHostStore } from './app/utils/dialogHostStore';
+import { DialogHostStore } from './core/dialogHostStore';
 import { ApplicationComposition, describeError } from './appComposition';
 /** The point of sale's entry point. */
 function main(container: HTMLElement): void {

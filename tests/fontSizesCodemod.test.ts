@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { convertFontSizes, keepsFixedSizes } from '../scripts/codemods/fontSizes';
 
 const FILE = 'src/presentation/home/row.tsx';
-const IMPORT = "import { scaledFontSize } from '../../app/language_time/textScale';";
+const IMPORT = "import { scaledFontSize } from '../../core/language_time/textScale';";
 
 describe('the font-size codemod', () => {
   it.each([
@@ -92,7 +92,7 @@ describe('the font-size codemod', () => {
 
   it('imports the helper once beside the imports, and drops the numeric scale no longer used', () => {
     const source = [
-      "import { AppColors } from '../../app/utils/colors';",
+      "import { AppColors } from '../../core/colors';",
       "import { bySize, textSize } from '../widget/utilWidget';",
       'const a = { fontSize: textSize(14), color: AppColors.text };',
       'const b = { fontSize: bySize(18, 16) + 0, lineHeight: 1 };',
@@ -102,7 +102,7 @@ describe('the font-size codemod', () => {
     const { text, converted } = convertFontSizes(FILE, source);
     expect(converted).toBe(2);
     expect(text.split('\n').slice(0, 3)).toEqual([
-      "import { AppColors } from '../../app/utils/colors';",
+      "import { AppColors } from '../../core/colors';",
       "import { bySize } from '../widget/utilWidget';",
       IMPORT,
     ]);

@@ -21,7 +21,7 @@ describe('the layer check', () => {
     ],
     ['src/platform/layerProbe.ts', "import type { Shop } from '../database/schemas/shop';"],
     [
-      'src/app/log/layerProbe.ts',
+      'src/core/log/layerProbe.ts',
       "import { currentShop } from '../../database/helper/currentRecords';",
     ],
     ['host/layerProbe.ts', "import { Shop } from '../src/database/schemas/shop';"],
@@ -32,7 +32,7 @@ describe('the layer check', () => {
 
   it.each([
     ['src/store/layerProbe.ts', "import { ShopViewModel } from '../viewmodel/shopViewModel';"],
-    ['src/viewmodel/layerProbe.ts', "import { session } from '../app/session/session';"],
+    ['src/viewmodel/layerProbe.ts', "import { session } from '../core/session/session';"],
     ['host/layerProbe.ts', "import { serviceSlot } from '../src/platform/serviceSlot';"],
   ])('accepts a downward import in %s', async (filePath, code) => {
     expect(await layerErrors(filePath, `${code}\nexport {};\n`)).toEqual([]);

@@ -11,7 +11,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { session } from '../../src/app/session/session';
+import { session } from '../../src/core/session/session';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Receipt } from '../../src/database/schemas/receipt';

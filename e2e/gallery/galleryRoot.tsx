@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import type { BuildContext } from '../../src/navigation/buildContext';
 import { BuildContextReact, setContext } from '../../src/navigation/buildContext';
-import { DialogHostStore } from '../../src/app/utils/dialogHostStore';
+import { DialogHostStore } from '../../src/core/dialogHostStore';
 import { setPageStack } from '../../src/navigation/pageStackPort';
 import { buildAppTheme } from '../../src/presentation/widget/appTheme';
 import { DialogHost } from '../../src/presentation/widget/dialogHost';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countryLookup } from '../../src/app/utils/device';
+import { countryLookup } from '../../src/core/device';
 import { ProductPRU } from '../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { UserCashier } from '../../src/database/schemas/userCashier';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { countryLookup } from '../../src/app/utils/device';
+import { countryLookup } from '../../src/core/device';
 import type { ShellHost } from '../shell/shellHost';
 import { startShellHost } from '../shell/shellHost';
 import { expectFocused } from '../fixtures/focusedField';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
+import { useBackOfficeHosts } from '../../src/core/backOfficeRequest';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';

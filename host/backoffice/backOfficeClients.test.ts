@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../src/app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../src/core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
-import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
+import { useBackOfficeHosts } from '../../src/core/backOfficeRequest';
 import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
 import {
   MemoryProtectedStorage,

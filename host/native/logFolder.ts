@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
-import { nodeLogFiles } from '../../src/app/log/nodeLogFiles';
+import { nodeLogFiles } from '../../src/core/log/nodeLogFiles';
 import { CHANNEL_LOG_FILES, DEVICE_FILES_ROOT } from '../../src/platform/native/shellChannels';
 import type { NativeDispatcher } from './nativeDispatcher';
 import { NativeError } from './nativeDispatcher';

@@ -26,7 +26,7 @@ import { NativeDispatcher, argumentMap, invalidArgument } from './nativeDispatch
 import type { DeviceStores } from './preferencesStore';
 import { openDeviceStores, registerDeviceStores } from './preferencesStore';
 import { hasSubSatang, MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
-import { promptPayIdProblem } from '../../src/app/utils/promptPayId';
+import { promptPayIdProblem } from '../../src/core/promptPayId';
 import { checkPlainName, resolveInside } from './safePath';
 import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';

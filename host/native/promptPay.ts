@@ -3,7 +3,7 @@
  * text a banking app reads from the code shown to the customer.
  */
 
-import { promptPayIdKind } from '../../src/app/utils/promptPayId';
+import { promptPayIdKind } from '../../src/core/promptPayId';
 
 /** The kind of PromptPay id, by its sub-tag in the merchant account field. */
 const PHONE = '01';

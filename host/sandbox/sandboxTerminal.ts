@@ -3,7 +3,7 @@ import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 
 import { createReadStream } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TEST_MODE_FIELD, TEST_MODE_VALUE } from '../../src/app/utils/terminalTestMode';
+import { TEST_MODE_FIELD, TEST_MODE_VALUE } from '../../src/core/terminalTestMode';
 import { ACK, frameBytes, readBcdLength, readFrame } from './terminalFrames';
 
 /**

@@ -22,7 +22,7 @@ import prettier from 'prettier';
 import ts from 'typescript';
 
 const HELPER = 'scaledFontSize';
-const HELPER_MODULE = 'src/app/language_time/textScale';
+const HELPER_MODULE = 'src/core/language_time/textScale';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** A file or folder (ending in "/") whose font sizes stay fixed, and why. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../core/log/logFileHelper';
 import type { TestDatabase } from './testing/testDatabase';
 import { openTestDatabase } from './testing/testDatabase';
 import { DatabaseManager } from './databaseManager';

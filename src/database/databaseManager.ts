@@ -1,4 +1,4 @@
-import { LogFileHelper, errorText } from '../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../core/log/logFileHelper';
 import type { RecordBase, RecordClass, Results } from '../platform/objectdb';
 import { RealmApplication } from './realmApplication';
 import { UserCashier } from './schemas/userCashier';

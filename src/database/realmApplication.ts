@@ -2,8 +2,8 @@ import { cloudAuth } from '../platform/cloud/auth';
 import { databaseFiles } from '../platform/files/databaseFiles';
 import type { ObjectDatabase, RecordClass } from '../platform/objectdb';
 import { DatabaseClosedError } from '../platform/objectdb';
-import { errorText } from '../app/log/logFileHelper';
-import { useProfileUid } from '../app/session/session';
+import { errorText } from '../core/log/logFileHelper';
+import { useProfileUid } from '../core/session/session';
 import { allRecordKinds } from './schemas';
 import { UserProfile } from './schemas/userProfile';
 

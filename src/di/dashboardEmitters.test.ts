@@ -8,7 +8,7 @@ import { ReceiptImpl } from '../data/repository/receiptDataSource';
 import { ReceiptRepositoryImpl } from '../data/repository/receiptRepository';
 import { UserCashierRepository } from '../data/repository/userCashierRepository';
 import type { UserCashier } from '../database/schemas/userCashier';
-import { resetDeviceTimeZone, setDeviceTimeZone } from '../app/utils/deviceTimeZone';
+import { resetDeviceTimeZone, setDeviceTimeZone } from '../core/deviceTimeZone';
 import { chartBuckets, createChartData } from '../data/model/helpers/dashboardRecords';
 import type { Dashboard } from '../data/model/helpers/dashboardRecords';
 import type {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Cubit } from '../app/utils/cubit';
+import { Cubit } from '../core/cubit';
 import { initGetIt, RootEmitters } from './injectionContainer';
 import { Locator } from './locator';
 import type { ShopCubit } from './stateEmitters';

@@ -13,8 +13,8 @@ import type { CategoryRepository } from '../data/repository/categoryRepository';
 import type { ProductSKURepository } from '../data/repository/productSKURepository';
 import type { ReceiptRepository } from '../data/repository/receiptRepository';
 import type { UserCashierRepository } from '../data/repository/userCashierRepository';
-import type { ValueState } from '../app/utils/cubit';
-import { Cubit } from '../app/utils/cubit';
+import type { ValueState } from '../core/cubit';
+import { Cubit } from '../core/cubit';
 import type { TopCategory, TopProduct } from '../data/model/helpers/topSales';
 import {
   createChartData,

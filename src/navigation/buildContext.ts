@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { PageStack } from './pageStackPort';
-import type { DialogHostStore } from '../app/utils/dialogHostStore';
+import type { DialogHostStore } from '../core/dialogHostStore';
 
 /**
  * Where a screen part shows what it opens: the page stack for pages and dialog routes, and the

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
-import { errorText, LogFileHelper } from '../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../core/log/logFileHelper';
 import { DIALOG_BARRIER } from './dialogBarrier';
 import type { PageRoute, PageStack, RouteKind } from './pageStackPort';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ErrorInfo, ReactElement, ReactNode } from 'react';
 import { Component } from 'react';
-import { LogFileHelper } from '../app/log/logFileHelper';
+import { LogFileHelper } from '../core/log/logFileHelper';
 import type { HistoryPageStack, OpenRoute } from './historyPageStack';
 import { PageRouteContext } from './pageStackPort';
 

@@ -1,4 +1,4 @@
-import type { LocaleCode } from '../app/language_time/appLocalizations';
+import type { LocaleCode } from '../core/language_time/appLocalizations';
 
 /** What pages may ask of the root application. */
 export interface RootAppHandle {

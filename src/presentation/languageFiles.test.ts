@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LEFT_MENU_ITEMS } from './leftMenu/leftMenuItems';
-import { SUPPORTED_LANGUAGES } from '../app/language_time/appLocalizations';
+import { SUPPORTED_LANGUAGES } from '../core/language_time/appLocalizations';
 
 const root = path.resolve(__dirname, '../..');
 

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../app/log/logFileHelper';
+import { LogFileHelper } from '../core/log/logFileHelper';
 import type { AudioPlayer, AudioPort, SpeechPort } from './sound';
 
 const soundUrls = import.meta.glob<string>('../../assets/audios/*.mp3', {

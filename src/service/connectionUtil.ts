@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../app/log/logFileHelper';
+import { LogFileHelper } from '../core/log/logFileHelper';
 import { MethodChannel } from '../platform/native/methodChannel';
 import type { ConnectionCheckArgs } from '../platform/native/shellChannels';
 import {

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../app/log/logFileHelper';
+import { LogFileHelper } from '../core/log/logFileHelper';
 import { mediaVolume } from './browserAudio';
 
 export type RingerMode = 'normal' | 'silent' | 'vibrate';

@@ -1,4 +1,4 @@
-import type { LogFileEntry, LogFiles } from '../app/log/logFiles';
+import type { LogFileEntry, LogFiles } from '../core/log/logFiles';
 import { MethodChannel } from '../platform/native/methodChannel';
 import { CHANNEL_LOG_FILES, DEVICE_FILES_ROOT } from '../platform/native/shellChannels';
 

@@ -9,7 +9,7 @@ import { createHeaderJsonApp } from './headers';
 import { isDocumentsRelativePath } from './saveFile';
 import { Sound } from './sound';
 import type { AudioPlayer, SpeechPort } from './sound';
-import { backOfficeHosts, useBackOfficeHosts } from '../app/utils/backOfficeRequest';
+import { backOfficeHosts, useBackOfficeHosts } from '../core/backOfficeRequest';
 import { checkSession, configureServiceUrls, renewToken, serviceUrlsFor, url } from './url';
 
 describe('service addresses', () => {

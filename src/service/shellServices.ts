@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../app/log/logFileHelper';
+import { LogFileHelper } from '../core/log/logFileHelper';
 
 /** The back office's answer to a session check; code 0 is a valid session. */
 export interface SessionCheck {

@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../app/log/logFileHelper';
-import type { Sound as SoundPort } from '../app/utils/soundPort';
+import { LogFileHelper } from '../core/log/logFileHelper';
+import type { Sound as SoundPort } from '../core/soundPort';
 
 /** One loaded sound that can be played from its start and stopped. */
 export interface AudioPlayer {

@@ -3,7 +3,7 @@
  * address is the host's embedded back office (the page's own origin), so a shop runs offline.
  */
 
-import { useBackOfficeHosts } from '../app/utils/backOfficeRequest';
+import { useBackOfficeHosts } from '../core/backOfficeRequest';
 
 /** The addresses that can be set; each a full address without a trailing slash. */
 export interface ServiceUrlSettings {

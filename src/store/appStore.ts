@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { SessionState } from '../app/session/session';
-import { useSession } from '../app/session/session';
-import { getUUID } from '../app/utils/deviceId';
+import type { SessionState } from '../core/session/session';
+import { useSession } from '../core/session/session';
+import { getUUID } from '../core/deviceId';
 import type { MessageBox } from '../database/schemas/messageBox';
-import type { Currency } from '../app/session/currency';
-import { defaultCurrency } from '../app/session/currency';
+import type { Currency } from '../core/session/currency';
+import { defaultCurrency } from '../core/session/currency';
 import { SaveRefusedError } from '../platform/objectdb/drivers/hostDatabaseConnection';
 
 /**

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { LogFileHelper, errorText } from '../app/log/logFileHelper';
-import { randomKey } from '../app/utils/keys';
+import { LogFileHelper, errorText } from '../core/log/logFileHelper';
+import { randomKey } from '../core/keys';
 import { withTimeout } from '../service/printing/printTimers';
 import type { PrintReplay, ShelvedPrint } from './failedPrintShelf';
 import { readShelvedPrints, writeShelvedPrints } from './failedPrintShelf';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { createDateFormatter } from '../app/utils/dates';
+import { createDateFormatter } from '../core/dates';
 import type { Receipt } from '../database/schemas/receipt';
 
 /** The moment a bill belongs to: when it was paid, else when it was made. */

@@ -1,4 +1,4 @@
-import { Json } from '../app/utils/json';
+import { Json } from '../core/json';
 
 /** A record's name per language: language code to the name in that language. */
 export type NameTranslation = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { MemoryAnalytics, useAnalytics } from '../app/analytics/analytics';
+import { MemoryAnalytics, useAnalytics } from '../core/analytics/analytics';
 import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
 import { MemoryCloudMessaging, useCloudMessaging } from '../platform/cloud/messaging';

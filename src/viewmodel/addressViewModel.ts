@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { Address } from '../database/schemas/address';
 import type { Results } from '../platform/objectdb';

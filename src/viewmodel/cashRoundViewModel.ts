@@ -1,6 +1,6 @@
-import { logFailure } from '../app/log/logFailure';
-import { endOfDay, startOfDay } from '../app/utils/dates';
-import { randomKey } from '../app/utils/keys';
+import { logFailure } from '../core/log/logFailure';
+import { endOfDay, startOfDay } from '../core/dates';
+import { randomKey } from '../core/keys';
 import { CashInOutItem } from '../database/schemas/cashInOutItem';
 import { CashRound } from '../database/schemas/cashRound';
 import type { PaymentItem } from '../database/schemas/paymentItem';

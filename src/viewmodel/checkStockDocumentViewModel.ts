@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { CheckStockDocument } from '../database/schemas/checkStockDocument';
 import { CheckStockDocumentItem } from '../database/schemas/checkStockDocumentItem';
 import type { Results } from '../platform/objectdb';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import th from '../../assets/language/th.json';
-import { addLanguage, changeLanguage } from '../app/language_time/i18n';
+import { addLanguage, changeLanguage } from '../core/language_time/i18n';
 import { RealmApplication } from '../database/realmApplication';
 import { PosDevice } from '../database/schemas/posDevice';
 import { ProductPRUType } from '../database/schemas/productPRUType';

@@ -1,6 +1,6 @@
-import { getUUID } from '../app/utils/deviceId';
-import { translate } from '../app/language_time/i18n';
-import { getRandomString, randomKey } from '../app/utils/keys';
+import { getUUID } from '../core/deviceId';
+import { translate } from '../core/language_time/i18n';
+import { getRandomString, randomKey } from '../core/keys';
 import { RealmApplication } from '../database/realmApplication';
 import { CashInOutCategory } from '../database/schemas/cashInOutCategory';
 import { Category } from '../database/schemas/category';
@@ -22,7 +22,7 @@ import type { RecordBase, RecordClass } from '../platform/objectdb';
 import { deviceInfoPort } from '../platform/native/deviceInfo';
 import { SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
 import { serviceSlot } from '../platform/serviceSlot';
-import { newPosDeviceSettings } from '../app/utils/newPosDeviceSettings';
+import { newPosDeviceSettings } from '../core/newPosDeviceSettings';
 
 /** The fixed local id of the seeded device record. */
 export const SEEDED_POS_DEVICE_ID = '1705100955yrSFGajIQ7Cqdj5UC1Ry';

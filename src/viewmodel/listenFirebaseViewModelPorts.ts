@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../app/log/logFileHelper';
+import { LogFileHelper } from '../core/log/logFileHelper';
 
 /** A warning with one button, as the current screen shows it. */
 export interface ListenerWarning {

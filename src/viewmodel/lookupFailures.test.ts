@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../core/log/logFileHelper';
 import type { TestDatabase } from '../database/testing/testDatabase';
 import { openTestDatabase } from '../database/testing/testDatabase';
 import { RealmApplication } from '../database/realmApplication';

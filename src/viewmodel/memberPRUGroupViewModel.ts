@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { MemberPRUGroup } from '../database/schemas/memberPRUGroup';
 import type { Results } from '../platform/objectdb';

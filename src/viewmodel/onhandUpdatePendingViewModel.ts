@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { OnhandUpdatePending } from '../database/schemas/onhandUpdatePending';
 import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 

@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { OptionItemInGroup } from '../database/schemas/optionItemInGroup';
 import { database, queryOf } from '../database/helper/recordQueries';
 

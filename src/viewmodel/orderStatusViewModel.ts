@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { inDeviceTimeZone, localDateTime } from '../app/utils/deviceTimeZone';
+import { inDeviceTimeZone, localDateTime } from '../core/deviceTimeZone';
 import { DatabaseManager } from '../database/databaseManager';
 import { RealmApplication } from '../database/realmApplication';
 import { Receipt } from '../database/schemas/receipt';

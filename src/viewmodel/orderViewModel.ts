@@ -1,4 +1,4 @@
-import { randomKey } from '../app/utils/keys';
+import { randomKey } from '../core/keys';
 import { Order } from '../database/schemas/order';
 import type { Receipt } from '../database/schemas/receipt';
 import type { OrderInputType } from '../struct_model/orderInputType';

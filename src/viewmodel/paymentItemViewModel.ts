@@ -1,12 +1,12 @@
-import { logFailure } from '../app/log/logFailure';
-import { errorText, LogFileHelper } from '../app/log/logFileHelper';
-import { currencyDigits, moneyAboveZero, sameMoney } from '../app/utils/money';
+import { logFailure } from '../core/log/logFailure';
+import { errorText, LogFileHelper } from '../core/log/logFileHelper';
+import { currencyDigits, moneyAboveZero, sameMoney } from '../core/money';
 import { DatabaseManager } from '../database/databaseManager';
 import { Payment } from '../database/schemas/payment';
 import { PaymentItem } from '../database/schemas/paymentItem';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { saleUploader, startUpload } from './helpers/saleUploads';
-import { session } from '../app/session/session';
+import { session } from '../core/session/session';
 
 /** Queries and saves of the tenders of payments, and the repair of unapplied cash tenders. */
 export class PaymentItemViewModel {

@@ -1,6 +1,6 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { PosDeviceExtension } from '../data/model/posDevice';
-import { getUUID } from '../app/utils/deviceId';
+import { getUUID } from '../core/deviceId';
 import { RealmApplication } from '../database/realmApplication';
 import { PosDevice } from '../database/schemas/posDevice';
 import { cloudAuth } from '../platform/cloud/auth';

@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { Printer } from '../database/schemas/printer';
 import type { Results } from '../platform/objectdb';

@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import { ProductPLUStock } from '../database/schemas/productPLUStock';
 import type { Results } from '../platform/objectdb';

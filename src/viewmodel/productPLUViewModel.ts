@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { ProductPLU } from '../database/schemas/productPLU';
 import type { Results } from '../platform/objectdb';
 import { SkuType } from '../struct_model/productTypes';

@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { ProductSKUStock } from '../database/schemas/productSKUStock';
 import { Receipt } from '../database/schemas/receipt';
 import type { Results } from '../platform/objectdb';

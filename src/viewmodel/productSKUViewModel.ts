@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import type { Category } from '../database/schemas/category';
 import { ProductPLU } from '../database/schemas/productPLU';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../core/log/logFileHelper';
 import { OnhandPLUUpdatePending } from '../database/schemas/onhandPLUUpdatePending';
 import { OnhandUpdatePending } from '../database/schemas/onhandUpdatePending';
 import { PosDevice } from '../database/schemas/posDevice';

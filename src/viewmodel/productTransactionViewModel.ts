@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../app/log/logFileHelper';
-import { randomKey } from '../app/utils/keys';
-import { toRealString } from '../app/utils/numberFormat';
+import { LogFileHelper } from '../core/log/logFileHelper';
+import { randomKey } from '../core/keys';
+import { toRealString } from '../core/numberFormat';
 import { DatabaseManager } from '../database/databaseManager';
 import { OnhandPLUUpdatePending } from '../database/schemas/onhandPLUUpdatePending';
 import { OnhandUpdatePending } from '../database/schemas/onhandUpdatePending';

@@ -1,5 +1,5 @@
-import { logFailure } from '../app/log/logFailure';
-import { errorText, LogFileHelper } from '../app/log/logFileHelper';
+import { logFailure } from '../core/log/logFailure';
+import { errorText, LogFileHelper } from '../core/log/logFileHelper';
 import { PromotionTransaction } from '../database/schemas/promotionTransaction';
 import type { Results } from '../platform/objectdb';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';

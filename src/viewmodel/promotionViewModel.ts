@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { Promotion } from '../database/schemas/promotion';
 import type { Results } from '../platform/objectdb';
 import { firstOrNull, queryOf } from '../database/helper/recordQueries';

@@ -1,10 +1,10 @@
 import { OrderedOptionExtension } from '../data/model/orderedOption';
 import { ReceiptItemExtension } from '../data/model/receiptItem';
 import type { JsonMap } from '../data/model/helpers/jsonMapValues';
-import { toStringDate } from '../app/utils/dates';
-import { randomKey } from '../app/utils/keys';
-import { formatDecimal } from '../app/utils/numberFormat';
-import { isNullEmpty } from '../app/utils/text';
+import { toStringDate } from '../core/dates';
+import { randomKey } from '../core/keys';
+import { formatDecimal } from '../core/numberFormat';
+import { isNullEmpty } from '../core/text';
 import { OrderedOption } from '../database/schemas/orderedOption';
 import type { ProductPLU } from '../database/schemas/productPLU';
 import type { ProductPRU } from '../database/schemas/productPRU';

@@ -1,4 +1,4 @@
-import { randomKey } from '../app/utils/keys';
+import { randomKey } from '../core/keys';
 import { ReceiptPrintCounter } from '../database/schemas/receiptPrintCounter';
 import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 

@@ -13,7 +13,7 @@ import { Receipt } from '../database/schemas/receipt';
 import { ReceiptItem } from '../database/schemas/receiptItem';
 import { Shop } from '../database/schemas/shop';
 import type { ObjectDatabase } from '../platform/objectdb';
-import { session } from '../app/session/session';
+import { session } from '../core/session/session';
 import type { SaleState } from './helpers/saleState';
 import { installSaleInProgress } from './testing/saleInProgress';
 import { OrderInputType } from '../struct_model/orderInputType';

@@ -1,5 +1,5 @@
-import { logFailure } from '../app/log/logFailure';
-import { errorText, LogFileHelper } from '../app/log/logFileHelper';
+import { logFailure } from '../core/log/logFailure';
+import { errorText, LogFileHelper } from '../core/log/logFileHelper';
 import { ShopExtension } from '../data/model/shop';
 import type { LineNotify } from '../data/model/lineNotify';
 import { RealmApplication } from '../database/realmApplication';

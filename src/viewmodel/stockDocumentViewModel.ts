@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { StockDocument } from '../database/schemas/stockDocument';
 import type { Results } from '../platform/objectdb';
 import { dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';

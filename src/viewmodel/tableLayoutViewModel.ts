@@ -1,5 +1,5 @@
-import { logFailure } from '../app/log/logFailure';
-import { randomKey } from '../app/utils/keys';
+import { logFailure } from '../core/log/logFailure';
+import { randomKey } from '../core/keys';
 import { TableLayoutDataExtension } from '../data/model/tableLayoutData';
 import { TableLayoutData } from '../database/schemas/tableLayoutData';
 import { documents } from '../platform/cloud/documents';

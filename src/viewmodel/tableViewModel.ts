@@ -1,6 +1,6 @@
 import { clearCacheWhenLocked } from './helpers/cloudDocumentWrite';
-import { randomKey } from '../app/utils/keys';
-import { errorText, LogFileHelper } from '../app/log/logFileHelper';
+import { randomKey } from '../core/keys';
+import { errorText, LogFileHelper } from '../core/log/logFileHelper';
 import { TableOrderExtension } from '../data/model/tableOrder';
 import { DatabaseManager } from '../database/databaseManager';
 import { TableOrder } from '../database/schemas/tableOrder';

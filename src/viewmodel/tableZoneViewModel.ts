@@ -1,5 +1,5 @@
-import { logFailure } from '../app/log/logFailure';
-import { randomKey } from '../app/utils/keys';
+import { logFailure } from '../core/log/logFailure';
+import { randomKey } from '../core/keys';
 import { TableZoneExtension } from '../data/model/tableZone';
 import { TableZone } from '../database/schemas/tableZone';
 import { documents } from '../platform/cloud/documents';

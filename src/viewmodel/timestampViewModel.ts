@@ -1,5 +1,5 @@
-import { errorText } from '../app/log/logFileHelper';
-import { localDateTime } from '../app/utils/deviceTimeZone';
+import { errorText } from '../core/log/logFileHelper';
+import { localDateTime } from '../core/deviceTimeZone';
 import { Timestamp } from '../database/schemas/timestamp';
 import { WatermarkKey } from '../struct_model/watermarkKey';
 import { database, queryOf } from '../database/helper/recordQueries';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealmApplication } from '../database/realmApplication';
 import { Shop } from '../database/schemas/shop';
 import { UserCashier } from '../database/schemas/userCashier';
-import { session } from '../app/session/session';
+import { session } from '../core/session/session';
 import { resetSeedSettings, useSeedSettings } from './helpers/seedSettings';
 import type { TestDatabase } from '../database/testing/testDatabase';
 import { openTestDatabase } from '../database/testing/testDatabase';

@@ -1,9 +1,9 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import { RealmApplication } from '../database/realmApplication';
 import { UserCashier } from '../database/schemas/userCashier';
 import type { Results } from '../platform/objectdb';
-import { randomKey } from '../app/utils/keys';
+import { randomKey } from '../core/keys';
 import { seedSettings } from './helpers/seedSettings';
 import { ShopViewModel } from './shopViewModel';
 import { userCashierAccessFlags } from '../struct_model/userCashierAccess';

@@ -1,4 +1,4 @@
-import { logFailure } from '../app/log/logFailure';
+import { logFailure } from '../core/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { UserProfile } from '../database/schemas/userProfile';
 import { cloudAuth } from '../platform/cloud/auth';
@@ -8,7 +8,7 @@ import {
   pathId,
   startMergedWrite,
 } from './helpers/cloudDocumentWrite';
-import { currentUid } from '../app/session/session';
+import { currentUid } from '../core/session/session';
 import { currentUserProfile } from '../database/helper/currentRecords';
 
 /** Queries and saves of the signed-in owner's profile, and the owner's cloud document. */

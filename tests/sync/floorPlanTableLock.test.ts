@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getUUID } from '../../src/app/utils/deviceId';
+import { getUUID } from '../../src/core/deviceId';
 import { TableLayoutData } from '../../src/database/schemas/tableLayoutData';
 import type { TestDatabase } from '../../src/database/testing/testDatabase';
 import { openTestDatabase } from '../../src/database/testing/testDatabase';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getUUID } from '../../src/app/utils/deviceId';
+import { getUUID } from '../../src/core/deviceId';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { TableOrder } from '../../src/database/schemas/tableOrder';

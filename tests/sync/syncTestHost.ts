@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { LogFileHelper, MemoryLogSink } from '../../src/app/log/logFileHelper';
-import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
+import { LogFileHelper, MemoryLogSink } from '../../src/core/log/logFileHelper';
+import { useBackOfficeHosts } from '../../src/core/backOfficeRequest';
 import type { TestDatabase } from '../../src/database/testing/testDatabase';
 import { openTestDatabase } from '../../src/database/testing/testDatabase';
 import { AuthViewModel } from '../../src/viewmodel/auth/authViewModel';

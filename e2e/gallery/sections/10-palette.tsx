@@ -1,4 +1,4 @@
-import { AppColors, pieChartColor, thumbnailColor } from '../../../src/app/utils/colors';
+import { AppColors, pieChartColor, thumbnailColor } from '../../../src/core/colors';
 import type { GallerySection } from '../section';
 
 function Swatch({ name, color }: { name: string; color: string }) {

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { appStore } from '../../../src/store/appStore';
-import { AppColors } from '../../../src/app/utils/colors';
+import { AppColors } from '../../../src/core/colors';
 import type { LoadState } from '../../../src/presentation/widget/utilWidget';
 import {
   actionContainer,

@@ -1,4 +1,4 @@
-import { AppColors } from '../../../src/app/utils/colors';
+import { AppColors } from '../../../src/core/colors';
 import { AlertDialogViewStore } from '../../../src/presentation/widget/alertDialogViewStore';
 import { HUDProgressWidget } from '../../../src/presentation/widget/hudProgressWidget';
 import { Indicator } from '../../../src/presentation/widget/indicator';

@@ -6,7 +6,7 @@ import { DialogNotFoundProduct } from '../../../src/presentation/other/dialogNot
 import { galleryDatabase } from '../galleryDatabase';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
-import { RecordingSound, setSound } from '../../../src/app/utils/soundPort';
+import { RecordingSound, setSound } from '../../../src/core/soundPort';
 
 setSound(new RecordingSound());
 

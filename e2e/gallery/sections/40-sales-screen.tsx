@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
-import { FakePermissions, useDevicePorts } from '../../../src/app/utils/permission/devicePorts';
-import { setSound } from '../../../src/app/utils/soundPort';
+import { FakePermissions, useDevicePorts } from '../../../src/core/permission/devicePorts';
+import { setSound } from '../../../src/core/soundPort';
 import { ShopConfig, TableLayout } from '../../../src/data/model/shopConfig';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { ActiveOptionGroup } from '../../../src/database/schemas/activeOptionGroup';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { translate } from '../../../src/app/language_time/i18n';
+import { translate } from '../../../src/core/language_time/i18n';
 import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import { ForgetPasswordPage } from '../../../src/presentation/login/forgetPasswordPage';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
-import { setSound } from '../../../src/app/utils/soundPort';
+import { setSound } from '../../../src/core/soundPort';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { CashRound } from '../../../src/database/schemas/cashRound';
 import { Category } from '../../../src/database/schemas/category';

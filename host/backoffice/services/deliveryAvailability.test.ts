@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../../src/app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../../src/core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { db, store, useTestDatabase } from '../../../src/database/testing/testDatabase';
 import { OptionItem } from '../../../src/database/schemas/optionItem';

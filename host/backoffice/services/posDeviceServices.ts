@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { newPosDeviceSettings } from '../../../src/app/utils/newPosDeviceSettings';
+import { newPosDeviceSettings } from '../../../src/core/newPosDeviceSettings';
 import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './serviceCall';
 import { idMember, isObject, objectBody, ok, refused, ServiceCode } from './serviceCall';
 

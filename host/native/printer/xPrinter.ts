@@ -9,8 +9,8 @@ import {
   columnImage,
   concatBytes,
   greyScaled,
-} from '../../../src/app/utils/escPosBytes';
-import type { GreyImage } from '../../../src/app/utils/escPosBytes';
+} from '../../../src/core/escPosBytes';
+import type { GreyImage } from '../../../src/core/escPosBytes';
 import { CHANNEL_XPRINTER } from '../../../src/platform/native/channelNames';
 import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import {

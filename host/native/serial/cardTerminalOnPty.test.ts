@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../../src/app/session/session';
+import { session } from '../../../src/core/session/session';
 import { Payment } from '../../../src/database/schemas/payment';
 import { PaymentItem } from '../../../src/database/schemas/paymentItem';
 import { PosDevice } from '../../../src/database/schemas/posDevice';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../../src/app/session/session';
+import { session } from '../../../src/core/session/session';
 import { Payment } from '../../../src/database/schemas/payment';
 import { PaymentItem } from '../../../src/database/schemas/paymentItem';
 import { PosDevice } from '../../../src/database/schemas/posDevice';

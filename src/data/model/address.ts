@@ -1,4 +1,4 @@
-import { Json } from '../../app/utils/json';
+import { Json } from '../../core/json';
 import { DatabaseManager } from '../../database/databaseManager';
 import { Address } from '../../database/schemas/address';
 import { Member } from '../../database/schemas/member';

@@ -1,6 +1,6 @@
 /** Converters and numbering of stock adjustment documents. */
 
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { toTimeZoneUpload } from '../../core/dates';
 import { RealmApplication } from '../../database/realmApplication';
 import type { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
 import { PosDevice } from '../../database/schemas/posDevice';

@@ -1,6 +1,6 @@
 /** Converters of cash rounds (shifts of this device's cash drawer). */
 
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { toTimeZoneUpload } from '../../core/dates';
 import type { CashRound } from '../../database/schemas/cashRound';
 import {
   type JsonMap,

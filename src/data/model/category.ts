@@ -1,4 +1,4 @@
-import { isNullEmpty } from '../../app/utils/text';
+import { isNullEmpty } from '../../core/text';
 import { DatabaseManager } from '../../database/databaseManager';
 import { Category } from '../../database/schemas/category';
 import { Printer } from '../../database/schemas/printer';

@@ -1,4 +1,4 @@
-import { randomKey } from '../../app/utils/keys';
+import { randomKey } from '../../core/keys';
 import { DatabaseManager } from '../../database/databaseManager';
 import { RealmApplication } from '../../database/realmApplication';
 import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';

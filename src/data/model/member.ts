@@ -1,4 +1,4 @@
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
 import { DatabaseManager } from '../../database/databaseManager';
 import { Member } from '../../database/schemas/member';
 import { MemberPRUGroup } from '../../database/schemas/memberPRUGroup';

@@ -1,4 +1,4 @@
-import { isNotNullEmpty } from '../../app/utils/text';
+import { isNotNullEmpty } from '../../core/text';
 import { DatabaseManager } from '../../database/databaseManager';
 import { MemberPRUGroup } from '../../database/schemas/memberPRUGroup';
 import { ProductPRUType } from '../../database/schemas/productPRUType';

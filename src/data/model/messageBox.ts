@@ -4,7 +4,7 @@ import type { MessageBox } from '../../database/schemas/messageBox';
 import { checkedPathId } from './helpers/stockValues';
 import { type JsonMap, boolOf, mapId, readDates, textOf, valueOf } from './helpers/uploadForm';
 import { currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../app/session/session';
+import { currentUid } from '../../core/session/session';
 
 /** The text properties read after `isTracking`, in their order. */
 const textKeys = ['priority', 'receiptObjectId', 'ref', 'scope', 'status'] as const;

@@ -1,6 +1,6 @@
 /** Converter of a queued change of a sale unit's stock row, sent to the back office. */
 
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { toTimeZoneUpload } from '../../core/dates';
 import type { OnhandPLUUpdatePending } from '../../database/schemas/onhandPLUUpdatePending';
 import { roundedChange } from './onhandUpdatePending';
 import { ProductPLUExtension } from './productPLU';

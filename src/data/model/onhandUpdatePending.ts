@@ -1,6 +1,6 @@
 /** Converter of a queued change of a product's stock row, sent to the back office. */
 
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { toTimeZoneUpload } from '../../core/dates';
 import type { OnhandUpdatePending } from '../../database/schemas/onhandUpdatePending';
 import { ProductSKUExtension } from './productSKU';
 import { ProductSKUStockExtension } from './productSKUStock';

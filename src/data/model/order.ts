@@ -1,7 +1,7 @@
 /** Converters of the online-order record that travels inside its receipt's map. */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
+import { Json } from '../../core/json';
 import type { Order } from '../../database/schemas/order';
 import { type OrderInputType, orderInputTypeFromText } from '../../struct_model/orderInputType';
 import { OrderStatus, orderStatusFromText } from '../../struct_model/orderStatus';

@@ -1,4 +1,4 @@
-import { getDouble } from '../../app/utils/mapValues';
+import { getDouble } from '../../core/mapValues';
 import type { OrderedBOM } from '../../database/schemas/orderedBOM';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPLUExtension } from './productPLU';

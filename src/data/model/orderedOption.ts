@@ -1,6 +1,6 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { Json } from '../../app/utils/json';
-import { getDouble } from '../../app/utils/mapValues';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { Json } from '../../core/json';
+import { getDouble } from '../../core/mapValues';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { OrderedOption } from '../../database/schemas/orderedOption';
 import { OptionItemInGroup } from '../../database/schemas/optionItemInGroup';

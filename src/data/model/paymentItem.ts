@@ -1,6 +1,6 @@
-import { logFailure } from '../../app/log/logFailure';
-import { toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
+import { logFailure } from '../../core/log/logFailure';
+import { toTimeZoneUpload } from '../../core/dates';
+import { Json } from '../../core/json';
 import { DatabaseManager } from '../../database/databaseManager';
 import { CashRound } from '../../database/schemas/cashRound';
 import { DeliveryProvider } from '../../database/schemas/deliveryProvider';

@@ -1,4 +1,4 @@
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { PaymentSecrets } from './helpers/paymentSecrets';
@@ -14,7 +14,7 @@ import {
 } from './helpers/shopMapValues';
 import { readUserLinks, UserCashierExtension } from './userCashier';
 import { currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../app/session/session';
+import { currentUid } from '../../core/session/session';
 import { posDeviceSmallForm } from './helpers/linkedForms';
 
 const kind = 'PosDevice';

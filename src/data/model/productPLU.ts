@@ -1,4 +1,4 @@
-import { toMapDateTime } from '../../app/utils/dates';
+import { toMapDateTime } from '../../core/dates';
 import { DatabaseManager } from '../../database/databaseManager';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPRU } from '../../database/schemas/productPRU';

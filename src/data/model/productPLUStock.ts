@@ -2,7 +2,7 @@ import { DatabaseManager } from '../../database/databaseManager';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductPLUStock } from '../../database/schemas/productPLUStock';
 import { ProductStore } from '../../database/schemas/productStore';
-import { isNotNullEmpty } from '../../app/utils/text';
+import { isNotNullEmpty } from '../../core/text';
 import { finiteOrNull } from './advancedPricing';
 import {
   isJsonMap,

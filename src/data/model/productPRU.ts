@@ -1,5 +1,5 @@
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { randomKey } from '../../app/utils/keys';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
+import { randomKey } from '../../core/keys';
 import { AdvancedPricing } from '../../database/schemas/advancedPricing';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPRU } from '../../database/schemas/productPRU';

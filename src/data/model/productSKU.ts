@@ -21,7 +21,7 @@ import {
 } from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 import { UnitExtension } from './unit';
-import { randomKey } from '../../app/utils/keys';
+import { randomKey } from '../../core/keys';
 import { currentCashier } from '../../database/helper/currentRecords';
 import { productSKUSmallForm } from './helpers/linkedForms';
 import { readLink, writeLink } from './helpers/recordLinks';

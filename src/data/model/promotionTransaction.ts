@@ -1,4 +1,4 @@
-import { randomKey } from '../../app/utils/keys';
+import { randomKey } from '../../core/keys';
 import { PromotionTransaction } from '../../database/schemas/promotionTransaction';
 import { currentCashier } from '../../database/helper/currentRecords';
 

@@ -1,10 +1,10 @@
 import { TableOrder } from '../../database/schemas/tableOrder';
-import { toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
-import { toRealString } from '../../app/utils/numberFormat';
+import { toTimeZoneUpload } from '../../core/dates';
+import { Json } from '../../core/json';
+import { toRealString } from '../../core/numberFormat';
 import type { Payment } from '../../database/schemas/payment';
 import type { Receipt } from '../../database/schemas/receipt';
-import { session } from '../../app/session/session';
+import { session } from '../../core/session/session';
 import { MemberExtension } from './member';
 import { OrderExtension } from './order';
 import { ProductPackageExtension } from './productPackage';

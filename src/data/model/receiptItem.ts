@@ -1,6 +1,6 @@
 import { ProductSKU } from '../../database/schemas/productSKU';
-import { toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
+import { toTimeZoneUpload } from '../../core/dates';
+import { Json } from '../../core/json';
 import { RealmApplication } from '../../database/realmApplication';
 import { Category } from '../../database/schemas/category';
 import { OrderedOption } from '../../database/schemas/orderedOption';

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../core/log/logFileHelper';
 import { CashRound } from '../../database/schemas/cashRound';
 import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
 import { DeliveryProvider } from '../../database/schemas/deliveryProvider';

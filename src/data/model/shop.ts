@@ -1,7 +1,7 @@
-import { logFailure } from '../../app/log/logFailure';
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
-import { isNullEmpty } from '../../app/utils/text';
+import { logFailure } from '../../core/log/logFailure';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
+import { Json } from '../../core/json';
+import { isNullEmpty } from '../../core/text';
 import type { Shop } from '../../database/schemas/shop';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { PaymentSecrets } from './helpers/paymentSecrets';
@@ -20,7 +20,7 @@ import {
   wrongValue,
 } from './helpers/shopMapValues';
 import { UserCashierExtension } from './userCashier';
-import { currentUid } from '../../app/session/session';
+import { currentUid } from '../../core/session/session';
 import { writeLineNotify } from './helpers/lineNotifyStorage';
 import { shopSmallForm } from './helpers/linkedForms';
 

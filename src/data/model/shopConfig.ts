@@ -1,6 +1,6 @@
-import { logFailure } from '../../app/log/logFailure';
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
+import { logFailure } from '../../core/log/logFailure';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
+import { Json } from '../../core/json';
 import { preferences } from '../../platform/prefs/keyValueStore';
 import {
   asBool,

@@ -5,8 +5,8 @@ import {
   protectedStorage,
 } from '../../platform/native/protectedStorage';
 import { PaymentSecrets } from './helpers/paymentSecrets';
-import { isAdmin, requireRight } from '../../app/rights';
-import { MemoryLogSink, LogFileHelper } from '../../app/log/logFileHelper';
+import { isAdmin, requireRight } from './rights';
+import { MemoryLogSink, LogFileHelper } from '../../core/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
 import { ElectricScale } from '../../database/schemas/electricScale';
 import { PosDevice } from '../../database/schemas/posDevice';

@@ -1,7 +1,7 @@
 /** Converters of stock-in and stock-out documents, with their lines under "items". */
 
-import { errorText } from '../../app/log/logFileHelper';
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { errorText } from '../../core/log/logFileHelper';
+import { toTimeZoneUpload } from '../../core/dates';
 import { RealmApplication } from '../../database/realmApplication';
 import { Member } from '../../database/schemas/member';
 import { PosDevice } from '../../database/schemas/posDevice';

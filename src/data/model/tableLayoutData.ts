@@ -1,7 +1,7 @@
 /** Converters of floor-plan items: the cloud document in both directions and the detached copy. */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
+import { Json } from '../../core/json';
 import { DatabaseManager } from '../../database/databaseManager';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
@@ -22,7 +22,7 @@ import {
   wrongValue,
 } from './helpers/uploadForm';
 import { currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../app/session/session';
+import { currentUid } from '../../core/session/session';
 import { usableLinkId } from './helpers/recordLinks';
 
 const KIND = 'A floor-plan item';

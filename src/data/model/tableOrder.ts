@@ -1,6 +1,6 @@
 /** Converters of the plain table list: back-office map, cloud document and small form. */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { ReceiptExtension } from './receipt';
@@ -19,7 +19,7 @@ import {
   writeDevice,
   writeShop,
 } from './helpers/uploadForm';
-import { currentUid } from '../../app/session/session';
+import { currentUid } from '../../core/session/session';
 import { tableOrderSmallForm } from './helpers/linkedForms';
 import { readLinkInto } from './helpers/recordLinks';
 

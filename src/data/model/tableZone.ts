@@ -6,7 +6,7 @@ import { ShopExtension } from './shop';
 import { checkedPathId } from './helpers/stockValues';
 import { type JsonMap, intOf, mapId, readDates, textOf, valueOf } from './helpers/uploadForm';
 import { currentCashier, currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../app/session/session';
+import { currentUid } from '../../core/session/session';
 
 export class TableZoneExtension {
   /** Fills a new zone (which has its object id) made by the current cashier; not saved. */

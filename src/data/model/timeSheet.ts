@@ -1,6 +1,6 @@
 /** Converters of time sheets (a cashier's clock-in and clock-out). */
 
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { toTimeZoneUpload } from '../../core/dates';
 import type { TimeSheet } from '../../database/schemas/timeSheet';
 import { cashierFromLink } from './helpers/stockValues';
 import { UserCashierExtension } from './userCashier';

@@ -1,4 +1,4 @@
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { toTimeZoneUpload } from '../../core/dates';
 import type { Timestamp } from '../../database/schemas/timestamp';
 
 /** Helpers of the download watermarks. */

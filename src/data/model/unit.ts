@@ -1,5 +1,5 @@
-import { logFailure } from '../../app/log/logFailure';
-import { Json } from '../../app/utils/json';
+import { logFailure } from '../../core/log/logFailure';
+import { Json } from '../../core/json';
 import { Unit } from '../../database/schemas/unit';
 import { preferences } from '../../platform/prefs/keyValueStore';
 import {

@@ -1,5 +1,5 @@
-import { isAdmin, rightsInStoredOrder } from '../../app/rights';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { isAdmin, rightsInStoredOrder } from './rights';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { DatabaseManager } from '../../database/databaseManager';
 import { UserCashier } from '../../database/schemas/userCashier';
 import {

@@ -1,4 +1,4 @@
-import { session } from '../../app/session/session';
+import { session } from '../../core/session/session';
 import { DatabaseManager } from '../databaseManager';
 import { PosDevice } from '../schemas/posDevice';
 import { Shop } from '../schemas/shop';

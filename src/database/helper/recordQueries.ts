@@ -1,5 +1,5 @@
-import { logFailure } from '../../app/log/logFailure';
-import { endOfDay, startOfDay } from '../../app/utils/dates';
+import { logFailure } from '../../core/log/logFailure';
+import { endOfDay, startOfDay } from '../../core/dates';
 import { RealmApplication } from '../realmApplication';
 import type { UserCashier } from '../schemas/userCashier';
 import type { ObjectDatabase, RecordBase, RecordClass, Results } from '../../platform/objectdb';

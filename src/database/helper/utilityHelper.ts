@@ -1,4 +1,4 @@
-import { logFailure } from '../../app/log/logFailure';
+import { logFailure } from '../../core/log/logFailure';
 import { CHANNEL_GENERATE, MethodChannel } from '../../platform/native/methodChannel';
 
 const channel = new MethodChannel(CHANNEL_GENERATE);

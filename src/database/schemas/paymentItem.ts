@@ -1,5 +1,5 @@
 import { defineKind, prop } from '../../platform/objectdb';
-import { Json } from '../../app/utils/json';
+import { Json } from '../../core/json';
 import type { CashRound } from './cashRound';
 import type { DeliveryProvider } from './deliveryProvider';
 import type { Payment } from './payment';

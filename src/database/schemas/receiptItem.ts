@@ -1,5 +1,5 @@
 import { defineKind, prop } from '../../platform/objectdb';
-import { Json } from '../../app/utils/json';
+import { Json } from '../../core/json';
 import type { Category } from './category';
 import type { OrderedBOM } from './orderedBOM';
 import type { OrderedOption } from './orderedOption';

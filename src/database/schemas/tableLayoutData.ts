@@ -1,4 +1,4 @@
-import { Json } from '../../app/utils/json';
+import { Json } from '../../core/json';
 import { defineKind, prop } from '../../platform/objectdb';
 import type { Receipt } from './receipt';
 import type { UserCashier } from './userCashier';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { session } from '../../app/session/session';
+import { session } from '../../core/session/session';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import type { ObjectDatabase, RecordBase, RecordClass } from '../../platform/objectdb';

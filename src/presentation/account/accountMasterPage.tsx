@@ -6,9 +6,9 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
 import { pushNamed } from '../../navigation/navigationExtension';
 import { MyMainAppLink } from '../../navigation/rootApp';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { ServiceLoginConnect } from '../../service/login/serviceLoginConnect';
 import { appStore } from '../../store/appStore';
@@ -20,7 +20,7 @@ import { buildImage } from '../widget/picture/pictureBuilders';
 import { SpinKitFadingCircle } from '../widget/spinKit';
 import { maskEmail, maskUid } from './accountMasking';
 import { PowerIcon } from '../widget/lineIcons';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const STATE = '_AccountMasterPageState';
 

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { realtime } from '../../platform/cloud/realtime';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';

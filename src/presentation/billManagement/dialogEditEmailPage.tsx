@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
 import { useBuildContext } from '../../navigation/buildContext';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { isValidEmail } from '../../app/utils/validation';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { isValidEmail } from '../../core/validation';
 import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { routeSettled } from './routeSettled';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /**
  * "Done": the trimmed address, or a refusal for a text that is no address. An empty text (or

@@ -1,6 +1,6 @@
 import { getContext } from '../../navigation/buildContext';
 import { lastPagePng } from '../../service/printing/pageRaster';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { buildInvoice } from '../../service/documents/invoice';
 import { buildPreviewInvoiceA4 } from '../../service/documents/previewInvoiceA4';
 import { MediaStoreAPIHelper } from '../../database/helper/mediaStoreAPIHelper';

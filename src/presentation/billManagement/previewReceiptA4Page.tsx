@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
 import { useBuildContext } from '../../navigation/buildContext';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import type { Receipt } from '../../database/schemas/receipt';
 import { documentRasterizer } from '../../platform/document/documentRasterizer';
 import { saveFile } from '../../service/saveFilePort';
@@ -13,7 +13,7 @@ import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { billHistoryServices } from './billHistoryPorts';
 import { A4_FOLDER, a4FileName } from './receiptFileNames';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The preview's temporary file, inside the documents folder. */
 export const PREVIEW_FILE = 'receipt.pdf';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
-import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../core/dialogHostStore';
 import { showRePrintMenu } from './rePrintMenu';
 
 function openMenu() {

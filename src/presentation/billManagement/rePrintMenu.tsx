@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../navigation/buildContext';
-import { currentFont } from '../../app/language_time/fonts';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { currentFont } from '../../core/language_time/fonts';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { dialogTitleText } from '../widget/utilWidget';
 import type { RePrintChoice } from './transactionDetailPageState';
 

@@ -1,5 +1,5 @@
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import type { Receipt } from '../../database/schemas/receipt';
 import { mailComposer } from '../../platform/mail/mailComposer';
 import { saveFile } from '../../service/saveFilePort';

@@ -1,7 +1,7 @@
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { documentDate } from '../../service/documents/receiptFacts';
 import { toStringDate } from '../../service/documents/documentFormats';
-import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../app/utils/numberFormat';
+import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../core/numberFormat';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import { depositTender, liveTenders, tenderDetail, tenderLabel } from './receiptTenders';

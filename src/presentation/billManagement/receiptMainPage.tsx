@@ -2,11 +2,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
-import { currentLocale, translate } from '../../app/language_time/i18n';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors, withAlpha } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { currentLocale, translate } from '../../core/language_time/i18n';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors, withAlpha } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
+import { formatCurrency } from '../../core/numberFormat';
 import type { Receipt } from '../../database/schemas/receipt';
 import { appStore } from '../../store/appStore';
 import { dayOfKey, receiptDayTime, receiptViewStore } from '../../store/receiptViewStore';
@@ -17,7 +17,7 @@ import { channelIconOf, ReceiptMainPageState, rowLook } from './receiptMainPageS
 import { TransactionDetailPage } from './transactionDetailPage';
 import type { WindowedRow } from './windowedRows';
 import { WindowedList } from './windowedRows';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const HEADER_HEIGHT = 35;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { translate } from '../../app/language_time/i18n';
-import { session } from '../../app/session/session';
+import { translate } from '../../core/language_time/i18n';
+import { session } from '../../core/session/session';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';

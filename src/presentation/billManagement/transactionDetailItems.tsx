@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { formatAmount, formatCurrencyOnly } from '../../app/utils/numberFormat';
-import { sanitizeText } from '../../app/utils/text';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { formatAmount, formatCurrencyOnly } from '../../core/numberFormat';
+import { sanitizeText } from '../../core/text';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 import { dateText, money, Row } from './transactionDetailRows';
 
 // The bill detail's own lines: its title block, its items and its totals.

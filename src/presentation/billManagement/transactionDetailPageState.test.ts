@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { ReceiptType } from '../../service/documents/receiptType';
-import { session } from '../../app/session/session';
+import { session } from '../../core/session/session';
 import { Member } from '../../database/schemas/member';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { hasRight, PermissionDeniedError } from '../../app/rights';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { hasRight, PermissionDeniedError } from '../../data/model/rights';
 import { ReceiptType } from '../../service/documents/receiptType';
 import { MemberExtension } from '../../data/model/member';
 import { database } from '../../database/helper/recordQueries';

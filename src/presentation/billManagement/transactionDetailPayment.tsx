@@ -1,8 +1,8 @@
 import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { useEffect, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import type { Receipt } from '../../database/schemas/receipt';
 import { appStore } from '../../store/appStore';
@@ -16,7 +16,7 @@ import {
   terminalBlock,
 } from './receiptTenders';
 import type { TransactionDetailPageState } from './transactionDetailPageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 import { dateText, money, Row, SectionTitle } from './transactionDetailRows';
 
 // How the bill was paid and sold: its tenders, its sale channel and its delivery provider.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { AppColors } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
+import { formatCurrency } from '../../core/numberFormat';
 
 // The bill detail's building blocks: money and date texts, a two-sided row, a section title.
 

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { receiptViewStore } from '../../store/receiptViewStore';
 import { useScreenSize } from '../scanner/useScreenSize';
@@ -15,7 +15,7 @@ import { navbarTitle } from '../widget/utilWidget';
 import { ReceiptMainPage } from './receiptMainPage';
 import { TransactionDetailPage } from './transactionDetailPage';
 import { TransactionMasterPageState } from './transactionMasterPageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The widths of the tablet's list pane, divider and detail pane. */
 export function paneWidths(screenWidth: number): [number, number, number] {

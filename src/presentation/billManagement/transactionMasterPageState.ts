@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { ReceiptViewStore } from '../../store/receiptViewStore';
 import { receiptViewStore } from '../../store/receiptViewStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PermissionDeniedError } from '../../app/rights';
-import { session } from '../../app/session/session';
+import { PermissionDeniedError } from '../../data/model/rights';
+import { session } from '../../core/session/session';
 import { CashRound } from '../../database/schemas/cashRound';
 import { Order } from '../../database/schemas/order';
 import { OrderedBOM } from '../../database/schemas/orderedBOM';

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { requireRight } from '../../app/rights';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { requireRight } from '../../data/model/rights';
 import { PromotionTransactionExtension } from '../../data/model/promotionTransaction';
 import { database } from '../../database/helper/recordQueries';
 import type { CashRound } from '../../database/schemas/cashRound';

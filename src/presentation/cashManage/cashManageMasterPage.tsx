@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { TintedIcon } from '../widget/tintedIcon';
@@ -14,7 +14,7 @@ import type { CurrentShiftPageState } from './currentShiftPageState';
 import type { RoundPrintActions } from './historyShiftDetailPage';
 import { HistoryShiftPage } from './historyShiftPage';
 import type { HistoryShiftPageState } from './historyShiftPageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The history tab's clock (the icon set has no clock picture). */
 function ClockIcon({ color }: { color: string }) {

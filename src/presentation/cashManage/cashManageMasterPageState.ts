@@ -1,6 +1,6 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { PaymentReport } from '../home/action/printJobPorts';
 import type { AlertDialogState } from '../widget/alertDialogState';

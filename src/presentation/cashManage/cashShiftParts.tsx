@@ -1,14 +1,14 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { CustomTextFieldView, type KeyboardType } from '../widget/customTextFieldView';
 import type { TextEditingValue, TextInputFormatter } from '../widget/maskedTextInputFormatter';
 import { TextEditingController } from '../widget/textEditingController';
 import { buttonText, titleText, valueText } from '../widget/utilWidget';
 import { Keypad, type PadKey, typedText } from '../widget/keypad';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Keeps an edit only when the whole text matches the pattern. */
 export class PatternInputFormatter implements TextInputFormatter {

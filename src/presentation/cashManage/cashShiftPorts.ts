@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
@@ -7,7 +7,7 @@ import { FlowAccountController } from '../../service/backoffice/flowAccountContr
 import { LineNotifyController } from '../../service/backoffice/lineNotifyController';
 import { SyncDataController } from '../../service/sync/syncDataController';
 import type { UserCashier } from '../../database/schemas/userCashier';
-import { isAdmin } from '../../app/rights';
+import { isAdmin } from '../../data/model/rights';
 import { adminUserId } from '../../struct_model/userCashierAccess';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { hasRightOrAdmin } from '../../app/rights';
-import { roundMoney } from '../../app/utils/money';
-import { formatCurrencyDigitOnly } from '../../app/utils/numberFormat';
+import { hasRightOrAdmin } from '../../data/model/rights';
+import { roundMoney } from '../../core/money';
+import { formatCurrencyDigitOnly } from '../../core/numberFormat';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { UserCashier } from '../../database/schemas/userCashier';
 

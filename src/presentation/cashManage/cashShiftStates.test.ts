@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import type { BuildContext } from '../../navigation/buildContext';
 import { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
 import { CashRound } from '../../database/schemas/cashRound';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { ShiftButton, ShiftCard, ShiftRow } from './cashShiftParts';
 import { roundTitle, shiftTime } from './cashShiftRules';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../navigation/buildContext';
 import { getContext, useBuildContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import type { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
 import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';

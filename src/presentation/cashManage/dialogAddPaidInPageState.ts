@@ -1,8 +1,8 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { randomKey } from '../../app/utils/keys';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { randomKey } from '../../core/keys';
 import type { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
 import { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import { homeViewStore } from '../../store/homeViewStore';

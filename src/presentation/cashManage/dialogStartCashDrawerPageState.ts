@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';

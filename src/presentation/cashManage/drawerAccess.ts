@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../navigation/buildContext';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { cashShiftPorts } from './cashShiftPorts';
 import { mayOpenDrawer } from './cashShiftRules';

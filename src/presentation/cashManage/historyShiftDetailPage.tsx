@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../navigation/buildContext';
 import { useBuildContext } from '../../navigation/buildContext';
 import { pushNamed } from '../../navigation/navigationExtension';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { appStore } from '../../store/appStore';
@@ -22,7 +22,7 @@ import {
   roundFigures,
 } from './historyShiftDetailPageState';
 import { TotalPaidDetailPage } from './totalPaidDetailPage';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The print actions the cash shift screen hands down to the history and its detail. */
 export interface RoundPrintActions {

@@ -1,5 +1,5 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { CashInOutItemViewModel } from '../../viewmodel/cashInOutItemViewModel';

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../navigation/buildContext';
-import { AppColors, withAlpha } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
+import { AppColors, withAlpha } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { appStore } from '../../store/appStore';
 import { showSelectDatePicker } from '../widget/dateRangeDialog';
@@ -15,7 +15,7 @@ import { roundTitle } from './cashShiftRules';
 import { HistoryShiftDetailPage, type RoundPrintActions } from './historyShiftDetailPage';
 import { HistoryShiftPageState } from './historyShiftPageState';
 import type { HistoryShiftDetailPageState } from './historyShiftDetailPageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The heading of a day key: "dd MMMM yyyy" in the language, "-" for rounds without a day. */
 function dayHeading(key: string, languageCode: string): string {

@@ -1,7 +1,7 @@
 import { addDays, format, startOfDay } from 'date-fns';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { historyShiftDateTime } from '../../app/utils/dates';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { historyShiftDateTime } from '../../core/dates';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { Redrawable } from './redrawable';

@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
-import { sanitizeText } from '../../app/utils/text';
+import { AppColors } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
+import { sanitizeText } from '../../core/text';
 import type {
   ChangeDialog,
   CustomerDisplayViewStore,
   QRCodeDialog,
 } from './customerDisplayViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The payment logos of a QR type: none for an empty type, both for an unknown one. */
 export function paymentLogos(qrType: string): string[] {

@@ -3,9 +3,9 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../app/utils/colors';
-import { formatAmount, formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
-import { sanitizeText } from '../../app/utils/text';
+import { AppColors } from '../../core/colors';
+import { formatAmount, formatAmountOnly, formatCurrency } from '../../core/numberFormat';
+import { sanitizeText } from '../../core/text';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Shop } from '../../database/schemas/shop';
 import { FutureView } from '../widget/picture/futureView';
@@ -20,7 +20,7 @@ import {
 } from './customerDisplayDialogs';
 import type { DisplayPage } from './formatData';
 import { formatData } from './formatData';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Hands every text the POS sends to `receive`; returns the unsubscribe. */
 export type PresentationListener = (receive: (text: string | null) => void) => () => void;

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { formatCurrency } from '../../app/utils/numberFormat';
-import { Json } from '../../app/utils/json';
+import { formatCurrency } from '../../core/numberFormat';
+import { Json } from '../../core/json';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { ReceiptItemExtension } from '../../data/model/receiptItem';
 import { ShopExtension } from '../../data/model/shop';

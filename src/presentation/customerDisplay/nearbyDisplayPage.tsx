@@ -1,15 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { currentPosDevice } from '../../database/helper/currentRecords';
 import type { NearbyMessaging } from '../../platform/display/nearbyMessaging';
 import { nearbyDeviceId, nearbyMessaging } from '../home/action/customerDisplayStartup';
 import type { PresentationListener } from './customerDisplayMasterPage';
 import { CustomerDisplayMasterPage } from './customerDisplayMasterPage';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** A six-digit pairing code from the platform's cryptographic generator. */
 export function pairingCode(): string {

@@ -1,4 +1,4 @@
-import { inDeviceTimeZone, localDateTime } from '../../app/utils/deviceTimeZone';
+import { inDeviceTimeZone, localDateTime } from '../../core/deviceTimeZone';
 import { queryOf } from '../../database/helper/recordQueries';
 import { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetDeviceTimeZone, setDeviceTimeZone } from '../../app/utils/deviceTimeZone';
+import { resetDeviceTimeZone, setDeviceTimeZone } from '../../core/deviceTimeZone';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Printer } from '../../database/schemas/printer';
 import { ProductPRUType } from '../../database/schemas/productPRUType';
@@ -16,8 +16,8 @@ import { dailySummaryReceipts, summaryWindow } from './dailySummaryReceipts';
 import { getDateRange, getReportData } from './dashboardPeriods';
 import { channelName, createTitle, gpLabel } from './detailGPPricePage';
 import { choosePreviewPrinter, previewDpi } from './printSummaryOfDailySalePageState';
-import { pieChartColor } from '../../app/utils/colors';
-import { formatAmountOnly } from '../../app/utils/numberFormat';
+import { pieChartColor } from '../../core/colors';
+import { formatAmountOnly } from '../../core/numberFormat';
 
 const t = (key: string) => `«${key}»`;
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);

@@ -8,8 +8,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { pushNamed, pushPage } from '../../navigation/navigationExtension';
-import { currentLocale } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { currentLocale } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import type { Dashboard } from '../../data/model/helpers/dashboardRecords';
 import { DashboardSuccess, TransactionReceiptSuccess } from '../../di/stateEmitters';
 import { url } from '../../service/url';
@@ -36,7 +36,7 @@ import {
   type ReportMenuEntry,
 } from './dashboardPeriods';
 import { PrintSummaryOfDailySalePage } from './printSummaryOfDailySalePage';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const STATE_NAME = '_DashboardMasterPageState';
 

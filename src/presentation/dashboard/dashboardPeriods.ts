@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { inDeviceTimeZone, localDateTime } from '../../app/utils/deviceTimeZone';
+import { inDeviceTimeZone, localDateTime } from '../../core/deviceTimeZone';
 import { shiftCalendarDays } from '../../data/model/helpers/dashboardRecords';
 
 /** The period option keys, by period index. */

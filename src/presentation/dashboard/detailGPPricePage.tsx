@@ -4,11 +4,11 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { currentLocale } from '../../app/language_time/i18n';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
-import { formatAmountOnly, formatCurrencyOnly } from '../../app/utils/numberFormat';
+import { currentLocale } from '../../core/language_time/i18n';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
+import { formatAmountOnly, formatCurrencyOnly } from '../../core/numberFormat';
 import type { DetailGPModel } from '../../data/model/helpers/dashboardRecords';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { TransactionReceiptSuccess } from '../../di/stateEmitters';
@@ -18,7 +18,7 @@ import { buildArrowBackSpace, navbarTitle } from '../widget/utilWidget';
 import { rangeEnds, useDashboardHolders } from './dashboardHolders';
 import { logDashboardAction } from './dashboardLog';
 import { PAID } from './dashboardPeriods';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const STATE_NAME = '_DetailGPPricePageState';
 

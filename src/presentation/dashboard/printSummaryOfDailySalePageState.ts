@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import type { DocumentContext } from '../../service/documents/documentPorts';
 import { buildSummaryDailySale } from '../../service/documents/summaryDailySale/buildSummaryDailySale';
 import { Printer } from '../../database/schemas/printer';

@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { HubIcon } from '../grab/components/hubIcons';
 import { ManageDeliveryChannelPage } from './manageDeliveryChannelPage';
 import { ManageOptionDeliveryChannelPage } from './manageOptionDeliveryChannelPage';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const TABS = [
   { label: 'Menu', icon: 'menuBook' },

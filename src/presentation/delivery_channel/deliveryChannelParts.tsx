@@ -3,9 +3,9 @@ import Switch from '@mui/material/Switch';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors, withOpacity } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors, withOpacity } from '../../core/colors';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { GrabOrderController } from '../../service/grab/grabOrderController';
 import { appStore } from '../../store/appStore';
@@ -14,7 +14,7 @@ import type { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton } from '../widget/utilWidget';
 import { HubIcon } from '../grab/components/hubIcons';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Width of one channel's column. */
 export const CHANNEL_WIDTH = 170;

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { BuildContext } from '../../navigation/buildContext';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Results } from '../../platform/objectdb';

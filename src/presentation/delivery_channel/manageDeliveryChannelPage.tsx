@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { ProductSKU } from '../../database/schemas/productSKU';
@@ -24,7 +24,7 @@ import {
 import { GRAB_ID } from './deliveryChannelTabState';
 import { ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const CATEGORY_WIDTH = 160;
 const NAME_WIDTH = 260;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 import type { OptionGroup } from '../../database/schemas/optionGroup';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
@@ -19,7 +19,7 @@ import {
 } from './deliveryTabLayout';
 import { ManageOptionDeliveryChannelPageState } from './manageOptionDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const OPTION_WIDTH = 380;
 /** The option column's cells, in the header and in every item's row. */

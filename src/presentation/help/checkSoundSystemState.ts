@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { ConnectionUtil } from '../../service/connectionUtil';
 import type { NotificationPermission, RingerMode } from '../../service/deviceFacilities';
 import { deviceFacilities } from '../../service/deviceFacilities';

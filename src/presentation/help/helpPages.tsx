@@ -5,15 +5,15 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { pop, pushNamed } from '../../navigation/navigationExtension';
-import { AppColors } from '../../app/utils/colors';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { formatAmountOnly } from '../../app/utils/numberFormat';
+import { AppColors } from '../../core/colors';
+import { assetUrl } from '../../core/assetPaths';
+import { formatAmountOnly } from '../../core/numberFormat';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import type { SystemSettingsScreen } from '../../service/deviceFacilities';
 import { appStore } from '../../store/appStore';
 import { SpinKitRing } from '../widget/spinKit';
 import { CheckSoundSystemState } from './checkSoundSystemState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The maker's chat account and its page: build settings. */
 export const supportChat = {

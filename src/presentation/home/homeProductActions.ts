@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { ProductSKU } from '../../database/schemas/productSKU';
 import type { BasketKey } from '../../store/homeViewStore';
 import { homeViewStore } from '../../store/homeViewStore';

@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { createDateFormatter } from '../../app/utils/dates';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { createDateFormatter } from '../../core/dates';
 import { database } from '../../database/helper/recordQueries';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 

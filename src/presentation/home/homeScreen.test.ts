@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
-import { addLanguage, changeLanguage } from '../../app/language_time/i18n';
-import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { addLanguage, changeLanguage } from '../../core/language_time/i18n';
+import { DialogHostStore } from '../../core/dialogHostStore';
 import { ShopConfig } from '../../data/model/shopConfig';
 import { CategoryRepositoryImpl } from '../../data/repository/categoryRepository';
 import { CategoryImpl } from '../../data/repository/categoryDataSource';

@@ -1,5 +1,5 @@
-import { translate } from '../../app/language_time/i18n';
-import { formatAmount, formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { formatAmount, formatCurrency } from '../../core/numberFormat';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import { homeViewStore } from '../../store/homeViewStore';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { ActionHomePage } from './action/actionHomePage';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { buttonText } from '../widget/utilWidget';

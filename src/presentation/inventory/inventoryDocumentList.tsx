@@ -1,11 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactElement, ReactNode } from 'react';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { CustomSelectDateView } from '../widget/customSelectDateView';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildNoDocumentView } from '../widget/utilWidget';
 import { InventoryTitleBar } from './inventoryWidgets';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /**
  * A list of stock documents over a range of days: title bar, date range, column titles and

@@ -2,8 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { AdjustStockDocumentPage } from './adjustStock/adjustStockDocumentPage';
 import { CheckStockDocumentPage } from './checkStock/checkStockDocumentPage';
@@ -11,7 +11,7 @@ import { InventoryTabIcon } from './inventoryWidgets';
 import { StockDocumentPage } from './stockIn/stockDocumentPage';
 import { StockMovementMasterPage } from './stockMovement/stockMovementMasterPage';
 import { inventoryViewStore } from './store/inventoryViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const TABS = [
   ['stock movement', 'stock movement sort'],

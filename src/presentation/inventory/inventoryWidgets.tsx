@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { navbarTitle } from '../widget/utilWidget';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** A page's title bar: its start (menu or back), the centred title, its end actions. */
 export function InventoryTitleBar({

@@ -1,7 +1,7 @@
 import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import type { LeftMenuCubit } from './leftMenuCubit';
 
 /** The menu button of each section's header: three bars that turn into a cross while open. */

@@ -1,5 +1,5 @@
-import type { ValueState } from '../../app/utils/cubit';
-import { Cubit } from '../../app/utils/cubit';
+import type { ValueState } from '../../core/cubit';
+import { Cubit } from '../../core/cubit';
 
 /** A section was selected. */
 export class LeftMenuState implements ValueState {

@@ -2,15 +2,15 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import type { LeftMenuDependencies } from './leftMenuPageState';
 import { LeftMenuPageState, syncRowText } from './leftMenuPageState';
 import { buildImageAvatar } from '../widget/picture/pictureBuilders';
 import { FutureView } from '../widget/picture/futureView';
 import { SliderItem } from './sliderItem';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The dark menu panel: the cashier, the eight sections and the sync row. */
 export const LeftMenuPage = observer(function LeftMenuPage({

@@ -1,6 +1,6 @@
 import { ButtonBase, Typography } from '@mui/material';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 
 /** One entry of the menu: its icon and translated title; the selected one in green. */
 export function SliderItem({

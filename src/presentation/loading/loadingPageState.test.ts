@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
-import { useLogFiles } from '../../app/log/logFiles';
-import { nodeLogFiles } from '../../app/log/nodeLogFiles';
+import { MemoryAnalytics, useAnalytics } from '../../core/analytics/analytics';
+import { useLogFiles } from '../../core/log/logFiles';
+import { nodeLogFiles } from '../../core/log/nodeLogFiles';
 import { RealmApplication } from '../../database/realmApplication';
 import { Shop } from '../../database/schemas/shop';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';

@@ -1,9 +1,9 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { AppLocale, ScreenContext } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { getUUID } from '../../app/utils/deviceId';
+import { getUUID } from '../../core/deviceId';
 import { RealmApplication } from '../../database/realmApplication';
 import type { CloudUser } from '../../platform/cloud/auth';
 import { cloudAuth } from '../../platform/cloud/auth';

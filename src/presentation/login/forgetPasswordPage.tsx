@@ -3,16 +3,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { CustomButtonView } from '../widget/customButtonView';
 import { TextEditingController } from '../widget/textEditingController';
 import { buildCloseButton } from '../widget/utilWidget';
 import { ForgetPasswordPageState } from './forgetPasswordPageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The password reset: the account's e-mail and the button that asks for the reset e-mail. */
 export const ForgetPasswordPage = observer(function ForgetPasswordPage({

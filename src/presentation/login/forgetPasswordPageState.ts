@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { errorText } from '../../app/log/logFileHelper';
-import { trimTextField } from '../../app/utils/text';
-import { isValidEmail } from '../../app/utils/validation';
+import { errorText } from '../../core/log/logFileHelper';
+import { trimTextField } from '../../core/text';
+import { isValidEmail } from '../../core/validation';
 import { AuthViewModel, ForgetPasswordException } from '../../viewmodel/auth/authViewModel';
 
 /** What the password-reset page needs of its screen. */

@@ -1,6 +1,6 @@
 import { useBuildContext } from '../../navigation/buildContext';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { HelperContent } from './helperPage';
 import { CentredOverlay } from '../widget/centredOverlay';
 import { EditSheet } from '../widget/editSheet';

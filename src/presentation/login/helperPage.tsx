@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 import { buildCloseButton } from '../widget/utilWidget';
 import { supportContacts, telephoneAddress } from './supportContacts';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const link = { color: 'inherit', textDecoration: 'none', cursor: 'pointer' } as const;
 

@@ -5,18 +5,18 @@ import type { PointerEvent, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useTranslation } from 'react-i18next';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
-import { getAppVersion } from '../../app/utils/device';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
+import { getAppVersion } from '../../core/device';
 import { appStore } from '../../store/appStore';
 import { CustomButtonView } from '../widget/customButtonView';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TextEditingController } from '../widget/textEditingController';
 import { TintedIcon } from '../widget/tintedIcon';
 import type { LoginMasterPageState } from './loginMasterPageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const STATE = '_LoginMasterPageState';
 

@@ -4,16 +4,16 @@ import { useBuildContext } from '../../navigation/buildContext';
 import { pushNamed, pushPageDialog } from '../../navigation/navigationExtension';
 import { MyMainAppLink } from '../../navigation/rootApp';
 import type { ScreenContext } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { deviceLocale } from '../../app/language_time/localeResolution';
+import { deviceLocale } from '../../core/language_time/localeResolution';
 import { deviceFacilities } from '../../service/deviceFacilities';
-import { signsUpInThailand } from '../../app/utils/device';
+import { signsUpInThailand } from '../../core/device';
 import { appStore } from '../../store/appStore';
 import {
   LazyCreateAccountPage as CreateAccountPage,
   LazyRegisterMasterPage as RegisterMasterPage,
 } from './lazySignUpScreens';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { showHelperDialog } from './helperDialog';
 import { LoginMasterPage } from './loginMasterPage';

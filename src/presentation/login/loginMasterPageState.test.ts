@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../core/log/logFileHelper';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import {
   MemoryProtectedStorage,

@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import { errorText } from '../../app/log/logFileHelper';
+import { errorText } from '../../core/log/logFileHelper';
 import type { AppLocale, ScreenContext } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { trimTextField } from '../../app/utils/text';
-import { isValidEmail } from '../../app/utils/validation';
+import { trimTextField } from '../../core/text';
+import { isValidEmail } from '../../core/validation';
 import { cloudAuth } from '../../platform/cloud/auth';
 import type { AuthErrorType } from '../../viewmodel/auth/authViewModel';
 import {

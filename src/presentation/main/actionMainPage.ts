@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { getUUID } from '../../app/utils/deviceId';
+import { getUUID } from '../../core/deviceId';
 import { MyMainAppLink } from '../../navigation/rootApp';
 import { ShopConfig, TableLayout } from '../../data/model/shopConfig';
 import { TimeLimitExtension } from '../../viewmodel/helpers/floorPlanEnumerations';

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { uploadRefusals } from '../../service/sync/uploadRefusals';
 import { appStore } from '../../store/appStore';
 import { OVERLAY_Z } from '../widget/dialogHost';
 import { savingFailureText } from './savingFailureText';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Above the dialogs and the blocking overlays: the cashier sees it whatever is open. */
 export const FRONT_BANNER_Z = OVERLAY_Z + 100;

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { pushDialog } from '../../navigation/navigationExtension';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { useBuildContext } from '../../navigation/buildContext';
 import { appStore } from '../../store/appStore';
 import { AnnouncementFirebaseController } from '../announcement/announcementFirebaseController';
@@ -22,8 +22,8 @@ import { ConnectionBanners } from './connectionBanners';
 import { SectionPlaceholder } from './mainSections';
 import { pushNamed } from '../../navigation/navigationExtension';
 import { useWillPop } from '../../navigation/pageStackPort';
-import { onWillPop } from '../../app/utils/device';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { onWillPop } from '../../core/device';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function dialogsOf(service: AlertDialogState): MainPageDialogs {
   return {

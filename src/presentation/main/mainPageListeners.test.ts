@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { getUUID } from '../../app/utils/deviceId';
+import { getUUID } from '../../core/deviceId';
 import { RealmApplication } from '../../database/realmApplication';
 import { UserProfile } from '../../database/schemas/userProfile';
 import type { TestDatabase } from '../../database/testing/testDatabase';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../core/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Shop } from '../../database/schemas/shop';

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import {
   getAppVersion,
@@ -7,8 +7,8 @@ import {
   getDeviceModel,
   getDeviceName,
   safeAvailableCameras,
-} from '../../app/utils/device';
-import { getUUID } from '../../app/utils/deviceId';
+} from '../../core/device';
+import { getUUID } from '../../core/deviceId';
 import { RealmApplication } from '../../database/realmApplication';
 import { AppConfig } from '../../service/appConfig';
 import { ConnectionUtil } from '../../service/connectionUtil';

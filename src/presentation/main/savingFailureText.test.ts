@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import th from '../../../assets/language/th.json';
-import { addLanguage, changeLanguage } from '../../app/language_time/i18n';
+import { addLanguage, changeLanguage } from '../../core/language_time/i18n';
 import { SaveRefusedError } from '../../platform/objectdb/drivers/hostDatabaseConnection';
 import { appStore } from '../../store/appStore';
 import { SavingFailureBanner } from './connectionBanners';

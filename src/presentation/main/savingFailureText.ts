@@ -1,4 +1,4 @@
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { appStore } from '../../store/appStore';
 
 /**

@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { toStringDate } from '../../app/utils/dates';
-import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { toStringDate } from '../../core/dates';
+import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
 import type { Member } from '../../database/schemas/member';
 import { appStore } from '../../store/appStore';
 import { TintedIcon } from '../widget/tintedIcon';
@@ -17,7 +17,7 @@ import { DialogEditCustomerPage } from './dialog/dialogEditCustomerPage';
 import { displayName } from './memberDisplay';
 import { getPurchaseHistory } from './memberListActions';
 import { memberViewStore } from './store/memberViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const card = {
   background: '#FFFFFF',

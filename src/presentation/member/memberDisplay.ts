@@ -1,4 +1,4 @@
-import { hasRightOrAdmin } from '../../app/rights';
+import { hasRightOrAdmin } from '../../data/model/rights';
 import type { Address } from '../../database/schemas/address';
 import type { Member } from '../../database/schemas/member';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { trimTextField } from '../../app/utils/text';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { trimTextField } from '../../core/text';
 import { RealmApplication } from '../../database/realmApplication';
 import type { Member } from '../../database/schemas/member';
 import { SyncDataController } from '../../service/sync/syncDataController';

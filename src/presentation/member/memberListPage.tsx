@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { trimTextField } from '../../app/utils/text';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { trimTextField } from '../../core/text';
 import type { Member } from '../../database/schemas/member';
 import { appStore } from '../../store/appStore';
 import type { WindowedRow } from '../billManagement/windowedRows';
@@ -23,7 +23,7 @@ import { DetailMemberPage } from './detailMemberPage';
 import { displayName, mayManageCustomers } from './memberDisplay';
 import { deleteMember, getMember } from './memberListActions';
 import { memberViewStore } from './store/memberViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const MemberRow = observer(function MemberRow({
   member,

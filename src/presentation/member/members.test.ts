@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../app/session/session';
+import { session } from '../../core/session/session';
 import { Address } from '../../database/schemas/address';
 import { Member } from '../../database/schemas/member';
 import { MemberPRUGroup } from '../../database/schemas/memberPRUGroup';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import type { BuildContext } from '../../navigation/buildContext';
 import { getContext, useBuildContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { valueText } from '../widget/utilWidget';
 import { EditSheet } from '../widget/editSheet';
 import { appStore } from '../../store/appStore';

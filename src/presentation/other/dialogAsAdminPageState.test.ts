@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper, MemoryLogSink } from '../../core/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { appStore } from '../../store/appStore';

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { hasRight, hasRightOrAdmin, isAdmin } from '../../app/rights';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { hasRight, hasRightOrAdmin, isAdmin } from '../../data/model/rights';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { OtherViewStore } from './otherViewStore';

@@ -2,10 +2,10 @@ import { EditSheet } from '../widget/editSheet';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import type { BuildContext } from '../../navigation/buildContext';
 import { getContext } from '../../navigation/buildContext';
-import { AppColors, withAlpha } from '../../app/utils/colors';
+import { AppColors, withAlpha } from '../../core/colors';
 import { buttonText } from '../widget/utilWidget';
 import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
@@ -13,7 +13,7 @@ import type { DialogInputAmountPageProps } from './dialogInputAmountPageState';
 import { BACKSPACE_KEY, DialogInputAmountPageState } from './dialogInputAmountPageState';
 import { showCardDialog } from './showCardDialog';
 import { Keypad } from '../widget/keypad';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The number pad with which a cashier types one number; Done hands it to `onDone`. */
 export const DialogInputAmountPage = observer(function DialogInputAmountPage(

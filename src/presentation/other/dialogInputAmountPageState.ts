@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { OtherViewStore } from './otherViewStore';
 import { startCallback } from './startCallback';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from '../../navigation/buildContext';
-import { RecordingSound, setSound } from '../../app/utils/soundPort';
+import { RecordingSound, setSound } from '../../core/soundPort';
 import { DialogNotFoundProduct } from './dialogNotFoundProduct';
 
 afterEach(() => setSound(null));

@@ -1,8 +1,8 @@
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import type { BuildContext } from '../../navigation/buildContext';
 import { getContext } from '../../navigation/buildContext';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { sound } from '../../app/utils/soundPort';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { sound } from '../../core/soundPort';
 import { AlertDialogState } from '../widget/alertDialogState';
 import type { WarningShower } from './warningShower';
 

@@ -1,13 +1,13 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { assetUrl } from '../../app/utils/assetPaths';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { assetUrl } from '../../core/assetPaths';
 import { embeddedFontFaces } from '../../navigation/appFonts';
 import type { BuildContext } from '../../navigation/buildContext';
 import { getContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { EditSheet, SheetAction } from '../widget/editSheet';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
@@ -16,7 +16,7 @@ import { DialogPolicyPageState } from './dialogPolicyPageState';
 import { termsAsset } from './termsDocument';
 import { showCardDialog } from './showCardDialog';
 import { isFrameEndMessage, SCROLL_TO_END, termsFrameDocument } from './termsFrameScript';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function ArrowDownIcon() {
   return (

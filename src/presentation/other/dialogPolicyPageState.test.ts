@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { DialogPolicyPageState } from './dialogPolicyPageState';
 

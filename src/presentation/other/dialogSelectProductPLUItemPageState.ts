@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { trimTextField } from '../../app/utils/text';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { trimTextField } from '../../core/text';
 import { Category } from '../../database/schemas/category';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductSKU } from '../../database/schemas/productSKU';

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 
 /**
  * Starts a caller's callback without waiting for it; a failure, thrown at once or later, is

@@ -1,4 +1,4 @@
-import { fontStack } from '../../app/language_time/fonts';
+import { fontStack } from '../../core/language_time/fonts';
 import { SCROLL_CHANNEL, SCROLL_END_MESSAGE } from './dialogPolicyPageState';
 
 /** The message the dialog sends the frame to scroll the document to its end. */

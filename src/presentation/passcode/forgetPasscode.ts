@@ -1,5 +1,5 @@
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { passCodeServices } from './passCodeServices';

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { randomKey } from '../../app/utils/keys';
+import { randomKey } from '../../core/keys';
 import { RealmApplication } from '../../database/realmApplication';
 import { TimeSheet } from '../../database/schemas/timeSheet';
 import type { UserCashier } from '../../database/schemas/userCashier';

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { TimeSheet } from '../../database/schemas/timeSheet';
 import type { UserCashier } from '../../database/schemas/userCashier';
 

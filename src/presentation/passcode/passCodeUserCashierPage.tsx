@@ -5,10 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { toStringDate } from '../../app/utils/dates';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { toStringDate } from '../../core/dates';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { appStore } from '../../store/appStore';
 import { TimeSheetViewModel } from '../../viewmodel/timeSheetViewModel';
@@ -17,7 +17,7 @@ import { FutureView } from '../widget/picture/futureView';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { actionTapForgetPasscode, isStoredAdmin } from './forgetPasscode';
 import type { PassCodeViewStore } from './passCodeViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** How far the list must be pulled down from its top to reload. */
 const PULL_TO_RELOAD_PX = 64;

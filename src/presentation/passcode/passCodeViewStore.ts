@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { appStore } from '../../store/appStore';

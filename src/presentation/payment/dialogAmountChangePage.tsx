@@ -2,15 +2,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { CustomButtonView } from '../widget/customButtonView';
 import { DialogAmountChangePageState } from './dialogAmountChangePageState';
 import { CentredOverlay } from '../widget/centredOverlay';
 import { EditSheet } from '../widget/editSheet';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The change of a paid bill in large type, a reprint button and "Done". */
 export const DialogAmountChangePage = observer(function DialogAmountChangePage({

@@ -1,11 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { session } from '../../app/session/session';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { session } from '../../core/session/session';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
-import { roundMoney } from '../../app/utils/money';
+import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
+import { roundMoney } from '../../core/money';
 import { database } from '../../database/helper/recordQueries';
 import type { Receipt } from '../../database/schemas/receipt';
 import { Sound } from '../../service/sound';

@@ -1,5 +1,5 @@
-import { currencyDigits, roundMoney } from '../../app/utils/money';
-import { session } from '../../app/session/session';
+import { currencyDigits, roundMoney } from '../../core/money';
+import { session } from '../../core/session/session';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
 

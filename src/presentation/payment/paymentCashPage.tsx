@@ -1,18 +1,18 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrencyOnly } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { formatCurrencyOnly } from '../../core/numberFormat';
 import { appStore } from '../../store/appStore';
 import { Keypad } from '../widget/keypad';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { parseAmount } from './paymentAmounts';
 import { PaymentCashPageState, quickAmounts } from './paymentCashPageState';
 import { paymentViewStore } from './store/paymentViewStore';
-import { screenFont } from '../../app/language_time/fonts';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { screenFont } from '../../core/language_time/fonts';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

@@ -1,7 +1,7 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { randomKey } from '../../app/utils/keys';
-import { formatCurrencyOnly } from '../../app/utils/numberFormat';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { randomKey } from '../../core/keys';
+import { formatCurrencyOnly } from '../../core/numberFormat';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Shop } from '../../database/schemas/shop';

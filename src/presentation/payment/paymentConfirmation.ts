@@ -1,5 +1,5 @@
-import { toStringDate } from '../../app/utils/dates';
-import { randomKey } from '../../app/utils/keys';
+import { toStringDate } from '../../core/dates';
+import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { Payment } from '../../database/schemas/payment';

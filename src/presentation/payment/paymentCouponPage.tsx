@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { makeAutoObservable } from 'mobx';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { appStore } from '../../store/appStore';
 import { CustomButtonView } from '../widget/customButtonView';
 import { PaymentField } from './paymentField';

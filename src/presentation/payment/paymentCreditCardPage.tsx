@@ -4,10 +4,10 @@ import { makeAutoObservable } from 'mobx';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { assetsGraphics, assetsIcon } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { assetsGraphics, assetsIcon } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { bankList } from '../../viewmodel/helpers/sharedConstants';
 import { AlertDialogState } from '../widget/alertDialogState';
@@ -15,7 +15,7 @@ import { AssetPicture } from '../widget/assetPicture';
 import { AMOUNT_PATTERN } from './paymentTenderPageStates';
 import { CARD_TYPES, PaymentCreditCardPageState } from './paymentCreditCardPageState';
 import { PaymentField } from './paymentField';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(error: unknown): void {
   void LogFileHelper.instance.logError(`_PaymentCreditCardPageState: ${errorText(error)}`);

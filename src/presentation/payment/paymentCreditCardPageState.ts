@@ -1,6 +1,6 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { formatCurrency } from '../../core/numberFormat';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { Bank, bankList } from '../../viewmodel/helpers/sharedConstants';

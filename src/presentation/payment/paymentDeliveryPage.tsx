@@ -2,9 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import { DELIVERY_PAID_IN_CASH } from './paymentAmounts';
@@ -12,7 +12,7 @@ import { DELIVERY_PAID_TO_PROVIDER, PaymentDeliveryPageState } from './paymentDe
 import { PaymentField } from './paymentField';
 import { TenderPicture } from './tenderPicture';
 import { paymentViewStore } from './store/paymentViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { formatAmount } from '../../app/utils/numberFormat';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { formatAmount } from '../../core/numberFormat';
 import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';

@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { Keypad } from '../widget/keypad';
 import {
@@ -12,9 +12,9 @@ import {
   PaymentDepositPageState,
 } from './paymentDepositPageState';
 import { paymentViewStore } from './store/paymentViewStore';
-import { screenFont } from '../../app/language_time/fonts';
+import { screenFont } from '../../core/language_time/fonts';
 import { money } from '../widget/money';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

@@ -1,11 +1,11 @@
 import { makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { randomKey } from '../../app/utils/keys';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { randomKey } from '../../core/keys';
+import { formatCurrency } from '../../core/numberFormat';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';

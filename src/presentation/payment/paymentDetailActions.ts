@@ -1,7 +1,7 @@
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { randomKey } from '../../app/utils/keys';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { randomKey } from '../../core/keys';
+import { formatCurrency } from '../../core/numberFormat';
 import { ShopConfig } from '../../data/model/shopConfig';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';

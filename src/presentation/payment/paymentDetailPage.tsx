@@ -2,11 +2,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors, withOpacity } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { assetUrl } from '../../core/assetPaths';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors, withOpacity } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 import { ShopConfig } from '../../data/model/shopConfig';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -20,7 +20,7 @@ import { TableDateTimeRow } from './paymentTableTimeRows';
 import { canSwipeDelete } from './swipeToDelete';
 import { SwipeToDeleteRow } from './swipeToDeleteRow';
 import { paymentViewStore } from './store/paymentViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

@@ -2,10 +2,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 import { setKBankEDCPayment } from '../../service/payment/kBankQRPaymentNode';
 import { appStore } from '../../store/appStore';
 import { AssetPicture } from '../widget/assetPicture';
@@ -13,7 +13,7 @@ import type { AlertDialogState } from '../widget/alertDialogState';
 import type { EDCPageHost } from './paymentEDCPageState';
 import { PaymentEDCPageState } from './paymentEDCPageState';
 import { paymentSettingForms } from './paymentSettingForms';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

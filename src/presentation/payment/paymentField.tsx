@@ -1,9 +1,9 @@
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { useState } from 'react';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { selectOnFocus } from '../widget/selectOnFocus';
-import { screenFont } from '../../app/language_time/fonts';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { screenFont } from '../../core/language_time/fonts';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const FIELD_TEXT: CSSProperties = {
   flex: 1,

@@ -1,6 +1,6 @@
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { formatDecimal } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { formatDecimal } from '../../core/numberFormat';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { database, queryOf } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';

@@ -1,15 +1,15 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import type { KBankQRPaymentState } from '../../service/payment/kBankQRPaymentNode';
 import { listenKBankQRPayment, setKBankEDCPayment } from '../../service/payment/kBankQRPaymentNode';
 import { AssetPicture } from '../widget/assetPicture';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { paymentSettingForms } from './paymentSettingForms';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const LOGOS = [
   'assets/graphics/logo_promptPay.png',

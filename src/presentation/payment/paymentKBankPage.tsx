@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 import { database } from '../../database/helper/recordQueries';
 import { Shop } from '../../database/schemas/shop';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -16,7 +16,7 @@ import { PaymentKBankApplyView } from './paymentKBankApplyView';
 import type { KBankPageHost } from './paymentKBankPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
 import { paymentViewStore } from './store/paymentViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import type { DialogHostStore } from '../../core/dialogHostStore';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { db, useTestDatabase } from '../../database/testing/testDatabase';

@@ -1,10 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 import { appStore } from '../../store/appStore';
 import { BarcodeScannerPage } from '../scanner/barcodeScannerPage';
 import { useScreenSize } from '../scanner/useScreenSize';
@@ -12,7 +12,7 @@ import { TintedIcon } from '../widget/tintedIcon';
 import type { LinePageDialogs, LinePageHost } from './paymentLinePageState';
 import { PaymentLinePageState } from './paymentLinePageState';
 import { Keypad } from '../widget/keypad';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

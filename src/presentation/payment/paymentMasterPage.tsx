@@ -3,15 +3,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors, withOpacity } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors, withOpacity } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 import { PaymentType } from '../../struct_model/paymentType';
 import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { TintedIcon } from '../widget/tintedIcon';
-import { assetUrl } from '../../app/utils/assetPaths';
+import { assetUrl } from '../../core/assetPaths';
 import { PaymentCashPage } from './paymentCashPage';
 import { PaymentCouponPage } from './paymentCouponPage';
 import { PaymentCustomPage } from './paymentCustomPage';
@@ -28,10 +28,10 @@ import { PaymentMasterPageState } from './paymentMasterPageState';
 import { TableDateTimeRow, TableRemainingTimeRow } from './paymentTableTimeRows';
 import { paymentViewStore, type PaymentTypeView } from './store/paymentViewStore';
 import { useWillPop } from '../../navigation/pageStackPort';
-import { onWillPop } from '../../app/utils/device';
-import { screenFont } from '../../app/language_time/fonts';
+import { onWillPop } from '../../core/device';
+import { screenFont } from '../../core/language_time/fonts';
 import { ScrollRail } from './scrollRail';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { getUUID } from '../../app/utils/deviceId';
+import { getUUID } from '../../core/deviceId';
 import { CashRound } from '../../database/schemas/cashRound';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';

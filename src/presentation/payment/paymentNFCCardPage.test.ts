@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { database } from '../../database/helper/recordQueries';
 import { useTestDatabase } from '../../database/testing/testDatabase';
 import type { NfcTag } from '../../platform/native/nfcReader';

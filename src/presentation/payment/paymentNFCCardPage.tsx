@@ -1,14 +1,14 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 import { AssetPicture } from '../widget/assetPicture';
 import type { NFCPageDialogs, NFCPageHost } from './paymentNFCCardPageState';
 import { PaymentNFCCardPageState } from './paymentNFCCardPageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { PAGE_TAG } from './paymentPageHost';
 
 export const log = (): LogFileHelper => LogFileHelper.instance;

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { roundMoney } from '../../app/utils/money';
-import { formatCurrency } from '../../app/utils/numberFormat';
-import { isValidPromptPayId } from '../../app/utils/promptPayId';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { roundMoney } from '../../core/money';
+import { formatCurrency } from '../../core/numberFormat';
+import { isValidPromptPayId } from '../../core/promptPayId';
 import { PromptPayData, ShopConfig } from '../../data/model/shopConfig';
 import { database } from '../../database/helper/recordQueries';
 import { UtilityHelper } from '../../database/helper/utilityHelper';

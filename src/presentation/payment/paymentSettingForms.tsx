@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ComponentType } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /**
  * The payment settings' pages that the payment screen shows: the card-terminal service page

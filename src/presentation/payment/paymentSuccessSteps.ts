@@ -1,5 +1,5 @@
-import { translate } from '../../app/language_time/i18n';
-import { errorText } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { OrderInputType } from '../../struct_model/orderInputType';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { tableDateTimeText, tableRemainingTimeText } from '../table_zone/action/tableTime';

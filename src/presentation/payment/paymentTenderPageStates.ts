@@ -1,8 +1,8 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { randomKey } from '../../app/utils/keys';
-import { formatAmountOnly } from '../../app/utils/numberFormat';
-import { trimTextField } from '../../app/utils/text';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { randomKey } from '../../core/keys';
+import { formatAmountOnly } from '../../core/numberFormat';
+import { trimTextField } from '../../core/text';
 import type { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';

@@ -1,7 +1,7 @@
 import { notConnectedPaymentServices } from './paymentPorts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../app/language_time/i18n';
-import { lineInMoneyRange, MAX_MONEY, roundMoney } from '../../app/utils/money';
+import { translate } from '../../core/language_time/i18n';
+import { lineInMoneyRange, MAX_MONEY, roundMoney } from '../../core/money';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ProductPRU } from '../../database/schemas/productPRU';
 import { ProductPRUType } from '../../database/schemas/productPRUType';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Which ends of a horizontal rail have more beyond them. */
 interface Beyond {

@@ -7,10 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { ACTION_SHARE, dragOffset, gestureOf, restingOffset } from './swipeToDelete';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 interface Drag {
   readonly pointerId: number;

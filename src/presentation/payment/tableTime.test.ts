@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { changeLanguage } from '../../app/language_time/i18n';
+import { changeLanguage } from '../../core/language_time/i18n';
 import { Order } from '../../database/schemas/order';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';

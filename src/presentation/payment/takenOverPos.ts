@@ -1,5 +1,5 @@
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 
 /** What the refusal needs of the screen. */

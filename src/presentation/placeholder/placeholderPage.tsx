@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 
 /** Stands for a page whose screen is built elsewhere: its class name and nothing else. */
 export function PlaceholderPage({ name, header }: { name: string; header?: ReactElement }) {

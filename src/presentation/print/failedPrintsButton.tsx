@@ -1,13 +1,13 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useBuildContext } from '../../navigation/buildContext';
-import { fontStack } from '../../app/language_time/fonts';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { fontStack } from '../../core/language_time/fonts';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { appStore } from '../../store/appStore';
 import { failedPrintStore } from '../../store/failedPrintStore';
 import { showFailedPrints } from './failedPrintsDialog';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /**
  * While prints are kept as failed, a small button at the lower left of the screen it is placed in

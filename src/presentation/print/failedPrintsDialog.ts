@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { AppLocalizations } from '../../app/language_time/appLocalizations';
+import { AppLocalizations } from '../../core/language_time/appLocalizations';
 import { failedPrintStore } from '../../store/failedPrintStore';
 
 /**

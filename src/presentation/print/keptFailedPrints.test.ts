@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentFixture } from '../../service/documents/testing/documentFixture';
 import { seedPaidReceipt } from '../../service/documents/testing/documentFixture';
-import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import type { DialogHostStore } from '../../core/dialogHostStore';
 import type { Printer } from '../../database/schemas/printer';
 import { readShelvedPrints, writeShelvedPrints } from '../../store/failedPrintShelf';
 import { failedPrintStore } from '../../store/failedPrintStore';

@@ -1,5 +1,5 @@
-import { AppLocalizations } from '../../app/language_time/appLocalizations';
-import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { AppLocalizations } from '../../core/language_time/appLocalizations';
+import type { DialogHostStore } from '../../core/dialogHostStore';
 import type { FailedPrint } from '../../store/failedPrintStore';
 import { failedPrintStore } from '../../store/failedPrintStore';
 

@@ -1,7 +1,7 @@
 import type { DocumentFixture } from '../../service/documents/testing/documentFixture';
 import { openDocumentFixture } from '../../service/documents/testing/documentFixture';
 import { usePrinterSenders } from '../../service/printing/printerSenders';
-import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import type { DialogHostStore } from '../../core/dialogHostStore';
 import { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../store/failedPrintStore';
 import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';

@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 import { useEffect, useReducer, useState } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { SyncDataController } from '../../service/sync/syncDataController';
 import { hasUnsentRecords } from '../../service/sync/syncRecords';
 import { UtilityController } from '../../service/sync/utilityController';
@@ -25,7 +25,7 @@ import {
 import { dirtyBadge, ProductMasterPageState } from './list/productMasterPageState';
 import type { ProductViewStore } from './store/productViewStore';
 import { productViewStore } from './store/productViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The "print barcode" tab; the label page installs itself here. */
 export interface BarcodeTab {

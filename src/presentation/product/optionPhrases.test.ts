@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SUPPORTED_LANGUAGES } from '../../app/language_time/appLocalizations';
+import { SUPPORTED_LANGUAGES } from '../../core/language_time/appLocalizations';
 
 const root = path.resolve(__dirname, '../../..');
 

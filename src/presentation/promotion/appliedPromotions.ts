@@ -3,7 +3,7 @@ import { PromotionItem } from '../../data/model/promotion';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PromotionViewModel } from '../../viewmodel/promotionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 
 /** One row of the applied promotions: the entry, and the stored promotion's texts when known. */
 export interface AppliedPromotionRow {

@@ -4,8 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
 import { useBuildContext } from '../../navigation/buildContext';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { PromotionExtension } from '../../data/model/promotion';
 import type { Promotion } from '../../database/schemas/promotion';
 import { hideKeyboard, PickerPanel } from '../home/dialog/pickers/pickerPanel';
@@ -17,7 +17,7 @@ import { PROMOTION_HINT } from './settingPromotionPage';
 import type { DialogSelectPromotionApplyPageProps } from './dialogSelectPromotionApplyPageState';
 import { DialogSelectPromotionApplyPageState } from './dialogSelectPromotionApplyPageState';
 import { PromotionPicture, PromotionTexts } from './promotionRowParts';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The promotion panels: 60 % by 90 % of a tablet's screen, the whole of a phone's. */
 export const PROMOTION_PANEL = { tablet: [0.6, 0.9], phone: [1, 1] } as const;

@@ -1,5 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { Promotion } from '../../database/schemas/promotion';
 import type { Receipt } from '../../database/schemas/receipt';
 import { isSelectable, searchPromotions, toggleSelection } from './promotionChoice';

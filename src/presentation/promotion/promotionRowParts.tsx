@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { AppColors } from '../../app/utils/colors';
-import { assetUrl } from '../../app/utils/assetPaths';
+import { AppColors } from '../../core/colors';
+import { assetUrl } from '../../core/assetPaths';
 import { FutureView } from '../widget/picture/futureView';
 import { buildImageRemotePath } from '../widget/picture/pictureBuilders';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Promotion pictures are 16:9, 120 wide. */
 const PICTURE_WIDTH = 120;

@@ -8,7 +8,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { setContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
-import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../core/dialogHostStore';
 import { PROMOTION_HINT, promotionListTexts, SettingPromotionPage } from './settingPromotionPage';
 
 useTestDatabase();

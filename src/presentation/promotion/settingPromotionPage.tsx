@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { PromotionExtension } from '../../data/model/promotion';
 import type { Promotion } from '../../database/schemas/promotion';
 import type { Results } from '../../platform/objectdb';
 import { appStore } from '../../store/appStore';
 import { PromotionViewModel } from '../../viewmodel/promotionViewModel';
 import { buildArrowBackSpace, buildNoItemView, navbarTitle } from '../widget/utilWidget';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** What an empty promotion list tells: where promotions come from. */
 export const PROMOTION_HINT = 'Promotions are set up in the back office and arrive with a sync';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatAmountOnly } from '../../app/utils/numberFormat';
+import { formatAmountOnly } from '../../core/numberFormat';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { chosenPLU } from '../../viewmodel/helpers/productReportFolds';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { currentLocale } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
-import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { currentLocale } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
+import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { dayOfKey, productLineRows } from '../../viewmodel/helpers/productReportFolds';
@@ -14,7 +14,7 @@ import { mayReadProfit } from './reportPageFrame';
 import { ReportShell } from './reportShell';
 import type { ReportColumn } from './reportTable';
 import { ReportRow, ReportTable } from './reportTable';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Every sold line of the range's paid receipts, grouped by day, with the listed bills' net profit. */
 export const ReportByProductPage = observer(function ReportByProductPage() {

@@ -1,6 +1,6 @@
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { createDateFormatter, startOfDay } from '../../app/utils/dates';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { createDateFormatter, startOfDay } from '../../core/dates';
 import { saveFile } from '../../service/saveFilePort';
 import { UtilityController } from '../../service/sync/utilityController';
 import type { AlertDialogState } from '../widget/alertDialogState';

@@ -3,7 +3,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { useBuildContext } from '../../navigation/buildContext';
 import { AlertDialogState } from '../widget/alertDialogState';
 import type { ReportExport } from './reportExport';

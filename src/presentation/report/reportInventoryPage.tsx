@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../app/utils/colors';
-import { formatAmountOnly } from '../../app/utils/numberFormat';
+import { AppColors } from '../../core/colors';
+import { formatAmountOnly } from '../../core/numberFormat';
 import type { ProductPLUStock } from '../../database/schemas/productPLUStock';
 import type { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { UtilityController } from '../../service/sync/utilityController';
@@ -14,7 +14,7 @@ import { ReportInventoryPageState } from './reportInventoryPageState';
 import { ReportShell } from './reportShell';
 import type { ReportColumn } from './reportTable';
 import { ReportRow, ReportTable } from './reportTable';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 type StockRow = ProductSKUStock | ProductPLUStock;
 

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { hasRightOrAdmin } from '../../app/rights';
-import { AppColors } from '../../app/utils/colors';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { hasRightOrAdmin } from '../../data/model/rights';
+import { AppColors } from '../../core/colors';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { buildArrowBackSpace, navbarTitle, showSnackBar } from '../widget/utilWidget';
 

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../app/utils/colors';
-import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { AppColors } from '../../core/colors';
+import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
@@ -19,7 +19,7 @@ import {
   ReportPageFrame,
   useReportPageLifecycle,
 } from './reportPageFrame';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const line = <div style={{ height: 1, background: AppColors.border }} />;
 

@@ -1,4 +1,4 @@
-import { endOfDay, startOfDay } from '../../app/utils/dates';
+import { endOfDay, startOfDay } from '../../core/dates';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ReceiptSaleQueries } from '../../viewmodel/helpers/receiptSaleQueries';

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../navigation/buildContext';
-import { currentLocale } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { currentLocale } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
+import { formatCurrency } from '../../core/numberFormat';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -23,7 +23,7 @@ import {
 } from './reportPageFrame';
 import { ReportExportAction } from './reportExportMenu';
 import { ReportPaymentPageState } from './reportPaymentPageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const cell = (width: number, align: 'left' | 'right', bold = false) =>
   ({

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { currentLocale } from '../../app/language_time/i18n';
-import { createDateFormatter } from '../../app/utils/dates';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { currentLocale } from '../../core/language_time/i18n';
+import { createDateFormatter } from '../../core/dates';
+import { formatCurrency } from '../../core/numberFormat';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { foldReceiptSummary, receiptDiscount } from '../../viewmodel/helpers/productReportFolds';

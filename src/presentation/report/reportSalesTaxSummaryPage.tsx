@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../navigation/buildContext';
-import { currentLocale } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { currentLocale } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
+import { formatCurrency } from '../../core/numberFormat';
 import { appStore } from '../../store/appStore';
 import type { TaxSaleDate } from '../../viewmodel/helpers/taxSaleFold';
 import type { AlertDialogState } from '../widget/alertDialogState';
@@ -15,7 +15,7 @@ import { pickMonth } from '../widget/monthPickerDialog';
 import { ShareIcon } from './reportExportMenu';
 import { ReportSalesTaxSummaryPageState } from './reportSalesTaxSummaryPageState';
 import { ReportShell } from './reportShell';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const COLUMNS: readonly [string, number][] = [
   ['day month year', 140],

@@ -1,7 +1,7 @@
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { buildSalesTaxReport } from '../../service/documents/taxSale/taxSaleDocument';
-import { createDateFormatter } from '../../app/utils/dates';
+import { createDateFormatter } from '../../core/dates';
 import { saveFile } from '../../service/saveFilePort';
 import { readShopTime, shopTimeText } from '../../viewmodel/helpers/shopHours';
 import { ReceiptSaleQueries } from '../../viewmodel/helpers/receiptSaleQueries';

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { CustomSelectDateView } from '../widget/customSelectDateView';

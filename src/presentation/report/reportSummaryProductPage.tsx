@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import type { ProductSummaryRow } from '../../viewmodel/helpers/productReportFolds';

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import type { WindowedRow } from '../billManagement/windowedRows';
 import { WindowedList } from '../billManagement/windowedRows';
 import { RefreshList } from '../widget/refreshList/refreshList';

@@ -1,5 +1,5 @@
-import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { AppColors } from '../../core/colors';
+import { formatCurrency } from '../../core/numberFormat';
 
 /** A strip of summary cards that scrolls sideways: each a bold amount above its label. */
 export function SummaryCards({ cards }: { cards: readonly (readonly [string, number])[] }) {

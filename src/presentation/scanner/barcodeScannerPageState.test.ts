@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { ScannerStartError } from './cameraPort';
 import { BarcodeScannerPageState, SCANNER_REOPEN_MS } from './barcodeScannerPageState';
 import { FakeScanner } from './fakeCamera';

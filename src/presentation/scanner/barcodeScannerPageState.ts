@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { ScannerController, ScannerRead } from './cameraPort';
 import { ScannerStartError } from './cameraPort';
 import type { ToneGenerator } from './tonePort';

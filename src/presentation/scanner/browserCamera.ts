@@ -1,6 +1,6 @@
 import type * as ZXingReader from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CameraDescription } from '../../app/utils/permission/devicePorts';
+import type { CameraDescription } from '../../core/permission/devicePorts';
 import type {
   CameraPort,
   PictureCameraController,

@@ -1,4 +1,4 @@
-import type { CameraDescription } from '../../app/utils/permission/devicePorts';
+import type { CameraDescription } from '../../core/permission/devicePorts';
 
 /** One read of the scanner: the code's text, or null when the read carries none. */
 export interface ScannerRead {

@@ -1,4 +1,4 @@
-import type { CameraDescription } from '../../app/utils/permission/devicePorts';
+import type { CameraDescription } from '../../core/permission/devicePorts';
 import type {
   CameraPort,
   PictureCameraController,

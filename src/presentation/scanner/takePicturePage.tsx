@@ -1,8 +1,8 @@
 import Fab from '@mui/material/Fab';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import type { CameraDescription } from '../../app/utils/permission/devicePorts';
-import { AppColors } from '../../app/utils/colors';
+import type { CameraDescription } from '../../core/permission/devicePorts';
+import { AppColors } from '../../core/colors';
 import { useBuildContext } from '../../navigation/buildContext';
 import { showSnackBar } from '../widget/utilWidget';
 import { SpinKitFadingCircle } from '../widget/spinKit';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import type { CameraDescription } from '../../app/utils/permission/devicePorts';
+import type { CameraDescription } from '../../core/permission/devicePorts';
 import type { CameraPort, PictureCameraController } from './cameraPort';
 
 export interface TakePicturePageDeps {

@@ -1,9 +1,9 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../app/utils/colors';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { EditSheet } from '../widget/editSheet';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /**
  * The card of a printer or scale finder: 600 wide on a tablet and nearly the phone's width on a

@@ -1,8 +1,8 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /**
  * The app bar of a settings page: 50 points high, the title centred, on the left a back arrow

@@ -2,11 +2,11 @@ import { Box, ButtonBase } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors, withOpacity } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors, withOpacity } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { buildCloseButton } from '../widget/utilWidget';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The barrier behind a detail page on a tablet: the border colour at 40 %. */
 export const DETAIL_BARRIER = withOpacity(AppColors.border, 0.4);

@@ -2,13 +2,13 @@ import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import type { SwipeAction } from '../product/widget/editorWidgets';
 import { SwipeRow } from '../product/widget/editorWidgets';
 import { DRAG_SLOP, dragInsertionIndex } from './userCashier/rowDrag';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** A list page shown in the settings area's own pane (its back arrow only on phones). */
 export interface SettingListEmbedding {

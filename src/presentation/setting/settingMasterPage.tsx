@@ -4,11 +4,11 @@ import type { PointerEvent, ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { hasRightOrAdmin } from '../../app/rights';
-import { AppColors } from '../../app/utils/colors';
-import { getAppVersion } from '../../app/utils/device';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { hasRightOrAdmin } from '../../data/model/rights';
+import { AppColors } from '../../core/colors';
+import { getAppVersion } from '../../core/device';
 import { appStore } from '../../store/appStore';
 import { runInAction } from 'mobx';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -17,7 +17,7 @@ import { SettingAppBar } from './settingAppBar';
 import { SettingMenuPage } from './settingMenuPage';
 import { buildSettingPage, SETTING_PAGE_INDICES } from './settingPages';
 import { SettingMenuViewStore } from './store/settingMenuViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const STATE = '_SettingMasterPageState';
 

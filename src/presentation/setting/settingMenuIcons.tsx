@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 
 /** The drawn icons of the settings menu (24-unit outlines in the app's green). */
 export type SettingMenuIcon =

@@ -3,16 +3,16 @@ import { alpha } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { getAppVersion } from '../../app/utils/device';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { getAppVersion } from '../../core/device';
 import { appStore } from '../../store/appStore';
 import { runInAction } from 'mobx';
 import type { SettingMenuIcon } from './settingMenuIcons';
 import { SettingMenuIconView } from './settingMenuIcons';
 import type { SettingMenuViewStore } from './store/settingMenuViewStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const STATE = '_SettingMenuPageState';
 

@@ -2,10 +2,10 @@ import { Box, ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { checkPermissionCamera, safeAvailableCameras } from '../../app/utils/device';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { checkPermissionCamera, safeAvailableCameras } from '../../core/device';
 import { appStore } from '../../store/appStore';
 import { TakePicturePage } from '../scanner/takePicturePage';
 import type { AlertDialogState } from '../widget/alertDialogState';
@@ -14,7 +14,7 @@ import { CropView } from '../widget/picture/pictureCropView';
 import { buildImage } from '../widget/picture/pictureBuilders';
 import { imageDefaultView } from '../widget/picture/pictureViews';
 import { SettingRow } from './settingRows';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** A picture menu's entries: 0 gallery, 1 camera, 2 delete. */
 export type PictureEntry = 0 | 1 | 2;

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../app/utils/colors';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { AppColors } from '../../core/colors';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** One white row: the label on the left, the control on the right. */
 export function SettingRow({

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 
 /** The reply of the back office's picture upload. */
 export interface UploadReply {

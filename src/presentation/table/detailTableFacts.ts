@@ -1,5 +1,5 @@
-import { translate } from '../../app/language_time/i18n';
-import { formatAmount, formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { formatAmount, formatAmountOnly, formatCurrency } from '../../core/numberFormat';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { TableOrder } from '../../database/schemas/tableOrder';

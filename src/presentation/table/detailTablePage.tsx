@@ -6,10 +6,10 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { useBuildContext } from '../../navigation/buildContext';
 import { usePageRoute } from '../../navigation/pageStackPort';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { formatAmount, formatCurrency } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { formatAmount, formatCurrency } from '../../core/numberFormat';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
@@ -40,7 +40,7 @@ import {
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { money } from '../widget/money';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { getUUID } from '../../app/utils/deviceId';
+import { translate } from '../../core/language_time/i18n';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { getUUID } from '../../core/deviceId';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { database } from '../../database/helper/recordQueries';
 import type { Receipt } from '../../database/schemas/receipt';

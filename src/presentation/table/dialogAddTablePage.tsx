@@ -1,9 +1,9 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';
@@ -13,7 +13,7 @@ import { TextEditingController } from '../widget/textEditingController';
 import { TintedIcon } from '../widget/tintedIcon';
 import { EditSheet, SheetAction } from '../widget/editSheet';
 import { emptyTableSlot, saveTableName } from './dialogAddTablePageState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** "Delete": its icon and word in the error colour. */
 function DeleteButton({ onPressed }: { onPressed: () => void }) {

@@ -1,6 +1,6 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { randomKey } from '../../app/utils/keys';
-import { isNullEmpty, trimTextField } from '../../app/utils/text';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { randomKey } from '../../core/keys';
+import { isNullEmpty, trimTextField } from '../../core/text';
 import { TableOrderExtension } from '../../data/model/tableOrder';
 import { database } from '../../database/helper/recordQueries';
 import type { TableOrder } from '../../database/schemas/tableOrder';

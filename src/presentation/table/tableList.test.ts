@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
-import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../core/dialogHostStore';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';

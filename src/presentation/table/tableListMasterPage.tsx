@@ -5,9 +5,9 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { useBuildContext } from '../../navigation/buildContext';
 import { usePageRoute } from '../../navigation/pageStackPort';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import { UserCashierExtension } from '../../data/model/userCashier';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { appStore } from '../../store/appStore';
@@ -32,7 +32,7 @@ import { TableTile } from './tableTile';
 import type { TableListScreen } from './tableListMasterPageState';
 import { TableListMasterPageState } from './tableListMasterPageState';
 import { RefreshIcon } from '../widget/lineIcons';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 export { tableViewStore } from './store/tableViewStore';
 

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { getUUID } from '../../app/utils/deviceId';
-import { isNullEmpty } from '../../app/utils/text';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { getUUID } from '../../core/deviceId';
+import { isNullEmpty } from '../../core/text';
 import { TableOrderExtension } from '../../data/model/tableOrder';
 import { database } from '../../database/helper/recordQueries';
 import { TableOrder } from '../../database/schemas/tableOrder';

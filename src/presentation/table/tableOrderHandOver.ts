@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { createOrderNo } from '../../app/utils/keys';
-import { trimTextField } from '../../app/utils/text';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { createOrderNo } from '../../core/keys';
+import { trimTextField } from '../../core/text';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { ReceiptItemExtension } from '../../data/model/receiptItem';
 import { database, queryOf } from '../../database/helper/recordQueries';

@@ -2,16 +2,16 @@ import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useRef } from 'react';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { formatAmountOnly } from '../../app/utils/numberFormat';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { formatAmountOnly } from '../../core/numberFormat';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { useChangeStream } from '../home/useChangeStream';
 import { TintedIcon } from '../widget/tintedIcon';
 import { tableViewStore } from './store/tableViewStore';
 import type { TileFacts } from './tableTiles';
 import { guestsOf, hasUnsentLines, tileKind, totalParts } from './tableTiles';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** How long a press lasts before it opens the tile's menu. */
 const LONG_PRESS_MS = 600;

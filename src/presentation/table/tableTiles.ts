@@ -1,5 +1,5 @@
-import { isNotNullEmpty, isNullEmpty } from '../../app/utils/text';
-import { formatCurrencyDigitOnly, formatCurrencyOnly } from '../../app/utils/numberFormat';
+import { isNotNullEmpty, isNullEmpty } from '../../core/text';
+import { formatCurrencyDigitOnly, formatCurrencyOnly } from '../../core/numberFormat';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 

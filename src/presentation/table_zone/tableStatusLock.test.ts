@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getUUID } from '../../app/utils/deviceId';
+import { getUUID } from '../../core/deviceId';
 import { Shop } from '../../database/schemas/shop';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { store, useTestDatabase } from '../../database/testing/testDatabase';

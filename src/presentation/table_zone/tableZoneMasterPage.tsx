@@ -5,9 +5,9 @@ import { useCallback, useEffect, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
 import { useBuildContext } from '../../navigation/buildContext';
 import { usePageRoute } from '../../navigation/pageStackPort';
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import { ReceiptExtension } from '../../data/model/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { appStore } from '../../store/appStore';
@@ -30,7 +30,7 @@ import { showDialogMessageBox } from './dialog/dialogMessageBoxPage';
 import { tableZoneServices } from './tableZonePorts';
 import { tableZoneViewStore } from './tableZoneViewStore';
 import { TableZoneIcon } from './components/tableZoneIcons';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const CLASS = '_TableZoneMasterPageState';
 /** The floor plan's clock step. */

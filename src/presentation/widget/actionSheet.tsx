@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { BuildContext } from '../../navigation/buildContext';
-import { currentFont, fontStack } from '../../app/language_time/fonts';
-import { AppColors } from '../../app/utils/colors';
+import { currentFont, fontStack } from '../../core/language_time/fonts';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** One choice of an action sheet. */
 export interface SheetEntry<T> {

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { currentFont, fontStack } from '../../app/language_time/fonts';
-import { translate } from '../../app/language_time/i18n';
+import { currentFont, fontStack } from '../../core/language_time/fonts';
+import { translate } from '../../core/language_time/i18n';
 import type { BuildContext } from '../../navigation/buildContext';
 import { getContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
-import type { AlertAction, AlertSpec, OverlayEntry } from '../../app/utils/dialogHostStore';
+import { AppColors } from '../../core/colors';
+import type { AlertAction, AlertSpec, OverlayEntry } from '../../core/dialogHostStore';
 import { dialogTitleText } from './utilWidget';
 import { appStore } from '../../store/appStore';
 import { AlertDialogViewStore } from './alertDialogViewStore';
@@ -14,7 +14,7 @@ import { DimView } from './dimView';
 import { HUDProgressWidget } from './hudProgressWidget';
 import { channelLogoPath, newOrderSourceLabel } from './newOrderSource';
 import { WaitingPaymentCard } from './waitingPaymentCard';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** How long `showDialogMessage` stays. */
 export const DIALOG_MESSAGE_MS = 3000;

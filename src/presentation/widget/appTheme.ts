@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { createTheme } from '@mui/material/styles';
-import { fontStack } from '../../app/language_time/fonts';
-import { AppColors } from '../../app/utils/colors';
+import { fontStack } from '../../core/language_time/fonts';
+import { AppColors } from '../../core/colors';
 
 /** The app's theme, built from the palette, in the given font family. */
 export function buildAppTheme(fontFamily = 'SukhumvitTadmai'): Theme {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 import { TintedIcon } from './tintedIcon';
 
 const FALLBACK = 'assets/icons/icon_default_shop_2.png';

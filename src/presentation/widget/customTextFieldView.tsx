@@ -3,15 +3,15 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
-import { getSDKVersion } from '../../app/utils/device';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
+import { getSDKVersion } from '../../core/device';
 import { appStore } from '../../store/appStore';
 import type { TextInputFormatter } from './maskedTextInputFormatter';
 import { applyFormatters } from './maskedTextInputFormatter';
 import { selectOnFocus } from './selectOnFocus';
 import type { TextEditingController } from './textEditingController';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The keyboard's action key. */
 export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';

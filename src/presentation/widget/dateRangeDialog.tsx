@@ -4,13 +4,13 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import type { PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { PickerDay } from '@mui/x-date-pickers/PickerDay';
 import { useState } from 'react';
-import { currentLocale, translate } from '../../app/language_time/i18n';
+import { currentLocale, translate } from '../../core/language_time/i18n';
 import type { BuildContext } from '../../navigation/buildContext';
-import { AppColors, withAlpha } from '../../app/utils/colors';
-import { createDateFormatter, startOfDay } from '../../app/utils/dates';
+import { AppColors, withAlpha } from '../../core/colors';
+import { createDateFormatter, startOfDay } from '../../core/dates';
 import { themeCalendar } from './appTheme';
 import { PickerLocale } from './pickerLocale';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The selectable span of every date picker. */
 export const FIRST_PICKABLE_DATE = new Date(2015, 0, 1);

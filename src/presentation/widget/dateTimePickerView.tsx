@@ -4,15 +4,15 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { currentFont, fontStack } from '../../app/language_time/fonts';
-import { currentLocale, translate } from '../../app/language_time/i18n';
+import { currentFont, fontStack } from '../../core/language_time/fonts';
+import { currentLocale, translate } from '../../core/language_time/i18n';
 import { useBuildContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
+import { AppColors } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
 import { appStore } from '../../store/appStore';
 import { themeCalendar } from './appTheme';
 import { PickerLocale } from './pickerLocale';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 function DatePickerCard({
   initial,

@@ -4,11 +4,11 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { observer } from 'mobx-react-lite';
 import { DIALOG_BARRIER } from '../../navigation/dialogBarrier';
-import { fontStack } from '../../app/language_time/fonts';
-import type { AlertSpec, DialogHostStore } from '../../app/utils/dialogHostStore';
+import { fontStack } from '../../core/language_time/fonts';
+import type { AlertSpec, DialogHostStore } from '../../core/dialogHostStore';
 import { appStore } from '../../store/appStore';
 import { dialogTextStyle } from './alertDialogState';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Above the dialogs (which sit at the toolkit's modal level) and the snack bar. */
 export const OVERLAY_Z = 1600;

@@ -2,11 +2,11 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 import { buttonText } from './utilWidget';
 import { appStore } from '../../store/appStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const EASE_IN_OUT_BACK = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';
 const dropIn = keyframes({

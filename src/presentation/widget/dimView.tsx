@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { fontStack, currentFont } from '../../app/language_time/fonts';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
+import { fontStack, currentFont } from '../../core/language_time/fonts';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { SpinKitFadingCircle } from './spinKit';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** How long a save may wait on the host before the layer says so (a normal save takes less). */
 export const HOST_WAIT_NOTICE_MS = 1000;

@@ -1,11 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useEffect, useId, useRef } from 'react';
-import { currentFont, fontStack } from '../../app/language_time/fonts';
-import { AppColors } from '../../app/utils/colors';
+import { currentFont, fontStack } from '../../core/language_time/fonts';
+import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { CloseIcon } from './lineIcons';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The colour of the sheet's own focus ring, drawn on the control the keyboard reached. */
 const FOCUS_RING = AppColors.sky;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
-import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../core/dialogHostStore';
 import type { MailDraft } from '../../platform/mail/mailComposer';
 import {
   mailtoAddress,

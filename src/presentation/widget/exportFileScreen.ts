@@ -1,4 +1,4 @@
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { mailComposer } from '../../platform/mail/mailComposer';
 import type { ExportScreen } from '../../service/sync/utilityController';
 import type { AlertDialogState } from './alertDialogState';

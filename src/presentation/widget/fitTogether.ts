@@ -1,5 +1,5 @@
-import type { FitSizes } from '../../app/utils/textFit';
-import { fitFontSizeSteps } from '../../app/utils/textFit';
+import type { FitSizes } from '../../core/textFit';
+import { fitFontSizeSteps } from '../../core/textFit';
 
 /** A text to fit: its element, its sizes, and who takes the size chosen. */
 export interface FitJob {

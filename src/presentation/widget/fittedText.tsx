@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { FitSizes } from '../../app/utils/textFit';
+import type { FitSizes } from '../../core/textFit';
 import { observer } from 'mobx-react-lite';
 import { textSize } from './textSize';
 import type { FitJob } from './fitTogether';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { currentFont, fontStack } from '../../app/language_time/fonts';
-import { AppColors } from '../../app/utils/colors';
+import { currentFont, fontStack } from '../../core/language_time/fonts';
+import { AppColors } from '../../core/colors';
 import { FittedText } from './fittedText';
-import { sanitizeText } from '../../app/utils/text';
+import { sanitizeText } from '../../core/text';
 import type { AlertDialogViewStore } from './alertDialogViewStore';
 import { SpinKitFadingCircle } from './spinKit';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { FittedText } from './fittedText';
-import { sanitizeText } from '../../app/utils/text';
+import { sanitizeText } from '../../core/text';
 import { appStore } from '../../store/appStore';
 
 /** A chart legend entry: a coloured dot and its label (two lines at most on a tablet). */

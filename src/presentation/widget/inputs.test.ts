@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
-import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../core/dialogHostStore';
 import { nextRange, showSelectDatePicker } from './dateRangeDialog';
 import type { TextEditingValue } from './maskedTextInputFormatter';
 import { MaskedTextInputFormatter } from './maskedTextInputFormatter';

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** A key of the keypad: a digit, the decimal point, clear ("C") or backspace. */
 export type PadKey =

@@ -3,9 +3,9 @@ import type { ComponentType, ErrorInfo, LazyExoticComponent, ReactElement, React
 import { Component, isValidElement, lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../navigation/buildContext';
-import { scaledFontSize } from '../../app/language_time/textScale';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors } from '../../app/utils/colors';
+import { scaledFontSize } from '../../core/language_time/textScale';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { AppColors } from '../../core/colors';
 import { SpinKitFadingCircle } from './spinKit';
 
 /** The way out of a screen that is not there yet: the section's menu button, or back. */

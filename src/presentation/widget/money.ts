@@ -1,9 +1,4 @@
-import {
-  formatMoney,
-  moneyParts,
-  type MoneyParts,
-  type MoneyPlace,
-} from '../../app/utils/moneyText';
+import { formatMoney, moneyParts, type MoneyParts, type MoneyPlace } from '../../core/moneyText';
 import { appStore } from '../../store/appStore';
 
 /** An amount in the display currency, as every screen writes it (see `formatMoney`). */

@@ -2,11 +2,11 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { currentLocale, translate } from '../../app/language_time/i18n';
-import { AppColors } from '../../app/utils/colors';
-import { createDateFormatter } from '../../app/utils/dates';
+import { currentLocale, translate } from '../../core/language_time/i18n';
+import { AppColors } from '../../core/colors';
+import { createDateFormatter } from '../../core/dates';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from './dateRangeDialog';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Whether the month (year, month index) lies in the pickable span. */
 export function isPickableMonth(year: number, month: number): boolean {

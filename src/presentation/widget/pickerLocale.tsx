@@ -3,7 +3,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { Locale } from 'date-fns';
 import { enUS, id, ja, km, ko, ms, th, vi, zhCN } from 'date-fns/locale';
 import type { ReactNode } from 'react';
-import { canonicalLanguageCode } from '../../app/language_time/languageCode';
+import { canonicalLanguageCode } from '../../core/language_time/languageCode';
 
 const LOCALES: Readonly<Record<string, Locale>> = {
   th,

@@ -1,4 +1,4 @@
-import { createDateFormatter, startOfDay } from '../../app/utils/dates';
+import { createDateFormatter, startOfDay } from '../../core/dates';
 
 const DAY_MS = 86_400_000;
 

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import type { SyncScreen } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import type { AlertDialogState } from './alertDialogState';

@@ -3,8 +3,8 @@ import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
-import { currentLocale, translate } from '../../app/language_time/i18n';
-import type { TimeOfDay } from '../../app/utils/dates';
+import { currentLocale, translate } from '../../core/language_time/i18n';
+import type { TimeOfDay } from '../../core/dates';
 import { themeCalendar } from './appTheme';
 import { PickerLocale } from './pickerLocale';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { assetUrl } from '../../app/utils/assetPaths';
+import { assetUrl } from '../../core/assetPaths';
 
 /** A picture asset drawn as its shape filled with `color`. */
 export function TintedIcon({

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { setContext } from '../../navigation/buildContext';
-import { AppColors } from '../../app/utils/colors';
-import { DialogHostStore } from '../../app/utils/dialogHostStore';
-import { fitFontSize, valueTextSizes } from '../../app/utils/textFit';
+import { AppColors } from '../../core/colors';
+import { DialogHostStore } from '../../core/dialogHostStore';
+import { fitFontSize, valueTextSizes } from '../../core/textFit';
 import { renderToStaticMarkup } from 'react-dom/server';
 import {
   buildButtonStyle,

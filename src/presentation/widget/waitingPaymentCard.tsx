@@ -1,13 +1,13 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../app/language_time/i18n';
-import { assetUrl } from '../../app/utils/assetPaths';
-import { AppColors } from '../../app/utils/colors';
+import { translate } from '../../core/language_time/i18n';
+import { assetUrl } from '../../core/assetPaths';
+import { AppColors } from '../../core/colors';
 import { FittedText } from './fittedText';
-import { sanitizeText } from '../../app/utils/text';
+import { sanitizeText } from '../../core/text';
 import { TintedIcon } from './tintedIcon';
 import { appStore } from '../../store/appStore';
-import { scaledFontSize } from '../../app/language_time/textScale';
+import { scaledFontSize } from '../../core/language_time/textScale';
 
 const MESSAGE_SIZES = { start: 16, min: 12 };
 

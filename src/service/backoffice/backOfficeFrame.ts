@@ -3,8 +3,8 @@
  * header sets, time-out classes, the reply shapes and the local codes. A client states only its
  * method, address, body, time-out class and shape; everything else is here.
  */
-import { Json } from '../../app/utils/json';
-import { currentUid, profileUid } from '../../app/session/session';
+import { Json } from '../../core/json';
+import { currentUid, profileUid } from '../../core/session/session';
 import { AppConfig } from '../appConfig';
 import { createHeaderApp, createHeaderJsonApp } from '../headers';
 import type { HttpResponse } from '../httpClient';

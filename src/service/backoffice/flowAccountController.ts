@@ -1,4 +1,4 @@
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { toTimeZoneUpload } from '../../core/dates';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import type { HttpResponse } from '../httpClient';

@@ -3,7 +3,7 @@
  * picture files the shift summary leaves. The chat service's address is a setting; by default
  * it is the host's own inbox, since the public service has closed.
  */
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { AppConfig } from '../appConfig';
 import { httpClient } from '../httpClient';
 import { url } from '../url';

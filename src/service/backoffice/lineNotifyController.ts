@@ -1,6 +1,6 @@
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { toStringDate } from '../../app/utils/dates';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { toStringDate } from '../../core/dates';
+import { formatCurrency } from '../../core/numberFormat';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { PaymentItem } from '../../database/schemas/paymentItem';

@@ -6,7 +6,7 @@ import type { Payment } from '../../database/schemas/payment';
 import type { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { FrameRequest, ReplyMap } from './backOfficeFrame';
 import {
   accountSegment,

@@ -1,4 +1,4 @@
-import { Json } from '../../app/utils/json';
+import { Json } from '../../core/json';
 import { maskCardNumber } from '../documents/documentFormats';
 import { PaymentExtension } from '../../data/model/payment';
 import { PaymentItemExtension } from '../../data/model/paymentItem';

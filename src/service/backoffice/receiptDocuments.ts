@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { toMapDateTime } from '../../app/utils/dates';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { toMapDateTime } from '../../core/dates';
 import { OrderExtension } from '../../data/model/order';
 import { OrderedBOMExtension } from '../../data/model/orderedBOM';
 import { OrderedOptionExtension } from '../../data/model/orderedOption';

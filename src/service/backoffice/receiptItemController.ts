@@ -1,4 +1,4 @@
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { toTimeZoneUpload } from '../../core/dates';
 import { DatabaseManager } from '../../database/databaseManager';
 import { RealmApplication } from '../../database/realmApplication';
 import { ReceiptItem } from '../../database/schemas/receiptItem';

@@ -1,6 +1,6 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { formatReceiptNo } from '../../app/utils/numberFormat';
+import { formatReceiptNo } from '../../core/numberFormat';
 import { queryOf } from '../../database/helper/recordQueries';
 import { RealmApplication } from '../../database/realmApplication';
 import type { Payment } from '../../database/schemas/payment';

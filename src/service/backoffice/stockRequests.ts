@@ -1,5 +1,5 @@
 /** The requests the stock clients share: uploads, document maps and stock-row reads. */
-import { currentUid } from '../../app/session/session';
+import { currentUid } from '../../core/session/session';
 import { getAppVersion } from '../../platform/native/deviceInfo';
 import type { FrameRequest, JsonObject, ReplyMap } from './backOfficeFrame';
 import {

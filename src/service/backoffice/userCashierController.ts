@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
 import { UserCashierExtension } from '../../data/model/userCashier';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { WatermarkKey } from '../../struct_model/watermarkKey';

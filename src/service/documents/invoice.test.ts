@@ -4,7 +4,7 @@ import { UtilityHelper } from '../../database/helper/utilityHelper';
 import type { Printer } from '../../database/schemas/printer';
 import type { Receipt } from '../../database/schemas/receipt';
 import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { renderDocument } from './documentLayout';
 import { buildInvoice, buildInvoiceLayout } from './invoice';
 import { buildInvoiceFullLayout } from './invoiceFull';

@@ -9,7 +9,7 @@ import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { usePrintAssets } from '../../platform/document/printAssets';
 import { nodePrintAssets } from '../../platform/document/nodePrintAssets';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { useDocumentPorts } from './documentPorts';
 import { textsOf } from './layout/layoutTree';
 import { IMAGE_DOWNLOAD_TIMEOUT_MS, ImageReceipt, safeLocalImageName } from './logoImageReceipt';

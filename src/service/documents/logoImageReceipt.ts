@@ -8,7 +8,7 @@ import { printAssets } from '../../platform/document/printAssets';
 import { ActiveOptionGroupViewModel } from '../../viewmodel/activeOptionGroupViewModel';
 import { OptionGroupViewModel } from '../../viewmodel/optionGroupViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { documentPorts, type DocumentContext } from './documentPorts';
 import {
   formatCurrency,

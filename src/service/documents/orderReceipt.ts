@@ -3,7 +3,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { capitalizeFirstCharacter } from '../../app/utils/text';
+import { capitalizeFirstCharacter } from '../../core/text';
 import { documentPorts } from './documentPorts';
 import { cashierText, present, textOr, toStringDate } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { session } from '../../app/session/session';
+import { session } from '../../core/session/session';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';

@@ -1,9 +1,9 @@
-import { session } from '../../app/session/session';
+import { session } from '../../core/session/session';
 import type { Receipt } from '../../database/schemas/receipt';
-import { createDateFormatter } from '../../app/utils/dates';
+import { createDateFormatter } from '../../core/dates';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { thaiBahtText } from '../../app/utils/thaiBahtText';
+import { thaiBahtText } from '../../core/thaiBahtText';
 import type { DocumentContext } from './documentPorts';
 import {
   formatAmount,

@@ -1,6 +1,6 @@
 import type { Printer } from '../../database/schemas/printer';
 import { documentRasterizer } from '../../platform/document/documentRasterizer';
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 
 /** Width in pixels of the pictures documents print (logo, footer pictures). */
 export const DOCUMENT_PICTURE_WIDTH = 320;

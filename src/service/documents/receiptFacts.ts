@@ -4,7 +4,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { cashierText } from './documentFormats';
 
 /** A receipt's tenders that are not withdrawn, in stored order. */

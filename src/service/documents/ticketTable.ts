@@ -3,7 +3,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { toStringTime } from '../../app/utils/dates';
+import { toStringTime } from '../../core/dates';
 import type { DocumentContext } from './documentPorts';
 import {
   formatCurrency,

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { toTimeZoneUpload } from '../../app/utils/dates';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { toTimeZoneUpload } from '../../core/dates';
 import type { Receipt } from '../../database/schemas/receipt';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { realtime } from '../../platform/cloud/realtime';

@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import type { OptionItem } from '../../database/schemas/optionItem';
 import type { ProductPRU } from '../../database/schemas/productPRU';
 import type { FrameRequest, ReplyMap } from '../backoffice/backOfficeFrame';

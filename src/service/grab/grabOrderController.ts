@@ -1,8 +1,8 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { ReceiptItemExtension } from '../../data/model/receiptItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
-import { currentUid } from '../../app/session/session';
+import { currentUid } from '../../core/session/session';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { FrameRequest, ReplyMap } from '../backoffice/backOfficeFrame';

@@ -1,4 +1,4 @@
-import { toMapDateTime } from '../../app/utils/dates';
+import { toMapDateTime } from '../../core/dates';
 import { serviceSlot } from '../../platform/serviceSlot';
 
 /** The pause lengths the back office takes. */

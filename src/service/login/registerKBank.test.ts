@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useBackOfficeHosts } from '../../app/utils/backOfficeRequest';
+import { useBackOfficeHosts } from '../../core/backOfficeRequest';
 import { ServiceLoginConnect } from './serviceLoginConnect';
 
 vi.mock('../../platform/cloud/auth', () => ({

@@ -1,12 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../core/log/logFileHelper';
 import {
   currentAccessToken,
   SharedPreferencesHelper,
 } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { useBackOfficeHosts } from '../../app/utils/backOfficeRequest';
+import { useBackOfficeHosts } from '../../core/backOfficeRequest';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import {
   MemoryProtectedStorage,

@@ -2,15 +2,15 @@ import {
   SharedPreferencesHelper,
   currentAccessToken,
 } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import {
   backOfficeHosts,
   objectMember,
   postRequest,
   replyObject,
   tokenPair,
-} from '../../app/utils/backOfficeRequest';
-import { getUUID } from '../../app/utils/deviceId';
+} from '../../core/backOfficeRequest';
+import { getUUID } from '../../core/deviceId';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { realtime } from '../../platform/cloud/realtime';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';

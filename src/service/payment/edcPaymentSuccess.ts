@@ -1,7 +1,7 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { toStringDate } from '../../app/utils/dates';
-import { randomKey } from '../../app/utils/keys';
+import { toStringDate } from '../../core/dates';
+import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
 import type { Payment } from '../../database/schemas/payment';
 import type { Receipt } from '../../database/schemas/receipt';

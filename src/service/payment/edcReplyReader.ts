@@ -1,4 +1,4 @@
-import { TEST_MODE_FIELD, TEST_MODE_VALUE } from '../../app/utils/terminalTestMode';
+import { TEST_MODE_FIELD, TEST_MODE_VALUE } from '../../core/terminalTestMode';
 import { ACK, END_OF_TEXT, FIELD_SEPARATOR, NAK, readBcdLength, xorOf } from './edcTransaction';
 
 /**

@@ -1,4 +1,4 @@
-import { getRandomString } from '../../app/utils/keys';
+import { getRandomString } from '../../core/keys';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { subPaymentName } from '../../viewmodel/helpers/sharedConstants';
 

@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { cloudAuth } from '../../platform/cloud/auth';
 import type { RealtimeSnapshot } from '../../platform/cloud/realtime';
 import { CONNECTED_PATH, realtime } from '../../platform/cloud/realtime';

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { randomKey } from '../../app/utils/keys';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { randomKey } from '../../core/keys';
 import { cloudAuth } from '../../platform/cloud/auth';
 import type { Unsubscribe } from '../../platform/cloud/realtime';
 import { realtime } from '../../platform/cloud/realtime';

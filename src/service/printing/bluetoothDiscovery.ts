@@ -3,7 +3,7 @@ import {
   CHANNEL_BLUETOOTH_PRINTER,
   METHOD_BLUETOOTH_BOUND,
 } from '../../platform/native/printerChannels';
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 
 /** A Bluetooth device a discovery reported: its name and address (which may be missing). */
 export interface FoundBluetoothDevice {

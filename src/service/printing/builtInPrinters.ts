@@ -5,7 +5,7 @@ import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
 import { documentRasterizer } from '../../platform/document/documentRasterizer';
 import type { RasterImage } from '../../platform/document/documentRasterizer';
 import { PlatformCallError } from '../../platform/native/channelErrors';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { ImageReceipt } from '../documents/logoImageReceipt';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';

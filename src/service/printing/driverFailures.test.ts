@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Printer } from '../../database/schemas/printer';
 import { CHANNEL_XPRINTER } from '../../platform/native/channelNames';
 import { MemoryMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
-import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../core/log/logFileHelper';
 import { takeDriverFailure } from './driverFailures';
 import { EpsonPrinter, networkEpsonSdk } from './epsonPrinter';
 import { STAR_KIT_MISSING, StarPrinterHelper, noStarOldSdk } from './starPrinter';

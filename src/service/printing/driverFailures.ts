@@ -1,5 +1,5 @@
 import type { Printer } from '../../database/schemas/printer';
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 
 /**
  * Why a printer's driver last answered "not printed" because the device, the host or the vendor

@@ -1,8 +1,8 @@
-import type { GreyImage } from '../../app/utils/escPosBytes';
-import { greyScaled } from '../../app/utils/escPosBytes';
+import type { GreyImage } from '../../core/escPosBytes';
+import { greyScaled } from '../../core/escPosBytes';
 import { decodedPicture } from './pageRaster';
 
-export type { GreyImage } from '../../app/utils/escPosBytes';
+export type { GreyImage } from '../../core/escPosBytes';
 export {
   CUT,
   DRAWER_PULSE,
@@ -13,7 +13,7 @@ export {
   concatBytes,
   greyScaled,
   rasterImage,
-} from '../../app/utils/escPosBytes';
+} from '../../core/escPosBytes';
 
 /**
  * Decodes the page picture, scales it to exactly `width` dots and makes it grey; null when the

@@ -4,7 +4,7 @@ import type { Printer } from '../../database/schemas/printer';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
 import { lastPagePng } from './pageRaster';
 

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { PrinterSocketPort } from './printerSocket';
 import { printerSocket } from './printerSocket';
 import { DRAWER_PULSE, RESET } from './escPosImage';

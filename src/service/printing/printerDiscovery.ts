@@ -5,7 +5,7 @@ import {
   METHOD_SCAN_SUBNET,
   subnetPrefix,
 } from '../../platform/native/printerChannels';
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 
 /**
  * The addresses on the device's own /24 that take a connection on the printer port, in the

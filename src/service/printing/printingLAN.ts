@@ -4,7 +4,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { delay } from './printTimers';
 import { FEED_AND_CUT, STYLE_RESET, columnImage, prepareImage } from './escPosImage';
 import { NetworkPrinter, PosPrintResult, paperSizeOf } from './networkPrinter';

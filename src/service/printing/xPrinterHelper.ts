@@ -9,7 +9,7 @@ import { CHANNEL_XPRINTER } from '../../platform/native/channelNames';
 import { database } from '../../database/helper/recordQueries';
 import { noteDriverFailure } from './driverFailures';
 import { delay, withTimeout } from './printTimers';
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, stickerPng, printEachSplitSlip } from './kindPages';
 import type { XPrinterOptions } from './printerSenders';

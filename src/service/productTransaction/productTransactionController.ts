@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { Json } from '../../app/utils/json';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { Json } from '../../core/json';
 import { PromotionTransactionExtension } from '../../data/model/promotionTransaction';
 import { database } from '../../database/helper/recordQueries';
 import type { ProductPLU } from '../../database/schemas/productPLU';

@@ -1,4 +1,4 @@
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { CHANNEL_SCALE } from '../../platform/native/channelNames';
 import { MethodChannel } from '../../platform/native/methodChannel';
 import type { BuiltInScaleReading } from '../../platform/native/scaleChannels';

@@ -1,5 +1,5 @@
-import { getNumber } from '../../app/utils/numberFormat';
-import { reverse } from '../../app/utils/text';
+import { getNumber } from '../../core/numberFormat';
+import { reverse } from '../../core/text';
 
 /** How many equal stable frames in a row, after the first, make a kind-1 weight. */
 const REPEATS = 5;

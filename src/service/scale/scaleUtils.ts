@@ -1,4 +1,4 @@
-import { toRealString } from '../../app/utils/numberFormat';
+import { toRealString } from '../../core/numberFormat';
 import type { ScaleBean } from './scaleBean';
 
 const SOH = 0x01;

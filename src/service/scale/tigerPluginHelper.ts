@@ -1,4 +1,4 @@
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import {
   METHOD_CONNECT_SCALE,
   METHOD_DISCONNECT_SCALE,

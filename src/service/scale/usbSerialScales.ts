@@ -1,4 +1,4 @@
-import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { methodChannels } from '../../platform/native/methodChannel';
 import type { UsbSerialDevice, UsbSerialFrames } from '../../platform/native/scaleChannels';
 import {

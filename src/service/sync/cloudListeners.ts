@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { toMapDateTime } from '../../app/utils/dates';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { toMapDateTime } from '../../core/dates';
 import { TableOrderExtension } from '../../data/model/tableOrder';
 import { RealmApplication } from '../../database/realmApplication';
 import { Receipt } from '../../database/schemas/receipt';

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { backOfficeHosts } from '../../app/utils/backOfficeRequest';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { backOfficeHosts } from '../../core/backOfficeRequest';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { AppConfig } from '../appConfig';
 import { createHeaderApp, createHeaderJsonApp, makeHeaderFields } from '../headers';

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { getAppVersion, getDeviceModel, getOSVersion, getUUID } from '../../app/utils/device';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { getAppVersion, getDeviceModel, getOSVersion, getUUID } from '../../core/device';
 import { PosDeviceExtension } from '../../data/model/posDevice';
 import { ShopExtension } from '../../data/model/shop';
 import { TableOrderExtension } from '../../data/model/tableOrder';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { toMapDateTime } from '../../app/utils/dates';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { toMapDateTime } from '../../core/dates';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { TableLayoutDataExtension } from '../../data/model/tableLayoutData';
 import { TableZoneExtension } from '../../data/model/tableZone';

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { getUUID } from '../../app/utils/device';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { getUUID } from '../../core/device';
 import type { JsonMap, TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { CloudErrorCode, isCloudError } from '../../platform/cloud/cloudError';

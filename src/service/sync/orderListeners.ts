@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { realtime } from '../../platform/cloud/realtime';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';

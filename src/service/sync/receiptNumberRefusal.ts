@@ -1,4 +1,4 @@
-import { errorText } from '../../app/log/logFileHelper';
+import { errorText } from '../../core/log/logFileHelper';
 import { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';

@@ -1,8 +1,8 @@
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { backOfficeHosts } from '../../app/utils/backOfficeRequest';
-import { toTimeZoneUpload } from '../../app/utils/dates';
-import { getAppVersion } from '../../app/utils/device';
-import { randomKey } from '../../app/utils/keys';
+import { backOfficeHosts } from '../../core/backOfficeRequest';
+import { toTimeZoneUpload } from '../../core/dates';
+import { getAppVersion } from '../../core/device';
+import { randomKey } from '../../core/keys';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { ShopConfig, TableLayout } from '../../data/model/shopConfig';
 import { cloudAuth } from '../../platform/cloud/auth';

@@ -1,7 +1,7 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { toMapDateTime } from '../../app/utils/dates';
-import { deviceInfo, getAppVersion, getUUID } from '../../app/utils/device';
+import { toMapDateTime } from '../../core/dates';
+import { deviceInfo, getAppVersion, getUUID } from '../../core/device';
 import { PosDeviceExtension } from '../../data/model/posDevice';
 import { ShopExtension } from '../../data/model/shop';
 import { PosDevice } from '../../database/schemas/posDevice';

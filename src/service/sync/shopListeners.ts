@@ -1,9 +1,9 @@
-import { translate } from '../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { getUUID } from '../../app/utils/device';
-import { getRandomString } from '../../app/utils/keys';
-import { isNullEmpty } from '../../app/utils/text';
+import { getUUID } from '../../core/device';
+import { getRandomString } from '../../core/keys';
+import { isNullEmpty } from '../../core/text';
 import { PosDeviceExtension } from '../../data/model/posDevice';
 import { ShopExtension } from '../../data/model/shop';
 import { UserProfileExtension } from '../../data/model/userProfile';

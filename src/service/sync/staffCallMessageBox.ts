@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
 import { MessageBoxExtension } from '../../data/model/messageBox';
 import { MessageBox } from '../../database/schemas/messageBox';
 import { cloudAuth } from '../../platform/cloud/auth';

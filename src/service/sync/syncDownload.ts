@@ -1,4 +1,4 @@
-import { errorText } from '../../app/log/logFileHelper';
+import { errorText } from '../../core/log/logFileHelper';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { AdjustStockDocumentItemExtension } from '../../data/model/adjustStockDocumentItem';
 import { CheckStockDocumentItemExtension } from '../../data/model/checkStockDocumentItem';

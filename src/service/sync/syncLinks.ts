@@ -1,5 +1,5 @@
-import { errorText } from '../../app/log/logFileHelper';
-import { randomKey } from '../../app/utils/keys';
+import { errorText } from '../../core/log/logFileHelper';
+import { randomKey } from '../../core/keys';
 import { CustomPaymentItemExtension } from '../../data/model/customPaymentItem';
 import { ProductSKUStockExtension } from '../../data/model/productSKUStock';
 import { Category } from '../../database/schemas/category';

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { UploadReply } from '../../database/databaseManager';

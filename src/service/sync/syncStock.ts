@@ -1,5 +1,5 @@
-import { formatAdjustDocumentNo } from '../../app/utils/numberFormat';
-import { getAppVersion } from '../../app/utils/device';
+import { formatAdjustDocumentNo } from '../../core/numberFormat';
+import { getAppVersion } from '../../core/device';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { CheckStockDocumentExtension } from '../../data/model/checkStockDocument';
 import { CheckStockDocumentItemExtension } from '../../data/model/checkStockDocumentItem';

@@ -10,7 +10,7 @@ import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import { randomKey } from '../../app/utils/keys';
+import { randomKey } from '../../core/keys';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransactionViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';

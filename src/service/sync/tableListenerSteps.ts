@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { Receipt } from '../../database/schemas/receipt';

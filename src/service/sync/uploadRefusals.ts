@@ -1,5 +1,5 @@
 import { action, observable } from 'mobx';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 
 /** A record the back office would not store, with its reason, as its upload reply said. */
 export interface UploadRefusal {

@@ -1,6 +1,6 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { getDeviceName, getUUID } from '../../app/utils/device';
-import { backOfficeHosts } from '../../app/utils/backOfficeRequest';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { getDeviceName, getUUID } from '../../core/device';
+import { backOfficeHosts } from '../../core/backOfficeRequest';
 import { RealmApplication } from '../../database/realmApplication';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';

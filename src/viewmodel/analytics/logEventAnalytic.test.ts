@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { Shop } from '../../database/schemas/shop';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import { ShopViewModel } from '../shopViewModel';
-import type { Analytics } from '../../app/analytics/analytics';
-import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
+import type { Analytics } from '../../core/analytics/analytics';
+import { MemoryAnalytics, useAnalytics } from '../../core/analytics/analytics';
 import { LogEventAnalytic } from './logEventAnalytic';
 
 let account: TestDatabase;

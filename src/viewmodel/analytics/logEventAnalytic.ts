@@ -1,5 +1,5 @@
-import { logFailure } from '../../app/log/logFailure';
-import { analyticsPort } from '../../app/analytics/analytics';
+import { logFailure } from '../../core/log/logFailure';
+import { analyticsPort } from '../../core/analytics/analytics';
 import { RealmApplication } from '../../database/realmApplication';
 import { ShopViewModel } from '../shopViewModel';
 

@@ -1,12 +1,12 @@
 import { SharedPreferencesHelper } from '../prefs/sharedPreferencesHelper';
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import {
   backOfficeHosts,
   objectMember,
   postRequest,
   replyObject,
   tokenPair,
-} from '../../app/utils/backOfficeRequest';
+} from '../../core/backOfficeRequest';
 import type { CloudUser } from '../../platform/cloud/auth';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { CloudError } from '../../platform/cloud/cloudError';

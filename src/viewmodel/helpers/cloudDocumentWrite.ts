@@ -1,6 +1,6 @@
-import { logFailure } from '../../app/log/logFailure';
+import { logFailure } from '../../core/log/logFailure';
 import { documents } from '../../platform/cloud/documents';
-import { errorText } from '../../app/log/logFileHelper';
+import { errorText } from '../../core/log/logFileHelper';
 
 /** Time allowed for one awaited cloud document write. */
 const CLOUD_WRITE_TIMEOUT_MS = 15_000;

@@ -1,4 +1,4 @@
-import { createDateFormatter } from '../../app/utils/dates';
+import { createDateFormatter } from '../../core/dates';
 import type { Category } from '../../database/schemas/category';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductSKU } from '../../database/schemas/productSKU';

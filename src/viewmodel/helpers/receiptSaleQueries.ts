@@ -1,5 +1,5 @@
-import { logFailure } from '../../app/log/logFailure';
-import { endOfDay, getDateRange, startOfDay } from '../../app/utils/dates';
+import { logFailure } from '../../core/log/logFailure';
+import { endOfDay, getDateRange, startOfDay } from '../../core/dates';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';

@@ -3,7 +3,7 @@
  * query returned, so the figures on screen are the figures of exactly those bills.
  */
 
-import { createDateFormatter } from '../../app/utils/dates';
+import { createDateFormatter } from '../../core/dates';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';

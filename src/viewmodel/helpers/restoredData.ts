@@ -1,7 +1,7 @@
-import { logFailure } from '../../app/log/logFailure';
-import { LogFileHelper } from '../../app/log/logFileHelper';
-import { currentUid } from '../../app/session/session';
-import { randomKey } from '../../app/utils/keys';
+import { logFailure } from '../../core/log/logFailure';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { currentUid } from '../../core/session/session';
+import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';

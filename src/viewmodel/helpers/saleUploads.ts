@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { Payment } from '../../database/schemas/payment';
 import type { Results } from '../../platform/objectdb';

@@ -3,7 +3,7 @@ import en from '../../../assets/language/en.json';
 import th from '../../../assets/language/th.json';
 import { seedRows } from '../../../scripts/makeSeedDatabase';
 import { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
-import { addLanguage, changeLanguage } from '../../app/language_time/i18n';
+import { addLanguage, changeLanguage } from '../../core/language_time/i18n';
 import { shownCashCategoryName, shownCategoryName, shownUnitName } from './seedNames';
 
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import { translate } from '../../app/language_time/i18n';
+import { translate } from '../../core/language_time/i18n';
 import { SEED_UNCATEGORY_NAME, UNCATEGORY_ID } from '../categoryViewModel';
 
 /** The phrase key of each unit the new-shop database holds, by id and stored name. */

@@ -1,4 +1,4 @@
-import type { TimeOfDay } from '../../app/utils/dates';
+import type { TimeOfDay } from '../../core/dates';
 
 /**
  * A shop's opening or closing time as stored: "HH:mm", "HH.mm" or "HH:mm:ss" (seconds are read

@@ -1,4 +1,4 @@
-import { endOfDay, getDateRange } from '../../app/utils/dates';
+import { endOfDay, getDateRange } from '../../core/dates';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { dayKey, dayOfKey } from './productReportFolds';

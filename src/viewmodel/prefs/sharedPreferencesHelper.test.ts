@@ -8,7 +8,7 @@ import {
   useProtectedStorage,
 } from '../../platform/native/protectedStorage';
 import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
-import { defaultCurrency } from '../../app/session/currency';
+import { defaultCurrency } from '../../core/session/currency';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
 import { ShopViewModel } from '../shopViewModel';
 import type { TestDatabase } from '../../database/testing/testDatabase';

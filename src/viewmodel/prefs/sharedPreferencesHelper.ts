@@ -1,4 +1,4 @@
-import { logFailure } from '../../app/log/logFailure';
+import { logFailure } from '../../core/log/logFailure';
 import {
   LINE_NOTIFY_KEY_PREFIX,
   readLineNotify,
@@ -10,9 +10,9 @@ import { UnitExtension } from '../../data/model/unit';
 import { Unit } from '../../database/schemas/unit';
 import { protectedStorage } from '../../platform/native/protectedStorage';
 import { preferences } from '../../platform/prefs/keyValueStore';
-import type { Currency } from '../../app/session/currency';
-import { defaultCurrency } from '../../app/session/currency';
-import { Json } from '../../app/utils/json';
+import type { Currency } from '../../core/session/currency';
+import { defaultCurrency } from '../../core/session/currency';
+import { Json } from '../../core/json';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
 import { ShopViewModel } from '../shopViewModel';
 

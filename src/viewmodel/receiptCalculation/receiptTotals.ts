@@ -8,8 +8,8 @@
  * display currency.
  */
 
-import { roundMoney } from '../../app/utils/money';
-import { calculateRounding, type RoundingSettings } from '../../app/utils/rounding';
+import { roundMoney } from '../../core/money';
+import { calculateRounding, type RoundingSettings } from '../../core/rounding';
 
 /** Decimals of stored receipt totals. */
 const totalDigits = 6;

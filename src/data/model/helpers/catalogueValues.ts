@@ -1,14 +1,14 @@
-import { logFailure } from '../../../app/log/logFailure';
+import { logFailure } from '../../../core/log/logFailure';
 /**
  * Value readers, builder settings and the upload tail shared by the catalogue converters: how a
  * value from a back-office map becomes a property, and the bookkeeping keys every catalogue
  * writer ends with.
  */
 
-import { toMapDateTime } from '../../../app/utils/dates';
-import { Json } from '../../../app/utils/json';
-import { randomKey } from '../../../app/utils/keys';
-import { parseReal } from '../../../app/utils/validation';
+import { toMapDateTime } from '../../../core/dates';
+import { Json } from '../../../core/json';
+import { randomKey } from '../../../core/keys';
+import { parseReal } from '../../../core/validation';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import type { NameTranslation } from '../../../struct_model/nameTranslation';
 import {

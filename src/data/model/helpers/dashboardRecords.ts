@@ -1,7 +1,7 @@
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { Receipt } from '../../../database/schemas/receipt';
-import { createDateFormatter, type DateFormatter } from '../../../app/utils/dates';
-import { inDeviceTimeZone, localDateTime } from '../../../app/utils/deviceTimeZone';
+import { createDateFormatter, type DateFormatter } from '../../../core/dates';
+import { inDeviceTimeZone, localDateTime } from '../../../core/deviceTimeZone';
 import type { TopCategory, TopProduct } from './topSales';
 
 /** One bar of the sales chart: its bucket label and the bills' summed grand total. */

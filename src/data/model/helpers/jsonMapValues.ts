@@ -1,5 +1,5 @@
-import { Json } from '../../../app/utils/json';
-import { parseReal } from '../../../app/utils/validation';
+import { Json } from '../../../core/json';
+import { parseReal } from '../../../core/validation';
 
 /**
  * Reading the maps of the back office and the cloud documents: the primitives every record

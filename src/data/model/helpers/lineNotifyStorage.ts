@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { Json } from '../../../app/utils/json';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { Json } from '../../../core/json';
 import { protectedStorage } from '../../../platform/native/protectedStorage';
 import { preferences } from '../../../platform/prefs/keyValueStore';
 import { LineNotify } from '../lineNotify';

@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { protectedStorage } from '../../../platform/native/protectedStorage';
 
 /**

@@ -9,7 +9,7 @@ import { ProductPackage } from '../../../database/schemas/productPackage';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { RecordBase, RecordClass } from '../../../platform/objectdb';
-import { Json } from '../../../app/utils/json';
+import { Json } from '../../../core/json';
 import { firstOrNull } from '../../../database/helper/recordQueries';
 import { MemberExtension } from '../member';
 import { OrderExtension } from '../order';

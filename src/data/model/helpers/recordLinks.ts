@@ -1,4 +1,4 @@
-import { isNotNullEmpty } from '../../../app/utils/text';
+import { isNotNullEmpty } from '../../../core/text';
 import { DatabaseManager } from '../../../database/databaseManager';
 import type { RecordBase, RecordClass } from '../../../platform/objectdb';
 import type { JsonMap } from './jsonMapValues';

@@ -4,7 +4,7 @@
  * writer of these kinds ends with.
  */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../../app/utils/dates';
+import { toMapDateTime, toTimeZoneUpload } from '../../../core/dates';
 import type { JsonMap } from './jsonMapValues';
 import {
   finite,

@@ -4,7 +4,7 @@
  * beginning with "#" ("##251231-AB12CD34").
  */
 
-import { createOrderNo } from '../../../app/utils/keys';
+import { createOrderNo } from '../../../core/keys';
 
 /** The prefix followed by the run number written with at least seven digits. */
 export function formatDocumentNo(prefix: string, runNumber: number): string {

@@ -6,7 +6,7 @@
  * first place and takes the later value, which is how JavaScript objects behave for text keys.
  */
 
-import { toMapDateTime } from '../../../app/utils/dates';
+import { toMapDateTime } from '../../../core/dates';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { UserCashierExtension } from '../userCashier';
@@ -23,7 +23,7 @@ import {
   wrongValue,
 } from './jsonMapValues';
 import { currentPosDevice, currentShop } from '../../../database/helper/currentRecords';
-import { currentUid } from '../../../app/session/session';
+import { currentUid } from '../../../core/session/session';
 import { posDeviceSmallForm, shopSmallForm } from './linkedForms';
 import type { Dated } from './shopMapValues';
 import { readDates, writeDates } from './shopMapValues';

@@ -1,4 +1,4 @@
-import { currentUid } from '../../../app/session/session';
+import { currentUid } from '../../../core/session/session';
 import { currentPosDevice, currentShop } from '../../../database/helper/currentRecords';
 import type { JsonMap } from './shopMapValues';
 import { posDeviceSmallForm, shopSmallForm } from './linkedForms';

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TintedIcon } from '../../widget/tintedIcon';
@@ -12,7 +12,7 @@ import { buildCloseButton } from '../../widget/utilWidget';
 import type { BusinessType, CreateAccountField } from './createAccountPageState';
 import { CreateAccountPageState, OFFERED_BUSINESS_TYPES } from './createAccountPageState';
 import { DialogEmailVerifyPage } from './dialogEmailVerifyPage';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const FIELD_KEYS: Record<CreateAccountField, string> = {
   shopName: 'createAccount_shopName_textField',

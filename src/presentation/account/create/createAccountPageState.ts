@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { toTimeZoneUpload } from '../../../app/utils/dates';
-import { getCountryCodeByNetwork } from '../../../app/utils/device';
-import { trimTextField } from '../../../app/utils/text';
-import { isValidEmail } from '../../../app/utils/validation';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { toTimeZoneUpload } from '../../../core/dates';
+import { getCountryCodeByNetwork } from '../../../core/device';
+import { trimTextField } from '../../../core/text';
+import { isValidEmail } from '../../../core/validation';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import {
   HalfMadeAccount,

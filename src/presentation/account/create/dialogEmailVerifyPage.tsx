@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { appStore } from '../../../store/appStore';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { CentredOverlay } from '../../widget/centredOverlay';
 import { EditSheet } from '../../widget/editSheet';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Whether a failed request was the cloud's "too many requests", which the dialog leaves unsaid. */
 function isTooManyRequests(error: unknown): boolean {

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { getDeviceName, getUUID } from '../../../app/utils/device';
-import { randomKey } from '../../../app/utils/keys';
+import { getDeviceName, getUUID } from '../../../core/device';
+import { randomKey } from '../../../core/keys';
 import { withTimeout } from '../../../database/helper/recordQueries';
 import { RealmApplication } from '../../../database/realmApplication';
 import { serverTimestamp } from '../../../platform/cloud/documentValues';

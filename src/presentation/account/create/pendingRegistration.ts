@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { Json } from '../../../app/utils/json';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { Json } from '../../../core/json';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { protectedStorage } from '../../../platform/native/protectedStorage';
 import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';

@@ -1,4 +1,4 @@
-import { checkIDCard, isValidEmail } from '../../../app/utils/validation';
+import { checkIDCard, isValidEmail } from '../../../core/validation';
 
 /** A typed entry's verdict: 2 not checked yet, 1 valid, 0 invalid. */
 export type Verdict = 0 | 1 | 2;

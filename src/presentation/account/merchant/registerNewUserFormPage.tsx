@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { getCountryCodeByNetwork } from '../../../app/utils/device';
-import type { ThaiAddressRow } from '../../../app/utils/thaiAddressFiles';
-import { readAssetText, SUB_DISTRICT_FILE } from '../../../app/utils/thaiAddressFiles';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { getCountryCodeByNetwork } from '../../../core/device';
+import type { ThaiAddressRow } from '../../../core/thaiAddressFiles';
+import { readAssetText, SUB_DISTRICT_FILE } from '../../../core/thaiAddressFiles';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
 import { CollectionController } from '../../../service/sync/collectionController';
@@ -20,7 +20,7 @@ import { buildCloseButton } from '../../widget/utilWidget';
 import { ControllerField, FieldLabel, PickList, VerdictLine } from '../register/registerFields';
 import type { FormField } from './registerNewUserFormState';
 import { placeLabel, RegisterNewUserFormState } from './registerNewUserFormState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function verdict(value: 0 | 1 | 2, valid: string, invalid: string) {
   if (value === 2) return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import { Shop } from '../../../database/schemas/shop';
 import type { RegisterNewUserFormPorts } from './registerNewUserFormState';
 import { RegisterNewUserFormState } from './registerNewUserFormState';

@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
-import type { ThaiAddressRow } from '../../../app/utils/thaiAddressFiles';
-import { rowText, subDistrictRowsOf } from '../../../app/utils/thaiAddressFiles';
-import { checkIDCard } from '../../../app/utils/validation';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
+import type { ThaiAddressRow } from '../../../core/thaiAddressFiles';
+import { rowText, subDistrictRowsOf } from '../../../core/thaiAddressFiles';
+import { checkIDCard } from '../../../core/validation';
 import type { Shop } from '../../../database/schemas/shop';
 import { shopSmallForm } from '../../../data/model/helpers/linkedForms';
 import { hasEmailForm } from '../create/registerStepChecks';

@@ -2,16 +2,16 @@ import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { embeddedFontFaces } from '../../../navigation/appFonts';
 import { termsAsset } from '../../other/termsDocument';
 import { termsFrameDocument } from '../../other/termsFrameScript';
-import { assetUrl } from '../../../app/utils/assetPaths';
+import { assetUrl } from '../../../core/assetPaths';
 import { appStore } from '../../../store/appStore';
 import type { RegisterViewStore } from './registerViewStore';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Step 3 of the sign-up wizard: the bundled terms and the tick that accepts them. */
 export const AgreementRegisterPage = observer(function AgreementRegisterPage({

@@ -3,10 +3,10 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { checkIDCard } from '../../../app/utils/validation';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { checkIDCard } from '../../../core/validation';
 import { appStore } from '../../../store/appStore';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { hasEmailForm } from '../create/registerStepChecks';
@@ -22,7 +22,7 @@ import type { AddressRow, RegisterViewStore } from './registerViewStore';
 import { addressPickLists, loadThaiAddressRows, zipcodeOf } from './thaiAddress';
 import { merchantTypeKey, placeLabel, placeLanguage } from './placeNames';
 import type { StepFocus } from './registerFocus';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const PERSONAL_TYPES = ['individual', 'cooperate'] as const;
 

@@ -1,10 +1,10 @@
 import { Box, MenuItem, Select, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, Ref } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { TextEditingController } from '../../widget/textEditingController';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** A label with the red required mark. */
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {

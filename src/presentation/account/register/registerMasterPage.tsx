@@ -4,8 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildCloseButton } from '../../widget/utilWidget';
@@ -17,7 +17,7 @@ import { RegisterMasterPageState } from './registerMasterPageState';
 import { StepFocus } from './registerFocus';
 import { registerViewStore } from './registerViewStore';
 import { StoreInformationApprovalPage } from './storeInformationApprovalPage';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STEP_TITLES = ['basic details', 'survey', 'agreement', 'send email'] as const;
 

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { toTimeZoneUpload } from '../../../app/utils/dates';
-import { getCountryCodeByNetwork } from '../../../app/utils/device';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { toTimeZoneUpload } from '../../../core/dates';
+import { getCountryCodeByNetwork } from '../../../core/device';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import {
   backStep,

@@ -3,16 +3,16 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { assetsGraphics, assetUrl } from '../../../app/utils/assetPaths';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { assetsGraphics, assetUrl } from '../../../core/assetPaths';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { asksExpectedMonthly, asksMerchantId } from '../create/registerStepChecks';
 import { ControllerField, FieldLabel, FieldRow, PickList, TwoChoice } from './registerFields';
 import type { StepFocus } from './registerFocus';
 import type { BandEntry, RegisterViewStore, YesNo } from './registerViewStore';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const bands = (titles: readonly string[]): BandEntry[] =>
   titles.map((title, value) => ({ value, title }));

@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { currentLocale } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { createDateFormatter } from '../../../app/utils/dates';
-import { inDeviceTimeZone } from '../../../app/utils/deviceTimeZone';
-import { sanitizeText } from '../../../app/utils/text';
+import { currentLocale } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { createDateFormatter } from '../../../core/dates';
+import { inDeviceTimeZone } from '../../../core/deviceTimeZone';
+import { sanitizeText } from '../../../core/text';
 import { shiftCalendarDays } from '../../../data/model/helpers/dashboardRecords';
 import { appStore } from '../../../store/appStore';
 import { showSelectDatePicker } from '../../widget/dateRangeDialog';
@@ -15,7 +15,7 @@ import { FittedText } from '../../widget/fittedText';
 import { titleText } from '../../widget/utilWidget';
 import { reloadAll, useDashboardHolders } from '../dashboardHolders';
 import { logDashboardAction } from '../dashboardLog';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LONG = 'dd MMMM yyyy';
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppColors } from '../../../app/utils/colors';
-import { numberToDay } from '../../../app/utils/dates';
-import { formatCurrency, formatTime } from '../../../app/utils/numberFormat';
+import { AppColors } from '../../../core/colors';
+import { numberToDay } from '../../../core/dates';
+import { formatCurrency, formatTime } from '../../../core/numberFormat';
 import type { ChartData } from '../../../data/model/helpers/dashboardRecords';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const BAR_WIDTH = 50;
 const SLOT = 52;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { toStringDate } from '../../../app/utils/dates';
-import { withOpacity } from '../../../app/utils/colors';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { toStringDate } from '../../../core/dates';
+import { withOpacity } from '../../../core/colors';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { appStore } from '../../../store/appStore';
 import { grabViewStore } from '../../../store/grabViewStore';
@@ -23,7 +23,7 @@ import {
   sourceText,
   statusText,
 } from './orderTimes';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function time(date: Date | null | undefined, none: string): string {
   return date ? toStringDate(date, { format: 'HH:mm:ss' }) : none;

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors, withOpacity } from '../../../app/utils/colors';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { AppColors, withOpacity } from '../../../core/colors';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The hub's action button: green with a white title, or white with an outline. */
 export function HubButton({

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { toStringDate } from '../../../app/utils/dates';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
-import { withOpacity } from '../../../app/utils/colors';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { toStringDate } from '../../../core/dates';
+import { formatAmountOnly } from '../../../core/numberFormat';
+import { withOpacity } from '../../../core/colors';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { grabViewStore } from '../../../store/grabViewStore';
@@ -18,7 +18,7 @@ import { cardReferenceTime, cardTimeTitle, countDown, sourceText, statusText } f
 import { cardHeadline, cardLogo, cardSecondLine, isCompletedOwnOrder } from './orderTitles';
 import { useRecordChanges } from './useRecordChanges';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The count-down at which a cooking order's lists are fetched again. */
 const REFETCH_AT = '8:0';

@@ -5,10 +5,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { formatAmountOnly, formatCurrencyOnly } from '../../../core/numberFormat';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { appStore } from '../../../store/appStore';
@@ -41,7 +41,7 @@ import { cardHeadline } from './orderTitles';
 import { useRecordChanges } from './useRecordChanges';
 import { statusText } from './orderTimes';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The barrier of the panel's own dialogs: the border colour at 40 %. */
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.04)';

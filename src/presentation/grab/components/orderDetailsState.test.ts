@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { Order } from '../../../database/schemas/order';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Receipt } from '../../../database/schemas/receipt';

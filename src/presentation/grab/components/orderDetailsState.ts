@@ -1,9 +1,9 @@
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { hasRightOrAdmin } from '../../../app/rights';
-import { randomKey } from '../../../app/utils/keys';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { hasRightOrAdmin } from '../../../data/model/rights';
+import { randomKey } from '../../../core/keys';
 import { RealmApplication } from '../../../database/realmApplication';
 import { Order } from '../../../database/schemas/order';
 import type { Receipt } from '../../../database/schemas/receipt';

@@ -5,12 +5,12 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { Results } from '../../../platform/objectdb';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildNoItemView } from '../../widget/utilWidget';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { HubIcon } from './hubIcons';
 import type { HubIconName } from './hubIcons';
 import { OrderCard } from './orderCard';
 import { selectOrder } from './selectOrder';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /**
  * How many cards a list drawn anew draws at once; the rest follow in a render that yields to

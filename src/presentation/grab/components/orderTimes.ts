@@ -1,5 +1,5 @@
-import { timeAgoFormat } from '../../../app/language_time/timeAgo';
-import { toMapDateTime, toStringDate } from '../../../app/utils/dates';
+import { timeAgoFormat } from '../../../core/language_time/timeAgo';
+import { toMapDateTime, toStringDate } from '../../../core/dates';
 import type { Order } from '../../../database/schemas/order';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { OrderInputType } from '../../../struct_model/orderInputType';

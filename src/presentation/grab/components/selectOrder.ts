@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptController } from '../../../service/backoffice/receiptController';

@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';

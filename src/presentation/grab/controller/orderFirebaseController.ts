@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { realtime } from '../../../platform/cloud/realtime';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { toMapDateTime } from '../../../app/utils/dates';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { toMapDateTime } from '../../../core/dates';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';

@@ -1,16 +1,16 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors, withOpacity } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors, withOpacity } from '../../../core/colors';
 import { grabViewStore } from '../../../store/grabViewStore';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { HubIcon } from '../components/hubIcons';
 import { addEstimateTime, ESTIMATE_CHOICES } from './estimateTime';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = '_DialogAddEstimateTimePageState';
 

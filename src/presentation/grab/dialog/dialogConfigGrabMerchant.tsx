@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 import { appStore } from '../../../store/appStore';
 import { grabViewStore } from '../../../store/grabViewStore';
@@ -13,7 +13,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { GREEN_BUTTON_SX } from './dialogFooterButton';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = '_DialogConfigGrabMerchantState';
 

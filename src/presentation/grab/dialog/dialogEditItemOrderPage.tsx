@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors, withOpacity } from '../../../app/utils/colors';
-import { formatAmount } from '../../../app/utils/numberFormat';
-import { sanitizeText } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors, withOpacity } from '../../../core/colors';
+import { formatAmount } from '../../../core/numberFormat';
+import { sanitizeText } from '../../../core/text';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
@@ -25,7 +25,7 @@ import type { EditItemDialogs } from './dialogEditItemOrderPageState';
 import { DialogEditItemOrderPageState, isDeletable } from './dialogEditItemOrderPageState';
 import { DialogFooterButton } from './dialogFooterButton';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { OrderedOptionExtension } from '../../../data/model/orderedOption';
 import { ReceiptItemExtension } from '../../../data/model/receiptItem';
 import { OrderedOption } from '../../../database/schemas/orderedOption';

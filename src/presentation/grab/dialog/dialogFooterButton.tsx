@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppColors } from '../../../app/utils/colors';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { AppColors } from '../../../core/colors';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The look of the Grab dialogs' green action button. */
 export const GREEN_BUTTON_SX = {

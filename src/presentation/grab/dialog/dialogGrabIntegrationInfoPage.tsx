@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { assetUrl } from '../../../app/utils/assetPaths';
-import { translate } from '../../../app/language_time/i18n';
+import { assetUrl } from '../../../core/assetPaths';
+import { translate } from '../../../core/language_time/i18n';
 import { appStore } from '../../../store/appStore';
 import { EditSheet } from '../../widget/editSheet';
 

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { toStringDate } from '../../../app/utils/dates';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { toStringDate } from '../../../core/dates';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 import type { PauseChoice } from '../../../store/grabViewStore';
 import { grabViewStore } from '../../../store/grabViewStore';
@@ -17,7 +17,7 @@ import { HubIcon } from '../components/hubIcons';
 import { DialogSettingStoreHourPage } from './dialogSettingStoreHourPage';
 import { choiceOf, PAUSE_CHOICES, pauseRequest, withChoice } from './deliveryOnOff';
 import { DialogFooterButton } from './dialogFooterButton';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = '_DialogSettingDeliveryOnOffPageState';
 

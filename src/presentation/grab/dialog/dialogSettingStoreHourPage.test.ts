@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { BuildContextReact } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../../core/dialogHostStore';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 import type { OpeningPeriod } from '../../../service/grab/grabStoreStatus';
 import { grabViewStore } from '../../../store/grabViewStore';

@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptController } from '../../../service/backoffice/receiptController';

@@ -2,10 +2,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { assetUrl } from '../../../app/utils/assetPaths';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { assetUrl } from '../../../core/assetPaths';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { grabViewStore } from '../../../store/grabViewStore';
 import { useScreenSize } from '../../scanner/useScreenSize';
@@ -20,7 +20,7 @@ import { DialogConnectGrabMerchantPage } from '../dialog/dialogConnectGrabMercha
 import { DialogGrabIntegrationInfoPage } from '../dialog/dialogGrabIntegrationInfoPage';
 import { DialogSettingDeliveryOnOffPage } from '../dialog/dialogSettingDeliveryOnOffPage';
 import { CHANNEL_TABS, OrdersScreenState } from './ordersScreenState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The hub page's key, which other code may look the page up by. */
 export const orderHubPageStateKey = 'order_hub_page';

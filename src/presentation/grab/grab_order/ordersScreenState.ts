@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 import { appStore } from '../../../store/appStore';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../../core/dialogHostStore';
 import { runInAction } from 'mobx';
 import { db, store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { Receipt } from '../../../database/schemas/receipt';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
-import { RecordingSound, setSound } from '../../../app/utils/soundPort';
+import { DialogHostStore } from '../../../core/dialogHostStore';
+import { RecordingSound, setSound } from '../../../core/soundPort';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
@@ -25,7 +25,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { useHomeDialogs } from './homeDialogPorts';
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 
 /** A recorded warning: its translated title and message. */
 function w(title: string, message: string): string {

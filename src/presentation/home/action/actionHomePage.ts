@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';

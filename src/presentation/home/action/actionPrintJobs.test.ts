@@ -18,7 +18,7 @@ import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/device
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';
 import { useTableSaveServices } from './tableSavePorts';
-import type { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import type { DialogHostStore } from '../../../core/dialogHostStore';
 
 const page = ActionPrintManagerPage.instance;
 let fixture: DocumentFixture;
@@ -374,7 +374,7 @@ describe('a printer that fails with an error', () => {
     ['cash in/out slip', 'debug', 'Print CashInOutItem failed on Counter'],
     ['daily summary', 'debug', 'Print SummaryDaily failed on Counter'],
   ] as const)('in the %s job is logged at %s level as "%s: …"', async (job, level, prefix) => {
-    const { LogFileHelper } = await import('../../../app/log/logFileHelper');
+    const { LogFileHelper } = await import('../../../core/log/logFileHelper');
     const { usePrintJobServices } = await import('./printJobPorts');
     const errors = vi.spyOn(LogFileHelper.instance, 'logError');
     const debugs = vi.spyOn(LogFileHelper.instance, 'logDebug');

@@ -5,8 +5,8 @@ import type { PrintedLineIds } from '../../../service/printing/kindPages';
 import type { XPrinterOptions } from '../../../service/printing/printerSenders';
 import { printerSenders } from '../../../service/printing/printerSenders';
 import { removeUnprinted, xPrinterFileName } from '../../../service/printing/xPrinterHelper';
-import { AppLocalizations } from '../../../app/language_time/appLocalizations';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppLocalizations } from '../../../core/language_time/appLocalizations';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
 import {
   downscaleImage,
@@ -15,7 +15,7 @@ import {
 } from '../../../service/documents/printPictures';
 import { takeDriverFailure } from '../../../service/printing/driverFailures';
 import { withTimeout } from '../../../service/printing/printTimers';
-import { getBrand } from '../../../app/utils/device';
+import { getBrand } from '../../../core/device';
 import type { Printer } from '../../../database/schemas/printer';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';

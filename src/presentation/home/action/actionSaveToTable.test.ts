@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { translate } from '../../../core/language_time/i18n';
+import { DialogHostStore } from '../../../core/dialogHostStore';
 import { ShopConfig, TableLayout } from '../../../data/model/shopConfig';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
-import { RecordingSound, setSound } from '../../../app/utils/soundPort';
+import { translate } from '../../../core/language_time/i18n';
+import { DialogHostStore } from '../../../core/dialogHostStore';
+import { RecordingSound, setSound } from '../../../core/soundPort';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';

@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
 import { database } from '../../../database/helper/recordQueries';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ProductPackageViewModel } from '../../../viewmodel/productPackageViewModel';

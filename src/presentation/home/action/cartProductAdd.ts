@@ -1,7 +1,7 @@
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { randomKey } from '../../../app/utils/keys';
+import { randomKey } from '../../../core/keys';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../database/schemas/productPRU';

@@ -1,6 +1,6 @@
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { createOrderNo } from '../../../app/utils/keys';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { createOrderNo } from '../../../core/keys';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
 import { database } from '../../../database/helper/recordQueries';

@@ -1,5 +1,5 @@
 import { getContext } from '../../../navigation/buildContext';
-import { currentUid } from '../../../app/session/session';
+import { currentUid } from '../../../core/session/session';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { currentPosDevice } from '../../../database/helper/currentRecords';
 import { realtime } from '../../../platform/cloud/realtime';

@@ -1,7 +1,7 @@
-import { AppLocalizations } from '../../../app/language_time/appLocalizations';
+import { AppLocalizations } from '../../../core/language_time/appLocalizations';
 import { NyxPluginHelper } from '../../../service/printing/builtInPrinters';
-import { formatCurrency } from '../../../app/utils/numberFormat';
-import { Json } from '../../../app/utils/json';
+import { formatCurrency } from '../../../core/numberFormat';
+import { Json } from '../../../core/json';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { Receipt } from '../../../database/schemas/receipt';
 import type { JsonMap } from '../../../database/schemas/tableLayoutData';

@@ -1,6 +1,6 @@
 import { getContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type {
   CustomerDisplayDevice,
   CustomerDisplayPairing,
@@ -9,8 +9,8 @@ import {
   CustomerDisplayState,
   SharedPreferencesHelper,
 } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { session } from '../../../app/session/session';
-import { Json } from '../../../app/utils/json';
+import { session } from '../../../core/session/session';
+import { Json } from '../../../core/json';
 import type { Shop } from '../../../database/schemas/shop';
 import type { NearbyMessaging, NearbyPeer } from '../../../platform/display/nearbyMessaging';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';

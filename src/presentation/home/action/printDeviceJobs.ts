@@ -1,6 +1,6 @@
 import { printerSenders } from '../../../service/printing/printerSenders';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { getBrand } from '../../../app/utils/device';
+import { getBrand } from '../../../core/device';
 import type { Printer } from '../../../database/schemas/printer';
 import { ElectricScaleViewModel } from '../../../viewmodel/electricScaleViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';

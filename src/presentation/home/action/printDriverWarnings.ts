@@ -2,9 +2,9 @@ import { IminPrinterHelper } from '../../../service/printing/builtInPrinters';
 import { StarPrinterHelper } from '../../../service/printing/starPrinter';
 import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { AppLocalizations } from '../../../app/language_time/appLocalizations';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { getSDKVersion } from '../../../app/utils/device';
+import { AppLocalizations } from '../../../core/language_time/appLocalizations';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { getSDKVersion } from '../../../core/device';
 import { AlertDialogState } from '../../widget/alertDialogState';
 
 /**

@@ -9,7 +9,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { database } from '../../../database/helper/recordQueries';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import { takeDriverFailure } from '../../../service/printing/driverFailures';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';

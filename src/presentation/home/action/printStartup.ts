@@ -1,5 +1,5 @@
 import { useDocumentPorts } from '../../../service/documents/documentPorts';
-import { AppLocalizations } from '../../../app/language_time/appLocalizations';
+import { AppLocalizations } from '../../../core/language_time/appLocalizations';
 import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
 import { pageDocumentRasterizer } from '../../../platform/document/pageDocumentRasterizer';
 import { pagePrintAssets } from '../../../platform/document/pagePrintAssets';

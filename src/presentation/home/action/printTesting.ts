@@ -2,7 +2,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import type { PrinterSenders } from '../../../service/printing/printerSenders';
 import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import type { PageStack } from '../../../navigation/pageStackPort';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../../core/dialogHostStore';
 
 /** One call a recording sender got: its name and arguments. */
 export interface SenderCall {

@@ -1,4 +1,4 @@
-import { randomKey } from '../../../app/utils/keys';
+import { randomKey } from '../../../core/keys';
 import { database } from '../../../database/helper/recordQueries';
 import type { Member } from '../../../database/schemas/member';
 import type { PosDevice } from '../../../database/schemas/posDevice';

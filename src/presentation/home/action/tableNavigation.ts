@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';

@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../../navigation/buildContext';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmount, formatCurrency } from '../../../app/utils/numberFormat';
-import { sanitizeText } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { formatAmount, formatCurrency } from '../../../core/numberFormat';
+import { sanitizeText } from '../../../core/text';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { appStore } from '../../../store/appStore';
 import { FittedText } from '../../widget/fittedText';
@@ -14,8 +14,8 @@ import { buildImageProductCartView } from '../../widget/picture/pictureBuilders'
 import { imageDefaultView } from '../../widget/picture/pictureViews';
 import { underBorderLine } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
-import { screenFont } from '../../../app/language_time/fonts';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { screenFont } from '../../../core/language_time/fonts';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** How far a row must be pulled left to show its Delete action. */
 const SWIPE_OPEN_PX = 40;

@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { homeViewStore } from '../../../store/homeViewStore';

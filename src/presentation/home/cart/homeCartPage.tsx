@@ -4,10 +4,10 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { formatCurrency, formatCurrencyOnly } from '../../../core/numberFormat';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
@@ -32,8 +32,8 @@ import { showDialogPayment } from './showDialogPayment';
 import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
 import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
-import { screenFont } from '../../../app/language_time/fonts';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { screenFont } from '../../../core/language_time/fonts';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {

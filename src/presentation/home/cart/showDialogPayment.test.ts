@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../../core/dialogHostStore';
 import { Receipt } from '../../../database/schemas/receipt';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../../database/schemas/tableOrder';

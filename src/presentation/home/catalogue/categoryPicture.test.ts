@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../../core/log/logFileHelper';
 import { RecordingSaveFile, setSaveFile } from '../../../service/saveFilePort';
 import { setDocumentsPath } from '../../widget/picture/documentsFolder';
 import { categoryPictureUrl } from './categoryPicture';

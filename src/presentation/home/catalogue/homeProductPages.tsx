@@ -4,10 +4,10 @@ import type { CSSProperties, ReactElement, UIEvent } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { checkPermissionCamera } from '../../../app/utils/device';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { checkPermissionCamera } from '../../../core/device';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import type { BasketKey } from '../../../store/homeViewStore';
@@ -27,8 +27,8 @@ import type { HomeCatalogue } from './homeCatalogue';
 import type { ProductState } from '../cubit/productCubit';
 import { HomeProductItemLargeView, HomeProductItemView } from './productTile';
 import { useScreenDiagonal } from './useScreenDiagonal';
-import { screenFont } from '../../../app/language_time/fonts';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { screenFont } from '../../../core/language_time/fonts';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Cells the scrolling grid adds each time its end comes into view. */
 const GRID_STEP = 60;

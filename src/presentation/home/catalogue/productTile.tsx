@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode, RefObject } from 'react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
-import { sanitizeText } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { formatAmountOnly } from '../../../core/numberFormat';
+import { sanitizeText } from '../../../core/text';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import type { BasketKey } from '../../../store/homeViewStore';
@@ -21,7 +21,7 @@ import { imageProductViewWithPrice, PriceChip } from '../../widget/picture/pictu
 import { tileColour } from '../../widget/picture/tileColour';
 import { isOutOfStock, isPlainProduct, nameBandTenths, quantityInCart } from './catalogueRules';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** What a tile hands the page when it is pressed: its picture's key and the product. */
 export type TileTap = (gkImage: BasketKey, product: ProductSKU) => void;

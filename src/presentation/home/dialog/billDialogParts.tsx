@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { useCallback, useRef } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { buttonText } from '../../widget/utilWidget';
@@ -13,7 +13,7 @@ import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
 import { Keypad as SharedKeypad } from '../../widget/keypad';
 import { CentredOverlay } from '../../widget/centredOverlay';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /**
  * Closes the dialog's route once: a second call, or a call after another route came on top,

@@ -1,4 +1,4 @@
-import { toRealString } from '../../../app/utils/numberFormat';
+import { toRealString } from '../../../core/numberFormat';
 import { readEntry } from './keypadEntry';
 
 /** A scanned coupon: the coupon's server id, its code and its value. */

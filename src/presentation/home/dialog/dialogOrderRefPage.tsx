@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
 import { DialogCard, reportFailure, useCloseDialog, useDialogWidth } from './billDialogParts';

@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { toStringDate } from '../../../app/utils/dates';
-import { createOrderNo } from '../../../app/utils/keys';
-import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { toStringDate } from '../../../core/dates';
+import { createOrderNo } from '../../../core/keys';
+import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../../core/numberFormat';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
@@ -30,9 +30,9 @@ import {
   DialogRetrieveReceiptPageState,
 } from './dialogRetrieveReceiptPageState';
 import { CentredOverlay } from '../../widget/centredOverlay';
-import { screenFont } from '../../../app/language_time/fonts';
+import { screenFont } from '../../../core/language_time/fonts';
 import { RefreshIcon } from '../../widget/lineIcons';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';

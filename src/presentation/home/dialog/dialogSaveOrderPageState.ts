@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { createOrderNo } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { createOrderNo } from '../../../core/keys';
+import { trimTextField } from '../../../core/text';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import {
   DialogCard,
   DoneButton,

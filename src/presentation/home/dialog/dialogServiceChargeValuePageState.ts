@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { formatCurrencyOnly } from '../../../core/numberFormat';
 import { database } from '../../../database/helper/recordQueries';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';

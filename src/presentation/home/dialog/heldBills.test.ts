@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { DialogHostStore } from '../../../core/dialogHostStore';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
@@ -20,7 +20,7 @@ import {
 } from '../../../database/testing/testDatabase';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../../../platform/cloud/documents';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { randomKey } from '../../../core/keys';
+import { trimTextField } from '../../../core/text';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { homeViewStore } from '../../../store/homeViewStore';

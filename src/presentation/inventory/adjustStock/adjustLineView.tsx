@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { formatAmountOnly } from '../../../core/numberFormat';
 import type { AdjustStockDocumentItem } from '../../../database/schemas/adjustStockDocumentItem';
 import { DocumentLineRow, SubLine } from '../inventoryWidgets';
 import { adjustDifference } from './createAdjustStockDocumentPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The colour of a difference: green up, red down, plain when none. */
 export function differenceColor(sign: number): string {

@@ -4,10 +4,10 @@ import { useEffect, useReducer, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { formatAmountOnly } from '../../../core/numberFormat';
 import type { AdjustStockDocumentItem } from '../../../database/schemas/adjustStockDocumentItem';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { AdjustStockDocumentController } from '../../../service/backoffice/adjustStockDocumentController';
@@ -35,7 +35,7 @@ import {
   adjustDifference,
   CreateAdjustStockDocumentPageState,
 } from './createAdjustStockDocumentPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_CreateAdjustStockDocumentPageState';
 

@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { createOrderNo, getRandomString, randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { createOrderNo, getRandomString, randomKey } from '../../../core/keys';
+import { trimTextField } from '../../../core/text';
 import { AdjustStockDocumentExtension } from '../../../data/model/adjustStockDocument';
 import { AdjustStockDocumentItemExtension } from '../../../data/model/adjustStockDocumentItem';
 import { ProductPLUStockExtension } from '../../../data/model/productPLUStock';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { toStringDate } from '../../../app/utils/dates';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { toStringDate } from '../../../core/dates';
+import { formatAmountOnly } from '../../../core/numberFormat';
 import type { AdjustStockDocument } from '../../../database/schemas/adjustStockDocument';
 import { appStore } from '../../../store/appStore';
 import { AdjustStockDocumentItemViewModel } from '../../../viewmodel/adjustStockDocumentItemViewModel';
@@ -12,7 +12,7 @@ import { buildArrowBackSpace } from '../../widget/utilWidget';
 import { InventoryFullPage, InventoryTitleBar, ValueBox } from '../inventoryWidgets';
 import { AdjustColumns, AdjustLineRow, differenceColor, differenceText } from './adjustLineView';
 import { adjustDifference } from './createAdjustStockDocumentPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** One stored adjustment, read-only: its header and its live lines with their differences. */
 export function DetailAdjustStockDocumentPage({

@@ -4,11 +4,11 @@ import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
-import { trimTextField } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { formatAmountOnly } from '../../../core/numberFormat';
+import { trimTextField } from '../../../core/text';
 import { CategoryExtension } from '../../../data/model/category';
 import type { Category } from '../../../database/schemas/category';
 import type { CheckStockDocument } from '../../../database/schemas/checkStockDocument';
@@ -22,7 +22,7 @@ import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { showCardDialog } from '../../other/showCardDialog';
 import { BarcodeScannerPage } from '../../scanner/barcodeScannerPage';
 import { TintedIcon } from '../../widget/tintedIcon';
-import { checkPermissionCamera } from '../../../app/utils/device';
+import { checkPermissionCamera } from '../../../core/device';
 import { SwipeRow } from '../../product/widget/editorWidgets';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { useScreenSize } from '../../scanner/useScreenSize';
@@ -39,7 +39,7 @@ import {
 import { checkStoreViewStore } from './checkStoreViewStore';
 import { CreateCheckStockDocumentState } from './createCheckStockDocumentState';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_CreateCheckStockDocumentProductPLUListPageState';
 

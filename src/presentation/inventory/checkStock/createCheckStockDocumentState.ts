@@ -1,7 +1,7 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { database } from '../../../database/helper/recordQueries';
-import { createOrderNo, getRandomString, randomKey } from '../../../app/utils/keys';
-import { isNullName, trimTextField } from '../../../app/utils/text';
+import { createOrderNo, getRandomString, randomKey } from '../../../core/keys';
+import { isNullName, trimTextField } from '../../../core/text';
 import { CheckStockDocumentExtension } from '../../../data/model/checkStockDocument';
 import { CheckStockDocumentItemExtension } from '../../../data/model/checkStockDocumentItem';
 import { CheckStockDocument } from '../../../database/schemas/checkStockDocument';

@@ -3,9 +3,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import type { StockDocument } from '../../../database/schemas/stockDocument';
 import type { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import { StockDocumentController } from '../../../service/backoffice/stockDocumentController';
@@ -31,7 +31,7 @@ import { stockDocumentHeader } from './stockDocumentHeader';
 import { stockDocumentColumns, stockDocumentLineView } from './stockDocumentLines';
 import { stockDocumentSummary } from './stockDocumentSummary';
 import { stockDocumentRights } from './stockDocumentPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_CreateStockDocumentPageState';
 

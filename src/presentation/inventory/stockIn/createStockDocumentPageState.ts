@@ -1,6 +1,6 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { createOrderNo, getRandomString, randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { createOrderNo, getRandomString, randomKey } from '../../../core/keys';
+import { trimTextField } from '../../../core/text';
 import { ProductPLUStockExtension } from '../../../data/model/productPLUStock';
 import { ProductSKUStockExtension } from '../../../data/model/productSKUStock';
 import { StockDocumentExtension } from '../../../data/model/stockDocument';

@@ -1,15 +1,15 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { toStringDate } from '../../../app/utils/dates';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { toStringDate } from '../../../core/dates';
 import { showDialogSelectMember } from '../../home/dialog/pickers/dialogSelectMemberPage';
 import { buildArrowNext } from '../../widget/utilWidget';
 import { openImportDocuments } from '../importDocuments/dialogImportDocumentsPage';
 import type { CreateStockDocumentPageState } from './createStockDocumentPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_CreateStockDocumentPageState';
 

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { formatAmountOnly, formatCurrency } from '../../../core/numberFormat';
 import type { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import { SwipeRow } from '../../product/widget/editorWidgets';
 import { DocumentLineRow, SubLine, ValueBox } from '../inventoryWidgets';
 import type { CreateStockDocumentPageState } from './createStockDocumentPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Opens the amount dialog on a value; `onDone` gets the amount entered. */
 export type AmountInput = (

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { toStringDate } from '../../../app/utils/dates';
-import { formatCurrency } from '../../../app/utils/numberFormat';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { toStringDate } from '../../../core/dates';
+import { formatCurrency } from '../../../core/numberFormat';
 import type { StockDocument } from '../../../database/schemas/stockDocument';
 import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
 import { SyncDataController } from '../../../service/sync/syncDataController';
@@ -31,7 +31,7 @@ import {
   StockDocumentPageState,
   stockDocumentRights,
 } from './stockDocumentPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_StockDocumentPageState';
 const DATE_FORMAT = 'dd MMMM yyyy HH:mm';

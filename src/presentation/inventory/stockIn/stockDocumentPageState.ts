@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { database } from '../../../database/helper/recordQueries';
 import type { StockDocument } from '../../../database/schemas/stockDocument';
 import type { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';

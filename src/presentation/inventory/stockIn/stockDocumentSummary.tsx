@@ -1,15 +1,15 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import type { ReactNode } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { toStringDate } from '../../../app/utils/dates';
-import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { toStringDate } from '../../../core/dates';
+import { formatAmountOnly, formatCurrency } from '../../../core/numberFormat';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ValueBox } from '../inventoryWidgets';
 import type { CreateStockDocumentPageState } from './createStockDocumentPageState';
 import type { AmountInput } from './stockDocumentLines';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** What the stock document editor's summary shows and changes. */
 export interface StockDocumentSummaryProps {

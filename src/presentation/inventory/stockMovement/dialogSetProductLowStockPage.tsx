@@ -2,10 +2,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { formatString } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { formatString } from '../../../core/numberFormat';
 import { database } from '../../../database/helper/recordQueries';
 import type { ProductSKUStock } from '../../../database/schemas/productSKUStock';
 import { appStore } from '../../../store/appStore';
@@ -15,7 +15,7 @@ import { EditorSheet } from '../../product/widget/editorWidgets';
 import { SheetAction } from '../../widget/editSheet';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_DialogSetProductLowStockPageState';
 

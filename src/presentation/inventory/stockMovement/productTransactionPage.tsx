@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { toStringDate } from '../../../app/utils/dates';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { toStringDate } from '../../../core/dates';
+import { formatAmountOnly } from '../../../core/numberFormat';
 import { ProductTransactionExtension } from '../../../data/model/productTransaction';
 import { database } from '../../../database/helper/recordQueries';
 import type { ProductPLUStock } from '../../../database/schemas/productPLUStock';
@@ -33,7 +33,7 @@ import {
   unitStockRows,
 } from './stockCardRows';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 interface Dated {
   updated_at?: Date | null;

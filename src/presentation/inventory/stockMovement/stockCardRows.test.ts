@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPLUStock } from '../../../database/schemas/productPLUStock';
 import { ProductSKU } from '../../../database/schemas/productSKU';

@@ -1,4 +1,4 @@
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 import type { ProductPLUStock } from '../../../database/schemas/productPLUStock';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import type { ProductTransaction } from '../../../database/schemas/productTransaction';

@@ -4,9 +4,9 @@ import { useEffect, useReducer, useRef, useState, type ReactElement } from 'reac
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors, withAlpha } from '../../../app/utils/colors';
-import { trimTextField } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors, withAlpha } from '../../../core/colors';
+import { trimTextField } from '../../../core/text';
 import { appStore } from '../../../store/appStore';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
@@ -25,10 +25,10 @@ import { inventoryViewStore } from '../store/inventoryViewStore';
 import { StockMovementProductListPage } from './stockMovementProductListPage';
 import { stockViewStore } from './stockMovementViewStore';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../product/list/cameraScan';
 import { SearchIcon } from '../../widget/lineIcons';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_StockMovementMasterPageState';
 

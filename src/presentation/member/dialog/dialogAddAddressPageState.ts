@@ -1,9 +1,9 @@
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { getCountryCodeByNetwork } from '../../../app/utils/device';
-import { randomKey } from '../../../app/utils/keys';
-import type { ThaiAddressRow } from '../../../app/utils/thaiAddressFiles';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { getCountryCodeByNetwork } from '../../../core/device';
+import { randomKey } from '../../../core/keys';
+import type { ThaiAddressRow } from '../../../core/thaiAddressFiles';
 import {
   POSTCODE_FILE,
   postcodeRowsOf,
@@ -11,8 +11,8 @@ import {
   rowText,
   SUB_DISTRICT_FILE,
   subDistrictRowsOf,
-} from '../../../app/utils/thaiAddressFiles';
-import { isNumeric } from '../../../app/utils/validation';
+} from '../../../core/thaiAddressFiles';
+import { isNumeric } from '../../../core/validation';
 import { Address } from '../../../database/schemas/address';
 import { SyncDataController } from '../../../service/sync/syncDataController';
 import { AddressViewModel } from '../../../viewmodel/addressViewModel';

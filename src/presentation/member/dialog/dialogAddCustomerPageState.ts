@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
 import { Member } from '../../../database/schemas/member';
 import type { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
 import { SyncDataController } from '../../../service/sync/syncDataController';

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Address } from '../../../database/schemas/address';
 import type { Member } from '../../../database/schemas/member';
@@ -21,7 +21,7 @@ import { mayManageCustomers } from '../memberDisplay';
 import { memberViewStore } from '../store/memberViewStore';
 import { DialogAddAddressPage } from './dialogAddAddressPage';
 import { MemberDialogFrame } from './memberForm';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const BARRIER = 'rgba(0,0,0,0.1)';
 

@@ -4,8 +4,8 @@ import Select from '@mui/material/Select';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { Member } from '../../../database/schemas/member';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { DateTimePickerView } from '../../widget/dateTimePickerView';
@@ -17,7 +17,7 @@ import { DialogEditCustomerPageState } from './dialogEditCustomerPageState';
 import { openEditTaxAddress } from './dialogEditTaxAddressPage';
 import { openSelectMemberGroup } from './dialogSelectMemberGroup';
 import { buildTextField, digitsOnly, FormCard, FormRow, MemberDialogFrame } from './memberForm';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const FIRST_DATE = new Date(1800, 0, 1);
 

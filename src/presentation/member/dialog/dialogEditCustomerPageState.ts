@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { trimTextField } from '../../../app/utils/text';
-import { isValidEmail } from '../../../app/utils/validation';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { trimTextField } from '../../../core/text';
+import { isValidEmail } from '../../../core/validation';
 import type { Member } from '../../../database/schemas/member';
 import type { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
 import { SyncDataController } from '../../../service/sync/syncDataController';

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { getCountryCodeByNetwork } from '../../../app/utils/device';
-import { checkIDCard } from '../../../app/utils/validation';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { getCountryCodeByNetwork } from '../../../core/device';
+import { checkIDCard } from '../../../core/validation';
 import type { Member } from '../../../database/schemas/member';
 import { MemberViewModel } from '../../../viewmodel/memberViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';

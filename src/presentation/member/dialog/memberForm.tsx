@@ -1,14 +1,14 @@
 import { SheetAction } from '../../widget/editSheet';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { PickerPanel } from '../../home/dialog/pickers/pickerPanel';
 import type { KeyboardType } from '../../widget/customTextFieldView';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextInputFormatter } from '../../widget/maskedTextInputFormatter';
 import type { TextEditingController } from '../../widget/textEditingController';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Refuses an edit whose whole text does not match: the field keeps its last valid text. */
 export function matchingFormatter(pattern: RegExp): TextInputFormatter {

@@ -1,4 +1,4 @@
-import { randomKey } from '../../../app/utils/keys';
+import { randomKey } from '../../../core/keys';
 import { RealmApplication } from '../../../database/realmApplication';
 import { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
 import { MemberPRUGroupViewModel } from '../../../viewmodel/memberPRUGroupViewModel';

@@ -2,12 +2,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors, withOpacity } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors, withOpacity } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { CentredDialogBox } from './centredDialogBox';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** One reason a cancellation can give. */
 export interface RejectReason {

@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
-import { randomKey } from '../../../app/utils/keys';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { randomKey } from '../../../core/keys';
+import { DialogHostStore } from '../../../core/dialogHostStore';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { PaymentItem } from '../../../database/schemas/paymentItem';

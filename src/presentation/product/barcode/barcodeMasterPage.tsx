@@ -5,9 +5,9 @@ import type { ReactElement } from 'react';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { formatAmountOnly } from '../../../core/numberFormat';
 import { buildStickerBarcode } from '../../../service/documents/stickerBarcode';
 import { Printer } from '../../../database/schemas/printer';
 import { ProductPLU } from '../../../database/schemas/productPLU';
@@ -26,7 +26,7 @@ import { productViewStore } from '../store/productViewStore';
 import { SwipeRow } from '../widget/editorWidgets';
 import type { BarcodeTab } from '../managementProductPage';
 import { BarcodeMasterPageState } from './barcodeMasterPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const outlined = (color: string) => ({
   height: 36,

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import {
   BarcodeSetting,
   SharedPreferencesHelper,

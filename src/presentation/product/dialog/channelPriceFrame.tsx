@@ -1,16 +1,16 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { assetUrl } from '../../../app/utils/assetPaths';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { assetUrl } from '../../../core/assetPaths';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { hideKeyboard, EditorSheet } from '../widget/editorWidgets';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The shade of a cell whose channel or mode is off. */
 export const SHADED = AppColors.backgroundDarkGrey;

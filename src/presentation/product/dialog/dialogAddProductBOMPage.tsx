@@ -2,9 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../../core/numberFormat';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
@@ -12,7 +12,7 @@ import { useScreenSize } from '../../scanner/useScreenSize';
 import { hideKeyboard, SubDialogFrame, SwipeRow } from '../widget/editorWidgets';
 import { DialogAddProductBOMPageState } from './dialogAddProductBOMPageState';
 import { productEditorNeighbours } from './neighbourDialogPorts';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The materials dialog of one sale unit. */
 export const DialogAddProductBOMPage = observer(function DialogAddProductBOMPage({

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
 import { database } from '../../../database/helper/recordQueries';
 import { ProductBOM } from '../../../database/schemas/productBOM';
 import type { ProductPLU } from '../../../database/schemas/productPLU';

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
 import type { Category } from '../../../database/schemas/category';
 import type { ProductPLU } from '../../../database/schemas/productPLU';

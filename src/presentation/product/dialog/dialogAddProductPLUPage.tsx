@@ -2,9 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { checkPermissionCamera } from '../../../app/utils/device';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { checkPermissionCamera } from '../../../core/device';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
 import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
@@ -31,7 +31,7 @@ import { showSelectUnit } from './dialogSelectUnitPage';
 import { translatedAlerts } from './translatedAlerts';
 import { productEditorNeighbours } from './neighbourDialogPorts';
 import { AllowWholeFormatter, UNSIGNED_PRICE } from './priceText';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const NUMBER_FORMATTER = [new AllowWholeFormatter(UNSIGNED_PRICE)];
 

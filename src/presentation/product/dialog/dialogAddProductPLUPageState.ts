@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { imageProduct } from '../../../app/utils/imageCaches';
-import { randomKey } from '../../../app/utils/keys';
-import { formatCurrency, formatDecimal } from '../../../app/utils/numberFormat';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { imageProduct } from '../../../core/imageCaches';
+import { randomKey } from '../../../core/keys';
+import { formatCurrency, formatDecimal } from '../../../core/numberFormat';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
 import { ProductSKUChannelExtension } from '../../../data/model/productSKUChannel';
 import { ProductPLU } from '../../../database/schemas/productPLU';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
 import { OptionGroup } from '../../../database/schemas/optionGroup';
 import { ProductPLU } from '../../../database/schemas/productPLU';

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
-import { formatCurrency, formatDecimal } from '../../../app/utils/numberFormat';
-import { trimTextField } from '../../../app/utils/text';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
+import { formatCurrency, formatDecimal } from '../../../core/numberFormat';
+import { trimTextField } from '../../../core/text';
 import { ActiveOptionGroupExtension } from '../../../data/model/activeOptionGroup';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
 import { ProductSKUExtension } from '../../../data/model/productSKU';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
+import { trimTextField } from '../../../core/text';
 import { ProductSerialExtension } from '../../../data/model/productSerial';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductSerial } from '../../../database/schemas/productSerial';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatCurrency } from '../../../app/utils/numberFormat';
+import { formatCurrency } from '../../../core/numberFormat';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
@@ -7,7 +7,7 @@ import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { openEditor, seedShop, storeProduct } from '../testing/editorFixture';
 import { GRAB_MODES } from './channelPrices';
 import { DialogPriceSaleChannelPageState } from './dialogPriceSaleChannelPageState';

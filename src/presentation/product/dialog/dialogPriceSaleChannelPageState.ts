@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
 import { AdvancedPricingExtension } from '../../../data/model/advancedPricing';
 import { ProductSKUChannelExtension } from '../../../data/model/productSKUChannel';
 import { PurchasabilityExtension } from '../../../data/model/purchasability';

@@ -2,8 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { Unit } from '../../../database/schemas/unit';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
@@ -18,7 +18,7 @@ import type { DialogSelectUnitPageProps } from './dialogSelectUnitPageState';
 import { DialogSelectUnitPageState } from './dialogSelectUnitPageState';
 import { SearchIcon } from '../../widget/lineIcons';
 import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function useCardWidth(): number {
   const screen = useScreenSize();

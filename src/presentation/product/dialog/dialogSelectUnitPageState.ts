@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { randomKey } from '../../../app/utils/keys';
-import { isNullName, trimTextField } from '../../../app/utils/text';
+import { randomKey } from '../../../core/keys';
+import { isNullName, trimTextField } from '../../../core/text';
 import { database } from '../../../database/helper/recordQueries';
 import { Unit } from '../../../database/schemas/unit';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';

@@ -1,6 +1,6 @@
-import { randomKey } from '../../../app/utils/keys';
-import { formatCurrency, formatCurrencyOnly, formatDecimal } from '../../../app/utils/numberFormat';
-import { trimTextField } from '../../../app/utils/text';
+import { randomKey } from '../../../core/keys';
+import { formatCurrency, formatCurrencyOnly, formatDecimal } from '../../../core/numberFormat';
+import { trimTextField } from '../../../core/text';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { ProductSKU } from '../../../database/schemas/productSKU';

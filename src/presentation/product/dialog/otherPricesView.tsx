@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { formatCurrency } from '../../../core/numberFormat';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import { appStore } from '../../../store/appStore';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
@@ -11,7 +11,7 @@ import { SwipeRow } from '../widget/editorWidgets';
 import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { mainPLU } from './mainPLU';
 import type { PriceFieldKind } from './otherPriceSection';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function cell(width: number, content: React.ReactNode) {
   return (

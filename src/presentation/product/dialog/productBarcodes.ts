@@ -1,4 +1,4 @@
-import { createPLUCode } from '../../../app/utils/keys';
+import { createPLUCode } from '../../../core/keys';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { capitalizeFirstCharacter } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { capitalizeFirstCharacter } from '../../../core/text';
 import { appStore } from '../../../store/appStore';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { FutureView } from '../../widget/picture/futureView';
@@ -13,7 +13,7 @@ import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { mainPLU } from './mainPLU';
 import { AllowWholeFormatter, SIGNED_PRICE } from './priceText';
 import { shownCategoryName, shownUnitName } from '../../../viewmodel/helpers/seedNames';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const PRICE_FORMATTER = [new AllowWholeFormatter(SIGNED_PRICE)];
 

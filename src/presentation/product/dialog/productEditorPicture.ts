@@ -1,4 +1,4 @@
-import { imageProduct } from '../../../app/utils/imageCaches';
+import { imageProduct } from '../../../core/imageCaches';
 import { logAction, type ProductEditorHost } from './dialogAddProductHost';
 import { mainPLU } from './mainPLU';
 import { productUploads, uploadedImageUrl } from './productUploadPorts';

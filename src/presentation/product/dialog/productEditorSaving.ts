@@ -1,5 +1,5 @@
-import { moneyInRange } from '../../../app/utils/money';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { moneyInRange } from '../../../core/money';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';

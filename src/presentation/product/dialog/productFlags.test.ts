@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';

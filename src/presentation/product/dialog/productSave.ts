@@ -1,5 +1,5 @@
-import { randomKey } from '../../../app/utils/keys';
-import { isNullEmpty } from '../../../app/utils/text';
+import { randomKey } from '../../../core/keys';
+import { isNullEmpty } from '../../../core/text';
 import { database } from '../../../database/helper/recordQueries';
 import type { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
 import { Category } from '../../../database/schemas/category';

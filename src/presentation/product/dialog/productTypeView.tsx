@@ -1,13 +1,13 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { BoxButton, CircleCheck } from '../widget/editorWidgets';
 import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { currentProductType, subDialogLabel } from './productType';
 import { InfoIcon } from '../../widget/infoIcon';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The type button, its sub-dialog button and the option-group button. */
 export const ProductTypeView = observer(function ProductTypeView({

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { Unit } from '../../../database/schemas/unit';
 
 /** The back office's answer to a picture upload: code 0 with `data.url` on success. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import type { ProductBOM } from '../../../database/schemas/productBOM';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';

@@ -1,14 +1,14 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { Category } from '../../../database/schemas/category';
 import { showCardDialog } from '../../other/showCardDialog';
 import { EditSheet } from '../../widget/editSheet';
 import type { ProductType } from './productType';
 import { getProductType } from './productType';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function Row({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../assets/language/en.json';
-import { addLanguage } from '../../../app/language_time/i18n';
-import { session } from '../../../app/session/session';
+import { addLanguage } from '../../../core/language_time/i18n';
+import { session } from '../../../core/session/session';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductSerial } from '../../../database/schemas/productSerial';

@@ -1,4 +1,4 @@
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import type { EditorAlerts } from './dialogAddProductHost';
 

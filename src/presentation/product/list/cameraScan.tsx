@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { checkPermissionCamera } from '../../../app/utils/device';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { checkPermissionCamera } from '../../../core/device';
 import { BarcodeScannerPage } from '../../scanner/barcodeScannerPage';
 import { TintedIcon } from '../../widget/tintedIcon';
 

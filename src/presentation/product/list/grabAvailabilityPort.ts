@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { OptionItem } from '../../../database/schemas/optionItem';
 

@@ -4,9 +4,9 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors, withOpacity } from '../../../app/utils/colors';
-import { trimTextField } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors, withOpacity } from '../../../core/colors';
+import { trimTextField } from '../../../core/text';
 import type { Category } from '../../../database/schemas/category';
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -39,7 +39,7 @@ import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
 import { SearchIcon } from '../../widget/lineIcons';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The catalogue's section in the main menu. */
 const PRODUCT_SECTION = 5;

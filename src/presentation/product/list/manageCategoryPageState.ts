@@ -1,6 +1,6 @@
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { logFailure } from '../../../app/log/logFailure';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { logFailure } from '../../../core/log/logFailure';
 import { database, softDelete } from '../../../database/helper/recordQueries';
 import { Category } from '../../../database/schemas/category';
 import type { Results } from '../../../platform/objectdb';

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { assetUrl } from '../../../app/utils/assetPaths';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { assetUrl } from '../../../core/assetPaths';
+import { AppColors } from '../../../core/colors';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -26,7 +26,7 @@ import { ReorderableRows } from './reorderableRows';
 import { useGrowingRows } from '../widget/growingRows';
 import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The product list pane beside the categories on a tablet; null when none is on screen. */
 export const productInCategoryPageStateKey: { current: ManageProductListPageState | null } = {

@@ -1,6 +1,6 @@
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { logFailure } from '../../../app/log/logFailure';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { logFailure } from '../../../core/log/logFailure';
 import { database } from '../../../database/helper/recordQueries';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';

@@ -2,9 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { sanitizeText, trimTextField } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { sanitizeText, trimTextField } from '../../../core/text';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
@@ -20,7 +20,7 @@ import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function Tag({ label }: { label: string }) {
   return (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { UserCashier } from '../../../database/schemas/userCashier';

@@ -1,5 +1,5 @@
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';

@@ -3,14 +3,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { EditSheet } from '../../widget/editSheet';
 import { buildArrowBackSpace, buildArrowNext } from '../../widget/utilWidget';
-import { screenFont } from '../../../app/language_time/fonts';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { screenFont } from '../../../core/language_time/fonts';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** How far a row must be pulled sideways to show its actions. */
 const SWIPE_OPEN_PX = 40;

@@ -11,7 +11,7 @@ import {
   MemoryMethodChannels,
   useMethodChannels,
 } from '../../../platform/native/methodChannel';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { preferences } from '../../../platform/prefs/keyValueStore';
 import type { BackupRecord } from './backupRecord';
 import {

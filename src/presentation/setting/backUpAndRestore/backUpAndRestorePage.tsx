@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { DIALOG_BARRIER } from '../../../navigation/navigationExtension';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -14,7 +14,7 @@ import { buildArrowBackSpace, navbarTitle, underBorderLine } from '../../widget/
 import { BackUpAndRestorePageState, PAGE_STATE } from './backUpAndRestorePageState';
 import { DialogSelectDataBackUpPage } from './dialogSelectDataBackUpPage';
 import { SelectPosRestorePage } from './selectPosRestorePage';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function UsageRow({ title, value, testId }: { title: string; value: string; testId: string }) {
   return (

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import {
   checkPermissionStorage,
   getPackageName,
   getPathExternalStorage,
-} from '../../../app/utils/device';
-import { getFileSize } from '../../../app/utils/numberFormat';
+} from '../../../core/device';
+import { getFileSize } from '../../../core/numberFormat';
 import { realtime } from '../../../platform/cloud/realtime';
 import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 import { BACKUP_NODE, cloudUsageBytes } from './backupRecord';

@@ -4,13 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { underBorderLine } from '../../widget/utilWidget';
 import { DIALOG_STATE, DialogSelectDataBackUpPageState } from './dialogSelectDataBackUpPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function TickRow({
   label,

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { getDeviceName, getPackageName, getPathExternalStorage } from '../../../app/utils/device';
-import { getFileSize } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { getDeviceName, getPackageName, getPathExternalStorage } from '../../../core/device';
+import { getFileSize } from '../../../core/numberFormat';
 import { RealmHelper } from '../../../database/helper/realmHelper';
 import { BACKUP_COPY_NAME, RealmUtility } from '../../../database/realmUtility';
 import { withTimeout } from '../../../database/helper/recordQueries';

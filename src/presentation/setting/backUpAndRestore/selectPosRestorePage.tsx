@@ -5,10 +5,10 @@ import type { PointerEvent, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { toStringDate } from '../../../app/utils/dates';
-import { AppColors } from '../../../app/utils/colors';
-import { getFileSize } from '../../../app/utils/numberFormat';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { toStringDate } from '../../../core/dates';
+import { AppColors } from '../../../core/colors';
+import { getFileSize } from '../../../core/numberFormat';
 import { appStore } from '../../../store/appStore';
 import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -16,7 +16,7 @@ import { underBorderLine } from '../../widget/utilWidget';
 import type { BackupRecord } from './backupRecord';
 import { recordFileSize } from './backupRecord';
 import { RESTORE_STATE, SelectPosRestorePageState } from './selectPosRestorePageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Share of an entry's width the swipe uncovers for its action. */
 const ACTION_SHARE = 0.2;

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { isAdmin } from '../../../app/rights';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { isAdmin } from '../../../data/model/rights';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { realtime } from '../../../platform/cloud/realtime';
 import { cloudStorage } from '../../../platform/cloud/storage';

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmount } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { formatAmount } from '../../../core/numberFormat';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { appStore } from '../../../store/appStore';
@@ -24,7 +24,7 @@ import {
   setReceiptAutoPrint,
   STATE,
 } from './salesChannelActions';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function logFailure(what: string) {
   return (error: unknown) =>

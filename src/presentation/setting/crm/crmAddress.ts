@@ -1,4 +1,4 @@
-import { canonicalLanguageCode } from '../../../app/language_time/languageCode';
+import { canonicalLanguageCode } from '../../../core/language_time/languageCode';
 
 /** Why the CRM page cannot be shown. */
 export type CrmAddressProblem = 'notConfigured' | 'unsafeAddress';

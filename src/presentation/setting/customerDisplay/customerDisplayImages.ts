@@ -1,6 +1,6 @@
-import { randomKey } from '../../../app/utils/keys';
+import { randomKey } from '../../../core/keys';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { Json } from '../../../app/utils/json';
+import { Json } from '../../../core/json';
 import { saveFile } from '../../../service/saveFilePort';
 
 /** What the image settings need of the device: its files, its preferences and the display. */

@@ -5,14 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type { CustomerDisplayDevice } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import {
   CustomerDisplayState,
   SharedPreferencesHelper,
 } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { ActionCustomerDisplayManagePage } from '../../home/action/actionCustomerDisplayManagePage';
 import { AlertDialogState } from '../../widget/alertDialogState';

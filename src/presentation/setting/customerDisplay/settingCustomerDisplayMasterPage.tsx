@@ -1,8 +1,8 @@
 import { Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import type { DisplayInfo } from '../../../platform/display/secondaryDisplay';
 import { ActionCustomerDisplayManagePage } from '../../home/action/actionCustomerDisplayManagePage';

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { DeliveryProviderExtension } from '../../../data/model/deliveryProvider';
 import { DeliveryProvider } from '../../../database/schemas/deliveryProvider';
 import { SyncDataController } from '../../../service/sync/syncDataController';

@@ -1,4 +1,4 @@
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import type { DeliveryProvider } from '../../../database/schemas/deliveryProvider';
 import { buildImageProviderAsset } from '../../widget/picture/pictureViews';
 import type { SettingListEmbedding } from '../settingListPage';

@@ -3,18 +3,18 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { MyMainAppLink } from '../../../navigation/rootApp';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type { AppLocale } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { deviceScreen } from '../../login/loginMasterPageRoute';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_SettingLanguagePageState';
 

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { RealmApplication } from '../../../database/realmApplication';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { Sound } from '../../../service/sound';

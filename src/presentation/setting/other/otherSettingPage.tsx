@@ -16,12 +16,12 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { MyMainAppLink } from '../../../navigation/rootApp';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import type { Currency } from '../../../app/session/currency';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import type { Currency } from '../../../core/session/currency';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { currencyList } from '../../../app/utils/currencyList';
+import { AppColors } from '../../../core/colors';
+import { currencyList } from '../../../core/currencyList';
 import { deviceFacilities } from '../../../service/deviceFacilities';
 import { Sound } from '../../../service/sound';
 import { appStore } from '../../../store/appStore';
@@ -42,7 +42,7 @@ import {
   setQueueStart,
   setSoundLanguage,
 } from './otherSettingActions';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_OtherSettingPageState';
 

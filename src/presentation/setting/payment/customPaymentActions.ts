@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
+import { trimTextField } from '../../../core/text';
 import { CustomPaymentItemExtension } from '../../../data/model/customPaymentItem';
 import { CustomPaymentItem } from '../../../database/schemas/customPaymentItem';
 import { SyncDataController } from '../../../service/sync/syncDataController';

@@ -2,13 +2,13 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { KBankQRPaymentState } from '../../../service/payment/kBankQRPaymentNode';
 import { listenKBankQRPayment } from '../../../service/payment/kBankQRPaymentNode';
 import type { EDCPaymentSettingPageProps } from '../../payment/paymentSettingForms';
 import { buildCloseButton } from '../../widget/utilWidget';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_EDCPaymentSettingPageState';
 

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { listEDCSupport } from '../../../app/utils/device';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { listEDCSupport } from '../../../core/device';
 import type {
   SerialDevice,
   Unsubscribe,

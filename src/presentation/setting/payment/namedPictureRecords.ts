@@ -1,6 +1,6 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { imageProduct } from '../../../app/utils/imageCaches';
-import { randomKey } from '../../../app/utils/keys';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { imageProduct } from '../../../core/imageCaches';
+import { randomKey } from '../../../core/keys';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';

@@ -1,8 +1,8 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { isNullEmpty } from '../../../app/utils/text';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { isNullEmpty } from '../../../core/text';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
 import { ShopController } from '../../../service/sync/shopController';
-import { promptPayIdFromTyped } from '../../../app/utils/promptPayId';
+import { promptPayIdFromTyped } from '../../../core/promptPayId';
 
 export const LIST_STATE = '_OtherPromptPayPageState';
 export const DIALOG_STATE = '_DialogAddOtherPromptPayPageState';

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
@@ -24,7 +24,7 @@ import {
   sendAccounts,
   sortedAccounts,
 } from './otherPromptPayActions';
-import { promptPayIdFromTyped } from '../../../app/utils/promptPayId';
+import { promptPayIdFromTyped } from '../../../core/promptPayId';
 import { PROMPTPAY_ID_PATTERN } from './settingPaymentActions';
 
 const idFilter = [refusingFormatter(PROMPTPAY_ID_PATTERN)];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PaymentSecrets } from '../../../data/model/helpers/paymentSecrets';
 import { ShopExtension } from '../../../data/model/shop';

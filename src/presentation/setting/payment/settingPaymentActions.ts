@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { hasRightOrAdmin } from '../../../app/rights';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { hasRightOrAdmin } from '../../../data/model/rights';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { trimTextField } from '../../../app/utils/text';
+import { trimTextField } from '../../../core/text';
 import { PaymentSecrets } from '../../../data/model/helpers/paymentSecrets';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Shop } from '../../../database/schemas/shop';
@@ -11,7 +11,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
 import { startCloudCopy } from '../settingServices';
-import { PROMPTPAY_TYPED_PATTERN, promptPayIdFromTyped } from '../../../app/utils/promptPayId';
+import { PROMPTPAY_TYPED_PATTERN, promptPayIdFromTyped } from '../../../core/promptPayId';
 
 export const STATE = '_SettingPaymentPageState';
 

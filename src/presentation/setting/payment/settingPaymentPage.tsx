@@ -4,9 +4,9 @@ import type { ReactElement, RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { setKBankEDCPayment } from '../../../service/payment/kBankQRPaymentNode';
@@ -40,7 +40,7 @@ import {
   STATE,
   typePromptPayId,
 } from './settingPaymentActions';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The phrase key of the message after a bank application was sent. */
 const APPLIED_MESSAGE = 'ส่งข้อมูลการสมัครใช้บริการ QR Payment เรียบร้อย\nรอการติดต่อจากเจ้าหน้าที่';

@@ -1,4 +1,4 @@
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 
 /** The connection kinds drawn as symbols in the add menu and the XPrinter finder. */
 export type ConnectionSymbolKind = 'LAN' | 'USB' | 'BT';

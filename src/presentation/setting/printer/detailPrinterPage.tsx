@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useEffect, useReducer, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { formatAmountOnly } from '../../../core/numberFormat';
 import type { Printer } from '../../../database/schemas/printer';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
@@ -19,7 +19,7 @@ import { DETAIL_PRINTER_STATE, DetailPrinterPageState } from './detailPrinterPag
 import { languageRowText, showDialogSelectLanguage } from './dialogSelectLanguagePage';
 import { CONNECTED } from './printerConnectionTest';
 import { FONT_SIZES } from './settingPrinterViewStore';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function report(what: string) {
   return (error: unknown) =>

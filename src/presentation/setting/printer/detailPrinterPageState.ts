@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
+import { trimTextField } from '../../../core/text';
 import { PrinterExtension } from '../../../data/model/printer';
 import { RealmApplication } from '../../../database/realmApplication';
 import { Printer } from '../../../database/schemas/printer';

@@ -9,7 +9,7 @@ import type {
   EpsonPortType,
 } from '../../../service/printing/printerDiscovery';
 import { printerDiscoveries } from '../../../service/printing/printerDiscovery';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import type { Printer } from '../../../database/schemas/printer';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { FinderDialogFrame, FinderRow } from '../finderDialogFrame';

@@ -17,10 +17,10 @@ import {
   StarPrinterHelper,
   emulationFor,
 } from '../../../service/printing/starPrinter';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { getSDKVersion } from '../../../app/utils/device';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { getSDKVersion } from '../../../core/device';
+import { AppColors } from '../../../core/colors';
 import type { Printer } from '../../../database/schemas/printer';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { FinderDialogFrame, FinderRow } from '../finderDialogFrame';

@@ -8,8 +8,8 @@ import type {
 } from '../../../service/printing/bluetoothDiscovery';
 import { bluetoothDiscovery } from '../../../service/printing/bluetoothDiscovery';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { Printer } from '../../../database/schemas/printer';
 import { FinderDialogFrame, FinderRow } from '../finderDialogFrame';
 

@@ -1,8 +1,8 @@
 import { EditSheet } from '../../widget/editSheet';
 import { Box, ButtonBase } from '@mui/material';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
 

@@ -11,7 +11,7 @@ import { TigerPluginHelper } from '../../../service/printing/tigerPluginHelper';
 import { USBPrinterHelper } from '../../../service/printing/usbPrinterHelper';
 import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
 import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
-import { getSDKVersion } from '../../../app/utils/device';
+import { getSDKVersion } from '../../../core/device';
 import { delay } from '../../../service/printing/printTimers';
 import type { Printer } from '../../../database/schemas/printer';
 

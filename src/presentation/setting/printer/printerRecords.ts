@@ -4,8 +4,8 @@ import type {
   StarPortInfo,
 } from '../../../service/printing/printerDiscovery';
 import { emulationFor } from '../../../service/printing/starPrinter';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
 import { Printer } from '../../../database/schemas/printer';
 import { SyncDataController } from '../../../service/sync/syncDataController';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import { Printer } from '../../../database/schemas/printer';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';

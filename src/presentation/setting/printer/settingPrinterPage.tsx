@@ -7,9 +7,9 @@ import { BluetoothPrinterHelper } from '../../../service/printing/bluetoothPrint
 import type { FoundBluetoothDevice } from '../../../service/printing/bluetoothDiscovery';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { Printer } from '../../../database/schemas/printer';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
@@ -35,7 +35,7 @@ import {
   printerTitle,
   showsSlipBadge,
 } from './settingPrinterPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function report(what: string) {
   return (error: unknown) =>

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { getBrand } from '../../../app/utils/device';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { getBrand } from '../../../core/device';
 import { delay } from '../../../service/printing/printTimers';
 import { ElectronicHelper } from '../../../service/scale/electronicHelper';
 import { RealmApplication } from '../../../database/realmApplication';

@@ -2,12 +2,12 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { buildPreviewInvoice } from '../../../service/documents/previewInvoid';
 import type { ReceiptType } from '../../../service/documents/receiptType';
-import { AppColors } from '../../../app/utils/colors';
-import { getBrand } from '../../../app/utils/device';
+import { AppColors } from '../../../core/colors';
+import { getBrand } from '../../../core/device';
 import type { Printer } from '../../../database/schemas/printer';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
 import { DeviceHelper } from '../../../service/deviceHelper';
@@ -18,7 +18,7 @@ import { EditSheet } from '../../widget/editSheet';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { previewDpi } from './settingReceiptActions';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_PreviewReceiptPageState';
 

@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
 import type { ReceiptType } from '../../../service/documents/receiptType';
 import { previewReceiptType } from '../../../service/documents/previewInvoid';
-import { imageProduct, imageShop } from '../../../app/utils/imageCaches';
-import { getRandomString } from '../../../app/utils/keys';
+import { imageProduct, imageShop } from '../../../core/imageCaches';
+import { getRandomString } from '../../../core/keys';
 import { RealmApplication } from '../../../database/realmApplication';
 import { Printer } from '../../../database/schemas/printer';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';

@@ -3,16 +3,16 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import type { ElectricScale } from '../../../database/schemas/electricScale';
 import { ScaleType, scaleModelText, scaleModels } from '../../../struct_model/scaleType';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TigerPluginHelper } from '../../../service/scale/tigerPluginHelper';
 import { SettingDetailPanel } from '../settingDetailPanel';
 import { DETAIL_SCALE_STATE, DetailElectricScalePageState } from './detailElectricScalePageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function row(label: string, content: ReactNode, testId?: string) {
   return (

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { TigerPluginHelper as TigerTerminal } from '../../../service/printing/tigerPluginHelper';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { formatScaleValueOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { formatScaleValueOnly } from '../../../core/numberFormat';
 import type { ScaleBean } from '../../../service/scale/scaleBean';
 import { ScaleModel as ScaleReader } from '../../../service/scale/scaleModel';
 import type { ScaleSubscription } from '../../../service/scale/tigerPluginHelper';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import { UsbSerialScales } from '../../../service/scale/usbSerialScales';
 import type { ElectricScale } from '../../../database/schemas/electricScale';
 import type { UsbSerialDevice } from '../../../platform/native/scaleChannels';

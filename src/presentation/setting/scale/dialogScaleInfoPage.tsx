@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../../navigation/buildContext';
-import { currentLocale, translate } from '../../../app/language_time/i18n';
+import { currentLocale, translate } from '../../../core/language_time/i18n';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
 import { EditSheet } from '../../widget/editSheet';

@@ -1,5 +1,5 @@
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
 import { ElectricScale } from '../../../database/schemas/electricScale';
 import type { UsbSerialDevice } from '../../../platform/native/scaleChannels';
 import { SyncDataController } from '../../../service/sync/syncDataController';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import { ScaleModel as ScaleReader } from '../../../service/scale/scaleModel';
 import { ElectricScale } from '../../../database/schemas/electricScale';
 import { PosDevice } from '../../../database/schemas/posDevice';

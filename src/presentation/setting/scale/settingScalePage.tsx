@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { ElectricScale } from '../../../database/schemas/electricScale';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
@@ -16,7 +16,7 @@ import { DetailElectricScalePage } from './detailElectricScalePage';
 import { DialogFindUSBScalePage } from './dialogFindUSBScalePage';
 import { showDialogScaleInfo } from './dialogScaleInfoPage';
 import { SETTING_SCALE_STATE, SettingScalePageState } from './settingScalePageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function logDebug(text: string): void {
   void LogFileHelper.instance.logDebug(`${SETTING_SCALE_STATE} ${text}`);

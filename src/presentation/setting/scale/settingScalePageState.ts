@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import type { ElectricScale } from '../../../database/schemas/electricScale';
 import { ElectricScaleViewModel } from '../../../viewmodel/electricScaleViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';

@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { getDeviceName, getUUID } from '../../../app/utils/device';
+import { getDeviceName, getUUID } from '../../../core/device';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { Shop } from '../../../database/schemas/shop';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
 import { appStore } from '../../../store/appStore';
@@ -9,7 +9,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
-import { getUUID } from '../../../app/utils/device';
+import { getUUID } from '../../../core/device';
 import { RealmApplication } from '../../../database/realmApplication';
 import { Category } from '../../../database/schemas/category';
 import { PosDevice } from '../../../database/schemas/posDevice';

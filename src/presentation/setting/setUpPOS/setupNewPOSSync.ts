@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { toStringDate } from '../../../app/utils/dates';
-import { getDeviceName, getUUID } from '../../../app/utils/device';
+import { toStringDate } from '../../../core/dates';
+import { getDeviceName, getUUID } from '../../../core/device';
 import { RealmApplication } from '../../../database/realmApplication';
 import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
 import { appStore } from '../../../store/appStore';

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { MyMainAppLink } from '../../../navigation/rootApp';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
@@ -17,7 +17,7 @@ import {
   syncAgeText,
 } from './setupSelectNewPosPageState';
 import { RefreshIcon } from '../../widget/lineIcons';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_SetupSelectNewPosPageState';
 const ORANGE = '#F5A623';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { getUUID } from '../../../app/utils/device';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { getUUID } from '../../../core/device';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
 import { RealmApplication } from '../../../database/realmApplication';

@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { trimTextField } from '../../../app/utils/text';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { trimTextField } from '../../../core/text';
 import { adminRole } from '../../../struct_model/userCashierAccess';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';

@@ -1,14 +1,14 @@
 import { Box, ButtonBase } from '@mui/material';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextEditingController } from '../../widget/textEditingController';
 import { appStore } from '../../../store/appStore';
 import { clearDeviceSales } from './clearDeviceSales';
 import { STATE } from './shopSettingsActions';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /**
  * The button that deletes this device's sales: two confirmations, then the signed-in

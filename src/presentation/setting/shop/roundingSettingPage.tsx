@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { assetUrl } from '../../../app/utils/assetPaths';
-import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency } from '../../../app/utils/numberFormat';
-import { calculateRounding } from '../../../app/utils/rounding';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { assetUrl } from '../../../core/assetPaths';
+import { AppColors } from '../../../core/colors';
+import { formatCurrency } from '../../../core/numberFormat';
+import { calculateRounding } from '../../../core/rounding';
 import { appStore } from '../../../store/appStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
@@ -21,7 +21,7 @@ import {
   ROUNDING_STEPS,
   ROUNDING_TYPES,
 } from './shopSettingsActions';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_RoundingSettingPageState';
 const SAMPLES = [1.3, 1.66, 1.75, 1.83] as const;

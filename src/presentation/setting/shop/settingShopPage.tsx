@@ -12,10 +12,10 @@ import type { MouseEvent, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { assetUrl } from '../../../app/utils/assetPaths';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { assetUrl } from '../../../core/assetPaths';
+import { AppColors } from '../../../core/colors';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -48,7 +48,7 @@ import {
   STATE,
   writeShopField,
 } from './shopSettingsActions';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function logFailure(what: string) {
   return (error: unknown) =>

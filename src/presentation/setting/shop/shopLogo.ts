@@ -1,7 +1,7 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
-import { imageProduct, imageShop } from '../../../app/utils/imageCaches';
-import { randomKey } from '../../../app/utils/keys';
+import { imageProduct, imageShop } from '../../../core/imageCaches';
+import { randomKey } from '../../../core/keys';
 import { RealmApplication } from '../../../database/realmApplication';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { pictureFiles } from '../../product/dialog/pictureFilesPort';

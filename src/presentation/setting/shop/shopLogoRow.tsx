@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { SettingPictureRow } from '../settingPictureRow';

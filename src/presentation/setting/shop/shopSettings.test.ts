@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../../app/session/session';
-import { calculateRounding } from '../../../app/utils/rounding';
-import { formatCurrency } from '../../../app/utils/numberFormat';
+import { session } from '../../../core/session/session';
+import { calculateRounding } from '../../../core/rounding';
+import { formatCurrency } from '../../../core/numberFormat';
 import { PreferenceKey } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { Payment } from '../../../database/schemas/payment';
 import { PosDevice } from '../../../database/schemas/posDevice';

@@ -1,9 +1,9 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { hasRightOrAdmin, type RightsHolder } from '../../../app/rights';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { hasRightOrAdmin, type RightsHolder } from '../../../data/model/rights';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { formatTimeOfDay, type TimeOfDay } from '../../../app/utils/dates';
-import { imageProduct } from '../../../app/utils/imageCaches';
-import { formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { formatTimeOfDay, type TimeOfDay } from '../../../core/dates';
+import { imageProduct } from '../../../core/imageCaches';
+import { formatCurrencyOnly } from '../../../core/numberFormat';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { Shop } from '../../../database/schemas/shop';

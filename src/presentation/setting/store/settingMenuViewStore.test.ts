@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RightsHolder } from '../../../app/rights';
+import type { RightsHolder } from '../../../data/model/rights';
 import { SETTING_PAGE_INDICES } from '../settingPages';
 import { SettingMenuViewStore } from './settingMenuViewStore';
 

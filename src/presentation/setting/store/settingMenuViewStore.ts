@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { hasRight, type RightsHolder } from '../../../app/rights';
+import { hasRight, type RightsHolder } from '../../../data/model/rights';
 
 /** Index of the "user" row, the only row behind a right. */
 export const USER_SETTING_INDEX = 7;

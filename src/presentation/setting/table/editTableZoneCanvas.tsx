@@ -1,13 +1,13 @@
 import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableItemPicture } from '../../table_zone/components/tableItemPicture';
 import type { EditorLists } from './editTableZoneLists';
 import { stamp } from './editTableZoneLists';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Stored `y` values carry the board's top offset. */
 const BOARD_TOP = 128;

@@ -1,14 +1,14 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { tableItemTypes } from '../../../struct_model/tableItemType';
 import { showCardDialog } from '../../other/showCardDialog';
 import { TableItemPicture } from '../../table_zone/components/tableItemPicture';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Asks a name in a small card; null when left. */
 export function askName(

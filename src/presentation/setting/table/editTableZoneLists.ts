@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { randomKey } from '../../../app/utils/keys';
+import { randomKey } from '../../../core/keys';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
 import { TableZoneExtension } from '../../../data/model/tableZone';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';

@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { randomKey } from '../../../app/utils/keys';
+import { translate } from '../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { randomKey } from '../../../core/keys';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import type { TableZone } from '../../../database/schemas/tableZone';
 import { appStore } from '../../../store/appStore';
@@ -21,7 +21,7 @@ import { askName, pickItemType } from './editTableZoneDialogs';
 import { ZoneTabs } from './editTableZoneTabs';
 import { EditorLists, newZone, stamp } from './editTableZoneLists';
 import { holdsOpenBill, saveFloorPlan } from './editTableZoneSave';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_EditTableZonePageState';
 /** The close question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
 import type { JsonMap } from '../../../data/model/helpers/jsonMapValues';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';

@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { TableZone } from '../../../database/schemas/tableZone';
 
 /** The editor's zone tabs: each selects its zone and opens its menu; the last one adds a zone. */

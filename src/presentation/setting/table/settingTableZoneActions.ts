@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { ShopConfig, TableLayout } from '../../../data/model/shopConfig';
 import { ShopController } from '../../../service/sync/shopController';
 import { appStore } from '../../../store/appStore';

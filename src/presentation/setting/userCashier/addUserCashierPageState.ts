@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import type { Right } from '../../../app/rights';
-import { imageProduct } from '../../../app/utils/imageCaches';
-import { trimTextField } from '../../../app/utils/text';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import type { Right } from '../../../data/model/rights';
+import { imageProduct } from '../../../core/imageCaches';
+import { trimTextField } from '../../../core/text';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { UserCashierExtension } from '../../../data/model/userCashier';
 import { saveFile } from '../../../service/saveFilePort';

@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { appStore } from '../../../store/appStore';
 import { systemAutomationUserId } from '../../../struct_model/userCashierAccess';
@@ -14,7 +14,7 @@ import { buildImageAvatar } from '../../widget/picture/pictureBuilders';
 import { AddUserCashierPage } from './addUserCashierPage';
 import { DRAG_SLOP, dragInsertionIndex } from './rowDrag';
 import { SettingUserPageState } from './settingUserPageState';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_SettingUserPageState';
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';

@@ -1,6 +1,6 @@
-import type { RightsHolder } from '../../../app/rights';
-import { isAdmin, rightsInStoredOrder } from '../../../app/rights';
-import { trimTextField } from '../../../app/utils/text';
+import type { RightsHolder } from '../../../data/model/rights';
+import { isAdmin, rightsInStoredOrder } from '../../../data/model/rights';
+import { trimTextField } from '../../../core/text';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 
 /** Why a cashier's save is refused: phrase keys of the warning, or a rights refusal. */

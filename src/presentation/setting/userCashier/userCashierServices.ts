@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { getUUID } from '../../../app/utils/deviceId';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { getUUID } from '../../../core/deviceId';
 import { database } from '../../../database/helper/recordQueries';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { appStore } from '../../../store/appStore';

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { realtime } from '../../../platform/cloud/realtime';
 import { paymentCallbackPath } from '../../../service/payment/kBankPaymentListeners';

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { randomKey } from '../../../core/keys';
 import { UtilityHelper } from '../../../database/helper/utilityHelper';
 import { database } from '../../../database/helper/recordQueries';
 import { Payment } from '../../../database/schemas/payment';

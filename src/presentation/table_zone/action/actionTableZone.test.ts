@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getUUID } from '../../../app/utils/deviceId';
+import { getUUID } from '../../../core/deviceId';
 import { Order } from '../../../database/schemas/order';
 import { Payment } from '../../../database/schemas/payment';
 import { Receipt } from '../../../database/schemas/receipt';

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { getUUID } from '../../../app/utils/deviceId';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { getUUID } from '../../../core/deviceId';
 import type { JsonMap } from '../../../data/model/helpers/jsonMapValues';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';

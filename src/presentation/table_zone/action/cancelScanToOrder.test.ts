@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
-import { AppColors, withOpacity } from '../../../app/utils/colors';
-import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { AppColors, withOpacity } from '../../../core/colors';
+import { DialogHostStore } from '../../../core/dialogHostStore';
 import { Order } from '../../../database/schemas/order';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Receipt } from '../../../database/schemas/receipt';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors, withOpacity } from '../../../app/utils/colors';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors, withOpacity } from '../../../core/colors';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';

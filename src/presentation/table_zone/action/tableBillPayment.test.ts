@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { Order } from '../../../database/schemas/order';
 import { Payment } from '../../../database/schemas/payment';
 import { PaymentItem } from '../../../database/schemas/paymentItem';

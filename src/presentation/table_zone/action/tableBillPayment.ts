@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
 import { database } from '../../../database/helper/recordQueries';
 import type { Payment } from '../../../database/schemas/payment';
 import type { PaymentItem } from '../../../database/schemas/paymentItem';

@@ -1,4 +1,4 @@
-import { translate } from '../../../app/language_time/i18n';
+import { translate } from '../../../core/language_time/i18n';
 import { cloudLinkDown } from '../../../service/sync/cloudLink';
 
 /** The key of the text said when a table cannot be taken because the cloud is away. */

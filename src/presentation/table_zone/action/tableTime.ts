@@ -1,5 +1,5 @@
-import { currentLocale } from '../../../app/language_time/i18n';
-import { toStringDate } from '../../../app/utils/dates';
+import { currentLocale } from '../../../core/language_time/i18n';
+import { toStringDate } from '../../../core/dates';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 
 const MINUTE = 60_000;

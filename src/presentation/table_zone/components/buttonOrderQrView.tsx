@@ -1,9 +1,9 @@
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
@@ -15,7 +15,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { storedTable } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = 'ButtonOrderQrView';
 /** The phrase shown when the link service answers without a message. */

@@ -1,13 +1,13 @@
 import { ButtonBase, Menu, MenuItem } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { formatCurrency } from '../../../core/numberFormat';
 import { appStore } from '../../../store/appStore';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneViewStore } from '../tableZoneViewStore';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The bar's one menu entry: settling the scan-to-order bill at the counter. */
 const PAY_AT_COUNTER = { key: 1, title: 'pay at counter' } as const;

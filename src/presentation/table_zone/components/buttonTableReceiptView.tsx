@@ -2,9 +2,9 @@ import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -26,7 +26,7 @@ import {
   withdrawStartedTenders,
 } from '../action/tableBillPayment';
 import { TableZoneIcon } from './tableZoneIcons';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = 'ButtonTableReceiptView';
 /** Print overlays stay this long after the job returned. */

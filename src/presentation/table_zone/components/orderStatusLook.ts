@@ -1,5 +1,5 @@
 import { OrderStatus, orderStatusFromText } from '../../../struct_model/orderStatus';
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
 
 /** The colour of a table lock code; the text colour for an unknown code. */

@@ -1,9 +1,9 @@
 import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { toStringDate } from '../../../app/utils/dates';
-import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { toStringDate } from '../../../core/dates';
+import { formatAmountOnly } from '../../../core/numberFormat';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { OrderStatus } from '../../../struct_model/orderStatus';
 import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
@@ -20,8 +20,8 @@ import {
 } from './orderStatusLook';
 import { OrderBannerPicture } from './orderBannerPicture';
 import { TableZoneIcon } from './tableZoneIcons';
-import { AppColors } from '../../../app/utils/colors';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { AppColors } from '../../../core/colors';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const MINUTE = 60_000;
 

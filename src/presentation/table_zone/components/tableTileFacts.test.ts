@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 import { Order } from '../../../database/schemas/order';
 import { Payment } from '../../../database/schemas/payment';
 import { PaymentItem } from '../../../database/schemas/paymentItem';

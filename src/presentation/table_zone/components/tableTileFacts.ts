@@ -1,4 +1,4 @@
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableItemCategory } from '../../../struct_model/tableItemType';

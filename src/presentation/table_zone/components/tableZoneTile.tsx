@@ -2,9 +2,9 @@ import { Box } from '@mui/material';
 import { compareStructural, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useMemo } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { formatCurrency } from '../../../core/numberFormat';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -12,7 +12,7 @@ import { tableZoneViewStore } from '../tableZoneViewStore';
 import { TableItemPicture } from './tableItemPicture';
 import { shownReceipt, tableTileFacts } from './tableTileFacts';
 import { TableZoneIcon } from './tableZoneIcons';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** A colour given as "#RRGGBB" with the opacity set. */
 function withAlpha(color: string, opacity: number): string {

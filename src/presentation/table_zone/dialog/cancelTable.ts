@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { database } from '../../../database/helper/recordQueries';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { homeViewStore } from '../../../store/homeViewStore';

@@ -1,7 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../app/utils/colors';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { AppColors } from '../../../core/colors';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** A button of the panel's side column; grey while the table is held, red for a danger. */
 export function ColumnButton({

@@ -2,9 +2,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { getContext, useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { showCardDialog } from '../../other/showCardDialog';
@@ -13,7 +13,7 @@ import { actionChangeTableStatus } from '../action/actionTableZone';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import { CANCEL_REASONS, cancelTableOrder } from './cancelTable';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = '_DialogCancelTablePageState';
 

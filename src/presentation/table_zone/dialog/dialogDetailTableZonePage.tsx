@@ -3,10 +3,10 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
-import { getUUID } from '../../../app/utils/deviceId';
-import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
+import { getUUID } from '../../../core/deviceId';
+import { formatAmountOnly, formatCurrency } from '../../../core/numberFormat';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';
@@ -33,7 +33,7 @@ import { editTableItems } from './editTableItems';
 import { BuffetItemsColumn, lineKey, NoTableItemsView } from './tableOrderList';
 import { TablePaymentStatus } from './tablePaymentStatus';
 import { money } from '../../widget/money';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** Cancelled lines (status "C" or removed) after the others, each part by creation time. */
 export function groupReceiptItemsByStatus(lines: ReceiptItem[]): ReceiptItem[] {

@@ -2,9 +2,9 @@ import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { getContext, useBuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { appStore } from '../../../store/appStore';
@@ -23,7 +23,7 @@ import {
   saveEditedItems,
 } from './editReceiptItems';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The leave question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
 const SAVE_AND_EXIT = 1;

@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { ReceiptItemExtension } from '../../../data/model/receiptItem';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
 import { database } from '../../../database/helper/recordQueries';

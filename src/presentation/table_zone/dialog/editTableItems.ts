@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { TableStatus } from '../../../struct_model/tableStatus';

@@ -1,10 +1,10 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
-import { toDateTime, toStringDate } from '../../../app/utils/dates';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { AppColors } from '../../../core/colors';
+import { toDateTime, toStringDate } from '../../../core/dates';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -14,7 +14,7 @@ import { buildReceiptSetItemView } from '../../widget/line/receiptLineViews';
 import { buildNoItemView } from '../../widget/utilWidget';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = '_DialogDetailTableZonePageState';
 

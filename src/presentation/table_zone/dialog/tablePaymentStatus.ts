@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
-import { translate } from '../../../app/language_time/i18n';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { PaymentExtension } from '../../../data/model/payment';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { database } from '../../../database/helper/recordQueries';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../../app/session/session';
+import { session } from '../../../core/session/session';
 import { Payment } from '../../../database/schemas/payment';
 import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { PosDevice } from '../../../database/schemas/posDevice';

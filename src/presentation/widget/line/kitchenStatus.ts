@@ -1,4 +1,4 @@
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 
 /** How a line's kitchen status shows: the label of the full view and the icon of the lean one. */
 export interface KitchenStatusLook {

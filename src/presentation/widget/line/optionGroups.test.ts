@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppColors } from '../../../app/utils/colors';
+import { AppColors } from '../../../core/colors';
 import { RealmApplication } from '../../../database/realmApplication';
 import { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
 import { OptionGroup } from '../../../database/schemas/optionGroup';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors, withAlpha, withOpacity } from '../../../app/utils/colors';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors, withAlpha, withOpacity } from '../../../core/colors';
 import { FittedText } from '../fittedText';
-import { formatAmount, formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
-import { sanitizeText } from '../../../app/utils/text';
+import { formatAmount, formatAmountOnly, formatCurrency } from '../../../core/numberFormat';
+import { sanitizeText } from '../../../core/text';
 import { TintedIcon } from '../tintedIcon';
 import { titleText, underBorderLine, valueText } from '../utilWidget';
 import type { OrderedOption } from '../../../database/schemas/orderedOption';
@@ -17,7 +17,7 @@ import { PICTURE_ASPECT_RATIO } from '../picture/pictureSpec';
 import { imageDefaultView } from '../picture/pictureViews';
 import { kitchenStatusLook, lineOpacity } from './kitchenStatus';
 import { groupOrderedOptions } from './optionGroups';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const small: CSSProperties = { fontSize: scaledFontSize(14), lineHeight: 1.0 };
 

@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { saveFile } from '../../../service/saveFilePort';
 
 let stored: string | null = null;

@@ -1,4 +1,4 @@
-import { getRandomString } from '../../../app/utils/keys';
+import { getRandomString } from '../../../core/keys';
 
 /** The largest side of a stored picture. */
 export const MAX_PICTURE_SIDE = 1024;

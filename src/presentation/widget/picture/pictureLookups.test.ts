@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../../app/log/logFileHelper';
-import { imageProduct } from '../../../app/utils/imageCaches';
+import { LogFileHelper, MemoryLogSink } from '../../../core/log/logFileHelper';
+import { imageProduct } from '../../../core/imageCaches';
 import { RealmApplication } from '../../../database/realmApplication';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductSKU } from '../../../database/schemas/productSKU';

@@ -1,7 +1,7 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { getRandomString } from '../../../app/utils/keys';
-import { formatCurrencyOnly } from '../../../app/utils/numberFormat';
-import { imageProduct } from '../../../app/utils/imageCaches';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { getRandomString } from '../../../core/keys';
+import { formatCurrencyOnly } from '../../../core/numberFormat';
+import { imageProduct } from '../../../core/imageCaches';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Category } from '../../../database/schemas/category';
 import type { ProductPLU } from '../../../database/schemas/productPLU';

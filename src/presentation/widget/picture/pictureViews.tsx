@@ -2,18 +2,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useState } from 'react';
-import { assetUrl } from '../../../app/utils/assetPaths';
-import { AppColors, withAlpha } from '../../../app/utils/colors';
+import { assetUrl } from '../../../core/assetPaths';
+import { AppColors, withAlpha } from '../../../core/colors';
 import { FittedText } from '../fittedText';
-import { imageProduct } from '../../../app/utils/imageCaches';
-import { sanitizeText } from '../../../app/utils/text';
+import { imageProduct } from '../../../core/imageCaches';
+import { sanitizeText } from '../../../core/text';
 import { TintedIcon } from '../tintedIcon';
 import { saveFile } from '../../../service/saveFilePort';
 import { appStore } from '../../../store/appStore';
 import type { BoxFit, CornerMode, PictureSpec } from './pictureSpec';
 import { DEFAULT_IMAGE, DEFAULT_SHOP_IMAGE, PICTURE_ASPECT_RATIO } from './pictureSpec';
 import { cornerRadius, tileColour } from './tileColour';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 

@@ -1,4 +1,4 @@
-import { thumbnailColor } from '../../../app/utils/colors';
+import { thumbnailColor } from '../../../core/colors';
 
 /** The tile colour of an `indexColor`; absent, negative or past the end gives transparent. */
 export function tileColour(indexColor: number | null | undefined): string {

@@ -6,9 +6,9 @@ import type {
   TouchEvent as ReactTouchEvent,
 } from 'react';
 import { useRef, useState } from 'react';
-import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { AppColors } from '../../../core/colors';
 import type { WindowedRow } from '../../billManagement/windowedRows';
 import { useViewHeight, WindowedRows } from '../../billManagement/windowedRows';
 import { TintedIcon } from '../tintedIcon';

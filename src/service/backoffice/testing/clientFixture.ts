@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { LogFileHelper, MemoryLogSink } from '../../../app/log/logFileHelper';
+import { LogFileHelper, MemoryLogSink } from '../../../core/log/logFileHelper';
 import { useTestDatabase } from '../../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
 import { useBackOfficeServices } from '../backOfficePorts';

@@ -1,7 +1,7 @@
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
-import { session } from '../../../app/session/session';
-import { createDateFormatter } from '../../../app/utils/dates';
+import { session } from '../../../core/session/session';
+import { createDateFormatter } from '../../../core/dates';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';

@@ -3,7 +3,7 @@ import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
 import { PaymentType } from '../../../struct_model/paymentType';
-import { randomKey } from '../../../app/utils/keys';
+import { randomKey } from '../../../core/keys';
 
 /** One custom payment method met in a round, with the sum of its tenders; never stored. */
 export class CustomPaymentItemModel {

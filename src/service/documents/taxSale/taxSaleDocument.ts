@@ -1,7 +1,7 @@
 import type { ReportTaxSale, TaxSaleDate } from '../../../viewmodel/helpers/taxSaleFold';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
-import { createDateFormatter } from '../../../app/utils/dates';
-import { formatCurrency } from '../../../app/utils/numberFormat';
+import { createDateFormatter } from '../../../core/dates';
+import { formatCurrency } from '../../../core/numberFormat';
 import type { DocumentContext } from '../documentPorts';
 import { renderDocument, when, type DocumentLayout } from '../documentLayout';
 import {

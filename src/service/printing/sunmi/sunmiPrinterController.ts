@@ -5,7 +5,7 @@ import type { DocumentContext } from '../../documents/documentPorts';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { FEED_AND_CUT, STYLE_RESET, concatBytes, prepareImage } from '../escPosImage';
 import type { PrintedLineIds } from '../kindPages';
 import { eachSplitLine, lineSlipPng, logItem, orderCopies, stickerPng } from '../kindPages';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
-import { translate } from '../../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../../app/log/logFileHelper';
-import { formatCurrency } from '../../../../app/utils/numberFormat';
+import { translate } from '../../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../../core/log/logFileHelper';
+import { formatCurrency } from '../../../../core/numberFormat';
 import { ElectronicHelper } from '../../../../service/scale/electronicHelper';
 import type { ScaleBean } from '../../../../service/scale/scaleBean';
 import { ScaleModel } from '../../../../service/scale/scaleModel';

@@ -6,9 +6,9 @@ import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
 import { usePageRoute } from '../../../../navigation/pageStackPort';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
-import { formatCurrency } from '../../../../app/utils/numberFormat';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
+import { formatCurrency } from '../../../../core/numberFormat';
 import type { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { appStore } from '../../../../store/appStore';
 import type { DialogChangeValueReceiptItemPage as LineEditorPort } from '../../action/homeDialogPorts';
@@ -30,7 +30,7 @@ import {
 } from './lineEditorRows';
 import { OptionGroupView } from './optionGroupView';
 import { CentredOverlay } from '../../../widget/centredOverlay';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 /** The dialogs of the editor on the screen: the number pad and the line discount route. */
 function screenDialogs(

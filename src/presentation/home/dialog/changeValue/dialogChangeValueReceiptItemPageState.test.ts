@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MAX_MONEY } from '../../../../app/utils/money';
-import { translate } from '../../../../app/language_time/i18n';
+import { MAX_MONEY } from '../../../../core/money';
+import { translate } from '../../../../core/language_time/i18n';
 import { ScaleModel } from '../../../../service/scale/scaleModel';
 import { tigerFrame } from '../../../../service/scale/testing/tigerFrame';
 import { FakeTigerScale, useTigerScale } from '../../../../service/scale/tigerPluginHelper';

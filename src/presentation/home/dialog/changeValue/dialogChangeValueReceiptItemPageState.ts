@@ -1,12 +1,12 @@
-import { lineInMoneyRange } from '../../../../app/utils/money';
+import { lineInMoneyRange } from '../../../../core/money';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../../navigation/buildContext';
-import { translate } from '../../../../app/language_time/i18n';
-import { LogFileHelper, errorText } from '../../../../app/log/logFileHelper';
-import { Json } from '../../../../app/utils/json';
-import { randomKey } from '../../../../app/utils/keys';
-import { trimTextField } from '../../../../app/utils/text';
+import { translate } from '../../../../core/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../../core/log/logFileHelper';
+import { Json } from '../../../../core/json';
+import { randomKey } from '../../../../core/keys';
+import { trimTextField } from '../../../../core/text';
 import { OrderedOptionExtension } from '../../../../data/model/orderedOption';
 import { ReceiptItemExtension } from '../../../../data/model/receiptItem';
 import { RealmApplication } from '../../../../database/realmApplication';

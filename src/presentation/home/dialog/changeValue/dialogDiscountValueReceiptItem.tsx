@@ -5,12 +5,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../../navigation/buildContext';
 import { usePageRoute } from '../../../../navigation/pageStackPort';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
 import { appStore } from '../../../../store/appStore';
 import { NumberPadKey } from '../../../other/numberPadKey';
 import { useScreenSize } from '../../../scanner/useScreenSize';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 import type { DialogDiscountValueReceiptItemProps } from './dialogDiscountValueReceiptItemState';
 import {
   DISCOUNT_PRESETS,

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { BuildContext } from '../../../../navigation/buildContext';
-import { translate } from '../../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { formatCurrencyOnly } from '../../../../app/utils/numberFormat';
+import { translate } from '../../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { formatCurrencyOnly } from '../../../../core/numberFormat';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { keypadEntry, keypadValue } from './keypadEntry';
 

@@ -1,15 +1,15 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
-import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
+import { formatAmount, formatCurrency } from '../../../../core/numberFormat';
 import { TigerPluginHelper } from '../../../../service/scale/tigerPluginHelper';
 import { appStore } from '../../../../store/appStore';
 import { bySize, underBorderLine } from '../../../widget/utilWidget';
 import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
 import { MinusIcon, PlusIcon, RefreshIcon, WeightIcon, ZeroIcon } from './lineEditorIcons';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 type State = { state: DialogChangeValueReceiptItemPageState };
 

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors, withAlpha, withOpacity } from '../../../../app/utils/colors';
-import { formatAmountOnly } from '../../../../app/utils/numberFormat';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors, withAlpha, withOpacity } from '../../../../core/colors';
+import { formatAmountOnly } from '../../../../core/numberFormat';
 import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { appStore } from '../../../../store/appStore';
@@ -10,7 +10,7 @@ import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueR
 import { itemsInOrder, optionPrice } from './dialogChangeValueReceiptItemPageState';
 import { MinusIcon, PlusIcon } from './lineEditorIcons';
 import { money } from '../../../widget/money';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 function blurFocus(): void {
   (document.activeElement as HTMLElement | null)?.blur();

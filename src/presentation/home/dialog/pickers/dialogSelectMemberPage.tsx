@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
 import type { Member } from '../../../../database/schemas/member';
 import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { TintedIcon } from '../../../widget/tintedIcon';
@@ -13,7 +13,7 @@ import { dialogAddCustomer } from './dialogAddCustomerPort';
 import type { DialogSelectMemberPageProps } from './dialogSelectMemberPageState';
 import { DialogSelectMemberPageState, memberTitle } from './dialogSelectMemberPageState';
 import { hideKeyboard, PickerPanel } from './pickerPanel';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 export function SearchIcon() {
   return (

@@ -4,9 +4,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
 import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { AppColors } from '../../../../app/utils/colors';
+import { translate } from '../../../../core/language_time/i18n';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { AppColors } from '../../../../core/colors';
 import type { ProductPRUType } from '../../../../database/schemas/productPRUType';
 import { homeViewStore } from '../../../../store/homeViewStore';
 import { ShopViewModel } from '../../../../viewmodel/shopViewModel';
@@ -20,7 +20,7 @@ import {
 } from './dialogSelectPRUTypePageState';
 import { ChannelIcon } from './pickerIcons';
 import { PickerPanel } from './pickerPanel';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 /** A row's label: "take away", the built-in channel's phrase, or the channel's name. */
 export function pruTypeLabel(row: PRUTypeRow): string {

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
-import { translate } from '../../../../app/language_time/i18n';
+import { translate } from '../../../../core/language_time/i18n';
 import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
-import { AppColors } from '../../../../app/utils/colors';
-import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
+import { AppColors } from '../../../../core/colors';
+import { formatAmount, formatCurrency } from '../../../../core/numberFormat';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../../database/schemas/productSKU';
@@ -19,7 +19,7 @@ import { imageDefaultView } from '../../../widget/picture/pictureViews';
 import type { DialogSelectProductPLUPage as DialogSelectProductPLUPort } from '../../action/homeDialogPorts';
 import { actionTapSelectProductPLU, priceRowOf, unitsOf } from './dialogSelectProductPLUPageState';
 import { PickerPanel } from './pickerPanel';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 const PANEL = { tablet: [0.5, 0.7], phone: [0.9, 0.5] } as const;
 

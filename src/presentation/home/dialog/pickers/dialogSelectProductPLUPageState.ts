@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../../../database/schemas/productPRUType';

@@ -4,9 +4,9 @@ import { useEffect, useMemo, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
 import { usePageRoute } from '../../../../navigation/pageStackPort';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
-import { checkPermissionCamera } from '../../../../app/utils/device';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
+import { checkPermissionCamera } from '../../../../core/device';
 import { appStore } from '../../../../store/appStore';
 import { BarcodeScannerPage } from '../../../scanner/barcodeScannerPage';
 import { useKeyboardScanner } from '../../../scanner/keyboardScannerListener';
@@ -18,7 +18,7 @@ import type { DialogSelectProductSerialNumberPageProps } from './dialogSelectPro
 import { DialogSelectProductSerialNumberPageState } from './dialogSelectProductSerialNumberPageState';
 import { hideKeyboard, PickerPanel } from './pickerPanel';
 import { watchOnScreen } from '../../../widget/onScreen';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 const PANEL = { tablet: [0.5, 0.7], phone: [0.9, 0.5] } as const;
 

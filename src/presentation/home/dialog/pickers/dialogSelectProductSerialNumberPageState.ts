@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { trimTextField } from '../../../../app/utils/text';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { trimTextField } from '../../../../core/text';
 import { database } from '../../../../database/helper/recordQueries';
 import { ProductPLU } from '../../../../database/schemas/productPLU';
 import type { ProductSerial } from '../../../../database/schemas/productSerial';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AppColors } from '../../../../app/utils/colors';
-import { assetUrl } from '../../../../app/utils/assetPaths';
+import { AppColors } from '../../../../core/colors';
+import { assetUrl } from '../../../../core/assetPaths';
 
 /** Drawn glyphs for icons the asset folder does not hold. */
 const GLYPHS: Record<string, string> = {

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
 import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
 import type { Category } from '../../../../database/schemas/category';
 import type { Printer } from '../../../../database/schemas/printer';
 import { SyncDataController } from '../../../../service/sync/syncDataController';
@@ -24,7 +24,7 @@ import { EditSheet, SheetAction } from '../../../widget/editSheet';
 import { showSelectColorImage } from '../dialogSelectColorImagePage';
 import { productUploads } from '../productUploadPorts';
 import { DialogAddCategoryPageState } from './dialogAddCategoryPageState';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 /** The printers to link to a category; "Cancel" on the linked one clears the link. */
 export function DialogSelectPrinterPage({

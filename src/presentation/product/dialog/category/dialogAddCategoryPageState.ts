@@ -1,7 +1,7 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { imageProduct } from '../../../../app/utils/imageCaches';
-import { randomKey } from '../../../../app/utils/keys';
-import { isNullName } from '../../../../app/utils/text';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { imageProduct } from '../../../../core/imageCaches';
+import { randomKey } from '../../../../core/keys';
+import { isNullName } from '../../../../core/text';
 import { database } from '../../../../database/helper/recordQueries';
 import { Category } from '../../../../database/schemas/category';
 import type { Printer } from '../../../../database/schemas/printer';
@@ -12,7 +12,7 @@ import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel
 import type { ProductListAlerts } from '../../list/manageProductListPageState';
 import { deleteCategory } from '../../list/manageCategoryPageState';
 import { mayEditCatalogue } from '../../list/catalogueRights';
-import { translate } from '../../../../app/language_time/i18n';
+import { translate } from '../../../../core/language_time/i18n';
 import { uploadedImageUrl } from '../productUploadPorts';
 import type { UploadImageReply } from '../productUploadPorts';
 

@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { randomKey } from '../../../../app/utils/keys';
-import { trimTextField } from '../../../../app/utils/text';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { randomKey } from '../../../../core/keys';
+import { trimTextField } from '../../../../core/text';
 import { AdvancedPricingExtension } from '../../../../data/model/advancedPricing';
 import { OptionItemExtension } from '../../../../data/model/optionItem';
 import { database } from '../../../../database/helper/recordQueries';

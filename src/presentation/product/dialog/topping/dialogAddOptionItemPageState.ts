@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { randomKey } from '../../../../app/utils/keys';
-import { isNullName, trimTextField } from '../../../../app/utils/text';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { randomKey } from '../../../../core/keys';
+import { isNullName, trimTextField } from '../../../../core/text';
 import { OptionItem } from '../../../../database/schemas/optionItem';
 import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';

@@ -3,9 +3,9 @@ import Switch from '@mui/material/Switch';
 import { useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
-import { formatCurrency } from '../../../../app/utils/numberFormat';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
+import { formatCurrency } from '../../../../core/numberFormat';
 import type { OptionGroup } from '../../../../database/schemas/optionGroup';
 import type { OptionItem } from '../../../../database/schemas/optionItem';
 import { appStore } from '../../../../store/appStore';
@@ -24,7 +24,7 @@ import { ChoiceDot, editOptionPrice, OptionNameField, useOptionEditor } from './
 import type { DialogAddOptionsGroupPageProps } from './dialogAddOptionsGroupPageState';
 import { DialogAddOptionsGroupPageState } from './dialogAddOptionsGroupPageState';
 import { money } from '../../../widget/money';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 function Label({ text }: { text: string }) {
   return (

@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { randomKey } from '../../../../app/utils/keys';
-import { trimTextField } from '../../../../app/utils/text';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { randomKey } from '../../../../core/keys';
+import { trimTextField } from '../../../../core/text';
 import { OptionGroupExtension } from '../../../../data/model/optionGroup';
 import { database, queryOf } from '../../../../database/helper/recordQueries';
 import { OptionGroup } from '../../../../database/schemas/optionGroup';

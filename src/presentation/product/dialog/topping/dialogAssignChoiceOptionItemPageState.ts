@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { trimTextField } from '../../../../app/utils/text';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { trimTextField } from '../../../../core/text';
 import { database, queryOf, softDelete } from '../../../../database/helper/recordQueries';
 import type { OptionItem } from '../../../../database/schemas/optionItem';
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';

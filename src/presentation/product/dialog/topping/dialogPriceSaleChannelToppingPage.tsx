@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
-import { translate } from '../../../../app/language_time/i18n';
+import { translate } from '../../../../core/language_time/i18n';
 import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
-import { AppColors } from '../../../../app/utils/colors';
-import { formatCurrency } from '../../../../app/utils/numberFormat';
+import { AppColors } from '../../../../core/colors';
+import { formatCurrency } from '../../../../core/numberFormat';
 import type { OptionItem } from '../../../../database/schemas/optionItem';
 import type { DeliveryPlatformKey } from '../../../../struct_model/deliveryPlatform';
 import { ProductPRUTypeViewModel } from '../../../../viewmodel/productPRUTypeViewModel';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../../../app/session/session';
+import { session } from '../../../../core/session/session';
 import { OptionItemExtension } from '../../../../data/model/optionItem';
 import { AdvancedPricing } from '../../../../database/schemas/advancedPricing';
 import { OptionItem } from '../../../../database/schemas/optionItem';

@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { randomKey } from '../../../../app/utils/keys';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { randomKey } from '../../../../core/keys';
 import { AdvancedPricingExtension } from '../../../../data/model/advancedPricing';
 import { AdvancedPricing } from '../../../../database/schemas/advancedPricing';
 import type { OptionItem } from '../../../../database/schemas/optionItem';

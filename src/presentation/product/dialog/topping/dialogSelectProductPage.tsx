@@ -3,8 +3,8 @@ import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
 import { usePageRoute } from '../../../../navigation/pageStackPort';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';
 import { appStore } from '../../../../store/appStore';
 import { CategoryViewModel } from '../../../../viewmodel/categoryViewModel';
@@ -25,12 +25,12 @@ import {
   unitRatioText,
 } from './dialogSelectProductPageState';
 import { useGrowingRows } from '../../widget/growingRows';
-import { sanitizeText } from '../../../../app/utils/text';
-import { assetUrl } from '../../../../app/utils/assetPaths';
+import { sanitizeText } from '../../../../core/text';
+import { assetUrl } from '../../../../core/assetPaths';
 import { buildImageAddProductView } from '../../../widget/picture/pictureBuilders';
 import { FutureView } from '../../../widget/picture/futureView';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../list/cameraScan';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 /** A sale unit's picture, 50 wide; the default picture while it loads or when it has none. */
 function UnitPicture({ unit }: { unit: ProductPLU }) {

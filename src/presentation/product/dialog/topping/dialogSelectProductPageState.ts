@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { formatAmountOnly } from '../../../../app/utils/numberFormat';
-import { sanitizeText, trimTextField } from '../../../../app/utils/text';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { formatAmountOnly } from '../../../../core/numberFormat';
+import { sanitizeText, trimTextField } from '../../../../core/text';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';
 import type { ProductSKU } from '../../../../database/schemas/productSKU';
 import type { Results } from '../../../../platform/objectdb';

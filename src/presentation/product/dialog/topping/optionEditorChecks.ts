@@ -1,4 +1,4 @@
-import { isNullName } from '../../../../app/utils/text';
+import { isNullName } from '../../../../core/text';
 import { mayEditCatalogue } from '../../list/catalogueRights';
 import type { EditorAlerts } from '../dialogAddProductHost';
 

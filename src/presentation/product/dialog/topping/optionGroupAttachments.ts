@@ -1,4 +1,4 @@
-import { randomKey } from '../../../../app/utils/keys';
+import { randomKey } from '../../../../core/keys';
 import { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import type { OptionGroup } from '../../../../database/schemas/optionGroup';
 

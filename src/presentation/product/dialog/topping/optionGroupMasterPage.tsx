@@ -2,8 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
-import { translate } from '../../../../app/language_time/i18n';
-import { AppColors } from '../../../../app/utils/colors';
+import { translate } from '../../../../core/language_time/i18n';
+import { AppColors } from '../../../../core/colors';
 import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import type { OptionGroup } from '../../../../database/schemas/optionGroup';
 import { appStore } from '../../../../store/appStore';
@@ -35,7 +35,7 @@ import {
 import { ChoiceDot, OptionSearchBar } from './optionPageParts';
 import { OptionsGroupPageState } from './optionsGroupPageState';
 import { money } from '../../../widget/money';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 function Bar({ children }: { children: React.ReactNode }) {
   return (

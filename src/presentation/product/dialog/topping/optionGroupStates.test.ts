@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../../../app/session/session';
+import { session } from '../../../../core/session/session';
 import { ActiveOptionGroupExtension } from '../../../../data/model/activeOptionGroup';
 import { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import { OptionGroup } from '../../../../database/schemas/optionGroup';

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
-import { translate } from '../../../../app/language_time/i18n';
-import { assetUrl } from '../../../../app/utils/assetPaths';
-import { AppColors } from '../../../../app/utils/colors';
-import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
+import { translate } from '../../../../core/language_time/i18n';
+import { assetUrl } from '../../../../core/assetPaths';
+import { AppColors } from '../../../../core/colors';
+import { formatAmount, formatCurrency } from '../../../../core/numberFormat';
 import type { OptionItem } from '../../../../database/schemas/optionItem';
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { appStore } from '../../../../store/appStore';
@@ -33,7 +33,7 @@ import {
   useOptionEditor,
 } from './optionPageParts';
 import { money } from '../../../widget/money';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
+import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 /** A tablet's centred half-width sheet, or a phone's whole-screen one, with back, title, end. */
 function OptionFrame({

@@ -1,5 +1,5 @@
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
-import { trimTextField } from '../../../../app/utils/text';
+import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { trimTextField } from '../../../../core/text';
 import { database, softDelete } from '../../../../database/helper/recordQueries';
 import type { OptionGroup } from '../../../../database/schemas/optionGroup';
 import type { Results } from '../../../../platform/objectdb';

@@ -1,5 +1,5 @@
-import { errorText, LogFileHelper } from '../../log/logFileHelper';
-import { deviceInfoPort } from '../../../platform/native/deviceInfo';
+import { errorText, LogFileHelper } from '../log/logFileHelper';
+import { deviceInfoPort } from '../../platform/native/deviceInfo';
 import { devicePorts } from './devicePorts';
 
 /** The outcome of a storage permission request. */

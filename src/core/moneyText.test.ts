@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultCurrency, type Currency } from '../session/currency';
+import { defaultCurrency, type Currency } from './session/currency';
 import { currencyList } from './currencyList';
 import { formatMoney, moneyParts, type MoneyPlace } from './moneyText';
 

@@ -16,7 +16,7 @@ import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { MemoryCloudStorage, useCloudStorage } from '../../platform/cloud/storage';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../platform/native/deviceInfo';
 import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
-import { createDateFormatter } from '../utils/dates';
+import { createDateFormatter } from '../dates';
 import type { LogLevel } from './logFileHelper';
 import { LogConfig, LogFileHelper, MemoryLogSink, formatLogLine } from './logFileHelper';
 import { useLogFiles } from './logFiles';

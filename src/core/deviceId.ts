@@ -1,5 +1,5 @@
-import { preferences } from '../../platform/prefs/keyValueStore';
-import { currentUid, profileUid } from '../session/session';
+import { preferences } from '../platform/prefs/keyValueStore';
+import { currentUid, profileUid } from './session/session';
 
 /** The key of the id made while no account was known on this installation. */
 const NO_ACCOUNT_KEY = '';

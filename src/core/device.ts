@@ -1,12 +1,12 @@
-import { deviceInfoPort } from '../../platform/native/deviceInfo';
-import { currentLocale } from '../language_time/i18n';
-import { errorText, LogFileHelper } from '../log/logFileHelper';
+import { deviceInfoPort } from '../platform/native/deviceInfo';
+import { currentLocale } from './language_time/i18n';
+import { errorText, LogFileHelper } from './log/logFileHelper';
 import { getUUID } from './deviceId';
 import type { CameraDescription } from './permission/devicePorts';
 import { devicePorts } from './permission/devicePorts';
 import { SafeStoragePermissionHandler } from './permission/safeStoragePermissionHandler';
 
-export { getAppVersion } from '../../platform/native/deviceInfo';
+export { getAppVersion } from '../platform/native/deviceInfo';
 export { getUUID } from './deviceId';
 
 /** The USB product names accepted as card terminals. */

@@ -1,4 +1,4 @@
-import type { Currency } from '../session/currency';
+import type { Currency } from './session/currency';
 import { currencyDigits, roundMoney } from './money';
 import { formatDecimal } from './numberFormat';
 

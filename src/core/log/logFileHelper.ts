@@ -1,8 +1,8 @@
 import { cloudAuth } from '../../platform/cloud/auth';
 import { cloudStorage } from '../../platform/cloud/storage';
 import { deviceInfoPort, getAppVersion } from '../../platform/native/deviceInfo';
-import { createDateFormatter } from '../utils/dates';
-import { getUUID } from '../utils/deviceId';
+import { createDateFormatter } from '../dates';
+import { getUUID } from '../deviceId';
 import { logFiles } from './logFiles';
 import { profileUid } from '../session/session';
 

@@ -3,13 +3,13 @@
  * checks that actions run before they act. A flag that is missing or null is not granted.
  */
 
-import type { UserCashier } from '../database/schemas/userCashier';
+import type { UserCashier } from '../../database/schemas/userCashier';
 import {
   adminRole,
   adminUserId,
   userCashierAccessFlags,
   type UserCashierAccessFlag,
-} from '../struct_model/userCashierAccess';
+} from '../../struct_model/userCashierAccess';
 
 export { userCashierAccessFlags as rightsInStoredOrder };
 export type { UserCashierAccessFlag as Right };

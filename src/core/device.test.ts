@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDeviceInfo, useDeviceInfo } from '../../platform/native/deviceInfo';
-import { changeLanguage } from '../language_time/i18n';
+import { MemoryDeviceInfo, useDeviceInfo } from '../platform/native/deviceInfo';
+import { changeLanguage } from './language_time/i18n';
 import {
   checkPermissionCamera,
   checkPermissionStorage,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
-import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
+import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
 import { getUUID } from './deviceId';
 
 let auth: MemoryCloudAuth;

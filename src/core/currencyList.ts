@@ -1,4 +1,4 @@
-import type { Currency } from '../session/currency';
+import type { Currency } from './session/currency';
 
 /**
  * The active currencies of ISO 4217: alphabetic code, numeric code and minor-unit digits.
