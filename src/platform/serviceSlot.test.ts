@@ -1,11 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ServiceNotInstalledError, serviceSlot } from './serviceSlot';
+import {
+  ServiceNotInstalledError,
+  markTestDouble,
+  partialServicePort,
+  servicePort,
+  serviceSlot,
+  slotGaps,
+  slotStates,
+} from './serviceSlot';
 
 describe('service slots', () => {
   it('refuse to be used before a service is installed, naming the service', () => {
     const slot = serviceSlot<{ ping(): string }>('pinger (usePinger)');
     expect(() => slot.get()).toThrow(ServiceNotInstalledError);
-    expect(() => slot.get()).toThrow(/pinger \(usePinger\).*before it was installed/);
+    expect(() => slot.get()).toThrow(/^pinger \(usePinger\) is not installed/);
     slot.install({ ping: () => 'pong' });
     expect(slot.get().ping()).toBe('pong');
     slot.uninstall();
@@ -21,5 +29,45 @@ describe('service slots', () => {
     vi.resetModules();
     const module = (await import(path)) as Record<string, () => unknown>;
     expect(() => module[getter]()).toThrow(new RegExp(`\\(${use}\\)`));
+  });
+
+  it('start-up check names what is empty, a test double, or installed in part', () => {
+    // The test set-up starts stand-in slots with their stand-in: defined here, they hold it.
+    const printer = servicePort<{ print(): boolean }>('probe printer', () => ({
+      print: () => false,
+    }));
+    const bare = servicePort<{ ping(): string }>('probe bare');
+    const hub = partialServicePort<{ open(): number; close(): number }>('probe hub', () => ({
+      open: () => 0,
+      close: () => 0,
+    }));
+    const gaps = (): string[] =>
+      slotGaps(slotStates().filter((state) => state.name.startsWith('probe ')));
+
+    expect(printer.get().print()).toBe(false);
+    expect(() => bare.get()).toThrow('probe bare is not installed');
+    expect(gaps()).toEqual([
+      'probe printer holds a test double',
+      'probe bare is not installed',
+      'probe hub holds a test double',
+    ]);
+
+    printer.use({ print: () => true });
+    bare.install(markTestDouble({ ping: () => 'pong' }));
+    hub.use({ open: () => 1 });
+    expect(hub.get().open()).toBe(1);
+    expect(gaps()).toEqual([
+      'probe bare holds a test double',
+      'probe hub is installed without close',
+    ]);
+
+    bare.install({ ping: () => 'pong' });
+    hub.use({ open: () => 1, close: () => 2 });
+    expect(gaps()).toEqual([]);
+
+    // null puts back how the slot starts: under the test set-up, the stand-in.
+    printer.use(null);
+    expect(printer.get().print()).toBe(false);
+    expect(gaps()).toEqual(['probe printer holds a test double']);
   });
 });

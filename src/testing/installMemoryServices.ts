@@ -1,3 +1,4 @@
+import { markTestDouble } from '../platform/serviceSlot';
 import { MemoryAnalytics, useAnalytics } from '../core/analytics/analytics';
 import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
@@ -17,16 +18,16 @@ import { MemorySaleUploader, useSaleUploader } from '../viewmodel/helpers/saleUp
  * installs them itself.
  */
 export function installMemoryServices(): void {
-  useCloudAuth(new MemoryCloudAuth());
-  useDocuments(new MemoryDocumentStore());
-  useRealtime(new MemoryRealtimeDatabase());
-  useCloudStorage(new MemoryCloudStorage());
-  useCloudMessaging(new MemoryCloudMessaging());
-  usePreferences(new MemoryKeyValueStore());
-  useProtectedStorage(new MemoryProtectedStorage());
-  useMethodChannels(new MemoryMethodChannels());
-  useDeviceInfo(new MemoryDeviceInfo());
-  useUsbSerialPorts(() => new MemoryUsbSerialPort());
-  useAnalytics(new MemoryAnalytics());
-  useSaleUploader(new MemorySaleUploader());
+  useCloudAuth(markTestDouble(new MemoryCloudAuth()));
+  useDocuments(markTestDouble(new MemoryDocumentStore()));
+  useRealtime(markTestDouble(new MemoryRealtimeDatabase()));
+  useCloudStorage(markTestDouble(new MemoryCloudStorage()));
+  useCloudMessaging(markTestDouble(new MemoryCloudMessaging()));
+  usePreferences(markTestDouble(new MemoryKeyValueStore()));
+  useProtectedStorage(markTestDouble(new MemoryProtectedStorage()));
+  useMethodChannels(markTestDouble(new MemoryMethodChannels()));
+  useDeviceInfo(markTestDouble(new MemoryDeviceInfo()));
+  useUsbSerialPorts(markTestDouble(() => new MemoryUsbSerialPort()));
+  useAnalytics(markTestDouble(new MemoryAnalytics()));
+  useSaleUploader(markTestDouble(new MemorySaleUploader()));
 }

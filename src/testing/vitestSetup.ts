@@ -1,4 +1,7 @@
+import { installStandInsForTests } from '../platform/serviceSlot';
 import { installMemoryServices } from './installMemoryServices';
 
-// Every test file starts with the memory services installed; a test replaces any it needs.
+// Every test file starts with the memory services installed and every other slot holding its
+// quiet stand-in; a test replaces any it needs.
+installStandInsForTests();
 installMemoryServices();
