@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 // The layers of ARCHITECTURE.md, from the screens down to the platform. A file may import its
 // own layer and the layers below it; importing a layer above it is an error.
 const layers = [
-  ['start-up', ['src/{main,app}.tsx', 'src/testing/**']],
+  ['start-up', ['src/main.*', 'src/composition/**', 'src/testing/**']],
   ['presentation', ['src/presentation/**']],
   ['navigation', ['src/navigation/**']],
   ['store', ['src/store/**']],

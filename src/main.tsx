@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { MyMainApp, MySecondApp, StartFailure } from './app';
+import { MyMainApp, MySecondApp, StartFailure } from './composition/app';
 import { analyticsPort } from './core/analytics/analytics';
 import { HistoryPageStack, windowHistory } from './navigation/historyPageStack';
 import { setPageStack } from './navigation/pageStackPort';
 import { LogFileHelper } from './core/log/logFileHelper';
 import { setContext } from './navigation/buildContext';
 import { DialogHostStore } from './core/dialogHostStore';
-import { ApplicationComposition, describeError } from './appComposition';
+import { ApplicationComposition, describeError } from './composition/composePage';
 /** The point of sale's entry point. */
 function main(container: HTMLElement): void {
   const root = createRoot(container);

@@ -2,10 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildPage } from './navigation/pageBuilders';
-import { ROUTE_TABLE, RouteGenerator } from './navigation/routeGenerator';
+import { buildPage } from '../navigation/pageBuilders';
+import { ROUTE_TABLE, RouteGenerator } from '../navigation/routeGenerator';
 import { installPages } from './app';
-import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
+import { PlaceholderPage } from '../presentation/placeholder/placeholderPage';
 
 /** The calls that open a page under a route name, and the place of the name among their arguments. */
 const NAME_ARGUMENT: Readonly<Record<string, number>> = {
@@ -39,7 +39,7 @@ interface Push {
   readonly file: string;
 }
 
-const SOURCE = path.resolve(import.meta.dirname);
+const SOURCE = path.resolve(import.meta.dirname, '..');
 
 function appSources(): ts.SourceFile[] {
   return readdirSync(SOURCE, { recursive: true, encoding: 'utf8' })

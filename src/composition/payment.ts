@@ -1,77 +1,77 @@
-import { useBillDialogServices } from './presentation/home/dialog/billDialogPorts';
-import { installCartBillActions } from './presentation/home/menu/installCartBillActions';
-import { ActionPrintManagerPage } from './presentation/home/action/actionPrintManagerPage';
-import { usePassCodeServices } from './presentation/passcode/passCodeServices';
+import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
+import { installCartBillActions } from '../presentation/home/menu/installCartBillActions';
+import { ActionPrintManagerPage } from '../presentation/home/action/actionPrintManagerPage';
+import { usePassCodeServices } from '../presentation/passcode/passCodeServices';
 import {
   floorPlanWithClock,
   notConnectedPaymentServices,
   type PaymentStatusReply,
   usePaymentServices,
-} from './presentation/payment/paymentPorts';
-import { showDialogSelectPromotionApply } from './presentation/promotion/dialogSelectPromotionApplyPage';
-import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
-import { tableViewStore } from './presentation/table/store/tableViewStore';
-import { useTableListServices } from './presentation/table/tableListPorts';
-import { useTableZoneServices } from './presentation/table_zone/tableZonePorts';
-import { TableFirebaseController } from './service/sync/floorPlanListeners';
-import { createNewPos } from './service/backoffice/posDeviceController';
-import { ReceiptItemController } from './service/backoffice/receiptItemController';
-import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
-import { OrderController } from './service/backoffice/orderController';
-import { cloudAuth } from './platform/cloud/auth';
-import { TableViewModel } from './viewmodel/tableViewModel';
-import { translate } from './core/language_time/i18n';
-import { GrabOrderController } from './service/grab/grabOrderController';
-import { STOServiceController } from './service/grab/stoServiceController';
+} from '../presentation/payment/paymentPorts';
+import { showDialogSelectPromotionApply } from '../presentation/promotion/dialogSelectPromotionApplyPage';
+import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
+import { tableViewStore } from '../presentation/table/store/tableViewStore';
+import { useTableListServices } from '../presentation/table/tableListPorts';
+import { useTableZoneServices } from '../presentation/table_zone/tableZonePorts';
+import { TableFirebaseController } from '../service/sync/floorPlanListeners';
+import { createNewPos } from '../service/backoffice/posDeviceController';
+import { ReceiptItemController } from '../service/backoffice/receiptItemController';
+import { ActiveReceiptFirebaseController } from '../service/firebase_listenner/activeReceiptFirebaseController';
+import { OrderController } from '../service/backoffice/orderController';
+import { cloudAuth } from '../platform/cloud/auth';
+import { TableViewModel } from '../viewmodel/tableViewModel';
+import { translate } from '../core/language_time/i18n';
+import { GrabOrderController } from '../service/grab/grabOrderController';
+import { STOServiceController } from '../service/grab/stoServiceController';
 import {
   GrabAvailabilityClient,
   logUnsuccessfulNotice,
-} from './service/grab/grabAvailabilityClient';
-import { OrderFirebaseController } from './presentation/grab/controller/orderFirebaseController';
-import { ServiceLoginConnect } from './service/login/serviceLoginConnect';
-import { updateKDSReceipt } from './service/sync/kitchenDisplay';
-import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
+} from '../service/grab/grabAvailabilityClient';
+import { OrderFirebaseController } from '../presentation/grab/controller/orderFirebaseController';
+import { ServiceLoginConnect } from '../service/login/serviceLoginConnect';
+import { updateKDSReceipt } from '../service/sync/kitchenDisplay';
+import { useProductUploads } from '../presentation/product/dialog/productUploadPorts';
 import {
   promotionController,
   usePromotionController,
-} from './presentation/promotion/promotionControllerPort';
-import { useSetUpServices } from './presentation/setting/setUpPOS/setUpServices';
-import { useUserCashierServices } from './presentation/setting/userCashier/userCashierServices';
-import { CouponController } from './service/backoffice/couponController';
-import { LineNotifyController } from './service/backoffice/lineNotifyController';
-import { PaymentController } from './service/backoffice/paymentController';
-import { PaymentAPIController } from './service/backoffice/paymentAPIController';
-import { PromotionController } from './service/backoffice/promotionController';
-import { ReceiptController } from './service/backoffice/receiptController';
-import { UserCashierController } from './service/backoffice/userCashierController';
-import type { ReplyMap } from './service/backoffice/backOfficeFrame';
-import { syncClients, useSyncBackOfficeClients } from './service/sync/backOfficeClientPorts';
-import { FireStoreController } from './service/sync/fireStoreController';
-import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLock';
-import { SyncDataController } from './service/sync/syncDataController';
-import { UtilityController } from './service/sync/utilityController';
-import { Promotion } from './database/schemas/promotion';
-import { Receipt } from './database/schemas/receipt';
-import { getContext } from './navigation/buildContext';
-import { pushNamed } from './navigation/navigationExtension';
-import { ImageReceipt } from './service/documents/logoImageReceipt';
-import { AlertDialogState } from './presentation/widget/alertDialogState';
-import { appStore } from './store/appStore';
-import { useListenerScreens } from './viewmodel/listenFirebaseViewModelPorts';
-import { setTermsAgreementSender } from './presentation/other/termsAgreementPort';
-import { ShopController } from './service/sync/shopController';
-import { useShopController } from './presentation/home/action/shopSettingPort';
-import { wireLiveListeners } from './liveListenerWiring';
-import { usePaymentSettingForms } from './presentation/payment/paymentSettingForms';
-import { EDCPaymentSettingPage } from './presentation/setting/payment/edcPaymentSettingPage';
-import { openRegisterNewUserForm } from './presentation/account/merchant/registerNewUserFormPage';
-import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
+} from '../presentation/promotion/promotionControllerPort';
+import { useSetUpServices } from '../presentation/setting/setUpPOS/setUpServices';
+import { useUserCashierServices } from '../presentation/setting/userCashier/userCashierServices';
+import { CouponController } from '../service/backoffice/couponController';
+import { LineNotifyController } from '../service/backoffice/lineNotifyController';
+import { PaymentController } from '../service/backoffice/paymentController';
+import { PaymentAPIController } from '../service/backoffice/paymentAPIController';
+import { PromotionController } from '../service/backoffice/promotionController';
+import { ReceiptController } from '../service/backoffice/receiptController';
+import { UserCashierController } from '../service/backoffice/userCashierController';
+import type { ReplyMap } from '../service/backoffice/backOfficeFrame';
+import { syncClients, useSyncBackOfficeClients } from '../service/sync/backOfficeClientPorts';
+import { FireStoreController } from '../service/sync/fireStoreController';
+import { TableZoneViewFirebaseController } from '../service/sync/floorPlanTableLock';
+import { SyncDataController } from '../service/sync/syncDataController';
+import { UtilityController } from '../service/sync/utilityController';
+import { Promotion } from '../database/schemas/promotion';
+import { Receipt } from '../database/schemas/receipt';
+import { getContext } from '../navigation/buildContext';
+import { pushNamed } from '../navigation/navigationExtension';
+import { ImageReceipt } from '../service/documents/logoImageReceipt';
+import { AlertDialogState } from '../presentation/widget/alertDialogState';
+import { appStore } from '../store/appStore';
+import { useListenerScreens } from '../viewmodel/listenFirebaseViewModelPorts';
+import { setTermsAgreementSender } from '../presentation/other/termsAgreementPort';
+import { ShopController } from '../service/sync/shopController';
+import { useShopController } from '../presentation/home/action/shopSettingPort';
+import { wireLiveListeners } from './liveListeners';
+import { usePaymentSettingForms } from '../presentation/payment/paymentSettingForms';
+import { EDCPaymentSettingPage } from '../presentation/setting/payment/edcPaymentSettingPage';
+import { openRegisterNewUserForm } from '../presentation/account/merchant/registerNewUserFormPage';
+import { useProductEditorNeighbours } from '../presentation/product/dialog/neighbourDialogPorts';
 import {
   useGrabAvailability,
   useGrabOptionAvailability,
-} from './presentation/product/list/grabAvailabilityPort';
-import { showDialogScaleInfo } from './presentation/setting/scale/dialogScaleInfoPage';
-import { installCustomerDisplay } from './presentation/home/action/customerDisplayStartup';
+} from '../presentation/product/list/grabAvailabilityPort';
+import { showDialogScaleInfo } from '../presentation/setting/scale/dialogScaleInfoPage';
+import { installCustomerDisplay } from '../presentation/home/action/customerDisplayStartup';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 

@@ -1,91 +1,91 @@
 import { configure, runInAction } from 'mobx';
-import { useAnalytics } from './core/analytics/analytics';
-import { hostAnalytics } from './core/analytics/hostAnalytics';
-import { cloudAuth } from './platform/cloud/auth';
-import { LogFileHelper } from './core/log/logFileHelper';
-import { logFailure } from './core/log/logFailure';
-import { AppLocalizations } from './core/language_time/appLocalizations';
-import { getUUID } from './core/deviceId';
-import { initGetIt } from './di/injectionContainer';
-import { sl } from './di/locator';
-import { cloudProjectFrom } from './platform/cloud/cloudProject';
-import type { CloudServices } from './platform/cloud/cloudServices';
-import { installCloudServices } from './platform/cloud/cloudServices';
-import { connectEmbeddedCloud } from './platform/cloud/embedded/embeddedCloud';
-import type { CloudMessage } from './platform/cloud/messaging';
-import { cloudMessaging } from './platform/cloud/messaging';
-import { useDatabaseFiles } from './platform/files/databaseFiles';
-import { pageDatabaseFiles } from './platform/files/pageDatabaseFiles';
-import { hostMethodChannels, useMethodChannels } from './platform/native/methodChannel';
-import { usePreferences } from './platform/prefs/keyValueStore';
-import { HostKeyValueStore } from './platform/prefs/hostKeyValueStore';
-import { HostProtectedStorage } from './platform/native/hostProtectedStorage';
-import { useProtectedStorage } from './platform/native/protectedStorage';
-import { HostUsbSerialPort, useUsbSerialPorts } from './platform/native/usbSerialPort';
-import { ndefReaderClass, useNfcReader, webNfcReader } from './platform/native/nfcReader';
-import { useDeviceInfo } from './platform/native/deviceInfo';
-import { HostDeviceInfo } from './platform/native/hostDeviceInfo';
-import { pageAddressRefusal, shopHostOf } from './platform/wire/hostAddress';
-import { useSaleState } from './viewmodel/helpers/saleState';
-import { homeViewStore } from './store/homeViewStore';
-import { openTableList } from './presentation/table/tableListMasterPage';
-import { tableViewStore } from './presentation/table/store/tableViewStore';
-import { badgeStore } from './store/notificationBadgeStore';
-import { grabViewStore } from './store/grabViewStore';
-import { useGrabStore } from './service/grab/grabStoreStatus';
-import { setCurrentGrabOrder } from './presentation/other/grabOrderPort';
-import { useOrderHubStores } from './viewmodel/orderStatusViewModel';
-import { BrowserSpeech, WebAudioPort } from './service/browserAudio';
-import { CallsAndMessagesService } from './service/callsAndMessagesService';
-import { connectionPlanFor } from './service/connectionPlan';
-import { ConnectionUtil, HostInternetChecker, hostResolverProbe } from './service/connectionUtil';
-import { DeviceHelper } from './service/deviceHelper';
+import { useAnalytics } from '../core/analytics/analytics';
+import { hostAnalytics } from '../core/analytics/hostAnalytics';
+import { cloudAuth } from '../platform/cloud/auth';
+import { LogFileHelper } from '../core/log/logFileHelper';
+import { logFailure } from '../core/log/logFailure';
+import { AppLocalizations } from '../core/language_time/appLocalizations';
+import { getUUID } from '../core/deviceId';
+import { initGetIt } from '../di/injectionContainer';
+import { sl } from '../di/locator';
+import { cloudProjectFrom } from '../platform/cloud/cloudProject';
+import type { CloudServices } from '../platform/cloud/cloudServices';
+import { installCloudServices } from '../platform/cloud/cloudServices';
+import { connectEmbeddedCloud } from '../platform/cloud/embedded/embeddedCloud';
+import type { CloudMessage } from '../platform/cloud/messaging';
+import { cloudMessaging } from '../platform/cloud/messaging';
+import { useDatabaseFiles } from '../platform/files/databaseFiles';
+import { pageDatabaseFiles } from '../platform/files/pageDatabaseFiles';
+import { hostMethodChannels, useMethodChannels } from '../platform/native/methodChannel';
+import { usePreferences } from '../platform/prefs/keyValueStore';
+import { HostKeyValueStore } from '../platform/prefs/hostKeyValueStore';
+import { HostProtectedStorage } from '../platform/native/hostProtectedStorage';
+import { useProtectedStorage } from '../platform/native/protectedStorage';
+import { HostUsbSerialPort, useUsbSerialPorts } from '../platform/native/usbSerialPort';
+import { ndefReaderClass, useNfcReader, webNfcReader } from '../platform/native/nfcReader';
+import { useDeviceInfo } from '../platform/native/deviceInfo';
+import { HostDeviceInfo } from '../platform/native/hostDeviceInfo';
+import { pageAddressRefusal, shopHostOf } from '../platform/wire/hostAddress';
+import { useSaleState } from '../viewmodel/helpers/saleState';
+import { homeViewStore } from '../store/homeViewStore';
+import { openTableList } from '../presentation/table/tableListMasterPage';
+import { tableViewStore } from '../presentation/table/store/tableViewStore';
+import { badgeStore } from '../store/notificationBadgeStore';
+import { grabViewStore } from '../store/grabViewStore';
+import { useGrabStore } from '../service/grab/grabStoreStatus';
+import { setCurrentGrabOrder } from '../presentation/other/grabOrderPort';
+import { useOrderHubStores } from '../viewmodel/orderStatusViewModel';
+import { BrowserSpeech, WebAudioPort } from '../service/browserAudio';
+import { CallsAndMessagesService } from '../service/callsAndMessagesService';
+import { connectionPlanFor } from '../service/connectionPlan';
+import { ConnectionUtil, HostInternetChecker, hostResolverProbe } from '../service/connectionUtil';
+import { DeviceHelper } from '../service/deviceHelper';
 import {
   BrowserDeviceFacilities,
   deviceFacilities,
   useDeviceFacilities,
-} from './service/deviceFacilities';
-import { HostSaveFile } from './service/saveFile';
-import { setSaveFile } from './service/saveFilePort';
-import { Sound } from './service/sound';
-import { SharedPreferencesHelper } from './viewmodel/prefs/sharedPreferencesHelper';
-import { hostLogFiles } from './service/hostLogFiles';
-import { useLogFiles } from './core/log/logFiles';
-import { setSound } from './core/soundPort';
-import { useDevicePorts } from './core/permission/devicePorts';
-import type { CamerasPort } from './core/permission/devicePorts';
-import { configureServiceUrls, serviceUrlsFor, url } from './service/url';
-import { installFramePolicy } from './core/framePolicy';
+} from '../service/deviceFacilities';
+import { HostSaveFile } from '../service/saveFile';
+import { setSaveFile } from '../service/saveFilePort';
+import { Sound } from '../service/sound';
+import { SharedPreferencesHelper } from '../viewmodel/prefs/sharedPreferencesHelper';
+import { hostLogFiles } from '../service/hostLogFiles';
+import { useLogFiles } from '../core/log/logFiles';
+import { setSound } from '../core/soundPort';
+import { useDevicePorts } from '../core/permission/devicePorts';
+import type { CamerasPort } from '../core/permission/devicePorts';
+import { configureServiceUrls, serviceUrlsFor, url } from '../service/url';
+import { installFramePolicy } from '../core/framePolicy';
 import {
   activationFrameSources,
   activationHostsFrom,
   setActivationHosts,
-} from './presentation/grab/dialog/activationAddress';
-import { useChatServiceBase } from './service/backoffice/lineNotifyClient';
-import { useBackOfficeServices } from './service/backoffice/backOfficePorts';
-import { appStore } from './store/appStore';
-import { installCloudSync } from './service/sync/installCloudSync';
-import { wireServices } from './appServiceWiring';
-import { wireFollowUpServices } from './followUpServiceWiring';
-import { SyncDataController } from './service/sync/syncDataController';
-import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
-import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLock';
-import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
-import { ReceiptItemController } from './service/backoffice/receiptItemController';
-import { installPrinting } from './presentation/home/action/printStartup';
-import { receiptViewStore } from './store/receiptViewStore';
-import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
-import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
-import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
-import { showDialogCancelTable } from './presentation/table_zone/dialog/dialogCancelTablePage';
-import { usePictureFiles } from './presentation/product/dialog/pictureFilesPort';
-import { useCategoryEditor } from './presentation/product/list/categoryEditorPort';
-import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
+} from '../presentation/grab/dialog/activationAddress';
+import { useChatServiceBase } from '../service/backoffice/lineNotifyClient';
+import { useBackOfficeServices } from '../service/backoffice/backOfficePorts';
+import { appStore } from '../store/appStore';
+import { installCloudSync } from '../service/sync/installCloudSync';
+import { wireServices } from './payment';
+import { wireFollowUpServices } from './backOffice';
+import { SyncDataController } from '../service/sync/syncDataController';
+import { ActiveReceiptFirebaseController } from '../service/firebase_listenner/activeReceiptFirebaseController';
+import { TableZoneViewFirebaseController } from '../service/sync/floorPlanTableLock';
+import { useTableSaveServices } from '../presentation/home/action/tableSavePorts';
+import { ReceiptItemController } from '../service/backoffice/receiptItemController';
+import { installPrinting } from '../presentation/home/action/printStartup';
+import { receiptViewStore } from '../store/receiptViewStore';
+import { installHomePickers } from '../presentation/home/dialog/pickers/installHomePickers';
+import { homeDialogs, useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
+import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
+import { showDialogCancelTable } from '../presentation/table_zone/dialog/dialogCancelTablePage';
+import { usePictureFiles } from '../presentation/product/dialog/pictureFilesPort';
+import { useCategoryEditor } from '../presentation/product/list/categoryEditorPort';
+import { useProductEditorNeighbours } from '../presentation/product/dialog/neighbourDialogPorts';
 import {
   lazyCategoryEditor,
   lazyProductEditor,
   lazyProductEditorNeighbours,
-} from './presentation/product/lazyProductEditors';
+} from '../presentation/product/lazyProductEditors';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -140,7 +140,7 @@ function builtCloudProject(): BuiltCloudProject {
 
 async function connectCloud(hostUrl: string, project: BuiltCloudProject): Promise<CloudServices> {
   if (project === null) return connectEmbeddedCloud(hostUrl);
-  const { connectFirebaseCloud } = await import('./platform/cloud/firebase/firebaseCloud');
+  const { connectFirebaseCloud } = await import('../platform/cloud/firebase/firebaseCloud');
   return connectFirebaseCloud(project);
 }
 

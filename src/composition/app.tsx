@@ -4,36 +4,40 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { appFontFaces } from './navigation/appFonts';
-import type { HistoryPageStack } from './navigation/historyPageStack';
-import { pushNamed, pushReplacement, pushReplacementNamed } from './navigation/navigationExtension';
-import { setPageBuilders } from './navigation/pageBuilders';
-import { pageStack } from './navigation/pageStackPort';
-import { PageStackView } from './navigation/pageStackView';
-import type { GeneratedRoute, PageKey } from './navigation/routeGenerator';
-import { ROUTE_TABLE } from './navigation/routeGenerator';
-import { setRootApp } from './navigation/rootApp';
-import type { LocaleCode } from './core/language_time/appLocalizations';
-import { AppLocalizations } from './core/language_time/appLocalizations';
-import { addLanguage, changeLanguage, i18n } from './core/language_time/i18n';
-import { deviceLocale, resolveLocale } from './core/language_time/localeResolution';
-import { registerTimeMessages, setDefaultLocale } from './core/language_time/timeAgo';
-import { TEXT_SCALE_PROPERTY } from './core/language_time/textScale';
-import { SharedPreferencesHelper } from './viewmodel/prefs/sharedPreferencesHelper';
-import type { BuildContext } from './navigation/buildContext';
-import { BuildContextReact } from './navigation/buildContext';
-import { AppColors } from './core/colors';
-import { deviceFacilities } from './service/deviceFacilities';
-import { appStore } from './store/appStore';
-import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/help/helpPages';
-import { LoadingPage } from './presentation/loading/loadingPage';
-import { SetupSelectNewPosPage } from './presentation/setting/setUpPOS/setupSelectNewPosPage';
-import { ForgetPasswordPage } from './presentation/login/forgetPasswordPage';
-import { HelperPage } from './presentation/login/helperPage';
-import { deviceScreen, LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
-import { MainPage } from './presentation/main/mainPage';
-import { HomeMasterPage } from './presentation/home/homeMasterPage';
-import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
+import { appFontFaces } from '../navigation/appFonts';
+import type { HistoryPageStack } from '../navigation/historyPageStack';
+import {
+  pushNamed,
+  pushReplacement,
+  pushReplacementNamed,
+} from '../navigation/navigationExtension';
+import { setPageBuilders } from '../navigation/pageBuilders';
+import { pageStack } from '../navigation/pageStackPort';
+import { PageStackView } from '../navigation/pageStackView';
+import type { GeneratedRoute, PageKey } from '../navigation/routeGenerator';
+import { ROUTE_TABLE } from '../navigation/routeGenerator';
+import { setRootApp } from '../navigation/rootApp';
+import type { LocaleCode } from '../core/language_time/appLocalizations';
+import { AppLocalizations } from '../core/language_time/appLocalizations';
+import { addLanguage, changeLanguage, i18n } from '../core/language_time/i18n';
+import { deviceLocale, resolveLocale } from '../core/language_time/localeResolution';
+import { registerTimeMessages, setDefaultLocale } from '../core/language_time/timeAgo';
+import { TEXT_SCALE_PROPERTY } from '../core/language_time/textScale';
+import { SharedPreferencesHelper } from '../viewmodel/prefs/sharedPreferencesHelper';
+import type { BuildContext } from '../navigation/buildContext';
+import { BuildContextReact } from '../navigation/buildContext';
+import { AppColors } from '../core/colors';
+import { deviceFacilities } from '../service/deviceFacilities';
+import { appStore } from '../store/appStore';
+import { CheckSoundSystemPage, NotificationSoundLoudPage } from '../presentation/help/helpPages';
+import { LoadingPage } from '../presentation/loading/loadingPage';
+import { SetupSelectNewPosPage } from '../presentation/setting/setUpPOS/setupSelectNewPosPage';
+import { ForgetPasswordPage } from '../presentation/login/forgetPasswordPage';
+import { HelperPage } from '../presentation/login/helperPage';
+import { deviceScreen, LoginMasterPageRoute } from '../presentation/login/loginMasterPageRoute';
+import { MainPage } from '../presentation/main/mainPage';
+import { HomeMasterPage } from '../presentation/home/homeMasterPage';
+import { PlaceholderPage } from '../presentation/placeholder/placeholderPage';
 import {
   LazyDetailPrinterPage as DetailPrinterPage,
   LazyPrintSummaryOfDailySalePage as PrintSummaryOfDailySalePage,
@@ -43,26 +47,26 @@ import {
   LazyReportPaymentPage as ReportPaymentPage,
   LazySearchProductPage as SearchProductPage,
   LazySettingMasterPageRoute as SettingMasterPageRoute,
-} from './presentation/main/lazyScreens';
-import { LazyCreateAccountPage as CreateAccountPage } from './presentation/login/lazySignUpScreens';
-import { REPORT_PAGE_KEYS } from './presentation/report/reportPageKeys';
-import { buildAppTheme } from './presentation/widget/appTheme';
-import { DialogHost } from './presentation/widget/dialogHost';
-import { SavingFailureBanner } from './presentation/main/connectionBanners';
-import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
+} from '../presentation/main/lazyScreens';
+import { LazyCreateAccountPage as CreateAccountPage } from '../presentation/login/lazySignUpScreens';
+import { REPORT_PAGE_KEYS } from '../presentation/report/reportPageKeys';
+import { buildAppTheme } from '../presentation/widget/appTheme';
+import { DialogHost } from '../presentation/widget/dialogHost';
+import { SavingFailureBanner } from '../presentation/main/connectionBanners';
+import { RootEmitters, RootEmittersContext } from '../di/rootEmittersContext';
 import {
   homeDialogs,
   useHomeDialogs as installHomeDialogs,
-} from './presentation/home/action/homeDialogPorts';
-import { lineEditor } from './presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
+} from '../presentation/home/action/homeDialogPorts';
+import { lineEditor } from '../presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 import {
   CustomerDisplayMasterPage,
   type PresentationListener,
-} from './presentation/customerDisplay/customerDisplayMasterPage';
-import { listenForPresentation } from './platform/display/presentationReceiver';
-import { NearbyDisplayPage } from './presentation/customerDisplay/nearbyDisplayPage';
-import { HostSaveFile } from './service/saveFile';
-import { TableListMasterPage, tablePageStateKey } from './presentation/table/tableListMasterPage';
+} from '../presentation/customerDisplay/customerDisplayMasterPage';
+import { listenForPresentation } from '../platform/display/presentationReceiver';
+import { NearbyDisplayPage } from '../presentation/customerDisplay/nearbyDisplayPage';
+import { HostSaveFile } from '../service/saveFile';
+import { TableListMasterPage, tablePageStateKey } from '../presentation/table/tableListMasterPage';
 
 /** The root's state: the current locale and its loaded translations. */
 export class MyMainAppState {

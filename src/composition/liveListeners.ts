@@ -1,10 +1,10 @@
-import type { BuildContext } from './navigation/buildContext';
-import { AlertDialogState } from './presentation/widget/alertDialogState';
-import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
-import { openTableList } from './presentation/table/tableListMasterPage';
-import { useLiveListenerPorts } from './service/sync/liveListenerPorts';
-import { appStore } from './store/appStore';
-import { BadgeOrder } from './store/notificationBadgeStore';
+import type { BuildContext } from '../navigation/buildContext';
+import { AlertDialogState } from '../presentation/widget/alertDialogState';
+import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
+import { openTableList } from '../presentation/table/tableListMasterPage';
+import { useLiveListenerPorts } from '../service/sync/liveListenerPorts';
+import { appStore } from '../store/appStore';
+import { BadgeOrder } from '../store/notificationBadgeStore';
 
 function isBuildContext(value: unknown): value is BuildContext {
   return typeof value === 'object' && value !== null && 'host' in value && 'pageStack' in value;
