@@ -62,7 +62,8 @@ describe('service slots', () => {
     ]);
 
     bare.install({ ping: () => 'pong' });
-    hub.use({ open: () => 1, close: () => 2 });
+    hub.installMore({ close: () => 2 });
+    expect([hub.get().open(), hub.get().close()]).toEqual([1, 2]);
     expect(gaps()).toEqual([]);
 
     // null puts back how the slot starts: under the test set-up, the stand-in.

@@ -138,6 +138,11 @@ export function servicePort<T>(name: string, standIn?: () => T): ServicePort<T> 
 export interface PartialServicePort<T extends object> extends ServiceSlot<T> {
   /** Installs these members over the stand-in's; null puts back how it starts. */
   use(next: Partial<T> | null): void;
+  /**
+   * Installs these members over what is installed (over the stand-in's when nothing is), for a
+   * record whose parts several subsystems install at start.
+   */
+  installMore(next: Partial<T>): void;
 }
 
 /**
@@ -174,6 +179,14 @@ export function partialServicePort<T extends object>(
       return current.value;
     },
     install,
+    installMore(next: Partial<T>): void {
+      if (current === null || current.standIn) {
+        install(next);
+        return;
+      }
+      const missing = current.missing.filter((key) => !(key in next));
+      current = { value: { ...current.value, ...next }, standIn: false, missing };
+    },
     use(next: Partial<T> | null): void {
       if (next === null) reset();
       else install(next);
