@@ -34,10 +34,7 @@ import { textsOf } from '../layout/layoutTree';
 
 const run = promisify(execFile);
 
-export const REPO_ROOT = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../../..',
-);
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 
 /** The Thai PromptPay payload the QR tests have the payment service return. */
 export const PROMPTPAY_PAYLOAD =
