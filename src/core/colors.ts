@@ -39,8 +39,6 @@ export const AppColors = Object.freeze({
   sky: '#4DA8ED',
 });
 
-export type AppColorName = keyof typeof AppColors;
-
 /** The tile colours of products and categories without a picture, by their `indexColor`. */
 export const thumbnailColor: readonly string[] = Object.freeze([
   '#FA5040',

@@ -514,11 +514,6 @@ export function getDateRange(
 // ---------------------------------------------------------------------------------------------
 // Other
 
-/** The time-zone data is built into the runtime; resolves at once with the shops' zone. */
-export function setTimeZone(): Promise<string> {
-  return Promise.resolve('Asia/Bangkok');
-}
-
 let historyShift: Date[] | null = null;
 
 /**

@@ -7,9 +7,6 @@
 /** What kind of account a PromptPay id names. */
 export type PromptPayIdKind = 'mobile' | 'taxId' | 'eWallet';
 
-/** The lengths a PromptPay id may have. */
-export const PROMPTPAY_ID_LENGTHS: readonly number[] = [10, 13, 15];
-
 /** The kind of the id, or null when the generator cannot encode it. */
 export function promptPayIdKind(id: string | null | undefined): PromptPayIdKind | null {
   if (typeof id !== 'string' || !/^\d+$/.test(id)) return null;

@@ -143,8 +143,3 @@ export function httpClient(): HttpClient {
   client ??= new HttpClient();
   return client;
 }
-
-/** Replaces the page's client (tests, or start-up with its interceptors). */
-export function useHttpClient(next: HttpClient): void {
-  client = next;
-}

@@ -10,8 +10,3 @@ export const CashInOutType = {
 } as const;
 
 export type CashInOutType = (typeof CashInOutType)[keyof typeof CashInOutType];
-
-/** The direction with a code, or null for any other code (and for nothing). */
-export function cashInOutTypeFromCode(code: number | null | undefined): CashInOutType | null {
-  return code === CashInOutType.paidIn || code === CashInOutType.paidOut ? code : null;
-}

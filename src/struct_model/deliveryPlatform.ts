@@ -9,13 +9,6 @@ export const AvailableStatus = {
 } as const;
 export type AvailableStatus = (typeof AvailableStatus)[keyof typeof AvailableStatus];
 
-const AVAILABLE_STATUSES: readonly string[] = Object.values(AvailableStatus);
-
-/** Whether a stored text is one of the four availability texts. */
-export function isAvailableStatus(text: string | null | undefined): text is AvailableStatus {
-  return text != null && AVAILABLE_STATUSES.includes(text);
-}
-
 /**
  * The availability status that a back-office value carries: a text as it is, the boolean true
  * as "AVAILABLE", and no status for anything else (absent, null, false, a number).
@@ -24,18 +17,6 @@ export function availableStatusFromValue(value: unknown): string | null {
   if (typeof value === 'string') return value;
   return value === true ? AvailableStatus.Available : null;
 }
-
-/**
- * The ordering modes of a platform's menu, in their fixed order: the property names of both
- * `AdvancedPricing` (one price each) and `Purchasability` (one flag each).
- */
-export const ORDERING_MODES = [
-  'deliveryOnDemand',
-  'deliveryScheduled',
-  'selfPickUpOnDemand',
-  'dineInOnDemand',
-] as const;
-export type OrderingMode = (typeof ORDERING_MODES)[number];
 
 /** Property of `OptionItem` that holds the option's pricing on one delivery platform. */
 export type DeliveryPlatformKey =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderStatus, OrderStatusExtension, floorPlanStatusColours } from './orderStatus';
+import { OrderStatus, OrderStatusExtension } from './orderStatus';
 
 describe('order status texts', () => {
   it.each([
@@ -23,13 +23,5 @@ describe('order status texts', () => {
   it('reads only the exact stored texts', () => {
     expect(OrderStatusExtension.fromString('READY_TO_SHIP')).toBe(OrderStatus.ready);
     expect(OrderStatusExtension.fromString('prepare')).toBe(OrderStatus.none);
-  });
-
-  it('gives a delivered order its own blue on the floor plan', () => {
-    expect(floorPlanStatusColours(OrderStatus.finish)).toEqual({
-      textColor: '#1E396B',
-      backgroundColor: '#CBD8F0',
-    });
-    expect(floorPlanStatusColours(OrderStatus.none).textColor).toBe('#4D637A');
   });
 });

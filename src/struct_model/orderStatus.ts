@@ -60,22 +60,6 @@ const HUB_LOOK: Readonly<Record<OrderStatus, HubStatusLook>> = {
   FINISH: { title: 'delivered', subTitle: 'delivered', colours: GREEN },
 };
 
-/** The app's default text colour, which the floor plan's badge of an order without status uses. */
-const APP_TEXT_COLOUR = '#4D637A';
-
-/** The badge an order shows on a floor-plan table, per status. */
-const FLOOR_PLAN_COLOURS: Readonly<Record<OrderStatus, StatusColours>> = {
-  NONE: { textColor: APP_TEXT_COLOUR, backgroundColor: '#F0F9FF' },
-  NEW: { textColor: '#0369A1', backgroundColor: '#F0F9FF' },
-  CANCEL: { textColor: '#BB0006', backgroundColor: '#FFD9DA' },
-  REJECT: { textColor: '#BB0006', backgroundColor: '#FFD9DA' },
-  ACCEPT: { textColor: '#0369A1', backgroundColor: '#F0F9FF' },
-  PREPARE: { textColor: '#88460D', backgroundColor: '#FADFC8' },
-  READY_TO_SHIP: { textColor: '#0369A1', backgroundColor: '#F0F9FF' },
-  SHIPPING: { textColor: '#88460D', backgroundColor: '#FFF7DF' },
-  FINISH: { textColor: '#1E396B', backgroundColor: '#CBD8F0' },
-};
-
 /**
  * What the screens show of an order's stored status text (`Order.orderStatus`; pass "" when the
  * order or its status is absent). Matching is exact: any other text reads as "NONE".
@@ -94,13 +78,3 @@ export const OrderStatusExtension = {
   toBackgroundColor: (text: string | null | undefined): string =>
     HUB_LOOK[orderStatusFromText(text)].colours.backgroundColor,
 } as const;
-
-/** The colours of the order badge on a floor-plan table. */
-export function floorPlanStatusColours(status: OrderStatus): StatusColours {
-  return FLOOR_PLAN_COLOURS[status];
-}
-
-/** The title's phrase key the floor plan shows for a status (the hub's title). */
-export function floorPlanStatusTitle(status: OrderStatus): string {
-  return HUB_LOOK[status].title;
-}

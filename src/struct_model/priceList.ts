@@ -15,24 +15,9 @@ export const PriceListId = {
 } as const;
 export type PriceListId = (typeof PriceListId)[keyof typeof PriceListId];
 
-/** The shop's own price lists, on which a product needs no channel row to be sold. */
-const WITHOUT_CHANNEL_ROWS: readonly string[] = [
-  PriceListId.Shop,
-  PriceListId.ShopSecond,
-  PriceListId.Member,
-];
-
 /** The price list a receipt is sold under: its own, or the shop's prices when it names none. */
 export function effectivePriceListId(id: string | null | undefined): string {
   return id == null || id === '' ? PriceListId.Shop : id;
-}
-
-/**
- * Whether selling on this price list needs a live, enabled channel row of the product. Every
- * list but "1", "2" and "3" does; a receipt naming no list is sold under "1" and needs none.
- */
-export function needsChannelRow(priceListId: string | null | undefined): boolean {
-  return !WITHOUT_CHANNEL_ROWS.includes(effectivePriceListId(priceListId));
 }
 
 /** Kind of a price list (`ProductPRUType.typeGroup`). */
@@ -45,8 +30,3 @@ export const PriceListTypeGroup = {
   Other: 2,
 } as const;
 export type PriceListTypeGroup = (typeof PriceListTypeGroup)[keyof typeof PriceListTypeGroup];
-
-/** The kind code of a price list; a list that holds none counts as one of the shop's own. */
-export function typeGroupCode(typeGroup: number | null | undefined): number {
-  return typeGroup ?? PriceListTypeGroup.Shop;
-}

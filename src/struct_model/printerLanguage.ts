@@ -13,5 +13,3 @@ export const printerLanguages = [
   'id',
   'ar',
 ] as const;
-
-export type PrinterLanguage = (typeof printerLanguages)[number];

@@ -14,13 +14,6 @@ export type SkuType = (typeof SkuType)[keyof typeof SkuType];
 /** The product type a card without one reads as. */
 export const DEFAULT_SKU_TYPE: SkuType = SkuType.General;
 
-const SKU_TYPES: readonly string[] = Object.values(SkuType);
-
-/** The product type of a stored code, or null for a code that names none. */
-export function skuTypeFromCode(code: string | null | undefined): SkuType | null {
-  return code != null && SKU_TYPES.includes(code) ? (code as SkuType) : null;
-}
-
 /** VAT type of a product card (`ProductSKU.vatType`). */
 export const VatType = {
   /** The product bears VAT (the editor's "tax included" switch on). */
@@ -32,8 +25,3 @@ export type VatType = (typeof VatType)[keyof typeof VatType];
 
 /** The VAT type a card without one reads as. */
 export const DEFAULT_VAT_TYPE: VatType = VatType.Vat;
-
-/** The VAT type of a stored code, or null for a code that names none. */
-export function vatTypeFromCode(code: string | null | undefined): VatType | null {
-  return code === VatType.Vat || code === VatType.NoVat ? code : null;
-}

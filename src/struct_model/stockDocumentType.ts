@@ -29,11 +29,6 @@ export const adjustStockDocumentNoPrefix: Readonly<Record<AdjustStockDocumentTyp
   [AdjustStockDocumentType.decrease]: 'A-',
 };
 
-/** The label the stock screens show for a kind: "A+" for an increase, "A-" for anything else. */
-export function adjustStockDocumentLabel(type: number | null | undefined): string {
-  return type === AdjustStockDocumentType.increase ? 'A+' : 'A-';
-}
-
 /** Provisional document numbers, given on the device until the final number, begin with "#". */
 export function isProvisionalDocumentNo(documentNo: string | null | undefined): boolean {
   return documentNo?.startsWith('#') ?? false;

@@ -43,6 +43,3 @@ export const WatermarkKey = {
 } as const;
 
 export type WatermarkKey = (typeof WatermarkKey)[keyof typeof WatermarkKey];
-
-/** Every watermark key in download order. */
-export const watermarkKeysInDownloadOrder: readonly WatermarkKey[] = Object.values(WatermarkKey);

@@ -6,7 +6,6 @@ import { ProductPRUType } from '../database/schemas/productPRUType';
 import { ProductSerial } from '../database/schemas/productSerial';
 import { ProductSKU } from '../database/schemas/productSKU';
 import type { ObjectDatabase } from '../platform/objectdb';
-import { OptionItemInGroupViewModel } from './optionItemInGroupViewModel';
 import { OptionItemViewModel } from './optionItemViewModel';
 import { OptionProductPLU } from './optionProductPLU';
 import { ProductPLUViewModel } from './productPLUViewModel';
@@ -129,10 +128,6 @@ describe('options', () => {
     });
     expect([...OptionItemViewModel.getAll([])].map((item) => item.id)).toEqual(['A', 'B', 'C']);
     expect([...OptionItemViewModel.getAll(['B'])].map((item) => item.id)).toEqual(['A', 'C']);
-  });
-
-  it('removes the rows of a group that has none and says it did', async () => {
-    expect(await OptionItemInGroupViewModel.deleteByOptionGroupId('G1')).toBe(true);
   });
 
   it.each([

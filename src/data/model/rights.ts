@@ -63,8 +63,3 @@ export function requireRight(
 ): void {
   if (!hasRight(cashier, right)) throw new PermissionDeniedError(right);
 }
-
-/** Checks that the cashier is an administrator; throws when not. */
-export function requireAdmin(cashier: RightsHolder | null | undefined): void {
-  if (!isAdmin(cashier)) throw new PermissionDeniedError('admin');
-}

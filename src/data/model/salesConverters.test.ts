@@ -13,7 +13,6 @@ import { ProductPLU } from '../../database/schemas/productPLU';
 import { Promotion } from '../../database/schemas/promotion';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
-import { ReceiptPrintCounter } from '../../database/schemas/receiptPrintCounter';
 import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { UserCashier } from '../../database/schemas/userCashier';
@@ -30,7 +29,6 @@ import { PromotionExtension, PromotionItem } from './promotion';
 import { PromotionTransactionExtension } from './promotionTransaction';
 import { ReceiptExtension } from './receipt';
 import { ReceiptItemExtension } from './receiptItem';
-import { ReceiptPrintCounterExtension } from './receiptPrintCounter';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 
 // The order's upload form belongs to the stock converters; a stand-in is enough here.
@@ -895,19 +893,5 @@ describe('Promotions', () => {
     expect(note.created_by?.id).toBe('User001');
     expect(note.created_at).not.toBeNull();
     expect([note.promotion, note.receipt, note.discountCalculated]).toEqual([null, null, null]);
-  });
-});
-
-describe('Print counters', () => {
-  it('marks stickers of later runs as copies and prints tickets and orders once', () => {
-    expect(ReceiptPrintCounterExtension.copyMark(0)).toBeNull();
-    expect(ReceiptPrintCounterExtension.copyMark(1)).toBe('*** Copy 1 ***');
-    const counter = new ReceiptPrintCounter('C');
-    expect(ReceiptPrintCounterExtension.shouldPrintTableTicket(counter)).toBe(true);
-    counter.preReceiptCount = 1;
-    expect(ReceiptPrintCounterExtension.shouldPrintTableTicket(counter)).toBe(false);
-    expect(ReceiptPrintCounterExtension.shouldPrintOrder(null)).toBe(true);
-    counter.orderPrintCount = 1;
-    expect(ReceiptPrintCounterExtension.shouldPrintOrder(counter)).toBe(false);
   });
 });

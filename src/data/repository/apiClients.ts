@@ -7,6 +7,3 @@ export class ReceiptApiImpl implements ReceiptApiClient {}
 
 /** A stand-alone API client; the service locator makes a new one for each request of it. */
 export class ApiClientImpl {}
-
-/** An HTTP interceptor that passes requests and replies through unchanged. */
-export class AppInterceptor {}

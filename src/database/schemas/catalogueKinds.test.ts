@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  AvailableStatus,
   DELIVERY_PLATFORMS,
   availableStatusFromValue,
   deliveryPlatformOfPriceList,
-  isAvailableStatus,
 } from '../../struct_model/deliveryPlatform';
-import { effectivePriceListId, needsChannelRow, typeGroupCode } from '../../struct_model/priceList';
-import { skuTypeFromCode, vatTypeFromCode } from '../../struct_model/productTypes';
+import { effectivePriceListId } from '../../struct_model/priceList';
 import { isSerialReadyForSale } from '../../struct_model/serialStatus';
 import { OptionGroup } from './optionGroup';
 import { OptionItem } from './optionItem';
@@ -101,27 +98,6 @@ describe('ProductSerial.updatedAt', () => {
 
 describe('catalogue codes', () => {
   it.each([
-    ['P', 'P'],
-    ['BOM', 'BOM'],
-    ['SN', 'SN'],
-    ['SV', 'SV'],
-    ['bom', null],
-    ['', null],
-    [null, null],
-  ])('product type %j reads as %j', (code, type) => {
-    expect(skuTypeFromCode(code)).toBe(type);
-  });
-
-  it.each([
-    ['V', 'V'],
-    ['N', 'N'],
-    ['v', null],
-    [null, null],
-  ])('VAT type %j reads as %j', (code, type) => {
-    expect(vatTypeFromCode(code)).toBe(type);
-  });
-
-  it.each([
     ['P1', true],
     ['P0', false],
     ['p1', false],
@@ -132,24 +108,15 @@ describe('catalogue codes', () => {
   });
 
   it.each([
-    ['1', '1', false],
-    ['2', '2', false],
-    ['3', '3', false],
-    [null, '1', false],
-    ['', '1', false],
-    ['101', '101', true],
-    ['7', '7', true],
-  ])('price list %j sells as %j and needs a channel row: %j', (id, effective, needsRow) => {
+    ['1', '1'],
+    ['2', '2'],
+    ['3', '3'],
+    [null, '1'],
+    ['', '1'],
+    ['101', '101'],
+    ['7', '7'],
+  ])('price list %j sells as %j', (id, effective) => {
     expect(effectivePriceListId(id)).toBe(effective);
-    expect(needsChannelRow(id)).toBe(needsRow);
-  });
-
-  it.each([
-    [null, 0],
-    [1, 1],
-    [2, 2],
-  ])('a price list of type group %j counts as %j', (group, code) => {
-    expect(typeGroupCode(group)).toBe(code);
   });
 
   it.each([
@@ -162,12 +129,6 @@ describe('catalogue codes', () => {
     [undefined, null],
   ])('availability value %j gives the status %j', (value, status) => {
     expect(availableStatusFromValue(value)).toBe(status);
-  });
-
-  it('knows exactly the four availability texts', () => {
-    expect(Object.values(AvailableStatus).every((text) => isAvailableStatus(text))).toBe(true);
-    expect(isAvailableStatus('available')).toBe(false);
-    expect(isAvailableStatus(null)).toBe(false);
   });
 
   it('maps the price lists 101 to 106 to the option item pricing links, in order', () => {

@@ -1,11 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { paperTypeFromCode, PaperType } from '../../struct_model/paperType';
-import {
-  PosReceiptFormat,
-  printedReceiptFormat,
-  shownReceiptFormat,
-} from '../../struct_model/posReceiptFormat';
-import { printerDriverType, PrinterType } from '../../struct_model/printerType';
 import { userCashierAccessFlags } from '../../struct_model/userCashierAccess';
 import { Address } from './address';
 import { Shop } from './shop';
@@ -131,48 +124,6 @@ describe.each(members)('%s as a JSON map', (_name, make) => {
     member.set({ kept: true });
     expect(() => member.set(map)).toThrow(TypeError);
     expect(member.read()).toBe('{"kept":true}');
-  });
-});
-
-describe('printerDriverType', () => {
-  it.each([
-    [PrinterType.terminal, '192.168.1.50', PrinterType.network],
-    [PrinterType.internal, '192.168.1.50', PrinterType.network],
-    [PrinterType.terminal, '', PrinterType.terminal],
-    [PrinterType.internal, null, PrinterType.internal],
-    [PrinterType.epson, '192.168.1.50', PrinterType.epson],
-    [PrinterType.xprinter, '192.168.1.50', PrinterType.xprinter],
-    [PrinterType.noryox, null, PrinterType.noryox],
-    [11, null, null],
-    [-1, '192.168.1.50', null],
-    [null, '192.168.1.50', null],
-  ])('type %j with address %j prints with %j', (type, address, expected) => {
-    expect(printerDriverType(type, address)).toBe(expected);
-  });
-});
-
-describe('paperTypeFromCode', () => {
-  it.each([
-    [1, PaperType.mm80],
-    [0, PaperType.mm57],
-    [2, PaperType.mm57],
-    [null, PaperType.mm57],
-  ])('code %j is %j', (code, expected) => {
-    expect(paperTypeFromCode(code)).toBe(expected);
-  });
-});
-
-describe('receipt format of a POS device', () => {
-  it.each([
-    [0, PosReceiptFormat.invoiceAbb, PosReceiptFormat.invoiceAbb],
-    [1, PosReceiptFormat.receipt, PosReceiptFormat.receipt],
-    [2, PosReceiptFormat.custom, PosReceiptFormat.custom],
-    [null, PosReceiptFormat.receipt, PosReceiptFormat.invoiceAbb],
-    [undefined, PosReceiptFormat.receipt, PosReceiptFormat.invoiceAbb],
-    [7, PosReceiptFormat.receipt, PosReceiptFormat.invoiceAbb],
-  ])('code %j prints as %j and shows as %j', (code, printed, shown) => {
-    expect(printedReceiptFormat(code)).toBe(printed);
-    expect(shownReceiptFormat(code)).toBe(shown);
   });
 });
 

@@ -1,15 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cashInOutTypeFromCode } from '../../struct_model/cashInOutType';
 import { orderInputTypeFromText } from '../../struct_model/orderInputType';
 import { orderStatusFromText } from '../../struct_model/orderStatus';
 import {
   productTransactionDecreases,
   productTransactionTitle,
 } from '../../struct_model/productTransactionType';
-import {
-  adjustStockDocumentLabel,
-  isProvisionalDocumentNo,
-} from '../../struct_model/stockDocumentType';
+import { isProvisionalDocumentNo } from '../../struct_model/stockDocumentType';
 import {
   tableItemCategory,
   tableItemTypeFromName,
@@ -192,15 +188,6 @@ describe('code rules', () => {
   });
 
   it.each([
-    [1, 'A+'],
-    [2, 'A-'],
-    [0, 'A-'],
-    [null, 'A-'],
-  ])('adjustment kind %j is shown as %j', (type, label) => {
-    expect(adjustStockDocumentLabel(type)).toBe(label);
-  });
-
-  it.each([
     ['#240101-AB12CD34', true],
     ['A+0000012', false],
     ['RCV0000012', false],
@@ -208,14 +195,5 @@ describe('code rules', () => {
     [null, false],
   ])('document number %j is provisional: %j', (documentNo, expected) => {
     expect(isProvisionalDocumentNo(documentNo)).toBe(expected);
-  });
-
-  it.each([
-    [0, 0],
-    [1, 1],
-    [2, null],
-    [null, null],
-  ])('cash direction code %j gives %j', (code, expected) => {
-    expect(cashInOutTypeFromCode(code)).toBe(expected);
   });
 });

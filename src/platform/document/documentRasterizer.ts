@@ -37,11 +37,6 @@ export function useDocumentRasterizer(next: DocumentRasterizer): void {
   rasterizer = next;
 }
 
-/** Height of a page of the given width in points, at a dpi, in whole dots. */
-export function dotsOf(points: number, dpi: number): number {
-  return Math.max(1, Math.round((points * dpi) / 72));
-}
-
 /** The height of a picture scaled to the given width, keeping its aspect ratio, in whole pixels. */
 export function scaledHeight(image: RasterImage, width: number): number {
   return Math.max(1, Math.round((image.height * width) / image.width));

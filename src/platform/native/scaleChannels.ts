@@ -54,10 +54,8 @@ export interface UsbSerialFrames {
 
 /** The terminal's scale: its calls, and its raw weight bytes as events. */
 export const CHANNEL_TIGER_METHOD = 'tiger_scale/method';
-export const CHANNEL_TIGER_WEIGHT_BYTES = 'tiger_scale/weight/bytes';
 export const METHOD_IS_CONNECT_SCALE = 'isConnectScale';
 export const METHOD_CONNECT_SCALE = 'connectScale';
 export const METHOD_DISCONNECT_SCALE = 'disconnectScale';
-export const CHANNEL_TIGER_STATUS = 'tiger_scale/status';
 export const METHOD_TARE = 'tare';
 export const METHOD_ZERO = 'zero';

@@ -17,10 +17,6 @@ export function registerKinds(classes: Iterable<RecordClass>): void {
   for (const recordClass of classes) registry.set(recordClass.schema.name, recordClass);
 }
 
-export function registeredKind(name: string): RecordClass | undefined {
-  return registry.get(name);
-}
-
 function encodeScalar(property: PropertySchema, value: unknown): unknown {
   if (value === null || value === undefined) return null;
   switch (property.type) {

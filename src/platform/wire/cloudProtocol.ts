@@ -11,8 +11,6 @@ import type { CloudErrorCode } from '../cloud/cloudError';
 
 export const CLOUD_SOCKET_PATH = '/ws/cloud';
 
-export type CloudServiceName = 'auth' | 'documents' | 'realtime' | 'storage' | 'messaging';
-
 export interface CloudCallMessage {
   readonly type: 'call';
   readonly id: number;

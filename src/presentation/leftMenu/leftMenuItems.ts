@@ -22,5 +22,3 @@ export const LEFT_MENU_ITEMS: readonly LeftMenu[] = [
   { title: 'cash management', icon: 'assets/icons/icon_menu_cash.png', right: null },
   { title: 'setting', icon: 'assets/icons/icon_setting.png', right: 'settingAccess' },
 ];
-
-export const CASH_MANAGEMENT_INDEX = 6;

@@ -44,12 +44,6 @@ export function formatLastUpdate(time: Date, { asStored = false } = {}): string 
   return format(shown, 'd MMM yyyy HH:mm:ss');
 }
 
-/** The cash-round day record: the day's reference time and the round number of the day. */
-export interface CashRoundDay {
-  readonly date: number;
-  readonly round: number;
-}
-
 /** Today's reference time: today at the shop's opening time ("08.30" reads as 08:30), local. */
 export function cashRoundReference(now: Date, openTime: string | null | undefined): number {
   const open = (openTime || '00:00').replaceAll('.', ':');

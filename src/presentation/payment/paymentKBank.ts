@@ -409,9 +409,3 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
   startJob(() => sync.uploadReceipt(local, {}), logged('uploadReceipt'));
   host.closePage();
 }
-
-/** True when a live tender of the kind is in the list. */
-export function hasLiveKind(items: Iterable<PaymentItem>, kind: PaymentType): boolean {
-  for (const item of items) if (isLive(item) && kindOf(item) === kind) return true;
-  return false;
-}

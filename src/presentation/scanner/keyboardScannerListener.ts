@@ -81,22 +81,14 @@ export class KeyboardScannerListener {
 }
 
 let shared: KeyboardScannerListener | null = null;
-let detach: (() => void) | null = null;
 
 /** The app's one listener, attached to the window on first use. */
 export function keyboardScannerListener(): KeyboardScannerListener {
   if (!shared) {
     shared = new KeyboardScannerListener();
-    if (typeof window !== 'undefined') detach = shared.attach(window);
+    if (typeof window !== 'undefined') shared.attach(window);
   }
   return shared;
-}
-
-/** Drops the app's listener (tests). */
-export function resetKeyboardScannerListener(): void {
-  detach?.();
-  detach = null;
-  shared = null;
 }
 
 /**

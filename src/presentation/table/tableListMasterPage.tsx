@@ -50,16 +50,10 @@ export interface OpenTableList {
 }
 
 let openList: OpenTableList | null = null;
-let openDetail: DetailTablePageHandle | null = null;
 
 /** The table list while it is open, else null. */
 export function openTableList(): OpenTableList | null {
   return openList;
-}
-
-/** The tablet's detail pane while it is shown, else null. */
-export function openTableDetail(): DetailTablePageHandle | null {
-  return openDetail;
 }
 
 /** Logical pixels per inch, for the phone's screen diagonal. */
@@ -452,7 +446,6 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
           key={tableDetailPageStateKey}
           handle={(handle) => {
             detailRef.current = handle;
-            openDetail = handle;
           }}
           onWaitingPayment={() => {
             state.updateState();

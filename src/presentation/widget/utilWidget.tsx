@@ -214,10 +214,6 @@ export function spaceWidth(width: number): ReactElement {
   return <span style={{ display: 'inline-block', width, flex: 'none' }} />;
 }
 
-export function spaceHeight(height: number): ReactElement {
-  return <div style={{ height, flex: 'none' }} />;
-}
-
 export interface BuildButtonOptions {
   backgroundColor?: string | null;
   borderColor?: string | null;

@@ -325,11 +325,6 @@ export async function typedRead<T>(
   return convert(body);
 }
 
-/** Any reply map whose "code" is 0. */
-export function isSuccess(reply: { readonly code?: unknown }): boolean {
-  return reply.code === 0;
-}
-
 /** A reply map with a code and message of the till's own. */
 export function localReply(code: number, message: string): ReplyMap {
   return { code, message };

@@ -23,9 +23,6 @@ import {
 /** The gateway names the payment service routes by. */
 export const Gateway = Object.freeze({ kBank: 'KBank', line: 'LINE' });
 
-/** Code of a cancel the gateway had already done. */
-export const ALREADY_CANCELLED = 33;
-
 /** Raised before sending when the shop or this device has no server id yet. */
 export class DeviceNotSetUpError extends Error {
   constructor(what: string) {

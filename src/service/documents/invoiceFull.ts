@@ -10,7 +10,7 @@ import {
   textOr,
   toStringDate,
 } from './documentFormats';
-import { renderDocument, when, type DocumentLayout } from './documentLayout';
+import { when, type DocumentLayout } from './documentLayout';
 import {
   centred,
   itemHeaderRow,
@@ -73,15 +73,6 @@ export function buildSignature(context: DocumentContext, is80: boolean): LayoutN
       [4, 4, 4, 4],
     ),
   );
-}
-
-/** The full tax invoice of a sale as one roll page. */
-export async function buildInvoiceFull(
-  context: DocumentContext,
-  receipt: Receipt | null,
-  printer: Printer | null,
-): Promise<Uint8Array> {
-  return renderDocument(await buildInvoiceFullLayout(context, receipt, printer));
 }
 
 export async function buildInvoiceFullLayout(

@@ -2,16 +2,11 @@ import type { Printer } from '../../database/schemas/printer';
 import type { Margin, PageFormat } from './layout/layoutTree';
 import { deviceBrand } from './documentPorts';
 
-const MM = 72 / 25.4;
-
 export const PageFormats = {
   roll80: { width: 226.77, height: null },
   roll57: { width: 161.57, height: null },
   a4: { width: 595.28, height: 841.89 },
 } as const satisfies Record<string, PageFormat>;
-
-/** The formats' own margins, which the roll builders replace with `rollMargin`. */
-export const FORMAT_MARGIN = { roll: 5 * MM, a4: 20 * MM } as const;
 
 /** Only `paperType` 1 means 80 mm paper. */
 export function is80mm(printer: Printer | null | undefined): boolean {

@@ -7,8 +7,3 @@ export enum ReceiptType {
   deposit = 'deposit',
   custom = 'custom',
 }
-
-/** The text form of a receipt type: "ReceiptType." and the value's name. */
-export function receiptTypeText(type: ReceiptType): string {
-  return `ReceiptType.${type}`;
-}

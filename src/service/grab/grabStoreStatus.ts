@@ -1,9 +1,6 @@
 import { toMapDateTime } from '../../core/dates';
 import { serviceSlot } from '../../platform/serviceSlot';
 
-/** The pause lengths the back office takes. */
-export type PauseDuration = '30m' | '1h' | '24h';
-
 /** One opening period of a day, "HH:mm" to "HH:mm". */
 export interface OpeningPeriod {
   startTime: string;

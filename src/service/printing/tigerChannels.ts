@@ -2,7 +2,6 @@ import { methodChannels } from '../../platform/native/methodChannel';
 import { CHANNEL_TIGER_PRINTER } from '../../platform/native/printerChannels';
 
 export { CHANNEL_TIGER_PRINTER };
-export const CHANNEL_TIGER_STATUS = 'tiger_printer/status';
 export const CHANNEL_TIGER_SCALE = 'tiger_scale/method';
 
 /** One state report of the Tiger terminal's printer. */

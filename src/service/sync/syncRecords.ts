@@ -56,12 +56,6 @@ export function dirtySnapshot<T extends RecordBase>(recordClass: RecordClass<T>)
   return DatabaseManager.getIsDirty(recordClass).toArray();
 }
 
-/** A record's text property, or null. */
-export function textOf(record: RecordBase, key: string): string | null {
-  const value = record.getProperty(key);
-  return typeof value === 'string' ? value : null;
-}
-
 /**
  * Uploads one record of a kind in the form `formOf` makes (the kind's own by default); on code 0
  * it takes its server id and turns clean unless it was changed meanwhile.

@@ -1,21 +1,11 @@
 import type { TableStatus } from '../../struct_model/tableStatus';
 import { tableStatusFromCode } from '../../struct_model/tableStatus';
-import type { TableItemCategory, TableItemType } from '../../struct_model/tableItemType';
-import { tableItemCategory } from '../../struct_model/tableItemType';
 
 /** Lookups of the table states. */
 export class TableStatusExtension {
   /** The state with the code, or null for any other number. */
   static fromCode(code: number): TableStatus | null {
     return tableStatusFromCode(code);
-  }
-}
-
-/** The category of a floor-plan item shape. */
-export class TableItemTypeExtension {
-  /** "TABLE" for the eleven table shapes, "DECORATION" for the rest. */
-  static category(type: TableItemType): TableItemCategory {
-    return tableItemCategory(type);
   }
 }
 

@@ -88,16 +88,6 @@ export interface ProductType {
   readonly code: string;
 }
 
-/** The four product kinds, a new list on every call. */
-export function getProductType(): ProductType[] {
-  return [
-    { title: 'general product', code: 'P' },
-    { title: 'bill of material', code: 'BOM' },
-    { title: 'serial', code: 'SN' },
-    { title: 'service', code: 'SV' },
-  ];
-}
-
 const orderInputIcons: Readonly<Record<string, string>> = Object.freeze({
   NONE: 'assets/icons/provider/food.png',
   VARNO_POS: 'assets/icons/icon_app.png',

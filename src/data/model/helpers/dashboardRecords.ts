@@ -2,7 +2,6 @@ import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { createDateFormatter, type DateFormatter } from '../../../core/dates';
 import { inDeviceTimeZone, localDateTime } from '../../../core/deviceTimeZone';
-import type { TopCategory, TopProduct } from './topSales';
 
 /** One bar of the sales chart: its bucket label and the bills' summed grand total. */
 export interface ChartData {
@@ -23,35 +22,6 @@ export class DetailGPModel {
   gpTotal = 0;
   afterGP = 0;
   constructor(readonly pruTypeId: string) {}
-}
-
-/** Period index of the dashboard: today, the Sunday–Saturday week, month, year, custom. */
-export const PERIOD_COUNT = 5;
-
-export function topCategoryToJson(row: TopCategory): Record<string, unknown> {
-  return {
-    categoryId: row.categoryId,
-    total: row.total,
-    quantity: row.quantity,
-    categoryName: row.categoryName,
-    trend: row.trend,
-    percent: row.percent,
-  };
-}
-
-export function topProductToJson(row: TopProduct): Record<string, unknown> {
-  return {
-    productName: row.productName,
-    categoryId: row.categoryId,
-    total: row.total,
-    quantity: row.quantity,
-    categoryName: row.categoryName,
-    pluCode: row.pluCode,
-    SKUId: row.SKUId,
-    unitName: row.unitName,
-    trend: row.trend,
-    percent: row.percent,
-  };
 }
 
 /** Local midnight of the calendar day `days` after the date's day (clock changes keep the day). */

@@ -117,9 +117,3 @@ export function canEditOrder(receipt: Receipt | null): boolean {
     (status === OrderStatus.newOrder || status === OrderStatus.prepare)
   );
 }
-
-/** Grab and kiosk orders move forward on the back office only. */
-export function movesOnBackOffice(receipt: Receipt): boolean {
-  const source = sourceText(receipt);
-  return source === OrderInputType.grab || source === OrderInputType.kiosk;
-}

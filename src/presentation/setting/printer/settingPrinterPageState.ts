@@ -27,14 +27,6 @@ function log(text: string): void {
   void LogFileHelper.instance.logDebug(`${SETTING_PRINTER_STATE} ${text}`);
 }
 
-/** Whether a printer has a row: this device's, or set up for no device, and not deleted. */
-export function isListedPrinter(printer: Printer): boolean {
-  const posId = printer.posId ?? '';
-  return (
-    printer.deleted_at == null && (posId === '' || posId === (POSDeviceViewModel.get()?.id ?? null))
-  );
-}
-
 /** Whether the "slip printer" badge shows: on a tablet only for a printer of this device. */
 export function showsSlipBadge(printer: Printer, isTablet: boolean): boolean {
   if (printer.isPrintSlip !== true) return false;

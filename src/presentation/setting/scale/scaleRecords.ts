@@ -1,8 +1,6 @@
-import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import { randomKey } from '../../../core/keys';
 import { ElectricScale } from '../../../database/schemas/electricScale';
 import type { UsbSerialDevice } from '../../../platform/native/scaleChannels';
-import { SyncDataController } from '../../../service/sync/syncDataController';
 import type { ScaleModel } from '../../../struct_model/scaleType';
 import { scaleModelText } from '../../../struct_model/scaleType';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -50,14 +48,5 @@ export function serialScaleRecord(model: ScaleModel): ElectricScale {
     target: model.port ?? null,
     vid: model.baudRate ?? null,
     pid: model.scaleType,
-  });
-}
-
-/** Starts the scale's upload without waiting; a failure leaves it marked for the next upload. */
-export function startScaleUpload(scale: ElectricScale): void {
-  SyncDataController.uploadElectricScale(scale).catch((error: unknown) => {
-    void LogFileHelper.instance.logWarning(
-      `Scale ${scale.id ?? ''} stays marked for the next upload: ${errorText(error)}`,
-    );
   });
 }

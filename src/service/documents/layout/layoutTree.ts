@@ -143,11 +143,6 @@ export function box(height: number, width?: number): BoxNode {
   return width === undefined ? { kind: 'box', height } : { kind: 'box', height, width };
 }
 
-/** Space above and below only. */
-export function vertical(top: number, bottom: number): Margin {
-  return [0, top, 0, bottom];
-}
-
 /** Every text of a tree, in reading order; what tests compare with the printed page. */
 export function textsOf(nodes: readonly LayoutNode[]): string[] {
   const out: string[] = [];

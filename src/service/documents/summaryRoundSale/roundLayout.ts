@@ -1,7 +1,5 @@
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
-import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
-import type { DocumentContext } from '../documentPorts';
 import {
   formatAmountOnly,
   formatCurrency,
@@ -238,12 +236,6 @@ export function nameOr(name: string | null | undefined): string {
 }
 
 export type Translate = (key: string) => string;
-export const translatorOf =
-  (context: DocumentContext): Translate =>
-  (key) =>
-    context.translate(key);
-
-export type RoundOf = Pick<CashRound, 'roundNo'>;
 
 /** The printer's blank feed at the end of a page. */
 export function footerFeed(printer: Printer | null): LayoutNode[] {
