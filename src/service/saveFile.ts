@@ -20,6 +20,13 @@ export function isDocumentsRelativePath(relativePath: string): boolean {
   return relativePath.split('/').every((piece) => piece !== '' && piece !== '.' && piece !== '..');
 }
 
+/** Fails, naming the file, unless the path stays inside the documents folder. */
+function requireDocumentsPath(relativePath: string): void {
+  if (!isDocumentsRelativePath(relativePath)) {
+    throw new Error(`The file name "${relativePath}" must stay inside the documents folder.`);
+  }
+}
+
 /**
  * The documents folder in the device's data folder, through the native side: the host
  * downloads images and writes files; the page shows them from the host's read-only address.
@@ -60,36 +67,30 @@ export class HostSaveFile implements SaveFile {
   }
 
   /** Stores a picked picture as PNG; fails when the bytes are no picture or the path leaves the folder. */
-  async saveFile(relativePath: string, bytes: Uint8Array): Promise<string> {
-    if (!isDocumentsRelativePath(relativePath)) {
-      throw new Error(`The file name "${relativePath}" must stay inside the documents folder.`);
-    }
-    const written = await this.channel.invokeMethod(
-      METHOD_SAVE_PICTURE,
-      { relativePath, bytes },
-      { timeoutMs: AppConfig.timeout10 },
-    );
-    if (typeof written !== 'string') throw new Error('The device did not store the picture.');
-    return written;
+  saveFile(relativePath: string, bytes: Uint8Array): Promise<string> {
+    return this.store(METHOD_SAVE_PICTURE, relativePath, bytes, AppConfig.timeout10, 'picture');
   }
 
-  async writeBytes(relativePath: string, bytes: Uint8Array): Promise<string> {
-    if (!isDocumentsRelativePath(relativePath)) {
-      throw new Error(`The file name "${relativePath}" must stay inside the documents folder.`);
-    }
-    const written = await this.channel.invokeMethod(
-      METHOD_WRITE_FILE,
-      { relativePath, bytes },
-      { timeoutMs: AppConfig.timeout30 },
-    );
-    if (typeof written !== 'string') throw new Error('The device did not store the file.');
+  writeBytes(relativePath: string, bytes: Uint8Array): Promise<string> {
+    return this.store(METHOD_WRITE_FILE, relativePath, bytes, AppConfig.timeout30, 'file');
+  }
+
+  /** Has the native side store the bytes in the documents folder; the stored file's path. */
+  private async store(
+    method: string,
+    relativePath: string,
+    bytes: Uint8Array,
+    timeoutMs: number,
+    what: 'picture' | 'file',
+  ): Promise<string> {
+    requireDocumentsPath(relativePath);
+    const written = await this.channel.invokeMethod(method, { relativePath, bytes }, { timeoutMs });
+    if (typeof written !== 'string') throw new Error(`The device did not store the ${what}.`);
     return written;
   }
 
   async removeFile(relativePath: string): Promise<boolean> {
-    if (!isDocumentsRelativePath(relativePath)) {
-      throw new Error(`The file name "${relativePath}" must stay inside the documents folder.`);
-    }
+    requireDocumentsPath(relativePath);
     return (await this.channel.invokeMethod(METHOD_REMOVE_FILE, { relativePath })) === true;
   }
 

@@ -2,7 +2,7 @@ import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { PaymentSecrets } from './helpers/paymentSecrets';
-import { ShopExtension } from './shop';
+import { writeTrailer } from './helpers/uploadTrailer';
 import {
   asBool,
   asInt,
@@ -13,8 +13,6 @@ import {
   valueOf,
 } from './helpers/shopMapValues';
 import { readUserLinks, UserCashierExtension } from './userCashier';
-import { currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../core/session/session';
 import { posDeviceSmallForm } from './helpers/linkedForms';
 
 const kind = 'PosDevice';
@@ -143,12 +141,7 @@ export class PosDeviceExtension {
     if (device.lastSyncProduct) {
       form['lastSyncProduct'] = toTimeZoneUpload(device.lastSyncProduct);
     }
-    const shop = currentShop();
-    if (shop) {
-      form['shop'] = ShopExtension.toJSONObject(shop);
-      form['shopId'] = shop.id;
-    }
-    form['uid'] = currentUid();
+    writeTrailer(form, { pos: false });
     return form;
   }
 
@@ -175,12 +168,7 @@ export class PosDeviceExtension {
     }
     if (device.updated_at) form['lastUpdated'] = DocumentTimestamp.fromDate(device.updated_at);
     form['shopId'] = device.shopId;
-    const shop = currentShop();
-    if (shop) {
-      form['shopId'] = shop.id;
-      form['shop'] = ShopExtension.toJSONObject(shop);
-    }
-    form['uid'] = currentUid();
+    writeTrailer(form, { pos: false });
     return form;
   }
 }

@@ -31,6 +31,27 @@ const KIND = 'ProductSKU';
 /** Source text of product cards made on this device. */
 const SOURCE_POS = 'POS_Android';
 
+/** The card's own values that the upload form and the editor's copy both carry as they are. */
+function cardValues(card: ProductSKU) {
+  return {
+    itemSequence: card.itemSequence,
+    favorite: card.favorite,
+    favoriteIndex: card.favoriteIndex,
+    SKUName: card.SKUName,
+    SKUPrice: card.SKUPrice,
+    imageName: card.imageName,
+    keyword: card.keyword,
+    vendCode: card.vendCode,
+    vatType: card.vatType,
+    skuType: card.skuType,
+    isOnScreen: card.isOnScreen,
+    indexColor: card.indexColor,
+    negotiatePrice: card.negotiatePrice,
+    isSoldByWeight: card.isSoldByWeight,
+    serviceCharge: card.serviceCharge,
+  };
+}
+
 /** Converters of product cards. */
 export class ProductSKUExtension {
   /**
@@ -82,23 +103,7 @@ export class ProductSKUExtension {
       source: card.source,
     };
     writeLink(form, 'category', card.category, CategoryExtension.toJSONObject);
-    Object.assign(form, {
-      itemSequence: card.itemSequence,
-      favorite: card.favorite,
-      favoriteIndex: card.favoriteIndex,
-      SKUName: card.SKUName,
-      SKUPrice: card.SKUPrice,
-      imageName: card.imageName,
-      keyword: card.keyword,
-      vendCode: card.vendCode,
-      vatType: card.vatType,
-      skuType: card.skuType,
-      isOnScreen: card.isOnScreen,
-      indexColor: card.indexColor,
-      negotiatePrice: card.negotiatePrice,
-      isSoldByWeight: card.isSoldByWeight,
-      serviceCharge: card.serviceCharge,
-    });
+    Object.assign(form, cardValues(card));
     writeLink(form, 'unit', card.unit, UnitExtension.toJSONObject);
     const main = ProductSKUExtension.mainSaleUnit(card);
     if (main) form['productPLU'] = ProductPLUExtension.toJSONObject(main);
@@ -128,24 +133,10 @@ export class ProductSKUExtension {
    */
   static toModel(card: ProductSKU): ProductSKU {
     const copy = new ProductSKU(card.id, {
-      itemSequence: card.itemSequence,
+      ...cardValues(card),
       source: card.source,
       objectId: card.objectId,
       enabled: card.enabled,
-      favorite: card.favorite,
-      favoriteIndex: card.favoriteIndex,
-      SKUName: card.SKUName,
-      SKUPrice: card.SKUPrice,
-      imageName: card.imageName,
-      keyword: card.keyword,
-      vendCode: card.vendCode,
-      vatType: card.vatType,
-      skuType: card.skuType,
-      isOnScreen: card.isOnScreen,
-      indexColor: card.indexColor,
-      negotiatePrice: card.negotiatePrice,
-      isSoldByWeight: card.isSoldByWeight,
-      serviceCharge: card.serviceCharge,
       isBuffet: card.isBuffet,
       nameTranslation: card.nameTranslation,
       category: card.category,

@@ -7,7 +7,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { DocumentTimestamp, fieldDelete } from '../../platform/cloud/documentValues';
 import { ReceiptExtension } from './receipt';
-import { ShopExtension } from './shop';
+import { writeTrailer } from './helpers/uploadTrailer';
 import { checkedPathId } from './helpers/stockValues';
 import {
   type JsonMap,
@@ -21,8 +21,6 @@ import {
   valueOf,
   wrongValue,
 } from './helpers/uploadForm';
-import { currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../core/session/session';
 import { usableLinkId } from './helpers/recordLinks';
 
 const KIND = 'A floor-plan item';
@@ -159,12 +157,7 @@ export class TableLayoutDataExtension {
     const now = DocumentTimestamp.fromDate(new Date());
     form['updated_at'] = now;
     form['lastUpdated'] = now;
-    const shop = currentShop();
-    if (shop) {
-      form['shop'] = ShopExtension.toJSONObject(shop);
-      form['shopId'] = shop.id;
-    }
-    form['uid'] = currentUid();
+    writeTrailer(form, { pos: false });
     return form;
   }
 

@@ -2,11 +2,10 @@
 
 import { TableZone } from '../../database/schemas/tableZone';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
-import { ShopExtension } from './shop';
+import { writeTrailer } from './helpers/uploadTrailer';
 import { checkedPathId } from './helpers/stockValues';
 import { type JsonMap, intOf, mapId, readDates, textOf, valueOf } from './helpers/uploadForm';
-import { currentCashier, currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../core/session/session';
+import { currentCashier } from '../../database/helper/currentRecords';
 
 export class TableZoneExtension {
   /** Fills a new zone (which has its object id) made by the current cashier; not saved. */
@@ -47,12 +46,7 @@ export class TableZoneExtension {
       if (date) form[key] = DocumentTimestamp.fromDate(date);
     }
     form['lastUpdated'] = DocumentTimestamp.fromDate(new Date());
-    const shop = currentShop();
-    if (shop) {
-      form['shop'] = ShopExtension.toJSONObject(shop);
-      form['shopId'] = shop.id;
-    }
-    form['uid'] = currentUid();
+    writeTrailer(form, { pos: false });
     return form;
   }
 

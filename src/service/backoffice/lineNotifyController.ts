@@ -8,6 +8,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import type { LineNotify } from '../../data/model/lineNotify';
+import { tenderLabelKey } from '../../struct_model/tenderLabelKeys';
 import { bankList } from '../../viewmodel/helpers/sharedConstants';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -26,25 +27,6 @@ const EVENT_KEYS: Readonly<Record<number, string>> = {
   4: 'open the drawer Awaiting cash in',
   5: 'open the drawer Awaiting cash out',
   6: 'Waiting for the summary of the daily sales',
-};
-
-/** Tender names by payment type; any other type is cash. */
-const TENDER_KEYS: Readonly<Record<number, string>> = {
-  0: 'Cash',
-  1: 'Credit card',
-  2: 'Coupon',
-  3: 'quickpay',
-  4: 'Promptpay',
-  5: 'alipay',
-  6: 'deposit',
-  7: 'delivery',
-  8: 'onlineOrder',
-  9: 'linePay',
-  10: 'customPay',
-  11: 'mPay',
-  12: 'QR KBank',
-  14: 'edc payment',
-  15: 'nfc payment',
 };
 
 const CREDIT = 1;
@@ -90,7 +72,7 @@ async function post(
 
 function tenderLine(item: PaymentItem, T: (key: string) => string): string {
   const type = item.paymentType ?? 0;
-  let name = T(TENDER_KEYS[type] ?? 'Cash');
+  let name = T(tenderLabelKey(type));
   if (type === CREDIT) {
     const bank = bankList().find((entry) => entry.shortName === item.cardType);
     if (bank) name += ' ' + bank.bankName;

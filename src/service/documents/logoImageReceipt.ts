@@ -4,6 +4,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Shop } from '../../database/schemas/shop';
 import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
+import { tenderLabelKey } from '../../struct_model/tenderLabelKeys';
 import { printAssets } from '../../platform/document/printAssets';
 import { ActiveOptionGroupViewModel } from '../../viewmodel/activeOptionGroupViewModel';
 import { OptionGroupViewModel } from '../../viewmodel/optionGroupViewModel';
@@ -35,27 +36,9 @@ export const IMAGE_DOWNLOAD_TIMEOUT_MS = 3000;
 /** The text style of blocks that are given none. */
 export const DEFAULT_TEXT_STYLE: TextStyle = { fontSize: 10 };
 
-const TENDER_NAMES: Readonly<Record<number, string>> = {
-  0: 'Cash',
-  1: 'Credit card',
-  2: 'Coupon',
-  3: 'quickpay',
-  4: 'Promptpay',
-  5: 'alipay',
-  6: 'deposit',
-  7: 'delivery',
-  8: 'onlineOrder',
-  9: 'linePay',
-  10: 'customPay',
-  11: 'mPay',
-  12: 'QR KBank',
-  14: 'edc payment',
-  15: 'nfc payment',
-};
-
 /** The phrase key of a tender's kind; 13, unknown and absent kinds are "Cash". */
 export function tenderNameKey(paymentType: number | null | undefined): string {
-  return (paymentType !== null && paymentType !== undefined && TENDER_NAMES[paymentType]) || 'Cash';
+  return tenderLabelKey(paymentType);
 }
 
 /** A note that prints: neither absent, nor empty, nor the text "null". */

@@ -42,6 +42,39 @@ function asResult(error: Record<string, unknown>): ServiceResult {
   return error as ServiceResult;
 }
 
+/** The reply's "code", which must be a whole number. */
+function integerCode(error: Record<string, unknown>): number {
+  const code = error.code;
+  if (typeof code !== 'number' || !Number.isInteger(code)) {
+    throw new Error('The reply\'s "code" is not an integer.');
+  }
+  return code;
+}
+
+/** The reply with its "error" lifted to "code" and "message" (an absent message is ""). */
+function liftedError(body: Record<string, unknown>): ServiceResult {
+  const error = errorObject(body);
+  const code = integerCode(error);
+  return { ...body, code, message: typeof error.message === 'string' ? error.message : '' };
+}
+
+/** Keeps the token pair of a reply that granted one. */
+async function storeTokenPair(body: Record<string, unknown>): Promise<void> {
+  const pair = tokenPair(body);
+  await prefs().setUserToken(pair.token);
+  await prefs().setUserRefreshToken(pair.refreshToken);
+}
+
+/** The headers of a JSON request made for the signed-in user and the open shop. */
+function jsonHeaders(): Record<string, string> {
+  return {
+    authorization: currentAccessToken(),
+    app: APP,
+    'content-type': 'application/json',
+    shopObjectId: ShopViewModel.get()?.objectId ?? '',
+  };
+}
+
 function uid(): string {
   const user = cloudAuth().currentUser;
   if (!user) throw new Error('Nobody is signed in.');
@@ -76,11 +109,7 @@ export class ServiceLoginConnect {
         return localFailure();
       }
       const error = errorObject(replyObject(reply.body));
-      const code = error.code;
-      if (typeof code !== 'number' || !Number.isInteger(code)) {
-        throw new Error('The reply\'s "code" is not an integer.');
-      }
-      if (RENEWING_CODES.has(code)) return await this.renewUserToken();
+      if (RENEWING_CODES.has(integerCode(error))) return await this.renewUserToken();
       return asResult(error);
     } catch (error) {
       void log().logError(`ServiceLoginConnect.checkSessionUser - ${errorText(error)}`);
@@ -103,9 +132,7 @@ export class ServiceLoginConnect {
       const body = replyObject(reply.body);
       const error = errorObject(body);
       if (error.code === 0) {
-        const pair = tokenPair(body);
-        await prefs().setUserToken(pair.token);
-        await prefs().setUserRefreshToken(pair.refreshToken);
+        await storeTokenPair(body);
       } else {
         void log().logError(`ServiceLoginConnect.renewtoken - ${String(error.message)}`);
         void log().logInfo('ServiceLoginConnect.createAccessToken');
@@ -133,9 +160,7 @@ export class ServiceLoginConnect {
       const body = replyObject(reply.body);
       const error = errorObject(body);
       if (error.code === 0) {
-        const pair = tokenPair(body);
-        await prefs().setUserToken(pair.token);
-        await prefs().setUserRefreshToken(pair.refreshToken);
+        await storeTokenPair(body);
       } else {
         void log().logError(`ServiceLoginConnect.createAccessToken - ${String(error.message)}`);
       }
@@ -180,25 +205,14 @@ export class ServiceLoginConnect {
     try {
       const reply = await postRequest(
         `${backOfficeHosts().hostAPI}/v1.0/${uid()}/user/register`,
-        {
-          authorization: currentAccessToken(),
-          app: APP,
-          'content-type': 'application/json',
-          shopObjectId: ShopViewModel.get()?.objectId ?? '',
-        },
+        jsonHeaders(),
         JSON.stringify(record),
       );
       if (reply.status !== 200) {
         void log().logError(`ServiceLoginConnect.registerUserStandard - status ${reply.status}`);
         return localFailure();
       }
-      const body = replyObject(reply.body);
-      const error = errorObject(body);
-      const code = error.code;
-      if (typeof code !== 'number' || !Number.isInteger(code)) {
-        throw new Error('The reply\'s "code" is not an integer.');
-      }
-      return { ...body, code, message: typeof error.message === 'string' ? error.message : '' };
+      return liftedError(replyObject(reply.body));
     } catch (error) {
       void log().logError(`ServiceLoginConnect.registerUserStandard - ${errorText(error)}`);
       return localFailure();
@@ -218,12 +232,7 @@ export class ServiceLoginConnect {
     try {
       reply = await postRequest(
         `${backOfficeHosts().hostAPI}/v1.0/${uid()}/ShopAddress/create`,
-        {
-          authorization: currentAccessToken(),
-          app: APP,
-          'content-type': 'application/json',
-          shopObjectId: ShopViewModel.get()?.objectId ?? '',
-        },
+        jsonHeaders(),
         JSON.stringify(list),
       );
     } catch (error) {
@@ -235,13 +244,7 @@ export class ServiceLoginConnect {
       return failed(String(reply.status));
     }
     try {
-      const body = replyObject(reply.body);
-      const error = errorObject(body);
-      const code = error.code;
-      if (typeof code !== 'number' || !Number.isInteger(code)) {
-        throw new Error('The reply\'s "code" is not an integer.');
-      }
-      return { ...body, code, message: typeof error.message === 'string' ? error.message : '' };
+      return liftedError(replyObject(reply.body));
     } catch (error) {
       // A parse error quotes the reply; only its kind is told and logged.
       const cause = error instanceof SyntaxError ? 'The reply is not JSON.' : errorText(error);

@@ -9,7 +9,13 @@ import { LogFileHelper } from '../../core/log/logFileHelper';
 import { ImageReceipt } from '../documents/logoImageReceipt';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
-import { LCD_QR_DRAWN, loadResizeImage, qrCodePicture, textToImage } from './lcdPictures';
+import {
+  LCD_QR_DRAWN,
+  loadResizeImage,
+  qrCodePicture,
+  scaledExact,
+  textToImage,
+} from './lcdPictures';
 
 /** The iMin printer SDK's calls. */
 export interface IminSdk {
@@ -118,17 +124,11 @@ export class IminPrinterHelper {
 
 /** RGBA pixels scaled to the width by nearest-neighbour sampling, height in proportion. */
 export function scaledNearest(source: RasterImage, width: number): RasterImage {
-  const height = Math.max(1, Math.round((width * source.height) / source.width));
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    const sy = Math.min(source.height - 1, Math.floor((y * source.height) / height));
-    for (let x = 0; x < width; x++) {
-      const sx = Math.min(source.width - 1, Math.floor((x * source.width) / width));
-      const from = (sy * source.width + sx) * 4;
-      data.set(source.data.subarray(from, from + 4), (y * width + x) * 4);
-    }
-  }
-  return { width, height, data };
+  return scaledExact(
+    source,
+    width,
+    Math.max(1, Math.round((width * source.height) / source.width)),
+  );
 }
 
 /** The Noryox terminal's printer interface. */

@@ -42,6 +42,33 @@ export function xPrinterWidth(printer: Printer, isSticker: boolean): number {
   return isSticker ? 400 : 530;
 }
 
+/**
+ * Sends a page picture (a file path or its bytes) to print, then waits for the printer to feed
+ * (longer after a slip); true when the native side answered true, a failing call is false.
+ */
+async function sendImage(
+  method: 'printImagePath' | 'printImageBytes',
+  source: { path: string } | { imageBytes: Uint8Array },
+  printer: Printer,
+  options: XPrinterOptions,
+): Promise<boolean> {
+  const { isDrawer = false, isSlip = false, isSticker = false, loop = 1 } = options;
+  try {
+    const answer = await call(method, {
+      ...source,
+      width: xPrinterWidth(printer, isSticker),
+      loop,
+      printerTarget: printer.printerTarget ?? null,
+      isDrawer,
+    });
+    await delay(isSlip ? 1000 : 500);
+    return answer === true;
+  } catch (error) {
+    noteDriverFailure(printer, `XPrinter ${method}`, error);
+    return false;
+  }
+}
+
 /** Removes a page file from the documents folder by its name. */
 export type XPrinterFileRemover = (name: string) => Promise<void>;
 
@@ -129,7 +156,7 @@ export const XPrinterHelper = {
   },
 
   async print(path: string, printer: Printer, options: XPrinterOptions = {}): Promise<boolean> {
-    const { isDrawer = false, isSlip = false, isSticker = false, loop = 1 } = options;
+    const { isDrawer = false, isSticker = false, loop = 1 } = options;
     if ((await XPrinterHelper.status()) !== 0) await XPrinterHelper.connect(printer);
     if (isSticker && printer.isOpenStickerPaper === true) {
       return XPrinterHelper.printSticker({
@@ -143,20 +170,7 @@ export const XPrinterHelper = {
         isDrawer,
       });
     }
-    try {
-      const answer = await call('printImagePath', {
-        path,
-        width: xPrinterWidth(printer, isSticker),
-        loop,
-        printerTarget: printer.printerTarget ?? null,
-        isDrawer,
-      });
-      await delay(isSlip ? 1000 : 500);
-      return answer === true;
-    } catch (error) {
-      noteDriverFailure(printer, 'XPrinter printImagePath', error);
-      return false;
-    }
+    return sendImage('printImagePath', { path }, printer, options);
   },
 
   async printBytes(
@@ -164,22 +178,8 @@ export const XPrinterHelper = {
     printer: Printer,
     options: XPrinterOptions = {},
   ): Promise<boolean> {
-    const { isDrawer = false, isSlip = false, isSticker = false, loop = 1 } = options;
     if ((await XPrinterHelper.status()) !== 0) await XPrinterHelper.connect(printer);
-    try {
-      const answer = await call('printImageBytes', {
-        imageBytes: image,
-        width: xPrinterWidth(printer, isSticker),
-        loop,
-        printerTarget: printer.printerTarget ?? null,
-        isDrawer,
-      });
-      await delay(isSlip ? 1000 : 500);
-      return answer === true;
-    } catch (error) {
-      noteDriverFailure(printer, 'XPrinter printImageBytes', error);
-      return false;
-    }
+    return sendImage('printImageBytes', { imageBytes: image }, printer, options);
   },
 
   /**

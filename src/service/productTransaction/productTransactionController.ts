@@ -55,6 +55,26 @@ function movement(
   return entry;
 }
 
+/**
+ * The movement of a unit a line draws from stock besides its own (a material or an option's
+ * product): `unitQty` of the unit, its product's quantity by the unit's ratio.
+ */
+function drawnUnitMovement(
+  unit: ProductPLU,
+  line: ReceiptItem,
+  transactionType: number,
+  unitQty: number,
+  serialNumber: string | null,
+): ProductSKUModel {
+  return movement(
+    unit.productSKU?.id ?? null,
+    line,
+    transactionType,
+    unitModel(unit, unitQty, serialNumber),
+    unitQty * (unit.SKURatio ?? 1),
+  );
+}
+
 /** The option products of a chosen option; text that is not a JSON list gives none. */
 function optionProducts(text: string | null): OptionProductPLU[] {
   const decoded = Json.tryDecode(text);
@@ -136,13 +156,7 @@ export class ProductTransactionController {
           if (!child) continue;
           const unitQty = (line.quantity ?? 1) * (material.quantity ?? 1);
           result.push(
-            movement(
-              child.productSKU?.id ?? null,
-              line,
-              ProductTransactionType.bom,
-              unitModel(child, unitQty, serialNumber),
-              unitQty * (child.SKURatio ?? 1),
-            ),
+            drawnUnitMovement(child, line, ProductTransactionType.bom, unitQty, serialNumber),
           );
         }
       }
@@ -154,13 +168,7 @@ export class ProductTransactionController {
           if (!unit) continue;
           const unitQty = (option.quantity ?? 1) * (used.ratio ?? 1);
           result.push(
-            movement(
-              unit.productSKU?.id ?? null,
-              line,
-              ProductTransactionType.addsOn,
-              unitModel(unit, unitQty, serialNumber),
-              unitQty * (unit.SKURatio ?? 1),
-            ),
+            drawnUnitMovement(unit, line, ProductTransactionType.addsOn, unitQty, serialNumber),
           );
         }
       }

@@ -6,6 +6,7 @@
 import { createDateFormatter } from '../../core/dates';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
+import { tenderLabelKey } from '../../struct_model/tenderLabelKeys';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The fields of a tender line that the folds read. */
@@ -43,26 +44,8 @@ export interface TenderSwitches {
 }
 
 /** The title key of each tender code; a code without a kind reads as cash. */
-export const TENDER_TITLE_KEYS: Readonly<Record<number, string>> = {
-  0: 'Cash',
-  1: 'Credit card',
-  2: 'Coupon',
-  3: 'quickpay',
-  4: 'Promptpay',
-  5: 'alipay',
-  6: 'deposit',
-  7: 'delivery',
-  8: 'onlineOrder',
-  9: 'linePay',
-  10: 'customPay',
-  11: 'mPay',
-  12: 'QR KBank',
-  14: 'edc payment',
-  15: 'nfc payment',
-};
-
 export function tenderTitleKey(code: number): string {
-  return TENDER_TITLE_KEYS[code] ?? 'Cash';
+  return tenderLabelKey(code);
 }
 
 /**
