@@ -31,17 +31,10 @@ import { keepFailure, restoreKeptPrints, servePrinter } from './printFailureKeep
 import { directSend, sendImage, sendStickerOrder, xPrinterFileStep } from './printImageSends';
 import type { PaymentReport } from './printJobPorts';
 import { initPrinter, initScale, openCashDrawer } from './printDeviceJobs';
-import {
-  printOrder,
-  printOrderAfterReceipt,
-  printOrderBuffet,
-  printOrderById,
-  printSticker,
-  SALE_PAGE_SEND,
-  sendKitchenPage,
-  sendSplitOrder,
-  updateItemsAfterPrint,
-} from './printKitchenJobs';
+import { updateItemsAfterPrint } from './kitchenItemMarks';
+import { SALE_PAGE_SEND, sendKitchenPage, sendSplitOrder } from './kitchenPageSends';
+import { printOrderAfterReceipt, printOrderBuffet, printSticker } from './printKitchenJobs';
+import { printOrder, printOrderById } from './printTableKitchenJobs';
 import type { ReceiptJobOptions } from './printReceiptJobs';
 import {
   buildPreReceiptImage,
