@@ -3,8 +3,6 @@ import { getContext } from '../../../navigation/buildContext';
 import { lastPageOf, rasterToPng } from '../../../service/printing/pageRaster';
 import type { PrintedLineIds } from '../../../service/printing/kindPages';
 import type { XPrinterOptions } from '../../../service/printing/printerSenders';
-import { printerSenders } from '../../../service/printing/printerSenders';
-import { removeUnprinted, xPrinterFileName } from '../../../service/printing/xPrinterHelper';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
@@ -13,8 +11,6 @@ import {
   feedFooterHeight,
   imageToMemoryImage,
 } from '../../../service/documents/printPictures';
-import { takeDriverFailure } from '../../../service/printing/driverFailures';
-import { withTimeout } from '../../../service/printing/printTimers';
 import { getBrand } from '../../../core/device';
 import type { Printer } from '../../../database/schemas/printer';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
@@ -25,28 +21,20 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import type { FailedPrint, PrintReplay } from '../../../store/failedPrintStore';
-import { failedPrintStore } from '../../../store/failedPrintStore';
+import type { PrintReplay } from '../../../store/failedPrintStore';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { showFailedPrints } from '../../print/failedPrintsDialog';
-import { showPrintFailure } from '../../print/printFailureNotice';
 import type { DirectSendOptions, FailureLog, PrintJobHost } from './printJobHost';
-import { PAGE_DPI, isBuiltIn, isKnownKind, printerNameText, terminalRoute } from './printJobHost';
+import { PAGE_DPI, isBuiltIn } from './printJobHost';
+import { keepFailure, restoreKeptPrints, servePrinter } from './printFailureKeeping';
+import { directSend, sendImage, sendStickerOrder, xPrinterFileStep } from './printImageSends';
 import type { PaymentReport } from './printJobPorts';
-import { printJobServices } from './printJobPorts';
 import { initPrinter, initScale, openCashDrawer } from './printDeviceJobs';
-import {
-  printOrder,
-  printOrderAfterReceipt,
-  printOrderBuffet,
-  printOrderById,
-  printSticker,
-  SALE_PAGE_SEND,
-  sendKitchenPage,
-  sendSplitOrder,
-  updateItemsAfterPrint,
-} from './printKitchenJobs';
+import { updateItemsAfterPrint } from './kitchenItemMarks';
+import { SALE_PAGE_SEND, sendKitchenPage, sendSplitOrder } from './kitchenPageSends';
+import { printOrderAfterReceipt, printOrderBuffet, printSticker } from './printKitchenJobs';
+import { printOrder, printOrderById } from './printTableKitchenJobs';
 import type { ReceiptJobOptions } from './printReceiptJobs';
 import {
   buildPreReceiptImage,
@@ -59,7 +47,6 @@ import {
   printReceipt,
   printReceiptDelivery,
   printTicketTable,
-  receiptReplay,
 } from './printReceiptJobs';
 import {
   printCashInOutItem,
@@ -71,15 +58,9 @@ import {
 
 /** The phrase shown when a printer did not print. */
 export const PRINT_FAILURE_KEY = 'please check your printer connection';
-/** How long the picture file of a file-printing printer may take to write. */
-const FILE_WRITE_MS = 10_000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 /**
@@ -158,15 +139,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     return lastPageOf(pdf, PAGE_DPI);
   }
 
-  private showFailure(item: FailedPrint): void {
-    try {
-      showPrintFailure(this.context().host, item);
-    } catch (error) {
-      this.logError('ActionPrintManagerPage - the failure could not be shown: ' + errorText(error));
-    }
-  }
-
-  async servePrinter(
+  servePrinter(
     job: string,
     receiptNumber: string,
     printer: Printer,
@@ -174,34 +147,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     failureLog?: FailureLog,
     replay?: PrintReplay,
   ): Promise<boolean> {
-    // A kind without a sender is sent nothing, and that is no failure.
-    if (!isKnownKind(printer)) return false;
-    // Kept on the device before it is sent: a restart before it ends lists it again.
-    const key = await failedPrintStore.begin({
-      job,
-      receiptNumber,
-      printerName: printerNameText(printer),
-      replay: replay ?? null,
-    });
-    let printed = false;
-    let reason = this.failureText();
-    // A reason an earlier job left for this printer is not this job's.
-    takeDriverFailure(printer);
-    try {
-      printed = await step();
-      const driverReason = printed ? null : takeDriverFailure(printer);
-      if (driverReason !== null) reason = `${this.failureText()}: ${driverReason}`;
-    } catch (error) {
-      const prefix =
-        failureLog?.prefix ?? `Print ${job} ${receiptNumber} failed on ${printerNameText(printer)}`;
-      const line = `${prefix}: ${errorText(error)}\n${stackOf(error)}`;
-      if (failureLog?.debug === true) this.log(line);
-      else this.logError(line);
-      reason = `${this.failureText()}: ${errorText(error)}`;
-    }
-    if (printed) failedPrintStore.finish(key);
-    else this.keepFailure(job, receiptNumber, printer, reason, step, { key, replay });
-    return printed;
+    return servePrinter(this, job, receiptNumber, printer, step, failureLog, replay);
   }
 
   /**
@@ -216,27 +162,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     retry: () => Promise<boolean>,
     kept: { key?: string; replay?: PrintReplay } = {},
   ): void {
-    this.log(
-      `Print ${job} ${receiptNumber} - not printed on ${printer.printerName ?? 'Unknown printer'}`,
-    );
-    const item = failedPrintStore.add({
-      job,
-      receiptNumber,
-      printerName: printer.printerName ?? 'Unknown printer',
-      message,
-      ...kept,
-      retry: () => this.retryOn(printer, retry),
-    });
-    this.showFailure(item);
-  }
-
-  /** Runs a retry; one that does not print fails with the reason its printer's driver gave. */
-  private async retryOn(printer: Printer, retry: () => Promise<boolean>): Promise<boolean> {
-    takeDriverFailure(printer);
-    if (await retry()) return true;
-    const driverReason = takeDriverFailure(printer);
-    if (driverReason !== null) throw new Error(`${this.failureText()}: ${driverReason}`);
-    return false;
+    keepFailure(this, job, receiptNumber, printer, message, retry, kept);
   }
 
   /**
@@ -244,39 +170,9 @@ export class ActionPrintManagerPage implements PrintJobHost {
    * way when it went), and opens their list so the staff can retry them. A customer's copy is
    * made again from the stored bill; any other print cannot be and says so on Retry.
    */
-  async restoreFailedPrints(): Promise<void> {
+  restoreFailedPrints(): Promise<void> {
     if (this.restoring) return this.restoring;
-    this.restoring = (async () => {
-      const translate = (key: string) => AppLocalizations.of().translate(key);
-      let restored: FailedPrint[];
-      try {
-        restored = await failedPrintStore.restore(
-          (item) => () => {
-            const replay = item.replay;
-            if (replay === null) {
-              return Promise.reject(new Error(translate('this print cannot be made again')));
-            }
-            const again = receiptReplay(this, replay);
-            return this.retryOn(again.printer, again.step);
-          },
-          translate('the print may not have printed'),
-        );
-      } catch (error) {
-        this.logError(
-          'ActionPrintManagerPage - the kept failed prints were not read: ' + errorText(error),
-        );
-        return;
-      }
-      if (restored.length === 0) return;
-      this.log(
-        `ActionPrintManagerPage - ${String(restored.length)} kept failed prints listed again`,
-      );
-      this.showFailedPrints().catch((error: unknown) => {
-        this.logError(
-          'ActionPrintManagerPage - the failed prints were not listed: ' + errorText(error),
-        );
-      });
-    })();
+    this.restoring = restoreKeptPrints(this);
     return this.restoring;
   }
 
@@ -298,103 +194,29 @@ export class ActionPrintManagerPage implements PrintJobHost {
     await this.servePrinter('Image', 'null', printer, send);
   }
 
-  async sendImage(
+  sendImage(
     image: Uint8Array,
     printer: Printer,
     isDrawer: boolean,
     loop: number,
   ): Promise<boolean> {
-    const senders = printerSenders();
-    switch (printer.printerType) {
-      case 0:
-        return senders.printingEpson(image, printer, isDrawer, loop);
-      case 1:
-        return senders.printingStar(image, printer, loop, isDrawer);
-      case 2:
-      case 6:
-        switch (terminalRoute(printer, this.brand)) {
-          case 'sunmi':
-            return senders.printingSunmi(image, printer, isDrawer, 1);
-          case 'internal':
-            return senders.printingInternal(image, isDrawer, 1);
-          default:
-            return senders.printingLAN(image, printer, isDrawer, loop);
-        }
-      case 3:
-        return senders.printingLAN(image, printer, isDrawer, loop);
-      case 4:
-        return senders.printingBluetooth(image, printer, isDrawer, loop);
-      case 5:
-        return senders.printingUSB(image, printer, isDrawer, loop);
-      case 7:
-        return senders.printingSunmi(image, printer, isDrawer, loop);
-      case 8: {
-        const printed = await this.xPrinterFileStep(image, printer, { loop });
-        if (isDrawer) {
-          void senders.xPrinterDrawer(printer).then((opened) => {
-            if (!opened) this.log('XPrinter drawer did not open on ' + String(printer.printerName));
-          });
-        }
-        return printed;
-      }
-      case 9:
-        return senders.tigerPrinting(image, loop);
-      case 10:
-        return senders.nyxPrinting(image, printer, loop);
-      default:
-        return false;
-    }
+    return sendImage(this, image, printer, isDrawer, loop);
   }
 
   /**
    * Writes the page to a uniquely named file and prints it from there, else from the bytes. A
    * file that did not print is removed: a Retry prints the page again from a file of its own.
    */
-  async xPrinterFileStep(
+  xPrinterFileStep(
     image: Uint8Array,
     printer: Printer,
     options: XPrinterOptions,
   ): Promise<boolean> {
-    const senders = printerSenders();
-    const files = printJobServices().files;
-    const name = xPrinterFileName();
-    const path = await withTimeout(
-      files.write(name, image).catch((error: unknown) => {
-        this.log('XPrinter picture not written, printing from the bytes: ' + errorText(error));
-        return null;
-      }),
-      FILE_WRITE_MS,
-      null,
-    );
-    if (path === null) return senders.xPrinterPrintBytes(image, printer, options);
-    const printed = await senders.xPrinterPrint(path, printer, options);
-    if (!printed) await removeUnprinted(name, (file) => files.remove(file));
-    return printed;
+    return xPrinterFileStep(this, image, printer, options);
   }
 
-  async directSend(
-    image: Uint8Array,
-    printer: Printer,
-    options: DirectSendOptions,
-  ): Promise<boolean> {
-    const senders = printerSenders();
-    switch (terminalRoute(printer, this.brand)) {
-      case 'sunmi':
-        // Sunmi's service prints the page once, without the drawer pulse.
-        return senders.printingSunmi(image, printer, false, 1);
-      case 'internal':
-        return senders.iminPrint(image, options.isDrawer, options.loop);
-      default:
-        break;
-    }
-    if (printer.printerType === 8) {
-      return this.xPrinterFileStep(
-        image,
-        printer,
-        options.xPrinterOptions ? { loop: options.loop, isDrawer: options.isDrawer } : {},
-      );
-    }
-    return this.sendImage(image, printer, options.isDrawer, options.loop);
+  directSend(image: Uint8Array, printer: Printer, options: DirectSendOptions): Promise<boolean> {
+    return directSend(this, image, printer, options);
   }
 
   /** One whole kitchen page to one printer, with the printer's order copies. */
@@ -422,39 +244,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     units: readonly ItemProductPLU[],
     printer: Printer,
   ): Promise<boolean> {
-    const senders = printerSenders();
-    switch (printer.printerType) {
-      case 0:
-        return senders.printingEpsonStickerOrder(receipt, units, printer);
-      case 1:
-        return senders.printingStarStickerOrder(receipt, units, printer);
-      case 2:
-      case 6:
-        switch (terminalRoute(printer, this.brand)) {
-          case 'sunmi':
-            return senders.printingSunmiStickerOrder(context, receipt, units, printer);
-          case 'internal':
-            return senders.printingInternalStickerOrder(receipt, units, printer);
-          default:
-            return senders.printingLANStickerOrder(receipt, units, printer);
-        }
-      case 3:
-        return senders.printingLANStickerOrder(receipt, units, printer);
-      case 4:
-        return senders.printingBluetoothStickerOrder(receipt, units, printer);
-      case 5:
-        return senders.printingUSBStickerOrder(receipt, units, printer);
-      case 7:
-        return senders.printingSunmiStickerOrder(context, receipt, units, printer);
-      case 8:
-        return senders.printingXPrinterStickerOrder(receipt, units, printer);
-      case 9:
-        return senders.tigerPrintStickerOrder(receipt, units, printer);
-      case 10:
-        return senders.nyxPrintSticker(receipt, units, printer);
-      default:
-        return Promise.resolve(false);
-    }
+    return sendStickerOrder(this.brand, context, receipt, units, printer);
   }
 
   /** Reads the device brand once and connects this device's printers and scale. */

@@ -1,0 +1,143 @@
+import type { BuildContext } from '../../../navigation/buildContext';
+import type { DocumentContext } from '../../../service/documents/documentPorts';
+import type { PrintedLineIds } from '../../../service/printing/kindPages';
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { errorText } from '../../../core/log/logFileHelper';
+import { takeDriverFailure } from '../../../service/printing/driverFailures';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import type { PrintJobHost } from './printJobHost';
+import type { ReceiptItemToPrint } from './printKitchenPlan';
+import { withKitchenLock } from './printKitchenPlan';
+
+// Serving one kitchen plan entry: what of its lines printed, marking them, and keeping the rest
+// among the failed prints for a Retry that prints only what is still missing.
+
+/** What the kitchen jobs use of the service besides the shared frame. */
+export interface KitchenHost extends PrintJobHost {
+  context(): BuildContext;
+  _printByType(printer: Printer, image: Uint8Array): Promise<boolean>;
+  _printSplitOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    lines: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint: boolean,
+  ): Promise<PrintedLineIds>;
+  _printStickerOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean>;
+  keepFailure(
+    job: string,
+    receiptNumber: string,
+    printer: Printer,
+    message: string,
+    retry: () => Promise<boolean>,
+  ): void;
+}
+
+/** Lines that are still unprinted now: a retry prints only what no other job printed since. */
+function stillUnprinted(lines: readonly ReceiptItem[]): ReceiptItem[] {
+  return lines.filter((line) => ReceiptItemViewModel.getById(line.id)?.isPrintToKitchen !== true);
+}
+
+/** What one plan entry's send reached: the lines the kitchen got, and whether that was all. */
+export interface EntryOutcome {
+  readonly printed: readonly ReceiptItem[];
+  readonly complete: boolean;
+}
+
+/** A whole page: every line printed with it, or none. */
+export function wholePage(lines: readonly ReceiptItem[], sent: boolean): EntryOutcome {
+  return { printed: sent ? lines : [], complete: sent };
+}
+
+/**
+ * The lines behind each slip line of `grouping`: a slip line keeps the id of the first line
+ * merged into it, and a later line belongs to the first group that grouping merges it into.
+ * Lines that grouping leaves off the slip belong to no group.
+ */
+function slipGroups(lines: readonly ReceiptItem[]): Map<string, ReceiptItem[]> {
+  const slipIds = new Set(ReceiptItemViewModel.grouping(lines).map((line) => line.id));
+  const groups = new Map<string, ReceiptItem[]>();
+  for (const line of lines) {
+    if (slipIds.has(line.id) && !groups.has(line.id)) {
+      groups.set(line.id, [line]);
+      continue;
+    }
+    if (ReceiptItemViewModel.grouping([line]).length === 0) continue;
+    const home = [...groups.values()].find(
+      (group) => ReceiptItemViewModel.grouping([...group, line]).length === 1,
+    );
+    home?.push(line);
+  }
+  return groups;
+}
+
+/**
+ * One slip per line: the lines behind the slips that printed count as printed; the entry is
+ * complete only when every slip printed. Lines that make no slip line go with the entry.
+ */
+export function splitSlips(
+  lines: readonly ReceiptItem[],
+  printedIds: PrintedLineIds,
+): EntryOutcome {
+  const done = new Set(printedIds);
+  const missing = new Set<ReceiptItem>();
+  for (const [id, group] of slipGroups(lines)) {
+    if (!done.has(id)) group.forEach((line) => missing.add(line));
+  }
+  return { printed: lines.filter((line) => !missing.has(line)), complete: missing.size === 0 };
+}
+
+/**
+ * Sends one entry and marks what printed; an entry not wholly printed is kept among the failed
+ * prints, and its Retry prints only the entry's lines that are still missing.
+ */
+export async function serveEntry(
+  host: KitchenHost,
+  receiptId: string,
+  label: string,
+  receiptNumber: string,
+  entry: ReceiptItemToPrint,
+  send: (lines: readonly ReceiptItem[]) => Promise<EntryOutcome>,
+  mark: (lines: readonly ReceiptItem[]) => Promise<void>,
+  isRePrint: boolean,
+): Promise<boolean> {
+  // The entry's lines that no send of this job has printed yet.
+  let missing: readonly ReceiptItem[] = entry.items;
+  const attempt = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
+    const outcome = await send(lines);
+    if (outcome.printed.length > 0) {
+      missing = missing.filter((line) => !outcome.printed.includes(line));
+      await mark(outcome.printed);
+    }
+    return outcome.complete;
+  };
+  let complete = false;
+  let reason: string | null = null;
+  // A reason an earlier job left for this printer is not this entry's.
+  takeDriverFailure(entry.printer);
+  try {
+    complete = await attempt(entry.items);
+    if (!complete) reason = takeDriverFailure(entry.printer);
+  } catch (error) {
+    host.logError(label + ' failed: ' + String(error));
+    reason = errorText(error);
+  }
+  if (!complete) {
+    const message = reason === null ? host.failureText() : `${host.failureText()}: ${reason}`;
+    host.keepFailure('Order', receiptNumber, entry.printer, message, () =>
+      withKitchenLock(receiptId, async () => {
+        const lines = isRePrint ? missing : stillUnprinted(missing);
+        return lines.length === 0 ? true : attempt(lines);
+      }),
+    );
+  }
+  return complete;
+}

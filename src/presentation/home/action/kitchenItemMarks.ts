@@ -1,0 +1,60 @@
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { database } from '../../../database/helper/recordQueries';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { OrderViewModel } from '../../../viewmodel/orderViewModel';
+import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import { tableSaveServices } from './tableSavePorts';
+
+// Marking the lines the kitchen got as printed, and their order as in preparation.
+
+/** Order states from which a printed sale's kitchen order moves the order to preparation. */
+const SALE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW']);
+/**
+ * A table's order also moves from "ACCEPT" and, with more lines for the kitchen, back from
+ * "READY"; a finished, cancelled or rejected order stays closed, so a late print never reopens
+ * a paid order.
+ */
+const TABLE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT', 'READY']);
+
+/** Tells the back office, then marks the lines printed and a new order as in preparation. */
+export async function updateItemsAfterPrint(
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+  tellBackOffice = true,
+): Promise<void> {
+  const now = new Date();
+  if (tellBackOffice) {
+    try {
+      await tableSaveServices().receiptItem.updateItemPrint(receipt.objectId ?? '', lines);
+    } catch (error) {
+      // The lines are marked all the same; the receipt's upload tells the back office later.
+      void LogFileHelper.instance.logError('updateItemPrint failed: ' + String(error));
+    }
+  }
+  const db = database();
+  for (const line of lines) {
+    const stored = ReceiptItemViewModel.getById(line.id);
+    if (!stored) continue;
+    await db.writeAsync(() => {
+      stored.isPrintToKitchen = true;
+      stored.updated_at = now;
+      if (stored.status !== 'C') stored.status = 'P';
+    });
+  }
+  const order = OrderViewModel.getById(receipt.order?.id ?? '');
+  const toPrepare = tellBackOffice ? SALE_TO_PREPARE : TABLE_TO_PREPARE;
+  if (order && toPrepare.has(order.orderStatus ?? '')) {
+    await db.writeAsync(() => {
+      order.orderStatus = 'PREPARE';
+    });
+  }
+}
+
+/** Marks a table job's printed lines, without telling the back office. */
+export async function markTablePrinted(
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+): Promise<void> {
+  await updateItemsAfterPrint(receipt, lines, false);
+}

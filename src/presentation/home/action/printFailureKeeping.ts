@@ -1,0 +1,158 @@
+import type { BuildContext } from '../../../navigation/buildContext';
+import { AppLocalizations } from '../../../core/language_time/appLocalizations';
+import { takeDriverFailure } from '../../../service/printing/driverFailures';
+import type { Printer } from '../../../database/schemas/printer';
+import type { FailedPrint, PrintReplay } from '../../../store/failedPrintStore';
+import { failedPrintStore } from '../../../store/failedPrintStore';
+import { showPrintFailure } from '../../print/printFailureNotice';
+import type { FailureLog, PrintJobHost } from './printJobHost';
+import { isKnownKind, printerNameText } from './printJobHost';
+import { receiptReplay } from './printReceiptJobs';
+
+// Serving one printer of a job and keeping what did not print: a print is kept on the device
+// while under way and after it failed, shown to the staff and offered again with Retry.
+
+/** What keeping failed prints uses of the print-job service. */
+export interface FailureKeeperHost extends PrintJobHost {
+  context(): BuildContext;
+  keepFailure(
+    job: string,
+    receiptNumber: string,
+    printer: Printer,
+    message: string,
+    retry: () => Promise<boolean>,
+    kept?: { key?: string; replay?: PrintReplay },
+  ): void;
+  showFailedPrints(): Promise<number>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+function showFailure(host: FailureKeeperHost, item: FailedPrint): void {
+  try {
+    showPrintFailure(host.context().host, item);
+  } catch (error) {
+    host.logError('ActionPrintManagerPage - the failure could not be shown: ' + errorText(error));
+  }
+}
+
+/** Serves one printer of a job; see PrintJobHost.servePrinter. */
+export async function servePrinter(
+  host: FailureKeeperHost,
+  job: string,
+  receiptNumber: string,
+  printer: Printer,
+  step: () => Promise<boolean>,
+  failureLog?: FailureLog,
+  replay?: PrintReplay,
+): Promise<boolean> {
+  // A kind without a sender is sent nothing, and that is no failure.
+  if (!isKnownKind(printer)) return false;
+  // Kept on the device before it is sent: a restart before it ends lists it again.
+  const key = await failedPrintStore.begin({
+    job,
+    receiptNumber,
+    printerName: printerNameText(printer),
+    replay: replay ?? null,
+  });
+  let printed = false;
+  let reason = host.failureText();
+  // A reason an earlier job left for this printer is not this job's.
+  takeDriverFailure(printer);
+  try {
+    printed = await step();
+    const driverReason = printed ? null : takeDriverFailure(printer);
+    if (driverReason !== null) reason = `${host.failureText()}: ${driverReason}`;
+  } catch (error) {
+    const prefix =
+      failureLog?.prefix ?? `Print ${job} ${receiptNumber} failed on ${printerNameText(printer)}`;
+    const line = `${prefix}: ${errorText(error)}\n${stackOf(error)}`;
+    if (failureLog?.debug === true) host.log(line);
+    else host.logError(line);
+    reason = `${host.failureText()}: ${errorText(error)}`;
+  }
+  if (printed) failedPrintStore.finish(key);
+  else host.keepFailure(job, receiptNumber, printer, reason, step, { key, replay });
+  return printed;
+}
+
+/**
+ * Shows the failure and keeps it for a retry. A retry that does not print fails with the
+ * reason its printer's driver gave, so that the list shows why.
+ */
+export function keepFailure(
+  host: FailureKeeperHost,
+  job: string,
+  receiptNumber: string,
+  printer: Printer,
+  message: string,
+  retry: () => Promise<boolean>,
+  kept: { key?: string; replay?: PrintReplay } = {},
+): void {
+  host.log(
+    `Print ${job} ${receiptNumber} - not printed on ${printer.printerName ?? 'Unknown printer'}`,
+  );
+  const item = failedPrintStore.add({
+    job,
+    receiptNumber,
+    printerName: printer.printerName ?? 'Unknown printer',
+    message,
+    ...kept,
+    retry: () => retryOn(host, printer, retry),
+  });
+  showFailure(host, item);
+}
+
+/** Runs a retry; one that does not print fails with the reason its printer's driver gave. */
+async function retryOn(
+  host: FailureKeeperHost,
+  printer: Printer,
+  retry: () => Promise<boolean>,
+): Promise<boolean> {
+  takeDriverFailure(printer);
+  if (await retry()) return true;
+  const driverReason = takeDriverFailure(printer);
+  if (driverReason !== null) throw new Error(`${host.failureText()}: ${driverReason}`);
+  return false;
+}
+
+/**
+ * Lists again the prints this device kept before the page restarted (failed, or under way when
+ * it went), and opens their list so the staff can retry them. A customer's copy is made again
+ * from the stored bill; any other print cannot be and says so on Retry.
+ */
+export async function restoreKeptPrints(host: FailureKeeperHost): Promise<void> {
+  const translate = (key: string) => AppLocalizations.of().translate(key);
+  let restored: FailedPrint[];
+  try {
+    restored = await failedPrintStore.restore(
+      (item) => () => {
+        const replay = item.replay;
+        if (replay === null) {
+          return Promise.reject(new Error(translate('this print cannot be made again')));
+        }
+        const again = receiptReplay(host, replay);
+        return retryOn(host, again.printer, again.step);
+      },
+      translate('the print may not have printed'),
+    );
+  } catch (error) {
+    host.logError(
+      'ActionPrintManagerPage - the kept failed prints were not read: ' + errorText(error),
+    );
+    return;
+  }
+  if (restored.length === 0) return;
+  host.log(`ActionPrintManagerPage - ${String(restored.length)} kept failed prints listed again`);
+  host.showFailedPrints().catch((error: unknown) => {
+    host.logError(
+      'ActionPrintManagerPage - the failed prints were not listed: ' + errorText(error),
+    );
+  });
+}

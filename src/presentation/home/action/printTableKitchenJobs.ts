@@ -1,0 +1,149 @@
+import { buildPrintItemToKitchen } from '../../../service/documents/orderKitchen';
+import type { DocumentContext } from '../../../service/documents/documentPorts';
+import type { PrintedLineIds } from '../../../service/printing/kindPages';
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { database } from '../../../database/helper/recordQueries';
+import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { numberText } from './printJobHost';
+import { printJobServices } from './printJobPorts';
+import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
+import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
+import { serveEntry, splitSlips, wholePage } from './kitchenEntryServe';
+import { markTablePrinted } from './kitchenItemMarks';
+import { sendKitchenPage, sendSplitOrder, TABLE_PAGE_SEND } from './kitchenPageSends';
+import { planRules } from './kitchenPlanRules';
+import { tableSaveServices } from './tableSavePorts';
+
+// The kitchen order of a table: the lines never sent, then a cancellation slip for the lines
+// taken back since.
+
+/**
+ * The split sender of a table job's printer; null when the printer prints the whole page. The
+ * table job prints a Bluetooth printer's page whole.
+ */
+function tableSplitSender(
+  context: DocumentContext,
+  receipt: Receipt,
+  slip: readonly ReceiptItem[],
+  printer: Printer,
+  brand: string,
+): Promise<PrintedLineIds> | null {
+  if (printer.isSplitOrder !== true || printer.printerType === 4) return null;
+  return sendSplitOrder(context, receipt, slip, printer, brand);
+}
+
+/** One entry of a table job, whole or one slip per line; what of its lines printed. */
+async function sendTableEntry(
+  context: DocumentContext,
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+  slip: readonly ReceiptItem[],
+  printer: Printer,
+  page: Uint8Array,
+  brand: string,
+): Promise<EntryOutcome> {
+  const split = tableSplitSender(context, receipt, slip, printer, brand);
+  if (split) return splitSlips(lines, await split);
+  return wholePage(lines, await sendKitchenPage(printer, page, brand, TABLE_PAGE_SEND));
+}
+
+/**
+ * A table's kitchen order: the lines never sent, then a cancellation slip for the lines taken
+ * back since; marks what printed, uploads the receipt and refreshes the table's document.
+ */
+export async function printOrder(
+  host: KitchenHost,
+  receipt: Receipt,
+  table: TableOrder | null,
+): Promise<void> {
+  const label = 'Print Order ' + numberText(receipt.orderNo);
+  host.log(label + ' - Start');
+  const overlay = new AlertDialogState();
+  try {
+    overlay.context = host.context();
+    overlay.show();
+  } catch (error) {
+    host.log(label + ' - no progress overlay: ' + String(error));
+  }
+  try {
+    await withKitchenLock(receipt.id, async () => {
+      const unprinted = receipt.receiptItems.filter((line) => line.isPrintToKitchen !== true);
+      const batches = [
+        unprinted.filter((line) => line.deleted_at == null),
+        unprinted.filter((line) => line.deleted_at != null || line.status === 'C'),
+      ];
+      const rules = planRules(true, false, true);
+      for (const batch of batches) {
+        if (batch.length === 0) continue;
+        const isCancel = batch.some((line) => line.deleted_at != null || line.status === 'C');
+        const plan = buildPrintPlan(batch, rules);
+        if (table) {
+          const db = database();
+          await db.writeAsync(() => {
+            table.isVRDirty = true;
+            table.updated_at = new Date();
+          });
+        }
+        for (const entry of plan) {
+          const send = async (lines: readonly ReceiptItem[]): Promise<EntryOutcome> => {
+            const context = host.documentContext();
+            const slip = ReceiptItemViewModel.grouping(lines);
+            let png: Uint8Array | null;
+            try {
+              const pdf = await buildPrintItemToKitchen(
+                context,
+                slip,
+                receipt,
+                entry.printer,
+                isCancel,
+              );
+              png = await host.rasterToPng(await host.rasterLastPage(pdf));
+            } catch (error) {
+              host.log(label + ' - PDF generation failed');
+              throw error;
+            }
+            if (!png) return wholePage(lines, false);
+            return sendTableEntry(context, receipt, lines, slip, entry.printer, png, host.brand);
+          };
+          await serveEntry(
+            host,
+            receipt.id,
+            label,
+            numberText(receipt.orderNo),
+            entry,
+            send,
+            (lines) => markTablePrinted(receipt, lines),
+            false,
+          );
+        }
+      }
+    });
+  } finally {
+    if (overlay.overlayEntry) overlay.hide();
+  }
+  try {
+    await tableSaveServices().sync.uploadReceiptWaiting(receipt);
+  } catch (error) {
+    // The marks are stored; the next upload pass sends the receipt.
+    host.logError(label + ' - the receipt was not uploaded: ' + String(error));
+  }
+  void printJobServices()
+    .collection.updateTableOrderLastUpdated(table)
+    .catch((error: unknown) =>
+      host.logError('updateTableOrderLastUpdated failed: ' + String(error)),
+    );
+  host.log(label + ' - End');
+}
+
+/** The table job for a receipt found by its id, without a table. */
+export async function printOrderById(host: KitchenHost, receiptId: string): Promise<void> {
+  host.log('ActionPrintManagerPage actionPrintOrderById');
+  const receipt = receiptId === '' ? null : ReceiptViewModel.getById(receiptId);
+  if (!receipt) return;
+  await printOrder(host, receipt, null);
+}

@@ -1,0 +1,86 @@
+import { logFailure } from '../../core/log/logFailure';
+import { Json } from '../../core/json';
+import { readLineNotify, writeLineNotify } from '../../data/model/helpers/lineNotifyStorage';
+import type { LineNotify } from '../../data/model/lineNotify';
+import { ShopConfig } from '../../data/model/shopConfig';
+import { UnitExtension } from '../../data/model/unit';
+import { Unit } from '../../database/schemas/unit';
+import { PreferenceKey } from './preferenceKeys';
+import { isMap, readMap, readTexts, shopId, writeJson } from './preferenceValues';
+
+// The shop-wide copies on this device: recent units, the shop configuration, the LINE Notify
+// settings, the answers to the terms of use and the last announcement.
+
+/** The version of the terms of use that the device asks to accept. */
+const CURRENT_POLICY_VERSION = '1.1';
+
+/** The recently used units, most recent first; unreadable entries are skipped. */
+export async function getUnitRecent(): Promise<Unit[]> {
+  const units: Unit[] = [];
+  for (const text of await readTexts(PreferenceKey.unitRecent)) {
+    const map = Json.tryDecode(text);
+    if (!isMap(map)) continue;
+    try {
+      const unit = UnitExtension.init(new Unit(''), map);
+      if (unit) units.push(unit);
+    } catch (error) {
+      // A damaged entry is skipped.
+      logFailure('SharedPreferencesHelper.getUnitRecent - a stored unit is skipped', error);
+    }
+  }
+  return units;
+}
+
+/** Cuts the caller's list to its first 5 units and stores their small forms. */
+export function setUnitRecent(list: Unit[]): Promise<boolean> {
+  list.splice(5);
+  const texts: string[] = [];
+  for (const unit of list) {
+    const text = Json.tryEncode(UnitExtension.toJSONObject(unit));
+    if (text === null) return Promise.resolve(false);
+    texts.push(text);
+  }
+  return writeJson(PreferenceKey.unitRecent, texts);
+}
+
+/** Loads the stored shop configuration into its single instance. */
+export async function getShopConfig(): Promise<void> {
+  const map = await readMap(PreferenceKey.shopConfig);
+  if (map) ShopConfig.init(map);
+}
+
+export function setShopConfig(): Promise<boolean> {
+  return writeJson(PreferenceKey.shopConfig, ShopConfig.instance.toJson());
+}
+
+/**
+ * The LINE Notify settings under the key (the shop's id when absent), from protected storage.
+ * Settings an older version kept in the plain preferences move to protected storage.
+ */
+export async function getLineNotify(key?: string | null): Promise<LineNotify> {
+  return readLineNotify(key ?? shopId());
+}
+
+/** Stores the settings in protected storage; the empty text when they cannot be encoded. */
+export function setLineNotify(notify: LineNotify, key: string): Promise<boolean> {
+  return writeLineNotify(notify, key);
+}
+
+export function getPolicy(uid: string): Promise<Record<string, unknown> | null> {
+  return readMap(PreferenceKey.policy + uid);
+}
+
+/** Records the answer to the current terms, keeping the answers to earlier versions. */
+export async function setPolicy(uid: string, agreed: boolean): Promise<boolean> {
+  const map = (await getPolicy(uid)) ?? {};
+  map[CURRENT_POLICY_VERSION] = { version: 1.1, isAgree: agreed, date: Date.now() };
+  return writeJson(PreferenceKey.policy + uid, map);
+}
+
+export function getAnnouncement(): Promise<Record<string, unknown> | null> {
+  return readMap(PreferenceKey.announcement);
+}
+
+export function setAnnouncement(map: Record<string, unknown>): Promise<boolean> {
+  return writeJson(PreferenceKey.announcement, map);
+}
