@@ -6,7 +6,8 @@ import { setPageStack } from './navigation/pageStackPort';
 import { LogFileHelper } from './core/log/logFileHelper';
 import { setContext } from './navigation/buildContext';
 import { DialogHostStore } from './core/dialogHostStore';
-import { ApplicationComposition, describeError } from './composition/composePage';
+import { composePage } from './composition/composePage';
+import { describeError } from './composition/errors';
 /** The point of sale's entry point. */
 function main(container: HTMLElement): void {
   const root = createRoot(container);
@@ -19,7 +20,7 @@ function main(container: HTMLElement): void {
   setPageStack(stack);
   const context = { pageStack: stack, host };
   setContext(context);
-  new ApplicationComposition().compose(window.location.origin).then(
+  composePage(window.location.origin).then(
     () => root.render(<MyMainApp stack={stack} context={context} />),
     (error: unknown) => {
       const { text, stack: trace } = describeError(error);

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CashRound } from '../database/schemas/cashRound';
 import { Receipt } from '../database/schemas/receipt';
 import { TableOrder } from '../database/schemas/tableOrder';
-import { wireFollowUpServices } from './backOffice';
+import { installBackOfficeClients, installBackOfficeServices } from './backOffice';
+import { installPrintJobs } from './printing';
+import { installScreenServices } from './screens';
+import { homeViewStore } from '../store/homeViewStore';
 import { ActionHomePage } from '../presentation/home/action/actionHomePage';
 import { printJobServices, usePrintJobServices } from '../presentation/home/action/printJobPorts';
 import { backOfficeServices, useBackOfficeServices } from '../service/backoffice/backOfficePorts';
@@ -30,6 +33,14 @@ afterEach(() => {
   useBackOfficeServices(null);
   resetShellServices();
 });
+
+/** The areas whose services these tests reach. */
+function wireFollowUpServices(): void {
+  installPrintJobs();
+  installBackOfficeServices();
+  installBackOfficeClients();
+  installScreenServices();
+}
 
 const receipt = new Receipt('r1');
 const table = new TableOrder('t1');
@@ -128,11 +139,11 @@ describe('the follow-up services wiring', () => {
     }
   });
 
-  it('keeps the sales-screen table cleanup installed before it', () => {
-    const clearSalesTable = vi.fn();
-    useBackOfficeServices({ screens: { ...backOfficeServices().screens, clearSalesTable } });
-    wireFollowUpServices();
-    backOfficeServices().screens.clearSalesTable('floorPlan');
-    expect(clearSalesTable).toHaveBeenCalledWith('floorPlan');
+  it("lets the sales screen's table go when its bill is paid elsewhere", () => {
+    installBackOfficeServices();
+    homeViewStore.tableCurrent = table;
+    homeViewStore.tableCurrentId = 't1';
+    backOfficeServices().screens.clearSalesTable('tableList');
+    expect([homeViewStore.tableCurrent, homeViewStore.tableCurrentId]).toEqual([null, null]);
   });
 });

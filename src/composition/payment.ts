@@ -1,113 +1,44 @@
+import { useSaleState } from '../viewmodel/helpers/saleState';
+import { homeViewStore } from '../store/homeViewStore';
+import { tableViewStore } from '../presentation/table/store/tableViewStore';
+import { SyncDataController } from '../service/sync/syncDataController';
+import { TableZoneViewFirebaseController } from '../service/sync/floorPlanTableLock';
+import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
+
 import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
 import { installCartBillActions } from '../presentation/home/menu/installCartBillActions';
 import { ActionPrintManagerPage } from '../presentation/home/action/actionPrintManagerPage';
-import { usePassCodeServices } from '../presentation/passcode/passCodeServices';
-import {
-  floorPlanWithClock,
-  notConnectedPaymentServices,
-  type PaymentStatusReply,
-  usePaymentServices,
-} from '../presentation/payment/paymentPorts';
+import { floorPlanWithClock, usePaymentServices } from '../presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from '../presentation/promotion/dialogSelectPromotionApplyPage';
-import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
-import { tableViewStore } from '../presentation/table/store/tableViewStore';
-import { useTableListServices } from '../presentation/table/tableListPorts';
-import { useTableZoneServices } from '../presentation/table_zone/tableZonePorts';
-import { TableFirebaseController } from '../service/sync/floorPlanListeners';
-import { createNewPos } from '../service/backoffice/posDeviceController';
-import { ReceiptItemController } from '../service/backoffice/receiptItemController';
-import { ActiveReceiptFirebaseController } from '../service/firebase_listenner/activeReceiptFirebaseController';
-import { OrderController } from '../service/backoffice/orderController';
-import { cloudAuth } from '../platform/cloud/auth';
-import { TableViewModel } from '../viewmodel/tableViewModel';
 import { translate } from '../core/language_time/i18n';
 import { GrabOrderController } from '../service/grab/grabOrderController';
 import { STOServiceController } from '../service/grab/stoServiceController';
-import {
-  GrabAvailabilityClient,
-  logUnsuccessfulNotice,
-} from '../service/grab/grabAvailabilityClient';
-import { OrderFirebaseController } from '../presentation/grab/controller/orderFirebaseController';
 import { ServiceLoginConnect } from '../service/login/serviceLoginConnect';
 import { updateKDSReceipt } from '../service/sync/kitchenDisplay';
-import { useProductUploads } from '../presentation/product/dialog/productUploadPorts';
 import {
   promotionController,
   usePromotionController,
 } from '../presentation/promotion/promotionControllerPort';
-import { useSetUpServices } from '../presentation/setting/setUpPOS/setUpServices';
-import { useUserCashierServices } from '../presentation/setting/userCashier/userCashierServices';
 import { CouponController } from '../service/backoffice/couponController';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { PaymentController } from '../service/backoffice/paymentController';
 import { PaymentAPIController } from '../service/backoffice/paymentAPIController';
 import { PromotionController } from '../service/backoffice/promotionController';
 import { ReceiptController } from '../service/backoffice/receiptController';
-import { UserCashierController } from '../service/backoffice/userCashierController';
-import type { ReplyMap } from '../service/backoffice/backOfficeFrame';
-import { syncClients, useSyncBackOfficeClients } from '../service/sync/backOfficeClientPorts';
 import { FireStoreController } from '../service/sync/fireStoreController';
-import { TableZoneViewFirebaseController } from '../service/sync/floorPlanTableLock';
-import { SyncDataController } from '../service/sync/syncDataController';
-import { UtilityController } from '../service/sync/utilityController';
 import { Promotion } from '../database/schemas/promotion';
-import { Receipt } from '../database/schemas/receipt';
-import { getContext } from '../navigation/buildContext';
-import { pushNamed } from '../navigation/navigationExtension';
-import { ImageReceipt } from '../service/documents/logoImageReceipt';
-import { AlertDialogState } from '../presentation/widget/alertDialogState';
-import { appStore } from '../store/appStore';
-import { useListenerScreens } from '../viewmodel/listenFirebaseViewModelPorts';
-import { setTermsAgreementSender } from '../presentation/other/termsAgreementPort';
-import { ShopController } from '../service/sync/shopController';
-import { useShopController } from '../presentation/home/action/shopSettingPort';
-import { wireLiveListeners } from './liveListeners';
 import { usePaymentSettingForms } from '../presentation/payment/paymentSettingForms';
 import { EDCPaymentSettingPage } from '../presentation/setting/payment/edcPaymentSettingPage';
 import { openRegisterNewUserForm } from '../presentation/account/merchant/registerNewUserFormPage';
-import { useProductEditorNeighbours } from '../presentation/product/dialog/neighbourDialogPorts';
-import {
-  useGrabAvailability,
-  useGrabOptionAvailability,
-} from '../presentation/product/list/grabAvailabilityPort';
-import { showDialogScaleInfo } from '../presentation/setting/scale/dialogScaleInfoPage';
 import { installCustomerDisplay } from '../presentation/home/action/customerDisplayStartup';
+import { text, serviceReply, pricing } from './replies';
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-/** A gateway reply as the payment screen reads it: the code, the message as text, the data. */
-function serviceReply(reply: ReplyMap): PaymentStatusReply {
-  const data = reply['data'];
-  return {
-    code: reply.code,
-    message: text(reply['message']),
-    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? data : null,
-  };
-}
-
-/** The pricing reply as the promotion screens read it. */
-function pricing(reply: ReplyMap): {
-  code: number;
-  message: string | null;
-  receipt: Receipt | null;
-} {
-  const receipt = reply['receipt'];
-  return {
-    code: reply.code,
-    message: text(reply['message']),
-    receipt: receipt instanceof Receipt ? receipt : null,
-  };
-}
-
-/**
- * Joins the screens to the services built beside them: the cart's dialogs and actions, the
- * promotion calls, the PIN screen, the cashier pages and the device set-up reach the
- * back-office clients, the synchroniser, the cloud writers and the print jobs.
- */
-export function wireServices(): void {
+/** The payment screen's and the bill dialogs' services: print jobs, the gateway, uploads, the customer display, promotions, and the payment settings' forms. */
+export function installPayment(): void {
   const print = ActionPrintManagerPage.instance;
-  const standIn = notConnectedPaymentServices();
+
   const display = installCustomerDisplay();
+
   usePaymentServices({
     display,
     print: {
@@ -167,7 +98,6 @@ export function wireServices(): void {
       updateKDSReceipt: (receipt) => updateKDSReceipt(receipt),
     },
     afterwards: {
-      ...standIn.afterwards,
       changeOrderStatus: (receiptObjectId, orderStatus) =>
         GrabOrderController.changeOrderStatus(receiptObjectId, orderStatus).then(serviceReply),
       createQRCodePayment: (receipt) => STOServiceController.createQRCodePayment(receipt),
@@ -196,14 +126,7 @@ export function wireServices(): void {
         }),
     },
   });
-  useProductUploads({
-    uploadProductToServer: () => new SyncDataController().uploadProductToServer(),
-    uploadUnit: (unit) => SyncDataController.uploadUnit(unit),
-    uploadImageProduct: async (referenceId, file) => {
-      const reply = await SyncDataController.uploadImageProduct(referenceId, file);
-      return { code: reply.code, message: text(reply.message) ?? undefined, data: reply.data };
-    },
-  });
+
   useBillDialogServices({
     display,
     coupon: {
@@ -233,61 +156,9 @@ export function wireServices(): void {
         print.actionPrintOrder(context, receipt, options),
     },
   });
+
   installCartBillActions();
-  useTableZoneServices({
-    updateTableStatus: (table, status, options) =>
-      TableZoneViewFirebaseController.updateTableStatus(table, status, options),
-    uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt),
-    uploadReceipt: (receipt) => SyncDataController.uploadReceipt(receipt),
-    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
-    deleteActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.delete(receipt),
-    getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-    getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
-    uploadCreate: async (receipt) => {
-      await ReceiptController.uploadCreate(receipt);
-    },
-    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
-    checkInternetConnect: () => UtilityController.checkInternetConnect(),
-    generateQRCodeSelfOrder: (objectId, guests) =>
-      OrderController.generateQRCodeSelfOrder(objectId, guests),
-    createQRCodeOrder: (table) => STOServiceController.createQRCodeOrder(table),
-    listenFloorPlan: () => {
-      TableFirebaseController.instance.listenIntegrationFloorPlanData();
-    },
-    updateItemStatus: async (objectId, lines) => {
-      const reply = await ReceiptItemController.updateItemStatus(objectId, lines);
-      if (reply.code !== 0) {
-        throw new Error(`the back office refused the kitchen states (code ${String(reply.code)})`);
-      }
-    },
-  });
-  useTableListServices({
-    updateTableOrderLastUpdated: (table, options) =>
-      FireStoreController.updateTableOrderLastUpdated(table, options),
-    deleteTableOrderFirestore: (table) => FireStoreController.deleteTableOrderFirestore(table),
-    uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt),
-    uploadTable: (table) => SyncDataController.uploadTable(table),
-    uploadTableToServer: () => new SyncDataController().uploadTableToServer(),
-    checkReceiptTableByObjectId: (table, objectId) =>
-      ReceiptController.checkReceiptTableByObjectId(table, objectId),
-    checkReceiptStatusByObjectId: (objectId) =>
-      ReceiptController.checkReceiptStatusByObjectId(objectId),
-    getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
-    removeActiveReceipt: (receipt) =>
-      OrderFirebaseController.instance.removeActive(receipt.objectId),
-    clearTableMessage: (table) => LineNotifyController.clearTable({ translate }, table),
-    generateQRCodeSelfOrder: (objectId, guests) =>
-      OrderController.generateQRCodeSelfOrder(objectId, guests),
-    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
-    checkInternetConnect: () => UtilityController.checkInternetConnect(),
-    readCloudTables: () => TableViewModel.readCloudTables(),
-    readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
-    accountCreatedAt: () => {
-      const created = cloudAuth().currentUser?.creationTime;
-      return created === undefined ? null : new Date(created);
-    },
-  });
+
   usePromotionController({
     availablePromotionByReceipt: async (receipt) => {
       const reply = await PromotionController.availablePromotionByReceipt(receipt);
@@ -303,71 +174,13 @@ export function wireServices(): void {
     applyAutoPromotion: async (receipt) =>
       pricing(await PromotionController.applyAutoPromotion(receipt)),
   });
-  useSyncBackOfficeClients({
-    receipt: {
-      ...syncClients().receipt,
-      getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-      checkReceiptStatusByObjectId: (objectId) =>
-        ReceiptController.checkReceiptStatusByObjectId(objectId),
-    },
-    promotion: {
-      confirmPromotion: (objectId) => PromotionController.confirmPromotion(objectId),
-      cancelPromotion: (objectId) => PromotionController.cancelPromotion(objectId),
-    },
-  });
-  usePassCodeServices({
-    uploadTimeSheet: (timeSheet) => SyncDataController.uploadTimeSheet(timeSheet),
-    message: async (cashier, code) => {
-      await LineNotifyController.message({ translate }, code, { cashier });
-    },
-    sendPinCodeToMail: (cashier) => UserCashierController.sendPinCodeToMail(cashier),
-  });
-  useUserCashierServices({
-    uploadUserCashier: (cashier) => SyncDataController.uploadUserCashier(cashier),
-    setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
-  });
-  useShopController({ getShopSetting: () => ShopController.getShopSetting() });
+
   // The card-terminal tab shows the settings' terminal service page while the terminal is off;
   // its and the bank QR tab's "subscribe" open the bank's merchant application form.
   usePaymentSettingForms({ EDCPaymentSettingPage, openRegisterNewUserForm });
-  useProductEditorNeighbours({ scaleInfo: { open: showDialogScaleInfo } });
-  useGrabAvailability((price, enabled, status) =>
-    logUnsuccessfulNotice(
-      GrabAvailabilityClient.changeAvailableStatus(price, enabled, status),
-      `price row ${String(price.id)} is ${status}`,
-    ),
-  );
-  useGrabOptionAvailability((option, status) =>
-    logUnsuccessfulNotice(
-      GrabAvailabilityClient.changeOptionItemAvailableStatus(option, status),
-      `option ${String(option.id)} is ${status}`,
-    ),
-  );
-  setTermsAgreementSender({
-    setTermsAndConditionsVersion: () => ShopController.setTermsAndConditionsVersion(),
-  });
-  useListenerScreens({
-    checkStatus: () => appStore.checkStatus(),
-    closeDialogs: () => {
-      const host = getContext().host;
-      while (host.closeTop());
-    },
-    warning: (warning) => new AlertDialogState().warning(warning),
-    openSetUp: () => void pushNamed('/setupSelectNewPosPage'),
-    clearImgLogo: () => ImageReceipt.instance.clearImgLogo(),
-    clearImgFooter1: () => ImageReceipt.instance.clearImgFooter1(),
-    clearImgFooter2: () => ImageReceipt.instance.clearImgFooter2(),
-  });
-  wireLiveListeners();
-  useSetUpServices({
-    newSync: (progress) => new SyncDataController(progress),
-    setPosToFireStore: (options) => FireStoreController.instance.setPosToFireStore(options),
-    addMonitorSetupNewPOSInShopOnRealTime: () =>
-      FireStoreController.instance.addMonitorSetupNewPOSInShopOnRealTime(),
-    addDeviceInShopOnRealTime: (options) =>
-      FireStoreController.instance.addDeviceInShopOnRealTime(options),
-    checkInternetConnect: () => UtilityController.checkInternetConnect(),
-    triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
-    createNewPos: (shop) => createNewPos(shop),
-  });
+}
+
+/** The sale in progress, as the view models read it: the sales screen's store. */
+export function installSaleInProgress(): void {
+  useSaleState(homeViewStore);
 }

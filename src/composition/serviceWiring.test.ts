@@ -17,10 +17,19 @@ import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStor
 import { tableZoneServices } from '../presentation/table_zone/tableZonePorts';
 import { type LineNotifyClient, useLineNotifyClient } from '../service/backoffice/lineNotifyClient';
 import { OWNER_UID, useClientFixture } from '../service/backoffice/testing/clientFixture';
-import { wireServices } from './payment';
+import { installPayment } from './payment';
+import { installStaffServices } from './staff';
+import { installTables } from './tables';
 import { addLanguage, changeLanguage } from '../core/language_time/i18n';
 import { UserCashier } from '../database/schemas/userCashier';
 import { passCodeServices } from '../presentation/passcode/passCodeServices';
+
+/** The areas whose services these tests reach. */
+function wireServices(): void {
+  installPayment();
+  installTables();
+  installStaffServices();
+}
 
 const world = useClientFixture();
 

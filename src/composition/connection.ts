@@ -1,0 +1,27 @@
+import { runInAction } from 'mobx';
+import { connectionPlanFor } from '../service/connectionPlan';
+import { ConnectionUtil, HostInternetChecker, hostResolverProbe } from '../service/connectionUtil';
+import { url } from '../service/url';
+import { appStore } from '../store/appStore';
+
+/**
+ * Connected means the back office and cloud this page uses answer; the public internet counts
+ * only for a hosted back office or a cloud project.
+ */
+export function installConnectionMonitor(sharedUrl: string, hasCloudProject: boolean): void {
+  const connectionPlan = connectionPlanFor(sharedUrl, url, hasCloudProject);
+  ConnectionUtil.instance.configure({
+    checker: new HostInternetChecker(connectionPlan),
+    probe: hostResolverProbe(connectionPlan),
+    sink: {
+      connectionChanged: (connected) =>
+        runInAction(() => {
+          appStore.isConnected = connected;
+          if (!connected) {
+            appStore.speedMbps = 0;
+            appStore.signalLevel = 0;
+          }
+        }),
+    },
+  });
+}
