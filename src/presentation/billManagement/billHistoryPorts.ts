@@ -3,6 +3,7 @@ import type { CashRound } from '../../database/schemas/cashRound';
 import type { Member } from '../../database/schemas/member';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ServiceReply } from '../payment/paymentPorts';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /** The accounting service's answer to a tax-invoice request. */
 export interface TaxInvoiceReply {
@@ -13,8 +14,8 @@ export interface TaxInvoiceReply {
 
 /**
  * What the bill history reaches beyond its records: print jobs, uploads, the back office, the
- * gateways, the documents and the pictures. Until start-up installs them, nothing is printed,
- * uploaded or voided electronically and each call says so.
+ * gateways, the documents and the pictures. The stand-in of tests prints, uploads and voids
+ * nothing electronically, and each call says so.
  */
 export interface BillHistoryServices {
   /** One copy of the bill on each receipt printer, never the drawer. */
@@ -80,13 +81,22 @@ export function notConnectedBillHistoryServices(): BillHistoryServices {
   };
 }
 
-let current: BillHistoryServices = notConnectedBillHistoryServices();
+const port = partialServicePort<BillHistoryServices>(
+  'bill history services (useBillHistoryServices)',
+  notConnectedBillHistoryServices,
+);
+/** The members installed so far: each install adds to those before it. */
+let installed: Partial<BillHistoryServices> = {};
 
-/** Installs the bill history's services over the ones in place; null puts back the stand-ins. */
+/**
+ * Installs the bill history's services over the ones installed before; null empties the slot
+ * again (in tests: the stand-ins).
+ */
 export function useBillHistoryServices(services: Partial<BillHistoryServices> | null): void {
-  current = services ? { ...current, ...services } : notConnectedBillHistoryServices();
+  installed = services ? { ...installed, ...services } : {};
+  port.use(services ? installed : null);
 }
 
 export function billHistoryServices(): BillHistoryServices {
-  return current;
+  return port.get();
 }

@@ -1,6 +1,7 @@
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { TimeSheet } from '../../database/schemas/timeSheet';
 import type { UserCashier } from '../../database/schemas/userCashier';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /** A back-office reply map: `code` 0 is success; `data` or `message` says why not. */
 export interface PinMailReply {
@@ -34,13 +35,16 @@ const notConnected: PassCodeServices = {
   sendPinCodeToMail: () => Promise.resolve({ code: 1000, data: NOT_CONNECTED }),
 };
 
-let current: PassCodeServices = notConnected;
+const port = partialServicePort<PassCodeServices>(
+  'PIN screen services (usePassCodeServices)',
+  () => notConnected,
+);
 
-/** Installs the PIN screen's services; null puts back the unconnected ones. */
+/** Installs the PIN screen's services; null empties the slot again (in tests: the stand-in). */
 export function usePassCodeServices(services: Partial<PassCodeServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function passCodeServices(): PassCodeServices {
-  return current;
+  return port.get();
 }

@@ -6,6 +6,7 @@ import type { Promotion } from '../../database/schemas/promotion';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { TableStatus } from '../../struct_model/tableStatus';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /** A reply of a back-office or gateway call: `code` 0 is success. */
 export interface ServiceReply {
@@ -295,17 +296,18 @@ export function notConnectedPaymentServices(): PaymentServices {
   };
 }
 
-let current: PaymentServices = notConnectedPaymentServices();
+const port = partialServicePort<PaymentServices>(
+  'payment screen services (usePaymentServices)',
+  notConnectedPaymentServices,
+);
 
-/** Installs the payment screen's services; null puts back the unconnected ones. */
+/** Installs the payment screen's services; null empties the slot again (in tests: the stand-in). */
 export function usePaymentServices(services: Partial<PaymentServices> | null): void {
-  current = services
-    ? { ...notConnectedPaymentServices(), ...services }
-    : notConnectedPaymentServices();
+  port.use(services);
 }
 
 export function paymentServices(): PaymentServices {
-  return current;
+  return port.get();
 }
 
 /** Runs a started job without waiting; a failure is logged by `onError`, never thrown. */

@@ -4,6 +4,7 @@ import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /**
  * The payment settings' pages that the payment screen shows: the card-terminal service page
@@ -74,13 +75,16 @@ function plainForms(): PaymentSettingForms {
   };
 }
 
-let current: PaymentSettingForms = plainForms();
+const port = partialServicePort<PaymentSettingForms>(
+  'payment settings forms (usePaymentSettingForms)',
+  plainForms,
+);
 
-/** Installs the settings' pages; null puts back the stand-ins. */
+/** Installs the settings' pages; null empties the slot again (in tests: the stand-in). */
 export function usePaymentSettingForms(forms: Partial<PaymentSettingForms> | null): void {
-  current = forms ? { ...plainForms(), ...forms } : plainForms();
+  port.use(forms);
 }
 
 export function paymentSettingForms(): PaymentSettingForms {
-  return current;
+  return port.get();
 }

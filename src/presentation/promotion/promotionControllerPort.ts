@@ -1,5 +1,6 @@
 import type { Promotion } from '../../database/schemas/promotion';
 import type { Receipt } from '../../database/schemas/receipt';
+import { servicePort } from '../../platform/serviceSlot';
 
 /** The back office's answer to a pricing call: its code (0 = done), message and priced bill. */
 export interface PromotionApplyReply {
@@ -33,13 +34,16 @@ const notConnected: PromotionControllerPort = {
   applyAutoPromotion: () => Promise.resolve({ code: 1000, message: PROMOTION_SERVICE_UNREACHABLE }),
 };
 
-let current: PromotionControllerPort = notConnected;
+const port = servicePort<PromotionControllerPort>(
+  'promotion client (usePromotionController)',
+  () => notConnected,
+);
 
-/** Installs the back-office client; null puts back the one that reports no connection. */
+/** Installs the back-office client; null empties the slot again (in tests: the stand-in). */
 export function usePromotionController(controller: PromotionControllerPort | null): void {
-  current = controller ?? notConnected;
+  port.use(controller);
 }
 
 export function promotionController(): PromotionControllerPort {
-  return current;
+  return port.get();
 }

@@ -1,4 +1,5 @@
 import type { CameraDescription } from '../../core/permission/devicePorts';
+import { servicePort } from '../../platform/serviceSlot';
 
 /** One read of the scanner: the code's text, or null when the read carries none. */
 export interface ScannerRead {
@@ -51,14 +52,13 @@ export class ScannerStartError extends Error {
   }
 }
 
-let current: CameraPort | null = null;
+const slot = servicePort<CameraPort>('camera (setCameraPort)');
 
 /** Sets the app's camera; the shell sets the browser's at start, tests a fake. */
 export function setCameraPort(port: CameraPort | null): void {
-  current = port;
+  slot.use(port);
 }
 
 export function cameraPort(): CameraPort {
-  if (!current) throw new Error('The camera is not set up yet: the app sets it at start.');
-  return current;
+  return slot.get();
 }

@@ -1,4 +1,5 @@
 import { LogFileHelper } from '../../core/log/logFileHelper';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /** The reply of the back office's picture upload. */
 export interface UploadReply {
@@ -29,20 +30,24 @@ const notConnected: SettingServices = {
   uploadTransactions: () => Promise.reject(new Error('No back office is connected on this till.')),
 };
 
-let current: SettingServices = notConnected;
+const port = partialServicePort<SettingServices>(
+  'settings pages services (useSettingServices)',
+  () => notConnected,
+);
 
-/** Installs the settings pages' services; null puts back the unconnected ones. */
+/** Installs the settings pages' services; null empties the slot again (in tests: the stand-in). */
 export function useSettingServices(services: Partial<SettingServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function settingServices(): SettingServices {
-  return current;
+  return port.get();
 }
 
 /** Starts a cloud copy without waiting for it; a failure is logged. */
 export function startCloudCopy(name: 'setShopToFireStore' | 'setPosToFireStore'): void {
-  current[name]().catch((error: unknown) => {
+  const services = port.get();
+  services[name]().catch((error: unknown) => {
     void LogFileHelper.instance.logWarning(
       `SettingServices.${name} - the cloud copy failed: ${
         error instanceof Error ? error.message : String(error)

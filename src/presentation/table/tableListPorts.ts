@@ -1,5 +1,6 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /** A back-office reply as the table screens read it. */
 export interface TableReply {
@@ -60,13 +61,16 @@ const notConnected: TableListServices = {
   accountCreatedAt: () => null,
 };
 
-let current: TableListServices = notConnected;
+const port = partialServicePort<TableListServices>(
+  'table list services (useTableListServices)',
+  () => notConnected,
+);
 
-/** Installs the table list's services; null puts back the unconnected ones. */
+/** Installs the table list's services; null empties the slot again (in tests: the stand-in). */
 export function useTableListServices(services: Partial<TableListServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function tableListServices(): TableListServices {
-  return current;
+  return port.get();
 }

@@ -3,6 +3,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableStatus } from '../../struct_model/tableStatus';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /** A back-office reply as the floor plan reads it. */
 export interface TableZoneReply {
@@ -64,13 +65,16 @@ const notConnected: TableZoneServices = {
   updateItemStatus: () => Promise.resolve(),
 };
 
-let current: TableZoneServices = notConnected;
+const port = partialServicePort<TableZoneServices>(
+  'floor plan services (useTableZoneServices)',
+  () => notConnected,
+);
 
-/** Installs the floor plan's services; null puts back the unconnected ones. */
+/** Installs the floor plan's services; null empties the slot again (in tests: the stand-in). */
 export function useTableZoneServices(services: Partial<TableZoneServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function tableZoneServices(): TableZoneServices {
-  return current;
+  return port.get();
 }

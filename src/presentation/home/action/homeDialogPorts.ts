@@ -5,6 +5,7 @@ import type { ProductSKU } from '../../../database/schemas/productSKU';
 import type { ProductSerial } from '../../../database/schemas/productSerial';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { partialServicePort } from '../../../platform/serviceSlot';
 
 /** The cart line dialog: edits a line (quantity, options, weight); true when confirmed. */
 export interface DialogChangeValueReceiptItemPage {
@@ -73,13 +74,22 @@ const closedAtOnce: HomeDialogs = {
   cashDrawer: { actionOpenCashDrawer: () => Promise.resolve(false) },
 };
 
-let current: HomeDialogs = closedAtOnce;
+const port = partialServicePort<HomeDialogs>(
+  'sales screen dialogs (useHomeDialogs)',
+  () => closedAtOnce,
+);
+/** The dialogs installed so far: each part of the start-up installs its own. */
+let installed: Partial<HomeDialogs> = {};
 
-/** Installs the line dialog and pickers; null puts back the ones that close at once. */
+/**
+ * Installs the line dialog and pickers over those installed before, so each part may install
+ * its own; null empties the slot again (in tests: the ones that close at once).
+ */
 export function useHomeDialogs(dialogs: Partial<HomeDialogs> | null): void {
-  current = dialogs ? { ...closedAtOnce, ...dialogs } : closedAtOnce;
+  installed = dialogs ? { ...installed, ...dialogs } : {};
+  port.use(dialogs ? installed : null);
 }
 
 export function homeDialogs(): HomeDialogs {
-  return current;
+  return port.get();
 }

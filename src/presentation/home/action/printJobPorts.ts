@@ -12,6 +12,7 @@ import {
   METHOD_SAVE_PICTURE,
 } from '../../../platform/native/shellChannels';
 import type { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
+import { partialServicePort } from '../../../platform/serviceSlot';
 
 /** A back-office reply: "code" 0 on success, "message" a phrase key, "data" the payload. */
 export type ReplyMap = Record<string, unknown>;
@@ -123,13 +124,16 @@ const notConnected: PrintJobServices = {
   paymentReceipt: () => null,
 };
 
-let current: PrintJobServices = notConnected;
+const port = partialServicePort<PrintJobServices>(
+  'print job services (usePrintJobServices)',
+  () => notConnected,
+);
 
-/** Installs the print jobs' services; null puts back the unconnected ones. */
+/** Installs the print jobs' services; null empties the slot again (in tests: the stand-in). */
 export function usePrintJobServices(services: Partial<PrintJobServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function printJobServices(): PrintJobServices {
-  return current;
+  return port.get();
 }

@@ -17,7 +17,7 @@ import {
 import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
 import { printJobServices } from './printJobPorts';
 import { installDriverWarnings } from './printDriverWarnings';
-import { homeDialogs, useHomeDialogs } from './homeDialogPorts';
+import { useHomeDialogs } from './homeDialogPorts';
 
 /**
  * Wires printing into the page: documents are laid out with the page's assets and rasterised on
@@ -55,7 +55,6 @@ export function installPrinting(): void {
   useShellServices({ initPrinter: () => service.initPrinter() });
   // The other dialogs stay as installed; only the drawer is this service's.
   useHomeDialogs({
-    ...homeDialogs(),
     cashDrawer: {
       actionOpenCashDrawer: () => service.actionOpenCashDrawer(),
     },

@@ -1,3 +1,5 @@
+import { servicePort } from '../../../platform/serviceSlot';
+
 /** The reply of a back-office call: `code` 0 on success, else a code and a message. */
 export type ShopSettingReply = Record<string, unknown>;
 
@@ -12,13 +14,16 @@ const notConnected: ShopController = {
     Promise.resolve({ code: 1000, message: 'the shop settings service is not connected' }),
 };
 
-let current: ShopController = notConnected;
+const port = servicePort<ShopController>(
+  'shop settings client (useShopController)',
+  () => notConnected,
+);
 
-/** Installs the shop-settings client; null puts back the unconnected one. */
+/** Installs the shop-settings client; null empties the slot again (in tests: the stand-in). */
 export function useShopController(next: ShopController | null): void {
-  current = next ?? notConnected;
+  port.use(next);
 }
 
 export function shopController(): ShopController {
-  return current;
+  return port.get();
 }

@@ -3,6 +3,7 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { TableStatus } from '../../../struct_model/tableStatus';
+import { partialServicePort } from '../../../platform/serviceSlot';
 
 /** The shared floor-plan document: sets a table's status; true when the shared update held. */
 export interface TableZoneViewFirebaseController {
@@ -47,13 +48,16 @@ const notConnected: TableSaveServices = {
   receiptItem: { updateItemPrint: () => Promise.resolve() },
 };
 
-let current: TableSaveServices = notConnected;
+const port = partialServicePort<TableSaveServices>(
+  'table save services (useTableSaveServices)',
+  () => notConnected,
+);
 
-/** Installs the table-save services; null puts back the unconnected ones. */
+/** Installs the table-save services; null empties the slot again (in tests: the stand-in). */
 export function useTableSaveServices(services: Partial<TableSaveServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function tableSaveServices(): TableSaveServices {
-  return current;
+  return port.get();
 }

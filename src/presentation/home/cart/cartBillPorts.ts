@@ -2,6 +2,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';
+import { partialServicePort } from '../../../platform/serviceSlot';
 
 /**
  * The cart's bill actions that other screens provide: the member picker, the sales-channel
@@ -29,13 +30,16 @@ const missing: CartBillActions = {
   showPromotionReceiptDetail: notConnected('the applied-promotion list'),
 };
 
-let current: CartBillActions = missing;
+const port = partialServicePort<CartBillActions>(
+  'cart bill actions (useCartBillActions)',
+  () => missing,
+);
 
-/** Installs the cart's bill actions; null puts back the missing ones. */
+/** Installs the cart's bill actions; null empties the slot again (in tests: the stand-in). */
 export function useCartBillActions(actions: Partial<CartBillActions> | null): void {
-  current = actions ? { ...missing, ...actions } : missing;
+  port.use(actions);
 }
 
 export function cartBillActions(): CartBillActions {
-  return current;
+  return port.get();
 }

@@ -2,6 +2,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { partialServicePort } from '../../../platform/serviceSlot';
 
 /** The coupon service's answer: code 0 when the coupon is valid, else a message to show. */
 export interface CouponReply {
@@ -89,13 +90,16 @@ const notConnected: BillDialogServices = {
   },
 };
 
-let current: BillDialogServices = notConnected;
+const port = partialServicePort<BillDialogServices>(
+  'bill dialog services (useBillDialogServices)',
+  () => notConnected,
+);
 
-/** Installs the bill dialogs' services; null puts back the unconnected ones. */
+/** Installs the bill dialogs' services; null empties the slot again (in tests: the stand-in). */
 export function useBillDialogServices(services: Partial<BillDialogServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function billDialogServices(): BillDialogServices {
-  return current;
+  return port.get();
 }

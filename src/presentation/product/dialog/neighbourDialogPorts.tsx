@@ -5,6 +5,7 @@ import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
 import { PlaceholderPage } from '../../placeholder/placeholderPage';
 import { buildCloseButton } from '../../widget/utilWidget';
+import { partialServicePort } from '../../../platform/serviceSlot';
 
 /**
  * The product picker: marked sale units go to `onSelect`; settles when it closes. On a tablet
@@ -63,16 +64,22 @@ const placeholders: ProductEditorNeighbours = {
   scaleInfo: { open: (context) => placeholderRoute(context, 'DialogScaleInfoPage') },
 };
 
-let current: ProductEditorNeighbours = placeholders;
+const port = partialServicePort<ProductEditorNeighbours>(
+  'product editor neighbour screens (useProductEditorNeighbours)',
+  () => placeholders,
+);
+/** The screens installed so far: each part installs its own. */
+let installed: Partial<ProductEditorNeighbours> = {};
 
 /**
  * Installs the screens other parts provide over those installed before, so each part may install
- * its own; null puts back the placeholder pages.
+ * its own; null empties the slot again (in tests: the placeholder pages).
  */
 export function useProductEditorNeighbours(pages: Partial<ProductEditorNeighbours> | null): void {
-  current = pages ? { ...current, ...pages } : placeholders;
+  installed = pages ? { ...installed, ...pages } : {};
+  port.use(pages ? installed : null);
 }
 
 export function productEditorNeighbours(): ProductEditorNeighbours {
-  return current;
+  return port.get();
 }

@@ -1,3 +1,5 @@
+import { servicePort } from '../../../platform/serviceSlot';
+
 /** Stores picked pictures in the documents folder: the host's `SaveFile.saveFile`. */
 export interface PictureFiles {
   /** Writes the picture bytes at the path inside the documents folder; gives the file's path. */
@@ -10,13 +12,13 @@ const notConnected: PictureFiles = {
   },
 };
 
-let current: PictureFiles = notConnected;
+const port = servicePort<PictureFiles>('picture files (usePictureFiles)', () => notConnected);
 
-/** Installs the file service; null puts back the one that refuses. */
+/** Installs the file service; null empties the slot again (in tests: the stand-in). */
 export function usePictureFiles(files: PictureFiles | null): void {
-  current = files ?? notConnected;
+  port.use(files);
 }
 
 export function pictureFiles(): PictureFiles {
-  return current;
+  return port.get();
 }

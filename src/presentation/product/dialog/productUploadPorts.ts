@@ -1,5 +1,6 @@
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { Unit } from '../../../database/schemas/unit';
+import { servicePort } from '../../../platform/serviceSlot';
 
 /** The back office's answer to a picture upload: code 0 with `data.url` on success. */
 export interface UploadImageReply {
@@ -35,15 +36,18 @@ const notSent: ProductUploads = {
   },
 };
 
-let current: ProductUploads = notSent;
+const port = servicePort<ProductUploads>(
+  'product editor uploads (useProductUploads)',
+  () => notSent,
+);
 
-/** Installs the sync's uploads; null puts back the one that sends nothing. */
+/** Installs the sync's uploads; null empties the slot again (in tests: the stand-in). */
 export function useProductUploads(uploads: ProductUploads | null): void {
-  current = uploads ?? notSent;
+  port.use(uploads);
 }
 
 export function productUploads(): ProductUploads {
-  return current;
+  return port.get();
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { BuildContext } from '../../../navigation/buildContext';
 import type { Category } from '../../../database/schemas/category';
+import { servicePort } from '../../../platform/serviceSlot';
 
 export interface CategoryEditorRequest {
   /** The category to edit; null adds one. */
@@ -14,14 +15,13 @@ export interface CategoryEditor {
   open(context: BuildContext, request: CategoryEditorRequest): Promise<void>;
 }
 
-let current: CategoryEditor | null = null;
+const port = servicePort<CategoryEditor>('category editor (useCategoryEditor)');
 
 /** Installs the category editor; null takes it away. */
 export function useCategoryEditor(editor: CategoryEditor | null): void {
-  current = editor;
+  port.use(editor);
 }
 
 export function categoryEditor(): CategoryEditor {
-  if (!current) throw new Error('The category editor is not installed on this till.');
-  return current;
+  return port.get();
 }

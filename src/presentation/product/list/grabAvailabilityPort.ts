@@ -1,6 +1,7 @@
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { OptionItem } from '../../../database/schemas/optionItem';
+import { servicePort } from '../../../platform/serviceSlot';
 
 /** Tells the delivery platform, through the back office, a menu item's availability. */
 export type ChangeAvailableStatus = (price: ProductPRU, enabled: boolean, status: string) => void;
@@ -13,15 +14,18 @@ const notSent: ChangeAvailableStatus = (price, _enabled, status) => {
   );
 };
 
-let current: ChangeAvailableStatus = notSent;
+const port = servicePort<ChangeAvailableStatus>(
+  'delivery menu item availability (useGrabAvailability)',
+  () => notSent,
+);
 
-/** Installs the online-orders client's call; null puts back the one that sends nothing. */
+/** Installs the online-orders client's call; null empties the slot (in tests: the stand-in). */
 export function useGrabAvailability(change: ChangeAvailableStatus | null): void {
-  current = change ?? notSent;
+  port.use(change);
 }
 
 export function grabAvailability(): ChangeAvailableStatus {
-  return current;
+  return port.get();
 }
 
 /** Tells the delivery platform, through the back office, an option's availability. */
@@ -34,13 +38,19 @@ const optionNotSent: ChangeOptionItemAvailableStatus = (option, status) => {
   );
 };
 
-let currentOption: ChangeOptionItemAvailableStatus = optionNotSent;
+const optionPort = servicePort<ChangeOptionItemAvailableStatus>(
+  'delivery option availability (useGrabOptionAvailability)',
+  () => optionNotSent,
+);
 
-/** Installs the online-orders client's option call; null puts back the one that sends nothing. */
+/**
+ * Installs the online-orders client's option call; null empties the slot again (in tests: the
+ * stand-in).
+ */
 export function useGrabOptionAvailability(change: ChangeOptionItemAvailableStatus | null): void {
-  currentOption = change ?? optionNotSent;
+  optionPort.use(change);
 }
 
 export function grabOptionAvailability(): ChangeOptionItemAvailableStatus {
-  return currentOption;
+  return optionPort.get();
 }

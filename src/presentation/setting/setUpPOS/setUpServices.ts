@@ -1,5 +1,6 @@
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { Shop } from '../../../database/schemas/shop';
+import { partialServicePort } from '../../../platform/serviceSlot';
 
 /** One run of the synchroniser, made with its progress callback (text, step number). */
 export interface SetUpSyncRun {
@@ -47,13 +48,16 @@ const notConnected: SetUpServices = {
   createNewPos: refuse,
 };
 
-let current: SetUpServices = notConnected;
+const port = partialServicePort<SetUpServices>(
+  'device set-up services (useSetUpServices)',
+  () => notConnected,
+);
 
-/** Installs the set-up's services; null puts back the unconnected ones. */
+/** Installs the set-up's services; null empties the slot again (in tests: the stand-in). */
 export function useSetUpServices(services: Partial<SetUpServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function setUpServices(): SetUpServices {
-  return current;
+  return port.get();
 }

@@ -1,6 +1,7 @@
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { UserCashier } from '../../../database/schemas/userCashier';
+import { partialServicePort } from '../../../platform/serviceSlot';
 
 /** What the cashier pages reach beyond the device. */
 export interface UserCashierServices {
@@ -19,20 +20,24 @@ const notConnected: UserCashierServices = {
   setPosToFireStore: () => Promise.resolve(),
 };
 
-let current: UserCashierServices = notConnected;
+const port = partialServicePort<UserCashierServices>(
+  'cashier pages services (useUserCashierServices)',
+  () => notConnected,
+);
 
-/** Installs the cashier pages' services; null puts back the unconnected ones. */
+/** Installs the cashier pages' services; null empties the slot again (in tests: the stand-in). */
 export function useUserCashierServices(services: Partial<UserCashierServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function userCashierServices(): UserCashierServices {
-  return current;
+  return port.get();
 }
 
 /** Starts a cashier's upload without waiting; a failure is logged, the record stays dirty. */
 export function startCashierUpload(cashier: UserCashier): void {
-  current.uploadUserCashier(cashier).catch((error: unknown) => {
+  const services = port.get();
+  services.uploadUserCashier(cashier).catch((error: unknown) => {
     void LogFileHelper.instance.logWarning(
       `UserCashierServices: cashier ${cashier.id} stays marked for the next upload: ${
         error instanceof Error ? error.message : String(error)

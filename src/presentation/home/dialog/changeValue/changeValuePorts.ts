@@ -1,3 +1,5 @@
+import { servicePort } from '../../../../platform/serviceSlot';
+
 /** The customer display's weighing view, as the line editor uses it. */
 export interface ChangeValueCustomerDisplay {
   /** Shows the weighing view with the values of `map` (name, unit, weight, prices). */
@@ -12,13 +14,16 @@ const notConnected: ChangeValueCustomerDisplay = {
   sendPopViewScaleToCustomerDisplay: () => undefined,
 };
 
-let display: ChangeValueCustomerDisplay = notConnected;
+const port = servicePort<ChangeValueCustomerDisplay>(
+  'line editor customer display (useChangeValueCustomerDisplay)',
+  () => notConnected,
+);
 
-/** Installs the customer display; null puts back the one that is not connected. */
+/** Installs the customer display; null empties the slot again (in tests: the stand-in). */
 export function useChangeValueCustomerDisplay(next: ChangeValueCustomerDisplay | null): void {
-  display = next ?? notConnected;
+  port.use(next);
 }
 
 export function changeValueCustomerDisplay(): ChangeValueCustomerDisplay {
-  return display;
+  return port.get();
 }

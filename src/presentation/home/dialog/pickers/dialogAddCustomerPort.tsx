@@ -2,6 +2,7 @@ import type { BuildContext } from '../../../../navigation/buildContext';
 import type { Member } from '../../../../database/schemas/member';
 import { PlaceholderPage } from '../../../placeholder/placeholderPage';
 import { buildCloseButton } from '../../../widget/utilWidget';
+import { servicePort } from '../../../../platform/serviceSlot';
 
 /** The add-customer dialog: calls back with each customer it saves; resolves when it closes. */
 export interface DialogAddCustomerPage {
@@ -19,13 +20,16 @@ const placeholder: DialogAddCustomerPage = {
   },
 };
 
-let current: DialogAddCustomerPage = placeholder;
+const port = servicePort<DialogAddCustomerPage>(
+  'add-customer dialog (useDialogAddCustomer)',
+  () => placeholder,
+);
 
-/** Installs the add-customer dialog; null puts the placeholder back. */
+/** Installs the add-customer dialog; null empties the slot again (in tests: the stand-in). */
 export function useDialogAddCustomer(dialog: DialogAddCustomerPage | null): void {
-  current = dialog ?? placeholder;
+  port.use(dialog);
 }
 
 export function dialogAddCustomer(): DialogAddCustomerPage {
-  return current;
+  return port.get();
 }

@@ -1,11 +1,10 @@
-import { homeDialogs, useHomeDialogs } from '../../action/homeDialogPorts';
+import { useHomeDialogs } from '../../action/homeDialogPorts';
 import { dialogSelectProductPLU } from './dialogSelectProductPLUPage';
 import { dialogSelectProductSerialNumber } from './dialogSelectProductSerialNumberPage';
 
 /** Gives the sales screen its unit and serial-number pickers, keeping its other dialogs. */
 export function installHomePickers(): void {
   useHomeDialogs({
-    ...homeDialogs(),
     selectProductPLU: dialogSelectProductPLU,
     selectProductSerialNumber: dialogSelectProductSerialNumber,
   });
