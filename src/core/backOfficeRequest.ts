@@ -1,3 +1,5 @@
+import { servicePort } from '../platform/serviceSlot';
+
 /** The back office's two base addresses. */
 export interface BackOfficeHosts {
   /** The sign-in and token service: "/auth/v1.0/..." paths are appended. */
@@ -15,15 +17,21 @@ function pageOriginHosts(): BackOfficeHosts {
   return { hostAuth: origin, hostAPI: `${origin}/api` };
 }
 
-let hosts: BackOfficeHosts | null = null;
+const port = servicePort<BackOfficeHosts>(
+  'back-office addresses (useBackOfficeHosts)',
+  pageOriginHosts,
+);
 
 export function backOfficeHosts(): BackOfficeHosts {
-  return hosts ?? pageOriginHosts();
+  return port.get();
 }
 
-/** Points the clients at another back office (a setting, or a test's server). */
+/**
+ * Points the clients at a back office (the start-up's setting, or a test's server); null
+ * empties the slot again (in tests: the page's own origin).
+ */
 export function useBackOfficeHosts(next: BackOfficeHosts | null): void {
-  hosts = next;
+  port.use(next);
 }
 
 export interface HttpReply {

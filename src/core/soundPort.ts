@@ -1,21 +1,21 @@
+import { servicePort } from '../platform/serviceSlot';
+
 /** The app's sounds. */
 export interface Sound {
   /** Plays the beep; does nothing while the sound is not loaded. */
   playBeep(): Promise<void>;
 }
 
-let current: Sound | null = null;
+const port = servicePort<Sound>('sounds (setSound)');
 
 /** Sets the app-wide sounds; the main page does so when it starts. */
 export function setSound(sound: Sound | null): void {
-  current = sound;
+  port.use(sound);
 }
 
 /** The app-wide sounds. */
 export function sound(): Sound {
-  if (!current)
-    throw new Error('The sounds are not installed: the main page installs them at start.');
-  return current;
+  return port.get();
 }
 
 /** Counts the beeps asked for, for tests. */

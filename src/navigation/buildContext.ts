@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { PageStack } from './pageStackPort';
 import type { DialogHostStore } from '../core/dialogHostStore';
+import { servicePort } from '../platform/serviceSlot';
 
 /**
  * Where a screen part shows what it opens: the page stack for pages and dialog routes, and the
@@ -11,19 +12,16 @@ export interface BuildContext {
   readonly host: DialogHostStore;
 }
 
-let appContext: BuildContext | null = null;
+const port = servicePort<BuildContext>('screen context (setContext)');
 
 /** Sets the app-wide context; the main page does so when it starts. */
 export function setContext(context: BuildContext | null): void {
-  appContext = context;
+  port.use(context);
 }
 
 /** The app-wide context the main page set; parts called without a context use it. */
 export function getContext(): BuildContext {
-  if (!appContext) {
-    throw new Error('The screen context is not set yet: the main page sets it when it starts.');
-  }
-  return appContext;
+  return port.get();
 }
 
 /** The context below the root's provider, or the app-wide one. */

@@ -1,11 +1,16 @@
 import type { ReactElement } from 'react';
 import type { GeneratedRoute, PageKey } from './routeGenerator';
+import { serviceSlot } from '../platform/serviceSlot';
 
 /** Makes the page of a named route; only "/setupSelectNewPosPage" hands an argument on. */
 export type PageBuilder = (route: GeneratedRoute) => ReactElement;
 
-let builders: Partial<Record<PageKey, PageBuilder>> = {};
-let fallback: PageBuilder | null = null;
+interface PageBuilders {
+  readonly builders: Partial<Record<PageKey, PageBuilder>>;
+  readonly fallback: PageBuilder;
+}
+
+const slot = serviceSlot<PageBuilders>('route pages (setPageBuilders)');
 
 /**
  * Sets the pages the route names open; start-up does so with every page it has, and
@@ -15,13 +20,12 @@ export function setPageBuilders(
   next: Partial<Record<PageKey, PageBuilder>>,
   placeholder: PageBuilder,
 ): void {
-  builders = { ...next };
-  fallback = placeholder;
+  slot.install({ builders: { ...next }, fallback: placeholder });
 }
 
 /** A new page for the route. */
 export function buildPage(route: GeneratedRoute): ReactElement {
+  const { builders, fallback } = slot.get();
   const builder = builders[route.page] ?? fallback;
-  if (!builder) throw new Error('The pages of the route names are not set up yet.');
   return builder(route);
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { createContext, useContext, useEffect } from 'react';
+import { servicePort } from '../platform/serviceSlot';
 
 /** One route of the page stack. */
 export interface PageRoute {
@@ -47,17 +48,16 @@ export function usePageRoute(): PageRoute | null {
   return useContext(PageRouteContext);
 }
 
-let current: PageStack | null = null;
+const port = servicePort<PageStack>('page stack (setPageStack)');
 
 /** Sets the app-wide page stack; the shell does so before any page runs. */
 export function setPageStack(stack: PageStack | null): void {
-  current = stack;
+  port.use(stack);
 }
 
 /** The app-wide page stack. */
 export function pageStack(): PageStack {
-  if (!current) throw new Error('The page stack is not set up yet: the main page sets it first.');
-  return current;
+  return port.get();
 }
 
 /**

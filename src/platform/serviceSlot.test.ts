@@ -62,7 +62,7 @@ describe('service slots', () => {
     ]);
 
     bare.install({ ping: () => 'pong' });
-    hub.installMore({ close: () => 2 });
+    hub.add({ close: () => 2 });
     expect([hub.get().open(), hub.get().close()]).toEqual([1, 2]);
     expect(gaps()).toEqual([]);
 
@@ -70,5 +70,30 @@ describe('service slots', () => {
     printer.use(null);
     expect(printer.get().print()).toBe(false);
     expect(gaps()).toEqual(['probe printer holds a test double']);
+  });
+
+  it('add builds on the members installed so far, and names the ones still missing', () => {
+    const hub = partialServicePort<{ open(): number; close(): number; count(): number }>(
+      'probe adding hub',
+      () => ({ open: () => 0, close: () => 0, count: () => 0 }),
+    );
+    const gaps = (): string[] =>
+      slotGaps(slotStates().filter((state) => state.name === 'probe adding hub'));
+
+    hub.add({ open: () => 1 });
+    hub.add({ close: () => 2 });
+    expect([hub.get().open(), hub.get().close(), hub.get().count()]).toEqual([1, 2, 0]);
+    expect(gaps()).toEqual(['probe adding hub is installed without count']);
+
+    // A later part replaces a member an earlier one installed.
+    hub.add({ open: () => 3, count: () => 4 });
+    expect([hub.get().open(), hub.get().close(), hub.get().count()]).toEqual([3, 2, 4]);
+    expect(gaps()).toEqual([]);
+
+    // After use(null) the next add starts again from the stand-in.
+    hub.use(null);
+    hub.add({ count: () => 5 });
+    expect([hub.get().open(), hub.get().close(), hub.get().count()]).toEqual([0, 0, 5]);
+    expect(gaps()).toEqual(['probe adding hub is installed without open, close']);
   });
 });

@@ -139,10 +139,10 @@ export interface PartialServicePort<T extends object> extends ServiceSlot<T> {
   /** Installs these members over the stand-in's; null puts back how it starts. */
   use(next: Partial<T> | null): void;
   /**
-   * Installs these members over what is installed (over the stand-in's when nothing is), for a
-   * record whose parts several subsystems install at start.
+   * Installs these members over the ones installed so far, for a record that several parts of
+   * the start-up install a piece of each.
    */
-  installMore(next: Partial<T>): void;
+  add(next: Partial<T>): void;
 }
 
 /**
@@ -154,9 +154,12 @@ export function partialServicePort<T extends object>(
   name: string,
   standIn: () => T,
 ): PartialServicePort<T> {
-  let current: { value: T; standIn: boolean; missing: string[] } | null = null;
+  // `given` is what was installed, so that `add` builds on it and not on the stand-in's members.
+  let current: { value: T; given: Partial<T>; standIn: boolean; missing: string[] } | null = null;
   const reset = (): void => {
-    current = standInsInstalled ? { value: standIn(), standIn: true, missing: [] } : null;
+    current = standInsInstalled
+      ? { value: standIn(), given: {}, standIn: true, missing: [] }
+      : null;
   };
   reset();
   register(name, {
@@ -171,7 +174,7 @@ export function partialServicePort<T extends object>(
   const install = (next: Partial<T>): void => {
     const base = standIn();
     const missing = Object.keys(base).filter((key) => !(key in next));
-    current = { value: { ...base, ...next }, standIn: false, missing };
+    current = { value: { ...base, ...next }, given: { ...next }, standIn: false, missing };
   };
   return {
     get(): T {
@@ -179,17 +182,12 @@ export function partialServicePort<T extends object>(
       return current.value;
     },
     install,
-    installMore(next: Partial<T>): void {
-      if (current === null || current.standIn) {
-        install(next);
-        return;
-      }
-      const missing = current.missing.filter((key) => !(key in next));
-      current = { value: { ...current.value, ...next }, standIn: false, missing };
-    },
     use(next: Partial<T> | null): void {
       if (next === null) reset();
       else install(next);
+    },
+    add(next: Partial<T>): void {
+      install({ ...current?.given, ...next });
     },
     uninstall(): void {
       current = null;

@@ -1,5 +1,6 @@
 import { LogFileHelper } from '../core/log/logFileHelper';
 import { mediaVolume } from './browserAudio';
+import { serviceSlot } from '../platform/serviceSlot';
 
 export type RingerMode = 'normal' | 'silent' | 'vibrate';
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
@@ -161,16 +162,13 @@ export class BrowserDeviceFacilities extends RecordingDeviceFacilities {
   }
 }
 
-let current: DeviceFacilities | null = null;
+const slot = serviceSlot<DeviceFacilities>('device facilities (useDeviceFacilities)');
 
 /** The device's facilities; an error until start-up (or a test) installs them. */
 export function deviceFacilities(): DeviceFacilities {
-  if (!current) {
-    throw new Error("The device's facilities are not installed: the app installs them at start.");
-  }
-  return current;
+  return slot.get();
 }
 
 export function useDeviceFacilities(next: DeviceFacilities): void {
-  current = next;
+  slot.install(next);
 }

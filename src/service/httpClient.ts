@@ -4,6 +4,8 @@
  * interceptors. Certificates are checked by the platform as for any connection.
  */
 
+import { servicePort } from '../platform/serviceSlot';
+
 export interface HttpRequest {
   readonly method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   readonly url: string;
@@ -136,10 +138,14 @@ export class HttpClient {
   }
 }
 
-let client: HttpClient | null = null;
+const port = servicePort<HttpClient>('HTTP client (useHttpClient)', () => new HttpClient());
 
-/** The page's HTTP client; made on first use. */
+/** The page's HTTP client, as the start-up installed it. */
 export function httpClient(): HttpClient {
-  client ??= new HttpClient();
-  return client;
+  return port.get();
+}
+
+/** Installs the page's client (start-up with its interceptors, or a test's). */
+export function useHttpClient(next: HttpClient): void {
+  port.use(next);
 }

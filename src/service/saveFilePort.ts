@@ -1,3 +1,5 @@
+import { servicePort } from '../platform/serviceSlot';
+
 /**
  * The app's files in its documents folder: where record pictures live and where downloads of
  * their remote copies are written.
@@ -32,17 +34,16 @@ export interface SaveFile {
   fileUrl(path: string): string;
 }
 
-let current: SaveFile | null = null;
+const port = servicePort<SaveFile>('file service (setSaveFile)');
 
 /** Sets the app-wide file service; the shell does so at start. */
 export function setSaveFile(files: SaveFile | null): void {
-  current = files;
+  port.use(files);
 }
 
 /** The app-wide file service. */
 export function saveFile(): SaveFile {
-  if (!current) throw new Error('The file service is not set up yet: the app sets it at start.');
-  return current;
+  return port.get();
 }
 
 /** A file service over an in-memory folder that records every download asked for, for tests. */

@@ -1,4 +1,5 @@
 import { LogFileHelper } from '../core/log/logFileHelper';
+import { partialServicePort } from '../platform/serviceSlot';
 
 /** The back office's answer to a session check; code 0 is a valid session. */
 export interface SessionCheck {
@@ -10,8 +11,9 @@ export type SyncProgress = (text: string, step?: number) => void;
 
 /**
  * The services of the sign-in, sync, cloud-listener, printing, orders and customer-display
- * subsystems that the shell calls. Until a subsystem installs its own, its calls do nothing:
- * checks answer their neutral value and a synchronisation reports that it did not happen.
+ * subsystems that the shell calls. Each subsystem installs its own at start; in tests the
+ * stand-in's calls do nothing: checks answer their neutral value and a synchronisation reports
+ * that it did not happen.
  */
 export interface ShellServices {
   checkSessionUser(): Promise<SessionCheck>;
@@ -78,18 +80,18 @@ const none: ShellServices = {
   showCustomerDisplay: () => undefined,
 };
 
-let current: ShellServices = none;
+const port = partialServicePort<ShellServices>('shell services (useShellServices)', () => none);
 
 export function shellServices(): ShellServices {
-  return current;
+  return port.get();
 }
 
 /** Installs a subsystem's services over the ones in place; the rest stay as they are. */
 export function useShellServices(services: Partial<ShellServices>): void {
-  current = { ...current, ...services };
+  port.add(services);
 }
 
-/** Back to services that do nothing (tests). */
+/** Empties the slot again (in tests: back to the services that do nothing). */
 export function resetShellServices(): void {
-  current = none;
+  port.use(null);
 }

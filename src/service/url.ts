@@ -4,6 +4,7 @@
  */
 
 import { useBackOfficeHosts } from '../core/backOfficeRequest';
+import { serviceSlot } from '../platform/serviceSlot';
 
 /** The addresses that can be set; each a full address without a trailing slash. */
 export interface ServiceUrlSettings {
@@ -22,7 +23,7 @@ export interface ServiceUrlSettings {
   readonly backOffice?: string | null;
 }
 
-let settings: ServiceUrlSettings | null = null;
+const slot = serviceSlot<ServiceUrlSettings>('service addresses (configureServiceUrls)');
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
@@ -67,15 +68,12 @@ export function serviceUrlsFor(
  * reach the back office through the same addresses, so every client follows one setting.
  */
 export function configureServiceUrls(next: ServiceUrlSettings): void {
-  settings = next;
+  slot.install(next);
   useBackOfficeHosts({ hostAuth: next.hostAuth, hostAPI: `${next.hostApp}/api` });
 }
 
 function current(): ServiceUrlSettings {
-  if (!settings) {
-    throw new Error('The service addresses are not set up yet: start-up configures them first.');
-  }
-  return settings;
+  return slot.get();
 }
 
 export const url = {
@@ -106,7 +104,7 @@ export const url = {
     return current().crmSetting;
   },
   get backOffice(): string | null {
-    return settings?.backOffice ?? null;
+    return slot.installed ? (slot.get().backOffice ?? null) : null;
   },
   get generateToken(): string {
     return current().hostAuth + '/auth/v1.0/generatetoken/user';

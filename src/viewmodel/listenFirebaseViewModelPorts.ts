@@ -1,4 +1,5 @@
 import { LogFileHelper } from '../core/log/logFileHelper';
+import { servicePort } from '../platform/serviceSlot';
 
 /** A warning with one button, as the current screen shows it. */
 export interface ListenerWarning {
@@ -25,7 +26,7 @@ export interface ListenerScreens {
   clearImgFooter2(): void;
 }
 
-/** Until the start-up installs the screens, a warning is logged instead of shown. */
+/** In tests, where no screen is installed, a warning is logged instead of shown. */
 const notConnected: ListenerScreens = {
   checkStatus: () => Promise.resolve(),
   closeDialogs: () => undefined,
@@ -37,13 +38,16 @@ const notConnected: ListenerScreens = {
   clearImgFooter2: () => undefined,
 };
 
-let current: ListenerScreens = notConnected;
+const port = servicePort<ListenerScreens>(
+  "cloud listeners' screens (useListenerScreens)",
+  () => notConnected,
+);
 
 export function listenerScreens(): ListenerScreens {
-  return current;
+  return port.get();
 }
 
-/** Installs the screens (start-up); null puts back the logging default (tests). */
+/** Installs the screens (start-up); null empties the slot again (in tests: the logging one). */
 export function useListenerScreens(screens: ListenerScreens | null): void {
-  current = screens ?? notConnected;
+  port.use(screens);
 }

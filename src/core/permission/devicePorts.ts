@@ -1,3 +1,6 @@
+import type { ServiceSlot } from '../../platform/serviceSlot';
+import { serviceSlot } from '../../platform/serviceSlot';
+
 /** What the platform reports of a permission. */
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
@@ -91,37 +94,31 @@ interface DevicePorts {
   cameras: CamerasPort;
 }
 
-const installed: Partial<DevicePorts> = {};
-
-const NAMES: Record<keyof DevicePorts, string> = {
-  permissions: 'permission service',
-  storage: 'external storage',
-  cameras: 'camera list',
+// Each service is a slot of its own: the parts of the start-up that know them install them apart.
+const slots: { readonly [K in keyof DevicePorts]: ServiceSlot<DevicePorts[K]> } = {
+  permissions: serviceSlot<PermissionsPort>('device permissions (useDevicePorts)'),
+  storage: serviceSlot<ExternalStoragePort>('external storage (useDevicePorts)'),
+  cameras: serviceSlot<CamerasPort>('camera list (useDevicePorts)'),
 };
-
-function slot<K extends keyof DevicePorts>(key: K): DevicePorts[K] {
-  const port = installed[key];
-  if (!port)
-    throw new Error(`The device's ${NAMES[key]} is not installed: the app installs it at start.`);
-  return port;
-}
 
 /** The platform's device services, as the app installed them. */
 export function devicePorts(): Readonly<DevicePorts> {
   return {
     get permissions() {
-      return slot('permissions');
+      return slots.permissions.get();
     },
     get storage() {
-      return slot('storage');
+      return slots.storage.get();
     },
     get cameras() {
-      return slot('cameras');
+      return slots.cameras.get();
     },
   };
 }
 
-/** Installs device services (tests: the fakes above). */
+/** Installs the device services given; the others stay as they are (tests: the fakes above). */
 export function useDevicePorts(next: Partial<DevicePorts>): void {
-  Object.assign(installed, next);
+  if (next.permissions) slots.permissions.install(next.permissions);
+  if (next.storage) slots.storage.install(next.storage);
+  if (next.cameras) slots.cameras.install(next.cameras);
 }

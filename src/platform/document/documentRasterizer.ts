@@ -1,3 +1,5 @@
+import { serviceSlot } from '../serviceSlot';
+
 /** A picture as rows of RGBA pixels. */
 export interface RasterImage {
   readonly width: number;
@@ -22,19 +24,14 @@ export interface DocumentRasterizer {
   resize(image: RasterImage, width: number): Promise<RasterImage>;
 }
 
-let rasterizer: DocumentRasterizer | null = null;
+const slot = serviceSlot<DocumentRasterizer>('document rasteriser (useDocumentRasterizer)');
 
 export function documentRasterizer(): DocumentRasterizer {
-  if (!rasterizer) {
-    throw new Error(
-      'No document rasteriser is configured: call useDocumentRasterizer at start-up.',
-    );
-  }
-  return rasterizer;
+  return slot.get();
 }
 
 export function useDocumentRasterizer(next: DocumentRasterizer): void {
-  rasterizer = next;
+  slot.install(next);
 }
 
 /** The height of a picture scaled to the given width, keeping its aspect ratio, in whole pixels. */

@@ -1,18 +1,19 @@
+import { serviceSlot } from '../serviceSlot';
+
 /** Reads the pictures and font files that ship with the application, by asset path. */
 export interface PrintAssets {
   /** The bytes of an asset such as "assets/icons/logo_grabfood.png"; fails when it is missing. */
   read(path: string): Promise<Uint8Array>;
 }
 
-let assets: PrintAssets | null = null;
+const slot = serviceSlot<PrintAssets>('print assets (usePrintAssets)');
 
 export function printAssets(): PrintAssets {
-  if (!assets) throw new Error('No asset reader is configured: call usePrintAssets at start-up.');
-  return assets;
+  return slot.get();
 }
 
 export function usePrintAssets(next: PrintAssets): void {
-  assets = next;
+  slot.install(next);
 }
 
 /** An asset path is relative, made of plain names, and stays under "assets/". */

@@ -1,3 +1,5 @@
+import { servicePort } from '../serviceSlot';
+
 /** A message for the device's e-mail composer, which the user reviews and sends. */
 export interface MailDraft {
   readonly subject: string;
@@ -48,13 +50,13 @@ export class RecordingMailComposer implements MailComposer {
   }
 }
 
-let installed: MailComposer | null = null;
+const port = servicePort<MailComposer>('e-mail composer (useMailComposer)', () => pageMailComposer);
 
-/** Installs the composer; null goes back to the page's. */
+/** Installs the composer; null empties the slot again (in tests: the page's composer). */
 export function useMailComposer(composer: MailComposer | null): void {
-  installed = composer;
+  port.use(composer);
 }
 
 export function mailComposer(): MailComposer {
-  return installed ?? pageMailComposer;
+  return port.get();
 }

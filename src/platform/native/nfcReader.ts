@@ -1,3 +1,5 @@
+import { servicePort } from '../serviceSlot';
+
 /** One NFC tag as the reader saw it. */
 export interface NfcTag {
   /** The tag's identifier (its serial number). */
@@ -20,15 +22,18 @@ export const noNfcReader: NfcReader = {
   readTag: () => Promise.resolve(null),
 };
 
-let current: NfcReader = noNfcReader;
+const port = servicePort<NfcReader>('NFC reader (useNfcReader)', () => noNfcReader);
 
 export function nfcReader(): NfcReader {
-  return current;
+  return port.get();
 }
 
-/** The start-up composition installs the device's reader; tests install a fake. */
+/**
+ * The start-up composition installs the device's reader (`noNfcReader` on a device without
+ * one); tests install a fake.
+ */
 export function useNfcReader(reader: NfcReader): void {
-  current = reader;
+  port.use(reader);
 }
 
 /** How long one reading waits for a tag. */

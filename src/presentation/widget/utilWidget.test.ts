@@ -88,7 +88,7 @@ describe('showSnackBar', () => {
   });
 
   it('needs the main page context when none is given', () => {
-    expect(() => showSnackBar('x')).toThrow(/main page/);
+    expect(() => showSnackBar('x')).toThrow(/screen context \(setContext\) is not installed/);
   });
 });
 

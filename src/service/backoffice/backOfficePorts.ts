@@ -8,6 +8,7 @@ import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { ReplyMap } from './backOfficeFrame';
 import { transportFailure } from './backOfficeFrame';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /** The shared cloud documents of the shop and this device. */
 export interface FireStoreController {
@@ -80,13 +81,19 @@ const notConnected: BackOfficeServices = {
   },
 };
 
-let current: BackOfficeServices = notConnected;
+const port = partialServicePort<BackOfficeServices>(
+  'back-office client services (useBackOfficeServices)',
+  () => notConnected,
+);
 
-/** Installs the services the clients call; null puts back the unconnected ones. */
+/**
+ * Installs the services the clients call; null empties the slot again (in tests: the
+ * unconnected ones).
+ */
 export function useBackOfficeServices(services: Partial<BackOfficeServices> | null): void {
-  current = services ? { ...notConnected, ...services } : notConnected;
+  port.use(services);
 }
 
 export function backOfficeServices(): BackOfficeServices {
-  return current;
+  return port.get();
 }

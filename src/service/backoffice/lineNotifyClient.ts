@@ -7,6 +7,7 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { AppConfig } from '../appConfig';
 import { httpClient } from '../httpClient';
 import { url } from '../url';
+import { servicePort } from '../../platform/serviceSlot';
 
 /** Posts to the chat service; each resolves with the reply's HTTP status. */
 export interface LineNotifyClient {
@@ -74,25 +75,34 @@ const noPictureFiles: ChatPictureFiles = {
     Promise.reject(new Error('Picture files are not connected: nothing can be removed.')),
 };
 
-let client: LineNotifyClient = httpLineNotifyClient;
-let files: ChatPictureFiles = noPictureFiles;
+const client = servicePort<LineNotifyClient>(
+  'chat service client (useLineNotifyClient)',
+  () => httpLineNotifyClient,
+);
+const files = servicePort<ChatPictureFiles>(
+  'chat picture files (useChatPictureFiles)',
+  () => noPictureFiles,
+);
 
-/** Installs the client (tests install a recording one); null puts back the HTTP client. */
+/**
+ * Installs the client (the start-up the HTTP one, tests a recording one); null empties the
+ * slot again (in tests: the HTTP client).
+ */
 export function useLineNotifyClient(next: LineNotifyClient | null): void {
-  client = next ?? httpLineNotifyClient;
+  client.use(next);
 }
 
-/** Installs the picture files; null puts back the unconnected ones. */
+/** Installs the picture files; null empties the slot again (in tests: the unconnected ones). */
 export function useChatPictureFiles(next: ChatPictureFiles | null): void {
-  files = next ?? noPictureFiles;
+  files.use(next);
 }
 
 export function lineNotifyClient(): LineNotifyClient {
-  return client;
+  return client.get();
 }
 
 export function chatPictureFiles(): ChatPictureFiles {
-  return files;
+  return files.get();
 }
 
 /** A failed text post is dropped, as the messages never hold up the till; it is logged. */

@@ -4,6 +4,8 @@
  * them; tests give their own.
  */
 
+import { partialServicePort } from '../../platform/serviceSlot';
+
 /** The translations of a screen context: a phrase key in, its text out (the key when none). */
 export interface DocumentContext {
   translate(key: string): string;
@@ -29,7 +31,7 @@ export interface DocumentPorts {
   currency(): string;
 }
 
-let ports: DocumentPorts = {
+const defaults: DocumentPorts = {
   context: () => {
     throw new Error(
       'No app-wide context for the documents yet: the main page sets it when it starts.',
@@ -40,15 +42,18 @@ let ports: DocumentPorts = {
   currency: () => 'THB',
 };
 
+const port = partialServicePort<DocumentPorts>('document ports (useDocumentPorts)', () => defaults);
+
 export function documentPorts(): DocumentPorts {
-  return ports;
+  return port.get();
 }
 
+/** Installs these ports over the ones in place; the rest stay as they are. */
 export function useDocumentPorts(next: Partial<DocumentPorts>): void {
-  ports = { ...ports, ...next };
+  port.add(next);
 }
 
 /** The upper-case device brand. */
 export function deviceBrand(): string {
-  return ports.brand().toUpperCase();
+  return port.get().brand().toUpperCase();
 }

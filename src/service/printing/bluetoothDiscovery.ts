@@ -4,6 +4,7 @@ import {
   METHOD_BLUETOOTH_BOUND,
 } from '../../platform/native/printerChannels';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
+import { servicePort } from '../../platform/serviceSlot';
 
 /** A Bluetooth device a discovery reported: its name and address (which may be missing). */
 export interface FoundBluetoothDevice {
@@ -27,15 +28,18 @@ const noDiscovery: BluetoothDiscovery = {
   start: () => ({ stop: () => undefined }),
 };
 
-let current: BluetoothDiscovery = noDiscovery;
+const port = servicePort<BluetoothDiscovery>(
+  'Bluetooth printer discovery (useBluetoothDiscovery)',
+  () => noDiscovery,
+);
 
-/** Installs the device's discovery; null puts back the one that finds nothing. */
+/** Installs the device's discovery; null empties the slot again (in tests: one finding nothing). */
 export function useBluetoothDiscovery(next: BluetoothDiscovery | null): void {
-  current = next ?? noDiscovery;
+  port.use(next);
 }
 
 export function bluetoothDiscovery(): BluetoothDiscovery {
-  return current;
+  return port.get();
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   printingLANSplitOrder,
   printingLANStickerOrder,
 } from './printingLAN';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 type Lines = readonly ReceiptItem[];
 type Stickers = readonly ItemProductPLU[];
@@ -236,13 +237,20 @@ const notConnected: PrinterSenders = {
   nyxOpenDrawer: refused,
 };
 
-let current: PrinterSenders = notConnected;
+const port = partialServicePort<PrinterSenders>(
+  'device printer senders (usePrinterSenders)',
+  () => notConnected,
+);
 
-/** Installs senders over the ones in place; null puts back the network-only set. */
+/**
+ * Installs senders over the ones in place; null empties the slot again (in tests: back to the
+ * network-only set).
+ */
 export function usePrinterSenders(senders: Partial<PrinterSenders> | null): void {
-  current = senders ? { ...current, ...senders } : notConnected;
+  if (senders) port.add(senders);
+  else port.use(null);
 }
 
 export function printerSenders(): PrinterSenders {
-  return current;
+  return port.get();
 }

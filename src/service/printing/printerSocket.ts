@@ -5,6 +5,7 @@ import {
   METHOD_SOCKET_OPEN,
   METHOD_SOCKET_WRITE,
 } from '../../platform/native/printerChannels';
+import { servicePort } from '../../platform/serviceSlot';
 
 /** A raw TCP connection to a network printer's print port, made by the host. */
 export interface PrinterSocketPort {
@@ -33,13 +34,16 @@ export const hostPrinterSocket: PrinterSocketPort = {
   },
 };
 
-let current: PrinterSocketPort = hostPrinterSocket;
+const slot = servicePort<PrinterSocketPort>(
+  'network printer connections (usePrinterSocket)',
+  () => hostPrinterSocket,
+);
 
-/** Installs the connection maker; null puts back the host's. */
+/** Installs the connection maker; null empties the slot again (in tests: the host's). */
 export function usePrinterSocket(port: PrinterSocketPort | null): void {
-  current = port ?? hostPrinterSocket;
+  slot.use(port);
 }
 
 export function printerSocket(): PrinterSocketPort {
-  return current;
+  return slot.get();
 }

@@ -11,6 +11,7 @@ import {
 } from './tigerChannels';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
+import { servicePort } from '../../platform/serviceSlot';
 
 /** Tries per copy before that copy counts as not printed. */
 export const TIGER_ATTEMPTS = 3;
@@ -25,7 +26,10 @@ export interface TigerStatusPort {
 
 /** A device that is not the terminal: no status events ever come. */
 const noStatus: TigerStatusPort = { listen: () => () => undefined };
-let statusPort: TigerStatusPort = noStatus;
+const statusPort = servicePort<TigerStatusPort>(
+  'terminal printer status (useTigerStatus)',
+  () => noStatus,
+);
 
 /** One listener's hold on the printer's status events. */
 export interface PrinterEventSubscription {
@@ -100,7 +104,7 @@ export class TigerPluginHelper {
 
   /** The printer's status events; made at the first use and the same stream afterwards. */
   get printerStream(): PrinterEventStream {
-    this.stream ??= new PrinterEventStream(() => statusPort);
+    this.stream ??= new PrinterEventStream(() => statusPort.get());
     return this.stream;
   }
 
@@ -167,8 +171,11 @@ export class TigerPluginHelper {
   }
 }
 
-/** Installs the terminal's status channel; null puts back the one that sends nothing. */
+/**
+ * Installs the terminal's status channel; null empties the slot again (in tests: the one that
+ * sends nothing).
+ */
 export function useTigerStatus(next: TigerStatusPort | null): void {
   TigerPluginHelper.instance.printerStream.detach();
-  statusPort = next ?? noStatus;
+  statusPort.use(next);
 }

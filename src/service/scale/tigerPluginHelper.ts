@@ -8,6 +8,7 @@ import {
 } from '../../platform/native/scaleChannels';
 import { ScaleBean } from './scaleBean';
 import { ScaleUtils } from './scaleUtils';
+import { servicePort } from '../../platform/serviceSlot';
 
 /**
  * The terminal's scale as the native side offers it: calls on "tiger_scale/method" and the raw
@@ -116,15 +117,15 @@ class ScaleRawStream {
   }
 }
 
-let port: TigerScalePort = notConnected;
+const port = servicePort<TigerScalePort>('terminal scale (useTigerScale)', () => notConnected);
 
 /** The terminal's scale: connection check, tare, zero and the stream of readings. */
 export class TigerPluginHelper {
-  static readonly scaleRawStream = new ScaleRawStream(() => port);
+  static readonly scaleRawStream = new ScaleRawStream(() => port.get());
 
   /** Whether the terminal's scale is connected; a failed call reaches the caller. */
   static async isConnectScale(): Promise<boolean> {
-    return (await port.invokeMethod(METHOD_IS_CONNECT_SCALE)) === true;
+    return (await port.get().invokeMethod(METHOD_IS_CONNECT_SCALE)) === true;
   }
 
   /**
@@ -133,7 +134,7 @@ export class TigerPluginHelper {
    */
   static readonly statusStream = {
     listen(onEvent: (event: PosStatusEvent) => void): ScaleSubscription {
-      const stop = port.listenStatus((raw) => {
+      const stop = port.get().listenStatus((raw) => {
         const event = posStatusEventFromMap(raw);
         if (event) onEvent(event);
         else
@@ -150,7 +151,7 @@ export class TigerPluginHelper {
 
   /** Asks the terminal to release its scale; the outcome comes as a status event. */
   static async disconnectScale(): Promise<void> {
-    await port.invokeMethod(METHOD_DISCONNECT_SCALE, { force: true });
+    await port.get().invokeMethod(METHOD_DISCONNECT_SCALE, { force: true });
   }
 
   static tare(): void {
@@ -162,14 +163,20 @@ export class TigerPluginHelper {
   }
 
   private static call(method: string): void {
-    port.invokeMethod(method).catch((error: unknown) => {
-      void LogFileHelper.instance.logError(`TigerPluginHelper ${method}: ${errorText(error)}`);
-    });
+    port
+      .get()
+      .invokeMethod(method)
+      .catch((error: unknown) => {
+        void LogFileHelper.instance.logError(`TigerPluginHelper ${method}: ${errorText(error)}`);
+      });
   }
 }
 
-/** Installs the terminal's scale; null puts back the one that is not connected. */
+/**
+ * Installs the terminal's scale; null empties the slot again (in tests: the one that is not
+ * connected).
+ */
 export function useTigerScale(next: TigerScalePort | null): void {
   TigerPluginHelper.scaleRawStream.detach();
-  port = next ?? notConnected;
+  port.use(next);
 }

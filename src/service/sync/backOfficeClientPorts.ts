@@ -20,6 +20,7 @@ import {
   signedInUid,
   TIMEOUT_MESSAGE,
 } from './collectionController';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /**
  * The per-document clients of the back office that the sync calls. The back-office clients
@@ -135,13 +136,19 @@ const collectionClients: SyncBackOfficeClients = {
   },
 };
 
-let current: SyncBackOfficeClients = collectionClients;
+const port = partialServicePort<SyncBackOfficeClients>(
+  'sync back-office clients (useSyncBackOfficeClients)',
+  () => collectionClients,
+);
 
-/** Installs the back-office clients; null puts back the built-in ones. */
+/**
+ * Installs the back-office clients over the built-in ones; null empties the slot again (in
+ * tests: the built-in ones).
+ */
 export function useSyncBackOfficeClients(clients: Partial<SyncBackOfficeClients> | null): void {
-  current = clients ? { ...collectionClients, ...clients } : collectionClients;
+  port.use(clients);
 }
 
 export function syncClients(): SyncBackOfficeClients {
-  return current;
+  return port.get();
 }

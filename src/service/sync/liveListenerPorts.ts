@@ -3,11 +3,12 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { ReceiptController } from '../backoffice/receiptController';
 import { ReceiptItemController } from '../backoffice/receiptItemController';
+import { partialServicePort } from '../../platform/serviceSlot';
 
 /**
  * What the live listeners reach of the screens and stores above the service layer. The app's
- * start-up installs the real ones; until then the defaults below keep every write local and
- * show nothing. The floor plan's bills come from the back-office clients.
+ * start-up installs the real ones; in tests the defaults below keep every write local and show
+ * nothing. The floor plan's bills come from the back-office clients.
  */
 
 /** The order badges: applies one value of the counts node, giving back why it was not applied. */
@@ -71,13 +72,19 @@ const defaults: LiveListenerPorts = {
   tablePage: () => null,
 };
 
-let current: LiveListenerPorts = defaults;
+const port = partialServicePort<LiveListenerPorts>(
+  "live listeners' screens and stores (useLiveListenerPorts)",
+  () => defaults,
+);
 
-/** Installs the screens' and stores' parts; null puts back the defaults. */
+/**
+ * Installs the screens' and stores' parts over the defaults; null empties the slot again (in
+ * tests: the defaults).
+ */
 export function useLiveListenerPorts(ports: Partial<LiveListenerPorts> | null): void {
-  current = ports ? { ...defaults, ...ports } : defaults;
+  port.use(ports);
 }
 
 export function liveListenerPorts(): LiveListenerPorts {
-  return current;
+  return port.get();
 }

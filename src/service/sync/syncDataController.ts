@@ -43,13 +43,20 @@ import {
 import type { PictureUploader } from './syncCatalogue';
 import type { SyncResult } from './collectionController';
 import type { ProductTransaction } from '../../database/schemas/productTransaction';
+import { servicePort } from '../../platform/serviceSlot';
 
-/** The picture upload the catalogue pass uses; the utility controller installs its own. */
-let pictureUploader: PictureUploader = () =>
+/** In tests, the picture upload answers that it is not connected. */
+const notConnectedPictureUpload: PictureUploader = () =>
   Promise.resolve({ code: 1000, message: 'The picture upload is not connected.' });
 
+/** The picture upload the catalogue pass uses; the utility controller installs its own. */
+const pictureUploader = servicePort<PictureUploader>(
+  'catalogue picture upload (usePictureUploader)',
+  () => notConnectedPictureUpload,
+);
+
 export function usePictureUploader(next: PictureUploader): void {
-  pictureUploader = next;
+  pictureUploader.use(next);
 }
 
 function one<T extends RecordBase>(kind: SyncKind<T>) {
@@ -147,7 +154,7 @@ export class SyncDataController {
   }
 
   uploadProductToServer(): Promise<void> {
-    return uploadProducts(this.progress, pictureUploader);
+    return uploadProducts(this.progress, pictureUploader.get());
   }
 
   uploadOptionProductToServer(): Promise<void> {
@@ -232,7 +239,7 @@ export class SyncDataController {
 
   /** Uploads a product or sale-unit picture under the record's id; "data"."url" on success. */
   static uploadImageProduct(ref: string | null, file: string): Promise<SyncResult> {
-    return pictureUploader(ref, file);
+    return pictureUploader.get()(ref, file);
   }
 
   static uploadShop = uploadShop;

@@ -1,6 +1,8 @@
+import { servicePort } from '../../platform/serviceSlot';
+
 /**
  * Where every recalculation of the cart's receipt ends: the customer display's receipt
- * message. The display service installs itself here; until it does the call goes nowhere.
+ * message. The display service installs itself here; in tests the call goes nowhere.
  */
 export interface ReceiptDisplay {
   /** Runs inside the recalculation's write transaction; must not throw. */
@@ -8,13 +10,16 @@ export interface ReceiptDisplay {
 }
 
 const none: ReceiptDisplay = { sendReceiptToCustomerDisplay: () => undefined };
-let current: ReceiptDisplay = none;
+const port = servicePort<ReceiptDisplay>(
+  'customer display receipt (useReceiptDisplay)',
+  () => none,
+);
 
 export function receiptDisplay(): ReceiptDisplay {
-  return current;
+  return port.get();
 }
 
-/** Installs the display service; null puts back the one that sends nothing. */
+/** Installs the display service; null empties the slot again (in tests: one sending nothing). */
 export function useReceiptDisplay(next: ReceiptDisplay | null): void {
-  current = next ?? none;
+  port.use(next);
 }

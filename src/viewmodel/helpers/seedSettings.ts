@@ -1,3 +1,5 @@
+import { partialServicePort } from '../../platform/serviceSlot';
+
 /**
  * Values a new shop is seeded with that a deployment may change: the initial administrator PIN
  * (4 digits). The PIN is a secret: never log it.
@@ -10,21 +12,25 @@ const defaults: SeedSettings = Object.freeze({
   initialAdminPin: '9527',
 });
 
-let current: SeedSettings = defaults;
+const port = partialServicePort<SeedSettings>(
+  'shop seed settings (useSeedSettings)',
+  () => defaults,
+);
 
 export function seedSettings(): SeedSettings {
-  return current;
+  return port.get();
 }
 
-/** Replaces some settings; a PIN that is not 4 digits is refused. */
+/** Replaces some settings over the ones in place; a PIN that is not 4 digits is refused. */
 export function useSeedSettings(next: Partial<SeedSettings>): void {
-  const merged = { ...current, ...next };
+  const merged = { ...(port.installed ? port.get() : defaults), ...next };
   if (!/^\d{4}$/.test(merged.initialAdminPin)) {
     throw new RangeError('The initial administrator PIN must be 4 digits.');
   }
-  current = Object.freeze(merged);
+  port.add(next);
 }
 
+/** Empties the slot again (in tests: back to the defaults). */
 export function resetSeedSettings(): void {
-  current = defaults;
+  port.use(null);
 }
