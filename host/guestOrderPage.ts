@@ -18,8 +18,8 @@ export const GUEST_ORDER_PATH = '/order/';
  */
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
 
-const LANGUAGE_FOLDER = new URL('../assets/language', import.meta.url);
-const FONT_FOLDER = new URL('../assets/fonts/screen', import.meta.url);
+const LANGUAGE_FOLDER = new URL('../assets/language/', import.meta.url);
+const FONT_FOLDER = new URL('../assets/fonts/screen/', import.meta.url);
 
 /** The app's own faces for Thai and Lao, for phones without a font for them. */
 const FONTS: ReadonlySet<string> = new Set([

@@ -54,10 +54,7 @@ import { buildAppTheme } from '../presentation/widget/appTheme';
 import { DialogHost } from '../presentation/widget/dialogHost';
 import { SavingFailureBanner } from '../presentation/main/connectionBanners';
 import { RootEmitters, RootEmittersContext } from '../di/rootEmittersContext';
-import {
-  homeDialogs,
-  useHomeDialogs as installHomeDialogs,
-} from '../presentation/home/action/homeDialogPorts';
+import { useHomeDialogs as installHomeDialogs } from '../presentation/home/action/homeDialogPorts';
 import { lineEditor } from '../presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 import {
   CustomerDisplayMasterPage,
@@ -145,7 +142,7 @@ export function installPages(): void {
     },
     placeholder,
   );
-  installHomeDialogs({ ...homeDialogs(), changeValueReceiptItem: lineEditor });
+  installHomeDialogs({ changeValueReceiptItem: lineEditor });
 }
 
 /** The loading page as the first page or a named route. */
@@ -196,7 +193,6 @@ export const MyMainApp = observer(function MyMainApp({
   useEffect(() => {
     rootState = state;
     registerTimeMessages();
-    installPages();
     setRootApp({
       changeLanguage: (locale) => state.changeLanguage(locale),
       updateState: () => state.updateState(),

@@ -1,3 +1,5 @@
+import { HttpClient, useHttpClient } from '../service/httpClient';
+import { httpLineNotifyClient, useLineNotifyClient } from '../service/backoffice/lineNotifyClient';
 import { runInAction } from 'mobx';
 import { homeViewStore } from '../store/homeViewStore';
 import { openTableList } from '../presentation/table/tableListMasterPage';
@@ -58,6 +60,8 @@ export function installBackOfficeHosts(shopHost: string | null): void {
     activationHostsFrom(import.meta.env.VITE_GRAB_ACTIVATION_HOSTS as string | undefined),
   );
   installFramePolicy(document, url.crmSetting, activationFrameSources());
+  useHttpClient(new HttpClient());
+  useLineNotifyClient(httpLineNotifyClient);
   // The chat notices go to the host's inbox unless the build names another chat service.
   useChatServiceBase((import.meta.env.VITE_CHAT_SERVICE as string | undefined) || null);
 }

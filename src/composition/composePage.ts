@@ -20,6 +20,7 @@ import { installOrderHub, installOrderServices } from './orders';
 import { installPayment, installSaleInProgress } from './payment';
 import { installPrintJobServices } from './printing';
 import { installScreenServices } from './screens';
+import { installPages } from './app';
 import { installStaffServices } from './staff';
 import { installSyncServices } from './sync';
 import { installTableSaves, installTables } from './tables';
@@ -73,6 +74,7 @@ async function install(hostUrl: string): Promise<void> {
   installStaffServices();
   installOrderServices();
   installScreenServices();
+  installPages();
   installBackOfficeClients();
   await startCloudMessaging(cloud);
 }

@@ -1,3 +1,4 @@
+import { builtInSeedSettings, useSeedSettings } from '../viewmodel/helpers/seedSettings';
 import type { MethodChannelPort } from '../platform/native/methodChannel';
 import { runInAction } from 'mobx';
 import { cloudAuth } from '../platform/cloud/auth';
@@ -28,4 +29,6 @@ export async function installDatabase(hostUrl: string, channels: MethodChannelPo
   );
   usePreferences(await HostKeyValueStore.load(channels));
   useLogFiles(hostLogFiles());
+  // A new shop is seeded with the built-in settings.
+  useSeedSettings(builtInSeedSettings);
 }

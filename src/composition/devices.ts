@@ -1,3 +1,6 @@
+import { unavailableTigerScale, useTigerScale } from '../service/scale/tigerPluginHelper';
+import { unavailableTigerStatus, useTigerStatus } from '../service/printing/tigerPluginHelper';
+import { pageMailComposer, useMailComposer } from '../platform/mail/mailComposer';
 import { AppLocalizations } from '../core/language_time/appLocalizations';
 import { BrowserSpeech, WebAudioPort } from '../service/browserAudio';
 import {
@@ -27,6 +30,10 @@ export function installDevicePorts(): void {
     permissions: new BrowserPermissions(),
     storage: noExternalStorage,
   });
+  // Not a terminal with a built-in scale and printer: they answer so, never with a reading.
+  useTigerScale(unavailableTigerScale);
+  useTigerStatus(unavailableTigerStatus);
+  useMailComposer(pageMailComposer);
 }
 
 /** The browser's video inputs as the device's cameras. */

@@ -1,3 +1,4 @@
+import { unavailableNfcReader } from '../platform/native/nfcReader';
 import type { MethodChannelPort } from '../platform/native/methodChannel';
 import { useAnalytics } from '../core/analytics/analytics';
 import { hostAnalytics } from '../core/analytics/hostAnalytics';
@@ -24,7 +25,7 @@ export function installNativeSide(hostUrl: string): MethodChannelPort {
   );
   // The NFC tab reads tags through Web NFC where the browser has it; elsewhere it has none.
   const ndefReader = ndefReaderClass();
-  if (ndefReader) useNfcReader(webNfcReader(ndefReader));
+  useNfcReader(ndefReader ? webNfcReader(ndefReader) : unavailableNfcReader);
   // The host reports the machine's facts; the page adds its user agent.
   useDeviceInfo(new HostDeviceInfo(channels, navigator.userAgent));
   useAnalytics(hostAnalytics);

@@ -1,3 +1,4 @@
+import { hostPrinterSocket, usePrinterSocket } from '../service/printing/printerSocket';
 import { installPrinting } from '../presentation/home/action/printStartup';
 
 import { OrderController } from '../service/backoffice/orderController';
@@ -9,7 +10,7 @@ import { buildDrawerReport } from '../service/documents/summaryRoundSale/buildDr
 import { buildSummaryRoundSale } from '../service/documents/summaryRoundSale/buildSummaryRoundSale';
 import { buildSummaryRoundSaleByCashier } from '../service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
 import { buildSummaryDailySale } from '../service/documents/summaryDailySale/buildSummaryDailySale';
-import { printJobServices, usePrintJobServices } from '../presentation/home/action/printJobPorts';
+import { usePrintJobServices } from '../presentation/home/action/printJobPorts';
 import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
 
 /** The print jobs' buffet token, chat picture, table refresh and shift printouts. */
@@ -28,7 +29,6 @@ export function installPrintJobs(): void {
     paymentReceipt: () => paymentViewStore.receipt,
     // The shift printouts and the dashboard's daily summary.
     reports: {
-      ...printJobServices().reports,
       buildSummaryRoundSale,
       buildCashItem,
       buildDrawerReport,
@@ -40,6 +40,7 @@ export function installPrintJobs(): void {
 
 /** Printing (documents, rasteriser, printer senders, the drawer) and the print jobs' services. */
 export function installPrintJobServices(): void {
+  usePrinterSocket(hostPrinterSocket);
   installPrinting();
   installPrintJobs();
 }

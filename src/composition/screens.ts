@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { receiptViewStore } from '../store/receiptViewStore';
 import { installHomePickers } from '../presentation/home/dialog/pickers/installHomePickers';
-import { homeDialogs, useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
+import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
 import { showDialogCancelTable } from '../presentation/table_zone/dialog/dialogCancelTablePage';
 import { useCategoryEditor } from '../presentation/product/list/categoryEditorPort';
 import { useProductEditorNeighbours } from '../presentation/product/dialog/neighbourDialogPorts';
@@ -37,7 +37,6 @@ export function installScreenServices(): void {
 
   // Over the pickers' and the print service's dialogs.
   useHomeDialogs({
-    ...homeDialogs(),
     addProduct: lazyProductEditor,
     cancelTable: { open: (context, mode) => showDialogCancelTable(mode, context) },
     asAdmin: {

@@ -41,7 +41,8 @@ function register(name: string, slot: RegisteredSlot): void {
  */
 export function installStandInsForTests(): void {
   standInsInstalled = true;
-  for (const slot of registered.values()) slot.reset();
+  // A slot a module installed as it loaded keeps what it installed.
+  for (const slot of registered.values()) if (!slot.state().installed) slot.reset();
 }
 
 /** Marks a memory version or recording double, so the start-up's check refuses it. */

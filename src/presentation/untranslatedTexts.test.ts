@@ -43,9 +43,9 @@ function strayWords(text: string, english = ''): string[] {
  */
 const KNOWN_LITERALS: readonly string[] = [
   // The terminal's slip fields, shown as the bank's terminal prints them.
-  'billManagement/transactionDetailPage.tsx: Trace No.: ',
-  'billManagement/transactionDetailPage.tsx: Approval Code: ',
-  'billManagement/transactionDetailPage.tsx: Transaction date: ',
+  'billManagement/transactionDetailPayment.tsx: Trace No.: ',
+  'billManagement/transactionDetailPayment.tsx: Approval Code: ',
+  'billManagement/transactionDetailPayment.tsx: Transaction date: ',
   // The channel badge of an order card; the online orders screens are reworked elsewhere.
   'grab/components/orderCard.tsx: KIOSK',
   // The fallback names of a cashier without one.

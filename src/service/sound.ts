@@ -168,14 +168,14 @@ export interface NfcReader {
 }
 
 /** The reader a device without NFC has. */
-export const noNfcReader: NfcReader = {
+export const unavailableNfcReader: NfcReader = {
   isAvailable: () => Promise.resolve(false),
   poll: () => Promise.reject(new Error('This device has no NFC reader.')),
   finish: () => Promise.resolve(),
 };
 
 export class NFCManagerHelper {
-  static reader: NfcReader = noNfcReader;
+  static reader: NfcReader = unavailableNfcReader;
 
   static init(): Promise<boolean> {
     return NFCManagerHelper.reader.isAvailable();

@@ -1,4 +1,4 @@
-import { markTestDouble } from '../platform/serviceSlot';
+import { installStandInsForTests, markTestDouble } from '../platform/serviceSlot';
 import { MemoryAnalytics, useAnalytics } from '../core/analytics/analytics';
 import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
@@ -13,11 +13,13 @@ import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueS
 import { MemorySaleUploader, useSaleUploader } from '../viewmodel/helpers/saleUploads';
 
 /**
- * Installs a fresh in-memory version of every service a test of the core may reach. The
+ * Installs a fresh in-memory version of every service a test of the core may reach, and starts
+ * every other slot with its quiet stand-in. The
  * database files and log files are folders of a test's own, so each test that needs them
  * installs them itself.
  */
 export function installMemoryServices(): void {
+  installStandInsForTests();
   useCloudAuth(markTestDouble(new MemoryCloudAuth()));
   useDocuments(markTestDouble(new MemoryDocumentStore()));
   useRealtime(markTestDouble(new MemoryRealtimeDatabase()));

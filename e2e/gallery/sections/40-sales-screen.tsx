@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { useEffect, useState } from 'react';
-import { FakePermissions, useDevicePorts } from '../../../src/core/permission/devicePorts';
+import { useEffect,useState } from 'react';
+import { FakePermissions,useDevicePorts } from '../../../src/core/permission/devicePorts';
 import { setSound } from '../../../src/core/soundPort';
-import { ShopConfig, TableLayout } from '../../../src/data/model/shopConfig';
+import { ShopConfig,TableLayout } from '../../../src/data/model/shopConfig';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { ActiveOptionGroup } from '../../../src/database/schemas/activeOptionGroup';
 import { Category } from '../../../src/database/schemas/category';
@@ -18,7 +18,7 @@ import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../../src/platform/objectdb';
 import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
-import { homeDialogs, useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
+import { useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { useTableSaveServices } from '../../../src/presentation/home/action/tableSavePorts';
 import { setCameraPort } from '../../../src/presentation/scanner/cameraPort';
 import { FakeCamera } from '../../../src/presentation/scanner/fakeCamera';
@@ -30,8 +30,8 @@ import { GalleryFiles } from '../galleryFiles';
 import { setSaveFile } from '../../../src/service/saveFilePort';
 import { lineEditor } from '../../../src/presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 import {
-  RecordingDeviceFacilities,
-  useDeviceFacilities,
+RecordingDeviceFacilities,
+useDeviceFacilities,
 } from '../../../src/service/deviceFacilities';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import leavesPicture from './salesScreenPictures/leaves.png';
@@ -265,7 +265,7 @@ async function openTable(db: ObjectDatabase): Promise<void> {
   // The shared table document always takes the update here.
   useTableSaveServices({ tableZone: { updateTableStatus: () => Promise.resolve(true) } });
   // A tap on a cart line opens the page's own line editor.
-  useHomeDialogs({ ...homeDialogs(), changeValueReceiptItem: lineEditor });
+  useHomeDialogs({ changeValueReceiptItem: lineEditor });
   const name = query.get('table');
   if (name === null) return;
   await ActionHomePage.initialReceipt();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect,useState } from 'react';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { CashRound } from '../../../src/database/schemas/cashRound';
 import { Category } from '../../../src/database/schemas/category';
@@ -11,7 +11,7 @@ import { ProductStore } from '../../../src/database/schemas/productStore';
 import { Shop } from '../../../src/database/schemas/shop';
 import { Unit } from '../../../src/database/schemas/unit';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { homeDialogs, useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
+import { useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { productEditorDialog } from '../../../src/presentation/product/dialog/dialogAddProductPage';
 import { usePictureFiles } from '../../../src/presentation/product/dialog/pictureFilesPort';
@@ -116,7 +116,7 @@ async function openFixture(): Promise<void> {
       return Promise.resolve(path);
     },
   });
-  useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
+  useHomeDialogs({ addProduct: productEditorDialog });
   window.productEditor = {
     stored: () => Object.fromEntries(stored),
     product: (name) => {

@@ -17,19 +17,19 @@ export interface NfcReader {
 }
 
 /** A device without an NFC reader. */
-export const noNfcReader: NfcReader = {
+export const unavailableNfcReader: NfcReader = {
   isAvailable: () => Promise.resolve(false),
   readTag: () => Promise.resolve(null),
 };
 
-const port = servicePort<NfcReader>('NFC reader (useNfcReader)', () => noNfcReader);
+const port = servicePort<NfcReader>('NFC reader (useNfcReader)', () => unavailableNfcReader);
 
 export function nfcReader(): NfcReader {
   return port.get();
 }
 
 /**
- * The start-up composition installs the device's reader (`noNfcReader` on a device without
+ * The start-up composition installs the device's reader (`unavailableNfcReader` on a device without
  * one); tests install a fake.
  */
 export function useNfcReader(reader: NfcReader): void {

@@ -3,7 +3,7 @@ import { LogFileHelper } from '../../core/log/logFileHelper';
 import { database } from '../../database/helper/recordQueries';
 import { useTestDatabase } from '../../database/testing/testDatabase';
 import type { NfcTag } from '../../platform/native/nfcReader';
-import { noNfcReader, useNfcReader, webNfcReader } from '../../platform/native/nfcReader';
+import { unavailableNfcReader, useNfcReader, webNfcReader } from '../../platform/native/nfcReader';
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
@@ -16,7 +16,7 @@ useTestDatabase();
 
 afterEach(() => {
   vi.restoreAllMocks();
-  useNfcReader(noNfcReader);
+  useNfcReader(unavailableNfcReader);
 });
 
 const TAG: NfcTag = { id: '04:a2:19:7b', description: '{"serialNumber":"04:a2:19:7b"}' };

@@ -25,10 +25,10 @@ export interface TigerStatusPort {
 }
 
 /** A device that is not the terminal: no status events ever come. */
-const noStatus: TigerStatusPort = { listen: () => () => undefined };
+export const unavailableTigerStatus: TigerStatusPort = { listen: () => () => undefined };
 const statusPort = servicePort<TigerStatusPort>(
   'terminal printer status (useTigerStatus)',
-  () => noStatus,
+  () => unavailableTigerStatus,
 );
 
 /** One listener's hold on the printer's status events. */

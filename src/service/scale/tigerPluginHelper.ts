@@ -36,8 +36,13 @@ export function posStatusEventFromMap(event: unknown): PosStatusEvent | null {
 }
 
 /** A device without the terminal's scale: not connected, and no events. */
-const notConnected: TigerScalePort = {
-  invokeMethod: (method) => Promise.resolve(method === METHOD_IS_CONNECT_SCALE ? false : null),
+export const unavailableTigerScale: TigerScalePort = {
+  invokeMethod: (method) =>
+    method === METHOD_IS_CONNECT_SCALE
+      ? Promise.resolve(false)
+      : Promise.reject(
+          new Error('This device is not a terminal with a built-in scale: use a serial scale.'),
+        ),
   listenBytes: () => () => undefined,
   listenStatus: () => () => undefined,
 };
@@ -117,7 +122,10 @@ class ScaleRawStream {
   }
 }
 
-const port = servicePort<TigerScalePort>('terminal scale (useTigerScale)', () => notConnected);
+const port = servicePort<TigerScalePort>(
+  'terminal scale (useTigerScale)',
+  () => unavailableTigerScale,
+);
 
 /** The terminal's scale: connection check, tare, zero and the stream of readings. */
 export class TigerPluginHelper {

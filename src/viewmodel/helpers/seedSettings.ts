@@ -8,13 +8,14 @@ export interface SeedSettings {
   readonly initialAdminPin: string;
 }
 
-const defaults: SeedSettings = Object.freeze({
+/** The settings a shop is seeded with unless the host's settings name others. */
+export const builtInSeedSettings: SeedSettings = Object.freeze({
   initialAdminPin: '9527',
 });
 
 const port = partialServicePort<SeedSettings>(
   'shop seed settings (useSeedSettings)',
-  () => defaults,
+  () => builtInSeedSettings,
 );
 
 export function seedSettings(): SeedSettings {
@@ -23,7 +24,7 @@ export function seedSettings(): SeedSettings {
 
 /** Replaces some settings over the ones in place; a PIN that is not 4 digits is refused. */
 export function useSeedSettings(next: Partial<SeedSettings>): void {
-  const merged = { ...(port.installed ? port.get() : defaults), ...next };
+  const merged = { ...(port.installed ? port.get() : builtInSeedSettings), ...next };
   if (!/^\d{4}$/.test(merged.initialAdminPin)) {
     throw new RangeError('The initial administrator PIN must be 4 digits.');
   }
