@@ -2,7 +2,7 @@ import type { BuildContext } from '../navigation/buildContext';
 import { AlertDialogState } from '../presentation/widget/alertDialogState';
 import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
 import { openTableList } from '../presentation/table/tableListMasterPage';
-import { useLiveListenerPorts } from '../service/sync/liveListenerPorts';
+import { backOfficeFloorPlanBills, useLiveListenerPorts } from '../service/sync/liveListenerPorts';
 import { appStore } from '../store/appStore';
 import { BadgeOrder } from '../store/notificationBadgeStore';
 
@@ -17,6 +17,7 @@ export function wireLiveListeners(): void {
     orderBadges: { receive: (value) => BadgeOrder.receive(value) },
     floorPlanStore: tableZoneViewStore,
     tablePage: () => openTableList(),
+    floorPlanBills: backOfficeFloorPlanBills,
     staffCalls: {
       listMessageBox: appStore.listMessageBox,
       confirm: (options) => dialog.confirm(options),

@@ -10,12 +10,13 @@ import { buildDrawerReport } from '../service/documents/summaryRoundSale/buildDr
 import { buildSummaryRoundSale } from '../service/documents/summaryRoundSale/buildSummaryRoundSale';
 import { buildSummaryRoundSaleByCashier } from '../service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
 import { buildSummaryDailySale } from '../service/documents/summaryDailySale/buildSummaryDailySale';
-import { usePrintJobServices } from '../presentation/home/action/printJobPorts';
+import { hostPrintFiles, usePrintJobServices } from '../presentation/home/action/printJobPorts';
 import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
 
 /** The print jobs' buffet token, chat picture, table refresh and shift printouts. */
 export function installPrintJobs(): void {
   usePrintJobServices({
+    files: hostPrintFiles,
     order: { generateTokenBuffet: (objectId) => OrderController.generateTokenBuffet(objectId) },
     lineNotify: {
       sendImage: (_context, round, path) =>

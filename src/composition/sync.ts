@@ -3,7 +3,7 @@ import { useProductUploads } from '../presentation/product/dialog/productUploadP
 import { useSetUpServices } from '../presentation/setting/setUpPOS/setUpServices';
 import { PromotionController } from '../service/backoffice/promotionController';
 import { ReceiptController } from '../service/backoffice/receiptController';
-import { syncClients, useSyncBackOfficeClients } from '../service/sync/backOfficeClientPorts';
+import { collectionClients, useSyncBackOfficeClients } from '../service/sync/backOfficeClientPorts';
 import { FireStoreController } from '../service/sync/fireStoreController';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { UtilityController } from '../service/sync/utilityController';
@@ -28,8 +28,9 @@ export function installSyncServices(): void {
   });
 
   useSyncBackOfficeClients({
+    ...collectionClients,
     receipt: {
-      ...syncClients().receipt,
+      ...collectionClients.receipt,
       getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
       checkReceiptStatusByObjectId: (objectId) =>
         ReceiptController.checkReceiptStatusByObjectId(objectId),

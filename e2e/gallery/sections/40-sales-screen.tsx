@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { useEffect,useState } from 'react';
-import { FakePermissions,useDevicePorts } from '../../../src/core/permission/devicePorts';
+import { useEffect, useState } from 'react';
+import { FakePermissions, useDevicePorts } from '../../../src/core/permission/devicePorts';
 import { setSound } from '../../../src/core/soundPort';
-import { ShopConfig,TableLayout } from '../../../src/data/model/shopConfig';
+import { ShopConfig, TableLayout } from '../../../src/data/model/shopConfig';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { ActiveOptionGroup } from '../../../src/database/schemas/activeOptionGroup';
 import { Category } from '../../../src/database/schemas/category';
@@ -30,8 +30,8 @@ import { GalleryFiles } from '../galleryFiles';
 import { setSaveFile } from '../../../src/service/saveFilePort';
 import { lineEditor } from '../../../src/presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 import {
-RecordingDeviceFacilities,
-useDeviceFacilities,
+  RecordingDeviceFacilities,
+  useDeviceFacilities,
 } from '../../../src/service/deviceFacilities';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import leavesPicture from './salesScreenPictures/leaves.png';

@@ -1,5 +1,5 @@
-import { useEffect,useState } from 'react';
-import { FakeTigerScale,useTigerScale } from '../../../src/service/scale/tigerPluginHelper';
+import { useEffect, useState } from 'react';
+import { FakeTigerScale, useTigerScale } from '../../../src/service/scale/tigerPluginHelper';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { ActiveOptionGroup } from '../../../src/database/schemas/activeOptionGroup';
 import { CashRound } from '../../../src/database/schemas/cashRound';
@@ -16,7 +16,7 @@ import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { Shop } from '../../../src/database/schemas/shop';
 import { Unit } from '../../../src/database/schemas/unit';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { hostMethodChannels,useMethodChannels } from '../../../src/platform/native/methodChannel';
+import { hostMethodChannels, useMethodChannels } from '../../../src/platform/native/methodChannel';
 import type { ObjectDatabase } from '../../../src/platform/objectdb';
 import { useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { lineEditor } from '../../../src/presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';

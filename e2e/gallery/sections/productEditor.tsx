@@ -1,4 +1,4 @@
-import { useEffect,useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { CashRound } from '../../../src/database/schemas/cashRound';
 import { Category } from '../../../src/database/schemas/category';

@@ -1,3 +1,9 @@
+import {
+  openCashDrawerLAN,
+  printingLAN,
+  printingLANSplitOrder,
+  printingLANStickerOrder,
+} from './printingLAN';
 import { SunmiPrinterController } from './sunmi/sunmiPrinterController';
 import {
   BluetoothPrinterHelper,
@@ -24,7 +30,7 @@ import {
 } from './xPrinterHelper';
 
 /** Every kind's sender through its driver; the network kind is the default set's. */
-export function devicePrinterSenders(): Partial<PrinterSenders> {
+export function devicePrinterSenders(): PrinterSenders {
   const epson = EpsonPrinter.instance;
   const star = StarPrinterHelper.instance;
   const sunmi = SunmiPrinterController.instance;
@@ -34,6 +40,11 @@ export function devicePrinterSenders(): Partial<PrinterSenders> {
   const bluetooth = BluetoothPrinterHelper.instance;
   const usb = USBPrinterHelper.instance;
   return {
+    // A network printer is reached over the host's sockets on every device.
+    printingLAN: (image, printer, isDrawer, loop) => printingLAN(image, printer, isDrawer, loop),
+    printingLANSplitOrder,
+    printingLANStickerOrder,
+    openCashDrawerLAN,
     printingEpson: (image, printer, isDrawer, loop) =>
       epson.printingEpson(image, printer, isDrawer, loop),
     printingEpsonSplitOrder: (receipt, items, printer, isRePrint) =>

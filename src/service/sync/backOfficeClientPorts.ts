@@ -99,7 +99,8 @@ async function postList(address: string, list: readonly JsonMap[]): Promise<Sync
   }
 }
 
-const collectionClients: SyncBackOfficeClients = {
+/** The clients that upload through the account's collections, as the back office takes them. */
+export const collectionClients: SyncBackOfficeClients = {
   receipt: {
     uploadCreate: async (receipt, mergeItems) => {
       if (!receipt) return { code: 1000, message: 'Data is failed to connect service.' };

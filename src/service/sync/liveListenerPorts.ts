@@ -57,6 +57,12 @@ export interface LiveListenerPorts {
   readonly tablePage: () => TableListPage | null;
 }
 
+/** The floor plan's bills as the back office has them. */
+export const backOfficeFloorPlanBills: FloorPlanBills = {
+  getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+  getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
+};
+
 const defaults: LiveListenerPorts = {
   orderBadges: { receive: () => null },
   floorPlanStore: null,
@@ -65,10 +71,7 @@ const defaults: LiveListenerPorts = {
     confirm: () => Promise.resolve(false),
     setContext: () => undefined,
   },
-  floorPlanBills: {
-    getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-    getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
-  },
+  floorPlanBills: backOfficeFloorPlanBills,
   tablePage: () => null,
 };
 

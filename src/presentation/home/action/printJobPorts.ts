@@ -89,6 +89,21 @@ function notInstalled(what: string): Promise<never> {
   return Promise.reject(new Error(`The ${what} printout is not available on this build yet.`));
 }
 
+/** Pictures a print job hands a driver, in the host's documents folder. */
+export const hostPrintFiles: PrintFiles = {
+  async write(name, png) {
+    const answer = await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE, {
+      relativePath: name,
+      bytes: png,
+    });
+    if (typeof answer !== 'string') throw new Error(`The picture ${name} was not written.`);
+    return answer;
+  },
+  async remove(name) {
+    await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_REMOVE_FILE, { relativePath: name });
+  },
+};
+
 /**
  * Until the live services are installed: the token request answers that the service could not
  * be reached, notifications and table refreshes do nothing, reports fail with a clear reason and
@@ -108,19 +123,7 @@ const notConnected: PrintJobServices = {
     buildSummaryRoundSaleByCashier: () => notInstalled('cashier shift'),
     buildSummaryDailySale: () => notInstalled('daily summary'),
   },
-  files: {
-    async write(name, png) {
-      const answer = await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE, {
-        relativePath: name,
-        bytes: png,
-      });
-      if (typeof answer !== 'string') throw new Error(`The picture ${name} was not written.`);
-      return answer;
-    },
-    async remove(name) {
-      await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_REMOVE_FILE, { relativePath: name });
-    },
-  },
+  files: hostPrintFiles,
   paymentReceipt: () => null,
 };
 
