@@ -14,12 +14,12 @@ const layers = [
   ['store', ['src/store/**']],
   ['service', ['src/service/**']],
   ['di', ['src/di/**']],
-  ['repository', ['src/data/repository/**', 'src/data/local/**', 'src/data/network/**']],
+  ['repository', ['src/data/repository/**']],
   ['viewmodel', ['src/viewmodel/**']],
   ['model', ['src/data/model/**']],
   ['database', ['src/database/**']],
   ['struct_model', ['src/struct_model/**']],
-  ['helpers', ['src/core/**']],
+  ['core', ['src/core/**']],
   ['platform', ['src/platform/**']],
 ];
 
