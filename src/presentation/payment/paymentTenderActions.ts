@@ -1,5 +1,5 @@
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
+import { errorText } from '../../core/log/logFileHelper';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -8,15 +8,10 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isApprovedTerminalCharge, isLive, kindOf } from './paymentAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
+import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { voidTerminalCharge } from './paymentTerminalVoid';
 import { paymentViewStore } from './store/paymentViewStore';
-
-const log = (): LogFileHelper => LogFileHelper.instance;
-
-function logged(what: string): (error: unknown) => void {
-  return (error) => void log().logError(`${PAGE_TAG} ${what} failed: ${errorText(error)}`);
-}
 
 function firstOffered(): PaymentType {
   return paymentViewStore.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
