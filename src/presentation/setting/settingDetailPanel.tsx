@@ -1,4 +1,4 @@
-import { Box, ButtonBase } from '@mui/material';
+import { Box, Button, ButtonBase } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
@@ -209,6 +209,26 @@ export function GreenBadge({ text }: { text: string }): ReactElement {
       }}
     >
       {text}
+    </Box>
+  );
+}
+
+/** The full-width green Save button at the foot of a settings detail page. */
+export function SettingDetailSaveButton({ onTap }: { onTap: () => void }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={onTap}
+        sx={{
+          height: 48,
+          background: AppColors.green,
+          '&:hover': { background: AppColors.green },
+        }}
+      >
+        {translate('Save')}
+      </Button>
     </Box>
   );
 }
