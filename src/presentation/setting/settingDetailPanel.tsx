@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { buildCloseButton } from '../widget/utilWidget';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { SettingBarBackArrow, SettingBarTitle } from './settingBarParts';
 
 /** The barrier behind a detail page on a tablet: the border colour at 40 %. */
 export const DETAIL_BARRIER = withOpacity(AppColors.border, 0.4);
@@ -74,24 +75,9 @@ export function SettingDetailPanel({
         {isTablet ? (
           buildCloseButton(context)
         ) : (
-          <ButtonBase
-            aria-label={translate('back')}
-            onClick={() => context.pageStack.pop()}
-            sx={{ width: 44, height: 50, fontSize: scaledFontSize(22) }}
-          >
-            ←
-          </ButtonBase>
+          <SettingBarBackArrow onTap={() => context.pageStack.pop()} />
         )}
-        <Box
-          sx={{
-            flex: 1,
-            textAlign: 'center',
-            fontWeight: 600,
-            fontSize: scaledFontSize(isTablet ? 18 : 16),
-          }}
-        >
-          {title}
-        </Box>
+        <SettingBarTitle tablet={isTablet}>{title}</SettingBarTitle>
         <Box sx={{ width: 44 }} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>
