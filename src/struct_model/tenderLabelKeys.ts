@@ -1,7 +1,7 @@
 import { PaymentType, paymentTypeFromCode } from './paymentType';
 
 /** The phrase key of each tender kind's name. */
-const TENDER_LABEL_KEYS: Readonly<Record<PaymentType, string>> = {
+export const TENDER_LABEL_KEYS: Readonly<Record<PaymentType, string>> = {
   [PaymentType.cash]: 'Cash',
   [PaymentType.credit]: 'Credit card',
   [PaymentType.coupon]: 'Coupon',

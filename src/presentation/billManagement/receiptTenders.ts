@@ -3,26 +3,8 @@ import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
+import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 import { bankList } from '../../viewmodel/helpers/sharedConstants';
-
-/** The phrase key of each tender kind's label. */
-export const TENDER_LABEL_KEYS: Readonly<Record<PaymentType, string>> = {
-  [PaymentType.cash]: 'Cash',
-  [PaymentType.credit]: 'Credit card',
-  [PaymentType.coupon]: 'Coupon',
-  [PaymentType.quickPay]: 'quickpay',
-  [PaymentType.promptPay]: 'Promptpay',
-  [PaymentType.alipay]: 'alipay',
-  [PaymentType.deposit]: 'deposit',
-  [PaymentType.delivery]: 'delivery',
-  [PaymentType.onlineOrder]: 'onlineOrder',
-  [PaymentType.line]: 'linePay',
-  [PaymentType.custom]: 'customPay',
-  [PaymentType.mPay]: 'mPay',
-  [PaymentType.kBank]: 'QR KBank',
-  [PaymentType.edc]: 'edc payment',
-  [PaymentType.nfc]: 'nfc payment',
-};
 
 /** The card terminal's icon per sub-type; others show the terminal with a margin. */
 const EDC_ICONS: Readonly<Record<string, string>> = {

@@ -6,9 +6,8 @@ import { useBuildContext } from '../../navigation/buildContext';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
-import { appStore } from '../../store/appStore';
 import { receiptViewStore } from '../../store/receiptViewStore';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { MasterDetailPanes } from '../widget/masterDetailPanes';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { TintedIcon } from '../widget/tintedIcon';
 import { navbarTitle } from '../widget/utilWidget';
@@ -17,10 +16,7 @@ import { TransactionDetailPage } from './transactionDetailPage';
 import { TransactionMasterPageState } from './transactionMasterPageState';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
-/** The widths of the tablet's list pane, divider and detail pane. */
-export function paneWidths(screenWidth: number): [number, number, number] {
-  return [screenWidth * 0.3, 1, Math.max(0, screenWidth * 0.7 - 1)];
-}
+export { paneWidths } from '../widget/masterDetailPanes';
 
 const SyncBox = observer(function SyncBox({ state }: { state: TransactionMasterPageState }) {
   const count = receiptViewStore.receiptVRDirtyCount;
@@ -98,46 +94,17 @@ export const TransactionMasterPage = observer(function TransactionMasterPage({
   leading: ReactNode;
 }) {
   const context = useBuildContext();
-  const screen = useScreenSize();
   const [state] = useState(() => new TransactionMasterPageState(new AlertDialogState({ context })));
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_transaction_master_page');
     return () => void LogEventAnalytic.instance.logView('dispose_transaction_master_page');
   }, []);
-  const blur = (event: React.MouseEvent) => {
-    const target = event.target as HTMLElement;
-    if (target.closest('input, textarea')) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-  };
   const phone = <ScreenPhone leading={leading} state={state} />;
-  if (!appStore.isTablet) {
-    return (
-      <div data-testid="transaction-master-page" onClick={blur} style={{ height: '100%' }}>
-        {phone}
-      </div>
-    );
-  }
-  const [list, divider, detail] = paneWidths(screen.width);
   return (
-    <div
-      data-testid="transaction-master-page"
-      onClick={blur}
-      style={{ display: 'flex', height: '100%' }}
-    >
-      <div style={{ width: list, flex: 'none', height: '100%' }}>{phone}</div>
-      <div style={{ width: divider, flex: 'none', background: AppColors.border }} />
-      <div
-        style={{
-          width: detail,
-          flex: 'none',
-          height: '100%',
-          display: 'flex',
-          background: AppColors.background,
-        }}
-      >
-        <TransactionDetailPage />
-      </div>
-    </div>
+    <MasterDetailPanes
+      testId="transaction-master-page"
+      master={phone}
+      detail={<TransactionDetailPage />}
+    />
   );
 });

@@ -12,6 +12,7 @@ import { CashManageMasterPageState } from './cashManageMasterPageState';
 import { CurrentShiftPage } from './currentShiftPage';
 import type { CurrentShiftPageState } from './currentShiftPageState';
 import type { RoundPrintActions } from './historyShiftDetailPage';
+import { ShiftPageFrame } from './cashShiftParts';
 import { HistoryShiftPage } from './historyShiftPage';
 import type { HistoryShiftPageState } from './historyShiftPageState';
 import { scaledFontSize } from '../../core/language_time/textScale';
@@ -90,43 +91,30 @@ export const CashManageMasterPage = observer(function CashManageMasterPage({
     );
   };
   return (
-    <div
-      data-testid="cash-manage"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppColors.background,
-      }}
+    <ShiftPageFrame
+      testId="cash-manage"
+      bar={
+        <>
+          <div style={{ width: tablet ? 60 : 44, display: 'flex', justifyContent: 'center' }}>
+            {leading}
+          </div>
+          <div style={{ flex: 1, textAlign: 'center' }}>
+            {navbarTitle(t(state.tab === 0 ? 'shift' : 'history shift'))}
+          </div>
+          <div style={{ width: tablet ? 100 : 44, display: 'flex', justifyContent: 'flex-end' }}>
+            {tablet && state.selectedRound ? (
+              <ButtonBase
+                data-testid="cash-re-print"
+                onClick={() => void state.actionTapRePrint()}
+                sx={{ height: 50, px: 1, mr: 1 }}
+              >
+                {buttonText(t('re-print'))}
+              </ButtonBase>
+            ) : null}
+          </div>
+        </>
+      }
     >
-      <div
-        style={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-          boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)',
-          flex: 'none',
-        }}
-      >
-        <div style={{ width: tablet ? 60 : 44, display: 'flex', justifyContent: 'center' }}>
-          {leading}
-        </div>
-        <div style={{ flex: 1, textAlign: 'center' }}>
-          {navbarTitle(t(state.tab === 0 ? 'shift' : 'history shift'))}
-        </div>
-        <div style={{ width: tablet ? 100 : 44, display: 'flex', justifyContent: 'flex-end' }}>
-          {tablet && state.selectedRound ? (
-            <ButtonBase
-              data-testid="cash-re-print"
-              onClick={() => void state.actionTapRePrint()}
-              sx={{ height: 50, px: 1, mr: 1 }}
-            >
-              {buttonText(t('re-print'))}
-            </ButtonBase>
-          ) : null}
-        </div>
-      </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: state.tab === 0 ? 'flex' : 'none', flex: 1, minHeight: 0 }}>
           <CurrentShiftPage onState={onCurrent} />
@@ -146,6 +134,6 @@ export const CashManageMasterPage = observer(function CashManageMasterPage({
         {tab(0, t('current shift'), 'assets/icons/icon_drawer2.png')}
         {tab(1, t('history shift'), null)}
       </div>
-    </div>
+    </ShiftPageFrame>
   );
 });

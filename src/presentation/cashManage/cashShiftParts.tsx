@@ -215,3 +215,40 @@ export function DialogHeader({ title, close }: { title: string; close: ReactNode
     </div>
   );
 }
+
+/** A shift page: a grey column whose 50-high bar (given as its contents) sits above the body. */
+export function ShiftPageFrame({
+  testId,
+  bar,
+  children,
+}: {
+  testId?: string;
+  bar: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: AppColors.background,
+      }}
+    >
+      <div
+        style={{
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          background: AppColors.background,
+          boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)',
+          flex: 'none',
+        }}
+      >
+        {bar}
+      </div>
+      {children}
+    </div>
+  );
+}

@@ -14,7 +14,7 @@ import { showCardDialog } from '../other/showCardDialog';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildArrowBackSpace, buttonText, navbarTitle, titleText } from '../widget/utilWidget';
-import { ShiftCard, ShiftRow } from './cashShiftParts';
+import { ShiftCard, ShiftPageFrame, ShiftRow } from './cashShiftParts';
 import { roundTitle, shiftTime } from './cashShiftRules';
 import {
   HistoryShiftDetailPageState,
@@ -174,38 +174,25 @@ export const HistoryShiftDetailPage = observer(function HistoryShiftDetailPage({
   if (embedded)
     return <div style={{ background: AppColors.background, minHeight: '100%' }}>{content}</div>;
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppColors.background,
-      }}
+    <ShiftPageFrame
+      bar={
+        <>
+          {buildArrowBackSpace(context)}
+          <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(t('detail'))}</div>
+          <ButtonBase
+            data-testid="detail-re-print"
+            onClick={() => {
+              state.log('actionTapRePrint');
+              if (round) dimWhile(alert, () => actions.onPrintCashRound(round));
+            }}
+            sx={{ height: 50, px: 1, mr: 1 }}
+          >
+            {buttonText(t('re-print'))}
+          </ButtonBase>
+        </>
+      }
     >
-      <div
-        style={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-          boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)',
-          flex: 'none',
-        }}
-      >
-        {buildArrowBackSpace(context)}
-        <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(t('detail'))}</div>
-        <ButtonBase
-          data-testid="detail-re-print"
-          onClick={() => {
-            state.log('actionTapRePrint');
-            if (round) dimWhile(alert, () => actions.onPrintCashRound(round));
-          }}
-          sx={{ height: 50, px: 1, mr: 1 }}
-        >
-          {buttonText(t('re-print'))}
-        </ButtonBase>
-      </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>{content}</div>
-    </div>
+    </ShiftPageFrame>
   );
 });

@@ -20,7 +20,8 @@ import { RefreshList } from '../widget/refreshList/refreshList';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildNotFoundItemView } from '../widget/utilWidget';
 import { DetailMemberPage } from './detailMemberPage';
-import { displayName, mayManageCustomers } from './memberDisplay';
+import { displayName } from './memberDisplay';
+import { checkMayManageCustomers } from './dialog/customerSaveWarnings';
 import { deleteMember, getMember } from './memberListActions';
 import { memberViewStore } from './store/memberViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
@@ -134,13 +135,7 @@ export const MemberListPage = observer(function MemberListPage({
       isDefaultAction: false,
     });
     if (!sure) return;
-    if (!mayManageCustomers()) {
-      await dialogs.warning({
-        title: translate('no permission'),
-        message: translate('no permission message'),
-      });
-      return;
-    }
+    if (!(await checkMayManageCustomers(dialogs))) return;
     dialogs.show();
     try {
       await deleteMember(member);

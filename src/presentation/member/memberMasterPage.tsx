@@ -7,9 +7,7 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
-import { appStore } from '../../store/appStore';
-import { paneWidths } from '../billManagement/transactionMasterPage';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { MasterDetailPanes } from '../widget/masterDetailPanes';
 import { TintedIcon } from '../widget/tintedIcon';
 import { navbarTitle } from '../widget/utilWidget';
 import { addCustomerDialog } from './dialog/dialogAddCustomerPage';
@@ -25,7 +23,6 @@ export const MemberMasterPage = observer(function MemberMasterPage({
   leading: ReactNode;
 }) {
   const context = useBuildContext();
-  const screen = useScreenSize();
   const [started] = useState(() => {
     runInAction(() => {
       memberViewStore.memberSelectedId = null;
@@ -41,11 +38,6 @@ export const MemberMasterPage = observer(function MemberMasterPage({
     void addCustomerDialog.open(context, (member) => {
       runInAction(() => memberViewStore.listOfMember.splice(0, 0, member));
     });
-  const blur = (event: React.MouseEvent) => {
-    if ((event.target as HTMLElement).closest('input, textarea')) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-  };
   const phone = (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
       <div
@@ -73,33 +65,7 @@ export const MemberMasterPage = observer(function MemberMasterPage({
     </div>
   );
   if (!started) return null;
-  if (!appStore.isTablet) {
-    return (
-      <div data-testid="member-master-page" onClick={blur} style={{ height: '100%' }}>
-        {phone}
-      </div>
-    );
-  }
-  const [list, divider, detail] = paneWidths(screen.width);
   return (
-    <div
-      data-testid="member-master-page"
-      onClick={blur}
-      style={{ display: 'flex', height: '100%' }}
-    >
-      <div style={{ width: list, flex: 'none', height: '100%' }}>{phone}</div>
-      <div style={{ width: divider, flex: 'none', background: AppColors.border }} />
-      <div
-        style={{
-          width: detail,
-          flex: 'none',
-          height: '100%',
-          display: 'flex',
-          background: AppColors.background,
-        }}
-      >
-        <DetailMemberPage />
-      </div>
-    </div>
+    <MasterDetailPanes testId="member-master-page" master={phone} detail={<DetailMemberPage />} />
   );
 });

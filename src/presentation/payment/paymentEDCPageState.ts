@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
-import { roundMoney, sameMoney } from '../../core/money';
+import { sameMoney } from '../../core/money';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
@@ -19,6 +19,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isApprovedTerminalCharge, isLive } from './paymentAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
+import { withdrawOtherTenders } from './wholeBillTender';
 
 const TAG = '_PaymentEDCPageState';
 
@@ -114,14 +115,8 @@ export class PaymentEDCPageState {
         this.tenderItem = existing;
       });
     } else if (this.enabled) {
-      const grandTotal = roundMoney(store.receipt?.grandTotal ?? 0, 2);
-      const now = new Date();
-      const others = store.listOfPaymentItem.filter((item) => isLive(item));
       // The terminal charges the whole bill: the other tenders are withdrawn.
-      await database().writeAsync(() => {
-        if (store.payment) store.payment.paid = grandTotal;
-        for (const item of others) if (item.isManaged) item.deleted_at = now;
-      });
+      const { grandTotal, now, others } = await withdrawOtherTenders();
       const line = new PaymentItem('', {
         paymentType: PaymentType.edc,
         created_by: UserCashierViewModel.getCurrent(),

@@ -1,5 +1,5 @@
 import { translate } from '../../core/language_time/i18n';
-import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { errorText } from '../../core/log/logFileHelper';
 import { formatDecimal } from '../../core/numberFormat';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { database, queryOf } from '../../database/helper/recordQueries';
@@ -18,18 +18,9 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive, kindOf } from './paymentAmounts';
 import { recordSaleStockInWrite } from './paymentConfirmation';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
+import { hasText, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
-
-const log = (): LogFileHelper => LogFileHelper.instance;
-
-function logged(what: string): (error: unknown) => void {
-  return (error) => void log().logError(`${PAGE_TAG} ${what} failed: ${errorText(error)}`);
-}
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /** The gateway's copy of the receipt in a status reply, or null. */
 function gatewayReceipt(data: unknown): Receipt | null {

@@ -2,7 +2,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
-import { roundMoney } from '../../core/money';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
@@ -15,6 +14,7 @@ import { isLive } from './paymentAmounts';
 import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
+import { withdrawOtherTenders } from './wholeBillTender';
 
 const TAG = '_PaymentLinePageState';
 
@@ -123,13 +123,7 @@ export class PaymentLinePageState {
     runInAction(() => this.host.holdTapPay());
     if (index !== -1) return;
     // LINE Pay takes the whole bill: the other tenders are withdrawn.
-    const grandTotal = roundMoney(store.receipt?.grandTotal ?? 0, 2);
-    const now = new Date();
-    const others = store.listOfPaymentItem.filter((item) => isLive(item));
-    await database().writeAsync(() => {
-      if (store.payment) store.payment.paid = grandTotal;
-      for (const item of others) if (item.isManaged) item.deleted_at = now;
-    });
+    const { grandTotal, now } = await withdrawOtherTenders();
     const line = new PaymentItem('', {
       paymentType: PaymentType.line,
       created_by: UserCashierViewModel.getCurrent(),

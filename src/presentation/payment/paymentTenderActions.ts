@@ -1,40 +1,17 @@
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
+import { errorText } from '../../core/log/logFileHelper';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
+import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isApprovedTerminalCharge, isLive, kindOf } from './paymentAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
+import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { voidTerminalCharge } from './paymentTerminalVoid';
-import { paymentTypeName, paymentViewStore } from './store/paymentViewStore';
-
-const log = (): LogFileHelper => LogFileHelper.instance;
-
-function logged(what: string): (error: unknown) => void {
-  return (error) => void log().logError(`${PAGE_TAG} ${what} failed: ${errorText(error)}`);
-}
-
-/** The log name of each tender kind. */
-const LOG_NAMES: Partial<Record<PaymentType, string>> = {
-  [PaymentType.cash]: 'Cash',
-  [PaymentType.credit]: 'Credit card',
-  [PaymentType.coupon]: 'Coupon',
-  [PaymentType.quickPay]: 'quickpay',
-  [PaymentType.promptPay]: 'Promptpay',
-  [PaymentType.alipay]: 'alipay',
-  [PaymentType.deposit]: 'deposit',
-  [PaymentType.delivery]: 'delivery',
-  [PaymentType.onlineOrder]: 'onlineOrder',
-  [PaymentType.line]: 'linePay',
-  [PaymentType.custom]: 'customPay',
-  [PaymentType.mPay]: 'mPay',
-  [PaymentType.kBank]: 'QR KBank',
-  [PaymentType.edc]: 'edc payment',
-  [PaymentType.nfc]: 'nfc payment',
-};
+import { paymentViewStore } from './store/paymentViewStore';
 
 function firstOffered(): PaymentType {
   return paymentViewStore.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
@@ -109,7 +86,7 @@ export async function actionTapSelectPaymentType(
     return;
   }
   host.dialog.dimView();
-  void log().logInfo(`${PAGE_TAG} - Tap payment type ${LOG_NAMES[type] ?? paymentTypeName(type)}`);
+  void log().logInfo(`${PAGE_TAG} - Tap payment type ${TENDER_LABEL_KEYS[type]}`);
   try {
     const shop = ShopViewModel.get();
     // An approved terminal charge is money taken: it stays on the bill whatever tab is chosen.

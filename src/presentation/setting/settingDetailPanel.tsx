@@ -1,4 +1,4 @@
-import { Box, ButtonBase } from '@mui/material';
+import { Box, Button, ButtonBase } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
 import { useRef, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
@@ -7,6 +7,7 @@ import { AppColors, withOpacity } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { buildCloseButton } from '../widget/utilWidget';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { SettingBarBackArrow, SettingBarTitle } from './settingBarParts';
 
 /** The barrier behind a detail page on a tablet: the border colour at 40 %. */
 export const DETAIL_BARRIER = withOpacity(AppColors.border, 0.4);
@@ -74,24 +75,9 @@ export function SettingDetailPanel({
         {isTablet ? (
           buildCloseButton(context)
         ) : (
-          <ButtonBase
-            aria-label={translate('back')}
-            onClick={() => context.pageStack.pop()}
-            sx={{ width: 44, height: 50, fontSize: scaledFontSize(22) }}
-          >
-            ←
-          </ButtonBase>
+          <SettingBarBackArrow onTap={() => context.pageStack.pop()} />
         )}
-        <Box
-          sx={{
-            flex: 1,
-            textAlign: 'center',
-            fontWeight: 600,
-            fontSize: scaledFontSize(isTablet ? 18 : 16),
-          }}
-        >
-          {title}
-        </Box>
+        <SettingBarTitle tablet={isTablet}>{title}</SettingBarTitle>
         <Box sx={{ width: 44 }} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>
@@ -209,6 +195,26 @@ export function GreenBadge({ text }: { text: string }): ReactElement {
       }}
     >
       {text}
+    </Box>
+  );
+}
+
+/** The full-width green Save button at the foot of a settings detail page. */
+export function SettingDetailSaveButton({ onTap }: { onTap: () => void }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={onTap}
+        sx={{
+          height: 48,
+          background: AppColors.green,
+          '&:hover': { background: AppColors.green },
+        }}
+      >
+        {translate('Save')}
+      </Button>
     </Box>
   );
 }

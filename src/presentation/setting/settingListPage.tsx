@@ -9,6 +9,7 @@ import type { SwipeAction } from '../product/widget/editorWidgets';
 import { SwipeRow } from '../product/widget/editorWidgets';
 import { DRAG_SLOP, dragInsertionIndex } from './userCashier/rowDrag';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { SettingBarTitle } from './settingBarParts';
 
 /** A list page shown in the settings area's own pane (its back arrow only on phones). */
 export interface SettingListEmbedding {
@@ -90,16 +91,7 @@ export function SettingListFrame({
             {isTablet ? '✕' : '←'}
           </ButtonBase>
         )}
-        <Box
-          sx={{
-            flex: 1,
-            textAlign: 'center',
-            fontWeight: 600,
-            fontSize: scaledFontSize(isTablet ? 18 : 16),
-          }}
-        >
-          {title}
-        </Box>
+        <SettingBarTitle tablet={isTablet}>{title}</SettingBarTitle>
         {showEdit ? (
           <ButtonBase
             data-testid={`${testId}-edit`}

@@ -18,9 +18,9 @@ import { SyncDataController } from '../../../service/sync/syncDataController';
 import { AddressViewModel } from '../../../viewmodel/addressViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
+import { checkMayManageCustomers } from './customerSaveWarnings';
 import { TextEditingController } from '../../widget/textEditingController';
 import { detachedCopy } from '../detachedCopy';
-import { mayManageCustomers } from '../memberDisplay';
 import { memberViewStore } from '../store/memberViewStore';
 
 /** The first row of each distinct value of `code`, in file order, sorted by that code as text. */
@@ -266,13 +266,7 @@ export class DialogAddAddressPageState {
     await this.load();
     const address = this.workingAddress;
     if (!address) return false;
-    if (!mayManageCustomers()) {
-      await this.ports.dialogs.warning({
-        title: translate('no permission'),
-        message: translate('no permission message'),
-      });
-      return false;
-    }
+    if (!(await checkMayManageCustomers(this.ports.dialogs))) return false;
     const firstname = this.firstnameController.text;
     const lastname = this.lastnameController.text;
     const phone = this.phoneController.text;

@@ -10,7 +10,7 @@ import { MemberSex } from '../../../struct_model/memberSex';
 import { MemberViewModel } from '../../../viewmodel/memberViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { mayManageCustomers } from '../memberDisplay';
+import { checkMayManageCustomers, warnCannotSave } from './customerSaveWarnings';
 import { memberViewStore } from '../store/memberViewStore';
 
 /** The gender labels; a label's position is the code stored in `Member.sex`. */
@@ -48,36 +48,23 @@ export class DialogAddCustomerPageState {
     this.newMember.memberPRU = group;
   }
 
-  private warn(message: string): Promise<void> {
-    return this.ports.dialogs.warning({
-      title: translate("can't save"),
-      message: translate(message),
-    });
-  }
-
   /** True when the customer was stored. */
   async actionTapSaveMember(): Promise<boolean> {
     void LogFileHelper.instance.logDebug('_DialogAddCustomerPageState actionTapSaveMember');
-    if (!mayManageCustomers()) {
-      await this.ports.dialogs.warning({
-        title: translate('no permission'),
-        message: translate('no permission message'),
-      });
-      return false;
-    }
+    if (!(await checkMayManageCustomers(this.ports.dialogs))) return false;
     const firstname = memberViewStore.firstNameController.text;
     const lastname = memberViewStore.lastNameController.text;
     const phone = memberViewStore.phoneNumberController.text;
     if (firstname === '' || lastname === '') {
-      await this.warn('please input');
+      await warnCannotSave(this.ports.dialogs, 'please input');
       return false;
     }
     if (phone === '') {
-      await this.warn('phone invalid');
+      await warnCannotSave(this.ports.dialogs, 'phone invalid');
       return false;
     }
     if (!(await MemberViewModel.checkPhoneNumber(phone))) {
-      await this.warn('phone already exists');
+      await warnCannotSave(this.ports.dialogs, 'phone already exists');
       return false;
     }
     this.ports.dialogs.show();
@@ -99,7 +86,7 @@ export class DialogAddCustomerPageState {
     } catch (error) {
       this.ports.dialogs.hide();
       void LogFileHelper.instance.logError(`The customer could not be saved: ${errorText(error)}`);
-      await this.warn('save customer failed');
+      await warnCannotSave(this.ports.dialogs, 'save customer failed');
       return false;
     }
     const stored = saved ?? member;

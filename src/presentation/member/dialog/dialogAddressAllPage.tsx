@@ -17,7 +17,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { SwipeToDeleteRow } from '../../payment/swipeToDeleteRow';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TintedIcon } from '../../widget/tintedIcon';
-import { mayManageCustomers } from '../memberDisplay';
+import { checkMayManageCustomers } from './customerSaveWarnings';
 import { memberViewStore } from '../store/memberViewStore';
 import { DialogAddAddressPage } from './dialogAddAddressPage';
 import { MemberDialogFrame } from './memberForm';
@@ -89,13 +89,7 @@ export const DialogAddressAllPage = observer(function DialogAddressAllPage({
       isDefaultAction: false,
     });
     if (!sure) return;
-    if (!mayManageCustomers()) {
-      await dialogs.warning({
-        title: translate('no permission'),
-        message: translate('no permission message'),
-      });
-      return;
-    }
+    if (!(await checkMayManageCustomers(dialogs))) return;
     dialogs.show();
     try {
       await deleteAddress(address);

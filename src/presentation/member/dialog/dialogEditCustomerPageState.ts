@@ -12,8 +12,9 @@ import { AddressViewModel } from '../../../viewmodel/addressViewModel';
 import { MemberViewModel } from '../../../viewmodel/memberViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
+import { checkMayManageCustomers, warnCannotSave } from './customerSaveWarnings';
 import { detachedCopy } from '../detachedCopy';
-import { displayName, isEmptyText, mayManageCustomers, taxAddressLine } from '../memberDisplay';
+import { displayName, isEmptyText, taxAddressLine } from '../memberDisplay';
 import { memberViewStore } from '../store/memberViewStore';
 import { GENDERS } from './dialogAddCustomerPageState';
 
@@ -106,23 +107,10 @@ export class DialogEditCustomerPageState {
     this.workingMember.memberPRU = group;
   }
 
-  private warn(message: string): Promise<void> {
-    return this.ports.dialogs.warning({
-      title: translate("can't save"),
-      message: translate(message),
-    });
-  }
-
   /** True when the customer was stored. */
   async actionTapSaveMember(): Promise<boolean> {
     void LogFileHelper.instance.logDebug('_DialogEditCustomerPageState actionTapSaveMember');
-    if (!mayManageCustomers()) {
-      await this.ports.dialogs.warning({
-        title: translate('no permission'),
-        message: translate('no permission message'),
-      });
-      return false;
-    }
+    if (!(await checkMayManageCustomers(this.ports.dialogs))) return false;
     const store = memberViewStore;
     const firstname = trimTextField(store.firstnameController.text);
     const lastname = trimTextField(store.lastnameController.text);
@@ -131,16 +119,16 @@ export class DialogEditCustomerPageState {
     const phone = trimTextField(store.phoneController.text);
     const email = trimTextField(store.emailController.text);
     if (firstname === '') {
-      await this.warn('please input');
+      await warnCannotSave(this.ports.dialogs, 'please input');
       return false;
     }
     if (!isEmptyText(email) && !isValidEmail(email)) {
-      await this.warn('email invalid');
+      await warnCannotSave(this.ports.dialogs, 'email invalid');
       return false;
     }
     const member = this.workingMember;
     if (!(await MemberViewModel.checkPhoneNumber(phone, { memberId: member.id }))) {
-      await this.warn('phone already exists');
+      await warnCannotSave(this.ports.dialogs, 'phone already exists');
       return false;
     }
     this.ports.dialogs.show();
@@ -163,7 +151,7 @@ export class DialogEditCustomerPageState {
       runInAction(() => (store.memberSelected = previous));
       this.ports.dialogs.hide();
       void LogFileHelper.instance.logError(`The customer could not be saved: ${errorText(error)}`);
-      await this.warn('save customer failed');
+      await warnCannotSave(this.ports.dialogs, 'save customer failed');
       return false;
     }
     const stored = saved ?? member;

@@ -7,7 +7,7 @@ import { checkIDCard } from '../../../core/validation';
 import type { Member } from '../../../database/schemas/member';
 import { MemberViewModel } from '../../../viewmodel/memberViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { mayManageCustomers } from '../memberDisplay';
+import { checkMayManageCustomers } from './customerSaveWarnings';
 import { memberViewStore } from '../store/memberViewStore';
 
 export interface DialogEditTaxAddressPorts {
@@ -71,13 +71,7 @@ export class DialogEditTaxAddressPageState {
       return this.warn('13 digit code is invalid').then(() => false);
     }
     if (taxAddress === '') return this.warn('please enter tax address').then(() => false);
-    if (this.isReprint && !mayManageCustomers()) {
-      await this.ports.dialogs.warning({
-        title: translate('no permission'),
-        message: translate('no permission message'),
-      });
-      return false;
-    }
+    if (this.isReprint && !(await checkMayManageCustomers(this.ports.dialogs))) return false;
     runInAction(() => {
       store.taxAddress = taxAddress;
       store.phoneNumber = phone;

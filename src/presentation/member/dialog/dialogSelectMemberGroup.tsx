@@ -15,22 +15,13 @@ import { SwipeToDeleteRow } from '../../payment/swipeToDeleteRow';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TextEditingController } from '../../widget/textEditingController';
 import { TintedIcon } from '../../widget/tintedIcon';
-import { mayManageCustomers } from '../memberDisplay';
+import { checkMayManageCustomers } from './customerSaveWarnings';
 import { buildTextField, GreenButton } from './memberForm';
 import { deleteMemberGroup, saveMemberGroup, workingGroupOf } from './memberGroupActions';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const BARRIER = 'rgba(0,0,0,0.1)';
 const SIZE = { tablet: [0.4, 0.6], phone: [0.9, 0.6] } as const;
-
-async function refused(dialogs: AlertDialogState): Promise<boolean> {
-  if (mayManageCustomers()) return false;
-  await dialogs.warning({
-    title: translate('no permission'),
-    message: translate('no permission message'),
-  });
-  return true;
-}
 
 /** The group form: its name and whether it uses the member price list. */
 const DialogAddMemberGroupPage = observer(function DialogAddMemberGroupPage({
@@ -51,7 +42,7 @@ const DialogAddMemberGroupPage = observer(function DialogAddMemberGroupPage({
   }, []);
   const save = async () => {
     void LogFileHelper.instance.logDebug('_DialogAddMemberGroupPageState actionTapSaveMemberGroup');
-    if (await refused(dialogs)) return;
+    if (!(await checkMayManageCustomers(dialogs))) return;
     try {
       if (!(await saveMemberGroup(workingGroup, nameController.text))) return;
     } catch (error) {
@@ -125,7 +116,7 @@ export const DialogSelectMemberGroup = observer(function DialogSelectMemberGroup
     );
   };
   const remove = async (group: MemberPRUGroup) => {
-    if (await refused(dialogs)) return;
+    if (!(await checkMayManageCustomers(dialogs))) return;
     try {
       await deleteMemberGroup(group);
     } catch (error) {

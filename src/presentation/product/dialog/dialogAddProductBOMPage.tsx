@@ -9,7 +9,7 @@ import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
-import { hideKeyboard, SubDialogFrame, SwipeRow } from '../widget/editorWidgets';
+import { hideKeyboard, SubDialogFrame, DeletableRow } from '../widget/editorWidgets';
 import { DialogAddProductBOMPageState } from './dialogAddProductBOMPageState';
 import { productEditorNeighbours } from './neighbourDialogPorts';
 import { scaledFontSize } from '../../../core/language_time/textScale';
@@ -78,51 +78,35 @@ export const DialogAddProductBOMPage = observer(function DialogAddProductBOMPage
         {lines.map(({ line, position }, index) => {
           const cost = line.childPLU?.productSKU?.stdCost ?? null;
           return (
-            <SwipeRow
+            <DeletableRow
               key={line.id ?? position}
               testId="material-row"
-              actions={[
-                {
-                  label: 'Delete',
-                  color: AppColors.textError,
-                  onTap: () => state.actionTapDeleteItemProduct(position, line),
-                },
-              ]}
+              onDelete={() => state.actionTapDeleteItemProduct(position, line)}
             >
-              <div
-                style={{
-                  display: 'flex',
-                  gap: 8,
-                  padding: 8,
-                  borderBottom: `1px solid ${AppColors.border}`,
-                  background: '#FFF',
-                }}
-              >
-                <span style={{ width: unitWidth * 0.2 }}>{index + 1}</span>
-                <span style={{ width: unitWidth }}>
-                  <div style={{ fontWeight: 600 }}>{line.childPLU?.name ?? ''}</div>
-                  <div style={{ color: AppColors.textGrey }}>{line.childPLU?.PLUCode ?? ''}</div>
-                </span>
-                <span style={{ width: unitWidth * 0.7 }}>
-                  <ButtonBase
-                    onClick={() => void state.actionTapEditRatioProduct(line)}
-                    sx={{
-                      width: '100%',
-                      height: 40,
-                      border: `1px solid ${AppColors.border}`,
-                      borderRadius: '8px',
-                    }}
-                  >
-                    {formatAmount(line.quantity)}
-                  </ButtonBase>
-                  {cost !== null ? (
-                    <div
-                      style={{ fontSize: scaledFontSize(13) }}
-                    >{`${translate('cost')}: ${formatCurrencyOnly(cost)}`}</div>
-                  ) : null}
-                </span>
-              </div>
-            </SwipeRow>
+              <span style={{ width: unitWidth * 0.2 }}>{index + 1}</span>
+              <span style={{ width: unitWidth }}>
+                <div style={{ fontWeight: 600 }}>{line.childPLU?.name ?? ''}</div>
+                <div style={{ color: AppColors.textGrey }}>{line.childPLU?.PLUCode ?? ''}</div>
+              </span>
+              <span style={{ width: unitWidth * 0.7 }}>
+                <ButtonBase
+                  onClick={() => void state.actionTapEditRatioProduct(line)}
+                  sx={{
+                    width: '100%',
+                    height: 40,
+                    border: `1px solid ${AppColors.border}`,
+                    borderRadius: '8px',
+                  }}
+                >
+                  {formatAmount(line.quantity)}
+                </ButtonBase>
+                {cost !== null ? (
+                  <div
+                    style={{ fontSize: scaledFontSize(13) }}
+                  >{`${translate('cost')}: ${formatCurrencyOnly(cost)}`}</div>
+                ) : null}
+              </span>
+            </DeletableRow>
           );
         })}
         <ButtonBase

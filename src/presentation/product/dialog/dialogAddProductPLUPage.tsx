@@ -22,7 +22,7 @@ import {
   CircleCheck,
   hideKeyboard,
   SubDialogFrame,
-  SwipeRow,
+  DeletableRow,
 } from '../widget/editorWidgets';
 import type { DialogAddProductPLUPageProps } from './dialogAddProductPLUPageState';
 import { DialogAddProductPLUPageState } from './dialogAddProductPLUPageState';
@@ -96,129 +96,176 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
     const [name, price, code, ratio] = controllers as NonNullable<(typeof controllers)[number]>[];
     const hasRemote = (unit.remoteImagePath ?? '') !== '';
     return (
-      <SwipeRow
+      <DeletableRow
         key={unit.objectId ?? index}
         testId="plu-row"
-        actions={[
-          {
-            label: 'Delete',
-            color: AppColors.textError,
-            onTap: () => state.actionTapDeleteProductPLU(unit),
-          },
-        ]}
+        onDelete={() => state.actionTapDeleteProductPLU(unit)}
+        style={{
+          flexDirection: tablet ? 'row' : 'column',
+          alignItems: tablet ? 'flex-start' : 'center',
+        }}
       >
         <div
+          role="button"
+          tabIndex={0}
+          onClick={() => void state.actionTapOpenDialogColor(unit)}
           style={{
-            display: 'flex',
-            flexDirection: tablet ? 'row' : 'column',
-            gap: 8,
-            padding: 8,
-            borderBottom: `1px solid ${AppColors.border}`,
-            background: '#FFF',
-            alignItems: tablet ? 'flex-start' : 'center',
+            position: 'relative',
+            width: tile,
+            aspectRatio: '58 / 45',
+            borderRadius: 8,
+            overflow: 'hidden',
+            flex: 'none',
+            cursor: 'pointer',
           }}
         >
+          <FutureView
+            build={() => buildImageAddProductView(unit)}
+            deps={[unit.imageName, unit.remoteImagePath, unit.indexColor, state.version]}
+            placeholder={
+              <div style={{ width: '100%', height: '100%', background: AppColors.background }} />
+            }
+          />
           <div
-            role="button"
-            tabIndex={0}
-            onClick={() => void state.actionTapOpenDialogColor(unit)}
             style={{
-              position: 'relative',
-              width: tile,
-              aspectRatio: '58 / 45',
-              borderRadius: 8,
-              overflow: 'hidden',
-              flex: 'none',
-              cursor: 'pointer',
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 22,
+              background: 'rgba(0,0,0,0.5)',
+              color: 'white',
+              fontSize: scaledFontSize(12),
+              display: 'grid',
+              placeItems: 'center',
             }}
           >
-            <FutureView
-              build={() => buildImageAddProductView(unit)}
-              deps={[unit.imageName, unit.remoteImagePath, unit.indexColor, state.version]}
-              placeholder={
-                <div style={{ width: '100%', height: '100%', background: AppColors.background }} />
-              }
-            />
-            <div
-              style={{
+            {translate('tap to edit')}
+          </div>
+          {hasRemote ? (
+            <ButtonBase
+              aria-label="remove picture"
+              onClick={(event) => {
+                event.stopPropagation();
+                state.actionTapRemovePicture(unit);
+              }}
+              sx={{
                 position: 'absolute',
-                left: 0,
+                top: 0,
                 right: 0,
-                bottom: 0,
-                height: 22,
-                background: 'rgba(0,0,0,0.5)',
+                width: 26,
+                height: 26,
+                background: AppColors.textError,
                 color: 'white',
-                fontSize: scaledFontSize(12),
-                display: 'grid',
-                placeItems: 'center',
               }}
             >
-              {translate('tap to edit')}
-            </div>
-            {hasRemote ? (
-              <ButtonBase
-                aria-label="remove picture"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  state.actionTapRemovePicture(unit);
+              x
+            </ButtonBase>
+          ) : null}
+        </div>
+        <div style={{ width: fieldsWidth, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <CustomTextFieldView
+            fieldKey={`add_product_plu_name_${index}`}
+            controller={name}
+            hintText={translate('product name')}
+            textInputAction="done"
+            onChanged={(text) => state.onChangeName(unit, text)}
+            onSubmitted={() => undefined}
+            onTap={() => undefined}
+          />
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <div
+              role="button"
+              tabIndex={-1}
+              onClick={(event) => {
+                if (event.target instanceof HTMLInputElement) return;
+                void state.actionTapPriceSaleChannel(
+                  unit,
+                  ProductPRUTypeViewModel.getAll().toArray(),
+                );
+              }}
+              style={{
+                width: half,
+                height: 50,
+                display: 'flex',
+                alignItems: 'center',
+                border: `1px solid ${AppColors.border}`,
+                borderRadius: 8,
+                boxSizing: 'border-box',
+                paddingLeft: 6,
+                gap: 4,
+              }}
+            >
+              <img
+                src={`assets/icons/delivery/${typeId}.png`}
+                width={20}
+                height={20}
+                alt=""
+                onError={(event) => {
+                  // Only the delivery platforms have an icon; the shop's own lists show none.
+                  event.currentTarget.style.display = 'none';
                 }}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  right: 0,
-                  width: 26,
-                  height: 26,
-                  background: AppColors.textError,
-                  color: 'white',
-                }}
-              >
-                x
-              </ButtonBase>
-            ) : null}
-          </div>
-          <div style={{ width: fieldsWidth, display: 'flex', flexDirection: 'column', gap: 8 }}>
-            <CustomTextFieldView
-              fieldKey={`add_product_plu_name_${index}`}
-              controller={name}
-              hintText={translate('product name')}
-              textInputAction="done"
-              onChanged={(text) => state.onChangeName(unit, text)}
-              onSubmitted={() => undefined}
-              onTap={() => undefined}
-            />
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-              <div
-                role="button"
-                tabIndex={-1}
-                onClick={(event) => {
-                  if (event.target instanceof HTMLInputElement) return;
-                  void state.actionTapPriceSaleChannel(
-                    unit,
-                    ProductPRUTypeViewModel.getAll().toArray(),
-                  );
-                }}
+              />
+              <span
                 style={{
-                  width: half,
-                  height: 50,
-                  display: 'flex',
-                  alignItems: 'center',
-                  border: `1px solid ${AppColors.border}`,
-                  borderRadius: 8,
-                  boxSizing: 'border-box',
-                  paddingLeft: 6,
-                  gap: 4,
+                  fontSize: scaledFontSize(13),
+                  color: AppColors.text,
+                  whiteSpace: 'nowrap',
                 }}
               >
-                <img
-                  src={`assets/icons/delivery/${typeId}.png`}
-                  width={20}
-                  height={20}
-                  alt=""
-                  onError={(event) => {
-                    // Only the delivery platforms have an icon; the shop's own lists show none.
-                    event.currentTarget.style.display = 'none';
-                  }}
+                {translate(`pruTypeId.${typeId}`)}
+              </span>
+              <div style={{ flex: 1, marginTop: -1 }}>
+                <CustomTextFieldView
+                  fieldKey={`add_product_plu_price_${index}`}
+                  controller={price}
+                  hintText={translate('price')}
+                  textAlign="center"
+                  textInputAction="done"
+                  keyboardType={tablet ? 'decimal' : 'phone'}
+                  inputFormatter={NUMBER_FORMATTER}
+                  borderColor="transparent"
+                  onChanged={(text) => state.onChangePrice(unit, text)}
+                  onSubmitted={() => undefined}
+                  onTap={() => state.onTapPrice(index)}
                 />
+              </div>
+            </div>
+            <div style={{ width: half }}>
+              <CustomTextFieldView
+                fieldKey={`add_product_plu_barcode_${index}`}
+                controller={code}
+                hintText={translate('barcode')}
+                textInputAction="done"
+                onChanged={(text) => state.onChangeBarcode(unit, text)}
+                onSubmitted={(text) => state.checkPLUCodeIsUnique(index, unit, text)}
+                onTap={() => undefined}
+                suffix={
+                  appStore.isHasCamera ? (
+                    <ButtonBase
+                      aria-label="scan barcode"
+                      onClick={() => void state.actionTapScanBarcode(index, unit)}
+                    >
+                      <TintedIcon
+                        src="assets/icons/icon_barcode.png"
+                        width={22}
+                        color={AppColors.green}
+                      />
+                    </ButtonBase>
+                  ) : undefined
+                }
+              />
+            </div>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+            <BoxButton
+              testId="plu-unit-button"
+              width={half}
+              label={unit.unit?.name ?? ''}
+              onTap={() => void state.actionTapOpenDialogSelectUnit(unit)}
+            />
+            {unit.unit ? (
+              <div style={{ width: half, display: 'flex', alignItems: 'center', gap: 6 }}>
                 <span
                   style={{
                     fontSize: scaledFontSize(13),
@@ -226,104 +273,43 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
                     whiteSpace: 'nowrap',
                   }}
                 >
-                  {translate(`pruTypeId.${typeId}`)}
+                  {translate('sku ratio')}
                 </span>
-                <div style={{ flex: 1, marginTop: -1 }}>
+                <div style={{ flex: 1 }}>
                   <CustomTextFieldView
-                    fieldKey={`add_product_plu_price_${index}`}
-                    controller={price}
-                    hintText={translate('price')}
+                    fieldKey={`add_product_plu_ratio_${index}`}
+                    controller={ratio}
                     textAlign="center"
                     textInputAction="done"
                     keyboardType={tablet ? 'decimal' : 'phone'}
                     inputFormatter={NUMBER_FORMATTER}
-                    borderColor="transparent"
-                    onChanged={(text) => state.onChangePrice(unit, text)}
+                    onChanged={(text) => state.onChangeRatio(unit, text)}
                     onSubmitted={() => undefined}
-                    onTap={() => state.onTapPrice(index)}
+                    onTap={() => undefined}
                   />
                 </div>
               </div>
-              <div style={{ width: half }}>
-                <CustomTextFieldView
-                  fieldKey={`add_product_plu_barcode_${index}`}
-                  controller={code}
-                  hintText={translate('barcode')}
-                  textInputAction="done"
-                  onChanged={(text) => state.onChangeBarcode(unit, text)}
-                  onSubmitted={(text) => state.checkPLUCodeIsUnique(index, unit, text)}
-                  onTap={() => undefined}
-                  suffix={
-                    appStore.isHasCamera ? (
-                      <ButtonBase
-                        aria-label="scan barcode"
-                        onClick={() => void state.actionTapScanBarcode(index, unit)}
-                      >
-                        <TintedIcon
-                          src="assets/icons/icon_barcode.png"
-                          width={22}
-                          color={AppColors.green}
-                        />
-                      </ButtonBase>
-                    ) : undefined
-                  }
-                />
-              </div>
-            </div>
-            <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-              <BoxButton
-                testId="plu-unit-button"
-                width={half}
-                label={unit.unit?.name ?? ''}
-                onTap={() => void state.actionTapOpenDialogSelectUnit(unit)}
-              />
-              {unit.unit ? (
-                <div style={{ width: half, display: 'flex', alignItems: 'center', gap: 6 }}>
-                  <span
-                    style={{
-                      fontSize: scaledFontSize(13),
-                      color: AppColors.text,
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {translate('sku ratio')}
-                  </span>
-                  <div style={{ flex: 1 }}>
-                    <CustomTextFieldView
-                      fieldKey={`add_product_plu_ratio_${index}`}
-                      controller={ratio}
-                      textAlign="center"
-                      textInputAction="done"
-                      keyboardType={tablet ? 'decimal' : 'phone'}
-                      inputFormatter={NUMBER_FORMATTER}
-                      onChanged={(text) => state.onChangeRatio(unit, text)}
-                      onSubmitted={() => undefined}
-                      onTap={() => undefined}
-                    />
-                  </div>
-                </div>
-              ) : (
-                <div style={{ width: half }} />
-              )}
-            </div>
-            <ButtonBase
-              data-testid="plu-mixed-price"
-              role="checkbox"
-              aria-checked={unit.mixedPrice === true}
-              onClick={() => state.toggleMixedPrice(unit)}
-              sx={{
-                gap: '8px',
-                justifyContent: 'flex-start',
-                color: AppColors.text,
-                alignSelf: 'flex-start',
-              }}
-            >
-              <CircleCheck on={unit.mixedPrice === true} small />
-              {translate('use step price')}
-            </ButtonBase>
+            ) : (
+              <div style={{ width: half }} />
+            )}
           </div>
+          <ButtonBase
+            data-testid="plu-mixed-price"
+            role="checkbox"
+            aria-checked={unit.mixedPrice === true}
+            onClick={() => state.toggleMixedPrice(unit)}
+            sx={{
+              gap: '8px',
+              justifyContent: 'flex-start',
+              color: AppColors.text,
+              alignSelf: 'flex-start',
+            }}
+          >
+            <CircleCheck on={unit.mixedPrice === true} small />
+            {translate('use step price')}
+          </ButtonBase>
         </div>
-      </SwipeRow>
+      </DeletableRow>
     );
   };
   const body = (

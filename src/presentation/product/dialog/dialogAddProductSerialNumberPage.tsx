@@ -13,7 +13,7 @@ import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TintedIcon } from '../../widget/tintedIcon';
-import { hideKeyboard, SubDialogFrame, SwipeRow } from '../widget/editorWidgets';
+import { hideKeyboard, SubDialogFrame, DeletableRow } from '../widget/editorWidgets';
 import { DialogAddProductSerialNumberPageState } from './dialogAddProductSerialNumberPageState';
 import { translatedAlerts } from './translatedAlerts';
 
@@ -109,35 +109,19 @@ export const DialogAddProductSerialNumberPage = observer(function DialogAddProdu
         <span style={{ textAlign: 'right' }}>{translate('status')}</span>
       </div>
       {state.rows().map(({ serial, position }, index) => (
-        <SwipeRow
+        <DeletableRow
           key={serial.id ?? position}
           testId="serial-row"
-          actions={[
-            {
-              label: 'Delete',
-              color: AppColors.textError,
-              onTap: () => state.actionTapDeleteItemProduct(position, serial),
-            },
-          ]}
+          onDelete={() => state.actionTapDeleteItemProduct(position, serial)}
         >
-          <div
-            style={{
-              display: 'flex',
-              padding: 8,
-              gap: 8,
-              borderBottom: `1px solid ${AppColors.border}`,
-              background: '#FFF',
-            }}
+          <span style={{ width: 40 }}>{index + 1}</span>
+          <span style={{ flex: 1 }}>{serial.serialNumber ?? ''}</span>
+          <span
+            style={{ color: serial.serialStatus === 'P1' ? AppColors.text : AppColors.textError }}
           >
-            <span style={{ width: 40 }}>{index + 1}</span>
-            <span style={{ flex: 1 }}>{serial.serialNumber ?? ''}</span>
-            <span
-              style={{ color: serial.serialStatus === 'P1' ? AppColors.text : AppColors.textError }}
-            >
-              {translate(serial.serialStatus === 'P1' ? 'ready for sale' : 'not available')}
-            </span>
-          </div>
-        </SwipeRow>
+            {translate(serial.serialStatus === 'P1' ? 'ready for sale' : 'not available')}
+          </span>
+        </DeletableRow>
       ))}
     </div>
   );

@@ -7,7 +7,7 @@ import type { ProductPRU } from '../../../database/schemas/productPRU';
 import { appStore } from '../../../store/appStore';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextEditingController } from '../../widget/textEditingController';
-import { SwipeRow } from '../widget/editorWidgets';
+import { DeletableRow } from '../widget/editorWidgets';
 import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { mainPLU } from './mainPLU';
 import type { PriceFieldKind } from './otherPriceSection';
@@ -86,69 +86,54 @@ export const OtherPricesView = observer(function OtherPricesView({
       {main
         ? state.listPRU.map((row, index) =>
             row.deleted_at !== null ? null : (
-              <SwipeRow
+              <DeletableRow
                 key={row.objectId ?? index}
                 testId="other-price-row"
-                actions={[
-                  {
-                    label: 'Delete',
-                    color: AppColors.textError,
-                    onTap: () => void state.actionTapDeleteOtherPrice(row),
-                  },
-                ]}
+                onDelete={() => void state.actionTapDeleteOtherPrice(row)}
+                style={{ padding: '4px 0' }}
               >
-                <div
-                  style={{
-                    display: 'flex',
-                    gap: 8,
-                    padding: '4px 0',
-                    borderBottom: `1px solid ${AppColors.border}`,
-                    background: '#FFF',
-                  }}
-                >
-                  {cell(
-                    column,
-                    field(
-                      `add_product_other_price_textField_${index}`,
-                      state.packQtyControllers[index],
-                      0,
-                      row,
-                      translate('quantity per price'),
-                    ),
-                  )}
-                  {cell(
-                    column,
-                    row.packQty === 1 && state.selectedPRUType?.id === '1'
-                      ? field(
-                          `add_product_other_cost_textField_${index}`,
-                          state.costControllers[index],
-                          1,
-                          row,
-                          translate('cost'),
-                        )
-                      : row.packQty === 1
-                        ? formatCurrency(state.product?.stdCost)
-                        : null,
-                  )}
-                  {cell(
-                    column,
-                    field(
-                      `add_product_other_price_textField_${index}`,
-                      state.packPriceControllers[index],
-                      2,
-                      row,
-                      translate('price sell'),
-                    ),
-                  )}
-                  {cell(
-                    column,
-                    <UnitPrice
-                      row={row}
-                      watched={[state.packQtyControllers[index], state.packPriceControllers[index]]}
-                    />,
-                  )}
-                </div>
-              </SwipeRow>
+                {cell(
+                  column,
+                  field(
+                    `add_product_other_price_textField_${index}`,
+                    state.packQtyControllers[index],
+                    0,
+                    row,
+                    translate('quantity per price'),
+                  ),
+                )}
+                {cell(
+                  column,
+                  row.packQty === 1 && state.selectedPRUType?.id === '1'
+                    ? field(
+                        `add_product_other_cost_textField_${index}`,
+                        state.costControllers[index],
+                        1,
+                        row,
+                        translate('cost'),
+                      )
+                    : row.packQty === 1
+                      ? formatCurrency(state.product?.stdCost)
+                      : null,
+                )}
+                {cell(
+                  column,
+                  field(
+                    `add_product_other_price_textField_${index}`,
+                    state.packPriceControllers[index],
+                    2,
+                    row,
+                    translate('price sell'),
+                  ),
+                )}
+                {cell(
+                  column,
+                  <UnitPrice
+                    row={row}
+                    watched={[state.packQtyControllers[index], state.packPriceControllers[index]]}
+                  />,
+                )}
+              </DeletableRow>
             ),
           )
         : null}

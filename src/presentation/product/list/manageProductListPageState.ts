@@ -12,6 +12,7 @@ import type { ConfirmOptions } from '../../widget/alertDialogState';
 import type { ProductViewStore } from '../store/productViewStore';
 import { productViewStore } from '../store/productViewStore';
 import { mayEditCatalogue } from './catalogueRights';
+import { confirmDeleteProduct } from './confirmDeleteProduct';
 
 /** The delivery platform whose menu is told at once when a product leaves it. */
 export const GRAB_PRICE_TYPE = '101';
@@ -174,21 +175,7 @@ export class ManageProductListPageState {
   /** Asks, withdraws the product from the enabled delivery channels, then deletes it. */
   async actionTapDeleteProductSKU(product: ProductSKU): Promise<void> {
     this.log('actionTapDeleteProductSKU');
-    if (!mayEditCatalogue()) {
-      await this.deps.alert.warningPermission();
-      return;
-    }
-    const go = await this.deps.alert.confirm({
-      title: translate('delete product'),
-      message: translate('delete product message').replaceAll(
-        "'product_name'",
-        product.SKUName ?? '',
-      ),
-      cancel: translate('Cancel'),
-      confirm: translate('Delete'),
-      isDefaultAction: false,
-    });
-    if (!go) return;
+    if (!(await confirmDeleteProduct(this.deps.alert, product))) return;
     const channels = ProductPRUTypeViewModel.getProviderEnable().toArray();
     const statusWrites: Promise<void>[] = [];
     for (const unit of ProductPLUViewModel.getBySKUId(product.id ?? '').toArray()) {

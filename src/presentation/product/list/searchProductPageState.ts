@@ -1,9 +1,9 @@
-import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { mayEditCatalogue } from './catalogueRights';
+import { confirmDeleteProduct } from './confirmDeleteProduct';
 import type { ProductListAlerts } from './manageProductListPageState';
 
 /** How long typing must pause before the search runs. */
@@ -138,21 +138,7 @@ export class SearchProductPageState {
 
   async actionTapDeleteProductSKU(product: ProductSKU): Promise<void> {
     this.log('actionTapDeleteProductSKU');
-    if (!mayEditCatalogue()) {
-      await this.deps.alert.warningPermission();
-      return;
-    }
-    const go = await this.deps.alert.confirm({
-      title: translate('delete product'),
-      message: translate('delete product message').replaceAll(
-        "'product_name'",
-        product.SKUName ?? '',
-      ),
-      cancel: translate('Cancel'),
-      confirm: translate('Delete'),
-      isDefaultAction: false,
-    });
-    if (!go) return;
+    if (!(await confirmDeleteProduct(this.deps.alert, product))) return;
     this.deps.alert.show();
     try {
       await ProductSKUViewModel.delete(product);

@@ -103,6 +103,39 @@ export function SwipeRow({
   );
 }
 
+/** A list row on a white strip that swipes open to one Delete action. */
+export function DeletableRow({
+  children,
+  testId,
+  onDelete,
+  style,
+}: {
+  children: ReactNode;
+  testId: string;
+  onDelete: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <SwipeRow
+      testId={testId}
+      actions={[{ label: 'Delete', color: AppColors.textError, onTap: onDelete }]}
+    >
+      <div
+        style={{
+          display: 'flex',
+          gap: 8,
+          padding: 8,
+          borderBottom: `1px solid ${AppColors.border}`,
+          background: '#FFF',
+          ...style,
+        }}
+      >
+        {children}
+      </div>
+    </SwipeRow>
+  );
+}
+
 /** A bordered control 50 high: a text and, when it leads on, a forward arrow. */
 export function BoxButton({
   label,

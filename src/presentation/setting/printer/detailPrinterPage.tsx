@@ -14,7 +14,7 @@ import { showCardDialog } from '../../other/showCardDialog';
 import { EditSheet } from '../../widget/editSheet';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
-import { SettingDetailPanel } from '../settingDetailPanel';
+import { SettingDetailPanel, SettingDetailSaveButton } from '../settingDetailPanel';
 import { DETAIL_PRINTER_STATE, DetailPrinterPageState } from './detailPrinterPageState';
 import { languageRowText, showDialogSelectLanguage } from './dialogSelectLanguagePage';
 import { CONNECTED } from './printerConnectionTest';
@@ -334,20 +334,9 @@ export const DetailPrinterPage = observer(function DetailPrinterPage({
           ))}
         </Box>,
       )}
-      <Box sx={{ p: 2 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => void state.actionTapSavePrinter().catch(report('save'))}
-          sx={{
-            height: 48,
-            background: AppColors.green,
-            '&:hover': { background: AppColors.green },
-          }}
-        >
-          {translate('Save')}
-        </Button>
-      </Box>
+      <SettingDetailSaveButton
+        onTap={() => void state.actionTapSavePrinter().catch(report('save'))}
+      />
     </SettingDetailPanel>
   );
 });

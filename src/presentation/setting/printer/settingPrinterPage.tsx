@@ -36,6 +36,7 @@ import {
   showsSlipBadge,
 } from './settingPrinterPageState';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { SettingBarBackArrow, SettingBarTitle } from '../settingBarParts';
 
 function report(what: string) {
   return (error: unknown) =>
@@ -261,27 +262,8 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
           borderBottom: `1px solid ${AppColors.borderDark}`,
         }}
       >
-        {!isTablet && onBack ? (
-          <ButtonBase
-            aria-label={translate('back')}
-            onClick={onBack}
-            sx={{ width: 44, height: 50, fontSize: scaledFontSize(22) }}
-          >
-            ←
-          </ButtonBase>
-        ) : (
-          <Box sx={{ width: 44 }} />
-        )}
-        <Box
-          sx={{
-            flex: 1,
-            textAlign: 'center',
-            fontWeight: 600,
-            fontSize: scaledFontSize(isTablet ? 18 : 16),
-          }}
-        >
-          {translate('printer')}
-        </Box>
+        {!isTablet && onBack ? <SettingBarBackArrow onTap={onBack} /> : <Box sx={{ width: 44 }} />}
+        <SettingBarTitle tablet={isTablet}>{translate('printer')}</SettingBarTitle>
         <ButtonBase
           aria-label={translate('add')}
           onClick={(event) => setMenu(event.currentTarget)}

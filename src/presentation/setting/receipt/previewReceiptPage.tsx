@@ -14,7 +14,7 @@ import { DeviceHelper } from '../../../service/deviceHelper';
 import { appStore } from '../../../store/appStore';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
-import { EditSheet } from '../../widget/editSheet';
+import { SettingSheetOrPage } from '../settingSheetOrPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { previewDpi } from './settingReceiptActions';
@@ -166,30 +166,16 @@ export function PreviewReceiptPage({
       )}
     </Box>
   );
-  if (isTablet) {
-    return (
-      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <EditSheet
-          title={translate('preview')}
-          testId="preview-receipt-page"
-          onClose={onClose}
-          width="35vw"
-          height="90dvh"
-          style={{ minWidth: 320 }}
-          action={printButton}
-        >
-          {body}
-        </EditSheet>
-      </Box>
-    );
-  }
   return (
-    <Box
-      data-testid="preview-receipt-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    <SettingSheetOrPage
+      tablet={isTablet}
+      testId="preview-receipt-page"
+      title={translate('preview')}
+      onClose={onClose}
+      sheet={{ width: '35vw', height: '90dvh', style: { minWidth: 320 }, action: printButton }}
+      bar={bar}
     >
-      {bar}
       {body}
-    </Box>
+    </SettingSheetOrPage>
   );
 }

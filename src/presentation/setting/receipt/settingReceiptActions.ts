@@ -13,8 +13,9 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { pictureFiles } from '../../product/dialog/pictureFilesPort';
 import { TextEditingController } from '../../widget/textEditingController';
-import { settingServices, startCloudCopy } from '../settingServices';
+import { settingServices } from '../settingServices';
 import { uploadedAddress } from '../shop/shopLogo';
+import { stampShopAndDevice } from '../stampShopAndDevice';
 
 export const STATE = '_SettingReceiptPageState';
 
@@ -198,19 +199,7 @@ export async function saveReceiptSettings(): Promise<void> {
   void LogFileHelper.instance.logDebug(
     `${STATE} save receipt setting - shopId: ${shop?.id ?? 'null'}, cashier: ${cashier?.id ?? 'null'}`,
   );
-  await RealmApplication.instance.writeAsync(() => {
-    const now = new Date();
-    if (shop) {
-      shop.updated_at = now;
-      shop.updated_by = cashier;
-    }
-    if (device) {
-      device.updated_at = now;
-      device.updated_by = cashier;
-    }
-  });
-  startCloudCopy('setShopToFireStore');
-  startCloudCopy('setPosToFireStore');
+  await stampShopAndDevice(shop, device, cashier);
 }
 
 /** What the preview is given: the kind of this device's receipt and its slip printer. */

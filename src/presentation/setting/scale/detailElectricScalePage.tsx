@@ -10,7 +10,7 @@ import type { ElectricScale } from '../../../database/schemas/electricScale';
 import { ScaleType, scaleModelText, scaleModels } from '../../../struct_model/scaleType';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TigerPluginHelper } from '../../../service/scale/tigerPluginHelper';
-import { SettingDetailPanel } from '../settingDetailPanel';
+import { SettingDetailPanel, SettingDetailSaveButton } from '../settingDetailPanel';
 import { DETAIL_SCALE_STATE, DetailElectricScalePageState } from './detailElectricScalePageState';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
@@ -173,20 +173,9 @@ export const DetailElectricScalePage = observer(function DetailElectricScalePage
             </Box>,
           )
         : null}
-      <Box sx={{ p: 2 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={() => void state.actionTapSavePrinter().catch(report('save'))}
-          sx={{
-            height: 48,
-            background: AppColors.green,
-            '&:hover': { background: AppColors.green },
-          }}
-        >
-          {translate('Save')}
-        </Button>
-      </Box>
+      <SettingDetailSaveButton
+        onTap={() => void state.actionTapSavePrinter().catch(report('save'))}
+      />
     </SettingDetailPanel>
   );
 });

@@ -17,6 +17,7 @@ import { DialogFindUSBScalePage } from './dialogFindUSBScalePage';
 import { showDialogScaleInfo } from './dialogScaleInfoPage';
 import { SETTING_SCALE_STATE, SettingScalePageState } from './settingScalePageState';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { SettingBarBackArrow, SettingBarTitle } from '../settingBarParts';
 
 function logDebug(text: string): void {
   void LogFileHelper.instance.logDebug(`${SETTING_SCALE_STATE} ${text}`);
@@ -99,27 +100,8 @@ export const SettingScalePage = observer(function SettingScalePage({
           flex: 'none',
         }}
       >
-        {!isTablet && onBack ? (
-          <ButtonBase
-            aria-label={translate('back')}
-            onClick={onBack}
-            sx={{ width: 44, height: 50, fontSize: scaledFontSize(22) }}
-          >
-            ←
-          </ButtonBase>
-        ) : (
-          <Box sx={{ width: 44 }} />
-        )}
-        <Box
-          sx={{
-            flex: 1,
-            textAlign: 'center',
-            fontWeight: 600,
-            fontSize: scaledFontSize(isTablet ? 18 : 16),
-          }}
-        >
-          {translate('electronic scale')}
-        </Box>
+        {!isTablet && onBack ? <SettingBarBackArrow onTap={onBack} /> : <Box sx={{ width: 44 }} />}
+        <SettingBarTitle tablet={isTablet}>{translate('electronic scale')}</SettingBarTitle>
         <ButtonBase
           aria-label={translate('sold by weight')}
           onClick={() => {

@@ -12,7 +12,7 @@ import { calculateRounding } from '../../../core/rounding';
 import { appStore } from '../../../store/appStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { EditSheet } from '../../widget/editSheet';
+import { SettingSheetOrPage } from '../settingSheetOrPage';
 import { showActionSheet } from '../../widget/actionSheet';
 import type { SettingShopViewStore } from './settingShopViewStore';
 import {
@@ -169,28 +169,16 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
       <Box sx={{ width: 44 }} />
     </Box>
   );
-  if (isTablet) {
-    return (
-      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <EditSheet
-          title={translate('rounding title')}
-          testId="rounding-setting-page"
-          onClose={onClose}
-          width="60vw"
-          height="80dvh"
-        >
-          {body}
-        </EditSheet>
-      </Box>
-    );
-  }
   return (
-    <Box
-      data-testid="rounding-setting-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    <SettingSheetOrPage
+      tablet={isTablet}
+      testId="rounding-setting-page"
+      title={translate('rounding title')}
+      onClose={onClose}
+      sheet={{ width: '60vw', height: '80dvh' }}
+      bar={bar}
     >
-      {bar}
       {body}
-    </Box>
+    </SettingSheetOrPage>
   );
 });

@@ -15,6 +15,7 @@ import type { TextEditingValue, TextInputFormatter } from '../../widget/maskedTe
 import type { TextEditingController } from '../../widget/textEditingController';
 import { startCloudCopy } from '../settingServices';
 import { BUSINESS_TYPES, type SettingShopViewStore } from './settingShopViewStore';
+import { stampShopAndDevice } from '../stampShopAndDevice';
 
 export const STATE = '_SettingShopPageState';
 
@@ -378,19 +379,7 @@ export async function saveShopSettings(onPictureChanged?: (shop: Shop) => void):
     }, isAfterSync: ${String(isAfterSync)}, upload: ${String(!isAfterSync)}`,
   );
   if (!isAfterSync) {
-    await RealmApplication.instance.writeAsync(() => {
-      const now = new Date();
-      if (shop) {
-        shop.updated_at = now;
-        shop.updated_by = cashier;
-      }
-      if (device) {
-        device.updated_at = now;
-        device.updated_by = cashier;
-      }
-    });
-    startCloudCopy('setShopToFireStore');
-    startCloudCopy('setPosToFireStore');
+    await stampShopAndDevice(shop, device, cashier);
   }
   await prefs.setAfterSyncData(false);
   return !isAfterSync;

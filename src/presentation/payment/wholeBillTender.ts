@@ -1,0 +1,26 @@
+import { roundMoney } from '../../core/money';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import { database } from '../../database/helper/recordQueries';
+import { isLive } from './paymentAmounts';
+import { paymentViewStore } from './store/paymentViewStore';
+
+/**
+ * Makes room for a tender that charges the whole bill: the payment reads as paid in full and
+ * every other live tender is withdrawn, in one write. Gives the bill's total, the time used and
+ * the tenders that were live before.
+ */
+export async function withdrawOtherTenders(): Promise<{
+  grandTotal: number;
+  now: Date;
+  others: PaymentItem[];
+}> {
+  const store = paymentViewStore;
+  const grandTotal = roundMoney(store.receipt?.grandTotal ?? 0, 2);
+  const now = new Date();
+  const others = store.listOfPaymentItem.filter((item) => isLive(item));
+  await database().writeAsync(() => {
+    if (store.payment) store.payment.paid = grandTotal;
+    for (const item of others) if (item.isManaged) item.deleted_at = now;
+  });
+  return { grandTotal, now, others };
+}
