@@ -8,6 +8,7 @@ import { base64ToBytes } from '../../src/platform/base64';
 import { useDocumentRasterizer } from '../../src/platform/document/documentRasterizer';
 import { pageDocumentRasterizer } from '../../src/platform/document/pageDocumentRasterizer';
 import { hostMethodChannels, useMethodChannels } from '../../src/platform/native/methodChannel';
+import { hostPrinterSocket, usePrinterSocket } from '../../src/service/printing/printerSocket';
 import { reviveBytes, type ThemeFiles } from '../documentPage/documentWire';
 
 function themeOf(files: ThemeFiles): DocumentTheme {
@@ -27,6 +28,7 @@ function themeOf(files: ThemeFiles): DocumentTheme {
 async function print(pagesJson: string, theme: ThemeFiles, address: string): Promise<boolean> {
   useDocumentRasterizer(pageDocumentRasterizer);
   useMethodChannels(hostMethodChannels(window.location.origin));
+  usePrinterSocket(hostPrinterSocket);
   const pdf = await renderPdf(JSON.parse(pagesJson, reviveBytes) as LayoutPage[], themeOf(theme));
   const [page] = (await pageDocumentRasterizer.rasterize(pdf, 280)).slice(-1);
   if (!page) return false;
