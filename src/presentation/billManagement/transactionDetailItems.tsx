@@ -8,6 +8,7 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { dateText, money, Row } from './transactionDetailRows';
+import { shownUnitName } from '../../viewmodel/helpers/seedNames';
 
 // The bill detail's own lines: its title block, its items and its totals.
 
@@ -52,7 +53,7 @@ export function TitleBlock({ receipt, languageCode }: { receipt: Receipt; langua
 
 export function ItemLine({ item }: { item: ReceiptItem }) {
   const tablet = appStore.isTablet;
-  const unit = item.productPLU?.unit?.name;
+  const unit = item.productPLU?.unit ? shownUnitName(item.productPLU.unit) : undefined;
   const name = sanitizeText(`${item.pluName ?? ''}${unit ? `  (${unit})` : ''}`);
   const free = item.isFreeItem === true;
   const price = free ? 'Free' : money(item.price);

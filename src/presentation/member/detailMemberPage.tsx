@@ -18,6 +18,7 @@ import { displayName } from './memberDisplay';
 import { getPurchaseHistory } from './memberListActions';
 import { memberViewStore } from './store/memberViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { shownCategoryText } from '../../viewmodel/helpers/seedNames';
 
 const card = {
   background: '#FFFFFF',
@@ -185,7 +186,7 @@ const TopLists = observer(function TopLists() {
           : categories.map((row, index) => (
               <TopRow
                 key={index}
-                name={row.categoryName ?? ''}
+                name={shownCategoryText(row.categoryName)}
                 quantity={row.quantity}
                 total={row.total}
               />

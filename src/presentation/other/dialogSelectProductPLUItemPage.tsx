@@ -29,6 +29,7 @@ import { DialogSelectProductPLUItemPageState } from './dialogSelectProductPLUIte
 import { isTopDialog, showCardDialog } from './showCardDialog';
 import { watchOnScreen } from '../widget/onScreen';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { shownUnitName, shownCategoryName } from '../../viewmodel/helpers/seedNames';
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -120,7 +121,7 @@ const PLURow = observer(function PLURow({
         </span>
         {plu.unit ? (
           <span style={{ width: 60, textAlign: 'right', marginLeft: 'auto' }}>
-            {valueText(`${plu.unit.name ?? ''}/${formatAmountOnly(plu.SKURatio)}`, {
+            {valueText(`${shownUnitName(plu.unit)}/${formatAmountOnly(plu.SKURatio)}`, {
               textAlign: 'right',
             })}
           </span>
@@ -154,7 +155,7 @@ function ProductBlock({
         }}
       >
         {titleText(product.SKUName ?? '')}
-        {valueText(product.unit?.name ?? '', { color: AppColors.grey })}
+        {valueText(shownUnitName(product.unit), { color: AppColors.grey })}
       </div>
       {product.productPLU.toArray().map((plu) => (
         <PLURow key={plu.id} state={state} plu={plu} half={half} />
@@ -311,7 +312,7 @@ export const DialogSelectProductPLUItemPage = observer(function DialogSelectProd
               >
                 {state.categories.map((category, index) => (
                   <MenuItem key={category.id ?? index} value={index}>
-                    {category.name ?? ''}
+                    {shownCategoryName(category)}
                   </MenuItem>
                 ))}
               </Select>

@@ -11,6 +11,7 @@ import { mayReadProfit } from './reportPageFrame';
 import { ReportShell } from './reportShell';
 import type { ReportColumn } from './reportTable';
 import { ReportHeading, ReportRow, ReportTable } from './reportTable';
+import { shownCategoryName } from '../../viewmodel/helpers/seedNames';
 
 /** The products this device did not sell on the chosen days, with what is on hand. */
 export const NonSellingPage = observer(function NonSellingPage() {
@@ -46,7 +47,7 @@ export const NonSellingPage = observer(function NonSellingPage() {
             String(i + 1),
             chosenPLU(product)?.PLUCode ?? '',
             product?.SKUName ?? '',
-            product?.category?.name ?? '',
+            shownCategoryName(product?.category),
             ...(showCost
               ? [cost === null || cost === undefined ? '' : formatAmountOnly(cost)]
               : []),

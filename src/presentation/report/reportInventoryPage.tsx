@@ -15,6 +15,7 @@ import { ReportShell } from './reportShell';
 import type { ReportColumn } from './reportTable';
 import { ReportRow, ReportTable } from './reportTable';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { shownUnitName, shownCategoryName } from '../../viewmodel/helpers/seedNames';
 
 type StockRow = ProductSKUStock | ProductPLUStock;
 
@@ -38,8 +39,8 @@ const BY_SKU: InventoryKind<ProductSKUStock> = {
     return [
       plu?.PLUCode ?? '',
       product?.SKUName ?? '',
-      plu?.unit?.name ?? '',
-      product?.category?.name ?? '',
+      shownUnitName(plu?.unit),
+      shownCategoryName(product?.category),
     ];
   },
 };
@@ -55,8 +56,8 @@ const BY_PLU: InventoryKind<ProductPLUStock> = {
     return [
       plu.PLUCode ?? '',
       plu.name ?? '',
-      `${plu.unit?.name ?? ''}/${formatAmountOnly(plu.SKURatio ?? 1)}`,
-      plu.productSKU.category?.name ?? '',
+      `${shownUnitName(plu.unit)}/${formatAmountOnly(plu.SKURatio ?? 1)}`,
+      shownCategoryName(plu.productSKU.category),
     ];
   },
 };

@@ -9,6 +9,7 @@ import { ReportSaleSummaryByCategoryPageState } from './reportSaleSummaryByCateg
 import { ReportShell } from './reportShell';
 import type { ReportColumn } from './reportTable';
 import { ReportHeading, ReportRow, ReportTable } from './reportTable';
+import { shownCategoryName } from '../../viewmodel/helpers/seedNames';
 
 /** The range's sales per product category, ordered by a tap on a column title. */
 export const ReportSaleSummaryByCategoryPage = observer(function ReportSaleSummaryByCategoryPage() {
@@ -75,7 +76,7 @@ export const ReportSaleSummaryByCategoryPage = observer(function ReportSaleSumma
                 testId="category-row"
                 cells={[
                   String(i + 1),
-                  row.category?.name ?? '',
+                  shownCategoryName(row.category),
                   formatCurrency(row.netAmount ?? 0),
                   formatAmountOnly(row.quantitySKU),
                 ]}

@@ -10,6 +10,7 @@ import type { ReportColumn } from './reportTable';
 import { ReportHeading, ReportRow, ReportTable } from './reportTable';
 import { ReportShell } from './reportShell';
 import { ReportSummaryProductPageState } from './reportSummaryProductPageState';
+import { shownCategoryText } from '../../viewmodel/helpers/seedNames';
 
 interface SummaryKind {
   readonly titleKey: string;
@@ -87,7 +88,7 @@ const SummaryProductPage = observer(function SummaryProductPage({ kind }: { kind
                   String(i + 1),
                   row.pluCode,
                   row.pluName,
-                  row.categoryName ?? '',
+                  shownCategoryText(row.categoryName),
                   formatAmountOnly(row.quantity),
                   onhandText(kind.onhand(row)),
                   formatCurrency(row.netAmount ?? 0),

@@ -4,7 +4,12 @@ import th from '../../../assets/language/th.json';
 import { seedRows } from '../../../scripts/makeSeedDatabase';
 import { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
 import { addLanguage, changeLanguage } from '../../core/language_time/i18n';
-import { shownCashCategoryName, shownCategoryName, shownUnitName } from './seedNames';
+import {
+  shownCashCategoryName,
+  shownCategoryName,
+  shownCategoryText,
+  shownUnitName,
+} from './seedNames';
 
 afterEach(async () => {
   await changeLanguage('en');
@@ -23,6 +28,21 @@ describe('names the new-shop database gives', () => {
     await changeLanguage(row.language);
     expect(shownCategoryName({ id: row.id, name: row.name })).toBe(row.shown);
   });
+
+  it.each([
+    { language: 'en', name: 'ไม่มีหมวดหมู่', shown: 'Uncategorised' },
+    { language: 'th', name: 'ไม่มีหมวดหมู่', shown: 'ไม่มีหมวดหมู่' },
+    { language: 'en', name: 'Drinks', shown: 'Drinks' },
+    { language: 'en', name: null, shown: '' },
+  ])(
+    'a category name copied onto a sale line, $name, shows in $language as $shown',
+    async (row) => {
+      addLanguage('en', en);
+      addLanguage('th', th);
+      await changeLanguage(row.language);
+      expect(shownCategoryText(row.name)).toBe(row.shown);
+    },
+  );
 
   it.each([
     { language: 'en', id: 'U001', name: 'ชิ้น', shown: 'pcs' },

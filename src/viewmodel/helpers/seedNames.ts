@@ -34,6 +34,14 @@ export function shownCategoryName(category: Named | null | undefined): string {
   return name === SEED_UNCATEGORY_NAME || name === 'Uncategory' ? translate('Uncategorised') : name;
 }
 
+/**
+ * The name a category copied onto a sale line is shown by: the uncategorised one's seed name in
+ * the current language, any other as it was copied.
+ */
+export function shownCategoryText(name: string | null | undefined): string {
+  return name === SEED_UNCATEGORY_NAME ? translate('Uncategorised') : (name ?? '');
+}
+
 /** The name a unit is shown by: a unit of the new-shop database in the current language until renamed. */
 export function shownUnitName(unit: Named | null | undefined): string {
   return seededName(SEED_UNITS, unit);

@@ -12,6 +12,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { Indicator } from '../../widget/indicator';
 import { buildNoItemView, navbarTitle } from '../../widget/utilWidget';
 import { useDashboardHolders } from '../dashboardHolders';
+import { shownCategoryText } from '../../../viewmodel/helpers/seedNames';
 
 /** A stable number for a name, so the same name picks the same colour on every visit. */
 function nameHash(name: string): number {
@@ -210,7 +211,7 @@ const productRows = (value: unknown): PieRow[] =>
 
 const categoryRows = (value: unknown): PieRow[] =>
   (value as TopCategory[]).map((row) => ({
-    name: row.categoryName ?? '',
+    name: shownCategoryText(row.categoryName),
     quantity: row.quantity,
     percent: row.percent,
   }));

@@ -6,6 +6,7 @@ import type { AdjustStockDocumentItem } from '../../../database/schemas/adjustSt
 import { DocumentLineRow, SubLine } from '../inventoryWidgets';
 import { adjustDifference } from './createAdjustStockDocumentPageState';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 /** The colour of a difference: green up, red down, plain when none. */
 export function differenceColor(sign: number): string {
@@ -68,7 +69,7 @@ export function AdjustLineRow({
   boxes: ReactNode;
 }) {
   const unit = line.productPLU;
-  const name = `${unit?.name ?? ''} (${unit?.unit?.name ?? '-'})`;
+  const name = `${unit?.name ?? ''} (${unit?.unit ? shownUnitName(unit.unit) : '-'})`;
   return (
     <DocumentLineRow testId="adjust-line" name={unit?.name ?? ''}>
       {tablet ? (

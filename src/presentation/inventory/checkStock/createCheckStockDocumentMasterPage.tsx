@@ -38,7 +38,7 @@ import {
 } from '../inventoryWidgets';
 import { checkStoreViewStore } from './checkStoreViewStore';
 import { CreateCheckStockDocumentState } from './createCheckStockDocumentState';
-import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
+import { shownCategoryName, shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_CreateCheckStockDocumentProductPLUListPageState';
@@ -200,7 +200,7 @@ const CountedItemsPane = observer(function CountedItemsPane({
                 )}
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ color: AppColors.textDark }}>
-                    {`${unit?.name ?? ''} (${unit?.unit?.name ?? '-'})`}
+                    {`${unit?.name ?? ''} (${unit?.unit ? shownUnitName(unit.unit) : '-'})`}
                   </div>
                   {!tablet && <SubLine>{unit?.PLUCode ?? ''}</SubLine>}
                 </span>
@@ -423,7 +423,7 @@ const CountProductPicker = observer(function CountProductPicker({
                   </div>
                 </span>
                 <span style={{ color: AppColors.textBold, fontSize: scaledFontSize(13) }}>
-                  {`${unit.unit?.name ?? ''}/${formatAmountOnly(unit.SKURatio ?? 1)}`}
+                  {`${shownUnitName(unit.unit)}/${formatAmountOnly(unit.SKURatio ?? 1)}`}
                 </span>
               </ButtonBase>
             ))}

@@ -7,6 +7,7 @@ import { SwipeRow } from '../../product/widget/editorWidgets';
 import { DocumentLineRow, SubLine, ValueBox } from '../inventoryWidgets';
 import type { CreateStockDocumentPageState } from './createStockDocumentPageState';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 /** Opens the amount dialog on a value; `onDone` gets the amount entered. */
 export type AmountInput = (
@@ -43,7 +44,7 @@ export function stockDocumentLineView(
 ): ReactNode {
   const open = isLineOpen(line, locked);
   const unit = line.productPLU;
-  const ratio = `${formatAmountOnly(unit?.SKURatio ?? 1)}/${unit?.unit?.name ?? ''}`;
+  const ratio = `${formatAmountOnly(unit?.SKURatio ?? 1)}/${shownUnitName(unit?.unit)}`;
   const boxes = (
     <>
       <ValueBox

@@ -34,6 +34,7 @@ import {
 } from './stockCardRows';
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 interface Dated {
   updated_at?: Date | null;
@@ -152,7 +153,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
           {noStock ? translate('non stock') : formatAmountOnly(productSKUStock.onhandQty ?? 0)}
         </div>
         <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
-          {product?.unit?.name ?? ''}
+          {shownUnitName(product?.unit)}
         </div>
       </div>
     </div>

@@ -32,6 +32,7 @@ import { translatedAlerts } from './translatedAlerts';
 import { productEditorNeighbours } from './neighbourDialogPorts';
 import { AllowWholeFormatter, UNSIGNED_PRICE } from './priceText';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 const NUMBER_FORMATTER = [new AllowWholeFormatter(UNSIGNED_PRICE)];
 
@@ -261,7 +262,7 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
             <BoxButton
               testId="plu-unit-button"
               width={half}
-              label={unit.unit?.name ?? ''}
+              label={shownUnitName(unit.unit)}
               onTap={() => void state.actionTapOpenDialogSelectUnit(unit)}
             />
             {unit.unit ? (

@@ -18,6 +18,7 @@ import type { UsbSerialDevice } from '../../../../platform/native/scaleChannels'
 import { ElectricScaleViewModel } from '../../../../viewmodel/electricScaleViewModel';
 import type { ChangeValueViewStore } from '../../store/changeValueViewStore';
 import { changeValueCustomerDisplay } from './changeValuePorts';
+import { shownUnitName } from '../../../../viewmodel/helpers/seedNames';
 
 const TAG = '_DialogChangeValueReceiptItemPageState';
 /** The terminal's built-in scale. */
@@ -205,7 +206,7 @@ export class ChangeValueScale {
     const copy = store.receiptItem;
     changeValueCustomerDisplay().sendViewScaleToCustomerDisplay({
       name: copy?.pluName ?? '',
-      unitName: copy?.productPLU?.unit?.name ?? translate('unit'),
+      unitName: copy?.productPLU?.unit ? shownUnitName(copy.productPLU.unit) : translate('unit'),
       weight: store.weightScale,
       unit: store.scaleUnit,
       price_per_unit: formatCurrency(store.pricePerUnit),

@@ -20,6 +20,7 @@ import type { DialogSelectProductPLUPage as DialogSelectProductPLUPort } from '.
 import { actionTapSelectProductPLU, priceRowOf, unitsOf } from './dialogSelectProductPLUPageState';
 import { PickerPanel } from './pickerPanel';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
+import { shownUnitName } from '../../../../viewmodel/helpers/seedNames';
 
 const PANEL = { tablet: [0.5, 0.7], phone: [0.9, 0.5] } as const;
 
@@ -98,7 +99,7 @@ const UnitRow = observer(function UnitRow({
             data-testid="plu-unit-ratio"
             style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(13) }}
           >
-            {`( ${formatAmount(plu.SKURatio)}/ ${plu.unit.name ?? ''})`}
+            {`( ${formatAmount(plu.SKURatio)}/ ${shownUnitName(plu.unit)})`}
           </span>
         ) : null}
       </span>

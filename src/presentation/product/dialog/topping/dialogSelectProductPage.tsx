@@ -31,6 +31,7 @@ import { buildImageAddProductView } from '../../../widget/picture/pictureBuilder
 import { FutureView } from '../../../widget/picture/futureView';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../list/cameraScan';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
+import { shownUnitName, shownCategoryName } from '../../../../viewmodel/helpers/seedNames';
 
 /** A sale unit's picture, 50 wide; the default picture while it loads or when it has none. */
 function UnitPicture({ unit }: { unit: ProductPLU }) {
@@ -205,7 +206,7 @@ export function DialogSelectProductPage({
           <option value="">{HOT_PRODUCTS}</option>
           {categories.map((category) => (
             <option key={category.id ?? ''} value={category.id ?? ''}>
-              {category.name ?? ''}
+              {shownCategoryName(category)}
             </option>
           ))}
         </select>
@@ -278,7 +279,7 @@ export function DialogSelectProductPage({
                   <span
                     style={{ color: AppColors.grey, fontWeight: 400, fontSize: scaledFontSize(14) }}
                   >
-                    {product.unit?.name ?? ''}
+                    {shownUnitName(product.unit)}
                   </span>
                 </div>
                 {liveUnits(product).map((unit) => (

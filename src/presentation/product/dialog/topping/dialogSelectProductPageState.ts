@@ -5,6 +5,7 @@ import type { ProductPLU } from '../../../../database/schemas/productPLU';
 import type { ProductSKU } from '../../../../database/schemas/productSKU';
 import type { Results } from '../../../../platform/objectdb';
 import { ProductSKUViewModel } from '../../../../viewmodel/productSKUViewModel';
+import { shownUnitName } from '../../../../viewmodel/helpers/seedNames';
 
 /** The live sale units of a product, in its list order. */
 export function liveUnits(product: ProductSKU): ProductPLU[] {
@@ -13,7 +14,7 @@ export function liveUnits(product: ProductSKU): ProductPLU[] {
 
 /** A unit's unit name and ratio, as "Box/12", which tells a box from a piece. */
 export function unitRatioText(unit: ProductPLU): string {
-  return `${sanitizeText(unit.unit?.name ?? '')}/${formatAmountOnly(unit.SKURatio)}`;
+  return `${sanitizeText(shownUnitName(unit.unit))}/${formatAmountOnly(unit.SKURatio)}`;
 }
 
 export interface DialogSelectProductPageDeps {

@@ -34,6 +34,7 @@ import {
 } from './optionPageParts';
 import { money } from '../../../widget/money';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
+import { shownUnitName } from '../../../../viewmodel/helpers/seedNames';
 
 /** A tablet's centred half-width sheet, or a phone's whole-screen one, with back, title, end. */
 function OptionFrame({
@@ -299,7 +300,7 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
           </div>
           {state.visibleRows.map((row, index) => {
             const unit = row.productPLU;
-            const unitName = unit?.unit?.name;
+            const unitName = unit?.unit ? shownUnitName(unit.unit) : '';
             return (
               <SwipeRow
                 key={`${String(index)}-${row.id ?? ''}`}
