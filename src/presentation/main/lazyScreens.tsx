@@ -73,3 +73,28 @@ export const LazyReportPage = lazyScreen('report', () =>
       },
   ),
 );
+
+/**
+ * The menu's heaviest screens (settings, the dashboard and the reports it opens), fetched ahead
+ * so their first opening shows no spinner; the lighter ones are fetched when opened.
+ */
+const MENU_SCREENS = [LazySettingMasterPage, LazyDashboardMasterPage, LazyReportPage];
+
+/**
+ * Fetches the menu's screens once the sales screen has been idle for a moment, one after the
+ * other, so their code is there before anyone opens them and never competes with a first sale.
+ */
+export function prefetchMenuScreens(
+  whenIdle: (work: () => void) => void = (work) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => work(), { timeout: 3000 })
+      : setTimeout(work, 1000),
+): void {
+  const next = (index: number): void => {
+    const screen = MENU_SCREENS[index];
+    if (!screen) return;
+    screen.prefetch();
+    whenIdle(() => next(index + 1));
+  };
+  whenIdle(() => next(0));
+}

@@ -14,6 +14,7 @@ import {
   LazyMemberMasterPage as MemberMasterPage,
   LazySettingMasterPage as SettingMasterPage,
   LazyTransactionMasterPage as TransactionMasterPage,
+  prefetchMenuScreens,
 } from './lazyScreens';
 
 /** The eight section pages, in menu order. */
@@ -43,6 +44,7 @@ function SectionHeader({ cubit }: { cubit: LeftMenuCubit }) {
 export function SectionPlaceholder({ index, cubit }: { index: number; cubit: LeftMenuCubit }) {
   useEffect(() => {
     if (index !== 0) return;
+    prefetchMenuScreens();
     ActionMainPage.instance.initData().catch((error: unknown) => {
       void LogFileHelper.instance.logError(
         'ActionMainPage.initData - failed: ' +

@@ -101,6 +101,31 @@ describe('a screen fetched when first drawn', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('draws a prefetched screen at once, and a failed prefetch leaves the opening to fetch again', async () => {
+    const fetches = [pending<typeof Greeting>(), pending<typeof Greeting>()];
+    const [first, second] = fetches;
+    const load = vi.fn(() => (load.mock.calls.length === 1 ? first : second).promise);
+    const Screen = lazyScreen('Greeting', load);
+    Screen.prefetch();
+    await settled(() => first.reject(new TypeError('Failed to fetch')));
+    Screen.prefetch();
+    expect(load).toHaveBeenCalledTimes(2);
+    await settled(() => second.resolve(Greeting));
+    Screen.prefetch();
+    act(() => {
+      root.render(
+        createElement(
+          BuildContextReact.Provider,
+          { value: context },
+          createElement(Screen, { name: 'Ann' }),
+        ),
+      );
+    });
+    expect(shown('screen-loading')).toBeNull();
+    expect(shown('greeting')?.textContent).toBe('Hello Ann');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves an error of the fetched screen itself to the page around it', async () => {
     class Outer extends Component<{ children: ReactNode }, { caught: string | null }> {
       override state = { caught: null as string | null };

@@ -121,30 +121,42 @@ class ScreenLoadBoundary extends Component<
   }
 }
 
+/** A screen whose code is fetched on first use; `prefetch` fetches it before anyone opens it. */
+export type LazyScreenComponent<P extends object> = ComponentType<P> & {
+  /** Starts fetching the screen's code now; a failure is logged and the next opening retries. */
+  prefetch(): void;
+};
+
 /**
- * A screen whose code is fetched the first time it is drawn: the app's spinner shows meanwhile,
- * and a failed fetch (the host out of reach) says so with a retry that fetches it again. Once
- * fetched, the code is kept for every later opening. Both stand-ins show the screen's
- * `leading` (a section's menu button), or else a back button.
+ * A screen whose code is fetched the first time it is drawn (or earlier, by `prefetch`): the
+ * app's spinner shows meanwhile, and a failed fetch (the host out of reach) says so with a retry
+ * that fetches it again. Once fetched, the code is kept for every later opening. Both stand-ins
+ * show the screen's `leading` (a section's menu button), or else a back button.
  */
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyScreenComponent<P> {
+  // One fetch at a time; a failed one is forgotten, so the next attempt asks the host again.
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
   let current: LazyExoticComponent<ComponentType<P>> | null = null;
-  // A failed fetch is forgotten, so the next attempt asks the host again.
-  const screen = () =>
-    (current ??= lazy(() =>
-      load().then(
-        (loaded) => ({ default: loaded }),
-        (error: unknown) => {
-          current = null;
-          throw new ScreenLoadError(name, error);
-        },
-      ),
+  // The fetched screen itself, drawn directly once there: no suspense, so no spinner's flash.
+  let fetched: ComponentType<P> | null = null;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (loaded) => {
+        fetched = loaded;
+        return { default: loaded };
+      },
+      (error: unknown) => {
+        loading = null;
+        current = null;
+        throw new ScreenLoadError(name, error);
+      },
     ));
+  const screen = () => (current ??= lazy(fetchCode));
   function LazyScreen(props: P) {
-    const [attempt, setAttempt] = useState(() => ({ screen: screen(), tries: 0 }));
+    const [attempt, setAttempt] = useState(() => ({ screen: fetched ?? screen(), tries: 0 }));
     const Screen = attempt.screen;
     const leading = 'leading' in props && isValidElement(props.leading) ? props.leading : undefined;
     return (
@@ -160,5 +172,12 @@ export function lazyScreen<P extends object>(
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  LazyScreen.prefetch = (): void => {
+    fetchCode().catch((error: unknown) => {
+      void LogFileHelper.instance.logWarning(
+        `${errorText(error)} (fetched ahead; opening the screen tries again)`,
+      );
+    });
+  };
   return LazyScreen;
 }
