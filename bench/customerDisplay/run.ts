@@ -80,7 +80,7 @@ async function bill(db: typeof RealmApplication.instance): Promise<Receipt> {
   if (stored === null) throw new Error('The benchmark receipt was not stored.');
   for (let index = 0; index < LINES; index += 1) {
     const { sku, plu } = products[index % PRODUCTS] as (typeof products)[number];
-    const line = await ReceiptItemViewModel.fromProductSKU(sku, plu, null);
+    const line = ReceiptItemViewModel.fromProductSKU(sku, plu, null);
     line.orderedOptions.push(
       new OrderedOption(`OPT${String(index)}-1`, { price: 10, cost: 3, quantity: 1 }),
       new OrderedOption(`OPT${String(index)}-2`, { price: 5, cost: 1, quantity: 2 }),

@@ -40,32 +40,38 @@ const mergedAmounts = [
 
 /** Queries, saves and list forms of receipt lines. */
 export class ReceiptItemViewModel {
-  /** A new, unsaved line for a product tapped or scanned on the sales screen. */
-  static async fromProductSKU(
-    product: ProductSKU,
-    plu: ProductPLU,
-    row: ProductPRU | null,
-  ): Promise<ReceiptItem> {
-    if (isNullEmpty(plu.remoteImagePath) || isNullEmpty(plu.imageName)) {
-      const db = database();
-      await db.writeAsync(() => {
-        if (isNullEmpty(plu.remoteImagePath)) plu.remoteImagePath = product.remoteImagePath;
-        if (isNullEmpty(plu.imageName)) plu.imageName = product.imageName;
-      });
-    }
+  /**
+   * A new, unsaved line for a product tapped or scanned on the sales screen. It writes nothing:
+   * the caller's commit that stores the line also gives the unit the product's picture
+   * (`copyProductPicture`).
+   */
+  static fromProductSKU(product: ProductSKU, plu: ProductPLU, row: ProductPRU | null): ReceiptItem {
     return newLine(product, plu, row);
+  }
+
+  /**
+   * Gives the unit the product's picture where the unit has none and the product has one, so
+   * the cart and the customer screen draw it; runs inside a write transaction. A unit that
+   * already has one, or a product without one, is left alone and nothing is written.
+   */
+  static copyProductPicture(plu: ProductPLU, product: ProductSKU | null): void {
+    if (isNullEmpty(plu.remoteImagePath) && !isNullEmpty(product?.remoteImagePath)) {
+      plu.remoteImagePath = product?.remoteImagePath ?? null;
+    }
+    if (isNullEmpty(plu.imageName) && !isNullEmpty(product?.imageName)) {
+      plu.imageName = product?.imageName ?? null;
+    }
   }
 
   /** A new, unsaved line from a sale unit alone; its product is the unit's own link. */
   static async fromProductPLU(plu: ProductPLU, row: ProductPRU | null): Promise<ReceiptItem> {
     const product = plu.productSKU;
-    const missing = (text: string | null): boolean => text === null || text === '';
-    if (missing(plu.remoteImagePath) || missing(plu.imageName)) {
-      const db = database();
-      await db.writeAsync(() => {
-        plu.remoteImagePath = product?.remoteImagePath ?? null;
-        plu.imageName = product?.imageName ?? null;
-      });
+    const missing = (text: string | null | undefined): boolean => isNullEmpty(text);
+    if (
+      (missing(plu.remoteImagePath) && !missing(product?.remoteImagePath)) ||
+      (missing(plu.imageName) && !missing(product?.imageName))
+    ) {
+      await database().writeAsync(() => ReceiptItemViewModel.copyProductPicture(plu, product));
     }
     return newLine(product, plu, row);
   }

@@ -108,7 +108,7 @@ function seedProduct(spec: ProductSpec): { sku: ProductSKU; plu: ProductPLU } {
 
 async function lineOf(spec: ProductSpec, quantity = 1): Promise<ReceiptItem> {
   const { sku, plu } = seedProduct(spec);
-  const line = await ReceiptItemViewModel.fromProductSKU(sku, plu, null);
+  const line = ReceiptItemViewModel.fromProductSKU(sku, plu, null);
   line.quantity = quantity;
   return line;
 }

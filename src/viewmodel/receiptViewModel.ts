@@ -96,6 +96,19 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
   }: { receipt?: Receipt | null } = {}): Promise<void> {
     const target = receipt ?? saleState().receiptCurrent;
     await ReceiptViewModel.relinkReceiptItems(target);
+    await ReceiptViewModel.changeAndRecalculate(target, () => undefined, 'deferred');
+  }
+
+  /**
+   * Makes a change to the receipt and recalculates it in the same write transaction, so a
+   * change and its totals are one commit (a product tap, say). `durability` is the commit's:
+   * "deferred" only where the change itself can be made again from what is durable.
+   */
+  static async changeAndRecalculate(
+    target: Receipt,
+    change: () => void,
+    durability: 'full' | 'deferred' = 'full',
+  ): Promise<void> {
     const lock = ReceiptViewModel.transactionLock;
     const showBusy = (): void => {
       runInAction(() => {
@@ -105,13 +118,16 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     try {
       await lock.run(async () => {
         showBusy();
-        const db = database();
-        // Totals are recomputed from the lines, so this commit does not wait for the disk: a
-        // power cut can only lose totals that the next recalculation gives again, and the
-        // payment's own durable commit carries them to the disk with the sale.
-        await db.writeAsync(() => ReceiptViewModel.calculateReceiptOnly(target), {
-          durability: 'deferred',
-        });
+        // Totals alone are recomputed from the lines, so such a commit need not wait for the
+        // disk: a power cut can only lose totals that the next recalculation gives again, and
+        // the payment's own durable commit carries them to the disk with the sale.
+        await database().writeAsync(
+          () => {
+            change();
+            ReceiptViewModel.calculateReceiptOnly(target);
+          },
+          { durability },
+        );
       });
     } finally {
       showBusy();

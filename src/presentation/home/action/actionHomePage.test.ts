@@ -237,6 +237,22 @@ describe('adding a product by tap', () => {
     expect(homeViewStore.quantity).toBe(2);
   });
 
+  it("stores each tap in one commit, the unit given the product's picture in it", async () => {
+    const p = product();
+    await db().writeAsync(() => {
+      p.sku.imageName = 'latte.png';
+      p.plu.imageName = null;
+    });
+    const commits = vi.spyOn(db(), 'write');
+    await tap(p);
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(p.plu.imageName).toBe('latte.png');
+    await tap(p);
+    expect(commits).toHaveBeenCalledTimes(2);
+    expect(lines()).toHaveLength(2);
+    expect(homeViewStore.receiptCurrent.created_at).not.toBeNull();
+  });
+
   it('drops a tap while another is running', async () => {
     const p = product();
     await Promise.all([tap(p), tap(p)]);

@@ -4,6 +4,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { randomKey } from '../../../core/keys';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
+import type { ProductPackage } from '../../../database/schemas/productPackage';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import type { ProductSerial } from '../../../database/schemas/productSerial';
@@ -49,15 +50,15 @@ export async function addProduct(
   const skuId = String(sku.id);
   let pru = callerRow;
   let isPackageLine = false;
+  // The buffet package the bill takes with this line, stored in the line's own commit.
+  let packageOfLine: { value: ProductPackage | null } | null = null;
 
   if (ShopConfig.instance.isOrderBuffetEnabled && homeViewStore.tableLayoutCurrent) {
     const tapped = ProductPackageViewModel.getByProductSDKId(skuId);
     isPackageLine = tapped !== null;
     const held = receipt.package;
     if (held === null || (held.id ?? null) === (tapped?.id ?? null)) {
-      void db.writeAsync(() => {
-        receipt.package = tapped;
-      });
+      if (held !== tapped) packageOfLine = { value: tapped };
     } else {
       if (receipt.order && receipt.order.orderStatus !== 'NEW') return;
       const text = translate('this order already has package')
@@ -131,7 +132,7 @@ export async function addProduct(
 
   if (gkImage && !appStore.isTablet) homeViewStore.runAddToCardAnimation?.(gkImage);
 
-  const line = await ReceiptItemViewModel.fromProductSKU(sku, plu, pru);
+  const line = ReceiptItemViewModel.fromProductSKU(sku, plu, pru);
   if (serial) {
     line.serialNumber = serial.serialNumber;
     if (receipt.receiptItems.some((other) => other.serialNumber === serial.serialNumber)) {
@@ -149,11 +150,14 @@ export async function addProduct(
     if (!(await homeDialogs().changeValueReceiptItem.open(context, line))) return;
   }
 
-  void db.writeAsync(() => {
+  const place = (): void => {
     line.SKUStock = stock;
     line.receipt = receipt;
     line.status = isPackageLine ? 'S' : 'N';
-  });
+  };
+  // A line the options dialog left unsaved takes its place without a commit of its own.
+  if (line.isManaged) await db.writeAsync(place);
+  else place();
   for (const option of line.orderedOptions.toArray()) {
     if (option.id === '' || option.id === 'null') option.id = randomKey();
     option.objectId ??= randomKey();
@@ -168,22 +172,23 @@ export async function addProduct(
     if (!weighed) return;
   }
 
-  if (receipt.receiptItems.length === 0) {
-    const cashier = UserCashierViewModel.getCurrent();
-    await db.writeAsync(() => {
-      receipt.receiptBy = cashier;
-      receipt.created_by = cashier;
-      receipt.created_at = new Date();
-    });
-  }
   void LogFileHelper.instance.logInfo(
     `actionTapSelectProduct INSERT trace=${trace} itemId=${line.id} sku=${skuId}`,
   );
-  await db.writeAsync(() => {
+  // One commit: the package, the unit's picture, the first line's stamps, the line and the
+  // bill's totals.
+  const cashier = UserCashierViewModel.getCurrent();
+  await ReceiptViewModel.changeAndRecalculate(receipt, () => {
+    if (packageOfLine) receipt.package = packageOfLine.value;
+    ReceiptItemViewModel.copyProductPicture(plu, sku);
+    if (receipt.receiptItems.length === 0) {
+      receipt.receiptBy = cashier;
+      receipt.created_by = cashier;
+      receipt.created_at = new Date();
+    }
     const stored = line.isManaged ? line : db.add(line, { update: true });
     receipt.receiptItems.push(stored);
   });
-  await ReceiptViewModel.performCalculateReceiptOne();
   if (appStore.isTablet) homeViewStore.observerController?.jumpTo(receipt.receiptItems.length);
   void LogFileHelper.instance.logInfo(
     `actionTapSelectProduct - Add ${line.pluName ?? ''} /item.id=${line.id} to Receipt.objectId=${receipt.objectId ?? ''}`,
