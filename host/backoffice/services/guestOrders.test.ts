@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackOfficeStore } from '../backOfficeStore';
+import { signedInToken, startLoopbackBackOffice } from '../testing/loopbackBackOffice';
 import { guestTokenHash } from './guestServices';
 import type { GuestOrderPorts, TableBill } from './guestOrders';
 import { GuestOrderRefusal, guestMenu, placeGuestOrder } from './guestOrders';
@@ -154,5 +155,44 @@ describe("a guest's order through a table's link", () => {
       'Tea Latte',
     ]);
     expect(guestMenu(ports(), BUFFET_LINK)).toBeNull();
+  });
+});
+
+describe("a table's link once the till has uploaded the paid bill", () => {
+  it("takes no order of the departed guests onto the next guests' bill", async () => {
+    const office = await startLoopbackBackOffice(() => NOW);
+    try {
+      store = new ServiceStore(office.office.store());
+      const expiresAt = NOW + 3_600_000;
+      store.addGuestToken(
+        guestTokenHash(TABLE_LINK),
+        { uid: UID, kind: 'table', subject: 'T1', expiresAt },
+        NOW,
+      );
+      order([['PLU1', 1]]);
+      const objectId = written[0]?.currentReceipt.objectId ?? '';
+      const opened = store.document(UID, 'Receipt', objectId);
+      // The till takes the payment and uploads the paid bill through the data API.
+      const paid = { ...opened?.body, id: opened?.localId, receiptStatus: 'A' };
+      const upload = await fetch(`${office.base}/api/v1.0/${UID}/Receipt/create`, {
+        method: 'POST',
+        headers: { authorization: await signedInToken(office.base, UID) },
+        body: JSON.stringify([{ ...paid, updated_at: new Date(NOW + 60_000).toISOString() }]),
+      });
+      expect(await upload.json()).toMatchObject({ data: { objectId: [objectId] } });
+      // The next guests sit down and the till opens their bill on the table.
+      const next = { id: 'R2', objectId: 'R2', receiptStatus: 'O', tableId: 'T1' };
+      store.saveDocuments(
+        UID,
+        'Receipt',
+        [{ localId: 'R2', objectId: 'R2', body: JSON.stringify(next) }],
+        NOW,
+      );
+      tableFields = { ...tableFields, currentReceipt: { id: 'R2', objectId: 'R2' } };
+      expect(() => order([['PLU2', 1]])).toThrow('This link cannot be used to order.');
+      expect(store.document(UID, 'Receipt', 'R2')?.body).toEqual(next);
+    } finally {
+      await office.close();
+    }
   });
 });
