@@ -3,7 +3,7 @@ import { BackOfficeStore } from '../backOfficeStore';
 import { signedInToken, startLoopbackBackOffice } from '../testing/loopbackBackOffice';
 import { guestTokenHash } from './guestServices';
 import type { GuestOrderPorts, TableBill } from './guestOrders';
-import { GuestOrderRefusal, guestMenu, placeGuestOrder } from './guestOrders';
+import { GuestOrderRefusal, guestMenu, MOST_BILL_LINES, placeGuestOrder } from './guestOrders';
 import { ServiceStore } from './serviceStore';
 
 const UID = 'owner1';
@@ -147,6 +147,32 @@ describe("a guest's order through a table's link", () => {
     tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
     expect(() => order([['PLU1', 1]])).toThrow(GuestOrderRefusal);
     expect(written).toEqual([]);
+  });
+
+  it.each([
+    ['takes an order that fills the bill', MOST_BILL_LINES - 2, MOST_BILL_LINES],
+    ['refuses an order past the most lines of a bill', MOST_BILL_LINES - 1, null],
+  ])('%s', (_, held, after) => {
+    const lines = Array.from({ length: held }, (_n, i) => ({ id: `L${String(i)}`, quantity: 1 }));
+    const open = { id: 'R1', objectId: 'R1', receiptStatus: 'O', receiptItems: lines };
+    store.saveDocuments(
+      UID,
+      'Receipt',
+      [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(open) }],
+      NOW,
+    );
+    tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+    const two = (): unknown =>
+      order([
+        ['PLU1', 1],
+        ['PLU2', 1],
+      ]);
+    if (after === null) {
+      expect(two).toThrow(expect.objectContaining({ billFull: true }) as Error);
+    } else {
+      two();
+    }
+    expect((bill('R1')?.['receiptItems'] as unknown[]).length).toBe(after ?? held);
   });
 
   it('offers the menu only through a table link', () => {
