@@ -1,12 +1,17 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from './backoffice/backOfficeStore';
+import { GuestOrderRefusal } from './backoffice/services/guestOrders';
 import { guestTokenHash } from './backoffice/services/guestServices';
 import { ServiceStore } from './backoffice/services/serviceStore';
 import { CLOUD_DATABASE_FILE, openCloudDatabase } from './cloud/cloudDatabase';
 import { DocumentTable } from './cloud/documentServiceStore';
+import { createGuestOrderPage } from './guestOrderPage';
+import { GuestOrderPace, MOST_ORDERS_A_MINUTE } from './guestOrderPace';
 import type { RunningHost } from './server';
 import { startLoopbackHost } from './testing/loopbackHost';
 
@@ -141,5 +146,78 @@ describe('the guest ordering page', () => {
     expect(nothing.status).toBe(400);
     expect(await nothing.text()).toContain('Choose at least one dish to order.');
     expect(await (await open('/orders')).text()).toContain('till-app');
+  });
+});
+
+describe("the guest page's limits", () => {
+  let server: http.Server;
+  let base = '';
+  let clock = 1_700_000_000_000;
+  let billFull = false;
+  const placed: number[] = [];
+
+  beforeAll(async () => {
+    const page = createGuestOrderPage(
+      (token) => (token === GOOD ? { shopName: 'Baan', tableName: 'T1' } : null),
+      {
+        menu: () => [{ pluId: 'PLU1', name: 'Iced Tea', price: 45 }],
+        place: () => {
+          if (billFull) throw new GuestOrderRefusal('full', true);
+          placed.push(clock);
+          return { orderNumber: 'QR-1' };
+        },
+      },
+      new GuestOrderPace(() => clock),
+    );
+    server = http.createServer((request, response) => {
+      if (!page(request, response)) response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const post = async (body: string, language = 'th') => {
+    const answer = await fetch(`${base}/order/${GOOD}`, {
+      method: 'POST',
+      headers: { 'accept-language': language },
+      body,
+    });
+    return { status: answer.status, html: await answer.text() };
+  };
+
+  it('takes the most orders a minute from a link, tells the guest to wait, then takes more', async () => {
+    for (let n = 0; n < MOST_ORDERS_A_MINUTE; n++) {
+      expect((await post('q.PLU1=1')).status).toBe(200);
+    }
+    const held = await post('q.PLU1=1');
+    expect(held).toEqual({
+      status: 429,
+      html: expect.stringContaining('กรุณารอหนึ่งนาทีแล้วส่งใหม่') as unknown,
+    });
+    expect(placed).toHaveLength(MOST_ORDERS_A_MINUTE);
+    clock += 60_001;
+    expect((await post('q.PLU1=1')).status).toBe(200);
+    expect(placed).toHaveLength(MOST_ORDERS_A_MINUTE + 1);
+  });
+
+  it.each([
+    ['an order over the size limit', () => `q.PLU1=1&${'x'.repeat(40_000)}`, 413, 'too large'],
+    ['an order onto a full bill', () => ((billFull = true), 'q.PLU1=1'), 409, '200 items'],
+  ])('answers %s with the reason in the guest language', async (_, body, status, text) => {
+    clock += 60_001;
+    const count = placed.length;
+    try {
+      expect(await post(body(), 'en')).toEqual({
+        status,
+        html: expect.stringContaining(text) as unknown,
+      });
+    } finally {
+      billFull = false;
+    }
+    expect(placed).toHaveLength(count);
+    // The connection was answered, not cut: the page still answers after it.
+    expect((await post('q.PLU1=1')).status).toBe(200);
   });
 });

@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type http from 'node:http';
+import { GuestOrderRefusal, MOST_BILL_LINES } from './backoffice/services/guestOrders';
 import type { GuestOrdering } from './guestOrderForm';
 import { escapeHtml, guestOrderForm, orderedQuantities } from './guestOrderForm';
+import { GuestOrderPace } from './guestOrderPace';
 
 /** What the guest page names: the shop (when known) and the table. */
 export interface GuestPageTable {
@@ -38,6 +40,9 @@ const PHRASES = [
   'guest page send order',
   'guest page order sent',
   'guest page menu unavailable',
+  'guest page bill full',
+  'guest page too many orders',
+  'guest page order too large',
 ] as const;
 type Phrase = (typeof PHRASES)[number];
 export type Phrases = Readonly<Record<Phrase, string>>;
@@ -201,21 +206,42 @@ function serveFont(request: http.IncomingMessage, response: http.ServerResponse,
 
 /** The most a guest's posted order may hold. */
 const ORDER_BODY_LIMIT = 16 * 1024;
+/** A larger body is read on to this much and dropped, so the sender gets the 413 answer. */
+const ORDER_BODY_DRAIN = 1024 * 1024;
 
+/** A posted order over the limit; `cut` when the rest of it is left unread. */
+class OrderTooLarge extends Error {
+  constructor(readonly cut: boolean) {
+    super(
+      cut
+        ? `The order is over ${String(ORDER_BODY_DRAIN)} bytes: the rest was not read.`
+        : `The order is over ${String(ORDER_BODY_LIMIT)} bytes.`,
+    );
+  }
+}
+
+/**
+ * Reads the posted order. A body over the limit is read to its end and dropped, then refused,
+ * so the phone gets the answer instead of a reset connection; past the drain limit the reading
+ * stops and the answer closes the connection.
+ */
 function readForm(request: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > ORDER_BODY_LIMIT) {
-        reject(new Error('The order is too large.'));
-        request.destroy();
+      if (size > ORDER_BODY_DRAIN) {
+        request.pause();
+        reject(new OrderTooLarge(true));
         return;
       }
-      chunks.push(chunk);
+      if (size <= ORDER_BODY_LIMIT) chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => {
+      if (size > ORDER_BODY_LIMIT) reject(new OrderTooLarge(false));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     request.on('error', reject);
   });
 }
@@ -224,6 +250,14 @@ interface Answer {
   readonly status: number;
   readonly language: string;
   readonly html: string;
+  /** The connection closes after the answer (a body left unread). */
+  readonly close?: boolean;
+}
+
+interface Outcome {
+  readonly status: number;
+  readonly note: string;
+  readonly close?: boolean;
 }
 
 /**
@@ -236,7 +270,7 @@ function tableAnswer(
   table: GuestPageTable,
   token: string,
   ordering: GuestOrdering | null,
-  outcome: { status: number; note: string } | null,
+  outcome: Outcome | null,
 ): Answer {
   let below = outcome === null ? '' : outcome.note;
   if (ordering) {
@@ -254,18 +288,31 @@ function tableAnswer(
     status: outcome?.status ?? 200,
     language,
     html: guestTablePage(language, phrases, table, below),
+    close: outcome?.close,
   };
 }
 
-/** Places the posted order; the outcome as the page shows it. */
+function refusalNote(message: string): string {
+  return `<p class="problem" role="alert" data-testid="guest-order-refused">${escapeHtml(message)}</p>`;
+}
+
+/**
+ * Places the posted order unless the link sent its most orders this minute; the outcome as the
+ * page shows it.
+ */
 async function placeOrder(
   request: http.IncomingMessage,
   token: string,
   ordering: GuestOrdering,
   phrases: Phrases,
-): Promise<{ status: number; note: string }> {
+  pace: GuestOrderPace,
+): Promise<Outcome> {
   try {
     const quantities = orderedQuantities(await readForm(request));
+    if (!pace.admit(token)) {
+      console.warn("A guest's order was not taken: its link sent its most orders this minute.");
+      return { status: 429, note: refusalNote(phrases['guest page too many orders']) };
+    }
     const { orderNumber } = ordering.place(token, quantities);
     return {
       status: 200,
@@ -276,10 +323,18 @@ async function placeOrder(
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     console.warn(`A guest's order was not taken: ${message}`);
-    return {
-      status: 400,
-      note: `<p class="problem" role="alert" data-testid="guest-order-refused">${escapeHtml(message)}</p>`,
-    };
+    if (error instanceof OrderTooLarge) {
+      return {
+        status: 413,
+        note: refusalNote(phrases['guest page order too large']),
+        close: error.cut,
+      };
+    }
+    if (error instanceof GuestOrderRefusal && error.billFull) {
+      const full = phrases['guest page bill full'].replace('{most}', String(MOST_BILL_LINES));
+      return { status: 409, note: refusalNote(full) };
+    }
+    return { status: 400, note: refusalNote(message) };
   }
 }
 
@@ -293,6 +348,7 @@ async function placeOrder(
 export function createGuestOrderPage(
   findTable: (token: string) => GuestPageTable | null,
   ordering: GuestOrdering | null = null,
+  pace = new GuestOrderPace(),
 ): (request: http.IncomingMessage, response: http.ServerResponse) => boolean {
   const answer = async (request: http.IncomingMessage, pathname: string): Promise<Answer> => {
     const language = guestLanguage(request.headers['accept-language']);
@@ -309,7 +365,7 @@ export function createGuestOrderPage(
     }
     const outcome =
       request.method === 'POST' && ordering
-        ? await placeOrder(request, token, ordering, phrases)
+        ? await placeOrder(request, token, ordering, phrases, pace)
         : null;
     return tableAnswer(language, phrases, table, token, ordering, outcome);
   };
@@ -327,8 +383,9 @@ export function createGuestOrderPage(
       return true;
     }
     answer(request, pathname)
-      .then(({ status, language, html }) => {
+      .then(({ status, language, html, close }) => {
         response.writeHead(status, {
+          ...(close === true ? { Connection: 'close' } : {}),
           'Content-Type': 'text/html; charset=utf-8',
           'Content-Length': Buffer.byteLength(html),
           'Cache-Control': 'no-store',

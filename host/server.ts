@@ -443,6 +443,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     deliveryTestHook: testHookOn(process.env.VPOS_DELIVERY_TEST_HOOK, options.host),
     gatewayTestHook: testHookOn(process.env.VPOS_GATEWAY_TEST_HOOK, options.host),
     peerOrigins,
+    ownerPassword: (email, password, attempter) =>
+      cloud.accountOfPassword(email, password, attempter),
   });
   // The payment services' sandbox stands in for the bank only on the embedded back office.
   const sandboxPage = createSandboxPage({

@@ -37,6 +37,10 @@ export interface SignedInHost extends ShellHost {
   changeAccount(change: (db: ObjectDatabase) => void): Promise<void>;
 }
 
+/** The owner's account the host signs up: the app and the back office's own pages sign in with it. */
+export const OWNER_EMAIL = 'owner@shop.test';
+export const OWNER_PASSWORD = 'secret-pass';
+
 export interface SignedInHostOptions {
   /** The temporary folder's name prefix. */
   readonly prefix: string;
@@ -88,7 +92,7 @@ export async function startSignedInHost(options: SignedInHostOptions): Promise<S
   try {
     await cloud.auth.ready();
     await connected(cloud, 20_000);
-    const { uid } = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
+    const { uid } = await cloud.auth.signUp(OWNER_EMAIL, OWNER_PASSWORD);
     await writeAccount(dataFolder, uid, (db) => options.account(db, uid));
     const savedSignIn = JSON.stringify(persistence.load());
     if (options.backOfficeSession) {

@@ -15,6 +15,8 @@ import type { RealtimeNotices } from './services/serviceCall';
 import type { DeliveryPlatformDriver } from './services/deliveryDriver';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
+import { serveOwnerSignIn } from './ownerPages';
+import type { OwnerPasswordCheck } from './ownerSignIn';
 import { handlePromotionsPage } from './promotionsPage';
 import type { ShopDocuments } from './shopSwitchesPage';
 import { handleShopSwitchesPage } from './shopSwitchesPage';
@@ -59,6 +61,8 @@ export interface BackOfficeOptions {
   readonly deliveryTestHook?: boolean;
   /** The page origins of the shop's other devices the host serves its back office to. */
   readonly peerOrigins?: readonly string[];
+  /** The embedded accounts' password check the owner's pages sign in with. */
+  readonly ownerPassword?: OwnerPasswordCheck | null;
 }
 
 export interface BackOffice {
@@ -231,13 +235,19 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     notices: options.notices ?? null,
     documents: options.shopDocuments ?? null,
   };
+  const ownerSignIn = {
+    secret: () => backOfficeStore().secret,
+    checkPassword: options.ownerPassword ?? null,
+    now,
+  };
 
   return {
     handle(request, response) {
       if (handleShopSettings(request, response, backOfficeStore, now)) return true;
       const connection = () => backOfficeStore().connection();
-      if (handlePromotionsPage(request, response, connection, now)) return true;
-      if (handleShopSwitchesPage(request, response, backOfficeStore, switchClouds, now)) {
+      if (serveOwnerSignIn(ownerSignIn, request, response)) return true;
+      if (handlePromotionsPage(request, response, connection, ownerSignIn)) return true;
+      if (handleShopSwitchesPage(request, response, backOfficeStore, switchClouds, ownerSignIn)) {
         return true;
       }
       if (dataApi.handle(request, response)) return true;

@@ -8,16 +8,17 @@ import {
   escaped,
   formText,
   ownerPage,
+  PROMOTIONS_PAGE_PATH,
   serveOwnerPage,
   shopFields,
   shopOfForm,
   shopSections,
 } from './ownerPages';
+import type { OwnerSignInOptions } from './ownerSignIn';
 import { isObject } from './services/serviceCall';
 import { mergeShopSettings, readShopSettings } from './services/shopSettings';
 
-/** The back office's own page where the owner keeps the shop's promotions. */
-export const PROMOTIONS_PAGE_PATH = '/backoffice/promotions';
+export { PROMOTIONS_PAGE_PATH } from './ownerPages';
 const ADD_PATH = `${PROMOTIONS_PAGE_PATH}/add`;
 const CHECK_PATH = `${PROMOTIONS_PAGE_PATH}/check`;
 
@@ -59,9 +60,12 @@ function shopSection(database: Database.Database, row: ShopRow): string {
   );
 }
 
-/** The page: per shop the promotion check's switch, the promotions and a form to add one. */
-export function promotionsPage(database: Database.Database, message = ''): string {
-  const body = shopSections(database, (row) => shopSection(database, row));
+/**
+ * The page of the account: per shop the promotion check's switch, the promotions and a form to
+ * add one.
+ */
+export function promotionsPage(database: Database.Database, uid: string, message = ''): string {
+  const body = shopSections(database, uid, (row) => shopSection(database, row));
   return ownerPage(
     'Promotions',
     message,
@@ -70,8 +74,13 @@ export function promotionsPage(database: Database.Database, message = ''): strin
   );
 }
 
-function addPromotion(database: Database.Database, form: URLSearchParams, now: number): string {
-  const row = shopOfForm(database, form);
+function addPromotion(
+  database: Database.Database,
+  form: URLSearchParams,
+  uid: string,
+  now: number,
+): string {
+  const row = shopOfForm(database, form, uid);
   const title = formText(form, 'title', true);
   const description = formText(form, 'description', false);
   const code = formText(form, 'code', false);
@@ -99,8 +108,13 @@ function addPromotion(database: Database.Database, form: URLSearchParams, now: n
   return `The promotion "${title}" was added.`;
 }
 
-function switchCheck(database: Database.Database, form: URLSearchParams, now: number): string {
-  const row = shopOfForm(database, form);
+function switchCheck(
+  database: Database.Database,
+  form: URLSearchParams,
+  uid: string,
+  now: number,
+): string {
+  const row = shopOfForm(database, form, uid);
   const enabled = form.get('enabled');
   if (enabled !== 'on' && enabled !== 'off') {
     throw new HttpRefusal(400, 'The form\'s "enabled" must be "on" or "off".');
@@ -115,22 +129,24 @@ function switchCheck(database: Database.Database, form: URLSearchParams, now: nu
   return `The promotion check is ${enabled}.`;
 }
 
-/** Serves the promotions page and takes its forms. */
+/** Serves the promotions page to the signed-in account and takes its forms. */
 export function handlePromotionsPage(
   request: http.IncomingMessage,
   response: http.ServerResponse,
   database: () => Database.Database,
-  now: () => number,
+  signIn: OwnerSignInOptions,
 ): boolean {
+  const { now } = signIn;
   return serveOwnerPage(
     {
       path: PROMOTIONS_PAGE_PATH,
       forms: {
-        [ADD_PATH]: (form) => addPromotion(database(), form, now()),
-        [CHECK_PATH]: (form) => switchCheck(database(), form, now()),
+        [ADD_PATH]: (form, uid) => addPromotion(database(), form, uid, now()),
+        [CHECK_PATH]: (form, uid) => switchCheck(database(), form, uid, now()),
       },
-      render: (message) => promotionsPage(database(), message),
+      render: (uid, message) => promotionsPage(database(), uid, message),
     },
+    signIn,
     request,
     response,
   );

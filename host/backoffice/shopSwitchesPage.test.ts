@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackOfficeStore } from './backOfficeStore';
 import { dataStoreOn } from './data/dataStore';
 import type { RealtimeNotices } from './services/serviceCall';
@@ -8,11 +8,16 @@ import type { ShopDocuments } from './shopSwitchesPage';
 import { handleShopSwitchesPage, SHOP_SWITCHES_PAGE_PATH } from './shopSwitchesPage';
 import { inboxOf } from './services/notifyInbox';
 import { ServiceStore } from './services/serviceStore';
+import { serveOwnerSignIn } from './ownerPages';
+import { OWNER_SIGN_IN_PATH, OWNER_SIGN_OUT_PATH } from './ownerSignIn';
+import { ownerCookie, OWNER_PASSWORD, testOwnerSignIn } from './testing/ownerSignInTesting';
 
 let now = 1_700_000_000_000;
 let store: BackOfficeStore;
 let server: http.Server;
 let base = '';
+/** The sign-in of the account "owner1". */
+let cookie = '';
 const written: { account: string; path: readonly string[]; value: unknown }[] = [];
 const notices: RealtimeNotices = {
   set: () => undefined,
@@ -31,17 +36,14 @@ const documents: ShopDocuments = {
 };
 
 beforeAll(async () => {
+  const signIn = testOwnerSignIn(
+    () => store,
+    () => now,
+  );
   server = http.createServer((request, response) => {
     const clouds = { notices, documents };
-    if (
-      !handleShopSwitchesPage(
-        request,
-        response,
-        () => store,
-        clouds,
-        () => now,
-      )
-    ) {
+    if (serveOwnerSignIn(signIn, request, response)) return;
+    if (!handleShopSwitchesPage(request, response, () => store, clouds, signIn)) {
       response.writeHead(404).end();
     }
   });
@@ -51,19 +53,29 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-beforeEach(() => {
+beforeEach(async () => {
   written.length = 0;
   shopDocuments.clear();
   store = new BackOfficeStore(':memory:');
   dataStoreOn(store.connection(), () => now).saveBatch('owner1', 'Shop', [
     { localId: 'S1', objectId: 'shop1', body: { id: 'S1', shopName: 'Corner' }, version: 1 },
   ]);
+  cookie = await ownerCookie(base, 'a@shop.test');
 });
 
-function announce(fields: Record<string, string>, origin = base, form = 'announcement') {
+function announce(
+  fields: Record<string, string>,
+  origin = base,
+  form = 'announcement',
+  signIn: string | null = cookie,
+) {
   return fetch(`${base}${SHOP_SWITCHES_PAGE_PATH}/${form}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin,
+      ...(signIn === null ? {} : { cookie: signIn }),
+    },
     body: new URLSearchParams({ uid: 'owner1', shop: 'shop1', ...fields }).toString(),
   });
 }
@@ -142,8 +154,116 @@ it('turns the FlowAccount link on and off in the shop document, keeping its othe
     VAT: 7,
     FlowAccount: { enabled: true, companyId: 'C9' },
   });
-  const page = await (await fetch(`${base}${SHOP_SWITCHES_PAGE_PATH}`)).text();
+  const page = await (
+    await fetch(`${base}${SHOP_SWITCHES_PAGE_PATH}`, { headers: { cookie } })
+  ).text();
   expect(page).toContain('id="accounting-enabled" checked');
   await announce({}, base, 'accounting');
   expect(shopDocuments.get(path)?.FlowAccount).toEqual({ enabled: false, companyId: 'C9' });
+});
+
+describe('the page of each account', () => {
+  beforeEach(() => {
+    dataStoreOn(store.connection(), () => now).saveBatch('owner2', 'Shop', [
+      { localId: 'S2', objectId: 'shop2', body: { id: 'S2', shopName: 'Far Shop' }, version: 1 },
+    ]);
+  });
+
+  it.each(['announcement', 'chat', 'accounting'])(
+    'changes nothing for a %s form without the sign-in, and says why',
+    async (form) => {
+      const answer = await announce({ enabled: 'on' }, base, form, null);
+      expect(answer.status).toBe(401);
+      expect(await answer.text()).toContain('Nothing was changed. Sign in with the shop');
+      expect([written, [...shopDocuments]]).toEqual([[], []]);
+    },
+  );
+
+  it("lists only the signed-in account's shops, and shows no shop without a sign-in", async () => {
+    const page = async (signIn: string | null) =>
+      (
+        await fetch(`${base}${SHOP_SWITCHES_PAGE_PATH}`, {
+          headers: signIn === null ? {} : { cookie: signIn },
+        })
+      ).text();
+    const [own, other, none] = [
+      await page(cookie),
+      await page(await ownerCookie(base, 'b@shop.test')),
+      await page(null),
+    ];
+    expect([own.includes('Corner'), own.includes('Far Shop')]).toEqual([true, false]);
+    expect([other.includes('Corner'), other.includes('Far Shop')]).toEqual([false, true]);
+    expect(none).toContain('id="owner-sign-in"');
+    expect(none).not.toMatch(/Corner|Far Shop/);
+  });
+
+  it("refuses account A a form naming account B's shop", async () => {
+    for (const form of ['announcement', 'chat', 'accounting']) {
+      const answer = await announce({ uid: 'owner2', shop: 'shop2', enabled: 'on' }, base, form);
+      expect(answer.status).toBe(400);
+    }
+    expect([written, [...shopDocuments]]).toEqual([[], []]);
+  });
+});
+
+describe('signing in to the owner pages', () => {
+  const signIn = (fields: Record<string, string>, origin: string | null = base) =>
+    fetch(`${base}${OWNER_SIGN_IN_PATH}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(origin === null ? {} : { origin }),
+      },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  it('keeps the sign-in in a cookie the page cannot read nor another site send', async () => {
+    const answer = await signIn({
+      email: 'a@shop.test',
+      password: OWNER_PASSWORD,
+      next: SHOP_SWITCHES_PAGE_PATH,
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.headers.get('location')).toBe(SHOP_SWITCHES_PAGE_PATH);
+    expect(answer.headers.get('set-cookie')).toMatch(
+      /^vpos_owner=[\w-]+\.[\w-]+\.[\w-]+; Path=\/backoffice; Max-Age=3600; HttpOnly; SameSite=Strict$/,
+    );
+  });
+
+  it.each([
+    ['a wrong password', { email: 'a@shop.test', password: 'guess' }, undefined, 401, 'is wrong'],
+    [
+      'another site',
+      { email: 'a@shop.test', password: OWNER_PASSWORD },
+      'http://evil.test',
+      403,
+      '',
+    ],
+    ['no origin', { email: 'a@shop.test', password: OWNER_PASSWORD }, null, 403, ''],
+  ])('signs nobody in with %s', async (_, fields, origin, status, reason) => {
+    const answer = await signIn(
+      { ...fields, next: 'https://evil.test/' },
+      origin === undefined ? base : origin,
+    );
+    expect([answer.status, answer.headers.get('set-cookie')]).toEqual([status, null]);
+    expect(await answer.text()).toContain(reason);
+  });
+
+  it('takes nothing after the sign-in ended or the owner signed out', async () => {
+    now += 60 * 60 * 1000;
+    const ended = await announce({});
+    expect([ended.status, await ended.text()]).toEqual([
+      401,
+      expect.stringContaining('Nothing was changed. Your sign-in has ended'),
+    ]);
+    now -= 60 * 60 * 1000;
+    const out = await fetch(`${base}${OWNER_SIGN_OUT_PATH}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { origin: base, cookie },
+    });
+    expect(out.headers.get('set-cookie')).toMatch(/^vpos_owner=; Path=\/backoffice; Max-Age=0;/);
+    expect(written).toEqual([]);
+  });
 });

@@ -7,10 +7,12 @@ import {
   formText,
   ownerPage,
   serveOwnerPage,
+  SHOP_SWITCHES_PAGE_PATH,
   shopFields,
   shopOfForm,
   shopSections,
 } from './ownerPages';
+import type { OwnerSignInOptions } from './ownerSignIn';
 import { randomBytes } from 'node:crypto';
 import type { BackOfficeStore } from './backOfficeStore';
 import { dataStoreOn } from './data/dataStore';
@@ -19,8 +21,7 @@ import type { RealtimeNotices } from './services/serviceCall';
 import { isObject } from './services/serviceCall';
 import { ServiceStore } from './services/serviceStore';
 
-/** The back office's own page where the owner sets what the tills hear from the cloud. */
-export const SHOP_SWITCHES_PAGE_PATH = '/backoffice/shop-switches';
+export { SHOP_SWITCHES_PAGE_PATH } from './ownerPages';
 const ANNOUNCE_PATH = `${SHOP_SWITCHES_PAGE_PATH}/announcement`;
 const CHAT_PATH = `${SHOP_SWITCHES_PAGE_PATH}/chat`;
 const ACCOUNTING_PATH = `${SHOP_SWITCHES_PAGE_PATH}/accounting`;
@@ -104,9 +105,9 @@ function namesFor(
  * office is the chat service of its tills: the shop keeps its token here, or gets a new one,
  * and only the token's hash names its inbox.
  */
-function switchChat(context: Context, form: URLSearchParams): string {
+function switchChat(context: Context, form: URLSearchParams, uid: string): string {
   const database = context.store.connection();
-  const row = shopOfForm(database, form);
+  const row = shopOfForm(database, form, uid);
   const documents = cloudDocuments(context);
   const uploaded = uploadedShop(context, row);
   const localId = uploaded.id;
@@ -136,8 +137,8 @@ function accountingSettings(context: Context, row: ShopRow): Record<string, unkn
  * the tills then have its tax invoices made there and report their closed shifts to it. The
  * other keys of the link's settings stay as they are.
  */
-function switchAccounting(context: Context, form: URLSearchParams): string {
-  const row = shopOfForm(context.store.connection(), form);
+function switchAccounting(context: Context, form: URLSearchParams, uid: string): string {
+  const row = shopOfForm(context.store.connection(), form, uid);
   const documents = cloudDocuments(context);
   const uploaded = uploadedShop(context, row);
   const enabled = form.get('enabled') === 'on';
@@ -198,9 +199,10 @@ function announce(
   database: Database.Database,
   notices: RealtimeNotices,
   form: URLSearchParams,
+  uid: string,
   now: number,
 ): string {
-  const row = shopOfForm(database, form);
+  const row = shopOfForm(database, form, uid);
   const image = imageAddress(form);
   const slide = {
     type: 'Android',
@@ -228,15 +230,16 @@ function shopSection(context: Context, row: ShopRow): string {
   );
 }
 
-/** Serves the shop switches page and takes its forms. */
+/** Serves the shop switches page to the signed-in account and takes its forms. */
 export function handleShopSwitchesPage(
   request: http.IncomingMessage,
   response: http.ServerResponse,
   store: () => BackOfficeStore,
   clouds: { readonly notices: RealtimeNotices | null; readonly documents: ShopDocuments | null },
-  now: () => number,
+  signIn: OwnerSignInOptions,
 ): boolean {
   const { notices } = clouds;
+  const { now } = signIn;
   const database = () => store().connection();
   const context = (): Context => ({
     store: store(),
@@ -248,21 +251,22 @@ export function handleShopSwitchesPage(
     {
       path: SHOP_SWITCHES_PAGE_PATH,
       forms: {
-        [CHAT_PATH]: (form) => switchChat(context(), form),
-        [ACCOUNTING_PATH]: (form) => switchAccounting(context(), form),
-        [ANNOUNCE_PATH]: (form) => {
+        [CHAT_PATH]: (form, uid) => switchChat(context(), form, uid),
+        [ACCOUNTING_PATH]: (form, uid) => switchAccounting(context(), form, uid),
+        [ANNOUNCE_PATH]: (form, uid) => {
           if (!notices) throw new HttpRefusal(503, 'This back office runs without its cloud.');
-          return announce(database(), notices, form, now());
+          return announce(database(), notices, form, uid, now());
         },
       },
-      render: (message) =>
+      render: (uid, message) =>
         ownerPage(
           'Shop switches',
           message,
-          shopSections(database(), (row) => shopSection(context(), row)),
+          shopSections(database(), uid, (row) => shopSection(context(), row)),
           'An open till shows an announcement at once.',
         ),
     },
+    signIn,
     request,
     response,
   );

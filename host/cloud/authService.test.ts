@@ -114,6 +114,19 @@ describe('the embedded auth service and client', () => {
     expect(cloud.paced.every((ms) => ms >= 1_000)).toBe(true);
   });
 
+  it("gives a form's sign-in the account of a right password only, holding back a guesser", async () => {
+    cloud = new TestCloud();
+    const { user } = await signedUp();
+    const form = (password: string, from = '192.0.2.7') =>
+      cloud.auth.accountOfPassword(' Owner@shop.test', password, from);
+    await expect(form(PASSWORD)).resolves.toBe(user.uid);
+    await expect(form('guess')).rejects.toMatchObject({ code: CloudErrorCode.invalidCredential });
+    for (let i = 0; i < 6; i++) await form(`guess-${String(i)}`).catch(() => null);
+    // The guessing address waits; the owner's own address still gets in.
+    await expect(form(PASSWORD)).rejects.toMatchObject({ code: CloudErrorCode.tooManyRequests });
+    await expect(form(PASSWORD, '127.0.0.1')).resolves.toBe(user.uid);
+  });
+
   it.each([
     ['an address in use', ' OWNER@shop.test', PASSWORD, CloudErrorCode.emailAlreadyInUse],
     ['a password of 5 characters', 'new@shop.test', '12345', CloudErrorCode.weakPassword],

@@ -136,12 +136,12 @@ export class AuthService implements CloudService {
   call(session: CloudSession, method: string, params: unknown): unknown {
     switch (method) {
       case 'signUp':
-        return this.throttled(session, params, (email, password) =>
+        return this.throttled(session.id, params, (email, password) =>
           this.signUp(session, email, password),
         );
       case 'signIn':
-        return this.throttled(session, params, (email, password) =>
-          this.signIn(session, email, password),
+        return this.throttled(session.id, params, async (email, password) =>
+          this.signedIn(session, await this.accountOf(email, password)),
         );
       case 'resume':
         return this.resume(session, textParam(params, 'refreshToken'));
@@ -160,24 +160,38 @@ export class AuthService implements CloudService {
   }
 
   /**
-   * Runs a sign-in or sign-up unless this connection failed too often; an account that failed
-   * too often from any connection is checked at a slow pace.
+   * The uid of the account the e-mail and password sign in, for the host's own pages that sign
+   * the owner in by a form (the back office's owner pages); `attempter` names where the
+   * attempts come from, which the throttle holds back as it holds back a connection. Throws the
+   * reason when they sign in no account.
    */
-  private async throttled(
-    session: CloudSession,
+  accountOfPassword(email: string, password: string, attempter: string): Promise<string> {
+    return this.throttled(
+      `form:${attempter}`,
+      { email, password },
+      async (given, secret) => (await this.accountOf(given, secret)).uid,
+    );
+  }
+
+  /**
+   * Runs a sign-in or sign-up unless this attempter (a connection) failed too often; an account
+   * that failed too often from anywhere is checked at a slow pace.
+   */
+  private async throttled<T>(
+    attempter: string,
     params: unknown,
-    attempt: (email: string, password: string) => Promise<SignInAnswer>,
-  ): Promise<SignInAnswer> {
+    attempt: (email: string, password: string) => Promise<T>,
+  ): Promise<T> {
     const email = textParam(params, 'email');
     const password = textParam(params, 'password');
     const account = email.trim().toLowerCase();
-    await this.throttle.admit(account, session.id);
+    await this.throttle.admit(account, attempter);
     try {
       const answer = await attempt(email, password);
-      this.throttle.succeeded(account, session.id);
+      this.throttle.succeeded(account, attempter);
       return answer;
     } catch (error) {
-      this.throttle.failed(account, session.id);
+      this.throttle.failed(account, attempter);
       throw error;
     }
   }
@@ -204,11 +218,8 @@ export class AuthService implements CloudService {
     return this.signedIn(session, row);
   }
 
-  private async signIn(
-    session: CloudSession,
-    email: string,
-    password: string,
-  ): Promise<SignInAnswer> {
+  /** The account of the e-mail whose password this is; throws "wrong" otherwise. */
+  private async accountOf(email: string, password: string): Promise<AccountRow> {
     const normalized = acceptedEmail(email);
     const account = this.statements.accountByEmail.get(normalized);
     if (!account) {
@@ -220,7 +231,7 @@ export class AuthService implements CloudService {
       hash: account.password_hash,
     });
     if (!matches) throw invalidCredential();
-    return this.signedIn(session, account);
+    return account;
   }
 
   /** Signs the connection in as the account and gives it a new pair of tokens. */

@@ -40,6 +40,8 @@ export interface EmbeddedCloud {
   readonly documents: HostDocuments;
   /** A new ID token for the account a kept refresh token signs in; null for any other text. */
   idTokenForRefreshToken(refreshToken: string): { idToken: string; email: string } | null;
+  /** The uid an e-mail and password sign in (throttled per attempter); throws the reason. */
+  accountOfPassword(email: string, password: string, attempter: string): Promise<string>;
   /** An account's documents decoded, as the sandbox reads and updates them (`DocumentService`). */
   readonly serverDocuments: Pick<DocumentService, 'serverRead' | 'serverUpdate'>;
   /** An account's floor-plan table by its id, in whichever shop's floor plan; null when none. */
@@ -68,6 +70,8 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
     idTokenForRefreshToken: (token) => auth.idTokenForRefreshToken(token),
+    accountOfPassword: (email, password, attempter) =>
+      auth.accountOfPassword(email, password, attempter),
     serverDocuments: {
       serverRead: (account, path) => documents.serverRead(account, path),
       serverUpdate: (account, path, data) => documents.serverUpdate(account, path, data),

@@ -46,9 +46,7 @@ export function openSandboxOrders(
   database: () => Database.Database,
 ): SandboxOrders {
   const shops = (uid: string): SandboxShop[] =>
-    shopsOf(database())
-      .filter((row) => row.uid === uid)
-      .map((row) => ({ objectId: row.shop, name: row.name }));
+    shopsOf(database(), uid).map((row) => ({ objectId: row.shop, name: row.name }));
   return {
     shops,
     send(uid, shopObjectId, query) {

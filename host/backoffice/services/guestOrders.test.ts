@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BackOfficeStore } from '../backOfficeStore';
+import { signedInToken, startLoopbackBackOffice } from '../testing/loopbackBackOffice';
 import { guestTokenHash } from './guestServices';
 import type { GuestOrderPorts, TableBill } from './guestOrders';
-import { GuestOrderRefusal, guestMenu, placeGuestOrder } from './guestOrders';
+import { GuestOrderRefusal, guestMenu, MOST_BILL_LINES, placeGuestOrder } from './guestOrders';
 import { ServiceStore } from './serviceStore';
 
 const UID = 'owner1';
@@ -148,11 +149,76 @@ describe("a guest's order through a table's link", () => {
     expect(written).toEqual([]);
   });
 
+  it.each([
+    ['takes an order that fills the bill', MOST_BILL_LINES - 2, MOST_BILL_LINES],
+    ['refuses an order past the most lines of a bill', MOST_BILL_LINES - 1, null],
+  ])('%s', (_, held, after) => {
+    const lines = Array.from({ length: held }, (_n, i) => ({ id: `L${String(i)}`, quantity: 1 }));
+    const open = { id: 'R1', objectId: 'R1', receiptStatus: 'O', receiptItems: lines };
+    store.saveDocuments(
+      UID,
+      'Receipt',
+      [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(open) }],
+      NOW,
+    );
+    tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+    const two = (): unknown =>
+      order([
+        ['PLU1', 1],
+        ['PLU2', 1],
+      ]);
+    if (after === null) {
+      expect(two).toThrow(expect.objectContaining({ billFull: true }) as Error);
+    } else {
+      two();
+    }
+    expect((bill('R1')?.['receiptItems'] as unknown[]).length).toBe(after ?? held);
+  });
+
   it('offers the menu only through a table link', () => {
     expect(guestMenu(ports(), TABLE_LINK)?.map((item) => item.name)).toEqual([
       'Iced Tea',
       'Tea Latte',
     ]);
     expect(guestMenu(ports(), BUFFET_LINK)).toBeNull();
+  });
+});
+
+describe("a table's link once the till has uploaded the paid bill", () => {
+  it("takes no order of the departed guests onto the next guests' bill", async () => {
+    const office = await startLoopbackBackOffice(() => NOW);
+    try {
+      store = new ServiceStore(office.office.store());
+      const expiresAt = NOW + 3_600_000;
+      store.addGuestToken(
+        guestTokenHash(TABLE_LINK),
+        { uid: UID, kind: 'table', subject: 'T1', expiresAt },
+        NOW,
+      );
+      order([['PLU1', 1]]);
+      const objectId = written[0]?.currentReceipt.objectId ?? '';
+      const opened = store.document(UID, 'Receipt', objectId);
+      // The till takes the payment and uploads the paid bill through the data API.
+      const paid = { ...opened?.body, id: opened?.localId, receiptStatus: 'A' };
+      const upload = await fetch(`${office.base}/api/v1.0/${UID}/Receipt/create`, {
+        method: 'POST',
+        headers: { authorization: await signedInToken(office.base, UID) },
+        body: JSON.stringify([{ ...paid, updated_at: new Date(NOW + 60_000).toISOString() }]),
+      });
+      expect(await upload.json()).toMatchObject({ data: { objectId: [objectId] } });
+      // The next guests sit down and the till opens their bill on the table.
+      const next = { id: 'R2', objectId: 'R2', receiptStatus: 'O', tableId: 'T1' };
+      store.saveDocuments(
+        UID,
+        'Receipt',
+        [{ localId: 'R2', objectId: 'R2', body: JSON.stringify(next) }],
+        NOW,
+      );
+      tableFields = { ...tableFields, currentReceipt: { id: 'R2', objectId: 'R2' } };
+      expect(() => order([['PLU2', 1]])).toThrow('This link cannot be used to order.');
+      expect(store.document(UID, 'Receipt', 'R2')?.body).toEqual(next);
+    } finally {
+      await office.close();
+    }
   });
 });

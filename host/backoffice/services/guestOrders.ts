@@ -44,9 +44,22 @@ export interface GuestOrderPorts {
 /** The most lines and the most of one dish a guest sends at once. */
 export const MOST_GUEST_LINES = 30;
 export const MOST_OF_ONE_DISH = 20;
+/**
+ * The most lines guests' orders put on one bill: far beyond a busy table's evening, it keeps a
+ * link that is passed around or scripted from growing the bill without end.
+ */
+export const MOST_BILL_LINES = 200;
 
 /** A guest's order that was not taken, with what the page tells the guest. */
-export class GuestOrderRefusal extends Error {}
+export class GuestOrderRefusal extends Error {
+  constructor(
+    message: string,
+    /** Set when the bill holds the most lines guests may order onto it. */
+    readonly billFull = false,
+  ) {
+    super(message);
+  }
+}
 
 interface OrderingTable {
   readonly uid: string;
@@ -147,6 +160,12 @@ export function placeGuestOrder(
   const earlier = Array.isArray(bill?.['receiptItems'])
     ? (bill['receiptItems'] as Record<string, unknown>[])
     : [];
+  if (earlier.length + lines.length > MOST_BILL_LINES) {
+    throw new GuestOrderRefusal(
+      `The table's bill holds ${String(earlier.length)} lines; guests may order at most ${String(MOST_BILL_LINES)} onto one bill.`,
+      true,
+    );
+  }
   const receiptItems = [...earlier, ...lines];
   const total = money(
     receiptItems.reduce(

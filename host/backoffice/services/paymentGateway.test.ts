@@ -207,6 +207,31 @@ describe('the embedded payment gateway', () => {
     );
   });
 
+  it.each([
+    ['a bank QR while a LINE Pay charge waits', 'LINE', 'G20'],
+    ['a LINE Pay charge while a bank QR waits', 'KBank', 'G21'],
+  ] as const)('refuses %s, and the payment answers the first tender only', async (_, first, id) => {
+    const { receipt, payment, objectId } = await uploadedBill(id, 80);
+    const qr = () => PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+    const charge = () =>
+      PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+        paymentCode: '123456789012',
+      });
+    const held = first === 'LINE' ? charge() : qr();
+    await vi.waitFor(() =>
+      expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ gateway: first }),
+    );
+    const before = host.paymentGateway.order(uid, objectId);
+    expect((await (first === 'LINE' ? qr() : charge())).code).toBe(1);
+    expect(host.paymentGateway.order(uid, objectId)).toEqual(before);
+
+    host.paymentGateway.settle(uid, objectId, 'A');
+    expect((await held).code).toBe(0);
+    expect(host.paymentGateway.settled.filter((o) => o.receiptObjectId === objectId)).toEqual([
+      expect.objectContaining({ gateway: first, state: 'A', qrCode: before?.qrCode }),
+    ]);
+  });
+
   it("writes the device's callback pending, then paid with the stored bill; a page may only remove it", async () => {
     const { receipt, payment, objectId } = await uploadedBill('G5', 60);
     const node = cloud.realtime.ref(`callback-payment/${uid}/S1/P1`);

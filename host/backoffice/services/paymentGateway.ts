@@ -207,6 +207,16 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     const existing = order(uid, objectId);
     if (existing?.state === 'A')
       return refused(GatewayCode.refused, 'The receipt is already paid.');
+    if (existing?.state === 'P' && existing.gateway !== 'KBank') {
+      // One pending order per receipt: a bank QR must not take over a charge still waiting.
+      console.warn(
+        `Refused a bank QR of receipt ${objectId}: its ${existing.gateway} charge is pending.`,
+      );
+      return refused(
+        GatewayCode.refused,
+        `The receipt has a pending ${existing.gateway} charge: cancel it before showing a bank QR.`,
+      );
+    }
     // One order per receipt: asking again gives the same code unless the amount changed.
     const qrCode =
       existing && existing.state === 'P' && existing.amount === amount

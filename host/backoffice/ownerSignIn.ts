@@ -1,0 +1,133 @@
+import type http from 'node:http';
+import { checkAccessToken, issueAccessToken, ACCESS_TOKEN_LIFETIME_MS } from './backOfficeTokens';
+import { HttpRefusal, readBody } from './backOfficeRequest';
+
+/*
+ * The owner's sign-in to the back office's own pages: the e-mail and password of the embedded
+ * accounts, posted by a form of the page's own origin, give a back-office access token kept in
+ * an HttpOnly, SameSite=Strict cookie sent to these pages only. No token ever travels in an
+ * address, and a page of another site can neither read the cookie nor send it.
+ */
+
+export const OWNER_SIGN_IN_PATH = '/backoffice/sign-in';
+export const OWNER_SIGN_OUT_PATH = '/backoffice/sign-out';
+const COOKIE = 'vpos_owner';
+const COOKIE_PATH = '/backoffice';
+const MAX_SIGN_IN_BYTES = 4096;
+
+/**
+ * Checks an e-mail and password of the embedded accounts: the account's uid, or a rejection
+ * whose message says why (wrong, or too many attempts from `attempter`).
+ */
+export type OwnerPasswordCheck = (
+  email: string,
+  password: string,
+  attempter: string,
+) => Promise<string>;
+
+export interface OwnerSignInOptions {
+  /** The back office's secret, which signs its access tokens. */
+  readonly secret: () => Buffer;
+  /** The embedded accounts' password check; null where the host has none to offer. */
+  readonly checkPassword: OwnerPasswordCheck | null;
+  readonly now: () => number;
+}
+
+/** Who a request of an owner page is signed in as. */
+export type OwnerSession =
+  | { readonly kind: 'signed-in'; readonly uid: string }
+  | { readonly kind: 'expired' }
+  | { readonly kind: 'none' };
+
+function cookieValue(request: http.IncomingMessage): string | null {
+  const header = request.headers.cookie ?? '';
+  for (const part of header.split(';')) {
+    const [name, ...rest] = part.trim().split('=');
+    if (name === COOKIE) return rest.join('=');
+  }
+  return null;
+}
+
+/** The account the request's sign-in cookie stands for. */
+export function ownerSession(
+  request: http.IncomingMessage,
+  options: Pick<OwnerSignInOptions, 'secret' | 'now'>,
+): OwnerSession {
+  const token = cookieValue(request);
+  if (token === null || token === '') return { kind: 'none' };
+  const check = checkAccessToken(options.secret(), token, options.now());
+  if (check.kind === 'valid') return { kind: 'signed-in', uid: check.uid };
+  return check.kind === 'expired' ? { kind: 'expired' } : { kind: 'none' };
+}
+
+/** The sign-in cookie holding the token; an empty token with no lifetime removes it. */
+function cookie(request: http.IncomingMessage, token: string, maxAgeMs: number): string {
+  const secure = (request.socket as { encrypted?: boolean }).encrypted === true ? '; Secure' : '';
+  return (
+    `${COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${String(Math.floor(maxAgeMs / 1000))}` +
+    `; HttpOnly; SameSite=Strict${secure}`
+  );
+}
+
+/** Where a page goes after signing in or out: one of the owner's pages, nowhere else. */
+function nextPage(form: URLSearchParams, pages: readonly string[]): string {
+  const next = form.get('next') ?? '';
+  return pages.includes(next) ? next : (pages[0] ?? '/');
+}
+
+/**
+ * Takes the sign-in and sign-out forms; `pages` are the owner's pages a form may return to,
+ * and `signInPage` renders the sign-in form with a status line for the page to return to.
+ * The caller has checked the form's Origin. Answers 303 to the page, or the sign-in form again
+ * with the reason.
+ */
+export function takeSignInForm(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  options: OwnerSignInOptions,
+  pages: readonly string[],
+  signInPage: (next: string, message: string) => string,
+  headers: http.OutgoingHttpHeaders,
+): void {
+  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+  const answer = (status: number, next: string, message: string): void => {
+    response.writeHead(status, headers).end(signInPage(next, message));
+  };
+  readBody(request, MAX_SIGN_IN_BYTES)
+    .then(async (text) => {
+      const form = new URLSearchParams(text);
+      const next = nextPage(form, pages);
+      if (pathname === OWNER_SIGN_OUT_PATH) {
+        response.writeHead(303, { Location: next, 'Set-Cookie': cookie(request, '', 0) }).end();
+        return;
+      }
+      if (!options.checkPassword) {
+        answer(503, next, "This host's back office has no accounts to sign in with.");
+        return;
+      }
+      const attempter = request.socket.remoteAddress ?? 'unknown';
+      let uid: string;
+      try {
+        uid = await options.checkPassword(
+          form.get('email') ?? '',
+          form.get('password') ?? '',
+          attempter,
+        );
+      } catch (error) {
+        answer(401, next, error instanceof Error ? error.message : String(error));
+        return;
+      }
+      const token = issueAccessToken(options.secret(), uid, options.now());
+      response
+        .writeHead(303, {
+          Location: next,
+          'Set-Cookie': cookie(request, token, ACCESS_TOKEN_LIFETIME_MS),
+          'Cache-Control': 'no-store',
+        })
+        .end();
+    })
+    .catch((error: unknown) => {
+      if (error instanceof HttpRefusal) answer(error.status, pages[0] ?? '/', error.message);
+      else answer(500, pages[0] ?? '/', `The sign-in failed: ${String(error)}`);
+    });
+}
