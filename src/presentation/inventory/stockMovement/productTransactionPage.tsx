@@ -16,7 +16,6 @@ import { ProductSKUStockController } from '../../../service/backoffice/productSK
 import { ProductTransactionController } from '../../../service/backoffice/productTransactionController';
 import { appStore } from '../../../store/appStore';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
-import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductTransactionViewModel } from '../../../viewmodel/productTransactionViewModel';
 import { EditorSheet } from '../../product/widget/editorWidgets';
 import { useScreenSize } from '../../scanner/useScreenSize';
@@ -28,6 +27,7 @@ import {
   documentNoText,
   hasSerialColumn,
   keepsNoStock,
+  mainUnitCode,
   onhandColour,
   serialOf,
   unitStockRows,
@@ -120,7 +120,6 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
   }, [alert, product, productKey, productSKUStock]);
   const tablet = appStore.isTablet;
   const languageCode = currentLocale().languageCode;
-  const mainUnit = ProductPLUViewModel.getPLU1BySKUId(productKey);
   const noStock = keepsNoStock(product);
   const serialColumn = hasSerialColumn(product);
   const header = (
@@ -134,7 +133,9 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         <div style={{ fontSize: scaledFontSize(18), color: AppColors.textDark }}>
           {product?.SKUName ?? ''}
         </div>
-        <div style={{ color: AppColors.textGrey }}>{mainUnit?.PLUCode ?? ''}</div>
+        <div data-testid="card-code" style={{ color: AppColors.textGrey }}>
+          {mainUnitCode(unitRows)}
+        </div>
         <div style={{ color: AppColors.textBold }}>{money(product?.SKUPrice, 'price')}</div>
       </div>
       <div style={{ textAlign: 'right' }}>

@@ -170,7 +170,7 @@ export function DialogSelectProductPage({
               controller={search}
               hintText={translate('search product')}
               textInputAction="search"
-              onChanged={() => undefined}
+              onChanged={(text) => state.onChanged(text)}
               onSubmitted={(text) => state.submitSearch(text)}
               onTap={() => state.onTapField(search.text)}
             />
