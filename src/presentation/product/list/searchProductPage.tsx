@@ -107,6 +107,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
           >
             <span style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
               <span
+                data-testid="search-row-name"
                 style={{
                   flex: 1,
                   fontWeight: 600,
