@@ -32,7 +32,7 @@ function liveDocuments(context: ServiceContext, uid: string, kind: string): Json
     .filter((body) => body['deleted_at'] == null);
 }
 
-/** The account's stored promotions; the embedded back office prices none of them itself. */
+/** The account's stored promotions, offered for any bill; the cashier's choice is priced on apply. */
 export function availablePromotions(
   call: ServiceCall,
   context: ServiceContext,
