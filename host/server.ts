@@ -462,7 +462,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     peerOrigins,
     terminal,
     orders: backOffice.sandboxDelivery
-      ? openSandboxOrders(backOffice.sandboxDelivery, () => backOffice.store().connection())
+      ? openSandboxOrders(backOffice.sandboxDelivery, () => backOffice.store().connection(), {
+          tables: (uid, shop) => cloud.floorPlanTables(uid, shop),
+          placeBill: (uid, shop, table, bill) =>
+            guestOrdering().writeTable(uid, shop, table, {
+              currentReceiptId: bill.id,
+              currentReceipt: { ...bill, netAmount: bill.grandTotal },
+            }),
+        })
       : null,
     unavailable: hosted
       ? "This host's page uses a hosted back office: its payment services' own test mode replaces the sandbox."

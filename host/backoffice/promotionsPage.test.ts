@@ -69,7 +69,13 @@ it('keeps a promotion the owner adds, where the tills download them, and shows i
   const page = await fetch(base + PROMOTIONS_PAGE_PATH, { headers: { cookie } });
   expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
   expect(await page.text()).toContain('Corner &#60;b&#62;');
-  const added = await post('/add', { title: '<i>Ten off', code: 'TEN', stackable: 'on' });
+  const added = await post('/add', {
+    title: '<i>Ten off',
+    code: 'TEN',
+    stackable: 'on',
+    discount: '10',
+    discountType: 'percent',
+  });
   expect(added.status).toBe(200);
   const html = await added.text();
   expect(html).toContain('&#60;i&#62;Ten off (TEN)');
@@ -77,6 +83,7 @@ it('keeps a promotion the owner adds, where the tills download them, and shows i
   expect(promotions()).toEqual([
     expect.objectContaining({
       details: { title: '<i>Ten off', description: '' },
+      discount: { type: 'percent', value: 10 },
       hasRef: 'TEN',
       isActive: true,
       isStackable: true,
@@ -104,6 +111,27 @@ it.each([
   ['another account', '/check', { enabled: 'on', uid: 'owner2' }, undefined, 400],
   ['an empty title', '/add', { title: '  ' }, undefined, 400],
   ['a wrong switch value', '/check', { enabled: 'yes' }, undefined, 400],
+  [
+    'a discount not a number',
+    '/add',
+    { title: 'x', discount: 'ten', discountType: 'amount' },
+    undefined,
+    400,
+  ],
+  [
+    'a percentage above 100',
+    '/add',
+    { title: 'x', discount: '150', discountType: 'percent' },
+    undefined,
+    400,
+  ],
+  [
+    'a discount of no kind',
+    '/add',
+    { title: 'x', discount: '5', discountType: 'free' },
+    undefined,
+    400,
+  ],
 ] as const)(
   'refuses a form from %s, changing nothing',
   async (_, path, fields, origin, status, signIn?: string | null) => {

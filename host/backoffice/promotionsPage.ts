@@ -55,6 +55,9 @@ function shopSection(database: Database.Database, row: ShopRow): string {
     '<label>Title <input name="title" id="promotion-title" required maxlength="200"></label> ' +
     '<label>Description <input name="description" id="promotion-description" maxlength="200"></label> ' +
     '<label>Code <input name="code" id="promotion-code" maxlength="200"></label> ' +
+    '<label>Discount <input name="discount" id="promotion-discount" inputmode="decimal" maxlength="12"></label> ' +
+    '<select name="discountType" id="promotion-discount-type" aria-label="Discount kind">' +
+    '<option value="percent">% of the bill</option><option value="amount">baht off the bill</option></select> ' +
     '<label><input type="checkbox" name="stackable" checked> Combines with others</label> ' +
     '<button type="submit" id="promotion-add">Add the promotion</button></form></section>'
   );
@@ -74,6 +77,28 @@ export function promotionsPage(database: Database.Database, uid: string, message
   );
 }
 
+/** The form's discount; none when left empty (the promotion then takes nothing off). */
+function discountOfForm(
+  form: URLSearchParams,
+): { type: 'percent' | 'amount'; value: number } | null {
+  const text = formText(form, 'discount', false);
+  if (text === '') return null;
+  const type = form.get('discountType');
+  if (type !== 'percent' && type !== 'amount') {
+    throw new HttpRefusal(400, 'The form\'s "discountType" must be "percent" or "amount".');
+  }
+  const value = /^\d{1,9}(\.\d{1,2})?$/.test(text) ? Number(text) : Number.NaN;
+  if (!(value > 0) || (type === 'percent' && value > 100)) {
+    throw new HttpRefusal(
+      400,
+      type === 'percent'
+        ? 'The discount is a percentage above 0, at most 100.'
+        : 'The discount is an amount above 0, with at most two decimals.',
+    );
+  }
+  return { type, value };
+}
+
 function addPromotion(
   database: Database.Database,
   form: URLSearchParams,
@@ -84,6 +109,7 @@ function addPromotion(
   const title = formText(form, 'title', true);
   const description = formText(form, 'description', false);
   const code = formText(form, 'code', false);
+  const discount = discountOfForm(form);
   const stamp = new Date(now).toISOString();
   const id = randomUUID().replaceAll('-', '');
   dataStoreOn(database, () => now).saveBatch(row.uid, 'Promotions', [
@@ -94,6 +120,7 @@ function addPromotion(
       body: {
         id,
         details: { title, description },
+        ...(discount ? { discount } : {}),
         hasRef: code === '' ? null : code,
         isActive: true,
         isAutoApply: false,

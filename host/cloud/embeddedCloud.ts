@@ -6,7 +6,7 @@ import { CLOUD_DATABASE_FILE, openCloudDatabase } from './cloudDatabase';
 import { CloudHub, cloudMessageLimits } from './cloudHub';
 import { DocumentService } from './documentService';
 import type { FloorPlanTable } from './floorPlanTables';
-import { floorPlanTableReader } from './floorPlanTables';
+import { floorPlanTableReader, floorPlanTablesReader } from './floorPlanTables';
 import { MessagingService } from './messagingService';
 import { RealtimeService } from './realtimeService';
 import { DEFAULT_MAX_OBJECT_BYTES, StorageService } from './storageService';
@@ -46,6 +46,8 @@ export interface EmbeddedCloud {
   readonly serverDocuments: Pick<DocumentService, 'serverRead' | 'serverUpdate'>;
   /** An account's floor-plan table by its id, in whichever shop's floor plan; null when none. */
   floorPlanTable(account: string, tableObjectId: string): FloorPlanTable | null;
+  /** The floor-plan tables of one shop of an account, by their ids. */
+  floorPlanTables(account: string, shopObjectId: string): (FloorPlanTable & { objectId: string })[];
   close(): void;
 }
 
@@ -77,6 +79,7 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
       serverUpdate: (account, path, data) => documents.serverUpdate(account, path, data),
     },
     floorPlanTable: floorPlanTableReader(database),
+    floorPlanTables: floorPlanTablesReader(database),
     documents: {
       read: (account, path) => documents.readAsHost(account, path),
       merge: (account, path, data) => documents.mergeAsHost(account, path, data),

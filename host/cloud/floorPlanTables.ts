@@ -43,3 +43,28 @@ export function floorPlanTableReader(
     return null;
   };
 }
+
+/**
+ * Lists the floor-plan tables of one shop of an account ("shop-database" / account /
+ * "FloorPlan" / shop / "TableLayout" / id), in the order of their ids. Ids that are not ids list
+ * nothing.
+ */
+export function floorPlanTablesReader(
+  database: Database.Database,
+): (account: string, shopObjectId: string) => (FloorPlanTable & { objectId: string })[] {
+  let select: Database.Statement<[string, string], { path: string; data: string }> | null = null;
+  return (account, shopObjectId) => {
+    if (!ID.test(account) || !ID.test(shopObjectId)) return [];
+    select ??= database.prepare(
+      "SELECT path, data FROM documents_entries WHERE account = ? AND path LIKE ? ESCAPE '\\' ORDER BY path",
+    );
+    const pattern = `shop-database/${likeLiteral(account)}/FloorPlan/${likeLiteral(shopObjectId)}/TableLayout/%`;
+    return select.all(account, pattern).flatMap((row) => {
+      const parts = row.path.split('/');
+      const objectId = parts[5];
+      // "%" may have matched more than one segment: only the exact shape names a table.
+      if (parts.length !== 6 || objectId === undefined) return [];
+      return [{ objectId, shopObjectId, fields: decodeData(JSON.parse(row.data), (path) => path) }];
+    });
+  };
+}

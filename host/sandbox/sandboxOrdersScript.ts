@@ -11,6 +11,20 @@ export const SANDBOX_ORDERS_SCRIPT = `  var shownShops = null;
     codes.placeholder = 'Sale unit codes, separated by commas';
     codes.setAttribute('aria-label', 'Sale unit codes of the test order for ' + shop.name);
     codes.setAttribute('data-testid', 'sandbox-order-codes-' + shop.objectId);
+    // Sent to a table of the shop's floor plan, the order is the guests' scan-to-order order.
+    var to = document.createElement('select');
+    to.setAttribute('aria-label', 'Where the test order for ' + shop.name + ' goes');
+    to.setAttribute('data-testid', 'sandbox-order-to-' + shop.objectId);
+    var delivery = document.createElement('option');
+    delivery.value = '';
+    delivery.textContent = 'As a delivery order';
+    to.appendChild(delivery);
+    (shop.tables || []).forEach(function (table) {
+      var option = document.createElement('option');
+      option.value = table.objectId;
+      option.textContent = 'Scan-to-order at table ' + table.name;
+      to.appendChild(option);
+    });
     var send = document.createElement('button');
     send.type = 'button';
     send.textContent = 'Send a test Grab order';
@@ -19,7 +33,7 @@ export const SANDBOX_ORDERS_SCRIPT = `  var shownShops = null;
       if (busy) return;
       busy = true;
       var path = '/sandbox/shops/' + encodeURIComponent(shop.objectId) + '/test-order?codes=' +
-        encodeURIComponent(codes.value);
+        encodeURIComponent(codes.value) + (to.value ? '&table=' + encodeURIComponent(to.value) : '');
       call('POST', path).then(function (body) {
         say(body.message || '');
       }, function (error) {
@@ -29,7 +43,7 @@ export const SANDBOX_ORDERS_SCRIPT = `  var shownShops = null;
         return load();
       });
     });
-    return row(shop.name, [codes, send]);
+    return row(shop.name, [codes, to, send]);
   }
   function showShops(shops) {
     byId('orders-section').hidden = shops === null;

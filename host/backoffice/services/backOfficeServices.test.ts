@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesHelper } from '../../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { LineNotify } from '../../../src/data/model/lineNotify';
 import { ProductTransactionExtension } from '../../../src/data/model/productTransaction';
@@ -6,6 +6,7 @@ import { DatabaseManager } from '../../../src/database/databaseManager';
 import { db, store, useTestDatabase } from '../../../src/database/testing/testDatabase';
 import { ProductTransaction } from '../../../src/database/schemas/productTransaction';
 import { Receipt } from '../../../src/database/schemas/receipt';
+import { Promotion } from '../../../src/database/schemas/promotion';
 import { ReceiptItem } from '../../../src/database/schemas/receiptItem';
 import { Shop } from '../../../src/database/schemas/shop';
 import { CouponController } from '../../../src/service/backoffice/couponController';
@@ -242,6 +243,84 @@ describe('the back office guest services', () => {
     expect((applied['receipt'] as Receipt).grandTotal).toBe(120);
     expect((await PromotionController.confirmPromotion(objectId)).code).toBe(0);
     expect(new ServiceStore(backOffice).promotionUses(UID, objectId)).toEqual(['A']);
+  });
+
+  describe('prices a bill with the chosen promotions, in the order chosen', () => {
+    const promotion = (objectId: string, fields: Record<string, unknown>) => ({
+      localId: objectId,
+      objectId,
+      body: { id: objectId, details: { title: objectId }, isActive: true, ...fields },
+      version: 1,
+    });
+    beforeEach(() => {
+      dataStoreOn(backOffice.connection(), () => clock.now).saveBatch(UID, 'Promotions', [
+        promotion('tenPercent', { discount: { type: 'percent', value: 10 }, hasRef: 'TEN' }),
+        promotion('twentyOff', { discount: { type: 'amount', value: 20 } }),
+        promotion('bigOff', { discount: { type: 'amount', value: 500 } }),
+        promotion('alone', { isStackable: false, discount: { type: 'amount', value: 5 } }),
+        promotion('asleep', { isActive: false, discount: { type: 'amount', value: 5 } }),
+        promotion('plain', {}),
+        promotion('gone', { deleted_at: '2024-01-01T00:00:00.000Z' }),
+      ]);
+    });
+    afterEach(() => {
+      backOffice
+        .connection()
+        .prepare("DELETE FROM bo_data WHERE uid = ? AND collection = 'Promotions'")
+        .run(UID);
+    });
+
+    it.each([
+      ['a percentage, then an amount', ['tenPercent', 'twentyOff'], [12, 20], 88],
+      ['an amount, then a percentage of what is left', ['twentyOff', 'tenPercent'], [20, 10], 90],
+      ['an amount above the bill', ['bigOff'], [120], 0],
+      ['one that combines with none, alone', ['alone'], [5], 115],
+      ['one stored without a discount', ['plain'], [0], 120],
+    ])('%s', async (_what, chosen, discounts, grandTotal) => {
+      const bill = store(
+        new Receipt('PB', { grandTotal: 120, vatAmount: 7.85, netProfit: 60, isVRDirty: true }),
+      );
+      const reply = await PromotionController.applyPromotion(
+        bill,
+        chosen.map((id) => new Promotion(id)),
+      );
+      expect(reply.code).toBe(0);
+      const priced = reply['receipt'] as Receipt;
+      const off = discounts.reduce((sum, value) => sum + value, 0);
+      expect(priced.grandTotal).toBe(grandTotal);
+      expect(priced.promotionDiscountAmount).toBe(off);
+      expect(priced.netProfit).toBe(60 - off);
+      // The VAT shrinks with what the guest pays.
+      expect(priced.vatAmount).toBeCloseTo((7.85 * grandTotal) / 120, 2);
+      expect(
+        JSON.parse(priced.promotions ?? '[]').map(
+          (entry: { objectId: string; discountCalculated: number }) => [
+            entry.objectId,
+            entry.discountCalculated,
+          ],
+        ),
+      ).toEqual(chosen.map((id, at) => [id, discounts[at]]));
+    });
+
+    it.each([
+      ['an inactive one', ['asleep'], 'The promotion "asleep" is not active.'],
+      [
+        'one that combines with none, beside another',
+        ['tenPercent', 'alone'],
+        'The promotion "alone" does not combine with other promotions.',
+      ],
+      ['a deleted one', ['gone'], 'A chosen promotion is no longer offered.'],
+      ['an unknown one', ['nowhere'], 'A chosen promotion is no longer offered.'],
+    ])('refuses %s, with the reason', async (_what, chosen, message) => {
+      const bill = store(new Receipt('PR', { grandTotal: 120, isVRDirty: true }));
+      const reply = await PromotionController.applyPromotion(
+        bill,
+        chosen.map((id) => new Promotion(id)),
+      );
+      expect(reply.code).not.toBe(0);
+      expect(reply['message']).toBe(message);
+      expect(reply['receipt']).toBeNull();
+    });
   });
 
   it('offers the promotions the devices download, leaving out deleted ones', async () => {

@@ -88,7 +88,7 @@ function routesWith(grab: Record<string, ServiceHandler>): readonly Route[] {
     route('GET', '/api/v3.0/Receipt/items/set', setItems),
     route('POST', '/api/v3.0/shop/available/promotion/by-receipt', availablePromotions),
     route('PATCH', '/api/v3.0/shop/apply/auto/promotion', (c) => applyAutoPromotion(c)),
-    route('PATCH', '/api/v3.0/shop/apply/promotion', (c) => applyPromotion(c)),
+    route('PATCH', '/api/v3.0/shop/apply/promotion', (c, x) => applyPromotion(c, x)),
     route('PATCH', '/api/v3.0/shop/confirm/promotion', (c, x) => settlePromotion(c, x, 'A')),
     route('POST', '/api/v3.0/shop/promotions/cancel', (c, x) => settlePromotion(c, x, 'V')),
     route('POST', '/crm/api/v1.0/:uid/validatecoupon/:couponId', validateCoupon),

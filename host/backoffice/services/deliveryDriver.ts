@@ -26,6 +26,22 @@ export interface InjectedGrabOrder {
   readonly orderNumber?: string;
 }
 
+/** One Grab scan-to-order order, placed by guests at a floor-plan table of the shop. */
+export interface InjectedScanToOrder {
+  readonly uid: string;
+  readonly shopObjectId: string;
+  readonly codes: readonly string[];
+  readonly table: { readonly objectId: string; readonly name: string };
+  readonly orderNumber?: string;
+}
+
+/** The open bill a scan-to-order order makes, as its table names it. */
+export interface ScanToOrderBill {
+  readonly id: string;
+  readonly objectId: string;
+  readonly grandTotal: number;
+}
+
 /**
  * The test driver of the embedded delivery platform: it plays the platform sending a shop a
  * Grab order and moving it on, as the back office would. Only a loopback host started with
@@ -34,6 +50,11 @@ export interface InjectedGrabOrder {
 export interface DeliveryPlatformDriver {
   /** Stores the order's receipt on the back office and announces it; gives its server id. */
   injectGrabOrder(order: InjectedGrabOrder): string;
+  /**
+   * Stores the open bill of guests' scan-to-order order at a table, unpaid (it is settled at the
+   * counter), and announces it; the caller puts it on the table.
+   */
+  injectScanToOrder(order: InjectedScanToOrder): ScanToOrderBill;
   /** Announces the order again, unchanged (a doubled notice). */
   repeatNotice(uid: string, shopObjectId: string, objectId: string): void;
   /** Moves the order to a later state, as the platform does. */
@@ -120,7 +141,7 @@ export function openDeliveryDriver(options: {
       id: body['id'],
       objectId: body['objectId'],
       receiptStatus: body['receiptStatus'],
-      orderInputType: 'GRAB',
+      orderInputType: order['orderInputType'],
       orderStatus: order['orderStatus'],
       orderNumber: order['orderNumber'],
       updated_at: new Date(options.now()).toISOString(),
@@ -146,63 +167,101 @@ export function openDeliveryDriver(options: {
     announce(uid, shop, next);
   }
 
+  /** A new Grab order's receipt of one line per code, its order "NEW". */
+  function orderBody(
+    uid: string,
+    shop: string,
+    codes: readonly string[],
+    givenNumber: string | undefined,
+    inputType: 'GRAB' | 'GRAB_STO',
+  ): Record<string, unknown> {
+    if (codes.length === 0) throw new Error('A Grab order needs at least one line.');
+    const units = unitsOf(options.dataFolder, uid, codes);
+    const objectId = randomBytes(12).toString('hex');
+    const id = `GRAB-${randomBytes(6).toString('hex')}`;
+    const when = new Date(options.now()).toISOString();
+    const orderNumber = givenNumber ?? `GF-${String(Math.floor(options.now() / 1000) % 1000)}`;
+    const total = units.reduce((sum, unit) => sum + unit.price, 0);
+    return {
+      id,
+      objectId,
+      shopObjectId: shop,
+      source: 'GRAB',
+      remark: orderNumber,
+      totalAmount: total,
+      grandTotal: total,
+      created_at: when,
+      updated_at: when,
+      order: {
+        id: `ORDER-${id}`,
+        orderNumber,
+        orderStatus: 'NEW',
+        orderInputType: inputType,
+        created_at: when,
+        updated_at: when,
+      },
+      receiptItems: units.map((unit, index) => ({
+        id: `${id}-${String(index + 1)}`,
+        productPLU: { id: unit.id },
+        productPLUId: unit.id,
+        pluCode: unit.code,
+        pluName: unit.name,
+        price: unit.price,
+        quantity: 1,
+        quantitySKU: 1,
+        ratio: 1,
+        totalAmount: unit.price,
+        netAmount: unit.price,
+        indexSequence: index + 1,
+        created_at: when,
+        updated_at: when,
+      })),
+    };
+  }
+
+  /** Stores the order on the back office, books it to the shop's Grab store and announces it. */
+  function placeOrder(uid: string, shop: string, body: Record<string, unknown>): string {
+    const objectId = String(body['objectId']);
+    saveReceipt(uid, body);
+    options.stores().change(uid, shop, (store) => {
+      store.orders[objectId] = shop;
+    });
+    announce(uid, shop, body);
+    return objectId;
+  }
+
   return {
     injectGrabOrder(order) {
       const uid = checkedId(order.uid, 'account');
       const shop = checkedId(order.shopObjectId, 'shop');
-      if (order.codes.length === 0) throw new Error('A Grab order needs at least one line.');
-      const units = unitsOf(options.dataFolder, uid, order.codes);
-      const objectId = randomBytes(12).toString('hex');
-      const id = `GRAB-${randomBytes(6).toString('hex')}`;
-      const when = new Date(options.now()).toISOString();
-      const orderNumber =
-        order.orderNumber ?? `GF-${String(Math.floor(options.now() / 1000) % 1000)}`;
-      const total = units.reduce((sum, unit) => sum + unit.price, 0);
-      const body: Record<string, unknown> = {
-        id,
-        objectId,
-        shopObjectId: shop,
+      const body = orderBody(uid, shop, order.codes, order.orderNumber, 'GRAB');
+      const when = String(body['created_at']);
+      Object.assign(body, {
         // The platform takes the guest's payment: its orders reach the shop as paid receipts.
         receiptStatus: 'A',
         payReceiptAt: when,
-        source: 'GRAB',
         productPRUTypeId: '101',
-        remark: orderNumber,
-        totalAmount: total,
-        grandTotal: total,
-        created_at: when,
-        updated_at: when,
-        order: {
-          id: `ORDER-${id}`,
-          orderNumber,
-          orderStatus: order.status ?? 'NEW',
-          orderInputType: 'GRAB',
-          created_at: when,
-          updated_at: when,
-        },
-        receiptItems: units.map((unit, index) => ({
-          id: `${id}-${String(index + 1)}`,
-          productPLU: { id: unit.id },
-          productPLUId: unit.id,
-          pluCode: unit.code,
-          pluName: unit.name,
-          price: unit.price,
-          quantity: 1,
-          quantitySKU: 1,
-          ratio: 1,
-          totalAmount: unit.price,
-          netAmount: unit.price,
-          indexSequence: index + 1,
-          created_at: when,
-          updated_at: when,
-        })),
-      };
-      saveReceipt(uid, body);
-      options.stores().change(uid, shop, (store) => {
-        store.orders[objectId] = shop;
       });
-      announce(uid, shop, body);
-      return objectId;
+      (body['order'] as Record<string, unknown>)['orderStatus'] = order.status ?? 'NEW';
+      return placeOrder(uid, shop, body);
+    },
+
+    injectScanToOrder(order) {
+      const uid = checkedId(order.uid, 'account');
+      const shop = checkedId(order.shopObjectId, 'shop');
+      const table = checkedId(order.table.objectId, 'table');
+      const body = orderBody(uid, shop, order.codes, order.orderNumber, 'GRAB_STO');
+      // The guests pay at the counter: the bill stays open on its table.
+      Object.assign(body, {
+        receiptStatus: 'O',
+        netAmount: body['grandTotal'],
+        tableId: table,
+        tableName: order.table.name,
+      });
+      // Lines new to the kitchen, as guests' orders at a table are.
+      for (const line of body['receiptItems'] as Record<string, unknown>[]) line['status'] = 'N';
+      const objectId = placeOrder(uid, shop, body);
+      return { id: String(body['id']), objectId, grandTotal: Number(body['grandTotal']) };
     },
 
     repeatNotice(uid, shop, objectId) {

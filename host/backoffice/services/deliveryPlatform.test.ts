@@ -200,6 +200,34 @@ describe('the embedded delivery platform', () => {
     stop();
   });
 
+  it('sends a scan-to-order order to a table as an open bill, which the platform lets the shop cancel', async () => {
+    const platform = host.deliveryPlatform;
+    if (!platform) throw new Error('The host has no delivery test driver.');
+    const bill = platform.injectScanToOrder({
+      uid,
+      shopObjectId: 'S1',
+      codes: ['885001', '885001'],
+      table: { objectId: 'T2', name: 'T2' },
+    });
+    expect(bill.grandTotal).toBe(160);
+    const copy = await ReceiptController.getByObjectId(bill.objectId);
+    expect([
+      copy?.id,
+      copy?.receiptStatus,
+      copy?.tableId,
+      copy?.order?.orderInputType,
+      copy?.order?.orderStatus,
+      copy?.receiptItems.map((line) => line.status),
+    ]).toEqual([bill.id, 'O', 'T2', 'GRAB_STO', 'NEW', ['N', 'N']]);
+    const entry = await cloud.realtime.ref(`activeReceipts/${uid}/S1/${bill.objectId}`).get();
+    expect(entry.val()).toMatchObject({ orderInputType: 'GRAB_STO', orderStatus: 'NEW' });
+    const check = await GrabOrderController.orderCancelableWithReason(
+      () => undefined,
+      bill.objectId,
+    );
+    expect(check['cancelable']).toBe(true);
+  });
+
   // Last: it closes the suite's host.
   it('drops a menu upload’s later steps when its host closes before them', async () => {
     expect((await GrabOrderController.syncMenu()).code).toBe(0);

@@ -2,8 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './serviceCall';
 import type { GuestToken, ServiceStore } from './serviceStore';
 import { GuestTokenKind } from './serviceStore';
+import { priceWithPromotions, PromotionPricingRefusal } from './promotionPricing';
 import {
   idMember,
+  isId,
   isObject,
   numberMember,
   objectBody,
@@ -30,7 +32,7 @@ function liveDocuments(context: ServiceContext, uid: string, kind: string): Json
     .filter((body) => body['deleted_at'] == null);
 }
 
-/** The account's stored promotions; the embedded back office prices none of them itself. */
+/** The account's stored promotions, offered for any bill; the cashier's choice is priced on apply. */
 export function availablePromotions(
   call: ServiceCall,
   context: ServiceContext,
@@ -38,8 +40,14 @@ export function availablePromotions(
   return objectBody(call).then(() => ok(liveDocuments(context, call.uid, 'Promotions')));
 }
 
-/** The bill as sent: no promotion is priced here, so applying one leaves the bill unchanged. */
-export async function applyPromotion(call: ServiceCall): Promise<ServiceReply> {
+/**
+ * The bill priced with the chosen promotions of the account, in the order chosen; refused when
+ * one is not stored (or deleted), is not active, or does not combine with the others.
+ */
+export async function applyPromotion(
+  call: ServiceCall,
+  context: ServiceContext,
+): Promise<ServiceReply> {
   const body = await objectBody(call);
   const receipt = body['receipt'];
   if (!isObject(receipt))
@@ -51,7 +59,21 @@ export async function applyPromotion(call: ServiceCall): Promise<ServiceReply> {
       'The request\'s "promotionObjectId" must be a list of ids.',
     );
   }
-  return ok(receipt);
+  const promotions: JsonObject[] = [];
+  for (const objectId of chosen as string[]) {
+    const stored = isId(objectId) ? context.store.document(call.uid, 'Promotions', objectId) : null;
+    if (!stored || stored.body['deleted_at'] != null) {
+      return refused(ServiceCode.notFound, 'A chosen promotion is no longer offered.');
+    }
+    promotions.push(stored.body);
+  }
+  try {
+    return ok(priceWithPromotions(receipt, promotions));
+  } catch (error) {
+    if (error instanceof PromotionPricingRefusal)
+      return refused(ServiceCode.invalid, error.message);
+    throw error;
+  }
 }
 
 export async function applyAutoPromotion(call: ServiceCall): Promise<ServiceReply> {

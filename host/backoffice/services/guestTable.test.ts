@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentTable } from '../../cloud/documentServiceStore';
-import { floorPlanTableReader } from '../../cloud/floorPlanTables';
+import { floorPlanTableReader, floorPlanTablesReader } from '../../cloud/floorPlanTables';
 import { BackOfficeStore } from '../backOfficeStore';
 import { guestTokenHash } from './guestServices';
 import type { FloorPlanLookup } from './guestTable';
@@ -116,5 +116,21 @@ describe('finding a floor-plan table by its id', () => {
     expect(read(UID, 'T7')).toBeNull();
     expect(read('other', 'T2')).toBeNull();
     expect(read('other', 'T1')?.fields['name']).toBe('theirs');
+  });
+});
+
+describe("a shop's floor-plan tables, listed", () => {
+  it("gives the shop's own tables with their ids, not another shop's nor a deeper path's", () => {
+    cloudTable(UID, `shop-database/${UID}/FloorPlan/S2/TableLayout/X1`, { name: 'Other shop' });
+    cloudTable(UID, `shop-database/${UID}/FloorPlan/S1/TableLayout/T1/notes/N1`, { name: 'Note' });
+    const list = floorPlanTablesReader(cloudFile);
+    expect(list(UID, 'S1').map((table) => [table.objectId, table.fields['name']])).toEqual([
+      ['D1', 'plant'],
+      ['T1', 'Window 1'],
+      ['T2', 'Terrace'],
+      ['T9', 'Gone'],
+    ]);
+    expect(list(UID, 'S%')).toEqual([]);
+    expect(list('owner2', 'S1')).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { currentLocale, translate } from '../../../core/language_time/i18n';
@@ -16,18 +16,20 @@ import { ProductSKUStockController } from '../../../service/backoffice/productSK
 import { ProductTransactionController } from '../../../service/backoffice/productTransactionController';
 import { appStore } from '../../../store/appStore';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
-import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductTransactionViewModel } from '../../../viewmodel/productTransactionViewModel';
 import { EditorSheet } from '../../product/widget/editorWidgets';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
 import { buildNoItemView } from '../../widget/utilWidget';
+import { RefreshList } from '../../widget/refreshList/refreshList';
+import type { WindowedRow } from '../../billManagement/windowedRows';
 import { unitRatioText } from '../../product/dialog/topping/dialogSelectProductPageState';
 import {
   documentNoText,
   hasSerialColumn,
   keepsNoStock,
+  mainUnitCode,
   onhandColour,
   serialOf,
   unitStockRows,
@@ -64,6 +66,12 @@ export async function takeNewerOnhand(local: Dated, copy: Dated | null): Promise
 
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
 
+/** A ledger row with its divider: one line on a tablet; document, date (and serial) on a phone. */
+function ledgerRowHeight(tablet: boolean, hasSerial: boolean): number {
+  if (tablet) return 44;
+  return hasSerial ? 80 : 64;
+}
+
 /**
  * A product's stock card: its on-hand (and each unit's when it has several) and its movements
  * newest first, brought up to date from the back office when it opens.
@@ -81,19 +89,23 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
   const [unitRows, setUnitRows] = useState<ProductPLUStock[]>([]);
   const product = productSKUStock.productSKU;
   const productKey = productSKUStock.productSKUId ?? product?.id ?? '';
+  // The whole local ledger, newest first; the back office is asked only when the card opens.
+  const readLedger = useCallback(
+    () => setMovements(ProductTransactionViewModel.getBySKUId(productKey).toArray()),
+    [productKey],
+  );
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_product_transaction_page');
     let live = true;
-    const readLedger = () => {
-      if (!live) return;
-      setMovements(ProductTransactionViewModel.getBySKUId(productKey).toArray());
+    const readLedgerWhileOpen = () => {
+      if (live) readLedger();
     };
-    readLedger();
+    readLedgerWhileOpen();
     alert.show();
     ProductTransactionController.getBySKUObjectId(product?.objectId ?? '')
       .catch(() => false)
       .finally(() => {
-        readLedger();
+        readLedgerWhileOpen();
         alert.hide();
       });
     void (async () => {
@@ -118,10 +130,9 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       alert.hide();
       void LogEventAnalytic.instance.logView('dispose_product_transaction_page');
     };
-  }, [alert, product, productKey, productSKUStock]);
+  }, [alert, product, productKey, productSKUStock, readLedger]);
   const tablet = appStore.isTablet;
   const languageCode = currentLocale().languageCode;
-  const mainUnit = ProductPLUViewModel.getPLU1BySKUId(productKey);
   const noStock = keepsNoStock(product);
   const serialColumn = hasSerialColumn(product);
   const header = (
@@ -135,7 +146,9 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         <div style={{ fontSize: scaledFontSize(18), color: AppColors.textDark }}>
           {product?.SKUName ?? ''}
         </div>
-        <div style={{ color: AppColors.textGrey }}>{mainUnit?.PLUCode ?? ''}</div>
+        <div data-testid="card-code" style={{ color: AppColors.textGrey }}>
+          {mainUnitCode(unitRows)}
+        </div>
         <div style={{ color: AppColors.textBold }}>{money(product?.SKUPrice, 'price')}</div>
       </div>
       <div style={{ textAlign: 'right' }}>
@@ -208,6 +221,75 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         ))}
       </div>
     ) : null;
+  const rows: WindowedRow[] = movements.map((movement, index) => {
+    const date = toStringDate(movement.created_at, { format: DATE_FORMAT, languageCode });
+    const kind = translate(ProductTransactionExtension.getTitle(movement));
+    const documentNo = documentNoText(movement);
+    const serial = serialOf(movement);
+    const quantity = (
+      <span style={{ color: ProductTransactionExtension.getColor(movement), fontWeight: 600 }}>
+        {formatAmountOnly(movement.quantity ?? 0)}
+      </span>
+    );
+    return {
+      key: `${String(index)}-${movement.id ?? ''}`,
+      height: ledgerRowHeight(tablet, serialOf(movement) !== null),
+      render: () => (
+        <div
+          data-testid="card-movement"
+          data-kind={kind}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 16px',
+            height: '100%',
+            boxSizing: 'border-box',
+            overflow: 'hidden',
+            borderBottom: `1px solid ${AppColors.border}`,
+            color: AppColors.text,
+            fontSize: scaledFontSize(14),
+            gap: 8,
+          }}
+        >
+          {tablet ? (
+            <>
+              <span style={{ flex: 1 }}>{date}</span>
+              <span style={{ flex: 1 }} data-testid="card-movement-document">
+                {documentNo}
+              </span>
+              {serialColumn && (
+                <span style={{ flex: 1 }} data-testid="card-movement-serial">
+                  {serial ?? ''}
+                </span>
+              )}
+              <span style={{ flex: 1 }}>{kind}</span>
+              <span style={{ flex: 1, textAlign: 'right' }}>{quantity}</span>
+            </>
+          ) : (
+            <>
+              <span style={{ flex: 1 }}>
+                <div data-testid="card-movement-document">{documentNo}</div>
+                {serial !== null && (
+                  <div style={{ fontSize: scaledFontSize(12) }} data-testid="card-movement-serial">
+                    <span style={{ color: AppColors.textGrey }}>{translate('serial number')}</span>{' '}
+                    {serial}
+                  </div>
+                )}
+                <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+                  {date}
+                </div>
+              </span>
+              <span style={{ textAlign: 'right' }}>
+                <div>{quantity}</div>
+                <div style={{ fontSize: scaledFontSize(12) }}>{kind}</div>
+              </span>
+            </>
+          )}
+        </div>
+      ),
+    };
+  });
+
   const columns = tablet
     ? ['date', 'document no', ...(serialColumn ? ['serial number'] : []), 'type', 'quantity']
     : ['date', 'quantity'];
@@ -231,78 +313,29 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
           </span>
         ))}
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }} data-testid="card-list">
-        {movements.length === 0
-          ? buildNoItemView()
-          : movements.map((movement) => {
-              const date = toStringDate(movement.created_at, { format: DATE_FORMAT, languageCode });
-              const kind = translate(ProductTransactionExtension.getTitle(movement));
-              const documentNo = documentNoText(movement);
-              const serial = serialOf(movement);
-              const quantity = (
-                <span
-                  style={{ color: ProductTransactionExtension.getColor(movement), fontWeight: 600 }}
-                >
-                  {formatAmountOnly(movement.quantity ?? 0)}
-                </span>
-              );
-              return (
-                <div
-                  key={movement.id ?? ''}
-                  data-testid="card-movement"
-                  data-kind={kind}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    padding: '10px 16px',
-                    borderBottom: `1px solid ${AppColors.border}`,
-                    color: AppColors.text,
-                    fontSize: scaledFontSize(14),
-                    gap: 8,
-                  }}
-                >
-                  {tablet ? (
-                    <>
-                      <span style={{ flex: 1 }}>{date}</span>
-                      <span style={{ flex: 1 }} data-testid="card-movement-document">
-                        {documentNo}
-                      </span>
-                      {serialColumn && (
-                        <span style={{ flex: 1 }} data-testid="card-movement-serial">
-                          {serial ?? ''}
-                        </span>
-                      )}
-                      <span style={{ flex: 1 }}>{kind}</span>
-                      <span style={{ flex: 1, textAlign: 'right' }}>{quantity}</span>
-                    </>
-                  ) : (
-                    <>
-                      <span style={{ flex: 1 }}>
-                        <div data-testid="card-movement-document">{documentNo}</div>
-                        {serial !== null && (
-                          <div
-                            style={{ fontSize: scaledFontSize(12) }}
-                            data-testid="card-movement-serial"
-                          >
-                            <span style={{ color: AppColors.textGrey }}>
-                              {translate('serial number')}
-                            </span>{' '}
-                            {serial}
-                          </div>
-                        )}
-                        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
-                          {date}
-                        </div>
-                      </span>
-                      <span style={{ textAlign: 'right' }}>
-                        <div>{quantity}</div>
-                        <div style={{ fontSize: scaledFontSize(12) }}>{kind}</div>
-                      </span>
-                    </>
-                  )}
-                </div>
-              );
-            })}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#FFFFFF',
+        }}
+        data-testid="card-list"
+      >
+        {movements.length === 0 ? (
+          buildNoItemView()
+        ) : (
+          <RefreshList
+            rows={rows}
+            testId="card-ledger"
+            onRefresh={() => {
+              setMovements([]);
+              readLedger();
+            }}
+            onLoadMore={() => readLedger()}
+          />
+        )}
       </div>
     </div>
   );

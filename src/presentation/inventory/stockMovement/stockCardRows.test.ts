@@ -10,6 +10,7 @@ import {
   documentNoText,
   hasSerialColumn,
   keepsNoStock,
+  mainUnitCode,
   onhandColour,
   serialOf,
   unitStockRows,
@@ -80,4 +81,69 @@ describe('the stock card', () => {
     expect(documentNoText(movement)).toBe(documentNo);
     expect(serialOf(movement)).toBe(serial);
   });
+
+  it.each([
+    ['an only unit not marked main', [['PIECE', false]], 'PIECE'],
+    [
+      'the unit marked main of two',
+      [
+        ['PIECE', true],
+        ['BOX', false],
+      ],
+      'PIECE',
+    ],
+    [
+      'a unit with no mark of two',
+      [
+        ['PIECE', false],
+        ['BOX', null],
+      ],
+      'BOX',
+    ],
+    [
+      'the last of two marked main',
+      [
+        ['PIECE', true],
+        ['BOX', true],
+      ],
+      'BOX',
+    ],
+    [
+      'none marked main of two',
+      [
+        ['PIECE', false],
+        ['BOX', false],
+      ],
+      '',
+    ],
+    [
+      'an only live unit beside a deleted main one',
+      [
+        ['PIECE', false],
+        ['GONE', true, true],
+      ],
+      'PIECE',
+    ],
+    ['no units', [], ''],
+  ] as [string, [string, boolean | null, boolean?][], string][])(
+    'heads the card with the code of %s',
+    (_, units, code) => {
+      const rows = db.write(() =>
+        units.map(([name, main, deleted]) =>
+          db.add(
+            new ProductPLUStock(`S-${name}`, {
+              productPLU: db.add(
+                new ProductPLU(name, {
+                  PLUCode: name,
+                  isProductPLU1: main,
+                  ...(deleted ? { deleted_at: new Date() } : {}),
+                }),
+              ),
+            }),
+          ),
+        ),
+      );
+      expect(mainUnitCode(rows)).toBe(code);
+    },
+  );
 });

@@ -13,6 +13,22 @@ export function unitStockRows(rows: readonly ProductPLUStock[]): ProductPLUStock
     .sort((a, b) => (a.productPLU?.SKURatio ?? 0) - (b.productPLU?.SKURatio ?? 0));
 }
 
+/**
+ * The code the stock card's header shows: that of the last row whose unit is live and is marked
+ * the main one (or not marked at all), or is the product's only row; empty when none is.
+ */
+export function mainUnitCode(rows: readonly ProductPLUStock[]): string {
+  // The card lists no row of a deleted unit, so "only" counts the others.
+  const only = rows.filter((row) => !row.productPLU?.deleted_at).length === 1;
+  let code = '';
+  for (const row of rows) {
+    const unit = row.productPLU;
+    if (!unit || unit.deleted_at) continue;
+    if (unit.isProductPLU1 !== false || only) code = unit.PLUCode ?? '';
+  }
+  return code;
+}
+
 /** Recipe and service products keep no stock of their own. */
 export function keepsNoStock(product: ProductSKU | null | undefined): boolean {
   return product?.skuType === 'BOM' || product?.skuType === 'SV';

@@ -12,6 +12,8 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
 import { buildNoItemView } from '../../widget/utilWidget';
+import { RefreshList } from '../../widget/refreshList/refreshList';
+import type { WindowedRow } from '../../billManagement/windowedRows';
 import { SwipeRow } from '../widget/editorWidgets';
 import { catalogueAlerts } from './catalogueAlerts';
 import { catalogueEditorOpener, ProductPicture } from './manageProductListPage';
@@ -21,6 +23,9 @@ import { TintedIcon } from '../../widget/tintedIcon';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+
+/** A result row with its divider: room for a two-line name, the price line and the tags. */
+const SEARCH_ROW_HEIGHT = 96;
 
 function Tag({ label }: { label: string }) {
   return (
@@ -57,6 +62,99 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
         productSKU,
       ),
   );
+  const rows: WindowedRow[] = state.results.map((product, index) => ({
+    key: `${String(index)}-${product.id ?? ''}`,
+    height: SEARCH_ROW_HEIGHT,
+    render: () => (
+      <SwipeRow
+        actions={[
+          {
+            label: 'Delete',
+            color: AppColors.textError,
+            onTap: () => void state.actionTapDeleteProductSKU(product),
+          },
+        ]}
+      >
+        <div
+          data-testid="search-row"
+          role="button"
+          tabIndex={0}
+          onClick={() => void state.actionTapEditProduct(product)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void state.actionTapEditProduct(product);
+          }}
+          style={{
+            height: SEARCH_ROW_HEIGHT,
+            boxSizing: 'border-box',
+            overflow: 'hidden',
+            background: 'white',
+            padding: '8px 16px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            borderBottom: `1px solid ${AppColors.border}`,
+          }}
+        >
+          <ProductPicture product={product} />
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 4,
+            }}
+          >
+            <span style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+              <span
+                data-testid="search-row-name"
+                style={{
+                  flex: 1,
+                  fontWeight: 600,
+                  color: AppColors.textDark,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {sanitizeText(
+                  (product.SKUName ?? '') +
+                    (product.unit ? ` (${shownUnitName(product.unit)})` : ''),
+                )}
+              </span>
+              <ButtonBase
+                data-testid="search-row-edit"
+                aria-label={translate('Edit')}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void state.actionTapEditProduct(product);
+                }}
+                sx={{ width: 28, height: 28, flex: 'none' }}
+              >
+                <TintedIcon src="assets/icons/icon_edit.png" width={18} color={AppColors.grey} />
+              </ButtonBase>
+            </span>
+            <span
+              style={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                color: AppColors.textBold,
+                fontSize: scaledFontSize(14),
+              }}
+            >
+              <span>{money(product.SKUPrice, 'price')}</span>
+              <span>{`${translate('tax')}: ${product.vatType ?? ''} ${translate('product type')}: ${product.skuType ?? ''}`}</span>
+            </span>
+            <span style={{ display: 'flex', gap: 6 }}>
+              {product.isOnScreen === true && <Tag label="show on selling screen" />}
+              {product.favorite === true && <Tag label="Hot Products" />}
+            </span>
+          </div>
+        </div>
+      </SwipeRow>
+    ),
+  }));
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init__SearchProductPageState');
     return () => {
@@ -118,101 +216,13 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
         )}
       </div>
       <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {state.results.length === 0
-          ? buildNoItemView()
-          : state.results.map((product, index) => (
-              <SwipeRow
-                key={`${String(index)}-${product.id ?? ''}`}
-                actions={[
-                  {
-                    label: 'Delete',
-                    color: AppColors.textError,
-                    onTap: () => void state.actionTapDeleteProductSKU(product),
-                  },
-                ]}
-              >
-                <div
-                  data-testid="search-row"
-                  role="button"
-                  tabIndex={0}
-                  onClick={() => void state.actionTapEditProduct(product)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') void state.actionTapEditProduct(product);
-                  }}
-                  style={{
-                    minHeight: 85,
-                    background: 'white',
-                    padding: '8px 16px',
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    borderBottom: `1px solid ${AppColors.border}`,
-                  }}
-                >
-                  <ProductPicture product={product} />
-                  <div
-                    style={{
-                      flex: 1,
-                      minWidth: 0,
-                      display: 'flex',
-                      flexDirection: 'column',
-                      gap: 4,
-                    }}
-                  >
-                    <span style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-                      <span
-                        style={{
-                          flex: 1,
-                          fontWeight: 600,
-                          color: AppColors.textDark,
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                        }}
-                      >
-                        {sanitizeText(
-                          (product.SKUName ?? '') +
-                            (product.unit ? ` (${shownUnitName(product.unit)})` : ''),
-                        )}
-                      </span>
-                      <ButtonBase
-                        data-testid="search-row-edit"
-                        aria-label={translate('Edit')}
-                        onClick={(event) => {
-                          event.stopPropagation();
-                          void state.actionTapEditProduct(product);
-                        }}
-                        sx={{ width: 28, height: 28, flex: 'none' }}
-                      >
-                        <TintedIcon
-                          src="assets/icons/icon_edit.png"
-                          width={18}
-                          color={AppColors.grey}
-                        />
-                      </ButtonBase>
-                    </span>
-                    <span
-                      style={{
-                        display: 'flex',
-                        justifyContent: 'space-between',
-                        color: AppColors.textBold,
-                        fontSize: scaledFontSize(14),
-                      }}
-                    >
-                      <span>{money(product.SKUPrice, 'price')}</span>
-                      <span>{`${translate('tax')}: ${product.vatType ?? ''} ${translate('product type')}: ${product.skuType ?? ''}`}</span>
-                    </span>
-                    <span style={{ display: 'flex', gap: 6 }}>
-                      {product.isOnScreen === true && <Tag label="show on selling screen" />}
-                      {product.favorite === true && <Tag label="Hot Products" />}
-                    </span>
-                  </div>
-                </div>
-              </SwipeRow>
-            ))}
-      </div>
+      <RefreshList
+        rows={rows}
+        testId="search-product-list"
+        onRefresh={() => state.refresh()}
+        onLoadMore={state.results.length > 0 ? () => state.loadMore() : null}
+        empty={buildNoItemView()}
+      />
     </div>
   );
 }

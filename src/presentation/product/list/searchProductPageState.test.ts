@@ -110,6 +110,23 @@ describe('the product search page', () => {
     expect(said).toEqual(warned);
   });
 
+  it.each([
+    ['a pull down', (state: SearchProductPageState) => state.refresh()],
+    ['a pull up', (state: SearchProductPageState) => state.loadMore()],
+  ])('%s searches the field again and shows the same list, not a longer one', (_what, pull) => {
+    vi.useFakeTimers();
+    const { state } = page();
+    state.onChanged('a');
+    vi.advanceTimersByTime(1000);
+    expect(names(state)).toEqual(['Latte', 'Mocha 885']);
+    // A product added since shows with the next pull.
+    db.write(() => db.add(new ProductSKU('P3', { SKUName: 'Chai', itemSequence: 3 })));
+    pull(state);
+    expect(names(state)).toEqual(['Latte', 'Mocha 885', 'Chai']);
+    pull(state);
+    expect(names(state)).toEqual(['Latte', 'Mocha 885', 'Chai']);
+  });
+
   it('a confirmed delete removes the row and marks the product deleted', async () => {
     const { state } = page();
     state.getProductsFromRealm({ value: 'a' });

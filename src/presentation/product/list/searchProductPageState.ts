@@ -94,6 +94,18 @@ export class SearchProductPageState {
     this.updateState();
   }
 
+  /** Pull-down refresh: the list empties at once, then the field's text is searched again. */
+  refresh(): void {
+    this.results = [];
+    this.updateState();
+    this.getProductsFromRealm();
+  }
+
+  /** Pull-up load: the field's text is searched again; the search has no further pages. */
+  loadMore(): void {
+    this.getProductsFromRealm();
+  }
+
   /** Name matches, then the product of a unit with the text as its barcode. */
   getProductsFromRealm({ value }: { value?: string } = {}): void {
     const text = value ?? this.text;

@@ -24,14 +24,20 @@ import {
   liveUnits,
   unitRatioText,
 } from './dialogSelectProductPageState';
-import { useGrowingRows } from '../../widget/growingRows';
+import { RefreshList } from '../../../widget/refreshList/refreshList';
+import type { WindowedRow } from '../../../billManagement/windowedRows';
 import { sanitizeText } from '../../../../core/text';
 import { assetUrl } from '../../../../core/assetPaths';
 import { buildImageAddProductView } from '../../../widget/picture/pictureBuilders';
 import { FutureView } from '../../../widget/picture/futureView';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../list/cameraScan';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
-import { shownUnitName, shownCategoryName } from '../../../../viewmodel/helpers/seedNames';
+import { shownCategoryName, shownUnitName } from '../../../../viewmodel/helpers/seedNames';
+
+/** A product card's gap above it, its name row and each of its unit rows (with the divider). */
+const CARD_GAP = 8;
+const CARD_HEADER_HEIGHT = 35;
+const UNIT_ROW_HEIGHT = 72;
 
 /** A sale unit's picture, 50 wide; the default picture while it loads or when it has none. */
 function UnitPicture({ unit }: { unit: ProductPLU }) {
@@ -149,7 +155,88 @@ export function DialogSelectProductPage({
   );
   const arrow = state.sort === 1 ? ' ↓' : state.sort === 2 ? ' ↑' : '';
   const products = state.products?.toArray() ?? [];
-  const { shown, attach, onScroll } = useGrowingRows(state.products, products.length);
+  const rows: WindowedRow[] = products.map((product, index) => {
+    const units = liveUnits(product);
+    return {
+      key: `${String(index)}-${product.id ?? ''}`,
+      height: CARD_GAP + CARD_HEADER_HEIGHT + units.length * UNIT_ROW_HEIGHT,
+      render: () => (
+        <div style={{ background: 'white', marginTop: CARD_GAP }}>
+          <div
+            style={{
+              height: CARD_HEADER_HEIGHT,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: '0 16px',
+              fontWeight: 600,
+              fontSize: scaledFontSize(17),
+            }}
+          >
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {product.SKUName ?? ''}
+            </span>
+            <span style={{ color: AppColors.grey, fontWeight: 400, fontSize: scaledFontSize(14) }}>
+              {shownUnitName(product.unit)}
+            </span>
+          </div>
+          {units.map((unit) => (
+            <ButtonBase
+              key={unit.id ?? ''}
+              data-testid="picker-unit"
+              aria-pressed={state.isSelected(unit)}
+              onClick={() => state.actionProductPLU(unit)}
+              sx={{
+                width: '100%',
+                justifyContent: 'flex-start',
+                gap: 1.5,
+                padding: '0 16px',
+                height: UNIT_ROW_HEIGHT,
+                boxSizing: 'border-box',
+                overflow: 'hidden',
+                borderTop: `1px solid ${AppColors.border}`,
+              }}
+            >
+              <Mark on={state.isSelected(unit)} />
+              <UnitPicture unit={unit} />
+              <span
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'flex-start',
+                  flex: 1,
+                  minWidth: 0,
+                  textAlign: 'left',
+                }}
+              >
+                <span
+                  style={{
+                    fontWeight: 600,
+                    color: AppColors.textDark,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {sanitizeText(unit.name ?? '')}
+                </span>
+                <span style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(13) }}>
+                  {unit.PLUCode ?? ''}
+                </span>
+              </span>
+              <span
+                data-testid="picker-unit-ratio"
+                style={{ color: AppColors.textDark, flex: 'none' }}
+              >
+                {unitRatioText(unit)}
+              </span>
+            </ButtonBase>
+          ))}
+        </div>
+      ),
+    };
+  });
   const body = (
     <div
       data-testid="product-picker"
@@ -171,7 +258,7 @@ export function DialogSelectProductPage({
               controller={search}
               hintText={translate('search product')}
               textInputAction="search"
-              onChanged={() => undefined}
+              onChanged={(text) => state.onChanged(text)}
               onSubmitted={(text) => state.submitSearch(text)}
               onTap={() => state.onTapField(search.text)}
             />
@@ -249,93 +336,20 @@ export function DialogSelectProductPage({
         </ButtonBase>
       </div>
       <div
-        style={{ flex: 1, overflowY: 'auto', background: AppColors.background }}
-        ref={attach}
-        onScroll={onScroll}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: AppColors.background,
+        }}
       >
-        {products.length === 0
-          ? buildNoItemView()
-          : products.slice(0, shown).map((product, index) => (
-              <div
-                key={`${String(index)}-${product.id ?? ''}`}
-                style={{ background: 'white', margin: '8px 0' }}
-              >
-                <div
-                  style={{
-                    height: 35,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'space-between',
-                    padding: '0 16px',
-                    fontWeight: 600,
-                    fontSize: scaledFontSize(17),
-                  }}
-                >
-                  <span
-                    style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                  >
-                    {product.SKUName ?? ''}
-                  </span>
-                  <span
-                    style={{ color: AppColors.grey, fontWeight: 400, fontSize: scaledFontSize(14) }}
-                  >
-                    {shownUnitName(product.unit)}
-                  </span>
-                </div>
-                {liveUnits(product).map((unit) => (
-                  <ButtonBase
-                    key={unit.id ?? ''}
-                    data-testid="picker-unit"
-                    aria-pressed={state.isSelected(unit)}
-                    onClick={() => state.actionProductPLU(unit)}
-                    sx={{
-                      width: '100%',
-                      justifyContent: 'flex-start',
-                      gap: 1.5,
-                      padding: '8px 16px',
-                      borderTop: `1px solid ${AppColors.border}`,
-                    }}
-                  >
-                    <Mark on={state.isSelected(unit)} />
-                    <UnitPicture unit={unit} />
-                    <span
-                      style={{
-                        display: 'flex',
-                        flexDirection: 'column',
-                        alignItems: 'flex-start',
-                        flex: 1,
-                        minWidth: 0,
-                        textAlign: 'left',
-                      }}
-                    >
-                      <span
-                        style={{
-                          fontWeight: 600,
-                          color: AppColors.textDark,
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                        }}
-                      >
-                        {sanitizeText(unit.name ?? '')}
-                      </span>
-                      <span
-                        style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(13) }}
-                      >
-                        {unit.PLUCode ?? ''}
-                      </span>
-                    </span>
-                    <span
-                      data-testid="picker-unit-ratio"
-                      style={{ color: AppColors.textDark, flex: 'none' }}
-                    >
-                      {unitRatioText(unit)}
-                    </span>
-                  </ButtonBase>
-                ))}
-              </div>
-            ))}
+        <RefreshList
+          rows={rows}
+          testId="picker-list"
+          onRefresh={() => state.getProductSKU()}
+          empty={buildNoItemView()}
+        />
       </div>
     </div>
   );

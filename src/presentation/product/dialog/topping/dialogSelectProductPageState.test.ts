@@ -64,6 +64,7 @@ function picker(isProduct: boolean) {
   return { state, warned };
 }
 
+type Picker = DialogSelectProductPageState;
 const names = (state: DialogSelectProductPageState) => state.products?.map((p) => p.SKUName) ?? [];
 const chosen = (state: DialogSelectProductPageState) => state.selection.map((u) => u.id);
 
@@ -139,6 +140,40 @@ describe('the product picker', () => {
     const { state } = picker(false);
     state.onTapField(text);
     expect(state.isSearching).toBe(searching);
+  });
+
+  it.each([
+    ['typed, tapped, then sort', '', 'latte', (s: Picker) => s.tapNameSort(), ['Latte']],
+    ['typed, tapped, then category', '', 'latte', (s: Picker) => s.chooseCategory('S'), ['Latte']],
+    [
+      'submitted, retyped, tapped, then sort',
+      'tart',
+      'chips',
+      (s: Picker) => s.tapNameSort(),
+      ['Chips'],
+    ],
+    [
+      'submitted, retyped, then refresh',
+      'tart',
+      'chips',
+      (s: Picker) => s.getProductSKU(),
+      ['Chips'],
+    ],
+    [
+      'typed spaces, tapped, then sort',
+      '',
+      '  ',
+      (s: Picker) => s.tapNameSort(),
+      ['Chips', 'Latte', 'Mocha', 'Tart'],
+    ],
+  ])('searches what the field holds: %s', (_what, submitted, typed, then, expected) => {
+    seed();
+    const { state } = picker(false);
+    if (submitted !== '') state.submitSearch(submitted);
+    state.onChanged(typed);
+    state.onTapField(typed);
+    then(state);
+    expect(names(state)).toEqual(expected);
   });
 
   it.each([

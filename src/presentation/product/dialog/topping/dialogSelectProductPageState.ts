@@ -32,6 +32,7 @@ export class DialogSelectProductPageState {
   sort = 0;
   isSearching = false;
   isSelectedAll = false;
+  /** The search field's text: what a search runs with when it is given none. */
   searchText = '';
 
   constructor(private readonly deps: DialogSelectProductPageDeps) {}
@@ -78,6 +79,11 @@ export class DialogSelectProductPageState {
     this.getProductSKU();
   }
 
+  /** Typing only keeps the text; the search runs on submit, or on a sort, category or refresh. */
+  onChanged(text: string): void {
+    this.searchText = text;
+  }
+
   submitSearch(text: string): void {
     this.searchText = text;
     if (text.trim() !== '') this.isSearching = true;
@@ -108,6 +114,7 @@ export class DialogSelectProductPageState {
 
   /** A tap into a field that holds text turns searching on. */
   onTapField(text: string): void {
+    this.searchText = text;
     if (trimTextField(text) !== '' && !this.isSearching) this.isSearching = true;
     this.updateState();
   }

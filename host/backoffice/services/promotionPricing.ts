@@ -1,0 +1,101 @@
+import type { JsonObject } from './serviceCall';
+import { isObject } from './serviceCall';
+
+/**
+ * The embedded back office's pricing of a bill with the promotions a cashier chose: each
+ * promotion's discount (a percentage of what is left to pay, or an amount, never more than is
+ * left) is taken off the bill in the order chosen, as a bill-level promotion discount.
+ */
+
+/** What a stored promotion takes off: "percent" of the bill, or an "amount" of money. */
+export interface PromotionDiscount {
+  readonly type: 'percent' | 'amount';
+  readonly value: number;
+}
+
+/** A chosen promotion that cannot price the bill, with the reason the till shows. */
+export class PromotionPricingRefusal extends Error {}
+
+const money = (value: number): number => Math.round(value * 100) / 100;
+
+/** The promotion's discount; none for a promotion stored without one (it takes nothing off). */
+export function discountOf(promotion: JsonObject): PromotionDiscount | null {
+  const discount = promotion['discount'];
+  if (!isObject(discount)) return null;
+  const { type, value } = discount;
+  if ((type !== 'percent' && type !== 'amount') || typeof value !== 'number') return null;
+  if (!Number.isFinite(value) || value < 0 || (type === 'percent' && value > 100)) return null;
+  return { type, value };
+}
+
+function titleOf(promotion: JsonObject): string {
+  const details = promotion['details'];
+  const title = isObject(details) ? details['title'] : null;
+  return typeof title === 'string' ? title : '';
+}
+
+function numberOr(map: JsonObject, key: string, fallback: number): number {
+  const value = map[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * The bill priced with the promotions (stored bodies, in the order chosen): its applied-promotion
+ * entries, its promotion discount and the totals after it. Refused for an inactive promotion, or
+ * one that does not combine with others chosen beside it.
+ */
+export function priceWithPromotions(
+  receipt: JsonObject,
+  promotions: readonly JsonObject[],
+): JsonObject {
+  for (const promotion of promotions) {
+    const title = titleOf(promotion);
+    if (promotion['isActive'] !== true) {
+      throw new PromotionPricingRefusal(`The promotion "${title}" is not active.`);
+    }
+    if (promotions.length > 1 && promotion['isStackable'] === false) {
+      throw new PromotionPricingRefusal(
+        `The promotion "${title}" does not combine with other promotions.`,
+      );
+    }
+  }
+  const grandTotal = receipt['grandTotal'];
+  if (typeof grandTotal !== 'number' || !Number.isFinite(grandTotal) || grandTotal < 0) {
+    throw new PromotionPricingRefusal('The bill\'s "grandTotal" must be a number, 0 or more.');
+  }
+  let left = money(grandTotal);
+  const entries = promotions.map((promotion) => {
+    const discount = discountOf(promotion);
+    let taken = 0;
+    if (discount?.type === 'percent') taken = money((left * discount.value) / 100);
+    else if (discount?.type === 'amount') taken = Math.min(money(discount.value), left);
+    left = money(left - taken);
+    return {
+      objectId: promotion['objectId'],
+      promotionId: promotion['objectId'],
+      name: titleOf(promotion),
+      code: typeof promotion['hasRef'] === 'string' ? promotion['hasRef'] : null,
+      discountCalculated: taken,
+    };
+  });
+  const discount = money(grandTotal - left);
+  // The VAT and its base shrink with what the guest pays; the profit loses the whole discount,
+  // as with a bill discount.
+  const share = grandTotal > 0 ? left / grandTotal : 1;
+  const scaled = (key: string): JsonObject =>
+    typeof receipt[key] === 'number' ? { [key]: money(numberOr(receipt, key, 0) * share) } : {};
+  return {
+    ...receipt,
+    ...scaled('vatAmount'),
+    ...scaled('netAmountVATTotal'),
+    ...scaled('netTotalIncVAT'),
+    ...scaled('netTotalNonVAT'),
+    ...(typeof receipt['netProfit'] === 'number'
+      ? { netProfit: money(numberOr(receipt, 'netProfit', 0) - discount) }
+      : {}),
+    grandTotal: left,
+    promotions: entries,
+    promotionDiscountAmount: discount,
+    promotionDiscountItem: 0,
+  };
+}
