@@ -96,6 +96,11 @@ describe('an Epson printer on the network', () => {
     expect(await escPosModelAt('127.0.0.1')).toBe('TM-T88VI');
     printer.respond = null;
     expect(await escPosModelAt('127.0.0.1')).toBeNull();
+    // A Star printer does not answer the ESC/POS status: it is not sent GS I, which it would print.
+    printer.respond = starResponder();
+    expect(await escPosModelAt('127.0.0.1')).toBeNull();
+    const [, , asked] = await printer.waitForJobs(3);
+    expect(asked?.bytes().includes(Buffer.from([0x1d, 0x49, 0x43]))).toBe(false);
   });
 });
 
@@ -162,6 +167,11 @@ describe('a Star printer on the network', () => {
   it('names its model without the firmware version', async () => {
     printer.respond = starResponder(undefined, 'mC-Print3');
     expect(await starModelAt('127.0.0.1')).toBe('mC-Print3');
+    // An ESC/POS printer does not answer the Star status: it is not sent ESC # *, which it would print.
+    printer.respond = epsonResponder();
+    expect(await starModelAt('127.0.0.1')).toBeNull();
+    const [, asked] = await printer.waitForJobs(2);
+    expect(asked?.bytes().includes(Buffer.from([0x1b, 0x23, 0x2a]))).toBe(false);
   });
 });
 

@@ -387,7 +387,8 @@ describe('a found printer', () => {
     usePrinterSocket({
       open: () => Promise.resolve(1),
       write: (_socket, bytes) => {
-        // GS I 67 is answered with "_", the model and NUL.
+        // DLE EOT 1, 2, 4 are answered "ready"; GS I 67 with "_", the model and NUL.
+        if (bytes[0] === 0x10) pending = Uint8Array.of(0x12, 0x12, 0x12);
         if (bytes[0] === 0x1d) pending = Uint8Array.of(0x5f, ...Buffer.from('TM-m30'), 0);
         return Promise.resolve();
       },
