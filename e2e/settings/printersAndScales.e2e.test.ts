@@ -8,7 +8,7 @@ import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
 import type { LoopbackPrinter, RecordedJob } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { epsonResponder, starResponder } from '../../host/testing/statusPrinters';
+import { decodeStarLine, epsonResponder, starResponder } from '../../host/testing/statusPrinters';
 import { Category } from '../../src/database/schemas/category';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -379,6 +379,56 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await bluetooth.getByRole('listitem', { name: 'rfcomm0' }).click();
     await list.getByRole('listitem', { name: 'rfcomm0' }).waitFor();
     await shot(page, 'printer-list-kinds-tablet');
+  });
+
+  it('prints the receipt on the Star printer in its own commands, and keeps it with the reason while it has no paper', async () => {
+    const page = await open(true);
+    await page.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
+    const list = page.getByTestId('setting-printer-page');
+    const row = list.getByRole('listitem', { name: 'TSP143IIIL' });
+    await row.waitFor();
+    await animationsDone(page);
+    await row.getByText('TSP143IIIL').click({ force: true });
+    const detail = page.getByTestId('detail-printer-page');
+    await expect
+      .poll(() => detail.getByTestId('printer-status').getAttribute('data-status'), {
+        timeout: 20_000,
+      })
+      .toBe('Connected.');
+    await detail.getByRole('switch', { name: 'Receipt printer' }).check();
+    await saveDetail(page, detail, 'The printer was saved.');
+    await expect.poll(() => row.textContent()).toContain('Receipt printer');
+
+    let paperOut = true;
+    printer.respond = starResponder(() => ({ paperOut }), 'TSP143IIIL');
+    const sale = await open(true, 'sales');
+    await tile(sale, 'Iced Tea').click();
+    await payInCash(sale, '100');
+    await sale.getByTestId('failed-prints-button').waitFor({ timeout: 60_000 });
+    await sale.getByTestId('left-menu-button').click();
+    await sale.locator('[data-menu-item="Settings"]').click();
+    await sale.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
+    await sale.getByTestId('setting-printer-page').getByTestId('failed-prints-button').click();
+    const dialog = sale.getByRole('alertdialog');
+    const lines = dialog.getByTestId('failed-print-lines');
+    await expect.poll(() => lines.textContent()).toContain('TSP143IIIL');
+    expect(await lines.textContent()).toContain('The printer is out of paper.');
+    await shot(sale, 'printer-star-no-paper-tablet');
+
+    paperOut = false;
+    const before = printer.jobs.length;
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    // The Star connection stays open between jobs: its bytes are read as they come.
+    const starJob = () =>
+      printer.jobs
+        .slice(before)
+        .map((job) => decodeStarLine(new Uint8Array(job.bytes())))
+        .find((decoded) => decoded.cuts > 0);
+    await expect.poll(() => starJob() !== undefined, { timeout: 30_000 }).toBe(true);
+    const printed = starJob();
+    // 58 mm paper: 390 dots, sent as 49 bytes a line.
+    expect([printed?.images.length, printed?.images[0]?.width, printed?.cuts]).toEqual([1, 392, 1]);
+    printer.respond = starResponder(undefined, 'TSP143IIIL');
   });
 
   it('adds the USB scale, tests it live as a CAS XE, enables and saves it', async () => {
