@@ -146,10 +146,17 @@ describe('a Star printer on the network', () => {
     star.toast = () => undefined;
   });
 
-  it('in ESC/POS emulation (no Star status) prints nothing and says to set Star Line Mode', async () => {
+  it('in ESC/POS emulation (no Star status) opens nothing and says to set Star Line Mode; in Star mode the drawer opens', async () => {
     const job = lan();
     expect(await star.openDrawer(job)).toBe(false);
     expect(takeDriverFailure(job)).toBe(STAR_NO_STATUS);
+    // In Star Line Mode it answers, and the drawer alone opens.
+    printer.respond = starResponder();
+    expect(await star.openDrawer(job)).toBe(true);
+    await star.disconnect();
+    const [, opened] = await printer.waitForJobs(2);
+    const sent = decodeStarLine(opened?.bytes() ?? Buffer.alloc(0));
+    expect([sent.drawers, sent.images.length, sent.cuts]).toEqual([1, 0, 0]);
   });
 
   it('through the older kit: drawer, page, cut, page, cut in one job; a full one fails with the reason', async () => {
