@@ -33,6 +33,7 @@ import { CHANNEL_PRINTER_SOCKET } from '../../src/platform/native/printerChannel
 import { NativeDispatcher } from '../../host/native/nativeDispatcher';
 import { registerPrinterSocket } from '../../host/native/printer/printerSocket';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { dispatcherSocket } from '../../host/testing/dispatcherSocket';
 import { median } from '../shared/figures';
 
 const RUNS = 15;
@@ -152,18 +153,7 @@ async function main(): Promise<void> {
     const printer = await startLoopbackPrinter();
     const dispatcher = new NativeDispatcher([CHANNEL_PRINTER_SOCKET]);
     registerPrinterSocket(dispatcher, { port: printer.port });
-    usePrinterSocket({
-      open: async (host) =>
-        (
-          (await dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, 'open', { host })) as {
-            socket: number;
-          }
-        ).socket,
-      write: async (socket, bytes) =>
-        void (await dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, 'write', { socket, bytes })),
-      close: async (socket) =>
-        void (await dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, 'close', { socket })),
-    });
+    usePrinterSocket(dispatcherSocket(dispatcher));
     const lan = new Printer('LAN', { printerType: 3, paperType: 1, IPAddress: '127.0.0.1' });
     const sendRuns: number[] = [];
     for (let n = 0; n < RUNS; n += 1) {

@@ -8,6 +8,7 @@ import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
 import type { LoopbackPrinter, RecordedJob } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { decodeStarLine, epsonResponder, starResponder } from '../../host/testing/statusPrinters';
 import { Category } from '../../src/database/schemas/category';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -43,6 +44,9 @@ beforeAll(async () => {
   // the scan of its /24 finds it. The pty stands for an FTDI USB scale.
   printer = await startLoopbackPrinter({ host: '127.0.0.7' });
   counter = await startLoopbackPrinter({ host: '127.0.0.9', port: printer.port });
+  // Asked who they are, 127.0.0.7 answers as a Star printer and 127.0.0.9 as an Epson one.
+  printer.respond = starResponder(undefined, 'TSP143IIIL');
+  counter.respond = epsonResponder(undefined, 'TM-m30');
   pty = await openPtyPair();
   sysRoot = mkdtempSync(path.join(os.tmpdir(), 'e2e-settings-sys-'));
   // A Bluetooth printer's bound RFCOMM port, which is no serial port for a scale.
@@ -309,29 +313,50 @@ describe('printers and scales in the settings of the app the host serves', () =>
     };
     await add('Epson Printer');
     const epson = page.getByTestId('find-epson-printer');
-    // The network discovery reports no model: the row shows the target.
-    await epson.getByRole('listitem', { name: 'TCP:127.0.0.9' }).waitFor({ timeout: 30_000 });
+    // The printer that answers GS I is named by its model; the other one by its address.
+    await epson.getByRole('listitem', { name: 'TM-m30' }).waitFor({ timeout: 30_000 });
+    expect(await epson.getByRole('listitem', { name: 'TM-m30' }).textContent()).toContain(
+      'TCP:127.0.0.9',
+    );
+    await epson.getByRole('listitem', { name: '127.0.0.7' }).waitFor();
     await expect.poll(() => epson.getByRole('listitem').count()).toBe(2);
     await shot(page, 'printer-finder-epson-tablet');
-    await epson.getByRole('listitem', { name: 'TCP:127.0.0.9' }).click();
+    await epson.getByRole('listitem', { name: 'TM-m30' }).click();
     await epson.waitFor({ state: 'detached' });
-    // Without a model it is listed by its address.
-    await list.getByRole('listitem', { name: '127.0.0.9' }).waitFor();
+    await list.getByRole('listitem', { name: 'TM-m30' }).waitFor();
     await expect.poll(() => list.getByRole('listitem').count()).toBe(rows + 1);
-    await connects(page, '127.0.0.9');
+    await connects(page, 'TM-m30');
 
     await add('Star Printer');
     const star = page.getByTestId('find-star-printer');
-    // The newer discovery shows what it found when its 10 s are up: without the Star kit on
-    // this machine, as a network printer, and the finder says why.
-    await star.getByRole('listitem', { name: '127.0.0.7' }).waitFor({ timeout: 30_000 });
-    expect(await star.getByRole('listitem', { name: '127.0.0.7' }).textContent()).toContain('LAN');
-    expect(await star.getByTestId('star-kit-note').textContent()).toContain(
-      'A Star printer needs its vendor kit',
+    // The newer discovery shows what it found when its 10 s are up, each printer named by its
+    // answer to ESC # *; a network Star printer needs no kit, so none is offered as ESC/POS.
+    await star.getByRole('listitem', { name: 'TSP143IIIL' }).waitFor({ timeout: 30_000 });
+    expect(await star.getByRole('listitem', { name: 'TSP143IIIL' }).textContent()).toContain(
+      '127.0.0.7',
     );
+    await star.getByRole('listitem', { name: '127.0.0.9' }).waitFor();
+    expect(await star.getByTestId('star-kit-note').count()).toBe(0);
     await shot(page, 'printer-finder-star-tablet');
-    await star.getByRole('button', { name: 'close' }).click();
+    await star.getByRole('listitem', { name: 'TSP143IIIL' }).click();
     await star.waitFor({ state: 'detached' });
+    await list.getByRole('listitem', { name: 'TSP143IIIL' }).waitFor();
+    await connects(page, 'TSP143IIIL');
+
+    // With no printer on the network the Epson finder says so, and why.
+    await printer.refuse();
+    await counter.refuse();
+    await add('Epson Printer');
+    const none = epson.getByTestId('finder-none-found');
+    await none.waitFor({ timeout: 30_000 });
+    expect(await none.textContent()).toContain('No printer was found.');
+    expect(await none.textContent()).toContain("No printer answered on this device's network.");
+    expect(await none.textContent()).toContain('An Epson printer on USB needs');
+    await shot(page, 'printer-finder-epson-none-tablet');
+    await epson.getByRole('button', { name: 'close' }).click();
+    await epson.waitFor({ state: 'detached' });
+    await printer.listen();
+    await counter.listen();
 
     await add('XPrinter');
     const xprinter = page.getByTestId('find-xprinter');
@@ -354,6 +379,56 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await bluetooth.getByRole('listitem', { name: 'rfcomm0' }).click();
     await list.getByRole('listitem', { name: 'rfcomm0' }).waitFor();
     await shot(page, 'printer-list-kinds-tablet');
+  });
+
+  it('prints the receipt on the Star printer in its own commands, and keeps it with the reason while it has no paper', async () => {
+    const page = await open(true);
+    await page.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
+    const list = page.getByTestId('setting-printer-page');
+    const row = list.getByRole('listitem', { name: 'TSP143IIIL' });
+    await row.waitFor();
+    await animationsDone(page);
+    await row.getByText('TSP143IIIL').click({ force: true });
+    const detail = page.getByTestId('detail-printer-page');
+    await expect
+      .poll(() => detail.getByTestId('printer-status').getAttribute('data-status'), {
+        timeout: 20_000,
+      })
+      .toBe('Connected.');
+    await detail.getByRole('switch', { name: 'Receipt printer' }).check();
+    await saveDetail(page, detail, 'The printer was saved.');
+    await expect.poll(() => row.textContent()).toContain('Receipt printer');
+
+    let paperOut = true;
+    printer.respond = starResponder(() => ({ paperOut }), 'TSP143IIIL');
+    const sale = await open(true, 'sales');
+    await tile(sale, 'Iced Tea').click();
+    await payInCash(sale, '100');
+    await sale.getByTestId('failed-prints-button').waitFor({ timeout: 60_000 });
+    await sale.getByTestId('left-menu-button').click();
+    await sale.locator('[data-menu-item="Settings"]').click();
+    await sale.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
+    await sale.getByTestId('setting-printer-page').getByTestId('failed-prints-button').click();
+    const dialog = sale.getByRole('alertdialog');
+    const lines = dialog.getByTestId('failed-print-lines');
+    await expect.poll(() => lines.textContent()).toContain('TSP143IIIL');
+    expect(await lines.textContent()).toContain('The printer is out of paper.');
+    await shot(sale, 'printer-star-no-paper-tablet');
+
+    paperOut = false;
+    const before = printer.jobs.length;
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    // The Star connection stays open between jobs: its bytes are read as they come.
+    const starJob = () =>
+      printer.jobs
+        .slice(before)
+        .map((job) => decodeStarLine(new Uint8Array(job.bytes())))
+        .find((decoded) => decoded.cuts > 0);
+    await expect.poll(() => starJob() !== undefined, { timeout: 30_000 }).toBe(true);
+    const printed = starJob();
+    // 58 mm paper: 390 dots, sent as 49 bytes a line.
+    expect([printed?.images.length, printed?.images[0]?.width, printed?.cuts]).toEqual([1, 392, 1]);
+    printer.respond = starResponder(undefined, 'TSP143IIIL');
   });
 
   it('adds the USB scale, tests it live as a CAS XE, enables and saves it', async () => {
@@ -422,7 +497,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await shot(page, 'printer-add-menu-phone');
     await page.getByRole('menuitem', { name: 'Epson Printer' }).click();
     const epson = page.getByTestId('find-epson-printer');
-    await epson.getByRole('listitem', { name: 'TCP:127.0.0.7' }).waitFor({ timeout: 30_000 });
+    await epson.getByRole('listitem', { name: '127.0.0.7' }).waitFor({ timeout: 30_000 });
     await shot(page, 'printer-finder-epson-phone');
     await epson.getByRole('button', { name: 'close' }).click();
     await epson.waitFor({ state: 'detached' });

@@ -11,10 +11,15 @@ export interface RecordedJob {
   readonly closed: Promise<void>;
 }
 
+/** A connection's answerer: given each chunk the printer got, the bytes it sends back. */
+export type PrinterResponder = (chunk: Buffer) => Uint8Array;
+
 export interface LoopbackPrinter {
   readonly port: number;
   readonly jobs: RecordedJob[];
   mode: LoopbackPrinterMode;
+  /** Makes each new connection's answerer (status requests); none answers nothing. */
+  respond: (() => PrinterResponder) | null;
   /** Stops listening, so connections are refused, until `listen` again on the same port. */
   refuse(): Promise<void>;
   listen(): Promise<void>;
@@ -48,6 +53,7 @@ export async function startLoopbackPrinter(
     },
     jobs,
     mode: 'record',
+    respond: null,
     async refuse() {
       const open = server;
       server = null;
@@ -66,7 +72,12 @@ export async function startLoopbackPrinter(
         const chunks: Buffer[] = [];
         const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
         jobs.push({ chunks, bytes: () => Buffer.concat(chunks), closed });
-        socket.on('data', (chunk) => chunks.push(chunk));
+        const answer = printer.respond?.() ?? null;
+        socket.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          const reply = answer?.(chunk);
+          if (reply && reply.length > 0) socket.write(reply);
+        });
         socket.on('end', () => socket.end());
       });
       await new Promise<void>((resolve, reject) => {

@@ -64,7 +64,8 @@ export function greyScaled(
   return { width, height, grey };
 }
 
-function isDark(image: GreyImage, x: number, y: number): boolean {
+/** Whether the dot prints: a grey level below 128, inside the picture. */
+export function isDark(image: GreyImage, x: number, y: number): boolean {
   if (y >= image.height) return false;
   return (image.grey[y * image.width + x] ?? 255) < DARK_BELOW;
 }

@@ -11,30 +11,17 @@ import {
 import { openCashDrawerLAN, printingLAN } from '../../../src/service/printing/printingLAN';
 import {
   CHANNEL_PRINTER_SOCKET,
-  METHOD_SOCKET_CLOSE,
   METHOD_SOCKET_OPEN,
-  METHOD_SOCKET_WRITE,
 } from '../../../src/platform/native/printerChannels';
-import type { PrinterSocketPort } from '../../../src/service/printing/printerSocket';
 import { usePrinterSocket } from '../../../src/service/printing/printerSocket';
 import { Printer } from '../../../src/database/schemas/printer';
 import { useDocumentRasterizer } from '../../../src/platform/document/documentRasterizer';
 import { nodeDocumentRasterizer } from '../../../src/platform/document/nodeDocumentRasterizer';
 import type { LoopbackPrinter } from '../../testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../testing/loopbackPrinter';
+import { dispatcherSocket } from '../../testing/dispatcherSocket';
 import { NativeDispatcher } from '../nativeDispatcher';
 import { registerPrinterSocket } from './printerSocket';
-
-/** The page's side of the printer channel, answered by a host dispatcher in this process. */
-function dispatcherSocket(dispatcher: NativeDispatcher): PrinterSocketPort {
-  const call = (method: string, args: unknown) =>
-    dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, method, args);
-  return {
-    open: async (host) => ((await call(METHOD_SOCKET_OPEN, { host })) as { socket: number }).socket,
-    write: async (socket, bytes) => void (await call(METHOD_SOCKET_WRITE, { socket, bytes })),
-    close: async (socket) => void (await call(METHOD_SOCKET_CLOSE, { socket })),
-  };
-}
 
 /** A 575 × 60 picture: black left half, white right half. */
 async function halfBlackPng(): Promise<{ png: Uint8Array; rgba: Uint8ClampedArray }> {

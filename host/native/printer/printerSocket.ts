@@ -4,7 +4,9 @@ import {
   DEFAULT_PRINTER_PORT,
   METHOD_SOCKET_CLOSE,
   METHOD_SOCKET_OPEN,
+  METHOD_SOCKET_READ,
   METHOD_SOCKET_WRITE,
+  PRINTER_READ_MAX_BYTES,
   PRINTER_SOCKET_TIMEOUT_MS,
   isPrinterHost,
 } from '../../../src/platform/native/printerChannels';
@@ -37,6 +39,10 @@ interface OpenSocket {
   readonly socket: net.Socket;
   readonly target: string;
   idle: NodeJS.Timeout;
+  /** What the printer sent that no read took yet (its status answers). */
+  inbox: Buffer;
+  /** Called whenever bytes arrive, by a read waiting for them. */
+  arrived: (() => void) | null;
 }
 
 function failed(message: string): NativeError {
@@ -65,6 +71,8 @@ export function registerPrinterSocket(
     sockets.delete(id);
     clearTimeout(open.idle);
     open.socket.destroy();
+    // A read waiting for an answer ends with what came.
+    open.arrived?.();
   };
   const touch = (id: number, open: OpenSocket): void => {
     clearTimeout(open.idle);
@@ -102,7 +110,19 @@ export function registerPrinterSocket(
       });
     });
     const id = nextId++;
-    const open: OpenSocket = { socket, target, idle: setTimeout(() => undefined, 0) };
+    const open: OpenSocket = {
+      socket,
+      target,
+      idle: setTimeout(() => undefined, 0),
+      inbox: Buffer.alloc(0),
+      arrived: null,
+    };
+    // A printer only answers status requests; a flood beyond the cap keeps its latest bytes.
+    socket.on('data', (chunk: Buffer) => {
+      const joined = Buffer.concat([open.inbox, chunk]);
+      open.inbox = joined.subarray(Math.max(0, joined.length - PRINTER_READ_MAX_BYTES));
+      open.arrived?.();
+    });
     // Later errors end the connection; the next write reports it.
     socket.on('error', () => release(id));
     socket.on('close', () => release(id));
@@ -130,6 +150,35 @@ export function registerPrinterSocket(
       });
     });
     return true;
+  });
+
+  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_READ, async (args) => {
+    const [id, open] = socketOf(args, METHOD_SOCKET_READ);
+    const { length, waitMs } = argumentMap(args, METHOD_SOCKET_READ);
+    if (typeof length !== 'number' || !Number.isInteger(length) || length < 1) {
+      throw invalidArgument('"length" must be a whole number of bytes, at least 1.');
+    }
+    if (typeof waitMs !== 'number' || !Number.isFinite(waitMs) || waitMs < 0) {
+      throw invalidArgument('"waitMs" must be a time in milliseconds, 0 or more.');
+    }
+    const wanted = Math.min(length, PRINTER_READ_MAX_BYTES);
+    touch(id, open);
+    if (open.inbox.length < wanted) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          open.arrived = null;
+          resolve();
+        };
+        const timer = setTimeout(done, Math.min(waitMs, timeoutMs));
+        open.arrived = () => {
+          if (open.inbox.length >= wanted || !sockets.has(id)) done();
+        };
+      });
+    }
+    const bytes = open.inbox.subarray(0, wanted);
+    open.inbox = open.inbox.subarray(bytes.length);
+    return new Uint8Array(bytes);
   });
 
   dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_CLOSE, async (args) => {

@@ -6,6 +6,13 @@ export const METHOD_SOCKET_OPEN = 'open';
 export const METHOD_SOCKET_WRITE = 'write';
 /** Closes the connection for writing and releases it: {"socket"} → null. */
 export const METHOD_SOCKET_CLOSE = 'close';
+/**
+ * Reads what the printer sent back (its status answers): {"socket", "length", "waitMs"} → the
+ * bytes, at most `length`, once that many arrived or `waitMs` passed (fewer, or none, then).
+ */
+export const METHOD_SOCKET_READ = 'read';
+/** The most bytes one read returns, and the most a connection keeps unread. */
+export const PRINTER_READ_MAX_BYTES = 4096;
 
 /** The USB printers attached through the kernel's printer class (device files). */
 export const CHANNEL_USB_PRINTER = 'host/usbPrinter';

@@ -5,6 +5,14 @@ import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
 import { noteDriverFailure } from './driverFailures';
 import { printerSocket } from './printerSocket';
+import type { PrinterProblem } from './printerStatus';
+import {
+  STATUS_AFTER_JOB_MS,
+  STATUS_ANSWER_MS,
+  problemOf,
+  problemText,
+  readEscPosStatus,
+} from './printerStatus';
 import { DRAWER_PULSE, FEED_AND_CUT, columnImage, concatBytes, prepareImage } from './escPosImage';
 import type { PrintedLineIds } from './kindPages';
 import { eachSplitLine, lineSlipPng, orderCopies, stickerPng } from './kindPages';
@@ -56,9 +64,17 @@ export function epsonConnection(printer: Printer): EpsonConnection {
   };
 }
 
+/** The answer of a print request the printer's status refused. */
+function refused(problem: PrinterProblem): string {
+  return JSON.stringify({ success: false, code: problem, reason: problemText(problem) });
+}
+
 /**
  * The SDK for printers on the network ("TCP:" targets): each request's raw data goes to the
- * printer's print port as it is. Other targets need the vendor's SDK and are not connected.
+ * printer's print port as it is, between two real-time status requests. A printer whose status
+ * says cover open, no paper, an error or offline, before the job or once it took it, has not
+ * printed. One that answers no status request (not every ESC/POS printer does) counts as
+ * printed once it took every byte. Other targets need the vendor's SDK and are not connected.
  */
 export const networkEpsonSdk: EpsonSdk = {
   async connect(type, _series, target) {
@@ -69,14 +85,24 @@ export const networkEpsonSdk: EpsonSdk = {
   },
   async print(type, _series, target, commands) {
     if (type !== 'TCP' || !target) return JSON.stringify({ success: false });
-    const socket = await printerSocket().open(target.replaceAll('TCP:', ''));
+    const port = printerSocket();
+    const socket = await port.open(target.replaceAll('TCP:', ''));
     try {
+      const before = await readEscPosStatus(port, socket, STATUS_ANSWER_MS);
+      const blocked = before ? problemOf(before) : null;
+      if (blocked) return refused(blocked);
       for (const command of commands) {
-        if (command.id === 'printRawData') await printerSocket().write(socket, command.value);
+        if (command.id === 'printRawData') await port.write(socket, command.value);
+      }
+      if (before) {
+        // Read once the printer took the job: paper that ran out or a cover opened meanwhile.
+        const after = await readEscPosStatus(port, socket, STATUS_AFTER_JOB_MS);
+        const problem = after ? problemOf(after) : null;
+        if (problem) return refused(problem);
       }
       return JSON.stringify({ success: true });
     } finally {
-      await printerSocket().close(socket);
+      await port.close(socket);
     }
   },
   disconnect: () => Promise.resolve(),
@@ -124,7 +150,11 @@ export class EpsonPrinter {
       const answer: unknown = JSON.parse(
         await this.sdk.print(connection.type, connection.series, connection.target, commands),
       );
-      const success = (answer as { success?: unknown } | null)?.success;
+      const { success, reason } = (answer ?? {}) as { success?: unknown; reason?: unknown };
+      // A printer that said why it did not print: the reason is the job's.
+      if (success === false && typeof reason === 'string') {
+        noteDriverFailure(printer, 'Epson print', new Error(reason));
+      }
       return typeof success === 'boolean' ? success : null;
     } catch (error) {
       // An error or an answer that is not a map is no success.

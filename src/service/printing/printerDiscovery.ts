@@ -6,6 +6,18 @@ import {
   subnetPrefix,
 } from '../../platform/native/printerChannels';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { escPosModelAt, starModelAt } from './printerIdentity';
+
+/** Why a finder found nothing on the network when the device has no address there. */
+export const NO_NETWORK_ADDRESS =
+  "This device has no address on the shop's network. Connect it to the network the printer is on, then search again.";
+/** Why a finder found nothing on the network when no printer answered there. */
+export const NO_PRINTER_ANSWERED =
+  "No printer answered on this device's network. Check that the printer is on and connected to the same network as this device, then search again.";
+/** Why the Epson finder finds nothing on USB. */
+export const EPSON_USB_KIT =
+  "An Epson printer on USB needs the vendor's kit, which is not installed on this device.";
 
 /**
  * The addresses on the device's own /24 that take a connection on the printer port, in the
@@ -13,8 +25,13 @@ import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
  * address read or scan reaches the caller.
  */
 export async function scanLocalPrinters(): Promise<string[]> {
+  return (await scanLocalNetwork()) ?? [];
+}
+
+/** As `scanLocalPrinters`, but null when the device has no network address to scan from. */
+export async function scanLocalNetwork(): Promise<string[] | null> {
   const address = await methodChannels().invoke(CHANNEL_NETWORK, METHOD_IPV4_ADDRESS);
-  if (typeof address !== 'string' || address === '') return [];
+  if (typeof address !== 'string' || address === '') return null;
   const answer = await methodChannels().invoke(CHANNEL_NETWORK, METHOD_SCAN_SUBNET, {
     prefix: subnetPrefix(address),
   });
@@ -43,19 +60,27 @@ export interface EpsonDiscovery {
 
 /**
  * The Epson discovery of this device: the printers on its network answer on the printer port,
- * which is all the Epson driver here reaches ("TCP:" targets); they report no model. USB finds
- * none, as the driver prints to network printers only.
+ * which is all the Epson driver here reaches ("TCP:" targets), each named by the model it gives
+ * for GS I. USB needs the vendor's kit: its search fails saying so, as does a network search
+ * from a device without a network address.
  */
 export const networkEpsonDiscovery: EpsonDiscovery = {
   async discover(portType) {
-    if (portType !== 'TCP') return [];
-    return (await scanLocalPrinters()).map((address) => ({
-      modelName: null,
-      target: `TCP:${address}`,
-      ipAddress: address,
-      macAddress: null,
-      series: null,
-    }));
+    if (portType !== 'TCP') throw new Error(translate(EPSON_USB_KIT));
+    const addresses = await scanLocalNetwork();
+    if (addresses === null) throw new Error(translate(NO_NETWORK_ADDRESS));
+    return Promise.all(
+      addresses.map(async (address) => {
+        const modelName = await escPosModelAt(address);
+        return {
+          modelName,
+          target: `TCP:${address}`,
+          ipAddress: address,
+          macAddress: null,
+          series: modelName === null ? null : modelName.toUpperCase().replaceAll('-', '_'),
+        };
+      }),
+    );
   },
 };
 
@@ -72,14 +97,21 @@ export interface StarPortDiscovery {
   searchPrinter(): Promise<StarPortInfo[]>;
 }
 
-/** The older Star discovery of this device: the network printers on the printer port. */
+/**
+ * The older Star discovery of this device: the network printers on the printer port, each with
+ * the model it gives for ESC # *.
+ */
 export const networkStarPortDiscovery: StarPortDiscovery = {
   async searchPrinter() {
-    return (await scanLocalPrinters()).map((address) => ({
-      portName: `TCP:${address}`,
-      modelName: null,
-      macAddress: null,
-    }));
+    const addresses = await scanLocalNetwork();
+    if (addresses === null) throw new Error(translate(NO_NETWORK_ADDRESS));
+    return Promise.all(
+      addresses.map(async (address) => ({
+        portName: `TCP:${address}`,
+        modelName: await starModelAt(address),
+        macAddress: null,
+      })),
+    );
   },
 };
 
@@ -100,21 +132,28 @@ export interface StarDiscoveredDevice {
 export interface StarDeviceDiscovery {
   onPrinterFound: ((device: StarDiscoveredDevice) => void) | null;
   onDiscoveryFinished: (() => void) | null;
+  /** Told why a discovery that ends with nothing could not search (the finder shows it). */
+  onDiscoveryFailed?: ((reason: string) => void) | null;
   startDiscovery(interfaces: readonly StarInterfaceType[], timeLimitMs: number): Promise<void>;
 }
 
 /**
  * The newer Star discovery of this device: on LAN the network printers on the printer port,
- * each reported as it is known once the scan has ended; other interfaces find none. A discovery
+ * each reported with the model it gives for ESC # * once the scan has ended; other interfaces
+ * find none. A discovery
  * started while one runs ends the earlier one unreported, as its handlers now belong to the new one.
  */
 export class NetworkStarDeviceDiscovery implements StarDeviceDiscovery {
   onPrinterFound: ((device: StarDiscoveredDevice) => void) | null = null;
   onDiscoveryFinished: (() => void) | null = null;
+  onDiscoveryFailed: ((reason: string) => void) | null = null;
   private run = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly scan: () => Promise<string[]> = scanLocalPrinters) {}
+  constructor(
+    private readonly scan: () => Promise<string[] | null> = scanLocalNetwork,
+    private readonly modelAt: (address: string) => Promise<string | null> = starModelAt,
+  ) {}
 
   startDiscovery(interfaces: readonly StarInterfaceType[], timeLimitMs: number): Promise<void> {
     if (this.timer !== null) clearTimeout(this.timer);
@@ -123,17 +162,23 @@ export class NetworkStarDeviceDiscovery implements StarDeviceDiscovery {
       if (run === this.run) this.finish();
     }, timeLimitMs);
     if (interfaces.includes('LAN')) {
-      this.scan().then(
-        (addresses) => {
-          if (run !== this.run || this.timer === null) return;
-          for (const address of addresses) {
-            this.onPrinterFound?.({ identifier: address, interfaceType: 'LAN', modelName: null });
+      const live = () => run === this.run && this.timer !== null;
+      this.scan()
+        .then(async (addresses) => {
+          if (addresses === null) throw new Error(translate(NO_NETWORK_ADDRESS));
+          const named = await Promise.all(
+            addresses.map(async (address) => ({ address, model: await this.modelAt(address) })),
+          );
+          if (!live()) return;
+          for (const { address, model } of named) {
+            this.onPrinterFound?.({ identifier: address, interfaceType: 'LAN', modelName: model });
           }
-        },
-        (error: unknown) => {
-          void LogFileHelper.instance.logError(`Star discovery on LAN: ${errorText(error)}`);
-        },
-      );
+        })
+        .catch((error: unknown) => {
+          const reason = errorText(error);
+          void LogFileHelper.instance.logError(`Star discovery on LAN: ${reason}`);
+          if (live()) this.onDiscoveryFailed?.(reason);
+        });
     }
     return Promise.resolve();
   }

@@ -324,6 +324,7 @@ describe('a dead network printer', () => {
     const dead: PrinterSocketPort = {
       open: () => Promise.reject(new Error(`refused ${opened.push(Date.now())}`)),
       write: () => Promise.resolve(),
+      read: () => Promise.resolve(new Uint8Array()),
       close: () => Promise.resolve(),
     };
     usePrinterSocket(dead);

@@ -3,6 +3,7 @@ import {
   CHANNEL_PRINTER_SOCKET,
   METHOD_SOCKET_CLOSE,
   METHOD_SOCKET_OPEN,
+  METHOD_SOCKET_READ,
   METHOD_SOCKET_WRITE,
 } from '../../platform/native/printerChannels';
 import { servicePort } from '../../platform/serviceSlot';
@@ -13,6 +14,11 @@ export interface PrinterSocketPort {
   open(host: string): Promise<number>;
   /** Writes one block; fails when the printer did not take it. */
   write(socket: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * What the printer answered: at most `length` bytes, once that many came or `waitMs` passed
+   * (fewer or none then, as a printer that does not answer status requests sends nothing).
+   */
+  read(socket: number, length: number, waitMs: number): Promise<Uint8Array>;
   close(socket: number): Promise<void>;
 }
 
@@ -28,6 +34,15 @@ export const hostPrinterSocket: PrinterSocketPort = {
   },
   async write(socket, bytes) {
     await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_WRITE, { socket, bytes });
+  },
+  async read(socket, length, waitMs) {
+    const answer = await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_READ, {
+      socket,
+      length,
+      waitMs,
+    });
+    if (!(answer instanceof Uint8Array)) throw new Error('The host gave no printer answer.');
+    return answer;
   },
   async close(socket) {
     await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_CLOSE, { socket });

@@ -7,47 +7,21 @@ import { noteDriverFailure } from './driverFailures';
 import { delay } from './printTimers';
 import type { PrintedLineIds } from './kindPages';
 import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
+import type { StarOldSdk, StarSdk, StarStatus } from './starSdk';
+import { noStarOldSdk, noStarSdk } from './starSdk';
+import {
+  NetworkStarOldSdk,
+  NetworkStarSdk,
+  STAR_KIT_MISSING,
+  STAR_NO_STATUS,
+  starNetworkPort,
+} from './networkStarSdk';
+import { problemText } from './printerStatus';
+import { translate } from '../../core/language_time/i18n';
 
-export interface StarStatus {
-  online?: boolean;
-  coverOpen?: boolean;
-  paperEmpty?: boolean;
-}
-
-/** The newer Star SDK (Android 10 and later). */
-export interface StarSdk {
-  connect(identifier: string, interfaceType: 'USB' | 'LAN' | 'Bluetooth'): Promise<boolean>;
-  getStatus(): Promise<StarStatus>;
-  printImage(image: Uint8Array, width: number): Promise<boolean>;
-  openCashDrawer(): Promise<boolean>;
-  disconnect(): Promise<void>;
-}
-
-/** The older Star SDK: a list of commands per request to a port. */
-export interface StarOldSdk {
-  sendCommands(
-    emulation: string,
-    portName: string,
-    commands: readonly Record<string, unknown>[],
-  ): Promise<void>;
-  getStatus(emulation: string, portName: string): Promise<{ isSuccess?: boolean }>;
-}
-
-const unavailable = (): Promise<never> => Promise.reject(new Error('unavailable on this device'));
-
-export const noStarSdk: StarSdk = {
-  connect: () => Promise.resolve(false),
-  getStatus: () => Promise.resolve({}),
-  printImage: () => Promise.resolve(false),
-  openCashDrawer: () => Promise.resolve(false),
-  disconnect: () => Promise.resolve(),
-};
-
-export const noStarOldSdk: StarOldSdk = { sendCommands: unavailable, getStatus: unavailable };
-
-/** Why a Star printer cannot print on a device without the vendor's kit. */
-export const STAR_KIT_MISSING =
-  'A Star printer needs its vendor kit, which is not installed on this device.';
+export type { StarOldSdk, StarSdk, StarStatus } from './starSdk';
+export { noStarOldSdk, noStarSdk } from './starSdk';
+export { STAR_KIT_MISSING } from './networkStarSdk';
 
 /** From this Android level on the newer Star kit is used. */
 export const STAR_NEWER_KIT_LEVEL = 29;
@@ -83,22 +57,38 @@ export class StarPrinterHelper {
     return StarPrinterHelper.single;
   }
 
-  sdk: StarSdk = noStarSdk;
-  oldSdk: StarOldSdk = noStarOldSdk;
+  /** Star printers on the network are spoken to directly; other kits are put in their place. */
+  sdk: StarSdk = new NetworkStarSdk();
+  oldSdk: StarOldSdk = new NetworkStarOldSdk();
   sdkVersion: () => Promise<number> = () => Promise.resolve(29);
   toast: (message: string) => void = () => undefined;
   connected = false;
   private idle: ReturnType<typeof setTimeout> | null = null;
 
-  /** Whether the vendor kit of the generation used at this Android level is installed. */
+  /** Whether the generation used at this Android level can print here (on the network at least). */
   hasVendorKit(sdkLevel: number): boolean {
     return sdkLevel < STAR_NEWER_KIT_LEVEL ? this.oldSdk !== noStarOldSdk : this.sdk !== noStarSdk;
   }
 
-  /** False at once, the reason kept and logged, when this device has no kit to print with. */
+  /** Whether this device reaches the printer: the network layers reach network printers only. */
+  private reaches(printer: Printer, sdkLevel: number): boolean {
+    if (!this.hasVendorKit(sdkLevel)) return false;
+    if (sdkLevel < STAR_NEWER_KIT_LEVEL) {
+      return (
+        !(this.oldSdk instanceof NetworkStarOldSdk) ||
+        starNetworkPort(printer.mPOPPortName ?? '') !== null
+      );
+    }
+    return (
+      !(this.sdk instanceof NetworkStarSdk) ||
+      starAddress(printer.printerTarget).interfaceType === 'LAN'
+    );
+  }
+
+  /** False at once, the reason kept and logged, when this device has no way to the printer. */
   private async kitReady(printer: Printer): Promise<boolean> {
-    if (this.hasVendorKit(await this.sdkVersion())) return true;
-    noteDriverFailure(printer, 'Star', new Error(STAR_KIT_MISSING));
+    if (this.reaches(printer, await this.sdkVersion())) return true;
+    noteDriverFailure(printer, 'Star', new Error(translate(STAR_KIT_MISSING)));
     return false;
   }
 
@@ -125,19 +115,37 @@ export class StarPrinterHelper {
   }
 
   async isPrinterReady(): Promise<boolean> {
-    const status = await this.sdk.getStatus();
-    if (status.coverOpen === true) this.toast('Printer cover is open');
-    else if (status.paperEmpty === true) this.toast('Printer is out of paper');
-    return status.online === true && status.coverOpen !== true && status.paperEmpty !== true;
+    return (await this.readiness()) === null;
+  }
+
+  /** Null when the printer is ready; else why not, the cover and paper also shown as toasts. */
+  private async readiness(): Promise<string | null> {
+    const status: StarStatus = await this.sdk.getStatus();
+    if (status.coverOpen === true) {
+      this.toast('Printer cover is open');
+      return problemText('coverOpen');
+    }
+    if (status.paperEmpty === true) {
+      this.toast('Printer is out of paper');
+      return problemText('paperEmpty');
+    }
+    if (status.online === undefined) return translate(STAR_NO_STATUS);
+    return status.online ? null : problemText('offline');
+  }
+
+  /** Not ready: the reason kept for the job, and the connection closed. */
+  private async ensureReady(printer: Printer): Promise<boolean> {
+    const reason = await this.readiness();
+    if (reason === null) return true;
+    noteDriverFailure(printer, 'Star', new Error(reason));
+    await this.disconnect();
+    return false;
   }
 
   async print(image: Uint8Array, printer: Printer, loop = 1, isDrawer = false): Promise<boolean> {
     if (!this.connected && !(await this.connect(printer))) return false;
     if (this.connected) this.restartTimer();
-    if (!(await this.isPrinterReady())) {
-      await this.disconnect();
-      return false;
-    }
+    if (!(await this.ensureReady(printer))) return false;
     if (isDrawer) void this.sdk.openCashDrawer().catch(() => false);
     let answer = false;
     for (let i = 0; i < loop; i++) answer = await this.sdk.printImage(image, widthOf(printer));
@@ -179,9 +187,8 @@ export class StarPrinterHelper {
   async openDrawer(printer: Printer): Promise<boolean> {
     if (!this.connected && !(await this.connect(printer))) return false;
     this.restartTimer();
-    if (await this.isPrinterReady()) return this.sdk.openCashDrawer();
-    await this.disconnect();
-    return false;
+    if (!(await this.ensureReady(printer))) return false;
+    return this.sdk.openCashDrawer();
   }
 
   private async send(image: Uint8Array, printer: Printer, copies: number, isDrawer = false) {

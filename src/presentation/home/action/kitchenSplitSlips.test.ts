@@ -88,6 +88,7 @@ const devices: Record<string, () => void> = {
     usePrinterSocket({
       open: () => Promise.resolve(1),
       write: () => (refusing() ? Promise.reject(new Error('broken pipe')) : Promise.resolve()),
+      read: () => Promise.resolve(new Uint8Array()),
       close: () => Promise.resolve(),
     });
   },

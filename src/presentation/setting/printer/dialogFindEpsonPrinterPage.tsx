@@ -8,7 +8,12 @@ import type {
   EpsonDiscovery,
   EpsonPortType,
 } from '../../../service/printing/printerDiscovery';
-import { printerDiscoveries } from '../../../service/printing/printerDiscovery';
+import {
+  NO_PRINTER_ANSWERED,
+  printerDiscoveries,
+} from '../../../service/printing/printerDiscovery';
+import { translate } from '../../../core/language_time/i18n';
+import { FinderNoneFound } from './finderNoneFound';
 import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import type { Printer } from '../../../database/schemas/printer';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -20,6 +25,10 @@ export const FIND_EPSON_STATE = '_DialogFindEpsonPrinterPageState';
 /** The Epson finder: the network, then USB, under one progress overlay. */
 export class DialogFindEpsonPrinterPageState {
   printers: EpsonDiscoveredPrinter[] = [];
+  /** Whether the search ended; with no printer, `reasons` say why none was found. */
+  done = false;
+  /** Why a port type was not searched, or found nothing, in search order. */
+  reasons: string[] = [];
   private closed = false;
 
   constructor(
@@ -36,12 +45,17 @@ export class DialogFindEpsonPrinterPageState {
   /** One search per opening: each port type's printers are listed as soon as they are known. */
   async start(): Promise<void> {
     this.printers = [];
+    this.reasons = [];
+    this.done = false;
     this.dialogs.show();
     try {
       await this.discover('TCP');
       await this.discover('USB');
     } finally {
       this.dialogs.hide();
+      runInAction(() => {
+        this.done = true;
+      });
     }
   }
 
@@ -51,12 +65,25 @@ export class DialogFindEpsonPrinterPageState {
     try {
       found = await this.discovery.discover(portType);
     } catch (error) {
+      const reason = errorText(error);
       void LogFileHelper.instance.logError(
-        `${FIND_EPSON_STATE} onDiscoveryEpson${portType}: ${errorText(error)}`,
+        `${FIND_EPSON_STATE} onDiscoveryEpson${portType}: ${reason}`,
       );
+      runInAction(() => {
+        this.reasons = [...this.reasons, reason];
+      });
       return;
     }
-    if (this.closed || found.length === 0) return;
+    if (this.closed) return;
+    if (found.length === 0) {
+      // Only the network is searched by answers; it says so when none came.
+      if (portType === 'TCP') {
+        runInAction(() => {
+          this.reasons = [...this.reasons, translate(NO_PRINTER_ANSWERED)];
+        });
+      }
+      return;
+    }
     runInAction(() => {
       this.printers = [...this.printers, ...found];
     });
@@ -100,13 +127,16 @@ export const DialogFindEpsonPrinterPage = observer(function DialogFindEpsonPrint
         {state.printers.map((found, index) => (
           <FinderRow
             key={`${found.target ?? ''}|${index}`}
-            title={found.modelName ?? ''}
+            title={found.modelName ?? found.ipAddress ?? found.target ?? ''}
             detail={found.target ?? ''}
             below
             onTap={() => close(state.select(found))}
           />
         ))}
       </div>
+      {state.done && state.printers.length === 0 ? (
+        <FinderNoneFound reasons={state.reasons} />
+      ) : null}
     </FinderDialogFrame>
   );
 });

@@ -10,7 +10,11 @@ import type {
   StarPortDiscovery,
   StarPortInfo,
 } from '../../../service/printing/printerDiscovery';
-import { printerDiscoveries } from '../../../service/printing/printerDiscovery';
+import {
+  NO_PRINTER_ANSWERED,
+  printerDiscoveries,
+} from '../../../service/printing/printerDiscovery';
+import { FinderNoneFound } from './finderNoneFound';
 import {
   STAR_KIT_MISSING,
   STAR_NEWER_KIT_LEVEL,
@@ -67,6 +71,9 @@ export class DialogFindStarPrinterPageState {
   vendorKit = true;
   ports: StarPortInfo[] = [];
   devices: StarDiscoveredDevice[] = [];
+  /** Whether the search ended; with nothing to offer, `reasons` say why none was found. */
+  done = false;
+  reasons: string[] = [];
   private found: StarDiscoveredDevice[] = [];
   private closed = false;
 
@@ -97,6 +104,26 @@ export class DialogFindStarPrinterPageState {
       : this.devices.filter((device) => device.interfaceType === 'LAN');
   }
 
+  /** Whether the search ended with nothing to offer. */
+  get noneFound(): boolean {
+    const offered = this.usesOldSdk ? this.offeredPorts : this.offeredDevices;
+    return this.done && offered.length === 0;
+  }
+
+  /** The search ended: a search that found nothing and did not fail says none answered. */
+  private finish(found: number): void {
+    runInAction(() => {
+      if (found === 0 && this.reasons.length === 0) this.reasons = [translate(NO_PRINTER_ANSWERED)];
+      this.done = true;
+    });
+  }
+
+  private fail(reason: string): void {
+    runInAction(() => {
+      this.reasons = [...this.reasons, reason];
+    });
+  }
+
   async start(): Promise<void> {
     let level: number;
     try {
@@ -125,11 +152,12 @@ export class DialogFindStarPrinterPageState {
         });
       }
     } catch (error) {
-      void LogFileHelper.instance.logError(
-        `${FIND_STAR_STATE} searchStarSDKPrinter: ${errorText(error)}`,
-      );
+      const reason = errorText(error);
+      void LogFileHelper.instance.logError(`${FIND_STAR_STATE} searchStarSDKPrinter: ${reason}`);
+      this.fail(reason);
     } finally {
       this.dialogs.hide();
+      this.finish(this.ports.length);
     }
   }
 
@@ -144,20 +172,25 @@ export class DialogFindStarPrinterPageState {
     discovery.onPrinterFound = (device) => {
       if (!this.closed) this.found.push(device);
     };
+    discovery.onDiscoveryFailed = (reason) => {
+      if (!this.closed) this.fail(reason);
+    };
     discovery.onDiscoveryFinished = () => {
       this.dialogs.hide();
       if (this.closed) return;
       runInAction(() => {
         this.devices = [...this.found];
       });
+      this.finish(this.devices.length);
     };
     try {
       await discovery.startDiscovery(['LAN', 'USB'], STAR_DISCOVERY_MS);
     } catch (error) {
-      void LogFileHelper.instance.logError(
-        `${FIND_STAR_STATE} searchStarXPanPrinter: ${errorText(error)}`,
-      );
+      const reason = errorText(error);
+      void LogFileHelper.instance.logError(`${FIND_STAR_STATE} searchStarXPanPrinter: ${reason}`);
       this.dialogs.hide();
+      this.fail(reason);
+      this.finish(0);
     }
   }
 
@@ -226,13 +259,16 @@ export const DialogFindStarPrinterPage = observer(function DialogFindStarPrinter
           : state.offeredDevices.map((device, index) => (
               <FinderRow
                 key={`${device.interfaceType}:${device.identifier}|${index}`}
-                title={state.vendorKit ? (device.modelName ?? '') : device.identifier}
+                title={
+                  state.vendorKit ? (device.modelName ?? device.identifier) : device.identifier
+                }
                 detail={state.vendorKit ? device.identifier : 'LAN'}
                 below
                 onTap={() => close(state.selectDevice(device))}
               />
             ))}
       </div>
+      {state.noneFound ? <FinderNoneFound reasons={state.reasons} /> : null}
     </FinderDialogFrame>
   );
 });

@@ -5,7 +5,20 @@ import type {
   StarDeviceDiscovery,
   StarPortInfo,
 } from '../../../service/printing/printerDiscovery';
-import { NetworkStarDeviceDiscovery } from '../../../service/printing/printerDiscovery';
+import {
+  EPSON_USB_KIT,
+  NO_NETWORK_ADDRESS,
+  NO_PRINTER_ANSWERED,
+  NetworkStarDeviceDiscovery,
+  networkEpsonDiscovery,
+} from '../../../service/printing/printerDiscovery';
+import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
+import { usePrinterSocket } from '../../../service/printing/printerSocket';
+import {
+  CHANNEL_NETWORK,
+  METHOD_IPV4_ADDRESS,
+  METHOD_SCAN_SUBNET,
+} from '../../../platform/native/printerChannels';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
 import { DialogFindEpsonPrinterPageState } from './dialogFindEpsonPrinterPage';
@@ -311,5 +324,93 @@ describe('the XPrinter finder', () => {
       IPAddress: null,
     });
     expect(bare).toMatchObject({ printerName: null, printerTarget: null, printerSeries: null });
+  });
+});
+
+describe('a finder that finds nothing', () => {
+  /** The device's network as the host answers: its address and what answered on the scan. */
+  function network(address: string | null, answered: string[]) {
+    const channels = new MemoryMethodChannels();
+    channels.setHandler(CHANNEL_NETWORK, METHOD_IPV4_ADDRESS, () => address);
+    channels.setHandler(CHANNEL_NETWORK, METHOD_SCAN_SUBNET, () => answered);
+    useMethodChannels(channels);
+  }
+  afterEach(() => useMethodChannels(new MemoryMethodChannels()));
+
+  it.each<[string, string | null, string]>([
+    ['a device without a network address', null, NO_NETWORK_ADDRESS],
+    ['a network where no printer answered', '192.168.1.5', NO_PRINTER_ANSWERED],
+  ])('on %s says none was found and why', async (_name, address, reason) => {
+    network(address, []);
+    const epson = new DialogFindEpsonPrinterPageState(overlay(), networkEpsonDiscovery);
+    await epson.start();
+    expect([epson.done, epson.printers, epson.reasons]).toEqual([
+      true,
+      [],
+      [reason, EPSON_USB_KIT],
+    ]);
+
+    vi.useFakeTimers();
+    const star = new DialogFindStarPrinterPageState(
+      overlay(),
+      starPlatform(33, [], new NetworkStarDeviceDiscovery()),
+    );
+    await star.start();
+    expect(star.noneFound).toBe(false);
+    await vi.advanceTimersByTimeAsync(STAR_DISCOVERY_MS);
+    expect([star.noneFound, star.reasons]).toEqual([true, [reason]]);
+  });
+});
+
+describe('a found printer', () => {
+  it('is named by the model its network answer gives', async () => {
+    vi.useFakeTimers();
+    const devices = new NetworkStarDeviceDiscovery(
+      () => Promise.resolve(['192.168.1.41']),
+      () => Promise.resolve('TSP143IIIL'),
+    );
+    const star = new DialogFindStarPrinterPageState(overlay(), starPlatform(33, [], devices));
+    await star.start();
+    await vi.advanceTimersByTimeAsync(STAR_DISCOVERY_MS);
+    expect(star.devices.map((device) => star.selectDevice(device))).toMatchObject([
+      { printerName: 'TSP143IIIL', printerTarget: 'LAN:192.168.1.41', printerType: 1 },
+    ]);
+    expect(star.noneFound).toBe(false);
+  });
+
+  it('an Epson printer is named, and gets its series, from its answer to GS I', async () => {
+    const channels = new MemoryMethodChannels();
+    channels.setHandler(CHANNEL_NETWORK, METHOD_IPV4_ADDRESS, () => '192.168.1.5');
+    channels.setHandler(CHANNEL_NETWORK, METHOD_SCAN_SUBNET, () => ['192.168.1.30']);
+    useMethodChannels(channels);
+    let pending = new Uint8Array(0);
+    usePrinterSocket({
+      open: () => Promise.resolve(1),
+      write: (_socket, bytes) => {
+        // DLE EOT 1, 2, 4 are answered "ready"; GS I 67 with "_", the model and NUL.
+        if (bytes[0] === 0x10) pending = Uint8Array.of(0x12, 0x12, 0x12);
+        if (bytes[0] === 0x1d) pending = Uint8Array.of(0x5f, ...Buffer.from('TM-m30'), 0);
+        return Promise.resolve();
+      },
+      read: (_socket, length) => {
+        const piece = pending.slice(0, length);
+        pending = pending.slice(length);
+        return Promise.resolve(piece);
+      },
+      close: () => Promise.resolve(),
+    });
+    const epson = new DialogFindEpsonPrinterPageState(overlay(), networkEpsonDiscovery);
+    await epson.start();
+    usePrinterSocket(null);
+    useMethodChannels(new MemoryMethodChannels());
+    expect(epson.printers).toEqual([
+      {
+        modelName: 'TM-m30',
+        target: 'TCP:192.168.1.30',
+        ipAddress: '192.168.1.30',
+        macAddress: null,
+        series: 'TM_M30',
+      },
+    ]);
   });
 });
