@@ -245,7 +245,11 @@ export class ActionCustomerDisplayManagePage {
     this.shownId = shown ? id : null;
     if (!shown) return false;
     const names = await this.deps.imageNames();
-    void this.sendDataToCustomerDisplay(Json.tryEncode({ type: 'image', imageDisplay: names }));
+    await this.sendDataToCustomerDisplay(Json.tryEncode({ type: 'image', imageDisplay: names }));
+    // A window opened anew starts empty: it gets the bill in the cart at once, not at its next
+    // change.
+    const bill = this.receiptMessage();
+    if (bill !== null) await this.sendDataToCustomerDisplay(bill);
     return true;
   }
 
@@ -350,12 +354,18 @@ export class ActionCustomerDisplayManagePage {
    * transaction), handed over once that transaction is done.
    */
   sendReceiptToCustomerDisplay(): void {
-    let text: string | null;
+    const text = this.receiptMessage();
+    if (text === null) return;
+    queueMicrotask(() => void this.sendDataToCustomerDisplay(text));
+  }
+
+  /** The receipt message of the cart's bill and its live lines; null when it cannot be built. */
+  private receiptMessage(): string | null {
     try {
       const receipt = this.deps.receiptCurrent();
       // The receipt's line forms and the display's line forms share what they have in common.
       const parts = new LineFormParts();
-      text = Json.tryEncode({
+      return Json.tryEncode({
         receipt: ReceiptExtension.toJSON(receipt, parts),
         receiptItem: receipt.receiptItems
           .toArray()
@@ -365,9 +375,8 @@ export class ActionCustomerDisplayManagePage {
     } catch (error) {
       const { text: reason } = describe(error);
       this.deps.logError(`Customer display: the receipt message could not be built: ${reason}`);
-      return;
+      return null;
     }
-    queueMicrotask(() => void this.sendDataToCustomerDisplay(text));
   }
 
   sendViewChangeValueToCustomerDisplay(change: number): void {
