@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserSecondaryDisplay } from './browserSecondaryDisplay';
+import { displayChannelName, readDisplayChannelName } from './secondaryDisplay';
 
 const CHANNEL = 'vpos-customer-display:test:closing';
 
@@ -52,5 +53,21 @@ describe('the customer window', () => {
     // The window the POS hid was closed before the one closed by hand, and is not reported.
     expect(windows.map((opened) => opened.closed)).toEqual([true, true]);
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the customer window's channel name", () => {
+  it.each([
+    [
+      'one the till made',
+      displayChannelName('uid-1', 'POS_2'),
+      { uid: 'uid-1', deviceId: 'POS_2' },
+    ],
+    ['none', null, null],
+    ['another channel', 'other:uid-1:POS_2', null],
+    ['a name with a path in it', 'vpos-customer-display:../x:POS_2', null],
+    ['a part left empty', 'vpos-customer-display::POS_2', null],
+  ])('reads %s', (_case, name, read) => {
+    expect(readDisplayChannelName(name)).toEqual(read);
   });
 });

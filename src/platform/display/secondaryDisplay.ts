@@ -48,6 +48,17 @@ export function displayChannelName(uid: string, deviceId: string): string {
   return `vpos-customer-display:${uid}:${deviceId}`;
 }
 
+/**
+ * The account and device a customer window's channel name was made for (`displayChannelName`);
+ * null for a name of any other form.
+ */
+export function readDisplayChannelName(
+  name: string | null,
+): { readonly uid: string; readonly deviceId: string } | null {
+  const parts = /^vpos-customer-display:([\w-]{1,128}):([\w-]{1,128})$/.exec(name ?? '');
+  return parts ? { uid: parts[1] ?? '', deviceId: parts[2] ?? '' } : null;
+}
+
 /** Reads a channel message; null for anything else that arrives on the channel. */
 export function readChannelMessage(data: unknown): DisplayChannelMessage | null {
   if (typeof data !== 'object' || data === null) return null;
