@@ -244,12 +244,16 @@ describe('the customer display on the host', () => {
     await expect.poll(() => firstLinePictureLoaded(again)).toBe(true);
     await shots(again, 'reopened');
 
-    // Reloaded, the window still draws the picture file with the next change of the sale.
+    // Reloaded, the window is sent the sale again, and draws the picture file after it too.
     await again.reload();
     await again.getByTestId('customer-display').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => again.getByTestId('display-line').allTextContents(), { timeout: 20_000 })
+      .toEqual([expect.stringContaining('Iced Tea')]);
+    expect(await again.getByTestId('display-grand-total').textContent()).toBe('฿45.00');
+    await expect.poll(() => firstLinePictureLoaded(again)).toBe(true);
     await scanByKeyboard(pos, '8850001000028');
     await expect.poll(() => again.getByTestId('display-line').count(), { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => firstLinePictureLoaded(again)).toBe(true);
 
     // Opened by itself, without the till's channel, the window says what it is and leads back.
     const alone = await context.newPage();

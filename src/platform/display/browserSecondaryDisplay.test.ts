@@ -56,6 +56,30 @@ describe('the customer window', () => {
   });
 });
 
+describe('a customer window reloaded', () => {
+  it('is reported when the shown window announces itself again, not while it is being shown', async () => {
+    const { win, windows, stop } = browser();
+    const display = new BrowserSecondaryDisplay({
+      channelName: CHANNEL,
+      configuredDisplays: () => Promise.resolve([]),
+      window: win,
+    });
+    made = { display, stop };
+    const again = vi.fn();
+    display.onShownAgain(again);
+    expect(await display.showSecondaryDisplay(1, 'presentation')).toBe(true);
+    const reloaded = new BroadcastChannel(CHANNEL);
+    reloaded.postMessage({ kind: 'ready' });
+    await vi.waitFor(() => expect(again).toHaveBeenCalledTimes(1));
+    // Closed, the window's announcements are no one's.
+    windows[0]?.close();
+    reloaded.postMessage({ kind: 'ready' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    reloaded.close();
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the customer window's channel name", () => {
   it.each([
     [

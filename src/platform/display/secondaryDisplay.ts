@@ -26,6 +26,11 @@ export interface SecondaryDisplay {
    * customer window closed by hand); returns the unsubscribe. Absent where that cannot happen.
    */
   onShownClosed?(listener: () => void): () => void;
+  /**
+   * Calls `listener` when the shown display started again by itself and listens anew, empty (a
+   * customer window reloaded); returns the unsubscribe. Absent where that cannot happen.
+   */
+  onShownAgain?(listener: () => void): () => void;
 }
 
 /** A device without a second screen: no displays, nothing shown. */

@@ -210,6 +210,34 @@ describe('a customer window closed by hand', () => {
   });
 });
 
+describe('a customer window reloaded', () => {
+  it('is sent the pictures and the bill in the cart again, while it is shown', async () => {
+    const receipt = store(new Receipt('R1', { receiptStatus: 'O', grandTotal: 45 }));
+    runInAction(() => {
+      homeViewStore.receiptCurrent = receipt;
+    });
+    const fake = fakeDisplay([screen(0), screen(1)]);
+    const heard: { again?: () => void } = {};
+    const display: SecondaryDisplay = {
+      ...fake.display,
+      onShownAgain: (listener) => {
+        heard.again = listener;
+        return () => undefined;
+      },
+    };
+    const { instance } = service({ display });
+    await instance.init(null);
+    const sent = () => fake.texts.map((t) => (t.text ?? '').slice(0, 12));
+    heard.again?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent()).toEqual([]);
+    expect(await instance.showCustomerDisplay()).toBe(true);
+    fake.texts.length = 0;
+    heard.again?.();
+    await vi.waitFor(() => expect(sent()).toEqual(['{"type":"ima', '{"receipt":{']));
+  });
+});
+
 describe('the path of a message', () => {
   it('goes to the shown display, the shop message first with the POS currency', async () => {
     store(new Shop('S1', { shopName: 'Corner Café' }));
