@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { MyMainApp, MySecondApp, StartFailure } from './composition/app';
+import { CustomerScreenWithoutTill, MyMainApp, MySecondApp, StartFailure } from './composition/app';
+import { composeCustomerDisplay, presentationChannel } from './composition/customerDisplay';
 import { analyticsPort } from './core/analytics/analytics';
 import { HistoryPageStack, windowHistory } from './navigation/historyPageStack';
 import { setPageStack } from './navigation/pageStackPort';
@@ -30,15 +31,30 @@ function main(container: HTMLElement): void {
   );
 }
 
-/** The customer display's entry point, in the second window the display service opens. */
+/**
+ * The customer display's entry point, in the second window the display service opens: its own
+ * start-up, then the screen; opened without the till's channel, it says what it is instead.
+ */
 function secondaryDisplayMain(container: HTMLElement): void {
-  try {
-    createRoot(container).render(<MySecondApp />);
-    void LogFileHelper.instance.logInfo('Secondary display initialized successfully.');
-  } catch (error) {
-    const { text, stack } = describeError(error);
-    void LogFileHelper.instance.logError('Secondary display init failed: ' + text + '\n' + stack);
+  const root = createRoot(container);
+  const channel = presentationChannel(window.location.search);
+  if (channel === null) {
+    root.render(<CustomerScreenWithoutTill />);
+    return;
   }
+  composeCustomerDisplay(window.location.origin, channel).then(
+    () => {
+      root.render(<MySecondApp channel={channel} />);
+      void LogFileHelper.instance.logInfo('Secondary display initialized successfully.');
+    },
+    (error: unknown) => {
+      const { text, stack } = describeError(error);
+      // The log may be what failed: the console keeps the reason too.
+      console.error(`Secondary display init failed: ${text}`);
+      void LogFileHelper.instance.logError('Secondary display init failed: ' + text + '\n' + stack);
+      root.render(<StartFailure message={`The customer screen could not start: ${text}`} />);
+    },
+  );
 }
 
 const container = document.getElementById('root');

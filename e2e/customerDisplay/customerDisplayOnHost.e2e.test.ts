@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
+import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { displayChannelName } from '../../src/platform/display/secondaryDisplay';
 import { addOnePriceProduct } from '../fixtures/productRecords';
@@ -18,6 +19,9 @@ const SHOTS = process.env.CUSTOMER_DISPLAY_SHOTS;
 /** A shop with this device, the owner at the till, an open cash round and two drinks. */
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db);
+  db.add(new UserCashier('User001', { username: 'Ann', productManagementAccess: true }), {
+    update: true,
+  });
   const drinks = db.add(
     new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
     { update: true },
@@ -70,6 +74,51 @@ async function shots(display: Page, name: string): Promise<void> {
   await display.setViewportSize({ width: 1280, height: 800 });
 }
 
+/** Gives Iced Tea a picture from a file, as the owner does in the product editor. */
+async function pictureFromFile(pos: Page): Promise<void> {
+  await pos.getByTestId('left-menu-button').click({ timeout: 60_000 });
+  await pos.locator('[data-menu-item="Products"]').click();
+  await pos.getByTestId('management-product-page').waitFor();
+  await pos.getByTestId('category-row').filter({ hasText: 'Drinks' }).click();
+  await pos.getByTestId('product-row').filter({ hasText: 'Iced Tea' }).click();
+  await pos.getByTestId('add-product-dialog').waitFor();
+  await pos.getByTestId('add-product-body').getByTestId('product-picture').click();
+  await pos.getByTestId('colour-dialog').waitFor();
+  await pos.getByTestId('gallery-input').setInputFiles({
+    name: 'tea.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('assets/icons/icon_order_success.png'),
+  });
+  await pos.getByTestId('picture-crop').waitFor();
+  await pos.getByTestId('crop-done').click();
+  await expect.poll(() => pos.getByTestId('colour-dialog').count()).toBe(0);
+  await pos.getByTestId('save-product').click();
+  await expect.poll(() => pos.getByTestId('add-product-dialog').count()).toBe(0);
+  await pos.getByTestId('left-menu-button').first().click();
+  await pos.locator('[data-menu-item="Home"]').click();
+}
+
+/** The lines the device's log files of the account hold, across its files. */
+function accountLog(): string {
+  const root = path.join(fixture.dataFolder, 'device-files');
+  return readdirSync(root, { recursive: true })
+    .map(String)
+    .filter((name) => name.includes(`Log/${fixture.uid}/`) && name.endsWith('.log'))
+    .map((name) => readFileSync(path.join(root, name), 'utf8'))
+    .join('');
+}
+
+/** Whether the first line on the customer window draws its product's picture file, loaded. */
+function firstLinePictureLoaded(display: Page): Promise<boolean> {
+  return display
+    .getByTestId('display-line-picture')
+    .first()
+    .evaluate((box) => {
+      const file = box.querySelector('[data-testid="picture-file"] img');
+      return file instanceof HTMLImageElement && file.complete && file.naturalWidth > 0;
+    });
+}
+
 describe('the customer display on the host', () => {
   it('opens beside the POS, shows the lines with their pictures, the totals, the change and a payment QR, and is opened again once closed', async () => {
     context = await fixture.signedInContext(
@@ -86,8 +135,13 @@ describe('the customer display on the host', () => {
     await display.getByTestId('customer-display').waitFor({ timeout: 60_000 });
     await display.getByTestId('display-logo').waitFor();
     await expect.poll(() => display.getByTestId('display-grand-total').textContent()).toBe('฿0.00');
+    // The customer window keeps its log in the account's log of this device.
+    await expect
+      .poll(accountLog, { timeout: 20_000 })
+      .toContain('Secondary display initialized successfully.');
     await shots(display, 'idle');
 
+    await pictureFromFile(pos);
     await pos.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
     await pos.getByTestId('product-tile').first().waitFor();
     await pos.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
@@ -114,10 +168,14 @@ describe('the customer display on the host', () => {
             (box) => box.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null,
           ),
         );
+    await expect.poll(() => drawn(pos, 'cart-line-picture')).toContain('picture-file');
     const cartPictures = await drawn(pos, 'cart-line-picture');
     expect(cartPictures).toHaveLength(2);
     expect(cartPictures).not.toContain(null);
     await expect.poll(() => drawn(display, 'display-line-picture')).toEqual(cartPictures);
+    // Iced Tea's picture is the file the owner set, drawn on the customer window too.
+    expect(cartPictures[0]).toBe('picture-file');
+    await expect.poll(() => firstLinePictureLoaded(display)).toBe(true);
     await shots(display, 'cart');
 
     await pos.getByTestId('cart-pay').click();
@@ -161,7 +219,12 @@ describe('the customer display on the host', () => {
     rmSync(folder, { recursive: true, force: true });
     await shots(display, 'qr');
 
-    // The cashier closes the customer window: the till says so and opens it again on request.
+    // The cashier closes the customer window while a sale is in the cart: the till says so and
+    // opens it again on request, showing that sale at once.
+    await pos.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+    await expect
+      .poll(() => display.getByTestId('display-grand-total').textContent(), { timeout: 20_000 })
+      .toBe('฿45.00');
     await display.close();
     const told = pos.getByRole('dialog').filter({ hasText: 'The customer window was closed' });
     await told.waitFor({ timeout: 30_000 });
@@ -174,5 +237,33 @@ describe('the customer display on the host', () => {
     const again = await reopened;
     await again.getByTestId('customer-display').waitFor({ timeout: 30_000 });
     await expect.poll(() => told.count()).toBe(0);
+    await expect
+      .poll(() => again.getByTestId('display-line').allTextContents(), { timeout: 20_000 })
+      .toEqual([expect.stringContaining('Iced Tea')]);
+    expect(await again.getByTestId('display-grand-total').textContent()).toBe('฿45.00');
+    await expect.poll(() => firstLinePictureLoaded(again)).toBe(true);
+    await shots(again, 'reopened');
+
+    // Reloaded, the window is sent the sale again, and draws the picture file after it too.
+    await again.reload();
+    await again.getByTestId('customer-display').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => again.getByTestId('display-line').allTextContents(), { timeout: 20_000 })
+      .toEqual([expect.stringContaining('Iced Tea')]);
+    expect(await again.getByTestId('display-grand-total').textContent()).toBe('฿45.00');
+    await expect.poll(() => firstLinePictureLoaded(again)).toBe(true);
+    await scanByKeyboard(pos, '8850001000028');
+    await expect.poll(() => again.getByTestId('display-line').count(), { timeout: 20_000 }).toBe(2);
+
+    // Opened by itself, without the till's channel, the window says what it is and leads back.
+    const alone = await context.newPage();
+    await alone.goto(`${fixture.host.url}presentation`);
+    const unopened = alone.getByTestId('customer-display-unopened');
+    await expect.poll(() => unopened.textContent()).toContain('This is the customer screen');
+    expect(
+      await unopened.getByRole('link', { name: 'Back to the till' }).getAttribute('href'),
+    ).toBe('/');
+    await shot(alone, 'unopened');
+    await alone.close();
   }, 180_000);
 });

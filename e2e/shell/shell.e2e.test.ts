@@ -97,11 +97,20 @@ describe('the app shell in Chromium', () => {
       .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
       .toBe('/loginMasterPage');
 
-    // The customer display's window starts its own small application.
+    // The customer display's window, opened on the till's channel, starts its own small
+    // application.
     const display = await context.newPage();
-    await display.goto(new URL('/presentation', host.url).toString());
+    const channel = encodeURIComponent('vpos-customer-display:shell:pos');
+    await display.goto(new URL(`/presentation?channel=${channel}`, host.url).toString());
     await expect.poll(() => display.getByTestId('customer-display').count()).toBe(1);
     expect(await display.title()).toBe('VPOS - Customer Display');
+    // Without the device's native side it says it could not start, never a white page.
+    const cut = await context.newPage();
+    await cut.routeWebSocket(/\/ws\/native$/, (socket) => socket.close());
+    await cut.goto(new URL(`/presentation?channel=${channel}`, host.url).toString());
+    await expect
+      .poll(() => cut.getByRole('alert').textContent(), { timeout: 30_000 })
+      .toContain('The customer screen could not start: ');
     await context.close();
   });
 

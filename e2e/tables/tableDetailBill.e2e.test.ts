@@ -173,7 +173,11 @@ describe("a list table's detail on a tablet", () => {
     );
     expect(await pane(page).getByTestId('table-total-vat').textContent()).toBe('VAT 7%35.00');
     expect(await pane(page).getByTestId('table-total-discount').count()).toBe(0);
-    expect(await shown(page, 'table-detail-total')).toBe('฿535.50');
+    // The tablet writes the currency's code beside the bare grand total.
+    expect([
+      await shown(page, 'table-detail-currency'),
+      await shown(page, 'table-detail-total'),
+    ]).toEqual(['THB', '535.50']);
     const first = pane(page).getByTestId('table-bill-line').first();
     expect(await first.getByTestId('table-line-options').textContent()).toBe('SweetnessLess sugar');
     // A line without a product picture shows the placeholder picture.
@@ -197,6 +201,10 @@ describe("a list table's detail on a tablet", () => {
     await select(page, 'T3');
     expect(await shown(page, 'table-detail-time-open')).toBe('--:--:--');
     expect(await shown(page, 'table-detail-guests')).toBe('-');
+    expect([
+      await shown(page, 'table-detail-currency'),
+      await shown(page, 'table-detail-total'),
+    ]).toEqual(['THB', '0']);
     await pane(page).getByTestId('table-order-button').click();
     const pad = page.getByTestId('amount-pad');
     await pad.waitFor();
@@ -205,6 +213,31 @@ describe("a list table's detail on a tablet", () => {
       .poll(() => page.getByTestId('cart-table-row').textContent(), { timeout: 30_000 })
       .toContain('T3');
     await expect.poll(() => storedGuests('T3'), { timeout: 30_000 }).toEqual([1]);
+
+    // A customer added at the till, who has a first and a last name but no stored name, goes on
+    // T3's bill; its detail names them as the cart does.
+    await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+    await expect
+      .poll(() => page.getByTestId('cart-line-name').allTextContents())
+      .toEqual(['Iced Tea']);
+    await page.getByTestId('cart-menu-customer').click();
+    await page.getByTestId('member-add').click();
+    const field = (key: string) => page.locator(`[data-key="${key}"]`);
+    await field('add_customer_firstname_textField').fill('Kanya');
+    await field('add_customer_lastname_textField').fill('Srisuk');
+    await field('add_customer_phone_textField').fill('0891234567');
+    await page.getByTestId('add-customer-save').click();
+    await page.getByTestId('member-row').filter({ hasText: 'Kanya Srisuk' }).click();
+    await page.getByTestId('cart-table-row').getByTestId('button-save-order').click();
+    await page
+      .getByTestId('dialog-save-order')
+      .getByRole('button', { name: 'Save', exact: true })
+      .click();
+    await page.getByTestId('table-list-page').waitFor();
+    await select(page, 'T3');
+    await expect.poll(() => shown(page, 'table-detail-member')).toBe('Kanya Srisuk');
+    expect(await shown(page, 'table-detail-currency')).toBe('THB');
+    expect(await shown(page, 'table-detail-total')).toMatch(/^[1-9][\d,]*\.\d{2}$/);
     await context.close();
   }, 300_000);
 });

@@ -27,6 +27,7 @@ import { SharedPreferencesHelper } from '../viewmodel/prefs/sharedPreferencesHel
 import type { BuildContext } from '../navigation/buildContext';
 import { BuildContextReact } from '../navigation/buildContext';
 import { AppColors } from '../core/colors';
+import { LogFileHelper } from '../core/log/logFileHelper';
 import { deviceFacilities } from '../service/deviceFacilities';
 import { appStore } from '../store/appStore';
 import { CheckSoundSystemPage, NotificationSoundLoudPage } from '../presentation/help/helpPages';
@@ -62,7 +63,7 @@ import {
 } from '../presentation/customerDisplay/customerDisplayMasterPage';
 import { listenForPresentation } from '../platform/display/presentationReceiver';
 import { NearbyDisplayPage } from '../presentation/customerDisplay/nearbyDisplayPage';
-import { HostSaveFile } from '../service/saveFile';
+import { saveFile } from '../service/saveFilePort';
 import { TableListMasterPage, tablePageStateKey } from '../presentation/table/tableListMasterPage';
 
 /** The root's state: the current locale and its loaded translations. */
@@ -265,21 +266,35 @@ export function StartFailure({ message }: { message: string }) {
   );
 }
 
-/** The customer display's root: Thai, the app's theme with outlined inputs, the "presentation" route. */
-export function MySecondApp() {
+/**
+ * The customer display's root: Thai, the app's theme with outlined inputs, the "presentation"
+ * route, hearing the till on `channel`. Its start-up (`composeCustomerDisplay`) ran before.
+ */
+export function MySecondApp({ channel }: { channel: string }) {
   const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     document.title = 'VPOS - Customer Display';
     let alive = true;
-    void AppLocalizations.loadFor({ languageCode: 'th', countryCode: 'TH' }).then(async (loc) => {
-      addLanguage(loc.languageCode, loc.phrases());
-      await changeLanguage(loc.languageCode);
-      if (alive) setReady(true);
-    });
+    AppLocalizations.loadFor({ languageCode: 'th', countryCode: 'TH' })
+      .then(async (loc) => {
+        addLanguage(loc.languageCode, loc.phrases());
+        await changeLanguage(loc.languageCode);
+        if (alive) setReady(true);
+      })
+      .catch((error: unknown) => {
+        const text = error instanceof Error ? error.message : String(error);
+        void LogFileHelper.instance.logError(`The customer screen's texts did not load: ${text}`);
+        if (alive) setFailure(`The customer screen could not load its texts: ${text}`);
+      });
     return () => {
       alive = false;
     };
   }, []);
+  const listen = useMemo<PresentationListener>(
+    () => (receive) => listenForPresentation(channel, receive),
+    [channel],
+  );
   const theme = useMemo(
     () =>
       createTheme(buildAppTheme(), {
@@ -299,6 +314,7 @@ export function MySecondApp() {
       }),
     [],
   );
+  if (failure !== null) return <StartFailure message={failure} />;
   if (!ready) return null;
   return (
     <I18nextProvider i18n={i18n}>
@@ -308,26 +324,30 @@ export function MySecondApp() {
           styles={`${appFontFaces}
 button, input, select, textarea { font-family: inherit; }`}
         />
-        <CustomerDisplayMasterPage listen={listenToPos} pictureUrl={pictureUrl} />
+        <CustomerDisplayMasterPage listen={listen} pictureUrl={pictureUrl} />
       </ThemeProvider>
     </I18nextProvider>
   );
 }
 
-/** The channel the POS named in the window's address; absent, the display hears nothing. */
-function presentationChannel(): string | null {
-  const name = new URLSearchParams(window.location.search).get('channel');
-  return name !== null && /^vpos-customer-display:[\w-]{1,128}:[\w-]{1,128}$/.test(name)
-    ? name
-    : null;
+/** "/presentation" opened by itself: what this window is, and the way to the till. */
+export function CustomerScreenWithoutTill() {
+  useEffect(() => {
+    document.title = 'VPOS - Customer Display';
+  }, []);
+  return (
+    <main data-testid="customer-display-unopened" style={{ fontFamily: 'sans-serif', padding: 24 }}>
+      <h1>VPOS - Customer Display</h1>
+      <p>
+        This is the customer screen. The till opens it on the screen that faces the customer and
+        shows the sale here; opened by itself, it has nothing to show.
+      </p>
+      <p>
+        <a href="/">Back to the till</a>
+      </p>
+    </main>
+  );
 }
 
-const listenToPos: PresentationListener = (receive) => {
-  const channel = presentationChannel();
-  return channel === null ? () => undefined : listenForPresentation(channel, receive);
-};
-
-/** Slides are read from the host's documents folder, which the POS fills; nothing else. */
-const displayFiles =
-  typeof window === 'undefined' ? null : new HostSaveFile(window.location.origin);
-const pictureUrl = (name: string): string | null => displayFiles?.fileUrl(name) ?? null;
+/** Slides and line pictures are read from the documents folder the till fills; nothing else. */
+const pictureUrl = (name: string): string | null => saveFile().fileUrl(name);

@@ -24,3 +24,11 @@ export async function getUUID(): Promise<string> {
   if (unowned) await preferences().remove(NO_ACCOUNT_KEY);
   return id;
 }
+
+/**
+ * The id this device keeps for an account, read without making one: for a window of the device
+ * that is not signed in itself (the customer window); null before the till made it.
+ */
+export function storedUUID(uid: string): Promise<string | null> {
+  return preferences().getString(uid);
+}

@@ -6,6 +6,7 @@ import {
   servicePort,
   serviceSlot,
   slotGaps,
+  slotGapsOf,
   slotStates,
 } from './serviceSlot';
 
@@ -70,6 +71,17 @@ describe('service slots', () => {
     printer.use(null);
     expect(printer.get().print()).toBe(false);
     expect(gaps()).toEqual(['probe printer holds a test double']);
+  });
+
+  it('a check of named slots reads only those, and names one no module defines', () => {
+    const used = serviceSlot<{ ping(): string }>('probe used');
+    serviceSlot<{ ping(): string }>('probe unused');
+    expect(slotGapsOf(['probe used', 'probe renamed'])).toEqual([
+      'probe used is not installed',
+      'probe renamed is not defined',
+    ]);
+    used.install({ ping: () => 'pong' });
+    expect(slotGapsOf(['probe used'])).toEqual([]);
   });
 
   it('add builds on the members installed so far, and names the ones still missing', () => {

@@ -68,6 +68,18 @@ export function slotGaps(states: readonly SlotState[] = slotStates()): string[] 
   });
 }
 
+/**
+ * The gaps of the named slots only, for a window that reads a few of them; a name no module
+ * defined counts as a gap too, so a renamed slot is never skipped.
+ */
+export function slotGapsOf(names: readonly string[]): string[] {
+  const states = slotStates();
+  return names.flatMap((name) => {
+    const state = states.find((candidate) => candidate.name === name);
+    return state ? slotGaps([state]) : [`${name} is not defined`];
+  });
+}
+
 /** One module-level service: empty until installed, and an error naming it when used empty. */
 export interface ServiceSlot<T> {
   /** The installed service; throws `ServiceNotInstalledError` when none is. */

@@ -41,8 +41,8 @@ const defaultAfterFrame: AfterFrame = (work) => {
 };
 
 /**
- * The app's sounds: four players kept loaded for the run, and speech in the user interface's
- * language. Before loading, plays and stops do nothing.
+ * The app's sounds: four players kept loaded for the run, and speech in the language the owner
+ * chose for it, else in the user interface's language. Before loading, plays and stops do nothing.
  */
 export class Sound implements SoundPort {
   private static _instance: Sound | undefined;
@@ -50,6 +50,7 @@ export class Sound implements SoundPort {
   private audio: AudioPort | null = null;
   private speechEngine: SpeechPort | null = null;
   private uiLanguage: () => string = () => 'th';
+  private chosenLanguage: string | null = null;
   private afterFrame: AfterFrame = defaultAfterFrame;
 
   private constructor() {}
@@ -77,7 +78,20 @@ export class Sound implements SoundPort {
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
   }
 
-  /** The speech engine (the main page sets the sound language on it). */
+  /**
+   * The speech language the owner chose in the device's settings; null (never chosen) speaks in
+   * the interface's language.
+   */
+  chooseLanguage(language: string | null): void {
+    this.chosenLanguage = language === '' ? null : language;
+  }
+
+  /** The language the next text is spoken in. */
+  get speakingLanguage(): string {
+    return this.chosenLanguage ?? this.uiLanguage();
+  }
+
+  /** The speech engine (the settings set the chosen language on it). */
   get speech(): SpeechPort | null {
     return this.speechEngine;
   }
@@ -145,13 +159,13 @@ export class Sound implements SoundPort {
     return Promise.resolve();
   }
 
-  /** Speaks the text in the language of the user interface (neither step awaited). */
+  /** Speaks the text in the chosen language, else the interface's (neither step awaited). */
   read(text: string): void {
     const speech = this.speechEngine;
     if (!speech) return;
     const report = (error: unknown): void =>
       void LogFileHelper.instance.logError(`Sound.read - speech failed: ${String(error)}`);
-    speech.setLanguage(this.uiLanguage()).catch(report);
+    speech.setLanguage(this.speakingLanguage).catch(report);
     speech.speak(text).catch(report);
   }
 

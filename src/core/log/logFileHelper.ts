@@ -123,10 +123,13 @@ export class LogFileHelper {
     return this.currentFile;
   }
 
-  /** Prepares the account's folder and today's file; runs once per process. */
-  init(uid: string): Promise<void> {
+  /**
+   * Prepares the account's folder and today's file; runs once per process. The file is named by
+   * this device's id (`deviceId`), the signed-in account's by default.
+   */
+  init(uid: string, deviceId: () => Promise<string> = getUUID): Promise<void> {
     if (this.initialized) return Promise.resolve();
-    this.starting ??= this.start(uid);
+    this.starting ??= this.start(uid, deviceId);
     return this.starting;
   }
 
@@ -203,12 +206,12 @@ export class LogFileHelper {
     }
   }
 
-  private async start(uid: string): Promise<void> {
+  private async start(uid: string, deviceIdOf: () => Promise<string>): Promise<void> {
     try {
       if (!ID_PATTERN.test(uid)) {
         throw new Error('The log folder needs an account uid of letters, digits, "-" or "_".');
       }
-      const deviceId = await getUUID();
+      const deviceId = await deviceIdOf();
       this.fileName = `${this.fileDateFormat.format(new Date())}-${deviceId}.log`;
       const files = logFiles();
       const packageName = await deviceInfoPort().packageName();

@@ -42,6 +42,7 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
   private readonly readyWaiters = new Set<() => void>();
   private readonly listeners = new Set<(displayId: number) => void>();
   private readonly closedListeners = new Set<() => void>();
+  private readonly againListeners = new Set<() => void>();
   private closedCheck: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly options: BrowserSecondaryDisplayOptions) {
@@ -49,7 +50,12 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
     this.channel = new BroadcastChannel(options.channelName);
     this.channel.onmessage = (event: MessageEvent) => {
       if (readChannelMessage(event.data)?.kind !== 'ready') return;
-      for (const done of [...this.readyWaiters]) done();
+      if (this.readyWaiters.size > 0) {
+        for (const done of [...this.readyWaiters]) done();
+      } else if (this.opened !== null && !this.opened.closed) {
+        // The shown window announced itself again: it was reloaded and shows nothing yet.
+        for (const listener of [...this.againListeners]) listener();
+      }
     };
   }
 
@@ -146,6 +152,11 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
   onShownClosed(listener: () => void): () => void {
     this.closedListeners.add(listener);
     return () => this.closedListeners.delete(listener);
+  }
+
+  onShownAgain(listener: () => void): () => void {
+    this.againListeners.add(listener);
+    return () => this.againListeners.delete(listener);
   }
 
   transferDataToPresentation(text: string | null): Promise<void> {

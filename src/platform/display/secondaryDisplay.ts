@@ -26,6 +26,11 @@ export interface SecondaryDisplay {
    * customer window closed by hand); returns the unsubscribe. Absent where that cannot happen.
    */
   onShownClosed?(listener: () => void): () => void;
+  /**
+   * Calls `listener` when the shown display started again by itself and listens anew, empty (a
+   * customer window reloaded); returns the unsubscribe. Absent where that cannot happen.
+   */
+  onShownAgain?(listener: () => void): () => void;
 }
 
 /** A device without a second screen: no displays, nothing shown. */
@@ -46,6 +51,17 @@ export type DisplayChannelMessage =
 /** The channel's name for one device of one account, so two tills in one browser never mix. */
 export function displayChannelName(uid: string, deviceId: string): string {
   return `vpos-customer-display:${uid}:${deviceId}`;
+}
+
+/**
+ * The account and device a customer window's channel name was made for (`displayChannelName`);
+ * null for a name of any other form.
+ */
+export function readDisplayChannelName(
+  name: string | null,
+): { readonly uid: string; readonly deviceId: string } | null {
+  const parts = /^vpos-customer-display:([\w-]{1,128}):([\w-]{1,128})$/.exec(name ?? '');
+  return parts ? { uid: parts[1] ?? '', deviceId: parts[2] ?? '' } : null;
 }
 
 /** Reads a channel message; null for anything else that arrives on the channel. */

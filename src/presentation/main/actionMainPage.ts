@@ -73,7 +73,8 @@ export class ActionMainPage {
     runInAction(() => {
       appStore.soundLanguage = soundLanguage;
     });
-    await Sound.instance.speech?.setLanguage(soundLanguage);
+    // Speech follows the owner's choice where one was made, else the interface's language.
+    Sound.instance.chooseLanguage(await prefs.getChosenSoundLanguage());
     const showDrawer = await prefs.getShowDrawer();
     runInAction(() => {
       appStore.isShowDrawer = showDrawer;

@@ -15,6 +15,8 @@ import type { ListenerWarning } from '../../viewmodel/listenFirebaseViewModelPor
 import { useListenerScreens } from '../../viewmodel/listenFirebaseViewModelPorts';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { preferences } from '../../platform/prefs/keyValueStore';
+import { Sound } from '../../service/sound';
 import { ActionMainPage } from './actionMainPage';
 import { MainPageState } from './mainPageState';
 
@@ -139,5 +141,34 @@ describe('the shop, device and profile listeners the pages start', () => {
     expect(warnings[0]?.title).toBe('Unable to use this POS');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(warnings).toHaveLength(1);
+  });
+});
+
+describe('the speech language at start', () => {
+  it.each([
+    { what: 'the language the owner chose before', stored: 'ja-JP', lang: 'ja-JP' },
+    { what: 'the interface language when none was chosen', stored: null, lang: 'en' },
+  ])('is $what', async ({ stored, lang }) => {
+    if (stored !== null) await SharedPreferencesHelper.instance.setSoundLanguage(stored);
+    else await preferences().remove('sound_play_language');
+    const spoken: string[] = [];
+    let language = '';
+    Sound.resetInstance();
+    Sound.instance.configure({
+      audio: { load: () => Promise.reject(new Error('none')) },
+      speech: {
+        setLanguage: (next) => Promise.resolve(void (language = next)),
+        setVolume: () => Promise.resolve(),
+        setSpeechRate: () => Promise.resolve(),
+        setPitch: () => Promise.resolve(),
+        speak: () => Promise.resolve(void spoken.push(language)),
+        getLanguages: () => Promise.resolve([]),
+      },
+      uiLanguage: () => 'en',
+    });
+    await startPages();
+    await Sound.instance.playDrawer({ text: '100 ฿' });
+    expect(spoken).toEqual([lang]);
+    Sound.resetInstance();
   });
 });

@@ -1,8 +1,10 @@
 import { translate } from '../../core/language_time/i18n';
 import { formatAmount, formatAmountOnly, formatCurrency } from '../../core/numberFormat';
+import type { Member } from '../../database/schemas/member';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { TableOrder } from '../../database/schemas/tableOrder';
+import { displayName } from '../member/memberDisplay';
 import { bankQrIndex } from '../table_zone/dialog/detailTableZoneRules';
 
 function twoDigits(value: number, modulus: number): string {
@@ -28,6 +30,16 @@ export function openerText(bill: Receipt | null): string {
 export function guestText(bill: Receipt | null): string {
   const count = bill?.numCust ?? bill?.guest ?? null;
   return count === null ? '-' : formatAmountOnly(count);
+}
+
+/** The bill's customer as every screen names them; "-" for one with no name at all. */
+export function customerText(member: Member): string {
+  return displayName(member).trim() || '-';
+}
+
+/** The tablet's grand total, written beside the currency's code: the bare amount, "0" without a bill. */
+export function tabletGrandTotalText(bill: Receipt | null): string {
+  return bill ? formatCurrency(bill.grandTotal) : '0';
 }
 
 /** One row of the totals between the net amount and the grand total. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../core/dialogHostStore';
+import { Member } from '../../database/schemas/member';
 import { Order } from '../../database/schemas/order';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
@@ -18,7 +19,15 @@ import { OrderInputType } from '../../struct_model/orderInputType';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { guestText, openerText, payButtonFacts, timeOpenText, totalRows } from './detailTableFacts';
+import {
+  customerText,
+  guestText,
+  openerText,
+  payButtonFacts,
+  tabletGrandTotalText,
+  timeOpenText,
+  totalRows,
+} from './detailTableFacts';
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { useTableListServices } from './tableListPorts';
@@ -52,6 +61,24 @@ describe('the header of the detail', () => {
     expect(guestText(new Receipt('R', { guest: 4 }))).toBe('4');
     expect(guestText(new Receipt('R', {}))).toBe('-');
     expect([guestText(null), openerText(null)]).toEqual(['-', '-']);
+  });
+
+  it.each([
+    ['a stored name', { name: 'Nida', firstname: 'N', lastname: 'K' }, 'Nida'],
+    [
+      'first and last name of a customer added at the till',
+      { firstname: 'Kanya', lastname: 'Srisuk' },
+      'Kanya Srisuk',
+    ],
+    ['only a first name', { name: '', firstname: 'Kanya' }, 'Kanya'],
+    ['no name at all', {}, '-'],
+  ])('names the customer by %s', (_case, fields, text) => {
+    expect(customerText(new Member('M', fields))).toBe(text);
+  });
+
+  it('writes the tablet grand total bare beside the currency code, and 0 without a bill', () => {
+    expect(tabletGrandTotalText(new Receipt('R', { grandTotal: 1234.5 }))).toBe('1,234.50');
+    expect(tabletGrandTotalText(null)).toBe('0');
   });
 });
 

@@ -30,9 +30,11 @@ import { buildCloseButton, buttonText } from '../widget/utilWidget';
 import { openPaymentScreen } from './action/actionPaymentPage';
 import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';
 import {
+  customerText,
   guestText,
   openerText,
   payButtonFacts,
+  tabletGrandTotalText,
   tabletBillId,
   timeOpenText,
   totalRows,
@@ -424,7 +426,9 @@ export const DetailTablePage = observer(function DetailTablePage({
             <TableZoneIcon name="edit" color={AppColors.text} />
           </ButtonBase>
         </Box>
-        {bill?.member ? labelled('customer', bill.member.name ?? '-', 'table-detail-member') : null}
+        {bill?.member
+          ? labelled('customer', customerText(bill.member), 'table-detail-member')
+          : null}
         {/* The remark is saved when submitted, and when the field is left. */}
         <Box onBlur={saveRemark}>
           <CustomTextFieldView
@@ -457,12 +461,15 @@ export const DetailTablePage = observer(function DetailTablePage({
             <span>{row.amount}</span>
           </Box>
         ))}
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+          <Box data-testid="table-detail-currency" sx={{ color: AppColors.textGrey }}>
+            {tablet ? appStore.currencyCurrent.code : ''}
+          </Box>
           <Box
             data-testid="table-detail-total"
             sx={{ fontSize: scaledFontSize(24), fontWeight: 700, color: AppColors.textDark }}
           >
-            {money(bill?.grandTotal, 'total')}
+            {tablet ? tabletGrandTotalText(bill) : money(bill?.grandTotal, 'total')}
           </Box>
         </Box>
       </Box>

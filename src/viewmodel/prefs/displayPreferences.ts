@@ -51,6 +51,11 @@ export function getSoundLanguage(): Promise<string> {
   return readText(PreferenceKey.soundLanguage, 'th-TH');
 }
 
+/** The speech language the owner chose; null when none was ever chosen on this device. */
+export function getChosenSoundLanguage(): Promise<string | null> {
+  return preferences().getString(PreferenceKey.soundLanguage);
+}
+
 export function setSoundLanguage(language: string): Promise<boolean> {
   return preferences().setString(PreferenceKey.soundLanguage, language);
 }

@@ -253,6 +253,10 @@ export class SharedPreferencesHelper {
     return display.getSoundLanguage();
   }
 
+  getChosenSoundLanguage(): Promise<string | null> {
+    return display.getChosenSoundLanguage();
+  }
+
   setSoundLanguage(language: string): Promise<boolean> {
     return display.setSoundLanguage(language);
   }

@@ -98,10 +98,12 @@ describe('finding the second screen', () => {
     expect(await instance.showCustomerDisplay()).toBe(true);
     expect(fake.calls.at(-1)).toBe(`show ${id} presentation`);
     expect(appStore.isCustomerDisplay).toBe(true);
-    // The image message follows the showing; with no shop record no shop message goes ahead.
+    // The image message and then the cart's bill follow the showing; with no shop record no
+    // shop message goes ahead.
     await Promise.resolve();
     expect(fake.texts.map((t) => t.text)).toEqual([
       '{"type":"image","imageDisplay":["resources/a.jpg"]}',
+      expect.stringMatching(/^\{"receipt":/),
     ]);
   });
 
@@ -154,7 +156,16 @@ describe('finding the second screen', () => {
 });
 
 describe('a customer window closed by hand', () => {
-  it('stops the sale going there, tells the cashier and opens it again when asked', async () => {
+  it('stops the sale going there, tells the cashier and opens it again, with the bill, when asked', async () => {
+    const receipt = store(new Receipt('R1', { receiptStatus: 'O', grandTotal: 100 }));
+    db().write(() => {
+      receipt.receiptItems.push(
+        new ReceiptItem('L1', { pluName: 'Tea', price: 50, quantity: 2, receipt }),
+      );
+    });
+    runInAction(() => {
+      homeViewStore.receiptCurrent = receipt;
+    });
     const fake = fakeDisplay([screen(0), screen(1)]);
     const heard: { closedByHand?: () => void } = {};
     const display: SecondaryDisplay = {
@@ -177,9 +188,53 @@ describe('a customer window closed by hand', () => {
       'The customer window was closed: the customer no longer sees the sale.',
     );
     const shows = fake.calls.filter((call) => call.startsWith('show')).length;
+    fake.texts.length = 0;
     host.closeDialog(told?.id ?? 0, true);
     await vi.waitFor(() => expect(appStore.isCustomerDisplay).toBe(true));
     expect(fake.calls.filter((call) => call.startsWith('show'))).toHaveLength(shows + 1);
+    // The window opened again shows the bill in the cart at once.
+    const bills = fake.texts.flatMap((t) => {
+      const message = JSON.parse(t.text ?? 'null') as {
+        receipt?: { id: string; grandTotal: number };
+        receiptItem?: { pluName: string }[];
+      } | null;
+      return message?.receipt ? [message] : [];
+    });
+    expect(
+      bills.map((m) => [
+        m.receipt?.id,
+        m.receipt?.grandTotal,
+        m.receiptItem?.map((l) => l.pluName),
+      ]),
+    ).toEqual([['R1', 100, ['Tea']]]);
+  });
+});
+
+describe('a customer window reloaded', () => {
+  it('is sent the pictures and the bill in the cart again, while it is shown', async () => {
+    const receipt = store(new Receipt('R1', { receiptStatus: 'O', grandTotal: 45 }));
+    runInAction(() => {
+      homeViewStore.receiptCurrent = receipt;
+    });
+    const fake = fakeDisplay([screen(0), screen(1)]);
+    const heard: { again?: () => void } = {};
+    const display: SecondaryDisplay = {
+      ...fake.display,
+      onShownAgain: (listener) => {
+        heard.again = listener;
+        return () => undefined;
+      },
+    };
+    const { instance } = service({ display });
+    await instance.init(null);
+    const sent = () => fake.texts.map((t) => (t.text ?? '').slice(0, 12));
+    heard.again?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent()).toEqual([]);
+    expect(await instance.showCustomerDisplay()).toBe(true);
+    fake.texts.length = 0;
+    heard.again?.();
+    await vi.waitFor(() => expect(sent()).toEqual(['{"type":"ima', '{"receipt":{']));
   });
 });
 

@@ -154,6 +154,7 @@ export class ActionCustomerDisplayManagePage {
   private model = '';
   private unsubscribe: (() => void) | null = null;
   private unsubscribeClosed: (() => void) | null = null;
+  private unsubscribeAgain: (() => void) | null = null;
 
   constructor(private readonly deps: CustomerDisplayDependencies) {}
 
@@ -169,6 +170,8 @@ export class ActionCustomerDisplayManagePage {
     });
     this.unsubscribeClosed ??=
       this.deps.display.onShownClosed?.(() => void this.shownClosed()) ?? null;
+    this.unsubscribeAgain ??=
+      this.deps.display.onShownAgain?.(() => void this.shownAgain()) ?? null;
     try {
       this.model = await this.deps.model();
       this.brand = (await this.deps.brand()).toUpperCase();
@@ -244,9 +247,30 @@ export class ActionCustomerDisplayManagePage {
     setShown(shown);
     this.shownId = shown ? id : null;
     if (!shown) return false;
-    const names = await this.deps.imageNames();
-    void this.sendDataToCustomerDisplay(Json.tryEncode({ type: 'image', imageDisplay: names }));
+    await this.sendShownState();
     return true;
+  }
+
+  /** The shown window was reloaded: it is sent again what it showed. */
+  private async shownAgain(): Promise<void> {
+    if (this.shownId === null) return;
+    try {
+      await this.sendShownState();
+    } catch (error) {
+      const { text } = describe(error);
+      this.deps.logError(`Customer display: the reloaded window was not sent the sale: ${text}`);
+    }
+  }
+
+  /**
+   * A display shown anew, or reloaded, starts empty: it gets the shop's pictures and the bill in
+   * the cart at once, not at the cart's next change.
+   */
+  private async sendShownState(): Promise<void> {
+    const names = await this.deps.imageNames();
+    await this.sendDataToCustomerDisplay(Json.tryEncode({ type: 'image', imageDisplay: names }));
+    const bill = this.receiptMessage();
+    if (bill !== null) await this.sendDataToCustomerDisplay(bill);
   }
 
   /** The displays last reported. */
@@ -350,12 +374,18 @@ export class ActionCustomerDisplayManagePage {
    * transaction), handed over once that transaction is done.
    */
   sendReceiptToCustomerDisplay(): void {
-    let text: string | null;
+    const text = this.receiptMessage();
+    if (text === null) return;
+    queueMicrotask(() => void this.sendDataToCustomerDisplay(text));
+  }
+
+  /** The receipt message of the cart's bill and its live lines; null when it cannot be built. */
+  private receiptMessage(): string | null {
     try {
       const receipt = this.deps.receiptCurrent();
       // The receipt's line forms and the display's line forms share what they have in common.
       const parts = new LineFormParts();
-      text = Json.tryEncode({
+      return Json.tryEncode({
         receipt: ReceiptExtension.toJSON(receipt, parts),
         receiptItem: receipt.receiptItems
           .toArray()
@@ -365,9 +395,8 @@ export class ActionCustomerDisplayManagePage {
     } catch (error) {
       const { text: reason } = describe(error);
       this.deps.logError(`Customer display: the receipt message could not be built: ${reason}`);
-      return;
+      return null;
     }
-    queueMicrotask(() => void this.sendDataToCustomerDisplay(text));
   }
 
   sendViewChangeValueToCustomerDisplay(change: number): void {
@@ -410,5 +439,7 @@ export class ActionCustomerDisplayManagePage {
     this.unsubscribe = null;
     this.unsubscribeClosed?.();
     this.unsubscribeClosed = null;
+    this.unsubscribeAgain?.();
+    this.unsubscribeAgain = null;
   }
 }

@@ -40,6 +40,7 @@ function browserDisplay(): SecondaryDisplay {
   let made: { channel: string; display: BrowserSecondaryDisplay } | null = null;
   const listeners = new Set<(displayId: number) => void>();
   const closedListeners = new Set<() => void>();
+  const againListeners = new Set<() => void>();
   const current = (): BrowserSecondaryDisplay => {
     const channel = displayChannelName(currentUid() ?? 'none', currentPosDevice()?.id ?? 'none');
     if (made?.channel !== channel) {
@@ -48,6 +49,9 @@ function browserDisplay(): SecondaryDisplay {
       for (const listener of listeners) display.onDisplaysChanged(listener);
       display.onShownClosed(() => {
         for (const listener of [...closedListeners]) listener();
+      });
+      display.onShownAgain(() => {
+        for (const listener of [...againListeners]) listener();
       });
       made = { channel, display };
     }
@@ -69,6 +73,10 @@ function browserDisplay(): SecondaryDisplay {
     onShownClosed: (listener) => {
       closedListeners.add(listener);
       return () => closedListeners.delete(listener);
+    },
+    onShownAgain: (listener) => {
+      againListeners.add(listener);
+      return () => againListeners.delete(listener);
     },
   };
 }

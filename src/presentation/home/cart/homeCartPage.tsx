@@ -33,6 +33,7 @@ import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
 import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
 import { screenFont } from '../../../core/language_time/fonts';
+import { displayName } from '../../member/memberDisplay';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
@@ -85,9 +86,7 @@ const CartTotals = observer(function CartTotals({
 }) {
   const shop = ShopViewModel.get();
   const member = receipt.member;
-  const memberName = member
-    ? member.name || [member.firstname ?? '', member.lastname ?? ''].join(' ')
-    : '';
+  const memberName = member ? displayName(member) : '';
   const promotion = (receipt.promotionDiscountAmount ?? 0) + (receipt.promotionDiscountItem ?? 0);
   // The total of the bill this block is drawn for: a blank bill shows 0, never the last total.
   const { whole, decimals } = splitTotal(receipt.grandTotal);

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Shop } from '../../../database/schemas/shop';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
 import type { SpeechPort } from '../../../service/sound';
+import { BrowserSpeech } from '../../../service/browserAudio';
 import { Sound } from '../../../service/sound';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -35,6 +36,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   useSettingServices(null);
   Sound.resetInstance();
   dispose();
@@ -104,5 +106,42 @@ describe('the device preferences', () => {
     setFontScale(1.28);
     expect(appStore.maxTextScaleFactor).toBe(1.28);
     await expect.poll(() => SharedPreferencesHelper.instance.getScaleFont()).toBe(1.28);
+  });
+});
+
+/** The browser's speech synthesis, keeping the language of every utterance spoken. */
+function spokenLanguages(): string[] {
+  const spoken: string[] = [];
+  vi.stubGlobal(
+    'SpeechSynthesisUtterance',
+    class {
+      lang = '';
+      volume = 1;
+      rate = 1;
+      pitch = 1;
+      constructor(readonly text: string) {}
+    },
+  );
+  vi.stubGlobal('speechSynthesis', {
+    speak: (utterance: { lang: string }) => spoken.push(utterance.lang),
+  });
+  return spoken;
+}
+
+describe('the speech after a payment', () => {
+  it.each([
+    { what: 'the language the owner chose', chosen: 'ja-JP', lang: 'ja-JP' },
+    { what: 'the interface language when none was chosen', chosen: null, lang: 'en' },
+  ])('is spoken in $what', async ({ chosen, lang }) => {
+    const spoken = spokenLanguages();
+    Sound.instance.configure({
+      audio: { load: () => Promise.reject(new Error('none')) },
+      speech: new BrowserSpeech(),
+      uiLanguage: () => 'en',
+    });
+    if (chosen !== null) setSoundLanguage(chosen);
+    await Sound.instance.playDrawer({ text: '100 ฿' });
+    await Sound.instance.playDrawer({ text: '45 ฿' });
+    expect(spoken).toEqual([lang, lang]);
   });
 });

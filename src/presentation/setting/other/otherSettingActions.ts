@@ -59,11 +59,13 @@ export function setFontScale(scale: number): void {
 }
 
 /**
- * The speech language chosen from the engine's list: kept for the next start, set on the speech
- * engine and shown. The engine's refusal is logged; the choice is kept all the same.
+ * The speech language chosen from the engine's list: kept for the next start, spoken in from now
+ * on in place of the interface's language, set on the speech engine and shown. The engine's
+ * refusal is logged; the choice is kept all the same.
  */
 export function setSoundLanguage(language: string): void {
   void SharedPreferencesHelper.instance.setSoundLanguage(language);
+  Sound.instance.chooseLanguage(language);
   const speech = Sound.instance.speech;
   if (!speech) {
     void LogFileHelper.instance.logError(
