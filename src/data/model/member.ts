@@ -27,6 +27,18 @@ const textKeys = [
 ] as const;
 const appKeys = ['memberApp', 'cardType', 'logaUID', 'firstname', 'lastname', 'isMember'] as const;
 
+/**
+ * The name a customer is shown and printed by: the stored name, else first name, a blank and
+ * last name (a customer added at the till has only those; with none of the three, one blank).
+ */
+export function memberName(
+  member: Pick<Member, 'name' | 'firstname' | 'lastname'> | null | undefined,
+): string {
+  if (!member) return '';
+  if (member.name != null && member.name !== '') return member.name;
+  return `${member.firstname ?? ''} ${member.lastname ?? ''}`;
+}
+
 /** Converters of members. */
 export class MemberExtension {
   /** The small form: "id", "objectId", "name". */

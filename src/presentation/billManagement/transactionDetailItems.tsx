@@ -9,6 +9,7 @@ import { appStore } from '../../store/appStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { dateText, money, Row } from './transactionDetailRows';
 import { shownUnitName } from '../../viewmodel/helpers/seedNames';
+import { memberName } from '../../data/model/member';
 
 // The bill detail's own lines: its title block, its items and its totals.
 
@@ -45,7 +46,7 @@ export function TitleBlock({ receipt, languageCode }: { receipt: Receipt; langua
         </div>
       ) : null}
       {receipt.member ? (
-        <div style={grey}>{`${translate('customer')}: ${receipt.member.name ?? ''}`}</div>
+        <div style={grey}>{`${translate('customer')}: ${memberName(receipt.member)}`}</div>
       ) : null}
     </div>
   );

@@ -14,7 +14,7 @@ import { appStore } from '../../store/appStore';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildArrowBackSpace, buildNotFoundItemView, navbarTitle } from '../widget/utilWidget';
 import { DialogEditCustomerPage } from './dialog/dialogEditCustomerPage';
-import { displayName } from './memberDisplay';
+import { memberName } from '../../data/model/member';
 import { getPurchaseHistory } from './memberListActions';
 import { memberViewStore } from './store/memberViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
@@ -295,13 +295,13 @@ export const DetailMemberPage = observer(function DetailMemberPage({
                 fontSize: scaledFontSize(tablet ? 50 : 60),
               }}
             >
-              {displayName(member).charAt(0)}
+              {memberName(member).charAt(0)}
             </span>
             <span
               data-testid="member-detail-name"
               style={{ fontSize: scaledFontSize(tablet ? 24 : 18), color: AppColors.text }}
             >
-              {displayName(member)}
+              {memberName(member)}
             </span>
             <span>
               <span style={{ fontSize: scaledFontSize(26), color: '#000000' }}>

@@ -1,13 +1,6 @@
 import { hasRightOrAdmin } from '../../data/model/rights';
 import type { Address } from '../../database/schemas/address';
-import type { Member } from '../../database/schemas/member';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-
-/** The name a customer is listed under: the stored name, else first and last name. */
-export function displayName(member: Member): string {
-  if (member.name != null && member.name !== '') return member.name;
-  return `${member.firstname ?? ''} ${member.lastname ?? ''}`;
-}
 
 /** Empty for a missing text, "" and the stored text "null". */
 export function isEmptyText(text: string | null | undefined): boolean {

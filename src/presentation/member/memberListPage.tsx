@@ -20,7 +20,7 @@ import { RefreshList } from '../widget/refreshList/refreshList';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildNotFoundItemView } from '../widget/utilWidget';
 import { DetailMemberPage } from './detailMemberPage';
-import { displayName } from './memberDisplay';
+import { memberName } from '../../data/model/member';
 import { checkMayManageCustomers } from './dialog/customerSaveWarnings';
 import { deleteMember, getMember } from './memberListActions';
 import { memberViewStore } from './store/memberViewStore';
@@ -88,7 +88,7 @@ const MemberRow = observer(function MemberRow({
               maxWidth: tablet ? screen.width * 0.3 - 100 : undefined,
             }}
           >
-            {displayName(member)}
+            {memberName(member)}
           </span>
           <span style={{ color: AppColors.textGrey }}>{member.phone ?? ''}</span>
         </span>
@@ -126,10 +126,7 @@ export const MemberListPage = observer(function MemberListPage({
   const showDialogConfirmDeleteMember = async (member: Member) => {
     const sure = await dialogs.confirm({
       title: translate('delete customer'),
-      message: translate('delete customer message').replaceAll(
-        'customer_name',
-        displayName(member),
-      ),
+      message: translate('delete customer message').replaceAll('customer_name', memberName(member)),
       cancel: translate('Cancel'),
       confirm: translate('Delete'),
       isDefaultAction: false,

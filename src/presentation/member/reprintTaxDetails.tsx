@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../navigation/buildContext';
 import type { Member } from '../../database/schemas/member';
 import { openEditTaxAddress } from './dialog/dialogEditTaxAddressPage';
-import { displayName } from './memberDisplay';
+import { memberName } from '../../data/model/member';
 import { memberViewStore } from './store/memberViewStore';
 
 /**
@@ -14,7 +14,7 @@ export function editTaxDetailsForReprint(
   customer: Member,
 ): Promise<boolean> {
   const store = memberViewStore;
-  store.nameController.setText(displayName(customer));
+  store.nameController.setText(memberName(customer));
   store.taxIdController.setText(customer.taxID ?? '');
   store.taxAddressController.setText(customer.address ?? '');
   store.phoneController.setText(customer.phone ?? '');

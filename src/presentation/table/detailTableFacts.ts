@@ -4,7 +4,7 @@ import type { Member } from '../../database/schemas/member';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { TableOrder } from '../../database/schemas/tableOrder';
-import { displayName } from '../member/memberDisplay';
+import { memberName } from '../../data/model/member';
 import { bankQrIndex } from '../table_zone/dialog/detailTableZoneRules';
 
 function twoDigits(value: number, modulus: number): string {
@@ -34,7 +34,7 @@ export function guestText(bill: Receipt | null): string {
 
 /** The bill's customer as every screen names them; "-" for one with no name at all. */
 export function customerText(member: Member): string {
-  return displayName(member).trim() || '-';
+  return memberName(member).trim() || '-';
 }
 
 /** The tablet's grand total, written beside the currency's code: the bare amount, "0" without a bill. */

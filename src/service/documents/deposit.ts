@@ -17,6 +17,7 @@ import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { billDiscountRows, centred, itemHeaderRow, poweredByEnd, textEnds } from './receiptRows';
 import { footerPictures, shopPictures, widePicture } from './shopPictures';
+import { memberName } from '../../data/model/member';
 
 /** The bill of a receipt on which a deposit was taken and part is still owed. */
 export async function buildDepositBill(
@@ -88,7 +89,7 @@ export async function depositBillLayout(
       divider(),
       row([
         cell('auto', text(t('customer'), body)),
-        cell('fill', text(textOr(member?.name), large, { align: 'right' })),
+        cell('fill', text(textOr(memberName(member)), large, { align: 'right' })),
       ]),
       divider(),
     ),

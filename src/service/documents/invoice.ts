@@ -43,6 +43,7 @@ import {
   queueText,
 } from './receiptFacts';
 import { ReceiptType } from './receiptType';
+import { memberName } from '../../data/model/member';
 
 /**
  * The receipt and short tax invoice of a sale as one roll page: the plain receipt, the receipt
@@ -118,9 +119,7 @@ export async function buildInvoiceLayout(
   const format = rollFormat(is80);
   const margin = rollMargin();
   const { logo, footer1, footer2 } = await shopPictures();
-  const memberName = present(member?.name)
-    ? member.name
-    : `${member?.firstname ?? ''} ${member?.lastname ?? ''}`;
+  const customerName = memberName(member);
   const lineDiscount = receipt?.discountItem ?? 0;
   const billDiscount = receipt?.discountAmount ?? 0;
   const promotionDiscount =
@@ -285,7 +284,7 @@ export async function buildInvoiceLayout(
             divider(),
           ]
         : [
-            text(`${t('customer')}: ${memberName}`, s.body),
+            text(`${t('customer')}: ${customerName}`, s.body),
             ...when(member.taxID !== null, text(`${t('tax id')}: ${textOr(member.taxID)}`, s.body)),
             text(`${textOr(member.address)} ${textOr(member.postalCode)}`, s.body),
             divider(),

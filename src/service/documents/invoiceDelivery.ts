@@ -29,6 +29,7 @@ import {
 } from './receiptRows';
 import { footerPictures, shopPictures } from './shopPictures';
 import type { ReceiptType } from './receiptType';
+import { memberName } from '../../data/model/member';
 
 /** The customer receipt of an order from a delivery platform. */
 export async function buildInvoiceDelivery(
@@ -65,9 +66,7 @@ export async function invoiceDeliveryLayout(
   const promotion = receipt?.promotionDiscountAmount ?? 0;
   const { logo, footer1, footer2 } = await shopPictures();
   const member = receipt?.member ?? null;
-  const customer = present(member?.name)
-    ? member.name
-    : `${member?.firstname ?? ''} ${member?.lastname ?? ''}`;
+  const customer = memberName(member);
   const format = rollFormat(is80);
   const divider = (): LayoutNode => ImageReceipt.instance.dashedDivider(is80);
   const content: LayoutNode[] = [

@@ -36,6 +36,7 @@ import {
   posDeviceOf,
   queueText,
 } from './receiptFacts';
+import { memberName } from '../../data/model/member';
 
 function fullStyles(
   is80: boolean,
@@ -147,7 +148,7 @@ export async function buildInvoiceFullLayout(
       ? [
           text(t('customer'), s.body),
           text(t('tax id') + ' ' + textOr(member.taxID), s.body),
-          text(textOr(member.name), s.body),
+          text(textOr(memberName(member)), s.body),
           text(textOr(member.address), s.body),
           text(textOr(member.phone), s.body),
         ]

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Member } from '../../database/schemas/member';
 import { Order } from '../../database/schemas/order';
 import { OrderedOption } from '../../database/schemas/orderedOption';
 import { Printer } from '../../database/schemas/printer';
@@ -115,6 +116,16 @@ describe('buildOrderReceipt', () => {
     expect(
       layoutTexts(await orderSlipLayout(bill, lines, fixture.printer80, false, false)),
     ).toContain('order by: Ann, Ben ');
+  });
+
+  it('names a customer added at the till, who has a first and last name only', async () => {
+    const bill = receipt({ member: new Member('M1', { firstname: 'Kanya', lastname: 'Srisuk' }) });
+    const slip = layoutTexts(await orderSlipLayout(bill, lines, fixture.printer80, false, false));
+    const kitchen = layoutTexts(
+      await printItemToKitchenLayout(englishContext, lines, bill, fixture.printer80, false),
+    );
+    expect(slip).toContain('customer: Kanya Srisuk');
+    expect(kitchen).toContain('customer: Kanya Srisuk');
   });
 
   it('splits the delivery line from the order reference on the split slip', async () => {

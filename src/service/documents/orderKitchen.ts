@@ -13,6 +13,7 @@ import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { feedFooterHeight } from './printPictures';
 import { posDeviceOf, queueText } from './receiptFacts';
 import { centred, textEnds } from './receiptRows';
+import { memberName } from '../../data/model/member';
 
 /** The slip of lines sent to the kitchen from the cart or a table, or of cancelled lines. */
 export async function buildPrintItemToKitchen(
@@ -75,7 +76,7 @@ export async function printItemToKitchenLayout(
     ...when(
       receipt.member !== null,
       ImageReceipt.instance.dashedDivider(is80),
-      text(`${t('customer')}: ${receipt.member?.name ?? ''}`, s.info),
+      text(`${t('customer')}: ${memberName(receipt.member)}`, s.info),
     ),
     box(feedFooterHeight(printer)),
   ];

@@ -13,6 +13,7 @@ import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { feedFooterHeight } from './printPictures';
 import { posDeviceOf } from './receiptFacts';
 import { centred, textEnds } from './receiptRows';
+import { memberName } from '../../data/model/member';
 
 const DELIVERY_INPUTS = ['GRAB', 'SHOPEE', 'FOOD_PANDA'];
 
@@ -164,7 +165,7 @@ export async function orderSlipLayout(
     ...when(
       receipt.member !== null,
       divider(),
-      text(`${t('customer')}: ${receipt.member?.name ?? ''}`, split ? s.note : s.info),
+      text(`${t('customer')}: ${memberName(receipt.member)}`, split ? s.note : s.info),
     ),
     ...when(
       !split && present(receipt.remark),

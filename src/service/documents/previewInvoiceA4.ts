@@ -5,13 +5,7 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { thaiBahtText } from '../../core/thaiBahtText';
 import type { DocumentContext } from './documentPorts';
-import {
-  formatAmount,
-  formatCurrency,
-  formatCurrencyOnly,
-  present,
-  textOr,
-} from './documentFormats';
+import { formatAmount, formatCurrency, formatCurrencyOnly, textOr } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import {
   box,
@@ -28,6 +22,7 @@ import { ImageReceipt } from './logoImageReceipt';
 import { PageFormats } from './pageFormats';
 import { imageToMemoryImage } from './printPictures';
 import { posDeviceOf } from './receiptFacts';
+import { memberName } from '../../data/model/member';
 
 export const A4_MARGIN = 32;
 const CONTENT_WIDTH = PageFormats.a4.width - 2 * A4_MARGIN;
@@ -246,9 +241,7 @@ export async function buildFirstPage(
         : `${t('receipt')}/ ${t('tax invoice')}`;
   const paidAt = receipt?.payReceiptAt ?? receipt?.payment?.payAt ?? null;
   const member = receipt?.member ?? null;
-  const memberName = present(member?.name)
-    ? member.name
-    : `${member?.firstname ?? ''} ${member?.lastname ?? ''}`;
+  const customerName = memberName(member);
   const ends = (left: string, right: string): LayoutNode =>
     row([cell('fill', text(left, body)), cell('auto', text(right, body, { align: 'right' }))]);
   const header = column([
@@ -283,7 +276,7 @@ export async function buildFirstPage(
           column([
             text(t('customer'), body),
             text(`${t('tax number')}: ${textOr(member?.taxID)}`, body),
-            text(memberName, body),
+            text(customerName, body),
             text(textOr(member?.address).replaceAll('null', '').trim(), body),
             text(textOr(member?.phone), body),
           ]),

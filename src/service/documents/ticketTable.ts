@@ -30,6 +30,7 @@ import {
   totalRow,
   valueRow,
 } from './receiptRows';
+import { memberName } from '../../data/model/member';
 
 /** The ticket handed to the guests of a table when their order is opened. */
 export async function buildTicketTable(
@@ -69,9 +70,7 @@ export async function ticketTableLayout(
   const vatAdded = receipt?.isVATIncluded === false;
   const showVat = shop?.showVATOnReceipt ?? false;
   const member = receipt?.member ?? null;
-  const memberName = present(member?.name)
-    ? member.name
-    : `${member?.firstname ?? ''} ${member?.lastname ?? ''}`;
+  const customerName = memberName(member);
   const cashier = (receipt?.updated_by ?? UserCashierViewModel.getCurrent())?.username ?? '';
   const timeColumn = (label: string, value: string): LayoutNode =>
     column([
@@ -168,7 +167,7 @@ export async function ticketTableLayout(
       row([
         cell('auto', text(t('member'), body)),
         cell(8, box(0, 8)),
-        cell('fill', text(memberName, body, { align: 'right' })),
+        cell('fill', text(customerName, body, { align: 'right' })),
       ]),
     ),
     divider(),

@@ -5,6 +5,7 @@ import { OrderInputTypeExtension } from '../../../viewmodel/helpers/sharedConsta
 import { channelLogoPath } from '../../widget/newOrderSource';
 import type { Translate } from './orderTimes';
 import { sourceText, statusText } from './orderTimes';
+import { memberName } from '../../../data/model/member';
 
 /** The first of the receipt's names that is set: table, order number, order no., number, remark. */
 function receiptName(receipt: Receipt): string {
@@ -37,7 +38,7 @@ export function cardHeadline(receipt: Receipt, t: Translate): string {
 
 /** The card's second line (a phrase key or a plain text, translated when it is a key). */
 export function cardSecondLine(receipt: Receipt, t: Translate): string {
-  let line = receipt.member?.name ?? '';
+  let line = memberName(receipt.member);
   if (sourceText(receipt) === OrderInputType.kiosk) {
     const queue =
       receipt.queue ?? (receipt.queueIndex == null ? '' : `SK${String(receipt.queueIndex)}`);

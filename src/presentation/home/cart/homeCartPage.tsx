@@ -33,7 +33,7 @@ import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
 import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
 import { screenFont } from '../../../core/language_time/fonts';
-import { displayName } from '../../member/memberDisplay';
+import { memberName } from '../../../data/model/member';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
@@ -86,13 +86,13 @@ const CartTotals = observer(function CartTotals({
 }) {
   const shop = ShopViewModel.get();
   const member = receipt.member;
-  const memberName = member ? displayName(member) : '';
+  const customerName = memberName(member);
   const promotion = (receipt.promotionDiscountAmount ?? 0) + (receipt.promotionDiscountItem ?? 0);
   // The total of the bill this block is drawn for: a blank bill shows 0, never the last total.
   const { whole, decimals } = splitTotal(receipt.grandTotal);
   return (
     <div style={{ background: 'white', paddingTop: 4 }}>
-      <Row label="" amount={memberName} />
+      <Row label="" amount={customerName} />
       <Row label={translate('total amount')} amount={formatCurrency(receipt.netAmount)} />
       {receipt.discountItem ? (
         <Row

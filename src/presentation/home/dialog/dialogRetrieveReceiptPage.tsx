@@ -33,6 +33,7 @@ import { CentredOverlay } from '../../widget/centredOverlay';
 import { screenFont } from '../../../core/language_time/fonts';
 import { RefreshIcon } from '../../widget/lineIcons';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { memberName } from '../../../data/model/member';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
@@ -310,7 +311,7 @@ const DetailPane = observer(function DetailPane({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div data-testid="retrieve-summary" style={{ padding: '6px 0', flex: 'none' }}>
-        {member ? <SummaryRow label="" amount={member.name ?? ''} /> : null}
+        {member ? <SummaryRow label="" amount={memberName(member)} /> : null}
         <SummaryRow label={translate('total amount')} amount={formatCurrency(receipt.netTotal)} />
         {(receipt.discountAmount ?? 0) !== 0 ? (
           <SummaryRow

@@ -14,7 +14,8 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { checkMayManageCustomers, warnCannotSave } from './customerSaveWarnings';
 import { detachedCopy } from '../detachedCopy';
-import { displayName, isEmptyText, taxAddressLine } from '../memberDisplay';
+import { isEmptyText, taxAddressLine } from '../memberDisplay';
+import { memberName } from '../../../data/model/member';
 import { memberViewStore } from '../store/memberViewStore';
 import { GENDERS } from './dialogAddCustomerPageState';
 
@@ -51,7 +52,7 @@ export class DialogEditCustomerPageState {
     fill(copy.phone, store.phoneController);
     fill(copy.email, store.emailController);
     fill(copy.taxID, store.taxIdController);
-    const name = displayName(copy);
+    const name = memberName(copy);
     runInAction(() => {
       store.name = name;
       if (copy.address != null) store.taxAddress = copy.address;

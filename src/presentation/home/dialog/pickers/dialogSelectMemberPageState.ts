@@ -7,7 +7,7 @@ import type { Results } from '../../../../platform/objectdb';
 import type { Subscription } from '../../../../platform/objectdb/record';
 import { MemberViewModel } from '../../../../viewmodel/memberViewModel';
 import { TextEditingController } from '../../../widget/textEditingController';
-import { displayName } from '../../../member/memberDisplay';
+import { memberName } from '../../../../data/model/member';
 
 /** The list is searched this long after the last keystroke. */
 export const MEMBER_SEARCH_DELAY_MS = 1000;
@@ -28,7 +28,7 @@ export interface MemberPickerPorts {
 
 /** A member's row title: the name, else first and last name joined by a blank. */
 export function memberTitle(member: Member): string {
-  return displayName(member);
+  return memberName(member);
 }
 
 /**
