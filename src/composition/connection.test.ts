@@ -27,9 +27,14 @@ afterEach(async () => {
 });
 
 /** The page's monitor over hosts of which only those in `answering` answer; the internet is fine. */
-async function bannerWhen(shared: string, secondDevice: boolean, answering: string[]) {
+async function bannerWhen(
+  shared: string,
+  secondDevice: boolean,
+  answering: string[],
+  hostCheck: () => boolean = () => true,
+) {
   const channels = new MemoryMethodChannels();
-  channels.setHandler(CHANNEL_DEVICE, METHOD_CHECK_INTERNET, () => true);
+  channels.setHandler(CHANNEL_DEVICE, METHOD_CHECK_INTERNET, hostCheck);
   channels.setHandler(CHANNEL_DEVICE, METHOD_PROBE_RESOLVERS, () => true);
   useMethodChannels(channels);
   vi.stubGlobal('fetch', (input: string | URL | Request) =>
@@ -76,5 +81,14 @@ describe('the offline line says what does not answer', () => {
     const banner = await bannerWhen(SHOP, true, [SHOP]);
     expect([appStore.isConnected, appStore.shopHostUnreachable]).toEqual([true, false]);
     expect(banner).not.toContain('offline-banner');
+  });
+
+  it("says the internet, not the main device, once the main device answers and the host's own check fails", async () => {
+    await bannerWhen(SHOP, true, []);
+    const banner = await bannerWhen(SHOP, true, [SHOP], () => {
+      throw new Error('The host did not answer the internet check.');
+    });
+    expect([appStore.isConnected, appStore.shopHostUnreachable]).toEqual([false, false]);
+    expect(banner).toContain('The internet connection appears to be offline');
   });
 });

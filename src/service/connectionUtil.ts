@@ -87,15 +87,23 @@ export class HostInternetChecker implements InternetChecker {
   ) {}
 
   async hasConnection(): Promise<boolean> {
-    const [systemAnswers, otherAnswers] = await Promise.all([
-      Promise.all(this.plan.systemHosts.map((address) => hostAnswers(address, this.fetchImpl))),
+    // The system hosts' answers never fail, so whether the shop's first device answered is
+    // known even when the host's own internet check fails.
+    const systemHosts = Promise.all(
+      this.plan.systemHosts.map((address) => hostAnswers(address, this.fetchImpl)),
+    ).then((answers) => {
+      const answered = answers.every(Boolean);
+      this.shopHostUnreachable = this.plan.shopHostElsewhere && !answered;
+      return answered;
+    });
+    const [systemAnswered, otherAnswers] = await Promise.all([
+      systemHosts,
       Promise.all([
         ...this.plan.hostedOrigins.map((origin) => originAnswers(origin, this.fetchImpl)),
         hostCheck(METHOD_CHECK_INTERNET, this.plan, 10_000),
       ]),
     ]);
-    this.shopHostUnreachable = this.plan.shopHostElsewhere && !systemAnswers.every(Boolean);
-    return systemAnswers.every(Boolean) && otherAnswers.every(Boolean);
+    return systemAnswered && otherAnswers.every(Boolean);
   }
 
   onStatusChange(listener: (connected: boolean) => void): () => void {
