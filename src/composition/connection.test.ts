@@ -26,27 +26,37 @@ afterEach(async () => {
   await changeLanguage('en');
 });
 
-/** The page's monitor over hosts of which only those in `answering` answer; the internet is fine. */
-async function bannerWhen(
-  shared: string,
-  secondDevice: boolean,
-  answering: string[],
-  hostCheck: () => boolean = () => true,
-) {
+/** What answers: the hosts listed in `answering`, and the host's own internet check. */
+const world = { answering: [] as string[], hostCheck: (): boolean => true };
+
+/** Starts the page's monitor as the start-up does, over the world above. */
+function startMonitor(shared: string, secondDevice: boolean): void {
   const channels = new MemoryMethodChannels();
-  channels.setHandler(CHANNEL_DEVICE, METHOD_CHECK_INTERNET, hostCheck);
+  channels.setHandler(CHANNEL_DEVICE, METHOD_CHECK_INTERNET, () => world.hostCheck());
   channels.setHandler(CHANNEL_DEVICE, METHOD_PROBE_RESOLVERS, () => true);
   useMethodChannels(channels);
   vi.stubGlobal('fetch', (input: string | URL | Request) =>
-    answering.some((host) => String(input).startsWith(host))
+    world.answering.some((host) => String(input).startsWith(host))
       ? Promise.resolve(new Response('{"origins":[]}', { status: 200 }))
       : Promise.reject(new TypeError('Failed to fetch')),
   );
   configureServiceUrls(serviceUrlsFor(new URL(shared).origin));
   ConnectionUtil.resetInstance();
   installConnectionMonitor(shared, false, secondDevice);
+}
+
+/** One check of the monitor; the connection lines as the page draws them. */
+async function check(): Promise<string> {
   await ConnectionUtil.instance._connectionChange();
   return renderToStaticMarkup(createElement(ConnectionBanners, { isTablet: true }));
+}
+
+/** The lines after the first check of a monitor over hosts of which only `answering` answer. */
+async function bannerWhen(shared: string, secondDevice: boolean, answering: string[]) {
+  world.answering = answering;
+  world.hostCheck = () => true;
+  startMonitor(shared, secondDevice);
+  return check();
 }
 
 describe('the offline line says what does not answer', () => {
@@ -78,16 +88,19 @@ describe('the offline line says what does not answer', () => {
   it('clears the line once the main device answers again', async () => {
     await bannerWhen(SHOP, true, []);
     expect(appStore.shopHostUnreachable).toBe(true);
-    const banner = await bannerWhen(SHOP, true, [SHOP]);
+    world.answering = [SHOP];
+    const banner = await check();
     expect([appStore.isConnected, appStore.shopHostUnreachable]).toEqual([true, false]);
     expect(banner).not.toContain('offline-banner');
   });
 
   it("says the internet, not the main device, once the main device answers and the host's own check fails", async () => {
     await bannerWhen(SHOP, true, []);
-    const banner = await bannerWhen(SHOP, true, [SHOP], () => {
+    world.answering = [SHOP];
+    world.hostCheck = () => {
       throw new Error('The host did not answer the internet check.');
-    });
+    };
+    const banner = await check();
     expect([appStore.isConnected, appStore.shopHostUnreachable]).toEqual([false, false]);
     expect(banner).toContain('The internet connection appears to be offline');
   });

@@ -96,14 +96,17 @@ export class HostInternetChecker implements InternetChecker {
       this.shopHostUnreachable = this.plan.shopHostElsewhere && !answered;
       return answered;
     });
-    const [systemAnswered, otherAnswers] = await Promise.all([
+    // Both are waited for, so a failing internet check does not end the check before that is.
+    const [system, others] = await Promise.allSettled([
       systemHosts,
       Promise.all([
         ...this.plan.hostedOrigins.map((origin) => originAnswers(origin, this.fetchImpl)),
         hostCheck(METHOD_CHECK_INTERNET, this.plan, 10_000),
       ]),
     ]);
-    return systemAnswered && otherAnswers.every(Boolean);
+    if (system.status === 'rejected') throw system.reason;
+    if (others.status === 'rejected') throw others.reason;
+    return system.value && others.value.every(Boolean);
   }
 
   onStatusChange(listener: (connected: boolean) => void): () => void {
