@@ -143,7 +143,8 @@ export class MainPageState {
       runInAction(() => {
         appStore.isShowPasscode = true;
       });
-    } else {
+    } else if (this.deps.isFromLogin !== true) {
+      // A sign-in starts on the sales screen; a reload of a signed-in tab where it was.
       this.reopenKeptSection();
     }
     void this.syncUploadProduct();
