@@ -62,7 +62,8 @@ import {
   type PresentationListener,
 } from '../presentation/customerDisplay/customerDisplayMasterPage';
 import { listenForPresentation } from '../platform/display/presentationReceiver';
-import { NearbyDisplayPage } from '../presentation/customerDisplay/nearbyDisplayPage';
+import { CustomerDisplayByAddress } from '../presentation/customerDisplay/nearbyDisplayPage';
+import { PageByAddressFrame } from '../presentation/main/pageByAddress';
 import { saveFile } from '../service/saveFilePort';
 import { TableListMasterPage, tablePageStateKey } from '../presentation/table/tableListMasterPage';
 
@@ -116,10 +117,14 @@ export function installPages(): void {
         />
       ),
       MainPage: () => <MainPage />,
-      CustomerDisplayMasterPage: () => <NearbyDisplayPage />,
+      CustomerDisplayMasterPage: () => <CustomerDisplayByAddress />,
       ForgetPasswordPage: () => <ForgetPasswordPage />,
       HelperPage: () => <HelperPage />,
-      HomeMasterPage: () => <HomeMasterPage />,
+      HomeMasterPage: () => (
+        <PageByAddressFrame title="sales screen">
+          <HomeMasterPage />
+        </PageByAddressFrame>
+      ),
       CreateAccountPage: () => <CreateAccountPage openLoading={openLoadingAfterSignUp} />,
       SetupSelectNewPosPage: () => <SetupSelectNewPosPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,

@@ -62,7 +62,7 @@ async function install(hostUrl: string): Promise<void> {
   installDevicePorts();
   installPrintJobServices();
   const cloudProject = builtCloudProject();
-  installConnectionMonitor(sharedUrl, cloudProject !== null);
+  installConnectionMonitor(sharedUrl, cloudProject !== null, shopHost !== null);
   sl.registerSingleton('CallsAndMessagesService', new CallsAndMessagesService());
   await initGetIt();
   const cloud = await installCloud(sharedUrl, cloudProject);

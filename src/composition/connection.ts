@@ -6,17 +6,23 @@ import { appStore } from '../store/appStore';
 
 /**
  * Connected means the back office and cloud this page uses answer; the public internet counts
- * only for a hosted back office or a cloud project.
+ * only for a hosted back office or a cloud project. On a second device the store also tells
+ * when it is the shop's first device that does not answer.
  */
-export function installConnectionMonitor(sharedUrl: string, hasCloudProject: boolean): void {
-  const connectionPlan = connectionPlanFor(sharedUrl, url, hasCloudProject);
+export function installConnectionMonitor(
+  sharedUrl: string,
+  hasCloudProject: boolean,
+  onSecondDevice: boolean,
+): void {
+  const connectionPlan = connectionPlanFor(sharedUrl, url, hasCloudProject, onSecondDevice);
   ConnectionUtil.instance.configure({
     checker: new HostInternetChecker(connectionPlan),
     probe: hostResolverProbe(connectionPlan),
     sink: {
-      connectionChanged: (connected) =>
+      connectionChanged: (connected, shopHostUnreachable) =>
         runInAction(() => {
           appStore.isConnected = connected;
+          appStore.shopHostUnreachable = shopHostUnreachable;
           if (!connected) {
             appStore.speedMbps = 0;
             appStore.signalLevel = 0;

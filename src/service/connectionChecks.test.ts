@@ -49,7 +49,16 @@ describe('what the connection check asks', () => {
       systemHosts,
       hostedOrigins,
       internet,
+      shopHostElsewhere: false,
     });
+  });
+
+  it.each([
+    ['its first device', false, true],
+    ['a cloud project and a hosted back office', true, false],
+  ])("a second device's plan asks %s as the shop's host", (_, project, elsewhere) => {
+    const urls = project ? serviceUrlsFor(HOSTED) : serviceUrlsFor('http://192.168.1.20:8470');
+    expect(connectionPlanFor(SHOP, urls, project, true).shopHostElsewhere).toBe(elsewhere);
   });
 });
 

@@ -8,17 +8,23 @@ export interface ConnectionPlan {
   readonly hostedOrigins: readonly string[];
   /** True when the page uses a hosted back office or a cloud project: the internet counts too. */
   readonly internet: boolean;
+  /**
+   * True on a second device: `systemHosts` name the shop's first device, not this page's own
+   * host, so their silence says that device is down or away, not that the internet is.
+   */
+  readonly shopHostElsewhere: boolean;
 }
 
 /**
  * The plan of a page whose embedded cloud and back office are served at `sharedUrl` (its own
- * host, or the shop's first device), with the back-office addresses it is set to and whether a
- * cloud project takes the place of the embedded cloud.
+ * host, or the shop's first device when `onSecondDevice`), with the back-office addresses it is
+ * set to and whether a cloud project takes the place of the embedded cloud.
  */
 export function connectionPlanFor(
   sharedUrl: string,
   urls: Pick<ServiceUrlSettings, 'hostApp' | 'hostAuth' | 'hostPayment' | 'host'>,
   cloudProject: boolean,
+  onSecondDevice = false,
 ): ConnectionPlan {
   const shared = new URL(sharedUrl).origin;
   const backOffice = new Set(
@@ -32,5 +38,6 @@ export function connectionPlanFor(
     systemHosts: usesSharedHost ? [sharedUrl] : [],
     hostedOrigins,
     internet: cloudProject || hostedOrigins.length > 0,
+    shopHostElsewhere: onSecondDevice && usesSharedHost,
   };
 }

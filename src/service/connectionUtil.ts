@@ -15,6 +15,11 @@ export interface InternetChecker {
   hasConnection(): Promise<boolean>;
   /** Told the first status soon after subscribing, then every change. */
   onStatusChange(listener: (connected: boolean) => void): () => void;
+  /**
+   * After the last `hasConnection`: true when the shop's first device, which this second
+   * device takes its back office and cloud from, did not answer.
+   */
+  readonly shopHostUnreachable?: boolean;
 }
 
 /** A one-shot probe independent of the checker. */
@@ -22,7 +27,11 @@ export type ReachabilityProbe = () => Promise<boolean>;
 
 /** Where the verdict is mirrored (the app-wide store). */
 export interface ConnectionSink {
-  connectionChanged(connected: boolean): void;
+  /**
+   * The verdict; when offline, `shopHostUnreachable` tells that the shop's first device did not
+   * answer (the internet may be fine).
+   */
+  connectionChanged(connected: boolean, shopHostUnreachable: boolean): void;
 }
 
 /** Asks the host's public-internet check; the host answers true at once for a page that needs none. */
@@ -69,6 +78,7 @@ export class HostInternetChecker implements InternetChecker {
   private readonly listeners = new Set<(connected: boolean) => void>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private last: boolean | null = null;
+  shopHostUnreachable = false;
 
   constructor(
     private readonly plan: ConnectionPlan,
@@ -77,12 +87,26 @@ export class HostInternetChecker implements InternetChecker {
   ) {}
 
   async hasConnection(): Promise<boolean> {
-    const answers = await Promise.all([
-      ...this.plan.systemHosts.map((address) => hostAnswers(address, this.fetchImpl)),
-      ...this.plan.hostedOrigins.map((origin) => originAnswers(origin, this.fetchImpl)),
-      hostCheck(METHOD_CHECK_INTERNET, this.plan, 10_000),
+    // The system hosts' answers never fail, so whether the shop's first device answered is
+    // known even when the host's own internet check fails.
+    const systemHosts = Promise.all(
+      this.plan.systemHosts.map((address) => hostAnswers(address, this.fetchImpl)),
+    ).then((answers) => {
+      const answered = answers.every(Boolean);
+      this.shopHostUnreachable = this.plan.shopHostElsewhere && !answered;
+      return answered;
+    });
+    // Both are waited for, so a failing internet check does not end the check before that is.
+    const [system, others] = await Promise.allSettled([
+      systemHosts,
+      Promise.all([
+        ...this.plan.hostedOrigins.map((origin) => originAnswers(origin, this.fetchImpl)),
+        hostCheck(METHOD_CHECK_INTERNET, this.plan, 10_000),
+      ]),
     ]);
-    return answers.every(Boolean);
+    if (system.status === 'rejected') throw system.reason;
+    if (others.status === 'rejected') throw others.reason;
+    return system.value && others.value.every(Boolean);
   }
 
   onStatusChange(listener: (connected: boolean) => void): () => void {
@@ -186,7 +210,7 @@ export class ConnectionUtil {
     const verdict = await this.hasInternetInternetConnection();
     const cameBack = verdict && this.lastVerdict === false;
     this.lastVerdict = verdict;
-    this.sink?.connectionChanged(verdict);
+    this.sink?.connectionChanged(verdict, !verdict && this.checker?.shopHostUnreachable === true);
     if (cameBack) for (const listener of [...this.backListeners]) listener();
     if (verdict) {
       void LogFileHelper.instance.logInfo('ConnectionUtil - Connection change to Connected');

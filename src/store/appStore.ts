@@ -41,6 +41,8 @@ export class AppStore implements SessionState {
   isPrintReceiptAuto = false;
   soundLanguage = 'th-TH';
   isConnected = false;
+  /** While offline: the shop's first device, which this second device relies on, does not answer. */
+  shopHostUnreachable = false;
   speedMbps = 0.0;
   signalLevel = 0;
   readonly listMessageBox = observable.array<MessageBox>([], { deep: false });
@@ -84,6 +86,7 @@ export class AppStore implements SessionState {
       isPrintReceiptAuto: observable,
       soundLanguage: observable,
       isConnected: observable,
+      shopHostUnreachable: observable,
       speedMbps: observable,
       signalLevel: observable,
       savingPending: observable,

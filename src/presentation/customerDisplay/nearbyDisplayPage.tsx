@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
@@ -10,6 +10,8 @@ import { nearbyDeviceId, nearbyMessaging } from '../home/action/customerDisplayS
 import type { PresentationListener } from './customerDisplayMasterPage';
 import { CustomerDisplayMasterPage } from './customerDisplayMasterPage';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { useBuildContext } from '../../navigation/buildContext';
+import { BackToMainPageButton, leaveToMainPage, useEscapeLeaves } from '../main/pageByAddress';
 
 /** A six-digit pairing code from the platform's cryptographic generator. */
 export function pairingCode(): string {
@@ -58,10 +60,18 @@ interface Advertised {
 /**
  * This device as the customer display of another POS of the shop: it advertises under the
  * connection name, shows the code the owner types on the POS, and once joined shows the sale
- * the POS sends.
+ * the POS sends. With `onLeave` the waiting card says what the page is and leads back (Escape
+ * too, also once paired, where the customer sees no button).
  */
-export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }) {
+export function NearbyDisplayPage({
+  messaging,
+  onLeave,
+}: {
+  messaging?: NearbyMessaging;
+  onLeave?: () => void;
+}) {
   const [relay] = useState(textRelay);
+  useEscapeLeaves(useCallback(() => onLeave?.(), [onLeave]));
   const [advertised, setAdvertised] = useState<Advertised | null>(null);
   const [pairedWith, setPairedWith] = useState<string | null>(null);
 
@@ -124,6 +134,15 @@ export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }
           boxSizing: 'border-box',
         }}
       >
+        {onLeave && (
+          <Typography
+            component="h1"
+            data-testid="page-by-address-title"
+            sx={{ color: AppColors.textDark, fontWeight: 700, fontSize: scaledFontSize(22), mb: 1 }}
+          >
+            {translate('customer display')}
+          </Typography>
+        )}
         <Typography sx={{ color: AppColors.green, fontWeight: 700, fontSize: scaledFontSize(20) }}>
           {advertised?.deviceName ?? ''}
         </Typography>
@@ -144,7 +163,19 @@ export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }
         >
           {advertised?.code ?? ''}
         </Typography>
+        {onLeave && (
+          <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center' }}>
+            <BackToMainPageButton />
+          </Box>
+        )}
       </Box>
     </Box>
   );
+}
+
+/** The customer display opened by its address over the main page: it names itself and leads back. */
+export function CustomerDisplayByAddress() {
+  const context = useBuildContext();
+  const leave = useCallback(() => leaveToMainPage(context), [context]);
+  return <NearbyDisplayPage onLeave={leave} />;
 }

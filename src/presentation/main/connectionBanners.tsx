@@ -5,6 +5,7 @@ import { AppColors } from '../../core/colors';
 import { uploadRefusals } from '../../service/sync/uploadRefusals';
 import { appStore } from '../../store/appStore';
 import { OVERLAY_Z } from '../widget/dialogHost';
+import { offlineText } from './offlineText';
 import { savingFailureText } from './savingFailureText';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
@@ -57,8 +58,8 @@ export const SavingFailureBanner = observer(function SavingFailureBanner() {
 });
 
 /**
- * The warnings about the till's links, one line each in a row of their own: the internet is
- * offline; the back office refused a record the till sent, with its reason; and the room the
+ * The warnings about the till's links, one line each in a row of their own: the internet (or,
+ * on a second device, the shop's first device) does not answer; the back office refused a record the till sent, with its reason; and the room the
  * saving failure (drawn in front by `SavingFailureBanner`) covers, so nothing of the section lies
  * under it. Shown at the top on a tablet and at the bottom on a phone.
  */
@@ -93,7 +94,7 @@ export const ConnectionBanners = observer(function ConnectionBanners({
           data-testid="offline-banner"
           sx={{ ...lineStyle(isTablet), background: AppColors.yellow, color: AppColors.textDark }}
         >
-          {t('the internet connection appears to be offline')}
+          {offlineText()}
         </Box>
       )}
     </Box>

@@ -29,6 +29,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
+import { keepSection, sectionToReopen } from './keptSection';
 import { format } from 'date-fns';
 import {
   formatLastUpdate,
@@ -82,6 +83,8 @@ export class MainPageState {
   private quietUploadAgain = false;
   private stopUploadOnLinkUp: (() => void) | null = null;
   private stopUploadOnConnectionBack: (() => void) | null = null;
+  /** The start asked the PIN: its log-on opens the section this tab was in before a reload. */
+  private reopenAfterPin = false;
 
   constructor(private readonly deps: MainPageDependencies) {}
 
@@ -135,9 +138,14 @@ export class MainPageState {
     // The PIN is asked before anything waits on the device: a slow or failing device fact must
     // never open the till without it.
     if (showsStartPin(device.autoLogin, this.deps.isFromLogin)) {
+      // A reload keeps the section the person was in, once the PIN says who is at the till.
+      this.reopenAfterPin = true;
       runInAction(() => {
         appStore.isShowPasscode = true;
       });
+    } else if (this.deps.isFromLogin !== true) {
+      // A sign-in starts on the sales screen; a reload of a signed-in tab where it was.
+      this.reopenKeptSection();
     }
     void this.syncUploadProduct();
     // What waited while the cloud was away goes out when it answers again, not with the next sale.
@@ -395,13 +403,35 @@ export class MainPageState {
     });
   }
 
-  /** After a correct PIN: the sales screen with the current receipt's changes. */
+  /**
+   * After a correct PIN: the sales screen with the current receipt's changes; after the start's
+   * PIN, the section this tab was in before a reload when the cashier may open it.
+   */
   onPinCorrect(): void {
     runInAction(() => {
       appStore.isShowPasscode = false;
     });
     this.followCurrentReceipt();
-    this.leftMenuCubit.selectedLeftMenu(0);
+    const reopen = this.reopenAfterPin;
+    this.reopenAfterPin = false;
+    if (reopen) this.reopenKeptSection();
+    else {
+      this.leftMenuCubit.selectedLeftMenu(0);
+      keepSection(0);
+    }
+  }
+
+  /** Opens the section this tab was in before a reload, as the menu would; none: the sales screen. */
+  private reopenKeptSection(): void {
+    const index = sectionToReopen(
+      UserCashierViewModel.getCurrent(),
+      ShopViewModel.get()?.cashManagement === true,
+    );
+    runInAction(() => {
+      appStore.indexPage = index;
+    });
+    if (index === 0) this.leftMenuCubit.selectedLeftMenu(0);
+    else void this.changeView(index);
   }
 
   /** The menu's section change: closes the menu and shows the section. */
@@ -418,6 +448,7 @@ export class MainPageState {
     }
     this.leftMenuCubit.closeSlider();
     this.leftMenuCubit.selectedLeftMenu(index);
+    keepSection(index);
   }
 }
 

@@ -53,7 +53,7 @@ function keepsNoStock(skuType: string | null | undefined): boolean {
 }
 
 /** What one product's line shows, read from its stock row as plain values. */
-interface StockLineFacts {
+export interface StockLineFacts {
   /** The product's name, as the line's `data-product` carries it. */
   readonly productName: string;
   /** The name and its unit in brackets. */
@@ -70,7 +70,11 @@ interface StockLineFacts {
   readonly keepsNoStock: boolean;
 }
 
-function stockLineFacts(row: ProductSKUStock): StockLineFacts {
+/**
+ * One line's facts. A product that keeps no stock (recipe, service) says "non stock" in the text
+ * colour, whatever its row's on-hand (sales still count down a service's row), and has no badge.
+ */
+export function stockLineFacts(row: ProductSKUStock): StockLineFacts {
   const product = row.productSKU;
   const skuType = product?.skuType;
   const onhand = row.onhandQty ?? 0;
@@ -83,7 +87,8 @@ function stockLineFacts(row: ProductSKUStock): StockLineFacts {
     title: productName + (unit ? ` (${unit.name ?? ''})` : ''),
     price: money(product?.SKUPrice, 'price'),
     onhand: noStock ? translate('non stock') : formatAmountOnly(onhand),
-    onhandColor: skuType === SkuType.Serial || onhand > 0 ? AppColors.text : AppColors.textError,
+    onhandColor:
+      noStock || skuType === SkuType.Serial || onhand > 0 ? AppColors.text : AppColors.textError,
     badge: state === 'outOfStock' || state === 'lowStock' ? state : null,
     badgeText:
       state === 'outOfStock'

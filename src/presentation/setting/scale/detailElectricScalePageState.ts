@@ -195,18 +195,30 @@ export class DetailElectricScalePageState {
     await port?.close();
   }
 
-  /** The terminal's scale: released when connected, else asked to connect. */
+  /**
+   * The terminal's scale: released when connected, else asked to connect. A device without the
+   * terminal's scale, or one that refuses, says why in a warning.
+   */
   async connectToSerialScale(): Promise<void> {
-    if (this.store.isConnected === true) {
-      this.ports.dialogs.show();
-      try {
-        await TigerPluginHelper.disconnectScale();
-      } finally {
-        this.ports.dialogs.hide();
+    try {
+      if (this.store.isConnected === true) {
+        this.ports.dialogs.show();
+        try {
+          await TigerPluginHelper.disconnectScale();
+        } finally {
+          this.ports.dialogs.hide();
+        }
+        return;
       }
-      return;
+      await TigerTerminal.instance.connectScale();
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${DETAIL_SCALE_STATE} connectToSerialScale: ${errorText(error)}`,
+      );
+      await this.ports.dialogs.warning({
+        message: `${translate('not found electric scale')} (${errorText(error)})`,
+      });
     }
-    await TigerTerminal.instance.connectScale();
   }
 
   /** Stores the copy's name, model, type, device and enabled state onto the scale. */

@@ -6,6 +6,7 @@ import { PosDevice } from '../../../database/schemas/posDevice';
 import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
 import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
 import type { UsbSerialDevice } from '../../../platform/native/scaleChannels';
+import { TigerPluginHelper } from '../../../service/scale/tigerPluginHelper';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { DetailElectricScalePageState } from './detailElectricScalePageState';
 import { DialogFindUSBScalePageState } from './dialogFindUSBScalePageState';
@@ -219,6 +220,26 @@ describe('the scale detail page', () => {
       [translate('not found electric scale')],
       null,
     ]);
+  });
+});
+
+describe('the terminal scale on the detail page', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['connect', false, 'connectScale'],
+    ['disconnect', true, 'disconnectScale'],
+  ])('says why a %s the device refuses fails', async (_case, connected, method) => {
+    const scale = store(new ElectricScale('SC', { posId: 'POS1', scaleType: 3 }));
+    const refusal = `"${method}" on "tiger_scale/method" is not available on this device.`;
+    channels.setHandler('tiger_scale/method', 'connectScale', () => {
+      throw new Error(refusal);
+    });
+    const { state, warnings } = detail(scale);
+    state.store.isConnected = connected;
+    vi.spyOn(TigerPluginHelper, 'disconnectScale').mockRejectedValue(new Error(refusal));
+    await state.actionTapConnect();
+    expect(warnings).toEqual([`${translate('not found electric scale')} (${refusal})`]);
   });
 });
 

@@ -1,0 +1,141 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../../host/server';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { Shop } from '../../src/database/schemas/shop';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import type { SignedInHost } from './signedInHost';
+import { startSignedInHost } from './signedInHost';
+
+let fixture: SignedInHost;
+let host: RunningHost;
+
+beforeAll(async () => {
+  fixture = await startSignedInHost({
+    prefix: 'e2e-reload-',
+    account: (db) => {
+      db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
+      db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
+      db.add(
+        new UserCashier('User001', {
+          username: 'Ann',
+          password: '2580',
+          enabled: true,
+          reportAccess: true,
+          inventoryAccess: true,
+        }),
+        { update: true },
+      );
+    },
+  });
+  ({ host } = fixture);
+}, 180_000);
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+function tablet(): Promise<BrowserContext> {
+  return fixture.signedInContext(
+    { viewport: { width: 1280, height: 800 }, locale: 'en-US' },
+    { 'varnoPOS.tabletMode': JSON.stringify(true) },
+  );
+}
+
+async function mainPage(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 30_000 }).toBe(1);
+}
+
+async function openSection(page: Page, title: string): Promise<void> {
+  await page.getByTestId('left-menu-button').first().click();
+  await page.locator(`[data-menu-item="${title}"]`).click();
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const keypad = page.getByTestId('passcode-input');
+  await keypad.waitFor({ timeout: 30_000 });
+  for (const digit of pin) await keypad.getByRole('button', { name: digit, exact: true }).click();
+  await expect.poll(() => page.getByTestId('passcode-master').count()).toBe(0);
+}
+
+describe('a reload of the main page', () => {
+  it('keeps the section the person was in', async () => {
+    const context = await tablet();
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await mainPage(page);
+    await openSection(page, 'Inventory');
+    await page.getByTestId('inventory-screen').waitFor({ timeout: 20_000 });
+
+    await page.reload();
+    await mainPage(page);
+    await page.getByTestId('inventory-screen').waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe('/mainPage');
+
+    // Back on the sales screen, a reload stays there.
+    await openSection(page, 'Home');
+    await page.getByTestId('product_search_textField').first().waitFor();
+    await page.reload();
+    await mainPage(page);
+    await page.getByTestId('product_search_textField').first().waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('inventory-screen').count()).toBe(0);
+    await context.close();
+  });
+
+  it('with the PIN on, asks it as every start does, then opens the section again', async () => {
+    await fixture.changeAccount((db) => {
+      const device = db.find(PosDevice, 'pos1');
+      if (!device) throw new Error('The prepared account lost its device.');
+      device.autoLogin = false;
+    });
+    const context = await tablet();
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await mainPage(page);
+    await typePin(page, '2580');
+    await openSection(page, 'Reports');
+    await page.getByTestId('dashboard-page').first().waitFor({ timeout: 20_000 });
+
+    await page.reload();
+    await mainPage(page);
+    await typePin(page, '2580');
+    await expect
+      .poll(() => page.getByTestId('dashboard-page').count(), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    await context.close();
+    await fixture.changeAccount((db) => {
+      const device = db.find(PosDevice, 'pos1');
+      if (device) device.autoLogin = true;
+    });
+  });
+});
+
+describe('a page opened by its address', () => {
+  it.each([
+    ['/homeMasterPage', 'Sales screen'],
+    ['/customerDisplay', 'Customer display'],
+  ])(
+    '%s says what it is and leads back to the main page, by its button or Escape',
+    async (address, title) => {
+      const context = await tablet();
+      const page = await context.newPage();
+      await page.goto(new URL(address, host.url).toString());
+      const heading = page.getByTestId('page-by-address-title');
+      await expect.poll(() => heading.textContent(), { timeout: 30_000 }).toBe(title);
+      expect(new URL(page.url()).pathname).toBe(address);
+
+      await page.getByTestId('back-to-main-page').click();
+      await expect.poll(() => heading.count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/mainPage');
+      await page.getByTestId('left-menu-button').first().waitFor();
+
+      // Opened again, Escape leads back too.
+      await page.goto(new URL(address, host.url).toString());
+      await expect.poll(() => heading.textContent(), { timeout: 30_000 }).toBe(title);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => heading.count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/mainPage');
+      await context.close();
+    },
+  );
+});
