@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { GUEST_TOKENS_SCHEMA, guestLinkRevoker } from './guestLinks';
 import { paidBillRefusal } from './paidBillGuard';
 
 /** One record as uploaded: its local key, the server id it asked for, its form and version. */
@@ -104,7 +103,6 @@ export class DataStore {
   private readonly stockLookups: Record<StockCollection, Record<StockKey, StockLookup>>;
   private lastSequence: number;
   private lastTime = 0;
-  private readonly revokeGuestLinks: ReturnType<typeof guestLinkRevoker>;
 
   constructor(
     private readonly database: Database.Database,
@@ -171,9 +169,7 @@ export class DataStore {
         PRIMARY KEY (uid, shop_id)
       );
       CREATE INDEX IF NOT EXISTS bo_chat_tokens_hash ON bo_chat_tokens (token_hash);
-      ${GUEST_TOKENS_SCHEMA}
     `);
-    this.revokeGuestLinks = guestLinkRevoker(database);
     const lookupsOf = (collection: StockCollection): Record<StockKey, StockLookup> => ({
       id: database.prepare(stockLookupSql(collection, 'id')),
       objectId: database.prepare(stockLookupSql(collection, 'objectId')),
@@ -256,11 +252,11 @@ export class DataStore {
       records.map((incoming): StoredOutcome => {
         const stored = this.statements.row.get(uid, collection, incoming.localId);
         const objectId = stored?.object_id ?? incoming.objectId ?? newObjectId();
-        const bill = collection === 'Receipt';
-        const before =
-          bill && stored ? (JSON.parse(stored.body) as Record<string, unknown>) : undefined;
-        if (before) {
-          const refused = paidBillRefusal(before, incoming.body);
+        if (collection === 'Receipt' && stored) {
+          const refused = paidBillRefusal(
+            JSON.parse(stored.body) as Record<string, unknown>,
+            incoming.body,
+          );
           if (refused !== null) return { localId: incoming.localId, objectId, refused };
         }
         if (!stored || incoming.version >= stored.version) {
@@ -272,7 +268,6 @@ export class DataStore {
             { ...incoming.body, ...bookedOnhand(collection, stored?.body), objectId },
             incoming.version,
           );
-          if (bill) this.revokeGuestLinks(uid, objectId, before, incoming.body);
         }
         if (collection === 'Shop') this.keepChatToken(uid, incoming);
         return { localId: incoming.localId, objectId };

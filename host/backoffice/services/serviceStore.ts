@@ -18,7 +18,16 @@ export interface GuestToken {
   readonly expiresAt: number;
 }
 
-export { GuestTokenKind } from '../data/guestLinks';
+/** The kinds of guest token: a buffet bill's ordering token and a table's self-order link. */
+export const GuestTokenKind = { bill: 'buffet', table: 'table' } as const;
+
+const RECEIPTS = 'Receipt';
+
+/** A paid or voided bill: its guests order no more. */
+function isClosedBill(body: Record<string, unknown> | undefined): boolean {
+  const status = body?.['receiptStatus'];
+  return status === 'A' || status === 'V';
+}
 
 function decoded(row: StoredRecord): StoredDocument {
   return {
@@ -56,6 +65,13 @@ export class ServiceStore {
         status TEXT NOT NULL,
         at INTEGER NOT NULL,
         PRIMARY KEY (uid, receipt_object_id, status)
+      );
+      CREATE TABLE IF NOT EXISTS bo_guest_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS bo_applied (
         uid TEXT NOT NULL,
@@ -170,9 +186,28 @@ export class ServiceStore {
           this.data.versionOf(uid, collection, record.localId) ?? (Number.isNaN(own) ? now : own);
         return { localId: record.localId, objectId: record.objectId, body, version };
       });
-      // A bill that closes here revokes its guests' links in the store, as an upload's does.
+      const closing =
+        collection === RECEIPTS
+          ? incoming.filter(
+              (record) =>
+                isClosedBill(record.body) &&
+                !isClosedBill(this.documentByLocalId(uid, RECEIPTS, record.localId)?.body),
+            )
+          : [];
       this.data.saveBatch(uid, collection, incoming);
+      for (const bill of closing) this.revokeBillLinks(uid, bill.objectId, bill.body['tableId']);
     });
+  }
+
+  /**
+   * A bill that closes ends its guests' ordering: its own token and its table's self-order
+   * links stop working; links made for the table afterwards are the next guests'.
+   */
+  private revokeBillLinks(uid: string, objectId: string, tableId: unknown): void {
+    this.statements.revokeTokens.run(uid, GuestTokenKind.bill, objectId);
+    if (typeof tableId === 'string' && tableId !== '') {
+      this.statements.revokeTokens.run(uid, GuestTokenKind.table, tableId);
+    }
   }
 
   document(uid: string, collection: string, objectId: string): StoredDocument | null {
