@@ -44,7 +44,10 @@ describe('the realtime rules', () => {
     [
       'a customer display',
       'set',
-      { path: 'customerDisplay/c/d1', value: { name: 'D', pairingCode: '123456' } },
+      {
+        path: 'customerDisplay/c/d1',
+        value: { name: 'D', pairingCode: '123456', displayKey: 'k'.repeat(32) },
+      },
     ],
   ] as const)('let a page write %s', (_what, method, params) => {
     const service = new RealtimeService(openCloudDatabase(':memory:'));
