@@ -9,6 +9,14 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Logs, once, a failure a handler answers with a 500: what failed and the error with its
+ * stack, for an engineer. Neither the path (it may carry a token) nor the body is logged.
+ */
+export function logFailure(what: string, error: unknown): void {
+  console.error(`${what} failed:`, error instanceof Error ? error : reasonOf(error));
+}
+
 function describe(request: http.IncomingMessage): string {
   // The path may carry a one-time token or a guest's link, so only its method is logged.
   return `a ${request.method ?? 'request'} request`;
@@ -23,7 +31,7 @@ export function answerFailure(
   response: http.ServerResponse,
   error: unknown,
 ): void {
-  console.error(`The host failed to answer ${describe(request)}: ${reasonOf(error)}`);
+  logFailure(`Answering ${describe(request)}`, error);
   if (response.headersSent || response.writableEnded) {
     response.destroy();
     return;
@@ -74,7 +82,7 @@ export function guardedUpgrades(
     try {
       listener(request, socket, head);
     } catch (error) {
-      console.error(`The host failed to open a connection: ${reasonOf(error)}`);
+      logFailure('Opening a page connection', error);
       if (socket.writable) {
         socket.end(`HTTP/1.1 500 Internal Server Error\r\nConnection: close\r\n\r\n${FAILED}`);
       } else socket.destroy();

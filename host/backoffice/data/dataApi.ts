@@ -17,6 +17,7 @@ import { receiptNumberClashes } from './receiptNumbers';
 import { exportReportFile } from './exports/reportExport';
 import type { ReportName } from './exports/reportSheets';
 import { isReportName } from './exports/reportSheets';
+import { logFailure } from '../../requestGuard';
 
 /** The collections the devices upload and download, by their names in the paths. */
 export const DATA_COLLECTIONS: ReadonlySet<string> = new Set([
@@ -480,6 +481,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
             });
             return;
           }
+          logFailure('The data API', error);
           sendJson(response, 500, {
             error: { code: 500, message: `The back office failed: ${String(error)}` },
           });
