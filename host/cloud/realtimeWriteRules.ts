@@ -49,7 +49,7 @@ function grantRefusal(
       return ownAccount ? null : otherAccount;
     case 'accountRemoves':
       if (!ownAccount) return otherAccount;
-      return next === null ? null : 'it comes from the cloud’s side; a page only removes it.';
+      return next === null ? null : 'it comes from the cloud’s side; a page only removes one.';
     case 'accountText':
       if (!ownAccount) return otherAccount;
       return next === null || typeof next === 'string' ? null : 'it holds a text.';
@@ -88,11 +88,40 @@ function childRule(
   return wildcard !== undefined && rule !== undefined ? { rule, variable: wildcard } : null;
 }
 
+const NO_RULE = 'no rule lets a page write it.';
+
+/** What a grant lets a page write, for a refusal of a write around it. */
+function whatItTakes(grant: WriteGrant): string {
+  switch (grant.kind) {
+    case 'account':
+      return 'each belongs to its own account.';
+    case 'accountRemoves':
+      return 'they come from the cloud’s side; a page only removes one.';
+    case 'accountText':
+      return 'each holds a text.';
+    case 'accountRecord':
+      return `each holds ${grant.children.join(', ')}.`;
+    case 'ownedRecord':
+      return `each names its account in "${grant.child}".`;
+    case 'displayPairing':
+      return 'each is one display’s node.';
+  }
+}
+
+/** The first grant inside a node, if any. */
+function grantBelow(node: RuleNode): WriteGrant | null {
+  for (const child of Object.values(node.children ?? {})) {
+    const found = child.write ?? grantBelow(child);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 /** Throws a permission error unless a grant at the node or above lets it become `value`. */
 function checkNode(path: readonly string[], value: Tree, context: WriteContext): void {
   let node: RuleNode | null = REALTIME_RULES;
   const vars: Record<string, string> = {};
-  let why = 'no rule lets a page write it.';
+  let why = NO_RULE;
   for (let depth = 0; node !== null; depth += 1) {
     if (node.write !== undefined) {
       const at = path.slice(0, depth);
@@ -104,7 +133,13 @@ function checkNode(path: readonly string[], value: Tree, context: WriteContext):
       why = refusal;
     }
     const key = path[depth];
-    if (key === undefined) break;
+    if (key === undefined) {
+      const inside = grantBelow(node);
+      if (why === NO_RULE && inside !== null) {
+        why = `a page writes the nodes inside it one at a time; ${whatItTakes(inside)}`;
+      }
+      break;
+    }
     const child = childRule(node, key);
     if (child?.variable) vars[child.variable] = key;
     node = child?.rule ?? null;
