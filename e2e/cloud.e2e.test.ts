@@ -36,8 +36,8 @@ async function device(): Promise<Page> {
   return page;
 }
 
-/** Two devices signed in as one shop's account. */
-async function twoDevicesOfOneShop(email: string): Promise<[Page, Page]> {
+/** Two devices signed in as one shop's account, and the account's uid. */
+async function twoDevicesOfOneShop(email: string): Promise<[Page, Page, string]> {
   const [first, second] = await Promise.all([device(), device()]);
   const uid = await first.evaluate(
     ([address]) => window.cloudTest.signUp(address, 'secret-pass'),
@@ -46,20 +46,28 @@ async function twoDevicesOfOneShop(email: string): Promise<[Page, Page]> {
   await expect(
     second.evaluate(([address]) => window.cloudTest.signIn(address, 'secret-pass'), [email]),
   ).resolves.toBe(uid);
-  return [first, second];
+  return [first, second, uid];
 }
 
 describe('two devices on one host', () => {
   it('hear each other: a document reaches the listener, a realtime child its child listener', async () => {
-    const [first, second] = await twoDevicesOfOneShop('listen@shop.test');
-    await second.evaluate(() => {
-      window.cloudTest.listenDocument('shop-database/s/Shop/main');
-      window.cloudTest.listenChildren('activeReceipts/main');
-    });
-    await first.evaluate(async () => {
-      await window.cloudTest.setDocument('shop-database/s/Shop/main', { name: 'Noodles' }, true);
-      await window.cloudTest.setNode('activeReceipts/main/R1', { table: 'A1' });
-    });
+    const [first, second, uid] = await twoDevicesOfOneShop('listen@shop.test');
+    // The account's own open bills, which its pages write.
+    const bills = `activeReceipts/${uid}/main`;
+    await second.evaluate(
+      ([node]) => {
+        window.cloudTest.listenDocument('shop-database/s/Shop/main');
+        window.cloudTest.listenChildren(node);
+      },
+      [bills],
+    );
+    await first.evaluate(
+      async ([node]) => {
+        await window.cloudTest.setDocument('shop-database/s/Shop/main', { name: 'Noodles' }, true);
+        await window.cloudTest.setNode(`${node}/R1`, { table: 'A1' });
+      },
+      [bills],
+    );
     await expect
       .poll(() => second.evaluate(() => window.cloudTest.heard()))
       .toEqual(expect.arrayContaining(['document {"name":"Noodles"}', 'added R1 {"table":"A1"}']));
@@ -110,7 +118,8 @@ describe('two devices on one host', () => {
   });
 
   it('converge after writing offline', async () => {
-    const [first, second] = await twoDevicesOfOneShop('offline@shop.test');
+    const [first, second, uid] = await twoDevicesOfOneShop('offline@shop.test');
+    const bills = `activeReceipts/${uid}/main`;
     const shop = 'shop-database/s/Shop/main';
     await first.evaluate(([path]) => window.cloudTest.setDocument(path, { v: 0 }, false), [shop]);
     await second.evaluate(([path]) => window.cloudTest.readDocument(path), [shop]);
@@ -119,8 +128,8 @@ describe('two devices on one host', () => {
     for (const page of [first, second]) await page.evaluate(() => window.cloudTest.goOffline());
     await first.evaluate(([path]) => window.cloudTest.setDocumentLater(path, { a: 1 }), [shop]);
     await second.evaluate(([path]) => window.cloudTest.setDocumentLater(path, { b: 2 }), [shop]);
-    await first.evaluate(() => window.cloudTest.setNodeLater('activeReceipts/main/T1', 'call'));
-    await second.evaluate(() => window.cloudTest.setNodeLater('activeReceipts/main/T2', 'bill'));
+    await first.evaluate(([node]) => window.cloudTest.setNodeLater(`${node}/T1`, 'call'), [bills]);
+    await second.evaluate(([node]) => window.cloudTest.setNodeLater(`${node}/T2`, 'bill'), [bills]);
     // Each device reads its own offline write from its cache.
     await expect(
       second.evaluate(([path]) => window.cloudTest.readDocument(path), [shop]),
@@ -134,7 +143,7 @@ describe('two devices on one host', () => {
         })
         .toEqual({ v: 0, a: 1, b: 2 });
       await expect
-        .poll(() => page.evaluate(() => window.cloudTest.readNode('activeReceipts/main')), {
+        .poll(() => page.evaluate(([node]) => window.cloudTest.readNode(node), [bills]), {
           timeout: 15_000,
         })
         .toEqual({ T1: 'call', T2: 'bill' });

@@ -95,6 +95,9 @@ describe('the page server', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    // No other site's page may show the till inside a frame of its own.
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
   it('answers an unchanged page "304 Not Modified" without a body, a changed one in full', async () => {

@@ -142,6 +142,16 @@ function compressor(encoding: Encoding) {
  * Modified" while unchanged. Text and WebAssembly go compressed when the browser accepts it: the
  * build's precompressed copy when there is one, else compressed as sent.
  */
+/**
+ * Only the app's own pages may frame its files (its dialogs show its own assets in frames);
+ * another site's page never shows the till inside its own. Browsers that predate
+ * "frame-ancestors" take the older header.
+ */
+const FRAMING: http.OutgoingHttpHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
 export function createPageHandler(
   folder: string,
   { fallback = true }: { fallback?: boolean } = {},
@@ -176,6 +186,7 @@ export function createPageHandler(
         'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
         ETag: etag,
         'X-Content-Type-Options': 'nosniff',
+        ...FRAMING,
       };
       const compressible = COMPRESSIBLE_TYPES.has(type);
       if (compressible) headers.Vary = 'Accept-Encoding';

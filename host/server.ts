@@ -35,6 +35,7 @@ import { guestMenu, placeGuestOrder } from './backoffice/services/guestOrders';
 import { readGuestMenu } from './backoffice/services/guestMenu';
 import { ServiceStore } from './backoffice/services/serviceStore';
 import { withDocuments } from './documentsServer';
+import { guardedRequests, guardedUpgrades } from './requestGuard';
 import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
 import { openSandboxDesk } from './sandbox/sandboxDesk';
@@ -385,9 +386,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (!backOffice.handle(request, response)) pages(request, response);
   };
+  // Whatever a handler throws is answered, so no request ends the host.
+  const guarded = guardedRequests(handleRequest);
   const server = options.tls
-    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handleRequest)
-    : http.createServer(handleRequest);
+    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, guarded)
+    : http.createServer(guarded);
   // Every open connection, so a close ends them all: a request still being answered or a socket
   // still upgrading would otherwise hold the close open for as long as the other side stays.
   const connections = new Set<Socket>();
@@ -508,7 +511,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ),
     ],
   ]);
-  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+  const upgrade = (request: http.IncomingMessage, socket: Duplex, head: Buffer): void => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     const target = endpoints.get(pathname);
     if (!target) {
@@ -535,7 +538,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     target.sockets.handleUpgrade(request, socket, head, target.serve);
-  });
+  };
+  server.on('upgrade', guardedUpgrades(upgrade));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());

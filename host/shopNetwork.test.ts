@@ -37,8 +37,9 @@ describe('which page may reach which endpoint', () => {
     { endpoint, origin: PEER, remote: '127.0.0.3', allowed: shared.has(endpoint) },
     { endpoint, origin: STRANGER, remote: '127.0.0.4', allowed: false },
     // A machine on the shop's network claiming the own page's origin.
-    { endpoint, origin: OWN, remote: '192.168.1.30', allowed: shared.has(endpoint) },
-    { endpoint, origin: OWN, remote: '::ffff:192.168.1.30', allowed: shared.has(endpoint) },
+    { endpoint, origin: OWN, remote: '192.168.1.30', allowed: false },
+    { endpoint, origin: OWN, remote: '::ffff:192.168.1.30', allowed: false },
+    { endpoint, origin: OWN, remote: '192.168.1.30', local: '192.168.1.20', allowed: false },
     { endpoint, origin: PEER, remote: '::ffff:127.0.0.3', allowed: shared.has(endpoint) },
     { endpoint, origin: undefined, remote: '127.0.0.1', allowed: false },
     // The listed page's origin claimed from a machine other than the one it names.

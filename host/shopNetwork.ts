@@ -29,6 +29,20 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 /**
+ * Whether a socket comes from this machine: a loopback address, or the machine's own address
+ * (the remote and local ends of the socket are the same).
+ */
+export function isFromThisMachine(
+  remoteAddress: string | undefined,
+  localAddress: string | undefined,
+): boolean {
+  return (
+    isLoopbackAddress(remoteAddress) ||
+    (remoteAddress !== undefined && remoteAddress === localAddress)
+  );
+}
+
+/**
  * Whether a listed origin may be claimed from the remote address: an origin that names an IP
  * address only from that address (or this machine); one that names a host name from anywhere,
  * since the host cannot tell which machine a name stands for.
@@ -57,7 +71,7 @@ export interface AccessQuestion {
 
 /**
  * Why a request may not reach an endpoint, or null when it may. The host's own page reaches all
- * of them from this machine; a listed peer page reaches only the cloud and the back office;
+ * of them from this machine, and none from another; a listed peer page reaches only the cloud and the back office;
  * anything else is refused. A socket from another machine (neither loopback nor from this
  * machine's own address) never reaches the device's file, native side or documents, whatever
  * Origin it claims; a listed origin that names an IP address is taken only from that address or
@@ -66,14 +80,15 @@ export interface AccessQuestion {
 export function reachRefusal(question: AccessQuestion): string | null {
   const { endpoint, origin, remoteAddress, ownOrigins, peerOrigins } = question;
   const shared = SHARED_ENDPOINTS.includes(endpoint);
-  const local =
-    isLoopbackAddress(remoteAddress) ||
-    (remoteAddress !== undefined && remoteAddress === question.localAddress);
+  const local = isFromThisMachine(remoteAddress, question.localAddress);
   if (!shared && !local) return `the ${endpoint} endpoint serves this machine only`;
   if (origin === undefined) {
     return question.originOptional === true && local ? null : 'the request names no page origin';
   }
-  if (ownOrigins.includes(origin)) return null;
+  // Any program can send the host's own origin: it is the own page's only from this machine.
+  if (ownOrigins.includes(origin)) {
+    return local ? null : "the host's own page origin is taken from this machine only";
+  }
   if (!peerOrigins.includes(origin)) return 'its page origin is neither own nor listed';
   if (!shared) return `the ${endpoint} endpoint serves this device's own page only`;
   if (!claimableFrom(origin, remoteAddress, local)) {

@@ -13,7 +13,6 @@ import { unnamedControls } from '../fixtures/unnamedControls';
 let fixture: SignedInHost;
 let host: RunningHost;
 let browser: Browser;
-let cloud: SignedInHost['cloud'];
 const shots = process.env.VPOS_SHOTS;
 
 beforeAll(async () => {
@@ -33,7 +32,7 @@ beforeAll(async () => {
       );
     },
   });
-  ({ host, browser, cloud } = fixture);
+  ({ host, browser } = fixture);
 }, 180_000);
 
 afterAll(async () => {
@@ -176,8 +175,9 @@ describe('the app shell in Chromium', () => {
     await expect.poll(() => page.getByTestId('check-sound-system').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/mainPage');
 
-    // A realtime announcement opens its dialog.
-    await cloud.realtime.ref('announcement').set({
+    // A realtime announcement, written by the back office as the owner pages write it, opens
+    // its dialog.
+    host.realtime.set(fixture.uid, 'announcement', {
       version: 7,
       list: { a: { orderIndex: 0, imageURL: '' } },
     });

@@ -28,6 +28,7 @@ import {
   parseJsonBody,
   readBody,
 } from './backOfficeRequest';
+import { logFailure } from '../requestGuard';
 
 /** Reply codes of the back office (inside a status-200 reply). */
 export const BackOfficeCode = {
@@ -269,6 +270,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
             send(response, error.status, { error: { code: error.status, message: error.message } });
             return;
           }
+          logFailure('The back office', error);
           send(response, 500, {
             error: { code: 500, message: `The back office failed: ${String(error)}` },
           });

@@ -1,13 +1,22 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudErrorCode } from '../../src/platform/cloud/cloudError';
+import { FixedAccount } from '../../src/platform/cloud/embedded/accountSource';
+import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
+import { EmbeddedRealtimeDatabase } from '../../src/platform/cloud/embedded/embeddedRealtime';
+import { RealtimeNearbyMessaging } from '../../src/platform/display/nearbyMessaging';
 import { openCloudDatabase } from './cloudDatabase';
-import type { CloudSession } from './cloudHub';
+import type { CloudService, CloudSession } from './cloudHub';
+import { CloudHub, unknownMethod } from './cloudHub';
+import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
 import { INVITATIONS_PER_MINUTE } from './displayPairing';
 import { RealtimeService } from './realtimeService';
 
 const NODE = 'customerDisplay/VarnoPOS/P2';
 const CODE = '482913';
+/** The display device's own key, and another device's. */
+const KEY = 'display-key-0123456789abcdef0123456789';
+const OTHER_KEY = 'squatter-key-0123456789abcdef012345678';
 
 type Page = CloudSession & { open: boolean };
 
@@ -39,14 +48,19 @@ function advertised(now: () => number = Date.now) {
   const intruder = page('intruder');
   const call = (session: Page, method: string, params: unknown) =>
     service.call(session, method, params);
-  call(display, 'set', { path: NODE, value: { name: 'Display 02', pairingCode: CODE } });
+  const advertise = (session: Page, key = KEY) =>
+    call(session, 'set', {
+      path: NODE,
+      value: { name: 'Display 02', pairingCode: CODE, displayKey: key },
+    });
+  advertise(display);
   call(display, 'onDisconnect', { kind: 'set', path: NODE, value: null });
   const node = () => call(display, 'get', { path: NODE });
   const invite = (session: Page, code: string, from = session.id) =>
     call(session, 'update', { path: NODE, values: { invite: { from, code } } });
   const accept = (from: string) =>
     call(display, 'update', { path: NODE, values: { invite: null, pairedWith: from } });
-  return { service, display, till, intruder, call, node, invite, accept };
+  return { service, display, till, intruder, call, node, invite, accept, advertise };
 }
 
 const refusal = expect.objectContaining({ code: CloudErrorCode.permissionDenied });
@@ -85,7 +99,7 @@ describe('the pairing of a customer display in the embedded cloud', () => {
   it.each([
     [
       'another page advertising the display',
-      { path: NODE, value: { name: 'X', pairingCode: '1' } },
+      { path: NODE, value: { name: 'X', pairingCode: '1', displayKey: OTHER_KEY } },
     ],
     ['another page removing the display', { path: NODE, value: null }],
     ['another page naming the paired till', { path: `${NODE}/pairedWith`, value: 'intruder' }],
@@ -105,9 +119,11 @@ describe('the pairing of a customer display in the embedded cloud', () => {
   it.each([
     [
       'advertising with the pairing already named',
-      { name: 'D', pairingCode: '1', pairedWith: 'x' },
+      { name: 'D', pairingCode: '1', displayKey: KEY, pairedWith: 'x' },
     ],
-    ['advertising without a code', { name: 'D' }],
+    ['advertising without a code', { name: 'D', displayKey: KEY }],
+    ['advertising without its device key', { name: 'D', pairingCode: '1' }],
+    ['advertising with a short device key', { name: 'D', pairingCode: '1', displayKey: 'k' }],
   ])('refuses the display %s', (_case, value) => {
     const { display, call, node } = advertised();
     expect(() => call(display, 'set', { path: NODE, value })).toThrow(refusal);
@@ -140,7 +156,10 @@ describe('the pairing of a customer display in the embedded cloud', () => {
     // Registered while the node had no advertiser, it does not run once the display has one.
     call(display, 'set', { path: NODE, value: null });
     call(intruder, 'onDisconnect', { kind: 'set', path: NODE, value: null });
-    call(display, 'set', { path: NODE, value: { name: 'Display 02', pairingCode: CODE } });
+    call(display, 'set', {
+      path: NODE,
+      value: { name: 'Display 02', pairingCode: CODE, displayKey: KEY },
+    });
     intruder.open = false;
     service.sessionClosed(intruder);
     expect(node()).toEqual({ name: 'Display 02' });
@@ -149,5 +168,98 @@ describe('the pairing of a customer display in the embedded cloud', () => {
     display.open = false;
     service.sessionClosed(display);
     expect(node()).toBeNull();
+  });
+
+  it("keeps the display's node for its own device while it is away, and gives it back on return", () => {
+    const { service, display, intruder, call, node, invite, accept, advertise } = advertised();
+    display.open = false;
+    service.sessionClosed(display);
+    expect(node()).toBeNull();
+
+    // Another page of the account advertises the node while the display is away.
+    expect(() => advertise(intruder, OTHER_KEY)).toThrow(refusal);
+    expect(node()).toBeNull();
+    expect(logged()).toContain('another device holds this display’s place');
+
+    // The display comes back on a new connection with its own key, and pairs as before.
+    const returned = page('display-again');
+    advertise(returned);
+    expect(node()).toEqual({ name: 'Display 02' });
+    expect(() => call(intruder, 'set', { path: `${NODE}/pairedWith`, value: 'intruder' })).toThrow(
+      refusal,
+    );
+    const till = page('till');
+    invite(till, CODE);
+    call(returned, 'update', { path: NODE, values: { invite: null, pairedWith: 'till' } });
+    expect(node()).toEqual({ name: 'Display 02', pairedWith: 'till' });
+    // The display's former connection no longer acts for it.
+    expect(() => accept('till')).toThrow(refusal);
+  });
+
+  it('counts the invitations of each till apart, so one page cannot lock the real till out', () => {
+    const { till, intruder, invite, node } = advertised(() => 1_000_000);
+    for (let tries = 0; tries < INVITATIONS_PER_MINUTE; tries++) {
+      expect(() => invite(intruder, '000000')).toThrow(refusal);
+    }
+    expect(() => invite(intruder, CODE)).toThrow(refusal);
+    invite(till, CODE);
+    expect(node()).toEqual({ name: 'Display 02', invite: { from: 'till' } });
+  });
+});
+
+describe('a display page whose place another device holds', () => {
+  const signIn: CloudService = {
+    name: 'auth',
+    call(session, method, params) {
+      if (method !== 'signIn') throw unknownMethod('auth', method);
+      session.setAccount(params as string);
+      return null;
+    },
+  };
+
+  it('shows the refusal and listens to nothing of the node', async () => {
+    const hub = new CloudHub([signIn, new RealtimeService(openCloudDatabase(':memory:'))]);
+    const connections: CloudConnection[] = [];
+    const tree = async () => {
+      const connection = new CloudConnection('http://127.0.0.1:1/', {
+        createSocket: new LoopbackLine(hub).createSocket,
+        retryMs: { first: 5, longest: 20 },
+      });
+      connections.push(connection);
+      connection.addConnectStep(async (call) => {
+        await call('auth', 'signIn', 'a');
+      });
+      await whenConnected(connection);
+      return new EmbeddedRealtimeDatabase(connection, new FixedAccount('a'));
+    };
+    try {
+      const [squatter, display] = [await tree(), await tree()];
+      const advertise = (db: EmbeddedRealtimeDatabase, displayKey: string) => {
+        const heard = { paired: [] as (string | null)[], refused: [] as string[] };
+        new RealtimeNearbyMessaging(
+          () => db,
+          () => 'P2',
+        ).advertise({
+          serviceName: 'VarnoPOS',
+          deviceId: 'P2',
+          deviceName: 'Display 02',
+          code: CODE,
+          displayKey,
+          onText: () => undefined,
+          onPaired: (posId) => heard.paired.push(posId),
+          onRefused: (reason) => heard.refused.push(reason),
+        });
+        return heard;
+      };
+      const first = advertise(squatter, OTHER_KEY);
+      await vi.waitFor(() => expect(first.paired).toEqual([null]));
+      const refused = advertise(display, KEY);
+      await vi.waitFor(() => expect(refused.refused).toHaveLength(1));
+      expect(refused.refused[0]).toContain('another device holds this display’s place');
+      // Listening would have told the pairing of the squatter's node before the refusal came.
+      expect(refused.paired).toEqual([]);
+    } finally {
+      for (const connection of connections) connection.close();
+    }
   });
 });

@@ -4,10 +4,17 @@ import { joinPath } from '../../src/platform/cloud/realtimePaths';
 import type { Tree } from '../../src/platform/cloud/realtimeTree';
 import { isTreeMap } from '../../src/platform/cloud/realtimeTree';
 import type { RealtimeWrite, UpdateEntry } from '../../src/platform/cloud/realtimeWrites';
-import { NEARBY_ROOT, PAIRING_CODE_KEY } from '../../src/platform/display/nearbyMessaging';
+import {
+  DISPLAY_KEY,
+  NEARBY_ROOT,
+  PAIRING_CODE_KEY,
+} from '../../src/platform/display/nearbyMessaging';
 import type { CloudSession } from './cloudHub';
 
-/** How many invitations a display takes in a minute: a six-digit code is not guessed. */
+/**
+ * How many invitations a display takes in a minute from one till's connection: a six-digit code
+ * is not guessed, and one page trying codes does not lock the display's real till out.
+ */
 export const INVITATIONS_PER_MINUTE = 5;
 const MINUTE_MS = 60_000;
 /** "customerDisplay" / connection name / display id. */
@@ -25,7 +32,8 @@ interface Display {
   readonly node: readonly string[];
   readonly owner: CloudSession;
   codeDigest: Buffer;
-  invitations: number[];
+  /** The times of the invitations of the last minute, by the inviting connection. */
+  readonly invitations: Map<string, number[]>;
   pending: Till | null;
   paired: Till | null;
 }
@@ -65,14 +73,24 @@ function hasOnlyKeys(value: Tree, keys: readonly string[]): boolean {
 
 /**
  * Who may write the customer displays' nodes ("customerDisplay" / name / display id): the
- * display's own connection advertises it with its pairing code, which the cloud keeps to itself;
- * a till invites it with the code typed from its screen, checked here and limited per minute;
+ * display's own connection advertises it with its pairing code and its device key, which the
+ * cloud keeps to itself; the node stays the device's that first advertised it with its key, also
+ * while it is away; a till invites it with the code typed from its screen, checked here and
+ * limited per minute for each till's connection;
  * only after such an invitation does the display's connection name the till it paired with;
  * and only that till's connection puts texts into the display's inbox. A till that goes away
  * unpairs the display.
  */
+/** A display's own device key: a long random text the display keeps to itself. */
+const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/;
+
 export class DisplayPairing {
   private readonly displays = new Map<string, Display>();
+  /**
+   * The digest of the device key each display node was first advertised with, kept while the
+   * host runs, also while the display is away: only that device advertises the node again.
+   */
+  private readonly deviceKeys = new Map<string, Buffer>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -111,6 +129,7 @@ export class DisplayPairing {
   sessionEnded(session: CloudSession): EndWrite[] {
     const writes: EndWrite[] = [];
     for (const [key, display] of this.displays) {
+      display.invitations.delete(session.id);
       if (display.owner === session) {
         this.displays.delete(key);
         continue;
@@ -150,27 +169,44 @@ export class DisplayPairing {
     const owns = display?.owner === session;
     const [child, ...below] = path.slice(NODE_DEPTH);
     if (child === undefined) {
-      if (display && !owns) throw refused(node, 'another connection advertises this display.');
       if (value === null) {
+        if (display && !owns) throw refused(node, 'another connection advertises this display.');
         effects.push(() => this.displays.delete(key));
         return null;
       }
       const name = textChild(value, 'name');
       const code = textChild(value, PAIRING_CODE_KEY);
-      if (name === null || !code || !hasOnlyKeys(value, ['name', PAIRING_CODE_KEY])) {
-        throw refused(node, 'a display is advertised with its name and pairing code alone.');
+      const deviceKey = textChild(value, DISPLAY_KEY);
+      if (
+        name === null ||
+        !code ||
+        deviceKey === null ||
+        !DEVICE_KEY.test(deviceKey) ||
+        !hasOnlyKeys(value, ['name', PAIRING_CODE_KEY, DISPLAY_KEY])
+      ) {
+        throw refused(
+          node,
+          'a display is advertised with its name, pairing code and device key alone.',
+        );
       }
-      effects.push(() =>
+      const keyDigest = digest(deviceKey);
+      const known = this.deviceKeys.get(key);
+      if (known !== undefined && !timingSafeEqual(known, keyDigest)) {
+        throw refused(node, 'another device holds this display’s place.');
+      }
+      // The display's own device takes its node back from any earlier connection of its own.
+      effects.push(() => {
+        this.deviceKeys.set(key, keyDigest);
         this.displays.set(key, {
           account,
           node,
           owner: session,
           codeDigest: digest(code),
-          invitations: [],
+          invitations: new Map(),
           pending: null,
           paired: null,
-        }),
-      );
+        });
+      });
       return { name };
     }
     if (!display) throw refused(node, 'no display advertises under this name and id now.');
@@ -235,14 +271,15 @@ export class DisplayPairing {
     effects: (() => void)[],
   ): Tree {
     const now = this.now();
-    display.invitations = display.invitations.filter((at) => now - at < MINUTE_MS);
-    if (display.invitations.length >= INVITATIONS_PER_MINUTE) {
+    const recent = (display.invitations.get(session.id) ?? []).filter((at) => now - at < MINUTE_MS);
+    display.invitations.set(session.id, recent);
+    if (recent.length >= INVITATIONS_PER_MINUTE) {
       throw refused(
         node,
-        `the display takes at most ${String(INVITATIONS_PER_MINUTE)} invitations a minute; type the code again in a minute.`,
+        `the display takes at most ${String(INVITATIONS_PER_MINUTE)} invitations a minute from one till; type the code again in a minute.`,
       );
     }
-    display.invitations.push(now);
+    recent.push(now);
     const from = textChild(value, 'from');
     const code = textChild(value, 'code');
     if (!from || code === null || !hasOnlyKeys(value, ['from', 'code'])) {

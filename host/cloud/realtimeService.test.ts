@@ -33,8 +33,14 @@ afterEach(() => {
   for (const connection of connections.splice(0)) connection.close();
 });
 
+/** The tree's workings are tested on any paths; the rules on a page's writes are tested apart. */
+const everyWrite = (): void => undefined;
+
 function cloud(): CloudHub {
-  return new CloudHub([signIn, new RealtimeService(openCloudDatabase(':memory:'))]);
+  return new CloudHub([
+    signIn,
+    new RealtimeService(openCloudDatabase(':memory:'), { checkPageWrite: everyWrite }),
+  ]);
 }
 
 /** A page on its own line to the hub, so that one page's line can be cut alone. */
@@ -453,7 +459,9 @@ describe('the realtime service', () => {
   });
 
   it('stores leaves under leaves and maps under leaves as the tree says', () => {
-    const service = new RealtimeService(openCloudDatabase(':memory:'));
+    const service = new RealtimeService(openCloudDatabase(':memory:'), {
+      checkPageWrite: everyWrite,
+    });
     const page = session('a');
     const steps: [string, unknown][] = [
       ['set', { path: 'a', value: 5 }],

@@ -21,6 +21,7 @@ import { requireAccount, unknownMethod } from './cloudHub';
 import type { CheckedWrite } from './displayPairing';
 import { DisplayPairing } from './displayPairing';
 import { RealtimeServiceStore } from './realtimeServiceStore';
+import type { PageWriteCheck } from './realtimeWriteRules';
 import { checkPageWrite } from './realtimeWriteRules';
 
 /** A page's subscription, with the view it was last sent. */
@@ -65,9 +66,19 @@ export class RealtimeService implements CloudService {
   private readonly byAccount = new Map<string, Set<Subscription>>();
   private readonly pairing: DisplayPairing;
 
-  constructor(database: Database.Database, options: { readonly now?: () => number } = {}) {
+  private readonly checkRules: PageWriteCheck;
+
+  /**
+   * `checkPageWrite` is the check of a page's writes against the tree's rules; a test of the
+   * tree's own workings may pass one that lets every write through.
+   */
+  constructor(
+    database: Database.Database,
+    options: { readonly now?: () => number; readonly checkPageWrite?: PageWriteCheck } = {},
+  ) {
     this.store = new RealtimeServiceStore(database);
     this.pairing = new DisplayPairing(options.now);
+    this.checkRules = options.checkPageWrite ?? checkPageWrite;
   }
 
   call(session: CloudSession, method: string, params: unknown): unknown {
@@ -156,7 +167,10 @@ export class RealtimeService implements CloudService {
    */
   private checkWrite(session: CloudSession, account: string, write: RealtimeWrite): CheckedWrite {
     try {
-      checkPageWrite(write);
+      this.checkRules(write, {
+        account,
+        current: (path) => this.store.read(account, path),
+      });
       return this.pairing.check(session, account, write);
     } catch (error) {
       if (error instanceof CloudError && error.code === CloudErrorCode.permissionDenied) {

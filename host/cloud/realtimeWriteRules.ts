@@ -1,28 +1,22 @@
 import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import { joinPath } from '../../src/platform/cloud/realtimePaths';
 import type { Tree } from '../../src/platform/cloud/realtimeTree';
-import { isTreeMap } from '../../src/platform/cloud/realtimeTree';
+import { isTreeMap, withNode } from '../../src/platform/cloud/realtimeTree';
 import type { RealtimeWrite } from '../../src/platform/cloud/realtimeWrites';
+import type { RuleNode, WriteGrant } from './realtimeRules';
+import { REALTIME_RULES } from './realtimeRules';
 
 /**
- * What a page may write of the nodes the cloud's own side keeps (the payment gateway, the bank,
- * the back office and the delivery platform): of the payment callbacks and of the staff calls
- * only the removal of one entry; of a shop's configuration only its own device's push token
- * and the record that a bank QR application was sent ("SUBMITTED"). Everything else is as the
- * page wrote it.
+ * The embedded cloud's check of a page's writes against the realtime tree's rules: a write
+ * goes through when a grant at its node or above lets it, and is refused otherwise, as a cloud
+ * project's published rules refuse it.
  */
 
-const CALLBACKS = 'callback-payment';
-const MESSAGE_BOX = 'messageBox';
-const SHOP_CONFIG = 'shop-config';
-const APPLICATION = 'KBankQRPayment';
-const PUSH_TOKENS = 'fcmTokens';
-/** "callback-payment" / uid / shop / POS / receipt. */
-const CALLBACK_DEPTH = 5;
-/** "messageBox" / uid / shop / message. */
-const MESSAGE_DEPTH = 4;
-/** "shop-config" / uid / shop / "fcmTokens" / device. */
-const PUSH_TOKEN_DEPTH = 5;
+/** What a check reads: the signed-in account, and a node as it stands before the write. */
+export interface WriteContext {
+  readonly account: string;
+  readonly current: (path: readonly string[]) => Tree;
+}
 
 function refused(path: readonly string[], why: string): CloudError {
   return new CloudError(
@@ -31,47 +25,137 @@ function refused(path: readonly string[], why: string): CloudError {
   );
 }
 
-function isSubmittedApplication(value: Tree): boolean {
-  if (!isTreeMap(value)) return false;
-  const keys = Object.keys(value).sort();
-  return (
-    keys.join(',') === 'objectId,status,statusMessage' &&
-    typeof value['objectId'] === 'string' &&
-    value['status'] === 'SUBMITTED' &&
-    typeof value['statusMessage'] === 'string'
-  );
+function textChild(tree: Tree, key: string): string | null {
+  if (!isTreeMap(tree)) return null;
+  const child = tree[key];
+  return typeof child === 'string' ? child : null;
 }
 
-function checkNode(path: readonly string[], value: Tree): void {
-  if (path.length === 0) throw refused(path, 'the whole tree is not the page’s to replace.');
-  if (path[0] === CALLBACKS) {
-    if (path.length === CALLBACK_DEPTH && value === null) return;
-    throw refused(path, 'payment callbacks come from the gateway; a page only removes one.');
+/**
+ * Why the grant does not let the node become `next` (null when it does); `before` is the node
+ * as it stands.
+ */
+function grantRefusal(
+  grant: WriteGrant,
+  vars: Readonly<Record<string, string>>,
+  account: string,
+  before: () => Tree,
+  next: Tree,
+): string | null {
+  const ownAccount = vars['$uid'] === account;
+  const otherAccount = 'it belongs to another account.';
+  switch (grant.kind) {
+    case 'account':
+      return ownAccount ? null : otherAccount;
+    case 'accountRemoves':
+      if (!ownAccount) return otherAccount;
+      return next === null ? null : 'it comes from the cloud’s side; a page only removes one.';
+    case 'accountText':
+      if (!ownAccount) return otherAccount;
+      return next === null || typeof next === 'string' ? null : 'it holds a text.';
+    case 'accountRecord': {
+      if (!ownAccount) return otherAccount;
+      const keys = isTreeMap(next) ? Object.keys(next).sort() : [];
+      const whole =
+        keys.join(',') === [...grant.children].sort().join(',') &&
+        grant.children.every((child) => textChild(next, child) !== null) &&
+        textChild(next, grant.equals.child) === grant.equals.value;
+      return whole
+        ? null
+        : `a page writes only ${grant.children.join(', ')} with ${grant.equals.child} "${grant.equals.value}".`;
+    }
+    case 'ownedRecord': {
+      const owned = (tree: Tree) => textChild(tree, grant.child) === account;
+      const former = before();
+      const mayWrite =
+        next === null ? owned(former) : owned(next) && (former === null || owned(former));
+      return mayWrite ? null : 'the record names another account.';
+    }
+    case 'displayPairing':
+      return null;
   }
-  if (path[0] === MESSAGE_BOX) {
-    if (path.length === MESSAGE_DEPTH && value === null) return;
-    throw refused(path, 'staff calls come from the cloud’s side; a page only removes one.');
-  }
-  if (path[0] !== SHOP_CONFIG) return;
-  if (path[3] === PUSH_TOKENS && path.length === PUSH_TOKEN_DEPTH) {
-    if (value === null || typeof value === 'string') return;
-    throw refused(path, 'a device’s push token is a text.');
-  }
-  if (path[3] === APPLICATION && path.length === 4 && isSubmittedApplication(value)) return;
-  if (path[3] === APPLICATION) {
-    throw refused(path, 'the bank QR application is only ever marked "SUBMITTED" by a page.');
-  }
-  throw refused(
-    path,
-    'a shop’s configuration comes from the cloud’s side; a page writes only its device’s push token.',
-  );
 }
 
-/** Throws a permission error when a page's write touches what only the cloud's side writes. */
-export function checkPageWrite(write: RealtimeWrite): void {
+function childRule(
+  node: RuleNode,
+  key: string,
+): { rule: RuleNode; variable: string | null } | null {
+  const children = node.children ?? {};
+  const literal = Object.hasOwn(children, key) ? children[key] : undefined;
+  if (literal !== undefined && !key.startsWith('$')) return { rule: literal, variable: null };
+  const wildcard = Object.keys(children).find((name) => name.startsWith('$'));
+  const rule = wildcard === undefined ? undefined : children[wildcard];
+  return wildcard !== undefined && rule !== undefined ? { rule, variable: wildcard } : null;
+}
+
+const NO_RULE = 'no rule lets a page write it.';
+
+/** What a grant lets a page write, for a refusal of a write around it. */
+function whatItTakes(grant: WriteGrant): string {
+  switch (grant.kind) {
+    case 'account':
+      return 'each belongs to its own account.';
+    case 'accountRemoves':
+      return 'they come from the cloud’s side; a page only removes one.';
+    case 'accountText':
+      return 'each holds a text.';
+    case 'accountRecord':
+      return `each holds ${grant.children.join(', ')}.`;
+    case 'ownedRecord':
+      return `each names its account in "${grant.child}".`;
+    case 'displayPairing':
+      return 'each is one display’s node.';
+  }
+}
+
+/** The first grant inside a node, if any. */
+function grantBelow(node: RuleNode): WriteGrant | null {
+  for (const child of Object.values(node.children ?? {})) {
+    const found = child.write ?? grantBelow(child);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** Throws a permission error unless a grant at the node or above lets it become `value`. */
+function checkNode(path: readonly string[], value: Tree, context: WriteContext): void {
+  let node: RuleNode | null = REALTIME_RULES;
+  const vars: Record<string, string> = {};
+  let why = NO_RULE;
+  for (let depth = 0; node !== null; depth += 1) {
+    if (node.write !== undefined) {
+      const at = path.slice(0, depth);
+      const rest = path.slice(depth);
+      const before = () => context.current(at);
+      const next = rest.length === 0 ? value : withNode(before(), rest, value);
+      const refusal = grantRefusal(node.write, vars, context.account, before, next);
+      if (refusal === null) return;
+      why = refusal;
+    }
+    const key = path[depth];
+    if (key === undefined) {
+      const inside = grantBelow(node);
+      if (why === NO_RULE && inside !== null) {
+        why = `a page writes the nodes inside it one at a time; ${whatItTakes(inside)}`;
+      }
+      break;
+    }
+    const child = childRule(node, key);
+    if (child?.variable) vars[child.variable] = key;
+    node = child?.rule ?? null;
+  }
+  throw refused(path, why);
+}
+
+export type PageWriteCheck = (write: RealtimeWrite, context: WriteContext) => void;
+
+/** Throws a permission error when a page's write touches what no rule lets it write. */
+export function checkPageWrite(write: RealtimeWrite, context: WriteContext): void {
   if (write.kind === 'set') {
-    checkNode(write.path, write.value);
+    checkNode(write.path, write.value, context);
     return;
   }
-  for (const entry of write.entries) checkNode([...write.path, ...entry.path], entry.value);
+  for (const entry of write.entries) {
+    checkNode([...write.path, ...entry.path], entry.value, context);
+  }
 }

@@ -66,10 +66,11 @@ async function othersStillWork(categories: number): Promise<void> {
     password: 'secret-123',
   });
   expect(signIn.type).toBe('result');
-  expect(await other.call('realtime', 'set', { path: 'shops/s1/name', value: 'Tea' })).toEqual(
+  const { uid } = signIn.value as { uid: string };
+  expect(await other.call('realtime', 'set', { path: `shops/${uid}/name`, value: 'Tea' })).toEqual(
     expect.objectContaining({ type: 'result' }),
   );
-  expect(await other.call('realtime', 'get', { path: 'shops/s1' })).toEqual(
+  expect(await other.call('realtime', 'get', { path: `shops/${uid}` })).toEqual(
     expect.objectContaining({ type: 'result', value: { name: 'Tea' } }),
   );
   expect(
@@ -77,7 +78,7 @@ async function othersStillWork(categories: number): Promise<void> {
       path: 'shops',
       query: { child: 'name', value: 'Tea' },
     }),
-  ).toEqual(expect.objectContaining({ type: 'result', value: { s1: { name: 'Tea' } } }));
+  ).toEqual(expect.objectContaining({ type: 'result', value: { [uid]: { name: 'Tea' } } }));
   // The other account sees nothing of the hostile one's files.
   expect(
     await other.call('storage', 'download', { bucket: '__proto__', path: 'constructor/prototype' }),

@@ -17,6 +17,7 @@ import { receiptNumberClashes } from './receiptNumbers';
 import { exportReportFile } from './exports/reportExport';
 import type { ReportName } from './exports/reportSheets';
 import { isReportName } from './exports/reportSheets';
+import { logFailure } from '../../requestGuard';
 
 /** The collections the devices upload and download, by their names in the paths. */
 export const DATA_COLLECTIONS: ReadonlySet<string> = new Set([
@@ -428,10 +429,10 @@ export function openDataApi(options: DataApiOptions): DataApi {
       }
       if (a === 'file' && method === 'GET' && c !== undefined && d === undefined) {
         if (!isAccountUid(b) || !/^[0-9a-f]{24}$/.test(c ?? '')) return null;
-        return () => {
+        return async () => {
           const file = data().image(b, c ?? '');
           if (!file) throw new HttpRefusal(404, 'No such picture.');
-          return Promise.resolve({ file, type: 'application/octet-stream' });
+          return { file, type: 'application/octet-stream' };
         };
       }
       return null;
@@ -456,7 +457,9 @@ export function openDataApi(options: DataApiOptions): DataApi {
       const host = options.baseUrl?.() ?? socketAddress(request);
       const route = match(request.method ?? 'GET', address.pathname, host);
       if (!route) return false;
-      route(request, address.searchParams)
+      // A route that throws before its promise is made is answered like one that rejects.
+      Promise.resolve()
+        .then(() => route(request, address.searchParams))
         .then((answer) => {
           if ('file' in answer) {
             response.writeHead(200, {
@@ -478,6 +481,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
             });
             return;
           }
+          logFailure('The data API', error);
           sendJson(response, 500, {
             error: { code: 500, message: `The back office failed: ${String(error)}` },
           });

@@ -50,6 +50,7 @@ import { isId, refused } from './serviceCall';
 import { ServiceStore } from './serviceStore';
 import { createPosDevice } from './posDeviceServices';
 import { applyOnhandQueue, processDocument, readStockRow, stockCard } from './stockServices';
+import { logFailure } from '../../requestGuard';
 
 type Method = 'GET' | 'POST' | 'PATCH';
 
@@ -350,6 +351,7 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
       send(response, error.status, { error: { code: error.status, message: error.message } });
       return;
     }
+    logFailure("The back office's services", error);
     send(response, 500, {
       error: {
         code: 500,

@@ -8,6 +8,7 @@ import { openGatewayDocuments, text } from './paymentGatewayDocuments';
 import { openGatewayOrders } from './paymentGatewayOrders';
 import type { GatewayOrder } from './paymentGatewayOrders';
 import { thaiQrPayload } from './thaiQr';
+import { logFailure } from '../../requestGuard';
 
 /**
  * The back office's payment gateway as this host runs it offline: one order per account and
@@ -411,6 +412,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         })
         .catch((error: unknown) => {
           const status = error instanceof HttpRefusal ? error.status : 500;
+          if (status === 500) logFailure('The payment gateway', error);
           const message = error instanceof Error ? error.message : String(error);
           send(response, status, { error: { code: status, message } });
         });

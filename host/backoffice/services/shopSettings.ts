@@ -13,6 +13,7 @@ import { checkAccessToken } from '../backOfficeTokens';
 import { ApplicationRefusal, checkApplicationList } from './merchantApplications';
 import type { JsonObject, ServiceReply } from './serviceCall';
 import { isId, isObject, ok, refused } from './serviceCall';
+import { logFailure } from '../../requestGuard';
 
 /** Largest settings change or agreement the back office reads. */
 const MAX_SETTINGS_BYTES = 256 * 1024;
@@ -326,6 +327,7 @@ export function handleShopSettings(
         send(response, error.status, { error: { code: error.status, message: error.message } });
         return;
       }
+      logFailure("The shop's settings", error);
       send(response, 500, {
         error: {
           code: 500,

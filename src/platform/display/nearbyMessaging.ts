@@ -25,15 +25,19 @@ export interface NearbyMessaging {
   send(serviceName: string, deviceId: string, text: string): Promise<void>;
   /**
    * The display's side: advertises this device with `code` until the stop is called, joins the
-   * POS that invites with it, and hands every text it sends to `onText` in order.
+   * POS that invites with it, and hands every text it sends to `onText` in order. `displayKey`
+   * is this device's own secret, by which the cloud keeps the display's place for it. When the
+   * cloud refuses the advertisement, nothing is listened to and `onRefused` has the reason.
    */
   advertise(options: {
     readonly serviceName: string;
     readonly deviceId: string;
     readonly deviceName: string;
     readonly code: string;
+    readonly displayKey: string;
     readonly onText: (text: string) => void;
     readonly onPaired: (posId: string | null) => void;
+    readonly onRefused: (reason: string) => void;
   }): () => void;
 }
 
@@ -44,6 +48,12 @@ export const NEARBY_ROOT = 'customerDisplay';
  * (it is never stored in the tree) and lets through only invitations that carry it.
  */
 export const PAIRING_CODE_KEY = 'pairingCode';
+/**
+ * The child a display advertises its own device key under, a secret it keeps: the cloud keeps
+ * the node for the device that first advertised it with its key (never storing the key), so no
+ * other page of the account takes the node while the display is away.
+ */
+export const DISPLAY_KEY = 'displayKey';
 /** How long the POS waits for the display to check a code. */
 export const INVITE_ANSWER_MS = 10_000;
 
@@ -134,10 +144,41 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
 
   advertise(options: Parameters<NearbyMessaging['advertise']>[0]): () => void {
     const node = this.node(options.serviceName, options.deviceId);
+    let stopped = false;
+    let stopListening: (() => void) | null = null;
+    const advertised = node.set({
+      name: options.deviceName,
+      [PAIRING_CODE_KEY]: options.code,
+      [DISPLAY_KEY]: options.displayKey,
+    });
+    // Only an advertisement the cloud took is listened to: a refused one would hear the
+    // pairing and texts of whichever page holds the node.
+    advertised.then(
+      () => {
+        if (stopped) return;
+        // The cloud takes the node's removal at the end only from its advertiser.
+        void node.onDisconnect().remove();
+        stopListening = this.listenAsDisplay(node, options);
+      },
+      (error: unknown) => {
+        if (!stopped) options.onRefused(error instanceof Error ? error.message : String(error));
+      },
+    );
+    return () => {
+      stopped = true;
+      if (stopListening === null) return;
+      stopListening();
+      void node.remove();
+      void node.onDisconnect().cancel();
+    };
+  }
+
+  /** The display's listeners on its advertised node; returns their stop. */
+  private listenAsDisplay(
+    node: ReturnType<RealtimeNearbyMessaging['node']>,
+    options: Parameters<NearbyMessaging['advertise']>[0],
+  ): () => void {
     let pairedWith: string | null = null;
-    // Advertised first: the cloud takes the node's removal at the end only from its advertiser.
-    void node.set({ name: options.deviceName, [PAIRING_CODE_KEY]: options.code });
-    void node.onDisconnect().remove();
     const stopInvites = node.child('invite').onValue((snapshot) => {
       const from = textOf(snapshot, 'from');
       if (from === null) return;
@@ -174,8 +215,6 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
       stopInvites();
       stopPaired();
       stopInbox();
-      void node.remove();
-      void node.onDisconnect().cancel();
     };
   }
 }

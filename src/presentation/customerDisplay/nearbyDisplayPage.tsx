@@ -32,6 +32,20 @@ export async function keptPairingCode(): Promise<string> {
   return code;
 }
 
+/**
+ * This device's own key as a display, made once from the platform's cryptographic generator
+ * and kept in its preferences: the cloud keeps the display's place for the device that holds it.
+ */
+export async function keptDisplayKey(): Promise<string> {
+  const prefs = SharedPreferencesHelper.instance;
+  const kept = await prefs.getDisplayDeviceKey();
+  if (kept !== null) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  const key = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  await prefs.setDisplayDeviceKey(key);
+  return key;
+}
+
 /** Hands texts to the display once it listens; texts before that wait for it, in order. */
 export function textRelay(): { push(text: string): void; listen: PresentationListener } {
   const waiting: string[] = [];
@@ -74,6 +88,7 @@ export function NearbyDisplayPage({
   useEscapeLeaves(useCallback(() => onLeave?.(), [onLeave]));
   const [advertised, setAdvertised] = useState<Advertised | null>(null);
   const [pairedWith, setPairedWith] = useState<string | null>(null);
+  const [refused, setRefused] = useState(false);
 
   useEffect(() => {
     document.title = 'VPOS - Customer Display';
@@ -81,8 +96,8 @@ export function NearbyDisplayPage({
     let stop: (() => void) | null = null;
     let shown = true;
     const prefs = SharedPreferencesHelper.instance;
-    Promise.all([prefs.getServiceCustomerDisplay(), keptPairingCode()]).then(
-      ([stored, code]) => {
+    Promise.all([prefs.getServiceCustomerDisplay(), keptPairingCode(), keptDisplayKey()]).then(
+      ([stored, code, displayKey]) => {
         if (!shown) return;
         const device = currentPosDevice();
         const deviceId = nearbyDeviceId();
@@ -93,8 +108,15 @@ export function NearbyDisplayPage({
           deviceId,
           deviceName,
           code,
+          displayKey,
           onText: (text) => relay.push(text),
           onPaired: (posId) => setPairedWith(posId),
+          onRefused: (reason) => {
+            setRefused(true);
+            void LogFileHelper.instance.logWarning(
+              `NearbyDisplayPage: the cloud refused this display's advertisement: ${reason}`,
+            );
+          },
         });
         setAdvertised({ serviceName, deviceName, code });
       },
@@ -149,9 +171,15 @@ export function NearbyDisplayPage({
         <Typography sx={{ mt: 1, color: AppColors.textDark }}>
           {translate('connection name')}: {advertised?.serviceName ?? ''}
         </Typography>
-        <Typography sx={{ mt: 3, color: AppColors.textDark }}>
-          {translate('type this code on the POS')}
-        </Typography>
+        {refused ? (
+          <Typography data-testid="nearby-display-refused" sx={{ mt: 3, color: AppColors.red }}>
+            {translate('display place taken')}
+          </Typography>
+        ) : (
+          <Typography sx={{ mt: 3, color: AppColors.textDark }}>
+            {translate('type this code on the POS')}
+          </Typography>
+        )}
         <Typography
           data-testid="nearby-display-code"
           sx={{
@@ -161,7 +189,7 @@ export function NearbyDisplayPage({
             color: AppColors.green,
           }}
         >
-          {advertised?.code ?? ''}
+          {refused ? '' : (advertised?.code ?? '')}
         </Typography>
         {onLeave && (
           <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center' }}>

@@ -91,6 +91,16 @@ export function setDisplayPairingCode(code: string): Promise<boolean> {
   return preferences().setString(PreferenceKey.displayPairingCode, code);
 }
 
+/** This device's own secret as a paired display, by which the cloud keeps its place for it. */
+export async function getDisplayDeviceKey(): Promise<string | null> {
+  const key = await preferences().getString(PreferenceKey.displayDeviceKey);
+  return key === null || key === '' ? null : key;
+}
+
+export function setDisplayDeviceKey(key: string): Promise<boolean> {
+  return preferences().setString(PreferenceKey.displayDeviceKey, key);
+}
+
 export function getServiceCustomerDisplay(): Promise<string> {
   return readText(PreferenceKey.serviceCustomerDisplay, 'VarnoPOS');
 }

@@ -29,6 +29,7 @@ export const PreferenceKey = Object.freeze({
   customerDisplay: 'customerDisplay',
   customerDisplayPairing: 'customerDisplayPairing',
   displayPairingCode: 'displayPairingCode',
+  displayDeviceKey: 'displayDeviceKey',
   serviceCustomerDisplay: 'serviceCustomerDisplay',
   isUserCustomerDisplay: 'isUserCustomerDisplay',
   customerDisplayWindow: 'customerDisplayWindow',

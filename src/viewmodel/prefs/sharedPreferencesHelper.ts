@@ -150,6 +150,15 @@ export class SharedPreferencesHelper {
     return customerDisplay.setDisplayPairingCode(code);
   }
 
+  /** This device's own secret as a paired display, kept so the cloud knows it again. */
+  getDisplayDeviceKey(): Promise<string | null> {
+    return customerDisplay.getDisplayDeviceKey();
+  }
+
+  setDisplayDeviceKey(key: string): Promise<boolean> {
+    return customerDisplay.setDisplayDeviceKey(key);
+  }
+
   getServiceCustomerDisplay(): Promise<string> {
     return customerDisplay.getServiceCustomerDisplay();
   }

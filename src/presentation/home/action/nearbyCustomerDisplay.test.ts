@@ -25,8 +25,12 @@ function pair(options: { on?: boolean; name?: string } = {}) {
     deviceId: 'pos2',
     deviceName: 'Display 2',
     code: '482913',
+    displayKey: 'k'.repeat(32),
     onText: (text) => texts.push(text),
     onPaired: (posId) => paired.push(posId),
+    onRefused: (reason) => {
+      throw new Error(reason);
+    },
   });
   let saved: CustomerDisplayDevice | null = null;
   const pos = new NearbyDisplay({
@@ -133,8 +137,12 @@ function shopOfTills() {
       deviceId: 'pos2',
       deviceName: 'Display 2',
       code,
+      displayKey: 'k'.repeat(32),
       onText: (text) => texts.push(text),
       onPaired: () => undefined,
+      onRefused: (reason) => {
+        throw new Error(reason);
+      },
     });
   /** A start of the till; `start()` lets its start's wait end, `end()` closes the till. */
   const till = () => {

@@ -1,0 +1,260 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { freePort, startHostProcessPrinting } from './testing/hostProcess';
+
+/**
+ * Walks every route of a host run as its own process, as a stranger would: without a token,
+ * with a garbage one, with malformed ids and bodies. Every request must be answered, and the host
+ * must still answer afterwards (a throw that escaped a handler would end the process).
+ */
+
+const folder = mkdtempSync(path.join(os.tmpdir(), 'host-requests-'));
+let port = 0;
+let child: ChildProcess;
+let printed = '';
+
+beforeAll(async () => {
+  port = await freePort();
+  const started = await startHostProcessPrinting(folder, port);
+  child = started.child;
+  printed = started.printed;
+  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+}, 40_000);
+
+afterAll(() => {
+  child.kill('SIGTERM');
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const origin = (): string => `http://127.0.0.1:${port}`;
+
+interface Answer {
+  readonly status: number;
+  readonly body: string;
+}
+
+function send(
+  method: string,
+  pathname: string,
+  headers: Record<string, string>,
+  body: string | null,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method, path: pathname, headers, agent: false },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+      },
+    );
+    request.on('error', (error) =>
+      reject(new Error(`${method} ${pathname} got no answer: ${error.message}\n${printed}`)),
+    );
+    request.end(body ?? undefined);
+  });
+}
+
+/** Writes bytes as they stand and gives the status line the host answers with. */
+function sendRaw(bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('end', () => resolve(text.split('\r\n')[0] ?? ''));
+    socket.on('error', reject);
+  });
+}
+
+async function stillServing(): Promise<void> {
+  expect(child.exitCode, printed).toBeNull();
+  const answer = await send('GET', '/host/address', {}, null);
+  expect(answer.status).toBe(200);
+}
+
+const UID = 'owner1';
+const HEX = '0123456789abcdef01234567';
+/** Ids a stranger may put in a path: a plausible one, a broken escape, a climb, a long one. */
+const IDS = [HEX, '%E0%A4%A', '..%2F..%2Fsecret', 'x'.repeat(300), '%00'];
+/** Bodies: none, JSON that does not parse, JSON of the wrong shape. */
+const BODIES = [null, '{"not json', '[1,2,3]', '"text"'];
+const TOKENS: readonly Record<string, string>[] = [
+  {},
+  { Authorization: 'garbage' },
+  { Authorization: 'Bearer a.b.c', token: 'x.y.z' },
+];
+
+/** Every route of the host, with the places an id goes ({uid}, {id}). */
+const ROUTES: readonly [string, string][] = [
+  // The page and its files.
+  ['GET', '/'],
+  ['GET', '/{id}'],
+  ['GET', '/assets/{id}.js'],
+  ['GET', '/host/address'],
+  ['POST', '/host/id-token'],
+  // The back office's sign-in and account calls.
+  ['POST', '/auth/v1.0/loginWithIDToken'],
+  ['POST', '/auth/v1.0/generatetoken/user'],
+  ['POST', '/auth/v1.0/resetpassword'],
+  ['POST', '/auth/v1.0/{uid}/renewtoken/user'],
+  ['POST', '/auth/v1.0/{uid}/checksession/user'],
+  ['POST', '/api/v1.0/{uid}/user/register'],
+  ['GET', '/api/v1.0/{uid}/user/register'],
+  ['POST', '/api/v1.0/{uid}/mail/pincode'],
+  // The data API.
+  ['POST', '/api/v1.0/{uid}/Receipt/create'],
+  ['POST', '/api/v1.0/{uid}/Product/create'],
+  ['GET', '/api/v1.0/{uid}/Receipt/data'],
+  ['GET', '/api/v1.0/{uid}/Receipt/data/{id}'],
+  ['GET', '/api/v1.0/{uid}/receipt/retrieve'],
+  ['GET', '/api/v1.0/{uid}/Receipt/lastnumber'],
+  ['POST', '/api/v1.0/{uid}/kds/addbill'],
+  ['POST', '/api/v2.0/{uid}/updateSKUTransactionOnhand'],
+  ['GET', '/api/v1.0/event/{uid}/uploadCompleted'],
+  // Pictures.
+  ['POST', '/images/v1.0/upload/general/{uid}'],
+  ['POST', '/images/v1.0/upload/productsku/{uid}'],
+  ['GET', '/images/v1.0/file/{uid}/{id}'],
+  ['GET', `/images/v1.0/file/{uid}/${HEX}`],
+  // Reports.
+  ['GET', '/payment/v1.0/getreport/{uid}/excel'],
+  ['GET', '/dashboard/v1.0/getcategorysummaryreport/{uid}/excel'],
+  ['GET', '/inventory/v1.0/{uid}/productplustock/excel'],
+  // The back office's services.
+  ['POST', '/api/v1.0/{uid}/PosDevice/new'],
+  ['GET', '/api/v1.0/{uid}/Payment/data/{id}'],
+  ['GET', '/api/v1.0/{uid}/Receipt/taxinvoice/create'],
+  ['PATCH', '/api/v1.0/{uid}/Receipt/{id}'],
+  ['PATCH', '/api/v3.0/Receipt/item/kitchenprint'],
+  ['GET', '/api/v3.0/Receipt/items/set'],
+  ['POST', '/api/v3.0/shop/available/promotion/by-receipt'],
+  ['PATCH', '/api/v3.0/shop/apply/promotion'],
+  ['GET', '/api/v3.0/grab/order/cancelable'],
+  ['POST', '/api/v3.0/grab/order/view'],
+  ['POST', '/api/notify'],
+  ['GET', '/grab/activate/{id}'],
+  ['POST', `/grab/activate/${'0'.repeat(48)}`],
+  ['POST', '/api/v3.0/shop/orderShopSetting'],
+  ['GET', '/api/v2.0/{uid}/OrderShopSetting/'],
+  ['POST', '/api/v2.2/{uid}/UserAgreements'],
+  ['POST', '/api/v1.0/{uid}/ShopAddress/create'],
+  ['GET', '/api/v1.0/{uid}/address/get'],
+  // Documents.
+  ['GET', '/documents/{id}'],
+  ['GET', '/documents/product/{id}.png'],
+  // The owner pages.
+  ['GET', '/backoffice/shop-switches'],
+  ['POST', '/backoffice/shop-switches/chat'],
+  ['POST', '/backoffice/shop-switches/announcement'],
+  ['POST', '/backoffice/shop-switches/accounting'],
+  ['GET', '/backoffice/promotions'],
+  ['POST', '/backoffice/promotions/add'],
+  ['POST', '/backoffice/promotions/check'],
+  // The guest's ordering page.
+  ['GET', '/order/{id}'],
+  ['POST', '/order/{id}'],
+  ['GET', '/order/font/{id}.ttf'],
+  // The sandbox.
+  ['GET', '/sandbox/'],
+  ['GET', '/sandbox/sandbox.js'],
+  ['POST', '/sandbox/session'],
+  ['GET', '/sandbox/state'],
+  ['GET', '/sandbox/{id}'],
+  ['POST', '/sandbox/{id}/pay'],
+  // The payment gateway.
+  ['POST', '/gateway/payment/v1.0/{uid}/createqr'],
+  ['POST', '/gateway/payment/v1.0/{uid}/pay'],
+  ['GET', '/gateway/payment/v1.0/{uid}/orders/{id}/check'],
+  ['POST', '/gateway/payment/v1.0/{uid}/orders/{id}/cancel'],
+  ['POST', '/gateway/testing/{uid}/{id}/pay'],
+  ['POST', '/gateway/testing/{uid}/{id}/callback'],
+];
+
+describe('the host answers every request and keeps serving', () => {
+  it('answers every route with each token, id and body a stranger may send', async () => {
+    const unanswered: string[] = [];
+    for (const [method, template] of ROUTES) {
+      const ids = template.includes('{') ? IDS : [HEX];
+      for (const id of ids) {
+        const pathname = template.replaceAll('{uid}', id === HEX ? UID : id).replaceAll('{id}', id);
+        for (const token of TOKENS) {
+          for (const withOrigin of [false, true]) {
+            for (const body of method === 'GET' ? [null] : BODIES) {
+              const headers: Record<string, string> = {
+                ...token,
+                ...(withOrigin ? { Origin: origin() } : {}),
+                ...(body === null ? {} : { 'Content-Type': 'application/json' }),
+              };
+              const answer = await send(method, pathname, headers, body);
+              if (answer.status < 200 || answer.status > 599) {
+                unanswered.push(`${method} ${pathname}: ${answer.status}`);
+              }
+            }
+          }
+        }
+      }
+      await stillServing();
+    }
+    expect(unanswered).toEqual([]);
+  }, 120_000);
+
+  it('gives a picture it does not hold as not found', async () => {
+    const answer = await send('GET', `/images/v1.0/file/${UID}/${HEX}`, {}, null);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toContain('No such picture.');
+    await stillServing();
+  });
+
+  it.each([
+    ['a request line that names no address', 'GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
+    ['a header without a name', 'GET / HTTP/1.1\r\n: x\r\n\r\n'],
+    ['bytes that are no request', '\u0000\u0001\u0002 nonsense\r\n\r\n'],
+    [
+      'a broken chunked body',
+      'POST /api/notify HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+    ],
+  ])('answers %s with a refusal', async (_case, bytes) => {
+    const status = await sendRaw(bytes.replace('Host: x', `Host: 127.0.0.1:${port}`));
+    expect(status).toMatch(/^HTTP\/1\.1 4\d\d /);
+    await stillServing();
+  });
+
+  it.each(['/ws/cloud', '/ws/database', '/ws/native'])(
+    'keeps serving after garbage on %s',
+    async (endpoint) => {
+      const client = new WebSocket(`ws://127.0.0.1:${port}${endpoint}`, { origin: origin() });
+      await new Promise<void>((resolve, reject) => {
+        client.once('open', () => resolve());
+        client.once('error', reject);
+      });
+      for (const text of [
+        '{"not json',
+        'null',
+        '[]',
+        '{"type":"call","id":1,"service":"nothing","method":"x","params":null}',
+        '{"type":"call","id":2,"service":"realtime","method":"set","params":{"path":7}}',
+        '{"type":"open","file":"../../etc/passwd"}',
+        '{"type":"commit","sequence":"x","statements":7}',
+        '{"id":3,"channel":"x","method":"y","args":{"$bytes":5}}',
+      ]) {
+        client.send(text);
+      }
+      client.send(Buffer.from([0, 1, 2, 3]));
+      // The host answers a ping after it has taken every message before it.
+      await new Promise<void>((resolve) => {
+        client.once('pong', () => resolve());
+        client.once('close', () => resolve());
+        client.ping();
+      });
+      client.terminate();
+      await stillServing();
+    },
+  );
+});
