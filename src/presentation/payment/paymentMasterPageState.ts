@@ -98,7 +98,6 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const receipt = ReceiptViewModel.getById(this.receiptId);
     runInAction(() => {
       store.receipt = receipt;
-      store.grandTotal = receipt?.grandTotal ?? 0;
     });
     await this.calculatePaidValue();
   }
@@ -118,7 +117,6 @@ export class PaymentMasterPageState implements PaymentPageHost {
       const receipt = ReceiptViewModel.getById(this.receiptId);
       runInAction(() => {
         store.receipt = receipt;
-        store.grandTotal = receipt?.grandTotal ?? 0;
       });
       findTable(receipt);
       startJob(() => this.setTableStatus(TableStatus.waitingPayment), logged('setTableStatus'));
