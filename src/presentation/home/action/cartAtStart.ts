@@ -1,11 +1,16 @@
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { database } from '../../../database/helper/recordQueries';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { isChargeTender } from '../../../viewmodel/helpers/chargeTenders';
-import { settleRestoredData } from '../../../viewmodel/helpers/restoredData';
+import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
+import {
+  forgetRestoredSalesPending,
+  restoredSalesPending,
+  settleRestoredData,
+} from '../../../viewmodel/helpers/restoredData';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ActionHomePage } from './actionHomePage';
 
@@ -77,6 +82,22 @@ function isEmpty(receipt: Receipt): boolean {
   );
 }
 
+/**
+ * The sales made since a restored backup, with their cash rounds, from the back office; asked
+ * again at each start until they came through. Meanwhile the back office refuses the restored
+ * rounds' older copies, so no sale leaves its shift.
+ */
+async function bringBackSalesSinceBackup(): Promise<void> {
+  if (!(await restoredSalesPending())) return;
+  try {
+    if (await downloadSalesSinceBackup()) await forgetRestoredSalesPending();
+  } catch (error) {
+    void LogFileHelper.instance.logError(
+      `resumeCartAtStart - the sales since the backup did not come back: ${errorText(error)}`,
+    );
+  }
+}
+
 let running: Promise<void> | null = null;
 
 /**
@@ -96,8 +117,10 @@ export function resumeCartAtStart(): Promise<void> {
 }
 
 async function resume(): Promise<void> {
-  // Data put back from a backup first takes its numbers and its cart bills' ids anew.
+  // Data put back from a backup first takes its numbers and its cart bills' ids anew, then
+  // the sales made since the backup back from the back office, before anything is sold.
   await settleRestoredData();
+  await bringBackSalesSinceBackup();
   const posId = POSDeviceViewModel.get()?.id ?? null;
   if (!posId) {
     await ActionHomePage.initialReceipt();
