@@ -3,6 +3,7 @@ import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { database } from '../../../database/helper/recordQueries';
 import { OrderInputType } from '../../../struct_model/orderInputType';
+import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { isChargeTender } from '../../../viewmodel/helpers/chargeTenders';
 import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
@@ -26,11 +27,14 @@ function cartBills(posId: string): Receipt[] {
     .toArray();
 }
 
+/** A deposit's tender: its bill is a deposit bill, never a cart's. */
+const DEPOSIT: number = PaymentType.deposit;
+
 /**
- * This device's own sales (not a table's, not an online order's) left going to payment ("P")
- * with no tender a gateway, a terminal or a bank may be charging: nothing was charged, so the
- * bill goes back to the cart ("T"). A bill with such a tender stays as it is, so that a charge
- * under way is never sold a second time.
+ * This device's own sales (not a table's, not an online order's, not a deposit's) left going
+ * to payment ("P") with no tender a gateway, a terminal or a bank may be charging: nothing was
+ * charged, so the bill goes back to the cart ("T"). A bill with such a tender stays as it is,
+ * so that a charge under way is never sold a second time.
  */
 function unchargedBills(posId: string): Receipt[] {
   return database()
@@ -45,7 +49,9 @@ function unchargedBills(posId: string): Receipt[] {
       (bill) =>
         (bill.source ?? 'POS_Android') === 'POS_Android' &&
         (bill.order === null || bill.order.orderInputType === OrderInputType.varnoPOS) &&
-        !(bill.payment?.paymentItems.toArray() ?? []).some(isChargeTender),
+        !(bill.payment?.paymentItems.toArray() ?? []).some(
+          (item) => isChargeTender(item) || (!item.deleted_at && item.paymentType === DEPOSIT),
+        ),
     );
 }
 
