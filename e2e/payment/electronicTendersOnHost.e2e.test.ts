@@ -93,6 +93,25 @@ describe('electronic tenders on the app served by the host', () => {
     180_000,
   );
 
+  it('a bank QR tab opened and left: no tender, no gateway order, the close says nothing and the cart keeps its tea', async () => {
+    const orders = gatewayOrders(suite.fixture).length;
+    const { page } = await payOneTea(true);
+    await page.getByTestId('tab-12').click();
+    await page.getByTestId('kbank-create-qr').waitFor();
+    // Before its QR the bill carries no bank QR tender and nothing is awaited.
+    expect(await page.getByTestId('tender-amount').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('confirm-pay').isEnabled()).toBe(true);
+    await shot(page, 'kbank-no-qr-yet');
+    await page.getByTestId('payment-close').click();
+    await expect.poll(() => page.getByTestId('payment-page').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect
+      .poll(() => page.getByTestId('cart-line-name').allTextContents())
+      .toEqual(['Iced Tea']);
+    expect(gatewayOrders(suite.fixture)).toHaveLength(orders);
+    expect(sales('P')).toEqual([]);
+  }, 180_000);
+
   it.each([
     ['tablet', true],
     ['phone', false],

@@ -42,6 +42,16 @@ function lastBill(): { status: string | null; kinds: string | null } | undefined
   return bill;
 }
 
+/** How many bills of the device's file are going to payment ("P"). */
+function billsGoingToPayment(): number {
+  const [row] = queryHostFile<{ n: number }>(
+    suite.fixture,
+    'account',
+    `SELECT COUNT(*) AS n FROM "Receipt" WHERE receiptStatus = 'P'`,
+  );
+  return row?.n ?? -1;
+}
+
 /** One iced tea on the payment screen, 20 in cash typed, then the LINE Pay tab. */
 async function linePayTab(tablet: boolean): Promise<Page> {
   const page = await suite.window.open(tablet);
@@ -121,5 +131,19 @@ describe('LINE Pay on the app served by the host', () => {
     await expect.poll(() => page.getByTestId('line-pay-code').textContent()).toBe('900000000001');
     await expect.poll(() => page.getByTestId('line-pay-button').isEnabled()).toBe(true);
     expect(await page.getByTestId('amount-change-value').count()).toBe(0);
+  }, 180_000);
+
+  it('a reload with the LINE Pay tab open and no code typed keeps the bill in the cart', async () => {
+    const paying = billsGoingToPayment();
+    const page = await linePayTab(true);
+    expect(lastBill()?.status).toBe('T');
+    await page.reload();
+    await expect
+      .poll(() => page.getByTestId('cart-line-name').allTextContents(), { timeout: 60_000 })
+      .toEqual(['Iced Tea']);
+    await shot(page, 'line-pay-reloaded-tablet');
+    // Nothing of it is left going to payment, so nothing is listed as a failed payment.
+    expect(lastBill()?.status).toBe('T');
+    expect(billsGoingToPayment()).toBe(paying);
   }, 180_000);
 });

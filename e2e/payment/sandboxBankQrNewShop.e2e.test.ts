@@ -207,10 +207,10 @@ describe('bank QR on a new shop with the host sandbox as the bank', () => {
 
       await page.bringToFront();
       await page.getByTestId('kbank-create-qr').waitFor({ timeout: 30_000 });
-      // The bank QR tender it had prepared is withdrawn for the card.
+      // No QR was made, so the bill holds no bank QR tender: the card tab opens unasked.
       await page.getByTestId('tab-14').click();
-      await page.getByRole('button', { name: 'OK' }).click();
       await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
       await page.getByTestId('edc-type-0').click();
       await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('120.00');
       await page.getByTestId('edc-pay').click();

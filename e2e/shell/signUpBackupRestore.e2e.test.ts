@@ -95,6 +95,64 @@ function plantPaidBill(uid: string, id: string): void {
   }
 }
 
+/** The open cash round's cash sales on the device (its file) and in the back office. */
+function openShiftCash(): { device: number | null; backOffice: number | null } {
+  const device = new Database(path.join(fixture.dataFolder, accountFileName()), {
+    readonly: true,
+  });
+  const office = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'), {
+    readonly: true,
+  });
+  try {
+    const mine = device
+      .prepare(
+        `SELECT id, totalCashSales FROM "CashRound" WHERE status = 'T' AND deleted_at IS NULL`,
+      )
+      .all() as { id: string; totalCashSales: number | null }[];
+    const [round] = mine;
+    if (mine.length !== 1 || !round) return { device: null, backOffice: null };
+    const stored = office
+      .prepare(`SELECT body FROM bo_data WHERE collection = 'CashRound' AND local_id = ?`)
+      .get(round.id) as { body: string } | undefined;
+    const body = stored ? (JSON.parse(stored.body) as Record<string, unknown>) : {};
+    return {
+      device: round.totalCashSales,
+      backOffice: typeof body.totalCashSales === 'number' ? body.totalCashSales : null,
+    };
+  } finally {
+    device.close();
+    office.close();
+  }
+}
+
+/** The queue numbers of the paid bills on the device, by total. */
+function queueNumbers(): Record<string, number | null> {
+  const file = new Database(path.join(fixture.dataFolder, accountFileName()), { readonly: true });
+  try {
+    const rows = file
+      .prepare(
+        `SELECT grandTotal AS total, queueIndex AS queue FROM "Receipt" WHERE receiptStatus = 'A'`,
+      )
+      .all() as { total: number; queue: number | null }[];
+    return Object.fromEntries(rows.map((row) => [String(row.total), row.queue]));
+  } finally {
+    file.close();
+  }
+}
+
+/** Cash management on, and a shift opened with 100 in the drawer. */
+async function openShift(page: Page): Promise<void> {
+  await openSetting(page, 4);
+  await page.getByTestId('cash-enable').locator('input').check();
+  await openSales(page);
+  await page.getByTestId('open-shift-button').click();
+  await page.getByTestId('start-cash-dialog').waitFor();
+  const keypad = page.getByTestId('cashRound_amount_textField-keypad');
+  for (const key of '100') await keypad.getByRole('button', { name: key, exact: true }).click();
+  await page.getByTestId('start-cash-save').click();
+  await expect.poll(() => page.getByTestId('open-shift-view').count(), { timeout: 30_000 }).toBe(0);
+}
+
 /** The records of the account's file on the host that still wait for their upload. */
 function unsentRecords(): number {
   const name = accountFileName();
@@ -193,6 +251,7 @@ describe('a shop that signed up on this till', () => {
     });
     await addProduct(page, 'Tea', '95');
     await addProduct(page, 'Cake', '65');
+    await openShift(page);
 
     // The owner who just signed up backs up the shop's data.
     await openSetting(page, 10);
@@ -240,6 +299,14 @@ describe('a shop that signed up on this till', () => {
     const [cake, tea] = paidBills();
     expect(cake?.id).not.toBe(tea?.id);
     expect(cake?.number).not.toBe(tea?.number);
+    // The shift the shop is on holds both sales, on the till and in the back office, and the
+    // cake has a queue number of its own.
+    await expect
+      .poll(() => openShiftCash(), { timeout: 60_000 })
+      .toEqual({ device: 160, backOffice: 160 });
+    const queues = queueNumbers();
+    expect(queues['65']).not.toBeNull();
+    expect(queues['65']).not.toBe(queues['95']);
     expect(await page.getByTestId('upload-refusal-banner').count()).toBe(0);
 
     // Were another sale already kept under the id of the bill in the cart, the back office

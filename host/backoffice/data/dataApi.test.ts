@@ -150,6 +150,75 @@ describe('bills uploaded under the id of a paid bill', () => {
   });
 });
 
+describe('a cash round uploaded again', () => {
+  const upload = async (collection: string, records: Record<string, unknown>[]) => {
+    const answer = await fetch(`${base}/api/v1.0/owner1/${collection}/create`, {
+      method: 'POST',
+      body: JSON.stringify(records),
+      headers: { authorization: token },
+    });
+    return ((await answer.json()) as { data: Record<string, unknown> }).data;
+  };
+  const storedRound = async (): Promise<Record<string, unknown>> => {
+    const page = await fetch(
+      `${base}/api/v1.0/owner1/CashRound/data?page=1&limit=100&startAt=2017-02-13T17:00:00.000Z`,
+      { headers: { authorization: token } },
+    );
+    const documents = ((await page.json()) as { data: { documents: Record<string, unknown>[] } })
+      .data.documents;
+    return documents.find((document) => document.id === 'ROUND1') ?? {};
+  };
+  const round = (totalCashSales: number, hour: number, more: Record<string, unknown> = {}) => ({
+    id: 'ROUND1',
+    roundNo: 'R-01',
+    status: 'T',
+    openAt: '2026-12-28T08:00:00.000+07:00',
+    totalCashSales,
+    updated_at: `2026-12-28T${String(hour).padStart(2, '0')}:00:00.000Z`,
+    ...more,
+  });
+  /** A payment of cash into the round, in the given state. */
+  const cash = (id: string, amount: number, paymentStatus = 'A') => ({
+    id,
+    paymentStatus,
+    paymentItems: [
+      { id: `${id}-1`, paymentType: 0, amount, cashRoundId: 'ROUND1', deleted_at: null },
+      { id: `${id}-2`, paymentType: 12, amount: 30, deleted_at: null },
+    ],
+  });
+
+  it('refuses a copy without the sales the back office holds in it, and keeps the shift', async () => {
+    await upload('CashRound', [round(45.5, 1)]);
+    await upload('Payment', [cash('P1', 45.5), cash('P2', 95)]);
+    expect((await upload('CashRound', [round(140.5, 2)])).refused).toBeUndefined();
+    // The device put back from the backup goes on from 45.50 and adds its next sale of 65.
+    await upload('Payment', [cash('P3', 65)]);
+    const reply = await upload('CashRound', [round(110.5, 3)]);
+    expect(reply.refused).toEqual([
+      { id: 'ROUND1', reason: expect.stringContaining('205.50') as string },
+    ]);
+    expect(await storedRound()).toMatchObject({ totalCashSales: 140.5 });
+    // The copy that counts every sale is taken.
+    expect((await upload('CashRound', [round(205.5, 4)])).refused).toBeUndefined();
+    expect(await storedRound()).toMatchObject({ totalCashSales: 205.5 });
+  });
+
+  it('takes a copy that counts less after a void, and never reopens a closed shift', async () => {
+    await upload('CashRound', [round(0, 1)]);
+    await upload('Payment', [cash('P1', 95)]);
+    await upload('CashRound', [round(95, 2)]);
+    await upload('Payment', [cash('P1', 95, 'V')]);
+    expect((await upload('CashRound', [round(0, 3)])).refused).toBeUndefined();
+    const closed = { status: 'A', closeAt: '2026-12-28T20:00:00.000+07:00' };
+    expect((await upload('CashRound', [round(0, 4, closed)])).refused).toBeUndefined();
+    const reopened = await upload('CashRound', [round(0, 5)]);
+    expect(reopened.refused).toEqual([
+      { id: 'ROUND1', reason: expect.stringContaining('closed') as string },
+    ]);
+    expect(await storedRound()).toMatchObject({ status: 'A' });
+  });
+});
+
 describe('receipt numbers within a shop', () => {
   const upload = async (receipts: Record<string, unknown>[]) => {
     const answer = await fetch(`${base}/api/v1.0/owner1/Receipt/create`, {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import { cashRoundRefusal } from './cashRoundGuard';
 import { GUEST_TOKENS_SCHEMA, guestLinkRevoker } from './guestLinks';
 import { paidBillRefusal } from './paidBillGuard';
 
@@ -249,7 +250,8 @@ export class DataStore {
   /**
    * Stores a batch in one transaction. A record keeps the server id it got first, so a resend
    * answers the same id; an older version never replaces a newer one (and is still confirmed).
-   * A paid bill is never replaced by another bill under its id: that upload is refused.
+   * A paid bill is never replaced by another bill under its id, nor a cash round by an older
+   * copy of it (`cashRoundRefusal`): those uploads are refused.
    */
   saveBatch(uid: string, collection: string, records: readonly IncomingRecord[]): StoredOutcome[] {
     return this.database.transaction(() =>
@@ -261,6 +263,15 @@ export class DataStore {
           bill && stored ? (JSON.parse(stored.body) as Record<string, unknown>) : undefined;
         if (before) {
           const refused = paidBillRefusal(before, incoming.body);
+          if (refused !== null) return { localId: incoming.localId, objectId, refused };
+        }
+        if (collection === 'CashRound' && stored && incoming.version >= stored.version) {
+          const refused = cashRoundRefusal(
+            this.database,
+            uid,
+            JSON.parse(stored.body) as Record<string, unknown>,
+            incoming.body,
+          );
           if (refused !== null) return { localId: incoming.localId, objectId, refused };
         }
         if (!stored || incoming.version >= stored.version) {

@@ -114,6 +114,19 @@ describe('LoadingPageState', () => {
     expect(getShopFromFirebase).toHaveBeenCalledTimes(fetches);
   });
 
+  it("follows the owner's profile only once the database it is stored in is open", async () => {
+    signIn();
+    RealmApplication.close();
+    const openWhenFollowed: boolean[] = [];
+    useShellServices({
+      listenUserProfile: () => {
+        openWhenFollowed.push(RealmApplication.isOpen);
+      },
+    });
+    await loading().state.initializeApp();
+    expect(openWhenFollowed).toEqual([true]);
+  });
+
   it('a failed step shows what failed and offers a retry', async () => {
     signIn();
     useShellServices({

@@ -56,7 +56,6 @@ export class LoadingPageState {
         this.deps.openSignIn();
         return;
       }
-      void shellServices().listenUserProfile();
       await this.handleLoggedInUser(user);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -102,6 +101,8 @@ export class LoadingPageState {
   async initData(): Promise<void> {
     const services = shellServices();
     await this.openDatabase();
+    // The owner's profile is stored as it changes: followed once the database it goes to is open.
+    services.listenUserProfile();
     await services.checkSessionUser();
     if (!this.isFromLogin) await services.checkUserCashier();
     const adminId = UserCashierViewModel.getAdmin()?.id ?? 'User001';

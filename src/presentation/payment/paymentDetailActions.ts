@@ -92,8 +92,6 @@ async function applyPromotedReceipt(host: PaymentPageHost, result: Receipt): Pro
     receipt.promotionDiscountItem = result.promotionDiscountItem;
     receipt.grandTotal = result.grandTotal;
   });
-  // The net total shown is the receipt's new one, not the total the page opened with.
-  paymentViewStore.grandTotal = receipt.grandTotal ?? 0;
   await host.calculatePaidValue();
 }
 

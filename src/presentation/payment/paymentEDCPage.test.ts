@@ -167,7 +167,8 @@ describe('the card terminal tab', () => {
   it('charges the grand total when it withdraws the other tenders', async () => {
     const world = await setUp();
     const terminal = attachTerminal();
-    const page = await openPage(world, bill(120));
+    const receipt = bill(120);
+    const page = await openPage(world, receipt);
     tender(PaymentType.cash, 36);
     await page.calculatePaidValue();
     const state = new PaymentEDCPageState(
@@ -175,10 +176,16 @@ describe('the card terminal tab', () => {
       page.dialog,
       new EDCTerminalLink('t', terminal.port, 200),
     );
+    const stores = vi.spyOn(page, 'createReceipt');
     await state.open();
     const live = paymentViewStore.listOfPaymentItem.filter(isLive);
     expect(live.map((item) => [item.paymentType, item.inputAmount])).toEqual([
       [PaymentType.edc, 120],
+    ]);
+    // Nothing is charged yet: the bill stays the cart's until the terminal is asked.
+    expect([stores.mock.calls.length, db().find(Receipt, receipt.id)?.receiptStatus]).toEqual([
+      0,
+      'T',
     ]);
   });
 

@@ -132,8 +132,8 @@ export class PaymentEDCPageState {
         ]);
         this.tenderItem = line;
       });
+      // The bill goes to payment ("P") when the terminal is asked to charge, not here.
       await this.host.calculatePaidValue();
-      void this.host.createReceipt().catch(this.logged('createReceipt'));
     }
     if (this.tenderItem) {
       // While the terminal's tender is on the bill, only the terminal's approval confirms it.

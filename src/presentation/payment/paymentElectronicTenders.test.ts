@@ -63,6 +63,17 @@ async function kBankTab(total: number, before: () => void = () => undefined) {
   return { page, tab, receipt };
 }
 
+/** The tab opened on a bill still in the cart, as the sales screen hands it over. */
+async function cartKBankTab(total: number, before: () => void = () => undefined) {
+  const receipt = bill(total);
+  const page = await openPage(world, receipt);
+  before();
+  await page.calculatePaidValue();
+  const tab = new PaymentKBankPageState(page);
+  await tab.open();
+  return { page, tab, receipt };
+}
+
 const liveKinds = () =>
   paymentViewStore.listOfPaymentItem
     .filter(isLive)
@@ -71,10 +82,13 @@ const liveKinds = () =>
 describe('bank QR tab', () => {
   it('withdraws the other tenders, charges the bill, and completes only once the gateway says paid', async () => {
     await setUp(QR, 'A');
-    const { page, tab, receipt } = await kBankTab(150, () => tender(PaymentType.cash, 40));
-    expect(liveKinds()).toEqual([[PaymentType.kBank, 150]]);
+    const { page, tab, receipt } = await cartKBankTab(150, () => tender(PaymentType.cash, 40));
+    // Before its QR the tab changes nothing of the bill.
+    expect(liveKinds()).toEqual([[PaymentType.cash, 40]]);
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('T');
     tab.selectType(1);
     await tab.actionTapCreateQRCode();
+    expect(liveKinds()).toEqual([[PaymentType.kBank, 150]]);
     expect(created).toEqual([{ type: 'creditcard', total: 150 }]);
     expect([
       tab.qrCode,
@@ -123,9 +137,37 @@ describe('bank QR tab', () => {
     expect([paymentViewStore.isCreateQRCodeKBank, tab.qrCode]).toEqual([false, '']);
   });
 
+  it('opened and left without a QR: nothing awaited, no gateway asked, the bill still in the cart', async () => {
+    await setUp(QR);
+    const cancelled: string[] = [];
+    world = setUpPayment(
+      { enabledKBankQRPayment: true },
+      {
+        paymentAPI: {
+          ...notConnectedPaymentServices().paymentAPI,
+          cancelQRCodeKBank: (objectId) => {
+            cancelled.push(objectId);
+            return Promise.resolve({ code: 404, message: 'no order' });
+          },
+        },
+      },
+    );
+    const { page, tab, receipt } = await cartKBankTab(120);
+    expect([liveKinds(), paymentViewStore.isTapPay, paymentViewStore.isWaitingPay]).toEqual([
+      [],
+      false,
+      false,
+    ]);
+    tab.dispose();
+    const closed = vi.spyOn(page, 'closePage').mockImplementation(() => undefined);
+    await page.actionTapClose();
+    expect([closed.mock.calls.length, cancelled, shown, world.warnings]).toEqual([1, [], [], []]);
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('T');
+  });
+
   it('leaving the tab gives the confirm and close buttons back', async () => {
     await setUp(QR);
-    const { tab } = await kBankTab(80);
+    const { tab } = await kBankTab(80, () => tender(PaymentType.kBank, 80));
     expect(paymentViewStore.isTapPay).toBe(true);
     tab.dispose();
     expect(paymentViewStore.isTapPay).toBe(false);

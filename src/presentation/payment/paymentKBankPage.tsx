@@ -89,7 +89,8 @@ const PaymentKBankTab = observer(function PaymentKBankTab({
     return () => state.dispose();
   }, [state]);
   const store = paymentViewStore;
-  const amount = `${formatCurrency(state.tenderItem?.inputAmount ?? 0)} THB`;
+  // Before its QR the tab charges the whole bill; its tender is added with the QR.
+  const amount = `${formatCurrency(state.tenderItem?.inputAmount ?? store.grandTotal)} THB`;
   const panel = {
     background: '#FFFFFF',
     borderRadius: 8,

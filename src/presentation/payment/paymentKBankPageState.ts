@@ -116,12 +116,12 @@ export class PaymentKBankPageState {
       void log().logInfo(
         `${TAG} - Payment type ${found.id} edit KBank=${String(found.inputAmount)} /size ${String(store.listOfPaymentItem.length)}`,
       );
-    } else {
-      await this.addTender();
     }
     if (!this.mounted) return;
-    store.isTapPay = true;
-    store.isWaitingPay = true;
+    // Without a QR the gateway has no order: nothing is awaited, and the bank QR tender is
+    // added when its QR is made.
+    store.isTapPay = found !== undefined;
+    store.isWaitingPay = found !== undefined;
     await this.checkAmount();
     if (!this.mounted) {
       void log().logDebug(`${TAG} initState stopped before the listeners: the page is gone`);
@@ -130,7 +130,10 @@ export class PaymentKBankPageState {
     this.listeners.start();
   }
 
-  /** A new bank QR tender for what is still due; the bill's other keyed tenders withdrawn. */
+  /**
+   * A new bank QR tender for the whole bill, as its QR is made; the bill's other keyed tenders
+   * withdrawn.
+   */
   private async addTender(): Promise<void> {
     const store = paymentViewStore;
     const grandTotal = store.receipt?.grandTotal ?? 0;
@@ -160,8 +163,7 @@ export class PaymentKBankPageState {
       item,
     ]);
     runInAction(() => (this.tenderItem = item));
-    startJob(() => this.host.calculatePaidValue(), logged('calculatePaidValue'));
-    startJob(() => this.host.createReceipt(), logged('createReceipt'));
+    await this.host.calculatePaidValue();
     void log().logInfo(
       `${TAG} - Payment type  new KBank=${String(amount)} /size ${String(store.listOfPaymentItem.length)}`,
     );
@@ -213,6 +215,7 @@ export class PaymentKBankPageState {
   private async generateQRCodePayment(): Promise<void> {
     const store = paymentViewStore;
     if (store.kBankDataPayment) return;
+    if (this.liveKBankLines().length === 0) await this.addTender();
     const type = this.qrType;
     const target = toSatang(store.receipt?.grandTotal);
     const now = new Date();

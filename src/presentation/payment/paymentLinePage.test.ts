@@ -21,6 +21,8 @@ afterEach(() => {
 interface Gateway {
   readonly charges: string[];
   readonly checks: string[];
+  /** The bill's stored status each time the gateway is asked to charge. */
+  readonly storedStatuses: (string | null | undefined)[];
   answers: ServiceReply[];
   status: PaymentStatusReply;
 }
@@ -29,6 +31,7 @@ async function setUp(enabledLinePay = true): Promise<{ world: PaymentWorld; gate
   const gateway: Gateway = {
     charges: [],
     checks: [],
+    storedStatuses: [],
     answers: [],
     status: { code: 0, data: { receipt: { receiptStatus: 'P' } } },
   };
@@ -36,6 +39,7 @@ async function setUp(enabledLinePay = true): Promise<{ world: PaymentWorld; gate
   const paymentAPI: Partial<PaymentServices['paymentAPI']> = {
     gatewayPayment: (_gateway, _payment, receipt, options) => {
       gateway.charges.push(`${receipt.objectId ?? ''} ${options?.paymentCode ?? ''}`);
+      gateway.storedStatuses.push(db().find(Receipt, receipt.id)?.receiptStatus);
       return Promise.resolve(gateway.answers.shift() ?? refused);
     },
     checkPaymentStatus: (objectId) => {
@@ -85,6 +89,21 @@ describe('the LINE Pay tab', () => {
     expect(paymentViewStore.listOfPaymentItem.filter((item) => isLive(item))).toEqual([line]);
     expect(again.tenderItem).toBeNull();
     expect(again.amount).toBe(150);
+  });
+
+  it('stores the bill as going to payment only when the charge starts, before the gateway sees it', async () => {
+    const { world, gateway } = await setUp();
+    const { state, receipt, page } = await openTab(world, 100);
+    const stores = vi.spyOn(page, 'createReceipt');
+    await state.open();
+    // A code is awaited: the bill is still the cart's, so a reload keeps it there.
+    expect([stores.mock.calls.length, db().find(Receipt, receipt.id)?.receiptStatus]).toEqual([
+      0,
+      'T',
+    ]);
+    gateway.answers.push(accepted(receipt.objectId));
+    await state.onScanned('123456789012');
+    expect(gateway.storedStatuses).toEqual(['P']);
   });
 
   it('leaves the payment as it is when the shop has LINE Pay off', async () => {

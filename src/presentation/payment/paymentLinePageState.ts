@@ -136,7 +136,7 @@ export class PaymentLinePageState {
       store.listOfPaymentItem.replace([line]);
       this.tenderItem = line;
     });
-    void this.host.createReceipt().catch(this.logged('createReceipt'));
+    // The bill goes to payment ("P") only when the charge starts, not while a code is awaited.
     if (this.mounted) await this.host.calculatePaidValue();
   }
 
@@ -188,6 +188,15 @@ export class PaymentLinePageState {
     runInAction(() => (this.charging = true));
     this.dialogs.show();
     try {
+      try {
+        // The bill and its tender are stored as going to payment before the gateway sees them.
+        await this.host.createReceipt();
+      } catch (error) {
+        void LogFileHelper.instance.logError(
+          `${TAG} the bill could not be stored for the charge: ${errorText(error)}`,
+        );
+        return;
+      }
       try {
         await paymentServices().sync.uploadReceipt(receipt, {});
       } catch (error) {
@@ -255,9 +264,5 @@ export class PaymentLinePageState {
     });
     await this.host.actionTapConfirmPayment();
     this.host.releaseTapPayAfter(2000);
-  }
-
-  private logged(what: string): (error: unknown) => void {
-    return (error) => void LogFileHelper.instance.logError(`${TAG} ${what}: ${errorText(error)}`);
   }
 }

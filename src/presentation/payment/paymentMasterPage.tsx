@@ -200,7 +200,7 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
       <TableRemainingTimeRow />
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <span>{translate('net total')}</span>
-        <span data-testid="net-total">{formatCurrency(store.receipt?.grandTotal ?? null)}</span>
+        <span data-testid="net-total">{formatCurrency(store.grandTotal)}</span>
       </div>
       {store.receipt?.receiptStatus === 'D' ? (
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>

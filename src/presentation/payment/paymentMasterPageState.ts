@@ -23,6 +23,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { isChargeTender } from '../../viewmodel/helpers/chargeTenders';
 import { refusedAsTakenOver } from './takenOverPos';
 import {
   isLive,
@@ -98,7 +99,6 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const receipt = ReceiptViewModel.getById(this.receiptId);
     runInAction(() => {
       store.receipt = receipt;
-      store.grandTotal = receipt?.grandTotal ?? 0;
     });
     await this.calculatePaidValue();
   }
@@ -118,7 +118,6 @@ export class PaymentMasterPageState implements PaymentPageHost {
       const receipt = ReceiptViewModel.getById(this.receiptId);
       runInAction(() => {
         store.receipt = receipt;
-        store.grandTotal = receipt?.grandTotal ?? 0;
       });
       findTable(receipt);
       startJob(() => this.setTableStatus(TableStatus.waitingPayment), logged('setTableStatus'));
@@ -426,6 +425,11 @@ export class PaymentMasterPageState implements PaymentPageHost {
   async actionTapClose(): Promise<void> {
     const store = paymentViewStore;
     void log().logInfo(`${PAGE_TAG} - Close Payment.objectId=${store.payment?.objectId ?? 'null'}`);
+    if (this.withdrawUnchargedTenders()) {
+      displaySteps([() => paymentServices().display.sendPopViewQRCodeToCustomerDisplay()]);
+      this.closePage();
+      return;
+    }
     if (store.isTapPay) {
       void log().logInfo(
         `${PAGE_TAG} - Tap confirmed payment check receipt status ${store.receipt?.receiptStatus ?? 'null'}`,
@@ -442,6 +446,27 @@ export class PaymentMasterPageState implements PaymentPageHost {
     }
     displaySteps([() => paymentServices().display.sendPopViewQRCodeToCustomerDisplay()]);
     this.closePage();
+  }
+
+  /**
+   * A gateway or terminal tender that was never stored was never charged: no gateway or terminal
+   * knows it. While every such tender on the page is one of those, they leave the page without
+   * asking anyone, and nothing is awaited any more; true when there were any.
+   */
+  private withdrawUnchargedTenders(): boolean {
+    const store = paymentViewStore;
+    const charged = store.listOfPaymentItem.filter(isChargeTender);
+    if (charged.length === 0 || store.kBankDataPayment !== null) return false;
+    if (charged.some((item) => item.isManaged)) return false;
+    runInAction(() => {
+      store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((i) => !charged.includes(i)));
+      store.isTapPay = false;
+      store.isWaitingPay = false;
+    });
+    void log().logInfo(
+      `${PAGE_TAG} - ${String(charged.length)} tenders no gateway or terminal was asked for left the bill`,
+    );
+    return true;
   }
 
   // ---- tenders and bank QR (their own modules) -------------------------------------------

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { notConnectedPaymentServices } from './paymentPorts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
@@ -89,6 +90,19 @@ describe('saving comes back while the page is open', () => {
     await vi.waitFor(() => expect(outstandingText(paymentViewStore.change)).toBe('60.00'));
     expect(paymentViewStore.grandTotal).toBe(120);
     page.dispose();
+  });
+});
+
+describe('the net total', () => {
+  it('follows the stored bill, also when it changes after the page read it', async () => {
+    const receipt = bill(65);
+    await openPage(world, receipt);
+    const shown: number[] = [];
+    const stop = autorun(() => shown.push(paymentViewStore.grandTotal));
+    // The save that waited for space lands later: two lines, 110.50.
+    db().write(() => (must(receipt).grandTotal = 110.5));
+    await vi.waitFor(() => expect(shown).toEqual([65, 110.5]));
+    stop();
   });
 });
 

@@ -68,3 +68,44 @@ describe('the cash rounds a device downloads', () => {
     ]);
   });
 });
+
+describe('a round the device holds with changes not uploaded yet', () => {
+  const local = (updated: string) =>
+    db.write(() =>
+      db.add(
+        new CashRound('R1', {
+          objectId: 'obj-R1',
+          status: 'T',
+          totalCashSales: 45.5,
+          updated_at: new Date(updated),
+          isVRDirty: true,
+        }),
+      ),
+    );
+  const downloaded = round('R1', {
+    posId: 'pos-b',
+    totalCashSales: 140.5,
+    updated_at: '2026-01-02T05:00:00.000Z',
+  });
+
+  it.each([
+    ['an ordinary download keeps it', {}, '2026-01-02T03:00:00.000Z', 45.5],
+    [
+      'after a restore the newer copy replaces the restored one',
+      { newerReplacesUnsent: true },
+      '2026-01-02T03:00:00.000Z',
+      140.5,
+    ],
+    [
+      'after a restore a change made since is kept',
+      { newerReplacesUnsent: true },
+      '2026-01-02T06:00:00.000Z',
+      45.5,
+    ],
+  ] as const)('%s', async (_name, options, updated, cash) => {
+    local(updated);
+    serve([downloaded]);
+    await processData(() => undefined, stepOf('CashRound'), 'shop-1', 'pos-b', false, options);
+    expect(db.find(CashRound, 'R1')?.totalCashSales).toBe(cash);
+  });
+});

@@ -156,6 +156,33 @@ function locallyDirty(record: RecordBase): boolean {
   return stored?.getProperty('isVRDirty') === true;
 }
 
+function timeOf(record: RecordBase | null): number | null {
+  const value = record?.getProperty('updated_at');
+  return value instanceof Date ? value.getTime() : null;
+}
+
+/**
+ * Whether the local row of the same key has changes not uploaded yet that are not older than
+ * the downloaded copy: after a restore, a row of the backup marked unsent was sent before the
+ * restore, and the back office's later copy of it replaces it.
+ */
+function locallyNewer(record: RecordBase): boolean {
+  if (!locallyDirty(record)) return false;
+  const stored = db().find(
+    record.constructor as never,
+    record.getProperty('id') as string,
+  ) as RecordBase | null;
+  const local = timeOf(stored);
+  const downloaded = timeOf(record);
+  return local === null || downloaded === null || local >= downloaded;
+}
+
+/** How a download treats local rows with changes not uploaded yet. */
+export interface DownloadOptions {
+  /** The back office's newer copy replaces such a row (the first start after a restore). */
+  readonly newerReplacesUnsent?: boolean;
+}
+
 interface PageOutcome {
   readonly ok: boolean;
   readonly count: number;
@@ -173,6 +200,7 @@ async function savePage(
   reply: Record<string, unknown>,
   read: (map: JsonMap) => RecordBase | null,
   accepts: (document: JsonMap) => boolean = () => true,
+  keepsLocal: (record: RecordBase) => boolean = locallyDirty,
 ): Promise<PageOutcome> {
   const data = reply.data;
   if (!isMap(data) || !Array.isArray(data.documents)) {
@@ -188,7 +216,7 @@ async function savePage(
     const own: RecordBase[] = [];
     const record = readDocument(read, document, own);
     if (!record) continue;
-    if (locallyDirty(record)) {
+    if (keepsLocal(record)) {
       void log().logInfo(
         `${CLASS_NAME}.initialPOSData - ${collection} ${String(record.getProperty('id'))} kept: it has changes not uploaded yet`,
       );
@@ -222,6 +250,8 @@ interface PagedStep {
   readonly read: (map: JsonMap) => RecordBase | null;
   /** Whether a downloaded document belongs on this device; all do when absent. */
   readonly accepts?: (document: JsonMap) => boolean;
+  /** Whether a downloaded record leaves the local row of its key as it is. */
+  readonly keepsLocal?: (record: RecordBase) => boolean;
   readonly onRefusal: (reply: Record<string, unknown>) => void;
   readonly failedLine: string;
   readonly resultLine: string;
@@ -244,7 +274,7 @@ async function pagedDownload(step: PagedStep): Promise<boolean> {
     try {
       const reply = await step.fetch(startAt, page);
       if (reply.code === 0) {
-        outcome = await savePage(step.label, reply, step.read, step.accepts);
+        outcome = await savePage(step.label, reply, step.read, step.accepts, step.keepsLocal);
       } else {
         step.onRefusal(reply);
         outcome = { ok: false, count: 0 };
@@ -300,6 +330,7 @@ export async function processData(
   shopId: string | null,
   posId: string | null,
   isInit: boolean,
+  options: DownloadOptions = {},
 ): Promise<boolean> {
   progress(`Downloading...\n${step.step}/${TOTAL_STEPS}`, step.step);
   const collection = step.collection;
@@ -320,6 +351,7 @@ export async function processData(
       ),
     read: step.read,
     accepts: collection === 'CashRound' ? ownRoundsOnly(posId) : undefined,
+    keepsLocal: options.newerReplacesUnsent === true ? locallyNewer : locallyDirty,
     onRefusal: (reply) => {
       void log().logError(`${CLASS_NAME}.initialPOSData - ${collection} ${JSON.stringify(reply)}`);
       if (isMap(reply.error)) throw new SyncException(reply.error.code, reply.error.message);

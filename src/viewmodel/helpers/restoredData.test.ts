@@ -5,9 +5,15 @@ import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { preferences } from '../../platform/prefs/keyValueStore';
 import { ReceiptViewModel } from '../receiptViewModel';
-import { keepRestoredRunFloor, settleRestoredData } from './restoredData';
+import { Shop } from '../../database/schemas/shop';
+import {
+  forgetRestoredSalesPending,
+  keepRestoredRunFloor,
+  restoredSalesPending,
+  settleRestoredData,
+} from './restoredData';
 
-useTestDatabase({ clear: [PosDevice, Receipt, ReceiptItem] });
+useTestDatabase({ clear: [PosDevice, Receipt, ReceiptItem, Shop] });
 
 const BACKUP_TIME = new Date(Date.UTC(2026, 11, 1));
 
@@ -57,6 +63,24 @@ describe('the first start after a restore', () => {
     expect(db().find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(8);
   });
 
+  it('goes on with the queue numbers issued since the backup and asks for the sales since', async () => {
+    restoredFile();
+    store(new Shop('SHOP', { runningQueue: 4, runningQueueDateString: '2026-12-01' }));
+    await keepRestoredRunFloor({
+      prefix: 'PS01',
+      run: 7,
+      queue: { running: 9, day: '2026-12-02' },
+    });
+    expect(await restoredSalesPending()).toBe(false);
+    await settleRestoredData();
+    const shop = db().find(Shop, 'SHOP');
+    expect([shop?.runningQueue, shop?.runningQueueDateString]).toEqual([9, '2026-12-02']);
+    expect(shop?.updated_at?.getTime()).toBeGreaterThan(BACKUP_TIME.getTime());
+    expect(await restoredSalesPending()).toBe(true);
+    await forgetRestoredSalesPending();
+    expect(await restoredSalesPending()).toBe(false);
+  });
+
   it.each([
     ['a device numbered higher already', { prefix: 'PS01', run: 1 }, 3],
     ['the floor of another prefix', { prefix: 'PS02', run: 50 }, 3],
@@ -65,6 +89,8 @@ describe('the first start after a restore', () => {
     await keepRestoredRunFloor(floor);
     await settleRestoredData();
     expect(db().find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(run);
-    expect(await preferences().keys()).toEqual([]);
+    // The floor is forgotten; only the mark for the sales since the backup stays.
+    const keys = await preferences().keys();
+    expect(keys.filter((name) => !name.startsWith('varnoPOS.restoredSalesPending.'))).toEqual([]);
   });
 });

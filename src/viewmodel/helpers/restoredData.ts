@@ -10,6 +10,7 @@ import type { ObjectDatabase } from '../../platform/objectdb';
 import { preferences } from '../../platform/prefs/keyValueStore';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
+import { ShopViewModel } from '../shopViewModel';
 
 /**
  * A restore puts back the device's file as it was at the backup, while the back office kept
@@ -24,12 +25,41 @@ export interface RestoredRunFloor {
   readonly prefix: string;
   /** The highest run number the back office holds under it. */
   readonly run: number;
+  /**
+   * The shop's queue counter as it stood before the restore (the next queue number and its
+   * day), so that the restored data goes on after the numbers issued since the backup.
+   */
+  readonly queue?: RestoredQueue;
+}
+
+/** The shop's queue counter: the next queue number and the day it counts. */
+export interface RestoredQueue {
+  readonly running: number | null;
+  readonly day: string | null;
 }
 
 const KEY_PREFIX = 'varnoPOS.restoredRunFloor.';
+const SALES_KEY_PREFIX = 'varnoPOS.restoredSalesPending.';
 
 function key(): string {
   return KEY_PREFIX + (currentUid() ?? 'null');
+}
+
+function salesKey(): string {
+  return SALES_KEY_PREFIX + (currentUid() ?? 'null');
+}
+
+/**
+ * Whether the sales made since the backup are still to be brought back from the back office
+ * (marked by the first start after a restore, until they came through).
+ */
+export async function restoredSalesPending(): Promise<boolean> {
+  return (await preferences().getString(salesKey())) !== null;
+}
+
+/** The sales since the backup came through: later starts ask for them no more. */
+export async function forgetRestoredSalesPending(): Promise<void> {
+  await preferences().remove(salesKey());
 }
 
 /** The receipt-number prefix of the device: "PS" and its POS number. */
@@ -44,11 +74,20 @@ export async function keepRestoredRunFloor(floor: RestoredRunFloor): Promise<voi
   }
 }
 
+function readQueue(value: unknown): RestoredQueue | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { running, day } = value as Record<string, unknown>;
+  return {
+    running: Number.isSafeInteger(running) ? (running as number) : null,
+    day: typeof day === 'string' ? day : null,
+  };
+}
+
 function readFloor(text: string): RestoredRunFloor | null {
   try {
     const value = JSON.parse(text) as Partial<RestoredRunFloor> | null;
     if (typeof value?.prefix === 'string' && Number.isSafeInteger(value.run)) {
-      return { prefix: value.prefix, run: value.run as number };
+      return { prefix: value.prefix, run: value.run as number, queue: readQueue(value.queue) };
     }
   } catch {
     // Not a floor this module wrote: reported below.
@@ -86,9 +125,11 @@ function underNewId(db: ObjectDatabase, bill: Receipt): void {
 }
 
 /**
- * On the first start after a restore: raises the device's run number above the kept floor and
- * gives this device's restored cart bills new ids, in one write; then forgets the floor. Gives
- * whether a restore was settled. Does nothing on other starts.
+ * On the first start after a restore: raises the device's run number above the kept floor,
+ * puts back the shop's queue counter as it was before the restore and gives this device's
+ * restored cart bills new ids, in one write; marks the sales since the backup to be brought
+ * back; then forgets the floor. Gives whether a restore was settled. Does nothing on other
+ * starts.
  */
 export async function settleRestoredData(): Promise<boolean> {
   const store = preferences();
@@ -114,6 +155,16 @@ export async function settleRestoredData(): Promise<boolean> {
         `settleRestoredData - the restored device numbers as ${receiptPrefixOf(device)}, not ${floor.prefix}; its run number is kept`,
       );
     }
+    const queue = floor?.queue;
+    const shop = ShopViewModel.get();
+    if (queue && shop && queue.running !== null) {
+      // The queue numbers issued since the backup are not issued again.
+      const now = new Date();
+      shop.runningQueue = queue.running;
+      shop.runningQueueDateString = queue.day;
+      // Changed now, so the older copy of the shop in the cloud does not replace it.
+      shop.updated_at = now;
+    }
     const posId = device?.id ?? '';
     const bills = db
       .query(
@@ -126,6 +177,13 @@ export async function settleRestoredData(): Promise<boolean> {
       .filter((bill) => !bill.receiptNumber);
     for (const bill of bills) underNewId(db, bill);
   });
+  // The sales since the backup are brought back next (`restoredSalesPending`).
+  if (!(await store.setString(salesKey(), new Date().toISOString()))) {
+    logFailure(
+      'settleRestoredData',
+      new Error('The sales since the backup could not be marked to come back.'),
+    );
+  }
   await store.remove(key());
   void LogFileHelper.instance.logInfo(
     `settleRestoredData - run number ${String(device?.invoiceRunNumber ?? null)}, restored cart bills under new ids`,

@@ -9,11 +9,14 @@ import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
+import { Payment } from '../../../database/schemas/payment';
+import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
 import { appStore } from '../../../store/appStore';
+import { PaymentType } from '../../../struct_model/paymentType';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
@@ -115,6 +118,35 @@ describe('the cart at start', () => {
     expect(['OTHER', 'TABLE', 'HELD']).not.toContain(fresh);
     expect(cartIds()).toEqual(['OTHER', 'TABLE', fresh].sort());
     expect(db().find(Receipt, 'HELD')).not.toBeNull();
+  });
+
+  it.each([
+    ['with no tender: back in the cart', [], 'T'],
+    ['with a cash tender alone: back in the cart', [PaymentType.cash], 'T'],
+    ['with a stored LINE Pay tender: left, a charge may be under way', [PaymentType.line], 'P'],
+    ['with a bank QR tender: left', [PaymentType.cash, PaymentType.kBank], 'P'],
+    ['with a card terminal tender: left', [PaymentType.edc], 'P'],
+    ['of a deposit: left, it is no cart bill', [PaymentType.deposit], 'P'],
+  ] as const)('a bill left going to payment %s', async (_name, kinds, status) => {
+    const bill = cartBill('PAYING', 2, 3);
+    await db().writeAsync(() => {
+      bill.receiptStatus = 'P';
+      bill.source = 'POS_Android';
+      bill.payReceiptAt = new Date();
+      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
+      kinds.forEach((kind, index) => {
+        payment.paymentItems.push(
+          new PaymentItem(`ITEM${String(index)}`, { paymentType: kind, amount: 100 }),
+        );
+      });
+      bill.payment = payment;
+    });
+    await resumeCartAtStart();
+    const stored = db().find(Receipt, 'PAYING');
+    expect([stored?.receiptStatus, stored?.payment?.paymentStatus]).toEqual([status, status]);
+    if (status === 'T') {
+      expect([homeViewStore.receiptCurrent.id, stored?.payReceiptAt]).toEqual(['PAYING', null]);
+    } else expect(homeViewStore.receiptCurrent.id).not.toBe('PAYING');
   });
 
   it('repeated starts without a sale add no bill', async () => {

@@ -1,9 +1,17 @@
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { database } from '../../../database/helper/recordQueries';
+import { OrderInputType } from '../../../struct_model/orderInputType';
+import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
-import { settleRestoredData } from '../../../viewmodel/helpers/restoredData';
+import { isChargeTender } from '../../../viewmodel/helpers/chargeTenders';
+import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
+import {
+  forgetRestoredSalesPending,
+  restoredSalesPending,
+  settleRestoredData,
+} from '../../../viewmodel/helpers/restoredData';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ActionHomePage } from './actionHomePage';
 
@@ -19,6 +27,57 @@ function cartBills(posId: string): Receipt[] {
     .toArray();
 }
 
+/** A deposit's tender: its bill is a deposit bill, never a cart's. */
+const DEPOSIT: number = PaymentType.deposit;
+
+/**
+ * This device's own sales (not a table's, not an online order's, not a deposit's) left going
+ * to payment ("P") with no tender a gateway, a terminal or a bank may be charging: nothing was
+ * charged, so the bill goes back to the cart ("T"). A bill with such a tender stays as it is,
+ * so that a charge under way is never sold a second time.
+ */
+function unchargedBills(posId: string): Receipt[] {
+  return database()
+    .query(
+      Receipt,
+      '(pos.id == $0 OR posId == $0) AND receiptStatus == $1 AND deleted_at == null AND tableId == null',
+      posId,
+      ReceiptStatus.awaitingPayment,
+    )
+    .toArray()
+    .filter(
+      (bill) =>
+        (bill.source ?? 'POS_Android') === 'POS_Android' &&
+        (bill.order === null || bill.order.orderInputType === OrderInputType.varnoPOS) &&
+        !(bill.payment?.paymentItems.toArray() ?? []).some(
+          (item) => isChargeTender(item) || (!item.deleted_at && item.paymentType === DEPOSIT),
+        ),
+    );
+}
+
+async function returnToCart(bills: readonly Receipt[]): Promise<void> {
+  if (bills.length === 0) return;
+  const now = new Date();
+  await database().writeAsync(() => {
+    for (const bill of bills) {
+      bill.receiptStatus = ReceiptStatus.cart;
+      bill.payReceiptAt = null;
+      bill.updated_at = now;
+      bill.isVRDirty = true;
+      const payment = bill.payment;
+      if (payment) {
+        payment.paymentStatus = ReceiptStatus.cart;
+        payment.payAt = null;
+        payment.updated_at = now;
+        payment.isVRDirty = true;
+      }
+    }
+  });
+  void LogFileHelper.instance.logInfo(
+    `resumeCartAtStart - ${String(bills.length)} bills left going to payment with nothing charged are back in the cart`,
+  );
+}
+
 /** A bill with no line at all, not even a removed one: nothing of it was ever sold or sent. */
 function isEmpty(receipt: Receipt): boolean {
   return (
@@ -29,10 +88,27 @@ function isEmpty(receipt: Receipt): boolean {
   );
 }
 
+/**
+ * The sales made since a restored backup, with their cash rounds, from the back office; asked
+ * again at each start until they came through. Meanwhile the back office refuses the restored
+ * rounds' older copies, so no sale leaves its shift.
+ */
+async function bringBackSalesSinceBackup(): Promise<void> {
+  if (!(await restoredSalesPending())) return;
+  try {
+    if (await downloadSalesSinceBackup()) await forgetRestoredSalesPending();
+  } catch (error) {
+    void LogFileHelper.instance.logError(
+      `resumeCartAtStart - the sales since the backup did not come back: ${errorText(error)}`,
+    );
+  }
+}
+
 let running: Promise<void> | null = null;
 
 /**
- * At start, puts this device's bill in progress back into the cart: the newest cart bill with
+ * At start, puts this device's bill in progress back into the cart (with a bill left going to
+ * payment with nothing charged, `unchargedBills`): the newest cart bill with
  * lines, or else an empty one, so a reload neither loses the bill nor leaves one more empty
  * bill in the file. The other empty cart bills (left by earlier starts) are removed. Without
  * such a bill, or without this device's record, a new bill is started. The first start after a
@@ -47,13 +123,16 @@ export function resumeCartAtStart(): Promise<void> {
 }
 
 async function resume(): Promise<void> {
-  // Data put back from a backup first takes its numbers and its cart bills' ids anew.
+  // Data put back from a backup first takes its numbers and its cart bills' ids anew, then
+  // the sales made since the backup back from the back office, before anything is sold.
   await settleRestoredData();
+  await bringBackSalesSinceBackup();
   const posId = POSDeviceViewModel.get()?.id ?? null;
   if (!posId) {
     await ActionHomePage.initialReceipt();
     return;
   }
+  await returnToCart(unchargedBills(posId));
   const bills = cartBills(posId);
   const kept = bills.find((bill) => !isEmpty(bill)) ?? bills[0] ?? null;
   const leftovers = bills.filter((bill) => bill !== kept && isEmpty(bill));

@@ -34,14 +34,24 @@ export async function linkSalesChannel(receipt: Receipt): Promise<void> {
 }
 
 /**
- * Gives a bill without one its new table order, a buffet's self-order when buffets are on. The
- * order number and creator are copied before the bill gets its own.
+ * Gives a bill without one its new table order, a buffet's self-order when buffets are on; the
+ * order a bill not yet on a table already has (the cart's own) becomes the table's. The order
+ * number and creator are copied before the bill gets its own.
  */
 export async function ensureTableOrder(receipt: Receipt, buffet: boolean): Promise<void> {
-  if (receipt.order) return;
-  const order = OrderViewModel.init(
-    buffet ? OrderInputType.SELF_ORDER_BUFFET : OrderInputType.table,
-  );
+  const input = buffet ? OrderInputType.SELF_ORDER_BUFFET : OrderInputType.table;
+  const held = receipt.order;
+  if (held) {
+    const onTable = (receipt.tableId ?? '') !== '' && receipt.tableId !== 'null';
+    if (onTable || held.orderInputType === input) return;
+    if (held.isManaged) {
+      await database().writeAsync(() => {
+        held.orderInputType = input;
+      });
+    } else held.orderInputType = input;
+    return;
+  }
+  const order = OrderViewModel.init(input);
   order.receiptId = receipt.id;
   order.orderNumber = receipt.orderNo;
   order.createdByName = receipt.orderedBy;

@@ -156,6 +156,20 @@ describe('saving the cart to a table-list table', () => {
     expect(homeViewStore.tableCurrent).toBeNull();
   });
 
+  it("the cart's own order (a shop that keeps orders) becomes the table's order", async () => {
+    store(
+      new Shop('SHOP', { VAT: 7, isVATIncluded: true, businessType: 1, enabledOrderData: true }),
+    );
+    await ActionHomePage.initialReceipt({ receipt: ReceiptViewModel.initial('VARNO_POS') });
+    openTable();
+    await addProduct(40);
+    const bill = homeViewStore.receiptCurrent;
+    const own = must(bill.order).id;
+    await dialog().actionTapSaveOrder();
+    const held = must(ReceiptViewModel.getById(bill.id));
+    expect([held.order?.id, held.order?.orderInputType]).toEqual([own, 'TABLE']);
+  });
+
   it('a cart with lines becomes the table\'s open bill "O" with the trimmed remark', async () => {
     openTable();
     await addProduct(40);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+import type { Subscription } from '../../../platform/objectdb';
 import type { CustomPaymentItem } from '../../../database/schemas/customPaymentItem';
 import type { DeliveryProvider } from '../../../database/schemas/deliveryProvider';
 import type { Payment } from '../../../database/schemas/payment';
@@ -60,7 +61,9 @@ export class PaymentViewStore {
   listOfPaymentItem = observable.array<PaymentItem>([], { deep: false });
   payItemCount = 0;
   isDetailPayment = false;
-  grandTotal = 0;
+  /** Moves on each stored change of the bill, so what is read of it is read again. */
+  private receiptChanges = 0;
+  private receiptWatch: Subscription | null = null;
   listOfCustomPay = observable.array<CustomPaymentItem>([], { deep: false });
   paymentCurrentView: ReactNode = null;
   isCreateQRCodeKBank = false;
@@ -104,7 +107,7 @@ export class PaymentViewStore {
         listOfPaymentItem: observableRef,
         payItemCount: observable,
         isDetailPayment: observable,
-        grandTotal: observable,
+        grandTotal: computed,
         listOfCustomPay: observableRef,
         paymentCurrentView: observableRef,
         isCreateQRCodeKBank: observable,
@@ -124,6 +127,29 @@ export class PaymentViewStore {
       },
       { name: NAME },
     );
+    makeObservable<this, 'receiptChanges'>(this, { receiptChanges: observable });
+    // The bill's stored changes (a save that waited for space, a promotion) reach the page.
+    reaction(
+      () => this.receipt,
+      (receipt) => {
+        this.receiptWatch?.cancel();
+        this.receiptWatch = receipt?.isManaged
+          ? receipt.changes.listen(
+              action(() => {
+                this.receiptChanges += 1;
+              }),
+            )
+          : null;
+      },
+      { fireImmediately: true },
+    );
+  }
+
+  /** The net total of the bill being paid, as the bill holds it now. */
+  get grandTotal(): number {
+    void this.receiptChanges;
+    const receipt = this.receipt;
+    return receipt === null || receipt.isDeleted ? 0 : (receipt.grandTotal ?? 0);
   }
 
   /** A table of the table list or of the floor plan is being paid. */

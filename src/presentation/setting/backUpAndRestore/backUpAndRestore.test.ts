@@ -429,10 +429,12 @@ describe('the restore', () => {
   });
 
   it("keeps the back office's last number of the device for the restored data, or restores nothing", async () => {
+    store(new Shop('shop1', { branchName: 'Moon', runningQueue: 17, runningQueueDateString: 'D' }));
     const { state } = restoreState();
     await state.actionTapConfirmRestoreBackupFile(backup());
+    // With the shop's queue counter as it stands, which the restored data goes on from.
     expect(await preferences().getString('varnoPOS.restoredRunFloor.null')).toBe(
-      JSON.stringify({ prefix: 'PS2', run: 41 }),
+      JSON.stringify({ prefix: 'PS2', run: 41, queue: { running: 17, day: 'D' } }),
     );
     await preferences().remove('varnoPOS.restoredRunFloor.null');
     device.steps.length = 0;

@@ -7,6 +7,7 @@ import { realtime } from '../../../platform/cloud/realtime';
 import { cloudStorage } from '../../../platform/cloud/storage';
 import { keepRestoredRunFloor, receiptPrefixOf } from '../../../viewmodel/helpers/restoredData';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 import { unsentRecordCount } from '../setUpPOS/setupSelectNewPosPageState';
@@ -166,7 +167,14 @@ export class SelectPosRestorePageState {
       void log().logDebug(
         `${RESTORE_STATE} the back office's last run number of ${prefix}: ${run}`,
       );
-      await keepRestoredRunFloor({ prefix, run });
+      // The queue numbers issued since the backup are this file's: the restored data goes on
+      // after them.
+      const shop = ShopViewModel.get();
+      await keepRestoredRunFloor({
+        prefix,
+        run,
+        queue: { running: shop?.runningQueue ?? null, day: shop?.runningQueueDateString ?? null },
+      });
       committing = true;
       await device.commitRestore(token);
       token = null;

@@ -6,7 +6,8 @@ import { Payment } from '../../../database/schemas/payment';
 import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
-import { must, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { db, must, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
 import { documents } from '../../../platform/cloud/documents';
 import { ConnectionUtil } from '../../../service/connectionUtil';
@@ -21,7 +22,12 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { CANCEL_REASONS, cancelTableOrder } from '../dialog/cancelTable';
 import { useTableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';
-import { actionMoveTable, actionTapNewOrder, actionTapOpenTable } from './actionTableZone';
+import {
+  actionAddReceiptToTable,
+  actionMoveTable,
+  actionTapNewOrder,
+  actionTapOpenTable,
+} from './actionTableZone';
 import type { BuildContext } from '../../../navigation/buildContext';
 
 useTestDatabase();
@@ -314,5 +320,27 @@ describe('opening a table', () => {
     expect(await actionTapNewOrder(context, alert, true)).toBe(false);
     expect(alert.warnings).toEqual(['Can not use this table']);
     expect(must(TableLayoutViewModel.getByObjectId('T6')).currentReceipt).toBeNull();
+  });
+});
+
+describe('choosing a table for the cart', () => {
+  it('holds the table and writes neither the cart nor an order', async () => {
+    store(new TableLayoutData('T8', { name: 'T8', itemCategory: 'TABLE', tableStatus: 0 }));
+    await documents().set(doc('T8'), { name: 'T8', tableStatus: 0 });
+    const cart = store(new Receipt('CART', { objectId: 'CARTOBJ', receiptStatus: 'T' }));
+    db().write(() => {
+      const line = db().add(new ReceiptItem('L1', { pluName: 'Latte', quantity: 1 }));
+      cart.receiptItems.push(line);
+      line.receipt = cart;
+    });
+    runInAction(() => {
+      homeViewStore.receiptCurrent = cart;
+    });
+    const tapped = must(TableLayoutViewModel.getByObjectId('T8'));
+    expect(await actionAddReceiptToTable(context, quietAlert(), tapped)).toBe(true);
+    expect(homeViewStore.tableLayoutCurrent?.objectId).toBe('T8');
+    expect((await read('T8'))?.tableStatus).toBe(TableStatus.unavailable);
+    expect(db().query(Order, 'TRUEPREDICATE').length).toBe(0);
+    expect([cart.order, cart.tableId ?? null]).toEqual([null, null]);
   });
 });

@@ -409,7 +409,8 @@ export async function actionMoveTable(
 
 /**
  * Gives the sales screen's cart to the table: the table is held, and when it has a bill the
- * sales screen switches to it; a free table takes the cart when the sales screen saves it.
+ * sales screen switches to it; a free table takes the cart, and the cart its table order, when
+ * the sales screen saves it. Nothing of the cart is stored here.
  */
 export async function actionAddReceiptToTable(
   _context: BuildContext,
@@ -425,16 +426,10 @@ export async function actionAddReceiptToTable(
     return false;
   }
   const table = storedTable(tapped);
-  const input = tableInputType();
   if (tableReceiptId(table) !== '' && !table.currentReceipt) {
     await relinkTable(table);
   } else {
-    const cart = homeViewStore.receiptCurrent;
-    if ((cart.tableId ?? '') === '') {
-      const stored =
-        ReceiptViewModel.getById(cart.id) ?? (await ReceiptViewModel.save(cart)) ?? cart;
-      await giveOrderType(stored, input);
-    }
+    // Choosing a table only holds it: the cart becomes the table's order when it is saved.
     const current = table.currentReceipt;
     void log().logInfo(
       `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
