@@ -186,7 +186,7 @@ describe('paying a floor-plan table at the table, on the app served by the host'
     await shot(page, 'floor-plan-paid-by-hook-tablet');
   }, 300_000);
 
-  it('a bank QR made on the payment page and cancelled leaves the table waiting on no QR', async () => {
+  it('a bank QR cancelled by closing the payment page leaves the table and its bill to pay, after a reload too', async () => {
     const page = await openFloorPlan(true);
     await orderIcedTea(page, true, 'T3');
     await expect.poll(() => action(page).textContent()).toContain('Pay');
@@ -199,11 +199,10 @@ describe('paying a floor-plan table at the table, on the app served by the host'
     await expect
       .poll(() => tile(page, 'T3').getAttribute('data-table-status'), { timeout: 30_000 })
       .toBe('4');
-    // Back to cash: the QR is cancelled at the gateway, then the page is closed unpaid.
-    await page.getByTestId('tab-0').click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => lastOrder()?.state, { timeout: 30_000 }).toBe('C');
+    // Closing the page cancels the QR at the gateway, after a question.
     await page.getByTestId('payment-close').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => lastOrder()?.state, { timeout: 30_000 }).toBe('C');
     await expect.poll(() => page.getByTestId('payment-page').count(), { timeout: 30_000 }).toBe(0);
     const shared = async () =>
       (

@@ -137,8 +137,9 @@ export async function cancelQRKBank(
   }
   void log().logInfo(`cancelQRCodeKBank - result ${JSON.stringify(reply)}`);
   if (reply.code === 0 || reply.code === 33) {
-    onRemoveAll?.(true);
+    // Withdrawn before the callers move on: one of them closes the page, which resets its store.
     await withdrawQrTenders(host, [item]);
+    onRemoveAll?.(true);
     return;
   }
   // Refused: the QR order is still payable, so its tender stays as it is.
@@ -170,21 +171,26 @@ async function withdrawQrTenders(
   }
   store.isCreateQRCodeKBank = false;
   store.kBankDataPayment = null;
+  const { receipt, payment } = store;
+  const keyed = store.listOfPaymentItem.filter((item) => item.id !== '');
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => {
     const now = new Date();
-    if (store.receipt) store.receipt.receiptStatus = 'O';
-    if (store.payment) store.payment.paymentStatus = 'T';
+    if (receipt) receipt.receiptStatus = 'O';
     for (const item of items) {
       item.deleted_at = now;
       item.deleted_by = cashier;
       item.updated_at = now;
     }
-    rebuildPaymentItems();
+    if (payment) {
+      payment.paymentStatus = 'T';
+      payment.paymentItems.clear();
+      for (const item of keyed) payment.paymentItems.push(item);
+    }
   });
   host.releaseTapPayAfter(2000);
   store.isWaitingPay = false;
-  startJob(() => releaseQrTable(), logged('releaseQrTable'));
+  await releaseQrTable().catch(logged('releaseQrTable'));
   startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
 }
 
