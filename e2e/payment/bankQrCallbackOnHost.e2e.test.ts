@@ -102,13 +102,28 @@ describe('bank QR paid through the gateway callback, on the app served by the ho
 
   it('a callback for the bill that the gateway does not confirm changes nothing', async () => {
     const { page, order } = await showBankQr(true);
-    // A late notice of another kind (declined) for this bill: the screen goes on waiting.
-    suite.fixture.host.paymentGateway.settle(suite.fixture.uid, order.receipt, 'C');
-    await expect.poll(() => lastOrder()?.state).toBe('C');
+    // Notices the gateway did not send (declined, then paid) for this bill: the screen goes on
+    // waiting, since the gateway still has the order pending.
+    const { uid } = suite.fixture;
+    const node = ['callback-payment', uid, order.shop, order.pos, order.receipt];
+    for (const paymentStatus of ['C', 'A']) {
+      suite.fixture.host.realtime.setAt(uid, node, { paymentStatus, objectId: order.receipt });
+      await expect
+        .poll(async () => {
+          const child = await suite.fixture.cloud.realtime.ref(node.join('/')).get();
+          return (child.val() as { paymentStatus?: string } | null)?.paymentStatus;
+        })
+        .toBe(paymentStatus);
+    }
     await page.getByTestId('kbank-check-status').click();
-    // The check has answered once its progress layer is gone; the QR still waits on screen.
-    await expect.poll(() => page.getByTestId('dim-view').count()).toBe(0);
+    // The check says the bank has not been paid; the QR still waits on screen.
+    const alert = page.getByRole('alertdialog');
+    await expect
+      .poll(() => alert.textContent(), { timeout: 30_000 })
+      .toContain('The bank has not received this payment yet');
+    await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('kbank-qr').waitFor();
+    expect(lastOrder()?.state).toBe('P');
     expect(statusOf(order.receipt)).not.toBe('A');
     expect(await page.getByTestId('amount-change-value').count()).toBe(0);
   }, 180_000);

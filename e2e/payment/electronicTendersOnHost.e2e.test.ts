@@ -76,8 +76,13 @@ describe('electronic tenders on the app served by the host', () => {
       expect(scanned).toBe(order?.qr);
       expect(scanned).toContain('540545.00');
 
-      // Not paid yet: a check keeps the bill open.
+      // Not paid yet: a check says so and keeps the bill open.
       await page.getByTestId('kbank-check-status').click();
+      const alert = page.getByRole('alertdialog');
+      await expect
+        .poll(() => alert.textContent(), { timeout: 30_000 })
+        .toContain('The bank has not received this payment yet');
+      await alert.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => gatewayOrders(suite.fixture).at(-1)?.state).toBe('P');
       expect(statusOf(order?.receipt ?? '')).not.toBe('A');
 

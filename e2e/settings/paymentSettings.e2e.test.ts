@@ -9,6 +9,7 @@ import { Shop } from '../../src/database/schemas/shop';
 import { kBankQRPaymentPath } from '../../src/service/payment/kBankQRPaymentNode';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { expectNotice } from '../fixtures/notice';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
@@ -139,6 +140,9 @@ describe('payment and channel settings on the app the host serves', () => {
     await warning.getByRole('button').last().click();
     await expect.poll(() => readAccount((db) => shop(db)?.promptPayId)).toBe('0812345678');
     await typeInto(page, 'promptpay_id', '0812345678');
+    // Done with the field: the owner is told the id is kept.
+    await field(page, 'promptpay_id').press('Enter');
+    await expectNotice(page, 'The PromptPay id was saved');
 
     // An extra PromptPay account.
     await page.getByTestId('payment-other-promptpay').click();
@@ -151,7 +155,11 @@ describe('payment and channel settings on the app the host serves', () => {
       .toBe(1);
     await page.getByTestId('other-promptpay-page').getByRole('button', { name: 'Close' }).click();
 
-    // LINE Pay: the owner's passcode opens the channel; the secret is never shown whole.
+    // LINE Pay, named on its row: the owner's passcode opens the channel; the secret is never
+    // shown whole, and its Save says it was kept.
+    await expect
+      .poll(() => page.getByText('LINE Pay', { exact: true }).first().isVisible())
+      .toBe(true);
     await switchOn(page, 'enabledLinePay');
     await page.getByTestId('payment-linepay-edit').click();
     const pad = page.getByTestId('admin-pad');
@@ -162,6 +170,7 @@ describe('payment and channel settings on the app the host serves', () => {
     expect(await field(page, 'line_channel_secret').getAttribute('type')).toBe('password');
     await page.getByTestId('payment-linepay-edit').click();
     await expect.poll(() => page.getByTestId('payment-linepay-edit').textContent()).toBe('Edit');
+    await expectNotice(page, 'The LINE Pay keys were saved');
     await expect
       .poll(() => field(page, 'line_channel_secret').getAttribute('placeholder'))
       .toBe('••••9876');

@@ -3,7 +3,7 @@ import { ownerPagesSuite } from '../fixtures/ownerPagesSuite';
 
 const suite = ownerPagesSuite('e2e-promotions-');
 
-it('lets the owner add a promotion and turn the check on, and the till applies it to a sale', async () => {
+it('lets the owner add a promotion and turn the check on, and the till offers it on a sale', async () => {
   const { context, till, office } = await suite.openTillAndOffice();
   try {
     await suite.openOwnerPage(office, '/backoffice/promotions');
@@ -31,6 +31,13 @@ it('lets the owner add a promotion and turn the check on, and the till applies i
       .toEqual(['Tea time']);
     await row.click();
     await till.getByTestId('promotion-apply').click();
+    // The embedded back office prices no promotion: the till says so and the bill stays.
+    const alert = till.getByRole('alertdialog');
+    await expect
+      .poll(() => alert.textContent(), { timeout: 30_000 })
+      .toContain('None of the chosen promotions applies to this bill');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await till.getByTestId('promotion-apply-dialog').getByRole('button', { name: 'close' }).click();
     await till.getByTestId('promotion-list').waitFor({ state: 'detached' });
     await expect
       .poll(() => till.getByTestId('cart-line-name').allTextContents())

@@ -55,10 +55,11 @@ beforeAll(async () => {
     backOfficeSession: true,
     printerPort: printer.port,
   });
-  // The shop's floor plan: one hall with two tables.
+  // The shop's floor plan: one hall with three tables.
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
     { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
+    { objectId: 'T3', name: 'T3', itemType: 'square_4', x: 460, y: 188 },
   ]);
 }, 240_000);
 
@@ -183,6 +184,44 @@ describe('paying a floor-plan table at the table, on the app served by the host'
       .poll(() => tile(page, 'T1').getAttribute('data-table-status'), { timeout: 30_000 })
       .toBe('3');
     await shot(page, 'floor-plan-paid-by-hook-tablet');
+  }, 300_000);
+
+  it('a bank QR cancelled by closing the payment page leaves the table and its bill to pay, after a reload too', async () => {
+    const page = await openFloorPlan(true);
+    await orderIcedTea(page, true, 'T3');
+    await expect.poll(() => action(page).textContent()).toContain('Pay');
+    await action(page).click();
+    await page.getByTestId('cash-input').waitFor({ timeout: 30_000 });
+    const paying = await tile(page, 'T3').getAttribute('data-table-status');
+    await page.getByTestId('tab-12').click();
+    await page.getByTestId('kbank-create-qr').click({ timeout: 30_000 });
+    await page.getByTestId('kbank-qr').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => tile(page, 'T3').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('4');
+    // Closing the page cancels the QR at the gateway, after a question.
+    await page.getByTestId('payment-close').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => lastOrder()?.state, { timeout: 30_000 }).toBe('C');
+    await expect.poll(() => page.getByTestId('payment-page').count(), { timeout: 30_000 }).toBe(0);
+    const shared = async () =>
+      (
+        await fixture.cloud.documents.get(
+          `shop-database/${fixture.uid}/FloorPlan/S1/TableLayout/T3`,
+        )
+      ).data()?.['tableStatus'];
+    await expect
+      .poll(() => tile(page, 'T3').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe(paying);
+    await expect.poll(shared, { timeout: 30_000 }).toBe(Number(paying));
+    // A reload reads the shared table: it still waits on no QR, and its bill is to pay.
+    await page.reload();
+    await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    await openTables(page, true, 'T3');
+    expect(await tile(page, 'T3').getAttribute('data-table-status')).toBe(paying);
+    await tile(page, 'T3').click();
+    await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
+    await shot(page, 'floor-plan-qr-cancelled-tablet');
   }, 300_000);
 
   it('on a phone, a check finds the bank QR paid when its callback was lost', async () => {

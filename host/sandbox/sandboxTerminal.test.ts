@@ -5,10 +5,13 @@ import { readFrameFields } from '../../src/service/payment/edcReplyReader';
 import { amountField, frameBytes, readBcdLength } from '../../src/service/payment/edcTransaction';
 import type { SandboxTerminal } from './sandboxTerminal';
 import { openSandboxTerminal } from './sandboxTerminal';
+import { terminalTime } from '../../src/presentation/billManagement/receiptTenders';
 
 let terminal: SandboxTerminal;
 let fd = 0;
 let received: number[] = [];
+/** Every field of the last answer read by `nextAnswer`. */
+let lastFields = new Map<string, string>();
 let line: ReadStream | null = null;
 const lineErrors: NodeJS.ErrnoException[] = [];
 
@@ -47,6 +50,7 @@ async function nextAnswer(): Promise<{
   const frame = received.slice(0, length + 5);
   received = received.slice(length + 5);
   const fields = new Map(readFrameFields(Uint8Array.from(frame)).fields);
+  lastFields = fields;
   return {
     code: String.fromCharCode(frame[15] ?? 0, frame[16] ?? 0),
     text: (fields.get('02') ?? '').trim(),
@@ -78,6 +82,8 @@ describe('the sandbox card terminal', () => {
     expect(received).toEqual([]);
     expect(terminal.answer('1', 'approve')).toBe(true);
     expect(await nextAnswer()).toEqual(answered('20', 'APPROVED', 'SALE1'));
+    // The approval carries the terminal's date and time, which the bill shows.
+    expect(terminalTime(lastFields.get('03'), lastFields.get('04'))).toBeInstanceOf(Date);
     // Answered once: the same sale cannot be answered again.
     expect(terminal.answer('1', 'decline')).toBe(false);
 

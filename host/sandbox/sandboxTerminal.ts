@@ -97,6 +97,15 @@ async function ptyPair(): Promise<{ device: string; peer: string; stop(): void }
   return { device, peer, stop };
 }
 
+/** The terminal's date and time fields ("03" YYMMDD, "04" HHMMSS) on its own clock. */
+function terminalClock(at: Date): [string, string][] {
+  const two = (value: number): string => String(value).padStart(2, '0');
+  return [
+    ['03', two(at.getFullYear() % 100) + two(at.getMonth() + 1) + two(at.getDate())],
+    ['04', two(at.getHours()) + two(at.getMinutes()) + two(at.getSeconds())],
+  ];
+}
+
 export async function openSandboxTerminal(): Promise<SandboxTerminal> {
   const pair = await ptyPair();
   const fd = openSync(pair.peer, 'r+');
@@ -111,13 +120,17 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
   const write = (bytes: readonly number[]): void => {
     if (!closed) writeSync(fd, Buffer.from(bytes));
   };
-  /** An answer naming the sale, as the terminal link matches it to its request. */
+  /**
+   * An answer naming the sale, as the terminal link matches it to its request, with the
+   * terminal's date (YYMMDD) and time (HHMMSS) of the answer as a terminal's slip carries them.
+   */
   const about = (code: string, text: string, sale: Sale): number[] =>
     answerFrame(code, text, [
       ['30', '4111111111111111'],
       ['01', 'TEST01'],
       ['65', sale.trace],
       ['U1', sale.unique],
+      ...terminalClock(new Date()),
     ]);
   const STATE_TEXT: Record<Exclude<SaleState, 'waiting'>, string> = {
     approved: 'APPROVED',

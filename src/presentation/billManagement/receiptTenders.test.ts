@@ -89,10 +89,15 @@ describe('the tender rows', () => {
   it.each([
     [
       { paymentType: 14, EDCSubPaymentType: 'THAI_QR' },
-      'THAI_QR',
+      'edc payment',
       'assets/graphics/logo_promptPay.png',
     ],
-    [{ paymentType: 14 }, 'EDC', 'assets/icons/icon_edc.png'],
+    [
+      { paymentType: 14, EDCSubPaymentType: 'CREDIT_CARD' },
+      'edc payment',
+      'assets/icons/icon_credit_card.png',
+    ],
+    [{ paymentType: 14 }, 'edc payment', 'assets/icons/icon_edc.png'],
     [{ paymentType: 12 }, 'QR KBank', null],
     [{ paymentType: 99 }, 'Cash', null],
   ] as const)('labels %o as %s', (fields, text, icon) => {

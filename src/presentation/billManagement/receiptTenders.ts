@@ -74,9 +74,10 @@ export function tenderLabel(item: PaymentItem, isGrab: boolean): TenderLabel | n
     case PaymentType.custom:
       return label('customPay', true, { suffix: item.customPaymentName ?? '' });
     case PaymentType.edc: {
+      // The tender's own name; what the terminal took (card, Thai QR, wallet) shows as its icon.
       const sub = item.EDCSubPaymentType;
       const icon = sub ? EDC_ICONS[sub] : undefined;
-      return label(sub ?? 'EDC', true, {
+      return label(TENDER_LABEL_KEYS[kind], true, {
         icon: icon ?? 'assets/icons/icon_edc.png',
         iconMargin: icon === undefined,
       });

@@ -118,7 +118,9 @@ export function Tenders({
         >
           <div>{`Trace No.: ${terminal.traceNo}`}</div>
           <div>{`Approval Code: ${terminal.approvalCode}`}</div>
-          <div>{`Transaction date: ${dateText(terminal.time, 'dd/MM/yyyy HH:mm:ss', 'en')}`}</div>
+          {terminal.time ? (
+            <div data-testid="detail-terminal-date">{`Transaction date: ${dateText(terminal.time, 'dd/MM/yyyy HH:mm:ss', 'en')}`}</div>
+          ) : null}
           <div>{terminal.card}</div>
         </div>
       ) : null}

@@ -120,7 +120,6 @@ describe('the card terminal tab', () => {
       () => [answerFrame('20', 'APPROVED', saleFields('Z'.repeat(20)))],
       'edc result unknown',
     ],
-    ['a decline', () => [answerFrame('20', 'DECLINED')], 'DECLINED'],
   ] as const)('leaves the bill unpaid on %s', async (_case, script, shown) => {
     const world = await setUp();
     const terminal = attachTerminal();
@@ -128,11 +127,31 @@ describe('the card terminal tab', () => {
     const { state } = await openTab(world, terminal);
     await state.actionTapCreatePaymentType();
     expect(stored()).toHaveLength(0);
-    expect(world.warnings.join('\n')).toContain(shown === 'DECLINED' ? shown : 'did not answer');
+    expect(world.warnings.join('\n')).toContain(
+      shown === 'edc result unknown' ? 'did not answer' : shown,
+    );
     // Only the terminal confirms its tender; leaving the tab lets the button go.
     expect(paymentViewStore.isTapPay).toBe(true);
     state.dispose();
     expect(paymentViewStore.isTapPay).toBe(false);
+  });
+
+  it('takes a declined line off the bill with its reason, and lets the page close', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    terminal.script = () => [answerFrame('20', 'DECLINED')];
+    const { page, state } = await openTab(world, terminal, 65);
+    const line = state.tenderItem;
+    await state.actionTapCreatePaymentType();
+    expect(stored()).toHaveLength(0);
+    expect(world.warnings.join('\n')).toContain('DECLINED');
+    expect([line?.deleted_at !== null, line?.remark]).toEqual([true, 'DECLINED']);
+    expect(paymentViewStore.listOfPaymentItem.filter(isLive)).toEqual([]);
+    expect([paymentViewStore.change, paymentViewStore.paymentTab]).toEqual([-65, PaymentType.cash]);
+    expect([paymentViewStore.isTapPay, paymentViewStore.isWaitingPay]).toEqual([false, false]);
+    // Nothing is left to ask about: the close closes.
+    await page.actionTapClose();
+    expect(world.stack.pops).toHaveLength(1);
   });
 
   it('keeps its hold on the confirm button when an earlier tap release comes due', async () => {

@@ -52,6 +52,8 @@ export interface EDCPageHost {
   actionTapConfirmPayment(): Promise<void>;
   /** Holds the confirm button until released, whatever short releases are pending. */
   holdTapPay(): void;
+  /** Sends the bill and its payment to the back office as they now stand. */
+  uploadReceiptFullLoad(): Promise<void>;
 }
 
 function firstOffered(): PaymentType {
@@ -275,10 +277,11 @@ export class PaymentEDCPageState {
         return;
       case 'refused':
         this.dialogs.hide();
-        runInAction(() => {
-          this.createPaymentType = -1;
+        await this.declined(line, outcome.text.trim());
+        await this.dialogs.warning({
+          title: translate('payment fail'),
+          message: `${translate('card terminal declined')}\n${outcome.text.trim()}`,
         });
-        await this.dialogs.warning({ message: outcome.text });
         return;
       case 'nak':
         this.dialogs.hide();
@@ -293,6 +296,43 @@ export class PaymentEDCPageState {
         runInAction(() => this.leave());
         await this.dialogs.warning({ message: translate('please check your edc connection') });
     }
+  }
+
+  /**
+   * The terminal declined this line's sale: nothing was taken, so the line leaves the bill with
+   * the terminal's reason, the bill is open again and the page goes to its first tender.
+   */
+  private async declined(line: PaymentItem, reason: string): Promise<void> {
+    const store = paymentViewStore;
+    const cashier = UserCashierViewModel.getCurrent();
+    await database().writeAsync(() => {
+      const now = new Date();
+      line.deleted_at = now;
+      line.deleted_by = cashier;
+      line.updated_at = now;
+      line.remark = reason;
+      if (store.receipt) store.receipt.receiptStatus = ReceiptStatus.openOrder;
+      const payment = store.payment;
+      if (payment) {
+        payment.paymentStatus = 'T';
+        payment.paymentItems.clear();
+        for (const item of store.listOfPaymentItem) {
+          if (item.id !== '') payment.paymentItems.push(item);
+        }
+      }
+    });
+    if (line.isManaged) await PaymentItemViewModel.save(line);
+    void LogFileHelper.instance.logInfo(
+      `${TAG} the terminal declined the sale of line ${line.id}: ${reason}`,
+    );
+    runInAction(() => {
+      store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => item !== line));
+      this.tenderItem = null;
+      this.createPaymentType = -1;
+      this.leave();
+    });
+    await this.host.calculatePaidValue();
+    void this.host.uploadReceiptFullLoad().catch(this.logged('uploadReceiptFullLoad'));
   }
 
   /**

@@ -10,6 +10,8 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { isLive } from './paymentAmounts';
 import { PaymentCreditCardPageState } from './paymentCreditCardPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
+import type { PaymentMasterPageState } from './paymentMasterPageState';
+import { translate } from '../../core/language_time/i18n';
 import type { PaymentServices, ServiceReply } from './paymentPorts';
 import { notConnectedPaymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -20,6 +22,8 @@ useTestDatabase();
 let world: PaymentWorld;
 let shown: string[];
 let created: { type: string; total: number | null }[];
+/** The gateway's state of its order, as its status check answers. */
+let orderState = 'P';
 
 async function setUp(
   reply: ServiceReply,
@@ -27,6 +31,7 @@ async function setUp(
   shop: Partial<Shop> = { enabledKBankQRPayment: true },
 ): Promise<void> {
   created = [];
+  orderState = 'P';
   const services: Partial<PaymentServices> = {
     paymentAPI: {
       ...notConnectedPaymentServices().paymentAPI,
@@ -37,7 +42,10 @@ async function setUp(
       checkPaymentStatus: (objectId) =>
         Promise.resolve({
           code: 0,
-          data: { receipt: { id: 'R', objectId, receiptStatus: status } },
+          data: {
+            receipt: { id: 'R', objectId, receiptStatus: status },
+            paymentStatus: orderState,
+          },
         }),
     },
   };
@@ -225,5 +233,64 @@ describe('card record tab', () => {
     expect(
       paymentViewStore.listOfPaymentItem.some((item) => item.paymentType === PaymentType.credit),
     ).toBe(false);
+  });
+});
+
+describe('a bank QR the bank declines', () => {
+  /** A bill of 90 with its QR made, on a gateway whose order of it is in `state`. */
+  async function qrMade(state: string) {
+    await setUp(QR);
+    const { page, tab, receipt } = await kBankTab(90);
+    await tab.actionTapCreateQRCode();
+    orderState = state;
+    return { page, receipt };
+  }
+
+  it.each([
+    [
+      'the callback',
+      async (page: PaymentMasterPageState, id: string) => page.callPaymentSuccess('C', id),
+    ],
+    [
+      'a status check',
+      async (page: PaymentMasterPageState) => void (await page.checkStatusKBANKPayment()),
+    ],
+  ] as const)(
+    'found by %s: told, the QR tender leaves, the bill is open for cash',
+    async (_n, find) => {
+      const { page, receipt } = await qrMade('C');
+      await find(page, receipt.objectId ?? '');
+      expect(world.warnings).toEqual([
+        `${translate('payment fail')} / ${translate('bank qr declined')}`,
+      ]);
+      expect(liveKinds()).toEqual([]);
+      expect(paymentViewStore.paymentTab).toBe(PaymentType.cash);
+      expect([paymentViewStore.isWaitingPay, paymentViewStore.kBankDataPayment]).toEqual([
+        false,
+        null,
+      ]);
+      const stored = must(db().find(Receipt, receipt.id));
+      expect(stored.receiptStatus).toBe('O');
+      expect(stored.payment?.paymentItems.filter(isLive)).toHaveLength(0);
+    },
+  );
+
+  it('a declined callback the gateway does not confirm changes nothing', async () => {
+    const { page, receipt } = await qrMade('P');
+    await page.callPaymentSuccess('C', receipt.objectId ?? '');
+    expect(world.warnings).toEqual([]);
+    expect(liveKinds()).toEqual([[PaymentType.kBank, 90]]);
+  });
+
+  it('a status check of an order still waiting says so and keeps the QR', async () => {
+    const { page } = await qrMade('P');
+    expect(await page.checkStatusKBANKPayment()).toBe(false);
+    expect(world.warnings).toEqual([
+      `${translate('check status')} / ${translate('bank qr not paid yet')}`,
+    ]);
+    expect(liveKinds()).toEqual([[PaymentType.kBank, 90]]);
+    // Asked before a tender is deleted, the check keeps quiet.
+    expect(await page.checkStatusKBANKPayment({ quiet: true })).toBe(false);
+    expect(world.warnings).toHaveLength(1);
   });
 });

@@ -17,6 +17,7 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive, kindOf } from './paymentAmounts';
 import { recordSaleStockInWrite } from './paymentConfirmation';
+import { releaseQrTable } from './paymentTables';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { hasText, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -47,8 +48,22 @@ function rebuildPaymentItems(): void {
   }
 }
 
-/** Asks the gateway whether the bill is paid; true when it is, null when not known. */
-export async function checkStatusKBANKPayment(host: PaymentPageHost): Promise<boolean | null> {
+/** The gateway's state of the bill's order in a status reply ("P", "A", "C", "V"), or "". */
+function gatewayState(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return '';
+  const state = (data as { paymentStatus?: unknown }).paymentStatus;
+  return typeof state === 'string' ? state : '';
+}
+
+/**
+ * Asks the gateway whether the bill is paid; true when it is, null when not known. A declined
+ * order withdraws the bill's QR tender. Unless `quiet`, the cashier is told what was found when
+ * the bill is not paid.
+ */
+export async function checkStatusKBANKPayment(
+  host: PaymentPageHost,
+  { quiet = false }: { quiet?: boolean } = {},
+): Promise<boolean | null> {
   if (host.isCheckingStatus) {
     // The message replaces any on screen, so repeated taps show it once.
     host.context.host.showSnackBar(translate('please_wait_before_checking_status_again'));
@@ -66,10 +81,20 @@ export async function checkStatusKBANKPayment(host: PaymentPageHost): Promise<bo
       await host.dialog.warning({ message: reply.message ?? '' });
       return null;
     }
+    if (gatewayState(reply.data) === 'C') {
+      await bankQrDeclined(host);
+      return false;
+    }
     const remote = gatewayReceipt(reply.data);
     if (!remote) return null;
     const status = remote.receiptStatus ?? '';
     await recordPaymentSuccess(host, status, remote.objectId ?? '', isSandboxReply(reply.data));
+    if (status !== 'A' && !quiet) {
+      await host.dialog.warning({
+        title: translate('check status'),
+        message: translate('bank qr not paid yet'),
+      });
+    }
     return status === 'A';
   } catch (error) {
     void log().logError(
@@ -103,7 +128,7 @@ export async function cancelQRKBank(
     return;
   }
   host.dialog.show({ message: 'Cancel payment code...' });
-  const { paymentAPI, display } = paymentServices();
+  const { paymentAPI } = paymentServices();
   let reply;
   try {
     reply = await paymentAPI.cancelQRCodeKBank(store.receipt?.objectId ?? '');
@@ -112,26 +137,9 @@ export async function cancelQRKBank(
   }
   void log().logInfo(`cancelQRCodeKBank - result ${JSON.stringify(reply)}`);
   if (reply.code === 0 || reply.code === 33) {
-    try {
-      display.sendPopViewQRCodeToCustomerDisplay();
-    } catch (error) {
-      void log().logDebug(`${PAGE_TAG} customer display: ${errorText(error)}`);
-    }
-    store.isCreateQRCodeKBank = false;
+    // Withdrawn before the callers move on: one of them closes the page, which resets its store.
+    await withdrawQrTenders(host, [item]);
     onRemoveAll?.(true);
-    const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      const now = new Date();
-      if (store.receipt) store.receipt.receiptStatus = 'O';
-      if (store.payment) store.payment.paymentStatus = 'T';
-      item.deleted_at = now;
-      item.deleted_by = cashier;
-      item.updated_at = now;
-      rebuildPaymentItems();
-    });
-    host.releaseTapPayAfter(2000);
-    store.isWaitingPay = false;
-    startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
     return;
   }
   // Refused: the QR order is still payable, so its tender stays as it is.
@@ -148,6 +156,68 @@ export async function cancelQRKBank(
 }
 
 /**
+ * The gateway's order of the bill is over (cancelled or declined): its QR tenders are withdrawn,
+ * the bill is open for another tender and its table no longer shows a QR waiting.
+ */
+async function withdrawQrTenders(
+  host: PaymentPageHost,
+  items: readonly PaymentItem[],
+): Promise<void> {
+  const store = paymentViewStore;
+  try {
+    paymentServices().display.sendPopViewQRCodeToCustomerDisplay();
+  } catch (error) {
+    void log().logDebug(`${PAGE_TAG} customer display: ${errorText(error)}`);
+  }
+  store.isCreateQRCodeKBank = false;
+  store.kBankDataPayment = null;
+  const { receipt, payment } = store;
+  const keyed = store.listOfPaymentItem.filter((item) => item.id !== '');
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    const now = new Date();
+    if (receipt) receipt.receiptStatus = 'O';
+    for (const item of items) {
+      item.deleted_at = now;
+      item.deleted_by = cashier;
+      item.updated_at = now;
+    }
+    if (payment) {
+      payment.paymentStatus = 'T';
+      payment.paymentItems.clear();
+      for (const item of keyed) payment.paymentItems.push(item);
+    }
+  });
+  host.releaseTapPayAfter(2000);
+  store.isWaitingPay = false;
+  await releaseQrTable().catch(logged('releaseQrTable'));
+  startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
+}
+
+/**
+ * The bank declined the bill's QR: the cashier is told, the QR tender leaves the bill and the
+ * page goes to its first tender, ready for another way to pay.
+ */
+async function bankQrDeclined(host: PaymentPageHost): Promise<void> {
+  const store = paymentViewStore;
+  const lines = store.listOfPaymentItem.filter(
+    (item) => isLive(item) && kindOf(item) === PaymentType.kBank,
+  );
+  void log().logInfo(
+    `${PAGE_TAG} the gateway declined the bank QR of receipt ${store.receipt?.objectId ?? ''}`,
+  );
+  await withdrawQrTenders(host, lines);
+  store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => !lines.includes(item)));
+  const first = store.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
+  if (first !== PaymentType.kBank) store.paymentTab = first;
+  await host.calculatePaidValue();
+  await host.dialog.warning({
+    title: translate('payment fail'),
+    message: translate('bank qr declined'),
+  });
+}
+
+/**
  * A pushed result of the gateway. It is acted on only when the gateway itself answers that this
  * receipt is paid: a replayed or forged push changes nothing.
  */
@@ -157,8 +227,18 @@ export async function callPaymentSuccess(
   objectId: string,
 ): Promise<void> {
   const receipt = paymentViewStore.receipt;
-  if (status !== 'A' || !receipt || objectId !== receipt.objectId) return;
+  if ((status !== 'A' && status !== 'C') || !receipt || objectId !== receipt.objectId) return;
   const reply = await paymentServices().paymentAPI.checkPaymentStatus(objectId);
+  if (status === 'C') {
+    // Only the gateway's own answer that the order was declined withdraws the tender.
+    if (reply.code === 0 && gatewayState(reply.data) === 'C') await bankQrDeclined(host);
+    else {
+      void log().logInfo(
+        `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as declined (code ${String(reply.code)})`,
+      );
+    }
+    return;
+  }
   const remote = reply.code === 0 ? gatewayReceipt(reply.data) : null;
   if (remote?.receiptStatus !== 'A' || remote.objectId !== objectId) {
     void log().logInfo(

@@ -132,6 +132,22 @@ describe('the tender tabs offered', () => {
   });
 });
 
+describe('the LINE Pay tab', () => {
+  it('is named as the other tenders are, beside the other whole-bill tenders', async () => {
+    store(new Shop('SHOP', { enabledLinePay: true, paymentCoupon: true, paymentDeposit: true }));
+    await openPage(world, bill(100));
+    const views = [...paymentViewStore.listOfPaymentTypeView];
+    expect(views.map((view) => view.type).slice(0, 4)).toEqual([
+      PaymentType.cash,
+      PaymentType.kBank,
+      PaymentType.edc,
+      PaymentType.line,
+    ]);
+    expect(views.every((view) => view.label !== '')).toBe(true);
+    expect(views[3]?.label).toBe(translate('linePay'));
+  });
+});
+
 describe('confirming a cash sale', () => {
   it('stores the sale whole: paid, numbered, queued, tendered, in the cash round and the stock', async () => {
     openRound();

@@ -479,8 +479,8 @@ export class PaymentMasterPageState implements PaymentPageHost {
     return tenders.actionTapDeletePaymentItem(this, item);
   }
 
-  checkStatusKBANKPayment(): Promise<boolean | null> {
-    return kbank.checkStatusKBANKPayment(this);
+  checkStatusKBANKPayment(options: { quiet?: boolean } = {}): Promise<boolean | null> {
+    return kbank.checkStatusKBANKPayment(this, options);
   }
 
   cancelQRKBank(

@@ -29,7 +29,8 @@ export interface PaymentPageHost {
       onChangePaymentType?: (allowed: boolean) => void;
     },
   ): Promise<void>;
-  checkStatusKBANKPayment(): Promise<boolean | null>;
+  /** Unless `quiet`, tells the cashier what the gateway found when the bill is not paid. */
+  checkStatusKBANKPayment(options?: { quiet?: boolean }): Promise<boolean | null>;
   callPaymentSuccess(status: string, objectId: string): Promise<void>;
   checkReceiptStatusFromService(): Promise<void>;
   /** Sets `isTapPay` back to false after the delay. */

@@ -80,6 +80,35 @@ export async function setTableStatus(status: TableStatus): Promise<void> {
   }
 }
 
+/**
+ * The bill's bank QR is withdrawn: a table still shown with a QR waiting goes back to waiting for
+ * the payment of its open bill, here and in the shared table document.
+ */
+export async function releaseQrTable(): Promise<void> {
+  const store = paymentViewStore;
+  const { collection, tableZone } = paymentServices();
+  const status = TableStatus.waitingPayment;
+  const table = store.table;
+  if (table?.tableStatus === TableStatus.generateQR) {
+    await database().writeAsync(() => {
+      table.tableStatus = status;
+      table.updated_at = new Date();
+    });
+    startJob(
+      () => collection.updateTableOrderLastUpdated(table),
+      logged('updateTableOrderLastUpdated'),
+    );
+  }
+  const layout = store.tableLayout;
+  if (layout?.tableStatus === TableStatus.generateQR) {
+    await database().writeAsync(() => (layout.tableStatus = status));
+    startJob(
+      () => tableZone.updateTableStatus(layout, status, { mapDataUpdate: { tableStatus: status } }),
+      logged('updateTableStatus'),
+    );
+  }
+}
+
 async function finishOrder(receipt: Receipt): Promise<void> {
   let order = OrderViewModel.getById(receipt.order?.id ?? '');
   const now = new Date();

@@ -6,7 +6,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isApprovedTerminalCharge, isLive, kindOf } from './paymentAmounts';
+import { isApprovedTerminalCharge, isLive, kindOf, roundedMoney } from './paymentAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -53,6 +53,15 @@ function popQrView(): void {
   }
 }
 
+/**
+ * Whether a tender holds an amount worth asking about before it is withdrawn: a deposit its
+ * deposit typed (an empty deposit tab holds none), any other its amount entered.
+ */
+export function hasAmountEntered(item: PaymentItem): boolean {
+  if (kindOf(item) === PaymentType.deposit) return roundedMoney(item.cashDeposit) !== 0;
+  return item.inputAmount !== 0;
+}
+
 /** Asks before a tender is withdrawn, with the overlays lifted meanwhile. */
 async function askChange(host: PaymentPageHost): Promise<boolean> {
   host.dialog.hide();
@@ -92,7 +101,7 @@ export async function actionTapSelectPaymentType(
     // An approved terminal charge is money taken: it stays on the bill whatever tab is chosen.
     const charged = store.listOfPaymentItem.filter(isApprovedTerminalCharge);
     const entered = store.listOfPaymentItem.filter(
-      (item) => isLive(item) && item.inputAmount !== 0 && !charged.includes(item),
+      (item) => isLive(item) && hasAmountEntered(item) && !charged.includes(item),
     ).length;
     if (entered > 0) {
       const mustAsk =
@@ -282,7 +291,7 @@ export async function actionTapDeletePaymentItem(
         putBack(item);
         break;
       }
-      if ((await host.checkStatusKBANKPayment()) === true) {
+      if ((await host.checkStatusKBANKPayment({ quiet: true })) === true) {
         takeOut(item);
         break;
       }

@@ -443,6 +443,20 @@ describe('deposits', () => {
     ]);
   });
 
+  it.each([
+    ['an empty deposit tab: no question', '', 0],
+    ['a deposit typed: asked first', '50', 1],
+  ])('leaving %s', async (_n, typed, asked) => {
+    await setUp({ isMultiplePayment: false, paymentDeposit: true, paymentCredit: true });
+    const page = await openPage(world, bill(1000));
+    paymentViewStore.paymentTab = PaymentType.deposit;
+    const deposit = new PaymentDepositPageState(page);
+    for (const key of typed) await deposit.actionTapDepositNumber(key);
+    await page.actionTapSelectPaymentType(PaymentType.credit);
+    expect(vi.mocked(page.dialog.changPaymentType)).toHaveBeenCalledTimes(asked);
+    expect(paymentViewStore.paymentTab).toBe(PaymentType.credit);
+  });
+
   it('a deposit typed but never taken pays nothing when the rest is paid on another tab', async () => {
     await setUp({ isMultiplePayment: true, paymentDeposit: true });
     const receipt = bill(1000);

@@ -26,6 +26,8 @@ export function paymentTypeList(shop: Shop | null, receipt: Receipt | null): Pay
     ],
     [true, PaymentType.kBank, 'icon_qr_code_kbank', translate('QR Payment')],
     [true, PaymentType.edc, 'icon_edc', translate('edc payment')],
+    // Beside the other tenders that charge the whole bill, where it is seen without scrolling.
+    [shop?.enabledLinePay === true, PaymentType.line, 'icon_line_pay', translate('linePay')],
     [shop?.enabledDelivery === true, PaymentType.delivery, 'logo_delivery', translate('delivery')],
     [shop?.paymentCoupon === true, PaymentType.coupon, 'icon_coupon', translate('Coupon')],
     [
@@ -34,7 +36,6 @@ export function paymentTypeList(shop: Shop | null, receipt: Receipt | null): Pay
       'icon_deposit',
       translate('deposit'),
     ],
-    [shop?.enabledLinePay === true, PaymentType.line, 'icon_line_pay', ''],
     [
       shop?.enabledCustomPayment === true,
       PaymentType.custom,

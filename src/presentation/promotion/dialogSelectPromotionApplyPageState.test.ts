@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Promotion } from '../../database/schemas/promotion';
+import { translate } from '../../core/language_time/i18n';
 import { Receipt } from '../../database/schemas/receipt';
 import { DialogSelectPromotionApplyPageState } from './dialogSelectPromotionApplyPageState';
 import type { PromotionApplyReply, PromotionControllerPort } from './promotionControllerPort';
@@ -24,14 +25,18 @@ function scripted(...replies: (PromotionApplyReply | Error)[]) {
   return calls;
 }
 
-function open() {
+function open(total: number | null = null) {
   const events: string[] = [];
   const priced: Receipt[] = [];
   const offer = ['P1', 'P2', 'P3'].map(
     (id) => new Promotion(id, { isActive: true, isStackable: true, hasRef: id.toLowerCase() }),
   );
   const state = new DialogSelectPromotionApplyPageState(
-    { receipt: new Receipt('R1'), listPromotion: offer, callback: (r) => priced.push(r) },
+    {
+      receipt: new Receipt('R1', { grandTotal: total }),
+      listPromotion: offer,
+      callback: (r) => priced.push(r),
+    },
     {
       show: () => events.push('show'),
       hide: () => events.push('hide'),
@@ -47,7 +52,10 @@ function open() {
 
 describe('applying the chosen promotions', () => {
   it('sends the chosen ids in tap order and hands the priced bill over before closing', async () => {
-    const calls = scripted({ code: 0, receipt: new Receipt('PRICED') });
+    const calls = scripted({
+      code: 0,
+      receipt: new Receipt('PRICED', { promotions: '[{"id":"P3"}]', promotionDiscountAmount: 5 }),
+    });
     const { state, events, priced, offer } = open();
     expect(state.canApply).toBe(false);
     state.actionTapSelectPromotion(offer[2] as Promotion);
@@ -75,6 +83,18 @@ describe('applying the chosen promotions', () => {
       expect(state.selectPromotion.map((p) => p.objectId)).toEqual(['P2']);
     },
   );
+
+  it.each([
+    ['as sent', {}],
+    ['with an empty promotion list', { promotions: '[]', promotionDiscountAmount: 0 }],
+  ] as const)('a bill priced %s says no promotion applies and keeps the dialog', async (_n, f) => {
+    scripted({ code: 0, receipt: new Receipt('PRICED', { grandTotal: 100, ...f }) });
+    const { state, events, priced, offer } = open(100);
+    state.actionTapSelectPromotion(offer[0] as Promotion);
+    await state.actionTapApply();
+    expect(priced).toEqual([]);
+    expect(events).toEqual(['show', 'hide', `warn:${translate('no promotion applies')}`]);
+  });
 
   it('the default back office reports that it is not connected', async () => {
     const reply = await promotionController().applyPromotion(new Receipt('R'), []);

@@ -1,5 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
+import { sameMoney } from '../../core/money';
 import type { Promotion } from '../../database/schemas/promotion';
 import type { Receipt } from '../../database/schemas/receipt';
 import { isSelectable, searchPromotions, toggleSelection } from './promotionChoice';
@@ -117,11 +119,28 @@ export class DialogSelectPromotionApplyPageState {
       this.ports.hide();
       this.isApplying = false;
     }
-    if (code === 0 && receipt) {
+    if (code === 0 && receipt && !pricedAlike(receipt, this.props.receipt)) {
       this.props.callback(receipt);
       this.ports.close();
       return;
     }
+    // Priced but nothing taken off: the bill stays as it was, and the cashier is told why.
+    if (code === 0 && receipt) message = translate('no promotion applies');
     await this.ports.showDialogWaring(message);
   }
+}
+
+/** The promotions text of a bill, an empty list read as none. */
+function promotionsOf(receipt: Receipt): string {
+  const text = receipt.promotions ?? '';
+  return text === '[]' ? '' : text;
+}
+
+/** Whether the back office priced the bill as it was sent: no promotion, no discount. */
+export function pricedAlike(priced: Receipt, sent: Receipt): boolean {
+  return (
+    promotionsOf(priced) === promotionsOf(sent) &&
+    sameMoney(priced.grandTotal ?? 0, sent.grandTotal ?? 0, 2) &&
+    sameMoney(priced.promotionDiscountAmount ?? 0, sent.promotionDiscountAmount ?? 0, 2)
+  );
 }

@@ -10,6 +10,7 @@ import { appStore } from '../../../store/appStore';
 import {
   actionTapEditLinePay,
   checkPromptPayId,
+  confirmPromptPayId,
   loadPaymentSettings,
   PROMPTPAY_ID_PATTERN,
   QUICK_AMOUNT_PATTERN,
@@ -128,6 +129,19 @@ describe('the PromptPay id', () => {
   });
 });
 
+describe('confirming the PromptPay id', () => {
+  it('tells once per change, though typing stored the id already; a bad id is not saved', async () => {
+    const page = await loaded({ promptPayId: '0812345678' });
+    expect(await confirmPromptPayId(page, '0812345678', true)).toBe('unchanged');
+    await typePromptPayId('0899999999');
+    expect(await confirmPromptPayId(page, '0899999999', false)).toBe('saved');
+    expect(await confirmPromptPayId(page, '0899999999', true)).toBe('unchanged');
+    expect(await confirmPromptPayId(page, '08a', true)).toBe('invalid');
+    expect(await confirmPromptPayId(page, '', true)).toBe('saved');
+    expect(shop().promptPayId).toBeNull();
+  });
+});
+
 describe('saving', () => {
   it('stamps the shop when a write is already open, after it', async () => {
     const page = await loaded();
@@ -153,19 +167,25 @@ describe('saving', () => {
 
 describe('LINE Pay', () => {
   const asked: string[] = [];
+  const warned: string[] = [];
   const deps = (passcode: boolean) => ({
     askPasscode: () => {
       asked.push('passcode');
       return Promise.resolve(passcode);
     },
-    warn: (title: string) => {
+    warn: (title: string, message: string) => {
       asked.push(title);
+      warned.push(message);
       return Promise.resolve();
+    },
+    notify: (key: string) => {
+      asked.push(`notice: ${key}`);
     },
   });
 
   beforeEach(() => {
     asked.length = 0;
+    warned.length = 0;
     store(
       new UserCashier('clerk', { username: 'clerk', role: 'cashier', settingAccess: true }),
       new UserCashier('owner', { username: 'owner', role: 'cashier', shopSettingsAccess: true }),
@@ -212,6 +232,25 @@ describe('LINE Pay', () => {
     page.channelId.setText('1650000001');
     await actionTapEditLinePay(page, saver, deps(true));
     expect(await PaymentSecrets.channelSecret(saved.id)).toBe('s3cret-abcd1234');
+  });
+
+  it.each([
+    ['takes', { code: 0 }, 'notice: line pay keys saved', []],
+    ['refuses', { code: 7 }, 'line pay keys saved', ['line pay keys not sent']],
+  ] as const)('Save says so when the back office %s the keys', async (_n, reply, told, why) => {
+    const page = await loaded();
+    appStore.cashierId = 'owner';
+    usePaymentConfigPort({
+      getPaymentConfig: () => Promise.resolve(),
+      setPaymentConfig: () => Promise.resolve(reply),
+    });
+    const saver = new SettingPaymentSaver(page);
+    await actionTapEditLinePay(page, saver, deps(true));
+    page.channelId.setText('1650000000');
+    await actionTapEditLinePay(page, saver, deps(true));
+    expect(asked).toEqual(['passcode', told]);
+    expect(warned).toEqual(why);
+    expect(shop().channelID).toBe('1650000000');
   });
 
   it('posts before it fetches, so a late answer with the old channel is not kept', async () => {

@@ -69,6 +69,8 @@ export class SettingPaymentViewStore {
   readonly channelSecret = new TextEditingController();
   /** The quick amounts as stored, split at ","; may hold more parts than there are fields. */
   parts: string[] = [];
+  /** The PromptPay id the owner was last told is saved (as loaded at first). */
+  confirmedPromptPayId: string | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -192,13 +194,15 @@ export class SettingPaymentSaver {
   /**
    * LINE Pay Save: the channel id onto the shop, the secret into protected storage (kept as it
    * was when its field was not typed into), then the post, and only after its answer the fetch.
+   * Gives whether the back office took the channel (it is kept on this device either way).
    */
-  async saveLinePay(): Promise<void> {
+  async saveLinePay(): Promise<boolean> {
     const store = this.store;
     const channelId = store.channelId.text;
     const secret = store.channelSecret.text;
     const replaceSecret = store.secretTouched;
     this.linePaySaves += 1;
+    let sent: boolean;
     try {
       await this.whenFetched();
       const shop = ShopViewModel.get();
@@ -224,10 +228,12 @@ export class SettingPaymentSaver {
           `${STATE} the back office refused the LINE Pay channel (code ${String(reply.code)}).`,
         );
       }
+      sent = reply?.code === 0;
     } finally {
       this.linePaySaves -= 1;
     }
     if (this.linePaySaves === 0) this.startFetch();
+    return sent;
   }
 }
 
@@ -250,6 +256,7 @@ export async function loadPaymentSettings(store: SettingPaymentViewStore): Promi
   const playSound = await SharedPreferencesHelper.instance.getPlaySoundAfterPay();
   store.update({ playSound, enabledEDCPayment: shop?.enabledEDCPayment === true });
   if (shop?.promptPayId != null) store.promptPayNo.setText(shop.promptPayId);
+  store.confirmedPromptPayId = shop?.promptPayId ?? null;
   if (shop?.promptPayAccName != null) store.promptPayName.setText(shop.promptPayAccName);
   await showChannel(store);
   const parts = quickAmountParts(shop?.fastInput);
@@ -322,6 +329,23 @@ export async function checkPromptPayId(text: string, trim: boolean): Promise<boo
   return true;
 }
 
+/**
+ * The id field done with (submitted, or the page tapped): checked and stored as
+ * `checkPromptPayId` does. "saved" when the stored id differs from the one last confirmed, so
+ * the owner is told once per change, though typing stored it already.
+ */
+export async function confirmPromptPayId(
+  store: SettingPaymentViewStore,
+  text: string,
+  trim: boolean,
+): Promise<'invalid' | 'saved' | 'unchanged'> {
+  if (!(await checkPromptPayId(text, trim))) return 'invalid';
+  const stored = ShopViewModel.get()?.promptPayId ?? null;
+  if (stored === store.confirmedPromptPayId) return 'unchanged';
+  store.confirmedPromptPayId = stored;
+  return 'saved';
+}
+
 /** Whether the current cashier may see and change the LINE Pay channel at all. */
 export function mayEditLinePay(): boolean {
   return hasRightOrAdmin(UserCashierViewModel.getCurrent(), 'shopSettingsAccess');
@@ -331,6 +355,8 @@ export function mayEditLinePay(): boolean {
 export interface LinePayEditDeps {
   askPasscode(): Promise<boolean>;
   warn(title: string, message: string): Promise<void>;
+  /** A short confirmation (a phrase key) that needs no answer. */
+  notify(key: string): void;
 }
 
 /**
@@ -344,7 +370,8 @@ export async function actionTapEditLinePay(
 ): Promise<void> {
   void log().logDebug(STATE + ' actionTapEditLinePay');
   if (store.isEditLinePay) {
-    await saver.saveLinePay();
+    if (await saver.saveLinePay()) deps.notify('line pay keys saved');
+    else await deps.warn('line pay keys saved', 'line pay keys not sent');
     return;
   }
   if (!mayEditLinePay()) {

@@ -26,7 +26,7 @@ import { OtherPaymentTypesPage } from './otherPaymentTypesPage';
 import { SettingDeliveryProviderPage } from '../delivery/settingDeliveryProviderPage';
 import {
   actionTapEditLinePay,
-  checkPromptPayId,
+  confirmPromptPayId,
   loadPaymentSettings,
   type PaymentSwitch,
   PROMPTPAY_ID_PATTERN,
@@ -89,9 +89,10 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
     dialogs.warning({ title: translate(title), message: translate(message) });
 
   const checkId = async (trim: boolean) => {
-    const ok = await checkPromptPayId(store.promptPayNo.text, trim);
+    const outcome = await confirmPromptPayId(store, store.promptPayNo.text, trim);
     saveData();
-    if (!ok) await warn('invalid promptPay id', 'invalid promptPay id message');
+    if (outcome === 'invalid') await warn('invalid promptPay id', 'invalid promptPay id message');
+    if (outcome === 'saved') context.host.showSnackBar(translate('promptpay id saved'));
   };
 
   const switchRow = (key: PaymentSwitch, label: string, icon?: string) => (
@@ -106,7 +107,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
       <Switch
         data-testid={`payment-${key}`}
         slotProps={{
-          input: { 'aria-label': label || (key === 'enabledLinePay' ? 'LINE Pay' : key) },
+          input: { 'aria-label': label || key },
         }}
         checked={store.switches[key]}
         onChange={(_event, value) =>
@@ -159,6 +160,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
     void actionTapEditLinePay(store, saver, {
       askPasscode: () => showDialogAsAdmin({ mode: 'linePay' }, context),
       warn,
+      notify: (key) => context.host.showSnackBar(translate(key)),
     }).catch(logFailure('actionTapEditLinePay'));
 
   const opener = (name: string, page: () => ReactElement) => () => {
@@ -311,7 +313,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
         {switchRow('promptPayShowOnReceipt', translate('show on receipt'))}
         {switchRow('paymentCoupon', translate('Coupon'), 'assets/icons/icon_coupon.png')}
         {switchRow('paymentDeposit', translate('deposit'), 'assets/icons/icon_deposit.png')}
-        {switchRow('enabledLinePay', '', 'assets/icons/icon_line_pay.png')}
+        {switchRow('enabledLinePay', translate('linePay'), 'assets/icons/icon_line_pay.png')}
         {store.switches.enabledLinePay ? (
           <Box
             sx={{
