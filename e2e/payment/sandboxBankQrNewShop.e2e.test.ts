@@ -148,8 +148,10 @@ async function applyForBankQr(page: Page): Promise<void> {
   await typeInto(page, 'register_firstName_textField', 'Somchai');
   await typeInto(page, 'register_lastName_textField', 'Jaidee');
   await typeInto(page, 'register_citizenID_textField', '1101700230708');
-  await pick(page, 'register-province', 'กรุงเทพมหานคร');
+  await pick(page, 'register-business-type', 'Restaurant');
+  await pick(page, 'register-province', 'Bangkok');
   await pick(page, 'register-district', 'พระนคร');
+  await pick(page, 'register-sub-district', 'พระบรมมหาราชวัง');
   await typeInto(page, 'register_postCode_textField', '10200');
   await typeInto(page, 'register_phoneNumber_textField', '0812345678');
   await page.getByTestId('register-submit').click();

@@ -98,26 +98,28 @@ describe('the bank merchant application form on the app the host serves', () => 
   it('refuses a form with a required field missing, then sends it; the terminal page shows its status', async () => {
     const page = await openForm(true);
     const form = page.getByTestId('register-new-user-form');
-    // The form opens with the account's e-mail, the shop's name and the first business type.
+    // The form opens with the account's e-mail and the shop's name; the business type is the
+    // owner's to choose, and a shop without an address has no province picked for it.
     await expect
       .poll(() => page.getByTestId('register_email_textField').inputValue())
       .toBe('owner@shop.test');
-    await expect
-      .poll(() =>
-        page.getByTestId('register-business-type-field').getByRole('combobox').textContent(),
-      )
-      .toBe('ร้านอาหาร');
+    const shown = (field: string) =>
+      page.getByTestId(`${field}-field`).getByRole('combobox').textContent();
+    await expect.poll(() => shown('register-business-type')).toBe('Business type');
+    expect(await shown('register-province')).toBe('Province');
+    await pick(page, 'register-business-type', 'Restaurant');
     await typeInto(page, 'register_firstName_textField', 'Somchai');
     await typeInto(page, 'register_citizenID_textField', '1101700230709');
     await expect.poll(() => form.getByText('The 13-digit number is not valid').count()).toBe(1);
     await typeInto(page, 'register_citizenID_textField', '1101700230708');
     await expect.poll(() => form.getByText('The 13-digit number is correct').count()).toBe(1);
-    await pick(page, 'register-province', 'กรุงเทพมหานคร');
+    await pick(page, 'register-province', 'Bangkok');
     // A province's code stands in the postcode until the owner types it.
     await expect
       .poll(() => page.getByTestId('register_postCode_textField').inputValue())
       .toBe('10');
     await pick(page, 'register-district', 'พระนคร');
+    await pick(page, 'register-sub-district', 'พระบรมมหาราชวัง');
     await typeInto(page, 'register_postCode_textField', '102001');
     await expect
       .poll(() => page.getByTestId('register_postCode_textField').inputValue())

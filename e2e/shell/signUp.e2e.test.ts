@@ -48,8 +48,8 @@ describe('a newcomer on a fresh till', () => {
     await type('info_citizenID_textField', '1101700203450');
     await type('info_shopName_textField', 'Moon Café');
     await pick('info_merchantType', 'Coffee shop');
-    // The address data names districts in Thai only, so the province reads in Thai beside them.
-    await pick('info_province', 'กระบี่');
+    // The province reads in the app's language; the address data names districts in Thai only.
+    await pick('info_province', 'Krabi');
     await pick('info_district', 'คลองท่อม');
     await pick('info_subDistrict', 'คลองพน');
     await type('info_address_textField', '12 Soi Ari');

@@ -319,6 +319,22 @@ describe('the detail page state', () => {
     }
   });
 
+  it('covers the screen with the overlay at the tap, before any awaited step', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const free = store(
+        new TableOrder('T3', { objectId: 'O-T3', name: 'T3', enabled: true, tableStatus: 0 }),
+      );
+      tableViewStore.select(free);
+      const opening = pageState().actionTapNewOrder(2);
+      expect(alert.show).toHaveBeenCalledTimes(1);
+      await opening;
+      expect(homeViewStore.tableCurrent?.id).toBe('T3');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks for the QR with 0 guests when the prompt is dismissed, and with the typed count', async () => {
     const free = store(new TableOrder('T3', { objectId: 'O-T3', name: 'T3', enabled: true }));
     tableViewStore.select(free);

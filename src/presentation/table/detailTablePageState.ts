@@ -81,13 +81,15 @@ export class DetailTablePageState {
       `${CLASS}.actionTapNewOrder - name=${table.name ?? ''} - objectId=${table.objectId ?? ''}`,
     );
     const alert = this.screen.alert;
-    // A table another device holds is refused before anything is made or linked.
-    if (isHeldByOther(table, await getUUID())) {
-      await warnTableBusy(alert);
-      return;
-    }
+    // The overlay holds taps from the first awaited step on.
     alert.show();
     try {
+      // A table another device holds is refused before anything is made or linked.
+      if (isHeldByOther(table, await getUUID())) {
+        alert.hide();
+        await warnTableBusy(alert);
+        return;
+      }
       if (!(await takeTableHold(table))) {
         alert.hide();
         await warnTableBusy(alert);

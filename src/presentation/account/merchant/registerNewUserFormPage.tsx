@@ -17,6 +17,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { buildCloseButton } from '../../widget/utilWidget';
+import { merchantTypeKey, placeLanguage } from '../register/placeNames';
 import { ControllerField, FieldLabel, PickList, VerdictLine } from '../register/registerFields';
 import type { FormField } from './registerNewUserFormState';
 import { placeLabel, RegisterNewUserFormState } from './registerNewUserFormState';
@@ -89,6 +90,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
           return user ? { uid: user.uid, email: user.email } : null;
         },
         shop: () => ShopViewModel.get(),
+        languageCode: () => appStore.languageCode,
         countryCode: () => getCountryCodeByNetwork(),
         registerKBank: (list) => ServiceLoginConnect.instance.registerKBank(list),
         warning: (options) => dialogs.warning(options),
@@ -117,6 +119,14 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
       state.dispose();
     };
   }, [state, dialogs, context]);
+
+  // A change of the app's language re-orders the address menus by their names in it.
+  const places = placeLanguage(appStore.languageCode);
+  useEffect(() => {
+    if (loading) return;
+    state.sortDataDropDown();
+    redraw((n) => n + 1);
+  }, [state, places, loading]);
 
   const isTablet = appStore.isTablet;
   const store = state.store;
@@ -163,7 +173,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
           testId={testId}
           items={rows}
           selected={selected}
-          label={(row) => placeLabel(row, name, prefix)}
+          label={(row) => placeLabel(row, name, prefix, places)}
           hint={label}
           onPick={onPick}
         />
@@ -256,7 +266,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
               testId="register-business-type"
               items={store.listOfMerchantType}
               selected={store.businessTypeSelected}
-              label={(type) => type.name}
+              label={(type) => translate(merchantTypeKey(type))}
               hint="business type"
               onPick={(type) => {
                 state.chooseMerchantType(type);

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { translate } from '../../../core/language_time/i18n';
 import { Shop } from '../../../database/schemas/shop';
 import type { RegisterNewUserFormPorts } from './registerNewUserFormState';
-import { RegisterNewUserFormState } from './registerNewUserFormState';
+import { placeLabel, RegisterNewUserFormState } from './registerNewUserFormState';
 
-/** Two provinces out of name order; a district repeated over its sub-districts. */
+/** Three provinces out of name order; a district repeated over its sub-districts. */
 const ROWS = [
   {
     CH_ID: '81',
@@ -55,6 +55,22 @@ const ROWS = [
     TA_ID: '100301',
     TAMBON_T: 'มหาพฤฒาราม',
   },
+  {
+    CH_ID: '50',
+    CHANGWAT_T: 'เชียงใหม่',
+    AM_ID: '5001',
+    AMPHOE_T: 'เมืองเชียงใหม่',
+    TA_ID: '500101',
+    TAMBON_T: 'ศรีภูมิ',
+  },
+  {
+    CH_ID: '50',
+    CHANGWAT_T: 'เชียงใหม่',
+    AM_ID: '5001',
+    AMPHOE_T: 'เมืองเชียงใหม่',
+    TA_ID: '500108',
+    TAMBON_T: 'สุเทพ',
+  },
 ];
 
 interface Harness {
@@ -70,6 +86,7 @@ function harness(
     file?: string;
     email?: string | null;
     shop?: Shop | null;
+    language?: string;
     reply?: { code: number; message: string };
   } = {},
 ): Harness {
@@ -91,6 +108,7 @@ function harness(
       options.shop === undefined
         ? new Shop('shop1', { objectId: 'S1', shopName: 'Moon Cafe', branchName: 'Siam' })
         : options.shop,
+    languageCode: () => options.language ?? 'th',
     countryCode: () => Promise.resolve('th'),
     registerKBank: (list) => {
       sent.push([...list]);
@@ -126,14 +144,26 @@ function lines(head: string | null, ...entries: string[][]): string {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const name = (row: Readonly<Record<string, unknown>> | null, key: string) => row?.[key];
 
-/** A form the checks pass, with `change` typed over it. */
+/** A form the checks pass, with `change` typed over it; `picks` false leaves the menus unpicked. */
 async function filled(
   change: Record<string, string> = {},
   reply?: { code: number; message: string },
+  picks = true,
 ) {
   const form = harness(reply ? { reply } : {});
   await form.state.initState();
   const store = form.state.store;
+  if (picks) {
+    const pick = <T>(list: readonly T[], test: (item: T) => boolean): T => {
+      const found = list.find(test);
+      if (found === undefined) throw new Error('The fixture has no such entry.');
+      return found;
+    };
+    form.state.chooseMerchantType(pick(store.listOfMerchantType, (type) => type.id === '001'));
+    form.state.chooseProvince(pick(store.listOfProvince, (row) => name(row, 'CH_ID') === '81'));
+    form.state.chooseDistrict(pick(store.listOfDistrict, (row) => name(row, 'AM_ID') === '8104'));
+    form.state.chooseSubDistrict(store.listOfSubDistrict[0] ?? {});
+  }
   const texts: Record<string, string> = {
     shopNameController: 'Moon Cafe',
     firstNameController: 'Somchai',
@@ -152,20 +182,24 @@ async function filled(
 }
 
 describe('the merchant application form opening', () => {
-  it('picks the first business type, the account e-mail, the shop name and the first places by character codes', async () => {
+  it('fills the account e-mail and the shop name, picks no business type nor place, and lists places by character codes', async () => {
     const { state } = harness();
     await state.initState();
     const store = state.store;
-    expect(store.businessTypeSelected?.id).toBe('001');
+    expect(store.businessTypeSelected).toBe(null);
     expect(store.emailController.text).toBe('owner@shop.test');
     expect(store.shopNameController.text).toBe('Moon Cafe');
-    // "กระบี่" sorts before "กรุงเทพมหานคร" by character codes.
-    expect(store.listOfProvince.map((row) => name(row, 'CH_ID'))).toEqual(['81', '10']);
-    expect(name(store.provinceSelected, 'CH_ID')).toBe('81');
+    // "กระบี่" sorts before "กรุงเทพมหานคร" by character codes, "เชียงใหม่" after both.
+    expect(store.listOfProvince.map((row) => name(row, 'CH_ID'))).toEqual(['81', '10', '50']);
+    expect([store.provinceSelected, store.listOfDistrict, store.listOfSubDistrict]).toEqual([
+      null,
+      [],
+      [],
+    ]);
     state.chooseProvince(store.listOfProvince[1] ?? {});
     expect(store.postCodeController.text).toBe('10');
     expect(store.listOfDistrict.map((row) => name(row, 'AM_ID'))).toEqual(['1002', '1001', '1003']);
-    expect(name(store.districtSelected, 'AM_ID')).toBe('1002');
+    expect(store.districtSelected).toBe(null);
     state.chooseDistrict(store.listOfDistrict[1] ?? {});
     // The first row of each sub-district is kept; the list is in name order.
     expect(store.listOfSubDistrict.map((row) => name(row, 'TAMBON_T'))).toEqual([
@@ -175,6 +209,42 @@ describe('the merchant application form opening', () => {
     state.chooseSubDistrict(store.listOfSubDistrict[1] ?? {});
     expect(name(store.subDistrictSelected, 'TA_ID')).toBe('100103');
     expect(name(store.districtSelected, 'AM_ID')).toBe('1001');
+  });
+
+  it.each([
+    { language: 'th', shown: ['กระบี่', 'กรุงเทพมหานคร', 'เชียงใหม่'] },
+    { language: 'en', shown: ['Bangkok', 'Chiang Mai', 'Krabi'] },
+  ])('lists the provinces in $language in its own order', async ({ language, shown }) => {
+    const { state } = harness({ language });
+    await state.initState();
+    const places = state.placeLanguage();
+    expect(
+      state.store.listOfProvince.map((row) => placeLabel(row, 'CHANGWAT', 'จ. ', places)),
+    ).toEqual(shown);
+  });
+
+  it.each([
+    { address: ['', 'สุเทพ เมืองเชียงใหม่ เชียงใหม่ 50200'], picked: ['50', '5001', '500108'] },
+    { address: ['12 Nimmanhaemin Road', 'Chiang Mai 50200'], picked: ['50', null, null] },
+    { address: ['9 ถ.ห้วยแก้ว ต.สุเทพ', 'อ.เมืองเชียงใหม่ จ.เชียงใหม่'], picked: ['50', '5001', '500108'] },
+    { address: ['1 ถนนเจริญกรุง', 'กทม. 10200'], picked: ['10', null, null] },
+    { address: ['', ''], picked: [null, null, null] },
+    { address: ['Moon Street 5', 'Nanthaburi Road'], picked: [null, null, null] },
+  ])("picks the places the shop's address $address names", async ({ address, picked }) => {
+    const [address1, address2] = address;
+    const { state } = harness({
+      shop: new Shop('shop1', { shopName: 'Moon', address1, address2 }),
+    });
+    await state.initState();
+    const store = state.store;
+    expect([
+      name(store.provinceSelected, 'CH_ID') ?? null,
+      name(store.districtSelected, 'AM_ID') ?? null,
+      name(store.subDistrictSelected, 'TA_ID') ?? null,
+    ]).toEqual(picked);
+    // A pick is the menu's own row, so the menu shows it chosen.
+    if (store.provinceSelected) expect(store.listOfProvince).toContain(store.provinceSelected);
+    if (store.districtSelected) expect(store.listOfDistrict).toContain(store.districtSelected);
   });
 
   it.each([
@@ -286,6 +356,25 @@ describe('the merchant application form sending', () => {
       expect(form.state.store.lastNameController.text).toBe(change.lastNameController ?? 'Jaidee');
     },
   );
+
+  it('asks for a business type and the three places when none is picked', async () => {
+    const form = await filled({}, undefined, false);
+    await form.state.actionTapSubmit();
+    expect(form.warnings[0]?.message).toBe(lines('please input', ['business type']));
+    const store = form.state.store;
+    form.state.chooseMerchantType(store.listOfMerchantType[0] ?? { id: '', name: '' });
+    await form.state.actionTapSubmit();
+    expect(form.warnings[1]?.message).toBe(
+      lines(null, ['choose province'], ['choose district'], ['choose sub district']),
+    );
+    form.state.chooseProvince(store.listOfProvince[0] ?? {});
+    form.state.chooseDistrict(store.listOfDistrict[0] ?? {});
+    // Choosing a province puts its code in the postcode field, which is then typed over.
+    store.postCodeController.setText('81170');
+    await form.state.actionTapSubmit();
+    expect(form.warnings[2]?.message).toBe(lines(null, ['choose sub district']));
+    expect(form.sent).toEqual([]);
+  });
 
   it('asks for the other business type text, then carries it', async () => {
     const form = await filled();

@@ -11,6 +11,9 @@ import { shopSmallForm } from '../../../data/model/helpers/linkedForms';
 import { hasEmailForm } from '../create/registerStepChecks';
 import type { MerchantType } from '../register/registerViewStore';
 import { RegisterViewStore } from '../register/registerViewStore';
+import type { PlaceLanguage } from '../register/placeNames';
+import { byShownName, placeLanguage, provinceInEnglish } from '../register/placeNames';
+import { placesOfAddress } from './shopPlaces';
 
 const STATE = '_RegisterNewUserFormPageState';
 
@@ -38,6 +41,8 @@ export interface RegisterNewUserFormPorts {
   /** The signed-in account: its uid and e-mail; null when nobody is signed in. */
   account(): { readonly uid: string; readonly email: string | null } | null;
   shop(): Shop | null;
+  /** The app's language code: the menus show places in it. */
+  languageCode(): string;
   countryCode(): Promise<string>;
   registerKBank(
     list: readonly Record<string, unknown>[],
@@ -60,8 +65,21 @@ function byMember(member: string): (a: ThaiAddressRow, b: ThaiAddressRow) => num
   };
 }
 
-/** The first row of each code, in file order, sorted by the name member. */
-function firstPerCode(rows: readonly ThaiAddressRow[], code: string, name: string) {
+/** The address levels of a menu: the code member and the stem of the name members. */
+type Level = readonly [code: 'CH_ID' | 'AM_ID' | 'TA_ID', name: 'CHANGWAT' | 'AMPHOE' | 'TAMBON'];
+const PROVINCE: Level = ['CH_ID', 'CHANGWAT'];
+const DISTRICT: Level = ['AM_ID', 'AMPHOE'];
+const SUB_DISTRICT: Level = ['TA_ID', 'TAMBON'];
+
+/**
+ * The first row of each code, in file order; in Thai sorted by the Thai name's character codes,
+ * in English by the shown names.
+ */
+function firstPerCode(
+  rows: readonly ThaiAddressRow[],
+  [code, name]: Level,
+  language: PlaceLanguage,
+) {
   const seen = new Set<string>();
   const kept: ThaiAddressRow[] = [];
   for (const row of rows) {
@@ -70,7 +88,10 @@ function firstPerCode(rows: readonly ThaiAddressRow[], code: string, name: strin
     seen.add(key);
     kept.push(row);
   }
-  return kept.sort(byMember(name));
+  if (language === 'th') return kept.sort(byMember(`${name}_T`));
+  return kept.sort(
+    byShownName((row: ThaiAddressRow) => placeLabel(row, name, '', language), language),
+  );
 }
 
 /** A member as the record carries it: text as it is, anything else its text form, none "null". */
@@ -88,10 +109,23 @@ function place(row: ThaiAddressRow | null, id: string, name: string): Record<str
   };
 }
 
-/** A menu's text of an address row: the Thai name, else the English one, without its prefix. */
-export function placeLabel(row: ThaiAddressRow, name: string, prefix: string): string {
+/**
+ * A menu's text of an address row. In Thai: the Thai name, else the English one, without the
+ * prefix. In English: the English name (a province's from the English table when the row has
+ * none), else the Thai text, as the shipped data names districts only in Thai.
+ */
+export function placeLabel(
+  row: ThaiAddressRow,
+  name: string,
+  prefix: string,
+  language: PlaceLanguage = 'th',
+): string {
   const thai = rowText(row, `${name}_T`);
-  return (thai === '' ? rowText(row, `${name}_E`) : thai).replace(prefix, '');
+  const english =
+    rowText(row, `${name}_E`).trim() ||
+    (name === 'CHANGWAT' ? provinceInEnglish(rowText(row, 'CH_ID')) : '');
+  if (language === 'en' && english !== '') return english;
+  return (thai === '' ? english : thai).replace(prefix, '');
 }
 
 /**
@@ -121,9 +155,15 @@ export class RegisterNewUserFormState {
     void LogEventAnalytic.instance.logView('dispose_register_new_user_form_page');
   }
 
+  /** The language the address menus show. */
+  placeLanguage(): PlaceLanguage {
+    return placeLanguage(this.ports.languageCode());
+  }
+
   async initializeAsyncOperations(): Promise<void> {
     const store = this.store;
-    store.set('businessTypeSelected', store.listOfMerchantType[0] ?? null);
+    // The business type is the applicant's own choice: none is picked for them.
+    store.set('businessTypeSelected', null);
     let rows: ThaiAddressRow[] = [];
     try {
       rows = subDistrictRowsOf(await this.ports.readSubDistrictText());
@@ -134,7 +174,7 @@ export class RegisterNewUserFormState {
       );
     }
     store.listOfAddressData.splice(0, store.listOfAddressData.length, ...rows);
-    this.sortDataDropDown();
+    this.prefillShopPlaces();
     store.emailController.setText(this.ports.account()?.email ?? '');
     store.shopNameController.setText(this.ports.shop()?.shopName ?? '');
     void this.prefillSavedContact();
@@ -175,32 +215,73 @@ export class RegisterNewUserFormState {
     this.ports.redraw();
   }
 
-  /** The three address menus from the rows; picks the first below the last chosen level. */
+  /**
+   * Picks the province, district and sub-district the shop's own address names, as far as it
+   * names them; with no address, or one naming no province, nothing is picked.
+   */
+  private prefillShopPlaces(): void {
+    const shop = this.ports.shop();
+    const address = [shop?.address1 ?? '', shop?.address2 ?? ''].join(' ');
+    const named = placesOfAddress(this.store.listOfAddressData, address);
+    runInAction(() => {
+      this.store.provinceSelected = named.province;
+      this.store.districtSelected = named.district;
+      this.store.subDistrictSelected = named.subDistrict;
+      this.store.indexSelected = named.subDistrict
+        ? 3
+        : named.district
+          ? 2
+          : named.province
+            ? 1
+            : 0;
+    });
+    this.sortDataDropDown();
+  }
+
+  /**
+   * The three address menus from the rows, in the order their names show: every province, the
+   * districts of the chosen province, the sub-districts of the chosen district. A pick is
+   * always the menu's own row; nothing is picked for the applicant.
+   */
   sortDataDropDown(): void {
     const store = this.store;
+    const language = this.placeLanguage();
+    const own = (list: readonly ThaiAddressRow[], row: ThaiAddressRow | null, code: string) =>
+      row === null
+        ? null
+        : (list.find((item) => rowText(item, code) === rowText(row, code)) ?? null);
     runInAction(() => {
-      store.listOfProvince = firstPerCode(store.listOfAddressData, 'CH_ID', 'CHANGWAT_T');
-      if (store.indexSelected < 1) store.provinceSelected = store.listOfProvince[0] ?? null;
+      store.listOfProvince = firstPerCode(store.listOfAddressData, PROVINCE, language);
+      store.provinceSelected = own(store.listOfProvince, store.provinceSelected, 'CH_ID');
       const province = rowText(store.provinceSelected, 'CH_ID');
-      store.listOfDistrict = firstPerCode(
-        store.listOfAddressData.filter((row) => rowText(row, 'CH_ID') === province),
-        'AM_ID',
-        'AMPHOE_T',
-      );
-      if (store.indexSelected < 2) store.districtSelected = store.listOfDistrict[0] ?? null;
+      store.listOfDistrict =
+        province === ''
+          ? []
+          : firstPerCode(
+              store.listOfAddressData.filter((row) => rowText(row, 'CH_ID') === province),
+              DISTRICT,
+              language,
+            );
+      store.districtSelected = own(store.listOfDistrict, store.districtSelected, 'AM_ID');
       const district = rowText(store.districtSelected, 'AM_ID');
-      store.listOfSubDistrict = firstPerCode(
-        store.listOfAddressData.filter((row) => rowText(row, 'AM_ID') === district),
-        'TA_ID',
-        'TAMBON_T',
-      );
-      if (store.indexSelected < 3) store.subDistrictSelected = store.listOfSubDistrict[0] ?? null;
+      store.listOfSubDistrict =
+        district === ''
+          ? []
+          : firstPerCode(
+              store.listOfAddressData.filter((row) => rowText(row, 'AM_ID') === district),
+              SUB_DISTRICT,
+              language,
+            );
+      store.subDistrictSelected = own(store.listOfSubDistrict, store.subDistrictSelected, 'TA_ID');
     });
   }
 
+  /** A new province: its districts are offered, none picked. */
   chooseProvince(row: ThaiAddressRow): void {
     runInAction(() => {
       this.store.provinceSelected = row;
+      this.store.districtSelected = null;
+      this.store.subDistrictSelected = null;
       this.store.indexSelected = 1;
     });
     this.store.postCodeController.setText(rowText(row, 'CH_ID'));
@@ -208,9 +289,11 @@ export class RegisterNewUserFormState {
     this.ports.redraw();
   }
 
+  /** A new district: its sub-districts are offered, none picked. */
   chooseDistrict(row: ThaiAddressRow): void {
     runInAction(() => {
       this.store.districtSelected = row;
+      this.store.subDistrictSelected = null;
       this.store.indexSelected = 2;
     });
     this.sortDataDropDown();
@@ -276,7 +359,9 @@ export class RegisterNewUserFormState {
       text.firstName === '' ? line(translate('firstName')) : '',
       text.lastName === '' ? line(translate('lastName')) : '',
       text.id === '' ? line(translate('Citizen Identify')) : '',
-      type?.id === '021' && text.other === '' ? line(translate('business type')) : '',
+      type === null || (type.id === '021' && text.other === '')
+        ? line(translate('business type'))
+        : '',
       text.phone === '' ? line(translate('phone')) : '',
       text.postcode === '' ? line(translate('postcode')) : '',
       text.email === '' ? line(translate('email')) : '',
@@ -290,6 +375,9 @@ export class RegisterNewUserFormState {
         emailValid ? '' : line(translate('email invalid')),
         idValid ? '' : line(`${translate('Citizen Identify')} ${translate('invalid')}`),
         text.postcode.length === 5 ? '' : line(`${translate('postcode')} ${translate('invalid')}`),
+        store.provinceSelected ? '' : line(translate('choose province')),
+        store.districtSelected ? '' : line(translate('choose district')),
+        store.subDistrictSelected ? '' : line(translate('choose sub district')),
       ].join('');
       if (message === '') {
         await this.registerKBank(

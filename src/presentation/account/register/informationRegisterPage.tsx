@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
@@ -20,6 +20,7 @@ import {
 } from './registerFields';
 import type { AddressRow, RegisterViewStore } from './registerViewStore';
 import { addressPickLists, loadThaiAddressRows, zipcodeOf } from './thaiAddress';
+import type { PlaceLanguage } from './placeNames';
 import { merchantTypeKey, placeLabel, placeLanguage } from './placeNames';
 import type { StepFocus } from './registerFocus';
 import { scaledFontSize } from '../../../core/language_time/textScale';
@@ -33,12 +34,13 @@ function verdictText(verdict: 0 | 1 | 2, valid: string, invalid: string): [strin
     : [translate(invalid), false];
 }
 
-/** Rebuilds the three address pick lists and the post code from the picks. */
-export function sortDataDropDown(store: RegisterViewStore): void {
+/** Rebuilds the three address pick lists, in the order their names show, and the post code. */
+export function sortDataDropDown(store: RegisterViewStore, language: PlaceLanguage): void {
   const lists = addressPickLists(
     store.listOfAddressData,
     store.provinceSelected,
     store.districtSelected,
+    language,
   );
   runInAction(() => {
     store.listOfProvince = lists.provinces;
@@ -60,10 +62,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
   const [loading, setLoading] = useState(true);
   const isTablet = appStore.isTablet;
   const languageCode = appStore.languageCode;
-  const places = useMemo(
-    () => placeLanguage(store.listOfAddressData, languageCode),
-    [store.listOfAddressData, languageCode],
-  );
+  const places = placeLanguage(languageCode);
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_information_register_page');
@@ -72,7 +71,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
     loadThaiAddressRows()
       .then((rows) => {
         runInAction(() => store.listOfAddressData.push(...rows));
-        sortDataDropDown(store);
+        sortDataDropDown(store, placeLanguage(appStore.languageCode));
       })
       .catch((error: unknown) => {
         void LogFileHelper.instance.logError(
@@ -89,6 +88,10 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
       void LogEventAnalytic.instance.logView('dispose_information_register_page');
     };
   }, [store]);
+  // A change of the app's language re-orders the lists by their names in it.
+  useEffect(() => {
+    if (store.listOfAddressData.length > 0) sortDataDropDown(store, places);
+  }, [store, places]);
 
   if (loading) {
     return (
@@ -114,7 +117,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
       store.districtSelected = null;
       store.subDistrictSelected = null;
     });
-    sortDataDropDown(store);
+    sortDataDropDown(store, places);
   };
   const pickDistrict = (row: AddressRow): void => {
     runInAction(() => {
@@ -123,7 +126,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
       store.validateDistrict = true;
       store.subDistrictSelected = null;
     });
-    sortDataDropDown(store);
+    sortDataDropDown(store, places);
   };
   const pickSubDistrict = (row: AddressRow): void => {
     runInAction(() => {

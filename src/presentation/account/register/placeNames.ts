@@ -90,31 +90,41 @@ const LEVELS = {
 
 export type PlaceLevel = keyof typeof LEVELS;
 
+/** The English name of a province by its code (a number or its text); empty when unknown. */
+export function provinceInEnglish(code: unknown): string {
+  return PROVINCES_IN_ENGLISH[Number(code)] ?? '';
+}
+
 function englishName(row: AddressRow, level: PlaceLevel): string {
   const given = row[LEVELS[level].english];
   if (typeof given === 'string' && given.trim() !== '') return given.trim();
-  return level === 'province' ? (PROVINCES_IN_ENGLISH[Number(row['province_code'])] ?? '') : '';
+  return level === 'province' ? provinceInEnglish(row['province_code']) : '';
+}
+
+/** The language of an address's pick lists: Thai in a Thai app, English in any other. */
+export type PlaceLanguage = 'th' | 'en';
+
+export function placeLanguage(languageCode: string): PlaceLanguage {
+  return languageCode === 'th' ? 'th' : 'en';
 }
 
 /**
- * The language the three address pick lists share: English outside Thai when every row has an
- * English name at every level, else Thai, so that a province never reads in one language and
- * its districts in another.
+ * A place of an address row as the pick lists show it: in English, the row's English name,
+ * else (a district or sub-district the shipped data names only in Thai) its Thai one. Only
+ * the shown text changes; the row, and what is sent, stay Thai.
  */
-export function placeLanguage(rows: readonly AddressRow[], languageCode: string): 'th' | 'en' {
-  if (languageCode === 'th' || rows.length === 0) return 'th';
-  const levels = Object.keys(LEVELS) as PlaceLevel[];
-  return rows.every((row) => levels.every((level) => englishName(row, level) !== '')) ? 'en' : 'th';
-}
-
-/**
- * A place of an address row as the pick lists show it, in the language `placeLanguage` chose.
- * Only the shown text changes; the row, and what is sent, stay Thai.
- */
-export function placeLabel(row: AddressRow, level: PlaceLevel, language: 'th' | 'en'): string {
+export function placeLabel(row: AddressRow, level: PlaceLevel, language: PlaceLanguage): string {
   const thai = String(row[LEVELS[level].thai] ?? '');
   if (language === 'th') return thai;
   return englishName(row, level) || thai;
+}
+
+/** Orders rows by the names a pick list shows: Thai order in Thai, English order in English. */
+export function byShownName<T>(
+  label: (row: T) => string,
+  language: PlaceLanguage,
+): (a: T, b: T) => number {
+  return (a, b) => label(a).localeCompare(label(b), language);
 }
 
 /** The phrase key of a merchant type's shown name. */

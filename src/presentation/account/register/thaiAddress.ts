@@ -1,7 +1,14 @@
+import type { PlaceLanguage, PlaceLevel } from './placeNames';
+import { byShownName, placeLabel } from './placeNames';
 import type { AddressRow } from './registerViewStore';
 
-/** The first row of each code, in file order, then sorted by the name. */
-function firstPerCode(rows: readonly AddressRow[], code: string, name: string): AddressRow[] {
+/** The first row of each code, in file order, then sorted by the name shown in `language`. */
+function firstPerCode(
+  rows: readonly AddressRow[],
+  code: string,
+  level: PlaceLevel,
+  language: PlaceLanguage,
+): AddressRow[] {
   const seen = new Set<unknown>();
   const kept: AddressRow[] = [];
   for (const row of rows) {
@@ -10,28 +17,31 @@ function firstPerCode(rows: readonly AddressRow[], code: string, name: string): 
     seen.add(key);
     kept.push(row);
   }
-  return kept.sort((a, b) => String(a[name] ?? '').localeCompare(String(b[name] ?? ''), 'th'));
+  return kept.sort(byShownName((row: AddressRow) => placeLabel(row, level, language), language));
 }
 
-/** The three pick lists for the picked province and district. */
+/** The three pick lists for the picked province and district, in the order their names show. */
 export function addressPickLists(
   rows: readonly AddressRow[],
   province: AddressRow | null,
   district: AddressRow | null,
+  language: PlaceLanguage = 'th',
 ): { provinces: AddressRow[]; districts: AddressRow[]; subDistricts: AddressRow[] } {
   const provinceCode = province?.['province_code'];
   const districtCode = district?.['amphoe_code'];
   return {
-    provinces: firstPerCode(rows, 'province_code', 'province'),
+    provinces: firstPerCode(rows, 'province_code', 'province', language),
     districts: firstPerCode(
       rows.filter((row) => provinceCode !== undefined && row['province_code'] === provinceCode),
       'amphoe_code',
-      'amphoe',
+      'district',
+      language,
     ),
     subDistricts: firstPerCode(
       rows.filter((row) => districtCode !== undefined && row['amphoe_code'] === districtCode),
       'district_code',
-      'district',
+      'subDistrict',
+      language,
     ),
   };
 }

@@ -3,6 +3,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { randomKey } from '../../../core/keys';
+import { ScreenRest } from '../../../core/screenRest';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import { ReceiptPrintCounter } from '../../../database/schemas/receiptPrintCounter';
@@ -20,7 +21,10 @@ import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 const CLASS = '_HomeCartPageState';
 /** How long taps are held before the table-opening ticket is prepared. */
 export const TICKET_PAUSE_MS = 1000;
-/** How long after a save to a floor-plan table the cart goes back to the tables. */
+/**
+ * How long after a save to a floor-plan table the cart goes back to the tables; the ticket's
+ * pause, when it was taken, counts towards it.
+ */
 export const BACK_TO_TABLES_MS = 500;
 
 /** What the cart's table handlers need of the cart page. */
@@ -35,10 +39,6 @@ export interface CartTablePage {
 
 function log(): LogFileHelper {
   return LogFileHelper.instance;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** A print job's failure is the print service's to report; the save goes on without it. */
@@ -90,6 +90,8 @@ export class ActionCartTable {
     const receiptId = receipt.id;
     let saved: boolean;
     let counter: ReceiptPrintCounter | null;
+    // The ticket's pause and the wait before the tables open again are one rest of the screen.
+    const rest = new ScreenRest();
     try {
       void log().logDebug(
         `${CLASS} save to table layout - tableObjectId: ${tableObjectId}, receiptId: ${receiptId}, items: ${String(receipt.receiptItems.length)}`,
@@ -112,7 +114,7 @@ export class ActionCartTable {
     const buffet = config.isOrderBuffetEnabled;
     const timeLimit = config.getTableLayout.tableTimeLimit;
     if (counter && counter.preReceiptCount === 0) {
-      await ActionCartTable.printTableTicket(page, counter, tableObjectId, buffet, timeLimit);
+      await ActionCartTable.printTableTicket(page, counter, tableObjectId, buffet, timeLimit, rest);
     }
     if (appStore.isPrintOrderAuto && !buffet && timeLimit === 0) {
       await printed('printing the kitchen order', () =>
@@ -123,7 +125,7 @@ export class ActionCartTable {
       ActionCartTable.actionTapTable(page).catch((error: unknown) => {
         void log().logError(`${CLASS} going back to the tables failed: ${errorText(error)}`);
       });
-    }, BACK_TO_TABLES_MS);
+    }, rest.remaining(BACK_TO_TABLES_MS));
   }
 
   /** The table-opening ticket; the counter is raised only when the ticket job ran through. */
@@ -133,12 +135,13 @@ export class ActionCartTable {
     tableObjectId: string,
     buffet: boolean,
     timeLimit: number,
+    rest: ScreenRest,
   ): Promise<void> {
     const { alert } = page;
     // The pause holds taps over the cart as it was drawn; nothing is worked on meanwhile.
     alert.dimView();
     try {
-      await wait(TICKET_PAUSE_MS);
+      await rest.rest(TICKET_PAUSE_MS);
     } finally {
       alert.hide();
     }
