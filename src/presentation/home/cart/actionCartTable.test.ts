@@ -5,7 +5,6 @@ import { translate } from '../../../core/language_time/i18n';
 import { DialogHostStore } from '../../../core/dialogHostStore';
 import { ShopConfig, TableLayout } from '../../../data/model/shopConfig';
 import { ProductPLU } from '../../../database/schemas/productPLU';
-import { ReceiptPrintCounter } from '../../../database/schemas/receiptPrintCounter';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
@@ -281,26 +280,6 @@ describe('saving the cart to a floor-plan table and its tickets', () => {
       expect(appStore.enableTableZone).toBe(true);
     },
   );
-
-  it.each([
-    // The ticket's pause of a first save counts towards the rest before the tables open.
-    { label: 'a first save', counted: 0, rest: 1000 },
-    { label: 'a save with its ticket printed before', counted: 1, rest: 500 },
-  ])('$label opens the floor plan after a rest of $rest ms on the clock', async (c) => {
-    openTable();
-    await addProduct(false);
-    const receiptId = homeViewStore.receiptCurrent.id;
-    if (c.counted > 0)
-      store(new ReceiptPrintCounter('COUNTER1', { receiptId, preReceiptCount: c.counted }));
-    const tapped = Date.now();
-    void ActionCartTable.actionTapSaveToTableLayout(page);
-    while (opened().length === 0 && Date.now() - tapped < 3000) {
-      await vi.advanceTimersByTimeAsync(10);
-    }
-    expect(opened()).toEqual([TO_ZONE]);
-    // The clock moves only in the pauses: the save's own work takes none of it.
-    expect(Math.round((Date.now() - tapped) / 100) * 100).toBe(c.rest);
-  });
 });
 
 describe('the cart table buttons', () => {

@@ -3,7 +3,6 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { randomKey } from '../../../core/keys';
-import { ScreenRest } from '../../../core/screenRest';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import { ReceiptPrintCounter } from '../../../database/schemas/receiptPrintCounter';
@@ -21,10 +20,7 @@ import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 const CLASS = '_HomeCartPageState';
 /** How long taps are held before the table-opening ticket is prepared. */
 export const TICKET_PAUSE_MS = 1000;
-/**
- * How long after a save to a floor-plan table the cart goes back to the tables; the ticket's
- * pause, when it was taken, counts towards it.
- */
+/** How long after a save to a floor-plan table the cart goes back to the tables. */
 export const BACK_TO_TABLES_MS = 500;
 
 /** What the cart's table handlers need of the cart page. */
@@ -39,6 +35,10 @@ export interface CartTablePage {
 
 function log(): LogFileHelper {
   return LogFileHelper.instance;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** A print job's failure is the print service's to report; the save goes on without it. */
@@ -90,8 +90,6 @@ export class ActionCartTable {
     const receiptId = receipt.id;
     let saved: boolean;
     let counter: ReceiptPrintCounter | null;
-    // The ticket's pause and the wait before the tables open again are one rest of the screen.
-    const rest = new ScreenRest();
     try {
       void log().logDebug(
         `${CLASS} save to table layout - tableObjectId: ${tableObjectId}, receiptId: ${receiptId}, items: ${String(receipt.receiptItems.length)}`,
@@ -114,7 +112,7 @@ export class ActionCartTable {
     const buffet = config.isOrderBuffetEnabled;
     const timeLimit = config.getTableLayout.tableTimeLimit;
     if (counter && counter.preReceiptCount === 0) {
-      await ActionCartTable.printTableTicket(page, counter, tableObjectId, buffet, timeLimit, rest);
+      await ActionCartTable.printTableTicket(page, counter, tableObjectId, buffet, timeLimit);
     }
     if (appStore.isPrintOrderAuto && !buffet && timeLimit === 0) {
       await printed('printing the kitchen order', () =>
@@ -125,7 +123,7 @@ export class ActionCartTable {
       ActionCartTable.actionTapTable(page).catch((error: unknown) => {
         void log().logError(`${CLASS} going back to the tables failed: ${errorText(error)}`);
       });
-    }, rest.remaining(BACK_TO_TABLES_MS));
+    }, BACK_TO_TABLES_MS);
   }
 
   /** The table-opening ticket; the counter is raised only when the ticket job ran through. */
@@ -135,13 +133,12 @@ export class ActionCartTable {
     tableObjectId: string,
     buffet: boolean,
     timeLimit: number,
-    rest: ScreenRest,
   ): Promise<void> {
     const { alert } = page;
     // The pause holds taps over the cart as it was drawn; nothing is worked on meanwhile.
     alert.dimView();
     try {
-      await rest.rest(TICKET_PAUSE_MS);
+      await wait(TICKET_PAUSE_MS);
     } finally {
       alert.hide();
     }

@@ -304,38 +304,6 @@ describe('opening a table', () => {
     },
   );
 
-  it('rests the screen once while the order and the opening each hand the bill over', async () => {
-    const bill = store(new Receipt('R1', { objectId: 'RO1', tableId: 'T8', tableName: 'T8' }));
-    store(
-      new TableLayoutData('T8', {
-        name: 'T8',
-        itemCategory: 'TABLE',
-        currentReceipt: bill,
-        currentReceiptId: 'R1',
-        tableStatus: 0,
-      }),
-    );
-    await documents().set(doc('T8'), { name: 'T8', tableStatus: 0, currentReceiptId: 'R1' });
-    runInAction(() => {
-      tableZoneViewStore.selectedTable = must(TableLayoutViewModel.getByObjectId('T8'));
-    });
-    const pauses: number[] = [];
-    const schedule = globalThis.setTimeout;
-    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
-      run: () => void,
-      ms?: number,
-    ) => {
-      if ((ms ?? 0) >= 100) pauses.push(ms ?? 0);
-      return schedule(run, ms);
-    }) as typeof setTimeout);
-    try {
-      expect(await actionTapOpenTable(context, quietAlert(), { isNewOrder: false })).toBe(true);
-    } finally {
-      spy.mockRestore();
-    }
-    expect(pauses).toEqual([1000]);
-  });
-
   it('a table another device holds in the local record is refused with nothing written', async () => {
     store(
       new TableLayoutData('T6', {

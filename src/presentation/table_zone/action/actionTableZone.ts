@@ -4,7 +4,6 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { getUUID } from '../../../core/deviceId';
-import { ScreenRest } from '../../../core/screenRest';
 import type { JsonMap } from '../../../data/model/helpers/jsonMapValues';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
@@ -44,6 +43,10 @@ function log(): LogFileHelper {
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => void log().logError(`actionTableZone ${what} failed: ${errorText(error)}`);
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The id of the table's bill: its stored id, else its linked bill's, else empty. */
@@ -170,14 +173,12 @@ function lockWithData(table: TableLayoutData): Promise<boolean> {
 /**
  * Prepares the selected table's order: relinks a lost bill, or opens a new order on the cart
  * (or a new bill when the cart belongs to another table) with a queue number and a start
- * time; then holds the table with its data and hands its bill to the sales screen. Its
- * hand-over pause is a part of `rest`, which the opening shares.
+ * time; then holds the table with its data and hands its bill to the sales screen.
  */
 export async function actionTapNewOrder(
   _context: BuildContext,
   alert: AlertDialogState,
   isNewOrder: boolean,
-  rest: ScreenRest = new ScreenRest(),
 ): Promise<boolean> {
   const selected = tableZoneViewStore.selectedTable;
   if (!selected) return false;
@@ -240,7 +241,7 @@ export async function actionTapNewOrder(
     alert.dimView();
     const receipt = ReceiptViewModel.getById(tableReceiptId(table));
     await Promise.all([
-      rest.rest(HAND_OVER_MS),
+      pause(HAND_OVER_MS),
       receipt ? showOnSalesScreen(receipt, '') : Promise.resolve(),
     ]);
     alert.hide();
@@ -265,8 +266,6 @@ export async function actionTapOpenTable(
   { isNewOrder = true }: { isNewOrder?: boolean } = {},
 ): Promise<boolean> {
   alert.show({ message: translate('Checking...') });
-  // The hand-over pause is taken once: the order's own pause counts towards the opening's.
-  const rest = new ScreenRest();
   let result: boolean;
   try {
     const locked = await actionChangeTableStatus({ tableStatus: TableStatus.unavailable });
@@ -276,7 +275,7 @@ export async function actionTapOpenTable(
       await warnNotAccessible(alert);
       return false;
     }
-    result = await actionTapNewOrder(context, alert, isNewOrder, rest);
+    result = await actionTapNewOrder(context, alert, isNewOrder);
     alert.hide();
     alert.dimView();
     const table = tableZoneViewStore.selectedTable;
@@ -285,7 +284,7 @@ export async function actionTapOpenTable(
     if (receipt && receipt.receiptItems.length === 0 && linked && linked.receiptItems.length > 0)
       receipt = linked;
     await Promise.all([
-      rest.rest(HAND_OVER_MS),
+      pause(HAND_OVER_MS),
       receipt ? showOnSalesScreen(receipt, '1') : Promise.resolve(),
     ]);
   } finally {
