@@ -139,8 +139,8 @@ export class PaymentCashPageState {
   private async applyText(line: PaymentItem, text: string): Promise<void> {
     const store = paymentViewStore;
     const index = store.listOfPaymentItem.indexOf(line);
+    // The amount reaches the tender in the one commit of `calculateCashPaid`.
     store.textCashInput = text;
-    await database().writeAsync(() => (line.inputAmount = parseAmount(text)));
     const after = store.listOfPaymentItem.indexOf(line);
     if (after >= 0) {
       store.listOfPaymentItem.splice(after, 1, line);
@@ -152,25 +152,25 @@ export class PaymentCashPageState {
     await this.calculateCashPaid();
   }
 
+  /**
+   * Puts the typed amount on the cash tender; the payment's own recalculation then works out
+   * what is paid, the change and the cash kept, in its one commit. A tender not yet stored
+   * takes the amount without a commit; a stored one (the tab opened again) in one of its own.
+   */
   async calculateCashPaid(): Promise<void> {
     const store = paymentViewStore;
     const text = store.textCashInput.replaceAll(',', '');
     const line = this.cashItem;
-    await database().writeAsync(() => {
-      if (line) {
-        line.inputAmount = text === '' ? 0 : parseAmount(text);
-        line.amount = line.inputAmount;
-      }
-      const paid = store.listOfPaymentItem
-        .filter(isLive)
-        .reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
-      if (store.payment) store.payment.paid = paid;
-      const over = (store.payment?.paid ?? paid) - (store.receipt?.grandTotal ?? 0);
-      // The cash kept never goes below 0, however much the other tenders overpay.
-      if (over > 0 && line) line.amount = Math.max(0, (line.inputAmount ?? 0) - over);
-    });
+    const input = text === '' ? 0 : parseAmount(text);
+    const put = (): void => {
+      if (!line) return;
+      line.inputAmount = input;
+      line.amount = input;
+    };
+    if (line?.isManaged === true) await database().writeAsync(put);
+    else put();
     void log().logDebug(
-      `${TAG} calculate cash paid - input: ${String(line?.inputAmount ?? null)}, amount: ${String(line?.amount ?? null)}, paid: ${String(store.payment?.paid ?? null)}, grandTotal: ${String(store.receipt?.grandTotal ?? null)}`,
+      `${TAG} calculate cash paid - input: ${String(line?.inputAmount ?? null)}, grandTotal: ${String(store.receipt?.grandTotal ?? null)}`,
     );
     await this.onPaymentChanged();
   }

@@ -99,6 +99,16 @@ describe('the cash pad', () => {
       paid,
     ]);
   });
+
+  it('stores a key press in one commit', async () => {
+    const page = await openPage(world, bill(80));
+    const cash = new PaymentCashPageState(() => page.calculatePaidValue());
+    await cash.initState();
+    const commits = vi.spyOn(db(), 'write');
+    await cash.actionTapNumber({ text: '5' });
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(paymentViewStore.payment?.paid).toBe(5);
+  });
 });
 
 describe('the cash tab opened again', () => {
