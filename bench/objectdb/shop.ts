@@ -14,7 +14,7 @@ import { allRecordKinds } from '../../src/database/schemas';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { Receipt } from '../../src/database/schemas/receipt';
 import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
-import type { ObjectDatabase, RecordBase, RecordClass } from '../../src/platform/objectdb';
+import type { ObjectDatabase, RecordClass } from '../../src/platform/objectdb';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 import { foldCase } from '../../src/platform/objectdb/query/caseFold';
 import type { KindSchema } from '../../src/platform/objectdb/schema';
@@ -57,16 +57,21 @@ const classes = new Map<string, RecordClass>(
   allRecordKinds.map((kind) => [kind.schema.name, kind]),
 );
 
-function schemaOf(kind: string): KindSchema {
+function classOf(kind: string): RecordClass {
   const recordClass = classes.get(kind);
   if (!recordClass) throw new Error(`The shop writes ${kind}, which the account file lacks.`);
-  return recordClass.schema;
+  return recordClass;
 }
 
-function sqlValue(value: Value): string | number | null {
-  if (value === null) return null;
+function schemaOf(kind: string): KindSchema {
+  return classOf(kind).schema;
+}
+
+function sqlValue(value: Value | readonly string[] | undefined): string | number | null {
+  if (value === null || value === undefined) return null;
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'object') throw new Error('A list is written to its own table.');
   return value;
 }
 
@@ -133,7 +138,6 @@ const DAY_QUERY =
 class EngineSide implements Side {
   readonly name = 'engine';
   private db: ObjectDatabase | null = null;
-  private readonly held = new Map<string, RecordBase>();
 
   private get database(): ObjectDatabase {
     if (!this.db) throw new Error('The engine side has no open file.');
@@ -141,7 +145,6 @@ class EngineSide implements Side {
   }
 
   create(file: string): void {
-    this.held.clear();
     this.reopen(file);
   }
 
@@ -153,40 +156,11 @@ class EngineSide implements Side {
     this.db = openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION });
   }
 
+  /** The records as the back office sends them, through the engine's bulk path. */
   write(records: readonly ShopRecord[]): void {
     const db = this.database;
     db.write(() => {
-      const made: RecordBase[] = [];
-      const later: [RecordBase, string, string][] = [];
-      for (const record of records) {
-        const schema = schemaOf(record.kind);
-        const init: Record<string, unknown> = {};
-        const pending: [string, string][] = [];
-        for (const [name, value] of Object.entries(record.values)) {
-          if (name === schema.primaryKey.name) continue;
-          const property = schema.byName.get(name);
-          if (property?.type !== 'link') {
-            init[name] = value;
-            continue;
-          }
-          const target = this.held.get(value as string);
-          if (target) init[name] = target;
-          else pending.push([name, value as string]);
-        }
-        for (const [name, keys] of Object.entries(record.lists)) {
-          init[name] = keys.map((key) => this.held.get(key));
-        }
-        const RecordKind = classes.get(record.kind) as unknown as new (
-          key: string,
-          init: Record<string, unknown>,
-        ) => RecordBase;
-        const instance = new RecordKind(record.values.id as string, init);
-        for (const [name, key] of pending) later.push([instance, name, key]);
-        this.held.set(record.values.id as string, instance);
-        made.push(instance);
-      }
-      for (const [record, name, key] of later) record.setProperty(name, this.held.get(key));
-      for (const record of made) db.add(record);
+      db.addRows(records.map(({ kind, values }) => ({ kind: classOf(kind), values })));
     });
   }
 
@@ -392,17 +366,16 @@ class EngineTablesSide extends RawSide {
       };
       this.plans.set(record.kind, plan);
     }
-    const values = plan.columns.map((name) => sqlValue(record.values[name] ?? null));
+    const values = plan.columns.map((name) => sqlValue(record.values[name]));
     for (const name of plan.folded) {
       const text = record.values[name];
       values.push(typeof text === 'string' ? foldCase(text) : null);
     }
     const owner = Number(plan.insert.run(...values).lastInsertRowid);
     this.rowids.set(`${record.kind} ${String(record.values.id)}`, owner);
-    for (const [name, keys] of Object.entries(record.lists)) {
-      const list = plan.lists.get(name);
+    for (const [name, list] of plan.lists) {
+      const keys = (record.values[name] ?? []) as readonly string[];
       const target = schemaOf(record.kind).byName.get(name)?.target;
-      if (!list) throw new Error(`${record.kind} has no list ${name}.`);
       keys.forEach((key, pos) => list.run(owner, pos, target ? this.rowidOf(target, key) : key));
     }
   }
@@ -460,7 +433,7 @@ class HandWrittenSide extends RawSide {
       };
       this.plans.set(record.kind, plan);
     }
-    plan.insert.run(...plan.columns.map((name) => sqlValue(record.values[name] ?? null)));
+    plan.insert.run(...plan.columns.map((name) => sqlValue(record.values[name])));
   }
 
   override close(): void {
