@@ -236,6 +236,28 @@ abstract class RawSide implements Side {
     return statement;
   }
 
+  /**
+   * Runs a query for arrays of values, as the engine's driver reads rows (objects would cost
+   * this side a map per row), and sums one column into the sink: gives the number of rows.
+   */
+  protected readRows(sql: string, column: string, params: readonly unknown[]): number {
+    let reader = this.readers.get(sql);
+    if (!reader) {
+      const statement = this.database.prepare(sql).raw(true);
+      reader = { statement, at: statement.columns().findIndex((c) => c.name === column) };
+      if (reader.at < 0) throw new Error(`The query reads no column ${column}: ${sql}`);
+      this.readers.set(sql, reader);
+    }
+    const rows = reader.statement.all(...params) as unknown[][];
+    for (const row of rows) {
+      const value = row[reader.at];
+      sink += typeof value === 'number' ? value : typeof value === 'string' ? value.length : 0;
+    }
+    return rows.length;
+  }
+
+  private readonly readers = new Map<string, { statement: Database.Statement; at: number }>();
+
   abstract create(file: string): void;
   protected abstract writeRecord(record: ShopRecord): void;
   protected abstract readonly linesSql: string;
@@ -260,6 +282,7 @@ abstract class RawSide implements Side {
 
   close(): void {
     this.statements.clear();
+    this.readers.clear();
     this.raw?.close();
     this.raw = null;
   }
@@ -270,32 +293,26 @@ abstract class RawSide implements Side {
 
   day(dayIndex: number): number {
     const [start, end] = dayBounds(dayIndex);
-    const rows = this.statement(
+    return this.readRows(
       `SELECT r.* FROM "Receipt" r WHERE ${RawSide.DAY_WHERE} ORDER BY r.payReceiptAt DESC`,
-    ).all(DEVICE_ID, DEVICE_ID, start, end) as { grandTotal: number }[];
-    for (const row of rows) sink += row.grandTotal;
-    return rows.length;
+      'grandTotal',
+      [DEVICE_ID, DEVICE_ID, start, end],
+    );
   }
 
   dayWithLines(dayIndex: number): number {
     this.day(dayIndex);
     const [start, end] = dayBounds(dayIndex);
-    const lines = this.statement(this.linesSql.replace('$WHERE', RawSide.DAY_WHERE)).all(
+    return this.readRows(this.linesSql.replace('$WHERE', RawSide.DAY_WHERE), 'totalAmount', [
       DEVICE_ID,
       DEVICE_ID,
       start,
       end,
-    ) as { totalAmount: number }[];
-    for (const line of lines) sink += line.totalAmount;
-    return lines.length;
+    ]);
   }
 
   barcode(code: string): number {
-    const found = this.statement(this.barcodeSql).all(this.barcodeArgument(code)) as {
-      name: string;
-    }[];
-    sink += found[0]?.name.length ?? 0;
-    return found.length;
+    return this.readRows(this.barcodeSql, 'name', [this.barcodeArgument(code)]);
   }
 
   protected barcodeArgument(code: string): string {
@@ -388,8 +405,9 @@ class EngineTablesSide extends RawSide {
 
 /**
  * A hand-written schema: one table per kind the shop writes, the same columns (lists become the
- * links back that already exist: a line's receipt, a sale unit's product), and only the indexes
- * the queries need.
+ * links back that already exist: a line's receipt, a sale unit's product), a primary key and
+ * only the indexes the queries above need: the day's receipts by payment time, a receipt's
+ * lines by the link to it, a sale unit by its barcode.
  */
 class HandWrittenSide extends RawSide {
   readonly name = 'raw, hand-written';
@@ -412,7 +430,6 @@ class HandWrittenSide extends RawSide {
       'CREATE INDEX receipt_paid ON "Receipt" (payReceiptAt)',
       'CREATE INDEX line_receipt ON "ReceiptItem" (receipt)',
       'CREATE INDEX unit_barcode ON "ProductPLU" (PLUCode COLLATE NOCASE)',
-      'CREATE INDEX unit_product ON "ProductPLU" (productSKU)',
     );
     this.database.exec(statements.join(';\n'));
   }
