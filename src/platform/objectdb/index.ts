@@ -19,5 +19,5 @@ export type {
 export { RecordList } from './recordList';
 export { Results } from './results';
 export { prop } from './schema';
-export type { KindSchema, PropertySchema, PropertyType } from './schema';
+export type { KindSchema, PropertyDeclarations, PropertySchema, PropertyType } from './schema';
 export { readSchemaVersion } from './upgrade';
