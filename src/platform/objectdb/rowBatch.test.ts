@@ -72,14 +72,17 @@ describe('adding records as rows', () => {
     db.write(() =>
       db.addRows(
         [
+          // A row may link a stored record before the row that replaces it.
+          { kind: Unit, values: { id: 'u1', product: 'p1' } },
           { kind: Product, values: { id: 'p1', SKUName: 'New', stock: 1, tags: ['b', 'c'] } },
-          { kind: Product, values: { id: 'p2', stock: 2 } },
+          { kind: Product, values: { id: 'p2', stock: 2, units: ['u1'] } },
         ],
         { update: true },
       ),
     );
     expect([held.SKUName, held.stock, held.tags.toArray()]).toEqual(['New', 1, ['b', 'c']]);
     expect(results.map((p) => p.id).sort()).toEqual(['p1', 'p2']);
+    expect(db.find(Product, 'p2')?.units.map((unit) => unit.product?.SKUName)).toEqual(['New']);
   });
 
   it.each<[string, RecordRow[], new (...args: never[]) => Error, RegExp]>([

@@ -1,11 +1,11 @@
-import type { SqlDriver } from '../driver';
+import type { SqlDriver, SqlStatement } from '../driver';
 import { DuplicateKeyError, PropertyTypeError, RecordNotStoredError, SchemaError } from '../errors';
 import type { KindRuntime } from '../kindRuntime';
 import type { RecordClass } from '../record';
 import type { KindSchema, PropertySchema } from '../schema';
 import { foldCase } from '../query/caseFold';
 import type { SqlValue } from '../values';
-import { checkScalar, toSql } from '../values';
+import { checkScalar, expectedDescription, toSql } from '../values';
 import type { SqlStatements } from './sqlStatements';
 
 /**
@@ -32,14 +32,19 @@ export interface RowBatchContext {
 /** How a kind's rows are checked and encoded: worked out once per kind, not per property. */
 interface RowPlan {
   readonly columns: readonly PropertySchema[];
-  /** Per column: its SQL value when the row leaves the property out. */
-  readonly defaults: readonly SqlValue[];
+  /**
+   * The insert's parameters of a row that names no property: each column's declared default
+   * (folded copies included), copied for each row and overwritten by the values it names.
+   */
+  readonly template: readonly SqlValue[];
+  /** Per property name: its column, or for a list -1 - its position among the lists. */
+  readonly slots: ReadonlyMap<string, number>;
+  /** Columns that must hold a value, by position. */
+  readonly required: readonly number[];
   readonly links: readonly { readonly property: PropertySchema; readonly column: number }[];
   readonly lists: readonly PropertySchema[];
   /** Column positions of the texts that keep a folded copy, in the order the copies follow. */
   readonly folded: readonly number[];
-  /** How many properties a row may name. */
-  readonly names: ReadonlySet<string>;
 }
 
 const plans = new WeakMap<KindSchema, RowPlan>();
@@ -48,98 +53,140 @@ function planOf(kind: KindRuntime): RowPlan {
   let plan = plans.get(kind.schema);
   if (!plan) {
     const schema = kind.schema;
+    const columns = kind.columns;
+    const folded = kind.foldedColumns.map(({ column }) => column);
+    const template = columns.map((property) =>
+      property.type === 'link' || property.defaultValue === undefined
+        ? null
+        : toSql(property, checkScalar(schema.name, property, property.defaultValue)),
+    );
+    for (const column of folded) {
+      const text = template[column];
+      template.push(typeof text === 'string' ? foldCase(text) : null);
+    }
+    const slots = new Map<string, number>();
+    columns.forEach((property, column) => slots.set(property.name, column));
+    kind.listProperties.forEach((property, l) => slots.set(property.name, -1 - l));
     plan = {
-      columns: kind.columns,
-      defaults: kind.columns.map((property) =>
-        property.type === 'link' || property.defaultValue === undefined
-          ? null
-          : toSql(property, checkScalar(schema.name, property, property.defaultValue)),
-      ),
-      links: kind.columns.flatMap((property, column) =>
+      columns,
+      template,
+      slots,
+      required: columns.flatMap((property, column) => (property.optional ? [] : [column])),
+      links: columns.flatMap((property, column) =>
         property.type === 'link' ? [{ property, column }] : [],
       ),
       lists: kind.listProperties,
-      folded: kind.foldedColumns.map(({ column }) => column),
-      names: new Set(schema.properties.map((property) => property.name)),
+      folded,
     };
     plans.set(schema, plan);
   }
   return plan;
 }
 
-/** A row checked and encoded, waiting to be written. */
+/** What checking a row gives beside its parameters: its key and the lists it names. */
 interface CheckedRow {
   readonly kind: KindRuntime;
   readonly key: string;
-  readonly params: SqlValue[];
-  readonly lists: readonly (readonly unknown[])[];
+  /** Per list of the kind, the keys or texts given; null when the row names none. */
+  readonly lists: (readonly string[] | undefined)[] | null;
 }
 
-/** Checks one row's values against its kind and encodes them as the insert binds them. */
-function checkRow(kind: KindRuntime, plan: RowPlan, values: Readonly<Record<string, unknown>>) {
+function checkedList(kind: string, property: PropertySchema, items: unknown): readonly string[] {
+  if (!Array.isArray(items)) throw new PropertyTypeError(kind, property.name, 'a list', items);
+  for (const item of items as unknown[]) {
+    if (typeof item !== 'string') {
+      const expected = property.type === 'list' ? 'keys of records' : 'texts';
+      throw new PropertyTypeError(kind, property.name, expected, item);
+    }
+  }
+  return items as string[];
+}
+
+/**
+ * Checks one row's values against its kind and encodes them into `params` as the insert binds
+ * them: only the properties the row names are visited, each found by name in the kind's plan.
+ */
+function checkRow(
+  kind: KindRuntime,
+  plan: RowPlan,
+  values: Readonly<Record<string, unknown>>,
+  params: SqlValue[],
+): CheckedRow {
   const name = kind.name;
-  let named = 0;
-  const params = new Array<SqlValue>(plan.columns.length + plan.folded.length);
-  for (let column = 0; column < plan.columns.length; column += 1) {
-    const property = plan.columns[column] as PropertySchema;
-    const value = values[property.name];
-    if (value === undefined) {
-      if (property.primaryKey) throw new PropertyTypeError(name, property.name, 'a text', value);
-      params[column] = plan.defaults[column] as SqlValue;
+  const { template } = plan;
+  for (let i = 0; i < template.length; i += 1) params[i] = template[i] as SqlValue;
+  let lists: (readonly string[] | undefined)[] | null = null;
+  let foldedNamed = false;
+  for (const given of Object.keys(values)) {
+    const value = values[given];
+    if (value === undefined) continue;
+    const slot = plan.slots.get(given);
+    if (slot === undefined) throw new SchemaError(`${name} has no property "${given}".`);
+    if (slot < 0) {
+      const property = plan.lists[-1 - slot] as PropertySchema;
+      if (value === null) continue;
+      lists ??= new Array<readonly string[] | undefined>(plan.lists.length);
+      lists[-1 - slot] = checkedList(name, property, value);
       continue;
     }
-    named += 1;
+    const property = plan.columns[slot] as PropertySchema;
     if (property.type === 'link') {
       if (value !== null && typeof value !== 'string') {
-        throw new PropertyTypeError(name, property.name, 'the key of a record or null', value);
+        throw new PropertyTypeError(name, given, 'the key of a record or null', value);
       }
-      params[column] = value;
+      params[slot] = value;
     } else if (property.primaryKey && typeof value !== 'string') {
-      throw new PropertyTypeError(name, property.name, 'a text key', value);
+      throw new PropertyTypeError(name, given, 'a text key', value);
     } else {
-      params[column] = toSql(property, checkScalar(name, property, value));
+      params[slot] = toSql(property, checkScalar(name, property, value));
+      if (property.folded) foldedNamed = true;
     }
   }
-  const lists = plan.lists.map((property) => {
-    const items = values[property.name];
-    if (items === undefined || items === null) return [];
-    named += 1;
-    if (!Array.isArray(items)) {
-      throw new PropertyTypeError(name, property.name, 'a list of keys', items);
-    }
-    for (const item of items as unknown[]) {
-      if (typeof item !== 'string') {
-        const expected = property.type === 'list' ? 'keys of records' : 'texts';
-        throw new PropertyTypeError(name, property.name, expected, item);
-      }
-    }
-    return items as unknown[];
-  });
-  // A property the kind does not declare would be lost without a word.
-  if (named !== Object.keys(values).length) {
-    for (const given of Object.keys(values)) {
-      if (values[given] !== undefined && !plan.names.has(given)) {
-        throw new SchemaError(`${name} has no property "${given}".`);
-      }
+  for (const column of plan.required) {
+    if (params[column] === null) {
+      const property = plan.columns[column] as PropertySchema;
+      throw new PropertyTypeError(name, property.name, expectedDescription(property), null);
     }
   }
-  const width = plan.columns.length;
-  plan.folded.forEach((column, f) => {
-    const text = params[column];
-    params[width + f] = typeof text === 'string' ? foldCase(text) : null;
-  });
-  return { kind, key: params[kind.keyPosition] as string, params, lists };
+  const key = params[kind.keyPosition];
+  if (typeof key !== 'string') {
+    throw new PropertyTypeError(name, kind.schema.primaryKey.name, 'a text key', key);
+  }
+  if (foldedNamed) {
+    const width = plan.columns.length;
+    plan.folded.forEach((column, f) => {
+      const text = params[column];
+      params[width + f] = typeof text === 'string' ? foldCase(text) : null;
+    });
+  }
+  return { kind, key, lists };
+}
+
+/** What writing one kind's rows of a batch needs, worked out once per batch. */
+interface KindWriter {
+  readonly plan: RowPlan;
+  /** The insert's parameters, refilled for each row. */
+  readonly params: SqlValue[];
+  /** The kind each link names. */
+  readonly linkTargets: readonly KindRuntime[];
+  /** Per list: its insert, and the kind it lists (null for a list of texts). */
+  readonly lists: readonly {
+    readonly property: PropertySchema;
+    readonly insert: SqlStatement;
+    readonly target: KindRuntime | null;
+  }[];
 }
 
 /**
  * Adding many records as rows: a page of the back office's records or a backup, read in one
- * go. Every row is checked before anything is written, so bad input writes nothing; then the
- * rows go in, then their lists (by the rowids just made, or the stored records' rowids), and
- * last each link's key is checked to name a record of the rows or a stored one. No record
- * object is made or held: the records are read from their rows when first used.
+ * go. Each row is checked and written in turn; its lists, and the links whose record is not
+ * written yet, wait for the end, when the rows they name are in (by the rowids just made, or
+ * the stored records'). No record object is made or held: records are read from their rows
+ * when first used.
  *
- * Rule: a failure while writing (a key already stored, a link to a record that is not) is
- * thrown, and the caller fails its whole transaction (see `ObjectDatabase.addRows`).
+ * Rule: any failure (a value of the wrong type, a key already stored, a link to a record that
+ * is neither stored nor added) is thrown, and the caller fails its whole transaction, so
+ * that bad input writes nothing (see `ObjectDatabase.addRows`).
  */
 export function addRows(
   context: RowBatchContext,
@@ -147,95 +194,114 @@ export function addRows(
   update: boolean,
 ): number {
   const { sql } = context;
-  const checked: CheckedRow[] = [];
-  const keys = new Map<KindRuntime, Map<string, number>>();
+  /** Per kind: the rowid of each key added (-1 when it replaced a row). */
+  const added = new Map<KindRuntime, Map<string, number>>();
+  /** Per kind: the rowid of each stored record a row names, looked up once. */
+  const stored = new Map<KindRuntime, Map<string, number>>();
+  const ofKind = (
+    maps: Map<KindRuntime, Map<string, number>>,
+    kind: KindRuntime,
+  ): Map<string, number> => {
+    let map = maps.get(kind);
+    if (!map) {
+      map = new Map();
+      maps.set(kind, map);
+    }
+    return map;
+  };
+  const writers = new Map<KindRuntime, KindWriter>();
+  const writerOf = (kind: KindRuntime): KindWriter => {
+    let writer = writers.get(kind);
+    if (!writer) {
+      const plan = planOf(kind);
+      writer = {
+        plan,
+        params: plan.template.slice(),
+        linkTargets: plan.links.map(({ property }) => context.runtime(property.target ?? '')),
+        lists: plan.lists.map((property) => ({
+          property,
+          insert: sql.prepared(kind.listSql(property).insert),
+          target: property.type === 'list' ? context.runtime(property.target ?? '') : null,
+        })),
+      };
+      writers.set(kind, writer);
+    }
+    return writer;
+  };
+  const rowidOf = (kind: KindRuntime, key: string, row: CheckedRow): number => {
+    const known = added.get(kind)?.get(key) ?? stored.get(kind)?.get(key);
+    if (known !== undefined && known >= 0) return known;
+    const found = sql.prepared(kind.sql.rowidByKey).get([key]);
+    if (!found) {
+      throw new RecordNotStoredError(
+        `The ${row.kind.name} "${row.key}" names the ${kind.name} "${key}", which is neither stored nor among the records added.`,
+      );
+    }
+    const rowid = Number(found[0]);
+    ofKind(known === undefined ? stored : added, kind).set(key, rowid);
+    return rowid;
+  };
+  /** Links to records not known when their row was written, checked at the end. */
+  const laterLinks: { readonly row: CheckedRow; readonly target: KindRuntime; key: string }[] = [];
+  const withLists: { readonly row: CheckedRow; readonly writer: KindWriter }[] = [];
+  sql.writeChangedRows();
+  let count = 0;
   for (const { kind: recordClass, values } of rows) {
     const kind =
       context.kindsBySchema.get(recordClass.schema) ?? context.runtime(recordClass.schema.name);
-    const row = checkRow(kind, planOf(kind), values);
-    let ofKind = keys.get(kind);
-    if (!ofKind) {
-      ofKind = new Map();
-      keys.set(kind, ofKind);
-    }
-    if (ofKind.has(row.key)) {
+    const writer = writerOf(kind);
+    const { plan, params } = writer;
+    const row = checkRow(kind, plan, values, params);
+    const addedOfKind = ofKind(added, kind);
+    if (addedOfKind.has(row.key)) {
       throw new DuplicateKeyError(
         `The ${kind.name} "${row.key}" is given twice in one batch of records.`,
       );
     }
-    ofKind.set(row.key, -1);
-    checked.push(row);
-  }
-  if (checked.length === 0) return 0;
-  sql.writeChangedRows();
-  for (const row of checked) {
-    const kind = row.kind;
     if (update) {
-      sql.run(kind.sql.upsert, row.params);
-      continue;
-    }
-    try {
-      kind.insertStatement ??= sql.prepared(kind.sql.insert);
-      sql.writes += kind.insertStatement.run(row.params);
-    } catch (error) {
-      if (String(error).includes('UNIQUE')) {
-        throw new DuplicateKeyError(
-          `A ${kind.name} with ${kind.schema.primaryKey.name} "${row.key}" is already stored; add it with update to replace it.`,
-        );
+      sql.run(kind.sql.upsert, params);
+      addedOfKind.set(row.key, -1);
+    } else {
+      try {
+        kind.insertStatement ??= sql.prepared(kind.sql.insert);
+        sql.writes += kind.insertStatement.run(params);
+      } catch (error) {
+        if (String(error).includes('UNIQUE')) {
+          throw new DuplicateKeyError(
+            `A ${kind.name} with ${kind.schema.primaryKey.name} "${row.key}" is already stored; add it with update to replace it.`,
+          );
+        }
+        throw error;
       }
-      throw error;
+      addedOfKind.set(row.key, context.driver.lastInsertRowid());
     }
-    (keys.get(kind) as Map<string, number>).set(row.key, context.driver.lastInsertRowid());
+    count += 1;
+    for (let l = 0; l < plan.links.length; l += 1) {
+      const key = params[(plan.links[l] as { column: number }).column];
+      if (typeof key !== 'string') continue;
+      const target = writer.linkTargets[l] as KindRuntime;
+      if (!added.get(target)?.has(key) && !stored.get(target)?.has(key)) {
+        laterLinks.push({ row, target, key });
+      }
+    }
+    if (writer.lists.length > 0 && (update || row.lists !== null)) withLists.push({ row, writer });
   }
-  const rowidOf = (kind: KindRuntime, key: string, what: string): number => {
-    const known = keys.get(kind)?.get(key);
-    if (known !== undefined && known >= 0) return known;
-    const stored = sql.statement(kind.sql.rowidByKey).get([key]);
-    if (!stored) {
-      throw new RecordNotStoredError(
-        `${what} names the ${kind.name} "${key}", which is neither stored nor among the records added.`,
-      );
-    }
-    const rowid = Number(stored[0]);
-    let ofKind = keys.get(kind);
-    if (!ofKind) {
-      ofKind = new Map();
-      keys.set(kind, ofKind);
-    }
-    ofKind.set(key, rowid);
-    return rowid;
-  };
-  const plansOf = new Map<KindRuntime, RowPlan>();
-  for (const row of checked) {
-    const kind = row.kind;
-    let plan = plansOf.get(kind);
-    if (!plan) {
-      plan = planOf(kind);
-      plansOf.set(kind, plan);
-    }
-    if (plan.lists.length === 0 && plan.links.length === 0) continue;
-    const what = `The ${kind.name} "${row.key}"`;
-    for (const { property, column } of plan.links) {
-      const key = row.params[column];
-      if (typeof key === 'string') rowidOf(context.runtime(property.target ?? ''), key, what);
-    }
-    if (plan.lists.length === 0) continue;
-    const owner = rowidOf(kind, row.key, what);
-    plan.lists.forEach((property, l) => {
-      const list = kind.listSql(property);
-      if (update) sql.run(list.clear, [owner]);
-      const items = row.lists[l] as readonly string[];
-      const target = property.type === 'list' ? context.runtime(property.target ?? '') : null;
+  for (const { row, target, key } of laterLinks) rowidOf(target, key, row);
+  for (const { row, writer } of withLists) {
+    const owner = rowidOf(row.kind, row.key, row);
+    writer.lists.forEach(({ property, insert, target }, l) => {
+      if (update) sql.run(row.kind.listSql(property).clear, [owner]);
+      const items = row.lists?.[l] ?? [];
       for (let position = 0; position < items.length; position += 1) {
         const item = items[position] as string;
-        sql.run(list.insert, [owner, position, target ? rowidOf(target, item, what) : item]);
+        sql.writes += insert.run([owner, position, target ? rowidOf(target, item, row) : item]);
       }
     });
   }
-  for (const kind of new Set(checked.map((row) => row.kind))) {
+  for (const kind of writers.keys()) {
     // Replaced rows may be held: their records read their rows again.
     if (update) context.touchBulk(kind);
     else context.touch(kind);
   }
-  return checked.length;
+  return count;
 }
