@@ -5,10 +5,12 @@
  * queries below need. The first ratio is the engine's code, the second its schema.
  */
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import { allRecordKinds } from '../../src/database/schemas';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
@@ -42,6 +44,18 @@ import {
 const TRIALS = Number(process.env.BENCH_SHOP_TRIALS ?? 3);
 const QUERY_RUNS = 21;
 const OPEN_RUNS = 15;
+/** Opens in a fresh process per side: each starts Node and loads the code first. */
+const FRESH_OPEN_RUNS = 5;
+
+/** Opens a file in a fresh process (`openFresh.ts`) and gives the milliseconds of the open. */
+function openInFreshProcess(side: 'engine' | 'raw', file: string): number {
+  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'openFresh.ts');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script, side, file], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`Opening ${file} in a fresh process failed: ${run.stderr}`);
+  return Number(run.stdout.trim());
+}
 /** Kinds the shop writes, beside the device and the cashier. */
 const SHOP_KINDS = [
   'UserCashier',
@@ -549,6 +563,13 @@ export function runShopBench(size: ShopSize): ShopFigures {
         (openMs[s] as number[]).push(timed(() => side.open(files[s] as string)));
       });
     }
+    const freshMs = sides.map((): number[] => []);
+    for (let run = 0; run < FRESH_OPEN_RUNS; run += 1) {
+      sides.forEach((side, s) => {
+        const way = side instanceof EngineSide ? 'engine' : 'raw';
+        (freshMs[s] as number[]).push(openInFreshProcess(way, files[s] as string));
+      });
+    }
     const perDay = counts[0]?.[0] ?? 0;
     return {
       size,
@@ -569,6 +590,7 @@ export function runShopBench(size: ShopSize): ShopFigures {
         { label: `one day's receipts with lines`, unit: 'ms', values: linesMs.map(median) },
         { label: 'barcode lookup', unit: 'ms', values: barcodeMs.map(median) },
         { label: 'open an up-to-date file', unit: 'ms', values: openMs.map(median) },
+        { label: 'the same in a fresh process', unit: 'ms', values: freshMs.map(median) },
       ],
     };
   } finally {
@@ -583,7 +605,7 @@ export function runShopBench(size: ShopSize): ShopFigures {
 export function printShopFigures(figures: ShopFigures): void {
   console.log(
     `Shop: ${figures.size.products} products, ${figures.size.receipts} receipts; writes best of ` +
-      `${TRIALS} trials on fresh files, reads medians of ${QUERY_RUNS} (opens ${OPEN_RUNS}).`,
+      `${TRIALS} trials on fresh files, reads medians of ${QUERY_RUNS} (opens ${OPEN_RUNS}, ${FRESH_OPEN_RUNS} in fresh processes).`,
   );
   const head = ['measure'.padEnd(44), ...figures.sides.map((side) => side.padStart(20))];
   console.log(head.join('') + 'code'.padStart(8) + 'schema'.padStart(8) + 'total'.padStart(8));
