@@ -114,9 +114,21 @@ interface KindShape {
   readonly encodedColumns: number[];
   readonly valuesAreRow: boolean;
   readonly foldedColumns: { readonly property: PropertySchema; readonly column: number }[];
-  readonly sql: KindRuntime['sql'];
+  /** The kind's statements, made on first use: an open makes no SQL for kinds it never uses. */
+  sql(): KindSql;
   readonly tableName: string;
   readonly keyName: string;
+}
+
+/** The SQL texts of a kind's row statements. */
+interface KindSql {
+  readonly selectByKey: string;
+  readonly rowidByKey: string;
+  readonly insert: string;
+  readonly upsert: string;
+  readonly updateAll: string;
+  readonly deleteByKey: string;
+  readonly deleteAll: string;
 }
 
 const shapes = new WeakMap<KindSchema, KindShape>();
@@ -149,16 +161,7 @@ function makeShape(schema: KindSchema): KindShape {
   }));
   const name = table(schema);
   const key = keyColumn(schema);
-  const columnNames = [
-    ...columns.map((p) => quote(p.name)),
-    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
-  ];
-  const placeholders = columnNames.map(() => '?').join(', ');
-  const assignments = [
-    ...columns.filter((p) => !p.primaryKey).map((p) => quote(p.name)),
-    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
-  ].map((column) => `${column} = excluded.${column}`);
-  const insert = `INSERT INTO ${name} (${columnNames.join(', ')}) VALUES (${placeholders})`;
+  let sql: KindSql | undefined;
   return {
     columns,
     rowPosition,
@@ -172,20 +175,40 @@ function makeShape(schema: KindSchema): KindShape {
     encodedColumns,
     valuesAreRow: listProperties.length === 0,
     foldedColumns,
-    sql: {
-      selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
-      rowidByKey: `SELECT "_rowid" FROM ${name} WHERE ${key} IS ?`,
-      insert,
-      upsert:
-        assignments.length > 0
-          ? `${insert} ON CONFLICT(${key}) DO UPDATE SET ${assignments.join(', ')}`
-          : `${insert} ON CONFLICT(${key}) DO NOTHING`,
-      updateAll: `UPDATE ${name} SET ${columnNames.map((c) => `${c} = ?`).join(', ')} WHERE ${key} IS ?`,
-      deleteByKey: `DELETE FROM ${name} WHERE ${key} IS ?`,
-      deleteAll: `DELETE FROM ${name}`,
-    },
+    sql: () => (sql ??= makeSql(schema, columns, foldedColumns)),
     tableName: name,
     keyName: key,
+  };
+}
+
+function makeSql(
+  schema: KindSchema,
+  columns: readonly PropertySchema[],
+  foldedColumns: KindShape['foldedColumns'],
+): KindSql {
+  const name = table(schema);
+  const key = keyColumn(schema);
+  const columnNames = [
+    ...columns.map((p) => quote(p.name)),
+    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
+  ];
+  const placeholders = columnNames.map(() => '?').join(', ');
+  const assignments = [
+    ...columns.filter((p) => !p.primaryKey).map((p) => quote(p.name)),
+    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
+  ].map((column) => `${column} = excluded.${column}`);
+  const insert = `INSERT INTO ${name} (${columnNames.join(', ')}) VALUES (${placeholders})`;
+  return {
+    selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
+    rowidByKey: `SELECT "_rowid" FROM ${name} WHERE ${key} IS ?`,
+    insert,
+    upsert:
+      assignments.length > 0
+        ? `${insert} ON CONFLICT(${key}) DO UPDATE SET ${assignments.join(', ')}`
+        : `${insert} ON CONFLICT(${key}) DO NOTHING`,
+    updateAll: `UPDATE ${name} SET ${columnNames.map((c) => `${c} = ?`).join(', ')} WHERE ${key} IS ?`,
+    deleteByKey: `DELETE FROM ${name} WHERE ${key} IS ?`,
+    deleteAll: `DELETE FROM ${name}`,
   };
 }
 
@@ -226,19 +249,15 @@ export class KindRuntime {
   /** Change counter value of the last change to this kind's rows or lists. */
   lastChange = 0;
 
-  readonly sql: {
-    readonly selectByKey: string;
-    readonly rowidByKey: string;
-    readonly insert: string;
-    readonly upsert: string;
-    readonly updateAll: string;
-    readonly deleteByKey: string;
-    readonly deleteAll: string;
-  };
+  /** The kind's row statements, made on the kind's first use. */
+  get sql(): KindSql {
+    return this.shape.sql();
+  }
 
   /** Prepared insert, kept here because bulk adds run it for every record. */
   insertStatement: SqlStatement | undefined;
 
+  private readonly shape: KindShape;
   private readonly identity = new IdentityMap();
   private readonly tableName: string;
   private readonly keyName: string;
@@ -249,6 +268,7 @@ export class KindRuntime {
     readonly recordClass: RecordClass,
   ) {
     const shape = shapeOf(schema);
+    this.shape = shape;
     this.columns = shape.columns;
     this.rowPosition = shape.rowPosition;
     this.keyPosition = shape.keyPosition;
@@ -261,7 +281,6 @@ export class KindRuntime {
     this.encodedColumns = shape.encodedColumns;
     this.valuesAreRow = shape.valuesAreRow;
     this.foldedColumns = shape.foldedColumns;
-    this.sql = shape.sql;
     this.tableName = shape.tableName;
     this.keyName = shape.keyName;
     this.rowParams = new Array<SqlValue>(this.columns.length + this.foldedColumns.length).fill(
