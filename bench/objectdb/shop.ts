@@ -52,8 +52,13 @@ function openInFreshProcess(side: 'engine' | 'raw', file: string): number {
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'openFresh.ts');
   const run = spawnSync(process.execPath, ['--import', 'tsx', script, side, file], {
     encoding: 'utf8',
+    timeout: 60_000,
   });
-  if (run.status !== 0) throw new Error(`Opening ${file} in a fresh process failed: ${run.stderr}`);
+  if (run.status !== 0) {
+    throw new Error(
+      `Opening ${file} in a fresh process failed: ${run.error?.message ?? run.stderr}`,
+    );
+  }
   return Number(run.stdout.trim());
 }
 /** Kinds the shop writes, beside the device and the cashier. */
