@@ -8,6 +8,7 @@ const engineTests = [
   'src/platform/objectdb/query.test.ts',
   'src/platform/objectdb/records.test.ts',
   'src/platform/objectdb/queryFuzz.test.ts',
+  'src/platform/objectdb/rowBatch.test.ts',
 ];
 
 // The tests are written for the shops' own zone. Set here, before any worker starts, so a run of

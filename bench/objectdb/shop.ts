@@ -5,16 +5,18 @@
  * queries below need. The first ratio is the engine's code, the second its schema.
  */
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import { allRecordKinds } from '../../src/database/schemas';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { Receipt } from '../../src/database/schemas/receipt';
 import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
-import type { ObjectDatabase, RecordBase, RecordClass } from '../../src/platform/objectdb';
+import type { ObjectDatabase, RecordClass } from '../../src/platform/objectdb';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 import { foldCase } from '../../src/platform/objectdb/query/caseFold';
 import type { KindSchema } from '../../src/platform/objectdb/schema';
@@ -42,6 +44,23 @@ import {
 const TRIALS = Number(process.env.BENCH_SHOP_TRIALS ?? 3);
 const QUERY_RUNS = 21;
 const OPEN_RUNS = 15;
+/** Opens in a fresh process per side: each starts Node and loads the code first. */
+const FRESH_OPEN_RUNS = 5;
+
+/** Opens a file in a fresh process (`openFresh.ts`) and gives the milliseconds of the open. */
+function openInFreshProcess(side: 'engine' | 'raw', file: string): number {
+  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'openFresh.ts');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script, side, file], {
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  if (run.status !== 0) {
+    throw new Error(
+      `Opening ${file} in a fresh process failed: ${run.error?.message ?? run.stderr}`,
+    );
+  }
+  return Number(run.stdout.trim());
+}
 /** Kinds the shop writes, beside the device and the cashier. */
 const SHOP_KINDS = [
   'UserCashier',
@@ -57,16 +76,21 @@ const classes = new Map<string, RecordClass>(
   allRecordKinds.map((kind) => [kind.schema.name, kind]),
 );
 
-function schemaOf(kind: string): KindSchema {
+function classOf(kind: string): RecordClass {
   const recordClass = classes.get(kind);
   if (!recordClass) throw new Error(`The shop writes ${kind}, which the account file lacks.`);
-  return recordClass.schema;
+  return recordClass;
 }
 
-function sqlValue(value: Value): string | number | null {
-  if (value === null) return null;
+function schemaOf(kind: string): KindSchema {
+  return classOf(kind).schema;
+}
+
+function sqlValue(value: Value | readonly string[] | undefined): string | number | null {
+  if (value === null || value === undefined) return null;
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'object') throw new Error('A list is written to its own table.');
   return value;
 }
 
@@ -133,7 +157,6 @@ const DAY_QUERY =
 class EngineSide implements Side {
   readonly name = 'engine';
   private db: ObjectDatabase | null = null;
-  private readonly held = new Map<string, RecordBase>();
 
   private get database(): ObjectDatabase {
     if (!this.db) throw new Error('The engine side has no open file.');
@@ -141,7 +164,6 @@ class EngineSide implements Side {
   }
 
   create(file: string): void {
-    this.held.clear();
     this.reopen(file);
   }
 
@@ -153,40 +175,11 @@ class EngineSide implements Side {
     this.db = openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION });
   }
 
+  /** The records as the back office sends them, through the engine's bulk path. */
   write(records: readonly ShopRecord[]): void {
     const db = this.database;
     db.write(() => {
-      const made: RecordBase[] = [];
-      const later: [RecordBase, string, string][] = [];
-      for (const record of records) {
-        const schema = schemaOf(record.kind);
-        const init: Record<string, unknown> = {};
-        const pending: [string, string][] = [];
-        for (const [name, value] of Object.entries(record.values)) {
-          if (name === schema.primaryKey.name) continue;
-          const property = schema.byName.get(name);
-          if (property?.type !== 'link') {
-            init[name] = value;
-            continue;
-          }
-          const target = this.held.get(value as string);
-          if (target) init[name] = target;
-          else pending.push([name, value as string]);
-        }
-        for (const [name, keys] of Object.entries(record.lists)) {
-          init[name] = keys.map((key) => this.held.get(key));
-        }
-        const RecordKind = classes.get(record.kind) as unknown as new (
-          key: string,
-          init: Record<string, unknown>,
-        ) => RecordBase;
-        const instance = new RecordKind(record.values.id as string, init);
-        for (const [name, key] of pending) later.push([instance, name, key]);
-        this.held.set(record.values.id as string, instance);
-        made.push(instance);
-      }
-      for (const [record, name, key] of later) record.setProperty(name, this.held.get(key));
-      for (const record of made) db.add(record);
+      db.addRows(records.map(({ kind, values }) => ({ kind: classOf(kind), values })));
     });
   }
 
@@ -262,6 +255,28 @@ abstract class RawSide implements Side {
     return statement;
   }
 
+  /**
+   * Runs a query for arrays of values, as the engine's driver reads rows (objects would cost
+   * this side a map per row), and sums one column into the sink: gives the number of rows.
+   */
+  protected readRows(sql: string, column: string, params: readonly unknown[]): number {
+    let reader = this.readers.get(sql);
+    if (!reader) {
+      const statement = this.database.prepare(sql).raw(true);
+      reader = { statement, at: statement.columns().findIndex((c) => c.name === column) };
+      if (reader.at < 0) throw new Error(`The query reads no column ${column}: ${sql}`);
+      this.readers.set(sql, reader);
+    }
+    const rows = reader.statement.all(...params) as unknown[][];
+    for (const row of rows) {
+      const value = row[reader.at];
+      sink += typeof value === 'number' ? value : typeof value === 'string' ? value.length : 0;
+    }
+    return rows.length;
+  }
+
+  private readonly readers = new Map<string, { statement: Database.Statement; at: number }>();
+
   abstract create(file: string): void;
   protected abstract writeRecord(record: ShopRecord): void;
   protected abstract readonly linesSql: string;
@@ -286,6 +301,7 @@ abstract class RawSide implements Side {
 
   close(): void {
     this.statements.clear();
+    this.readers.clear();
     this.raw?.close();
     this.raw = null;
   }
@@ -296,32 +312,26 @@ abstract class RawSide implements Side {
 
   day(dayIndex: number): number {
     const [start, end] = dayBounds(dayIndex);
-    const rows = this.statement(
+    return this.readRows(
       `SELECT r.* FROM "Receipt" r WHERE ${RawSide.DAY_WHERE} ORDER BY r.payReceiptAt DESC`,
-    ).all(DEVICE_ID, DEVICE_ID, start, end) as { grandTotal: number }[];
-    for (const row of rows) sink += row.grandTotal;
-    return rows.length;
+      'grandTotal',
+      [DEVICE_ID, DEVICE_ID, start, end],
+    );
   }
 
   dayWithLines(dayIndex: number): number {
     this.day(dayIndex);
     const [start, end] = dayBounds(dayIndex);
-    const lines = this.statement(this.linesSql.replace('$WHERE', RawSide.DAY_WHERE)).all(
+    return this.readRows(this.linesSql.replace('$WHERE', RawSide.DAY_WHERE), 'totalAmount', [
       DEVICE_ID,
       DEVICE_ID,
       start,
       end,
-    ) as { totalAmount: number }[];
-    for (const line of lines) sink += line.totalAmount;
-    return lines.length;
+    ]);
   }
 
   barcode(code: string): number {
-    const found = this.statement(this.barcodeSql).all(this.barcodeArgument(code)) as {
-      name: string;
-    }[];
-    sink += found[0]?.name.length ?? 0;
-    return found.length;
+    return this.readRows(this.barcodeSql, 'name', [this.barcodeArgument(code)]);
   }
 
   protected barcodeArgument(code: string): string {
@@ -392,17 +402,16 @@ class EngineTablesSide extends RawSide {
       };
       this.plans.set(record.kind, plan);
     }
-    const values = plan.columns.map((name) => sqlValue(record.values[name] ?? null));
+    const values = plan.columns.map((name) => sqlValue(record.values[name]));
     for (const name of plan.folded) {
       const text = record.values[name];
       values.push(typeof text === 'string' ? foldCase(text) : null);
     }
     const owner = Number(plan.insert.run(...values).lastInsertRowid);
     this.rowids.set(`${record.kind} ${String(record.values.id)}`, owner);
-    for (const [name, keys] of Object.entries(record.lists)) {
-      const list = plan.lists.get(name);
+    for (const [name, list] of plan.lists) {
+      const keys = (record.values[name] ?? []) as readonly string[];
       const target = schemaOf(record.kind).byName.get(name)?.target;
-      if (!list) throw new Error(`${record.kind} has no list ${name}.`);
       keys.forEach((key, pos) => list.run(owner, pos, target ? this.rowidOf(target, key) : key));
     }
   }
@@ -415,8 +424,9 @@ class EngineTablesSide extends RawSide {
 
 /**
  * A hand-written schema: one table per kind the shop writes, the same columns (lists become the
- * links back that already exist: a line's receipt, a sale unit's product), and only the indexes
- * the queries need.
+ * links back that already exist: a line's receipt, a sale unit's product), a primary key and
+ * only the indexes the queries above need: the day's receipts by payment time, a receipt's
+ * lines by the link to it, a sale unit by its barcode.
  */
 class HandWrittenSide extends RawSide {
   readonly name = 'raw, hand-written';
@@ -439,7 +449,6 @@ class HandWrittenSide extends RawSide {
       'CREATE INDEX receipt_paid ON "Receipt" (payReceiptAt)',
       'CREATE INDEX line_receipt ON "ReceiptItem" (receipt)',
       'CREATE INDEX unit_barcode ON "ProductPLU" (PLUCode COLLATE NOCASE)',
-      'CREATE INDEX unit_product ON "ProductPLU" (productSKU)',
     );
     this.database.exec(statements.join(';\n'));
   }
@@ -460,7 +469,7 @@ class HandWrittenSide extends RawSide {
       };
       this.plans.set(record.kind, plan);
     }
-    plan.insert.run(...plan.columns.map((name) => sqlValue(record.values[name] ?? null)));
+    plan.insert.run(...plan.columns.map((name) => sqlValue(record.values[name])));
   }
 
   override close(): void {
@@ -559,6 +568,13 @@ export function runShopBench(size: ShopSize): ShopFigures {
         (openMs[s] as number[]).push(timed(() => side.open(files[s] as string)));
       });
     }
+    const freshMs = sides.map((): number[] => []);
+    for (let run = 0; run < FRESH_OPEN_RUNS; run += 1) {
+      sides.forEach((side, s) => {
+        const way = side instanceof EngineSide ? 'engine' : 'raw';
+        (freshMs[s] as number[]).push(openInFreshProcess(way, files[s] as string));
+      });
+    }
     const perDay = counts[0]?.[0] ?? 0;
     return {
       size,
@@ -579,6 +595,7 @@ export function runShopBench(size: ShopSize): ShopFigures {
         { label: `one day's receipts with lines`, unit: 'ms', values: linesMs.map(median) },
         { label: 'barcode lookup', unit: 'ms', values: barcodeMs.map(median) },
         { label: 'open an up-to-date file', unit: 'ms', values: openMs.map(median) },
+        { label: 'the same in a fresh process', unit: 'ms', values: freshMs.map(median) },
       ],
     };
   } finally {
@@ -593,7 +610,7 @@ export function runShopBench(size: ShopSize): ShopFigures {
 export function printShopFigures(figures: ShopFigures): void {
   console.log(
     `Shop: ${figures.size.products} products, ${figures.size.receipts} receipts; writes best of ` +
-      `${TRIALS} trials on fresh files, reads medians of ${QUERY_RUNS} (opens ${OPEN_RUNS}).`,
+      `${TRIALS} trials on fresh files, reads medians of ${QUERY_RUNS} (opens ${OPEN_RUNS}, ${FRESH_OPEN_RUNS} in fresh processes).`,
   );
   const head = ['measure'.padEnd(44), ...figures.sides.map((side) => side.padStart(20))];
   console.log(head.join('') + 'code'.padStart(8) + 'schema'.padStart(8) + 'total'.padStart(8));

@@ -6,11 +6,13 @@
 
 export type Value = string | number | boolean | Date | null;
 
-/** One record: its kind, its properties (a link holds the target's key) and its lists' keys. */
+/**
+ * One record as the back office sends it: its kind and its properties, a link as the target's
+ * key and a list as its items' keys.
+ */
 export interface ShopRecord {
   readonly kind: string;
-  readonly values: Readonly<Record<string, Value>>;
-  readonly lists: Readonly<Record<string, readonly string[]>>;
+  readonly values: Readonly<Record<string, Value | readonly string[]>>;
 }
 
 export interface ShopSize {
@@ -47,11 +49,10 @@ export function barcodeOf(unit: number): string {
 /** The device and the cashier every receipt names. */
 export function shopStaff(): ShopRecord[] {
   return [
-    { kind: 'UserCashier', values: { id: CASHIER_ID, username: 'somchai' }, lists: {} },
+    { kind: 'UserCashier', values: { id: CASHIER_ID, username: 'somchai' } },
     {
       kind: 'PosDevice',
       values: { id: DEVICE_ID, posId: DEVICE_ID, posNumber: '001', enabled: true },
-      lists: {},
     },
   ];
 }
@@ -81,7 +82,6 @@ export function shopCatalogue(size: ShopSize): ShopRecord[] {
           created_by: CASHIER_ID,
           updated_by: CASHIER_ID,
         },
-        lists: {},
       });
     });
     records.push({
@@ -100,8 +100,8 @@ export function shopCatalogue(size: ShopSize): ShopRecord[] {
         updated_at: created,
         created_by: CASHIER_ID,
         updated_by: CASHIER_ID,
+        productPLU: unitIds,
       },
-      lists: { productPLU: unitIds },
     });
   }
   return records;
@@ -144,7 +144,6 @@ export function shopReceipts(size: ShopSize, catalogue: readonly ShopRecord[]): 
         payAt: paidAt,
         paymentStatus: 'P',
       },
-      lists: {},
     });
     lineIds.forEach((lineId, l) => {
       const unit = unitOfLine(catalogue, i * LINES + l);
@@ -176,7 +175,6 @@ export function shopReceipts(size: ShopSize, catalogue: readonly ShopRecord[]): 
           promotionDiscountAmount: 0,
           isFreeItem: false,
         },
-        lists: {},
       });
     });
     records.push({
@@ -209,8 +207,8 @@ export function shopReceipts(size: ShopSize, catalogue: readonly ShopRecord[]): 
         isVATIncluded: true,
         roundingValue: 0,
         source: 'POS',
+        receiptItems: lineIds,
       },
-      lists: { receiptItems: lineIds },
     });
   }
   return records;

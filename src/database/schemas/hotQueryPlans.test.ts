@@ -96,6 +96,11 @@ describe('hot queries use their indexes', () => {
     expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX ReceiptItem#receipt~set/);
   });
 
+  it("finds a payment's bill by the link to it, which keeps its index", () => {
+    const lines = db.queryPlan(Receipt, 'payment.id == $0', 'pay-7');
+    expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX Receipt#payment~set/);
+  });
+
   it('reads a receipt with its lines by the list owner and the lines rowids', () => {
     const sql = listRecordsSelect(
       Receipt.schema,

@@ -14,7 +14,8 @@ export class Payment extends defineKind('Payment', {
   created_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
   updated_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
   deleted_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
-  pos: prop.link<PosDevice>('PosDevice'),
+  // Payments are found through their receipt, never by device.
+  pos: prop.link<PosDevice>('PosDevice', { indexed: false }),
   paid: prop.double(),
   change: prop.double(),
   payAt: prop.timestamp(),

@@ -13,7 +13,8 @@ import type { UserCashier } from './userCashier';
  * A bill: the cart, a table's open order, a held, paid, voided or deposit bill, or an order from
  * outside. The promotions and campaigns that the back office priced onto it are kept as the JSON
  * text of a list of maps. `payReceiptAt` and `posId` are indexed: the day's receipts of this
- * device are read by them.
+ * device are read by them. The cashiers who took or cancelled a bill are kept without an index:
+ * a cashier's bills are asked for within a day's, which their payment time finds.
  */
 export class Receipt extends defineKind('Receipt', {
   id: prop.primaryKey(),
@@ -26,7 +27,7 @@ export class Receipt extends defineKind('Receipt', {
   created_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
   updated_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
   deleted_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
-  cancelledBy: prop.link<UserCashier>('UserCashier'),
+  cancelledBy: prop.link<UserCashier>('UserCashier', { indexed: false }),
   parentReceiptId: prop.string(),
   posId: prop.string({ indexed: true }),
   pos: prop.link<PosDevice>('PosDevice'),
@@ -49,7 +50,7 @@ export class Receipt extends defineKind('Receipt', {
   remark: prop.string(),
   holdReceiptAt: prop.timestamp(),
   payReceiptAt: prop.timestamp({ indexed: true }),
-  receiptBy: prop.link<UserCashier>('UserCashier'),
+  receiptBy: prop.link<UserCashier>('UserCashier', { indexed: false }),
   payment: prop.link<Payment>('Payment'),
   package: prop.link<ProductPackage>('ProductPackage'),
   receiptItems: prop.list<ReceiptItem>('ReceiptItem'),

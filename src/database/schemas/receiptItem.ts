@@ -10,7 +10,9 @@ import type { UserCashier } from './userCashier';
 
 /**
  * One line of a receipt. The promotions applied to it are kept as the JSON text of a list and the
- * instruction for an out-of-stock item as the JSON text of a map.
+ * instruction for an out-of-stock item as the JSON text of a map. Lines are looked up by their
+ * receipt only: the links to the unit, category and stock row sold keep no index (the largest
+ * table of a shop's file; those records are marked deleted, not removed).
  */
 export class ReceiptItem extends defineKind('ReceiptItem', {
   id: prop.primaryKey(),
@@ -21,8 +23,8 @@ export class ReceiptItem extends defineKind('ReceiptItem', {
   created_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
   updated_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
   deleted_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
-  productPLU: prop.link<ProductPLU>('ProductPLU'),
-  category: prop.link<Category>('Category'),
+  productPLU: prop.link<ProductPLU>('ProductPLU', { indexed: false }),
+  category: prop.link<Category>('Category', { indexed: false }),
   categoryId: prop.string(),
   categoryName: prop.string(),
   productPLUId: prop.string(),
@@ -46,7 +48,7 @@ export class ReceiptItem extends defineKind('ReceiptItem', {
   note: prop.string(),
   totalCost: prop.double(),
   stdCost: prop.double(),
-  SKUStock: prop.link<ProductSKUStock>('ProductSKUStock'),
+  SKUStock: prop.link<ProductSKUStock>('ProductSKUStock', { indexed: false }),
   serviceCharge: prop.bool(),
   discountBillPerQty: prop.double(),
   totalDiscountBill: prop.double(),

@@ -16,6 +16,8 @@ import { registerKindRuntimes, schemasOf } from './engine/kindRegistry';
 import { Notices } from './engine/notices';
 import { RecordAdder } from './engine/recordAdder';
 import { RowCache } from './engine/rowCache';
+import type { RecordRow } from './engine/rowBatch';
+import { addRows } from './engine/rowBatch';
 import { SqlStatements } from './engine/sqlStatements';
 import { Statistics } from './engine/statistics';
 import type { WriteContext } from './engine/writeContext';
@@ -203,6 +205,7 @@ export class ObjectDatabase implements RecordStore {
     let result: T;
     try {
       result = work();
+      if (journal.failure) throw journal.failure.error;
       if (isThenable(result)) {
         throw new TransactionError(
           'The work of a write transaction must be synchronous; it returned a promise.',
@@ -258,6 +261,33 @@ export class ObjectDatabase implements RecordStore {
   addAll(records: Iterable<RecordBase>, options: AddOptions = {}): void {
     this.requireWrite();
     for (const record of records) this.addRecord(record, options.update ?? false, null);
+  }
+
+  /**
+   * Stores many records given as plain values (a page from the back office, a backup): links
+   * and lists name records by key, of these rows or stored ones. Each kind's checks are worked
+   * out once, and no record object is made: a bulk load costs little more than its rows. A
+   * failure fails the whole transaction, even if its work catches it. Gives how many were added.
+   */
+  addRows(rows: Iterable<RecordRow>, options: AddOptions = {}): number {
+    this.requireWrite();
+    try {
+      return addRows(
+        {
+          driver: this.driver,
+          sql: this.sql,
+          kindsBySchema: this.kindsBySchema,
+          runtime: (name) => this.runtime(name),
+          touch: (kind) => this.touch(kind),
+          touchBulk: (kind) => this.touchBulk(kind),
+        },
+        rows,
+        options.update ?? false,
+      );
+    } catch (error) {
+      (this.journal as Journal).failure ??= { error };
+      throw error;
+    }
   }
 
   /** The stored record of the kind with the primary key, or null. */

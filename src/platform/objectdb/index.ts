@@ -3,6 +3,7 @@ import './ejson';
 export type { Durability, SqlDriver, SqlStatement } from './driver';
 export { ObjectDatabase } from './database';
 export type { AddOptions, OpenOptions, WriteOptions } from './database';
+export type { RecordRow } from './engine/rowBatch';
 export { fromEJson, registerKinds, toEJson } from './ejson';
 export * from './errors';
 export { RecordBase, defineKind } from './record';
@@ -18,5 +19,5 @@ export type {
 export { RecordList } from './recordList';
 export { Results } from './results';
 export { prop } from './schema';
-export type { KindSchema, PropertySchema, PropertyType } from './schema';
+export type { KindSchema, PropertyDeclarations, PropertySchema, PropertyType } from './schema';
 export { readSchemaVersion } from './upgrade';

@@ -114,9 +114,21 @@ interface KindShape {
   readonly encodedColumns: number[];
   readonly valuesAreRow: boolean;
   readonly foldedColumns: { readonly property: PropertySchema; readonly column: number }[];
-  readonly sql: KindRuntime['sql'];
+  /** The kind's statements, made on first use: an open makes no SQL for kinds it never uses. */
+  sql(): KindSql;
   readonly tableName: string;
   readonly keyName: string;
+}
+
+/** The SQL texts of a kind's row statements. */
+interface KindSql {
+  readonly selectByKey: string;
+  readonly rowidByKey: string;
+  readonly insert: string;
+  readonly upsert: string;
+  readonly updateAll: string;
+  readonly deleteByKey: string;
+  readonly deleteAll: string;
 }
 
 const shapes = new WeakMap<KindSchema, KindShape>();
@@ -149,16 +161,7 @@ function makeShape(schema: KindSchema): KindShape {
   }));
   const name = table(schema);
   const key = keyColumn(schema);
-  const columnNames = [
-    ...columns.map((p) => quote(p.name)),
-    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
-  ];
-  const placeholders = columnNames.map(() => '?').join(', ');
-  const assignments = [
-    ...columns.filter((p) => !p.primaryKey).map((p) => quote(p.name)),
-    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
-  ].map((column) => `${column} = excluded.${column}`);
-  const insert = `INSERT INTO ${name} (${columnNames.join(', ')}) VALUES (${placeholders})`;
+  let sql: KindSql | undefined;
   return {
     columns,
     rowPosition,
@@ -172,53 +175,118 @@ function makeShape(schema: KindSchema): KindShape {
     encodedColumns,
     valuesAreRow: listProperties.length === 0,
     foldedColumns,
-    sql: {
-      selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
-      rowidByKey: `SELECT "_rowid" FROM ${name} WHERE ${key} IS ?`,
-      insert,
-      upsert:
-        assignments.length > 0
-          ? `${insert} ON CONFLICT(${key}) DO UPDATE SET ${assignments.join(', ')}`
-          : `${insert} ON CONFLICT(${key}) DO NOTHING`,
-      updateAll: `UPDATE ${name} SET ${columnNames.map((c) => `${c} = ?`).join(', ')} WHERE ${key} IS ?`,
-      deleteByKey: `DELETE FROM ${name} WHERE ${key} IS ?`,
-      deleteAll: `DELETE FROM ${name}`,
-    },
+    sql: () => (sql ??= makeSql(schema, columns, foldedColumns)),
     tableName: name,
     keyName: key,
   };
 }
 
-/** Everything the database keeps per kind: SQL texts, the identity map and change counters. */
+function makeSql(
+  schema: KindSchema,
+  columns: readonly PropertySchema[],
+  foldedColumns: KindShape['foldedColumns'],
+): KindSql {
+  const name = table(schema);
+  const key = keyColumn(schema);
+  const columnNames = [
+    ...columns.map((p) => quote(p.name)),
+    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
+  ];
+  const placeholders = columnNames.map(() => '?').join(', ');
+  const assignments = [
+    ...columns.filter((p) => !p.primaryKey).map((p) => quote(p.name)),
+    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
+  ].map((column) => `${column} = excluded.${column}`);
+  const insert = `INSERT INTO ${name} (${columnNames.join(', ')}) VALUES (${placeholders})`;
+  return {
+    selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
+    rowidByKey: `SELECT "_rowid" FROM ${name} WHERE ${key} IS ?`,
+    insert,
+    upsert:
+      assignments.length > 0
+        ? `${insert} ON CONFLICT(${key}) DO UPDATE SET ${assignments.join(', ')}`
+        : `${insert} ON CONFLICT(${key}) DO NOTHING`,
+    updateAll: `UPDATE ${name} SET ${columnNames.map((c) => `${c} = ?`).join(', ')} WHERE ${key} IS ?`,
+    deleteByKey: `DELETE FROM ${name} WHERE ${key} IS ?`,
+    deleteAll: `DELETE FROM ${name}`,
+  };
+}
+
+/**
+ * Everything the database keeps per kind: SQL texts, the identity map and change counters. The
+ * kind's shape (columns, positions, encodings) is worked out on the kind's first use: an open
+ * makes the runtimes of every kind the file holds, and a till's start touches few of them.
+ */
 export class KindRuntime {
-  readonly columns: PropertySchema[];
+  get columns(): PropertySchema[] {
+    return this.shape.columns;
+  }
+
   /** Position in a row array of each property, by property position (-1 for lists). */
-  readonly rowPosition: number[];
-  readonly keyPosition: number;
-  readonly linkProperties: PropertySchema[];
-  readonly listProperties: PropertySchema[];
+  get rowPosition(): number[] {
+    return this.shape.rowPosition;
+  }
+
+  get keyPosition(): number {
+    return this.shape.keyPosition;
+  }
+
+  get linkProperties(): PropertySchema[] {
+    return this.shape.linkProperties;
+  }
+
+  get listProperties(): PropertySchema[] {
+    return this.shape.listProperties;
+  }
+
   /** Lists of records (not of texts). */
-  readonly recordListProperties: PropertySchema[];
+  get recordListProperties(): PropertySchema[] {
+    return this.shape.recordListProperties;
+  }
+
   /** Columns that must hold a value. */
-  readonly requiredColumns: PropertySchema[];
+  get requiredColumns(): PropertySchema[] {
+    return this.shape.requiredColumns;
+  }
+
   /** Per column: the property position its value is held at. */
-  readonly columnIndex: number[];
+  get columnIndex(): number[] {
+    return this.shape.columnIndex;
+  }
+
   /** Per column: how its held value is encoded. */
-  readonly columnEncodings: ColumnEncoding[];
+  get columnEncodings(): ColumnEncoding[] {
+    return this.shape.columnEncodings;
+  }
+
   /** Columns whose SQL value can differ from the held one (bools, doubles, links). */
-  readonly encodedColumns: number[];
+  get encodedColumns(): number[] {
+    return this.shape.encodedColumns;
+  }
+
   /**
    * True when the kind has no lists, so columns are the properties in order: an added record's
    * values array, once encoded, becomes its cached row.
    */
-  readonly valuesAreRow: boolean;
+  get valuesAreRow(): boolean {
+    return this.shape.valuesAreRow;
+  }
+
   /**
    * Texts that keep a folded copy, and the column position of each: their copies follow the
    * columns in the parameters of inserts and whole-row updates.
    */
-  readonly foldedColumns: { readonly property: PropertySchema; readonly column: number }[];
+  get foldedColumns(): { readonly property: PropertySchema; readonly column: number }[] {
+    return this.shape.foldedColumns;
+  }
+
   /** Parameters of an insert, refilled for each record added (never kept). */
-  readonly rowParams: SqlValue[];
+  get rowParams(): SqlValue[] {
+    return (this.params ??= new Array<SqlValue>(
+      this.columns.length + this.foldedColumns.length,
+    ).fill(null));
+  }
+
   readonly linkedBy: Referrer[] = [];
   readonly listedBy: Referrer[] = [];
   /** Raised when cached rows of this kind may be stale (bulk changes, rollback). */
@@ -226,47 +294,26 @@ export class KindRuntime {
   /** Change counter value of the last change to this kind's rows or lists. */
   lastChange = 0;
 
-  readonly sql: {
-    readonly selectByKey: string;
-    readonly rowidByKey: string;
-    readonly insert: string;
-    readonly upsert: string;
-    readonly updateAll: string;
-    readonly deleteByKey: string;
-    readonly deleteAll: string;
-  };
+  /** The kind's row statements, made on the kind's first use. */
+  get sql(): KindSql {
+    return this.shape.sql();
+  }
 
   /** Prepared insert, kept here because bulk adds run it for every record. */
   insertStatement: SqlStatement | undefined;
 
+  private madeShape: KindShape | undefined;
+  private params: SqlValue[] | undefined;
   private readonly identity = new IdentityMap();
-  private readonly tableName: string;
-  private readonly keyName: string;
   private readonly updateStatements = new Map<string, string>();
 
   constructor(
     readonly schema: KindSchema,
     readonly recordClass: RecordClass,
-  ) {
-    const shape = shapeOf(schema);
-    this.columns = shape.columns;
-    this.rowPosition = shape.rowPosition;
-    this.keyPosition = shape.keyPosition;
-    this.linkProperties = shape.linkProperties;
-    this.listProperties = shape.listProperties;
-    this.recordListProperties = shape.recordListProperties;
-    this.requiredColumns = shape.requiredColumns;
-    this.columnIndex = shape.columnIndex;
-    this.columnEncodings = shape.columnEncodings;
-    this.encodedColumns = shape.encodedColumns;
-    this.valuesAreRow = shape.valuesAreRow;
-    this.foldedColumns = shape.foldedColumns;
-    this.sql = shape.sql;
-    this.tableName = shape.tableName;
-    this.keyName = shape.keyName;
-    this.rowParams = new Array<SqlValue>(this.columns.length + this.foldedColumns.length).fill(
-      null,
-    );
+  ) {}
+
+  private get shape(): KindShape {
+    return (this.madeShape ??= shapeOf(this.schema));
   }
 
   /**
@@ -284,8 +331,8 @@ export class KindRuntime {
         const set = `${quote(property.name)} = ?`;
         return property.folded ? [set, `${quote(foldedColumnName(property))} = ?`] : [set];
       });
-      const where = byRowid ? '"_rowid" = ?' : `${this.keyName} IS ?`;
-      sql = `UPDATE ${this.tableName} SET ${assignments.join(', ')} WHERE ${where}`;
+      const where = byRowid ? '"_rowid" = ?' : `${this.shape.keyName} IS ?`;
+      sql = `UPDATE ${this.shape.tableName} SET ${assignments.join(', ')} WHERE ${where}`;
       this.updateStatements.set(id, sql);
     }
     return sql;

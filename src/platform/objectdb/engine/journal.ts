@@ -24,6 +24,11 @@ export class Journal {
   readonly changedStates = new Set<RowState>();
   /** Kinds changed in bulk: every held record of them counts as changed. */
   readonly bulkKinds = new Set<KindRuntime>();
+  /**
+   * A failure that must fail the whole transaction even when its work caught it: a batch of
+   * rows may have been written in part.
+   */
+  failure: { readonly error: unknown } | null = null;
 }
 
 /** What reverting needs of the database: kinds by name and stored records by key. */

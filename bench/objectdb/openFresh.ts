@@ -1,0 +1,29 @@
+/**
+ * Opens one of the shop bench's files in this fresh process, as a till does at its start, and
+ * prints the milliseconds the open took (loading the code and SQLite is not counted, the first
+ * run of the code is): through the engine, or raw as the raw sides open their files.
+ *
+ *   node --import tsx bench/objectdb/openFresh.ts engine|raw FILE
+ */
+import Database from 'better-sqlite3';
+import { performance } from 'node:perf_hooks';
+import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
+import { allRecordKinds } from '../../src/database/schemas';
+import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
+
+const [side, file] = process.argv.slice(2);
+if ((side !== 'engine' && side !== 'raw') || !file) {
+  throw new Error('Give the side ("engine" or "raw") and the file to open.');
+}
+// Loads SQLite before the clock starts, as a running till has it loaded.
+new Database(':memory:').close();
+const start = performance.now();
+if (side === 'engine') {
+  openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION }).close();
+} else {
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.prepare('SELECT id FROM "Receipt" LIMIT 1').get();
+  raw.close();
+}
+console.log(String(performance.now() - start));

@@ -1,0 +1,307 @@
+import type { SqlDriver, SqlStatement } from '../driver';
+import { DuplicateKeyError, PropertyTypeError, RecordNotStoredError, SchemaError } from '../errors';
+import type { KindRuntime } from '../kindRuntime';
+import type { RecordClass } from '../record';
+import type { KindSchema, PropertySchema } from '../schema';
+import { foldCase } from '../query/caseFold';
+import type { SqlValue } from '../values';
+import { checkScalar, expectedDescription, toSql } from '../values';
+import type { SqlStatements } from './sqlStatements';
+
+/**
+ * One record given as plain values, as the back office or a backup gives it: each property by
+ * name (a timestamp as a date), a link as the linked record's key, a list of records as their
+ * keys and a list of texts as its texts. A property left out takes its declared default.
+ */
+export interface RecordRow {
+  readonly kind: RecordClass;
+  readonly values: Readonly<Record<string, unknown>>;
+}
+
+/** What adding rows needs of the database. */
+export interface RowBatchContext {
+  readonly driver: SqlDriver;
+  readonly sql: SqlStatements;
+  readonly kindsBySchema: ReadonlyMap<KindSchema, KindRuntime>;
+  runtime(name: string): KindRuntime;
+  touch(kind: KindRuntime): void;
+  /** Notes a change to rows of the kind that held records cannot follow one by one. */
+  touchBulk(kind: KindRuntime): void;
+}
+
+/** How a kind's rows are checked and encoded: worked out once per kind, not per property. */
+interface RowPlan {
+  readonly columns: readonly PropertySchema[];
+  /**
+   * The insert's parameters of a row that names no property: each column's declared default
+   * (folded copies included), copied for each row and overwritten by the values it names.
+   */
+  readonly template: readonly SqlValue[];
+  /** Per property name: its column, or for a list -1 - its position among the lists. */
+  readonly slots: ReadonlyMap<string, number>;
+  /** Columns that must hold a value, by position. */
+  readonly required: readonly number[];
+  readonly links: readonly { readonly property: PropertySchema; readonly column: number }[];
+  readonly lists: readonly PropertySchema[];
+  /** Column positions of the texts that keep a folded copy, in the order the copies follow. */
+  readonly folded: readonly number[];
+}
+
+const plans = new WeakMap<KindSchema, RowPlan>();
+
+function planOf(kind: KindRuntime): RowPlan {
+  let plan = plans.get(kind.schema);
+  if (!plan) {
+    const schema = kind.schema;
+    const columns = kind.columns;
+    const folded = kind.foldedColumns.map(({ column }) => column);
+    const template = columns.map((property) =>
+      property.type === 'link' || property.defaultValue === undefined
+        ? null
+        : toSql(property, checkScalar(schema.name, property, property.defaultValue)),
+    );
+    for (const column of folded) {
+      const text = template[column];
+      template.push(typeof text === 'string' ? foldCase(text) : null);
+    }
+    const slots = new Map<string, number>();
+    columns.forEach((property, column) => slots.set(property.name, column));
+    kind.listProperties.forEach((property, l) => slots.set(property.name, -1 - l));
+    plan = {
+      columns,
+      template,
+      slots,
+      required: columns.flatMap((property, column) => (property.optional ? [] : [column])),
+      links: columns.flatMap((property, column) =>
+        property.type === 'link' ? [{ property, column }] : [],
+      ),
+      lists: kind.listProperties,
+      folded,
+    };
+    plans.set(schema, plan);
+  }
+  return plan;
+}
+
+/** What checking a row gives beside its parameters: its key and the lists it names. */
+interface CheckedRow {
+  readonly kind: KindRuntime;
+  readonly key: string;
+  /** Per list of the kind, the keys or texts given; null when the row names none. */
+  readonly lists: (readonly string[] | undefined)[] | null;
+}
+
+function checkedList(kind: string, property: PropertySchema, items: unknown): readonly string[] {
+  if (!Array.isArray(items)) throw new PropertyTypeError(kind, property.name, 'a list', items);
+  for (const item of items as unknown[]) {
+    if (typeof item !== 'string') {
+      const expected = property.type === 'list' ? 'keys of records' : 'texts';
+      throw new PropertyTypeError(kind, property.name, expected, item);
+    }
+  }
+  return items as string[];
+}
+
+/**
+ * Checks one row's values against its kind and encodes them into `params` as the insert binds
+ * them: only the properties the row names are visited, each found by name in the kind's plan.
+ */
+function checkRow(
+  kind: KindRuntime,
+  plan: RowPlan,
+  values: Readonly<Record<string, unknown>>,
+  params: SqlValue[],
+): CheckedRow {
+  const name = kind.name;
+  const { template } = plan;
+  for (let i = 0; i < template.length; i += 1) params[i] = template[i] as SqlValue;
+  let lists: (readonly string[] | undefined)[] | null = null;
+  let foldedNamed = false;
+  for (const given of Object.keys(values)) {
+    const value = values[given];
+    if (value === undefined) continue;
+    const slot = plan.slots.get(given);
+    if (slot === undefined) throw new SchemaError(`${name} has no property "${given}".`);
+    if (slot < 0) {
+      const property = plan.lists[-1 - slot] as PropertySchema;
+      if (value === null) continue;
+      lists ??= new Array<readonly string[] | undefined>(plan.lists.length);
+      lists[-1 - slot] = checkedList(name, property, value);
+      continue;
+    }
+    const property = plan.columns[slot] as PropertySchema;
+    if (property.type === 'link') {
+      if (value !== null && typeof value !== 'string') {
+        throw new PropertyTypeError(name, given, 'the key of a record or null', value);
+      }
+      params[slot] = value;
+    } else if (property.primaryKey && typeof value !== 'string') {
+      throw new PropertyTypeError(name, given, 'a text key', value);
+    } else {
+      params[slot] = toSql(property, checkScalar(name, property, value));
+      if (property.folded) foldedNamed = true;
+    }
+  }
+  for (const column of plan.required) {
+    if (params[column] === null) {
+      const property = plan.columns[column] as PropertySchema;
+      throw new PropertyTypeError(name, property.name, expectedDescription(property), null);
+    }
+  }
+  const key = params[kind.keyPosition];
+  if (typeof key !== 'string') {
+    throw new PropertyTypeError(name, kind.schema.primaryKey.name, 'a text key', key);
+  }
+  if (foldedNamed) {
+    const width = plan.columns.length;
+    plan.folded.forEach((column, f) => {
+      const text = params[column];
+      params[width + f] = typeof text === 'string' ? foldCase(text) : null;
+    });
+  }
+  return { kind, key, lists };
+}
+
+/** What writing one kind's rows of a batch needs, worked out once per batch. */
+interface KindWriter {
+  readonly plan: RowPlan;
+  /** The insert's parameters, refilled for each row. */
+  readonly params: SqlValue[];
+  /** The kind each link names. */
+  readonly linkTargets: readonly KindRuntime[];
+  /** Per list: its insert, and the kind it lists (null for a list of texts). */
+  readonly lists: readonly {
+    readonly property: PropertySchema;
+    readonly insert: SqlStatement;
+    readonly target: KindRuntime | null;
+  }[];
+}
+
+/**
+ * Adding many records as rows: a page of the back office's records or a backup, read in one
+ * go. Each row is checked and written in turn; its lists, and the links whose record is not
+ * written yet, wait for the end, when the rows they name are in (by the rowids just made, or
+ * the stored records'). No record object is made or held: records are read from their rows
+ * when first used.
+ *
+ * Rule: any failure (a value of the wrong type, a key already stored, a link to a record that
+ * is neither stored nor added) is thrown, and the caller fails its whole transaction, so
+ * that bad input writes nothing (see `ObjectDatabase.addRows`).
+ */
+export function addRows(
+  context: RowBatchContext,
+  rows: Iterable<RecordRow>,
+  update: boolean,
+): number {
+  const { sql } = context;
+  /** Per kind: the rowid of each key added (-1 when it replaced a row). */
+  const added = new Map<KindRuntime, Map<string, number>>();
+  /** Per kind: the rowid of each stored record a row names, looked up once. */
+  const stored = new Map<KindRuntime, Map<string, number>>();
+  const ofKind = (
+    maps: Map<KindRuntime, Map<string, number>>,
+    kind: KindRuntime,
+  ): Map<string, number> => {
+    let map = maps.get(kind);
+    if (!map) {
+      map = new Map();
+      maps.set(kind, map);
+    }
+    return map;
+  };
+  const writers = new Map<KindRuntime, KindWriter>();
+  const writerOf = (kind: KindRuntime): KindWriter => {
+    let writer = writers.get(kind);
+    if (!writer) {
+      const plan = planOf(kind);
+      writer = {
+        plan,
+        params: plan.template.slice(),
+        linkTargets: plan.links.map(({ property }) => context.runtime(property.target ?? '')),
+        lists: plan.lists.map((property) => ({
+          property,
+          insert: sql.prepared(kind.listSql(property).insert),
+          target: property.type === 'list' ? context.runtime(property.target ?? '') : null,
+        })),
+      };
+      writers.set(kind, writer);
+    }
+    return writer;
+  };
+  const rowidOf = (kind: KindRuntime, key: string, row: CheckedRow): number => {
+    const known = added.get(kind)?.get(key) ?? stored.get(kind)?.get(key);
+    if (known !== undefined && known >= 0) return known;
+    const found = sql.prepared(kind.sql.rowidByKey).get([key]);
+    if (!found) {
+      throw new RecordNotStoredError(
+        `The ${row.kind.name} "${row.key}" names the ${kind.name} "${key}", which is neither stored nor among the records added.`,
+      );
+    }
+    const rowid = Number(found[0]);
+    ofKind(known === undefined ? stored : added, kind).set(key, rowid);
+    return rowid;
+  };
+  /** Links to records not known when their row was written, checked at the end. */
+  const laterLinks: { readonly row: CheckedRow; readonly target: KindRuntime; key: string }[] = [];
+  const withLists: { readonly row: CheckedRow; readonly writer: KindWriter }[] = [];
+  sql.writeChangedRows();
+  let count = 0;
+  for (const { kind: recordClass, values } of rows) {
+    const kind =
+      context.kindsBySchema.get(recordClass.schema) ?? context.runtime(recordClass.schema.name);
+    const writer = writerOf(kind);
+    const { plan, params } = writer;
+    const row = checkRow(kind, plan, values, params);
+    const addedOfKind = ofKind(added, kind);
+    if (addedOfKind.has(row.key)) {
+      throw new DuplicateKeyError(
+        `The ${kind.name} "${row.key}" is given twice in one batch of records.`,
+      );
+    }
+    if (update) {
+      sql.run(kind.sql.upsert, params);
+      addedOfKind.set(row.key, -1);
+    } else {
+      try {
+        kind.insertStatement ??= sql.prepared(kind.sql.insert);
+        sql.writes += kind.insertStatement.run(params);
+      } catch (error) {
+        if (String(error).includes('UNIQUE')) {
+          throw new DuplicateKeyError(
+            `A ${kind.name} with ${kind.schema.primaryKey.name} "${row.key}" is already stored; add it with update to replace it.`,
+          );
+        }
+        throw error;
+      }
+      addedOfKind.set(row.key, context.driver.lastInsertRowid());
+    }
+    count += 1;
+    for (let l = 0; l < plan.links.length; l += 1) {
+      const key = params[(plan.links[l] as { column: number }).column];
+      if (typeof key !== 'string') continue;
+      const target = writer.linkTargets[l] as KindRuntime;
+      if (!added.get(target)?.has(key) && !stored.get(target)?.has(key)) {
+        laterLinks.push({ row, target, key });
+      }
+    }
+    if (writer.lists.length > 0 && (update || row.lists !== null)) withLists.push({ row, writer });
+  }
+  for (const { row, target, key } of laterLinks) rowidOf(target, key, row);
+  for (const { row, writer } of withLists) {
+    const owner = rowidOf(row.kind, row.key, row);
+    writer.lists.forEach(({ property, insert, target }, l) => {
+      if (update) sql.run(row.kind.listSql(property).clear, [owner]);
+      const items = row.lists?.[l] ?? [];
+      for (let position = 0; position < items.length; position += 1) {
+        const item = items[position] as string;
+        sql.writes += insert.run([owner, position, target ? rowidOf(target, item, row) : item]);
+      }
+    });
+  }
+  for (const kind of writers.keys()) {
+    // Replaced rows may be held: their records read their rows again.
+    if (update) context.touchBulk(kind);
+    else context.touch(kind);
+  }
+  return count;
+}
