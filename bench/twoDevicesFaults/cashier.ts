@@ -95,7 +95,15 @@ export async function reloadToSales(page: Page): Promise<void> {
 }
 
 export async function waitForSales(page: Page): Promise<void> {
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: LOAD_MS });
+  const drinks = page.locator('[data-category-id="DRINK"]');
+  const menu = page.getByTestId('left-menu-button').first();
+  await drinks.or(menu).first().waitFor({ timeout: LOAD_MS });
+  if ((await drinks.count()) === 0) {
+    // A reload keeps the section the cashier was in (the bills, after a void): back to selling.
+    await menu.click({ timeout: SHORT_MS });
+    await page.getByTestId('left-menu').getByText('Home', { exact: true }).click();
+  }
+  await drinks.click({ timeout: LOAD_MS });
   await page.getByTestId('product-tile').first().waitFor({ timeout: SHORT_MS });
 }
 

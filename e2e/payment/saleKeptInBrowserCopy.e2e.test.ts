@@ -100,6 +100,10 @@ describe("the browser's copy of the account file", () => {
       db.add(new Category('SNACK', { name: 'Snacks', sequence: 2, indexColor: 4, enabled: true }));
     });
     await page.reload();
+    // A reload keeps the section the person was in: back from the bills to the sales screen.
+    await page.getByTestId('receipt-main-page').waitFor({ timeout: 60_000 });
+    await page.getByTestId('left-menu-button').first().click();
+    await page.getByTestId('left-menu').getByText('Home', { exact: true }).click();
     await page.locator('[data-category-id="SNACK"]').waitFor({ timeout: 60_000 });
     expect(sent.at(-1)).toBe('file');
     expect(await billAmounts(page)).toEqual(['45.00']);

@@ -192,7 +192,9 @@ describe('paying a floor-plan table at the table, on the app served by the host'
     await expect.poll(() => action(page).textContent()).toContain('Pay');
     await action(page).click();
     await page.getByTestId('cash-input').waitFor({ timeout: 30_000 });
-    const paying = await tile(page, 'T3').getAttribute('data-table-status');
+    await expect
+      .poll(() => tile(page, 'T3').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('2');
     await page.getByTestId('tab-12').click();
     await page.getByTestId('kbank-create-qr').click({ timeout: 30_000 });
     await page.getByTestId('kbank-qr').waitFor({ timeout: 30_000 });
@@ -210,15 +212,17 @@ describe('paying a floor-plan table at the table, on the app served by the host'
           `shop-database/${fixture.uid}/FloorPlan/S1/TableLayout/T3`,
         )
       ).data()?.['tableStatus'];
+    // The page's clean-up gives the table back (free to take again, its bill kept): it
+    // waits on no QR, here and in the shared table.
     await expect
       .poll(() => tile(page, 'T3').getAttribute('data-table-status'), { timeout: 30_000 })
-      .toBe(paying);
-    await expect.poll(shared, { timeout: 30_000 }).toBe(Number(paying));
+      .toBe('0');
+    await expect.poll(shared, { timeout: 30_000 }).toBe(0);
     // A reload reads the shared table: it still waits on no QR, and its bill is to pay.
     await page.reload();
     await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
     await openTables(page, true, 'T3');
-    expect(await tile(page, 'T3').getAttribute('data-table-status')).toBe(paying);
+    expect(await tile(page, 'T3').getAttribute('data-table-status')).toBe('0');
     await tile(page, 'T3').click();
     await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
     await shot(page, 'floor-plan-qr-cancelled-tablet');

@@ -299,7 +299,10 @@ describe('the back office guest services', () => {
             entry.discountCalculated,
           ],
         ),
-      ).toEqual(chosen.map((id, at) => [id, discounts[at]]));
+      ).toEqual(
+        // A promotion that takes nothing off is not listed as applied.
+        chosen.map((id, at) => [id, discounts[at]]).filter(([, taken]) => taken !== 0),
+      );
     });
 
     it.each([

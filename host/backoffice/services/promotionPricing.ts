@@ -94,7 +94,9 @@ export function priceWithPromotions(
       ? { netProfit: money(numberOr(receipt, 'netProfit', 0) - discount) }
       : {}),
     grandTotal: left,
-    promotions: entries,
+    // A promotion that takes nothing off (stored without a discount, or nothing left) has not
+    // applied, and the till says so.
+    promotions: entries.filter((entry) => entry.discountCalculated > 0),
     promotionDiscountAmount: discount,
     promotionDiscountItem: 0,
   };

@@ -6,6 +6,7 @@ import { lastRunNumber } from '../../../service/backoffice/receiptDocuments';
 import { UtilityController } from '../../../service/sync/utilityController';
 import type { BackupDevice } from './backupDevice';
 import { backupDevice } from './backupDevice';
+import { keepSection } from '../../main/keptSection';
 
 /** The settings of backups on this device. */
 export const backupSettings = {
@@ -32,7 +33,11 @@ const defaults: BackupServices = {
   device: backupDevice,
   checkInternetConnect: () => UtilityController.checkInternetConnect(),
   lastRunNumber,
-  restart: () => window.location.reload(),
+  // A restore starts the app anew: it opens on the sales screen, not the settings it came from.
+  restart: () => {
+    keepSection(0);
+    window.location.reload();
+  },
   now: () => new Date(),
 };
 
