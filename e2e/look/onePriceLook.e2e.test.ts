@@ -41,11 +41,12 @@ async function tilePrice(page: Page): Promise<string> {
   );
 }
 
-/** What a key of a pad looks like: its text size and weight and its lines. */
+/** What a key of a pad looks like: its height, its text size and weight and its lines. */
 function keyLook(key: Locator): Promise<string> {
   return key.evaluate((element) => {
     const style = getComputedStyle(element);
     return [
+      Math.round(element.getBoundingClientRect().height),
       style.fontSize,
       style.fontWeight,
       style.borderTopWidth,

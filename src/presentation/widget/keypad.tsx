@@ -96,7 +96,8 @@ export function PadButton({
 
 function keyLook(height: number, width?: number, flex?: number): CSSProperties {
   return {
-    flex: flex ?? (width === undefined ? 1 : 'none'),
+    // A key of a row shares the row (`flex` 1); one in a column keeps its height.
+    flex: flex ?? 'none',
     width,
     height,
     fontSize: scaledFontSize(KEY_FONT_SIZE),
@@ -136,13 +137,20 @@ export function Keypad({
         <div key={rowIndex} style={{ display: 'flex' }}>
           {row.map((key, index) => {
             if (key === null)
-              return <span key={`blank-${String(index)}`} aria-hidden style={keyLook(keyHeight)} />;
+              return (
+                <span
+                  key={`blank-${String(index)}`}
+                  aria-hidden
+                  style={keyLook(keyHeight, undefined, 1)}
+                />
+              );
             return (
               <PadButton
                 key={key}
                 ariaLabel={key === 'C' ? translate('clear') : key}
                 onTap={() => onKey(key)}
                 height={keyHeight}
+                flex={1}
               >
                 {key === 'backspace' ? <BackspaceIcon /> : key}
               </PadButton>
