@@ -4,8 +4,11 @@ import { useEffect, useId, useRef } from 'react';
 import { currentFont, fontStack } from '../../core/language_time/fonts';
 import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
-import { CloseIcon } from './lineIcons';
+import { TintedIcon } from './tintedIcon';
 import { scaledFontSize } from '../../core/language_time/textScale';
+
+/** The cross of every page's and sheet's close button. */
+const CLOSE_ICON = 'assets/icons/icon_close.png';
 
 /** The colour of the sheet's own focus ring, drawn on the control the keyboard reached. */
 const FOCUS_RING = AppColors.sky;
@@ -129,10 +132,9 @@ export function EditSheet({
                   height: 44,
                   borderRadius: '22px',
                   flex: 'none',
-                  color: AppColors.textError,
                 }}
               >
-                <CloseIcon />
+                <TintedIcon src={CLOSE_ICON} width={25} color={AppColors.textError} />
               </ButtonBase>
             ) : null)}
         </div>
