@@ -99,8 +99,11 @@ function freePort(): Promise<number> {
 
 /** Starts the checkout's host on a free port and answers the address it prints. */
 async function startHost(): Promise<string> {
-  dataFolder = mkdtempSync(path.join(os.tmpdir(), 'look-shots-'));
-  const port = await freePort();
+  // VPOS_PORT and VPOS_DATA_FOLDER, when given, name the port and the (emptied) data folder.
+  dataFolder = process.env.VPOS_DATA_FOLDER ?? mkdtempSync(path.join(os.tmpdir(), 'look-shots-'));
+  rmSync(dataFolder, { recursive: true, force: true });
+  mkdirSync(dataFolder, { recursive: true });
+  const port = Number(process.env.VPOS_PORT) || (await freePort());
   const child = spawn('node', ['--import', 'tsx', 'host/start.ts'], {
     cwd: checkout,
     env: {
@@ -483,6 +486,45 @@ function steps(url: string, size: Size, language: Language, t: (key: string) => 
         await openTables(page, url);
         await page.getByTestId('table-tile').first().click();
         await page.getByText(long).first().waitFor();
+      },
+    },
+    {
+      item: 'payment-pad',
+      sizes: both,
+      run: async (page) => {
+        await salesScreen(page, url);
+        await showProduct(page, products[0]?.name ?? '');
+        await page.locator('[data-testid="product-tile"]').first().click();
+        await openCart(page, size);
+        await page.getByTestId('cart-pay').click();
+        await page.getByTestId('cash-input').waitFor();
+      },
+    },
+    {
+      item: 'amount-pad',
+      sizes: both,
+      run: async (page, also) => {
+        // The line editor of a cart line, and the amount pad its quantity opens.
+        await salesScreen(page, url);
+        await showProduct(page, products[0]?.name ?? '');
+        await page.locator('[data-testid="product-tile"]').first().click();
+        await openCart(page, size);
+        await page.getByTestId('cart-line').first().click();
+        await page.getByTestId('line-editor').waitFor();
+        await also('line-editor');
+        await page.getByTestId('line-editor-quantity').click();
+        await page.getByTestId('amount-pad').waitFor();
+      },
+    },
+    {
+      item: 'pack-sizes',
+      sizes: both,
+      run: async (page) => {
+        await salesScreen(page, url);
+        await page.getByTestId('product-add-tile').first().click();
+        await page.getByTestId('add-product-dialog').waitFor();
+        await page.getByTestId('product-sub-dialog').click();
+        await page.getByTestId('plu-dialog').waitFor();
       },
     },
     {

@@ -203,10 +203,10 @@ describe('prices per sales channel of an option, on the host', () => {
         .toBe('15.00');
       expect(
         await appRow(page, '102').getByTestId('topping-channel-difference').textContent(),
-      ).toBe('+฿5.00');
+      ).toBe('+5.00');
       await grabMode(page, 'dineInOnDemand').getByTestId('topping-channel-price').click();
       await padEntry(page, '30');
-      await expect.poll(() => grabMode(page, 'dineInOnDemand').textContent()).toContain('+฿20.00');
+      await expect.poll(() => grabMode(page, 'dineInOnDemand').textContent()).toContain('+20.00');
       expect(await grabMode(page, 'deliveryOnDemand').textContent()).toContain('10.00');
       await shot(page, `option-channel-prices-${name}`);
       await page.getByTestId('topping-price-channel-back').click();
@@ -289,7 +289,7 @@ describe('prices per sales channel of an option, on the host', () => {
       await padEntry(page, String(base + 20));
       await expect
         .poll(() => mode('deliveryOnDemand').getByTestId('channel-difference').textContent())
-        .toBe('+฿20.00');
+        .toBe('+20.00');
       await mode('dineInOnDemand').click({ position: { x: 60, y: 25 } });
       await expect.poll(() => mode('dineInOnDemand').getAttribute('data-on')).toBe('true');
       await mode('dineInOnDemand').getByTestId('channel-difference').click();

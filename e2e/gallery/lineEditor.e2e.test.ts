@@ -73,6 +73,8 @@ describe('the line editor on the sales screen', () => {
     await editor(page).getByTestId('line-editor-save').click();
     await expect.poll(() => sizeCard(page).getAttribute('data-error')).toBe('true');
     expect(await page.getByTestId('cart-line').count()).toBe(0);
+    // A choice not taken shows its surcharge as "+ " and the amount, no currency symbol.
+    expect(await option(page, 'Medium').textContent()).toBe('Medium+ 10.00');
     await option(page, 'Medium').click();
     await option(page, 'Pearls').click();
     await option(page, 'Pearls').getByRole('button', { name: 'option plus' }).click();
@@ -84,6 +86,7 @@ describe('the line editor on the sales screen', () => {
       .poll(() => page.getByTestId('cart-line-name').allTextContents())
       .toEqual(['Latte']);
     await expect.poll(() => page.getByTestId('cart-grand-total').textContent()).toBe('90.00');
+    expect(await page.getByTestId('cart-line').first().textContent()).toContain('Medium(+10.00)');
 
     await page.getByTestId('cart-line').first().click();
     await editor(page).waitFor();

@@ -161,6 +161,13 @@ describe('the order hub served by the host', () => {
       expect(box && box.x + box.width, title).toBeLessThanOrEqual(1280);
     }
     await shot(page, 'tablet-hub');
+    // The card's total is the currency symbol and the amount, beside a plain banknote: no
+    // second currency sign drawn as its icon.
+    const total = card(page, 'New Order', 'Table 4')
+      .locator('span:has(> svg[data-icon])')
+      .filter({ hasText: '฿' });
+    expect(await total.textContent()).toMatch(/^฿[\d,]+\.\d{2}$/);
+    expect(await total.locator('svg').getAttribute('data-icon')).toBe('banknote');
 
     // Accepted with 15 minutes: the order moves to "Preparing".
     await card(page, 'New Order', 'Table 4').click();

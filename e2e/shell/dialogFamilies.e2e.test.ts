@@ -35,8 +35,9 @@ const suite = signedInHostSuite({ prefix: 'e2e-dialog-families-', account: shopR
 
 /**
  * What family a dialog belongs to, read from its structure: an editing sheet (its frame's mark,
- * the title first in its header and the close cross last, named by that title or a label), an
- * alert (the alert role), or neither.
+ * the close cross first in its header, the title after it and the confirm action, if any, last,
+ * as every page's title bar; named by that title or a label), an alert (the alert role), or
+ * neither.
  */
 function family(dialog: Locator): Promise<string> {
   return dialog.evaluate((box) => {
@@ -47,15 +48,17 @@ function family(dialog: Locator): Promise<string> {
     const header = box.firstElementChild?.matches('style')
       ? box.children[1]
       : box.firstElementChild;
-    const parts = [...(header?.querySelectorAll(':scope > [data-part]') ?? [])];
-    const title = parts[0];
-    const close = parts.at(-1);
+    const parts = [...(header?.querySelectorAll('[data-part]') ?? [])];
+    const close = parts[0];
+    const title = parts[1];
+    const action = parts.slice(2).every((part) => part.closest('[data-part="sheet-action"]'));
     const named =
       (box.getAttribute('aria-label') ?? '') !== '' ||
       (title !== undefined && box.getAttribute('aria-labelledby') === title.id);
     return title?.getAttribute('data-part') === 'sheet-title' &&
       close?.getAttribute('data-part') === 'sheet-close' &&
       close.getAttribute('aria-label') === 'close' &&
+      action &&
       named
       ? 'sheet'
       : 'other';

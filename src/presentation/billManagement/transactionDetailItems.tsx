@@ -102,7 +102,7 @@ export function ItemLine({ item }: { item: ReceiptItem }) {
       {item.orderedOptions.toArray().map((option) => (
         <div key={option.id} style={{ color: AppColors.textGrey, paddingLeft: 12 }}>
           {`${(option.quantity ?? 1) > 1 ? `${formatAmount(option.quantity)} x ` : ''}${option.optionItemName ?? ''}${
-            (option.price ?? 0) !== 0 ? ` ${money(option.price)}` : ''
+            (option.price ?? 0) !== 0 ? ` (+${money(option.price)})` : ''
           }`}
         </div>
       ))}

@@ -180,7 +180,6 @@ export const AmountField = observer(function AmountField({
           onKey={typeKey}
           keyHeight={appStore.isTablet ? 56 : 52}
           testId={`${fieldKey}-keypad`}
-          bordered
         />
       </div>
     </>

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { translate } from '../../core/language_time/i18n';
@@ -6,7 +5,7 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { AppColors } from '../../core/colors';
 import { formatCurrencyOnly } from '../../core/numberFormat';
 import { appStore } from '../../store/appStore';
-import { Keypad } from '../widget/keypad';
+import { Keypad, PadButton } from '../widget/keypad';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { parseAmount } from './paymentAmounts';
 import { PaymentCashPageState, quickAmounts } from './paymentCashPageState';
@@ -59,49 +58,32 @@ export const PaymentCashPage = observer(function PaymentCashPage({
         <span>{appStore.currencyCurrent.symbol}</span>
         <span data-testid="cash-input">{paymentViewStore.textCashInput}</span>
       </div>
-      <div style={{ display: 'flex', width: padWidth }}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', width: keyWidth * 3 }}>
-          <ButtonBase
-            onClick={tap('clear')}
-            sx={{
-              width: keyWidth * 3,
-              height: keyHeight,
-              background: '#FFFFFF',
-              border: `0.5px solid ${AppColors.border}`,
-              fontSize: scaledFontSize(20),
-              boxSizing: 'border-box',
-            }}
-          >
-            {translate('clear')}
-          </ButtonBase>
-          <div style={{ width: keyWidth * 3, background: '#FFFFFF' }}>
-            <Keypad
-              layout={{ decimal: true, corner: 'backspace' }}
-              onKey={(pressed) => tap(pressed === 'backspace' ? '' : pressed)()}
-              keyHeight={keyHeight}
-              fontSize={26}
-              bordered
-            />
-          </div>
+      <div
+        style={{
+          display: 'flex',
+          width: padWidth,
+          border: `0.5px solid ${AppColors.border}`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', flex: 3, minWidth: 0 }}>
+          <PadButton label={translate('clear')} onTap={tap('clear')} height={keyHeight} />
+          <Keypad
+            layout={{ decimal: true, corner: 'backspace' }}
+            onKey={(pressed) => tap(pressed === 'backspace' ? '' : pressed)()}
+            keyHeight={keyHeight}
+            framed={false}
+          />
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', width: keyWidth }}>
+        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
           {quick.map((entry, index) => (
-            <ButtonBase
+            <PadButton
               key={`${entry}-${String(index)}`}
-              onClick={() => void state.actionTapQuickAmount(entry).catch(report('quick amount'))}
-              sx={{
-                width: keyWidth,
-                height: keyHeight,
-                background: AppColors.greenLight,
-                border: `0.5px solid ${AppColors.border}`,
-                fontSize: scaledFontSize(20),
-                fontWeight: 600,
-                color: AppColors.textBold,
-                boxSizing: 'border-box',
-              }}
-            >
-              {formatCurrencyOnly(parseAmount(entry))}
-            </ButtonBase>
+              label={formatCurrencyOnly(parseAmount(entry))}
+              onTap={() => void state.actionTapQuickAmount(entry).catch(report('quick amount'))}
+              height={keyHeight}
+              fill={AppColors.greenLight}
+            />
           ))}
         </div>
       </div>

@@ -119,7 +119,6 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
             layout={{ decimal: true, corner: 'clear' }}
             onKey={(key) => void state.actionTapDepositNumber(key).catch(report('key'))}
             keyHeight={60}
-            bordered
           />
         </div>
       </div>

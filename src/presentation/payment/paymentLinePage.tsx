@@ -45,7 +45,6 @@ const KeyPad = observer(function KeyPad({
         layout={{ decimal: false, corner: 'clear' }}
         onKey={(key) => state.actionTapKey(key)}
         keyHeight={tablet ? 60 : 44}
-        fontSize={tablet ? 28 : 24}
         testId="line-key-pad"
       />
     </div>

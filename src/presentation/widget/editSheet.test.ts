@@ -86,13 +86,26 @@ describe('EditSheet', () => {
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the confirm action in the header, before the cross', () => {
+  it('puts the cross first, the title next and the confirm action last in the header', () => {
     const { sheet } = render();
     const header = sheet.querySelector('[data-part="sheet-header"]');
     const parts = [...(header?.querySelectorAll('[data-part]') ?? [])].map((el) =>
       el.getAttribute('data-part'),
     );
-    expect(parts).toEqual(['sheet-title', 'sheet-action', 'sheet-confirm', 'sheet-close']);
+    expect(parts).toEqual(['sheet-close', 'sheet-title', 'sheet-action', 'sheet-confirm']);
+  });
+
+  it('draws a back arrow where the cross would be, and no cross beside it', () => {
+    const { sheet, onClose } = render({
+      leading: createElement('button', { 'aria-label': 'back', 'data-part': 'sheet-back' }),
+    });
+    const header = sheet.querySelector('[data-part="sheet-header"]');
+    const parts = [...(header?.querySelectorAll('[data-part]') ?? [])].map((el) =>
+      el.getAttribute('data-part'),
+    );
+    expect(parts).toEqual(['sheet-back', 'sheet-title', 'sheet-action', 'sheet-confirm']);
+    press(sheet, 'Escape');
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('ignores Escape where the dialog asks to stay open', () => {
@@ -108,5 +121,6 @@ describe('EditSheet', () => {
       el.getAttribute('data-part'),
     );
     expect(parts).toEqual(['sheet-title', 'sheet-action', 'sheet-confirm']);
+    expect(header?.querySelector('[aria-label="close"]')).toBeNull();
   });
 });

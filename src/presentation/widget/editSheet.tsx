@@ -4,8 +4,11 @@ import { useEffect, useId, useRef } from 'react';
 import { currentFont, fontStack } from '../../core/language_time/fonts';
 import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
-import { CloseIcon } from './lineIcons';
+import { TintedIcon } from './tintedIcon';
 import { scaledFontSize } from '../../core/language_time/textScale';
+
+/** The cross of every page's and sheet's close button. */
+const CLOSE_ICON = 'assets/icons/icon_close.png';
 
 /** The colour of the sheet's own focus ring, drawn on the control the keyboard reached. */
 const FOCUS_RING = AppColors.sky;
@@ -21,11 +24,12 @@ const FIELD_SELECTOR =
 const FOCUS_CSS = `[data-sheet]:focus,[data-sheet] :focus{outline:none}[data-sheet] :is(button,a,[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="option"]):focus-visible{outline:2px solid ${FOCUS_RING};outline-offset:-2px}`;
 
 /**
- * The one frame of an editing dialog: a white box whose header holds the title at the left, the
- * confirm action (when there is one) and the close cross at the right, over the form. The box is
- * named by its title (or `label`), Escape closes it as the cross does, and it focuses its first
- * field as it opens. Without `onClose` it draws no cross and Escape does nothing: a dialog only
- * its confirm action may leave.
+ * The one frame of a dialog, as every page's title bar is laid out: a white box whose header
+ * holds the red close cross at the left (or, for a dialog one step deep, its back arrow in that
+ * place), the title in the middle and the confirm action (when there is one) at the right, over
+ * the form. The box is named by its title (or `label`), Escape closes it as the cross does, and it
+ * focuses its first field as it opens. Without `onClose` it draws no cross and Escape does
+ * nothing: a dialog only its confirm action may leave.
  */
 export function EditSheet({
   title,
@@ -48,7 +52,7 @@ export function EditSheet({
   onClose?: () => void;
   /** The confirm action, best a `SheetAction`; it always sits at the header's end. */
   action?: ReactNode;
-  /** What goes before the title: a back arrow of a dialog one step deep. */
+  /** The back arrow of a dialog one step deep, drawn where the cross would be and instead of it. */
   leading?: ReactNode;
   width?: CSSProperties['width'];
   height?: CSSProperties['height'];
@@ -104,28 +108,47 @@ export function EditSheet({
       <div
         data-part="sheet-header"
         style={{
-          display: 'flex',
+          display: 'grid',
+          // The ends are as wide as each other where the width allows, so the title stands in
+          // the middle; a long title gives way first and ends in an ellipsis.
+          gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
           alignItems: 'center',
-          gap: 8,
-          minHeight: 52,
-          padding: '0 4px 0 16px',
+          columnGap: 8,
+          minHeight: 50,
+          padding: '0 8px',
           flex: 'none',
           borderBottom: `1px solid ${AppColors.border}`,
         }}
       >
-        {leading}
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 44 }}>
+          {leading ??
+            (onClose ? (
+              <ButtonBase
+                aria-label="close"
+                data-part="sheet-close"
+                onClick={onClose}
+                sx={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: '22px',
+                  flex: 'none',
+                }}
+              >
+                <TintedIcon src={CLOSE_ICON} width={25} color={AppColors.textError} />
+              </ButtonBase>
+            ) : null)}
+        </div>
         <h2
           id={titleId}
           data-part="sheet-title"
           style={{
-            flex: 1,
             minWidth: 0,
             margin: 0,
             fontSize: scaledFontSize(appStore.isTablet ? 19 : 17),
             fontWeight: 700,
             lineHeight: 1.3,
             color: AppColors.textBold,
-            textAlign: 'left',
+            textAlign: 'center',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
@@ -133,29 +156,21 @@ export function EditSheet({
         >
           {title}
         </h2>
-        {action ? (
-          <div data-part="sheet-action" style={{ display: 'flex', flex: 'none', gap: 8 }}>
-            {action}
-          </div>
-        ) : null}
-        {onClose ? (
-          <ButtonBase
-            aria-label="close"
-            data-part="sheet-close"
-            onClick={onClose}
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '22px',
-              flex: 'none',
-              color: AppColors.text,
-            }}
-          >
-            <CloseIcon />
-          </ButtonBase>
-        ) : (
-          <span style={{ width: 8, flex: 'none' }} />
-        )}
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            gap: 8,
+            minWidth: 44,
+          }}
+        >
+          {action ? (
+            <div data-part="sheet-action" style={{ display: 'flex', flex: 'none', gap: 8 }}>
+              {action}
+            </div>
+          ) : null}
+        </div>
       </div>
       <div
         data-part="sheet-body"

@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { scaledFontSize } from '../../core/language_time/textScale';
@@ -48,54 +49,111 @@ function BackspaceIcon() {
   );
 }
 
+/** The lines of every pad: each key carries half of the line it shares with its neighbour. */
+const HALF_LINE = `0.5px solid ${AppColors.border}`;
+
+/** The size of every pad's key text. */
+const KEY_FONT_SIZE = 24;
+
 /**
- * The one amount keypad: four rows of three keys (see `keypadRows`). A tap hands the key to
- * `onKey`; what it does to the amount is the pad owner's. The backspace key is named
- * "backspace", the "C" key the translated "clear".
+ * One key of a pad, in the look every pad shares: white (or `fill`), framed by half a line on
+ * each side, its label in semi-bold black. The amount pads draw their digits with it, and the
+ * cash tab its "clear" key and its quick amounts beside them.
+ */
+export function PadButton({
+  label,
+  onTap,
+  height,
+  width,
+  flex,
+  fill = '#FFFFFF',
+  ariaLabel,
+  testId,
+  children,
+}: {
+  label?: string;
+  onTap: () => void;
+  height: number;
+  width?: number;
+  flex?: number;
+  fill?: string;
+  ariaLabel?: string;
+  testId?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      aria-label={ariaLabel}
+      data-testid={testId}
+      data-part="pad-key"
+      onClick={onTap}
+      sx={{ ...keyLook(height, width, flex), background: fill }}
+    >
+      {children ?? label}
+    </ButtonBase>
+  );
+}
+
+function keyLook(height: number, width?: number, flex?: number): CSSProperties {
+  return {
+    // A key of a row shares the row (`flex` 1); one in a column keeps its height.
+    flex: flex ?? 'none',
+    width,
+    height,
+    fontSize: scaledFontSize(KEY_FONT_SIZE),
+    fontWeight: 600,
+    color: '#000000',
+    border: HALF_LINE,
+    boxSizing: 'border-box',
+  };
+}
+
+/**
+ * The one amount keypad: four rows of three keys (see `keypadRows`), in the look of
+ * `PadButton`, framed by half a line so that its edges match the lines between its keys. A tap
+ * hands the key to `onKey`; what it does to the amount is the pad owner's. The backspace key is
+ * named "backspace", the "C" key the translated "clear". A pad that sits inside a larger grid of
+ * keys (`framed` false) leaves the outer half line to that grid.
  */
 export function Keypad({
   layout,
   onKey,
   keyHeight,
-  fontSize = 24,
   testId = 'keypad',
-  bordered = false,
+  framed = true,
 }: {
   layout: PadLayout;
   onKey: (key: PadKey) => void;
   keyHeight: number;
-  fontSize?: number;
   testId?: string;
-  /** Lines between the keys. */
-  bordered?: boolean;
+  framed?: boolean;
 }) {
-  const line = bordered ? `1px solid ${AppColors.border}` : undefined;
   return (
-    <div data-testid={testId} style={{ borderTop: line, flex: 'none' }}>
+    <div
+      data-testid={testId}
+      style={{ border: framed ? HALF_LINE : undefined, background: '#FFFFFF', flex: 'none' }}
+    >
       {keypadRows(layout).map((row, rowIndex) => (
         <div key={rowIndex} style={{ display: 'flex' }}>
           {row.map((key, index) => {
-            const look = {
-              flex: 1,
-              height: keyHeight,
-              fontSize: scaledFontSize(fontSize),
-              fontWeight: 600,
-              color: '#000000',
-              borderRight: line,
-              borderBottom: line,
-              boxSizing: 'border-box' as const,
-            };
             if (key === null)
-              return <span key={`blank-${String(index)}`} aria-hidden style={look} />;
+              return (
+                <span
+                  key={`blank-${String(index)}`}
+                  aria-hidden
+                  style={keyLook(keyHeight, undefined, 1)}
+                />
+              );
             return (
-              <ButtonBase
+              <PadButton
                 key={key}
-                aria-label={key === 'C' ? translate('clear') : key}
-                onClick={() => onKey(key)}
-                sx={look}
+                ariaLabel={key === 'C' ? translate('clear') : key}
+                onTap={() => onKey(key)}
+                height={keyHeight}
+                flex={1}
               >
                 {key === 'backspace' ? <BackspaceIcon /> : key}
-              </ButtonBase>
+              </PadButton>
             );
           })}
         </div>

@@ -50,13 +50,3 @@ export function PowerIcon({ size = 20 }: { size?: number }) {
     </LineIcon>
   );
 }
-
-/** A cross, for closing a dialog. */
-export function CloseIcon({ size = 22 }: { size?: number }) {
-  return (
-    <LineIcon size={size}>
-      <path d="M6 6l12 12" />
-      <path d="M18 6 6 18" />
-    </LineIcon>
-  );
-}

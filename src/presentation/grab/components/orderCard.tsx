@@ -218,7 +218,7 @@ export const OrderCard = observer(function OrderCard({
           text={formatAmountOnly(ReceiptExtension.itemLength(receipt))}
           color="#000000"
         />
-        <Chip icon="currency" text={money(receipt.grandTotal, 'total')} color="#000000" />
+        <Chip icon="banknote" text={money(receipt.grandTotal, 'total')} color="#000000" />
         <Chip
           icon="clock"
           text={clock ? toStringDate(clock, { format: 'HH:mm' }) : ''}

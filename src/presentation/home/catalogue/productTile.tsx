@@ -5,7 +5,7 @@ import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic'
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
-import { formatAmountOnly } from '../../../core/numberFormat';
+import { formatAmountOnly, formatCurrencyOnly } from '../../../core/numberFormat';
 import { sanitizeText } from '../../../core/text';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
@@ -20,7 +20,6 @@ import { PICTURE_ASPECT_RATIO } from '../../widget/picture/pictureSpec';
 import { imageProductViewWithPrice, PriceChip } from '../../widget/picture/pictureViews';
 import { tileColour } from '../../widget/picture/tileColour';
 import { isOutOfStock, isPlainProduct, nameBandTenths, quantityInCart } from './catalogueRules';
-import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** What a tile hands the page when it is pressed: its picture's key and the product. */
@@ -396,7 +395,7 @@ export const HomeProductItemLargeView = observer(function HomeProductItemLargeVi
         />
       </div>
       <PriceChip
-        text={money(product.SKUPrice, 'price')}
+        text={formatCurrencyOnly(product.SKUPrice)}
         fontSize={tablet ? 20 : 18}
         testId="product-price"
         bottom={`calc(${band} + 6px)`}

@@ -211,7 +211,6 @@ export function Keypad({ onKey }: { onKey: (key: string) => void }) {
       layout={{ decimal: true, corner: 'backspace' }}
       onKey={(key) => onKey(key === 'backspace' ? BACKSPACE : key)}
       keyHeight={appStore.isTablet ? 58 : 52}
-      bordered
     />
   );
 }

@@ -9,15 +9,15 @@ import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { hideKeyboard, EditorSheet } from '../widget/editorWidgets';
-import { money } from '../../widget/money';
+import { formatCurrency } from '../../../core/numberFormat';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The shade of a cell whose channel or mode is off. */
 export const SHADED = AppColors.backgroundDarkGrey;
 
-/** A difference as shown: a signed movement, "+฿5.00". */
+/** A difference as the price cells beside it are written: "+5.00" above the base, "-5.00" below. */
 export function differenceText(difference: number): string {
-  return money(difference, 'movement');
+  return (difference > 0 ? '+' : '') + formatCurrency(difference);
 }
 
 /** Red below the base price, green above it, the text colour at it. */

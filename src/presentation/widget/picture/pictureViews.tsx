@@ -212,6 +212,7 @@ export function imageProductViewWithPrice(
             text={price}
             sizes={{ start: 42, min: 20 }}
             maxLines={2}
+            testId="picture-price"
             style={{ color: '#FFFFFF', fontWeight: 700, lineHeight: 1.0, textAlign: 'center' }}
           />
         </div>

@@ -2,14 +2,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../../core/language_time/i18n';
 import { AppColors, withAlpha, withOpacity } from '../../../../core/colors';
-import { formatAmountOnly } from '../../../../core/numberFormat';
+import { formatAmountOnly, formatCurrency } from '../../../../core/numberFormat';
 import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { appStore } from '../../../../store/appStore';
 import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
 import { itemsInOrder, optionPrice } from './dialogChangeValueReceiptItemPageState';
 import { MinusIcon, PlusIcon } from './lineEditorIcons';
-import { money } from '../../../widget/money';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 function blurFocus(): void {
@@ -76,7 +75,7 @@ const OptionItemButton = observer(function OptionItemButton({
               fontWeight: 600,
             }}
           >
-            {money(price, 'movement')}
+            {'+ ' + formatCurrency(price)}
           </span>
         )}
       </ButtonBase>
