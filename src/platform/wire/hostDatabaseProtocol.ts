@@ -75,7 +75,7 @@ export type HostToPage =
  * The file's bytes that each of its compressed frames holds: parts compress side by side on the
  * host and are unpacked by the page while the next ones are on their way.
  */
-export const FILE_PART_BYTES = 4 * 1024 * 1024;
+export const FILE_PART_BYTES = 1024 * 1024;
 
 /** How many frames carry a file of `size` bytes (an empty file one, of nothing). */
 export function filePartCount(size: number): number {

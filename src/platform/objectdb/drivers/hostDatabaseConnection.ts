@@ -163,7 +163,9 @@ export class HostDatabaseConnection {
   readonly sink: CommitSink = async (transaction: CommittedTransaction) => {
     if (this.closed) throw new Error('The connection to the host is closed.');
     if (!this.socket || this.socket.readyState !== OPEN) {
-      this.connecting ??= this.connect(null).then(
+      // The memory's state is offered as a copy: the host then sends no file the page would
+      // only throw away.
+      this.connecting ??= this.connect(this.state).then(
         () => undefined,
         (error: unknown) => {
           throw error;
