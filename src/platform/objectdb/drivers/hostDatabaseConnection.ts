@@ -267,6 +267,7 @@ export class HostDatabaseConnection {
       // connection goes (a later one asks for the file again).
       const fail = (error: unknown): void => {
         failed = true;
+        file?.discard();
         socket.close();
         reject(error instanceof Error ? error : new Error(String(error)));
       };
@@ -344,6 +345,7 @@ export class HostDatabaseConnection {
         this.failWaiting(new Error('The host went away before it confirmed the save.'));
         if (!opened && !failed) {
           failed = true;
+          file?.discard();
           // A host that refuses the page's address looks like one that is away: ask it.
           const unreachable = new Error('The host could not be reached to open the database.');
           void pageAddressRefusal(this.hostUrl).then(
