@@ -321,7 +321,10 @@ export class HostDatabaseConnection {
         } else if (message.type === 'loggedEnd') {
           if (!opened && state) done({ state, with: 'transactions', transactions: logged });
         } else if (message.type === 'refused') {
-          if (!opened) failed = true;
+          if (!opened) {
+            failed = true;
+            file?.discard();
+          }
           socket.close();
           reject(
             new DatabaseRefusedError(
