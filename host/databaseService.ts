@@ -6,6 +6,7 @@ import { CommitApplier } from './database/commitApplier';
 import { forgetFileState } from './database/fileState';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFiles';
 import { CommitAssembly } from './database/commitParts';
+import { sendFileParts } from './database/fileParts';
 import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
 import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
 import type { FileState } from '../src/platform/wire/fileState';
@@ -188,7 +189,10 @@ export class DatabaseService {
         if (held && held.file !== file) release();
         if (typeof file === 'string') await this.dropSilentHolder(file, socket);
         try {
-          held = this.open(socket, file, stream, copy);
+          const opened = this.open(socket, file, stream, copy);
+          held = opened && { file: opened.file, grant: opened.grant };
+          // Held before the file goes: a window that closes meanwhile gives the file back.
+          if (opened?.fileBytes) await sendFileParts(socket, opened.fileBytes);
         } catch (error) {
           const reason = `The host could not open the database: ${error instanceof Error ? error.message : String(error)}`;
           console.error(reason);
@@ -259,7 +263,7 @@ export class DatabaseService {
     file: unknown,
     stream: unknown,
     copy: FileState | null,
-  ): { file: string; grant: Grant } | null {
+  ): { file: string; grant: Grant; fileBytes: Uint8Array | null } | null {
     if (typeof file !== 'string' || !DATABASE_FILE_NAME.test(file)) {
       send(socket, {
         type: 'refused',
@@ -300,10 +304,12 @@ export class DatabaseService {
         ? applier.transactionsSince(state, copy.counter)
         : null;
     if (logged === null) {
+      // Taken now, before any commit of the window's can reach the file; sent compressed next.
       const bytes = applier.snapshot();
       send(socket, { ...opened, then: 'file', size: bytes.length });
-      socket.send(bytes);
-    } else if (logged.length === 0) {
+      return { file, grant, fileBytes: bytes };
+    }
+    if (logged.length === 0) {
       send(socket, { ...opened, then: 'copy', size: 0 });
     } else {
       send(socket, { ...opened, then: 'transactions', size: 0 });
@@ -311,7 +317,7 @@ export class DatabaseService {
       for (const body of logged) socket.send(`{"type":"logged","transaction":${body}}`);
       send(socket, { type: 'loggedEnd' });
     }
-    return { file, grant };
+    return { file, grant, fileBytes: null };
   }
 
   /**

@@ -6,8 +6,10 @@
 // account file, which the page receives whole on its socket when it has no copy of it, is printed
 // apart). A signed-in reload is timed twice: with the browser's copy of the account file removed
 // (the host sends the file whole) and with the copy the page stored (the host sends what it lacks).
-// The signed-in open is timed twice: under Playwright, and in a Chromium of its own that nothing
-// watches (see plainChromium.ts), which is what a till's browser does. The sales screen's
+// The signed-in open is a new device's first open: the browser has no copy of the account file,
+// which comes compressed on the database socket (its bytes as sent are printed). It is timed
+// twice: under Playwright, and in a Chromium of its own that nothing watches (see
+// plainChromium.ts), which is what a till's browser does. The sales screen's
 // category pane loads one second after it first shows, by design; both opens include that wait.
 // Prints median and spread of RUNS runs.
 // Run: PRODUCTS=20000 RUNS=5 node --import tsx bench/startUp/run.ts
@@ -146,6 +148,7 @@ try {
   const signInBytes: number[] = [];
   const signInReloadBytes: number[] = [];
   const salesScreen: number[] = [];
+  const salesScreenSocket: number[] = [];
   const firstTiles: number[] = [];
   const firstTilesDriven: number[] = [];
   const blocked: number[] = [];
@@ -200,6 +203,7 @@ try {
       await page.goto(fixture.host.url);
       await category.waitFor({ timeout: 300_000 });
       salesScreen.push(Date.now() - t0);
+      salesScreenSocket.push(socket.bytes);
       await armTapTimer(page, '[data-testid="product-tile"]', 1);
       const t1 = Date.now();
       await category.click();
@@ -257,7 +261,20 @@ try {
   console.log(
     summary('sign-in page, reload, HTTP', signInReloadBytes.map(kB), { ...SPREAD, unit: 'kB' }),
   );
-  console.log(summary('signed-in open → sales screen, under Playwright', salesScreen, SPREAD));
+  console.log(
+    summary(
+      'signed-in open (a new device, no copy) → sales screen, under Playwright',
+      salesScreen,
+      SPREAD,
+    ),
+  );
+  console.log(
+    summary('signed-in open, no copy, database socket', salesScreenSocket.map(MB), {
+      ...SPREAD,
+      decimals: 1,
+      unit: 'MB',
+    }),
+  );
   console.log(summary('signed-in open → sales screen, unwatched Chromium', plainOpen, SPREAD));
   console.log(summary('category tap → first tiles painted', firstTiles, SPREAD));
   console.log(

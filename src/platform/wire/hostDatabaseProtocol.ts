@@ -41,7 +41,9 @@ export type PageToHost =
     };
 
 /**
- * What follows "opened": the file's bytes in one binary frame; or the logged transactions
+ * What follows "opened": the file's bytes as {@link filePartCount} binary frames in order, each
+ * a whole gzip stream of the next {@link FILE_PART_BYTES} of the file (the last of the rest); or
+ * the logged transactions
  * that bring the page's copy to the file's state, one "logged" message each in order, then
  * "loggedEnd"; or nothing, when the copy is the file as it is.
  */
@@ -59,7 +61,7 @@ export type HostToPage =
       readonly generation: string;
       readonly counter: number;
       readonly then: OpenedWith;
-      /** The file's size in bytes, when it follows. */
+      /** The file's size in bytes (before compression), when it follows. */
       readonly size: number;
     }
   | { readonly type: 'logged'; readonly transaction: LoggedTransaction }
@@ -68,6 +70,17 @@ export type HostToPage =
   /** The transaction is applied; `counter` is the file's counter after it. */
   | { readonly type: 'ack'; readonly sequence: number; readonly counter: number }
   | { readonly type: 'nack'; readonly sequence: number; readonly reason: string };
+
+/**
+ * The file's bytes that each of its compressed frames holds: parts compress side by side on the
+ * host and are unpacked by the page while the next ones are on their way.
+ */
+export const FILE_PART_BYTES = 1024 * 1024;
+
+/** How many frames carry a file of `size` bytes (an empty file one, of nothing). */
+export function filePartCount(size: number): number {
+  return Math.max(1, Math.ceil(size / FILE_PART_BYTES));
+}
 
 /** Said to a second window that asks for the database while another holds it. */
 export const ALREADY_OPEN = 'The POS is already open in another window. Close it there first.';

@@ -3,6 +3,7 @@ import type { HostToPage, LoggedTransaction, PageToHost } from '../../wire/hostD
 import type { FileState } from '../../wire/fileState';
 import { DATABASE_SOCKET_PATH, commitMessages } from '../../wire/hostDatabaseProtocol';
 import { pageAddressRefusal } from '../../wire/hostAddress';
+import { ReceivedFile } from '../../wire/receivedFile';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package offers the same). */
 export interface SocketLike {
@@ -162,7 +163,9 @@ export class HostDatabaseConnection {
   readonly sink: CommitSink = async (transaction: CommittedTransaction) => {
     if (this.closed) throw new Error('The connection to the host is closed.');
     if (!this.socket || this.socket.readyState !== OPEN) {
-      this.connecting ??= this.connect(null).then(
+      // The memory's state is offered as a copy: the host then sends no file the page would
+      // only throw away.
+      this.connecting ??= this.connect(this.state).then(
         () => undefined,
         (error: unknown) => {
           throw error;
@@ -249,14 +252,24 @@ export class HostDatabaseConnection {
       const socket = this.createSocket(this.url);
       socket.binaryType = 'arraybuffer';
       let opened = false;
+      let failed = false;
       let tokenFailure: string | null = null;
       let state: FileState | null = null;
+      let file: ReceivedFile | null = null;
       const logged: LoggedTransaction[] = [];
       const done = (opening: HostOpening): void => {
         opened = true;
         this.socket = socket;
         this.adopt(opening.state);
         resolve(opening);
+      };
+      // A file that arrives damaged is not loaded: the opening fails with why, and the
+      // connection goes (a later one asks for the file again).
+      const fail = (error: unknown): void => {
+        failed = true;
+        file?.discard();
+        socket.close();
+        reject(error instanceof Error ? error : new Error(String(error)));
       };
       socket.onopen = () => {
         // Without a token the host still answers: the file of no account, or a refusal that
@@ -268,7 +281,19 @@ export class HostDatabaseConnection {
       };
       socket.onmessage = (event) => {
         if (event.data instanceof ArrayBuffer) {
-          if (!opened && state) done({ state, with: 'file', bytes: new Uint8Array(event.data) });
+          if (opened || failed || file === null) return;
+          try {
+            file.add(event.data);
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          if (!file.complete) return;
+          const received = file;
+          const fileState = state as FileState;
+          received.bytes().then((bytes) => {
+            if (!failed) done({ state: fileState, with: 'file', bytes });
+          }, fail);
           return;
         }
         let message: HostToPage;
@@ -283,12 +308,23 @@ export class HostDatabaseConnection {
         if (message.type === 'opened') {
           state = { generation: message.generation, counter: message.counter };
           if (!opened && message.then === 'copy') done({ state, with: 'copy' });
+          if (!opened && message.then === 'file') {
+            try {
+              file = new ReceivedFile(message.size);
+            } catch (error) {
+              fail(error);
+            }
+          }
           this.stream = message.stream;
         } else if (message.type === 'logged') {
           logged.push(message.transaction);
         } else if (message.type === 'loggedEnd') {
           if (!opened && state) done({ state, with: 'transactions', transactions: logged });
         } else if (message.type === 'refused') {
+          if (!opened) {
+            failed = true;
+            file?.discard();
+          }
           socket.close();
           reject(
             new DatabaseRefusedError(
@@ -310,7 +346,9 @@ export class HostDatabaseConnection {
       socket.onclose = () => {
         if (this.socket === socket) this.socket = null;
         this.failWaiting(new Error('The host went away before it confirmed the save.'));
-        if (!opened) {
+        if (!opened && !failed) {
+          failed = true;
+          file?.discard();
           // A host that refuses the page's address looks like one that is away: ask it.
           const unreachable = new Error('The host could not be reached to open the database.');
           void pageAddressRefusal(this.hostUrl).then(
