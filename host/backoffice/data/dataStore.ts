@@ -243,7 +243,8 @@ export class DataStore {
     const status = typeof body.receiptStatus === 'string' ? body.receiptStatus : null;
     const text = JSON.stringify(body);
     this.statements.upsert.run(uid, collection, localId, objectId, text, version, status);
-    this.lastSequence += 1;
+    // Read again at each write: another connection to the file may have written changes since.
+    this.lastSequence = Math.max(this.lastSequence, this.statements.maxSeq.get()?.seq ?? 0) + 1;
     this.statements.change.run(this.lastSequence, uid, collection, localId, this.time());
   }
 
