@@ -37,6 +37,7 @@ import {
 } from './dashboardPeriods';
 import { PrintSummaryOfDailySalePage } from './printSummaryOfDailySalePage';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { FINGER_SIZE } from '../widget/hitArea';
 
 const STATE_NAME = '_DashboardMasterPageState';
 
@@ -130,7 +131,7 @@ const PeriodSelector = observer(function PeriodSelector({
       role="tablist"
       style={{
         display: 'flex',
-        height: 50,
+        minHeight: 52,
         width,
         background: '#E9ECEF',
         borderRadius: 10,
@@ -148,11 +149,13 @@ const PeriodSelector = observer(function PeriodSelector({
           onClick={() => onSelect(index)}
           sx={{
             flex: 1,
+            minWidth: 0,
+            minHeight: FINGER_SIZE,
             borderRadius: 2,
             background: index === selected ? '#FFFFFF' : 'transparent',
             fontWeight: 700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
+            fontSize: scaledFontSize(16),
+            lineHeight: 1.2,
             color: AppColors.text,
           }}
         >

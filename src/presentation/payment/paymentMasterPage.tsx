@@ -169,11 +169,14 @@ const ConfirmButton = observer(function ConfirmButton({
       onClick={() => void state.actionTapConfirmButton().catch(report('confirm'))}
       sx={{
         margin: '8px 16px',
-        height: 50,
+        minHeight: 50,
+        padding: '4px 8px',
         borderRadius: 2,
         background: busy ? AppColors.greenLight : AppColors.green,
         color: '#FFFFFF',
         fontWeight: 600,
+        fontSize: scaledFontSize(16),
+        lineHeight: 1.2,
         gap: 1,
       }}
     >
