@@ -225,7 +225,14 @@ export const ReceiptMainPage = observer(function ReceiptMainPage() {
       />
       <TabBar state={state} />
       {rows.length === 0 ? (
-        <div style={{ paddingTop: 16 }}>{buildNotFoundItemView(context)}</div>
+        <div style={{ paddingTop: 16 }}>
+          {buildNotFoundItemView(
+            context,
+            receiptViewStore.indexTab === 0
+              ? 'Paid and voided bills of the chosen days show here'
+              : 'Bills waiting for payment and open orders of the chosen days show here',
+          )}
+        </div>
       ) : (
         <WindowedList rows={rows} testId="bill-list" />
       )}
