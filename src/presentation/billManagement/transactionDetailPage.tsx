@@ -11,7 +11,7 @@ import { appStore } from '../../store/appStore';
 import { receiptViewStore } from '../../store/receiptViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { fingerBand, fingerHighButton } from '../widget/hitArea';
+import { FINGER_SIZE, fingerBand, fingerHighButton } from '../widget/hitArea';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildArrowBackSpace, navbarTitle } from '../widget/utilWidget';
 import { showDialogEditEmail } from './dialogEditEmailPage';
@@ -149,7 +149,7 @@ export const TransactionDetailPage = observer(function TransactionDetailPage() {
               aria-label={translate('refresh')}
               data-testid="detail-refresh"
               onClick={() => void state.actionTapRefresh()}
-              sx={{ color: AppColors.green }}
+              sx={{ color: AppColors.green, width: FINGER_SIZE, height: FINGER_SIZE }}
             >
               <TintedIcon src="assets/icons/icon_sync.png" width={22} color={AppColors.green} />
             </IconButton>

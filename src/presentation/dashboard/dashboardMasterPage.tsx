@@ -37,6 +37,7 @@ import {
 } from './dashboardPeriods';
 import { PrintSummaryOfDailySalePage } from './printSummaryOfDailySalePage';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { FittedText } from '../widget/fittedText';
 import { FINGER_SIZE } from '../widget/hitArea';
 
 const STATE_NAME = '_DashboardMasterPageState';
@@ -63,6 +64,7 @@ function ReportsMenu() {
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{
           borderRadius: 5,
+          minHeight: FINGER_SIZE,
           textTransform: 'none',
           color: AppColors.text,
           borderColor: AppColors.border,
@@ -154,12 +156,19 @@ const PeriodSelector = observer(function PeriodSelector({
             borderRadius: 2,
             background: index === selected ? '#FFFFFF' : 'transparent',
             fontWeight: 700,
-            fontSize: scaledFontSize(16),
-            lineHeight: 1.2,
             color: AppColors.text,
           }}
         >
-          {t(key)}
+          {/* Five tabs share a phone's width: a label too wide at the text size shrinks. */}
+          <span style={{ position: 'absolute', inset: 2, display: 'flex', alignItems: 'center' }}>
+            <FittedText
+              text={t(key)}
+              keepWords
+              sizes={{ start: 16, min: 10 }}
+              maxLines={2}
+              style={{ width: '100%', textAlign: 'center', lineHeight: 1.15 }}
+            />
+          </span>
         </ButtonBase>
       ))}
     </div>

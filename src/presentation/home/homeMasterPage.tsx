@@ -83,7 +83,7 @@ function actionTapViewOrder(context: BuildContext): void {
 
 /** A top-bar button's face: its icon in green above its centred label, fitted to the button. */
 /** The top bar's order-hub and drawer buttons: as wide as their labels at the app's text size. */
-const TOP_BUTTON_WIDTH = () => scaledLength(appStore.isTablet ? '6vw' : '56px');
+const TOP_BUTTON_WIDTH = () => scaledLength(appStore.isTablet ? '7vw' : '56px');
 
 function TopBarLabel({ icon, label }: { icon: string; label: string }) {
   return (
@@ -162,6 +162,7 @@ const HomeTopBar = observer(function HomeTopBar({
           background: 'white',
           borderRadius: 8,
           padding: '0 8px',
+          minWidth: 0,
           height: FINGER_SIZE,
         }}
         onSubmit={(event) => {
@@ -215,6 +216,7 @@ const HomeTopBar = observer(function HomeTopBar({
         onClick={() => actionTapViewOrder(context)}
         style={{
           position: 'relative',
+          flex: 'none',
           width: TOP_BUTTON_WIDTH(),
           height: appStore.isTablet ? 60 : 50,
           padding: 0,
@@ -257,6 +259,7 @@ const HomeTopBar = observer(function HomeTopBar({
             );
           }}
           style={{
+            flex: 'none',
             width: TOP_BUTTON_WIDTH(),
             height: appStore.isTablet ? 60 : 50,
             padding: 0,

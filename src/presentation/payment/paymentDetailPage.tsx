@@ -340,19 +340,26 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
       ) : null}
       <div
         style={{
-          height: 50,
+          minHeight: 50,
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'center',
+          columnGap: 8,
           background: '#FFFFFF',
           padding: '0 8px',
           borderRadius: 8,
         }}
       >
+        {/* At a large text size the total goes under its label rather than past the edge. */}
         <span>{translate('summary money')}</span>
         <span
           data-testid="summary-money"
-          style={{ fontSize: scaledFontSize(tablet ? 30 : 26), fontWeight: 600 }}
+          style={{
+            marginLeft: 'auto',
+            fontSize: scaledFontSize(tablet ? 30 : 26),
+            fontWeight: 600,
+          }}
         >
           {formatCurrency(total)}
         </span>
