@@ -290,12 +290,16 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
         disabled={store.isTapPay && !store.isCreateQRCodeKBank}
         onClick={onConfirm}
         sx={{
-          height: 50,
+          // 50 high, taller when a large text size wraps the label.
+          flex: 'none',
+          minHeight: 50,
+          padding: '4px 8px',
           borderRadius: 2,
           background: busy ? AppColors.greenLight : AppColors.green,
           color: '#FFFFFF',
           fontSize: scaledFontSize(tablet ? 18 : 16),
           fontWeight: 600,
+          lineHeight: 1.15,
           gap: 1,
         }}
       >
