@@ -159,12 +159,13 @@ const PeriodSelector = observer(function PeriodSelector({
             color: AppColors.text,
           }}
         >
-          {/* Five tabs share a phone's width: a label too wide at the text size shrinks. */}
+          {/* Five tabs share a phone's width: a label too wide at the text size shrinks, to 13 px
+              at the smallest. */}
           <span style={{ position: 'absolute', inset: 2, display: 'flex', alignItems: 'center' }}>
             <FittedText
               text={t(key)}
               keepWords
-              sizes={{ start: 16, min: 10 }}
+              sizes={{ start: 16, min: Math.min(16, 13 / appStore.maxTextScaleFactor) }}
               maxLines={2}
               style={{ width: '100%', textAlign: 'center', lineHeight: 1.15 }}
             />

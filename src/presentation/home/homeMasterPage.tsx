@@ -81,10 +81,10 @@ function actionTapViewOrder(context: BuildContext): void {
   opened.catch(report('opening the order hub'));
 }
 
-/** A top-bar button's face: its icon in green above its centred label, fitted to the button. */
 /** The top bar's order-hub and drawer buttons: as wide as their labels at the app's text size. */
 const TOP_BUTTON_WIDTH = () => scaledLength(appStore.isTablet ? '7vw' : '56px');
 
+/** A top-bar button's face: its icon in green above its centred label, fitted to the button. */
 function TopBarLabel({ icon, label }: { icon: string; label: string }) {
   return (
     <span
@@ -110,7 +110,12 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
         <FittedText
           text={label}
           keepWords
-          sizes={appStore.isTablet ? { start: 14, min: 11 } : { start: 12, min: 12 }}
+          sizes={
+            appStore.isTablet
+              ? { start: 14, min: 11 }
+              : // A phone's label grows with the text size while it fits; else back to 12 px.
+                { start: 12, min: Math.min(12, 12 / appStore.maxTextScaleFactor) }
+          }
           style={{
             textAlign: 'center',
             lineHeight: 1.25,

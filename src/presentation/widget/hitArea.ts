@@ -10,7 +10,7 @@ export const FINGER_SIZE = 44;
  * bands; a caller keeps its place by taking as much off the space around it.
  */
 export function fingerHighButton(drawnHeight: number, radius: number): CSSProperties {
-  const band = Math.max(0, (FINGER_SIZE - drawnHeight) / 2);
+  const band = fingerBand(drawnHeight);
   return {
     boxSizing: 'border-box',
     height: drawnHeight + band * 2,
