@@ -93,7 +93,7 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 1,
+        gap: appStore.isTablet ? 1 : 0,
         height: '100%',
       }}
     >
@@ -103,7 +103,8 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
       <span
         style={{
           width: '100%',
-          height: appStore.isTablet ? 32 : 28,
+          // A phone's two lines at 12 px: 20 of icon and 30 of label fill its 50 px button.
+          height: appStore.isTablet ? 32 : 30,
           display: 'block',
         }}
       >

@@ -14,6 +14,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionCartBill } from './actionCartBill';
 import { cartBillActions } from './cartBillPorts';
 import { scaledFontSize, scaledLength } from '../../../core/language_time/textScale';
+import { FittedText } from '../../widget/fittedText';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -105,22 +106,28 @@ function Cell({
       </span>
     </span>
   );
+  // The label fits its box below the icon, which grows with the text size: it wraps at its
+  // spaces and shrinks (to 10 px at the smallest) rather than run into its neighbour.
+  const size = appStore.isTablet ? 14 : 12;
   const labelPart = (
     <span
       style={{
-        fontSize: scaledFontSize(appStore.isTablet ? 14 : 12),
-        lineHeight: 1.15,
-        minHeight: 20,
+        flex: 'none',
+        display: 'block',
+        width: '100%',
+        height: scaledLength('28px'),
         padding: '0 2px',
-        // A label wider than its third of the bar wraps at its spaces, the bar growing with the
-        // text size, rather than run into its neighbour.
-        whiteSpace: 'normal',
-        textAlign: 'center',
+        boxSizing: 'border-box',
         opacity: dim ? 0.5 : 1,
-        color: AppColors.text,
       }}
     >
-      {label}
+      <FittedText
+        text={label}
+        keepWords
+        maxLines={2}
+        sizes={{ start: size, min: Math.min(size, 10 / appStore.maxTextScaleFactor) }}
+        style={{ width: '100%', textAlign: 'center', lineHeight: 1.15, color: AppColors.text }}
+      />
     </span>
   );
   return (
