@@ -138,8 +138,15 @@ function measure(
         style.overflowX !== 'scroll' &&
         (element.scrollWidth > element.clientWidth + 1 ||
           (style.overflowY !== 'auto' && element.scrollHeight > element.clientHeight + line));
+      // A word wider than a box that shows its overflow runs over what stands beside it.
+      const sticksOut =
+        !hides &&
+        style.display !== 'inline' &&
+        element.clientWidth > 0 &&
+        element.scrollWidth > element.clientWidth + 1;
       const box = element.getBoundingClientRect();
       const outside =
+        sticksOut ||
         ((box.right > innerWidth + 1 || box.left < -1) && !scrollsSideways(element)) ||
         box.top < -parseFloat(style.fontSize) / 4 ||
         cutByBox(element, box);

@@ -9,6 +9,7 @@ import type { UserCashier } from '../../../database/schemas/userCashier';
 import { SaleSummarySuccess } from '../../../di/stateEmitters';
 import { pushPage } from '../../../navigation/navigationExtension';
 import { appStore } from '../../../store/appStore';
+import { FittedText } from '../../widget/fittedText';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 import { useDashboardHolders } from '../dashboardHolders';
@@ -19,11 +20,7 @@ import { money } from '../../widget/money';
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const tablet = appStore.isTablet;
-  const valueStyle = {
-    fontWeight: 600,
-    fontSize: scaledFontSize(tablet ? 36 : 26),
-    color: '#1F1F1F',
-  };
+  const size = tablet ? 36 : 26;
   return (
     <div
       data-testid={testId}
@@ -38,8 +35,13 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
       <div style={{ color: AppColors.text, fontWeight: 600, fontSize: scaledFontSize(15) }}>
         {label}
       </div>
-      <div data-testid={`${testId}-value`} style={valueStyle}>
-        {value}
+      {/* A figure shrinks to fit its card at a large text size, to 20 px at the smallest. */}
+      <div data-testid={`${testId}-value`} style={{ minWidth: 0 }}>
+        <FittedText
+          text={value}
+          sizes={{ start: size, min: Math.min(size, 20 / appStore.maxTextScaleFactor) }}
+          style={{ fontWeight: 600, color: '#1F1F1F', lineHeight: 1.2, whiteSpace: 'nowrap' }}
+        />
       </div>
     </div>
   );
