@@ -37,7 +37,6 @@ import {
 } from './dashboardPeriods';
 import { PrintSummaryOfDailySalePage } from './printSummaryOfDailySalePage';
 import { scaledFontSize } from '../../core/language_time/textScale';
-import { FittedText } from '../widget/fittedText';
 import { FINGER_SIZE } from '../widget/hitArea';
 
 const STATE_NAME = '_DashboardMasterPageState';
@@ -159,16 +158,10 @@ const PeriodSelector = observer(function PeriodSelector({
             color: AppColors.text,
           }}
         >
-          {/* Five tabs share a phone's width: a label too wide at the text size shrinks, to 13 px
-              at the smallest. */}
-          <span style={{ position: 'absolute', inset: 2, display: 'flex', alignItems: 'center' }}>
-            <FittedText
-              text={t(key)}
-              keepWords
-              sizes={{ start: 16, min: Math.min(16, 13 / appStore.maxTextScaleFactor) }}
-              maxLines={2}
-              style={{ width: '100%', textAlign: 'center', lineHeight: 1.15 }}
-            />
+          {/* Five tabs share a phone's width: a label grows with the text size only as far
+              as the longest still fits its fifth. */}
+          <span style={{ fontSize: `min(${scaledFontSize(16)}, 4.2vw)`, lineHeight: 1.15 }}>
+            {t(key)}
           </span>
         </ButtonBase>
       ))}

@@ -9,7 +9,6 @@ import type { UserCashier } from '../../../database/schemas/userCashier';
 import { SaleSummarySuccess } from '../../../di/stateEmitters';
 import { pushPage } from '../../../navigation/navigationExtension';
 import { appStore } from '../../../store/appStore';
-import { FittedText } from '../../widget/fittedText';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 import { useDashboardHolders } from '../dashboardHolders';
@@ -20,7 +19,12 @@ import { money } from '../../widget/money';
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const tablet = appStore.isTablet;
-  const size = tablet ? 36 : 26;
+  const valueStyle = {
+    fontWeight: 600,
+    // A figure grows with the text size only as far as a five-digit amount still fits its card.
+    fontSize: `min(${scaledFontSize(tablet ? 36 : 26)}, ${tablet ? '40px' : '8vw'})`,
+    color: '#1F1F1F',
+  };
   return (
     <div
       data-testid={testId}
@@ -35,13 +39,8 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
       <div style={{ color: AppColors.text, fontWeight: 600, fontSize: scaledFontSize(15) }}>
         {label}
       </div>
-      {/* A figure shrinks to fit its card at a large text size, to 20 px at the smallest. */}
-      <div data-testid={`${testId}-value`} style={{ minWidth: 0 }}>
-        <FittedText
-          text={value}
-          sizes={{ start: size, min: Math.min(size, 20 / appStore.maxTextScaleFactor) }}
-          style={{ fontWeight: 600, color: '#1F1F1F', lineHeight: 1.2, whiteSpace: 'nowrap' }}
-        />
+      <div data-testid={`${testId}-value`} style={valueStyle}>
+        {value}
       </div>
     </div>
   );

@@ -14,7 +14,6 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionCartBill } from './actionCartBill';
 import { cartBillActions } from './cartBillPorts';
 import { scaledFontSize, scaledLength } from '../../../core/language_time/textScale';
-import { FittedText } from '../../widget/fittedText';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -106,8 +105,8 @@ function Cell({
       </span>
     </span>
   );
-  // The label fits its box below the icon, which grows with the text size: it wraps at its
-  // spaces and shrinks (to 10 px at the smallest) rather than run into its neighbour.
+  // The label sits below the icon in a box that grows with the text size; it wraps at its
+  // spaces and grows only as far as its longest word still fits its third of the bar.
   const size = appStore.isTablet ? 14 : 12;
   const labelPart = (
     <span
@@ -118,16 +117,14 @@ function Cell({
         height: scaledLength('28px'),
         padding: '0 2px',
         boxSizing: 'border-box',
+        fontSize: `min(${scaledFontSize(size)}, ${appStore.isTablet ? '1.3vw' : '5vw'})`,
+        lineHeight: 1.15,
+        textAlign: 'center',
+        color: AppColors.text,
         opacity: dim ? 0.5 : 1,
       }}
     >
-      <FittedText
-        text={label}
-        keepWords
-        maxLines={2}
-        sizes={{ start: size, min: Math.min(size, 10 / appStore.maxTextScaleFactor) }}
-        style={{ width: '100%', textAlign: 'center', lineHeight: 1.15, color: AppColors.text }}
-      />
+      {label}
     </span>
   );
   return (
