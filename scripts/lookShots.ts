@@ -4,7 +4,10 @@
  * through the app and takes each screen at tablet and phone size, in English and in Thai.
  *
  *   node --import tsx scripts/lookShots.ts <checkout folder> <output folder> [--jpeg] [en] [th]
- *     [--only=item,item]
+ *     [--only=item,item] [--port=N]
+ *
+ * With --port the host listens on that port (a machine shared with others gives each its own)
+ * instead of a free one.
  *
  * Files are named "<item>-<size>-<language>.png" (".jpg" at quality 70 with --jpeg). A screen the
  * checkout does not have is logged as unreachable and the tour goes on.
@@ -47,6 +50,12 @@ const only = args
   .find((arg) => arg.startsWith('--only='))
   ?.slice('--only='.length)
   .split(',');
+const portArg = args.find((arg) => arg.startsWith('--port='))?.slice('--port='.length);
+const fixedPort = portArg === undefined ? null : Number(portArg);
+if (fixedPort !== null && !(Number.isInteger(fixedPort) && fixedPort > 0 && fixedPort < 65536)) {
+  console.error(`--port wants a port number from 1 to 65535, not "${portArg ?? ''}".`);
+  process.exit(2);
+}
 const languages = args.filter((arg): arg is Language => arg === 'en' || arg === 'th');
 if (!checkoutArg || !outArg) {
   console.error(
@@ -99,11 +108,12 @@ function freePort(): Promise<number> {
 
 /** Starts the checkout's host on a free port and answers the address it prints. */
 async function startHost(): Promise<string> {
-  // VPOS_PORT and VPOS_DATA_FOLDER, when given, name the port and the (emptied) data folder.
+  // VPOS_PORT (or --port) and VPOS_DATA_FOLDER, when given, name the port and the (emptied)
+  // data folder.
   dataFolder = process.env.VPOS_DATA_FOLDER ?? mkdtempSync(path.join(os.tmpdir(), 'look-shots-'));
   rmSync(dataFolder, { recursive: true, force: true });
   mkdirSync(dataFolder, { recursive: true });
-  const port = Number(process.env.VPOS_PORT) || (await freePort());
+  const port = fixedPort ?? (Number(process.env.VPOS_PORT) || (await freePort()));
   const child = spawn('node', ['--import', 'tsx', 'host/start.ts'], {
     cwd: checkout,
     env: {

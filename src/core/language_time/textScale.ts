@@ -11,3 +11,8 @@ export const TEXT_SCALE_PROPERTY = '--text-scale';
 export function scaledFontSize(px: number): string {
   return `calc(${String(px)}px * var(${TEXT_SCALE_PROPERTY}, 1))`;
 }
+
+/** A box's `length` (any CSS length) grown with the app's text scale, for a box sized to its text. */
+export function scaledLength(length: string): string {
+  return `calc(${length} * var(${TEXT_SCALE_PROPERTY}, 1))`;
+}

@@ -12,6 +12,7 @@ import { appStore } from '../../store/appStore';
 import { dayOfKey, receiptDayTime, receiptViewStore } from '../../store/receiptViewStore';
 import { CustomSelectDateView } from '../widget/customSelectDateView';
 import { TintedIcon } from '../widget/tintedIcon';
+import { FINGER_SIZE } from '../widget/hitArea';
 import { buildNotFoundItemView } from '../widget/utilWidget';
 import { channelIconOf, ReceiptMainPageState, rowLook } from './receiptMainPageState';
 import { TransactionDetailPage } from './transactionDetailPage';
@@ -140,9 +141,13 @@ const TabBar = observer(function TabBar({ state }: { state: ReceiptMainPageState
         onClick={() => state.actionTapTab(index)}
         sx={{
           flex: 1,
-          height: 36,
+          minWidth: 0,
+          minHeight: FINGER_SIZE,
+          padding: '0 4px',
           borderRadius: '8px',
           fontWeight: 700,
+          fontSize: scaledFontSize(16),
+          lineHeight: 1.2,
           background: on ? AppColors.backgroundGreen : AppColors.backgroundDarkGrey,
           color: on ? '#FFFFFF' : AppColors.text,
         }}
@@ -154,9 +159,10 @@ const TabBar = observer(function TabBar({ state }: { state: ReceiptMainPageState
   return (
     <div
       style={{
-        height: 50,
+        minHeight: 50,
         background: AppColors.backgroundGrey,
-        padding: '0 16px',
+        padding: '3px 16px',
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -219,7 +225,14 @@ export const ReceiptMainPage = observer(function ReceiptMainPage() {
       />
       <TabBar state={state} />
       {rows.length === 0 ? (
-        <div style={{ paddingTop: 16 }}>{buildNotFoundItemView(context)}</div>
+        <div style={{ paddingTop: 16 }}>
+          {buildNotFoundItemView(
+            context,
+            receiptViewStore.indexTab === 0
+              ? 'Paid and voided bills of the chosen days show here'
+              : 'Bills waiting for payment and open orders of the chosen days show here',
+          )}
+        </div>
       ) : (
         <WindowedList rows={rows} testId="bill-list" />
       )}

@@ -9,7 +9,9 @@ import { AppColors, withAlpha } from '../../core/colors';
 import type { Receipt } from '../../database/schemas/receipt';
 import { appStore } from '../../store/appStore';
 import { receiptViewStore } from '../../store/receiptViewStore';
+import { scaledFontSize } from '../../core/language_time/textScale';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { FINGER_SIZE, fingerBand, fingerHighButton } from '../widget/hitArea';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildArrowBackSpace, navbarTitle } from '../widget/utilWidget';
 import { showDialogEditEmail } from './dialogEditEmailPage';
@@ -22,17 +24,25 @@ import { OrderProvider, SaleChannel, Tenders } from './transactionDetailPayment'
 
 function FootButtons({ receipt, state }: { receipt: Receipt; state: TransactionDetailPageState }) {
   const status = receipt.receiptStatus;
+  // Drawn 40 high, each taps a finger high: the padding below gives up the bands' room.
   const button = {
+    ...fingerHighButton(40, 8),
     flex: 1,
-    height: 40,
-    borderRadius: '8px',
     color: '#FFFFFF',
     fontWeight: 600,
+    fontSize: scaledFontSize(16),
   } as const;
   if (status === 'A' || status === 'V') {
     const disabled = status === 'V' || receipt.order?.orderInputType === 'GRAB';
     return (
-      <div style={{ display: 'flex', gap: 14, padding: 16, background: '#FFFFFF' }}>
+      <div
+        style={{
+          display: 'flex',
+          gap: 14,
+          padding: `${String(16 - fingerBand(40))}px 16px`,
+          background: '#FFFFFF',
+        }}
+      >
         <ButtonBase
           data-testid="detail-cancel-bill"
           disabled={disabled}
@@ -59,7 +69,14 @@ function FootButtons({ receipt, state }: { receipt: Receipt; state: TransactionD
       <ButtonBase
         data-testid="detail-check-status"
         onClick={() => void state.actionTapCheckStatusBill()}
-        sx={{ ...button, width: '100%', height: 50, background: AppColors.yellow }}
+        sx={{
+          ...button,
+          width: '100%',
+          height: 50,
+          borderWidth: 0,
+          borderRadius: '8px',
+          background: AppColors.yellow,
+        }}
       >
         {translate('check status')}
       </ButtonBase>
@@ -132,7 +149,7 @@ export const TransactionDetailPage = observer(function TransactionDetailPage() {
               aria-label={translate('refresh')}
               data-testid="detail-refresh"
               onClick={() => void state.actionTapRefresh()}
-              sx={{ color: AppColors.green }}
+              sx={{ color: AppColors.green, width: FINGER_SIZE, height: FINGER_SIZE }}
             >
               <TintedIcon src="assets/icons/icon_sync.png" width={22} color={AppColors.green} />
             </IconButton>

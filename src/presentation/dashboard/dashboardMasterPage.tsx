@@ -37,6 +37,7 @@ import {
 } from './dashboardPeriods';
 import { PrintSummaryOfDailySalePage } from './printSummaryOfDailySalePage';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { FINGER_SIZE } from '../widget/hitArea';
 
 const STATE_NAME = '_DashboardMasterPageState';
 
@@ -62,6 +63,7 @@ function ReportsMenu() {
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{
           borderRadius: 5,
+          minHeight: FINGER_SIZE,
           textTransform: 'none',
           color: AppColors.text,
           borderColor: AppColors.border,
@@ -130,7 +132,7 @@ const PeriodSelector = observer(function PeriodSelector({
       role="tablist"
       style={{
         display: 'flex',
-        height: 50,
+        minHeight: 52,
         width,
         background: '#E9ECEF',
         borderRadius: 10,
@@ -148,15 +150,19 @@ const PeriodSelector = observer(function PeriodSelector({
           onClick={() => onSelect(index)}
           sx={{
             flex: 1,
+            minWidth: 0,
+            minHeight: FINGER_SIZE,
             borderRadius: 2,
             background: index === selected ? '#FFFFFF' : 'transparent',
             fontWeight: 700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
             color: AppColors.text,
           }}
         >
-          {t(key)}
+          {/* Five tabs share a phone's width: a label grows with the text size only as far
+              as the longest still fits its fifth. */}
+          <span style={{ fontSize: `min(${scaledFontSize(16)}, 4.2vw)`, lineHeight: 1.15 }}>
+            {t(key)}
+          </span>
         </ButtonBase>
       ))}
     </div>

@@ -54,8 +54,9 @@ import { FailedPrintsButton } from '../print/failedPrintsButton';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { watchOnScreen } from '../widget/onScreen';
 import { screenFont } from '../../core/language_time/fonts';
-import { scaledFontSize } from '../../core/language_time/textScale';
+import { scaledFontSize, scaledLength } from '../../core/language_time/textScale';
 import { money } from '../widget/money';
+import { FINGER_SIZE } from '../widget/hitArea';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -80,6 +81,9 @@ function actionTapViewOrder(context: BuildContext): void {
   opened.catch(report('opening the order hub'));
 }
 
+/** The top bar's order-hub and drawer buttons: as wide as their labels at the app's text size. */
+const TOP_BUTTON_WIDTH = () => scaledLength(appStore.isTablet ? '7vw' : '56px');
+
 /** A top-bar button's face: its icon in green above its centred label, fitted to the button. */
 function TopBarLabel({ icon, label }: { icon: string; label: string }) {
   return (
@@ -89,7 +93,7 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 1,
+        gap: appStore.isTablet ? 1 : 0,
         height: '100%',
       }}
     >
@@ -99,14 +103,20 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
       <span
         style={{
           width: '100%',
-          height: appStore.isTablet ? 32 : 28,
+          // A phone's two lines at 12 px: 20 of icon and 30 of label fill its 50 px button.
+          height: appStore.isTablet ? 32 : 30,
           display: 'block',
         }}
       >
         <FittedText
           text={label}
           keepWords
-          sizes={appStore.isTablet ? { start: 14, min: 11 } : { start: 12, min: 11 }}
+          sizes={
+            appStore.isTablet
+              ? { start: 14, min: 11 }
+              : // A phone's label grows with the text size while it fits; else back to 12 px.
+                { start: 12, min: Math.min(12, 12 / appStore.maxTextScaleFactor) }
+          }
           style={{
             textAlign: 'center',
             lineHeight: 1.25,
@@ -158,7 +168,8 @@ const HomeTopBar = observer(function HomeTopBar({
           background: 'white',
           borderRadius: 8,
           padding: '0 8px',
-          height: 42,
+          minWidth: 0,
+          height: FINGER_SIZE,
         }}
         onSubmit={(event) => {
           event.preventDefault();
@@ -176,8 +187,13 @@ const HomeTopBar = observer(function HomeTopBar({
           onChange={(event) => changeSearchText(event.target.value)}
           style={{
             flex: 1,
+            minWidth: 0,
+            // The whole white field takes the tap, not only the line of text in it.
+            height: '100%',
+            padding: 0,
             border: 'none',
             outline: 'none',
+            background: 'transparent',
             font: screenFont(scaledFontSize(16)),
           }}
         />
@@ -187,6 +203,8 @@ const HomeTopBar = observer(function HomeTopBar({
             aria-label={translate('clear')}
             onClick={() => clearSearch(catalogue)}
             style={{
+              minWidth: FINGER_SIZE,
+              height: '100%',
               border: 'none',
               background: 'none',
               color: AppColors.textError,
@@ -204,7 +222,8 @@ const HomeTopBar = observer(function HomeTopBar({
         onClick={() => actionTapViewOrder(context)}
         style={{
           position: 'relative',
-          width: appStore.isTablet ? '6vw' : 50,
+          flex: 'none',
+          width: TOP_BUTTON_WIDTH(),
           height: appStore.isTablet ? 60 : 50,
           padding: 0,
           border: 'none',
@@ -246,7 +265,8 @@ const HomeTopBar = observer(function HomeTopBar({
             );
           }}
           style={{
-            width: appStore.isTablet ? '6vw' : 50,
+            flex: 'none',
+            width: TOP_BUTTON_WIDTH(),
             height: appStore.isTablet ? 60 : 50,
             padding: 0,
             border: 'none',

@@ -61,7 +61,8 @@ export const HomeTableBar = observer(function HomeTableBar({
       data-testid="home-table-bar"
       style={{
         height: 50,
-        padding: 4,
+        // Two 4 px sides and a button a finger high (50 less the line under the bar).
+        padding: '2px 4px',
         boxSizing: 'border-box',
         background: 'white',
         borderBottom: `1px solid ${AppColors.background}`,

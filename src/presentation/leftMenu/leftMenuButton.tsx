@@ -2,6 +2,7 @@ import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../core/colors';
+import { FINGER_SIZE } from '../widget/hitArea';
 import type { LeftMenuCubit } from './leftMenuCubit';
 
 /** The menu button of each section's header: three bars that turn into a cross while open. */
@@ -37,6 +38,7 @@ export const LeftMenuButton = observer(function LeftMenuButton({
       aria-label={t('menu')}
       aria-expanded={open}
       data-testid="left-menu-button"
+      sx={{ minWidth: FINGER_SIZE, minHeight: FINGER_SIZE }}
       onClick={() => (open ? cubit.closeSlider() : cubit.openSlider())}
     >
       <span style={{ display: 'block' }}>{[0, 1, 2].map(bar)}</span>

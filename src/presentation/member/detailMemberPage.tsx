@@ -169,7 +169,7 @@ const TopLists = observer(function TopLists() {
     <div style={{ display: 'flex', flexDirection: appStore.isTablet ? 'row' : 'column' }}>
       <Panel title="Top Products" testId="member-top-products">
         {products.length === 0
-          ? buildNotFoundItemView()
+          ? buildNotFoundItemView(undefined, 'Filled in as this customer pays bills')
           : products.map((row, index) => (
               <TopRow
                 key={index}
@@ -182,7 +182,7 @@ const TopLists = observer(function TopLists() {
       </Panel>
       <Panel title="Top Categories" testId="member-top-categories">
         {categories.length === 0
-          ? buildNotFoundItemView()
+          ? buildNotFoundItemView(undefined, 'Filled in as this customer pays bills')
           : categories.map((row, index) => (
               <TopRow
                 key={index}

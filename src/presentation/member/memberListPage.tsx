@@ -229,7 +229,12 @@ export const MemberListPage = observer(function MemberListPage({
         rows={rows}
         testId="customer-list"
         onRefresh={() => getMember()}
-        empty={buildNotFoundItemView()}
+        empty={buildNotFoundItemView(
+          undefined,
+          trimTextField(memberViewStore.searchTextController.text) === ''
+            ? 'Add a customer with the + at the top'
+            : 'Try another name or phone number',
+        )}
       />
     </div>
   );

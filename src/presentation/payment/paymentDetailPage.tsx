@@ -290,12 +290,16 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
         disabled={store.isTapPay && !store.isCreateQRCodeKBank}
         onClick={onConfirm}
         sx={{
-          height: 50,
+          // 50 high, taller when a large text size wraps the label.
+          flex: 'none',
+          minHeight: 50,
+          padding: '4px 8px',
           borderRadius: 2,
           background: busy ? AppColors.greenLight : AppColors.green,
           color: '#FFFFFF',
           fontSize: scaledFontSize(tablet ? 18 : 16),
           fontWeight: 600,
+          lineHeight: 1.15,
           gap: 1,
         }}
       >
@@ -340,19 +344,26 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
       ) : null}
       <div
         style={{
-          height: 50,
+          minHeight: 50,
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'center',
+          columnGap: 8,
           background: '#FFFFFF',
           padding: '0 8px',
           borderRadius: 8,
         }}
       >
+        {/* At a large text size the total goes under its label rather than past the edge. */}
         <span>{translate('summary money')}</span>
         <span
           data-testid="summary-money"
-          style={{ fontSize: scaledFontSize(tablet ? 30 : 26), fontWeight: 600 }}
+          style={{
+            marginLeft: 'auto',
+            fontSize: scaledFontSize(tablet ? 30 : 26),
+            fontWeight: 600,
+          }}
         >
           {formatCurrency(total)}
         </span>

@@ -31,7 +31,7 @@ import { useWillPop } from '../../navigation/pageStackPort';
 import { onWillPop } from '../../core/device';
 import { screenFont } from '../../core/language_time/fonts';
 import { ScrollRail } from './scrollRail';
-import { scaledFontSize } from '../../core/language_time/textScale';
+import { scaledFontSize, scaledLength } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -86,8 +86,10 @@ const TabItem = observer(function TabItem({
         flexDirection: 'column',
         gap: 0.5,
         flex: 'none',
-        width: tablet ? '100%' : 90,
-        height: tablet ? 80 : 64,
+        // As large as the label needs at the app's text size; the phone's rail scrolls sideways.
+        width: tablet ? '100%' : scaledLength('90px'),
+        minHeight: scaledLength(tablet ? '80px' : '64px'),
+        padding: '4px',
         background: selected ? AppColors.backgroundDarkGrey : '#FFFFFF',
         border: selected ? `1px solid ${AppColors.border}` : '1px solid transparent',
         boxSizing: 'border-box',
@@ -98,9 +100,8 @@ const TabItem = observer(function TabItem({
         style={{
           color,
           fontSize: scaledFontSize(13),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          lineHeight: 1.15,
+          textAlign: 'center',
           maxWidth: '100%',
         }}
       >
@@ -169,11 +170,15 @@ const ConfirmButton = observer(function ConfirmButton({
       onClick={() => void state.actionTapConfirmButton().catch(report('confirm'))}
       sx={{
         margin: '8px 16px',
-        height: 50,
+        flex: 'none',
+        minHeight: 50,
+        padding: '4px 8px',
         borderRadius: 2,
         background: busy ? AppColors.greenLight : AppColors.green,
         color: '#FFFFFF',
         fontWeight: 600,
+        fontSize: scaledFontSize(16),
+        lineHeight: 1.2,
         gap: 1,
       }}
     >

@@ -65,6 +65,7 @@ export function CustomSelectDateView({
           onClick={() => void pick()}
           sx={{
             flex: 1,
+            alignSelf: 'stretch',
             color: AppColors.green,
             whiteSpace: 'nowrap',
             overflow: 'hidden',

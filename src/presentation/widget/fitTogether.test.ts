@@ -74,4 +74,21 @@ describe('fitTogether', () => {
     await Promise.resolve();
     expect([...chosen]).toEqual([['kept', 12]]);
   });
+
+  it('shrinks a text whose kept word an ellipsis would cut, though its box scrolls nothing', () => {
+    const { element } = page();
+    // The clamped box reports no overflow at any size; its one kept word is 10 px a size step,
+    // and the box is 100 wide: it fits whole from 10 down.
+    const box = element(99);
+    const style = (box as unknown as { style: { value: string } }).style;
+    const word = {
+      getBoundingClientRect: () => ({ width: Number.parseInt(style.value, 10) * 10 }),
+    };
+    Object.defineProperty(box, 'children', { value: [word] });
+    const chosen: number[] = [];
+    fitTogether([
+      { element: box, sizes: { start: 16, min: 8 }, fitted: (size) => chosen.push(size) },
+    ]);
+    expect(chosen).toEqual([10]);
+  });
 });

@@ -15,8 +15,23 @@ export interface FitJob {
 function fitsBox(element: HTMLElement): boolean {
   return (
     element.scrollWidth <= element.clientWidth + 1 &&
-    element.scrollHeight <= element.clientHeight + 1
+    element.scrollHeight <= element.clientHeight + 1 &&
+    !keptWordSticksOut(element)
   );
+}
+
+/**
+ * Whether a word kept whole (a piece of its own) is wider than the box: a clamped text ends
+ * such a word in an ellipsis, which its scroll width does not show.
+ */
+function keptWordSticksOut(element: HTMLElement): boolean {
+  const pieces = element.children as HTMLCollection | undefined;
+  if (!pieces || pieces.length === 0) return false;
+  const room = element.clientWidth + 1;
+  for (const piece of pieces) {
+    if (piece.getBoundingClientRect().width > room) return true;
+  }
+  return false;
 }
 
 /**

@@ -143,9 +143,12 @@ const NavbarTitle = observer(function NavbarTitle({ text }: { text: string }) {
     <span
       style={{
         color: AppColors.text,
-        fontSize: scaledFontSize(bySize(20, 18)),
+        // An app bar is 50 high: a title grows with the text size only as far as two of its
+        // lines still fit in the bar.
+        fontSize: `min(${scaledFontSize(bySize(20, 18))}, ${String(bySize(22, 20))}px)`,
         fontWeight: 700,
-        lineHeight: 1.4,
+        lineHeight: 1.1,
+        display: 'inline-block',
         textAlign: 'center',
         padding: '0 8px',
       }}
@@ -389,7 +392,8 @@ function emptyView(phrase: string, hint?: string): ReactElement {
         ? null
         : valueText(translate(hint), {
             textAlign: 'center',
-            color: AppColors.textGrey,
+            // Dark enough to read on white (the light grey of dates reads at 2.4:1).
+            color: AppColors.textBold,
             fontWeight: 400,
             testId: 'empty-hint',
           })}

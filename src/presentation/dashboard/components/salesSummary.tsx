@@ -21,7 +21,8 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
   const tablet = appStore.isTablet;
   const valueStyle = {
     fontWeight: 600,
-    fontSize: scaledFontSize(tablet ? 36 : 26),
+    // A figure grows with the text size only as far as a five-digit amount still fits its card.
+    fontSize: `min(${scaledFontSize(tablet ? 36 : 26)}, ${tablet ? '40px' : '8vw'})`,
     color: '#1F1F1F',
   };
   return (

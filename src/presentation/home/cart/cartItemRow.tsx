@@ -13,6 +13,7 @@ import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
 import { imageDefaultView } from '../../widget/picture/pictureViews';
 import { underBorderLine } from '../../widget/utilWidget';
+import { textSize } from '../../widget/textSize';
 import { useChangeStream } from '../useChangeStream';
 import { screenFont } from '../../../core/language_time/fonts';
 import { scaledFontSize } from '../../../core/language_time/textScale';
@@ -68,7 +69,7 @@ export const CartItemRow = observer(function CartItemRow({
   const size = tablet ? 16 : 14;
   const nameSizes = { start: tablet ? 18 : 16, min: 16 };
   // Whole pixels, with room for the glyphs: at 1.2 they stand out of the line and never fit.
-  const nameLine = Math.ceil(nameSizes.start * 1.4);
+  const nameLine = Math.ceil(textSize(nameSizes.start) * 1.4);
   const discount = (line.promotionDiscountAmount ?? 0) + (line.discountAmount ?? 0);
   const down = (event: ReactPointerEvent) => {
     start.current = event.clientX;
@@ -152,12 +153,13 @@ export const CartItemRow = observer(function CartItemRow({
             />
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
-            {/* One line, as high as the largest size needs: the name shrinks to 16 at the
-                smallest, then what is left is cut off below the line. */}
+            {/* One line, as high as the largest size needs at the app's text size: the name
+                shrinks to 16 at the smallest, then what is left is cut with an ellipsis. */}
             <div style={{ marginTop: 4, height: nameLine, overflow: 'hidden' }}>
               <FittedText
                 text={sanitizeText(line.pluName ?? '')}
                 sizes={nameSizes}
+                maxLines={1}
                 testId="cart-line-name"
                 style={{
                   fontWeight: 600,

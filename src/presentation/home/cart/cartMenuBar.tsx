@@ -13,7 +13,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionCartBill } from './actionCartBill';
 import { cartBillActions } from './cartBillPorts';
-import { scaledFontSize } from '../../../core/language_time/textScale';
+import { scaledFontSize, scaledLength } from '../../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -88,7 +88,6 @@ function Cell({
   testId,
   dim = false,
   badge = null,
-  height,
 }: {
   icon: ReactNode;
   label: string;
@@ -96,7 +95,6 @@ function Cell({
   testId: string;
   dim?: boolean;
   badge?: string | null;
-  height: number;
 }) {
   // The icons share the upper row; the labels line up along the bottom edge.
   const iconPart = (
@@ -107,22 +105,30 @@ function Cell({
       </span>
     </span>
   );
+  // The label sits below the icon in a box that grows with the text size; it wraps at its
+  // spaces and grows only as far as its longest word still fits its third of the bar.
+  const size = appStore.isTablet ? 14 : 12;
   const labelPart = (
     <span
       style={{
-        fontSize: scaledFontSize(appStore.isTablet ? 14 : 12),
-        lineHeight: '20px',
-        whiteSpace: 'nowrap',
+        flex: 'none',
+        display: 'block',
+        width: '100%',
+        height: scaledLength('28px'),
+        padding: '0 2px',
+        boxSizing: 'border-box',
+        fontSize: `min(${scaledFontSize(size)}, ${appStore.isTablet ? '1.3vw' : '5vw'})`,
+        lineHeight: 1.15,
         textAlign: 'center',
-        opacity: dim ? 0.5 : 1,
         color: AppColors.text,
+        opacity: dim ? 0.5 : 1,
       }}
     >
       {label}
     </span>
   );
   return (
-    <div style={{ flex: 1, height, display: 'flex', flexDirection: 'column' }}>
+    <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ButtonBase
         data-testid={testId}
         aria-label={label}
@@ -173,9 +179,11 @@ export const CartMenuBar = observer(function CartMenuBar({
     run.catch(report(`opening the ${key} dialog`));
   };
   return (
-    <div data-testid="cart-menu" style={{ display: 'flex', background: 'white', height }}>
+    <div
+      data-testid="cart-menu"
+      style={{ display: 'flex', background: 'white', height: scaledLength(`${String(height)}px`) }}
+    >
       <Cell
-        height={height}
         testId="cart-menu-discount"
         icon={<MenuIcon kind="discount" color={AppColors.green} />}
         label={translate('Discount')}
@@ -199,7 +207,6 @@ export const CartMenuBar = observer(function CartMenuBar({
       </Menu>
       <LineSpace />
       <Cell
-        height={height}
         testId="cart-menu-hold"
         icon={<MenuIcon kind="hold" color={isTable ? AppColors.textDark : AppColors.green} />}
         label={translate('save&retrieve')}
@@ -217,7 +224,6 @@ export const CartMenuBar = observer(function CartMenuBar({
       />
       <LineSpace />
       <Cell
-        height={height}
         testId="cart-menu-customer"
         icon={<MenuIcon kind="customer" color={AppColors.green} />}
         label={translate('customer')}

@@ -58,7 +58,8 @@ export const CartTableRow = observer(function CartTableRow({ page }: { page: Car
       data-testid="cart-table-row"
       style={{
         height: 50,
-        padding: 4,
+        // A button a finger high with 4 px beside it.
+        padding: '2px 4px',
         background: 'white',
         boxSizing: 'border-box',
       }}

@@ -15,6 +15,7 @@ import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { fingerBand, fingerHighButton } from '../../widget/hitArea';
 import { TintedIcon } from '../../widget/tintedIcon';
 import {
   buildArrowBackSpace,
@@ -145,18 +146,17 @@ const CartTotals = observer(function CartTotals({
           <span style={{ fontSize: scaledFontSize(25) }}>{decimals}</span>
         </span>
       </div>
-      <div style={{ padding: 8 }}>
+      {/* Drawn 40 high; its tap target reaches a finger's height into the padding around it. */}
+      <div style={{ padding: `${String(8 - fingerBand(40))}px 8px` }}>
         <button
           type="button"
           data-testid="cart-pay"
           disabled={appStore.receiptInTransaction}
           onClick={onPay}
           style={{
+            ...fingerHighButton(40, 8),
             opacity: appStore.receiptInTransaction ? 0.6 : 1,
             width: '100%',
-            height: 40,
-            border: 'none',
-            borderRadius: 8,
             background: AppColors.green,
             color: 'white',
             font: screenFont(`700 ${scaledFontSize(20)}`),

@@ -20,7 +20,7 @@ import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 
 /** The smallest size a category name shrinks to before it is cut. */
-const MIN_NAME_SIZE = 12;
+const MIN_NAME_SIZE = 11;
 /** The pane loads its categories again this long after it is first drawn. */
 const CATEGORY_LOAD_DELAY_MS = 1000;
 const SHADOW = '0 1px 3px rgba(0, 0, 0, 0.15)';

@@ -320,6 +320,28 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
             </Box>
           </Box>
         </Box>
+        {shown.length === 0 ? (
+          <Box
+            data-testid="floor-plan-empty"
+            sx={{
+              position: 'absolute',
+              inset: '16px 88px 16px 16px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+              pointerEvents: 'none',
+              color: AppColors.textBold,
+              fontSize: scaledFontSize(16),
+            }}
+          >
+            {translate(
+              zones.length === 0
+                ? 'Add a zone above, then place its tables with +'
+                : 'Place tables and decorations with +, then drag them where they stand',
+            )}
+          </Box>
+        ) : null}
         <ButtonBase
           data-testid="floor-plan-add-item"
           aria-label={translate('add')}
