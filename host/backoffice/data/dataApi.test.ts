@@ -187,22 +187,6 @@ describe('a cash round uploaded again', () => {
     ],
   });
 
-  it('refuses a copy without the sales the back office holds in it, and keeps the shift', async () => {
-    await upload('CashRound', [round(45.5, 1)]);
-    await upload('Payment', [cash('P1', 45.5), cash('P2', 95)]);
-    expect((await upload('CashRound', [round(140.5, 2)])).refused).toBeUndefined();
-    // The device put back from the backup goes on from 45.50 and adds its next sale of 65.
-    await upload('Payment', [cash('P3', 65)]);
-    const reply = await upload('CashRound', [round(110.5, 3)]);
-    expect(reply.refused).toEqual([
-      { id: 'ROUND1', reason: expect.stringContaining('205.50') as string },
-    ]);
-    expect(await storedRound()).toMatchObject({ totalCashSales: 140.5 });
-    // The copy that counts every sale is taken.
-    expect((await upload('CashRound', [round(205.5, 4)])).refused).toBeUndefined();
-    expect(await storedRound()).toMatchObject({ totalCashSales: 205.5 });
-  });
-
   it('takes a copy that counts less after a void, and never reopens a closed shift', async () => {
     await upload('CashRound', [round(0, 1)]);
     await upload('Payment', [cash('P1', 95)]);

@@ -268,8 +268,6 @@ export class DataStore {
         }
         if (collection === 'CashRound' && stored && incoming.version >= stored.version) {
           const refused = cashRoundRefusal(
-            this.database,
-            uid,
             JSON.parse(stored.body) as Record<string, unknown>,
             incoming.body,
           );
