@@ -109,7 +109,9 @@ function Cell({
   // spaces and grows only as far as its longest word still fits its third of the bar.
   const size = appStore.isTablet ? 14 : 12;
   const labelPart = (
+    // Fitted to its box by the cap on its size, like the app's fitted texts.
     <span
+      data-fitted
       style={{
         flex: 'none',
         display: 'block',
