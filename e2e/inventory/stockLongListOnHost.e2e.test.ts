@@ -67,7 +67,16 @@ describe('a long stock list on the app served by the host', () => {
     const list = page.getByTestId('stock-list');
     await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect.poll(async () => (await seenNames(page)).at(-1)).toBe('Drink 151');
-    const place = await scrollTop(page);
+    // The place is read once the list has settled at its end (its rows measured).
+    let place = await scrollTop(page);
+    await expect
+      .poll(async () => {
+        const now = await scrollTop(page);
+        const settled = now === place;
+        place = now;
+        return settled;
+      })
+      .toBe(true);
     const seen = await seenNames(page);
     expect(place).toBeGreaterThan(0);
     await line(page, 'Drink 151').click();
@@ -77,7 +86,7 @@ describe('a long stock list on the app served by the host', () => {
     await page.goBack();
     await expect.poll(() => card.count()).toBe(0);
     await expect.poll(() => seenNames(page)).toEqual(seen);
-    expect(await scrollTop(page)).toBe(place);
+    await expect.poll(() => scrollTop(page)).toBe(place);
 
     // On-hand low to high, then high to low, from the top of the list.
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
