@@ -241,8 +241,9 @@ describe.each([
           await shot(page, `bill-${name}`);
           await expectFitting(page, 'bill detail', language, scale);
 
+          // A reload keeps the section it was in (the bills); the dashboard is opened from there.
           await page.goto(suite.fixture.host.url);
-          await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
+          await page.getByTestId('receipt-main-page').waitFor({ timeout: 60_000 });
           await openMenuItem(page, t('reports'));
           await page.getByTestId('dashboard-page').waitFor({ timeout: 60_000 });
           await shot(page, `dashboard-${name}`);
