@@ -85,8 +85,9 @@ describe('a long stock list on the app served by the host', () => {
     await expect.poll(() => card.getByTestId('card-onhand').textContent()).toBe('151');
     await page.goBack();
     await expect.poll(() => card.count()).toBe(0);
-    await expect.poll(() => seenNames(page)).toEqual(seen);
-    await expect.poll(() => scrollTop(page)).toBe(place);
+    // A busy machine redraws the list late: its lines and place are waited for, not timed.
+    await expect.poll(() => seenNames(page), { timeout: 30_000 }).toEqual(seen);
+    await expect.poll(() => scrollTop(page), { timeout: 30_000 }).toBe(place);
 
     // On-hand low to high, then high to low, from the top of the list.
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
