@@ -4,6 +4,7 @@ import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
 import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
+import { GATEWAY_CUSTOM_ID } from '../../viewmodel/helpers/chargeTenders';
 import { bankList } from '../../viewmodel/helpers/sharedConstants';
 
 /** The card terminal's icon per sub-type; others show the terminal with a margin. */
@@ -83,7 +84,7 @@ export function tenderLabel(item: PaymentItem, isGrab: boolean): TenderLabel | n
       });
     }
     default:
-      if (item.customPaymentId === 'thaidotcom') return null;
+      if (item.customPaymentId === GATEWAY_CUSTOM_ID) return null;
       return label(TENDER_LABEL_KEYS[kind], true);
   }
 }

@@ -19,6 +19,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isApprovedTerminalCharge, isLive } from './paymentAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
+import { rebuildPaymentItems } from './storedPaymentItems';
 import { withdrawOtherTenders } from './wholeBillTender';
 
 const TAG = '_PaymentEDCPageState';
@@ -312,14 +313,8 @@ export class PaymentEDCPageState {
       line.updated_at = now;
       line.remark = reason;
       if (store.receipt) store.receipt.receiptStatus = ReceiptStatus.openOrder;
-      const payment = store.payment;
-      if (payment) {
-        payment.paymentStatus = 'T';
-        payment.paymentItems.clear();
-        for (const item of store.listOfPaymentItem) {
-          if (item.id !== '') payment.paymentItems.push(item);
-        }
-      }
+      if (store.payment) store.payment.paymentStatus = 'T';
+      rebuildPaymentItems();
     });
     if (line.isManaged) await PaymentItemViewModel.save(line);
     void LogFileHelper.instance.logInfo(

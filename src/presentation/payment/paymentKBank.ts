@@ -21,6 +21,7 @@ import { releaseQrTable } from './paymentTables';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { hasText, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
+import { keepKeyedTenders, rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
 
 /** The gateway's copy of the receipt in a status reply, or null. */
@@ -36,16 +37,6 @@ function isSandboxReply(data: unknown): boolean {
   return (
     typeof data === 'object' && data !== null && (data as { sandbox?: unknown }).sandbox === true
   );
-}
-
-/** Rebuilds the stored payment's tenders from the page's list (those with a key). */
-function rebuildPaymentItems(): void {
-  const payment = paymentViewStore.payment;
-  if (!payment) return;
-  payment.paymentItems.clear();
-  for (const item of paymentViewStore.listOfPaymentItem) {
-    if (item.id !== '') payment.paymentItems.push(item);
-  }
 }
 
 /** The gateway's state of the bill's order in a status reply ("P", "A", "C", "V"), or "". */
@@ -172,7 +163,7 @@ async function withdrawQrTenders(
   store.isCreateQRCodeKBank = false;
   store.kBankDataPayment = null;
   const { receipt, payment } = store;
-  const keyed = store.listOfPaymentItem.filter((item) => item.id !== '');
+  const listed = [...store.listOfPaymentItem];
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => {
     const now = new Date();
@@ -184,8 +175,7 @@ async function withdrawQrTenders(
     }
     if (payment) {
       payment.paymentStatus = 'T';
-      payment.paymentItems.clear();
-      for (const item of keyed) payment.paymentItems.push(item);
+      keepKeyedTenders(payment, listed);
     }
   });
   host.releaseTapPayAfter(2000);

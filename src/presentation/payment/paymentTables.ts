@@ -4,6 +4,7 @@ import { database } from '../../database/helper/recordQueries';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
+import type { UserCashier } from '../../database/schemas/userCashier';
 import { fieldDelete } from '../../platform/cloud/documentValues';
 import { homeViewStore } from '../../store/homeViewStore';
 import { OrderInputType } from '../../struct_model/orderInputType';
@@ -53,30 +54,41 @@ export function findTable(receipt: Receipt | null): void {
   });
 }
 
+/** Stores the table's status and tells the shared table list; by the cashier when given. */
+async function putTableStatus(
+  table: TableOrder,
+  status: TableStatus,
+  cashier?: UserCashier | null,
+): Promise<void> {
+  const { collection } = paymentServices();
+  await database().writeAsync(() => {
+    table.tableStatus = status;
+    table.updated_at = new Date();
+    if (cashier !== undefined) table.updated_by = cashier;
+  });
+  startJob(
+    () => collection.updateTableOrderLastUpdated(table),
+    logged('updateTableOrderLastUpdated'),
+  );
+}
+
+/** Stores the floor-plan table's status, here and in the shared table document. */
+async function putLayoutStatus(layout: TableLayoutData, status: TableStatus): Promise<void> {
+  const { tableZone } = paymentServices();
+  await database().writeAsync(() => (layout.tableStatus = status));
+  startJob(
+    () => tableZone.updateTableStatus(layout, status, { mapDataUpdate: { tableStatus: status } }),
+    logged('updateTableStatus'),
+  );
+}
+
 export async function setTableStatus(status: TableStatus): Promise<void> {
   const store = paymentViewStore;
-  const { collection, tableZone } = paymentServices();
   const table = store.table;
-  if (table) {
-    const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      table.tableStatus = status;
-      table.updated_at = new Date();
-      table.updated_by = cashier;
-    });
-    startJob(
-      () => collection.updateTableOrderLastUpdated(table),
-      logged('updateTableOrderLastUpdated'),
-    );
-  }
+  if (table) await putTableStatus(table, status, UserCashierViewModel.getCurrent());
   const layout = store.tableLayout;
-  if (layout) {
-    if (layout.tableStatus === TableStatus.generateQR) return;
-    await database().writeAsync(() => (layout.tableStatus = status));
-    startJob(
-      () => tableZone.updateTableStatus(layout, status, { mapDataUpdate: { tableStatus: status } }),
-      logged('updateTableStatus'),
-    );
+  if (layout && layout.tableStatus !== TableStatus.generateQR) {
+    await putLayoutStatus(layout, status);
   }
 }
 
@@ -86,26 +98,13 @@ export async function setTableStatus(status: TableStatus): Promise<void> {
  */
 export async function releaseQrTable(): Promise<void> {
   const store = paymentViewStore;
-  const { collection, tableZone } = paymentServices();
-  const status = TableStatus.waitingPayment;
   const table = store.table;
   if (table?.tableStatus === TableStatus.generateQR) {
-    await database().writeAsync(() => {
-      table.tableStatus = status;
-      table.updated_at = new Date();
-    });
-    startJob(
-      () => collection.updateTableOrderLastUpdated(table),
-      logged('updateTableOrderLastUpdated'),
-    );
+    await putTableStatus(table, TableStatus.waitingPayment);
   }
   const layout = store.tableLayout;
   if (layout?.tableStatus === TableStatus.generateQR) {
-    await database().writeAsync(() => (layout.tableStatus = status));
-    startJob(
-      () => tableZone.updateTableStatus(layout, status, { mapDataUpdate: { tableStatus: status } }),
-      logged('updateTableStatus'),
-    );
+    await putLayoutStatus(layout, TableStatus.waitingPayment);
   }
 }
 

@@ -11,6 +11,7 @@ import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { voidTerminalCharge } from './paymentTerminalVoid';
+import { rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
 
 function firstOffered(): PaymentType {
@@ -26,16 +27,6 @@ function softDelete(item: PaymentItem, withUpdated: boolean): void {
   item.deleted_at = now;
   item.deleted_by = UserCashierViewModel.getCurrent();
   if (withUpdated) item.updated_at = now;
-}
-
-/** Inside a write: the stored payment's tenders become the page's keyed ones, in order. */
-function rebuildPaymentItems(): void {
-  const payment = paymentViewStore.payment;
-  if (!payment) return;
-  payment.paymentItems.clear();
-  for (const item of paymentViewStore.listOfPaymentItem) {
-    if (item.id !== '') payment.paymentItems.push(item);
-  }
 }
 
 /** Inside a write: the bill goes back to an open order, its payment to "T". */

@@ -17,8 +17,8 @@ const CHARGED_OUTSIDE: ReadonlySet<PaymentType> = new Set<PaymentType>([
   PaymentType.nfc,
 ]);
 
-/** The custom tender of the payment gateway. */
-const GATEWAY_CUSTOM_ID = 'thaidotcom';
+/** The custom tender id of the payment gateway. */
+export const GATEWAY_CUSTOM_ID = 'thaidotcom';
 
 /** Whether the tender, not withdrawn, is one a gateway, a terminal or a bank charges. */
 export function isChargeTender(item: PaymentItem): boolean {

@@ -2,12 +2,12 @@ import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
 import { OrderStatus } from '../../../struct_model/orderStatus';
+import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
 import { sourceText, statusText } from './orderTimes';
 
 /** The KBank QR tender's kind code; a custom tender (10) counts when it is the gateway's. */
 const KBANK_QR = 12;
 const CUSTOM = 10;
-const GATEWAY_CUSTOM_ID = 'thaidotcom';
 
 /** The live tender of the receipt that waits on an electronic-payment gateway, if any. */
 export function gatewayTender(receipt: Receipt): PaymentItem | null {

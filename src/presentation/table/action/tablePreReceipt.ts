@@ -14,6 +14,7 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { saveFile } from '../../../service/saveFilePort';
 import { appStore } from '../../../store/appStore';
 import { PaymentType } from '../../../struct_model/paymentType';
+import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
@@ -81,7 +82,9 @@ const isPromptPay = (item: PaymentItem): boolean =>
 const isKBank = (item: PaymentItem): boolean =>
   isLive(item) && item.paymentType === PaymentType.kBank;
 const isWebGateway = (item: PaymentItem): boolean =>
-  isLive(item) && item.paymentType === PaymentType.custom && item.customPaymentId === 'thaidotcom';
+  isLive(item) &&
+  item.paymentType === PaymentType.custom &&
+  item.customPaymentId === GATEWAY_CUSTOM_ID;
 
 /** The table whose bill the actions prepare. */
 export interface PreReceiptTable {

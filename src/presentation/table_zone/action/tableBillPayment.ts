@@ -10,6 +10,7 @@ import type { Shop } from '../../../database/schemas/shop';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { TableStatus } from '../../../struct_model/tableStatus';
+import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { paymentServices } from '../../payment/paymentPorts';
@@ -123,7 +124,9 @@ const isPromptPay = (item: PaymentItem) =>
   isLive(item) && item.paymentType === PaymentType.promptPay;
 const isKBank = (item: PaymentItem) => isLive(item) && item.paymentType === PaymentType.kBank;
 const isWebGateway = (item: PaymentItem) =>
-  isLive(item) && item.paymentType === PaymentType.custom && item.customPaymentId === 'thaidotcom';
+  isLive(item) &&
+  item.paymentType === PaymentType.custom &&
+  item.customPaymentId === GATEWAY_CUSTOM_ID;
 
 async function softDelete(payment: Payment, item: PaymentItem): Promise<void> {
   const now = new Date();

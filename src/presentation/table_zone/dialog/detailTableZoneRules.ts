@@ -3,18 +3,19 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
+import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
 
 /** The panel's action button. */
 export type TableAction = 'close table' | 'scan to order' | 'pay' | 'check status' | 'open table';
 
-/** The position of the bill's first live bank-QR tender (KBank, or the "thaidotcom" custom one). */
+/** The position of the bill's first live bank-QR tender (KBank, or the gateway's custom one). */
 export function bankQrIndex(receipt: Receipt | null): number {
   const items = [...(receipt?.payment?.paymentItems ?? [])];
   return items.findIndex(
     (item) =>
       !item.deleted_at &&
       (item.paymentType === PaymentType.kBank ||
-        (item.paymentType === PaymentType.custom && item.customPaymentId === 'thaidotcom')),
+        (item.paymentType === PaymentType.custom && item.customPaymentId === GATEWAY_CUSTOM_ID)),
   );
 }
 
