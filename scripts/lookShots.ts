@@ -300,6 +300,19 @@ function steps(url: string, size: Size, language: Language, t: (key: string) => 
   const both = ['tablet', 'phone'] as const;
   const products = PRODUCTS[language];
   const long = products[2]?.name ?? '';
+  /** The sales screen with the first product in the cart, the cart in view. */
+  const sellFirstProduct = async (page: Page): Promise<void> => {
+    await salesScreen(page, url);
+    await showProduct(page, products[0]?.name ?? '');
+    await page.locator('[data-testid="product-tile"]').first().click();
+    await openCart(page, size);
+  };
+  /** The payment of a cart holding the first product. */
+  const openPayment = async (page: Page): Promise<void> => {
+    await sellFirstProduct(page);
+    await page.getByTestId('cart-pay').click();
+    await page.getByTestId('cash-input').waitFor();
+  };
   return [
     {
       item: 'product-tiles',
@@ -502,12 +515,7 @@ function steps(url: string, size: Size, language: Language, t: (key: string) => 
       item: 'payment-pad',
       sizes: both,
       run: async (page) => {
-        await salesScreen(page, url);
-        await showProduct(page, products[0]?.name ?? '');
-        await page.locator('[data-testid="product-tile"]').first().click();
-        await openCart(page, size);
-        await page.getByTestId('cart-pay').click();
-        await page.getByTestId('cash-input').waitFor();
+        await openPayment(page);
       },
     },
     {
@@ -515,10 +523,7 @@ function steps(url: string, size: Size, language: Language, t: (key: string) => 
       sizes: both,
       run: async (page, also) => {
         // The line editor of a cart line, and the amount pad its quantity opens.
-        await salesScreen(page, url);
-        await showProduct(page, products[0]?.name ?? '');
-        await page.locator('[data-testid="product-tile"]').first().click();
-        await openCart(page, size);
+        await sellFirstProduct(page);
         await page.getByTestId('cart-line').first().click();
         await page.getByTestId('line-editor').waitFor();
         await also('line-editor');
@@ -541,12 +546,7 @@ function steps(url: string, size: Size, language: Language, t: (key: string) => 
       item: 'payment-rail',
       sizes: ['phone'],
       run: async (page, also) => {
-        await salesScreen(page, url);
-        await showProduct(page, products[0]?.name ?? '');
-        await page.locator('[data-testid="product-tile"]').first().click();
-        await openCart(page, size);
-        await page.getByTestId('cart-pay').click();
-        await page.getByTestId('cash-input').waitFor();
+        await openPayment(page);
         const more = page.getByTestId('rail-more-after');
         if (await more.isVisible()) {
           await also('payment-rail');

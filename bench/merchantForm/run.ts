@@ -2,7 +2,8 @@
  * Merchant application form benchmark: opens the form's state on the shipped Thai address file
  * (every sub-district row), in English, for a shop whose address names its sub-district,
  * district and province, until its three address menus are filled and picked from that
- * address; then picks another province, district and sub-district. Prints the medians and p95 beside the 300 ms budget of the open.
+ * address; then picks another province, district and sub-district. Prints the medians and p95
+ * beside the 300 ms budget of the open.
  *
  *   npm run bench:merchantForm
  *   RUNS=20 npm run bench:merchantForm

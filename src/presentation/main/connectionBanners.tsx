@@ -59,9 +59,10 @@ export const SavingFailureBanner = observer(function SavingFailureBanner() {
 
 /**
  * The warnings about the till's links, one line each in a row of their own: the internet (or,
- * on a second device, the shop's first device) does not answer; the back office refused a record the till sent, with its reason; and the room the
- * saving failure (drawn in front by `SavingFailureBanner`) covers, so nothing of the section lies
- * under it. Shown at the top on a tablet and at the bottom on a phone.
+ * on a second device, the shop's first device) does not answer; the back office refused a
+ * record the till sent, with its reason; and the room the saving failure (drawn in front by
+ * `SavingFailureBanner`) covers, so nothing of the section lies under it. Shown at the top on a
+ * tablet and at the bottom on a phone.
  */
 export const ConnectionBanners = observer(function ConnectionBanners({
   isTablet,

@@ -64,41 +64,35 @@ export function PadButton({
   label,
   onTap,
   height,
-  width,
   flex,
   fill = '#FFFFFF',
   ariaLabel,
-  testId,
   children,
 }: {
   label?: string;
   onTap: () => void;
   height: number;
-  width?: number;
   flex?: number;
   fill?: string;
   ariaLabel?: string;
-  testId?: string;
   children?: ReactNode;
 }) {
   return (
     <ButtonBase
       aria-label={ariaLabel}
-      data-testid={testId}
       data-part="pad-key"
       onClick={onTap}
-      sx={{ ...keyLook(height, width, flex), background: fill }}
+      sx={{ ...keyLook(height, flex), background: fill }}
     >
       {children ?? label}
     </ButtonBase>
   );
 }
 
-function keyLook(height: number, width?: number, flex?: number): CSSProperties {
+function keyLook(height: number, flex?: number): CSSProperties {
   return {
     // A key of a row shares the row (`flex` 1); one in a column keeps its height.
     flex: flex ?? 'none',
-    width,
     height,
     fontSize: scaledFontSize(KEY_FONT_SIZE),
     fontWeight: 600,
@@ -138,11 +132,7 @@ export function Keypad({
           {row.map((key, index) => {
             if (key === null)
               return (
-                <span
-                  key={`blank-${String(index)}`}
-                  aria-hidden
-                  style={keyLook(keyHeight, undefined, 1)}
-                />
+                <span key={`blank-${String(index)}`} aria-hidden style={keyLook(keyHeight, 1)} />
               );
             return (
               <PadButton

@@ -13,7 +13,7 @@ import type { MerchantType } from '../register/registerViewStore';
 import { RegisterViewStore } from '../register/registerViewStore';
 import type { PlaceLanguage } from '../register/placeNames';
 import { byShownName, placeLanguage, provinceInEnglish } from '../register/placeNames';
-import { placesOfAddress } from './shopPlaces';
+import { firstPerCode, placesOfAddress } from './shopPlaces';
 
 const STATE = '_RegisterNewUserFormPageState';
 
@@ -72,22 +72,11 @@ const DISTRICT: Level = ['AM_ID', 'AMPHOE'];
 const SUB_DISTRICT: Level = ['TA_ID', 'TAMBON'];
 
 /**
- * The first row of each code, in file order; in Thai sorted by the Thai name's character codes,
+ * A menu's rows: the first row of each code, in Thai sorted by the Thai name's character codes,
  * in English by the shown names.
  */
-function firstPerCode(
-  rows: readonly ThaiAddressRow[],
-  [code, name]: Level,
-  language: PlaceLanguage,
-) {
-  const seen = new Set<string>();
-  const kept: ThaiAddressRow[] = [];
-  for (const row of rows) {
-    const key = rowText(row, code);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    kept.push(row);
-  }
+function menuRows(rows: readonly ThaiAddressRow[], [code, name]: Level, language: PlaceLanguage) {
+  const kept = firstPerCode(rows, code);
   if (language === 'th') return kept.sort(byMember(`${name}_T`));
   return kept.sort(
     byShownName((row: ThaiAddressRow) => placeLabel(row, name, '', language), language),
@@ -251,13 +240,13 @@ export class RegisterNewUserFormState {
         ? null
         : (list.find((item) => rowText(item, code) === rowText(row, code)) ?? null);
     runInAction(() => {
-      store.listOfProvince = firstPerCode(store.listOfAddressData, PROVINCE, language);
+      store.listOfProvince = menuRows(store.listOfAddressData, PROVINCE, language);
       store.provinceSelected = own(store.listOfProvince, store.provinceSelected, 'CH_ID');
       const province = rowText(store.provinceSelected, 'CH_ID');
       store.listOfDistrict =
         province === ''
           ? []
-          : firstPerCode(
+          : menuRows(
               store.listOfAddressData.filter((row) => rowText(row, 'CH_ID') === province),
               DISTRICT,
               language,
@@ -267,7 +256,7 @@ export class RegisterNewUserFormState {
       store.listOfSubDistrict =
         district === ''
           ? []
-          : firstPerCode(
+          : menuRows(
               store.listOfAddressData.filter((row) => rowText(row, 'AM_ID') === district),
               SUB_DISTRICT,
               language,

@@ -54,8 +54,8 @@ function englishAt(address: string, name: string): number {
   return found ? found.index : -1;
 }
 
-/** The first row of each code among `rows`. */
-function firstPerCode(rows: readonly ThaiAddressRow[], code: string): ThaiAddressRow[] {
+/** The first row of each code among `rows`, in their order. */
+export function firstPerCode(rows: readonly ThaiAddressRow[], code: string): ThaiAddressRow[] {
   const seen = new Set<string>();
   return rows.filter((row) => {
     const key = rowText(row, code);

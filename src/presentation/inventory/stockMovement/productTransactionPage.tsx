@@ -329,11 +329,8 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
           <RefreshList
             rows={rows}
             testId="card-ledger"
-            onRefresh={() => {
-              setMovements([]);
-              readLedger();
-            }}
-            onLoadMore={() => readLedger()}
+            onRefresh={readLedger}
+            onLoadMore={readLedger}
           />
         )}
       </div>

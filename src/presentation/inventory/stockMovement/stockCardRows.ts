@@ -2,6 +2,7 @@ import { AppColors } from '../../../core/colors';
 import type { ProductPLUStock } from '../../../database/schemas/productPLUStock';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import type { ProductTransaction } from '../../../database/schemas/productTransaction';
+import { SkuType } from '../../../struct_model/productTypes';
 
 /**
  * The sale-unit rows of a stock card, smallest ratio first: a row whose unit is deleted is left
@@ -31,7 +32,7 @@ export function mainUnitCode(rows: readonly ProductPLUStock[]): string {
 
 /** Recipe and service products keep no stock of their own. */
 export function keepsNoStock(product: ProductSKU | null | undefined): boolean {
-  return product?.skuType === 'BOM' || product?.skuType === 'SV';
+  return product?.skuType === SkuType.BillOfMaterial || product?.skuType === SkuType.Service;
 }
 
 /** Only products with serial numbers have the serial column. */

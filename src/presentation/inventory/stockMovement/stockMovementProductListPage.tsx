@@ -18,6 +18,7 @@ import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
 import { buildArrowBackSpace, buildArrowNext, buildNoItemView } from '../../widget/utilWidget';
 import { InventoryFullPage, InventoryTitleBar } from '../inventoryWidgets';
 import { DialogSetProductLowStockPage } from './dialogSetProductLowStockPage';
+import { keepsNoStock } from './stockCardRows';
 import { ProductTransactionPage } from './productTransactionPage';
 import { stockViewStore } from './stockMovementViewStore';
 import { RefreshIcon } from '../../widget/lineIcons';
@@ -46,10 +47,6 @@ export function stockLineHeight(scale: number): number {
   return (
     Math.ceil(LINE_PADDING + Math.max(PICTURE_WIDTH / PICTURE_ASPECT_RATIO, text)) + LINE_BORDER
   );
-}
-
-function keepsNoStock(skuType: string | null | undefined): boolean {
-  return skuType === SkuType.BillOfMaterial || skuType === SkuType.Service;
 }
 
 /** What one product's line shows, read from its stock row as plain values. */
@@ -81,7 +78,7 @@ export function stockLineFacts(row: ProductSKUStock): StockLineFacts {
   const state = ProductSKUStockExtension.stockState(row, skuType);
   const unit = product?.unit;
   const productName = product?.SKUName ?? '';
-  const noStock = keepsNoStock(skuType);
+  const noStock = keepsNoStock(product);
   return {
     productName,
     title: productName + (unit ? ` (${unit.name ?? ''})` : ''),
