@@ -1,12 +1,7 @@
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
-import {
-  STAR_DRAWER,
-  STAR_INITIALISE,
-  STAR_PARTIAL_CUT,
-  starRasterImage,
-} from '../../core/starLineBytes';
-import { concatBytes, prepareImage } from './escPosImage';
+import { STAR_DRAWER, STAR_PARTIAL_CUT, starRasterImage } from '../../core/starLineBytes';
+import { RESET, concatBytes, prepareImage } from './escPosImage';
 import type { PrinterSocketPort } from './printerSocket';
 import { printerSocket } from './printerSocket';
 import {
@@ -31,7 +26,7 @@ export const STAR_KIT_MISSING =
 /** One page in Star Line Mode: raster lines at the width, then the partial cut. */
 async function pageBytes(image: Uint8Array, width: number): Promise<Uint8Array | null> {
   const grey = await prepareImage(image, width);
-  return grey ? concatBytes([STAR_INITIALISE, starRasterImage(grey), STAR_PARTIAL_CUT]) : null;
+  return grey ? concatBytes([RESET, starRasterImage(grey), STAR_PARTIAL_CUT]) : null;
 }
 
 /**
