@@ -64,10 +64,16 @@ export function greyScaled(
   return { width, height, grey };
 }
 
-/** Whether the dot prints: a grey level below 128, inside the picture. */
-export function isDark(image: GreyImage, x: number, y: number): boolean {
+function isDark(image: GreyImage, x: number, y: number): boolean {
   if (y >= image.height) return false;
   return (image.grey[y * image.width + x] ?? 255) < DARK_BELOW;
+}
+
+/** Sets the dots of row `y` in `out` from `at`, a bit each, the leftmost the highest. */
+export function packDotRow(image: GreyImage, y: number, out: Uint8Array, at: number): void {
+  for (let x = 0; x < image.width; x++) {
+    if (isDark(image, x, y)) out[at + (x >> 3)] = (out[at + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
+  }
 }
 
 /** ESC * mode 33 in stripes of 24 dots, with line spacing 0 around it. */
@@ -117,9 +123,7 @@ export function rasterImage(image: GreyImage): Uint8Array {
   out.set(header, 0);
   let at = header.length;
   for (let y = 0; y < image.height; y++) {
-    for (let x = 0; x < image.width; x++) {
-      if (isDark(image, x, y)) out[at + (x >> 3)] = (out[at + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
-    }
+    packDotRow(image, y, out, at);
     at += rowBytes;
   }
   return out;

@@ -3,10 +3,8 @@
  * functions: a page as raster lines, the cut, the drawer, and the status and identity requests.
  */
 import type { GreyImage } from './escPosBytes';
-import { concatBytes, isDark } from './escPosBytes';
+import { concatBytes, packDotRow } from './escPosBytes';
 
-/** ESC @: initialise the printer. */
-export const STAR_INITIALISE = Uint8Array.of(0x1b, 0x40);
 /** ESC * r A: enter raster mode. */
 export const STAR_RASTER_ENTER = Uint8Array.of(0x1b, 0x2a, 0x72, 0x41);
 /** ESC * r P "0" NUL: a continuous page, as long as its lines. */
@@ -30,10 +28,7 @@ export function starRasterImage(image: GreyImage): Uint8Array {
   for (let y = 0; y < image.height; y++) {
     const at = y * line;
     body.set([0x62, rowBytes & 0xff, (rowBytes >> 8) & 0xff], at);
-    for (let x = 0; x < image.width; x++) {
-      if (isDark(image, x, y))
-        body[at + 3 + (x >> 3)] = (body[at + 3 + (x >> 3)] ?? 0) | (0x80 >> (x & 7));
-    }
+    packDotRow(image, y, body, at + 3);
   }
   return concatBytes([STAR_RASTER_ENTER, STAR_RASTER_CONTINUOUS, body, STAR_RASTER_EXIT]);
 }

@@ -73,10 +73,9 @@ export function slotGaps(states: readonly SlotState[] = slotStates()): string[] 
  * defined counts as a gap too, so a renamed slot is never skipped.
  */
 export function slotGapsOf(names: readonly string[]): string[] {
-  const states = slotStates();
   return names.flatMap((name) => {
-    const state = states.find((candidate) => candidate.name === name);
-    return state ? slotGaps([state]) : [`${name} is not defined`];
+    const slot = registered.get(name);
+    return slot ? slotGaps([slot.state()]) : [`${name} is not defined`];
   });
 }
 

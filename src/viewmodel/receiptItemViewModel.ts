@@ -66,10 +66,9 @@ export class ReceiptItemViewModel {
   /** A new, unsaved line from a sale unit alone; its product is the unit's own link. */
   static async fromProductPLU(plu: ProductPLU, row: ProductPRU | null): Promise<ReceiptItem> {
     const product = plu.productSKU;
-    const missing = (text: string | null | undefined): boolean => isNullEmpty(text);
     if (
-      (missing(plu.remoteImagePath) && !missing(product?.remoteImagePath)) ||
-      (missing(plu.imageName) && !missing(product?.imageName))
+      (isNullEmpty(plu.remoteImagePath) && !isNullEmpty(product?.remoteImagePath)) ||
+      (isNullEmpty(plu.imageName) && !isNullEmpty(product?.imageName))
     ) {
       await database().writeAsync(() => ReceiptItemViewModel.copyProductPicture(plu, product));
     }

@@ -430,9 +430,15 @@ export class KindRuntime {
           into[i] = value as SqlValue;
       }
     }
-    const width = columnIndex.length;
-    for (let f = 0; f < this.foldedColumns.length; f += 1) {
-      const text = into[(this.foldedColumns[f] as { column: number }).column];
+    this.foldInto(into);
+  }
+
+  /** Fills the folded copies that follow the columns in `into` from the texts it holds. */
+  foldInto(into: SqlValue[]): void {
+    const { foldedColumns } = this;
+    const width = this.columns.length;
+    for (let f = 0; f < foldedColumns.length; f += 1) {
+      const text = into[(foldedColumns[f] as { column: number }).column];
       into[width + f] = typeof text === 'string' ? foldCase(text) : null;
     }
   }

@@ -225,7 +225,11 @@ function listIndexesOf(schema: KindSchema): number[] {
   return indexes;
 }
 
-function templateOf(schema: KindSchema): unknown[] {
+/**
+ * The values a record of the kind holds before any are named: each declared default, checked,
+ * and null elsewhere (lists included). Shared: copy it before changing it.
+ */
+export function templateOf(schema: KindSchema): readonly unknown[] {
   let template = templates.get(schema);
   if (!template) {
     template = schema.properties.map((property) =>

@@ -1,12 +1,7 @@
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
-import {
-  STAR_DRAWER,
-  STAR_INITIALISE,
-  STAR_PARTIAL_CUT,
-  starRasterImage,
-} from '../../core/starLineBytes';
-import { concatBytes, prepareImage } from './escPosImage';
+import { STAR_DRAWER, STAR_PARTIAL_CUT, starRasterImage } from '../../core/starLineBytes';
+import { RESET, concatBytes, prepareImage } from './escPosImage';
 import type { PrinterSocketPort } from './printerSocket';
 import { printerSocket } from './printerSocket';
 import {
@@ -28,10 +23,10 @@ export const STAR_JOB_UNCONFIRMED =
 export const STAR_KIT_MISSING =
   'A Star printer on Bluetooth or USB needs its vendor kit, which is not installed on this device.';
 
-/** One page in Star Line Mode: raster lines at the width, then the partial cut. */
+/** One page in Star Line Mode: the printer reset, then raster lines at the width. */
 async function pageBytes(image: Uint8Array, width: number): Promise<Uint8Array | null> {
   const grey = await prepareImage(image, width);
-  return grey ? concatBytes([STAR_INITIALISE, starRasterImage(grey), STAR_PARTIAL_CUT]) : null;
+  return grey ? concatBytes([RESET, starRasterImage(grey)]) : null;
 }
 
 /**
@@ -70,9 +65,9 @@ export class NetworkStarSdk implements StarSdk {
   async printImage(image: Uint8Array, width: number): Promise<boolean> {
     const socket = this.socket;
     if (socket === null) return false;
-    const bytes = await pageBytes(image, width);
-    if (!bytes) return false;
-    await this.port().write(socket, bytes);
+    const page = await pageBytes(image, width);
+    if (!page) return false;
+    await this.port().write(socket, concatBytes([page, STAR_PARTIAL_CUT]));
     const after = await readStarStatus(this.port(), socket, STATUS_AFTER_JOB_MS);
     if (!after) throw new Error(translate(STAR_JOB_UNCONFIRMED));
     const problem = problemOf(after);
@@ -145,8 +140,8 @@ export class NetworkStarOldSdk implements StarOldSdk {
           const width = typeof command.width === 'number' ? command.width : 576;
           const page = await pageBytes(command.appendBitmapByteArray, width);
           if (!page) throw new Error('The page to print is not a picture.');
-          // The page's own cut is the request's next command.
-          blocks.push(page.subarray(0, page.length - STAR_PARTIAL_CUT.length));
+          // Its cut is the request's next command.
+          blocks.push(page);
         }
       }
       await port.write(socket, concatBytes(blocks));

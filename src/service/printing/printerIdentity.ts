@@ -21,7 +21,6 @@ async function askModel(
   speaks: (port: PrinterSocketPort, socket: number) => Promise<boolean>,
   request: Uint8Array,
   parse: (bytes: Uint8Array) => string | null,
-  complete: (bytes: Uint8Array) => boolean,
 ): Promise<string | null> {
   const port = printerSocket();
   let socket: number;
@@ -36,7 +35,7 @@ async function askModel(
     await port.write(socket, request);
     let answer = await port.read(socket, 1, STATUS_ANSWER_MS);
     // The rest of the answer follows its first byte at once; it ends with its NUL.
-    while (answer.length > 0 && answer.length < IDENTITY_BYTES && !complete(answer)) {
+    while (answer.length > 0 && answer.length < IDENTITY_BYTES && !answer.includes(0x00)) {
       const piece = await port.read(socket, IDENTITY_BYTES - answer.length, REST_OF_ANSWER_MS);
       if (piece.length === 0) break;
       answer = Uint8Array.of(...answer, ...piece);
@@ -52,8 +51,6 @@ async function askModel(
   }
 }
 
-const endsWithNul = (bytes: Uint8Array) => bytes.includes(0x00);
-
 /** The model an ESC/POS printer gives for GS I 67 ("TM-m30"); null when it gave none. */
 export function escPosModelAt(address: string): Promise<string | null> {
   return askModel(
@@ -61,7 +58,6 @@ export function escPosModelAt(address: string): Promise<string | null> {
     async (port, socket) => (await readEscPosStatus(port, socket, STATUS_ANSWER_MS)) !== null,
     ESC_POS_MODEL_REQUEST,
     parseEscPosModel,
-    endsWithNul,
   );
 }
 
@@ -72,6 +68,5 @@ export function starModelAt(address: string): Promise<string | null> {
     async (port, socket) => (await readStarStatus(port, socket, STATUS_ANSWER_MS)) !== null,
     STAR_IDENTITY_REQUEST,
     parseStarIdentity,
-    endsWithNul,
   );
 }

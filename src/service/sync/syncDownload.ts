@@ -148,12 +148,16 @@ function readDocument(
   return record;
 }
 
+/** The local row of the downloaded record's key; null when there is none. */
+function storedCopy(record: RecordBase): RecordBase | null {
+  const key = record.getProperty('id');
+  if (typeof key !== 'string') return null;
+  return db().find(record.constructor as never, key) as RecordBase | null;
+}
+
 /** Whether the local row of the same key has changes not uploaded yet. */
 function locallyDirty(record: RecordBase): boolean {
-  const key = record.getProperty('id');
-  if (typeof key !== 'string') return false;
-  const stored = db().find(record.constructor as never, key) as RecordBase | null;
-  return stored?.getProperty('isVRDirty') === true;
+  return storedCopy(record)?.getProperty('isVRDirty') === true;
 }
 
 function timeOf(record: RecordBase | null): number | null {
@@ -167,11 +171,8 @@ function timeOf(record: RecordBase | null): number | null {
  * restore, and the back office's later copy of it replaces it.
  */
 function locallyNewer(record: RecordBase): boolean {
-  if (!locallyDirty(record)) return false;
-  const stored = db().find(
-    record.constructor as never,
-    record.getProperty('id') as string,
-  ) as RecordBase | null;
+  const stored = storedCopy(record);
+  if (stored?.getProperty('isVRDirty') !== true) return false;
   const local = timeOf(stored);
   const downloaded = timeOf(record);
   return local === null || downloaded === null || local >= downloaded;

@@ -2,8 +2,8 @@ import type { SqlDriver, SqlStatement } from '../driver';
 import { DuplicateKeyError, PropertyTypeError, RecordNotStoredError, SchemaError } from '../errors';
 import type { KindRuntime } from '../kindRuntime';
 import type { RecordClass } from '../record';
+import { templateOf } from '../record';
 import type { KindSchema, PropertySchema } from '../schema';
-import { foldCase } from '../query/caseFold';
 import type { SqlValue } from '../values';
 import { checkScalar, expectedDescription, toSql } from '../values';
 import type { SqlStatements } from './sqlStatements';
@@ -43,8 +43,6 @@ interface RowPlan {
   readonly required: readonly number[];
   readonly links: readonly { readonly property: PropertySchema; readonly column: number }[];
   readonly lists: readonly PropertySchema[];
-  /** Column positions of the texts that keep a folded copy, in the order the copies follow. */
-  readonly folded: readonly number[];
 }
 
 const plans = new WeakMap<KindSchema, RowPlan>();
@@ -52,18 +50,10 @@ const plans = new WeakMap<KindSchema, RowPlan>();
 function planOf(kind: KindRuntime): RowPlan {
   let plan = plans.get(kind.schema);
   if (!plan) {
-    const schema = kind.schema;
     const columns = kind.columns;
-    const folded = kind.foldedColumns.map(({ column }) => column);
-    const template = columns.map((property) =>
-      property.type === 'link' || property.defaultValue === undefined
-        ? null
-        : toSql(property, checkScalar(schema.name, property, property.defaultValue)),
-    );
-    for (const column of folded) {
-      const text = template[column];
-      template.push(typeof text === 'string' ? foldCase(text) : null);
-    }
+    // A new record's values, encoded as an added record's are.
+    const template = new Array<SqlValue>(columns.length + kind.foldedColumns.length);
+    kind.encodeRow(templateOf(kind.schema), template);
     const slots = new Map<string, number>();
     columns.forEach((property, column) => slots.set(property.name, column));
     kind.listProperties.forEach((property, l) => slots.set(property.name, -1 - l));
@@ -76,9 +66,8 @@ function planOf(kind: KindRuntime): RowPlan {
         property.type === 'link' ? [{ property, column }] : [],
       ),
       lists: kind.listProperties,
-      folded,
     };
-    plans.set(schema, plan);
+    plans.set(kind.schema, plan);
   }
   return plan;
 }
@@ -152,13 +141,7 @@ function checkRow(
   if (typeof key !== 'string') {
     throw new PropertyTypeError(name, kind.schema.primaryKey.name, 'a text key', key);
   }
-  if (foldedNamed) {
-    const width = plan.columns.length;
-    plan.folded.forEach((column, f) => {
-      const text = params[column];
-      params[width + f] = typeof text === 'string' ? foldCase(text) : null;
-    });
-  }
+  if (foldedNamed) kind.foldInto(params);
   return { kind, key, lists };
 }
 
