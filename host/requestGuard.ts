@@ -26,7 +26,7 @@ function describe(request: http.IncomingMessage): string {
  * Answers a request whose handler threw or rejected: a 500 with a short reason when nothing was
  * sent yet, else the connection ends (a half-sent answer cannot be mended). Logged once.
  */
-export function answerFailure(
+function answerFailure(
   request: http.IncomingMessage,
   response: http.ServerResponse,
   error: unknown,

@@ -4,6 +4,7 @@ import { HttpRefusal, readBody } from './backOfficeRequest';
 import { dataStoreOn } from './data/dataStore';
 import type { OwnerSignInOptions } from './ownerSignIn';
 import {
+  nextPage,
   OWNER_SIGN_IN_PATH,
   OWNER_SIGN_OUT_PATH,
   ownerSession,
@@ -187,8 +188,7 @@ export function serveOwnerSignIn(
   const url = new URL(request.url ?? '/', 'http://localhost');
   if (url.pathname !== OWNER_SIGN_IN_PATH && url.pathname !== OWNER_SIGN_OUT_PATH) return false;
   if (request.method === 'GET' && url.pathname === OWNER_SIGN_IN_PATH) {
-    const asked = url.searchParams.get('next') ?? '';
-    const next = OWNER_PAGE_PATHS.includes(asked) ? asked : SHOP_SWITCHES_PAGE_PATH;
+    const next = nextPage(url.searchParams.get('next'), OWNER_PAGE_PATHS);
     response.writeHead(200, PAGE_HEADERS).end(signInPage(next, ''));
     return true;
   }

@@ -70,9 +70,8 @@ function cookie(request: http.IncomingMessage, token: string, maxAgeMs: number):
 }
 
 /** Where a page goes after signing in or out: one of the owner's pages, nowhere else. */
-function nextPage(form: URLSearchParams, pages: readonly string[]): string {
-  const next = form.get('next') ?? '';
-  return pages.includes(next) ? next : (pages[0] ?? '/');
+export function nextPage(asked: string | null, pages: readonly string[]): string {
+  return asked !== null && pages.includes(asked) ? asked : (pages[0] ?? '/');
 }
 
 /**
@@ -96,7 +95,7 @@ export function takeSignInForm(
   readBody(request, MAX_SIGN_IN_BYTES)
     .then(async (text) => {
       const form = new URLSearchParams(text);
-      const next = nextPage(form, pages);
+      const next = nextPage(form.get('next'), pages);
       if (pathname === OWNER_SIGN_OUT_PATH) {
         response.writeHead(303, { Location: next, 'Set-Cookie': cookie(request, '', 0) }).end();
         return;

@@ -15,6 +15,7 @@ import {
   shopSections,
 } from './ownerPages';
 import type { OwnerSignInOptions } from './ownerSignIn';
+import type { PromotionDiscount } from './services/promotionPricing';
 import { isObject } from './services/serviceCall';
 import { mergeShopSettings, readShopSettings } from './services/shopSettings';
 
@@ -78,9 +79,7 @@ export function promotionsPage(database: Database.Database, uid: string, message
 }
 
 /** The form's discount; none when left empty (the promotion then takes nothing off). */
-function discountOfForm(
-  form: URLSearchParams,
-): { type: 'percent' | 'amount'; value: number } | null {
+function discountOfForm(form: URLSearchParams): PromotionDiscount | null {
   const text = formText(form, 'discount', false);
   if (text === '') return null;
   const type = form.get('discountType');

@@ -71,6 +71,9 @@ function hasOnlyKeys(value: Tree, keys: readonly string[]): boolean {
   return isTreeMap(value) && Object.keys(value).every((key) => keys.includes(key));
 }
 
+/** A display's own device key: a long random text the display keeps to itself. */
+const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/;
+
 /**
  * Who may write the customer displays' nodes ("customerDisplay" / name / display id): the
  * display's own connection advertises it with its pairing code and its device key, which the
@@ -81,9 +84,6 @@ function hasOnlyKeys(value: Tree, keys: readonly string[]): boolean {
  * and only that till's connection puts texts into the display's inbox. A till that goes away
  * unpairs the display.
  */
-/** A display's own device key: a long random text the display keeps to itself. */
-const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/;
-
 export class DisplayPairing {
   private readonly displays = new Map<string, Display>();
   /**

@@ -41,11 +41,12 @@ export interface RuleNode {
   readonly children?: Readonly<Record<string, RuleNode>>;
 }
 
-const ACCOUNT_READS = 'auth != null && auth.uid === $uid';
+/** The signed-in account is the one the node is under. */
+const SIGNED_IN_ACCOUNT = 'auth != null && auth.uid === $uid';
 
 /** A node per account whose children the account reads, and writes as `write` says. */
 function perAccount(inner: RuleNode): RuleNode {
-  return { children: { $uid: { read: ACCOUNT_READS, ...inner } } };
+  return { children: { $uid: { read: SIGNED_IN_ACCOUNT, ...inner } } };
 }
 
 /** "$shopId" / ... / the node the grant is on. */
@@ -87,8 +88,6 @@ export const REALTIME_RULES: RuleNode = {
     }),
   },
 };
-
-const SIGNED_IN_ACCOUNT = 'auth != null && auth.uid === $uid';
 
 /** The published form of a grant: a write rule, and any children it forbids. */
 function publishedWrite(grant: WriteGrant): {

@@ -32,15 +32,15 @@ function textChild(tree: Tree, key: string): string | null {
 }
 
 /**
- * Why the grant does not let the node become `next` (null when it does); `before` is the node
- * as it stands.
+ * Why the grant does not let the node become `after()` (null when it does); `before()` is the
+ * node as it stands. Both are read only by the grants that look at the node's contents.
  */
 function grantRefusal(
   grant: WriteGrant,
   vars: Readonly<Record<string, string>>,
   account: string,
   before: () => Tree,
-  next: Tree,
+  after: () => Tree,
 ): string | null {
   const ownAccount = vars['$uid'] === account;
   const otherAccount = 'it belongs to another account.';
@@ -49,12 +49,15 @@ function grantRefusal(
       return ownAccount ? null : otherAccount;
     case 'accountRemoves':
       if (!ownAccount) return otherAccount;
-      return next === null ? null : 'it comes from the cloud’s side; a page only removes one.';
-    case 'accountText':
+      return after() === null ? null : 'it comes from the cloud’s side; a page only removes one.';
+    case 'accountText': {
       if (!ownAccount) return otherAccount;
+      const next = after();
       return next === null || typeof next === 'string' ? null : 'it holds a text.';
+    }
     case 'accountRecord': {
       if (!ownAccount) return otherAccount;
+      const next = after();
       const keys = isTreeMap(next) ? Object.keys(next).sort() : [];
       const whole =
         keys.join(',') === [...grant.children].sort().join(',') &&
@@ -67,6 +70,7 @@ function grantRefusal(
     case 'ownedRecord': {
       const owned = (tree: Tree) => textChild(tree, grant.child) === account;
       const former = before();
+      const next = after();
       const mayWrite =
         next === null ? owned(former) : owned(next) && (former === null || owned(former));
       return mayWrite ? null : 'the record names another account.';
@@ -126,9 +130,12 @@ function checkNode(path: readonly string[], value: Tree, context: WriteContext):
     if (node.write !== undefined) {
       const at = path.slice(0, depth);
       const rest = path.slice(depth);
-      const before = () => context.current(at);
-      const next = rest.length === 0 ? value : withNode(before(), rest, value);
-      const refusal = grantRefusal(node.write, vars, context.account, before, next);
+      // The node is read from the store only for a grant that looks at it, and then once: an
+      // account's own node can be large, and most writes are checked by its uid alone.
+      let former: { readonly tree: Tree } | null = null;
+      const before = (): Tree => (former ??= { tree: context.current(at) }).tree;
+      const after = (): Tree => (rest.length === 0 ? value : withNode(before(), rest, value));
+      const refusal = grantRefusal(node.write, vars, context.account, before, after);
       if (refusal === null) return;
       why = refusal;
     }

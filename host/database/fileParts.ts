@@ -27,9 +27,9 @@ function partsOf(bytes: Uint8Array): Uint8Array[] {
 
 /**
  * Sends the file's bytes to the page as gzip parts, one binary frame each, in order; stops
- * when the socket closes. Resolves with the compressed bytes sent.
+ * when the socket closes.
  */
-export async function sendFileParts(socket: WebSocket, bytes: Uint8Array): Promise<number> {
+export async function sendFileParts(socket: WebSocket, bytes: Uint8Array): Promise<void> {
   const parts = partsOf(bytes);
   const compressing: Promise<Buffer>[] = [];
   const start = (index: number): void => {
@@ -41,13 +41,10 @@ export async function sendFileParts(socket: WebSocket, bytes: Uint8Array): Promi
     compressing.push(compressed);
   };
   for (let index = 0; index < PARTS_IN_FLIGHT; index += 1) start(index);
-  let sent = 0;
   for (let index = 0; index < parts.length; index += 1) {
     const compressed = await (compressing[index] as Promise<Buffer>);
     start(index + PARTS_IN_FLIGHT);
-    if (socket.readyState !== socket.OPEN) return sent;
+    if (socket.readyState !== socket.OPEN) return;
     socket.send(compressed);
-    sent += compressed.length;
   }
-  return sent;
 }

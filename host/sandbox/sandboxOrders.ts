@@ -28,6 +28,8 @@ export interface SandboxShop {
   readonly tables: readonly SandboxTable[];
 }
 
+type ShopNamed = Pick<SandboxShop, 'objectId' | 'name'>;
+
 /** A floor-plan table as the cloud holds it. */
 export interface FloorPlanEntry {
   readonly objectId: string;
@@ -93,11 +95,16 @@ export function openSandboxOrders(
       name: row.name,
       tables: seats(uid, row.shop),
     }));
+  /** One shop of the account, without reading the floor plans of its others. */
+  const shopOf = (uid: string, shopObjectId: string): ShopNamed | null => {
+    const row = shopsOf(database(), uid).find((held) => held.shop === shopObjectId);
+    return row ? { objectId: row.shop, name: row.name } : null;
+  };
 
   /** Sends the scan-to-order order to the table, which must be free. */
   function sendToTable(
     uid: string,
-    shop: SandboxShop,
+    shop: ShopNamed,
     tableObjectId: string,
     codes: string[],
     orderNumber: string,
@@ -130,7 +137,7 @@ export function openSandboxOrders(
   return {
     shops,
     send(uid, shopObjectId, query) {
-      const shop = shops(uid).find((entry) => entry.objectId === shopObjectId);
+      const shop = shopOf(uid, shopObjectId);
       if (!shop) throw new SandboxRefusal(404, 'The account has no such shop on this host.');
       const codes = codesOf(query);
       const orderNumber = `TEST-${randomBytes(2).toString('hex').toUpperCase()}`;

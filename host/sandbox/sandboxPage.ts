@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { isIP } from 'node:net';
 import { HttpRefusal, parseJsonBody, readBody } from '../backoffice/backOfficeRequest';
 import { isId } from '../backoffice/services/serviceCall';
-import { isLoopbackAddress } from '../shopNetwork';
+import { isFromThisMachine } from '../shopNetwork';
 import { SANDBOX_PAGE, SANDBOX_PATH, SANDBOX_SCRIPT, SANDBOX_STYLE } from './sandboxAssets';
 import type { SandboxDesk } from './sandboxDesk';
 import { SandboxRefusal } from './sandboxDesk';
@@ -77,7 +77,7 @@ export function fromShopMachine(
   peerOrigins: readonly string[],
 ): boolean {
   if (remoteAddress === undefined) return false;
-  if (isLoopbackAddress(remoteAddress) || remoteAddress === localAddress) return true;
+  if (isFromThisMachine(remoteAddress, localAddress)) return true;
   return peerOrigins.some((origin) => {
     const host = new URL(origin).hostname.replace(/^\[(.*)\]$/, '$1');
     return isIP(host) !== 0 && plain(host) === plain(remoteAddress);

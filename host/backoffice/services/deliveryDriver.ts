@@ -167,13 +167,14 @@ export function openDeliveryDriver(options: {
     announce(uid, shop, next);
   }
 
-  /** A new Grab order's receipt of one line per code, its order "NEW". */
+  /** A new Grab order's receipt of one line per code, its order in the state given. */
   function orderBody(
     uid: string,
     shop: string,
     codes: readonly string[],
     givenNumber: string | undefined,
     inputType: 'GRAB' | 'GRAB_STO',
+    orderStatus: 'NEW' | 'PREPARE',
   ): Record<string, unknown> {
     if (codes.length === 0) throw new Error('A Grab order needs at least one line.');
     const units = unitsOf(options.dataFolder, uid, codes);
@@ -195,7 +196,7 @@ export function openDeliveryDriver(options: {
       order: {
         id: `ORDER-${id}`,
         orderNumber,
-        orderStatus: 'NEW',
+        orderStatus,
         orderInputType: inputType,
         created_at: when,
         updated_at: when,
@@ -234,7 +235,8 @@ export function openDeliveryDriver(options: {
     injectGrabOrder(order) {
       const uid = checkedId(order.uid, 'account');
       const shop = checkedId(order.shopObjectId, 'shop');
-      const body = orderBody(uid, shop, order.codes, order.orderNumber, 'GRAB');
+      const status = order.status ?? 'NEW';
+      const body = orderBody(uid, shop, order.codes, order.orderNumber, 'GRAB', status);
       const when = String(body['created_at']);
       Object.assign(body, {
         // The platform takes the guest's payment: its orders reach the shop as paid receipts.
@@ -242,7 +244,6 @@ export function openDeliveryDriver(options: {
         payReceiptAt: when,
         productPRUTypeId: '101',
       });
-      (body['order'] as Record<string, unknown>)['orderStatus'] = order.status ?? 'NEW';
       return placeOrder(uid, shop, body);
     },
 
@@ -250,7 +251,7 @@ export function openDeliveryDriver(options: {
       const uid = checkedId(order.uid, 'account');
       const shop = checkedId(order.shopObjectId, 'shop');
       const table = checkedId(order.table.objectId, 'table');
-      const body = orderBody(uid, shop, order.codes, order.orderNumber, 'GRAB_STO');
+      const body = orderBody(uid, shop, order.codes, order.orderNumber, 'GRAB_STO', 'NEW');
       // The guests pay at the counter: the bill stays open on its table.
       Object.assign(body, {
         receiptStatus: 'O',

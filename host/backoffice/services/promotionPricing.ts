@@ -19,7 +19,7 @@ export class PromotionPricingRefusal extends Error {}
 const money = (value: number): number => Math.round(value * 100) / 100;
 
 /** The promotion's discount; none for a promotion stored without one (it takes nothing off). */
-export function discountOf(promotion: JsonObject): PromotionDiscount | null {
+function discountOf(promotion: JsonObject): PromotionDiscount | null {
   const discount = promotion['discount'];
   if (!isObject(discount)) return null;
   const { type, value } = discount;
