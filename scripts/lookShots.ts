@@ -168,7 +168,15 @@ const visible = (page: Page, testId: string) =>
 async function salesScreen(page: Page, url: string): Promise<void> {
   // A navigation the page starts itself at that moment aborts this one: go again once.
   await page.goto(url).catch(() => page.goto(url));
-  await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
+  // A reload keeps the section the page was in: from any other, the menu leads to selling.
+  const search = page.getByTestId('product_search_textField');
+  const menu = page.getByTestId('left-menu-button').filter({ visible: true }).last();
+  await search.or(menu).first().waitFor({ timeout: 60_000 });
+  if (!(await search.isVisible())) {
+    await menu.click();
+    await page.locator('[data-menu-item]').first().click(); // the sales screen, first in the menu
+  }
+  await search.waitFor({ timeout: 60_000 });
 }
 
 async function openMenuItem(page: Page, title: string): Promise<void> {
