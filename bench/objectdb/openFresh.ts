@@ -8,6 +8,7 @@
 import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
+import { SCHEMA_LAYOUT } from '../../src/database/schemaLayout';
 import { allRecordKinds } from '../../src/database/schemas';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 
@@ -15,11 +16,17 @@ const [side, file] = process.argv.slice(2);
 if ((side !== 'engine' && side !== 'raw') || !file) {
   throw new Error('Give the side ("engine" or "raw") and the file to open.');
 }
-// Loads SQLite before the clock starts, as a running till has it loaded.
+// Loads SQLite before the clock starts, as a running till has it loaded, and collects what
+// loading the code left behind, so that neither side's clock pays for the other's loading.
 new Database(':memory:').close();
+(globalThis as { gc?: () => void }).gc?.();
 const start = performance.now();
 if (side === 'engine') {
-  openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION }).close();
+  openFileDatabase(file, {
+    kinds: allRecordKinds,
+    schemaVersion: SCHEMA_VERSION,
+    layout: SCHEMA_LAYOUT,
+  }).close();
 } else {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');

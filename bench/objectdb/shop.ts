@@ -50,7 +50,7 @@ const FRESH_OPEN_RUNS = 5;
 /** Opens a file in a fresh process (`openFresh.ts`) and gives the milliseconds of the open. */
 function openInFreshProcess(side: 'engine' | 'raw', file: string): number {
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'openFresh.ts');
-  const run = spawnSync(process.execPath, ['--import', 'tsx', script, side, file], {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, side, file], {
     encoding: 'utf8',
     timeout: 60_000,
   });

@@ -8,6 +8,7 @@ import { allRecordKinds } from './schemas';
 import { UserProfile } from './schemas/userProfile';
 
 import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from './databaseFileNames';
+import { SCHEMA_LAYOUT } from './schemaLayout';
 
 export { DEFAULT_DATABASE_FILE, SCHEMA_VERSION };
 
@@ -72,6 +73,7 @@ export class RealmApplication {
     const opened = await files.open(filePath, {
       kinds: allRecordKinds,
       schemaVersion: SCHEMA_VERSION,
+      layout: SCHEMA_LAYOUT,
       shouldCompact: shouldCompactDatabase,
     });
     const previous = RealmApplication.current;

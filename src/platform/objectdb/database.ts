@@ -12,7 +12,7 @@ import { CompiledQueries } from './engine/compiledQueries';
 import { Journal, revertRecords } from './engine/journal';
 import { detachAllReferences, detachReferences } from './engine/linkCleanup';
 import { listClear, listInsert, listItems, listRemove, rowidOf } from './engine/listOperations';
-import { registerKindRuntimes, schemasOf } from './engine/kindRegistry';
+import { KindRegistry, schemasOf } from './engine/kindRegistry';
 import { Notices } from './engine/notices';
 import { RecordAdder } from './engine/recordAdder';
 import { RowCache } from './engine/rowCache';
@@ -47,6 +47,12 @@ export interface OpenOptions {
   /** The record classes the file holds, in their fixed order. */
   readonly kinds: readonly RecordClass[];
   readonly schemaVersion: number;
+  /**
+   * The fingerprint of the tables and indexes `kinds` declare (`layoutOf`), when the caller
+   * keeps it worked out ahead: working it out hashes every kind's SQL, the larger part of
+   * opening an up-to-date file in a fresh process.
+   */
+  readonly layout?: string;
   /** Asked on opening with the file's total and used bytes; true compacts the file. */
   readonly shouldCompact?: (totalBytes: number, usedBytes: number) => boolean;
 }
@@ -87,8 +93,7 @@ function isThenable(value: unknown): boolean {
 export class ObjectDatabase implements RecordStore {
   readonly schemaVersion: number;
   private readonly driver: SqlDriver;
-  private readonly kinds = new Map<string, KindRuntime>();
-  private readonly kindsBySchema = new Map<KindSchema, KindRuntime>();
+  private readonly kinds: KindRegistry;
   private readonly sql: SqlStatements;
   private readonly rows: RowCache;
   private readonly answers = new AnswerCache();
@@ -105,6 +110,7 @@ export class ObjectDatabase implements RecordStore {
 
   private constructor(options: OpenOptions) {
     this.driver = options.driver;
+    this.kinds = new KindRegistry(options.kinds);
     this.schemaVersion = options.schemaVersion;
     this.sql = new SqlStatements(this.driver);
     this.rows = new RowCache(this, this.sql);
@@ -126,12 +132,11 @@ export class ObjectDatabase implements RecordStore {
       store: this,
       driver: this.driver,
       sql: this.sql,
-      kindsBySchema: this.kindsBySchema,
+      kindsBySchema: this.kinds.bySchema,
       runtime: (name) => this.runtime(name),
       journal: () => this.journal,
       touch: (kind, state) => this.touch(kind, state),
     });
-    registerKindRuntimes(options.kinds, this.kinds, this.kindsBySchema);
   }
 
   /** Opens a database on a driver: upgrades the file's schema and compacts it when asked. */
@@ -146,12 +151,19 @@ export class ObjectDatabase implements RecordStore {
         const { totalBytes, usedBytes } = driver.sizes();
         if (options.shouldCompact(totalBytes, usedBytes)) driver.compact();
       }
-      driver.exec('PRAGMA analysis_limit = 1000');
-      const upgraded = upgradeSchema(driver, schemasOf(options.kinds), options.schemaVersion);
+      const upgraded = upgradeSchema(
+        driver,
+        schemasOf(options.kinds),
+        options.schemaVersion,
+        options.layout,
+      );
       // Table statistics let SQLite choose indexes and drive a join from the small side. They
       // are refreshed after an upgrade and after large writes, not on every open, so that
       // opening an up-to-date file writes nothing.
-      if (upgraded) driver.exec('PRAGMA optimize = 0x10002');
+      if (upgraded) {
+        database.statistics.limitAnalysis();
+        driver.exec('PRAGMA optimize = 0x10002');
+      }
     } catch (error) {
       driver.close();
       throw error;
@@ -172,11 +184,11 @@ export class ObjectDatabase implements RecordStore {
 
   /** The schemas of the open file, in their fixed order. */
   get schema(): KindSchema[] {
-    return [...this.kinds.values()].map((kind) => kind.schema);
+    return this.kinds.schemas;
   }
 
   schemaOf(kind: string): KindSchema | undefined {
-    return this.kinds.get(kind)?.schema;
+    return this.kinds.schemaOf(kind);
   }
 
   close(): void {
@@ -184,7 +196,7 @@ export class ObjectDatabase implements RecordStore {
     if (this.journal)
       throw new TransactionError('Cannot close the database inside a write transaction.');
     this.closed = true;
-    for (const kind of this.kinds.values()) kind.releaseAll();
+    for (const kind of this.kinds.made) kind.releaseAll();
     this.notices.clear();
     this.sql.clear();
     this.answers.clear();
@@ -276,7 +288,7 @@ export class ObjectDatabase implements RecordStore {
         {
           driver: this.driver,
           sql: this.sql,
-          kindsBySchema: this.kindsBySchema,
+          kindsBySchema: this.kinds.bySchema,
           runtime: (name) => this.runtime(name),
           touch: (kind) => this.touch(kind),
           touchBulk: (kind) => this.touchBulk(kind),

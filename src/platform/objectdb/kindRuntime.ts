@@ -84,6 +84,12 @@ export interface Referrer {
   readonly property: PropertySchema;
 }
 
+/** What points at a kind's records from other kinds. */
+export interface KindReferrers {
+  readonly linkedBy: readonly Referrer[];
+  readonly listedBy: readonly Referrer[];
+}
+
 /** A list's statements; each takes its owner as the owner's rowid unless it says otherwise. */
 interface ListSql {
   readonly select: string;
@@ -287,8 +293,16 @@ export class KindRuntime {
     ).fill(null));
   }
 
-  readonly linkedBy: Referrer[] = [];
-  readonly listedBy: Referrer[] = [];
+  /** The links of other kinds that name this kind's records. */
+  get linkedBy(): readonly Referrer[] {
+    return (this.referrers ??= this.referrersOf(this)).linkedBy;
+  }
+
+  /** The lists of other kinds that hold this kind's records. */
+  get listedBy(): readonly Referrer[] {
+    return (this.referrers ??= this.referrersOf(this)).listedBy;
+  }
+
   /** Raised when cached rows of this kind may be stale (bulk changes, rollback). */
   epoch = 0;
   /** Change counter value of the last change to this kind's rows or lists. */
@@ -307,9 +321,13 @@ export class KindRuntime {
   private readonly identity = new IdentityMap();
   private readonly updateStatements = new Map<string, string>();
 
+  private referrers: KindReferrers | undefined;
+
   constructor(
     readonly schema: KindSchema,
     readonly recordClass: RecordClass,
+    /** Finds what points at a kind, asked on the first delete or list write that needs it. */
+    private readonly referrersOf: (kind: KindRuntime) => KindReferrers,
   ) {}
 
   private get shape(): KindShape {

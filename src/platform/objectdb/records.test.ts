@@ -222,6 +222,27 @@ describe('stored records', () => {
     ]);
   });
 
+  it('a delete just after opening clears links and lists of kinds not used yet', async () => {
+    test.db.write(() =>
+      test.db.add(new Product('p', { category: new Category('c'), units: [new Unit('u1')] })),
+    );
+    // The reopened file has made no kind's runtime: the delete is its first use of any.
+    const db = await test.reopen();
+    db.write(() => {
+      db.delete(db.find(Category, 'c') as Category);
+      db.delete(db.find(Unit, 'u1') as Unit);
+    });
+    (await test.reopen()).close();
+    // Read from the file itself: a record's reads skip a link or an item whose record is gone.
+    const raw = new Database(test.file, { readonly: true });
+    try {
+      expect(raw.prepare('SELECT category FROM "Product"').pluck().all()).toEqual([null]);
+      expect(raw.prepare('SELECT count(*) FROM "Product.units"').pluck().get()).toBe(0);
+    } finally {
+      raw.close();
+    }
+  });
+
   it.each<[string, (db: ObjectDatabase) => void, string[]]>([
     [
       'a deleted unit leaves the rest of the list in its order',

@@ -99,14 +99,15 @@ export function layoutOf(kinds: readonly KindSchema[]): string {
  * their declared defaults) and folded copies (filled from the stored texts), rewrites lists
  * that name their records by key to name them by rowid, and records the version and layout.
  * Rows and columns the declarations no longer name are kept. Gives false, having written
- * nothing, when the file is at the declared version and layout already (one read).
+ * nothing, when the file is at the declared version and layout already (one read). `layout`
+ * is `layoutOf(kinds)`, given by a caller that keeps it worked out ahead.
  */
 export function upgradeSchema(
   driver: SqlDriver,
   kinds: readonly KindSchema[],
   version: number,
+  layout: string = layoutOf(kinds),
 ): boolean {
-  const layout = layoutOf(kinds);
   const schema = `${version}:${layout}`;
   if (storedSchema(driver) === schema) return false;
   const current = readSchemaVersion(driver);
@@ -115,6 +116,7 @@ export function upgradeSchema(
       `The database file has schema version ${current}, newer than this application's ${version}; update the application.`,
     );
   }
+  checkLinks(kinds);
   // A file at this version and layout that recorded them apart only gains the joint value.
   const sameLayout = current === version && metaValue(driver, 'layout') === layout;
   driver.begin();
@@ -139,6 +141,21 @@ export function upgradeSchema(
     throw error;
   }
   return true;
+}
+
+/** Refuses declarations whose links or lists name a kind they do not hold. */
+function checkLinks(kinds: readonly KindSchema[]): void {
+  const names = new Set(kinds.map((kind) => kind.name));
+  for (const kind of kinds) {
+    for (const property of kind.properties) {
+      if (property.type !== 'link' && property.type !== 'list') continue;
+      if (!names.has(property.target ?? '')) {
+        throw new SchemaError(
+          `${kind.name}.${property.name} links ${property.target ?? ''}, which is not in the schema.`,
+        );
+      }
+    }
+  }
 }
 
 function upgradeKind(driver: SqlDriver, kind: KindSchema): void {

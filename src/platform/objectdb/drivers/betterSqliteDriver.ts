@@ -30,9 +30,8 @@ export class BetterSqliteDriver implements SqlDriver {
    */
   constructor(path: string) {
     this.db = new Database(path);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('foreign_keys = OFF');
+    // One call for the three settings: each separate call prepares and steps its own statement.
+    this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = OFF');
   }
 
   prepare(sql: string): SqlStatement {

@@ -1,4 +1,5 @@
 import { SchemaError } from '../errors';
+import type { KindReferrers, Referrer } from '../kindRuntime';
 import { KindRuntime } from '../kindRuntime';
 import type { RecordClass } from '../record';
 import type { KindSchema } from '../schema';
@@ -15,32 +16,87 @@ export function schemasOf(kinds: readonly RecordClass[]): readonly KindSchema[] 
   return schemas;
 }
 
+const NO_REFERRERS: KindReferrers = { linkedBy: [], listedBy: [] };
+
 /**
- * Makes the runtime of each record class, by name and by schema, and notes on each kind the
- * links and lists of other kinds that point at it.
+ * A database's record kinds by name, each kind's runtime made on its first use: an open makes
+ * none, and a till's start touches few of the kinds its file holds. What points at each kind is
+ * worked out once, on the first delete or list write that asks.
  */
-export function registerKindRuntimes(
-  classes: readonly RecordClass[],
-  kinds: Map<string, KindRuntime>,
-  kindsBySchema: Map<KindSchema, KindRuntime>,
-): void {
-  for (const recordClass of classes) {
-    const schema = recordClass.schema;
-    if (kinds.has(schema.name)) throw new SchemaError(`${schema.name} is listed twice.`);
-    const runtime = new KindRuntime(schema, recordClass);
-    kinds.set(schema.name, runtime);
-    kindsBySchema.set(schema, runtime);
-  }
-  for (const kind of kinds.values()) {
-    for (const property of kind.schema.properties) {
-      if (property.type !== 'link' && property.type !== 'list') continue;
-      const target = kinds.get(property.target ?? '');
-      if (!target) {
-        throw new SchemaError(
-          `${kind.name}.${property.name} links ${property.target ?? ''}, which is not in the schema.`,
-        );
-      }
-      (property.type === 'link' ? target.linkedBy : target.listedBy).push({ kind, property });
+export class KindRegistry {
+  private readonly classes = new Map<string, RecordClass>();
+  private readonly runtimes = new Map<string, KindRuntime>();
+  /** The runtimes made so far by schema, for callers that hold the schema already. */
+  readonly bySchema = new Map<KindSchema, KindRuntime>();
+  private referrers: Map<string, KindReferrers> | null = null;
+
+  constructor(classes: readonly RecordClass[]) {
+    for (const recordClass of classes) {
+      const name = recordClass.schema.name;
+      if (this.classes.has(name)) throw new SchemaError(`${name} is listed twice.`);
+      this.classes.set(name, recordClass);
     }
+  }
+
+  /** The kind's runtime, made now if this is its first use; undefined for a kind not held. */
+  get(name: string): KindRuntime | undefined {
+    let runtime = this.runtimes.get(name);
+    if (runtime) return runtime;
+    const recordClass = this.classes.get(name);
+    if (!recordClass) return undefined;
+    runtime = new KindRuntime(recordClass.schema, recordClass, (kind) =>
+      this.referrersOf(kind.name),
+    );
+    this.runtimes.set(name, runtime);
+    this.bySchema.set(recordClass.schema, runtime);
+    return runtime;
+  }
+
+  /** The schema of a held kind, without making its runtime. */
+  schemaOf(name: string): KindSchema | undefined {
+    return this.classes.get(name)?.schema;
+  }
+
+  /** The schemas of every held kind, in their fixed order. */
+  get schemas(): KindSchema[] {
+    return [...this.classes.values()].map((recordClass) => recordClass.schema);
+  }
+
+  /** The runtimes made so far (a kind never used holds nothing to release). */
+  get made(): IterableIterator<KindRuntime> {
+    return this.runtimes.values();
+  }
+
+  private referrersOf(name: string): KindReferrers {
+    this.referrers ??= this.findReferrers();
+    return this.referrers.get(name) ?? NO_REFERRERS;
+  }
+
+  /** Notes on each kind the links and lists of other kinds that point at it. */
+  private findReferrers(): Map<string, KindReferrers> {
+    const found = new Map<string, { linkedBy: Referrer[]; listedBy: Referrer[] }>();
+    for (const recordClass of this.classes.values()) {
+      const schema = recordClass.schema;
+      for (const property of schema.properties) {
+        if (property.type !== 'link' && property.type !== 'list') continue;
+        const target = property.target ?? '';
+        if (!this.classes.has(target)) {
+          throw new SchemaError(
+            `${schema.name}.${property.name} links ${target}, which is not in the schema.`,
+          );
+        }
+        let referrers = found.get(target);
+        if (!referrers) {
+          referrers = { linkedBy: [], listedBy: [] };
+          found.set(target, referrers);
+        }
+        const kind = this.get(schema.name) as KindRuntime;
+        (property.type === 'link' ? referrers.linkedBy : referrers.listedBy).push({
+          kind,
+          property,
+        });
+      }
+    }
+    return found;
   }
 }

@@ -22,6 +22,7 @@ const SMALL_TABLE = 1_000;
  */
 export class Statistics {
   private readonly checked = new Set<KindRuntime>();
+  private limited = false;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -61,7 +62,18 @@ export class Statistics {
     return rows > Number(String(stat[0]).split(' ')[0]) * 2;
   }
 
+  /**
+   * Bounds the rows ANALYZE reads per index, set on the connection before its first analysis
+   * rather than at every open: an open that analyses nothing runs one statement fewer.
+   */
+  limitAnalysis(): void {
+    if (this.limited) return;
+    this.driver.exec('PRAGMA analysis_limit = 1000');
+    this.limited = true;
+  }
+
   private analyze(kind: KindRuntime): void {
+    this.limitAnalysis();
     const tables = [
       table(kind.schema),
       ...kind.listProperties.map((property) => listTable(kind.schema, property)),
