@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
@@ -22,10 +22,6 @@ import { Redrawable } from './redrawable';
 const DRAWER_ID_DRAWS = 50;
 
 const NAME = '_DialogStartCashDrawerPageState';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The start-cash dialog: the typed amount, and the opening of a new round from it. */
 export class DialogStartCashDrawerPageState extends Redrawable {
