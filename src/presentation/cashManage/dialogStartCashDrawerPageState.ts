@@ -6,7 +6,6 @@ import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
-import { roundNumber } from '../main/mainPageRules';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { cashShiftPorts } from './cashShiftPorts';
 import {
@@ -17,6 +16,7 @@ import {
   UNSIGNED_AMOUNT_INPUT,
 } from './cashShiftRules';
 import { Redrawable } from './redrawable';
+import { roundNumber } from '../../viewmodel/helpers/cashRoundDay';
 
 /** Draws of a drawer id before the opening gives up (36^5 ids make a clash rare). */
 const DRAWER_ID_DRAWS = 50;

@@ -15,7 +15,7 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { TableItemCategory } from '../../struct_model/tableItemType';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton, navbarTitle } from '../widget/utilWidget';
 import {

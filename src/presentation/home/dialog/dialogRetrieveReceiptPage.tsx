@@ -14,7 +14,7 @@ import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { buildOptionItem } from '../../widget/line/receiptLineViews';

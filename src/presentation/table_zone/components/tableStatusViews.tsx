@@ -8,7 +8,7 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import { OrderStatus } from '../../../struct_model/orderStatus';
 import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
 import { actionTapChangeGuest } from '../action/actionTableZone';
-import { calculationDuration, durationToString } from '../action/tableTime';
+import { calculationDuration, durationToString } from '../../../viewmodel/helpers/tableTime';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import {
   orderStatusBackground,

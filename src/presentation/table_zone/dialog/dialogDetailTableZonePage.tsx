@@ -11,7 +11,7 @@ import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
 import { TableStatusView, TableZoneOrderStatusView } from '../components/tableStatusViews';

@@ -9,7 +9,7 @@ import type { OptionGroup } from '../../../../database/schemas/optionGroup';
 import { appStore } from '../../../../store/appStore';
 import { PencilIcon } from '../../../home/dialog/changeValue/lineEditorIcons';
 import { useChangeStream } from '../../../home/useChangeStream';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { TintedIcon } from '../../../widget/tintedIcon';
