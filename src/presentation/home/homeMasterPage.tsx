@@ -17,8 +17,7 @@ import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { getBrand, getDeviceModel } from '../../core/device';
-import { mainPageValues } from '../main/mainPageState';
+import { getDeviceModel } from '../../core/device';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -374,11 +373,6 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         appStore.enableCashManagement = shop?.cashManagement ?? false;
         homeViewStore.sizeDisplayItem = POSDeviceViewModel.get()?.itemSize ?? 'SMALL';
       });
-      getBrand()
-        .then((brand) => {
-          mainPageValues.deviceBrand = brand;
-        })
-        .catch(report('reading the device brand'));
       getDeviceModel()
         .then((model) =>
           runInAction(() => {

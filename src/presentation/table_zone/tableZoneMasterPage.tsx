@@ -28,8 +28,8 @@ import { TableZoneTile } from './components/tableZoneTile';
 import { DialogDetailTableZonePage } from './dialog/dialogDetailTableZonePage';
 import { showDialogMessageBox } from './dialog/dialogMessageBoxPage';
 import { tableZoneServices } from './tableZonePorts';
-import { tableZoneViewStore } from './tableZoneViewStore';
-import { TableZoneIcon } from './components/tableZoneIcons';
+import { tableZoneViewStore } from '../../store/tableZoneViewStore';
+import { TableZoneIcon } from '../widget/tableZoneIcons';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
 const CLASS = '_TableZoneMasterPageState';

@@ -21,7 +21,7 @@ import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { useScreenSize } from '../../widget/useScreenSize';
 import { tableViewStore } from '../../table/store/tableViewStore';
-import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
 import { DialogEditItemOrderPage } from '../dialog/dialogEditItemOrderPage';
 import { BannerOrderStatus } from './bannerOrderStatus';

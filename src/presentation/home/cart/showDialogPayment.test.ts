@@ -12,7 +12,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentViewStore } from '../../payment/store/paymentViewStore';
-import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import type { CartTablePage } from './actionCartTable';

@@ -8,7 +8,7 @@ import { PaymentType } from '../../../struct_model/paymentType';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentViewStore } from '../../payment/store/paymentViewStore';
-import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableSaveServices } from '../action/tableSavePorts';
 import type { CartTablePage } from './actionCartTable';
 

@@ -22,7 +22,7 @@ import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
 import { buildNoItemView } from '../../widget/utilWidget';
 import { EditSheet } from '../../widget/editSheet';
-import { useChangeStream } from '../useChangeStream';
+import { useChangeStream } from '../../widget/useChangeStream';
 import { reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
 import {
   creatorName,

@@ -8,7 +8,7 @@ import { AppColors } from '../../../../core/colors';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';
 import { appStore } from '../../../../store/appStore';
 import { CategoryViewModel } from '../../../../viewmodel/categoryViewModel';
-import { useChangeStream } from '../../../home/useChangeStream';
+import { useChangeStream } from '../../../widget/useChangeStream';
 import { DialogNotFoundProduct } from '../../../other/dialogNotFoundProduct';
 import { useKeyboardScanner } from '../../../scanner/keyboardScannerListener';
 import { useScreenSize } from '../../../widget/useScreenSize';
