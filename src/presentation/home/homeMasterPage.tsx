@@ -42,11 +42,7 @@ import { flyToBasket } from './flyToBasket';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
 import { scanKeyListener } from './scanKeys';
-import {
-  DialogNotFoundCashRoundPage,
-  OrdersScreen,
-  PaymentMasterPage,
-} from './neighbourPlaceholders';
+import { homeNeighbourScreens } from './homeNeighbourScreens';
 import { badgeStore } from '../../store/notificationBadgeStore';
 import { productEditorFlag } from './productEditorFlag';
 import { FailedPrintsButton } from '../print/failedPrintsButton';
@@ -75,8 +71,8 @@ function actionTapViewOrder(context: BuildContext): void {
     .then(() => deviceFacilities().cancelAllNotifications())
     .catch(report('removing the notifications'));
   const opened = appStore.isTablet
-    ? context.pageStack.pushDialog(<OrdersScreen />, ORDER_HUB_BARRIER)
-    : context.pageStack.pushPage(<OrdersScreen />);
+    ? context.pageStack.pushDialog(homeNeighbourScreens().orders(), ORDER_HUB_BARRIER)
+    : context.pageStack.pushPage(homeNeighbourScreens().orders());
   opened.catch(report('opening the order hub'));
 }
 
@@ -319,7 +315,7 @@ const CashRoundCover = observer(function CashRoundCover({ leading }: { leading?:
           {leading}
         </div>
       </div>
-      <DialogNotFoundCashRoundPage callback={() => undefined} />
+      {homeNeighbourScreens().noOpenCashRound()}
     </div>
   );
 });
@@ -426,7 +422,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
 
   const openPayment = () => {
     void context.pageStack.pushDialog(
-      <PaymentMasterPage receiptId={homeViewStore.receiptCurrent.id} />,
+      homeNeighbourScreens().payment(homeViewStore.receiptCurrent.id),
     );
   };
 
