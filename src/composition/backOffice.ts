@@ -15,7 +15,7 @@ import { useChatServiceBase } from '../service/backoffice/lineNotifyClient';
 import { useBackOfficeServices } from '../service/backoffice/backOfficePorts';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { receiptViewStore } from '../store/receiptViewStore';
-import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { FireStoreController } from '../service/sync/fireStoreController';
 import { UtilityController } from '../service/sync/utilityController';

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../navigation/buildContext';
 import { AlertDialogState } from '../presentation/widget/alertDialogState';
-import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../store/tableZoneViewStore';
 import { openTableList } from '../presentation/table/tableListMasterPage';
 import { backOfficeFloorPlanBills, useLiveListenerPorts } from '../service/sync/liveListenerPorts';
 import { appStore } from '../store/appStore';

@@ -3,7 +3,7 @@ import { homeViewStore } from '../store/homeViewStore';
 import { tableViewStore } from '../presentation/table/store/tableViewStore';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { TableZoneViewFirebaseController } from '../service/sync/floorPlanTableLock';
-import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
 import { installCartBillActions } from '../presentation/home/menu/installCartBillActions';

@@ -13,7 +13,7 @@ import { envelopeBody } from '../service/backoffice/testing/scriptedServer';
 import { store } from '../database/testing/testDatabase';
 import { documents } from '../platform/cloud/documents';
 import { paymentServices, usePaymentServices } from '../presentation/payment/paymentPorts';
-import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../store/tableZoneViewStore';
 import { tableZoneServices } from '../presentation/table_zone/tableZonePorts';
 import { type LineNotifyClient, useLineNotifyClient } from '../service/backoffice/lineNotifyClient';
 import { OWNER_UID, useClientFixture } from '../service/backoffice/testing/clientFixture';

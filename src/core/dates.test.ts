@@ -3,6 +3,7 @@ import {
   adjustEnd,
   createDateFormatter,
   endOfDay,
+  formatLastUpdate,
   formatTime24Hour,
   formatTimeOfDay,
   getDateRange,
@@ -270,5 +271,13 @@ describe('historyShiftDateTime', () => {
     list[1] = new Date(0);
     expect(historyShiftDateTime()).toBe(list);
     expect(historyShiftDateTime()[1]).toEqual(new Date(0));
+  });
+});
+
+describe('formatLastUpdate', () => {
+  it('the last update is shown local in the menu and as stored on the main page', () => {
+    const time = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
+    expect(formatLastUpdate(time)).toBe('2 Jan 2026 10:04:05');
+    expect(formatLastUpdate(time, { asStored: true })).toBe('2 Jan 2026 03:04:05');
   });
 });

@@ -4,7 +4,8 @@
  * boundary is in the device's time zone. Years are Gregorian.
  */
 
-import { addDays, endOfDay as endOfDayIn, startOfDay as startOfDayIn } from 'date-fns';
+import { TZDate } from '@date-fns/tz';
+import { addDays, endOfDay as endOfDayIn, format, startOfDay as startOfDayIn } from 'date-fns';
 import { deviceZoneContext, inDeviceTimeZone, localDateTime } from './deviceTimeZone';
 
 // ---------------------------------------------------------------------------------------------
@@ -364,6 +365,12 @@ export function toStringDate(
 /** The time in device time as "HH:mm"; "--:--" for no date. */
 export function toStringTime(date: Date | null | undefined): string {
   return toStringDate(date, { format: 'HH:mm', textError: '--:--' });
+}
+
+/** "d MMM yyyy HH:mm:ss" in the page's local time zone, or as stored (UTC) when `asStored`. */
+export function formatLastUpdate(time: Date, { asStored = false } = {}): string {
+  const shown = asStored ? new TZDate(time, 'UTC') : time;
+  return format(shown, 'd MMM yyyy HH:mm:ss');
 }
 
 /**

@@ -5,6 +5,7 @@ import { getUUID } from './deviceId';
 import type { CameraDescription } from './permission/devicePorts';
 import { devicePorts } from './permission/devicePorts';
 import { SafeStoragePermissionHandler } from './permission/safeStoragePermissionHandler';
+import { textOrEmpty } from './text';
 
 export { getAppVersion } from '../platform/native/deviceInfo';
 export { getUUID } from './deviceId';
@@ -44,14 +45,6 @@ async function platformInfo(): Promise<Record<string, unknown>> {
   return deviceInfoPort().deviceInfo();
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
-}
-
 /** The device-information map, keys in their fixed order, ending with the device id. */
 export async function deviceInfo(): Promise<Record<string, unknown>> {
   const info = await platformInfo();
@@ -74,22 +67,23 @@ export function getSDKVersion(): Promise<number> {
 /** "Android <release> (<API level>)". */
 export async function getOSVersion(): Promise<string> {
   const info = await platformInfo();
-  return `Android ${textOf(info.release)} (${String(await getSDKVersion())})`;
+  return `Android ${textOrEmpty(info.release)} (${String(await getSDKVersion())})`;
 }
 
 export async function getDeviceModel(): Promise<string> {
-  return textOf((await platformInfo()).model);
+  return textOrEmpty((await platformInfo()).model);
 }
 
 export async function getDeviceName(): Promise<string> {
-  return textOf((await platformInfo()).device);
+  return textOrEmpty((await platformInfo()).device);
 }
 
 /** The brand in capitals; Rockchip-based terminals answer "IMIN", the driver family they use. */
 export async function getBrand(): Promise<string> {
   const info = await platformInfo();
-  const brand = textOf(info.brand).toUpperCase();
-  if (brand === 'ROCKCHIP' || textOf(info.manufacturer).toUpperCase() === 'ROCKCHIP') return 'IMIN';
+  const brand = textOrEmpty(info.brand).toUpperCase();
+  if (brand === 'ROCKCHIP' || textOrEmpty(info.manufacturer).toUpperCase() === 'ROCKCHIP')
+    return 'IMIN';
   return brand;
 }
 

@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   capitalizeFirstCharacter,
   convertStringToUint8List,
+  hasText,
   isNotNullEmpty,
   isNullEmpty,
   reverse,
   sanitizeText,
   shorten,
+  stringOrEmpty,
+  textOf,
+  textOrEmpty,
   trimTextField,
 } from './text';
 
@@ -55,6 +59,34 @@ describe('isNullEmpty and isNotNullEmpty', () => {
   ])('%j is null-empty: %s', (text, expected) => {
     expect(isNullEmpty(text)).toBe(expected);
     expect(isNotNullEmpty(text)).toBe(!expected);
+  });
+});
+
+describe('hasText', () => {
+  it.each([
+    [null, false],
+    [undefined, false],
+    ['', false],
+    [' ', true],
+    ['null', true],
+  ])('%j has text: %s', (text, expected) => {
+    expect(hasText(text)).toBe(expected);
+  });
+});
+
+describe('textOf, textOrEmpty and stringOrEmpty', () => {
+  // The three differ only in what they make of a missing value and of a value that is no text.
+  it.each([
+    ['A', 'A', 'A', 'A'],
+    ['', '', '', ''],
+    [12.5, '12.5', '12.5', ''],
+    [true, 'true', 'true', ''],
+    [null, null, '', ''],
+    [undefined, null, '', ''],
+  ])('%j reads %j, %j and %j', (value, text, orEmpty, onlyString) => {
+    expect(textOf(value)).toBe(text);
+    expect(textOrEmpty(value)).toBe(orEmpty);
+    expect(stringOrEmpty(value)).toBe(onlyString);
   });
 });
 

@@ -33,6 +33,27 @@ export function isNullEmpty(
   return text == null || text === '' || text === 'null';
 }
 
+/** True for a text of at least one character; null, undefined and "" are no text. */
+export function hasText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A value as text: a text as it is, anything else spelled out; null for null and undefined. */
+export function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A value as text as `textOf` spells it, "" for null and undefined. */
+export function textOrEmpty(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+/** The value when it is a text, else "": a number or a list is not taken for a text. */
+export function stringOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** True for a text that is neither empty nor "null". */
 export function isNotNullEmpty(text: string | null | undefined): text is string {
   return !isNullEmpty(text);

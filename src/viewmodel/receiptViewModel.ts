@@ -30,9 +30,10 @@ import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
 import { receiptTotals } from './receiptCalculation/receiptTotals';
-import { hasText, isLive, put } from './helpers/receiptFields';
+import { isLive, put } from './helpers/receiptFields';
 import { findStepPrice } from './helpers/receiptStepPrice';
 import { totalsLineOf, writeTotals } from './helpers/receiptTotalsWrite';
+import { hasText } from '../core/text';
 
 /** Making, numbering, recalculating and querying receipts of the current database. */
 /** Receipt operations; the sale queries and aggregates come from `ReceiptSaleQueries`. */

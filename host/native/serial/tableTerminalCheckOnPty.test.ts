@@ -10,7 +10,7 @@ import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import { store, useTestDatabase } from '../../../src/database/testing/testDatabase';
 import { TableTerminalCheck } from '../../../src/presentation/table_zone/dialog/tableTerminalCheck';
-import { tableZoneViewStore } from '../../../src/presentation/table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../src/store/tableZoneViewStore';
 import type { AlertDialogState } from '../../../src/presentation/widget/alertDialogState';
 import { useBackOfficeServices } from '../../../src/service/backoffice/backOfficePorts';
 import { EDCTerminalLink } from '../../../src/service/payment/edcTerminalLink';

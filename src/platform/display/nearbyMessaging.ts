@@ -64,7 +64,7 @@ export function nodeKey(text: string): string {
   return key;
 }
 
-function textOf(snapshot: RealtimeSnapshot, path: string): string | null {
+function textAt(snapshot: RealtimeSnapshot, path: string): string | null {
   const value = snapshot.child(path).val();
   return typeof value === 'string' ? value : null;
 }
@@ -93,10 +93,10 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
     return this.node(serviceName).onValue((snapshot) => {
       const peers: NearbyPeer[] = [];
       snapshot.forEach((child) => {
-        const deviceName = textOf(child, 'name');
+        const deviceName = textAt(child, 'name');
         if (deviceName === null || child.key === null) return;
-        const pairedWith = textOf(child, 'pairedWith');
-        const invitedBy = textOf(child, 'invite/from');
+        const pairedWith = textAt(child, 'pairedWith');
+        const invitedBy = textAt(child, 'invite/from');
         const state = pairedWith === me ? 2 : invitedBy === me ? 1 : 0;
         peers.push({ deviceId: decodeURIComponent(child.key), deviceName, state });
       });
@@ -119,8 +119,8 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
         .update({ invite: { from: me, code } })
         .then(() => {
           stop = node.onValue((snapshot) => {
-            if (textOf(snapshot, 'pairedWith') === me) done(true);
-            else if (textOf(snapshot, 'refused') === me) done(false);
+            if (textAt(snapshot, 'pairedWith') === me) done(true);
+            else if (textAt(snapshot, 'refused') === me) done(false);
           });
         })
         .catch((error: unknown) => {
@@ -133,7 +133,7 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
   async disconnect(serviceName: string, deviceId: string): Promise<void> {
     const node = this.node(serviceName, deviceId);
     const snapshot = await node.get();
-    if (textOf(snapshot, 'pairedWith') === this.ownId())
+    if (textAt(snapshot, 'pairedWith') === this.ownId())
       await node.update({ pairedWith: null, inbox: null });
   }
 
@@ -180,7 +180,7 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
   ): () => void {
     let pairedWith: string | null = null;
     const stopInvites = node.child('invite').onValue((snapshot) => {
-      const from = textOf(snapshot, 'from');
+      const from = textAt(snapshot, 'from');
       if (from === null) return;
       // The embedded cloud lets an invitation in only with this display's code, and stores it
       // without the code; a tree that keeps the code has it checked here.
@@ -204,8 +204,8 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
       snapshot.forEach((child) => {
         if (child.key === null || read.has(child.key)) return;
         read.add(child.key);
-        const from = textOf(child, 'from');
-        const text = textOf(child, 'text');
+        const from = textAt(child, 'from');
+        const text = textAt(child, 'text');
         // Only the POS this display joined is shown; anything else is dropped unread.
         if (from !== null && from === pairedWith && text !== null) options.onText(text);
         void inbox.child(child.key).remove();

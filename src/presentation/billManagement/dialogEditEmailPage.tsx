@@ -7,7 +7,7 @@ import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { AppColors } from '../../core/colors';
 import { isValidEmail } from '../../core/validation';
-import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
+import { PickerPanel } from '../widget/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { routeSettled } from './routeSettled';
 import { scaledFontSize } from '../../core/language_time/textScale';

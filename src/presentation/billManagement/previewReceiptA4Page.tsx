@@ -9,7 +9,7 @@ import { AppColors } from '../../core/colors';
 import type { Receipt } from '../../database/schemas/receipt';
 import { documentRasterizer } from '../../platform/document/documentRasterizer';
 import { saveFile } from '../../service/saveFilePort';
-import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
+import { PickerPanel } from '../widget/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { billHistoryServices } from './billHistoryPorts';
 import { A4_FOLDER, a4FileName } from './receiptFileNames';

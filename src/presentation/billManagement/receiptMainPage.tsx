@@ -16,8 +16,8 @@ import { FINGER_SIZE } from '../widget/hitArea';
 import { buildNotFoundItemView } from '../widget/utilWidget';
 import { channelIconOf, ReceiptMainPageState, rowLook } from './receiptMainPageState';
 import { TransactionDetailPage } from './transactionDetailPage';
-import type { WindowedRow } from './windowedRows';
-import { WindowedList } from './windowedRows';
+import type { WindowedRow } from '../widget/windowedRows';
+import { WindowedList } from '../widget/windowedRows';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
 const HEADER_HEIGHT = 35;

@@ -13,16 +13,13 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransactionViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { hasText } from '../../core/text';
 
 /** What one void changed: the movements it recorded. */
 export interface VoidOutcome {
   readonly movements: number;
   /** The open round the void took cash out of; null without one. */
   readonly cashRound: CashRound | null;
-}
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
 }
 
 /**

@@ -1,16 +1,12 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { PaymentReport } from '../home/action/printJobPorts';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { cashShiftPorts } from './cashShiftPorts';
 import { mayReadRoundFigures } from './historyShiftDetailPageState';
 import { Redrawable } from './redrawable';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What the frame reloads when a tab is tapped. */
 export interface CashManageTabs {

@@ -8,7 +8,7 @@ import { AppColors } from '../../core/colors';
 import type { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
 import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { shownCashCategoryName } from '../../viewmodel/helpers/seedNames';
 import { TintedIcon } from '../widget/tintedIcon';

@@ -1,7 +1,7 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { randomKey } from '../../core/keys';
 import type { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
 import { CashInOutItem } from '../../database/schemas/cashInOutItem';
@@ -25,10 +25,6 @@ const NAME = '_DialogAddPaidInPageState';
 /** Chat notice codes of the drawer opened for cash paid in and out. */
 export const DRAWER_PAID_IN_CODE = 4;
 export const DRAWER_PAID_OUT_CODE = 5;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The paid-in (type 0) or paid-out (type 1) dialog: amount, category, note and the save. */
 export class DialogAddPaidInPageState extends Redrawable {

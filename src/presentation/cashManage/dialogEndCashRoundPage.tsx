@@ -5,7 +5,7 @@ import type { BuildContext } from '../../navigation/buildContext';
 import { getContext, useBuildContext } from '../../navigation/buildContext';
 import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { EditSheet, SheetAction } from '../widget/editSheet';
 import { AmountField } from './cashShiftParts';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -11,10 +11,6 @@ import { readAmount, UNSIGNED_AMOUNT_INPUT, submittedAmount } from './cashShiftR
 import { Redrawable } from './redrawable';
 
 const NAME = '_DialogEndCashRoundPageState';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The close dialog: the counted cash, and the close, upload, notice and summary from it. */
 export class DialogEndCashRoundPageState extends Redrawable {

@@ -2,11 +2,10 @@ import { format } from 'date-fns';
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
-import { roundNumber } from '../main/mainPageRules';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { cashShiftPorts } from './cashShiftPorts';
 import {
@@ -17,15 +16,12 @@ import {
   UNSIGNED_AMOUNT_INPUT,
 } from './cashShiftRules';
 import { Redrawable } from './redrawable';
+import { roundNumber } from '../../viewmodel/helpers/cashRoundDay';
 
 /** Draws of a drawer id before the opening gives up (36^5 ids make a clash rare). */
 const DRAWER_ID_DRAWS = 50;
 
 const NAME = '_DialogStartCashDrawerPageState';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The start-cash dialog: the typed amount, and the opening of a new round from it. */
 export class DialogStartCashDrawerPageState extends Redrawable {

@@ -6,7 +6,7 @@ import { AppColors } from '../../core/colors';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { appStore } from '../../store/appStore';
 import { shownCashCategoryName } from '../../viewmodel/helpers/seedNames';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { EditSheet } from '../widget/editSheet';
 import { buildArrowBackSpace, titleText, valueText } from '../widget/utilWidget';
 import { DialogHeader } from './cashShiftParts';

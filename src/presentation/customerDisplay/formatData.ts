@@ -29,7 +29,7 @@ function mapOf(value: unknown): JsonMap {
   return value;
 }
 
-function textOf(map: JsonMap, key: string): string {
+function requiredText(map: JsonMap, key: string): string {
   const value = map[key];
   if (typeof value !== 'string') throw new WrongKind();
   return value;
@@ -127,7 +127,7 @@ function applyKeys(store: CustomerDisplayViewStore, page: DisplayPage, map: Json
     store.dialogQRCodePage = null;
     store.dialogValueChange = { key: ++dialogKey, change: raw };
   } else if (has(map, 'popView')) {
-    const type = textOf(map, 'type');
+    const type = requiredText(map, 'type');
     if (type === 'qrcode') store.dialogQRCodePage = null;
     else if (type === 'changeValue') store.dialogValueChange = null;
     else if (type === 'scaleValue') store.dialogScalePage = null;
@@ -137,10 +137,10 @@ function applyKeys(store: CustomerDisplayViewStore, page: DisplayPage, map: Json
       store.dialogScalePage = null;
     }
   } else if (has(map, 'qrCode')) {
-    const qrCode = textOf(map, 'qrCode');
-    const price = textOf(map, 'pricePayment');
-    const accName = textOf(map, 'accName');
-    const qrType = textOf(map, 'qrType');
+    const qrCode = requiredText(map, 'qrCode');
+    const price = requiredText(map, 'pricePayment');
+    const accName = requiredText(map, 'accName');
+    const qrType = requiredText(map, 'qrType');
     store.dialogQRCodePage = {
       key: ++dialogKey,
       qrCode,

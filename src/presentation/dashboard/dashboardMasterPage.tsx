@@ -17,7 +17,7 @@ import { appStore } from '../../store/appStore';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { useScreenDiagonal } from '../home/catalogue/useScreenDiagonal';
 import { mayReadReports, NoReportAccess } from '../report/reportPageFrame';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { navbarTitle } from '../widget/utilWidget';
 import { openableBackOffice, openBackOffice } from './backOfficeLink';
 import { SaleSummaryGroup, SalesSummary } from './components/salesSummary';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
-import { HubIcon } from '../grab/components/hubIcons';
+import { HubIcon } from '../widget/hubIcons';
 import { ManageDeliveryChannelPage } from './manageDeliveryChannelPage';
 import { ManageOptionDeliveryChannelPage } from './manageOptionDeliveryChannelPage';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';

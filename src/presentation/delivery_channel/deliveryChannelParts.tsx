@@ -12,7 +12,7 @@ import { appStore } from '../../store/appStore';
 import { grabViewStore } from '../../store/grabViewStore';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton } from '../widget/utilWidget';
-import { HubIcon } from '../grab/components/hubIcons';
+import { HubIcon } from '../widget/hubIcons';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
 

@@ -10,7 +10,7 @@ import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { showActionSheet } from '../widget/actionSheet';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { watchOnScreen } from '../widget/onScreen';
-import { HubIcon } from '../grab/components/hubIcons';
+import { HubIcon } from '../widget/hubIcons';
 import {
   ChannelCell,
   ChannelHeader,

@@ -17,8 +17,7 @@ import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { getBrand, getDeviceModel } from '../../core/device';
-import { mainPageValues } from '../main/mainPageState';
+import { getDeviceModel } from '../../core/device';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -43,11 +42,7 @@ import { flyToBasket } from './flyToBasket';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
 import { scanKeyListener } from './scanKeys';
-import {
-  DialogNotFoundCashRoundPage,
-  OrdersScreen,
-  PaymentMasterPage,
-} from './neighbourPlaceholders';
+import { homeNeighbourScreens } from './homeNeighbourScreens';
 import { badgeStore } from '../../store/notificationBadgeStore';
 import { productEditorFlag } from './productEditorFlag';
 import { FailedPrintsButton } from '../print/failedPrintsButton';
@@ -76,8 +71,8 @@ function actionTapViewOrder(context: BuildContext): void {
     .then(() => deviceFacilities().cancelAllNotifications())
     .catch(report('removing the notifications'));
   const opened = appStore.isTablet
-    ? context.pageStack.pushDialog(<OrdersScreen />, ORDER_HUB_BARRIER)
-    : context.pageStack.pushPage(<OrdersScreen />);
+    ? context.pageStack.pushDialog(homeNeighbourScreens().orders(), ORDER_HUB_BARRIER)
+    : context.pageStack.pushPage(homeNeighbourScreens().orders());
   opened.catch(report('opening the order hub'));
 }
 
@@ -320,7 +315,7 @@ const CashRoundCover = observer(function CashRoundCover({ leading }: { leading?:
           {leading}
         </div>
       </div>
-      <DialogNotFoundCashRoundPage callback={() => undefined} />
+      {homeNeighbourScreens().noOpenCashRound()}
     </div>
   );
 });
@@ -374,11 +369,6 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         appStore.enableCashManagement = shop?.cashManagement ?? false;
         homeViewStore.sizeDisplayItem = POSDeviceViewModel.get()?.itemSize ?? 'SMALL';
       });
-      getBrand()
-        .then((brand) => {
-          mainPageValues.deviceBrand = brand;
-        })
-        .catch(report('reading the device brand'));
       getDeviceModel()
         .then((model) =>
           runInAction(() => {
@@ -432,7 +422,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
 
   const openPayment = () => {
     void context.pageStack.pushDialog(
-      <PaymentMasterPage receiptId={homeViewStore.receiptCurrent.id} />,
+      homeNeighbourScreens().payment(homeViewStore.receiptCurrent.id),
     );
   };
 

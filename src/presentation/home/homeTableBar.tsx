@@ -9,7 +9,7 @@ import { ActionHomePage } from './action/actionHomePage';
 import { actionTapTableView } from './action/tableNavigation';
 import { DialogSaveOrderPage } from './dialog/dialogSaveOrderPage';
 import { HomeWidgetPage } from './homeWidgetPage';
-import { useChangeStream } from './useChangeStream';
+import { useChangeStream } from '../widget/useChangeStream';
 
 /**
  * The phone's save-order press: the save dialog for a table-list table, a direct save for a

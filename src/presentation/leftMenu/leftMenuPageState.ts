@@ -11,9 +11,9 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { toStringDate } from '../../core/dates';
 import { translate } from '../../core/language_time/i18n';
-import { formatLastUpdate } from '../main/mainPageRules';
 import type { LeftMenuCubit } from './leftMenuCubit';
 import { LEFT_MENU_ITEMS } from './leftMenuItems';
+import { formatLastUpdate } from '../../core/dates';
 
 /** The dialogs the menu shows. */
 export interface LeftMenuDialogs {

@@ -29,17 +29,16 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
-import { keepSection, sectionToReopen } from './keptSection';
+import { keepSection, sectionToReopen } from '../leftMenu/keptSection';
 import { format } from 'date-fns';
 import {
-  formatLastUpdate,
   isDeviceClockValid,
   needsSyncWarning,
-  nextCashRoundDay,
-  roundNumber,
   showsPinAfterResume,
   showsStartPin,
 } from './mainPageRules';
+import { formatLastUpdate } from '../../core/dates';
+import { nextCashRoundDay, roundNumber } from '../../viewmodel/helpers/cashRoundDay';
 
 /** The dialogs and progress overlay the main page shows. */
 export interface MainPageDialogs {

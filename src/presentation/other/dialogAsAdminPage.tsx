@@ -8,7 +8,7 @@ import { valueText } from '../widget/utilWidget';
 import { EditSheet } from '../widget/editSheet';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import type { DialogAsAdminPageProps } from './dialogAsAdminPageState';
 import {
   adminPadTitle,

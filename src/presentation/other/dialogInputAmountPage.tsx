@@ -8,7 +8,7 @@ import { getContext } from '../../navigation/buildContext';
 import { AppColors, withAlpha } from '../../core/colors';
 import { buttonText } from '../widget/utilWidget';
 import { appStore } from '../../store/appStore';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import type { DialogInputAmountPageProps } from './dialogInputAmountPageState';
 import { BACKSPACE_KEY, DialogInputAmountPageState } from './dialogInputAmountPageState';
 import { showCardDialog } from './showCardDialog';

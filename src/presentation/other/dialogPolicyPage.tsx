@@ -11,7 +11,7 @@ import { AppColors } from '../../core/colors';
 import { EditSheet, SheetAction } from '../widget/editSheet';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { DialogPolicyPageState } from './dialogPolicyPageState';
 import { termsAsset } from './termsDocument';
 import { showCardDialog } from './showCardDialog';

@@ -17,7 +17,7 @@ import type { ProductSKU } from '../../database/schemas/productSKU';
 import { appStore } from '../../store/appStore';
 import { BarcodeScannerPage } from '../scanner/barcodeScannerPage';
 import { useKeyboardScanner } from '../scanner/keyboardScannerListener';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TextEditingController } from '../widget/textEditingController';
 import { FutureView } from '../widget/picture/futureView';

@@ -5,7 +5,7 @@ import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { CustomButtonView } from '../widget/customButtonView';
 import { DialogAmountChangePageState } from './dialogAmountChangePageState';
 import { CentredOverlay } from '../widget/centredOverlay';

@@ -6,7 +6,7 @@ import { AppColors } from '../../core/colors';
 import { formatCurrencyOnly } from '../../core/numberFormat';
 import { appStore } from '../../store/appStore';
 import { Keypad, PadButton } from '../widget/keypad';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { parseAmount } from './paymentAmounts';
 import { PaymentCashPageState, quickAmounts } from './paymentCashPageState';
 import { paymentViewStore } from './store/paymentViewStore';

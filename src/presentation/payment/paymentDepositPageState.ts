@@ -26,16 +26,13 @@ import { issueQueueNumber } from './paymentConfirmation';
 import { refusedAsTakenOver } from './takenOverPos';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
+import { hasText } from '../../core/text';
 
 const TAG = '_PaymentDepositPageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
 
 function logged(what: string): (error: unknown) => void {
   return (error) => void log().logError(`${TAG} ${what} failed: ${errorText(error)}`);
-}
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
 }
 
 /** The quick percentages of the deposit tab. */

@@ -19,10 +19,11 @@ import { isLive, kindOf } from './paymentAmounts';
 import { recordSaleStockInWrite } from './paymentConfirmation';
 import { releaseQrTable } from './paymentTables';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
-import { hasText, log, logged } from './paymentPageJobs';
+import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { keepKeyedTenders, rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
+import { hasText } from '../../core/text';
 
 /** The gateway's copy of the receipt in a status reply, or null. */
 function gatewayReceipt(data: unknown): Receipt | null {

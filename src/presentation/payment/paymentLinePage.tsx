@@ -7,7 +7,7 @@ import { AppColors } from '../../core/colors';
 import { formatCurrency } from '../../core/numberFormat';
 import { appStore } from '../../store/appStore';
 import { BarcodeScannerPage } from '../scanner/barcodeScannerPage';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { TintedIcon } from '../widget/tintedIcon';
 import type { LinePageDialogs, LinePageHost } from './paymentLinePageState';
 import { PaymentLinePageState } from './paymentLinePageState';

@@ -15,6 +15,7 @@ import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { withdrawOtherTenders } from './wholeBillTender';
+import { stringOrEmpty } from '../../core/text';
 
 const TAG = '_PaymentLinePageState';
 
@@ -61,10 +62,6 @@ function isSandboxReply(reply: ServiceReply): boolean {
   return (
     typeof data === 'object' && data !== null && (data as { sandbox?: unknown }).sandbox === true
   );
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
@@ -213,7 +210,7 @@ export class PaymentLinePageState {
       if (reply.code === UNREACHED) {
         // The charge may have gone through before its answer was lost: the gateway is asked.
         const checked = await api.checkPaymentStatus(receipt.objectId ?? '');
-        if (checked.code === 0 && textOf(receiptMap(checked)?.['receiptStatus']) === 'A') {
+        if (checked.code === 0 && stringOrEmpty(receiptMap(checked)?.['receiptStatus']) === 'A') {
           reply = checked;
         }
       }
@@ -223,8 +220,8 @@ export class PaymentLinePageState {
         return;
       }
       const remote = receiptMap(reply);
-      const objectId = textOf(remote?.['objectId']) || (receipt.objectId ?? '');
-      const status = textOf(remote?.['receiptStatus']);
+      const objectId = stringOrEmpty(remote?.['objectId']) || (receipt.objectId ?? '');
+      const status = stringOrEmpty(remote?.['receiptStatus']);
       await this.completed(objectId, status, isSandboxReply(reply));
     } finally {
       this.dialogs.hide();

@@ -9,7 +9,7 @@ import { AppColors, withOpacity } from '../../core/colors';
 import { formatCurrency } from '../../core/numberFormat';
 import { PaymentType } from '../../struct_model/paymentType';
 import { appStore } from '../../store/appStore';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { TintedIcon } from '../widget/tintedIcon';
 import { assetUrl } from '../../core/assetPaths';
 import { PaymentCashPage } from './paymentCashPage';

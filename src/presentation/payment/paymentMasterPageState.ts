@@ -34,7 +34,7 @@ import {
   roundedMoney,
 } from './paymentAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
-import { displaySteps, hasText, log, logged } from './paymentPageJobs';
+import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { confirmOnce, createReceipt } from './paymentConfirmSale';
 import { onPaymentSuccessOnCallback, paymentSuccess } from './paymentSuccessSteps';
@@ -48,6 +48,7 @@ import { paymentTypeList } from './paymentTypeList';
 import * as kbank from './paymentKBank';
 import * as tenders from './paymentTenderActions';
 import { paymentViewStore } from './store/paymentViewStore';
+import { hasText } from '../../core/text';
 
 /**
  * The payment screen's state: the start that loads the bill, its payment and its table, the

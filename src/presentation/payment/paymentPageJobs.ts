@@ -8,10 +8,6 @@ export function logged(what: string): (error: unknown) => void {
   return (error) => void log().logError(`${PAGE_TAG} ${what} failed: ${errorText(error)}`);
 }
 
-export function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
-}
-
 /** Customer-display messages in order; a failing one stops the rest and is logged. */
 export function displaySteps(steps: (() => void)[]): void {
   try {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { AppColors } from '../../core/colors';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
-import { tableDateTimeText, tableRemainingTimeText } from '../table_zone/action/tableTime';
+import { tableDateTimeText, tableRemainingTimeText } from '../../viewmodel/helpers/tableTime';
 
 const ROW = {
   height: 35,

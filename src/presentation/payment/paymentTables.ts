@@ -14,9 +14,10 @@ import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { PaymentPageHost } from './paymentPageHost';
-import { hasText, logged } from './paymentPageJobs';
+import { logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
+import { hasText } from '../../core/text';
 
 // The payment page's table steps: which table the sale is on, its status while the bill is
 // paid, and freeing it (the order finished) once the sale is stored.

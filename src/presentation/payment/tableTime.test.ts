@@ -14,7 +14,7 @@ import {
   durationToString,
   tableDateTimeText,
   tableRemainingTimeText,
-} from '../table_zone/action/tableTime';
+} from '../../viewmodel/helpers/tableTime';
 
 // Instants are written with Bangkok's offset, the zone the tests run in.
 const at = (local: string) => new Date(`${local}+07:00`);

@@ -1,10 +1,7 @@
 import { AssetPicture } from '../widget/assetPicture';
 import { buildImage } from '../widget/picture/pictureBuilders';
 import { FutureView } from '../widget/picture/futureView';
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
-}
+import { hasText } from '../../core/text';
 
 /**
  * The picture of a custom tender type or a delivery provider: its own picture when it has a

@@ -11,7 +11,7 @@ import { hasUnsentRecords } from '../../service/sync/syncRecords';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { syncScreen } from '../widget/syncScreen';
 import { TintedIcon } from '../widget/tintedIcon';

@@ -8,7 +8,7 @@ import { LogFileHelper } from '../../core/log/logFileHelper';
 import { AppColors } from '../../core/colors';
 import { formatCurrency } from '../../core/numberFormat';
 import type { Receipt } from '../../database/schemas/receipt';
-import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
+import { PickerPanel } from '../widget/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { appliedPromotionRows, resetPromotions } from './appliedPromotions';
 import { PROMOTION_PANEL } from './dialogSelectPromotionApplyPage';

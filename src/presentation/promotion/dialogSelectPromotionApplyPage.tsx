@@ -8,7 +8,7 @@ import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { PromotionExtension } from '../../data/model/promotion';
 import type { Promotion } from '../../database/schemas/promotion';
-import { hideKeyboard, PickerPanel } from '../home/dialog/pickers/pickerPanel';
+import { hideKeyboard, PickerPanel } from '../widget/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TintedIcon } from '../widget/tintedIcon';

@@ -8,7 +8,7 @@ import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { dayOfKey, productLineRows } from '../../viewmodel/helpers/productReportFolds';
-import type { WindowedRow } from '../billManagement/windowedRows';
+import type { WindowedRow } from '../widget/windowedRows';
 import { ReportByProductPageState } from './reportByProductPageState';
 import { mayReadProfit } from './reportPageFrame';
 import { ReportShell } from './reportShell';

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../core/colors';
-import type { WindowedRow } from '../billManagement/windowedRows';
-import { WindowedList } from '../billManagement/windowedRows';
+import type { WindowedRow } from '../widget/windowedRows';
+import { WindowedList } from '../widget/windowedRows';
 import { RefreshList } from '../widget/refreshList/refreshList';
 
 /** One column of a report table: its heading, widths and alignment. */

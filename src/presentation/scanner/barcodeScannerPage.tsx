@@ -13,7 +13,7 @@ import { BarcodeScannerPageState } from './barcodeScannerPageState';
 import { cameraPort } from './cameraPort';
 import { FlashIcon, SwitchCameraIcon } from './scannerIcons';
 import { toneGenerator } from './tonePort';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 
 function GreenButton({
   label,

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { hasRightOrAdmin } from '../../data/model/rights';
 import { AppColors } from '../../core/colors';
 import { getAppVersion } from '../../core/device';
@@ -23,10 +23,6 @@ const STATE = '_SettingMasterPageState';
 
 /** Controls that keep the keyboard focus when tapped. */
 const FOCUS_KEEPERS = 'input, textarea, select, button, [role="button"], [contenteditable="true"]';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The settings area: the menu and the chosen page, side by side on tablets (30 % and 70 %),

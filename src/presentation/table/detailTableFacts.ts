@@ -5,7 +5,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { memberName } from '../../data/model/member';
-import { bankQrIndex } from '../table_zone/dialog/detailTableZoneRules';
+import { bankQrIndex } from '../../viewmodel/helpers/tablePanelRules';
 
 function twoDigits(value: number, modulus: number): string {
   return String(((value % modulus) + modulus) % modulus).padStart(2, '0');

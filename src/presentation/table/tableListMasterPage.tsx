@@ -16,7 +16,7 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
 import { showDialogAsAdmin } from '../other/dialogAsAdminPage';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { showActionSheet } from '../widget/actionSheet';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton, buildNoItemView, buttonText, navbarTitle } from '../widget/utilWidget';

@@ -6,7 +6,7 @@ import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { formatAmountOnly } from '../../core/numberFormat';
 import type { TableOrder } from '../../database/schemas/tableOrder';
-import { useChangeStream } from '../home/useChangeStream';
+import { useChangeStream } from '../widget/useChangeStream';
 import { TintedIcon } from '../widget/tintedIcon';
 import { tableViewStore } from './store/tableViewStore';
 import type { TileFacts } from './tableTiles';

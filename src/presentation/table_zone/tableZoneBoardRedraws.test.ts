@@ -10,7 +10,7 @@ import { TableZone } from '../../database/schemas/tableZone';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { db, openTestDatabase, store } from '../../database/testing/testDatabase';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
-import { tableZoneViewStore } from './tableZoneViewStore';
+import { tableZoneViewStore } from '../../store/tableZoneViewStore';
 
 /** How often each tile drew its picture, by picture type (each table here has its own). */
 const drawn = vi.hoisted(() => new Map<string, number>());

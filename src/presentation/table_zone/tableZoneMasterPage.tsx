@@ -15,7 +15,7 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { TableItemCategory } from '../../struct_model/tableItemType';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from '../widget/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton, navbarTitle } from '../widget/utilWidget';
 import {
@@ -28,8 +28,8 @@ import { TableZoneTile } from './components/tableZoneTile';
 import { DialogDetailTableZonePage } from './dialog/dialogDetailTableZonePage';
 import { showDialogMessageBox } from './dialog/dialogMessageBoxPage';
 import { tableZoneServices } from './tableZonePorts';
-import { tableZoneViewStore } from './tableZoneViewStore';
-import { TableZoneIcon } from './components/tableZoneIcons';
+import { tableZoneViewStore } from '../../store/tableZoneViewStore';
+import { TableZoneIcon } from '../widget/tableZoneIcons';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
 const CLASS = '_TableZoneMasterPageState';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
-import { useScreenSize } from '../scanner/useScreenSize';
+import { useScreenSize } from './useScreenSize';
 
 /** The widths of the tablet's list pane, divider and detail pane. */
 export function paneWidths(screenWidth: number): [number, number, number] {

@@ -19,6 +19,7 @@ import type { ReplyMap } from './backOfficeFrame';
 import { backOfficeServices } from './backOfficePorts';
 import { PaymentController } from './paymentController';
 import { changeReceiptNumber, getByObjectId, uploadDirty } from './receiptDocuments';
+import { hasText } from '../../core/text';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);
@@ -28,10 +29,6 @@ export const NUMBER_PUSH_PAUSE_MS = 3_000;
 
 const TABLE_AVAILABLE = 0;
 const TABLE_WAITING_PRINT = 3;
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
-}
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

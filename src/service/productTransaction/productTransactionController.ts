@@ -16,14 +16,11 @@ import { ProductSKUViewModel } from '../../viewmodel/productSKUViewModel';
 import { ProductSerialViewModel } from '../../viewmodel/productSerialViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransactionViewModel';
+import { hasText } from '../../core/text';
 
 /** Serial state of a sold serial number, and of one returned by a void. */
 const SERIAL_SOLD = 'P0';
 const SERIAL_READY = 'P1';
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /** The PLU part of a movement: the unit, its quantity in units and the line's serial number. */
 function unitModel(

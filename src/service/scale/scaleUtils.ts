@@ -24,7 +24,7 @@ function wholeNumber(text: string): number | null {
   return WHOLE_NUMBER.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
 
-function textOf(bytes: Uint8Array, start: number, length: number): string {
+function asciiAt(bytes: Uint8Array, start: number, length: number): string {
   return String.fromCharCode(...bytes.subarray(start, start + length));
 }
 
@@ -38,7 +38,7 @@ function parseWeightValue(bytes: Uint8Array, start: number, bean: ScaleBean): bo
     const byte = bytes[i] ?? 0;
     if (byte !== POINT && (byte < 0x30 || byte > 0x39)) return false;
   }
-  const text = textOf(bytes, start, 6);
+  const text = asciiAt(bytes, start, 6);
   if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return false;
   const scaled = Number(text) * 1000;
   if (!Number.isFinite(scaled)) return false;
@@ -53,7 +53,7 @@ function parseRongta(bytes: Uint8Array, bean: ScaleBean, withT: boolean): void {
   for (let i = 0; i + length <= bytes.length; i += 1) {
     if (bytes[i] !== STX || bytes[i + 11] !== CR || (withT && bytes[i + 12] !== T)) continue;
     bean.isPositive = bytes[i + 1] !== MINUS;
-    bean.weight = wholeNumber(textOf(bytes, i + 2, 5)) ?? 0;
+    bean.weight = wholeNumber(asciiAt(bytes, i + 2, 5)) ?? 0;
     bean.status = ((bytes[i + 8] ?? 0) & STABLE_BIT) !== 0 ? 1 : 0;
     return;
   }
@@ -81,7 +81,7 @@ function parseWooeeAsk2(bytes: Uint8Array, bean: ScaleBean): void {
     const sign = bytes[i + 1];
     if (sign !== PLUS && sign !== MINUS) continue;
     bean.isPositive = sign === PLUS;
-    const weight = wholeNumber(textOf(bytes, i + 2, 6));
+    const weight = wholeNumber(asciiAt(bytes, i + 2, 6));
     if (weight === null) continue;
     bean.weight = weight;
     bean.status = 1;

@@ -13,7 +13,3 @@ export function put<T extends object, K extends keyof T>(record: T, key: K, valu
 export function isLive(line: ReceiptItem): boolean {
   return line.deleted_at === null;
 }
-
-export function hasText(text: string | null | undefined): text is string {
-  return text !== null && text !== undefined && text !== '';
-}

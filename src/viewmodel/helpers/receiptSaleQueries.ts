@@ -17,6 +17,7 @@ import { POSDeviceViewModel } from '../posDeviceViewModel';
 import { queryOf } from '../../database/helper/recordQueries';
 import { readShopTime, shopTimeText } from './shopHours';
 import { ShopViewModel } from '../shopViewModel';
+import { textOf } from '../../core/text';
 
 /** The receipts of this device: its record's link or its id. */
 const THIS_DEVICE = '(pos.id == $0 OR posId == $0)';
@@ -48,11 +49,6 @@ function shopHours(): { open: string; close: string } {
     open: open ? shopTimeText(open) : '00:00',
     close: close ? shopTimeText(close) : '23:59',
   };
-}
-
-function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : String(value as number);
 }
 
 /** A strict real parse of a value's text; 0 for a missing value or text that is not a number. */

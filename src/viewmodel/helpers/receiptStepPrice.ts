@@ -6,8 +6,9 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { ProductPLUViewModel } from '../productPLUViewModel';
 import { ProductPRUTypeViewModel } from '../productPRUTypeViewModel';
 import { ProductSKUChannelViewModel } from '../productSKUChannelViewModel';
-import { hasText, isLive, put } from './receiptFields';
+import { isLive, put } from './receiptFields';
 import { saleState } from './saleState';
+import { hasText } from '../../core/text';
 
 /** The built-in price lists, sold in without a channel record per product. */
 const builtInChannels: readonly string[] = ['1', '2', '3'];

@@ -1,7 +1,8 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ReceiptTotals, TotalsLine } from '../receiptCalculation/receiptTotals';
-import { hasText, isLive, put } from './receiptFields';
+import { isLive, put } from './receiptFields';
+import { hasText } from '../../core/text';
 
 /** What the totals read of a line. */
 export function totalsLineOf(line: ReceiptItem): TotalsLine {

@@ -1,22 +1,22 @@
 import type { NewShopAnswers } from '../../../viewmodel/initialDataViewModel';
-import { BUSINESS_TYPES } from '../../setting/shop/settingShopViewStore';
+import { BusinessType } from '../../../data/model/shopConfig';
 import type { AddressRow, MerchantType } from '../register/registerViewStore';
 
 /** The wizard's merchant types that serve food and drink: restaurant, coffee, bubble tea, bakery. */
 const FOOD_AND_DRINK_MERCHANTS = new Set(['001', '002', '003', '004']);
 
-const RESTAURANT = BUSINESS_TYPES.indexOf('restaurant_coffee');
-const GENERAL = BUSINESS_TYPES.indexOf('general');
+const RESTAURANT = BusinessType.values.indexOf('restaurant_coffee');
+const GENERAL = BusinessType.values.indexOf('general');
 
 /** The single form's answers: its name, its type and its one address line; it asks no phone. */
 export function singleFormShop(input: {
   shopName: string;
-  businessType: (typeof BUSINESS_TYPES)[number];
+  businessType: (typeof BusinessType.values)[number];
   address: string;
 }): NewShopAnswers {
   return {
     shopName: input.shopName,
-    businessType: BUSINESS_TYPES.indexOf(input.businessType),
+    businessType: BusinessType.values.indexOf(input.businessType),
     address1: input.address,
     address2: '',
     tel: '',

@@ -14,7 +14,7 @@ import { AssetPicture } from '../../widget/assetPicture';
 import { DialogAddEstimateTimePage } from '../dialog/dialogAddEstimateTimePage';
 import { HubButton } from './hubButton';
 import { KioskBadge } from './orderCard';
-import { OrderBannerPicture } from '../../table_zone/components/orderBannerPicture';
+import { OrderBannerPicture } from '../../widget/orderBannerPicture';
 import { bannerLook } from './bannerLook';
 import {
   bannerReferenceTime,

@@ -19,14 +19,14 @@ import { DialogAcceptOrderPage } from '../../order/dialog/dialogAcceptOrderPage'
 import { DialogRejectOrderPage } from '../../order/dialog/dialogRejectOrderPage';
 import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { PaymentMasterPage } from '../../payment/paymentMasterPage';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { tableViewStore } from '../../table/store/tableViewStore';
-import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
 import { DialogEditItemOrderPage } from '../dialog/dialogEditItemOrderPage';
 import { BannerOrderStatus } from './bannerOrderStatus';
 import { HubButton } from './hubButton';
-import { HubIcon } from './hubIcons';
+import { HubIcon } from '../../widget/hubIcons';
 import type { PanelAction } from './orderPanelRules';
 import {
   allLinesPrinted,

@@ -8,7 +8,7 @@ import { grabViewStore } from '../../../store/grabViewStore';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { HubIcon } from '../components/hubIcons';
+import { HubIcon } from '../../widget/hubIcons';
 import { addEstimateTime, ESTIMATE_CHOICES } from './estimateTime';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 

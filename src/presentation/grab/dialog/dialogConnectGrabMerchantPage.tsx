@@ -7,7 +7,7 @@ import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
-import { HubIcon } from '../components/hubIcons';
+import { HubIcon } from '../../widget/hubIcons';
 import { checkedActivationUrl } from './activationAddress';
 
 /**

@@ -20,7 +20,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildOptionItem } from '../../widget/line/receiptLineViews';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
-import { HubIcon } from '../components/hubIcons';
+import { HubIcon } from '../../widget/hubIcons';
 import type { EditItemDialogs } from './dialogEditItemOrderPageState';
 import { DialogEditItemOrderPageState, isDeletable } from './dialogEditItemOrderPageState';
 import { DialogFooterButton } from './dialogFooterButton';

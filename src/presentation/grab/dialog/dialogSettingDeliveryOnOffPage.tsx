@@ -13,7 +13,7 @@ import { grabViewStore } from '../../../store/grabViewStore';
 import { appStore } from '../../../store/appStore';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { HubIcon } from '../components/hubIcons';
+import { HubIcon } from '../../widget/hubIcons';
 import { DialogSettingStoreHourPage } from './dialogSettingStoreHourPage';
 import { choiceOf, PAUSE_CHOICES, pauseRequest, withChoice } from './deliveryOnOff';
 import { DialogFooterButton } from './dialogFooterButton';

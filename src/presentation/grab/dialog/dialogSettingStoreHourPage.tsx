@@ -12,7 +12,7 @@ import { grabViewStore } from '../../../store/grabViewStore';
 import { appStore } from '../../../store/appStore';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { HubIcon } from '../components/hubIcons';
+import { HubIcon } from '../../widget/hubIcons';
 import { NEW_PERIOD, readPeriodTime, unreadableOpenDay, writePeriodTime } from './storeHours';
 import { DialogFooterButton } from './dialogFooterButton';
 import { scaledFontSize } from '../../../core/language_time/textScale';

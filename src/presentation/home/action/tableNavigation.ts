@@ -1,16 +1,10 @@
 import { runInAction } from 'mobx';
-import { createElement } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
-import {
-  TableListMasterPage,
-  tablePageStateKey,
-  tableZonePageStateKey,
-} from '../../table/tableListMasterPage';
-import { TableZoneMasterPage } from '../../table_zone/tableZoneMasterPage';
+import { homeNeighbourScreens } from '../homeNeighbourScreens';
 
 /** The route names the table screens are opened under. */
 export const TABLE_LIST_ROUTE = '/tableListMasterPage';
@@ -35,14 +29,8 @@ export function pushTableScreen(context: BuildContext): void {
     appStore.enableTableZone = enabled;
   });
   const opened = enabled
-    ? context.pageStack.pushPageDialog(
-        createElement(TableZoneMasterPage, { key: tableZonePageStateKey }),
-        TABLE_ZONE_ROUTE,
-      )
-    : context.pageStack.pushPageDialog(
-        createElement(TableListMasterPage, { key: tablePageStateKey }),
-        TABLE_LIST_ROUTE,
-      );
+    ? context.pageStack.pushPageDialog(homeNeighbourScreens().tableZone(), TABLE_ZONE_ROUTE)
+    : context.pageStack.pushPageDialog(homeNeighbourScreens().tableList(), TABLE_LIST_ROUTE);
   opened.catch((error: unknown) => {
     void LogFileHelper.instance.logError(`Opening the table screen failed: ${errorText(error)}`);
   });

@@ -25,11 +25,13 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
 import { ActionPrintManagerPage } from '../action/actionPrintManagerPage';
 import { useTableSaveServices } from '../action/tableSavePorts';
+import { useHomeNeighbourScreens } from '../homeNeighbourScreens';
 import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 import { HomeWidgetPage } from '../homeWidgetPage';
 import { saveOrderFromPhone } from '../homeTableBar';
 import type { CartTablePage } from './actionCartTable';
 import { ActionCartTable } from './actionCartTable';
+import { createElement } from 'react';
 
 useTestDatabase();
 
@@ -68,6 +70,17 @@ beforeEach(async () => {
   useTableSaveServices({
     tableZone: { updateTableStatus: () => Promise.resolve(sharedUpdate) },
   });
+  const notOpened = (): never => {
+    throw new Error('saving the cart to a table opens only a table screen');
+  };
+  useHomeNeighbourScreens({
+    payment: notOpened,
+    preselectFirstTender: notOpened,
+    orders: notOpened,
+    noOpenCashRound: notOpened,
+    tableList: () => createElement(TableListMasterPage, { key: tablePageStateKey }),
+    tableZone: () => createElement(TableZoneMasterPage, { key: tableZonePageStateKey }),
+  });
   ShopConfig.instance.isOrderBuffetEnabled = false;
   ShopConfig.setTableLayout(new TableLayout(0, true));
   appStore.isPrintOrderAuto = false;
@@ -85,6 +98,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   useTableSaveServices(null);
+  useHomeNeighbourScreens(null);
   appStore.enableTableZone = false;
   appStore.isTablet = true;
   appStore.isPrintOrderAuto = false;

@@ -14,7 +14,7 @@ import { buildImageProductCartView } from '../../widget/picture/pictureBuilders'
 import { imageDefaultView } from '../../widget/picture/pictureViews';
 import { underBorderLine } from '../../widget/utilWidget';
 import { textSize } from '../../widget/textSize';
-import { useChangeStream } from '../useChangeStream';
+import { useChangeStream } from '../../widget/useChangeStream';
 import { screenFont } from '../../../core/language_time/fonts';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 

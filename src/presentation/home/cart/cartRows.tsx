@@ -11,7 +11,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { buildButton } from '../../widget/utilWidget';
 import { HomeWidgetPage } from '../homeWidgetPage';
-import { useChangeStream } from '../useChangeStream';
+import { useChangeStream } from '../../widget/useChangeStream';
 import { ActionCartBill } from './actionCartBill';
 import type { CartTablePage } from './actionCartTable';
 import { ActionCartTable } from './actionCartTable';

@@ -26,7 +26,7 @@ import {
 import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
 import { channelLabel, countText, isLineHidden, splitTotal } from '../homeScreenTexts';
-import { useChangeStream } from '../useChangeStream';
+import { useChangeStream } from '../../widget/useChangeStream';
 import type { CartTablePage } from './actionCartTable';
 import { cartBillActions } from './cartBillPorts';
 import { showDialogPayment } from './showDialogPayment';

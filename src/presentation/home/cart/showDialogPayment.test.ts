@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
@@ -12,9 +13,10 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentViewStore } from '../../payment/store/paymentViewStore';
-import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { useTableSaveServices } from '../action/tableSavePorts';
+import { useHomeNeighbourScreens } from '../homeNeighbourScreens';
 import type { CartTablePage } from './actionCartTable';
 import { showDialogPayment } from './showDialogPayment';
 
@@ -33,6 +35,17 @@ beforeEach(() => {
   vi.spyOn(alert, 'hide').mockImplementation(() => undefined);
   events = [];
   page = { context, alert, isMounted: () => true, closeCart: () => events.push('close cart') };
+  const notOpened = (): never => {
+    throw new Error('the hand-over to payment opens no other screen');
+  };
+  useHomeNeighbourScreens({
+    payment: (receiptId) => createElement(PaymentMasterPage, { receiptId }),
+    preselectFirstTender: () => paymentViewStore.selectFirstEnabledTab(),
+    orders: notOpened,
+    noOpenCashRound: notOpened,
+    tableList: notOpened,
+    tableZone: notOpened,
+  });
   useTableSaveServices({
     sync: {
       uploadReceiptWaiting: (receipt) => {
@@ -53,6 +66,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   useTableSaveServices(null);
+  useHomeNeighbourScreens(null);
   runInAction(() => {
     appStore.isTablet = true;
     homeViewStore.tableCurrent = null;

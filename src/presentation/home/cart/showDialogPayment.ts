@@ -1,15 +1,12 @@
 import { runInAction } from 'mobx';
-import { createElement } from 'react';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { database } from '../../../database/helper/recordQueries';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { PaymentType } from '../../../struct_model/paymentType';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { PaymentMasterPage } from '../../payment/paymentMasterPage';
-import { paymentViewStore } from '../../payment/store/paymentViewStore';
-import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableSaveServices } from '../action/tableSavePorts';
+import { homeNeighbourScreens } from '../homeNeighbourScreens';
 import type { CartTablePage } from './actionCartTable';
 
 /** The pause under the progress view before the payment screen is prepared. */
@@ -60,12 +57,12 @@ export async function showDialogPayment(
     }
   }
   runInAction(() => {
-    paymentViewStore.paymentTab = paymentViewStore.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
+    homeNeighbourScreens().preselectFirstTender();
     tableZoneViewStore.isTapPay = false;
   });
   if (appStore.isTablet) {
     context.pageStack
-      .pushDialog(createElement(PaymentMasterPage, { receiptId: receipt.id }))
+      .pushDialog(homeNeighbourScreens().payment(receipt.id))
       .catch((error: unknown) => {
         void LogFileHelper.instance.logError(
           `_HomeCartPageState showDialogPayment - opening payment failed: ${errorText(error)}`,

@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { screenDiagonalInches } from './catalogueRules';
 
 /** The screen's diagonal in whole inches, following the window's size. */

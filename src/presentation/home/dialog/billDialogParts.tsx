@@ -7,7 +7,7 @@ import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { buttonText } from '../../widget/utilWidget';
 import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
 import { Keypad as SharedKeypad } from '../../widget/keypad';

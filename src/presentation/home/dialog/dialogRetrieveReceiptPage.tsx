@@ -14,7 +14,7 @@ import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { buildOptionItem } from '../../widget/line/receiptLineViews';
@@ -22,7 +22,7 @@ import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
 import { buildNoItemView } from '../../widget/utilWidget';
 import { EditSheet } from '../../widget/editSheet';
-import { useChangeStream } from '../useChangeStream';
+import { useChangeStream } from '../../widget/useChangeStream';
 import { reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
 import {
   creatorName,

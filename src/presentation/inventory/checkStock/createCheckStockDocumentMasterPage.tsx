@@ -25,7 +25,7 @@ import { TintedIcon } from '../../widget/tintedIcon';
 import { checkPermissionCamera } from '../../../core/device';
 import { SwipeRow } from '../../product/widget/editorWidgets';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildArrowBackSpace, buildNoItemView, showSnackBar } from '../../widget/utilWidget';
 import {

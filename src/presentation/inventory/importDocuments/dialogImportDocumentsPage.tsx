@@ -13,7 +13,7 @@ import { appStore } from '../../../store/appStore';
 import { CheckStockDocumentViewModel } from '../../../viewmodel/checkStockDocumentViewModel';
 import { EditorSheet } from '../../product/widget/editorWidgets';
 import { SheetAction } from '../../widget/editSheet';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { buildNoDocumentView } from '../../widget/utilWidget';

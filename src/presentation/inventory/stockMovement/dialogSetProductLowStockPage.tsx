@@ -13,7 +13,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { EditorSheet } from '../../product/widget/editorWidgets';
 import { SheetAction } from '../../widget/editSheet';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 

@@ -18,12 +18,12 @@ import { appStore } from '../../../store/appStore';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
 import { ProductTransactionViewModel } from '../../../viewmodel/productTransactionViewModel';
 import { EditorSheet } from '../../product/widget/editorWidgets';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
 import { buildNoItemView } from '../../widget/utilWidget';
 import { RefreshList } from '../../widget/refreshList/refreshList';
-import type { WindowedRow } from '../../billManagement/windowedRows';
+import type { WindowedRow } from '../../widget/windowedRows';
 import { unitRatioText } from '../../product/dialog/topping/dialogSelectProductPageState';
 import {
   documentNoText,

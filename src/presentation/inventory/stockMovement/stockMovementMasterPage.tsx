@@ -16,7 +16,7 @@ import { productEditorFlag } from '../../home/productEditorFlag';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { HOT_PRODUCTS } from '../../product/list/manageCategoryPageState';
 import { isTypingInField, useKeyboardScanner } from '../../scanner/keyboardScannerListener';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
 import { buildArrowNext } from '../../widget/utilWidget';

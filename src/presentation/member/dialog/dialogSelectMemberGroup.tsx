@@ -10,7 +10,7 @@ import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import type { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
 import { MemberPRUGroupViewModel } from '../../../viewmodel/memberPRUGroupViewModel';
-import { PickerPanel } from '../../home/dialog/pickers/pickerPanel';
+import { PickerPanel } from '../../widget/pickerPanel';
 import { SwipeToDeleteRow } from '../../payment/swipeToDeleteRow';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TextEditingController } from '../../widget/textEditingController';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { translate } from '../../../core/language_time/i18n';
 import { AppColors } from '../../../core/colors';
-import { PickerPanel } from '../../home/dialog/pickers/pickerPanel';
+import { PickerPanel } from '../../widget/pickerPanel';
 import type { KeyboardType } from '../../widget/customTextFieldView';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextInputFormatter } from '../../widget/maskedTextInputFormatter';

@@ -157,6 +157,11 @@ export class PaymentViewStore {
     return this.table !== null || this.tableLayout !== null;
   }
 
+  /** Opens the payment screen on the first enabled tender; cash when none is enabled. */
+  selectFirstEnabledTab(): void {
+    this.paymentTab = this.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
+  }
+
   /** Clears what the payment page fills when it opens; the receipt and its table stay. */
   reset(): void {
     this.isCreateQRCodeKBank = false;

@@ -17,7 +17,7 @@ import { printLabels } from '../../home/action/printBarcodeJobs';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { navbarTitle } from '../../widget/utilWidget';
 import { productEditorNeighbours } from '../dialog/neighbourDialogPorts';

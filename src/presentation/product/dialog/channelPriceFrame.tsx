@@ -7,7 +7,7 @@ import { assetUrl } from '../../../core/assetPaths';
 import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { hideKeyboard, EditorSheet } from '../widget/editorWidgets';
 import { formatCurrency } from '../../../core/numberFormat';
 import { scaledFontSize } from '../../../core/language_time/textScale';

@@ -8,7 +8,7 @@ import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../../core/
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { hideKeyboard, SubDialogFrame, DeletableRow } from '../widget/editorWidgets';
 import { DialogAddProductBOMPageState } from './dialogAddProductBOMPageState';
 import { productEditorNeighbours } from './neighbourDialogPorts';

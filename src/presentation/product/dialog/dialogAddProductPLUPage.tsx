@@ -10,7 +10,7 @@ import { appStore } from '../../../store/appStore';
 import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
 import { showCardDialog } from '../../other/showCardDialog';
 import { BarcodeScannerPage } from '../../scanner/barcodeScannerPage';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { FutureView } from '../../widget/picture/futureView';

@@ -11,7 +11,7 @@ import { appStore } from '../../../store/appStore';
 import { productEditorFlag } from '../../home/productEditorFlag';
 import { BarcodeScannerPage } from '../../scanner/barcodeScannerPage';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { EditorSheet, hideKeyboard } from '../widget/editorWidgets';
 import { SheetAction } from '../../widget/editSheet';

@@ -9,7 +9,7 @@ import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
 import { BarcodeScannerPage } from '../../scanner/barcodeScannerPage';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TintedIcon } from '../../widget/tintedIcon';

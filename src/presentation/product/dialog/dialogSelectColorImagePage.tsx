@@ -9,7 +9,7 @@ import { checkPermissionCamera, safeAvailableCameras } from '../../../core/devic
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
 import { TakePicturePage } from '../../scanner/takePicturePage';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { EditSheet } from '../../widget/editSheet';
 import type { CropRect } from '../../widget/picture/pictureCrop';

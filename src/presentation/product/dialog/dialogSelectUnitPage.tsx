@@ -7,7 +7,7 @@ import { AppColors } from '../../../core/colors';
 import type { Unit } from '../../../database/schemas/unit';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextEditingController } from '../../widget/textEditingController';

@@ -10,7 +10,7 @@ import { trimTextField } from '../../../core/text';
 import type { Category } from '../../../database/schemas/category';
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
-import { useChangeStream } from '../../home/useChangeStream';
+import { useChangeStream } from '../../widget/useChangeStream';
 import { productEditorFlag } from '../../home/productEditorFlag';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { AlertDialogState } from '../../widget/alertDialogState';

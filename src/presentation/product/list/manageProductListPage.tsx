@@ -10,7 +10,7 @@ import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { useChangeStream } from '../../home/useChangeStream';
+import { useChangeStream } from '../../widget/useChangeStream';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildImageProduct } from '../../widget/picture/pictureBuilders';

@@ -13,7 +13,7 @@ import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
 import { buildNoItemView } from '../../widget/utilWidget';
 import { RefreshList } from '../../widget/refreshList/refreshList';
-import type { WindowedRow } from '../../billManagement/windowedRows';
+import type { WindowedRow } from '../../widget/windowedRows';
 import { SwipeRow } from '../widget/editorWidgets';
 import { catalogueAlerts } from './catalogueAlerts';
 import { catalogueEditorOpener, ProductPicture } from './manageProductListPage';

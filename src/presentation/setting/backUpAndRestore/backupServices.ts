@@ -6,7 +6,7 @@ import { lastRunNumber } from '../../../service/backoffice/receiptDocuments';
 import { UtilityController } from '../../../service/sync/utilityController';
 import type { BackupDevice } from './backupDevice';
 import { backupDevice } from './backupDevice';
-import { keepSection } from '../../main/keptSection';
+import { keepSection } from '../../leftMenu/keptSection';
 
 /** The settings of backups on this device. */
 export const backupSettings = {

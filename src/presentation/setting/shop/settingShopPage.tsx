@@ -28,7 +28,8 @@ import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
 import { ClearSalesButton } from './clearSalesButton';
 import { RoundingSettingPage } from './roundingSettingPage';
-import { BUSINESS_TYPES, SettingShopViewStore } from './settingShopViewStore';
+import { SettingShopViewStore } from './settingShopViewStore';
+import { BusinessType } from '../../../data/model/shopConfig';
 import { ShopLogoRow } from './shopLogoRow';
 import { Gap, SettingRow } from '../settingRows';
 import {
@@ -259,7 +260,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
                   .catch(logFailure('shop type'));
               }}
             >
-              {BUSINESS_TYPES.map((type, index) => (
+              {BusinessType.values.map((type, index) => (
                 <ToggleButton
                   key={type}
                   value={index}

@@ -1,9 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { TextEditingController } from '../../widget/textEditingController';
 
-/** The shop types of the segmented control, in order; a record's `businessType` is the place. */
-export const BUSINESS_TYPES = ['general', 'restaurant_coffee', 'hostel'] as const;
-
 /** The shop page's state: what the switches, buttons and fields show. */
 export class SettingShopViewStore {
   enabledServiceCharge: boolean | null = null;

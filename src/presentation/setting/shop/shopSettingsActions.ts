@@ -14,7 +14,8 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { TextEditingValue, TextInputFormatter } from '../../widget/maskedTextInputFormatter';
 import type { TextEditingController } from '../../widget/textEditingController';
 import { startCloudCopy } from '../settingServices';
-import { BUSINESS_TYPES, type SettingShopViewStore } from './settingShopViewStore';
+import type { SettingShopViewStore } from './settingShopViewStore';
+import { BusinessType } from '../../../data/model/shopConfig';
 import { stampShopAndDevice } from '../stampShopAndDevice';
 
 export const STATE = '_SettingShopPageState';
@@ -301,7 +302,7 @@ export async function setBusinessType(
     refusedWrite('shop type');
     return;
   }
-  if (index < 0 || index >= BUSINESS_TYPES.length) return;
+  if (index < 0 || index >= BusinessType.values.length) return;
   store.update({ indexBusinessType: index });
   const shop = ShopViewModel.get();
   if (!shop) return;

@@ -13,7 +13,7 @@ import type { TableZone } from '../../../database/schemas/tableZone';
 import { appStore } from '../../../store/appStore';
 import { tableItemCategory, tableItemTypes } from '../../../struct_model/tableItemType';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildCloseButton } from '../../widget/utilWidget';
 import { boardFit, CanvasItem, useBoxSize } from './editTableZoneCanvas';

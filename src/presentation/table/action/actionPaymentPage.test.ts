@@ -17,7 +17,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../../viewmodel/tableViewModel';
 import { usePaymentServices } from '../../payment/paymentPorts';
-import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { tableViewStore } from '../store/tableViewStore';
 import { useTableListServices } from '../tableListPorts';

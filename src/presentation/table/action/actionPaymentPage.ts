@@ -17,7 +17,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
 import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentServices } from '../../payment/paymentPorts';
-import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { billToPayment, holdTableForPayment, relinkBill, takeTableHold } from '../tableHold';
 import { copyLines } from '../tableOrderHandOver';
@@ -25,7 +25,7 @@ import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
 import { warnTableBusy } from './actionTablePage';
-import { tableRefusalMessage } from '../../table_zone/action/tableRefusalText';
+import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 
 const CLASS = 'ActionPaymentPage';
 

@@ -11,7 +11,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
-import { tableRefusalMessage } from '../../table_zone/action/tableRefusalText';
+import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 
 const CLASS = 'ActionTablePage';
 

@@ -21,7 +21,7 @@ import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { CANCEL_REASONS, cancelTableOrder } from '../dialog/cancelTable';
 import { useTableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import {
   actionAddReceiptToTable,
   actionMoveTable,

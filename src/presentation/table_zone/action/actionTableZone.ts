@@ -31,8 +31,8 @@ import { paymentViewStore } from '../../payment/store/paymentViewStore';
 import { copyLines } from '../../table/tableOrderHandOver';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
-import { tableRefusalMessage } from './tableRefusalText';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
+import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;

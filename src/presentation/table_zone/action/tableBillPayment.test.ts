@@ -17,7 +17,7 @@ import { paymentServices, usePaymentServices } from '../../payment/paymentPorts'
 import { TablePreReceipt } from '../../table/action/tablePreReceipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { useTableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { floorPlanTable, tableBillEntries, withdrawStartedTenders } from './tableBillPayment';
 
 useTestDatabase();

@@ -17,7 +17,7 @@ import { paymentServices } from '../../payment/paymentPorts';
 import type { PreReceiptEntry, PreReceiptTable } from '../../table/action/tablePreReceipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
 import { isScanToOrder, storedTable } from './actionTableZone';
 

@@ -14,7 +14,7 @@ import { showDialogQrOrder } from '../../other/dialogQrOrderPage';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { storedTable } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = 'ButtonOrderQrView';

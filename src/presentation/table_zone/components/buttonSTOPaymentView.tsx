@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/colors';
 import { formatCurrency } from '../../../core/numberFormat';
 import { appStore } from '../../../store/appStore';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The bar's one menu entry: settling the scan-to-order bill at the counter. */

@@ -16,7 +16,7 @@ import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage
 import { showActionSheet } from '../../widget/actionSheet';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { actionTapPrintOrder, storedTable, tableReceiptId } from '../action/actionTableZone';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { TablePreReceipt } from '../../table/action/tablePreReceipt';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import {
@@ -25,7 +25,7 @@ import {
   tableBillEntries,
   withdrawStartedTenders,
 } from '../action/tableBillPayment';
-import { TableZoneIcon } from './tableZoneIcons';
+import { TableZoneIcon } from '../../widget/tableZoneIcons';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = 'ButtonTableReceiptView';

@@ -8,7 +8,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { Order } from '../../../database/schemas/order';
 import { Receipt } from '../../../database/schemas/receipt';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { orderStatusFacts, TableStatusView, TableZoneOrderStatusView } from './tableStatusViews';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

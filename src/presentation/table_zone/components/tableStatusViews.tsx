@@ -8,8 +8,8 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import { OrderStatus } from '../../../struct_model/orderStatus';
 import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
 import { actionTapChangeGuest } from '../action/actionTableZone';
-import { calculationDuration, durationToString } from '../action/tableTime';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { calculationDuration, durationToString } from '../../../viewmodel/helpers/tableTime';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import {
   orderStatusBackground,
   orderStatusBanner,
@@ -18,8 +18,8 @@ import {
   orderStatusTextColor,
   tableStatusColor,
 } from './orderStatusLook';
-import { OrderBannerPicture } from './orderBannerPicture';
-import { TableZoneIcon } from './tableZoneIcons';
+import { OrderBannerPicture } from '../../widget/orderBannerPicture';
+import { TableZoneIcon } from '../../widget/tableZoneIcons';
 import { AppColors } from '../../../core/colors';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 

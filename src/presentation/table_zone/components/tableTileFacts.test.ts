@@ -5,7 +5,11 @@ import { Payment } from '../../../database/schemas/payment';
 import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { Receipt } from '../../../database/schemas/receipt';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
-import { tableAction, tableButtons, isLockedElsewhere } from '../dialog/detailTableZoneRules';
+import {
+  tableAction,
+  tableButtons,
+  isLockedElsewhere,
+} from '../../../viewmodel/helpers/tablePanelRules';
 import { tableTileFacts } from './tableTileFacts';
 
 const SELF = 'self-device';

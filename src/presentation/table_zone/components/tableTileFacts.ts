@@ -3,7 +3,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableItemCategory } from '../../../struct_model/tableItemType';
 import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
-import { calculationDuration, durationToString } from '../action/tableTime';
+import { calculationDuration, durationToString } from '../../../viewmodel/helpers/tableTime';
 import {
   orderStatusBackground,
   orderStatusFromText,

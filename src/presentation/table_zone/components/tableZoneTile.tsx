@@ -8,10 +8,10 @@ import { formatCurrency } from '../../../core/numberFormat';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { TableItemPicture } from './tableItemPicture';
 import { shownReceipt, tableTileFacts } from './tableTileFacts';
-import { TableZoneIcon } from './tableZoneIcons';
+import { TableZoneIcon } from '../../widget/tableZoneIcons';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** A colour given as "#RRGGBB" with the opacity set. */

@@ -22,9 +22,9 @@ import {
   warnNotAccessible,
 } from '../action/actionTableZone';
 import { actionTapCancelOrderGrabSTO } from '../action/cancelScanToOrder';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { showDialogCancelTable } from './dialogCancelTablePage';
-import { bankQrIndex, inputTypeOf, liveQuantity } from './detailTableZoneRules';
+import { bankQrIndex, inputTypeOf, liveQuantity } from '../../../viewmodel/helpers/tablePanelRules';
 import type { TablePaymentStatus } from './tablePaymentStatus';
 
 const CLASS = '_DialogDetailTableZonePageState';

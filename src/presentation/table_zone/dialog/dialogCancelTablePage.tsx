@@ -10,7 +10,7 @@ import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { showCardDialog } from '../../other/showCardDialog';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { actionChangeTableStatus } from '../action/actionTableZone';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { CANCEL_REASONS, cancelTableOrder } from './cancelTable';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { scaledFontSize } from '../../../core/language_time/textScale';

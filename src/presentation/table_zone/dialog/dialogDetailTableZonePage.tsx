@@ -11,11 +11,11 @@ import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
-import { useScreenSize } from '../../scanner/useScreenSize';
+import { useScreenSize } from '../../widget/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
 import { TableStatusView, TableZoneOrderStatusView } from '../components/tableStatusViews';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { ActionButton, ColumnButton } from './detailTableZoneButtons';
 import { closeDetailPanel, detailTableZoneHandlers, report } from './detailTableZoneHandlers';
 import {
@@ -24,8 +24,8 @@ import {
   liveQuantity,
   tableAction,
   tableButtons,
-} from './detailTableZoneRules';
-import { TableZoneIcon } from '../components/tableZoneIcons';
+} from '../../../viewmodel/helpers/tablePanelRules';
+import { TableZoneIcon } from '../../widget/tableZoneIcons';
 import { ButtonOrderQrView } from '../components/buttonOrderQrView';
 import { ButtonSTOPaymentView } from '../components/buttonSTOPaymentView';
 import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';

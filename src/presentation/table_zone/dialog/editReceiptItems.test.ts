@@ -16,7 +16,7 @@ import {
 import '../../../store/homeViewStore';
 import { TableStatus } from '../../../struct_model/tableStatus';
 import { useTableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { EditReceiptItemsState, saveEditedItems } from './editReceiptItems';
 
 useTestDatabase();

@@ -10,7 +10,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { tableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 
 export const EDIT_ITEMS_CLASS = '_DialogEditReceiptItemPageState';
 

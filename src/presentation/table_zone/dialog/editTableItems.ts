@@ -8,7 +8,7 @@ import { TableStatus } from '../../../struct_model/tableStatus';
 import { DialogEditItemOrderPage } from '../../grab/dialog/dialogEditItemOrderPage';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { actionChangeTableStatus, warnNotAccessible } from '../action/actionTableZone';
-import { inputTypeOf } from './detailTableZoneRules';
+import { inputTypeOf } from '../../../viewmodel/helpers/tablePanelRules';
 import { showDialogEditReceiptItem } from './dialogEditReceiptItemPage';
 
 /**

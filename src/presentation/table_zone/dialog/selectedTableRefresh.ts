@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 
 /** Shows the selected table as stored again: the floor plan and the panel follow. */
 export function refreshSelectedTable(): void {

@@ -19,7 +19,7 @@ import { paymentServices, usePaymentServices } from '../../payment/paymentPorts'
 import { useTableListServices } from '../../table/tableListPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { useTableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { TablePaymentStatus } from './tablePaymentStatus';
 
 const world = useClientFixture();

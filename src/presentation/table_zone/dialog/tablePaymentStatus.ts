@@ -27,7 +27,7 @@ import { tableListServices } from '../../table/tableListPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { actionChangeTableStatus, storedTable } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from './selectedTableRefresh';
 import { TableTerminalCheck } from './tableTerminalCheck';
 

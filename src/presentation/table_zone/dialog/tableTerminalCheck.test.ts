@@ -16,7 +16,7 @@ import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
 import { answerFrame, saleFields } from '../../../service/payment/testing/terminalScript';
 import { installSaleInProgress } from '../../../viewmodel/testing/saleInProgress';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { inquiryAnswer, TableTerminalCheck } from './tableTerminalCheck';
 
 useTestDatabase();

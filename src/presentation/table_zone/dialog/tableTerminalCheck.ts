@@ -15,7 +15,7 @@ import { PaymentItemViewModel } from '../../../viewmodel/paymentItemViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { storedTable } from '../action/actionTableZone';
-import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from './selectedTableRefresh';
 
 const CLASS = '_DialogDetailTableZonePageState';

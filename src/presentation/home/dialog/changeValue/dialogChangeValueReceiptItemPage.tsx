@@ -13,7 +13,7 @@ import type { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { appStore } from '../../../../store/appStore';
 import type { DialogChangeValueReceiptItemPage as LineEditorPort } from '../../action/homeDialogPorts';
 import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { buildArrowNext, bySize, underBorderLine } from '../../../widget/utilWidget';
 import { TERMINAL_SCALE } from './changeValueScale';

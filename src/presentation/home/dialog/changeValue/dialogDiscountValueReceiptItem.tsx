@@ -9,7 +9,7 @@ import { translate } from '../../../../core/language_time/i18n';
 import { AppColors } from '../../../../core/colors';
 import { appStore } from '../../../../store/appStore';
 import { NumberPadKey } from '../../../other/numberPadKey';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
 import type { DialogDiscountValueReceiptItemProps } from './dialogDiscountValueReceiptItemState';
 import {

@@ -12,7 +12,7 @@ import { buildNoItemView } from '../../../widget/utilWidget';
 import { dialogAddCustomer } from './dialogAddCustomerPort';
 import type { DialogSelectMemberPageProps } from './dialogSelectMemberPageState';
 import { DialogSelectMemberPageState, memberTitle } from './dialogSelectMemberPageState';
-import { hideKeyboard, PickerPanel } from './pickerPanel';
+import { hideKeyboard, PickerPanel } from '../../../widget/pickerPanel';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 export function SearchIcon() {

@@ -19,7 +19,7 @@ import {
   toggleChannel,
 } from './dialogSelectPRUTypePageState';
 import { ChannelIcon } from './pickerIcons';
-import { PickerPanel } from './pickerPanel';
+import { PickerPanel } from '../../../widget/pickerPanel';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
 
 /** A row's label: "take away", the built-in channel's phrase, or the channel's name. */

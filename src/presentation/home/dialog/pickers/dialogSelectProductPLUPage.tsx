@@ -12,13 +12,13 @@ import type { ProductPRU } from '../../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../../database/schemas/productSKU';
 import { appStore } from '../../../../store/appStore';
 import { homeViewStore } from '../../../../store/homeViewStore';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { FutureView } from '../../../widget/picture/futureView';
 import { buildImageAddProductView } from '../../../widget/picture/pictureBuilders';
 import { imageDefaultView } from '../../../widget/picture/pictureViews';
 import type { DialogSelectProductPLUPage as DialogSelectProductPLUPort } from '../../action/homeDialogPorts';
 import { actionTapSelectProductPLU, priceRowOf, unitsOf } from './dialogSelectProductPLUPageState';
-import { PickerPanel } from './pickerPanel';
+import { PickerPanel } from '../../../widget/pickerPanel';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
 import { shownUnitName } from '../../../../viewmodel/helpers/seedNames';
 

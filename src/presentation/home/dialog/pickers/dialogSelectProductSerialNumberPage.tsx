@@ -16,7 +16,7 @@ import { TintedIcon } from '../../../widget/tintedIcon';
 import type { DialogSelectProductSerialNumberPage as SerialPickerPort } from '../../action/homeDialogPorts';
 import type { DialogSelectProductSerialNumberPageProps } from './dialogSelectProductSerialNumberPageState';
 import { DialogSelectProductSerialNumberPageState } from './dialogSelectProductSerialNumberPageState';
-import { hideKeyboard, PickerPanel } from './pickerPanel';
+import { hideKeyboard, PickerPanel } from '../../../widget/pickerPanel';
 import { watchOnScreen } from '../../../widget/onScreen';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
 

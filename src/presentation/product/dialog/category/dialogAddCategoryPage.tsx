@@ -12,7 +12,7 @@ import type { Printer } from '../../../../database/schemas/printer';
 import { SyncDataController } from '../../../../service/sync/syncDataController';
 import { appStore } from '../../../../store/appStore';
 import { showCardDialog } from '../../../other/showCardDialog';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { tileColour } from '../../../widget/picture/tileColour';

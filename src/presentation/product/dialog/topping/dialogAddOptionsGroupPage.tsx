@@ -11,7 +11,7 @@ import type { OptionItem } from '../../../../database/schemas/optionItem';
 import { appStore } from '../../../../store/appStore';
 import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
 import { showCardDialog } from '../../../other/showCardDialog';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { ReorderableRows } from '../../list/reorderableRows';

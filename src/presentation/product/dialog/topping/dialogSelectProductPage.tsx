@@ -8,10 +8,10 @@ import { AppColors } from '../../../../core/colors';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';
 import { appStore } from '../../../../store/appStore';
 import { CategoryViewModel } from '../../../../viewmodel/categoryViewModel';
-import { useChangeStream } from '../../../home/useChangeStream';
+import { useChangeStream } from '../../../widget/useChangeStream';
 import { DialogNotFoundProduct } from '../../../other/dialogNotFoundProduct';
 import { useKeyboardScanner } from '../../../scanner/keyboardScannerListener';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { buildNoItemView } from '../../../widget/utilWidget';
@@ -25,7 +25,7 @@ import {
   unitRatioText,
 } from './dialogSelectProductPageState';
 import { RefreshList } from '../../../widget/refreshList/refreshList';
-import type { WindowedRow } from '../../../billManagement/windowedRows';
+import type { WindowedRow } from '../../../widget/windowedRows';
 import { sanitizeText } from '../../../../core/text';
 import { assetUrl } from '../../../../core/assetPaths';
 import { buildImageAddProductView } from '../../../widget/picture/pictureBuilders';

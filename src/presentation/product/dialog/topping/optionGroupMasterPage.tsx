@@ -8,8 +8,8 @@ import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptio
 import type { OptionGroup } from '../../../../database/schemas/optionGroup';
 import { appStore } from '../../../../store/appStore';
 import { PencilIcon } from '../../../home/dialog/changeValue/lineEditorIcons';
-import { useChangeStream } from '../../../home/useChangeStream';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useChangeStream } from '../../../widget/useChangeStream';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { TintedIcon } from '../../../widget/tintedIcon';

@@ -12,7 +12,7 @@ import type { OptionItemInGroup } from '../../../../database/schemas/optionItemI
 import { appStore } from '../../../../store/appStore';
 import { ProductPRUTypeViewModel } from '../../../../viewmodel/productPRUTypeViewModel';
 import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
-import { useScreenSize } from '../../../scanner/useScreenSize';
+import { useScreenSize } from '../../../widget/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { buildArrowBackSpace } from '../../../widget/utilWidget';

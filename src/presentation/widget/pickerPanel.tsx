@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useBuildContext } from '../../../../navigation/buildContext';
-import { appStore } from '../../../../store/appStore';
-import { useScreenSize } from '../../../scanner/useScreenSize';
-import { EditSheet } from '../../../widget/editSheet';
-import { CentredOverlay } from '../../../widget/centredOverlay';
+import { useBuildContext } from '../../navigation/buildContext';
+import { appStore } from '../../store/appStore';
+import { useScreenSize } from './useScreenSize';
+import { EditSheet } from './editSheet';
+import { CentredOverlay } from './centredOverlay';
 
 /** Share of the screen a panel takes: width and height on a tablet and on a phone. */
 export interface PanelSize {

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { TableLayoutDataExtension } from '../../data/model/tableLayoutData';
-import { TableZoneExtension } from '../../data/model/tableZone';
-import type { Receipt } from '../../database/schemas/receipt';
-import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
-import type { TableZone } from '../../database/schemas/tableZone';
-import { appStore } from '../../store/appStore';
-import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
-import { TableZoneViewModel } from '../../viewmodel/tableZoneViewModel';
+import { TableLayoutDataExtension } from '../data/model/tableLayoutData';
+import { TableZoneExtension } from '../data/model/tableZone';
+import type { Receipt } from '../database/schemas/receipt';
+import type { TableLayoutData } from '../database/schemas/tableLayoutData';
+import type { TableZone } from '../database/schemas/tableZone';
+import { appStore } from './appStore';
+import { TableLayoutViewModel } from '../viewmodel/tableLayoutViewModel';
+import { TableZoneViewModel } from '../viewmodel/tableZoneViewModel';
 
 function byCharCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;

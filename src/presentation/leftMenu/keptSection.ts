@@ -1,7 +1,7 @@
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import type { RightsHolder } from '../../data/model/rights';
 import { hasRight } from '../../data/model/rights';
-import { LEFT_MENU_ITEMS } from '../leftMenu/leftMenuItems';
+import { LEFT_MENU_ITEMS } from './leftMenuItems';
 
 /** The tab's record of the main page's section, by the menu entry's phrase key. */
 const SECTION_KEY = 'vpos.mainSection';

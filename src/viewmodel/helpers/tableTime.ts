@@ -1,6 +1,6 @@
-import { currentLocale } from '../../../core/language_time/i18n';
-import { toStringDate } from '../../../core/dates';
-import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { currentLocale } from '../../core/language_time/i18n';
+import { toStringDate } from '../../core/dates';
+import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 
 const MINUTE = 60_000;
 

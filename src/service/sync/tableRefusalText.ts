@@ -1,5 +1,5 @@
-import { translate } from '../../../core/language_time/i18n';
-import { cloudLinkDown } from '../../../service/sync/cloudLink';
+import { translate } from '../../core/language_time/i18n';
+import { cloudLinkDown } from './cloudLink';
 
 /** The key of the text said when a table cannot be taken because the cloud is away. */
 export const MAIN_DEVICE_AWAY = "the shop's main device cannot be reached";

@@ -1,9 +1,9 @@
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
-import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
-import { PaymentType } from '../../../struct_model/paymentType';
-import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
-import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { OrderInputType, orderInputTypeFromText } from '../../struct_model/orderInputType';
+import { PaymentType } from '../../struct_model/paymentType';
+import { TableStatus, tableStatusFromCode } from '../../struct_model/tableStatus';
+import { GATEWAY_CUSTOM_ID } from './chargeTenders';
 
 /** The panel's action button. */
 export type TableAction = 'close table' | 'scan to order' | 'pay' | 'check status' | 'open table';

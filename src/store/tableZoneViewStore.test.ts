@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
-import { Receipt } from '../../database/schemas/receipt';
-import { TableLayoutData } from '../../database/schemas/tableLayoutData';
-import type { TestDatabase } from '../../database/testing/testDatabase';
-import { must, openTestDatabase, store } from '../../database/testing/testDatabase';
-import { appStore } from '../../store/appStore';
+import { Receipt } from '../database/schemas/receipt';
+import { TableLayoutData } from '../database/schemas/tableLayoutData';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { must, openTestDatabase, store } from '../database/testing/testDatabase';
+import { appStore } from './appStore';
 import { TableZoneViewStore } from './tableZoneViewStore';
 
 let account: TestDatabase;

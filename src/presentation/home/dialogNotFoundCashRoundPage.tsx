@@ -1,2 +1,0 @@
-/** The sales screen's cover shows the cash shifts' open-shift view. */
-export { DialogNotFoundCashRoundPage } from '../cashManage/dialogNotFoundCashRoundPage';
