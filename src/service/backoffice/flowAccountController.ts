@@ -2,17 +2,17 @@ import { toTimeZoneUpload } from '../../core/dates';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import type { HttpResponse } from '../httpClient';
-import type { FrameRequest } from './backOfficeFrame';
+import type { FrameRequest } from './backOfficeSend';
 import {
-  accountSegment,
   BadRequestValueError,
+  TimeoutClass,
+  accountSegment,
   baseAddress,
-  envelope,
   queryValue,
   segment,
   sendFrame,
-  TimeoutClass,
-} from './backOfficeFrame';
+} from './backOfficeSend';
+import { envelope } from './backOfficeReply';
 
 /** The result of a tax-invoice request; "data" carries the body with its "taxInvoice". */
 export interface TaxInvoiceResult {

@@ -4,18 +4,15 @@ import { PaymentExtension } from '../../data/model/payment';
 import { PaymentItemExtension } from '../../data/model/paymentItem';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
-import type { ReplyMap } from './backOfficeFrame';
 import {
-  accountSegment,
   BadRequestValueError,
+  TimeoutClass,
+  accountSegment,
   baseAddress,
-  envelope,
-  isObject,
-  liftedCode,
   segment,
   sendFrame,
-  TimeoutClass,
-} from './backOfficeFrame';
+} from './backOfficeSend';
+import { envelope, isObject } from './backOfficeReply';
 
 /** Payment type of the bank QR tender, whose gateway detail is kept on the tender. */
 const KBANK_QR = 12;
@@ -44,18 +41,6 @@ function maskedFieldData(text: string | null): string | null {
 
 /** Payments between the till and the back office. */
 export class PaymentController {
-  /** Uploads payment maps as they are given. */
-  static uploadListPayment(payments: readonly Record<string, unknown>[]): Promise<ReplyMap> {
-    return liftedCode({
-      name: 'PaymentController.uploadListPayment',
-      method: 'POST',
-      url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/Payment/create`,
-      headers: 'json',
-      body: payments,
-      timeoutMs: TimeoutClass.upload,
-    });
-  }
-
   /**
    * The payment with the server id rebuilt with its tenders; null on any failure before the
    * document was read, the payment as built so far after.

@@ -1,8 +1,9 @@
 import { PosDeviceExtension } from '../../data/model/posDevice';
 import { PosDevice } from '../../database/schemas/posDevice';
 import type { Shop } from '../../database/schemas/shop';
-import type { ReplyMap } from './backOfficeFrame';
-import { accountPost, guardValues, isObject, liftedCode, TimeoutClass } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
+import { TimeoutClass, accountPost } from './backOfficeSend';
+import { guardValues, isObject, liftedCode } from './backOfficeReply';
 
 function refusalText(reply: ReplyMap): string {
   const error = reply['error'];

@@ -4,19 +4,19 @@ import { DatabaseManager } from '../../database/databaseManager';
 import { Promotion } from '../../database/schemas/promotion';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import type { FrameRequest, JsonObject, ReplyMap } from './backOfficeFrame';
+import type { FrameRequest } from './backOfficeSend';
+import type { JsonObject, ReplyMap } from './backOfficeReply';
 import {
+  RECEIPT_NOT_FOUND_MESSAGE,
   awaited,
-  baseAddress,
   dataList,
   isObject,
   localReply,
-  LocalCode,
   rebuilt,
-  RECEIPT_NOT_FOUND_MESSAGE,
-  TimeoutClass,
-} from './backOfficeFrame';
-import { uploadCreate } from './receiptDocuments';
+} from './backOfficeReply';
+import { TimeoutClass, baseAddress } from './backOfficeSend';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { uploadCreate } from './receiptRequests';
 
 /** Keys the back office sets on a priced bill; never sent back to it. */
 const SERVER_RESULT_KEYS = [
@@ -133,7 +133,7 @@ export class PromotionController {
   ): Promise<ReplyMap> {
     return awaited(async () => {
       const local = ReceiptViewModel.getByObjectId(objectId);
-      if (!local) return localReply(LocalCode.receiptNotFound, RECEIPT_NOT_FOUND_MESSAGE);
+      if (!local) return localReply(ReplyCode.receiptNotFound, RECEIPT_NOT_FOUND_MESSAGE);
       if (local.isVRDirty) {
         const upload = await uploadCreate(local);
         if (upload.code !== 0) return { code: upload.code, message: upload['message'] };

@@ -3,17 +3,10 @@ import { DatabaseManager } from '../../database/databaseManager';
 import { RealmApplication } from '../../database/realmApplication';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import type { ReplyMap } from './backOfficeFrame';
-import {
-  baseAddress,
-  dataList,
-  envelope,
-  liftedCode,
-  segment,
-  sendFrame,
-  TimeoutClass,
-} from './backOfficeFrame';
-import { lineFromMap } from './receiptDocuments';
+import type { ReplyMap } from './backOfficeReply';
+import { TimeoutClass, baseAddress, segment, sendFrame } from './backOfficeSend';
+import { dataList, envelope, liftedCode } from './backOfficeReply';
+import { lineFromMap } from './receiptRequests';
 
 const KITCHEN_PATH = '/v3.0/Receipt/item/kitchenprint';
 

@@ -15,10 +15,11 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import type { ReplyMap } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
+import { changeReceiptNumber, getByObjectId } from './receiptRequests';
+import { uploadDirty } from './receiptServerCopy';
 import { backOfficeServices } from './backOfficePorts';
 import { PaymentController } from './paymentController';
-import { changeReceiptNumber, getByObjectId, uploadDirty } from './receiptDocuments';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);

@@ -1,16 +1,16 @@
 /** The requests the stock clients share: uploads, document maps and stock-row reads. */
 import { currentUid } from '../../core/session/session';
 import { getAppVersion } from '../../platform/native/deviceInfo';
-import type { FrameRequest, JsonObject, ReplyMap } from './backOfficeFrame';
+import type { FrameRequest } from './backOfficeSend';
+import type { JsonObject, ReplyMap } from './backOfficeReply';
 import {
-  accountSegment,
   BadRequestValueError,
-  baseAddress,
-  isObject,
-  segment,
   TimeoutClass,
-  typedRead,
-} from './backOfficeFrame';
+  accountSegment,
+  baseAddress,
+  segment,
+} from './backOfficeSend';
+import { isObject, typedRead } from './backOfficeReply';
 
 /** Signed out, a stock call answers code 10 "No Login" and sends nothing; null when signed in. */
 export function noLogin(): ReplyMap | null {

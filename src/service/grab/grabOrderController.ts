@@ -5,20 +5,23 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { currentUid } from '../../core/session/session';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import type { FrameRequest, ReplyMap } from '../backoffice/backOfficeFrame';
+import type { FrameRequest } from '../backoffice/backOfficeSend';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
 import {
   BadRequestValueError,
+  TimeoutClass,
   baseAddress,
+  queryValue,
+  segment,
+  sendFrame,
+} from '../backoffice/backOfficeSend';
+import {
+  ReplyFormatError,
   guardValues,
   isObject,
   mergedError,
-  queryValue,
-  ReplyFormatError,
-  segment,
-  sendFrame,
-  TimeoutClass,
   transportFailure,
-} from '../backoffice/backOfficeFrame';
+} from '../backoffice/backOfficeReply';
 import type { OpeningPeriod } from './grabStoreStatus';
 import { GrabStoreStatus, grabStoreWrites } from './grabStoreStatus';
 

@@ -5,7 +5,8 @@ import { AppConfig } from '../appConfig';
 import { createHeaderJsonApp } from '../headers';
 import { httpClient } from '../httpClient';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { accountBase } from './collectionController';
+import { pathId } from '../../core/pathId';
+import { baseAddress } from '../backoffice/backOfficeSend';
 
 /** Posts a bill without a table to the kitchen display; never fails towards its caller. */
 export async function updateKDSReceipt(receipt: Receipt | null | undefined): Promise<void> {
@@ -13,7 +14,7 @@ export async function updateKDSReceipt(receipt: Receipt | null | undefined): Pro
   try {
     const uid = UserProfileViewModel.get()?.uid ?? '';
     await httpClient().post(
-      `${accountBase(uid)}/kds/addbill`,
+      `${baseAddress.hostAPI}/v1.0/${pathId('account', uid)}/kds/addbill`,
       JSON.stringify(ReceiptExtension.toJSON(receipt)),
       AppConfig.timeout60,
       createHeaderJsonApp(),

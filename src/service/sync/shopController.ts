@@ -11,8 +11,9 @@ import { AppConfig } from '../appConfig';
 import { createHeaderJsonApp } from '../headers';
 import { httpClient } from '../httpClient';
 import type { HttpResponse } from '../httpClient';
-import type { SyncResult } from './collectionController';
-import { decodeReply, pathId, replyText, TIMEOUT_MESSAGE } from './collectionController';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
+import { pathId } from '../../core/pathId';
+import { envelope, transportFailure } from '../backoffice/backOfficeReply';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,16 +39,13 @@ async function request(send: () => Promise<HttpResponse>): Promise<HttpResponse 
 function lifted(
   response: HttpResponse | null,
   apply: (reply: JsonMap) => Promise<void> = () => Promise.resolve(),
-): Promise<SyncResult> {
-  if (response === null) return Promise.resolve({ code: 1000, message: TIMEOUT_MESSAGE });
+): Promise<ReplyMap> {
+  if (response === null) return Promise.resolve(transportFailure());
   if (response.status !== 200) {
-    return Promise.resolve({ code: response.status, message: replyText(response) });
+    return Promise.resolve({ code: response.status, message: response.text() });
   }
-  const reply = decodeReply(response);
-  if (typeof reply.error.code !== 'number') {
-    throw new Error('The back office\'s reply has no numeric "error"."code".');
-  }
-  return apply(reply).then(() => ({ ...reply, ...reply.error }) as SyncResult);
+  const { body, error, code } = envelope('ShopController', response.text());
+  return apply(body).then(() => ({ ...body, ...error, code }));
 }
 
 /**
@@ -56,7 +54,7 @@ function lifted(
  */
 export class ShopController {
   /** Fetches the shop's order settings and applies them on success. */
-  static async getShopSetting(): Promise<SyncResult> {
+  static async getShopSetting(): Promise<ReplyMap> {
     const shop = ShopViewModel.get()?.objectId ?? '';
     const response = await request(() =>
       httpClient().get(
@@ -75,7 +73,7 @@ export class ShopController {
   }
 
   /** Sends the changed settings; the back office's answer (code 0 when taken and applied). */
-  static async sendShopSetting(changes: Record<string, unknown>): Promise<SyncResult> {
+  static async sendShopSetting(changes: Record<string, unknown>): Promise<ReplyMap> {
     const response = await request(() =>
       httpClient().post(
         `${backOfficeHosts().hostAPI}/v3.0/shop/orderShopSetting`,

@@ -28,10 +28,9 @@ import { AdjustStockDocumentItemViewModel } from '../../viewmodel/adjustStockDoc
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { StockDocumentViewModel } from '../../viewmodel/stockDocumentViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { syncClients } from './backOfficeClientPorts';
-import type { PendingOnhandClient } from './backOfficeClientPorts';
-import { CollectionController } from './collectionController';
-import type { SyncResult } from './collectionController';
+import { backOfficeClient } from '../backoffice/backOfficeClient';
+import type { PendingOnhandClient } from '../backoffice/backOfficeClient';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { syncKinds } from './syncKinds';
 import { applyConfirmation, db, dirtySnapshot, uploadEachDirty, uploadOne } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
@@ -42,7 +41,7 @@ function advance(counter: number): number {
   return Math.max(counter, 1) + 1;
 }
 
-function confirmedIn(result: SyncResult, objectId: string | null): boolean {
+function confirmedIn(result: ReplyMap, objectId: string | null): boolean {
   const data = result.data as { objectId?: unknown } | undefined;
   return Array.isArray(data?.objectId) && (data.objectId as unknown[]).includes(objectId);
 }
@@ -142,7 +141,7 @@ export async function uploadStockDocument(document: StockDocument): Promise<bool
   if (document.isVRDirty === true) {
     const sent = new SentForms(stockDocumentForm);
     sent.note(document);
-    const result = await syncClients().stockDocument.uploadStockDoc(document);
+    const result = await backOfficeClient().stockDocument.uploadStockDoc(document);
     if (result.code === 0) {
       await applyConfirmation(StockDocument, result, sent);
       if (document.isVRDirty !== true) await followStockRunNumber(document);
@@ -202,7 +201,7 @@ export async function uploadStockDocuments(
     });
     const sent = new SentForms(stockDocumentForm);
     sent.note(document);
-    const result = await syncClients().stockDocument.uploadStockDoc(document);
+    const result = await backOfficeClient().stockDocument.uploadStockDoc(document);
     if (result.code !== 0) {
       allConfirmed = false;
       continue;
@@ -238,7 +237,7 @@ export async function uploadAdjustStockDocuments(
 ): Promise<void> {
   const shop = ShopViewModel.get();
   const counters = { 1: shop?.adjIncRunNumber ?? 0, 2: shop?.adjDecRunNumber ?? 0 };
-  const client = syncClients().adjustStockDocument;
+  const client = backOfficeClient().adjustStockDocument;
   const tagged = db()
     .query(AdjustStockDocument, 'documentNo BEGINSWITH $0', '#')
     .toArray()
@@ -300,7 +299,10 @@ export async function uploadCheckStockDocuments(): Promise<void> {
   };
   for (const count of dirtySnapshot(CheckStockDocument)) {
     const sent = new SentForms(countForm);
-    const result = await CollectionController.uploadData('CheckStockDocument', sent.note(count));
+    const result = await backOfficeClient().collection.uploadData(
+      'CheckStockDocument',
+      sent.note(count),
+    );
     if (result.code === 0) await applyConfirmation(CheckStockDocument, result, sent);
   }
 }
@@ -372,7 +374,7 @@ export async function uploadOnHandPending(progress: SyncProgress): Promise<void>
     {
       recordClass: OnhandPLUUpdatePending,
       label: 'PLU',
-      client: syncClients().onhandPLUUpdatePending,
+      client: backOfficeClient().onhandPLUUpdatePending,
       form: (row) => OnhandPLUUpdatePendingExtension.toJSON(row),
       updatedKey: 'updatedProductPLUStock',
       apply: (entry) => ProductPLUStockViewModel.updateStockPending(entry),
@@ -383,7 +385,7 @@ export async function uploadOnHandPending(progress: SyncProgress): Promise<void>
     {
       recordClass: OnhandUpdatePending,
       label: 'SKU',
-      client: syncClients().onhandUpdatePending,
+      client: backOfficeClient().onhandUpdatePending,
       form: skuPendingForm,
       updatedKey: 'updatedProductSKUStock',
       apply: (entry) => ProductSKUStockViewModel.updateStockPending(entry),

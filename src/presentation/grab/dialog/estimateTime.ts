@@ -2,7 +2,7 @@ import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { translate } from '../../../core/language_time/i18n';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Receipt } from '../../../database/schemas/receipt';
-import { ReceiptController } from '../../../service/backoffice/receiptController';
+import { backOfficeClient } from '../../../service/backoffice/backOfficeClient';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 
 /** The extensions offered, in minutes; the first is chosen when the dialog opens. */
@@ -52,7 +52,7 @@ export async function addEstimateTime(
       receipt.isVRDirty = true;
       receipt.updated_at = new Date();
     });
-    const upload = await ReceiptController.uploadCreate(receipt);
+    const upload = await backOfficeClient().receipt.uploadCreate(receipt);
     void LogFileHelper.instance.logInfo(
       `_DialogAddEstimateTimePageState - receipt ${receipt.id} extended by ${String(minutes)} min, upload code ${String(upload.code)}`,
     );

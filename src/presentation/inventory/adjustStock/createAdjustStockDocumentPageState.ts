@@ -10,7 +10,7 @@ import { AdjustStockDocumentItem } from '../../../database/schemas/adjustStockDo
 import type { CheckStockDocument } from '../../../database/schemas/checkStockDocument';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPLUStock } from '../../../database/schemas/productPLUStock';
-import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import { AdjustStockDocumentItemViewModel } from '../../../viewmodel/adjustStockDocumentItemViewModel';
 import { AdjustStockDocumentViewModel } from '../../../viewmodel/adjustStockDocumentViewModel';
 import { CheckStockDocumentItemViewModel } from '../../../viewmodel/checkStockDocumentItemViewModel';

@@ -14,7 +14,7 @@ import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
 import { StockDocument } from '../../../database/schemas/stockDocument';
 import { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import type { UserCashier } from '../../../database/schemas/userCashier';
-import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import { CheckStockDocumentItemViewModel } from '../../../viewmodel/checkStockDocumentItemViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';

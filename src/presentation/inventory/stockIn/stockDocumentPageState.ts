@@ -3,7 +3,7 @@ import { database } from '../../../database/helper/recordQueries';
 import type { StockDocument } from '../../../database/schemas/stockDocument';
 import type { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import type { UserCashier } from '../../../database/schemas/userCashier';
-import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import { StockDocumentItemViewModel } from '../../../viewmodel/stockDocumentItemViewModel';
 import { StockDocumentViewModel } from '../../../viewmodel/stockDocumentViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
