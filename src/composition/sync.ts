@@ -1,6 +1,7 @@
 import { createNewPos } from '../service/backoffice/posDeviceController';
 import { useProductUploads } from '../presentation/product/dialog/productUploadPorts';
 import { useSetUpServices } from '../presentation/setting/setUpPOS/setUpServices';
+import { ReceiptController } from '../service/backoffice/receiptController';
 import { httpBackOfficeClient, useBackOfficeClient } from '../service/backoffice/backOfficeClient';
 import { FireStoreController } from '../service/sync/fireStoreController';
 import { SyncDataController } from '../service/sync/syncDataController';
@@ -25,7 +26,9 @@ export function installSyncServices(): void {
     },
   });
 
-  useBackOfficeClient(httpBackOfficeClient);
+  useBackOfficeClient(
+    httpBackOfficeClient((objectId) => ReceiptController.checkReceiptStatusByObjectId(objectId)),
+  );
 
   useListenerScreens({
     checkStatus: () => appStore.checkStatus(),

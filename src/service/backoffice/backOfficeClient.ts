@@ -24,7 +24,6 @@ import {
 import { OnhandPLUUpdatePendingController } from './onhandPLUUpdatePendingController';
 import { OnhandUpdatePendingController } from './onhandUpdatePendingController';
 import { PromotionController } from './promotionController';
-import { checkReceiptStatusByObjectId } from './receiptReconciliation';
 import { getByObjectId, uploadCreate } from './receiptRequests';
 import { StockDocumentController } from './stockDocumentController';
 
@@ -107,15 +106,8 @@ const collection: CollectionClient = {
   getUserProfile,
 };
 
-/** The client over the back office's HTTP API, as the page installs it. */
-export const httpBackOfficeClient: BackOfficeClient = {
+const httpRequests: Omit<BackOfficeClient, 'receipt'> = {
   collection,
-  receipt: {
-    uploadCreate: (receipt, mergeItems) => uploadCreate(receipt, { mergeItems }),
-    uploadCreateListReceipt: (list) => uploadListData('Receipt', list),
-    getByObjectId,
-    checkReceiptStatusByObjectId,
-  },
   payment: { uploadListPayment: (list) => uploadListData('Payment', list) },
   productTransaction: {
     uploadLisTransaction: (list) => uploadListData('ProductTransaction', list),
@@ -135,6 +127,24 @@ export const httpBackOfficeClient: BackOfficeClient = {
   },
 };
 
+/**
+ * The client over the back office's HTTP API, as the page installs it. `reconcile` brings a
+ * bill paid elsewhere in line (it uploads through this client, so it is handed in).
+ */
+export function httpBackOfficeClient(
+  reconcile: ReceiptClient['checkReceiptStatusByObjectId'],
+): BackOfficeClient {
+  return {
+    ...httpRequests,
+    receipt: {
+      uploadCreate: (receipt, mergeItems) => uploadCreate(receipt, { mergeItems }),
+      uploadCreateListReceipt: (list) => uploadListData('Receipt', list),
+      getByObjectId,
+      checkReceiptStatusByObjectId: reconcile,
+    },
+  };
+}
+
 const NOT_CONNECTED: ReplyMap = {
   code: ReplyCode.notConnected,
   message: 'The back-office client for this call is not connected; nothing was sent.',
@@ -146,13 +156,10 @@ const NOT_CONNECTED: ReplyMap = {
  * test of something else neither waits on them nor marks anything done.
  */
 function standIn(): BackOfficeClient {
+  const client = httpBackOfficeClient(() => Promise.resolve(null));
   return {
-    ...httpBackOfficeClient,
-    receipt: {
-      ...httpBackOfficeClient.receipt,
-      getByObjectId: () => Promise.resolve(null),
-      checkReceiptStatusByObjectId: () => Promise.resolve(null),
-    },
+    ...client,
+    receipt: { ...client.receipt, getByObjectId: () => Promise.resolve(null) },
     promotion: {
       confirmPromotion: () => Promise.resolve(NOT_CONNECTED),
       cancelPromotion: () => Promise.resolve(NOT_CONNECTED),

@@ -4,6 +4,7 @@
  */
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { ReceiptExtension } from '../../data/model/receipt';
 import { DatabaseManager } from '../../database/databaseManager';
 import { RealmApplication } from '../../database/realmApplication';
 import { Receipt } from '../../database/schemas/receipt';
@@ -12,7 +13,9 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { noteUploadRefusals } from '../sync/uploadRefusals';
 import { isObject } from './backOfficeReply';
 import { PaymentController } from './paymentController';
-import { getByObjectId, uploadCreate } from './receiptRequests';
+import { SentForms } from '../sync/sentForms';
+import { backOfficeClient } from './backOfficeClient';
+import { getByObjectId } from './receiptRequests';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
@@ -25,7 +28,10 @@ function timeOf(receipt: Receipt): Date | null {
  * True when the bill is clean afterwards.
  */
 export async function uploadDirty(local: Receipt, caller: string): Promise<boolean> {
-  const reply = await uploadCreate(local);
+  // A change made while the upload is on its way keeps the bill dirty for the next one.
+  const sent = SentForms.stamped((receipt: Receipt) => ReceiptExtension.toJSON(receipt));
+  sent.note(local);
+  const reply = await backOfficeClient().receipt.uploadCreate(local);
   if (reply.code !== ReplyCode.ok || !isObject(reply['data'])) {
     void log().logWarning(
       `${caller} - receipt ${local.id} is kept as it is on the till: its upload answered code ${reply.code}`,
@@ -33,7 +39,7 @@ export async function uploadDirty(local: Receipt, caller: string): Promise<boole
     return false;
   }
   noteUploadRefusals('Receipt', reply['data']);
-  await DatabaseManager.processIsDirtyWithObjectIds(Receipt, reply['data']);
+  await DatabaseManager.processIsDirtyWithObjectIds(Receipt, reply['data'], sent.unchanged);
   return !local.isVRDirty;
 }
 
