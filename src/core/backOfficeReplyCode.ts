@@ -6,6 +6,10 @@
 export const ReplyCode = Object.freeze({
   /** Done. */
   ok: 0,
+  /** The payment gateway refused: declined, already refunded or already paid. */
+  refused: 1,
+  /** The payment gateway's order was cancelled already. */
+  cancelled: 33,
   /** Nobody is signed in on the till: nothing was sent. */
   noLogin: 10,
   /** The request was not in the form the back office takes. */
@@ -18,8 +22,12 @@ export const ReplyCode = Object.freeze({
   notFound: 404,
   /** Another bill of the shop already holds the receipt number. */
   receiptNumberHeld: 409,
+  /** A paged download's list has expired: it starts again from page 1. */
+  listExpired: 410,
   /** The upload is larger than the back office takes. */
   tooLarge: 413,
+  /** The request's content cannot be processed (the payment gateway's checks). */
+  invalid: 422,
   /** The back office failed while answering. */
   serverFailed: 500,
   /** The client for the call is not connected on the till: nothing was sent. */

@@ -40,6 +40,7 @@ import {
   showsPinAfterResume,
   showsStartPin,
 } from './mainPageRules';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The dialogs and progress overlay the main page shows. */
 export interface MainPageDialogs {
@@ -270,7 +271,7 @@ export class MainPageState {
     try {
       if (!(await ConnectionUtil.instance.hasInternetInternetConnection())) return;
       const session = await shellServices().checkSessionUser();
-      if (session.code !== 0) return;
+      if (session.code !== ReplyCode.ok) return;
       await shellServices().uploadToServer(() => undefined);
       await shellServices().fixPaymentItemAmount();
     } catch (error) {
@@ -289,7 +290,7 @@ export class MainPageState {
       });
       return false;
     }
-    if ((await services.checkSessionUser()).code !== 0) return false;
+    if ((await services.checkSessionUser()).code !== ReplyCode.ok) return false;
     const prefs = SharedPreferencesHelper.instance;
     const synced = await prefs.getSyncData();
     dialogs.show();

@@ -15,6 +15,7 @@ import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { withdrawOtherTenders } from './wholeBillTender';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const TAG = '_PaymentLinePageState';
 
@@ -213,11 +214,14 @@ export class PaymentLinePageState {
       if (reply.code === UNREACHED) {
         // The charge may have gone through before its answer was lost: the gateway is asked.
         const checked = await api.checkPaymentStatus(receipt.objectId ?? '');
-        if (checked.code === 0 && textOf(receiptMap(checked)?.['receiptStatus']) === 'A') {
+        if (
+          checked.code === ReplyCode.ok &&
+          textOf(receiptMap(checked)?.['receiptStatus']) === 'A'
+        ) {
           reply = checked;
         }
       }
-      if (reply.code !== 0) {
+      if (reply.code !== ReplyCode.ok) {
         this.dialogs.hide();
         await this.dialogs.warning({ title: translate('Payment'), message: reply.message ?? '' });
         return;

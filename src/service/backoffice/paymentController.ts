@@ -13,6 +13,7 @@ import {
   sendFrame,
 } from './backOfficeSend';
 import { envelope, isObject } from './backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** Payment type of the bank QR tender, whose gateway detail is kept on the tender. */
 const KBANK_QR = 12;
@@ -65,7 +66,7 @@ export class PaymentController {
       });
       if (response.status !== 200) return null;
       const { body, code } = envelope('PaymentController.getByObjectId', response.text());
-      if (code !== 0) return null;
+      if (code !== ReplyCode.ok) return null;
       const data = body['data'];
       if (!isObject(data) || !isObject(data['document'])) return null;
       document = data['document'];

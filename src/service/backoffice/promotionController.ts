@@ -54,7 +54,7 @@ function request(
 /** The "receipt" of an apply reply: the priced bill when the code is 0 and "data" is present. */
 function pricedReceipt(body: JsonObject, code: number): JsonObject {
   const data = body['data'];
-  if (code !== 0 || data == null) return { receipt: null };
+  if (code !== ReplyCode.ok || data == null) return { receipt: null };
   if (!isObject(data)) throw new TypeError('the reply\'s "data" is not an object');
   return { receipt: ReceiptExtension.init(new Receipt(''), data) };
 }
@@ -72,7 +72,7 @@ export class PromotionController {
         withoutKeys(ReceiptExtension.toJSON(receipt), ['objectId']),
       ),
       (body, code) => {
-        if (code !== 0) return [];
+        if (code !== ReplyCode.ok) return [];
         const promotions: Promotion[] = [];
         for (const element of dataList(name, body)) {
           if (!isObject(element)) continue;
@@ -136,7 +136,7 @@ export class PromotionController {
       if (!local) return localReply(ReplyCode.receiptNotFound, RECEIPT_NOT_FOUND_MESSAGE);
       if (local.isVRDirty) {
         const upload = await uploadCreate(local);
-        if (upload.code !== 0) return { code: upload.code, message: upload['message'] };
+        if (upload.code !== ReplyCode.ok) return { code: upload.code, message: upload['message'] };
         const data = upload['data'];
         if (!isObject(data)) throw new TypeError('the receipt upload answered without "data"');
         await DatabaseManager.processIsDirtyWithObjectIds(Receipt, data);

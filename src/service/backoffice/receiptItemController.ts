@@ -7,6 +7,7 @@ import type { ReplyMap } from './backOfficeReply';
 import { TimeoutClass, baseAddress, segment, sendFrame } from './backOfficeSend';
 import { dataList, envelope, liftedCode } from './backOfficeReply';
 import { lineFromMap } from './receiptRequests';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const KITCHEN_PATH = '/v3.0/Receipt/item/kitchenprint';
 
@@ -88,7 +89,7 @@ export class ReceiptItemController {
       return;
     }
     const { body, code } = envelope(name, text);
-    if (code !== 0) return;
+    if (code !== ReplyCode.ok) return;
     const lines: ReceiptItem[] = [];
     for (const element of dataList(name, body)) {
       const line = lineFromMap(element);

@@ -20,6 +20,7 @@ import { changeReceiptNumber, getByObjectId } from './receiptRequests';
 import { uploadDirty } from './receiptServerCopy';
 import { backOfficeServices } from './backOfficePorts';
 import { PaymentController } from './paymentController';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);
@@ -163,7 +164,7 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
     let refusal = '';
     while (counter <= 2) {
       const reply = await changeReceiptNumber(objectId, candidate);
-      if (reply.code === 0) {
+      if (reply.code === ReplyCode.ok) {
         void log().logInfo(
           `ListenPayment.changeReceiptNumber - objectId ${objectId} ${oldNumber} to ${candidate}`,
         );

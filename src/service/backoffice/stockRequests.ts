@@ -10,11 +10,11 @@ import {
   baseAddress,
   segment,
 } from './backOfficeSend';
-import { isObject, typedRead } from './backOfficeReply';
+import { isObject, noLoginReply, typedRead } from './backOfficeReply';
 
 /** Signed out, a stock call answers code 10 "No Login" and sends nothing; null when signed in. */
 export function noLogin(): ReplyMap | null {
-  return currentUid() === null ? { code: 10, message: 'No Login' } : null;
+  return currentUid() === null ? noLoginReply() : null;
 }
 
 export function post(name: string, path: string, body: unknown): FrameRequest {

@@ -11,6 +11,7 @@ import type { ReplyMap } from './backOfficeReply';
 import { TimeoutClass, accountPost } from './backOfficeSend';
 import { guardValues, isObject, liftedCode } from './backOfficeReply';
 import { backOfficeClient } from './backOfficeClient';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The seeded database's shop and device, asked for when this till has none yet. */
 export const SEEDED_SHOP_ID = '17051009557cp0Nc38fHLnt3dst465';
@@ -37,7 +38,7 @@ export class UserCashierController {
     for (;;) {
       page += 1;
       const reply = await backOfficeClient().collection.initData(shopId, deviceId, start, page);
-      if (reply.code !== 0) break;
+      if (reply.code !== ReplyCode.ok) break;
       const data = isObject(reply['data']) ? reply['data'] : {};
       const documents = Array.isArray(data['documents']) ? (data['documents'] as unknown[]) : [];
       for (const document of documents) {

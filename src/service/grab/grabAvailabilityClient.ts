@@ -83,7 +83,7 @@ export class GrabAvailabilityClient {
 export function logUnsuccessfulNotice(reply: Promise<ReplyMap>, about: string): void {
   reply.then(
     (answer) => {
-      if (answer.code === 0) return;
+      if (answer.code === ReplyCode.ok) return;
       const message = typeof answer.message === 'string' ? answer.message : '';
       void LogFileHelper.instance.logWarning(
         `The delivery platform was not told that ${about}: code ${String(answer.code)}` +

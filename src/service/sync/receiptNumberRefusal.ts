@@ -1,3 +1,4 @@
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { errorText } from '../../core/log/logFileHelper';
 import { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -5,9 +6,6 @@ import { ProductTransactionViewModel } from '../../viewmodel/productTransactionV
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { CLASS_NAME, db, log } from './syncRecords';
-
-/** The back office's code for receipts whose numbers other bills of the shop hold. */
-export const RECEIPT_NUMBER_HELD = 409;
 
 /** How many times one upload is renumbered and sent again before it waits for the next pass. */
 const MAX_RENUMBERINGS = 20;
@@ -23,7 +21,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** The refused receipts of a number refusal; empty for any other answer. */
 function clashesOf(result: ReplyMap): Clash[] {
-  if (result.code !== RECEIPT_NUMBER_HELD || !isMap(result.data)) return [];
+  if (result.code !== ReplyCode.receiptNumberHeld || !isMap(result.data)) return [];
   const list = result.data['conflicts'];
   if (!Array.isArray(list)) return [];
   return (list as unknown[]).flatMap((item) =>

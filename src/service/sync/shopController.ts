@@ -14,6 +14,7 @@ import type { HttpResponse } from '../httpClient';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { pathId } from '../../core/pathId';
 import { envelope, transportFailure } from '../backoffice/backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -69,7 +70,7 @@ export class ShopController {
 
   /** Sends the changed settings; true when the back office took them (and they are applied). */
   static async setShopSetting(changes: Record<string, unknown>): Promise<boolean> {
-    return (await ShopController.sendShopSetting(changes)).code === 0;
+    return (await ShopController.sendShopSetting(changes)).code === ReplyCode.ok;
   }
 
   /** Sends the changed settings; the back office's answer (code 0 when taken and applied). */
@@ -88,7 +89,7 @@ export class ShopController {
   /** Applies a successful reply's settings ("data" or its first element) and stores them. */
   static async initShopSetting(reply: JsonMap): Promise<void> {
     const error = reply.error;
-    if (!isMap(error) || error.code !== 0) return;
+    if (!isMap(error) || error.code !== ReplyCode.ok) return;
     const data = reply.data;
     if (Array.isArray(data)) {
       const first: unknown = data[0];
@@ -132,6 +133,6 @@ export class ShopController {
         createHeaderJsonApp(),
       ),
     );
-    return (await lifted(response)).code === 0;
+    return (await lifted(response)).code === ReplyCode.ok;
   }
 }

@@ -7,6 +7,7 @@ import { syncKinds } from './syncKinds';
 import { db, uploadEachDirty, uploadOne as uploadOneOf } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** Uploads a picture file under a sale unit's id; the reply carries "data"."url". */
 export type PictureUploader = (ref: string | null, file: string) => Promise<ReplyMap>;
@@ -17,7 +18,7 @@ function hasValue(value: string | null | undefined): value is string {
 }
 
 function urlOf(result: ReplyMap): string | null {
-  if (result.code !== 0) return null;
+  if (result.code !== ReplyCode.ok) return null;
   const data = result.data as { url?: unknown } | undefined;
   return typeof data?.url === 'string' ? data.url : null;
 }

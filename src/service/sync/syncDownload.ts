@@ -32,6 +32,7 @@ import { currentUid } from '../../core/session/session';
 import type { DownloadStep } from './syncKinds';
 import { CLASS_NAME, db, log } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 export const TOTAL_STEPS = 36;
 
@@ -276,7 +277,7 @@ async function pagedDownload(step: PagedStep): Promise<boolean> {
     let outcome: PageOutcome;
     try {
       const reply = await step.fetch(startAt, page);
-      if (reply.code === 0) {
+      if (reply.code === ReplyCode.ok) {
         outcome = await savePage(step.label, reply, step.read, step.accepts, step.keepsLocal);
       } else {
         step.onRefusal(reply);

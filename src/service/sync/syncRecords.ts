@@ -10,6 +10,7 @@ import type { SyncKind } from './syncKinds';
 import { syncKinds } from './syncKinds';
 import { SentForms } from './sentForms';
 import { noteUploadRefusals } from './uploadRefusals';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The progress callback of one run: a text and a number. */
 export type SyncProgress = (text: string, value: number) => void;
@@ -69,7 +70,7 @@ export async function uploadOne<T extends RecordBase>(
   if (!record || !form) return;
   const sent = new SentForms(form, kind.serverKeys);
   const result = await backOfficeClient().collection.uploadData(kind.collection, sent.note(record));
-  if (result.code === 0) await applyConfirmation(kind.recordClass, result, sent);
+  if (result.code === ReplyCode.ok) await applyConfirmation(kind.recordClass, result, sent);
 }
 
 /** Each dirty record of the kind in turn, from a snapshot taken now. */

@@ -35,6 +35,7 @@ import { syncKinds } from './syncKinds';
 import { applyConfirmation, db, dirtySnapshot, uploadEachDirty, uploadOne } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
 import { SentForms } from './sentForms';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The next counter after a number was given: 0 counts as 1, so 0 is followed by 2. */
 function advance(counter: number): number {
@@ -142,7 +143,7 @@ export async function uploadStockDocument(document: StockDocument): Promise<bool
     const sent = new SentForms(stockDocumentForm);
     sent.note(document);
     const result = await backOfficeClient().stockDocument.uploadStockDoc(document);
-    if (result.code === 0) {
+    if (result.code === ReplyCode.ok) {
       await applyConfirmation(StockDocument, result, sent);
       if (document.isVRDirty !== true) await followStockRunNumber(document);
     }
@@ -202,7 +203,7 @@ export async function uploadStockDocuments(
     const sent = new SentForms(stockDocumentForm);
     sent.note(document);
     const result = await backOfficeClient().stockDocument.uploadStockDoc(document);
-    if (result.code !== 0) {
+    if (result.code !== ReplyCode.ok) {
       allConfirmed = false;
       continue;
     }
@@ -256,7 +257,7 @@ export async function uploadAdjustStockDocuments(
     const sent = new SentForms(adjustDocumentForm);
     sent.note(document);
     const result = await client.uploadAdjustStockDoc(document);
-    if (result.code !== 0 || !confirmedIn(result, document.objectId)) continue;
+    if (result.code !== ReplyCode.ok || !confirmedIn(result, document.objectId)) continue;
     await db().writeAsync(() => {
       if (sent.unchanged(document)) document.isVRDirty = false;
     });
@@ -276,7 +277,7 @@ export async function uploadAdjustStockDocuments(
     const sent = new SentForms(adjustDocumentForm);
     sent.note(document);
     const result = await client.uploadAdjustStockDoc(document);
-    if (result.code !== 0) continue;
+    if (result.code !== ReplyCode.ok) continue;
     await applyConfirmation(AdjustStockDocument, result, sent);
     if (document.isVRDirty !== true) await followAdjustRunNumber(document);
   }
@@ -303,7 +304,7 @@ export async function uploadCheckStockDocuments(): Promise<void> {
       'CheckStockDocument',
       sent.note(count),
     );
-    if (result.code === 0) await applyConfirmation(CheckStockDocument, result, sent);
+    if (result.code === ReplyCode.ok) await applyConfirmation(CheckStockDocument, result, sent);
   }
 }
 
@@ -328,7 +329,7 @@ async function uploadPending<T extends RecordBase>(
     sent += batch.length;
     progress(`${kind.label} Pending Data ${sent}/${total}`, 0);
     const result = await kind.client.uploadList(batch.map((row) => kind.form(row)));
-    if (result.code !== 0) continue;
+    if (result.code !== ReplyCode.ok) continue;
     const data = (result.data ?? {}) as Record<string, unknown>;
     const applied = new Set(
       (Array.isArray(data.successObjectIds) ? data.successObjectIds : []).filter(

@@ -23,6 +23,7 @@ import { sendWithFreeNumbers } from './receiptNumberRefusal';
 import { SentForms } from './sentForms';
 import { noteUploadRefusals } from './uploadRefusals';
 import { applyConfirmation, CLASS_NAME, db, log, uploadOne } from './syncRecords';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** Kinds the batch upload converts; any other fails. */
 const BATCH_KINDS: ReadonlySet<string> = new Set([
@@ -67,7 +68,7 @@ export async function uploadBatches(recordClass: RecordClass, collection: string
       collection,
       batch.map((record) => sent.note(record)),
     );
-    if (result.code !== 0) {
+    if (result.code !== ReplyCode.ok) {
       throw new Error(`code: ${result.code}, message: ${String(result.message)}`);
     }
     await applyConfirmation(recordClass, result, sent);
@@ -117,7 +118,7 @@ export async function uploadShop(): Promise<void> {
   // The payment gateway's secret stays on this device.
   delete map.channelSecret;
   const result = await backOfficeClient().collection.uploadData('Shop', map);
-  if (changed && result.code === 0)
+  if (changed && result.code === ReplyCode.ok)
     await preferences().setString(LINE_NOTIFY_SENT_KEY, notifyDigest);
 }
 
@@ -155,7 +156,7 @@ export async function uploadListProductTransaction(
   const result = await backOfficeClient().productTransaction.uploadLisTransaction(
     batch.map((movement) => sent.note(movement)),
   );
-  if (result.code === 0) await applyConfirmation(ProductTransaction, result, sent);
+  if (result.code === ReplyCode.ok) await applyConfirmation(ProductTransaction, result, sent);
   return result;
 }
 
@@ -164,7 +165,7 @@ export async function uploadListPayment(batch: readonly Payment[]): Promise<Repl
   const list = batch.filter((payment) => payment.isVRDirty === true).map((p) => sent.note(p));
   if (list.length === 0) return null;
   const result = await backOfficeClient().payment.uploadListPayment(list);
-  if (result.code === 0) await applyConfirmation(Payment, result, sent);
+  if (result.code === ReplyCode.ok) await applyConfirmation(Payment, result, sent);
   return result;
 }
 
@@ -195,13 +196,13 @@ async function sendReceiptBatch(batch: readonly Receipt[]): Promise<ReplyMap> {
   }
   if (payments.length > 0) {
     const paid = await backOfficeClient().payment.uploadListPayment(payments);
-    if (paid.code === 0) await applyConfirmation(Payment, paid, sentPayments);
+    if (paid.code === ReplyCode.ok) await applyConfirmation(Payment, paid, sentPayments);
   }
   // The receipts' forms are made once their payments are answered, so that they carry the
   // payments' server ids and are not taken for changed by the payments' confirmation.
   const receipts = batch.map((receipt) => sentReceipts.note(receipt));
   const result = await backOfficeClient().receipt.uploadCreateListReceipt(receipts);
-  if (result.code === 0) await applyConfirmation(Receipt, result, sentReceipts);
+  if (result.code === ReplyCode.ok) await applyConfirmation(Receipt, result, sentReceipts);
   return result;
 }
 
@@ -225,7 +226,7 @@ async function batchLoop<T extends RecordBase>(
     total += batch.length;
     report(batch.length, total);
     const result = await send(batch);
-    if (result === null || result.code !== 0) return;
+    if (result === null || result.code !== ReplyCode.ok) return;
     if (batch.every((record) => record.getProperty('isVRDirty') === true)) return;
   }
 }
@@ -277,7 +278,7 @@ function settlePromotions(): void {
       call
         .call(promotion, receiptObjectId)
         .then((result) => {
-          if (result.code === 0)
+          if (result.code === ReplyCode.ok)
             PromotionTransactionViewModel.setIsVRDirty(receiptObjectId, status);
         })
         .catch((error: unknown) => {
@@ -306,8 +307,9 @@ export async function uploadReceipt(
     sent.note(receipt);
     return backOfficeClient().receipt.uploadCreate(receipt, mergeItems);
   });
-  if (result.code !== 0) {
-    if (result.code === 402) void ServiceLoginConnect.instance.checkSessionUser();
+  if (result.code !== ReplyCode.ok) {
+    if (result.code === ReplyCode.sessionExpired)
+      void ServiceLoginConnect.instance.checkSessionUser();
     void log().logInfo(
       `${CLASS_NAME}.uploadReceipt - Receipt id ${String(receipt.id)}/ message ${result.code}-${String(result.message)}`,
     );
@@ -329,7 +331,7 @@ export async function uploadPayment(payment: Payment | null | undefined): Promis
   if (!payment || payment.isVRDirty !== true) return;
   const sent = paymentForms();
   const result = await backOfficeClient().collection.uploadData('Payment', sent.note(payment));
-  if (result.code !== 0) return;
+  if (result.code !== ReplyCode.ok) return;
   await applyConfirmation(Payment, result, sent);
   void log().logInfo(`${CLASS_NAME}.uploadPayment - Payment id ${String(payment.id)}`);
 }
@@ -342,5 +344,5 @@ export async function uploadReceiptWaiting(receipt: Receipt | null | undefined):
     sent.note(receipt);
     return backOfficeClient().receipt.uploadCreate(receipt);
   });
-  if (result.code === 0) await applyConfirmation(Receipt, result, sent);
+  if (result.code === ReplyCode.ok) await applyConfirmation(Receipt, result, sent);
 }

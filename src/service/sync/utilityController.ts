@@ -164,7 +164,7 @@ export class UtilityController {
       );
       return false;
     }
-    if ((await ServiceLoginConnect.instance.checkSessionUser()).code !== 0) {
+    if ((await ServiceLoginConnect.instance.checkSessionUser()).code !== ReplyCode.ok) {
       screen.hide();
       return false;
     }

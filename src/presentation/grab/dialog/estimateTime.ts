@@ -4,6 +4,7 @@ import { RealmApplication } from '../../../database/realmApplication';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { backOfficeClient } from '../../../service/backoffice/backOfficeClient';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /** The extensions offered, in minutes; the first is chosen when the dialog opens. */
 export const ESTIMATE_CHOICES = [5, 10, 15, 30] as const;
@@ -35,7 +36,7 @@ export async function addEstimateTime(
     dialog.hide();
   }
   const code = typeof reply['code'] === 'number' ? reply['code'] : -1;
-  if (code !== 0) {
+  if (code !== ReplyCode.ok) {
     const message = reply['message'];
     await dialog.warning({
       title: 'Error',

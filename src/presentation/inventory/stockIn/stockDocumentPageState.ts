@@ -8,6 +8,7 @@ import { StockDocumentItemViewModel } from '../../../viewmodel/stockDocumentItem
 import { StockDocumentViewModel } from '../../../viewmodel/stockDocumentViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { copyStockRows } from './createStockDocumentPageState';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const LOG = '_StockDocumentPageState';
 
@@ -60,7 +61,7 @@ export async function deleteStockDocument(
   void LogFileHelper.instance.logDebug(
     `${LOG} delete stock document ${String(document.id)} upload result code: ${String(reply['code'])}`,
   );
-  if (reply['code'] !== 0) {
+  if (reply['code'] !== ReplyCode.ok) {
     await database().writeAsync(() => {
       document.deleted_at = null;
       document.deleted_by = null;
