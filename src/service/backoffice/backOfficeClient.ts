@@ -27,30 +27,20 @@ import { PromotionController } from './promotionController';
 import { getByObjectId, uploadCreate } from './receiptRequests';
 import { StockDocumentController } from './stockDocumentController';
 
-/** Uploads of records by collection and pages of a collection. */
+/**
+ * Uploads of records by collection (a refused or lost upload answers its reason, never throws)
+ * and pages of a collection (the full download's and the held receipts' pages throw on any
+ * failure).
+ */
 export interface CollectionClient {
-  uploadData(collection: string, map: JsonMap): Promise<ReplyMap>;
+  uploadData: typeof uploadData;
   uploadListData(collection: string, list: readonly JsonMap[]): Promise<ReplyMap>;
   /** One page of the cashier users for the sign-in screens. */
-  initData(shopId: string, posId: string, startAt: string, page: number): Promise<ReplyMap>;
-  /** One page of a collection for the full download; throws on any failure. */
-  initDataAsync(
-    shopId: string | null | undefined,
-    posId: string | null | undefined,
-    collection: string,
-    initial: boolean,
-    startAt: string,
-    page: number,
-    limit: number,
-  ): Promise<JsonMap>;
-  /** One page of the shop's held receipts; throws on any failure. */
-  downloadHoldReceipt(
-    shopId: string | null | undefined,
-    startAt: string,
-    page: number,
-  ): Promise<JsonMap>;
+  initData: typeof initData;
+  initDataAsync: typeof initDataAsync;
+  downloadHoldReceipt: typeof downloadHoldReceipt;
   /** The account's saved contact data for the registration forms. */
-  getUserProfile(): Promise<ReplyMap>;
+  getUserProfile: typeof getUserProfile;
 }
 
 export interface ReceiptClient {
