@@ -22,7 +22,7 @@ import { ReplyCode } from '../../core/backOfficeReplyCode';
 import type { FrameRequest } from './backOfficeSend';
 import { accountAddress, segment, sendFrame, TimeoutClass } from './backOfficeSend';
 
-export const DOWNLOAD_FAILURE_PREFIX = 'Failed to connect service or service timeout. ';
+const DOWNLOAD_FAILURE_PREFIX = 'Failed to connect service or service timeout. ';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
