@@ -1,12 +1,11 @@
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { ReceiptExtension } from '../../data/model/receipt';
 import type { Receipt } from '../../database/schemas/receipt';
-import { AppConfig } from '../appConfig';
 import { createHeaderJsonApp } from '../headers';
 import { httpClient } from '../httpClient';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { pathId } from '../../core/pathId';
-import { baseAddress } from '../backoffice/backOfficeSend';
+import { baseAddress, TimeoutClass } from '../backoffice/backOfficeSend';
 
 /** Posts a bill without a table to the kitchen display; never fails towards its caller. */
 export async function updateKDSReceipt(receipt: Receipt | null | undefined): Promise<void> {
@@ -16,7 +15,7 @@ export async function updateKDSReceipt(receipt: Receipt | null | undefined): Pro
     await httpClient().post(
       `${baseAddress.hostAPI}/v1.0/${pathId('account', uid)}/kds/addbill`,
       JSON.stringify(ReceiptExtension.toJSON(receipt)),
-      AppConfig.timeout60,
+      TimeoutClass.upload,
       createHeaderJsonApp(),
     );
   } catch (error) {

@@ -7,8 +7,8 @@ import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { ShopConfig, TableLayout } from '../../data/model/shopConfig';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { AppConfig } from '../appConfig';
 import { createHeaderJsonApp } from '../headers';
+import { TimeoutClass } from '../backoffice/backOfficeSend';
 import { httpClient } from '../httpClient';
 import type { HttpResponse } from '../httpClient';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
@@ -61,7 +61,7 @@ export class ShopController {
       httpClient().get(
         `${backOfficeHosts().hostAPI}/v2.0/${uidPath()}/OrderShopSetting/?shopObjectId=` +
           encodeURIComponent(shop),
-        AppConfig.timeout30,
+        TimeoutClass.read,
         createHeaderJsonApp(),
       ),
     );
@@ -79,7 +79,7 @@ export class ShopController {
       httpClient().post(
         `${backOfficeHosts().hostAPI}/v3.0/shop/orderShopSetting`,
         JSON.stringify(changes),
-        AppConfig.timeout30,
+        TimeoutClass.read,
         createHeaderJsonApp(),
       ),
     );
@@ -129,7 +129,7 @@ export class ShopController {
       httpClient().post(
         `${backOfficeHosts().hostAPI}/v2.2/${uidPath()}/UserAgreements`,
         JSON.stringify(agreement),
-        AppConfig.timeout30,
+        TimeoutClass.read,
         createHeaderJsonApp(),
       ),
     );

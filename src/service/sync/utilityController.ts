@@ -10,6 +10,7 @@ import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { AppConfig } from '../appConfig';
 import { ConnectionUtil } from '../connectionUtil';
 import { createHeaderApp, createHeaderJsonApp } from '../headers';
+import { TimeoutClass } from '../backoffice/backOfficeSend';
 import { httpClient } from '../httpClient';
 import { ServiceLoginConnect } from '../login/serviceLoginConnect';
 import { saveFile } from '../saveFilePort';
@@ -89,7 +90,7 @@ async function postImage(kind: string, ref: string | null, file: string): Promis
     const response = await httpClient().post(
       `${appHost()}/images/v1.0/upload/${kind}/${pathId('account', uid)}`,
       JSON.stringify(body),
-      AppConfig.timeout60,
+      TimeoutClass.upload,
       createHeaderJsonApp(),
     );
     if (response.status !== 200) return transportFailure();
@@ -239,7 +240,7 @@ export class UtilityController {
     try {
       const address = `${appHost()}/api/v1.0/event/${uidPath()}/${pathId('shop', shopObjectId())}/uploadCompleted`;
       httpClient()
-        .get(address, AppConfig.timeout30, createHeaderApp())
+        .get(address, TimeoutClass.read, createHeaderApp())
         .catch((error: unknown) => {
           void log().logDebug(`UtilityController.triggerUploadCompleted - ${errorText(error)}`);
         });
