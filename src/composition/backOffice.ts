@@ -23,7 +23,6 @@ import { hostChatPictureFiles } from '../service/backoffice/chatPictureFiles';
 import { useChatPictureFiles } from '../service/backoffice/lineNotifyClient';
 import { saveFile } from '../service/saveFilePort';
 import { ProductTransactionController } from '../service/productTransaction/productTransactionController';
-import { CollectionController } from '../service/sync/collectionController';
 import { useSettingServices } from '../presentation/setting/settingServices';
 
 /** The settings' uploads and the shift summary's chat picture. */
@@ -99,8 +98,6 @@ export function installBackOfficeServices(): void {
       updateTableOrderLastUpdated: async (table) => {
         await FireStoreController.updateTableOrderLastUpdated(table);
       },
-      initData: (shopId, deviceId, startTime, page) =>
-        CollectionController.initData(shopId, deviceId, startTime, page),
     },
     sync: {
       uploadTransactionToServer: () => new SyncDataController().uploadTransactionToServer(),

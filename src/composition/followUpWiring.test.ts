@@ -14,7 +14,6 @@ import { OrderController } from '../service/backoffice/orderController';
 import { UserCashierController } from '../service/backoffice/userCashierController';
 import { ProductTransactionController } from '../service/productTransaction/productTransactionController';
 import { resetShellServices, shellServices } from '../service/shellServices';
-import { CollectionController } from '../service/sync/collectionController';
 import { FireStoreController } from '../service/sync/fireStoreController';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { PaymentItemViewModel } from '../viewmodel/paymentItemViewModel';
@@ -71,11 +70,6 @@ describe('the follow-up services wiring', () => {
       "a reconciled table's shared document",
       () => vi.spyOn(FireStoreController, 'updateTableOrderLastUpdated').mockResolvedValue(true),
       () => backOfficeServices().collection.updateTableOrderLastUpdated(table),
-    ],
-    [
-      'the cashiers page of the back office',
-      () => vi.spyOn(CollectionController, 'initData').mockResolvedValue({ code: 0 }),
-      () => backOfficeServices().collection.initData('s', 'd', '', 1),
     ],
     [
       "a reconciled bill's upload",

@@ -1,5 +1,5 @@
 import { type PaymentStatusReply } from '../presentation/payment/paymentPorts';
-import type { ReplyMap } from '../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../service/backoffice/backOfficeReply';
 import { Receipt } from '../database/schemas/receipt';
 export const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 

@@ -1,9 +1,8 @@
 import { createNewPos } from '../service/backoffice/posDeviceController';
 import { useProductUploads } from '../presentation/product/dialog/productUploadPorts';
 import { useSetUpServices } from '../presentation/setting/setUpPOS/setUpServices';
-import { PromotionController } from '../service/backoffice/promotionController';
 import { ReceiptController } from '../service/backoffice/receiptController';
-import { collectionClients, useSyncBackOfficeClients } from '../service/sync/backOfficeClientPorts';
+import { httpBackOfficeClient, useBackOfficeClient } from '../service/backoffice/backOfficeClient';
 import { FireStoreController } from '../service/sync/fireStoreController';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { UtilityController } from '../service/sync/utilityController';
@@ -27,19 +26,9 @@ export function installSyncServices(): void {
     },
   });
 
-  useSyncBackOfficeClients({
-    ...collectionClients,
-    receipt: {
-      ...collectionClients.receipt,
-      getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-      checkReceiptStatusByObjectId: (objectId) =>
-        ReceiptController.checkReceiptStatusByObjectId(objectId),
-    },
-    promotion: {
-      confirmPromotion: (objectId) => PromotionController.confirmPromotion(objectId),
-      cancelPromotion: (objectId) => PromotionController.cancelPromotion(objectId),
-    },
-  });
+  useBackOfficeClient(
+    httpBackOfficeClient((objectId) => ReceiptController.checkReceiptStatusByObjectId(objectId)),
+  );
 
   useListenerScreens({
     checkStatus: () => appStore.checkStatus(),

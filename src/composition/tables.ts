@@ -15,6 +15,7 @@ import { STOServiceController } from '../service/grab/stoServiceController';
 import { OrderFirebaseController } from '../presentation/grab/controller/orderFirebaseController';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { ReceiptController } from '../service/backoffice/receiptController';
+import { backOfficeClient } from '../service/backoffice/backOfficeClient';
 import { FireStoreController } from '../service/sync/fireStoreController';
 import { UtilityController } from '../service/sync/utilityController';
 
@@ -30,7 +31,7 @@ export function installTables(): void {
     getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
     getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
     uploadCreate: async (receipt) => {
-      await ReceiptController.uploadCreate(receipt);
+      await backOfficeClient().receipt.uploadCreate(receipt);
     },
     setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),

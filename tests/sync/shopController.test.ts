@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentAccessToken } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { ShopConfig, shopConfigPreferenceKey } from '../../src/data/model/shopConfig';
 import { preferences } from '../../src/platform/prefs/keyValueStore';
-import { CollectionController } from '../../src/service/sync/collectionController';
+import { backOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import { ShopController } from '../../src/service/sync/shopController';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
 import type { SyncTestHost } from './syncTestHost';
@@ -103,7 +103,10 @@ describe('the terms agreement', () => {
 
 describe('the saved contact data', () => {
   it('is empty before the sign-up record reaches the back office', async () => {
-    expect(await CollectionController.getUserProfile()).toMatchObject({ code: 0, data: [] });
+    expect(await backOfficeClient().collection.getUserProfile()).toMatchObject({
+      code: 0,
+      data: [],
+    });
   });
 });
 

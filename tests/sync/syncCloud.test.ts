@@ -10,7 +10,7 @@ import { DocumentTimestamp } from '../../src/platform/cloud/documentValues';
 import { MemoryRealtimeDatabase, realtime, useRealtime } from '../../src/platform/cloud/realtime';
 import type { RealtimeDatabase } from '../../src/platform/cloud/realtime';
 import { MemoryKeyValueStore, usePreferences } from '../../src/platform/prefs/keyValueStore';
-import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
+import { useBackOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import {
   listenPayment,
   processTableChanges,
@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  useSyncBackOfficeClients(null);
+  useBackOfficeClient(null);
   account.dispose();
 });
 
@@ -156,7 +156,7 @@ describe('the table document lock', () => {
     const stored = await table();
     await FireStoreController.updateTableOrderLastUpdated(stored);
     const getByObjectId = vi.fn(() => Promise.resolve(null));
-    useSyncBackOfficeClients({
+    useBackOfficeClient({
       receipt: {
         getByObjectId,
         uploadCreate: () => Promise.resolve({ code: 0 }),
@@ -197,7 +197,7 @@ describe('the payment callbacks', () => {
     await realtime().ref(`${node}/rpo`).set({ paymentStatus: 'A', objectId: 'rpo' });
     await realtime().ref(`${node}/rqo`).set({ paymentStatus: 'P', objectId: 'rqo' });
     const completed: string[] = [];
-    useSyncBackOfficeClients({
+    useBackOfficeClient({
       receipt: {
         getByObjectId: () => Promise.resolve(null),
         uploadCreate: () => Promise.resolve({ code: 0 }),
@@ -229,7 +229,7 @@ describe('the payment callbacks', () => {
       const node = `callback-payment/${uid}/${ShopViewModel.get()?.objectId ?? ''}/${device?.objectId ?? ''}`;
       await realtime().ref(`${node}/rpo`).set({ paymentStatus: 'A', objectId: 'rpo' });
       let complete: (id: string) => Promise<unknown> = firstRun;
-      useSyncBackOfficeClients({
+      useBackOfficeClient({
         receipt: {
           getByObjectId: () => Promise.resolve(null),
           uploadCreate: () => Promise.resolve({ code: 0 }),

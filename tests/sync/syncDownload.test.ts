@@ -3,7 +3,7 @@ import { RealmApplication } from '../../src/database/realmApplication';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Unit } from '../../src/database/schemas/unit';
 import { ConnectionUtil } from '../../src/service/connectionUtil';
-import { CollectionController } from '../../src/service/sync/collectionController';
+import { backOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { DOWNLOAD_STEPS } from '../../src/service/sync/syncKinds';
 import type { SyncScreen } from '../../src/service/sync/utilityController';
@@ -31,7 +31,10 @@ const receiptStep = DOWNLOAD_STEPS.find((step) => step.collection === 'Receipt')
 /** Stores records at the back office as another device of the account would. */
 async function serverHas(collection: string, maps: Record<string, unknown>[]): Promise<void> {
   for (let i = 0; i < maps.length; i += 100) {
-    const result = await CollectionController.uploadListData(collection, maps.slice(i, i + 100));
+    const result = await backOfficeClient().collection.uploadListData(
+      collection,
+      maps.slice(i, i + 100),
+    );
     if (result.code !== 0) throw new Error(`seeding ${collection} failed: ${result.code}`);
   }
 }
@@ -143,7 +146,7 @@ describe('the back office pages', () => {
     const start = '2017-01-01T00:00:00.000Z';
     host.clock.now += 1000;
     const page = (n: number, startAt = start) =>
-      CollectionController.initDataAsync(null, null, 'Unit', false, startAt, n, 100);
+      backOfficeClient().collection.initDataAsync(null, null, 'Unit', false, startAt, n, 100);
     const first = (await page(1)).data as {
       documents: { id: string }[];
       lastServerTimestamp: string;
@@ -167,7 +170,7 @@ describe('the back office pages', () => {
   it('refuses a later page whose list has expired rather than page through a newer one', async () => {
     await serverHas('Unit', units(150));
     const page = (n: number) =>
-      CollectionController.initDataAsync(
+      backOfficeClient().collection.initDataAsync(
         null,
         null,
         'Unit',
@@ -187,7 +190,7 @@ describe('the back office pages', () => {
   it('keeps the newer version when an older one arrives later', async () => {
     await serverHas('Unit', [{ id: 'v', name: 'newer', updated_at: '2024-05-02T00:00:00.000Z' }]);
     await serverHas('Unit', [{ id: 'v', name: 'older', updated_at: '2024-05-01T00:00:00.000Z' }]);
-    const reply = await CollectionController.initDataAsync(
+    const reply = await backOfficeClient().collection.initDataAsync(
       null,
       null,
       'Unit',

@@ -3,13 +3,12 @@ import { RealmApplication } from '../../src/database/realmApplication';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { Unit } from '../../src/database/schemas/unit';
-import type { SyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
+import type { BackOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import {
-  syncClients,
-  useSyncBackOfficeClients,
-} from '../../src/service/sync/backOfficeClientPorts';
-import { CollectionController } from '../../src/service/sync/collectionController';
-import type { SyncResult } from '../../src/service/sync/collectionController';
+  backOfficeClient,
+  useBackOfficeClient,
+} from '../../src/service/backoffice/backOfficeClient';
+import type { ReplyMap } from '../../src/service/backoffice/backOfficeReply';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import type { SyncTestHost } from './syncTestHost';
 import { startSyncTestHost } from './syncTestHost';
@@ -21,7 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  useSyncBackOfficeClients(null);
+  useBackOfficeClient(null);
   vi.restoreAllMocks();
   await host.close();
 });
@@ -30,9 +29,9 @@ const db = () => RealmApplication.instance;
 
 /** Runs the change once the request has gone out and before its reply is read. */
 function changeWhileInFlight<A extends unknown[]>(
-  send: (...args: A) => Promise<SyncResult>,
+  send: (...args: A) => Promise<ReplyMap>,
   change: () => Promise<void>,
-): (...args: A) => Promise<SyncResult> {
+): (...args: A) => Promise<ReplyMap> {
   return async (...args) => {
     const reply = send(...args);
     await change();
@@ -66,11 +65,11 @@ function lastReceiptLines(): string[] {
 }
 
 describe('a record changed while its upload is in flight', () => {
-  it.each<[string, (clients: SyncBackOfficeClients, bill: Receipt) => Promise<void>]>([
+  it.each<[string, (clients: BackOfficeClient, bill: Receipt) => Promise<void>]>([
     [
       'uploadReceiptWaiting',
       async (clients, bill) => {
-        useSyncBackOfficeClients({
+        useBackOfficeClient({
           receipt: {
             ...clients.receipt,
             uploadCreate: changeWhileInFlight(clients.receipt.uploadCreate, () => addLine(bill)),
@@ -82,7 +81,7 @@ describe('a record changed while its upload is in flight', () => {
     [
       'uploadReceipt',
       async (clients, bill) => {
-        useSyncBackOfficeClients({
+        useBackOfficeClient({
           receipt: {
             ...clients.receipt,
             uploadCreate: changeWhileInFlight(clients.receipt.uploadCreate, () => addLine(bill)),
@@ -94,7 +93,7 @@ describe('a record changed while its upload is in flight', () => {
     [
       'the sales pass',
       async (clients, bill) => {
-        useSyncBackOfficeClients({
+        useBackOfficeClient({
           receipt: {
             ...clients.receipt,
             uploadCreateListReceipt: changeWhileInFlight(
@@ -108,12 +107,12 @@ describe('a record changed while its upload is in flight', () => {
     ],
   ])('stays dirty after %s and goes with its change next time', async (_name, upload) => {
     const bill = await openBill();
-    await upload(syncClients(), bill);
+    await upload(backOfficeClient(), bill);
     expect(lastReceiptLines()).toEqual(['Tea']);
     expect(bill.isVRDirty).toBe(true);
     expect(bill.receiptItems.map((line) => line.pluName)).toEqual(['Tea', 'Cake']);
 
-    useSyncBackOfficeClients(null);
+    useBackOfficeClient(null);
     await new SyncDataController().uploadTransactionToServer();
     expect(lastReceiptLines()).toEqual(['Tea', 'Cake']);
     expect(bill.isVRDirty).toBe(false);
@@ -125,15 +124,16 @@ describe('a record changed while its upload is in flight', () => {
     });
     const unit = db().find(Unit, 'cup');
     if (!unit) throw new Error('the unit was not stored');
-    const send = CollectionController.uploadData.bind(CollectionController);
-    vi.spyOn(CollectionController, 'uploadData').mockImplementationOnce(
-      changeWhileInFlight(send, async () => {
+    const collection = backOfficeClient().collection;
+    const uploadData = vi.fn(collection.uploadData).mockImplementationOnce(
+      changeWhileInFlight(collection.uploadData, async () => {
         await db().writeAsync(() => {
           unit.name = 'Mug';
           unit.isVRDirty = true;
         });
       }),
     );
+    useBackOfficeClient({ collection: { ...collection, uploadData } });
     await SyncDataController.uploadUnit(unit);
     expect(unit.isVRDirty).toBe(true);
     expect(unit.objectId).toMatch(/^[0-9a-f]{24}$/);

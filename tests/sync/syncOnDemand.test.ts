@@ -9,9 +9,9 @@ import { MainPageState } from '../../src/presentation/main/mainPageState';
 import { ReceiptController } from '../../src/service/backoffice/receiptController';
 import { ConnectionUtil } from '../../src/service/connectionUtil';
 import {
-  syncClients,
-  useSyncBackOfficeClients,
-} from '../../src/service/sync/backOfficeClientPorts';
+  backOfficeClient,
+  useBackOfficeClient,
+} from '../../src/service/backoffice/backOfficeClient';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { configureServiceUrls, serviceUrlsFor } from '../../src/service/url';
 import type { SyncScreen } from '../../src/service/sync/utilityController';
@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  useSyncBackOfficeClients(null);
+  useBackOfficeClient(null);
   ConnectionUtil.instance.hasConnection = false;
   await host.close();
 });
@@ -120,9 +120,9 @@ describe('a full sync on demand', () => {
 
   it("from the left menu numbers a paid receipt from the back office's copy", async () => {
     configureServiceUrls(serviceUrlsFor(host.proxy.base));
-    useSyncBackOfficeClients({
+    useBackOfficeClient({
       receipt: {
-        ...syncClients().receipt,
+        ...backOfficeClient().receipt,
         getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
       },
     });

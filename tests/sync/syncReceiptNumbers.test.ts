@@ -3,7 +3,7 @@ import { RealmApplication } from '../../src/database/realmApplication';
 import { Payment } from '../../src/database/schemas/payment';
 import { ProductTransaction } from '../../src/database/schemas/productTransaction';
 import { Receipt } from '../../src/database/schemas/receipt';
-import { CollectionController } from '../../src/service/sync/collectionController';
+import { backOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
@@ -32,7 +32,7 @@ async function billsOfAnotherTill(numbers: readonly string[]): Promise<void> {
     receiptStatus: 'A',
     shopId,
   }));
-  expect((await CollectionController.uploadListData('Receipt', forms)).code).toBe(0);
+  expect((await backOfficeClient().collection.uploadListData('Receipt', forms)).code).toBe(0);
 }
 
 describe('a receipt number another bill of the shop holds', () => {

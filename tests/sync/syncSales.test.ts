@@ -5,7 +5,7 @@ import { Payment } from '../../src/database/schemas/payment';
 import { ProductTransaction } from '../../src/database/schemas/productTransaction';
 import { PromotionTransaction } from '../../src/database/schemas/promotionTransaction';
 import { Receipt } from '../../src/database/schemas/receipt';
-import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
+import { useBackOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import { StockDocument } from '../../src/database/schemas/stockDocument';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
@@ -242,7 +242,7 @@ describe('the shop upload and the promotion uses', () => {
     });
     const confirmPromotion = vi.fn(() => Promise.resolve({ code: 402 }));
     const cancelPromotion = vi.fn(() => Promise.resolve({ code: 0 }));
-    useSyncBackOfficeClients({ promotion: { confirmPromotion, cancelPromotion } });
+    useBackOfficeClient({ promotion: { confirmPromotion, cancelPromotion } });
     try {
       await new SyncDataController().uploadTransactionToServer();
       await vi.waitFor(() => expect(confirmPromotion).toHaveBeenCalledWith('RO1'));
@@ -252,7 +252,7 @@ describe('the shop upload and the promotion uses', () => {
       await vi.waitFor(() => expect(db().find(PromotionTransaction, 'pu1')?.isVRDirty).toBe(false));
       expect(cancelPromotion).not.toHaveBeenCalled();
     } finally {
-      useSyncBackOfficeClients(null);
+      useBackOfficeClient(null);
     }
   });
 });

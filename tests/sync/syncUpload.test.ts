@@ -8,7 +8,10 @@ import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { Unit } from '../../src/database/schemas/unit';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { RecordClass } from '../../src/platform/objectdb';
-import { CollectionController } from '../../src/service/sync/collectionController';
+import {
+  backOfficeClient,
+  useBackOfficeClient,
+} from '../../src/service/backoffice/backOfficeClient';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { RealmApplication } from '../../src/database/realmApplication';
 import type { SyncTestHost } from './syncTestHost';
@@ -36,34 +39,39 @@ async function addUnits(count: number): Promise<void> {
 
 describe('the collection client against the back office', () => {
   it('answers the codes of the client', async () => {
-    expect(await CollectionController.uploadData('Unit', {})).toEqual({
+    expect(await backOfficeClient().collection.uploadData('Unit', {})).toEqual({
       code: 1001,
       message: 'Data is empty.',
     });
-    const stored = await CollectionController.uploadData('Unit', { id: 'u1', name: 'Cup' });
+    const stored = await backOfficeClient().collection.uploadData('Unit', {
+      id: 'u1',
+      name: 'Cup',
+    });
     expect(stored.code).toBe(0);
     expect(stored.data).toMatchObject({ mapSuccess: [{ id: 'u1' }] });
-    const malformed = await CollectionController.uploadListData('Unit', [{ name: 'no id' }]);
+    const malformed = await backOfficeClient().collection.uploadListData('Unit', [
+      { name: 'no id' },
+    ]);
     expect(malformed.code).toBe(400);
     host.proxy.fault = () => 'refuse';
-    expect(await CollectionController.uploadData('Unit', { id: 'u1' })).toEqual({
+    expect(await backOfficeClient().collection.uploadData('Unit', { id: 'u1' })).toEqual({
       code: 503,
       message: 'refused by the test proxy',
     });
-    expect(await CollectionController.uploadListData('Unit', [])).toEqual({
+    expect(await backOfficeClient().collection.uploadListData('Unit', [])).toEqual({
       code: 503,
       message: 'HTTP error: refused by the test proxy',
     });
     host.proxy.fault = () => 'pass';
     await host.account.auth.signOut();
-    expect(await CollectionController.uploadListData('Unit', [])).toEqual({
+    expect(await backOfficeClient().collection.uploadListData('Unit', [])).toEqual({
       code: 10,
       message: 'No Login',
     });
   });
 
   it('encodes the query of a page request', async () => {
-    const reply = await CollectionController.initDataAsync(
+    const reply = await backOfficeClient().collection.initDataAsync(
       'shop&1',
       null,
       'Unit',
@@ -125,14 +133,16 @@ describe('the upload passes', () => {
       db().add(new TableOrder('t2', { name: 'T2', isVRDirty: true }));
       db().add(new Member('m1', { name: 'Ann', isVRDirty: true }));
     });
-    const send = CollectionController.uploadData.bind(CollectionController);
-    const upload = vi
-      .spyOn(CollectionController, 'uploadData')
-      .mockImplementation((collection, map) =>
-        collection === 'Table' && map.id === 't1'
-          ? Promise.reject(new Error('the table could not be read'))
-          : send(collection, map),
-      );
+    const collection = backOfficeClient().collection;
+    useBackOfficeClient({
+      collection: {
+        ...collection,
+        uploadData: (name, map) =>
+          name === 'Table' && map.id === 't1'
+            ? Promise.reject(new Error('the table could not be read'))
+            : collection.uploadData(name, map),
+      },
+    });
     try {
       const texts: string[] = [];
       await new SyncDataController((text) => texts.push(text)).uploadTableToServer();
@@ -148,7 +158,7 @@ describe('the upload passes', () => {
         ),
       ).toBe(true);
     } finally {
-      upload.mockRestore();
+      useBackOfficeClient(null);
     }
   });
 
@@ -169,7 +179,7 @@ describe('the upload passes', () => {
     });
     await SyncDataController.uploadUnit(unit);
     expect(db().find(Unit, 'unit-0')?.objectId).toBe(first);
-    const page = await CollectionController.initDataAsync(
+    const page = await backOfficeClient().collection.initDataAsync(
       null,
       null,
       'Unit',

@@ -6,7 +6,7 @@ import type { TestDatabase } from '../../src/database/testing/testDatabase';
 import { openTestDatabase } from '../../src/database/testing/testDatabase';
 import { documents } from '../../src/platform/cloud/documents';
 import { DocumentTimestamp } from '../../src/platform/cloud/documentValues';
-import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
+import { useBackOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import { processTableChanges } from '../../src/service/sync/cloudListeners';
 import { FireStoreController } from '../../src/service/sync/fireStoreController';
 import { useLiveListenerPorts } from '../../src/service/sync/liveListenerPorts';
@@ -30,7 +30,7 @@ beforeEach(async () => {
 afterEach(() => {
   stop();
   useLiveListenerPorts(null);
-  useSyncBackOfficeClients(null);
+  useBackOfficeClient(null);
   account.dispose();
 });
 
@@ -53,7 +53,7 @@ describe('the table listener', () => {
       currentReceipt: documents().doc(`shop-database/${uid}/Receipt/rd1`),
     });
     const asked: string[] = [];
-    useSyncBackOfficeClients({
+    useBackOfficeClient({
       receipt: {
         getByObjectId: (objectId) => {
           asked.push(objectId);
@@ -97,7 +97,7 @@ describe('a table snapshot over a local table', () => {
         const local = db().add(new TableOrder('t1', { name: 'Local', isVRDirty: dirty }));
         local.currentReceipt = db().find(Receipt, 'r-local');
       });
-      useSyncBackOfficeClients({
+      useBackOfficeClient({
         receipt: {
           getByObjectId: () => Promise.resolve(null),
           uploadCreate: () => Promise.resolve({ code: 0 }),

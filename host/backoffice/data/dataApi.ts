@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { ReplyCode } from '../../../src/core/backOfficeReplyCode';
 import type { BackOfficeStore } from '../backOfficeStore';
 import { checkAccessToken } from '../backOfficeTokens';
 import {
@@ -63,9 +64,6 @@ export const DATA_COLLECTIONS: ReadonlySet<string> = new Set([
   'Table',
 ]);
 
-/** The refusal of an upload of receipts whose numbers other bills hold. */
-export const RECEIPT_NUMBER_HELD = 409;
-
 /** Held receipts as the retrieve list gives them. */
 const HELD_STATUSES = ['W', 'C'];
 
@@ -79,7 +77,7 @@ interface Reply {
 }
 
 function ok(data: unknown = {}): Reply {
-  return { code: 0, message: 'success', data };
+  return { code: ReplyCode.ok, message: 'success', data };
 }
 
 function refused(code: number, message: string): Reply {
@@ -224,23 +222,25 @@ export function openDataApi(options: DataApiOptions): DataApi {
       options.now(),
     );
     if (check.kind === 'invalid' || check.uid !== uid) {
-      return refused(401, 'The access token is not valid for this account.');
+      return refused(ReplyCode.unauthorized, 'The access token is not valid for this account.');
     }
-    if (check.kind === 'expired') return refused(402, 'The access token has expired.');
+    if (check.kind === 'expired')
+      return refused(ReplyCode.sessionExpired, 'The access token has expired.');
     return null;
   }
 
   async function create(request: http.IncomingMessage, uid: string, collection: string) {
     const list = parseJsonBody(await readBody(request));
     if (!Array.isArray(list)) {
-      return refused(400, 'The upload must be a JSON array of records.');
+      return refused(ReplyCode.badRequest, 'The upload must be a JSON array of records.');
     }
     const records: IncomingRecord[] = [];
     for (const item of list as unknown[]) {
-      if (!isMap(item)) return refused(400, 'Each uploaded record must be a JSON object.');
+      if (!isMap(item))
+        return refused(ReplyCode.badRequest, 'Each uploaded record must be a JSON object.');
       const id = item.id;
       if (typeof id !== 'string' || id === '') {
-        return refused(400, 'Each uploaded record needs a text "id".');
+        return refused(ReplyCode.badRequest, 'Each uploaded record needs a text "id".');
       }
       const given = item.objectId;
       records.push({
@@ -257,7 +257,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
       if (clashes.length > 0) {
         const numbers = clashes.map((clash) => clash.receiptNumber).join(', ');
         return {
-          code: RECEIPT_NUMBER_HELD,
+          code: ReplyCode.receiptNumberHeld,
           message: `Another bill of the shop already has the receipt number ${numbers}; none of these receipts was stored. Give them the next free numbers and send them again.`,
           data: { conflicts: clashes },
         };
@@ -308,7 +308,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
     });
     if (!snapshot) {
       return refused(
-        410,
+        ReplyCode.listExpired,
         `The list of this ${collection} download has expired; download it again from page 1.`,
       );
     }
@@ -327,19 +327,26 @@ export function openDataApi(options: DataApiOptions): DataApi {
   function lastNumber(uid: string, params: URLSearchParams): Reply {
     const prefix = params.get('prefix') ?? '';
     if (!/^[A-Za-z0-9]{1,20}$/.test(prefix)) {
-      return refused(400, 'The query\'s "prefix" must be 1 to 20 letters and digits.');
+      return refused(
+        ReplyCode.badRequest,
+        'The query\'s "prefix" must be 1 to 20 letters and digits.',
+      );
     }
     return ok({ prefix, runNumber: data().highestRunNumber(uid, prefix) });
   }
 
   async function onhand(request: http.IncomingMessage, uid: string, kind: 'SKU' | 'PLU') {
     const list = parseJsonBody(await readBody(request));
-    if (!Array.isArray(list)) return refused(400, 'The pending rows must be a JSON array.');
+    if (!Array.isArray(list))
+      return refused(ReplyCode.badRequest, 'The pending rows must be a JSON array.');
     const stockKey = kind === 'SKU' ? 'productSKUStock' : 'productPLUStock';
     const rows: { objectId: string; stockObjectId: string | null; changeQty: number }[] = [];
     for (const item of list as unknown[]) {
       if (!isMap(item) || typeof item.objectId !== 'string' || item.objectId === '') {
-        return refused(400, 'Each pending row must be an object with a text "objectId".');
+        return refused(
+          ReplyCode.badRequest,
+          'Each pending row must be an object with a text "objectId".',
+        );
       }
       const stock = item[stockKey];
       const stockObjectId =
@@ -357,14 +364,16 @@ export function openDataApi(options: DataApiOptions): DataApi {
   async function uploadImage(request: http.IncomingMessage, uid: string, host: string) {
     const body = parseJsonBody(await readBody(request, MAX_IMAGE_BYTES * 2));
     if (!isMap(body) || typeof body.image !== 'string') {
-      return refused(400, 'The picture must be sent as "image", a data address.');
+      return refused(ReplyCode.badRequest, 'The picture must be sent as "image", a data address.');
     }
     const match = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=]*)$/.exec(body.image);
-    if (!match) return refused(400, 'The picture is not a base64 data address.');
+    if (!match) return refused(ReplyCode.badRequest, 'The picture is not a base64 data address.');
     const bytes = Buffer.from(match[1] ?? '', 'base64');
     // An empty picture is a file the device could not read; its address would show a blank.
-    if (bytes.length === 0) return refused(400, 'The picture is empty; nothing was stored.');
-    if (bytes.length > MAX_IMAGE_BYTES) return refused(413, 'The picture is too large.');
+    if (bytes.length === 0)
+      return refused(ReplyCode.badRequest, 'The picture is empty; nothing was stored.');
+    if (bytes.length > MAX_IMAGE_BYTES)
+      return refused(ReplyCode.tooLarge, 'The picture is too large.');
     const imageId = newObjectId();
     data().putImage(uid, imageId, bytes);
     return ok({ url: `images/v1.0/file/${uid}/${imageId}`, baseUrl: host });
@@ -398,7 +407,9 @@ export function openDataApi(options: DataApiOptions): DataApi {
       if (b === 'kds' && c === 'addbill' && d === undefined && method === 'POST') {
         return guarded(a, async (r) => {
           const bill = parseJsonBody(await readBody(r));
-          return isMap(bill) ? ok() : refused(400, 'The bill must be a JSON object.');
+          return isMap(bill)
+            ? ok()
+            : refused(ReplyCode.badRequest, 'The bill must be a JSON object.');
         });
       }
       if (b === 'Receipt' && c === 'lastnumber' && d === undefined && method === 'GET') {
@@ -416,7 +427,9 @@ export function openDataApi(options: DataApiOptions): DataApi {
         return guarded(a, () => {
           const document = data().byObjectId(a, b, d);
           return Promise.resolve(
-            document ? ok({ document }) : refused(404, 'The back office has no such record.'),
+            document
+              ? ok({ document })
+              : refused(ReplyCode.notFound, 'The back office has no such record.'),
           );
         });
       }
@@ -483,7 +496,10 @@ export function openDataApi(options: DataApiOptions): DataApi {
           }
           logFailure('The data API', error);
           sendJson(response, 500, {
-            error: { code: 500, message: `The back office failed: ${String(error)}` },
+            error: {
+              code: ReplyCode.serverFailed,
+              message: `The back office failed: ${String(error)}`,
+            },
           });
         });
       return true;

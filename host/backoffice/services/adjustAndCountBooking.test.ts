@@ -13,7 +13,7 @@ import { StockDocument } from '../../../src/database/schemas/stockDocument';
 import { StockDocumentItem } from '../../../src/database/schemas/stockDocumentItem';
 import { db, must, store, useTestDatabase } from '../../../src/database/testing/testDatabase';
 import { AdjustStockDocumentController } from '../../../src/service/backoffice/adjustStockDocumentController';
-import type { ReplyMap } from '../../../src/service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../src/service/backoffice/backOfficeReply';
 import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
 import { StockDocumentController } from '../../../src/service/backoffice/stockDocumentController';
 import { deleteStockDocument } from '../../../src/presentation/inventory/stockIn/stockDocumentPageState';

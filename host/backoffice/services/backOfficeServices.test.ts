@@ -20,6 +20,7 @@ import { OrderController } from '../../../src/service/backoffice/orderController
 import { ProductTransactionController } from '../../../src/service/backoffice/productTransactionController';
 import { PromotionController } from '../../../src/service/backoffice/promotionController';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { backOfficeClient } from '../../../src/service/backoffice/backOfficeClient';
 import { ReceiptItemController } from '../../../src/service/backoffice/receiptItemController';
 import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
 import type { BackOfficeStore } from '../backOfficeStore';
@@ -54,7 +55,7 @@ beforeEach(async () => {
 });
 
 async function uploaded(receipt: Receipt): Promise<string> {
-  const reply = await ReceiptController.uploadCreate(receipt);
+  const reply = await backOfficeClient().receipt.uploadCreate(receipt);
   expect(reply.code).toBe(0);
   await DatabaseManager.processIsDirtyWithObjectIds(Receipt, reply['data'] as object);
   return db().find(Receipt, receipt.id)?.objectId ?? '';
@@ -558,7 +559,7 @@ describe('the back office stock and account services', () => {
       ...ProductTransactionExtension.toJSON(movement),
       productSKU: { id: 'S1', objectId: 'sku1' },
     };
-    expect((await ProductTransactionController.uploadLisTransaction([form])).code).toBe(0);
+    expect((await backOfficeClient().productTransaction.uploadLisTransaction([form])).code).toBe(0);
     db().write(() => db().deleteAll(ProductTransaction));
     expect(await ProductTransactionController.getBySKUObjectId('sku1')).toBe(true);
     expect(db().find(ProductTransaction, 'M1')?.documentNo).toBe('PS1');

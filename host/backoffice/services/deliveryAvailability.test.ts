@@ -10,7 +10,7 @@ import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import { ManageProductListPageState } from '../../../src/presentation/product/list/manageProductListPageState';
 import { ProductViewStore } from '../../../src/presentation/product/store/productViewStore';
-import type { ReplyMap } from '../../../src/service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../src/service/backoffice/backOfficeReply';
 import {
   GrabAvailabilityClient,
   logUnsuccessfulNotice,

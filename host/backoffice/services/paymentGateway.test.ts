@@ -13,6 +13,7 @@ import { Shop } from '../../../src/database/schemas/shop';
 import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { PaymentAPIController } from '../../../src/service/backoffice/paymentAPIController';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { backOfficeClient } from '../../../src/service/backoffice/backOfficeClient';
 import { GrabOrderController } from '../../../src/service/grab/grabOrderController';
 import { STOServiceController } from '../../../src/service/grab/stoServiceController';
 import type { RunningHost } from '../../server';
@@ -66,7 +67,7 @@ async function uploadedBill(localId: string, total: number) {
   const receipt = store(
     new Receipt(localId, { receiptStatus: 'P', grandTotal: total, isVRDirty: true }),
   );
-  const upload = await ReceiptController.uploadCreate(receipt);
+  const upload = await backOfficeClient().receipt.uploadCreate(receipt);
   await DatabaseManager.processIsDirtyWithObjectIds(Receipt, upload['data'] as object);
   const payment = store(new Payment(`${localId}-pay`, {}));
   return { receipt, payment, objectId: receipt.objectId ?? '' };

@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { ReplyCode } from '../../../src/core/backOfficeReplyCode';
 import { headerText, HttpRefusal, isAccountUid } from '../backOfficeRequest';
 import type { BackOfficeStore } from '../backOfficeStore';
 import { checkAccessToken } from '../backOfficeTokens';
@@ -18,14 +19,6 @@ import { logFailure } from '../../requestGuard';
  * charge is answered only then, as the wallet's owner confirms or refuses it, or cancelled when
  * nobody did within `lineHoldMs`.
  */
-
-export const GatewayCode = {
-  ok: 0,
-  refused: 1,
-  notFound: 404,
-  invalid: 422,
-  cancelled: 33,
-} as const;
 
 /** How long a LINE Pay charge waits to be paid or declined before it is cancelled. */
 export const LINE_HOLD_MS = 50_000;
@@ -170,7 +163,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         }
         resolve(
           refused(
-            GatewayCode.refused,
+            ReplyCode.refused,
             expired
               ? 'LINE Pay had no answer from the payer in time: the charge was cancelled. Charge the code again.'
               : 'LINE Pay declined the payment.',
@@ -199,22 +192,21 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     const ids = requestIds(request);
     const body = await objectBody({ uid, params: {}, query: new URLSearchParams(), request });
     const receipt = body['receipt'];
-    if (!isObject(receipt)) return refused(GatewayCode.invalid, 'The request has no receipt.');
+    if (!isObject(receipt)) return refused(ReplyCode.invalid, 'The request has no receipt.');
     const objectId = text(receipt['objectId']);
-    if (!isId(objectId)) return refused(GatewayCode.invalid, 'The receipt has no server id.');
+    if (!isId(objectId)) return refused(ReplyCode.invalid, 'The receipt has no server id.');
     const amount = roundedAmount(receipt['grandTotal']);
-    if (amount === null) return refused(GatewayCode.invalid, 'The receipt total must be above 0.');
+    if (amount === null) return refused(ReplyCode.invalid, 'The receipt total must be above 0.');
     const type = text(body['type']) === 'creditcard' ? 'creditcard' : 'qr';
     const existing = order(uid, objectId);
-    if (existing?.state === 'A')
-      return refused(GatewayCode.refused, 'The receipt is already paid.');
+    if (existing?.state === 'A') return refused(ReplyCode.refused, 'The receipt is already paid.');
     if (existing?.state === 'P' && existing.gateway !== 'KBank') {
       // One pending order per receipt: a bank QR must not take over a charge still waiting.
       console.warn(
         `Refused a bank QR of receipt ${objectId}: its ${existing.gateway} charge is pending.`,
       );
       return refused(
-        GatewayCode.refused,
+        ReplyCode.refused,
         `The receipt has a pending ${existing.gateway} charge: cancel it before showing a bank QR.`,
       );
     }
@@ -241,7 +233,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
 
   function check(uid: string, objectId: string): ServiceReply {
     const found = order(uid, objectId);
-    if (!found) return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
+    if (!found) return refused(ReplyCode.notFound, 'The gateway has no order for this receipt.');
     const sandbox = isSandbox(uid, objectId);
     return ok({
       receipt: receiptCopy(found),
@@ -252,8 +244,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
 
   function cancel(uid: string, objectId: string, gateway: string): ServiceReply {
     const found = order(uid, objectId);
-    if (!found) return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
-    if (found.state === 'C') return refused(GatewayCode.cancelled, 'The order was cancelled.');
+    if (!found) return refused(ReplyCode.notFound, 'The gateway has no order for this receipt.');
+    if (found.state === 'C') return refused(ReplyCode.cancelled, 'The order was cancelled.');
     const line = gateway === 'LINE' && found.gateway === 'LINE';
     if (line && found.state === 'A') {
       // LINE Pay's cancel of a paid charge gives the money back.
@@ -261,10 +253,10 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       return ok({});
     }
     if (line && found.state === 'V') {
-      return refused(GatewayCode.refused, 'The LINE Pay payment was refunded already.');
+      return refused(ReplyCode.refused, 'The LINE Pay payment was refunded already.');
     }
     if (found.state !== 'P') {
-      return refused(GatewayCode.refused, 'The order is paid; void it instead of cancelling.');
+      return refused(ReplyCode.refused, 'The order is paid; void it instead of cancelling.');
     }
     release(save({ ...found, state: 'C' }), false);
     return ok({});
@@ -272,8 +264,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
 
   function voidOrder(uid: string, objectId: string): ServiceReply {
     const found = order(uid, objectId);
-    if (!found) return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
-    if (found.state === 'V') return refused(GatewayCode.refused, 'The order is voided already.');
+    if (!found) return refused(ReplyCode.notFound, 'The gateway has no order for this receipt.');
+    if (found.state === 'V') return refused(ReplyCode.refused, 'The order is voided already.');
     if (found.state !== 'A') {
       return ok({ statusCode: '10', errorDesc: 'Only a paid order can be voided.' });
     }
@@ -284,18 +276,18 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   async function pay(uid: string, request: http.IncomingMessage): Promise<ServiceReply> {
     const ids = requestIds(request);
     const gateway = headerText(request, 'gateway');
-    if (gateway !== 'LINE') return refused(GatewayCode.invalid, `Unknown gateway "${gateway}".`);
+    if (gateway !== 'LINE') return refused(ReplyCode.invalid, `Unknown gateway "${gateway}".`);
     const body = await objectBody({ uid, params: {}, query: new URLSearchParams(), request });
     const receipt = body['receipt'];
     const code = text(body['paymentCode']);
     if (!isObject(receipt) || !isId(text(receipt['objectId']))) {
-      return refused(GatewayCode.invalid, 'The request has no receipt with a server id.');
+      return refused(ReplyCode.invalid, 'The request has no receipt with a server id.');
     }
     if (!/^\d{12,20}$/.test(code)) {
-      return refused(GatewayCode.invalid, 'The LINE Pay code must be 12 to 20 digits.');
+      return refused(ReplyCode.invalid, 'The LINE Pay code must be 12 to 20 digits.');
     }
     const amount = roundedAmount(receipt['grandTotal']);
-    if (amount === null) return refused(GatewayCode.invalid, 'The receipt total must be above 0.');
+    if (amount === null) return refused(ReplyCode.invalid, 'The receipt total must be above 0.');
     const objectId = text(receipt['objectId']);
     const existing = order(uid, objectId);
     if (existing?.state === 'A') {
@@ -308,7 +300,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         `Refused a LINE Pay charge of receipt ${objectId}: its ${existing.gateway} order is pending.`,
       );
       return refused(
-        GatewayCode.refused,
+        ReplyCode.refused,
         `The receipt has a pending ${existing.gateway} order: cancel it before charging LINE Pay.`,
       );
     }
@@ -343,9 +335,10 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       options.now(),
     );
     if (token.kind === 'invalid' || token.uid !== uid) {
-      return refused(401, 'The access token is not valid for this account.');
+      return refused(ReplyCode.unauthorized, 'The access token is not valid for this account.');
     }
-    if (token.kind === 'expired') return refused(402, 'The access token has expired.');
+    if (token.kind === 'expired')
+      return refused(ReplyCode.sessionExpired, 'The access token has expired.');
     const method = request.method ?? '';
     if (parts.length === 2 && first === 'createqr' && method === 'POST') {
       return createQr(uid, request);
@@ -353,7 +346,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (parts.length === 2 && first === 'pay' && method === 'POST') return pay(uid, request);
     if (parts.length === 4 && first === 'orders') {
       if (!objectId || !isId(objectId)) {
-        return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
+        return refused(ReplyCode.notFound, 'The gateway has no order for this receipt.');
       }
       requestIds(request);
       if (action === 'check' && method === 'GET') return check(uid, objectId);

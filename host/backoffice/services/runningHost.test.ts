@@ -10,6 +10,7 @@ import { StockDocumentItem } from '../../../src/database/schemas/stockDocumentIt
 import { CouponController } from '../../../src/service/backoffice/couponController';
 import { OrderController } from '../../../src/service/backoffice/orderController';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { backOfficeClient } from '../../../src/service/backoffice/backOfficeClient';
 import { ReceiptItemController } from '../../../src/service/backoffice/receiptItemController';
 import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
 import { StockDocumentController } from '../../../src/service/backoffice/stockDocumentController';
@@ -34,7 +35,7 @@ describe('the running host', () => {
   it('keeps a bill, renumbers it, marks its kitchen lines, applies its stock and checks its guests', async () => {
     const bill = store(new Receipt('R1', { receiptStatus: 'P', isVRDirty: true }));
     account.db.write(() => bill.receiptItems.push(new ReceiptItem('L1', { status: 'N' })));
-    const upload = await ReceiptController.uploadCreate(bill);
+    const upload = await backOfficeClient().receipt.uploadCreate(bill);
     expect(upload.code).toBe(0);
     await DatabaseManager.processIsDirtyWithObjectIds(Receipt, upload['data'] as object);
     const objectId = bill.objectId ?? '';

@@ -12,6 +12,7 @@ import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { billHistoryServices } from './billHistoryPorts';
 import type { DetailDialogs, DetailScreens } from './transactionDetailPageState';
 import type { ReceiptViewStore } from '../../store/receiptViewStore';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -62,7 +63,7 @@ export async function checkStatusKBANKPayment(
   const reply = await billHistoryServices()
     .checkPaymentStatus(receipt.objectId ?? '')
     .finally(() => page.dialogs.hide());
-  if (reply.code !== 0) {
+  if (reply.code !== ReplyCode.ok) {
     await page.dialogs.warning({ message: reply.message ?? '' });
     return;
   }

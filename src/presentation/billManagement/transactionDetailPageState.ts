@@ -28,6 +28,7 @@ import type { VoidAfterwards } from './voidBill';
 import { voidBillSuccess } from './voidBill';
 import { checkStatusEDCPayment, newTerminalLink, voidOnTerminal } from './terminalVoid';
 import type { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const CLASS = '_TransactionDetailPageState';
 
@@ -206,7 +207,7 @@ export class TransactionDetailPageState {
       this.dialogs.show();
       const reply = await services.cancelLinePayment(objectId);
       this.dialogs.hide();
-      if (!(reply.code === 0 || (reply.code === 1 && stillPaid()))) {
+      if (!(reply.code === ReplyCode.ok || (reply.code === ReplyCode.refused && stillPaid()))) {
         await this.dialogs.warning({ message: reply.message ?? '' });
         return;
       }
@@ -216,11 +217,11 @@ export class TransactionDetailPageState {
       const reply = await services.voidQRCodeKBank(objectId);
       this.dialogs.hide();
       const data = (reply.data ?? null) as Record<string, unknown> | null;
-      if (reply.code === 0 && String(data?.['statusCode'] ?? '') === '10') {
+      if (reply.code === ReplyCode.ok && String(data?.['statusCode'] ?? '') === '10') {
         await this.dialogs.warning({ message: String(data?.['errorDesc'] ?? '') });
         return;
       }
-      if (!(reply.code === 0 || (reply.code === 1 && stillPaid()))) {
+      if (!(reply.code === ReplyCode.ok || (reply.code === ReplyCode.refused && stillPaid()))) {
         await this.dialogs.warning({ message: reply.message ?? '' });
         return;
       }

@@ -5,6 +5,7 @@ import type { ReceiptViewStore } from '../../store/receiptViewStore';
 import { receiptViewStore } from '../../store/receiptViewStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { billHistoryServices } from './billHistoryPorts';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** Hides the overlay this long after an upload, so its last progress text can be read. */
 export const HIDE_AFTER_UPLOAD_MS = 300;
@@ -32,7 +33,7 @@ export class TransactionMasterPageState {
       return;
     }
     const session = await services.checkSessionUser();
-    if (session.code !== 0) return;
+    if (session.code !== ReplyCode.ok) return;
     this.dialogs.show();
     const progress = (text: string) => this.dialogs.show({ message: text });
     try {

@@ -15,6 +15,7 @@ import { buildCloseButton } from '../widget/utilWidget';
 import { HubIcon } from '../widget/hubIcons';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** Width of one channel's column. */
 export const CHANNEL_WIDTH = 170;
@@ -107,7 +108,7 @@ export async function uploadMenuGrab(dialog: AlertDialogState, onIds?: () => voi
   } finally {
     dialog.hide();
   }
-  if (reply['code'] !== 0) {
+  if (reply['code'] !== ReplyCode.ok) {
     await dialog.warning({ title: 'Error', message: String(reply['message'] ?? '') });
     return;
   }

@@ -8,6 +8,7 @@ import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The Grab price list's id. */
 export const GRAB_ID = '101';
@@ -108,7 +109,7 @@ export abstract class DeliveryChannelTabState {
     } finally {
       this.dialog.hide();
     }
-    if (reply['code'] !== 0) {
+    if (reply['code'] !== ReplyCode.ok) {
       await this.dialog.warning({ title: 'Error', message: String(reply['message'] ?? '') });
       return;
     }

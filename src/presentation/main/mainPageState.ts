@@ -39,6 +39,7 @@ import {
 } from './mainPageRules';
 import { formatLastUpdate } from '../../core/dates';
 import { nextCashRoundDay, roundNumber } from '../../viewmodel/helpers/cashRoundDay';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The dialogs and progress overlay the main page shows. */
 export interface MainPageDialogs {
@@ -269,7 +270,7 @@ export class MainPageState {
     try {
       if (!(await ConnectionUtil.instance.hasInternetInternetConnection())) return;
       const session = await shellServices().checkSessionUser();
-      if (session.code !== 0) return;
+      if (session.code !== ReplyCode.ok) return;
       await shellServices().uploadToServer(() => undefined);
       await shellServices().fixPaymentItemAmount();
     } catch (error) {
@@ -288,7 +289,7 @@ export class MainPageState {
       });
       return false;
     }
-    if ((await services.checkSessionUser()).code !== 0) return false;
+    if ((await services.checkSessionUser()).code !== ReplyCode.ok) return false;
     const prefs = SharedPreferencesHelper.instance;
     const synced = await prefs.getSyncData();
     dialogs.show();

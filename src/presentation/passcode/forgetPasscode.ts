@@ -4,6 +4,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { passCodeServices } from './passCodeServices';
 import type { PassCodeViewStore } from './passCodeViewStore';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The selected cashier is still in the database and is an administrator. */
 export function isStoredAdmin(cashier: UserCashier | null): cashier is UserCashier {
@@ -36,7 +37,7 @@ export async function actionTapForgetPasscode(
   } finally {
     dialogs.hide();
   }
-  if (reply.code === 0) {
+  if (reply.code === ReplyCode.ok) {
     dialogs.notice(translate('pin code has been send to your email'));
   } else {
     await dialogs.warning({ title: translate('fail'), message: failureText(reply) });

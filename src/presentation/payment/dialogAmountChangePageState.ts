@@ -17,6 +17,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { checkHasCashPayment, isLive, kindOf, mergeItemsOf } from './paymentAmounts';
 import { paymentServices, startJob } from './paymentPorts';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const TAG = '_DialogAmountChangePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -150,7 +151,7 @@ export class DialogAmountChangePageState {
     }
     const { afterwards, sync } = paymentServices();
     const result = await afterwards.checkSessionUser();
-    if (result.code === 0) {
+    if (result.code === ReplyCode.ok) {
       void log().logDebug(`${TAG} sync upload to server - receiptId: ${this.receiptId}`);
       startJob(() => sync.uploadToServer(), logged('uploadToServer'));
     } else {

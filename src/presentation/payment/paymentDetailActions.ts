@@ -13,6 +13,7 @@ import { isApprovedTerminalCharge, isLive, kindOf, roundedMoney } from './paymen
 import type { PaymentPageHost } from './paymentPageHost';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const TAG = 'PaymentDetailPage';
 
@@ -106,14 +107,14 @@ export async function actionTapCheckPromotion(host: PaymentPageHost): Promise<vo
     host.dialog.show();
     try {
       const reply = await promotion.applyAutoPromotion(receipt);
-      if (reply.code === 0) result = reply.receipt ?? null;
+      if (reply.code === ReplyCode.ok) result = reply.receipt ?? null;
     } finally {
       host.dialog.hide();
     }
   } else {
     const reply = await promotion.availablePromotionByReceipt(receipt);
     host.dialog.hide();
-    if (reply.code !== 0) {
+    if (reply.code !== ReplyCode.ok) {
       await host.dialog.warning({
         message: reply.message ?? translate('failed to apply promotion'),
       });

@@ -24,6 +24,7 @@ import { paymentServices, startJob } from './paymentPorts';
 import { keepKeyedTenders, rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
 import { hasText } from '../../core/text';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The gateway's copy of the receipt in a status reply, or null. */
 function gatewayReceipt(data: unknown): Receipt | null {
@@ -69,7 +70,7 @@ export async function checkStatusKBANKPayment(
     // Counted from the gateway's answer, so a slow gateway never lets a second check start.
     setTimeout(() => (host.isCheckingStatus = false), 2000);
     host.dialog.hide();
-    if (reply.code !== 0) {
+    if (reply.code !== ReplyCode.ok) {
       await host.dialog.warning({ message: reply.message ?? '' });
       return null;
     }
@@ -128,7 +129,7 @@ export async function cancelQRKBank(
     host.dialog.hide();
   }
   void log().logInfo(`cancelQRCodeKBank - result ${JSON.stringify(reply)}`);
-  if (reply.code === 0 || reply.code === 33) {
+  if (reply.code === ReplyCode.ok || reply.code === ReplyCode.cancelled) {
     // Withdrawn before the callers move on: one of them closes the page, which resets its store.
     await withdrawQrTenders(host, [item]);
     onRemoveAll?.(true);
@@ -222,7 +223,7 @@ export async function callPaymentSuccess(
   const reply = await paymentServices().paymentAPI.checkPaymentStatus(objectId);
   if (status === 'C') {
     // Only the gateway's own answer that the order was declined withdraws the tender.
-    if (reply.code === 0 && gatewayState(reply.data) === 'C') await bankQrDeclined(host);
+    if (reply.code === ReplyCode.ok && gatewayState(reply.data) === 'C') await bankQrDeclined(host);
     else {
       void log().logInfo(
         `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as declined (code ${String(reply.code)})`,
@@ -230,7 +231,7 @@ export async function callPaymentSuccess(
     }
     return;
   }
-  const remote = reply.code === 0 ? gatewayReceipt(reply.data) : null;
+  const remote = reply.code === ReplyCode.ok ? gatewayReceipt(reply.data) : null;
   if (remote?.receiptStatus !== 'A' || remote.objectId !== objectId) {
     void log().logInfo(
       `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,

@@ -13,6 +13,7 @@ import type { AlertDialogState } from '../widget/alertDialogState';
 import { isLive, kindOf } from './paymentAmounts';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const TAG = '_PaymentKBankPageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -264,7 +265,7 @@ export class PaymentKBankPageState {
     void log().logDebug(
       `${TAG} createQRCodeKBank result code: ${String(reply.code)}, message: ${reply.message ?? ''}, type: ${type}`,
     );
-    if (reply.code !== 0) {
+    if (reply.code !== ReplyCode.ok) {
       await this.host.dialog.showDialogWaring(reply.message ?? translate('payment fail'));
       store.isCreateQRCodeKBank = false;
       return;

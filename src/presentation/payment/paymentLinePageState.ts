@@ -16,6 +16,7 @@ import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { withdrawOtherTenders } from './wholeBillTender';
 import { stringOrEmpty } from '../../core/text';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const TAG = '_PaymentLinePageState';
 
@@ -210,11 +211,14 @@ export class PaymentLinePageState {
       if (reply.code === UNREACHED) {
         // The charge may have gone through before its answer was lost: the gateway is asked.
         const checked = await api.checkPaymentStatus(receipt.objectId ?? '');
-        if (checked.code === 0 && stringOrEmpty(receiptMap(checked)?.['receiptStatus']) === 'A') {
+        if (
+          checked.code === ReplyCode.ok &&
+          stringOrEmpty(receiptMap(checked)?.['receiptStatus']) === 'A'
+        ) {
           reply = checked;
         }
       }
-      if (reply.code !== 0) {
+      if (reply.code !== ReplyCode.ok) {
         this.dialogs.hide();
         await this.dialogs.warning({ title: translate('Payment'), message: reply.message ?? '' });
         return;

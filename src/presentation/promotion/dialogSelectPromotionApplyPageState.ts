@@ -7,6 +7,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { isSelectable, searchPromotions, toggleSelection } from './promotionChoice';
 import { promotionController } from './promotionControllerPort';
 import { PromotionViewStore } from './store/promotionViewStore';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 export interface DialogSelectPromotionApplyPageProps {
   /** The bill to price. */
@@ -119,13 +120,13 @@ export class DialogSelectPromotionApplyPageState {
       this.ports.hide();
       this.isApplying = false;
     }
-    if (code === 0 && receipt && !pricedAlike(receipt, this.props.receipt)) {
+    if (code === ReplyCode.ok && receipt && !pricedAlike(receipt, this.props.receipt)) {
       this.props.callback(receipt);
       this.ports.close();
       return;
     }
     // Priced but nothing taken off: the bill stays as it was, and the cashier is told why.
-    if (code === 0 && receipt) message = translate('no promotion applies');
+    if (code === ReplyCode.ok && receipt) message = translate('no promotion applies');
     await this.ports.showDialogWaring(message);
   }
 }

@@ -21,6 +21,7 @@ import { tableListServices } from './tableListPorts';
 import { billIdOf, isHeldByOther } from './tableTiles';
 import { holdTableForPayment, releaseTableHold, takeTableHold } from './tableHold';
 import { handOver, prepareBill } from './tableOrderHandOver';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The pause before the table screens close and the sales screen takes the order. */
 export const HAND_OVER_MS = 1000;
@@ -378,7 +379,7 @@ export class DetailTablePageState {
       typeof data === 'object' && data !== null && 'url' in data && typeof data.url === 'string'
         ? data.url
         : null;
-    if (reply.code !== 0 || url === null) {
+    if (reply.code !== ReplyCode.ok || url === null) {
       await alert.warning({ message: translate(reply.message ?? 'Unable to connect to server') });
       return null;
     }

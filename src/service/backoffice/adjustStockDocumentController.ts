@@ -3,8 +3,9 @@ import { AdjustStockDocumentItemExtension } from '../../data/model/adjustStockDo
 import type { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
 import type { AdjustStockDocumentItem } from '../../database/schemas/adjustStockDocumentItem';
 import { AdjustStockDocumentItemViewModel } from '../../viewmodel/adjustStockDocumentItemViewModel';
-import type { ReplyMap } from './backOfficeFrame';
-import { accountSegment, guardValues, liftedCode, mergedError } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
+import { accountSegment } from './backOfficeSend';
+import { guardValues, liftedCode, mergedError } from './backOfficeReply';
 import { documentMap, noLogin, post } from './stockRequests';
 
 /** Adjustment documents: uploaded as records, or sent to be processed. */

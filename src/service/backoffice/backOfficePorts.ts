@@ -6,8 +6,6 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
-import type { ReplyMap } from './backOfficeFrame';
-import { transportFailure } from './backOfficeFrame';
 import { partialServicePort } from '../../platform/serviceSlot';
 
 /** The shared cloud documents of the shop and this device. */
@@ -16,10 +14,9 @@ export interface FireStoreController {
   setPosToFireStore(): Promise<void>;
 }
 
-/** The table-list tables' shared documents and the paged record download. */
+/** The table-list tables' shared documents. */
 export interface CollectionController {
   updateTableOrderLastUpdated(table: TableOrder): Promise<void>;
-  initData(shopId: string, deviceId: string, startTime: string, page: number): Promise<ReplyMap>;
 }
 
 /** Uploads of the sale records. */
@@ -62,7 +59,6 @@ const notConnected: BackOfficeServices = {
   },
   collection: {
     updateTableOrderLastUpdated: () => Promise.resolve(),
-    initData: () => Promise.resolve(transportFailure()),
   },
   sync: {
     uploadTransactionToServer: () => Promise.resolve(),

@@ -1,15 +1,14 @@
-import type { ReplyMap } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
 import {
-  accountSegment,
   BadRequestValueError,
-  baseAddress,
-  envelope,
-  localReply,
-  LocalCode,
-  sendFrame,
-  segment,
   TimeoutClass,
-} from './backOfficeFrame';
+  accountSegment,
+  baseAddress,
+  segment,
+  sendFrame,
+} from './backOfficeSend';
+import { envelope, localReply } from './backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import type { HttpResponse } from '../httpClient';
 
 /** The customer-relations service's coupon check. */
@@ -28,7 +27,7 @@ export class CouponController {
     try {
       address = `${baseAddress.hostApp}/crm/api/v1.0/${accountSegment()}/validatecoupon/${segment(couponId, 'coupon id')}`;
     } catch (error) {
-      if (error instanceof BadRequestValueError) return localReply(LocalCode.failed, error.message);
+      if (error instanceof BadRequestValueError) return localReply(ReplyCode.failed, error.message);
       throw error;
     }
     let response: HttpResponse;
@@ -43,10 +42,10 @@ export class CouponController {
       });
     } catch {
       // Every transport failure gives the coupon check's own failure reply.
-      return localReply(LocalCode.transport, 'Failed to connect service timeout.');
+      return localReply(ReplyCode.transport, 'Failed to connect service timeout.');
     }
     if (response.status !== 200)
-      return localReply(LocalCode.transport, 'Failed to connect service.');
+      return localReply(ReplyCode.transport, 'Failed to connect service.');
     const { body, error, code } = envelope(name, response.text());
     return { ...body, code, message: error['message'] };
   }

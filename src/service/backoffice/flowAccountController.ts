@@ -2,17 +2,18 @@ import { toTimeZoneUpload } from '../../core/dates';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import type { HttpResponse } from '../httpClient';
-import type { FrameRequest } from './backOfficeFrame';
+import type { FrameRequest } from './backOfficeSend';
 import {
-  accountSegment,
   BadRequestValueError,
+  TimeoutClass,
+  accountSegment,
   baseAddress,
-  envelope,
   queryValue,
   segment,
   sendFrame,
-  TimeoutClass,
-} from './backOfficeFrame';
+} from './backOfficeSend';
+import { envelope } from './backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The result of a tax-invoice request; "data" carries the body with its "taxInvoice". */
 export interface TaxInvoiceResult {
@@ -63,7 +64,7 @@ export class FlowAccountController {
     if (!response) return FAILED;
     const { body, error, code } = envelope(name, response.text());
     const data = { ...body, code, message: error['message'] };
-    return { success: code === 0, message: error['message'], data };
+    return { success: code === ReplyCode.ok, message: error['message'], data };
   }
 
   /** Reports a closed shift; true when the back office accepted it. */
@@ -83,6 +84,6 @@ export class FlowAccountController {
       timeoutMs: TimeoutClass.read,
     }));
     if (!response) return false;
-    return envelope(name, response.text()).code === 0;
+    return envelope(name, response.text()).code === ReplyCode.ok;
   }
 }

@@ -1,5 +1,6 @@
-import type { ReplyMap } from './backOfficeFrame';
-import { accountSegment, guardValues, liftedCode } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
+import { accountSegment } from './backOfficeSend';
+import { guardValues, liftedCode } from './backOfficeReply';
 import { noLogin, post } from './stockRequests';
 
 /** The PLU on-hand queue's uploads. */

@@ -1,6 +1,7 @@
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import type { ReplyMap } from './backOfficeFrame';
-import { accountSegment, baseAddress, guardValues, strict, TimeoutClass } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
+import { TimeoutClass, accountSegment, baseAddress } from './backOfficeSend';
+import { guardValues, strict } from './backOfficeReply';
 
 /** The credentials that let guests order from their own phones. */
 export class OrderController {

@@ -7,18 +7,10 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { LogFileHelper } from '../../core/log/logFileHelper';
-import type { FrameRequest, ReplyMap } from './backOfficeFrame';
-import {
-  accountSegment,
-  baseAddress,
-  guardValues,
-  isObject,
-  mergedError,
-  segment,
-  sendFrame,
-  TimeoutClass,
-  transportFailure,
-} from './backOfficeFrame';
+import type { FrameRequest } from './backOfficeSend';
+import type { ReplyMap } from './backOfficeReply';
+import { TimeoutClass, accountSegment, baseAddress, segment, sendFrame } from './backOfficeSend';
+import { guardValues, isObject, mergedError, transportFailure } from './backOfficeReply';
 
 /** The gateway names the payment service routes by. */
 export const Gateway = Object.freeze({ kBank: 'KBank', line: 'LINE' });

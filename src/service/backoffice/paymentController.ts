@@ -4,18 +4,16 @@ import { PaymentExtension } from '../../data/model/payment';
 import { PaymentItemExtension } from '../../data/model/paymentItem';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
-import type { ReplyMap } from './backOfficeFrame';
 import {
-  accountSegment,
   BadRequestValueError,
+  TimeoutClass,
+  accountSegment,
   baseAddress,
-  envelope,
-  isObject,
-  liftedCode,
   segment,
   sendFrame,
-  TimeoutClass,
-} from './backOfficeFrame';
+} from './backOfficeSend';
+import { envelope, isObject } from './backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** Payment type of the bank QR tender, whose gateway detail is kept on the tender. */
 const KBANK_QR = 12;
@@ -44,18 +42,6 @@ function maskedFieldData(text: string | null): string | null {
 
 /** Payments between the till and the back office. */
 export class PaymentController {
-  /** Uploads payment maps as they are given. */
-  static uploadListPayment(payments: readonly Record<string, unknown>[]): Promise<ReplyMap> {
-    return liftedCode({
-      name: 'PaymentController.uploadListPayment',
-      method: 'POST',
-      url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/Payment/create`,
-      headers: 'json',
-      body: payments,
-      timeoutMs: TimeoutClass.upload,
-    });
-  }
-
   /**
    * The payment with the server id rebuilt with its tenders; null on any failure before the
    * document was read, the payment as built so far after.
@@ -80,7 +66,7 @@ export class PaymentController {
       });
       if (response.status !== 200) return null;
       const { body, code } = envelope('PaymentController.getByObjectId', response.text());
-      if (code !== 0) return null;
+      if (code !== ReplyCode.ok) return null;
       const data = body['data'];
       if (!isObject(data) || !isObject(data['document'])) return null;
       document = data['document'];

@@ -1,8 +1,10 @@
 import { PosDeviceExtension } from '../../data/model/posDevice';
 import { PosDevice } from '../../database/schemas/posDevice';
 import type { Shop } from '../../database/schemas/shop';
-import type { ReplyMap } from './backOfficeFrame';
-import { accountPost, guardValues, isObject, liftedCode, TimeoutClass } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
+import { TimeoutClass, accountPost } from './backOfficeSend';
+import { guardValues, isObject, liftedCode } from './backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 function refusalText(reply: ReplyMap): string {
   const error = reply['error'];
@@ -25,7 +27,7 @@ export async function createNewPos(shop: Shop): Promise<PosDevice> {
       ),
     liftedCode,
   );
-  if (reply.code !== 0) {
+  if (reply.code !== ReplyCode.ok) {
     throw new Error(`The back office made no new POS: ${refusalText(reply)}`);
   }
   const data = reply['data'];

@@ -3,20 +3,14 @@ import { DatabaseManager } from '../../database/databaseManager';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import type { ReplyMap } from './backOfficeFrame';
 import {
-  accountPost,
-  accountSegment,
   BadRequestValueError,
-  baseAddress,
-  dataList,
-  guardValues,
-  isObject,
-  liftedCode,
-  queryValue,
   TimeoutClass,
-  typedRead,
-} from './backOfficeFrame';
+  accountSegment,
+  baseAddress,
+  queryValue,
+} from './backOfficeSend';
+import { dataList, isObject, typedRead } from './backOfficeReply';
 import { backOfficeServices } from './backOfficePorts';
 
 /** Stock-ledger records to the back office, and a product's stock card from the report host. */
@@ -24,20 +18,6 @@ export class ProductTransactionController {
   /** Records a paid bill's movements through the stock recorder installed at start-up. */
   static createReceiptTransaction(receipt: Receipt | null): Promise<void> {
     return backOfficeServices().stock.createReceiptTransaction(receipt);
-  }
-
-  /** Uploads ledger records in their upload form, as one JSON array. */
-  static uploadLisTransaction(list: readonly Record<string, unknown>[]): Promise<ReplyMap> {
-    return guardValues(
-      () =>
-        accountPost(
-          'ProductTransactionController.uploadLisTransaction',
-          'ProductTransaction/create',
-          list,
-          TimeoutClass.upload,
-        ),
-      liftedCode,
-    );
   }
 
   /**

@@ -4,19 +4,19 @@ import { DatabaseManager } from '../../database/databaseManager';
 import { Promotion } from '../../database/schemas/promotion';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import type { FrameRequest, JsonObject, ReplyMap } from './backOfficeFrame';
+import type { FrameRequest } from './backOfficeSend';
+import type { JsonObject, ReplyMap } from './backOfficeReply';
 import {
+  RECEIPT_NOT_FOUND_MESSAGE,
   awaited,
-  baseAddress,
   dataList,
   isObject,
   localReply,
-  LocalCode,
   rebuilt,
-  RECEIPT_NOT_FOUND_MESSAGE,
-  TimeoutClass,
-} from './backOfficeFrame';
-import { uploadCreate } from './receiptDocuments';
+} from './backOfficeReply';
+import { TimeoutClass, baseAddress } from './backOfficeSend';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { uploadCreate } from './receiptRequests';
 
 /** Keys the back office sets on a priced bill; never sent back to it. */
 const SERVER_RESULT_KEYS = [
@@ -54,7 +54,7 @@ function request(
 /** The "receipt" of an apply reply: the priced bill when the code is 0 and "data" is present. */
 function pricedReceipt(body: JsonObject, code: number): JsonObject {
   const data = body['data'];
-  if (code !== 0 || data == null) return { receipt: null };
+  if (code !== ReplyCode.ok || data == null) return { receipt: null };
   if (!isObject(data)) throw new TypeError('the reply\'s "data" is not an object');
   return { receipt: ReceiptExtension.init(new Receipt(''), data) };
 }
@@ -72,7 +72,7 @@ export class PromotionController {
         withoutKeys(ReceiptExtension.toJSON(receipt), ['objectId']),
       ),
       (body, code) => {
-        if (code !== 0) return [];
+        if (code !== ReplyCode.ok) return [];
         const promotions: Promotion[] = [];
         for (const element of dataList(name, body)) {
           if (!isObject(element)) continue;
@@ -133,10 +133,10 @@ export class PromotionController {
   ): Promise<ReplyMap> {
     return awaited(async () => {
       const local = ReceiptViewModel.getByObjectId(objectId);
-      if (!local) return localReply(LocalCode.receiptNotFound, RECEIPT_NOT_FOUND_MESSAGE);
+      if (!local) return localReply(ReplyCode.receiptNotFound, RECEIPT_NOT_FOUND_MESSAGE);
       if (local.isVRDirty) {
         const upload = await uploadCreate(local);
-        if (upload.code !== 0) return { code: upload.code, message: upload['message'] };
+        if (upload.code !== ReplyCode.ok) return { code: upload.code, message: upload['message'] };
         const data = upload['data'];
         if (!isObject(data)) throw new TypeError('the receipt upload answered without "data"');
         await DatabaseManager.processIsDirtyWithObjectIds(Receipt, data);

@@ -1,30 +1,12 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
-import type { ReplyMap } from './backOfficeFrame';
-import {
-  changeReceiptNumber,
-  fetchReceiptData,
-  getByObjectId,
-  getReceiptRetrieve,
-  mayReplaceLocal,
-  uploadCreate,
-  uploadCreateListReceipt,
-} from './receiptDocuments';
+import type { ReplyMap } from './backOfficeReply';
+import { changeReceiptNumber, getByObjectId, getReceiptRetrieve } from './receiptRequests';
+import { fetchReceiptData, mayReplaceLocal } from './receiptServerCopy';
 import { checkReceiptStatusByObjectId, checkReceiptTableByObjectId } from './receiptReconciliation';
 
 /** Receipts between the till and the back office, and bringing a local bill in line. */
 export class ReceiptController {
-  static uploadCreate(
-    receipt: Receipt | null | undefined,
-    options?: { mergeItems?: boolean },
-  ): Promise<ReplyMap> {
-    return uploadCreate(receipt, options);
-  }
-
-  static uploadCreateListReceipt(receipts: readonly Record<string, unknown>[]): Promise<ReplyMap> {
-    return uploadCreateListReceipt(receipts);
-  }
-
   static getByObjectId(objectId: string): Promise<Receipt | null> {
     return getByObjectId(objectId);
   }

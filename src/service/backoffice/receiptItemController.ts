@@ -3,17 +3,11 @@ import { DatabaseManager } from '../../database/databaseManager';
 import { RealmApplication } from '../../database/realmApplication';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import type { ReplyMap } from './backOfficeFrame';
-import {
-  baseAddress,
-  dataList,
-  envelope,
-  liftedCode,
-  segment,
-  sendFrame,
-  TimeoutClass,
-} from './backOfficeFrame';
-import { lineFromMap } from './receiptDocuments';
+import type { ReplyMap } from './backOfficeReply';
+import { TimeoutClass, baseAddress, segment, sendFrame } from './backOfficeSend';
+import { dataList, envelope, liftedCode } from './backOfficeReply';
+import { lineFromMap } from './receiptRequests';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const KITCHEN_PATH = '/v3.0/Receipt/item/kitchenprint';
 
@@ -95,7 +89,7 @@ export class ReceiptItemController {
       return;
     }
     const { body, code } = envelope(name, text);
-    if (code !== 0) return;
+    if (code !== ReplyCode.ok) return;
     const lines: ReceiptItem[] = [];
     for (const element of dataList(name, body)) {
       const line = lineFromMap(element);

@@ -15,11 +15,13 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import type { ReplyMap } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
+import { changeReceiptNumber, getByObjectId } from './receiptRequests';
+import { uploadDirty } from './receiptServerCopy';
 import { backOfficeServices } from './backOfficePorts';
 import { PaymentController } from './paymentController';
-import { changeReceiptNumber, getByObjectId, uploadDirty } from './receiptDocuments';
 import { hasText } from '../../core/text';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);
@@ -159,7 +161,7 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
     let refusal = '';
     while (counter <= 2) {
       const reply = await changeReceiptNumber(objectId, candidate);
-      if (reply.code === 0) {
+      if (reply.code === ReplyCode.ok) {
         void log().logInfo(
           `ListenPayment.changeReceiptNumber - objectId ${objectId} ${oldNumber} to ${candidate}`,
         );

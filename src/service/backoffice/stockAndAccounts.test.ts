@@ -10,8 +10,8 @@ import { StockDocument } from '../../database/schemas/stockDocument';
 import { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { UserCashier } from '../../database/schemas/userCashier';
-import { ReplyFormatError } from './backOfficeFrame';
-import { useBackOfficeServices } from './backOfficePorts';
+import { ReplyFormatError } from './backOfficeReply';
+import { backOfficeClient, useBackOfficeClient } from './backOfficeClient';
 import { FlowAccountController } from './flowAccountController';
 import { LineNotifyController } from './lineNotifyController';
 import type { LineNotifyClient } from './lineNotifyClient';
@@ -170,9 +170,9 @@ describe('UserCashierController', () => {
         username: `cashier ${from + index}`,
         ...(from + index === 5 ? { deleted_at: '2025-01-01T00:00:00.000Z' } : {}),
       }));
-    useBackOfficeServices({
+    useBackOfficeClient({
       collection: {
-        updateTableOrderLastUpdated: () => Promise.resolve(),
+        ...backOfficeClient().collection,
         initData: (_shop, _device, start, number) => {
           asked.push([start, number]);
           const documents = page((number - 1) * 100, number === 3 ? 50 : 100);

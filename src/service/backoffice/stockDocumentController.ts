@@ -3,8 +3,9 @@ import { StockDocumentItemExtension } from '../../data/model/stockDocumentItem';
 import type { StockDocument } from '../../database/schemas/stockDocument';
 import type { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
 import { StockDocumentItemViewModel } from '../../viewmodel/stockDocumentItemViewModel';
-import type { ReplyMap } from './backOfficeFrame';
-import { accountSegment, guardValues, liftedCode, mergedError } from './backOfficeFrame';
+import type { ReplyMap } from './backOfficeReply';
+import { accountSegment } from './backOfficeSend';
+import { guardValues, liftedCode, mergedError } from './backOfficeReply';
 import { documentMap, noLogin, post } from './stockRequests';
 
 /** Stock-in and stock-out documents: uploaded as records, or sent to be processed. */

@@ -1,20 +1,20 @@
 /** The requests the stock clients share: uploads, document maps and stock-row reads. */
 import { currentUid } from '../../core/session/session';
 import { getAppVersion } from '../../platform/native/deviceInfo';
-import type { FrameRequest, JsonObject, ReplyMap } from './backOfficeFrame';
+import type { FrameRequest } from './backOfficeSend';
+import type { JsonObject, ReplyMap } from './backOfficeReply';
 import {
-  accountSegment,
   BadRequestValueError,
-  baseAddress,
-  isObject,
-  segment,
   TimeoutClass,
-  typedRead,
-} from './backOfficeFrame';
+  accountSegment,
+  baseAddress,
+  segment,
+} from './backOfficeSend';
+import { isObject, noLoginReply, typedRead } from './backOfficeReply';
 
 /** Signed out, a stock call answers code 10 "No Login" and sends nothing; null when signed in. */
 export function noLogin(): ReplyMap | null {
-  return currentUid() === null ? { code: 10, message: 'No Login' } : null;
+  return currentUid() === null ? noLoginReply() : null;
 }
 
 export function post(name: string, path: string, body: unknown): FrameRequest {

@@ -7,9 +7,11 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TimestampViewModel } from '../../viewmodel/timestampViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import type { ReplyMap } from './backOfficeFrame';
-import { accountPost, guardValues, isObject, liftedCode, TimeoutClass } from './backOfficeFrame';
-import { backOfficeServices } from './backOfficePorts';
+import type { ReplyMap } from './backOfficeReply';
+import { TimeoutClass, accountPost } from './backOfficeSend';
+import { guardValues, isObject, liftedCode } from './backOfficeReply';
+import { backOfficeClient } from './backOfficeClient';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The seeded database's shop and device, asked for when this till has none yet. */
 export const SEEDED_SHOP_ID = '17051009557cp0Nc38fHLnt3dst465';
@@ -35,8 +37,8 @@ export class UserCashierController {
     let complete = false;
     for (;;) {
       page += 1;
-      const reply = await backOfficeServices().collection.initData(shopId, deviceId, start, page);
-      if (reply.code !== 0) break;
+      const reply = await backOfficeClient().collection.initData(shopId, deviceId, start, page);
+      if (reply.code !== ReplyCode.ok) break;
       const data = isObject(reply['data']) ? reply['data'] : {};
       const documents = Array.isArray(data['documents']) ? (data['documents'] as unknown[]) : [];
       for (const document of documents) {

@@ -5,7 +5,7 @@ import { cloudAuth } from '../../platform/cloud/auth';
 import { realtime } from '../../platform/cloud/realtime';
 import type { RealtimeReference } from '../../platform/cloud/realtime';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { pathId } from '../sync/collectionController';
+import { pathId } from '../../core/pathId';
 
 /** The entry of an open bill under "activeReceipts", with exactly these keys. */
 export function activeReceiptEntry(receipt: Receipt): Record<string, unknown> {

@@ -1,22 +1,18 @@
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import type { OptionItem } from '../../database/schemas/optionItem';
 import type { ProductPRU } from '../../database/schemas/productPRU';
-import type { FrameRequest, ReplyMap } from '../backoffice/backOfficeFrame';
-import {
-  baseAddress,
-  LocalCode,
-  localReply,
-  mergedError,
-  ReplyFormatError,
-  TimeoutClass,
-} from '../backoffice/backOfficeFrame';
+import type { FrameRequest } from '../backoffice/backOfficeSend';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
+import { TimeoutClass, baseAddress } from '../backoffice/backOfficeSend';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { ReplyFormatError, localReply, mergedError } from '../backoffice/backOfficeReply';
 
 /** The merged-error reply; a status-200 body that is not the envelope gives 1001 with why. */
 async function merged(request: FrameRequest): Promise<ReplyMap> {
   try {
     return await mergedError(request);
   } catch (error) {
-    if (error instanceof ReplyFormatError) return localReply(LocalCode.failed, error.message);
+    if (error instanceof ReplyFormatError) return localReply(ReplyCode.failed, error.message);
     throw error;
   }
 }
@@ -28,7 +24,7 @@ async function merged(request: FrameRequest): Promise<ReplyMap> {
 function uploadedId(objectId: string | null | undefined, what: string): string | ReplyMap {
   return typeof objectId === 'string' && objectId !== ''
     ? objectId
-    : localReply(LocalCode.failed, `${what} was never uploaded, so the platform does not know it.`);
+    : localReply(ReplyCode.failed, `${what} was never uploaded, so the platform does not know it.`);
 }
 
 /**
@@ -87,7 +83,7 @@ export class GrabAvailabilityClient {
 export function logUnsuccessfulNotice(reply: Promise<ReplyMap>, about: string): void {
   reply.then(
     (answer) => {
-      if (answer.code === 0) return;
+      if (answer.code === ReplyCode.ok) return;
       const message = typeof answer.message === 'string' ? answer.message : '';
       void LogFileHelper.instance.logWarning(
         `The delivery platform was not told that ${about}: code ${String(answer.code)}` +

@@ -5,22 +5,26 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { currentUid } from '../../core/session/session';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import type { FrameRequest, ReplyMap } from '../backoffice/backOfficeFrame';
+import type { FrameRequest } from '../backoffice/backOfficeSend';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
 import {
   BadRequestValueError,
+  TimeoutClass,
   baseAddress,
+  queryValue,
+  segment,
+  sendFrame,
+} from '../backoffice/backOfficeSend';
+import {
+  ReplyFormatError,
   guardValues,
   isObject,
   mergedError,
-  queryValue,
-  ReplyFormatError,
-  segment,
-  sendFrame,
-  TimeoutClass,
   transportFailure,
-} from '../backoffice/backOfficeFrame';
+} from '../backoffice/backOfficeReply';
 import type { OpeningPeriod } from './grabStoreStatus';
 import { GrabStoreStatus, grabStoreWrites } from './grabStoreStatus';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
@@ -110,7 +114,7 @@ export class GrabOrderController {
       headers: 'plain',
       timeoutMs: TimeoutClass.read,
     }));
-    if (reply.code !== 0) return null;
+    if (reply.code !== ReplyCode.ok) return null;
     const id = data(reply)?.['merchantID'];
     return typeof id === 'string' ? id : null;
   }
@@ -174,7 +178,8 @@ export class GrabOrderController {
       headers: 'json',
       timeoutMs: TimeoutClass.read,
     }));
-    if (reply.code === 0) grabStoreWrites().setStoreStatus(GrabStoreStatus.init(data(reply) ?? {}));
+    if (reply.code === ReplyCode.ok)
+      grabStoreWrites().setStoreStatus(GrabStoreStatus.init(data(reply) ?? {}));
     return reply;
   }
 
@@ -191,7 +196,7 @@ export class GrabOrderController {
       body: { ...request, shopObjectId: shopId() },
       timeoutMs: TimeoutClass.read,
     }));
-    if (reply.code === 0) await GrabOrderController.getStoreStatus();
+    if (reply.code === ReplyCode.ok) await GrabOrderController.getStoreStatus();
     return reply;
   }
 
@@ -204,7 +209,7 @@ export class GrabOrderController {
       headers: 'json',
       timeoutMs: TimeoutClass.read,
     }));
-    if (reply.code !== 0) return reply;
+    if (reply.code !== ReplyCode.ok) return reply;
     const d = data(reply) ?? {};
     const store = grabStoreWrites();
     if ('dineInHour' in d) {
@@ -255,7 +260,7 @@ export class GrabOrderController {
       timeoutMs: TimeoutClass.read,
     }));
     const list = reply['data'];
-    if (reply.code !== 0 || !Array.isArray(list)) return [];
+    if (reply.code !== ReplyCode.ok || !Array.isArray(list)) return [];
     return list.filter((id): id is string => typeof id === 'string');
   }
 
@@ -298,7 +303,7 @@ export class GrabOrderController {
       headers: 'json',
       timeoutMs: TimeoutClass.read,
     }));
-    if (reply.code !== 0) {
+    if (reply.code !== ReplyCode.ok) {
       void warn('Cancel order', typeof reply['message'] === 'string' ? reply['message'] : '');
       return { ...reply, cancelable: false };
     }

@@ -1,14 +1,9 @@
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
-import type { FrameRequest } from '../backoffice/backOfficeFrame';
-import {
-  baseAddress,
-  isObject,
-  segment,
-  sendFrame,
-  TimeoutClass,
-} from '../backoffice/backOfficeFrame';
+import type { FrameRequest } from '../backoffice/backOfficeSend';
+import { TimeoutClass, baseAddress, segment, sendFrame } from '../backoffice/backOfficeSend';
+import { isObject } from '../backoffice/backOfficeReply';
 
 /** The member of the reply's "data" on status 200; null on any other reply or a failure. */
 async function dataText(request: FrameRequest, key: string): Promise<string | null> {

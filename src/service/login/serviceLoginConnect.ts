@@ -14,6 +14,7 @@ import { getUUID } from '../../core/deviceId';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { realtime } from '../../platform/cloud/realtime';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** What the token service answers: the back office's "error" object or the local failure. */
 export interface ServiceResult {
@@ -131,7 +132,7 @@ export class ServiceLoginConnect {
       }
       const body = replyObject(reply.body);
       const error = errorObject(body);
-      if (error.code === 0) {
+      if (error.code === ReplyCode.ok) {
         await storeTokenPair(body);
       } else {
         void log().logError(`ServiceLoginConnect.renewtoken - ${String(error.message)}`);
@@ -159,7 +160,7 @@ export class ServiceLoginConnect {
       if (reply.status !== 200) return localFailure();
       const body = replyObject(reply.body);
       const error = errorObject(body);
-      if (error.code === 0) {
+      if (error.code === ReplyCode.ok) {
         await storeTokenPair(body);
       } else {
         void log().logError(`ServiceLoginConnect.createAccessToken - ${String(error.message)}`);

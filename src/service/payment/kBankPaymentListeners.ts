@@ -4,7 +4,7 @@ import type { RealtimeSnapshot } from '../../platform/cloud/realtime';
 import { CONNECTED_PATH, realtime } from '../../platform/cloud/realtime';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { pathId } from '../sync/collectionController';
+import { pathId } from '../../core/pathId';
 import { kBankQRPaymentPath } from './kBankQRPaymentNode';
 
 const TAG = '_PaymentKBankPageState';

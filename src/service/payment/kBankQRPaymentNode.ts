@@ -4,7 +4,7 @@ import { cloudAuth } from '../../platform/cloud/auth';
 import type { Unsubscribe } from '../../platform/cloud/realtime';
 import { realtime } from '../../platform/cloud/realtime';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { pathId } from '../sync/collectionController';
+import { pathId } from '../../core/pathId';
 
 /**
  * The shop's bank payment service application in the realtime tree: "shop-config" / uid / shop

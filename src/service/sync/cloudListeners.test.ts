@@ -5,7 +5,7 @@ import { Shop } from '../../database/schemas/shop';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { MemoryRealtimeDatabase, useRealtime } from '../../platform/cloud/realtime';
-import { syncClients, useSyncBackOfficeClients } from './backOfficeClientPorts';
+import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
 import { listenPayment, Subscription } from './cloudListeners';
 
 useTestDatabase();
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useSyncBackOfficeClients(null);
+  useBackOfficeClient(null);
   vi.useRealTimers();
 });
 
@@ -46,8 +46,8 @@ describe('the payment callbacks at start', () => {
         }
         return bill;
       });
-      useSyncBackOfficeClients({
-        receipt: { ...syncClients().receipt, checkReceiptStatusByObjectId },
+      useBackOfficeClient({
+        receipt: { ...backOfficeClient().receipt, checkReceiptStatusByObjectId },
       });
       const stop = await listenPayment(new Subscription(), 0);
       // The removal of a handled callback waits one turn of the event loop.

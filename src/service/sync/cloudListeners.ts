@@ -12,8 +12,8 @@ import type { RealtimeSnapshot } from '../../platform/cloud/realtime';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
-import { syncClients } from './backOfficeClientPorts';
-import { pathId } from './collectionController';
+import { backOfficeClient } from '../backoffice/backOfficeClient';
+import { pathId } from '../../core/pathId';
 import { lastUpdated } from './tableLastUpdated';
 import { currentReceiptOf } from './tableListenerSteps';
 
@@ -56,7 +56,7 @@ async function handleReceipt(table: TableOrder, map: Record<string, unknown>): P
   const copy = await currentReceiptOf(map.currentReceipt);
   const objectId = copy?.objectId;
   if (!objectId) return;
-  let bill = await syncClients().receipt.getByObjectId(objectId);
+  let bill = await backOfficeClient().receipt.getByObjectId(objectId);
   const local = db().query(Receipt, 'objectId == $0', objectId).first ?? null;
   if (!bill) bill = local;
   else {
@@ -179,7 +179,7 @@ async function onPaidCallback(node: string, entry: unknown, delayMs: number): Pr
     return false;
   }
   const objectId = entry.objectId;
-  await syncClients().receipt.checkReceiptStatusByObjectId(objectId);
+  await backOfficeClient().receipt.checkReceiptStatusByObjectId(objectId);
   if (!isPaidHere(objectId)) {
     void log().logInfo(
       `FireStoreController.listenPayment - receipt ${objectId} is not paid here yet; its callback is kept for the next start`,

@@ -12,7 +12,7 @@ import { realtime } from '../../platform/cloud/realtime';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { pathId } from './collectionController';
+import { pathId } from '../../core/pathId';
 import { updateKDSReceipt } from './kitchenDisplay';
 import { lastUpdated } from './tableLastUpdated';
 import { listenPayment, listenTableData, Subscription } from './cloudListeners';

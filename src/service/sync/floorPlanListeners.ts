@@ -16,7 +16,7 @@ import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableZoneViewModel } from '../../viewmodel/tableZoneViewModel';
 import { Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
-import { pathId } from './collectionController';
+import { pathId } from '../../core/pathId';
 import { liveListenerPorts } from './liveListenerPorts';
 
 /** The wait after the last change before the floor plan is refreshed. */

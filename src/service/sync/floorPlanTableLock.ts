@@ -9,7 +9,7 @@ import { fieldDelete } from '../../platform/cloud/documentValues';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { pathId } from './collectionController';
+import { pathId } from '../../core/pathId';
 import { updateKDSReceipt } from './kitchenDisplay';
 import { UtilityController } from './utilityController';
 

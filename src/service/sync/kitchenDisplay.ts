@@ -1,11 +1,11 @@
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { ReceiptExtension } from '../../data/model/receipt';
 import type { Receipt } from '../../database/schemas/receipt';
-import { AppConfig } from '../appConfig';
 import { createHeaderJsonApp } from '../headers';
 import { httpClient } from '../httpClient';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { accountBase } from './collectionController';
+import { pathId } from '../../core/pathId';
+import { baseAddress, TimeoutClass } from '../backoffice/backOfficeSend';
 
 /** Posts a bill without a table to the kitchen display; never fails towards its caller. */
 export async function updateKDSReceipt(receipt: Receipt | null | undefined): Promise<void> {
@@ -13,9 +13,9 @@ export async function updateKDSReceipt(receipt: Receipt | null | undefined): Pro
   try {
     const uid = UserProfileViewModel.get()?.uid ?? '';
     await httpClient().post(
-      `${accountBase(uid)}/kds/addbill`,
+      `${baseAddress.hostAPI}/v1.0/${pathId('account', uid)}/kds/addbill`,
       JSON.stringify(ReceiptExtension.toJSON(receipt)),
-      AppConfig.timeout60,
+      TimeoutClass.upload,
       createHeaderJsonApp(),
     );
   } catch (error) {

@@ -4,7 +4,7 @@ import { realtime } from '../../platform/cloud/realtime';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
-import { pathId } from './collectionController';
+import { pathId } from '../../core/pathId';
 import { liveListenerPorts } from './liveListenerPorts';
 
 function log(): LogFileHelper {

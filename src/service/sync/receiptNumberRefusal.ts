@@ -1,13 +1,11 @@
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { errorText } from '../../core/log/logFileHelper';
 import { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import type { SyncResult } from './collectionController';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { CLASS_NAME, db, log } from './syncRecords';
-
-/** The back office's code for receipts whose numbers other bills of the shop hold. */
-export const RECEIPT_NUMBER_HELD = 409;
 
 /** How many times one upload is renumbered and sent again before it waits for the next pass. */
 const MAX_RENUMBERINGS = 20;
@@ -22,8 +20,8 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** The refused receipts of a number refusal; empty for any other answer. */
-function clashesOf(result: SyncResult): Clash[] {
-  if (result.code !== RECEIPT_NUMBER_HELD || !isMap(result.data)) return [];
+function clashesOf(result: ReplyMap): Clash[] {
+  if (result.code !== ReplyCode.receiptNumberHeld || !isMap(result.data)) return [];
   const list = result.data['conflicts'];
   if (!Array.isArray(list)) return [];
   return (list as unknown[]).flatMap((item) =>
@@ -33,7 +31,7 @@ function clashesOf(result: SyncResult): Clash[] {
   );
 }
 
-function messageOf(result: SyncResult): string {
+function messageOf(result: ReplyMap): string {
   const error = result.error;
   const message = result.message ?? (isMap(error) ? error['message'] : undefined);
   return typeof message === 'string' ? message : `code ${result.code}`;
@@ -50,7 +48,7 @@ function runOf(receiptNumber: string, prefix: string): number | null {
  * Gives each receipt the back office refused for its number the next number of this device past
  * the refused one; its stock movements follow. True when a receipt was renumbered.
  */
-export async function renumberRefused(result: SyncResult): Promise<boolean> {
+export async function renumberRefused(result: ReplyMap): Promise<boolean> {
   const clashes = clashesOf(result);
   if (clashes.length === 0) return false;
   void log().logWarning(`${CLASS_NAME}.uploadReceipt - refused: ${messageOf(result)}`);
@@ -88,7 +86,7 @@ export async function renumberRefused(result: SyncResult): Promise<boolean> {
  * Sends receipts; while the back office refuses numbers that other bills of the shop hold, the
  * refused ones take this device's next numbers and go again.
  */
-export async function sendWithFreeNumbers(send: () => Promise<SyncResult>): Promise<SyncResult> {
+export async function sendWithFreeNumbers(send: () => Promise<ReplyMap>): Promise<ReplyMap> {
   let result = await send();
   for (let turn = 0; turn < MAX_RENUMBERINGS && (await renumberRefused(result)); turn += 1) {
     result = await send();

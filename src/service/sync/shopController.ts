@@ -7,12 +7,14 @@ import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { ShopConfig, TableLayout } from '../../data/model/shopConfig';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { AppConfig } from '../appConfig';
 import { createHeaderJsonApp } from '../headers';
+import { TimeoutClass } from '../backoffice/backOfficeSend';
 import { httpClient } from '../httpClient';
 import type { HttpResponse } from '../httpClient';
-import type { SyncResult } from './collectionController';
-import { decodeReply, pathId, replyText, TIMEOUT_MESSAGE } from './collectionController';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
+import { pathId } from '../../core/pathId';
+import { envelope, transportFailure } from '../backoffice/backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,16 +40,13 @@ async function request(send: () => Promise<HttpResponse>): Promise<HttpResponse 
 function lifted(
   response: HttpResponse | null,
   apply: (reply: JsonMap) => Promise<void> = () => Promise.resolve(),
-): Promise<SyncResult> {
-  if (response === null) return Promise.resolve({ code: 1000, message: TIMEOUT_MESSAGE });
+): Promise<ReplyMap> {
+  if (response === null) return Promise.resolve(transportFailure());
   if (response.status !== 200) {
-    return Promise.resolve({ code: response.status, message: replyText(response) });
+    return Promise.resolve({ code: response.status, message: response.text() });
   }
-  const reply = decodeReply(response);
-  if (typeof reply.error.code !== 'number') {
-    throw new Error('The back office\'s reply has no numeric "error"."code".');
-  }
-  return apply(reply).then(() => ({ ...reply, ...reply.error }) as SyncResult);
+  const { body, error, code } = envelope('ShopController', response.text());
+  return apply(body).then(() => ({ ...body, ...error, code }));
 }
 
 /**
@@ -56,13 +55,13 @@ function lifted(
  */
 export class ShopController {
   /** Fetches the shop's order settings and applies them on success. */
-  static async getShopSetting(): Promise<SyncResult> {
+  static async getShopSetting(): Promise<ReplyMap> {
     const shop = ShopViewModel.get()?.objectId ?? '';
     const response = await request(() =>
       httpClient().get(
         `${backOfficeHosts().hostAPI}/v2.0/${uidPath()}/OrderShopSetting/?shopObjectId=` +
           encodeURIComponent(shop),
-        AppConfig.timeout30,
+        TimeoutClass.read,
         createHeaderJsonApp(),
       ),
     );
@@ -71,16 +70,16 @@ export class ShopController {
 
   /** Sends the changed settings; true when the back office took them (and they are applied). */
   static async setShopSetting(changes: Record<string, unknown>): Promise<boolean> {
-    return (await ShopController.sendShopSetting(changes)).code === 0;
+    return (await ShopController.sendShopSetting(changes)).code === ReplyCode.ok;
   }
 
   /** Sends the changed settings; the back office's answer (code 0 when taken and applied). */
-  static async sendShopSetting(changes: Record<string, unknown>): Promise<SyncResult> {
+  static async sendShopSetting(changes: Record<string, unknown>): Promise<ReplyMap> {
     const response = await request(() =>
       httpClient().post(
         `${backOfficeHosts().hostAPI}/v3.0/shop/orderShopSetting`,
         JSON.stringify(changes),
-        AppConfig.timeout30,
+        TimeoutClass.read,
         createHeaderJsonApp(),
       ),
     );
@@ -90,7 +89,7 @@ export class ShopController {
   /** Applies a successful reply's settings ("data" or its first element) and stores them. */
   static async initShopSetting(reply: JsonMap): Promise<void> {
     const error = reply.error;
-    if (!isMap(error) || error.code !== 0) return;
+    if (!isMap(error) || error.code !== ReplyCode.ok) return;
     const data = reply.data;
     if (Array.isArray(data)) {
       const first: unknown = data[0];
@@ -130,10 +129,10 @@ export class ShopController {
       httpClient().post(
         `${backOfficeHosts().hostAPI}/v2.2/${uidPath()}/UserAgreements`,
         JSON.stringify(agreement),
-        AppConfig.timeout30,
+        TimeoutClass.read,
         createHeaderJsonApp(),
       ),
     );
-    return (await lifted(response)).code === 0;
+    return (await lifted(response)).code === ReplyCode.ok;
   }
 }

@@ -12,7 +12,7 @@ import { documents } from '../../platform/cloud/documents';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ConnectionUtil } from '../connectionUtil';
-import { pathId } from './collectionController';
+import { pathId } from '../../core/pathId';
 
 const CLASS = 'FireStoreController';
 const LIMIT_MS = 15_000;

@@ -19,7 +19,7 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import type { Disposer, Subscription } from './cloudListeners';
-import { pathId } from './collectionController';
+import { pathId } from '../../core/pathId';
 
 const CLASS = 'FireStoreController';
 /** The prefix of the start failures and unreadable documents in the log. */

@@ -12,7 +12,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
-import { pathId } from './collectionController';
+import { pathId } from '../../core/pathId';
 import { liveListenerPorts } from './liveListenerPorts';
 
 function log(): LogFileHelper {

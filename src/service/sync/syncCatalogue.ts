@@ -6,18 +6,19 @@ import { saveFile } from '../saveFilePort';
 import { syncKinds } from './syncKinds';
 import { db, uploadEachDirty, uploadOne as uploadOneOf } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
-import type { SyncResult } from './collectionController';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** Uploads a picture file under a sale unit's id; the reply carries "data"."url". */
-export type PictureUploader = (ref: string | null, file: string) => Promise<SyncResult>;
+export type PictureUploader = (ref: string | null, file: string) => Promise<ReplyMap>;
 
 /** Absent, empty and "null" count as no value. */
 function hasValue(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== '' && value !== 'null';
 }
 
-function urlOf(result: SyncResult): string | null {
-  if (result.code !== 0) return null;
+function urlOf(result: ReplyMap): string | null {
+  if (result.code !== ReplyCode.ok) return null;
   const data = result.data as { url?: unknown } | undefined;
   return typeof data?.url === 'string' ? data.url : null;
 }

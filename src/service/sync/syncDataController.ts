@@ -41,7 +41,7 @@ import {
   uploadTransactions,
 } from './syncUploads';
 import type { PictureUploader } from './syncCatalogue';
-import type { SyncResult } from './collectionController';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
 import type { ProductTransaction } from '../../database/schemas/productTransaction';
 import { servicePort } from '../../platform/serviceSlot';
 
@@ -238,7 +238,7 @@ export class SyncDataController {
   }
 
   /** Uploads a product or sale-unit picture under the record's id; "data"."url" on success. */
-  static uploadImageProduct(ref: string | null, file: string): Promise<SyncResult> {
+  static uploadImageProduct(ref: string | null, file: string): Promise<ReplyMap> {
     return pictureUploader.get()(ref, file);
   }
 

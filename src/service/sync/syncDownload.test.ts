@@ -3,7 +3,7 @@ import { CashRound } from '../../database/schemas/cashRound';
 import { Unit } from '../../database/schemas/unit';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
-import { CollectionController } from './collectionController';
+import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
 import { processData } from './syncDownload';
 import { DOWNLOAD_STEPS } from './syncKinds';
 
@@ -15,6 +15,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  useBackOfficeClient(null);
   vi.restoreAllMocks();
   dispose();
 });
@@ -27,10 +28,11 @@ function stepOf(collection: string) {
 
 /** Serves the given documents as the one page of every collection. */
 function serve(documents: Record<string, unknown>[]): void {
-  vi.spyOn(CollectionController, 'initDataAsync').mockResolvedValue({
+  const initDataAsync = vi.fn().mockResolvedValue({
     code: 0,
     data: { documents, lastServerTimestamp: '2026-01-02T03:04:05.000Z' },
   });
+  useBackOfficeClient({ collection: { ...backOfficeClient().collection, initDataAsync } });
 }
 
 const round = (id: string, owner: Record<string, unknown>) => ({

@@ -26,10 +26,13 @@ import { documents } from '../../platform/cloud/documents';
 import type { RecordBase } from '../../platform/objectdb';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TimestampViewModel } from '../../viewmodel/timestampViewModel';
-import { CollectionController, pathId, signedInUid } from './collectionController';
+import { backOfficeClient } from '../backoffice/backOfficeClient';
+import { pathId } from '../../core/pathId';
+import { currentUid } from '../../core/session/session';
 import type { DownloadStep } from './syncKinds';
 import { CLASS_NAME, db, log } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 export const TOTAL_STEPS = 36;
 
@@ -274,7 +277,7 @@ async function pagedDownload(step: PagedStep): Promise<boolean> {
     let outcome: PageOutcome;
     try {
       const reply = await step.fetch(startAt, page);
-      if (reply.code === 0) {
+      if (reply.code === ReplyCode.ok) {
         outcome = await savePage(step.label, reply, step.read, step.accepts, step.keepsLocal);
       } else {
         step.onRefusal(reply);
@@ -341,7 +344,7 @@ export async function processData(
     watermarkKey: step.watermarkKey,
     pageSize,
     fetch: (startAt, page) =>
-      CollectionController.initDataAsync(
+      backOfficeClient().collection.initDataAsync(
         shopId,
         posId,
         collection,
@@ -373,7 +376,8 @@ export async function processHoldReceiptData(
     label: 'hold receipt',
     watermarkKey: 'RetrieveReceipt',
     pageSize: 50,
-    fetch: (startAt, page) => CollectionController.downloadHoldReceipt(shopId, startAt, page),
+    fetch: (startAt, page) =>
+      backOfficeClient().collection.downloadHoldReceipt(shopId, startAt, page),
     read,
     onRefusal: (reply) => {
       void log().logError(`${CLASS_NAME} hold receipt ${JSON.stringify(reply)}`);
@@ -385,7 +389,7 @@ export async function processHoldReceiptData(
 
 /** Step 36: the shop's table documents, stored as tables (never over a dirty one). */
 export async function downloadDocumentTableFromFirebase(): Promise<void> {
-  const uid = signedInUid();
+  const uid = currentUid();
   if (uid === null) throw new Error('No Auth');
   const shop = ShopViewModel.get();
   if (!shop) throw new Error('No Shop');

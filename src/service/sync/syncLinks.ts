@@ -21,7 +21,7 @@ import { ProductStoreViewModel } from '../../viewmodel/productStoreViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { syncClients } from './backOfficeClientPorts';
+import { backOfficeClient } from '../backoffice/backOfficeClient';
 import { db, log } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
 
@@ -296,7 +296,7 @@ export async function linkReceiptToPOS(): Promise<void> {
 export async function fixReceiptNumber(progress: SyncProgress): Promise<void> {
   progress('Sync local data', 0);
   for (const receipt of ReceiptViewModel.getReceiptNumberEmpty().toArray()) {
-    const copy = await syncClients().receipt.getByObjectId(receipt.objectId ?? '');
+    const copy = await backOfficeClient().receipt.getByObjectId(receipt.objectId ?? '');
     if (!copy?.receiptNumber) continue;
     const number = copy.receiptNumber;
     await db().writeAsync(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
-import { CollectionController } from './collectionController';
+import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
 import { syncKinds } from './syncKinds';
 import { uploadOne } from './syncRecords';
 
@@ -14,19 +14,21 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  useBackOfficeClient(null);
   vi.restoreAllMocks();
   dispose();
 });
 
 /** Confirms every upload of the record `id`, after `meanwhile` has changed it on the device. */
 function confirmAfter(id: string, meanwhile: () => void): void {
-  vi.spyOn(CollectionController, 'uploadData').mockImplementation(() => {
+  const uploadData = vi.fn(() => {
     db.write(meanwhile);
     return Promise.resolve({
       code: 0,
       data: { objectId: [`obj-${id}`], mapSuccess: [{ id, objectId: `obj-${id}` }] },
     });
   });
+  useBackOfficeClient({ collection: { ...backOfficeClient().collection, uploadData } });
 }
 
 describe('a record changed while its upload is on its way', () => {

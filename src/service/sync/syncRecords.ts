@@ -4,12 +4,13 @@ import { DatabaseManager } from '../../database/databaseManager';
 import type { UploadReply } from '../../database/databaseManager';
 import { RealmApplication } from '../../database/realmApplication';
 import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import type { SyncResult } from './collectionController';
-import { CollectionController } from './collectionController';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
+import { backOfficeClient } from '../backoffice/backOfficeClient';
 import type { SyncKind } from './syncKinds';
 import { syncKinds } from './syncKinds';
 import { SentForms } from './sentForms';
 import { noteUploadRefusals } from './uploadRefusals';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The progress callback of one run: a text and a number. */
 export type SyncProgress = (text: string, value: number) => void;
@@ -30,7 +31,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** The reply's "data" as an upload confirmation; a success without it is an error. */
-export function confirmation(result: SyncResult, what: string): UploadReply {
+export function confirmation(result: ReplyMap, what: string): UploadReply {
   if (!isMap(result.data)) {
     throw new Error(`The back office accepted the ${what} upload but sent no "data" with it.`);
   }
@@ -43,7 +44,7 @@ export function confirmation(result: SyncResult, what: string): UploadReply {
  */
 export async function applyConfirmation<T extends RecordBase>(
   recordClass: RecordClass<T>,
-  result: SyncResult,
+  result: ReplyMap,
   sent?: SentForms<T>,
 ): Promise<void> {
   const reply = confirmation(result, recordClass.schema.name);
@@ -68,8 +69,8 @@ export async function uploadOne<T extends RecordBase>(
   const form = formOf ?? kind.toJSON;
   if (!record || !form) return;
   const sent = new SentForms(form, kind.serverKeys);
-  const result = await CollectionController.uploadData(kind.collection, sent.note(record));
-  if (result.code === 0) await applyConfirmation(kind.recordClass, result, sent);
+  const result = await backOfficeClient().collection.uploadData(kind.collection, sent.note(record));
+  if (result.code === ReplyCode.ok) await applyConfirmation(kind.recordClass, result, sent);
 }
 
 /** Each dirty record of the kind in turn, from a snapshot taken now. */

@@ -28,21 +28,21 @@ import { AdjustStockDocumentItemViewModel } from '../../viewmodel/adjustStockDoc
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { StockDocumentViewModel } from '../../viewmodel/stockDocumentViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { syncClients } from './backOfficeClientPorts';
-import type { PendingOnhandClient } from './backOfficeClientPorts';
-import { CollectionController } from './collectionController';
-import type { SyncResult } from './collectionController';
+import { backOfficeClient } from '../backoffice/backOfficeClient';
+import type { PendingOnhandClient } from '../backoffice/backOfficeClient';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { syncKinds } from './syncKinds';
 import { applyConfirmation, db, dirtySnapshot, uploadEachDirty, uploadOne } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
 import { SentForms } from './sentForms';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The next counter after a number was given: 0 counts as 1, so 0 is followed by 2. */
 function advance(counter: number): number {
   return Math.max(counter, 1) + 1;
 }
 
-function confirmedIn(result: SyncResult, objectId: string | null): boolean {
+function confirmedIn(result: ReplyMap, objectId: string | null): boolean {
   const data = result.data as { objectId?: unknown } | undefined;
   return Array.isArray(data?.objectId) && (data.objectId as unknown[]).includes(objectId);
 }
@@ -142,8 +142,8 @@ export async function uploadStockDocument(document: StockDocument): Promise<bool
   if (document.isVRDirty === true) {
     const sent = new SentForms(stockDocumentForm);
     sent.note(document);
-    const result = await syncClients().stockDocument.uploadStockDoc(document);
-    if (result.code === 0) {
+    const result = await backOfficeClient().stockDocument.uploadStockDoc(document);
+    if (result.code === ReplyCode.ok) {
       await applyConfirmation(StockDocument, result, sent);
       if (document.isVRDirty !== true) await followStockRunNumber(document);
     }
@@ -202,8 +202,8 @@ export async function uploadStockDocuments(
     });
     const sent = new SentForms(stockDocumentForm);
     sent.note(document);
-    const result = await syncClients().stockDocument.uploadStockDoc(document);
-    if (result.code !== 0) {
+    const result = await backOfficeClient().stockDocument.uploadStockDoc(document);
+    if (result.code !== ReplyCode.ok) {
       allConfirmed = false;
       continue;
     }
@@ -238,7 +238,7 @@ export async function uploadAdjustStockDocuments(
 ): Promise<void> {
   const shop = ShopViewModel.get();
   const counters = { 1: shop?.adjIncRunNumber ?? 0, 2: shop?.adjDecRunNumber ?? 0 };
-  const client = syncClients().adjustStockDocument;
+  const client = backOfficeClient().adjustStockDocument;
   const tagged = db()
     .query(AdjustStockDocument, 'documentNo BEGINSWITH $0', '#')
     .toArray()
@@ -257,7 +257,7 @@ export async function uploadAdjustStockDocuments(
     const sent = new SentForms(adjustDocumentForm);
     sent.note(document);
     const result = await client.uploadAdjustStockDoc(document);
-    if (result.code !== 0 || !confirmedIn(result, document.objectId)) continue;
+    if (result.code !== ReplyCode.ok || !confirmedIn(result, document.objectId)) continue;
     await db().writeAsync(() => {
       if (sent.unchanged(document)) document.isVRDirty = false;
     });
@@ -277,7 +277,7 @@ export async function uploadAdjustStockDocuments(
     const sent = new SentForms(adjustDocumentForm);
     sent.note(document);
     const result = await client.uploadAdjustStockDoc(document);
-    if (result.code !== 0) continue;
+    if (result.code !== ReplyCode.ok) continue;
     await applyConfirmation(AdjustStockDocument, result, sent);
     if (document.isVRDirty !== true) await followAdjustRunNumber(document);
   }
@@ -300,8 +300,11 @@ export async function uploadCheckStockDocuments(): Promise<void> {
   };
   for (const count of dirtySnapshot(CheckStockDocument)) {
     const sent = new SentForms(countForm);
-    const result = await CollectionController.uploadData('CheckStockDocument', sent.note(count));
-    if (result.code === 0) await applyConfirmation(CheckStockDocument, result, sent);
+    const result = await backOfficeClient().collection.uploadData(
+      'CheckStockDocument',
+      sent.note(count),
+    );
+    if (result.code === ReplyCode.ok) await applyConfirmation(CheckStockDocument, result, sent);
   }
 }
 
@@ -326,7 +329,7 @@ async function uploadPending<T extends RecordBase>(
     sent += batch.length;
     progress(`${kind.label} Pending Data ${sent}/${total}`, 0);
     const result = await kind.client.uploadList(batch.map((row) => kind.form(row)));
-    if (result.code !== 0) continue;
+    if (result.code !== ReplyCode.ok) continue;
     const data = (result.data ?? {}) as Record<string, unknown>;
     const applied = new Set(
       (Array.isArray(data.successObjectIds) ? data.successObjectIds : []).filter(
@@ -372,7 +375,7 @@ export async function uploadOnHandPending(progress: SyncProgress): Promise<void>
     {
       recordClass: OnhandPLUUpdatePending,
       label: 'PLU',
-      client: syncClients().onhandPLUUpdatePending,
+      client: backOfficeClient().onhandPLUUpdatePending,
       form: (row) => OnhandPLUUpdatePendingExtension.toJSON(row),
       updatedKey: 'updatedProductPLUStock',
       apply: (entry) => ProductPLUStockViewModel.updateStockPending(entry),
@@ -383,7 +386,7 @@ export async function uploadOnHandPending(progress: SyncProgress): Promise<void>
     {
       recordClass: OnhandUpdatePending,
       label: 'SKU',
-      client: syncClients().onhandUpdatePending,
+      client: backOfficeClient().onhandUpdatePending,
       form: skuPendingForm,
       updatedKey: 'updatedProductSKUStock',
       apply: (entry) => ProductSKUStockViewModel.updateStockPending(entry),

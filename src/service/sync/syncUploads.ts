@@ -15,15 +15,15 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransactionViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ServiceLoginConnect } from '../login/serviceLoginConnect';
-import { syncClients } from './backOfficeClientPorts';
-import { CollectionController } from './collectionController';
-import type { SyncResult } from './collectionController';
+import { backOfficeClient } from '../backoffice/backOfficeClient';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
 import { sendWithFreeNumbers } from './receiptNumberRefusal';
 import { SentForms } from './sentForms';
 import { noteUploadRefusals } from './uploadRefusals';
 import { applyConfirmation, CLASS_NAME, db, log, uploadOne } from './syncRecords';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** Kinds the batch upload converts; any other fails. */
 const BATCH_KINDS: ReadonlySet<string> = new Set([
@@ -64,11 +64,11 @@ export async function uploadBatches(recordClass: RecordClass, collection: string
       throw new Error('Unsupported type for JSON conversion');
     }
     const sent = new SentForms(kind.toJSON, kind.serverKeys);
-    const result = await CollectionController.uploadListData(
+    const result = await backOfficeClient().collection.uploadListData(
       collection,
       batch.map((record) => sent.note(record)),
     );
-    if (result.code !== 0) {
+    if (result.code !== ReplyCode.ok) {
       throw new Error(`code: ${result.code}, message: ${String(result.message)}`);
     }
     await applyConfirmation(recordClass, result, sent);
@@ -117,15 +117,15 @@ export async function uploadShop(): Promise<void> {
   if (changed) map.lineNotify = notify;
   // The payment gateway's secret stays on this device.
   delete map.channelSecret;
-  const result = await CollectionController.uploadData('Shop', map);
-  if (changed && result.code === 0)
+  const result = await backOfficeClient().collection.uploadData('Shop', map);
+  if (changed && result.code === ReplyCode.ok)
     await preferences().setString(LINE_NOTIFY_SENT_KEY, notifyDigest);
 }
 
 export async function uploadPosDevice(): Promise<void> {
   const device = POSDeviceViewModel.get();
   if (!device) return;
-  await CollectionController.uploadData('PosDevice', PosDeviceExtension.toJson(device));
+  await backOfficeClient().collection.uploadData('PosDevice', PosDeviceExtension.toJson(device));
 }
 
 /** The payment's form, with the receipt's small form and local id when it belongs to one. */
@@ -149,23 +149,23 @@ function receiptForms(): SentForms<Receipt> {
 
 export async function uploadListProductTransaction(
   batch: readonly ProductTransaction[],
-): Promise<SyncResult> {
+): Promise<ReplyMap> {
   const toJSON = syncKinds.ProductTransaction.toJSON;
   if (!toJSON) throw new Error('Stock movements have no upload form.');
   const sent = new SentForms(toJSON);
-  const result = await syncClients().productTransaction.uploadLisTransaction(
+  const result = await backOfficeClient().productTransaction.uploadLisTransaction(
     batch.map((movement) => sent.note(movement)),
   );
-  if (result.code === 0) await applyConfirmation(ProductTransaction, result, sent);
+  if (result.code === ReplyCode.ok) await applyConfirmation(ProductTransaction, result, sent);
   return result;
 }
 
-export async function uploadListPayment(batch: readonly Payment[]): Promise<SyncResult | null> {
+export async function uploadListPayment(batch: readonly Payment[]): Promise<ReplyMap | null> {
   const sent = paymentForms();
   const list = batch.filter((payment) => payment.isVRDirty === true).map((p) => sent.note(p));
   if (list.length === 0) return null;
-  const result = await syncClients().payment.uploadListPayment(list);
-  if (result.code === 0) await applyConfirmation(Payment, result, sent);
+  const result = await backOfficeClient().payment.uploadListPayment(list);
+  if (result.code === ReplyCode.ok) await applyConfirmation(Payment, result, sent);
   return result;
 }
 
@@ -174,11 +174,11 @@ export async function uploadListPayment(batch: readonly Payment[]): Promise<Sync
  * receipt without a server id gets one here, so that it reaches the back office. Receipts
  * refused for numbers other bills hold take the next numbers and the batch goes again.
  */
-export function uploadListReceipt(batch: readonly Receipt[]): Promise<SyncResult> {
+export function uploadListReceipt(batch: readonly Receipt[]): Promise<ReplyMap> {
   return sendWithFreeNumbers(() => sendReceiptBatch(batch));
 }
 
-async function sendReceiptBatch(batch: readonly Receipt[]): Promise<SyncResult> {
+async function sendReceiptBatch(batch: readonly Receipt[]): Promise<ReplyMap> {
   const missingKey = batch.filter((receipt) => !receipt.objectId);
   if (missingKey.length > 0) {
     await db().writeAsync(() => {
@@ -195,14 +195,14 @@ async function sendReceiptBatch(batch: readonly Receipt[]): Promise<SyncResult> 
     }
   }
   if (payments.length > 0) {
-    const paid = await syncClients().payment.uploadListPayment(payments);
-    if (paid.code === 0) await applyConfirmation(Payment, paid, sentPayments);
+    const paid = await backOfficeClient().payment.uploadListPayment(payments);
+    if (paid.code === ReplyCode.ok) await applyConfirmation(Payment, paid, sentPayments);
   }
   // The receipts' forms are made once their payments are answered, so that they carry the
   // payments' server ids and are not taken for changed by the payments' confirmation.
   const receipts = batch.map((receipt) => sentReceipts.note(receipt));
-  const result = await syncClients().receipt.uploadCreateListReceipt(receipts);
-  if (result.code === 0) await applyConfirmation(Receipt, result, sentReceipts);
+  const result = await backOfficeClient().receipt.uploadCreateListReceipt(receipts);
+  if (result.code === ReplyCode.ok) await applyConfirmation(Receipt, result, sentReceipts);
   return result;
 }
 
@@ -214,7 +214,7 @@ async function batchLoop<T extends RecordBase>(
   recordClass: RecordClass<T>,
   query: string,
   args: readonly unknown[],
-  send: (batch: T[]) => Promise<SyncResult | null>,
+  send: (batch: T[]) => Promise<ReplyMap | null>,
   report: (count: number, total: number) => void,
 ): Promise<void> {
   let total = 0;
@@ -226,7 +226,7 @@ async function batchLoop<T extends RecordBase>(
     total += batch.length;
     report(batch.length, total);
     const result = await send(batch);
-    if (result === null || result.code !== 0) return;
+    if (result === null || result.code !== ReplyCode.ok) return;
     if (batch.every((record) => record.getProperty('isVRDirty') === true)) return;
   }
 }
@@ -265,7 +265,7 @@ export async function uploadTransactions(
 
 /** Confirms ("A") or cancels ("V") the promotions of receipts; replies arrive later. */
 function settlePromotions(): void {
-  const promotion = syncClients().promotion;
+  const promotion = backOfficeClient().promotion;
   for (const [receiptObjectId, statuses] of PromotionTransactionViewModel.getIsVRDirty()) {
     for (const status of statuses) {
       const call =
@@ -278,7 +278,7 @@ function settlePromotions(): void {
       call
         .call(promotion, receiptObjectId)
         .then((result) => {
-          if (result.code === 0)
+          if (result.code === ReplyCode.ok)
             PromotionTransactionViewModel.setIsVRDirty(receiptObjectId, status);
         })
         .catch((error: unknown) => {
@@ -305,10 +305,11 @@ export async function uploadReceipt(
   const sent = receiptForms();
   const result = await sendWithFreeNumbers(() => {
     sent.note(receipt);
-    return syncClients().receipt.uploadCreate(receipt, mergeItems);
+    return backOfficeClient().receipt.uploadCreate(receipt, mergeItems);
   });
-  if (result.code !== 0) {
-    if (result.code === 402) void ServiceLoginConnect.instance.checkSessionUser();
+  if (result.code !== ReplyCode.ok) {
+    if (result.code === ReplyCode.sessionExpired)
+      void ServiceLoginConnect.instance.checkSessionUser();
     void log().logInfo(
       `${CLASS_NAME}.uploadReceipt - Receipt id ${String(receipt.id)}/ message ${result.code}-${String(result.message)}`,
     );
@@ -329,8 +330,8 @@ export async function uploadReceipt(
 export async function uploadPayment(payment: Payment | null | undefined): Promise<void> {
   if (!payment || payment.isVRDirty !== true) return;
   const sent = paymentForms();
-  const result = await CollectionController.uploadData('Payment', sent.note(payment));
-  if (result.code !== 0) return;
+  const result = await backOfficeClient().collection.uploadData('Payment', sent.note(payment));
+  if (result.code !== ReplyCode.ok) return;
   await applyConfirmation(Payment, result, sent);
   void log().logInfo(`${CLASS_NAME}.uploadPayment - Payment id ${String(payment.id)}`);
 }
@@ -341,7 +342,7 @@ export async function uploadReceiptWaiting(receipt: Receipt | null | undefined):
   const sent = receiptForms();
   const result = await sendWithFreeNumbers(() => {
     sent.note(receipt);
-    return syncClients().receipt.uploadCreate(receipt);
+    return backOfficeClient().receipt.uploadCreate(receipt);
   });
-  if (result.code === 0) await applyConfirmation(Receipt, result, sent);
+  if (result.code === ReplyCode.ok) await applyConfirmation(Receipt, result, sent);
 }

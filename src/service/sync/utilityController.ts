@@ -10,12 +10,16 @@ import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { AppConfig } from '../appConfig';
 import { ConnectionUtil } from '../connectionUtil';
 import { createHeaderApp, createHeaderJsonApp } from '../headers';
+import { TimeoutClass } from '../backoffice/backOfficeSend';
 import { httpClient } from '../httpClient';
 import { ServiceLoginConnect } from '../login/serviceLoginConnect';
 import { saveFile } from '../saveFilePort';
 import { url } from '../url';
-import type { SyncResult } from './collectionController';
-import { decodeReply, pathId, signedInUid, TIMEOUT_MESSAGE } from './collectionController';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
+import { pathId } from '../../core/pathId';
+import { currentUid } from '../../core/session/session';
+import { envelope, transportFailure } from '../backoffice/backOfficeReply';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { FireStoreController } from './fireStoreController';
 import { SyncDataController } from './syncDataController';
 
@@ -65,7 +69,7 @@ function reportHost(): string {
 }
 
 /** The image reply: code 0 with "data", the back office's error object, or the failure. */
-async function postImage(kind: string, ref: string | null, file: string): Promise<SyncResult> {
+async function postImage(kind: string, ref: string | null, file: string): Promise<ReplyMap> {
   let bytes = new Uint8Array(0);
   try {
     const answer = await fetch(saveFile().fileUrl(file), {
@@ -82,19 +86,19 @@ async function postImage(kind: string, ref: string | null, file: string): Promis
   const body: Record<string, unknown> = { image: 'data:image/jpeg;base64,' + btoa(binary) };
   if (ref !== null) body.ref = ref;
   try {
-    const uid = signedInUid() ?? '';
+    const uid = currentUid() ?? '';
     const response = await httpClient().post(
       `${appHost()}/images/v1.0/upload/${kind}/${pathId('account', uid)}`,
       JSON.stringify(body),
-      AppConfig.timeout60,
+      TimeoutClass.upload,
       createHeaderJsonApp(),
     );
-    if (response.status !== 200) return { code: 1000, message: TIMEOUT_MESSAGE };
-    const reply = decodeReply(response);
-    if (reply.error.code !== 0) return reply.error as SyncResult;
-    return { code: 0, data: reply.data };
+    if (response.status !== 200) return transportFailure();
+    const { body: reply, error, code } = envelope('UtilityController.uploadImage', response.text());
+    if (code !== ReplyCode.ok) return { ...error, code };
+    return { code: ReplyCode.ok, data: reply['data'] };
   } catch {
-    return { code: 1000, message: TIMEOUT_MESSAGE };
+    return transportFailure();
   }
 }
 
@@ -137,7 +141,7 @@ function shopObjectId(): string {
 }
 
 function uidPath(): string {
-  return pathId('account', signedInUid() ?? '');
+  return pathId('account', currentUid() ?? '');
 }
 
 /** Static operations used across the app: online test, full sync, pictures and exports. */
@@ -161,7 +165,7 @@ export class UtilityController {
       );
       return false;
     }
-    if ((await ServiceLoginConnect.instance.checkSessionUser()).code !== 0) {
+    if ((await ServiceLoginConnect.instance.checkSessionUser()).code !== ReplyCode.ok) {
       screen.hide();
       return false;
     }
@@ -236,7 +240,7 @@ export class UtilityController {
     try {
       const address = `${appHost()}/api/v1.0/event/${uidPath()}/${pathId('shop', shopObjectId())}/uploadCompleted`;
       httpClient()
-        .get(address, AppConfig.timeout30, createHeaderApp())
+        .get(address, TimeoutClass.read, createHeaderApp())
         .catch((error: unknown) => {
           void log().logDebug(`UtilityController.triggerUploadCompleted - ${errorText(error)}`);
         });
@@ -246,11 +250,11 @@ export class UtilityController {
     return Promise.resolve();
   }
 
-  static uploadImage(ref: string | null, file: string): Promise<SyncResult> {
+  static uploadImage(ref: string | null, file: string): Promise<ReplyMap> {
     return postImage('general', ref, file);
   }
 
-  static uploadImageProduct(ref: string | null, file: string): Promise<SyncResult> {
+  static uploadImageProduct(ref: string | null, file: string): Promise<ReplyMap> {
     return postImage('productsku', ref, file);
   }
 

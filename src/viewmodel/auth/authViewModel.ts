@@ -10,6 +10,7 @@ import {
 import type { CloudUser } from '../../platform/cloud/auth';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { CloudError } from '../../platform/cloud/cloudError';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The kinds of sign-in failure, in their fixed order. */
 export const AuthErrorType = {
@@ -112,7 +113,7 @@ export class AuthViewModel {
       if (reply.status !== 200) throw new Error(`Status code: ${reply.status}`);
       const body = replyObject(reply.body);
       const code = integerCode(objectMember(body, 'error') ?? {}, 1000);
-      if (code !== 0) return false;
+      if (code !== ReplyCode.ok) return false;
       await storePair(tokenPair(body));
       return true;
     } catch (error) {
@@ -134,11 +135,11 @@ export class AuthViewModel {
       if (reply.status !== 200) throw new Error(`Status code: ${reply.status}`);
       const body = replyObject(reply.body);
       const code = integerCode(objectMember(body, 'error') ?? {}, 1000);
-      if (code === 0) {
+      if (code === ReplyCode.ok) {
         await storePair(tokenPair(body));
         return true;
       }
-      if (code === 402) return await this.signInWithIdToken();
+      if (code === ReplyCode.sessionExpired) return await this.signInWithIdToken();
       throw new Error(`The back office refused the renewal with code ${code}.`);
     } catch (error) {
       void log().logError(`AuthViewModel.renewtoken - ${errorText(error)}`);
@@ -169,11 +170,11 @@ export class AuthViewModel {
         typeof error.message === 'string' && error.message !== ''
           ? error.message
           : 'Unknown error occurred.';
-      if (code === 0) {
+      if (code === ReplyCode.ok) {
         error.message = (objectMember(body, 'data') ?? {}).send_result;
         return error;
       }
-      if (code === 402) {
+      if (code === ReplyCode.sessionExpired) {
         await this.renewToken();
         throw new ForgetPasswordException(message);
       }

@@ -18,6 +18,7 @@ import {
 import { singleFormShop } from './newShopAnswers';
 import { buildSingleFormRecord } from './signUpRecord';
 import { keepPendingRegistration } from './pendingRegistration';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const STATE = '_CreateAccountPageState';
 
@@ -222,7 +223,7 @@ export class CreateAccountPageState {
       ports.progress('init data');
       const reply = await registerUser(record);
       ports.hideProgress();
-      if (reply.code !== 0) {
+      if (reply.code !== ReplyCode.ok) {
         // The shop works without it; the owner is told, and the record goes again next start.
         const uid = cloudAuth().currentUser?.uid;
         if (uid) await keepPendingRegistration({ uid, record, uploadSeedAfter: false });

@@ -4,6 +4,7 @@ import { cloudAuth } from '../../../platform/cloud/auth';
 import { protectedStorage } from '../../../platform/native/protectedStorage';
 import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
 import { InitialDataViewModel } from '../../../viewmodel/initialDataViewModel';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /**
  * A sign-up record the back office refused or never answered, kept for the account until a
@@ -53,7 +54,7 @@ export async function retryPendingRegistration(
   const pending = await readPendingRegistration(uid);
   if (pending === null) return 'none';
   const reply = await ServiceLoginConnect.instance.registerUserStandard(pending.record);
-  if (reply.code !== 0) {
+  if (reply.code !== ReplyCode.ok) {
     void LogFileHelper.instance.logWarning(
       `PendingRegistration: the back office refused the sign-up again (code ${reply.code}); ` +
         'it is sent again at the next start.',

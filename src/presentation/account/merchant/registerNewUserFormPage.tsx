@@ -11,7 +11,7 @@ import type { ThaiAddressRow } from '../../../core/thaiAddressFiles';
 import { readAssetText, SUB_DISTRICT_FILE } from '../../../core/thaiAddressFiles';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
-import { CollectionController } from '../../../service/sync/collectionController';
+import { backOfficeClient } from '../../../service/backoffice/backOfficeClient';
 import { appStore } from '../../../store/appStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -84,7 +84,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
     () =>
       new RegisterNewUserFormState(bankCode, {
         readSubDistrictText: () => readAssetText(SUB_DISTRICT_FILE),
-        getUserProfile: () => CollectionController.getUserProfile(),
+        getUserProfile: () => backOfficeClient().collection.getUserProfile(),
         account: () => {
           const user = cloudAuth().currentUser;
           return user ? { uid: user.uid, email: user.email } : null;

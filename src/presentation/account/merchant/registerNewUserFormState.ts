@@ -14,6 +14,7 @@ import { RegisterViewStore } from '../register/registerViewStore';
 import type { PlaceLanguage } from '../register/placeNames';
 import { byShownName, placeLanguage, provinceInEnglish } from '../register/placeNames';
 import { firstPerCode, placesOfAddress } from './shopPlaces';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const STATE = '_RegisterNewUserFormPageState';
 
@@ -185,7 +186,7 @@ export class RegisterNewUserFormState {
       );
       return;
     }
-    if (!this.shown || reply.code !== 0 || !Array.isArray(reply.data)) return;
+    if (!this.shown || reply.code !== ReplyCode.ok || !Array.isArray(reply.data)) return;
     const entries = reply.data.filter(
       (entry): entry is Record<string, unknown> =>
         typeof entry === 'object' && entry !== null && !Array.isArray(entry),
@@ -450,7 +451,7 @@ export class RegisterNewUserFormState {
     } finally {
       this.ports.hideProgress();
     }
-    if (reply.code !== 0) {
+    if (reply.code !== ReplyCode.ok) {
       await this.ports.warning({ message: reply.message });
       return;
     }

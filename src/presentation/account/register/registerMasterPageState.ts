@@ -24,6 +24,7 @@ import { buildWizardRecord } from '../create/signUpRecord';
 import { keepPendingRegistration } from '../create/pendingRegistration';
 import type { StepFocus } from './registerFocus';
 import type { RegisterViewStore } from './registerViewStore';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const STATE = '_RegisterMasterPageState';
 
@@ -261,7 +262,7 @@ export class RegisterMasterPageState {
         isConnectVarnoPayment: store.isConnectVarnoPayment,
       });
       const reply = await registerUser(record);
-      if (reply.code !== 0) {
+      if (reply.code !== ReplyCode.ok) {
         // Sent again, with the seed upload after it, at the next start.
         await keepPendingRegistration({ uid, record, uploadSeedAfter: true });
         void ports.warn(null, reply.message);

@@ -9,7 +9,7 @@ import type {
   Unsubscribe,
 } from '../../../platform/cloud/realtime';
 import { ActiveReceiptFirebaseController } from '../../../service/firebase_listenner/activeReceiptFirebaseController';
-import { pathId } from '../../../service/sync/collectionController';
+import { pathId } from '../../../core/pathId';
 import { appStore } from '../../../store/appStore';
 import { grabViewStore } from '../../../store/grabViewStore';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';

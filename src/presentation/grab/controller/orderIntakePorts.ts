@@ -8,6 +8,7 @@ import { UtilityController } from '../../../service/sync/utilityController';
 import { ShopController } from '../../../service/sync/shopController';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /**
  * What the online-order listener reaches outside itself: the back office's copies of a receipt,
@@ -69,7 +70,7 @@ export const appOrderIntakePorts: OrderIntakePorts = {
   syncData: (screen) => UtilityController.syncData(screen),
   refreshGrabOrdersEnabled: async () => {
     const reply = await ShopController.getShopSetting();
-    if (reply.code !== 0) {
+    if (reply.code !== ReplyCode.ok) {
       const message = typeof reply.message === 'string' ? reply.message : '';
       throw new Error(`the back office answered ${String(reply.code)} ${message}`.trim());
     }

@@ -14,6 +14,7 @@ import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { GREEN_BUTTON_SX } from './dialogFooterButton';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_DialogConfigGrabMerchantState';
 
@@ -64,7 +65,7 @@ export const DialogConfigGrabMerchant = observer(function DialogConfigGrabMercha
     } finally {
       dialog.hide();
     }
-    if (reply['code'] !== 0) {
+    if (reply['code'] !== ReplyCode.ok) {
       await dialog.warning({ message: String(reply['message'] ?? '') });
       return;
     }

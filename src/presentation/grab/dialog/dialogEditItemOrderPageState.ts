@@ -12,6 +12,7 @@ import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_DialogEditItemOrderPageState';
 
@@ -196,7 +197,7 @@ export class DialogEditItemOrderPageState {
     } finally {
       this.dialogs.hide();
     }
-    if (reply['code'] === 0) {
+    if (reply['code'] === ReplyCode.ok) {
       this.dialogs.close();
       return;
     }

@@ -18,6 +18,7 @@ import { DialogSettingStoreHourPage } from './dialogSettingStoreHourPage';
 import { choiceOf, PAUSE_CHOICES, pauseRequest, withChoice } from './deliveryOnOff';
 import { DialogFooterButton } from './dialogFooterButton';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_DialogSettingDeliveryOnOffPageState';
 
@@ -30,7 +31,7 @@ function report(what: string): (error: unknown) => void {
 /** Loads the store's status; on success the matching choice is selected. */
 async function getStoreStatus(loaded: (index: PauseChoice) => void): Promise<void> {
   const reply = await GrabOrderController.getStoreStatus();
-  if (reply['code'] !== 0) return;
+  if (reply['code'] !== ReplyCode.ok) return;
   sortData(loaded);
 }
 
@@ -89,7 +90,7 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
     } finally {
       dialog.hide();
     }
-    if (reply['code'] !== 0) {
+    if (reply['code'] !== ReplyCode.ok) {
       // A refused or failed change is told, so the cashier knows the store did not change.
       const text = reply['message'];
       await dialog.warning({

@@ -16,6 +16,7 @@ import { HubIcon } from '../../widget/hubIcons';
 import { NEW_PERIOD, readPeriodTime, unreadableOpenDay, writePeriodTime } from './storeHours';
 import { DialogFooterButton } from './dialogFooterButton';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_DialogSettingStoreHourPageState';
 const MAX_PERIODS = 3;
@@ -94,7 +95,7 @@ export const DialogSettingStoreHourPage = observer(function DialogSettingStoreHo
     } finally {
       dialog.hide();
     }
-    if (reply['code'] !== 0) {
+    if (reply['code'] !== ReplyCode.ok) {
       await dialog.warning({ title: 'Error', message: String(reply['message'] ?? '') });
       return;
     }

@@ -2,8 +2,9 @@ import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { translate } from '../../../core/language_time/i18n';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Receipt } from '../../../database/schemas/receipt';
-import { ReceiptController } from '../../../service/backoffice/receiptController';
+import { backOfficeClient } from '../../../service/backoffice/backOfficeClient';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /** The extensions offered, in minutes; the first is chosen when the dialog opens. */
 export const ESTIMATE_CHOICES = [5, 10, 15, 30] as const;
@@ -35,7 +36,7 @@ export async function addEstimateTime(
     dialog.hide();
   }
   const code = typeof reply['code'] === 'number' ? reply['code'] : -1;
-  if (code !== 0) {
+  if (code !== ReplyCode.ok) {
     const message = reply['message'];
     await dialog.warning({
       title: 'Error',
@@ -52,7 +53,7 @@ export async function addEstimateTime(
       receipt.isVRDirty = true;
       receipt.updated_at = new Date();
     });
-    const upload = await ReceiptController.uploadCreate(receipt);
+    const upload = await backOfficeClient().receipt.uploadCreate(receipt);
     void LogFileHelper.instance.logInfo(
       `_DialogAddEstimateTimePageState - receipt ${receipt.id} extended by ${String(minutes)} min, upload code ${String(upload.code)}`,
     );

@@ -11,6 +11,7 @@ import { OrderInputType } from '../../../struct_model/orderInputType';
 import { OrderStatusViewModel } from '../../../viewmodel/orderStatusViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { OrderFirebaseController } from '../controller/orderFirebaseController';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_OrdersScreenState';
 
@@ -124,7 +125,7 @@ export class OrdersScreenState {
     } finally {
       this.dialog.hide();
     }
-    if (reply['code'] !== 0) {
+    if (reply['code'] !== ReplyCode.ok) {
       await this.dialog.warning({ message: String(reply['message'] ?? '') });
       return;
     }

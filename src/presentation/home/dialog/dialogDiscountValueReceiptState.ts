@@ -11,6 +11,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { billDialogServices } from './billDialogPorts';
 import { couponRecord, parseCouponCode } from './couponCode';
 import { percentOf, pressKey, readEntry } from './keypadEntry';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_DialogDiscountValueReceiptState';
 
@@ -192,7 +193,7 @@ export class DialogDiscountValueReceiptState {
       void LogFileHelper.instance.logInfo(
         `${CLASS} receiveData - coupon ${coupon.objectId} answered code ${String(reply.code)}`,
       );
-      if (reply.code !== 0) {
+      if (reply.code !== ReplyCode.ok) {
         await this.alert.warning({
           title: translate("can't discounting"),
           message: translate(reply.message),

@@ -14,6 +14,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { showDialogSelectMember } from '../dialog/pickers/dialogSelectMemberPage';
 import { showDialogSelectPRUType } from '../dialog/pickers/dialogSelectPRUTypePage';
 import { applyPromotionResult } from './applyPromotionResult';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_HomeCartPageState';
 
@@ -106,7 +107,7 @@ export class ActionHomeBillMenu {
         report('asking for the promotions')(error);
         code = 1000;
       }
-      if (code !== 0) {
+      if (code !== ReplyCode.ok) {
         await page.alert.warning({
           message:
             message !== null && message !== '' ? message : translate('failed to apply promotion'),

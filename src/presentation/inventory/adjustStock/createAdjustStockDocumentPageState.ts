@@ -10,7 +10,7 @@ import { AdjustStockDocumentItem } from '../../../database/schemas/adjustStockDo
 import type { CheckStockDocument } from '../../../database/schemas/checkStockDocument';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPLUStock } from '../../../database/schemas/productPLUStock';
-import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import { AdjustStockDocumentItemViewModel } from '../../../viewmodel/adjustStockDocumentItemViewModel';
 import { AdjustStockDocumentViewModel } from '../../../viewmodel/adjustStockDocumentViewModel';
 import { CheckStockDocumentItemViewModel } from '../../../viewmodel/checkStockDocumentItemViewModel';
@@ -19,6 +19,7 @@ import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockView
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { copyStockRows } from '../stockIn/createStockDocumentPageState';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const LOG = '_CreateAdjustStockDocumentPageState';
 
@@ -269,7 +270,7 @@ export class CreateAdjustStockDocumentPageState {
     void LogFileHelper.instance.logDebug(
       `${LOG} upload adjust stock document result code: ${String(code)}, documentNo: ${String(document.documentNo)}`,
     );
-    if (code !== 0) {
+    if (code !== ReplyCode.ok) {
       const message = typeof reply['message'] === 'string' ? reply['message'] : String(code);
       void LogFileHelper.instance.logDebug(
         `${LOG} save adjust stock document fail - code: ${String(code)}, message: ${message}`,

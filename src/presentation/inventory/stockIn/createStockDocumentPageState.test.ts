@@ -7,7 +7,7 @@ import { StockDocument } from '../../../database/schemas/stockDocument';
 import { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
-import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import type { CreateStockDocumentDeps } from './createStockDocumentPageState';
 import { CreateStockDocumentPageState } from './createStockDocumentPageState';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';

@@ -14,7 +14,7 @@ import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
 import { StockDocument } from '../../../database/schemas/stockDocument';
 import { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import type { UserCashier } from '../../../database/schemas/userCashier';
-import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import { CheckStockDocumentItemViewModel } from '../../../viewmodel/checkStockDocumentItemViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
@@ -25,6 +25,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { StockDocumentItemViewModel } from '../../../viewmodel/stockDocumentItemViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { calculateDocument, lineTotal, liveLines } from './stockDocumentCalculation';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const LOG = '_CreateStockDocumentPageState';
 
@@ -408,7 +409,7 @@ export class CreateStockDocumentPageState {
         return await this.failed('stock document not sent message', error);
       }
       const code = reply['code'];
-      if (code !== 0) {
+      if (code !== ReplyCode.ok) {
         const message = typeof reply['message'] === 'string' ? reply['message'] : String(code);
         void LogFileHelper.instance.logDebug(
           `${LOG} save stock document fail - code: ${String(code)}, message: ${message}`,

@@ -32,6 +32,7 @@ import {
   stockDocumentRights,
 } from './stockDocumentPageState';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const LOG = '_StockDocumentPageState';
 const DATE_FORMAT = 'dd MMMM yyyy HH:mm';
@@ -71,7 +72,7 @@ export const StockDocumentPage = observer(function StockDocumentPage({
     try {
       if (!(await UtilityController.checkInternetConnect())) return false;
       const session = await ServiceLoginConnect.instance.checkSessionUser();
-      if (session['code'] !== 0) return false;
+      if (session['code'] !== ReplyCode.ok) return false;
       await new SyncDataController().uploadProductToServer();
       await new SyncDataController().uploadTransactionToServer();
       state.read();
@@ -158,7 +159,7 @@ export const StockDocumentPage = observer(function StockDocumentPage({
         StockDocumentController.uploadStockDocProcess(doc, lines),
       );
       alert.hide();
-      if (reply['code'] !== 0) {
+      if (reply['code'] !== ReplyCode.ok) {
         redraw();
         const message = typeof reply['message'] === 'string' ? reply['message'] : '';
         await alert.warning({ message: translate(message) });

@@ -6,7 +6,7 @@ import { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
-import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import { deleteStockDocument, stockDocumentRights } from './stockDocumentPageState';
 
 let db: ObjectDatabase;

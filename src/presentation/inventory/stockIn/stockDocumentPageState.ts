@@ -3,11 +3,12 @@ import { database } from '../../../database/helper/recordQueries';
 import type { StockDocument } from '../../../database/schemas/stockDocument';
 import type { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import type { UserCashier } from '../../../database/schemas/userCashier';
-import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import { StockDocumentItemViewModel } from '../../../viewmodel/stockDocumentItemViewModel';
 import { StockDocumentViewModel } from '../../../viewmodel/stockDocumentViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { copyStockRows } from './createStockDocumentPageState';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const LOG = '_StockDocumentPageState';
 
@@ -60,7 +61,7 @@ export async function deleteStockDocument(
   void LogFileHelper.instance.logDebug(
     `${LOG} delete stock document ${String(document.id)} upload result code: ${String(reply['code'])}`,
   );
-  if (reply['code'] !== 0) {
+  if (reply['code'] !== ReplyCode.ok) {
     await database().writeAsync(() => {
       document.deleted_at = null;
       document.deleted_by = null;

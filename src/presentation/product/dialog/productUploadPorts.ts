@@ -1,6 +1,7 @@
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { Unit } from '../../../database/schemas/unit';
 import { servicePort } from '../../../platform/serviceSlot';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /** The back office's answer to a picture upload: code 0 with `data.url` on success. */
 export interface UploadImageReply {
@@ -55,7 +56,7 @@ export function productUploads(): ProductUploads {
  * `url` is a path (the embedded back office answers so) is read against its `baseUrl`.
  */
 export function uploadedImageUrl(reply: UploadImageReply): string | null {
-  if (reply.code !== 0) return null;
+  if (reply.code !== ReplyCode.ok) return null;
   const data = reply.data;
   if (data === null || typeof data !== 'object') return null;
   const { url, baseUrl } = data as Record<string, unknown>;

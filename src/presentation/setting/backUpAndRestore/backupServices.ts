@@ -2,7 +2,7 @@ import {
   DEFAULT_RESTORE_ARCHIVE_BYTES,
   DEFAULT_RESTORE_DATABASE_BYTES,
 } from '../../../platform/native/shellChannels';
-import { lastRunNumber } from '../../../service/backoffice/receiptDocuments';
+import { lastRunNumber } from '../../../service/backoffice/receiptRequests';
 import { UtilityController } from '../../../service/sync/utilityController';
 import type { BackupDevice } from './backupDevice';
 import { backupDevice } from './backupDevice';

@@ -12,6 +12,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
 import { startCloudCopy } from '../settingServices';
 import { PROMPTPAY_TYPED_PATTERN, promptPayIdFromTyped } from '../../../core/promptPayId';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 export const STATE = '_SettingPaymentPageState';
 
@@ -223,12 +224,12 @@ export class SettingPaymentSaver {
         );
         return null;
       });
-      if (reply && reply.code !== 0) {
+      if (reply && reply.code !== ReplyCode.ok) {
         void log().logWarning(
           `${STATE} the back office refused the LINE Pay channel (code ${String(reply.code)}).`,
         );
       }
-      sent = reply?.code === 0;
+      sent = reply?.code === ReplyCode.ok;
     } finally {
       this.linePaySaves -= 1;
     }

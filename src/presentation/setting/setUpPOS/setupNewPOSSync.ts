@@ -11,6 +11,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { setUpServices } from './setUpServices';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const STATE = '_SetupNewPOSPageState';
 
@@ -39,7 +40,7 @@ export async function actionTapSyncData(
   const services = setUpServices();
   if (!(await services.checkInternetConnect())) return 'offline';
   const session = await ServiceLoginConnect.instance.checkSessionUser();
-  if (session.code !== 0) return 'session';
+  if (session.code !== ReplyCode.ok) return 'session';
   const log = LogFileHelper.instance;
   void log.logDebug(`${STATE} actionTapSyncData`);
   const cashier = UserCashierViewModel.getCurrent();

@@ -7,10 +7,11 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { pictureFiles } from '../../product/dialog/pictureFilesPort';
 import { settingServices, type UploadReply } from '../settingServices';
 import { STATE } from './shopSettingsActions';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /** The address of an uploaded picture: the reply's `baseUrl` + "/" + `url`; null when absent. */
 export function uploadedAddress(reply: UploadReply): string | null {
-  if (reply.code !== 0 || !reply.data || typeof reply.data !== 'object') return null;
+  if (reply.code !== ReplyCode.ok || !reply.data || typeof reply.data !== 'object') return null;
   const { baseUrl, url } = reply.data as { baseUrl?: unknown; url?: unknown };
   return typeof baseUrl === 'string' && typeof url === 'string' && baseUrl !== '' && url !== ''
     ? `${baseUrl}/${url}`

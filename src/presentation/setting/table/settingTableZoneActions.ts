@@ -3,6 +3,7 @@ import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { ShopConfig, TableLayout } from '../../../data/model/shopConfig';
 import { ShopController } from '../../../service/sync/shopController';
 import { appStore } from '../../../store/appStore';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const STATE = '_SettingTableZonePageState';
 
@@ -57,7 +58,9 @@ export async function setTableZoneEnabled(value: boolean): Promise<string | null
     });
     const said = typeof reply.message === 'string' ? reply.message : '';
     refusal =
-      reply.code === 0 ? null : said || `the back office answered code ${String(reply.code)}`;
+      reply.code === ReplyCode.ok
+        ? null
+        : said || `the back office answered code ${String(reply.code)}`;
   } catch (error) {
     refusal = errorText(error);
   }

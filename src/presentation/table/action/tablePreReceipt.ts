@@ -30,6 +30,7 @@ import { giveUniqueOrderNo } from '../tableOrderHandOver';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf } from '../tableTiles';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_DetailTablePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -385,7 +386,7 @@ export class TablePreReceipt {
     } finally {
       alert.hide();
     }
-    if (reply.code !== 0) {
+    if (reply.code !== ReplyCode.ok) {
       // The gateway's own words; the bill keeps its bank QR tender for another try.
       await alert.warning({ message: reply.message ?? '' });
       return;

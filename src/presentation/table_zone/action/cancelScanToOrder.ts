@@ -15,6 +15,7 @@ import { DialogRejectOrderPage } from '../../order/dialog/dialogRejectOrderPage'
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 import { clearTableLayout } from './actionTableZone';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = 'actionTableZone';
 
@@ -97,7 +98,7 @@ export async function confirmCancel(
         cancelCode: code,
         reason,
       });
-      if (reply.code !== 0) {
+      if (reply.code !== ReplyCode.ok) {
         alert.hide();
         const message = reply['message'];
         await alert.warning({

@@ -20,6 +20,7 @@ import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
 import { isScanToOrder, storedTable } from './actionTableZone';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = 'ButtonTableReceiptView';
 
@@ -181,7 +182,7 @@ export async function withdrawStartedTenders(
     alert.show();
     try {
       const reply = await paymentServices().paymentAPI.cancelQRCodeKBank(bill.objectId ?? '');
-      if (reply.code !== 0) {
+      if (reply.code !== ReplyCode.ok) {
         void LogFileHelper.instance.logWarning(
           `${CLASS} cancelQRCodeKBank - ${bill.objectId ?? ''}: code ${String(reply.code)} ${reply.message ?? ''}`,
         );

@@ -16,6 +16,7 @@ import { storedTable } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = 'ButtonOrderQrView';
 /** The phrase shown when the link service answers without a message. */
@@ -75,7 +76,7 @@ export async function actionPrintQROrder(
     typeof data === 'object' && data !== null && 'url' in data && typeof data.url === 'string'
       ? data.url
       : '';
-  if (reply.code === 0 && url !== '') {
+  if (reply.code === ReplyCode.ok && url !== '') {
     await showDialogQRCode(context, table, url, { amount });
     return;
   }

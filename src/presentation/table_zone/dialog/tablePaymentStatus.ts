@@ -30,6 +30,7 @@ import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from './selectedTableRefresh';
 import { TableTerminalCheck } from './tableTerminalCheck';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_DialogDetailTableZonePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -181,7 +182,7 @@ export class TablePaymentStatus {
     const reply = await paymentServices()
       .paymentAPI.checkPaymentStatus(bill?.objectId ?? '')
       .finally(() => alert.hide());
-    if (reply.code !== 0) {
+    if (reply.code !== ReplyCode.ok) {
       await alert.warning({ message: reply.message ?? '' });
       return;
     }
@@ -242,7 +243,7 @@ export class TablePaymentStatus {
         const reply = await paymentServices()
           .paymentAPI.cancelQRCodeKBank(bill.objectId ?? '')
           .finally(() => alert.hide());
-        if (reply.code === 0) {
+        if (reply.code === ReplyCode.ok) {
           const now = new Date();
           await database().writeAsync(() => {
             qr.deleted_at = now;

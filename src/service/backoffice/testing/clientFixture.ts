@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../../core/log/logFileHelper';
 import { useTestDatabase } from '../../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
+import { useBackOfficeClient } from '../backOfficeClient';
 import { useBackOfficeServices } from '../backOfficePorts';
 import { envelopeBody, ScriptedServer } from './scriptedServer';
 
@@ -27,6 +28,7 @@ export function useClientFixture(): ClientFixture {
     auth.currentUser = { uid: OWNER_UID, email: null };
     useCloudAuth(auth);
     useBackOfficeServices(null);
+    useBackOfficeClient(null);
     LogFileHelper.instance.useSink(log);
     log.clear();
     if (server) {

@@ -1,3 +1,4 @@
+/** The receipt calls of the back-office client: upload, read, number and list receipts. */
 import { format } from 'date-fns';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { toMapDateTime } from '../../core/dates';
@@ -6,34 +7,26 @@ import { OrderedBOMExtension } from '../../data/model/orderedBOM';
 import { OrderedOptionExtension } from '../../data/model/orderedOption';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { ReceiptItemExtension } from '../../data/model/receiptItem';
-import { DatabaseManager } from '../../database/databaseManager';
-import { RealmApplication } from '../../database/realmApplication';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { Order } from '../../database/schemas/order';
 import { OrderedBOM } from '../../database/schemas/orderedBOM';
 import { OrderedOption } from '../../database/schemas/orderedOption';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
-import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
-import { noteUploadRefusals } from '../sync/uploadRefusals';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import type { JsonObject, ReplyMap } from './backOfficeFrame';
+import type { JsonObject, ReplyMap } from './backOfficeReply';
+import { envelope, guardValues, isObject, liftedCode, localReply } from './backOfficeReply';
 import {
-  accountPost,
   accountSegment,
   BadRequestValueError,
   baseAddress,
-  envelope,
-  guardValues,
-  isObject,
-  liftedCode,
-  localReply,
-  LocalCode,
   profileSegment,
   segment,
   sendFrame,
   TimeoutClass,
-} from './backOfficeFrame';
+} from './backOfficeSend';
+import { uploadListData } from './collectionRequests';
 import { PaymentController } from './paymentController';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -117,38 +110,14 @@ export function uploadCreate(
   { mergeItems }: { mergeItems?: boolean } = {},
 ): Promise<ReplyMap> {
   if (!receipt) {
-    return Promise.resolve(localReply(LocalCode.transport, 'Data is failed to connect service.'));
+    return Promise.resolve(localReply(ReplyCode.transport, 'Data is failed to connect service.'));
   }
   const form = ReceiptExtension.toJSON(receipt);
   if (Object.keys(form).length === 0) {
-    return Promise.resolve(localReply(LocalCode.failed, 'Data is empty.'));
+    return Promise.resolve(localReply(ReplyCode.failed, 'Data is empty.'));
   }
   const query = mergeItems === undefined ? '' : `?mergeItems=${mergeItems ? 'false' : 'true'}`;
-  return guardValues(
-    () =>
-      accountPost(
-        'ReceiptController.uploadCreate',
-        `Receipt/create${query}`,
-        [form],
-        TimeoutClass.upload,
-      ),
-    liftedCode,
-  );
-}
-
-export function uploadCreateListReceipt(
-  receipts: readonly Record<string, unknown>[],
-): Promise<ReplyMap> {
-  return guardValues(
-    () =>
-      accountPost(
-        'ReceiptController.uploadCreateListReceipt',
-        'Receipt/create',
-        receipts,
-        TimeoutClass.upload,
-      ),
-    liftedCode,
-  );
+  return uploadListData('Receipt', [form], `create${query}`);
 }
 
 /** The receipt with the server id, rebuilt with lines, options, materials, order and payment. */
@@ -171,7 +140,7 @@ export async function getByObjectId(objectId: string): Promise<Receipt | null> {
     });
     if (response.status !== 200) return null;
     const { body, code } = envelope('ReceiptController.getByObjectId', response.text());
-    if (code !== 0) return null;
+    if (code !== ReplyCode.ok) return null;
     const data = body['data'];
     if (!isObject(data) || !isObject(data['document'])) return null;
     document = data['document'];
@@ -199,7 +168,12 @@ export async function lastRunNumber(prefix: string): Promise<number> {
   );
   const data = reply['data'];
   const run = isObject(data) ? data['runNumber'] : undefined;
-  if (reply.code !== 0 || typeof run !== 'number' || !Number.isSafeInteger(run) || run < 0) {
+  if (
+    reply.code !== ReplyCode.ok ||
+    typeof run !== 'number' ||
+    !Number.isSafeInteger(run) ||
+    run < 0
+  ) {
     const message = typeof reply['message'] === 'string' ? `: ${reply['message']}` : '';
     throw new Error(
       `The back office did not give the last receipt number of ${prefix} (code ${reply.code}${message}).`,
@@ -221,84 +195,6 @@ export function changeReceiptNumber(objectId: string, receiptNumber: string): Pr
     }),
     liftedCode,
   );
-}
-
-function timeOf(receipt: Receipt): Date | null {
-  return receipt.updated_at ?? receipt.created_at;
-}
-
-/**
- * Uploads a dirty local bill; on success its server id is stored and its dirty flag cleared.
- * True when the bill is clean afterwards.
- */
-export async function uploadDirty(local: Receipt, caller: string): Promise<boolean> {
-  const reply = await uploadCreate(local);
-  if (reply.code !== 0 || !isObject(reply['data'])) {
-    void log().logWarning(
-      `${caller} - receipt ${local.id} is kept as it is on the till: its upload answered code ${reply.code}`,
-    );
-    return false;
-  }
-  noteUploadRefusals('Receipt', reply['data']);
-  await DatabaseManager.processIsDirtyWithObjectIds(Receipt, reply['data']);
-  return !local.isVRDirty;
-}
-
-/**
- * Whether the server copy may replace the local bill. A bill with changes not yet uploaded is
- * never replaced: it is logged, uploaded, and checked again once it is clean.
- */
-export async function mayReplaceLocal(
-  local: Receipt | null,
-  server: Receipt,
-  caller: string,
-): Promise<boolean> {
-  if (local === null) return true;
-  if (local.isVRDirty) {
-    void log().logWarning(
-      `${caller} - receipt ${local.id} has changes not yet uploaded; the server copy does not replace it`,
-    );
-    const clean = await uploadDirty(local, caller);
-    if (!clean) return false;
-  }
-  const localTime = timeOf(local);
-  const serverTime = timeOf(server);
-  if (localTime === null || serverTime === null) return true;
-  return localTime.getTime() < serverTime.getTime();
-}
-
-/** Brings the server copy (and, given its id, the payment) into the local database. */
-export async function fetchReceiptData(
-  objectId: string,
-  { paymentObjectId }: { paymentObjectId?: string } = {},
-): Promise<Receipt | null> {
-  const local = ReceiptViewModel.getByObjectId(objectId);
-  const server = await getByObjectId(objectId);
-  if (server) {
-    let save: boolean;
-    try {
-      save = await mayReplaceLocal(local, server, 'ReceiptController.fetchReceiptData');
-    } catch (error) {
-      void log().logError(
-        `ReceiptController.fetchReceiptData - receipt ${objectId} could not be compared: ${errorText(error)}`,
-      );
-      save = local === null || !local.isVRDirty;
-    }
-    if (save) await ReceiptViewModel.save(server);
-  }
-  if (paymentObjectId !== undefined) {
-    const payment = await PaymentController.getByObjectId(paymentObjectId);
-    if (payment) {
-      const saved = await PaymentViewModel.save(payment);
-      if (server) {
-        const db = RealmApplication.instance;
-        await db.writeAsync(() => {
-          server.payment = saved ?? payment;
-        });
-      }
-    }
-  }
-  return server;
 }
 
 const PAGE_SIZE = 50;
@@ -327,7 +223,7 @@ export async function getReceiptRetrieve(
     });
     if (response.status !== 200) return [];
     const { body, code } = envelope('ReceiptController.getReceiptRetrieve', response.text());
-    if (code !== 0) return [];
+    if (code !== ReplyCode.ok) return [];
     const data = body['data'];
     const documents = isObject(data) ? data['documents'] : null;
     if (!Array.isArray(documents)) return [];

@@ -1,157 +1,29 @@
 /**
- * The request frame every back-office client shares: base addresses, the account segment,
- * header sets, time-out classes, the reply shapes and the local codes. A client states only its
- * method, address, body, time-out class and shape; everything else is here.
+ * How the back-office client reads a reply: the one decoder of the back office's envelope
+ * ({"error": {"code", "message"}, "data"}) and the reply shapes the operations answer in.
+ * Codes are compared by their names in `ReplyCode`.
  */
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { Json } from '../../core/json';
-import { currentUid, profileUid } from '../../core/session/session';
-import { AppConfig } from '../appConfig';
-import { createHeaderApp, createHeaderJsonApp } from '../headers';
 import type { HttpResponse } from '../httpClient';
-import { httpClient, HttpTimeoutError } from '../httpClient';
-import { url } from '../url';
+import { HttpTimeoutError } from '../httpClient';
+import type { FrameRequest } from './backOfficeSend';
+import { BadRequestValueError, sendFrame } from './backOfficeSend';
 
 /** A reply map: "code" (0 success), "message", and the payload the operation names. */
 export type ReplyMap = Record<string, unknown> & { code: number };
 
-/** The codes the till makes itself, besides HTTP statuses and the back office's own codes. */
-export const LocalCode = Object.freeze({
-  noLogin: 10,
-  transport: 1000,
-  failed: 1001,
-  receiptNotFound: 1002,
-});
-
 export const TRANSPORT_FAILURE_MESSAGE = 'failed to connect service timeout';
 export const RECEIPT_NOT_FOUND_MESSAGE = 'receipt not found';
 
-/** Time-out classes: set items; reads and short commands; uploads, kitchen, tokens, payments. */
-export const TimeoutClass = Object.freeze({
-  setItems: AppConfig.timeout15,
-  read: AppConfig.timeout30,
-  upload: AppConfig.timeout60,
-});
-
 /** The reply of a request that failed or timed out. */
 export function transportFailure(): ReplyMap {
-  return { code: LocalCode.transport, message: TRANSPORT_FAILURE_MESSAGE };
+  return { code: ReplyCode.transport, message: TRANSPORT_FAILURE_MESSAGE };
 }
 
-/** The base addresses the operations append their paths to. */
-export const baseAddress = {
-  get hostAPI(): string {
-    return url.hostAPI;
-  },
-  get hostApp(): string {
-    return url.hostApp;
-  },
-  get hostPayment(): string {
-    return url.hostPayment;
-  },
-  get kBankPayment(): string {
-    return url.kBankPayment;
-  },
-  get host(): string {
-    return url.host;
-  },
-};
-
-/** An id or query value that may not go into an address; the request is not sent. */
-export class BadRequestValueError extends Error {
-  constructor(what: string, value: string) {
-    super(
-      `The ${what} "${value.slice(0, 64)}" holds characters that cannot be sent to the back office.`,
-    );
-    this.name = 'BadRequestValueError';
-  }
-}
-
-const SEGMENT = /^[A-Za-z0-9._~:@-]{1,200}$/;
-
-/** One path segment or query value: checked, then percent-encoded. */
-export function segment(value: string, what: string): string {
-  if (!SEGMENT.test(value) || value === '.' || value === '..') {
-    throw new BadRequestValueError(what, value);
-  }
-  return encodeURIComponent(value);
-}
-
-/** A query value that may be empty ("" for a record without a server id): checked, encoded. */
-export function queryValue(value: string, what: string): string {
-  return value === '' ? '' : segment(value, what);
-}
-
-/** The signed-in account's uid as a path segment; the text "null" when nobody is signed in. */
-export function accountSegment(): string {
-  const uid = currentUid();
-  return uid === null ? 'null' : segment(uid, 'account id');
-}
-
-/**
- * The stored profile's uid as a path segment. A device whose owner profile has not reached it
- * yet names the signed-in account instead: the back office refuses "null" for every account,
- * so a bill paid by the bank would never get its number. "null" only when neither is known.
- */
-export function profileSegment(): string {
-  const profile = profileUid();
-  const uid = profile === null || profile === '' ? currentUid() : profile;
-  return uid === null || uid === '' ? 'null' : segment(uid, 'account id');
-}
-
-export type HeaderSet = 'json' | 'plain';
-
-/** One request of an operation. `body` is encoded as JSON; one that cannot be is not sent. */
-export interface FrameRequest {
-  /** The operation's name, for error texts ("ReceiptController.uploadCreate"). */
-  readonly name: string;
-  readonly method: 'GET' | 'POST' | 'PATCH';
-  readonly url: string;
-  readonly headers: HeaderSet;
-  readonly body?: unknown;
-  readonly timeoutMs: number;
-  /** Set on top of the header set, under the names given. */
-  readonly extraHeaders?: Readonly<Record<string, string>>;
-}
-
-/**
- * A JSON POST of `body` to `path` below the signed-in account in the back office's v1.0 API
- * ("Receipt/create"). Built inside `guardValues`' builder, so that a bad account id sends nothing.
- */
-export function accountPost(
-  name: string,
-  path: string,
-  body: unknown,
-  timeoutMs: number,
-): FrameRequest {
-  return {
-    name,
-    method: 'POST',
-    url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/${path}`,
-    headers: 'json',
-    body,
-    timeoutMs,
-  };
-}
-
-/** Sends the request on the page's client; fails on a time-out or transport error. */
-export function sendFrame(request: FrameRequest): Promise<HttpResponse> {
-  const extra = Object.entries(request.extraHeaders ?? {});
-  const replaced = new Set(extra.map(([name]) => name.toLowerCase()));
-  // Header names are case-insensitive: an extra header replaces the set's one, never joins it.
-  const headers = Object.fromEntries([
-    ...Object.entries(
-      request.headers === 'json' ? createHeaderJsonApp() : createHeaderApp(),
-    ).filter(([name]) => !replaced.has(name.toLowerCase())),
-    ...extra,
-  ]);
-  const body = request.body === undefined ? null : Json.tryEncode(request.body);
-  return httpClient().send({
-    method: request.method,
-    url: request.url,
-    headers,
-    body: request.method === 'GET' ? null : body,
-    timeoutMs: request.timeoutMs,
-  });
+/** The reply of a call made with nobody signed in: nothing is sent. */
+export function noLoginReply(): ReplyMap {
+  return { code: ReplyCode.noLogin, message: 'No Login' };
 }
 
 /** A status-200 reply that is not the back office's envelope; it reaches the caller. */
@@ -233,6 +105,31 @@ export function liftedCode(request: FrameRequest): Promise<ReplyMap> {
   });
 }
 
+/**
+ * Upload reply of a batch: as the lifted-code reply, but never an error: a reply of another
+ * status, no answer, or a reply that cannot be read is a failure with its reason, and the
+ * records stay queued for the next pass.
+ */
+export async function uploaded(request: FrameRequest): Promise<ReplyMap> {
+  let response: HttpResponse;
+  try {
+    response = await sendFrame(request);
+  } catch (error) {
+    if (error instanceof HttpTimeoutError)
+      return localReply(ReplyCode.transport, 'Request timed out.');
+    return localReply(ReplyCode.transport, 'Failed to connect to service: ' + errorMessage(error));
+  }
+  if (response.status !== 200) {
+    return { code: response.status, message: 'HTTP error: ' + response.text() };
+  }
+  try {
+    const { body, code } = envelope(request.name, response.text());
+    return { ...body, code };
+  } catch (error) {
+    return localReply(ReplyCode.transport, 'Failed to connect to service: ' + errorMessage(error));
+  }
+}
+
 /** Merged-error reply: the body with every key of its "error" object copied onto it. */
 export function mergedError(request: FrameRequest): Promise<ReplyMap> {
   return continuation(request, (response) => {
@@ -259,7 +156,7 @@ export function strict(request: FrameRequest): Promise<ReplyMap> {
   return continuation(request, (response) => {
     if (response.status !== 200) return transportFailure();
     const { body, error, code } = envelope(request.name, response.text());
-    if (code === 0) return { code: 0, data: dataObject(request.name, body) };
+    if (code === ReplyCode.ok) return { code: ReplyCode.ok, data: dataObject(request.name, body) };
     return { ...error, code };
   });
 }
@@ -294,10 +191,7 @@ export async function awaited(
     return { code: rawCode, message, ...payload(decoded, rawCode) };
   } catch (error) {
     if (error instanceof HttpTimeoutError) return transportFailure();
-    return {
-      code: LocalCode.failed,
-      message: error instanceof Error ? error.message : String(error),
-    };
+    return localReply(ReplyCode.failed, errorMessage(error));
   }
 }
 
@@ -321,8 +215,12 @@ export async function typedRead<T>(
   }
   if (response.status !== 200) return empty;
   const { body, code } = envelope(request.name, response.text());
-  if (code !== 0) return empty;
+  if (code !== ReplyCode.ok) return empty;
   return convert(body);
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** A reply map with a code and message of the till's own. */
@@ -339,7 +237,7 @@ export async function guardValues(
   try {
     request = build();
   } catch (error) {
-    if (error instanceof BadRequestValueError) return localReply(LocalCode.failed, error.message);
+    if (error instanceof BadRequestValueError) return localReply(ReplyCode.failed, error.message);
     throw error;
   }
   return send(request);

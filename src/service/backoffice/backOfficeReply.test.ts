@@ -2,18 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../database/schemas/userProfile';
 import { store, useTestDatabase } from '../../database/testing/testDatabase';
 import { useCloudAuth, MemoryCloudAuth } from '../../platform/cloud/auth';
-import type { FrameRequest, ReplyMap } from './backOfficeFrame';
+import type { FrameRequest } from './backOfficeSend';
+import type { ReplyMap } from './backOfficeReply';
+import { accountSegment, profileSegment } from './backOfficeSend';
 import {
-  accountSegment,
+  ReplyFormatError,
   awaited,
   liftedCode,
   mergedError,
-  profileSegment,
   rebuilt,
-  ReplyFormatError,
   strict,
   typedRead,
-} from './backOfficeFrame';
+} from './backOfficeReply';
 import type { ScriptedAnswer } from './testing/scriptedServer';
 import { envelopeBody, ScriptedServer } from './testing/scriptedServer';
 

@@ -5,6 +5,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { PaymentController } from './paymentController';
 import { ReceiptController } from './receiptController';
+import { backOfficeClient } from './backOfficeClient';
 import { envelopeBody } from './testing/scriptedServer';
 import { OWNER_UID, useClientFixture } from './testing/clientFixture';
 
@@ -21,10 +22,7 @@ describe('ReceiptController uploads', () => {
     [undefined, ''],
   ])('mergeItems %s sends the query "%s"', async (mergeItems, query) => {
     const receipt = new Receipt('R1', { receiptStatus: 'P' });
-    const reply = await ReceiptController.uploadCreate(
-      receipt,
-      mergeItems === undefined ? undefined : { mergeItems },
-    );
+    const reply = await backOfficeClient().receipt.uploadCreate(receipt, mergeItems);
     expect(reply.code).toBe(0);
     expect(world.server.seen[0]?.url).toBe(`/api/v1.0/${OWNER_UID}/Receipt/create${query}`);
     const body = world.server.lastJson() as { id: string }[];
@@ -32,7 +30,7 @@ describe('ReceiptController uploads', () => {
   });
 
   it('sends nothing for no receipt', async () => {
-    expect(await ReceiptController.uploadCreate(null)).toEqual({
+    expect(await backOfficeClient().receipt.uploadCreate(null)).toEqual({
       code: 1000,
       message: 'Data is failed to connect service.',
     });

@@ -1,0 +1,101 @@
+/**
+ * A bill's server copy against its local one: a local bill with changes not yet uploaded is
+ * uploaded before the server copy may replace it.
+ */
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { ReceiptExtension } from '../../data/model/receipt';
+import { DatabaseManager } from '../../database/databaseManager';
+import { RealmApplication } from '../../database/realmApplication';
+import { Receipt } from '../../database/schemas/receipt';
+import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { noteUploadRefusals } from '../sync/uploadRefusals';
+import { isObject } from './backOfficeReply';
+import { PaymentController } from './paymentController';
+import { SentForms } from '../sync/sentForms';
+import { backOfficeClient } from './backOfficeClient';
+import { getByObjectId } from './receiptRequests';
+
+const log = (): LogFileHelper => LogFileHelper.instance;
+
+function timeOf(receipt: Receipt): Date | null {
+  return receipt.updated_at ?? receipt.created_at;
+}
+
+/**
+ * Uploads a dirty local bill; on success its server id is stored and its dirty flag cleared.
+ * True when the bill is clean afterwards.
+ */
+export async function uploadDirty(local: Receipt, caller: string): Promise<boolean> {
+  // A change made while the upload is on its way keeps the bill dirty for the next one.
+  const sent = SentForms.stamped((receipt: Receipt) => ReceiptExtension.toJSON(receipt));
+  sent.note(local);
+  const reply = await backOfficeClient().receipt.uploadCreate(local);
+  if (reply.code !== ReplyCode.ok || !isObject(reply['data'])) {
+    void log().logWarning(
+      `${caller} - receipt ${local.id} is kept as it is on the till: its upload answered code ${reply.code}`,
+    );
+    return false;
+  }
+  noteUploadRefusals('Receipt', reply['data']);
+  await DatabaseManager.processIsDirtyWithObjectIds(Receipt, reply['data'], sent.unchanged);
+  return !local.isVRDirty;
+}
+
+/**
+ * Whether the server copy may replace the local bill. A bill with changes not yet uploaded is
+ * never replaced: it is logged, uploaded, and checked again once it is clean.
+ */
+export async function mayReplaceLocal(
+  local: Receipt | null,
+  server: Receipt,
+  caller: string,
+): Promise<boolean> {
+  if (local === null) return true;
+  if (local.isVRDirty) {
+    void log().logWarning(
+      `${caller} - receipt ${local.id} has changes not yet uploaded; the server copy does not replace it`,
+    );
+    const clean = await uploadDirty(local, caller);
+    if (!clean) return false;
+  }
+  const localTime = timeOf(local);
+  const serverTime = timeOf(server);
+  if (localTime === null || serverTime === null) return true;
+  return localTime.getTime() < serverTime.getTime();
+}
+
+/** Brings the server copy (and, given its id, the payment) into the local database. */
+export async function fetchReceiptData(
+  objectId: string,
+  { paymentObjectId }: { paymentObjectId?: string } = {},
+): Promise<Receipt | null> {
+  const local = ReceiptViewModel.getByObjectId(objectId);
+  const server = await getByObjectId(objectId);
+  if (server) {
+    let save: boolean;
+    try {
+      save = await mayReplaceLocal(local, server, 'ReceiptController.fetchReceiptData');
+    } catch (error) {
+      void log().logError(
+        `ReceiptController.fetchReceiptData - receipt ${objectId} could not be compared: ${errorText(error)}`,
+      );
+      save = local === null || !local.isVRDirty;
+    }
+    if (save) await ReceiptViewModel.save(server);
+  }
+  if (paymentObjectId !== undefined) {
+    const payment = await PaymentController.getByObjectId(paymentObjectId);
+    if (payment) {
+      const saved = await PaymentViewModel.save(payment);
+      if (server) {
+        const db = RealmApplication.instance;
+        await db.writeAsync(() => {
+          server.payment = saved ?? payment;
+        });
+      }
+    }
+  }
+  return server;
+}
