@@ -1,9 +1,6 @@
 import { configure } from 'mobx';
-import { initGetIt } from '../di/injectionContainer';
-import { sl } from '../di/locator';
 import { slotGaps } from '../platform/serviceSlot';
 import { pageAddressRefusal, shopHostOf } from '../platform/wire/hostAddress';
-import { CallsAndMessagesService } from '../service/callsAndMessagesService';
 import { installCloudSync } from '../service/sync/installCloudSync';
 import {
   installBackOfficeClients,
@@ -63,8 +60,6 @@ async function install(hostUrl: string): Promise<void> {
   installPrintJobServices();
   const cloudProject = builtCloudProject();
   installConnectionMonitor(sharedUrl, cloudProject !== null, shopHost !== null);
-  sl.registerSingleton('CallsAndMessagesService', new CallsAndMessagesService());
-  await initGetIt();
   const cloud = await installCloud(sharedUrl, cloudProject);
   installCloudSync();
   installPayment();

@@ -80,6 +80,41 @@ export class ProductSKUViewModel {
     );
   }
 
+  /** The sales screen's products of a category: live and shown on the screen. */
+  static getOnScreenByCategoryId(categoryId: string): Results<ProductSKU> {
+    return queryOf(
+      ProductSKU,
+      'category.id == $1' +
+        ' AND isOnScreen == $0' +
+        ' AND deleted_at == null SORT(itemSequence ASC)',
+      true,
+      categoryId,
+    );
+  }
+
+  /** The sales screen's favourites: live and shown on the screen. */
+  static getOnScreenFavorite(): Results<ProductSKU> {
+    return queryOf(
+      ProductSKU,
+      'favorite == $0' +
+        ' AND isOnScreen == $0' +
+        ' AND deleted_at == null SORT(favoriteIndex ASC)',
+      true,
+    );
+  }
+
+  /** The sales screen's search: live products shown on the screen whose name contains the text. */
+  static searchOnScreen(text: string): Results<ProductSKU> {
+    return queryOf(
+      ProductSKU,
+      'SKUName CONTAINS[c] $0' +
+        ' AND isOnScreen == $1' +
+        ' AND deleted_at == null SORT(itemSequence ASC)',
+      text,
+      true,
+    );
+  }
+
   /** Live products whose name contains the text; with `isProduct` only stock products. */
   static searchProduct(
     text: string,
