@@ -26,6 +26,7 @@ import { dailySummaryReceipts } from '../../src/presentation/dashboard/dailySumm
 import { makeDashboardHolders, reloadAll } from '../../src/presentation/dashboard/dashboardHolders';
 import { getDateRange } from '../../src/presentation/dashboard/dashboardPeriods';
 import { summary } from '../shared/figures';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
 
 const RUNS = 7;
 const MONTH_BILLS = 30_000;
@@ -47,6 +48,8 @@ async function report(
 }
 
 async function main(): Promise<void> {
+  // The memory services and stand-ins a test gets; the bench installs its own over them.
+  installMemoryServices();
   const fixture = await openDocumentFixture();
   try {
     const { db } = fixture;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPageStack } from '../navigation/pageStackPort';
 import { DialogHostStore } from '../core/dialogHostStore';
 import { SharedPreferencesHelper } from '../viewmodel/prefs/sharedPreferencesHelper';
@@ -148,5 +148,36 @@ describe('the floor plan after start-up wiring', () => {
     const table = new TableLayoutData('T1', { name: 'Table 1' });
     expect(await tableZoneServices().createQRCodeOrder(table)).toBe('QR-T1');
     expect(paths()).toEqual(['/api/v3.0/grab/sto/qrcode']);
+  });
+});
+
+describe('the start-up check', () => {
+  // Each module read afresh, with a fresh slot registry and no test set-up: as the page loads it.
+  it.each([
+    [
+      'device settings (useSharedPreferences)',
+      async () =>
+        (await import('../viewmodel/prefs/sharedPreferencesHelper')).SharedPreferencesHelper
+          .instance,
+    ],
+    [
+      'document fonts and pictures (useImageReceipt)',
+      async () => (await import('../service/documents/logoImageReceipt')).ImageReceipt.instance,
+    ],
+    [
+      'shop ordering settings (useShopConfig)',
+      async () => (await import('../data/model/shopConfig')).ShopConfig.instance,
+    ],
+    [
+      'account database (useAccountDatabase)',
+      async () => (await import('../database/realmApplication')).RealmApplication.isOpen,
+    ],
+  ])('names %s when the start-up leaves it out', async (name, read) => {
+    vi.resetModules();
+    const slots = await import('../platform/serviceSlot');
+    await expect(read()).rejects.toThrow(`${name} is not installed`);
+    expect(slots.slotGaps().filter((gap) => gap.startsWith(name))).toEqual([
+      `${name} is not installed`,
+    ]);
   });
 });
