@@ -8,6 +8,7 @@ import {
   installBackOfficeServices,
 } from './backOffice';
 import { builtCloudProject, installCloud, startCloudMessaging } from './cloud';
+import { installCashShift } from './cashShift';
 import { installConnectionMonitor } from './connection';
 import { installDatabase } from './database';
 import { installDeviceFacilities, installDevicePorts } from './devices';
@@ -17,6 +18,7 @@ import { installOrderHub, installOrderServices } from './orders';
 import { installPayment, installSaleInProgress } from './payment';
 import { installPrintJobServices } from './printing';
 import { installScreenServices } from './screens';
+import { installSettingsServices } from './settings';
 import { installPages } from './app';
 import { installStaffServices } from './staff';
 import { installSyncServices } from './sync';
@@ -69,6 +71,8 @@ async function install(hostUrl: string): Promise<void> {
   installStaffServices();
   installOrderServices();
   installScreenServices();
+  installCashShift();
+  installSettingsServices();
   installPages();
   installBackOfficeClients();
   await startCloudMessaging(cloud);

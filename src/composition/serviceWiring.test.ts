@@ -153,6 +153,11 @@ describe('the floor plan after start-up wiring', () => {
 
 describe('the start-up check', () => {
   // Each module read afresh, with a fresh slot registry and no test set-up: as the page loads it.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('../platform/serviceSlot');
+  };
+
   it.each([
     [
       'device settings (useSharedPreferences)',
@@ -172,12 +177,29 @@ describe('the start-up check', () => {
       'account database (useAccountDatabase)',
       async () => (await import('../database/realmApplication')).RealmApplication.isOpen,
     ],
-  ])('names %s when the start-up leaves it out', async (name, read) => {
-    vi.resetModules();
-    const slots = await import('../platform/serviceSlot');
+    [
+      'cash shift services (useCashShiftPorts)',
+      async () => (await import('../presentation/cashManage/cashShiftPorts')).cashShiftPorts(),
+    ],
+    [
+      'backup services (useBackupServices)',
+      async () =>
+        (await import('../presentation/setting/backUpAndRestore/backupServices')).backupServices(),
+    ],
+    [
+      'scanner beep (setToneGenerator)',
+      async () => (await import('../presentation/scanner/tonePort')).toneGenerator(),
+    ],
+  ])('names %s when the start-up leaves it out, and so does its use', async (name, read) => {
+    const slots = await fresh();
     await expect(read()).rejects.toThrow(`${name} is not installed`);
-    expect(slots.slotGaps().filter((gap) => gap.startsWith(name))).toEqual([
-      `${name} is not installed`,
-    ]);
+    expect(slots.slotGapsOf([name])).toEqual([`${name} is not installed`]);
+  });
+
+  it('names the payment configuration client when the start-up leaves it out', async () => {
+    const slots = await fresh();
+    await import('../presentation/setting/payment/settingPaymentActions');
+    const name = 'payment configuration client (usePaymentConfigPort)';
+    expect(slots.slotGapsOf([name])).toEqual([`${name} is not installed`]);
   });
 });
