@@ -133,7 +133,7 @@ describe('DashboardReceipts asked the same period again', () => {
   });
 });
 
-describe('ProductSKUViewModel.searchOnScreen', () => {
+describe('ProductSKUViewModel.searchProduct on the sales screen', () => {
   it('finds only live products shown on the sales screen', () => {
     db.write(() => {
       db.add(new ProductSKU('P1', { itemSequence: 1, SKUName: 'Tea', isOnScreen: true }));
@@ -147,6 +147,8 @@ describe('ProductSKUViewModel.searchOnScreen', () => {
         }),
       );
     });
-    expect([...ProductSKUViewModel.searchOnScreen('TEA')].map((p) => p.id)).toEqual(['P1']);
+    expect(
+      [...ProductSKUViewModel.searchProduct('TEA', { onScreen: true })].map((p) => p.id),
+    ).toEqual(['P1']);
   });
 });

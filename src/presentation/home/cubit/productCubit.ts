@@ -35,13 +35,13 @@ export class ProductCubit {
   getProductById(categoryId: string): void {
     this.load(() =>
       categoryId === FAVORITE_ID
-        ? ProductSKUViewModel.getOnScreenFavorite()
-        : ProductSKUViewModel.getOnScreenByCategoryId(categoryId),
+        ? ProductSKUViewModel.getFavorite({ onScreen: true })
+        : ProductSKUViewModel.getByCategoryId(categoryId, { onScreen: true }),
     );
   }
 
   /** Products whose name contains the text; the text is only ever a query parameter. */
   searchProduct(text: string): void {
-    this.load(() => ProductSKUViewModel.searchOnScreen(text));
+    this.load(() => ProductSKUViewModel.searchProduct(text, { onScreen: true }));
   }
 }
