@@ -13,8 +13,6 @@ const layers = [
   ['navigation', ['src/navigation/**']],
   ['store', ['src/store/**']],
   ['service', ['src/service/**']],
-  ['di', ['src/di/**']],
-  ['repository', ['src/data/repository/**']],
   ['viewmodel', ['src/viewmodel/**']],
   ['model', ['src/data/model/**']],
   ['database', ['src/database/**']],

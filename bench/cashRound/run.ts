@@ -23,6 +23,7 @@ import { Receipt } from '../../src/database/schemas/receipt';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { CashRoundViewModel } from '../../src/viewmodel/cashRoundViewModel';
 import { summary } from '../shared/figures';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
 
 const RUNS = 15;
 const BILLS = 2000;
@@ -41,6 +42,8 @@ async function report(name: string, work: () => Promise<unknown> | unknown): Pro
 }
 
 async function main(): Promise<void> {
+  // The memory services and stand-ins a test gets; the bench installs its own over them.
+  installMemoryServices();
   const fixture = await openDocumentFixture();
   try {
     const { db } = fixture;

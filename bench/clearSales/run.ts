@@ -22,12 +22,15 @@ import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatab
 import { MemoryKeyValueStore, usePreferences } from '../../src/platform/prefs/keyValueStore';
 import { PasscodeLockout } from '../../src/presentation/other/passcodeLockout';
 import { clearDeviceSales } from '../../src/presentation/setting/shop/clearDeviceSales';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
 
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS ?? 100_000);
 const OTHERS = Math.round(RECEIPTS / 10);
 const BUDGET_MS = 3000;
 
 async function main(): Promise<void> {
+  // The memory services and stand-ins a test gets; the bench installs its own over them.
+  installMemoryServices();
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-clear-sales-'));
   try {
     const auth = new MemoryCloudAuth();

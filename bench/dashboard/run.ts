@@ -15,28 +15,18 @@ import {
   englishContext,
   openDocumentFixture,
 } from '../../src/service/documents/testing/documentFixture';
-import { ReceiptImpl } from '../../src/data/repository/receiptDataSource';
-import { ReceiptRepositoryImpl } from '../../src/data/repository/receiptRepository';
-import { UserCashierImpl } from '../../src/data/repository/userCashierDataSource';
-import { UserCashierRepositoryImpl } from '../../src/data/repository/userCashierRepository';
 import { Payment } from '../../src/database/schemas/payment';
 import { PaymentItem } from '../../src/database/schemas/paymentItem';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
-import {
-  ChartCubit,
-  SaleSummaryCubit,
-  TopCategoryCubit,
-  TopProductCubit,
-  TransactionReceiptCubit,
-} from '../../src/di/stateEmitters';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { dailySummaryReceipts } from '../../src/presentation/dashboard/dailySummaryReceipts';
-import { reloadAll } from '../../src/presentation/dashboard/dashboardHolders';
+import { makeDashboardHolders, reloadAll } from '../../src/presentation/dashboard/dashboardHolders';
 import { getDateRange } from '../../src/presentation/dashboard/dashboardPeriods';
 import { summary } from '../shared/figures';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
 
 const RUNS = 7;
 const MONTH_BILLS = 30_000;
@@ -58,6 +48,8 @@ async function report(
 }
 
 async function main(): Promise<void> {
+  // The memory services and stand-ins a test gets; the bench installs its own over them.
+  installMemoryServices();
   const fixture = await openDocumentFixture();
   try {
     const { db } = fixture;
@@ -115,16 +107,7 @@ async function main(): Promise<void> {
     });
     // Fresh holders for each run, so each reads the period's bills anew, as a newly chosen
     // period does; the holders of one run share what they read, as the dashboard's do.
-    const fresh = () => {
-      const receipts = new ReceiptRepositoryImpl(new ReceiptImpl());
-      return {
-        summary: new SaleSummaryCubit(new UserCashierRepositoryImpl(new UserCashierImpl())),
-        topProduct: new TopProductCubit(receipts),
-        topCategory: new TopCategoryCubit(receipts),
-        chart: new ChartCubit(receipts),
-        receipts: new TransactionReceiptCubit(receipts),
-      };
-    };
+    const fresh = makeDashboardHolders;
     const month = getDateRange(2, now, []);
     await report(
       `five loads of the month (${String(MONTH_BILLS)} bills)`,

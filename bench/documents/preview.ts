@@ -17,11 +17,14 @@ import {
 import { hostBuiltPage, launchChromium } from '../../e2e/browserHost';
 import { replaceBytes, themeFiles } from '../../e2e/documentPage/documentWire';
 import { median } from '../shared/figures';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
 
 const RUNS = 15;
 const BUDGET_MS = 500;
 
 async function main(): Promise<void> {
+  // The memory services and stand-ins a test gets; the bench installs its own over them.
+  installMemoryServices();
   const fixture = await openDocumentFixture();
   const hosted = await hostBuiltPage('bench-preview-', {
     configFile: false,

@@ -35,6 +35,7 @@ import { registerPrinterSocket } from '../../host/native/printer/printerSocket';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { dispatcherSocket } from '../../host/testing/dispatcherSocket';
 import { median } from '../shared/figures';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
 
 const RUNS = 15;
 
@@ -51,6 +52,8 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  // The memory services and stand-ins a test gets; the bench installs its own over them.
+  installMemoryServices();
   const fixture = await openDocumentFixture();
   try {
     await ImageReceipt.instance.init();

@@ -12,7 +12,11 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { RealmApplication } from '../../src/database/realmApplication';
+import {
+  AccountDatabase,
+  RealmApplication,
+  useAccountDatabase,
+} from '../../src/database/realmApplication';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
@@ -34,6 +38,7 @@ async function seedCatalogue(dataFolder: string, uid: string): Promise<void> {
   auth.currentUser = { uid, email: 'owner@shop.test' };
   useCloudAuth(auth);
   useDatabaseFiles(nodeDatabaseFiles(dataFolder));
+  useAccountDatabase(new AccountDatabase());
   await RealmApplication.init();
   try {
     const db = RealmApplication.instance;

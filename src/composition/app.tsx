@@ -31,6 +31,10 @@ import { LogFileHelper } from '../core/log/logFileHelper';
 import { deviceFacilities } from '../service/deviceFacilities';
 import { appStore } from '../store/appStore';
 import { CheckSoundSystemPage, NotificationSoundLoudPage } from '../presentation/help/helpPages';
+import {
+  DashboardHoldersContext,
+  makeDashboardHolders,
+} from '../presentation/dashboard/dashboardHolders';
 import { LoadingPage } from '../presentation/loading/loadingPage';
 import { SetupSelectNewPosPage } from '../presentation/setting/setUpPOS/setupSelectNewPosPage';
 import { ForgetPasswordPage } from '../presentation/login/forgetPasswordPage';
@@ -54,7 +58,6 @@ import { REPORT_PAGE_KEYS } from '../presentation/report/reportPageKeys';
 import { buildAppTheme } from '../presentation/widget/appTheme';
 import { DialogHost } from '../presentation/widget/dialogHost';
 import { SavingFailureBanner } from '../presentation/main/connectionBanners';
-import { RootEmitters, RootEmittersContext } from '../di/rootEmittersContext';
 import { useHomeDialogs as installHomeDialogs } from '../presentation/home/action/homeDialogPorts';
 import { lineEditor } from '../presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 import {
@@ -195,7 +198,7 @@ export const MyMainApp = observer(function MyMainApp({
   context: BuildContext;
 }) {
   const [state] = useState(() => new MyMainAppState());
-  const [emitters] = useState(() => new RootEmitters());
+  const [dashboardHolders] = useState(makeDashboardHolders);
   useEffect(() => {
     rootState = state;
     registerTimeMessages();
@@ -247,7 +250,7 @@ html { font-size: ${16 * textScale}px; ${TEXT_SCALE_PROPERTY}: ${textScale}; }
 body { margin: 0; --vpos-page-bg: ${AppColors.background}; }
 button, input, select, textarea { font-family: inherit; }`}
         />
-        <RootEmittersContext.Provider value={emitters}>
+        <DashboardHoldersContext.Provider value={dashboardHolders}>
           <BuildContextReact.Provider value={context}>
             <div data-generation={state.generation} lang={state.localizations.languageCode}>
               <PageStackView stack={stack} />
@@ -255,7 +258,7 @@ button, input, select, textarea { font-family: inherit; }`}
             <DialogHost host={context.host} />
             <SavingFailureBanner />
           </BuildContextReact.Provider>
-        </RootEmittersContext.Provider>
+        </DashboardHoldersContext.Provider>
       </ThemeProvider>
     </I18nextProvider>
   );

@@ -1,9 +1,6 @@
 import { configure } from 'mobx';
-import { initGetIt } from '../di/injectionContainer';
-import { sl } from '../di/locator';
 import { slotGaps } from '../platform/serviceSlot';
 import { pageAddressRefusal, shopHostOf } from '../platform/wire/hostAddress';
-import { CallsAndMessagesService } from '../service/callsAndMessagesService';
 import { installCloudSync } from '../service/sync/installCloudSync';
 import {
   installBackOfficeClients,
@@ -11,6 +8,7 @@ import {
   installBackOfficeServices,
 } from './backOffice';
 import { builtCloudProject, installCloud, startCloudMessaging } from './cloud';
+import { installCashShift } from './cashShift';
 import { installConnectionMonitor } from './connection';
 import { installDatabase } from './database';
 import { installDeviceFacilities, installDevicePorts } from './devices';
@@ -20,6 +18,7 @@ import { installOrderHub, installOrderServices } from './orders';
 import { installPayment, installSaleInProgress } from './payment';
 import { installPrintJobServices } from './printing';
 import { installScreenServices } from './screens';
+import { installSettingsServices } from './settings';
 import { installPages } from './app';
 import { installStaffServices } from './staff';
 import { installSyncServices } from './sync';
@@ -63,8 +62,6 @@ async function install(hostUrl: string): Promise<void> {
   installPrintJobServices();
   const cloudProject = builtCloudProject();
   installConnectionMonitor(sharedUrl, cloudProject !== null, shopHost !== null);
-  sl.registerSingleton('CallsAndMessagesService', new CallsAndMessagesService());
-  await initGetIt();
   const cloud = await installCloud(sharedUrl, cloudProject);
   installCloudSync();
   installPayment();
@@ -74,6 +71,8 @@ async function install(hostUrl: string): Promise<void> {
   installStaffServices();
   installOrderServices();
   installScreenServices();
+  installCashShift();
+  installSettingsServices();
   installPages();
   installBackOfficeClients();
   await startCloudMessaging(cloud);

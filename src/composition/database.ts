@@ -9,12 +9,20 @@ import { HostKeyValueStore } from '../platform/prefs/hostKeyValueStore';
 import { hostLogFiles } from '../service/hostLogFiles';
 import { useLogFiles } from '../core/log/logFiles';
 import { appStore } from '../store/appStore';
+import { AccountDatabase, useAccountDatabase } from '../database/realmApplication';
+import { ShopConfig, useShopConfig } from '../data/model/shopConfig';
+import {
+  SharedPreferencesHelper,
+  useSharedPreferences,
+} from '../viewmodel/prefs/sharedPreferencesHelper';
 
 /**
- * The device's database file through the host (handed out only to a window signed in as its
- * account), its preferences and its log files.
+ * The account's database (opened once signed in), its file through the host (handed out only to a window signed in as its
+ * account), its preferences, the device settings and the shop's ordering settings kept in
+ * them, and its log files.
  */
 export async function installDatabase(hostUrl: string, channels: MethodChannelPort): Promise<void> {
+  useAccountDatabase(new AccountDatabase());
   useDatabaseFiles(
     pageDatabaseFiles({
       hostUrl,
@@ -28,6 +36,9 @@ export async function installDatabase(hostUrl: string, channels: MethodChannelPo
     }),
   );
   usePreferences(await HostKeyValueStore.load(channels));
+  useSharedPreferences(new SharedPreferencesHelper());
+  // The shop's ordering settings start from the new values until the stored ones are read.
+  useShopConfig(new ShopConfig());
   useLogFiles(hostLogFiles());
   // A new shop is seeded with the built-in settings.
   useSeedSettings(builtInSeedSettings);

@@ -20,10 +20,12 @@ import { usePictureFiles } from '../presentation/product/dialog/pictureFilesPort
 import { BrowserPermissions, noExternalStorage } from '../core/permission/browserPermissions';
 import { BrowserCamera } from '../presentation/scanner/browserCamera';
 import { setCameraPort } from '../presentation/scanner/cameraPort';
+import { setToneGenerator, WebAudioTone } from '../presentation/scanner/tonePort';
 
-/** The camera, the browser's cameras, permissions and storage. */
+/** The camera and the scanner's beep, the browser's cameras, permissions and storage. */
 export function installDevicePorts(): void {
   setCameraPort(new BrowserCamera());
+  setToneGenerator(new WebAudioTone());
 
   useDevicePorts({
     cameras: browserCameras,

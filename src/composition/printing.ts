@@ -10,6 +10,7 @@ import { buildDrawerReport } from '../service/documents/summaryRoundSale/buildDr
 import { buildSummaryRoundSale } from '../service/documents/summaryRoundSale/buildSummaryRoundSale';
 import { buildSummaryRoundSaleByCashier } from '../service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
 import { buildSummaryDailySale } from '../service/documents/summaryDailySale/buildSummaryDailySale';
+import { ImageReceipt, useImageReceipt } from '../service/documents/logoImageReceipt';
 import { hostPrintFiles, usePrintJobServices } from '../presentation/home/action/printJobPorts';
 import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
 
@@ -41,6 +42,7 @@ export function installPrintJobs(): void {
 
 /** Printing (documents, rasteriser, printer senders, the drawer) and the print jobs' services. */
 export function installPrintJobServices(): void {
+  useImageReceipt(new ImageReceipt());
   usePrinterSocket(hostPrinterSocket);
   installPrinting();
   installPrintJobs();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPageStack } from '../navigation/pageStackPort';
 import { DialogHostStore } from '../core/dialogHostStore';
 import { SharedPreferencesHelper } from '../viewmodel/prefs/sharedPreferencesHelper';
@@ -148,5 +148,58 @@ describe('the floor plan after start-up wiring', () => {
     const table = new TableLayoutData('T1', { name: 'Table 1' });
     expect(await tableZoneServices().createQRCodeOrder(table)).toBe('QR-T1');
     expect(paths()).toEqual(['/api/v3.0/grab/sto/qrcode']);
+  });
+});
+
+describe('the start-up check', () => {
+  // Each module read afresh, with a fresh slot registry and no test set-up: as the page loads it.
+  const fresh = async () => {
+    vi.resetModules();
+    return import('../platform/serviceSlot');
+  };
+
+  it.each([
+    [
+      'device settings (useSharedPreferences)',
+      async () =>
+        (await import('../viewmodel/prefs/sharedPreferencesHelper')).SharedPreferencesHelper
+          .instance,
+    ],
+    [
+      'document fonts and pictures (useImageReceipt)',
+      async () => (await import('../service/documents/logoImageReceipt')).ImageReceipt.instance,
+    ],
+    [
+      'shop ordering settings (useShopConfig)',
+      async () => (await import('../data/model/shopConfig')).ShopConfig.instance,
+    ],
+    [
+      'account database (useAccountDatabase)',
+      async () => (await import('../database/realmApplication')).RealmApplication.isOpen,
+    ],
+    [
+      'cash shift services (useCashShiftPorts)',
+      async () => (await import('../presentation/cashManage/cashShiftPorts')).cashShiftPorts(),
+    ],
+    [
+      'backup services (useBackupServices)',
+      async () =>
+        (await import('../presentation/setting/backUpAndRestore/backupServices')).backupServices(),
+    ],
+    [
+      'scanner beep (setToneGenerator)',
+      async () => (await import('../presentation/scanner/tonePort')).toneGenerator(),
+    ],
+  ])('names %s when the start-up leaves it out, and so does its use', async (name, read) => {
+    const slots = await fresh();
+    await expect(read()).rejects.toThrow(`${name} is not installed`);
+    expect(slots.slotGapsOf([name])).toEqual([`${name} is not installed`]);
+  });
+
+  it('names the payment configuration client when the start-up leaves it out', async () => {
+    const slots = await fresh();
+    await import('../presentation/setting/payment/settingPaymentActions');
+    const name = 'payment configuration client (usePaymentConfigPort)';
+    expect(slots.slotGapsOf([name])).toEqual([`${name} is not installed`]);
   });
 });

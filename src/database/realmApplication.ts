@@ -2,6 +2,7 @@ import { cloudAuth } from '../platform/cloud/auth';
 import { databaseFiles } from '../platform/files/databaseFiles';
 import type { ObjectDatabase, RecordClass } from '../platform/objectdb';
 import { DatabaseClosedError } from '../platform/objectdb';
+import { serviceSlot } from '../platform/serviceSlot';
 import { errorText } from '../core/log/logFileHelper';
 import { useProfileUid } from '../core/session/session';
 import { allRecordKinds } from './schemas';
@@ -26,26 +27,29 @@ export function shouldCompactDatabase(totalBytes: number, usedBytes: number): bo
   return usedBytes / totalBytes < 0.5;
 }
 
-/** The account's database file: opening, seeding, and the one current database. */
-export class RealmApplication {
-  private static current: ObjectDatabase | null = null;
+/**
+ * The account's database file: opening, seeding, and the one current database. The start-up
+ * installs one (`useAccountDatabase`); `RealmApplication` reads it.
+ */
+export class AccountDatabase {
+  private current: ObjectDatabase | null = null;
   /** The file the current database was opened from. */
-  private static currentPath: string | null = null;
-  static isInitialized = false;
+  private currentPath: string | null = null;
+  private initialized = false;
 
-  /** The 60 record kinds of the file, in their fixed order. */
-  static get listRealmSchema(): readonly RecordClass[] {
-    return allRecordKinds;
+  /** True once a database was opened, even if it was closed since. */
+  get isInitialized(): boolean {
+    return this.initialized;
   }
 
   /** True once a database is open (and not closed since). */
-  static get isOpen(): boolean {
-    return RealmApplication.current !== null && !RealmApplication.current.isClosed;
+  get isOpen(): boolean {
+    return this.current !== null && !this.current.isClosed;
   }
 
   /** The current open database; fails before the first opening. */
-  static get instance(): ObjectDatabase {
-    const database = RealmApplication.current;
+  get database(): ObjectDatabase {
+    const database = this.current;
     if (!database || database.isClosed) {
       throw new DatabaseClosedError('The local database is not open yet.');
     }
@@ -53,7 +57,7 @@ export class RealmApplication {
   }
 
   /** Opens the signed-in account's file (seeding a missing one) and makes it current. */
-  static async init(): Promise<void> {
+  async open(): Promise<void> {
     const files = databaseFiles();
     const uid = cloudAuth().currentUser?.uid;
     if (uid && !ACCOUNT_ID.test(uid)) {
@@ -63,8 +67,8 @@ export class RealmApplication {
     const filePath = files.join(files.dataFolder(), fileName);
     // The account's file is already open (a sign-up opens it before the loading page does):
     // a second opening of one file is refused, so the open one is kept.
-    const open = RealmApplication.current;
-    if (open && !open.isClosed && RealmApplication.currentPath === filePath) return;
+    const open = this.current;
+    if (open && !open.isClosed && this.currentPath === filePath) return;
     if (!(await files.exists(filePath))) {
       // A missing file is made from the seed; when the copy fails the open fails too, so that
       // the next start seeds again instead of opening an empty, unseeded file.
@@ -76,18 +80,60 @@ export class RealmApplication {
       layout: SCHEMA_LAYOUT,
       shouldCompact: shouldCompactDatabase,
     });
-    const previous = RealmApplication.current;
-    RealmApplication.current = opened;
-    RealmApplication.currentPath = filePath;
-    RealmApplication.isInitialized = true;
+    const previous = this.current;
+    this.current = opened;
+    this.currentPath = filePath;
+    this.initialized = true;
     useProfileUid(() => {
-      const database = RealmApplication.current;
+      const database = this.current;
       if (!database || database.isClosed) return null;
       return database.all(UserProfile).first?.uid ?? null;
     });
     if (previous && previous !== opened && !previous.isClosed && !previous.isInTransaction) {
       previous.close();
     }
+  }
+
+  /** Closes the current database (tests, sign-out). */
+  close(): void {
+    this.current?.close();
+    this.current = null;
+    this.currentPath = null;
+  }
+}
+
+const accountDatabase = serviceSlot<AccountDatabase>('account database (useAccountDatabase)');
+
+/** Installs the holder of the account's database file. */
+export function useAccountDatabase(next: AccountDatabase): void {
+  accountDatabase.install(next);
+}
+
+/** The account's database as the view models and services reach it. */
+export class RealmApplication {
+  /** The 60 record kinds of the file, in their fixed order. */
+  static get listRealmSchema(): readonly RecordClass[] {
+    return allRecordKinds;
+  }
+
+  /** True once a database was opened, even if it was closed since. */
+  static get isInitialized(): boolean {
+    return accountDatabase.get().isInitialized;
+  }
+
+  /** True once a database is open (and not closed since). */
+  static get isOpen(): boolean {
+    return accountDatabase.get().isOpen;
+  }
+
+  /** The current open database; fails before the first opening. */
+  static get instance(): ObjectDatabase {
+    return accountDatabase.get().database;
+  }
+
+  /** Opens the signed-in account's file (seeding a missing one) and makes it current. */
+  static init(): Promise<void> {
+    return accountDatabase.get().open();
   }
 
   /** Writes the seed asset's bytes to the file; a failure reaches the caller. */
@@ -104,8 +150,6 @@ export class RealmApplication {
 
   /** Closes the current database (tests, sign-out). */
   static close(): void {
-    RealmApplication.current?.close();
-    RealmApplication.current = null;
-    RealmApplication.currentPath = null;
+    accountDatabase.get().close();
   }
 }

@@ -11,6 +11,13 @@ import { MemoryProtectedStorage, useProtectedStorage } from '../platform/native/
 import { MemoryUsbSerialPort, useUsbSerialPorts } from '../platform/native/usbSerialPort';
 import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
 import { MemorySaleUploader, useSaleUploader } from '../viewmodel/helpers/saleUploads';
+import { ShopConfig, useShopConfig } from '../data/model/shopConfig';
+import { AccountDatabase, useAccountDatabase } from '../database/realmApplication';
+import { ImageReceipt, useImageReceipt } from '../service/documents/logoImageReceipt';
+import {
+  SharedPreferencesHelper,
+  useSharedPreferences,
+} from '../viewmodel/prefs/sharedPreferencesHelper';
 
 /**
  * Installs a fresh in-memory version of every service a test of the core may reach, and starts
@@ -26,10 +33,16 @@ export function installMemoryServices(): void {
   useCloudStorage(markTestDouble(new MemoryCloudStorage()));
   useCloudMessaging(markTestDouble(new MemoryCloudMessaging()));
   usePreferences(markTestDouble(new MemoryKeyValueStore()));
+  // The device settings over the memory preferences above.
+  useSharedPreferences(markTestDouble(new SharedPreferencesHelper()));
   useProtectedStorage(markTestDouble(new MemoryProtectedStorage()));
   useMethodChannels(markTestDouble(new MemoryMethodChannels()));
   useDeviceInfo(markTestDouble(new MemoryDeviceInfo()));
   useUsbSerialPorts(markTestDouble(() => new MemoryUsbSerialPort()));
   useAnalytics(markTestDouble(new MemoryAnalytics()));
+  // Opened on the files a test installs (`openTestDatabase`).
+  useAccountDatabase(markTestDouble(new AccountDatabase()));
+  useShopConfig(markTestDouble(new ShopConfig()));
+  useImageReceipt(markTestDouble(new ImageReceipt()));
   useSaleUploader(markTestDouble(new MemorySaleUploader()));
 }

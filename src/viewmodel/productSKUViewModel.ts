@@ -63,29 +63,37 @@ export class ProductSKUViewModel {
     return ProductSKUViewModel.getById(product.id as string);
   }
 
-  static getByCategoryId(categoryId: string): Results<ProductSKU> {
+  /** A category's live products; with `onScreen` only those the sales screen shows. */
+  static getByCategoryId(categoryId: string, { onScreen = false } = {}): Results<ProductSKU> {
+    const shown = onScreen ? ' AND isOnScreen == $0' : '';
     return queryOf(
       ProductSKU,
-      'category.id == $1 AND deleted_at == null SORT(itemSequence ASC)',
+      `category.id == $1${shown} AND deleted_at == null SORT(itemSequence ASC)`,
       true,
       categoryId,
     );
   }
 
-  static getFavorite(): Results<ProductSKU> {
+  /** The live favourites; with `onScreen` only those the sales screen shows. */
+  static getFavorite({ onScreen = false } = {}): Results<ProductSKU> {
+    const shown = onScreen ? ' AND isOnScreen == $0' : '';
     return queryOf(
       ProductSKU,
-      'favorite == $0 AND deleted_at == null SORT(favoriteIndex ASC)',
+      `favorite == $0${shown} AND deleted_at == null SORT(favoriteIndex ASC)`,
       true,
     );
   }
 
-  /** Live products whose name contains the text; with `isProduct` only stock products. */
+  /**
+   * Live products whose name contains the text; with `isProduct` only stock products, with
+   * `onScreen` only those the sales screen shows.
+   */
   static searchProduct(
     text: string,
-    { isProduct = false }: { isProduct?: boolean } = {},
+    { isProduct = false, onScreen = false }: { isProduct?: boolean; onScreen?: boolean } = {},
   ): Results<ProductSKU> {
     let query = 'SKUName CONTAINS[c] $0';
+    if (onScreen) query += ' AND isOnScreen == $1';
     if (isProduct) query += ' AND skuType IN($2)';
     query += ' AND deleted_at == null SORT(itemSequence ASC)';
     return queryOf(ProductSKU, query, text, true, STOCK_PRODUCT_TYPES);

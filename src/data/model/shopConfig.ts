@@ -2,6 +2,7 @@ import { logFailure } from '../../core/log/logFailure';
 import { toMapDateTime, toTimeZoneUpload } from '../../core/dates';
 import { Json } from '../../core/json';
 import { preferences } from '../../platform/prefs/keyValueStore';
+import { serviceSlot } from '../../platform/serviceSlot';
 import {
   asBool,
   asInt,
@@ -147,13 +148,18 @@ const defaultStaticQRCondition = (): JsonMap => ({
 const defaultKDS = (): JsonMap => ({ autoServe: false });
 const defaultPromotionSetting = (): JsonMap => ({ enabled: false });
 
+const shopConfigSlot = serviceSlot<ShopConfig>('shop ordering settings (useShopConfig)');
+
+/** Installs the shop's ordering settings every screen and service reads. */
+export function useShopConfig(next: ShopConfig): void {
+  shopConfigSlot.install(next);
+}
+
 /**
  * The shop's ordering settings held by the back office and kept in the device's preferences:
- * one instance per process.
+ * one instance per process, installed by the start-up (`useShopConfig`).
  */
 export class ShopConfig {
-  private static single: ShopConfig | null = null;
-
   id: string | null = null;
   objectId: string | null = null;
   banner: string[] = [];
@@ -189,17 +195,14 @@ export class ShopConfig {
   promotionEnabled = false;
   promptPayData: PromptPayData[] = [];
 
-  private constructor() {}
-
-  /** The single instance, made with the new values on first use. */
+  /** The installed instance. */
   static get instance(): ShopConfig {
-    ShopConfig.single ??= new ShopConfig();
-    return ShopConfig.single;
+    return shopConfigSlot.get();
   }
 
-  /** Forgets the instance, so the next use starts from the new values (tests, sign-out). */
+  /** Installs a new instance, so what follows starts from the new values (tests, sign-out). */
   static reset(): void {
-    ShopConfig.single = null;
+    shopConfigSlot.install(new ShopConfig());
   }
 
   /** Fills the instance from a settings map. */

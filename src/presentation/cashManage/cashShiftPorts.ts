@@ -1,21 +1,10 @@
 import type { BuildContext } from '../../navigation/buildContext';
-import { translate } from '../../core/language_time/i18n';
-import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
-import { FlowAccountController } from '../../service/backoffice/flowAccountController';
-import { LineNotifyController } from '../../service/backoffice/lineNotifyController';
-import { SyncDataController } from '../../service/sync/syncDataController';
-import type { UserCashier } from '../../database/schemas/userCashier';
-import { isAdmin } from '../../data/model/rights';
-import { adminUserId } from '../../struct_model/userCashierAccess';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
-import { homeDialogs } from '../home/action/homeDialogPorts';
+import { partialServicePort } from '../../platform/serviceSlot';
 import type { PaymentReport } from '../home/action/printJobPorts';
 
-/** What the cash-shift screens call outside themselves; tests install recording ones. */
+/** What the cash-shift screens call outside themselves; the start-up installs them. */
 export interface CashShiftPorts {
   openCashDrawer(): Promise<boolean>;
   /** The administrator's PIN pad; true when a PIN that may open the drawer was typed. */
@@ -38,50 +27,36 @@ export interface CashShiftPorts {
   writeRoundCounter(map: Record<string, unknown>): Promise<boolean>;
 }
 
-const translator = { translate };
-
-/** The administrator whose PIN opens the drawer for a cashier without the right. */
-function drawerAdministrator(): UserCashier | null {
-  const enabled = UserCashierViewModel.getAll({ isEnable: true });
-  return enabled.find((cashier) => cashier.id === adminUserId) ?? enabled.find(isAdmin) ?? null;
-}
-
-const live: CashShiftPorts = {
-  openCashDrawer: () => ActionPrintManagerPage.instance.actionOpenCashDrawer(),
-  async askAdminForDrawer(context) {
-    const admin = drawerAdministrator();
-    if (!admin) return false;
-    return homeDialogs().asAdmin.open(context, admin, 'drawer');
-  },
-  printCashRound: (round, isNoti) =>
-    ActionPrintManagerPage.instance.actionPrintCashRound(round, { isNoti }),
-  printCashInOutItem: (item) => ActionPrintManagerPage.instance.actionPrintCashInOutItem(item),
-  printDrawerReport: (round) => ActionPrintManagerPage.instance.actionPrintDrawerReport(round),
-  printCashRoundByCashier: (round, report) =>
-    ActionPrintManagerPage.instance.actionPrintCashRoundByCashier(round, report),
-  hasSlipPrinter: () =>
-    ActionPrintManagerPage.instance.printers().some((printer) => printer.isPrintSlip === true),
-  notifyCashRound: (round) => LineNotifyController.cashRound(translator, round),
-  notifyPaidInOut: (item) => LineNotifyController.paidInOut(translator, item),
-  notifyDrawer: (code) => LineNotifyController.message(translator, code),
-  chatNoticeOn: async () => (await SharedPreferencesHelper.instance.getLineNotify()).enabled,
-  uploadCashRound: (round) => SyncDataController.uploadCashRound(round),
-  uploadCashRecords: () => SyncDataController.uploadCashRoundToServer(),
-  async reportCloseToAccounting(round) {
-    if (ShopViewModel.get()?.getFlowAccount()?.['enabled'] !== true) return;
-    await FlowAccountController.closeCashRound(round);
-  },
-  readRoundCounter: () => SharedPreferencesHelper.instance.getCashRoundData(),
-  writeRoundCounter: (map) => SharedPreferencesHelper.instance.setCashRoundData(map),
+/** Until the start-up installs them: no drawer, no printer, no chat, nothing sent or kept. */
+const notConnected: CashShiftPorts = {
+  openCashDrawer: () => Promise.resolve(false),
+  askAdminForDrawer: () => Promise.resolve(false),
+  printCashRound: () => Promise.resolve(),
+  printCashInOutItem: () => Promise.resolve(),
+  printDrawerReport: () => Promise.resolve(),
+  printCashRoundByCashier: () => Promise.resolve(),
+  hasSlipPrinter: () => false,
+  notifyCashRound: () => Promise.resolve(),
+  notifyPaidInOut: () => Promise.resolve(),
+  notifyDrawer: () => Promise.resolve(),
+  chatNoticeOn: () => Promise.resolve(false),
+  uploadCashRound: () => Promise.resolve(),
+  uploadCashRecords: () => Promise.resolve(),
+  reportCloseToAccounting: () => Promise.resolve(),
+  readRoundCounter: () => Promise.resolve(null),
+  writeRoundCounter: () => Promise.resolve(false),
 };
 
-let current: CashShiftPorts = live;
+const port = partialServicePort<CashShiftPorts>(
+  'cash shift services (useCashShiftPorts)',
+  () => notConnected,
+);
 
-/** Installs ports (tests); null puts back the live ones. */
+/** Installs the cash shift's services; null empties the slot again (in tests: the stand-ins). */
 export function useCashShiftPorts(next: Partial<CashShiftPorts> | null): void {
-  current = next ? { ...live, ...next } : live;
+  port.use(next);
 }
 
 export function cashShiftPorts(): CashShiftPorts {
-  return current;
+  return port.get();
 }

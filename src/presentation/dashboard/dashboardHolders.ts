@@ -1,11 +1,12 @@
-import { useRootEmitter } from '../../di/rootEmittersContext';
-import type {
+import { createContext, useContext } from 'react';
+import { DashboardReceipts } from '../../viewmodel/dashboardReceipts';
+import {
   ChartCubit,
   SaleSummaryCubit,
   TopCategoryCubit,
   TopProductCubit,
   TransactionReceiptCubit,
-} from '../../di/stateEmitters';
+} from './dashboardEmitters';
 import { PAID } from './dashboardPeriods';
 
 /** The dashboard's five app-wide state holders. */
@@ -17,15 +18,27 @@ export interface DashboardHolders {
   readonly receipts: TransactionReceiptCubit;
 }
 
+/** A new set of holders, sharing one receipt source so that a period they all ask is read once. */
+export function makeDashboardHolders(): DashboardHolders {
+  const receipts = new DashboardReceipts();
+  return {
+    summary: new SaleSummaryCubit(),
+    topProduct: new TopProductCubit(receipts),
+    topCategory: new TopCategoryCubit(receipts),
+    chart: new ChartCubit(receipts),
+    receipts: new TransactionReceiptCubit(receipts),
+  };
+}
+
+/** The root's holders, provided around the page tree so they outlive the dashboard's pages. */
+export const DashboardHoldersContext = createContext<DashboardHolders | null>(null);
+
 /** The root's instances, the same on every screen that asks. */
 export function useDashboardHolders(): DashboardHolders {
-  return {
-    summary: useRootEmitter<SaleSummaryCubit>('SaleSummaryCubit'),
-    topProduct: useRootEmitter<TopProductCubit>('TopProductCubit'),
-    topCategory: useRootEmitter<TopCategoryCubit>('TopCategoryCubit'),
-    chart: useRootEmitter<ChartCubit>('ChartCubit'),
-    receipts: useRootEmitter<TransactionReceiptCubit>('TransactionReceiptCubit'),
-  };
+  const holders = useContext(DashboardHoldersContext);
+  if (!holders)
+    throw new Error('The dashboard state holders are provided by the root application.');
+  return holders;
 }
 
 /** The first and last date of a range (one date is both); now for an empty one. */

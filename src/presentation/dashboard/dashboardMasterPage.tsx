@@ -11,7 +11,7 @@ import { pushNamed, pushPage } from '../../navigation/navigationExtension';
 import { currentLocale } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import type { Dashboard } from '../../data/model/helpers/dashboardRecords';
-import { DashboardSuccess, TransactionReceiptSuccess } from '../../di/stateEmitters';
+import { DashboardSuccess, TransactionReceiptSuccess } from './dashboardEmitters';
 import { url } from '../../service/url';
 import { appStore } from '../../store/appStore';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';

@@ -11,7 +11,7 @@ import { createDateFormatter } from '../../core/dates';
 import { formatAmountOnly, formatCurrencyOnly } from '../../core/numberFormat';
 import type { DetailGPModel } from '../../data/model/helpers/dashboardRecords';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
-import { TransactionReceiptSuccess } from '../../di/stateEmitters';
+import { TransactionReceiptSuccess } from './dashboardEmitters';
 import { appStore } from '../../store/appStore';
 import { showSelectDatePicker } from '../widget/dateRangeDialog';
 import { buildArrowBackSpace, navbarTitle } from '../widget/utilWidget';

@@ -9,10 +9,6 @@ import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { AppColors } from '../../core/colors';
 import { formatAmountOnly } from '../../core/numberFormat';
-import { CategoryRepositoryImpl } from '../../data/repository/categoryRepository';
-import { CategoryImpl } from '../../data/repository/categoryDataSource';
-import { ProductSKUImpl } from '../../data/repository/productSKUDataSource';
-import { ProductSKURepositoryImpl } from '../../data/repository/productSKURepository';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
@@ -341,8 +337,8 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   const [visible, setVisible] = useState(false);
   const catalogue = useMemo<HomeCatalogue>(
     () => ({
-      shopCubit: new ShopCubit(new CategoryRepositoryImpl(new CategoryImpl())),
-      productCubit: new ProductCubit(new ProductSKURepositoryImpl(new ProductSKUImpl())),
+      shopCubit: new ShopCubit(),
+      productCubit: new ProductCubit(),
     }),
     [],
   );

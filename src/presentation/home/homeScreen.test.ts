@@ -4,10 +4,6 @@ import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { addLanguage, changeLanguage } from '../../core/language_time/i18n';
 import { DialogHostStore } from '../../core/dialogHostStore';
 import { ShopConfig } from '../../data/model/shopConfig';
-import { CategoryRepositoryImpl } from '../../data/repository/categoryRepository';
-import { CategoryImpl } from '../../data/repository/categoryDataSource';
-import { ProductSKUImpl } from '../../data/repository/productSKUDataSource';
-import { ProductSKURepositoryImpl } from '../../data/repository/productSKURepository';
 import { Category } from '../../database/schemas/category';
 import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { ProductSKU } from '../../database/schemas/productSKU';
@@ -111,8 +107,8 @@ describe('screen texts', () => {
 
 describe('catalogue state', () => {
   const cubits = (): { shop: ShopCubit; product: ProductCubit } => ({
-    shop: new ShopCubit(new CategoryRepositoryImpl(new CategoryImpl())),
-    product: new ProductCubit(new ProductSKURepositoryImpl(new ProductSKUImpl())),
+    shop: new ShopCubit(),
+    product: new ProductCubit(),
   });
 
   it('an empty catalogue lists only the favourites', () => {

@@ -1,3 +1,5 @@
+import { servicePort } from '../../platform/serviceSlot';
+
 /** The platform's tone generator: the short system beep of an accepted scan. */
 export interface ToneGenerator {
   /** Plays the beep; settles once the platform has played it. */
@@ -49,14 +51,16 @@ export class RecordingTone implements ToneGenerator {
   }
 }
 
-let current: ToneGenerator | null = null;
+const slot = servicePort<ToneGenerator>(
+  'scanner beep (setToneGenerator)',
+  () => new RecordingTone(),
+);
 
+/** Sets the app's tone generator: the start-up Web Audio's, tests and the gallery a recording one. */
 export function setToneGenerator(tone: ToneGenerator | null): void {
-  current = tone;
+  slot.use(tone);
 }
 
-/** The app's tone generator; Web Audio unless one was set. */
 export function toneGenerator(): ToneGenerator {
-  current ??= new WebAudioTone();
-  return current;
+  return slot.get();
 }

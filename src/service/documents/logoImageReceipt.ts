@@ -6,6 +6,7 @@ import type { Shop } from '../../database/schemas/shop';
 import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { tenderLabelKey } from '../../struct_model/tenderLabelKeys';
 import { printAssets } from '../../platform/document/printAssets';
+import { serviceSlot } from '../../platform/serviceSlot';
 import { ActiveOptionGroupViewModel } from '../../viewmodel/activeOptionGroupViewModel';
 import { OptionGroupViewModel } from '../../viewmodel/optionGroupViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -87,16 +88,21 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   });
 }
 
+const documentService = serviceSlot<ImageReceipt>('document fonts and pictures (useImageReceipt)');
+
+/** Installs the document service whose fonts and shop pictures every printed document uses. */
+export function useImageReceipt(next: ImageReceipt): void {
+  documentService.install(next);
+}
+
 /**
  * The document service: the font themes, loaded once per process and language, the shop's logo
  * and footer pictures, kept as bytes until cleared, and the blocks that receipts share.
  */
 export class ImageReceipt {
-  private static single: ImageReceipt | undefined;
-
+  /** The document service the start-up installed (`useImageReceipt`). */
   static get instance(): ImageReceipt {
-    ImageReceipt.single ??= new ImageReceipt();
-    return ImageReceipt.single;
+    return documentService.get();
   }
 
   defaultTheme: DocumentTheme | null = null;

@@ -1,4 +1,5 @@
 import type { Currency } from '../../core/session/currency';
+import { serviceSlot } from '../../platform/serviceSlot';
 import type { LineNotify } from '../../data/model/lineNotify';
 import type { Unit } from '../../database/schemas/unit';
 import type { BarcodeSetting } from './barcodePreferences';
@@ -22,20 +23,23 @@ export type { AppLocale, ScreenContext } from './localePreferences';
 export { PreferenceKey } from './preferenceKeys';
 export { currentAccessToken } from './tokenPreferences';
 
+const slot = serviceSlot<SharedPreferencesHelper>('device settings (useSharedPreferences)');
+
+/** Installs the device settings the screens and services read through `instance`. */
+export function useSharedPreferences(next: SharedPreferencesHelper): void {
+  slot.install(next);
+}
+
 /**
  * The device-local settings: every key of this device lives here. Plain values are kept in the
  * preferences (texts as they are, other values as JSON text); tokens and the LINE Notify
  * settings in protected storage. Nothing here is ever logged. Each area's keys are read and
- * written by its own module; this single instance is the one entry the callers use.
+ * written by its own module; the one installed instance is the entry the callers use.
  */
 export class SharedPreferencesHelper {
-  private static _instance: SharedPreferencesHelper | undefined;
-
-  private constructor() {}
-
+  /** The helper the start-up installed (`useSharedPreferences`). */
   static get instance(): SharedPreferencesHelper {
-    SharedPreferencesHelper._instance ??= new SharedPreferencesHelper();
-    return SharedPreferencesHelper._instance;
+    return slot.get();
   }
 
   // ---- tokens (protected storage) --------------------------------------------------------

@@ -6,7 +6,7 @@ import { AppColors } from '../../../core/colors';
 import { formatCurrencyOnly } from '../../../core/numberFormat';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { UserCashier } from '../../../database/schemas/userCashier';
-import { SaleSummarySuccess } from '../../../di/stateEmitters';
+import { SaleSummarySuccess } from '../dashboardEmitters';
 import { pushPage } from '../../../navigation/navigationExtension';
 import { appStore } from '../../../store/appStore';
 import { SpinKitFadingCircle } from '../../widget/spinKit';

@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { DialogHostStore } from '../../../core/dialogHostStore';
-import { ProductSKUImpl } from '../../../data/repository/productSKUDataSource';
-import { ProductSKURepositoryImpl } from '../../../data/repository/productSKURepository';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import { store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -70,7 +68,7 @@ describe('rights on the sales screen', () => {
     { right: null, opened: [], denied: 1 },
   ])('add tile with productManagementAccess $right', async (c) => {
     store(new UserCashier('User001', { username: 'Admin', productManagementAccess: c.right }));
-    const cubit = new ProductCubit(new ProductSKURepositoryImpl(new ProductSKUImpl()));
+    const cubit = new ProductCubit();
     await ActionHomeRights.actionTapAddProduct(context, alert, cubit);
     expect([opened, denied]).toEqual([c.opened, c.denied]);
     expect(productEditorFlag.isProductEditorOpen).toBe(false);

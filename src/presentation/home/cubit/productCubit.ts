@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import type { ProductSKURepository } from '../../../data/repository/productSKURepository';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import type { Results } from '../../../platform/objectdb';
+import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { FAVORITE_ID } from './shopCubit';
 
 /** The states of the product area. */
@@ -15,7 +15,7 @@ export type ProductState =
 export class ProductCubit {
   state: ProductState = { kind: 'Initial' };
 
-  constructor(private readonly productRepository: ProductSKURepository) {
+  constructor() {
     makeObservable<ProductCubit, 'emit'>(this, { state: observableRef, emit: action });
   }
 
@@ -35,13 +35,13 @@ export class ProductCubit {
   getProductById(categoryId: string): void {
     this.load(() =>
       categoryId === FAVORITE_ID
-        ? this.productRepository.getFavorite()
-        : this.productRepository.getByCategoryId(categoryId),
+        ? ProductSKUViewModel.getFavorite({ onScreen: true })
+        : ProductSKUViewModel.getByCategoryId(categoryId, { onScreen: true }),
     );
   }
 
   /** Products whose name contains the text; the text is only ever a query parameter. */
   searchProduct(text: string): void {
-    this.load(() => this.productRepository.searchProduct(text));
+    this.load(() => ProductSKUViewModel.searchProduct(text, { onScreen: true }));
   }
 }

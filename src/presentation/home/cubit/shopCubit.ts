@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import type { CategoryRepository } from '../../../data/repository/categoryRepository';
 import { Category } from '../../../database/schemas/category';
+import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 
 /** The id of the favourites entry at the head of the category list. */
 export const FAVORITE_ID = 'favorite_id';
@@ -28,7 +28,7 @@ export class ShopCubit {
   selectedId = FAVORITE_ID;
   readonly categories: Category[] = [];
 
-  constructor(private readonly categoryRepository: CategoryRepository) {
+  constructor() {
     makeObservable<ShopCubit, 'emit'>(this, { state: observableRef, emit: action });
   }
 
@@ -41,7 +41,7 @@ export class ShopCubit {
     this.emit({ kind: 'Loading' });
     try {
       this.categories.length = 0;
-      this.categories.push(...this.categoryRepository.getAll());
+      this.categories.push(...CategoryViewModel.getAll());
       if (this.categories.length > 0) {
         this.categories.unshift(favoriteCategory());
         if (ShopConfig.instance.isOrderBuffetEnabled) {

@@ -2,11 +2,9 @@ import {
   DEFAULT_RESTORE_ARCHIVE_BYTES,
   DEFAULT_RESTORE_DATABASE_BYTES,
 } from '../../../platform/native/shellChannels';
-import { lastRunNumber } from '../../../service/backoffice/receiptRequests';
-import { UtilityController } from '../../../service/sync/utilityController';
+import { partialServicePort } from '../../../platform/serviceSlot';
 import type { BackupDevice } from './backupDevice';
 import { backupDevice } from './backupDevice';
-import { keepSection } from '../../leftMenu/keptSection';
 
 /** The settings of backups on this device. */
 export const backupSettings = {
@@ -29,25 +27,29 @@ export interface BackupServices {
   now(): Date;
 }
 
-const defaults: BackupServices = {
+/**
+ * Until the start-up installs them: the device's files through the native side, no connection,
+ * no run number, and no restart.
+ */
+const notConnected: BackupServices = {
   device: backupDevice,
-  checkInternetConnect: () => UtilityController.checkInternetConnect(),
-  lastRunNumber,
-  // A restore starts the app anew: it opens on the sales screen, not the settings it came from.
-  restart: () => {
-    keepSection(0);
-    window.location.reload();
-  },
+  checkInternetConnect: () => Promise.resolve(false),
+  lastRunNumber: () =>
+    Promise.reject(new Error('The back office is not connected: no run number can be read.')),
+  restart: () => undefined,
   now: () => new Date(),
 };
 
-let current: BackupServices = defaults;
+const port = partialServicePort<BackupServices>(
+  'backup services (useBackupServices)',
+  () => notConnected,
+);
 
-/** Installs other services (tests, the gallery); null puts back the device's own. */
+/** Installs the backup pages' services; null empties the slot again (in tests: the stand-ins). */
 export function useBackupServices(services: Partial<BackupServices> | null): void {
-  current = services ? { ...defaults, ...services } : defaults;
+  port.use(services);
 }
 
 export function backupServices(): BackupServices {
-  return current;
+  return port.get();
 }

@@ -6,7 +6,7 @@ import { trimTextField } from '../../../core/text';
 import { PaymentSecrets } from '../../../data/model/helpers/paymentSecrets';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Shop } from '../../../database/schemas/shop';
-import { PaymentAPIController } from '../../../service/backoffice/paymentAPIController';
+import { servicePort } from '../../../platform/serviceSlot';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
@@ -127,11 +127,20 @@ export interface PaymentConfigPort {
   setPaymentConfig(): Promise<{ code: number }>;
 }
 
-let configPort: PaymentConfigPort = PaymentAPIController;
+const notConnectedConfig: PaymentConfigPort = {
+  getPaymentConfig: () =>
+    Promise.reject(new Error('The back office is not connected: no payment configuration.')),
+  setPaymentConfig: () => Promise.resolve({ code: 1000 }),
+};
 
-/** Replaces the payment-configuration calls (tests); null puts back the back office's. */
+const configSlot = servicePort<PaymentConfigPort>(
+  'payment configuration client (usePaymentConfigPort)',
+  () => notConnectedConfig,
+);
+
+/** Installs the back office's payment configuration; null empties the slot again (in tests: the stand-in). */
 export function usePaymentConfigPort(port: PaymentConfigPort | null): void {
-  configPort = port ?? PaymentAPIController;
+  configSlot.use(port);
 }
 
 function log(): LogFileHelper {
@@ -180,7 +189,8 @@ export class SettingPaymentSaver {
   }
 
   private startFetch(): void {
-    const fetch = configPort
+    const fetch = configSlot
+      .get()
       .getPaymentConfig()
       .then(() => showChannel(this.store))
       .catch((error: unknown) => {
@@ -218,12 +228,15 @@ export class SettingPaymentSaver {
       store.channelSecret.setText('');
       await showChannel(store);
       await this.saveData();
-      const reply = await configPort.setPaymentConfig().catch((error: unknown) => {
-        void log().logWarning(
-          `${STATE} the LINE Pay channel was not sent to the back office: ${errorText(error)}`,
-        );
-        return null;
-      });
+      const reply = await configSlot
+        .get()
+        .setPaymentConfig()
+        .catch((error: unknown) => {
+          void log().logWarning(
+            `${STATE} the LINE Pay channel was not sent to the back office: ${errorText(error)}`,
+          );
+          return null;
+        });
       if (reply && reply.code !== ReplyCode.ok) {
         void log().logWarning(
           `${STATE} the back office refused the LINE Pay channel (code ${String(reply.code)}).`,

@@ -1,25 +1,14 @@
-import { Receipt } from '../../database/schemas/receipt';
-import type { ReceiptItem } from '../../database/schemas/receiptItem';
-import type { Results } from '../../platform/objectdb';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { database, dayStart, nextDayStart, queryOf } from '../../database/helper/recordQueries';
+import { Receipt } from '../database/schemas/receipt';
+import type { ReceiptItem } from '../database/schemas/receiptItem';
+import type { Results } from '../platform/objectdb';
+import { POSDeviceViewModel } from './posDeviceViewModel';
+import { database, dayStart, nextDayStart, queryOf } from '../database/helper/recordQueries';
 import {
   topCategories,
   topProducts,
   type TopCategory,
   type TopProduct,
-} from '../model/helpers/topSales';
-
-/** The dashboard's receipt queries. */
-export interface ReceiptModel {
-  getDataTopCategory(start?: Date | null, end?: Date | null): TopCategory[];
-  getDataTopProduct(start?: Date | null, end?: Date | null): TopProduct[];
-  transactionsReceipts(
-    start: Date | null | undefined,
-    end: Date | null | undefined,
-    status: readonly string[],
-  ): Results<Receipt>;
-}
+} from '../data/model/helpers/topSales';
 
 /** The half-open period of the days from the start to the end date (the start day alone without one). */
 function period(start: Date, end: Date | null | undefined): [Date, Date] {
@@ -70,8 +59,11 @@ function* linesOf(receipts: Results<Receipt>): Generator<ReceiptItem> {
   for (const receipt of receipts) yield* receipt.receiptItems;
 }
 
-/** The dashboard's receipt queries over the current database. */
-export class ReceiptImpl implements ReceiptModel {
+/**
+ * The dashboard's receipt queries over the current database. One is shared by the dashboard's
+ * holders, so a period they all ask is queried once.
+ */
+export class DashboardReceipts {
   private readonly paid = new LastResults();
   private readonly transactions = new LastResults();
 

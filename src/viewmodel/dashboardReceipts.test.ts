@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PosDevice } from '../../database/schemas/posDevice';
-import { ProductSKU } from '../../database/schemas/productSKU';
-import { Receipt } from '../../database/schemas/receipt';
-import { ReceiptItem } from '../../database/schemas/receiptItem';
-import type { ObjectDatabase } from '../../platform/objectdb';
-import { openTestDatabase } from '../../database/testing/testDatabase';
-import { ProductSKUImpl } from './productSKUDataSource';
-import { ReceiptImpl } from './receiptDataSource';
+import { PosDevice } from '../database/schemas/posDevice';
+import { ProductSKU } from '../database/schemas/productSKU';
+import { Receipt } from '../database/schemas/receipt';
+import { ReceiptItem } from '../database/schemas/receiptItem';
+import type { ObjectDatabase } from '../platform/objectdb';
+import { openTestDatabase } from '../database/testing/testDatabase';
+import { DashboardReceipts } from './dashboardReceipts';
+import { ProductSKUViewModel } from './productSKUViewModel';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -45,14 +45,14 @@ function paid(id: string, at: Date, lines: [string | null, number | null, number
   });
 }
 
-describe('ReceiptImpl top lists', () => {
+describe('DashboardReceipts top lists', () => {
   it.each([
     ['an end date of the same day', may(1), ['C1']],
     ['no end date', undefined, ['C1']],
   ])('covers the start day with %s, not midnight after it', (_name, end, expected) => {
     paid('R1', may(1, 10), [['C1', 1, 10]]);
     paid('R2', may(2, 0), [['C2', 1, 10]]);
-    const top = new ReceiptImpl().getDataTopCategory(may(1), end);
+    const top = new DashboardReceipts().getDataTopCategory(may(1), end);
     expect(top.map((row) => row.categoryId)).toEqual(expected);
   });
 
@@ -65,7 +65,7 @@ describe('ReceiptImpl top lists', () => {
       ['C5', 5, 5],
       ['C6', 5, 5],
     ]);
-    const top = new ReceiptImpl().getDataTopCategory(null, null);
+    const top = new DashboardReceipts().getDataTopCategory(null, null);
     expect(top.map((row) => row.categoryId)).toEqual(['C5', 'C6', 'C4', 'C3', 'C2']);
     expect(top[4]?.percent).toBe(10);
   });
@@ -79,7 +79,7 @@ describe('ReceiptImpl top lists', () => {
       const removed = db.find(ReceiptItem, 'R1-1');
       if (removed) removed.deleted_at = may(1, 9);
     });
-    const top = new ReceiptImpl().getDataTopCategory(null, null);
+    const top = new DashboardReceipts().getDataTopCategory(null, null);
     expect(top.map((row) => [row.categoryId, row.quantity, row.percent])).toEqual([['C1', 3, 100]]);
   });
 
@@ -88,32 +88,32 @@ describe('ReceiptImpl top lists', () => {
       [null, null, 3],
       [null, 2, 4],
     ]);
-    const [category] = new ReceiptImpl().getDataTopCategory(null, null);
+    const [category] = new DashboardReceipts().getDataTopCategory(null, null);
     expect(category).toMatchObject({ categoryId: null, quantity: 2, total: 7, percent: 100 });
-    const products = new ReceiptImpl().getDataTopProduct(null, null);
+    const products = new DashboardReceipts().getDataTopProduct(null, null);
     expect(products).toHaveLength(1);
     expect(products[0]).toMatchObject({ productName: '', pluCode: '', quantity: 2 });
   });
 
   it('gives a quantity and share of 0, not null or NaN, when nothing was counted', () => {
     paid('R1', may(1, 9), [['C1', null, 3]]);
-    const [category] = new ReceiptImpl().getDataTopCategory(null, null);
+    const [category] = new DashboardReceipts().getDataTopCategory(null, null);
     expect([category?.quantity, category?.percent]).toEqual([0, 0]);
-    expect(new ReceiptImpl().getDataTopProduct(null, null)[0]?.quantity).toBe(0);
+    expect(new DashboardReceipts().getDataTopProduct(null, null)[0]?.quantity).toBe(0);
   });
 
   it('lists the period’s receipts in the states asked, oldest payment first', () => {
     paid('R2', may(1, 12), []);
     paid('R1', may(1, 8), []);
     paid('R3', may(2, 0), []);
-    const found = new ReceiptImpl().transactionsReceipts(may(1), may(1), ['A']);
+    const found = new DashboardReceipts().transactionsReceipts(may(1), may(1), ['A']);
     expect([...found].map((receipt) => receipt.id)).toEqual(['R1', 'R2']);
   });
 });
 
-describe('ReceiptImpl asked the same period again', () => {
+describe('DashboardReceipts asked the same period again', () => {
   it('answers with the bills stored in between, and from a database opened anew', async () => {
-    const source = new ReceiptImpl();
+    const source = new DashboardReceipts();
     const read = () => ({
       bills: [...source.transactionsReceipts(may(1), may(1), ['A'])].map((bill) => bill.id),
       products: source.getDataTopProduct(may(1), may(1)).map((row) => row.quantity),
@@ -133,7 +133,7 @@ describe('ReceiptImpl asked the same period again', () => {
   });
 });
 
-describe('ProductSKUImpl', () => {
+describe('ProductSKUViewModel.searchProduct on the sales screen', () => {
   it('finds only live products shown on the sales screen', () => {
     db.write(() => {
       db.add(new ProductSKU('P1', { itemSequence: 1, SKUName: 'Tea', isOnScreen: true }));
@@ -147,6 +147,8 @@ describe('ProductSKUImpl', () => {
         }),
       );
     });
-    expect([...new ProductSKUImpl().searchProduct('TEA')].map((p) => p.id)).toEqual(['P1']);
+    expect(
+      [...ProductSKUViewModel.searchProduct('TEA', { onScreen: true })].map((p) => p.id),
+    ).toEqual(['P1']);
   });
 });

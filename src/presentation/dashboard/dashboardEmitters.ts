@@ -1,28 +1,24 @@
 /**
- * The state emitters of the sales screen and the dashboard that the root provides: each holds
- * its repository and one current state of its own family, starting in that family's Initial
- * state. The screens that fill them run their queries through the repository.
+ * The dashboard's state emitters, which the root provides: each holds one current state of its
+ * own family, starting in that family's Initial state, and fills it from the dashboard's
+ * receipt queries or the current cashier.
  */
 
-import type { Category } from '../database/schemas/category';
-import type { ProductSKU } from '../database/schemas/productSKU';
-import type { Receipt } from '../database/schemas/receipt';
-import type { UserCashier } from '../database/schemas/userCashier';
-import type { Results } from '../platform/objectdb';
-import type { CategoryRepository } from '../data/repository/categoryRepository';
-import type { ProductSKURepository } from '../data/repository/productSKURepository';
-import type { ReceiptRepository } from '../data/repository/receiptRepository';
-import type { UserCashierRepository } from '../data/repository/userCashierRepository';
-import type { ValueState } from '../core/cubit';
-import { Cubit } from '../core/cubit';
-import type { TopCategory, TopProduct } from '../data/model/helpers/topSales';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { currentCashier } from '../../database/helper/currentRecords';
+import type { Results } from '../../platform/objectdb';
+import type { ValueState } from '../../core/cubit';
+import { Cubit } from '../../core/cubit';
+import type { TopCategory, TopProduct } from '../../data/model/helpers/topSales';
 import {
   createChartData,
   detailGPOf,
   type Dashboard,
   type DetailGPModel,
-} from '../data/model/helpers/dashboardRecords';
-import { ProductPRUTypeViewModel } from '../viewmodel/productPRUTypeViewModel';
+} from '../../data/model/helpers/dashboardRecords';
+import type { DashboardReceipts } from '../../viewmodel/dashboardReceipts';
+import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
 
 /** A state without values: every state of its class is equal. */
 class PlainState implements ValueState {
@@ -36,31 +32,6 @@ class MessageState implements ValueState {
     return [this.message];
   }
 }
-
-export class ShopInitial extends PlainState {}
-export class ShopLoading extends PlainState {}
-export class ShopError extends MessageState {}
-export class ShopSuccess implements ValueState {
-  constructor(
-    readonly categories: readonly Category[],
-    readonly selected: string,
-  ) {}
-  get props(): readonly unknown[] {
-    return [this.categories, this.selected];
-  }
-}
-export type ShopState = ShopInitial | ShopLoading | ShopError | ShopSuccess;
-
-export class ProductInitial extends PlainState {}
-export class ProductLoading extends PlainState {}
-export class ProductError extends MessageState {}
-export class ProductSuccess implements ValueState {
-  constructor(readonly products: Results<ProductSKU>) {}
-  get props(): readonly unknown[] {
-    return [this.products];
-  }
-}
-export type ProductState = ProductInitial | ProductLoading | ProductError | ProductSuccess;
 
 export class TransactionReceiptInitial extends PlainState {}
 export class TransactionReceiptLoading extends PlainState {}
@@ -106,18 +77,6 @@ export class DashboardSuccess<T> implements ValueState {
 export type DashboardState<T> =
   DashboardInitial | DashboardLoading | DashboardError | DashboardSuccess<T>;
 
-export class ShopCubit extends Cubit<ShopState> {
-  constructor(readonly repository: CategoryRepository) {
-    super(new ShopInitial());
-  }
-}
-
-export class ProductCubit extends Cubit<ProductState> {
-  constructor(readonly repository: ProductSKURepository) {
-    super(new ProductInitial());
-  }
-}
-
 /** The text of a failure, for an Error state. */
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -132,7 +91,7 @@ export class TransactionReceiptCubit extends Cubit<TransactionReceiptState> {
   /** The dashboard's selected period; written by the dashboard page, never by this holder. */
   periodIndex = 0;
 
-  constructor(readonly repository: ReceiptRepository) {
+  constructor(readonly receipts: DashboardReceipts) {
     super(new TransactionReceiptInitial());
   }
 
@@ -140,7 +99,7 @@ export class TransactionReceiptCubit extends Cubit<TransactionReceiptState> {
     this.emit(new TransactionReceiptLoading());
     try {
       this.dateRange = [start, end];
-      const receipts = this.repository.transactionsReceipts(start, end, status);
+      const receipts = this.receipts.transactionsReceipts(start, end, status);
       const details = detailGPOf(receipts, (id) => ProductPRUTypeViewModel.getById(id));
       this.emit(new TransactionReceiptSuccess(receipts, details));
     } catch (error) {
@@ -151,7 +110,7 @@ export class TransactionReceiptCubit extends Cubit<TransactionReceiptState> {
 
 /** The sales chart of the selected period. */
 export class ChartCubit extends Cubit<DashboardState<Dashboard>> {
-  constructor(readonly repository: ReceiptRepository) {
+  constructor(readonly receipts: DashboardReceipts) {
     super(new DashboardInitial());
   }
 
@@ -164,7 +123,7 @@ export class ChartCubit extends Cubit<DashboardState<Dashboard>> {
   ): void {
     this.emit(new DashboardLoading());
     try {
-      const receipts = this.repository.transactionsReceipts(start, end, status);
+      const receipts = this.receipts.transactionsReceipts(start, end, status);
       this.emit(
         new DashboardSuccess(createChartData(periodIndex, languageCode, receipts, start, end)),
       );
@@ -175,14 +134,14 @@ export class ChartCubit extends Cubit<DashboardState<Dashboard>> {
 }
 
 export class TopProductCubit extends Cubit<DashboardState<TopProduct[]>> {
-  constructor(readonly repository: ReceiptRepository) {
+  constructor(readonly receipts: DashboardReceipts) {
     super(new DashboardInitial());
   }
 
   getDataTopProduct(start?: OptionalDate, end?: OptionalDate): void {
     this.emit(new DashboardLoading());
     try {
-      this.emit(new DashboardSuccess(this.repository.getDataTopProduct(start, end)));
+      this.emit(new DashboardSuccess(this.receipts.getDataTopProduct(start, end)));
     } catch (error) {
       this.emit(new DashboardError(failureText(error)));
     }
@@ -190,14 +149,14 @@ export class TopProductCubit extends Cubit<DashboardState<TopProduct[]>> {
 }
 
 export class TopCategoryCubit extends Cubit<DashboardState<TopCategory[]>> {
-  constructor(readonly repository: ReceiptRepository) {
+  constructor(readonly receipts: DashboardReceipts) {
     super(new DashboardInitial());
   }
 
   getDataTopCategory(start?: OptionalDate, end?: OptionalDate): void {
     this.emit(new DashboardLoading());
     try {
-      this.emit(new DashboardSuccess(this.repository.getDataTopCategory(start, end)));
+      this.emit(new DashboardSuccess(this.receipts.getDataTopCategory(start, end)));
     } catch (error) {
       this.emit(new DashboardError(failureText(error)));
     }
@@ -206,14 +165,14 @@ export class TopCategoryCubit extends Cubit<DashboardState<TopCategory[]>> {
 
 /** The signed-in cashier, whose rights decide the profit rows. */
 export class SaleSummaryCubit extends Cubit<SaleSummaryState> {
-  constructor(readonly repository: UserCashierRepository) {
+  constructor(private readonly current: () => UserCashier | null = currentCashier) {
     super(new SaleSummaryInitial());
   }
 
   getCurrent(): void {
     this.emit(new SaleSummaryLoading());
     try {
-      const cashier = this.repository.getCurrent();
+      const cashier = this.current();
       if (!cashier) {
         this.emit(new SaleSummaryError('No current user cashier found'));
         return;

@@ -1,27 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PosDevice } from '../database/schemas/posDevice';
-import { ProductPRUType } from '../database/schemas/productPRUType';
-import { Receipt } from '../database/schemas/receipt';
-import { openTestDatabase } from '../database/testing/testDatabase';
-import type { ObjectDatabase } from '../platform/objectdb';
-import { ReceiptImpl } from '../data/repository/receiptDataSource';
-import { ReceiptRepositoryImpl } from '../data/repository/receiptRepository';
-import { UserCashierRepository } from '../data/repository/userCashierRepository';
-import type { UserCashier } from '../database/schemas/userCashier';
-import { resetDeviceTimeZone, setDeviceTimeZone } from '../core/deviceTimeZone';
-import { chartBuckets, createChartData } from '../data/model/helpers/dashboardRecords';
-import type { Dashboard } from '../data/model/helpers/dashboardRecords';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPRUType } from '../../database/schemas/productPRUType';
+import { Receipt } from '../../database/schemas/receipt';
+import { openTestDatabase } from '../../database/testing/testDatabase';
+import type { ObjectDatabase } from '../../platform/objectdb';
+import { DashboardReceipts } from '../../viewmodel/dashboardReceipts';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { resetDeviceTimeZone, setDeviceTimeZone } from '../../core/deviceTimeZone';
+import { chartBuckets, createChartData } from '../../data/model/helpers/dashboardRecords';
+import type { Dashboard } from '../../data/model/helpers/dashboardRecords';
 import type {
   DashboardSuccess,
   SaleSummaryError,
   TransactionReceiptSuccess,
-} from './stateEmitters';
+} from './dashboardEmitters';
 import {
   ChartCubit,
   DashboardError,
   SaleSummaryCubit,
   TransactionReceiptCubit,
-} from './stateEmitters';
+} from './dashboardEmitters';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -52,7 +50,7 @@ function paid(at: Date, fields: Partial<Receipt> = {}): Receipt {
   );
 }
 
-const repository = () => new ReceiptRepositoryImpl(new ReceiptImpl());
+const receipts = () => new DashboardReceipts();
 
 function recorded<S>(cubit: { listen(f: (s: S) => void): () => void }): S[] {
   const states: S[] = [];
@@ -61,17 +59,8 @@ function recorded<S>(cubit: { listen(f: (s: S) => void): () => void }): S[] {
 }
 
 describe('SaleSummaryCubit', () => {
-  class Fixed extends UserCashierRepository {
-    constructor(readonly cashier: UserCashier | null) {
-      super();
-    }
-    getCurrent(): UserCashier | null {
-      return this.cashier;
-    }
-  }
-
   it('fails with a clear message without a signed-in cashier and sends an equal state once', () => {
-    const cubit = new SaleSummaryCubit(new Fixed(null));
+    const cubit = new SaleSummaryCubit((): UserCashier | null => null);
     const states = recorded(cubit);
     cubit.getCurrent();
     cubit.getCurrent();
@@ -140,7 +129,7 @@ describe('ChartCubit', () => {
   it('loads the chart from the database and fails on an unknown period', () => {
     paid(new Date(2026, 3, 10, 9, 5), { grandTotal: 70 });
     paid(new Date(2026, 3, 10, 9, 50), { grandTotal: 30 });
-    const cubit = new ChartCubit(repository());
+    const cubit = new ChartCubit(receipts());
     cubit.createChart(new Date(2026, 3, 10), null, 0, 'en', ['A']);
     const chart = (cubit.state as DashboardSuccess<Dashboard>).value.chartData;
     expect(chart.find((p) => p.label === '9')?.total).toBe(100);
@@ -160,7 +149,7 @@ describe('TransactionReceiptCubit', () => {
     paid(new Date(2026, 3, 10, 10), { productPRUTypeId: '1', beforeGP: 100 });
     paid(new Date(2026, 3, 10, 11), { productPRUTypeId: '101', beforeGP: 100, gpTotal: 30 });
     paid(new Date(2026, 3, 10, 12), { beforeGP: 999 });
-    const cubit = new TransactionReceiptCubit(repository());
+    const cubit = new TransactionReceiptCubit(receipts());
     cubit.getTransactionReceipts(day, undefined, ['A']);
     const state = cubit.state as TransactionReceiptSuccess;
     expect(cubit.dateRange).toEqual([day, undefined]);
