@@ -23,6 +23,7 @@ import { hasText, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { keepKeyedTenders, rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The gateway's copy of the receipt in a status reply, or null. */
 function gatewayReceipt(data: unknown): Receipt | null {
@@ -80,13 +81,13 @@ export async function checkStatusKBANKPayment(
     if (!remote) return null;
     const status = remote.receiptStatus ?? '';
     await recordPaymentSuccess(host, status, remote.objectId ?? '', isSandboxReply(reply.data));
-    if (status !== 'A' && !quiet) {
+    if (status !== ReceiptStatus.paid && !quiet) {
       await host.dialog.warning({
         title: translate('check status'),
         message: translate('bank qr not paid yet'),
       });
     }
-    return status === 'A';
+    return status === ReceiptStatus.paid;
   } catch (error) {
     void log().logError(
       `checkStatusKBANKPayment: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
@@ -167,14 +168,14 @@ async function withdrawQrTenders(
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => {
     const now = new Date();
-    if (receipt) receipt.receiptStatus = 'O';
+    if (receipt) receipt.receiptStatus = ReceiptStatus.openOrder;
     for (const item of items) {
       item.deleted_at = now;
       item.deleted_by = cashier;
       item.updated_at = now;
     }
     if (payment) {
-      payment.paymentStatus = 'T';
+      payment.paymentStatus = ReceiptStatus.cart;
       keepKeyedTenders(payment, listed);
     }
   });
@@ -230,7 +231,7 @@ export async function callPaymentSuccess(
     return;
   }
   const remote = reply.code === 0 ? gatewayReceipt(reply.data) : null;
-  if (remote?.receiptStatus !== 'A' || remote.objectId !== objectId) {
+  if (remote?.receiptStatus !== ReceiptStatus.paid || remote.objectId !== objectId) {
     void log().logInfo(
       `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,
     );
@@ -278,7 +279,7 @@ async function recordPaymentSuccess(
 ): Promise<void> {
   const store = paymentViewStore;
   const receipt = store.receipt;
-  if (status !== 'A' || !receipt || objectId !== receipt.objectId) return;
+  if (status !== ReceiptStatus.paid || !receipt || objectId !== receipt.objectId) return;
   const before = receipt.receiptStatus ?? '';
   await database().writeAsync(() => {
     receipt.receiptStatus = status;
@@ -334,7 +335,8 @@ async function recordPaymentSuccess(
     await PaymentViewModel.save(remotePayment);
   }
   if (sandbox) await markTestPayment();
-  if (before === 'A' || before === 'P') await host.paymentSuccess();
+  if (before === ReceiptStatus.paid || before === ReceiptStatus.awaitingPayment)
+    await host.paymentSuccess();
 }
 
 /** Closing while an electronic payment is awaited: after a question every tender goes. */
@@ -414,13 +416,13 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
     const number = remote.receiptNumber;
     await database().writeAsync(() => (local.receiptNumber = number));
   }
-  if (local.receiptStatus !== 'A' && remote.receiptStatus === 'A') {
+  if (local.receiptStatus !== ReceiptStatus.paid && remote.receiptStatus === ReceiptStatus.paid) {
     // Paid at the gateway but not yet recorded here: recorded once the gateway confirms it.
     await host.callPaymentSuccess('A', objectId);
     return;
   }
-  if (local.receiptStatus === 'A') {
-    const receipt = await ReceiptViewModel.changeStatus(objectId, 'A');
+  if (local.receiptStatus === ReceiptStatus.paid) {
+    const receipt = await ReceiptViewModel.changeStatus(objectId, ReceiptStatus.paid);
     if (store.isTableCurrent) {
       if (store.table === null && store.tableLayout !== null) {
         await host.setReceiptOnTableLayout(

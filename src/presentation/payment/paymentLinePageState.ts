@@ -15,6 +15,7 @@ import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { withdrawOtherTenders } from './wholeBillTender';
+import { ReceiptStatus, receiptStatusOf } from '../../struct_model/receiptStatus';
 
 const TAG = '_PaymentLinePageState';
 
@@ -213,7 +214,10 @@ export class PaymentLinePageState {
       if (reply.code === UNREACHED) {
         // The charge may have gone through before its answer was lost: the gateway is asked.
         const checked = await api.checkPaymentStatus(receipt.objectId ?? '');
-        if (checked.code === 0 && textOf(receiptMap(checked)?.['receiptStatus']) === 'A') {
+        if (
+          checked.code === 0 &&
+          textOf(receiptMap(checked)?.['receiptStatus']) === ReceiptStatus.paid
+        ) {
           reply = checked;
         }
       }
@@ -224,7 +228,7 @@ export class PaymentLinePageState {
       }
       const remote = receiptMap(reply);
       const objectId = textOf(remote?.['objectId']) || (receipt.objectId ?? '');
-      const status = textOf(remote?.['receiptStatus']);
+      const status = receiptStatusOf(textOf(remote?.['receiptStatus']));
       await this.completed(objectId, status, isSandboxReply(reply));
     } finally {
       this.dialogs.hide();
@@ -233,7 +237,11 @@ export class PaymentLinePageState {
   }
 
   /** The gateway took the charge: the stored bill follows it and the sale completes. */
-  private async completed(objectId: string, status: string, sandbox: boolean): Promise<void> {
+  private async completed(
+    objectId: string,
+    status: ReceiptStatus,
+    sandbox: boolean,
+  ): Promise<void> {
     const stored: Receipt | null =
       objectId === '' ? null : await ReceiptViewModel.changeStatus(objectId, status);
     if (!stored || stored.id !== paymentViewStore.receipt?.id) {

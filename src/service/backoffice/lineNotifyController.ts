@@ -13,6 +13,7 @@ import { bankList } from '../../viewmodel/helpers/sharedConstants';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { chatPictureFiles, dropFailure, lineNotifyClient } from './lineNotifyClient';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** What a screen gives for translating the labels: its localizations. */
 export interface Translator {
@@ -116,7 +117,7 @@ export class LineNotifyController {
       'saleProduct',
       (notify) => notify.sales,
       (T) => {
-        const voided = receipt.receiptStatus === 'V';
+        const voided = receipt.receiptStatus === ReceiptStatus.voided;
         const payment = receipt.payment;
         const lines = [
           T(voided ? 'successful void' : 'successful sale'),

@@ -16,6 +16,7 @@ import {
   sendFrame,
   TimeoutClass,
 } from './backOfficeFrame';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** Payment type of the bank QR tender, whose gateway detail is kept on the tender. */
 const KBANK_QR = 12;
@@ -103,7 +104,7 @@ export class PaymentController {
         item.EDCVoidedFieldData = maskedFieldData(item.EDCVoidedFieldData);
         if (item.paymentType === KBANK_QR) {
           const text = detailText(element['detail']);
-          if (payment.paymentStatus === 'V') item.EDCVoidedFieldData = text;
+          if (payment.paymentStatus === ReceiptStatus.voided) item.EDCVoidedFieldData = text;
           else item.EDCFieldData = text;
         }
         item.payment = payment;

@@ -44,6 +44,7 @@ import {
 } from './receiptFacts';
 import { ReceiptType } from './receiptType';
 import { memberName } from '../../data/model/member';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /**
  * The receipt and short tax invoice of a sale as one roll page: the plain receipt, the receipt
@@ -93,7 +94,7 @@ export async function buildInvoiceLayout(
     isShowQRCode &&
     shop?.promptPayShowOnReceipt === true &&
     present(qrText) &&
-    receipt?.receiptStatus === 'A';
+    receipt?.receiptStatus === ReceiptStatus.paid;
 
   const voided = isVoided(receipt);
   const vatAdded = receipt?.isVATIncluded === false;

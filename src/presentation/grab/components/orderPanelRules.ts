@@ -4,6 +4,7 @@ import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/or
 import { OrderStatus } from '../../../struct_model/orderStatus';
 import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
 import { sourceText, statusText } from './orderTimes';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** The KBank QR tender's kind code; a custom tender (10) counts when it is the gateway's. */
 const KBANK_QR = 12;
@@ -45,10 +46,14 @@ export function panelActions(receipt: Receipt | null): PanelAction[] {
   const status = statusText(receipt);
   const tableLike = source === OrderInputType.table || source === OrderInputType.grab_sto;
   if (tableLike && !ENDED.has(status)) {
-    if (receipt.receiptStatus === 'A' || receipt.receiptStatus === 'V') {
+    if (
+      receipt.receiptStatus === ReceiptStatus.paid ||
+      receipt.receiptStatus === ReceiptStatus.voided
+    ) {
       return [{ title: 'Completed', status: OrderStatus.finish, kind: 'forward' }];
     }
-    const waiting = receipt.receiptStatus === 'P' && gatewayTender(receipt) !== null;
+    const waiting =
+      receipt.receiptStatus === ReceiptStatus.awaitingPayment && gatewayTender(receipt) !== null;
     return [
       { title: waiting ? 'waiting for payment' : 'pay', status: OrderStatus.none, kind: 'pay' },
     ];
@@ -74,8 +79,8 @@ export function panelActions(receipt: Receipt | null): PanelAction[] {
 
 /** Whether the pay button may start a payment now (a "P" bill on a gateway waits for it). */
 export function canPay(receipt: Receipt): boolean {
-  if (receipt.receiptStatus === 'O') return true;
-  return receipt.receiptStatus === 'P' && gatewayTender(receipt) === null;
+  if (receipt.receiptStatus === ReceiptStatus.openOrder) return true;
+  return receipt.receiptStatus === ReceiptStatus.awaitingPayment && gatewayTender(receipt) === null;
 }
 
 /** One entry of the printer menu: its code and phrase key; -1 is a heading. */

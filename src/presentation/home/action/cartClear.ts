@@ -8,6 +8,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ensurePrintCounter } from './cartProductAdd';
 import { initialReceipt } from './cartReceiptStart';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /**
  * The cart's clear-all: a paid, voided or in-payment bill only offers a new bill; a table keeps
@@ -22,7 +23,11 @@ export async function actionTapClearCart(
   if (receipt.receiptItems.length === 0) return;
   const stored = ReceiptViewModel.getById(receipt.id);
   const status = stored?.receiptStatus ?? null;
-  if (status === 'A' || status === 'V' || status === 'P') {
+  if (
+    status === ReceiptStatus.paid ||
+    status === ReceiptStatus.voided ||
+    status === ReceiptStatus.awaitingPayment
+  ) {
     const yes = await alert.confirm({
       title: translate('create new bill'),
       message: translate('message create new bill'),

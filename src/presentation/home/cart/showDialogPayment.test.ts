@@ -17,6 +17,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import type { CartTablePage } from './actionCartTable';
 import { showDialogPayment } from './showDialogPayment';
+import { receiptStatusOf } from '../../../struct_model/receiptStatus';
 
 useTestDatabase();
 
@@ -43,7 +44,9 @@ beforeEach(() => {
   });
   storeAdmin();
   runInAction(() => {
-    homeViewStore.receiptCurrent = store(new Receipt('BILL', { receiptStatus: 'N' }));
+    homeViewStore.receiptCurrent = store(
+      new Receipt('BILL', { receiptStatus: receiptStatusOf('N') }),
+    );
     tableZoneViewStore.isTapPay = true;
   });
   vi.useFakeTimers();

@@ -30,6 +30,7 @@ import { giveUniqueOrderNo } from '../tableOrderHandOver';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf } from '../tableTiles';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_DetailTablePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -208,8 +209,8 @@ export class TablePreReceipt {
     if (!promptPay && !kBank && !web) return true;
     if (!(await this.screen.alert.changPaymentType())) return false;
     await database().writeAsync(() => {
-      bill.receiptStatus = 'O';
-      payment.paymentStatus = 'T';
+      bill.receiptStatus = ReceiptStatus.openOrder;
+      payment.paymentStatus = ReceiptStatus.cart;
     });
     runInAction(() => (tableViewStore.isTapPay = false));
     if (promptPay) await deleteTender(payment, promptPay);
@@ -318,10 +319,10 @@ export class TablePreReceipt {
       line.updated_at = now;
       line.updated_by = cashier;
     });
-    const wasDeposit = receipt.receiptStatus === 'D';
+    const wasDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
     const device = POSDeviceViewModel.get();
     await database().writeAsync(() => {
-      receipt.receiptStatus = 'P';
+      receipt.receiptStatus = ReceiptStatus.awaitingPayment;
       receipt.payReceiptAt = now;
       if (receipt.created_at === null) {
         receipt.created_at = now;
@@ -390,7 +391,7 @@ export class TablePreReceipt {
       await alert.warning({ message: reply.message ?? '' });
       return;
     }
-    if (bill.receiptStatus === 'P') {
+    if (bill.receiptStatus === ReceiptStatus.awaitingPayment) {
       if (bill.payment) await PaymentViewModel.save(bill.payment);
       await ReceiptViewModel.save(bill);
       void tableListServices().uploadReceiptWaiting(bill).catch(logged('uploadReceiptWaiting'));

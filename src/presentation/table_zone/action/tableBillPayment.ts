@@ -20,6 +20,7 @@ import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
 import { isScanToOrder, storedTable } from './actionTableZone';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = 'ButtonTableReceiptView';
 
@@ -142,8 +143,8 @@ async function softDelete(payment: Payment, item: PaymentItem): Promise<void> {
 /** The bill is an open order again: its started electronic tenders were withdrawn. */
 async function reopenBill(bill: Receipt, payment: Payment): Promise<void> {
   await database().writeAsync(() => {
-    bill.receiptStatus = 'O';
-    payment.paymentStatus = 'T';
+    bill.receiptStatus = ReceiptStatus.openOrder;
+    payment.paymentStatus = ReceiptStatus.cart;
   });
   runInAction(() => {
     tableZoneViewStore.isTapPay = false;
