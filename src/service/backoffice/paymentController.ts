@@ -17,9 +17,9 @@ import {
   TimeoutClass,
 } from './backOfficeFrame';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { PaymentType } from '../../struct_model/paymentType';
 
 /** Payment type of the bank QR tender, whose gateway detail is kept on the tender. */
-const KBANK_QR = 12;
 /** The card-number field of a terminal's or gateway's field data. */
 const CARD_NUMBER_FIELD = '30';
 
@@ -102,7 +102,7 @@ export class PaymentController {
         if (item === null) continue;
         item.EDCFieldData = maskedFieldData(item.EDCFieldData);
         item.EDCVoidedFieldData = maskedFieldData(item.EDCVoidedFieldData);
-        if (item.paymentType === KBANK_QR) {
+        if (item.paymentType === PaymentType.kBank) {
           const text = detailText(element['detail']);
           if (payment.paymentStatus === ReceiptStatus.voided) item.EDCVoidedFieldData = text;
           else item.EDCFieldData = text;

@@ -45,6 +45,7 @@ import {
 import { ReceiptType } from './receiptType';
 import { memberName } from '../../data/model/member';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { PaymentType } from '../../struct_model/paymentType';
 
 /**
  * The receipt and short tax invoice of a sale as one roll page: the plain receipt, the receipt
@@ -74,7 +75,7 @@ export async function buildInvoiceLayout(
   const shop = ShopViewModel.get();
   const device = posDeviceOf(receipt);
   const tenders = liveTenders(receipt);
-  const printed = tenders.filter((item) => item.paymentType !== 6);
+  const printed = tenders.filter((item) => item.paymentType !== PaymentType.deposit);
   const deposit = lastOfType(tenders, 6);
   const terminal = lastOfType(tenders, 14);
   const member = receipt?.member ?? null;

@@ -2,22 +2,13 @@ import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
 import { OrderStatus } from '../../../struct_model/orderStatus';
-import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
+import { isBankQrTender } from '../../../viewmodel/helpers/chargeTenders';
 import { sourceText, statusText } from './orderTimes';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
-/** The KBank QR tender's kind code; a custom tender (10) counts when it is the gateway's. */
-const KBANK_QR = 12;
-const CUSTOM = 10;
-
 /** The live tender of the receipt that waits on an electronic-payment gateway, if any. */
 export function gatewayTender(receipt: Receipt): PaymentItem | null {
-  for (const item of receipt.payment?.paymentItems ?? []) {
-    if (item.deleted_at !== null) continue;
-    if (item.paymentType === KBANK_QR) return item;
-    if (item.paymentType === CUSTOM && item.customPaymentId === GATEWAY_CUSTOM_ID) return item;
-  }
-  return null;
+  return [...(receipt.payment?.paymentItems ?? [])].find(isBankQrTender) ?? null;
 }
 
 /** True when every live line has gone to the kitchen (or there is no live line). */

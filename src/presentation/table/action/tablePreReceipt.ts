@@ -14,7 +14,7 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { saveFile } from '../../../service/saveFilePort';
 import { appStore } from '../../../store/appStore';
 import { PaymentType } from '../../../struct_model/paymentType';
-import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
+import { isGatewayTender, isLiveTenderOf } from '../../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
@@ -77,15 +77,8 @@ export function preReceiptEntries(shop: Shop | null): PreReceiptEntry[] {
   return entries;
 }
 
-const isLive = (item: PaymentItem): boolean => item.deleted_at === null;
-const isPromptPay = (item: PaymentItem): boolean =>
-  isLive(item) && item.paymentType === PaymentType.promptPay;
-const isKBank = (item: PaymentItem): boolean =>
-  isLive(item) && item.paymentType === PaymentType.kBank;
-const isWebGateway = (item: PaymentItem): boolean =>
-  isLive(item) &&
-  item.paymentType === PaymentType.custom &&
-  item.customPaymentId === GATEWAY_CUSTOM_ID;
+const isPromptPay = (item: PaymentItem): boolean => isLiveTenderOf(item, PaymentType.promptPay);
+const isKBank = (item: PaymentItem): boolean => isLiveTenderOf(item, PaymentType.kBank);
 
 /** The table whose bill the actions prepare. */
 export interface PreReceiptTable {
@@ -205,7 +198,7 @@ export class TablePreReceipt {
     const items = [...payment.paymentItems];
     const promptPay = items.find(isPromptPay);
     const kBank = items.find(isKBank);
-    const web = items.find(isWebGateway);
+    const web = items.find(isGatewayTender);
     if (!promptPay && !kBank && !web) return true;
     if (!(await this.screen.alert.changPaymentType())) return false;
     await database().writeAsync(() => {
@@ -300,7 +293,7 @@ export class TablePreReceipt {
       }
       payment.paid = total;
     });
-    let tender = payment.paymentItems.find((item) => isLive(item) && item.paymentType === type);
+    let tender = payment.paymentItems.find((item) => isLiveTenderOf(item, type));
     if (!tender) {
       const added = new PaymentItem(randomKey(), { payment });
       await database().writeAsync(() => payment.paymentItems.push(added));

@@ -1,9 +1,8 @@
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
-import { PaymentType } from '../../../struct_model/paymentType';
 import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
-import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
+import { isBankQrTender } from '../../../viewmodel/helpers/chargeTenders';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** The panel's action button. */
@@ -11,13 +10,7 @@ export type TableAction = 'close table' | 'scan to order' | 'pay' | 'check statu
 
 /** The position of the bill's first live bank-QR tender (KBank, or the gateway's custom one). */
 export function bankQrIndex(receipt: Receipt | null): number {
-  const items = [...(receipt?.payment?.paymentItems ?? [])];
-  return items.findIndex(
-    (item) =>
-      !item.deleted_at &&
-      (item.paymentType === PaymentType.kBank ||
-        (item.paymentType === PaymentType.custom && item.customPaymentId === GATEWAY_CUSTOM_ID)),
-  );
+  return [...(receipt?.payment?.paymentItems ?? [])].findIndex(isBankQrTender);
 }
 
 /** Whether another device holds the table: a held state and a holder that is not this device. */

@@ -72,7 +72,8 @@ export async function calculatePaidValue(
     });
   }
   const count = paymentViewStore.listOfPaymentItem.filter(
-    (item) => item.deleted_at === null && (item.inputAmount !== 0 || item.paymentType !== 0),
+    (item) =>
+      item.deleted_at === null && (item.inputAmount !== 0 || item.paymentType !== PaymentType.cash),
   ).length;
   runInAction(() => {
     paymentViewStore.payItemCount = count;
