@@ -61,6 +61,32 @@ const fontText = ":matches(CallExpression[callee.name='screenFont'], Property[ke
 const fixedFontSizeMessage =
   "A fixed font size ignores the app's text size: write scaledFontSize(<px>) " +
   '(src/core/language_time/textScale.ts), or run scripts/codemods/fontSizes.ts.';
+const fixedFontSizeSelectors = [
+  `${fontSizeProperty} > Literal[raw=${fixedSize}]`,
+  `${fontSizeProperty} > ConditionalExpression > Literal[raw=${fixedSize}]`,
+  `${fontSizeProperty} > CallExpression[callee.name='textSize']`,
+  `${fontSizeProperty} > BinaryExpression:has(MemberExpression[property.name='maxTextScaleFactor'])`,
+  `${fontText} > Literal[raw=/\\dpx/]`,
+  `${fontText} > TemplateLiteral > TemplateElement[value.raw=/\\dpx/]`,
+  `${fontText} > TemplateLiteral > CallExpression[callee.name='textSize']`,
+].map((selector) => ({ selector, message: fixedFontSizeMessage }));
+
+// A write whose promise is dropped with `void` loses its failure: the cashier sees a change that
+// was never saved. A write is awaited, or ends in a `.catch` that reports the failure.
+const voidedWriteMessage =
+  'A voided write loses its failure: await it, or end it in a .catch that tells the cashier.';
+const voidedWrites = [
+  "UnaryExpression[operator='void'] > CallExpression[callee.property.name=/^write/]",
+  "UnaryExpression[operator='void'] > CallExpression[callee.name=/^write/]",
+  "UnaryExpression[operator='void'] > CallExpression[callee.property.name=/^(then|finally)$/] > MemberExpression > CallExpression[callee.property.name=/^write/]",
+].map((selector) => ({ selector, message: voidedWriteMessage }));
+const voidedWriteRule = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  rules: { 'no-restricted-syntax': ['error', ...voidedWrites] },
+};
+
+// Both rules are one `no-restricted-syntax` setting: a later block replaces an earlier one's
+// list, so the font sizes' block carries the voided writes too.
 const fixedFontSizeRule = {
   files: ['src/**/*.ts', 'src/**/*.tsx'],
   ignores: [
@@ -68,20 +94,13 @@ const fixedFontSizeRule = {
     'src/**/*.test.tsx',
     ...fixedFontSizes.map(({ path }) => (path.endsWith('/') ? `${path}**` : path)),
   ],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      ...[
-        `${fontSizeProperty} > Literal[raw=${fixedSize}]`,
-        `${fontSizeProperty} > ConditionalExpression > Literal[raw=${fixedSize}]`,
-        `${fontSizeProperty} > CallExpression[callee.name='textSize']`,
-        `${fontSizeProperty} > BinaryExpression:has(MemberExpression[property.name='maxTextScaleFactor'])`,
-        `${fontText} > Literal[raw=/\\dpx/]`,
-        `${fontText} > TemplateLiteral > TemplateElement[value.raw=/\\dpx/]`,
-        `${fontText} > TemplateLiteral > CallExpression[callee.name='textSize']`,
-      ].map((selector) => ({ selector, message: fixedFontSizeMessage })),
-    ],
-  },
+  rules: { 'no-restricted-syntax': ['error', ...voidedWrites, ...fixedFontSizeSelectors] },
+};
+
+// The cart's add path still drops its writes; it is being rewritten to await them.
+const voidedWriteExceptions = {
+  files: ['src/presentation/home/action/cartProductAdd.ts'],
+  rules: { 'no-restricted-syntax': ['error', ...fixedFontSizeSelectors] },
 };
 
 export default tseslint.config(
@@ -128,5 +147,16 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  // A promise nobody awaits, catches or marks with `void` loses its failure. The rule needs the
+  // types, so it reads the project's TypeScript program (tsconfig.json).
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'host/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  voidedWriteRule,
   fixedFontSizeRule,
+  voidedWriteExceptions,
 );

@@ -18,6 +18,7 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { screenshotsInto } from '../fixtures/screenshots';
+import { receiptStatusOf } from '../../src/struct_model/receiptStatus';
 
 const SHOTS = process.env.REPORT_SHOTS;
 
@@ -82,7 +83,7 @@ function accountRecords(db: ObjectDatabase, uid: string): void {
     const receipt = db.add(
       new Receipt(id, {
         receiptNumber: id,
-        receiptStatus: status,
+        receiptStatus: receiptStatusOf(status),
         posId,
         pos: posId === 'pos1' ? device : null,
         payReceiptAt: at,

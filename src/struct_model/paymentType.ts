@@ -28,3 +28,9 @@ const kindCodes: ReadonlySet<number> = new Set(Object.values(PaymentType));
 export function paymentTypeFromCode(code: number | null | undefined): PaymentType {
   return code != null && kindCodes.has(code) ? (code as PaymentType) : PaymentType.cash;
 }
+
+/** A delivery tender's pay method (`PaymentItem.deliveryPayMethod`): paid to the rider in cash. */
+export const DELIVERY_PAID_IN_CASH = 0;
+
+/** A delivery tender's pay method: paid to the provider, who collects the money. */
+export const DELIVERY_PAID_TO_PROVIDER = 1;

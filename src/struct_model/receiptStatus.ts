@@ -23,3 +23,24 @@ export const ReceiptStatus = {
 } as const;
 
 export type ReceiptStatus = (typeof ReceiptStatus)[keyof typeof ReceiptStatus];
+
+/**
+ * Status of a payment (`Payment.paymentStatus`): its receipt's letter, kept in step with it, or the
+ * empty text once the payment screen closed without completing the sale.
+ */
+export type PaymentStatus = ReceiptStatus | '';
+
+/**
+ * The status of a letter read from a stored form or a back-office copy. A letter outside the list
+ * is kept as it came, so that a record read and written back keeps it; no name matches it.
+ */
+export function receiptStatusOf(text: string): ReceiptStatus;
+export function receiptStatusOf(text: string | null): ReceiptStatus | null;
+export function receiptStatusOf(text: string | null): ReceiptStatus | null {
+  return text as ReceiptStatus | null;
+}
+
+/** The status of a payment's letter read from a stored form or a back-office copy, as it came. */
+export function paymentStatusOf(text: string | null): PaymentStatus | null {
+  return text as PaymentStatus | null;
+}

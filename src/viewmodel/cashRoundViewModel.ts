@@ -10,15 +10,16 @@ import type { Results } from '../platform/objectdb';
 import { saleState } from './helpers/saleState';
 import { CashInOutType } from '../struct_model/cashInOutType';
 import { CashRoundStatus } from '../struct_model/cashRoundStatus';
-import { PaymentType, paymentTypeFromCode } from '../struct_model/paymentType';
+import {
+  DELIVERY_PAID_IN_CASH,
+  PaymentType,
+  paymentTypeFromCode,
+} from '../struct_model/paymentType';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { CashInOutItemViewModel } from './cashInOutItemViewModel';
 import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
 import { saleUploader, startUpload } from './helpers/saleUploads';
 import { UserCashierViewModel } from './userCashierViewModel';
-
-/** A delivery tender with this pay method was paid to the rider in cash. */
-const DELIVERY_PAID_IN_CASH = 0;
 
 function isCash(item: PaymentItem): boolean {
   const kind = paymentTypeFromCode(item.paymentType);

@@ -8,6 +8,7 @@ import { PaymentViewModel } from './paymentViewModel';
 import { PromotionTransactionViewModel } from './promotionTransactionViewModel';
 import { MemorySaleUploader, useSaleUploader } from './helpers/saleUploads';
 import { openTestDatabase } from '../database/testing/testDatabase';
+import { receiptStatusOf } from '../struct_model/receiptStatus';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -107,7 +108,11 @@ describe('PaymentItemViewModel.fixPaymentItemAmount', () => {
 describe('promotion uses', () => {
   async function use(id: string, receiptObjectId: string | null, status: string | null) {
     await PromotionTransactionViewModel.save(
-      new PromotionTransaction(id, { receiptObjectId, receiptStatus: status, isVRDirty: true }),
+      new PromotionTransaction(id, {
+        receiptObjectId,
+        receiptStatus: receiptStatusOf(status),
+        isVRDirty: true,
+      }),
     );
   }
 

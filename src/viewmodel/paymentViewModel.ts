@@ -1,6 +1,7 @@
 import { logFailure } from '../core/log/logFailure';
 import { Payment } from '../database/schemas/payment';
 import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
+import type { PaymentStatus } from '../struct_model/receiptStatus';
 
 /** Queries and saves of the payment of a receipt. */
 export class PaymentViewModel {
@@ -41,7 +42,7 @@ export class PaymentViewModel {
   }
 
   /** Sets the payment's status and flags it for upload; nothing when there is no such payment. */
-  static async setPaymentStatus(paymentId: string, status: string): Promise<void> {
+  static async setPaymentStatus(paymentId: string, status: PaymentStatus): Promise<void> {
     const payment = PaymentViewModel.getById(paymentId);
     if (!payment) return;
     await database().writeAsync(() => {

@@ -2,6 +2,7 @@ import { logFailure } from '../core/log/logFailure';
 import { errorText, LogFileHelper } from '../core/log/logFileHelper';
 import { PromotionTransaction } from '../database/schemas/promotionTransaction';
 import type { Results } from '../platform/objectdb';
+import type { ReceiptStatus } from '../struct_model/receiptStatus';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 function isMissing(text: string | null | undefined): text is null | undefined | '' {
@@ -33,7 +34,7 @@ export class PromotionTransactionViewModel {
   /** The uses on the receipt in the status; null for no receipt id or on any error. */
   static getByReceiptId(
     receiptId: string | null | undefined,
-    receiptStatus: string,
+    receiptStatus: ReceiptStatus,
   ): Results<PromotionTransaction> | null {
     if (isMissing(receiptId)) return null;
     return resultsOrNull('receiptId == $0 && receiptStatus == $1', receiptId, receiptStatus);
@@ -42,7 +43,7 @@ export class PromotionTransactionViewModel {
   /** The uses on the receipt (by its server id) in the status; null for no id or on any error. */
   static getByReceiptObjectId(
     receiptObjectId: string | null | undefined,
-    receiptStatus: string,
+    receiptStatus: ReceiptStatus,
   ): Results<PromotionTransaction> | null {
     if (isMissing(receiptObjectId)) return null;
     return resultsOrNull(
@@ -56,8 +57,8 @@ export class PromotionTransactionViewModel {
    * The uses waiting for upload, deleted ones included: each receipt's server id with the
    * statuses seen with it, in the order of the results. Uses lacking either are skipped.
    */
-  static getIsVRDirty(): Map<string, Set<string>> {
-    const map = new Map<string, Set<string>>();
+  static getIsVRDirty(): Map<string, Set<ReceiptStatus>> {
+    const map = new Map<string, Set<ReceiptStatus>>();
     for (const use of queryOf(PromotionTransaction, 'isVRDirty == $0', true)) {
       const receipt = use.receiptObjectId;
       const status = use.receiptStatus;
@@ -73,7 +74,7 @@ export class PromotionTransactionViewModel {
   }
 
   /** Clears the sync flags of the receipt's uses in the status; returns before the write ends. */
-  static setIsVRDirty(receiptObjectId: string, receiptStatus: string): void {
+  static setIsVRDirty(receiptObjectId: string, receiptStatus: ReceiptStatus): void {
     const uses = PromotionTransactionViewModel.getByReceiptObjectId(receiptObjectId, receiptStatus);
     if (!uses || uses.isEmpty) return;
     const list = uses.toArray();

@@ -34,6 +34,7 @@ import { isLive, put } from './helpers/receiptFields';
 import { findStepPrice } from './helpers/receiptStepPrice';
 import { totalsLineOf, writeTotals } from './helpers/receiptTotalsWrite';
 import { hasText } from '../core/text';
+import { ReceiptStatus } from '../struct_model/receiptStatus';
 
 /** Making, numbering, recalculating and querying receipts of the current database. */
 /** Receipt operations; the sale queries and aggregates come from `ReceiptSaleQueries`. */
@@ -50,7 +51,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
   static initial(input: OrderInputType): Receipt {
     const receipt = new Receipt(randomKey());
     receipt.objectId = randomKey();
-    receipt.receiptStatus = 'T';
+    receipt.receiptStatus = ReceiptStatus.cart;
     receipt.serviceChargePercent = null;
     receipt.receiptBy = UserCashierViewModel.getCurrent();
     const payment = new Payment(randomKey());
@@ -320,16 +321,16 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
   }
 
   /** Carries the paid status "A" over to the receipt's payment and all its lines. */
-  static async changeStatus(objectId: string, status: string): Promise<Receipt | null> {
+  static async changeStatus(objectId: string, status: ReceiptStatus): Promise<Receipt | null> {
     const receipt = firstOrNull(Receipt, 'objectId == $0', objectId);
     if (receipt === null) return null;
-    if (status === 'A') {
+    if (status === ReceiptStatus.paid) {
       const day = toStringDate(new Date(), { format: 'yyyy-MM-dd' });
       await database().writeAsync(() => {
         const payment = receipt.payment;
         if (payment !== null) {
           payment.payAt = receipt.payReceiptAt;
-          payment.paymentStatus = 'A';
+          payment.paymentStatus = ReceiptStatus.paid;
         }
         for (const line of receipt.receiptItems) {
           put(line, 'payReceiptAt', receipt.payReceiptAt);

@@ -10,6 +10,7 @@ import { lastUpdated } from '../../src/service/sync/tableLastUpdated';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
 import type { SyncTestHost } from './syncTestHost';
 import { startSyncTestHost } from './syncTestHost';
+import { receiptStatusOf } from '../../src/struct_model/receiptStatus';
 
 let host: SyncTestHost;
 const db = () => RealmApplication.instance;
@@ -36,7 +37,11 @@ async function table(status: string | null, lines = 1): Promise<TableOrder> {
       status === null
         ? null
         : db().add(
-            new Receipt('r1', { objectId: 'ro1', receiptStatus: status, receiptNumber: 'T1' }),
+            new Receipt('r1', {
+              objectId: 'ro1',
+              receiptStatus: receiptStatusOf(status),
+              receiptNumber: 'T1',
+            }),
             { update: true },
           );
     for (let i = 0; i < lines; i += 1) {

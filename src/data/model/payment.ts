@@ -20,6 +20,7 @@ import {
 } from './helpers/uploadForm';
 import { paymentSmallForm } from './helpers/linkedForms';
 import { readLinkInto, usableLinkId } from './helpers/recordLinks';
+import { paymentStatusOf } from '../../struct_model/receiptStatus';
 
 /** Converters of a receipt's payment. */
 export class PaymentExtension {
@@ -61,7 +62,7 @@ export class PaymentExtension {
     const paid = valueOf(map, 'paid');
     payment.paid = paid == null ? 0 : realOf(paid);
     payment.change = realOf(valueOf(map, 'change'));
-    payment.paymentStatus = textOf(valueOf(map, 'paymentStatus'));
+    payment.paymentStatus = paymentStatusOf(textOf(valueOf(map, 'paymentStatus')));
     const balance = valueOf(map, 'balanceAfterDeposit');
     if (balance != null) payment.balanceAfterDeposit = realOf(balance);
     payment.payAt = dateOr(valueOf(map, 'payAt'), payment.payAt);

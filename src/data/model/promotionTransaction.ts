@@ -1,6 +1,7 @@
 import { randomKey } from '../../core/keys';
 import { PromotionTransaction } from '../../database/schemas/promotionTransaction';
 import { currentCashier } from '../../database/helper/currentRecords';
+import type { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** Notes that the back office must be told of a paid ("A") or voided ("V") promoted receipt. */
 export class PromotionTransactionExtension {
@@ -11,7 +12,7 @@ export class PromotionTransactionExtension {
   static create(
     receiptId: string | null,
     receiptObjectId: string | null,
-    receiptStatus: string | null,
+    receiptStatus: ReceiptStatus | null,
   ): PromotionTransaction {
     const note = new PromotionTransaction(randomKey());
     note.receiptId = receiptId;

@@ -1,6 +1,7 @@
 import { defineKind, prop } from '../../platform/objectdb';
 import type { PaymentItem } from './paymentItem';
 import type { PosDevice } from './posDevice';
+import type { PaymentStatus } from '../../struct_model/receiptStatus';
 import type { UserCashier } from './userCashier';
 
 /** How one receipt was paid: totals, status letter and the tenders in the order they were added. */
@@ -19,7 +20,7 @@ export class Payment extends defineKind('Payment', {
   paid: prop.double(),
   change: prop.double(),
   payAt: prop.timestamp(),
-  paymentStatus: prop.string(),
+  paymentStatus: prop.code<PaymentStatus>(),
   balanceAfterDeposit: prop.double(),
   paymentItems: prop.list<PaymentItem>('PaymentItem'),
 }) {}

@@ -2,6 +2,7 @@ import { defineKind, prop } from '../../platform/objectdb';
 import type { Promotion } from './promotion';
 import type { Receipt } from './receipt';
 import type { UserCashier } from './userCashier';
+import type { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /**
  * A note that the back office must still be told a receipt with priced promotions was paid ("A",
@@ -22,5 +23,5 @@ export class PromotionTransaction extends defineKind('PromotionTransaction', {
   receiptId: prop.string(),
   receiptObjectId: prop.string(),
   promotionObjectId: prop.string(),
-  receiptStatus: prop.string(),
+  receiptStatus: prop.code<ReceiptStatus>(),
 }) {}

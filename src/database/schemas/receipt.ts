@@ -8,6 +8,7 @@ import type { ProductPRUType } from './productPRUType';
 import type { ProductPackage } from './productPackage';
 import type { ReceiptItem } from './receiptItem';
 import type { UserCashier } from './userCashier';
+import type { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /**
  * A bill: the cart, a table's open order, a held, paid, voided or deposit bill, or an order from
@@ -32,7 +33,7 @@ export class Receipt extends defineKind('Receipt', {
   posId: prop.string({ indexed: true }),
   pos: prop.link<PosDevice>('PosDevice'),
   receiptNumber: prop.string(),
-  receiptStatus: prop.string(),
+  receiptStatus: prop.code<ReceiptStatus>(),
   netAmountIncVAT: prop.double(),
   netAmountVATTotal: prop.double(),
   netAmountNonVAT: prop.double(),

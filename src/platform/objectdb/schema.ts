@@ -95,6 +95,10 @@ export const prop = {
   double: scalar<number>('double'),
   bool: scalar<boolean>('bool'),
   timestamp: scalar<Date>('timestamp'),
+  /** A text holding one of a set of codes (a status letter); stored as any text, typed as the codes. */
+  code<T extends string>(): PropertyDeclaration<T | null> {
+    return declare<T | null>('string');
+  },
   /**
    * A link to one record of the named kind, or none. Links are indexed, for queries by the
    * linked record and for clearing the links to a deleted one; `indexed: false` leaves out the

@@ -22,6 +22,7 @@ import { editTaxDetailsForReprint } from '../member/reprintTaxDetails';
 import { paymentServices } from '../payment/paymentPorts';
 import { useBillHistoryServices } from './billHistoryPorts';
 import { routeSettled } from './routeSettled';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The picture of a bill is drawn finer than the printer's page. */
 const PICTURE_DPI = 400;
@@ -50,7 +51,11 @@ export function installBillHistory(): void {
     },
     createTaxInvoice: (objectId) => FlowAccountController.createTaxInvoice(objectId),
     receiptPicture: async (receipt, wide) => {
-      if (receipt.receiptStatus !== 'A' && receipt.receiptStatus !== 'V') return null;
+      if (
+        receipt.receiptStatus !== ReceiptStatus.paid &&
+        receipt.receiptStatus !== ReceiptStatus.voided
+      )
+        return null;
       const type = receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType);
       const printer = new Printer('', { paperType: wide ? 1 : 0 });
       const pdf = await buildInvoice(print.documentContext(), receipt, type, printer, false);

@@ -5,6 +5,7 @@ import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../core/num
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import { depositTender, liveTenders, tenderDetail, tenderLabel } from './receiptTenders';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const RULE = '-'.repeat(32);
 
@@ -68,7 +69,7 @@ export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
     const name = tenderName(tenderLabel(item, isGrab));
     lines.push(`${name}${detail ? ` ${detail}` : ''}: ${formatCurrency(item.inputAmount)}`);
   }
-  if (receipt.receiptStatus !== 'V') {
+  if (receipt.receiptStatus !== ReceiptStatus.voided) {
     lines.push(`${translate('Change')}: ${formatCurrency(payment?.change ?? 0)}`);
   }
   lines.push(RULE, translate('Thank you for your purchase!'));

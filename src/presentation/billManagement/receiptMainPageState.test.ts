@@ -4,6 +4,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { store, useTestDatabase } from '../../database/testing/testDatabase';
 import { ReceiptViewStore } from '../../store/receiptViewStore';
 import { ReceiptMainPageState } from './receiptMainPageState';
+import { receiptStatusOf } from '../../struct_model/receiptStatus';
 
 useTestDatabase();
 
@@ -12,7 +13,7 @@ const day = (d: number, h: number) => new Date(2025, 0, d, h);
 function bill(id: string, status: string, paidAt: Date | null, fields: Partial<Receipt> = {}) {
   return store(
     new Receipt(id, {
-      receiptStatus: status,
+      receiptStatus: receiptStatusOf(status),
       posId: 'pos1',
       payReceiptAt: paidAt,
       created_at: paidAt ?? day(31, 8),

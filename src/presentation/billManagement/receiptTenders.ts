@@ -6,6 +6,7 @@ import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType
 import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 import { GATEWAY_CUSTOM_ID } from '../../viewmodel/helpers/chargeTenders';
 import { bankList } from '../../viewmodel/helpers/sharedConstants';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The card terminal's icon per sub-type; others show the terminal with a margin. */
 const EDC_ICONS: Readonly<Record<string, string>> = {
@@ -176,7 +177,7 @@ export function terminalBlock(receipt: Receipt | null): TerminalBlock | null {
 /** The bank-QR status under a pending payment: the first bank-QR tender's, else the last one. */
 export function bankQRStatus(receipt: Receipt | null, previous: string | null): string | null {
   const payment = receipt?.payment ?? null;
-  if (payment?.paymentStatus !== 'P') return previous;
+  if (payment?.paymentStatus !== ReceiptStatus.awaitingPayment) return previous;
   const qr = payment.paymentItems
     .toArray()
     .find((item) => isLive(item) && item.paymentType === PaymentType.kBank);

@@ -10,6 +10,7 @@ import { scaledFontSize } from '../../core/language_time/textScale';
 import { dateText, money, Row } from './transactionDetailRows';
 import { shownUnitName } from '../../viewmodel/helpers/seedNames';
 import { memberName } from '../../data/model/member';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 // The bill detail's own lines: its title block, its items and its totals.
 
@@ -40,7 +41,7 @@ export function TitleBlock({ receipt, languageCode }: { receipt: Receipt; langua
         <div style={grey}>{`${translate('queue')} ${queue}`}</div>
       ) : null}
       <div style={grey}>{`${translate('cashier')}: ${cashier}`}</div>
-      {receipt.receiptStatus === 'V' ? (
+      {receipt.receiptStatus === ReceiptStatus.voided ? (
         <div data-testid="detail-voided-by" style={{ color: AppColors.red }}>
           {`${translate('Voided by')}: ${receipt.updated_by?.username ?? ''}`}
         </div>

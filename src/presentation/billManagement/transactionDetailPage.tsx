@@ -21,6 +21,7 @@ import { TransactionDetailPageState } from './transactionDetailPageState';
 import { dateText, money, Row, SectionTitle } from './transactionDetailRows';
 import { ItemLine, TitleBlock, Totals } from './transactionDetailItems';
 import { OrderProvider, SaleChannel, Tenders } from './transactionDetailPayment';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 function FootButtons({ receipt, state }: { receipt: Receipt; state: TransactionDetailPageState }) {
   const status = receipt.receiptStatus;
@@ -32,8 +33,8 @@ function FootButtons({ receipt, state }: { receipt: Receipt; state: TransactionD
     fontWeight: 600,
     fontSize: scaledFontSize(16),
   } as const;
-  if (status === 'A' || status === 'V') {
-    const disabled = status === 'V' || receipt.order?.orderInputType === 'GRAB';
+  if (status === ReceiptStatus.paid || status === ReceiptStatus.voided) {
+    const disabled = status === ReceiptStatus.voided || receipt.order?.orderInputType === 'GRAB';
     return (
       <div
         style={{
@@ -114,7 +115,7 @@ export const TransactionDetailPage = observer(function TransactionDetailPage() {
   state.setLanguageCode(languageCode);
   const grab = receipt?.order?.orderInputType === 'GRAB';
   const status = receipt?.receiptStatus ?? null;
-  const paidOrVoided = status === 'A' || status === 'V';
+  const paidOrVoided = status === ReceiptStatus.paid || status === ReceiptStatus.voided;
   return (
     <div
       data-testid="transaction-detail-page"
@@ -186,7 +187,9 @@ export const TransactionDetailPage = observer(function TransactionDetailPage() {
                 <ItemLine key={item.id} item={item} />
               ))}
             <Totals receipt={receipt} />
-            {status === 'A' || status === 'V' || status === 'P' ? (
+            {status === ReceiptStatus.paid ||
+            status === ReceiptStatus.voided ||
+            status === ReceiptStatus.awaitingPayment ? (
               <Tenders receipt={receipt} state={state} />
             ) : null}
             {paidOrVoided && !grab ? (

@@ -18,6 +18,7 @@ import {
 import type { TransactionDetailPageState } from './transactionDetailPageState';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { dateText, money, Row, SectionTitle } from './transactionDetailRows';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 // How the bill was paid and sold: its tenders, its sale channel and its delivery provider.
 
@@ -94,7 +95,7 @@ export function Tenders({
           </div>
         );
       })}
-      {payment?.paymentStatus === 'P' ? (
+      {payment?.paymentStatus === ReceiptStatus.awaitingPayment ? (
         <div
           data-testid="detail-qr-status"
           style={{
@@ -130,7 +131,11 @@ export function Tenders({
 
 export function SaleChannel({ receipt }: { receipt: Receipt }) {
   const channel = receipt.productPRUType;
-  if (!channel || (receipt.receiptStatus !== 'A' && receipt.receiptStatus !== 'V')) return null;
+  if (
+    !channel ||
+    (receipt.receiptStatus !== ReceiptStatus.paid && receipt.receiptStatus !== ReceiptStatus.voided)
+  )
+    return null;
   const delivery = channel.typeGroup === 1;
   const label = delivery ? (channel.name ?? '') : translate('pruTypeId.' + channel.id);
   const icon =

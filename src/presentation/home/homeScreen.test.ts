@@ -29,6 +29,7 @@ import {
   productPageCount,
   splitTotal,
 } from './homeScreenTexts';
+import { receiptStatusOf } from '../../struct_model/receiptStatus';
 
 useTestDatabase();
 
@@ -101,7 +102,9 @@ describe('screen texts', () => {
       status: c.status,
       isFreeItem: c.free,
     });
-    expect(isLineHidden(line, { isBuffetTable: c.buffet, receiptStatus: c.bill })).toBe(c.hidden);
+    expect(
+      isLineHidden(line, { isBuffetTable: c.buffet, receiptStatus: receiptStatusOf(c.bill) }),
+    ).toBe(c.hidden);
   });
 });
 

@@ -3,6 +3,7 @@ import { formatAmount, formatCurrency } from '../../core/numberFormat';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The order-hub badge: nothing for 0, the number up to 99, "99+" above. */
 export function badgeText(count: number): string {
@@ -38,7 +39,7 @@ export function splitTotal(total: number | null | undefined): { whole: string; d
 /** What decides whether a deleted cart line stays on screen. */
 export interface LineVisibility {
   isBuffetTable: boolean;
-  receiptStatus: string | null;
+  receiptStatus: ReceiptStatus | null;
 }
 
 /** True when the cart hides the line: deleted lines of buffet tables, held bills, cancellations and free items. */
@@ -47,7 +48,12 @@ export function isLineHidden(
   { isBuffetTable, receiptStatus }: LineVisibility,
 ): boolean {
   if (line.deleted_at === null) return false;
-  return isBuffetTable || receiptStatus === 'W' || line.status === 'C' || line.isFreeItem === true;
+  return (
+    isBuffetTable ||
+    receiptStatus === ReceiptStatus.held ||
+    line.status === 'C' ||
+    line.isFreeItem === true
+  );
 }
 
 /** Pages of 24 tiles needed for the products and the add tile; at least one. */

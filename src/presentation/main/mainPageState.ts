@@ -169,7 +169,11 @@ export class MainPageState {
       }),
     );
     void this.setCashRound();
-    void TableViewModel.fixObjectIdNull();
+    void TableViewModel.fixObjectIdNull().catch((error: unknown) => {
+      void LogFileHelper.instance.logError(
+        `MainPageState - the tables without a server id were not given one: ${errorText(error)}`,
+      );
+    });
     this.deps.listenAnnouncements?.();
     shellServices().listenCurrentShop();
     shellServices().listenCurrentPosDevice();

@@ -18,6 +18,7 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { checkHasCashPayment, isLive, kindOf, mergeItemsOf } from './paymentAmounts';
 import { paymentServices, startJob } from './paymentPorts';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const TAG = '_DialogAmountChangePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -99,7 +100,7 @@ export class DialogAmountChangePageState {
       }
     }
     const amount =
-      receipt.receiptStatus === 'D'
+      receipt.receiptStatus === ReceiptStatus.deposit
         ? depositChange(receipt)
         : roundMoney(receipt.payment?.change ?? 0, 2);
     const mergeItems = mergeItemsOf(items);
@@ -162,7 +163,8 @@ export class DialogAmountChangePageState {
   /** The print button shows when the device does not print by itself and it is no deposit. */
   get isShowPrint(): boolean {
     return (
-      POSDeviceViewModel.get()?.printAfterFinish !== true && this.receipt?.receiptStatus !== 'D'
+      POSDeviceViewModel.get()?.printAfterFinish !== true &&
+      this.receipt?.receiptStatus !== ReceiptStatus.deposit
     );
   }
 

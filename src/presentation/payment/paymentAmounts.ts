@@ -1,7 +1,11 @@
 import { currencyDigits, roundMoney } from '../../core/money';
 import { session } from '../../core/session/session';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
-import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
+import {
+  DELIVERY_PAID_IN_CASH,
+  PaymentType,
+  paymentTypeFromCode,
+} from '../../struct_model/paymentType';
 
 /** The tender kinds whose presence makes a receipt upload merge its lines. */
 const MERGING_KINDS: ReadonlySet<PaymentType> = new Set([
@@ -11,9 +15,6 @@ const MERGING_KINDS: ReadonlySet<PaymentType> = new Set([
   PaymentType.credit,
   PaymentType.delivery,
 ]);
-
-/** A delivery tender with this pay method was paid in cash. */
-export const DELIVERY_PAID_IN_CASH = 0;
 
 export function isLive(item: PaymentItem): boolean {
   return item.deleted_at === null;

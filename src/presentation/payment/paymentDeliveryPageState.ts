@@ -4,17 +4,18 @@ import { LogFileHelper } from '../../core/log/logFileHelper';
 import { formatAmount } from '../../core/numberFormat';
 import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { PaymentItem } from '../../database/schemas/paymentItem';
-import { PaymentType } from '../../struct_model/paymentType';
+import {
+  DELIVERY_PAID_IN_CASH,
+  DELIVERY_PAID_TO_PROVIDER,
+  PaymentType,
+} from '../../struct_model/paymentType';
 import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { DELIVERY_PAID_IN_CASH, parseAmount } from './paymentAmounts';
+import { parseAmount } from './paymentAmounts';
 import { editTender } from './paymentTenderPageStates';
 import { paymentViewStore } from './store/paymentViewStore';
 
 const TAG = '_PaymentDeliveryPageState';
-
-/** Paid to the provider, who collects the money. */
-export const DELIVERY_PAID_TO_PROVIDER = 1;
 
 /** The delivery tab: the bill settled through a provider, as its only tender. */
 export class PaymentDeliveryPageState {

@@ -27,6 +27,7 @@ import { refusedAsTakenOver } from './takenOverPos';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { hasText } from '../../core/text';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const TAG = '_PaymentDepositPageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -199,7 +200,7 @@ export class PaymentDepositPageState {
         payment.change = amount - deposit;
         const queued = issueQueueNumber(receipt, shop, maxQueue, (q) => q === null || q === 0);
         receipt.pos = device;
-        receipt.receiptStatus = 'D';
+        receipt.receiptStatus = ReceiptStatus.deposit;
         ReceiptViewModel.initOrderNoInWrite(receipt);
         const now = new Date();
         if (receipt.created_at === null) {

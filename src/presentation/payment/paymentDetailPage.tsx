@@ -21,6 +21,7 @@ import { canSwipeDelete } from './swipeToDelete';
 import { SwipeToDeleteRow } from './swipeToDeleteRow';
 import { paymentViewStore } from './store/paymentViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -160,7 +161,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
   const store = paymentViewStore;
   const tablet = appStore.isTablet;
   const receipt = store.receipt;
-  const isDeposit = receipt?.receiptStatus === 'D';
+  const isDeposit = receipt?.receiptStatus === ReceiptStatus.deposit;
   const rows = store.listOfPaymentItem.filter(
     (item) => isLive(item) && !(kindOf(item) === PaymentType.cash && !item.inputAmount),
   );
@@ -169,8 +170,8 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
     .reduce((sum, item) => sum + contribution(item), 0);
   const busy = store.isTapPay || store.isWaitingPay;
   const closeGrey =
-    (store.isTapPay && store.payment?.paymentStatus !== 'P') ||
-    (store.isWaitingPay && store.payment?.paymentStatus === 'P');
+    (store.isTapPay && store.payment?.paymentStatus !== ReceiptStatus.awaitingPayment) ||
+    (store.isWaitingPay && store.payment?.paymentStatus === ReceiptStatus.awaitingPayment);
   const label = store.isTapPay
     ? translate('waiting for payment')
     : store.isWaitingPay

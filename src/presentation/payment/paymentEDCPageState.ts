@@ -313,7 +313,7 @@ export class PaymentEDCPageState {
       line.updated_at = now;
       line.remark = reason;
       if (store.receipt) store.receipt.receiptStatus = ReceiptStatus.openOrder;
-      if (store.payment) store.payment.paymentStatus = 'T';
+      if (store.payment) store.payment.paymentStatus = ReceiptStatus.cart;
       rebuildPaymentItems();
     });
     if (line.isManaged) await PaymentItemViewModel.save(line);

@@ -25,6 +25,7 @@ import { keepKeyedTenders, rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
 import { hasText } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The gateway's copy of the receipt in a status reply, or null. */
 function gatewayReceipt(data: unknown): Receipt | null {
@@ -82,13 +83,13 @@ export async function checkStatusKBANKPayment(
     if (!remote) return null;
     const status = remote.receiptStatus ?? '';
     await recordPaymentSuccess(host, status, remote.objectId ?? '', isSandboxReply(reply.data));
-    if (status !== 'A' && !quiet) {
+    if (status !== ReceiptStatus.paid && !quiet) {
       await host.dialog.warning({
         title: translate('check status'),
         message: translate('bank qr not paid yet'),
       });
     }
-    return status === 'A';
+    return status === ReceiptStatus.paid;
   } catch (error) {
     void log().logError(
       `checkStatusKBANKPayment: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
@@ -169,14 +170,14 @@ async function withdrawQrTenders(
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => {
     const now = new Date();
-    if (receipt) receipt.receiptStatus = 'O';
+    if (receipt) receipt.receiptStatus = ReceiptStatus.openOrder;
     for (const item of items) {
       item.deleted_at = now;
       item.deleted_by = cashier;
       item.updated_at = now;
     }
     if (payment) {
-      payment.paymentStatus = 'T';
+      payment.paymentStatus = ReceiptStatus.cart;
       keepKeyedTenders(payment, listed);
     }
   });
@@ -232,7 +233,7 @@ export async function callPaymentSuccess(
     return;
   }
   const remote = reply.code === ReplyCode.ok ? gatewayReceipt(reply.data) : null;
-  if (remote?.receiptStatus !== 'A' || remote.objectId !== objectId) {
+  if (remote?.receiptStatus !== ReceiptStatus.paid || remote.objectId !== objectId) {
     void log().logInfo(
       `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,
     );
@@ -280,7 +281,7 @@ async function recordPaymentSuccess(
 ): Promise<void> {
   const store = paymentViewStore;
   const receipt = store.receipt;
-  if (status !== 'A' || !receipt || objectId !== receipt.objectId) return;
+  if (status !== ReceiptStatus.paid || !receipt || objectId !== receipt.objectId) return;
   const before = receipt.receiptStatus ?? '';
   await database().writeAsync(() => {
     receipt.receiptStatus = status;
@@ -336,7 +337,8 @@ async function recordPaymentSuccess(
     await PaymentViewModel.save(remotePayment);
   }
   if (sandbox) await markTestPayment();
-  if (before === 'A' || before === 'P') await host.paymentSuccess();
+  if (before === ReceiptStatus.paid || before === ReceiptStatus.awaitingPayment)
+    await host.paymentSuccess();
 }
 
 /** Closing while an electronic payment is awaited: after a question every tender goes. */
@@ -416,13 +418,13 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
     const number = remote.receiptNumber;
     await database().writeAsync(() => (local.receiptNumber = number));
   }
-  if (local.receiptStatus !== 'A' && remote.receiptStatus === 'A') {
+  if (local.receiptStatus !== ReceiptStatus.paid && remote.receiptStatus === ReceiptStatus.paid) {
     // Paid at the gateway but not yet recorded here: recorded once the gateway confirms it.
     await host.callPaymentSuccess('A', objectId);
     return;
   }
-  if (local.receiptStatus === 'A') {
-    const receipt = await ReceiptViewModel.changeStatus(objectId, 'A');
+  if (local.receiptStatus === ReceiptStatus.paid) {
+    const receipt = await ReceiptViewModel.changeStatus(objectId, ReceiptStatus.paid);
     if (store.isTableCurrent) {
       if (store.table === null && store.tableLayout !== null) {
         await host.setReceiptOnTableLayout(

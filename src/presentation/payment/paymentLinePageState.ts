@@ -17,6 +17,7 @@ import { paymentViewStore } from './store/paymentViewStore';
 import { withdrawOtherTenders } from './wholeBillTender';
 import { stringOrEmpty } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { ReceiptStatus, receiptStatusOf } from '../../struct_model/receiptStatus';
 
 const TAG = '_PaymentLinePageState';
 
@@ -213,7 +214,7 @@ export class PaymentLinePageState {
         const checked = await api.checkPaymentStatus(receipt.objectId ?? '');
         if (
           checked.code === ReplyCode.ok &&
-          stringOrEmpty(receiptMap(checked)?.['receiptStatus']) === 'A'
+          stringOrEmpty(receiptMap(checked)?.['receiptStatus']) === ReceiptStatus.paid
         ) {
           reply = checked;
         }
@@ -225,7 +226,7 @@ export class PaymentLinePageState {
       }
       const remote = receiptMap(reply);
       const objectId = stringOrEmpty(remote?.['objectId']) || (receipt.objectId ?? '');
-      const status = stringOrEmpty(remote?.['receiptStatus']);
+      const status = receiptStatusOf(stringOrEmpty(remote?.['receiptStatus']));
       await this.completed(objectId, status, isSandboxReply(reply));
     } finally {
       this.dialogs.hide();
@@ -234,7 +235,11 @@ export class PaymentLinePageState {
   }
 
   /** The gateway took the charge: the stored bill follows it and the sale completes. */
-  private async completed(objectId: string, status: string, sandbox: boolean): Promise<void> {
+  private async completed(
+    objectId: string,
+    status: ReceiptStatus,
+    sandbox: boolean,
+  ): Promise<void> {
     const stored: Receipt | null =
       objectId === '' ? null : await ReceiptViewModel.changeStatus(objectId, status);
     if (!stored || stored.id !== paymentViewStore.receipt?.id) {

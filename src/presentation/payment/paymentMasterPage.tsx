@@ -32,6 +32,7 @@ import { onWillPop } from '../../core/device';
 import { screenFont } from '../../core/language_time/fonts';
 import { ScrollRail } from './scrollRail';
 import { scaledFontSize, scaledLength } from '../../core/language_time/textScale';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -207,7 +208,7 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
         <span>{translate('net total')}</span>
         <span data-testid="net-total">{formatCurrency(store.grandTotal)}</span>
       </div>
-      {store.receipt?.receiptStatus === 'D' ? (
+      {store.receipt?.receiptStatus === ReceiptStatus.deposit ? (
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <span>{translate('deposit')}</span>
           <span>{formatCurrency(store.listOfPaymentItem[0]?.cashDeposit ?? null)}</span>
@@ -276,8 +277,8 @@ export const PaymentMasterPage = observer(function PaymentMasterPage({
   state.width = width;
   const height = tablet ? screen.height * 0.9 : screen.height;
   const closeGrey =
-    (store.isTapPay && store.payment?.paymentStatus !== 'P') ||
-    (store.isWaitingPay && store.payment?.paymentStatus === 'P');
+    (store.isTapPay && store.payment?.paymentStatus !== ReceiptStatus.awaitingPayment) ||
+    (store.isWaitingPay && store.payment?.paymentStatus === ReceiptStatus.awaitingPayment);
   const tabs = store.listOfPaymentTypeView.map((view) => (
     <TabItem key={view.type} view={view} state={state} />
   ));

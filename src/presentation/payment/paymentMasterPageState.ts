@@ -49,6 +49,7 @@ import * as kbank from './paymentKBank';
 import * as tenders from './paymentTenderActions';
 import { paymentViewStore } from './store/paymentViewStore';
 import { hasText } from '../../core/text';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /**
  * The payment screen's state: the start that loads the bill, its payment and its table, the
@@ -202,8 +203,8 @@ export class PaymentMasterPageState implements PaymentPageHost {
         ours &&
         receipt &&
         payment &&
-        receipt.receiptStatus === 'P' &&
-        payment.paymentStatus === 'T' &&
+        receipt.receiptStatus === ReceiptStatus.awaitingPayment &&
+        payment.paymentStatus === ReceiptStatus.cart &&
         hasText(receipt.tableId)
       ) {
         const pending = payment.paymentItems.some(
@@ -213,7 +214,7 @@ export class PaymentMasterPageState implements PaymentPageHost {
         );
         if (!pending) {
           await database().writeAsync(() => {
-            receipt.receiptStatus = 'T';
+            receipt.receiptStatus = ReceiptStatus.cart;
             payment.paymentStatus = '';
           });
         }
@@ -228,8 +229,8 @@ export class PaymentMasterPageState implements PaymentPageHost {
           const r = store.receipt;
           const p = store.payment;
           await database().writeAsync(() => {
-            if (r) r.receiptStatus = 'O';
-            if (p) p.paymentStatus = 'T';
+            if (r) r.receiptStatus = ReceiptStatus.openOrder;
+            if (p) p.paymentStatus = ReceiptStatus.cart;
           });
         }
       }
@@ -436,12 +437,12 @@ export class PaymentMasterPageState implements PaymentPageHost {
         `${PAGE_TAG} - Tap confirmed payment check receipt status ${store.receipt?.receiptStatus ?? 'null'}`,
       );
       if (store.paymentTab === PaymentType.kBank || store.paymentTab === PaymentType.edc) {
-        if (store.receipt?.receiptStatus === 'A') await this.paymentSuccess();
+        if (store.receipt?.receiptStatus === ReceiptStatus.paid) await this.paymentSuccess();
         else await this.checkReceiptStatusFromService();
       }
       return;
     }
-    if (store.isWaitingPay && store.payment?.paymentStatus === 'P') {
+    if (store.isWaitingPay && store.payment?.paymentStatus === ReceiptStatus.awaitingPayment) {
       await this.cancelPayment();
       return;
     }

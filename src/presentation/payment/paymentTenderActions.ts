@@ -13,6 +13,7 @@ import { paymentServices, startJob } from './paymentPorts';
 import { voidTerminalCharge } from './paymentTerminalVoid';
 import { rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 function firstOffered(): PaymentType {
   return paymentViewStore.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
@@ -32,8 +33,8 @@ function softDelete(item: PaymentItem, withUpdated: boolean): void {
 /** Inside a write: the bill goes back to an open order, its payment to "T". */
 function backToOpen(withPayment = true): void {
   const { receipt, payment } = paymentViewStore;
-  if (receipt) receipt.receiptStatus = 'O';
-  if (withPayment && payment) payment.paymentStatus = 'T';
+  if (receipt) receipt.receiptStatus = ReceiptStatus.openOrder;
+  if (withPayment && payment) payment.paymentStatus = ReceiptStatus.cart;
 }
 
 function popQrView(): void {

@@ -3,6 +3,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import { PaymentType } from '../../struct_model/paymentType';
 import type { PaymentTypeView } from './store/paymentViewStore';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /**
  * The tender tabs the shop offers, in tab order. The bank QR and card-terminal tabs are always
@@ -31,7 +32,9 @@ export function paymentTypeList(shop: Shop | null, receipt: Receipt | null): Pay
     [shop?.enabledDelivery === true, PaymentType.delivery, 'logo_delivery', translate('delivery')],
     [shop?.paymentCoupon === true, PaymentType.coupon, 'icon_coupon', translate('Coupon')],
     [
-      shop?.paymentDeposit === true && receipt !== null && receipt.receiptStatus !== 'D',
+      shop?.paymentDeposit === true &&
+        receipt !== null &&
+        receipt.receiptStatus !== ReceiptStatus.deposit,
       PaymentType.deposit,
       'icon_deposit',
       translate('deposit'),

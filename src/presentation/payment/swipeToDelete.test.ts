@@ -3,6 +3,7 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
 import { canSwipeDelete, dragOffset, gestureOf, restingOffset } from './swipeToDelete';
+import { receiptStatusOf } from '../../struct_model/receiptStatus';
 
 describe('which tender rows can be swiped away', () => {
   it.each<[string, string | null, number | null, boolean]>([
@@ -13,7 +14,7 @@ describe('which tender rows can be swiped away', () => {
     ['an unknown code on a deposit bill (cash)', 'D', 13, true],
     ['a card on a bill without a status', null, PaymentType.credit, true],
   ])('%s', (_name, status, code, allowed) => {
-    const receipt = new Receipt('R', { receiptStatus: status });
+    const receipt = new Receipt('R', { receiptStatus: receiptStatusOf(status) });
     expect(canSwipeDelete(receipt, new PaymentItem('P', { paymentType: code }))).toBe(allowed);
   });
 

@@ -2,6 +2,7 @@ import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
 import { kindOf } from './paymentAmounts';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The delete action behind a row is this share of the row's width. */
 export const ACTION_SHARE = 0.2;
@@ -11,7 +12,9 @@ export const SLOP = 8;
 
 /** A tender row can be swiped away, except the deposit of a deposit bill being settled. */
 export function canSwipeDelete(receipt: Receipt | null, item: PaymentItem): boolean {
-  return !(receipt?.receiptStatus === 'D' && kindOf(item) === PaymentType.deposit);
+  return !(
+    receipt?.receiptStatus === ReceiptStatus.deposit && kindOf(item) === PaymentType.deposit
+  );
 }
 
 /**

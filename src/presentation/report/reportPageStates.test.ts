@@ -18,6 +18,7 @@ import { ReportPaymentPageState } from './reportPaymentPageState';
 import { ReportInventoryPageState } from './reportInventoryPageState';
 import { ReportProductSaleByDatePageState } from './reportProductSaleByDatePageState';
 import { ReportSalesTaxSummaryPageState } from './reportSalesTaxSummaryPageState';
+import { receiptStatusOf } from '../../struct_model/receiptStatus';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -57,7 +58,7 @@ beforeEach(async () => {
       const receipt = db.add(
         new Receipt(`r${String(seq)}`, {
           receiptNumber: number,
-          receiptStatus: status,
+          receiptStatus: receiptStatusOf(status),
           posId,
           pos: posId === 'pos-1' ? device : null,
           payReceiptAt: paid,

@@ -32,6 +32,7 @@ import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { useTableListServices } from './tableListPorts';
 import { signedInTill } from './testing/signedInTill';
+import { paymentStatusOf } from '../../struct_model/receiptStatus';
 
 describe('the header of the detail', () => {
   const now = new Date(2026, 0, 2, 12, 0, 0);
@@ -137,7 +138,7 @@ describe('the pay button', () => {
     new Receipt('R', {
       grandTotal: 100,
       ...fields,
-      payment: new Payment('PAY', { paymentStatus: status, paymentItems: items }),
+      payment: new Payment('PAY', { paymentStatus: paymentStatusOf(status), paymentItems: items }),
     });
 
   it.each([

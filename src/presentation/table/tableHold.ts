@@ -11,6 +11,7 @@ import { logFailure } from './detailTableLog';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf, isHeldByOther } from './tableTiles';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The table fields a hold writes, to put back when the shared copy refuses it. */
 interface HoldBefore {
@@ -99,7 +100,12 @@ export async function relinkBill(table: TableOrder): Promise<void> {
   const id = billIdOf(table);
   if (id === '' || table.currentReceipt) return;
   const bill = ReceiptViewModel.getById(id);
-  if (!bill || bill.receiptStatus === 'A' || bill.receiptStatus === 'V') return;
+  if (
+    !bill ||
+    bill.receiptStatus === ReceiptStatus.paid ||
+    bill.receiptStatus === ReceiptStatus.voided
+  )
+    return;
   await database().writeAsync(() => {
     table.currentReceipt = bill;
   });
@@ -143,7 +149,7 @@ export async function billToPayment(bill: Receipt): Promise<void> {
   await database().writeAsync(() => {
     bill.updated_at = new Date();
     bill.updated_by = cashier;
-    bill.receiptStatus = 'P';
+    bill.receiptStatus = ReceiptStatus.awaitingPayment;
   });
   tableListServices().uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
 }

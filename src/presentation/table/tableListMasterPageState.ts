@@ -16,6 +16,7 @@ import type { AlertDialogState } from '../widget/alertDialogState';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const CLASS = '_TableListMasterPageState';
 
@@ -213,7 +214,12 @@ export class TableListMasterPageState {
   async closeTableAction(table: TableOrder): Promise<void> {
     const bill = ReceiptViewModel.getById(billIdOf(table));
     const status = bill?.receiptStatus ?? '';
-    if (bill && (status === 'V' || status === 'A' || status === 'P')) {
+    if (
+      bill &&
+      (status === ReceiptStatus.voided ||
+        status === ReceiptStatus.paid ||
+        status === ReceiptStatus.awaitingPayment)
+    ) {
       await this._closeTable(table);
     } else {
       await this.showDialogConfirmCloseTable(table);
@@ -377,7 +383,11 @@ export class TableListMasterPageState {
         if (table.shopId !== shopId) continue;
         if (table.currentReceipt) {
           const local = ReceiptViewModel.getById(table.currentReceiptId ?? '');
-          if (local && local.receiptStatus !== 'V' && local.receiptStatus !== 'A') {
+          if (
+            local &&
+            local.receiptStatus !== ReceiptStatus.voided &&
+            local.receiptStatus !== ReceiptStatus.paid
+          ) {
             table.currentReceipt = local;
             table.currentReceiptId = local.id;
           }
@@ -413,7 +423,10 @@ export class TableListMasterPageState {
       alert.hide();
     }
     if (!receipt) return;
-    if (receipt.receiptStatus !== 'V' && receipt.receiptStatus !== 'A') {
+    if (
+      receipt.receiptStatus !== ReceiptStatus.voided &&
+      receipt.receiptStatus !== ReceiptStatus.paid
+    ) {
       receipt.tableId = table.id;
       receipt.tableName = table.name;
     }

@@ -20,6 +20,7 @@ import { CLASS, logFailure } from './detailTableLog';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf } from './tableTiles';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** Gives the bill an order number no other stored bill carries. */
 export async function giveUniqueOrderNo(bill: Receipt): Promise<void> {
@@ -48,7 +49,11 @@ export async function prepareBill(table: TableOrder, count: number): Promise<Rec
   const linked = table.currentReceipt;
   if (linked) return linked;
   const stored = ReceiptViewModel.getById(billIdOf(table));
-  if (stored && stored.receiptStatus !== 'A' && stored.receiptStatus !== 'V') {
+  if (
+    stored &&
+    stored.receiptStatus !== ReceiptStatus.paid &&
+    stored.receiptStatus !== ReceiptStatus.voided
+  ) {
     await database().writeAsync(() => {
       ReceiptExtension.setCustomer(stored, count);
       table.currentReceipt = stored;
@@ -79,7 +84,7 @@ export async function handOver(table: TableOrder, bill: Receipt, count: number):
   const device = POSDeviceViewModel.get();
   await database().writeAsync(() => {
     ReceiptExtension.setCustomer(bill, count);
-    bill.receiptStatus = 'O';
+    bill.receiptStatus = ReceiptStatus.openOrder;
     bill.updated_at = new Date();
     bill.updated_by = cashier;
     bill.tableName = table.name;

@@ -12,6 +12,7 @@ import { tableViewStore } from './store/tableViewStore';
 import type { TileFacts } from './tableTiles';
 import { guestsOf, hasUnsentLines, tileKind, totalParts } from './tableTiles';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** How long a press lasts before it opens the tile's menu. */
 const LONG_PRESS_MS = 600;
@@ -204,7 +205,8 @@ export const TableTile = observer(function TableTile({
             : AppColors.green;
       const total = totalParts(bill?.grandTotal);
       const paymentStatus = bill?.payment?.paymentStatus;
-      const waiting = paymentStatus === 'P' || paymentStatus === 'T';
+      const waiting =
+        paymentStatus === ReceiptStatus.awaitingPayment || paymentStatus === ReceiptStatus.cart;
       const fore2 = selected ? '#FFFFFF' : AppColors.text;
       return (
         <TileBox

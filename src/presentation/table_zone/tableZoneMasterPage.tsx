@@ -31,6 +31,7 @@ import { tableZoneServices } from './tableZonePorts';
 import { tableZoneViewStore } from '../../store/tableZoneViewStore';
 import { TableZoneIcon } from '../widget/tableZoneIcons';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const CLASS = '_TableZoneMasterPageState';
 /** The floor plan's clock step. */
@@ -102,7 +103,7 @@ async function syncReceipts(table: TableLayoutData, alert: AlertDialogState): Pr
     alert.show();
     const fetched = await services.getReceiptByObjectId(current).finally(() => alert.hide());
     if (fetched) {
-      if (fetched.receiptStatus === 'A') {
+      if (fetched.receiptStatus === ReceiptStatus.paid) {
         table.currentReceipt = null;
         table.currentReceiptId = null;
         table.receiptCompleted = fetched;
@@ -121,7 +122,8 @@ async function syncReceipts(table: TableLayoutData, alert: AlertDialogState): Pr
     if (fetched) {
       table.receiptCompleted = fetched;
       table.receiptIdCompleted = fetched.id;
-      if (fetched.receiptStatus === 'A') table.tableStatus = TableStatus.waitingPrint;
+      if (fetched.receiptStatus === ReceiptStatus.paid)
+        table.tableStatus = TableStatus.waitingPrint;
     }
   }
 }

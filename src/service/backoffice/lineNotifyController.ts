@@ -13,6 +13,8 @@ import { bankList } from '../../viewmodel/helpers/sharedConstants';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { chatPictureFiles, dropFailure, lineNotifyClient } from './lineNotifyClient';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { PaymentType } from '../../struct_model/paymentType';
 
 /** What a screen gives for translating the labels: its localizations. */
 export interface Translator {
@@ -28,11 +30,6 @@ const EVENT_KEYS: Readonly<Record<number, string>> = {
   5: 'open the drawer Awaiting cash out',
   6: 'Waiting for the summary of the daily sales',
 };
-
-const CREDIT = 1;
-const DEPOSIT = 6;
-const DELIVERY = 7;
-const EDC = 14;
 
 const english: Translator = { translate: (key) => key };
 
@@ -73,16 +70,16 @@ async function post(
 function tenderLine(item: PaymentItem, T: (key: string) => string): string {
   const type = item.paymentType ?? 0;
   let name = T(tenderLabelKey(type));
-  if (type === CREDIT) {
+  if (type === PaymentType.credit) {
     const bank = bankList().find((entry) => entry.shortName === item.cardType);
     if (bank) name += ' ' + bank.bankName;
-  } else if (type === DELIVERY) {
+  } else if (type === PaymentType.delivery) {
     const provider = item.deliveryProvider;
     name = provider ? (provider.name ?? '') : T('via provider');
-  } else if (type === EDC) {
+  } else if (type === PaymentType.edc) {
     name += ' ' + T(item.EDCSubPaymentType ?? 'undefine');
   }
-  const amount = type === DEPOSIT ? (item.amount ?? 0) : (item.inputAmount ?? 0);
+  const amount = type === PaymentType.deposit ? (item.amount ?? 0) : (item.inputAmount ?? 0);
   return `${name}: ${formatCurrency(amount)}`;
 }
 
@@ -116,7 +113,7 @@ export class LineNotifyController {
       'saleProduct',
       (notify) => notify.sales,
       (T) => {
-        const voided = receipt.receiptStatus === 'V';
+        const voided = receipt.receiptStatus === ReceiptStatus.voided;
         const payment = receipt.payment;
         const lines = [
           T(voided ? 'successful void' : 'successful sale'),

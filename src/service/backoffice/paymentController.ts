@@ -14,9 +14,9 @@ import {
 } from './backOfficeSend';
 import { envelope, isObject } from './backOfficeReply';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { PaymentType } from '../../struct_model/paymentType';
 
-/** Payment type of the bank QR tender, whose gateway detail is kept on the tender. */
-const KBANK_QR = 12;
 /** The card-number field of a terminal's or gateway's field data. */
 const CARD_NUMBER_FIELD = '30';
 
@@ -87,9 +87,9 @@ export class PaymentController {
         if (item === null) continue;
         item.EDCFieldData = maskedFieldData(item.EDCFieldData);
         item.EDCVoidedFieldData = maskedFieldData(item.EDCVoidedFieldData);
-        if (item.paymentType === KBANK_QR) {
+        if (item.paymentType === PaymentType.kBank) {
           const text = detailText(element['detail']);
-          if (payment.paymentStatus === 'V') item.EDCVoidedFieldData = text;
+          if (payment.paymentStatus === ReceiptStatus.voided) item.EDCVoidedFieldData = text;
           else item.EDCFieldData = text;
         }
         item.payment = payment;

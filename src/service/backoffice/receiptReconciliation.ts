@@ -22,6 +22,7 @@ import { backOfficeServices } from './backOfficePorts';
 import { PaymentController } from './paymentController';
 import { hasText } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { type PaymentStatus, ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);
@@ -94,8 +95,8 @@ function replyText(reply: ReplyMap): string {
 }
 
 /** "A" (paid) and "V" (voided) on this device are final. */
-const settledHere = (status: string | null | undefined): boolean =>
-  status === 'A' || status === 'V';
+const settledHere = (status: PaymentStatus | null | undefined): boolean =>
+  status === ReceiptStatus.paid || status === ReceiptStatus.voided;
 
 /**
  * Takes a payment gateway's status of a bill over onto this device's bill: the bill's status and
@@ -196,9 +197,10 @@ export async function freeFloorPlanTable(paid: Receipt): Promise<void> {
     item.uuid = null;
   });
   await TableLayoutViewModel.setToFirebase(item);
-  if (paid.receiptStatus === 'A' || paid.receiptStatus === 'V') {
+  if (paid.receiptStatus === ReceiptStatus.paid || paid.receiptStatus === ReceiptStatus.voided) {
     await write(() => {
-      item.tableStatus = paid.receiptStatus === 'A' ? TABLE_WAITING_PRINT : TABLE_AVAILABLE;
+      item.tableStatus =
+        paid.receiptStatus === ReceiptStatus.paid ? TABLE_WAITING_PRINT : TABLE_AVAILABLE;
       item.receiptCompleted = paid;
       item.receiptIdCompleted = paid.id;
       item.updated_at = new Date();
@@ -225,9 +227,10 @@ async function freeListTable(paid: Receipt): Promise<void> {
     table.uuid = null;
   });
   await collection.updateTableOrderLastUpdated(table);
-  if (paid.receiptStatus === 'A' || paid.receiptStatus === 'V') {
+  if (paid.receiptStatus === ReceiptStatus.paid || paid.receiptStatus === ReceiptStatus.voided) {
     await write(() => {
-      table.tableStatus = paid.receiptStatus === 'A' ? TABLE_WAITING_PRINT : TABLE_AVAILABLE;
+      table.tableStatus =
+        paid.receiptStatus === ReceiptStatus.paid ? TABLE_WAITING_PRINT : TABLE_AVAILABLE;
       table.receiptIdToPrint = paid.id;
       table.updated_at = new Date();
       table.uuid = '';
@@ -244,7 +247,11 @@ async function freeListTable(paid: Receipt): Promise<void> {
 
 /** Records the bill's movements unless they exist under its receipt or order number. */
 function moveStockOnce(paid: Receipt): void {
-  if (paid.receiptStatus !== 'P' && paid.receiptStatus !== 'A') return;
+  if (
+    paid.receiptStatus !== ReceiptStatus.awaitingPayment &&
+    paid.receiptStatus !== ReceiptStatus.paid
+  )
+    return;
   if (movementsUnder(paid.receiptNumber) > 0 || movementsUnder(paid.orderNo) > 0) return;
   const services = backOfficeServices();
   services.stock
@@ -258,10 +265,10 @@ function moveStockOnce(paid: Receipt): void {
 }
 
 async function markPaid(objectId: string): Promise<void> {
-  const paid = await ReceiptViewModel.changeStatus(objectId, 'A');
+  const paid = await ReceiptViewModel.changeStatus(objectId, ReceiptStatus.paid);
   if (paid === null) return;
   await write(() => {
-    paid.receiptStatus = 'A';
+    paid.receiptStatus = ReceiptStatus.paid;
     const payment = paid.payment;
     if (payment) {
       payment.paymentStatus = paid.receiptStatus;
@@ -314,13 +321,13 @@ async function reconcile(objectId: string): Promise<Receipt | null> {
     await numberBill(objectId, local, server);
   }
   if (local) {
-    if (server?.receiptStatus === 'A' && !hasText(local.receiptNumber)) {
+    if (server?.receiptStatus === ReceiptStatus.paid && !hasText(local.receiptNumber)) {
       // A paid bill must carry a receipt number: it stays unpaid here, and its payment callback
       // stays, so the next start numbers it again.
       void log().logWarning(
         `checkReceiptStatusByObjectId - receipt ${objectId} is paid at the back office but has no receipt number yet; it is marked paid once a number is pushed`,
       );
-    } else if (server?.receiptStatus === 'A') {
+    } else if (server?.receiptStatus === ReceiptStatus.paid) {
       await markPaid(objectId);
     } else {
       void log().logWarning(
@@ -353,7 +360,10 @@ export async function checkReceiptTableByObjectId(
   const server = await getByObjectId(objectId);
   if (!server) return table;
   const services = backOfficeServices();
-  if (server.receiptStatus === 'V' || server.receiptStatus === 'A') {
+  if (
+    server.receiptStatus === ReceiptStatus.voided ||
+    server.receiptStatus === ReceiptStatus.paid
+  ) {
     const saved = (await ReceiptViewModel.save(server)) ?? server;
     await write(() => {
       if (saved.payment) saved.payment.paymentStatus = saved.receiptStatus;

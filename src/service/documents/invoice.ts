@@ -44,6 +44,8 @@ import {
 } from './receiptFacts';
 import { ReceiptType } from './receiptType';
 import { memberName } from '../../data/model/member';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { PaymentType } from '../../struct_model/paymentType';
 
 /**
  * The receipt and short tax invoice of a sale as one roll page: the plain receipt, the receipt
@@ -73,7 +75,7 @@ export async function buildInvoiceLayout(
   const shop = ShopViewModel.get();
   const device = posDeviceOf(receipt);
   const tenders = liveTenders(receipt);
-  const printed = tenders.filter((item) => item.paymentType !== 6);
+  const printed = tenders.filter((item) => item.paymentType !== PaymentType.deposit);
   const deposit = lastOfType(tenders, 6);
   const terminal = lastOfType(tenders, 14);
   const member = receipt?.member ?? null;
@@ -93,7 +95,7 @@ export async function buildInvoiceLayout(
     isShowQRCode &&
     shop?.promptPayShowOnReceipt === true &&
     present(qrText) &&
-    receipt?.receiptStatus === 'A';
+    receipt?.receiptStatus === ReceiptStatus.paid;
 
   const voided = isVoided(receipt);
   const vatAdded = receipt?.isVATIncluded === false;

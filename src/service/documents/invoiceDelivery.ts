@@ -30,6 +30,7 @@ import {
 import { footerPictures, shopPictures } from './shopPictures';
 import type { ReceiptType } from './receiptType';
 import { memberName } from '../../data/model/member';
+import { PaymentType } from '../../struct_model/paymentType';
 
 /** The customer receipt of an order from a delivery platform. */
 export async function buildInvoiceDelivery(
@@ -51,7 +52,7 @@ export async function invoiceDeliveryLayout(
   const is80 = is80mm(printer);
   const shop = ShopViewModel.get();
   const device = POSDeviceViewModel.get();
-  const payments = liveTenders(receipt).filter((item) => item.paymentType !== 6);
+  const payments = liveTenders(receipt).filter((item) => item.paymentType !== PaymentType.deposit);
   const campaigns = campaignNames(receipt);
   const theme = await ImageReceipt.instance.init();
   const small = spacedStyle(is80 ? 8 : 6);

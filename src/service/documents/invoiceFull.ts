@@ -37,6 +37,7 @@ import {
   queueText,
 } from './receiptFacts';
 import { memberName } from '../../data/model/member';
+import { PaymentType } from '../../struct_model/paymentType';
 
 function fullStyles(
   is80: boolean,
@@ -87,7 +88,7 @@ export async function buildInvoiceFullLayout(
   const device = posDeviceOf(receipt);
   const member = MemberViewModel.getById(receipt?.member?.id ?? '');
   const tenders = liveTenders(receipt);
-  const paymentItems = tenders.filter((item) => item.paymentType !== 6);
+  const paymentItems = tenders.filter((item) => item.paymentType !== PaymentType.deposit);
   const deposit = lastOfType(tenders, 6);
   const terminal = lastOfType(tenders, 14);
   const campaigns = campaignNames(receipt);

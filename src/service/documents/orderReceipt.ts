@@ -14,6 +14,7 @@ import { feedFooterHeight } from './printPictures';
 import { posDeviceOf } from './receiptFacts';
 import { centred, textEnds } from './receiptRows';
 import { memberName } from '../../data/model/member';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const DELIVERY_INPUTS = ['GRAB', 'SHOPEE', 'FOOD_PANDA'];
 
@@ -69,7 +70,8 @@ function slipFacts(receipt: Receipt, lines: readonly ReceiptItem[], split: boole
     cashierLabel = 'order by';
     cashier = orderedByNames(lines) + ' ';
   }
-  const paid = receipt.receiptStatus === 'A' || receipt.receiptStatus === 'V';
+  const paid =
+    receipt.receiptStatus === ReceiptStatus.paid || receipt.receiptStatus === ReceiptStatus.voided;
   const delivery = inputType !== null && DELIVERY_INPUTS.includes(inputType);
   const queue = delivery
     ? `${capitalizeFirstCharacter(inputType.toLowerCase())}/${receipt.order?.orderNumber ?? receipt.orderNo ?? ''}`

@@ -23,6 +23,7 @@ import { PageFormats } from './pageFormats';
 import { imageToMemoryImage } from './printPictures';
 import { posDeviceOf } from './receiptFacts';
 import { memberName } from '../../data/model/member';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 export const A4_MARGIN = 32;
 const CONTENT_WIDTH = PageFormats.a4.width - 2 * A4_MARGIN;
@@ -234,7 +235,7 @@ export async function buildFirstPage(
       ? await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo())
       : null;
   const title =
-    receipt?.receiptStatus === 'V'
+    receipt?.receiptStatus === ReceiptStatus.voided
       ? t('voided bill')
       : device && device.receiptType === 2
         ? textOr(shop?.header)

@@ -6,6 +6,7 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { cashierText } from './documentFormats';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** A receipt's tenders that are not withdrawn, in stored order. */
 export function liveTenders(receipt: Receipt | null): PaymentItem[] {
@@ -22,7 +23,7 @@ export function posDeviceOf(receipt: Receipt | null): PosDevice | null {
 }
 
 export function isVoided(receipt: Receipt | null): boolean {
-  return receipt?.receiptStatus === 'V';
+  return receipt?.receiptStatus === ReceiptStatus.voided;
 }
 
 /** The printed cashier name, "SYSTEM_AUTOMATION" read as "System". */

@@ -44,7 +44,7 @@ export class NetworkPrinter {
       return PosPrintResult.success;
     } catch (error) {
       this.lastError = error instanceof Error ? error.message : String(error);
-      if (this.socket !== null) this.disconnect();
+      if (this.socket !== null) void this.disconnect();
       return PosPrintResult.timeout;
     }
   }

@@ -17,6 +17,7 @@ import { ProductSerialViewModel } from '../../viewmodel/productSerialViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransactionViewModel';
 import { hasText } from '../../core/text';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** Serial state of a sold serial number, and of one returned by a void. */
 const SERIAL_SOLD = 'P0';
@@ -211,9 +212,11 @@ export class ProductTransactionController {
       );
     }
     if (receipt && hasText(receipt.promotions)) {
-      const uses = PromotionTransactionViewModel.getByReceiptId(receipt.id, 'A');
+      const uses = PromotionTransactionViewModel.getByReceiptId(receipt.id, ReceiptStatus.paid);
       if (uses !== null && uses.isEmpty && hasText(receipt.id) && hasText(receipt.objectId)) {
-        database().add(PromotionTransactionExtension.create(receipt.id, receipt.objectId, 'A'));
+        database().add(
+          PromotionTransactionExtension.create(receipt.id, receipt.objectId, ReceiptStatus.paid),
+        );
       }
     }
     return movements.length;

@@ -16,6 +16,7 @@ import { backOfficeClient } from '../backoffice/backOfficeClient';
 import { pathId } from '../../core/pathId';
 import { lastUpdated } from './tableLastUpdated';
 import { currentReceiptOf } from './tableListenerSteps';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 function log(): LogFileHelper {
   return LogFileHelper.instance;
@@ -70,7 +71,7 @@ async function handleReceipt(table: TableOrder, map: Record<string, unknown>): P
   await db().writeAsync(() => {
     table.currentReceipt = linked;
     const status = linked.receiptStatus ?? '';
-    if (status === '' || status === 'A' || status === 'V') {
+    if (status === '' || status === ReceiptStatus.paid || status === ReceiptStatus.voided) {
       table.tableStatus = 0;
       table.orderStatus = 0;
     }
@@ -165,7 +166,9 @@ function callbackNode(): string {
 
 /** Whether the local bill with that server id now reads paid. */
 function isPaidHere(objectId: string): boolean {
-  return db().query(Receipt, 'objectId == $0', objectId).first?.receiptStatus === 'A';
+  return (
+    db().query(Receipt, 'objectId == $0', objectId).first?.receiptStatus === ReceiptStatus.paid
+  );
 }
 
 /**
@@ -175,7 +178,11 @@ function isPaidHere(objectId: string): boolean {
  * whether the bill is paid here.
  */
 async function onPaidCallback(node: string, entry: unknown, delayMs: number): Promise<boolean> {
-  if (!isMap(entry) || entry.paymentStatus !== 'A' || typeof entry.objectId !== 'string') {
+  if (
+    !isMap(entry) ||
+    entry.paymentStatus !== ReceiptStatus.paid ||
+    typeof entry.objectId !== 'string'
+  ) {
     return false;
   }
   const objectId = entry.objectId;
@@ -212,7 +219,7 @@ export async function listenPayment(subscription: Subscription, delayMs = 500): 
   }
   const device = POSDeviceViewModel.get();
   const waiting = db()
-    .query(Receipt, 'receiptStatus == $0 AND deleted_at == null', 'P')
+    .query(Receipt, 'receiptStatus == $0 AND deleted_at == null', ReceiptStatus.awaitingPayment)
     .toArray()
     .filter((bill) => !device || bill.posId === null || bill.posId === device.id);
   try {

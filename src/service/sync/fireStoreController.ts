@@ -26,6 +26,7 @@ import { listenPosDevice, listenShop, listenUserProfile } from './shopListeners'
 import type { ResourcePool } from './resourcePool';
 import { listenOrderData, OrderCountListener } from './orderListeners';
 import { checkGetTableNew, receiptDocumentPool } from './tableListenerSteps';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const LIMIT_MS = 15_000;
 
@@ -283,7 +284,10 @@ export class FireStoreController {
     const force = isForce === true;
     const receiptId = table.currentReceipt?.id ?? '';
     const status = table.currentReceipt?.receiptStatus ?? '';
-    if (!force && (status === '' || status === 'A' || status === 'V')) {
+    if (
+      !force &&
+      (status === '' || status === ReceiptStatus.paid || status === ReceiptStatus.voided)
+    ) {
       await RealmApplication.instance.writeAsync(() => {
         table.currentReceipt = null;
         table.currentReceiptId = null;

@@ -24,6 +24,7 @@ import { SentForms } from './sentForms';
 import { noteUploadRefusals } from './uploadRefusals';
 import { applyConfirmation, CLASS_NAME, db, log, uploadOne } from './syncRecords';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** Kinds the batch upload converts; any other fails. */
 const BATCH_KINDS: ReadonlySet<string> = new Set([
@@ -269,9 +270,9 @@ function settlePromotions(): void {
   for (const [receiptObjectId, statuses] of PromotionTransactionViewModel.getIsVRDirty()) {
     for (const status of statuses) {
       const call =
-        status === 'A'
+        status === ReceiptStatus.paid
           ? promotion.confirmPromotion
-          : status === 'V'
+          : status === ReceiptStatus.voided
             ? promotion.cancelPromotion
             : null;
       if (!call) continue;

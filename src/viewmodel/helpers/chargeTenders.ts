@@ -27,3 +27,21 @@ export function isChargeTender(item: PaymentItem): boolean {
   if (kind === PaymentType.custom) return item.customPaymentId === GATEWAY_CUSTOM_ID;
   return CHARGED_OUTSIDE.has(kind);
 }
+
+/** Whether the tender, not withdrawn, is of the kind. */
+export function isLiveTenderOf(item: PaymentItem, kind: PaymentType): boolean {
+  return item.deleted_at === null && item.paymentType === kind;
+}
+
+/** Whether the tender, not withdrawn, is the payment gateway's custom tender. */
+export function isGatewayTender(item: PaymentItem): boolean {
+  return isLiveTenderOf(item, PaymentType.custom) && item.customPaymentId === GATEWAY_CUSTOM_ID;
+}
+
+/**
+ * Whether the tender, not withdrawn, is a bank QR whose payment is confirmed outside the till:
+ * KBank's QR, or the payment gateway's custom tender.
+ */
+export function isBankQrTender(item: PaymentItem): boolean {
+  return isLiveTenderOf(item, PaymentType.kBank) || isGatewayTender(item);
+}

@@ -166,7 +166,8 @@ export class ReceiptSaleQueries {
       const range = getDateRange(start, end, hours.open, hours.close);
       query +=
         ' AND (payReceiptAt BETWEEN {$2, $3}' +
-        " OR (receiptStatus == 'P' AND payReceiptAt == null AND created_at BETWEEN {$2, $3}))";
+        ` OR (receiptStatus == '${ReceiptStatus.awaitingPayment}' AND payReceiptAt == null` +
+        ' AND created_at BETWEEN {$2, $3}))';
       args.push(range.start, range.end);
     }
     if (listPRUType) {
@@ -237,7 +238,7 @@ export class ReceiptSaleQueries {
   static getDataTopCategory(memberId: string): TopCategory[] {
     return topCategories(
       memberLines(
-        `${THIS_DEVICE} AND receiptStatus == 'A' AND member.id == $1` +
+        `${THIS_DEVICE} AND receiptStatus == '${ReceiptStatus.paid}' AND member.id == $1` +
           ' AND deleted_at == null SORT(payReceiptAt DESC)',
         [deviceId(), memberId],
       ),

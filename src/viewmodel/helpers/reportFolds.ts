@@ -245,9 +245,33 @@ export function foldCashierReport(
   return [total, ...rows];
 }
 
+/** The code between the bank QR and the card terminal that names no tender; its tile reads "Cash". */
+const UNNAMED_CODE = 13;
+
 /** The walk of tender codes for the remittance tiles. */
-const TILE_CODES = [0, 3, 1, 5, 12, 14, 2, 4, 6, 7, 8, 9, 10, 11, 13] as const;
-const RANGE_HIDDEN: ReadonlySet<number> = new Set([3, 5, 8, 13]);
+const TILE_CODES: readonly number[] = [
+  PaymentType.cash,
+  PaymentType.quickPay,
+  PaymentType.credit,
+  PaymentType.alipay,
+  PaymentType.kBank,
+  PaymentType.edc,
+  PaymentType.coupon,
+  PaymentType.promptPay,
+  PaymentType.deposit,
+  PaymentType.delivery,
+  PaymentType.onlineOrder,
+  PaymentType.line,
+  PaymentType.custom,
+  PaymentType.mPay,
+  UNNAMED_CODE,
+];
+const RANGE_HIDDEN: ReadonlySet<number> = new Set([
+  PaymentType.quickPay,
+  PaymentType.alipay,
+  PaymentType.onlineOrder,
+  UNNAMED_CODE,
+]);
 
 export interface RemittanceTile {
   readonly title: string;

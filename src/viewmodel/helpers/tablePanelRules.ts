@@ -1,22 +1,16 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { OrderInputType, orderInputTypeFromText } from '../../struct_model/orderInputType';
-import { PaymentType } from '../../struct_model/paymentType';
 import { TableStatus, tableStatusFromCode } from '../../struct_model/tableStatus';
-import { GATEWAY_CUSTOM_ID } from './chargeTenders';
+import { isBankQrTender } from './chargeTenders';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The panel's action button. */
 export type TableAction = 'close table' | 'scan to order' | 'pay' | 'check status' | 'open table';
 
 /** The position of the bill's first live bank-QR tender (KBank, or the gateway's custom one). */
 export function bankQrIndex(receipt: Receipt | null): number {
-  const items = [...(receipt?.payment?.paymentItems ?? [])];
-  return items.findIndex(
-    (item) =>
-      !item.deleted_at &&
-      (item.paymentType === PaymentType.kBank ||
-        (item.paymentType === PaymentType.custom && item.customPaymentId === GATEWAY_CUSTOM_ID)),
-  );
+  return [...(receipt?.payment?.paymentItems ?? [])].findIndex(isBankQrTender);
 }
 
 /** Whether another device holds the table: a held state and a holder that is not this device. */
@@ -41,7 +35,7 @@ export function tableAction(table: TableLayoutData | null): TableAction {
   const open = table?.currentReceipt ?? null;
   if (!open) return 'open table';
   if (inputTypeOf(open) === OrderInputType.grab_sto) return 'scan to order';
-  if ((open.payment?.paymentStatus ?? '') !== 'P') return 'pay';
+  if ((open.payment?.paymentStatus ?? '') !== ReceiptStatus.awaitingPayment) return 'pay';
   if (table?.tableStatus === TableStatus.generateQR) return 'check status';
   return bankQrIndex(open) === -1 ? 'pay' : 'check status';
 }
@@ -60,9 +54,9 @@ export interface TableButtons {
 
 export function tableButtons(table: TableLayoutData | null): TableButtons {
   const open = table?.currentReceipt ?? null;
-  const notWaiting = open !== null && open.receiptStatus !== 'P';
-  const waiting = open?.receiptStatus === 'P';
-  const paymentWaiting = waiting || open?.payment?.paymentStatus === 'P';
+  const notWaiting = open !== null && open.receiptStatus !== ReceiptStatus.awaitingPayment;
+  const waiting = open?.receiptStatus === ReceiptStatus.awaitingPayment;
+  const paymentWaiting = waiting || open?.payment?.paymentStatus === ReceiptStatus.awaitingPayment;
   const held = !table || (table.tableStatus ?? 0) !== 0;
   return {
     move: notWaiting && inputTypeOf(open) !== OrderInputType.grab_sto,

@@ -2,6 +2,7 @@ import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { createDateFormatter, type DateFormatter } from '../../../core/dates';
 import { inDeviceTimeZone, localDateTime } from '../../../core/deviceTimeZone';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** One bar of the sales chart: its bucket label and the bills' summed grand total. */
 export interface ChartData {
@@ -138,7 +139,7 @@ export function createChartData(
   // hour share their local hour, day and month: a month of bills needs a few thousand labels.
   const labels = new Map<number, string>();
   for (const receipt of receipts) {
-    if (receipt.receiptStatus !== 'A' || !receipt.payReceiptAt) continue;
+    if (receipt.receiptStatus !== ReceiptStatus.paid || !receipt.payReceiptAt) continue;
     const slot = Math.floor(receipt.payReceiptAt.getTime() / QUARTER_HOUR);
     let label = labels.get(slot);
     if (label === undefined) {

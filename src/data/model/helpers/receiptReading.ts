@@ -30,6 +30,7 @@ import {
   valueOf,
 } from './uploadForm';
 import { usableLinkId } from './recordLinks';
+import { receiptStatusOf } from '../../../struct_model/receiptStatus';
 
 /*
  * Reading receipts from back-office and customer-display maps, and the queued copies of a
@@ -144,7 +145,7 @@ export function initReceipt(receipt: Receipt, map: JsonMap): Receipt | null {
     receipt.pos = firstOrNull(PosDevice, 'id == $0', receipt.posId ?? '');
   }
   receipt.receiptNumber = text('receiptNumber');
-  receipt.receiptStatus = text('receiptStatus');
+  receipt.receiptStatus = receiptStatusOf(text('receiptStatus'));
   for (const key of realKeys) receipt[key] = real(key);
   receipt.remark = text('remark');
   receipt.holdReceiptAt = dateOr(valueOf(map, 'holdReceiptAt'), receipt.holdReceiptAt);
@@ -311,7 +312,7 @@ export function initReceiptMini(receipt: Receipt, map: JsonMap): Receipt | null 
   receipt.id = id;
   receipt.objectId = textOf(valueOf(map, 'objectId'));
   receipt.receiptNumber = textOf(valueOf(map, 'receiptNumber'));
-  receipt.receiptStatus = textOf(valueOf(map, 'receiptStatus'));
+  receipt.receiptStatus = receiptStatusOf(textOf(valueOf(map, 'receiptStatus')));
   for (const key of realKeys) receipt[key] = realOf(valueOf(map, key));
   receipt.remark = textOf(valueOf(map, 'remark'));
   readCounts(receipt, map);

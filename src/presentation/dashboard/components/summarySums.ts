@@ -1,4 +1,5 @@
 import type { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** The sales card's figures over the paid bills: count, sales, net profit, average per bill. */
 export interface SalesFigures {
@@ -17,7 +18,7 @@ export interface CommissionFigures {
 }
 
 function paidOnly(receipts: Iterable<Receipt>): Receipt[] {
-  return [...receipts].filter((receipt) => receipt.receiptStatus === 'A');
+  return [...receipts].filter((receipt) => receipt.receiptStatus === ReceiptStatus.paid);
 }
 
 /** Absent amounts count 0, so a paid bill without a grand total adds nothing. */

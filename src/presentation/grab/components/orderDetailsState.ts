@@ -27,6 +27,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import type { PrinterMenuEntry } from './orderPanelRules';
 import { allLinesPrinted, gatewayTender } from './orderPanelRules';
 import { sourceText } from './orderTimes';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_OrderDetailsRightDialogState';
 
@@ -349,7 +350,7 @@ export class OrderDetailsState {
     const tableId = receipt.tableId ?? '';
     const table = tableId === '' ? null : TableViewModel.getById(tableId);
     const layout = tableId === '' ? null : TableLayoutViewModel.getByObjectId(tableId);
-    if (receipt.receiptStatus === 'O') {
+    if (receipt.receiptStatus === ReceiptStatus.openOrder) {
       if (tableId === '') {
         if (await ActionHomePage.checkValueIsCanPay(this.dialog.context, receipt.id)) {
           await this.dialogs.payment(receipt.id);
@@ -363,7 +364,10 @@ export class OrderDetailsState {
       OrderStatusViewModel.fetchAllOrders();
       return;
     }
-    if (receipt.receiptStatus === 'P' && gatewayTender(receipt) === null) {
+    if (
+      receipt.receiptStatus === ReceiptStatus.awaitingPayment &&
+      gatewayTender(receipt) === null
+    ) {
       if (tableId === '' || (!table && !layout)) return;
       grabViewStore.clearSelection();
       if (!appStore.isTablet) this.dialog.context.pageStack.pop();

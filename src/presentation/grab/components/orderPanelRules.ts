@@ -2,21 +2,13 @@ import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
 import { OrderStatus } from '../../../struct_model/orderStatus';
-import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
+import { isBankQrTender } from '../../../viewmodel/helpers/chargeTenders';
 import { sourceText, statusText } from './orderTimes';
-
-/** The KBank QR tender's kind code; a custom tender (10) counts when it is the gateway's. */
-const KBANK_QR = 12;
-const CUSTOM = 10;
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** The live tender of the receipt that waits on an electronic-payment gateway, if any. */
 export function gatewayTender(receipt: Receipt): PaymentItem | null {
-  for (const item of receipt.payment?.paymentItems ?? []) {
-    if (item.deleted_at !== null) continue;
-    if (item.paymentType === KBANK_QR) return item;
-    if (item.paymentType === CUSTOM && item.customPaymentId === GATEWAY_CUSTOM_ID) return item;
-  }
-  return null;
+  return [...(receipt.payment?.paymentItems ?? [])].find(isBankQrTender) ?? null;
 }
 
 /** True when every live line has gone to the kitchen (or there is no live line). */
@@ -45,10 +37,14 @@ export function panelActions(receipt: Receipt | null): PanelAction[] {
   const status = statusText(receipt);
   const tableLike = source === OrderInputType.table || source === OrderInputType.grab_sto;
   if (tableLike && !ENDED.has(status)) {
-    if (receipt.receiptStatus === 'A' || receipt.receiptStatus === 'V') {
+    if (
+      receipt.receiptStatus === ReceiptStatus.paid ||
+      receipt.receiptStatus === ReceiptStatus.voided
+    ) {
       return [{ title: 'Completed', status: OrderStatus.finish, kind: 'forward' }];
     }
-    const waiting = receipt.receiptStatus === 'P' && gatewayTender(receipt) !== null;
+    const waiting =
+      receipt.receiptStatus === ReceiptStatus.awaitingPayment && gatewayTender(receipt) !== null;
     return [
       { title: waiting ? 'waiting for payment' : 'pay', status: OrderStatus.none, kind: 'pay' },
     ];
@@ -74,8 +70,8 @@ export function panelActions(receipt: Receipt | null): PanelAction[] {
 
 /** Whether the pay button may start a payment now (a "P" bill on a gateway waits for it). */
 export function canPay(receipt: Receipt): boolean {
-  if (receipt.receiptStatus === 'O') return true;
-  return receipt.receiptStatus === 'P' && gatewayTender(receipt) === null;
+  if (receipt.receiptStatus === ReceiptStatus.openOrder) return true;
+  return receipt.receiptStatus === ReceiptStatus.awaitingPayment && gatewayTender(receipt) === null;
 }
 
 /** One entry of the printer menu: its code and phrase key; -1 is a heading. */

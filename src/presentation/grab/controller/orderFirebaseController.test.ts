@@ -18,6 +18,7 @@ import { GrabViewStore } from '../../../store/grabViewStore';
 import type { ActiveEntry } from './activeEntry';
 import { OrderFirebaseController } from './orderFirebaseController';
 import type { OrderIntakePorts } from './orderIntakePorts';
+import { receiptStatusOf } from '../../../struct_model/receiptStatus';
 
 let db: ObjectDatabase;
 let auth: MemoryCloudAuth;
@@ -45,7 +46,7 @@ function copy(
   return () =>
     new Receipt(`id-${objectId}`, {
       objectId,
-      receiptStatus: fields.receiptStatus ?? 'O',
+      receiptStatus: receiptStatusOf(fields.receiptStatus ?? 'O'),
       source: fields.source === undefined ? 'Guest' : fields.source,
       tableId: fields.tableId ?? null,
       tableName: 'T1',

@@ -25,6 +25,7 @@ import { OrderAlertsAndPrints } from './orderAlertsAndPrints';
 import { OrderIntake } from './orderIntake';
 import type { OrderIntakePorts } from './orderIntakePorts';
 import { appOrderIntakePorts } from './orderIntakePorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
@@ -184,7 +185,7 @@ export class OrderFirebaseController {
       try {
         this._openChangedSub = base
           .orderByChild('receiptStatus')
-          .equalTo('O')
+          .equalTo(ReceiptStatus.openOrder)
           .onChildChanged((snapshot) => this.onOpenChanged(snapshot), onError);
       } catch (error) {
         void log().logError('activeReceipts onChildChanged(O) setup failed: ' + errorText(error));
@@ -195,7 +196,7 @@ export class OrderFirebaseController {
       try {
         this._openAddedSub = base
           .orderByChild('receiptStatus')
-          .equalTo('O')
+          .equalTo(ReceiptStatus.openOrder)
           .onChildAdded((snapshot) => this.onOpenAdded(snapshot), onError);
       } catch (error) {
         void log().logError('activeReceipts onChildAdded(O) setup failed: ' + errorText(error));
@@ -203,7 +204,7 @@ export class OrderFirebaseController {
       try {
         this._voidedValueSub = base
           .orderByChild('receiptStatus')
-          .equalTo('V')
+          .equalTo(ReceiptStatus.voided)
           .onValue((snapshot) => this.onVoided(snapshot), onError);
       } catch (error) {
         void log().logError('activeReceipts onValue(V) setup failed: ' + errorText(error));
@@ -211,7 +212,7 @@ export class OrderFirebaseController {
       try {
         this._paidValueSub = base
           .orderByChild('receiptStatus')
-          .equalTo('A')
+          .equalTo(ReceiptStatus.paid)
           .onValue((snapshot) => this.onPaid(snapshot), onError);
       } catch (error) {
         void log().logError('activeReceipts onValue(A) setup failed: ' + errorText(error));
@@ -339,10 +340,10 @@ export class OrderFirebaseController {
     const source = orderInputTypeFromText(entryText(entry, 'orderInputType') ?? '');
     const platform = source === OrderInputType.grab || source === OrderInputType.kiosk;
     switch (entryText(entry, 'receiptStatus')) {
-      case 'V':
+      case ReceiptStatus.voided:
         void this.documentV(entry);
         return;
-      case 'A':
+      case ReceiptStatus.paid:
         if (platform) this.documentGrab(entry);
         else void this.documentA(entry);
         return;
@@ -382,7 +383,7 @@ export class OrderFirebaseController {
     );
     const source = orderInputTypeFromText(entryText(value, 'orderInputType') ?? '');
     if (source === OrderInputType.grab) this.documentGrab(value);
-    else if (entryText(value, 'receiptStatus') === 'A') void this.documentA(value);
+    else if (entryText(value, 'receiptStatus') === ReceiptStatus.paid) void this.documentA(value);
     else void this.document(value);
   }
 

@@ -16,6 +16,7 @@ import { entryObjectId, entryText } from './activeEntry';
 import { Debouncer, KeyedDebouncers, KeyedQueue } from './keyedDebouncer';
 import type { OrderAlertsAndPrints } from './orderAlertsAndPrints';
 import type { OrderIntakePorts } from './orderIntakePorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
@@ -41,7 +42,7 @@ export function itemQuantity(receipt: Receipt | null): number {
 }
 
 const isSettled = (receipt: Receipt | null): boolean =>
-  receipt?.receiptStatus === 'A' || receipt?.receiptStatus === 'V';
+  receipt?.receiptStatus === ReceiptStatus.paid || receipt?.receiptStatus === ReceiptStatus.voided;
 
 /** What the routes need of the listener: removing an entry and reading one again. */
 export interface IntakeListener {
@@ -154,7 +155,11 @@ export class OrderIntake {
         return;
       }
       const open =
-        local && (local.receiptStatus === 'P' || local.receiptStatus === 'O') ? local : null;
+        local &&
+        (local.receiptStatus === ReceiptStatus.awaitingPayment ||
+          local.receiptStatus === ReceiptStatus.openOrder)
+          ? local
+          : null;
       void log().logInfo('documentA activeReceipt ' + (open ? open.id : 'null'));
       const paymentObjectId = entryText(entry, 'paymentObjectId') ?? undefined;
       const copy = await this.ports().fetchReceiptData(objectId, open ? { paymentObjectId } : {});
@@ -164,7 +169,7 @@ export class OrderIntake {
       }
       this.unfetched.delete(objectId);
       // The entry is only a hint: the table is freed when the back office's copy is paid.
-      if (open && copy.receiptStatus === 'A') {
+      if (open && copy.receiptStatus === ReceiptStatus.paid) {
         void log().logInfo('Listening to active receipt: ' + objectId);
         this.listener.removeActive(objectId);
         const table = TableViewModel.getByReceiptId(open.id);

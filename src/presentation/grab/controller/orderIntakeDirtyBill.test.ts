@@ -13,6 +13,7 @@ import { GrabViewStore } from '../../../store/grabViewStore';
 import { useOrderHubStores } from '../../../viewmodel/orderStatusViewModel';
 import type { ActiveEntry } from './activeEntry';
 import { OrderFirebaseController } from './orderFirebaseController';
+import { receiptStatusOf } from '../../../struct_model/receiptStatus';
 
 const world = useClientFixture();
 let controller: OrderFirebaseController;
@@ -50,7 +51,7 @@ function dirtyBill(receiptStatus: string, input: string): Receipt {
   return store(
     new Receipt('R1', {
       objectId: 'srv1',
-      receiptStatus,
+      receiptStatus: receiptStatusOf(receiptStatus),
       source: 'Guest',
       updated_at: new Date(Date.UTC(2025, 0, 1, 9)),
       isVRDirty: true,

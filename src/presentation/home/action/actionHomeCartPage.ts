@@ -9,6 +9,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
 import { homeDialogs } from './homeDialogPorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 function logDelete(line: ReceiptItem, receiptObjectId: string | null): void {
   void LogFileHelper.instance.logInfo(
@@ -74,7 +75,7 @@ export class ActionHomeCartPage {
       logDelete(line, objectId);
     };
 
-    if (receipt.receiptStatus === 'W') {
+    if (receipt.receiptStatus === ReceiptStatus.held) {
       await db.writeAsync(() => {
         const now = new Date();
         line.deleted_at = now;

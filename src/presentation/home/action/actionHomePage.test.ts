@@ -26,6 +26,7 @@ import { ActionHomePage } from './actionHomePage';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { useHomeDialogs } from './homeDialogPorts';
 import { translate } from '../../../core/language_time/i18n';
+import { receiptStatusOf } from '../../../struct_model/receiptStatus';
 
 /** A recorded warning: its translated title and message. */
 function w(title: string, message: string): string {
@@ -503,7 +504,7 @@ describe('clearing the cart', () => {
     await tap(product());
     const old = homeViewStore.receiptCurrent;
     await db().writeAsync(() => {
-      old.receiptStatus = status;
+      old.receiptStatus = receiptStatusOf(status);
     });
     confirmAnswer = answer;
     await ActionHomePage.actionTapClearCart(alert());

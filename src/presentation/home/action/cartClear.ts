@@ -1,13 +1,16 @@
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { translate } from '../../../core/language_time/i18n';
 import { database } from '../../../database/helper/recordQueries';
+import type { Receipt } from '../../../database/schemas/receipt';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ProductPackageViewModel } from '../../../viewmodel/productPackageViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
+import { savingFailureText } from '../../main/savingFailureText';
 import { ensurePrintCounter } from './cartProductAdd';
 import { initialReceipt } from './cartReceiptStart';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /**
  * The cart's clear-all: a paid, voided or in-payment bill only offers a new bill; a table keeps
@@ -22,7 +25,11 @@ export async function actionTapClearCart(
   if (receipt.receiptItems.length === 0) return;
   const stored = ReceiptViewModel.getById(receipt.id);
   const status = stored?.receiptStatus ?? null;
-  if (status === 'A' || status === 'V' || status === 'P') {
+  if (
+    status === ReceiptStatus.paid ||
+    status === ReceiptStatus.voided ||
+    status === ReceiptStatus.awaitingPayment
+  ) {
     const yes = await alert.confirm({
       title: translate('create new bill'),
       message: translate('message create new bill'),
@@ -41,64 +48,82 @@ export async function actionTapClearCart(
     confirm: translate('clear all'),
   });
   if (!yes) return;
-  const db = database();
-  if (homeViewStore.isTableCurrent) {
-    const cashier = UserCashierViewModel.getCurrent();
-    for (const line of receipt.receiptItems.toArray()) {
-      const lineSku = line.productPLU?.productSKU?.id;
-      if (lineSku && ProductPackageViewModel.getByProductSDKId(lineSku)) {
-        void db.writeAsync(() => {
-          line.deleted_at = new Date();
-          line.deleted_by = cashier;
-          line.status = 'D';
-        });
-      }
-    }
-    void db.writeAsync(() => {
-      receipt.package = null;
-    });
-    await ReceiptViewModel.save(receipt);
-    await ensurePrintCounter(receipt);
-  } else {
-    if (receipt.orderNo) {
-      await db.writeAsync(() => {
-        const keep = receipt.receiptItems.filter(
-          (line) => line.isPrintToKitchen !== false || line.status !== 'N',
-        );
-        receipt.receiptItems.clear();
-        receipt.receiptItems.push(...keep);
-        if (keep.length === 0) receipt.discountAmount = 0.0;
-      });
-    }
-    if (receipt.id !== '') {
-      await db.writeAsync(() => {
-        const now = new Date();
-        receipt.deleted_at = now;
-        receipt.remark = 'Clear item on receipt';
-        receipt.updated_at = now;
-        receipt.isVRDirty = true;
-      });
-      void LogFileHelper.instance.logInfo(
-        `${sourceName}.DeleteItemAll - Delete Receipt.objectId=${receipt.objectId ?? ''}`,
-      );
-    }
-    const payment = receipt.payment;
-    if (payment) {
-      await db.writeAsync(() => {
-        const now = new Date();
-        payment.deleted_at = now;
-        payment.isVRDirty = true;
-        payment.updated_at = now;
-      });
-      void LogFileHelper.instance.logInfo(
-        `${sourceName}.DeleteItemAll - Delete Payment.objectId=${payment.objectId ?? ''}`,
-      );
-    }
-    await ReceiptViewModel.save(receipt);
-    void LogFileHelper.instance.logInfo(
-      `${sourceName}.DeleteItemAll - Receipt.objectId=${receipt.objectId ?? ''}`,
+  try {
+    if (homeViewStore.isTableCurrent) await dropBuffetPackage(receipt);
+    else await dropWalkInBill(receipt, sourceName);
+    await ReceiptViewModel.performCalculateReceiptOne();
+  } catch (error) {
+    // The cashier sees that the cart was not cleared, rather than a cart that looks cleared and
+    // comes back with the next change.
+    void LogFileHelper.instance.logError(
+      `${sourceName}.DeleteItemAll - the cart was not cleared: ${errorText(error)}`,
     );
-    await initialReceipt();
+    await alert.warning({
+      title: translate('cannot save'),
+      message: savingFailureText() ?? translate('the till cannot save'),
+    });
   }
-  await ReceiptViewModel.performCalculateReceiptOne();
+}
+
+/** A table keeps its bill: its buffet package and the package's lines go, in one write. */
+async function dropBuffetPackage(receipt: Receipt): Promise<void> {
+  const cashier = UserCashierViewModel.getCurrent();
+  const packageLines = receipt.receiptItems.toArray().filter((line) => {
+    const lineSku = line.productPLU?.productSKU?.id;
+    return lineSku ? ProductPackageViewModel.getByProductSDKId(lineSku) !== null : false;
+  });
+  await database().writeAsync(() => {
+    for (const line of packageLines) {
+      line.deleted_at = new Date();
+      line.deleted_by = cashier;
+      line.status = 'D';
+    }
+    receipt.package = null;
+  });
+  await ReceiptViewModel.save(receipt);
+  await ensurePrintCounter(receipt);
+}
+
+/** A walk-in bill is dropped (its kitchen lines stay on it) and a new one starts. */
+async function dropWalkInBill(receipt: Receipt, sourceName: string): Promise<void> {
+  const db = database();
+  if (receipt.orderNo) {
+    await db.writeAsync(() => {
+      const keep = receipt.receiptItems.filter(
+        (line) => line.isPrintToKitchen !== false || line.status !== 'N',
+      );
+      receipt.receiptItems.clear();
+      receipt.receiptItems.push(...keep);
+      if (keep.length === 0) receipt.discountAmount = 0.0;
+    });
+  }
+  if (receipt.id !== '') {
+    await db.writeAsync(() => {
+      const now = new Date();
+      receipt.deleted_at = now;
+      receipt.remark = 'Clear item on receipt';
+      receipt.updated_at = now;
+      receipt.isVRDirty = true;
+    });
+    void LogFileHelper.instance.logInfo(
+      `${sourceName}.DeleteItemAll - Delete Receipt.objectId=${receipt.objectId ?? ''}`,
+    );
+  }
+  const payment = receipt.payment;
+  if (payment) {
+    await db.writeAsync(() => {
+      const now = new Date();
+      payment.deleted_at = now;
+      payment.isVRDirty = true;
+      payment.updated_at = now;
+    });
+    void LogFileHelper.instance.logInfo(
+      `${sourceName}.DeleteItemAll - Delete Payment.objectId=${payment.objectId ?? ''}`,
+    );
+  }
+  await ReceiptViewModel.save(receipt);
+  void LogFileHelper.instance.logInfo(
+    `${sourceName}.DeleteItemAll - Receipt.objectId=${receipt.objectId ?? ''}`,
+  );
+  await initialReceipt();
 }

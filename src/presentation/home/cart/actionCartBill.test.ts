@@ -29,6 +29,7 @@ import { DialogSaveReceipt } from '../dialog/dialogSaveReceipt';
 import { DialogServiceChargeValuePage } from '../dialog/dialogServiceChargeValuePage';
 import { ActionCartBill } from './actionCartBill';
 import { heldBadgeText } from './cartMenuBar';
+import { receiptStatusOf } from '../../../struct_model/receiptStatus';
 
 useTestDatabase();
 
@@ -135,7 +136,9 @@ describe('the cart bill actions', () => {
     { status: 'W', pays: 0 },
     { status: 'D', pays: 1 },
   ])('a retrieved "$status" bill becomes the cart’s; a deposit goes on to pay', async (c) => {
-    const chosen = store(new Receipt('HELD', { receiptStatus: c.status, grandTotal: 0 }));
+    const chosen = store(
+      new Receipt('HELD', { receiptStatus: receiptStatusOf(c.status), grandTotal: 0 }),
+    );
     await ActionCartBill.retrieve(context, alert, chosen, () => {
       payments += 1;
     });

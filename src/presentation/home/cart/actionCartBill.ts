@@ -15,6 +15,7 @@ import { DialogOrderRefPage } from '../dialog/dialogOrderRefPage';
 import { DialogRetrieveReceiptPage } from '../dialog/dialogRetrieveReceiptPage';
 import { DialogSaveReceipt } from '../dialog/dialogSaveReceipt';
 import { DialogServiceChargeValuePage } from '../dialog/dialogServiceChargeValuePage';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_HomeCartPageState';
 
@@ -111,7 +112,7 @@ export class ActionCartBill {
     const current = homeViewStore.receiptCurrent;
     tableSaveServices().sync.uploadReceiptWaiting(current).catch(logFailure('uploading the bill'));
     if (
-      current.receiptStatus === 'D' &&
+      current.receiptStatus === ReceiptStatus.deposit &&
       (await ActionHomePage.checkValueIsCanPay(context, current.id))
     ) {
       await ActionHomeCartPage.actionTapPayment(context, alert, onTapPayment);

@@ -19,6 +19,7 @@ import { useTableSaveServices } from '../action/tableSavePorts';
 import { useHomeNeighbourScreens } from '../homeNeighbourScreens';
 import type { CartTablePage } from './actionCartTable';
 import { showDialogPayment } from './showDialogPayment';
+import { receiptStatusOf } from '../../../struct_model/receiptStatus';
 
 useTestDatabase();
 
@@ -56,7 +57,9 @@ beforeEach(() => {
   });
   storeAdmin();
   runInAction(() => {
-    homeViewStore.receiptCurrent = store(new Receipt('BILL', { receiptStatus: 'N' }));
+    homeViewStore.receiptCurrent = store(
+      new Receipt('BILL', { receiptStatus: receiptStatusOf('N') }),
+    );
     tableZoneViewStore.isTapPay = true;
   });
   vi.useFakeTimers();

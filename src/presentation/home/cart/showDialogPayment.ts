@@ -8,6 +8,7 @@ import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { homeNeighbourScreens } from '../homeNeighbourScreens';
 import type { CartTablePage } from './actionCartTable';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** The pause under the progress view before the payment screen is prepared. */
 export const PAYMENT_PAUSE_MS = 200;
@@ -42,7 +43,7 @@ export async function showDialogPayment(
       await database().writeAsync(() => {
         receipt.updated_at = new Date();
         receipt.updated_by = UserCashierViewModel.getCurrent();
-        receipt.receiptStatus = 'P';
+        receipt.receiptStatus = ReceiptStatus.awaitingPayment;
       });
       try {
         await tableSaveServices().sync.uploadReceiptWaiting(receipt);

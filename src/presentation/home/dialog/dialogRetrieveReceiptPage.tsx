@@ -34,6 +34,7 @@ import { screenFont } from '../../../core/language_time/fonts';
 import { RefreshIcon } from '../../widget/lineIcons';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 import { memberName } from '../../../data/model/member';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
@@ -302,7 +303,7 @@ const DetailPane = observer(function DetailPane({
     );
   }
   const shop = ShopViewModel.get();
-  const isDeposit = receipt.receiptStatus === 'D';
+  const isDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
   const payment = receipt.payment;
   const firstTender = payment?.paymentItems.toArray()[0] ?? null;
   const due = isDeposit ? (payment?.balanceAfterDeposit ?? 0) : (receipt.grandTotal ?? 0);

@@ -13,6 +13,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_DialogRetrieveReceiptPageState';
 
@@ -44,7 +45,8 @@ export function creatorName(receipt: Receipt, tablet: boolean): string {
 /** The lines the detail pane shows: deleted ones are left out in buffet mode and on held bills. */
 export function detailLines(receipt: Receipt, buffet: boolean): ReceiptItem[] {
   return receipt.receiptItems.filter(
-    (line) => !(line.deleted_at !== null && (buffet || receipt.receiptStatus === 'W')),
+    (line) =>
+      !(line.deleted_at !== null && (buffet || receipt.receiptStatus === ReceiptStatus.held)),
   );
 }
 
@@ -175,7 +177,7 @@ export class DialogRetrieveReceiptPageState {
             const known = new Set(list.map((receipt) => receipt.id));
             list.push(...fetched.filter((receipt) => !known.has(receipt.id)));
           }
-          list.replace(list.filter((receipt) => receipt.receiptStatus === 'W'));
+          list.replace(list.filter((receipt) => receipt.receiptStatus === ReceiptStatus.held));
         });
         if (fetched.length > 0) this.page += 1;
         if (homeViewStore.receiptWaiting.length > 0 || fetched.length < RETRIEVE_PAGE_SIZE) break;

@@ -19,6 +19,7 @@ import { ActionHomePage } from '../action/actionHomePage';
 import { ensureTableOrder, linkSalesChannel, stampHeldBill } from '../action/tableBillSave';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_DialogSaveOrderPageState';
 
@@ -91,7 +92,7 @@ export class DialogSaveOrderPageState {
       if (cashier && receipt.orderedBy === null) receipt.orderedBy = cashier.username;
       receipt.tableId = table.id;
       receipt.tableName = table.name;
-      receipt.receiptStatus = 'T';
+      receipt.receiptStatus = ReceiptStatus.cart;
       receipt.isVRDirty = true;
       if (remark !== '') receipt.remark = remark;
     });

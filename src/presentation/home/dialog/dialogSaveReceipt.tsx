@@ -19,7 +19,8 @@ import {
   useDialogWidth,
 } from './billDialogParts';
 import { SheetAction } from '../../widget/editSheet';
-import { actionTapSaveReceiptHold } from './saveReceiptHold';
+import { actionTapSaveReceiptHold, type HoldStatus } from './saveReceiptHold';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 function ignore(): void {}
 
@@ -66,7 +67,7 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
       void LogEventAnalytic.instance.logView('dispose_dialog_save_receipt_page');
     };
   }, []);
-  const hold = (status: 'W' | 'S') => {
+  const hold = (status: HoldStatus) => {
     if (busy) return;
     setBusy(true);
     (document.activeElement as HTMLElement | null)?.blur();
@@ -74,7 +75,7 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
     actionTapSaveReceiptHold(status, {
       note: note.text,
       isPrintOrder,
-      orderStatus: status === 'S' ? 'NEW' : null,
+      orderStatus: status === ReceiptStatus.savedAsOrder ? 'NEW' : null,
     })
       .then(
         async () => {
@@ -101,7 +102,13 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
       testId="dialog-save-receipt"
       title={translate('hold')}
       onClose={() => close()}
-      action={<SheetAction label={translate('Save')} onTap={() => hold('W')} testId="hold-save" />}
+      action={
+        <SheetAction
+          label={translate('Save')}
+          onTap={() => hold(ReceiptStatus.held)}
+          testId="hold-save"
+        />
+      }
     >
       <div style={{ padding: '8px 12px' }}>
         <CustomTextFieldView
@@ -131,7 +138,7 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
       <div style={{ display: 'flex' }}>
         <FootButton
           label={translate('save to order')}
-          onTap={() => hold('S')}
+          onTap={() => hold(ReceiptStatus.savedAsOrder)}
           outlined
           testId="hold-save-to-order"
         />

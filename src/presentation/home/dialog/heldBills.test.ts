@@ -34,6 +34,7 @@ import {
   DialogRetrieveReceiptPageState,
 } from './dialogRetrieveReceiptPageState';
 import { actionTapSaveReceiptHold } from './saveReceiptHold';
+import { receiptStatusOf } from '../../../struct_model/receiptStatus';
 
 useTestDatabase();
 
@@ -215,7 +216,7 @@ const DAY = 24 * 3600 * 1000;
 function bill(id: string, status: string, daysAgo: number, fields: Partial<Receipt> = {}): Receipt {
   return store(
     new Receipt(id, {
-      receiptStatus: status,
+      receiptStatus: receiptStatusOf(status),
       created_at: new Date(Date.now() - daysAgo * DAY),
       ...fields,
     }),
@@ -369,7 +370,7 @@ describe('what the retrieve dialog shows', () => {
     { status: 'D', buffet: false, shown: ['LIVE', 'GONE'] },
     { status: 'D', buffet: true, shown: ['LIVE'] },
   ])('a "$status" bill (buffet $buffet) shows $shown', ({ status, buffet, shown }) => {
-    const receipt = store(new Receipt('R1', { receiptStatus: status }));
+    const receipt = store(new Receipt('R1', { receiptStatus: receiptStatusOf(status) }));
     db().write(() => {
       receipt.receiptItems.push(
         new ReceiptItem('LIVE', { pluName: 'Tea' }),

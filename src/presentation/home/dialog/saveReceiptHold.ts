@@ -14,6 +14,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_DialogSaveReceiptState';
 
@@ -56,6 +57,9 @@ export interface HoldOptions {
   orderStatus?: string | null;
 }
 
+/** The letters a bill is held with: a held bill, or a bill saved as an order. */
+export type HoldStatus = typeof ReceiptStatus.held | typeof ReceiptStatus.savedAsOrder;
+
 /**
  * Holds the bill in the cart: status, note, stamps, device, queue and order numbers and its
  * options' keys are written; with an order status it gets (or keeps) an order of that status.
@@ -63,7 +67,7 @@ export interface HoldOptions {
  * caller closes the dialog and starts a fresh bill.
  */
 export async function actionTapSaveReceiptHold(
-  status: 'W' | 'S',
+  status: HoldStatus,
   { note, isPrintOrder, orderStatus = null }: HoldOptions,
 ): Promise<Receipt> {
   const db = database();
@@ -123,7 +127,7 @@ export async function actionTapSaveReceiptHold(
     `${CLASS} save hold receipt done - receiptId: ${receipt.id}, queueIndex: ${String(receipt.queueIndex)}, orderNo: ${receipt.orderNo ?? ''}, print: ${String(isPrintOrder)}`,
   );
   tableSaveServices().sync.uploadReceiptWaiting(receipt).catch(logFailure('uploadReceiptWaiting'));
-  if (status !== 'S') {
+  if (status !== ReceiptStatus.savedAsOrder) {
     const held = ReceiptViewModel.getById(receipt.id);
     if (held) {
       // A bill held again (after it was retrieved) is listed once.

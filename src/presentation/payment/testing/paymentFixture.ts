@@ -20,6 +20,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { PaymentMasterPageState } from '../paymentMasterPageState';
 import { type PaymentServices, usePaymentServices } from '../paymentPorts';
 import { paymentViewStore } from '../store/paymentViewStore';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** What a test sees of a payment: the services' calls, the warnings and the page stack. */
 export interface PaymentWorld {
@@ -100,7 +101,7 @@ export function setUpPayment(
 export function bill(total: number, fields: Partial<Receipt> = {}): Receipt {
   const receipt = new Receipt(randomKey(), {
     objectId: randomKey(),
-    receiptStatus: 'T',
+    receiptStatus: ReceiptStatus.cart,
     grandTotal: total,
     ...fields,
   });

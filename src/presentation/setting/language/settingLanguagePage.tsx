@@ -58,7 +58,7 @@ export async function selectLanguage(language: Language): Promise<void> {
   );
   await new Promise((resolve) => setTimeout(resolve, 100));
   await SharedPreferencesHelper.instance.setLocale(language.locale);
-  MyMainAppLink.setLocale(language.locale);
+  await MyMainAppLink.setLocale(language.locale);
 }
 
 /** The interface language of this device. */

@@ -74,18 +74,15 @@ export async function actionTapSyncData(
       const uuid = await getUUID();
       const deviceName = await getDeviceName();
       const now = new Date();
-      void RealmApplication.instance
-        .writeAsync(() => {
-          if (!device) return;
-          device.uuid = uuid;
-          device.deviceName = deviceName;
-          device.lastSyncProduct = now;
-          device.updated_at = now;
-          device.updated_by = cashier;
-        })
-        .then(() =>
-          log.logDebug(`${STATE} Tap sync data success ${String(device?.lastSyncProduct)}`),
-        );
+      await RealmApplication.instance.writeAsync(() => {
+        if (!device) return;
+        device.uuid = uuid;
+        device.deviceName = deviceName;
+        device.lastSyncProduct = now;
+        device.updated_at = now;
+        device.updated_by = cashier;
+      });
+      void log.logDebug(`${STATE} Tap sync data success ${String(device?.lastSyncProduct)}`);
       if (ShopViewModel.get()?.statusHQ === true) void services.triggerUploadCompleted();
       void services.setPosToFireStore({
         mapData: { uuid, deviceName, lastSyncProduct: now, updated_at: now, lastUpdated: now },

@@ -26,6 +26,7 @@ import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
 import { warnTableBusy } from './actionTablePage';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = 'ActionPaymentPage';
 
@@ -243,7 +244,7 @@ export class ActionPaymentPage {
       item.updated_by = cashier;
       item.updated_at = now;
       item.isVRDirty = true;
-      if (item.currentReceipt) item.currentReceipt.receiptStatus = 'P';
+      if (item.currentReceipt) item.currentReceipt.receiptStatus = ReceiptStatus.awaitingPayment;
     });
     return true;
   }

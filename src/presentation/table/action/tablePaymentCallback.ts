@@ -8,6 +8,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { TableViewModel } from '../../../viewmodel/tableViewModel';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_TableListMasterPageState';
 /** The pause before the paid table is read again, so the detail page shows it afresh. */
@@ -52,7 +53,8 @@ export class TablePaymentCallback {
     try {
       if (typeof value !== 'object' || value === null) return;
       const map = value as Record<string, unknown>;
-      if (map['paymentStatus'] !== 'A' || typeof map['objectId'] !== 'string') return;
+      if (map['paymentStatus'] !== ReceiptStatus.paid || typeof map['objectId'] !== 'string')
+        return;
       const bill = await tableListServices().checkReceiptStatusByObjectId(map['objectId']);
       if (!bill) return;
       if ((tableViewStore.tableSelected?.currentReceiptId ?? null) !== (bill.id ?? null)) return;

@@ -14,7 +14,7 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { saveFile } from '../../../service/saveFilePort';
 import { appStore } from '../../../store/appStore';
 import { PaymentType } from '../../../struct_model/paymentType';
-import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
+import { isGatewayTender, isLiveTenderOf } from '../../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
@@ -31,6 +31,7 @@ import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf } from '../tableTiles';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_DetailTablePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -77,15 +78,8 @@ export function preReceiptEntries(shop: Shop | null): PreReceiptEntry[] {
   return entries;
 }
 
-const isLive = (item: PaymentItem): boolean => item.deleted_at === null;
-const isPromptPay = (item: PaymentItem): boolean =>
-  isLive(item) && item.paymentType === PaymentType.promptPay;
-const isKBank = (item: PaymentItem): boolean =>
-  isLive(item) && item.paymentType === PaymentType.kBank;
-const isWebGateway = (item: PaymentItem): boolean =>
-  isLive(item) &&
-  item.paymentType === PaymentType.custom &&
-  item.customPaymentId === GATEWAY_CUSTOM_ID;
+const isPromptPay = (item: PaymentItem): boolean => isLiveTenderOf(item, PaymentType.promptPay);
+const isKBank = (item: PaymentItem): boolean => isLiveTenderOf(item, PaymentType.kBank);
 
 /** The table whose bill the actions prepare. */
 export interface PreReceiptTable {
@@ -205,12 +199,12 @@ export class TablePreReceipt {
     const items = [...payment.paymentItems];
     const promptPay = items.find(isPromptPay);
     const kBank = items.find(isKBank);
-    const web = items.find(isWebGateway);
+    const web = items.find(isGatewayTender);
     if (!promptPay && !kBank && !web) return true;
     if (!(await this.screen.alert.changPaymentType())) return false;
     await database().writeAsync(() => {
-      bill.receiptStatus = 'O';
-      payment.paymentStatus = 'T';
+      bill.receiptStatus = ReceiptStatus.openOrder;
+      payment.paymentStatus = ReceiptStatus.cart;
     });
     runInAction(() => (tableViewStore.isTapPay = false));
     if (promptPay) await deleteTender(payment, promptPay);
@@ -300,7 +294,7 @@ export class TablePreReceipt {
       }
       payment.paid = total;
     });
-    let tender = payment.paymentItems.find((item) => isLive(item) && item.paymentType === type);
+    let tender = payment.paymentItems.find((item) => isLiveTenderOf(item, type));
     if (!tender) {
       const added = new PaymentItem(randomKey(), { payment });
       await database().writeAsync(() => payment.paymentItems.push(added));
@@ -319,10 +313,10 @@ export class TablePreReceipt {
       line.updated_at = now;
       line.updated_by = cashier;
     });
-    const wasDeposit = receipt.receiptStatus === 'D';
+    const wasDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
     const device = POSDeviceViewModel.get();
     await database().writeAsync(() => {
-      receipt.receiptStatus = 'P';
+      receipt.receiptStatus = ReceiptStatus.awaitingPayment;
       receipt.payReceiptAt = now;
       if (receipt.created_at === null) {
         receipt.created_at = now;
@@ -391,7 +385,7 @@ export class TablePreReceipt {
       await alert.warning({ message: reply.message ?? '' });
       return;
     }
-    if (bill.receiptStatus === 'P') {
+    if (bill.receiptStatus === ReceiptStatus.awaitingPayment) {
       if (bill.payment) await PaymentViewModel.save(bill.payment);
       await ReceiptViewModel.save(bill);
       void tableListServices().uploadReceiptWaiting(bill).catch(logged('uploadReceiptWaiting'));

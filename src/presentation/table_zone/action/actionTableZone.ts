@@ -33,6 +33,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;
@@ -488,7 +489,7 @@ export async function actionTapPaymentTableLayout(
       await database().writeAsync(() => {
         receipt.updated_at = new Date();
         receipt.updated_by = cashier;
-        receipt.receiptStatus = 'P';
+        receipt.receiptStatus = ReceiptStatus.awaitingPayment;
       });
       await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading'));
       await tableZoneServices().writeActiveReceipt(receipt).catch(logFailure('announcing'));

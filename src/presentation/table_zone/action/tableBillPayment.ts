@@ -10,7 +10,7 @@ import type { Shop } from '../../../database/schemas/shop';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { TableStatus } from '../../../struct_model/tableStatus';
-import { GATEWAY_CUSTOM_ID } from '../../../viewmodel/helpers/chargeTenders';
+import { isGatewayTender, isLiveTenderOf } from '../../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { paymentServices } from '../../payment/paymentPorts';
@@ -21,6 +21,7 @@ import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
 import { isScanToOrder, storedTable } from './actionTableZone';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = 'ButtonTableReceiptView';
 
@@ -120,14 +121,8 @@ export const floorPlanTable: PreReceiptTable = {
   },
 };
 
-const isLive = (item: PaymentItem): boolean => item.deleted_at === null;
-const isPromptPay = (item: PaymentItem) =>
-  isLive(item) && item.paymentType === PaymentType.promptPay;
-const isKBank = (item: PaymentItem) => isLive(item) && item.paymentType === PaymentType.kBank;
-const isWebGateway = (item: PaymentItem) =>
-  isLive(item) &&
-  item.paymentType === PaymentType.custom &&
-  item.customPaymentId === GATEWAY_CUSTOM_ID;
+const isPromptPay = (item: PaymentItem) => isLiveTenderOf(item, PaymentType.promptPay);
+const isKBank = (item: PaymentItem) => isLiveTenderOf(item, PaymentType.kBank);
 
 async function softDelete(payment: Payment, item: PaymentItem): Promise<void> {
   const now = new Date();
@@ -143,8 +138,8 @@ async function softDelete(payment: Payment, item: PaymentItem): Promise<void> {
 /** The bill is an open order again: its started electronic tenders were withdrawn. */
 async function reopenBill(bill: Receipt, payment: Payment): Promise<void> {
   await database().writeAsync(() => {
-    bill.receiptStatus = 'O';
-    payment.paymentStatus = 'T';
+    bill.receiptStatus = ReceiptStatus.openOrder;
+    payment.paymentStatus = ReceiptStatus.cart;
   });
   runInAction(() => {
     tableZoneViewStore.isTapPay = false;
@@ -171,7 +166,7 @@ export async function withdrawStartedTenders(
   });
   const items = [...payment.paymentItems];
   const promptPay = items.find(isPromptPay);
-  const web = items.find(isWebGateway);
+  const web = items.find(isGatewayTender);
   const kBank = items.find(isKBank);
   if (!promptPay && !web && !kBank) return true;
   if (!(await alert.changPaymentType())) return false;

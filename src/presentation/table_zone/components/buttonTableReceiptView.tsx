@@ -27,6 +27,7 @@ import {
 } from '../action/tableBillPayment';
 import { TableZoneIcon } from '../../widget/tableZoneIcons';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = 'ButtonTableReceiptView';
 /** Print overlays stay this long after the job returned. */
@@ -124,7 +125,7 @@ export const ButtonTableReceiptView = observer(function ButtonTableReceiptView({
   const table = tableZoneViewStore.selectedTable;
   const bill = table?.currentReceipt ?? null;
   const completed = table?.receiptCompleted ?? null;
-  const reprint = !bill && completed?.receiptStatus === 'A';
+  const reprint = !bill && completed?.receiptStatus === ReceiptStatus.paid;
   const enabled = reprint || (bill !== null && bill.receiptItems.length > 0);
 
   const onTap = async () => {

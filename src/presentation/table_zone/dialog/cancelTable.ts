@@ -8,6 +8,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
 import { clearTableLayout, storedTable } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** The cancellation reasons, as stored (the English phrase keys), in their listed order. */
 export const CANCEL_REASONS = [
@@ -35,7 +36,7 @@ export async function cancelTableOrder(table: TableLayoutData, reason: string): 
     const now = new Date();
     const cashier = UserCashierViewModel.getCurrent();
     await database().writeAsync(() => {
-      receipt.receiptStatus = 'T';
+      receipt.receiptStatus = ReceiptStatus.cart;
       receipt.deleted_at = now;
       receipt.updated_at = now;
       receipt.deleted_by = cashier;

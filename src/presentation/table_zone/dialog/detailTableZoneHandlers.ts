@@ -26,6 +26,7 @@ import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { showDialogCancelTable } from './dialogCancelTablePage';
 import { bankQrIndex, inputTypeOf, liveQuantity } from '../../../viewmodel/helpers/tablePanelRules';
 import type { TablePaymentStatus } from './tablePaymentStatus';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -113,7 +114,7 @@ export function detailTableZoneHandlers({
       giveBack();
       return;
     }
-    if (paymentStatus !== 'P') {
+    if (paymentStatus !== ReceiptStatus.awaitingPayment) {
       if (tableZoneViewStore.isTapPay) {
         await warnNotAccessible(alert);
         return;

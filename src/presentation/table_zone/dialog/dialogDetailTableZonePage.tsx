@@ -34,6 +34,7 @@ import { BuffetItemsColumn, lineKey, NoTableItemsView } from './tableOrderList';
 import { TablePaymentStatus } from './tablePaymentStatus';
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** Cancelled lines (status "C" or removed) after the others, each part by creation time. */
 export function groupReceiptItemsByStatus(lines: ReceiptItem[]): ReceiptItem[] {
@@ -173,8 +174,8 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
     open !== null &&
     inputType !== OrderInputType.grab &&
     inputType !== OrderInputType.grab_sto &&
-    paymentStatus !== 'A' &&
-    paymentStatus !== 'P';
+    paymentStatus !== ReceiptStatus.paid &&
+    paymentStatus !== ReceiptStatus.awaitingPayment;
 
   const leftColumn = (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -73,7 +73,8 @@ export async function calculatePaidValue(
     });
   }
   const count = paymentViewStore.listOfPaymentItem.filter(
-    (item) => item.deleted_at === null && (item.inputAmount !== 0 || item.paymentType !== 0),
+    (item) =>
+      item.deleted_at === null && (item.inputAmount !== 0 || item.paymentType !== PaymentType.cash),
   ).length;
   runInAction(() => {
     paymentViewStore.payItemCount = count;
@@ -124,7 +125,7 @@ export class TablePaymentStatus {
   /** A paid callback settles the bill; the panel shows its table again when it is this bill. */
   async onListenPayment(value: unknown): Promise<void> {
     try {
-      if (!isMap(value) || value['paymentStatus'] !== 'A') return;
+      if (!isMap(value) || value['paymentStatus'] !== ReceiptStatus.paid) return;
       const objectId = value['objectId'];
       if (typeof objectId !== 'string' || objectId === '') return;
       const bill = await tableListServices().checkReceiptStatusByObjectId(objectId);

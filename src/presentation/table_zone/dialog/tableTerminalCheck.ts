@@ -196,7 +196,7 @@ export class TableTerminalCheck {
           .reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
         payment.paid = paid;
         payment.change = paid - (bill.grandTotal ?? 0);
-        payment.paymentStatus = 'T';
+        payment.paymentStatus = ReceiptStatus.cart;
         payment.isVRDirty = true;
       }
     });

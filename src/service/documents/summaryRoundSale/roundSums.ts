@@ -4,6 +4,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { randomKey } from '../../../core/keys';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** One custom payment method met in a round, with the sum of its tenders; never stored. */
 export class CustomPaymentItemModel {
@@ -130,7 +131,7 @@ export function sumBills(
   };
   for (const receipt of receipts) {
     sums.billCount += 1;
-    const voided = receipt.receiptStatus === 'V';
+    const voided = receipt.receiptStatus === ReceiptStatus.voided;
     if (voided) {
       sums.voidedCount += 1;
       sums.voidedTotal += receipt.grandTotal ?? 0;

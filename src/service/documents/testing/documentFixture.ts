@@ -31,6 +31,7 @@ import { type DocumentContext, type DocumentFiles, useDocumentPorts } from '../d
 import { ImageReceipt } from '../logoImageReceipt';
 import type { DocumentLayout } from '../documentLayout';
 import { textsOf } from '../layout/layoutTree';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const run = promisify(execFile);
 
@@ -150,7 +151,7 @@ export async function openDocumentFixture(): Promise<DocumentFixture> {
 
 export interface PaidReceiptSpec {
   id?: string;
-  status?: string;
+  status?: ReceiptStatus;
   tenders?: Partial<PaymentItem>[];
   campaigns?: string | null;
   member?: boolean;
@@ -164,7 +165,7 @@ export function seedPaidReceipt(db: ObjectDatabase, spec: PaidReceiptSpec = {}):
     const cashier = db.find(UserCashier, 'C2');
     const receipt = db.add(
       new Receipt(id, {
-        receiptStatus: spec.status ?? 'A',
+        receiptStatus: spec.status ?? ReceiptStatus.paid,
         receiptNumber: 'INV-0001',
         queue: '12',
         tableName: 'โต๊ะ 5',
