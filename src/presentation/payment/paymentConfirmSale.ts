@@ -9,14 +9,14 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
-import { checkHasCashPayment, roundedMoney } from './paymentAmounts';
+import { checkHasCashPayment, roundedMoney } from '../../sale/payment/tenderAmounts';
 import {
   AlreadyPaidError,
   confirmPaymentInOneWrite,
   createReceiptInOneWrite,
   hasLiveKBank,
   isKeptTender,
-} from './paymentConfirmation';
+} from '../../sale/payment/saleConfirmation';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';

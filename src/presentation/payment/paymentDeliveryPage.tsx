@@ -7,7 +7,7 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { AppColors } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
-import { DELIVERY_PAID_IN_CASH } from './paymentAmounts';
+import { DELIVERY_PAID_IN_CASH } from '../../sale/payment/tenderAmounts';
 import { DELIVERY_PAID_TO_PROVIDER, PaymentDeliveryPageState } from './paymentDeliveryPageState';
 import { PaymentField } from './paymentField';
 import { TenderPicture } from './tenderPicture';

@@ -7,7 +7,7 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { DELIVERY_PAID_IN_CASH, parseAmount } from './paymentAmounts';
+import { DELIVERY_PAID_IN_CASH, parseAmount } from '../../sale/payment/tenderAmounts';
 import { editTender } from './paymentTenderPageStates';
 import { paymentViewStore } from './store/paymentViewStore';
 

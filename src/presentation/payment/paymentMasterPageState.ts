@@ -32,7 +32,7 @@ import {
   paidValue,
   payItemCountOf,
   roundedMoney,
-} from './paymentAmounts';
+} from '../../sale/payment/tenderAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, hasText, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';

@@ -8,7 +8,7 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { database } from '../../database/helper/recordQueries';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
-import { checkHasCashPayment, roundedMoney } from './paymentAmounts';
+import { checkHasCashPayment, roundedMoney } from '../../sale/payment/tenderAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';

@@ -13,7 +13,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { isHandedOver, isLive, kindOf } from './paymentAmounts';
+import { isHandedOver, isLive, kindOf } from './tenderAmounts';
 
 function hasText(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== '';
