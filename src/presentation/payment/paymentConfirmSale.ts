@@ -17,6 +17,8 @@ import {
   hasLiveKBank,
   isKeptTender,
 } from '../../sale/payment/saleConfirmation';
+import { afterSalePlan } from '../../sale/afterSale/afterSalePlan';
+import { startAfterSalePrints } from './afterSalePrints';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -57,7 +59,7 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     });
     return;
   }
-  const { display, print, sync, fireStore } = paymentServices();
+  const { display, sync, fireStore } = paymentServices();
   host.dialog.dimView();
   displaySteps([
     () => display.sendPopViewQRCodeToCustomerDisplay(),
@@ -113,27 +115,16 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   void log().logInfo(`Payment ${payment.paymentStatus ?? ''}`);
   const stored = ReceiptViewModel.getById(receipt.id);
   const device = POSDeviceViewModel.get();
-  if (device?.printAfterFinish === true) {
-    const withOrder = device.isPrintOrderAfterFinish === true && !store.isTableCurrent;
-    let openDrawer = checkHasCashPayment(stored?.payment?.paymentItems ?? []);
-    if (useCashBox) {
-      startJob(() => print.actionOpenCashDrawer(), logged('actionOpenCashDrawer'));
-      openDrawer = false;
-    }
-    startJob(
-      () => print.actionPrintReceipt(true, stored, openDrawer, { isPrintOrder: withOrder }),
-      logged('actionPrintReceipt'),
-    );
-  } else if (
-    device?.isPrintOrderAfterFinish === true &&
-    !store.isTableCurrent &&
-    stored?.order?.orderInputType !== OrderInputType.SELF_ORDER_BUFFET
-  ) {
-    startJob(
-      () => print.actionPrintOrderAfterReceipt(stored),
-      logged('actionPrintOrderAfterReceipt'),
-    );
-  }
+  const plan = afterSalePlan({
+    printAfterFinish: device?.printAfterFinish === true,
+    printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
+    onTable: store.isTableCurrent,
+    awaitingGateway: false,
+    selfOrderBuffet: stored?.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
+    cashInDrawer: checkHasCashPayment(stored?.payment?.paymentItems ?? []),
+    drawerWithoutPrinter: useCashBox,
+  });
+  startAfterSalePrints(plan, stored, stored);
   try {
     await freeTable(host, stored, true);
   } catch (error) {
