@@ -253,6 +253,18 @@ describe('adding a product by tap', () => {
     expect(homeViewStore.receiptCurrent.created_at).not.toBeNull();
   });
 
+  it('tells the cashier when the line could not be stored, and adds nothing', async () => {
+    const p = product();
+    vi.spyOn(db(), 'write').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    await tap(p);
+    expect(lines()).toEqual([]);
+    expect(warnings).toEqual([
+      `${translate('cannot save')} / ${translate('the sale was not saved')}\ndisk full`,
+    ]);
+  });
+
   it('drops a tap while another is running', async () => {
     const p = product();
     await Promise.all([tap(p), tap(p)]);

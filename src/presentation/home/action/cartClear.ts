@@ -6,7 +6,7 @@ import { ProductPackageViewModel } from '../../../viewmodel/productPackageViewMo
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { ensurePrintCounter } from './cartProductAdd';
+import { ensurePrintCounter } from '../../../sale/cart/buffetPackage';
 import { initialReceipt } from './cartReceiptStart';
 
 /**
