@@ -11,8 +11,7 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
 import { checkHasCashPayment, roundedMoney } from '../../sale/payment/tenderAmounts';
 import {
-  AlreadyPaidError,
-  confirmPaymentInOneWrite,
+  confirmSale,
   createReceiptInOneWrite,
   hasLiveKBank,
   isKeptTender,
@@ -74,37 +73,38 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   const prefs = SharedPreferencesHelper.instance;
   const maxQueue = await prefs.getMaxQueueData();
   const useCashBox = await prefs.getUseCashBoxWithOutPrinter();
-  let result;
-  try {
-    result = await confirmPaymentInOneWrite({
-      receipt,
-      payment,
-      items,
-      change,
-      shop,
-      maxQueue,
-      device: POSDeviceViewModel.get(),
-      cashier: UserCashierViewModel.getCurrent(),
-    });
-  } catch (error) {
+  const result = await confirmSale({
+    receipt,
+    payment,
+    items,
+    change,
+    paid: host.unstoredPaid(),
+    shop,
+    maxQueue,
+    device: POSDeviceViewModel.get(),
+    cashier: UserCashierViewModel.getCurrent(),
+  });
+  if (result.kind === 'alreadyPaid') {
     host.dialog.hide();
-    if (error instanceof AlreadyPaidError) {
-      void log().logInfo(`${PAGE_TAG} confirm payment skipped - ${error.message}`);
-      await host.dialog.warning({
-        title: translate('payment fail'),
-        message: translate('this bill is already paid'),
-      });
-      return;
-    }
-    void log().logError(
-      `${PAGE_TAG} confirm payment failed, nothing was stored - receiptId: ${receipt.id}: ${errorText(error)}`,
-    );
+    void log().logInfo(`${PAGE_TAG} confirm payment skipped - ${result.detail}`);
     await host.dialog.warning({
       title: translate('payment fail'),
-      message: `${translate('the sale was not saved')}\n${errorText(error)}`,
+      message: translate('this bill is already paid'),
     });
     return;
   }
+  if (result.kind === 'notSaved') {
+    host.dialog.hide();
+    void log().logError(
+      `${PAGE_TAG} confirm payment failed, nothing was stored - receiptId: ${receipt.id}: ${result.detail}`,
+    );
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: `${translate('the sale was not saved')}\n${result.detail}`,
+    });
+    return;
+  }
+  host.typedAmountStored();
   // Committed: from here on the sale is stored whole; what follows only reports it.
   store.listOfPaymentItem.replace(result.kept);
   if (result.numbered) startJob(() => fireStore.setPosToFireStore(), logged('setPosToFireStore'));

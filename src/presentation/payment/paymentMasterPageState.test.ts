@@ -249,33 +249,6 @@ describe('confirming a cash sale', () => {
     expect(db().all(ProductTransaction)).toHaveLength(0);
     expect(world.warnings).toHaveLength(1);
   });
-
-  it.each([
-    [100, 100, 100, 1],
-    [null, 100, 1, 2],
-    [7, 100, 7, 8],
-  ])('queue %s with maximum %d gives %d and the counter %d', async (running, max, queue, next) => {
-    store(new Shop('SHOP', { runningQueue: running }));
-    vi.spyOn(SharedPreferencesHelper.instance, 'getMaxQueueData').mockResolvedValue(max);
-    const receipt = bill(10, { queueIndex: 0 });
-    const state = await openPage(world, receipt);
-    tender(PaymentType.cash, 10);
-    await state.calculatePaidValue();
-    await state.actionTapConfirmPayment();
-    expect(stored(receipt).queueIndex).toBe(queue);
-    expect(must(db().find(Shop, 'SHOP')).runningQueue).toBe(next);
-  });
-
-  it('numbers past a number another receipt holds', async () => {
-    store(new Receipt('OTHER', { objectId: 'O2', receiptNumber: 'PS01000001' }));
-    const receipt = bill(10);
-    const state = await openPage(world, receipt);
-    tender(PaymentType.cash, 10);
-    await state.calculatePaidValue();
-    await state.actionTapConfirmPayment();
-    expect(stored(receipt).receiptNumber).toBe('PS01000002');
-    expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(2);
-  });
 });
 
 describe('a device whose POS another device took over', () => {

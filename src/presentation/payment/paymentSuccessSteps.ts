@@ -20,6 +20,10 @@ import { paymentViewStore } from './store/paymentViewStore';
 /** The page as the finishing steps use it: the steps after a sale is stored call back in. */
 export interface PaymentFinishHost extends PaymentPageHost {
   onPaymentSuccessOnCallback(receiptId: string): Promise<void>;
+  /** The paid total typed on the cash pad and not stored yet; null when stored. */
+  unstoredPaid(): number | null;
+  /** The confirmation stored the typed amount with the sale. */
+  typedAmountStored(): void;
 }
 
 export async function paymentSuccess(
