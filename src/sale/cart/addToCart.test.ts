@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActiveOptionGroup } from '../../database/schemas/activeOptionGroup';
-import { OptionGroup } from '../../database/schemas/optionGroup';
 import { Order } from '../../database/schemas/order';
 import { ProductPackage } from '../../database/schemas/productPackage';
-import { ProductPLU } from '../../database/schemas/productPLU';
-import { ProductPRU } from '../../database/schemas/productPRU';
+import type { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { ProductSerial } from '../../database/schemas/productSerial';
-import { ProductSKU } from '../../database/schemas/productSKU';
-import { ProductSKUChannel } from '../../database/schemas/productSKUChannel';
-import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import type { ProductSKU } from '../../database/schemas/productSKU';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
+import type { ProductSpec } from '../testing/saleRecords';
+import { storeProduct } from '../testing/saleRecords';
 import type { CartAdd, CartAddResult } from './addToCart';
 import { addToCart } from './addToCart';
 import { changeBuffetPackage } from './buffetPackage';
@@ -34,80 +31,7 @@ beforeEach(() => {
   receipt = store(new Receipt('BILL', { receiptStatus: 'T', productPRUTypeId: '1' }));
 });
 
-interface ProductSpec {
-  /** Price rows: channel, pack quantity, price, enabled. */
-  rows?: [string, number, number, boolean?][];
-  skuType?: string;
-  stock?: { onhand: number; notAllowMinQty: number | null };
-  channels?: string[];
-  requiredOptions?: boolean;
-  byWeight?: boolean;
-}
-
-let count = 0;
-
-function product(spec: ProductSpec = {}): { sku: ProductSKU; plu: ProductPLU } {
-  count += 1;
-  const n = String(count);
-  return db().write(() => {
-    const sku = db().add(
-      new ProductSKU('SKU' + n, {
-        SKUName: 'Product ' + n,
-        itemSequence: count,
-        skuType: spec.skuType ?? 'P',
-        vatType: 'V',
-        isSoldByWeight: spec.byWeight === true,
-      }),
-    );
-    const plu = db().add(
-      new ProductPLU('PLU' + n, {
-        name: 'Unit ' + n,
-        SKURatio: 1,
-        isProductPLU1: true,
-        productSKUId: sku.id,
-        productSKU: sku,
-      }),
-    );
-    for (const [index, [channel, packQty, price, enabled]] of (
-      spec.rows ?? [['1', 1, 50]]
-    ).entries()) {
-      plu.productPRU.push(
-        new ProductPRU(`PRU${n}-${String(index)}`, {
-          PRUType: db().find(ProductPRUType, channel),
-          packQty,
-          exceedUc: price,
-          enabled: enabled ?? true,
-          productPLU: plu,
-          productPLUId: plu.id,
-          productSKUId: sku.id,
-        }),
-      );
-    }
-    if (spec.stock) {
-      db().add(
-        new ProductSKUStock('STK' + n, {
-          productSKU: sku,
-          onhandQty: spec.stock.onhand,
-          notAllowMinQty: spec.stock.notAllowMinQty,
-        }),
-      );
-    }
-    for (const channel of spec.channels ?? []) {
-      db().add(
-        new ProductSKUChannel(`CH${n}-${channel}`, {
-          productSKUId: sku.id,
-          productPRUTypeId: channel,
-          enabled: true,
-        }),
-      );
-    }
-    if (spec.requiredOptions) {
-      const group = db().add(new OptionGroup('OG' + n, { require: true }));
-      db().add(new ActiveOptionGroup('AOG' + n, { productSKU: sku, optionGroup: group }));
-    }
-    return { sku, plu };
-  });
-}
+const product = storeProduct;
 
 function request(p: { sku: ProductSKU; plu: ProductPLU }, more: Partial<CartAdd> = {}): CartAdd {
   return {

@@ -9,12 +9,12 @@ import { ProductSKU } from '../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
-import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
+import { storeBill } from '../testing/saleRecords';
 import type { ConfirmInputs } from './saleConfirmation';
 import { confirmSale } from './saleConfirmation';
 
@@ -38,22 +38,7 @@ beforeEach(() => {
 
 /** A stored bill of one tea at the total, its stored payment, and a cash tender of `cash`. */
 function sale(total: number, cash: number, fields: Partial<Receipt> = {}): ConfirmInputs {
-  const receipt = new Receipt(randomKey(), {
-    objectId: randomKey(),
-    receiptStatus: 'T',
-    grandTotal: total,
-    ...fields,
-  });
-  receipt.receiptItems.push(
-    new ReceiptItem(randomKey(), {
-      productPLUId: 'PLU1',
-      productPLU: db().find(ProductPLU, 'PLU1'),
-      quantity: 1,
-      quantitySKU: 1,
-      price: total,
-    }),
-  );
-  store(receipt);
+  const receipt = storeBill(total, fields);
   const payment = store(new Payment(randomKey(), { objectId: randomKey() }));
   const kept = Math.min(cash, total);
   return {

@@ -3,12 +3,10 @@ import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { DialogHostStore } from '../../../core/dialogHostStore';
 import { RecordingSound, setSound } from '../../../core/soundPort';
-import { ProductPLU } from '../../../database/schemas/productPLU';
-import { ProductPRU } from '../../../database/schemas/productPRU';
+import type { ProductPLU } from '../../../database/schemas/productPLU';
+import type { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
-import { ProductSKU } from '../../../database/schemas/productSKU';
-import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
-import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
+import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSerial } from '../../../database/schemas/productSerial';
 import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
@@ -26,6 +24,8 @@ import { ActionHomePage } from './actionHomePage';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { useHomeDialogs } from './homeDialogPorts';
 import { translate } from '../../../core/language_time/i18n';
+import type { ProductSpec } from '../../../sale/testing/saleRecords';
+import { storeProduct } from '../../../sale/testing/saleRecords';
 
 /** A recorded warning: its translated title and message. */
 function w(title: string, message: string): string {
@@ -75,75 +75,7 @@ afterEach(() => {
   ActionHomePage.isTapSelectProduct = false;
 });
 
-interface ProductSpec {
-  code?: string;
-  /** Price rows: channel, pack quantity, price. */
-  rows?: [string, number, number][];
-  skuType?: string;
-  stock?: { onhand: number; notAllowMinQty: number | null };
-  channels?: string[];
-}
-
-let count = 0;
-
-/** A product with one base unit and its price rows, stored. */
-function product(spec: ProductSpec = {}): { sku: ProductSKU; plu: ProductPLU } {
-  count += 1;
-  const n = String(count);
-  return db().write(() => {
-    const sku = db().add(
-      new ProductSKU('SKU' + n, {
-        SKUName: 'Product ' + n,
-        itemSequence: count,
-        skuType: spec.skuType ?? 'P',
-        vatType: 'V',
-      }),
-    );
-    const plu = db().add(
-      new ProductPLU('PLU' + n, {
-        name: 'Unit ' + n,
-        PLUCode: spec.code ?? 'CODE' + n,
-        SKURatio: 1,
-        isProductPLU1: true,
-        productSKUId: sku.id,
-        productSKU: sku,
-        imageName: 'image',
-        remoteImagePath: 'path',
-      }),
-    );
-    for (const [index, [channel, packQty, price]] of (spec.rows ?? [['1', 1, 50]]).entries()) {
-      plu.productPRU.push(
-        new ProductPRU(`PRU${n}-${String(index)}`, {
-          PRUType: db().find(ProductPRUType, channel),
-          packQty,
-          exceedUc: price,
-          productPLU: plu,
-          productPLUId: plu.id,
-          productSKUId: sku.id,
-        }),
-      );
-    }
-    if (spec.stock) {
-      db().add(
-        new ProductSKUStock('STK' + n, {
-          productSKU: sku,
-          onhandQty: spec.stock.onhand,
-          notAllowMinQty: spec.stock.notAllowMinQty,
-        }),
-      );
-    }
-    for (const channel of spec.channels ?? []) {
-      db().add(
-        new ProductSKUChannel(`CH${n}-${channel}`, {
-          productSKUId: sku.id,
-          productPRUTypeId: channel,
-          enabled: true,
-        }),
-      );
-    }
-    return { sku, plu };
-  });
-}
+const product = storeProduct;
 
 function tap(
   p: { sku: ProductSKU; plu: ProductPLU },
