@@ -8,6 +8,7 @@ import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
@@ -344,6 +345,40 @@ describe('what a paid sale prints', () => {
     const prints = world.calls.filter((c) => /^(receipt|drawer|kitchen)/.test(c));
     expect(prints).toEqual(expected);
     if (onTable) expect(must(db().find(TableOrder, 'T1')).tableStatus).toBe(0);
+  });
+});
+
+describe('what a sale paid through a gateway prints', () => {
+  // The table step prints a table's kitchen order; with the receipt it would print twice.
+  it.each([
+    ['a counter sale', false, ['receipt A drawer=false order=true']],
+    ['a floor-plan table', true, ['receipt A drawer=false order=false', 'kitchen']],
+  ] as const)('%s', async (_name, onFloorPlan, expected) => {
+    store(
+      new PosDevice('POS1', {
+        posNumber: '01',
+        printAfterFinish: true,
+        isPrintOrderAfterFinish: true,
+      }),
+    );
+    const receipt = bill(20);
+    if (onFloorPlan) {
+      const layout = store(new TableLayoutData('L1', { name: 'B2', tableStatus: 1 }));
+      homeViewStore.tableLayoutCurrent = layout;
+      homeViewStore.tableCurrentId = 'L1';
+    }
+    const state = await openPage(world, receipt);
+    // The gateway's answer stored the sale paid in full.
+    const payment = must(paymentViewStore.payment);
+    await db().writeAsync(() => {
+      receipt.receiptStatus = 'A';
+      payment.paid = 20;
+      payment.change = 0;
+    });
+    world.calls.length = 0;
+    await state.paymentSuccess();
+    const prints = world.calls.filter((c) => /^(receipt|drawer|kitchen)/.test(c));
+    expect(prints).toEqual(expected);
   });
 });
 
