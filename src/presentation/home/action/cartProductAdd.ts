@@ -7,6 +7,7 @@ import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import type { ProductSerial } from '../../../database/schemas/productSerial';
+import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { CartAdd, CartRefusal } from '../../../sale/cart/addToCart';
 import { addToCart } from '../../../sale/cart/addToCart';
@@ -63,7 +64,7 @@ export async function addProduct(
       case 'needsSerial':
         return 'needsSerial';
       case 'needsPackageChange':
-        if (!(await changePackage(alert, result.held, result.tapped))) return 'done';
+        if (!(await changePackage(alert, receipt, result.held, result.tapped))) return 'done';
         break;
       case 'needsOptions':
         if (!(await homeDialogs().changeValueReceiptItem.open(context, result.line))) return 'done';
@@ -84,6 +85,7 @@ export async function addProduct(
 /** Asks to change the buffet table's package and changes it; true when it was changed. */
 async function changePackage(
   alert: AlertDialogState,
+  receipt: Receipt,
   held: ProductPackage,
   tapped: ProductPackage | null,
 ): Promise<boolean> {
@@ -93,11 +95,7 @@ async function changePackage(
   const yes = await alert.confirm({ title: translate('change package'), message: text });
   if (!yes) return false;
   try {
-    await changeBuffetPackage(
-      homeViewStore.receiptCurrent,
-      tapped,
-      UserCashierViewModel.getCurrent(),
-    );
+    await changeBuffetPackage(receipt, tapped, UserCashierViewModel.getCurrent());
     return true;
   } catch (error) {
     void LogFileHelper.instance.logError(`changing the buffet package failed: ${errorText(error)}`);
