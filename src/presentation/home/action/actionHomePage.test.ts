@@ -7,7 +7,10 @@ import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
+import { ProductPackage } from '../../../database/schemas/productPackage';
 import { ProductSerial } from '../../../database/schemas/productSerial';
+import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { ShopConfig } from '../../../data/model/shopConfig';
 import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
 import {
@@ -317,6 +320,36 @@ describe('adding a product by tap', () => {
     expect(opened).toHaveLength(2);
     expect(lines()).toHaveLength(1);
   });
+});
+
+describe("a buffet table's package", () => {
+  afterEach(() => {
+    ShopConfig.instance.isOrderBuffetEnabled = false;
+    homeViewStore.tableLayoutCurrent = null;
+  });
+
+  it.each([
+    { answer: true, kept: 'Silver' },
+    { answer: false, kept: 'Gold' },
+  ])(
+    'another package asks first; answered $answer, the bill holds $kept',
+    async ({ answer, kept }) => {
+      ShopConfig.instance.isOrderBuffetEnabled = true;
+      homeViewStore.tableLayoutCurrent = store(new TableLayoutData('L1', { name: 'B2' }));
+      const gold = product();
+      const silver = product();
+      store(
+        new ProductPackage('PKG-A', { name: 'Gold', productSKU: gold.sku }),
+        new ProductPackage('PKG-B', { name: 'Silver', productSKU: silver.sku }),
+      );
+      await tap(gold);
+      confirmAnswer = answer;
+      await tap(silver);
+      expect(confirms).toEqual([translate('change package')]);
+      expect(homeViewStore.receiptCurrent.package?.name).toBe(kept);
+      expect(lines()).toEqual([answer ? silver.plu.name : gold.plu.name]);
+    },
+  );
 });
 
 describe('scanning', () => {
