@@ -12,6 +12,7 @@ const layers = [
   ['presentation', ['src/presentation/**']],
   ['navigation', ['src/navigation/**']],
   ['store', ['src/store/**']],
+  ['sale', ['src/sale/**']],
   ['service', ['src/service/**']],
   ['viewmodel', ['src/viewmodel/**']],
   ['model', ['src/data/model/**']],

@@ -3,11 +3,10 @@ import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { ProductSKU } from '../../database/schemas/productSKU';
 import type { BasketKey } from '../../store/homeViewStore';
-import { homeViewStore } from '../../store/homeViewStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { ActionHomePage } from './action/actionHomePage';
 
-/** A product tile's tap: pick the unit, then its price in the bill's channel, then add it. */
+/** A product tile's tap: pick the unit, then add it to the bill. */
 export async function actionTapProductTile(
   context: BuildContext,
   sku: ProductSKU,
@@ -29,16 +28,8 @@ export async function actionTapProductTile(
     ActionHomePage.showDialogSelectProductPLU(context, sku, gkImage);
     return;
   }
-  const channel = homeViewStore.receiptCurrent.productPRUTypeId;
-  const prices = plu.productPRU
-    .filter((row) => row.deleted_at === null && row.PRUType?.id === channel)
-    .sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
-  const [pru] = prices;
-  if (!pru) return notForSale('ProductPRU');
-  const adding =
-    sku.skuType === 'SN'
-      ? ActionHomePage.showDialogSelectSerialNumber(context, sku, plu, pru, { gkImage })
-      : ActionHomePage.actionTapSelectProduct(context, sku, plu, pru, { gkImage });
+  // The price in the bill's channel, the serial number and the other checks are the cart's.
+  const adding = ActionHomePage.actionTapSelectProduct(context, sku, plu, null, { gkImage });
   // Not awaited, so the next tap is not held up; a failure is logged where it happened.
   adding.catch((error: unknown) => {
     void LogFileHelper.instance.logError(

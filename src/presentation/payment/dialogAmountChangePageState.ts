@@ -15,7 +15,12 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { checkHasCashPayment, isLive, kindOf, mergeItemsOf } from './paymentAmounts';
+import {
+  checkHasCashPayment,
+  isLive,
+  kindOf,
+  mergeItemsOf,
+} from '../../sale/payment/tenderAmounts';
 import { paymentServices, startJob } from './paymentPorts';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';

@@ -7,7 +7,7 @@ import { formatCurrencyOnly } from '../../core/numberFormat';
 import { appStore } from '../../store/appStore';
 import { Keypad, PadButton } from '../widget/keypad';
 import { useScreenSize } from '../widget/useScreenSize';
-import { parseAmount } from './paymentAmounts';
+import { parseAmount } from '../../sale/payment/tenderAmounts';
 import { PaymentCashPageState, quickAmounts } from './paymentCashPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { screenFont } from '../../core/language_time/fonts';

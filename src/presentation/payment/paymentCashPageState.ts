@@ -8,7 +8,7 @@ import type { Shop } from '../../database/schemas/shop';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isLive, parseAmount } from './paymentAmounts';
+import { isLive, parseAmount } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
 
 const TAG = '_PaymentCashPageState';

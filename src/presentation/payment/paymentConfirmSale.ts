@@ -9,14 +9,15 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
-import { checkHasCashPayment, roundedMoney } from './paymentAmounts';
+import { checkHasCashPayment, roundedMoney } from '../../sale/payment/tenderAmounts';
 import {
-  AlreadyPaidError,
-  confirmPaymentInOneWrite,
+  confirmSale,
   createReceiptInOneWrite,
   hasLiveKBank,
   isKeptTender,
-} from './paymentConfirmation';
+} from '../../sale/payment/saleConfirmation';
+import { afterSalePlan } from '../../sale/afterSale/afterSalePlan';
+import { startAfterSalePrints } from './afterSalePrints';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -57,7 +58,7 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     });
     return;
   }
-  const { display, print, sync, fireStore } = paymentServices();
+  const { display, sync, fireStore } = paymentServices();
   host.dialog.dimView();
   displaySteps([
     () => display.sendPopViewQRCodeToCustomerDisplay(),
@@ -72,37 +73,38 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   const prefs = SharedPreferencesHelper.instance;
   const maxQueue = await prefs.getMaxQueueData();
   const useCashBox = await prefs.getUseCashBoxWithOutPrinter();
-  let result;
-  try {
-    result = await confirmPaymentInOneWrite({
-      receipt,
-      payment,
-      items,
-      change,
-      shop,
-      maxQueue,
-      device: POSDeviceViewModel.get(),
-      cashier: UserCashierViewModel.getCurrent(),
-    });
-  } catch (error) {
+  const result = await confirmSale({
+    receipt,
+    payment,
+    items,
+    change,
+    paid: host.unstoredPaid(),
+    shop,
+    maxQueue,
+    device: POSDeviceViewModel.get(),
+    cashier: UserCashierViewModel.getCurrent(),
+  });
+  if (result.kind === 'alreadyPaid') {
     host.dialog.hide();
-    if (error instanceof AlreadyPaidError) {
-      void log().logInfo(`${PAGE_TAG} confirm payment skipped - ${error.message}`);
-      await host.dialog.warning({
-        title: translate('payment fail'),
-        message: translate('this bill is already paid'),
-      });
-      return;
-    }
-    void log().logError(
-      `${PAGE_TAG} confirm payment failed, nothing was stored - receiptId: ${receipt.id}: ${errorText(error)}`,
-    );
+    void log().logInfo(`${PAGE_TAG} confirm payment skipped - ${result.detail}`);
     await host.dialog.warning({
       title: translate('payment fail'),
-      message: `${translate('the sale was not saved')}\n${errorText(error)}`,
+      message: translate('this bill is already paid'),
     });
     return;
   }
+  if (result.kind === 'notSaved') {
+    host.dialog.hide();
+    void log().logError(
+      `${PAGE_TAG} confirm payment failed, nothing was stored - receiptId: ${receipt.id}: ${result.detail}`,
+    );
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: `${translate('the sale was not saved')}\n${result.detail}`,
+    });
+    return;
+  }
+  host.typedAmountStored();
   // Committed: from here on the sale is stored whole; what follows only reports it.
   store.listOfPaymentItem.replace(result.kept);
   if (result.numbered) startJob(() => fireStore.setPosToFireStore(), logged('setPosToFireStore'));
@@ -113,27 +115,16 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   void log().logInfo(`Payment ${payment.paymentStatus ?? ''}`);
   const stored = ReceiptViewModel.getById(receipt.id);
   const device = POSDeviceViewModel.get();
-  if (device?.printAfterFinish === true) {
-    const withOrder = device.isPrintOrderAfterFinish === true && !store.isTableCurrent;
-    let openDrawer = checkHasCashPayment(stored?.payment?.paymentItems ?? []);
-    if (useCashBox) {
-      startJob(() => print.actionOpenCashDrawer(), logged('actionOpenCashDrawer'));
-      openDrawer = false;
-    }
-    startJob(
-      () => print.actionPrintReceipt(true, stored, openDrawer, { isPrintOrder: withOrder }),
-      logged('actionPrintReceipt'),
-    );
-  } else if (
-    device?.isPrintOrderAfterFinish === true &&
-    !store.isTableCurrent &&
-    stored?.order?.orderInputType !== OrderInputType.SELF_ORDER_BUFFET
-  ) {
-    startJob(
-      () => print.actionPrintOrderAfterReceipt(stored),
-      logged('actionPrintOrderAfterReceipt'),
-    );
-  }
+  const plan = afterSalePlan({
+    printAfterFinish: device?.printAfterFinish === true,
+    printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
+    onTable: store.isTableCurrent,
+    awaitingGateway: false,
+    selfOrderBuffet: stored?.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
+    cashInDrawer: checkHasCashPayment(stored?.payment?.paymentItems ?? []),
+    drawerWithoutPrinter: useCashBox,
+  });
+  startAfterSalePrints(plan, stored, stored);
   try {
     await freeTable(host, stored, true);
   } catch (error) {

@@ -5,7 +5,7 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { Bank, bankList } from '../../viewmodel/helpers/sharedConstants';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { parseAmountOrNull } from './paymentAmounts';
+import { parseAmountOrNull } from '../../sale/payment/tenderAmounts';
 import { editTender } from './paymentTenderPageStates';
 import { paymentViewStore } from './store/paymentViewStore';
 

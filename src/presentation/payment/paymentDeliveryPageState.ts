@@ -11,7 +11,7 @@ import {
 } from '../../struct_model/paymentType';
 import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { parseAmount } from './paymentAmounts';
+import { parseAmount } from '../../sale/payment/tenderAmounts';
 import { editTender } from './paymentTenderPageStates';
 import { paymentViewStore } from './store/paymentViewStore';
 

@@ -9,7 +9,12 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isApprovedTerminalCharge, isLive, kindOf, roundedMoney } from './paymentAmounts';
+import {
+  isApprovedTerminalCharge,
+  isLive,
+  kindOf,
+  roundedMoney,
+} from '../../sale/payment/tenderAmounts';
 import type { PaymentPageHost } from './paymentPageHost';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';

@@ -13,7 +13,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { appStore } from '../../store/appStore';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TintedIcon } from '../widget/tintedIcon';
-import { contribution, isLive, kindOf, roundedMoney } from './paymentAmounts';
+import { contribution, isLive, kindOf, roundedMoney } from '../../sale/payment/tenderAmounts';
 import { actionTapCheckPromotion, settleFromDetail } from './paymentDetailActions';
 import type { PaymentMasterPageState } from './paymentMasterPageState';
 import { TableDateTimeRow } from './paymentTableTimeRows';

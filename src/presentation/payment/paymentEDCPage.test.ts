@@ -15,7 +15,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { isApprovedTerminalCharge, isLive } from './paymentAmounts';
+import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentEDCPageState } from './paymentEDCPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { settleFromDetail } from './paymentDetailActions';

@@ -17,7 +17,7 @@ import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isApprovedTerminalCharge, isLive } from './paymentAmounts';
+import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { rebuildPaymentItems } from './storedPaymentItems';
 import { withdrawOtherTenders } from './wholeBillTender';

@@ -7,7 +7,7 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { bankList } from '../../viewmodel/helpers/sharedConstants';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { isLive } from './paymentAmounts';
+import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentCreditCardPageState } from './paymentCreditCardPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
 import type { PaymentMasterPageState } from './paymentMasterPageState';

@@ -10,7 +10,7 @@ import { TableStatus } from '../../struct_model/tableStatus';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
-import { isLive, kindOf } from './paymentAmounts';
+import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReplyCode } from '../../core/backOfficeReplyCode';

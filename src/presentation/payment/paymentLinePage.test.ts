@@ -6,7 +6,7 @@ import { db, useTestDatabase } from '../../database/testing/testDatabase';
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
-import { isLive } from './paymentAmounts';
+import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentLinePageState } from './paymentLinePageState';
 import type { PaymentServices, PaymentStatusReply, ServiceReply } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';

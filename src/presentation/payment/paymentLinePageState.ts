@@ -10,7 +10,7 @@ import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isLive } from './paymentAmounts';
+import { isLive } from '../../sale/payment/tenderAmounts';
 import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';

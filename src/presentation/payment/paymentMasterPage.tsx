@@ -123,7 +123,14 @@ const TenderPage = observer(function TenderPage({
   const refresh = () => state.calculatePaidValue();
   switch (paymentViewStore.paymentTab) {
     case PaymentType.cash:
-      return <PaymentCashPage key="cash" width={width} onPaymentChanged={refresh} />;
+      // A key press keeps the amount on the page; it is stored when the amount is taken.
+      return (
+        <PaymentCashPage
+          key="cash"
+          width={width}
+          onPaymentChanged={() => state.calculatePaidValue({ stored: false })}
+        />
+      );
     case PaymentType.coupon:
       return <PaymentCouponPage key="coupon" onPaymentChanged={refresh} />;
     case PaymentType.custom:

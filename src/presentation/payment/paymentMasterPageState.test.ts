@@ -8,6 +8,7 @@ import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
@@ -249,33 +250,6 @@ describe('confirming a cash sale', () => {
     expect(db().all(ProductTransaction)).toHaveLength(0);
     expect(world.warnings).toHaveLength(1);
   });
-
-  it.each([
-    [100, 100, 100, 1],
-    [null, 100, 1, 2],
-    [7, 100, 7, 8],
-  ])('queue %s with maximum %d gives %d and the counter %d', async (running, max, queue, next) => {
-    store(new Shop('SHOP', { runningQueue: running }));
-    vi.spyOn(SharedPreferencesHelper.instance, 'getMaxQueueData').mockResolvedValue(max);
-    const receipt = bill(10, { queueIndex: 0 });
-    const state = await openPage(world, receipt);
-    tender(PaymentType.cash, 10);
-    await state.calculatePaidValue();
-    await state.actionTapConfirmPayment();
-    expect(stored(receipt).queueIndex).toBe(queue);
-    expect(must(db().find(Shop, 'SHOP')).runningQueue).toBe(next);
-  });
-
-  it('numbers past a number another receipt holds', async () => {
-    store(new Receipt('OTHER', { objectId: 'O2', receiptNumber: 'PS01000001' }));
-    const receipt = bill(10);
-    const state = await openPage(world, receipt);
-    tender(PaymentType.cash, 10);
-    await state.calculatePaidValue();
-    await state.actionTapConfirmPayment();
-    expect(stored(receipt).receiptNumber).toBe('PS01000002');
-    expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(2);
-  });
 });
 
 describe('a device whose POS another device took over', () => {
@@ -371,6 +345,40 @@ describe('what a paid sale prints', () => {
     const prints = world.calls.filter((c) => /^(receipt|drawer|kitchen)/.test(c));
     expect(prints).toEqual(expected);
     if (onTable) expect(must(db().find(TableOrder, 'T1')).tableStatus).toBe(0);
+  });
+});
+
+describe('what a sale paid through a gateway prints', () => {
+  // The table step prints a table's kitchen order; with the receipt it would print twice.
+  it.each([
+    ['a counter sale', false, ['receipt A drawer=false order=true']],
+    ['a floor-plan table', true, ['receipt A drawer=false order=false', 'kitchen']],
+  ] as const)('%s', async (_name, onFloorPlan, expected) => {
+    store(
+      new PosDevice('POS1', {
+        posNumber: '01',
+        printAfterFinish: true,
+        isPrintOrderAfterFinish: true,
+      }),
+    );
+    const receipt = bill(20);
+    if (onFloorPlan) {
+      const layout = store(new TableLayoutData('L1', { name: 'B2', tableStatus: 1 }));
+      homeViewStore.tableLayoutCurrent = layout;
+      homeViewStore.tableCurrentId = 'L1';
+    }
+    const state = await openPage(world, receipt);
+    // The gateway's answer stored the sale paid in full.
+    const payment = must(paymentViewStore.payment);
+    await db().writeAsync(() => {
+      receipt.receiptStatus = 'A';
+      payment.paid = 20;
+      payment.change = 0;
+    });
+    world.calls.length = 0;
+    await state.paymentSuccess();
+    const prints = world.calls.filter((c) => /^(receipt|drawer|kitchen)/.test(c));
+    expect(prints).toEqual(expected);
   });
 });
 

@@ -32,7 +32,7 @@ import {
   paidValue,
   payItemCountOf,
   roundedMoney,
-} from './paymentAmounts';
+} from '../../sale/payment/tenderAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -65,6 +65,11 @@ export class PaymentMasterPageState implements PaymentPageHost {
   mounted = false;
   /** A confirmation is running; set before its first wait. */
   private confirming = false;
+  /**
+   * The paid total worked out from a cash-pad key press and not yet stored in the payment: the
+   * pad keeps the amount on the page and stores it once, when the amount is taken.
+   */
+  private typedPaid: number | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopWatchingSaving: IReactionDisposer | null = null;
 
@@ -185,6 +190,8 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const { fireStore } = paymentServices();
     startJob(() => fireStore.setShopToFireStore(), logged('setShopToFireStore'));
     startJob(() => fireStore.setPosToFireStore(), logged('setPosToFireStore'));
+    // A page left with an amount typed on the cash pad keeps it in the stored payment.
+    startJob(() => this.keepTypedAmount(), logged('keeping the typed amount'));
     const receipt = ReceiptViewModel.getById(this.receiptId);
     setTimeout(() => {
       this.cleanUp(receipt).catch(logged('the clean-up after the payment page'));
@@ -265,7 +272,12 @@ export class PaymentMasterPageState implements PaymentPageHost {
 
   // ---- paid value ------------------------------------------------------------------------
 
-  async calculatePaidValue(): Promise<void> {
+  /**
+   * Works out what is paid and the change from the page's tenders and stores them in the
+   * payment. A cash-pad key press (`stored` false) keeps them on the page alone while its cash
+   * tender is not stored yet; `keepTypedAmount` or the confirmation stores them.
+   */
+  async calculatePaidValue({ stored = true }: { stored?: boolean } = {}): Promise<void> {
     const store = paymentViewStore;
     const items = [...store.listOfPaymentItem];
     const paid = paidValue(items);
@@ -279,6 +291,12 @@ export class PaymentMasterPageState implements PaymentPageHost {
     );
     const input = cash?.inputAmount ?? 0;
     const kept = change > 0 ? Math.max(0, input - change) : input;
+    store.payItemCount = payItemCountOf(items);
+    if (!stored && cash?.isManaged !== true) {
+      if (cash && cash.amount !== kept) cash.amount = kept;
+      this.typedPaid = payment ? paid : null;
+      return;
+    }
     if (payment || (cash && cash.amount !== kept)) {
       await database().writeAsync(() => {
         if (payment) {
@@ -288,7 +306,22 @@ export class PaymentMasterPageState implements PaymentPageHost {
         if (cash && cash.amount !== kept) cash.amount = kept;
       });
     }
-    store.payItemCount = payItemCountOf(items);
+    this.typedPaid = null;
+  }
+
+  /** Stores the amount typed on the cash pad in the payment, when only the page holds it. */
+  async keepTypedAmount(): Promise<void> {
+    if (this.typedPaid !== null) await this.calculatePaidValue();
+  }
+
+  /** The paid total typed on the cash pad and not stored yet, for the confirmation to store. */
+  unstoredPaid(): number | null {
+    return this.typedPaid;
+  }
+
+  /** The confirmation stored the typed amount with the sale. */
+  typedAmountStored(): void {
+    this.typedPaid = null;
   }
 
   async uploadReceiptFullLoad(): Promise<void> {
@@ -473,8 +506,10 @@ export class PaymentMasterPageState implements PaymentPageHost {
 
   // ---- tenders and bank QR (their own modules) -------------------------------------------
 
-  actionTapSelectPaymentType(type: PaymentType): Promise<void> {
-    return tenders.actionTapSelectPaymentType(this, type);
+  /** Another tab takes the amount typed on the cash pad: it is stored before the tab opens. */
+  async actionTapSelectPaymentType(type: PaymentType): Promise<void> {
+    await this.keepTypedAmount();
+    await tenders.actionTapSelectPaymentType(this, type);
   }
 
   actionTapDeletePaymentItem(item: PaymentItem): Promise<void> {

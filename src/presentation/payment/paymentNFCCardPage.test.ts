@@ -7,7 +7,7 @@ import { unavailableNfcReader, useNfcReader, webNfcReader } from '../../platform
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
-import { isLive } from './paymentAmounts';
+import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentNFCCardPageState } from './paymentNFCCardPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, setUpPayment, tender } from './testing/paymentFixture';

@@ -8,7 +8,7 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { nfcReader } from '../../platform/native/nfcReader';
 import { PaymentType } from '../../struct_model/paymentType';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isLive } from './paymentAmounts';
+import { isLive } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
 
 const TAG = '_PaymentNFCCardPageState';

@@ -8,7 +8,7 @@ import {
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
-import { isLive } from './paymentAmounts';
+import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentPromptPayPageState } from './paymentPromptPayPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, setUpPayment, tender } from './testing/paymentFixture';

@@ -11,7 +11,7 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isLive } from './paymentAmounts';
+import { isLive } from '../../sale/payment/tenderAmounts';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 

@@ -4,11 +4,12 @@ import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferences
 import { OrderInputType } from '../../struct_model/orderInputType';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { database } from '../../database/helper/recordQueries';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
-import { checkHasCashPayment, roundedMoney } from './paymentAmounts';
+import { checkHasCashPayment, roundedMoney } from '../../sale/payment/tenderAmounts';
+import { afterSalePlan } from '../../sale/afterSale/afterSalePlan';
+import { startAfterSalePrints } from './afterSalePrints';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -19,6 +20,10 @@ import { paymentViewStore } from './store/paymentViewStore';
 /** The page as the finishing steps use it: the steps after a sale is stored call back in. */
 export interface PaymentFinishHost extends PaymentPageHost {
   onPaymentSuccessOnCallback(receiptId: string): Promise<void>;
+  /** The paid total typed on the cash pad and not stored yet; null when stored. */
+  unstoredPaid(): number | null;
+  /** The confirmation stored the typed amount with the sale. */
+  typedAmountStored(): void;
 }
 
 export async function paymentSuccess(
@@ -37,7 +42,7 @@ export async function paymentSuccess(
     });
     return;
   }
-  const { display, print } = paymentServices();
+  const { display } = paymentServices();
   displaySteps([
     () => display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay(),
     () => display.sendPopViewQRCodeToCustomerDisplay(),
@@ -52,41 +57,22 @@ export async function paymentSuccess(
       paid.isVRDirty = true;
     });
   }
-  const receiptTable = TableViewModel.getById(store.table?.id ?? paid?.tableId ?? '');
   const device = POSDeviceViewModel.get();
-  const orderInput = paid?.order?.orderInputType ?? null;
-  const kitchenAfter =
-    device?.isPrintOrderAfterFinish === true && orderInput !== OrderInputType.SELF_ORDER_BUFFET;
-  if (device?.printAfterFinish === true && paid?.receiptStatus === 'P') {
-    const data = (store.kBankDataPayment?.['data'] ?? null) as Record<string, unknown> | null;
-    const qr = typeof data?.['qrCode'] === 'string' ? data['qrCode'] : '';
-    const account = typeof data?.['accountName'] === 'string' ? data['accountName'] : '';
-    const type = store.kBankQRCodeType === 0 ? 'qr' : 'creditcard';
-    const receipt = store.receipt;
-    startJob(async () => {
-      await print.actionPrintPreReceiptPayment(paid, qr, account, type);
-      if (kitchenAfter) await print.actionPrintOrderAfterReceipt(receipt);
-    }, logged('actionPrintPreReceiptPayment'));
-  } else if (device?.printAfterFinish === true) {
-    const withOrder = device.isPrintOrderAfterFinish === true && receiptTable === null;
-    let openDrawer = checkHasCashPayment(paid?.payment?.paymentItems ?? []);
-    // Kept as the system does it: with the drawer-without-printer preference the drawer
-    // opens whatever the tenders, card-only sales included.
-    if (await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter()) {
-      startJob(() => print.actionOpenCashDrawer(), logged('actionOpenCashDrawer'));
-      openDrawer = false;
-    }
-    startJob(
-      () => print.actionPrintReceipt(true, paid, openDrawer, { isPrintOrder: withOrder }),
-      logged('actionPrintReceipt'),
-    );
-  } else if (kitchenAfter && receiptTable === null) {
-    const receipt = store.receipt;
-    startJob(
-      () => print.actionPrintOrderAfterReceipt(receipt),
-      logged('actionPrintOrderAfterReceipt'),
-    );
-  }
+  const data = (store.kBankDataPayment?.['data'] ?? null) as Record<string, unknown> | null;
+  const plan = afterSalePlan({
+    printAfterFinish: device?.printAfterFinish === true,
+    printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
+    onTable: store.isTableCurrent,
+    awaitingGateway: paid?.receiptStatus === 'P',
+    selfOrderBuffet: paid?.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
+    cashInDrawer: checkHasCashPayment(paid?.payment?.paymentItems ?? []),
+    drawerWithoutPrinter: await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter(),
+  });
+  startAfterSalePrints(plan, paid, store.receipt, {
+    qrCode: typeof data?.['qrCode'] === 'string' ? data['qrCode'] : '',
+    accountName: typeof data?.['accountName'] === 'string' ? data['accountName'] : '',
+    type: store.kBankQRCodeType === 0 ? 'qr' : 'creditcard',
+  });
   try {
     await freeTable(host, paid, true);
   } catch (error) {

@@ -6,7 +6,12 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isApprovedTerminalCharge, isLive, kindOf, roundedMoney } from './paymentAmounts';
+import {
+  isApprovedTerminalCharge,
+  isLive,
+  kindOf,
+  roundedMoney,
+} from '../../sale/payment/tenderAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';

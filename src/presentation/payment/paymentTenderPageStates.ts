@@ -8,7 +8,7 @@ import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isLive, parseAmountOrNull } from './paymentAmounts';
+import { isLive, parseAmountOrNull } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
 
 const log = (): LogFileHelper => LogFileHelper.instance;

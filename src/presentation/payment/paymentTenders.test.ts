@@ -18,6 +18,7 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { changeParts, depositChange } from './dialogAmountChangePageState';
 import { nextCashText, PaymentCashPageState, quickAmountText } from './paymentCashPageState';
+import type { PaymentMasterPageState } from './paymentMasterPageState';
 import { nextDepositText, PaymentDepositPageState } from './paymentDepositPageState';
 import type { PaymentServices } from './paymentPorts';
 import { PaymentCouponPageState, PaymentCustomPageState } from './paymentTenderPageStates';
@@ -100,14 +101,48 @@ describe('the cash pad', () => {
     ]);
   });
 
-  it('stores a key press in one commit', async () => {
-    const page = await openPage(world, bill(80));
-    const cash = new PaymentCashPageState(() => page.calculatePaidValue());
+  // The page wires the pad as the payment page does: a key press keeps the amount on the page.
+  async function typed(total: number, keys: string): Promise<PaymentMasterPageState> {
+    const page = await openPage(world, bill(total));
+    const cash = new PaymentCashPageState(() => page.calculatePaidValue({ stored: false }));
     await cash.initState();
     const commits = vi.spyOn(db(), 'write');
-    await cash.actionTapNumber({ text: '5' });
+    for (const key of keys) await cash.actionTapNumber({ text: key });
+    expect(commits).not.toHaveBeenCalled();
+    commits.mockRestore();
+    return page;
+  }
+
+  it('a key press commits nothing; the change shows at once', async () => {
+    await typed(80, '100');
+    expect(paymentViewStore.change).toBe(20);
+    expect(paymentViewStore.textCashInput).toBe('100');
+    expect(must(paymentViewStore.payment).paid ?? 0).toBe(0);
+  });
+
+  it('another tab takes the typed amount: it is stored once', async () => {
+    const page = await typed(80, '50');
+    const commits = vi.spyOn(db(), 'write');
+    await page.actionTapSelectPaymentType(PaymentType.credit);
     expect(commits).toHaveBeenCalledTimes(1);
-    expect(paymentViewStore.payment?.paid).toBe(5);
+    expect([must(paymentViewStore.payment).paid, must(paymentViewStore.payment).change]).toEqual([
+      50, -30,
+    ]);
+  });
+
+  it('the confirmation stores the typed amount with the sale', async () => {
+    const page = await typed(80, '100');
+    await page.actionTapConfirmPayment();
+    const receipt = must(db().find(Receipt, must(paymentViewStore.receipt).id));
+    expect(receipt.receiptStatus).toBe('A');
+    expect([receipt.payment?.paid, receipt.payment?.change]).toEqual([100, 20]);
+  });
+
+  it('a page left with a typed amount keeps it in the stored payment', async () => {
+    const page = await typed(80, '30');
+    const payment = must(paymentViewStore.payment);
+    page.dispose();
+    await vi.waitFor(() => expect(payment.paid).toBe(30));
   });
 });
 

@@ -1,7 +1,7 @@
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
-import { kindOf } from './paymentAmounts';
+import { kindOf } from '../../sale/payment/tenderAmounts';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The delete action behind a row is this share of the row's width. */

@@ -1,7 +1,7 @@
 import { roundMoney } from '../../core/money';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { database } from '../../database/helper/recordQueries';
-import { isLive } from './paymentAmounts';
+import { isLive } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
 
 /**

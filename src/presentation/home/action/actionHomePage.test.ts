@@ -3,13 +3,14 @@ import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { DialogHostStore } from '../../../core/dialogHostStore';
 import { RecordingSound, setSound } from '../../../core/soundPort';
-import { ProductPLU } from '../../../database/schemas/productPLU';
-import { ProductPRU } from '../../../database/schemas/productPRU';
+import type { ProductPLU } from '../../../database/schemas/productPLU';
+import type { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
-import { ProductSKU } from '../../../database/schemas/productSKU';
-import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
-import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
+import type { ProductSKU } from '../../../database/schemas/productSKU';
+import { ProductPackage } from '../../../database/schemas/productPackage';
 import { ProductSerial } from '../../../database/schemas/productSerial';
+import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { ShopConfig } from '../../../data/model/shopConfig';
 import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
 import {
@@ -27,6 +28,8 @@ import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { useHomeDialogs } from './homeDialogPorts';
 import { translate } from '../../../core/language_time/i18n';
 import { receiptStatusOf } from '../../../struct_model/receiptStatus';
+import type { ProductSpec } from '../../../sale/testing/saleRecords';
+import { storeProduct } from '../../../sale/testing/saleRecords';
 
 /** A recorded warning: its translated title and message. */
 function w(title: string, message: string): string {
@@ -76,75 +79,7 @@ afterEach(() => {
   ActionHomePage.isTapSelectProduct = false;
 });
 
-interface ProductSpec {
-  code?: string;
-  /** Price rows: channel, pack quantity, price. */
-  rows?: [string, number, number][];
-  skuType?: string;
-  stock?: { onhand: number; notAllowMinQty: number | null };
-  channels?: string[];
-}
-
-let count = 0;
-
-/** A product with one base unit and its price rows, stored. */
-function product(spec: ProductSpec = {}): { sku: ProductSKU; plu: ProductPLU } {
-  count += 1;
-  const n = String(count);
-  return db().write(() => {
-    const sku = db().add(
-      new ProductSKU('SKU' + n, {
-        SKUName: 'Product ' + n,
-        itemSequence: count,
-        skuType: spec.skuType ?? 'P',
-        vatType: 'V',
-      }),
-    );
-    const plu = db().add(
-      new ProductPLU('PLU' + n, {
-        name: 'Unit ' + n,
-        PLUCode: spec.code ?? 'CODE' + n,
-        SKURatio: 1,
-        isProductPLU1: true,
-        productSKUId: sku.id,
-        productSKU: sku,
-        imageName: 'image',
-        remoteImagePath: 'path',
-      }),
-    );
-    for (const [index, [channel, packQty, price]] of (spec.rows ?? [['1', 1, 50]]).entries()) {
-      plu.productPRU.push(
-        new ProductPRU(`PRU${n}-${String(index)}`, {
-          PRUType: db().find(ProductPRUType, channel),
-          packQty,
-          exceedUc: price,
-          productPLU: plu,
-          productPLUId: plu.id,
-          productSKUId: sku.id,
-        }),
-      );
-    }
-    if (spec.stock) {
-      db().add(
-        new ProductSKUStock('STK' + n, {
-          productSKU: sku,
-          onhandQty: spec.stock.onhand,
-          notAllowMinQty: spec.stock.notAllowMinQty,
-        }),
-      );
-    }
-    for (const channel of spec.channels ?? []) {
-      db().add(
-        new ProductSKUChannel(`CH${n}-${channel}`, {
-          productSKUId: sku.id,
-          productPRUTypeId: channel,
-          enabled: true,
-        }),
-      );
-    }
-    return { sku, plu };
-  });
-}
+const product = storeProduct;
 
 function tap(
   p: { sku: ProductSKU; plu: ProductPLU },
@@ -252,6 +187,18 @@ describe('adding a product by tap', () => {
     expect(commits).toHaveBeenCalledTimes(2);
     expect(lines()).toHaveLength(2);
     expect(homeViewStore.receiptCurrent.created_at).not.toBeNull();
+  });
+
+  it('tells the cashier when the line could not be stored, and adds nothing', async () => {
+    const p = product();
+    vi.spyOn(db(), 'write').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    await tap(p);
+    expect(lines()).toEqual([]);
+    expect(warnings).toEqual([
+      `${translate('cannot save')} / ${translate('the sale was not saved')}\ndisk full`,
+    ]);
   });
 
   it('drops a tap while another is running', async () => {
@@ -374,6 +321,36 @@ describe('adding a product by tap', () => {
     expect(opened).toHaveLength(2);
     expect(lines()).toHaveLength(1);
   });
+});
+
+describe("a buffet table's package", () => {
+  afterEach(() => {
+    ShopConfig.instance.isOrderBuffetEnabled = false;
+    homeViewStore.tableLayoutCurrent = null;
+  });
+
+  it.each([
+    { answer: true, kept: 'Silver' },
+    { answer: false, kept: 'Gold' },
+  ])(
+    'another package asks first; answered $answer, the bill holds $kept',
+    async ({ answer, kept }) => {
+      ShopConfig.instance.isOrderBuffetEnabled = true;
+      homeViewStore.tableLayoutCurrent = store(new TableLayoutData('L1', { name: 'B2' }));
+      const gold = product();
+      const silver = product();
+      store(
+        new ProductPackage('PKG-A', { name: 'Gold', productSKU: gold.sku }),
+        new ProductPackage('PKG-B', { name: 'Silver', productSKU: silver.sku }),
+      );
+      await tap(gold);
+      confirmAnswer = answer;
+      await tap(silver);
+      expect(confirms).toEqual([translate('change package')]);
+      expect(homeViewStore.receiptCurrent.package?.name).toBe(kept);
+      expect(lines()).toEqual([answer ? silver.plu.name : gold.plu.name]);
+    },
+  );
 });
 
 describe('scanning', () => {

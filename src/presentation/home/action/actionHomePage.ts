@@ -17,6 +17,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { savingFailureText } from '../../main/savingFailureText';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { actionTapClearCart } from './cartClear';
+import type { ProductTapEnd } from './cartProductAdd';
 import { actionTapReceiptItem, addProduct } from './cartProductAdd';
 import { getProductSKUChannel, initialReceipt } from './cartReceiptStart';
 import { saveToTableLayout } from './cartSaveToTable';
@@ -78,14 +79,19 @@ export class ActionHomePage {
       `actionTapSelectProduct START trace=${trace} sku=${String(sku.id)} plu=${String(plu.id)} qty=1.0 time=${localStamp(new Date())}`,
     );
     ActionHomePage.isTapSelectProduct = true;
+    let end: ProductTapEnd;
     try {
-      await addProduct(context, trace, sku, plu, pru, gkImage, serial);
+      end = await addProduct(context, trace, sku, plu, pru, gkImage, serial);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       void log().logInfo(`actionTapSelectProduct ERROR: ${String(error)}\n${stack}`);
       throw error;
     } finally {
       ActionHomePage.isTapSelectProduct = false;
+    }
+    // The picker adds the product again with the serial number chosen, as a tap of its own.
+    if (end === 'needsSerial') {
+      await ActionHomePage.showDialogSelectSerialNumber(context, sku, plu, pru, { gkImage });
     }
   }
 
@@ -146,9 +152,7 @@ export class ActionHomePage {
         (candidate) => candidate.packQty === 1 && candidate.deleted_at === null,
       ) ?? null;
     if (!row) return;
-    if (sku.skuType === 'SN')
-      await ActionHomePage.showDialogSelectSerialNumber(context, sku, plu, row);
-    else await ActionHomePage.actionTapSelectProduct(context, sku, plu, row);
+    await ActionHomePage.actionTapSelectProduct(context, sku, plu, row);
   }
 
   /** Lets the cashier choose the sale unit of a product with several, then adds it. */

@@ -8,7 +8,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { savingFailureText } from '../../main/savingFailureText';
-import { ensurePrintCounter } from './cartProductAdd';
+import { ensurePrintCounter } from '../../../sale/cart/buffetPackage';
 import { initialReceipt } from './cartReceiptStart';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 

@@ -8,16 +8,7 @@ import { OrderInputType } from '../../../struct_model/orderInputType';
 import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
-
-/** A channel id that names a channel: stored bills may hold "" for none. */
-function channelIdOf(id: string | null | undefined): string | null {
-  return id === null || id === undefined || id === '' ? null : id;
-}
-
-/** The receipt's sales channel id: its own id, else its channel link's, else "1". */
-export function channelOf(receipt: Receipt): string {
-  return channelIdOf(receipt.productPRUTypeId) ?? channelIdOf(receipt.productPRUType?.id) ?? '1';
-}
+import { channelIdOf, channelOf } from '../../../sale/cart/channelPrice';
 
 /** Puts a new bill, or the given stored one, into the cart. */
 export async function initialReceipt({

@@ -16,7 +16,7 @@ import { TableViewModel } from '../../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
-import { ensureTableOrder, linkSalesChannel, stampHeldBill } from '../action/tableBillSave';
+import { ensureTableOrder, linkSalesChannel, stampHeldBill } from '../../../sale/table/tableBill';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
@@ -81,7 +81,7 @@ export class DialogSaveOrderPageState {
   private async saveOrder(table: TableOrder): Promise<void> {
     const db = database();
     const receipt = homeViewStore.receiptCurrent;
-    await linkSalesChannel(receipt);
+    await linkSalesChannel(receipt, homeViewStore.pruType);
     const cashier = UserCashierViewModel.getCurrent();
     await ensureTableOrder(receipt, ShopConfig.instance.isOrderBuffetEnabled);
     const device = POSDeviceViewModel.get();

@@ -11,16 +11,15 @@ import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
-import { Receipt } from '../../../database/schemas/receipt';
-import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
-import { db, store, storeAdmin } from '../../../database/testing/testDatabase';
+import { store, storeAdmin } from '../../../database/testing/testDatabase';
+import { storeBill } from '../../../sale/testing/saleRecords';
 import type { PaymentType } from '../../../struct_model/paymentType';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { PaymentMasterPageState } from '../paymentMasterPageState';
 import { type PaymentServices, usePaymentServices } from '../paymentPorts';
 import { paymentViewStore } from '../store/paymentViewStore';
-import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** What a test sees of a payment: the services' calls, the warnings and the page stack. */
 export interface PaymentWorld {
@@ -99,22 +98,7 @@ export function setUpPayment(
 
 /** A stored bill of one tea line at the total, status "T". */
 export function bill(total: number, fields: Partial<Receipt> = {}): Receipt {
-  const receipt = new Receipt(randomKey(), {
-    objectId: randomKey(),
-    receiptStatus: ReceiptStatus.cart,
-    grandTotal: total,
-    ...fields,
-  });
-  receipt.receiptItems.push(
-    new ReceiptItem(randomKey(), {
-      productPLUId: 'PLU1',
-      productPLU: db().find(ProductPLU, 'PLU1'),
-      quantity: 1,
-      quantitySKU: 1,
-      price: total,
-    }),
-  );
-  return store(receipt);
+  return storeBill(total, fields);
 }
 
 /** An open cash round. */

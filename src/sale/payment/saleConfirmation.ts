@@ -1,4 +1,5 @@
 import { toStringDate } from '../../core/dates';
+import { errorText } from '../../core/log/logFileHelper';
 import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
 import type { CashRound } from '../../database/schemas/cashRound';
@@ -13,7 +14,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { isHandedOver, isLive, kindOf } from './paymentAmounts';
+import { isHandedOver, isLive, kindOf } from './tenderAmounts';
 
 function hasText(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== '';
@@ -37,6 +38,8 @@ export interface ConfirmInputs {
   /** The page's tenders; those kept become the payment's. */
   readonly items: readonly PaymentItem[];
   readonly change: number;
+  /** What the tenders pay, when the page worked it out without storing it; null: as stored. */
+  readonly paid: number | null;
   readonly shop: Shop | null;
   readonly maxQueue: number;
   readonly device: PosDevice | null;
@@ -57,8 +60,14 @@ export interface ConfirmResult {
   readonly movements: number;
 }
 
+/** What the confirmation did: the sale stored whole, or nothing stored and why. */
+export type SaleConfirmation =
+  | ({ readonly kind: 'confirmed' } & ConfirmResult)
+  | { readonly kind: 'alreadyPaid'; readonly detail: string }
+  | { readonly kind: 'notSaved'; readonly detail: string };
+
 /** Thrown inside the transaction when the bill turns out to be paid already. */
-export class AlreadyPaidError extends Error {
+class AlreadyPaidError extends Error {
   constructor(receiptId: string) {
     super(`Receipt ${receiptId} is already paid; it is not stored again.`);
     this.name = 'AlreadyPaidError';
@@ -141,9 +150,19 @@ export function recordSaleStockInWrite(
  * Marks the bill paid and stores the whole sale in one write transaction: status, numbers and
  * stamps, the device's run number, the queue counter, pay dates, options, the payment with its
  * tenders, the cash round and the stock movements with their stock rows and pending entries.
- * Anything that fails rolls all of it back: the bill keeps its status and the page its tenders.
+ * Anything that fails rolls all of it back and comes back as the reason: the bill keeps its
+ * status and the page its tenders. A bill already paid is not stored again.
  */
-export async function confirmPaymentInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> {
+export async function confirmSale(inputs: ConfirmInputs): Promise<SaleConfirmation> {
+  try {
+    return { kind: 'confirmed', ...(await confirmInOneWrite(inputs)) };
+  } catch (error) {
+    if (error instanceof AlreadyPaidError) return { kind: 'alreadyPaid', detail: error.message };
+    return { kind: 'notSaved', detail: errorText(error) };
+  }
+}
+
+async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> {
   const { receipt, payment, shop, device, cashier } = inputs;
   const kept = inputs.items.filter(isKeptTender);
   const db = database();
@@ -152,6 +171,7 @@ export async function confirmPaymentInOneWrite(inputs: ConfirmInputs): Promise<C
     const fromDeposit = receipt.receiptStatus === 'D';
     const now = new Date();
 
+    if (inputs.paid !== null) payment.paid = inputs.paid;
     payment.change = inputs.change;
     payment.paymentItems.clear();
     for (const item of kept) {

@@ -1,0 +1,44 @@
+import { database } from '../../database/helper/recordQueries';
+import type { ProductPackage } from '../../database/schemas/productPackage';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { ProductPackageViewModel } from '../../viewmodel/productPackageViewModel';
+import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+
+/** Gives the bill its print counter (no pre-receipt printed yet) when it has none. */
+export async function ensurePrintCounter(receipt: Receipt): Promise<void> {
+  if (ReceiptPrintCounterViewModel.getByReceiptId(receipt.id)) return;
+  const counter = await ReceiptPrintCounterViewModel.init(receipt.id);
+  if (counter) {
+    await database().writeAsync(() => {
+      counter.preReceiptCount = 0;
+    });
+  }
+}
+
+/**
+ * A buffet table changes its package: in one commit the bill takes the new package, its
+ * package lines are marked deleted by the cashier, its lines leave the bill and its totals are
+ * worked out again; then the bill gets its print counter when it has none.
+ */
+export async function changeBuffetPackage(
+  receipt: Receipt,
+  tapped: ProductPackage | null,
+  cashier: UserCashier | null,
+): Promise<void> {
+  const now = new Date();
+  await ReceiptViewModel.changeAndRecalculate(receipt, () => {
+    receipt.package = tapped;
+    for (const line of receipt.receiptItems.toArray()) {
+      const lineSku = line.productPLU?.productSKU?.id;
+      if (lineSku && ProductPackageViewModel.getByProductSDKId(lineSku)) {
+        line.deleted_at = now;
+        line.deleted_by = cashier;
+        line.status = 'D';
+      }
+    }
+    receipt.receiptItems.clear();
+  });
+  await ensurePrintCounter(receipt);
+}

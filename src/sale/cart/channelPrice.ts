@@ -1,0 +1,53 @@
+import type { ProductPLU } from '../../database/schemas/productPLU';
+import type { ProductPRU } from '../../database/schemas/productPRU';
+import type { ProductSKU } from '../../database/schemas/productSKU';
+import type { Receipt } from '../../database/schemas/receipt';
+import { ProductPRUViewModel } from '../../viewmodel/productPRUViewModel';
+import { ProductSKUChannelViewModel } from '../../viewmodel/productSKUChannelViewModel';
+
+/** The channels priced by the unit's own rows: the shop's list, the second list, member price. */
+const OWN_CHANNELS: ReadonlySet<string> = new Set(['1', '2', '3']);
+
+/** A channel id that names a channel: stored bills may hold "" for none. */
+export function channelIdOf(id: string | null | undefined): string | null {
+  return id === null || id === undefined || id === '' ? null : id;
+}
+
+/** The bill's sales channel id: its own id, else its channel link's, else "1". */
+export function channelOf(receipt: Receipt): string {
+  return channelIdOf(receipt.productPRUTypeId) ?? channelIdOf(receipt.productPRUType?.id) ?? '1';
+}
+
+/** The price row a product sells at on a bill, or why it cannot be sold there. */
+export type ChannelPrice =
+  | { readonly kind: 'priced'; readonly row: ProductPRU }
+  | { readonly kind: 'notForChannel' }
+  | { readonly kind: 'noPrice' };
+
+/**
+ * The one rule of a line's price in the bill's channel. A delivery channel sells only a
+ * product enabled for it, at the enabled row of the product's main unit in that channel. The
+ * shop's own channels sell at the row the cashier chose (the unit picker's, a scanned pack of
+ * one), else at the unit's live row of the channel with the smallest pack.
+ */
+export function channelPrice(
+  receipt: Receipt,
+  sku: ProductSKU,
+  plu: ProductPLU,
+  chosen: ProductPRU | null,
+): ChannelPrice {
+  const channel = channelOf(receipt);
+  const skuId = String(sku.id);
+  if (!OWN_CHANNELS.has(channel)) {
+    const member = ProductSKUChannelViewModel.getByPRUTypeId(skuId, channel);
+    const row = ProductPRUViewModel.getByChannel(skuId, channel);
+    if (!member || !row || row.enabled !== true) return { kind: 'notForChannel' };
+    return { kind: 'priced', row };
+  }
+  if (chosen !== null) return { kind: 'priced', row: chosen };
+  const rows = (ProductPRUViewModel.getByPLUId(plu.id)?.toArray() ?? [])
+    .filter((row) => row.PRUType?.id === channel)
+    .sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
+  const [row] = rows;
+  return row ? { kind: 'priced', row } : { kind: 'noPrice' };
+}

@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { randomKey } from '../../core/keys';
+import { CashRound } from '../../database/schemas/cashRound';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
+import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
+import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
+import { PaymentType } from '../../struct_model/paymentType';
+import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
+import { storeBill } from '../testing/saleRecords';
+import type { ConfirmInputs } from './saleConfirmation';
+import { confirmSale } from './saleConfirmation';
+
+useTestDatabase();
+
+beforeEach(() => {
+  installSaleInProgress();
+  storeAdmin();
+  store(
+    new Shop('SHOP', {}),
+    new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 1 }),
+    new CashRound('ROUND', { status: 'T', openAt: new Date(), totalCashSales: 0 }),
+  );
+  const sku = new ProductSKU('SKU1', { SKUName: 'Tea', skuType: 'P', itemSequence: 1 });
+  store(
+    sku,
+    new ProductPLU('PLU1', { SKURatio: 1, productSKU: sku, productSKUId: sku.id, name: 'Tea' }),
+    new ProductSKUStock('ST1', { productSKU: sku, onhandQty: 100 }),
+  );
+});
+
+/** A stored bill of one tea at the total, its stored payment, and a cash tender of `cash`. */
+function sale(total: number, cash: number, fields: Partial<Receipt> = {}): ConfirmInputs {
+  const receipt = storeBill(total, fields);
+  const payment = store(new Payment(randomKey(), { objectId: randomKey() }));
+  const kept = Math.min(cash, total);
+  return {
+    receipt,
+    payment,
+    items: [
+      new PaymentItem(randomKey(), {
+        paymentType: PaymentType.cash,
+        inputAmount: cash,
+        amount: kept,
+      }),
+      new PaymentItem(randomKey(), { paymentType: PaymentType.coupon, inputAmount: 0 }),
+    ],
+    change: cash - total,
+    paid: cash,
+    shop: db().find(Shop, 'SHOP'),
+    maxQueue: 100,
+    device: db().find(PosDevice, 'POS1'),
+    cashier: null,
+  };
+}
+
+function stored(receipt: Receipt): Receipt {
+  return must(db().find(Receipt, receipt.id));
+}
+
+describe('confirming a sale', () => {
+  it('stores it whole in one commit: paid, numbered, queued, tendered, cash round, stock', async () => {
+    const inputs = sale(80, 100);
+    const commits = vi.spyOn(db(), 'write');
+    const result = await confirmSale(inputs);
+    expect(commits).toHaveBeenCalledTimes(1);
+    commits.mockRestore();
+    expect(result).toMatchObject({ kind: 'confirmed', numbered: true, queued: true, movements: 1 });
+    const paid = stored(inputs.receipt);
+    expect([paid.receiptStatus, paid.receiptNumber, paid.queueIndex]).toEqual([
+      'A',
+      'PS01000001',
+      1,
+    ]);
+    expect([paid.payment?.paymentStatus, paid.payment?.paid, paid.payment?.change]).toEqual([
+      'A',
+      100,
+      20,
+    ]);
+    // The tender of 0 is not kept.
+    expect(paid.payment?.paymentItems.map((i) => [i.paymentType, i.inputAmount])).toEqual([
+      [PaymentType.cash, 100],
+    ]);
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(80);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(99);
+    expect(
+      db()
+        .all(ProductTransaction)
+        .map((m) => m.documentNo),
+    ).toEqual(['PS01000001']);
+    expect(must(db().find(Shop, 'SHOP')).runningQueue).toBe(2);
+  });
+
+  it('a write that fails stores nothing and says why', async () => {
+    const inputs = sale(60, 60);
+    vi.spyOn(ProductTransactionController, 'createReceiptTransactionInWrite').mockImplementation(
+      () => {
+        throw new Error('disk full');
+      },
+    );
+    const result = await confirmSale(inputs);
+    vi.restoreAllMocks();
+    expect(result).toEqual({ kind: 'notSaved', detail: 'disk full' });
+    const kept = stored(inputs.receipt);
+    expect([kept.receiptStatus, kept.receiptNumber ?? null, kept.queueIndex]).toEqual([
+      'T',
+      null,
+      null,
+    ]);
+    expect(kept.payment).toBeNull();
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(0);
+    expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(1);
+    expect(must(db().find(Shop, 'SHOP')).runningQueue).toBeNull();
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(100);
+    expect(db().all(ProductTransaction)).toHaveLength(0);
+  });
+
+  it('a bill already paid is not stored again', async () => {
+    const inputs = sale(10, 10, { receiptStatus: 'A', receiptNumber: 'PS01000009' });
+    const result = await confirmSale(inputs);
+    expect(result.kind).toBe('alreadyPaid');
+    expect(db().all(ProductTransaction)).toHaveLength(0);
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(0);
+  });
+
+  it('the paid total as stored stays when the page gives none', async () => {
+    const inputs = sale(10, 10);
+    await db().writeAsync(() => {
+      inputs.payment.paid = 10;
+    });
+    await confirmSale({ ...inputs, paid: null });
+    expect(stored(inputs.receipt).payment?.paid).toBe(10);
+  });
+
+  it.each([
+    [100, 100, 100, 1],
+    [null, 100, 1, 2],
+    [7, 100, 7, 8],
+  ])('queue %s with maximum %d gives %d and the counter %d', async (running, max, queue, next) => {
+    store(new Shop('SHOP', { runningQueue: running }));
+    const inputs = sale(10, 10, { queueIndex: 0 });
+    await confirmSale({ ...inputs, shop: db().find(Shop, 'SHOP'), maxQueue: max });
+    expect(stored(inputs.receipt).queueIndex).toBe(queue);
+    expect(must(db().find(Shop, 'SHOP')).runningQueue).toBe(next);
+  });
+
+  it('numbers past a number another receipt holds', async () => {
+    store(new Receipt('OTHER', { objectId: 'O2', receiptNumber: 'PS01000001' }));
+    const inputs = sale(10, 10);
+    await confirmSale(inputs);
+    expect(stored(inputs.receipt).receiptNumber).toBe('PS01000002');
+    expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(2);
+  });
+});

@@ -1,0 +1,125 @@
+import { errorText } from '../../core/log/logFileHelper';
+import { createOrderNo } from '../../core/keys';
+import { database } from '../../database/helper/recordQueries';
+import type { PosDevice } from '../../database/schemas/posDevice';
+import type { ProductPRUType } from '../../database/schemas/productPRUType';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { OrderInputType } from '../../struct_model/orderInputType';
+import { TableStatus } from '../../struct_model/tableStatus';
+import {
+  ensureTableOrderInWrite,
+  linkSalesChannelInWrite,
+  stampHeldBillInWrite,
+} from './tableBill';
+
+/** The cart's bill going to its floor-plan table, and what the shop's settings say of it. */
+export interface FloorTableHandOver {
+  readonly receipt: Receipt;
+  /** The floor-plan table the cart is on; none files the bill as an open order alone. */
+  readonly table: TableLayoutData | null;
+  readonly cashier: UserCashier | null;
+  readonly device: PosDevice | null;
+  /** The sales screen's channel, linked to a bill that holds only its id. */
+  readonly channel: ProductPRUType | null;
+  /** The shop sells buffet packages: the bill is a self-order buffet, its buffet lines sent. */
+  readonly buffet: boolean;
+  /** The floor plan's time limit in minutes; 0 for none. */
+  readonly timeLimit: number;
+}
+
+/** What the hand-over stored, or why nothing was. */
+export type FloorTableHandOverResult =
+  | {
+      readonly kind: 'handedOver';
+      /** The bill the table now holds ("O"), to upload and announce. */
+      readonly held: Receipt | null;
+      /** The buffet lines marked sent to the kitchen, to report to the back office. */
+      readonly sentToKitchen: readonly ReceiptItem[];
+    }
+  | { readonly kind: 'notSaved'; readonly detail: string };
+
+/** The bill's buffet lines not yet sent: they are marked sent ("S"). */
+function sendBuffetLines(receipt: Receipt): ReceiptItem[] {
+  if (receipt.order) receipt.order.orderInputType = OrderInputType.SELF_ORDER_BUFFET;
+  const sent = receipt.receiptItems.filter(
+    (line) => line.isPrintToKitchen !== true && line.productPLU?.productSKU?.isBuffet === true,
+  );
+  for (const line of sent) {
+    line.isPrintToKitchen = true;
+    line.status = 'S';
+  }
+  return sent;
+}
+
+/** The table's time limit starts with its first order, unless it already runs. */
+function startTimeLimit(table: TableLayoutData, limit: number): void {
+  if ((table.orderDuration ?? 0) !== 0 && table.orderEnd !== null) return;
+  table.orderDuration = limit;
+  if (limit > 0) {
+    table.orderEnd =
+      table.orderStart === null ? null : new Date(table.orderStart.getTime() + limit * 60_000);
+  }
+}
+
+/**
+ * Hands the cart's bill to its floor-plan table in one commit: the bill gets its channel, its
+ * table order, an order number, its device and who ordered it, and its table; the table holds
+ * the bill (or none when both are empty) and is free for the next order; the held bill is
+ * filed as "O" with its options linked; a buffet's lines are marked sent and the table's time
+ * limit starts. The uploads and the shared table status are the caller's, after the commit.
+ */
+export async function handOverToFloorTable(
+  handOver: FloorTableHandOver,
+): Promise<FloorTableHandOverResult> {
+  const { receipt, table, cashier, device } = handOver;
+  try {
+    return await database().writeAsync(() => {
+      linkSalesChannelInWrite(receipt, handOver.channel);
+      ensureTableOrderInWrite(receipt, handOver.buffet);
+      receipt.orderNo ??= createOrderNo();
+      receipt.pos ??= device;
+      receipt.orderedBy ??= cashier?.username ?? null;
+      if (table) {
+        receipt.tableId = table.objectId;
+        receipt.tableName = table.name;
+      }
+      receipt.receiptStatus = 'T';
+      receipt.isVRDirty = true;
+      if (!table) return { kind: 'handedOver', held: null, sentToKitchen: [] };
+
+      if (table.currentReceipt || receipt.receiptItems.length > 0) {
+        table.currentReceipt = receipt;
+        // The id beside the link, as the shared document carries it; the ticket looks it up.
+        table.currentReceiptId = receipt.id;
+        table.updated_at = new Date();
+        table.updated_by = cashier;
+      } else {
+        table.currentReceipt = null;
+        table.currentReceiptId = null;
+        table.orderStart = null;
+      }
+      table.tableStatus = TableStatus.available;
+      table.isVRDirty = true;
+
+      const held = table.currentReceipt;
+      if (held) {
+        stampHeldBillInWrite(held, {
+          tableId: table.objectId,
+          tableName: table.name ?? '',
+          cashier,
+          device,
+          member: receipt.member,
+          lines: held.receiptItems,
+        });
+      }
+      const sentToKitchen = handOver.buffet ? sendBuffetLines(receipt) : [];
+      if (handOver.buffet || handOver.timeLimit !== 0) startTimeLimit(table, handOver.timeLimit);
+      return { kind: 'handedOver', held, sentToKitchen };
+    });
+  } catch (error) {
+    return { kind: 'notSaved', detail: errorText(error) };
+  }
+}
