@@ -98,12 +98,6 @@ const fixedFontSizeRule = {
   rules: { 'no-restricted-syntax': ['error', ...voidedWrites, ...fixedFontSizeSelectors] },
 };
 
-// The cart's add path still drops its writes; it is being rewritten to await them.
-const voidedWriteExceptions = {
-  files: ['src/presentation/home/action/cartProductAdd.ts'],
-  rules: { 'no-restricted-syntax': ['error', ...fixedFontSizeSelectors] },
-};
-
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', '.scratch'] },
   js.configs.recommended,
@@ -159,5 +153,4 @@ export default tseslint.config(
   },
   voidedWriteRule,
   fixedFontSizeRule,
-  voidedWriteExceptions,
 );

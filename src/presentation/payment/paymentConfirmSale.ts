@@ -24,6 +24,7 @@ import { paymentServices, startJob } from './paymentPorts';
 import type { PaymentFinishHost } from './paymentSuccessSteps';
 import { freeTable } from './paymentTables';
 import { paymentViewStore } from './store/paymentViewStore';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 // The payment page's stores of the sale: the confirmation that stores it whole and reports it,
 // and the "P" bill an electronic tender needs before it runs.
@@ -64,7 +65,7 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     () => display.sendPopViewQRCodeToCustomerDisplay(),
     () => display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay(),
   ]);
-  if (hasLiveKBank(kept) && receipt.receiptStatus !== 'A') {
+  if (hasLiveKBank(kept) && receipt.receiptStatus !== ReceiptStatus.paid) {
     host.dialog.hide();
     await host.paymentSuccess();
     return;

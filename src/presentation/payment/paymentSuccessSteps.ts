@@ -16,6 +16,7 @@ import { paymentServices, startJob } from './paymentPorts';
 import { freeTable } from './paymentTables';
 import { OrderStatusViewModel } from '../../viewmodel/orderStatusViewModel';
 import { paymentViewStore } from './store/paymentViewStore';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The page as the finishing steps use it: the steps after a sale is stored call back in. */
 export interface PaymentFinishHost extends PaymentPageHost {
@@ -63,7 +64,7 @@ export async function paymentSuccess(
     printAfterFinish: device?.printAfterFinish === true,
     printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
     onTable: store.isTableCurrent,
-    awaitingGateway: paid?.receiptStatus === 'P',
+    awaitingGateway: paid?.receiptStatus === ReceiptStatus.awaitingPayment,
     selfOrderBuffet: paid?.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
     cashInDrawer: checkHasCashPayment(paid?.payment?.paymentItems ?? []),
     drawerWithoutPrinter: await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter(),

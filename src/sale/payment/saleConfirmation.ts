@@ -15,10 +15,8 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { isHandedOver, isLive, kindOf } from './tenderAmounts';
-
-function hasText(value: string | null | undefined): value is string {
-  return value !== null && value !== undefined && value !== '';
-}
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { hasText } from '../../core/text';
 
 /** A tender the confirmation keeps: live, with an amount handed over. */
 export function isKeptTender(item: PaymentItem): boolean {
@@ -167,8 +165,8 @@ async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> 
   const kept = inputs.items.filter(isKeptTender);
   const db = database();
   return db.writeAsync(() => {
-    if (receipt.receiptStatus === 'A') throw new AlreadyPaidError(receipt.id);
-    const fromDeposit = receipt.receiptStatus === 'D';
+    if (receipt.receiptStatus === ReceiptStatus.paid) throw new AlreadyPaidError(receipt.id);
+    const fromDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
     const now = new Date();
 
     if (inputs.paid !== null) payment.paid = inputs.paid;
@@ -180,7 +178,7 @@ async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> 
       payment.paymentItems.push(item);
     }
 
-    receipt.receiptStatus = 'A';
+    receipt.receiptStatus = ReceiptStatus.paid;
     stamp(receipt, now, cashier, fromDeposit);
     receipt.receiptBy ??= cashier;
     receipt.payReceiptAt = now;
@@ -251,9 +249,9 @@ export async function createReceiptInOneWrite(
   const kept = inputs.items.filter((item) => item.inputAmount !== 0);
   const db = database();
   return db.writeAsync(() => {
-    const fromDeposit = receipt.receiptStatus === 'D';
+    const fromDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
     const now = new Date();
-    receipt.receiptStatus = 'P';
+    receipt.receiptStatus = ReceiptStatus.awaitingPayment;
     receipt.payReceiptAt = now;
     stamp(receipt, now, cashier, fromDeposit);
     receipt.receiptBy ??= cashier;

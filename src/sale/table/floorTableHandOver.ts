@@ -14,6 +14,7 @@ import {
   linkSalesChannelInWrite,
   stampHeldBillInWrite,
 } from './tableBill';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The cart's bill going to its floor-plan table, and what the shop's settings say of it. */
 export interface FloorTableHandOver {
@@ -86,7 +87,7 @@ export async function handOverToFloorTable(
         receipt.tableId = table.objectId;
         receipt.tableName = table.name;
       }
-      receipt.receiptStatus = 'T';
+      receipt.receiptStatus = ReceiptStatus.cart;
       receipt.isVRDirty = true;
       if (!table) return { kind: 'handedOver', held: null, sentToKitchen: [] };
 

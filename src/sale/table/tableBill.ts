@@ -9,6 +9,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import { OrderInputType } from '../../struct_model/orderInputType';
 import { OrderViewModel } from '../../viewmodel/orderViewModel';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 // The rules of a bill filed on a table, each in the caller's write transaction, with a form
 // that makes its own write for callers that store them one by one.
@@ -84,7 +85,7 @@ export function stampHeldBillInWrite(held: Receipt, stamp: HeldBillStamp): void 
   held.objectId ??= randomKey();
   held.tableId = stamp.tableId;
   held.tableName = stamp.tableName;
-  held.receiptStatus = 'O';
+  held.receiptStatus = ReceiptStatus.openOrder;
   if (held.created_at === null) {
     held.created_at = now;
     held.created_by = stamp.cashier;

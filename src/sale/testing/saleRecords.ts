@@ -10,6 +10,7 @@ import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { db, store } from '../../database/testing/testDatabase';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** A product a test sells. */
 export interface ProductSpec {
@@ -97,7 +98,7 @@ export function storeProduct(spec: ProductSpec = {}): { sku: ProductSKU; plu: Pr
 export function storeBill(total: number, fields: Partial<Receipt> = {}): Receipt {
   const receipt = new Receipt(randomKey(), {
     objectId: randomKey(),
-    receiptStatus: 'T',
+    receiptStatus: ReceiptStatus.cart,
     grandTotal: total,
     ...fields,
   });
