@@ -4,7 +4,7 @@ import { sl } from '../di/locator';
 import { slotGaps } from '../platform/serviceSlot';
 import { pageAddressRefusal, shopHostOf } from '../platform/wire/hostAddress';
 import { CallsAndMessagesService } from '../service/callsAndMessagesService';
-import { installCloudSync } from '../service/sync/installCloudSync';
+import { installCloudSync } from './cloudSync';
 import {
   installBackOfficeClients,
   installBackOfficeHosts,

@@ -15,8 +15,8 @@ import { UserCashierController } from '../service/backoffice/userCashierControll
 import { ProductTransactionController } from '../service/productTransaction/productTransactionController';
 import { resetShellServices, shellServices } from '../service/shellServices';
 import { CollectionController } from '../service/sync/collectionController';
-import { FireStoreController } from '../service/sync/fireStoreController';
-import { SyncDataController } from '../service/sync/syncDataController';
+import { fireStoreController } from '../service/sync/fireStoreController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { PaymentItemViewModel } from '../viewmodel/paymentItemViewModel';
 import { ReceiptViewModel } from '../viewmodel/receiptViewModel';
 import { buildCashItem } from '../service/documents/summaryRoundSale/buildCashItem';
@@ -59,7 +59,7 @@ describe('the follow-up services wiring', () => {
     ],
     [
       "the printed table's shared document",
-      () => vi.spyOn(FireStoreController, 'updateTableOrderLastUpdated').mockResolvedValue(true),
+      () => vi.spyOn(fireStoreController(), 'updateTableOrderLastUpdated').mockResolvedValue(true),
       () => printJobServices().collection.updateTableOrderLastUpdated(table),
     ],
     [
@@ -69,7 +69,7 @@ describe('the follow-up services wiring', () => {
     ],
     [
       "a reconciled table's shared document",
-      () => vi.spyOn(FireStoreController, 'updateTableOrderLastUpdated').mockResolvedValue(true),
+      () => vi.spyOn(fireStoreController(), 'updateTableOrderLastUpdated').mockResolvedValue(true),
       () => backOfficeServices().collection.updateTableOrderLastUpdated(table),
     ],
     [
@@ -79,8 +79,8 @@ describe('the follow-up services wiring', () => {
     ],
     [
       "a reconciled bill's upload",
-      () => vi.spyOn(SyncDataController, 'uploadReceipt').mockResolvedValue(),
-      () => backOfficeServices().sync.uploadReceipt(receipt),
+      () => vi.spyOn(recordUploads, 'uploadReceipt').mockResolvedValue(),
+      () => backOfficeServices().uploads.uploadReceipt(receipt),
     ],
     [
       "the loading page's cashier fetch",

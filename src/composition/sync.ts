@@ -4,8 +4,9 @@ import { useSetUpServices } from '../presentation/setting/setUpPOS/setUpServices
 import { PromotionController } from '../service/backoffice/promotionController';
 import { ReceiptController } from '../service/backoffice/receiptController';
 import { collectionClients, useSyncBackOfficeClients } from '../service/sync/backOfficeClientPorts';
-import { FireStoreController } from '../service/sync/fireStoreController';
+import { fireStoreController } from '../service/sync/fireStoreController';
 import { SyncDataController } from '../service/sync/syncDataController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { UtilityController } from '../service/sync/utilityController';
 import { getContext } from '../navigation/buildContext';
 import { pushNamed } from '../navigation/navigationExtension';
@@ -18,15 +19,19 @@ import { text } from './replies';
 
 /** What the synchroniser and the live listeners reach: product uploads, the back-office clients, the screens the listeners open, and the set-up of a new device. */
 export function installSyncServices(): void {
+  const fireStore = fireStoreController();
   useProductUploads({
+    // The product editor's pass shows no progress line.
     uploadProductToServer: () => new SyncDataController().uploadProductToServer(),
-    uploadUnit: (unit) => SyncDataController.uploadUnit(unit),
+    uploadUnit: recordUploads.uploadUnit,
+    // The picture upload's reply, with its message as text.
     uploadImageProduct: async (referenceId, file) => {
-      const reply = await SyncDataController.uploadImageProduct(referenceId, file);
+      const reply = await recordUploads.uploadImageProduct(referenceId, file);
       return { code: reply.code, message: text(reply.message) ?? undefined, data: reply.data };
     },
   });
 
+  // The receipt copies and the promotion settlements come from the back office's own clients.
   useSyncBackOfficeClients({
     ...collectionClients,
     receipt: {
@@ -41,6 +46,7 @@ export function installSyncServices(): void {
     },
   });
 
+  // The listeners open the app's own screens and clear the receipt's cached pictures.
   useListenerScreens({
     checkStatus: () => appStore.checkStatus(),
     closeDialogs: () => {
@@ -57,14 +63,13 @@ export function installSyncServices(): void {
   wireLiveListeners();
 
   useSetUpServices({
+    // Each set-up run reports to its own progress line.
     newSync: (progress) => new SyncDataController(progress),
-    setPosToFireStore: (options) => FireStoreController.instance.setPosToFireStore(options),
-    addMonitorSetupNewPOSInShopOnRealTime: () =>
-      FireStoreController.instance.addMonitorSetupNewPOSInShopOnRealTime(),
-    addDeviceInShopOnRealTime: (options) =>
-      FireStoreController.instance.addDeviceInShopOnRealTime(options),
+    setPosToFireStore: (options) => fireStore.setPosToFireStore(options),
+    addMonitorSetupNewPOSInShopOnRealTime: () => fireStore.addMonitorSetupNewPOSInShopOnRealTime(),
+    addDeviceInShopOnRealTime: (options) => fireStore.addDeviceInShopOnRealTime(options),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
-    createNewPos: (shop) => createNewPos(shop),
+    createNewPos,
   });
 }

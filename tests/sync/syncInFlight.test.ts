@@ -11,6 +11,7 @@ import {
 import { CollectionController } from '../../src/service/sync/collectionController';
 import type { SyncResult } from '../../src/service/sync/collectionController';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { recordUploads } from '../../src/service/sync/recordUploads';
 import type { SyncTestHost } from './syncTestHost';
 import { startSyncTestHost } from './syncTestHost';
 
@@ -76,7 +77,7 @@ describe('a record changed while its upload is in flight', () => {
             uploadCreate: changeWhileInFlight(clients.receipt.uploadCreate, () => addLine(bill)),
           },
         });
-        await SyncDataController.uploadReceiptWaiting(bill);
+        await recordUploads.uploadReceiptWaiting(bill);
       },
     ],
     [
@@ -88,7 +89,7 @@ describe('a record changed while its upload is in flight', () => {
             uploadCreate: changeWhileInFlight(clients.receipt.uploadCreate, () => addLine(bill)),
           },
         });
-        await SyncDataController.uploadReceipt(bill);
+        await recordUploads.uploadReceipt(bill);
       },
     ],
     [
@@ -134,10 +135,10 @@ describe('a record changed while its upload is in flight', () => {
         });
       }),
     );
-    await SyncDataController.uploadUnit(unit);
+    await recordUploads.uploadUnit(unit);
     expect(unit.isVRDirty).toBe(true);
     expect(unit.objectId).toMatch(/^[0-9a-f]{24}$/);
-    await SyncDataController.uploadUnit(unit);
+    await recordUploads.uploadUnit(unit);
     expect(unit.isVRDirty).toBe(false);
   });
 });

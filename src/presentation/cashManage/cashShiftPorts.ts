@@ -5,7 +5,7 @@ import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { FlowAccountController } from '../../service/backoffice/flowAccountController';
 import { LineNotifyController } from '../../service/backoffice/lineNotifyController';
-import { SyncDataController } from '../../service/sync/syncDataController';
+import { recordUploads } from '../../service/sync/recordUploads';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { isAdmin } from '../../data/model/rights';
 import { adminUserId } from '../../struct_model/userCashierAccess';
@@ -65,8 +65,8 @@ const live: CashShiftPorts = {
   notifyPaidInOut: (item) => LineNotifyController.paidInOut(translator, item),
   notifyDrawer: (code) => LineNotifyController.message(translator, code),
   chatNoticeOn: async () => (await SharedPreferencesHelper.instance.getLineNotify()).enabled,
-  uploadCashRound: (round) => SyncDataController.uploadCashRound(round),
-  uploadCashRecords: () => SyncDataController.uploadCashRoundToServer(),
+  uploadCashRound: (round) => recordUploads.uploadCashRound(round),
+  uploadCashRecords: () => recordUploads.uploadCashRoundToServer(),
   async reportCloseToAccounting(round) {
     if (ShopViewModel.get()?.getFlowAccount()?.['enabled'] !== true) return;
     await FlowAccountController.closeCashRound(round);

@@ -12,7 +12,7 @@ import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { must, store, useTestDatabase } from '../../database/testing/testDatabase';
-import { FireStoreController } from '../../service/sync/fireStoreController';
+import { fireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { OrderInputType } from '../../struct_model/orderInputType';
@@ -235,7 +235,7 @@ describe('the detail page state', () => {
     useTableListServices({
       updateTableOrderLastUpdated: (table, options) => {
         shared.push(table.id ?? '');
-        return FireStoreController.updateTableOrderLastUpdated(table, options);
+        return fireStoreController().updateTableOrderLastUpdated(table, options);
       },
       uploadReceiptWaiting: (receipt) => {
         uploads.push(receipt.id ?? '');

@@ -6,7 +6,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { documents } from '../../platform/cloud/documents';
-import { FireStoreController } from '../../service/sync/fireStoreController';
+import { fireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { OrderInputType } from '../../struct_model/orderInputType';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   // The shared table documents of the embedded cloud, with its lock.
   useTableListServices({
     updateTableOrderLastUpdated: (table, options) =>
-      FireStoreController.updateTableOrderLastUpdated(table, options),
+      fireStoreController().updateTableOrderLastUpdated(table, options),
     checkInternetConnect: () => Promise.resolve(true),
     readCloudTables: () => TableViewModel.readCloudTables(),
   });

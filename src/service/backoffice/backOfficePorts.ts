@@ -9,23 +9,14 @@ import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { ReplyMap } from './backOfficeFrame';
 import { transportFailure } from './backOfficeFrame';
 import { partialServicePort } from '../../platform/serviceSlot';
-
-/** The shared cloud documents of the shop and this device. */
-export interface FireStoreController {
-  setShopToFireStore(): Promise<void>;
-  setPosToFireStore(): Promise<void>;
-}
+import type { FireStoreController } from '../sync/fireStoreController';
+import type { RecordUploads } from '../sync/recordUploads';
+import type { SyncDataController } from '../sync/syncDataController';
 
 /** The table-list tables' shared documents and the paged record download. */
 export interface CollectionController {
   updateTableOrderLastUpdated(table: TableOrder): Promise<void>;
   initData(shopId: string, deviceId: string, startTime: string, page: number): Promise<ReplyMap>;
-}
-
-/** Uploads of the sale records. */
-export interface SyncDataController {
-  uploadTransactionToServer(): Promise<void>;
-  uploadReceipt(receipt: Receipt): Promise<void>;
 }
 
 /** Records a paid bill's stock movements (the stock recorder). */
@@ -48,9 +39,13 @@ export interface ReceiptStatusScreens {
 }
 
 export interface BackOfficeServices {
-  fireStore: FireStoreController;
+  /** The shared cloud documents of the shop and this device. */
+  fireStore: Pick<FireStoreController, 'setShopToFireStore' | 'setPosToFireStore'>;
   collection: CollectionController;
-  sync: SyncDataController;
+  /** The pass of the sale records, with no progress line. */
+  sync: Pick<SyncDataController, 'uploadTransactionToServer'>;
+  /** One reconciled receipt, sent now. */
+  uploads: Pick<RecordUploads, 'uploadReceipt'>;
   stock: ReceiptTransactionRecorder;
   screens: ReceiptStatusScreens;
 }
@@ -64,10 +59,8 @@ const notConnected: BackOfficeServices = {
     updateTableOrderLastUpdated: () => Promise.resolve(),
     initData: () => Promise.resolve(transportFailure()),
   },
-  sync: {
-    uploadTransactionToServer: () => Promise.resolve(),
-    uploadReceipt: () => Promise.resolve(),
-  },
+  sync: { uploadTransactionToServer: () => Promise.resolve() },
+  uploads: { uploadReceipt: () => Promise.resolve() },
   stock: {
     createReceiptTransaction: () =>
       Promise.reject(new Error('The stock recorder is not connected: no movements were recorded.')),

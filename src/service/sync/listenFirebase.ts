@@ -1,5 +1,5 @@
 import type { Disposer } from './cloudListeners';
-import { FireStoreController } from './fireStoreController';
+import { fireStoreController } from './fireStoreController';
 
 /**
  * The loading and main pages' names for the shop, device and profile listeners. The cloud
@@ -15,14 +15,14 @@ export class ListenFirebase {
   }
 
   listenUserProfile(): Disposer {
-    return FireStoreController.instance.listenUserProfile();
+    return fireStoreController().listenUserProfile();
   }
 
   listenCurrentShop(): Disposer {
-    return FireStoreController.instance.listenShop();
+    return fireStoreController().listenShop();
   }
 
   listenCurrentPosDevice(): Disposer {
-    return FireStoreController.instance.listenPosDevice();
+    return fireStoreController().listenPosDevice();
   }
 }

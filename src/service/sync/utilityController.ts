@@ -16,7 +16,7 @@ import { saveFile } from '../saveFilePort';
 import { url } from '../url';
 import type { SyncResult } from './collectionController';
 import { decodeReply, pathId, signedInUid, TIMEOUT_MESSAGE } from './collectionController';
-import { FireStoreController } from './fireStoreController';
+import { fireStoreController } from './fireStoreController';
 import { SyncDataController } from './syncDataController';
 
 /** What a sync shows on its screen: a progress display and warnings. */
@@ -183,7 +183,7 @@ export class UtilityController {
       screen.hide();
       if (ok) await UtilityController.afterSuccess(screen, replace);
       else void log().logDebug(`${screen.name} Tap sync data fail!`);
-      await FireStoreController.instance.addDeviceInShopOnRealTime({ isSync: ok });
+      await fireStoreController().addDeviceInShopOnRealTime({ isSync: ok });
       void log().uploadFileLog();
     } catch (error) {
       void log().logError(`${screen.name} sync failed: ${errorText(error)}`);
@@ -218,8 +218,8 @@ export class UtilityController {
     void log().logDebug(`${screen.name} Tap sync data success ${String(device?.lastSyncProduct)}`);
     if (ShopViewModel.get()?.statusHQ === true) void UtilityController.triggerUploadCompleted();
     const stamp = DocumentTimestamp.fromDate(now);
-    FireStoreController.instance.isPosArrived = false;
-    void FireStoreController.instance.setPosToFireStore({
+    fireStoreController().isPosArrived = false;
+    void fireStoreController().setPosToFireStore({
       mapData: {
         uuid: deviceId,
         deviceName,

@@ -1,19 +1,18 @@
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { Shop } from '../../../database/schemas/shop';
 import { partialServicePort } from '../../../platform/serviceSlot';
+import type { SyncDataController } from '../../../service/sync/syncDataController';
 
 /** One run of the synchroniser, made with its progress callback (text, step number). */
-export interface SetUpSyncRun {
-  uploadToServer(): Promise<void>;
-  downloadAllData(
-    isInit: boolean,
-    ids?: { shopId?: string | null; posId?: string | null },
-  ): Promise<boolean>;
-  linkProduct(withStockRows?: boolean): Promise<void>;
-  linkReceiptToTable(): Promise<void>;
-  linkReceiptToPOS(): Promise<void>;
-  fixReceiptNumber(): Promise<void>;
-}
+export type SetUpSyncRun = Pick<
+  SyncDataController,
+  | 'uploadToServer'
+  | 'downloadAllData'
+  | 'linkProduct'
+  | 'linkReceiptToTable'
+  | 'linkReceiptToPOS'
+  | 'fixReceiptNumber'
+>;
 
 /** What the device set-up reaches in the cloud sync. */
 export interface SetUpServices {

@@ -8,7 +8,7 @@ import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../../database/schemas/tableOrder';
 import { must, store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { documents } from '../../../platform/cloud/documents';
-import { FireStoreController } from '../../../service/sync/fireStoreController';
+import { fireStoreController } from '../../../service/sync/fireStoreController';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
@@ -57,7 +57,7 @@ beforeEach(async () => {
   await signedInTill(UID, HERE);
   useTableListServices({
     updateTableOrderLastUpdated: (table, options) =>
-      FireStoreController.updateTableOrderLastUpdated(table, options),
+      fireStoreController().updateTableOrderLastUpdated(table, options),
     uploadReceiptWaiting: (receipt) => {
       uploads.push(receipt.id ?? '');
       return Promise.resolve();

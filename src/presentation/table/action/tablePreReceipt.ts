@@ -241,7 +241,7 @@ export class TablePreReceipt {
     if (bill) {
       if (bill.payment) await PaymentViewModel.save(bill.payment);
       await ReceiptViewModel.save(bill);
-      void paymentServices().sync.uploadReceipt(bill, {}).catch(logged('uploadReceipt'));
+      void paymentServices().uploads.uploadReceipt(bill).catch(logged('uploadReceipt'));
       await this.source.setBill(bill, false);
     }
     const total = this.source.bill()?.grandTotal ?? 0;
