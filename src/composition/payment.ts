@@ -31,7 +31,7 @@ import { Promotion } from '../database/schemas/promotion';
 import { usePaymentSettingForms } from '../presentation/payment/paymentSettingForms';
 import { EDCPaymentSettingPage } from '../presentation/setting/payment/edcPaymentSettingPage';
 import { openRegisterNewUserForm } from '../presentation/account/merchant/registerNewUserFormPage';
-import { installCustomerDisplay } from '../presentation/home/action/customerDisplayStartup';
+import { installCustomerDisplay } from './customerDisplayService';
 import { text, serviceReply, pricing } from './replies';
 
 /** The payment screen's and the bill dialogs' services: print jobs, the gateway, uploads, the customer display, promotions, and the payment settings' forms. */
