@@ -8,7 +8,6 @@ import { useShellServices } from '../service/shellServices';
 import type { SyncProgress as ShellProgress } from '../service/shellServices';
 import { followCloudLink } from '../service/sync/cloudLink';
 import { FireStoreController, useFireStoreController } from '../service/sync/fireStoreController';
-import { ListenFirebase } from '../service/sync/listenFirebase';
 import { startLiveListeners } from '../service/sync/liveListeners';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { recordUploads, usePictureUploader } from '../service/sync/recordUploads';
@@ -55,9 +54,9 @@ export function installCloudSync(): void {
     linkProduct: (all, progress) => controller(progress).linkProduct(all),
     linkReceiptToTable: (progress) => controller(progress).linkReceiptToTable(),
     triggerUploadCompleted: () => void UtilityController.triggerUploadCompleted(),
-    listenUserProfile: () => void ListenFirebase.instance.listenUserProfile(),
-    listenCurrentShop: () => void ListenFirebase.instance.listenCurrentShop(),
-    listenCurrentPosDevice: () => void ListenFirebase.instance.listenCurrentPosDevice(),
+    listenUserProfile: () => void fireStore.listenUserProfile(),
+    listenCurrentShop: () => void fireStore.listenShop(),
+    listenCurrentPosDevice: () => void fireStore.listenPosDevice(),
     startCloudListeners: () => {
       fireStore.listenTableData();
       void fireStore.listenPayment();

@@ -20,7 +20,6 @@ import { fireStoreController } from '../../src/service/sync/fireStoreController'
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
-import { ListenFirebase } from '../../src/service/sync/listenFirebase';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 
 let account: TestDatabase;
@@ -269,7 +268,7 @@ describe('the shop listener', () => {
     });
     const tel = shop?.tel;
     await documents().set(path, copy('Older', Date.now() - 60_000));
-    const dispose = ListenFirebase.instance.listenCurrentShop();
+    const dispose = fireStoreController().listenShop();
     await vi.waitFor(() => expect(ShopViewModel.get()?.shopName).toBe('Older'));
     expect(ShopViewModel.get()?.tel).toBe(tel);
     await documents().set(path, copy('Newer', Date.now() + 60_000));
