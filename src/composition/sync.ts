@@ -65,9 +65,7 @@ export function installSyncServices(): void {
   useSetUpServices({
     // Each set-up run reports to its own progress line.
     newSync: (progress) => new SyncDataController(progress),
-    setPosToFireStore: (options) => fireStore.setPosToFireStore(options),
-    addMonitorSetupNewPOSInShopOnRealTime: () => fireStore.addMonitorSetupNewPOSInShopOnRealTime(),
-    addDeviceInShopOnRealTime: (options) => fireStore.addDeviceInShopOnRealTime(options),
+    fireStore,
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
     createNewPos,
