@@ -35,7 +35,6 @@ export function installTables(): void {
     uploadCreate: async (receipt) => {
       await ReceiptController.uploadCreate(receipt);
     },
-    setShopToFireStore: () => fireStore.setShopToFireStore(),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     generateQRCodeSelfOrder: (objectId, guests) =>
       OrderController.generateQRCodeSelfOrder(objectId, guests),
@@ -54,9 +53,7 @@ export function installTables(): void {
   });
 
   useTableListServices({
-    updateTableOrderLastUpdated: (table, options) =>
-      fireStore.updateTableOrderLastUpdated(table, options),
-    deleteTableOrderFirestore: (table) => fireStore.deleteTableOrderFirestore(table),
+    fireStore,
     uploadReceiptWaiting: recordUploads.uploadReceiptWaiting,
     uploadTable: recordUploads.uploadTable,
     // The table screen's pass shows no progress line.
@@ -73,7 +70,6 @@ export function installTables(): void {
     clearTableMessage: (table) => LineNotifyController.clearTable({ translate }, table),
     generateQRCodeSelfOrder: (objectId, guests) =>
       OrderController.generateQRCodeSelfOrder(objectId, guests),
-    setShopToFireStore: () => fireStore.setShopToFireStore(),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     readCloudTables: () => TableViewModel.readCloudTables(),
     readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),

@@ -30,7 +30,7 @@ import {
 } from './detailTableFacts';
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
-import { useTableListServices } from './tableListPorts';
+import { notConnectedTableListServices, useTableListServices } from './tableListPorts';
 import { signedInTill } from './testing/signedInTill';
 
 describe('the header of the detail', () => {
@@ -233,9 +233,12 @@ describe('the detail page state', () => {
     });
     await signedInTill(UID, HERE, { runningQueue: 1 }, new UserCashier('C7', { username: 'bea' }));
     useTableListServices({
-      updateTableOrderLastUpdated: (table, options) => {
-        shared.push(table.id ?? '');
-        return fireStoreController().updateTableOrderLastUpdated(table, options);
+      fireStore: {
+        ...notConnectedTableListServices().fireStore,
+        updateTableOrderLastUpdated: (table, options) => {
+          shared.push(table?.id ?? '');
+          return fireStoreController().updateTableOrderLastUpdated(table, options);
+        },
       },
       uploadReceiptWaiting: (receipt) => {
         uploads.push(receipt.id ?? '');

@@ -32,7 +32,6 @@ export interface TableZoneServices {
   getReceiptSetItem(objectId: string): Promise<void>;
   /** Sends the bill's new guest count. */
   uploadCreate(receipt: Receipt): Promise<void>;
-  setShopToFireStore(): Promise<void>;
   checkInternetConnect(): Promise<boolean>;
   /** Asks the back office for the table's self-order link. */
   generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableZoneReply>;
@@ -57,7 +56,6 @@ const notConnected: TableZoneServices = {
   getReceiptByObjectId: () => Promise.resolve(null),
   getReceiptSetItem: () => Promise.resolve(),
   uploadCreate: () => Promise.resolve(),
-  setShopToFireStore: () => Promise.resolve(),
   checkInternetConnect: () => Promise.resolve(false),
   generateQRCodeSelfOrder: () => Promise.resolve({ code: 1000, message: 'service not connected' }),
   createQRCodeOrder: () => Promise.resolve(null),

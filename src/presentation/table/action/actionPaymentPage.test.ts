@@ -20,7 +20,7 @@ import { usePaymentServices } from '../../payment/paymentPorts';
 import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { tableViewStore } from '../store/tableViewStore';
-import { useTableListServices } from '../tableListPorts';
+import { notConnectedTableListServices, useTableListServices } from '../tableListPorts';
 import { signedInTill } from '../testing/signedInTill';
 import { ActionPaymentPage } from './actionPaymentPage';
 
@@ -56,8 +56,11 @@ beforeEach(async () => {
   });
   await signedInTill(UID, HERE);
   useTableListServices({
-    updateTableOrderLastUpdated: (table, options) =>
-      fireStoreController().updateTableOrderLastUpdated(table, options),
+    fireStore: {
+      ...notConnectedTableListServices().fireStore,
+      updateTableOrderLastUpdated: (table, options) =>
+        fireStoreController().updateTableOrderLastUpdated(table, options),
+    },
     uploadReceiptWaiting: (receipt) => {
       uploads.push(receipt.id ?? '');
       return Promise.resolve();

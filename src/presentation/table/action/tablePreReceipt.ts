@@ -342,7 +342,7 @@ export class TablePreReceipt {
         receipt.queueIndex = queue;
         if (shop) shop.runningQueue = nextRunningQueue(queue, maximum);
       });
-      void tableListServices().setShopToFireStore().catch(logged('setShopToFireStore'));
+      void tableListServices().fireStore.setShopToFireStore().catch(logged('setShopToFireStore'));
     }
     await database().writeAsync(() => {
       // Left dirty, so the upload the callers start right after sends it, and a failed one is
