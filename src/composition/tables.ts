@@ -22,13 +22,13 @@ import { UtilityController } from '../service/sync/utilityController';
 /** The floor plan's and the table list's services: table states, bills, the shared documents and QR orders. */
 export function installTables(): void {
   const fireStore = fireStoreController();
+  const activeReceipt = ActiveReceiptFirebaseController.instance;
   useTableZoneServices({
     updateTableStatus: (table, status, options) =>
       TableZoneViewFirebaseController.updateTableStatus(table, status, options),
     uploadReceiptWaiting: recordUploads.uploadReceiptWaiting,
     uploadReceipt: recordUploads.uploadReceipt,
-    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
-    deleteActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.delete(receipt),
+    activeReceipt,
     getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
     getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
     // What the guest count's upload answers is not the floor plan's to read.
@@ -63,7 +63,7 @@ export function installTables(): void {
     checkReceiptStatusByObjectId: (objectId) =>
       ReceiptController.checkReceiptStatusByObjectId(objectId),
     getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
+    activeReceipt,
     removeActiveReceipt: (receipt) =>
       OrderFirebaseController.instance.removeActive(receipt.objectId),
     // The chat message reads the app's language.

@@ -2,6 +2,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { partialServicePort } from '../../platform/serviceSlot';
 import type { FireStoreController } from '../../service/sync/fireStoreController';
+import type { ActiveReceiptFirebaseController } from '../../service/firebase_listenner/activeReceiptFirebaseController';
 
 /** A back-office reply as the table screens read it. */
 export interface TableReply {
@@ -27,7 +28,8 @@ export interface TableListServices {
   checkReceiptTableByObjectId(table: TableOrder, objectId: string): Promise<TableOrder>;
   checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null>;
   getReceiptByObjectId(objectId: string): Promise<Receipt | null>;
-  writeActiveReceipt(receipt: Receipt): Promise<void>;
+  /** Publishes the open table bill to the other devices. */
+  activeReceipt: Pick<ActiveReceiptFirebaseController, 'write'>;
   removeActiveReceipt(receipt: Receipt): void;
   clearTableMessage(table: TableOrder): Promise<void>;
   generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableReply>;
@@ -58,7 +60,7 @@ const notConnected: TableListServices = {
   checkReceiptTableByObjectId: (table) => Promise.resolve(table),
   checkReceiptStatusByObjectId: () => Promise.resolve(null),
   getReceiptByObjectId: () => Promise.resolve(null),
-  writeActiveReceipt: () => Promise.resolve(),
+  activeReceipt: { write: () => Promise.resolve() },
   removeActiveReceipt: () => undefined,
   clearTableMessage: () => Promise.resolve(),
   generateQRCodeSelfOrder: () => Promise.resolve(notConnectedReply),

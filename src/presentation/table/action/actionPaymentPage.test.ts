@@ -65,9 +65,11 @@ beforeEach(async () => {
       uploads.push(receipt.id ?? '');
       return Promise.resolve();
     },
-    writeActiveReceipt: (receipt) => {
-      announced.push(receipt.id ?? '');
-      return Promise.resolve();
+    activeReceipt: {
+      write: (receipt) => {
+        announced.push(receipt.id ?? '');
+        return Promise.resolve();
+      },
     },
     readCloudTables: () => TableViewModel.readCloudTables(),
   });
