@@ -28,6 +28,7 @@ import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatab
 import { installMemoryServices } from '../../src/testing/installMemoryServices';
 import { AuthViewModel } from '../../src/viewmodel/auth/authViewModel';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { recordUploads } from '../../src/service/sync/recordUploads';
 import { DOWNLOAD_STEPS } from '../../src/service/sync/syncKinds';
 import { uploadListReceipt } from '../../src/service/sync/syncUploads';
 import type { RecordBase } from '../../src/platform/objectdb';
@@ -123,9 +124,9 @@ async function main(): Promise<void> {
   });
 
   console.log(`Upload from the first device (${PRODUCTS} products, ${RECEIPTS} receipts)`);
-  await timed('ProductSKU', () => SyncDataController.upload(ProductSKU, 'ProductSKU'));
-  await timed('ProductPLU', () => SyncDataController.upload(ProductPLU, 'ProductPLU'));
-  await timed('ProductPRU', () => SyncDataController.upload(ProductPRU, 'ProductPRU'));
+  await timed('ProductSKU', () => recordUploads.upload(ProductSKU, 'ProductSKU'));
+  await timed('ProductPLU', () => recordUploads.upload(ProductPLU, 'ProductPLU'));
+  await timed('ProductPRU', () => recordUploads.upload(ProductPRU, 'ProductPRU'));
   const batchTimes: number[] = [];
   await timed('Receipt (batches of 5)', async () => {
     for (;;) {

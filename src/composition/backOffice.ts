@@ -14,10 +14,11 @@ import {
 import { useChatServiceBase } from '../service/backoffice/lineNotifyClient';
 import { useBackOfficeServices } from '../service/backoffice/backOfficePorts';
 import { SyncDataController } from '../service/sync/syncDataController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { receiptViewStore } from '../store/receiptViewStore';
 import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
-import { FireStoreController } from '../service/sync/fireStoreController';
+import { fireStoreController } from '../service/sync/fireStoreController';
 import { UtilityController } from '../service/sync/utilityController';
 import { hostChatPictureFiles } from '../service/backoffice/chatPictureFiles';
 import { useChatPictureFiles } from '../service/backoffice/lineNotifyClient';
@@ -32,8 +33,8 @@ export function installBackOfficeClients(): void {
   useChatPictureFiles(hostChatPictureFiles(saveFile));
 
   useSettingServices({
-    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
-    setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
+    setShopToFireStore: () => fireStoreController().setShopToFireStore(),
+    setPosToFireStore: () => fireStoreController().setPosToFireStore(),
     uploadImage: (reference, file) => UtilityController.uploadImage(reference, file),
     uploadTransactions: () => new SyncDataController().uploadTransactionToServer(),
   });
@@ -90,19 +91,20 @@ export function installBackOfficeServices(): void {
       clearTableListSelection: () => tableViewStore.clearSelection(),
       billChanged: (receipt) => receiptViewStore.billChanged(receipt),
     },
+    // The cloud documents controller is installed later in the start-up (with the cloud sync),
+    // so these reach it when they are called.
     fireStore: {
-      setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
-      setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
+      setShopToFireStore: () => fireStoreController().setShopToFireStore(),
+      setPosToFireStore: () => fireStoreController().setPosToFireStore(),
     },
     collection: {
       updateTableOrderLastUpdated: async (table) => {
-        await FireStoreController.updateTableOrderLastUpdated(table);
+        await fireStoreController().updateTableOrderLastUpdated(table);
       },
     },
-    sync: {
-      uploadTransactionToServer: () => new SyncDataController().uploadTransactionToServer(),
-      uploadReceipt: (receipt) => SyncDataController.uploadReceipt(receipt),
-    },
+    // A pass the reconciliation starts shows no progress line.
+    sync: new SyncDataController(),
+    uploads: recordUploads,
     stock: {
       createReceiptTransaction: (receipt) =>
         ProductTransactionController.createReceiptTransaction(receipt),

@@ -6,7 +6,7 @@ import { ActionPrintManagerPage } from '../presentation/home/action/actionPrintM
 import { homeDialogs } from '../presentation/home/action/homeDialogPorts';
 import { FlowAccountController } from '../service/backoffice/flowAccountController';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
-import { SyncDataController } from '../service/sync/syncDataController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { adminUserId } from '../struct_model/userCashierAccess';
 import { SharedPreferencesHelper } from '../viewmodel/prefs/sharedPreferencesHelper';
 import { ShopViewModel } from '../viewmodel/shopViewModel';
@@ -44,8 +44,8 @@ export function installCashShift(): void {
     notifyPaidInOut: (item) => LineNotifyController.paidInOut(translator, item),
     notifyDrawer: (code) => LineNotifyController.message(translator, code),
     chatNoticeOn: async () => (await SharedPreferencesHelper.instance.getLineNotify()).enabled,
-    uploadCashRound: (round) => SyncDataController.uploadCashRound(round),
-    uploadCashRecords: () => SyncDataController.uploadCashRoundToServer(),
+    uploadCashRound: (round) => recordUploads.uploadCashRound(round),
+    uploadCashRecords: () => recordUploads.uploadCashRoundToServer(),
     async reportCloseToAccounting(round) {
       if (ShopViewModel.get()?.getFlowAccount()?.['enabled'] !== true) return;
       await FlowAccountController.closeCashRound(round);

@@ -1,7 +1,7 @@
 import { configure } from 'mobx';
 import { slotGaps } from '../platform/serviceSlot';
 import { pageAddressRefusal, shopHostOf } from '../platform/wire/hostAddress';
-import { installCloudSync } from '../service/sync/installCloudSync';
+import { installCloudSync } from './cloudSync';
 import {
   installBackOfficeClients,
   installBackOfficeHosts,

@@ -14,8 +14,8 @@ import { OrderController } from '../service/backoffice/orderController';
 import { UserCashierController } from '../service/backoffice/userCashierController';
 import { ProductTransactionController } from '../service/productTransaction/productTransactionController';
 import { resetShellServices, shellServices } from '../service/shellServices';
-import { FireStoreController } from '../service/sync/fireStoreController';
-import { SyncDataController } from '../service/sync/syncDataController';
+import { fireStoreController } from '../service/sync/fireStoreController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { PaymentItemViewModel } from '../viewmodel/paymentItemViewModel';
 import { ReceiptViewModel } from '../viewmodel/receiptViewModel';
 import { buildCashItem } from '../service/documents/summaryRoundSale/buildCashItem';
@@ -58,7 +58,7 @@ describe('the follow-up services wiring', () => {
     ],
     [
       "the printed table's shared document",
-      () => vi.spyOn(FireStoreController, 'updateTableOrderLastUpdated').mockResolvedValue(true),
+      () => vi.spyOn(fireStoreController(), 'updateTableOrderLastUpdated').mockResolvedValue(true),
       () => printJobServices().collection.updateTableOrderLastUpdated(table),
     ],
     [
@@ -68,13 +68,13 @@ describe('the follow-up services wiring', () => {
     ],
     [
       "a reconciled table's shared document",
-      () => vi.spyOn(FireStoreController, 'updateTableOrderLastUpdated').mockResolvedValue(true),
+      () => vi.spyOn(fireStoreController(), 'updateTableOrderLastUpdated').mockResolvedValue(true),
       () => backOfficeServices().collection.updateTableOrderLastUpdated(table),
     ],
     [
       "a reconciled bill's upload",
-      () => vi.spyOn(SyncDataController, 'uploadReceipt').mockResolvedValue(),
-      () => backOfficeServices().sync.uploadReceipt(receipt),
+      () => vi.spyOn(recordUploads, 'uploadReceipt').mockResolvedValue(),
+      () => backOfficeServices().uploads.uploadReceipt(receipt),
     ],
     [
       "the loading page's cashier fetch",

@@ -2,11 +2,12 @@ import { useSaleState } from '../viewmodel/helpers/saleState';
 import { homeViewStore } from '../store/homeViewStore';
 import { tableViewStore } from '../presentation/table/store/tableViewStore';
 import { SyncDataController } from '../service/sync/syncDataController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { TableZoneViewFirebaseController } from '../service/sync/floorPlanTableLock';
 import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
-import { installCartBillActions } from '../presentation/home/menu/installCartBillActions';
+import { installCartBillActions } from './cartBillActions';
 import { ActionPrintManagerPage } from '../presentation/home/action/actionPrintManagerPage';
 import { floorPlanWithClock, usePaymentServices } from '../presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from '../presentation/promotion/dialogSelectPromotionApplyPage';
@@ -25,22 +26,24 @@ import { PaymentController } from '../service/backoffice/paymentController';
 import { PaymentAPIController } from '../service/backoffice/paymentAPIController';
 import { PromotionController } from '../service/backoffice/promotionController';
 import { ReceiptController } from '../service/backoffice/receiptController';
-import { FireStoreController } from '../service/sync/fireStoreController';
+import { fireStoreController } from '../service/sync/fireStoreController';
 import { Promotion } from '../database/schemas/promotion';
 import { usePaymentSettingForms } from '../presentation/payment/paymentSettingForms';
 import { EDCPaymentSettingPage } from '../presentation/setting/payment/edcPaymentSettingPage';
 import { openRegisterNewUserForm } from '../presentation/account/merchant/registerNewUserFormPage';
-import { installCustomerDisplay } from '../presentation/home/action/customerDisplayStartup';
+import { installCustomerDisplay } from './customerDisplayService';
 import { text, serviceReply, pricing } from './replies';
 
 /** The payment screen's and the bill dialogs' services: print jobs, the gateway, uploads, the customer display, promotions, and the payment settings' forms. */
 export function installPayment(): void {
   const print = ActionPrintManagerPage.instance;
-
+  const fireStore = fireStoreController();
   const display = installCustomerDisplay();
 
   usePaymentServices({
     display,
+    // The print jobs' own signatures differ: a missing receipt prints nothing, and what the
+    // kitchen print after a receipt answers is not the payment's to read.
     print: {
       actionPrintReceipt: (isCopies, receipt, isOpenDrawer, options) =>
         print.actionPrintReceipt(isCopies, receipt, isOpenDrawer, options),
@@ -55,6 +58,7 @@ export function installPayment(): void {
       actionPrintQRCodePayment: (qrCode, accountName, type) =>
         print.actionPrintQRCodePayment(qrCode, accountName, type),
     },
+    // The gateway's replies, as the payment screen reads them (the message as text).
     paymentAPI: {
       createQRCodeKBank: async (payment, receipt, type) =>
         serviceReply(await PaymentAPIController.createQRCodeKBank(payment, receipt, type)),
@@ -69,13 +73,10 @@ export function installPayment(): void {
       cancelLinePayment: async (objectId) =>
         serviceReply(await PaymentAPIController.cancelLinePayment(objectId)),
     },
-    sync: {
-      uploadReceipt: (receipt, options) =>
-        SyncDataController.uploadReceipt(receipt, options.mergeItems),
-      uploadPayment: (payment) => SyncDataController.uploadPayment(payment),
-      uploadTransactionToServer: () => new SyncDataController().uploadTransactionToServer(),
-      uploadToServer: () => new SyncDataController().uploadToServer(),
-    },
+    // A pass the payment starts shows no progress line.
+    sync: new SyncDataController(),
+    uploads: recordUploads,
+    // The receipt number's reply, with its message as text.
     receiptController: {
       getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
       changeReceiptNumber: async (objectId, receiptNumber) => {
@@ -83,20 +84,16 @@ export function installPayment(): void {
         return { ...reply, message: text(reply['message']) ?? undefined };
       },
     },
+    // A receipt with no payment id asks the back office nothing.
     paymentController: {
       getByObjectId: (objectId) =>
         objectId ? PaymentController.getByObjectId(objectId) : Promise.resolve(null),
     },
-    fireStore: {
-      setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
-      setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
-    },
+    fireStore,
     tableZone: TableZoneViewFirebaseController,
-    collection: {
-      updateTableOrderLastUpdated: (table, options) =>
-        FireStoreController.updateTableOrderLastUpdated(table, options),
-      updateKDSReceipt: (receipt) => updateKDSReceipt(receipt),
-    },
+    collection: { updateKDSReceipt },
+    // The order calls' replies as the screen reads them; the chat message reads the app's
+    // language; the session is the signed-in one.
     afterwards: {
       changeOrderStatus: (receiptObjectId, orderStatus) =>
         GrabOrderController.changeOrderStatus(receiptObjectId, orderStatus).then(serviceReply),
@@ -107,6 +104,7 @@ export function installPayment(): void {
     // The floor plan's clock runs only while its page is open; the payment screen, also opened
     // from the sales screen, counts a table's time on its own second clock.
     tables: { tableViewStore, tableZoneViewStore: floorPlanWithClock(tableZoneViewStore) },
+    // The promotions' replies with a code even when the back office sent none.
     promotion: {
       availablePromotionByReceipt: async (receipt) => {
         const reply = await promotionController().availablePromotionByReceipt(receipt);
@@ -117,6 +115,7 @@ export function installPayment(): void {
         return { code: reply.code ?? 1000, message: reply.message, receipt: reply.receipt };
       },
     },
+    // The dialog takes its inputs as one record.
     promotionDialog: {
       open: (context, receipt, promotions, onApplied) =>
         showDialogSelectPromotionApply(context, {
@@ -129,12 +128,14 @@ export function installPayment(): void {
 
   useBillDialogServices({
     display,
+    // The coupon's reply with its message as text.
     coupon: {
       validation: async (objectId, code, value) => {
         const reply = await CouponController.validation(objectId, code, value);
         return { code: reply.code, message: text(reply['message']) ?? '' };
       },
     },
+    // A held-bill page's open range ends are left out, not sent as null.
     receipt: {
       getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
       getReceiptRetrieve: (page, range) =>
@@ -143,11 +144,9 @@ export function installPayment(): void {
           end: range?.end ?? undefined,
         }),
     },
-    fireStore: { setShopToFireStore: () => FireStoreController.instance.setShopToFireStore() },
-    collection: {
-      updateTableOrderLastUpdated: (table, options) =>
-        FireStoreController.updateTableOrderLastUpdated(table, options),
-    },
+    fireStore,
+    collection: fireStore,
+    // What a kitchen print answers is not the bill dialog's to read.
     print: {
       actionPrintOrderAfterReceipt: async (receipt) => {
         await print.actionPrintOrderAfterReceipt(receipt);
@@ -159,6 +158,7 @@ export function installPayment(): void {
 
   installCartBillActions();
 
+  // The back office's promotion replies, narrowed to what the screens read.
   usePromotionController({
     availablePromotionByReceipt: async (receipt) => {
       const reply = await PromotionController.availablePromotionByReceipt(receipt);

@@ -4,7 +4,7 @@ import { installPrinting } from '../presentation/home/action/printStartup';
 import { OrderController } from '../service/backoffice/orderController';
 import { translate } from '../core/language_time/i18n';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
-import { FireStoreController } from '../service/sync/fireStoreController';
+import { fireStoreController } from '../service/sync/fireStoreController';
 import { buildCashItem } from '../service/documents/summaryRoundSale/buildCashItem';
 import { buildDrawerReport } from '../service/documents/summaryRoundSale/buildDrawerReport';
 import { buildSummaryRoundSale } from '../service/documents/summaryRoundSale/buildSummaryRoundSale';
@@ -25,7 +25,7 @@ export function installPrintJobs(): void {
     },
     collection: {
       updateTableOrderLastUpdated: async (table) => {
-        await FireStoreController.updateTableOrderLastUpdated(table);
+        await fireStoreController().updateTableOrderLastUpdated(table);
       },
     },
     paymentReceipt: () => paymentViewStore.receipt,

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { receiptViewStore } from '../store/receiptViewStore';
-import { installHomePickers } from '../presentation/home/dialog/pickers/installHomePickers';
+import { installHomePickers } from './homePickers';
 import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
 import { showDialogCancelTable } from '../presentation/table_zone/dialog/dialogCancelTablePage';
 import { useCategoryEditor } from '../presentation/product/list/categoryEditorPort';
@@ -20,7 +20,7 @@ import { showDialogAsAdmin } from '../presentation/other/dialogAsAdminPage';
 import { useShellServices } from '../service/shellServices';
 import { PaymentItemViewModel } from '../viewmodel/paymentItemViewModel';
 import { ReceiptViewModel } from '../viewmodel/receiptViewModel';
-import { installBillHistory } from '../presentation/billManagement/installBillHistory';
+import { installBillHistory } from './billHistory';
 import { useDialogAddCustomer } from '../presentation/home/dialog/pickers/dialogAddCustomerPort';
 import { addCustomerDialog } from '../presentation/member/dialog/dialogAddCustomerPage';
 import { useHomeNeighbourScreens } from '../presentation/home/homeNeighbourScreens';

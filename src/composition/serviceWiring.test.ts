@@ -48,7 +48,7 @@ describe('the payment screen after start-up wiring', () => {
     wireServices();
     const receipt = store(new Receipt('R1', { receiptStatus: 'O' }));
     const table = store(new TableOrder('T1', { objectId: 'TO1', currentReceipt: receipt }));
-    expect(await paymentServices().collection.updateTableOrderLastUpdated(table)).toBe(true);
+    expect(await paymentServices().fireStore.updateTableOrderLastUpdated(table)).toBe(true);
     const document = await documents().get(`shop-database/${OWNER_UID}/Table/TO1`);
     expect(document.exists).toBe(true);
   });

@@ -3,8 +3,8 @@ import { translate } from '../core/language_time/i18n';
 import { useUserCashierServices } from '../presentation/setting/userCashier/userCashierServices';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { UserCashierController } from '../service/backoffice/userCashierController';
-import { FireStoreController } from '../service/sync/fireStoreController';
-import { SyncDataController } from '../service/sync/syncDataController';
+import { fireStoreController } from '../service/sync/fireStoreController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { setTermsAgreementSender } from '../presentation/other/termsAgreementPort';
 import { ShopController } from '../service/sync/shopController';
 import { useShopController } from '../presentation/home/action/shopSettingPort';
@@ -12,7 +12,7 @@ import { useShopController } from '../presentation/home/action/shopSettingPort';
 /** The PIN screen, the cashier pages, the shop's settings and the terms agreement. */
 export function installStaffServices(): void {
   usePassCodeServices({
-    uploadTimeSheet: (timeSheet) => SyncDataController.uploadTimeSheet(timeSheet),
+    uploadTimeSheet: (timeSheet) => recordUploads.uploadTimeSheet(timeSheet),
     message: async (cashier, code) => {
       await LineNotifyController.message({ translate }, code, { cashier });
     },
@@ -20,8 +20,8 @@ export function installStaffServices(): void {
   });
 
   useUserCashierServices({
-    uploadUserCashier: (cashier) => SyncDataController.uploadUserCashier(cashier),
-    setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
+    uploadUserCashier: (cashier) => recordUploads.uploadUserCashier(cashier),
+    setPosToFireStore: () => fireStoreController().setPosToFireStore(),
   });
 
   useShopController({ getShopSetting: () => ShopController.getShopSetting() });

@@ -3,8 +3,9 @@ import { useProductUploads } from '../presentation/product/dialog/productUploadP
 import { useSetUpServices } from '../presentation/setting/setUpPOS/setUpServices';
 import { ReceiptController } from '../service/backoffice/receiptController';
 import { httpBackOfficeClient, useBackOfficeClient } from '../service/backoffice/backOfficeClient';
-import { FireStoreController } from '../service/sync/fireStoreController';
+import { fireStoreController } from '../service/sync/fireStoreController';
 import { SyncDataController } from '../service/sync/syncDataController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { UtilityController } from '../service/sync/utilityController';
 import { getContext } from '../navigation/buildContext';
 import { pushNamed } from '../navigation/navigationExtension';
@@ -17,11 +18,14 @@ import { text } from './replies';
 
 /** What the synchroniser and the live listeners reach: product uploads, the back-office clients, the screens the listeners open, and the set-up of a new device. */
 export function installSyncServices(): void {
+  const fireStore = fireStoreController();
   useProductUploads({
+    // The product editor's pass shows no progress line.
     uploadProductToServer: () => new SyncDataController().uploadProductToServer(),
-    uploadUnit: (unit) => SyncDataController.uploadUnit(unit),
+    uploadUnit: recordUploads.uploadUnit,
+    // The picture upload's reply, with its message as text.
     uploadImageProduct: async (referenceId, file) => {
-      const reply = await SyncDataController.uploadImageProduct(referenceId, file);
+      const reply = await recordUploads.uploadImageProduct(referenceId, file);
       return { code: reply.code, message: text(reply.message) ?? undefined, data: reply.data };
     },
   });
@@ -30,6 +34,7 @@ export function installSyncServices(): void {
     httpBackOfficeClient((objectId) => ReceiptController.checkReceiptStatusByObjectId(objectId)),
   );
 
+  // The listeners open the app's own screens and clear the receipt's cached pictures.
   useListenerScreens({
     checkStatus: () => appStore.checkStatus(),
     closeDialogs: () => {
@@ -46,14 +51,11 @@ export function installSyncServices(): void {
   wireLiveListeners();
 
   useSetUpServices({
+    // Each set-up run reports to its own progress line.
     newSync: (progress) => new SyncDataController(progress),
-    setPosToFireStore: (options) => FireStoreController.instance.setPosToFireStore(options),
-    addMonitorSetupNewPOSInShopOnRealTime: () =>
-      FireStoreController.instance.addMonitorSetupNewPOSInShopOnRealTime(),
-    addDeviceInShopOnRealTime: (options) =>
-      FireStoreController.instance.addDeviceInShopOnRealTime(options),
+    fireStore,
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
-    createNewPos: (shop) => createNewPos(shop),
+    createNewPos,
   });
 }

@@ -1,5 +1,6 @@
 import { cloudAuth } from '../platform/cloud/auth';
 import { SyncDataController } from '../service/sync/syncDataController';
+import { recordUploads } from '../service/sync/recordUploads';
 import { ActiveReceiptFirebaseController } from '../service/firebase_listenner/activeReceiptFirebaseController';
 import { TableZoneViewFirebaseController } from '../service/sync/floorPlanTableLock';
 import { useTableSaveServices } from '../presentation/home/action/tableSavePorts';
@@ -16,31 +17,34 @@ import { OrderFirebaseController } from '../presentation/grab/controller/orderFi
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { ReceiptController } from '../service/backoffice/receiptController';
 import { backOfficeClient } from '../service/backoffice/backOfficeClient';
-import { FireStoreController } from '../service/sync/fireStoreController';
+import { fireStoreController } from '../service/sync/fireStoreController';
 import { UtilityController } from '../service/sync/utilityController';
 
 /** The floor plan's and the table list's services: table states, bills, the shared documents and QR orders. */
 export function installTables(): void {
+  const fireStore = fireStoreController();
+  const activeReceipt = ActiveReceiptFirebaseController.instance;
   useTableZoneServices({
     updateTableStatus: (table, status, options) =>
       TableZoneViewFirebaseController.updateTableStatus(table, status, options),
-    uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt),
-    uploadReceipt: (receipt) => SyncDataController.uploadReceipt(receipt),
-    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
-    deleteActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.delete(receipt),
+    uploadReceiptWaiting: recordUploads.uploadReceiptWaiting,
+    uploadReceipt: recordUploads.uploadReceipt,
+    activeReceipt,
     getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
     getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
+    // What the guest count's upload answers is not the floor plan's to read.
     uploadCreate: async (receipt) => {
       await backOfficeClient().receipt.uploadCreate(receipt);
     },
-    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     generateQRCodeSelfOrder: (objectId, guests) =>
       OrderController.generateQRCodeSelfOrder(objectId, guests),
     createQRCodeOrder: (table) => STOServiceController.createQRCodeOrder(table),
+    // The listeners' disposer stays with the controller, which replaces them on each start.
     listenFloorPlan: () => {
       TableFirebaseController.instance.listenIntegrationFloorPlanData();
     },
+    // A refusal reaches the floor plan as an error it reports.
     updateItemStatus: async (objectId, lines) => {
       const reply = await ReceiptItemController.updateItemStatus(objectId, lines);
       if (reply.code !== 0) {
@@ -50,27 +54,27 @@ export function installTables(): void {
   });
 
   useTableListServices({
-    updateTableOrderLastUpdated: (table, options) =>
-      FireStoreController.updateTableOrderLastUpdated(table, options),
-    deleteTableOrderFirestore: (table) => FireStoreController.deleteTableOrderFirestore(table),
-    uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt),
-    uploadTable: (table) => SyncDataController.uploadTable(table),
+    fireStore,
+    uploadReceiptWaiting: recordUploads.uploadReceiptWaiting,
+    uploadTable: recordUploads.uploadTable,
+    // The table screen's pass shows no progress line.
     uploadTableToServer: () => new SyncDataController().uploadTableToServer(),
     checkReceiptTableByObjectId: (table, objectId) =>
       ReceiptController.checkReceiptTableByObjectId(table, objectId),
     checkReceiptStatusByObjectId: (objectId) =>
       ReceiptController.checkReceiptStatusByObjectId(objectId),
     getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
+    activeReceipt,
     removeActiveReceipt: (receipt) =>
       OrderFirebaseController.instance.removeActive(receipt.objectId),
+    // The chat message reads the app's language.
     clearTableMessage: (table) => LineNotifyController.clearTable({ translate }, table),
     generateQRCodeSelfOrder: (objectId, guests) =>
       OrderController.generateQRCodeSelfOrder(objectId, guests),
-    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     readCloudTables: () => TableViewModel.readCloudTables(),
     readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+    // The signed-in account's creation time, as a date.
     accountCreatedAt: () => {
       const created = cloudAuth().currentUser?.creationTime;
       return created === undefined ? null : new Date(created);
@@ -82,12 +86,13 @@ export function installTables(): void {
 export function installTableSaves(): void {
   useTableSaveServices({
     tableZone: TableZoneViewFirebaseController,
+    // What the kitchen marks' upload answers is not the save's to read.
     receiptItem: {
       updateItemPrint: async (objectId, lines) => {
         await ReceiptItemController.updateItemPrint(objectId, lines);
       },
     },
-    sync: { uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt) },
+    sync: recordUploads,
     activeReceipt: ActiveReceiptFirebaseController.instance,
   });
 }

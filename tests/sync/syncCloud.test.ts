@@ -16,11 +16,10 @@ import {
   processTableChanges,
   Subscription,
 } from '../../src/service/sync/cloudListeners';
-import { FireStoreController } from '../../src/service/sync/fireStoreController';
+import { fireStoreController } from '../../src/service/sync/fireStoreController';
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
-import { ListenFirebase } from '../../src/service/sync/listenFirebase';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 
 let account: TestDatabase;
@@ -52,10 +51,10 @@ describe('the shop and device documents', () => {
     const path = `shop-database/${uid}/Shop/${shop?.objectId ?? ''}`;
     await documents().set(path, { shopName: 'In the cloud' });
     await setHolder('another-device');
-    await FireStoreController.instance.setShopToFireStore();
+    await fireStoreController().setShopToFireStore();
     expect((await documents().get(path)).data()?.shopName).toBe('In the cloud');
     await setHolder(await getUUID());
-    await FireStoreController.instance.setShopToFireStore();
+    await fireStoreController().setShopToFireStore();
     expect((await documents().get(path)).data()?.shopName).toBe('Cloud shop');
   });
 });
@@ -89,7 +88,7 @@ describe('the device registry', () => {
       const prefs = new MemoryKeyValueStore();
       await prefs.setString(uid, id);
       usePreferences(prefs);
-      return FireStoreController.instance.addDeviceInShopOnRealTime();
+      return fireStoreController().addDeviceInShopOnRealTime();
     };
     const first = register('device-a');
     const second = register('device-b');
@@ -106,8 +105,8 @@ describe('the device set-up record', () => {
     await db().writeAsync(() => {
       if (device) device.lastSyncProduct = null;
     });
-    await FireStoreController.instance.addMonitorSetupNewPOSInShopOnRealTime();
-    await FireStoreController.instance.addMonitorSetupNewPOSInShopOnRealTime();
+    await fireStoreController().addMonitorSetupNewPOSInShopOnRealTime();
+    await fireStoreController().addMonitorSetupNewPOSInShopOnRealTime();
     await vi.waitFor(async () => {
       const node = (await realtime().ref(`shops/${uid}/setupNewPOS`).get()).val();
       expect(Object.keys((node ?? {}) as object).length).toBeGreaterThan(0);
@@ -141,7 +140,7 @@ describe('the table document lock', () => {
     await setHolder('here');
     const path = `shop-database/${uid}/Table/to1`;
     await documents().set(path, { id: 't1', name: 'T1', tableStatus: status, uuid: holder });
-    const result = await FireStoreController.updateTableOrderLastUpdated(await table(), {
+    const result = await fireStoreController().updateTableOrderLastUpdated(await table(), {
       isForce,
     });
     expect(result).toBe(written);
@@ -154,7 +153,7 @@ describe('the table document lock', () => {
     const path = `shop-database/${uid}/Table/to1`;
     await documents().set(path, { id: 't1', name: 'T1', tableStatus: 0, shopId: shop?.id });
     const stored = await table();
-    await FireStoreController.updateTableOrderLastUpdated(stored);
+    await fireStoreController().updateTableOrderLastUpdated(stored);
     const getByObjectId = vi.fn(() => Promise.resolve(null));
     useBackOfficeClient({
       receipt: {
@@ -205,7 +204,7 @@ describe('the payment callbacks', () => {
         checkReceiptStatusByObjectId: (id) => markPaid(id).then(() => completed.push(id)),
       },
     });
-    const dispose = await FireStoreController.instance.listenPayment();
+    const dispose = await fireStoreController().listenPayment();
     expect(completed).toEqual(['rpo']);
     await vi.waitFor(async () => {
       expect((await realtime().ref(`${node}/rpo`).get()).exists()).toBe(false);
@@ -269,7 +268,7 @@ describe('the shop listener', () => {
     });
     const tel = shop?.tel;
     await documents().set(path, copy('Older', Date.now() - 60_000));
-    const dispose = ListenFirebase.instance.listenCurrentShop();
+    const dispose = fireStoreController().listenShop();
     await vi.waitFor(() => expect(ShopViewModel.get()?.shopName).toBe('Older'));
     expect(ShopViewModel.get()?.tel).toBe(tel);
     await documents().set(path, copy('Newer', Date.now() + 60_000));

@@ -5,6 +5,7 @@ import { Unit } from '../../src/database/schemas/unit';
 import { ConnectionUtil } from '../../src/service/connectionUtil';
 import { backOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { recordUploads } from '../../src/service/sync/recordUploads';
 import { DOWNLOAD_STEPS } from '../../src/service/sync/syncKinds';
 import type { SyncScreen } from '../../src/service/sync/utilityController';
 import { UtilityController } from '../../src/service/sync/utilityController';
@@ -131,7 +132,7 @@ describe('the paged download', () => {
     });
     host.clock.now += 1000;
     expect(await new SyncDataController().processData(unitStep, null, null, false)).toBe(true);
-    await SyncDataController.uploadUnit(db().find(Unit, 'kept'));
+    await recordUploads.uploadUnit(db().find(Unit, 'kept'));
     expect(db().find(Unit, 'kept')?.isVRDirty).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 20));
     host.clock.now += 1000;

@@ -10,6 +10,7 @@ import {
 } from '../../src/service/backoffice/backOfficeClient';
 import type { ReplyMap } from '../../src/service/backoffice/backOfficeReply';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { recordUploads } from '../../src/service/sync/recordUploads';
 import type { SyncTestHost } from './syncTestHost';
 import { startSyncTestHost } from './syncTestHost';
 
@@ -75,7 +76,7 @@ describe('a record changed while its upload is in flight', () => {
             uploadCreate: changeWhileInFlight(clients.receipt.uploadCreate, () => addLine(bill)),
           },
         });
-        await SyncDataController.uploadReceiptWaiting(bill);
+        await recordUploads.uploadReceiptWaiting(bill);
       },
     ],
     [
@@ -87,7 +88,7 @@ describe('a record changed while its upload is in flight', () => {
             uploadCreate: changeWhileInFlight(clients.receipt.uploadCreate, () => addLine(bill)),
           },
         });
-        await SyncDataController.uploadReceipt(bill);
+        await recordUploads.uploadReceipt(bill);
       },
     ],
     [
@@ -134,10 +135,10 @@ describe('a record changed while its upload is in flight', () => {
       }),
     );
     useBackOfficeClient({ collection: { ...collection, uploadData } });
-    await SyncDataController.uploadUnit(unit);
+    await recordUploads.uploadUnit(unit);
     expect(unit.isVRDirty).toBe(true);
     expect(unit.objectId).toMatch(/^[0-9a-f]{24}$/);
-    await SyncDataController.uploadUnit(unit);
+    await recordUploads.uploadUnit(unit);
     expect(unit.isVRDirty).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import { syncKinds } from '../../src/service/sync/syncKinds';
+import { uploadOne } from '../../src/service/sync/syncRecords';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { OnhandUpdatePending } from '../../src/database/schemas/onhandUpdatePending';
@@ -26,7 +28,7 @@ beforeEach(async () => {
       }),
     );
   });
-  await SyncDataController.uploadProductSKUStock(stock);
+  await uploadOne(syncKinds.ProductSKUStock, stock);
   await db().writeAsync(() => {
     for (let i = 0; i < 45; i += 1) {
       db().add(new OnhandUpdatePending(`pending-${i}`, { productSKUStock: stock, changeQty: -1 }));

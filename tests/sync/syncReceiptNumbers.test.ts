@@ -5,6 +5,7 @@ import { ProductTransaction } from '../../src/database/schemas/productTransactio
 import { Receipt } from '../../src/database/schemas/receipt';
 import { backOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { recordUploads } from '../../src/service/sync/recordUploads';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
 import type { SyncTestHost } from './syncTestHost';
@@ -37,7 +38,7 @@ async function billsOfAnotherTill(numbers: readonly string[]): Promise<void> {
 
 describe('a receipt number another bill of the shop holds', () => {
   it.each<[string, () => Promise<void>]>([
-    ['the sale upload', () => SyncDataController.uploadReceipt(db().find(Receipt, 'mine'))],
+    ['the sale upload', () => recordUploads.uploadReceipt(db().find(Receipt, 'mine'))],
     ['the sales pass', () => new SyncDataController().uploadTransactionToServer()],
   ])(
     'is refused in %s, and the till takes its next free number and sends again',

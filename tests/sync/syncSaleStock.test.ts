@@ -1,3 +1,5 @@
+import { syncKinds } from '../../src/service/sync/syncKinds';
+import { uploadOne } from '../../src/service/sync/syncRecords';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { OnhandPLUUpdatePending } from '../../src/database/schemas/onhandPLUUpdatePending';
@@ -62,8 +64,8 @@ async function sell(quantity: number): Promise<void> {
 }
 
 async function uploadRows(): Promise<void> {
-  await SyncDataController.uploadProductSKUStock(skuRow());
-  await SyncDataController.uploadProductPLUStock(pluRow());
+  await uploadOne(syncKinds.ProductSKUStock, skuRow());
+  await uploadOne(syncKinds.ProductPLUStock, pluRow());
 }
 
 const uploadQueue = () => new SyncDataController(() => undefined).uploadOnHandUpdatePending();

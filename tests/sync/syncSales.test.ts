@@ -1,3 +1,4 @@
+import { uploadShop } from '../../src/service/sync/syncUploads';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { AdjustStockDocument } from '../../src/database/schemas/adjustStockDocument';
@@ -224,8 +225,8 @@ describe('a tagged document refused, then confirmed by the catch-up', () => {
 
 describe('the shop upload and the promotion uses', () => {
   it('sends the chat-notification settings only after they changed', async () => {
-    await SyncDataController.uploadShop();
-    await SyncDataController.uploadShop();
+    await uploadShop();
+    await uploadShop();
     const shops = posted('Shop').map((batch) => batch[0] as Record<string, unknown>);
     expect(shops.map((shop) => 'lineNotify' in shop)).toEqual([true, false]);
   });

@@ -5,7 +5,7 @@ import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import { TableOrder } from '../../src/database/schemas/tableOrder';
 import { documents } from '../../src/platform/cloud/documents';
-import { FireStoreController } from '../../src/service/sync/fireStoreController';
+import { fireStoreController } from '../../src/service/sync/fireStoreController';
 import { lastUpdated } from '../../src/service/sync/tableLastUpdated';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
 import type { SyncTestHost } from './syncTestHost';
@@ -70,22 +70,22 @@ describe('the table document writer', () => {
     ['with a status that is no whole number', { id: 't1', uuid: 'other', tableStatus: 'busy' }],
   ])('leaves a document %s held by another device unless forced', async (_case, stored) => {
     await documents().set(path(), stored);
-    expect(await FireStoreController.updateTableOrderLastUpdated(await table('O'))).toBe(false);
+    expect(await fireStoreController().updateTableOrderLastUpdated(await table('O'))).toBe(false);
     expect((await documents().get(path())).data()).toEqual(stored);
     expect(
-      await FireStoreController.updateTableOrderLastUpdated(await table('O'), { isForce: true }),
+      await fireStoreController().updateTableOrderLastUpdated(await table('O'), { isForce: true }),
     ).toBe(true);
   });
 
   it('leaves a stored document that is no table unchanged', async () => {
     await documents().set(path(), { name: 'T1', tableStatus: 0 });
-    expect(await FireStoreController.updateTableOrderLastUpdated(await table('O'))).toBe(false);
+    expect(await fireStoreController().updateTableOrderLastUpdated(await table('O'))).toBe(false);
     expect((await documents().get(path())).data()).toEqual({ name: 'T1', tableStatus: 0 });
   });
 
   it('creates a missing document without a change time and notes nothing', async () => {
     lastUpdated.delete('t1');
-    expect(await FireStoreController.updateTableOrderLastUpdated(await table('O'))).toBe(true);
+    expect(await fireStoreController().updateTableOrderLastUpdated(await table('O'))).toBe(true);
     const created = (await documents().get(path())).data() ?? {};
     expect(created).toMatchObject({ id: 't1', objectId: 'to1', currentReceiptId: 'r1' });
     expect('lastUpdated' in created).toBe(false);
@@ -100,7 +100,7 @@ describe('the table document writer', () => {
   ])('a bill %s: the table keeps its link %s', async (_case, status, isForce, kept) => {
     await documents().set(path(), { id: 't1', tableStatus: 0, currentReceipt: { id: 'old' } });
     const stored = await table(status);
-    expect(await FireStoreController.updateTableOrderLastUpdated(stored, { isForce })).toBe(true);
+    expect(await fireStoreController().updateTableOrderLastUpdated(stored, { isForce })).toBe(true);
     expect(db().find(TableOrder, 't1')?.currentReceiptId ?? null).toBe(kept);
     const written = (await documents().get(path())).data() ?? {};
     expect(written.currentReceipt === undefined).toBe(kept === null);
@@ -109,8 +109,8 @@ describe('the table document writer', () => {
 
   it('posts the bill to the kitchen display only when it has lines and no table id', async () => {
     await documents().set(path(), { id: 't1', tableStatus: 0 });
-    await FireStoreController.updateTableOrderLastUpdated(await table('O', 0));
-    await FireStoreController.updateTableOrderLastUpdated(await table('O', 1));
+    await fireStoreController().updateTableOrderLastUpdated(await table('O', 0));
+    await fireStoreController().updateTableOrderLastUpdated(await table('O', 1));
     await expect.poll(() => kitchenPosts().length).toBe(1);
     const posted = JSON.parse(kitchenPosts()[0]?.body ?? '{}') as Record<string, unknown>;
     expect(posted).toMatchObject({ id: 'r1', receiptNumber: 'T1' });

@@ -13,6 +13,7 @@ import {
   useBackOfficeClient,
 } from '../../src/service/backoffice/backOfficeClient';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { recordUploads } from '../../src/service/sync/recordUploads';
 import { RealmApplication } from '../../src/database/realmApplication';
 import type { SyncTestHost } from './syncTestHost';
 import { startSyncTestHost } from './syncTestHost';
@@ -96,7 +97,7 @@ describe('the upload passes', () => {
         if (!unit.id?.startsWith('unit-')) unit.isVRDirty = false;
       }
     });
-    await SyncDataController.upload(Unit, 'Unit');
+    await recordUploads.upload(Unit, 'Unit');
     const batches = host.proxy.seen
       .filter((request) => request.url.endsWith('/Unit/create'))
       .map((request) => (JSON.parse(request.body) as unknown[]).length);
@@ -167,17 +168,17 @@ describe('the upload passes', () => {
     host.proxy.fault = (request) =>
       request.url.endsWith('/Unit/create') && host.proxy.seen.length < 4 ? 'dropReply' : 'pass';
     const unit = db().find(Unit, 'unit-0');
-    await SyncDataController.uploadUnit(unit);
+    await recordUploads.uploadUnit(unit);
     expect(db().find(Unit, 'unit-0')?.isVRDirty).toBe(true);
     host.proxy.fault = () => 'duplicate';
-    await SyncDataController.uploadUnit(unit);
+    await recordUploads.uploadUnit(unit);
     expect(db().find(Unit, 'unit-0')?.isVRDirty).toBe(false);
     const first = db().find(Unit, 'unit-0')?.objectId;
     host.proxy.fault = () => 'pass';
     await db().writeAsync(() => {
       if (unit) unit.isVRDirty = true;
     });
-    await SyncDataController.uploadUnit(unit);
+    await recordUploads.uploadUnit(unit);
     expect(db().find(Unit, 'unit-0')?.objectId).toBe(first);
     const page = await backOfficeClient().collection.initDataAsync(
       null,

@@ -8,7 +8,7 @@ import { documents } from '../../src/platform/cloud/documents';
 import { DocumentTimestamp } from '../../src/platform/cloud/documentValues';
 import { useBackOfficeClient } from '../../src/service/backoffice/backOfficeClient';
 import { processTableChanges } from '../../src/service/sync/cloudListeners';
-import { FireStoreController } from '../../src/service/sync/fireStoreController';
+import { fireStoreController } from '../../src/service/sync/fireStoreController';
 import { useLiveListenerPorts } from '../../src/service/sync/liveListenerPorts';
 import { ResourcePool } from '../../src/service/sync/resourcePool';
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
@@ -73,7 +73,7 @@ describe('the table listener', () => {
         updateState: () => undefined,
       }),
     });
-    stop = FireStoreController.instance.listenTableData();
+    stop = fireStoreController().listenTableData();
     await vi.waitFor(() => expect(reloads).toBe(1));
     expect(asked).toEqual(['ro1']);
     expect(TableViewModel.getById('t1')?.name).toBe('T1');

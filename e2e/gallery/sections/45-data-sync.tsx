@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
 import { SetupNewPOSPage } from '../../../src/presentation/setting/setUpPOS/setupNewPOSPage';
-import { useSetUpServices } from '../../../src/presentation/setting/setUpPOS/setUpServices';
+import {
+  notConnectedSetUpServices,
+  useSetUpServices,
+} from '../../../src/presentation/setting/setUpPOS/setUpServices';
 import { ServiceLoginConnect } from '../../../src/service/login/serviceLoginConnect';
 import { galleryDatabase } from '../galleryDatabase';
 import type { GallerySection } from '../section';
@@ -32,7 +35,10 @@ function DataSync() {
           linkReceiptToPOS: () => Promise.resolve(),
           fixReceiptNumber: () => Promise.resolve(),
         }),
-        addDeviceInShopOnRealTime: () => Promise.resolve(),
+        fireStore: {
+          ...notConnectedSetUpServices().fireStore,
+          addDeviceInShopOnRealTime: () => Promise.resolve(),
+        },
       });
       setReady(true);
     });

@@ -109,7 +109,7 @@ async function openFixture(): Promise<void> {
     },
     collection: {
       updateTableOrderLastUpdated: (table) => {
-        script.shared.push(`${table.name ?? ''} ${String(table.tableStatus)}`);
+        script.shared.push(`${table?.name ?? ''} ${String(table?.tableStatus)}`);
         return Promise.resolve(true);
       },
     },
@@ -117,7 +117,7 @@ async function openFixture(): Promise<void> {
   useTableSaveServices({
     sync: {
       uploadReceiptWaiting: (receipt) => {
-        script.uploads.push(receipt.receiptStatus ?? '');
+        script.uploads.push(receipt?.receiptStatus ?? '');
         return Promise.resolve();
       },
     },

@@ -4,7 +4,7 @@ import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { ProductSKU } from '../../database/schemas/productSKU';
 import { store, useTestDatabase } from '../../database/testing/testDatabase';
-import { SyncDataController } from '../../service/sync/syncDataController';
+import { recordUploads } from '../../service/sync/recordUploads';
 import {
   ensureOptionPricing,
   ensurePriceRow,
@@ -20,7 +20,7 @@ beforeEach(() => {
   for (const id of ['101', '102']) store(new ProductPRUType(id, { typeGroup: 1, enabled: true }));
   const product = store(new ProductSKU('SKU1', { SKUName: 'Tea', SKUPrice: 45, itemSequence: 1 }));
   unit = store(new ProductPLU('PLU1', { name: 'Tea', productSKU: product, productSKUId: 'SKU1' }));
-  vi.spyOn(SyncDataController, 'uploadProductSKU').mockResolvedValue();
+  vi.spyOn(recordUploads, 'uploadProductSKU').mockResolvedValue();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -39,11 +39,11 @@ describe('delivery prices made on first sight', () => {
     expect(grab).toMatchObject({ availableStatus: 'UNAVAILABLE', exceedUc: 45, packQty: 1 });
     expect(unit.isVRDirty).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(SyncDataController.uploadProductSKU).toHaveBeenCalledTimes(1);
+    expect(recordUploads.uploadProductSKU).toHaveBeenCalledTimes(1);
     // Drawn again later, the stored row is used and nothing is uploaded.
     expect((await ensurePriceRow(unit, '101'))?.id).toBe(grab?.id);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(SyncDataController.uploadProductSKU).toHaveBeenCalledTimes(1);
+    expect(recordUploads.uploadProductSKU).toHaveBeenCalledTimes(1);
   });
 
   it('gives an option item one pricing per platform at its price, and none for other channels', async () => {

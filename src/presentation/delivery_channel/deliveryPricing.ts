@@ -8,7 +8,7 @@ import type { OptionItem } from '../../database/schemas/optionItem';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPRU } from '../../database/schemas/productPRU';
 import type { ProductSKU } from '../../database/schemas/productSKU';
-import { SyncDataController } from '../../service/sync/syncDataController';
+import { recordUploads } from '../../service/sync/recordUploads';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 
 /** The option item's field that holds each delivery platform's prices. */
@@ -64,7 +64,7 @@ function uploadOnce(product: ProductSKU): void {
     const products = [...uploadsDue.values()];
     uploadsDue.clear();
     for (const each of products) {
-      SyncDataController.uploadProductSKU(each).catch(report(`uploading product ${each.id}`));
+      recordUploads.uploadProductSKU(each).catch(report(`uploading product ${each.id}`));
     }
   }, 0);
 }

@@ -3,7 +3,7 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { trimTextField } from '../../core/text';
 import { RealmApplication } from '../../database/realmApplication';
 import type { Member } from '../../database/schemas/member';
-import { SyncDataController } from '../../service/sync/syncDataController';
+import { recordUploads } from '../../service/sync/recordUploads';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { MemberViewModel } from '../../viewmodel/memberViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -60,7 +60,7 @@ export async function deleteMember(member: Member): Promise<void> {
     member.updated_at = now;
     member.isVRDirty = true;
   });
-  SyncDataController.uploadMember(member).catch((error: unknown) => {
+  recordUploads.uploadMember(member).catch((error: unknown) => {
     void LogFileHelper.instance.logError(`The customer upload failed: ${errorText(error)}`);
   });
 }

@@ -7,7 +7,7 @@ import { MemberPRUGroup } from '../../database/schemas/memberPRUGroup';
 import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
-import { SyncDataController } from '../../service/sync/syncDataController';
+import { recordUploads } from '../../service/sync/recordUploads';
 import { MemberPRUGroupViewModel } from '../../viewmodel/memberPRUGroupViewModel';
 import { DialogAddAddressPageState } from './dialog/dialogAddAddressPageState';
 import { DialogAddCustomerPageState } from './dialog/dialogAddCustomerPageState';
@@ -105,7 +105,7 @@ describe('the customer list', () => {
   });
 
   it('deletes softly: stamped, dirty, uploaded, and no longer listed', async () => {
-    const upload = vi.spyOn(SyncDataController, 'uploadMember').mockResolvedValue();
+    const upload = vi.spyOn(recordUploads, 'uploadMember').mockResolvedValue();
     await deleteMember(stored('A'));
     const gone = stored('A');
     expect([gone.deleted_at instanceof Date, gone.deleted_by?.id, gone.isVRDirty]).toEqual([
@@ -630,7 +630,7 @@ describe('the address list', () => {
   it('deletes an address softly, stamped and uploaded, and lists only the live ones', async () => {
     const member = store(new Member('L', {}));
     store(new Address('A1', { member, isTaxAddress: true }), new Address('A2', { member }));
-    const upload = vi.spyOn(SyncDataController, 'uploadAddress').mockResolvedValue();
+    const upload = vi.spyOn(recordUploads, 'uploadAddress').mockResolvedValue();
     loadAddresses(member);
     expect(memberViewStore.listOfAddress.map((a) => a.id)).toEqual(['A1', 'A2']);
     await deleteAddress(must(memberViewStore.listOfAddress[0]));

@@ -83,7 +83,7 @@ export class DialogAmountChangePageState {
       runInAction(() => (this.loading = false));
       return;
     }
-    const { afterwards, sync } = paymentServices();
+    const { afterwards, uploads } = paymentServices();
     const items = receipt.payment?.paymentItems.toArray() ?? [];
     if (items.some((item) => isLive(item) && kindOf(item) !== PaymentType.kBank)) {
       startJob(() => afterwards.saleProduct(this.context, receipt), logged('saleProduct'));
@@ -112,7 +112,7 @@ export class DialogAmountChangePageState {
     void log().logDebug(
       `${TAG} show change - receiptNumber: ${receipt.receiptNumber ?? 'null'}, status: ${receipt.receiptStatus ?? 'null'}, change: ${String(amount)}, paid: ${String(receipt.payment?.paid ?? null)}, grandTotal: ${String(receipt.grandTotal)}, paymentTypes: {${[...new Set(items.filter(isLive).map((i) => i.paymentType))].join(', ')}}, mergeItems: ${String(mergeItems)}`,
     );
-    startJob(() => sync.uploadReceipt(receipt, { mergeItems }), logged('uploadReceipt'));
+    startJob(() => uploads.uploadReceipt(receipt, mergeItems), logged('uploadReceipt'));
     afterFrame(() => {
       void (async () => {
         await this.handleSoundAndDrawer(receipt);

@@ -408,7 +408,7 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
     await statusUnknown(host, 'no local receipt');
     return;
   }
-  const { receiptController, paymentController, sync } = paymentServices();
+  const { receiptController, paymentController, uploads } = paymentServices();
   const remote = await receiptController.getByObjectId(objectId);
   if (!remote) {
     await statusUnknown(host, 'the back office has no copy');
@@ -470,7 +470,7 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
     }
     local.isVRDirty = true;
   });
-  if (payment) startJob(() => sync.uploadPayment(payment), logged('uploadPayment'));
-  startJob(() => sync.uploadReceipt(local, {}), logged('uploadReceipt'));
+  if (payment) startJob(() => uploads.uploadPayment(payment), logged('uploadPayment'));
+  startJob(() => uploads.uploadReceipt(local), logged('uploadReceipt'));
   host.closePage();
 }

@@ -253,7 +253,7 @@ export class PaymentKBankPageState {
     // The tender must be stored on the bill before the gateway sees the bill.
     await this.host.createReceipt();
     try {
-      await paymentServices().sync.uploadReceipt(receipt, {});
+      await paymentServices().uploads.uploadReceipt(receipt);
     } catch (error) {
       // The gateway is asked whatever the upload's outcome; the sync retries later.
       void log().logError(`${TAG} uploadReceipt failed: ${errorText(error)}`);

@@ -197,7 +197,7 @@ export class PaymentLinePageState {
         return;
       }
       try {
-        await paymentServices().sync.uploadReceipt(receipt, {});
+        await paymentServices().uploads.uploadReceipt(receipt);
       } catch (error) {
         // The gateway is asked whatever the upload's outcome; the sync retries later.
         void LogFileHelper.instance.logError(`${TAG} uploadReceipt failed: ${errorText(error)}`);

@@ -345,8 +345,8 @@ export class PaymentMasterPageState implements PaymentPageHost {
     await PaymentViewModel.save(payment);
     await ReceiptViewModel.save(receipt);
     const mergeItems = mergeItemsOf(receipt.payment?.paymentItems ?? []);
-    const sync = paymentServices().sync;
-    startJob(() => sync.uploadReceipt(receipt, { mergeItems }), logged('uploadReceipt'));
+    const { uploads } = paymentServices();
+    startJob(() => uploads.uploadReceipt(receipt, mergeItems), logged('uploadReceipt'));
   }
 
   // ---- tables ----------------------------------------------------------------------------

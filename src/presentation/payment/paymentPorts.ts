@@ -7,6 +7,9 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { TableStatus } from '../../struct_model/tableStatus';
 import { partialServicePort } from '../../platform/serviceSlot';
+import type { FireStoreController } from '../../service/sync/fireStoreController';
+import type { RecordUploads } from '../../service/sync/recordUploads';
+import type { SyncDataController } from '../../service/sync/syncDataController';
 
 /** A reply of a back-office or gateway call: `code` 0 is success. */
 export interface ServiceReply {
@@ -47,14 +50,6 @@ export interface ActionPrintManagerPage {
     accountName: string,
     type: 'qr' | 'creditcard' | 'promptPay',
   ): Promise<void>;
-}
-
-/** The uploads a payment starts; failures are the sync's to log, never the caller's. */
-export interface SyncDataController {
-  uploadReceipt(receipt: Receipt, options: { mergeItems?: boolean }): Promise<void>;
-  uploadPayment(payment: Payment): Promise<void>;
-  uploadTransactionToServer(): Promise<void>;
-  uploadToServer(): Promise<void>;
 }
 
 /** Messages to the customer-facing display; sending never blocks. */
@@ -103,14 +98,8 @@ export interface PaymentAPIController {
   cancelLinePayment(receiptObjectId: string): Promise<ServiceReply>;
 }
 
-/** Cloud mirrors of the shop, the device and the shared table documents. */
-export interface FireStoreController {
-  setShopToFireStore(): Promise<void>;
-  setPosToFireStore(): Promise<void>;
-}
-
+/** The kitchen display's copy of a paid bill. */
 export interface CollectionController {
-  updateTableOrderLastUpdated(table: TableOrder, options?: { isForce?: boolean }): Promise<boolean>;
   updateKDSReceipt(receipt: Receipt): Promise<void>;
 }
 
@@ -212,12 +201,19 @@ export function floorPlanWithClock(store: {
 /** Every service the payment screen reaches beyond its own records. */
 export interface PaymentServices {
   print: ActionPrintManagerPage;
-  sync: SyncDataController;
+  /** The passes a payment starts, with no progress line; failures are the sync's to log. */
+  sync: Pick<SyncDataController, 'uploadTransactionToServer' | 'uploadToServer'>;
+  /** The paid receipt and its payment, sent now; failures are the sync's to log. */
+  uploads: Pick<RecordUploads, 'uploadReceipt' | 'uploadPayment'>;
   display: ActionCustomerDisplayManagePage;
   receiptController: ReceiptController;
   paymentController: PaymentController;
   paymentAPI: PaymentAPIController;
-  fireStore: FireStoreController;
+  /** Cloud mirrors of the shop, the device and the shared table documents. */
+  fireStore: Pick<
+    FireStoreController,
+    'setShopToFireStore' | 'setPosToFireStore' | 'updateTableOrderLastUpdated'
+  >;
   collection: CollectionController;
   tableZone: TableZoneViewFirebaseController;
   afterwards: SaleAfterwards;
@@ -244,10 +240,12 @@ export function notConnectedPaymentServices(): PaymentServices {
       actionPrintQRCodePayment: () => Promise.resolve(),
     },
     sync: {
-      uploadReceipt: () => Promise.resolve(),
-      uploadPayment: () => Promise.resolve(),
       uploadTransactionToServer: () => Promise.resolve(),
       uploadToServer: () => Promise.resolve(),
+    },
+    uploads: {
+      uploadReceipt: () => Promise.resolve(),
+      uploadPayment: () => Promise.resolve(),
     },
     display: {
       sendViewChangeValueToCustomerDisplay: () => undefined,
@@ -272,11 +270,9 @@ export function notConnectedPaymentServices(): PaymentServices {
     fireStore: {
       setShopToFireStore: () => Promise.resolve(),
       setPosToFireStore: () => Promise.resolve(),
-    },
-    collection: {
       updateTableOrderLastUpdated: () => Promise.resolve(false),
-      updateKDSReceipt: () => Promise.resolve(),
     },
+    collection: { updateKDSReceipt: () => Promise.resolve() },
     tableZone: { updateTableStatus: () => Promise.resolve(false) },
     afterwards: {
       saleProduct: () => Promise.resolve(),

@@ -61,14 +61,14 @@ async function putTableStatus(
   status: TableStatus,
   cashier?: UserCashier | null,
 ): Promise<void> {
-  const { collection } = paymentServices();
+  const { fireStore } = paymentServices();
   await database().writeAsync(() => {
     table.tableStatus = status;
     table.updated_at = new Date();
     if (cashier !== undefined) table.updated_by = cashier;
   });
   startJob(
-    () => collection.updateTableOrderLastUpdated(table),
+    () => fireStore.updateTableOrderLastUpdated(table),
     logged('updateTableOrderLastUpdated'),
   );
 }
@@ -174,14 +174,14 @@ export async function setReceiptOnTable(
 ): Promise<void> {
   if (!table) return;
   if (receipt) await finishOrder(receipt);
-  const { collection } = paymentServices();
+  const { fireStore } = paymentServices();
   await database().writeAsync(() => {
     table.currentReceipt = receipt;
     table.tableStatus = TableStatus.available;
     table.orderStatus = 0;
     table.uuid = null;
   });
-  await collection.updateTableOrderLastUpdated(table);
+  await fireStore.updateTableOrderLastUpdated(table);
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => {
     table.tableStatus = TableStatus.available;
@@ -195,7 +195,7 @@ export async function setReceiptOnTable(
     table.receiptIdToPrint = null;
     table.uuid = null;
   });
-  await collection.updateTableOrderLastUpdated(table);
+  await fireStore.updateTableOrderLastUpdated(table);
   paymentViewStore.table = null;
   runInAction(() => {
     homeViewStore.tableCurrent = null;

@@ -12,7 +12,7 @@ import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { must, store, useTestDatabase } from '../../database/testing/testDatabase';
-import { FireStoreController } from '../../service/sync/fireStoreController';
+import { fireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { OrderInputType } from '../../struct_model/orderInputType';
@@ -30,7 +30,7 @@ import {
 } from './detailTableFacts';
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
-import { useTableListServices } from './tableListPorts';
+import { notConnectedTableListServices, useTableListServices } from './tableListPorts';
 import { signedInTill } from './testing/signedInTill';
 import { paymentStatusOf } from '../../struct_model/receiptStatus';
 
@@ -234,9 +234,12 @@ describe('the detail page state', () => {
     });
     await signedInTill(UID, HERE, { runningQueue: 1 }, new UserCashier('C7', { username: 'bea' }));
     useTableListServices({
-      updateTableOrderLastUpdated: (table, options) => {
-        shared.push(table.id ?? '');
-        return FireStoreController.updateTableOrderLastUpdated(table, options);
+      fireStore: {
+        ...notConnectedTableListServices().fireStore,
+        updateTableOrderLastUpdated: (table, options) => {
+          shared.push(table?.id ?? '');
+          return fireStoreController().updateTableOrderLastUpdated(table, options);
+        },
       },
       uploadReceiptWaiting: (receipt) => {
         uploads.push(receipt.id ?? '');

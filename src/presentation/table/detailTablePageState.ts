@@ -174,7 +174,7 @@ export class DetailTablePageState {
     const services = tableListServices();
     services.uploadReceiptWaiting(bill).catch(logFailure('uploading the remark'));
     if (shareTable) {
-      services.updateTableOrderLastUpdated(table).catch(logFailure('sharing the remark'));
+      services.fireStore.updateTableOrderLastUpdated(table).catch(logFailure('sharing the remark'));
     }
   }
 
@@ -338,14 +338,14 @@ export class DetailTablePageState {
           .uploadReceiptWaiting(bill)
           .then(() =>
             tableViewStore.tableSelected
-              ? services.updateTableOrderLastUpdated(tableViewStore.tableSelected)
+              ? services.fireStore.updateTableOrderLastUpdated(tableViewStore.tableSelected)
               : false,
           )
           .catch(logFailure('sharing the served lines'));
       }
     } else if (bill && table) {
       services.uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
-      services.updateTableOrderLastUpdated(table).catch(logFailure('updating the table'));
+      services.fireStore.updateTableOrderLastUpdated(table).catch(logFailure('updating the table'));
     }
     this.setMarking(false);
   }

@@ -67,7 +67,7 @@ export async function saveTableName(slot: TableOrder, text: string): Promise<Tab
   const services = tableListServices();
   services
     .uploadTable(saved)
-    .then(() => services.updateTableOrderLastUpdated(saved, { isForce: true }))
+    .then(() => services.fireStore.updateTableOrderLastUpdated(saved, { isForce: true }))
     .catch(logFailure('sharing the table'));
   return saved;
 }
@@ -87,6 +87,6 @@ export async function emptyTableSlot(slot: TableOrder): Promise<void> {
   const services = tableListServices();
   services
     .uploadTable(slot)
-    .then(() => services.updateTableOrderLastUpdated(slot))
+    .then(() => services.fireStore.updateTableOrderLastUpdated(slot))
     .catch(logFailure('sharing the emptied table'));
 }

@@ -56,7 +56,7 @@ export async function takeTableHold(
   });
   let granted = false;
   try {
-    granted = await tableListServices().updateTableOrderLastUpdated(table);
+    granted = await tableListServices().fireStore.updateTableOrderLastUpdated(table);
   } catch (error) {
     logFailure('updating the table document')(error);
   }
@@ -91,7 +91,7 @@ export async function releaseTableHold(table: TableOrder): Promise<void> {
     table.isVRDirty = true;
   });
   tableListServices()
-    .updateTableOrderLastUpdated(table)
+    .fireStore.updateTableOrderLastUpdated(table)
     .catch(logFailure('releasing the table document'));
 }
 

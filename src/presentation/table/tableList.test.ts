@@ -6,7 +6,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { documents } from '../../platform/cloud/documents';
-import { FireStoreController } from '../../service/sync/fireStoreController';
+import { fireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { OrderInputType } from '../../struct_model/orderInputType';
@@ -19,7 +19,7 @@ import { releaseTableHold, takeTableHold } from './tableHold';
 import { saveTableName } from './dialogAddTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { TableListMasterPageState } from './tableListMasterPageState';
-import { useTableListServices } from './tableListPorts';
+import { notConnectedTableListServices, useTableListServices } from './tableListPorts';
 import { signedInTill } from './testing/signedInTill';
 import type { TileFacts } from './tableTiles';
 import { isHeldByOther, pageCount, tileKind, totalParts } from './tableTiles';
@@ -47,8 +47,11 @@ beforeEach(async () => {
   await signedInTill(UID, HERE, { runningQueue: 1 });
   // The shared table documents of the embedded cloud, with its lock.
   useTableListServices({
-    updateTableOrderLastUpdated: (table, options) =>
-      FireStoreController.updateTableOrderLastUpdated(table, options),
+    fireStore: {
+      ...notConnectedTableListServices().fireStore,
+      updateTableOrderLastUpdated: (table, options) =>
+        fireStoreController().updateTableOrderLastUpdated(table, options),
+    },
     checkInternetConnect: () => Promise.resolve(true),
     readCloudTables: () => TableViewModel.readCloudTables(),
   });

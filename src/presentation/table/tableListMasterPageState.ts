@@ -155,7 +155,7 @@ export class TableListMasterPageState {
         });
         await tableListServices().uploadTable(table).catch(logFailure('uploading a deleted table'));
         await tableListServices()
-          .deleteTableOrderFirestore(table)
+          .fireStore.deleteTableOrderFirestore(table)
           .catch(logFailure('deleting a table document'));
       }
     } finally {
@@ -267,7 +267,7 @@ export class TableListMasterPageState {
       table.currentReceiptId = null;
     });
     tableListServices()
-      .updateTableOrderLastUpdated(table)
+      .fireStore.updateTableOrderLastUpdated(table)
       .catch(logFailure('updating the table document'));
     tableListServices().clearTableMessage(before).catch(logFailure('the table-clearing message'));
     this.screen.alert.hide();
@@ -292,7 +292,7 @@ export class TableListMasterPageState {
           found.uuid = null;
           found.receiptIdToPrint = null;
         });
-        await tableListServices().updateTableOrderLastUpdated(found, { isForce: true });
+        await tableListServices().fireStore.updateTableOrderLastUpdated(found, { isForce: true });
       }
       await TableViewModel.cleanTable();
       const empty = await TableViewModel.setEmpty(id);
@@ -300,7 +300,7 @@ export class TableListMasterPageState {
         await database().writeAsync(() => {
           empty.isVRDirty = true;
         });
-        await tableListServices().updateTableOrderLastUpdated(empty, { isForce: true });
+        await tableListServices().fireStore.updateTableOrderLastUpdated(empty, { isForce: true });
       }
     } finally {
       alert.hide();
@@ -342,7 +342,7 @@ export class TableListMasterPageState {
         table.isVRDirty = true;
       });
       tableListServices()
-        .updateTableOrderLastUpdated(table, { isForce: true })
+        .fireStore.updateTableOrderLastUpdated(table, { isForce: true })
         .catch(logFailure('updating the table document'));
     } finally {
       alert.hide();

@@ -1,6 +1,8 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { partialServicePort } from '../../platform/serviceSlot';
+import type { FireStoreController } from '../../service/sync/fireStoreController';
+import type { ActiveReceiptFirebaseController } from '../../service/firebase_listenner/activeReceiptFirebaseController';
 
 /** A back-office reply as the table screens read it. */
 export interface TableReply {
@@ -11,9 +13,14 @@ export interface TableReply {
 
 /** Every service the table list and its detail page reach beyond the local records. */
 export interface TableListServices {
-  /** Writes the table's shared document; false when another device holds it or it failed. */
-  updateTableOrderLastUpdated(table: TableOrder, options?: { isForce?: boolean }): Promise<boolean>;
-  deleteTableOrderFirestore(table: TableOrder): Promise<boolean>;
+  /**
+   * The tables' shared documents (a write is false when another device holds the table or it
+   * failed) and the shop's.
+   */
+  fireStore: Pick<
+    FireStoreController,
+    'updateTableOrderLastUpdated' | 'deleteTableOrderFirestore' | 'setShopToFireStore'
+  >;
   uploadReceiptWaiting(receipt: Receipt): Promise<void>;
   uploadTable(table: TableOrder): Promise<void>;
   uploadTableToServer(): Promise<void>;
@@ -21,11 +28,11 @@ export interface TableListServices {
   checkReceiptTableByObjectId(table: TableOrder, objectId: string): Promise<TableOrder>;
   checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null>;
   getReceiptByObjectId(objectId: string): Promise<Receipt | null>;
-  writeActiveReceipt(receipt: Receipt): Promise<void>;
+  /** Publishes the open table bill to the other devices. */
+  activeReceipt: Pick<ActiveReceiptFirebaseController, 'write'>;
   removeActiveReceipt(receipt: Receipt): void;
   clearTableMessage(table: TableOrder): Promise<void>;
   generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableReply>;
-  setShopToFireStore(): Promise<void>;
   checkInternetConnect(): Promise<boolean>;
   /** The shop's tables from the shared collection; null when the read failed. */
   readCloudTables(): Promise<Record<string, unknown>[] | null>;
@@ -42,24 +49,31 @@ const notConnectedReply: TableReply = { code: 1000, message: 'service not connec
  * happen, so no hold is taken on a write that was never granted, and the reads find nothing.
  */
 const notConnected: TableListServices = {
-  updateTableOrderLastUpdated: () => Promise.resolve(false),
-  deleteTableOrderFirestore: () => Promise.resolve(false),
+  fireStore: {
+    updateTableOrderLastUpdated: () => Promise.resolve(false),
+    deleteTableOrderFirestore: () => Promise.resolve(false),
+    setShopToFireStore: () => Promise.resolve(),
+  },
   uploadReceiptWaiting: () => Promise.resolve(),
   uploadTable: () => Promise.resolve(),
   uploadTableToServer: () => Promise.resolve(),
   checkReceiptTableByObjectId: (table) => Promise.resolve(table),
   checkReceiptStatusByObjectId: () => Promise.resolve(null),
   getReceiptByObjectId: () => Promise.resolve(null),
-  writeActiveReceipt: () => Promise.resolve(),
+  activeReceipt: { write: () => Promise.resolve() },
   removeActiveReceipt: () => undefined,
   clearTableMessage: () => Promise.resolve(),
   generateQRCodeSelfOrder: () => Promise.resolve(notConnectedReply),
-  setShopToFireStore: () => Promise.resolve(),
   checkInternetConnect: () => Promise.resolve(false),
   readCloudTables: () => Promise.resolve(null),
   readCloudTable: () => Promise.resolve(null),
   accountCreatedAt: () => null,
 };
+
+/** What the table screens reach while nothing is installed; tests build on its parts. */
+export function notConnectedTableListServices(): TableListServices {
+  return notConnected;
+}
 
 const port = partialServicePort<TableListServices>(
   'table list services (useTableListServices)',

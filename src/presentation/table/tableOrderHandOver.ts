@@ -110,7 +110,7 @@ export async function handOver(table: TableOrder, bill: Receipt, count: number):
   });
   // The other devices learn of the bill on the table they already see held.
   tableListServices()
-    .updateTableOrderLastUpdated(stored)
+    .fireStore.updateTableOrderLastUpdated(stored)
     .catch(logFailure('updating the table document'));
   await ReceiptViewModel.performCalculateReceiptOne();
   runInAction(() => {

@@ -4,6 +4,7 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableStatus } from '../../struct_model/tableStatus';
 import { partialServicePort } from '../../platform/serviceSlot';
+import type { ActiveReceiptFirebaseController } from '../../service/firebase_listenner/activeReceiptFirebaseController';
 
 /** A back-office reply as the floor plan reads it. */
 export interface TableZoneReply {
@@ -22,17 +23,14 @@ export interface TableZoneServices {
   ): Promise<boolean>;
   uploadReceiptWaiting(receipt: Receipt): Promise<void>;
   uploadReceipt(receipt: Receipt): Promise<void>;
-  /** Publishes the open table bill to the other devices. */
-  writeActiveReceipt(receipt: Receipt): Promise<void>;
-  /** Withdraws a cancelled table bill from the other devices. */
-  deleteActiveReceipt(receipt: Receipt): void;
+  /** Publishes the open table bill to the other devices (`write`), withdraws a cancelled one. */
+  activeReceipt: Pick<ActiveReceiptFirebaseController, 'write' | 'delete'>;
   /** The bill as the back office has it; null when unknown or unreachable. */
   getReceiptByObjectId(objectId: string): Promise<Receipt | null>;
   /** Fetches and stores the buffet set lines of a bill. */
   getReceiptSetItem(objectId: string): Promise<void>;
   /** Sends the bill's new guest count. */
   uploadCreate(receipt: Receipt): Promise<void>;
-  setShopToFireStore(): Promise<void>;
   checkInternetConnect(): Promise<boolean>;
   /** Asks the back office for the table's self-order link. */
   generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableZoneReply>;
@@ -52,18 +50,21 @@ const notConnected: TableZoneServices = {
   updateTableStatus: () => Promise.resolve(false),
   uploadReceiptWaiting: () => Promise.resolve(),
   uploadReceipt: () => Promise.resolve(),
-  writeActiveReceipt: () => Promise.resolve(),
-  deleteActiveReceipt: () => undefined,
+  activeReceipt: { write: () => Promise.resolve(), delete: () => undefined },
   getReceiptByObjectId: () => Promise.resolve(null),
   getReceiptSetItem: () => Promise.resolve(),
   uploadCreate: () => Promise.resolve(),
-  setShopToFireStore: () => Promise.resolve(),
   checkInternetConnect: () => Promise.resolve(false),
   generateQRCodeSelfOrder: () => Promise.resolve({ code: 1000, message: 'service not connected' }),
   createQRCodeOrder: () => Promise.resolve(null),
   listenFloorPlan: () => undefined,
   updateItemStatus: () => Promise.resolve(),
 };
+
+/** What the floor plan reaches while nothing is installed; tests build on its parts. */
+export function notConnectedTableZoneServices(): TableZoneServices {
+  return notConnected;
+}
 
 const port = partialServicePort<TableZoneServices>(
   'floor plan services (useTableZoneServices)',

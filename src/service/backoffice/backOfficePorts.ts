@@ -7,22 +7,13 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { partialServicePort } from '../../platform/serviceSlot';
-
-/** The shared cloud documents of the shop and this device. */
-export interface FireStoreController {
-  setShopToFireStore(): Promise<void>;
-  setPosToFireStore(): Promise<void>;
-}
+import type { FireStoreController } from '../sync/fireStoreController';
+import type { RecordUploads } from '../sync/recordUploads';
+import type { SyncDataController } from '../sync/syncDataController';
 
 /** The table-list tables' shared documents. */
 export interface CollectionController {
   updateTableOrderLastUpdated(table: TableOrder): Promise<void>;
-}
-
-/** Uploads of the sale records. */
-export interface SyncDataController {
-  uploadTransactionToServer(): Promise<void>;
-  uploadReceipt(receipt: Receipt): Promise<void>;
 }
 
 /** Records a paid bill's stock movements (the stock recorder). */
@@ -45,9 +36,13 @@ export interface ReceiptStatusScreens {
 }
 
 export interface BackOfficeServices {
-  fireStore: FireStoreController;
+  /** The shared cloud documents of the shop and this device. */
+  fireStore: Pick<FireStoreController, 'setShopToFireStore' | 'setPosToFireStore'>;
   collection: CollectionController;
-  sync: SyncDataController;
+  /** The pass of the sale records, with no progress line. */
+  sync: Pick<SyncDataController, 'uploadTransactionToServer'>;
+  /** One reconciled receipt, sent now. */
+  uploads: Pick<RecordUploads, 'uploadReceipt'>;
   stock: ReceiptTransactionRecorder;
   screens: ReceiptStatusScreens;
 }
@@ -60,10 +55,8 @@ const notConnected: BackOfficeServices = {
   collection: {
     updateTableOrderLastUpdated: () => Promise.resolve(),
   },
-  sync: {
-    uploadTransactionToServer: () => Promise.resolve(),
-    uploadReceipt: () => Promise.resolve(),
-  },
+  sync: { uploadTransactionToServer: () => Promise.resolve() },
+  uploads: { uploadReceipt: () => Promise.resolve() },
   stock: {
     createReceiptTransaction: () =>
       Promise.reject(new Error('The stock recorder is not connected: no movements were recorded.')),

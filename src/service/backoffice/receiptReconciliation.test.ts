@@ -214,10 +214,10 @@ describe('checkReceiptTableByObjectId', () => {
     const table = store(new TableOrder('TO1', { name: 'A1', tableStatus: 1 }));
     const uploads: Receipt[] = [];
     useBackOfficeServices({
-      sync: {
-        uploadReceipt: (receipt) => (uploads.push(receipt), Promise.resolve()),
-        uploadTransactionToServer: () => Promise.resolve(),
+      uploads: {
+        uploadReceipt: (receipt) => (receipt && uploads.push(receipt), Promise.resolve()),
       },
+      sync: { uploadTransactionToServer: () => Promise.resolve() },
     });
     world.server.script(serverCopy('P'));
     await ReceiptController.checkReceiptTableByObjectId(table, 'srv1');

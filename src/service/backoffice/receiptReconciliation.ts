@@ -387,7 +387,7 @@ export async function checkReceiptTableByObjectId(
     server.tableName = table.name;
     server.isVRDirty = true;
     const saved = (await ReceiptViewModel.save(server)) ?? server;
-    void services.sync.uploadReceipt(saved);
+    void services.uploads.uploadReceipt(saved);
   }
   try {
     const serverTime = server.updated_at;

@@ -27,6 +27,7 @@ import type { ResourcePool } from './resourcePool';
 import { listenOrderData, OrderCountListener } from './orderListeners';
 import { checkGetTableNew, receiptDocumentPool } from './tableListenerSteps';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { servicePort } from '../../platform/serviceSlot';
 
 const LIMIT_MS = 15_000;
 
@@ -69,7 +70,6 @@ function uidOrNull(): string | null {
  * record overwrites the shop and device documents; others only create missing ones.
  */
 export class FireStoreController {
-  private static _instance: FireStoreController | undefined;
   isShopArrived = false;
   isPosArrived = false;
   /** Reads of receipt documents go through it, at most 2 at a time. */
@@ -80,13 +80,6 @@ export class FireStoreController {
   private readonly shop = new Subscription();
   private readonly posDevice = new Subscription();
   private readonly orders = new OrderCountListener();
-
-  private constructor() {}
-
-  static get instance(): FireStoreController {
-    FireStoreController._instance ??= new FireStoreController();
-    return FireStoreController._instance;
-  }
 
   /** Follows the shop's table documents; `onChanged` refreshes the screens after each snapshot. */
   listenTableData(onChanged: () => void = () => void this.checkGetTableNew()): Disposer {
@@ -276,7 +269,7 @@ export class FireStoreController {
    * Writes the table's shared document in a transaction that respects the lock another device
    * holds on it (unless forced); true when the document was written.
    */
-  static async updateTableOrderLastUpdated(
+  async updateTableOrderLastUpdated(
     table: TableOrder | null | undefined,
     { isForce = false }: { isForce?: boolean | null } = {},
   ): Promise<boolean> {
@@ -338,7 +331,7 @@ export class FireStoreController {
     return true;
   }
 
-  static async deleteTableOrderFirestore(table: TableOrder): Promise<boolean> {
+  async deleteTableOrderFirestore(table: TableOrder): Promise<boolean> {
     try {
       const uid = cloudAuth().currentUser?.uid ?? '';
       await documents().delete(
@@ -350,6 +343,24 @@ export class FireStoreController {
       return false;
     }
   }
+}
+
+/**
+ * The one controller of the app: it holds the one listener of each document, so the start-up
+ * installs a single one. Tests start with a fresh one of their own.
+ */
+const installed = servicePort<FireStoreController>(
+  'shared cloud documents (useFireStoreController)',
+  () => new FireStoreController(),
+);
+
+/** Installs the app's cloud documents controller; null puts back how the slot starts. */
+export function useFireStoreController(next: FireStoreController | null): void {
+  installed.use(next);
+}
+
+export function fireStoreController(): FireStoreController {
+  return installed.get();
 }
 
 /** The shop's fields and the owner's e-mail for a registry node that does not exist yet. */

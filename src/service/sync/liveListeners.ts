@@ -1,5 +1,5 @@
 import type { Disposer } from './cloudListeners';
-import { FireStoreController } from './fireStoreController';
+import { fireStoreController } from './fireStoreController';
 import { TableFirebaseController } from './floorPlanListeners';
 import { MessageBoxFirebaseController } from './staffCallMessageBox';
 
@@ -10,7 +10,7 @@ import { MessageBoxFirebaseController } from './staffCallMessageBox';
  */
 export function startLiveListeners(context?: unknown): Disposer {
   const stops = [
-    FireStoreController.instance.listenOrderData(),
+    fireStoreController().listenOrderData(),
     TableFirebaseController.instance.listenIntegrationFloorPlanData(),
     MessageBoxFirebaseController.instance.init(context),
   ];

@@ -1,13 +1,9 @@
 import { errorText } from '../../core/log/logFileHelper';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
-import type { Category } from '../../database/schemas/category';
-import type { Payment } from '../../database/schemas/payment';
-import type { ProductPLU } from '../../database/schemas/productPLU';
-import type { Receipt } from '../../database/schemas/receipt';
-import type { Unit } from '../../database/schemas/unit';
-import type { RecordBase, RecordClass } from '../../platform/objectdb';
+import type { RecordBase } from '../../platform/objectdb';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { uploadImageProduct } from './recordUploads';
 import { uploadOptionProducts, uploadProducts } from './syncCatalogue';
 import {
   downloadDocumentTableFromFirebase,
@@ -24,48 +20,14 @@ import {
   uploadCashRounds,
   uploadCheckStockDocuments,
   uploadOnHandPending,
-  uploadStockDocument,
   uploadStockDocuments,
 } from './syncStock';
-import {
-  uploadBatches,
-  uploadListPayment,
-  uploadListProductTransaction,
-  uploadListReceipt,
-  uploadPayment,
-  uploadPosDevice,
-  uploadReceipt,
-  uploadReceiptWaiting,
-  uploadShop,
-  uploadTable,
-  uploadTransactions,
-} from './syncUploads';
-import type { PictureUploader } from './syncCatalogue';
-import type { ReplyMap } from '../backoffice/backOfficeReply';
-import type { ProductTransaction } from '../../database/schemas/productTransaction';
-import { servicePort } from '../../platform/serviceSlot';
-
-/** In tests, the picture upload answers that it is not connected. */
-const notConnectedPictureUpload: PictureUploader = () =>
-  Promise.resolve({ code: 1000, message: 'The picture upload is not connected.' });
-
-/** The picture upload the catalogue pass uses; the utility controller installs its own. */
-const pictureUploader = servicePort<PictureUploader>(
-  'catalogue picture upload (usePictureUploader)',
-  () => notConnectedPictureUpload,
-);
-
-export function usePictureUploader(next: PictureUploader): void {
-  pictureUploader.use(next);
-}
-
-function one<T extends RecordBase>(kind: SyncKind<T>) {
-  return (record: T | null | undefined): Promise<void> => uploadOne(kind, record);
-}
+import { uploadPosDevice, uploadShop, uploadTable, uploadTransactions } from './syncUploads';
 
 /**
  * The synchroniser: made for one run of an upload, download or repair, holding only that run's
- * progress callback. What a run does not get confirmed stays dirty for the next one.
+ * progress callback. What a run does not get confirmed stays dirty for the next one. One
+ * record sent on its own goes through `recordUploads`.
  */
 export class SyncDataController {
   constructor(readonly progress: SyncProgress = () => undefined) {}
@@ -81,7 +43,7 @@ export class SyncDataController {
   ): Promise<void> {
     const dirty = dirtySnapshot(kind.recordClass);
     if (text !== null) this.step(text, dirty.length);
-    for (const record of dirty) await (upload ?? one(kind))(record);
+    for (const record of dirty) await (upload ? upload(record) : uploadOne(kind, record));
   }
 
   /** The full upload pass in its fixed order; every step runs whatever the earlier ones got. */
@@ -115,7 +77,7 @@ export class SyncDataController {
     await this.each(syncKinds.Printer, 'Upload...\nPrinter');
     await this.each(syncKinds.ElectricScale, 'Upload...\nElectric Scale');
     logStep('PRINTER');
-    await SyncDataController.uploadCashRoundToServer();
+    await uploadCashRounds();
     await this.uploadCheckStockDocumentToServer();
     await this.uploadStockDocumentToServer();
     await this.uploadAdjustStockDocumentToServer();
@@ -154,7 +116,7 @@ export class SyncDataController {
   }
 
   uploadProductToServer(): Promise<void> {
-    return uploadProducts(this.progress, pictureUploader.get());
+    return uploadProducts(this.progress, uploadImageProduct);
   }
 
   uploadOptionProductToServer(): Promise<void> {
@@ -230,64 +192,4 @@ export class SyncDataController {
   fixReceiptNumber(): Promise<void> {
     return fixReceiptNumber(this.progress);
   }
-
-  // Class-level uploads: no progress.
-
-  static upload(recordClass: RecordClass, collection: string): Promise<void> {
-    return uploadBatches(recordClass, collection);
-  }
-
-  /** Uploads a product or sale-unit picture under the record's id; "data"."url" on success. */
-  static uploadImageProduct(ref: string | null, file: string): Promise<ReplyMap> {
-    return pictureUploader.get()(ref, file);
-  }
-
-  static uploadShop = uploadShop;
-  static uploadPosDevice = uploadPosDevice;
-  static uploadTable = uploadTable;
-  static uploadReceipt = uploadReceipt;
-  static uploadPayment = uploadPayment;
-  static uploadReceiptWaiting = uploadReceiptWaiting;
-  static uploadStockDocument = uploadStockDocument;
-  static uploadCashRoundToServer = uploadCashRounds;
-
-  static uploadListProductTransaction(batch: readonly ProductTransaction[]): Promise<void> {
-    return uploadListProductTransaction(batch).then(() => undefined);
-  }
-  static uploadListPayment(batch: readonly Payment[]): Promise<void> {
-    return uploadListPayment(batch).then(() => undefined);
-  }
-  static uploadListReceipt(batch: readonly Receipt[]): Promise<void> {
-    return uploadListReceipt(batch).then(() => undefined);
-  }
-
-  static uploadUserCashier = one(syncKinds.UserCashier);
-  static uploadTimeSheet = one(syncKinds.TimeSheet);
-  static uploadUnit = one<Unit>(syncKinds.Unit);
-  static uploadMember = one(syncKinds.Member);
-  static uploadAddress = one(syncKinds.Address);
-  static uploadProductStore = one(syncKinds.ProductStore);
-  static uploadProductPRULabel = one(syncKinds.ProductPRULabel);
-  static uploadProductPRUType = one(syncKinds.ProductPRUType);
-  static uploadDeliveryProvider = one(syncKinds.DeliveryProvider);
-  static uploadCustomPaymentItem = one(syncKinds.CustomPaymentItem);
-  static uploadCategory = one<Category>(syncKinds.Category);
-  static uploadProductSKU = one(syncKinds.ProductSKU);
-  static uploadProductSKUStock = one(syncKinds.ProductSKUStock);
-  static uploadProductPLU = one<ProductPLU>(syncKinds.ProductPLU);
-  static uploadProductPLUStock = one(syncKinds.ProductPLUStock);
-  static uploadProductPRU = one(syncKinds.ProductPRU);
-  static uploadProductBOM = one(syncKinds.ProductBOM);
-  static uploadProductSerial = one(syncKinds.ProductSerial);
-  static uploadProductSKUChannel = one(syncKinds.ProductSKUChannel);
-  static uploadOptionItem = one(syncKinds.OptionItem);
-  static uploadOptionGroup = one(syncKinds.OptionGroup);
-  static uploadOptionItemProduct = one(syncKinds.OptionItemProduct);
-  static uploadActiveOptionGroup = one(syncKinds.ActiveOptionGroup);
-  static uploadPrinter = one(syncKinds.Printer);
-  static uploadElectricScale = one(syncKinds.ElectricScale);
-  static uploadCashInOutCategory = one(syncKinds.CashInOutCategory);
-  static uploadCashRound = one(syncKinds.CashRound);
-  static uploadCashInOutItem = one(syncKinds.CashInOutItem);
-  static uploadProductTransaction = one(syncKinds.ProductTransaction);
 }

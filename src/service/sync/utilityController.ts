@@ -20,7 +20,7 @@ import { pathId } from '../../core/pathId';
 import { currentUid } from '../../core/session/session';
 import { envelope, transportFailure } from '../backoffice/backOfficeReply';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
-import { FireStoreController } from './fireStoreController';
+import { fireStoreController } from './fireStoreController';
 import { SyncDataController } from './syncDataController';
 
 /** What a sync shows on its screen: a progress display and warnings. */
@@ -187,7 +187,7 @@ export class UtilityController {
       screen.hide();
       if (ok) await UtilityController.afterSuccess(screen, replace);
       else void log().logDebug(`${screen.name} Tap sync data fail!`);
-      await FireStoreController.instance.addDeviceInShopOnRealTime({ isSync: ok });
+      await fireStoreController().addDeviceInShopOnRealTime({ isSync: ok });
       void log().uploadFileLog();
     } catch (error) {
       void log().logError(`${screen.name} sync failed: ${errorText(error)}`);
@@ -222,8 +222,8 @@ export class UtilityController {
     void log().logDebug(`${screen.name} Tap sync data success ${String(device?.lastSyncProduct)}`);
     if (ShopViewModel.get()?.statusHQ === true) void UtilityController.triggerUploadCompleted();
     const stamp = DocumentTimestamp.fromDate(now);
-    FireStoreController.instance.isPosArrived = false;
-    void FireStoreController.instance.setPosToFireStore({
+    fireStoreController().isPosArrived = false;
+    void fireStoreController().setPosToFireStore({
       mapData: {
         uuid: deviceId,
         deviceName,

@@ -9,7 +9,7 @@ import { UserCashier } from '../../../database/schemas/userCashier';
 import { store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { ReceiptController } from '../../../service/backoffice/receiptController';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { grabViewStore } from '../../../store/grabViewStore';
 import { OrderStatus } from '../../../struct_model/orderStatus';
 import { useOrderHubStores } from '../../../viewmodel/orderStatusViewModel';
@@ -61,7 +61,7 @@ beforeEach(() => {
   vi.spyOn(state.dialog, 'hide').mockImplementation(() => undefined);
   vi.spyOn(state.dialog, 'confirm').mockResolvedValue(true);
   warning = vi.spyOn(state.dialog, 'warning').mockResolvedValue(undefined);
-  vi.spyOn(SyncDataController, 'uploadReceipt').mockResolvedValue();
+  vi.spyOn(recordUploads, 'uploadReceipt').mockResolvedValue();
   vi.spyOn(ReceiptController, 'fetchReceiptData').mockResolvedValue(null);
 });
 
@@ -88,7 +88,7 @@ describe('accepting', () => {
     expect(bill.isVRDirty).toBe(true);
     expect(bill.pos?.id).toBe('pos1');
     expect(send).not.toHaveBeenCalled();
-    expect(SyncDataController.uploadReceipt).toHaveBeenCalledWith(bill);
+    expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
   });
 
   it('gives a receipt without an order a new one named after the receipt', async () => {

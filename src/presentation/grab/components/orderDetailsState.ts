@@ -9,7 +9,7 @@ import { Order } from '../../../database/schemas/order';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptController } from '../../../service/backoffice/receiptController';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { appStore } from '../../../store/appStore';
 import { grabViewStore } from '../../../store/grabViewStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
@@ -238,7 +238,7 @@ export class OrderDetailsState {
       receipt.order = order;
       receipt.isVRDirty = true;
     });
-    SyncDataController.uploadReceipt(receipt).catch(report('uploading the accepted order'));
+    recordUploads.uploadReceipt(receipt).catch(report('uploading the accepted order'));
     void LogFileHelper.instance.logInfo(`${CLASS}.actionTapAcceptOrder - order id ${order.id}`);
     this.fetchReceipt();
   }
@@ -328,7 +328,7 @@ export class OrderDetailsState {
         receipt.order = order;
         receipt.isVRDirty = true;
       });
-      SyncDataController.uploadReceipt(receipt).catch(report('uploading the cancelled order'));
+      recordUploads.uploadReceipt(receipt).catch(report('uploading the cancelled order'));
       void LogFileHelper.instance.logInfo(
         `${CLASS}.actionTapRejectOrder - order id ${order?.id ?? ''}`,
       );

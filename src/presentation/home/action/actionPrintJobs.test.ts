@@ -456,7 +456,7 @@ describe('the kitchen order of a table', () => {
     });
     const uploads: string[] = [];
     useTableSaveServices({
-      sync: { uploadReceiptWaiting: (bill) => Promise.resolve(void uploads.push(bill.id)) },
+      sync: { uploadReceiptWaiting: (bill) => Promise.resolve(void uploads.push(bill?.id ?? '')) },
     });
     const { calls } = recordingSenders();
     await page.actionPrintOrder(null, receipt);

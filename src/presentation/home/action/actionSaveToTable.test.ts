@@ -59,7 +59,7 @@ beforeEach(async () => {
     },
     sync: {
       uploadReceiptWaiting: (receipt) => {
-        calls.push(`upload ${receipt.receiptStatus ?? ''}`);
+        calls.push(`upload ${receipt?.receiptStatus ?? ''}`);
         return Promise.resolve();
       },
     },

@@ -1,4 +1,3 @@
-import { getContext } from '../../../navigation/buildContext';
 import { currentUid } from '../../../core/session/session';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { currentPosDevice } from '../../../database/helper/currentRecords';
@@ -7,12 +6,6 @@ import { BrowserSecondaryDisplay } from '../../../platform/display/browserSecond
 import { RealtimeNearbyMessaging } from '../../../platform/display/nearbyMessaging';
 import type { DisplayInfo, SecondaryDisplay } from '../../../platform/display/secondaryDisplay';
 import { displayChannelName } from '../../../platform/display/secondaryDisplay';
-import { useShellServices } from '../../../service/shellServices';
-import { useReceiptDisplay } from '../../../viewmodel/helpers/receiptDisplay';
-import { useChangeValueCustomerDisplay } from '../dialog/changeValue/changeValuePorts';
-import { ActionCustomerDisplayManagePage } from './actionCustomerDisplayManagePage';
-import { deviceLcds } from './customerLcds';
-import { deviceNearbyDisplay } from './nearbyCustomerDisplay';
 
 /** This device among the shop's devices: its cloud id, which no other device shares. */
 export function nearbyDeviceId(): string {
@@ -36,7 +29,7 @@ async function configuredDisplays(): Promise<readonly DisplayInfo[]> {
  * The browser's second screen, made on first use: the channel is named after the signed-in
  * account and this device, which are known only once the main page opens.
  */
-function browserDisplay(): SecondaryDisplay {
+export function browserDisplay(): SecondaryDisplay {
   let made: { channel: string; display: BrowserSecondaryDisplay } | null = null;
   const listeners = new Set<(displayId: number) => void>();
   const closedListeners = new Set<() => void>();
@@ -79,24 +72,4 @@ function browserDisplay(): SecondaryDisplay {
       return () => againListeners.delete(listener);
     },
   };
-}
-
-/**
- * Installs the customer-display service where the POS reaches it: the main page's start, the
- * end of every receipt recalculation and the line editor's weighing view; the payment screens
- * and the cart's dialogs get it from the service wiring.
- */
-export function installCustomerDisplay(): ActionCustomerDisplayManagePage {
-  const service = ActionCustomerDisplayManagePage.install({
-    display: browserDisplay(),
-    lcd: deviceLcds(),
-    nearby: deviceNearbyDisplay(nearbyMessaging()),
-  });
-  useShellServices({
-    initCustomerDisplay: () => void service.init(getContext()),
-    showCustomerDisplay: () => void service.showCustomerDisplay(),
-  });
-  useReceiptDisplay(service);
-  useChangeValueCustomerDisplay(service);
-  return service;
 }

@@ -4,6 +4,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { TableStatus } from '../../../struct_model/tableStatus';
 import { partialServicePort } from '../../../platform/serviceSlot';
+import type { RecordUploads } from '../../../service/sync/recordUploads';
 
 /** The shared floor-plan document: sets a table's status; true when the shared update held. */
 export interface TableZoneViewFirebaseController {
@@ -12,11 +13,6 @@ export interface TableZoneViewFirebaseController {
     status: TableStatus,
     options: { mapDataUpdate: JsonMap; isForce?: boolean },
   ): Promise<boolean>;
-}
-
-/** Uploads one receipt now; on success its server ids are stored and its dirty flag cleared. */
-export interface SyncDataController {
-  uploadReceiptWaiting(receipt: Receipt): Promise<void>;
 }
 
 /** The shared list of active receipts that other devices and the kitchen display follow. */
@@ -32,7 +28,8 @@ export interface ReceiptItemController {
 /** The services a save of the cart to its table calls. */
 export interface TableSaveServices {
   tableZone: TableZoneViewFirebaseController;
-  sync: SyncDataController;
+  /** Uploads one receipt now; on success its server ids are stored and its flag cleared. */
+  sync: Pick<RecordUploads, 'uploadReceiptWaiting'>;
   activeReceipt: ActiveReceiptFirebaseController;
   receiptItem: ReceiptItemController;
 }

@@ -153,7 +153,7 @@ describe('the cart bill actions', () => {
     useTableSaveServices({
       sync: {
         uploadReceiptWaiting: (bill) => {
-          uploads.push(bill.id);
+          uploads.push(bill?.id ?? '');
           return Promise.resolve();
         },
       },

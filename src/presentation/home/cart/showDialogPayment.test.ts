@@ -50,7 +50,7 @@ beforeEach(() => {
   useTableSaveServices({
     sync: {
       uploadReceiptWaiting: (receipt) => {
-        events.push(`upload ${receipt.receiptStatus ?? ''}`);
+        events.push(`upload ${receipt?.receiptStatus ?? ''}`);
         return Promise.resolve();
       },
     },

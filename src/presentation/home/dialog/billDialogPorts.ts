@@ -3,6 +3,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { partialServicePort } from '../../../platform/serviceSlot';
+import type { FireStoreController } from '../../../service/sync/fireStoreController';
 
 /** The coupon service's answer: code 0 when the coupon is valid, else a message to show. */
 export interface CouponReply {
@@ -22,16 +23,6 @@ export interface ReceiptController {
     page: number,
     range?: { start?: Date | null; end?: Date | null },
   ): Promise<Receipt[]>;
-}
-
-/** Writes the shop record to its shared cloud document. */
-export interface FireStoreController {
-  setShopToFireStore(): Promise<void>;
-}
-
-/** Pushes a table-list table to its shared document; false when refused or failed. */
-export interface CollectionController {
-  updateTableOrderLastUpdated(table: TableOrder, options?: { isForce?: boolean }): Promise<boolean>;
 }
 
 /** The kitchen-order prints the bill dialogs start; the print service reports its own failures. */
@@ -54,8 +45,10 @@ export interface CustomerDisplay {
 export interface BillDialogServices {
   coupon: CouponController;
   receipt: ReceiptController;
-  fireStore: FireStoreController;
-  collection: CollectionController;
+  /** Writes the shop record to its shared cloud document. */
+  fireStore: Pick<FireStoreController, 'setShopToFireStore'>;
+  /** Pushes a table-list table to its shared document; false when refused or failed. */
+  collection: Pick<FireStoreController, 'updateTableOrderLastUpdated'>;
   print: BillPrintJobs;
   display: CustomerDisplay;
 }

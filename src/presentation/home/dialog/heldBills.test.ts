@@ -65,7 +65,7 @@ beforeEach(async () => {
   useTableSaveServices({
     sync: {
       uploadReceiptWaiting: (receipt) => {
-        calls.push(`upload ${receipt.receiptStatus ?? ''}`);
+        calls.push(`upload ${receipt?.receiptStatus ?? ''}`);
         return Promise.resolve();
       },
     },

@@ -41,7 +41,7 @@ beforeEach(async () => {
   useTableSaveServices({
     sync: {
       uploadReceiptWaiting: (receipt) => {
-        calls.push(`upload ${receipt.receiptStatus ?? ''}`);
+        calls.push(`upload ${receipt?.receiptStatus ?? ''}`);
         return Promise.resolve();
       },
     },
@@ -49,7 +49,7 @@ beforeEach(async () => {
   useBillDialogServices({
     collection: {
       updateTableOrderLastUpdated: (table) => {
-        calls.push(`share ${table.name ?? ''} ${String(table.tableStatus)} ${table.uuid ?? ''}`);
+        calls.push(`share ${table?.name ?? ''} ${String(table?.tableStatus)} ${table?.uuid ?? ''}`);
         return Promise.resolve(true);
       },
     },

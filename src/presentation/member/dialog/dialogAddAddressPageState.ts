@@ -14,7 +14,7 @@ import {
 } from '../../../core/thaiAddressFiles';
 import { isNumeric } from '../../../core/validation';
 import { Address } from '../../../database/schemas/address';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { AddressViewModel } from '../../../viewmodel/addressViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
@@ -339,7 +339,7 @@ export class DialogAddAddressPageState {
       });
       return false;
     }
-    const upload = this.ports.upload ?? ((a: Address) => SyncDataController.uploadAddress(a));
+    const upload = this.ports.upload ?? ((a: Address) => recordUploads.uploadAddress(a));
     upload(address).catch((error: unknown) => {
       void LogFileHelper.instance.logError(`The address upload failed: ${errorText(error)}`);
     });

@@ -5,7 +5,7 @@ import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { randomKey } from '../../../core/keys';
 import { Member } from '../../../database/schemas/member';
 import type { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { MemberSex } from '../../../struct_model/memberSex';
 import { MemberViewModel } from '../../../viewmodel/memberViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
@@ -90,7 +90,7 @@ export class DialogAddCustomerPageState {
       return false;
     }
     const stored = saved ?? member;
-    const upload = this.ports.upload ?? ((m: Member) => SyncDataController.uploadMember(m));
+    const upload = this.ports.upload ?? ((m: Member) => recordUploads.uploadMember(m));
     upload(stored).catch((error: unknown) => {
       void LogFileHelper.instance.logError(`The customer upload failed: ${errorText(error)}`);
     });

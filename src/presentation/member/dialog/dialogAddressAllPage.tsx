@@ -11,7 +11,7 @@ import { AppColors } from '../../../core/colors';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Address } from '../../../database/schemas/address';
 import type { Member } from '../../../database/schemas/member';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { AddressViewModel } from '../../../viewmodel/addressViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { SwipeToDeleteRow } from '../../payment/swipeToDeleteRow';
@@ -49,7 +49,7 @@ export async function deleteAddress(address: Address): Promise<void> {
     address.updated_at = now;
     address.isVRDirty = true;
   });
-  SyncDataController.uploadAddress(address).catch((error: unknown) => {
+  recordUploads.uploadAddress(address).catch((error: unknown) => {
     void LogFileHelper.instance.logError(`The address upload failed: ${errorText(error)}`);
   });
 }

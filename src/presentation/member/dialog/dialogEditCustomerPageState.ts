@@ -6,7 +6,7 @@ import { trimTextField } from '../../../core/text';
 import { isValidEmail } from '../../../core/validation';
 import type { Member } from '../../../database/schemas/member';
 import type { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { MemberSex } from '../../../struct_model/memberSex';
 import { AddressViewModel } from '../../../viewmodel/addressViewModel';
 import { MemberViewModel } from '../../../viewmodel/memberViewModel';
@@ -156,7 +156,7 @@ export class DialogEditCustomerPageState {
       return false;
     }
     const stored = saved ?? member;
-    const upload = this.ports.upload ?? ((m: Member) => SyncDataController.uploadMember(m));
+    const upload = this.ports.upload ?? ((m: Member) => recordUploads.uploadMember(m));
     upload(stored).catch((error: unknown) => {
       void LogFileHelper.instance.logError(`The customer upload failed: ${errorText(error)}`);
     });

@@ -74,10 +74,11 @@ export function setUpPayment(
       actionOpenCashDrawer: () => call('drawer').then(() => true),
       actionPrintQRCodePayment: (_qr, _name, type) => call(`qr slip ${type}`),
     },
-    sync: {
-      uploadReceipt: (_receipt, { mergeItems }) =>
-        call(`upload receipt merge=${String(mergeItems)}`),
+    uploads: {
+      uploadReceipt: (_receipt, mergeItems) => call(`upload receipt merge=${String(mergeItems)}`),
       uploadPayment: () => call('upload payment'),
+    },
+    sync: {
       uploadTransactionToServer: () => call('upload stock'),
       uploadToServer: () => call('upload all'),
     },

@@ -1,7 +1,7 @@
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { DeliveryProviderExtension } from '../../../data/model/deliveryProvider';
 import { DeliveryProvider } from '../../../database/schemas/deliveryProvider';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { DeliveryProviderViewModel } from '../../../viewmodel/deliveryProviderViewModel';
 import type { StartUpload } from '../payment/namedPictureRecords';
 import { markDeleted, prepareNew, reorderRecords } from '../payment/namedPictureRecords';
@@ -10,7 +10,7 @@ export const LIST_STATE = '_SettingDeliveryProviderPageState';
 export const DIALOG_STATE = '_DialogAddDeliveryProviderState';
 
 const uploadProvider: StartUpload<DeliveryProvider> = (provider) =>
-  SyncDataController.uploadDeliveryProvider(provider);
+  recordUploads.uploadDeliveryProvider(provider);
 
 /** The providers offered, not deleted, by position. */
 export function deliveryProviders(): DeliveryProvider[] {

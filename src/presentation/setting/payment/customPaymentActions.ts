@@ -3,7 +3,7 @@ import { randomKey } from '../../../core/keys';
 import { trimTextField } from '../../../core/text';
 import { CustomPaymentItemExtension } from '../../../data/model/customPaymentItem';
 import { CustomPaymentItem } from '../../../database/schemas/customPaymentItem';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { CustomPaymentItemViewModel } from '../../../viewmodel/customPaymentItemViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { StartUpload } from './namedPictureRecords';
@@ -13,7 +13,7 @@ export const LIST_STATE = '_OtherPaymentTypesPageState';
 export const DIALOG_STATE = '_DialogAddOtherPaymentPageState';
 
 const uploadItem: StartUpload<CustomPaymentItem> = (item) =>
-  SyncDataController.uploadCustomPaymentItem(item);
+  recordUploads.uploadCustomPaymentItem(item);
 
 /** The types offered, not deleted, by position. */
 export function customPaymentTypes(): CustomPaymentItem[] {

@@ -7,7 +7,7 @@ import { emulationFor } from '../../../service/printing/starPrinter';
 import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import { randomKey } from '../../../core/keys';
 import { Printer } from '../../../database/schemas/printer';
-import { SyncDataController } from '../../../service/sync/syncDataController';
+import { recordUploads } from '../../../service/sync/recordUploads';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 
@@ -43,7 +43,7 @@ export function lanPrinterRecord(address: string): Printer {
 
 /** Starts the printer's upload without waiting; a failure leaves it marked for the next one. */
 export function startPrinterUpload(printer: Printer): void {
-  SyncDataController.uploadPrinter(printer).catch((error: unknown) => {
+  recordUploads.uploadPrinter(printer).catch((error: unknown) => {
     void LogFileHelper.instance.logWarning(
       `Printer ${printer.id ?? ''} stays marked for the next upload: ${errorText(error)}`,
     );

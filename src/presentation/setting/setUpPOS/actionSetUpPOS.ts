@@ -61,7 +61,7 @@ export class ActionSetUpPOS {
         await links.linkReceiptToTable();
         await links.linkReceiptToPOS();
       }
-      await services.addMonitorSetupNewPOSInShopOnRealTime();
+      await services.fireStore.addMonitorSetupNewPOSInShopOnRealTime();
       const uuid = await getUUID();
       const deviceName = await getDeviceName();
       const now = new Date();

@@ -24,7 +24,7 @@ import {
   syncAgeText,
 } from './setupSelectNewPosPageState';
 import type { SetUpSyncRun } from './setUpServices';
-import { useSetUpServices } from './setUpServices';
+import { notConnectedSetUpServices, useSetUpServices } from './setUpServices';
 
 let account: TestDatabase;
 let calls: string[];
@@ -69,13 +69,16 @@ beforeEach(async () => {
   flagsInDownload = [];
   useSetUpServices({
     newSync: run,
-    setPosToFireStore: () => {
-      calls.push('setPosToFireStore');
-      return Promise.resolve();
-    },
-    addMonitorSetupNewPOSInShopOnRealTime: () => {
-      calls.push('monitor');
-      return Promise.resolve();
+    fireStore: {
+      ...notConnectedSetUpServices().fireStore,
+      setPosToFireStore: () => {
+        calls.push('setPosToFireStore');
+        return Promise.resolve();
+      },
+      addMonitorSetupNewPOSInShopOnRealTime: () => {
+        calls.push('monitor');
+        return Promise.resolve();
+      },
     },
   });
 });
@@ -221,11 +224,14 @@ describe('choosing the shop and POS device', () => {
     const asked: string[] = [];
     useSetUpServices({
       newSync: run,
-      setPosToFireStore: () => {
-        calls.push('setPosToFireStore');
-        return Promise.resolve();
+      fireStore: {
+        ...notConnectedSetUpServices().fireStore,
+        setPosToFireStore: () => {
+          calls.push('setPosToFireStore');
+          return Promise.resolve();
+        },
+        addMonitorSetupNewPOSInShopOnRealTime: () => Promise.resolve(),
       },
-      addMonitorSetupNewPOSInShopOnRealTime: () => Promise.resolve(),
       createNewPos: (shop) => {
         asked.push(shop.id);
         return Promise.resolve(
@@ -296,8 +302,11 @@ describe('the data-sync page', () => {
       useSetUpServices({
         newSync: (progress) => ({ ...run(progress), downloadAllData: download }),
         checkInternetConnect: () => Promise.resolve(true),
-        setPosToFireStore: () => Promise.resolve(),
-        addDeviceInShopOnRealTime: () => Promise.resolve(),
+        fireStore: {
+          ...notConnectedSetUpServices().fireStore,
+          setPosToFireStore: () => Promise.resolve(),
+          addDeviceInShopOnRealTime: () => Promise.resolve(),
+        },
       });
       const cashier = new UserCashier('c1', { username: 'Noi', settingAccess: right });
       RealmApplication.instance.write(() =>

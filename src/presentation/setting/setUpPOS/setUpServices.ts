@@ -1,26 +1,28 @@
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { Shop } from '../../../database/schemas/shop';
 import { partialServicePort } from '../../../platform/serviceSlot';
+import type { FireStoreController } from '../../../service/sync/fireStoreController';
+import type { SyncDataController } from '../../../service/sync/syncDataController';
 
 /** One run of the synchroniser, made with its progress callback (text, step number). */
-export interface SetUpSyncRun {
-  uploadToServer(): Promise<void>;
-  downloadAllData(
-    isInit: boolean,
-    ids?: { shopId?: string | null; posId?: string | null },
-  ): Promise<boolean>;
-  linkProduct(withStockRows?: boolean): Promise<void>;
-  linkReceiptToTable(): Promise<void>;
-  linkReceiptToPOS(): Promise<void>;
-  fixReceiptNumber(): Promise<void>;
-}
+export type SetUpSyncRun = Pick<
+  SyncDataController,
+  | 'uploadToServer'
+  | 'downloadAllData'
+  | 'linkProduct'
+  | 'linkReceiptToTable'
+  | 'linkReceiptToPOS'
+  | 'fixReceiptNumber'
+>;
 
 /** What the device set-up reaches in the cloud sync. */
 export interface SetUpServices {
   newSync(progress: (text: string, step: number) => void): SetUpSyncRun;
-  setPosToFireStore(options?: { mapData?: Record<string, unknown> }): Promise<void>;
-  addMonitorSetupNewPOSInShopOnRealTime(): Promise<void>;
-  addDeviceInShopOnRealTime(options?: { isSync?: boolean }): Promise<void>;
+  /** This device's cloud document and its entries in the shop's device registry. */
+  fireStore: Pick<
+    FireStoreController,
+    'setPosToFireStore' | 'addMonitorSetupNewPOSInShopOnRealTime' | 'addDeviceInShopOnRealTime'
+  >;
   checkInternetConnect(): Promise<boolean>;
   triggerUploadCompleted(): Promise<void>;
   /** A further POS of the shop, with a number of its own, from the shop's back office. */
@@ -40,13 +42,20 @@ const notConnected: SetUpServices = {
     linkReceiptToPOS: refuse,
     fixReceiptNumber: refuse,
   }),
-  setPosToFireStore: refuse,
-  addMonitorSetupNewPOSInShopOnRealTime: refuse,
-  addDeviceInShopOnRealTime: refuse,
+  fireStore: {
+    setPosToFireStore: refuse,
+    addMonitorSetupNewPOSInShopOnRealTime: refuse,
+    addDeviceInShopOnRealTime: refuse,
+  },
   checkInternetConnect: () => Promise.resolve(false),
   triggerUploadCompleted: refuse,
   createNewPos: refuse,
 };
+
+/** What the set-up reaches while the cloud sync is not installed; tests build on its parts. */
+export function notConnectedSetUpServices(): SetUpServices {
+  return notConnected;
+}
 
 const port = partialServicePort<SetUpServices>(
   'device set-up services (useSetUpServices)',

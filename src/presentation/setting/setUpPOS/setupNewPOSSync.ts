@@ -84,7 +84,7 @@ export async function actionTapSyncData(
       });
       void log.logDebug(`${STATE} Tap sync data success ${String(device?.lastSyncProduct)}`);
       if (ShopViewModel.get()?.statusHQ === true) void services.triggerUploadCompleted();
-      void services.setPosToFireStore({
+      void services.fireStore.setPosToFireStore({
         mapData: { uuid, deviceName, lastSyncProduct: now, updated_at: now, lastUpdated: now },
       });
       runInAction(() => {
@@ -95,7 +95,7 @@ export async function actionTapSyncData(
       void log.logDebug(`${STATE} Tap sync data fail!`);
     }
     void log.uploadFileLog();
-    await services.addDeviceInShopOnRealTime({ isSync: result });
+    await services.fireStore.addDeviceInShopOnRealTime({ isSync: result });
     outcome = result ? 'done' : 'failed';
   } catch (error) {
     outcome = 'error';

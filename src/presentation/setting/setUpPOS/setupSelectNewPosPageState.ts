@@ -226,7 +226,7 @@ export class SetupSelectNewPosPageState {
    * POS's document is written in any case, so other devices list it.
    */
   private async resultSyncData(result: boolean, isNew: boolean): Promise<void> {
-    if (result || isNew) await setUpServices().setPosToFireStore();
+    if (result || isNew) await setUpServices().fireStore.setPosToFireStore();
     this.ports.progress.hide();
     await appStore.checkStatus();
     const businessType = ShopViewModel.get()?.businessType ?? 0;

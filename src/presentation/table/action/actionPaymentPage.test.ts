@@ -8,7 +8,7 @@ import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../../database/schemas/tableOrder';
 import { must, store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { documents } from '../../../platform/cloud/documents';
-import { FireStoreController } from '../../../service/sync/fireStoreController';
+import { fireStoreController } from '../../../service/sync/fireStoreController';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
@@ -20,7 +20,7 @@ import { usePaymentServices } from '../../payment/paymentPorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { tableViewStore } from '../store/tableViewStore';
-import { useTableListServices } from '../tableListPorts';
+import { notConnectedTableListServices, useTableListServices } from '../tableListPorts';
 import { signedInTill } from '../testing/signedInTill';
 import { ActionPaymentPage } from './actionPaymentPage';
 
@@ -56,15 +56,20 @@ beforeEach(async () => {
   });
   await signedInTill(UID, HERE);
   useTableListServices({
-    updateTableOrderLastUpdated: (table, options) =>
-      FireStoreController.updateTableOrderLastUpdated(table, options),
+    fireStore: {
+      ...notConnectedTableListServices().fireStore,
+      updateTableOrderLastUpdated: (table, options) =>
+        fireStoreController().updateTableOrderLastUpdated(table, options),
+    },
     uploadReceiptWaiting: (receipt) => {
       uploads.push(receipt.id ?? '');
       return Promise.resolve();
     },
-    writeActiveReceipt: (receipt) => {
-      announced.push(receipt.id ?? '');
-      return Promise.resolve();
+    activeReceipt: {
+      write: (receipt) => {
+        announced.push(receipt.id ?? '');
+        return Promise.resolve();
+      },
     },
     readCloudTables: () => TableViewModel.readCloudTables(),
   });

@@ -112,7 +112,7 @@ export class ActionPaymentPage {
       const bill = ReceiptViewModel.getById(billId);
       if (held && bill) {
         await tableListServices().uploadReceiptWaiting(bill);
-        await tableListServices().writeActiveReceipt(bill);
+        await tableListServices().activeReceipt.write(bill);
       }
     } finally {
       alert.hide();
@@ -148,7 +148,7 @@ export class ActionPaymentPage {
         const bill = ReceiptViewModel.getById(billId);
         if (held && bill) {
           await billToPayment(bill);
-          await tableListServices().writeActiveReceipt(bill).catch(logFailure('announcing'));
+          await tableListServices().activeReceipt.write(bill).catch(logFailure('announcing'));
           this.showDialogPaymentLayout(item).catch(logFailure('opening the payment'));
         }
       } finally {

@@ -175,7 +175,7 @@ export class ActionTablePage {
         target.tableStatus = source.tableStatus;
         target.isVRDirty = true;
       });
-      await services.updateTableOrderLastUpdated(target, { isForce: true });
+      await services.fireStore.updateTableOrderLastUpdated(target, { isForce: true });
       const stored = TableViewModel.getById(source.id ?? '');
       if (stored) {
         // The source is freed before its shared copy is written, so the other devices see it
@@ -189,7 +189,7 @@ export class ActionTablePage {
           stored.currentReceiptId = '';
           stored.tableStatus = 0;
         });
-        await services.updateTableOrderLastUpdated(stored, { isForce: true });
+        await services.fireStore.updateTableOrderLastUpdated(stored, { isForce: true });
       }
     } finally {
       screen.alert.hide();

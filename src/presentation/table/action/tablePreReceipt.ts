@@ -236,7 +236,7 @@ export class TablePreReceipt {
     if (bill) {
       if (bill.payment) await PaymentViewModel.save(bill.payment);
       await ReceiptViewModel.save(bill);
-      void paymentServices().sync.uploadReceipt(bill, {}).catch(logged('uploadReceipt'));
+      void paymentServices().uploads.uploadReceipt(bill).catch(logged('uploadReceipt'));
       await this.source.setBill(bill, false);
     }
     const total = this.source.bill()?.grandTotal ?? 0;
@@ -337,7 +337,7 @@ export class TablePreReceipt {
         receipt.queueIndex = queue;
         if (shop) shop.runningQueue = nextRunningQueue(queue, maximum);
       });
-      void tableListServices().setShopToFireStore().catch(logged('setShopToFireStore'));
+      void tableListServices().fireStore.setShopToFireStore().catch(logged('setShopToFireStore'));
     }
     await database().writeAsync(() => {
       // Left dirty, so the upload the callers start right after sends it, and a failed one is

@@ -224,7 +224,7 @@ export async function actionTapNewOrder(
     });
     const saved = (await ReceiptViewModel.save(receipt)) ?? receipt;
     await tableZoneServices().uploadReceiptWaiting(saved).catch(logFailure('uploading the bill'));
-    await tableZoneServices().writeActiveReceipt(saved).catch(logFailure('announcing the bill'));
+    await tableZoneServices().activeReceipt.write(saved).catch(logFailure('announcing the bill'));
     void log().logInfo(
       `${source} New order - name=${table.name ?? ''} - objectId=${table.objectId ?? ''}`,
     );
@@ -492,7 +492,7 @@ export async function actionTapPaymentTableLayout(
         receipt.receiptStatus = ReceiptStatus.awaitingPayment;
       });
       await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading'));
-      await tableZoneServices().writeActiveReceipt(receipt).catch(logFailure('announcing'));
+      await tableZoneServices().activeReceipt.write(receipt).catch(logFailure('announcing'));
     }
   } finally {
     alert.hide();
@@ -552,7 +552,7 @@ export async function actionTapPrintOrder(
       const stored = ReceiptViewModel.getById(tableReceiptId(storedTable(table)));
       if (stored) {
         await tableZoneServices().uploadReceipt(stored).catch(logFailure('uploading'));
-        await tableZoneServices().writeActiveReceipt(stored).catch(logFailure('announcing'));
+        await tableZoneServices().activeReceipt.write(stored).catch(logFailure('announcing'));
       }
     }
   } finally {

@@ -13,7 +13,7 @@ import { TableStatus } from '../../../struct_model/tableStatus';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { DialogRejectOrderPage } from '../../order/dialog/dialogRejectOrderPage';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { useTableZoneServices } from '../tableZonePorts';
+import { notConnectedTableZoneServices, useTableZoneServices } from '../tableZonePorts';
 import { actionTapCancelOrderGrabSTO } from './cancelScanToOrder';
 
 useTestDatabase();
@@ -47,9 +47,12 @@ beforeEach(() => {
       shared.push(`upload ${receipt.id ?? ''}`);
       return Promise.resolve();
     },
-    writeActiveReceipt: (receipt) => {
-      shared.push(`active ${receipt.id ?? ''}`);
-      return Promise.resolve();
+    activeReceipt: {
+      ...notConnectedTableZoneServices().activeReceipt,
+      write: (receipt) => {
+        shared.push(`active ${receipt.id ?? ''}`);
+        return Promise.resolve();
+      },
     },
     updateTableStatus: (table, status) => {
       cleared.push([table.objectId ?? '', status]);

@@ -125,7 +125,7 @@ export async function confirmCancel(
     });
     const services = tableZoneServices();
     await services.uploadReceipt(receipt).catch(logFailure('uploading the cancelled bill'));
-    await services.writeActiveReceipt(receipt).catch(logFailure('sharing the cancelled bill'));
+    await services.activeReceipt.write(receipt).catch(logFailure('sharing the cancelled bill'));
     const table = TableLayoutViewModel.getByObjectId(receipt.tableId ?? '');
     if (table) clearTableLayout(table).catch(logFailure('clearing the table'));
   } finally {

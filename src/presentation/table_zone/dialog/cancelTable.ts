@@ -68,7 +68,7 @@ export async function cancelTableOrder(table: TableLayoutData, reason: string): 
           `_DialogCancelTablePageState uploading the cancelled bill failed: ${errorText(error)}`,
         );
       });
-    tableZoneServices().deleteActiveReceipt(receipt);
+    tableZoneServices().activeReceipt.delete(receipt);
     // A cancelled bill never stays in the cart; a cart of another bill is left as it is.
     if (homeViewStore.receiptCurrent.id === receipt.id) {
       await ActionHomePage.initialReceipt();

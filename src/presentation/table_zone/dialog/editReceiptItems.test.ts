@@ -15,7 +15,7 @@ import {
 // The sales screen's store stands for the sale in progress that a recalculation reads.
 import '../../../store/homeViewStore';
 import { TableStatus } from '../../../struct_model/tableStatus';
-import { useTableZoneServices } from '../tableZonePorts';
+import { notConnectedTableZoneServices, useTableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { EditReceiptItemsState, saveEditedItems } from './editReceiptItems';
 
@@ -65,9 +65,12 @@ beforeEach(() => {
       calls.push('upload');
       return Promise.resolve();
     },
-    writeActiveReceipt: () => {
-      calls.push('publish');
-      return Promise.reject(new Error('offline'));
+    activeReceipt: {
+      ...notConnectedTableZoneServices().activeReceipt,
+      write: () => {
+        calls.push('publish');
+        return Promise.reject(new Error('offline'));
+      },
     },
     updateItemStatus: (objectId, lines) => {
       calls.push('kitchen');

@@ -171,7 +171,7 @@ export async function saveEditedItems(
     try {
       const services = tableZoneServices();
       await services.uploadReceiptWaiting(stored).catch(logFailure('uploading the bill'));
-      await services.writeActiveReceipt(stored).catch(logFailure('publishing the bill'));
+      await services.activeReceipt.write(stored).catch(logFailure('publishing the bill'));
       await services
         .updateItemStatus(stored.objectId ?? '', state.listOfReceiptItem)
         .catch(logFailure('sending the kitchen states'));

@@ -9,7 +9,7 @@ import { translate } from '../../../../core/language_time/i18n';
 import { AppColors } from '../../../../core/colors';
 import type { Category } from '../../../../database/schemas/category';
 import type { Printer } from '../../../../database/schemas/printer';
-import { SyncDataController } from '../../../../service/sync/syncDataController';
+import { recordUploads } from '../../../../service/sync/recordUploads';
 import { appStore } from '../../../../store/appStore';
 import { showCardDialog } from '../../../other/showCardDialog';
 import { useScreenSize } from '../../../widget/useScreenSize';
@@ -146,7 +146,7 @@ export function DialogAddCategoryPage({
         { category, sequence, onSaved },
         {
           alert: catalogueAlerts(alert),
-          uploadCategory: (saved) => SyncDataController.uploadCategory(saved),
+          uploadCategory: (saved) => recordUploads.uploadCategory(saved),
           uploadImage: (id, file) => productUploads().uploadImageProduct(id, file),
           close: () => context.pageStack.pop(true),
           updateState: rebuild,

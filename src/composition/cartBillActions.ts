@@ -1,9 +1,9 @@
-import { useCartBillActions } from '../cart/cartBillPorts';
-import { showDialogPromotionReceiptDetail } from '../../promotion/dialogPromotionReceiptDetailPage';
-import type { BuildContext } from '../../../navigation/buildContext';
-import type { AlertDialogState } from '../../widget/alertDialogState';
-import type { BillMenuPage } from './actionHomeBillMenu';
-import { ActionHomeBillMenu } from './actionHomeBillMenu';
+import { useCartBillActions } from '../presentation/home/cart/cartBillPorts';
+import { showDialogPromotionReceiptDetail } from '../presentation/promotion/dialogPromotionReceiptDetailPage';
+import type { BuildContext } from '../navigation/buildContext';
+import type { AlertDialogState } from '../presentation/widget/alertDialogState';
+import type { BillMenuPage } from '../presentation/home/menu/actionHomeBillMenu';
+import { ActionHomeBillMenu } from '../presentation/home/menu/actionHomeBillMenu';
 
 /** The cart's member, channel and promotion entries run the bill menu's actions. */
 export function installCartBillActions(): void {

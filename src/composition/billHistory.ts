@@ -1,28 +1,29 @@
-import { getContext } from '../../navigation/buildContext';
-import { lastPagePng } from '../../service/printing/pageRaster';
-import { translate } from '../../core/language_time/i18n';
-import { buildInvoice } from '../../service/documents/invoice';
-import { buildPreviewInvoiceA4 } from '../../service/documents/previewInvoiceA4';
-import { MediaStoreAPIHelper } from '../../database/helper/mediaStoreAPIHelper';
-import { Printer } from '../../database/schemas/printer';
-import { FlowAccountController } from '../../service/backoffice/flowAccountController';
-import { LineNotifyController } from '../../service/backoffice/lineNotifyController';
-import { PaymentController } from '../../service/backoffice/paymentController';
-import { ReceiptController } from '../../service/backoffice/receiptController';
-import { ServiceLoginConnect } from '../../service/login/serviceLoginConnect';
-import { updateKDSReceipt } from '../../service/sync/kitchenDisplay';
-import { SyncDataController } from '../../service/sync/syncDataController';
-import { UtilityController } from '../../service/sync/utilityController';
-import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
-import { receiptTypeOfDevice } from '../home/action/printReceiptJobs';
-import { showDialogSelectMember } from '../home/dialog/pickers/dialogSelectMemberPage';
-import { editTaxDetailsForReprint } from '../member/reprintTaxDetails';
-import { paymentServices } from '../payment/paymentPorts';
-import { useBillHistoryServices } from './billHistoryPorts';
-import { routeSettled } from './routeSettled';
-import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { getContext } from '../navigation/buildContext';
+import { lastPagePng } from '../service/printing/pageRaster';
+import { translate } from '../core/language_time/i18n';
+import { buildInvoice } from '../service/documents/invoice';
+import { buildPreviewInvoiceA4 } from '../service/documents/previewInvoiceA4';
+import { MediaStoreAPIHelper } from '../database/helper/mediaStoreAPIHelper';
+import { Printer } from '../database/schemas/printer';
+import { FlowAccountController } from '../service/backoffice/flowAccountController';
+import { LineNotifyController } from '../service/backoffice/lineNotifyController';
+import { PaymentController } from '../service/backoffice/paymentController';
+import { ReceiptController } from '../service/backoffice/receiptController';
+import { ServiceLoginConnect } from '../service/login/serviceLoginConnect';
+import { updateKDSReceipt } from '../service/sync/kitchenDisplay';
+import { SyncDataController } from '../service/sync/syncDataController';
+import { recordUploads } from '../service/sync/recordUploads';
+import { UtilityController } from '../service/sync/utilityController';
+import { PaymentViewModel } from '../viewmodel/paymentViewModel';
+import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
+import { ActionPrintManagerPage } from '../presentation/home/action/actionPrintManagerPage';
+import { receiptTypeOfDevice } from '../presentation/home/action/printReceiptJobs';
+import { showDialogSelectMember } from '../presentation/home/dialog/pickers/dialogSelectMemberPage';
+import { editTaxDetailsForReprint } from '../presentation/member/reprintTaxDetails';
+import { paymentServices } from '../presentation/payment/paymentPorts';
+import { useBillHistoryServices } from '../presentation/billManagement/billHistoryPorts';
+import { routeSettled } from '../presentation/billManagement/routeSettled';
+import { ReceiptStatus } from '../struct_model/receiptStatus';
 
 /** The picture of a bill is drawn finer than the printer's page. */
 const PICTURE_DPI = 400;
@@ -34,9 +35,9 @@ export function installBillHistory(): void {
     printReceipt: (receipt, receiptType) =>
       print.actionPrintReceipt(false, receipt, false, { receiptType, isShowQRCode: false }),
     printSticker: (receipt) => print.actionPrintSticker(receipt),
-    uploadReceipt: (receipt) => SyncDataController.uploadReceipt(receipt),
+    uploadReceipt: (receipt) => recordUploads.uploadReceipt(receipt),
     uploadCashRound: async (round) => {
-      await SyncDataController.uploadCashRound(round);
+      await recordUploads.uploadCashRound(round);
     },
     updateKDSReceipt: (receipt) => updateKDSReceipt(receipt),
     saleProduct: (receipt) => LineNotifyController.saleProduct({ translate }, receipt),

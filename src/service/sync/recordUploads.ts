@@ -1,0 +1,73 @@
+import type { Payment } from '../../database/schemas/payment';
+import { servicePort } from '../../platform/serviceSlot';
+import type { ReplyMap } from '../backoffice/backOfficeReply';
+import type { PictureUploader } from './syncCatalogue';
+import { syncKinds } from './syncKinds';
+import type { SyncKind } from './syncKinds';
+import { uploadOne } from './syncRecords';
+import type { RecordBase } from '../../platform/objectdb';
+import { uploadCashRounds } from './syncStock';
+import {
+  uploadBatches,
+  uploadListPayment,
+  uploadPayment,
+  uploadReceipt,
+  uploadReceiptWaiting,
+  uploadTable,
+} from './syncUploads';
+
+/** In tests, the picture upload answers that it is not connected. */
+const notConnectedPictureUpload: PictureUploader = () =>
+  Promise.resolve({ code: 1000, message: 'The picture upload is not connected.' });
+
+/** The picture upload the catalogue pass uses; the utility controller installs its own. */
+const pictureUploader = servicePort<PictureUploader>(
+  'catalogue picture upload (usePictureUploader)',
+  () => notConnectedPictureUpload,
+);
+
+export function usePictureUploader(next: PictureUploader): void {
+  pictureUploader.use(next);
+}
+
+/** Uploads a product or sale-unit picture under the record's id; "data"."url" on success. */
+export function uploadImageProduct(ref: string | null, file: string): Promise<ReplyMap> {
+  return pictureUploader.get()(ref, file);
+}
+
+function one<T extends RecordBase>(kind: SyncKind<T>) {
+  return (record: T | null | undefined): Promise<void> => uploadOne(kind, record);
+}
+
+/**
+ * The synchroniser's uploads of one record, or one batch, outside a pass: what screens, the
+ * reconciliation and the start-up's uploaders send now. A record the back office does not
+ * confirm stays dirty for the next pass (a `SyncDataController`).
+ */
+export const recordUploads = {
+  uploadReceipt,
+  uploadReceiptWaiting,
+  uploadPayment,
+  uploadTable,
+  uploadCashRoundToServer: uploadCashRounds,
+  /** Every dirty record of a class, in batches, to the named collection. */
+  upload: uploadBatches,
+  async uploadListPayment(batch: readonly Payment[]): Promise<void> {
+    await uploadListPayment(batch);
+  },
+  uploadImageProduct,
+  uploadUserCashier: one(syncKinds.UserCashier),
+  uploadTimeSheet: one(syncKinds.TimeSheet),
+  uploadUnit: one(syncKinds.Unit),
+  uploadMember: one(syncKinds.Member),
+  uploadAddress: one(syncKinds.Address),
+  uploadDeliveryProvider: one(syncKinds.DeliveryProvider),
+  uploadCustomPaymentItem: one(syncKinds.CustomPaymentItem),
+  uploadCategory: one(syncKinds.Category),
+  uploadProductSKU: one(syncKinds.ProductSKU),
+  uploadPrinter: one(syncKinds.Printer),
+  uploadCashRound: one(syncKinds.CashRound),
+};
+
+/** The record uploads as a port names them. */
+export type RecordUploads = typeof recordUploads;
