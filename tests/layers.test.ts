@@ -2,8 +2,16 @@ import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The layer rules of ARCHITECTURE.md, run through the project's own ESLint configuration.
-const eslint = new ESLint({ cwd: process.cwd() });
+// The layer rules of ARCHITECTURE.md, run through the project's own ESLint configuration. The
+// probes are texts of files that do not exist, which the type-aware rules cannot place in the
+// project: those rules are off here, the import rules are not.
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+});
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
