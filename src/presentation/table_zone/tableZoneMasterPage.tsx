@@ -31,7 +31,7 @@ import { tableZoneServices } from './tableZonePorts';
 import { tableZoneViewStore } from '../../store/tableZoneViewStore';
 import { TableZoneIcon } from '../widget/tableZoneIcons';
 import { scaledFontSize } from '../../core/language_time/textScale';
-import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { syncReceipts } from './action/tableReceiptSync';
 
 const CLASS = '_TableZoneMasterPageState';
 /** The floor plan's clock step. */
@@ -93,39 +93,6 @@ function loadTableZone(): void {
     tableZoneViewStore.selectedTableZone = first;
   });
   tableZoneViewStore.getTableByZone();
-}
-
-/** Brings the page's copy of the table's bills up to date from the back office. */
-async function syncReceipts(table: TableLayoutData, alert: AlertDialogState): Promise<void> {
-  const services = tableZoneServices();
-  const current = table.currentReceipt?.objectId ?? '';
-  if (table.currentReceipt && current !== '') {
-    alert.show();
-    const fetched = await services.getReceiptByObjectId(current).finally(() => alert.hide());
-    if (fetched) {
-      if (fetched.receiptStatus === ReceiptStatus.paid) {
-        table.currentReceipt = null;
-        table.currentReceiptId = null;
-        table.receiptCompleted = fetched;
-        table.receiptIdCompleted = fetched.id;
-        table.tableStatus = TableStatus.waitingPrint;
-      } else {
-        table.currentReceipt = fetched;
-        table.currentReceiptId = fetched.id;
-      }
-    }
-  }
-  const completed = table.receiptCompleted?.objectId ?? '';
-  if (table.receiptCompleted && completed !== '' && completed !== current) {
-    alert.show();
-    const fetched = await services.getReceiptByObjectId(completed).finally(() => alert.hide());
-    if (fetched) {
-      table.receiptCompleted = fetched;
-      table.receiptIdCompleted = fetched.id;
-      if (fetched.receiptStatus === ReceiptStatus.paid)
-        table.tableStatus = TableStatus.waitingPrint;
-    }
-  }
 }
 
 async function handleSelectTable(table: TableLayoutData, alert: AlertDialogState): Promise<void> {
