@@ -10,13 +10,14 @@ import { buildDrawerReport } from '../service/documents/summaryRoundSale/buildDr
 import { buildSummaryRoundSale } from '../service/documents/summaryRoundSale/buildSummaryRoundSale';
 import { buildSummaryRoundSaleByCashier } from '../service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
 import { buildSummaryDailySale } from '../service/documents/summaryDailySale/buildSummaryDailySale';
-import { hostPrintFiles, usePrintJobServices } from '../presentation/home/action/printJobPorts';
+import { usePrintJobServices } from '../presentation/home/action/printJobPorts';
+import { hostPrintFiles, usePrintFiles } from '../service/printing/printFiles';
 import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
 
 /** The print jobs' buffet token, chat picture, table refresh and shift printouts. */
 export function installPrintJobs(): void {
+  usePrintFiles(hostPrintFiles);
   usePrintJobServices({
-    files: hostPrintFiles,
     order: { generateTokenBuffet: (objectId) => OrderController.generateTokenBuffet(objectId) },
     lineNotify: {
       sendImage: (_context, round, path) =>

@@ -24,6 +24,7 @@ import { TigerPluginHelper } from './tigerPluginHelper';
 import { USBPrinterHelper, hostUsbManager } from './usbPrinterHelper';
 import type { UsbPrinterManager } from './usbPrinterHelper';
 import { XPrinterHelper } from './xPrinterHelper';
+import { usePrintFiles } from './printFiles';
 
 let png: Uint8Array;
 beforeAll(async () => {
@@ -283,8 +284,10 @@ describe('the XPrinter page files of the kitchen jobs', () => {
     channels.setHandler(CHANNEL_XPRINTER, 'printImagePath', () => answer);
     const written: string[] = [];
     const removed: string[] = [];
-    XPrinterHelper.writeFile = (name) => Promise.resolve(`/docs/${String(written.push(name))}`);
-    XPrinterHelper.removeFile = (name) => Promise.resolve(void removed.push(name));
+    usePrintFiles({
+      write: (name) => Promise.resolve(`/docs/${String(written.push(name))}`),
+      remove: (name) => Promise.resolve(void removed.push(name)),
+    });
     vi.useFakeTimers();
     try {
       const printer = new Printer('X', { printerType: 8 });
@@ -295,8 +298,7 @@ describe('the XPrinter page files of the kitchen jobs', () => {
         expect(await job).toBe(next);
       }
     } finally {
-      XPrinterHelper.writeFile = null;
-      XPrinterHelper.removeFile = null;
+      usePrintFiles(null);
     }
     expect([written.length, removed]).toEqual([2, written.slice(0, 1)]);
   });

@@ -7,6 +7,7 @@ import {
   seedPaidReceipt,
 } from '../../../service/documents/testing/documentFixture';
 import { usePrinterSenders } from '../../../service/printing/printerSenders';
+import { usePrintFiles } from '../../../service/printing/printFiles';
 import { Category } from '../../../database/schemas/category';
 import { Order } from '../../../database/schemas/order';
 import { Printer } from '../../../database/schemas/printer';
@@ -92,29 +93,26 @@ describe('printImage dispatch', () => {
 
   it('prints an XPrinter page from a file, then opens its drawer', async () => {
     const { names } = recordingSenders();
-    const { usePrintJobServices } = await import('./printJobPorts');
-    usePrintJobServices({
-      files: { write: (name) => Promise.resolve('/docs/' + name), remove: () => Promise.resolve() },
+    usePrintFiles({
+      write: (name) => Promise.resolve('/docs/' + name),
+      remove: () => Promise.resolve(),
     });
     await page.printImage(PNG, new Printer('X', { printerType: 8 }), true, { loop: 2 });
-    usePrintJobServices(null);
+    usePrintFiles(null);
     expect(names()).toEqual(['xPrinterPrint', 'xPrinterDrawer']);
   });
 
   it('removes an XPrinter page file that did not print; a Retry prints from a file of its own', async () => {
     let printed = false;
     const { calls } = recordingSenders({ xPrinterPrint: () => printed });
-    const { usePrintJobServices } = await import('./printJobPorts');
     const written: string[] = [];
     const removed: string[] = [];
-    usePrintJobServices({
-      files: {
-        write: (name) => {
-          written.push(name);
-          return Promise.resolve('/docs/' + name);
-        },
-        remove: (name) => Promise.resolve(void removed.push(name)),
+    usePrintFiles({
+      write: (name) => {
+        written.push(name);
+        return Promise.resolve('/docs/' + name);
       },
+      remove: (name) => Promise.resolve(void removed.push(name)),
     });
     try {
       await page.printImage(PNG, new Printer('X', { printerName: 'Bar', printerType: 8 }), false);
@@ -122,7 +120,7 @@ describe('printImage dispatch', () => {
       printed = true;
       expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
     } finally {
-      usePrintJobServices(null);
+      usePrintFiles(null);
     }
     expect(written).toHaveLength(2);
     expect(calls.map((call) => call.args[0])).toEqual(written.map((name) => '/docs/' + name));
@@ -133,9 +131,9 @@ describe('printImage dispatch', () => {
   it('the direct send of a built-in printer passes copies and drawer to iMin, one copy without the drawer to Sunmi', async () => {
     const { calls } = recordingSenders();
     const builtIn = new Printer('B', { printerType: 6, IPAddress: '' });
-    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true, xPrinterOptions: true });
+    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true });
     page.brand = 'SUNMI';
-    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true, xPrinterOptions: true });
+    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true });
     expect(
       calls.map((call) => [call.name, ...call.args.slice(call.name === 'iminPrint' ? 1 : 2)]),
     ).toEqual([

@@ -2,7 +2,6 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { getContext } from '../../../navigation/buildContext';
 import { lastPageOf, rasterToPng } from '../../../service/printing/pageRaster';
 import type { PrintedLineIds } from '../../../service/printing/kindPages';
-import type { XPrinterOptions } from '../../../service/printing/printerSenders';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
@@ -26,13 +25,14 @@ import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { showFailedPrints } from '../../print/failedPrintsDialog';
 import type { DirectSendOptions, FailureLog, PrintJobHost } from './printJobHost';
-import { PAGE_DPI, isBuiltIn } from './printJobHost';
+import { PAGE_DPI } from './printJobHost';
+import { isBuiltIn } from '../../../service/printing/drivers/terminalRoute';
+import { driverOf } from '../../../service/printing/drivers/driverTable';
+import { orderCopies } from '../../../service/printing/kindPages';
 import { keepFailure, restoreKeptPrints, servePrinter } from './printFailureKeeping';
-import { directSend, sendImage, sendStickerOrder, xPrinterFileStep } from './printImageSends';
 import type { PaymentReport } from './printJobPorts';
 import { initPrinter, initScale, openCashDrawer } from './printDeviceJobs';
 import { updateItemsAfterPrint } from './kitchenItemMarks';
-import { SALE_PAGE_SEND, sendKitchenPage, sendSplitOrder } from './kitchenPageSends';
 import { printOrderAfterReceipt, printOrderBuffet, printSticker } from './printKitchenJobs';
 import { printOrder, printOrderById } from './printTableKitchenJobs';
 import type { ReceiptJobOptions } from './printReceiptJobs';
@@ -200,28 +200,20 @@ export class ActionPrintManagerPage implements PrintJobHost {
     isDrawer: boolean,
     loop: number,
   ): Promise<boolean> {
-    return sendImage(this, image, printer, isDrawer, loop);
+    const send = { job: 'document', copies: loop, isDrawer } as const;
+    return driverOf(printer).printPage(image, printer, send, this);
   }
 
-  /**
-   * Writes the page to a uniquely named file and prints it from there, else from the bytes. A
-   * file that did not print is removed: a Retry prints the page again from a file of its own.
-   */
-  xPrinterFileStep(
-    image: Uint8Array,
-    printer: Printer,
-    options: XPrinterOptions,
-  ): Promise<boolean> {
-    return xPrinterFileStep(this, image, printer, options);
-  }
-
+  /** A page the receipt jobs send: the terminals' own printers and the XPrinter differ. */
   directSend(image: Uint8Array, printer: Printer, options: DirectSendOptions): Promise<boolean> {
-    return directSend(this, image, printer, options);
+    const send = { job: 'receipt', copies: options.loop, isDrawer: options.isDrawer } as const;
+    return driverOf(printer).printPage(image, printer, send, this);
   }
 
   /** One whole kitchen page to one printer, with the printer's order copies. */
   _printByType(printer: Printer, image: Uint8Array): Promise<boolean> {
-    return sendKitchenPage(printer, image, this.brand, SALE_PAGE_SEND);
+    const send = { job: 'saleOrder', copies: orderCopies(printer), isDrawer: false } as const;
+    return driverOf(printer).printPage(image, printer, send, this);
   }
 
   /** Lines to a printer that prints one slip per line. */
@@ -233,7 +225,8 @@ export class ActionPrintManagerPage implements PrintJobHost {
     isRePrint: boolean,
   ): Promise<PrintedLineIds> {
     return (
-      sendSplitOrder(context, receipt, lines, printer, this.brand, isRePrint) ?? Promise.resolve([])
+      driverOf(printer).printSlips(context, receipt, lines, printer, this, isRePrint) ??
+      Promise.resolve([])
     );
   }
 
@@ -244,7 +237,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     units: readonly ItemProductPLU[],
     printer: Printer,
   ): Promise<boolean> {
-    return sendStickerOrder(this.brand, context, receipt, units, printer);
+    return driverOf(printer).printStickers(context, receipt, units, printer, this);
   }
 
   /** Reads the device brand once and connects this device's printers and scale. */

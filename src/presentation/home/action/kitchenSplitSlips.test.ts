@@ -12,7 +12,7 @@ import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { StarPrinterHelper } from '../../../service/printing/starPrinter';
 import { USBPrinterHelper } from '../../../service/printing/usbPrinterHelper';
 import type { UsbPrinterManager } from '../../../service/printing/usbPrinterHelper';
-import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
+import { usePrintFiles } from '../../../service/printing/printFiles';
 import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
 import { usePrinterSocket } from '../../../service/printing/printerSocket';
 import { CHANNEL_TIGER_PRINTER } from '../../../service/printing/tigerChannels';
@@ -137,7 +137,7 @@ const devices: Record<string, () => void> = {
   channels: () => {
     const channels = new MemoryMethodChannels();
     useMethodChannels(channels);
-    XPrinterHelper.writeFile = null;
+    usePrintFiles(null);
     channels.setHandler(CHANNEL_XPRINTER, 'status', () => 0);
     channels.setHandler(CHANNEL_XPRINTER, 'printImageBytes', () => !refusing());
     channels.setHandler(CHANNEL_TIGER_PRINTER, 'printImage', () => !refusing());

@@ -3,7 +3,7 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRUViewModel } from '../../../viewmodel/productPRUViewModel';
 import type { PrintJobHost } from './printJobHost';
-import { isBuiltIn } from './printJobHost';
+import { isBuiltIn } from '../../../service/printing/drivers/terminalRoute';
 
 /** Raster resolutions of the labels: 57 mm paper (`paperType` 0) and any other. */
 export interface LabelResolution {

@@ -6,7 +6,8 @@ import type { FailedPrint, PrintReplay } from '../../../store/failedPrintStore';
 import { failedPrintStore } from '../../../store/failedPrintStore';
 import { showPrintFailure } from '../../print/printFailureNotice';
 import type { FailureLog, PrintJobHost } from './printJobHost';
-import { isKnownKind, printerNameText } from './printJobHost';
+import { printerNameText } from './printJobHost';
+import { isKnownKind } from '../../../service/printing/drivers/driverTable';
 import { receiptReplay } from './printReceiptJobs';
 
 // Serving one printer of a job and keeping what did not print: a print is kept on the device

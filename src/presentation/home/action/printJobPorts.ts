@@ -5,12 +5,6 @@ import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
-import { methodChannels } from '../../../platform/native/methodChannel';
-import {
-  CHANNEL_DOCUMENTS,
-  METHOD_REMOVE_FILE,
-  METHOD_SAVE_PICTURE,
-} from '../../../platform/native/shellChannels';
 import type { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
 import { partialServicePort } from '../../../platform/serviceSlot';
 
@@ -66,21 +60,12 @@ export interface ReportBuilders {
   ): Promise<Uint8Array>;
 }
 
-/** Page pictures written to the documents folder for the printers that print from a file. */
-export interface PrintFiles {
-  /** Writes the PNG under the name in the documents folder; the file's path. */
-  write(name: string, png: Uint8Array): Promise<string>;
-  /** Removes the file of that name from the documents folder; none there is no failure. */
-  remove(name: string): Promise<void>;
-}
-
 /** The services the print jobs call that other parts of the application provide. */
 export interface PrintJobServices {
   order: OrderController;
   lineNotify: LineNotifyController;
   collection: CollectionController;
   reports: ReportBuilders;
-  files: PrintFiles;
   /** The bill on the payment screen, when it shows one. */
   paymentReceipt(): Receipt | null;
 }
@@ -89,25 +74,9 @@ function notInstalled(what: string): Promise<never> {
   return Promise.reject(new Error(`The ${what} printout is not available on this build yet.`));
 }
 
-/** Pictures a print job hands a driver, in the host's documents folder. */
-export const hostPrintFiles: PrintFiles = {
-  async write(name, png) {
-    const answer = await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE, {
-      relativePath: name,
-      bytes: png,
-    });
-    if (typeof answer !== 'string') throw new Error(`The picture ${name} was not written.`);
-    return answer;
-  },
-  async remove(name) {
-    await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_REMOVE_FILE, { relativePath: name });
-  },
-};
-
 /**
  * Until the live services are installed: the token request answers that the service could not
- * be reached, notifications and table refreshes do nothing, reports fail with a clear reason and
- * files go to the host's documents folder.
+ * be reached, notifications and table refreshes do nothing, and reports fail with a clear reason.
  */
 const notConnected: PrintJobServices = {
   order: {
@@ -123,7 +92,6 @@ const notConnected: PrintJobServices = {
     buildSummaryRoundSaleByCashier: () => notInstalled('cashier shift'),
     buildSummaryDailySale: () => notInstalled('daily summary'),
   },
-  files: hostPrintFiles,
   paymentReceipt: () => null,
 };
 

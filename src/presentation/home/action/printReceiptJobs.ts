@@ -99,7 +99,7 @@ export async function printReceipt(
       async () => {
         const png = await pageOf(host, label, layout);
         host.log(label + ' - Sending to printer');
-        return host.directSend(png, printer, { loop: copies, isDrawer, xPrinterOptions: true });
+        return host.directSend(png, printer, { loop: copies, isDrawer });
       },
       undefined,
       {
@@ -172,7 +172,6 @@ export function receiptReplay(
       return host.directSend(png, printer, {
         loop: copies,
         isDrawer: false,
-        xPrinterOptions: true,
       });
     },
   };
@@ -212,7 +211,7 @@ export async function printReceiptDelivery(host: PrintJobHost, receipt: Receipt)
       async () => {
         const png = await pageOf(host, label, layout);
         host.log(label + ' - Sending to printer');
-        return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: true });
+        return host.directSend(png, printer, { loop: 1, isDrawer: false });
       },
     );
   }
@@ -373,7 +372,7 @@ export async function printQRCodePayment(
       const png = await host.rasterToPng(page);
       if (!png) return false;
       host.log(label + ' - Send to print');
-      return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: false });
+      return host.directSend(png, printer, { loop: 1, isDrawer: false });
     });
   }
   host.log(label + ' - End');
@@ -460,7 +459,7 @@ export async function printQROrder(
       if (!page) return false;
       const png = await host.rasterToPng(page);
       if (!png) return false;
-      return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: false });
+      return host.directSend(png, printer, { loop: 1, isDrawer: false });
     });
   }
 }

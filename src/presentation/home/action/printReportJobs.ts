@@ -1,12 +1,14 @@
-import { printerSenders } from '../../../service/printing/printerSenders';
+import { driverOf } from '../../../service/printing/drivers/driverTable';
+import { isBuiltIn } from '../../../service/printing/drivers/terminalRoute';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { PrintJobHost } from './printJobHost';
-import { isBuiltIn, printerNameText } from './printJobHost';
+import { printerNameText } from './printJobHost';
 import type { PaymentReport } from './printJobPorts';
 import { printJobServices } from './printJobPorts';
+import { printFiles } from '../../../service/printing/printFiles';
 
 type SendRule = 'service' | 'builtInFirst' | 'cashier';
 
@@ -16,13 +18,10 @@ async function sendReport(
   printer: Printer,
   rule: SendRule,
 ): Promise<boolean> {
+  // A built-in printer takes a shift report as the receipt jobs send it: once, with no pulse.
   if (rule !== 'service' && isBuiltIn(printer)) {
-    if (rule === 'builtInFirst' && host.brand === 'SUNMI') {
-      return printerSenders().printingSunmi(png, printer, false, 1);
-    }
-    if (rule === 'builtInFirst' || host.brand !== 'SUNMI') {
-      return printerSenders().iminPrint(png, false, 1);
-    }
+    const send = { job: 'receipt', copies: 1, isDrawer: false } as const;
+    return driverOf(printer).printPage(png, printer, send, host);
   }
   return host.sendImage(png, printer, false, 1);
 }
@@ -89,7 +88,7 @@ export function printCashRound(
     if (sent) return;
     sent = true;
     try {
-      const path = await printJobServices().files.write(`image_${Date.now()}.png`, png);
+      const path = await printFiles().write(`image_${Date.now()}.png`, png);
       await printJobServices().lineNotify.sendImage(null, round, path);
     } catch (error) {
       host.logError(

@@ -14,8 +14,6 @@ import {
   hostBluetoothDiscovery,
   useBluetoothDiscovery,
 } from '../../../service/printing/bluetoothDiscovery';
-import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
-import { printJobServices } from './printJobPorts';
 import { installDriverWarnings } from './printDriverWarnings';
 import { useHomeDialogs } from './homeDialogPorts';
 
@@ -50,8 +48,6 @@ export function installPrinting(): void {
   usePrinterSenders(devicePrinterSenders());
   useBluetoothDiscovery(hostBluetoothDiscovery);
   installDriverWarnings(service);
-  XPrinterHelper.writeFile = (name, png) => printJobServices().files.write(name, png);
-  XPrinterHelper.removeFile = (name) => printJobServices().files.remove(name);
   useShellServices({ initPrinter: () => service.initPrinter() });
   // The other dialogs stay as installed; only the drawer is this service's.
   useHomeDialogs({

@@ -15,7 +15,10 @@ import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
 import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
 import { serveEntry, splitSlips, wholePage } from './kitchenEntryServe';
 import { markTablePrinted } from './kitchenItemMarks';
-import { sendKitchenPage, sendSplitOrder, TABLE_PAGE_SEND } from './kitchenPageSends';
+import { driverOf } from '../../../service/printing/drivers/driverTable';
+import type { DriverDevice } from '../../../service/printing/drivers/printerDriver';
+import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
+import { orderCopies } from '../../../service/printing/kindPages';
 import { planRules } from './kitchenPlanRules';
 import { tableSaveServices } from './tableSavePorts';
 
@@ -31,10 +34,10 @@ function tableSplitSender(
   receipt: Receipt,
   slip: readonly ReceiptItem[],
   printer: Printer,
-  brand: string,
+  device: DriverDevice,
 ): Promise<PrintedLineIds> | null {
-  if (printer.isSplitOrder !== true || printer.printerType === 4) return null;
-  return sendSplitOrder(context, receipt, slip, printer, brand);
+  if (printer.isSplitOrder !== true || printer.printerType === PRINTER_KIND.bluetooth) return null;
+  return driverOf(printer).printSlips(context, receipt, slip, printer, device);
 }
 
 /** One entry of a table job, whole or one slip per line; what of its lines printed. */
@@ -45,11 +48,12 @@ async function sendTableEntry(
   slip: readonly ReceiptItem[],
   printer: Printer,
   page: Uint8Array,
-  brand: string,
+  device: DriverDevice,
 ): Promise<EntryOutcome> {
-  const split = tableSplitSender(context, receipt, slip, printer, brand);
+  const split = tableSplitSender(context, receipt, slip, printer, device);
   if (split) return splitSlips(lines, await split);
-  return wholePage(lines, await sendKitchenPage(printer, page, brand, TABLE_PAGE_SEND));
+  const send = { job: 'tableOrder', copies: orderCopies(printer), isDrawer: false } as const;
+  return wholePage(lines, await driverOf(printer).printPage(page, printer, send, device));
 }
 
 /**
@@ -108,7 +112,7 @@ export async function printOrder(
               throw error;
             }
             if (!png) return wholePage(lines, false);
-            return sendTableEntry(context, receipt, lines, slip, entry.printer, png, host.brand);
+            return sendTableEntry(context, receipt, lines, slip, entry.printer, png, host);
           };
           await serveEntry(
             host,

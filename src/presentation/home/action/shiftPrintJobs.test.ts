@@ -10,6 +10,7 @@ import { Printer } from '../../../database/schemas/printer';
 import { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { printJobServices, usePrintJobServices } from './printJobPorts';
+import { usePrintFiles } from '../../../service/printing/printFiles';
 import { recordingSenders, testContext } from './printTesting';
 
 const page = ActionPrintManagerPage.instance;
@@ -23,19 +24,19 @@ beforeEach(async () => {
   page.brand = 'IMIN';
   pictures = [];
   chat = [];
+  usePrintFiles({
+    write: (name) => {
+      pictures.push(name);
+      return Promise.resolve(`/docs/${name}`);
+    },
+    remove: () => Promise.resolve(),
+  });
   usePrintJobServices({
     reports: {
       ...printJobServices().reports,
       buildSummaryRoundSale,
       buildDrawerReport,
       buildSummaryRoundSaleByCashier,
-    },
-    files: {
-      write: (name) => {
-        pictures.push(name);
-        return Promise.resolve(`/docs/${name}`);
-      },
-      remove: () => Promise.resolve(),
     },
     lineNotify: {
       sendImage: (_context, round, path) => {
