@@ -11,9 +11,11 @@ import { noteDriverFailure } from './driverFailures';
 import { delay, withTimeout } from './printTimers';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { PrintedLineIds } from './kindPages';
-import { orderCopies, stickerPng, printEachSplitSlip } from './kindPages';
+import { orderCopies, stickerPage, printEachSplitSlip } from './kindPages';
 import type { XPrinterOptions } from './printerSenders';
 import { printFiles } from './printFiles';
+import { pagePng } from './pageRaster';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 
 function call(method: string, args?: Record<string, unknown>): Promise<unknown> {
   return methodChannels().invoke(CHANNEL_XPRINTER, method, args);
@@ -208,7 +210,8 @@ export const XPrinterHelper = {
    * Prints from a uniquely named file when it can be written in time, else from the bytes. A file
    * that did not print is removed.
    */
-  fromFile(png: Uint8Array, printer: Printer, options: XPrinterOptions, writeMs: number) {
+  async fromFile(page: RasterImage, printer: Printer, options: XPrinterOptions, writeMs: number) {
+    const png = await pagePng(page);
     return printFromFile(
       png,
       writeMs,
@@ -219,7 +222,7 @@ export const XPrinterHelper = {
 };
 
 export function printingXPrinter(
-  image: Uint8Array,
+  image: RasterImage,
   printer: Printer,
   copies: number,
   isSlip = false,
@@ -237,7 +240,7 @@ export async function printingXPrinterSplitOrder(
     items,
     printer,
     printer.paperType === 1 ? 300 : 280,
-    (png) => XPrinterHelper.fromFile(png, printer, { loop: orderCopies(printer) }, 5000),
+    (page) => XPrinterHelper.fromFile(page, printer, { loop: orderCopies(printer) }, 5000),
     'printingXPrinterSplitOrder',
   );
 }
@@ -249,10 +252,10 @@ export async function printingXPrinterStickerOrder(
 ): Promise<boolean> {
   let result = false;
   for (const unit of units) {
-    const png = await stickerPng(receipt, unit, printer, printer.paperType === 1 ? 300 : 280);
-    if (!png) return false;
+    const page = await stickerPage(receipt, unit, printer, printer.paperType === 1 ? 300 : 280);
+    if (!page) return false;
     result = await XPrinterHelper.fromFile(
-      png,
+      page,
       printer,
       { loop: orderCopies(printer), isSticker: true },
       2000,

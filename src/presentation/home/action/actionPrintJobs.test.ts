@@ -20,6 +20,7 @@ import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';
 import { useTableSaveServices } from './tableSavePorts';
 import type { DialogHostStore } from '../../../core/dialogHostStore';
+import { testPage } from '../../../service/printing/testing/testPage';
 
 const page = ActionPrintManagerPage.instance;
 let fixture: DocumentFixture;
@@ -50,7 +51,7 @@ function printer(id: string, fields: Partial<Printer>): Printer {
   );
 }
 
-const PNG = Uint8Array.of(137, 80, 78, 71);
+const PAGE = testPage();
 
 describe('printImage dispatch', () => {
   it.each([
@@ -70,7 +71,7 @@ describe('printImage dispatch', () => {
   ])('kind %i with address "%s" on %s goes to %s', async (kind, address, brand, sender) => {
     const { calls } = recordingSenders();
     page.brand = brand;
-    await page.printImage(PNG, new Printer('P', { printerType: kind, IPAddress: address }), true, {
+    await page.printImage(PAGE, new Printer('P', { printerType: kind, IPAddress: address }), true, {
       loop: 3,
     });
     await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
@@ -84,7 +85,7 @@ describe('printImage dispatch', () => {
   it('sends nothing and shows nothing for a kind without a sender', async () => {
     for (const kind of [11, null]) {
       const { calls } = recordingSenders();
-      await page.printImage(PNG, new Printer('P', { printerType: kind }), false);
+      await page.printImage(PAGE, new Printer('P', { printerType: kind }), false);
       expect(calls).toEqual([]);
     }
     expect(shown()).toBeNull();
@@ -97,7 +98,7 @@ describe('printImage dispatch', () => {
       write: (name) => Promise.resolve('/docs/' + name),
       remove: () => Promise.resolve(),
     });
-    await page.printImage(PNG, new Printer('X', { printerType: 8 }), true, { loop: 2 });
+    await page.printImage(PAGE, new Printer('X', { printerType: 8 }), true, { loop: 2 });
     usePrintFiles(null);
     expect(names()).toEqual(['xPrinterPrint', 'xPrinterDrawer']);
   });
@@ -115,7 +116,7 @@ describe('printImage dispatch', () => {
       remove: (name) => Promise.resolve(void removed.push(name)),
     });
     try {
-      await page.printImage(PNG, new Printer('X', { printerName: 'Bar', printerType: 8 }), false);
+      await page.printImage(PAGE, new Printer('X', { printerName: 'Bar', printerType: 8 }), false);
       expect(removed).toEqual(written);
       printed = true;
       expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
@@ -131,9 +132,9 @@ describe('printImage dispatch', () => {
   it('the direct send of a built-in printer passes copies and drawer to iMin, one copy without the drawer to Sunmi', async () => {
     const { calls } = recordingSenders();
     const builtIn = new Printer('B', { printerType: 6, IPAddress: '' });
-    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true });
+    await page.directSend(PAGE, builtIn, { loop: 3, isDrawer: true });
     page.brand = 'SUNMI';
-    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true });
+    await page.directSend(PAGE, builtIn, { loop: 3, isDrawer: true });
     expect(
       calls.map((call) => [call.name, ...call.args.slice(call.name === 'iminPrint' ? 1 : 2)]),
     ).toEqual([
@@ -157,7 +158,7 @@ describe('the kitchen dispatchers after a sale', () => {
     const { names } = recordingSenders();
     page.brand = brand;
     const target = new Printer('K', { printerType: kind, IPAddress: address });
-    await page._printByType(target, PNG);
+    await page._printByType(target, PAGE);
     await page._printSplitOrder(englishContext, receipt, [], target, false);
     await page._printStickerOrder(englishContext, receipt, [], target);
     expect(names()).toEqual([sender, `${sender}SplitOrder`, `${sender}StickerOrder`]);
@@ -429,7 +430,7 @@ describe("a driver's reason for a failed print", () => {
     });
     const xprinter = new Printer('X', { printerName: 'Bar', printerType: 8 });
     const listed = () => failedPrintStore.items.map((item) => item.message);
-    await page.printImage(PNG, xprinter, false);
+    await page.printImage(PAGE, xprinter, false);
     expect(listed()).toEqual([
       'please check your printer connection: The printer at 10.0.0.8:9100 did not take all of the job',
     ]);

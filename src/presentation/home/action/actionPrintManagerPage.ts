@@ -181,7 +181,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
    * the built-in printers of kinds 2 and 6 and the XPrinter drawer run on after it returns.
    */
   async printImage(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer: boolean,
     { loop = 1 }: { loop?: number } = {},
@@ -195,7 +195,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
   }
 
   sendImage(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer: boolean,
     loop: number,
@@ -205,13 +205,13 @@ export class ActionPrintManagerPage implements PrintJobHost {
   }
 
   /** A page the receipt jobs send: the terminals' own printers and the XPrinter differ. */
-  directSend(image: Uint8Array, printer: Printer, options: DirectSendOptions): Promise<boolean> {
+  directSend(image: RasterImage, printer: Printer, options: DirectSendOptions): Promise<boolean> {
     const send = { job: 'receipt', copies: options.loop, isDrawer: options.isDrawer } as const;
     return driverOf(printer).printPage(image, printer, send, this);
   }
 
   /** One whole kitchen page to one printer, with the printer's order copies. */
-  _printByType(printer: Printer, image: Uint8Array): Promise<boolean> {
+  _printByType(printer: Printer, image: RasterImage): Promise<boolean> {
     const send = { job: 'saleOrder', copies: orderCopies(printer), isDrawer: false } as const;
     return driverOf(printer).printPage(image, printer, send, this);
   }
@@ -304,7 +304,8 @@ export class ActionPrintManagerPage implements PrintJobHost {
     return printPreReceiptPayment(this, receipt, qrText, accountName, qrType);
   }
 
-  _buildPreReceiptImage(
+  /** The pre-receipt page as PNG, for the file the staff save; null when it cannot be made. */
+  async _buildPreReceiptImage(
     accountName: string,
     qrText: string,
     context: DocumentContext,
@@ -312,7 +313,9 @@ export class ActionPrintManagerPage implements PrintJobHost {
     printer: Printer,
     receipt: Receipt,
   ): Promise<Uint8Array | null> {
-    return buildPreReceiptImage(this, accountName, qrText, context, qrType, printer, receipt);
+    return rasterToPng(
+      await buildPreReceiptImage(this, accountName, qrText, context, qrType, printer, receipt),
+    );
   }
 
   actionPrintQRCodePayment(

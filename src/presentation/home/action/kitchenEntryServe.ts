@@ -1,3 +1,4 @@
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import type { BuildContext } from '../../../navigation/buildContext';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
 import type { PrintedLineIds } from '../../../service/printing/kindPages';
@@ -18,7 +19,7 @@ import { withKitchenLock } from './printKitchenPlan';
 /** What the kitchen jobs use of the service besides the shared frame. */
 export interface KitchenHost extends PrintJobHost {
   context(): BuildContext;
-  _printByType(printer: Printer, image: Uint8Array): Promise<boolean>;
+  _printByType(printer: Printer, image: RasterImage): Promise<boolean>;
   _printSplitOrder(
     context: DocumentContext,
     receipt: Receipt,

@@ -38,8 +38,13 @@ export interface PrintJobHost {
   rasterLastPage(pdf: Uint8Array, dpi?: number): Promise<RasterImage | null>;
   rasterToPng(page: RasterImage | null): Promise<Uint8Array | null>;
   /** One page picture to one printer; true when its sender took it. */
-  sendImage(image: Uint8Array, printer: Printer, isDrawer: boolean, loop: number): Promise<boolean>;
-  directSend(image: Uint8Array, printer: Printer, options: DirectSendOptions): Promise<boolean>;
+  sendImage(
+    image: RasterImage,
+    printer: Printer,
+    isDrawer: boolean,
+    loop: number,
+  ): Promise<boolean>;
+  directSend(image: RasterImage, printer: Printer, options: DirectSendOptions): Promise<boolean>;
   /**
    * Serves one printer of a job: a step that fails, throws or prints nothing is logged, shown
    * and kept among the failed prints, whose Retry runs the step again. An error is logged with

@@ -1,3 +1,4 @@
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { buildDepositBill } from '../../../service/documents/deposit';
 import { buildInvoice } from '../../../service/documents/invoice';
 import { buildInvoiceDelivery } from '../../../service/documents/invoiceDelivery';
@@ -97,9 +98,9 @@ export async function printReceipt(
       numberText(receipt.receiptNumber),
       printer,
       async () => {
-        const png = await pageOf(host, label, layout);
+        const page = await pageOf(host, label, layout);
         host.log(label + ' - Sending to printer');
-        return host.directSend(png, printer, { loop: copies, isDrawer });
+        return host.directSend(page, printer, { loop: copies, isDrawer });
       },
       undefined,
       {
@@ -167,9 +168,9 @@ export function receiptReplay(
     printer,
     step: async () => {
       await ImageReceipt.instance.buildShopImages();
-      const png = await pageOf(host, label, layout);
+      const page = await pageOf(host, label, layout);
       host.log(label + ' - Sending to printer again after a restart');
-      return host.directSend(png, printer, {
+      return host.directSend(page, printer, {
         loop: copies,
         isDrawer: false,
       });
@@ -177,21 +178,21 @@ export function receiptReplay(
   };
 }
 
-/** The page of a layout as PNG; a layout or raster failure is logged and fails the printer. */
+/** The page of a layout; a layout or raster failure is logged and fails the printer. */
 async function pageOf(
   host: PrintJobHost,
   label: string,
   layout: () => Promise<Uint8Array>,
-): Promise<Uint8Array> {
-  let png: Uint8Array | null;
+): Promise<RasterImage> {
+  let page: RasterImage | null;
   try {
-    png = await host.rasterToPng(await host.rasterLastPage(await layout()));
+    page = await host.rasterLastPage(await layout());
   } catch (error) {
     host.log(label + ' - PDF Exception: ' + String(error));
     throw error;
   }
-  if (!png) throw new Error('The page could not be made.');
-  return png;
+  if (!page) throw new Error('The page could not be made.');
+  return page;
 }
 
 /** The receipt of a delivery-platform order, one copy, never the drawer. */
@@ -209,9 +210,9 @@ export async function printReceiptDelivery(host: PrintJobHost, receipt: Receipt)
       numberText(receipt.receiptNumber),
       printer,
       async () => {
-        const png = await pageOf(host, label, layout);
+        const page = await pageOf(host, label, layout);
         host.log(label + ' - Sending to printer');
-        return host.directSend(png, printer, { loop: 1, isDrawer: false });
+        return host.directSend(page, printer, { loop: 1, isDrawer: false });
       },
     );
   }
@@ -226,7 +227,7 @@ function preReceiptBill(table: TableOrder | null, receipt: Receipt | null): Rece
   return id ? ReceiptViewModel.getById(id) : null;
 }
 
-/** The pre-receipt page as PNG, or null (logged) when it cannot be made. */
+/** The pre-receipt page, or null (logged) when it cannot be made. */
 export async function buildPreReceiptImage(
   host: PrintJobHost,
   accountName: string,
@@ -235,10 +236,10 @@ export async function buildPreReceiptImage(
   qrType: string,
   printer: Printer,
   receipt: Receipt,
-): Promise<Uint8Array | null> {
+): Promise<RasterImage | null> {
   try {
     const pdf = await buildPrintPreReceipt(context, receipt, printer, accountName, qrText, qrType);
-    return await host.rasterToPng(await host.rasterLastPage(pdf));
+    return await host.rasterLastPage(pdf);
   } catch (error) {
     host.logError('Error building pre-receipt image: ' + String(error));
     return null;
@@ -369,10 +370,8 @@ export async function printQRCodePayment(
         return false;
       }
       host.log(label + ' - Create PDF Success');
-      const png = await host.rasterToPng(page);
-      if (!png) return false;
       host.log(label + ' - Send to print');
-      return host.directSend(png, printer, { loop: 1, isDrawer: false });
+      return host.directSend(page, printer, { loop: 1, isDrawer: false });
     });
   }
   host.log(label + ' - End');
@@ -402,9 +401,9 @@ export async function printTicketTable(
           token,
           link,
         );
-        const png = await host.rasterToPng(await host.rasterLastPage(pdf));
-        if (!png) return false;
-        return host.sendImage(png, printer, false, 1);
+        const page = await host.rasterLastPage(pdf);
+        if (!page) return false;
+        return host.sendImage(page, printer, false, 1);
       },
       { prefix: 'Print TicketTable failed on ' + printerNameText(printer), debug: true },
     );
@@ -457,9 +456,7 @@ export async function printQROrder(
       );
       const page = await host.rasterLastPage(pdf);
       if (!page) return false;
-      const png = await host.rasterToPng(page);
-      if (!png) return false;
-      return host.directSend(png, printer, { loop: 1, isDrawer: false });
+      return host.directSend(page, printer, { loop: 1, isDrawer: false });
     });
   }
 }

@@ -1,4 +1,5 @@
 import { driverOf } from '../../../service/printing/drivers/driverTable';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { isBuiltIn } from '../../../service/printing/drivers/terminalRoute';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
@@ -14,16 +15,16 @@ type SendRule = 'service' | 'builtInFirst' | 'cashier';
 
 async function sendReport(
   host: PrintJobHost,
-  png: Uint8Array,
+  page: RasterImage,
   printer: Printer,
   rule: SendRule,
 ): Promise<boolean> {
   // A built-in printer takes a shift report as the receipt jobs send it: once, with no pulse.
   if (rule !== 'service' && isBuiltIn(printer)) {
     const send = { job: 'receipt', copies: 1, isDrawer: false } as const;
-    return driverOf(printer).printPage(png, printer, send, host);
+    return driverOf(printer).printPage(page, printer, send, host);
   }
-  return host.sendImage(png, printer, false, 1);
+  return host.sendImage(page, printer, false, 1);
 }
 
 /** The frame of the five report jobs: each slip printer, its page, its send rule. */
@@ -32,7 +33,7 @@ async function printReport(
   job: string,
   rule: SendRule,
   build: (printer: Printer) => Promise<Uint8Array>,
-  beforeRole?: (png: Uint8Array) => Promise<void>,
+  beforeRole?: (page: RasterImage) => Promise<void>,
 ): Promise<void> {
   host.log('ActionPrintManagerPage ' + job);
   // The cash in/out slip and the daily summary log a failed printer as "Print CashInOutItem
@@ -42,15 +43,15 @@ async function printReport(
   for (const printer of host.printers()) {
     const isSlip = printer.isPrintSlip === true;
     if (!isSlip && !beforeRole) continue;
-    let page: Uint8Array | null = null;
-    const make = async (): Promise<Uint8Array | null> => {
-      page ??= await host.rasterToPng(await host.rasterLastPage(await build(printer)));
+    let page: RasterImage | null = null;
+    const make = async (): Promise<RasterImage | null> => {
+      page ??= await host.rasterLastPage(await build(printer));
       return page;
     };
     if (beforeRole) {
       try {
-        const png = await make();
-        if (png) await beforeRole(png);
+        const made = await make();
+        if (made) await beforeRole(made);
       } catch (error) {
         host.logError(
           `${job} - the page for ${String(printer.printerName)} failed: ${String(error)}`,
@@ -63,8 +64,8 @@ async function printReport(
       'null',
       printer,
       async () => {
-        const png = await make();
-        return png ? sendReport(host, png, printer, rule) : false;
+        const made = await make();
+        return made ? sendReport(host, made, printer, rule) : false;
       },
       ownLine
         ? { prefix: `Print ${logName} failed on ${printerNameText(printer)}`, debug: true }
@@ -83,11 +84,14 @@ export function printCashRound(
     reports.buildSummaryRoundSale(host.documentContext(), round, printer);
   if (!isNoti) return printReport(host, 'actionPrintCashRound', 'builtInFirst', build);
   let sent = false;
-  return printReport(host, 'actionPrintCashRound', 'builtInFirst', build, async (png) => {
+  return printReport(host, 'actionPrintCashRound', 'builtInFirst', build, async (page) => {
     // The chat gets the round's picture once, not once per printer.
     if (sent) return;
     sent = true;
     try {
+      // The chat is sent the picture from a file.
+      const png = await host.rasterToPng(page);
+      if (!png) throw new Error('the summary could not be made into a picture');
       const path = await printFiles().write(`image_${Date.now()}.png`, png);
       await printJobServices().lineNotify.sendImage(null, round, path);
     } catch (error) {

@@ -1,4 +1,5 @@
 import { buildPrintItemToKitchen } from '../../../service/documents/orderKitchen';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
 import type { PrintedLineIds } from '../../../service/printing/kindPages';
 import type { Printer } from '../../../database/schemas/printer';
@@ -47,7 +48,7 @@ async function sendTableEntry(
   lines: readonly ReceiptItem[],
   slip: readonly ReceiptItem[],
   printer: Printer,
-  page: Uint8Array,
+  page: RasterImage,
   device: DriverDevice,
 ): Promise<EntryOutcome> {
   const split = tableSplitSender(context, receipt, slip, printer, device);
@@ -97,7 +98,7 @@ export async function printOrder(
           const send = async (lines: readonly ReceiptItem[]): Promise<EntryOutcome> => {
             const context = host.documentContext();
             const slip = ReceiptItemViewModel.grouping(lines);
-            let png: Uint8Array | null;
+            let page: RasterImage | null;
             try {
               const pdf = await buildPrintItemToKitchen(
                 context,
@@ -106,13 +107,13 @@ export async function printOrder(
                 entry.printer,
                 isCancel,
               );
-              png = await host.rasterToPng(await host.rasterLastPage(pdf));
+              page = await host.rasterLastPage(pdf);
             } catch (error) {
               host.log(label + ' - PDF generation failed');
               throw error;
             }
-            if (!png) return wholePage(lines, false);
-            return sendTableEntry(context, receipt, lines, slip, entry.printer, png, host);
+            if (!page) return wholePage(lines, false);
+            return sendTableEntry(context, receipt, lines, slip, entry.printer, page, host);
           };
           await serveEntry(
             host,

@@ -17,6 +17,7 @@ import {
   xPrinterUsbRecord,
 } from './printerRecords';
 import { BUILT_IN_MENU } from './settingPrinterPageState';
+import { testPage } from '../../../service/printing/testing/testPage';
 
 const usb = { productName: 'P', vendorId: 1, productId: 2, deviceId: 3 };
 
@@ -88,7 +89,7 @@ describe('the driver of each printer kind', () => {
     const device = { brand: 'IMIN', log: () => undefined, logError: () => undefined };
     const printer = new Printer('P', { printerType: 11 });
     const send = { job: 'document', copies: 1, isDrawer: true } as const;
-    expect(await unknownKindDriver.printPage(Uint8Array.of(1), printer, send, device)).toBe(false);
+    expect(await unknownKindDriver.printPage(testPage(), printer, send, device)).toBe(false);
     expect(await unknownKindDriver.openDrawer(printer, device)).toBe(false);
   });
 });

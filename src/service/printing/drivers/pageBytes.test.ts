@@ -7,7 +7,6 @@ import { useDocumentRasterizer } from '../../../platform/document/documentRaster
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
 import type { PrinterSocketPort } from '../printerSocket';
 import { usePrinterSocket } from '../printerSocket';
-import { rasterToPng } from '../pageRaster';
 import { printingLAN } from '../printingLAN';
 import { StarPrinterHelper } from '../starPrinter';
 import { STAR_STATUS_REQUEST } from '../../../core/starLineBytes';
@@ -69,13 +68,11 @@ async function printPage(
   isDrawer: boolean,
   copies: number,
 ): Promise<boolean> {
-  const png = await rasterToPng(page);
-  if (!png) throw new Error('the test page gave no picture');
-  if (kind === 'escpos') return printingLAN(png, printer, isDrawer, copies);
+  if (kind === 'escpos') return printingLAN(page, printer, isDrawer, copies);
   const star = StarPrinterHelper.instance;
   star.sdkVersion = () => Promise.resolve(kind === 'star' ? 29 : 28);
   await star.disconnect();
-  return star.printingStar(png, printer, copies, isDrawer);
+  return star.printingStar(page, printer, copies, isDrawer);
 }
 
 const CASES = [

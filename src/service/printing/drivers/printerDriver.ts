@@ -4,6 +4,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import type { PrintedLineIds } from '../kindPages';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 
 /**
  * Which job a page comes from. The kinds treat them alike but for the terminals' built-in
@@ -39,7 +40,7 @@ export interface PrinterDriver {
   /** The kind's name, as the settings and the log call it. */
   readonly name: string;
   printPage(
-    page: Uint8Array,
+    page: RasterImage,
     printer: Printer,
     send: PageSend,
     device: DriverDevice,

@@ -1,3 +1,4 @@
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { printerSenders } from '../printerSenders';
 import type { PageSend, PrinterDriver } from './printerDriver';
 import { sunmiDrawer } from './sunmiDriver';
@@ -8,7 +9,7 @@ import { terminalRoute } from './terminalRoute';
  * kind given a network address, which is printed to as a network printer.
  */
 function builtInPage(
-  page: Uint8Array,
+  page: RasterImage,
   route: 'sunmi' | 'internal',
   { job, copies, isDrawer }: PageSend,
   printer: Parameters<PrinterDriver['printPage']>[1],

@@ -2,18 +2,26 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { XPrinterOptions } from '../printerSenders';
 import { printerSenders } from '../printerSenders';
 import { printFromFile } from '../xPrinterHelper';
+import { pagePng } from '../pageRaster';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import type { PrinterDriver } from './printerDriver';
 
 /** How long the picture file of a page may take to write. */
 const FILE_WRITE_MS = 10_000;
 
-function fromFile(page: Uint8Array, printer: Printer, options: XPrinterOptions): Promise<boolean> {
+async function fromFile(
+  page: RasterImage,
+  printer: Printer,
+  options: XPrinterOptions,
+): Promise<boolean> {
   const senders = printerSenders();
+  // The native side prints the page from a file, or from its bytes, as a picture.
+  const png = await pagePng(page);
   return printFromFile(
-    page,
+    png,
     FILE_WRITE_MS,
     (path) => senders.xPrinterPrint(path, printer, options),
-    () => senders.xPrinterPrintBytes(page, printer, options),
+    () => senders.xPrinterPrintBytes(png, printer, options),
   );
 }
 
