@@ -17,7 +17,7 @@ import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { useMethodChannels } from '../../src/platform/native/methodChannel';
-import { ActionPrintManagerPage } from '../../src/presentation/home/action/actionPrintManagerPage';
+import { printService } from '../../src/presentation/home/action/actionPrintManagerPage';
 import { testContext } from '../../src/presentation/home/action/printTesting';
 import type { RunningHost } from '../../host/server';
 import { startHost } from '../../host/server';
@@ -67,7 +67,7 @@ async function symbolsOf(file: string): Promise<string[]> {
 
 describe('printing a paid sale through the real host', () => {
   it('prints the receipt twice with the drawer, then the kitchen order, readable by a scanner', async () => {
-    const service = ActionPrintManagerPage.instance;
+    const service = printService();
     service.buildContext = testContext().context;
     fixture.db.write(() => {
       fixture.db.add(
@@ -130,7 +130,7 @@ describe('printing a paid sale through the real host', () => {
     const before = printer.jobs.length;
     await printer.refuse();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const service = ActionPrintManagerPage.instance;
+    const service = printService();
     const printing = service.actionPrintReceipt(
       false,
       seedPaidReceipt(fixture.db, { id: 'R2' }),

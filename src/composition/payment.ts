@@ -7,7 +7,7 @@ import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStor
 
 import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
 import { installCartBillActions } from '../presentation/home/menu/installCartBillActions';
-import { ActionPrintManagerPage } from '../presentation/home/action/actionPrintManagerPage';
+import { printService } from '../presentation/home/action/actionPrintManagerPage';
 import { floorPlanWithClock, usePaymentServices } from '../presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from '../presentation/promotion/dialogSelectPromotionApplyPage';
 import { translate } from '../core/language_time/i18n';
@@ -35,7 +35,7 @@ import { text, serviceReply, pricing } from './replies';
 
 /** The payment screen's and the bill dialogs' services: print jobs, the gateway, uploads, the customer display, promotions, and the payment settings' forms. */
 export function installPayment(): void {
-  const print = ActionPrintManagerPage.instance;
+  const print = printService();
 
   const display = installCustomerDisplay();
 

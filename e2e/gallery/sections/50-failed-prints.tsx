@@ -1,5 +1,5 @@
 import { Printer } from '../../../src/database/schemas/printer';
-import { ActionPrintManagerPage } from '../../../src/presentation/home/action/actionPrintManagerPage';
+import { printService } from '../../../src/presentation/home/action/actionPrintManagerPage';
 import { FailedPrintsButton } from '../../../src/presentation/print/failedPrintsButton';
 import { failedPrintStore } from '../../../src/store/failedPrintStore';
 import { galleryContext } from '../galleryRoot';
@@ -27,7 +27,7 @@ function fail(): void {
 /** A receipt whose printer did not answer; its retry counts its sends and prints. */
 function failOnce(): void {
   failedPrintStore.clear();
-  const service = ActionPrintManagerPage.instance;
+  const service = printService();
   service.buildContext = galleryContext;
   document.body.dataset.sends = '0';
   service.keepFailure(
@@ -43,7 +43,7 @@ function failOnce(): void {
 }
 
 function FailedPrints() {
-  const service = ActionPrintManagerPage.instance;
+  const service = printService();
   return (
     <div style={{ position: 'relative', height: 240, border: '1px solid #ccc' }}>
       <button

@@ -15,7 +15,7 @@ import { SyncDataController } from '../../service/sync/syncDataController';
 import { UtilityController } from '../../service/sync/utilityController';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../home/action/actionPrintManagerPage';
 import { receiptTypeOfDevice } from '../home/action/printReceiptJobs';
 import { showDialogSelectMember } from '../home/dialog/pickers/dialogSelectMemberPage';
 import { editTaxDetailsForReprint } from '../member/reprintTaxDetails';
@@ -28,7 +28,7 @@ const PICTURE_DPI = 400;
 
 /** Joins the bill history to the print jobs, the uploads, the back office and the documents. */
 export function installBillHistory(): void {
-  const print = ActionPrintManagerPage.instance;
+  const print = printService();
   useBillHistoryServices({
     printReceipt: (receipt, receiptType) =>
       print.actionPrintReceipt(false, receipt, false, { receiptType, isShowQRCode: false }),

@@ -11,7 +11,7 @@ import { isAdmin } from '../../data/model/rights';
 import { adminUserId } from '../../struct_model/userCashierAccess';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../home/action/actionPrintManagerPage';
 import { homeDialogs } from '../home/action/homeDialogPorts';
 import type { PaymentReport } from '../home/action/printJobPorts';
 
@@ -47,20 +47,21 @@ function drawerAdministrator(): UserCashier | null {
 }
 
 const live: CashShiftPorts = {
-  openCashDrawer: () => ActionPrintManagerPage.instance.actionOpenCashDrawer(),
+  openCashDrawer: () => printService().actionOpenCashDrawer(),
   async askAdminForDrawer(context) {
     const admin = drawerAdministrator();
     if (!admin) return false;
     return homeDialogs().asAdmin.open(context, admin, 'drawer');
   },
-  printCashRound: (round, isNoti) =>
-    ActionPrintManagerPage.instance.actionPrintCashRound(round, { isNoti }),
-  printCashInOutItem: (item) => ActionPrintManagerPage.instance.actionPrintCashInOutItem(item),
-  printDrawerReport: (round) => ActionPrintManagerPage.instance.actionPrintDrawerReport(round),
+  printCashRound: (round, isNoti) => printService().actionPrintCashRound(round, { isNoti }),
+  printCashInOutItem: (item) => printService().actionPrintCashInOutItem(item),
+  printDrawerReport: (round) => printService().actionPrintDrawerReport(round),
   printCashRoundByCashier: (round, report) =>
-    ActionPrintManagerPage.instance.actionPrintCashRoundByCashier(round, report),
+    printService().actionPrintCashRoundByCashier(round, report),
   hasSlipPrinter: () =>
-    ActionPrintManagerPage.instance.printers().some((printer) => printer.isPrintSlip === true),
+    printService()
+      .printers()
+      .some((printer) => printer.isPrintSlip === true),
   notifyCashRound: (round) => LineNotifyController.cashRound(translator, round),
   notifyPaidInOut: (item) => LineNotifyController.paidInOut(translator, item),
   notifyDrawer: (code) => LineNotifyController.message(translator, code),

@@ -5,11 +5,11 @@ import type { DialogHostStore } from '../../core/dialogHostStore';
 import type { Printer } from '../../database/schemas/printer';
 import { readShelvedPrints, writeShelvedPrints } from '../../store/failedPrintShelf';
 import { failedPrintStore } from '../../store/failedPrintStore';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../home/action/actionPrintManagerPage';
 import { recordingSenders } from '../home/action/printTesting';
 import { closePrintManagerFixture, openPrintManagerFixture } from './printManagerFixture';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 let fixture: DocumentFixture;
 let host: DialogHostStore;
 

@@ -4,7 +4,7 @@ import { usePrinterSenders } from '../../service/printing/printerSenders';
 import type { DialogHostStore } from '../../core/dialogHostStore';
 import { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../store/failedPrintStore';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../home/action/actionPrintManagerPage';
 import { testContext } from '../home/action/printTesting';
 
 /** The print manager on a test context, with a document database and the dialog host. */
@@ -18,7 +18,7 @@ export interface PrintManagerFixture {
  * the print manager on a test context of an IMIN device and empties the failed prints.
  */
 export async function openPrintManagerFixture(): Promise<PrintManagerFixture> {
-  const page = ActionPrintManagerPage.instance;
+  const page = printService();
   const fixture = await openDocumentFixture();
   const test = testContext();
   page.buildContext = test.context;
@@ -47,7 +47,7 @@ export async function openPrintManagerFixture(): Promise<PrintManagerFixture> {
  */
 export async function closePrintManagerFixture({ fixture, host }: PrintManagerFixture) {
   usePrinterSenders(null);
-  ActionPrintManagerPage.instance.buildContext = null;
+  printService().buildContext = null;
   host.hideSnackBar();
   failedPrintStore.clear();
   await failedPrintStore.whenKept();

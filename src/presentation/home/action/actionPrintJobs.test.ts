@@ -16,13 +16,13 @@ import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { failedPrintStore } from '../../../store/failedPrintStore';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
-import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { printService } from './actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';
 import { useTableSaveServices } from './tableSavePorts';
 import type { DialogHostStore } from '../../../core/dialogHostStore';
 import { testPage } from '../../../service/printing/testing/testPage';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 let fixture: DocumentFixture;
 let shown: () => string | null;
 let dialogs: DialogHostStore;

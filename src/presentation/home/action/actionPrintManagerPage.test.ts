@@ -5,9 +5,9 @@ import { REPO_ROOT } from '../../../service/documents/testing/documentFixture';
 import { Printer } from '../../../database/schemas/printer';
 import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
-import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { printService } from './actionPrintManagerPage';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 
 beforeAll(() => {
   useDocumentRasterizer(nodeDocumentRasterizer);

@@ -11,6 +11,7 @@ import {
   imageToMemoryImage,
 } from '../../../service/documents/printPictures';
 import { getBrand } from '../../../core/device';
+import { servicePort } from '../../../platform/serviceSlot';
 import type { Printer } from '../../../database/schemas/printer';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
@@ -69,13 +70,6 @@ function errorText(error: unknown): string {
  * to the sender of each printer's kind, one printer after the other.
  */
 export class ActionPrintManagerPage implements PrintJobHost {
-  private static single: ActionPrintManagerPage | undefined;
-
-  static get instance(): ActionPrintManagerPage {
-    ActionPrintManagerPage.single ??= new ActionPrintManagerPage();
-    return ActionPrintManagerPage.single;
-  }
-
   /** The main page's context; until it is set the app-wide one (which fails while unset). */
   buildContext: BuildContext | null = null;
   /** The device brand read when the main page started, upper-case. */
@@ -412,4 +406,19 @@ export class ActionPrintManagerPage implements PrintJobHost {
   showFailedPrints(): Promise<number> {
     return showFailedPrints(this.context());
   }
+}
+
+const slot = servicePort<ActionPrintManagerPage>(
+  'print jobs (usePrintService)',
+  () => new ActionPrintManagerPage(),
+);
+
+/** Installs the print-job service; null empties the slot again (in tests: a fresh one). */
+export function usePrintService(service: ActionPrintManagerPage | null): void {
+  slot.use(service);
+}
+
+/** The print-job service the start-up installed: every printed document goes through it. */
+export function printService(): ActionPrintManagerPage {
+  return slot.get();
 }

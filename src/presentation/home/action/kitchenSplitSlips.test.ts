@@ -24,10 +24,10 @@ import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentR
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
 import { failedPrintStore } from '../../../store/failedPrintStore';
-import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { printService } from './actionPrintManagerPage';
 import { testContext } from './printTesting';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 let fixture: DocumentFixture;
 /** Slips laid out so far; the slip being printed is the last one. */
 let slips = 0;

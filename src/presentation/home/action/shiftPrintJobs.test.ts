@@ -8,12 +8,12 @@ import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { Printer } from '../../../database/schemas/printer';
 import { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
-import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { printService } from './actionPrintManagerPage';
 import { printJobServices, usePrintJobServices } from './printJobPorts';
 import { usePrintFiles } from '../../../service/printing/printFiles';
 import { recordingSenders, testContext } from './printTesting';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 let fixture: DocumentFixture;
 let pictures: string[];
 let chat: string[];

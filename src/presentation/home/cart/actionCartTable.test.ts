@@ -23,7 +23,7 @@ import {
 import { TableZoneMasterPage } from '../../table_zone/tableZoneMasterPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
-import { ActionPrintManagerPage } from '../action/actionPrintManagerPage';
+import { printService } from '../action/actionPrintManagerPage';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 import { HomeWidgetPage } from '../homeWidgetPage';
@@ -54,7 +54,7 @@ beforeEach(async () => {
   prints = [];
   sharedUpdate = true;
   printFails = false;
-  const manager = ActionPrintManagerPage.instance;
+  const manager = printService();
   const record = (name: string) => () => {
     prints.push(name);
     return printFails ? Promise.reject(new Error('printer offline')) : Promise.resolve();

@@ -14,7 +14,7 @@ import { documentRasterizer } from '../../../platform/document/documentRasterize
 import { DeviceHelper } from '../../../service/deviceHelper';
 import { appStore } from '../../../store/appStore';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
-import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { printService } from '../../home/action/actionPrintManagerPage';
 import { SettingSheetOrPage } from '../settingSheetOrPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
@@ -91,7 +91,7 @@ export function PreviewReceiptPage({
     if (!page) return;
     dialogs.show();
     try {
-      await ActionPrintManagerPage.instance.printImage(page, printer, false);
+      await printService().printImage(page, printer, false);
     } finally {
       dialogs.hide();
     }
