@@ -3,19 +3,13 @@ import { getContext } from '../../../navigation/buildContext';
 import { lastPageOf, rasterToPng } from '../../../service/printing/pageRaster';
 import type { PrintedLineIds } from '../../../service/printing/kindPages';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
-import {
-  downscaleImage,
-  feedFooterHeight,
-  imageToMemoryImage,
-} from '../../../service/documents/printPictures';
 import { getBrand } from '../../../core/device';
 import { servicePort } from '../../../platform/serviceSlot';
 import type { Printer } from '../../../database/schemas/printer';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
-import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
@@ -32,14 +26,12 @@ import { driverOf } from '../../../service/printing/drivers/driverTable';
 import { orderCopies } from '../../../service/printing/kindPages';
 import { keepFailure, restoreKeptPrints, servePrinter } from './printFailureKeeping';
 import type { PaymentReport } from './printJobPorts';
-import { initPrinter, initScale, openCashDrawer } from './printDeviceJobs';
-import { updateItemsAfterPrint } from './kitchenItemMarks';
+import { initPrinter, openCashDrawer } from './printDeviceJobs';
 import { printOrderAfterReceipt, printOrderBuffet, printSticker } from './printKitchenJobs';
 import { printOrder, printOrderById } from './printTableKitchenJobs';
 import type { ReceiptJobOptions } from './printReceiptJobs';
 import {
   buildPreReceiptImage,
-  checkHasCashPayment,
   prePrintTicketTable,
   printPreReceipt,
   printPreReceiptPayment,
@@ -60,10 +52,6 @@ import {
 /** The phrase shown when a printer did not print. */
 export const PRINT_FAILURE_KEY = 'please check your printer connection';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The print-job service: every printed document goes through it. A job picks this device's
  * printers of its role, has the document laid out, rasterises it at 280 dpi and hands the page
@@ -76,24 +64,6 @@ export class ActionPrintManagerPage implements PrintJobHost {
   brand = '';
   /** The one listing again of the prints kept before a restart. */
   private restoring: Promise<void> | null = null;
-
-  /** The height in points of the blank box at the foot of every page for the printer. */
-  feedFooterHeight(
-    printer: Printer | null,
-    { isSticker = false }: { isSticker?: boolean } = {},
-  ): number {
-    return feedFooterHeight(printer, isSticker);
-  }
-
-  /** A document picture from stored bytes; null for none or bytes that do not decode. */
-  imageToMemoryImage(bytes: Uint8Array | null): Promise<Uint8Array | null> {
-    return imageToMemoryImage(bytes);
-  }
-
-  /** The bytes decoded, resized to 320 pixels wide and encoded as JPEG at quality 70. */
-  downscaleImage(bytes: Uint8Array): Promise<Uint8Array> {
-    return downscaleImage(bytes);
-  }
 
   context(): BuildContext {
     return this.buildContext ?? getContext();
@@ -126,11 +96,6 @@ export class ActionPrintManagerPage implements PrintJobHost {
 
   rasterToPng(page: RasterImage | null): Promise<Uint8Array | null> {
     return rasterToPng(page);
-  }
-
-  /** The last page of the document at 280 dpi; null when it has no page. */
-  _buildRasterImage(pdf: Uint8Array): Promise<RasterImage | null> {
-    return lastPageOf(pdf, PAGE_DPI);
   }
 
   servePrinter(
@@ -250,17 +215,9 @@ export class ActionPrintManagerPage implements PrintJobHost {
     }
   }
 
-  initScale(): Promise<void> {
-    return initScale(this);
-  }
-
   /** Opens the cash drawer without printing; true when the command was sent and accepted. */
   actionOpenCashDrawer(): Promise<boolean> {
     return openCashDrawer(this);
-  }
-
-  checkHasCashPayment(items: readonly PaymentItem[]): boolean {
-    return checkHasCashPayment(items);
   }
 
   actionPrintReceipt(
@@ -350,10 +307,6 @@ export class ActionPrintManagerPage implements PrintJobHost {
     flags: { isPrintOrderOnly?: boolean; isPrintStickerOnly?: boolean; isRePrint?: boolean } = {},
   ): Promise<boolean> {
     return printOrderAfterReceipt(this, receipt, flags);
-  }
-
-  _updateItemsAfterPrint(receipt: Receipt, lines: readonly ReceiptItem[]): Promise<void> {
-    return updateItemsAfterPrint(receipt, lines);
   }
 
   actionPrintOrder(

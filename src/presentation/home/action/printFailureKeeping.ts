@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../../navigation/buildContext';
+import { errorText } from '../../../core/log/logFileHelper';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
 import { takeDriverFailure } from '../../../service/printing/driverFailures';
 import type { Printer } from '../../../database/schemas/printer';
@@ -25,10 +26,6 @@ export interface FailureKeeperHost extends PrintJobHost {
     kept?: { key?: string; replay?: PrintReplay },
   ): void;
   showFailedPrints(): Promise<number>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function stackOf(error: unknown): string {

@@ -9,7 +9,6 @@ import { buildQRCodePayment } from '../../../service/documents/qrcodePayment';
 import { ReceiptType } from '../../../service/documents/receiptType';
 import { buildTicketTable } from '../../../service/documents/ticketTable';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
-import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
@@ -31,15 +30,6 @@ export function receiptTypeOfDevice(value: number | null | undefined): ReceiptTy
   if (value === 2) return ReceiptType.custom;
   // 1, none, and any value the receipt settings do not offer print the plain receipt.
   return ReceiptType.receipt;
-}
-
-/** Whether a paid bill's tenders include cash or a tender handled like cash. */
-export function checkHasCashPayment(items: readonly PaymentItem[]): boolean {
-  return items.some((item) => {
-    if (item.deleted_at != null) return false;
-    const type = item.paymentType ?? -1;
-    return type === 0 || type === 6 || type === 10 || (type === 7 && item.deliveryPayMethod === 0);
-  });
 }
 
 /** The layout of the customer's copy of a bill by its status; null for a status that prints nothing. */
