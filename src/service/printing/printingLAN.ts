@@ -12,6 +12,7 @@ import { lastPageOf } from './pageRaster';
 import type { PrintedLineIds } from './kindPages';
 import { printEachSplitSlip } from './kindPages';
 import type { RasterImage } from '../../platform/document/documentRasterizer';
+import { PRINTER_KIND } from './drivers/printerKinds';
 
 /** Wait before the one retry of a page whose printer could not be reached. */
 export const LAN_RETRY_MS = 5000;
@@ -23,9 +24,10 @@ function log(message: string): void {
 /** The address a network printer is reached at, by its kind. */
 export function lanTarget(printer: Printer): string {
   const address = printer.IPAddress ?? '';
-  if (printer.printerType === 2) return address;
+  if (printer.printerType === PRINTER_KIND.terminal) return address;
   const target = printer.printerTarget ?? '';
-  if (printer.printerType === 0 && target.includes('TCP')) return target.replaceAll('TCP:', '');
+  if (printer.printerType === PRINTER_KIND.epson && target.includes('TCP'))
+    return target.replaceAll('TCP:', '');
   return address.replaceAll('TCP:', '');
 }
 

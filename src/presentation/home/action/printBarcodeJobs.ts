@@ -4,6 +4,7 @@ import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRUViewModel } from '../../../viewmodel/productPRUViewModel';
 import type { PrintJobHost } from './printJobHost';
 import { isBuiltIn } from '../../../service/printing/drivers/terminalRoute';
+import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 /** Raster resolutions of the labels: 57 mm paper (`paperType` 0) and any other. */
 export interface LabelResolution {
@@ -50,7 +51,7 @@ export async function printLabels(
   const page = await host.rasterLastPage(pdf, dpi);
   if (page === null) return isBuiltIn(printer) ? true : null;
   const label = `Barcode ${unit.PLUCode ?? ''}`;
-  if (printer.printerType === 1 && copies > 1) {
+  if (printer.printerType === PRINTER_KIND.star && copies > 1) {
     // A Star printer takes the copies one call at a time, each awaited.
     return host.servePrinter('Barcode', label, printer, async () => {
       for (let i = 0; i < copies; i += 1) {
