@@ -7,7 +7,7 @@ import { tableZoneViewStore } from '../presentation/table_zone/tableZoneViewStor
 
 import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
 import { installCartBillActions } from '../presentation/home/menu/installCartBillActions';
-import { printService } from '../presentation/home/action/actionPrintManagerPage';
+import { printService } from '../service/printing/jobs/actionPrintManagerPage';
 import { floorPlanWithClock, usePaymentServices } from '../presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from '../presentation/promotion/dialogSelectPromotionApplyPage';
 import { translate } from '../core/language_time/i18n';

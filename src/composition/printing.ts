@@ -3,12 +3,16 @@ import { OrderController } from '../service/backoffice/orderController';
 import { translate } from '../core/language_time/i18n';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { FireStoreController } from '../service/sync/fireStoreController';
+import { SyncDataController } from '../service/sync/syncDataController';
+import { ReceiptItemController } from '../service/backoffice/receiptItemController';
+import { usePrintJobDialogs } from '../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../presentation/print/printJobDialogs';
 import { buildCashItem } from '../service/documents/summaryRoundSale/buildCashItem';
 import { buildDrawerReport } from '../service/documents/summaryRoundSale/buildDrawerReport';
 import { buildSummaryRoundSale } from '../service/documents/summaryRoundSale/buildSummaryRoundSale';
 import { buildSummaryRoundSaleByCashier } from '../service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
 import { buildSummaryDailySale } from '../service/documents/summaryDailySale/buildSummaryDailySale';
-import { usePrintJobServices } from '../presentation/home/action/printJobPorts';
+import { usePrintJobServices } from '../service/printing/jobs/printJobPorts';
 import { hostPrintFiles, usePrintFiles } from '../service/printing/printFiles';
 import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
 import { useDocumentPorts } from '../service/documents/documentPorts';
@@ -23,13 +27,14 @@ import { appStore } from '../store/appStore';
 import {
   ActionPrintManagerPage,
   usePrintService,
-} from '../presentation/home/action/actionPrintManagerPage';
+} from '../service/printing/jobs/actionPrintManagerPage';
 import { devicePrinterSenders } from '../service/printing/devicePrinterSenders';
 import { usePrinterSenders } from '../service/printing/printerSenders';
 import {
   hostBluetoothDiscovery,
   useBluetoothDiscovery,
 } from '../service/printing/bluetoothDiscovery';
+import { getContext } from '../navigation/buildContext';
 import { installDriverWarnings } from '../presentation/home/action/printDriverWarnings';
 import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
 
@@ -64,7 +69,8 @@ function installPrinting(): void {
   });
   usePrinterSenders(devicePrinterSenders());
   useBluetoothDiscovery(hostBluetoothDiscovery);
-  installDriverWarnings(service);
+  usePrintJobDialogs(screenPrintDialogs());
+  installDriverWarnings({ context: () => getContext() });
   useShellServices({ initPrinter: () => service.initPrinter() });
   // The other dialogs stay as installed; only the drawer is this service's.
   useHomeDialogs({
@@ -80,14 +86,19 @@ export function installPrintJobs(): void {
   usePrintJobServices({
     order: { generateTokenBuffet: (objectId) => OrderController.generateTokenBuffet(objectId) },
     lineNotify: {
-      sendImage: (_context, round, path) =>
-        LineNotifyController.sendImage({ translate }, round, path),
+      sendImage: (round, path) => LineNotifyController.sendImage({ translate }, round, path),
     },
     collection: {
       updateTableOrderLastUpdated: async (table) => {
         await FireStoreController.updateTableOrderLastUpdated(table);
       },
     },
+    receiptItem: {
+      updateItemPrint: async (objectId, lines) => {
+        await ReceiptItemController.updateItemPrint(objectId, lines);
+      },
+    },
+    sync: { uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt) },
     paymentReceipt: () => paymentViewStore.receipt,
     // The shift printouts and the dashboard's daily summary.
     reports: {

@@ -1,9 +1,11 @@
 import { Printer } from '../../../src/database/schemas/printer';
-import { printService } from '../../../src/presentation/home/action/actionPrintManagerPage';
+import { printService } from '../../../src/service/printing/jobs/actionPrintManagerPage';
 import { FailedPrintsButton } from '../../../src/presentation/print/failedPrintsButton';
-import { failedPrintStore } from '../../../src/store/failedPrintStore';
+import { failedPrintStore } from '../../../src/service/printing/jobs/failedPrintStore';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
+import { usePrintJobDialogs } from '../../../src/service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../../src/presentation/print/printJobDialogs';
 
 /** Two prints that did not reach their printers, the second of which prints on Retry. */
 function fail(): void {
@@ -28,7 +30,7 @@ function fail(): void {
 function failOnce(): void {
   failedPrintStore.clear();
   const service = printService();
-  service.buildContext = galleryContext;
+  usePrintJobDialogs(screenPrintDialogs(() => galleryContext));
   document.body.dataset.sends = '0';
   service.keepFailure(
     'Receipt',
@@ -50,7 +52,7 @@ function FailedPrints() {
         type="button"
         onClick={() => {
           fail();
-          service.buildContext = galleryContext;
+          usePrintJobDialogs(screenPrintDialogs(() => galleryContext));
           void service.showFailedPrints().then((printed) => {
             document.body.dataset.printed = String(printed);
           });

@@ -11,9 +11,9 @@ import { isAdmin } from '../../data/model/rights';
 import { adminUserId } from '../../struct_model/userCashierAccess';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { printService } from '../home/action/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import { homeDialogs } from '../home/action/homeDialogPorts';
-import type { PaymentReport } from '../home/action/printJobPorts';
+import type { PaymentReport } from '../../service/printing/jobs/printJobPorts';
 
 /** What the cash-shift screens call outside themselves; tests install recording ones. */
 export interface CashShiftPorts {

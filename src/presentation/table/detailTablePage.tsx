@@ -14,7 +14,7 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { printService } from '../home/action/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import { useChangeStream } from '../home/useChangeStream';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import { showDialogQrOrder } from '../other/dialogQrOrderPage';

@@ -7,7 +7,7 @@ import type { SyncScreen } from '../../../service/sync/utilityController';
 import { UtilityController } from '../../../service/sync/utilityController';
 import { ShopController } from '../../../service/sync/shopController';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { printService } from '../../home/action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 
 /**
  * What the online-order listener reaches outside itself: the back office's copies of a receipt,

@@ -13,14 +13,16 @@ import { Order } from '../../../database/schemas/order';
 import { Printer } from '../../../database/schemas/printer';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
-import { failedPrintStore } from '../../../store/failedPrintStore';
+import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStore';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
-import { printService } from './actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';
-import { useTableSaveServices } from './tableSavePorts';
+import { usePrintJobServices } from '../../../service/printing/jobs/printJobPorts';
 import type { DialogHostStore } from '../../../core/dialogHostStore';
 import { testPage } from '../../../service/printing/testing/testPage';
+import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../print/printJobDialogs';
 
 const page = printService();
 let fixture: DocumentFixture;
@@ -30,7 +32,7 @@ let dialogs: DialogHostStore;
 beforeEach(async () => {
   fixture = await openDocumentFixture();
   const { context, host } = testContext();
-  page.buildContext = context;
+  usePrintJobDialogs(screenPrintDialogs(() => context));
   page.brand = 'IMIN';
   shown = () => host.snackBar?.text ?? null;
   dialogs = host;
@@ -39,8 +41,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   usePrinterSenders(null);
-  useTableSaveServices(null);
-  page.buildContext = null;
+  usePrintJobServices(null);
+  usePrintJobDialogs(null);
   vi.useRealTimers();
   await fixture.close();
 });
@@ -247,7 +249,7 @@ describe('the kitchen order after a sale', () => {
   it('plans category printer, kitchen printer and stickers, and tells the back office before marking', async () => {
     const receipt = kitchenReceipt();
     const events: string[] = [];
-    useTableSaveServices({
+    usePrintJobServices({
       receiptItem: {
         updateItemPrint: (_id, lines) => {
           events.push(
@@ -374,7 +376,7 @@ describe('a printer that fails with an error', () => {
     ['daily summary', 'debug', 'Print SummaryDaily failed on Counter'],
   ] as const)('in the %s job is logged at %s level as "%s: …"', async (job, level, prefix) => {
     const { LogFileHelper } = await import('../../../core/log/logFileHelper');
-    const { usePrintJobServices } = await import('./printJobPorts');
+    const { usePrintJobServices } = await import('../../../service/printing/jobs/printJobPorts');
     const errors = vi.spyOn(LogFileHelper.instance, 'logError');
     const debugs = vi.spyOn(LogFileHelper.instance, 'logDebug');
     printer('S1', {
@@ -454,7 +456,7 @@ describe('the kitchen order of a table', () => {
       if (receipt.order) receipt.order.orderStatus = 'ACCEPT';
     });
     const uploads: string[] = [];
-    useTableSaveServices({
+    usePrintJobServices({
       sync: { uploadReceiptWaiting: (bill) => Promise.resolve(void uploads.push(bill.id)) },
     });
     const { calls } = recordingSenders();

@@ -23,9 +23,11 @@ import { useDocumentRasterizer } from '../../../platform/document/documentRaster
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
-import { failedPrintStore } from '../../../store/failedPrintStore';
-import { printService } from './actionPrintManagerPage';
+import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStore';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { testContext } from './printTesting';
+import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../print/printJobDialogs';
 
 const page = printService();
 let fixture: DocumentFixture;
@@ -40,7 +42,7 @@ const refusing = () => failing === 'refused' && failingSlips.includes(slips);
 
 beforeEach(async () => {
   fixture = await openDocumentFixture();
-  page.buildContext = testContext().context;
+  usePrintJobDialogs(screenPrintDialogs(() => testContext().context));
   failedPrintStore.clear();
   slips = 0;
   useDocumentRasterizer({
@@ -58,7 +60,7 @@ afterEach(async () => {
   failing = null;
   usePrinterSenders(null);
   usePrinterSocket(null);
-  page.buildContext = null;
+  usePrintJobDialogs(null);
   await StarPrinterHelper.instance.disconnect();
   await EpsonPrinter.instance.disconnectEpson();
   await fixture.close();

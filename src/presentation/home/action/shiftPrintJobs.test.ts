@@ -8,10 +8,15 @@ import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { Printer } from '../../../database/schemas/printer';
 import { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
-import { printService } from './actionPrintManagerPage';
-import { printJobServices, usePrintJobServices } from './printJobPorts';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import {
+  printJobServices,
+  usePrintJobServices,
+} from '../../../service/printing/jobs/printJobPorts';
 import { usePrintFiles } from '../../../service/printing/printFiles';
 import { recordingSenders, testContext } from './printTesting';
+import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../print/printJobDialogs';
 
 const page = printService();
 let fixture: DocumentFixture;
@@ -20,7 +25,7 @@ let chat: string[];
 
 beforeEach(async () => {
   fixture = await openDocumentFixture();
-  page.buildContext = testContext().context;
+  usePrintJobDialogs(screenPrintDialogs(() => testContext().context));
   page.brand = 'IMIN';
   pictures = [];
   chat = [];
@@ -39,7 +44,7 @@ beforeEach(async () => {
       buildSummaryRoundSaleByCashier,
     },
     lineNotify: {
-      sendImage: (_context, round, path) => {
+      sendImage: (round, path) => {
         chat.push(`${round.id ?? ''} ${path}`);
         return Promise.resolve();
       },
@@ -70,7 +75,7 @@ beforeEach(async () => {
 afterEach(async () => {
   usePrinterSenders(null);
   usePrintJobServices(null);
-  page.buildContext = null;
+  usePrintJobDialogs(null);
   await fixture.close();
 });
 

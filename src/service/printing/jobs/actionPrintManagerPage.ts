@@ -1,10 +1,8 @@
-import type { BuildContext } from '../../../navigation/buildContext';
-import { getContext } from '../../../navigation/buildContext';
-import { lastPageOf, rasterToPng } from '../../../service/printing/pageRaster';
-import type { PrintedLineIds } from '../../../service/printing/kindPages';
+import { lastPageOf, rasterToPng } from '../pageRaster';
+import type { PrintedLineIds } from '../kindPages';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
 import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
+import type { DocumentContext } from '../../documents/documentPorts';
 import { getBrand } from '../../../core/device';
 import { servicePort } from '../../../platform/serviceSlot';
 import type { Printer } from '../../../database/schemas/printer';
@@ -15,15 +13,15 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import type { PrintReplay } from '../../../store/failedPrintStore';
+import type { PrintReplay } from './failedPrintStore';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
-import { showFailedPrints } from '../../print/failedPrintsDialog';
+import { printJobDialogs } from './printJobDialogs';
 import type { DirectSendOptions, FailureLog, PrintJobHost } from './printJobHost';
 import { PAGE_DPI } from './printJobHost';
-import { isBuiltIn } from '../../../service/printing/drivers/terminalRoute';
-import { driverOf } from '../../../service/printing/drivers/driverTable';
-import { orderCopies } from '../../../service/printing/kindPages';
+import { isBuiltIn } from '../drivers/terminalRoute';
+import { driverOf } from '../drivers/driverTable';
+import { orderCopies } from '../kindPages';
 import { keepFailure, restoreKeptPrints, servePrinter } from './printFailureKeeping';
 import type { PaymentReport } from './printJobPorts';
 import { initPrinter, openCashDrawer } from './printDeviceJobs';
@@ -58,19 +56,13 @@ export const PRINT_FAILURE_KEY = 'please check your printer connection';
  * to the sender of each printer's kind, one printer after the other.
  */
 export class ActionPrintManagerPage implements PrintJobHost {
-  /** The main page's context; until it is set the app-wide one (which fails while unset). */
-  buildContext: BuildContext | null = null;
   /** The device brand read when the main page started, upper-case. */
   brand = '';
   /** The one listing again of the prints kept before a restart. */
   private restoring: Promise<void> | null = null;
 
-  context(): BuildContext {
-    return this.buildContext ?? getContext();
-  }
-
   documentContext(): DocumentContext {
-    this.context();
+    printJobDialogs().ready();
     return { translate: (key) => AppLocalizations.of().translate(key) };
   }
 
@@ -310,14 +302,14 @@ export class ActionPrintManagerPage implements PrintJobHost {
   }
 
   actionPrintOrder(
-    _context: BuildContext | null,
+    _context: unknown,
     receipt: Receipt,
     { table = null }: { table?: TableOrder | null } = {},
   ): Promise<void> {
     return printOrder(this, receipt, table);
   }
 
-  actionPrintOrderById(_context: BuildContext | null, receiptId: string): Promise<void> {
+  actionPrintOrderById(_context: unknown, receiptId: string): Promise<void> {
     return printOrderById(this, receiptId);
   }
 
@@ -357,7 +349,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
    * Close; the number that printed on Retry.
    */
   showFailedPrints(): Promise<number> {
-    return showFailedPrints(this.context());
+    return printJobDialogs().showFailedPrints();
   }
 }
 

@@ -1,12 +1,11 @@
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import type { BuildContext } from '../../../navigation/buildContext';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
-import type { PrintedLineIds } from '../../../service/printing/kindPages';
+import type { DocumentContext } from '../../documents/documentPorts';
+import type { PrintedLineIds } from '../kindPages';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { errorText } from '../../../core/log/logFileHelper';
-import { takeDriverFailure } from '../../../service/printing/driverFailures';
+import { takeDriverFailure } from '../driverFailures';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import type { PrintJobHost } from './printJobHost';
@@ -18,7 +17,6 @@ import { withKitchenLock } from './printKitchenPlan';
 
 /** What the kitchen jobs use of the service besides the shared frame. */
 export interface KitchenHost extends PrintJobHost {
-  context(): BuildContext;
   _printByType(printer: Printer, image: RasterImage): Promise<boolean>;
   _printSplitOrder(
     context: DocumentContext,

@@ -1,13 +1,13 @@
-import { printerSenders } from '../../../service/printing/printerSenders';
+import { printerSenders } from '../printerSenders';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { getBrand } from '../../../core/device';
 import { ElectricScaleViewModel } from '../../../viewmodel/electricScaleViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import type { PrintJobHost } from './printJobHost';
-import { driverOf } from '../../../service/printing/drivers/driverTable';
-import { sunmiDrawer } from '../../../service/printing/drivers/sunmiDriver';
-import type { PrinterKindName } from '../../../service/printing/drivers/printerKinds';
-import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
+import { driverOf } from '../drivers/driverTable';
+import { sunmiDrawer } from '../drivers/sunmiDriver';
+import type { PrinterKindName } from '../drivers/printerKinds';
+import { PRINTER_KIND } from '../drivers/printerKinds';
 
 /** The kinds of a terminal's own printer, which need no Bluetooth connection kept. */
 const BUILT_IN_KINDS: readonly PrinterKindName[] = ['terminal', 'internal', 'sunmi'];

@@ -1,14 +1,13 @@
-import type { BuildContext } from '../../../navigation/buildContext';
 import { errorText } from '../../../core/log/logFileHelper';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
-import { takeDriverFailure } from '../../../service/printing/driverFailures';
+import { takeDriverFailure } from '../driverFailures';
 import type { Printer } from '../../../database/schemas/printer';
-import type { FailedPrint, PrintReplay } from '../../../store/failedPrintStore';
-import { failedPrintStore } from '../../../store/failedPrintStore';
-import { showPrintFailure } from '../../print/printFailureNotice';
+import type { FailedPrint, PrintReplay } from './failedPrintStore';
+import { failedPrintStore } from './failedPrintStore';
+import { printJobDialogs } from './printJobDialogs';
 import type { FailureLog, PrintJobHost } from './printJobHost';
 import { printerNameText } from './printJobHost';
-import { isKnownKind } from '../../../service/printing/drivers/driverTable';
+import { isKnownKind } from '../drivers/driverTable';
 import { receiptReplay } from './printReceiptJobs';
 
 // Serving one printer of a job and keeping what did not print: a print is kept on the device
@@ -16,7 +15,6 @@ import { receiptReplay } from './printReceiptJobs';
 
 /** What keeping failed prints uses of the print-job service. */
 export interface FailureKeeperHost extends PrintJobHost {
-  context(): BuildContext;
   keepFailure(
     job: string,
     receiptNumber: string,
@@ -34,7 +32,7 @@ function stackOf(error: unknown): string {
 
 function showFailure(host: FailureKeeperHost, item: FailedPrint): void {
   try {
-    showPrintFailure(host.context().host, item);
+    printJobDialogs().showFailure(item);
   } catch (error) {
     host.logError('ActionPrintManagerPage - the failure could not be shown: ' + errorText(error));
   }

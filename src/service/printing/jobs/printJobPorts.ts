@@ -1,10 +1,10 @@
-import type { BuildContext } from '../../../navigation/buildContext';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
+import type { DocumentContext } from '../../documents/documentPorts';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
 import { partialServicePort } from '../../../platform/serviceSlot';
 
@@ -18,7 +18,17 @@ export interface OrderController {
 
 /** Sends the shift summary picture to the shop's chat notifications. */
 export interface LineNotifyController {
-  sendImage(context: BuildContext | null, cashRound: CashRound, path: string): Promise<void>;
+  sendImage(cashRound: CashRound, path: string): Promise<void>;
+}
+
+/** Tells the back office which lines of a bill the kitchen printed. */
+export interface ReceiptItemController {
+  updateItemPrint(objectId: string, lines: readonly ReceiptItem[]): Promise<void>;
+}
+
+/** Uploads a table's bill once its kitchen order printed. */
+export interface ReceiptUploads {
+  uploadReceiptWaiting(receipt: Receipt): Promise<void>;
 }
 
 /** Refreshes the shared document of a table after its order printed. */
@@ -65,6 +75,8 @@ export interface PrintJobServices {
   order: OrderController;
   lineNotify: LineNotifyController;
   collection: CollectionController;
+  receiptItem: ReceiptItemController;
+  sync: ReceiptUploads;
   reports: ReportBuilders;
   /** The bill on the payment screen, when it shows one. */
   paymentReceipt(): Receipt | null;
@@ -85,6 +97,8 @@ const notConnected: PrintJobServices = {
   },
   lineNotify: { sendImage: () => Promise.resolve() },
   collection: { updateTableOrderLastUpdated: () => Promise.resolve() },
+  receiptItem: { updateItemPrint: () => Promise.resolve() },
+  sync: { uploadReceiptWaiting: () => Promise.resolve() },
   reports: {
     buildSummaryRoundSale: () => notInstalled('shift summary'),
     buildCashItem: () => notInstalled('paid-in/paid-out'),

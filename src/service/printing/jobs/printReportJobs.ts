@@ -1,6 +1,6 @@
-import { driverOf } from '../../../service/printing/drivers/driverTable';
+import { driverOf } from '../drivers/driverTable';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import { isBuiltIn } from '../../../service/printing/drivers/terminalRoute';
+import { isBuiltIn } from '../drivers/terminalRoute';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
@@ -9,7 +9,7 @@ import type { PrintJobHost } from './printJobHost';
 import { printerNameText } from './printJobHost';
 import type { PaymentReport } from './printJobPorts';
 import { printJobServices } from './printJobPorts';
-import { printFiles } from '../../../service/printing/printFiles';
+import { printFiles } from '../printFiles';
 
 type SendRule = 'service' | 'builtInFirst' | 'cashier';
 
@@ -93,7 +93,7 @@ export function printCashRound(
       const png = await host.rasterToPng(page);
       if (!png) throw new Error('the summary could not be made into a picture');
       const path = await printFiles().write(`image_${Date.now()}.png`, png);
-      await printJobServices().lineNotify.sendImage(null, round, path);
+      await printJobServices().lineNotify.sendImage(round, path);
     } catch (error) {
       host.logError(
         'actionPrintCashRound - the summary was not sent to the chat: ' + String(error),

@@ -1,25 +1,25 @@
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import { buildDepositBill } from '../../../service/documents/deposit';
-import { buildInvoice } from '../../../service/documents/invoice';
-import { buildInvoiceDelivery } from '../../../service/documents/invoiceDelivery';
-import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
-import { buildPrintPreReceipt } from '../../../service/documents/preReceipt';
-import { buildQROrder } from '../../../service/documents/qrCodeOrder';
-import { buildQRCodePayment } from '../../../service/documents/qrcodePayment';
-import { ReceiptType } from '../../../service/documents/receiptType';
-import { buildTicketTable } from '../../../service/documents/ticketTable';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
+import { buildDepositBill } from '../../documents/deposit';
+import { buildInvoice } from '../../documents/invoice';
+import { buildInvoiceDelivery } from '../../documents/invoiceDelivery';
+import { ImageReceipt } from '../../documents/logoImageReceipt';
+import { buildPrintPreReceipt } from '../../documents/preReceipt';
+import { buildQROrder } from '../../documents/qrCodeOrder';
+import { buildQRCodePayment } from '../../documents/qrcodePayment';
+import { ReceiptType } from '../../documents/receiptType';
+import { buildTicketTable } from '../../documents/ticketTable';
+import type { DocumentContext } from '../../documents/documentPorts';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { database } from '../../../database/helper/recordQueries';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { url } from '../../../service/url';
-import { homeViewStore } from '../../../store/homeViewStore';
+import { url } from '../../url';
+import { saleState } from '../../../viewmodel/helpers/saleState';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
-import type { PrintReplay } from '../../../store/failedPrintStore';
+import type { PrintReplay } from './failedPrintStore';
 import type { PrintJobHost } from './printJobHost';
 import { numberText, printerNameText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
@@ -333,7 +333,7 @@ export async function printQRCodePayment(
   qrType: string | null,
 ): Promise<void> {
   host.log('ActionPrintManagerPage actionPrintQRCodePayment');
-  const receipt = printJobServices().paymentReceipt() ?? homeViewStore.receiptCurrent;
+  const receipt = printJobServices().paymentReceipt() ?? saleState().receiptCurrent;
   const label = 'Print QRCode ' + numberText(receipt.receiptNumber);
   host.log(label + ' - Start');
   for (const printer of host.printers()) {

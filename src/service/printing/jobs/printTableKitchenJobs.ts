@@ -1,7 +1,7 @@
-import { buildPrintItemToKitchen } from '../../../service/documents/orderKitchen';
+import { buildPrintItemToKitchen } from '../../documents/orderKitchen';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
-import type { PrintedLineIds } from '../../../service/printing/kindPages';
+import type { DocumentContext } from '../../documents/documentPorts';
+import type { PrintedLineIds } from '../kindPages';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
@@ -9,19 +9,18 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { database } from '../../../database/helper/recordQueries';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
-import { AlertDialogState } from '../../widget/alertDialogState';
+import { printJobDialogs } from './printJobDialogs';
 import { numberText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
 import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
 import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
 import { serveEntry, splitSlips, wholePage } from './kitchenEntryServe';
 import { markTablePrinted } from './kitchenItemMarks';
-import { driverOf } from '../../../service/printing/drivers/driverTable';
-import type { DriverDevice } from '../../../service/printing/drivers/printerDriver';
-import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
-import { orderCopies } from '../../../service/printing/kindPages';
+import { driverOf } from '../drivers/driverTable';
+import type { DriverDevice } from '../drivers/printerDriver';
+import { PRINTER_KIND } from '../drivers/printerKinds';
+import { orderCopies } from '../kindPages';
 import { planRules } from './kitchenPlanRules';
-import { tableSaveServices } from './tableSavePorts';
 
 // The kitchen order of a table: the lines never sent, then a cancellation slip for the lines
 // taken back since.
@@ -68,10 +67,9 @@ export async function printOrder(
 ): Promise<void> {
   const label = 'Print Order ' + numberText(receipt.orderNo);
   host.log(label + ' - Start');
-  const overlay = new AlertDialogState();
+  let hideProgress = (): void => undefined;
   try {
-    overlay.context = host.context();
-    overlay.show();
+    hideProgress = printJobDialogs().showProgress();
   } catch (error) {
     host.log(label + ' - no progress overlay: ' + String(error));
   }
@@ -129,10 +127,10 @@ export async function printOrder(
       }
     });
   } finally {
-    if (overlay.overlayEntry) overlay.hide();
+    hideProgress();
   }
   try {
-    await tableSaveServices().sync.uploadReceiptWaiting(receipt);
+    await printJobServices().sync.uploadReceiptWaiting(receipt);
   } catch (error) {
     // The marks are stored; the next upload pass sends the receipt.
     host.logError(label + ' - the receipt was not uploaded: ' + String(error));

@@ -1,7 +1,7 @@
-import type { DocumentContext } from '../../../service/documents/documentPorts';
+import type { DocumentContext } from '../../documents/documentPorts';
 import type { Printer } from '../../../database/schemas/printer';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import type { PrintReplay } from '../../../store/failedPrintStore';
+import type { PrintReplay } from './failedPrintStore';
 
 /** The raster resolution of every page job. */
 export const PAGE_DPI = 280;

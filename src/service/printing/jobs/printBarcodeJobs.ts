@@ -1,10 +1,10 @@
-import { buildStickerBarcode } from '../../../service/documents/stickerBarcode';
+import { buildStickerBarcode } from '../../documents/stickerBarcode';
 import type { Printer } from '../../../database/schemas/printer';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRUViewModel } from '../../../viewmodel/productPRUViewModel';
 import type { PrintJobHost } from './printJobHost';
-import { isBuiltIn } from '../../../service/printing/drivers/terminalRoute';
-import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
+import { isBuiltIn } from '../drivers/terminalRoute';
+import { PRINTER_KIND } from '../drivers/printerKinds';
 
 /** Raster resolutions of the labels: 57 mm paper (`paperType` 0) and any other. */
 export interface LabelResolution {

@@ -1,4 +1,4 @@
-import { buildOrderReceipt } from '../../../service/documents/orderReceipt';
+import { buildOrderReceipt } from '../../documents/orderReceipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
