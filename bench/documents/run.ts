@@ -26,7 +26,7 @@ import {
   prepareImage,
 } from '../../src/service/printing/escPosImage';
 import { printingLAN } from '../../src/service/printing/printingLAN';
-import { rasterToPng } from '../../src/service/printing/pageRaster';
+import type { RasterImage } from '../../src/platform/document/documentRasterizer';
 import { usePrinterSocket } from '../../src/service/printing/printerSocket';
 import { Printer } from '../../src/database/schemas/printer';
 import { CHANNEL_PRINTER_SOCKET } from '../../src/platform/native/printerChannels';
@@ -122,13 +122,15 @@ async function main(): Promise<void> {
       )
     ).slice(-1);
     if (!page) throw new Error('The receipt has no page.');
-    // Bytes as a print job makes them (its raster kept beside them) and as another app sends them.
-    const jobPng = (await rasterToPng(page)) ?? new Uint8Array(0);
+    // The page as a print job hands it to the printer (its pixels), and as PNG bytes another
+    // app sends, which must be decoded first.
     const png = await nodeDocumentRasterizer.encodePng(page);
-    const encodeRun = async (bytes: Uint8Array): Promise<{ prepare: number; encode: number }> => {
-      let grey: Awaited<ReturnType<typeof prepareImage>> = null;
+    const encodeRun = async (
+      source: () => Promise<RasterImage>,
+    ): Promise<{ prepare: number; encode: number }> => {
+      let grey: ReturnType<typeof prepareImage> = null;
       const prepare = await timed(async () => {
-        grey = await prepareImage(bytes, 575);
+        grey = prepareImage(await source(), 575);
       });
       const encode = await timed(() => {
         if (grey) void [STYLE_RESET, columnImage(grey), FEED_AND_CUT];
@@ -136,11 +138,13 @@ async function main(): Promise<void> {
       });
       return { prepare, encode };
     };
-    const firstEncode = await encodeRun(jobPng);
+    const pixels = () => Promise.resolve(page);
+    const decoded = () => nodeDocumentRasterizer.decodeImage(png);
+    const firstEncode = await encodeRun(pixels);
     const encodeRuns: { prepare: number; encode: number }[] = [];
     const decodeRuns: { prepare: number; encode: number }[] = [];
-    for (let n = 0; n < RUNS; n += 1) encodeRuns.push(await encodeRun(jobPng));
-    for (let n = 0; n < RUNS; n += 1) decodeRuns.push(await encodeRun(png));
+    for (let n = 0; n < RUNS; n += 1) encodeRuns.push(await encodeRun(pixels));
+    for (let n = 0; n < RUNS; n += 1) decodeRuns.push(await encodeRun(decoded));
     console.log(
       `The same receipt as ESC/POS (${String(page.width)} × ${String(page.height)} dots at 280 dpi to 575)`,
     );
@@ -162,7 +166,7 @@ async function main(): Promise<void> {
     for (let n = 0; n < RUNS; n += 1) {
       sendRuns.push(
         await timed(async () => {
-          if (!(await printingLAN(jobPng, lan, true, 1)))
+          if (!(await printingLAN(page, lan, true, 1)))
             throw new Error('The loopback printer refused.');
           await printer.waitForJobs(n + 1);
         }),

@@ -4,7 +4,7 @@ import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
-import { FAILED_PRINTS_KEY } from '../../src/store/failedPrintShelf';
+import { FAILED_PRINTS_KEY } from '../../src/service/printing/jobs/failedPrintShelf';
 import { startCashPayment } from '../fixtures/cartSteps';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addOnePriceProduct } from '../fixtures/productRecords';

@@ -32,9 +32,8 @@ async function print(pagesJson: string, theme: ThemeFiles, address: string): Pro
   const pdf = await renderPdf(JSON.parse(pagesJson, reviveBytes) as LayoutPage[], themeOf(theme));
   const [page] = (await pageDocumentRasterizer.rasterize(pdf, 280)).slice(-1);
   if (!page) return false;
-  const png = await pageDocumentRasterizer.encodePng(page);
   const printer = new Printer('LAN', { printerType: 3, paperType: 1, IPAddress: address });
-  return printingLAN(png, printer, true, 1);
+  return printingLAN(page, printer, true, 1);
 }
 
 declare global {

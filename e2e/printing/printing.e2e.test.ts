@@ -17,7 +17,7 @@ import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { useMethodChannels } from '../../src/platform/native/methodChannel';
-import { ActionPrintManagerPage } from '../../src/presentation/home/action/actionPrintManagerPage';
+import { printService } from '../../src/service/printing/jobs/actionPrintManagerPage';
 import { testContext } from '../../src/presentation/home/action/printTesting';
 import type { RunningHost } from '../../host/server';
 import { startHost } from '../../host/server';
@@ -25,6 +25,8 @@ import { decodeEscPos, dotsToRgba } from '../../host/testing/escPosDecode';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { pageSocket } from '../../host/testing/pageSocket';
+import { usePrintJobDialogs } from '../../src/service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../src/presentation/print/printJobDialogs';
 
 const run = promisify(execFile);
 let folder: string;
@@ -67,8 +69,8 @@ async function symbolsOf(file: string): Promise<string[]> {
 
 describe('printing a paid sale through the real host', () => {
   it('prints the receipt twice with the drawer, then the kitchen order, readable by a scanner', async () => {
-    const service = ActionPrintManagerPage.instance;
-    service.buildContext = testContext().context;
+    const service = printService();
+    usePrintJobDialogs(screenPrintDialogs(() => testContext().context));
     fixture.db.write(() => {
       fixture.db.add(
         new Printer('SLIP', {
@@ -125,12 +127,12 @@ describe('printing a paid sale through the real host', () => {
   }, 120_000);
 
   it('keeps a receipt whose printer refuses among the failed prints, and its Retry prints it', async () => {
-    const { failedPrintStore } = await import('../../src/store/failedPrintStore');
+    const { failedPrintStore } = await import('../../src/service/printing/jobs/failedPrintStore');
     failedPrintStore.clear();
     const before = printer.jobs.length;
     await printer.refuse();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const service = ActionPrintManagerPage.instance;
+    const service = printService();
     const printing = service.actionPrintReceipt(
       false,
       seedPaidReceipt(fixture.db, { id: 'R2' }),

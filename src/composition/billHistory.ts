@@ -16,8 +16,8 @@ import { recordUploads } from '../service/sync/recordUploads';
 import { UtilityController } from '../service/sync/utilityController';
 import { PaymentViewModel } from '../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
-import { ActionPrintManagerPage } from '../presentation/home/action/actionPrintManagerPage';
-import { receiptTypeOfDevice } from '../presentation/home/action/printReceiptJobs';
+import { printService } from '../service/printing/jobs/actionPrintManagerPage';
+import { receiptTypeOfDevice } from '../service/printing/jobs/printReceiptJobs';
 import { showDialogSelectMember } from '../presentation/home/dialog/pickers/dialogSelectMemberPage';
 import { editTaxDetailsForReprint } from '../presentation/member/reprintTaxDetails';
 import { paymentServices } from '../presentation/payment/paymentPorts';
@@ -30,7 +30,7 @@ const PICTURE_DPI = 400;
 
 /** Joins the bill history to the print jobs, the uploads, the back office and the documents. */
 export function installBillHistory(): void {
-  const print = ActionPrintManagerPage.instance;
+  const print = printService();
   useBillHistoryServices({
     printReceipt: (receipt, receiptType) =>
       print.actionPrintReceipt(false, receipt, false, { receiptType, isShowQRCode: false }),

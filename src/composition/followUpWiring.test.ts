@@ -7,7 +7,7 @@ import { installPrintJobs } from './printing';
 import { installScreenServices } from './screens';
 import { homeViewStore } from '../store/homeViewStore';
 import { ActionHomePage } from '../presentation/home/action/actionHomePage';
-import { printJobServices, usePrintJobServices } from '../presentation/home/action/printJobPorts';
+import { printJobServices, usePrintJobServices } from '../service/printing/jobs/printJobPorts';
 import { backOfficeServices, useBackOfficeServices } from '../service/backoffice/backOfficePorts';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { OrderController } from '../service/backoffice/orderController';
@@ -54,7 +54,7 @@ describe('the follow-up services wiring', () => {
     [
       'the shift picture to the chat',
       () => vi.spyOn(LineNotifyController, 'sendImage').mockResolvedValue(),
-      () => printJobServices().lineNotify.sendImage(null, new CashRound('c1'), '/x.png'),
+      () => printJobServices().lineNotify.sendImage(new CashRound('c1'), '/x.png'),
     ],
     [
       "the printed table's shared document",

@@ -8,7 +8,7 @@ import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
 import { installCartBillActions } from './cartBillActions';
-import { ActionPrintManagerPage } from '../presentation/home/action/actionPrintManagerPage';
+import { printService } from '../service/printing/jobs/actionPrintManagerPage';
 import { floorPlanWithClock, usePaymentServices } from '../presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from '../presentation/promotion/dialogSelectPromotionApplyPage';
 import { translate } from '../core/language_time/i18n';
@@ -36,7 +36,7 @@ import { text, serviceReply, pricing } from './replies';
 
 /** The payment screen's and the bill dialogs' services: print jobs, the gateway, uploads, the customer display, promotions, and the payment settings' forms. */
 export function installPayment(): void {
-  const print = ActionPrintManagerPage.instance;
+  const print = printService();
   const fireStore = fireStoreController();
   const display = installCustomerDisplay();
 

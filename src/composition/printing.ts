@@ -1,33 +1,105 @@
 import { hostPrinterSocket, usePrinterSocket } from '../service/printing/printerSocket';
-import { installPrinting } from '../presentation/home/action/printStartup';
-
 import { OrderController } from '../service/backoffice/orderController';
 import { translate } from '../core/language_time/i18n';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { fireStoreController } from '../service/sync/fireStoreController';
+import { recordUploads } from '../service/sync/recordUploads';
+import { ReceiptItemController } from '../service/backoffice/receiptItemController';
+import { usePrintJobDialogs } from '../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../presentation/print/printJobDialogs';
 import { buildCashItem } from '../service/documents/summaryRoundSale/buildCashItem';
 import { buildDrawerReport } from '../service/documents/summaryRoundSale/buildDrawerReport';
 import { buildSummaryRoundSale } from '../service/documents/summaryRoundSale/buildSummaryRoundSale';
 import { buildSummaryRoundSaleByCashier } from '../service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
 import { buildSummaryDailySale } from '../service/documents/summaryDailySale/buildSummaryDailySale';
 import { ImageReceipt, useImageReceipt } from '../service/documents/logoImageReceipt';
-import { hostPrintFiles, usePrintJobServices } from '../presentation/home/action/printJobPorts';
+import { usePrintJobServices } from '../service/printing/jobs/printJobPorts';
+import { hostPrintFiles, usePrintFiles } from '../service/printing/printFiles';
 import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
+import { useDocumentPorts } from '../service/documents/documentPorts';
+import { AppLocalizations } from '../core/language_time/appLocalizations';
+import { useDocumentRasterizer } from '../platform/document/documentRasterizer';
+import { pageDocumentRasterizer } from '../platform/document/pageDocumentRasterizer';
+import { pagePrintAssets } from '../platform/document/pagePrintAssets';
+import { usePrintAssets } from '../platform/document/printAssets';
+import { saveFile } from '../service/saveFilePort';
+import { useShellServices } from '../service/shellServices';
+import { appStore } from '../store/appStore';
+import {
+  ActionPrintManagerPage,
+  usePrintService,
+} from '../service/printing/jobs/actionPrintManagerPage';
+import { devicePrinterSenders } from '../service/printing/devicePrinterSenders';
+import { usePrinterSenders } from '../service/printing/printerSenders';
+import {
+  hostBluetoothDiscovery,
+  useBluetoothDiscovery,
+} from '../service/printing/bluetoothDiscovery';
+import { getContext } from '../navigation/buildContext';
+import { installDriverWarnings } from '../presentation/home/action/printDriverWarnings';
+import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
+
+/**
+ * Wires printing into the page: documents are laid out with the page's assets and rasterised on
+ * its canvas, the main page's start connects the printers, and the sales screen's drawer button
+ * opens the drawer through the print-job service.
+ */
+function installPrinting(): void {
+  const service = new ActionPrintManagerPage();
+  usePrintService(service);
+  useDocumentRasterizer(pageDocumentRasterizer);
+  usePrintAssets(pagePrintAssets());
+  useDocumentPorts({
+    context: () => ({ translate: (key) => AppLocalizations.of().translate(key) }),
+    brand: () => service.brand,
+    currency: () => appStore.currencyCurrent.code,
+    files: () => {
+      const files = saveFile();
+      return {
+        localPath: () => files.localPath(),
+        exists: (path) => files.fileExists(path),
+        read: async (path) => {
+          const response = await fetch(files.fileUrl(path));
+          if (!response.ok)
+            throw new Error(`The file ${path} could not be read: ${response.status}.`);
+          return new Uint8Array(await response.arrayBuffer());
+        },
+        saveImage: (remote, localName) => files.saveImage(remote, localName),
+      };
+    },
+  });
+  usePrinterSenders(devicePrinterSenders());
+  useBluetoothDiscovery(hostBluetoothDiscovery);
+  usePrintJobDialogs(screenPrintDialogs());
+  installDriverWarnings({ context: () => getContext() });
+  useShellServices({ initPrinter: () => service.initPrinter() });
+  // The other dialogs stay as installed; only the drawer is this service's.
+  useHomeDialogs({
+    cashDrawer: {
+      actionOpenCashDrawer: () => service.actionOpenCashDrawer(),
+    },
+  });
+}
 
 /** The print jobs' buffet token, chat picture, table refresh and shift printouts. */
 export function installPrintJobs(): void {
+  usePrintFiles(hostPrintFiles);
   usePrintJobServices({
-    files: hostPrintFiles,
     order: { generateTokenBuffet: (objectId) => OrderController.generateTokenBuffet(objectId) },
     lineNotify: {
-      sendImage: (_context, round, path) =>
-        LineNotifyController.sendImage({ translate }, round, path),
+      sendImage: (round, path) => LineNotifyController.sendImage({ translate }, round, path),
     },
     collection: {
       updateTableOrderLastUpdated: async (table) => {
         await fireStoreController().updateTableOrderLastUpdated(table);
       },
     },
+    receiptItem: {
+      updateItemPrint: async (objectId, lines) => {
+        await ReceiptItemController.updateItemPrint(objectId, lines);
+      },
+    },
+    sync: { uploadReceiptWaiting: recordUploads.uploadReceiptWaiting },
     paymentReceipt: () => paymentViewStore.receipt,
     // The shift printouts and the dashboard's daily summary.
     reports: {

@@ -1,9 +1,11 @@
 import { Printer } from '../../../src/database/schemas/printer';
-import { ActionPrintManagerPage } from '../../../src/presentation/home/action/actionPrintManagerPage';
+import { printService } from '../../../src/service/printing/jobs/actionPrintManagerPage';
 import { FailedPrintsButton } from '../../../src/presentation/print/failedPrintsButton';
-import { failedPrintStore } from '../../../src/store/failedPrintStore';
+import { failedPrintStore } from '../../../src/service/printing/jobs/failedPrintStore';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
+import { usePrintJobDialogs } from '../../../src/service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../../src/presentation/print/printJobDialogs';
 
 /** Two prints that did not reach their printers, the second of which prints on Retry. */
 function fail(): void {
@@ -27,8 +29,8 @@ function fail(): void {
 /** A receipt whose printer did not answer; its retry counts its sends and prints. */
 function failOnce(): void {
   failedPrintStore.clear();
-  const service = ActionPrintManagerPage.instance;
-  service.buildContext = galleryContext;
+  const service = printService();
+  usePrintJobDialogs(screenPrintDialogs(() => galleryContext));
   document.body.dataset.sends = '0';
   service.keepFailure(
     'Receipt',
@@ -43,14 +45,14 @@ function failOnce(): void {
 }
 
 function FailedPrints() {
-  const service = ActionPrintManagerPage.instance;
+  const service = printService();
   return (
     <div style={{ position: 'relative', height: 240, border: '1px solid #ccc' }}>
       <button
         type="button"
         onClick={() => {
           fail();
-          service.buildContext = galleryContext;
+          usePrintJobDialogs(screenPrintDialogs(() => galleryContext));
           void service.showFailedPrints().then((printed) => {
             document.body.dataset.printed = String(printed);
           });

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RasterImage } from '../../../src/platform/document/documentRasterizer';
 import {
   DRAWER_PULSE,
   FEED_AND_CUT,
@@ -23,13 +24,12 @@ import { dispatcherSocket } from '../../testing/dispatcherSocket';
 import { NativeDispatcher } from '../nativeDispatcher';
 import { registerPrinterSocket } from './printerSocket';
 
-/** A 575 × 60 picture: black left half, white right half. */
-async function halfBlackPng(): Promise<{ png: Uint8Array; rgba: Uint8ClampedArray }> {
+/** A 575 × 60 page: black left half, white right half. */
+function halfBlackPage(): { page: RasterImage; rgba: Uint8ClampedArray } {
   const rgba = new Uint8ClampedArray(575 * 60 * 4).fill(255);
   for (let y = 0; y < 60; y++)
     for (let x = 0; x < 287; x++) rgba.fill(0, (y * 575 + x) * 4, (y * 575 + x) * 4 + 3);
-  const png = await nodeDocumentRasterizer.encodePng({ width: 575, height: 60, data: rgba });
-  return { png, rgba };
+  return { page: { width: 575, height: 60, data: rgba }, rgba };
 }
 
 let printer: LoopbackPrinter;
@@ -51,8 +51,8 @@ afterEach(async () => {
 
 describe('the network printer through the host', () => {
   it('sends the two-copy job with the drawer block by block, byte for byte', async () => {
-    const { png, rgba } = await halfBlackPng();
-    expect(await printingLAN(png, lan(), true, 2)).toBe(true);
+    const { page, rgba } = halfBlackPage();
+    expect(await printingLAN(page, lan(), true, 2)).toBe(true);
     const [job] = await printer.waitForJobs(1);
     const image = columnImage(greyScaled({ width: 575, height: 60, data: rgba }, 575));
     expect(image.length).toBe(2 + 3 + 3 * (5 + 1725 + 1) + 2);
@@ -60,10 +60,11 @@ describe('the network printer through the host', () => {
     expect(job?.bytes()).toEqual(Buffer.from(concatBytes([RESET, DRAWER_PULSE, ...copy, ...copy])));
   });
 
-  it('copies 0 send only the reset; bytes that are not a picture the reset and false', async () => {
-    const { png } = await halfBlackPng();
-    expect(await printingLAN(png, lan(), true, 0)).toBe(true);
-    expect(await printingLAN(Uint8Array.of(1, 2, 3), lan(), true, 1)).toBe(false);
+  it('copies 0 send only the reset; a page with no pixels the reset and false', async () => {
+    const { page } = halfBlackPage();
+    expect(await printingLAN(page, lan(), true, 0)).toBe(true);
+    const empty = { width: 0, height: 0, data: new Uint8ClampedArray(0) };
+    expect(await printingLAN(empty, lan(), true, 1)).toBe(false);
     const jobs = await printer.waitForJobs(2);
     expect(jobs.map((job) => job.bytes())).toEqual([Buffer.from(RESET), Buffer.from(RESET)]);
   });
@@ -75,7 +76,7 @@ describe('the network printer through the host', () => {
   });
 
   it('a refusing printer is false; a stalled one is false once its time-out passes', async () => {
-    const { png } = await halfBlackPng();
+    const { page } = halfBlackPage();
     await printer.refuse();
     expect(await openCashDrawerLAN(lan())).toBe(false);
     await printer.listen();
@@ -86,14 +87,14 @@ describe('the network printer through the host', () => {
     await expect(socket.write(id, new Uint8Array(64 * 1024 * 1024))).rejects.toThrow(
       /took no data/,
     );
-    expect(png.length).toBeGreaterThan(0);
+    expect(page.data.length).toBeGreaterThan(0);
   });
 
   it('counts nothing as printed by a printer that accepts the job and never reads it', async () => {
     // A long page, five copies: far more than the printer's receive buffer, far less than what
     // this machine's send buffers hold, so every write is taken and only the close can tell.
     const rgba = new Uint8ClampedArray(575 * 4000 * 4).fill(0);
-    const page = await nodeDocumentRasterizer.encodePng({ width: 575, height: 4000, data: rgba });
+    const page: RasterImage = { width: 575, height: 4000, data: rgba };
     printer.mode = 'stall';
     expect(await printingLAN(page, lan(), false, 5)).toBe(false);
     printer.mode = 'record';

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RasterImage } from '../../../src/platform/document/documentRasterizer';
 import {
   CHANNEL_PRINTER_SOCKET,
   METHOD_SOCKET_READ,
@@ -23,13 +24,13 @@ import { NativeDispatcher } from '../nativeDispatcher';
 import { registerPrinterSocket } from './printerSocket';
 
 /** A 576 × 40 picture whose left 100 columns are black. */
-let png: Uint8Array;
+let png: RasterImage;
 beforeAll(async () => {
   useDocumentRasterizer(nodeDocumentRasterizer);
   const rgba = new Uint8ClampedArray(576 * 40 * 4).fill(255);
   for (let y = 0; y < 40; y++)
     for (let x = 0; x < 100; x++) rgba.fill(0, (y * 576 + x) * 4, (y * 576 + x) * 4 + 3);
-  png = await nodeDocumentRasterizer.encodePng({ width: 576, height: 40, data: rgba });
+  png = { width: 576, height: 40, data: rgba };
 });
 
 let printer: LoopbackPrinter;

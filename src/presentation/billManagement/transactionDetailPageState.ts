@@ -19,7 +19,7 @@ import { PrinterViewModel } from '../../viewmodel/printerViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { receiptTypeOfDevice } from '../home/action/printReceiptJobs';
+import { receiptTypeOfDevice } from '../../service/printing/jobs/printReceiptJobs';
 import { billHistoryServices } from './billHistoryPorts';
 import { checkStatusKBANKPayment } from './checkBankQRStatus';
 import { composeReceiptMail } from './receiptMail';

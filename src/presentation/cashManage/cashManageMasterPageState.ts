@@ -2,7 +2,7 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
-import type { PaymentReport } from '../home/action/printJobPorts';
+import type { PaymentReport } from '../../service/printing/jobs/printJobPorts';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { cashShiftPorts } from './cashShiftPorts';
 import { mayReadRoundFigures } from './historyShiftDetailPageState';

@@ -2,7 +2,7 @@ import type { BuildContext } from '../../navigation/buildContext';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { partialServicePort } from '../../platform/serviceSlot';
-import type { PaymentReport } from '../home/action/printJobPorts';
+import type { PaymentReport } from '../../service/printing/jobs/printJobPorts';
 
 /** What the cash-shift screens call outside themselves; the start-up installs them. */
 export interface CashShiftPorts {

@@ -9,7 +9,7 @@ import { AppColors } from '../../core/colors';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { appStore } from '../../store/appStore';
-import type { PaymentReport } from '../home/action/printJobPorts';
+import type { PaymentReport } from '../../service/printing/jobs/printJobPorts';
 import { showCardDialog } from '../other/showCardDialog';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { TintedIcon } from '../widget/tintedIcon';

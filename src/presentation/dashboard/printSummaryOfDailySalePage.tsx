@@ -11,7 +11,7 @@ import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { backOfficeServices } from '../../service/backoffice/backOfficePorts';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import {
   mayReadReports,
   NoReportAccess,
@@ -110,8 +110,7 @@ export const PrintSummaryOfDailySalePage = observer(function PrintSummaryOfDaily
     () =>
       new PrintSummaryOfDailySalePageState({
         upload: () => backOfficeServices().sync.uploadTransactionToServer(),
-        print: (receipts, day) =>
-          ActionPrintManagerPage.instance.actionPrintSummaryDaily(receipts, day),
+        print: (receipts, day) => printService().actionPrintSummaryDaily(receipts, day),
         context: { translate },
       }),
   );

@@ -11,7 +11,7 @@ import { formatAmountOnly } from '../../core/numberFormat';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { appStore } from '../../store/appStore';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import { buttonText } from '../widget/utilWidget';
 import { showCardDialog } from './showCardDialog';
 
@@ -71,7 +71,7 @@ export function DialogQrOrderPage(
         )}
         <ButtonBase
           onClick={() =>
-            void ActionPrintManagerPage.instance
+            void printService()
               .actionPrintQROrder(tableName, qrText, amount, null)
               .catch(report('printing the QR slip'))
           }

@@ -5,7 +5,7 @@ import { fontStack } from '../../core/language_time/fonts';
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { appStore } from '../../store/appStore';
-import { failedPrintStore } from '../../store/failedPrintStore';
+import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
 import { showFailedPrints } from './failedPrintsDialog';
 import { scaledFontSize } from '../../core/language_time/textScale';
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
 import { AppLocalizations } from '../../core/language_time/appLocalizations';
-import { failedPrintStore } from '../../store/failedPrintStore';
+import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
 
 /**
  * Lists the prints that failed on this device and are kept, with Close, Dismiss (forgets the

@@ -3,13 +3,16 @@ import type { DocumentFixture } from '../../service/documents/testing/documentFi
 import { seedPaidReceipt } from '../../service/documents/testing/documentFixture';
 import type { DialogHostStore } from '../../core/dialogHostStore';
 import type { Printer } from '../../database/schemas/printer';
-import { readShelvedPrints, writeShelvedPrints } from '../../store/failedPrintShelf';
-import { failedPrintStore } from '../../store/failedPrintStore';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import {
+  readShelvedPrints,
+  writeShelvedPrints,
+} from '../../service/printing/jobs/failedPrintShelf';
+import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import { recordingSenders } from '../home/action/printTesting';
 import { closePrintManagerFixture, openPrintManagerFixture } from './printManagerFixture';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 let fixture: DocumentFixture;
 let host: DialogHostStore;
 

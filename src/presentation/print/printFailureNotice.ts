@@ -1,7 +1,7 @@
 import { AppLocalizations } from '../../core/language_time/appLocalizations';
 import type { DialogHostStore } from '../../core/dialogHostStore';
-import type { FailedPrint } from '../../store/failedPrintStore';
-import { failedPrintStore } from '../../store/failedPrintStore';
+import type { FailedPrint } from '../../service/printing/jobs/failedPrintStore';
+import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
 
 /** The snack bar's text for a failed print: the printer, then what went wrong. */
 export function printFailureText(item: Pick<FailedPrint, 'printerName' | 'message'>): string {

@@ -3,9 +3,11 @@ import { openDocumentFixture } from '../../service/documents/testing/documentFix
 import { usePrinterSenders } from '../../service/printing/printerSenders';
 import type { DialogHostStore } from '../../core/dialogHostStore';
 import { Printer } from '../../database/schemas/printer';
-import { failedPrintStore } from '../../store/failedPrintStore';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import { testContext } from '../home/action/printTesting';
+import { usePrintJobDialogs } from '../../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from './printJobDialogs';
 
 /** The print manager on a test context, with a document database and the dialog host. */
 export interface PrintManagerFixture {
@@ -18,10 +20,10 @@ export interface PrintManagerFixture {
  * the print manager on a test context of an IMIN device and empties the failed prints.
  */
 export async function openPrintManagerFixture(): Promise<PrintManagerFixture> {
-  const page = ActionPrintManagerPage.instance;
+  const page = printService();
   const fixture = await openDocumentFixture();
   const test = testContext();
-  page.buildContext = test.context;
+  usePrintJobDialogs(screenPrintDialogs(() => test.context));
   page.brand = 'IMIN';
   failedPrintStore.clear();
   fixture.db.write(() =>
@@ -47,7 +49,7 @@ export async function openPrintManagerFixture(): Promise<PrintManagerFixture> {
  */
 export async function closePrintManagerFixture({ fixture, host }: PrintManagerFixture) {
   usePrinterSenders(null);
-  ActionPrintManagerPage.instance.buildContext = null;
+  usePrintJobDialogs(null);
   host.hideSnackBar();
   failedPrintStore.clear();
   await failedPrintStore.whenKept();

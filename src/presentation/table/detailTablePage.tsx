@@ -14,7 +14,7 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import { useChangeStream } from '../widget/useChangeStream';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import { showDialogQrOrder } from '../other/dialogQrOrderPage';
@@ -322,7 +322,7 @@ export const DetailTablePage = observer(function DetailTablePage({
 
   const printOrder = () =>
     state.actionTapPrintOrder((receipt, forTable) =>
-      ActionPrintManagerPage.instance.actionPrintOrder(context, receipt, { table: forTable }),
+      printService().actionPrintOrder(context, receipt, { table: forTable }),
     );
 
   const preReceipt = async () => {

@@ -14,7 +14,7 @@ import { appStore } from '../../store/appStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import { showDialogAsAdmin } from '../other/dialogAsAdminPage';
 import { useScreenSize } from '../widget/useScreenSize';
 import { showActionSheet } from '../widget/actionSheet';
@@ -116,11 +116,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
       openAddTable: (table, onSaved) => showDialogAddTable(context, table, onSaved),
       refreshDetail: () => detailRef.current?.updateTableCurrent(),
       printReceipt: async (receiptId) => {
-        await ActionPrintManagerPage.instance.actionPrintReceipt(
-          true,
-          ReceiptViewModel.getById(receiptId),
-          false,
-        );
+        await printService().actionPrintReceipt(true, ReceiptViewModel.getById(receiptId), false);
       },
       selectTable: (table) => selectTable(table),
       rebuild: () => setVersion((v) => v + 1),

@@ -12,7 +12,7 @@ import { store, storeAdmin, useTestDatabase } from '../../database/testing/testD
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
 import { appStore } from '../../store/appStore';
 import { PaymentType } from '../../struct_model/paymentType';
-import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
 import { notConnectedPaymentServices, usePaymentServices } from '../payment/paymentPorts';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';
@@ -48,12 +48,10 @@ beforeEach(() => {
     return Promise.resolve();
   });
   vi.spyOn(alert, 'exportFileSuccess').mockImplementation(() => Promise.resolve(false));
-  vi.spyOn(ActionPrintManagerPage.instance, 'actionPrintPreReceipt').mockImplementation(
-    (...args) => {
-      prints.push(args.slice(2));
-      return Promise.resolve(true);
-    },
-  );
+  vi.spyOn(printService(), 'actionPrintPreReceipt').mockImplementation((...args) => {
+    prints.push(args.slice(2));
+    return Promise.resolve(true);
+  });
   const base = notConnectedPaymentServices();
   usePaymentServices({
     paymentAPI: {
@@ -223,7 +221,7 @@ describe('a bank QR for the table', () => {
   ])('saves the picture of a bill numbered "%s" as %s', async (orderNo, name) => {
     const files = new RecordingSaveFile();
     setSaveFile(files);
-    const print = ActionPrintManagerPage.instance;
+    const print = printService();
     vi.spyOn(print, 'documentContext').mockReturnValue(
       {} as ReturnType<typeof print.documentContext>,
     );

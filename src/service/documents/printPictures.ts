@@ -1,6 +1,7 @@
 import type { Printer } from '../../database/schemas/printer';
 import { documentRasterizer } from '../../platform/document/documentRasterizer';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
+import { PRINTER_KIND } from '../printing/drivers/printerKinds';
 
 /** Width in pixels of the pictures documents print (logo, footer pictures). */
 export const DOCUMENT_PICTURE_WIDTH = 320;
@@ -19,25 +20,25 @@ export function feedFooterHeight(printer: Printer | null | undefined, isSticker 
   const narrow = (printer?.paperType ?? 0) === 0;
   const pick = (onNarrow: number, otherwise: number): number => (narrow ? onNarrow : otherwise);
   switch (kind) {
-    case 0:
+    case PRINTER_KIND.epson:
       return 0;
-    case 1:
+    case PRINTER_KIND.star:
       return pick(30, 45);
-    case 2:
-    case 6:
+    case PRINTER_KIND.terminal:
+    case PRINTER_KIND.internal:
       return hasAddress(printer?.IPAddress ?? null) ? pick(5, 10) : pick(50, 30);
-    case 3:
+    case PRINTER_KIND.network:
       return pick(5, 10);
-    case 4:
+    case PRINTER_KIND.bluetooth:
       return printer?.printerModelLang === 2 ? 0 : pick(25, 50);
-    case 5:
-    case 8:
+    case PRINTER_KIND.usb:
+    case PRINTER_KIND.xprinter:
       return isSticker ? 45 : 50;
-    case 7:
+    case PRINTER_KIND.sunmi:
       return pick(5, 15);
-    case 9:
+    case PRINTER_KIND.tiger:
       return pick(20, 15);
-    case 10:
+    case PRINTER_KIND.noryox:
       return pick(30, 60);
     default:
       return 0;

@@ -20,7 +20,8 @@ import {
 } from './escPosImage';
 import { printerSendTimeoutMs } from './sendTimeout';
 import type { PrintedLineIds } from './kindPages';
-import { eachSplitLine, lineSlipPng, orderCopies, printEachSticker } from './kindPages';
+import { eachSplitLine, lineSlipPage, orderCopies, printEachSticker } from './kindPages';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 
 /** The platform's one Bluetooth printer connection. */
 export interface BluetoothPrinterManager {
@@ -108,9 +109,9 @@ export class BluetoothPrinterHelper {
     return this.manager.send(concatBytes([await codePageCP1252(), DRAWER_PULSE]));
   }
 
-  async print(printer: Printer, image: Uint8Array, loop = 1, isDrawer = false): Promise<boolean> {
+  async print(printer: Printer, image: RasterImage, loop = 1, isDrawer = false): Promise<boolean> {
     if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return false;
-    const grey = await prepareImage(image, printer.paperType === 1 ? 575 : 380);
+    const grey = prepareImage(image, printer.paperType === 1 ? 575 : 380);
     if (!grey) throw new Error('The page for the Bluetooth printer is not a picture.');
     const picture = rasterImage(grey);
     const parts: Uint8Array[] = [await codePageCP1252()];
@@ -131,9 +132,9 @@ export class BluetoothPrinterHelper {
     if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return [];
     return eachSplitLine(
       lines,
-      (line) => lineSlipPng(receipt, line, printer, isRePrint, 180),
-      async (png) => {
-        const grey = await prepareImage(png, printer.paperType === 1 ? 575 : 380);
+      (line) => lineSlipPage(receipt, line, printer, isRePrint, 180),
+      async (page) => {
+        const grey = prepareImage(page, printer.paperType === 1 ? 575 : 380);
         if (!grey) throw new Error('The slip for the Bluetooth printer is not a picture.');
         return this.manager.send(await copiesOf(rasterImage(grey), copies));
       },
@@ -153,8 +154,8 @@ export class BluetoothPrinterHelper {
       units,
       printer,
       180,
-      async (png) => {
-        const grey = await prepareImage(png, printer.paperType === 1 ? 400 : 380);
+      async (page) => {
+        const grey = prepareImage(page, printer.paperType === 1 ? 400 : 380);
         if (!grey) throw new Error('The sticker for the Bluetooth printer is not a picture.');
         return this.manager.send(await copiesOf(rasterImage(grey), copies));
       },
@@ -163,7 +164,12 @@ export class BluetoothPrinterHelper {
   }
 }
 
-export function printingBluetooth(image: Uint8Array, printer: Printer, isDrawer = false, loop = 1) {
+export function printingBluetooth(
+  image: RasterImage,
+  printer: Printer,
+  isDrawer = false,
+  loop = 1,
+) {
   return BluetoothPrinterHelper.instance.print(printer, image, loop, isDrawer);
 }
 

@@ -2,12 +2,12 @@ import type { Printer } from '../../database/schemas/printer';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
-import { documentRasterizer } from '../../platform/document/documentRasterizer';
 import type { RasterImage } from '../../platform/document/documentRasterizer';
 import { PlatformCallError } from '../../platform/native/channelErrors';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { ImageReceipt } from '../documents/logoImageReceipt';
 import type { PrintedLineIds } from './kindPages';
+import { pagePng } from './pageRaster';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 import {
   LCD_QR_DRAWN,
@@ -67,8 +67,10 @@ export class IminPrinterHelper {
     return { code, msg: status.msg ?? '' };
   }
 
-  async print(image: Uint8Array, isDrawer: boolean, loop = 1): Promise<boolean> {
+  async print(page: RasterImage, isDrawer: boolean, loop = 1): Promise<boolean> {
     if ((await this.getPrinterStatus()).code !== '0') return false;
+    // The SDK takes the page as a picture.
+    const image = await pagePng(page);
     for (let i = 0; i < loop; i++) {
       if (isDrawer && i === 0) await this.sdk.openCashBox();
       await this.sdk.setAlignment(0);
@@ -101,7 +103,7 @@ export class IminPrinterHelper {
       items,
       printer,
       printer.paperType === 1 ? 300 : 280,
-      (png) => this.print(png, false, orderCopies(printer)),
+      (page) => this.print(page, false, orderCopies(printer)),
       'printingInternalSplitOrder',
     );
   }
@@ -116,7 +118,7 @@ export class IminPrinterHelper {
       units,
       printer,
       printer.paperType === 1 ? 300 : 280,
-      (png) => this.print(png, false, orderCopies(printer)),
+      (page) => this.print(page, false, orderCopies(printer)),
       'skip',
     );
   }
@@ -181,17 +183,9 @@ export class NyxPluginHelper {
   trace: (line: string) => void = () => undefined;
 
   /** Prints the page `loop` times; true when the interface answered 0 to every print. */
-  async printing(image: Uint8Array, printer: Printer, loop = 1): Promise<boolean> {
-    let bytes: Uint8Array;
-    try {
-      const decoded = await documentRasterizer().decodeImage(image);
-      bytes = await documentRasterizer().encodePng(
-        scaledNearest(decoded, printer.paperType === 1 ? 575 : 380),
-      );
-    } catch {
-      // Bytes that are not a picture are sent as they are.
-      bytes = image;
-    }
+  async printing(page: RasterImage, printer: Printer, loop = 1): Promise<boolean> {
+    // The interface takes the page as a picture at the paper's width.
+    const bytes = await pagePng(scaledNearest(page, printer.paperType === 1 ? 575 : 380));
     let printed = loop > 0;
     for (let i = 0; i < loop; i++)
       printed = (await this.device.printBitmap(bytes)) === 0 && printed;
@@ -208,7 +202,7 @@ export class NyxPluginHelper {
       items,
       printer,
       printer.paperType === 1 ? 575 : 380,
-      (png) => this.printing(png, printer, orderCopies(printer)),
+      (page) => this.printing(page, printer, orderCopies(printer)),
       'Noryox printSlit',
     );
   }
@@ -223,7 +217,7 @@ export class NyxPluginHelper {
       units,
       printer,
       printer.paperType === 1 ? 450 : 380,
-      (png) => this.printing(png, printer, orderCopies(printer)),
+      (page) => this.printing(page, printer, orderCopies(printer)),
       'skip',
     );
   }

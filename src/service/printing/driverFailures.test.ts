@@ -7,6 +7,7 @@ import { takeDriverFailure } from './driverFailures';
 import { EpsonPrinter, networkEpsonSdk } from './epsonPrinter';
 import { STAR_KIT_MISSING, StarPrinterHelper, noStarOldSdk } from './starPrinter';
 import { XPrinterHelper } from './xPrinterHelper';
+import { testPage } from './testing/testPage';
 
 let sink: MemoryLogSink;
 let channels: MemoryMethodChannels;
@@ -26,6 +27,7 @@ afterEach(async () => {
 
 const failing = (reason: string) => () => Promise.reject(new Error(reason));
 const PNG = Uint8Array.of(137, 80, 78, 71);
+const PAGE = testPage();
 
 describe('a driver whose device or host fails', () => {
   it.each<[string, (printer: Printer, reason: string) => Promise<boolean>]>([
@@ -54,7 +56,7 @@ describe('a driver whose device or host fails', () => {
       'Epson connect',
       (printer, reason) => {
         EpsonPrinter.instance.sdk = { ...networkEpsonSdk, connect: failing(reason) };
-        return EpsonPrinter.instance.printingEpson(PNG, printer);
+        return EpsonPrinter.instance.printingEpson(PAGE, printer);
       },
     ],
     [
@@ -75,7 +77,7 @@ describe('a driver whose device or host fails', () => {
           sendCommands: failing(reason),
           getStatus: failing(reason),
         };
-        return StarPrinterHelper.instance.printOldSDK(PNG, printer);
+        return StarPrinterHelper.instance.printOldSDK(PAGE, printer);
       },
     ],
   ])('%s: answers false, logs the reason and keeps it for the job', async (what, run) => {
@@ -101,7 +103,7 @@ describe('a Star printer on a device without the Star kit', () => {
       const printer = new Printer('S', { printerName: 'Star', printerType: 1 });
       const settled: string[] = [];
       const jobs = {
-        page: star.printingStar(PNG, printer, 1),
+        page: star.printingStar(PAGE, printer, 1),
         drawer: star.drawer(printer),
         stickers: star.printingStarStickerOrder({} as never, [{} as never], printer),
       };

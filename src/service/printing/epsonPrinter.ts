@@ -15,7 +15,8 @@ import {
 } from './printerStatus';
 import { DRAWER_PULSE, FEED_AND_CUT, columnImage, concatBytes, prepareImage } from './escPosImage';
 import type { PrintedLineIds } from './kindPages';
-import { eachSplitLine, lineSlipPng, orderCopies, stickerPng } from './kindPages';
+import { eachSplitLine, lineSlipPage, orderCopies, stickerPage } from './kindPages';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 
 /** How the Epson SDK addresses a printer, made from its record. */
 export interface EpsonConnection {
@@ -164,14 +165,14 @@ export class EpsonPrinter {
   }
 
   async printingEpson(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer = false,
     loop = 1,
   ): Promise<boolean> {
     const connection = epsonConnection(printer);
     if (!(await this.connect(connection, printer))) return false;
-    const grey = await prepareImage(image, printer.paperType === 1 ? 575 : 320);
+    const grey = prepareImage(image, printer.paperType === 1 ? 575 : 320);
     if (!grey) return false;
     const copy = concatBytes([columnImage(grey), FEED_AND_CUT]);
     const commands: EpsonCommand[] = [{ id: 'addTextAlign', value: 'LEFT' }];
@@ -186,11 +187,11 @@ export class EpsonPrinter {
   private async sendPage(
     connection: EpsonConnection,
     printer: Printer,
-    png: Uint8Array,
+    page: RasterImage,
     width: number,
     copies: number,
   ): Promise<boolean | null> {
-    const grey = await prepareImage(png, width);
+    const grey = prepareImage(page, width);
     if (!grey) return null;
     const one = concatBytes([columnImage(grey), FEED_AND_CUT]);
     const commands: EpsonCommand[] = [
@@ -202,7 +203,7 @@ export class EpsonPrinter {
 
   private async perPage(
     printer: Printer,
-    pages: readonly (() => Promise<Uint8Array | null>)[],
+    pages: readonly (() => Promise<RasterImage | null>)[],
     width: number,
     after?: (index: number) => Promise<void>,
   ): Promise<boolean> {
@@ -232,8 +233,8 @@ export class EpsonPrinter {
     const copies = orderCopies(printer);
     return eachSplitLine(
       items,
-      (line) => lineSlipPng(receipt, line, printer, isRePrint, 320),
-      async (png) => (await this.sendPage(connection, printer, png, width, copies)) === true,
+      (line) => lineSlipPage(receipt, line, printer, isRePrint, 320),
+      async (page) => (await this.sendPage(connection, printer, page, width, copies)) === true,
       'printingEpsonSplitOrder',
     );
   }
@@ -245,7 +246,7 @@ export class EpsonPrinter {
   ): Promise<boolean> {
     return this.perPage(
       printer,
-      units.map((unit) => () => stickerPng(receipt, unit, printer, 320)),
+      units.map((unit) => () => stickerPage(receipt, unit, printer, 320)),
       printer.paperType === 1 ? 400 : 320,
       async (index) => {
         const unit = units[index];

@@ -59,9 +59,8 @@ describe('image preparation', () => {
       height: 2,
       grey: Uint8Array.of(76, 76, 29, 29, 76, 76, 29, 29),
     });
-    const png = await nodeDocumentRasterizer.encodePng({ width: 2, height: 1, data });
-    expect((await prepareImage(png, 575))?.width).toBe(575);
-    expect(await prepareImage(Uint8Array.of(1, 2, 3), 575)).toBeNull();
+    expect(prepareImage({ width: 2, height: 1, data }, 575)?.width).toBe(575);
+    expect(prepareImage({ width: 0, height: 0, data: new Uint8ClampedArray(0) }, 575)).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { GreyImage } from '../../core/escPosBytes';
 import { greyScaled } from '../../core/escPosBytes';
-import { decodedPicture } from './pageRaster';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 
 export type { GreyImage } from '../../core/escPosBytes';
 export {
@@ -15,20 +15,10 @@ export {
   rasterImage,
 } from '../../core/escPosBytes';
 
-/**
- * Decodes the page picture, scales it to exactly `width` dots and makes it grey; null when the
- * bytes are not a picture.
- */
-export async function prepareImage(bytes: Uint8Array, width: number): Promise<GreyImage | null> {
-  let decoded;
-  try {
-    decoded = await decodedPicture(bytes);
-  } catch {
-    // Bytes that are not a picture print nothing; the caller decides what that leads to.
-    return null;
-  }
-  if (decoded.width === 0 || decoded.height === 0) return null;
-  return greyScaled(decoded, width);
+/** The page scaled to exactly `width` dots and made grey; null for a page with no pixels. */
+export function prepareImage(page: RasterImage, width: number): GreyImage | null {
+  if (page.width === 0 || page.height === 0) return null;
+  return greyScaled(page, width);
 }
 
 let codePage: Uint8Array | null = null;

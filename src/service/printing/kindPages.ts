@@ -6,7 +6,8 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
-import { lastPagePng } from './pageRaster';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
+import { lastPageOf } from './pageRaster';
 
 /** The copies of each kitchen slip or sticker: `numberOfOrderCopy`, 1 when unset. */
 export function orderCopies(printer: Printer): number {
@@ -17,35 +18,35 @@ export function logItem(name: string | null | undefined): void {
   void LogFileHelper.instance.logDebug('create item ' + String(name));
 }
 
-/** The order slip of one line (the whole-order layout) at the dpi, as PNG; null when none. */
-export async function lineSlipPng(
+/** The order slip of one line (the whole-order layout) at the dpi as pixels; null when none. */
+export async function lineSlipPage(
   receipt: Receipt,
   line: ReceiptItem,
   printer: Printer,
   isRePrint: boolean,
   dpi: number,
-): Promise<Uint8Array | null> {
-  return lastPagePng(await buildOrderReceipt(receipt, [line], printer, isRePrint), dpi);
+): Promise<RasterImage | null> {
+  return lastPageOf(await buildOrderReceipt(receipt, [line], printer, isRePrint), dpi);
 }
 
-/** The one-line split slip layout at the dpi, as PNG; null when none. */
-export async function splitSlipPng(
+/** The one-line split slip layout at the dpi as pixels; null when none. */
+export async function splitSlipPage(
   receipt: Receipt,
   line: ReceiptItem,
   printer: Printer,
   dpi: number,
-): Promise<Uint8Array | null> {
-  return lastPagePng(await buildOrderReceiptSplit(receipt, [line], printer), dpi);
+): Promise<RasterImage | null> {
+  return lastPageOf(await buildOrderReceiptSplit(receipt, [line], printer), dpi);
 }
 
-/** One sticker label at the dpi, as PNG; null when none. */
-export async function stickerPng(
+/** One sticker label at the dpi as pixels; null when none. */
+export async function stickerPage(
   receipt: Receipt,
   unit: ItemProductPLU,
   printer: Printer,
   dpi: number,
-): Promise<Uint8Array | null> {
-  return lastPagePng(await buildOrderSticker(receipt, unit, printer, unit.stickerCount), dpi);
+): Promise<RasterImage | null> {
+  return lastPageOf(await buildOrderSticker(receipt, unit, printer, unit.stickerCount), dpi);
 }
 
 /** What a driver does when a slip or label cannot be made: go on, stop with false, or fail. */
@@ -54,8 +55,8 @@ export type MissingPage = 'skip' | 'stop' | { readonly error: string };
 /** Makes and sends one page per entry in turn; the result is the last send's. */
 async function sendEach<T extends { readonly pluName?: string | null }>(
   entries: readonly T[],
-  page: (entry: T) => Promise<Uint8Array | null>,
-  send: (png: Uint8Array) => Promise<boolean>,
+  page: (entry: T) => Promise<RasterImage | null>,
+  send: (page: RasterImage) => Promise<boolean>,
   missing: MissingPage,
   printed?: (entry: T) => Promise<void>,
 ): Promise<boolean> {
@@ -84,8 +85,8 @@ export type PrintedLineIds = readonly string[];
  */
 export async function eachSplitLine(
   lines: readonly ReceiptItem[],
-  page: (line: ReceiptItem) => Promise<Uint8Array | null>,
-  send: (png: Uint8Array) => Promise<boolean>,
+  page: (line: ReceiptItem) => Promise<RasterImage | null>,
+  send: (page: RasterImage) => Promise<boolean>,
   driver: string,
 ): Promise<string[]> {
   const printed: string[] = [];
@@ -119,10 +120,10 @@ export function printEachSplitSlip(
   items: readonly ReceiptItem[],
   printer: Printer,
   dpi: number,
-  send: (png: Uint8Array) => Promise<boolean>,
+  send: (page: RasterImage) => Promise<boolean>,
   driver: string,
 ): Promise<string[]> {
-  return eachSplitLine(items, (line) => splitSlipPng(receipt, line, printer, dpi), send, driver);
+  return eachSplitLine(items, (line) => splitSlipPage(receipt, line, printer, dpi), send, driver);
 }
 
 /** Sends the sticker of each unit through `send`; a printed sticker counts one more print. */
@@ -131,12 +132,12 @@ export function printEachSticker(
   units: readonly ItemProductPLU[],
   printer: Printer,
   dpi: number,
-  send: (png: Uint8Array) => Promise<boolean>,
+  send: (page: RasterImage) => Promise<boolean>,
   missing: MissingPage,
 ): Promise<boolean> {
   return sendEach(
     units,
-    (unit) => stickerPng(receipt, unit, printer, dpi),
+    (unit) => stickerPage(receipt, unit, printer, dpi),
     send,
     missing,
     async (unit) => {

@@ -2,6 +2,7 @@ import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { STAR_DRAWER, STAR_PARTIAL_CUT, starRasterImage } from '../../core/starLineBytes';
 import { RESET, concatBytes, prepareImage } from './escPosImage';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 import type { PrinterSocketPort } from './printerSocket';
 import { printerSocket } from './printerSocket';
 import {
@@ -23,9 +24,19 @@ export const STAR_JOB_UNCONFIRMED =
 export const STAR_KIT_MISSING =
   'A Star printer on Bluetooth or USB needs its vendor kit, which is not installed on this device.';
 
+/** Whether a command's value is a page's pixels. */
+function isRaster(value: unknown): value is RasterImage {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'data' in value &&
+    (value as { data: unknown }).data instanceof Uint8ClampedArray
+  );
+}
+
 /** One page in Star Line Mode: the printer reset, then raster lines at the width. */
-async function pageBytes(image: Uint8Array, width: number): Promise<Uint8Array | null> {
-  const grey = await prepareImage(image, width);
+function pageBytes(image: RasterImage, width: number): Uint8Array | null {
+  const grey = prepareImage(image, width);
   return grey ? concatBytes([RESET, starRasterImage(grey)]) : null;
 }
 
@@ -62,10 +73,10 @@ export class NetworkStarSdk implements StarSdk {
    * Sends the page and asks the status once the printer took it: a problem it reports then, or
    * no answer at all, fails the print with the reason.
    */
-  async printImage(image: Uint8Array, width: number): Promise<boolean> {
+  async printImage(image: RasterImage, width: number): Promise<boolean> {
     const socket = this.socket;
     if (socket === null) return false;
-    const page = await pageBytes(image, width);
+    const page = pageBytes(image, width);
     if (!page) return false;
     await this.port().write(socket, concatBytes([page, STAR_PARTIAL_CUT]));
     const after = await readStarStatus(this.port(), socket, STATUS_AFTER_JOB_MS);
@@ -136,9 +147,9 @@ export class NetworkStarOldSdk implements StarOldSdk {
       for (const command of commands) {
         if ('openCashDrawer' in command) blocks.push(STAR_DRAWER);
         else if ('appendCutPaper' in command) blocks.push(STAR_PARTIAL_CUT);
-        else if (command.appendBitmapByteArray instanceof Uint8Array) {
+        else if (isRaster(command.appendBitmap)) {
           const width = typeof command.width === 'number' ? command.width : 576;
-          const page = await pageBytes(command.appendBitmapByteArray, width);
+          const page = pageBytes(command.appendBitmap, width);
           if (!page) throw new Error('The page to print is not a picture.');
           // Its cut is the request's next command.
           blocks.push(page);

@@ -7,21 +7,22 @@ export async function lastPageOf(pdf: Uint8Array, dpi: number): Promise<RasterIm
   return pages.at(-1) ?? null;
 }
 
-/** The pixels of PNG bytes this device encoded from a page, so printing need not decode them. */
-const rastersOfPng = new WeakMap<Uint8Array, RasterImage>();
-
-/** PNG bytes of a raster page; null when the encoder gives none. */
+/**
+ * PNG bytes of a raster page, for a page that leaves the page's process (a file or call of the
+ * native side, a preview); null for no page or when the encoder gives none. Printers in this
+ * process take the raster itself.
+ */
 export async function rasterToPng(page: RasterImage | null): Promise<Uint8Array | null> {
   if (!page) return null;
   const png = await documentRasterizer().encodePng(page);
-  if (png.length === 0) return null;
-  rastersOfPng.set(png, page);
-  return png;
+  return png.length === 0 ? null : png;
 }
 
-/** The pixels of picture bytes: those they were encoded from here, else decoded. */
-export async function decodedPicture(bytes: Uint8Array): Promise<RasterImage> {
-  return rastersOfPng.get(bytes) ?? (await documentRasterizer().decodeImage(bytes));
+/** PNG bytes of a page the native side prints; fails when the encoder gives none. */
+export async function pagePng(page: RasterImage): Promise<Uint8Array> {
+  const png = await rasterToPng(page);
+  if (!png) throw new Error('The page could not be made into a picture for the printer.');
+  return png;
 }
 
 /** The last page of a PDF document at the dots per inch as PNG bytes; null when none. */

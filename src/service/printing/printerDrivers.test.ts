@@ -24,12 +24,15 @@ import { TigerPluginHelper } from './tigerPluginHelper';
 import { USBPrinterHelper, hostUsbManager } from './usbPrinterHelper';
 import type { UsbPrinterManager } from './usbPrinterHelper';
 import { XPrinterHelper } from './xPrinterHelper';
+import { usePrintFiles } from './printFiles';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
+import { testPage } from './testing/testPage';
 
-let png: Uint8Array;
+let png: RasterImage;
 beforeAll(async () => {
   useDocumentRasterizer(nodeDocumentRasterizer);
   const data = new Uint8ClampedArray(16 * 8 * 4).fill(0);
-  png = await nodeDocumentRasterizer.encodePng({ width: 16, height: 8, data });
+  png = { width: 16, height: 8, data };
 });
 afterEach(() => {
   usePrinterSocket(null);
@@ -283,20 +286,22 @@ describe('the XPrinter page files of the kitchen jobs', () => {
     channels.setHandler(CHANNEL_XPRINTER, 'printImagePath', () => answer);
     const written: string[] = [];
     const removed: string[] = [];
-    XPrinterHelper.writeFile = (name) => Promise.resolve(`/docs/${String(written.push(name))}`);
-    XPrinterHelper.removeFile = (name) => Promise.resolve(void removed.push(name));
+    usePrintFiles({
+      write: (name) => Promise.resolve(`/docs/${String(written.push(name))}`),
+      remove: (name) => Promise.resolve(void removed.push(name)),
+    });
     vi.useFakeTimers();
     try {
       const printer = new Printer('X', { printerType: 8 });
       for (const next of [false, true]) {
         answer = next;
-        const job = XPrinterHelper.fromFile(png, printer, {}, 2000);
-        await vi.advanceTimersByTimeAsync(500);
-        expect(await job).toBe(next);
+        let printed: boolean | null = null;
+        void XPrinterHelper.fromFile(png, printer, {}, 2000).then((answer) => (printed = answer));
+        // The page is made a picture first; the wait after the request runs on the fake clock.
+        await vi.waitFor(() => expect(printed).toBe(next));
       }
     } finally {
-      XPrinterHelper.writeFile = null;
-      XPrinterHelper.removeFile = null;
+      usePrintFiles(null);
     }
     expect([written.length, removed]).toEqual([2, written.slice(0, 1)]);
   });
@@ -345,7 +350,7 @@ describe('Star printers', () => {
     const printed: string[] = [];
     let failing = true;
     vi.spyOn(star, 'print').mockImplementation((image) => {
-      const name = String(image[0]);
+      const name = String(image.width);
       if (name === '2' && failing) {
         failing = false;
         return Promise.resolve(false);
@@ -353,26 +358,26 @@ describe('Star printers', () => {
       printed.push(name);
       return Promise.resolve(true);
     });
-    const pages = [Uint8Array.of(1), Uint8Array.of(2), Uint8Array.of(3)];
+    const pages = [testPage(1), testPage(2), testPage(3)];
     vi.useFakeTimers();
     const job = (
       star as unknown as {
         pagesWithRetry: (
-          items: Uint8Array[],
-          page: (item: Uint8Array) => Promise<Uint8Array>,
-          print: (png: Uint8Array) => Promise<boolean>,
+          items: RasterImage[],
+          page: (item: RasterImage) => Promise<RasterImage>,
+          print: (page: RasterImage) => Promise<boolean>,
           done: () => Promise<void>,
-        ) => Promise<{ printed: Uint8Array[]; missing: boolean }>;
+        ) => Promise<{ printed: RasterImage[]; missing: boolean }>;
       }
     ).pagesWithRetry(
       pages,
       (item) => Promise.resolve(item),
-      (png) => star.print(png, new Printer('S', {})),
+      (page) => star.print(page, new Printer('S', {})),
       () => Promise.resolve(),
     );
     await vi.advanceTimersByTimeAsync(5000);
     const { printed: done, missing } = await job;
-    expect([done.map((page) => String(page[0])), missing]).toEqual([['1', '3', '2'], false]);
+    expect([done.map((page) => String(page.width)), missing]).toEqual([['1', '3', '2'], false]);
     expect(printed).toEqual(['1', '3', '2']);
     vi.restoreAllMocks();
   });
@@ -408,7 +413,7 @@ describe('Noryox printers', () => {
     };
     const printer = new Printer('N', { printerType: 10, paperType: 1 });
     expect(await nyx.printing(png, printer, 1)).toBe(true);
-    expect(await nyx.printing(Uint8Array.of(1, 2), printer, 1)).toBe(false);
+    expect(await nyx.printing(png, printer, 1)).toBe(false);
     expect(await nyx.printing(png, printer, 0)).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
 import type { PrintedLineIds } from './kindPages';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 import {
   openCashDrawerLAN,
   printingLAN,
@@ -23,7 +24,7 @@ type Stickers = readonly ItemProductPLU[];
  */
 export interface PrinterSenders {
   printingEpson(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer?: boolean,
     loop?: number,
@@ -37,7 +38,7 @@ export interface PrinterSenders {
   printingEpsonStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   epsonDrawer(printer: Printer): Promise<boolean>;
   printingStar(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     copies: number,
     isDrawer?: boolean,
@@ -51,7 +52,7 @@ export interface PrinterSenders {
   printingStarStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   starDrawer(printer: Printer): Promise<boolean>;
   printingLAN(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer?: boolean,
     loop?: number,
@@ -60,7 +61,7 @@ export interface PrinterSenders {
   printingLANStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   openCashDrawerLAN(printer: Printer): Promise<boolean>;
   printingBluetooth(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer?: boolean,
     loop?: number,
@@ -80,7 +81,7 @@ export interface PrinterSenders {
   bluetoothConnect(address: string): Promise<void>;
   bluetoothDisconnect(): Promise<void>;
   printingUSB(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer?: boolean,
     loop?: number,
@@ -95,7 +96,7 @@ export interface PrinterSenders {
   usbDrawer(printer: Printer): Promise<boolean>;
   usbConnect(printer: Printer): Promise<boolean>;
   printingSunmi(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer?: boolean,
     loop?: number,
@@ -115,7 +116,7 @@ export interface PrinterSenders {
   ): Promise<boolean>;
   sunmiOpenDrawer(): Promise<string>;
   sunmiGetStatus(): Promise<string>;
-  printingInternal(image: Uint8Array, isDrawer?: boolean, loop?: number): Promise<boolean>;
+  printingInternal(image: RasterImage, isDrawer?: boolean, loop?: number): Promise<boolean>;
   printingInternalSplitOrder(
     receipt: Receipt,
     items: Lines,
@@ -126,20 +127,20 @@ export interface PrinterSenders {
     items: Stickers,
     printer: Printer,
   ): Promise<boolean>;
-  iminPrint(image: Uint8Array, isDrawer: boolean, loop?: number): Promise<boolean>;
+  iminPrint(image: RasterImage, isDrawer: boolean, loop?: number): Promise<boolean>;
   iminOpenDrawer(): Promise<boolean>;
   iminGetPrinterStatus(): Promise<{ code: string; msg: string }>;
   iminConnect(): Promise<boolean>;
   xPrinterPrint(path: string, printer: Printer, options?: XPrinterOptions): Promise<boolean>;
   xPrinterPrintBytes(
-    image: Uint8Array,
+    png: Uint8Array,
     printer: Printer,
     options?: XPrinterOptions,
   ): Promise<boolean>;
   xPrinterDrawer(printer: Printer): Promise<boolean>;
   xPrinterConnect(printer: Printer): Promise<boolean>;
   printingXPrinter(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     copies: number,
     isSlip?: boolean,
@@ -154,13 +155,13 @@ export interface PrinterSenders {
     items: Stickers,
     printer: Printer,
   ): Promise<boolean>;
-  tigerPrinting(image: Uint8Array, loop?: number): Promise<boolean>;
+  tigerPrinting(image: RasterImage, loop?: number): Promise<boolean>;
   tigerPrintSlitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<PrintedLineIds>;
   tigerPrintStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   tigerDrawer(): Promise<boolean>;
   tigerConnectPrinter(printer: Printer): Promise<void>;
   tigerConnectScale(): Promise<void>;
-  nyxPrinting(image: Uint8Array, printer: Printer, loop?: number): Promise<boolean>;
+  nyxPrinting(image: RasterImage, printer: Printer, loop?: number): Promise<boolean>;
   nyxPrintSlit(receipt: Receipt, items: Lines, printer: Printer): Promise<PrintedLineIds>;
   nyxPrintSticker(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   nyxOpenDrawer(): Promise<boolean>;

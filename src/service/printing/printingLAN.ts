@@ -8,9 +8,11 @@ import { LogFileHelper } from '../../core/log/logFileHelper';
 import { delay } from './printTimers';
 import { FEED_AND_CUT, STYLE_RESET, columnImage, prepareImage } from './escPosImage';
 import { NetworkPrinter, PosPrintResult, paperSizeOf } from './networkPrinter';
-import { lastPagePng } from './pageRaster';
+import { lastPageOf } from './pageRaster';
 import type { PrintedLineIds } from './kindPages';
 import { printEachSplitSlip } from './kindPages';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
+import { PRINTER_KIND } from './drivers/printerKinds';
 
 /** Wait before the one retry of a page whose printer could not be reached. */
 export const LAN_RETRY_MS = 5000;
@@ -22,9 +24,10 @@ function log(message: string): void {
 /** The address a network printer is reached at, by its kind. */
 export function lanTarget(printer: Printer): string {
   const address = printer.IPAddress ?? '';
-  if (printer.printerType === 2) return address;
+  if (printer.printerType === PRINTER_KIND.terminal) return address;
   const target = printer.printerTarget ?? '';
-  if (printer.printerType === 0 && target.includes('TCP')) return target.replaceAll('TCP:', '');
+  if (printer.printerType === PRINTER_KIND.epson && target.includes('TCP'))
+    return target.replaceAll('TCP:', '');
   return address.replaceAll('TCP:', '');
 }
 
@@ -51,7 +54,7 @@ function copiesOf(printer: Printer): number {
  * cannot be reached is tried once more 5 s later; a printer that stops taking data is false.
  */
 export async function printingLAN(
-  image: Uint8Array,
+  image: RasterImage,
   printer: Printer,
   isDrawer = false,
   loop = 1,
@@ -64,7 +67,7 @@ export async function printingLAN(
     return printingLAN(image, printer, isDrawer, loop, true);
   }
   try {
-    const grey = await prepareImage(image, printer.paperType === 1 ? 575 : 320);
+    const grey = prepareImage(image, printer.paperType === 1 ? 575 : 320);
     if (!grey) {
       log('printingLAN - the page is not a picture; nothing printed');
       return false;
@@ -116,8 +119,8 @@ export async function printingLANSplitOrder(
       items,
       printer,
       width,
-      async (png) => {
-        const grey = await prepareImage(png, width);
+      async (page) => {
+        const grey = prepareImage(page, width);
         if (!grey) return false;
         log('add image to socket');
         await writePages(device, columnImage(grey), copies);
@@ -159,8 +162,8 @@ export async function printingLANStickerOrder(
     for (const item of items) {
       log('create item ' + item.pluName);
       const pdf = await buildOrderSticker(receipt, item, printer, item.stickerCount);
-      const png = await lastPagePng(pdf, width);
-      const grey = png ? await prepareImage(png, width) : null;
+      const page = await lastPageOf(pdf, width);
+      const grey = page ? prepareImage(page, width) : null;
       if (grey) {
         log('add image to socket');
         await writePages(device, columnImage(grey), copies);

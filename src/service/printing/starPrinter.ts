@@ -6,7 +6,7 @@ import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounte
 import { noteDriverFailure } from './driverFailures';
 import { delay } from './printTimers';
 import type { PrintedLineIds } from './kindPages';
-import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
+import { lineSlipPage, logItem, orderCopies, stickerPage } from './kindPages';
 import type { StarOldSdk, StarSdk, StarStatus } from './starSdk';
 import { noStarOldSdk, noStarSdk } from './starSdk';
 import {
@@ -18,6 +18,7 @@ import {
 } from './networkStarSdk';
 import { problemText } from './printerStatus';
 import { translate } from '../../core/language_time/i18n';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 
 export type { StarOldSdk, StarSdk, StarStatus } from './starSdk';
 export { noStarOldSdk, noStarSdk } from './starSdk';
@@ -142,7 +143,7 @@ export class StarPrinterHelper {
     return false;
   }
 
-  async print(image: Uint8Array, printer: Printer, loop = 1, isDrawer = false): Promise<boolean> {
+  async print(image: RasterImage, printer: Printer, loop = 1, isDrawer = false): Promise<boolean> {
     if (!this.connected && !(await this.connect(printer))) return false;
     if (this.connected) this.restartTimer();
     if (!(await this.ensureReady(printer))) return false;
@@ -153,7 +154,7 @@ export class StarPrinterHelper {
   }
 
   async printOldSDK(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     loop = 1,
     isDrawer = false,
@@ -162,7 +163,7 @@ export class StarPrinterHelper {
     for (let i = 0; i < loop; i++) {
       if (isDrawer && i === 0) commands.push({ openCashDrawer: 1 });
       commands.push({
-        appendBitmapByteArray: image,
+        appendBitmap: image,
         bothScale: true,
         diffusion: false,
         width: widthOf(printer),
@@ -191,14 +192,14 @@ export class StarPrinterHelper {
     return this.sdk.openCashDrawer();
   }
 
-  private async send(image: Uint8Array, printer: Printer, copies: number, isDrawer = false) {
+  private async send(image: RasterImage, printer: Printer, copies: number, isDrawer = false) {
     return (await this.sdkVersion()) < STAR_NEWER_KIT_LEVEL
       ? this.printOldSDK(image, printer, copies, isDrawer)
       : this.print(image, printer, copies, isDrawer);
   }
 
   async printingStar(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     copies: number,
     isDrawer = false,
@@ -216,8 +217,8 @@ export class StarPrinterHelper {
    */
   private async pagesWithRetry<T>(
     items: readonly T[],
-    page: (item: T) => Promise<Uint8Array | null>,
-    print: (png: Uint8Array) => Promise<boolean>,
+    page: (item: T) => Promise<RasterImage | null>,
+    print: (page: RasterImage) => Promise<boolean>,
     printed: (item: T) => Promise<void>,
   ): Promise<{ printed: T[]; missing: boolean }> {
     let pending = [...items];
@@ -254,7 +255,7 @@ export class StarPrinterHelper {
       items,
       (line) => {
         logItem(line.pluName);
-        return lineSlipPng(receipt, line, printer, isRePrint, dpi);
+        return lineSlipPage(receipt, line, printer, isRePrint, dpi);
       },
       (png) => this.send(png, printer, orderCopies(printer)),
       () => Promise.resolve(),
@@ -271,7 +272,7 @@ export class StarPrinterHelper {
     const dpi = printer.paperType === 1 ? 460 : 390;
     const { printed, missing } = await this.pagesWithRetry(
       units,
-      (unit) => stickerPng(receipt, unit, printer, dpi),
+      (unit) => stickerPage(receipt, unit, printer, dpi),
       (png) => this.print(png, printer, orderCopies(printer)),
       (unit) =>
         ReceiptPrintCounterViewModel.updateStickerPrintCounter(unit.item.id, unit.stickerCount + 1),

@@ -1,3 +1,5 @@
+import type { RasterImage } from '../../platform/document/documentRasterizer';
+
 /** The Star kits' calls, as the Star driver uses them. */
 
 export interface StarStatus {
@@ -10,7 +12,7 @@ export interface StarStatus {
 export interface StarSdk {
   connect(identifier: string, interfaceType: 'USB' | 'LAN' | 'Bluetooth'): Promise<boolean>;
   getStatus(): Promise<StarStatus>;
-  printImage(image: Uint8Array, width: number): Promise<boolean>;
+  printImage(image: RasterImage, width: number): Promise<boolean>;
   openCashDrawer(): Promise<boolean>;
   disconnect(): Promise<void>;
 }

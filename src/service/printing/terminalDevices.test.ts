@@ -127,7 +127,7 @@ describe('the Noryox printer', () => {
     ['80 mm', 1, 575, 200],
     ['58 mm', 0, 380, 132],
   ])(
-    'scales a page to the %s width, not grey; other bytes go as they are',
+    'scales a page to the %s width, not grey, and sends it as a picture',
     async (_paper, paperType, width, height) => {
       const sent: Uint8Array[] = [];
       const nyx = new NyxPluginHelper();
@@ -137,16 +137,13 @@ describe('the Noryox printer', () => {
       };
       const data = new Uint8ClampedArray(460 * 160 * 4);
       for (let i = 0; i < data.length; i += 4) data.set([200, 10, 10, 255], i);
-      const page = await nodeDocumentRasterizer.encodePng({ width: 460, height: 160, data });
+      const page = { width: 460, height: 160, data };
       const printer = new Printer('N', { printerType: 10, paperType });
       expect(await nyx.printing(page, printer, 2)).toBe(true);
-      const junk = Uint8Array.of(1, 2, 3);
-      expect(await nyx.printing(junk, printer, 1)).toBe(true);
-      expect(sent).toHaveLength(3);
-      const scaled = await decode(sent[0] ?? junk);
+      expect(sent).toHaveLength(2);
+      const scaled = await decode(sent[0] ?? new Uint8Array());
       expect([scaled.width, scaled.height]).toEqual([width, height]);
       expect(pixel(scaled, 5, 5)).toEqual([200, 10, 10, 255]);
-      expect(sent[2]).toBe(junk);
     },
   );
 });

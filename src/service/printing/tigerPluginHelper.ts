@@ -1,4 +1,6 @@
 import type { Printer } from '../../database/schemas/printer';
+import { pagePng } from './pageRaster';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
@@ -124,8 +126,10 @@ export class TigerPluginHelper {
   }
 
   /** Prints `loop` copies, each tried up to three times; true when every copy printed. */
-  async printing(png: Uint8Array, loop = 1): Promise<boolean> {
+  async printing(page: RasterImage, loop = 1): Promise<boolean> {
     if (loop <= 0) return false;
+    // The terminal's channel takes the page as a picture.
+    const png = await pagePng(page);
     for (let copy = 0; copy < loop; copy++) {
       let printed = false;
       for (let attempt = 0; attempt < TIGER_ATTEMPTS && !printed; attempt++) {
@@ -146,7 +150,7 @@ export class TigerPluginHelper {
       items,
       printer,
       printer.paperType === 1 ? 300 : 280,
-      (png) => this.printing(png, orderCopies(printer)),
+      (page) => this.printing(page, orderCopies(printer)),
       'Tiger printSlitOrder',
     );
   }
@@ -161,7 +165,7 @@ export class TigerPluginHelper {
       units,
       printer,
       280,
-      (png) => this.printing(png, orderCopies(printer)),
+      (page) => this.printing(page, orderCopies(printer)),
       { error: 'The sticker for the Tiger printer could not be made.' },
     );
   }

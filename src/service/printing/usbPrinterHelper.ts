@@ -12,7 +12,8 @@ import { delay } from './printTimers';
 import { printerSendTimeoutMs } from './sendTimeout';
 import { CUT, DRAWER_PULSE, columnImage, concatBytes, prepareImage } from './escPosImage';
 import type { PrintedLineIds } from './kindPages';
-import { eachSplitLine, lineSlipPng, orderCopies, printEachSticker } from './kindPages';
+import { eachSplitLine, lineSlipPage, orderCopies, printEachSticker } from './kindPages';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 
 /** The USB printer a manager is made for. */
 export interface UsbPrinterDescription {
@@ -105,10 +106,10 @@ export class USBPrinterHelper {
     return manager.write(bytes);
   }
 
-  async print(image: Uint8Array, printer: Printer, loop = 1, isDrawer = false): Promise<boolean> {
+  async print(image: RasterImage, printer: Printer, loop = 1, isDrawer = false): Promise<boolean> {
     const manager = await this.connection(printer);
     if (!manager) return false;
-    const grey = await prepareImage(image, printer.paperType === 1 ? 575 : 385);
+    const grey = prepareImage(image, printer.paperType === 1 ? 575 : 385);
     if (!grey) throw new Error('The page for the USB printer is not a picture.');
     const picture = columnImage(grey);
     const parts: Uint8Array[] = [];
@@ -130,9 +131,9 @@ export class USBPrinterHelper {
     if (!manager) return [];
     return eachSplitLine(
       lines,
-      (line) => lineSlipPng(receipt, line, printer, isRePrint, 180),
-      async (png) => {
-        const grey = await prepareImage(png, printer.paperType === 1 ? 575 : 380);
+      (line) => lineSlipPage(receipt, line, printer, isRePrint, 180),
+      async (page) => {
+        const grey = prepareImage(page, printer.paperType === 1 ? 575 : 380);
         if (!grey) throw new Error('The slip for the USB printer is not a picture.');
         const picture = columnImage(grey);
         const parts: Uint8Array[] = [];
@@ -156,8 +157,8 @@ export class USBPrinterHelper {
       units,
       printer,
       180,
-      async (png) => {
-        const grey = await prepareImage(png, printer.paperType === 1 ? 400 : 380);
+      async (page) => {
+        const grey = prepareImage(page, printer.paperType === 1 ? 400 : 380);
         if (!grey) throw new Error('The sticker for the USB printer is not a picture.');
         const picture = columnImage(grey);
         const parts: Uint8Array[] = [];
@@ -203,7 +204,7 @@ export class USBPrinterHelper {
   }
 }
 
-export function printingUSB(image: Uint8Array, printer: Printer, isDrawer = false, loop = 1) {
+export function printingUSB(image: RasterImage, printer: Printer, isDrawer = false, loop = 1) {
   return USBPrinterHelper.instance.print(image, printer, loop, isDrawer);
 }
 

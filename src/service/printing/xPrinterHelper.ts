@@ -11,11 +11,11 @@ import { noteDriverFailure } from './driverFailures';
 import { delay, withTimeout } from './printTimers';
 import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { PrintedLineIds } from './kindPages';
-import { orderCopies, stickerPng, printEachSplitSlip } from './kindPages';
+import { orderCopies, stickerPage, printEachSplitSlip } from './kindPages';
 import type { XPrinterOptions } from './printerSenders';
-
-/** Writes a page picture for the native side to print from; its path. */
-export type XPrinterFileWriter = (name: string, png: Uint8Array) => Promise<string>;
+import { printFiles } from './printFiles';
+import { pagePng } from './pageRaster';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
 
 function call(method: string, args?: Record<string, unknown>): Promise<unknown> {
   return methodChannels().invoke(CHANNEL_XPRINTER, method, args);
@@ -69,22 +69,49 @@ async function sendImage(
   }
 }
 
-/** Removes a page file from the documents folder by its name. */
-export type XPrinterFileRemover = (name: string) => Promise<void>;
-
 /**
  * Removes the page file of a print that did not print: every Retry prints its page again from a
  * file of its own, so the file would only be left behind. A failed removal is logged; the host
  * removes its old page files in any case.
  */
-export async function removeUnprinted(name: string, remove: XPrinterFileRemover): Promise<void> {
+async function removeUnprinted(name: string): Promise<void> {
   try {
-    await remove(name);
+    await printFiles().remove(name);
   } catch (error) {
     void LogFileHelper.instance.logWarning(
       `XPrinter page file ${name} was not removed: ${errorText(error)}`,
     );
   }
+}
+
+/**
+ * Writes the page to a uniquely named file and prints it from there when the file is written in
+ * time, else from the bytes. A file that did not print is removed: a Retry prints the page again
+ * from a file of its own.
+ */
+export async function printFromFile(
+  png: Uint8Array,
+  writeMs: number,
+  print: (path: string) => Promise<boolean>,
+  printBytes: () => Promise<boolean>,
+): Promise<boolean> {
+  const name = xPrinterFileName();
+  const path = await withTimeout(
+    printFiles()
+      .write(name, png)
+      .catch((error: unknown) => {
+        void LogFileHelper.instance.logDebug(
+          `XPrinter page file not written, printing from the bytes: ${errorText(error)}`,
+        );
+        return null;
+      }),
+    writeMs,
+    null,
+  );
+  if (path === null) return printBytes();
+  const printed = await print(path);
+  if (!printed) await removeUnprinted(name);
+  return printed;
 }
 
 /** A file name no other job uses at the same time. */
@@ -94,9 +121,6 @@ export function xPrinterFileName(): string {
 
 /** The XPrinter printers, driven by the application's native side. */
 export const XPrinterHelper = {
-  writeFile: null as XPrinterFileWriter | null,
-  removeFile: null as XPrinterFileRemover | null,
-
   async connect(printer: Printer): Promise<boolean> {
     const target = printer.printerTarget ?? '';
     if (await answerBool('connect', { printerTarget: target }, printer)) return true;
@@ -186,31 +210,19 @@ export const XPrinterHelper = {
    * Prints from a uniquely named file when it can be written in time, else from the bytes. A file
    * that did not print is removed.
    */
-  async fromFile(png: Uint8Array, printer: Printer, options: XPrinterOptions, writeMs: number) {
-    const writer = XPrinterHelper.writeFile;
-    const name = xPrinterFileName();
-    const path = writer
-      ? await withTimeout(
-          writer(name, png).catch((error: unknown) => {
-            void LogFileHelper.instance.logDebug(
-              `XPrinter page file not written, printing from the bytes: ${errorText(error)}`,
-            );
-            return null;
-          }),
-          writeMs,
-          null,
-        )
-      : null;
-    if (path === null) return XPrinterHelper.printBytes(png, printer, options);
-    const printed = await XPrinterHelper.print(path, printer, options);
-    const remover = XPrinterHelper.removeFile;
-    if (!printed && remover) await removeUnprinted(name, remover);
-    return printed;
+  async fromFile(page: RasterImage, printer: Printer, options: XPrinterOptions, writeMs: number) {
+    const png = await pagePng(page);
+    return printFromFile(
+      png,
+      writeMs,
+      (path) => XPrinterHelper.print(path, printer, options),
+      () => XPrinterHelper.printBytes(png, printer, options),
+    );
   },
 };
 
 export function printingXPrinter(
-  image: Uint8Array,
+  image: RasterImage,
   printer: Printer,
   copies: number,
   isSlip = false,
@@ -228,7 +240,7 @@ export async function printingXPrinterSplitOrder(
     items,
     printer,
     printer.paperType === 1 ? 300 : 280,
-    (png) => XPrinterHelper.fromFile(png, printer, { loop: orderCopies(printer) }, 5000),
+    (page) => XPrinterHelper.fromFile(page, printer, { loop: orderCopies(printer) }, 5000),
     'printingXPrinterSplitOrder',
   );
 }
@@ -240,10 +252,10 @@ export async function printingXPrinterStickerOrder(
 ): Promise<boolean> {
   let result = false;
   for (const unit of units) {
-    const png = await stickerPng(receipt, unit, printer, printer.paperType === 1 ? 300 : 280);
-    if (!png) return false;
+    const page = await stickerPage(receipt, unit, printer, printer.paperType === 1 ? 300 : 280);
+    if (!page) return false;
     result = await XPrinterHelper.fromFile(
-      png,
+      page,
       printer,
       { loop: orderCopies(printer), isSticker: true },
       2000,

@@ -21,7 +21,7 @@ import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
-import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { ActionPaymentPage } from '../../table/action/actionPaymentPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import type { PrinterMenuEntry } from './orderPanelRules';
@@ -146,7 +146,7 @@ export class OrderDetailsState {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapPrintPreReceipt`);
     const receipt = this.receipt;
     if (!receipt) return;
-    const printer = ActionPrintManagerPage.instance;
+    const printer = printService();
     if (input === OrderInputType.grab) {
       await printer.actionPrintReceiptDelivery(receipt);
       return;
@@ -162,7 +162,7 @@ export class OrderDetailsState {
     const receipt = this.receipt;
     if (!receipt) return;
     const id = receipt.id;
-    const printer = ActionPrintManagerPage.instance;
+    const printer = printService();
     if (input === OrderInputType.table) {
       const fresh = ReceiptViewModel.getById(id);
       if (fresh) await printer.actionPrintOrder(this.dialog.context, fresh);

@@ -7,7 +7,7 @@ import type { SyncScreen } from '../../../service/sync/utilityController';
 import { UtilityController } from '../../../service/sync/utilityController';
 import { ShopController } from '../../../service/sync/shopController';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /**
@@ -57,11 +57,9 @@ export const appOrderIntakePorts: OrderIntakePorts = {
   mayReplaceLocal: (local, copy) =>
     ReceiptController.mayReplaceLocal(local, copy, 'OrderFirebaseController.document'),
   getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
-  printReceiptDelivery: (receipt) =>
-    ActionPrintManagerPage.instance.actionPrintReceiptDelivery(receipt),
-  printOrderAfterReceipt: (receipt) =>
-    ActionPrintManagerPage.instance.actionPrintOrderAfterReceipt(receipt),
-  printOrderBuffet: (receipt) => ActionPrintManagerPage.instance.actionPrintOrderBuffet(receipt),
+  printReceiptDelivery: (receipt) => printService().actionPrintReceiptDelivery(receipt),
+  printOrderAfterReceipt: (receipt) => printService().actionPrintOrderAfterReceipt(receipt),
+  printOrderBuffet: (receipt) => printService().actionPrintOrderBuffet(receipt),
   playNewOrder: () => Sound.instance.playNewOrder(),
   stopNewOrder: () => Sound.instance.stopNewOrder(),
   playNewOrderGrab: () => Sound.instance.playNewOrderGrab(),

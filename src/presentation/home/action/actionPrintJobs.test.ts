@@ -7,20 +7,24 @@ import {
   seedPaidReceipt,
 } from '../../../service/documents/testing/documentFixture';
 import { usePrinterSenders } from '../../../service/printing/printerSenders';
+import { usePrintFiles } from '../../../service/printing/printFiles';
 import { Category } from '../../../database/schemas/category';
 import { Order } from '../../../database/schemas/order';
 import { Printer } from '../../../database/schemas/printer';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
-import { failedPrintStore } from '../../../store/failedPrintStore';
+import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStore';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
-import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';
-import { useTableSaveServices } from './tableSavePorts';
+import { usePrintJobServices } from '../../../service/printing/jobs/printJobPorts';
 import type { DialogHostStore } from '../../../core/dialogHostStore';
+import { testPage } from '../../../service/printing/testing/testPage';
+import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../print/printJobDialogs';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 let fixture: DocumentFixture;
 let shown: () => string | null;
 let dialogs: DialogHostStore;
@@ -28,7 +32,7 @@ let dialogs: DialogHostStore;
 beforeEach(async () => {
   fixture = await openDocumentFixture();
   const { context, host } = testContext();
-  page.buildContext = context;
+  usePrintJobDialogs(screenPrintDialogs(() => context));
   page.brand = 'IMIN';
   shown = () => host.snackBar?.text ?? null;
   dialogs = host;
@@ -37,8 +41,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   usePrinterSenders(null);
-  useTableSaveServices(null);
-  page.buildContext = null;
+  usePrintJobServices(null);
+  usePrintJobDialogs(null);
   vi.useRealTimers();
   await fixture.close();
 });
@@ -49,7 +53,7 @@ function printer(id: string, fields: Partial<Printer>): Printer {
   );
 }
 
-const PNG = Uint8Array.of(137, 80, 78, 71);
+const PAGE = testPage();
 
 describe('printImage dispatch', () => {
   it.each([
@@ -69,7 +73,7 @@ describe('printImage dispatch', () => {
   ])('kind %i with address "%s" on %s goes to %s', async (kind, address, brand, sender) => {
     const { calls } = recordingSenders();
     page.brand = brand;
-    await page.printImage(PNG, new Printer('P', { printerType: kind, IPAddress: address }), true, {
+    await page.printImage(PAGE, new Printer('P', { printerType: kind, IPAddress: address }), true, {
       loop: 3,
     });
     await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
@@ -83,7 +87,7 @@ describe('printImage dispatch', () => {
   it('sends nothing and shows nothing for a kind without a sender', async () => {
     for (const kind of [11, null]) {
       const { calls } = recordingSenders();
-      await page.printImage(PNG, new Printer('P', { printerType: kind }), false);
+      await page.printImage(PAGE, new Printer('P', { printerType: kind }), false);
       expect(calls).toEqual([]);
     }
     expect(shown()).toBeNull();
@@ -92,37 +96,34 @@ describe('printImage dispatch', () => {
 
   it('prints an XPrinter page from a file, then opens its drawer', async () => {
     const { names } = recordingSenders();
-    const { usePrintJobServices } = await import('./printJobPorts');
-    usePrintJobServices({
-      files: { write: (name) => Promise.resolve('/docs/' + name), remove: () => Promise.resolve() },
+    usePrintFiles({
+      write: (name) => Promise.resolve('/docs/' + name),
+      remove: () => Promise.resolve(),
     });
-    await page.printImage(PNG, new Printer('X', { printerType: 8 }), true, { loop: 2 });
-    usePrintJobServices(null);
+    await page.printImage(PAGE, new Printer('X', { printerType: 8 }), true, { loop: 2 });
+    usePrintFiles(null);
     expect(names()).toEqual(['xPrinterPrint', 'xPrinterDrawer']);
   });
 
   it('removes an XPrinter page file that did not print; a Retry prints from a file of its own', async () => {
     let printed = false;
     const { calls } = recordingSenders({ xPrinterPrint: () => printed });
-    const { usePrintJobServices } = await import('./printJobPorts');
     const written: string[] = [];
     const removed: string[] = [];
-    usePrintJobServices({
-      files: {
-        write: (name) => {
-          written.push(name);
-          return Promise.resolve('/docs/' + name);
-        },
-        remove: (name) => Promise.resolve(void removed.push(name)),
+    usePrintFiles({
+      write: (name) => {
+        written.push(name);
+        return Promise.resolve('/docs/' + name);
       },
+      remove: (name) => Promise.resolve(void removed.push(name)),
     });
     try {
-      await page.printImage(PNG, new Printer('X', { printerName: 'Bar', printerType: 8 }), false);
+      await page.printImage(PAGE, new Printer('X', { printerName: 'Bar', printerType: 8 }), false);
       expect(removed).toEqual(written);
       printed = true;
       expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
     } finally {
-      usePrintJobServices(null);
+      usePrintFiles(null);
     }
     expect(written).toHaveLength(2);
     expect(calls.map((call) => call.args[0])).toEqual(written.map((name) => '/docs/' + name));
@@ -133,9 +134,9 @@ describe('printImage dispatch', () => {
   it('the direct send of a built-in printer passes copies and drawer to iMin, one copy without the drawer to Sunmi', async () => {
     const { calls } = recordingSenders();
     const builtIn = new Printer('B', { printerType: 6, IPAddress: '' });
-    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true, xPrinterOptions: true });
+    await page.directSend(PAGE, builtIn, { loop: 3, isDrawer: true });
     page.brand = 'SUNMI';
-    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true, xPrinterOptions: true });
+    await page.directSend(PAGE, builtIn, { loop: 3, isDrawer: true });
     expect(
       calls.map((call) => [call.name, ...call.args.slice(call.name === 'iminPrint' ? 1 : 2)]),
     ).toEqual([
@@ -159,7 +160,7 @@ describe('the kitchen dispatchers after a sale', () => {
     const { names } = recordingSenders();
     page.brand = brand;
     const target = new Printer('K', { printerType: kind, IPAddress: address });
-    await page._printByType(target, PNG);
+    await page._printByType(target, PAGE);
     await page._printSplitOrder(englishContext, receipt, [], target, false);
     await page._printStickerOrder(englishContext, receipt, [], target);
     expect(names()).toEqual([sender, `${sender}SplitOrder`, `${sender}StickerOrder`]);
@@ -248,7 +249,7 @@ describe('the kitchen order after a sale', () => {
   it('plans category printer, kitchen printer and stickers, and tells the back office before marking', async () => {
     const receipt = kitchenReceipt();
     const events: string[] = [];
-    useTableSaveServices({
+    usePrintJobServices({
       receiptItem: {
         updateItemPrint: (_id, lines) => {
           events.push(
@@ -375,7 +376,7 @@ describe('a printer that fails with an error', () => {
     ['daily summary', 'debug', 'Print SummaryDaily failed on Counter'],
   ] as const)('in the %s job is logged at %s level as "%s: …"', async (job, level, prefix) => {
     const { LogFileHelper } = await import('../../../core/log/logFileHelper');
-    const { usePrintJobServices } = await import('./printJobPorts');
+    const { usePrintJobServices } = await import('../../../service/printing/jobs/printJobPorts');
     const errors = vi.spyOn(LogFileHelper.instance, 'logError');
     const debugs = vi.spyOn(LogFileHelper.instance, 'logDebug');
     printer('S1', {
@@ -431,7 +432,7 @@ describe("a driver's reason for a failed print", () => {
     });
     const xprinter = new Printer('X', { printerName: 'Bar', printerType: 8 });
     const listed = () => failedPrintStore.items.map((item) => item.message);
-    await page.printImage(PNG, xprinter, false);
+    await page.printImage(PAGE, xprinter, false);
     expect(listed()).toEqual([
       'please check your printer connection: The printer at 10.0.0.8:9100 did not take all of the job',
     ]);
@@ -455,8 +456,8 @@ describe('the kitchen order of a table', () => {
       if (receipt.order) receipt.order.orderStatus = 'ACCEPT';
     });
     const uploads: string[] = [];
-    useTableSaveServices({
-      sync: { uploadReceiptWaiting: (bill) => Promise.resolve(void uploads.push(bill?.id ?? '')) },
+    usePrintJobServices({
+      sync: { uploadReceiptWaiting: (bill) => Promise.resolve(void uploads.push(bill.id)) },
     });
     const { calls } = recordingSenders();
     await page.actionPrintOrder(null, receipt);

@@ -12,7 +12,7 @@ import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { StarPrinterHelper } from '../../../service/printing/starPrinter';
 import { USBPrinterHelper } from '../../../service/printing/usbPrinterHelper';
 import type { UsbPrinterManager } from '../../../service/printing/usbPrinterHelper';
-import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
+import { usePrintFiles } from '../../../service/printing/printFiles';
 import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
 import { usePrinterSocket } from '../../../service/printing/printerSocket';
 import { CHANNEL_TIGER_PRINTER } from '../../../service/printing/tigerChannels';
@@ -23,11 +23,13 @@ import { useDocumentRasterizer } from '../../../platform/document/documentRaster
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
-import { failedPrintStore } from '../../../store/failedPrintStore';
-import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStore';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { testContext } from './printTesting';
+import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../print/printJobDialogs';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 let fixture: DocumentFixture;
 /** Slips laid out so far; the slip being printed is the last one. */
 let slips = 0;
@@ -40,7 +42,7 @@ const refusing = () => failing === 'refused' && failingSlips.includes(slips);
 
 beforeEach(async () => {
   fixture = await openDocumentFixture();
-  page.buildContext = testContext().context;
+  usePrintJobDialogs(screenPrintDialogs(() => testContext().context));
   failedPrintStore.clear();
   slips = 0;
   useDocumentRasterizer({
@@ -58,7 +60,7 @@ afterEach(async () => {
   failing = null;
   usePrinterSenders(null);
   usePrinterSocket(null);
-  page.buildContext = null;
+  usePrintJobDialogs(null);
   await StarPrinterHelper.instance.disconnect();
   await EpsonPrinter.instance.disconnectEpson();
   await fixture.close();
@@ -137,7 +139,7 @@ const devices: Record<string, () => void> = {
   channels: () => {
     const channels = new MemoryMethodChannels();
     useMethodChannels(channels);
-    XPrinterHelper.writeFile = null;
+    usePrintFiles(null);
     channels.setHandler(CHANNEL_XPRINTER, 'status', () => 0);
     channels.setHandler(CHANNEL_XPRINTER, 'printImageBytes', () => !refusing());
     channels.setHandler(CHANNEL_TIGER_PRINTER, 'printImage', () => !refusing());

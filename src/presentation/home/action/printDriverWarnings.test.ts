@@ -6,6 +6,7 @@ import { Printer } from '../../../database/schemas/printer';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { installDriverWarnings } from './printDriverWarnings';
 import { testContext } from './printTesting';
+import { testPage } from '../../../service/printing/testing/testPage';
 
 afterEach(() => {
   useDeviceInfo(new MemoryDeviceInfo());
@@ -19,14 +20,14 @@ describe('the drivers on the main page', () => {
     installDriverWarnings({ context: () => context });
     const sunmi = SunmiPrinterController.instance;
     sunmi.service = { ...sunmi.service, status: () => Promise.resolve('ERR_PAPER_OUT') };
-    expect(await sunmi.printingSunmi(Uint8Array.of(1), new Printer('S', {}))).toBe(false);
+    expect(await sunmi.printingSunmi(testPage(), new Printer('S', {}))).toBe(false);
     await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
 
     IminPrinterHelper.instance.sdk = {
       ...noIminSdk,
       getPrinterStatus: () => Promise.resolve({ code: '2', msg: 'No paper' }),
     };
-    expect(await IminPrinterHelper.instance.print(Uint8Array.of(1), false)).toBe(false);
+    expect(await IminPrinterHelper.instance.print(testPage(), false)).toBe(false);
     expect(host.snackBar?.text).toBe('No paper');
 
     StarPrinterHelper.instance.sdk = {
@@ -46,7 +47,7 @@ describe('the drivers on the main page', () => {
       sendCommands: (emulation) => Promise.resolve(void requests.push(emulation)),
       getStatus: () => Promise.resolve({ isSuccess: true }),
     };
-    expect(await star.printingStar(Uint8Array.of(1), new Printer('S', {}), 1)).toBe(true);
+    expect(await star.printingStar(testPage(), new Printer('S', {}), 1)).toBe(true);
     expect(requests).toEqual(['StarGraphic']);
   });
 });

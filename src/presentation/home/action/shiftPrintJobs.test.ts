@@ -8,21 +8,34 @@ import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { Printer } from '../../../database/schemas/printer';
 import { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
-import { ActionPrintManagerPage } from './actionPrintManagerPage';
-import { printJobServices, usePrintJobServices } from './printJobPorts';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import {
+  printJobServices,
+  usePrintJobServices,
+} from '../../../service/printing/jobs/printJobPorts';
+import { usePrintFiles } from '../../../service/printing/printFiles';
 import { recordingSenders, testContext } from './printTesting';
+import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
+import { screenPrintDialogs } from '../../print/printJobDialogs';
 
-const page = ActionPrintManagerPage.instance;
+const page = printService();
 let fixture: DocumentFixture;
 let pictures: string[];
 let chat: string[];
 
 beforeEach(async () => {
   fixture = await openDocumentFixture();
-  page.buildContext = testContext().context;
+  usePrintJobDialogs(screenPrintDialogs(() => testContext().context));
   page.brand = 'IMIN';
   pictures = [];
   chat = [];
+  usePrintFiles({
+    write: (name) => {
+      pictures.push(name);
+      return Promise.resolve(`/docs/${name}`);
+    },
+    remove: () => Promise.resolve(),
+  });
   usePrintJobServices({
     reports: {
       ...printJobServices().reports,
@@ -30,15 +43,8 @@ beforeEach(async () => {
       buildDrawerReport,
       buildSummaryRoundSaleByCashier,
     },
-    files: {
-      write: (name) => {
-        pictures.push(name);
-        return Promise.resolve(`/docs/${name}`);
-      },
-      remove: () => Promise.resolve(),
-    },
     lineNotify: {
-      sendImage: (_context, round, path) => {
+      sendImage: (round, path) => {
         chat.push(`${round.id ?? ''} ${path}`);
         return Promise.resolve();
       },
@@ -69,7 +75,7 @@ beforeEach(async () => {
 afterEach(async () => {
   usePrinterSenders(null);
   usePrintJobServices(null);
-  page.buildContext = null;
+  usePrintJobDialogs(null);
   await fixture.close();
 });
 

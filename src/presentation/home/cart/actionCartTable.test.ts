@@ -23,7 +23,7 @@ import {
 import { TableZoneMasterPage } from '../../table_zone/tableZoneMasterPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
-import { ActionPrintManagerPage } from '../action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import { useHomeNeighbourScreens } from '../homeNeighbourScreens';
 import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
@@ -56,7 +56,7 @@ beforeEach(async () => {
   prints = [];
   sharedUpdate = true;
   printFails = false;
-  const manager = ActionPrintManagerPage.instance;
+  const manager = printService();
   const record = (name: string) => () => {
     prints.push(name);
     return printFails ? Promise.reject(new Error('printer offline')) : Promise.resolve();

@@ -13,7 +13,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
-import { ActionPrintManagerPage } from '../action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { clearCurrentTable, pushTableScreen } from '../action/tableNavigation';
 import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 
@@ -116,7 +116,7 @@ export class ActionCartTable {
     }
     if (appStore.isPrintOrderAuto && !buffet && timeLimit === 0) {
       await printed('printing the kitchen order', () =>
-        ActionPrintManagerPage.instance.actionPrintOrderById(context, receiptId),
+        printService().actionPrintOrderById(context, receiptId),
       );
     }
     setTimeout(() => {
@@ -155,7 +155,7 @@ export class ActionCartTable {
         );
         if (hasBuffet) {
           done = await printed('printing the buffet ticket', () =>
-            ActionPrintManagerPage.instance.actionPrePrintTicketTable(
+            printService().actionPrePrintTicketTable(
               { translate: (key) => translate(key) },
               table,
               tableReceipt,
@@ -164,7 +164,7 @@ export class ActionCartTable {
         }
       } else if (timeLimit !== 0 && table.orderEnd) {
         done = await printed('printing the table ticket', () =>
-          ActionPrintManagerPage.instance.actionPrintTicketTable(table, tableReceipt),
+          printService().actionPrintTicketTable(table, tableReceipt),
         );
       }
       if (done) {

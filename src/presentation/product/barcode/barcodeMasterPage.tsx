@@ -12,8 +12,8 @@ import { buildStickerBarcode } from '../../../service/documents/stickerBarcode';
 import { Printer } from '../../../database/schemas/printer';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
-import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
-import { printLabels } from '../../home/action/printBarcodeJobs';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printLabels } from '../../../service/printing/jobs/printBarcodeJobs';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
@@ -274,11 +274,11 @@ export function barcodeTab(leading: ReactElement | null = null): BarcodeTab {
   const state = new BarcodeMasterPageState({
     warning: () => Promise.resolve(),
     notFound: () => DialogNotFoundProduct.showDialogProductNotFound(),
-    brand: () => ActionPrintManagerPage.instance.brand.toUpperCase(),
+    brand: () => printService().brand.toUpperCase(),
     printLabels: (printer, unit, amount, autoCut, resolution) =>
-      printLabels(ActionPrintManagerPage.instance, printer, unit, amount, autoCut, resolution),
+      printLabels(printService(), printer, unit, amount, autoCut, resolution),
     drawExample: async (dpi) => {
-      const host = ActionPrintManagerPage.instance;
+      const host = printService();
       const sample = new ProductPLU('', { name: translate('product name'), PLUCode: SAMPLE_CODE });
       const pdf = await buildStickerBarcode(host.documentContext(), new Printer(''), sample, 1, 20);
       return host.rasterToPng(await host.rasterLastPage(pdf, dpi));

@@ -3,9 +3,11 @@ import { Printer } from '../../../database/schemas/printer';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
-import type { PrintJobHost } from '../../home/action/printJobHost';
-import { labelResolution, printLabels } from '../../home/action/printBarcodeJobs';
+import type { PrintJobHost } from '../../../service/printing/jobs/printJobHost';
+import { labelResolution, printLabels } from '../../../service/printing/jobs/printBarcodeJobs';
 import { BarcodeMasterPageState } from './barcodeMasterPageState';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import { testPage } from '../../../service/printing/testing/testPage';
 
 vi.mock('../../../service/documents/stickerBarcode', () => ({
   buildStickerBarcode: (_c: unknown, _p: unknown, _u: unknown, count: number) =>
@@ -104,15 +106,14 @@ describe('the label list', () => {
 });
 
 describe('one label job', () => {
-  function host(png: Uint8Array | null) {
+  function host(page: RasterImage | null) {
     const sent: string[] = [];
     const fake: Partial<PrintJobHost> = {
       documentContext: () => ({}) as ReturnType<PrintJobHost['documentContext']>,
       rasterLastPage: (pdf, dpi) => {
         sent.push(`raster ${String(pdf[0])} labels at ${String(dpi)}`);
-        return Promise.resolve(null);
+        return Promise.resolve(page);
       },
-      rasterToPng: () => Promise.resolve(png),
       sendImage: (_image, _printer, isDrawer, loop) => {
         sent.push(`send x${loop}${isDrawer ? ' drawer' : ''}`);
         return Promise.resolve(true);
@@ -143,7 +144,7 @@ describe('one label job', () => {
     ],
   ])('%s', async (_name, fields, autoCut, expected) => {
     const [a] = units() as [ProductPLU];
-    const { host: fake, sent } = host(new Uint8Array([1]));
+    const { host: fake, sent } = host(testPage());
     const printed = await printLabels(
       fake,
       new Printer('P', fields),

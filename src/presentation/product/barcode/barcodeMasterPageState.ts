@@ -7,8 +7,8 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
-import type { LabelResolution } from '../../home/action/printBarcodeJobs';
-import { labelResolution } from '../../home/action/printBarcodeJobs';
+import type { LabelResolution } from '../../../service/printing/jobs/printBarcodeJobs';
+import { labelResolution } from '../../../service/printing/jobs/printBarcodeJobs';
 
 export interface BarcodeEntry {
   readonly plu: ProductPLU;

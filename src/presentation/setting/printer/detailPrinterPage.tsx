@@ -20,6 +20,7 @@ import { languageRowText, showDialogSelectLanguage } from './dialogSelectLanguag
 import { CONNECTED } from './printerConnectionTest';
 import { FONT_SIZES } from './settingPrinterViewStore';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 function report(what: string) {
   return (error: unknown) =>
@@ -207,7 +208,7 @@ export const DetailPrinterPage = observer(function DetailPrinterPage({
         />,
       )}
       {row(translate('model name'), <span>{p.ePOS2ModelName ?? ''}</span>)}
-      {p.printerType === 3
+      {p.printerType === PRINTER_KIND.network
         ? row(
             'IP Address',
             <TextField

@@ -15,6 +15,7 @@ import type { PrinterEvents, PrinterTestDrivers } from './printerConnectionTest'
 import { landedDrivers, networkAddress, testPrinterConnection } from './printerConnectionTest';
 import { startPrinterUpload } from './printerRecords';
 import { FONT_SIZES, SettingPrinterViewStore, fontSizeIndex } from './settingPrinterViewStore';
+import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 export const DETAIL_PRINTER_STATE = '_DetailPrinterPageState';
 
@@ -75,7 +76,7 @@ export class DetailPrinterPageState {
   /** The connection test, once after the first frame. */
   async testConnection(): Promise<void> {
     const printer = this.editedPrinter;
-    if (printer.printerType === 3) {
+    if (printer.printerType === PRINTER_KIND.network) {
       const address = networkAddress(printer);
       runInAction(() => {
         this.store.ipAddress = address;

@@ -10,6 +10,7 @@ import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { isIPv4Address, newPrinter } from './printerRecords';
+import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 const STATE = '_DialogAddOtherPrinterPageState';
 
@@ -23,7 +24,12 @@ export function otherPrinterProblem(name: string, address: string): string | nul
 
 /** The network printer entered by hand; it is never made the receipt printer. */
 export function otherPrinterRecord(name: string, address: string): Printer {
-  return newPrinter({ printerName: name, printerType: 3, IPAddress: address, paperType: 0 });
+  return newPrinter({
+    printerName: name,
+    printerType: PRINTER_KIND.network,
+    IPAddress: address,
+    paperType: 0,
+  });
 }
 
 /** A network printer entered by name and address; hands the new, unsaved printer back. */

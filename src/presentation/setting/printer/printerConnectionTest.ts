@@ -14,6 +14,8 @@ import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPri
 import { getSDKVersion } from '../../../core/device';
 import { delay } from '../../../service/printing/printTimers';
 import type { Printer } from '../../../database/schemas/printer';
+import { printerKindName } from '../../../service/printing/drivers/driverTable';
+import type { PrinterKindName } from '../../../service/printing/drivers/printerKinds';
 
 export const CONNECTED = 'Connected.';
 export const DISCONNECTED = 'Disconnect.';
@@ -108,6 +110,108 @@ export function networkAddress(printer: Printer): string {
   return (printer.IPAddress ?? '').replaceAll('TCP:', '');
 }
 
+type Report = (text: string) => void;
+type ConnectionTest = (
+  printer: Printer,
+  report: Report,
+  drivers: PrinterTestDrivers,
+  onSubscription: (events: PrinterEvents) => void,
+) => Promise<void>;
+
+const yesNo = (yes: boolean): string => (yes ? CONNECTED : DISCONNECTED);
+
+/** The terminal's own printer: its status, else a connection attempt. */
+const terminalTest: ConnectionTest = async (printer, report, drivers) => {
+  // A built-in printer reached over the network is printed to as such: no built-in test,
+  // and the strip is left empty rather than spinning for ever.
+  if ((printer.IPAddress ?? '') !== '') {
+    report('');
+    return;
+  }
+  const status = await drivers.iminStatus().catch(() => ({ code: '' }));
+  if (String(status.code) === '0') report(CONNECTED);
+  else report(yesNo(await drivers.iminConnect().catch(() => false)));
+};
+
+/** How each printer kind is tested. */
+const CONNECTION_TESTS: Readonly<Record<PrinterKindName, ConnectionTest>> = {
+  terminal: terminalTest,
+  internal: terminalTest,
+  async epson(printer, report, drivers) {
+    let connected: boolean;
+    try {
+      connected = await drivers.epsonConnect(printer);
+    } catch {
+      // The Epson kit failed to start the connection: the spinner stays.
+      return;
+    }
+    report(yesNo(connected));
+    await drivers.epsonDisconnect().catch(() => undefined);
+  },
+  async star(printer, report, drivers) {
+    try {
+      if ((await drivers.sdkVersion()) < 29) {
+        const model = printer.mPOPModelName;
+        if (model == null) {
+          report(OFFLINE);
+          return;
+        }
+        const status = await drivers.starOldStatus(printer.mPOPPortName ?? '', emulationFor(model));
+        report(status.offline ? DISCONNECTED : CONNECTED);
+        return;
+      }
+      report((await drivers.starCheckConnection(printer)) ? CONNECTED : OFFLINE);
+    } catch {
+      // Any failure of the Star kits means the printer cannot be reached.
+      report(OFFLINE);
+    }
+  },
+  async network(printer, report, drivers) {
+    report(
+      yesNo(
+        await drivers.networkConnect(networkAddress(printer), printer.paperType).catch(() => false),
+      ),
+    );
+  },
+  async bluetooth(printer, report, drivers) {
+    report(yesNo(await drivers.bluetoothStatus(printer.ePOS2MacAddress ?? '').catch(() => false)));
+  },
+  async usb(printer, report, drivers) {
+    let connected = await drivers.usbStatus(printer).catch(() => false);
+    if (!connected) connected = await drivers.usbConnect(printer).catch(() => false);
+    report(yesNo(connected));
+    await drivers.usbDisconnect().catch(() => undefined);
+  },
+  async sunmi(_printer, report, drivers) {
+    try {
+      const status = await drivers.sunmiStatus();
+      report(status === 'READY' ? CONNECTED : status);
+    } catch {
+      // The Sunmi service did not answer.
+      report(DISCONNECTED);
+    }
+  },
+  async xprinter(printer, report, drivers) {
+    await drivers.xprinterConnect(printer).catch(() => false);
+    await drivers.wait(3000);
+    report(yesNo((await drivers.xprinterStatus().catch(() => -1)) === 0));
+    await drivers.wait(1000);
+    await drivers.xprinterDisconnect().catch(() => undefined);
+  },
+  async tiger(printer, report, drivers, onSubscription) {
+    onSubscription(drivers.tigerEvents((connected) => report(yesNo(connected))));
+    await drivers.tigerConnect(printer);
+  },
+  async noryox(_printer, report, drivers) {
+    try {
+      report(yesNo((await drivers.noryoxStatus()) === 0));
+    } catch {
+      // The Noryox service did not answer.
+      report('Error');
+    }
+  },
+};
+
 /**
  * Tests the printer's connection by its kind and reports the status text: "Connected.", a
  * failure text, or "" for a kind that has no test. A Tiger printer reports every status event
@@ -115,113 +219,14 @@ export function networkAddress(printer: Printer): string {
  */
 export async function testPrinterConnection(
   printer: Printer,
-  report: (text: string) => void,
+  report: Report,
   drivers: PrinterTestDrivers = landedDrivers,
   onSubscription: (events: PrinterEvents) => void = () => undefined,
 ): Promise<void> {
-  const yesNo = (yes: boolean): string => (yes ? CONNECTED : DISCONNECTED);
-  switch (printer.printerType) {
-    case 2:
-    case 6: {
-      // A built-in printer reached over the network is printed to as such: no built-in test,
-      // and the strip is left empty rather than spinning for ever.
-      if ((printer.IPAddress ?? '') !== '') {
-        report('');
-        return;
-      }
-      const status = await drivers.iminStatus().catch(() => ({ code: '' }));
-      if (String(status.code) === '0') report(CONNECTED);
-      else report(yesNo(await drivers.iminConnect().catch(() => false)));
-      return;
-    }
-    case 0: {
-      let connected: boolean;
-      try {
-        connected = await drivers.epsonConnect(printer);
-      } catch {
-        // The Epson kit failed to start the connection: the spinner stays.
-        return;
-      }
-      report(yesNo(connected));
-      await drivers.epsonDisconnect().catch(() => undefined);
-      return;
-    }
-    case 1: {
-      try {
-        if ((await drivers.sdkVersion()) < 29) {
-          const model = printer.mPOPModelName;
-          if (model == null) {
-            report(OFFLINE);
-            return;
-          }
-          const status = await drivers.starOldStatus(
-            printer.mPOPPortName ?? '',
-            emulationFor(model),
-          );
-          report(status.offline ? DISCONNECTED : CONNECTED);
-          return;
-        }
-        report((await drivers.starCheckConnection(printer)) ? CONNECTED : OFFLINE);
-      } catch {
-        // Any failure of the Star kits means the printer cannot be reached.
-        report(OFFLINE);
-      }
-      return;
-    }
-    case 3:
-      report(
-        yesNo(
-          await drivers
-            .networkConnect(networkAddress(printer), printer.paperType)
-            .catch(() => false),
-        ),
-      );
-      return;
-    case 4:
-      report(
-        yesNo(await drivers.bluetoothStatus(printer.ePOS2MacAddress ?? '').catch(() => false)),
-      );
-      return;
-    case 5: {
-      let connected = await drivers.usbStatus(printer).catch(() => false);
-      if (!connected) connected = await drivers.usbConnect(printer).catch(() => false);
-      report(yesNo(connected));
-      await drivers.usbDisconnect().catch(() => undefined);
-      return;
-    }
-    case 7: {
-      try {
-        const status = await drivers.sunmiStatus();
-        report(status === 'READY' ? CONNECTED : status);
-      } catch {
-        // The Sunmi service did not answer.
-        report(DISCONNECTED);
-      }
-      return;
-    }
-    case 8: {
-      await drivers.xprinterConnect(printer).catch(() => false);
-      await drivers.wait(3000);
-      report(yesNo((await drivers.xprinterStatus().catch(() => -1)) === 0));
-      await drivers.wait(1000);
-      await drivers.xprinterDisconnect().catch(() => undefined);
-      return;
-    }
-    case 9: {
-      onSubscription(drivers.tigerEvents((connected) => report(yesNo(connected))));
-      await drivers.tigerConnect(printer);
-      return;
-    }
-    case 10: {
-      try {
-        report(yesNo((await drivers.noryoxStatus()) === 0));
-      } catch {
-        // The Noryox service did not answer.
-        report('Error');
-      }
-      return;
-    }
-    default:
-      report('');
+  const kind = printerKindName(printer);
+  if (kind === null) {
+    report('');
+    return;
   }
+  await CONNECTION_TESTS[kind](printer, report, drivers, onSubscription);
 }

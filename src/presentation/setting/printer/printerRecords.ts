@@ -10,6 +10,7 @@ import { Printer } from '../../../database/schemas/printer';
 import { recordUploads } from '../../../service/sync/recordUploads';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 const PART = '(25[0-5]|2[0-4]\\d|1\\d\\d|0?\\d?\\d|00\\d)';
 const IPV4 = new RegExp(`^${PART}(\\.${PART}){3}$`);
@@ -38,7 +39,12 @@ export function newPrinter(fields: Partial<Printer>): Printer {
 
 /** The network printer at an address the scan found. */
 export function lanPrinterRecord(address: string): Printer {
-  return newPrinter({ printerName: address, IPAddress: address, printerType: 3, paperType: 0 });
+  return newPrinter({
+    printerName: address,
+    IPAddress: address,
+    printerType: PRINTER_KIND.network,
+    paperType: 0,
+  });
 }
 
 /** Starts the printer's upload without waiting; a failure leaves it marked for the next one. */
@@ -62,7 +68,7 @@ export function epsonPrinterRecord(found: EpsonDiscoveredPrinter): Printer {
     mPOPModelName: found.series,
     printerTarget: found.target,
     IPAddress: found.ipAddress,
-    printerType: 0,
+    printerType: PRINTER_KIND.epson,
     paperType: 0,
   });
 }
@@ -76,7 +82,7 @@ export function starPortRecord(port: StarPortInfo): Printer {
     mPOPMacAddress: port.macAddress,
     printerTarget: port.portName,
     IPAddress: port.portName === null ? null : port.portName.replaceAll('TCP:', ''),
-    printerType: 1,
+    printerType: PRINTER_KIND.star,
     paperType: 0,
   });
 }
@@ -89,8 +95,24 @@ export function starDeviceRecord(device: StarDiscoveredDevice): Printer {
   return newPrinter({
     printerName: device.modelName ?? device.identifier,
     printerTarget: `${device.interfaceType.toUpperCase()}:${device.identifier}`,
-    printerType: 1,
+    printerType: PRINTER_KIND.star,
     paperType: 0,
+  });
+}
+
+/** The Bluetooth printer chosen in the Bluetooth dialog; the first printer prints receipts. */
+export function bluetoothPrinterRecord(
+  device: { name: string; address: string | null },
+  isPrintSlip: boolean,
+): Printer {
+  return newPrinter({
+    printerName: device.name,
+    ePOS2ModelName: device.name,
+    ePOS2MacAddress: device.address ?? '',
+    printerType: PRINTER_KIND.bluetooth,
+    printerModelLang: 2,
+    paperType: 0,
+    isPrintSlip,
   });
 }
 
@@ -98,7 +120,7 @@ export function starDeviceRecord(device: StarDiscoveredDevice): Printer {
 export function xPrinterLanRecord(name: string, address: string): Printer {
   return newPrinter({
     printerName: name,
-    printerType: 8,
+    printerType: PRINTER_KIND.xprinter,
     IPAddress: address,
     printerTarget: `TCP:${address}`,
     paperType: 1,
@@ -117,7 +139,7 @@ export interface XPrinterUsbDevice {
 export function xPrinterUsbRecord(device: XPrinterUsbDevice): Printer {
   return newPrinter({
     printerName: device.productName,
-    printerType: 8,
+    printerType: PRINTER_KIND.xprinter,
     printerTarget: device.deviceName,
     printerSeries: device.productId,
     printerModelLang: device.vendorId,

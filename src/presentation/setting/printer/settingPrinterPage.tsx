@@ -28,7 +28,7 @@ import { DialogFindStarPrinterPage } from './dialogFindStarPrinterPage';
 import { DialogFindUSBPrinterPage } from './dialogFindUSBPrinterPage';
 import { DialogFindXPrinterPage } from './dialogFindXPrinterPage';
 import { DialogSelectBluetoothPrinterPage } from './dialogSelectBluetoothPrinterPage';
-import type { BuiltInKind } from './settingPrinterPageState';
+import { BUILT_IN_MENU } from './settingPrinterPageState';
 import {
   SETTING_PRINTER_STATE,
   SettingPrinterPageState,
@@ -37,6 +37,7 @@ import {
 } from './settingPrinterPageState';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 import { SettingBarBackArrow, SettingBarTitle } from '../settingBarParts';
+import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 function report(what: string) {
   return (error: unknown) =>
@@ -112,7 +113,9 @@ async function addBluetoothPrinter(
 ): Promise<void> {
   const known = state.printers.filter(
     (printer) =>
-      (printer.printerType === 2 || printer.printerType === 4) && printer.deleted_at == null,
+      (printer.printerType === PRINTER_KIND.terminal ||
+        printer.printerType === PRINTER_KIND.bluetooth) &&
+      printer.deleted_at == null,
   );
   const picked = (await showCardDialog(
     (close) => (
@@ -165,13 +168,13 @@ const FINDERS: Record<string, { handler: string; dialog: FinderDialog }> = {
   usb: {
     handler: 'actionTapMenuUSBPrinter',
     dialog: (context, close) => (
-      <DialogFindUSBPrinterPage context={context} printerType={5} close={close} />
+      <DialogFindUSBPrinterPage context={context} printerType={PRINTER_KIND.usb} close={close} />
     ),
   },
   tiger: {
     handler: 'actionTapMenuTigerPrinter',
     dialog: (context, close) => (
-      <DialogFindUSBPrinterPage context={context} printerType={9} close={close} />
+      <DialogFindUSBPrinterPage context={context} printerType={PRINTER_KIND.tiger} close={close} />
     ),
   },
 };
@@ -219,8 +222,7 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
 
   const choose = (key: string): void => {
     setMenu(null);
-    const builtIn: Record<string, BuiltInKind> = { internal: 6, sunmi: 7, noryox: 10 };
-    const kind = builtIn[key];
+    const kind = BUILT_IN_MENU[key];
     if (kind !== undefined) {
       void state.actionTapBuiltIn(kind).catch(report('add built-in printer'));
       return;

@@ -10,17 +10,26 @@ import { shellServices } from '../../../service/shellServices';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { newPrinter, startPrinterUpload } from './printerRecords';
+import { bluetoothPrinterRecord, newPrinter, startPrinterUpload } from './printerRecords';
+import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 export const SETTING_PRINTER_STATE = '_SettingPrinterPageState';
 
 /** The built-in kinds the add menu creates at once. */
-export type BuiltInKind = 6 | 7 | 10;
+export type BuiltInKind =
+  typeof PRINTER_KIND.internal | typeof PRINTER_KIND.sunmi | typeof PRINTER_KIND.noryox;
 
 const BUILT_IN_NAMES: Readonly<Record<BuiltInKind, string>> = {
-  6: 'Internal Printer',
-  7: 'Sunmi Printer',
-  10: 'Noryox Printer',
+  [PRINTER_KIND.internal]: 'Internal Printer',
+  [PRINTER_KIND.sunmi]: 'Sunmi Printer',
+  [PRINTER_KIND.noryox]: 'Noryox Printer',
+};
+
+/** The add menu's entries that add the terminal's own printer, with its kind. */
+export const BUILT_IN_MENU: Readonly<Record<string, BuiltInKind>> = {
+  internal: PRINTER_KIND.internal,
+  sunmi: PRINTER_KIND.sunmi,
+  noryox: PRINTER_KIND.noryox,
 };
 
 function log(text: string): void {
@@ -136,20 +145,20 @@ export class SettingPrinterPageState {
   /** The built-in printer of the terminal's kind; the first printer of the list prints receipts. */
   async actionTapBuiltIn(kind: BuiltInKind): Promise<Printer | null> {
     log(
-      kind === 6
+      kind === PRINTER_KIND.internal
         ? 'actionTapMenuInternalPrinter'
-        : kind === 7
+        : kind === PRINTER_KIND.sunmi
           ? 'actionTapSunmi'
           : 'actionTapNoryox',
     );
     let paperType = 0;
     const sunmi = SunmiPrinterController.instance;
-    if (kind === 7) {
+    if (kind === PRINTER_KIND.sunmi) {
       // The Sunmi printer service is bound again, and given a second, before it is asked.
       await sunmi.reconnectPrinter();
       await delay(1000);
     }
-    if (kind === 7 || kind === 10) {
+    if (kind === PRINTER_KIND.sunmi || kind === PRINTER_KIND.noryox) {
       try {
         if ((await sunmi.getStatus()) === 'READY')
           paperType = (await sunmi.getPaper()) === '58' ? 0 : 1;
@@ -177,17 +186,7 @@ export class SettingPrinterPageState {
     name: string;
     address: string | null;
   }): Promise<Printer | null> {
-    return this.addPrinter(
-      newPrinter({
-        printerName: device.name,
-        ePOS2ModelName: device.name,
-        ePOS2MacAddress: device.address ?? '',
-        printerType: 4,
-        printerModelLang: 2,
-        paperType: 0,
-        isPrintSlip: this.printers.length === 0,
-      }),
-    );
+    return this.addPrinter(bluetoothPrinterRecord(device, this.printers.length === 0));
   }
 
   /** Marks the printer deleted by the current cashier; the record stays for the upload. */

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
@@ -13,7 +14,7 @@ import { documentRasterizer } from '../../../platform/document/documentRasterize
 import { DeviceHelper } from '../../../service/deviceHelper';
 import { appStore } from '../../../store/appStore';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
-import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { SettingSheetOrPage } from '../settingSheetOrPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
@@ -22,15 +23,21 @@ import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const STATE = '_PreviewReceiptPageState';
 
-/** The sample receipt as PNG, laid out for the printer and rasterised at its resolution. */
-export async function previewReceiptPng(type: ReceiptType, printer: Printer): Promise<Uint8Array> {
+/**
+ * The sample receipt laid out for the printer and rasterised at its resolution: its page for
+ * the test print and the page as PNG for the screen.
+ */
+export async function previewReceipt(
+  type: ReceiptType,
+  printer: Printer,
+): Promise<{ page: RasterImage; png: Uint8Array }> {
   const [lowMemory, brand] = await Promise.all([DeviceHelper.isLowMemoryDevice(), getBrand()]);
   const dpi = previewDpi(brand, lowMemory, printer.paperType);
   const pdf = await buildPreviewInvoice({ translate }, type, printer);
   const pages = await documentRasterizer().rasterize(pdf, dpi);
   const last = pages.at(-1);
   if (!last) throw new Error('The sample receipt has no page.');
-  return documentRasterizer().encodePng(last);
+  return { page: last, png: await documentRasterizer().encodePng(last) };
 }
 
 /** The sample receipt as the slip printer will print it, and its test print. */
@@ -45,7 +52,7 @@ export function PreviewReceiptPage({
 }) {
   const context = useBuildContext();
   const [dialogs] = useState(() => new AlertDialogState({ context }));
-  const [png, setPng] = useState<Uint8Array | null>(null);
+  const [page, setPage] = useState<RasterImage | null>(null);
   const [url, setUrl] = useState<string | null>(null);
   const isTablet = appStore.isTablet;
 
@@ -54,11 +61,11 @@ export function PreviewReceiptPage({
     let shown = true;
     let address: string | null = null;
     const frame = requestAnimationFrame(() => {
-      previewReceiptPng(type, printer).then(
-        (bytes) => {
+      previewReceipt(type, printer).then(
+        (preview) => {
           if (!shown) return;
-          address = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
-          setPng(bytes);
+          address = URL.createObjectURL(new Blob([preview.png.slice()], { type: 'image/png' }));
+          setPage(preview.page);
           setUrl(address);
         },
         (error: unknown) =>
@@ -81,10 +88,10 @@ export function PreviewReceiptPage({
       });
       return;
     }
-    if (!png) return;
+    if (!page) return;
     dialogs.show();
     try {
-      await ActionPrintManagerPage.instance.printImage(png, printer, false);
+      await printService().printImage(page, printer, false);
     } finally {
       dialogs.hide();
     }

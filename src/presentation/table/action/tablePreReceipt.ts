@@ -22,7 +22,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { safeNamePart } from '../../billManagement/receiptFileNames';
-import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { nextRunningQueue } from '../../home/dialog/saveReceiptHold';
 import { paymentServices } from '../../payment/paymentPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';
@@ -257,7 +257,7 @@ export class TablePreReceipt {
     const table = this.source.printedTable();
     alert.show();
     try {
-      await ActionPrintManagerPage.instance.actionPrintPreReceipt(
+      await printService().actionPrintPreReceipt(
         table,
         // A list table's pre-receipt is printed from the table, any other from its bill.
         table ? null : this.source.bill(),
@@ -424,7 +424,7 @@ export class TablePreReceipt {
         PrinterViewModel.isCorrect().find((each) => each.isPrintSlip === true) ?? new Printer('');
       const found = ReceiptViewModel.getById(this.source.bill()?.id ?? '');
       if (found) await this.source.setBill(found, true);
-      const print = ActionPrintManagerPage.instance;
+      const print = printService();
       const png = found
         ? await print._buildPreReceiptImage(
             accountName,

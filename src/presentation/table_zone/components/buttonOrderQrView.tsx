@@ -8,7 +8,7 @@ import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { appStore } from '../../../store/appStore';
-import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { showDialogQrOrder } from '../../other/dialogQrOrderPage';
 import type { AlertDialogState } from '../../widget/alertDialogState';
@@ -123,11 +123,7 @@ export const ButtonOrderQrView = observer(function ButtonOrderQrView({
       if (!table || !receipt) return;
       alert.show();
       try {
-        await ActionPrintManagerPage.instance.actionPrePrintTicketTable(
-          { translate },
-          table,
-          receipt,
-        );
+        await printService().actionPrePrintTicketTable({ translate }, table, receipt);
       } finally {
         setTimeout(() => alert.hide(), 2000);
       }
@@ -147,7 +143,7 @@ export const ButtonOrderQrView = observer(function ButtonOrderQrView({
 
   const onTap = () => {
     if (ticket) {
-      void ActionPrintManagerPage.instance
+      void printService()
         .actionPrintTicketTable(table, table?.currentReceipt ?? null)
         .catch(report('the ticket'));
       return;

@@ -12,7 +12,7 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
-import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
 import { showActionSheet } from '../../widget/actionSheet';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { actionTapPrintOrder, storedTable, tableReceiptId } from '../action/actionTableZone';
@@ -72,7 +72,7 @@ async function runEntry(
     await preReceipts.preReceiptPromptPay();
     return;
   }
-  const print = ActionPrintManagerPage.instance;
+  const print = printService();
   alert.show();
   try {
     if (key === BillKey.ticket) {
@@ -132,9 +132,7 @@ export const ButtonTableReceiptView = observer(function ButtonTableReceiptView({
     if (!table) return;
     if (reprint && completed) {
       alert.show();
-      void ActionPrintManagerPage.instance
-        .actionPrintReceipt(true, completed, false)
-        .catch(report('the receipt'));
+      void printService().actionPrintReceipt(true, completed, false).catch(report('the receipt'));
       hideLater(alert);
       return;
     }

@@ -8,7 +8,8 @@ import { documentRasterizer } from '../../../platform/document/documentRasterize
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { FEED_AND_CUT, STYLE_RESET, concatBytes, prepareImage } from '../escPosImage';
 import type { PrintedLineIds } from '../kindPages';
-import { eachSplitLine, lineSlipPng, logItem, orderCopies, stickerPng } from '../kindPages';
+import { eachSplitLine, lineSlipPage, logItem, orderCopies, stickerPage } from '../kindPages';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
 
 /** The Sunmi printer service's calls. */
 export interface SunmiPrinterService {
@@ -135,8 +136,8 @@ export class SunmiPrinterController {
     return true;
   }
 
-  private async jpegOf(png: Uint8Array, width: number): Promise<Uint8Array> {
-    const grey = await prepareImage(png, width);
+  private async jpegOf(page: RasterImage, width: number): Promise<Uint8Array> {
+    const grey = prepareImage(page, width);
     if (!grey) throw new Error('The page for the Sunmi printer is not a picture.');
     const data = new Uint8ClampedArray(grey.width * grey.height * 4);
     grey.grey.forEach((level, i) => data.set([level, level, level, 255], i * 4));
@@ -171,7 +172,7 @@ export class SunmiPrinterController {
   }
 
   async printingSunmi(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer = false,
     loop = 1,
@@ -195,10 +196,10 @@ export class SunmiPrinterController {
     if (!(await this.ready(context))) return [];
     return eachSplitLine(
       items,
-      (line) => lineSlipPng(receipt, line, printer, isRePrint, 320),
-      async (png) => {
+      (line) => lineSlipPage(receipt, line, printer, isRePrint, 320),
+      async (page) => {
         try {
-          const jpeg = await this.jpegOf(png, printer.paperType === 1 ? 565 : 390);
+          const jpeg = await this.jpegOf(page, printer.paperType === 1 ? 565 : 390);
           return await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false);
         } catch (error) {
           return this.failed(context, 'Error printing Sunmi split order: ', error);
@@ -219,9 +220,9 @@ export class SunmiPrinterController {
       let result = false;
       for (const unit of units) {
         logItem(unit.pluName);
-        const png = await stickerPng(receipt, unit, printer, 320);
-        if (!png) continue;
-        const jpeg = await this.jpegOf(png, printer.paperType === 1 ? 460 : 390);
+        const page = await stickerPage(receipt, unit, printer, 320);
+        if (!page) continue;
+        const jpeg = await this.jpegOf(page, printer.paperType === 1 ? 460 : 390);
         result = await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false);
         // Only a label that printed counts.
         if (result) {

@@ -1,44 +1,35 @@
-import type { BuildContext } from '../../../navigation/buildContext';
-import { getContext } from '../../../navigation/buildContext';
-import { lastPageOf, rasterToPng } from '../../../service/printing/pageRaster';
-import type { PrintedLineIds } from '../../../service/printing/kindPages';
-import type { XPrinterOptions } from '../../../service/printing/printerSenders';
+import { lastPageOf, rasterToPng } from '../pageRaster';
+import type { PrintedLineIds } from '../kindPages';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
-import { LogFileHelper } from '../../../core/log/logFileHelper';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
-import {
-  downscaleImage,
-  feedFooterHeight,
-  imageToMemoryImage,
-} from '../../../service/documents/printPictures';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import type { DocumentContext } from '../../documents/documentPorts';
 import { getBrand } from '../../../core/device';
+import { servicePort } from '../../../platform/serviceSlot';
 import type { Printer } from '../../../database/schemas/printer';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
-import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import type { PrintReplay } from '../../../store/failedPrintStore';
+import type { PrintReplay } from './failedPrintStore';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
-import { showFailedPrints } from '../../print/failedPrintsDialog';
+import { printJobDialogs } from './printJobDialogs';
 import type { DirectSendOptions, FailureLog, PrintJobHost } from './printJobHost';
-import { PAGE_DPI, isBuiltIn } from './printJobHost';
+import { PAGE_DPI } from './printJobHost';
+import { isBuiltIn } from '../drivers/terminalRoute';
+import { driverOf } from '../drivers/driverTable';
+import { orderCopies } from '../kindPages';
 import { keepFailure, restoreKeptPrints, servePrinter } from './printFailureKeeping';
-import { directSend, sendImage, sendStickerOrder, xPrinterFileStep } from './printImageSends';
 import type { PaymentReport } from './printJobPorts';
-import { initPrinter, initScale, openCashDrawer } from './printDeviceJobs';
-import { updateItemsAfterPrint } from './kitchenItemMarks';
-import { SALE_PAGE_SEND, sendKitchenPage, sendSplitOrder } from './kitchenPageSends';
+import { initPrinter, openCashDrawer } from './printDeviceJobs';
 import { printOrderAfterReceipt, printOrderBuffet, printSticker } from './printKitchenJobs';
 import { printOrder, printOrderById } from './printTableKitchenJobs';
 import type { ReceiptJobOptions } from './printReceiptJobs';
 import {
   buildPreReceiptImage,
-  checkHasCashPayment,
   prePrintTicketTable,
   printPreReceipt,
   printPreReceiptPayment,
@@ -59,54 +50,19 @@ import {
 /** The phrase shown when a printer did not print. */
 export const PRINT_FAILURE_KEY = 'please check your printer connection';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The print-job service: every printed document goes through it. A job picks this device's
  * printers of its role, has the document laid out, rasterises it at 280 dpi and hands the page
  * to the sender of each printer's kind, one printer after the other.
  */
 export class ActionPrintManagerPage implements PrintJobHost {
-  private static single: ActionPrintManagerPage | undefined;
-
-  static get instance(): ActionPrintManagerPage {
-    ActionPrintManagerPage.single ??= new ActionPrintManagerPage();
-    return ActionPrintManagerPage.single;
-  }
-
-  /** The main page's context; until it is set the app-wide one (which fails while unset). */
-  buildContext: BuildContext | null = null;
   /** The device brand read when the main page started, upper-case. */
   brand = '';
   /** The one listing again of the prints kept before a restart. */
   private restoring: Promise<void> | null = null;
 
-  /** The height in points of the blank box at the foot of every page for the printer. */
-  feedFooterHeight(
-    printer: Printer | null,
-    { isSticker = false }: { isSticker?: boolean } = {},
-  ): number {
-    return feedFooterHeight(printer, isSticker);
-  }
-
-  /** A document picture from stored bytes; null for none or bytes that do not decode. */
-  imageToMemoryImage(bytes: Uint8Array | null): Promise<Uint8Array | null> {
-    return imageToMemoryImage(bytes);
-  }
-
-  /** The bytes decoded, resized to 320 pixels wide and encoded as JPEG at quality 70. */
-  downscaleImage(bytes: Uint8Array): Promise<Uint8Array> {
-    return downscaleImage(bytes);
-  }
-
-  context(): BuildContext {
-    return this.buildContext ?? getContext();
-  }
-
   documentContext(): DocumentContext {
-    this.context();
+    printJobDialogs().ready();
     return { translate: (key) => AppLocalizations.of().translate(key) };
   }
 
@@ -132,11 +88,6 @@ export class ActionPrintManagerPage implements PrintJobHost {
 
   rasterToPng(page: RasterImage | null): Promise<Uint8Array | null> {
     return rasterToPng(page);
-  }
-
-  /** The last page of the document at 280 dpi; null when it has no page. */
-  _buildRasterImage(pdf: Uint8Array): Promise<RasterImage | null> {
-    return lastPageOf(pdf, PAGE_DPI);
   }
 
   servePrinter(
@@ -181,7 +132,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
    * the built-in printers of kinds 2 and 6 and the XPrinter drawer run on after it returns.
    */
   async printImage(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer: boolean,
     { loop = 1 }: { loop?: number } = {},
@@ -195,33 +146,25 @@ export class ActionPrintManagerPage implements PrintJobHost {
   }
 
   sendImage(
-    image: Uint8Array,
+    image: RasterImage,
     printer: Printer,
     isDrawer: boolean,
     loop: number,
   ): Promise<boolean> {
-    return sendImage(this, image, printer, isDrawer, loop);
+    const send = { job: 'document', copies: loop, isDrawer } as const;
+    return driverOf(printer).printPage(image, printer, send, this);
   }
 
-  /**
-   * Writes the page to a uniquely named file and prints it from there, else from the bytes. A
-   * file that did not print is removed: a Retry prints the page again from a file of its own.
-   */
-  xPrinterFileStep(
-    image: Uint8Array,
-    printer: Printer,
-    options: XPrinterOptions,
-  ): Promise<boolean> {
-    return xPrinterFileStep(this, image, printer, options);
-  }
-
-  directSend(image: Uint8Array, printer: Printer, options: DirectSendOptions): Promise<boolean> {
-    return directSend(this, image, printer, options);
+  /** A page the receipt jobs send: the terminals' own printers and the XPrinter differ. */
+  directSend(image: RasterImage, printer: Printer, options: DirectSendOptions): Promise<boolean> {
+    const send = { job: 'receipt', copies: options.loop, isDrawer: options.isDrawer } as const;
+    return driverOf(printer).printPage(image, printer, send, this);
   }
 
   /** One whole kitchen page to one printer, with the printer's order copies. */
-  _printByType(printer: Printer, image: Uint8Array): Promise<boolean> {
-    return sendKitchenPage(printer, image, this.brand, SALE_PAGE_SEND);
+  _printByType(printer: Printer, image: RasterImage): Promise<boolean> {
+    const send = { job: 'saleOrder', copies: orderCopies(printer), isDrawer: false } as const;
+    return driverOf(printer).printPage(image, printer, send, this);
   }
 
   /** Lines to a printer that prints one slip per line. */
@@ -233,7 +176,8 @@ export class ActionPrintManagerPage implements PrintJobHost {
     isRePrint: boolean,
   ): Promise<PrintedLineIds> {
     return (
-      sendSplitOrder(context, receipt, lines, printer, this.brand, isRePrint) ?? Promise.resolve([])
+      driverOf(printer).printSlips(context, receipt, lines, printer, this, isRePrint) ??
+      Promise.resolve([])
     );
   }
 
@@ -244,7 +188,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     units: readonly ItemProductPLU[],
     printer: Printer,
   ): Promise<boolean> {
-    return sendStickerOrder(this.brand, context, receipt, units, printer);
+    return driverOf(printer).printStickers(context, receipt, units, printer, this);
   }
 
   /** Reads the device brand once and connects this device's printers and scale. */
@@ -263,17 +207,9 @@ export class ActionPrintManagerPage implements PrintJobHost {
     }
   }
 
-  initScale(): Promise<void> {
-    return initScale(this);
-  }
-
   /** Opens the cash drawer without printing; true when the command was sent and accepted. */
   actionOpenCashDrawer(): Promise<boolean> {
     return openCashDrawer(this);
-  }
-
-  checkHasCashPayment(items: readonly PaymentItem[]): boolean {
-    return checkHasCashPayment(items);
   }
 
   actionPrintReceipt(
@@ -311,7 +247,8 @@ export class ActionPrintManagerPage implements PrintJobHost {
     return printPreReceiptPayment(this, receipt, qrText, accountName, qrType);
   }
 
-  _buildPreReceiptImage(
+  /** The pre-receipt page as PNG, for the file the staff save; null when it cannot be made. */
+  async _buildPreReceiptImage(
     accountName: string,
     qrText: string,
     context: DocumentContext,
@@ -319,7 +256,9 @@ export class ActionPrintManagerPage implements PrintJobHost {
     printer: Printer,
     receipt: Receipt,
   ): Promise<Uint8Array | null> {
-    return buildPreReceiptImage(this, accountName, qrText, context, qrType, printer, receipt);
+    return rasterToPng(
+      await buildPreReceiptImage(this, accountName, qrText, context, qrType, printer, receipt),
+    );
   }
 
   actionPrintQRCodePayment(
@@ -362,19 +301,15 @@ export class ActionPrintManagerPage implements PrintJobHost {
     return printOrderAfterReceipt(this, receipt, flags);
   }
 
-  _updateItemsAfterPrint(receipt: Receipt, lines: readonly ReceiptItem[]): Promise<void> {
-    return updateItemsAfterPrint(receipt, lines);
-  }
-
   actionPrintOrder(
-    _context: BuildContext | null,
+    _context: unknown,
     receipt: Receipt,
     { table = null }: { table?: TableOrder | null } = {},
   ): Promise<void> {
     return printOrder(this, receipt, table);
   }
 
-  actionPrintOrderById(_context: BuildContext | null, receiptId: string): Promise<void> {
+  actionPrintOrderById(_context: unknown, receiptId: string): Promise<void> {
     return printOrderById(this, receiptId);
   }
 
@@ -414,6 +349,21 @@ export class ActionPrintManagerPage implements PrintJobHost {
    * Close; the number that printed on Retry.
    */
   showFailedPrints(): Promise<number> {
-    return showFailedPrints(this.context());
+    return printJobDialogs().showFailedPrints();
   }
+}
+
+const slot = servicePort<ActionPrintManagerPage>(
+  'print jobs (usePrintService)',
+  () => new ActionPrintManagerPage(),
+);
+
+/** Installs the print-job service; null empties the slot again (in tests: a fresh one). */
+export function usePrintService(service: ActionPrintManagerPage | null): void {
+  slot.use(service);
+}
+
+/** The print-job service the start-up installed: every printed document goes through it. */
+export function printService(): ActionPrintManagerPage {
+  return slot.get();
 }

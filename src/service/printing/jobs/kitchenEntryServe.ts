@@ -1,11 +1,11 @@
-import type { BuildContext } from '../../../navigation/buildContext';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
-import type { PrintedLineIds } from '../../../service/printing/kindPages';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import type { DocumentContext } from '../../documents/documentPorts';
+import type { PrintedLineIds } from '../kindPages';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { errorText } from '../../../core/log/logFileHelper';
-import { takeDriverFailure } from '../../../service/printing/driverFailures';
+import { takeDriverFailure } from '../driverFailures';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import type { PrintJobHost } from './printJobHost';
@@ -17,8 +17,7 @@ import { withKitchenLock } from './printKitchenPlan';
 
 /** What the kitchen jobs use of the service besides the shared frame. */
 export interface KitchenHost extends PrintJobHost {
-  context(): BuildContext;
-  _printByType(printer: Printer, image: Uint8Array): Promise<boolean>;
+  _printByType(printer: Printer, image: RasterImage): Promise<boolean>;
   _printSplitOrder(
     context: DocumentContext,
     receipt: Receipt,

@@ -1,56 +1,20 @@
-import { printerSenders } from '../../../service/printing/printerSenders';
+import { printerSenders } from '../printerSenders';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { getBrand } from '../../../core/device';
-import type { Printer } from '../../../database/schemas/printer';
 import { ElectricScaleViewModel } from '../../../viewmodel/electricScaleViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import type { PrintJobHost } from './printJobHost';
+import { driverOf } from '../drivers/driverTable';
+import { sunmiDrawer } from '../drivers/sunmiDriver';
+import type { PrinterKindName } from '../drivers/printerKinds';
+import { PRINTER_KIND } from '../drivers/printerKinds';
+
+/** The kinds of a terminal's own printer, which need no Bluetooth connection kept. */
+const BUILT_IN_KINDS: readonly PrinterKindName[] = ['terminal', 'internal', 'sunmi'];
 
 /** What the drawer and start-up jobs change of the service: the kept device brand. */
 export interface DeviceJobHost extends PrintJobHost {
   brand: string;
-}
-
-async function sunmiDrawer(host: PrintJobHost): Promise<boolean> {
-  try {
-    return (await printerSenders().sunmiOpenDrawer()) === 'OK';
-  } catch (error) {
-    host.logError('Error opening Sunmi drawer: ' + String(error));
-    return false;
-  }
-}
-
-/** The drawer command of one printer's kind; true when it was sent and accepted. */
-async function printerDrawer(host: DeviceJobHost, printer: Printer): Promise<boolean> {
-  const senders = printerSenders();
-  const hasAddress = (printer.IPAddress ?? '') !== '';
-  switch (printer.printerType) {
-    case 0:
-      return senders.epsonDrawer(printer);
-    case 1:
-      return senders.starDrawer(printer);
-    case 2:
-    case 6:
-      if (hasAddress) return senders.openCashDrawerLAN(printer);
-      if (host.brand === 'SUNMI') return sunmiDrawer(host);
-      return senders.iminOpenDrawer();
-    case 3:
-      return senders.openCashDrawerLAN(printer);
-    case 4:
-      return senders.bluetoothDrawer();
-    case 5:
-      return senders.usbDrawer(printer);
-    case 7:
-      return sunmiDrawer(host);
-    case 8:
-      return senders.xPrinterDrawer(printer);
-    case 9:
-      return senders.tigerDrawer();
-    case 10:
-      return senders.nyxOpenDrawer();
-    default:
-      return false;
-  }
 }
 
 /** The terminal's own drawer, for a device that uses the cash box without a printer. */
@@ -79,7 +43,7 @@ export async function openCashDrawer(host: DeviceJobHost): Promise<boolean> {
       host.log('actionOpenCashDrawer - no slip printer to open the drawer on');
       return false;
     }
-    const opened = await printerDrawer(host, printer);
+    const opened = await driverOf(printer).openDrawer(printer, host);
     if (!opened) {
       host.logError(
         `actionOpenCashDrawer - ${printer.printerName ?? 'Unknown printer'} did not open the drawer`,
@@ -118,7 +82,9 @@ export async function initPrinter(host: DeviceJobHost): Promise<void> {
         (printer.posId ?? null) === deviceId,
     );
   const builtIn = own.some(
-    (printer) => [2, 6, 7].includes(printer.printerType ?? -1) && (printer.IPAddress ?? '') === '',
+    (printer) =>
+      BUILT_IN_KINDS.some((kind) => printer.printerType === PRINTER_KIND[kind]) &&
+      (printer.IPAddress ?? '') === '',
   );
   if (!builtIn) {
     try {
@@ -128,38 +94,7 @@ export async function initPrinter(host: DeviceJobHost): Promise<void> {
     }
   }
   for (const printer of own) {
-    const address = printer.IPAddress ?? '';
-    switch (printer.printerType) {
-      case 2:
-      case 6:
-        if (address !== '' && address !== 'null') break;
-        if (host.brand === 'SUNMI')
-          startQuietly(host, 'Sunmi status', () => senders.sunmiGetStatus());
-        else
-          startQuietly(host, 'iMin status', async () => {
-            const status = await senders.iminGetPrinterStatus();
-            if (String(status.code) !== '0') await senders.iminConnect();
-          });
-        break;
-      case 4:
-        startQuietly(host, 'Bluetooth', () =>
-          senders.bluetoothConnect(printer.ePOS2MacAddress ?? ''),
-        );
-        break;
-      case 5:
-        startQuietly(host, 'USB', () => senders.usbConnect(printer));
-        break;
-      case 7:
-        startQuietly(host, 'Sunmi status', () => senders.sunmiGetStatus());
-        break;
-      case 8:
-        startQuietly(host, 'XPrinter', () => senders.xPrinterConnect(printer));
-        break;
-      case 9:
-        startQuietly(host, 'Tiger', () => senders.tigerConnectPrinter(printer));
-        break;
-      default:
-        break;
-    }
+    const connection = driverOf(printer).connect(printer, host);
+    if (connection) startQuietly(host, connection.what, connection.work);
   }
 }

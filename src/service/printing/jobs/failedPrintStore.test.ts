@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
+import { MemoryKeyValueStore, usePreferences } from '../../../platform/prefs/keyValueStore';
 import { readShelvedPrints } from './failedPrintShelf';
 import { FailedPrintStore } from './failedPrintStore';
 

@@ -1,12 +1,13 @@
-import type { BuildContext } from '../../../navigation/buildContext';
+import { errorText } from '../../../core/log/logFileHelper';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
-import { takeDriverFailure } from '../../../service/printing/driverFailures';
+import { takeDriverFailure } from '../driverFailures';
 import type { Printer } from '../../../database/schemas/printer';
-import type { FailedPrint, PrintReplay } from '../../../store/failedPrintStore';
-import { failedPrintStore } from '../../../store/failedPrintStore';
-import { showPrintFailure } from '../../print/printFailureNotice';
+import type { FailedPrint, PrintReplay } from './failedPrintStore';
+import { failedPrintStore } from './failedPrintStore';
+import { printJobDialogs } from './printJobDialogs';
 import type { FailureLog, PrintJobHost } from './printJobHost';
-import { isKnownKind, printerNameText } from './printJobHost';
+import { printerNameText } from './printJobHost';
+import { isKnownKind } from '../drivers/driverTable';
 import { receiptReplay } from './printReceiptJobs';
 
 // Serving one printer of a job and keeping what did not print: a print is kept on the device
@@ -14,7 +15,6 @@ import { receiptReplay } from './printReceiptJobs';
 
 /** What keeping failed prints uses of the print-job service. */
 export interface FailureKeeperHost extends PrintJobHost {
-  context(): BuildContext;
   keepFailure(
     job: string,
     receiptNumber: string,
@@ -26,17 +26,13 @@ export interface FailureKeeperHost extends PrintJobHost {
   showFailedPrints(): Promise<number>;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 function showFailure(host: FailureKeeperHost, item: FailedPrint): void {
   try {
-    showPrintFailure(host.context().host, item);
+    printJobDialogs().showFailure(item);
   } catch (error) {
     host.logError('ActionPrintManagerPage - the failure could not be shown: ' + errorText(error));
   }

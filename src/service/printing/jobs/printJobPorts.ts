@@ -1,16 +1,10 @@
-import type { BuildContext } from '../../../navigation/buildContext';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
+import type { DocumentContext } from '../../documents/documentPorts';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
-import { methodChannels } from '../../../platform/native/methodChannel';
-import {
-  CHANNEL_DOCUMENTS,
-  METHOD_REMOVE_FILE,
-  METHOD_SAVE_PICTURE,
-} from '../../../platform/native/shellChannels';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
 import { partialServicePort } from '../../../platform/serviceSlot';
 
@@ -24,7 +18,17 @@ export interface OrderController {
 
 /** Sends the shift summary picture to the shop's chat notifications. */
 export interface LineNotifyController {
-  sendImage(context: BuildContext | null, cashRound: CashRound, path: string): Promise<void>;
+  sendImage(cashRound: CashRound, path: string): Promise<void>;
+}
+
+/** Tells the back office which lines of a bill the kitchen printed. */
+export interface ReceiptItemController {
+  updateItemPrint(objectId: string, lines: readonly ReceiptItem[]): Promise<void>;
+}
+
+/** Uploads a table's bill once its kitchen order printed. */
+export interface ReceiptUploads {
+  uploadReceiptWaiting(receipt: Receipt): Promise<void>;
 }
 
 /** Refreshes the shared document of a table after its order printed. */
@@ -66,21 +70,14 @@ export interface ReportBuilders {
   ): Promise<Uint8Array>;
 }
 
-/** Page pictures written to the documents folder for the printers that print from a file. */
-export interface PrintFiles {
-  /** Writes the PNG under the name in the documents folder; the file's path. */
-  write(name: string, png: Uint8Array): Promise<string>;
-  /** Removes the file of that name from the documents folder; none there is no failure. */
-  remove(name: string): Promise<void>;
-}
-
 /** The services the print jobs call that other parts of the application provide. */
 export interface PrintJobServices {
   order: OrderController;
   lineNotify: LineNotifyController;
   collection: CollectionController;
+  receiptItem: ReceiptItemController;
+  sync: ReceiptUploads;
   reports: ReportBuilders;
-  files: PrintFiles;
   /** The bill on the payment screen, when it shows one. */
   paymentReceipt(): Receipt | null;
 }
@@ -89,25 +86,9 @@ function notInstalled(what: string): Promise<never> {
   return Promise.reject(new Error(`The ${what} printout is not available on this build yet.`));
 }
 
-/** Pictures a print job hands a driver, in the host's documents folder. */
-export const hostPrintFiles: PrintFiles = {
-  async write(name, png) {
-    const answer = await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE, {
-      relativePath: name,
-      bytes: png,
-    });
-    if (typeof answer !== 'string') throw new Error(`The picture ${name} was not written.`);
-    return answer;
-  },
-  async remove(name) {
-    await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_REMOVE_FILE, { relativePath: name });
-  },
-};
-
 /**
  * Until the live services are installed: the token request answers that the service could not
- * be reached, notifications and table refreshes do nothing, reports fail with a clear reason and
- * files go to the host's documents folder.
+ * be reached, notifications and table refreshes do nothing, and reports fail with a clear reason.
  */
 const notConnected: PrintJobServices = {
   order: {
@@ -116,6 +97,8 @@ const notConnected: PrintJobServices = {
   },
   lineNotify: { sendImage: () => Promise.resolve() },
   collection: { updateTableOrderLastUpdated: () => Promise.resolve() },
+  receiptItem: { updateItemPrint: () => Promise.resolve() },
+  sync: { uploadReceiptWaiting: () => Promise.resolve() },
   reports: {
     buildSummaryRoundSale: () => notInstalled('shift summary'),
     buildCashItem: () => notInstalled('paid-in/paid-out'),
@@ -123,7 +106,6 @@ const notConnected: PrintJobServices = {
     buildSummaryRoundSaleByCashier: () => notInstalled('cashier shift'),
     buildSummaryDailySale: () => notInstalled('daily summary'),
   },
-  files: hostPrintFiles,
   paymentReceipt: () => null,
 };
 

@@ -1,30 +1,30 @@
-import { printerSenders } from '../../../service/printing/printerSenders';
+import { driverOf } from '../drivers/driverTable';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import { isBuiltIn } from '../drivers/terminalRoute';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { PrintJobHost } from './printJobHost';
-import { isBuiltIn, printerNameText } from './printJobHost';
+import { printerNameText } from './printJobHost';
 import type { PaymentReport } from './printJobPorts';
 import { printJobServices } from './printJobPorts';
+import { printFiles } from '../printFiles';
 
 type SendRule = 'service' | 'builtInFirst' | 'cashier';
 
 async function sendReport(
   host: PrintJobHost,
-  png: Uint8Array,
+  page: RasterImage,
   printer: Printer,
   rule: SendRule,
 ): Promise<boolean> {
+  // A built-in printer takes a shift report as the receipt jobs send it: once, with no pulse.
   if (rule !== 'service' && isBuiltIn(printer)) {
-    if (rule === 'builtInFirst' && host.brand === 'SUNMI') {
-      return printerSenders().printingSunmi(png, printer, false, 1);
-    }
-    if (rule === 'builtInFirst' || host.brand !== 'SUNMI') {
-      return printerSenders().iminPrint(png, false, 1);
-    }
+    const send = { job: 'receipt', copies: 1, isDrawer: false } as const;
+    return driverOf(printer).printPage(page, printer, send, host);
   }
-  return host.sendImage(png, printer, false, 1);
+  return host.sendImage(page, printer, false, 1);
 }
 
 /** The frame of the five report jobs: each slip printer, its page, its send rule. */
@@ -33,7 +33,7 @@ async function printReport(
   job: string,
   rule: SendRule,
   build: (printer: Printer) => Promise<Uint8Array>,
-  beforeRole?: (png: Uint8Array) => Promise<void>,
+  beforeRole?: (page: RasterImage) => Promise<void>,
 ): Promise<void> {
   host.log('ActionPrintManagerPage ' + job);
   // The cash in/out slip and the daily summary log a failed printer as "Print CashInOutItem
@@ -43,15 +43,15 @@ async function printReport(
   for (const printer of host.printers()) {
     const isSlip = printer.isPrintSlip === true;
     if (!isSlip && !beforeRole) continue;
-    let page: Uint8Array | null = null;
-    const make = async (): Promise<Uint8Array | null> => {
-      page ??= await host.rasterToPng(await host.rasterLastPage(await build(printer)));
+    let page: RasterImage | null = null;
+    const make = async (): Promise<RasterImage | null> => {
+      page ??= await host.rasterLastPage(await build(printer));
       return page;
     };
     if (beforeRole) {
       try {
-        const png = await make();
-        if (png) await beforeRole(png);
+        const made = await make();
+        if (made) await beforeRole(made);
       } catch (error) {
         host.logError(
           `${job} - the page for ${String(printer.printerName)} failed: ${String(error)}`,
@@ -64,8 +64,8 @@ async function printReport(
       'null',
       printer,
       async () => {
-        const png = await make();
-        return png ? sendReport(host, png, printer, rule) : false;
+        const made = await make();
+        return made ? sendReport(host, made, printer, rule) : false;
       },
       ownLine
         ? { prefix: `Print ${logName} failed on ${printerNameText(printer)}`, debug: true }
@@ -84,13 +84,16 @@ export function printCashRound(
     reports.buildSummaryRoundSale(host.documentContext(), round, printer);
   if (!isNoti) return printReport(host, 'actionPrintCashRound', 'builtInFirst', build);
   let sent = false;
-  return printReport(host, 'actionPrintCashRound', 'builtInFirst', build, async (png) => {
+  return printReport(host, 'actionPrintCashRound', 'builtInFirst', build, async (page) => {
     // The chat gets the round's picture once, not once per printer.
     if (sent) return;
     sent = true;
     try {
-      const path = await printJobServices().files.write(`image_${Date.now()}.png`, png);
-      await printJobServices().lineNotify.sendImage(null, round, path);
+      // The chat is sent the picture from a file.
+      const png = await host.rasterToPng(page);
+      if (!png) throw new Error('the summary could not be made into a picture');
+      const path = await printFiles().write(`image_${Date.now()}.png`, png);
+      await printJobServices().lineNotify.sendImage(round, path);
     } catch (error) {
       host.logError(
         'actionPrintCashRound - the summary was not sent to the chat: ' + String(error),

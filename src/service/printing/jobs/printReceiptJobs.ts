@@ -1,25 +1,25 @@
-import { buildDepositBill } from '../../../service/documents/deposit';
-import { buildInvoice } from '../../../service/documents/invoice';
-import { buildInvoiceDelivery } from '../../../service/documents/invoiceDelivery';
-import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
-import { buildPrintPreReceipt } from '../../../service/documents/preReceipt';
-import { buildQROrder } from '../../../service/documents/qrCodeOrder';
-import { buildQRCodePayment } from '../../../service/documents/qrcodePayment';
-import { ReceiptType } from '../../../service/documents/receiptType';
-import { buildTicketTable } from '../../../service/documents/ticketTable';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
-import type { PaymentItem } from '../../../database/schemas/paymentItem';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import { buildDepositBill } from '../../documents/deposit';
+import { buildInvoice } from '../../documents/invoice';
+import { buildInvoiceDelivery } from '../../documents/invoiceDelivery';
+import { ImageReceipt } from '../../documents/logoImageReceipt';
+import { buildPrintPreReceipt } from '../../documents/preReceipt';
+import { buildQROrder } from '../../documents/qrCodeOrder';
+import { buildQRCodePayment } from '../../documents/qrcodePayment';
+import { ReceiptType } from '../../documents/receiptType';
+import { buildTicketTable } from '../../documents/ticketTable';
+import type { DocumentContext } from '../../documents/documentPorts';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { database } from '../../../database/helper/recordQueries';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { url } from '../../../service/url';
-import { homeViewStore } from '../../../store/homeViewStore';
+import { url } from '../../url';
+import { saleState } from '../../../viewmodel/helpers/saleState';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
-import type { PrintReplay } from '../../../store/failedPrintStore';
+import type { PrintReplay } from './failedPrintStore';
 import type { PrintJobHost } from './printJobHost';
 import { numberText, printerNameText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
@@ -30,15 +30,6 @@ export function receiptTypeOfDevice(value: number | null | undefined): ReceiptTy
   if (value === 2) return ReceiptType.custom;
   // 1, none, and any value the receipt settings do not offer print the plain receipt.
   return ReceiptType.receipt;
-}
-
-/** Whether a paid bill's tenders include cash or a tender handled like cash. */
-export function checkHasCashPayment(items: readonly PaymentItem[]): boolean {
-  return items.some((item) => {
-    if (item.deleted_at != null) return false;
-    const type = item.paymentType ?? -1;
-    return type === 0 || type === 6 || type === 10 || (type === 7 && item.deliveryPayMethod === 0);
-  });
 }
 
 /** The layout of the customer's copy of a bill by its status; null for a status that prints nothing. */
@@ -97,9 +88,9 @@ export async function printReceipt(
       numberText(receipt.receiptNumber),
       printer,
       async () => {
-        const png = await pageOf(host, label, layout);
+        const page = await pageOf(host, label, layout);
         host.log(label + ' - Sending to printer');
-        return host.directSend(png, printer, { loop: copies, isDrawer, xPrinterOptions: true });
+        return host.directSend(page, printer, { loop: copies, isDrawer });
       },
       undefined,
       {
@@ -167,32 +158,31 @@ export function receiptReplay(
     printer,
     step: async () => {
       await ImageReceipt.instance.buildShopImages();
-      const png = await pageOf(host, label, layout);
+      const page = await pageOf(host, label, layout);
       host.log(label + ' - Sending to printer again after a restart');
-      return host.directSend(png, printer, {
+      return host.directSend(page, printer, {
         loop: copies,
         isDrawer: false,
-        xPrinterOptions: true,
       });
     },
   };
 }
 
-/** The page of a layout as PNG; a layout or raster failure is logged and fails the printer. */
+/** The page of a layout; a layout or raster failure is logged and fails the printer. */
 async function pageOf(
   host: PrintJobHost,
   label: string,
   layout: () => Promise<Uint8Array>,
-): Promise<Uint8Array> {
-  let png: Uint8Array | null;
+): Promise<RasterImage> {
+  let page: RasterImage | null;
   try {
-    png = await host.rasterToPng(await host.rasterLastPage(await layout()));
+    page = await host.rasterLastPage(await layout());
   } catch (error) {
     host.log(label + ' - PDF Exception: ' + String(error));
     throw error;
   }
-  if (!png) throw new Error('The page could not be made.');
-  return png;
+  if (!page) throw new Error('The page could not be made.');
+  return page;
 }
 
 /** The receipt of a delivery-platform order, one copy, never the drawer. */
@@ -210,9 +200,9 @@ export async function printReceiptDelivery(host: PrintJobHost, receipt: Receipt)
       numberText(receipt.receiptNumber),
       printer,
       async () => {
-        const png = await pageOf(host, label, layout);
+        const page = await pageOf(host, label, layout);
         host.log(label + ' - Sending to printer');
-        return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: true });
+        return host.directSend(page, printer, { loop: 1, isDrawer: false });
       },
     );
   }
@@ -227,7 +217,7 @@ function preReceiptBill(table: TableOrder | null, receipt: Receipt | null): Rece
   return id ? ReceiptViewModel.getById(id) : null;
 }
 
-/** The pre-receipt page as PNG, or null (logged) when it cannot be made. */
+/** The pre-receipt page, or null (logged) when it cannot be made. */
 export async function buildPreReceiptImage(
   host: PrintJobHost,
   accountName: string,
@@ -236,10 +226,10 @@ export async function buildPreReceiptImage(
   qrType: string,
   printer: Printer,
   receipt: Receipt,
-): Promise<Uint8Array | null> {
+): Promise<RasterImage | null> {
   try {
     const pdf = await buildPrintPreReceipt(context, receipt, printer, accountName, qrText, qrType);
-    return await host.rasterToPng(await host.rasterLastPage(pdf));
+    return await host.rasterLastPage(pdf);
   } catch (error) {
     host.logError('Error building pre-receipt image: ' + String(error));
     return null;
@@ -343,7 +333,7 @@ export async function printQRCodePayment(
   qrType: string | null,
 ): Promise<void> {
   host.log('ActionPrintManagerPage actionPrintQRCodePayment');
-  const receipt = printJobServices().paymentReceipt() ?? homeViewStore.receiptCurrent;
+  const receipt = printJobServices().paymentReceipt() ?? saleState().receiptCurrent;
   const label = 'Print QRCode ' + numberText(receipt.receiptNumber);
   host.log(label + ' - Start');
   for (const printer of host.printers()) {
@@ -370,10 +360,8 @@ export async function printQRCodePayment(
         return false;
       }
       host.log(label + ' - Create PDF Success');
-      const png = await host.rasterToPng(page);
-      if (!png) return false;
       host.log(label + ' - Send to print');
-      return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: false });
+      return host.directSend(page, printer, { loop: 1, isDrawer: false });
     });
   }
   host.log(label + ' - End');
@@ -403,9 +391,9 @@ export async function printTicketTable(
           token,
           link,
         );
-        const png = await host.rasterToPng(await host.rasterLastPage(pdf));
-        if (!png) return false;
-        return host.sendImage(png, printer, false, 1);
+        const page = await host.rasterLastPage(pdf);
+        if (!page) return false;
+        return host.sendImage(page, printer, false, 1);
       },
       { prefix: 'Print TicketTable failed on ' + printerNameText(printer), debug: true },
     );
@@ -458,9 +446,7 @@ export async function printQROrder(
       );
       const page = await host.rasterLastPage(pdf);
       if (!page) return false;
-      const png = await host.rasterToPng(page);
-      if (!png) return false;
-      return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: false });
+      return host.directSend(page, printer, { loop: 1, isDrawer: false });
     });
   }
 }

@@ -4,7 +4,7 @@ import { database } from '../../../database/helper/recordQueries';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { OrderViewModel } from '../../../viewmodel/orderViewModel';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
-import { tableSaveServices } from './tableSavePorts';
+import { printJobServices } from './printJobPorts';
 
 // Marking the lines the kitchen got as printed, and their order as in preparation.
 
@@ -26,7 +26,7 @@ export async function updateItemsAfterPrint(
   const now = new Date();
   if (tellBackOffice) {
     try {
-      await tableSaveServices().receiptItem.updateItemPrint(receipt.objectId ?? '', lines);
+      await printJobServices().receiptItem.updateItemPrint(receipt.objectId ?? '', lines);
     } catch (error) {
       // The lines are marked all the same; the receipt's upload tells the back office later.
       void LogFileHelper.instance.logError('updateItemPrint failed: ' + String(error));

@@ -1,4 +1,4 @@
-import { preferences } from '../platform/prefs/keyValueStore';
+import { preferences } from '../../../platform/prefs/keyValueStore';
 
 /** The device preference that keeps the prints not known to have printed. */
 export const FAILED_PRINTS_KEY = 'failedPrints';

@@ -1,6 +1,7 @@
-import { buildPrintItemToKitchen } from '../../../service/documents/orderKitchen';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
-import type { PrintedLineIds } from '../../../service/printing/kindPages';
+import { buildPrintItemToKitchen } from '../../documents/orderKitchen';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import type { DocumentContext } from '../../documents/documentPorts';
+import type { PrintedLineIds } from '../kindPages';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
@@ -8,16 +9,18 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { database } from '../../../database/helper/recordQueries';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
-import { AlertDialogState } from '../../widget/alertDialogState';
+import { printJobDialogs } from './printJobDialogs';
 import { numberText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
 import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
 import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
 import { serveEntry, splitSlips, wholePage } from './kitchenEntryServe';
 import { markTablePrinted } from './kitchenItemMarks';
-import { sendKitchenPage, sendSplitOrder, TABLE_PAGE_SEND } from './kitchenPageSends';
+import { driverOf } from '../drivers/driverTable';
+import type { DriverDevice } from '../drivers/printerDriver';
+import { PRINTER_KIND } from '../drivers/printerKinds';
+import { orderCopies } from '../kindPages';
 import { planRules } from './kitchenPlanRules';
-import { tableSaveServices } from './tableSavePorts';
 
 // The kitchen order of a table: the lines never sent, then a cancellation slip for the lines
 // taken back since.
@@ -31,10 +34,10 @@ function tableSplitSender(
   receipt: Receipt,
   slip: readonly ReceiptItem[],
   printer: Printer,
-  brand: string,
+  device: DriverDevice,
 ): Promise<PrintedLineIds> | null {
-  if (printer.isSplitOrder !== true || printer.printerType === 4) return null;
-  return sendSplitOrder(context, receipt, slip, printer, brand);
+  if (printer.isSplitOrder !== true || printer.printerType === PRINTER_KIND.bluetooth) return null;
+  return driverOf(printer).printSlips(context, receipt, slip, printer, device);
 }
 
 /** One entry of a table job, whole or one slip per line; what of its lines printed. */
@@ -44,12 +47,13 @@ async function sendTableEntry(
   lines: readonly ReceiptItem[],
   slip: readonly ReceiptItem[],
   printer: Printer,
-  page: Uint8Array,
-  brand: string,
+  page: RasterImage,
+  device: DriverDevice,
 ): Promise<EntryOutcome> {
-  const split = tableSplitSender(context, receipt, slip, printer, brand);
+  const split = tableSplitSender(context, receipt, slip, printer, device);
   if (split) return splitSlips(lines, await split);
-  return wholePage(lines, await sendKitchenPage(printer, page, brand, TABLE_PAGE_SEND));
+  const send = { job: 'tableOrder', copies: orderCopies(printer), isDrawer: false } as const;
+  return wholePage(lines, await driverOf(printer).printPage(page, printer, send, device));
 }
 
 /**
@@ -63,10 +67,9 @@ export async function printOrder(
 ): Promise<void> {
   const label = 'Print Order ' + numberText(receipt.orderNo);
   host.log(label + ' - Start');
-  const overlay = new AlertDialogState();
+  let hideProgress = (): void => undefined;
   try {
-    overlay.context = host.context();
-    overlay.show();
+    hideProgress = printJobDialogs().showProgress();
   } catch (error) {
     host.log(label + ' - no progress overlay: ' + String(error));
   }
@@ -93,7 +96,7 @@ export async function printOrder(
           const send = async (lines: readonly ReceiptItem[]): Promise<EntryOutcome> => {
             const context = host.documentContext();
             const slip = ReceiptItemViewModel.grouping(lines);
-            let png: Uint8Array | null;
+            let page: RasterImage | null;
             try {
               const pdf = await buildPrintItemToKitchen(
                 context,
@@ -102,13 +105,13 @@ export async function printOrder(
                 entry.printer,
                 isCancel,
               );
-              png = await host.rasterToPng(await host.rasterLastPage(pdf));
+              page = await host.rasterLastPage(pdf);
             } catch (error) {
               host.log(label + ' - PDF generation failed');
               throw error;
             }
-            if (!png) return wholePage(lines, false);
-            return sendTableEntry(context, receipt, lines, slip, entry.printer, png, host.brand);
+            if (!page) return wholePage(lines, false);
+            return sendTableEntry(context, receipt, lines, slip, entry.printer, page, host);
           };
           await serveEntry(
             host,
@@ -124,10 +127,10 @@ export async function printOrder(
       }
     });
   } finally {
-    if (overlay.overlayEntry) overlay.hide();
+    hideProgress();
   }
   try {
-    await tableSaveServices().sync.uploadReceiptWaiting(receipt);
+    await printJobServices().sync.uploadReceiptWaiting(receipt);
   } catch (error) {
     // The marks are stored; the next upload pass sends the receipt.
     host.logError(label + ' - the receipt was not uploaded: ' + String(error));

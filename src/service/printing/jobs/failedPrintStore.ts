@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { LogFileHelper, errorText } from '../core/log/logFileHelper';
-import { randomKey } from '../core/keys';
-import { withTimeout } from '../service/printing/printTimers';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
+import { randomKey } from '../../../core/keys';
+import { withTimeout } from '../printTimers';
 import type { PrintReplay, ShelvedPrint } from './failedPrintShelf';
 import { readShelvedPrints, writeShelvedPrints } from './failedPrintShelf';
 

@@ -1,19 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../../../service/documents/testing/documentFixture';
-import { Printer } from '../../../database/schemas/printer';
-import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
-import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
-import { ActionPrintManagerPage } from './actionPrintManagerPage';
-
-const page = ActionPrintManagerPage.instance;
+import { REPO_ROOT } from './testing/documentFixture';
+import { Printer } from '../../database/schemas/printer';
+import { useDocumentRasterizer } from '../../platform/document/documentRasterizer';
+import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
+import { feedFooterHeight, imageToMemoryImage } from './printPictures';
 
 beforeAll(() => {
   useDocumentRasterizer(nodeDocumentRasterizer);
 });
 
-describe('ActionPrintManagerPage.feedFooterHeight', () => {
+describe('feedFooterHeight', () => {
   it.each([
     ['Epson', { printerType: 0, paperType: 1 }, false, 0],
     ['Star on 80 mm', { printerType: 1, paperType: 1 }, false, 45],
@@ -44,21 +42,21 @@ describe('ActionPrintManagerPage.feedFooterHeight', () => {
     ['unknown kind', { printerType: 42, paperType: 1 }, false, 0],
     ['no kind', { printerType: null, paperType: 1 }, false, 0],
   ])('%s', (_, fields, isSticker, height) => {
-    expect(page.feedFooterHeight(new Printer('P', fields), { isSticker })).toBe(height);
+    expect(feedFooterHeight(new Printer('P', fields), isSticker)).toBe(height);
   });
 });
 
-describe('ActionPrintManagerPage.imageToMemoryImage', () => {
+describe('imageToMemoryImage', () => {
   it('makes a 320 pixel wide JPEG of a picture and nothing of bytes that are not one', async () => {
     const png = new Uint8Array(
       await readFile(path.join(REPO_ROOT, 'assets/icons/logo_grabfood.png')),
     );
-    const jpeg = await page.imageToMemoryImage(png);
+    const jpeg = await imageToMemoryImage(png);
     expect(jpeg?.slice(0, 3)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
     const decoded = await nodeDocumentRasterizer.decodeImage(jpeg ?? new Uint8Array(0));
     expect([decoded.width, decoded.height]).toEqual([320, 107]);
-    expect(await page.imageToMemoryImage(new Uint8Array([1, 2, 3]))).toBeNull();
-    expect(await page.imageToMemoryImage(new Uint8Array(0))).toBeNull();
-    expect(await page.imageToMemoryImage(null)).toBeNull();
+    expect(await imageToMemoryImage(new Uint8Array([1, 2, 3]))).toBeNull();
+    expect(await imageToMemoryImage(new Uint8Array(0))).toBeNull();
+    expect(await imageToMemoryImage(null)).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
-import { buildStickerBarcode } from '../../../service/documents/stickerBarcode';
+import { buildStickerBarcode } from '../../documents/stickerBarcode';
 import type { Printer } from '../../../database/schemas/printer';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRUViewModel } from '../../../viewmodel/productPRUViewModel';
 import type { PrintJobHost } from './printJobHost';
-import { isBuiltIn } from './printJobHost';
+import { isBuiltIn } from '../drivers/terminalRoute';
+import { PRINTER_KIND } from '../drivers/printerKinds';
 
 /** Raster resolutions of the labels: 57 mm paper (`paperType` 0) and any other. */
 export interface LabelResolution {
@@ -47,19 +48,19 @@ export async function printLabels(
     labelPrice(unit),
   );
   const dpi = printer.paperType === 0 ? resolution.dpi57 : resolution.dpi80;
-  const png = await host.rasterToPng(await host.rasterLastPage(pdf, dpi));
-  if (png === null) return isBuiltIn(printer) ? true : null;
+  const page = await host.rasterLastPage(pdf, dpi);
+  if (page === null) return isBuiltIn(printer) ? true : null;
   const label = `Barcode ${unit.PLUCode ?? ''}`;
-  if (printer.printerType === 1 && copies > 1) {
+  if (printer.printerType === PRINTER_KIND.star && copies > 1) {
     // A Star printer takes the copies one call at a time, each awaited.
     return host.servePrinter('Barcode', label, printer, async () => {
       for (let i = 0; i < copies; i += 1) {
-        if (!(await host.sendImage(png, printer, false, 1))) return false;
+        if (!(await host.sendImage(page, printer, false, 1))) return false;
       }
       return true;
     });
   }
   return host.servePrinter('Barcode', label, printer, () =>
-    host.sendImage(png, printer, false, copies),
+    host.sendImage(page, printer, false, copies),
   );
 }

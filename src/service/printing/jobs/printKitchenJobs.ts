@@ -1,4 +1,4 @@
-import { buildOrderReceipt } from '../../../service/documents/orderReceipt';
+import { buildOrderReceipt } from '../../documents/orderReceipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
@@ -50,11 +50,11 @@ async function sendAfterSaleEntry(
   }
   host.log('Print Order after Receipt ' + number + ' - Create PDF');
   const pdf = await buildOrderReceipt(receipt, slip, printer, isRePrint);
-  const png = await host.rasterToPng(await host.rasterLastPage(pdf));
-  if (!png) return wholePage(lines, false);
+  const page = await host.rasterLastPage(pdf);
+  if (!page) return wholePage(lines, false);
   host.log('Print Order after Receipt ' + number + ' - Create PDF Success');
   try {
-    return wholePage(lines, await host._printByType(printer, png));
+    return wholePage(lines, await host._printByType(printer, page));
   } finally {
     host.log('Print Order after Receipt ' + number + ' - End');
   }
