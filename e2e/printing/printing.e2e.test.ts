@@ -18,7 +18,7 @@ import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocument
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { useMethodChannels } from '../../src/platform/native/methodChannel';
 import { printService } from '../../src/service/printing/jobs/actionPrintManagerPage';
-import { testContext } from '../../src/presentation/home/action/printTesting';
+import { testContext } from '../../src/presentation/print/testing/printTesting';
 import type { RunningHost } from '../../host/server';
 import { startHost } from '../../host/server';
 import { decodeEscPos, dotsToRgba } from '../../host/testing/escPosDecode';

@@ -10,15 +10,8 @@ import { describe, expect, it } from 'vitest';
 
 const presentation = __dirname;
 
-/**
- * Pairs that still import each other only through files being moved out of presentation/ (the
- * cart's rules and the print service); each goes once those files have moved.
- */
-const WAITING_PAIRS: ReadonlyMap<string, string> = new Map([
-  ['home <-> main', "home/action/actionHomePage.ts reads main's saving-failure text"],
-  ['home <-> other', 'other/dialogQrOrderPage.tsx prints through the print service in home/'],
-  ['home <-> print', 'the print service in home/ and its fixture in print/'],
-]);
+/** Pairs allowed to import each other for now, each with its reason; none is left. */
+const WAITING_PAIRS: ReadonlyMap<string, string> = new Map();
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {

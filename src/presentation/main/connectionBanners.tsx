@@ -6,7 +6,7 @@ import { uploadRefusals } from '../../service/sync/uploadRefusals';
 import { appStore } from '../../store/appStore';
 import { OVERLAY_Z } from '../widget/dialogHost';
 import { offlineText } from './offlineText';
-import { savingFailureText } from './savingFailureText';
+import { savingFailureText } from '../../store/savingFailureText';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** Above the dialogs and the blocking overlays: the cashier sees it whatever is open. */

@@ -6,7 +6,7 @@ import { addLanguage, changeLanguage } from '../../core/language_time/i18n';
 import { SaveRefusedError } from '../../platform/objectdb/drivers/hostDatabaseConnection';
 import { appStore } from '../../store/appStore';
 import { SavingFailureBanner } from './connectionBanners';
-import { savingFailureText } from './savingFailureText';
+import { savingFailureText } from '../../store/savingFailureText';
 
 afterEach(async () => {
   appStore.noteSavingFailure(null);

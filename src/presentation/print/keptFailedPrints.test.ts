@@ -9,7 +9,7 @@ import {
 } from '../../service/printing/jobs/failedPrintShelf';
 import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
 import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
-import { recordingSenders } from '../home/action/printTesting';
+import { recordingSenders } from './testing/printTesting';
 import { closePrintManagerFixture, openPrintManagerFixture } from './printManagerFixture';
 
 const page = printService();

@@ -5,7 +5,7 @@ import type { DialogHostStore } from '../../core/dialogHostStore';
 import type { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
 import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
-import { recordingSenders } from '../home/action/printTesting';
+import { recordingSenders } from './testing/printTesting';
 import { closePrintManagerFixture, openPrintManagerFixture } from './printManagerFixture';
 import { retryFailedPrint } from './printFailureNotice';
 

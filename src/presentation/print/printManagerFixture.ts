@@ -5,7 +5,7 @@ import type { DialogHostStore } from '../../core/dialogHostStore';
 import { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
 import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
-import { testContext } from '../home/action/printTesting';
+import { testContext } from './testing/printTesting';
 import { usePrintJobDialogs } from '../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from './printJobDialogs';
 

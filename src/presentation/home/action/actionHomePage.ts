@@ -14,7 +14,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { savingFailureText } from '../../main/savingFailureText';
+import { savingFailureText } from '../../../store/savingFailureText';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { actionTapClearCart } from './cartClear';
 import type { ProductTapEnd } from './cartProductAdd';

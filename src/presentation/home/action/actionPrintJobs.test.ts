@@ -17,7 +17,7 @@ import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStor
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
-import { recordingSenders, testContext } from './printTesting';
+import { recordingSenders, testContext } from '../../print/testing/printTesting';
 import { usePrintJobServices } from '../../../service/printing/jobs/printJobPorts';
 import type { DialogHostStore } from '../../../core/dialogHostStore';
 import { testPage } from '../../../service/printing/testing/testPage';

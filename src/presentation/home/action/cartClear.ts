@@ -7,7 +7,7 @@ import { ProductPackageViewModel } from '../../../viewmodel/productPackageViewMo
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { savingFailureText } from '../../main/savingFailureText';
+import { savingFailureText } from '../../../store/savingFailureText';
 import { ensurePrintCounter } from '../../../sale/cart/buffetPackage';
 import { initialReceipt } from './cartReceiptStart';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';

@@ -17,7 +17,7 @@ import type { BasketKey } from '../../../store/homeViewStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { savingFailureText } from '../../main/savingFailureText';
+import { savingFailureText } from '../../../store/savingFailureText';
 import { homeDialogs } from './homeDialogPorts';
 
 /** How a product tap ended: done (added or not), or the serial number is still to be picked. */

@@ -9,7 +9,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { initialReceipt } from './cartReceiptStart';
 import { handOverToFloorTable } from '../../../sale/table/floorTableHandOver';
-import { savingFailureText } from '../../main/savingFailureText';
+import { savingFailureText } from '../../../store/savingFailureText';
 import { tableSaveServices } from './tableSavePorts';
 
 /**

@@ -25,7 +25,7 @@ import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
 import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStore';
 import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
-import { testContext } from './printTesting';
+import { testContext } from '../../print/testing/printTesting';
 import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../../print/printJobDialogs';
 

@@ -5,7 +5,7 @@ import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPri
 import { Printer } from '../../../database/schemas/printer';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { installDriverWarnings } from './printDriverWarnings';
-import { testContext } from './printTesting';
+import { testContext } from '../../print/testing/printTesting';
 import { testPage } from '../../../service/printing/testing/testPage';
 
 afterEach(() => {

@@ -14,7 +14,7 @@ import {
   usePrintJobServices,
 } from '../../../service/printing/jobs/printJobPorts';
 import { usePrintFiles } from '../../../service/printing/printFiles';
-import { recordingSenders, testContext } from './printTesting';
+import { recordingSenders, testContext } from '../../print/testing/printTesting';
 import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../../print/printJobDialogs';
 

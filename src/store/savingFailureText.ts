@@ -1,5 +1,5 @@
-import { translate } from '../../core/language_time/i18n';
-import { appStore } from '../../store/appStore';
+import { translate } from '../core/language_time/i18n';
+import { appStore } from './appStore';
 
 /**
  * Why the till cannot save, for the cashier: the host's own answer when it gave one ("database
