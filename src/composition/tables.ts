@@ -19,6 +19,7 @@ import { ReceiptController } from '../service/backoffice/receiptController';
 import { backOfficeClient } from '../service/backoffice/backOfficeClient';
 import { fireStoreController } from '../service/sync/fireStoreController';
 import { UtilityController } from '../service/sync/utilityController';
+import { ReplyCode } from '../core/backOfficeReplyCode';
 
 /** The floor plan's and the table list's services: table states, bills, the shared documents and QR orders. */
 export function installTables(): void {
@@ -47,7 +48,7 @@ export function installTables(): void {
     // A refusal reaches the floor plan as an error it reports.
     updateItemStatus: async (objectId, lines) => {
       const reply = await ReceiptItemController.updateItemStatus(objectId, lines);
-      if (reply.code !== 0) {
+      if (reply.code !== ReplyCode.ok) {
         throw new Error(`the back office refused the kitchen states (code ${String(reply.code)})`);
       }
     },

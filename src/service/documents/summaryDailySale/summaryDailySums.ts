@@ -1,5 +1,6 @@
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
+import { PaymentType } from '../../../struct_model/paymentType';
 
 /** One tender slot of the summary: its code, title key, summed amount and count. */
 export interface TenderSlot {
@@ -59,7 +60,7 @@ export function tenderSlots(shop: Shop | null): TenderSlot[] {
       code,
       title,
       counted,
-      always: code === 0 || code === 7,
+      always: code === PaymentType.cash || code === PaymentType.delivery,
       amount: 0,
       count: 0,
     }),

@@ -22,6 +22,7 @@ import { is80mm, rollFormat, rollMargin } from '../pageFormats';
 import { feedFooterHeight } from '../printPictures';
 import { shownCashCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { type BillSums, OTHER_TENDER_LABEL } from './roundSums';
+import { PaymentType } from '../../../struct_model/paymentType';
 
 /** Times on the shift printouts. */
 export const PRINT_TIME = 'd/MM/yyyy HH:mm:ss';
@@ -117,7 +118,10 @@ export function salesBlocks(
 ): LayoutNode[] {
   const tenderLines: LayoutNode[] = [];
   for (const tender of sums.tenders) {
-    const shown = tender.code === 0 || tender.code === 7 || tender.amount !== 0;
+    const shown =
+      tender.code === PaymentType.cash ||
+      tender.code === PaymentType.delivery ||
+      tender.amount !== 0;
     if (shown) {
       tenderLines.push(
         labelValue(t(tender.label), formatCurrency(tender.amount), s.normal, s.value, {
@@ -125,7 +129,7 @@ export function salesBlocks(
         }),
       );
     }
-    if (tender.code === 10) {
+    if (tender.code === PaymentType.custom) {
       for (const custom of sums.customs) {
         tenderLines.push(
           labelValue(`-${custom.name}`, formatCurrency(custom.amount), s.small, s.value, {

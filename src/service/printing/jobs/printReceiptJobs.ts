@@ -23,6 +23,8 @@ import type { PrintReplay } from './failedPrintStore';
 import type { PrintJobHost } from './printJobHost';
 import { numberText, printerNameText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /** The document type of the device's receipt format: 0 abbreviated tax invoice, 2 custom, else receipt. */
 export function receiptTypeOfDevice(value: number | null | undefined): ReceiptType {
@@ -41,12 +43,15 @@ function receiptLayout(
   isShowQRCode: boolean,
   delivery: boolean,
 ): (() => Promise<Uint8Array>) | null {
-  if (receipt.receiptStatus === 'A' || receipt.receiptStatus === 'V') {
+  if (
+    receipt.receiptStatus === ReceiptStatus.paid ||
+    receipt.receiptStatus === ReceiptStatus.voided
+  ) {
     return delivery
       ? () => buildInvoiceDelivery(context, receipt, type, printer)
       : () => buildInvoice(context, receipt, type, printer, isShowQRCode);
   }
-  if (receipt.receiptStatus === 'D') {
+  if (receipt.receiptStatus === ReceiptStatus.deposit) {
     return () => buildDepositBill(context, receipt, POSDeviceViewModel.get(), printer);
   }
   return null;
@@ -415,7 +420,7 @@ export async function prePrintTicketTable(
     host.log('end - generateTokenBuffet');
     // The reply carries the bill's ordering token: only its code and message are logged.
     host.log('resultTokenBuffet ' + JSON.stringify({ code: reply.code, message: reply.message }));
-    if (reply.code !== 0) return translate(String(reply.message ?? ''));
+    if (reply.code !== ReplyCode.ok) return translate(String(reply.message ?? ''));
     const data = reply.data as { token?: unknown } | null | undefined;
     const token = typeof data?.token === 'string' ? data.token : null;
     await printTicketTable(host, table, receipt, token);
