@@ -146,7 +146,7 @@ describe('the floor plan after start-up wiring', () => {
     world.server.script({ status: 200, body: { data: { qrCode: 'QR-T1' } } });
     wireServices();
     const table = new TableLayoutData('T1', { name: 'Table 1' });
-    expect(await tableZoneServices().createQRCodeOrder(table)).toBe('QR-T1');
+    expect(await tableZoneServices().deliveryOrders.createQRCodeOrder(table)).toBe('QR-T1');
     expect(paths()).toEqual(['/api/v3.0/grab/sto/qrcode']);
   });
 });
