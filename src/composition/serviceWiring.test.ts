@@ -64,7 +64,7 @@ describe('the payment screen after start-up wiring', () => {
     wireServices();
     const services = paymentServices();
     await services.collection.updateKDSReceipt(new Receipt('R1', { tableId: null }));
-    expect(await services.afterwards.checkSessionUser()).toMatchObject({ code: 0 });
+    expect(await services.login.checkSessionUser()).toMatchObject({ code: 0 });
     const offer = await services.promotion.availablePromotionByReceipt(new Receipt('R2'));
     expect(offer.code).toBe(0);
     expect(paths()).toEqual([
