@@ -106,9 +106,6 @@ beforeEach(async () => {
       warnings.push(warning);
       return Promise.resolve();
     },
-    clearImgLogo: () => undefined,
-    clearImgFooter1: () => undefined,
-    clearImgFooter2: () => undefined,
   });
   installCloudSync();
 });

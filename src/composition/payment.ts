@@ -76,14 +76,7 @@ export function installPayment(): void {
     // A pass the payment starts shows no progress line.
     sync: new SyncDataController(),
     uploads: recordUploads,
-    // The receipt number's reply, with its message as text.
-    receiptController: {
-      getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-      changeReceiptNumber: async (objectId, receiptNumber) => {
-        const reply = await ReceiptController.changeReceiptNumber(objectId, receiptNumber);
-        return { ...reply, message: text(reply['message']) ?? undefined };
-      },
-    },
+    receiptController: ReceiptController,
     // A receipt with no payment id asks the back office nothing.
     paymentController: {
       getByObjectId: (objectId) =>
@@ -92,15 +85,14 @@ export function installPayment(): void {
     fireStore,
     tableZone: TableZoneViewFirebaseController,
     collection: { updateKDSReceipt },
-    // The order calls' replies as the screen reads them; the chat message reads the app's
-    // language; the session is the signed-in one.
+    // The order call's reply as the screen reads it; the chat message reads the app's language.
     afterwards: {
       changeOrderStatus: (receiptObjectId, orderStatus) =>
         GrabOrderController.changeOrderStatus(receiptObjectId, orderStatus).then(serviceReply),
-      createQRCodePayment: (receipt) => STOServiceController.createQRCodePayment(receipt),
       saleProduct: (_context, receipt) => LineNotifyController.saleProduct({ translate }, receipt),
-      checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
     },
+    deliveryOrders: STOServiceController,
+    login: ServiceLoginConnect.instance,
     // The floor plan's clock runs only while its page is open; the payment screen, also opened
     // from the sales screen, counts a table's time on its own second clock.
     tables: { tableViewStore, tableZoneViewStore: floorPlanWithClock(tableZoneViewStore) },
@@ -135,15 +127,7 @@ export function installPayment(): void {
         return { code: reply.code, message: text(reply['message']) ?? '' };
       },
     },
-    // A held-bill page's open range ends are left out, not sent as null.
-    receipt: {
-      getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-      getReceiptRetrieve: (page, range) =>
-        ReceiptController.getReceiptRetrieve(page, {
-          start: range?.start ?? undefined,
-          end: range?.end ?? undefined,
-        }),
-    },
+    receipt: ReceiptController,
     fireStore,
     collection: fireStore,
     // What a kitchen print answers is not the bill dialog's to read.

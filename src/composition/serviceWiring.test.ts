@@ -64,7 +64,7 @@ describe('the payment screen after start-up wiring', () => {
     wireServices();
     const services = paymentServices();
     await services.collection.updateKDSReceipt(new Receipt('R1', { tableId: null }));
-    expect(await services.afterwards.checkSessionUser()).toMatchObject({ code: 0 });
+    expect(await services.login.checkSessionUser()).toMatchObject({ code: 0 });
     const offer = await services.promotion.availablePromotionByReceipt(new Receipt('R2'));
     expect(offer.code).toBe(0);
     expect(paths()).toEqual([
@@ -146,7 +146,7 @@ describe('the floor plan after start-up wiring', () => {
     world.server.script({ status: 200, body: { data: { qrCode: 'QR-T1' } } });
     wireServices();
     const table = new TableLayoutData('T1', { name: 'Table 1' });
-    expect(await tableZoneServices().createQRCodeOrder(table)).toBe('QR-T1');
+    expect(await tableZoneServices().deliveryOrders.createQRCodeOrder(table)).toBe('QR-T1');
     expect(paths()).toEqual(['/api/v3.0/grab/sto/qrcode']);
   });
 });

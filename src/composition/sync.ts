@@ -1,7 +1,7 @@
 import { createNewPos } from '../service/backoffice/posDeviceController';
 import { useProductUploads } from '../presentation/product/dialog/productUploadPorts';
 import { useSetUpServices } from '../presentation/setting/setUpPOS/setUpServices';
-import { ReceiptController } from '../service/backoffice/receiptController';
+import { checkReceiptStatusByObjectId } from '../service/backoffice/receiptReconciliation';
 import { httpBackOfficeClient, useBackOfficeClient } from '../service/backoffice/backOfficeClient';
 import { fireStoreController } from '../service/sync/fireStoreController';
 import { SyncDataController } from '../service/sync/syncDataController';
@@ -9,7 +9,6 @@ import { recordUploads } from '../service/sync/recordUploads';
 import { UtilityController } from '../service/sync/utilityController';
 import { getContext } from '../navigation/buildContext';
 import { pushNamed } from '../navigation/navigationExtension';
-import { ImageReceipt } from '../service/documents/logoImageReceipt';
 import { AlertDialogState } from '../presentation/widget/alertDialogState';
 import { appStore } from '../store/appStore';
 import { useListenerScreens } from '../viewmodel/listenFirebaseViewModelPorts';
@@ -30,11 +29,9 @@ export function installSyncServices(): void {
     },
   });
 
-  useBackOfficeClient(
-    httpBackOfficeClient((objectId) => ReceiptController.checkReceiptStatusByObjectId(objectId)),
-  );
+  useBackOfficeClient(httpBackOfficeClient(checkReceiptStatusByObjectId));
 
-  // The listeners open the app's own screens and clear the receipt's cached pictures.
+  // The listeners read the app store's sale status and open the app's own screens.
   useListenerScreens({
     checkStatus: () => appStore.checkStatus(),
     closeDialogs: () => {
@@ -43,9 +40,6 @@ export function installSyncServices(): void {
     },
     warning: (warning) => new AlertDialogState().warning(warning),
     openSetUp: () => void pushNamed('/setupSelectNewPosPage'),
-    clearImgLogo: () => ImageReceipt.instance.clearImgLogo(),
-    clearImgFooter1: () => ImageReceipt.instance.clearImgFooter1(),
-    clearImgFooter2: () => ImageReceipt.instance.clearImgFooter2(),
   });
 
   wireLiveListeners();
@@ -54,8 +48,7 @@ export function installSyncServices(): void {
     // Each set-up run reports to its own progress line.
     newSync: (progress) => new SyncDataController(progress),
     fireStore,
-    checkInternetConnect: () => UtilityController.checkInternetConnect(),
-    triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
+    utility: UtilityController,
     createNewPos,
   });
 }

@@ -26,21 +26,19 @@ export function installTables(): void {
   const fireStore = fireStoreController();
   const activeReceipt = ActiveReceiptFirebaseController.instance;
   useTableZoneServices({
-    updateTableStatus: (table, status, options) =>
-      TableZoneViewFirebaseController.updateTableStatus(table, status, options),
+    tableZone: TableZoneViewFirebaseController,
     uploadReceiptWaiting: recordUploads.uploadReceiptWaiting,
     uploadReceipt: recordUploads.uploadReceipt,
     activeReceipt,
-    getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
-    getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
+    receipts: ReceiptController,
+    receiptItems: ReceiptItemController,
     // What the guest count's upload answers is not the floor plan's to read.
     uploadCreate: async (receipt) => {
       await backOfficeClient().receipt.uploadCreate(receipt);
     },
-    checkInternetConnect: () => UtilityController.checkInternetConnect(),
-    generateQRCodeSelfOrder: (objectId, guests) =>
-      OrderController.generateQRCodeSelfOrder(objectId, guests),
-    createQRCodeOrder: (table) => STOServiceController.createQRCodeOrder(table),
+    utility: UtilityController,
+    orders: OrderController,
+    deliveryOrders: STOServiceController,
     // The listeners' disposer stays with the controller, which replaces them on each start.
     listenFloorPlan: () => {
       TableFirebaseController.instance.listenIntegrationFloorPlanData();
@@ -60,21 +58,16 @@ export function installTables(): void {
     uploadTable: recordUploads.uploadTable,
     // The table screen's pass shows no progress line.
     uploadTableToServer: () => new SyncDataController().uploadTableToServer(),
-    checkReceiptTableByObjectId: (table, objectId) =>
-      ReceiptController.checkReceiptTableByObjectId(table, objectId),
-    checkReceiptStatusByObjectId: (objectId) =>
-      ReceiptController.checkReceiptStatusByObjectId(objectId),
-    getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+    receipts: ReceiptController,
     activeReceipt,
+    // The order hub withdraws the live bill by its id.
     removeActiveReceipt: (receipt) =>
       OrderFirebaseController.instance.removeActive(receipt.objectId),
     // The chat message reads the app's language.
     clearTableMessage: (table) => LineNotifyController.clearTable({ translate }, table),
-    generateQRCodeSelfOrder: (objectId, guests) =>
-      OrderController.generateQRCodeSelfOrder(objectId, guests),
-    checkInternetConnect: () => UtilityController.checkInternetConnect(),
-    readCloudTables: () => TableViewModel.readCloudTables(),
-    readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+    orders: OrderController,
+    utility: UtilityController,
+    cloudTables: TableViewModel,
     // The signed-in account's creation time, as a date.
     accountCreatedAt: () => {
       const created = cloudAuth().currentUser?.creationTime;

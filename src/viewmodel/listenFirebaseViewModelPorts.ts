@@ -9,8 +9,8 @@ export interface ListenerWarning {
 }
 
 /**
- * What the shop, device and profile listeners reach above them: the app store's sale status,
- * the current screen's dialogs and the printed documents' cached images.
+ * What the shop, device and profile listeners reach above them: the app store's sale status
+ * and the current screen's dialogs.
  */
 export interface ListenerScreens {
   /** Recomputes the sale status from the stored device (`AppStore.checkStatus`). */
@@ -21,9 +21,6 @@ export interface ListenerScreens {
   warning(warning: ListenerWarning): Promise<void>;
   /** Opens the device set-up, where a device whose POS was taken over sets itself up again. */
   openSetUp?(): void;
-  clearImgLogo(): void;
-  clearImgFooter1(): void;
-  clearImgFooter2(): void;
 }
 
 /** In tests, where no screen is installed, a warning is logged instead of shown. */
@@ -33,9 +30,6 @@ const notConnected: ListenerScreens = {
   warning: async ({ title, message }) => {
     await LogFileHelper.instance.logError(`No screen to show the warning "${title}": ${message}`);
   },
-  clearImgLogo: () => undefined,
-  clearImgFooter1: () => undefined,
-  clearImgFooter2: () => undefined,
 };
 
 const port = servicePort<ListenerScreens>(

@@ -26,7 +26,10 @@ function DataSync() {
       ServiceLoginConnect.instance.checkSessionUser = () =>
         Promise.resolve({ code: 0, message: '' });
       useSetUpServices({
-        checkInternetConnect: () => Promise.resolve(true),
+        utility: {
+          ...notConnectedSetUpServices().utility,
+          checkInternetConnect: () => Promise.resolve(true),
+        },
         newSync: () => ({
           uploadToServer: () => Promise.resolve(),
           downloadAllData: () => Promise.resolve(false),

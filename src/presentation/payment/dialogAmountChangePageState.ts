@@ -83,7 +83,7 @@ export class DialogAmountChangePageState {
       runInAction(() => (this.loading = false));
       return;
     }
-    const { afterwards, uploads } = paymentServices();
+    const { afterwards, deliveryOrders, uploads } = paymentServices();
     const items = receipt.payment?.paymentItems.toArray() ?? [];
     if (items.some((item) => isLive(item) && kindOf(item) !== PaymentType.kBank)) {
       startJob(() => afterwards.saleProduct(this.context, receipt), logged('saleProduct'));
@@ -92,7 +92,7 @@ export class DialogAmountChangePageState {
     if (order) {
       const source = order.orderInputType ?? '';
       if (source === 'GRAB_STO') {
-        startJob(() => afterwards.createQRCodePayment(receipt), logged('createQRCodePayment'));
+        startJob(() => deliveryOrders.createQRCodePayment(receipt), logged('createQRCodePayment'));
       } else if (source === 'TABLE' || source === 'SELF_ORDER_BUFFET') {
         await database().writeAsync(() => {
           receipt.isVRDirty = true;
@@ -155,8 +155,8 @@ export class DialogAmountChangePageState {
       void log().logDebug(`${TAG} sync skipped - no internet`);
       return;
     }
-    const { afterwards, sync } = paymentServices();
-    const result = await afterwards.checkSessionUser();
+    const { login, sync } = paymentServices();
+    const result = await login.checkSessionUser();
     if (result.code === ReplyCode.ok) {
       void log().logDebug(`${TAG} sync upload to server - receiptId: ${this.receiptId}`);
       startJob(() => sync.uploadToServer(), logged('uploadToServer'));

@@ -118,9 +118,9 @@ describe('the change dialog start-up', () => {
         afterwards: {
           saleProduct: () => Promise.resolve(void calls.push('chat')),
           changeOrderStatus: () => Promise.resolve({ code: 0 }),
-          createQRCodePayment: () => Promise.resolve(null),
-          checkSessionUser: () => Promise.resolve({ code: 1 }),
         },
+        deliveryOrders: { createQRCodePayment: () => Promise.resolve(null) },
+        login: { checkSessionUser: () => Promise.resolve({ code: 1, message: '' }) },
       },
     );
     const receipt = bill(30);

@@ -10,6 +10,9 @@ import { partialServicePort } from '../../platform/serviceSlot';
 import type { FireStoreController } from '../../service/sync/fireStoreController';
 import type { RecordUploads } from '../../service/sync/recordUploads';
 import type { SyncDataController } from '../../service/sync/syncDataController';
+import type { ReceiptController } from '../../service/backoffice/receiptController';
+import type { STOServiceController } from '../../service/grab/stoServiceController';
+import type { ServiceLoginConnect } from '../../service/login/serviceLoginConnect';
 
 /** A reply of a back-office or gateway call: `code` 0 is success. */
 export interface ServiceReply {
@@ -62,12 +65,7 @@ export interface ActionCustomerDisplayManagePage {
   sendPopViewToCustomerDisplay(): void;
 }
 
-/** The back office's copies of receipts and payments. */
-export interface ReceiptController {
-  getByObjectId(objectId: string): Promise<Receipt | null>;
-  changeReceiptNumber(objectId: string, receiptNumber: string): Promise<ServiceReply>;
-}
-
+/** The back office's copies of payments. */
 export interface PaymentController {
   getByObjectId(objectId: string | null): Promise<Payment | null>;
 }
@@ -111,12 +109,10 @@ export interface TableZoneViewFirebaseController {
   ): Promise<boolean>;
 }
 
-/** The sale message to the owner's chat, the order-status calls and the session check. */
+/** The sale message to the owner's chat and the order-status call. */
 export interface SaleAfterwards {
   saleProduct(context: BuildContext, receipt: Receipt): Promise<void>;
   changeOrderStatus(receiptObjectId: string, orderStatus: string): Promise<ServiceReply>;
-  createQRCodePayment(receipt: Receipt): Promise<string | null>;
-  checkSessionUser(): Promise<ServiceReply>;
 }
 
 /** The back office's promotions for a receipt. */
@@ -206,7 +202,8 @@ export interface PaymentServices {
   /** The paid receipt and its payment, sent now; failures are the sync's to log. */
   uploads: Pick<RecordUploads, 'uploadReceipt' | 'uploadPayment'>;
   display: ActionCustomerDisplayManagePage;
-  receiptController: ReceiptController;
+  /** The back office's copy of a receipt, and the number the till gave it. */
+  receiptController: Pick<typeof ReceiptController, 'getByObjectId' | 'changeReceiptNumber'>;
   paymentController: PaymentController;
   paymentAPI: PaymentAPIController;
   /** Cloud mirrors of the shop, the device and the shared table documents. */
@@ -217,12 +214,16 @@ export interface PaymentServices {
   collection: CollectionController;
   tableZone: TableZoneViewFirebaseController;
   afterwards: SaleAfterwards;
+  /** The delivery platform's payment QR of a paid receipt (`createQRCodePayment`). */
+  deliveryOrders: Pick<typeof STOServiceController, 'createQRCodePayment'>;
+  /** The signed-in session, checked before a pass the payment starts (`checkSessionUser`). */
+  login: Pick<ServiceLoginConnect, 'checkSessionUser'>;
   promotion: PromotionController;
   promotionDialog: DialogSelectPromotionApplyPage;
   tables: PaymentTableStores;
 }
 
-const notConnectedReply: ServiceReply = { code: 1000, message: 'service not connected' };
+const notConnectedReply = { code: 1000, message: 'service not connected' };
 
 /**
  * Until the live services are installed: print jobs and uploads do nothing, shared table updates
@@ -277,8 +278,10 @@ export function notConnectedPaymentServices(): PaymentServices {
     afterwards: {
       saleProduct: () => Promise.resolve(),
       changeOrderStatus: () => Promise.resolve(notConnectedReply),
-      createQRCodePayment: () => Promise.resolve(null),
-      checkSessionUser: () => Promise.resolve(notConnectedReply),
+    },
+    deliveryOrders: { createQRCodePayment: () => Promise.resolve(null) },
+    login: {
+      checkSessionUser: () => Promise.resolve({ code: 1000, message: 'service not connected' }),
     },
     promotion: {
       availablePromotionByReceipt: () => Promise.resolve({ ...notConnectedReply, data: [] }),

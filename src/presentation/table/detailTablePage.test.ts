@@ -245,8 +245,11 @@ describe('the detail page state', () => {
         uploads.push(receipt.id ?? '');
         return Promise.resolve();
       },
-      checkInternetConnect: () => Promise.resolve(true),
-      readCloudTables: () => TableViewModel.readCloudTables(),
+      utility: { checkInternetConnect: () => Promise.resolve(true) },
+      cloudTables: {
+        ...notConnectedTableListServices().cloudTables,
+        readCloudTables: () => TableViewModel.readCloudTables(),
+      },
     });
     appStore.cashierId = 'C7';
     homeViewStore.receiptCurrent = ReceiptViewModel.initial(OrderInputType.varnoPOS);
@@ -344,10 +347,12 @@ describe('the detail page state', () => {
     tableViewStore.select(free);
     const counts: number[] = [];
     useTableListServices({
-      checkInternetConnect: () => Promise.resolve(true),
-      generateQRCodeSelfOrder: (_id, guests) => {
-        counts.push(guests);
-        return Promise.resolve({ code: 0, data: { url: 'https://order/T3' } });
+      utility: { checkInternetConnect: () => Promise.resolve(true) },
+      orders: {
+        generateQRCodeSelfOrder: (_id, guests) => {
+          counts.push(guests);
+          return Promise.resolve({ code: 0, data: { url: 'https://order/T3' } });
+        },
       },
     });
     expect(await pageState().orderEntry(1)).toEqual({ url: 'https://order/T3', guests: 0 });

@@ -1,3 +1,4 @@
+import { textOf } from '../../core/text';
 import { runInAction } from 'mobx';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
@@ -356,7 +357,7 @@ export class DetailTablePageState {
     const table = tableViewStore.tableSelected;
     if (!table) return null;
     const services = tableListServices();
-    if (!(await services.checkInternetConnect())) {
+    if (!(await services.utility.checkInternetConnect())) {
       await alert.warning({ message: translate('the internet connection appears to be offline') });
       return null;
     }
@@ -370,7 +371,7 @@ export class DetailTablePageState {
     alert.show();
     let reply;
     try {
-      reply = await services.generateQRCodeSelfOrder(table.objectId ?? '', guests);
+      reply = await services.orders.generateQRCodeSelfOrder(table.objectId ?? '', guests);
     } finally {
       alert.hide();
     }
@@ -380,7 +381,9 @@ export class DetailTablePageState {
         ? data.url
         : null;
     if (reply.code !== ReplyCode.ok || url === null) {
-      await alert.warning({ message: translate(reply.message ?? 'Unable to connect to server') });
+      await alert.warning({
+        message: translate(textOf(reply.message) ?? 'Unable to connect to server'),
+      });
       return null;
     }
     return url;

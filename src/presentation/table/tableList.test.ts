@@ -52,8 +52,11 @@ beforeEach(async () => {
       updateTableOrderLastUpdated: (table, options) =>
         fireStoreController().updateTableOrderLastUpdated(table, options),
     },
-    checkInternetConnect: () => Promise.resolve(true),
-    readCloudTables: () => TableViewModel.readCloudTables(),
+    utility: { checkInternetConnect: () => Promise.resolve(true) },
+    cloudTables: {
+      ...notConnectedTableListServices().cloudTables,
+      readCloudTables: () => TableViewModel.readCloudTables(),
+    },
   });
   appStore.isTablet = true;
   homeViewStore.receiptCurrent = ReceiptViewModel.initial(OrderInputType.varnoPOS);
@@ -400,8 +403,11 @@ describe('the cloud copy of the tables', () => {
       rebuild: () => undefined,
     });
     useTableListServices({
-      checkInternetConnect: () => Promise.resolve(true),
-      readCloudTables: () => Promise.resolve(null),
+      utility: { checkInternetConnect: () => Promise.resolve(true) },
+      cloudTables: {
+        ...notConnectedTableListServices().cloudTables,
+        readCloudTables: () => Promise.resolve(null),
+      },
     });
     await list.getTableOnFirebase();
     expect(TableViewModel.getAll().map((t) => t.id)).toEqual(['LOCAL']);
@@ -414,8 +420,11 @@ describe('the cloud copy of the tables', () => {
       shopId: 'ELSEWHERE',
     });
     useTableListServices({
-      checkInternetConnect: () => Promise.resolve(true),
-      readCloudTables: () => TableViewModel.readCloudTables(),
+      utility: { checkInternetConnect: () => Promise.resolve(true) },
+      cloudTables: {
+        ...notConnectedTableListServices().cloudTables,
+        readCloudTables: () => TableViewModel.readCloudTables(),
+      },
     });
     await list.getTableOnFirebase();
     expect(TableViewModel.getById('A')?.shopId).toBe('SHOP');

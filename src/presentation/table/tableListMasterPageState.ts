@@ -369,9 +369,9 @@ export class TableListMasterPageState {
   /** Brings the local tables in line with the shop's documents in the cloud copy. */
   async getTableOnFirebase(): Promise<void> {
     const services = tableListServices();
-    if (!(await services.checkInternetConnect())) return;
+    if (!(await services.utility.checkInternetConnect())) return;
     const shopId = ShopViewModel.get()?.id ?? '';
-    const documents = await services.readCloudTables();
+    const documents = await services.cloudTables.readCloudTables();
     // A failed read keeps the local list as it is.
     if (documents === null) return;
     try {
@@ -391,7 +391,7 @@ export class TableListMasterPageState {
             table.currentReceipt = local;
             table.currentReceiptId = local.id;
           }
-          table = await services.checkReceiptTableByObjectId(
+          table = await services.receipts.checkReceiptTableByObjectId(
             table,
             table.currentReceipt?.objectId ?? '',
           );
@@ -406,8 +406,8 @@ export class TableListMasterPageState {
   /** One table's cloud copy: a bill opened on another device is linked here. */
   async getTableByObjectIdOnFirebase(objectId: string | null): Promise<void> {
     const services = tableListServices();
-    if (isNullEmpty(objectId) || !(await services.checkInternetConnect())) return;
-    const map = await services.readCloudTable(objectId);
+    if (isNullEmpty(objectId) || !(await services.utility.checkInternetConnect())) return;
+    const map = await services.cloudTables.readCloudTable(objectId);
     if (!map) return;
     const table = TableOrderExtension.initFirebase(new TableOrder(''), map);
     const shopId = ShopViewModel.get()?.id ?? '';
@@ -418,7 +418,7 @@ export class TableListMasterPageState {
     alert.show();
     let receipt;
     try {
-      receipt = await services.getReceiptByObjectId(table.currentReceipt.objectId ?? '');
+      receipt = await services.receipts.getByObjectId(table.currentReceipt.objectId ?? '');
     } finally {
       alert.hide();
     }

@@ -3,13 +3,10 @@ import type { TableOrder } from '../../database/schemas/tableOrder';
 import { partialServicePort } from '../../platform/serviceSlot';
 import type { FireStoreController } from '../../service/sync/fireStoreController';
 import type { ActiveReceiptFirebaseController } from '../../service/firebase_listenner/activeReceiptFirebaseController';
-
-/** A back-office reply as the table screens read it. */
-export interface TableReply {
-  code: number;
-  message?: string | null;
-  data?: unknown;
-}
+import type { ReceiptController } from '../../service/backoffice/receiptController';
+import type { UtilityController } from '../../service/sync/utilityController';
+import type { OrderController } from '../../service/backoffice/orderController';
+import type { TableViewModel } from '../../viewmodel/tableViewModel';
 
 /** Every service the table list and its detail page reach beyond the local records. */
 export interface TableListServices {
@@ -24,25 +21,32 @@ export interface TableListServices {
   uploadReceiptWaiting(receipt: Receipt): Promise<void>;
   uploadTable(table: TableOrder): Promise<void>;
   uploadTableToServer(): Promise<void>;
-  /** Frees the table when the back office has its bill paid or voided, else links the bill. */
-  checkReceiptTableByObjectId(table: TableOrder, objectId: string): Promise<TableOrder>;
-  checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null>;
-  getReceiptByObjectId(objectId: string): Promise<Receipt | null>;
+  /**
+   * The bills as the back office has them; `checkReceiptTableByObjectId` frees the table when its
+   * bill is paid or voided there, else links the bill.
+   */
+  receipts: Pick<
+    typeof ReceiptController,
+    'checkReceiptTableByObjectId' | 'checkReceiptStatusByObjectId' | 'getByObjectId'
+  >;
   /** Publishes the open table bill to the other devices. */
   activeReceipt: Pick<ActiveReceiptFirebaseController, 'write'>;
   removeActiveReceipt(receipt: Receipt): void;
   clearTableMessage(table: TableOrder): Promise<void>;
-  generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableReply>;
-  checkInternetConnect(): Promise<boolean>;
-  /** The shop's tables from the shared collection; null when the read failed. */
-  readCloudTables(): Promise<Record<string, unknown>[] | null>;
-  /** One table's shared document; null when missing or the read failed. */
-  readCloudTable(objectId: string): Promise<Record<string, unknown> | null>;
+  /** Asks the back office for the table's self-order link (`generateQRCodeSelfOrder`). */
+  orders: Pick<typeof OrderController, 'generateQRCodeSelfOrder'>;
+  /** Whether the connection monitor sees the network (`checkInternetConnect`). */
+  utility: Pick<typeof UtilityController, 'checkInternetConnect'>;
+  /**
+   * The shop's tables from the shared collection (`readCloudTables`) and one table's document
+   * (`readCloudTable`); null when missing or the read failed.
+   */
+  cloudTables: Pick<typeof TableViewModel, 'readCloudTables' | 'readCloudTable'>;
   /** When the signed-in account was created; null when unknown. */
   accountCreatedAt(): Date | null;
 }
 
-const notConnectedReply: TableReply = { code: 1000, message: 'service not connected' };
+const notConnectedReply = { code: 1000, message: 'service not connected' };
 
 /**
  * Until the live services are installed the shared table writes report that they did not
@@ -57,16 +61,20 @@ const notConnected: TableListServices = {
   uploadReceiptWaiting: () => Promise.resolve(),
   uploadTable: () => Promise.resolve(),
   uploadTableToServer: () => Promise.resolve(),
-  checkReceiptTableByObjectId: (table) => Promise.resolve(table),
-  checkReceiptStatusByObjectId: () => Promise.resolve(null),
-  getReceiptByObjectId: () => Promise.resolve(null),
+  receipts: {
+    checkReceiptTableByObjectId: (table) => Promise.resolve(table),
+    checkReceiptStatusByObjectId: () => Promise.resolve(null),
+    getByObjectId: () => Promise.resolve(null),
+  },
   activeReceipt: { write: () => Promise.resolve() },
   removeActiveReceipt: () => undefined,
   clearTableMessage: () => Promise.resolve(),
-  generateQRCodeSelfOrder: () => Promise.resolve(notConnectedReply),
-  checkInternetConnect: () => Promise.resolve(false),
-  readCloudTables: () => Promise.resolve(null),
-  readCloudTable: () => Promise.resolve(null),
+  orders: { generateQRCodeSelfOrder: () => Promise.resolve(notConnectedReply) },
+  utility: { checkInternetConnect: () => Promise.resolve(false) },
+  cloudTables: {
+    readCloudTables: () => Promise.resolve(null),
+    readCloudTable: () => Promise.resolve(null),
+  },
   accountCreatedAt: () => null,
 };
 

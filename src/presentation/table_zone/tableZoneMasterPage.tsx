@@ -101,7 +101,7 @@ async function handleSelectTable(table: TableLayoutData, alert: AlertDialogState
   if (billObjectId !== '') {
     alert.show();
     await tableZoneServices()
-      .getReceiptSetItem(billObjectId)
+      .receiptItems.getReceiptSetItem(billObjectId)
       .catch(report('fetching the set items'))
       .finally(() => alert.hide());
   }

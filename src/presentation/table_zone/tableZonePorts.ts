@@ -1,41 +1,34 @@
-import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
-import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
-import type { TableStatus } from '../../struct_model/tableStatus';
 import { partialServicePort } from '../../platform/serviceSlot';
 import type { ActiveReceiptFirebaseController } from '../../service/firebase_listenner/activeReceiptFirebaseController';
-
-/** A back-office reply as the floor plan reads it. */
-export interface TableZoneReply {
-  code: number;
-  message?: string | null;
-  data?: unknown;
-}
+import type { TableZoneViewFirebaseController } from '../../service/sync/floorPlanTableLock';
+import type { ReceiptController } from '../../service/backoffice/receiptController';
+import type { ReceiptItemController } from '../../service/backoffice/receiptItemController';
+import type { UtilityController } from '../../service/sync/utilityController';
+import type { OrderController } from '../../service/backoffice/orderController';
+import type { STOServiceController } from '../../service/grab/stoServiceController';
 
 /** Every service the floor plan reaches beyond the local records. */
 export interface TableZoneServices {
-  /** Changes the table's shared lock in one transaction; true when granted. */
-  updateTableStatus(
-    table: TableLayoutData,
-    status: TableStatus,
-    options?: { isForce?: boolean; mapDataUpdate?: JsonMap },
-  ): Promise<boolean>;
+  /** The table's shared lock, changed in one transaction (`updateTableStatus`: true when granted). */
+  tableZone: Pick<typeof TableZoneViewFirebaseController, 'updateTableStatus'>;
   uploadReceiptWaiting(receipt: Receipt): Promise<void>;
   uploadReceipt(receipt: Receipt): Promise<void>;
   /** Publishes the open table bill to the other devices (`write`), withdraws a cancelled one. */
   activeReceipt: Pick<ActiveReceiptFirebaseController, 'write' | 'delete'>;
-  /** The bill as the back office has it; null when unknown or unreachable. */
-  getReceiptByObjectId(objectId: string): Promise<Receipt | null>;
-  /** Fetches and stores the buffet set lines of a bill. */
-  getReceiptSetItem(objectId: string): Promise<void>;
+  /** The bill as the back office has it (`getByObjectId`: null when unknown or unreachable). */
+  receipts: Pick<typeof ReceiptController, 'getByObjectId'>;
+  /** Fetches and stores the buffet set lines of a bill (`getReceiptSetItem`). */
+  receiptItems: Pick<typeof ReceiptItemController, 'getReceiptSetItem'>;
   /** Sends the bill's new guest count. */
   uploadCreate(receipt: Receipt): Promise<void>;
-  checkInternetConnect(): Promise<boolean>;
-  /** Asks the back office for the table's self-order link. */
-  generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableZoneReply>;
-  /** The table's scan-to-order QR text of the delivery platform; null when none came. */
-  createQRCodeOrder(table: TableLayoutData): Promise<string | null>;
+  /** Whether the connection monitor sees the network (`checkInternetConnect`). */
+  utility: Pick<typeof UtilityController, 'checkInternetConnect'>;
+  /** Asks the back office for the table's self-order link (`generateQRCodeSelfOrder`). */
+  orders: Pick<typeof OrderController, 'generateQRCodeSelfOrder'>;
+  /** The table's scan-to-order QR text of the delivery platform (`createQRCodeOrder`: null when none came). */
+  deliveryOrders: Pick<typeof STOServiceController, 'createQRCodeOrder'>;
   /** Starts the floor plan's shared listeners (replacing running ones). */
   listenFloorPlan(): void;
   /** Reports the kitchen states and deletions of the bill's lines to the back office. */
@@ -47,16 +40,19 @@ export interface TableZoneServices {
  * hold that was never taken, and reads find nothing.
  */
 const notConnected: TableZoneServices = {
-  updateTableStatus: () => Promise.resolve(false),
+  tableZone: { updateTableStatus: () => Promise.resolve(false) },
   uploadReceiptWaiting: () => Promise.resolve(),
   uploadReceipt: () => Promise.resolve(),
   activeReceipt: { write: () => Promise.resolve(), delete: () => undefined },
-  getReceiptByObjectId: () => Promise.resolve(null),
-  getReceiptSetItem: () => Promise.resolve(),
+  receipts: { getByObjectId: () => Promise.resolve(null) },
+  receiptItems: { getReceiptSetItem: () => Promise.resolve() },
   uploadCreate: () => Promise.resolve(),
-  checkInternetConnect: () => Promise.resolve(false),
-  generateQRCodeSelfOrder: () => Promise.resolve({ code: 1000, message: 'service not connected' }),
-  createQRCodeOrder: () => Promise.resolve(null),
+  utility: { checkInternetConnect: () => Promise.resolve(false) },
+  orders: {
+    generateQRCodeSelfOrder: () =>
+      Promise.resolve({ code: 1000, message: 'service not connected' }),
+  },
+  deliveryOrders: { createQRCodeOrder: () => Promise.resolve(null) },
   listenFloorPlan: () => undefined,
   updateItemStatus: () => Promise.resolve(),
 };

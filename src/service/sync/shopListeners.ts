@@ -15,6 +15,7 @@ import { cloudAuth } from '../../platform/cloud/auth';
 import type { DocumentData } from '../../platform/cloud/documents';
 import { documents } from '../../platform/cloud/documents';
 import { listenerScreens } from '../../viewmodel/listenFirebaseViewModelPorts';
+import { ImageReceipt } from '../documents/logoImageReceipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
@@ -67,18 +68,17 @@ const missing = (value: string | null | undefined): boolean => value == null || 
  * is forgotten so that the next printed document loads it again.
  */
 function nameRemoteImages(shop: Shop): void {
-  const screens = listenerScreens();
   if (missing(shop.logoImageName) && !missing(shop.remoteImagePath)) {
     shop.logoImageName = 'shop_' + getRandomString(6);
-    screens.clearImgLogo();
+    ImageReceipt.instance.clearImgLogo();
   }
   if (missing(shop.footerImageName1) && !missing(shop.footerRemoteImagePath1)) {
     shop.footerImageName1 = 'footer_1_' + getRandomString(6);
-    screens.clearImgFooter1();
+    ImageReceipt.instance.clearImgFooter1();
   }
   if (missing(shop.footerImageName2) && !missing(shop.footerRemoteImagePath2)) {
     shop.footerImageName2 = 'footer_2_' + getRandomString(6);
-    screens.clearImgFooter2();
+    ImageReceipt.instance.clearImgFooter2();
   }
 }
 

@@ -4,6 +4,7 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { partialServicePort } from '../../../platform/serviceSlot';
 import type { FireStoreController } from '../../../service/sync/fireStoreController';
+import type { ReceiptController } from '../../../service/backoffice/receiptController';
 
 /** The coupon service's answer: code 0 when the coupon is valid, else a message to show. */
 export interface CouponReply {
@@ -14,15 +15,6 @@ export interface CouponReply {
 /** The back office's coupon check. */
 export interface CouponController {
   validation(objectId: string, couponCode: string, value: number): Promise<CouponReply>;
-}
-
-/** The back office's receipts: one by its server id, and a page of held bills. */
-export interface ReceiptController {
-  getByObjectId(objectId: string): Promise<Receipt | null>;
-  getReceiptRetrieve(
-    page: number,
-    range?: { start?: Date | null; end?: Date | null },
-  ): Promise<Receipt[]>;
 }
 
 /** The kitchen-order prints the bill dialogs start; the print service reports its own failures. */
@@ -44,7 +36,8 @@ export interface CustomerDisplay {
 /** The neighbours the bill dialogs call. */
 export interface BillDialogServices {
   coupon: CouponController;
-  receipt: ReceiptController;
+  /** The back office's receipts: one by its server id, and a page of held bills. */
+  receipt: Pick<typeof ReceiptController, 'getByObjectId' | 'getReceiptRetrieve'>;
   /** Writes the shop record to its shared cloud document. */
   fireStore: Pick<FireStoreController, 'setShopToFireStore'>;
   /** Pushes a table-list table to its shared document; false when refused or failed. */

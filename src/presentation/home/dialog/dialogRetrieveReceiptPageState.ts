@@ -166,9 +166,10 @@ export class DialogRetrieveReceiptPageState {
     this.alert.show();
     try {
       for (;;) {
+        // An open end of the range is left out.
         const fetched = await billDialogServices().receipt.getReceiptRetrieve(this.page, {
-          start: this.dates[0] ?? null,
-          end: this.dates.at(-1) ?? null,
+          start: this.dates[0],
+          end: this.dates.at(-1),
         });
         runInAction(() => {
           const list = homeViewStore.receiptWaiting;

@@ -301,7 +301,10 @@ describe('the data-sync page', () => {
       });
       useSetUpServices({
         newSync: (progress) => ({ ...run(progress), downloadAllData: download }),
-        checkInternetConnect: () => Promise.resolve(true),
+        utility: {
+          ...notConnectedSetUpServices().utility,
+          checkInternetConnect: () => Promise.resolve(true),
+        },
         fireStore: {
           ...notConnectedSetUpServices().fireStore,
           setPosToFireStore: () => Promise.resolve(),

@@ -3,6 +3,7 @@ import type { Shop } from '../../../database/schemas/shop';
 import { partialServicePort } from '../../../platform/serviceSlot';
 import type { FireStoreController } from '../../../service/sync/fireStoreController';
 import type { SyncDataController } from '../../../service/sync/syncDataController';
+import type { UtilityController } from '../../../service/sync/utilityController';
 
 /** One run of the synchroniser, made with its progress callback (text, step number). */
 export type SetUpSyncRun = Pick<
@@ -23,8 +24,8 @@ export interface SetUpServices {
     FireStoreController,
     'setPosToFireStore' | 'addMonitorSetupNewPOSInShopOnRealTime' | 'addDeviceInShopOnRealTime'
   >;
-  checkInternetConnect(): Promise<boolean>;
-  triggerUploadCompleted(): Promise<void>;
+  /** Whether the network is seen, and the head office's note that a full sync finished. */
+  utility: Pick<typeof UtilityController, 'checkInternetConnect' | 'triggerUploadCompleted'>;
   /** A further POS of the shop, with a number of its own, from the shop's back office. */
   createNewPos(shop: Shop): Promise<PosDevice>;
 }
@@ -47,8 +48,7 @@ const notConnected: SetUpServices = {
     addMonitorSetupNewPOSInShopOnRealTime: refuse,
     addDeviceInShopOnRealTime: refuse,
   },
-  checkInternetConnect: () => Promise.resolve(false),
-  triggerUploadCompleted: refuse,
+  utility: { checkInternetConnect: () => Promise.resolve(false), triggerUploadCompleted: refuse },
   createNewPos: refuse,
 };
 

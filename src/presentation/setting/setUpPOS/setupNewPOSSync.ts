@@ -38,7 +38,7 @@ export async function actionTapSyncData(
   dialogs: Pick<AlertDialogState, 'show' | 'hide' | 'viewStore'>,
 ): Promise<SyncOutcome> {
   const services = setUpServices();
-  if (!(await services.checkInternetConnect())) return 'offline';
+  if (!(await services.utility.checkInternetConnect())) return 'offline';
   const session = await ServiceLoginConnect.instance.checkSessionUser();
   if (session.code !== ReplyCode.ok) return 'session';
   const log = LogFileHelper.instance;
@@ -83,7 +83,7 @@ export async function actionTapSyncData(
         device.updated_by = cashier;
       });
       void log.logDebug(`${STATE} Tap sync data success ${String(device?.lastSyncProduct)}`);
-      if (ShopViewModel.get()?.statusHQ === true) void services.triggerUploadCompleted();
+      if (ShopViewModel.get()?.statusHQ === true) void services.utility.triggerUploadCompleted();
       void services.fireStore.setPosToFireStore({
         mapData: { uuid, deviceName, lastSyncProduct: now, updated_at: now, lastUpdated: now },
       });

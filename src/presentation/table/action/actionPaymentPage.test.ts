@@ -71,7 +71,10 @@ beforeEach(async () => {
         return Promise.resolve();
       },
     },
-    readCloudTables: () => TableViewModel.readCloudTables(),
+    cloudTables: {
+      ...notConnectedTableListServices().cloudTables,
+      readCloudTables: () => TableViewModel.readCloudTables(),
+    },
   });
   usePaymentServices({
     tableZone: {

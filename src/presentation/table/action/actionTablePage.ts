@@ -94,7 +94,7 @@ export class ActionTablePage {
         );
         alert.show();
         try {
-          await tableListServices().checkReceiptTableByObjectId(
+          await tableListServices().receipts.checkReceiptTableByObjectId(
             table,
             table.currentReceipt.objectId ?? '',
           );

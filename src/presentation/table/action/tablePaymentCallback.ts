@@ -55,7 +55,7 @@ export class TablePaymentCallback {
       const map = value as Record<string, unknown>;
       if (map['paymentStatus'] !== ReceiptStatus.paid || typeof map['objectId'] !== 'string')
         return;
-      const bill = await tableListServices().checkReceiptStatusByObjectId(map['objectId']);
+      const bill = await tableListServices().receipts.checkReceiptStatusByObjectId(map['objectId']);
       if (!bill) return;
       if ((tableViewStore.tableSelected?.currentReceiptId ?? null) !== (bill.id ?? null)) return;
       runInAction(() => (tableViewStore.tableSelected = null));

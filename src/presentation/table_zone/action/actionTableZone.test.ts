@@ -78,10 +78,7 @@ beforeEach(async () => {
   });
   ConnectionUtil.instance.hasConnection = true;
   base = `shop-database/${uid}/FloorPlan/SHOPOBJ/TableLayout`;
-  useTableZoneServices({
-    updateTableStatus: (table, status, options) =>
-      TableZoneViewFirebaseController.updateTableStatus(table, status, options),
-  });
+  useTableZoneServices({ tableZone: TableZoneViewFirebaseController });
 });
 
 afterEach(() => {

@@ -106,7 +106,7 @@ export async function actionChangeTableStatus({
 } = {}): Promise<boolean> {
   const target = table ?? tableZoneViewStore.selectedTable;
   if (!target) return false;
-  return tableZoneServices().updateTableStatus(target, tableStatus, { isForce });
+  return tableZoneServices().tableZone.updateTableStatus(target, tableStatus, { isForce });
 }
 
 /** Links the bill the table names by id when the link itself was lost; the guests become 1. */
@@ -166,7 +166,7 @@ function keepOldLines(): void {
 
 /** Takes the table's lock with its whole shared form, so its data travels with the hold. */
 function lockWithData(table: TableLayoutData): Promise<boolean> {
-  return tableZoneServices().updateTableStatus(table, TableStatus.unavailable, {
+  return tableZoneServices().tableZone.updateTableStatus(table, TableStatus.unavailable, {
     mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
   });
 }
@@ -343,7 +343,9 @@ const CLEARED_FIELDS = [
 export function clearTableLayout(table: TableLayoutData): Promise<boolean> {
   const mapDataUpdate: JsonMap = {};
   for (const field of CLEARED_FIELDS) mapDataUpdate[field] = fieldDelete;
-  return tableZoneServices().updateTableStatus(table, TableStatus.available, { mapDataUpdate });
+  return tableZoneServices().tableZone.updateTableStatus(table, TableStatus.available, {
+    mapDataUpdate,
+  });
 }
 
 /**
@@ -383,9 +385,13 @@ export async function actionMoveTable(
   // The target's shared form as it will be, built on a copy so nothing local changes yet.
   const preview = TableLayoutDataExtension.toObject(to);
   carry(preview);
-  const granted = await tableZoneServices().updateTableStatus(to, TableStatus.unavailable, {
-    mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(preview),
-  });
+  const granted = await tableZoneServices().tableZone.updateTableStatus(
+    to,
+    TableStatus.unavailable,
+    {
+      mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(preview),
+    },
+  );
   if (!granted) return false;
   await database().writeAsync(() => {
     receipt.tableId = to.objectId;

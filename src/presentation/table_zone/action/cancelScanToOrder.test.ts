@@ -54,9 +54,11 @@ beforeEach(() => {
         return Promise.resolve();
       },
     },
-    updateTableStatus: (table, status) => {
-      cleared.push([table.objectId ?? '', status]);
-      return Promise.resolve(true);
+    tableZone: {
+      updateTableStatus: (table, status) => {
+        cleared.push([table.objectId ?? '', status]);
+        return Promise.resolve(true);
+      },
     },
   });
 });

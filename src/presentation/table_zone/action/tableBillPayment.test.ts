@@ -35,7 +35,7 @@ beforeEach(() => {
   store(new UserCashier('C1', { username: 'Ann' }));
   session().cashierId = 'C1';
   store(new PosDevice('pos1', { objectId: 'P1', posNumber: '01' }));
-  useTableZoneServices({ updateTableStatus: () => Promise.resolve(true) });
+  useTableZoneServices({ tableZone: { updateTableStatus: () => Promise.resolve(true) } });
 });
 
 afterEach(() => {

@@ -89,7 +89,7 @@ export async function setTableStatus(table: TableLayoutData): Promise<void> {
     table.tableStatus = TableStatus.waitingPayment;
   });
   void tableZoneServices()
-    .updateTableStatus(table, TableStatus.waitingPayment, {
+    .tableZone.updateTableStatus(table, TableStatus.waitingPayment, {
       mapDataUpdate: { tableStatus: TableStatus.waitingPayment },
     })
     .catch(logged('updateTableStatus'));

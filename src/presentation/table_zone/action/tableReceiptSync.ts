@@ -10,7 +10,7 @@ export async function syncReceipts(table: TableLayoutData, alert: AlertDialogSta
   const current = table.currentReceipt?.objectId ?? '';
   if (table.currentReceipt && current !== '') {
     alert.show();
-    const fetched = await services.getReceiptByObjectId(current).finally(() => alert.hide());
+    const fetched = await services.receipts.getByObjectId(current).finally(() => alert.hide());
     if (fetched) {
       if (fetched.receiptStatus === ReceiptStatus.paid) {
         table.currentReceipt = null;
@@ -27,7 +27,7 @@ export async function syncReceipts(table: TableLayoutData, alert: AlertDialogSta
   const completed = table.receiptCompleted?.objectId ?? '';
   if (table.receiptCompleted && completed !== '' && completed !== current) {
     alert.show();
-    const fetched = await services.getReceiptByObjectId(completed).finally(() => alert.hide());
+    const fetched = await services.receipts.getByObjectId(completed).finally(() => alert.hide());
     if (fetched) {
       table.receiptCompleted = fetched;
       table.receiptIdCompleted = fetched.id;

@@ -1,3 +1,4 @@
+import { textOf } from '../../../core/text';
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { BuildContext } from '../../../navigation/buildContext';
@@ -55,7 +56,7 @@ export async function actionPrintQROrder(
   const amount = guests ?? 0;
   alert.show();
   const online = await tableZoneServices()
-    .checkInternetConnect()
+    .utility.checkInternetConnect()
     .finally(() => alert.hide());
   if (!online) {
     await alert.warning({ message: translate('the internet connection appears to be offline') });
@@ -70,7 +71,10 @@ export async function actionPrintQROrder(
       receipt.tableName = table.name;
     });
   }
-  const reply = await tableZoneServices().generateQRCodeSelfOrder(table.objectId ?? '', amount);
+  const reply = await tableZoneServices().orders.generateQRCodeSelfOrder(
+    table.objectId ?? '',
+    amount,
+  );
   const data = reply.data;
   const url =
     typeof data === 'object' && data !== null && 'url' in data && typeof data.url === 'string'
@@ -80,7 +84,7 @@ export async function actionPrintQROrder(
     await showDialogQRCode(context, table, url, { amount });
     return;
   }
-  await alert.warning({ message: translate(reply.message ?? NO_LINK) });
+  await alert.warning({ message: translate(textOf(reply.message) ?? NO_LINK) });
 }
 
 /** The panel's QR button: the table-opening ticket in ticket mode, else an ordering QR. */
@@ -133,7 +137,7 @@ export const ButtonOrderQrView = observer(function ButtonOrderQrView({
       if (!table) return;
       alert.show();
       const qr = await tableZoneServices()
-        .createQRCodeOrder(table)
+        .deliveryOrders.createQRCodeOrder(table)
         .finally(() => alert.hide());
       if (qr) await showDialogQRCode(context, table, qr, { amount: guests });
       return;

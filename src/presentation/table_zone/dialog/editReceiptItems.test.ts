@@ -77,10 +77,12 @@ beforeEach(() => {
       sentLines.push({ objectId, ids: lines.map((entry) => entry.id) });
       return Promise.resolve();
     },
-    updateTableStatus: (_table, status, options) => {
-      calls.push('free');
-      freed.push({ status, data: options?.mapDataUpdate });
-      return Promise.resolve(true);
+    tableZone: {
+      updateTableStatus: (_table, status, options) => {
+        calls.push('free');
+        freed.push({ status, data: options?.mapDataUpdate });
+        return Promise.resolve(true);
+      },
     },
   });
 });

@@ -189,7 +189,7 @@ export async function saveEditedItems(
     });
     overlay.show();
     try {
-      await tableZoneServices().updateTableStatus(table, TableStatus.available, {
+      await tableZoneServices().tableZone.updateTableStatus(table, TableStatus.available, {
         mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
       });
     } finally {

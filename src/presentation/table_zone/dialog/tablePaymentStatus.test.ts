@@ -16,7 +16,7 @@ import { TableStatus } from '../../../struct_model/tableStatus';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import type { PaymentServices } from '../../payment/paymentPorts';
 import { paymentServices, usePaymentServices } from '../../payment/paymentPorts';
-import { useTableListServices } from '../../table/tableListPorts';
+import { notConnectedTableListServices, useTableListServices } from '../../table/tableListPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { useTableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
@@ -117,7 +117,12 @@ describe("the table panel's bank-QR status check", () => {
     onTable(bill);
     gatewaySays('A');
     const settled = vi.fn(() => Promise.resolve(bill));
-    useTableListServices({ checkReceiptStatusByObjectId: settled });
+    useTableListServices({
+      receipts: {
+        ...notConnectedTableListServices().receipts,
+        checkReceiptStatusByObjectId: settled,
+      },
+    });
     await panel().checkStatusKBANKPayment();
     expect([bill.receiptStatus, bill.payment?.paymentStatus, bill.receiptNumber]).toEqual([
       'A',
@@ -193,9 +198,11 @@ describe('cancelling a payment at the table', () => {
         uploaded.push(receipt.id);
         return Promise.resolve();
       },
-      updateTableStatus: (_table, status) => {
-        lock.push(status);
-        return Promise.resolve(true);
+      tableZone: {
+        updateTableStatus: (_table, status) => {
+          lock.push(status);
+          return Promise.resolve(true);
+        },
       },
     });
     await panel().actionTapCancelPayment();
@@ -208,7 +215,12 @@ describe("the panel's payment callbacks", () => {
     const bill = store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P' }));
     onTable(bill);
     const settled = vi.fn(() => Promise.resolve(bill));
-    useTableListServices({ checkReceiptStatusByObjectId: settled });
+    useTableListServices({
+      receipts: {
+        ...notConnectedTableListServices().receipts,
+        checkReceiptStatusByObjectId: settled,
+      },
+    });
     const child = realtime().ref(`${paymentCallbackPath(OWNER_UID, 'S1', 'P1')}/OR1`);
     await child.set({ paymentStatus: 'P', objectId: 'OR1' });
     const status = panel();

@@ -128,7 +128,7 @@ export class TablePaymentStatus {
       if (!isMap(value) || value['paymentStatus'] !== ReceiptStatus.paid) return;
       const objectId = value['objectId'];
       if (typeof objectId !== 'string' || objectId === '') return;
-      const bill = await tableListServices().checkReceiptStatusByObjectId(objectId);
+      const bill = await tableListServices().receipts.checkReceiptStatusByObjectId(objectId);
       const selected = tableZoneViewStore.selectedTable;
       if (bill && selected && (selected.currentReceiptId ?? null) === bill.id) {
         refreshSelectedTable();
@@ -207,7 +207,7 @@ export class TablePaymentStatus {
           if (!bill.receiptNumber) await numberBill(bill.objectId ?? '', bill, server);
           // Numbered, the bill is settled as a paid callback would: off its table, stock moved.
           if (bill.receiptNumber && bill.objectId) {
-            await tableListServices().checkReceiptStatusByObjectId(bill.objectId);
+            await tableListServices().receipts.checkReceiptStatusByObjectId(bill.objectId);
           }
         } finally {
           alert.hide();
