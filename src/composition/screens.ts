@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { createElement } from 'react';
 import { receiptViewStore } from '../store/receiptViewStore';
 import { installHomePickers } from './homePickers';
 import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
@@ -21,19 +20,9 @@ import { useShellServices } from '../service/shellServices';
 import { PaymentItemViewModel } from '../viewmodel/paymentItemViewModel';
 import { ReceiptViewModel } from '../viewmodel/receiptViewModel';
 import { installBillHistory } from './billHistory';
+import { installHomeNeighbourScreens } from './homeNeighbours';
 import { useDialogAddCustomer } from '../presentation/home/dialog/pickers/dialogAddCustomerPort';
 import { addCustomerDialog } from '../presentation/member/dialog/dialogAddCustomerPage';
-import { useHomeNeighbourScreens } from '../presentation/home/homeNeighbourScreens';
-import { PaymentMasterPage } from '../presentation/payment/paymentMasterPage';
-import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
-import { OrdersScreen } from '../presentation/grab/grab_order/ordersScreen';
-import { DialogNotFoundCashRoundPage } from '../presentation/cashManage/dialogNotFoundCashRoundPage';
-import {
-  TableListMasterPage,
-  tablePageStateKey,
-  tableZonePageStateKey,
-} from '../presentation/table/tableListMasterPage';
-import { TableZoneMasterPage } from '../presentation/table_zone/tableZoneMasterPage';
 
 /** The screens' neighbours: the home pickers, the product and category editors' pages, the administrator's PIN before the drawer opens, the bill history, the customer picker, the screens the sales screen opens and the shell's start-up services. */
 export function installScreenServices(): void {
@@ -58,16 +47,7 @@ export function installScreenServices(): void {
 
   installBillHistory();
 
-  // The screens the sales screen opens; they import its actions, so it does not import them.
-  useHomeNeighbourScreens({
-    payment: (receiptId) => createElement(PaymentMasterPage, { receiptId }),
-    preselectFirstTender: () => paymentViewStore.selectFirstEnabledTab(),
-    orders: () => createElement(OrdersScreen),
-    noOpenCashRound: () =>
-      createElement(DialogNotFoundCashRoundPage, { callback: () => undefined }),
-    tableList: () => createElement(TableListMasterPage, { key: tablePageStateKey }),
-    tableZone: () => createElement(TableZoneMasterPage, { key: tableZonePageStateKey }),
-  });
+  installHomeNeighbourScreens();
 
   // The cart's customer picker adds customers through the customers tab's dialog.
   useDialogAddCustomer(addCustomerDialog);

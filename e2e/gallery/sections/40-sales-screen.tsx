@@ -34,6 +34,7 @@ import {
   useDeviceFacilities,
 } from '../../../src/service/deviceFacilities';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
+import { installHomeNeighbourScreens } from '../../../src/composition/homeNeighbours';
 import leavesPicture from './salesScreenPictures/leaves.png';
 import teaPicture from './salesScreenPictures/tea.png';
 import type { GallerySection } from '../section';
@@ -113,6 +114,8 @@ const PICTURES: Record<string, Partial<ProductSKU>> = {
 // The sections draw with the memory services (device information, preferences ...) in place of
 // the device's, installed before any section renders.
 installMemoryServices();
+// The screens the sales screen opens (payment, the order hub, the tables), as the start-up installs them.
+installHomeNeighbourScreens();
 
 /** A database in the page's memory, seeded with a small café. */
 async function openFixture(): Promise<void> {

@@ -19,6 +19,7 @@ import {
 } from '../../../src/presentation/payment/paymentPorts';
 import { appStore } from '../../../src/store/appStore';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
+import { installHomeNeighbourScreens } from '../../../src/composition/homeNeighbours';
 import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 import { addOnePriceProduct } from '../../fixtures/productRecords';
@@ -51,6 +52,8 @@ declare global {
 }
 
 installMemoryServices();
+// The screens the sales screen opens (payment, the order hub, the tables), as the start-up installs them.
+installHomeNeighbourScreens();
 
 const PRODUCTS: [string, number][] = [
   ['Iced Tea', 45],
