@@ -16,7 +16,7 @@ import { recordUploads } from '../service/sync/recordUploads';
 import { UtilityController } from '../service/sync/utilityController';
 import { PaymentViewModel } from '../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
-import { printService } from '../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../service/printing/jobs/printService';
 import { receiptTypeOfDevice } from '../service/printing/jobs/printReceiptJobs';
 import { showDialogSelectMember } from '../presentation/home/dialog/pickers/dialogSelectMemberPage';
 import { editTaxDetailsForReprint } from '../presentation/member/reprintTaxDetails';

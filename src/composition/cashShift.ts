@@ -2,7 +2,7 @@ import { translate } from '../core/language_time/i18n';
 import { isAdmin } from '../data/model/rights';
 import type { UserCashier } from '../database/schemas/userCashier';
 import { useCashShiftPorts } from '../presentation/cashManage/cashShiftPorts';
-import { printService } from '../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../service/printing/jobs/printService';
 import { homeDialogs } from '../presentation/home/action/homeDialogPorts';
 import { FlowAccountController } from '../service/backoffice/flowAccountController';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';

@@ -8,7 +8,7 @@ import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
 import { installCartBillActions } from './cartBillActions';
-import { printService } from '../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../service/printing/jobs/printService';
 import { floorPlanWithClock, usePaymentServices } from '../presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from '../presentation/promotion/dialogSelectPromotionApplyPage';
 import { translate } from '../core/language_time/i18n';

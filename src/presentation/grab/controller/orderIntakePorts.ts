@@ -7,7 +7,7 @@ import type { SyncScreen } from '../../../service/sync/utilityController';
 import { UtilityController } from '../../../service/sync/utilityController';
 import { ShopController } from '../../../service/sync/shopController';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /**
