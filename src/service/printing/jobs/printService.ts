@@ -209,6 +209,14 @@ export class PrintService implements PrintJobHost {
   readonly actionPrintCashRoundByCashier = printCashRoundByCashier;
 }
 
+/**
+ * The jobs a port names of the print service. A port installs the service object itself, so a
+ * job called through it runs with the service as `this`.
+ */
+export type PrintJobs<K extends keyof PrintService> = {
+  readonly [P in K]: OmitThisParameter<PrintService[P]>;
+};
+
 const slot = servicePort<PrintService>('print jobs (usePrintService)', () => new PrintService());
 
 /** Installs the print-job service; null empties the slot again (in tests: a fresh one). */
