@@ -26,21 +26,12 @@ function drawerAdministrator(): UserCashier | null {
  */
 export function installCashShift(): void {
   useCashShiftPorts({
-    openCashDrawer: () => printService().actionOpenCashDrawer(),
+    print: printService(),
     async askAdminForDrawer(context) {
       const admin = drawerAdministrator();
       if (!admin) return false;
       return homeDialogs().asAdmin.open(context, admin, 'drawer');
     },
-    printCashRound: (round, isNoti) => printService().actionPrintCashRound(round, { isNoti }),
-    printCashInOutItem: (item) => printService().actionPrintCashInOutItem(item),
-    printDrawerReport: (round) => printService().actionPrintDrawerReport(round),
-    printCashRoundByCashier: (round, report) =>
-      printService().actionPrintCashRoundByCashier(round, report),
-    hasSlipPrinter: () =>
-      printService()
-        .printers()
-        .some((printer) => printer.isPrintSlip === true),
     notifyCashRound: (round) => LineNotifyController.cashRound(translator, round),
     notifyPaidInOut: (item) => LineNotifyController.paidInOut(translator, item),
     notifyDrawer: (code) => LineNotifyController.message(translator, code),
