@@ -32,9 +32,7 @@ const PICTURE_DPI = 400;
 export function installBillHistory(): void {
   const print = printService();
   useBillHistoryServices({
-    printReceipt: (receipt, receiptType) =>
-      print.actionPrintReceipt(false, receipt, false, { receiptType, isShowQRCode: false }),
-    printSticker: (receipt) => print.actionPrintSticker(receipt),
+    print,
     uploadReceipt: (receipt) => recordUploads.uploadReceipt(receipt),
     uploadCashRound: async (round) => {
       await recordUploads.uploadCashRound(round);
