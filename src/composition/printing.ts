@@ -69,13 +69,9 @@ function installPrinting(): void {
   useBluetoothDiscovery(hostBluetoothDiscovery);
   usePrintJobDialogs(screenPrintDialogs());
   installDriverWarnings({ context: () => getContext() });
-  useShellServices({ initPrinter: () => service.initPrinter() });
+  useShellServices({ print: service });
   // The other dialogs stay as installed; only the drawer is this service's.
-  useHomeDialogs({
-    cashDrawer: {
-      actionOpenCashDrawer: () => service.actionOpenCashDrawer(),
-    },
-  });
+  useHomeDialogs({ cashDrawer: service });
 }
 
 /** The print jobs' buffet token, chat picture, table refresh and shift printouts. */

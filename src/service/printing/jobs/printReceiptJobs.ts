@@ -222,7 +222,7 @@ function preReceiptBill(table: TableOrder | null, receipt: Receipt | null): Rece
 }
 
 /** The pre-receipt page, or null (logged) when it cannot be made. */
-export async function buildPreReceiptImage(
+async function buildPreReceiptImage(
   host: PrintJobHost,
   accountName: string,
   qrText: string,
