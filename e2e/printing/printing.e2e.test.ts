@@ -17,7 +17,7 @@ import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { useMethodChannels } from '../../src/platform/native/methodChannel';
-import { printService } from '../../src/service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../src/service/printing/jobs/printService';
 import { testContext } from '../../src/presentation/print/testing/printTesting';
 import type { RunningHost } from '../../host/server';
 import { startHost } from '../../host/server';

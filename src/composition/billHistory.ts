@@ -16,7 +16,7 @@ import { recordUploads } from '../service/sync/recordUploads';
 import { UtilityController } from '../service/sync/utilityController';
 import { PaymentViewModel } from '../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
-import { printService } from '../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../service/printing/jobs/printService';
 import { receiptTypeOfDevice } from '../service/printing/jobs/printReceiptJobs';
 import { showDialogSelectMember } from '../presentation/home/dialog/pickers/dialogSelectMemberPage';
 import { editTaxDetailsForReprint } from '../presentation/member/reprintTaxDetails';
@@ -32,9 +32,7 @@ const PICTURE_DPI = 400;
 export function installBillHistory(): void {
   const print = printService();
   useBillHistoryServices({
-    printReceipt: (receipt, receiptType) =>
-      print.actionPrintReceipt(false, receipt, false, { receiptType, isShowQRCode: false }),
-    printSticker: (receipt) => print.actionPrintSticker(receipt),
+    print,
     uploadReceipt: (receipt) => recordUploads.uploadReceipt(receipt),
     uploadCashRound: async (round) => {
       await recordUploads.uploadCashRound(round);

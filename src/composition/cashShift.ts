@@ -2,7 +2,7 @@ import { translate } from '../core/language_time/i18n';
 import { isAdmin } from '../data/model/rights';
 import type { UserCashier } from '../database/schemas/userCashier';
 import { useCashShiftPorts } from '../presentation/cashManage/cashShiftPorts';
-import { printService } from '../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../service/printing/jobs/printService';
 import { homeDialogs } from '../presentation/home/action/homeDialogPorts';
 import { FlowAccountController } from '../service/backoffice/flowAccountController';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
@@ -26,21 +26,12 @@ function drawerAdministrator(): UserCashier | null {
  */
 export function installCashShift(): void {
   useCashShiftPorts({
-    openCashDrawer: () => printService().actionOpenCashDrawer(),
+    print: printService(),
     async askAdminForDrawer(context) {
       const admin = drawerAdministrator();
       if (!admin) return false;
       return homeDialogs().asAdmin.open(context, admin, 'drawer');
     },
-    printCashRound: (round, isNoti) => printService().actionPrintCashRound(round, { isNoti }),
-    printCashInOutItem: (item) => printService().actionPrintCashInOutItem(item),
-    printDrawerReport: (round) => printService().actionPrintDrawerReport(round),
-    printCashRoundByCashier: (round, report) =>
-      printService().actionPrintCashRoundByCashier(round, report),
-    hasSlipPrinter: () =>
-      printService()
-        .printers()
-        .some((printer) => printer.isPrintSlip === true),
     notifyCashRound: (round) => LineNotifyController.cashRound(translator, round),
     notifyPaidInOut: (item) => LineNotifyController.paidInOut(translator, item),
     notifyDrawer: (code) => LineNotifyController.message(translator, code),

@@ -8,7 +8,7 @@ import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { useBillDialogServices } from '../presentation/home/dialog/billDialogPorts';
 import { installCartBillActions } from './cartBillActions';
-import { printService } from '../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../service/printing/jobs/printService';
 import { floorPlanWithClock, usePaymentServices } from '../presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from '../presentation/promotion/dialogSelectPromotionApplyPage';
 import { translate } from '../core/language_time/i18n';
@@ -42,22 +42,7 @@ export function installPayment(): void {
 
   usePaymentServices({
     display,
-    // The print jobs' own signatures differ: a missing receipt prints nothing, and what the
-    // kitchen print after a receipt answers is not the payment's to read.
-    print: {
-      actionPrintReceipt: (isCopies, receipt, isOpenDrawer, options) =>
-        print.actionPrintReceipt(isCopies, receipt, isOpenDrawer, options),
-      actionPrintPreReceiptPayment: async (receipt, qrCode, accountName, type) =>
-        receipt ? print.actionPrintPreReceiptPayment(receipt, qrCode, accountName, type) : false,
-      actionPrintOrder: (context, receipt, options) =>
-        receipt ? print.actionPrintOrder(context, receipt, options) : Promise.resolve(),
-      actionPrintOrderAfterReceipt: async (receipt) => {
-        await print.actionPrintOrderAfterReceipt(receipt);
-      },
-      actionOpenCashDrawer: () => print.actionOpenCashDrawer(),
-      actionPrintQRCodePayment: (qrCode, accountName, type) =>
-        print.actionPrintQRCodePayment(qrCode, accountName, type),
-    },
+    print,
     // The gateway's replies, as the payment screen reads them (the message as text).
     paymentAPI: {
       createQRCodeKBank: async (payment, receipt, type) =>
@@ -130,14 +115,7 @@ export function installPayment(): void {
     receipt: ReceiptController,
     fireStore,
     collection: fireStore,
-    // What a kitchen print answers is not the bill dialog's to read.
-    print: {
-      actionPrintOrderAfterReceipt: async (receipt) => {
-        await print.actionPrintOrderAfterReceipt(receipt);
-      },
-      actionPrintOrder: (context, receipt, options) =>
-        print.actionPrintOrder(context, receipt, options),
-    },
+    print,
   });
 
   installCartBillActions();

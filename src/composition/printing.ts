@@ -25,10 +25,7 @@ import { usePrintAssets } from '../platform/document/printAssets';
 import { saveFile } from '../service/saveFilePort';
 import { useShellServices } from '../service/shellServices';
 import { appStore } from '../store/appStore';
-import {
-  ActionPrintManagerPage,
-  usePrintService,
-} from '../service/printing/jobs/actionPrintManagerPage';
+import { PrintService, usePrintService } from '../service/printing/jobs/printService';
 import { devicePrinterSenders } from '../service/printing/devicePrinterSenders';
 import { usePrinterSenders } from '../service/printing/printerSenders';
 import {
@@ -45,7 +42,7 @@ import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
  * opens the drawer through the print-job service.
  */
 function installPrinting(): void {
-  const service = new ActionPrintManagerPage();
+  const service = new PrintService();
   usePrintService(service);
   useDocumentRasterizer(pageDocumentRasterizer);
   usePrintAssets(pagePrintAssets());
@@ -72,13 +69,9 @@ function installPrinting(): void {
   useBluetoothDiscovery(hostBluetoothDiscovery);
   usePrintJobDialogs(screenPrintDialogs());
   installDriverWarnings({ context: () => getContext() });
-  useShellServices({ initPrinter: () => service.initPrinter() });
+  useShellServices({ print: service });
   // The other dialogs stay as installed; only the drawer is this service's.
-  useHomeDialogs({
-    cashDrawer: {
-      actionOpenCashDrawer: () => service.actionOpenCashDrawer(),
-    },
-  });
+  useHomeDialogs({ cashDrawer: service });
 }
 
 /** The print jobs' buffet token, chat picture, table refresh and shift printouts. */

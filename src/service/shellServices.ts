@@ -1,5 +1,6 @@
 import { LogFileHelper } from '../core/log/logFileHelper';
 import { partialServicePort } from '../platform/serviceSlot';
+import type { PrintJobs } from './printing/jobs/printService';
 
 /** The back office's answer to a session check; code 0 is a valid session. */
 export interface SessionCheck {
@@ -40,7 +41,8 @@ export interface ShellServices {
   setReceiptVRDirtyCount(count: number): void;
   getTableLayoutEnabled(): Promise<boolean>;
   getIsGrabOrderEnabled(): Promise<boolean>;
-  initPrinter(): Promise<void>;
+  /** Connects this device's printers and scale. */
+  print: PrintJobs<'initPrinter'>;
   initOrders(): Promise<void>;
   initCustomerDisplay(): void;
   showCustomerDisplay(): void;
@@ -74,7 +76,7 @@ const none: ShellServices = {
   setReceiptVRDirtyCount: () => undefined,
   getTableLayoutEnabled: () => Promise.resolve(false),
   getIsGrabOrderEnabled: () => Promise.resolve(false),
-  initPrinter: () => Promise.resolve(),
+  print: { initPrinter: () => Promise.resolve() },
   initOrders: () => Promise.resolve(),
   initCustomerDisplay: () => undefined,
   showCustomerDisplay: () => undefined,

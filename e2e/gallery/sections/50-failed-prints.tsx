@@ -1,10 +1,13 @@
 import { Printer } from '../../../src/database/schemas/printer';
-import { printService } from '../../../src/service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../src/service/printing/jobs/printService';
 import { FailedPrintsButton } from '../../../src/presentation/print/failedPrintsButton';
 import { failedPrintStore } from '../../../src/service/printing/jobs/failedPrintStore';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
-import { usePrintJobDialogs } from '../../../src/service/printing/jobs/printJobDialogs';
+import {
+  printJobDialogs,
+  usePrintJobDialogs,
+} from '../../../src/service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../../../src/presentation/print/printJobDialogs';
 
 /** Two prints that did not reach their printers, the second of which prints on Retry. */
@@ -45,7 +48,6 @@ function failOnce(): void {
 }
 
 function FailedPrints() {
-  const service = printService();
   return (
     <div style={{ position: 'relative', height: 240, border: '1px solid #ccc' }}>
       <button
@@ -53,9 +55,11 @@ function FailedPrints() {
         onClick={() => {
           fail();
           usePrintJobDialogs(screenPrintDialogs(() => galleryContext));
-          void service.showFailedPrints().then((printed) => {
-            document.body.dataset.printed = String(printed);
-          });
+          void printJobDialogs()
+            .showFailedPrints()
+            .then((printed) => {
+              document.body.dataset.printed = String(printed);
+            });
         }}
       >
         failed prints

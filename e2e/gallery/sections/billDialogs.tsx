@@ -99,8 +99,8 @@ async function openFixture(): Promise<void> {
     },
     print: {
       actionPrintOrderAfterReceipt: (receipt) => {
-        script.prints.push(receipt.orderNo ?? '');
-        return Promise.resolve();
+        script.prints.push(receipt?.orderNo ?? '');
+        return Promise.resolve(true);
       },
       actionPrintOrder: (_context, receipt) => {
         script.prints.push(`kitchen ${receipt.tableName ?? ''}`);

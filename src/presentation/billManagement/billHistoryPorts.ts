@@ -1,9 +1,9 @@
-import type { ReceiptType } from '../../service/documents/receiptType';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { Member } from '../../database/schemas/member';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ServiceReply } from '../payment/paymentPorts';
 import { partialServicePort } from '../../platform/serviceSlot';
+import type { PrintJobs } from '../../service/printing/jobs/printService';
 
 /** The accounting service's answer to a tax-invoice request. */
 export interface TaxInvoiceReply {
@@ -18,9 +18,8 @@ export interface TaxInvoiceReply {
  * nothing electronically, and each call says so.
  */
 export interface BillHistoryServices {
-  /** One copy of the bill on each receipt printer, never the drawer. */
-  printReceipt(receipt: Receipt, receiptType: ReceiptType | null): Promise<void>;
-  printSticker(receipt: Receipt): Promise<boolean>;
+  /** The bill again on the receipt printers, and its stickers. */
+  print: PrintJobs<'actionPrintReceipt' | 'actionPrintSticker'>;
   uploadReceipt(receipt: Receipt): Promise<void>;
   uploadCashRound(round: CashRound): Promise<void>;
   updateKDSReceipt(receipt: Receipt): Promise<void>;
@@ -56,8 +55,10 @@ const notConnectedReply: ServiceReply = {
 
 export function notConnectedBillHistoryServices(): BillHistoryServices {
   return {
-    printReceipt: notConnected('Printing'),
-    printSticker: () => Promise.resolve(false),
+    print: {
+      actionPrintReceipt: notConnected('Printing'),
+      actionPrintSticker: () => Promise.resolve(false),
+    },
     uploadReceipt: () => Promise.resolve(),
     uploadCashRound: () => Promise.resolve(),
     updateKDSReceipt: () => Promise.resolve(),

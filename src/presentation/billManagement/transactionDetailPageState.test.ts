@@ -61,9 +61,12 @@ function services(seen: Seen, replies: Partial<Record<string, ServiceReply>> = {
       seen.calls.push(`upload ${receipt.receiptStatus ?? ''} ${String(receipt.isVRDirty)}`);
       return Promise.resolve();
     },
-    printReceipt: (receipt, type) => {
-      seen.calls.push(`print ${receipt.receiptStatus ?? ''} ${String(type)}`);
-      return Promise.resolve();
+    print: {
+      actionPrintReceipt: (_copies, receipt, _drawer, options) => {
+        seen.calls.push(`print ${receipt?.receiptStatus ?? ''} ${String(options?.receiptType)}`);
+        return Promise.resolve();
+      },
+      actionPrintSticker: () => Promise.resolve(false),
     },
     createTaxInvoice: (objectId) => {
       seen.calls.push(`taxInvoice ${objectId}`);

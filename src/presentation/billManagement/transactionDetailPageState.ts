@@ -32,6 +32,14 @@ import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 const CLASS = '_TransactionDetailPageState';
 
+/** One copy of the bill on each receipt printer, never the drawer nor the payment QR. */
+function reprintReceipt(receipt: Receipt, receiptType: ReceiptType | null): Promise<void> {
+  return billHistoryServices().print.actionPrintReceipt(false, receipt, false, {
+    receiptType,
+    isShowQRCode: false,
+  });
+}
+
 /** The dialogs and overlays the page's actions use (the page's `AlertDialogState`). */
 export interface DetailDialogs {
   confirm(options: {
@@ -329,7 +337,7 @@ export class TransactionDetailPageState {
     if (!print || !receipt) return;
     this.dialogs.show();
     try {
-      await billHistoryServices().printReceipt(
+      await reprintReceipt(
         receipt,
         kind ?? receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType),
       );
@@ -346,7 +354,7 @@ export class TransactionDetailPageState {
     const receipt = this.store.receiptSelected;
     if (receipt) {
       void billHistoryServices()
-        .printSticker(receipt)
+        .print.actionPrintSticker(receipt)
         .catch((error: unknown) => {
           void LogFileHelper.instance.logError(
             `${CLASS} printSticker - receipt ${receipt.id}: ${errorText(error)}`,
@@ -487,7 +495,7 @@ function voidAfterwards(): VoidAfterwards {
     uploadReceipt: (receipt) => services.uploadReceipt(receipt),
     updateKDSReceipt: (receipt) => services.updateKDSReceipt(receipt),
     printVoided: (receipt) =>
-      services.printReceipt(receipt, receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType)),
+      reprintReceipt(receipt, receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType)),
     saleProduct: (receipt) => services.saleProduct(receipt),
     uploadCashRound: (round) => services.uploadCashRound(round),
     uploadStockGivenBack: async () => {

@@ -67,7 +67,8 @@ export class CashManageMasterPageState extends Redrawable {
     const round = this.selectedRound;
     if (!round) return;
     if (!(await this.mayPrint())) return;
-    if (!cashShiftPorts().hasSlipPrinter()) {
+    const printers = cashShiftPorts().print.printers();
+    if (!printers.some((printer) => printer.isPrintSlip === true)) {
       await this.alert.warning({
         title: translate('not found printer'),
         message: translate('please add printer'),
@@ -80,7 +81,7 @@ export class CashManageMasterPageState extends Redrawable {
   private async printSummary(round: CashRound): Promise<void> {
     this.alert.show();
     try {
-      await cashShiftPorts().printCashRound(round, false);
+      await cashShiftPorts().print.actionPrintCashRound(round, { isNoti: false });
     } catch (error) {
       void LogFileHelper.instance.logError(
         `_CashManageMasterPageState - the summary was not printed: ${errorText(error)}`,
@@ -93,7 +94,7 @@ export class CashManageMasterPageState extends Redrawable {
   async onPrintDrawerReport(round: CashRound): Promise<void> {
     if (!(await this.mayPrint())) return;
     void cashShiftPorts()
-      .printDrawerReport(round)
+      .print.actionPrintDrawerReport(round)
       .catch((error: unknown) => {
         void LogFileHelper.instance.logError(
           `_CashManageMasterPageState - the drawer report was not printed: ${errorText(error)}`,
@@ -104,7 +105,7 @@ export class CashManageMasterPageState extends Redrawable {
   async onPrintCashRoundByCashier(round: CashRound, report: PaymentReport): Promise<void> {
     if (!(await this.mayPrint())) return;
     void cashShiftPorts()
-      .printCashRoundByCashier(round, report)
+      .print.actionPrintCashRoundByCashier(round, report)
       .catch((error: unknown) => {
         void LogFileHelper.instance.logError(
           `_CashManageMasterPageState - the cashier's part was not printed: ${errorText(error)}`,

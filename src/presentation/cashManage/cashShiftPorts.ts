@@ -2,19 +2,21 @@ import type { BuildContext } from '../../navigation/buildContext';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { partialServicePort } from '../../platform/serviceSlot';
-import type { PaymentReport } from '../../service/printing/jobs/printJobPorts';
+import type { PrintJobs } from '../../service/printing/jobs/printService';
 
 /** What the cash-shift screens call outside themselves; the start-up installs them. */
 export interface CashShiftPorts {
-  openCashDrawer(): Promise<boolean>;
+  /** The drawer, the shift's printouts and this device's printers. */
+  print: PrintJobs<
+    | 'actionOpenCashDrawer'
+    | 'actionPrintCashRound'
+    | 'actionPrintCashInOutItem'
+    | 'actionPrintDrawerReport'
+    | 'actionPrintCashRoundByCashier'
+    | 'printers'
+  >;
   /** The administrator's PIN pad; true when a PIN that may open the drawer was typed. */
   askAdminForDrawer(context: BuildContext): Promise<boolean>;
-  printCashRound(round: CashRound, isNoti: boolean): Promise<void>;
-  printCashInOutItem(item: CashInOutItem): Promise<void>;
-  printDrawerReport(round: CashRound): Promise<void>;
-  printCashRoundByCashier(round: CashRound, report: PaymentReport): Promise<void>;
-  /** Whether this device has a slip printer. */
-  hasSlipPrinter(): boolean;
   notifyCashRound(round: CashRound): Promise<void>;
   notifyPaidInOut(item: CashInOutItem): Promise<void>;
   notifyDrawer(code: number): Promise<void>;
@@ -29,13 +31,15 @@ export interface CashShiftPorts {
 
 /** Until the start-up installs them: no drawer, no printer, no chat, nothing sent or kept. */
 const notConnected: CashShiftPorts = {
-  openCashDrawer: () => Promise.resolve(false),
+  print: {
+    actionOpenCashDrawer: () => Promise.resolve(false),
+    actionPrintCashRound: () => Promise.resolve(),
+    actionPrintCashInOutItem: () => Promise.resolve(),
+    actionPrintDrawerReport: () => Promise.resolve(),
+    actionPrintCashRoundByCashier: () => Promise.resolve(),
+    printers: () => [],
+  },
   askAdminForDrawer: () => Promise.resolve(false),
-  printCashRound: () => Promise.resolve(),
-  printCashInOutItem: () => Promise.resolve(),
-  printDrawerReport: () => Promise.resolve(),
-  printCashRoundByCashier: () => Promise.resolve(),
-  hasSlipPrinter: () => false,
   notifyCashRound: () => Promise.resolve(),
   notifyPaidInOut: () => Promise.resolve(),
   notifyDrawer: () => Promise.resolve(),

@@ -81,21 +81,26 @@ beforeEach(async () => {
   drawerOpens = true;
   adminPin = false;
   useCashShiftPorts({
-    openCashDrawer: () => {
-      calls.push('drawer');
-      return Promise.resolve(drawerOpens);
+    print: {
+      actionOpenCashDrawer: () => {
+        calls.push('drawer');
+        return Promise.resolve(drawerOpens);
+      },
+      actionPrintCashRound: (round, { isNoti = false } = {}) => {
+        calls.push(`summary ${round.id ?? ''} noti=${String(isNoti)}`);
+        return Promise.resolve();
+      },
+      actionPrintCashInOutItem: (item) => {
+        calls.push(`slip ${String(item.amount)} ${item.cashRoundCategory?.name ?? ''}`);
+        return Promise.resolve();
+      },
+      actionPrintDrawerReport: () => Promise.resolve(),
+      actionPrintCashRoundByCashier: () => Promise.resolve(),
+      printers: () => [],
     },
     askAdminForDrawer: () => {
       calls.push('admin pin');
       return Promise.resolve(adminPin);
-    },
-    printCashRound: (round, isNoti) => {
-      calls.push(`summary ${round.id ?? ''} noti=${String(isNoti)}`);
-      return Promise.resolve();
-    },
-    printCashInOutItem: (item) => {
-      calls.push(`slip ${String(item.amount)} ${item.cashRoundCategory?.name ?? ''}`);
-      return Promise.resolve();
     },
     notifyCashRound: (round) => {
       calls.push(`chat round ${round.closeAt ? 'closed' : 'opened'}`);

@@ -150,7 +150,7 @@ export class DialogAddPaidInPageState extends Redrawable {
     }
     void ports.notifyPaidInOut(item);
     try {
-      await ports.printCashInOutItem(item);
+      await ports.print.actionPrintCashInOutItem(item);
     } catch (error) {
       void LogFileHelper.instance.logError(
         `${NAME} - the slip was not printed: ${errorText(error)}`,
@@ -162,7 +162,7 @@ export class DialogAddPaidInPageState extends Redrawable {
     if (drawerAllowed) {
       let opened = false;
       try {
-        opened = await ports.openCashDrawer();
+        opened = await ports.print.actionOpenCashDrawer();
       } catch (error) {
         void LogFileHelper.instance.logError(
           `${NAME} - the drawer did not open: ${errorText(error)}`,

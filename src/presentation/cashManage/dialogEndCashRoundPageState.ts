@@ -99,7 +99,7 @@ export class DialogEndCashRoundPageState extends Redrawable {
     this.alert.show();
     try {
       const isNoti = await ports.chatNoticeOn().catch(() => false);
-      await ports.printCashRound(round, isNoti);
+      await ports.print.actionPrintCashRound(round, { isNoti });
     } catch (error) {
       void LogFileHelper.instance.logError(
         `${NAME} - the summary was not printed: ${errorText(error)}`,

@@ -42,7 +42,7 @@ export class DialogNotFoundCashRoundPageState extends Redrawable {
       // The drawer opens for the starting cash; the pulse itself is not waited for.
       if (await authoriseDrawer(this.context)) {
         cashShiftPorts()
-          .openCashDrawer()
+          .print.actionOpenCashDrawer()
           .catch((error: unknown) => {
             void LogFileHelper.instance.logError(
               'Cash drawer - failed to open: ' +

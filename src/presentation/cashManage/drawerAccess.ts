@@ -21,7 +21,7 @@ export async function authoriseDrawer(context: BuildContext): Promise<boolean> {
 export async function openDrawerAuthorised(context: BuildContext): Promise<boolean> {
   try {
     if (!(await authoriseDrawer(context))) return false;
-    return await cashShiftPorts().openCashDrawer();
+    return await cashShiftPorts().print.actionOpenCashDrawer();
   } catch (error) {
     void LogFileHelper.instance.logError(
       'Cash drawer - failed to open: ' + (error instanceof Error ? error.message : String(error)),

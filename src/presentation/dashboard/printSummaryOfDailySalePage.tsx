@@ -11,7 +11,7 @@ import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { backOfficeServices } from '../../service/backoffice/backOfficePorts';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
-import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/printService';
 import {
   mayReadReports,
   NoReportAccess,

@@ -99,7 +99,7 @@ export class ActionMainPage {
       appStore.enableTableZone = tableZone;
       appStore.indexTableTimeLimit = tableTimeLimitMinutes(layout.tableTimeLimit);
     });
-    await services.initPrinter();
+    await services.print.initPrinter();
     await services.initOrders();
     const grab = await services.getIsGrabOrderEnabled();
     const printOrder = await prefs.getIsPrintOrderAuto();

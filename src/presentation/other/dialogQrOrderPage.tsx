@@ -11,7 +11,7 @@ import { formatAmountOnly } from '../../core/numberFormat';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { appStore } from '../../store/appStore';
-import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/printService';
 import { buttonText } from '../widget/utilWidget';
 import { showCardDialog } from './showCardDialog';
 

@@ -26,12 +26,14 @@ export function startAfterSalePrints(
       return;
     case 'preReceiptQr':
       startJob(async () => {
-        await print.actionPrintPreReceiptPayment(
-          paid,
-          qr?.qrCode ?? '',
-          qr?.accountName ?? '',
-          qr?.type ?? 'qr',
-        );
+        if (paid) {
+          await print.actionPrintPreReceiptPayment(
+            paid,
+            qr?.qrCode ?? '',
+            qr?.accountName ?? '',
+            qr?.type ?? 'qr',
+          );
+        }
         if (plan.kitchenOrderAfter) await print.actionPrintOrderAfterReceipt(kitchen);
       }, logged('actionPrintPreReceiptPayment'));
       return;

@@ -13,6 +13,7 @@ import type { SyncDataController } from '../../service/sync/syncDataController';
 import type { ReceiptController } from '../../service/backoffice/receiptController';
 import type { STOServiceController } from '../../service/grab/stoServiceController';
 import type { ServiceLoginConnect } from '../../service/login/serviceLoginConnect';
+import type { PrintJobs } from '../../service/printing/jobs/printService';
 
 /** A reply of a back-office or gateway call: `code` 0 is success. */
 export interface ServiceReply {
@@ -27,33 +28,14 @@ export interface PaymentStatusReply extends ServiceReply {
 }
 
 /** The print jobs a paid sale starts; each reports its own failures and never throws. */
-export interface ActionPrintManagerPage {
-  actionPrintReceipt(
-    isCopies: boolean,
-    receipt: Receipt | null,
-    isOpenDrawer: boolean,
-    options?: { isShowQRCode?: boolean; isPrintOrder?: boolean },
-  ): Promise<void>;
-  actionPrintPreReceiptPayment(
-    receipt: Receipt | null,
-    qrCode: string,
-    accountName: string,
-    type: 'qr' | 'creditcard',
-  ): Promise<boolean>;
-  actionPrintOrder(
-    context: BuildContext,
-    receipt: Receipt | null,
-    options?: { table?: TableOrder | null },
-  ): Promise<void>;
-  actionPrintOrderAfterReceipt(receipt: Receipt | null): Promise<void>;
-  actionOpenCashDrawer(): Promise<boolean>;
-  /** Prints the bank QR or PromptPay slip on this device's slip printers. */
-  actionPrintQRCodePayment(
-    qrCode: string,
-    accountName: string,
-    type: 'qr' | 'creditcard' | 'promptPay',
-  ): Promise<void>;
-}
+export type PaymentPrintJobs = PrintJobs<
+  | 'actionPrintReceipt'
+  | 'actionPrintPreReceiptPayment'
+  | 'actionPrintOrder'
+  | 'actionPrintOrderAfterReceipt'
+  | 'actionOpenCashDrawer'
+  | 'actionPrintQRCodePayment'
+>;
 
 /** Messages to the customer-facing display; sending never blocks. */
 export interface ActionCustomerDisplayManagePage {
@@ -196,7 +178,7 @@ export function floorPlanWithClock(store: {
 
 /** Every service the payment screen reaches beyond its own records. */
 export interface PaymentServices {
-  print: ActionPrintManagerPage;
+  print: PaymentPrintJobs;
   /** The passes a payment starts, with no progress line; failures are the sync's to log. */
   sync: Pick<SyncDataController, 'uploadTransactionToServer' | 'uploadToServer'>;
   /** The paid receipt and its payment, sent now; failures are the sync's to log. */
@@ -236,7 +218,7 @@ export function notConnectedPaymentServices(): PaymentServices {
       actionPrintReceipt: () => Promise.resolve(),
       actionPrintPreReceiptPayment: () => Promise.resolve(false),
       actionPrintOrder: () => Promise.resolve(),
-      actionPrintOrderAfterReceipt: () => Promise.resolve(),
+      actionPrintOrderAfterReceipt: () => Promise.resolve(false),
       actionOpenCashDrawer: () => Promise.resolve(false),
       actionPrintQRCodePayment: () => Promise.resolve(),
     },

@@ -8,7 +8,8 @@ import {
   writeShelvedPrints,
 } from '../../service/printing/jobs/failedPrintShelf';
 import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
-import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/printService';
+import { printJobDialogs } from '../../service/printing/jobs/printJobDialogs';
 import { recordingSenders } from './testing/printTesting';
 import { closePrintManagerFixture, openPrintManagerFixture } from './printManagerFixture';
 
@@ -104,7 +105,7 @@ describe('the prints kept on the device', () => {
     const { calls } = recordingSenders({ printingLAN: false });
     await page.actionPrintReceipt(true, seedPaidReceipt(fixture.db), false);
     expect(failedPrintStore.items).toHaveLength(1);
-    const listed = page.showFailedPrints();
+    const listed = printJobDialogs().showFailedPrints();
     await expect.poll(() => host.dialogs).toHaveLength(1);
     host.closeDialog(host.dialogs[0]?.id ?? 0, 'dismiss');
     expect(await listed).toBe(0);

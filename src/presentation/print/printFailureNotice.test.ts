@@ -4,7 +4,8 @@ import { seedPaidReceipt } from '../../service/documents/testing/documentFixture
 import type { DialogHostStore } from '../../core/dialogHostStore';
 import type { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
-import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/printService';
+import { printJobDialogs } from '../../service/printing/jobs/printJobDialogs';
 import { recordingSenders } from './testing/printTesting';
 import { closePrintManagerFixture, openPrintManagerFixture } from './printManagerFixture';
 import { retryFailedPrint } from './printFailureNotice';
@@ -61,12 +62,12 @@ describe('a print that failed', () => {
 
   it('lists every failure from the button and Retry prints the ones whose printer answers', async () => {
     const { calls } = await failedReceipt([false]);
-    const listed = page.showFailedPrints();
+    const listed = printJobDialogs().showFailedPrints();
     await expect.poll(() => host.dialogs).toHaveLength(1);
     host.closeDialog(host.dialogs[0]?.id ?? 0, true);
     expect(await listed).toBe(1);
     expect(calls).toHaveLength(2);
-    expect(await page.showFailedPrints()).toBe(0);
+    expect(await printJobDialogs().showFailedPrints()).toBe(0);
     expect(host.dialogs).toHaveLength(0);
   });
 });

@@ -4,7 +4,7 @@ import { usePrinterSenders } from '../../service/printing/printerSenders';
 import type { DialogHostStore } from '../../core/dialogHostStore';
 import { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
-import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/printService';
 import { testContext } from './testing/printTesting';
 import { usePrintJobDialogs } from '../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from './printJobDialogs';

@@ -14,7 +14,7 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/printService';
 import { useChangeStream } from '../widget/useChangeStream';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import { showDialogQrOrder } from '../other/dialogQrOrderPage';

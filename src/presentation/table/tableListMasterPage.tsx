@@ -14,7 +14,7 @@ import { appStore } from '../../store/appStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/printService';
 import { showDialogAsAdmin } from '../other/dialogAsAdminPage';
 import { useScreenSize } from '../widget/useScreenSize';
 import { showActionSheet } from '../widget/actionSheet';

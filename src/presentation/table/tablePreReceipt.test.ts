@@ -12,7 +12,7 @@ import { store, storeAdmin, useTestDatabase } from '../../database/testing/testD
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
 import { appStore } from '../../store/appStore';
 import { PaymentType } from '../../struct_model/paymentType';
-import { printService } from '../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../service/printing/jobs/printService';
 import { notConnectedPaymentServices, usePaymentServices } from '../payment/paymentPorts';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';

@@ -1,8 +1,11 @@
 import type { RasterImage } from '../../platform/document/documentRasterizer';
 import { documentRasterizer } from '../../platform/document/documentRasterizer';
 
+/** The raster resolution of every page job. */
+export const PAGE_DPI = 280;
+
 /** The last page of a PDF document rendered at the dots per inch; null when it has no page. */
-export async function lastPageOf(pdf: Uint8Array, dpi: number): Promise<RasterImage | null> {
+export async function lastPageOf(pdf: Uint8Array, dpi = PAGE_DPI): Promise<RasterImage | null> {
   const pages = await documentRasterizer().rasterize(pdf, dpi);
   return pages.at(-1) ?? null;
 }

@@ -21,7 +21,7 @@ import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { ActionPaymentPage } from '../../table/action/actionPaymentPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import type { PrinterMenuEntry } from './orderPanelRules';

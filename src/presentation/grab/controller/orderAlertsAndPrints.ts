@@ -107,7 +107,7 @@ export class OrderAlertsAndPrints {
       );
       return;
     }
-    await this.ports().printReceiptDelivery(receipt);
+    await this.ports().print.actionPrintReceiptDelivery(receipt);
   }
 
   /**
@@ -132,14 +132,14 @@ export class OrderAlertsAndPrints {
       );
       return false;
     }
-    return this.ports().printOrderAfterReceipt(receipt);
+    return this.ports().print.actionPrintOrderAfterReceipt(receipt);
   }
 
   /** Sends a buffet order's new set items to the kitchen; every intake prints its own batch. */
   async attemptAutoOrderBuffetPrint(objectId: string): Promise<void> {
     const receipt = ReceiptViewModel.getByObjectId(objectId);
     if (!receipt) return;
-    await this.ports().printOrderBuffet(receipt);
+    await this.ports().print.actionPrintOrderBuffet(receipt);
     try {
       await ReceiptPrintCounterViewModel.addPrintCount(receipt.id, 'orderPrintCount');
     } catch (error) {

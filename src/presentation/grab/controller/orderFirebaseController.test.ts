@@ -75,6 +75,24 @@ function entry(objectId: string, fields: Record<string, unknown> = {}): ActiveEn
   };
 }
 
+/** The print jobs, each noted in the calls. */
+function prints(): OrderIntakePorts['print'] {
+  return {
+    actionPrintReceiptDelivery: (receipt) => {
+      calls.push(`delivery ${String(receipt.objectId)}`);
+      return Promise.resolve();
+    },
+    actionPrintOrderAfterReceipt: (receipt) => {
+      calls.push(`kitchen ${String(receipt?.objectId)}`);
+      return Promise.resolve(true);
+    },
+    actionPrintOrderBuffet: (receipt) => {
+      calls.push(`buffet ${String(receipt.objectId)}`);
+      return Promise.resolve(true);
+    },
+  };
+}
+
 function ports(): Partial<OrderIntakePorts> {
   const fetched = async (objectId: string): Promise<Receipt | null> => {
     const made = office.get(objectId);
@@ -94,18 +112,7 @@ function ports(): Partial<OrderIntakePorts> {
       return Promise.resolve(made ? made() : null);
     },
     getReceiptSetItem: () => Promise.resolve(),
-    printReceiptDelivery: (receipt) => {
-      calls.push(`delivery ${String(receipt.objectId)}`);
-      return Promise.resolve();
-    },
-    printOrderAfterReceipt: (receipt) => {
-      calls.push(`kitchen ${String(receipt.objectId)}`);
-      return Promise.resolve(true);
-    },
-    printOrderBuffet: (receipt) => {
-      calls.push(`buffet ${String(receipt.objectId)}`);
-      return Promise.resolve(true);
-    },
+    print: prints(),
     playNewOrder: () => (calls.push('sound'), Promise.resolve()),
     stopNewOrder: () => Promise.resolve(),
     playNewOrderGrab: () => (calls.push('grab sound'), Promise.resolve()),
@@ -190,9 +197,12 @@ describe('the alerts and automatic prints of a Grab order', () => {
     let printed = (): void => {};
     controller = OrderFirebaseController.forTesting({
       ...ports(),
-      printReceiptDelivery: (receipt) => {
-        calls.push(`delivery ${String(receipt.objectId)}`);
-        return new Promise<void>((resolve) => (printed = resolve));
+      print: {
+        ...prints(),
+        actionPrintReceiptDelivery: (receipt) => {
+          calls.push(`delivery ${String(receipt.objectId)}`);
+          return new Promise<void>((resolve) => (printed = resolve));
+        },
       },
     });
     const lists = new GrabViewStore();

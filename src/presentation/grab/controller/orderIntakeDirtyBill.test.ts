@@ -22,9 +22,11 @@ let controller: OrderFirebaseController;
 function offlineShop(): OrderFirebaseController {
   const quiet = (): Promise<void> => Promise.resolve();
   return OrderFirebaseController.forTesting({
-    printReceiptDelivery: quiet,
-    printOrderAfterReceipt: () => Promise.resolve(true),
-    printOrderBuffet: () => Promise.resolve(true),
+    print: {
+      actionPrintReceiptDelivery: quiet,
+      actionPrintOrderAfterReceipt: () => Promise.resolve(true),
+      actionPrintOrderBuffet: () => Promise.resolve(true),
+    },
     playNewOrder: quiet,
     stopNewOrder: quiet,
     playNewOrderGrab: quiet,

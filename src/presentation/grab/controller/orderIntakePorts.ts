@@ -7,7 +7,8 @@ import type { SyncScreen } from '../../../service/sync/utilityController';
 import { UtilityController } from '../../../service/sync/utilityController';
 import { ShopController } from '../../../service/sync/shopController';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import type { PrintJobs } from '../../../service/printing/jobs/printService';
+import { printService } from '../../../service/printing/jobs/printService';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /**
@@ -30,11 +31,13 @@ export interface OrderIntakePorts {
   mayReplaceLocal(local: Receipt | null, copy: Receipt): Promise<boolean>;
   /** Stores the set items of a buffet order. */
   getReceiptSetItem(objectId: string): Promise<void>;
-  printReceiptDelivery(receipt: Receipt): Promise<void>;
-  /** The kitchen order of the receipt; true when it printed. */
-  printOrderAfterReceipt(receipt: Receipt): Promise<boolean>;
-  /** The set items of a buffet order not yet sent to the kitchen. */
-  printOrderBuffet(receipt: Receipt): Promise<boolean>;
+  /**
+   * The order's receipt; its kitchen order (true when it printed); the set items of a buffet
+   * order not yet sent to the kitchen.
+   */
+  print: PrintJobs<
+    'actionPrintReceiptDelivery' | 'actionPrintOrderAfterReceipt' | 'actionPrintOrderBuffet'
+  >;
   playNewOrder(): Promise<void>;
   stopNewOrder(): Promise<void>;
   playNewOrderGrab(): Promise<void>;
@@ -57,9 +60,10 @@ export const appOrderIntakePorts: OrderIntakePorts = {
   mayReplaceLocal: (local, copy) =>
     ReceiptController.mayReplaceLocal(local, copy, 'OrderFirebaseController.document'),
   getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
-  printReceiptDelivery: (receipt) => printService().actionPrintReceiptDelivery(receipt),
-  printOrderAfterReceipt: (receipt) => printService().actionPrintOrderAfterReceipt(receipt),
-  printOrderBuffet: (receipt) => printService().actionPrintOrderBuffet(receipt),
+  // The service the start-up installed, read when the listener prints.
+  get print() {
+    return printService();
+  },
   playNewOrder: () => Sound.instance.playNewOrder(),
   stopNewOrder: () => Sound.instance.stopNewOrder(),
   playNewOrderGrab: () => Sound.instance.playNewOrderGrab(),

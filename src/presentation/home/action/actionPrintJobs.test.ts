@@ -16,12 +16,15 @@ import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStore';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { recordingSenders, testContext } from '../../print/testing/printTesting';
 import { usePrintJobServices } from '../../../service/printing/jobs/printJobPorts';
 import type { DialogHostStore } from '../../../core/dialogHostStore';
 import { testPage } from '../../../service/printing/testing/testPage';
-import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
+import {
+  printJobDialogs,
+  usePrintJobDialogs,
+} from '../../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../../print/printJobDialogs';
 
 const page = printService();
@@ -191,12 +194,12 @@ describe('the receipt job', () => {
       ['Receipt', 'Counter'],
     ]);
     // Closing the list leaves the failure kept; its Retry prints it and takes it off the list.
-    const listed = page.showFailedPrints();
+    const listed = printJobDialogs().showFailedPrints();
     await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
     dialogs.closeDialog(dialogs.dialogs[0]?.id ?? 0, false);
     expect(await listed).toBe(0);
     lanAnswer = true;
-    const retried = page.showFailedPrints();
+    const retried = printJobDialogs().showFailedPrints();
     await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
     dialogs.closeDialog(dialogs.dialogs[0]?.id ?? 0, true);
     expect(await retried).toBe(1);

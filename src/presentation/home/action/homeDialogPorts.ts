@@ -6,6 +6,7 @@ import type { ProductSerial } from '../../../database/schemas/productSerial';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { partialServicePort } from '../../../platform/serviceSlot';
+import type { PrintJobs } from '../../../service/printing/jobs/printService';
 
 /** The cart line dialog: edits a line (quantity, options, weight); true when confirmed. */
 export interface DialogChangeValueReceiptItemPage {
@@ -46,11 +47,8 @@ export interface DialogAsAdminPage {
   open(context: BuildContext, cashier: UserCashier, mode: 'drawer'): Promise<boolean>;
 }
 
-/** Opens the cash drawer on the till's printer. */
-export interface CashDrawer {
-  /** True when the drawer command was sent and accepted. */
-  actionOpenCashDrawer(): Promise<boolean>;
-}
+/** Opens the cash drawer on the till's printer; true when the command was sent and accepted. */
+export type CashDrawer = PrintJobs<'actionOpenCashDrawer'>;
 
 /** The dialogs the sales screen opens that other screens provide. */
 export interface HomeDialogs {

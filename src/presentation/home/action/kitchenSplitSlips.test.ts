@@ -24,7 +24,7 @@ import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentR
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
 import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStore';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { testContext } from '../../print/testing/printTesting';
 import { usePrintJobDialogs } from '../../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../../print/printJobDialogs';

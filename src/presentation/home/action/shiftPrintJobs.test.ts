@@ -8,7 +8,7 @@ import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { Printer } from '../../../database/schemas/printer';
 import { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import {
   printJobServices,
   usePrintJobServices,

@@ -13,7 +13,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { clearCurrentTable, pushTableScreen } from '../action/tableNavigation';
 import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 

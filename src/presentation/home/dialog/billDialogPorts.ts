@@ -1,10 +1,8 @@
-import type { BuildContext } from '../../../navigation/buildContext';
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { partialServicePort } from '../../../platform/serviceSlot';
 import type { FireStoreController } from '../../../service/sync/fireStoreController';
 import type { ReceiptController } from '../../../service/backoffice/receiptController';
+import type { PrintJobs } from '../../../service/printing/jobs/printService';
 
 /** The coupon service's answer: code 0 when the coupon is valid, else a message to show. */
 export interface CouponReply {
@@ -18,14 +16,7 @@ export interface CouponController {
 }
 
 /** The kitchen-order prints the bill dialogs start; the print service reports its own failures. */
-export interface BillPrintJobs {
-  actionPrintOrderAfterReceipt(receipt: Receipt): Promise<void>;
-  actionPrintOrder(
-    context: BuildContext,
-    receipt: Receipt,
-    options: { table: TableOrder | null },
-  ): Promise<void>;
-}
+export type BillPrintJobs = PrintJobs<'actionPrintOrderAfterReceipt' | 'actionPrintOrder'>;
 
 /** The customer-facing display's messages. */
 export interface CustomerDisplay {
@@ -67,7 +58,7 @@ const notConnected: BillDialogServices = {
   fireStore: { setShopToFireStore: () => ShopViewModel.updateShopToFirebase() },
   collection: { updateTableOrderLastUpdated: () => Promise.resolve(false) },
   print: {
-    actionPrintOrderAfterReceipt: () => Promise.resolve(),
+    actionPrintOrderAfterReceipt: () => Promise.resolve(false),
     actionPrintOrder: () => Promise.resolve(),
   },
   display: {

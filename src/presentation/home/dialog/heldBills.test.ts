@@ -80,7 +80,7 @@ beforeEach(async () => {
     print: {
       actionPrintOrderAfterReceipt: () => {
         calls.push('print order');
-        return Promise.resolve();
+        return Promise.resolve(true);
       },
       actionPrintOrder: () => Promise.resolve(),
     },

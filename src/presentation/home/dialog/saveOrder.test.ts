@@ -54,8 +54,8 @@ beforeEach(async () => {
       },
     },
     print: {
-      actionPrintOrderAfterReceipt: () => Promise.resolve(),
-      actionPrintOrder: (_context, receipt, { table }) => {
+      actionPrintOrderAfterReceipt: () => Promise.resolve(false),
+      actionPrintOrder: (_context, receipt, { table } = {}) => {
         calls.push(`kitchen ${receipt.receiptStatus ?? ''} ${table?.name ?? ''}`);
         return Promise.resolve();
       },

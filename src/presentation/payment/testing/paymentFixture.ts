@@ -70,7 +70,7 @@ export function setUpPayment(
         ),
       actionPrintPreReceiptPayment: () => call('pre-receipt').then(() => true),
       actionPrintOrder: () => call('kitchen'),
-      actionPrintOrderAfterReceipt: () => call('kitchen after'),
+      actionPrintOrderAfterReceipt: () => call('kitchen after').then(() => true),
       actionOpenCashDrawer: () => call('drawer').then(() => true),
       actionPrintQRCodePayment: (_qr, _name, type) => call(`qr slip ${type}`),
     },

@@ -12,7 +12,7 @@ import { buildStickerBarcode } from '../../../service/documents/stickerBarcode';
 import { Printer } from '../../../database/schemas/printer';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { printLabels } from '../../../service/printing/jobs/printBarcodeJobs';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';

@@ -127,7 +127,7 @@ export class SettingPrinterPageState {
 
   /** Reconnects this device's printers, after a change of the list. */
   async connectPrinterBluetooth(): Promise<void> {
-    await shellServices().initPrinter();
+    await shellServices().print.initPrinter();
     await delay(100);
   }
 

@@ -14,7 +14,7 @@ import { documentRasterizer } from '../../../platform/document/documentRasterize
 import { DeviceHelper } from '../../../service/deviceHelper';
 import { appStore } from '../../../store/appStore';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { SettingSheetOrPage } from '../settingSheetOrPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';

@@ -22,7 +22,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { safeNamePart } from '../../billManagement/receiptFileNames';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { nextRunningQueue } from '../../home/dialog/saveReceiptHold';
 import { paymentServices } from '../../payment/paymentPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';

@@ -9,7 +9,7 @@ import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { appStore } from '../../../store/appStore';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { showDialogQrOrder } from '../../other/dialogQrOrderPage';
 import type { AlertDialogState } from '../../widget/alertDialogState';

@@ -12,7 +12,7 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
-import { printService } from '../../../service/printing/jobs/actionPrintManagerPage';
+import { printService } from '../../../service/printing/jobs/printService';
 import { showActionSheet } from '../../widget/actionSheet';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { actionTapPrintOrder, storedTable, tableReceiptId } from '../action/actionTableZone';

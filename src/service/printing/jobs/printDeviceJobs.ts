@@ -30,28 +30,28 @@ async function terminalDrawer(host: DeviceJobHost): Promise<boolean> {
  * without a printer, else on the first slip printer. True only when the command went out and
  * was accepted; otherwise why is logged. Never throws.
  */
-export async function openCashDrawer(host: DeviceJobHost): Promise<boolean> {
+export async function openCashDrawer(this: DeviceJobHost): Promise<boolean> {
   try {
     if (await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter()) {
-      const opened = await terminalDrawer(host);
+      const opened = await terminalDrawer(this);
       if (!opened)
-        host.logError(`actionOpenCashDrawer - the ${host.brand} terminal did not open the drawer`);
+        this.logError(`actionOpenCashDrawer - the ${this.brand} terminal did not open the drawer`);
       return opened;
     }
-    const printer = host.printers().find((each) => each.isPrintSlip === true);
+    const printer = this.printers().find((each) => each.isPrintSlip === true);
     if (!printer) {
-      host.log('actionOpenCashDrawer - no slip printer to open the drawer on');
+      this.log('actionOpenCashDrawer - no slip printer to open the drawer on');
       return false;
     }
-    const opened = await driverOf(printer).openDrawer(printer, host);
+    const opened = await driverOf(printer).openDrawer(printer, this);
     if (!opened) {
-      host.logError(
+      this.logError(
         `actionOpenCashDrawer - ${printer.printerName ?? 'Unknown printer'} did not open the drawer`,
       );
     }
     return opened;
   } catch (error) {
-    host.logError('actionOpenCashDrawer failed: ' + String(error));
+    this.logError('actionOpenCashDrawer failed: ' + String(error));
     return false;
   }
 }

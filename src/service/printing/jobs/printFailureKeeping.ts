@@ -23,7 +23,6 @@ export interface FailureKeeperHost extends PrintJobHost {
     retry: () => Promise<boolean>,
     kept?: { key?: string; replay?: PrintReplay },
   ): void;
-  showFailedPrints(): Promise<number>;
 }
 
 function stackOf(error: unknown): string {
@@ -40,7 +39,7 @@ function showFailure(host: FailureKeeperHost, item: FailedPrint): void {
 
 /** Serves one printer of a job; see PrintJobHost.servePrinter. */
 export async function servePrinter(
-  host: FailureKeeperHost,
+  this: FailureKeeperHost,
   job: string,
   receiptNumber: string,
   printer: Printer,
@@ -58,23 +57,23 @@ export async function servePrinter(
     replay: replay ?? null,
   });
   let printed = false;
-  let reason = host.failureText();
+  let reason = this.failureText();
   // A reason an earlier job left for this printer is not this job's.
   takeDriverFailure(printer);
   try {
     printed = await step();
     const driverReason = printed ? null : takeDriverFailure(printer);
-    if (driverReason !== null) reason = `${host.failureText()}: ${driverReason}`;
+    if (driverReason !== null) reason = `${this.failureText()}: ${driverReason}`;
   } catch (error) {
     const prefix =
       failureLog?.prefix ?? `Print ${job} ${receiptNumber} failed on ${printerNameText(printer)}`;
     const line = `${prefix}: ${errorText(error)}\n${stackOf(error)}`;
-    if (failureLog?.debug === true) host.log(line);
-    else host.logError(line);
-    reason = `${host.failureText()}: ${errorText(error)}`;
+    if (failureLog?.debug === true) this.log(line);
+    else this.logError(line);
+    reason = `${this.failureText()}: ${errorText(error)}`;
   }
   if (printed) failedPrintStore.finish(key);
-  else host.keepFailure(job, receiptNumber, printer, reason, step, { key, replay });
+  else this.keepFailure(job, receiptNumber, printer, reason, step, { key, replay });
   return printed;
 }
 
@@ -83,7 +82,7 @@ export async function servePrinter(
  * reason its printer's driver gave, so that the list shows why.
  */
 export function keepFailure(
-  host: FailureKeeperHost,
+  this: FailureKeeperHost,
   job: string,
   receiptNumber: string,
   printer: Printer,
@@ -91,7 +90,7 @@ export function keepFailure(
   retry: () => Promise<boolean>,
   kept: { key?: string; replay?: PrintReplay } = {},
 ): void {
-  host.log(
+  this.log(
     `Print ${job} ${receiptNumber} - not printed on ${printer.printerName ?? 'Unknown printer'}`,
   );
   const item = failedPrintStore.add({
@@ -100,9 +99,9 @@ export function keepFailure(
     printerName: printer.printerName ?? 'Unknown printer',
     message,
     ...kept,
-    retry: () => retryOn(host, printer, retry),
+    retry: () => retryOn(this, printer, retry),
   });
-  showFailure(host, item);
+  showFailure(this, item);
 }
 
 /** Runs a retry; one that does not print fails with the reason its printer's driver gave. */
@@ -146,9 +145,11 @@ export async function restoreKeptPrints(host: FailureKeeperHost): Promise<void> 
   }
   if (restored.length === 0) return;
   host.log(`ActionPrintManagerPage - ${String(restored.length)} kept failed prints listed again`);
-  host.showFailedPrints().catch((error: unknown) => {
-    host.logError(
-      'ActionPrintManagerPage - the failed prints were not listed: ' + errorText(error),
-    );
-  });
+  printJobDialogs()
+    .showFailedPrints()
+    .catch((error: unknown) => {
+      host.logError(
+        'ActionPrintManagerPage - the failed prints were not listed: ' + errorText(error),
+      );
+    });
 }

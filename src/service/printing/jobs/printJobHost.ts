@@ -3,9 +3,6 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import type { PrintReplay } from './failedPrintStore';
 
-/** The raster resolution of every page job. */
-export const PAGE_DPI = 280;
-
 /** How the direct send of a job treats the two kinds it serves itself. */
 export interface DirectSendOptions {
   /** Copies; the built-in Sunmi printer always prints one. */

@@ -100,11 +100,11 @@ async function printPlan(
 
 /** The kitchen order of a paid sale: the lines the kitchen has not seen, on their printers. */
 export function printOrderAfterReceipt(
-  host: KitchenHost,
+  this: KitchenHost,
   receipt: Receipt | null,
-  flags: AfterReceiptFlags,
+  flags: AfterReceiptFlags = {},
 ): Promise<boolean> {
-  host.log('Print Order after Receipt ' + numberText(receipt?.receiptNumber) + ' - Start');
+  this.log('Print Order after Receipt ' + numberText(receipt?.receiptNumber) + ' - Start');
   if (!receipt) return Promise.resolve(false);
   return withKitchenLock(receipt.id, async () => {
     const isRePrint = flags.isRePrint === true;
@@ -118,7 +118,7 @@ export function printOrderAfterReceipt(
     const plan = buildPrintPlan(lines, planRules(false, true, false));
     if (plan.length === 0) return false;
     const orderOnly = flags.isPrintOrderOnly === true;
-    return printPlan(host, receipt, plan, {
+    return printPlan(this, receipt, plan, {
       isRePrint,
       skipStickers: orderOnly,
       stickerOnly: false,
@@ -129,16 +129,16 @@ export function printOrderAfterReceipt(
 }
 
 /** What guests ordered themselves at a buffet table and the kitchen has not seen. */
-export function printOrderBuffet(host: KitchenHost, receipt: Receipt): Promise<boolean> {
-  host.log('ActionPrintManagerPage actionPrintOrderBuffet');
-  host.log('Print Order after Receipt ' + numberText(receipt.receiptNumber) + ' - Start');
+export function printOrderBuffet(this: KitchenHost, receipt: Receipt): Promise<boolean> {
+  this.log('ActionPrintManagerPage actionPrintOrderBuffet');
+  this.log('Print Order after Receipt ' + numberText(receipt.receiptNumber) + ' - Start');
   return withKitchenLock(receipt.id, async () => {
     const lines = receipt.setItems.filter(
       (line) => line.deleted_at == null && line.isPrintToKitchen !== true,
     );
     if (lines.length === 0) return false;
     const plan = buildPrintPlan(lines, planRules(false, true, false));
-    return printPlan(host, receipt, plan, {
+    return printPlan(this, receipt, plan, {
       isRePrint: false,
       skipStickers: false,
       stickerOnly: false,
@@ -149,9 +149,9 @@ export function printOrderBuffet(host: KitchenHost, receipt: Receipt): Promise<b
 }
 
 /** The stickers of a stored receipt again. */
-export function printSticker(host: KitchenHost, receipt: Receipt | null): Promise<boolean> {
-  host.log('ActionPrintManagerPage actionPrintSticker');
-  host.log('Print Order after Receipt ' + numberText(receipt?.receiptNumber) + ' - Start');
+export function printSticker(this: KitchenHost, receipt: Receipt | null): Promise<boolean> {
+  this.log('ActionPrintManagerPage actionPrintSticker');
+  this.log('Print Order after Receipt ' + numberText(receipt?.receiptNumber) + ' - Start');
   if (!receipt) return Promise.resolve(false);
   return withKitchenLock(receipt.id, async () => {
     const lines = receipt.receiptItems.filter(
@@ -159,7 +159,7 @@ export function printSticker(host: KitchenHost, receipt: Receipt | null): Promis
     );
     if (lines.length === 0) return false;
     const plan = buildPrintPlan(lines, planRules(false, true, false));
-    return printPlan(host, receipt, plan, {
+    return printPlan(this, receipt, plan, {
       isRePrint: true,
       skipStickers: false,
       stickerOnly: true,

@@ -63,24 +63,28 @@ export interface ReceiptJobOptions {
   receiptType?: ReceiptType | null;
 }
 
+/** What the receipt job uses of the service besides the page jobs: the kitchen print after it. */
+export interface ReceiptJobHost extends PrintJobHost {
+  actionPrintOrderAfterReceipt(receipt: Receipt | null): Promise<unknown>;
+}
+
 /** The customer's copy of a paid, voided or deposit bill on every slip printer. */
 export async function printReceipt(
-  host: PrintJobHost,
+  this: ReceiptJobHost,
   useCopies: boolean,
   receipt: Receipt | null,
   isDrawer: boolean,
-  options: ReceiptJobOptions,
-  printOrderAfter: (receipt: Receipt | null) => Promise<unknown>,
+  options: ReceiptJobOptions = {},
 ): Promise<void> {
   const type = options.receiptType ?? receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType);
   const label = 'Print Receipt ' + numberText(receipt?.receiptNumber);
-  host.log(label + ' - Start');
+  this.log(label + ' - Start');
   await ImageReceipt.instance.buildShopImages();
-  for (const printer of host.printers()) {
+  for (const printer of this.printers()) {
     if (printer.isPrintSlip !== true || !receipt) continue;
     const copies = useCopies ? (printer.numberOfReceiptCopy ?? 1) : 1;
     const layout = receiptLayout(
-      host.documentContext(),
+      this.documentContext(),
       receipt,
       type,
       printer,
@@ -88,14 +92,14 @@ export async function printReceipt(
       false,
     );
     if (!layout) continue;
-    await host.servePrinter(
+    await this.servePrinter(
       'Receipt',
       numberText(receipt.receiptNumber),
       printer,
       async () => {
-        const page = await pageOf(host, label, layout);
-        host.log(label + ' - Sending to printer');
-        return host.directSend(page, printer, { loop: copies, isDrawer });
+        const page = await pageOf(this, label, layout);
+        this.log(label + ' - Sending to printer');
+        return this.directSend(page, printer, { loop: copies, isDrawer });
       },
       undefined,
       {
@@ -108,10 +112,10 @@ export async function printReceipt(
       },
     );
   }
-  host.log(label + ' - End');
+  this.log(label + ' - End');
   if (options.isPrintOrder === true) {
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    await printOrderAfter(receipt);
+    await this.actionPrintOrderAfterReceipt(receipt);
   }
 }
 
@@ -191,27 +195,27 @@ async function pageOf(
 }
 
 /** The receipt of a delivery-platform order, one copy, never the drawer. */
-export async function printReceiptDelivery(host: PrintJobHost, receipt: Receipt): Promise<void> {
-  host.log('ActionPrintManagerPage actionPrintReceiptDelivery');
+export async function printReceiptDelivery(this: PrintJobHost, receipt: Receipt): Promise<void> {
+  this.log('ActionPrintManagerPage actionPrintReceiptDelivery');
   const type = receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType);
   const label = 'Print Receipt Delivery ' + numberText(receipt.receiptNumber);
-  host.log(label + ' - Start');
-  for (const printer of host.printers()) {
+  this.log(label + ' - Start');
+  for (const printer of this.printers()) {
     if (printer.isPrintSlip !== true) continue;
-    const layout = receiptLayout(host.documentContext(), receipt, type, printer, false, true);
+    const layout = receiptLayout(this.documentContext(), receipt, type, printer, false, true);
     if (!layout) continue;
-    await host.servePrinter(
+    await this.servePrinter(
       'Receipt Delivery',
       numberText(receipt.receiptNumber),
       printer,
       async () => {
-        const page = await pageOf(host, label, layout);
-        host.log(label + ' - Sending to printer');
-        return host.directSend(page, printer, { loop: 1, isDrawer: false });
+        const page = await pageOf(this, label, layout);
+        this.log(label + ' - Sending to printer');
+        return this.directSend(page, printer, { loop: 1, isDrawer: false });
       },
     );
   }
-  host.log(label + ' - End');
+  this.log(label + ' - End');
 }
 
 /** The bill of a pre-receipt: the given one, else the table's current bill. */
@@ -223,7 +227,7 @@ function preReceiptBill(table: TableOrder | null, receipt: Receipt | null): Rece
 }
 
 /** The pre-receipt page, or null (logged) when it cannot be made. */
-export async function buildPreReceiptImage(
+async function buildPreReceiptImage(
   host: PrintJobHost,
   accountName: string,
   qrText: string,
@@ -239,6 +243,21 @@ export async function buildPreReceiptImage(
     host.logError('Error building pre-receipt image: ' + String(error));
     return null;
   }
+}
+
+/** The pre-receipt page as PNG, for the file the staff save; null when it cannot be made. */
+export async function preReceiptPng(
+  this: PrintJobHost,
+  accountName: string,
+  qrText: string,
+  context: DocumentContext,
+  qrType: string,
+  printer: Printer,
+  receipt: Receipt,
+): Promise<Uint8Array | null> {
+  return this.rasterToPng(
+    await buildPreReceiptImage(this, accountName, qrText, context, qrType, printer, receipt),
+  );
 }
 
 function isOwnOrShared(printer: Printer): boolean {
@@ -298,9 +317,10 @@ async function printPreReceiptOn(
 
 /** The pre-receipt of a table's or a given bill; true when at least one printer printed. */
 export async function printPreReceipt(
-  host: PrintJobHost,
+  this: PrintJobHost,
   table: TableOrder | null,
   receipt: Receipt | null,
+  _qrKind: number,
   qrText: string,
   accountName: string,
   qrType: string | null,
@@ -314,91 +334,91 @@ export async function printPreReceipt(
     });
   }
   if (!bill) {
-    host.logError('❌ Cannot print pre-receipt: receipt not found');
+    this.logError('❌ Cannot print pre-receipt: receipt not found');
     return false;
   }
-  return printPreReceiptOn(host, bill, accountName, qrText, qrType ?? '', false);
+  return printPreReceiptOn(this, bill, accountName, qrText, qrType ?? '', false);
 }
 
 export function printPreReceiptPayment(
-  host: PrintJobHost,
+  this: PrintJobHost,
   receipt: Receipt,
   qrText: string,
   accountName: string,
   qrType: string | null,
 ): Promise<boolean> {
-  return printPreReceiptOn(host, receipt, accountName, qrText, qrType ?? '', true);
+  return printPreReceiptOn(this, receipt, accountName, qrText, qrType ?? '', true);
 }
 
 /** The QR payment slip of the bill being paid, on every slip printer. */
 export async function printQRCodePayment(
-  host: PrintJobHost,
+  this: PrintJobHost,
   qrText: string,
   accountName: string,
   qrType: string | null,
 ): Promise<void> {
-  host.log('ActionPrintManagerPage actionPrintQRCodePayment');
+  this.log('ActionPrintManagerPage actionPrintQRCodePayment');
   const receipt = printJobServices().paymentReceipt() ?? saleState().receiptCurrent;
   const label = 'Print QRCode ' + numberText(receipt.receiptNumber);
-  host.log(label + ' - Start');
-  for (const printer of host.printers()) {
+  this.log(label + ' - Start');
+  for (const printer of this.printers()) {
     if (printer.isPrintSlip !== true) continue;
-    await host.servePrinter('QRCode', numberText(receipt.receiptNumber), printer, async () => {
-      host.log(label + ' - Create PDF');
+    await this.servePrinter('QRCode', numberText(receipt.receiptNumber), printer, async () => {
+      this.log(label + ' - Create PDF');
       let page;
       try {
         const pdf = await buildQRCodePayment(
-          host.documentContext(),
+          this.documentContext(),
           receipt,
           printer,
           accountName,
           qrText,
           qrType ?? '',
         );
-        page = await host.rasterLastPage(pdf);
+        page = await this.rasterLastPage(pdf);
       } catch (error) {
-        host.log(label + ' - Exception Create PDF ' + String(error));
+        this.log(label + ' - Exception Create PDF ' + String(error));
         throw error;
       }
       if (!page) {
-        host.log(label + ' - Cannot Create PDF');
+        this.log(label + ' - Cannot Create PDF');
         return false;
       }
-      host.log(label + ' - Create PDF Success');
-      host.log(label + ' - Send to print');
-      return host.directSend(page, printer, { loop: 1, isDrawer: false });
+      this.log(label + ' - Create PDF Success');
+      this.log(label + ' - Send to print');
+      return this.directSend(page, printer, { loop: 1, isDrawer: false });
     });
   }
-  host.log(label + ' - End');
+  this.log(label + ' - End');
 }
 
 /** The table-opening ticket on every slip printer; with a token, the QR of its ordering link. */
 export async function printTicketTable(
-  host: PrintJobHost,
+  this: PrintJobHost,
   table: TableLayoutData | null,
   receipt: Receipt | null,
-  token: string | null,
+  { token = null }: { token?: string | null } = {},
 ): Promise<void> {
-  host.log('ActionPrintManagerPage actionPrintTicketTable');
-  for (const printer of host.printers()) {
+  this.log('ActionPrintManagerPage actionPrintTicketTable');
+  for (const printer of this.printers()) {
     if (printer.isPrintSlip !== true) continue;
-    await host.servePrinter(
+    await this.servePrinter(
       'TicketTable',
       numberText(receipt?.receiptNumber),
       printer,
       async () => {
         const link = url.hostQRBuffet + (token ?? '');
         const pdf = await buildTicketTable(
-          host.documentContext(),
+          this.documentContext(),
           table,
           receipt,
           printer,
           token,
           link,
         );
-        const page = await host.rasterLastPage(pdf);
+        const page = await this.rasterLastPage(pdf);
         if (!page) return false;
-        return host.sendImage(page, printer, false, 1);
+        return this.sendImage(page, printer, false, 1);
       },
       { prefix: 'Print TicketTable failed on ' + printerNameText(printer), debug: true },
     );
@@ -407,51 +427,51 @@ export async function printTicketTable(
 
 /** In buffet mode asks the bill's ordering token first; the translated refusal, or null. */
 export async function prePrintTicketTable(
-  host: PrintJobHost,
-  translate: (key: string) => string,
+  this: PrintJobHost,
+  context: DocumentContext,
   table: TableLayoutData | null,
   receipt: Receipt | null,
 ): Promise<string | null> {
-  host.log('ActionPrintManagerPage actionPrePrintTicketTable');
-  host.log('start - actionPrePrintTicketTable');
+  this.log('ActionPrintManagerPage actionPrePrintTicketTable');
+  this.log('start - actionPrePrintTicketTable');
   if (ShopConfig.instance.isOrderBuffetEnabled) {
-    host.log('start - generateTokenBuffet');
+    this.log('start - generateTokenBuffet');
     const reply = await printJobServices().order.generateTokenBuffet(receipt?.objectId ?? '');
-    host.log('end - generateTokenBuffet');
+    this.log('end - generateTokenBuffet');
     // The reply carries the bill's ordering token: only its code and message are logged.
-    host.log('resultTokenBuffet ' + JSON.stringify({ code: reply.code, message: reply.message }));
-    if (reply.code !== ReplyCode.ok) return translate(String(reply.message ?? ''));
+    this.log('resultTokenBuffet ' + JSON.stringify({ code: reply.code, message: reply.message }));
+    if (reply.code !== ReplyCode.ok) return context.translate(String(reply.message ?? ''));
     const data = reply.data as { token?: unknown } | null | undefined;
     const token = typeof data?.token === 'string' ? data.token : null;
-    await printTicketTable(host, table, receipt, token);
+    await printTicketTable.call(this, table, receipt, { token });
   }
-  host.log('end - actionPrePrintTicketTable');
+  this.log('end - actionPrePrintTicketTable');
   return null;
 }
 
 /** The QR slip of the floor plan's QR dialog, on every slip printer. */
 export async function printQROrder(
-  host: PrintJobHost,
+  this: PrintJobHost,
   title: string,
   link: string,
   customers: number | null,
   amount: number | null,
 ): Promise<void> {
-  host.log('ActionPrintManagerPage actionPrintQROrder');
-  for (const printer of host.printers()) {
+  this.log('ActionPrintManagerPage actionPrintQROrder');
+  for (const printer of this.printers()) {
     if (printer.isPrintSlip !== true) continue;
-    await host.servePrinter('QROrder', 'null', printer, async () => {
+    await this.servePrinter('QROrder', 'null', printer, async () => {
       const pdf = await buildQROrder(
-        host.documentContext(),
+        this.documentContext(),
         title,
         printer,
         link,
         customers,
         amount,
       );
-      const page = await host.rasterLastPage(pdf);
+      const page = await this.rasterLastPage(pdf);
       if (!page) return false;
-      return host.directSend(page, printer, { loop: 1, isDrawer: false });
+      return this.directSend(page, printer, { loop: 1, isDrawer: false });
     });
   }
 }

@@ -75,66 +75,66 @@ async function printReport(
 }
 
 export function printCashRound(
-  host: PrintJobHost,
+  this: PrintJobHost,
   round: CashRound,
-  isNoti: boolean,
+  { isNoti = false }: { isNoti?: boolean } = {},
 ): Promise<void> {
   const { reports } = printJobServices();
   const build = (printer: Printer) =>
-    reports.buildSummaryRoundSale(host.documentContext(), round, printer);
-  if (!isNoti) return printReport(host, 'actionPrintCashRound', 'builtInFirst', build);
+    reports.buildSummaryRoundSale(this.documentContext(), round, printer);
+  if (!isNoti) return printReport(this, 'actionPrintCashRound', 'builtInFirst', build);
   let sent = false;
-  return printReport(host, 'actionPrintCashRound', 'builtInFirst', build, async (page) => {
+  return printReport(this, 'actionPrintCashRound', 'builtInFirst', build, async (page) => {
     // The chat gets the round's picture once, not once per printer.
     if (sent) return;
     sent = true;
     try {
       // The chat is sent the picture from a file.
-      const png = await host.rasterToPng(page);
+      const png = await this.rasterToPng(page);
       if (!png) throw new Error('the summary could not be made into a picture');
       const path = await printFiles().write(`image_${Date.now()}.png`, png);
       await printJobServices().lineNotify.sendImage(round, path);
     } catch (error) {
-      host.logError(
+      this.logError(
         'actionPrintCashRound - the summary was not sent to the chat: ' + String(error),
       );
     }
   });
 }
 
-export function printCashInOutItem(host: PrintJobHost, item: CashInOutItem): Promise<void> {
+export function printCashInOutItem(this: PrintJobHost, item: CashInOutItem): Promise<void> {
   const { reports } = printJobServices();
-  return printReport(host, 'actionPrintCashInOutItem', 'service', (printer) =>
-    reports.buildCashItem(host.documentContext(), item, printer),
+  return printReport(this, 'actionPrintCashInOutItem', 'service', (printer) =>
+    reports.buildCashItem(this.documentContext(), item, printer),
   );
 }
 
 /** Prints the daily summary of the bills given (those the page previewed) on every slip printer. */
 export function printSummaryDaily(
-  host: PrintJobHost,
+  this: PrintJobHost,
   receipts: readonly Receipt[],
   day: Date,
 ): Promise<void> {
   const { reports } = printJobServices();
-  return printReport(host, 'actionPrintSummaryDaily', 'service', (printer) =>
-    reports.buildSummaryDailySale(host.documentContext(), day, receipts, printer),
+  return printReport(this, 'actionPrintSummaryDaily', 'service', (printer) =>
+    reports.buildSummaryDailySale(this.documentContext(), day, receipts, printer),
   );
 }
 
-export function printDrawerReport(host: PrintJobHost, round: CashRound): Promise<void> {
+export function printDrawerReport(this: PrintJobHost, round: CashRound): Promise<void> {
   const { reports } = printJobServices();
-  return printReport(host, 'actionPrintDrawerReport', 'builtInFirst', (printer) =>
-    reports.buildDrawerReport(host.documentContext(), round, printer),
+  return printReport(this, 'actionPrintDrawerReport', 'builtInFirst', (printer) =>
+    reports.buildDrawerReport(this.documentContext(), round, printer),
   );
 }
 
 export function printCashRoundByCashier(
-  host: PrintJobHost,
+  this: PrintJobHost,
   round: CashRound,
   report: PaymentReport,
 ): Promise<void> {
   const { reports } = printJobServices();
-  return printReport(host, 'actionPrintCashRoundByCashier', 'cashier', (printer) =>
-    reports.buildSummaryRoundSaleByCashier(host.documentContext(), round, printer, report),
+  return printReport(this, 'actionPrintCashRoundByCashier', 'cashier', (printer) =>
+    reports.buildSummaryRoundSaleByCashier(this.documentContext(), round, printer, report),
   );
 }

@@ -61,17 +61,18 @@ async function sendTableEntry(
  * back since; marks what printed, uploads the receipt and refreshes the table's document.
  */
 export async function printOrder(
-  host: KitchenHost,
+  this: KitchenHost,
+  _context: unknown,
   receipt: Receipt,
-  table: TableOrder | null,
+  { table = null }: { table?: TableOrder | null } = {},
 ): Promise<void> {
   const label = 'Print Order ' + numberText(receipt.orderNo);
-  host.log(label + ' - Start');
+  this.log(label + ' - Start');
   let hideProgress = (): void => undefined;
   try {
     hideProgress = printJobDialogs().showProgress();
   } catch (error) {
-    host.log(label + ' - no progress overlay: ' + String(error));
+    this.log(label + ' - no progress overlay: ' + String(error));
   }
   try {
     await withKitchenLock(receipt.id, async () => {
@@ -94,7 +95,7 @@ export async function printOrder(
         }
         for (const entry of plan) {
           const send = async (lines: readonly ReceiptItem[]): Promise<EntryOutcome> => {
-            const context = host.documentContext();
+            const context = this.documentContext();
             const slip = ReceiptItemViewModel.grouping(lines);
             let page: RasterImage | null;
             try {
@@ -105,16 +106,16 @@ export async function printOrder(
                 entry.printer,
                 isCancel,
               );
-              page = await host.rasterLastPage(pdf);
+              page = await this.rasterLastPage(pdf);
             } catch (error) {
-              host.log(label + ' - PDF generation failed');
+              this.log(label + ' - PDF generation failed');
               throw error;
             }
             if (!page) return wholePage(lines, false);
-            return sendTableEntry(context, receipt, lines, slip, entry.printer, page, host);
+            return sendTableEntry(context, receipt, lines, slip, entry.printer, page, this);
           };
           await serveEntry(
-            host,
+            this,
             receipt.id,
             label,
             numberText(receipt.orderNo),
@@ -133,20 +134,24 @@ export async function printOrder(
     await printJobServices().sync.uploadReceiptWaiting(receipt);
   } catch (error) {
     // The marks are stored; the next upload pass sends the receipt.
-    host.logError(label + ' - the receipt was not uploaded: ' + String(error));
+    this.logError(label + ' - the receipt was not uploaded: ' + String(error));
   }
   void printJobServices()
     .collection.updateTableOrderLastUpdated(table)
     .catch((error: unknown) =>
-      host.logError('updateTableOrderLastUpdated failed: ' + String(error)),
+      this.logError('updateTableOrderLastUpdated failed: ' + String(error)),
     );
-  host.log(label + ' - End');
+  this.log(label + ' - End');
 }
 
 /** The table job for a receipt found by its id, without a table. */
-export async function printOrderById(host: KitchenHost, receiptId: string): Promise<void> {
-  host.log('ActionPrintManagerPage actionPrintOrderById');
+export async function printOrderById(
+  this: KitchenHost,
+  _context: unknown,
+  receiptId: string,
+): Promise<void> {
+  this.log('ActionPrintManagerPage actionPrintOrderById');
   const receipt = receiptId === '' ? null : ReceiptViewModel.getById(receiptId);
   if (!receipt) return;
-  await printOrder(host, receipt, null);
+  await printOrder.call(this, _context, receipt);
 }
