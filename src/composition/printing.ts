@@ -33,7 +33,7 @@ import {
   useBluetoothDiscovery,
 } from '../service/printing/bluetoothDiscovery';
 import { getContext } from '../navigation/buildContext';
-import { installDriverWarnings } from '../presentation/home/action/printDriverWarnings';
+import { installDriverWarnings } from './printDriverWarnings';
 import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
 
 /**

@@ -1,11 +1,11 @@
-import { IminPrinterHelper } from '../../../service/printing/builtInPrinters';
-import { StarPrinterHelper } from '../../../service/printing/starPrinter';
-import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
-import type { BuildContext } from '../../../navigation/buildContext';
-import { AppLocalizations } from '../../../core/language_time/appLocalizations';
-import { LogFileHelper } from '../../../core/log/logFileHelper';
-import { getSDKVersion } from '../../../core/device';
-import { AlertDialogState } from '../../widget/alertDialogState';
+import { IminPrinterHelper } from '../service/printing/builtInPrinters';
+import { StarPrinterHelper } from '../service/printing/starPrinter';
+import { SunmiPrinterController } from '../service/printing/sunmi/sunmiPrinterController';
+import type { BuildContext } from '../navigation/buildContext';
+import { AppLocalizations } from '../core/language_time/appLocalizations';
+import { LogFileHelper } from '../core/log/logFileHelper';
+import { getSDKVersion } from '../core/device';
+import { AlertDialogState } from '../presentation/widget/alertDialogState';
 
 /**
  * Shows the drivers' own warnings on the main page: Sunmi's paper-out, offline and error

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IminPrinterHelper, noIminSdk } from '../../../service/printing/builtInPrinters';
-import { StarPrinterHelper, noStarSdk } from '../../../service/printing/starPrinter';
-import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
-import { Printer } from '../../../database/schemas/printer';
-import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
+import { IminPrinterHelper, noIminSdk } from '../service/printing/builtInPrinters';
+import { StarPrinterHelper, noStarSdk } from '../service/printing/starPrinter';
+import { SunmiPrinterController } from '../service/printing/sunmi/sunmiPrinterController';
+import { Printer } from '../database/schemas/printer';
+import { MemoryDeviceInfo, useDeviceInfo } from '../platform/native/deviceInfo';
 import { installDriverWarnings } from './printDriverWarnings';
-import { testContext } from '../../print/testing/printTesting';
-import { testPage } from '../../../service/printing/testing/testPage';
+import { testContext } from '../presentation/print/testing/printTesting';
+import { testPage } from '../service/printing/testing/testPage';
 
 afterEach(() => {
   useDeviceInfo(new MemoryDeviceInfo());
