@@ -428,6 +428,10 @@ describe('printers and scales in the settings of the app the host serves', () =>
     const printed = starJob();
     // 58 mm paper: 390 dots, sent as 49 bytes a line.
     expect([printed?.images.length, printed?.images[0]?.width, printed?.cuts]).toEqual([1, 392, 1]);
+    // The printed receipt leaves the kept prints: a later start of the page lists none again.
+    await expect
+      .poll(() => sale.getByTestId('failed-prints-button').count(), { timeout: 30_000 })
+      .toBe(0);
     printer.respond = starResponder(undefined, 'TSP143IIIL');
   });
 
