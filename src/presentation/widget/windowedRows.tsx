@@ -31,17 +31,28 @@ export function visibleRange(
   return [low, end];
 }
 
-/** The element's visible height, followed as it is resized; 800 until it is laid out. */
-export function useViewHeight(ref: RefObject<HTMLElement | null>): number {
+/**
+ * The element's visible height, followed as it is resized; 800 until it is laid out. `onScrolled`
+ * is given the element's scroll place at each resize too: a list whose page was hidden under
+ * another (the page stack hides it) comes back at its kept place without always telling it by
+ * a scroll event, and rows drawn for another place would leave it blank.
+ */
+export function useViewHeight(
+  ref: RefObject<HTMLElement | null>,
+  onScrolled?: (scrollTop: number) => void,
+): number {
   const [viewHeight, setViewHeight] = useState(800);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
     setViewHeight(element.clientHeight || 800);
-    const observer = new ResizeObserver(() => setViewHeight(element.clientHeight || 800));
+    const observer = new ResizeObserver(() => {
+      setViewHeight(element.clientHeight || 800);
+      onScrolled?.(element.scrollTop);
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, onScrolled]);
   return viewHeight;
 }
 
@@ -99,7 +110,7 @@ export function WindowedRows({
 export function WindowedList({ rows, testId }: { rows: readonly WindowedRow[]; testId?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const viewHeight = useViewHeight(ref);
+  const viewHeight = useViewHeight(ref, setScrollTop);
   return (
     <div
       ref={ref}

@@ -50,7 +50,7 @@ function logFailure(what: string) {
 export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: RefreshListProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const viewHeight = useViewHeight(ref);
+  const viewHeight = useViewHeight(ref, setScrollTop);
   const [shift, setShift] = useState(0);
   const [loadState, setLoadState] = useState<LoadState>('idle');
   const start = useRef<{ y: number; edges: PullEdges } | null>(null);
