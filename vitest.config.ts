@@ -74,6 +74,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           // The page is built once for every journey (see the set-up file).
           globalSetup: ['e2e/buildPageOnce.ts'],
+          // A failed journey names the dialogs left open on its pages.
+          setupFiles: ['e2e/dialogsOnFailure.ts'],
           pool: 'forks',
           testTimeout: 120_000,
           hookTimeout: 120_000,

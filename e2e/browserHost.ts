@@ -21,6 +21,30 @@ function withTestTimeouts(target: BrowserContext | Page): void {
   target.setDefaultTimeout(ACTION_TIMEOUT_MS);
 }
 
+/** The browsers launched in this process and not yet closed, for the failure report below. */
+const launched = new Set<Browser>();
+
+/**
+ * The texts of the dialogs open on every page of this process's browsers, each named by its
+ * page's address: a journey's click refused because a dialog covers the page says only that "a
+ * dialog intercepts pointer events", and which dialog it was is the whole question.
+ */
+export async function openDialogTexts(): Promise<string[]> {
+  const pages = [...launched].flatMap((browser) =>
+    browser.contexts().flatMap((context) => context.pages()),
+  );
+  const texts = await Promise.all(
+    pages.map(async (page) => {
+      const shown = await page
+        .locator('[role="dialog"], [role="alertdialog"]')
+        .allInnerTexts()
+        .catch((error: unknown) => [`(its dialogs could not be read: ${String(error)})`]);
+      return shown.map((text) => `${page.url()}: ${text.replace(/\s+/g, ' ').slice(0, 400)}`);
+    }),
+  );
+  return texts.flat();
+}
+
 /**
  * Launches Chromium without the GPU and the background traffic a test does not want; every
  * context and page it opens gets the test time-outs above.
@@ -35,6 +59,8 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
       ...extraArgs,
     ],
   });
+  launched.add(browser);
+  browser.on('disconnected', () => launched.delete(browser));
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
