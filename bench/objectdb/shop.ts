@@ -45,7 +45,7 @@ const TRIALS = Number(process.env.BENCH_SHOP_TRIALS ?? 3);
 const QUERY_RUNS = 21;
 const OPEN_RUNS = 15;
 /** Opens in a fresh process per side: each starts Node and loads the code first. */
-const FRESH_OPEN_RUNS = 5;
+const FRESH_OPEN_RUNS = 11;
 
 /** Opens a file in a fresh process (`openFresh.ts`) and gives the milliseconds of the open. */
 function openInFreshProcess(side: 'engine' | 'raw', file: string): number {

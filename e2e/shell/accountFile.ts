@@ -1,4 +1,4 @@
-import { RealmApplication } from '../../src/database/realmApplication';
+import { AccountDatabase } from '../../src/database/realmApplication';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
 import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
@@ -17,11 +17,13 @@ export async function writeAccount(
   auth.currentUser = { uid, email: 'owner@shop.test' };
   useCloudAuth(auth);
   useDatabaseFiles(nodeDatabaseFiles(dataFolder));
-  await RealmApplication.init();
+  // A holder of its own: a bench or a journey may run this before any start-up installs one.
+  const account = new AccountDatabase();
+  await account.open();
   try {
-    const db = RealmApplication.instance;
+    const db = account.database;
     await db.writeAsync(() => change(db));
   } finally {
-    RealmApplication.close();
+    account.close();
   }
 }
