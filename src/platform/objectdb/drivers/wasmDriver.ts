@@ -116,7 +116,12 @@ export class WasmSqliteDriver implements SqlDriver {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     if (bytes && bytes.length > 0) {
-      const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+      // SQLite picks its heap by the array's constructor, which a Node Buffer does not match.
+      const plain =
+        bytes.constructor === Uint8Array
+          ? bytes
+          : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const pointer = sqlite3.wasm.allocFromTypedArray(plain);
       // A file in WAL mode says so in its header (format versions 2); memory has no WAL, so the
       // page reads it as a rollback-journal database (versions 1). The host keeps its WAL. The
       // engine's copy is changed, not the caller's bytes.

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommittedTransaction } from '../../wire/databaseChanges';
 import type { SqlValue } from '../values';
@@ -73,6 +74,19 @@ it('sends the host a text with a NUL inside whole', async () => {
     await driver.whenDurable();
     const rows = sent.flatMap((transaction) => transaction.tables).flatMap((table) => table.put);
     expect(rows).toEqual([[1, 'before\u0000after']]);
+  } finally {
+    driver.close();
+  }
+});
+
+it('opens a file read into a Node Buffer, as a host reads it from its disk', async () => {
+  const file = new Database(':memory:');
+  file.exec("CREATE TABLE t(id INTEGER PRIMARY KEY, v); INSERT INTO t VALUES (1, 'iced tea')");
+  const bytes: Buffer = file.serialize();
+  file.close();
+  const driver = await WasmSqliteDriver.load(bytes, () => Promise.resolve());
+  try {
+    expect(driver.prepare('SELECT id, v FROM t').all([])).toEqual([[1, 'iced tea']]);
   } finally {
     driver.close();
   }
