@@ -86,9 +86,10 @@ async function main(): Promise<void> {
       `clear this device's sales: ${took.toFixed(0)} ms (budget ${BUDGET_MS} ms) ${took <= BUDGET_MS ? 'within' : 'OVER'} budget`,
     );
     console.log(
-      `outcome ${JSON.stringify(outcome)}; left ${left}, dirty ${dirty}, other device's kept ${others}/${OTHERS}`,
+      `outcome ${JSON.stringify(outcome)}; left ${left}, marked for upload ${dirty}, other device's kept ${others}/${OTHERS}`,
     );
-    if (outcome.kind !== 'cleared' || left !== 0 || dirty !== 0 || others !== OTHERS) {
+    // Each cleared sale is marked for upload, so the back office hears of its deletion.
+    if (outcome.kind !== 'cleared' || left !== 0 || dirty !== RECEIPTS || others !== OTHERS) {
       throw new Error("The clearing did not clear exactly this device's sales.");
     }
   } finally {
