@@ -98,9 +98,8 @@ export function installBackOfficeServices(): void {
       setPosToFireStore: () => fireStoreController().setPosToFireStore(),
     },
     collection: {
-      updateTableOrderLastUpdated: async (table) => {
-        await fireStoreController().updateTableOrderLastUpdated(table);
-      },
+      updateTableOrderLastUpdated: (table, options) =>
+        fireStoreController().updateTableOrderLastUpdated(table, options),
     },
     // A pass the reconciliation starts shows no progress line.
     sync: new SyncDataController(),

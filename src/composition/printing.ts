@@ -83,9 +83,8 @@ export function installPrintJobs(): void {
       sendImage: (round, path) => LineNotifyController.sendImage({ translate }, round, path),
     },
     collection: {
-      updateTableOrderLastUpdated: async (table) => {
-        await fireStoreController().updateTableOrderLastUpdated(table);
-      },
+      updateTableOrderLastUpdated: (table, options) =>
+        fireStoreController().updateTableOrderLastUpdated(table, options),
     },
     receiptItem: {
       updateItemPrint: async (objectId, lines) => {

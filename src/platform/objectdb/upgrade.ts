@@ -18,6 +18,7 @@ import {
 } from './tables';
 import type { SqlValue } from './values';
 import { columnType, toSql } from './values';
+import { checkLinks } from './engine/kindRegistry';
 
 /**
  * Schema upgrades. A file records its schema version, a fingerprint of the tables and indexes
@@ -141,21 +142,6 @@ export function upgradeSchema(
     throw error;
   }
   return true;
-}
-
-/** Refuses declarations whose links or lists name a kind they do not hold. */
-function checkLinks(kinds: readonly KindSchema[]): void {
-  const names = new Set(kinds.map((kind) => kind.name));
-  for (const kind of kinds) {
-    for (const property of kind.properties) {
-      if (property.type !== 'link' && property.type !== 'list') continue;
-      if (!names.has(property.target ?? '')) {
-        throw new SchemaError(
-          `${kind.name}.${property.name} links ${property.target ?? ''}, which is not in the schema.`,
-        );
-      }
-    }
-  }
 }
 
 function upgradeKind(driver: SqlDriver, kind: KindSchema): void {

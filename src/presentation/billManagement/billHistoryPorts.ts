@@ -1,3 +1,4 @@
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { Member } from '../../database/schemas/member';
 import type { Receipt } from '../../database/schemas/receipt';
@@ -49,7 +50,7 @@ export interface BillHistoryServices {
 const notConnected = (what: string) => () =>
   Promise.reject(new Error(`${what} is not connected on this device.`));
 const notConnectedReply: ServiceReply = {
-  code: 1000,
+  code: ReplyCode.transport,
   message: 'failed to connect service timeout',
 };
 

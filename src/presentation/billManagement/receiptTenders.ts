@@ -4,7 +4,7 @@ import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
 import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
-import { GATEWAY_CUSTOM_ID } from '../../viewmodel/helpers/chargeTenders';
+import { GATEWAY_CUSTOM_ID, isLiveTenderOf } from '../../viewmodel/helpers/chargeTenders';
 import { bankList } from '../../viewmodel/helpers/sharedConstants';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
@@ -30,9 +30,8 @@ export function liveTenders(payment: Payment | null): PaymentItem[] {
 /** The first deposit tender that is not deleted. */
 export function depositTender(payment: Payment | null): PaymentItem | null {
   return (
-    payment?.paymentItems
-      .toArray()
-      .find((item) => isLive(item) && item.paymentType === PaymentType.deposit) ?? null
+    payment?.paymentItems.toArray().find((item) => isLiveTenderOf(item, PaymentType.deposit)) ??
+    null
   );
 }
 
@@ -178,9 +177,7 @@ export function terminalBlock(receipt: Receipt | null): TerminalBlock | null {
 export function bankQRStatus(receipt: Receipt | null, previous: string | null): string | null {
   const payment = receipt?.payment ?? null;
   if (payment?.paymentStatus !== ReceiptStatus.awaitingPayment) return previous;
-  const qr = payment.paymentItems
-    .toArray()
-    .find((item) => isLive(item) && item.paymentType === PaymentType.kBank);
+  const qr = payment.paymentItems.toArray().find((item) => isLiveTenderOf(item, PaymentType.kBank));
   if (!qr) return previous;
   let fields: Map<string, unknown> | null;
   try {

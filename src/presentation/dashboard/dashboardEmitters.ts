@@ -4,6 +4,7 @@
  * receipt queries or the current cashier.
  */
 
+import { errorText } from '../../core/log/logFileHelper';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { currentCashier } from '../../database/helper/currentRecords';
@@ -77,11 +78,6 @@ export class DashboardSuccess<T> implements ValueState {
 export type DashboardState<T> =
   DashboardInitial | DashboardLoading | DashboardError | DashboardSuccess<T>;
 
-/** The text of a failure, for an Error state. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type OptionalDate = Date | null | undefined;
 
 /** The period's bills and the commission per sales channel. */
@@ -103,7 +99,7 @@ export class TransactionReceiptCubit extends Cubit<TransactionReceiptState> {
       const details = detailGPOf(receipts, (id) => ProductPRUTypeViewModel.getById(id));
       this.emit(new TransactionReceiptSuccess(receipts, details));
     } catch (error) {
-      this.emit(new TransactionReceiptError(failureText(error)));
+      this.emit(new TransactionReceiptError(errorText(error)));
     }
   }
 }
@@ -128,7 +124,7 @@ export class ChartCubit extends Cubit<DashboardState<Dashboard>> {
         new DashboardSuccess(createChartData(periodIndex, languageCode, receipts, start, end)),
       );
     } catch (error) {
-      this.emit(new DashboardError(failureText(error)));
+      this.emit(new DashboardError(errorText(error)));
     }
   }
 }
@@ -143,7 +139,7 @@ export class TopProductCubit extends Cubit<DashboardState<TopProduct[]>> {
     try {
       this.emit(new DashboardSuccess(this.receipts.getDataTopProduct(start, end)));
     } catch (error) {
-      this.emit(new DashboardError(failureText(error)));
+      this.emit(new DashboardError(errorText(error)));
     }
   }
 }
@@ -158,7 +154,7 @@ export class TopCategoryCubit extends Cubit<DashboardState<TopCategory[]>> {
     try {
       this.emit(new DashboardSuccess(this.receipts.getDataTopCategory(start, end)));
     } catch (error) {
-      this.emit(new DashboardError(failureText(error)));
+      this.emit(new DashboardError(errorText(error)));
     }
   }
 }
@@ -179,7 +175,7 @@ export class SaleSummaryCubit extends Cubit<SaleSummaryState> {
       }
       this.emit(new SaleSummarySuccess(cashier));
     } catch (error) {
-      this.emit(new SaleSummaryError(failureText(error)));
+      this.emit(new SaleSummaryError(errorText(error)));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { hideKeyboard } from '../widget/pickerPanel';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -30,11 +31,6 @@ import { isTopDialog, showCardDialog } from './showCardDialog';
 import { watchOnScreen } from '../widget/onScreen';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { shownUnitName, shownCategoryName } from '../../viewmodel/helpers/seedNames';
-
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 function SearchIcon() {
   return (

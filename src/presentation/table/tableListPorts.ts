@@ -1,3 +1,4 @@
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { partialServicePort } from '../../platform/serviceSlot';
@@ -46,7 +47,7 @@ export interface TableListServices {
   accountCreatedAt(): Date | null;
 }
 
-const notConnectedReply = { code: 1000, message: 'service not connected' };
+const notConnectedReply = { code: ReplyCode.transport, message: 'service not connected' };
 
 /**
  * Until the live services are installed the shared table writes report that they did not

@@ -1,3 +1,4 @@
+import { ReplyCode } from '../../core/backOfficeReplyCode';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { partialServicePort } from '../../platform/serviceSlot';
@@ -50,7 +51,7 @@ const notConnected: TableZoneServices = {
   utility: { checkInternetConnect: () => Promise.resolve(false) },
   orders: {
     generateQRCodeSelfOrder: () =>
-      Promise.resolve({ code: 1000, message: 'service not connected' }),
+      Promise.resolve({ code: ReplyCode.transport, message: 'service not connected' }),
   },
   deliveryOrders: { createQRCodeOrder: () => Promise.resolve(null) },
   listenFloorPlan: () => undefined,

@@ -11,11 +11,6 @@ import type { FireStoreController } from '../sync/fireStoreController';
 import type { RecordUploads } from '../sync/recordUploads';
 import type { SyncDataController } from '../sync/syncDataController';
 
-/** The table-list tables' shared documents. */
-export interface CollectionController {
-  updateTableOrderLastUpdated(table: TableOrder): Promise<void>;
-}
-
 /** Records a paid bill's stock movements (the stock recorder). */
 export interface ReceiptTransactionRecorder {
   createReceiptTransaction(receipt: Receipt | null): Promise<void>;
@@ -38,7 +33,8 @@ export interface ReceiptStatusScreens {
 export interface BackOfficeServices {
   /** The shared cloud documents of the shop and this device. */
   fireStore: Pick<FireStoreController, 'setShopToFireStore' | 'setPosToFireStore'>;
-  collection: CollectionController;
+  /** The table-list tables' shared documents. */
+  collection: Pick<FireStoreController, 'updateTableOrderLastUpdated'>;
   /** The pass of the sale records, with no progress line. */
   sync: Pick<SyncDataController, 'uploadTransactionToServer'>;
   /** One reconciled receipt, sent now. */
@@ -53,7 +49,7 @@ const notConnected: BackOfficeServices = {
     setPosToFireStore: () => Promise.resolve(),
   },
   collection: {
-    updateTableOrderLastUpdated: () => Promise.resolve(),
+    updateTableOrderLastUpdated: () => Promise.resolve(false),
   },
   sync: { uploadTransactionToServer: () => Promise.resolve() },
   uploads: { uploadReceipt: () => Promise.resolve() },

@@ -5,12 +5,11 @@
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { ReceiptExtension } from '../../data/model/receipt';
-import { DatabaseManager } from '../../database/databaseManager';
 import { RealmApplication } from '../../database/realmApplication';
 import { Receipt } from '../../database/schemas/receipt';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { noteUploadRefusals } from '../sync/uploadRefusals';
+import { applyConfirmation } from '../sync/syncRecords';
 import { isObject } from './backOfficeReply';
 import { PaymentController } from './paymentController';
 import { SentForms } from '../sync/sentForms';
@@ -38,8 +37,7 @@ export async function uploadDirty(local: Receipt, caller: string): Promise<boole
     );
     return false;
   }
-  noteUploadRefusals('Receipt', reply['data']);
-  await DatabaseManager.processIsDirtyWithObjectIds(Receipt, reply['data'], sent.unchanged);
+  await applyConfirmation(Receipt, reply, sent);
   return !local.isVRDirty;
 }
 

@@ -4,6 +4,7 @@ import { DatabaseManager } from '../../database/databaseManager';
 import type { UploadReply } from '../../database/databaseManager';
 import { RealmApplication } from '../../database/realmApplication';
 import type { RecordBase, RecordClass } from '../../platform/objectdb';
+import { isObject } from '../backoffice/backOfficeReply';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { backOfficeClient } from '../backoffice/backOfficeClient';
 import type { SyncKind } from './syncKinds';
@@ -26,13 +27,9 @@ export function logStep(key: string): void {
   void log().logInfo(`${CLASS_NAME}.uploadToServer - ${key}`);
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The reply's "data" as an upload confirmation; a success without it is an error. */
 export function confirmation(result: ReplyMap, what: string): UploadReply {
-  if (!isMap(result.data)) {
+  if (!isObject(result.data)) {
     throw new Error(`The back office accepted the ${what} upload but sent no "data" with it.`);
   }
   return result.data;

@@ -16,6 +16,21 @@ export function schemasOf(kinds: readonly RecordClass[]): readonly KindSchema[] 
   return schemas;
 }
 
+/** Refuses declarations whose links or lists name a kind they do not hold. */
+export function checkLinks(kinds: readonly KindSchema[]): void {
+  const names = new Set(kinds.map((kind) => kind.name));
+  for (const kind of kinds) {
+    for (const property of kind.properties) {
+      if (property.type !== 'link' && property.type !== 'list') continue;
+      if (!names.has(property.target ?? '')) {
+        throw new SchemaError(
+          `${kind.name}.${property.name} links ${property.target ?? ''}, which is not in the schema.`,
+        );
+      }
+    }
+  }
+}
+
 const NO_REFERRERS: KindReferrers = { linkedBy: [], listedBy: [] };
 
 /**
@@ -74,17 +89,14 @@ export class KindRegistry {
 
   /** Notes on each kind the links and lists of other kinds that point at it. */
   private findReferrers(): Map<string, KindReferrers> {
+    // A file opened up to date skipped the upgrade's check of the links.
+    checkLinks(this.schemas);
     const found = new Map<string, { linkedBy: Referrer[]; listedBy: Referrer[] }>();
     for (const recordClass of this.classes.values()) {
       const schema = recordClass.schema;
       for (const property of schema.properties) {
         if (property.type !== 'link' && property.type !== 'list') continue;
         const target = property.target ?? '';
-        if (!this.classes.has(target)) {
-          throw new SchemaError(
-            `${schema.name}.${property.name} links ${target}, which is not in the schema.`,
-          );
-        }
         let referrers = found.get(target);
         if (!referrers) {
           referrers = { linkedBy: [], listedBy: [] };

@@ -130,7 +130,7 @@ export interface PaymentConfigPort {
 const notConnectedConfig: PaymentConfigPort = {
   getPaymentConfig: () =>
     Promise.reject(new Error('The back office is not connected: no payment configuration.')),
-  setPaymentConfig: () => Promise.resolve({ code: 1000 }),
+  setPaymentConfig: () => Promise.resolve({ code: ReplyCode.transport }),
 };
 
 const configSlot = servicePort<PaymentConfigPort>(

@@ -3,10 +3,10 @@ import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
-import type { TableOrder } from '../../../database/schemas/tableOrder';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
 import { partialServicePort } from '../../../platform/serviceSlot';
+import type { FireStoreController } from '../../sync/fireStoreController';
 
 /** A back-office reply: "code" 0 on success, "message" a phrase key, "data" the payload. */
 export type ReplyMap = Record<string, unknown>;
@@ -29,11 +29,6 @@ export interface ReceiptItemController {
 /** Uploads a table's bill once its kitchen order printed. */
 export interface ReceiptUploads {
   uploadReceiptWaiting(receipt: Receipt): Promise<void>;
-}
-
-/** Refreshes the shared document of a table after its order printed. */
-export interface CollectionController {
-  updateTableOrderLastUpdated(table: TableOrder | null): Promise<void>;
 }
 
 /** Per-cashier sales totals of a cash round, passed through to its report. */
@@ -74,7 +69,8 @@ export interface ReportBuilders {
 export interface PrintJobServices {
   order: OrderController;
   lineNotify: LineNotifyController;
-  collection: CollectionController;
+  /** The table-list tables' shared documents. */
+  collection: Pick<FireStoreController, 'updateTableOrderLastUpdated'>;
   receiptItem: ReceiptItemController;
   sync: ReceiptUploads;
   reports: ReportBuilders;
@@ -96,7 +92,7 @@ const notConnected: PrintJobServices = {
       Promise.resolve({ code: 1000, message: 'failed to connect service timeout' }),
   },
   lineNotify: { sendImage: () => Promise.resolve() },
-  collection: { updateTableOrderLastUpdated: () => Promise.resolve() },
+  collection: { updateTableOrderLastUpdated: () => Promise.resolve(false) },
   receiptItem: { updateItemPrint: () => Promise.resolve() },
   sync: { uploadReceiptWaiting: () => Promise.resolve() },
   reports: {
