@@ -1,5 +1,9 @@
 import type { Receipt } from '../../database/schemas/receipt';
-import type { AfterSalePlan } from '../../sale/afterSale/afterSalePlan';
+import type { AfterSaleFacts, AfterSalePlan } from '../../sale/afterSale/afterSalePlan';
+import { checkHasCashPayment } from '../../sale/payment/tenderAmounts';
+import { OrderInputType } from '../../struct_model/orderInputType';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { paymentViewStore } from './store/paymentViewStore';
 import { logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 
@@ -8,6 +12,26 @@ export interface PreReceiptQr {
   readonly qrCode: string;
   readonly accountName: string;
   readonly type: 'qr' | 'creditcard';
+}
+
+/** What the after-sale plan is asked of the stored, paid bill on this device. */
+export function afterSaleFactsOf(
+  paid: Receipt | null,
+  {
+    awaitingGateway,
+    drawerWithoutPrinter,
+  }: { awaitingGateway: boolean; drawerWithoutPrinter: boolean },
+): AfterSaleFacts {
+  const device = POSDeviceViewModel.get();
+  return {
+    printAfterFinish: device?.printAfterFinish === true,
+    printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
+    onTable: paymentViewStore.isTableCurrent,
+    awaitingGateway,
+    selfOrderBuffet: paid?.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
+    cashInDrawer: checkHasCashPayment(paid?.payment?.paymentItems ?? []),
+    drawerWithoutPrinter,
+  };
 }
 
 /**

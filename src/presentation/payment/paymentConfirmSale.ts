@@ -1,7 +1,6 @@
 import { translate } from '../../core/language_time/i18n';
 import { errorText } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { OrderInputType } from '../../struct_model/orderInputType';
 import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -9,7 +8,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
-import { checkHasCashPayment, roundedMoney } from '../../sale/payment/tenderAmounts';
+import { roundedMoney } from '../../sale/payment/tenderAmounts';
 import {
   confirmSale,
   createReceiptInOneWrite,
@@ -17,7 +16,7 @@ import {
   isKeptTender,
 } from '../../sale/payment/saleConfirmation';
 import { afterSalePlan } from '../../sale/afterSale/afterSalePlan';
-import { startAfterSalePrints } from './afterSalePrints';
+import { afterSaleFactsOf, startAfterSalePrints } from './afterSalePrints';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -115,16 +114,9 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   );
   void log().logInfo(`Payment ${payment.paymentStatus ?? ''}`);
   const stored = ReceiptViewModel.getById(receipt.id);
-  const device = POSDeviceViewModel.get();
-  const plan = afterSalePlan({
-    printAfterFinish: device?.printAfterFinish === true,
-    printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
-    onTable: store.isTableCurrent,
-    awaitingGateway: false,
-    selfOrderBuffet: stored?.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
-    cashInDrawer: checkHasCashPayment(stored?.payment?.paymentItems ?? []),
-    drawerWithoutPrinter: useCashBox,
-  });
+  const plan = afterSalePlan(
+    afterSaleFactsOf(stored, { awaitingGateway: false, drawerWithoutPrinter: useCashBox }),
+  );
   startAfterSalePrints(plan, stored, stored);
   try {
     await freeTable(host, stored, true);

@@ -57,10 +57,6 @@ export interface EDCPageHost {
   uploadReceiptFullLoad(): Promise<void>;
 }
 
-function firstOffered(): PaymentType {
-  return paymentViewStore.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
-}
-
 /**
  * The card terminal tab: one terminal tender for the bill, charged as a card sale or a QR the
  * terminal shows. The sale completes only on the terminal's approval of this line's own unique
@@ -92,7 +88,7 @@ export class PaymentEDCPageState {
 
   private leave(): void {
     const store = paymentViewStore;
-    store.paymentTab = firstOffered();
+    store.selectFirstEnabledTab();
     store.isTapPay = false;
     store.isWaitingPay = false;
   }
@@ -195,7 +191,7 @@ export class PaymentEDCPageState {
     const line = this.tenderItem;
     if (!line) {
       runInAction(() => {
-        paymentViewStore.paymentTab = firstOffered();
+        paymentViewStore.selectFirstEnabledTab();
       });
       return;
     }

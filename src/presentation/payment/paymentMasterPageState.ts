@@ -142,7 +142,7 @@ export class PaymentMasterPageState implements PaymentPageHost {
       this.dialog.hide();
     }
     await this.calculatePaidValue();
-    store.paymentTab = store.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
+    store.selectFirstEnabledTab();
   }
 
   private async loadPayment(receipt: Receipt | null): Promise<void> {

@@ -61,7 +61,7 @@ export class PaymentNFCCardPageState {
     const store = paymentViewStore;
     if (!available) {
       runInAction(() => {
-        store.paymentTab = store.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
+        store.selectFirstEnabledTab();
         store.isTapPay = false;
         store.isWaitingPay = false;
       });

@@ -1,15 +1,14 @@
 import { translate } from '../../core/language_time/i18n';
 import { errorText } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { OrderInputType } from '../../struct_model/orderInputType';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { database } from '../../database/helper/recordQueries';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
-import { checkHasCashPayment, roundedMoney } from '../../sale/payment/tenderAmounts';
+import { roundedMoney } from '../../sale/payment/tenderAmounts';
 import { afterSalePlan } from '../../sale/afterSale/afterSalePlan';
-import { startAfterSalePrints } from './afterSalePrints';
+import { afterSaleFactsOf, startAfterSalePrints } from './afterSalePrints';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -58,17 +57,13 @@ export async function paymentSuccess(
       paid.isVRDirty = true;
     });
   }
-  const device = POSDeviceViewModel.get();
   const data = (store.kBankDataPayment?.['data'] ?? null) as Record<string, unknown> | null;
-  const plan = afterSalePlan({
-    printAfterFinish: device?.printAfterFinish === true,
-    printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
-    onTable: store.isTableCurrent,
-    awaitingGateway: paid?.receiptStatus === ReceiptStatus.awaitingPayment,
-    selfOrderBuffet: paid?.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
-    cashInDrawer: checkHasCashPayment(paid?.payment?.paymentItems ?? []),
-    drawerWithoutPrinter: await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter(),
-  });
+  const plan = afterSalePlan(
+    afterSaleFactsOf(paid, {
+      awaitingGateway: paid?.receiptStatus === ReceiptStatus.awaitingPayment,
+      drawerWithoutPrinter: await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter(),
+    }),
+  );
   startAfterSalePrints(plan, paid, store.receipt, {
     qrCode: typeof data?.['qrCode'] === 'string' ? data['qrCode'] : '',
     accountName: typeof data?.['accountName'] === 'string' ? data['accountName'] : '',

@@ -20,10 +20,6 @@ import { rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
-function firstOffered(): PaymentType {
-  return paymentViewStore.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
-}
-
 function firstLive(kind: PaymentType): PaymentItem | undefined {
   return paymentViewStore.listOfPaymentItem.find((item) => isLive(item) && kindOf(item) === kind);
 }
@@ -257,7 +253,7 @@ export async function actionTapDeletePaymentItem(
       break;
     case PaymentType.promptPay:
       if (store.paymentTab === PaymentType.promptPay) popQrView();
-      store.paymentTab = firstOffered();
+      store.selectFirstEnabledTab();
       takeOut(item);
       break;
     case PaymentType.delivery:
@@ -277,7 +273,7 @@ export async function actionTapDeletePaymentItem(
       await database().writeAsync(() => backToOpen());
       host.releaseTapPayAfter(2000);
       store.isWaitingPay = false;
-      store.paymentTab = firstOffered();
+      store.selectFirstEnabledTab();
       const live = firstLive(PaymentType.edc);
       if (live) await database().writeAsync(() => softDelete(live, true));
       takeOut(item);
@@ -308,14 +304,14 @@ export async function actionTapDeletePaymentItem(
         host.releaseTapPayAfter(2000);
       }
       store.isWaitingPay = false;
-      store.paymentTab = firstOffered();
+      store.selectFirstEnabledTab();
       takeOut(item);
       break;
     }
     case PaymentType.line: {
       await database().writeAsync(() => backToOpen(false));
       host.releaseTapPayAfter(2000);
-      store.paymentTab = firstOffered();
+      store.selectFirstEnabledTab();
       const live = firstLive(PaymentType.line);
       if (live) {
         await database().writeAsync(() => softDelete(live, true));

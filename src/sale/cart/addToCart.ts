@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../struct_model/orderStatus';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
@@ -81,7 +82,7 @@ function packageOfLine(add: CartAdd): PackageOfLine & { isPackageLine: boolean }
       ? { kind: 'set', value: tapped, isPackageLine }
       : { kind: 'keep', isPackageLine };
   }
-  if (add.receipt.order && add.receipt.order.orderStatus !== 'NEW') {
+  if (add.receipt.order && add.receipt.order.orderStatus !== OrderStatus.newOrder) {
     return { kind: 'fixed', isPackageLine };
   }
   return { kind: 'ask', held, tapped, isPackageLine };

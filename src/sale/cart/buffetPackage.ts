@@ -30,15 +30,37 @@ export async function changeBuffetPackage(
   const now = new Date();
   await ReceiptViewModel.changeAndRecalculate(receipt, () => {
     receipt.package = tapped;
-    for (const line of receipt.receiptItems.toArray()) {
-      const lineSku = line.productPLU?.productSKU?.id;
-      if (lineSku && ProductPackageViewModel.getByProductSDKId(lineSku)) {
-        line.deleted_at = now;
-        line.deleted_by = cashier;
-        line.status = 'D';
-      }
-    }
+    markPackageLinesDeletedInWrite(receipt, cashier, now);
     receipt.receiptItems.clear();
   });
+  await ensurePrintCounter(receipt);
+}
+
+/** Marks the bill's buffet-package lines deleted by the cashier; runs inside a write. */
+function markPackageLinesDeletedInWrite(
+  receipt: Receipt,
+  cashier: UserCashier | null,
+  now: Date,
+): void {
+  for (const line of receipt.receiptItems.toArray()) {
+    const lineSku = line.productPLU?.productSKU?.id;
+    if (lineSku && ProductPackageViewModel.getByProductSDKId(lineSku)) {
+      line.deleted_at = now;
+      line.deleted_by = cashier;
+      line.status = 'D';
+    }
+  }
+}
+
+/** A table keeps its bill: its buffet package and the package's lines go, in one write. */
+export async function dropBuffetPackage(
+  receipt: Receipt,
+  cashier: UserCashier | null,
+): Promise<void> {
+  await database().writeAsync(() => {
+    markPackageLinesDeletedInWrite(receipt, cashier, new Date());
+    receipt.package = null;
+  });
+  await ReceiptViewModel.save(receipt);
   await ensurePrintCounter(receipt);
 }

@@ -45,9 +45,9 @@ export function channelPrice(
     return { kind: 'priced', row };
   }
   if (chosen !== null) return { kind: 'priced', row: chosen };
-  const rows = (ProductPRUViewModel.getByPLUId(plu.id)?.toArray() ?? [])
-    .filter((row) => row.PRUType?.id === channel)
-    .sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
+  const rows = (
+    ProductPRUViewModel.getByPLUId(plu.id, { pruTypeId: channel })?.toArray() ?? []
+  ).sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
   const [row] = rows;
   return row ? { kind: 'priced', row } : { kind: 'noPrice' };
 }

@@ -1,3 +1,5 @@
+import { OrderInputType } from '../../struct_model/orderInputType';
+import { OrderStatus } from '../../struct_model/orderStatus';
 import { toStringDate } from '../../core/dates';
 import { errorText } from '../../core/log/logFileHelper';
 import { randomKey } from '../../core/keys';
@@ -185,8 +187,8 @@ async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> 
     const numbered = ReceiptViewModel.initReceiptNumberInWrite(receipt) !== null;
     ReceiptViewModel.initOrderNoInWrite(receipt);
     const order = receipt.order;
-    if (order?.orderInputType === 'GRAB_STO') {
-      order.orderStatus = 'FINISH';
+    if (order?.orderInputType === OrderInputType.grab_sto) {
+      order.orderStatus = OrderStatus.finish;
       order.finishedAt = now;
       order.shippedAt = now;
       order.shippedBy = cashier;

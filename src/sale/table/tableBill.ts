@@ -1,3 +1,4 @@
+import { OrderStatus } from '../../struct_model/orderStatus';
 import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
 import type { Member } from '../../database/schemas/member';
@@ -56,7 +57,7 @@ export function ensureTableOrderInWrite(receipt: Receipt, buffet: boolean): void
   order.receiptId = receipt.id;
   order.orderNumber = receipt.orderNo;
   order.createdByName = receipt.orderedBy;
-  order.orderStatus = 'NEW';
+  order.orderStatus = OrderStatus.newOrder;
   order.orderedAt = new Date();
   receipt.order = database().add(order, { update: true });
 }

@@ -3,12 +3,11 @@ import { translate } from '../../../core/language_time/i18n';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { ProductPackageViewModel } from '../../../viewmodel/productPackageViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { savingFailureText } from '../../../store/savingFailureText';
-import { ensurePrintCounter } from '../../../sale/cart/buffetPackage';
+import { dropBuffetPackage } from '../../../sale/cart/buffetPackage';
 import { initialReceipt } from './cartReceiptStart';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
@@ -49,7 +48,8 @@ export async function actionTapClearCart(
   });
   if (!yes) return;
   try {
-    if (homeViewStore.isTableCurrent) await dropBuffetPackage(receipt);
+    if (homeViewStore.isTableCurrent)
+      await dropBuffetPackage(receipt, UserCashierViewModel.getCurrent());
     else await dropWalkInBill(receipt, sourceName);
     await ReceiptViewModel.performCalculateReceiptOne();
   } catch (error) {
@@ -63,25 +63,6 @@ export async function actionTapClearCart(
       message: savingFailureText() ?? translate('the till cannot save'),
     });
   }
-}
-
-/** A table keeps its bill: its buffet package and the package's lines go, in one write. */
-async function dropBuffetPackage(receipt: Receipt): Promise<void> {
-  const cashier = UserCashierViewModel.getCurrent();
-  const packageLines = receipt.receiptItems.toArray().filter((line) => {
-    const lineSku = line.productPLU?.productSKU?.id;
-    return lineSku ? ProductPackageViewModel.getByProductSDKId(lineSku) !== null : false;
-  });
-  await database().writeAsync(() => {
-    for (const line of packageLines) {
-      line.deleted_at = new Date();
-      line.deleted_by = cashier;
-      line.status = 'D';
-    }
-    receipt.package = null;
-  });
-  await ReceiptViewModel.save(receipt);
-  await ensurePrintCounter(receipt);
 }
 
 /** A walk-in bill is dropped (its kitchen lines stay on it) and a new one starts. */
