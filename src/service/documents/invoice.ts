@@ -76,8 +76,8 @@ export async function buildInvoiceLayout(
   const device = posDeviceOf(receipt);
   const tenders = liveTenders(receipt);
   const printed = tenders.filter((item) => item.paymentType !== PaymentType.deposit);
-  const deposit = lastOfType(tenders, 6);
-  const terminal = lastOfType(tenders, 14);
+  const deposit = lastOfType(tenders, PaymentType.deposit);
+  const terminal = lastOfType(tenders, PaymentType.edc);
   const member = receipt?.member ?? null;
   const withTaxAddress = type === ReceiptType.invoice_abb || type === ReceiptType.custom;
   const taxAddress =

@@ -89,8 +89,8 @@ export async function buildInvoiceFullLayout(
   const member = MemberViewModel.getById(receipt?.member?.id ?? '');
   const tenders = liveTenders(receipt);
   const paymentItems = tenders.filter((item) => item.paymentType !== PaymentType.deposit);
-  const deposit = lastOfType(tenders, 6);
-  const terminal = lastOfType(tenders, 14);
+  const deposit = lastOfType(tenders, PaymentType.deposit);
+  const terminal = lastOfType(tenders, PaymentType.edc);
   const campaigns = campaignNames(receipt);
   const voided = isVoided(receipt);
   const cashier = cashierName(voided ? receipt?.updated_by : receipt?.created_by);

@@ -1,3 +1,4 @@
+import { PRINTER_KIND } from '../printing/drivers/printerKinds';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import type { Printer } from '../../database/schemas/printer';
 import type { ProductPLU } from '../../database/schemas/productPLU';
@@ -17,14 +18,14 @@ export function labelFeed(printer: Printer | null): number {
   const narrow = printer?.paperType === 0;
   const pick = (onNarrow: number, otherwise: number): number => (narrow ? onNarrow : otherwise);
   switch (printer?.printerType) {
-    case 1:
+    case PRINTER_KIND.star:
       return pick(30, 40);
-    case 3:
+    case PRINTER_KIND.network:
       return pick(5, 10);
-    case 4:
+    case PRINTER_KIND.bluetooth:
       return pick(0, 10);
-    case 2:
-    case 6:
+    case PRINTER_KIND.terminal:
+    case PRINTER_KIND.internal:
       if (present(printer.IPAddress)) return pick(5, 0);
       return deviceBrand() === 'SUNMI' ? pick(20, 35) : pick(55, 25);
     default:

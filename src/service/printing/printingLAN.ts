@@ -1,4 +1,3 @@
-import { buildOrderSticker } from '../documents/orderSticker';
 import type { Printer } from '../../database/schemas/printer';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
@@ -8,9 +7,8 @@ import { LogFileHelper } from '../../core/log/logFileHelper';
 import { delay } from './printTimers';
 import { FEED_AND_CUT, STYLE_RESET, columnImage, prepareImage } from './escPosImage';
 import { NetworkPrinter, PosPrintResult, paperSizeOf } from './networkPrinter';
-import { lastPageOf } from './pageRaster';
 import type { PrintedLineIds } from './kindPages';
-import { printEachSplitSlip } from './kindPages';
+import { printEachSplitSlip, stickerPage } from './kindPages';
 import type { RasterImage } from '../../platform/document/documentRasterizer';
 import { PRINTER_KIND } from './drivers/printerKinds';
 
@@ -161,8 +159,7 @@ export async function printingLANStickerOrder(
   try {
     for (const item of items) {
       log('create item ' + item.pluName);
-      const pdf = await buildOrderSticker(receipt, item, printer, item.stickerCount);
-      const page = await lastPageOf(pdf, width);
+      const page = await stickerPage(receipt, item, printer, width);
       const grey = page ? prepareImage(page, width) : null;
       if (grey) {
         log('add image to socket');

@@ -18,4 +18,3 @@ export const PRINTER_KIND = {
 } as const;
 
 export type PrinterKindName = keyof typeof PRINTER_KIND;
-export type PrinterKindNumber = (typeof PRINTER_KIND)[PrinterKindName];

@@ -159,7 +159,7 @@ export class PrintService implements PrintJobHost {
   async initPrinter(): Promise<void> {
     if (this.brand === '') {
       try {
-        this.brand = (await getBrand()).toUpperCase();
+        this.brand = await getBrand();
       } catch (error) {
         this.logError('ActionPrintManagerPage - the device brand is unknown: ' + errorText(error));
       }
