@@ -3,10 +3,12 @@ import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { ProductSKU } from '../../database/schemas/productSKU';
 import type { BasketKey } from '../../store/homeViewStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { tileRow } from '../../sale/cart/channelPrice';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { ActionHomePage } from './action/actionHomePage';
 
-/** A product tile's tap: pick the unit, then add it to the bill. */
+/** A product tile's tap: pick the unit, then its row in the bill's channel, then add it. */
 export async function actionTapProductTile(
   context: BuildContext,
   sku: ProductSKU,
@@ -28,8 +30,10 @@ export async function actionTapProductTile(
     ActionHomePage.showDialogSelectProductPLU(context, sku, gkImage);
     return;
   }
-  // The price in the bill's channel, the serial number and the other checks are the cart's.
-  const adding = ActionHomePage.actionTapSelectProduct(context, sku, plu, null, { gkImage });
+  const row = tileRow(homeViewStore.receiptCurrent, plu);
+  if (!row) return notForSale('ProductPRU');
+  // The serial number and the other checks are the cart's.
+  const adding = ActionHomePage.actionTapSelectProduct(context, sku, plu, row, { gkImage });
   // Not awaited, so the next tap is not held up; a failure is logged where it happened.
   adding.catch((error: unknown) => {
     void LogFileHelper.instance.logError(

@@ -69,7 +69,7 @@ describe('adding a product to the bill', () => {
   }>([
     { name: 'a plain product', spec: {}, answer: 'added', price: 50 },
     {
-      name: "the channel's row with the smallest pack",
+      name: "the bill's channel prices the line it joins",
       spec: {
         rows: [
           ['1', 6, 270],
@@ -83,7 +83,7 @@ describe('adding a product to the bill', () => {
     },
     { name: 'a bill with an empty channel sells on "1"', spec: {}, channel: '', answer: 'added' },
     { name: 'no price row', spec: { rows: [] }, answer: 'refused: noPrice' },
-    { name: 'no row of the channel', spec: {}, channel: '3', answer: 'refused: noPrice' },
+    { name: 'no row of the channel: the shop row', spec: {}, channel: '3', answer: 'added' },
     {
       name: 'a delivery channel the product is not enabled for',
       spec: { rows: [['101', 1, 40]] },

@@ -96,8 +96,8 @@ function quantityInBill(receipt: Receipt, skuId: string): number {
 }
 
 /**
- * Adds one new line of a product to the bill: its price in the bill's channel, its serial
- * number, the buffet package, the stock limit, its required options and its weight are
+ * Adds one new line of a product to the bill: the buffet package, its price in the bill's
+ * channel, its serial number, the stock limit, its required options and its weight are
  * checked in that order. A question the cashier must answer comes back as the answer to ask
  * for; the caller asks it and calls again with what was answered. The line, the bill's totals,
  * its package, the first line's stamps and the unit's picture are stored in one commit; a
@@ -106,14 +106,14 @@ function quantityInBill(receipt: Receipt, skuId: string): number {
 export async function addToCart(add: CartAdd): Promise<CartAddResult> {
   const { receipt, sku, plu } = add;
   const skuId = String(sku.id);
-  const price = channelPrice(receipt, sku, plu, add.row);
-  if (price.kind !== 'priced') return refused({ reason: price.kind });
-  if (sku.skuType === 'SN' && add.serial === null) return { kind: 'needsSerial' };
-
   const pack = packageOfLine(add);
   if (pack.kind === 'fixed') return refused({ reason: 'packageFixed' });
   if (pack.kind === 'ask')
     return { kind: 'needsPackageChange', held: pack.held, tapped: pack.tapped };
+
+  const price = channelPrice(receipt, sku, plu, add.row);
+  if (price.kind !== 'priced') return refused({ reason: price.kind });
+  if (sku.skuType === 'SN' && add.serial === null) return { kind: 'needsSerial' };
 
   const stock = ProductSKUStockViewModel.getBySKUId(skuId);
   const limit = stock?.notAllowMinQty ?? null;

@@ -27,8 +27,8 @@ export type ChannelPrice =
 /**
  * The one rule of a line's price in the bill's channel. A delivery channel sells only a
  * product enabled for it, at the enabled row of the product's main unit in that channel. The
- * shop's own channels sell at the row the cashier chose (the unit picker's, a scanned pack of
- * one), else at the unit's live row of the channel with the smallest pack.
+ * shop's own channels sell at the row the caller chose (the tile's, the unit picker's, a
+ * scanned pack of one), else at the unit's live shop row of one, else at its first live row.
  */
 export function channelPrice(
   receipt: Receipt,
@@ -45,9 +45,18 @@ export function channelPrice(
     return { kind: 'priced', row };
   }
   if (chosen !== null) return { kind: 'priced', row: chosen };
-  const rows = (
-    ProductPRUViewModel.getByPLUId(plu.id, { pruTypeId: channel })?.toArray() ?? []
-  ).sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
-  const [row] = rows;
+  // A caller without a row: the unit's shop row of one, else its first row; the recalculation
+  // then prices the line for the bill's channel.
+  const rows = ProductPRUViewModel.getByPLUId(plu.id)?.toArray() ?? [];
+  const row = rows.find((r) => r.PRUType?.id === '1' && r.packQty === 1) ?? rows[0];
   return row ? { kind: 'priced', row } : { kind: 'noPrice' };
+}
+
+/** The row a product's tile sells at: the bill channel's live row of the smallest pack. */
+export function tileRow(receipt: Receipt, plu: ProductPLU): ProductPRU | null {
+  const channel = channelOf(receipt);
+  const rows = plu.productPRU
+    .filter((row) => row.deleted_at === null && row.PRUType?.id === channel)
+    .sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
+  return rows[0] ?? null;
 }
