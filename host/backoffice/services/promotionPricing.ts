@@ -4,7 +4,8 @@ import { isObject } from './serviceCall';
 /**
  * The embedded back office's pricing of a bill with the promotions a cashier chose: each
  * promotion's discount (a percentage of what is left to pay, or an amount, never more than is
- * left) is taken off the bill in the order chosen, as a bill-level promotion discount.
+ * left) is taken off the bill in the order chosen, as a bill-level promotion discount, before
+ * any VAT that the shop's prices exclude.
  */
 
 /** What a stored promotion takes off: "percent" of the bill, or an "amount" of money. */
@@ -63,7 +64,13 @@ export function priceWithPromotions(
   if (typeof grandTotal !== 'number' || !Number.isFinite(grandTotal) || grandTotal < 0) {
     throw new PromotionPricingRefusal('The bill\'s "grandTotal" must be a number, 0 or more.');
   }
-  let left = money(grandTotal);
+  // Where prices exclude VAT the VAT is added on top of what is left after the discounts, as
+  // the till's own calculation does with a bill discount; where they include it the whole total
+  // is discounted and the VAT inside it shrinks with it.
+  const vat = receipt['vatAmount'];
+  const vatAdded = receipt['isVATIncluded'] === false && typeof vat === 'number' && vat > 0;
+  const before = vatAdded ? money(grandTotal - vat) : money(grandTotal);
+  let left = before;
   const entries = promotions.map((promotion) => {
     const discount = discountOf(promotion);
     let taken = 0;
@@ -78,12 +85,13 @@ export function priceWithPromotions(
       discountCalculated: taken,
     };
   });
-  const discount = money(grandTotal - left);
-  // The VAT and its base shrink with what the guest pays; the profit loses the whole discount,
+  const discount = money(before - left);
+  // The VAT and its base shrink with what is left to pay; the profit loses the whole discount,
   // as with a bill discount.
-  const share = grandTotal > 0 ? left / grandTotal : 1;
+  const share = before > 0 ? left / before : 1;
   const scaled = (key: string): JsonObject =>
     typeof receipt[key] === 'number' ? { [key]: money(numberOr(receipt, key, 0) * share) } : {};
+  const vatLeft = vatAdded ? money(vat * share) : 0;
   return {
     ...receipt,
     ...scaled('vatAmount'),
@@ -93,7 +101,7 @@ export function priceWithPromotions(
     ...(typeof receipt['netProfit'] === 'number'
       ? { netProfit: money(numberOr(receipt, 'netProfit', 0) - discount) }
       : {}),
-    grandTotal: left,
+    grandTotal: vatAdded ? money(left + vatLeft) : left,
     // A promotion that takes nothing off (stored without a discount, or nothing left) has not
     // applied, and the till says so.
     promotions: entries.filter((entry) => entry.discountCalculated > 0),
