@@ -3,6 +3,7 @@ import type { DocumentFixture } from '../../service/documents/testing/documentFi
 import { seedPaidReceipt } from '../../service/documents/testing/documentFixture';
 import type { DialogHostStore } from '../../core/dialogHostStore';
 import type { Printer } from '../../database/schemas/printer';
+import { testPage } from '../../service/printing/testing/testPage';
 import {
   readShelvedPrints,
   writeShelvedPrints,
@@ -100,6 +101,35 @@ describe('the prints kept on the device', () => {
     await failedPrintStore.whenKept();
     expect((await readShelvedPrints()).map((print) => print.key)).toEqual(['k2']);
   });
+
+  it.each([
+    ['a receipt', () => page.actionPrintReceipt(true, seedPaidReceipt(fixture.db), true)],
+    [
+      'a page',
+      () => {
+        const counter = page.printers().find((printer) => printer.id === 'S1');
+        if (!counter) throw new Error('the counter printer is not set up');
+        return page.printImage(testPage(), counter, true);
+      },
+    ],
+  ])(
+    "open the drawer with %s's first print only: each Retry prints the page alone",
+    async (_what, print) => {
+      const { calls } = recordingSenders({ printingLAN: false });
+      await print();
+      const [kept] = failedPrintStore.items;
+      if (!kept) throw new Error('the failed receipt was not kept');
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        expect(await failedPrintStore.retry(kept.id)).toBe(false);
+      }
+      expect(calls.map((call) => [call.name, call.args[2]])).toEqual([
+        ['printingLAN', true],
+        ['printingLAN', false],
+        ['printingLAN', false],
+        ['printingLAN', false],
+      ]);
+    },
+  );
 
   it('are forgotten, here and on the device, when the list dismisses them', async () => {
     const { calls } = recordingSenders({ printingLAN: false });
