@@ -156,6 +156,31 @@ describe('PromotionController', () => {
   });
 });
 
+describe('settling the promotions of a bill changed while its upload was on its way', () => {
+  it.each([
+    ['confirming', () => PromotionController.confirmPromotion('srv1')],
+    ['cancelling', () => PromotionController.cancelPromotion('srv1')],
+  ])('%s keeps it marked for the next upload', async (_what, settle) => {
+    const bill = store(new Receipt('R1', { objectId: 'srv1', isVRDirty: true }));
+    world.server.script(
+      () => {
+        // A line joins the bill after its form went out, before the reply comes.
+        db().write(() => bill.receiptItems.push(new ReceiptItem('L-LATE', { pluName: 'Tea' })));
+        return {
+          status: 200,
+          body: envelopeBody(0, 'done', {
+            objectId: ['srv1'],
+            mapSuccess: [{ id: 'R1', objectId: 'srv1' }],
+          }),
+        };
+      },
+      { status: 200, body: envelopeBody(0, 'settled') },
+    );
+    expect((await settle()).code).toBe(0);
+    expect(bill.isVRDirty).toBe(true);
+  });
+});
+
 describe('PromotionController.availablePromotionByReceipt', () => {
   it('builds the promotions of a code-0 reply, skipping those without a server id', async () => {
     world.server.always({

@@ -1,6 +1,5 @@
 import { PromotionExtension } from '../../data/model/promotion';
 import { ReceiptExtension } from '../../data/model/receipt';
-import { DatabaseManager } from '../../database/databaseManager';
 import { Promotion } from '../../database/schemas/promotion';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
@@ -17,6 +16,9 @@ import {
 import { TimeoutClass, baseAddress } from './backOfficeSend';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { uploadCreate } from './receiptRequests';
+import { SentForms } from '../sync/sentForms';
+import { noteUploadRefusals } from '../sync/uploadRefusals';
+import { DatabaseManager } from '../../database/databaseManager';
 
 /** Keys the back office sets on a priced bill; never sent back to it. */
 const SERVER_RESULT_KEYS = [
@@ -135,11 +137,15 @@ export class PromotionController {
       const local = ReceiptViewModel.getByObjectId(objectId);
       if (!local) return localReply(ReplyCode.receiptNotFound, RECEIPT_NOT_FOUND_MESSAGE);
       if (local.isVRDirty) {
+        // A change made while the upload is on its way keeps the bill marked for the next one.
+        const sent = SentForms.stamped((receipt: Receipt) => ReceiptExtension.toJSON(receipt));
+        sent.note(local);
         const upload = await uploadCreate(local);
         if (upload.code !== ReplyCode.ok) return { code: upload.code, message: upload['message'] };
         const data = upload['data'];
         if (!isObject(data)) throw new TypeError('the receipt upload answered without "data"');
-        await DatabaseManager.processIsDirtyWithObjectIds(Receipt, data);
+        noteUploadRefusals('Receipt', data);
+        await DatabaseManager.processIsDirtyWithObjectIds(Receipt, data, sent.unchanged);
       }
       return request(name, method, path, { receiptObjectId: objectId });
     });
