@@ -3,7 +3,6 @@ import type { AfterSaleFacts, AfterSalePlan } from '../../sale/afterSale/afterSa
 import { checkHasCashPayment } from '../../sale/payment/tenderAmounts';
 import { OrderInputType } from '../../struct_model/orderInputType';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { paymentViewStore } from './store/paymentViewStore';
 import { logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 
@@ -20,13 +19,14 @@ export function afterSaleFactsOf(
   {
     awaitingGateway,
     drawerWithoutPrinter,
-  }: { awaitingGateway: boolean; drawerWithoutPrinter: boolean },
+    onTable,
+  }: { awaitingGateway: boolean; drawerWithoutPrinter: boolean; onTable: boolean },
 ): AfterSaleFacts {
   const device = POSDeviceViewModel.get();
   return {
     printAfterFinish: device?.printAfterFinish === true,
     printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
-    onTable: paymentViewStore.isTableCurrent,
+    onTable,
     awaitingGateway,
     selfOrderBuffet: paid?.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
     cashInDrawer: checkHasCashPayment(paid?.payment?.paymentItems ?? []),

@@ -115,7 +115,12 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   void log().logInfo(`Payment ${payment.paymentStatus ?? ''}`);
   const stored = ReceiptViewModel.getById(receipt.id);
   const plan = afterSalePlan(
-    afterSaleFactsOf(stored, { awaitingGateway: false, drawerWithoutPrinter: useCashBox }),
+    afterSaleFactsOf(stored, {
+      awaitingGateway: false,
+      drawerWithoutPrinter: useCashBox,
+      // The confirmation leaves the kitchen order of any table to the table step.
+      onTable: store.isTableCurrent,
+    }),
   );
   startAfterSalePrints(plan, stored, stored);
   try {

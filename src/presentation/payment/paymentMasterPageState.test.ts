@@ -349,11 +349,13 @@ describe('what a paid sale prints', () => {
 });
 
 describe('what a sale paid through a gateway prints', () => {
-  // The table step prints a table's kitchen order; with the receipt it would print twice.
+  // Only a table-list table leaves its kitchen order to the table step; a floor-plan table's
+  // comes with the receipt too, and the kitchen prints each line once whichever job runs first.
   it.each([
-    ['a counter sale', false, ['receipt A drawer=false order=true']],
-    ['a floor-plan table', true, ['receipt A drawer=false order=false', 'kitchen']],
-  ] as const)('%s', async (_name, onFloorPlan, expected) => {
+    ['a counter sale', null, ['receipt A drawer=false order=true']],
+    ['a floor-plan table', 'floorPlan', ['receipt A drawer=false order=true', 'kitchen']],
+    ['a table-list table', 'tableList', ['receipt A drawer=false order=false', 'kitchen']],
+  ] as const)('%s', async (_name, table, expected) => {
     store(
       new PosDevice('POS1', {
         posNumber: '01',
@@ -362,10 +364,13 @@ describe('what a sale paid through a gateway prints', () => {
       }),
     );
     const receipt = bill(20);
-    if (onFloorPlan) {
+    if (table === 'floorPlan') {
       const layout = store(new TableLayoutData('L1', { name: 'B2', tableStatus: 1 }));
       homeViewStore.tableLayoutCurrent = layout;
       homeViewStore.tableCurrentId = 'L1';
+    } else if (table === 'tableList') {
+      homeViewStore.tableCurrent = store(new TableOrder('T1', { name: 'A1', tableStatus: 1 }));
+      homeViewStore.tableCurrentId = 'T1';
     }
     const state = await openPage(world, receipt);
     // The gateway's answer stored the sale paid in full.

@@ -3,6 +3,7 @@ import { errorText } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { database } from '../../database/helper/recordQueries';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
@@ -62,6 +63,8 @@ export async function paymentSuccess(
     afterSaleFactsOf(paid, {
       awaitingGateway: paid?.receiptStatus === ReceiptStatus.awaitingPayment,
       drawerWithoutPrinter: await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter(),
+      // The gateway's answer leaves only a table-list table's kitchen order to the table step.
+      onTable: TableViewModel.getById(store.table?.id ?? paid?.tableId ?? '') !== null,
     }),
   );
   startAfterSalePrints(plan, paid, store.receipt, {

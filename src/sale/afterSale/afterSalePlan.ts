@@ -5,8 +5,10 @@ export interface AfterSaleFacts {
   /** The device also prints the kitchen order when a sale is finished. */
   readonly printOrderAfterFinish: boolean;
   /**
-   * The sale was paid on a table, of the table list or of the floor plan. A table's kitchen
-   * order is printed by the step that frees the table, so it never comes with the receipt.
+   * The sale's table prints its kitchen order in the step that frees it, so the order does not
+   * come with the receipt: for the confirmation any table of the cart, for the gateway's answer
+   * a table-list table. A floor-plan table's order after a gateway's answer comes with the
+   * receipt as well; the kitchen jobs print each line once, whichever runs first.
    */
   readonly onTable: boolean;
   /** The bill is still "P": an electronic tender waits for its gateway's answer. */

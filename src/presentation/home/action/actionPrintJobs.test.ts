@@ -492,3 +492,20 @@ describe('the kitchen order of a table', () => {
     expect(receipt.order?.orderStatus).toBe('FINISH');
   });
 });
+describe('the table step and the kitchen order after the receipt of one sale', () => {
+  it.each([
+    ['the table step first', true],
+    ['the order after the receipt first', false],
+  ])('%s: each line reaches the kitchen once', async (_what, tableFirst) => {
+    const receipt = kitchenReceipt();
+    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+    const { calls } = recordingSenders();
+    const table = () => page.actionPrintOrder(null, receipt);
+    const after = () => page.actionPrintOrderAfterReceipt(receipt);
+    await Promise.all(tableFirst ? [table(), after()] : [after(), table()]);
+    // Tea on its category's printer, rice and cake on the kitchen printer: one page each.
+    const kitchen = calls.filter((call) => call.name === 'printingLAN');
+    expect(kitchen.map((call) => (call.args[1] as Printer).id).sort()).toEqual(['K1', 'K2']);
+    expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true, true]);
+  });
+});
