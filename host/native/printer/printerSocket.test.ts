@@ -12,7 +12,10 @@ import {
 import { openCashDrawerLAN, printingLAN } from '../../../src/service/printing/printingLAN';
 import {
   CHANNEL_PRINTER_SOCKET,
+  METHOD_SOCKET_CLOSE,
   METHOD_SOCKET_OPEN,
+  METHOD_SOCKET_OUTCOME,
+  METHOD_SOCKET_WRITE,
 } from '../../../src/platform/native/printerChannels';
 import { usePrinterSocket } from '../../../src/service/printing/printerSocket';
 import { Printer } from '../../../src/database/schemas/printer';
@@ -101,6 +104,30 @@ describe('the network printer through the host', () => {
     expect(await printingLAN(page, lan(), false, 5)).toBe(true);
     const [job] = await printer.waitForJobs(1);
     expect(job?.bytes().length).toBeGreaterThan(5 * 575 * 500);
+  });
+
+  it('keeps how a tagged job ended, for a page that went away while it printed', async () => {
+    const call = (method: string, args: unknown) =>
+      dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, method, args);
+    const outcome = (job: string) => call(METHOD_SOCKET_OUTCOME, { job });
+    const send = async (job: string) => {
+      const { socket } = (await call(METHOD_SOCKET_OPEN, { host: '127.0.0.1' })) as {
+        socket: number;
+      };
+      // Far more than the printer's receive buffer, so the close waits for it to read.
+      await call(METHOD_SOCKET_WRITE, { socket, bytes: new Uint8Array(2_000_000) });
+      return call(METHOD_SOCKET_CLOSE, { socket, job });
+    };
+    // The page asks for the close and goes: nobody waits for its answer.
+    const closing = send('job-whole');
+    expect(await outcome('job-whole')).toBe('unknown');
+    await closing;
+    expect(await outcome('job-whole')).toBe('printed');
+    printer.mode = 'stall';
+    await expect(send('job-stalled')).rejects.toThrow(/did not take all of the job/);
+    expect(await outcome('job-stalled')).toBe('failed');
+    expect(await outcome('job-never-sent')).toBe('unknown');
+    await expect(outcome('../x')).rejects.toThrow(/"job" must be/);
   });
 
   it('opens only the printer port, and only to a printer address', async () => {

@@ -4,12 +4,15 @@ import {
   DEFAULT_PRINTER_PORT,
   METHOD_SOCKET_CLOSE,
   METHOD_SOCKET_OPEN,
+  METHOD_SOCKET_OUTCOME,
   METHOD_SOCKET_READ,
   METHOD_SOCKET_WRITE,
   PRINTER_READ_MAX_BYTES,
   PRINTER_SOCKET_TIMEOUT_MS,
   isPrinterHost,
+  isPrinterJobTag,
 } from '../../../src/platform/native/printerChannels';
+import type { PrinterJobOutcome } from '../../../src/platform/native/printerChannels';
 import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import type { NativeDispatcher } from '../nativeDispatcher';
 import { drained } from './sendQueue';
@@ -45,6 +48,9 @@ interface OpenSocket {
   arrived: (() => void) | null;
 }
 
+/** How many tagged closes the host remembers; the oldest is forgotten first. */
+const KEPT_OUTCOMES = 200;
+
 function failed(message: string): NativeError {
   return new NativeError(NativeErrorCode.failed, message);
 }
@@ -63,6 +69,14 @@ export function registerPrinterSocket(
   const timeoutMs = options.timeoutMs ?? PRINTER_SOCKET_TIMEOUT_MS;
   const idleMs = options.idleMs ?? 60_000;
   const sockets = new Map<number, OpenSocket>();
+  // How tagged closes ended, kept after the page that asked went away.
+  const outcomes = new Map<string, Exclude<PrinterJobOutcome, 'unknown'>>();
+  const remember = (job: string | null, outcome: Exclude<PrinterJobOutcome, 'unknown'>) => {
+    if (job === null) return;
+    outcomes.delete(job);
+    outcomes.set(job, outcome);
+    if (outcomes.size > KEPT_OUTCOMES) outcomes.delete(outcomes.keys().next().value ?? '');
+  };
   let nextId = 1;
 
   const release = (id: number): void => {
@@ -182,10 +196,18 @@ export function registerPrinterSocket(
   });
 
   dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_CLOSE, async (args) => {
-    const { socket } = argumentMap(args, METHOD_SOCKET_CLOSE);
+    const { socket, job } = argumentMap(args, METHOD_SOCKET_CLOSE);
     if (typeof socket !== 'number') throw invalidArgument('"socket" must be a connection number.');
+    if (job !== undefined && job !== null && !isPrinterJobTag(job)) {
+      throw invalidArgument('"job" must be 1 to 64 letters, digits, "_" or "-".');
+    }
+    const tag = typeof job === 'string' ? job : null;
     const open = sockets.get(socket);
-    if (!open) return null;
+    if (!open) {
+      // A connection already gone (the printer ended it, or it stood idle) took no whole job.
+      remember(tag, 'failed');
+      return null;
+    }
     sockets.delete(socket);
     clearTimeout(open.idle);
     // A printer that accepted the connection but stopped reading has not printed what the
@@ -194,6 +216,7 @@ export function registerPrinterSocket(
       await drained(open.socket, timeoutMs);
     } catch (error) {
       open.socket.destroy();
+      remember(tag, 'failed');
       throw failed(
         `The printer at ${open.target} did not take all of the job: ${error instanceof Error ? error.message : String(error)}.`,
       );
@@ -209,6 +232,15 @@ export function registerPrinterSocket(
         resolve();
       });
     });
+    remember(tag, 'printed');
     return null;
+  });
+
+  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OUTCOME, (args) => {
+    const { job } = argumentMap(args, METHOD_SOCKET_OUTCOME);
+    if (!isPrinterJobTag(job)) {
+      throw invalidArgument('"job" must be 1 to 64 letters, digits, "_" or "-".');
+    }
+    return Promise.resolve<PrinterJobOutcome>(outcomes.get(job) ?? 'unknown');
   });
 }

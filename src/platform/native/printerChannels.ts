@@ -4,8 +4,20 @@ export const CHANNEL_PRINTER_SOCKET = 'host/printerSocket';
 export const METHOD_SOCKET_OPEN = 'open';
 /** Writes one block: {"socket", "bytes"} → true once the printer's side took the bytes. */
 export const METHOD_SOCKET_WRITE = 'write';
-/** Closes the connection for writing and releases it: {"socket"} → null. */
+/**
+ * Closes the connection for writing and releases it: {"socket", "job"?} → null, once the printer
+ * took every byte. With a "job" tag the host keeps how the close ended, so a page that went
+ * away meanwhile can ask afterwards.
+ */
 export const METHOD_SOCKET_CLOSE = 'close';
+/** How the close of a tagged job ended: {"job"} → "printed", "failed" or "unknown". */
+export const METHOD_SOCKET_OUTCOME = 'outcome';
+/** What the host knows of a tagged job's close. */
+export type PrinterJobOutcome = 'printed' | 'failed' | 'unknown';
+/** A job tag: letters, digits, "_" and "-", 1 to 64 of them. */
+export function isPrinterJobTag(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);
+}
 /**
  * Reads what the printer sent back (its status answers): {"socket", "length", "waitMs"} → the
  * bytes, at most `length`, once that many arrived or `waitMs` passed (fewer, or none, then).

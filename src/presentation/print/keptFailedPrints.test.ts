@@ -4,6 +4,9 @@ import { seedPaidReceipt } from '../../service/documents/testing/documentFixture
 import type { DialogHostStore } from '../../core/dialogHostStore';
 import type { Printer } from '../../database/schemas/printer';
 import { testPage } from '../../service/printing/testing/testPage';
+import type { PrinterJobOutcome } from '../../platform/native/printerChannels';
+import { usePrinterSocket } from '../../service/printing/printerSocket';
+import { restoreKeptPrints } from '../../service/printing/jobs/printFailureKeeping';
 import {
   readShelvedPrints,
   writeShelvedPrints,
@@ -130,6 +133,52 @@ describe('the prints kept on the device', () => {
       ]);
     },
   );
+
+  it('tag the receipt sent to a network printer with its key, for the host to tell its end', async () => {
+    const { calls } = recordingSenders();
+    await page.actionPrintReceipt(true, seedPaidReceipt(fixture.db), false);
+    const [sent] = calls;
+    expect(sent?.name).toBe('printingLAN');
+    expect(sent?.args[4]).toMatch(/^[A-Za-z0-9]{20,64}$/);
+  });
+
+  it('left under way at a restart are listed by how the host saw them end', async () => {
+    seedPaidReceipt(fixture.db);
+    const at = new Date().toISOString();
+    const underWay = (key: string) => ({
+      key,
+      job: 'Receipt',
+      receiptNumber: 'INV-0001',
+      printerName: key,
+      message: '',
+      at,
+      replay: RECEIPT_REPLAY,
+      underWay: true,
+    });
+    await writeShelvedPrints([underWay('whole'), underWay('cut'), underWay('unheard')]);
+    const ends: Record<string, PrinterJobOutcome> = { whole: 'printed', cut: 'failed' };
+    usePrinterSocket({
+      open: () => Promise.reject(new Error('no printer here')),
+      write: () => Promise.resolve(),
+      read: () => Promise.resolve(new Uint8Array()),
+      close: () => Promise.resolve(),
+      outcome: (job) => Promise.resolve(ends[job] ?? 'unknown'),
+    });
+    const { calls } = recordingSenders();
+    try {
+      await restoreKeptPrints(page);
+      // The one its printer took whole is done: no second copy is offered.
+      expect(failedPrintStore.items.map((item) => `${item.printerName}: ${item.message}`)).toEqual([
+        'cut: please check your printer connection: the printer did not take all of the job',
+        'unheard: the print may not have printed',
+      ]);
+      expect(calls).toEqual([]);
+      await failedPrintStore.whenKept();
+      expect((await readShelvedPrints()).map((print) => print.key)).toEqual(['cut', 'unheard']);
+    } finally {
+      usePrinterSocket(null);
+    }
+  });
 
   it('are forgotten, here and on the device, when the list dismisses them', async () => {
     const { calls } = recordingSenders({ printingLAN: false });

@@ -41,7 +41,8 @@ export function devicePrinterSenders(): PrinterSenders {
   const usb = USBPrinterHelper.instance;
   return {
     // A network printer is reached over the host's sockets on every device.
-    printingLAN: (image, printer, isDrawer, loop) => printingLAN(image, printer, isDrawer, loop),
+    printingLAN: (image, printer, isDrawer, loop, job) =>
+      printingLAN(image, printer, isDrawer, loop, false, job),
     printingLANSplitOrder,
     printingLANStickerOrder,
     openCashDrawerLAN,

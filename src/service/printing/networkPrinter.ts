@@ -67,13 +67,14 @@ export class NetworkPrinter {
   /**
    * Closes the connection once the printer took every byte written; fails when it stopped taking
    * them (it accepted the connection but never printed), so the job is not counted as printed.
+   * `job` tags the close, so that how it ended can be asked of the host afterwards.
    */
-  async finish(): Promise<void> {
+  async finish(job?: string): Promise<void> {
     const socket = this.socket;
     this.socket = null;
     if (socket === null) throw new Error('The printer is not connected.');
     try {
-      await this.port.close(socket);
+      await this.port.close(socket, job);
     } catch (error) {
       this.lastError = error instanceof Error ? error.message : String(error);
       throw error;

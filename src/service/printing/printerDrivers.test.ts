@@ -331,6 +331,7 @@ describe('a dead network printer', () => {
       write: () => Promise.resolve(),
       read: () => Promise.resolve(new Uint8Array()),
       close: () => Promise.resolve(),
+      outcome: () => Promise.resolve('unknown'),
     };
     usePrinterSocket(dead);
     vi.useFakeTimers();

@@ -51,11 +51,13 @@ export interface PrinterSenders {
   ): Promise<PrintedLineIds>;
   printingStarStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   starDrawer(printer: Printer): Promise<boolean>;
+  /** `job` tags the connection's close with the kept print's key (see `printingLAN`). */
   printingLAN(
     image: RasterImage,
     printer: Printer,
     isDrawer?: boolean,
     loop?: number,
+    job?: string,
   ): Promise<boolean>;
   printingLANSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<PrintedLineIds>;
   printingLANStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
@@ -192,7 +194,8 @@ const notConnected: PrinterSenders = {
   printingStarSplitOrder: noLines,
   printingStarStickerOrder: refused,
   starDrawer: refused,
-  printingLAN: (image, printer, isDrawer, loop) => printingLAN(image, printer, isDrawer, loop),
+  printingLAN: (image, printer, isDrawer, loop, job) =>
+    printingLAN(image, printer, isDrawer, loop, false, job),
   printingLANSplitOrder,
   printingLANStickerOrder,
   openCashDrawerLAN,

@@ -3,9 +3,11 @@ import {
   CHANNEL_PRINTER_SOCKET,
   METHOD_SOCKET_CLOSE,
   METHOD_SOCKET_OPEN,
+  METHOD_SOCKET_OUTCOME,
   METHOD_SOCKET_READ,
   METHOD_SOCKET_WRITE,
 } from '../../platform/native/printerChannels';
+import type { PrinterJobOutcome } from '../../platform/native/printerChannels';
 import { servicePort } from '../../platform/serviceSlot';
 
 /** A raw TCP connection to a network printer's print port, made by the host. */
@@ -19,7 +21,13 @@ export interface PrinterSocketPort {
    * (fewer or none then, as a printer that does not answer status requests sends nothing).
    */
   read(socket: number, length: number, waitMs: number): Promise<Uint8Array>;
-  close(socket: number): Promise<void>;
+  /**
+   * Closes the connection once the printer took every byte; with `job`, the host keeps how the
+   * close ended under that tag, for `outcome`.
+   */
+  close(socket: number, job?: string): Promise<void>;
+  /** How the close tagged `job` ended, as the host kept it; "unknown" when it kept nothing. */
+  outcome(job: string): Promise<PrinterJobOutcome>;
 }
 
 /** The host's printer channel, over the native side's method channels. */
@@ -44,8 +52,21 @@ export const hostPrinterSocket: PrinterSocketPort = {
     if (!(answer instanceof Uint8Array)) throw new Error('The host gave no printer answer.');
     return answer;
   },
-  async close(socket) {
-    await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_CLOSE, { socket });
+  async close(socket, job) {
+    await methodChannels().invoke(
+      CHANNEL_PRINTER_SOCKET,
+      METHOD_SOCKET_CLOSE,
+      job === undefined ? { socket } : { socket, job },
+    );
+  },
+  async outcome(job) {
+    const answer = await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OUTCOME, {
+      job,
+    });
+    if (answer !== 'printed' && answer !== 'failed' && answer !== 'unknown') {
+      throw new Error(`The host named no outcome of the print job ${job}.`);
+    }
+    return answer;
   },
 };
 

@@ -50,6 +50,7 @@ function copiesOf(printer: Printer): number {
  * The whole page: reset on connecting, then per copy the drawer pulse (first copy, when asked),
  * the style reset, the column image and the feed and cut, each block one write. A printer that
  * cannot be reached is tried once more 5 s later; a printer that stops taking data is false.
+ * `job` tags the connection's close, so the host can tell later how it ended.
  */
 export async function printingLAN(
   image: RasterImage,
@@ -57,12 +58,13 @@ export async function printingLAN(
   isDrawer = false,
   loop = 1,
   reload = false,
+  job?: string,
 ): Promise<boolean> {
   const device = await connected(printer);
   if (!device) {
     if (reload) return false;
     await delay(LAN_RETRY_MS);
-    return printingLAN(image, printer, isDrawer, loop, true);
+    return printingLAN(image, printer, isDrawer, loop, true, job);
   }
   try {
     const grey = prepareImage(image, printer.paperType === 1 ? 575 : 320);
@@ -77,7 +79,7 @@ export async function printingLAN(
       await device.write(picture);
       await device.write(FEED_AND_CUT);
     }
-    await device.finish();
+    await device.finish(job);
     return true;
   } catch (error) {
     log('printingLAN - the printer stopped taking data: ' + String(error));

@@ -92,6 +92,7 @@ const devices: Record<string, () => void> = {
       write: () => (refusing() ? Promise.reject(new Error('broken pipe')) : Promise.resolve()),
       read: () => Promise.resolve(new Uint8Array()),
       close: () => Promise.resolve(),
+      outcome: () => Promise.resolve('unknown'),
     });
   },
   usb: () => {

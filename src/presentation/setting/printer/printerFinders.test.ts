@@ -398,6 +398,7 @@ describe('a found printer', () => {
         return Promise.resolve(piece);
       },
       close: () => Promise.resolve(),
+      outcome: () => Promise.resolve('unknown'),
     });
     const epson = new DialogFindEpsonPrinterPageState(overlay(), networkEpsonDiscovery);
     await epson.start();

@@ -4,8 +4,8 @@ import type { PrinterDriver } from './printerDriver';
 /** ESC/POS printers on the local network, over the host's sockets. */
 export const networkDriver: PrinterDriver = {
   name: 'network',
-  printPage: (page, printer, { copies, isDrawer }) =>
-    printerSenders().printingLAN(page, printer, isDrawer, copies),
+  printPage: (page, printer, { copies, isDrawer, tag }) =>
+    printerSenders().printingLAN(page, printer, isDrawer, copies, tag),
   printSlips: (_context, receipt, lines, printer) =>
     printerSenders().printingLANSplitOrder(receipt, lines, printer),
   printStickers: (_context, receipt, units, printer) =>

@@ -54,6 +54,7 @@ function recordingSocket(answer: (written: Uint8Array) => Uint8Array | null): {
       return Promise.resolve(bytes.slice(0, length));
     },
     close: () => Promise.resolve(),
+    outcome: () => Promise.resolve('unknown'),
   };
   return { port, writes };
 }

@@ -21,6 +21,11 @@ export interface PageSend {
   readonly copies: number;
   /** Pulse the drawer with the first copy. */
   readonly isDrawer: boolean;
+  /**
+   * The kept print's key, where the kind can tag the job with it so that the host tells later
+   * whether the printer took it whole (a page closed while it printed).
+   */
+  readonly tag?: string;
 }
 
 /** What a driver reads of the device it runs on. */

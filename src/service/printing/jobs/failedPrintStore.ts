@@ -28,6 +28,12 @@ export interface FailedPrint {
   readonly replay: PrintReplay | null;
 }
 
+/** How a print under way when the page went ended, as far as the device can tell. */
+export type UnderWayEnd =
+  | { readonly kind: 'printed' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'unknown' };
+
 /** What a print is started with, before it is known whether it prints. */
 export interface StartedPrint {
   job: string;
@@ -147,25 +153,40 @@ export class FailedPrintStore {
 
   /**
    * Lists again the prints the device kept before a restart: a failed one with its reason, one
-   * that was under way with `interrupted`. `retryOf` gives each its retry. Gives those listed.
+   * that was under way with what `endOf` tells of it: left out when its printer took it whole,
+   * with the failure's text when it did not, with `interrupted` when nothing is known.
+   * `retryOf` gives each its retry. Gives those listed.
    */
   async restore(
     retryOf: (print: FailedPrint) => () => Promise<boolean>,
     interrupted: string,
+    endOf: (key: string) => Promise<UnderWayEnd> = () => Promise.resolve({ kind: 'unknown' }),
   ): Promise<FailedPrint[]> {
-    const shelved = await readShelvedPrints();
     const known = new Set(this.items.map((item) => item.key));
+    const fresh = (await readShelvedPrints()).filter(
+      (print) => !known.has(print.key) && !this.underWay.has(print.key),
+    );
+    const ends = await Promise.all(
+      fresh.map((print) =>
+        print.underWay ? endOf(print.key) : Promise.resolve<UnderWayEnd>({ kind: 'unknown' }),
+      ),
+    );
     const restored: FailedPrint[] = [];
     runInAction(() => {
-      for (const print of shelved) {
+      for (const [at, print] of fresh.entries()) {
+        const end = ends[at] ?? { kind: 'unknown' };
+        // A print its printer took whole while the page was gone is done: nothing to list.
+        if (print.underWay && end.kind === 'printed') continue;
         if (known.has(print.key) || this.underWay.has(print.key)) continue;
+        let message = print.message;
+        if (print.underWay) message = end.kind === 'failed' ? end.message : interrupted;
         const item: FailedPrint = observable({
           id: this.nextId++,
           key: print.key,
           job: print.job,
           receiptNumber: print.receiptNumber,
           printerName: print.printerName,
-          message: print.underWay ? interrupted : print.message,
+          message,
           at: new Date(print.at),
           retrying: false,
           replay: print.replay,

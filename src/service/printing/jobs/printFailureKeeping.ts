@@ -2,7 +2,8 @@ import { errorText } from '../../../core/log/logFileHelper';
 import { AppLocalizations } from '../../../core/language_time/appLocalizations';
 import { takeDriverFailure } from '../driverFailures';
 import type { Printer } from '../../../database/schemas/printer';
-import type { FailedPrint, PrintReplay } from './failedPrintStore';
+import type { FailedPrint, PrintReplay, UnderWayEnd } from './failedPrintStore';
+import { printerSocket } from '../printerSocket';
 import { failedPrintStore } from './failedPrintStore';
 import { printJobDialogs } from './printJobDialogs';
 import type { FailureLog, PrintJobHost } from './printJobHost';
@@ -43,7 +44,7 @@ export async function servePrinter(
   job: string,
   receiptNumber: string,
   printer: Printer,
-  step: () => Promise<boolean>,
+  step: (key?: string) => Promise<boolean>,
   failureLog?: FailureLog,
   replay?: PrintReplay,
 ): Promise<boolean> {
@@ -61,7 +62,7 @@ export async function servePrinter(
   // A reason an earlier job left for this printer is not this job's.
   takeDriverFailure(printer);
   try {
-    printed = await step();
+    printed = await step(key);
     const driverReason = printed ? null : takeDriverFailure(printer);
     if (driverReason !== null) reason = `${this.failureText()}: ${driverReason}`;
   } catch (error) {
@@ -73,7 +74,7 @@ export async function servePrinter(
     reason = `${this.failureText()}: ${errorText(error)}`;
   }
   if (printed) failedPrintStore.finish(key);
-  else this.keepFailure(job, receiptNumber, printer, reason, step, { key, replay });
+  else this.keepFailure(job, receiptNumber, printer, reason, () => step(), { key, replay });
   return printed;
 }
 
@@ -118,6 +119,28 @@ async function retryOn(
 }
 
 /**
+ * How a print under way when the page went ended, as the host kept it for the job's tag; a
+ * host that cannot say counts as not knowing.
+ */
+async function underWayEnd(host: FailureKeeperHost, key: string): Promise<UnderWayEnd> {
+  try {
+    const outcome = await printerSocket().outcome(key);
+    if (outcome === 'printed') return { kind: 'printed' };
+    if (outcome === 'failed') {
+      return { kind: 'failed', message: `${host.failureText()}: ${PRINTER_DID_NOT_TAKE_JOB}` };
+    }
+  } catch (error) {
+    host.logError(
+      'ActionPrintManagerPage - how a print under way ended was not learnt: ' + errorText(error),
+    );
+  }
+  return { kind: 'unknown' };
+}
+
+/** Why a print under way at a restart failed, when its printer did not take all of it. */
+const PRINTER_DID_NOT_TAKE_JOB = 'the printer did not take all of the job';
+
+/**
  * Lists again the prints this device kept before the page restarted (failed, or under way when
  * it went), and opens their list so the staff can retry them. A customer's copy is made again
  * from the stored bill; any other print cannot be and says so on Retry.
@@ -136,6 +159,7 @@ export async function restoreKeptPrints(host: FailureKeeperHost): Promise<void> 
         return retryOn(host, again.printer, again.step);
       },
       translate('the print may not have printed'),
+      (key) => underWayEnd(host, key),
     );
   } catch (error) {
     host.logError(

@@ -8,6 +8,8 @@ export interface DirectSendOptions {
   /** Copies; the built-in Sunmi printer always prints one. */
   loop: number;
   isDrawer: boolean;
+  /** The kept print's key, for the kinds that can tag the job with it. */
+  tag?: string;
 }
 
 /** How a job logs an error serving one printer: the line's start before ": " and the error. */
@@ -52,7 +54,8 @@ export interface PrintJobHost {
     job: string,
     receiptNumber: string,
     printer: Printer,
-    step: () => Promise<boolean>,
+    /** Sends the job; `key` is the kept print's key, which a kind may tag the job with. */
+    step: (key?: string) => Promise<boolean>,
     failureLog?: FailureLog,
     replay?: PrintReplay,
   ): Promise<boolean>;

@@ -92,14 +92,18 @@ export async function printReceipt(
       false,
     );
     if (!layout) continue;
+    // The drawer opens with the sale's own print; a Retry later prints the page alone.
+    let drawer = isDrawer;
     await this.servePrinter(
       'Receipt',
       numberText(receipt.receiptNumber),
       printer,
-      async () => {
+      async (key) => {
+        const opens = drawer;
+        drawer = false;
         const page = await pageOf(this, label, layout);
         this.log(label + ' - Sending to printer');
-        return this.directSend(page, printer, { loop: copies, isDrawer });
+        return this.directSend(page, printer, { loop: copies, isDrawer: opens, tag: key });
       },
       undefined,
       {

@@ -101,7 +101,13 @@ export class PrintService implements PrintJobHost {
     isDrawer: boolean,
     { loop = 1 }: { loop?: number } = {},
   ): Promise<void> {
-    const send = () => this.sendImage(image, printer, isDrawer, loop);
+    // The drawer opens with the first send only; a Retry later prints the page alone.
+    let drawer = isDrawer;
+    const send = () => {
+      const opens = drawer;
+      drawer = false;
+      return this.sendImage(image, printer, opens, loop);
+    };
     if (isBuiltIn(printer)) {
       void this.servePrinter('Image', 'null', printer, send);
       return;
@@ -121,7 +127,12 @@ export class PrintService implements PrintJobHost {
 
   /** A page the receipt jobs send: the terminals' own printers and the XPrinter differ. */
   directSend(image: RasterImage, printer: Printer, options: DirectSendOptions): Promise<boolean> {
-    const send = { job: 'receipt', copies: options.loop, isDrawer: options.isDrawer } as const;
+    const send = {
+      job: 'receipt',
+      copies: options.loop,
+      isDrawer: options.isDrawer,
+      tag: options.tag,
+    } as const;
     return driverOf(printer).printPage(image, printer, send, this);
   }
 
