@@ -15,7 +15,7 @@ export interface DispatcherSocket {
   write(socket: number, bytes: Uint8Array): Promise<void>;
   read(socket: number, length: number, waitMs: number): Promise<Uint8Array>;
   close(socket: number, job?: string): Promise<void>;
-  outcome(job: string): Promise<PrinterJobOutcome>;
+  outcome(job: string, waitMs?: number): Promise<PrinterJobOutcome>;
 }
 
 /** The page's side of the printer channel, answered by a host dispatcher in this process. */
@@ -29,6 +29,7 @@ export function dispatcherSocket(dispatcher: NativeDispatcher): DispatcherSocket
       (await call(METHOD_SOCKET_READ, { socket, length, waitMs })) as Uint8Array,
     close: async (socket, job) =>
       void (await call(METHOD_SOCKET_CLOSE, job === undefined ? { socket } : { socket, job })),
-    outcome: async (job) => (await call(METHOD_SOCKET_OUTCOME, { job })) as PrinterJobOutcome,
+    outcome: async (job, waitMs) =>
+      (await call(METHOD_SOCKET_OUTCOME, { job, waitMs })) as PrinterJobOutcome,
   };
 }

@@ -123,9 +123,14 @@ describe('the network printer through the host', () => {
     expect(await outcome('job-whole')).toBe('unknown');
     await closing;
     expect(await outcome('job-whole')).toBe('printed');
+    // A page back while the printer still reads: the host says so, or waits for the end.
     printer.mode = 'stall';
-    await expect(send('job-stalled')).rejects.toThrow(/did not take all of the job/);
-    expect(await outcome('job-stalled')).toBe('failed');
+    const stalled = send('job-stalled').catch((error: unknown) => error);
+    await expect.poll(() => call(METHOD_SOCKET_OUTCOME, { job: 'job-stalled' })).toBe('printing');
+    expect(await call(METHOD_SOCKET_OUTCOME, { job: 'job-stalled', waitMs: 10_000 })).toBe(
+      'failed',
+    );
+    expect(String(await stalled)).toMatch(/did not take all of the job/);
     expect(await outcome('job-never-sent')).toBe('unknown');
     await expect(outcome('../x')).rejects.toThrow(/"job" must be/);
   });

@@ -7,6 +7,7 @@ import {
   METHOD_SOCKET_OUTCOME,
   METHOD_SOCKET_READ,
   METHOD_SOCKET_WRITE,
+  PRINTER_OUTCOME_MAX_WAIT_MS,
   PRINTER_READ_MAX_BYTES,
   PRINTER_SOCKET_TIMEOUT_MS,
   isPrinterHost,
@@ -70,8 +71,10 @@ export function registerPrinterSocket(
   const idleMs = options.idleMs ?? 60_000;
   const sockets = new Map<number, OpenSocket>();
   // How tagged closes ended, kept after the page that asked went away.
-  const outcomes = new Map<string, Exclude<PrinterJobOutcome, 'unknown'>>();
-  const remember = (job: string | null, outcome: Exclude<PrinterJobOutcome, 'unknown'>) => {
+  const outcomes = new Map<string, 'printed' | 'failed'>();
+  // The tagged closes still waiting for their printer, each ending when its close does.
+  const closing = new Map<string, Promise<unknown>>();
+  const remember = (job: string | null, outcome: 'printed' | 'failed') => {
     if (job === null) return;
     outcomes.delete(job);
     outcomes.set(job, outcome);
@@ -195,13 +198,8 @@ export function registerPrinterSocket(
     return new Uint8Array(bytes);
   });
 
-  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_CLOSE, async (args) => {
-    const { socket, job } = argumentMap(args, METHOD_SOCKET_CLOSE);
-    if (typeof socket !== 'number') throw invalidArgument('"socket" must be a connection number.');
-    if (job !== undefined && job !== null && !isPrinterJobTag(job)) {
-      throw invalidArgument('"job" must be 1 to 64 letters, digits, "_" or "-".');
-    }
-    const tag = typeof job === 'string' ? job : null;
+  /** Closes once the printer took every byte; a tag keeps how the close ended. */
+  const closeSocket = async (socket: number, tag: string | null): Promise<null> => {
     const open = sockets.get(socket);
     if (!open) {
       // A connection already gone (the printer ended it, or it stood idle) took no whole job.
@@ -234,13 +232,44 @@ export function registerPrinterSocket(
     });
     remember(tag, 'printed');
     return null;
+  };
+
+  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_CLOSE, (args) => {
+    const { socket, job } = argumentMap(args, METHOD_SOCKET_CLOSE);
+    if (typeof socket !== 'number') throw invalidArgument('"socket" must be a connection number.');
+    if (job !== undefined && job !== null && !isPrinterJobTag(job)) {
+      throw invalidArgument('"job" must be 1 to 64 letters, digits, "_" or "-".');
+    }
+    if (typeof job !== 'string') return closeSocket(socket, null);
+    const done = closeSocket(socket, job);
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    closing.set(job, settled);
+    void settled.then(() => {
+      if (closing.get(job) === settled) closing.delete(job);
+    });
+    return done;
   });
 
-  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OUTCOME, (args) => {
-    const { job } = argumentMap(args, METHOD_SOCKET_OUTCOME);
+  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OUTCOME, async (args) => {
+    const { job, waitMs } = argumentMap(args, METHOD_SOCKET_OUTCOME);
     if (!isPrinterJobTag(job)) {
       throw invalidArgument('"job" must be 1 to 64 letters, digits, "_" or "-".');
     }
-    return Promise.resolve<PrinterJobOutcome>(outcomes.get(job) ?? 'unknown');
+    if (waitMs !== undefined && (typeof waitMs !== 'number' || !(waitMs >= 0))) {
+      throw invalidArgument('"waitMs" must be a time in milliseconds, 0 or more.');
+    }
+    const underWay = closing.get(job);
+    if (underWay) {
+      let timer: NodeJS.Timeout | undefined;
+      const wait = Math.min(waitMs ?? 0, PRINTER_OUTCOME_MAX_WAIT_MS);
+      await Promise.race([underWay, new Promise((resolve) => (timer = setTimeout(resolve, wait)))]);
+      clearTimeout(timer);
+    }
+    const outcome: PrinterJobOutcome =
+      outcomes.get(job) ?? (closing.has(job) ? 'printing' : 'unknown');
+    return outcome;
   });
 }

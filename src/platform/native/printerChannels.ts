@@ -10,10 +10,15 @@ export const METHOD_SOCKET_WRITE = 'write';
  * away meanwhile can ask afterwards.
  */
 export const METHOD_SOCKET_CLOSE = 'close';
-/** How the close of a tagged job ended: {"job"} → "printed", "failed" or "unknown". */
+/**
+ * How the close of a tagged job ended: {"job", "waitMs"?} → "printed", "failed", "unknown", or
+ * "printing" when its close is still waiting for the printer after `waitMs` (at most 60 s).
+ */
 export const METHOD_SOCKET_OUTCOME = 'outcome';
+/** The longest an outcome call waits for a close still under way. */
+export const PRINTER_OUTCOME_MAX_WAIT_MS = 60_000;
 /** What the host knows of a tagged job's close. */
-export type PrinterJobOutcome = 'printed' | 'failed' | 'unknown';
+export type PrinterJobOutcome = 'printed' | 'failed' | 'printing' | 'unknown';
 /** A job tag: letters, digits, "_" and "-", 1 to 64 of them. */
 export function isPrinterJobTag(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);

@@ -155,8 +155,13 @@ describe('the prints kept on the device', () => {
       replay: RECEIPT_REPLAY,
       underWay: true,
     });
-    await writeShelvedPrints([underWay('whole'), underWay('cut'), underWay('unheard')]);
-    const ends: Record<string, PrinterJobOutcome> = { whole: 'printed', cut: 'failed' };
+    await writeShelvedPrints(['whole', 'cut', 'slow', 'unheard'].map(underWay));
+    // The printer took "whole", stopped taking "cut", still reads "slow"; "unheard" is unknown.
+    const ends: Record<string, PrinterJobOutcome> = {
+      whole: 'printed',
+      cut: 'failed',
+      slow: 'printing',
+    };
     usePrinterSocket({
       open: () => Promise.reject(new Error('no printer here')),
       write: () => Promise.resolve(),
@@ -170,11 +175,16 @@ describe('the prints kept on the device', () => {
       // The one its printer took whole is done: no second copy is offered.
       expect(failedPrintStore.items.map((item) => `${item.printerName}: ${item.message}`)).toEqual([
         'cut: please check your printer connection: the printer did not take all of the job',
+        'slow: the print may not have printed',
         'unheard: the print may not have printed',
       ]);
       expect(calls).toEqual([]);
       await failedPrintStore.whenKept();
-      expect((await readShelvedPrints()).map((print) => print.key)).toEqual(['cut', 'unheard']);
+      expect((await readShelvedPrints()).map((print) => print.key)).toEqual([
+        'cut',
+        'slow',
+        'unheard',
+      ]);
     } finally {
       usePrinterSocket(null);
     }

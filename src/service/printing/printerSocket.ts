@@ -26,8 +26,11 @@ export interface PrinterSocketPort {
    * close ended under that tag, for `outcome`.
    */
   close(socket: number, job?: string): Promise<void>;
-  /** How the close tagged `job` ended, as the host kept it; "unknown" when it kept nothing. */
-  outcome(job: string): Promise<PrinterJobOutcome>;
+  /**
+   * How the close tagged `job` ended, as the host kept it, waiting up to `waitMs` for one still
+   * under way ("printing" after that); "unknown" when the host kept nothing.
+   */
+  outcome(job: string, waitMs?: number): Promise<PrinterJobOutcome>;
 }
 
 /** The host's printer channel, over the native side's method channels. */
@@ -59,16 +62,24 @@ export const hostPrinterSocket: PrinterSocketPort = {
       job === undefined ? { socket } : { socket, job },
     );
   },
-  async outcome(job) {
-    const answer = await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OUTCOME, {
-      job,
-    });
-    if (answer !== 'printed' && answer !== 'failed' && answer !== 'unknown') {
+  async outcome(job, waitMs = 0) {
+    const answer = await methodChannels().invoke(
+      CHANNEL_PRINTER_SOCKET,
+      METHOD_SOCKET_OUTCOME,
+      { job, waitMs },
+      // The call waits on the host as long as it asked to, and a little more for the answer.
+      { timeoutMs: waitMs + 5000 },
+    );
+    if (!isJobOutcome(answer)) {
       throw new Error(`The host named no outcome of the print job ${job}.`);
     }
     return answer;
   },
 };
+
+function isJobOutcome(value: unknown): value is PrinterJobOutcome {
+  return value === 'printed' || value === 'failed' || value === 'printing' || value === 'unknown';
+}
 
 const slot = servicePort<PrinterSocketPort>(
   'network printer connections (usePrinterSocket)',

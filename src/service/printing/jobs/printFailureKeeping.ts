@@ -124,7 +124,8 @@ async function retryOn(
  */
 async function underWayEnd(host: FailureKeeperHost, key: string): Promise<UnderWayEnd> {
   try {
-    const outcome = await printerSocket().outcome(key);
+    // A page back while its printer still reads the job waits for the host to see it end.
+    const outcome = await printerSocket().outcome(key, UNDER_WAY_WAIT_MS);
     if (outcome === 'printed') return { kind: 'printed' };
     if (outcome === 'failed') {
       return { kind: 'failed', message: `${host.failureText()}: ${PRINTER_DID_NOT_TAKE_JOB}` };
@@ -136,6 +137,9 @@ async function underWayEnd(host: FailureKeeperHost, key: string): Promise<UnderW
   }
   return { kind: 'unknown' };
 }
+
+/** How long a restart waits for the host to see a print still under way end. */
+const UNDER_WAY_WAIT_MS = 30_000;
 
 /** Why a print under way at a restart failed, when its printer did not take all of it. */
 const PRINTER_DID_NOT_TAKE_JOB = 'the printer did not take all of the job';
