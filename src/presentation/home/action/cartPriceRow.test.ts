@@ -176,6 +176,18 @@ describe("a tile's tap", () => {
     await vi.waitFor(() => expect(lineCosts()).toEqual([5]));
   });
 
+  it("a member bill without a price list sells at the shop's rows", async () => {
+    const p = product([['1', 1, 50, 6]]);
+    const receipt = homeViewStore.receiptCurrent;
+    // A member whose group has no price list leaves the bill without a channel id.
+    await db().writeAsync(() => {
+      receipt.productPRUTypeId = null;
+      receipt.productPRUType = null;
+    });
+    await actionTapProductTile(context, p.sku, null);
+    await vi.waitFor(() => expect(lineCosts()).toEqual([6]));
+  });
+
   it('refuses a product without a row in the bill channel', async () => {
     const p = product([['1', 1, 50, 6]]);
     await useChannel('3');
