@@ -234,6 +234,13 @@ describe('the app shell in Chromium', () => {
       .toEqual(['Ann›']);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const editor = page.getByTestId('add-user-cashier');
+    // The photo offers where to take it from in a menu, over the editor, which stays open.
+    await editor.getByTestId('user-cashier-photo').click();
+    await expect
+      .poll(() => editor.getByRole('menuitem').allTextContents())
+      .toContainEqual(expect.stringContaining('Gallery'));
+    await editor.getByTestId('user-cashier-photo').click();
+    await expect.poll(() => editor.getByRole('menuitem').count()).toBe(0);
     await editor.getByTestId('user_cashier_name_textField').fill('Mai');
     await editor.getByTestId('user_cashier_password_textField').fill('2580');
     await editor.getByRole('button', { name: 'Save' }).click();
