@@ -147,6 +147,12 @@ describe('the app shell in Chromium', () => {
     await page.locator('[data-menu-item="Reports"]').click();
     await expect.poll(() => page.getByTestId('dashboard-page').count()).toBe(1);
     await expect.poll(() => page.getByTestId('version-label').count()).toBe(0);
+    // Escape closes it too, leaving the section.
+    await page.getByTestId('left-menu-button').click();
+    await expect.poll(() => page.getByTestId('version-label').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('version-label').count()).toBe(0);
+    expect(await page.getByTestId('dashboard-page').count()).toBe(1);
 
     // A section the cashier has no right to warns and keeps the section.
     await page.getByTestId('left-menu-button').click();
