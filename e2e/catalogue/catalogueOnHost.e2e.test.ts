@@ -276,6 +276,8 @@ describe('the products section on the host', () => {
     await expect.poll(() => page.getByTestId('product-list-page').count()).toBe(0);
     await page.getByTestId('category-search-bar').click();
     await page.getByTestId('search-product-page').waitFor();
+    // Opened with nothing listed, the page takes the typing at once.
+    await expectFocused(page, 'search_product_textField');
     await typeInto(page, 'search_product_textField', 'latte');
     // The search runs once typing has paused.
     await expect

@@ -5,8 +5,10 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
+import { Unit } from '../../src/database/schemas/unit';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { thumbnailColor } from '../../src/core/colors';
 import { displayChannelName } from '../../src/platform/display/secondaryDisplay';
 import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -15,8 +17,12 @@ import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
 const SHOTS = process.env.CUSTOMER_DISPLAY_SHOTS;
+const COFFEE_COLOUR = 4;
 
-/** A shop with this device, the owner at the till, an open cash round and two drinks. */
+/**
+ * A shop with this device, the owner at the till, an open cash round and two drinks: Hot Coffee
+ * is sold by the cup and has a colour, no picture.
+ */
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db);
   db.add(new UserCashier('User001', { username: 'Ann', productManagementAccess: true }), {
@@ -41,6 +47,8 @@ function shopRecords(db: ObjectDatabase): void {
     code: '8850001000028',
     category: drinks,
     own,
+    sku: { indexColor: COFFEE_COLOUR },
+    plu: { indexColor: COFFEE_COLOUR, unit: db.add(new Unit('UNIT-CUP', { name: 'Cup' })) },
   });
 }
 
@@ -96,6 +104,12 @@ async function pictureFromFile(pos: Page): Promise<void> {
   await expect.poll(() => pos.getByTestId('add-product-dialog').count()).toBe(0);
   await pos.getByTestId('left-menu-button').first().click();
   await pos.locator('[data-menu-item="Home"]').click();
+}
+
+/** "#B3A9AF" as the browser gives a computed colour: "rgb(179, 169, 175)". */
+function hexColour(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${String(r)}, ${String(g)}, ${String(b)})`;
 }
 
 /** The lines the device's log files of the account hold, across its files. */
@@ -173,8 +187,17 @@ describe('the customer display on the host', () => {
     expect(cartPictures).toHaveLength(2);
     expect(cartPictures).not.toContain(null);
     await expect.poll(() => drawn(display, 'display-line-picture')).toEqual(cartPictures);
-    // Iced Tea's picture is the file the owner set, drawn on the customer window too.
-    expect(cartPictures[0]).toBe('picture-file');
+    // Iced Tea's picture is the file the owner set, drawn on the customer window too; Hot
+    // Coffee, without a picture, shows its colour on both.
+    expect(cartPictures).toEqual(['picture-file', 'picture-tile']);
+    const tileColours = (page: Page, testId: string) =>
+      page
+        .getByTestId(testId)
+        .locator('[data-testid="picture-tile"]')
+        .evaluateAll((tiles) => tiles.map((tile) => getComputedStyle(tile).backgroundColor));
+    const coffee = hexColour(thumbnailColor[COFFEE_COLOUR] ?? '');
+    expect(await tileColours(pos, 'cart-line-picture')).toEqual([coffee]);
+    expect(await tileColours(display, 'display-line-picture')).toEqual([coffee]);
     await expect.poll(() => firstLinePictureLoaded(display)).toBe(true);
     await shots(display, 'cart');
 
@@ -265,5 +288,7 @@ describe('the customer display on the host', () => {
     ).toBe('/');
     await shot(alone, 'unopened');
     await alone.close();
+    // Everything the window's code reaches was installed at its start: its log has no gap.
+    expect(accountLog()).not.toContain('is not installed');
   }, 180_000);
 });

@@ -79,6 +79,22 @@ describe("the stock card's ledger", () => {
       // The only unit gives the header its code, though it is not marked main.
       await expect.poll(() => card.getByTestId('card-code').textContent()).toBe(COLA_CODE);
       await expect.poll(() => documents(card)).toEqual(['INV0000001', 'RCV0000001']);
+      // The card's title, its on-hand label and its dates to the second, in the shop's time.
+      expect({
+        title: await page.locator('[data-part="sheet-title"]').textContent(),
+        onhand: await card.getByText(tablet ? 'Present balance' : 'On hand').count(),
+        dates: await card
+          .getByTestId('card-movement')
+          .evaluateAll((rows) =>
+            rows.map(
+              (row) => /\d{2} \w+ \d{4} \d{2}:\d{2}(:\d{2})?/.exec(row.textContent ?? '')?.[0],
+            ),
+          ),
+      }).toEqual({
+        title: 'Description',
+        onhand: 1,
+        dates: ['02 December 2026 16:00:00', '01 December 2026 16:00:00'],
+      });
       const ledger = card.getByTestId('card-ledger');
 
       // Each control reads the whole ledger again: the same movements, never twice over.

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Category } from '../../src/database/schemas/category';
 import { Order } from '../../src/database/schemas/order';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { ProductSKUChannel } from '../../src/database/schemas/productSKUChannel';
@@ -7,6 +8,7 @@ import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { SEED_UNCATEGORY_NAME, UNCATEGORY_ID } from '../../src/viewmodel/categoryViewModel';
 import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -92,6 +94,26 @@ function shopRecords(db: ObjectDatabase): void {
     new ProductSKUChannel('CH1', {
       productSKUId: sku.id,
       productSKU: sku,
+      productPRUTypeId: grab.id,
+      productPRUType: grab,
+      enabled: true,
+    }),
+  );
+  // Water stays in the new shop's uncategorised category, under the Thai name it is made with.
+  const water = addOnePriceProduct(db, {
+    n: '2',
+    name: 'Water',
+    price: 10,
+    code: '8850001000028',
+    category: db.add(new Category(UNCATEGORY_ID, { name: SEED_UNCATEGORY_NAME, sequence: 999 }), {
+      update: true,
+    }),
+    own,
+  }).sku;
+  db.add(
+    new ProductSKUChannel('CH2', {
+      productSKUId: water.id,
+      productSKU: water,
       productPRUTypeId: grab.id,
       productPRUType: grab,
       enabled: true,
@@ -218,6 +240,11 @@ describe('the order hub served by the host', () => {
     await page.getByRole('button', { name: 'Delivery Menu' }).click();
     const menu = page.getByTestId('delivery-channel-master');
     await menu.getByTestId('delivery-unit-row').first().waitFor({ timeout: 30_000 });
+    // The uncategorised category is named in the page's language.
+    const water = menu.getByTestId('delivery-unit-row').filter({ hasText: 'Water' });
+    await water.waitFor();
+    expect(await menu.textContent()).not.toContain(SEED_UNCATEGORY_NAME);
+    expect(await water.textContent()).toContain('Uncategorised');
     const lineman = menu.getByRole('switch', { name: 'Iced Tea Lineman' });
     await expect.poll(() => lineman.isChecked()).toBe(false);
     await lineman.click();

@@ -147,6 +147,12 @@ describe('the app shell in Chromium', () => {
     await page.locator('[data-menu-item="Reports"]').click();
     await expect.poll(() => page.getByTestId('dashboard-page').count()).toBe(1);
     await expect.poll(() => page.getByTestId('version-label').count()).toBe(0);
+    // Escape closes it too, leaving the section.
+    await page.getByTestId('left-menu-button').click();
+    await expect.poll(() => page.getByTestId('version-label').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('version-label').count()).toBe(0);
+    expect(await page.getByTestId('dashboard-page').count()).toBe(1);
 
     // A section the cashier has no right to warns and keeps the section.
     await page.getByTestId('left-menu-button').click();
@@ -234,6 +240,13 @@ describe('the app shell in Chromium', () => {
       .toEqual(['Ann›']);
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     const editor = page.getByTestId('add-user-cashier');
+    // The photo offers where to take it from in a menu, over the editor, which stays open.
+    await editor.getByTestId('user-cashier-photo').click();
+    await expect
+      .poll(() => editor.getByRole('menuitem').allTextContents())
+      .toContainEqual(expect.stringContaining('Gallery'));
+    await editor.getByTestId('user-cashier-photo').click();
+    await expect.poll(() => editor.getByRole('menuitem').count()).toBe(0);
     await editor.getByTestId('user_cashier_name_textField').fill('Mai');
     await editor.getByTestId('user_cashier_password_textField').fill('2580');
     await editor.getByRole('button', { name: 'Save' }).click();

@@ -39,5 +39,9 @@ describe('a new restaurant on the app served by the host', () => {
     // In edit mode the add slots take the hint's place.
     await page.getByTestId('table-edit-button').click();
     await expect.poll(() => list.getByTestId('empty-view').count()).toBe(0);
+    // A list without any slot offers its first page's slots to name at once.
+    await expect.poll(() => list.getByTestId('table-add-slot').count()).toBe(15);
+    await list.getByTestId('table-add-slot').nth(2).click();
+    await page.getByTestId('dialog-add-table').waitFor();
   }, 240_000);
 });

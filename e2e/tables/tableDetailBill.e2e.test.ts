@@ -124,18 +124,20 @@ afterAll(async () => {
   await host?.close();
 });
 
-/** The guest counts of the bills stored for the table, as the till's file holds them. */
-function storedGuests(tableName: string): number[] {
+/** One field of the bills stored for the table, as the till's file holds them. */
+function storedBills<T>(tableName: string, field: 'numCust' | 'remark'): T[] {
   const file = new Database(path.join(host.dataFolder, `${host.uid}.realm`), { readonly: true });
   try {
     const rows = file
-      .prepare('SELECT numCust FROM "Receipt" WHERE tableName = ?')
-      .all(tableName) as { numCust: number }[];
-    return rows.map((row) => row.numCust);
+      .prepare(`SELECT ${field} AS value FROM "Receipt" WHERE tableName = ? OR tableId = ?`)
+      .all(tableName, `TB${tableName}`) as { value: T }[];
+    return rows.map((row) => row.value);
   } finally {
     file.close();
   }
 }
+
+const storedGuests = (tableName: string) => storedBills<number>(tableName, 'numCust');
 
 const tile = (page: Page, name: string) =>
   page.locator(`[data-testid="table-tile"][aria-label="${name}"]`);
@@ -196,6 +198,14 @@ describe("a list table's detail on a tablet", () => {
     expect(await pane(page).getByTestId('table-pay-button').count()).toBe(0);
     expect(await pane(page).getByTestId('table-mark-button').count()).toBe(0);
     expect(await shown(page, 'table-detail-guests')).toBe('3');
+    // Enter in the tablet's three-line remark is the keyboard's done key: it saves the remark
+    // with the field still in use, and adds no line.
+    const remark = pane(page).locator('[data-key="table-remark"]');
+    await remark.fill('No ice');
+    await remark.press('Enter');
+    await expect.poll(() => storedBills<string>('T2', 'remark')).toEqual(['No ice']);
+    expect(await remark.inputValue()).toBe('No ice');
+    expect(await remark.evaluate((field) => field === document.activeElement)).toBe(true);
 
     // A free table: the guest prompt closed without a number opens the order for 1 guest.
     await select(page, 'T3');

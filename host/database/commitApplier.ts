@@ -10,7 +10,12 @@ import {
 } from '../../src/platform/wire/changeStatements';
 import type { FileState } from '../../src/platform/wire/fileState';
 import { makePrivateFile } from '../privateFiles';
-import { checkWritable, isReadOnlyFailure, unwritableError } from './databaseFileCheck';
+import {
+  checkSideFilesWritable,
+  checkWritable,
+  isReadOnlyFailure,
+  unwritableError,
+} from './databaseFileCheck';
 import { COMMITS_TABLE, CommitRejectedError, readTransaction } from './transactionInput';
 import { countApplied, createFileStateTables, currentFileState, loggedSince } from './fileState';
 
@@ -40,6 +45,7 @@ export class CommitApplier {
     // A file already there keeps its mode (the start tightens it): opening it to change the
     // mode would fail on, or hide, a file the host may not write.
     if (!existsSync(path)) makePrivateFile(path);
+    checkSideFilesWritable(path);
     this.db = new Database(path);
     try {
       this.db.pragma('journal_mode = WAL');

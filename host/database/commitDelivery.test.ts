@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -168,4 +168,27 @@ describe('a database file the host cannot write', () => {
       expect(unwritableDatabaseFiles(folder)).toEqual([]);
     },
   );
+
+  it("whose index left beside it cannot be written is not opened; the shop's other file goes on", () => {
+    const deviceA = path.join(folder, 'owner1.realm');
+    new CommitApplier(deviceA).close();
+    // What a host killed while serving the file leaves, here in another user's hands.
+    const index = `${deviceA}-shm`;
+    writeFileSync(index, '');
+    const undo = makeReadOnly(index);
+    try {
+      const named = `"${index}" beside it cannot be written`;
+      expect(() => new CommitApplier(deviceA)).toThrow(UnwritableDatabaseError);
+      expect(() => new CommitApplier(deviceA)).toThrow(named);
+      expect(unwritableDatabaseFiles(folder)).toEqual([expect.stringContaining(named)]);
+      // Device B's file takes its sales meanwhile.
+      const deviceB = new CommitApplier(file);
+      deviceB.apply('s', { sequence: 1, ...createT });
+      deviceB.apply('s', { sequence: 2, ...rows(7) });
+      deviceB.close();
+      expect(rowsOf()).toEqual([7]);
+    } finally {
+      undo();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, openSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE_NAME } from '../../src/platform/wire/hostDatabaseProtocol';
@@ -48,6 +48,31 @@ export function unwritableError(file: string, failure: unknown): UnwritableDatab
 }
 
 /**
+ * Checks, before SQLite opens the file, that the shared-memory index ("-shm") and the
+ * write-ahead log ("-wal") a crash left beside it can be written: SQLite maps the index into
+ * memory, and a mapped file the disk will not write ends the whole host with SIGBUS, with
+ * nothing in its log and every other device's file closed with it. Fails with an
+ * `UnwritableDatabaseError` that names the side file and why.
+ */
+export function checkSideFilesWritable(file: string): void {
+  for (const side of [`${file}-shm`, `${file}-wal`]) {
+    if (!existsSync(side)) continue;
+    try {
+      closeSync(openSync(side, 'r+'));
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new UnwritableDatabaseError(
+        `The database file "${file}" cannot be opened: "${side}" beside it cannot be written ` +
+          `(${message}). Nothing the till does could be saved, so it is not opened. Make that ` +
+          'file writable for the user that runs the host (or, with no host running, remove it), ' +
+          'then reload the page.',
+        { cause: error },
+      );
+    }
+  }
+}
+
+/**
  * Writes and removes one bookkeeping row on the open file, committed like a page's commit;
  * fails with an `UnwritableDatabaseError` that names the file and why when it cannot.
  */
@@ -81,6 +106,7 @@ export function unwritableDatabaseFiles(dataFolder: string): string[] {
     const file = path.join(dataFolder, name);
     let db: Database.Database | null = null;
     try {
+      checkSideFilesWritable(file);
       db = new Database(file, { fileMustExist: true });
       db.exec(
         `CREATE TABLE IF NOT EXISTS ${quote(COMMITS_TABLE)} (stream TEXT PRIMARY KEY, sequence INTEGER NOT NULL)`,
@@ -88,9 +114,11 @@ export function unwritableDatabaseFiles(dataFolder: string): string[] {
       checkWritable(db, file);
     } catch (error) {
       problems.push(
-        error instanceof UnwritableDatabaseError || isReadOnlyFailure(error)
-          ? unwritableError(file, error).message
-          : `The database file "${file}" cannot be opened: ${error instanceof Error ? error.message : String(error)}.`,
+        error instanceof UnwritableDatabaseError
+          ? error.message
+          : isReadOnlyFailure(error)
+            ? unwritableError(file, error).message
+            : `The database file "${file}" cannot be opened: ${error instanceof Error ? error.message : String(error)}.`,
       );
     } finally {
       db?.close();

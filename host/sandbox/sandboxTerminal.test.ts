@@ -1,5 +1,14 @@
+import { spawn } from 'node:child_process';
 import type { ReadStream } from 'node:fs';
-import { createReadStream, openSync, writeSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  writeSync,
+} from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFrameFields } from '../../src/service/payment/edcReplyReader';
 import { amountField, frameBytes, readBcdLength } from '../../src/service/payment/edcTransaction';
@@ -124,4 +133,46 @@ describe('the sandbox card terminal', () => {
     }
     expect(terminal.pending()).toEqual([]);
   });
+});
+
+/** The processes whose command line names `text`, read from /proc. */
+function processesNaming(text: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes(text);
+      } catch {
+        // The process ended while the list was read.
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+describe("the sandbox terminal's pseudo-terminal pair", () => {
+  it('ends with a host killed outright, folder and all', async () => {
+    const host = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        "import('./host/sandbox/sandboxTerminal.ts').then(async ({ openSandboxTerminal }) => { const t = await openSandboxTerminal(); console.log(t.device); setInterval(() => undefined, 1000); });",
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const device = await new Promise<string>((resolve, reject) => {
+      let printed = '';
+      host.stdout.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        if (printed.includes('\n')) resolve(printed.trim());
+      });
+      host.once('exit', (code) => reject(new Error(`The host ended (${String(code)}).`)));
+    });
+    expect(processesNaming(device).length).toBeGreaterThan(0);
+    host.kill('SIGKILL');
+    await expect.poll(() => processesNaming(device)).toEqual([]);
+    await expect.poll(() => existsSync(path.dirname(device))).toBe(false);
+  }, 60_000);
 });

@@ -59,26 +59,61 @@ function answerFrame(code: string, text: string, fields: [string, string][] = []
   ]);
 }
 
+/**
+ * socat under a watchdog shell that waits on a pipe from the host: when the host ends, even
+ * killed outright, the pipe closes, the wait returns, and the shell ends socat and removes the
+ * pair's folder. A socat started plainly would outlive a killed host, and every start add one.
+ */
+const WATCHDOG = [
+  'command -v socat >/dev/null 2>&1 || exit 127',
+  'socat "$1" "$2" &',
+  'child=$!',
+  'read -r _',
+  'kill "$child" 2>/dev/null',
+  'wait "$child" 2>/dev/null',
+  'rm -rf -- "$3"',
+].join('\n');
+
+/** The shell's exit code when it finds no socat to start. */
+const NO_SOCAT = 127;
+
 /** Starts socat with a pty pair in a fresh folder; fails, named, when socat is missing. */
 async function ptyPair(): Promise<{ device: string; peer: string; stop(): void }> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'vpos-edc-sandbox-'));
   const device = path.join(folder, 'terminal');
   const peer = path.join(folder, 'peer');
-  const socat = spawn('socat', [`pty,raw,echo=0,link=${device}`, `pty,raw,echo=0,link=${peer}`], {
-    stdio: 'ignore',
+  const watchdog = spawn(
+    'sh',
+    [
+      '-c',
+      WATCHDOG,
+      'vpos-edc-sandbox',
+      `pty,raw,echo=0,link=${device}`,
+      `pty,raw,echo=0,link=${peer}`,
+      folder,
+    ],
+    { stdio: ['pipe', 'ignore', 'ignore'] },
+  );
+  watchdog.stdin?.on('error', (error: NodeJS.ErrnoException) => {
+    // A closed pipe means the watchdog has already ended socat.
+    if (error.code !== 'EPIPE') {
+      console.warn(`The sandbox card terminal's watchdog pipe failed: ${error.message}`);
+    }
   });
   const stop = (): void => {
-    socat.kill();
+    // Closing the pipe is what ends socat; the folder goes now, not when the shell gets to it.
+    watchdog.stdin?.end();
     rmSync(folder, { recursive: true, force: true });
   };
   const failed = new Promise<never>((_resolve, reject) => {
-    socat.once('error', (error) =>
-      reject(
-        new Error(
-          `VPOS_EDC_SANDBOX needs socat to make the terminal's pseudo-terminal pair: ${error.message}`,
-        ),
-      ),
-    );
+    const needsSocat = (reason: string): Error =>
+      new Error(
+        `VPOS_EDC_SANDBOX needs socat to make the terminal's pseudo-terminal pair: ${reason}`,
+      );
+    watchdog.once('error', (error) => reject(needsSocat(error.message)));
+    watchdog.once('exit', (code) => {
+      if (code === NO_SOCAT) reject(needsSocat('socat is not installed on this machine.'));
+    });
   });
   const ready = (async () => {
     for (let i = 0; i < 100 && !(existsSync(device) && existsSync(peer)); i += 1) {

@@ -1,4 +1,5 @@
 import { storedUUID } from '../core/deviceId';
+import { useAccountDatabase } from '../database/realmApplication';
 import { useLogFiles } from '../core/log/logFiles';
 import { LogFileHelper, errorText } from '../core/log/logFileHelper';
 import { readDisplayChannelName } from '../platform/display/secondaryDisplay';
@@ -11,12 +12,14 @@ import { slotGapsOf } from '../platform/serviceSlot';
 import { hostLogFiles } from '../service/hostLogFiles';
 import { HostSaveFile } from '../service/saveFile';
 import { setSaveFile } from '../service/saveFilePort';
+import { customerDisplayDatabase } from './customerDisplayDatabase';
 import { installErrorHandlers } from './errors';
 
 /**
  * The slots the customer window reads: the host's native side, the device's facts and
- * preferences that name its log file, the log files, and the documents folder its pictures are
- * shown from. It opens no database and signs in to nothing.
+ * preferences that name its log file, the log files, the documents folder its pictures are
+ * shown from, and the account database the readers of the till's messages look links up in
+ * (an empty one of the window's own). It signs in to nothing.
  */
 export const CUSTOMER_WINDOW_SLOTS: readonly string[] = [
   'method channels (useMethodChannels)',
@@ -24,6 +27,7 @@ export const CUSTOMER_WINDOW_SLOTS: readonly string[] = [
   'preferences (usePreferences)',
   'log files (useLogFiles)',
   'file service (setSaveFile)',
+  'account database (useAccountDatabase)',
 ];
 
 /** The channel the till named in the customer window's address; null when it named none. */
@@ -45,6 +49,7 @@ export async function composeCustomerDisplay(hostUrl: string, channel: string): 
   usePreferences(await HostKeyValueStore.load(channels));
   useLogFiles(hostLogFiles());
   setSaveFile(new HostSaveFile(hostUrl));
+  useAccountDatabase(await customerDisplayDatabase());
   const gaps = slotGapsOf(CUSTOMER_WINDOW_SLOTS);
   if (gaps.length > 0) {
     throw new Error(`The customer screen's start-up left services out: ${gaps.join('; ')}.`);

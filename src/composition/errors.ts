@@ -1,8 +1,18 @@
 import { LogFileHelper } from '../core/log/logFileHelper';
 
+/**
+ * An error as a start-up failure shows and logs it: `text` its name and message ("Error: …"),
+ * `stack` only the calls below them. The engine's stack text starts with the name and message
+ * already; written after `text` whole, a log line would say them twice.
+ */
 export function describeError(error: unknown): { text: string; stack: string } {
-  if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
-  return { text: String(error), stack: '' };
+  if (!(error instanceof Error)) return { text: String(error), stack: '' };
+  const text = String(error);
+  const stack = error.stack ?? '';
+  return {
+    text,
+    stack: stack.startsWith(text) ? stack.slice(text.length).replace(/^\n/, '') : stack,
+  };
 }
 
 /** Network failures that reach the top (a picture that did not load): logged, not reported. */

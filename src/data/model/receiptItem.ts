@@ -508,7 +508,12 @@ export class ReceiptItemExtension {
     form['status'] = line.status;
     form['productPLUId'] = line.productPLUId;
     const unit = line.productPLU;
-    if (unit) writeSaleUnit(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
+    if (unit) {
+      writeSaleUnit(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
+      // The display draws a unit without a picture in its colour, which the small form leaves
+      // out; the part shared with the upload form is not changed.
+      form['productPLU'] = { ...(form['productPLU'] as JsonMap), indexColor: unit.indexColor };
+    }
     if (line.orderedOptions.length > 0) {
       form['orderedOptions'] = line.orderedOptions
         .toArray()

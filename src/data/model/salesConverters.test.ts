@@ -28,7 +28,7 @@ import { maskCardNumber, PaymentItemExtension } from './paymentItem';
 import { PromotionExtension, PromotionItem } from './promotion';
 import { PromotionTransactionExtension } from './promotionTransaction';
 import { ReceiptExtension } from './receipt';
-import { ReceiptItemExtension } from './receiptItem';
+import { LineFormParts, ReceiptItemExtension } from './receiptItem';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 
 // The order's upload form belongs to the stock converters; a stand-in is enough here.
@@ -633,6 +633,17 @@ describe('Receipt line forms', () => {
     expect(form['productPLUId']).toBe('own');
     const back = must(ReceiptItemExtension.initMini(new ReceiptItem(''), form));
     expect(back.created_by).toBeNull();
+  });
+
+  it("the display form carries the unit's colour, and the upload form's unit stays the small form", () => {
+    const line = new ReceiptItem('L');
+    line.productPLU = new ProductPLU('U1', { name: 'Cup', indexColor: 4 });
+    const parts = new LineFormParts();
+    const upload = ReceiptItemExtension.toJSON(line, parts);
+    const display = ReceiptItemExtension.toMini(line, parts);
+    const back = must(ReceiptItemExtension.initMini(new ReceiptItem(''), display));
+    expect(back.productPLU?.indexColor).toBe(4);
+    expect(upload['productPLU']).not.toHaveProperty('indexColor');
   });
 
   it('the reader refuses a truth value given as text and reads numbers by their text', () => {

@@ -25,6 +25,7 @@ import { GRAB_ID } from './deliveryChannelTabState';
 import { ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { shownCategoryName } from '../../viewmodel/helpers/seedNames';
 
 const CATEGORY_WIDTH = 160;
 const NAME_WIDTH = 260;
@@ -66,7 +67,7 @@ const UnitRow = observer(function UnitRow({
       data-testid="delivery-unit-row"
       style={{ display: 'flex', alignItems: 'center', minHeight: 64 }}
     >
-      <span style={CATEGORY_CELL}>{product.category?.name ?? ''}</span>
+      <span style={CATEGORY_CELL}>{shownCategoryName(product.category)}</span>
       <span
         style={{
           width: NAME_WIDTH,
@@ -177,7 +178,7 @@ export const ManageDeliveryChannelPage = observer(function ManageDeliveryChannel
             >
               {store.listOfCategory.map((category) => (
                 <option key={category.id} value={category.id}>
-                  {category.id === '' ? translate('All categories') : (category.name ?? '')}
+                  {category.id === '' ? translate('All categories') : shownCategoryName(category)}
                 </option>
               ))}
             </select>

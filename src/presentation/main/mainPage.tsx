@@ -83,6 +83,18 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
   }, [state, context]);
   const cubit = state.leftMenuCubit;
   const open = cubit.state instanceof OpenSlider;
+  useEffect(() => {
+    if (!open) return undefined;
+    // Escape closes the open menu, as a tap beside it does; a dialog over it takes Escape first.
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (context.host.dialogs.length > 0) return;
+      event.preventDefault();
+      cubit.closeSlider();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open, cubit, context]);
   const isTablet = appStore.isTablet;
   const menuWidth = isTablet ? 250 : 200;
   const banners = <ConnectionBanners isTablet={isTablet} />;

@@ -429,8 +429,16 @@ export const DetailTablePage = observer(function DetailTablePage({
         {bill?.member
           ? labelled('customer', customerText(bill.member), 'table-detail-member')
           : null}
-        {/* The remark is saved when submitted, and when the field is left. */}
-        <Box onBlur={saveRemark}>
+        {/* The remark is saved when submitted, and when the field is left. Enter is the
+            keyboard's done key on the tablet's three lines too: it submits, adding no line. */}
+        <Box
+          onBlur={saveRemark}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || !tablet || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            saveRemark();
+          }}
+        >
           <CustomTextFieldView
             fieldKey="table-remark"
             controller={tableViewStore.remarkController}

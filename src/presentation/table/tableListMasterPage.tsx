@@ -226,8 +226,26 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
   };
 
   const slots = pageSlots(list, shown);
+  // A list without any slot (a new shop's) shows its one page of edit mode as add boxes: a tap
+  // makes the page's slots, as "add new page" does, and names the one tapped.
+  const addOnFirstPage = (position: number) =>
+    void state
+      .actionTapAddNewPage()
+      .then(async (next) => {
+        setPage(next);
+        const slot = pageSlots(tableViewStore.listOfTable ?? [], next)[position];
+        if (slot) await selectTable(slot);
+      })
+      .catch(report('add page'));
   const cells = Array.from({ length: PAGE_SIZE }, (_, i) => {
     const table = slots[i];
+    if (!table && store.isEdit && list.length === 0) {
+      return (
+        <Box key={`add-${String(i)}`} sx={{ minHeight: 0 }}>
+          <AddBox onTap={() => addOnFirstPage(i)} />
+        </Box>
+      );
+    }
     if (!table) return <Box key={`none-${String(i)}`} />;
     if (isSlotUsed(table)) {
       return (

@@ -64,7 +64,7 @@ export async function takeNewerOnhand(local: Dated, copy: Dated | null): Promise
   });
 }
 
-const DATE_FORMAT = 'dd MMM yyyy HH:mm';
+const DATE_FORMAT = 'dd MMMM yyyy HH:mm:ss';
 
 /** A ledger row with its divider: one line on a tablet; document, date (and serial) on a phone. */
 function ledgerRowHeight(tablet: boolean, hasSerial: boolean): number {
@@ -152,8 +152,11 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         <div style={{ color: AppColors.textBold }}>{money(product?.SKUPrice, 'price')}</div>
       </div>
       <div style={{ textAlign: 'right' }}>
-        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
-          {translate('onhand')}
+        <div
+          data-testid="card-onhand-label"
+          style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}
+        >
+          {translate(tablet ? 'present balance' : 'onhand')}
         </div>
         <div
           data-testid="card-onhand"
@@ -222,7 +225,11 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       </div>
     ) : null;
   const rows: WindowedRow[] = movements.map((movement, index) => {
-    const date = toStringDate(movement.created_at, { format: DATE_FORMAT, languageCode });
+    // A movement without its date shows the time it is drawn.
+    const date = toStringDate(movement.created_at ?? new Date(), {
+      format: DATE_FORMAT,
+      languageCode,
+    });
     const kind = translate(ProductTransactionExtension.getTitle(movement));
     const documentNo = documentNoText(movement);
     const serial = serialOf(movement);
@@ -253,7 +260,9 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         >
           {tablet ? (
             <>
-              <span style={{ flex: 1 }}>{date}</span>
+              <span style={{ flex: 1 }} data-testid="card-movement-date">
+                {date}
+              </span>
               <span style={{ flex: 1 }} data-testid="card-movement-document">
                 {documentNo}
               </span>
@@ -275,7 +284,10 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
                     {serial}
                   </div>
                 )}
-                <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+                <div
+                  data-testid="card-movement-date"
+                  style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}
+                >
                   {date}
                 </div>
               </span>
@@ -351,7 +363,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       tablet={tablet}
       width={screen.width * 0.7}
       height={screen.height * 0.85}
-      title={translate('stock card')}
+      title={translate('Description')}
     >
       {content}
     </EditorSheet>

@@ -62,6 +62,8 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
         productSKU,
       ),
   );
+  // A page that opens with nothing listed (not with a scanned product) takes the typing at once.
+  const [typeFirst] = useState(() => state.results.length === 0);
   const rows: WindowedRow[] = state.results.map((product, index) => ({
     key: `${String(index)}-${product.id ?? ''}`,
     height: SEARCH_ROW_HEIGHT,
@@ -189,6 +191,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
             controller={field}
             hintText={translate('search product')}
             textInputAction="search"
+            autoFocus={typeFirst}
             onChanged={(text) => state.onChanged(text)}
             onSubmitted={(text) => state.getProductsFromRealm({ value: text })}
             onTap={() => state.onTapField(trimTextField(field.text))}

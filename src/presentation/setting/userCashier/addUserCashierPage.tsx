@@ -1,5 +1,14 @@
 import { EditSheet, SheetAction } from '../../widget/editSheet';
-import { Box, Button, FormControlLabel, MenuItem, Select, Switch, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  FormControlLabel,
+  MenuItem,
+  MenuList,
+  Select,
+  Switch,
+  TextField,
+} from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
@@ -163,8 +172,8 @@ export const AddUserCashierPage = observer(function AddUserCashierPage({
             />
           </Button>
           {menuOpen ? (
-            <Box
-              role="menu"
+            <MenuList
+              autoFocusItem
               sx={{
                 position: 'absolute',
                 top: 84,
@@ -193,7 +202,7 @@ export const AddUserCashierPage = observer(function AddUserCashierPage({
                   📷 {translate('camera')}
                 </MenuItem>
               ) : null}
-            </Box>
+            </MenuList>
           ) : null}
           <input
             ref={galleryInput}

@@ -72,11 +72,17 @@ export async function lookUpRecordPicture(
   return colourSpec(indexColor ?? null, 'all', PICTURE_ASPECT_RATIO, null);
 }
 
-/** `buildImageProductCartView` and `buildImageProductCustomerDisplayView`: a line's picture. */
-export function lookUpReceiptItemPicture(
+/**
+ * `buildImageProductCartView` and `buildImageProductCustomerDisplayView`: a line's picture. A
+ * line whose unit has a colour and no picture shows the colour as a filled tile, as the sales
+ * screen's tile of the product does, not the picture symbol drawn in it.
+ */
+export async function lookUpReceiptItemPicture(
   item: ReceiptItem | null | undefined,
 ): Promise<PictureSpec> {
-  return lookUpRecordPicture(item?.productPLU);
+  const spec = await lookUpRecordPicture(item?.productPLU);
+  const colour = item?.productPLU?.indexColor;
+  return spec.kind === 'colour' && colour != null ? { kind: 'tile', indexColor: colour } : spec;
 }
 
 /** `buildImageAddProductView`: a sellable unit's picture, which may be absent. */

@@ -328,9 +328,18 @@ function ProviderAsset({ path, color }: { path: string; color: string | null }) 
   );
 }
 
-function BorderedBox({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
+function BorderedBox({
+  children,
+  style,
+  testId,
+}: {
+  children?: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   return (
     <div
+      data-testid={testId}
       style={{
         position: 'relative',
         width: '100%',
@@ -368,7 +377,9 @@ export function pictureView(spec: PictureSpec): ReactElement {
         </BorderedBox>
       );
     case 'tile':
-      return <BorderedBox style={{ background: tileColour(spec.indexColor) }} />;
+      return (
+        <BorderedBox testId="picture-tile" style={{ background: tileColour(spec.indexColor) }} />
+      );
     case 'cached':
       return imageProduct.get(spec.key) ?? <div />;
     case 'squareFile':
