@@ -58,6 +58,51 @@ export function dayBounds(dayIndex: number): [number, number] {
   return [start, start + DAY_MS - 1];
 }
 
+/** How the record side makes a kind's records: its class and its properties by what they hold. */
+interface RecordPlan {
+  readonly recordClass: new (key: string) => RecordBase;
+  /** Each value's setter, as a converter's `record.name = value` runs it. */
+  readonly scalars: readonly { readonly name: string; readonly set: (value: unknown) => void }[];
+  readonly links: readonly { readonly name: string; readonly target: string }[];
+  /** Lists, each with the kind it lists (null for texts). */
+  readonly lists: readonly { readonly name: string; readonly target: string | null }[];
+}
+
+const recordPlans = new Map<string, RecordPlan>();
+
+function setterOf(kind: string, name: string): (value: unknown) => void {
+  for (
+    let prototype = classOf(kind).prototype as object | null;
+    prototype;
+    prototype = Object.getPrototypeOf(prototype) as object | null
+  ) {
+    const setter = Object.getOwnPropertyDescriptor(prototype, name)?.set;
+    if (setter) return setter as (value: unknown) => void;
+  }
+  throw new Error(`${kind}.${name} has no setter.`);
+}
+
+function planOf(kind: string): RecordPlan {
+  let plan = recordPlans.get(kind);
+  if (!plan) {
+    const properties = schemaOf(kind).properties.filter((property) => !property.primaryKey);
+    plan = {
+      recordClass: classOf(kind) as unknown as RecordPlan['recordClass'],
+      scalars: properties
+        .filter((p) => p.type !== 'link' && !p.isList)
+        .map((p) => ({ name: p.name, set: setterOf(kind, p.name) })),
+      links: properties
+        .filter((p) => p.type === 'link')
+        .map((p) => ({ name: p.name, target: p.target ?? '' })),
+      lists: properties
+        .filter((p) => p.isList)
+        .map((p) => ({ name: p.name, target: p.type === 'list' ? (p.target ?? '') : null })),
+    };
+    recordPlans.set(kind, plan);
+  }
+  return plan;
+}
+
 const DAY_QUERY =
   '(pos.id == $0 OR posId == $0) AND receiptStatus IN $1 AND payReceiptAt BETWEEN {$2, $3}' +
   ' AND deleted_at == null SORT(payReceiptAt DESC)';
@@ -85,42 +130,46 @@ export class EngineRecordSide implements Side {
   }
 
   /**
-   * The records as the app makes them: each a record object of its class, links to the linked
-   * record (one of this write's or a stored one), lists of their records, then `db.add` of each
-   * in one write. A record another one links or lists is stored on the way, as a sale's lines
-   * and payment are stored with its receipt.
+   * The records as the app makes them, in one write: each a record object of its class, its
+   * values set one by one as the converters set them (a link to the linked record, one of this
+   * write's or a stored one; a list filled with its records), then `db.add` of each. A record
+   * another one links or lists is stored on the way, as a sale's lines go with its receipt.
    */
   write(records: readonly ShopRecord[]): void {
     const db = this.database;
     db.write(() => {
-      const made = new Map<string, RecordBase>();
+      const made = new Map<string, Map<string, RecordBase>>();
       const recordOf = (kind: string, key: string): RecordBase => {
-        const record = made.get(`${kind} ${key}`) ?? db.find(classOf(kind), key);
+        const record = made.get(kind)?.get(key) ?? db.find(classOf(kind), key);
         if (!record) throw new Error(`The shop names ${kind} ${key}, which is not written.`);
         return record;
       };
+      // Made first with their values, so that a record can link one given after it.
       const objects = records.map(({ kind, values }) => {
-        const recordClass = classOf(kind) as unknown as new (key: string) => RecordBase;
-        const record = new recordClass(values.id as string);
-        made.set(`${kind} ${String(values.id)}`, record);
+        const plan = planOf(kind);
+        const record = new plan.recordClass(values.id as string);
+        for (const { name, set } of plan.scalars) {
+          const value = values[name];
+          if (value !== undefined) set.call(record, value);
+        }
+        let ofKind = made.get(kind);
+        if (!ofKind) made.set(kind, (ofKind = new Map()));
+        ofKind.set(values.id as string, record);
         return record;
       });
       records.forEach(({ kind, values }, r) => {
         const record = objects[r] as RecordBase;
-        const schema = schemaOf(kind);
-        for (const [name, value] of Object.entries(values)) {
-          const property = schema.byName.get(name);
-          if (!property) throw new Error(`${kind} has no property ${name}.`);
-          if (property.primaryKey) continue;
-          if (property.type === 'link') {
-            record.setProperty(name, recordOf(property.target ?? '', value as string));
-          } else if (property.isList) {
-            const list = record.getProperty(name) as { push(...items: unknown[]): void };
-            const items = value as readonly string[];
-            if (property.type === 'list') {
-              list.push(...items.map((item) => recordOf(property.target ?? '', item)));
-            } else list.push(...items);
-          } else record.setProperty(name, value);
+        const plan = planOf(kind);
+        for (const { name, target } of plan.links) {
+          const key = values[name];
+          if (typeof key === 'string') record.setProperty(name, recordOf(target, key));
+        }
+        for (const { name, target } of plan.lists) {
+          const items = values[name] as readonly string[] | undefined;
+          if (!items) continue;
+          const list = record.getProperty(name) as { push(...items: unknown[]): void };
+          if (target === null) list.push(...items);
+          else list.push(...items.map((item) => recordOf(target, item)));
         }
       });
       for (const record of objects) db.add(record);
