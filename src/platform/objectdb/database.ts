@@ -468,6 +468,13 @@ export class ObjectDatabase implements RecordStore {
     sql: string = compiled.sql,
   ): RecordBase[] {
     const kind = this.runtime(compiled.rootKind);
+    // With no record of the kind held, every row is read whole in the one statement.
+    if (kind.holdsNone) {
+      return this.sql
+        .statement(sql)
+        .all(params)
+        .map((row) => this.rows.materialiseRow(kind, row));
+    }
     // A row left unread was held and current when the query passed it, and nothing runs in
     // between that could change that.
     return this.sql

@@ -64,10 +64,26 @@ describe('reads of records not held yet', () => {
       what: 'the records a query finds',
       read: (): unknown => db.query(Product, 'stock >= $0 SORT(stock DESC)', 35).map((p) => p.id),
       expected: ['p39', 'p38', 'p37', 'p36', 'p35'],
+      // No product is held: the rows come whole from the query itself.
+      statements: 1,
+    },
+    {
+      what: 'the records a query finds, one of them held',
+      before: () => db.find(Product, 'p37'),
+      read: (): unknown => db.query(Product, 'stock >= $0 SORT(stock DESC)', 35).map((p) => p.id),
+      expected: ['p39', 'p38', 'p37', 'p36', 'p35'],
       // The keys the query finds, then the rows not held, all at once.
       statements: 2,
     },
-  ])('reads $what in a fixed number of statements', ({ read, expected, statements }) => {
+    {
+      what: 'the first record of a kind',
+      read: (): unknown => db.all(Product).first?.id,
+      expected: 'p0',
+      // Its one row, not the whole list.
+      statements: 1,
+    },
+  ])('reads $what in a fixed number of statements', ({ before, read, expected, statements }) => {
+    before?.();
     let result: unknown;
     expect(countStatements(() => (result = read()))).toBe(statements);
     expect(result).toEqual(expected);
