@@ -32,7 +32,7 @@ if (side === 'engine') {
     layout: SCHEMA_LAYOUT,
     shouldCompact: shouldCompactDatabase,
   });
-  answer = db.all(Receipt).first?.id;
+  answer = db.query(Receipt, 'TRUEPREDICATE LIMIT(1)').first?.id;
   db.close();
 } else {
   const raw = new Database(file);

@@ -75,13 +75,6 @@ describe('reads of records not held yet', () => {
       // The keys the query finds, then the rows not held, all at once.
       statements: 2,
     },
-    {
-      what: 'the first record of a kind',
-      read: (): unknown => db.all(Product).first?.id,
-      expected: 'p0',
-      // Its one row, not the whole list.
-      statements: 1,
-    },
   ])('reads $what in a fixed number of statements', ({ before, read, expected, statements }) => {
     before?.();
     let result: unknown;

@@ -94,9 +94,8 @@ export class Results<T extends RecordBase> implements Iterable<T> {
     return this.current().length === 0;
   }
 
-  /** The first record; only its row is read unless the whole list is at hand already. */
   get first(): T | undefined {
-    return this.slice(0, 1)[0];
+    return this.current()[0];
   }
 
   at(index: number): T | undefined {
