@@ -1,15 +1,18 @@
 /**
  * Opens one of the shop bench's files in this fresh process, as a till does at its start, and
- * prints the milliseconds the open took (loading the code and SQLite is not counted, the first
- * run of the code is): through the engine, or raw as the raw sides open their files.
+ * prints the milliseconds from the first line of the open to the first query answered (loading
+ * the code and SQLite is not counted, the first run of the code is): through the engine with the
+ * app's own options, or raw as the raw sides open their files.
  *
  *   node --import tsx bench/objectdb/openFresh.ts engine|raw FILE
  */
 import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
+import { shouldCompactDatabase } from '../../src/database/realmApplication';
 import { SCHEMA_LAYOUT } from '../../src/database/schemaLayout';
 import { allRecordKinds } from '../../src/database/schemas';
+import { Receipt } from '../../src/database/schemas/receipt';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 
 const [side, file] = process.argv.slice(2);
@@ -21,16 +24,22 @@ if ((side !== 'engine' && side !== 'raw') || !file) {
 new Database(':memory:').close();
 (globalThis as { gc?: () => void }).gc?.();
 const start = performance.now();
+let answer: unknown;
 if (side === 'engine') {
-  openFileDatabase(file, {
+  const db = openFileDatabase(file, {
     kinds: allRecordKinds,
     schemaVersion: SCHEMA_VERSION,
     layout: SCHEMA_LAYOUT,
-  }).close();
+    shouldCompact: shouldCompactDatabase,
+  });
+  answer = db.query(Receipt, 'TRUEPREDICATE LIMIT(1)').first?.id;
+  db.close();
 } else {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
-  raw.prepare('SELECT id FROM "Receipt" LIMIT 1').get();
+  answer = raw.prepare('SELECT id FROM "Receipt" LIMIT 1').get();
   raw.close();
 }
-console.log(String(performance.now() - start));
+const ms = performance.now() - start;
+if (answer === undefined) throw new Error(`${file} holds no receipt to answer the first query.`);
+console.log(String(ms));

@@ -4,9 +4,11 @@
  * Records: the record layer against raw better-sqlite3 on the same data. Prints milliseconds per
  * operation and the ratio (record layer / raw); a ratio under 1 means the record layer is faster.
  *
- * Shop: the account file's kinds through the engine, raw SQL into the engine's own tables and
- * raw SQL into a hand-written schema of the same columns (see `shop.ts`). Prints each side and
- * two ratios: the engine's code (engine / its tables) and its schema (its tables / hand-written).
+ * Shop: the account file's kinds through the engine, as the app writes (`db.add` in a write) and
+ * through its bulk path (`db.addRows`), raw SQL into the engine's own tables and raw SQL into a
+ * hand-written schema of the same columns (see `shop.ts`). Prints each side, each engine side
+ * against the hand-written schema, the engine's code (bulk path / its tables) and its schema
+ * (its tables / hand-written).
  *
  *   npm run bench:objectdb            (100,000 records; 5,000 products and 20,000 receipts)
  *   BENCH_RECORDS=20000 BENCH_SHOP_PRODUCTS=2000 BENCH_SHOP_RECEIPTS=5000 npm run bench:objectdb

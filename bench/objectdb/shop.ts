@@ -1,8 +1,10 @@
 /**
- * The shop three ways, interleaved in one run: through the object database (all the account
- * file's kinds), as raw better-sqlite3 statements into the tables the object database makes, and
- * as raw statements into a hand-written schema of the same columns with only the indexes the
- * queries below need. The first ratio is the engine's code, the second its schema.
+ * The shop four ways, interleaved in one run: through the object database (all the account
+ * file's kinds) as the app writes (`db.add` in a write) and through its bulk path
+ * (`db.addRows`), as raw better-sqlite3 statements into the tables the object database makes,
+ * and as raw statements into a hand-written schema of the same columns with only the indexes the
+ * queries below need. The ratios: each engine side to the hand-written schema, the engine's code
+ * (bulk path / its tables) and its schema (its tables / hand-written).
  */
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
@@ -13,13 +15,8 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import { allRecordKinds } from '../../src/database/schemas';
-import { ProductPLU } from '../../src/database/schemas/productPLU';
-import { Receipt } from '../../src/database/schemas/receipt';
-import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
-import type { ObjectDatabase, RecordClass } from '../../src/platform/objectdb';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 import { foldCase } from '../../src/platform/objectdb/query/caseFold';
-import type { KindSchema } from '../../src/platform/objectdb/schema';
 import {
   columnsOf,
   foldedColumnName,
@@ -30,18 +27,11 @@ import {
 import { columnType } from '../../src/platform/objectdb/values';
 import { median } from '../shared/figures';
 import type { ShopRecord, ShopSize, Value } from './shopData';
-import {
-  DAY_MS,
-  DAYS,
-  DEVICE_ID,
-  FIRST_DAY,
-  barcodeOf,
-  shopCatalogue,
-  shopReceipts,
-  shopStaff,
-} from './shopData';
+import { DEVICE_ID, barcodeOf, shopCatalogue, shopReceipts, shopStaff } from './shopData';
+import type { Side } from './shopSides';
+import { EngineBulkSide, EngineRecordSide, dayBounds, schemaOf, sink } from './shopSides';
 
-const TRIALS = Number(process.env.BENCH_SHOP_TRIALS ?? 3);
+const TRIALS = Number(process.env.BENCH_SHOP_TRIALS ?? 5);
 const QUERY_RUNS = 21;
 const OPEN_RUNS = 15;
 /** Opens in a fresh process per side: each starts Node and loads the code first. */
@@ -72,20 +62,6 @@ const SHOP_KINDS = [
   'Receipt',
 ];
 
-const classes = new Map<string, RecordClass>(
-  allRecordKinds.map((kind) => [kind.schema.name, kind]),
-);
-
-function classOf(kind: string): RecordClass {
-  const recordClass = classes.get(kind);
-  if (!recordClass) throw new Error(`The shop writes ${kind}, which the account file lacks.`);
-  return recordClass;
-}
-
-function schemaOf(kind: string): KindSchema {
-  return classOf(kind).schema;
-}
-
 function sqlValue(value: Value | readonly string[] | undefined): string | number | null {
   if (value === null || value === undefined) return null;
   if (value instanceof Date) return value.getTime();
@@ -110,9 +86,6 @@ function timedWrite(action: () => void): number {
   return timed(action);
 }
 
-/** Keeps results alive so no measured work is optimised away. */
-let sink = 0;
-
 /** How a raw side inserts one kind's records: prepared once per file. */
 interface InsertPlan {
   readonly columns: readonly string[];
@@ -120,119 +93,6 @@ interface InsertPlan {
   readonly folded: readonly string[];
   readonly insert: Database.Statement;
   readonly lists: ReadonlyMap<string, Database.Statement>;
-}
-
-/** One way of storing the shop. */
-interface Side {
-  readonly name: string;
-  /** Makes a fresh file ready for writes (tables made); not timed. */
-  create(file: string): void;
-  /** Writes records in one transaction. */
-  write(records: readonly ShopRecord[]): void;
-  close(): void;
-  /** Opens a written file for the queries. */
-  reopen(file: string): void;
-  /** Brings the planner's statistics up to date, as after a large write; not timed. */
-  analyse(): void;
-  /** The day's receipts of this device, paid that day: how many. */
-  day(dayIndex: number): number;
-  /** The same with every line read: how many lines. */
-  dayWithLines(dayIndex: number): number;
-  /** The sale unit of a barcode: found or not. */
-  barcode(code: string): number;
-  /** Opens the up-to-date file and closes it again. */
-  open(file: string): void;
-}
-
-function dayBounds(dayIndex: number): [number, number] {
-  const start = FIRST_DAY - 3 * 60 * 60 * 1000 + (dayIndex % DAYS) * DAY_MS;
-  return [start, start + DAY_MS - 1];
-}
-
-const DAY_QUERY =
-  '(pos.id == $0 OR posId == $0) AND receiptStatus IN $1 AND payReceiptAt BETWEEN {$2, $3}' +
-  ' AND deleted_at == null SORT(payReceiptAt DESC)';
-
-/** The object database, with every kind of the account file. */
-class EngineSide implements Side {
-  readonly name = 'engine';
-  private db: ObjectDatabase | null = null;
-
-  private get database(): ObjectDatabase {
-    if (!this.db) throw new Error('The engine side has no open file.');
-    return this.db;
-  }
-
-  create(file: string): void {
-    this.reopen(file);
-  }
-
-  analyse(): void {
-    // The engine refreshes its statistics itself after large writes.
-  }
-
-  reopen(file: string): void {
-    this.db = openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION });
-  }
-
-  /** The records as the back office sends them, through the engine's bulk path. */
-  write(records: readonly ShopRecord[]): void {
-    const db = this.database;
-    db.write(() => {
-      db.addRows(records.map(({ kind, values }) => ({ kind: classOf(kind), values })));
-    });
-  }
-
-  close(): void {
-    this.db?.close();
-    this.db = null;
-  }
-
-  /** The paid receipts of one day, by the day query the screens use. */
-  private dayReceipts(dayIndex: number): Iterable<Receipt> {
-    const [start, end] = dayBounds(dayIndex);
-    return this.database.query(
-      Receipt,
-      DAY_QUERY,
-      DEVICE_ID,
-      ['A'],
-      new Date(start),
-      new Date(end),
-    );
-  }
-
-  day(dayIndex: number): number {
-    const receipts = this.dayReceipts(dayIndex);
-    let count = 0;
-    for (const receipt of receipts) {
-      sink += receipt.grandTotal ?? 0;
-      count += 1;
-    }
-    return count;
-  }
-
-  dayWithLines(dayIndex: number): number {
-    const receipts = this.dayReceipts(dayIndex);
-    let count = 0;
-    for (const receipt of receipts) {
-      sink += receipt.grandTotal ?? 0;
-      for (const line of receipt.receiptItems as Iterable<ReceiptItem>) {
-        sink += line.totalAmount ?? 0;
-        count += 1;
-      }
-    }
-    return count;
-  }
-
-  barcode(code: string): number {
-    const found = this.database.query(ProductPLU, 'PLUCode ==[c] $0 AND deleted_at == null', code);
-    sink += found.first?.name?.length ?? 0;
-    return found.length;
-  }
-
-  open(file: string): void {
-    openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION }).close();
-  }
 }
 
 /** Raw better-sqlite3, opened as the file driver opens its file. */
@@ -270,7 +130,8 @@ abstract class RawSide implements Side {
     const rows = reader.statement.all(...params) as unknown[][];
     for (const row of rows) {
       const value = row[reader.at];
-      sink += typeof value === 'number' ? value : typeof value === 'string' ? value.length : 0;
+      sink.value +=
+        typeof value === 'number' ? value : typeof value === 'string' ? value.length : 0;
     }
     return rows.length;
   }
@@ -480,7 +341,7 @@ class HandWrittenSide extends RawSide {
 
 export interface ShopFigures {
   readonly size: ShopSize;
-  /** Per side, in the order engine, engine tables, hand-written. */
+  /** Per side, in the order db.add, bulk path, engine tables, hand-written. */
   readonly sides: readonly string[];
   readonly rows: readonly {
     readonly label: string;
@@ -489,17 +350,21 @@ export interface ShopFigures {
   }[];
 }
 
-/** Runs the shop on the three sides and gives the figures (medians, best of trials for writes). */
+/** Runs the shop on the four sides and gives the figures (medians of runs and of trials). */
 export function runShopBench(size: ShopSize): ShopFigures {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-objectdb-shop-'));
-  const sides: Side[] = [new EngineSide(), new EngineTablesSide(), new HandWrittenSide()];
+  const sides: Side[] = [
+    new EngineRecordSide(),
+    new EngineBulkSide(),
+    new EngineTablesSide(),
+    new HandWrittenSide(),
+  ];
   const staff = shopStaff();
   const catalogue = shopCatalogue(size);
   const receipts = shopReceipts(size, catalogue);
-  const best = (count: number): number[] => Array.from({ length: count }, () => Infinity);
-  const catalogueMs = best(sides.length);
-  const receiptsMs = best(sides.length);
-  const bytes = best(sides.length);
+  const catalogueMs = sides.map((): number[] => []);
+  const receiptsMs = sides.map((): number[] => []);
+  const bytes = sides.map((): number[] => []);
   const files = sides.map(() => '');
   try {
     // A short warm-up of each side first, not counted: it compiles the code the sides run.
@@ -521,16 +386,10 @@ export function runShopBench(size: ShopSize): ShopFigures {
         files[s] = file;
         side.create(file);
         side.write(staff);
-        catalogueMs[s] = Math.min(
-          catalogueMs[s] as number,
-          timedWrite(() => side.write(catalogue)),
-        );
-        receiptsMs[s] = Math.min(
-          receiptsMs[s] as number,
-          timedWrite(() => side.write(receipts)),
-        );
+        (catalogueMs[s] as number[]).push(timedWrite(() => side.write(catalogue)));
+        (receiptsMs[s] as number[]).push(timedWrite(() => side.write(receipts)));
         side.close();
-        bytes[s] = Math.min(bytes[s] as number, statSync(file).size);
+        (bytes[s] as number[]).push(statSync(file).size);
       });
     }
     sides.forEach((side, s) => {
@@ -571,7 +430,7 @@ export function runShopBench(size: ShopSize): ShopFigures {
     const freshMs = sides.map((): number[] => []);
     for (let run = 0; run < FRESH_OPEN_RUNS; run += 1) {
       sides.forEach((side, s) => {
-        const way = side instanceof EngineSide ? 'engine' : 'raw';
+        const way = side instanceof EngineRecordSide ? 'engine' : 'raw';
         (freshMs[s] as number[]).push(openInFreshProcess(way, files[s] as string));
       });
     }
@@ -583,14 +442,14 @@ export function runShopBench(size: ShopSize): ShopFigures {
         {
           label: `catalogue: ${size.products} products, 2 units each`,
           unit: 'ms',
-          values: catalogueMs,
+          values: catalogueMs.map(median),
         },
         {
           label: `receipts: ${size.receipts} of 5 lines and a payment`,
           unit: 'ms',
-          values: receiptsMs,
+          values: receiptsMs.map(median),
         },
-        { label: 'file size', unit: 'MiB', values: bytes.map((b) => b / 1024 / 1024) },
+        { label: 'file size', unit: 'MiB', values: bytes.map((b) => median(b) / 1024 / 1024) },
         { label: `one day's receipts (${perDay})`, unit: 'ms', values: dayMs.map(median) },
         { label: `one day's receipts with lines`, unit: 'ms', values: linesMs.map(median) },
         { label: 'barcode lookup', unit: 'ms', values: barcodeMs.map(median) },
@@ -600,30 +459,40 @@ export function runShopBench(size: ShopSize): ShopFigures {
     };
   } finally {
     for (const side of sides) side.close();
-    if (sink < 0) console.log(sink);
+    if (sink.value < 0) console.log(sink.value);
     if (process.env.BENCH_KEEP) console.log(`Shop files kept in ${folder}`);
     else rmSync(folder, { recursive: true, force: true });
   }
 }
 
-/** Prints the figures: each side, then engine / engine tables and engine tables / hand-written. */
+/**
+ * Prints the figures: each side, then each engine side / hand-written, the engine's code (bulk
+ * path / engine tables) and its schema (engine tables / hand-written).
+ */
 export function printShopFigures(figures: ShopFigures): void {
   console.log(
-    `Shop: ${figures.size.products} products, ${figures.size.receipts} receipts; writes best of ` +
+    `Shop: ${figures.size.products} products, ${figures.size.receipts} receipts; writes medians of ` +
       `${TRIALS} trials on fresh files, reads medians of ${QUERY_RUNS} (opens ${OPEN_RUNS}, ${FRESH_OPEN_RUNS} in fresh processes).`,
   );
   const head = ['measure'.padEnd(44), ...figures.sides.map((side) => side.padStart(20))];
-  console.log(head.join('') + 'code'.padStart(8) + 'schema'.padStart(8) + 'total'.padStart(8));
+  console.log(
+    head.join('') +
+      'add'.padStart(8) +
+      'bulk'.padStart(8) +
+      'code'.padStart(8) +
+      'schema'.padStart(8),
+  );
   for (const row of figures.rows) {
-    const [engine = NaN, tables = NaN, hand = NaN] = row.values;
+    const [added = NaN, bulk = NaN, tables = NaN, hand = NaN] = row.values;
     const shown = (value: number): string =>
       `${value < 1 ? value.toFixed(3) : value.toFixed(1)} ${row.unit}`.padStart(20);
     console.log(
       row.label.padEnd(44) +
         row.values.map(shown).join('') +
-        (engine / tables).toFixed(2).padStart(8) +
-        (tables / hand).toFixed(2).padStart(8) +
-        (engine / hand).toFixed(2).padStart(8),
+        (added / hand).toFixed(2).padStart(8) +
+        (bulk / hand).toFixed(2).padStart(8) +
+        (bulk / tables).toFixed(2).padStart(8) +
+        (tables / hand).toFixed(2).padStart(8),
     );
   }
 }

@@ -52,6 +52,21 @@ describe('DatabaseManager.addAll and save', () => {
   });
 });
 
+describe('DatabaseManager.addAsRows', () => {
+  it('replaces stored records in one transaction, and tells the caller when nothing was stored', async () => {
+    await storeReceipts('r1');
+    const held = RealmApplication.instance.find(Receipt, 'r1') as Receipt;
+    const records = [new Receipt('r1', { isVRDirty: false }), new Receipt('r2')];
+    await expect(DatabaseManager.addAsRows(records)).resolves.toBe(true);
+    expect([held.isVRDirty, RealmApplication.instance.all(Receipt).length]).toEqual([false, 2]);
+    RealmApplication.close();
+    await expect(DatabaseManager.addAsRows([new Receipt('r3')])).resolves.toBe(false);
+    expect(sink.lines).toEqual([
+      { level: 'error', message: 'Error: The local database is not open yet.' },
+    ]);
+  });
+});
+
 describe('DatabaseManager reads', () => {
   it('finds records with a deletion stamp, and lists them while dirty', async () => {
     await DatabaseManager.addAll([

@@ -40,6 +40,24 @@ export class DatabaseManager {
     }
   }
 
+  /**
+   * Stores unsaved records (and the unsaved records they link or list) through the bulk path
+   * in one transaction, replacing stored ones with the same key: each kind's values are worked
+   * out once, and no record object is made or kept. The records given stay unsaved. A failure
+   * is logged, stores nothing and gives false; an empty list gives true.
+   */
+  static async addAsRows(records: readonly RecordBase[]): Promise<boolean> {
+    if (records.length === 0) return true;
+    try {
+      const db = RealmApplication.instance;
+      await db.writeAsync(() => db.addRows(records, { update: true }));
+      return true;
+    } catch (error) {
+      void log().logError('Error: ' + errorText(error));
+      return false;
+    }
+  }
+
   /** The record of the kind with the primary key, deleted or not; null when none or on error. */
   static findObject<T extends RecordBase>(recordClass: RecordClass<T>, key: string): T | null {
     try {

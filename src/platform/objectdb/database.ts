@@ -16,7 +16,7 @@ import { KindRegistry, schemasOf } from './engine/kindRegistry';
 import { Notices } from './engine/notices';
 import { RecordAdder } from './engine/recordAdder';
 import { RowCache } from './engine/rowCache';
-import type { RecordRow } from './engine/rowBatch';
+import type { BatchEntry } from './engine/rowBatch';
 import { addRows } from './engine/rowBatch';
 import { SqlStatements } from './engine/sqlStatements';
 import { Statistics } from './engine/statistics';
@@ -278,14 +278,17 @@ export class ObjectDatabase implements RecordStore {
   /**
    * Stores many records given as plain values (a page from the back office, a backup): links
    * and lists name records by key, of these rows or stored ones. Each kind's checks are worked
-   * out once, and no record object is made: a bulk load costs little more than its rows. A
-   * failure fails the whole transaction, even if its work catches it. Gives how many were added.
+   * out once, and no record object is made: a bulk load costs little more than its rows. Unsaved
+   * record objects may be given too: each is written as its row with the unsaved records it
+   * links or lists, as `add` stores them, and stays unsaved. A failure fails the whole
+   * transaction, even if its work catches it. Gives how many rows were written.
    */
-  addRows(rows: Iterable<RecordRow>, options: AddOptions = {}): number {
+  addRows(rows: Iterable<BatchEntry>, options: AddOptions = {}): number {
     this.requireWrite();
     try {
       return addRows(
         {
+          store: this,
           driver: this.driver,
           sql: this.sql,
           kindsBySchema: this.kinds.bySchema,
@@ -468,6 +471,13 @@ export class ObjectDatabase implements RecordStore {
     sql: string = compiled.sql,
   ): RecordBase[] {
     const kind = this.runtime(compiled.rootKind);
+    // With no record of the kind held, every row is read whole in the one statement.
+    if (kind.holdsNone) {
+      return this.sql
+        .statement(sql)
+        .all(params)
+        .map((row) => this.rows.materialiseRow(kind, row));
+    }
     // A row left unread was held and current when the query passed it, and nothing runs in
     // between that could change that.
     return this.sql

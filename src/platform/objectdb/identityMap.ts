@@ -47,6 +47,11 @@ export class IdentityMap {
     return record;
   }
 
+  /** True when no record was held since the map was made or cleared. */
+  get isEmpty(): boolean {
+    return this.byKey.size === 0 && this.pending.length === 0;
+  }
+
   /** Holds a record read from the database (or restored), indexed at once. */
   set(key: string | null, record: RecordBase): void {
     this.byKey.set(key ?? NULL_KEY, new WeakRef(record));

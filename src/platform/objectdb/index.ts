@@ -3,7 +3,7 @@ import './ejson';
 export type { Durability, SqlDriver, SqlStatement } from './driver';
 export { ObjectDatabase } from './database';
 export type { AddOptions, OpenOptions, WriteOptions } from './database';
-export type { RecordRow } from './engine/rowBatch';
+export type { BatchEntry, RecordRow } from './engine/rowBatch';
 export { fromEJson, registerKinds, toEJson } from './ejson';
 export * from './errors';
 export { RecordBase, defineKind } from './record';

@@ -466,6 +466,11 @@ export class KindRuntime {
     return this.identity.get(key);
   }
 
+  /** True when the kind holds no record (none read or added since the open or a release). */
+  get holdsNone(): boolean {
+    return this.identity.isEmpty;
+  }
+
   /** Holds a record read from the database or restored by a rollback. */
   hold(key: string | null, record: RecordBase): void {
     this.identity.set(key, record);

@@ -64,12 +64,45 @@ describe('reads of records not held yet', () => {
       what: 'the records a query finds',
       read: (): unknown => db.query(Product, 'stock >= $0 SORT(stock DESC)', 35).map((p) => p.id),
       expected: ['p39', 'p38', 'p37', 'p36', 'p35'],
+      // No product is held: the rows come whole from the query itself.
+      statements: 1,
+    },
+    {
+      what: 'the records a query finds, one of them held',
+      before: () => db.find(Product, 'p37'),
+      read: (): unknown => db.query(Product, 'stock >= $0 SORT(stock DESC)', 35).map((p) => p.id),
+      expected: ['p39', 'p38', 'p37', 'p36', 'p35'],
       // The keys the query finds, then the rows not held, all at once.
       statements: 2,
     },
-  ])('reads $what in a fixed number of statements', ({ read, expected, statements }) => {
+  ])('reads $what in a fixed number of statements', ({ before, read, expected, statements }) => {
+    before?.();
     let result: unknown;
     expect(countStatements(() => (result = read()))).toBe(statements);
     expect(result).toEqual(expected);
+  });
+});
+
+describe('writes to a list just written', () => {
+  it('add an item without reading the list back', () => {
+    let statements = 0;
+    db.write(() => {
+      const product = db.add(
+        new Product('p-new', { units: [new Unit('u-a'), new Unit('u-b')], tags: ['x'] }),
+      );
+      statements = countStatements(() => {
+        // The new unit's row (stored as a replacement, so its rowid is looked up after) and the
+        // two list rows: the lists' items are the ones just written, not read back.
+        product.units.push(new Unit('u-c'));
+        product.tags.push('y');
+      });
+      expect(product.units.map((unit) => unit.id)).toEqual(['u-a', 'u-b', 'u-c']);
+    });
+    expect(statements).toBe(4);
+    const product = db.find(Product, 'p-new') as Product;
+    expect([product.units.map((unit) => unit.id), product.tags.toArray()]).toEqual([
+      ['u-a', 'u-b', 'u-c'],
+      ['x', 'y'],
+    ]);
   });
 });

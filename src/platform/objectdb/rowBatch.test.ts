@@ -1,15 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DuplicateKeyError, PropertyTypeError, RecordNotStoredError, SchemaError } from './index';
-import type { RecordRow } from './index';
+import type { ObjectDatabase, RecordRow } from './index';
 import { Category, Counter, Product, Unit } from './testing/fixtureKinds';
 import type { TestDatabase } from './testing/openTestDatabase';
 import { openTestDatabase } from './testing/openTestDatabase';
 
 let test: TestDatabase;
+/** A second database, for records stored elsewhere. */
+let otherTest: TestDatabase;
+let other: ObjectDatabase;
 beforeEach(async () => {
   test = await openTestDatabase();
+  otherTest = await openTestDatabase();
+  other = otherTest.db;
+  other.write(() => other.add(new Category('elsewhere')));
 });
-afterEach(() => test.dispose());
+afterEach(async () => {
+  await test.dispose();
+  await otherTest.dispose();
+});
 
 const made = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
 
@@ -83,6 +92,97 @@ describe('adding records as rows', () => {
     expect([held.SKUName, held.stock, held.tags.toArray()]).toEqual(['New', 1, ['b', 'c']]);
     expect(results.map((p) => p.id).sort()).toEqual(['p1', 'p2']);
     expect(db.find(Product, 'p2')?.units.map((unit) => unit.product?.SKUName)).toEqual(['New']);
+  });
+
+  it('take unsaved record objects as their rows, with the unsaved records they link or list', async () => {
+    const db = test.db;
+    db.write(() => db.add(new Category('food', { name: 'Food' })));
+    const food = db.find(Category, 'food') as Category;
+    const drinks = new Category('drinks', { name: 'Drinks' });
+    const product = new Product('p1', {
+      SKUName: 'Thai Tea',
+      price: 45.5,
+      category: drinks,
+      tags: ['iced'],
+      created_at: made,
+    });
+    const units = [new Unit('u2', { name: 'Box' }), new Unit('u1', { name: 'Cup', packQty: 1 })];
+    for (const unit of units) unit.product = product;
+    product.units.push(...units);
+    const snack = new Product('p2', { SKUName: 'Crisps', category: food });
+    // The units come before the product they link, and one of them twice.
+    db.write(() =>
+      expect(db.addRows([units[0] as Unit, product, snack, units[0] as Unit])).toBe(5),
+    );
+    expect([product.isManaged, units[0]?.isManaged, drinks.isManaged]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    const reopened = await test.reopen();
+    const stored = reopened.find(Product, 'p1') as Product;
+    expect(stored.toEJson()).toMatchObject({
+      SKUName: 'Thai Tea',
+      price: { $numberDouble: '45.5' },
+      created_at: { $date: { $numberLong: String(made.getTime()) } },
+      tags: ['iced'],
+    });
+    expect(stored.category?.name).toBe('Drinks');
+    expect(stored.units.map((unit) => [unit.id, unit.name, unit.product?.id])).toEqual([
+      ['u2', 'Box', 'p1'],
+      ['u1', 'Cup', 'p1'],
+    ]);
+    expect(reopened.find(Product, 'p2')?.category?.name).toBe('Food');
+    expect(reopened.query(Unit, 'name ==[c] $0', 'CUP').map((unit) => unit.id)).toEqual(['u1']);
+  });
+
+  it('replace stored rows with update, a key given again by the later record', () => {
+    const db = test.db;
+    db.write(() =>
+      db.add(new Product('p1', { SKUName: 'Old', units: [new Unit('u1')], tags: ['a'] })),
+    );
+    const held = db.find(Product, 'p1') as Product;
+    const first = new Product('p1', { SKUName: 'First', tags: ['b'] });
+    const later = new Product('p1', { SKUName: 'Later', units: [new Unit('u2')] });
+    db.write(() => db.addRows([first, later], { update: true }));
+    expect([held.SKUName, held.tags.toArray(), held.units.map((unit) => unit.id)]).toEqual([
+      'Later',
+      [],
+      ['u2'],
+    ]);
+    expect(db.all(Unit).map((unit) => unit.id)).toEqual(['u1', 'u2']);
+  });
+
+  it.each<[string, () => unknown[], RegExp]>([
+    [
+      'a stored record',
+      () => [test.db.find(Category, 'drinks')],
+      /Category record "drinks" is stored already/,
+    ],
+    [
+      'a record of another database',
+      () => [new Product('p9', { category: other.find(Category, 'elsewhere') })],
+      /Product "p9" names a Category record stored in another database/,
+    ],
+    [
+      'a required value missing',
+      () => {
+        const counter = new Counter('c9');
+        counter._values[1] = null;
+        return [counter];
+      },
+      /Counter\.count takes a value/,
+    ],
+  ])('refuse %s and fail the whole transaction', (_, entries, message) => {
+    const db = test.db;
+    db.write(() => db.addRows(shopRows()));
+    expect(() =>
+      db.write(() => {
+        db.add(new Category('snacks'));
+        db.addRows(entries() as RecordRow[]);
+      }),
+    ).toThrow(message);
+    expect(db.all(Category).map((c) => c.id)).toEqual(['drinks']);
   });
 
   it.each<[string, RecordRow[], new (...args: never[]) => Error, RegExp]>([

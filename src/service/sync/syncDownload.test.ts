@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashRound } from '../../database/schemas/cashRound';
+import { OrderedOption } from '../../database/schemas/orderedOption';
+import { Receipt } from '../../database/schemas/receipt';
 import { Unit } from '../../database/schemas/unit';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
@@ -109,5 +111,47 @@ describe('a round the device holds with changes not uploaded yet', () => {
     serve([downloaded]);
     await processData(() => undefined, stepOf('CashRound'), 'shop-1', 'pos-b', false, options);
     expect(db.find(CashRound, 'R1')?.totalCashSales).toBe(cash);
+  });
+});
+
+describe('a page of receipts', () => {
+  const receipt = (lines: Record<string, unknown>[]) => ({
+    id: 'r1',
+    receiptNumber: 'PS0001',
+    receiptStatus: 'A',
+    receiptItems: lines,
+  });
+
+  it('stores each receipt with its lines, their options, and replaces them when it comes again', async () => {
+    serve([
+      receipt([
+        {
+          id: 'l1',
+          pluName: 'Latte',
+          orderedOptions: [{ id: 'o1', optionItemName: 'Less sugar' }],
+        },
+        { id: 'l2', pluName: 'Mocha' },
+      ]),
+    ]);
+    await processData(() => undefined, stepOf('Receipt'), 'shop-1', 'pos-b', true);
+    const stored = db.find(Receipt, 'r1') as Receipt;
+    expect(stored.receiptItems.map((line) => [line.id, line.pluName, line.receipt?.id])).toEqual([
+      ['l1', 'Latte', 'r1'],
+      ['l2', 'Mocha', 'r1'],
+    ]);
+    const option = db.find(OrderedOption, 'o1');
+    expect([option?.optionItemName, option?.receiptItem?.id]).toEqual(['Less sugar', 'l1']);
+    expect(stored.receiptItems.map((line) => line.orderedOptions.map((each) => each.id))).toEqual([
+      ['o1'],
+      [],
+    ]);
+
+    serve([{ ...receipt([{ id: 'l2', pluName: 'Mocha, large' }]), receiptNumber: 'PS0002' }]);
+    await processData(() => undefined, stepOf('Receipt'), 'shop-1', 'pos-b', false);
+    // The record held from before reads the replaced row and its new list.
+    expect(stored.receiptNumber).toBe('PS0002');
+    expect(stored.receiptItems.map((line) => [line.id, line.pluName])).toEqual([
+      ['l2', 'Mocha, large'],
+    ]);
   });
 });

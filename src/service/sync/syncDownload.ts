@@ -196,8 +196,9 @@ interface PageOutcome {
 }
 
 /**
- * Saves one page: its records (never over a locally dirty row, which is kept and logged), then
- * their children. A failed save fails the page, so the watermark stays where it was.
+ * Saves one page: its records (never over a locally dirty row, which is kept and logged) and
+ * their children, all or nothing. A failed save fails the page, so the watermark stays where
+ * it was.
  */
 async function savePage(
   collection: string,
@@ -230,8 +231,11 @@ async function savePage(
     records.push(record);
     children.push(...own);
   }
-  if (!(await DatabaseManager.addAll(records))) return { ok: false, count: docs.length };
-  if (!(await DatabaseManager.addAll(children))) return { ok: false, count: docs.length };
+  // The page's records and their children in one transaction, as rows: a page of hundreds of
+  // records costs little more than their rows, and a failure leaves none of the page stored.
+  if (!(await DatabaseManager.addAsRows([...records, ...children]))) {
+    return { ok: false, count: docs.length };
+  }
   const stamp = data.lastServerTimestamp;
   return {
     ok: true,

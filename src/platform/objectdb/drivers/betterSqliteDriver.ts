@@ -168,9 +168,14 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 
   sizes(): { totalBytes: number; usedBytes: number } {
-    const pageSize = this.db.pragma('page_size', { simple: true }) as number;
-    const pageCount = this.db.pragma('page_count', { simple: true }) as number;
-    const freePages = this.db.pragma('freelist_count', { simple: true }) as number;
+    // One statement for the three figures: each pragma call prepares and steps its own.
+    const [pageSize, pageCount, freePages] = this.db
+      .prepare(
+        'SELECT s.page_size, c.page_count, f.freelist_count' +
+          ' FROM pragma_page_size() s, pragma_page_count() c, pragma_freelist_count() f',
+      )
+      .raw(true)
+      .get() as [number, number, number];
     return { totalBytes: pageSize * pageCount, usedBytes: pageSize * (pageCount - freePages) };
   }
 

@@ -151,7 +151,8 @@ export class RecordAdder {
 
   /**
    * Writes an added record's lists, by its rowid and its listed records' rowids; a replaced
-   * row's stored lists go first.
+   * row's stored lists go first. The items written are the lists' cached items too, so a list
+   * just written is not read back (a copy: the values are kept apart for a rollback).
    */
   private writeLists(state: RowState, values: readonly unknown[], replaced: boolean): void {
     const { sql } = this.context;
@@ -161,6 +162,7 @@ export class RecordAdder {
       const list = kind.listSql(property);
       if (replaced) sql.run(list.clear, [owner]);
       const items = values[property.index] as unknown[];
+      let allStored = true;
       for (let position = 0; position < items.length; position += 1) {
         const item = items[position];
         if (property.type === 'stringList') {
@@ -171,11 +173,14 @@ export class RecordAdder {
         if (itemState) {
           sql.run(list.insert, [owner, position, rowidOf(sql, itemState)]);
         } else {
+          allStored = false;
           const waiting = this.unwrittenItems.get(item as RecordBase) ?? [];
           waiting.push({ sql: list.insert, owner, position });
           this.unwrittenItems.set(item as RecordBase, waiting);
         }
       }
+      // A list naming a record stored later in this add is read when first used.
+      if (allStored) (state.lists ??= [])[property.index] = items.slice();
     }
   }
 

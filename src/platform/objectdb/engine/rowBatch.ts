@@ -1,8 +1,9 @@
 import type { SqlDriver, SqlStatement } from '../driver';
 import { DuplicateKeyError, PropertyTypeError, RecordNotStoredError, SchemaError } from '../errors';
-import type { KindRuntime } from '../kindRuntime';
-import type { RecordClass } from '../record';
-import { templateOf } from '../record';
+import type { KindRuntime, RowState } from '../kindRuntime';
+import { keyOfRecord } from '../kindRuntime';
+import type { RecordClass, RecordStore } from '../record';
+import { RecordBase, templateOf } from '../record';
 import type { KindSchema, PropertySchema } from '../schema';
 import type { SqlValue } from '../values';
 import { checkScalar, expectedDescription, toSql } from '../values';
@@ -18,8 +19,16 @@ export interface RecordRow {
   readonly values: Readonly<Record<string, unknown>>;
 }
 
+/**
+ * One entry of a batch: a record given as plain values, or an unsaved record object, taken as
+ * its row (its values were checked when they were set; it stays unsaved).
+ */
+export type BatchEntry = RecordRow | RecordBase;
+
 /** What adding rows needs of the database. */
 export interface RowBatchContext {
+  /** The database the rows go to: a record object given must not be stored in another. */
+  readonly store: RecordStore;
   readonly driver: SqlDriver;
   readonly sql: SqlStatements;
   readonly kindsBySchema: ReadonlyMap<KindSchema, KindRuntime>;
@@ -145,6 +154,70 @@ function checkRow(
   return { kind, key, lists };
 }
 
+/**
+ * Checks an unsaved record's values (held as its setters checked them) and encodes them into
+ * `params`: a required value may still be missing, links and listed records become their keys.
+ * The unsaved records it links or lists go to `reach`, to be stored with it as `db.add` stores
+ * them.
+ */
+function checkRecord(
+  context: RowBatchContext,
+  kind: KindRuntime,
+  record: RecordBase,
+  params: SqlValue[],
+  reach: (linked: RecordBase) => void,
+): CheckedRow {
+  const name = kind.name;
+  const values = record._values;
+  const keyProperty = kind.schema.primaryKey;
+  const key = values[keyProperty.index];
+  if (typeof key !== 'string') {
+    throw new PropertyTypeError(name, keyProperty.name, 'a text key', key);
+  }
+  for (const property of kind.requiredColumns) {
+    const value = values[property.index];
+    if (value === null || value === undefined) {
+      throw new PropertyTypeError(name, property.name, 'a value', value);
+    }
+  }
+  const linked = (target: RecordBase): void => {
+    const state = target._state as RowState | null;
+    if (!state) reach(target);
+    else if (state.store !== context.store) {
+      throw new RecordNotStoredError(
+        `The ${name} "${key}" names a ${target.objectSchema.name} record stored in another database.`,
+      );
+    } else if (state.deleted) {
+      throw new RecordNotStoredError(
+        `The ${name} "${key}" names a deleted ${target.objectSchema.name} record.`,
+      );
+    }
+  };
+  for (const property of kind.linkProperties) {
+    const target = values[property.index] as RecordBase | null | undefined;
+    if (target) linked(target);
+  }
+  let lists: (readonly string[] | undefined)[] | null = null;
+  const listProperties = kind.listProperties;
+  if (listProperties.length > 0) {
+    lists = new Array<readonly string[] | undefined>(listProperties.length);
+    for (let l = 0; l < listProperties.length; l += 1) {
+      const property = listProperties[l] as PropertySchema;
+      const items = (values[property.index] ?? []) as readonly unknown[];
+      if (property.type === 'stringList') {
+        lists[l] = items as readonly string[];
+        continue;
+      }
+      lists[l] = items.map((item) => {
+        linked(item as RecordBase);
+        return keyOfRecord(item as RecordBase);
+      });
+    }
+  }
+  kind.encodeRow(values, params);
+  return { kind, key, lists };
+}
+
 /** What writing one kind's rows of a batch needs, worked out once per batch. */
 interface KindWriter {
   readonly plan: RowPlan;
@@ -165,7 +238,9 @@ interface KindWriter {
  * go. Each row is checked and written in turn; its lists, and the links whose record is not
  * written yet, wait for the end, when the rows they name are in (by the rowids just made, or
  * the stored records'). No record object is made or held: records are read from their rows
- * when first used.
+ * when first used. An unsaved record object given is written as its row, with the unsaved
+ * records it links or lists (each once), and stays unsaved. With `update`, a key given again
+ * replaces the row given before it, as it replaces a stored one.
  *
  * Rule: any failure (a value of the wrong type, a key already stored, a link to a record that
  * is neither stored nor added) is thrown, and the caller fails its whole transaction, so
@@ -173,7 +248,7 @@ interface KindWriter {
  */
 export function addRows(
   context: RowBatchContext,
-  rows: Iterable<RecordRow>,
+  rows: Iterable<BatchEntry>,
   update: boolean,
 ): number {
   const { sql } = context;
@@ -227,16 +302,34 @@ export function addRows(
   /** Links to records not known when their row was written, checked at the end. */
   const laterLinks: { readonly row: CheckedRow; readonly target: KindRuntime; key: string }[] = [];
   const withLists: { readonly row: CheckedRow; readonly writer: KindWriter }[] = [];
+  /** Unsaved records given or reached, each written once; those reached wait their turn. */
+  const records = new Set<RecordBase>();
+  const reached: RecordBase[] = [];
+  const reach = (record: RecordBase): void => {
+    if (records.has(record)) return;
+    records.add(record);
+    reached.push(record);
+  };
   sql.writeChangedRows();
   let count = 0;
-  for (const { kind: recordClass, values } of rows) {
-    const kind =
-      context.kindsBySchema.get(recordClass.schema) ?? context.runtime(recordClass.schema.name);
-    const writer = writerOf(kind);
+  const write = (entry: BatchEntry): void => {
+    let row: CheckedRow;
+    let writer: KindWriter;
+    if (entry instanceof RecordBase) {
+      const schema = (entry.constructor as RecordClass).schema;
+      const kind = context.kindsBySchema.get(schema) ?? context.runtime(schema.name);
+      writer = writerOf(kind);
+      row = checkRecord(context, kind, entry, writer.params, reach);
+    } else {
+      const schema = entry.kind.schema;
+      const kind = context.kindsBySchema.get(schema) ?? context.runtime(schema.name);
+      writer = writerOf(kind);
+      row = checkRow(kind, writer.plan, entry.values, writer.params);
+    }
+    const { kind } = row;
     const { plan, params } = writer;
-    const row = checkRow(kind, plan, values, params);
     const addedOfKind = ofKind(added, kind);
-    if (addedOfKind.has(row.key)) {
+    if (!update && addedOfKind.has(row.key)) {
       throw new DuplicateKeyError(
         `The ${kind.name} "${row.key}" is given twice in one batch of records.`,
       );
@@ -268,7 +361,20 @@ export function addRows(
       }
     }
     if (writer.lists.length > 0 && (update || row.lists !== null)) withLists.push({ row, writer });
+  };
+  for (const entry of rows) {
+    if (entry instanceof RecordBase) {
+      if (entry._state) {
+        throw new RecordNotStoredError(
+          `The ${entry.objectSchema.name} record "${keyOfRecord(entry)}" is stored already: only unsaved records are added as rows.`,
+        );
+      }
+      if (records.has(entry)) continue;
+      records.add(entry);
+    }
+    write(entry);
   }
+  for (let r = 0; r < reached.length; r += 1) write(reached[r] as RecordBase);
   for (const { row, target, key } of laterLinks) rowidOf(target, key, row);
   for (const { row, writer } of withLists) {
     const owner = rowidOf(row.kind, row.key, row);

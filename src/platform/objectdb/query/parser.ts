@@ -394,14 +394,26 @@ class Parser {
   }
 }
 
-const cache = new Map<string, ParsedQuery>();
+/** Every record: the query of `all()`, the first most starts run, known without parsing. */
+const EVERY_RECORD: ParsedQuery = {
+  text: 'TRUEPREDICATE',
+  where: { type: 'constant', value: true },
+  sort: [],
+  limit: null,
+  maxArgument: -1,
+};
+
+const cache = new Map<string, ParsedQuery>([[EVERY_RECORD.text, EVERY_RECORD]]);
 
 /** Parses a query text, once per distinct text. */
 export function parseQuery(text: string): ParsedQuery {
   let parsed = cache.get(text);
   if (!parsed) {
     parsed = new Parser(text, tokenize(text)).parse();
-    if (cache.size > 2000) cache.clear();
+    if (cache.size > 2000) {
+      cache.clear();
+      cache.set(EVERY_RECORD.text, EVERY_RECORD);
+    }
     cache.set(text, parsed);
   }
   return parsed;
