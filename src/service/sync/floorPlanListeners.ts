@@ -233,16 +233,22 @@ export class TableFirebaseController {
     }
   }
 
-  /** Fetches and stores the item's current bill; an empty copy never replaces a bill with lines. */
+  /**
+   * Fetches and stores the item's current bill. An empty copy never replaces a bill with lines,
+   * and a copy older than the local bill (the echo of what this device just stored) never
+   * replaces it.
+   */
   async onGetReceipt(item: TableLayoutData): Promise<void> {
     const current = item.currentReceipt;
     const objectId = current?.objectId;
     if (!current || !objectId) return;
     const bills = liveListenerPorts().floorPlanBills;
-    const bill = (await bills.getByObjectId(objectId)) ?? ReceiptViewModel.getByObjectId(objectId);
+    const local = ReceiptViewModel.getByObjectId(objectId);
+    const copy = await bills.getByObjectId(objectId);
+    const bill = copy ?? local;
     if (!bill) return;
     if (bill.receiptItems.length === 0 && current.receiptItems.length > 0) return;
-    await ReceiptViewModel.save(bill);
+    if (copy && (await bills.mayReplaceLocal(local, copy))) await ReceiptViewModel.save(copy);
     if (bill.order?.orderInputType === BUFFET_ORDER && bill.objectId) {
       await bills.getReceiptSetItem(bill.objectId);
     }
