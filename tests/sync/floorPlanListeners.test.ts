@@ -120,6 +120,21 @@ describe('the floor-plan listeners', () => {
     expect(TableZoneViewModel.getByObjectId('z2')).toBeNull();
   });
 
+  it('store a zone or an item again only when its document says something new', async () => {
+    const zone = { objectId: 'z1', name: 'Hall', orderIndex: 0 };
+    await controller().applyZoneChanges([change('added', zone)]);
+    await controller().applyLayoutChanges([change('added', item('t1', { paxMax: 4 }))]);
+    const writes = vi.spyOn(db(), 'write');
+    // The listeners start again (the floor plan reopened): every document comes as added.
+    await controller().applyZoneChanges([change('added', zone)]);
+    await controller().applyLayoutChanges([change('added', item('t1', { paxMax: 4 }))]);
+    expect(writes).not.toHaveBeenCalled();
+    await controller().applyLayoutChanges([change('modified', item('t1', { paxMax: 6 }))]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(TableLayoutViewModel.getByObjectId('t1')?.paxMax).toBe(6);
+    writes.mockRestore();
+  });
+
   it('mark removed zones and items deleted, at their own time or at the time of removal', async () => {
     const own = new Date('2026-03-05T07:00:00.000Z');
     await controller().applyZoneChanges([change('added', { objectId: 'z1', name: 'Hall' })]);
