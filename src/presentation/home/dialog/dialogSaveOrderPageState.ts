@@ -20,6 +20,7 @@ import { savingFailureText } from '../../../store/savingFailureText';
 import { translate } from '../../../core/language_time/i18n';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
+import { TableListOrderStatus, TableStatus } from '../../../struct_model/tableStatus';
 
 const CLASS = '_DialogSaveOrderPageState';
 
@@ -151,8 +152,8 @@ export class DialogSaveOrderPageState {
     try {
       const db = database();
       await db.writeAsync(() => {
-        table.tableStatus = 0;
-        table.orderStatus = 0;
+        table.tableStatus = TableStatus.available;
+        table.orderStatus = TableListOrderStatus.normal;
         table.isVRDirty = true;
         table.uuid = '';
       });
