@@ -36,6 +36,7 @@ import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { floorTableReceiptId, openFloorTable } from '../../../sale/table/floorTableOpening';
+import { carriedStateOf, carryInto, moveFloorTableBill } from '../../../sale/table/floorTableMove';
 import { savingFailureText } from '../../../store/savingFailureText';
 
 /** The pause while the sales screen takes over a table's bill. */
@@ -331,8 +332,9 @@ export function clearTableLayout(table: TableLayoutData): Promise<boolean> {
 
 /**
  * Moves the source table's order to the target: the target is locked first with the order's
- * data, and only when granted are the bill and the tables written and the source cleared. A
- * refused target leaves every record as it was.
+ * data; only when granted is the source's shared document cleared and the bill and both tables
+ * stored in one commit (the source cleared only when its document was), then the bill uploaded.
+ * A refused target leaves every record as it was.
  */
 export async function actionMoveTable(
   source: TableLayoutData,
@@ -342,30 +344,10 @@ export async function actionMoveTable(
   const to = storedTable(target);
   const receipt = from.currentReceipt;
   if (!receipt) return false;
-  const carried = {
-    currentReceiptId: from.currentReceiptId,
-    lockedBy: from.getLockedBy(),
-    orderStart: from.orderStart,
-    orderEnd: from.orderEnd,
-    orderDuration: from.orderDuration,
-    sto: from.getSto(),
-    tableStatus: from.tableStatus,
-    uuid: from.uuid,
-  };
-  const carry = (item: TableLayoutData) => {
-    item.currentReceipt = receipt;
-    item.currentReceiptId = carried.currentReceiptId;
-    item.setLockedBy(carried.lockedBy);
-    item.orderStart = carried.orderStart;
-    item.orderEnd = carried.orderEnd;
-    item.orderDuration = carried.orderDuration;
-    item.setSto(carried.sto);
-    item.tableStatus = carried.tableStatus;
-    item.uuid = carried.uuid;
-  };
+  const carried = carriedStateOf(from);
   // The target's shared form as it will be, built on a copy so nothing local changes yet.
   const preview = TableLayoutDataExtension.toObject(to);
-  carry(preview);
+  carryInto(preview, receipt, carried);
   const granted = await tableZoneServices().tableZone.updateTableStatus(
     to,
     TableStatus.unavailable,
@@ -374,24 +356,13 @@ export async function actionMoveTable(
     },
   );
   if (!granted) return false;
-  await database().writeAsync(() => {
-    receipt.tableId = to.objectId;
-    receipt.tableName = to.name;
-    carry(to);
-  });
-  await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading the bill'));
   const cleared = await clearTableLayout(from);
-  if (cleared) {
-    await database().writeAsync(() => {
-      from.currentReceipt = null;
-      from.currentReceiptId = null;
-      from.orderStart = null;
-      from.orderEnd = null;
-      from.orderDuration = null;
-      from.tableStatus = TableStatus.available;
-      from.uuid = null;
-    });
+  const moved = await moveFloorTableBill({ receipt, from, to, carried, sourceCleared: cleared });
+  if (moved.kind === 'notSaved') {
+    void log().logError(`actionTableZone the move was not saved: ${moved.detail}`);
+    return false;
   }
+  await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading the bill'));
   return cleared;
 }
 
