@@ -34,9 +34,10 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
-import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { floorTableReceiptId, openFloorTable } from '../../../sale/table/floorTableOpening';
 import { carriedStateOf, carryInto, moveFloorTableBill } from '../../../sale/table/floorTableMove';
+import type { TableBillToPaymentResult } from '../../../sale/table/tableBillToPayment';
+import { sendTableBillToPayment } from '../../../sale/table/tableBillToPayment';
 import { savingFailureText } from '../../../store/savingFailureText';
 
 /** The pause while the sales screen takes over a table's bill. */
@@ -440,23 +441,30 @@ export async function actionTapPaymentTableLayout(
   }
   const stored = storedTable(table);
   const receipt = stored.currentReceipt;
+  let sent: TableBillToPaymentResult | null = null;
   alert.show();
   try {
     if (receipt) {
-      const cashier = UserCashierViewModel.getCurrent();
-      await database().writeAsync(() => {
-        receipt.updated_at = new Date();
-        receipt.updated_by = cashier;
-        receipt.receiptStatus = ReceiptStatus.awaitingPayment;
-      });
-      await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading'));
-      await tableZoneServices().activeReceipt.write(receipt).catch(logFailure('announcing'));
+      sent = await sendTableBillToPayment(receipt, UserCashierViewModel.getCurrent());
+      if (sent.kind === 'sentToPayment') {
+        await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading'));
+        await tableZoneServices().activeReceipt.write(receipt).catch(logFailure('announcing'));
+      }
     }
   } finally {
     alert.hide();
     runInAction(() => {
       tableZoneViewStore.isTapPay = false;
     });
+  }
+  if (sent?.kind === 'notSaved') {
+    void log().logError(`actionTableZone the bill was not sent to payment: ${sent.detail}`);
+    await alert.warning({
+      title: translate('cannot save'),
+      message: savingFailureText() ?? `${translate('the sale was not saved')}\n${sent.detail}`,
+    });
+    actionChangeTableStatus({ table }).catch(logFailure('freeing the table'));
+    return;
   }
   if (!appStore.isTablet) context.pageStack.pop();
   const tenders = (receipt?.payment?.paymentItems ?? []).filter((item) => !item.deleted_at);
