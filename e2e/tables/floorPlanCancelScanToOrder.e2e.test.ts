@@ -13,10 +13,21 @@ import {
   scanToOrderBill,
   withBackOffice,
 } from '../fixtures/restaurantShop';
+import { receiptOrderState } from '../fixtures/hostFiles';
 import type { SignedInHost } from '../shell/signedInHost';
+import { Shop } from '../../src/database/schemas/shop';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { startSignedInHost } from '../shell/signedInHost';
 
 let fixture: SignedInHost;
+
+/** The restaurant, closing at midnight: the order hub lists the orders since the last closing. */
+function restaurantClosingAtMidnight(db: ObjectDatabase): void {
+  addRestaurant(db);
+  const shop = db.find(Shop, 'shop1');
+  if (!shop) throw new Error('The restaurant has no shop.');
+  shop.close = '00:00';
+}
 
 /** The order state of the scan-to-order bill as the back office holds it. */
 function backOfficeOrderStatus(): unknown {
@@ -38,13 +49,16 @@ async function sharedT2(): Promise<unknown[]> {
 beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-floor-plan-cancel-sto-',
-    account: addRestaurant,
+    account: restaurantClosingAtMidnight,
     backOfficeSession: true,
   });
   // The guests' scan-to-order bill, new on the platform, sits on T2.
   withBackOffice(fixture, (store) => {
     saveUpload(store, fixture.uid, 'Shop', { objectId: 'S1', shopName: 'Moon Garden' });
-    saveUpload(store, fixture.uid, 'Receipt', scanToOrderBill('RSTO1', 90));
+    saveUpload(store, fixture.uid, 'Receipt', {
+      ...scanToOrderBill('RSTO1', 90),
+      created_at: new Date().toISOString(),
+    });
   });
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
@@ -98,6 +112,29 @@ describe("cancelling a scan-to-order bill from the floor plan's panel", () => {
     await expect
       .poll(() => tile(till, 'T2').getByTestId('table-zone-amount').count(), { timeout: 30_000 })
       .toBe(0);
+    // The till's own file keeps the cancellation and its reason.
+    await expect
+      .poll(() => receiptOrderState(fixture, 'RSTO1'), { timeout: 30_000 })
+      .toEqual({ status: 'CANCEL', reason: 'Store is too busy' });
+
+    // Back on the sales screen, the order hub lists it among the cancelled, not the new.
+    await till
+      .getByTestId('table-zone-page')
+      .getByRole('button', { name: 'close', exact: true })
+      .click();
+    await till.getByTestId('order-hub').click();
+    await till.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
+    const hubList = (title: string) =>
+      till.getByTestId('order-status-view').and(till.getByLabel(title, { exact: true }));
+    await expect
+      .poll(() => hubList('Cancel').getByTestId('order-card').count(), { timeout: 30_000 })
+      .toBe(1);
+    expect(await hubList('New Order').getByTestId('order-card').count()).toBe(0);
+    // By now every echo of the cancel (the open bills, the table, the upload) has been heard.
+    expect(receiptOrderState(fixture, 'RSTO1')).toEqual({
+      status: 'CANCEL',
+      reason: 'Store is too busy',
+    });
     await till.context().close();
   }, 300_000);
 });

@@ -71,7 +71,7 @@ describe('TableLayoutViewModel.getTableStatusCount', () => {
     });
   });
 
-  it('counts tables by state and the live new lines of open bills', () => {
+  it('counts tables by state, and as new orders the tables whose bill has a live new line', () => {
     db.write(() => {
       const open = db.add(
         new Receipt('B1', {
@@ -85,13 +85,27 @@ describe('TableLayoutViewModel.getTableStatusCount', () => {
         }),
       );
       const done = db.add(new Receipt('B2', {}));
+      const oneNew = db.add(
+        new Receipt('B3', { receiptItems: [new ReceiptItem('L5', { status: 'N' })] }),
+      );
+      const served = db.add(
+        new Receipt('B4', {
+          receiptItems: [
+            new ReceiptItem('L6', { status: 'S' }),
+            new ReceiptItem('L7', { status: 'N', deleted_at: new Date() }),
+          ],
+        }),
+      );
       db.add(new TableLayoutData('T1', { itemCategory: 'TABLE' }));
       db.add(new TableLayoutData('T2', { itemCategory: 'TABLE', currentReceipt: open }));
       db.add(new TableLayoutData('T3', { itemCategory: 'TABLE', receiptCompleted: done }));
+      db.add(new TableLayoutData('T4', { itemCategory: 'TABLE', currentReceipt: oneNew }));
+      db.add(new TableLayoutData('T5', { itemCategory: 'TABLE', currentReceipt: served }));
     });
+    // T2's two new lines are one order; T5's only new line is deleted.
     expect(counts()).toEqual({
       availableTableCount: 1,
-      filledTableCount: 1,
+      filledTableCount: 3,
       availableSoonTableCount: 2,
       newOrderCount: 2,
     });

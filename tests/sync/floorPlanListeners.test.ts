@@ -9,6 +9,7 @@ import { openTestDatabase } from '../../src/database/testing/testDatabase';
 import type { DocumentChange } from '../../src/platform/cloud/documentSnapshots';
 import { documents } from '../../src/platform/cloud/documents';
 import { DocumentTimestamp } from '../../src/platform/cloud/documentValues';
+import { mayReplaceLocal } from '../../src/service/backoffice/receiptServerCopy';
 import { Debouncer, TableFirebaseController } from '../../src/service/sync/floorPlanListeners';
 import type { FloorPlanStore } from '../../src/service/sync/liveListenerPorts';
 import { useLiveListenerPorts } from '../../src/service/sync/liveListenerPorts';
@@ -22,6 +23,7 @@ let account: TestDatabase;
 let plan: string;
 let store: FloorPlanStore & { selections: (string | null)[]; refreshes: number };
 const db = () => RealmApplication.instance;
+const HOUR = 3_600_000;
 const controller = () => TableFirebaseController.instance;
 
 /** A floor-plan store that notes every value given to `selectedTable`. */
@@ -84,6 +86,7 @@ beforeEach(async () => {
     floorPlanBills: {
       getByObjectId: () => Promise.resolve(null),
       getReceiptSetItem: () => Promise.resolve(),
+      mayReplaceLocal: () => Promise.resolve(true),
     },
   });
 });
@@ -115,6 +118,21 @@ describe('the floor-plan listeners', () => {
     await settled();
     expect(TableLayoutViewModel.getByObjectId('t2')).toBeNull();
     expect(TableZoneViewModel.getByObjectId('z2')).toBeNull();
+  });
+
+  it('store a zone or an item again only when its document says something new', async () => {
+    const zone = { objectId: 'z1', name: 'Hall', orderIndex: 0 };
+    await controller().applyZoneChanges([change('added', zone)]);
+    await controller().applyLayoutChanges([change('added', item('t1', { paxMax: 4 }))]);
+    const writes = vi.spyOn(db(), 'write');
+    // The listeners start again (the floor plan reopened): every document comes as added.
+    await controller().applyZoneChanges([change('added', zone)]);
+    await controller().applyLayoutChanges([change('added', item('t1', { paxMax: 4 }))]);
+    expect(writes).not.toHaveBeenCalled();
+    await controller().applyLayoutChanges([change('modified', item('t1', { paxMax: 6 }))]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(TableLayoutViewModel.getByObjectId('t1')?.paxMax).toBe(6);
+    writes.mockRestore();
   });
 
   it('mark removed zones and items deleted, at their own time or at the time of removal', async () => {
@@ -188,6 +206,7 @@ describe("a floor-plan table's bill", () => {
       floorPlanBills: {
         getByObjectId: () => Promise.resolve(new Receipt('r1-local', { objectId: 'r1' })),
         getReceiptSetItem: () => Promise.resolve(),
+        mayReplaceLocal: () => Promise.resolve(true),
       },
     });
     await controller().applyLayoutChanges([
@@ -212,12 +231,49 @@ describe("a floor-plan table's bill", () => {
           setItemsFor.push(ReceiptViewModel.getByObjectId(objectId)?.receiptStatus);
           return Promise.resolve();
         },
+        mayReplaceLocal: () => Promise.resolve(true),
       },
     });
     await controller().applyLayoutChanges([
       change('added', item('t2', { currentReceipt: { id: 'r2-local', objectId: 'r2' } })),
     ]);
     expect(setItemsFor).toEqual(['P']);
+  });
+
+  it.each([
+    { copy: 'older than the change made here', copyAgeMs: 2 * HOUR, kept: true },
+    { copy: 'newer than the change made here', copyAgeMs: 0, kept: false },
+  ])('replaces the bill with a copy $copy only when it is newer', async ({ copyAgeMs, kept }) => {
+    const now = Date.now();
+    // This till cancelled the order an hour ago, with its reason.
+    const bill = new Receipt('r3-local', {
+      objectId: 'r3',
+      receiptStatus: 'O',
+      updated_at: new Date(now - HOUR),
+      order: new Order('o3', { orderStatus: 'CANCEL', reason: 'Store is too busy' }),
+    });
+    await db().writeAsync(() => db().add(bill, { update: true }));
+    const copy = new Receipt('r3-local', {
+      objectId: 'r3',
+      receiptStatus: 'O',
+      updated_at: new Date(now - copyAgeMs),
+      order: new Order('o3', { orderStatus: 'NEW' }),
+    });
+    useLiveListenerPorts({
+      floorPlanStore: store,
+      floorPlanBills: {
+        getByObjectId: () => Promise.resolve(copy),
+        getReceiptSetItem: () => Promise.resolve(),
+        mayReplaceLocal: (local, server) => mayReplaceLocal(local, server, 'test'),
+      },
+    });
+    await controller().applyLayoutChanges([
+      change('added', item('t3', { currentReceipt: { id: 'r3-local', objectId: 'r3' } })),
+    ]);
+    const order = ReceiptViewModel.getByObjectId('r3')?.order;
+    expect([order?.orderStatus, order?.reason ?? null]).toEqual(
+      kept ? ['CANCEL', 'Store is too busy'] : ['NEW', null],
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
+import { scaledFontSize } from '../../core/language_time/textScale';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { buttonText } from '../widget/utilWidget';
@@ -19,9 +20,18 @@ export class HomeWidgetPage {
    * (unsaved, or stored and not removed) and has no lines.
    */
   static isButtonTableEnabled(): boolean {
-    if (appStore.enableTableZone) return true;
+    return HomeWidgetPage.buttonTableRefusal() === null;
+  }
+
+  /** Why "select tables" is greyed, in the cashier's words; null while it can be pressed. */
+  static buttonTableRefusal(): string | null {
+    if (appStore.enableTableZone) return null;
     const receipt = homeViewStore.receiptCurrent;
-    return !receipt.isDeleted && receipt.receiptItems.length === 0;
+    if (receipt.isDeleted) return translate('The bill in the cart was removed: start a new bill');
+    if (receipt.receiptItems.length > 0) {
+      return translate('Save or clear the bill in the cart before choosing a table');
+    }
+    return null;
   }
 
   /** The cart's save-order label: "save order", a blank and the table's name. */
@@ -59,12 +69,14 @@ export class HomeWidgetPage {
   }
 
   static buildButtonTable(onPressed: () => void, _context: BuildContext): ReactElement {
-    const enabled = HomeWidgetPage.isButtonTableEnabled();
+    const refusal = HomeWidgetPage.buttonTableRefusal();
+    const enabled = refusal === null;
     return (
       <button
         type="button"
         data-testid="button-select-tables"
         disabled={!enabled}
+        title={refusal ?? undefined}
         onClick={enabled ? onPressed : undefined}
         style={{
           width: '100%',
@@ -73,11 +85,24 @@ export class HomeWidgetPage {
           borderRadius: 8,
           background: 'transparent',
           cursor: enabled ? 'pointer' : 'default',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
         {buttonText(translate('select tables'), {
           color: enabled ? AppColors.green : AppColors.textGrey,
         })}
+        {refusal !== null && (
+          // The greyed button says why, where the cashier looks: a tablet shows no tooltip.
+          <span
+            data-testid="button-select-tables-reason"
+            style={{ fontSize: scaledFontSize(11), lineHeight: 1.2, color: AppColors.textGrey }}
+          >
+            {refusal}
+          </span>
+        )}
       </button>
     );
   }

@@ -21,7 +21,7 @@ import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf, isHeldByOther } from './tableTiles';
 import { holdTableForPayment, releaseTableHold, takeTableHold } from './tableHold';
-import { handOver, prepareBill } from './tableOrderHandOver';
+import { openTableBill } from './tableOrderHandOver';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 /** The pause before the table screens close and the sales screen takes the order. */
@@ -97,8 +97,10 @@ export class DetailTablePageState {
         await warnTableBusy(alert);
         return;
       }
-      const bill = await prepareBill(table, count);
-      await handOver(table, bill, count);
+      if (!(await openTableBill(table, count, alert))) {
+        releaseTableHold(table).catch(logFailure('giving back the table'));
+        return;
+      }
     } finally {
       alert.hide();
     }

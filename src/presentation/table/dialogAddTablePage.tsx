@@ -14,6 +14,7 @@ import { TintedIcon } from '../widget/tintedIcon';
 import { EditSheet, SheetAction } from '../widget/editSheet';
 import { emptyTableSlot, saveTableName } from './dialogAddTablePageState';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { TableStatus } from '../../struct_model/tableStatus';
 
 /** "Delete": its icon and word in the error colour. */
 function DeleteButton({ onPressed }: { onPressed: () => void }) {
@@ -58,7 +59,7 @@ export function DialogAddTablePage({
   const editing = table.enabled && (table.name ?? '') !== '';
   const title = translate(editing ? 'edit table' : 'add table');
   // A phone offers "Delete" on any stored free slot, a tablet only on a named one.
-  const free = table.tableStatus === 0;
+  const free = table.tableStatus === TableStatus.available;
   const canDelete = tablet ? editing && free : (table.id ?? '') !== '' && free;
   const report = (what: string) => (error: unknown) => {
     void LogFileHelper.instance.logError(

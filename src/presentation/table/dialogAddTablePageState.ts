@@ -8,6 +8,7 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
+import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 
 const CLASS = '_DialogAddTablePageState';
 
@@ -52,8 +53,8 @@ export async function saveTableName(slot: TableOrder, text: string): Promise<Tab
     table.name = name;
     table.created_at = now;
     table.created_by = cashier;
-    table.tableStatus = 0;
-    table.orderStatus = 0;
+    table.tableStatus = TableStatus.available;
+    table.orderStatus = TableListOrderStatus.normal;
     table.indexColor = 1;
     table.enabled = true;
     table.orderIndex ??= tableViewStore.listOfTable?.length ?? 0;

@@ -12,6 +12,7 @@ import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf, isHeldByOther } from './tableTiles';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { TableStatus } from '../../struct_model/tableStatus';
 
 /** The table fields a hold writes, to put back when the shared copy refuses it. */
 interface HoldBefore {
@@ -48,7 +49,7 @@ export async function takeTableHold(
       table.startAt ??= now;
       table.lastUpdated = now;
     }
-    table.tableStatus = 1;
+    table.tableStatus = TableStatus.unavailable;
     table.uuid = deviceId;
     table.updated_by = cashier;
     table.updated_at = now;
@@ -82,7 +83,7 @@ export async function releaseTableHold(table: TableOrder): Promise<void> {
   await database().writeAsync(() => {
     if (mine) {
       const now = new Date();
-      if (table.tableStatus === 1) table.tableStatus = 0;
+      if (table.tableStatus === TableStatus.unavailable) table.tableStatus = TableStatus.available;
       table.uuid = '';
       table.updated_by = cashier;
       table.updated_at = now;

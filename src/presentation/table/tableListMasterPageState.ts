@@ -17,6 +17,7 @@ import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 
 const CLASS = '_TableListMasterPageState';
 
@@ -287,8 +288,8 @@ export class TableListMasterPageState {
       const found = TableViewModel.getById(id);
       if (found) {
         await database().writeAsync(() => {
-          found.tableStatus = 0;
-          found.orderStatus = 0;
+          found.tableStatus = TableStatus.available;
+          found.orderStatus = TableListOrderStatus.normal;
           found.uuid = null;
           found.receiptIdToPrint = null;
         });
@@ -333,8 +334,8 @@ export class TableListMasterPageState {
       await database().writeAsync(() => {
         const now = new Date();
         table.startAt ??= now;
-        table.tableStatus = 0;
-        table.orderStatus = 0;
+        table.tableStatus = TableStatus.available;
+        table.orderStatus = TableListOrderStatus.normal;
         table.uuid = deviceId;
         table.updated_by = cashier;
         table.updated_at = now;

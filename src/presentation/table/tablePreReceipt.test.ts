@@ -145,6 +145,26 @@ describe('changing from an earlier gateway tender', () => {
     await vi.waitFor(() => expect(prints).toEqual([[0, '', '', null]]));
   });
 
+  it("waits for the gateway's cancel of the bank QR before it reopens the bill and prints", async () => {
+    const { bill, payment } = tableWithBill([{ paymentType: PaymentType.kBank, inputAmount: 150 }]);
+    let answer: (reply: { code: number }) => void = () => undefined;
+    const base = notConnectedPaymentServices();
+    usePaymentServices({
+      paymentAPI: {
+        ...base.paymentAPI,
+        cancelQRCodeKBank: () => new Promise((resolve) => (answer = resolve)),
+      },
+    });
+    const choosing = new TablePreReceipt(screen()).onSelectPreReceipt(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Until the gateway answers, the bill stays sent to payment and nothing prints.
+    expect([live(payment), bill.receiptStatus, prints]).toEqual([[], 'P', []]);
+    answer({ code: 0 });
+    await choosing;
+    expect([bill.receiptStatus, payment.paymentStatus]).toEqual(['O', 'T']);
+    await vi.waitFor(() => expect(prints).toEqual([[0, '', '', null]]));
+  });
+
   it('changes and prints nothing when the cashier declines', async () => {
     confirmAnswer = false;
     const { bill, payment } = tableWithBill(tenders);

@@ -2,6 +2,7 @@ import { isNotNullEmpty, isNullEmpty } from '../../core/text';
 import { formatCurrencyDigitOnly, formatCurrencyOnly } from '../../core/numberFormat';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
+import { TableStatus } from '../../struct_model/tableStatus';
 
 /** Slots on one page of the list. */
 export const PAGE_SIZE = 15;
@@ -50,7 +51,9 @@ export function isHeldByOther(
   table: { tableStatus: number | null; uuid: string | null },
   deviceId: string,
 ): boolean {
-  return table.tableStatus === 1 && table.uuid !== null && table.uuid !== deviceId;
+  return (
+    table.tableStatus === TableStatus.unavailable && table.uuid !== null && table.uuid !== deviceId
+  );
 }
 
 /** What a tile of the list shows and offers, by the first row of the rules that matches. */

@@ -125,7 +125,11 @@ async function handleMoveTable(
   target: TableLayoutData,
   alert: AlertDialogState,
 ): Promise<void> {
-  if (target.currentReceipt || target.receiptCompleted || target.tableStatus !== 0) {
+  if (
+    target.currentReceipt ||
+    target.receiptCompleted ||
+    target.tableStatus !== TableStatus.available
+  ) {
     await alert.warning({
       title: translate('can not save order to this table'),
       message: translate('the order is already on this table'),

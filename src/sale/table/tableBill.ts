@@ -12,8 +12,7 @@ import { OrderViewModel } from '../../viewmodel/orderViewModel';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
-// The rules of a bill filed on a table, each in the caller's write transaction, with a form
-// that makes its own write for callers that store them one by one.
+// The rules of a bill filed on a table, each run inside the caller's one write transaction.
 
 /**
  * Keeps the bill's sales channel and its id in step: the id from a linked channel, else the
@@ -30,13 +29,6 @@ export function linkSalesChannelInWrite(receipt: Receipt, current: ProductPRUTyp
       receipt.productPRUTypeId = channel.id;
     }
   }
-}
-
-export async function linkSalesChannel(
-  receipt: Receipt,
-  current: ProductPRUType | null,
-): Promise<void> {
-  await database().writeAsync(() => linkSalesChannelInWrite(receipt, current));
 }
 
 /**
@@ -60,10 +52,6 @@ export function ensureTableOrderInWrite(receipt: Receipt, buffet: boolean): void
   order.orderStatus = OrderStatus.newOrder;
   order.orderedAt = new Date();
   receipt.order = database().add(order, { update: true });
-}
-
-export async function ensureTableOrder(receipt: Receipt, buffet: boolean): Promise<void> {
-  await database().writeAsync(() => ensureTableOrderInWrite(receipt, buffet));
 }
 
 /** What a table's held bill is stamped with. */
@@ -103,8 +91,4 @@ export function stampHeldBillInWrite(held: Receipt, stamp: HeldBillStamp): void 
       option.receiptItem = line;
     }
   }
-}
-
-export async function stampHeldBill(held: Receipt, stamp: HeldBillStamp): Promise<void> {
-  await database().writeAsync(() => stampHeldBillInWrite(held, stamp));
 }

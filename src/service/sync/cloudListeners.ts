@@ -17,6 +17,7 @@ import { pathId } from '../../core/pathId';
 import { lastUpdated } from './tableLastUpdated';
 import { currentReceiptOf } from './tableListenerSteps';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 
 function log(): LogFileHelper {
   return LogFileHelper.instance;
@@ -72,8 +73,8 @@ async function handleReceipt(table: TableOrder, map: Record<string, unknown>): P
     table.currentReceipt = linked;
     const status = linked.receiptStatus ?? '';
     if (status === '' || status === ReceiptStatus.paid || status === ReceiptStatus.voided) {
-      table.tableStatus = 0;
-      table.orderStatus = 0;
+      table.tableStatus = TableStatus.available;
+      table.orderStatus = TableListOrderStatus.normal;
     }
   });
 }

@@ -16,6 +16,7 @@ import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableZoneViewModel } from '../../viewmodel/tableZoneViewModel';
 import { Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
+import type { RecordBase } from '../../platform/objectdb';
 import { pathId } from '../../core/pathId';
 import { liveListenerPorts } from './liveListenerPorts';
 
@@ -73,6 +74,28 @@ function readChange<T>(
     );
     return null;
   }
+}
+
+/** A property's value as compared: a date by its time, a linked record by itself. */
+function comparable(value: unknown): unknown {
+  return value instanceof Date ? value.getTime() : value;
+}
+
+/**
+ * Whether the record read from a document holds exactly what is stored, property by property
+ * (a link by the record it links): the echo of what this device already has, which is not
+ * stored again. A list never counts as the same.
+ */
+export function holdsWhatIsStored(stored: RecordBase | null, read: RecordBase): boolean {
+  if (!stored?.isManaged) return false;
+  const fields = (record: RecordBase) => record as unknown as Record<string, unknown>;
+  for (const property of stored.objectSchema.properties) {
+    if (property.isList) return false;
+    const mine = comparable(fields(stored)[property.name]);
+    const theirs = comparable(fields(read)[property.name]);
+    if (mine !== theirs && !(mine == null && theirs == null)) return false;
+  }
+  return true;
 }
 
 /** The removal time a removed document carries, else now. */
@@ -180,7 +203,7 @@ export class TableFirebaseController {
             stored.deleted_at = removedAt(read.data);
           });
         }
-      } else {
+      } else if (!holdsWhatIsStored(TableZoneViewModel.getByObjectId(zone.objectId ?? ''), zone)) {
         await TableZoneViewModel.save(zone);
       }
       this.debouncer.request();
@@ -212,7 +235,10 @@ export class TableFirebaseController {
           });
         }
       } else {
-        const stored = await TableLayoutViewModel.save(read.record);
+        const known = TableLayoutViewModel.getByObjectId(objectId);
+        const stored = holdsWhatIsStored(known, read.record)
+          ? known
+          : await TableLayoutViewModel.save(read.record);
         if (stored) {
           if (stored.currentReceipt) await this.onGetReceipt(stored);
           if (store && store.selectedTableId === stored.objectId) {
@@ -233,16 +259,22 @@ export class TableFirebaseController {
     }
   }
 
-  /** Fetches and stores the item's current bill; an empty copy never replaces a bill with lines. */
+  /**
+   * Fetches and stores the item's current bill. An empty copy never replaces a bill with lines,
+   * and a copy older than the local bill (the echo of what this device just stored) never
+   * replaces it.
+   */
   async onGetReceipt(item: TableLayoutData): Promise<void> {
     const current = item.currentReceipt;
     const objectId = current?.objectId;
     if (!current || !objectId) return;
     const bills = liveListenerPorts().floorPlanBills;
-    const bill = (await bills.getByObjectId(objectId)) ?? ReceiptViewModel.getByObjectId(objectId);
+    const local = ReceiptViewModel.getByObjectId(objectId);
+    const copy = await bills.getByObjectId(objectId);
+    const bill = copy ?? local;
     if (!bill) return;
     if (bill.receiptItems.length === 0 && current.receiptItems.length > 0) return;
-    await ReceiptViewModel.save(bill);
+    if (copy && (await bills.mayReplaceLocal(local, copy))) await ReceiptViewModel.save(copy);
     if (bill.order?.orderInputType === BUFFET_ORDER && bill.objectId) {
       await bills.getReceiptSetItem(bill.objectId);
     }

@@ -46,6 +46,8 @@ export interface StaffCallScreen {
 export interface FloorPlanBills {
   getByObjectId(objectId: string): Promise<Receipt | null>;
   getReceiptSetItem(objectId: string): Promise<void>;
+  /** Whether the copy may replace the local bill: never one changed here since, or not uploaded. */
+  mayReplaceLocal(local: Receipt | null, copy: Receipt): Promise<boolean>;
 }
 
 export interface LiveListenerPorts {
@@ -61,6 +63,9 @@ export interface LiveListenerPorts {
 export const backOfficeFloorPlanBills: FloorPlanBills = {
   getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
   getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
+  // The caller's name goes into the log line of a bill kept.
+  mayReplaceLocal: (local, copy) =>
+    ReceiptController.mayReplaceLocal(local, copy, 'TableFirebaseController.onGetReceipt'),
 };
 
 const defaults: LiveListenerPorts = {

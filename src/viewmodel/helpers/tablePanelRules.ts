@@ -15,7 +15,7 @@ export function bankQrIndex(receipt: Receipt | null): number {
 
 /** Whether another device holds the table: a held state and a holder that is not this device. */
 export function isLockedElsewhere(table: TableLayoutData, deviceId: string): boolean {
-  const status = tableStatusFromCode(table.tableStatus ?? 0);
+  const status = tableStatusFromCode(table.tableStatus ?? TableStatus.available);
   const held =
     status === TableStatus.unavailable ||
     status === TableStatus.waitingPrint ||
@@ -57,7 +57,7 @@ export function tableButtons(table: TableLayoutData | null): TableButtons {
   const notWaiting = open !== null && open.receiptStatus !== ReceiptStatus.awaitingPayment;
   const waiting = open?.receiptStatus === ReceiptStatus.awaitingPayment;
   const paymentWaiting = waiting || open?.payment?.paymentStatus === ReceiptStatus.awaitingPayment;
-  const held = !table || (table.tableStatus ?? 0) !== 0;
+  const held = !table || (table.tableStatus ?? TableStatus.available) !== TableStatus.available;
   return {
     move: notWaiting && inputTypeOf(open) !== OrderInputType.grab_sto,
     edit: notWaiting,

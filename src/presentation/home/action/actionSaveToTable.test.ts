@@ -1,3 +1,4 @@
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
@@ -287,18 +288,32 @@ describe('saving the cart to its floor-plan table', () => {
 
 describe('the phone layout table buttons', () => {
   it.each([
-    { zones: false, lines: 0, deleted: false, enabled: true },
-    { zones: false, lines: 1, deleted: false, enabled: false },
-    { zones: true, lines: 1, deleted: false, enabled: true },
-    { zones: false, lines: 0, deleted: true, enabled: false },
+    { zones: false, lines: 0, deleted: false, reason: null },
+    {
+      zones: false,
+      lines: 1,
+      deleted: false,
+      reason: 'Save or clear the bill in the cart before choosing a table',
+    },
+    { zones: true, lines: 1, deleted: false, reason: null },
+    {
+      zones: false,
+      lines: 0,
+      deleted: true,
+      reason: 'The bill in the cart was removed: start a new bill',
+    },
   ])(
-    '"select tables" with zones $zones, $lines lines, removed $deleted: $enabled',
-    async ({ zones, lines, deleted, enabled }) => {
+    '"select tables" with zones $zones, $lines lines, removed $deleted: greyed because $reason',
+    async ({ zones, lines, deleted, reason }) => {
       appStore.enableTableZone = zones;
       if (lines > 0) await tap(product());
       const receipt = homeViewStore.receiptCurrent;
       if (deleted) await db().writeAsync(() => db().delete(receipt));
-      expect(HomeWidgetPage.isButtonTableEnabled()).toBe(enabled);
+      expect(HomeWidgetPage.isButtonTableEnabled()).toBe(reason === null);
+      // A greyed button says why on its face.
+      const html = renderToStaticMarkup(HomeWidgetPage.buildButtonTable(() => undefined, context));
+      const shown = /data-testid="button-select-tables-reason"[^>]*>([^<]*)</.exec(html)?.[1];
+      expect(shown ?? null).toBe(reason === null ? null : translate(reason));
     },
   );
 

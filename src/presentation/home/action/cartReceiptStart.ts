@@ -31,6 +31,8 @@ export async function initialReceipt({
     fresh.productPRUType = pruType;
     fresh.productPRUTypeId = pruType?.id ?? null;
     fresh.payment = null;
+    // Its totals are worked out before it is stored, so the new bill is one commit.
+    ReceiptViewModel.calculateReceiptOnly(fresh);
     const stored = await ReceiptViewModel.save(fresh);
     runInAction(() => {
       homeViewStore.receiptCurrent = stored ?? fresh;

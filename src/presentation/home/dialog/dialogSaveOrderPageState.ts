@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
-import { createOrderNo } from '../../../core/keys';
 import { trimTextField } from '../../../core/text';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
@@ -16,10 +15,12 @@ import { TableViewModel } from '../../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
-import { ensureTableOrder, linkSalesChannel, stampHeldBill } from '../../../sale/table/tableBill';
+import { handOverToListTable } from '../../../sale/table/listTableHandOver';
+import { savingFailureText } from '../../../store/savingFailureText';
+import { translate } from '../../../core/language_time/i18n';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
-import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { TableListOrderStatus, TableStatus } from '../../../struct_model/tableStatus';
 
 const CLASS = '_DialogSaveOrderPageState';
 
@@ -78,67 +79,40 @@ export class DialogSaveOrderPageState {
     }
   }
 
+  /**
+   * Files the cart as the table's bill in one commit (the sale's rule), then uploads the held
+   * bill, shares the table and starts a fresh cart. Nothing is stored when the commit fails:
+   * the cashier is told, and the cart stays as it was.
+   */
   private async saveOrder(table: TableOrder): Promise<void> {
-    const db = database();
-    const receipt = homeViewStore.receiptCurrent;
-    await linkSalesChannel(receipt, homeViewStore.pruType);
-    const cashier = UserCashierViewModel.getCurrent();
-    await ensureTableOrder(receipt, ShopConfig.instance.isOrderBuffetEnabled);
-    const device = POSDeviceViewModel.get();
-    const remark = trimTextField(this.remarkText());
-    await db.writeAsync(() => {
-      receipt.orderNo ??= createOrderNo();
-      receipt.pos ??= device;
-      if (cashier && receipt.orderedBy === null) receipt.orderedBy = cashier.username;
-      receipt.tableId = table.id;
-      receipt.tableName = table.name;
-      receipt.receiptStatus = ReceiptStatus.cart;
-      receipt.isVRDirty = true;
-      if (remark !== '') receipt.remark = remark;
+    const result = await handOverToListTable({
+      receipt: homeViewStore.receiptCurrent,
+      table,
+      cashier: UserCashierViewModel.getCurrent(),
+      device: POSDeviceViewModel.get(),
+      channel: homeViewStore.pruType,
+      buffet: ShopConfig.instance.isOrderBuffetEnabled,
+      remark: trimTextField(this.remarkText()),
     });
-    if (table.currentReceipt || receipt.receiptItems.length > 0) {
-      await db.writeAsync(() => {
-        table.currentReceipt = receipt;
-        table.updated_at = new Date();
-        table.updated_by = cashier;
-      });
-      void LogFileHelper.instance.logInfo(
-        `${CLASS}.actionTapSaveOrder - receipt.order=${table.currentReceipt?.orderNo ?? ''}`,
+    if (result.kind === 'notSaved') {
+      void LogFileHelper.instance.logError(
+        `${CLASS}.actionTapSaveOrder - the bill was not saved to table ${table.name ?? ''}: ${result.detail}`,
       );
-    } else {
-      await db.writeAsync(() => {
-        table.currentReceipt = null;
-        table.currentReceiptId = null;
-        table.startAt = null;
+      this.alert.hide();
+      await this.alert.warning({
+        title: translate('cannot save'),
+        message: savingFailureText() ?? `${translate('the sale was not saved')}\n${result.detail}`,
       });
+      return;
     }
-    await db.writeAsync(() => {
-      table.tableStatus = 0;
-      table.orderStatus = 0;
-      table.isVRDirty = true;
-    });
-    await this.saveReceipt(table);
-  }
-
-  /** Makes the cart's bill the table's open bill, shares the table and starts a fresh cart. */
-  async saveReceipt(table: TableOrder): Promise<void> {
-    void LogFileHelper.instance.logDebug(`${CLASS} saveReceipt`);
-    const held = table.currentReceipt;
+    const { held } = result;
     if (held) {
-      const cart = homeViewStore.receiptCurrent;
-      const cashier = UserCashierViewModel.getCurrent();
-      const device = POSDeviceViewModel.get();
-      await stampHeldBill(held, {
-        tableId: table.id,
-        tableName: table.name ?? '',
-        cashier,
-        device,
-        member: cart.member,
-        lines: cart.receiptItems,
-      });
-      ReceiptViewModel.save(held)
-        .then((saved) => tableSaveServices().sync.uploadReceiptWaiting(saved ?? held))
-        .catch(logFailure('saving and uploading the table bill'));
+      void LogFileHelper.instance.logInfo(
+        `${CLASS}.actionTapSaveOrder - receipt.order=${held.orderNo ?? ''}`,
+      );
+      tableSaveServices()
+        .sync.uploadReceiptWaiting(held)
+        .catch(logFailure('uploading the table bill'));
     }
     await billDialogServices().collection.updateTableOrderLastUpdated(table);
     await ActionHomePage.initialReceipt();
@@ -178,8 +152,8 @@ export class DialogSaveOrderPageState {
     try {
       const db = database();
       await db.writeAsync(() => {
-        table.tableStatus = 0;
-        table.orderStatus = 0;
+        table.tableStatus = TableStatus.available;
+        table.orderStatus = TableListOrderStatus.normal;
         table.isVRDirty = true;
         table.uuid = '';
       });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { DialogHostStore } from '../../../core/dialogHostStore';
+import { translate } from '../../../core/language_time/i18n';
+import { Order } from '../../../database/schemas/order';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
@@ -242,6 +244,58 @@ describe('saving the cart to a table-list table', () => {
     await dialog().actionTapCancel();
     await ReceiptViewModel.performCalculateReceiptOne({ receipt: bill });
     expect(bill.receiptItems).toHaveLength(0);
+  });
+
+  it("files the table's bill in one commit before the fresh cart starts", async () => {
+    openTable();
+    await addProduct(40);
+    // The test database runs every write, awaited or not, through `write`.
+    const writes = vi.spyOn(db(), 'write');
+    let beforeFreshCart = -1;
+    const fresh = ActionHomePage.initialReceipt.bind(ActionHomePage);
+    vi.spyOn(ActionHomePage, 'initialReceipt').mockImplementation((options) => {
+      beforeFreshCart = writes.mock.calls.length;
+      return fresh(options);
+    });
+    await dialog().actionTapSaveOrder();
+    expect(beforeFreshCart).toBe(1);
+    expect(table().currentReceipt?.receiptStatus).toBe('O');
+  });
+
+  it('a write refused inside the save stores nothing of the bill, and the cashier is told', async () => {
+    openTable();
+    await addProduct(40);
+    const bill = homeViewStore.receiptCurrent;
+    db().write(() => {
+      bill.productPRUType = null;
+      bill.productPRUTypeId = '1';
+    });
+    const warnings: string[] = [];
+    vi.spyOn(alert, 'warning').mockImplementation((options = {}) => {
+      warnings.push(options.title ?? '');
+      return Promise.resolve();
+    });
+    // The database refuses the table order's row (a full disk, say).
+    const add = db().add.bind(db());
+    vi.spyOn(db(), 'add').mockImplementation((record, options) => {
+      if (record instanceof Order) throw new Error('database or disk is full');
+      return add(record, options);
+    });
+    await dialog().actionTapSaveOrder();
+    vi.mocked(db().add).mockRestore();
+    const stored = must(ReceiptViewModel.getById(bill.id));
+    expect([stored.order, stored.productPRUType, stored.tableId, stored.receiptStatus]).toEqual([
+      null,
+      null,
+      null,
+      'T',
+    ]);
+    expect([table().currentReceipt, table().tableStatus]).toEqual([null, 1]);
+    expect([warnings, calls, homeViewStore.receiptCurrent.id]).toEqual([
+      [translate('cannot save')],
+      [],
+      bill.id,
+    ]);
   });
 
   it('a bill with a channel id but no link is linked to the current channel', async () => {

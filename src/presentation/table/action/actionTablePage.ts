@@ -12,6 +12,7 @@ import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
+import { TableStatus } from '../../../struct_model/tableStatus';
 
 const CLASS = 'ActionTablePage';
 
@@ -112,7 +113,7 @@ export class ActionTablePage {
         await warnHeldElsewhere(screen, table);
         return;
       }
-      if (table.tableStatus === 3) {
+      if (table.tableStatus === TableStatus.waitingPrint) {
         tableViewStore.select(table);
         await screen.detail?.updateTableSelect(table);
         return;
@@ -139,7 +140,10 @@ export class ActionTablePage {
       });
       return;
     }
-    if ((table.tableStatus ?? 0) === 0 && !table.currentReceipt) {
+    if (
+      (table.tableStatus ?? TableStatus.available) === TableStatus.available &&
+      !table.currentReceipt
+    ) {
       await this.moveBill(screen, move, table);
     }
     if (appStore.isTablet) {
@@ -187,7 +191,7 @@ export class ActionTablePage {
           stored.updated_at = now;
           stored.currentReceipt = null;
           stored.currentReceiptId = '';
-          stored.tableStatus = 0;
+          stored.tableStatus = TableStatus.available;
         });
         await services.fireStore.updateTableOrderLastUpdated(stored, { isForce: true });
       }

@@ -14,7 +14,7 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { saveFile } from '../../../service/saveFilePort';
 import { appStore } from '../../../store/appStore';
 import { PaymentType } from '../../../struct_model/paymentType';
-import { isGatewayTender, isLiveTenderOf } from '../../../viewmodel/helpers/chargeTenders';
+import { isLiveTenderOf } from '../../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
@@ -26,6 +26,9 @@ import { printService } from '../../../service/printing/jobs/printService';
 import { nextRunningQueue } from '../../home/dialog/saveReceiptHold';
 import { paymentServices } from '../../payment/paymentPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';
+import { tendersWithdrawn } from '../../widget/tableTendersWithdrawn';
+import type { TableTenderWithdrawalResult } from '../../../sale/table/tableTenders';
+import { startedTableTenders, withdrawTableTenders } from '../../../sale/table/tableTenders';
 import { giveUniqueOrderNo } from '../tableOrderHandOver';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
@@ -78,9 +81,6 @@ export function preReceiptEntries(shop: Shop | null): PreReceiptEntry[] {
   return entries;
 }
 
-const isPromptPay = (item: PaymentItem): boolean => isLiveTenderOf(item, PaymentType.promptPay);
-const isKBank = (item: PaymentItem): boolean => isLiveTenderOf(item, PaymentType.kBank);
-
 /** The table whose bill the actions prepare. */
 export interface PreReceiptTable {
   /** The bill on the table now. */
@@ -120,16 +120,6 @@ function nowAndCashier(): {
   cashier: ReturnType<typeof UserCashierViewModel.getCurrent>;
 } {
   return { now: new Date(), cashier: UserCashierViewModel.getCurrent() };
-}
-
-async function deleteTender(payment: Payment, item: PaymentItem): Promise<void> {
-  const { now, cashier } = nowAndCashier();
-  await database().writeAsync(() => {
-    item.deleted_at = now;
-    item.deleted_by = cashier;
-    item.updated_at = now;
-    payment.isVRDirty = true;
-  });
 }
 
 /**
@@ -190,35 +180,30 @@ export class TablePreReceipt {
 
   /**
    * An earlier PromptPay, bank QR or web-gateway tender is withdrawn once the cashier agrees to
-   * change the tender (the bank QR is cancelled at the gateway too). False when declined.
+   * change the tender, by the table bill's one rule (the bank QR's cancel at the gateway waited
+   * for under the progress view). False when declined or not saved.
    */
   private async clearGatewayTenders(table: TableOrder): Promise<boolean> {
     const bill = table.currentReceipt;
-    const payment = bill?.payment;
-    if (!bill || !payment || payment.paymentItems.length === 0) return true;
-    const items = [...payment.paymentItems];
-    const promptPay = items.find(isPromptPay);
-    const kBank = items.find(isKBank);
-    const web = items.find(isGatewayTender);
-    if (!promptPay && !kBank && !web) return true;
-    if (!(await this.screen.alert.changPaymentType())) return false;
-    await database().writeAsync(() => {
-      bill.receiptStatus = ReceiptStatus.openOrder;
-      payment.paymentStatus = ReceiptStatus.cart;
-    });
-    runInAction(() => (tableViewStore.isTapPay = false));
-    if (promptPay) await deleteTender(payment, promptPay);
-    if (web) await deleteTender(payment, web);
-    if (kBank) {
-      await deleteTender(payment, kBank);
-      void paymentServices()
-        .paymentAPI.cancelQRCodeKBank(bill.objectId ?? '')
-        .catch(logged('cancelQRCodeKBank'));
+    const payment = bill?.payment ?? null;
+    if (!bill || !payment || !startedTableTenders(payment)) return true;
+    const alert = this.screen.alert;
+    if (!(await alert.changPaymentType())) return false;
+    alert.show();
+    let result: TableTenderWithdrawalResult;
+    try {
+      result = await withdrawTableTenders({
+        bill,
+        payment,
+        cashier: UserCashierViewModel.getCurrent(),
+        cancelBankQr: (objectId) => paymentServices().paymentAPI.cancelQRCodeKBank(objectId),
+      });
+    } finally {
+      alert.hide();
     }
-    for (const item of [...payment.paymentItems]) {
-      if (isPromptPay(item) || isKBank(item)) await deleteTender(payment, item);
-    }
-    return true;
+    return tendersWithdrawn(alert, bill, result, () =>
+      runInAction(() => (tableViewStore.isTapPay = false)),
+    );
   }
 
   /** The pre-receipt with the shop's own PromptPay QR for the bill's total. */

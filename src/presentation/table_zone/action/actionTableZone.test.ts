@@ -144,12 +144,16 @@ describe('moving a table order', () => {
 
   it('a free target takes the bill and the running time; the source is cleared', async () => {
     const bill = await twoTables({ tableStatus: 0 });
+    const writes = vi.spyOn(db(), 'write');
     expect(
       await actionMoveTable(
         must(TableLayoutViewModel.getByObjectId('T1')),
         must(TableLayoutViewModel.getByObjectId('T2')),
       ),
     ).toBe(true);
+    // The bill and both tables are stored in one commit.
+    expect(writes).toHaveBeenCalledTimes(1);
+    writes.mockRestore();
     expect([bill.tableId, bill.tableName]).toEqual(['T2', 'T2']);
     const target = must(TableLayoutViewModel.getByObjectId('T2'));
     expect([

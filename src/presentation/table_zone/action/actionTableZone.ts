@@ -17,14 +17,15 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
 import { paymentTypeFromCode } from '../../../struct_model/paymentType';
 import { TableStatus } from '../../../struct_model/tableStatus';
-import { OrderViewModel } from '../../../viewmodel/orderViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
-import { assignQueueIndex } from '../../home/dialog/saveReceiptHold';
+import { billDialogServices } from '../../home/dialog/billDialogPorts';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentViewStore } from '../../payment/store/paymentViewStore';
@@ -33,7 +34,11 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
-import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { floorTableReceiptId, openFloorTable } from '../../../sale/table/floorTableOpening';
+import { carriedStateOf, carryInto, moveFloorTableBill } from '../../../sale/table/floorTableMove';
+import type { TableBillToPaymentResult } from '../../../sale/table/tableBillToPayment';
+import { sendTableBillToPayment } from '../../../sale/table/tableBillToPayment';
+import { savingFailureText } from '../../../store/savingFailureText';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;
@@ -52,21 +57,12 @@ function pause(ms: number): Promise<void> {
 
 /** The id of the table's bill: its stored id, else its linked bill's, else empty. */
 export function tableReceiptId(table: TableLayoutData): string {
-  const id = table.currentReceiptId;
-  if (id !== null && id !== '' && id !== 'null') return id;
-  return table.currentReceipt?.id ?? '';
+  return floorTableReceiptId(table);
 }
 
 /** The stored record of a table the floor plan shows as a copy; the copy when none is stored. */
 export function storedTable(table: TableLayoutData): TableLayoutData {
   return TableLayoutViewModel.getByObjectId(table.objectId ?? '') ?? table;
-}
-
-/** The order input type of a table order now: buffet when the shop's buffet mode is on. */
-function tableInputType(): OrderInputType {
-  return ShopConfig.instance.isOrderBuffetEnabled
-    ? OrderInputType.SELF_ORDER_BUFFET
-    : OrderInputType.table;
 }
 
 /** True when the local record shows another device holding the table. */
@@ -116,22 +112,6 @@ async function relinkTable(table: TableLayoutData): Promise<void> {
     if (receipt) ReceiptExtension.setCustomer(receipt, 1);
     table.currentReceipt = receipt;
   });
-}
-
-/** Gives the bill an order of the input type, or retypes the one it has. */
-async function giveOrderType(receipt: Receipt, input: OrderInputType): Promise<void> {
-  if (!receipt.order) {
-    const order = OrderViewModel.init(input, { receipt });
-    const stored = (await OrderViewModel.save(order)) ?? order;
-    await database().writeAsync(() => {
-      receipt.order = stored;
-    });
-  } else {
-    const order = receipt.order;
-    await database().writeAsync(() => {
-      order.orderInputType = input;
-    });
-  }
 }
 
 /** Makes the bill the sales screen's current bill, with its price list and change stream. */
@@ -192,47 +172,50 @@ export async function actionTapNewOrder(
     return false;
   }
   const table = storedTable(selected);
-  const input = tableInputType();
-  const receiptId = tableReceiptId(table);
-  if (receiptId !== '' && !table.currentReceipt) {
-    await relinkTable(table);
-  } else if (isNewOrder) {
-    let receipt: Receipt;
-    const cart = homeViewStore.receiptCurrent;
-    if ((cart.tableId ?? '') === '' || cart.tableId === 'null') {
-      receipt = ReceiptViewModel.getById(cart.id) ?? (await ReceiptViewModel.save(cart)) ?? cart;
-      await giveOrderType(receipt, input);
-    } else {
-      const created = ReceiptViewModel.initial(input);
-      const saved = await ReceiptViewModel.save(created);
-      receipt = ReceiptViewModel.getById(saved?.id ?? created.id) ?? created;
+  const opened = await openFloorTable({
+    table,
+    cart: homeViewStore.receiptCurrent,
+    isNewOrder,
+    buffet: ShopConfig.instance.isOrderBuffetEnabled,
+    device: POSDeviceViewModel.get(),
+    shop: ShopViewModel.get(),
+    maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
+  });
+  switch (opened.kind) {
+    case 'notSaved':
+      void log().logError(`${source} the table was not opened: ${opened.detail}`);
+      alert.hide();
+      await alert.warning({
+        title: translate('cannot save'),
+        message: savingFailureText() ?? `${translate('the sale was not saved')}\n${opened.detail}`,
+      });
+      actionChangeTableStatus({ table }).catch(logFailure('freeing the table'));
+      return false;
+    case 'opened': {
+      const receipt = opened.receipt;
+      if (opened.queued) {
+        billDialogServices().fireStore.setShopToFireStore().catch(logFailure('the shop'));
+      }
+      await tableZoneServices()
+        .uploadReceiptWaiting(receipt)
+        .catch(logFailure('uploading the bill'));
+      await tableZoneServices()
+        .activeReceipt.write(receipt)
+        .catch(logFailure('announcing the bill'));
+      void log().logInfo(
+        `${source} New order - name=${table.name ?? ''} - objectId=${table.objectId ?? ''}`,
+      );
+      break;
     }
-    const device = POSDeviceViewModel.get();
-    await database().writeAsync(() => {
-      ReceiptExtension.setCustomer(receipt, 1);
-      receipt.tableId = table.objectId;
-      receipt.tableName = table.name;
-      receipt.typeOfOrder = 1;
-      receipt.productPRUTypeId = '1';
-      receipt.pos = device;
-    });
-    await assignQueueIndex(receipt);
-    await database().writeAsync(() => {
-      table.currentReceipt = receipt;
-      table.currentReceiptId = receipt.id;
-      table.orderStart = new Date();
-    });
-    const saved = (await ReceiptViewModel.save(receipt)) ?? receipt;
-    await tableZoneServices().uploadReceiptWaiting(saved).catch(logFailure('uploading the bill'));
-    await tableZoneServices().activeReceipt.write(saved).catch(logFailure('announcing the bill'));
-    void log().logInfo(
-      `${source} New order - name=${table.name ?? ''} - objectId=${table.objectId ?? ''}`,
-    );
-  } else {
-    const current = table.currentReceipt;
-    void log().logInfo(
-      `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
-    );
+    case 'edit': {
+      const current = opened.receipt;
+      void log().logInfo(
+        `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
+      );
+      break;
+    }
+    case 'relinked':
+      break;
   }
   const granted = await lockWithData(table);
   if (granted) {
@@ -350,8 +333,9 @@ export function clearTableLayout(table: TableLayoutData): Promise<boolean> {
 
 /**
  * Moves the source table's order to the target: the target is locked first with the order's
- * data, and only when granted are the bill and the tables written and the source cleared. A
- * refused target leaves every record as it was.
+ * data; only when granted is the source's shared document cleared and the bill and both tables
+ * stored in one commit (the source cleared only when its document was), then the bill uploaded.
+ * A refused target leaves every record as it was.
  */
 export async function actionMoveTable(
   source: TableLayoutData,
@@ -361,30 +345,10 @@ export async function actionMoveTable(
   const to = storedTable(target);
   const receipt = from.currentReceipt;
   if (!receipt) return false;
-  const carried = {
-    currentReceiptId: from.currentReceiptId,
-    lockedBy: from.getLockedBy(),
-    orderStart: from.orderStart,
-    orderEnd: from.orderEnd,
-    orderDuration: from.orderDuration,
-    sto: from.getSto(),
-    tableStatus: from.tableStatus,
-    uuid: from.uuid,
-  };
-  const carry = (item: TableLayoutData) => {
-    item.currentReceipt = receipt;
-    item.currentReceiptId = carried.currentReceiptId;
-    item.setLockedBy(carried.lockedBy);
-    item.orderStart = carried.orderStart;
-    item.orderEnd = carried.orderEnd;
-    item.orderDuration = carried.orderDuration;
-    item.setSto(carried.sto);
-    item.tableStatus = carried.tableStatus;
-    item.uuid = carried.uuid;
-  };
+  const carried = carriedStateOf(from);
   // The target's shared form as it will be, built on a copy so nothing local changes yet.
   const preview = TableLayoutDataExtension.toObject(to);
-  carry(preview);
+  carryInto(preview, receipt, carried);
   const granted = await tableZoneServices().tableZone.updateTableStatus(
     to,
     TableStatus.unavailable,
@@ -393,24 +357,13 @@ export async function actionMoveTable(
     },
   );
   if (!granted) return false;
-  await database().writeAsync(() => {
-    receipt.tableId = to.objectId;
-    receipt.tableName = to.name;
-    carry(to);
-  });
-  await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading the bill'));
   const cleared = await clearTableLayout(from);
-  if (cleared) {
-    await database().writeAsync(() => {
-      from.currentReceipt = null;
-      from.currentReceiptId = null;
-      from.orderStart = null;
-      from.orderEnd = null;
-      from.orderDuration = null;
-      from.tableStatus = TableStatus.available;
-      from.uuid = null;
-    });
+  const moved = await moveFloorTableBill({ receipt, from, to, carried, sourceCleared: cleared });
+  if (moved.kind === 'notSaved') {
+    void log().logError(`actionTableZone the move was not saved: ${moved.detail}`);
+    return false;
   }
+  await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading the bill'));
   return cleared;
 }
 
@@ -488,23 +441,30 @@ export async function actionTapPaymentTableLayout(
   }
   const stored = storedTable(table);
   const receipt = stored.currentReceipt;
+  let sent: TableBillToPaymentResult | null = null;
   alert.show();
   try {
     if (receipt) {
-      const cashier = UserCashierViewModel.getCurrent();
-      await database().writeAsync(() => {
-        receipt.updated_at = new Date();
-        receipt.updated_by = cashier;
-        receipt.receiptStatus = ReceiptStatus.awaitingPayment;
-      });
-      await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading'));
-      await tableZoneServices().activeReceipt.write(receipt).catch(logFailure('announcing'));
+      sent = await sendTableBillToPayment(receipt, UserCashierViewModel.getCurrent());
+      if (sent.kind === 'sentToPayment') {
+        await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading'));
+        await tableZoneServices().activeReceipt.write(receipt).catch(logFailure('announcing'));
+      }
     }
   } finally {
     alert.hide();
     runInAction(() => {
       tableZoneViewStore.isTapPay = false;
     });
+  }
+  if (sent?.kind === 'notSaved') {
+    void log().logError(`actionTableZone the bill was not sent to payment: ${sent.detail}`);
+    await alert.warning({
+      title: translate('cannot save'),
+      message: savingFailureText() ?? `${translate('the sale was not saved')}\n${sent.detail}`,
+    });
+    actionChangeTableStatus({ table }).catch(logFailure('freeing the table'));
+    return;
   }
   if (!appStore.isTablet) context.pageStack.pop();
   const tenders = (receipt?.payment?.paymentItems ?? []).filter((item) => !item.deleted_at);

@@ -14,6 +14,8 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { DialogRejectOrderPage } from '../../order/dialog/dialogRejectOrderPage';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { notConnectedTableZoneServices, useTableZoneServices } from '../tableZonePorts';
+import { database } from '../../../database/helper/recordQueries';
+import { mayReplaceLocal } from '../../../service/backoffice/receiptServerCopy';
 import { actionTapCancelOrderGrabSTO } from './cancelScanToOrder';
 
 useTestDatabase();
@@ -70,9 +72,13 @@ afterEach(() => {
 
 /** Table TL1 with a scan-to-order bill of the delivery platform. */
 function scanToOrderBill(): Receipt {
+  // The guests' order came in from the back office an hour ago.
+  const cameIn = new Date(Date.now() - 3_600_000);
   const bill = store(
     new Receipt('R1', {
       objectId: 'RO1',
+      created_at: cameIn,
+      updated_at: cameIn,
       tableId: 'TL1',
       receiptStatus: 'O',
       order: new Order('ORD1', { orderStatus: 'NEW', orderInputType: 'GRAB_STO' }),
@@ -185,5 +191,46 @@ describe("cancelling a scan-to-order bill from the table's panel", () => {
       null,
     ]);
     expect([shared, cleared]).toEqual([[], []]);
+  });
+
+  it("keeps the cancellation and its reason when the back office's copy of the platform's cancel comes back", async () => {
+    const bill = scanToOrderBill();
+    vi.spyOn(GrabOrderController, 'orderCancelableWithReason').mockResolvedValue({
+      code: 0,
+      cancelable: true,
+    });
+    // The platform's copy is cancelled there, at that moment, and holds no reason.
+    let cancelledThere = new Date(0);
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockImplementation(() => {
+      cancelledThere = new Date();
+      return Promise.resolve({ code: 0 });
+    });
+    // The upload is confirmed, as on a till online: the bill is clean again.
+    useTableZoneServices({
+      uploadReceipt: (receipt) =>
+        database().writeAsync(() => {
+          receipt.isVRDirty = false;
+        }),
+    });
+    const pushed = actionTapCancelOrderGrabSTO(context, alert, bill);
+    await vi.waitFor(() => expect(pageStack.pushes.length).toBe(1));
+    await reasonDialog().onChosen(1, 'Store is too busy');
+    pageStack.pop();
+    await pushed;
+
+    const stored = must(ReceiptViewModel.getById('R1'));
+    const copy = new Receipt('R1', {
+      objectId: 'RO1',
+      receiptStatus: 'O',
+      created_at: bill.created_at,
+      updated_at: cancelledThere,
+      order: new Order('ORD1', { orderStatus: 'CANCEL', orderInputType: 'GRAB_STO' }),
+    });
+    // The listeners of the open bills and of the tables bring copies in by this rule.
+    expect(await mayReplaceLocal(stored, copy, 'test')).toBe(false);
+    expect([stored.order?.orderStatus, stored.order?.reason]).toEqual([
+      'CANCEL',
+      'Store is too busy',
+    ]);
   });
 });

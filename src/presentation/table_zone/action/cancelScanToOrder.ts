@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors, withOpacity } from '../../../core/colors';
-import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
@@ -16,6 +15,9 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 import { clearTableLayout } from './actionTableZone';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
+import { translate } from '../../../core/language_time/i18n';
+import { cancelTableOrder } from '../../../sale/table/scanToOrderCancel';
+import { savingFailureText } from '../../../store/savingFailureText';
 
 const CLASS = 'actionTableZone';
 
@@ -80,8 +82,8 @@ export async function actionTapCancelOrderGrabSTO(
 
 /**
  * Applies the chosen cancel reason: the platform cancels the order first (a refusal changes
- * nothing here), then the bill's order reads "CANCEL" with the reason and the cashier, the bill
- * is shared and the table it sits on is cleared.
+ * nothing here), then the bill's order reads "CANCEL" with the reason and the cashier in one
+ * commit, the bill is shared and the table it sits on is cleared.
  */
 export async function confirmCancel(
   alert: AlertDialogState,
@@ -108,21 +110,24 @@ export async function confirmCancel(
         return;
       }
     }
-    const device = POSDeviceViewModel.get();
-    await database().writeAsync(() => {
-      receipt.pos ??= device;
+    const result = await cancelTableOrder({
+      receipt,
+      reason,
+      cashier: UserCashierViewModel.getCurrent(),
+      device: POSDeviceViewModel.get(),
     });
-    const cashier = UserCashierViewModel.getCurrent();
-    const order = receipt.order;
-    await database().writeAsync(() => {
-      if (order) {
-        order.orderStatus = OrderStatus.cancel;
-        order.reason = reason;
-        order.rejectedAt = new Date();
-        order.rejectedBy = cashier;
-      }
-      receipt.isVRDirty = true;
-    });
+    if (result.kind === 'notSaved') {
+      void LogFileHelper.instance.logError(
+        `${CLASS} confirmCancel - the cancellation was not saved: ${result.detail}`,
+      );
+      alert.hide();
+      // The platform has cancelled it; the till keeps its copy as it was and the warning says why.
+      await alert.warning({
+        title: translate('cannot save'),
+        message: savingFailureText() ?? `${translate('the sale was not saved')}\n${result.detail}`,
+      });
+      return;
+    }
     const services = tableZoneServices();
     await services.uploadReceipt(receipt).catch(logFailure('uploading the cancelled bill'));
     await services.activeReceipt.write(receipt).catch(logFailure('sharing the cancelled bill'));

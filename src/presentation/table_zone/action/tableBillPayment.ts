@@ -3,25 +3,22 @@ import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { randomKey } from '../../../core/keys';
 import { database } from '../../../database/helper/recordQueries';
-import type { Payment } from '../../../database/schemas/payment';
-import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
-import { PaymentType } from '../../../struct_model/paymentType';
 import { TableStatus } from '../../../struct_model/tableStatus';
-import { isGatewayTender, isLiveTenderOf } from '../../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { paymentServices } from '../../payment/paymentPorts';
 import type { PreReceiptEntry, PreReceiptTable } from '../../table/action/tablePreReceipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
+import type { TableTenderWithdrawalResult } from '../../../sale/table/tableTenders';
+import { startedTableTenders, withdrawTableTenders } from '../../../sale/table/tableTenders';
+import { tendersWithdrawn } from '../../widget/tableTendersWithdrawn';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
 import { isScanToOrder, storedTable } from './actionTableZone';
-import { ReplyCode } from '../../../core/backOfficeReplyCode';
-import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = 'ButtonTableReceiptView';
 
@@ -121,37 +118,11 @@ export const floorPlanTable: PreReceiptTable = {
   },
 };
 
-const isPromptPay = (item: PaymentItem) => isLiveTenderOf(item, PaymentType.promptPay);
-const isKBank = (item: PaymentItem) => isLiveTenderOf(item, PaymentType.kBank);
-
-async function softDelete(payment: Payment, item: PaymentItem): Promise<void> {
-  const now = new Date();
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    item.deleted_at = now;
-    item.deleted_by = cashier;
-    item.updated_at = now;
-    payment.isVRDirty = true;
-  });
-}
-
-/** The bill is an open order again: its started electronic tenders were withdrawn. */
-async function reopenBill(bill: Receipt, payment: Payment): Promise<void> {
-  await database().writeAsync(() => {
-    bill.receiptStatus = ReceiptStatus.openOrder;
-    payment.paymentStatus = ReceiptStatus.cart;
-  });
-  runInAction(() => {
-    tableZoneViewStore.isTapPay = false;
-  });
-}
-
 /**
  * Before any action of the bill menu, the electronic tenders already started on the bill
- * (PromptPay, bank QR, the web gateway) are withdrawn with the cashier's consent. The bank QR is
- * cancelled at the gateway and its answer waited for before the bill reopens, so a late answer
- * can never reopen a bill the chosen action has just sent to payment again. False when the
- * cashier declined: nothing was written then.
+ * (PromptPay, bank QR, the web gateway) are withdrawn with the cashier's consent, by the table
+ * bill's one rule (the bank QR's cancel waited for under the progress view). False when the
+ * cashier declined or the withdrawal was not saved: nothing further happens then.
  */
 export async function withdrawStartedTenders(
   alert: AlertDialogState,
@@ -164,31 +135,23 @@ export async function withdrawStartedTenders(
     payment.objectId ??= randomKey();
     if (table.currentReceipt) table.currentReceipt.payment = payment;
   });
-  const items = [...payment.paymentItems];
-  const promptPay = items.find(isPromptPay);
-  const web = items.find(isGatewayTender);
-  const kBank = items.find(isKBank);
-  if (!promptPay && !web && !kBank) return true;
+  if (!startedTableTenders(payment)) return true;
   if (!(await alert.changPaymentType())) return false;
-  if (promptPay) await softDelete(payment, promptPay);
-  if (web) await softDelete(payment, web);
-  if (kBank) {
-    await softDelete(payment, kBank);
-    alert.show();
-    try {
-      const reply = await paymentServices().paymentAPI.cancelQRCodeKBank(bill.objectId ?? '');
-      if (reply.code !== ReplyCode.ok) {
-        void LogFileHelper.instance.logWarning(
-          `${CLASS} cancelQRCodeKBank - ${bill.objectId ?? ''}: code ${String(reply.code)} ${reply.message ?? ''}`,
-        );
-      }
-    } finally {
-      alert.hide();
-    }
+  alert.show();
+  let result: TableTenderWithdrawalResult;
+  try {
+    result = await withdrawTableTenders({
+      bill,
+      payment,
+      cashier: UserCashierViewModel.getCurrent(),
+      cancelBankQr: (objectId) => paymentServices().paymentAPI.cancelQRCodeKBank(objectId),
+    });
+  } finally {
+    alert.hide();
   }
-  await reopenBill(bill, payment);
-  for (const item of [...payment.paymentItems]) {
-    if (isKBank(item)) await softDelete(payment, item);
-  }
-  return true;
+  return tendersWithdrawn(alert, bill, result, () =>
+    runInAction(() => {
+      tableZoneViewStore.isTapPay = false;
+    }),
+  );
 }

@@ -31,7 +31,7 @@ function clockText(date: Date | null): string {
 
 /** "Table Available" on the lock colour, for a free table or an unknown code; else nothing. */
 export const TableStatusView = observer(function TableStatusView() {
-  const code = tableZoneViewStore.selectedTable?.tableStatus ?? 0;
+  const code = tableZoneViewStore.selectedTable?.tableStatus ?? TableStatus.available;
   const status = tableStatusFromCode(code);
   if (status !== null && status !== TableStatus.available) return null;
   const color = tableStatusColor(status ?? TableStatus.available);

@@ -13,6 +13,7 @@ import { TableItemPicture } from './tableItemPicture';
 import { shownReceipt, tableTileFacts } from './tableTileFacts';
 import { TableZoneIcon } from '../../widget/tableZoneIcons';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { TableStatus } from '../../../struct_model/tableStatus';
 
 /** A colour given as "#RRGGBB" with the opacity set. */
 function withAlpha(color: string, opacity: number): string {
@@ -31,7 +32,7 @@ function cartHasLines(): boolean {
 /** Whether a tile is dimmed as no sensible target of a move or of the cart. */
 function isDimmed(item: TableLayoutData): boolean {
   if (tableZoneViewStore.selectedTableMoved) {
-    return !(item.tableStatus === 0 && !item.currentReceipt);
+    return !(item.tableStatus === TableStatus.available && !item.currentReceipt);
   }
   const shown = shownReceipt(item);
   return cartHasLines() && shown !== null && shown.receiptItems.length > 0;
