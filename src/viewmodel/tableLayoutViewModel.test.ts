@@ -71,7 +71,7 @@ describe('TableLayoutViewModel.getTableStatusCount', () => {
     });
   });
 
-  it('counts tables by state, and as new orders the tables whose bill has a live new line', () => {
+  it('counts tables by state and the live new lines of open bills', () => {
     db.write(() => {
       const open = db.add(
         new Receipt('B1', {
@@ -102,12 +102,12 @@ describe('TableLayoutViewModel.getTableStatusCount', () => {
       db.add(new TableLayoutData('T4', { itemCategory: 'TABLE', currentReceipt: oneNew }));
       db.add(new TableLayoutData('T5', { itemCategory: 'TABLE', currentReceipt: served }));
     });
-    // T2's two new lines are one order; T5's only new line is deleted.
+    // T2's two new lines and T4's one count; T5's only new line is deleted.
     expect(counts()).toEqual({
       availableTableCount: 1,
       filledTableCount: 3,
       availableSoonTableCount: 2,
-      newOrderCount: 2,
+      newOrderCount: 3,
     });
   });
 });

@@ -100,11 +100,12 @@ export class TableLayoutViewModel {
       if (!receipt && !completed) available += 1;
       if (receipt) filled += 1;
       if (completed || receipt?.payment?.paymentStatus === PAYMENT_PENDING) availableSoon += 1;
-      // The legend counts orders waiting for the kitchen: one per table with a live new line.
-      const hasNewLine = receipt?.receiptItems.some(
-        (line) => line.status === NEW_LINE_STATUS && line.deleted_at === null,
-      );
-      if (hasNewLine === true) newOrders += 1;
+      // The legend's "new order" counts the live new lines of every open bill, not the tables.
+      if (receipt) {
+        for (const line of receipt.receiptItems) {
+          if (line.status === NEW_LINE_STATUS && line.deleted_at === null) newOrders += 1;
+        }
+      }
     }
     store.availableTableCount = available;
     store.filledTableCount = filled;
