@@ -10,6 +10,7 @@ import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addOnePriceProduct } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
+import { drawnTexts, poorContrast } from '../fixtures/textContrast';
 
 const shot = screenshotsInto(process.env.VPOS_SHOTS);
 
@@ -183,6 +184,8 @@ async function expectFitting(
   );
   expect.soft(small, `${screen}: controls under 44x44 px`).toEqual([]);
   expect.soft(clipped, `${screen}: texts cut or off the screen`).toEqual([]);
+  const faint = poorContrast(await drawnTexts(page, null));
+  expect.soft(faint, `${screen}: texts under their contrast`).toEqual([]);
   const text = await page.evaluate(() => document.body.innerText);
   expect
     .soft(text, `${screen}: a seed name of the other language`)

@@ -21,7 +21,7 @@ export function TitleBlock({ receipt, languageCode }: { receipt: Receipt; langua
     fontWeight: 600,
     color: AppColors.text,
   };
-  const grey = { color: AppColors.textGrey };
+  const grey = { color: AppColors.textGreyDark };
   const date = receipt.payReceiptAt ?? receipt.payment?.payAt ?? receipt.created_at;
   const queue = receipt.queue ?? (receipt.queueIndex != null ? String(receipt.queueIndex) : '');
   const cashier = receipt.receiptBy?.username ?? receipt.created_by?.username ?? '';
@@ -89,7 +89,7 @@ export function ItemLine({ item }: { item: ReceiptItem }) {
           {free ? translate('Free') : money(item.netAmount)}
         </span>
       </div>
-      <div style={{ display: 'flex', gap: 12, color: AppColors.textGrey, flexWrap: 'wrap' }}>
+      <div style={{ display: 'flex', gap: 12, color: AppColors.textGreyDark, flexWrap: 'wrap' }}>
         <span>{item.pluCode ?? ''}</span>
         {item.serialNumber ? <span>{`SN: ${item.serialNumber}`}</span> : null}
         <span data-testid="detail-item-price">{priceQty}</span>
@@ -101,7 +101,7 @@ export function ItemLine({ item }: { item: ReceiptItem }) {
       </div>
       {item.note ? <div style={{ color: AppColors.textBold }}>{item.note}</div> : null}
       {item.orderedOptions.toArray().map((option) => (
-        <div key={option.id} style={{ color: AppColors.textGrey, paddingLeft: 12 }}>
+        <div key={option.id} style={{ color: AppColors.textGreyDark, paddingLeft: 12 }}>
           {`${(option.quantity ?? 1) > 1 ? `${formatAmount(option.quantity)} x ` : ''}${option.optionItemName ?? ''}${
             (option.price ?? 0) !== 0 ? ` (+${money(option.price)})` : ''
           }`}

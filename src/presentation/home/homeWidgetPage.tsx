@@ -50,7 +50,7 @@ export class HomeWidgetPage {
         }}
       >
         {buttonText(label, {
-          color: '#FFFFFF',
+          color: AppColors.textOnGreen,
           fontSize: 16,
           textAlign: 'center',
         })}
@@ -76,7 +76,7 @@ export class HomeWidgetPage {
         }}
       >
         {buttonText(translate('select tables'), {
-          color: enabled ? AppColors.green : AppColors.textGrey,
+          color: enabled ? AppColors.greenText : AppColors.textGrey,
         })}
       </button>
     );

@@ -89,7 +89,7 @@ function AddBox({ onTap }: { onTap: () => void }) {
         height: '100%',
         borderRadius: 2,
         border: `2px dashed ${AppColors.green}`,
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontSize: scaledFontSize(32),
         background: '#FFFFFF',
       }}
@@ -312,7 +312,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
       }}
     >
       {buttonText(translate(store.isEdit ? 'Done' : 'Edit'), {
-        color: store.isEdit ? AppColors.green : AppColors.text,
+        color: store.isEdit ? AppColors.greenText : AppColors.text,
       })}
     </ButtonBase>
   );
@@ -342,7 +342,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
           }
           sx={{ px: 1.5, height: 40, borderRadius: 1, background: AppColors.green }}
         >
-          {buttonText(translate('add new page'), { color: '#FFFFFF' })}
+          {buttonText(translate('add new page'), { color: AppColors.textOnGreen })}
         </ButtonBase>
       ) : null}
     </Box>
@@ -374,7 +374,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
         <ButtonBase
           aria-label={translate('refresh')}
           onClick={() => void state.actionTapRefresh().catch(report('refresh'))}
-          sx={{ width: 48, height: 48, fontSize: scaledFontSize(22), color: AppColors.green }}
+          sx={{ width: 48, height: 48, fontSize: scaledFontSize(22), color: AppColors.greenText }}
         >
           <RefreshIcon />
         </ButtonBase>

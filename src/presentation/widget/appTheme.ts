@@ -7,9 +7,9 @@ import { AppColors } from '../../core/colors';
 export function buildAppTheme(fontFamily = 'SukhumvitTadmai'): Theme {
   return createTheme({
     palette: {
-      primary: { main: AppColors.green, contrastText: '#FFFFFF' },
+      primary: { main: AppColors.green, contrastText: AppColors.textOnGreen },
       error: { main: AppColors.textError },
-      text: { primary: AppColors.text, secondary: AppColors.textGrey },
+      text: { primary: AppColors.text, secondary: AppColors.textGreyDark },
       background: { default: AppColors.background, paper: '#FFFFFF' },
     },
     shape: { borderRadius: 8 },

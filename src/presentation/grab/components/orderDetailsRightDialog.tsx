@@ -290,7 +290,7 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
             </div>
           ))
         ) : (
-          <div style={{ textAlign: 'center', padding: 24, color: AppColors.textGrey }}>
+          <div style={{ textAlign: 'center', padding: 24, color: AppColors.textGreyDark }}>
             {t('not found item')}
           </div>
         )}
@@ -308,9 +308,9 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
               )
               .catch(report('opening the order editor'));
           }}
-          style={{ flex: 'none', color: AppColors.green }}
+          style={{ flex: 'none', color: AppColors.greenText }}
         >
-          <HubIcon name="edit" size={20} color={AppColors.green} />
+          <HubIcon name="edit" size={20} color={AppColors.greenText} />
         </HubButton>
       ) : null}
       <div
@@ -328,7 +328,7 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
           <div
             style={{
               whiteSpace: 'pre-line',
-              color: AppColors.textGrey,
+              color: AppColors.textGreyDark,
               fontSize: scaledFontSize(15),
             }}
           >

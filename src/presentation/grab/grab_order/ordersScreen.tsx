@@ -272,7 +272,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
                 .catch(report('opening the delivery menu'));
             }}
           >
-            <HubIcon name="menuBook" size={22} color={AppColors.green} />
+            <HubIcon name="menuBook" size={22} color={AppColors.greenText} />
           </BarButton>
         </span>
       </div>

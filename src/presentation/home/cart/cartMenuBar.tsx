@@ -187,7 +187,7 @@ export const CartMenuBar = observer(function CartMenuBar({
     >
       <Cell
         testId="cart-menu-discount"
-        icon={<MenuIcon kind="discount" color={AppColors.green} />}
+        icon={<MenuIcon kind="discount" color={AppColors.greenText} />}
         label={translate('Discount')}
         onTap={(element) => setAnchor(element)}
       />
@@ -210,7 +210,7 @@ export const CartMenuBar = observer(function CartMenuBar({
       <LineSpace />
       <Cell
         testId="cart-menu-hold"
-        icon={<MenuIcon kind="hold" color={isTable ? AppColors.textDark : AppColors.green} />}
+        icon={<MenuIcon kind="hold" color={isTable ? AppColors.textDark : AppColors.greenText} />}
         label={translate('save&retrieve')}
         dim={isTable}
         badge={heldBadgeText(homeViewStore.receiptWaiting.length)}
@@ -227,7 +227,7 @@ export const CartMenuBar = observer(function CartMenuBar({
       <LineSpace />
       <Cell
         testId="cart-menu-customer"
-        icon={<MenuIcon kind="customer" color={AppColors.green} />}
+        icon={<MenuIcon kind="customer" color={AppColors.greenText} />}
         label={translate('customer')}
         onTap={() => {
           cartBillActions().actionTapMember(context, alert).catch(report('choosing the member'));

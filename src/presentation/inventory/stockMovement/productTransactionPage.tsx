@@ -146,13 +146,13 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         <div style={{ fontSize: scaledFontSize(18), color: AppColors.textDark }}>
           {product?.SKUName ?? ''}
         </div>
-        <div data-testid="card-code" style={{ color: AppColors.textGrey }}>
+        <div data-testid="card-code" style={{ color: AppColors.textGreyDark }}>
           {mainUnitCode(unitRows)}
         </div>
         <div style={{ color: AppColors.textBold }}>{money(product?.SKUPrice, 'price')}</div>
       </div>
       <div style={{ textAlign: 'right' }}>
-        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
+        <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}>
           {translate('onhand')}
         </div>
         <div
@@ -165,7 +165,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         >
           {noStock ? translate('non stock') : formatAmountOnly(productSKUStock.onhandQty ?? 0)}
         </div>
-        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
+        <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}>
           {shownUnitName(product?.unit)}
         </div>
       </div>
@@ -202,7 +202,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
               <div style={{ fontSize: scaledFontSize(14), color: AppColors.textDark }}>
                 {row.productPLU?.name ?? ''}
               </div>
-              <div style={{ fontSize: scaledFontSize(13), color: AppColors.textGrey }}>
+              <div style={{ fontSize: scaledFontSize(13), color: AppColors.textGreyDark }}>
                 {row.productPLU?.PLUCode ?? ''}
               </div>
             </div>
@@ -212,7 +212,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
               </div>
               <div
                 data-testid="card-unit-ratio"
-                style={{ fontSize: scaledFontSize(13), color: AppColors.textGrey }}
+                style={{ fontSize: scaledFontSize(13), color: AppColors.textGreyDark }}
               >
                 {row.productPLU ? unitRatioText(row.productPLU) : ''}
               </div>
@@ -271,11 +271,13 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
                 <div data-testid="card-movement-document">{documentNo}</div>
                 {serial !== null && (
                   <div style={{ fontSize: scaledFontSize(12) }} data-testid="card-movement-serial">
-                    <span style={{ color: AppColors.textGrey }}>{translate('serial number')}</span>{' '}
+                    <span style={{ color: AppColors.textGreyDark }}>
+                      {translate('serial number')}
+                    </span>{' '}
                     {serial}
                   </div>
                 )}
-                <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+                <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(12) }}>
                   {date}
                 </div>
               </span>

@@ -260,7 +260,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
         borderRadius: '8px',
         border: active ? `1px solid ${AppColors.green}` : '1px solid transparent',
         background: active ? '#FFFFFF' : AppColors.background,
-        color: active ? AppColors.green : AppColors.textBold,
+        color: active ? AppColors.greenText : AppColors.textBold,
         fontSize: scaledFontSize(14),
       }}
     >
@@ -300,7 +300,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
         ml: 'auto',
         width: 36,
         height: 36,
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontSize: scaledFontSize(20),
       }}
     >

@@ -93,7 +93,7 @@ export const PictureBox = observer(function PictureBox({
         ) : null}
       </div>
       {product?.source === 'GRAB' ? (
-        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(14) }}>
+        <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(14) }}>
           {`${translate('source')}: ` + capitalizeFirstCharacter(product.source.toLowerCase())}
         </div>
       ) : null}
@@ -157,7 +157,7 @@ export const ProductDetailView = observer(function ProductDetailView({
             <span style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
               {state.priceTypeLabel(translate)}
             </span>
-            <span style={{ color: AppColors.textGrey }}>›</span>
+            <span style={{ color: AppColors.textGreyDark }}>›</span>
           </ButtonBase>
           <div style={{ width: 1, background: AppColors.border }} />
           <div style={{ flex: 1, marginTop: -1 }}>
@@ -197,7 +197,7 @@ export const ProductDetailView = observer(function ProductDetailView({
                   <TintedIcon
                     src="assets/icons/icon_barcode.png"
                     width={24}
-                    color={AppColors.green}
+                    color={AppColors.greenText}
                   />
                 </ButtonBase>
               ) : undefined

@@ -210,7 +210,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             py: 0.5,
           }}
         >
-          <Box component="span" sx={{ color: AppColors.green, fontWeight: 700 }}>
+          <Box component="span" sx={{ color: AppColors.greenText, fontWeight: 700 }}>
             +
           </Box>
           {translate('order more')}
@@ -404,7 +404,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
               onClick={() => void onUnlock().catch(report('unlock'))}
               sx={{
                 background: AppColors.green,
-                color: '#FFFFFF',
+                color: AppColors.textOnGreen,
                 borderRadius: 2,
                 px: 3,
                 height: 48,

@@ -76,7 +76,7 @@ const CallRow = observer(function CallRow({ call }: { call: MessageBox }) {
           height: 40,
           borderRadius: 2,
           background: AppColors.green,
-          color: '#FFFFFF',
+          color: AppColors.textOnGreen,
           fontWeight: 700,
           fontFamily: 'inherit',
         }}

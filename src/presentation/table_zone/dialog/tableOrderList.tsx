@@ -218,7 +218,7 @@ export function NoTableItemsView({
       data-testid="table-no-qr-orders"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 4 }}
     >
-      <Box sx={{ color: AppColors.textGrey }}>{translate('no orders from QR scan')}</Box>
+      <Box sx={{ color: AppColors.textGreyDark }}>{translate('no orders from QR scan')}</Box>
       {/* Withdrawing the table's QR code is not offered from this panel: the button does nothing. */}
       <ButtonBase
         sx={{
