@@ -306,7 +306,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
       onClick={() => void state.toggleEdit().catch(report('edit'))}
       sx={{
         px: 2,
-        height: 40,
+        minHeight: 44,
         borderRadius: 5,
         border: `1px solid ${store.isEdit ? AppColors.green : AppColors.borderDark}`,
       }}
@@ -327,7 +327,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
             .then((next) => setPage(next))
             .catch(report('delete page'))
         }
-        sx={{ px: 1.5, height: 40, borderRadius: 1, border: `1px solid ${AppColors.textError}` }}
+        sx={{ px: 1.5, minHeight: 44, borderRadius: 1, border: `1px solid ${AppColors.textError}` }}
       >
         {buttonText(translate('delete page'), { color: AppColors.textError })}
       </ButtonBase>
@@ -340,7 +340,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
               .then((next) => setPage(next))
               .catch(report('add page'))
           }
-          sx={{ px: 1.5, height: 40, borderRadius: 1, background: AppColors.green }}
+          sx={{ px: 1.5, minHeight: 44, borderRadius: 1, background: AppColors.green }}
         >
           {buttonText(translate('add new page'), { color: AppColors.textOnGreen })}
         </ButtonBase>

@@ -184,9 +184,9 @@ const ZoneTabs = observer(function ZoneTabs() {
             }}
             sx={{
               px: 2,
-              height: 36,
+              minHeight: 44,
               flex: 'none',
-              borderRadius: 18,
+              borderRadius: 22,
               fontFamily: 'inherit',
               fontWeight: 600,
               background: active ? AppColors.green : '#FFFFFF',
@@ -263,6 +263,8 @@ const AppBarIndicators = observer(function AppBarIndicators({
         onClick={() => void showDialogMessageBox(context).catch(report('staff calls'))}
         sx={{
           position: 'relative',
+          width: 44,
+          height: 44,
           color: calls === 0 ? AppColors.greenText : AppColors.textError,
           fontSize: scaledFontSize(22),
         }}

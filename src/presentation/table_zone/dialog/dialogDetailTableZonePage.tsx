@@ -207,7 +207,8 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             gap: 1,
             fontFamily: 'inherit',
             fontSize: scaledFontSize(15),
-            py: 0.5,
+            minHeight: 44,
+            px: 1,
           }}
         >
           <Box component="span" sx={{ color: AppColors.greenText, fontWeight: 700 }}>
@@ -228,6 +229,8 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         flexDirection: 'column',
         gap: 1,
         overflowY: 'auto',
+        // A label wrapped at a large text size makes its button taller; the column scrolls.
+        '& > *': { flexShrink: 0 },
       }}
     >
       <ButtonTableReceiptView
@@ -318,8 +321,8 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           data-testid="table-zone-detail-close"
           onClick={onClose}
           sx={{
-            width: 40,
-            height: 40,
+            width: 44,
+            height: 44,
             borderRadius: '50%',
             fontSize: scaledFontSize(22),
             color: AppColors.textError,

@@ -73,7 +73,7 @@ const CallRow = observer(function CallRow({ call }: { call: MessageBox }) {
         onClick={() => MessageBoxFirebaseController.instance.removeActive(call.objectId ?? '')}
         sx={{
           px: 2,
-          height: 40,
+          minHeight: 44,
           borderRadius: 2,
           background: AppColors.green,
           color: AppColors.textOnGreen,

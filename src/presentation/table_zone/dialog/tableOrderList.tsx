@@ -223,7 +223,7 @@ export function NoTableItemsView({
       <ButtonBase
         sx={{
           px: 2,
-          height: 40,
+          minHeight: 44,
           borderRadius: 2,
           background: '#FFFFFF',
           border: `1px solid ${AppColors.border}`,
