@@ -84,6 +84,19 @@ describe.each([
           await page.getByTestId('transaction-detail-page').waitFor();
           await shot(page, `bill-${name}`);
           await expectFitting(page, 'bill detail', language, scale);
+          // The receipt number and the total read as two texts: apart on one line, or two lines.
+          const gap = await page.evaluate(() => {
+            const box = (id: string) =>
+              document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect() ?? null;
+            const number = box('detail-number');
+            const total = box('detail-grand-total');
+            if (!number || !total) return null;
+            const oneLine = number.top < total.bottom && total.top < number.bottom;
+            return oneLine ? total.left - number.right : Infinity;
+          });
+          expect
+            .soft(gap, 'bill detail: space between the number and the total')
+            .toBeGreaterThanOrEqual(8);
 
           // A reload keeps the section it was in (the bills); the dashboard is opened from there.
           await page.goto(suite.fixture.host.url);

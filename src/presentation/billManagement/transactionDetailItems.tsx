@@ -27,11 +27,32 @@ export function TitleBlock({ receipt, languageCode }: { receipt: Receipt; langua
   const cashier = receipt.receiptBy?.username ?? receipt.created_by?.username ?? '';
   return (
     <div style={{ padding: '8px 16px' }} data-testid="detail-title-block">
-      <div style={{ display: 'flex', justifyContent: 'space-between', ...big }}>
-        <span data-testid="detail-number">{receipt.receiptNumber ?? receipt.orderNo ?? ''}</span>
-        <span data-testid="detail-grand-total">{money(receipt.grandTotal)}</span>
+      {/* Where the number and the total do not fit one line, the total goes under the number. */}
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          columnGap: 16,
+          ...big,
+        }}
+      >
+        <span data-testid="detail-number" style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+          {receipt.receiptNumber ?? receipt.orderNo ?? ''}
+        </span>
+        <span data-testid="detail-grand-total" style={{ marginLeft: 'auto' }}>
+          {money(receipt.grandTotal)}
+        </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', ...grey }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          columnGap: 16,
+          ...grey,
+        }}
+      >
         <span data-testid="detail-date">
           {dateText(date, 'dd MMMM yyyy HH:mm:ss', languageCode)}
         </span>

@@ -11,6 +11,7 @@ import type { ProductSKUStock } from '../../../database/schemas/productSKUStock'
 import { SkuType } from '../../../struct_model/productTypes';
 import { appStore } from '../../../store/appStore';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { HOT_PRODUCTS } from '../../product/list/manageCategoryPageState';
 import { SwipeRow } from '../../product/widget/editorWidgets';
 import { useScreenSize } from '../../widget/useScreenSize';
@@ -81,7 +82,7 @@ export function stockLineFacts(row: ProductSKUStock): StockLineFacts {
   const noStock = keepsNoStock(product);
   return {
     productName,
-    title: productName + (unit ? ` (${unit.name ?? ''})` : ''),
+    title: productName + (unit ? ` (${shownUnitName(unit)})` : ''),
     price: money(product?.SKUPrice, 'price'),
     onhand: noStock ? translate('non stock') : formatAmountOnly(onhand),
     onhandColor:
