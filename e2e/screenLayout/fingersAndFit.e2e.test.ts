@@ -68,7 +68,21 @@ describe.each([
           if (!tablet) {
             await page.getByTestId('home-basket').click();
             await page.getByTestId('cart-pay').waitFor();
+            await shot(page, `cart-${name}`);
             await expectFitting(page, 'cart', language, scale);
+            // The cart's top bar holds its menu's icons and labels whole, at any text size.
+            const outside = await page.evaluate(() => {
+              const bar = document.querySelector('[data-testid="cart-app-bar"]');
+              const room = bar?.getBoundingClientRect();
+              if (!room) return ['no cart bar'];
+              return [...(bar?.querySelectorAll('[data-testid^="cart-menu-"]') ?? [])]
+                .filter((cell) => {
+                  const box = cell.getBoundingClientRect();
+                  return box.top < Math.max(room.top, 0) - 1 || box.bottom > room.bottom + 1;
+                })
+                .map((cell) => cell.getAttribute('data-testid') ?? '');
+            });
+            expect.soft(outside, 'cart: menu cells out of the top bar').toEqual([]);
           }
           await startCashPayment(page, '100');
           await shot(page, `payment-${name}`);

@@ -14,6 +14,15 @@ export function buildAppTheme(fontFamily = 'SukhumvitTadmai'): Theme {
     },
     shape: { borderRadius: 8 },
     typography: { fontFamily: fontStack(fontFamily) },
+    components: {
+      // A switch's tap target is its round base: 44 across instead of 38, the track as long.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 64, height: 44, padding: 15 },
+          switchBase: { padding: 12 },
+        },
+      },
+    },
   });
 }
 

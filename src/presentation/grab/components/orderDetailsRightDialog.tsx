@@ -237,15 +237,14 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 60, flex: 'none' }}>
-        {appStore.isTablet ? null : (
-          <ButtonBase
-            aria-label={t('Close')}
-            onClick={() => grabViewStore.clearSelection()}
-            sx={{ width: 36, height: 36, borderRadius: '18px' }}
-          >
-            <HubIcon name="close" size={25} color={AppColors.textError} />
-          </ButtonBase>
-        )}
+        <ButtonBase
+          aria-label={t('Close')}
+          data-testid="order-details-close"
+          onClick={() => grabViewStore.clearSelection()}
+          sx={{ width: 44, height: 44, flex: 'none', borderRadius: '22px' }}
+        >
+          <HubIcon name="close" size={25} color={AppColors.textError} />
+        </ButtonBase>
         <span
           data-testid="order-details-title"
           style={{ fontSize: scaledFontSize(24), color: '#000000' }}

@@ -296,7 +296,8 @@ export const HomeCartPage = observer(function HomeCartPage({
       ) : (
         <div
           data-testid="cart-app-bar"
-          style={{ height: 50, display: 'flex', alignItems: 'center', background: 'white' }}
+          // As tall as the menu bar in it, which grows with the text size.
+          style={{ minHeight: 50, display: 'flex', alignItems: 'center', background: 'white' }}
         >
           {buildArrowBackSpace(context)}
           <div style={{ flex: 1, minWidth: 0 }}>
