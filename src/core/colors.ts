@@ -1,4 +1,4 @@
-import { contrastRatio, TEXT_CONTRAST } from './contrast';
+import { contrastRatio, parseColor, TEXT_CONTRAST } from './contrast';
 
 /**
  * The app's named colours, as CSS colours. Values with an alpha below full are written
@@ -55,13 +55,17 @@ export const AppColors = Object.freeze({
 });
 
 /**
- * The text colour that reads on `background` (an opaque "#RRGGBB"): white where white has the
- * contrast normal text needs, else the darkest title colour, whichever contrasts more.
+ * The text colour that reads on `background` (an opaque colour such as "#RRGGBB"): white where
+ * white has the contrast normal text needs, else the darkest title colour, whichever contrasts
+ * more. White for what is not one colour ("transparent", a gradient): what shows through is not
+ * known here.
  */
 export function readableTextOn(background: string): string {
-  const onWhite = contrastRatio('#FFFFFF', background);
+  const fill = parseColor(background);
+  if (fill === null || fill.a < 1) return '#FFFFFF';
+  const onWhite = contrastRatio('#FFFFFF', fill);
   if (onWhite >= TEXT_CONTRAST) return '#FFFFFF';
-  return contrastRatio(AppColors.textTitleColor, background) > onWhite
+  return contrastRatio(AppColors.textTitleColor, fill) > onWhite
     ? AppColors.textTitleColor
     : '#FFFFFF';
 }

@@ -67,5 +67,7 @@ describe('text shades of the palette', () => {
     }
     expect(readableTextOn('#540074')).toBe('#FFFFFF');
     expect(readableTextOn(AppColors.green)).toBe(AppColors.textTitleColor);
+    // No tile colour (an index outside the list): white, as over a picture.
+    expect(readableTextOn('transparent')).toBe('#FFFFFF');
   });
 });

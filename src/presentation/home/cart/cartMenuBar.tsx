@@ -183,7 +183,12 @@ export const CartMenuBar = observer(function CartMenuBar({
   return (
     <div
       data-testid="cart-menu"
-      style={{ display: 'flex', background: 'white', height: scaledLength(`${String(height)}px`) }}
+      // At least its height; taller where its icons and labels need more at the text size.
+      style={{
+        display: 'flex',
+        background: 'white',
+        minHeight: scaledLength(`${String(height)}px`),
+      }}
     >
       <Cell
         testId="cart-menu-discount"

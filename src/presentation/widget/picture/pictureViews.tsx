@@ -214,7 +214,8 @@ export function imageProductViewWithPrice(
             maxLines={2}
             testId="picture-price"
             style={{
-              color: readableTextOn(tileColour(indexColor)),
+              // A product without a colour stands on its tile's default colour, index 1.
+              color: readableTextOn(tileColour(indexColor ?? 1)),
               fontWeight: 700,
               lineHeight: 1.0,
               textAlign: 'center',
