@@ -101,7 +101,7 @@ export function Tenders({
           style={{
             textAlign: 'right',
             padding: '0 16px',
-            color: status === 'EXPIRED' ? AppColors.textError : AppColors.yellow,
+            color: status === 'EXPIRED' ? AppColors.textError : AppColors.yellowText,
           }}
         >
           {status ? translate(status) : ''}

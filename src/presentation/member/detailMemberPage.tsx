@@ -87,7 +87,7 @@ const Summary = observer(function Summary() {
       <Figure
         label="Avg/bill"
         value={sale ? formatCurrency(average) : ''}
-        color={AppColors.yellow}
+        color={AppColors.yellowText}
       />
       {divider}
       <Figure

@@ -163,7 +163,7 @@ function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow:
             right: 16,
             bottom: 2,
             fontSize: scaledFontSize(12),
-            color: facts.badge === 'outOfStock' ? AppColors.textSlim : AppColors.yellow,
+            color: facts.badge === 'outOfStock' ? AppColors.textSlim : AppColors.yellowText,
             fontWeight: 600,
           }}
         >

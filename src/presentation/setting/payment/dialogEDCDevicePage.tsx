@@ -51,7 +51,10 @@ export function DialogEDCDevicePage() {
           {test.result === null ? null : (
             <Typography
               data-testid="edc-device-result"
-              sx={{ color: test.result ? AppColors.greenText : AppColors.yellow, fontWeight: 600 }}
+              sx={{
+                color: test.result ? AppColors.greenText : AppColors.yellowText,
+                fontWeight: 600,
+              }}
             >
               {translate(test.result ? 'successful' : 'unsuccessful')}
             </Typography>
