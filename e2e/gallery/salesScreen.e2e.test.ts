@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Gallery, ScreenName } from './galleryServer';
 import { startGallery } from './galleryServer';
+import { contrastRatio } from '../../src/core/contrast';
 import { clearCart, swipeLineLeft } from '../fixtures/cartSteps';
 import { scanByKeyboard } from '../fixtures/scanner';
 
@@ -293,12 +294,16 @@ describe('the catalogue tiles', () => {
       category(page, id)
         .getByTestId('category-name')
         .evaluate((name) => getComputedStyle(name).color);
-    // Selected: white; not selected with a picture: grey; without one: the bold text colour.
-    expect([
-      await nameColour('DRINK'),
-      await nameColour('FOOD'),
-      await nameColour('favorite_id'),
-    ]).toEqual(['rgb(255, 255, 255)', 'rgb(166, 166, 166)', 'rgb(93, 96, 100)']);
+    // Selected: the colour that reads on its tile (white, or the title colour on a light tile);
+    // not selected with a picture: grey; without one: the bold text colour.
+    const selectedFill = await category(page, 'DRINK').evaluate(
+      (tile) => getComputedStyle(tile).backgroundColor,
+    );
+    expect(contrastRatio(await nameColour('DRINK'), selectedFill)).toBeGreaterThanOrEqual(4.5);
+    expect([await nameColour('FOOD'), await nameColour('favorite_id')]).toEqual([
+      'rgb(166, 166, 166)',
+      'rgb(93, 96, 100)',
+    ]);
     await shot(page, 'tablet-pictures');
   });
 

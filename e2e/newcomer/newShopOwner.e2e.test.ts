@@ -178,13 +178,11 @@ describe('a new shop owner on the app served by the host', () => {
     await shot(page, 'tablet-en-change');
     await page.getByRole('button', { name: 'Done', exact: true }).click();
 
-    // The drawer takes the PIN, then says that there is no printer or drawer to open.
+    // With no printer or drawer set up, the drawer button says so before asking for the PIN.
     await page.getByTestId('open-drawer').click();
-    const pin = page.getByTestId('admin-pad');
-    await pin.waitFor();
-    for (const digit of '2580') await pin.getByRole('button', { name: digit, exact: true }).click();
     const notOpened = page.getByRole('dialog').filter({ hasText: 'The cash drawer did not open' });
     await notOpened.waitFor();
+    expect(await page.getByTestId('admin-pad').count()).toBe(0);
     await shot(page, 'tablet-en-drawer');
     await notOpened.getByRole('button').last().click();
   });

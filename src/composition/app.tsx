@@ -230,7 +230,7 @@ export const MyMainApp = observer(function MyMainApp({
         components: {
           MuiAppBar: {
             defaultProps: { color: 'inherit', elevation: 0 },
-            styleOverrides: { root: { color: AppColors.green, textAlign: 'center' } },
+            styleOverrides: { root: { color: AppColors.greenText, textAlign: 'center' } },
           },
         },
       }),
@@ -317,7 +317,9 @@ export function MySecondApp({ channel }: { channel: string }) {
               },
             },
           },
-          MuiIconButton: { styleOverrides: { root: { color: AppColors.green, borderRadius: 8 } } },
+          MuiIconButton: {
+            styleOverrides: { root: { color: AppColors.greenText, borderRadius: 8 } },
+          },
         },
       }),
     [],

@@ -1,3 +1,5 @@
+import { contrastRatio, parseColor, TEXT_CONTRAST } from './contrast';
+
 /**
  * The app's named colours, as CSS colours. Values with an alpha below full are written
  * #RRGGBBAA.
@@ -37,7 +39,36 @@ export const AppColors = Object.freeze({
   yellow: '#F0CC45',
   yellowLight: '#FEE061',
   sky: '#4DA8ED',
+  // Darker shades of the palette's hues for text, each at 4.5:1 or more on what it stands on.
+  /** Green text on white or the light greys (`green` itself is 2.7:1 on white). */
+  greenText: '#14703F',
+  /** Text on a `green` or `backgroundGreen` fill (white on them is 2.7:1). */
+  textOnGreen: '#06301A',
+  /** Secondary grey text on white or the light greys (`textGrey` is 2.4:1 on white). */
+  textGreyDark: '#666666',
+  /** Yellow text on white or the light greys (`yellow` is 1.6:1 on white). */
+  yellowText: '#7A6200',
+  /** Text on a `yellow` fill (white on it is 1.6:1). */
+  yellowOnFill: '#5C4700',
+  /** Red text on a light red fill. */
+  redText: '#800000',
 });
+
+/**
+ * The text colour that reads on `background` (an opaque colour such as "#RRGGBB"): white where
+ * white has the contrast normal text needs, else the darkest title colour, whichever contrasts
+ * more. White for what is not one colour ("transparent", a gradient): what shows through is not
+ * known here.
+ */
+export function readableTextOn(background: string): string {
+  const fill = parseColor(background);
+  if (fill === null || fill.a < 1) return '#FFFFFF';
+  const onWhite = contrastRatio('#FFFFFF', fill);
+  if (onWhite >= TEXT_CONTRAST) return '#FFFFFF';
+  return contrastRatio(AppColors.textTitleColor, fill) > onWhite
+    ? AppColors.textTitleColor
+    : '#FFFFFF';
+}
 
 /** The tile colours of products and categories without a picture, by their `indexColor`. */
 export const thumbnailColor: readonly string[] = Object.freeze([

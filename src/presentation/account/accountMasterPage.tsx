@@ -174,13 +174,13 @@ export const AccountMasterPage = observer(function AccountMasterPage({
           </Box>
           <Box>{shop?.branchName ?? ''}</Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <span data-testid="account-email" style={{ color: AppColors.textGrey }}>
+            <span data-testid="account-email" style={{ color: AppColors.textGreyDark }}>
               {maskEmail(user?.email)}
             </span>
             {verified === 0 ? (
               <SpinKitFadingCircle color={AppColors.green} size={20} />
             ) : verified === 1 ? (
-              <span style={{ color: AppColors.green }}>({translate('verify')})</span>
+              <span style={{ color: AppColors.greenText }}>({translate('verify')})</span>
             ) : (
               <>
                 <span style={{ color: AppColors.textError }}>({translate('not verify')})</span>
@@ -194,7 +194,7 @@ export const AccountMasterPage = observer(function AccountMasterPage({
               </>
             )}
           </Box>
-          <span data-testid="account-uid" style={{ color: AppColors.textGrey }}>
+          <span data-testid="account-uid" style={{ color: AppColors.textGreyDark }}>
             {maskUid(user?.uid)}
           </span>
         </Box>

@@ -78,7 +78,7 @@ function DialogEditEmailPage({
             height: 44,
             borderRadius: '8px',
             background: AppColors.green,
-            color: '#FFFFFF',
+            color: AppColors.textOnGreen,
             fontWeight: 600,
           }}
         >

@@ -139,7 +139,7 @@ function PreviewReceiptA4Page({ receipt }: { receipt: Receipt }) {
       aria-label={translate('export')}
       data-testid="a4-export"
       onClick={() => void exportFile()}
-      sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(22) }}
+      sx={{ width: 44, height: 44, color: AppColors.greenText, fontSize: scaledFontSize(22) }}
     >
       ⇪
     </ButtonBase>

@@ -33,7 +33,8 @@ export async function showRePrintMenu(
         ...rePrintChoices(formatLabel).map(({ choice, text }) => ({
           label: text,
           result: choice,
-          color: AppColors.sky,
+          // The alerts' own action colour: the menu looks like every other question.
+          color: AppColors.greenText,
           testId: `re-print-${choice}`,
         })),
         {

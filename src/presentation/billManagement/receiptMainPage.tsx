@@ -149,7 +149,7 @@ const TabBar = observer(function TabBar({ state }: { state: ReceiptMainPageState
           fontSize: scaledFontSize(16),
           lineHeight: 1.2,
           background: on ? AppColors.backgroundGreen : AppColors.backgroundDarkGrey,
-          color: on ? '#FFFFFF' : AppColors.text,
+          color: on ? AppColors.textOnGreen : AppColors.text,
         }}
       >
         {translate(label)}

@@ -21,17 +21,38 @@ export function TitleBlock({ receipt, languageCode }: { receipt: Receipt; langua
     fontWeight: 600,
     color: AppColors.text,
   };
-  const grey = { color: AppColors.textGrey };
+  const grey = { color: AppColors.textGreyDark };
   const date = receipt.payReceiptAt ?? receipt.payment?.payAt ?? receipt.created_at;
   const queue = receipt.queue ?? (receipt.queueIndex != null ? String(receipt.queueIndex) : '');
   const cashier = receipt.receiptBy?.username ?? receipt.created_by?.username ?? '';
   return (
     <div style={{ padding: '8px 16px' }} data-testid="detail-title-block">
-      <div style={{ display: 'flex', justifyContent: 'space-between', ...big }}>
-        <span data-testid="detail-number">{receipt.receiptNumber ?? receipt.orderNo ?? ''}</span>
-        <span data-testid="detail-grand-total">{money(receipt.grandTotal)}</span>
+      {/* Where the number and the total do not fit one line, the total goes under the number. */}
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          columnGap: 16,
+          ...big,
+        }}
+      >
+        <span data-testid="detail-number" style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+          {receipt.receiptNumber ?? receipt.orderNo ?? ''}
+        </span>
+        <span data-testid="detail-grand-total" style={{ marginLeft: 'auto' }}>
+          {money(receipt.grandTotal)}
+        </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', ...grey }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          columnGap: 16,
+          ...grey,
+        }}
+      >
         <span data-testid="detail-date">
           {dateText(date, 'dd MMMM yyyy HH:mm:ss', languageCode)}
         </span>
@@ -89,7 +110,7 @@ export function ItemLine({ item }: { item: ReceiptItem }) {
           {free ? translate('Free') : money(item.netAmount)}
         </span>
       </div>
-      <div style={{ display: 'flex', gap: 12, color: AppColors.textGrey, flexWrap: 'wrap' }}>
+      <div style={{ display: 'flex', gap: 12, color: AppColors.textGreyDark, flexWrap: 'wrap' }}>
         <span>{item.pluCode ?? ''}</span>
         {item.serialNumber ? <span>{`SN: ${item.serialNumber}`}</span> : null}
         <span data-testid="detail-item-price">{priceQty}</span>
@@ -101,7 +122,7 @@ export function ItemLine({ item }: { item: ReceiptItem }) {
       </div>
       {item.note ? <div style={{ color: AppColors.textBold }}>{item.note}</div> : null}
       {item.orderedOptions.toArray().map((option) => (
-        <div key={option.id} style={{ color: AppColors.textGrey, paddingLeft: 12 }}>
+        <div key={option.id} style={{ color: AppColors.textGreyDark, paddingLeft: 12 }}>
           {`${(option.quantity ?? 1) > 1 ? `${formatAmount(option.quantity)} x ` : ''}${option.optionItemName ?? ''}${
             (option.price ?? 0) !== 0 ? ` (+${money(option.price)})` : ''
           }`}

@@ -50,6 +50,9 @@ function FootButtons({ receipt, state }: { receipt: Receipt; state: TransactionD
           onClick={() => void state.actionTapCancelBill()}
           sx={{
             ...button,
+            // White on this red reads at 4.3:1: bold at 19 px it is large text, which needs 3:1.
+            fontWeight: 700,
+            fontSize: scaledFontSize(19),
             background: disabled ? withAlpha(AppColors.textError, 0x66) : AppColors.textError,
           }}
         >
@@ -58,7 +61,7 @@ function FootButtons({ receipt, state }: { receipt: Receipt; state: TransactionD
         <ButtonBase
           data-testid="detail-re-print"
           onClick={() => void state.actionTapRePrint()}
-          sx={{ ...button, background: AppColors.green }}
+          sx={{ ...button, background: AppColors.green, color: AppColors.textOnGreen }}
         >
           {translate('re-print')}
         </ButtonBase>
@@ -77,6 +80,7 @@ function FootButtons({ receipt, state }: { receipt: Receipt; state: TransactionD
           borderWidth: 0,
           borderRadius: '8px',
           background: AppColors.yellow,
+          color: AppColors.yellowOnFill,
         }}
       >
         {translate('check status')}
@@ -150,9 +154,9 @@ export const TransactionDetailPage = observer(function TransactionDetailPage() {
               aria-label={translate('refresh')}
               data-testid="detail-refresh"
               onClick={() => void state.actionTapRefresh()}
-              sx={{ color: AppColors.green, width: FINGER_SIZE, height: FINGER_SIZE }}
+              sx={{ color: AppColors.greenText, width: FINGER_SIZE, height: FINGER_SIZE }}
             >
-              <TintedIcon src="assets/icons/icon_sync.png" width={22} color={AppColors.green} />
+              <TintedIcon src="assets/icons/icon_sync.png" width={22} color={AppColors.greenText} />
             </IconButton>
           ) : null}
         </span>
@@ -165,17 +169,17 @@ export const TransactionDetailPage = observer(function TransactionDetailPage() {
             {receipt.order && !receipt.tableId ? (
               <div data-testid="detail-order" style={{ padding: '4px 16px' }}>
                 <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-                  <span style={{ color: AppColors.green, fontWeight: 700 }}>
+                  <span style={{ color: AppColors.greenText, fontWeight: 700 }}>
                     {`${translate('Order No.')} ${receipt.order.orderNumber ?? ''}`}
                   </span>
-                  <span style={{ color: AppColors.green }}>
+                  <span style={{ color: AppColors.greenText }}>
                     {receipt.order.orderStatus ? translate(receipt.order.orderStatus) : ''}
                   </span>
                 </div>
-                <div style={{ color: AppColors.textGrey }}>
+                <div style={{ color: AppColors.textGreyDark }}>
                   {`${translate('order time')} ${dateText(receipt.order.orderedAt, 'd MMMM yyyy HH:mm:ss', languageCode) || '-'}`}
                 </div>
-                <div style={{ color: AppColors.textGrey }}>
+                <div style={{ color: AppColors.textGreyDark }}>
                   {`${translate('success time')} ${dateText(receipt.order.finishedAt, 'd MMMM yyyy HH:mm:ss', languageCode) || '-'}`}
                 </div>
               </div>

@@ -87,7 +87,7 @@ export function Tenders({
                 {money(item.inputAmount)}
               </span>
               {detail ? (
-                <span data-testid="detail-tender-detail" style={{ color: AppColors.textGrey }}>
+                <span data-testid="detail-tender-detail" style={{ color: AppColors.textGreyDark }}>
                   {detail}
                 </span>
               ) : null}
@@ -101,7 +101,7 @@ export function Tenders({
           style={{
             textAlign: 'right',
             padding: '0 16px',
-            color: status === 'EXPIRED' ? AppColors.textError : AppColors.yellow,
+            color: status === 'EXPIRED' ? AppColors.textError : AppColors.yellowText,
           }}
         >
           {status ? translate(status) : ''}
@@ -113,7 +113,7 @@ export function Tenders({
           style={{
             textAlign: 'right',
             paddingRight: 16,
-            color: AppColors.textGrey,
+            color: AppColors.textGreyDark,
             lineHeight: 1.2,
           }}
         >

@@ -28,7 +28,7 @@ const SyncBox = observer(function SyncBox({ state }: { state: TransactionMasterP
         onClick={() => void state.actionTapSyncData()}
         sx={{ width: 50, height: 50 }}
       >
-        <TintedIcon src="assets/icons/icon_sync.png" width={26} color={AppColors.green} />
+        <TintedIcon src="assets/icons/icon_sync.png" width={26} color={AppColors.greenText} />
       </IconButton>
       {count !== 0 ? (
         <span

@@ -72,7 +72,7 @@ export const CurrentShiftPage = observer(function CurrentShiftPage({
             testId="paid-in-button"
             label={t('paid in')}
             background="#FFFFFF"
-            color={AppColors.green}
+            color={AppColors.greenText}
             onTap={() => void state.actionTapPaidIn()}
           />
           <ShiftButton

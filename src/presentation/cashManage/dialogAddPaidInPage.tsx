@@ -141,7 +141,7 @@ export const DialogAddPaidInPage = observer(function DialogAddPaidInPage({
               src="assets/icons/icon_arrow_next.png"
               width={18}
               height={24}
-              color={AppColors.textGrey}
+              color={AppColors.textGreyDark}
             />
           </ButtonBase>
         </div>

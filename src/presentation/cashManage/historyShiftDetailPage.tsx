@@ -131,7 +131,7 @@ export const HistoryShiftDetailPage = observer(function HistoryShiftDetailPage({
                   src="assets/icons/icon_arrow_next.png"
                   width={18}
                   height={18}
-                  color={AppColors.textGrey}
+                  color={AppColors.textGreyDark}
                 />
               )
             }

@@ -64,7 +64,7 @@ export const HistoryShiftPage = observer(function HistoryShiftPage({
       onClick={() => state.moveRange(days)}
       sx={{ width: 50, height: 50 }}
     >
-      <TintedIcon src={icon} width={18} height={18} color={AppColors.green} />
+      <TintedIcon src={icon} width={18} height={18} color={AppColors.greenText} />
     </ButtonBase>
   );
   const list = (
@@ -91,7 +91,7 @@ export const HistoryShiftPage = observer(function HistoryShiftPage({
           sx={{ flex: 1, height: 50 }}
         >
           {valueText(label.kind === 'phrase' ? t(label.phrase) : label.text, {
-            color: AppColors.green,
+            color: AppColors.greenText,
           })}
         </ButtonBase>
         <div style={{ width: 1, height: 26, background: AppColors.border }} />
@@ -152,7 +152,7 @@ export const HistoryShiftPage = observer(function HistoryShiftPage({
                       src="assets/icons/icon_arrow_next.png"
                       width={18}
                       height={18}
-                      color={AppColors.textGrey}
+                      color={AppColors.textGreyDark}
                     />
                   </ButtonBase>
                   <div style={{ height: 1, marginLeft: 16, background: AppColors.border }} />

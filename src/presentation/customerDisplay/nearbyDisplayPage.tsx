@@ -165,7 +165,9 @@ export function NearbyDisplayPage({
             {translate('customer display')}
           </Typography>
         )}
-        <Typography sx={{ color: AppColors.green, fontWeight: 700, fontSize: scaledFontSize(20) }}>
+        <Typography
+          sx={{ color: AppColors.greenText, fontWeight: 700, fontSize: scaledFontSize(20) }}
+        >
           {advertised?.deviceName ?? ''}
         </Typography>
         <Typography sx={{ mt: 1, color: AppColors.textDark }}>
@@ -186,7 +188,7 @@ export function NearbyDisplayPage({
             fontSize: scaledFontSize(48),
             fontWeight: 700,
             letterSpacing: '0.3em',
-            color: AppColors.green,
+            color: AppColors.greenText,
           }}
         >
           {refused ? '' : (advertised?.code ?? '')}

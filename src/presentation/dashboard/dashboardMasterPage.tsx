@@ -414,7 +414,7 @@ const DashboardContent = observer(function DashboardContent({
               onClick={() => openBackOffice(backOffice)}
               sx={{
                 alignSelf: 'flex-start',
-                color: AppColors.green,
+                color: AppColors.greenText,
                 borderColor: AppColors.green,
                 textTransform: 'none',
               }}

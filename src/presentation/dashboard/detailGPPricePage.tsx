@@ -64,7 +64,7 @@ function ChannelIcon({ id, name }: { id: string; name: string }) {
           height: 30,
           borderRadius: 2,
           background: AppColors.green,
-          color: '#FFFFFF',
+          color: AppColors.textOnGreen,
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -165,7 +165,7 @@ export const DetailGPPricePage = observer(function DetailGPPricePage() {
                   {name}{' '}
                   <span
                     style={{
-                      color: '#FFFFFF',
+                      color: AppColors.textOnGreen,
                       background: AppColors.green,
                       borderRadius: 4,
                       padding: '0 6px',
@@ -224,7 +224,7 @@ export const DetailGPPricePage = observer(function DetailGPPricePage() {
               receipts.getTransactionReceipts(start, end, PAID);
             });
           }}
-          sx={{ color: AppColors.green, fontWeight: 600, px: 2, height: '100%' }}
+          sx={{ color: AppColors.greenText, fontWeight: 600, px: 2, height: '100%' }}
         >
           {createTitle(receipts.dateRange, languageCode, t('Today'))}
         </ButtonBase>

@@ -92,7 +92,7 @@ function SummaryChannelPicker({
             }}
           >
             <span>{name}</span>
-            {id === current && <span style={{ color: AppColors.green }}>✓</span>}
+            {id === current && <span style={{ color: AppColors.greenText }}>✓</span>}
           </ButtonBase>
         ))}
       </div>
@@ -182,7 +182,13 @@ export const PrintSummaryOfDailySalePage = observer(function PrintSummaryOfDaily
       <ButtonBase
         data-testid="summary-select-channel"
         onClick={() => void pickChannel()}
-        sx={{ color: AppColors.green, fontWeight: 600, my: 1, px: 2, justifyContent: 'flex-start' }}
+        sx={{
+          color: AppColors.greenText,
+          fontWeight: 600,
+          my: 1,
+          px: 2,
+          justifyContent: 'flex-start',
+        }}
       >
         {t('select pru type')}
         {': '}
@@ -210,7 +216,7 @@ export const PrintSummaryOfDailySalePage = observer(function PrintSummaryOfDaily
             <ButtonBase
               data-testid="summary-retry"
               onClick={() => void state.getDataDashboardFromRealm()}
-              sx={{ color: AppColors.green, fontWeight: 600, px: 1 }}
+              sx={{ color: AppColors.greenText, fontWeight: 600, px: 1 }}
             >
               {t('Retry')}
             </ButtonBase>
@@ -243,7 +249,7 @@ export const PrintSummaryOfDailySalePage = observer(function PrintSummaryOfDaily
     <ButtonBase
       data-testid="summary-print"
       onClick={print}
-      sx={{ width: 80, height: 50, color: AppColors.green, fontWeight: 600 }}
+      sx={{ width: 80, height: 50, color: AppColors.greenText, fontWeight: 600 }}
     >
       {t('print')}
     </ButtonBase>

@@ -163,7 +163,7 @@ export const DeliveryAppBar = observer(function DeliveryAppBar({
           color: AppColors.text,
         }}
       >
-        <HubIcon name="upload" size={20} color={AppColors.green} />
+        <HubIcon name="upload" size={20} color={AppColors.greenText} />
         {appStore.isTablet ? translate('Upload Menu Grab') : null}
       </ButtonBase>
     </div>

@@ -35,13 +35,15 @@ function TopBar({ title, back, close }: { title: string; back?: boolean; close?:
       <Box sx={{ width: 48 }}>
         {(back || close) && (
           <IconButton aria-label={close ? 'close' : 'back'} onClick={() => pop()}>
-            <span style={{ color: AppColors.green, fontSize: scaledFontSize(22) }}>
+            <span style={{ color: AppColors.greenText, fontSize: scaledFontSize(22) }}>
               {close ? '✕' : '‹'}
             </span>
           </IconButton>
         )}
       </Box>
-      <Typography sx={{ flex: 1, textAlign: 'center', color: AppColors.green, fontWeight: 700 }}>
+      <Typography
+        sx={{ flex: 1, textAlign: 'center', color: AppColors.greenText, fontWeight: 700 }}
+      >
         {title}
       </Typography>
       <Box sx={{ width: 48 }} />
@@ -76,7 +78,7 @@ export const HelperCenterPage = observer(function HelperCenterPage() {
             height: 24,
             borderRadius: 12,
             background: AppColors.green,
-            color: '#FFFFFF',
+            color: AppColors.textOnGreen,
             textAlign: 'center',
           }}
         >
@@ -129,7 +131,7 @@ export function NotificationSoundLoudPage() {
           href={supportChat.pageUrl}
           target="_blank"
           rel="noreferrer noopener"
-          style={{ textAlign: 'center', color: AppColors.green }}
+          style={{ textAlign: 'center', color: AppColors.greenText }}
         >
           {supportChat.accountId}
         </a>
@@ -161,7 +163,7 @@ function CheckRow({
   const sign = running ? (
     <SpinKitRing color={AppColors.green} size={20} />
   ) : ok ? (
-    <span style={{ color: AppColors.green }}>✔</span>
+    <span style={{ color: AppColors.greenText }}>✔</span>
   ) : (
     <span style={{ color: bad === 'cross' ? AppColors.red : AppColors.yellow }}>
       {bad === 'cross' ? '✖' : '⚠'}

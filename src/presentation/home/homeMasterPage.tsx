@@ -88,7 +88,7 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
         height: '100%',
       }}
     >
-      <TintedIcon src={icon} width={appStore.isTablet ? 26 : 20} color={AppColors.green} />
+      <TintedIcon src={icon} width={appStore.isTablet ? 26 : 20} color={AppColors.greenText} />
       {/* The label fits the button: wrapped within its box at its words, smaller when it must
           but still readable (two lines at the smallest size have room), never past it. */}
       <span
@@ -219,7 +219,7 @@ const HomeTopBar = observer(function HomeTopBar({
           padding: 0,
           border: 'none',
           background: 'none',
-          color: AppColors.green,
+          color: AppColors.greenText,
           font: screenFont(`600 ${scaledFontSize(appStore.isTablet ? 14 : 12)}`),
         }}
       >
@@ -262,7 +262,7 @@ const HomeTopBar = observer(function HomeTopBar({
             padding: 0,
             border: 'none',
             background: 'none',
-            color: AppColors.green,
+            color: AppColors.greenText,
             font: screenFont(`600 ${scaledFontSize(appStore.isTablet ? 14 : 12)}`),
           }}
         >
@@ -486,7 +486,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           padding: '0 16px',
           border: 'none',
           background: AppColors.green,
-          color: 'white',
+          color: AppColors.textOnGreen,
           font: screenFont(`600 ${scaledFontSize(16)}`),
         }}
       >

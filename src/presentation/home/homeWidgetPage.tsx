@@ -60,7 +60,7 @@ export class HomeWidgetPage {
         }}
       >
         {buttonText(label, {
-          color: '#FFFFFF',
+          color: AppColors.textOnGreen,
           fontSize: 16,
           textAlign: 'center',
         })}
@@ -92,7 +92,7 @@ export class HomeWidgetPage {
         }}
       >
         {buttonText(translate('select tables'), {
-          color: enabled ? AppColors.green : AppColors.textGrey,
+          color: enabled ? AppColors.greenText : AppColors.textGrey,
         })}
         {refusal !== null && (
           // The greyed button says why, where the cashier looks: a tablet shows no tooltip.

@@ -83,7 +83,7 @@ export function CreateDocumentButton({
       sx={{
         height: 40,
         px: 1.5,
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontWeight: 600,
         fontSize: scaledFontSize(16),
       }}
@@ -97,7 +97,7 @@ export function CreateDocumentButton({
       onClick={onTap}
       sx={{ width: 44, height: 44 }}
     >
-      <TintedIcon src="assets/icons/icon_add.png" width={22} color={AppColors.green} />
+      <TintedIcon src="assets/icons/icon_add.png" width={22} color={AppColors.greenText} />
     </ButtonBase>
   );
 }

@@ -85,7 +85,7 @@ export function SaveDocumentButton({
       sx={{
         height: 40,
         px: 1.5,
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontWeight: 700,
         fontSize: scaledFontSize(fontSize),
       }}
@@ -105,7 +105,7 @@ export function SearchProductsButton({ testId, onTap }: { testId: string; onTap:
         width: '100%',
         height: 48,
         background: AppColors.green,
-        color: '#FFFFFF',
+        color: AppColors.textOnGreen,
         fontSize: scaledFontSize(16),
         fontWeight: 600,
       }}
@@ -150,7 +150,7 @@ export function DocumentLineRow({
 /** A small grey line under a row's main text (a date, a code, a ratio). */
 export function SubLine({ color, children }: { color?: string; children: ReactNode }) {
   return (
-    <div style={{ color: color ?? AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+    <div style={{ color: color ?? AppColors.textGreyDark, fontSize: scaledFontSize(12) }}>
       {children}
     </div>
   );
@@ -193,7 +193,7 @@ export function ValueBox({
       }}
     >
       {label && (
-        <span style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>{label}</span>
+        <span style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}>{label}</span>
       )}
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {text}

@@ -38,7 +38,7 @@ export function SliderItem({
           WebkitMask: `url(${assetUrl(icon)}) center / contain no-repeat`,
         }}
       />
-      <Typography sx={{ color: isSelected ? AppColors.green : '#FFFFFF', textAlign: 'left' }}>
+      <Typography sx={{ color: isSelected ? AppColors.greenText : '#FFFFFF', textAlign: 'left' }}>
         {title}
       </Typography>
     </ButtonBase>

@@ -81,7 +81,7 @@ export function HelperContent({ rounded = false }: { readonly rounded?: boolean 
         style={{ ...link, display: 'flex', alignItems: 'baseline', gap: 8 }}
       >
         <span style={{ fontSize: scaledFontSize(20) }}>LINE:</span>
-        <span style={{ fontSize: scaledFontSize(28), color: AppColors.green }}>
+        <span style={{ fontSize: scaledFontSize(28), color: AppColors.greenText }}>
           {supportContacts.chatAccount}
         </span>
       </a>
@@ -97,7 +97,7 @@ export function HelperContent({ rounded = false }: { readonly rounded?: boolean 
       >
         {translate('tel')} {supportContacts.telephone}
       </a>
-      <div style={{ color: AppColors.textGrey }}>{translate('message contact helper')}</div>
+      <div style={{ color: AppColors.textGreyDark }}>{translate('message contact helper')}</div>
     </div>
   );
 }

@@ -87,7 +87,7 @@ function VersionStrip() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: AppColors.textGrey,
+        color: AppColors.textGreyDark,
         fontSize: scaledFontSize(14),
         flex: 'none',
       }}
@@ -201,7 +201,7 @@ export const LoginMasterPage = observer(function LoginMasterPage({
           height: 50,
           width: '100%',
           justifyContent: 'flex-end',
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontFamily: 'inherit',
           fontSize: scaledFontSize(17),
         }}
@@ -248,10 +248,14 @@ export const LoginMasterPage = observer(function LoginMasterPage({
             <TintedIcon
               src="assets/icons/icon_rotate_smartphone.png"
               width={28}
-              color={AppColors.green}
+              color={AppColors.greenText}
             />
             <span
-              style={{ color: AppColors.green, fontSize: scaledFontSize(15), whiteSpace: 'nowrap' }}
+              style={{
+                color: AppColors.greenText,
+                fontSize: scaledFontSize(15),
+                whiteSpace: 'nowrap',
+              }}
             >
               {translate(isTablet ? 'phone layout' : 'tablet layout')}
             </span>
@@ -263,13 +267,13 @@ export const LoginMasterPage = observer(function LoginMasterPage({
             textAlign: 'center',
             fontSize: scaledFontSize(20),
             fontWeight: 700,
-            color: AppColors.green,
+            color: AppColors.greenText,
           }}
         >
           {translate('app name')}
         </div>
         <BarButton dataKey="login_button_help" label={translate('helper')} onTap={onHelp}>
-          <span style={{ color: AppColors.green, fontSize: scaledFontSize(17) }}>
+          <span style={{ color: AppColors.greenText, fontSize: scaledFontSize(17) }}>
             {translate('helper')}
           </span>
         </BarButton>
@@ -289,7 +293,7 @@ export const LoginMasterPage = observer(function LoginMasterPage({
           sx={{
             height: 40,
             px: 2,
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontFamily: 'inherit',
             fontSize: scaledFontSize(16),
           }}

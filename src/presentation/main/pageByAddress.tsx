@@ -42,8 +42,10 @@ export function BackToMainPageButton() {
       onClick={() => leaveToMainPage(context)}
       sx={{ height: 44, px: 1, gap: 0.5, borderRadius: 1, flex: 'none' }}
     >
-      <TintedIcon src="assets/icons/icon_arrow_left.png" width={20} color={AppColors.green} />
-      <Typography sx={{ color: AppColors.green, fontWeight: 600, fontSize: scaledFontSize(15) }}>
+      <TintedIcon src="assets/icons/icon_arrow_left.png" width={20} color={AppColors.greenText} />
+      <Typography
+        sx={{ color: AppColors.greenText, fontWeight: 600, fontSize: scaledFontSize(15) }}
+      >
         {translate('back to main page')}
       </Typography>
     </ButtonBase>

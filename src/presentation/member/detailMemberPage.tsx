@@ -81,13 +81,13 @@ const Summary = observer(function Summary() {
         label="bill success"
         count={sale?.countBill ?? 0}
         value={formatCurrency(sale?.grandTotal ?? 0)}
-        color={AppColors.green}
+        color={AppColors.greenText}
       />
       {divider}
       <Figure
         label="Avg/bill"
         value={sale ? formatCurrency(average) : ''}
-        color={AppColors.yellow}
+        color={AppColors.yellowText}
       />
       {divider}
       <Figure
@@ -150,13 +150,13 @@ function TopRow({
         >
           {name}
         </div>
-        {sub !== undefined ? <div style={{ color: AppColors.textGrey }}>{sub}</div> : null}
+        {sub !== undefined ? <div style={{ color: AppColors.textGreyDark }}>{sub}</div> : null}
       </div>
       <div style={{ textAlign: 'right' }}>
         <div style={{ fontWeight: 700, color: AppColors.text }}>
           {formatAmountOnly(quantity ?? 0)}
         </div>
-        <div style={{ color: AppColors.textGrey }}>{formatCurrency(total ?? 0)}</div>
+        <div style={{ color: AppColors.textGreyDark }}>{formatCurrency(total ?? 0)}</div>
       </div>
     </div>
   );
@@ -307,7 +307,7 @@ export const DetailMemberPage = observer(function DetailMemberPage({
               <span style={{ fontSize: scaledFontSize(26), color: '#000000' }}>
                 {formatAmountOnly(member.point ?? 0)}
               </span>
-              <span style={{ marginLeft: 8, color: AppColors.textGrey, fontWeight: 500 }}>
+              <span style={{ marginLeft: 8, color: AppColors.textGreyDark, fontWeight: 500 }}>
                 {translate('member point unit')}
               </span>
             </span>
@@ -319,10 +319,10 @@ export const DetailMemberPage = observer(function DetailMemberPage({
                       position: 'absolute',
                       right: 16,
                       bottom: 2,
-                      color: AppColors.textGrey,
+                      color: AppColors.textGreyDark,
                       fontWeight: 500,
                     }
-                  : { marginTop: 4, color: AppColors.textGrey, fontWeight: 500 }
+                  : { marginTop: 4, color: AppColors.textGreyDark, fontWeight: 500 }
               }
             >
               {lastVisit}
@@ -333,7 +333,7 @@ export const DetailMemberPage = observer(function DetailMemberPage({
               onClick={actionTapEditMember}
               sx={{ position: 'absolute', top: 0, right: 8, width: 45, height: 45 }}
             >
-              <TintedIcon src="assets/icons/icon_edit.png" width={26} color={AppColors.green} />
+              <TintedIcon src="assets/icons/icon_edit.png" width={26} color={AppColors.greenText} />
             </ButtonBase>
           </div>
           <Summary />

@@ -90,7 +90,7 @@ const MemberRow = observer(function MemberRow({
           >
             {memberName(member)}
           </span>
-          <span style={{ color: AppColors.textGrey }}>{member.phone ?? ''}</span>
+          <span style={{ color: AppColors.textGreyDark }}>{member.phone ?? ''}</span>
         </span>
       </ButtonBase>
     </SwipeToDeleteRow>

@@ -58,7 +58,7 @@ export const MemberMasterPage = observer(function MemberMasterPage({
           onClick={onAddMemberPressed}
           sx={{ width: 50, height: 50 }}
         >
-          <TintedIcon src="assets/icons/icon_add.png" width={26} color={AppColors.green} />
+          <TintedIcon src="assets/icons/icon_add.png" width={26} color={AppColors.greenText} />
         </ButtonBase>
       </div>
       <MemberListPage onSelectMember={setSelectMember} />

@@ -122,7 +122,7 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
               right: 8,
               bottom: 0,
               borderRadius: '50%',
-              color: AppColors.green,
+              color: AppColors.greenText,
             }}
           >
             <ArrowDownIcon />

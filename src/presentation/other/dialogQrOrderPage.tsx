@@ -90,7 +90,7 @@ export function DialogQrOrderPage(
           onClick={close}
           sx={{ width: '100%', height: 48, background: AppColors.green, borderRadius: 1 }}
         >
-          {buttonText(translate('Close'), { color: '#FFFFFF' })}
+          {buttonText(translate('Close'), { color: AppColors.textOnGreen })}
         </ButtonBase>
       </Box>
     </EditSheet>

@@ -78,7 +78,7 @@ const PLURow = observer(function PLURow({
             display: 'grid',
             placeItems: 'center',
             background: '#FFF',
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontSize: scaledFontSize(20),
           }}
         >
@@ -179,7 +179,7 @@ function SortButton({
         borderRadius: '8px',
         background: chosen ? '#FFFFFF' : AppColors.border,
         border: `1px solid ${chosen ? AppColors.green : 'transparent'}`,
-        color: chosen ? AppColors.green : AppColors.textDark,
+        color: chosen ? AppColors.greenText : AppColors.textDark,
         fontWeight: 600,
       }}
     >
@@ -283,7 +283,7 @@ export const DialogSelectProductPLUItemPage = observer(function DialogSelectProd
                       <TintedIcon
                         src="assets/icons/icon_barcode.png"
                         width={25}
-                        color={AppColors.green}
+                        color={AppColors.greenText}
                       />
                     </ButtonBase>
                   ) : null}
@@ -346,7 +346,7 @@ export const DialogSelectProductPLUItemPage = observer(function DialogSelectProd
               border: `1px solid ${AppColors.green}`,
             }}
           >
-            {buttonText(translate('Confirm'), { color: '#FFFFFF' })}
+            {buttonText(translate('Confirm'), { color: AppColors.textOnGreen })}
           </ButtonBase>
         </div>
         <div style={{ height: 16, background: '#FFFFFF', flex: 'none' }} />

@@ -154,7 +154,7 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
             height: 44,
             px: 3,
             fontFamily: 'inherit',
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontSize: scaledFontSize(17),
           }}
         >
@@ -168,7 +168,7 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
             height: 44,
             px: 3,
             fontFamily: 'inherit',
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontSize: scaledFontSize(16),
           }}
         >

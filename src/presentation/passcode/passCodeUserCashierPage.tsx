@@ -45,7 +45,7 @@ function ClockAndDate({ isTablet, languageCode }: { isTablet: boolean; languageC
       </div>
       <div
         data-testid="passcode-date"
-        style={{ fontSize: scaledFontSize(16), color: AppColors.textGrey }}
+        style={{ fontSize: scaledFontSize(16), color: AppColors.textGreyDark }}
       >
         {toStringDate(now, { format: 'EEEE d MMMM yyyy', languageCode })}
       </div>
@@ -144,7 +144,7 @@ export const PassCodeUserCashierPage = observer(function PassCodeUserCashierPage
           sx={{
             height: 44,
             fontFamily: 'inherit',
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontSize: scaledFontSize(16),
           }}
         >
@@ -219,7 +219,7 @@ function CashierRow({
           data-testid="passcode-clocked-in"
           style={{
             background: AppColors.green,
-            color: '#FFFFFF',
+            color: AppColors.textOnGreen,
             borderRadius: 12,
             padding: '2px 10px',
             fontSize: scaledFontSize(13),
@@ -228,7 +228,7 @@ function CashierRow({
           {translate('Clocked In')}
         </span>
       ) : null}
-      <span aria-hidden style={{ color: AppColors.textGrey, fontSize: scaledFontSize(20) }}>
+      <span aria-hidden style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(20) }}>
         ›
       </span>
     </ButtonBase>

@@ -68,7 +68,10 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
               >
                 <span
                   data-testid="amount-change-label"
-                  style={{ fontSize: scaledFontSize(tablet ? 24 : 20), color: AppColors.textGrey }}
+                  style={{
+                    fontSize: scaledFontSize(tablet ? 24 : 20),
+                    color: AppColors.textGreyDark,
+                  }}
                 >
                   {translate('Change')}
                 </span>

@@ -47,7 +47,7 @@ function Tile({
         borderRadius: 2,
         border: `1px solid ${AppColors.borderDark}`,
         background: on ? AppColors.green : '#FFFFFF',
-        color: on ? '#FFFFFF' : AppColors.text,
+        color: on ? AppColors.textOnGreen : AppColors.text,
         overflow: 'hidden',
       }}
     >
@@ -132,7 +132,7 @@ export const PaymentCreditCardPage = observer(function PaymentCreditCardPage({
             </Tile>
           ))}
         </div>
-        <span style={{ textAlign: 'center', color: AppColors.textGrey }}>
+        <span style={{ textAlign: 'center', color: AppColors.textGreyDark }}>
           {`${translate('or')}  ${translate('select credit card type')}`}
         </span>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>

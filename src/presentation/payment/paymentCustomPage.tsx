@@ -79,7 +79,7 @@ export const PaymentCustomPage = observer(function PaymentCustomPage({
                 borderRadius: 2,
                 border: `1px solid ${AppColors.borderDark}`,
                 background: selected ? AppColors.green : '#FFFFFF',
-                color: selected ? '#FFFFFF' : AppColors.text,
+                color: selected ? AppColors.textOnGreen : AppColors.text,
               }}
             >
               {type.id === 'halves' ? (

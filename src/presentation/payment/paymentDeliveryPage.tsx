@@ -135,7 +135,7 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
                 padding: '0 8px',
                 borderRadius: 2,
                 background: selected ? AppColors.green : '#FFFFFF',
-                color: selected ? '#FFFFFF' : AppColors.text,
+                color: selected ? AppColors.textOnGreen : AppColors.text,
               }}
             >
               <TenderPicture

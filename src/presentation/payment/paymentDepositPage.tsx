@@ -64,7 +64,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
               borderRadius: 2,
               background: '#FFFFFF',
               border: `1px solid ${AppColors.green}`,
-              color: AppColors.green,
+              color: AppColors.greenText,
               fontWeight: 600,
             }}
           >

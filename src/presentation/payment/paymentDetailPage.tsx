@@ -84,7 +84,7 @@ function TenderIcon({ item, icon }: { item: PaymentItem; icon: string | null }) 
       />
     );
   }
-  return <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.green} />;
+  return <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.greenText} />;
 }
 
 function TenderRow({
@@ -126,7 +126,7 @@ function TenderRow({
             {title}
           </div>
           {sub !== null ? (
-            <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>{sub}</div>
+            <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}>{sub}</div>
           ) : null}
         </div>
         <div style={{ textAlign: 'right' }}>
@@ -140,7 +140,7 @@ function TenderRow({
             {amount}
           </div>
           {kind === PaymentType.delivery || kind === PaymentType.custom ? (
-            <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
+            <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}>
               {item.deliveryOrderNoRef ?? ''}
             </div>
           ) : null}
@@ -271,7 +271,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           borderRadius: 2,
         }}
       >
-        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(tablet ? 16 : 14) }}>
+        <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(tablet ? 16 : 14) }}>
           {translate('settle price')}
         </div>
         <div
@@ -297,7 +297,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           padding: '4px 8px',
           borderRadius: 2,
           background: busy ? AppColors.greenLight : AppColors.green,
-          color: '#FFFFFF',
+          color: AppColors.textOnGreen,
           fontSize: scaledFontSize(tablet ? 18 : 16),
           fontWeight: 600,
           lineHeight: 1.15,
@@ -311,7 +311,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
         <div
           style={{
             background: withOpacity(AppColors.red, 0.3),
-            color: withOpacity(AppColors.red, 0.8),
+            color: AppColors.redText,
             borderRadius: 8,
             padding: 8,
             fontSize: scaledFontSize(tablet ? 14 : 12),

@@ -65,7 +65,7 @@ export function PaymentField({
       }}
     >
       {label !== undefined ? (
-        <span style={{ maxWidth: 120, color: AppColors.textGrey, whiteSpace: 'nowrap' }}>
+        <span style={{ maxWidth: 120, color: AppColors.textGreyDark, whiteSpace: 'nowrap' }}>
           {label}
         </span>
       ) : null}

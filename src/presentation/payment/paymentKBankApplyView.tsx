@@ -76,7 +76,7 @@ export function PaymentKBankApplyView({
             onClick={() => void subscribe().catch(report('subscribe'))}
             sx={{
               background: AppColors.green,
-              color: '#FFFFFF',
+              color: AppColors.textOnGreen,
               borderRadius: 2,
               padding: '12px 32px',
               fontSize: scaledFontSize(18),

@@ -125,7 +125,7 @@ const PaymentKBankTab = observer(function PaymentKBankTab({
                   border: `1px solid ${on ? AppColors.green : AppColors.borderDark}`,
                 }}
               >
-                <span style={{ color: on ? AppColors.green : AppColors.textGrey }}>
+                <span style={{ color: on ? AppColors.greenText : AppColors.textGrey }}>
                   {on ? '◉' : '○'}
                 </span>
                 <AssetPicture path={type.logo} height={28} />
@@ -142,7 +142,7 @@ const PaymentKBankTab = observer(function PaymentKBankTab({
               height: 50,
               borderRadius: 2,
               background: AppColors.green,
-              color: '#FFFFFF',
+              color: AppColors.textOnGreen,
               fontWeight: 600,
             }}
           >
@@ -193,7 +193,7 @@ const PaymentKBankTab = observer(function PaymentKBankTab({
             style={{
               flex: 1,
               fontSize: scaledFontSize(13),
-              color: AppColors.textGrey,
+              color: AppColors.textGreyDark,
               display: '-webkit-box',
               WebkitLineClamp: 5,
               WebkitBoxOrient: 'vertical',

@@ -76,7 +76,7 @@ const TabItem = observer(function TabItem({
 }) {
   const selected = paymentViewStore.paymentTab === view.type;
   const tablet = appStore.isTablet;
-  const color = selected ? AppColors.text : AppColors.green;
+  const color = selected ? AppColors.text : AppColors.greenText;
   return (
     <ButtonBase
       data-testid={`tab-${String(view.type)}`}
@@ -183,7 +183,7 @@ const ConfirmButton = observer(function ConfirmButton({
         padding: '4px 8px',
         borderRadius: 2,
         background: busy ? AppColors.greenLight : AppColors.green,
-        color: '#FFFFFF',
+        color: AppColors.textOnGreen,
         fontWeight: 600,
         fontSize: scaledFontSize(16),
         lineHeight: 1.2,
@@ -228,7 +228,7 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
         style={{ cursor: onCash ? 'pointer' : 'default' }}
       >
         {onCash ? (
-          <div style={{ color: AppColors.textGrey }}>{translate('settle price')}</div>
+          <div style={{ color: AppColors.textGreyDark }}>{translate('settle price')}</div>
         ) : null}
         <div
           data-testid="outstanding"
@@ -246,7 +246,7 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
         <div
           style={{
             background: withOpacity(AppColors.red, 0.3),
-            color: withOpacity(AppColors.red, 0.8),
+            color: AppColors.redText,
             borderRadius: 8,
             padding: 4,
             fontSize: scaledFontSize(12),
@@ -348,7 +348,7 @@ export const PaymentMasterPage = observer(function PaymentMasterPage({
             onClick={() => (store.isDetailPayment = !store.isDetailPayment)}
             sx={{ width: 70, height: 44, position: 'relative' }}
           >
-            <TintedIcon src="assets/icons/icon_cash.png" width={28} color={AppColors.green} />
+            <TintedIcon src="assets/icons/icon_cash.png" width={28} color={AppColors.greenText} />
             {store.payItemCount !== 0 ? (
               <span
                 data-testid="badge"
@@ -360,7 +360,7 @@ export const PaymentMasterPage = observer(function PaymentMasterPage({
                   height: 18,
                   borderRadius: 9,
                   background: AppColors.green,
-                  color: '#FFFFFF',
+                  color: AppColors.textOnGreen,
                   fontSize: scaledFontSize(12),
                   lineHeight: '18px',
                   textAlign: 'center',

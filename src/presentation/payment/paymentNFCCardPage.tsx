@@ -49,7 +49,7 @@ export const PaymentNFCCardPage = observer(function PaymentNFCCardPage({
           {formatCurrency(state.tenderItem?.inputAmount ?? 0)}
         </span>
         {state.lastTagId !== null ? (
-          <span data-testid="nfc-tag" style={{ color: AppColors.textGrey }}>
+          <span data-testid="nfc-tag" style={{ color: AppColors.textGreyDark }}>
             {state.lastTagId}
           </span>
         ) : null}
@@ -60,7 +60,7 @@ export const PaymentNFCCardPage = observer(function PaymentNFCCardPage({
             width: '100%',
             height: 50,
             borderRadius: 2,
-            color: '#FFFFFF',
+            color: AppColors.textOnGreen,
             fontWeight: 600,
             background: AppColors.green,
           }}

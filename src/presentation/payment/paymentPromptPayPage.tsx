@@ -46,7 +46,7 @@ function InvalidId({ height }: { height?: number }) {
     >
       <strong>{translate('invalid promptPay id')}</strong>
       <span>{translate('invalid promptPay id message')}</span>
-      <span style={{ color: AppColors.textGrey }}>
+      <span style={{ color: AppColors.textGreyDark }}>
         {`${translate('setting shop')} -> ${translate('Payment')}`}
       </span>
     </div>
@@ -165,7 +165,7 @@ export const PaymentPromptPayPage = observer(function PaymentPromptPayPage({
                 sx={{ gap: 1, color: AppColors.textDark }}
               >
                 {`${account.accountName ?? ''} - ${account.accountNo ?? ''}`}
-                <span style={{ color: AppColors.green, fontWeight: 700 }}>›</span>
+                <span style={{ color: AppColors.greenText, fontWeight: 700 }}>›</span>
               </ButtonBase>
               <QRPicture text={state.qrText} size={qrSize} testId="promptpay-qr" />
             </>
@@ -184,7 +184,7 @@ export const PaymentPromptPayPage = observer(function PaymentPromptPayPage({
             padding: '0 20px',
             borderRadius: 2,
             border: `1px solid ${AppColors.green}`,
-            color: AppColors.green,
+            color: AppColors.greenText,
           }}
         >
           <AssetPicture path="assets/icons/icon_thermal_printer.png" height={24} />

@@ -56,7 +56,7 @@ function PlainEDCPaymentSettingPage({ onSubscribe }: EDCPaymentSettingPageProps)
         onClick={onSubscribe}
         style={{
           background: AppColors.green,
-          color: '#FFFFFF',
+          color: AppColors.textOnGreen,
           borderRadius: 8,
           padding: '12px 32px',
           fontSize: scaledFontSize(18),

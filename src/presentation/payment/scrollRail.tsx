@@ -54,7 +54,7 @@ export function ScrollRail({ height, children }: { height: number; children: Rea
         border: 'none',
         padding: 0,
         cursor: 'pointer',
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontSize: scaledFontSize(24),
         fontWeight: 700,
         display: 'flex',

@@ -16,7 +16,7 @@ export function PlaceholderPage({ name, header }: { name: string; header?: React
     >
       {header}
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography variant="h5" sx={{ color: AppColors.textGrey }}>
+        <Typography variant="h5" sx={{ color: AppColors.textGreyDark }}>
           {name}
         </Typography>
       </Box>

@@ -45,7 +45,7 @@ function BarcodeTabMissing() {
   return (
     <div
       data-testid="barcode-tab-missing"
-      style={{ padding: 32, textAlign: 'center', color: AppColors.textGrey }}
+      style={{ padding: 32, textAlign: 'center', color: AppColors.textGreyDark }}
     >
       {translate('print barcode')}
     </div>
@@ -124,7 +124,7 @@ export const ProductMasterPage = observer(function ProductMasterPage({
           onClick={() => void state.actionTapSyncData()}
           sx={{ width: 44, height: 50, position: 'relative' }}
         >
-          <TintedIcon src="assets/icons/icon_sync.png" width={26} color={AppColors.green} />
+          <TintedIcon src="assets/icons/icon_sync.png" width={26} color={AppColors.greenText} />
           {badge && (
             <span
               data-testid="dirty-badge"
@@ -155,7 +155,7 @@ export const ProductMasterPage = observer(function ProductMasterPage({
               width: 65,
               height: 50,
               mr: 1,
-              color: AppColors.green,
+              color: AppColors.greenText,
               fontWeight: 600,
               fontSize: scaledFontSize(14),
             }}
@@ -245,14 +245,14 @@ export const ManagementProductPage = observer(function ManagementProductPage({
               flex: 1,
               display: 'flex',
               flexDirection: 'column',
-              color: index === i ? AppColors.green : AppColors.grey,
+              color: index === i ? AppColors.greenText : AppColors.grey,
               fontSize: scaledFontSize(12),
             }}
           >
             <TintedIcon
               src={item.icon}
               width={24}
-              color={index === i ? AppColors.green : AppColors.grey}
+              color={index === i ? AppColors.greenText : AppColors.grey}
             />
             {translate(item.label)}
           </ButtonBase>

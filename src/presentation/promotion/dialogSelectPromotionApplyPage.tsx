@@ -103,7 +103,7 @@ const SearchBar = observer(function SearchBar({
               minWidth: 64,
               padding: '0 12px',
               fontWeight: state.isSelected[index] ? 700 : 400,
-              color: state.isSelected[index] ? '#FFFFFF' : AppColors.green,
+              color: state.isSelected[index] ? AppColors.textOnGreen : AppColors.greenText,
               background: state.isSelected[index] ? AppColors.green : 'transparent',
               borderRadius: index === 0 ? '7px 0 0 7px' : '0 7px 7px 0',
             }}
@@ -197,7 +197,7 @@ export const DialogSelectPromotionApplyPage = observer(function DialogSelectProm
             height: 50,
             borderRadius: '8px',
             background: AppColors.green,
-            color: '#FFFFFF',
+            color: AppColors.textOnGreen,
             fontWeight: 700,
             fontSize: scaledFontSize(18),
             opacity: state.canApply ? 1 : 0.4,

@@ -90,7 +90,7 @@ function SortBar({
         flex: 'none',
       }}
     >
-      <span style={{ color: AppColors.textGrey }}>{t('sort')}</span>
+      <span style={{ color: AppColors.textGreyDark }}>{t('sort')}</span>
       {buttons.map(([key, sortKey]) => {
         const chosen = state.sortKey === sortKey;
         return (
@@ -109,7 +109,7 @@ function SortBar({
               minWidth: 0,
               height: 50,
               textTransform: 'none',
-              color: chosen ? AppColors.green : AppColors.text,
+              color: chosen ? AppColors.greenText : AppColors.text,
               borderColor: chosen ? AppColors.green : AppColors.border,
               background: '#FFFFFF',
             }}

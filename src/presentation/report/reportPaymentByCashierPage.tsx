@@ -36,7 +36,7 @@ function Figure({
 }) {
   return (
     <div data-testid={testId} style={{ padding: '8px 16px', minWidth: 0 }}>
-      <div style={{ color: AppColors.textGrey, whiteSpace: 'nowrap' }}>{title}</div>
+      <div style={{ color: AppColors.textGreyDark, whiteSpace: 'nowrap' }}>{title}</div>
       <div style={{ color: colour, fontWeight: 700, fontSize: scaledFontSize(18) }}>{value}</div>
     </div>
   );
@@ -88,7 +88,7 @@ const CashierSummary = observer(function CashierSummary({
           </>
         )}
         <div style={{ textAlign: 'left' }}>
-          <div style={{ color: AppColors.textGrey }}>
+          <div style={{ color: AppColors.textGreyDark }}>
             {index === 0 ? t('total sale') : t('Sales')}
           </div>
           <div style={{ fontWeight: 700 }}>{formatCurrency(report.grandTotal)}</div>
@@ -108,7 +108,7 @@ const CashierSummary = observer(function CashierSummary({
             <TintedIcon
               src="assets/icons/icon_thermal_printer.png"
               width={24}
-              color={AppColors.green}
+              color={AppColors.greenText}
             />
           </span>
         ) : null}

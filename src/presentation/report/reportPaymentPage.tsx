@@ -99,7 +99,7 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
         }}
       >
         <div style={{ padding: '0 16px', flex: 'none' }} data-testid="payment-total">
-          <div style={{ color: AppColors.textGrey }}>{t('total payment')}</div>
+          <div style={{ color: AppColors.textGreyDark }}>{t('total payment')}</div>
           <div style={{ fontWeight: 700, fontSize: scaledFontSize(tablet ? 22 : 18) }}>
             {formatCurrency(totals.paid)}
           </div>
@@ -108,7 +108,9 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
           {totals.items.map((item) => {
             const content = (
               <div style={{ width: 120, padding: '0 8px', textAlign: 'left' }}>
-                <div style={{ color: AppColors.textGrey, display: 'flex', alignItems: 'center' }}>
+                <div
+                  style={{ color: AppColors.textGreyDark, display: 'flex', alignItems: 'center' }}
+                >
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {t(tenderTitleKey(item.paymentType))}
                   </span>
@@ -117,7 +119,7 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
                       src="assets/icons/icon_arrow_next.png"
                       width={12}
                       height={12}
-                      color={AppColors.textGrey}
+                      color={AppColors.textGreyDark}
                     />
                   ) : null}
                 </div>

@@ -112,7 +112,7 @@ export const ReportSalesTaxSummaryPage = observer(function ReportSalesTaxSummary
                 style={{
                   padding: '0 16px',
                   borderRight: `1px solid ${AppColors.border}`,
-                  color: AppColors.textGrey,
+                  color: AppColors.textGreyDark,
                 }}
               >
                 {t('select date')}
@@ -124,7 +124,7 @@ export const ReportSalesTaxSummaryPage = observer(function ReportSalesTaxSummary
                 sx={{
                   flex: 1,
                   justifyContent: 'flex-start',
-                  color: AppColors.green,
+                  color: AppColors.greenText,
                   fontSize: scaledFontSize(16),
                   textTransform: 'none',
                 }}

@@ -36,7 +36,7 @@ export function SummaryCards({ cards }: { cards: readonly (readonly [string, num
           <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden' }}>
             {formatCurrency(value)}
           </div>
-          <div style={{ color: AppColors.textGrey, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <div style={{ color: AppColors.textGreyDark, whiteSpace: 'nowrap', overflow: 'hidden' }}>
             {label}
           </div>
         </div>

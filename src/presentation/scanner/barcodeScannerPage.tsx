@@ -33,7 +33,7 @@ function GreenButton({
         height: 44,
         borderRadius: '8px',
         background: AppColors.green,
-        color: '#FFF',
+        color: AppColors.textOnGreen,
       }}
     >
       {children}

@@ -95,7 +95,10 @@ export function FinderRow({
       <span style={{ fontWeight: below ? 600 : 400 }}>{title}</span>
       {detail !== undefined ? (
         <span
-          style={{ color: AppColors.textGrey, fontSize: below ? scaledFontSize(14) : undefined }}
+          style={{
+            color: AppColors.textGreyDark,
+            fontSize: below ? scaledFontSize(14) : undefined,
+          }}
         >
           {detail}
         </span>

@@ -36,7 +36,11 @@ export function SettingAppBar({
           (onBack ? (
             <IconButton aria-label={translate('back')} onClick={onBack} size="small">
               <span
-                style={{ color: AppColors.green, fontSize: scaledFontSize(22.4), lineHeight: 1 }}
+                style={{
+                  color: AppColors.greenText,
+                  fontSize: scaledFontSize(22.4),
+                  lineHeight: 1,
+                }}
               >
                 ‹
               </span>
@@ -48,7 +52,7 @@ export function SettingAppBar({
         sx={{
           flex: 1,
           textAlign: 'center',
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 700,
           fontSize: scaledFontSize(18),
           overflow: 'hidden',

@@ -185,7 +185,7 @@ export function GreenBadge({ text }: { text: string }): ReactElement {
       component="span"
       sx={{
         background: AppColors.green,
-        color: '#FFFFFF',
+        color: AppColors.textOnGreen,
         borderRadius: 1,
         px: 1,
         py: 0.25,

@@ -85,7 +85,7 @@ export function SettingListFrame({
               width: 44,
               height: 50,
               fontSize: scaledFontSize(22),
-              color: isTablet ? AppColors.textError : AppColors.green,
+              color: isTablet ? AppColors.textError : AppColors.greenText,
             }}
           >
             {isTablet ? '✕' : '←'}
@@ -100,7 +100,7 @@ export function SettingListFrame({
               px: 1.5,
               height: 50,
               fontWeight: 600,
-              color: isReorder ? AppColors.textError : AppColors.green,
+              color: isReorder ? AppColors.textError : AppColors.greenText,
             }}
           >
             {translate(isReorder ? 'Done' : 'Edit')}
@@ -109,7 +109,7 @@ export function SettingListFrame({
         <ButtonBase
           data-testid={`${testId}-add`}
           onClick={onAdd}
-          sx={{ px: 1.5, height: 50, fontWeight: 600, color: AppColors.green }}
+          sx={{ px: 1.5, height: 50, fontWeight: 600, color: AppColors.greenText }}
         >
           {translate('add')}
         </ButtonBase>
@@ -199,7 +199,7 @@ export function ReorderRows<T>({
               {children(item)}
             </Box>
             {isReorder ? (
-              <Box aria-hidden sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(22) }}>
+              <Box aria-hidden sx={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(22) }}>
                 ≡
               </Box>
             ) : null}
@@ -238,7 +238,7 @@ export function editDeleteActions(onEdit: () => void, onDelete: () => void): Swi
 /** The "not found item" text of an empty list. */
 export function EmptyList() {
   return (
-    <Box sx={{ p: 4, textAlign: 'center', color: AppColors.textGrey }}>
+    <Box sx={{ p: 4, textAlign: 'center', color: AppColors.textGreyDark }}>
       {translate('not found item')}
     </Box>
   );

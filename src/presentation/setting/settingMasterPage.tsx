@@ -142,7 +142,7 @@ export const SettingMasterPageRoute = observer(function SettingMasterPageRoute()
             <Button
               aria-label={translate('back')}
               onClick={() => context.pageStack.pop()}
-              sx={{ minWidth: 40, color: AppColors.green, fontSize: scaledFontSize(22.4) }}
+              sx={{ minWidth: 40, color: AppColors.greenText, fontSize: scaledFontSize(22.4) }}
             >
               ‹
             </Button>

@@ -136,7 +136,12 @@ export const SettingMenuPage = observer(function SettingMenuPage({
       ))}
       <Typography
         data-testid="setting-version"
-        sx={{ textAlign: 'center', color: AppColors.textGrey, fontSize: scaledFontSize(14), py: 2 }}
+        sx={{
+          textAlign: 'center',
+          color: AppColors.textGreyDark,
+          fontSize: scaledFontSize(14),
+          py: 2,
+        }}
       >
         {translate('version') + ' ' + appStore.appVersion}
       </Typography>

@@ -151,7 +151,7 @@ const LineRow = observer(function LineRow({
         </Box>
       </Box>
       {(line.note ?? '') !== '' ? (
-        <Box sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>{line.note}</Box>
+        <Box sx={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}>{line.note}</Box>
       ) : null}
       {line.orderedOptions.length > 0 ? (
         <Box data-testid="table-line-options">{buildOptionItem(line.orderedOptions)}</Box>
@@ -470,7 +470,7 @@ export const DetailTablePage = observer(function DetailTablePage({
           </Box>
         ))}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Box data-testid="table-detail-currency" sx={{ color: AppColors.textGrey }}>
+          <Box data-testid="table-detail-currency" sx={{ color: AppColors.textGreyDark }}>
             {tablet ? appStore.currencyCurrent.code : ''}
           </Box>
           <Box
@@ -500,7 +500,7 @@ export const DetailTablePage = observer(function DetailTablePage({
               data-testid="table-mark-button"
               onClick={() => state.setMarking(!tableViewStore.isMark)}
               sx={{
-                color: tableViewStore.isMark ? AppColors.textError : AppColors.green,
+                color: tableViewStore.isMark ? AppColors.textError : AppColors.greenText,
                 fontWeight: 600,
               }}
             >
@@ -536,7 +536,7 @@ export const DetailTablePage = observer(function DetailTablePage({
           data-testid="table-detail-no-items"
           sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <Box sx={{ color: AppColors.textGrey }}>{translate('not found item')}</Box>
+          <Box sx={{ color: AppColors.textGreyDark }}>{translate('not found item')}</Box>
         </Box>
       )}
     </Box>

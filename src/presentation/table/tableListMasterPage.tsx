@@ -89,7 +89,7 @@ function AddBox({ onTap }: { onTap: () => void }) {
         height: '100%',
         borderRadius: 2,
         border: `2px dashed ${AppColors.green}`,
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontSize: scaledFontSize(32),
         background: '#FFFFFF',
       }}
@@ -324,13 +324,13 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
       onClick={() => void state.toggleEdit().catch(report('edit'))}
       sx={{
         px: 2,
-        height: 40,
+        minHeight: 44,
         borderRadius: 5,
         border: `1px solid ${store.isEdit ? AppColors.green : AppColors.borderDark}`,
       }}
     >
       {buttonText(translate(store.isEdit ? 'Done' : 'Edit'), {
-        color: store.isEdit ? AppColors.green : AppColors.text,
+        color: store.isEdit ? AppColors.greenText : AppColors.text,
       })}
     </ButtonBase>
   );
@@ -345,7 +345,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
             .then((next) => setPage(next))
             .catch(report('delete page'))
         }
-        sx={{ px: 1.5, height: 40, borderRadius: 1, border: `1px solid ${AppColors.textError}` }}
+        sx={{ px: 1.5, minHeight: 44, borderRadius: 1, border: `1px solid ${AppColors.textError}` }}
       >
         {buttonText(translate('delete page'), { color: AppColors.textError })}
       </ButtonBase>
@@ -358,9 +358,9 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
               .then((next) => setPage(next))
               .catch(report('add page'))
           }
-          sx={{ px: 1.5, height: 40, borderRadius: 1, background: AppColors.green }}
+          sx={{ px: 1.5, minHeight: 44, borderRadius: 1, background: AppColors.green }}
         >
-          {buttonText(translate('add new page'), { color: '#FFFFFF' })}
+          {buttonText(translate('add new page'), { color: AppColors.textOnGreen })}
         </ButtonBase>
       ) : null}
     </Box>
@@ -392,7 +392,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
         <ButtonBase
           aria-label={translate('refresh')}
           onClick={() => void state.actionTapRefresh().catch(report('refresh'))}
-          sx={{ width: 48, height: 48, fontSize: scaledFontSize(22), color: AppColors.green }}
+          sx={{ width: 48, height: 48, fontSize: scaledFontSize(22), color: AppColors.greenText }}
         >
           <RefreshIcon />
         </ButtonBase>

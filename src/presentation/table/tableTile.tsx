@@ -154,7 +154,7 @@ export const TableTile = observer(function TableTile({
             <TintedIcon
               src="assets/icons/icon_check.png"
               width={22}
-              color={selected ? '#FFFFFF' : AppColors.green}
+              color={selected ? '#FFFFFF' : AppColors.greenText}
             />
           </Box>
           <Box sx={{ color: fore, fontSize: scaledFontSize(14) }}>{translate('payment done')}</Box>
@@ -255,7 +255,7 @@ export const TableTile = observer(function TableTile({
           {!facts.isEdit ? (
             <Box
               sx={{
-                color: selected ? '#FFFFFF' : waiting ? AppColors.orange : AppColors.green,
+                color: selected ? '#FFFFFF' : waiting ? AppColors.orange : AppColors.greenText,
                 fontSize: scaledFontSize(13),
               }}
             >

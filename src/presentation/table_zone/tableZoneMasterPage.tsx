@@ -188,13 +188,13 @@ const ZoneTabs = observer(function ZoneTabs() {
             }}
             sx={{
               px: 2,
-              height: 36,
+              minHeight: 44,
               flex: 'none',
-              borderRadius: 18,
+              borderRadius: 22,
               fontFamily: 'inherit',
               fontWeight: 600,
               background: active ? AppColors.green : '#FFFFFF',
-              color: active ? '#FFFFFF' : AppColors.text,
+              color: active ? AppColors.textOnGreen : AppColors.text,
               border: `1px solid ${active ? AppColors.green : AppColors.borderDark}`,
             }}
           >
@@ -251,13 +251,13 @@ const AppBarIndicators = observer(function AppBarIndicators({
         data-testid="table-zone-connection"
         aria-label={appStore.isConnected ? 'online' : 'offline'}
         sx={{
-          color: appStore.isConnected ? AppColors.green : AppColors.red,
+          color: appStore.isConnected ? AppColors.greenText : AppColors.red,
           fontSize: scaledFontSize(20),
         }}
       >
         <TableZoneIcon
           name={appStore.isConnected ? 'wifi' : 'wifiOff'}
-          color={appStore.isConnected ? AppColors.green : AppColors.red}
+          color={appStore.isConnected ? AppColors.greenText : AppColors.red}
           size={22}
         />
       </Box>
@@ -267,13 +267,15 @@ const AppBarIndicators = observer(function AppBarIndicators({
         onClick={() => void showDialogMessageBox(context).catch(report('staff calls'))}
         sx={{
           position: 'relative',
-          color: calls === 0 ? AppColors.green : AppColors.textError,
+          width: 44,
+          height: 44,
+          color: calls === 0 ? AppColors.greenText : AppColors.textError,
           fontSize: scaledFontSize(22),
         }}
       >
         <TableZoneIcon
           name="bell"
-          color={calls === 0 ? AppColors.green : AppColors.textError}
+          color={calls === 0 ? AppColors.greenText : AppColors.textError}
           size={22}
         />
         {calls > 0 ? (

@@ -60,7 +60,7 @@ export async function showActionSheet<T>(
                   py: 0.75,
                   fontSize: scaledFontSize(14),
                   fontFamily: font,
-                  color: AppColors.textGrey,
+                  color: AppColors.textGreyDark,
                   background: AppColors.background,
                   borderBottom: `1px solid ${AppColors.borderDark}`,
                 }}

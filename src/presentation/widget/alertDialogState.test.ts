@@ -146,7 +146,7 @@ describe('overlay slot', () => {
     const warned = state.warning({ message: 'Printer offline' });
     expect(host.overlays).toEqual([]);
     expect(state.overlayEntry).toBeNull();
-    expect(actions()).toEqual([['OK', AppColors.green, false, false, undefined]]);
+    expect(actions()).toEqual([['OK', AppColors.greenText, false, false, undefined]]);
     state.show();
     state.hide();
     expect(host.dialogs).toHaveLength(1);
@@ -215,11 +215,11 @@ describe('dialog results', () => {
     void state.confirm({ confirm: 'Delete', cancel: 'Keep' });
     expect(actions()).toEqual([
       ['Keep', AppColors.textError, true, false, false],
-      ['Delete', AppColors.green, false, true, true],
+      ['Delete', AppColors.greenText, false, true, true],
     ]);
     void state.changPaymentType();
     expect(actions()).toEqual([
-      ['Cancel', AppColors.green, false, false, false],
+      ['Cancel', AppColors.greenText, false, false, false],
       ['OK', AppColors.textError, true, false, true],
     ]);
     void state.confirm({ isConfirm: false, isDefaultAction: false });
@@ -271,7 +271,7 @@ describe('dialog results', () => {
     state.show();
     void state.warningNewOrder('#A1', 'TABLE', '101');
     expect(host.overlays).toEqual([]);
-    expect(actions()).toEqual([['Close', AppColors.green, false, false, undefined]]);
+    expect(actions()).toEqual([['Close', AppColors.greenText, false, false, undefined]]);
   });
 });
 

@@ -111,13 +111,13 @@ export class AlertDialogState {
           {
             label: cancel,
             result: false,
-            color: isDefaultAction ? AppColors.textError : AppColors.green,
+            color: isDefaultAction ? AppColors.textError : AppColors.greenText,
             isDefaultAction,
           },
           {
             label: options.confirm ?? translate('Confirm'),
             result: true,
-            color: isDefaultAction ? AppColors.green : AppColors.textError,
+            color: isDefaultAction ? AppColors.greenText : AppColors.textError,
             isDefaultAction: !isDefaultAction,
             isDestructiveAction: isDefaultAction,
           },
@@ -157,7 +157,7 @@ export class AlertDialogState {
         </span>
       ),
       actions: [
-        { label: options.button ?? translate('OK'), result: undefined, color: AppColors.green },
+        { label: options.button ?? translate('OK'), result: undefined, color: AppColors.greenText },
       ],
     });
   }
@@ -206,7 +206,7 @@ export class AlertDialogState {
         {
           label: firstAlternative,
           result: 1,
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 700,
           isDestructiveAction: true,
         },
@@ -216,7 +216,7 @@ export class AlertDialogState {
           color: AppColors.textError,
           isDestructiveAction: true,
         },
-        { label: defaultChoice, result: 2, color: AppColors.green, isDefaultAction: true },
+        { label: defaultChoice, result: 2, color: AppColors.greenText, isDefaultAction: true },
       ],
     });
     return typeof result === 'number' ? result : -1;
@@ -299,7 +299,7 @@ export class AlertDialogState {
         `${translate('Got a new order from')} ${newOrderSourceLabel(orderInputType)}`,
         AppColors.text,
       ),
-      actions: [{ label: translate('Close'), result: undefined, color: AppColors.green }],
+      actions: [{ label: translate('Close'), result: undefined, color: AppColors.greenText }],
     });
     return true;
   }

@@ -7,13 +7,22 @@ import { AppColors } from '../../core/colors';
 export function buildAppTheme(fontFamily = 'SukhumvitTadmai'): Theme {
   return createTheme({
     palette: {
-      primary: { main: AppColors.green, contrastText: '#FFFFFF' },
+      primary: { main: AppColors.green, contrastText: AppColors.textOnGreen },
       error: { main: AppColors.textError },
-      text: { primary: AppColors.text, secondary: AppColors.textGrey },
+      text: { primary: AppColors.text, secondary: AppColors.textGreyDark },
       background: { default: AppColors.background, paper: '#FFFFFF' },
     },
     shape: { borderRadius: 8 },
     typography: { fontFamily: fontStack(fontFamily) },
+    components: {
+      // A switch's tap target is its round base: 44 across instead of 38, the track as long.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 64, height: 44, padding: 15 },
+          switchBase: { padding: 12 },
+        },
+      },
+    },
   });
 }
 

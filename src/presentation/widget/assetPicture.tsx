@@ -17,7 +17,9 @@ export function AssetPicture({
 }) {
   const [failed, setFailed] = useState(false);
   if (path === null || failed) {
-    return <TintedIcon src={FALLBACK} width={height / 2} color={AppColors.green} label="logo" />;
+    return (
+      <TintedIcon src={FALLBACK} width={height / 2} color={AppColors.greenText} label="logo" />
+    );
   }
   return (
     <img

@@ -56,7 +56,7 @@ export function CustomSelectDateView({
       }}
     >
       <ButtonBase aria-label="previous day" onClick={() => step(-1)} sx={{ width: 50, height: 49 }}>
-        <TintedIcon src="assets/icons/icon_arrow_left.png" width={18} color={AppColors.green} />
+        <TintedIcon src="assets/icons/icon_arrow_left.png" width={18} color={AppColors.greenText} />
       </ButtonBase>
       <Separator />
       <ThemeProvider theme={themeCalendar(theme)}>
@@ -66,7 +66,7 @@ export function CustomSelectDateView({
           sx={{
             flex: 1,
             alignSelf: 'stretch',
-            color: AppColors.green,
+            color: AppColors.greenText,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textTransform: 'none',
@@ -75,7 +75,7 @@ export function CustomSelectDateView({
         >
           <span
             style={{
-              color: AppColors.green,
+              color: AppColors.greenText,
               fontWeight: 600,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -87,7 +87,7 @@ export function CustomSelectDateView({
       </ThemeProvider>
       <Separator />
       <ButtonBase aria-label="next day" onClick={() => step(1)} sx={{ width: 50, height: 49 }}>
-        <TintedIcon src="assets/icons/icon_arrow_next.png" width={18} color={AppColors.green} />
+        <TintedIcon src="assets/icons/icon_arrow_next.png" width={18} color={AppColors.greenText} />
       </ButtonBase>
     </div>
   );

@@ -99,7 +99,7 @@ export const DateTimePickerView = observer(function DateTimePickerView({
     >
       <span
         style={{
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 600,
           lineHeight: 1.0,
           fontSize: scaledFontSize(appStore.isTablet ? 17 : 14),

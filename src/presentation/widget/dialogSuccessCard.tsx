@@ -83,7 +83,7 @@ export const DialogSuccessCard = observer(function DialogSuccessCard({
           borderRadius: '8px',
         }}
       >
-        {buttonText(button ?? '', { color: '#FFFFFF' })}
+        {buttonText(button ?? '', { color: AppColors.textOnGreen })}
       </ButtonBase>
     </div>
   );

@@ -3,6 +3,8 @@ import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColors } from '../../core/colors';
+import { contrastRatio } from '../../core/contrast';
 import { EditSheet, SheetAction } from './editSheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -122,5 +124,14 @@ describe('EditSheet', () => {
     );
     expect(parts).toEqual(['sheet-title', 'sheet-action', 'sheet-confirm']);
     expect(header?.querySelector('[aria-label="close"]')).toBeNull();
+  });
+
+  it('has a confirm a finger hits whole and whose label reads on its fill', () => {
+    render();
+    const confirm = host.querySelector<HTMLElement>('[data-part="sheet-confirm"]');
+    const style = confirm ? getComputedStyle(confirm) : null;
+    // Drawn 36 high, with clear bands above and below that take its taps.
+    expect(style?.height).toBe('44px');
+    expect(contrastRatio(style?.color ?? '', AppColors.green)).toBeGreaterThanOrEqual(4.5);
   });
 });

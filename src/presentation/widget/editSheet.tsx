@@ -2,9 +2,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useEffect, useId, useRef } from 'react';
 import { currentFont, fontStack } from '../../core/language_time/fonts';
-import { AppColors } from '../../core/colors';
+import { AppColors, readableTextOn } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { TintedIcon } from './tintedIcon';
+import { fingerHighButton } from './hitArea';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
 /** The cross of every page's and sheet's close button. */
@@ -207,6 +208,7 @@ export function SheetAction({
   tone?: 'confirm' | 'danger';
 }) {
   const colour = tone === 'danger' ? AppColors.textError : AppColors.green;
+  const text = tone === 'danger' ? readableTextOn(AppColors.textError) : AppColors.textOnGreen;
   return (
     <ButtonBase
       data-testid={testId}
@@ -215,12 +217,12 @@ export function SheetAction({
       aria-disabled={disabled || dimmed ? true : undefined}
       onClick={onTap}
       sx={{
+        // A pill drawn 36 high that a finger 44 high hits: the bands above and below are its own.
+        ...fingerHighButton(36, 18),
         minWidth: 72,
-        height: 36,
         padding: '0 14px',
-        borderRadius: '18px',
         background: colour,
-        color: '#FFFFFF',
+        color: text,
         opacity: disabled || dimmed ? 0.45 : 1,
         fontFamily: 'inherit',
         fontWeight: 700,

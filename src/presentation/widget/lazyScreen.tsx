@@ -24,7 +24,7 @@ function BackButton() {
     <Button
       aria-label={t('back')}
       onClick={() => context.pageStack.pop()}
-      sx={{ minWidth: 40, color: AppColors.green, fontSize: scaledFontSize(22.4) }}
+      sx={{ minWidth: 40, color: AppColors.greenText, fontSize: scaledFontSize(22.4) }}
     >
       ‹
     </Button>

@@ -37,7 +37,7 @@ export function MonthPickerDialog({
           aria-label="previous year"
           disabled={!isPickableMonth(year - 1, 11)}
           onClick={() => step(-1)}
-          sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(20) }}
+          sx={{ width: 44, height: 44, color: AppColors.greenText, fontSize: scaledFontSize(20) }}
         >
           ‹
         </ButtonBase>
@@ -51,7 +51,7 @@ export function MonthPickerDialog({
           aria-label="next year"
           disabled={!isPickableMonth(year + 1, 0)}
           onClick={() => step(1)}
-          sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(20) }}
+          sx={{ width: 44, height: 44, color: AppColors.greenText, fontSize: scaledFontSize(20) }}
         >
           ›
         </ButtonBase>

@@ -120,7 +120,7 @@ const ButtonText = observer(function ButtonText({
   return (
     <span
       style={{
-        color: options.color ?? AppColors.green,
+        color: options.color ?? AppColors.greenText,
         fontSize: scaledFontSize(options.fontSize ?? bySize(17, 15)),
         fontWeight: options.fontWeight ?? 600,
         letterSpacing: 0.2,
@@ -353,7 +353,7 @@ export function buildArrowBackSpace(context: BuildContext) {
       onClick={() => context.pageStack.pop()}
       sx={{ width: 44, height: 50, flex: 'none' }}
     >
-      <TintedIcon src="assets/icons/icon_arrow_left.png" width={25} color={AppColors.green} />
+      <TintedIcon src="assets/icons/icon_arrow_left.png" width={25} color={AppColors.greenText} />
     </ButtonBase>
   );
 }
@@ -364,7 +364,7 @@ export function buildArrowNext(options: { color?: string | null } = {}) {
     <TintedIcon
       src="assets/icons/icon_arrow_next.png"
       width={18}
-      color={options.color ?? AppColors.textGrey}
+      color={options.color ?? AppColors.textGreyDark}
     />
   );
 }

@@ -90,7 +90,7 @@ export const WaitingPaymentCard = observer(function WaitingPaymentCard({
           >
             <span
               style={{
-                color: AppColors.green,
+                color: AppColors.greenText,
                 fontWeight: 600,
                 fontSize: scaledFontSize(appStore.isTablet ? 17 : 14),
               }}

@@ -14,6 +14,7 @@ import { CHANNEL_XPRINTER } from '../../platform/native/channelNames';
 import type { PrinterSocketPort } from './printerSocket';
 import { usePrinterSocket } from './printerSocket';
 import { SunmiPrinterController, sunmiTrailer } from './sunmi/sunmiPrinterController';
+import { takeDriverFailure } from './driverFailures';
 import { BluetoothPrinterHelper, hostBluetoothManager } from './bluetoothPrinterHelper';
 import { printerSendTimeoutMs } from './sendTimeout';
 import { EpsonPrinter, epsonConnection } from './epsonPrinter';
@@ -226,6 +227,20 @@ describe('Sunmi printers', () => {
     status = 'ERR_PAPER_OUT';
     expect(await sunmi.printingSunmi(png, printer)).toBe(false);
     expect(warnings).toEqual(['out of paper']);
+  });
+
+  it('on a device without the Sunmi service, say the printer is not available here', async () => {
+    const warnings: string[] = [];
+    const sunmi = SunmiPrinterController.instance;
+    sunmi.warn = (_c, _t, message) => warnings.push(message);
+    sunmi.translate = (key) => `<${key}>`;
+    sunmi.service = new SunmiPrinterController().service;
+    const printer = new Printer('S', { printerType: 7, paperType: 1 });
+    takeDriverFailure(printer);
+    expect(await sunmi.printingSunmi(png, printer)).toBe(false);
+    // Both the warning and the reason kept for the failed-print list say so.
+    expect(warnings).toEqual(['<sunmi printer not available>']);
+    expect(takeDriverFailure(printer)).toBe('<sunmi printer not available>');
   });
 });
 

@@ -217,7 +217,7 @@ export const CreateAccountPage = observer(function CreateAccountPage({
               height: 50,
               fontSize: scaledFontSize(18),
               background: AppColors.green,
-              color: '#FFFFFF',
+              color: AppColors.textOnGreen,
             }}
           >
             {translate('sign up')}

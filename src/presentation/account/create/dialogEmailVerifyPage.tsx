@@ -69,7 +69,11 @@ export const DialogEmailVerifyPage = observer(function DialogEmailVerifyPage() {
             justifyContent: 'center',
           }}
         >
-          <TintedIcon src="assets/icons/icon_email_post.png" width={80} color={AppColors.green} />
+          <TintedIcon
+            src="assets/icons/icon_email_post.png"
+            width={80}
+            color={AppColors.greenText}
+          />
         </Box>
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
           <Box

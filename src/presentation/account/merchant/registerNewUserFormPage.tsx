@@ -351,7 +351,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
               gridColumn: '1 / -1',
               height: 50,
               background: AppColors.green,
-              color: '#FFFFFF',
+              color: AppColors.textOnGreen,
               borderRadius: 2,
               fontSize: scaledFontSize(18),
             }}

@@ -81,7 +81,7 @@ export const AgreementRegisterPage = observer(function AgreementRegisterPage({
         <span
           style={{
             fontSize: scaledFontSize(24),
-            color: store.isCheckAgreement ? AppColors.green : AppColors.textGrey,
+            color: store.isCheckAgreement ? AppColors.greenText : AppColors.textGrey,
           }}
         >
           {store.isCheckAgreement ? '☑' : '☐'}

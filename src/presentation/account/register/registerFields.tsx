@@ -24,7 +24,7 @@ export function VerdictLine({ text, ok }: { text: string | null; ok: boolean }) 
       sx={{
         fontSize: scaledFontSize(13),
         mt: 0.5,
-        color: ok ? AppColors.green : AppColors.textError,
+        color: ok ? AppColors.greenText : AppColors.textError,
       }}
     >
       {text}
@@ -111,7 +111,7 @@ export function PickList<T>({
       }}
       renderValue={(value) =>
         value === '' ? (
-          <span style={{ color: AppColors.textGrey }}>{translate(hint)}</span>
+          <span style={{ color: AppColors.textGreyDark }}>{translate(hint)}</span>
         ) : (
           label(items[Number(value)] as T)
         )
@@ -161,7 +161,7 @@ export function TwoChoice<T extends string>({
             fontSize: scaledFontSize(16),
             '&.Mui-selected, &.Mui-selected:hover': {
               background: AppColors.green,
-              color: '#FFFFFF',
+              color: AppColors.textOnGreen,
             },
           }}
         >

@@ -51,7 +51,7 @@ function StepMarker({
           height: '100%',
           borderRadius: '50%',
           background: reached ? AppColors.green : AppColors.border,
-          color: reached ? '#FFFFFF' : AppColors.textGrey,
+          color: reached ? AppColors.textOnGreen : AppColors.textGrey,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -226,7 +226,11 @@ export const RegisterMasterPage = observer(function RegisterMasterPage({
             onClick={() => state.signUp()}
             sx={{
               background: AppColors.green,
-              '&.Mui-disabled': { background: AppColors.green, opacity: 0.4, color: '#FFFFFF' },
+              '&.Mui-disabled': {
+                background: AppColors.green,
+                opacity: 0.4,
+                color: AppColors.textOnGreen,
+              },
             }}
           >
             {translate('Sing up')}

@@ -110,7 +110,7 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
           src="assets/icons/logo_grabfood.png"
           width={160}
           height={160 / 3}
-          color={AppColors.green}
+          color={AppColors.greenText}
           label="GrabFood"
         />
       </Box>
@@ -168,7 +168,7 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
             >
               <span
                 style={{
-                  color: entry.status ? AppColors.green : AppColors.textGrey,
+                  color: entry.status ? AppColors.greenText : AppColors.textGrey,
                   fontSize: scaledFontSize(22),
                 }}
               >

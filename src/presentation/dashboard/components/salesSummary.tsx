@@ -187,7 +187,7 @@ export const SaleSummaryGroup = observer(function SaleSummaryGroup({
           logDashboardAction('SaleSummaryGroup', 'actionTapDetailGP');
           void pushPage(<DetailGPPricePage />);
         }}
-        sx={{ width: '100%', height: 44, color: AppColors.green, fontWeight: 600 }}
+        sx={{ width: '100%', height: 44, color: AppColors.greenText, fontWeight: 600 }}
       >
         {t('detail gp')}
       </ButtonBase>

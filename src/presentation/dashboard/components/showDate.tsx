@@ -102,7 +102,7 @@ export const ShowDate = observer(function ShowDate({ periodIndex }: { periodInde
         logDashboardAction('_ShowDateState', forward ? 'actionTapNextDate' : 'actionTapBackDate');
         apply(updateDate(range, forward));
       }}
-      sx={{ width: 50, height: '100%', color: AppColors.green, fontSize: scaledFontSize(22) }}
+      sx={{ width: 50, height: '100%', color: AppColors.greenText, fontSize: scaledFontSize(22) }}
     >
       {forward ? '›' : '‹'}
     </ButtonBase>
@@ -138,7 +138,7 @@ export const ShowDate = observer(function ShowDate({ periodIndex }: { periodInde
           text={sanitizeText(getDateText(range, localeCode, t('Today')))}
           sizes={{ start: 15, min: 12 }}
           maxLines={1}
-          style={{ color: AppColors.green, fontWeight: 600 }}
+          style={{ color: AppColors.greenText, fontWeight: 600 }}
         />
       </ButtonBase>
       {divider}

@@ -165,7 +165,7 @@ const TopChart = observer(function TopChart({
   const legend = rows.map((row, index) => (
     <span key={index} data-testid={`${testId}-legend-${String(index)}`} style={{ margin: '0 4px' }}>
       <Indicator
-        color={colors[index % colors.length] ?? AppColors.green}
+        color={colors[index % colors.length] ?? AppColors.greenText}
         text={tablet ? `${row.name} (${formatAmount(row.quantity)})` : row.name}
         size={tablet ? 16 : 14}
       />

@@ -237,15 +237,14 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 60, flex: 'none' }}>
-        {appStore.isTablet ? null : (
-          <ButtonBase
-            aria-label={t('Close')}
-            onClick={() => grabViewStore.clearSelection()}
-            sx={{ width: 36, height: 36, borderRadius: '18px' }}
-          >
-            <HubIcon name="close" size={25} color={AppColors.textError} />
-          </ButtonBase>
-        )}
+        <ButtonBase
+          aria-label={t('Close')}
+          data-testid="order-details-close"
+          onClick={() => grabViewStore.clearSelection()}
+          sx={{ width: 44, height: 44, flex: 'none', borderRadius: '22px' }}
+        >
+          <HubIcon name="close" size={25} color={AppColors.textError} />
+        </ButtonBase>
         <span
           data-testid="order-details-title"
           style={{ fontSize: scaledFontSize(24), color: '#000000' }}
@@ -290,7 +289,7 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
             </div>
           ))
         ) : (
-          <div style={{ textAlign: 'center', padding: 24, color: AppColors.textGrey }}>
+          <div style={{ textAlign: 'center', padding: 24, color: AppColors.textGreyDark }}>
             {t('not found item')}
           </div>
         )}
@@ -308,9 +307,9 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
               )
               .catch(report('opening the order editor'));
           }}
-          style={{ flex: 'none', color: AppColors.green }}
+          style={{ flex: 'none', color: AppColors.greenText }}
         >
-          <HubIcon name="edit" size={20} color={AppColors.green} />
+          <HubIcon name="edit" size={20} color={AppColors.greenText} />
         </HubButton>
       ) : null}
       <div
@@ -328,7 +327,7 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
           <div
             style={{
               whiteSpace: 'pre-line',
-              color: AppColors.textGrey,
+              color: AppColors.textGreyDark,
               fontSize: scaledFontSize(15),
             }}
           >

@@ -47,7 +47,7 @@ export function DialogAddEstimateTimePage() {
       onClick={onTap}
       sx={{ width: 56, height: 56, borderRadius: '28px', background: tile }}
     >
-      <HubIcon name={name} size={32} color={AppColors.green} />
+      <HubIcon name={name} size={32} color={AppColors.greenText} />
     </ButtonBase>
   );
   return (
@@ -74,7 +74,9 @@ export function DialogAddEstimateTimePage() {
               border: `2px solid ${extension === minutes ? AppColors.green : '#FFFFFF'}`,
             }}
           >
-            <span style={{ color: AppColors.green, fontSize: scaledFontSize(28), fontWeight: 700 }}>
+            <span
+              style={{ color: AppColors.greenText, fontSize: scaledFontSize(28), fontWeight: 700 }}
+            >
               {`+${String(minutes)}`}
             </span>
             <span>{translate('minutes')}</span>
@@ -92,7 +94,7 @@ export function DialogAddEstimateTimePage() {
             height: 56,
             fontSize: scaledFontSize(32),
             fontWeight: 700,
-            color: AppColors.green,
+            color: AppColors.greenText,
           }}
         >
           {extension}
@@ -112,7 +114,7 @@ export function DialogAddEstimateTimePage() {
           margin: '12px',
           borderRadius: '8px',
           background: AppColors.green,
-          color: '#FFFFFF',
+          color: AppColors.textOnGreen,
           fontSize: scaledFontSize(16),
           fontWeight: 600,
         }}

@@ -88,7 +88,7 @@ export const DialogConfigGrabMerchant = observer(function DialogConfigGrabMercha
         label={
           <span style={{ display: 'flex', flexDirection: 'column' }}>
             <span>{translate('Grabfood Merchart ID')}</span>
-            <span style={{ fontSize: scaledFontSize(15), color: AppColors.textGrey }}>
+            <span style={{ fontSize: scaledFontSize(15), color: AppColors.textGreyDark }}>
               {translate('how to view Merchant ID')}
             </span>
           </span>

@@ -78,7 +78,7 @@ export function DialogConnectGrabMerchantPage({ activationUrl }: { activationUrl
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  color: AppColors.green,
+                  color: AppColors.greenText,
                 }}
               >
                 <SpinKitFadingCircle color={AppColors.green} size={50} />

@@ -77,7 +77,7 @@ const LineView = observer(function LineView({
       onClick={onTap}
       sx={{ width: 32, height: 32, borderRadius: '16px' }}
     >
-      <HubIcon name={name} size={26} color={AppColors.green} />
+      <HubIcon name={name} size={26} color={AppColors.greenText} />
     </ButtonBase>
   );
   return (
@@ -146,9 +146,9 @@ const LineView = observer(function LineView({
               </span>
             ) : null}
             {line.serialNumber ? (
-              <span style={{ color: AppColors.textGrey }}>{`SN: ${line.serialNumber}`}</span>
+              <span style={{ color: AppColors.textGreyDark }}>{`SN: ${line.serialNumber}`}</span>
             ) : null}
-            {line.note ? <span style={{ color: AppColors.textGrey }}>{line.note}</span> : null}
+            {line.note ? <span style={{ color: AppColors.textGreyDark }}>{line.note}</span> : null}
           </span>
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
@@ -179,7 +179,7 @@ const LineView = observer(function LineView({
             onClick={() => {
               state.actionTapSelectReplaceItem(line).catch(report('replacing the line'));
             }}
-            sx={{ color: AppColors.green, fontWeight: 600, padding: '4px 8px' }}
+            sx={{ color: AppColors.greenText, fontWeight: 600, padding: '4px 8px' }}
           >
             {translate('replace with other item')}
           </ButtonBase>
@@ -229,7 +229,7 @@ export const DialogEditItemOrderPage = observer(function DialogEditItemOrderPage
         }}
         sx={{
           alignSelf: 'flex-start',
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 600,
           padding: '8px 12px',
         }}

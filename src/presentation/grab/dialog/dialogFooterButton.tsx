@@ -7,7 +7,7 @@ export const GREEN_BUTTON_SX = {
   height: 50,
   borderRadius: '8px',
   background: AppColors.green,
-  color: '#FFFFFF',
+  color: AppColors.textOnGreen,
   fontSize: scaledFontSize(16),
   fontWeight: 600,
 } as const;

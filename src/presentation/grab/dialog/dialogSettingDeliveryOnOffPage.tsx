@@ -123,9 +123,15 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
               .pushDialog(<DialogSettingStoreHourPage />)
               .catch(report('opening the hours'));
           }}
-          sx={{ gap: '4px', padding: '0 8px', height: 40, color: AppColors.green, fontWeight: 600 }}
+          sx={{
+            gap: '4px',
+            padding: '0 8px',
+            height: 40,
+            color: AppColors.greenText,
+            fontWeight: 600,
+          }}
         >
-          <HubIcon name="setting" size={20} color={AppColors.green} />
+          <HubIcon name="setting" size={20} color={AppColors.greenText} />
           {translate('opening hours')}
         </ButtonBase>
       }

@@ -183,7 +183,7 @@ export const DialogSettingStoreHourPage = observer(function DialogSettingStoreHo
                       visibility: periods.length >= MAX_PERIODS ? 'hidden' : 'visible',
                     }}
                   >
-                    <HubIcon name="plus" size={26} color={AppColors.green} />
+                    <HubIcon name="plus" size={26} color={AppColors.greenText} />
                   </ButtonBase>
                 ) : (
                   <ButtonBase

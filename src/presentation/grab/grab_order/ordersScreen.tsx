@@ -84,8 +84,8 @@ const BarButton = observer(function BarButton({
       aria-label={label}
       onClick={onTap}
       sx={{
-        height: 38,
-        minWidth: 38,
+        height: 44,
+        minWidth: 44,
         padding: tablet ? '0 12px' : '0 6px',
         borderRadius: '8px',
         border: `1px solid ${AppColors.borderDark}`,
@@ -272,7 +272,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
                 .catch(report('opening the delivery menu'));
             }}
           >
-            <HubIcon name="menuBook" size={22} color={AppColors.green} />
+            <HubIcon name="menuBook" size={22} color={AppColors.greenText} />
           </BarButton>
         </span>
       </div>
@@ -300,7 +300,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
             }}
             sx={{
               flex: 1,
-              height: 36,
+              minHeight: 44,
               borderRadius: '8px',
               background: tab === index ? '#FFFFFF' : 'transparent',
               fontSize: scaledFontSize(screen.width < 500 ? 13 : 16),

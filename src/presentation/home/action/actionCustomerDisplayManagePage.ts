@@ -200,7 +200,7 @@ export class ActionCustomerDisplayManagePage {
         content: translate('customer window closed'),
         actions: [
           { label: translate('OK'), result: false },
-          { label: translate('open customer window'), result: true, color: AppColors.green },
+          { label: translate('open customer window'), result: true, color: AppColors.greenText },
         ],
       },
     });

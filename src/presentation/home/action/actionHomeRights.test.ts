@@ -17,6 +17,7 @@ let alert: AlertDialogState;
 let denied: number;
 let opened: string[];
 let drawerOpens: boolean;
+let drawerSetUp: boolean;
 let warnings: string[];
 
 beforeEach(() => {
@@ -25,6 +26,7 @@ beforeEach(() => {
   denied = 0;
   opened = [];
   drawerOpens = true;
+  drawerSetUp = true;
   warnings = [];
   vi.spyOn(alert, 'warning').mockImplementation((options) => {
     warnings.push(options?.message ?? '');
@@ -52,6 +54,7 @@ beforeEach(() => {
         opened.push('drawer');
         return Promise.resolve(drawerOpens);
       },
+      hasCashDrawer: () => Promise.resolve(drawerSetUp),
     },
   });
 });
@@ -75,15 +78,18 @@ describe('rights on the sales screen', () => {
   });
 
   it.each([
-    { right: true, opens: true, opened: ['passcode drawer', 'drawer'], denied: 0, warned: 0 },
-    // No printer or drawer set up: the PIN is taken, then the cashier is told.
-    { right: true, opens: false, opened: ['passcode drawer', 'drawer'], denied: 0, warned: 1 },
-    { right: null, opens: true, opened: [], denied: 1, warned: 0 },
-  ])('drawer with drawerOpenAccess $right that opens $opens', async (c) => {
+    { right: true, setUp: true, opens: true, opened: ['passcode drawer', 'drawer'], warned: 0 },
+    // A drawer that refuses: the PIN is taken, then the cashier is told.
+    { right: true, setUp: true, opens: false, opened: ['passcode drawer', 'drawer'], warned: 1 },
+    // No printer or drawer set up: the cashier is told so before any PIN is asked.
+    { right: true, setUp: false, opens: false, opened: [], warned: 1 },
+    { right: null, setUp: true, opens: true, opened: [], warned: 0 },
+  ])('drawer with drawerOpenAccess $right, set up $setUp, that opens $opens', async (c) => {
     store(new UserCashier('User001', { username: 'Admin', drawerOpenAccess: c.right }));
     drawerOpens = c.opens;
+    drawerSetUp = c.setUp;
     await ActionHomeRights.actionTapOpenDrawer(context, alert);
-    expect([opened, denied, warnings.length]).toEqual([c.opened, c.denied, c.warned]);
+    expect([opened, denied, warnings.length]).toEqual([c.opened, c.right ? 0 : 1, c.warned]);
     if (c.warned) expect(warnings[0]).toContain('drawer');
   });
 });

@@ -32,19 +32,25 @@ export class ActionHomeRights {
     }
   }
 
-  /** The drawer button: the cashier's right, then the passcode "drawer", then the drawer opens. */
+  /**
+   * The drawer button: the cashier's right, then whether the till has a drawer at all (a till
+   * without one says so before asking the passcode), then the passcode "drawer", then the drawer
+   * opens.
+   */
   static async actionTapOpenDrawer(context: BuildContext, alert: AlertDialogState): Promise<void> {
     const cashier = UserCashierViewModel.getCurrent();
     if (!cashier || cashier.drawerOpenAccess !== true) {
       await alert.warningPermission();
       return;
     }
-    if (!(await homeDialogs().asAdmin.open(context, cashier, 'drawer'))) return;
-    if (!(await homeDialogs().cashDrawer.actionOpenCashDrawer())) {
-      await alert.warning({
-        title: translate('open drawer'),
-        message: translate('drawer_not_opened'),
-      });
+    const drawer = homeDialogs().cashDrawer;
+    const notOpened = () =>
+      alert.warning({ title: translate('open drawer'), message: translate('drawer_not_opened') });
+    if (!(await drawer.hasCashDrawer())) {
+      await notOpened();
+      return;
     }
+    if (!(await homeDialogs().asAdmin.open(context, cashier, 'drawer'))) return;
+    if (!(await drawer.actionOpenCashDrawer())) await notOpened();
   }
 }

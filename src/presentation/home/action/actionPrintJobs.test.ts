@@ -437,12 +437,12 @@ describe("a driver's reason for a failed print", () => {
     const listed = () => failedPrintStore.items.map((item) => item.message);
     await page.printImage(PAGE, xprinter, false);
     expect(listed()).toEqual([
-      'please check your printer connection: The printer at 10.0.0.8:9100 did not take all of the job',
+      'The printer at 10.0.0.8:9100 did not take all of the job (please check your printer connection)',
     ]);
     answer = new Error('The printer at 10.0.0.8:9100 cannot be reached: ECONNREFUSED');
     expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(false);
     expect(listed()).toEqual([
-      'please check your printer connection: The printer at 10.0.0.8:9100 cannot be reached: ECONNREFUSED',
+      'The printer at 10.0.0.8:9100 cannot be reached: ECONNREFUSED (please check your printer connection)',
     ]);
     answer = true;
     expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);

@@ -47,8 +47,11 @@ export interface DialogAsAdminPage {
   open(context: BuildContext, cashier: UserCashier, mode: 'drawer'): Promise<boolean>;
 }
 
-/** Opens the cash drawer on the till's printer; true when the command was sent and accepted. */
-export type CashDrawer = PrintJobs<'actionOpenCashDrawer'>;
+/**
+ * Opens the cash drawer on the till's printer (true when the command was sent and accepted),
+ * and tells whether the till has a drawer to open at all.
+ */
+export type CashDrawer = PrintJobs<'actionOpenCashDrawer' | 'hasCashDrawer'>;
 
 /** The dialogs the sales screen opens that other screens provide. */
 export interface HomeDialogs {
@@ -69,7 +72,10 @@ const closedAtOnce: HomeDialogs = {
   cancelTable: { open: () => Promise.resolve(null) },
   addProduct: { open: () => Promise.resolve() },
   asAdmin: { open: () => Promise.resolve(false) },
-  cashDrawer: { actionOpenCashDrawer: () => Promise.resolve(false) },
+  cashDrawer: {
+    actionOpenCashDrawer: () => Promise.resolve(false),
+    hasCashDrawer: () => Promise.resolve(false),
+  },
 };
 
 const port = partialServicePort<HomeDialogs>(

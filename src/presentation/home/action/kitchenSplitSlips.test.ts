@@ -254,7 +254,7 @@ describe('a split kitchen slip that the host fails', () => {
       false,
     );
     expect(failedPrintStore.items.map((item) => item.message)).toEqual([
-      'please check your printer connection: The printer at 10.0.0.8:9100 did not take all of the job',
+      'The printer at 10.0.0.8:9100 did not take all of the job (please check your printer connection)',
     ]);
   });
 });

@@ -206,14 +206,22 @@ export const CartItemRow = observer(function CartItemRow({
             </div>
             {line.serialNumber ? (
               <div
-                style={{ fontSize: scaledFontSize(14), color: AppColors.textGrey, lineHeight: 1 }}
+                style={{
+                  fontSize: scaledFontSize(14),
+                  color: AppColors.textGreyDark,
+                  lineHeight: 1,
+                }}
               >
                 {'SN: ' + line.serialNumber}
               </div>
             ) : null}
             {line.note ? (
               <div
-                style={{ fontSize: scaledFontSize(14), color: AppColors.textGrey, lineHeight: 1 }}
+                style={{
+                  fontSize: scaledFontSize(14),
+                  color: AppColors.textGreyDark,
+                  lineHeight: 1,
+                }}
               >
                 {translate(line.note)}
               </div>

@@ -183,11 +183,16 @@ export const CartMenuBar = observer(function CartMenuBar({
   return (
     <div
       data-testid="cart-menu"
-      style={{ display: 'flex', background: 'white', height: scaledLength(`${String(height)}px`) }}
+      // At least its height; taller where its icons and labels need more at the text size.
+      style={{
+        display: 'flex',
+        background: 'white',
+        minHeight: scaledLength(`${String(height)}px`),
+      }}
     >
       <Cell
         testId="cart-menu-discount"
-        icon={<MenuIcon kind="discount" color={AppColors.green} />}
+        icon={<MenuIcon kind="discount" color={AppColors.greenText} />}
         label={translate('Discount')}
         onTap={(element) => setAnchor(element)}
       />
@@ -210,7 +215,7 @@ export const CartMenuBar = observer(function CartMenuBar({
       <LineSpace />
       <Cell
         testId="cart-menu-hold"
-        icon={<MenuIcon kind="hold" color={isTable ? AppColors.textDark : AppColors.green} />}
+        icon={<MenuIcon kind="hold" color={isTable ? AppColors.textDark : AppColors.greenText} />}
         label={translate('save&retrieve')}
         dim={isTable}
         badge={heldBadgeText(homeViewStore.receiptWaiting.length)}
@@ -227,7 +232,7 @@ export const CartMenuBar = observer(function CartMenuBar({
       <LineSpace />
       <Cell
         testId="cart-menu-customer"
-        icon={<MenuIcon kind="customer" color={AppColors.green} />}
+        icon={<MenuIcon kind="customer" color={AppColors.greenText} />}
         label={translate('customer')}
         onTap={() => {
           cartBillActions().actionTapMember(context, alert).catch(report('choosing the member'));

@@ -130,7 +130,7 @@ export const CartOrderRefRow = observer(function CartOrderRefRow({
           height: 30,
           border: `1px solid ${AppColors.green}`,
           borderRadius: '6px',
-          color: AppColors.green,
+          color: AppColors.greenText,
         }}
       >
         <PencilIcon />

@@ -138,7 +138,7 @@ const CartTotals = observer(function CartTotals({
           padding: '0 12px',
         }}
       >
-        <span style={{ color: AppColors.textGrey, fontSize: scaledFontSize(20) }}>
+        <span style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(20) }}>
           {appStore.currencyCurrent.symbol}
         </span>
         <span data-testid="cart-grand-total" style={{ color: AppColors.textDark, fontWeight: 700 }}>
@@ -158,7 +158,7 @@ const CartTotals = observer(function CartTotals({
             opacity: appStore.receiptInTransaction ? 0.6 : 1,
             width: '100%',
             background: AppColors.green,
-            color: 'white',
+            color: AppColors.textOnGreen,
             font: screenFont(`700 ${scaledFontSize(20)}`),
           }}
         >
@@ -296,7 +296,8 @@ export const HomeCartPage = observer(function HomeCartPage({
       ) : (
         <div
           data-testid="cart-app-bar"
-          style={{ height: 50, display: 'flex', alignItems: 'center', background: 'white' }}
+          // As tall as the menu bar in it, which grows with the text size.
+          style={{ minHeight: 50, display: 'flex', alignItems: 'center', background: 'white' }}
         >
           {buildArrowBackSpace(context)}
           <div style={{ flex: 1, minWidth: 0 }}>

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
-import { AppColors, backgroundCategory } from '../../../core/colors';
+import { AppColors, backgroundCategory, readableTextOn } from '../../../core/colors';
 import type { Category } from '../../../database/schemas/category';
 import { appStore } from '../../../store/appStore';
 import { FittedText } from '../../widget/fittedText';
@@ -91,7 +91,11 @@ function CategoryTile({
   onTap: () => void;
 }) {
   const withPicture = large && namesPicture(category);
-  const colour = selected ? 'white' : withPicture ? AppColors.textGrey : AppColors.textBold;
+  const colour = selected
+    ? readableTextOn(backgroundCategory(category.indexColor ?? 1))
+    : withPicture
+      ? AppColors.textGrey
+      : AppColors.textBold;
   const weight = selected ? 700 : 600;
   return (
     <button

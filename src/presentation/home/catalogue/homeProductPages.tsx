@@ -113,7 +113,7 @@ function AddTile({ onTap }: { onTap: () => void }) {
         background: 'white',
         border: `0.5px solid ${AppColors.green}`,
         borderRadius: 8,
-        color: AppColors.green,
+        color: AppColors.greenText,
         font: screenFont(`300 ${scaledFontSize(48)}/1`),
         cursor: 'pointer',
       }}
@@ -143,8 +143,8 @@ function ScanBar({ onTap, style }: { onTap: () => void; style: CSSProperties }) 
         ...style,
       }}
     >
-      <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.green} />
-      {buttonText(translate('scan'), { color: AppColors.green })}
+      <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.greenText} />
+      {buttonText(translate('scan'), { color: AppColors.greenText })}
     </button>
   );
 }

@@ -27,8 +27,8 @@ export type TileTap = (gkImage: BasketKey, product: ProductSKU) => void;
 
 /** The shade of the out-of-stock cover and of the tile's border. */
 const SHADE = 'rgba(0, 0, 0, 0.26)';
-/** The badge's fill: black with alpha 60 of 255. */
-const BADGE_FILL = 'rgba(0, 0, 0, 0.235)';
+/** The badge's fill: dark enough that its white count reads at 4.5:1 over any picture. */
+const BADGE_FILL = 'rgba(0, 0, 0, 0.55)';
 
 /** Values every build of a tile reads afresh, so badges and covers follow the cart and stock. */
 function tileValues(product: ProductSKU) {
@@ -380,7 +380,8 @@ export const HomeProductItemLargeView = observer(function HomeProductItemLargeVi
           bottom: 0,
           boxSizing: 'border-box',
           padding: BAND_PADDING,
-          background: 'rgba(0, 0, 0, 0.3)',
+          // Dark enough that the white name reads at 4.5:1 over any tile colour or picture.
+          background: 'rgba(0, 0, 0, 0.55)',
           borderBottomLeftRadius: 8,
           borderBottomRightRadius: 8,
           display: 'flex',

@@ -134,7 +134,7 @@ export function SegmentSwitch<T extends number>({
               height: 34,
               padding: '0 10px',
               background: chosen ? AppColors.green : 'white',
-              color: chosen ? 'white' : AppColors.green,
+              color: chosen ? AppColors.textOnGreen : AppColors.greenText,
               fontWeight: chosen ? 700 : 500,
               fontSize: scaledFontSize(15),
             }}
@@ -159,7 +159,7 @@ export function EntryRow({ label, text, suffix }: { label: string; text: string;
         borderBottom: `1px solid ${AppColors.border}`,
       }}
     >
-      <span style={{ color: AppColors.textGrey, fontSize: scaledFontSize(16) }}>{label}</span>
+      <span style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(16) }}>{label}</span>
       <span
         data-testid="keypad-entry"
         style={{
@@ -192,7 +192,7 @@ export function PresetRow({ onTap }: { onTap: (percent: number) => void }) {
             height: 56,
             borderRadius: '50%',
             border: `1px solid ${AppColors.green}`,
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontWeight: 700,
             fontSize: scaledFontSize(16),
           }}
@@ -241,7 +241,10 @@ export function FootButton({
         border: `1px solid ${AppColors.green}`,
       }}
     >
-      {buttonText(label, { color: outlined ? AppColors.green : '#FFFFFF', textAlign: 'center' })}
+      {buttonText(label, {
+        color: outlined ? AppColors.greenText : '#FFFFFF',
+        textAlign: 'center',
+      })}
     </ButtonBase>
   );
 }

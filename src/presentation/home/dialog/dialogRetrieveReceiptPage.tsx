@@ -130,8 +130,8 @@ const HeldRow = observer(function HeldRow({
             <b>{receipt.orderNo ?? ''}</b>
             {tablet ? <span> {queueText(receipt)}</span> : null}
           </div>
-          <div style={{ color: AppColors.textGrey }}>{receipt.remark ?? ''}</div>
-          <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+          <div style={{ color: AppColors.textGreyDark }}>{receipt.remark ?? ''}</div>
+          <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(12) }}>
             {when}
             {tablet ? ` ${translate('created by')} ${name}` : name ? ` ${name}` : ''}
           </div>
@@ -200,7 +200,7 @@ function DepositRow({
         {tablet ? (
           <div>{`${translate('net total')} ${formatCurrency(receipt.grandTotal)}`}</div>
         ) : null}
-        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+        <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(12) }}>
           {stamp(receipt.created_at)}
           {tablet ? (name ? ` ${translate('created by')} ${name}` : '') : ` ${name}`}
         </div>
@@ -297,7 +297,7 @@ const DetailPane = observer(function DetailPane({
   useChangeStream(receipt?.isManaged ? receipt.changes : null);
   if (!receipt) {
     return (
-      <div style={{ padding: 24, textAlign: 'center', color: AppColors.textGrey }}>
+      <div style={{ padding: 24, textAlign: 'center', color: AppColors.textGreyDark }}>
         {translate('Please select an order item')}
       </div>
     );
@@ -367,7 +367,7 @@ const DetailPane = observer(function DetailPane({
             margin: '6px',
             borderRadius: '6px',
             background: AppColors.green,
-            color: 'white',
+            color: AppColors.textOnGreen,
             fontSize: scaledFontSize(18),
             fontWeight: 700,
           }}
@@ -477,7 +477,7 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
                     width: 50,
                     height: 50,
                     fontSize: scaledFontSize(22),
-                    color: AppColors.green,
+                    color: AppColors.greenText,
                   }}
                 >
                   <RefreshIcon />

@@ -74,7 +74,7 @@ export function AdjustLineRow({
     <DocumentLineRow testId="adjust-line" name={unit?.name ?? ''}>
       {tablet ? (
         <>
-          <span style={{ width: 28, color: AppColors.textGrey }}>{position}</span>
+          <span style={{ width: 28, color: AppColors.textGreyDark }}>{position}</span>
           <span style={{ width: 140, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {unit?.PLUCode ?? ''}
           </span>

@@ -194,7 +194,7 @@ export const CreateAdjustStockDocumentPage = observer(function CreateAdjustStock
             px: 1.5,
             borderRadius: '6px',
             border: `1px solid ${AppColors.border}`,
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontWeight: 600,
           }}
         >

@@ -53,11 +53,11 @@ export function DetailAdjustStockDocumentPage({
             <span data-testid="detail-adjust-number">{adjustDocument.documentNo ?? '-'}</span>
           </div>
           {adjustDocument.note ? (
-            <div style={{ color: AppColors.textGrey }}>{adjustDocument.note}</div>
+            <div style={{ color: AppColors.textGreyDark }}>{adjustDocument.note}</div>
           ) : null}
         </div>
         <div style={{ textAlign: 'right' }}>
-          {tablet && <div style={{ color: AppColors.textGrey }}>{translate('created by')}</div>}
+          {tablet && <div style={{ color: AppColors.textGreyDark }}>{translate('created by')}</div>}
           <div>{adjustDocument.created_by?.username || translate('Unknown')}</div>
           <div>
             {toStringDate(adjustDocument.created_at ?? new Date(), {

@@ -367,7 +367,11 @@ const CountProductPicker = observer(function CountProductPicker({
             onClick={() => void scanByCamera()}
             sx={{ width: 36, height: 40 }}
           >
-            <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.green} />
+            <TintedIcon
+              src="assets/icons/icon_barcode.png"
+              width={24}
+              color={AppColors.greenText}
+            />
           </ButtonBase>
         )}
         {showClear && (

@@ -105,13 +105,15 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
         ) : (
           <span style={{ width: '45%' }}>
             <div>{count.checkStockNo ?? ''}</div>
-            <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>{date}</div>
+            <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(12) }}>
+              {date}
+            </div>
           </span>
         )}
         <span style={{ flex: 1, minWidth: 0 }}>{count.note ?? ''}</span>
         <span style={{ width: 24, display: 'flex' }}>
           {on && (
-            <TintedIcon src="assets/icons/icon_check.png" width={20} color={AppColors.green} />
+            <TintedIcon src="assets/icons/icon_check.png" width={20} color={AppColors.greenText} />
           )}
         </span>
       </ButtonBase>

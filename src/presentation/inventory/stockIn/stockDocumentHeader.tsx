@@ -79,7 +79,7 @@ export function stockDocumentHeader({
           height: 40,
           display: 'flex',
           alignItems: 'center',
-          color: state.isDeleted ? AppColors.textBold : AppColors.green,
+          color: state.isDeleted ? AppColors.textBold : AppColors.greenText,
         }}
       >
         {toStringDate(state.documentDate, { format: 'd MMMM yyyy', languageCode })}
@@ -97,7 +97,7 @@ export function stockDocumentHeader({
           state.documentDate = new Date(y, m - 1, d);
           redraw();
         }}
-        style={{ ...inputStyle, color: AppColors.green }}
+        style={{ ...inputStyle, color: AppColors.greenText }}
       />
     ),
   );
@@ -136,7 +136,7 @@ export function stockDocumentHeader({
                   state.convertCheckStockToStockDoc(counts),
                 );
               }}
-              sx={{ ...inputStyle, justifyContent: 'space-between', color: AppColors.green }}
+              sx={{ ...inputStyle, justifyContent: 'space-between', color: AppColors.greenText }}
             >
               <span>{translate('import documents')}</span>
               {buildArrowNext()}
@@ -179,7 +179,7 @@ export function stockDocumentHeader({
         <ButtonBase
           aria-label={translate('more')}
           onClick={() => setExpandHeader(!expandHeader)}
-          sx={{ width: 40, height: 40, color: AppColors.green }}
+          sx={{ width: 40, height: 40, color: AppColors.greenText }}
         >
           {expandHeader ? '▲' : '▼'}
         </ButtonBase>

@@ -94,7 +94,7 @@ export function stockDocumentLineView(
       <DocumentLineRow testId="stock-document-line" name={unit?.name ?? ''}>
         {tablet ? (
           <>
-            <span style={{ width: 28, color: AppColors.textGrey }}>
+            <span style={{ width: 28, color: AppColors.textGreyDark }}>
               {state.lines.indexOf(line) + 1}
             </span>
             <span
@@ -110,7 +110,7 @@ export function stockDocumentLineView(
             <span style={{ flex: 1, minWidth: 0, color: AppColors.textDark }}>
               {unit?.name ?? ''}
             </span>
-            <span style={{ width: 80, color: AppColors.textGrey }}>{ratio}</span>
+            <span style={{ width: 80, color: AppColors.textGreyDark }}>{ratio}</span>
             <div style={{ display: 'flex', gap: 8, width: '48%' }}>{boxes}</div>
           </>
         ) : (

@@ -139,7 +139,7 @@ export function stockDocumentSummary({
           display: 'flex',
           alignItems: 'center',
           gap: 16,
-          color: AppColors.textGrey,
+          color: AppColors.textGreyDark,
           fontSize: scaledFontSize(13),
         }}
       >
@@ -150,7 +150,7 @@ export function stockDocumentSummary({
             aria-label={translate('more')}
             data-testid="summary-toggle"
             onClick={() => setExpandSummary(!expandSummary)}
-            sx={{ width: 36, height: 30, color: AppColors.green }}
+            sx={{ width: 36, height: 30, color: AppColors.greenText }}
           >
             {expandSummary ? '▼' : '▲'}
           </ButtonBase>

@@ -146,7 +146,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         <div style={{ fontSize: scaledFontSize(18), color: AppColors.textDark }}>
           {product?.SKUName ?? ''}
         </div>
-        <div data-testid="card-code" style={{ color: AppColors.textGrey }}>
+        <div data-testid="card-code" style={{ color: AppColors.textGreyDark }}>
           {mainUnitCode(unitRows)}
         </div>
         <div style={{ color: AppColors.textBold }}>{money(product?.SKUPrice, 'price')}</div>
@@ -154,7 +154,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       <div style={{ textAlign: 'right' }}>
         <div
           data-testid="card-onhand-label"
-          style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}
+          style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}
         >
           {translate(tablet ? 'present balance' : 'onhand')}
         </div>
@@ -168,7 +168,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         >
           {noStock ? translate('non stock') : formatAmountOnly(productSKUStock.onhandQty ?? 0)}
         </div>
-        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
+        <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}>
           {shownUnitName(product?.unit)}
         </div>
       </div>
@@ -205,7 +205,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
               <div style={{ fontSize: scaledFontSize(14), color: AppColors.textDark }}>
                 {row.productPLU?.name ?? ''}
               </div>
-              <div style={{ fontSize: scaledFontSize(13), color: AppColors.textGrey }}>
+              <div style={{ fontSize: scaledFontSize(13), color: AppColors.textGreyDark }}>
                 {row.productPLU?.PLUCode ?? ''}
               </div>
             </div>
@@ -215,7 +215,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
               </div>
               <div
                 data-testid="card-unit-ratio"
-                style={{ fontSize: scaledFontSize(13), color: AppColors.textGrey }}
+                style={{ fontSize: scaledFontSize(13), color: AppColors.textGreyDark }}
               >
                 {row.productPLU ? unitRatioText(row.productPLU) : ''}
               </div>
@@ -280,13 +280,15 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
                 <div data-testid="card-movement-document">{documentNo}</div>
                 {serial !== null && (
                   <div style={{ fontSize: scaledFontSize(12) }} data-testid="card-movement-serial">
-                    <span style={{ color: AppColors.textGrey }}>{translate('serial number')}</span>{' '}
+                    <span style={{ color: AppColors.textGreyDark }}>
+                      {translate('serial number')}
+                    </span>{' '}
                     {serial}
                   </div>
                 )}
                 <div
                   data-testid="card-movement-date"
-                  style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}
+                  style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(12) }}
                 >
                   {date}
                 </div>

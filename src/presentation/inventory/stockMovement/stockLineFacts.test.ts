@@ -3,6 +3,7 @@ import { AppColors } from '../../../core/colors';
 import { translate } from '../../../core/language_time/i18n';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
+import { Unit } from '../../../database/schemas/unit';
 import { stockLineFacts } from './stockMovementProductListPage';
 
 function line(skuType: string, onhandQty: number, minQty: number | null = null) {
@@ -27,5 +28,17 @@ describe('a stock list line', () => {
       badge === '' ? '' : translate(badge),
       noStock,
     ]);
+  });
+
+  it("names a new shop's unit in the language shown, a unit of the shop's own as it is", () => {
+    const title = (unit: Unit) =>
+      stockLineFacts(
+        new ProductSKUStock('st-u', {
+          productSKU: new ProductSKU('sku-u', { SKUName: 'Latte', skuType: 'P', unit }),
+          onhandQty: 1,
+        }),
+      ).title;
+    expect(title(new Unit('U001', { name: 'ชิ้น' }))).toBe(`Latte (${translate('piece')})`);
+    expect(title(new Unit('U-own', { name: 'ถ้วย' }))).toBe('Latte (ถ้วย)');
   });
 });

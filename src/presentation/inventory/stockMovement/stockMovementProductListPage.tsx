@@ -11,6 +11,7 @@ import type { ProductSKUStock } from '../../../database/schemas/productSKUStock'
 import { SkuType } from '../../../struct_model/productTypes';
 import { appStore } from '../../../store/appStore';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { HOT_PRODUCTS } from '../../product/list/manageCategoryPageState';
 import { SwipeRow } from '../../product/widget/editorWidgets';
 import { useScreenSize } from '../../widget/useScreenSize';
@@ -81,7 +82,7 @@ export function stockLineFacts(row: ProductSKUStock): StockLineFacts {
   const noStock = keepsNoStock(product);
   return {
     productName,
-    title: productName + (unit ? ` (${unit.name ?? ''})` : ''),
+    title: productName + (unit ? ` (${shownUnitName(unit)})` : ''),
     price: money(product?.SKUPrice, 'price'),
     onhand: noStock ? translate('non stock') : formatAmountOnly(onhand),
     onhandColor:
@@ -162,7 +163,7 @@ function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow:
             right: 16,
             bottom: 2,
             fontSize: scaledFontSize(12),
-            color: facts.badge === 'outOfStock' ? AppColors.textSlim : AppColors.yellow,
+            color: facts.badge === 'outOfStock' ? AppColors.textSlim : AppColors.yellowText,
             fontWeight: 600,
           }}
         >
@@ -260,7 +261,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
         borderRadius: '8px',
         border: active ? `1px solid ${AppColors.green}` : '1px solid transparent',
         background: active ? '#FFFFFF' : AppColors.background,
-        color: active ? AppColors.green : AppColors.textBold,
+        color: active ? AppColors.greenText : AppColors.textBold,
         fontSize: scaledFontSize(14),
       }}
     >
@@ -300,7 +301,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
         ml: 'auto',
         width: 36,
         height: 36,
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontSize: scaledFontSize(20),
       }}
     >

@@ -140,7 +140,7 @@ export const DialogAddCustomerPage = observer(function DialogAddCustomerPage({
             <TintedIcon
               src="assets/icons/icon_arrow_next.png"
               width={18}
-              color={AppColors.textGrey}
+              color={AppColors.textGreyDark}
             />
           </ButtonBase>
         </FormRow>

@@ -126,7 +126,7 @@ export const DialogAddressAllPage = observer(function DialogAddressAllPage({
       key={label}
       style={{
         background: AppColors.green,
-        color: '#FFFFFF',
+        color: AppColors.textOnGreen,
         borderRadius: 4,
         padding: '2px 8px',
         fontSize: scaledFontSize(12),
@@ -180,7 +180,7 @@ export const DialogAddressAllPage = observer(function DialogAddressAllPage({
               <TintedIcon
                 src="assets/icons/icon_arrow_next.png"
                 width={18}
-                color={AppColors.textGrey}
+                color={AppColors.textGreyDark}
               />
             </ButtonBase>
           </SwipeToDeleteRow>

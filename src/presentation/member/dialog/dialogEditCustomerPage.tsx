@@ -163,7 +163,7 @@ export const DialogEditCustomerPage = observer(function DialogEditCustomerPage({
             onClick={() => void actionTapEditTaxAddress()}
             sx={{ width: 44, height: 44 }}
           >
-            <TintedIcon src="assets/icons/icon_edit.png" width={22} color={AppColors.green} />
+            <TintedIcon src="assets/icons/icon_edit.png" width={22} color={AppColors.greenText} />
           </ButtonBase>
         </div>
         <div

@@ -147,7 +147,7 @@ export const DialogSelectMemberGroup = observer(function DialogSelectMemberGroup
           onClick={() => actionTapAddMemberGroup(null)}
           sx={{ width: 44, height: 50 }}
         >
-          <TintedIcon src="assets/icons/icon_add.png" width={25} color={AppColors.green} />
+          <TintedIcon src="assets/icons/icon_add.png" width={25} color={AppColors.greenText} />
         </ButtonBase>
       }
     >
@@ -189,7 +189,7 @@ export const DialogSelectMemberGroup = observer(function DialogSelectMemberGroup
                 <TintedIcon
                   src="assets/icons/icon_edit.png"
                   width={20}
-                  color={AppColors.textGrey}
+                  color={AppColors.textGreyDark}
                 />
               </ButtonBase>
               {selectedGroup?.id === group.id ? (

@@ -162,7 +162,7 @@ export function GreenButton({
         height: 50,
         borderRadius: '8px',
         background: AppColors.green,
-        color: '#FFFFFF',
+        color: AppColors.textOnGreen,
         fontWeight: 700,
         fontSize: scaledFontSize(18),
         width: '100%',

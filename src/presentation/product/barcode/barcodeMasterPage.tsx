@@ -117,7 +117,7 @@ const BarcodeMasterPage = observer(function BarcodeMasterPage({
         <ButtonBase
           data-testid="print-barcode"
           onClick={() => void state.actionTapPrintBarcode()}
-          sx={{ width: 80, height: 50, color: AppColors.green, fontWeight: 700 }}
+          sx={{ width: 80, height: 50, color: AppColors.greenText, fontWeight: 700 }}
         >
           {translate('print')}
         </ButtonBase>

@@ -186,7 +186,7 @@ export function ChannelPriceFrame({
           aria-label={translate('Back')}
           data-testid={backTestId}
           onClick={() => context.pageStack.pop()}
-          sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(22) }}
+          sx={{ width: 44, height: 44, color: AppColors.greenText, fontSize: scaledFontSize(22) }}
         >
           ‹
         </ButtonBase>

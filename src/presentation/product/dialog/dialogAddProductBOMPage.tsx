@@ -86,7 +86,7 @@ export const DialogAddProductBOMPage = observer(function DialogAddProductBOMPage
               <span style={{ width: unitWidth * 0.2 }}>{index + 1}</span>
               <span style={{ width: unitWidth }}>
                 <div style={{ fontWeight: 600 }}>{line.childPLU?.name ?? ''}</div>
-                <div style={{ color: AppColors.textGrey }}>{line.childPLU?.PLUCode ?? ''}</div>
+                <div style={{ color: AppColors.textGreyDark }}>{line.childPLU?.PLUCode ?? ''}</div>
               </span>
               <span style={{ width: unitWidth * 0.7 }}>
                 <ButtonBase
@@ -116,7 +116,7 @@ export const DialogAddProductBOMPage = observer(function DialogAddProductBOMPage
           sx={{
             width: '100%',
             height: 50,
-            color: state.canAdd() ? AppColors.green : AppColors.textGrey,
+            color: state.canAdd() ? AppColors.greenText : AppColors.textGrey,
             fontWeight: 600,
           }}
         >

@@ -250,7 +250,7 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
                       <TintedIcon
                         src="assets/icons/icon_barcode.png"
                         width={22}
-                        color={AppColors.green}
+                        color={AppColors.greenText}
                       />
                     </ButtonBase>
                   ) : undefined
@@ -330,7 +330,7 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
         sx={{
           height: 50,
           width: '100%',
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 700,
           fontSize: scaledFontSize(16),
           borderTop: `1px solid ${AppColors.border}`,

@@ -81,7 +81,7 @@ export const DialogAddProductSerialNumberPage = observer(function DialogAddProdu
                   <TintedIcon
                     src="assets/icons/icon_barcode.png"
                     width={22}
-                    color={AppColors.green}
+                    color={AppColors.greenText}
                   />
                 </ButtonBase>
               ) : undefined
@@ -96,7 +96,7 @@ export const DialogAddProductSerialNumberPage = observer(function DialogAddProdu
             padding: '0 16px',
             border: `1px solid ${AppColors.green}`,
             borderRadius: '8px',
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontWeight: 600,
           }}
         >

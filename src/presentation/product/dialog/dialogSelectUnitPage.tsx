@@ -181,7 +181,9 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
           }}
           sx={{ width: 44, height: 44, borderRadius: '22px' }}
         >
-          <span style={{ color: AppColors.green, fontSize: scaledFontSize(28), fontWeight: 600 }}>
+          <span
+            style={{ color: AppColors.greenText, fontSize: scaledFontSize(28), fontWeight: 600 }}
+          >
             +
           </span>
         </ButtonBase>
@@ -197,7 +199,7 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
           onSubmitted={() => undefined}
           onTap={() => undefined}
           prefix={
-            <span style={{ color: AppColors.textGrey, padding: '0 6px' }}>
+            <span style={{ color: AppColors.textGreyDark, padding: '0 6px' }}>
               <SearchIcon />
             </span>
           }

@@ -76,7 +76,12 @@ export const OtherPricesView = observer(function OtherPricesView({
         <div style={{ flex: 1, height: 1, background: AppColors.border }} />
       </div>
       <div
-        style={{ display: 'flex', gap: 8, color: AppColors.textGrey, fontSize: scaledFontSize(14) }}
+        style={{
+          display: 'flex',
+          gap: 8,
+          color: AppColors.textGreyDark,
+          fontSize: scaledFontSize(14),
+        }}
       >
         {cell(column, translate('quantity per price'))}
         {cell(column, translate('cost'))}
@@ -143,7 +148,7 @@ export const OtherPricesView = observer(function OtherPricesView({
         sx={{
           width: '100%',
           height: 50,
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 600,
           fontSize: scaledFontSize(16),
         }}

@@ -14,6 +14,7 @@ import { mainPLU } from './mainPLU';
 import { AllowWholeFormatter, SIGNED_PRICE } from './priceText';
 import { shownCategoryName, shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { FittedText } from '../../widget/fittedText';
 
 const PRICE_FORMATTER = [new AllowWholeFormatter(SIGNED_PRICE)];
 
@@ -93,7 +94,7 @@ export const PictureBox = observer(function PictureBox({
         ) : null}
       </div>
       {product?.source === 'GRAB' ? (
-        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(14) }}>
+        <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(14) }}>
           {`${translate('source')}: ` + capitalizeFirstCharacter(product.source.toLowerCase())}
         </div>
       ) : null}
@@ -154,10 +155,15 @@ export const ProductDetailView = observer(function ProductDetailView({
               color: AppColors.text,
             }}
           >
-            <span style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
-              {state.priceTypeLabel(translate)}
-            </span>
-            <span style={{ color: AppColors.textGrey }}>›</span>
+            {/* A long price type (Thai "dine in") shrinks to fit its half rather than being cut. */}
+            <FittedText
+              testId="price-type-label"
+              text={state.priceTypeLabel(translate)}
+              sizes={{ start: tablet ? 16 : 14, min: 9 }}
+              maxLines={2}
+              style={{ flex: 1, minWidth: 0, textAlign: 'left', lineHeight: 1.15 }}
+            />
+            <span style={{ color: AppColors.textGreyDark }}>›</span>
           </ButtonBase>
           <div style={{ width: 1, background: AppColors.border }} />
           <div style={{ flex: 1, marginTop: -1 }}>
@@ -197,7 +203,7 @@ export const ProductDetailView = observer(function ProductDetailView({
                   <TintedIcon
                     src="assets/icons/icon_barcode.png"
                     width={24}
-                    color={AppColors.green}
+                    color={AppColors.greenText}
                   />
                 </ButtonBase>
               ) : undefined

@@ -129,7 +129,7 @@ export const ProductFlagsView = observer(function ProductFlagsView({
             <ButtonBase
               aria-label="sold by weight help"
               onClick={() => state.actionTapInfoSoldByWeight()}
-              sx={{ width: 35, height: 35, color: AppColors.green }}
+              sx={{ width: 35, height: 35, color: AppColors.greenText }}
             >
               <InfoIcon />
             </ButtonBase>

@@ -60,7 +60,7 @@ export function CameraScanButton({ testId, onTap }: { testId: string; onTap: () 
       onClick={onTap}
       sx={{ width: 35, height: 35, flex: 'none' }}
     >
-      <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.green} />
+      <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.greenText} />
     </ButtonBase>
   );
 }

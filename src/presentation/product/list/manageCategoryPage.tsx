@@ -373,7 +373,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
         <ButtonBase
           data-testid="reorder-categories"
           onClick={() => store.setEditSequenceCate(!store.isEditSequenceCate)}
-          sx={{ color: AppColors.green, fontWeight: 600, height: 40, px: 1 }}
+          sx={{ color: AppColors.greenText, fontWeight: 600, height: 40, px: 1 }}
         >
           {translate(store.isEditSequenceCate ? 'Done' : 'Edit')}
         </ButtonBase>

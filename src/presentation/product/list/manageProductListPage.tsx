@@ -304,7 +304,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
       <ButtonBase
         aria-label={translate('Back')}
         onClick={() => context.pageStack.pop()}
-        sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
+        sx={{ width: 44, height: 50, color: AppColors.greenText, fontSize: scaledFontSize(22) }}
       >
         ‹
       </ButtonBase>

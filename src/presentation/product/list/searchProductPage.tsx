@@ -32,7 +32,7 @@ function Tag({ label }: { label: string }) {
     <span
       style={{
         background: AppColors.green,
-        color: 'white',
+        color: AppColors.textOnGreen,
         borderRadius: 12,
         padding: '1px 8px',
         fontSize: scaledFontSize(12),
@@ -181,7 +181,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
         <ButtonBase
           aria-label={translate('Back')}
           onClick={() => context.pageStack.pop()}
-          sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
+          sx={{ width: 44, height: 50, color: AppColors.greenText, fontSize: scaledFontSize(22) }}
         >
           ‹
         </ButtonBase>

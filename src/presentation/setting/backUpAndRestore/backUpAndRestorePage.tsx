@@ -84,7 +84,7 @@ export const BackUpAndRestorePage = observer(function BackUpAndRestorePage({
               <TintedIcon
                 src="assets/icons/icon_arrow_left.png"
                 width={25}
-                color={AppColors.green}
+                color={AppColors.greenText}
               />
             </ButtonBase>
           ) : (
@@ -144,7 +144,11 @@ export const BackUpAndRestorePage = observer(function BackUpAndRestorePage({
         }}
       >
         <span>{translate('restore')}</span>
-        <TintedIcon src="assets/icons/icon_arrow_next.png" width={18} color={AppColors.textGrey} />
+        <TintedIcon
+          src="assets/icons/icon_arrow_next.png"
+          width={18}
+          color={AppColors.textGreyDark}
+        />
       </ButtonBase>
       {underBorderLine()}
     </Box>

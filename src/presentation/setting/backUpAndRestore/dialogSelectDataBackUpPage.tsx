@@ -47,7 +47,7 @@ function TickRow({
             height: 24,
             borderRadius: 0.5,
             border: `2px solid ${checked ? AppColors.green : AppColors.backgroundDarkGrey}`,
-            color: AppColors.green,
+            color: AppColors.greenText,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

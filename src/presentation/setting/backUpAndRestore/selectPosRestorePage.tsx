@@ -128,14 +128,14 @@ function SwipeToDelete({
   );
 }
 
-const grey = { color: AppColors.textGrey, fontSize: scaledFontSize(14) } as const;
+const grey = { color: AppColors.textGreyDark, fontSize: scaledFontSize(14) } as const;
 
 function Badge() {
   return (
     <Box
       data-testid="last-backup-badge"
       sx={{
-        color: AppColors.green,
+        color: AppColors.greenText,
         background: `${AppColors.greenLight}66`,
         borderRadius: '20px',
         px: 1.5,

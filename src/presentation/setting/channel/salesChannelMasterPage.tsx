@@ -74,7 +74,7 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
   const gpBox = (type: ProductPRUType) =>
     type.enabled === true ? (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Typography sx={{ fontSize: scaledFontSize(13.6), color: AppColors.textGrey }}>
+        <Typography sx={{ fontSize: scaledFontSize(13.6), color: AppColors.textGreyDark }}>
           {translate('GP (%)')}
         </Typography>
         <ButtonBase
@@ -149,7 +149,7 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
             {grab ? (
               <Typography
                 sx={{
-                  color: AppColors.textGrey,
+                  color: AppColors.textGreyDark,
                   fontSize: scaledFontSize(13.6),
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
@@ -163,7 +163,7 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
             {grab ? (
-              <Typography sx={{ color: AppColors.green, fontWeight: 600 }}>
+              <Typography sx={{ color: AppColors.greenText, fontWeight: 600 }}>
                 {translate('connected grab')}
               </Typography>
             ) : (

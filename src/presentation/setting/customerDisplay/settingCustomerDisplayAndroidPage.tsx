@@ -53,7 +53,7 @@ function PairingCodeCard({
       }}
       sx={{ background: '#FFFFFF', borderRadius: 2, p: 3, width: 'min(90vw, 380px)' }}
     >
-      <Typography sx={{ fontWeight: 700, color: AppColors.green, mb: 1 }}>
+      <Typography sx={{ fontWeight: 700, color: AppColors.greenText, mb: 1 }}>
         {device.deviceName}
       </Typography>
       <Typography sx={{ mb: 2 }}>{translate('type the code the display shows')}</Typography>
@@ -256,7 +256,9 @@ export const SettingCustomerDisplayAndroidPage = observer(
                     label={device.deviceName}
                     onClick={() => void pick(device)}
                   >
-                    <Typography sx={{ color: AppColors.green }}>{translate('connect')}</Typography>
+                    <Typography sx={{ color: AppColors.greenText }}>
+                      {translate('connect')}
+                    </Typography>
                   </SettingRow>
                 ))}
               </Box>

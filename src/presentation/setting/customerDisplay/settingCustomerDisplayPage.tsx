@@ -210,7 +210,7 @@ export const SettingCustomerDisplayPage = observer(function SettingCustomerDispl
       data-testid="display-images-save"
       disabled={!changed}
       onClick={() => void save()}
-      sx={{ minWidth: 0, color: AppColors.green, fontWeight: 700, textTransform: 'none' }}
+      sx={{ minWidth: 0, color: AppColors.greenText, fontWeight: 700, textTransform: 'none' }}
     >
       {translate('Save')}
     </Button>
@@ -262,7 +262,7 @@ export const SettingCustomerDisplayPage = observer(function SettingCustomerDispl
             placeItems: 'center',
           }}
         >
-          <TintedIcon src="assets/icons/icon_add.png" width={32} color={AppColors.green} />
+          <TintedIcon src="assets/icons/icon_add.png" width={32} color={AppColors.greenText} />
         </ButtonBase>
         <input
           ref={input}
@@ -285,7 +285,7 @@ export const SettingCustomerDisplayPage = observer(function SettingCustomerDispl
           onClick={() =>
             void ActionCustomerDisplayManagePage.instance.sendDataToCustomerDisplay(RESET_MESSAGE)
           }
-          sx={{ textTransform: 'none', color: AppColors.green, borderColor: AppColors.green }}
+          sx={{ textTransform: 'none', color: AppColors.greenText, borderColor: AppColors.green }}
         >
           <Typography sx={{ fontWeight: 600 }}>Reset Customer Display</Typography>
         </Button>

@@ -134,7 +134,7 @@ export const SettingLanguagePage = observer(function SettingLanguagePage({
                   <TintedIcon
                     src="assets/icons/icon_check.png"
                     width={15}
-                    color={marked ? AppColors.green : 'transparent'}
+                    color={marked ? AppColors.greenText : 'transparent'}
                   />
                 </ButtonBase>
                 <Box sx={{ height: '1px', ml: '16px', background: AppColors.borderDark }} />

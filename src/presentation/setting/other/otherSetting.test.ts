@@ -11,6 +11,7 @@ import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { useSettingServices } from '../settingServices';
 import {
+  FONT_SCALES,
   setFontScale,
   setProductSize,
   setQueueMaximum,
@@ -106,6 +107,13 @@ describe('the device preferences', () => {
     setFontScale(1.28);
     expect(appStore.maxTextScaleFactor).toBe(1.28);
     await expect.poll(() => SharedPreferencesHelper.instance.getScaleFont()).toBe(1.28);
+  });
+
+  it("the text size slider can go back to the app's starting size", () => {
+    // The stored text size defaults to 1.
+    expect(FONT_SCALES).toContain(1);
+    expect(FONT_SCALES[0]).toBe(0.8);
+    expect(FONT_SCALES[FONT_SCALES.length - 1]).toBe(1.6);
   });
 });
 

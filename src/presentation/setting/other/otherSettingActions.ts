@@ -13,8 +13,11 @@ import { startCloudCopy } from '../settingServices';
 export const PRODUCT_SIZES = ['SMALL', 'LARGE'] as const;
 /** The column counts of large tiles. */
 export const COLUMN_CHOICES = [2, 3, 4, 5, 6] as const;
-/** The slider's six positions. */
-export const FONT_SCALES = [0.8, 0.96, 1.12, 1.28, 1.44, 1.6] as const;
+/**
+ * The slider's positions: six even steps from 0.8 to 1.6, and the default 1.0 between them, so
+ * a text size once moved can go back to the one the app starts with.
+ */
+export const FONT_SCALES = [0.8, 0.96, 1.0, 1.12, 1.28, 1.44, 1.6] as const;
 
 /** Stores the product size on this device's record and shows it on the sales screen. */
 export async function setProductSize(size: (typeof PRODUCT_SIZES)[number]): Promise<void> {

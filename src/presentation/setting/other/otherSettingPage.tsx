@@ -78,7 +78,7 @@ function GreenButton({
         px: 1,
         borderRadius: 1,
         background: AppColors.green,
-        color: '#FFFFFF',
+        color: AppColors.textOnGreen,
         fontWeight: 600,
         fontSize: scaledFontSize(15),
         fontFamily: 'inherit',
@@ -145,7 +145,7 @@ function CurrencySheet({ onChoose }: { onChoose: (currency: Currency | null) => 
               {currency.code}
             </Typography>
             <Typography sx={{ flex: 1, textAlign: 'left' }}>{currency.name}</Typography>
-            <Typography sx={{ color: AppColors.textGrey }}>{currency.symbol}</Typography>
+            <Typography sx={{ color: AppColors.textGreyDark }}>{currency.symbol}</Typography>
           </ButtonBase>
         ))}
       </Box>
@@ -322,7 +322,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
               marks={FONT_SCALES.map((value) => ({ value }))}
               value={sliderValue}
               onChange={(_event, value) => typeof value === 'number' && onFontScale(value)}
-              sx={{ color: AppColors.green }}
+              sx={{ color: AppColors.greenText }}
             />
           </Box>
         </SettingRow>

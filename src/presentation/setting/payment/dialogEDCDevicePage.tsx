@@ -51,7 +51,10 @@ export function DialogEDCDevicePage() {
           {test.result === null ? null : (
             <Typography
               data-testid="edc-device-result"
-              sx={{ color: test.result ? AppColors.green : AppColors.yellow, fontWeight: 600 }}
+              sx={{
+                color: test.result ? AppColors.greenText : AppColors.yellowText,
+                fontWeight: 600,
+              }}
             >
               {translate(test.result ? 'successful' : 'unsuccessful')}
             </Typography>
@@ -61,7 +64,11 @@ export function DialogEDCDevicePage() {
               variant="outlined"
               data-testid="edc-device-test"
               onClick={() => void test.connectDeviceEDC().catch(logFailure)}
-              sx={{ textTransform: 'none', color: AppColors.green, borderColor: AppColors.green }}
+              sx={{
+                textTransform: 'none',
+                color: AppColors.greenText,
+                borderColor: AppColors.green,
+              }}
             >
               {translate('test connect edc')}
             </Button>

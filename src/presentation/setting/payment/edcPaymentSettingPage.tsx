@@ -72,7 +72,7 @@ export function EDCPaymentSettingPage({ isPaymentPage, onSubscribe }: EDCPayment
             sx={{
               height: 50,
               background: AppColors.green,
-              color: '#FFFFFF',
+              color: AppColors.textOnGreen,
               borderRadius: 2,
               fontSize: scaledFontSize(18),
             }}

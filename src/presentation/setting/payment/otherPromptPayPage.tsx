@@ -110,7 +110,7 @@ export function OtherPromptPayPage() {
             {(entry) => (
               <>
                 <span>{entry.accountNo ?? ''}</span>
-                <Box component="span" sx={{ ml: 2, color: AppColors.textGrey }}>
+                <Box component="span" sx={{ ml: 2, color: AppColors.textGreyDark }}>
                   {entry.accountName ?? ''}
                 </Box>
               </>

@@ -380,7 +380,10 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
               <span>
                 {store.enabledEDCPayment ? 'KBank EDC' : translate('edc payment terminal')}
                 {store.enabledEDCPayment ? null : (
-                  <Typography component="span" sx={{ display: 'block', color: AppColors.textGrey }}>
+                  <Typography
+                    component="span"
+                    sx={{ display: 'block', color: AppColors.textGreyDark }}
+                  >
                     {translate('directly connect the pos system')}
                   </Typography>
                 )}
@@ -395,7 +398,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
           <ButtonBase
             data-testid="payment-edc-setting"
             onClick={store.enabledEDCPayment ? actionTapEDCDevices : actionTapSettingEDC}
-            sx={{ color: AppColors.green, fontWeight: 600, px: 1 }}
+            sx={{ color: AppColors.greenText, fontWeight: 600, px: 1 }}
           >
             {translate('setting')}
           </ButtonBase>

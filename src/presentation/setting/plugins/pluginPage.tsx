@@ -165,7 +165,10 @@ export const PluginPage = observer(function PluginPage({ onBack }: SettingPagePr
           {translate('products service detail')}
         </Typography>
         {enabled ? (
-          <Typography data-testid="plugin-status" sx={{ color: AppColors.green, fontWeight: 600 }}>
+          <Typography
+            data-testid="plugin-status"
+            sx={{ color: AppColors.greenText, fontWeight: 600 }}
+          >
             {translate('status') + ':' + translate('enable')}
           </Typography>
         ) : (

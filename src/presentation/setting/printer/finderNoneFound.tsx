@@ -11,7 +11,7 @@ export function FinderNoneFound({ reasons }: { reasons: readonly string[] }) {
     <Box data-testid="finder-none-found" role="status" sx={{ p: 2 }}>
       <Box sx={{ fontWeight: 700, mb: 1 }}>{translate(NONE_FOUND)}</Box>
       {reasons.map((reason) => (
-        <Box key={reason} sx={{ color: AppColors.textGrey, mb: 0.5 }}>
+        <Box key={reason} sx={{ color: AppColors.textGreyDark, mb: 0.5 }}>
           {reason}
         </Box>
       ))}

@@ -271,7 +271,7 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
           onClick={(event) => setMenu(event.currentTarget)}
           sx={{ width: 44, height: 50 }}
         >
-          <TintedIcon src="assets/icons/icon_add.png" width={22} color={AppColors.green} />
+          <TintedIcon src="assets/icons/icon_add.png" width={22} color={AppColors.greenText} />
         </ButtonBase>
         <Menu
           anchorEl={menu}
@@ -332,7 +332,7 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
                 px: 2,
                 border: `1px solid ${AppColors.green}`,
                 borderRadius: 2,
-                color: AppColors.green,
+                color: AppColors.greenText,
                 fontWeight: 600,
               }}
             >
@@ -414,7 +414,7 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
                       right: 16,
                       top: '50%',
                       transform: 'translateY(-50%)',
-                      color: AppColors.textGrey,
+                      color: AppColors.textGreyDark,
                     }}
                   >
                     ›

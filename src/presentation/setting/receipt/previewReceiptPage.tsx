@@ -108,7 +108,7 @@ export function PreviewReceiptPage({
       sx={{
         px: 1,
         height: 40,
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontWeight: 600,
         fontSize: scaledFontSize(16),
       }}
@@ -139,7 +139,7 @@ export function PreviewReceiptPage({
           flex: 1,
           textAlign: 'center',
           fontWeight: 700,
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontSize: scaledFontSize(18),
         }}
       >

@@ -164,7 +164,7 @@ export const SettingReceiptPage = observer(function SettingReceiptPage({
                   textTransform: 'none',
                   fontSize: isTablet ? scaledFontSize(16) : scaledFontSize(12),
                   fontWeight: format === index ? 700 : 600,
-                  '&.Mui-selected': { color: AppColors.green },
+                  '&.Mui-selected': { color: AppColors.greenText },
                 }}
               >
                 {translate(key)}
@@ -219,7 +219,7 @@ export const SettingReceiptPage = observer(function SettingReceiptPage({
             width: '100%',
             height: 50,
             background: '#FFFFFF',
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontWeight: 600,
             fontSize: scaledFontSize(16),
           }}

@@ -14,7 +14,7 @@ function emptyList(note: string, testId: string) {
   return (
     <Box data-testid={testId} sx={{ py: 2, textAlign: 'center' }}>
       {buildNoItemView()}
-      {note ? <Box sx={{ color: AppColors.textGrey, mt: 1, px: 2 }}>{note}</Box> : null}
+      {note ? <Box sx={{ color: AppColors.textGreyDark, mt: 1, px: 2 }}>{note}</Box> : null}
     </Box>
   );
 }

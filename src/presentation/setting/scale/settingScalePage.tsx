@@ -111,7 +111,7 @@ export const SettingScalePage = observer(function SettingScalePage({
           sx={{
             width: 44,
             height: 50,
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontSize: scaledFontSize(22),
             fontWeight: 700,
           }}
@@ -154,7 +154,7 @@ export const SettingScalePage = observer(function SettingScalePage({
                 <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 60, gap: 2 }}>
                   <Box sx={{ flex: 1 }}>
                     <Box sx={{ fontWeight: 600 }}>{scale.name ?? ''}</Box>
-                    <Box sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(14) }}>
+                    <Box sx={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(14) }}>
                       {`${scale.productName ?? ''} - ${scale.scaleModel ?? ''}`}
                     </Box>
                   </Box>

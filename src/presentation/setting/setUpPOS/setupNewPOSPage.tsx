@@ -32,9 +32,14 @@ const DeviceThisPOS = observer(function DeviceThisPOS({ onSync }: { onSync: () =
       <ButtonBase
         data-testid="setup-sync"
         onClick={onSync}
-        sx={{ gap: 1, color: AppColors.green, fontSize: scaledFontSize(25), fontFamily: 'inherit' }}
+        sx={{
+          gap: 1,
+          color: AppColors.greenText,
+          fontSize: scaledFontSize(25),
+          fontFamily: 'inherit',
+        }}
       >
-        <TintedIcon src="assets/icons/icon_sync.png" width={25} color={AppColors.green} />{' '}
+        <TintedIcon src="assets/icons/icon_sync.png" width={25} color={AppColors.greenText} />{' '}
         {translate('Sync')}
       </ButtonBase>
       <Box data-testid="setup-last-update">
@@ -174,7 +179,10 @@ export const SetupNewPOSPage = observer(function SetupNewPOSPage({
             <Button
               fullWidth
               role="menuitem"
-              sx={{ color: AppColors.green, fontSize: scaledFontSize(appStore.isTablet ? 17 : 15) }}
+              sx={{
+                color: AppColors.greenText,
+                fontSize: scaledFontSize(appStore.isTablet ? 17 : 15),
+              }}
               onClick={() => {
                 setMenu(false);
                 void pushNamed('/setupSelectNewPosPage', { isSync: true });

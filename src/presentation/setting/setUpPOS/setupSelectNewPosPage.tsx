@@ -34,8 +34,10 @@ const POS_CARD = {
 
 function LoadingRow() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.textGrey, p: 1 }}>
-      <SpinKitFadingCircle color={AppColors.textGrey} size={20} />
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.textGreyDark, p: 1 }}
+    >
+      <SpinKitFadingCircle color={AppColors.textGreyDark} size={20} />
       {translate('Loading')}
     </Box>
   );
@@ -171,7 +173,9 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
           ))}
         </Box>
         {state.selectShopId ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.textGrey }}>
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.textGreyDark }}
+          >
             <Box sx={{ flex: 1, height: '1px', background: AppColors.border }} />
             {translate('all pos device')}
             <Box sx={{ flex: 1, height: '1px', background: AppColors.border }} />
@@ -213,7 +217,7 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
               >
                 {device.deviceName ?? '-'}
               </Box>
-              <Box sx={{ fontSize: scaledFontSize(11), color: AppColors.textGrey }}>
+              <Box sx={{ fontSize: scaledFontSize(11), color: AppColors.textGreyDark }}>
                 {syncAgeText(device, now)}
               </Box>
             </ButtonBase>

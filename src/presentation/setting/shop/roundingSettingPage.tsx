@@ -63,7 +63,9 @@ function Row({ label, value, onClick }: { label: string; value: string; onClick:
       <Typography sx={{ flex: 1, textAlign: 'left', fontSize: scaledFontSize(16) }}>
         {label}
       </Typography>
-      <Typography sx={{ color: AppColors.green, fontSize: scaledFontSize(16) }}>{value}</Typography>
+      <Typography sx={{ color: AppColors.greenText, fontSize: scaledFontSize(16) }}>
+        {value}
+      </Typography>
       <img src={assetUrl('assets/icons/icon_arrow_next.png')} alt="" width={16} height={16} />
     </ButtonBase>
   );
@@ -151,7 +153,7 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
       <ButtonBase
         aria-label={translate('Close')}
         onClick={onClose}
-        sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(20) }}
+        sx={{ width: 44, height: 44, color: AppColors.greenText, fontSize: scaledFontSize(20) }}
       >
         ✕
       </ButtonBase>
@@ -161,7 +163,7 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
           textAlign: 'center',
           fontWeight: 700,
           fontSize: scaledFontSize(18),
-          color: AppColors.green,
+          color: AppColors.greenText,
         }}
       >
         {translate('rounding title')}

@@ -132,7 +132,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
           px: 2,
           borderRadius: 1,
           border: `1px solid ${AppColors.borderDark}`,
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 600,
           fontSize: scaledFontSize(16),
           fontFamily: 'inherit',
@@ -268,7 +268,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
                     textTransform: 'none',
                     fontSize: scaledFontSize(13),
                     fontWeight: store.indexBusinessType === index ? 700 : 400,
-                    '&.Mui-selected': { color: AppColors.green },
+                    '&.Mui-selected': { color: AppColors.greenText },
                   }}
                 >
                   {translate(type)}
@@ -291,7 +291,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
           >
             <Typography
               data-testid="shop-rounding"
-              sx={{ fontSize: scaledFontSize(16), color: AppColors.green }}
+              sx={{ fontSize: scaledFontSize(16), color: AppColors.greenText }}
             >
               {translate('rounding ' + store.roundingType)}
             </Typography>

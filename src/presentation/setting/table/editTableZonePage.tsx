@@ -256,7 +256,7 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
           sx={{
             px: 2,
             height: 44,
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontWeight: 700,
             fontFamily: 'inherit',
             fontSize: scaledFontSize(16),
@@ -354,7 +354,7 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
             height: 56,
             borderRadius: '50%',
             background: AppColors.green,
-            color: '#FFFFFF',
+            color: AppColors.textOnGreen,
             fontSize: scaledFontSize(30),
             boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
           }}

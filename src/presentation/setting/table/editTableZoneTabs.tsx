@@ -51,7 +51,7 @@ export function ZoneTabs({
                 pl: 2,
                 pr: 0.5,
                 height: 36,
-                color: active ? '#FFFFFF' : AppColors.green,
+                color: active ? '#FFFFFF' : AppColors.greenText,
                 fontWeight: 600,
                 fontFamily: 'inherit',
               }}
@@ -61,7 +61,7 @@ export function ZoneTabs({
             <ButtonBase
               aria-label={translate('menu')}
               onClick={(event) => onMenu(zone, event.currentTarget)}
-              sx={{ width: 28, height: 36, color: active ? '#FFFFFF' : AppColors.green }}
+              sx={{ width: 28, height: 36, color: active ? '#FFFFFF' : AppColors.greenText }}
             >
               ⋮
             </ButtonBase>
@@ -77,7 +77,7 @@ export function ZoneTabs({
           flex: 'none',
           borderRadius: 18,
           border: `1px dashed ${AppColors.green}`,
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontFamily: 'inherit',
         }}
       >

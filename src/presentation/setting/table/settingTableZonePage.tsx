@@ -105,7 +105,7 @@ export const SettingTableZonePage = observer(function SettingTableZonePage({
               height: 36,
               borderRadius: 2,
               border: `1px solid ${AppColors.green}`,
-              color: AppColors.green,
+              color: AppColors.greenText,
               fontFamily: 'inherit',
             }}
           >

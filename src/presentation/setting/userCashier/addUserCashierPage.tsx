@@ -280,7 +280,7 @@ export const AddUserCashierPage = observer(function AddUserCashierPage({
         />
         {RIGHT_SECTIONS.map((section) => (
           <Box key={section.heading} sx={{ display: 'flex', flexDirection: 'column' }}>
-            <Box sx={{ fontWeight: 600, mt: 1, color: AppColors.textGrey }}>
+            <Box sx={{ fontWeight: 600, mt: 1, color: AppColors.textGreyDark }}>
               {translate(section.heading)}
             </Box>
             {section.rights.map(([right, labelKey]) => (

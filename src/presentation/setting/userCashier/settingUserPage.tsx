@@ -180,7 +180,7 @@ export const SettingUserPage = observer(function SettingUserPage({
                 />
               </Box>
               <Box sx={{ flex: 1 }}>{cashier.username ?? 'Admin'}</Box>
-              <Box aria-hidden sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(20) }}>
+              <Box aria-hidden sx={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(20) }}>
                 {state.isReorder ? '☰' : '›'}
               </Box>
             </Box>

@@ -169,7 +169,7 @@ export const TableZoneOrderStatusView = observer(function TableZoneOrderStatusVi
           data-testid="table-guests"
           disabled={!canEditGuests}
           onClick={canEditGuests ? () => void actionTapChangeGuest(context) : undefined}
-          sx={{ flexDirection: 'column', minWidth: 70, fontFamily: 'inherit' }}
+          sx={{ flexDirection: 'column', minWidth: 70, minHeight: 44, fontFamily: 'inherit' }}
         >
           <Box sx={{ display: 'flex', gap: 0.5 }}>
             <TableZoneIcon name="person" color={AppColors.text} />

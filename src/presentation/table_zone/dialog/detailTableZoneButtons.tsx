@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/colors';
+import { AppColors, readableTextOn } from '../../../core/colors';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** A button of the panel's side column; grey while the table is held, red for a danger. */
@@ -71,7 +71,7 @@ export function ActionButton({
         borderRadius: 2,
         justifyContent: 'space-between',
         background: color,
-        color: '#FFFFFF',
+        color: readableTextOn(color),
         opacity: enabled ? 1 : 0.5,
         fontFamily: 'inherit',
         fontWeight: 700,

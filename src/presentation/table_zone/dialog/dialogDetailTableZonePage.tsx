@@ -207,10 +207,11 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             gap: 1,
             fontFamily: 'inherit',
             fontSize: scaledFontSize(15),
-            py: 0.5,
+            minHeight: 44,
+            px: 1,
           }}
         >
-          <Box component="span" sx={{ color: AppColors.green, fontWeight: 700 }}>
+          <Box component="span" sx={{ color: AppColors.greenText, fontWeight: 700 }}>
             +
           </Box>
           {translate('order more')}
@@ -228,6 +229,8 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         flexDirection: 'column',
         gap: 1,
         overflowY: 'auto',
+        // A label wrapped at a large text size makes its button taller; the column scrolls.
+        '& > *': { flexShrink: 0 },
       }}
     >
       <ButtonTableReceiptView
@@ -318,8 +321,8 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           data-testid="table-zone-detail-close"
           onClick={onClose}
           sx={{
-            width: 40,
-            height: 40,
+            width: 44,
+            height: 44,
             borderRadius: '50%',
             fontSize: scaledFontSize(22),
             color: AppColors.textError,
@@ -404,7 +407,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
               onClick={() => void onUnlock().catch(report('unlock'))}
               sx={{
                 background: AppColors.green,
-                color: '#FFFFFF',
+                color: AppColors.textOnGreen,
                 borderRadius: 2,
                 px: 3,
                 height: 48,

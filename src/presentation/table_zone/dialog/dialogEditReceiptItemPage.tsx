@@ -166,7 +166,7 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
               px: 1.5,
               borderRadius: 2,
               border: `1px solid ${AppColors.green}`,
-              color: AppColors.green,
+              color: AppColors.greenText,
               fontFamily: 'inherit',
               fontWeight: 600,
               fontSize: scaledFontSize(14),

@@ -73,10 +73,10 @@ const CallRow = observer(function CallRow({ call }: { call: MessageBox }) {
         onClick={() => MessageBoxFirebaseController.instance.removeActive(call.objectId ?? '')}
         sx={{
           px: 2,
-          height: 40,
+          minHeight: 44,
           borderRadius: 2,
           background: AppColors.green,
-          color: '#FFFFFF',
+          color: AppColors.textOnGreen,
           fontWeight: 700,
           fontFamily: 'inherit',
         }}

@@ -218,12 +218,12 @@ export function NoTableItemsView({
       data-testid="table-no-qr-orders"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 4 }}
     >
-      <Box sx={{ color: AppColors.textGrey }}>{translate('no orders from QR scan')}</Box>
+      <Box sx={{ color: AppColors.textGreyDark }}>{translate('no orders from QR scan')}</Box>
       {/* Withdrawing the table's QR code is not offered from this panel: the button does nothing. */}
       <ButtonBase
         sx={{
           px: 2,
-          height: 40,
+          minHeight: 44,
           borderRadius: 2,
           background: '#FFFFFF',
           border: `1px solid ${AppColors.border}`,

@@ -42,7 +42,7 @@ export function kitchenStatusLook(
       return {
         label: orderInputType === 'GRAB' ? null : 'served',
         labelColor: AppColors.green,
-        icon: { path: 'assets/icons/icon_check.png', size: 15, color: AppColors.green },
+        icon: { path: 'assets/icons/icon_check.png', size: 15, color: AppColors.greenText },
       };
     case 'C':
       return { label: 'Cancel', labelColor: AppColors.text, icon: null };

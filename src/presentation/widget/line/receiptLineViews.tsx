@@ -189,8 +189,8 @@ const ReceiptItemView = observer(function ReceiptItemView({
           <div style={{ height: 4 }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={{ display: 'flex' }}>
-              {valueText('x', { color: faded(AppColors.textGrey) })}
-              {valueText(formatAmount(item.quantity), { color: faded(AppColors.textGrey) })}
+              {valueText('x', { color: faded(AppColors.textGreyDark) })}
+              {valueText(formatAmount(item.quantity), { color: faded(AppColors.textGreyDark) })}
             </span>
             {discount != null && discount !== 0 ? (
               <span
@@ -209,7 +209,7 @@ const ReceiptItemView = observer(function ReceiptItemView({
             ) : null}
           </div>
           {item.serialNumber ? (
-            <div style={{ ...small, color: faded(AppColors.textGrey), marginTop: 4 }}>
+            <div style={{ ...small, color: faded(AppColors.textGreyDark), marginTop: 4 }}>
               SN: {item.serialNumber}
             </div>
           ) : null}
@@ -265,7 +265,7 @@ const ReceiptItemView = observer(function ReceiptItemView({
         {note !== '' ? (
           <span
             data-testid="line-note"
-            style={{ ...small, color: faded(AppColors.textGrey), marginLeft: 8, marginTop: 4 }}
+            style={{ ...small, color: faded(AppColors.textGreyDark), marginLeft: 8, marginTop: 4 }}
           >
             {translate(note)}
           </span>
@@ -318,8 +318,8 @@ const ReceiptSetItemView = observer(function ReceiptSetItemView({ item }: { item
           <div style={{ height: 4 }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={{ display: 'flex' }}>
-              {valueText('x', { color: faded(AppColors.textGrey) })}
-              {valueText(formatAmount(item.quantity), { color: faded(AppColors.textGrey) })}
+              {valueText('x', { color: faded(AppColors.textGreyDark) })}
+              {valueText(formatAmount(item.quantity), { color: faded(AppColors.textGreyDark) })}
             </span>
             {icon ? (
               <TintedIcon
@@ -333,7 +333,7 @@ const ReceiptSetItemView = observer(function ReceiptSetItemView({ item }: { item
           {note !== '' ? (
             <div
               data-testid="line-note"
-              style={{ ...small, color: faded(AppColors.textGrey), marginTop: 4 }}
+              style={{ ...small, color: faded(AppColors.textGreyDark), marginTop: 4 }}
             >
               {translate(note)}
             </div>

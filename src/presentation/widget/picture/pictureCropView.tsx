@@ -121,7 +121,7 @@ export function CropView({
             flex: 1,
             height: 40,
             background: AppColors.green,
-            color: 'white',
+            color: AppColors.textOnGreen,
             borderRadius: '8px',
             fontWeight: 600,
           }}

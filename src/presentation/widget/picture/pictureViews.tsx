@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useState } from 'react';
 import { assetUrl } from '../../../core/assetPaths';
-import { AppColors, withAlpha } from '../../../core/colors';
+import { AppColors, readableTextOn, withAlpha } from '../../../core/colors';
 import { FittedText } from '../fittedText';
 import { imageProduct } from '../../../core/imageCaches';
 import { sanitizeText } from '../../../core/text';
@@ -213,7 +213,13 @@ export function imageProductViewWithPrice(
             sizes={{ start: 42, min: 20 }}
             maxLines={2}
             testId="picture-price"
-            style={{ color: '#FFFFFF', fontWeight: 700, lineHeight: 1.0, textAlign: 'center' }}
+            style={{
+              // A product without a colour stands on its tile's default colour, index 1.
+              color: readableTextOn(tileColour(indexColor ?? 1)),
+              fontWeight: 700,
+              lineHeight: 1.0,
+              textAlign: 'center',
+            }}
           />
         </div>
       ) : null}
@@ -307,7 +313,7 @@ function ProviderAsset({ path, color }: { path: string; color: string | null }) 
           justifyContent: 'center',
         }}
       >
-        <TintedIcon src={DEFAULT_SHOP_IMAGE} width={32} color={AppColors.green} />
+        <TintedIcon src={DEFAULT_SHOP_IMAGE} width={32} color={AppColors.greenText} />
       </span>
     );
   }

@@ -181,9 +181,13 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
           <ButtonBase
             data-testid="list-refresh"
             onClick={refresh}
-            sx={{ gap: 1, px: 2, height: 32, borderRadius: 2, color: AppColors.textGrey }}
+            sx={{ gap: 1, px: 2, height: 32, borderRadius: 2, color: AppColors.textGreyDark }}
           >
-            <TintedIcon src="assets/icons/icon_sync.png" width={16} color={AppColors.textGrey} />
+            <TintedIcon
+              src="assets/icons/icon_sync.png"
+              width={16}
+              color={AppColors.textGreyDark}
+            />
             <span>{translate('refresh')}</span>
           </ButtonBase>
         </div>
@@ -198,7 +202,7 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
               sx={{
                 width: '100%',
                 height: 44,
-                color: AppColors.green,
+                color: AppColors.greenText,
                 fontWeight: 600,
                 display: loadState === 'idle' || loadState === 'failed' ? 'flex' : 'none',
               }}

@@ -9,6 +9,7 @@ import { takeDriverFailure } from '../driverFailures';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import type { PrintJobHost } from './printJobHost';
+import { refusalText } from './printJobHost';
 import type { ReceiptItemToPrint } from './printKitchenPlan';
 import { withKitchenLock } from './printKitchenPlan';
 
@@ -124,13 +125,14 @@ export async function serveEntry(
   takeDriverFailure(entry.printer);
   try {
     complete = await attempt(entry.items);
-    if (!complete) reason = takeDriverFailure(entry.printer);
+    const refused = complete ? null : takeDriverFailure(entry.printer);
+    if (refused !== null) reason = refusalText(host, refused);
   } catch (error) {
     host.logError(label + ' failed: ' + String(error));
-    reason = errorText(error);
+    reason = `${host.failureText()}: ${errorText(error)}`;
   }
   if (!complete) {
-    const message = reason === null ? host.failureText() : `${host.failureText()}: ${reason}`;
+    const message = reason ?? host.failureText();
     host.keepFailure('Order', receiptNumber, entry.printer, message, () =>
       withKitchenLock(receiptId, async () => {
         const lines = isRePrint ? missing : stillUnprinted(missing);

@@ -26,6 +26,15 @@ async function terminalDrawer(host: DeviceJobHost): Promise<boolean> {
 }
 
 /**
+ * Whether this device has a drawer to open: the terminal's own cash box, or a slip printer to
+ * open one on. Asked before the cashier's passcode, so that a till with none says so first.
+ */
+export async function hasCashDrawer(this: DeviceJobHost): Promise<boolean> {
+  if (await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter()) return true;
+  return this.printers().some((each) => each.isPrintSlip === true);
+}
+
+/**
  * Opens the cash drawer without printing: on the terminal when the device uses the cash box
  * without a printer, else on the first slip printer. True only when the command went out and
  * was accepted; otherwise why is logged. Never throws.

@@ -7,7 +7,7 @@ import { printerSocket } from '../printerSocket';
 import { failedPrintStore } from './failedPrintStore';
 import { printJobDialogs } from './printJobDialogs';
 import type { FailureLog, PrintJobHost } from './printJobHost';
-import { printerNameText } from './printJobHost';
+import { printerNameText, refusalText } from './printJobHost';
 import { isKnownKind } from '../drivers/driverTable';
 import { receiptReplay } from './printReceiptJobs';
 
@@ -64,7 +64,7 @@ export async function servePrinter(
   try {
     printed = await step(key);
     const driverReason = printed ? null : takeDriverFailure(printer);
-    if (driverReason !== null) reason = `${this.failureText()}: ${driverReason}`;
+    if (driverReason !== null) reason = refusalText(this, driverReason);
   } catch (error) {
     const prefix =
       failureLog?.prefix ?? `Print ${job} ${receiptNumber} failed on ${printerNameText(printer)}`;
@@ -114,7 +114,7 @@ async function retryOn(
   takeDriverFailure(printer);
   if (await retry()) return true;
   const driverReason = takeDriverFailure(printer);
-  if (driverReason !== null) throw new Error(`${host.failureText()}: ${driverReason}`);
+  if (driverReason !== null) throw new Error(refusalText(host, driverReason));
   return false;
 }
 

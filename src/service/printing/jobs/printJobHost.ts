@@ -67,3 +67,11 @@ export interface PrintJobHost {
 export function numberText(value: string | null | undefined): string {
   return value ?? 'null';
 }
+
+/**
+ * What a printer's refusal says: the driver's own reason first (paper out, cover open, not
+ * reached), then the general advice, so the reason is read before it is cut off.
+ */
+export function refusalText(host: { failureText(): string }, reason: string): string {
+  return `${reason} (${host.failureText()})`;
+}

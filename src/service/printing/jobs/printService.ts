@@ -17,7 +17,7 @@ import { isBuiltIn } from '../drivers/terminalRoute';
 import { driverOf } from '../drivers/driverTable';
 import { orderCopies } from '../kindPages';
 import { keepFailure, restoreKeptPrints, servePrinter } from './printFailureKeeping';
-import { initPrinter as connectPrinters, openCashDrawer } from './printDeviceJobs';
+import { hasCashDrawer, initPrinter as connectPrinters, openCashDrawer } from './printDeviceJobs';
 import { printOrderAfterReceipt, printOrderBuffet, printSticker } from './printKitchenJobs';
 import { printOrder, printOrderById } from './printTableKitchenJobs';
 import {
@@ -193,6 +193,7 @@ export class PrintService implements PrintJobHost {
   readonly keepFailure = keepFailure;
   /** Opens the cash drawer without printing; true when the command was sent and accepted. */
   readonly actionOpenCashDrawer = openCashDrawer;
+  readonly hasCashDrawer = hasCashDrawer;
 
   // The customer's documents.
   readonly actionPrintReceipt = printReceipt;

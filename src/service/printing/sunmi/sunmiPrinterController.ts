@@ -6,6 +6,7 @@ import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { noteDriverFailure } from '../driverFailures';
 import { FEED_AND_CUT, STYLE_RESET, concatBytes, prepareImage } from '../escPosImage';
 import type { PrintedLineIds } from '../kindPages';
 import { eachSplitLine, lineSlipPage, logItem, orderCopies, stickerPage } from '../kindPages';
@@ -45,11 +46,20 @@ export function sunmiTrailer(pairs: 3 | 4): Uint8Array {
   ]);
 }
 
+/** A call to the Sunmi printer service on a device that has none. */
+export class SunmiUnavailableError extends Error {
+  constructor() {
+    super('The Sunmi printer service is unavailable on this device.');
+    this.name = 'SunmiUnavailableError';
+  }
+}
+
+const unavailable = () => Promise.reject(new SunmiUnavailableError());
 const notOnThisDevice: SunmiPrinterService = {
-  printImage: () => Promise.reject(new Error('unavailable on this device')),
-  printEscPos: () => Promise.reject(new Error('unavailable on this device')),
-  lineWrap: () => Promise.reject(new Error('unavailable on this device')),
-  openDrawer: () => Promise.reject(new Error('unavailable on this device')),
+  printImage: unavailable,
+  printEscPos: unavailable,
+  lineWrap: unavailable,
+  openDrawer: unavailable,
   status: () => Promise.resolve('UNKNOWN'),
 };
 
@@ -161,7 +171,22 @@ export class SunmiPrinterController {
     return answer === 'ok';
   }
 
-  private failed(context: DocumentContext | null, log: string, error: unknown): false {
+  /**
+   * Warns of a failed print and leaves the reason for the failed-print list. A device without
+   * Sunmi's service is told so in words: its printer is not available here.
+   */
+  private failed(
+    context: DocumentContext | null,
+    log: string,
+    error: unknown,
+    printer: Printer,
+  ): false {
+    if (error instanceof SunmiUnavailableError) {
+      const text = this.translate('sunmi printer not available');
+      noteDriverFailure(printer, log.trim(), new Error(text));
+      this.warn(context, this.translate('Printer'), text);
+      return false;
+    }
     void LogFileHelper.instance.logError(log + String(error));
     this.warn(
       context,
@@ -182,7 +207,7 @@ export class SunmiPrinterController {
       const jpeg = await this.jpegOf(image, printer.paperType === 1 ? 576 : 384);
       return await this.copies(jpeg, printer, loop, sunmiTrailer(3), isDrawer);
     } catch (error) {
-      return this.failed(null, 'Error printing Sunmi: ', error);
+      return this.failed(null, 'Error printing Sunmi: ', error, printer);
     }
   }
 
@@ -202,7 +227,7 @@ export class SunmiPrinterController {
           const jpeg = await this.jpegOf(page, printer.paperType === 1 ? 565 : 390);
           return await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false);
         } catch (error) {
-          return this.failed(context, 'Error printing Sunmi split order: ', error);
+          return this.failed(context, 'Error printing Sunmi split order: ', error, printer);
         }
       },
       'printingSunmiSplitOrder',
@@ -234,7 +259,7 @@ export class SunmiPrinterController {
       }
       return result;
     } catch (error) {
-      return this.failed(context, 'Error printing Sunmi split order: ', error);
+      return this.failed(context, 'Error printing Sunmi split order: ', error, printer);
     }
   }
 }

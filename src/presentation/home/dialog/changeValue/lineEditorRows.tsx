@@ -223,14 +223,14 @@ export const ScaleView = observer(function ScaleView({ state }: State) {
       <ButtonBase
         aria-label="refresh"
         onClick={() => state.scale.actionTapRefresh()}
-        sx={{ width: 44, height: 44, color: AppColors.green, borderRadius: '8px' }}
+        sx={{ width: 44, height: 44, color: AppColors.greenText, borderRadius: '8px' }}
       >
         <RefreshIcon />
       </ButtonBase>
       <span style={{ flex: 1 }} />
       <ButtonBase
         onClick={() => state.scale.actionTapSetZero()}
-        sx={{ ...frame, px: 2, fontSize: scaledFontSize(16), color: AppColors.green }}
+        sx={{ ...frame, px: 2, fontSize: scaledFontSize(16), color: AppColors.greenText }}
       >
         {`${translate('set zero')} (0.0)`}
       </ButtonBase>

@@ -71,7 +71,7 @@ const OptionItemButton = observer(function OptionItemButton({
           <span
             style={{
               fontSize: scaledFontSize(store.fontSizeSmall),
-              color: AppColors.green,
+              color: AppColors.greenText,
               fontWeight: 600,
             }}
           >
@@ -106,7 +106,7 @@ const OptionItemButton = observer(function OptionItemButton({
           <ButtonBase
             aria-label="option plus"
             onClick={() => state.actionTapOptionPlus(option)}
-            sx={{ width: 40, height: 50, color: AppColors.green }}
+            sx={{ width: 40, height: 50, color: AppColors.greenText }}
           >
             <PlusIcon size={20} />
           </ButtonBase>

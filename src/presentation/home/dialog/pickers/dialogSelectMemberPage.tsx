@@ -117,7 +117,7 @@ export const DialogSelectMemberPage = observer(function DialogSelectMemberPage(
       sx={{
         width: 44,
         height: 50,
-        color: AppColors.green,
+        color: AppColors.greenText,
         fontSize: scaledFontSize(28),
         fontWeight: 600,
       }}

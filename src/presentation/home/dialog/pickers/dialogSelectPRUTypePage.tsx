@@ -124,7 +124,7 @@ export const DialogSelectPRUTypePage = observer(function DialogSelectPRUTypePage
               {checked ? (
                 <span
                   data-testid="pru-type-check"
-                  style={{ color: AppColors.green, fontSize: scaledFontSize(22) }}
+                  style={{ color: AppColors.greenText, fontSize: scaledFontSize(22) }}
                 >
                   ✓
                 </span>

@@ -88,7 +88,7 @@ export const DialogSelectProductSerialNumberPage = observer(
                     <TintedIcon
                       src="assets/icons/icon_barcode.png"
                       width={25}
-                      color={AppColors.green}
+                      color={AppColors.greenText}
                     />
                   </ButtonBase>
                 ) : null

@@ -36,7 +36,7 @@ export function ChannelIcon({ src, size = 32 }: { src: string; size?: number }) 
   const [failed, setFailed] = useState(!src.startsWith('assets/icons/delivery/'));
   if (failed) {
     const path = GLYPHS[src] ?? GLYPHS.delivery ?? '';
-    return <Glyph path={path} size={size} color={AppColors.green} />;
+    return <Glyph path={path} size={size} color={AppColors.greenText} />;
   }
   return (
     <img

@@ -93,7 +93,7 @@ export function DialogSelectPrinterPage({
                     >
                       {translate('Cancel')}
                     </span>
-                    <span style={{ color: AppColors.green }}>✓</span>
+                    <span style={{ color: AppColors.greenText }}>✓</span>
                   </span>
                 )}
               </ButtonBase>
@@ -291,7 +291,7 @@ export function DialogAddCategoryPage({
           )}
           <ButtonBase onClick={selectPrinter} sx={{ color: AppColors.textDark, gap: 1 }}>
             {form.printer ? (form.printer.printerName ?? '') : translate('undefine')}
-            <span style={{ color: AppColors.green }}>›</span>
+            <span style={{ color: AppColors.greenText }}>›</span>
           </ButtonBase>
         </FormRow>
         {state.isEdit && !state.isFixedName && (

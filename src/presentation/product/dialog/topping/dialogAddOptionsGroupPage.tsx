@@ -254,7 +254,7 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
           sx={{
             height: 44,
             borderTop: `1px solid ${AppColors.border}`,
-            color: AppColors.green,
+            color: AppColors.greenText,
             fontWeight: 600,
           }}
         >
@@ -270,7 +270,7 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
           borderRadius: '8px',
           border: `1px solid ${AppColors.green}`,
           background: 'white',
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 600,
         }}
       >

@@ -69,7 +69,7 @@ function Mark({ on }: { on: boolean }) {
         borderRadius: '50%',
         flex: 'none',
         border: `2px solid ${on ? AppColors.green : AppColors.border}`,
-        color: AppColors.green,
+        color: AppColors.greenText,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -146,7 +146,7 @@ export function DialogSelectProductPage({
         width: (width / 2 - 16) * 0.74,
         borderRadius: '8px',
         border: active ? `1px solid ${AppColors.green}` : 'none',
-        color: active ? AppColors.green : AppColors.textDark,
+        color: active ? AppColors.greenText : AppColors.textDark,
         background: active ? 'white' : AppColors.border,
       }}
     >
@@ -366,7 +366,7 @@ export function DialogSelectProductPage({
           <ButtonBase
             aria-label={translate('Back')}
             onClick={() => context.pageStack.pop()}
-            sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(22) }}
+            sx={{ width: 44, height: 44, color: AppColors.greenText, fontSize: scaledFontSize(22) }}
           >
             ‹
           </ButtonBase>

@@ -111,7 +111,7 @@ function OptionGroupCard({
           }}
           sx={{ width: 30, height: 30, borderRadius: '6px', background: AppColors.green }}
         >
-          <span style={{ color: 'white', display: 'inline-flex' }}>
+          <span style={{ color: AppColors.textOnGreen, display: 'inline-flex' }}>
             <PencilIcon size={18} />
           </span>
         </ButtonBase>
@@ -244,7 +244,7 @@ export function OptionsGroupPage({
           m: 2,
           borderRadius: '8px',
           background: AppColors.green,
-          color: 'white',
+          color: AppColors.textOnGreen,
           fontWeight: 700,
           fontSize: scaledFontSize(16),
           flex: 'none',
@@ -287,7 +287,7 @@ export function OptionActiveGroupPage({
         </div>
         <div
           data-testid="option-active-count"
-          style={{ width: 60, textAlign: 'center', color: AppColors.green, fontWeight: 700 }}
+          style={{ width: 60, textAlign: 'center', color: AppColors.greenText, fontWeight: 700 }}
         >
           {activeOptionGroups.length}
         </div>
@@ -483,7 +483,7 @@ export function OptionGroupMasterPage({
                 height: 18,
                 borderRadius: 9,
                 background: AppColors.green,
-                color: 'white',
+                color: AppColors.textOnGreen,
                 fontSize: scaledFontSize(11),
                 lineHeight: '18px',
                 textAlign: 'center',

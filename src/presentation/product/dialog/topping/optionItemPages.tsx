@@ -182,7 +182,7 @@ export function DialogAssignChoiceOptionItemPage({
           m: 2,
           borderRadius: '8px',
           border: `1px solid ${AppColors.green}`,
-          color: AppColors.green,
+          color: AppColors.greenText,
           fontWeight: 700,
           flex: 'none',
         }}
@@ -359,7 +359,7 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
               width: '100%',
               height: 44,
               borderTop: `1px solid ${AppColors.border}`,
-              color: AppColors.green,
+              color: AppColors.greenText,
               fontWeight: 600,
             }}
           >
