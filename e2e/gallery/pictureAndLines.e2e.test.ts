@@ -15,7 +15,7 @@ const showToCamera = (page: Page, code: string) =>
 describe.each<ScreenName>(['tablet', 'phone'])('pictures, lines and scanners on a %s', (screen) => {
   it('draws each picture from its source', async () => {
     const page = await gallery.open({ section: 'pictures', screen });
-    const tiles = page.getByTestId('picture-tile');
+    const tiles = page.getByTestId('gallery-figure');
     await expect.poll(() => tiles.count()).toBe(15);
     const tile = (label: string) => tiles.filter({ hasText: label });
     await expect

@@ -45,7 +45,7 @@ const REMOTE = '/assets/icons/icon_order_success.png';
 
 function Tile({ label, children }: { label: string; children: ReactElement }) {
   return (
-    <figure data-testid="picture-tile" style={{ margin: 0, width: 140 }}>
+    <figure data-testid="gallery-figure" style={{ margin: 0, width: 140 }}>
       {children}
       <figcaption style={{ font: '12px sans-serif', color: '#666' }}>{label}</figcaption>
     </figure>
