@@ -35,9 +35,15 @@ import { guestMenu, placeGuestOrder } from './backoffice/services/guestOrders';
 import { readGuestMenu } from './backoffice/services/guestMenu';
 import { ServiceStore } from './backoffice/services/serviceStore';
 import { withDocuments } from './documentsServer';
-import { guardedRequests, guardedUpgrades } from './requestGuard';
+import { guardedRequests, guardedUpgrades, logFailure } from './requestGuard';
+import { ownWindowRefusal } from './ownWindow';
 import type { AccessQuestion, EndpointKind } from './shopNetwork';
-import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
+import {
+  ID_TOKEN_CHECK_PATH,
+  SHARED_ENDPOINTS,
+  reachRefusal,
+  shopHostIdTokens,
+} from './shopNetwork';
 import { openSandboxDesk } from './sandbox/sandboxDesk';
 import { createSandboxPage } from './sandbox/sandboxPage';
 import { openSandboxOrders } from './sandbox/sandboxOrders';
@@ -227,6 +233,14 @@ function refuseForeignHost(response: http.ServerResponse, url: string): void {
   response.end(reason);
 }
 
+/** The refusal of a page connection, saying which address to open. */
+function refuseUpgrade(socket: Duplex, url: string): void {
+  const reason = addressNotAllowed(url);
+  socket.end(
+    `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
+  );
+}
+
 interface Endpoint {
   readonly kind: EndpointKind;
   readonly sockets: WebSocketServer;
@@ -384,6 +398,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
       return;
     }
+    if (endpoint === 'documents') {
+      // The device's documents go to the till's own window only, whatever Origin was sent.
+      ownWindowRefusal(request)
+        .then((refused) => {
+          if (refused === null) pages(request, response);
+          else {
+            logRefusal(ENDPOINT_NAMES[endpoint], question, refused);
+            refuseOrigin(response, address.url, origin, readableBy);
+          }
+        })
+        .catch((error: unknown) => {
+          logFailure('Checking whose connection a documents request is', error);
+          refuseOrigin(response, address.url, origin, readableBy);
+        });
+      return;
+    }
     if (!backOffice.handle(request, response)) pages(request, response);
   };
   // Whatever a handler throws is answered, so no request ends the host.
@@ -531,13 +561,27 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       : 'the request names another host than this one';
     if (refusal !== null) {
       logRefusal(ENDPOINT_NAMES[target.kind], question, refusal);
-      const reason = addressNotAllowed(address.url);
-      socket.end(
-        `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
-      );
+      refuseUpgrade(socket, address.url);
       return;
     }
-    target.sockets.handleUpgrade(request, socket, head, target.serve);
+    if (SHARED_ENDPOINTS.includes(target.kind)) {
+      target.sockets.handleUpgrade(request, socket, head, target.serve);
+      return;
+    }
+    // The device's file and native side go to the till's own window only.
+    ownWindowRefusal(request)
+      .then((refused) => {
+        if (refused === null) {
+          target.sockets.handleUpgrade(request, socket, head, target.serve);
+          return;
+        }
+        logRefusal(ENDPOINT_NAMES[target.kind], question, refused);
+        refuseUpgrade(socket, address.url);
+      })
+      .catch((error: unknown) => {
+        logFailure('Checking whose connection a page connection is', error);
+        refuseUpgrade(socket, address.url);
+      });
   };
   server.on('upgrade', guardedUpgrades(upgrade));
   await new Promise<void>((resolve, reject) => {
