@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -257,4 +258,43 @@ describe('the host answers every request and keeps serving', () => {
       await stillServing();
     },
   );
+});
+
+describe('the host keeps serving through races and slow clients', () => {
+  it('answers GETs of a document that is removed and written again while they read it', async () => {
+    const documents = path.join(folder, 'data', 'documents');
+    mkdirSync(documents, { recursive: true });
+    const file = path.join(documents, 'large.png');
+    // A PNG's signature, then 2 MiB: long enough to be read in many chunks.
+    const bytes = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(2 * 1024 * 1024, 7),
+    ]);
+    await writeFile(file, bytes);
+    let churning = true;
+    const churn = (async () => {
+      while (churning) {
+        await rm(file, { force: true });
+        await writeFile(file, bytes);
+      }
+    })();
+    const statuses = new Set<number>();
+    for (let round = 0; round < 40; round += 1) {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          send('GET', '/documents/large.png', {}, null).then(
+            (answer) => answer.status,
+            // A connection the host ended after its headers went out is an answer too.
+            () => 0,
+          ),
+        ),
+      );
+      for (const status of answers) statuses.add(status);
+      expect(child.exitCode, printed).toBeNull();
+    }
+    churning = false;
+    await churn;
+    expect([...statuses].every((status) => [0, 200, 404].includes(status))).toBe(true);
+    await stillServing();
+  }, 60_000);
 });
