@@ -294,7 +294,8 @@ describe('the host keeps serving through races and slow clients', () => {
     }
     churning = false;
     await churn;
-    expect([...statuses].every((status) => [0, 200, 404].includes(status))).toBe(true);
+    // Found, not found, or caught while its first bytes were being written (not a picture yet).
+    expect([...statuses].filter((status) => ![0, 200, 403, 404].includes(status))).toEqual([]);
     await stillServing();
   }, 60_000);
 });
