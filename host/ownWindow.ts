@@ -10,10 +10,10 @@ import { socketOwner } from './socketOwner';
  * program can send one.
  */
 
-/** Who holds each connection's other end, asked once per connection. */
 const owners = new WeakMap<Socket, Promise<SocketOwner>>();
 
-function ownerOf(socket: Socket): Promise<SocketOwner> {
+/** Who holds a connection's other end, asked of the kernel once per connection. */
+export function connectionOwner(socket: Socket): Promise<SocketOwner> {
   let owner = owners.get(socket);
   if (owner === undefined) {
     owner = socketOwner(socket);
@@ -27,7 +27,7 @@ function ownerOf(socket: Socket): Promise<SocketOwner> {
  * a connection from this machine (the access rules refuse the device's endpoints to any other).
  */
 export async function ownWindowRefusal(request: http.IncomingMessage): Promise<string | null> {
-  const owner = await ownerOf(request.socket);
+  const owner = await connectionOwner(request.socket);
   if (owner.kind === 'own-user') return null;
   if (owner.kind === 'other-user') {
     return `the connection belongs to another user of this machine (uid ${String(owner.uid)}), not to the host's own`;

@@ -10,11 +10,7 @@ import { CLOUD_SOCKET_PATH } from '../src/platform/wire/cloudProtocol';
 import { DATABASE_SOCKET_PATH } from '../src/platform/wire/hostDatabaseProtocol';
 import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import type { HostAddress } from '../src/platform/wire/hostAddress';
-import {
-  HOST_ADDRESS_PATH,
-  HOST_PROTOCOL_VERSION,
-  addressNotAllowed,
-} from '../src/platform/wire/hostAddress';
+import { HOST_ADDRESS_PATH, HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
 import { DOCUMENTS_URL_PATH } from '../src/platform/native/shellChannels';
 import { openBackOffice } from './backoffice/backOffice';
 import { isActivationPath } from './backoffice/services/backOfficeServices';
@@ -36,7 +32,16 @@ import { readGuestMenu } from './backoffice/services/guestMenu';
 import { ServiceStore } from './backoffice/services/serviceStore';
 import { withDocuments } from './documentsServer';
 import { guardedRequests, guardedUpgrades, logFailure } from './requestGuard';
-import { ownWindowRefusal } from './ownWindow';
+import { connectionOwner, ownWindowRefusal } from './ownWindow';
+import { connectionCap } from './connectionCap';
+import {
+  ENDPOINT_NAMES,
+  crossOriginHeaders,
+  logRefusal,
+  refuseForeignHost,
+  refuseOrigin,
+  refuseUpgrade,
+} from './hostRefusals';
 import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import {
   ID_TOKEN_CHECK_PATH,
@@ -99,6 +104,12 @@ export const ENDPOINT_LIMITS = {
   native: 32 * MIB,
 } as const;
 
+/**
+ * A request's headers arrive at once from any browser; a socket that sends them slowly is
+ * ended after this, checked every second, so slow sockets cannot pile up.
+ */
+const SERVER_TIMEOUTS = { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 } as const;
+
 /** Close code for a message over the endpoint's limit ("message too big"). */
 const TOO_BIG = 1009;
 
@@ -154,91 +165,6 @@ export function isOwnHostHeader(
     return false;
   }
   return origins.some((origin) => new URL(origin).host === named);
-}
-
-/**
- * The headers that let a listed page of another device of the shop read the back office's
- * answers; its credentials are tokens in headers, never cookies.
- */
-function crossOriginHeaders(
-  request: http.IncomingMessage,
-  origin: string,
-): http.OutgoingHttpHeaders {
-  const headers: http.OutgoingHttpHeaders = {
-    'Access-Control-Allow-Origin': origin,
-    Vary: 'Origin',
-  };
-  if (request.method === 'OPTIONS') {
-    headers['Access-Control-Allow-Methods'] = 'GET, HEAD, POST, PUT, PATCH, DELETE';
-    const asked = request.headers['access-control-request-headers'];
-    if (typeof asked === 'string' && /^[A-Za-z0-9, _-]*$/.test(asked)) {
-      headers['Access-Control-Allow-Headers'] = asked;
-    }
-    if (request.headers['access-control-request-private-network'] === 'true') {
-      headers['Access-Control-Allow-Private-Network'] = 'true';
-    }
-    headers['Access-Control-Max-Age'] = '600';
-  }
-  return headers;
-}
-
-/**
- * The refusal of a page, or a machine, that may not use the endpoint it asked for. The host's
- * own and listed pages may read why; any other site is told nothing, not even the host's address.
- */
-function refuseOrigin(
-  response: http.ServerResponse,
-  url: string,
-  origin: string | undefined,
-  readableBy: readonly string[],
-): void {
-  const reason = addressNotAllowed(url);
-  const readable = origin !== undefined && readableBy.includes(origin);
-  response.writeHead(403, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(reason),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    Vary: 'Origin',
-    ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
-  });
-  response.end(reason);
-}
-
-/** The endpoints as the log names them; a path may carry a one-time token and is not logged. */
-const ENDPOINT_NAMES: Readonly<Record<EndpointKind, string>> = {
-  cloud: 'the cloud',
-  backOffice: 'the back office',
-  database: 'the database',
-  native: 'the native side',
-  documents: 'the documents folder',
-};
-
-/** Says in the host's log which request was refused and why. */
-function logRefusal(what: string, question: AccessQuestion, reason: string): void {
-  console.warn(
-    `Refused ${what} to ${question.origin === undefined ? 'a request without a page origin' : `the page origin ${JSON.stringify(question.origin)}`} from ${question.remoteAddress ?? 'an unknown address'}: ${reason}.`,
-  );
-}
-
-/** The refusal of a request to another name than the host's own. */
-function refuseForeignHost(response: http.ServerResponse, url: string): void {
-  const reason = addressNotAllowed(url);
-  response.writeHead(421, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(reason),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  response.end(reason);
-}
-
-/** The refusal of a page connection, saying which address to open. */
-function refuseUpgrade(socket: Duplex, url: string): void {
-  const reason = addressNotAllowed(url);
-  socket.end(
-    `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
-  );
 }
 
 interface Endpoint {
@@ -419,12 +345,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // Whatever a handler throws is answered, so no request ends the host.
   const guarded = guardedRequests(handleRequest);
   const server = options.tls
-    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, guarded)
-    : http.createServer(guarded);
+    ? https.createServer(
+        { ...SERVER_TIMEOUTS, cert: options.tls.cert, key: options.tls.key },
+        guarded,
+      )
+    : http.createServer(SERVER_TIMEOUTS, guarded);
+  const cap = connectionCap(connectionOwner);
   // Every open connection, so a close ends them all: a request still being answered or a socket
   // still upgrading would otherwise hold the close open for as long as the other side stays.
   const connections = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
+    cap.admit(socket);
     connections.add(socket);
     socket.once('close', () => connections.delete(socket));
   });
