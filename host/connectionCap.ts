@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import { isFromThisMachine } from './shopNetwork';
+import { THIS_MACHINE, connectionPlace } from './shopNetwork';
 import type { SocketOwner } from './socketOwner';
 
 /*
@@ -14,14 +14,6 @@ export const OTHER_MACHINE_CONNECTIONS = 64;
  * the host's own user's: the till's own window is never refused.
  */
 export const THIS_MACHINE_CONNECTIONS = 128;
-
-/** Every loopback address counts as one place: any local program can pick among them. */
-const THIS_MACHINE = 'this machine';
-
-function placeOf(socket: Socket): string {
-  if (isFromThisMachine(socket.remoteAddress, socket.localAddress)) return THIS_MACHINE;
-  return socket.remoteAddress ?? 'unknown';
-}
 
 export interface ConnectionCap {
   /** Takes a new connection in, or ends it when its place holds its most already. */
@@ -53,7 +45,8 @@ export function connectionCap(
   };
   return {
     admit(socket) {
-      const place = placeOf(socket);
+      // Every loopback address counts as one place: any local program can pick among them.
+      const place = connectionPlace(socket);
       if ((open.get(place) ?? 0) < limitOf(place)) {
         count(socket, place);
         return;

@@ -13,6 +13,7 @@ import type { HostAddress } from '../src/platform/wire/hostAddress';
 import { HOST_ADDRESS_PATH, HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
 import { DOCUMENTS_URL_PATH } from '../src/platform/native/shellChannels';
 import { openBackOffice } from './backoffice/backOffice';
+import { OWNER_PAGES_PATH } from './backoffice/ownerPages';
 import { isActivationPath } from './backoffice/services/backOfficeServices';
 import type { PaymentGateway } from './backoffice/services/paymentGateway';
 import type { DeliveryPlatformDriver } from './backoffice/services/deliveryDriver';
@@ -46,6 +47,7 @@ import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import {
   ID_TOKEN_CHECK_PATH,
   SHARED_ENDPOINTS,
+  isFromThisMachine,
   reachRefusal,
   shopHostIdTokens,
 } from './shopNetwork';
@@ -270,6 +272,45 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (sandboxPage(request, response)) return;
+    if (
+      pathname.startsWith(OWNER_PAGES_PATH) &&
+      isFromThisMachine(request.socket.remoteAddress, request.socket.localAddress)
+    ) {
+      // On this machine the owner's pages answer the host's own user only: another user
+      // holding a sign-in's cookie (browsers send it to every port) gets nothing from it.
+      ownWindowRefusal(request)
+        .then((refused) => {
+          if (refused === null) routeRequest(request, response, origin, pathname);
+          else {
+            logRefusal(ENDPOINT_NAMES.backOffice, ownerQuestion(request, origin), refused);
+            refuseOrigin(response, address.url, origin, address.origins);
+          }
+        })
+        .catch((error: unknown) => {
+          logFailure("Checking whose connection an owner page's request is", error);
+          refuseOrigin(response, address.url, origin, address.origins);
+        });
+      return;
+    }
+    routeRequest(request, response, origin, pathname);
+  };
+  const ownerQuestion = (
+    request: http.IncomingMessage,
+    origin: string | undefined,
+  ): AccessQuestion => ({
+    endpoint: 'backOffice',
+    origin,
+    remoteAddress: request.socket.remoteAddress,
+    localAddress: request.socket.localAddress,
+    ownOrigins: address.origins,
+    peerOrigins,
+  });
+  const routeRequest = (
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    origin: string | undefined,
+    pathname: string,
+  ): void => {
     const endpoint: EndpointKind = pathname.startsWith(DOCUMENTS_URL_PATH)
       ? 'documents'
       : 'backOffice';

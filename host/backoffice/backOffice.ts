@@ -17,6 +17,7 @@ import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
 import { serveOwnerSignIn } from './ownerPages';
 import type { OwnerPasswordCheck } from './ownerSignIn';
+import { OwnerSessions } from './ownerSessions';
 import { handlePromotionsPage } from './promotionsPage';
 import type { ShopDocuments } from './shopSwitchesPage';
 import { handleShopSwitchesPage } from './shopSwitchesPage';
@@ -237,7 +238,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     documents: options.shopDocuments ?? null,
   };
   const ownerSignIn = {
-    secret: () => backOfficeStore().secret,
+    sessions: new OwnerSessions(now),
     checkPassword: options.ownerPassword ?? null,
     now,
   };

@@ -153,6 +153,8 @@ export interface OwnerPage {
   readonly render: (uid: string, message: string) => string;
 }
 
+/** Where the owner's pages, their sign-in and their forms are. */
+export const OWNER_PAGES_PATH = '/backoffice/';
 /** The back office's own page where the owner sets what the tills hear from the cloud. */
 export const SHOP_SWITCHES_PAGE_PATH = '/backoffice/shop-switches';
 /** The back office's own page where the owner keeps the shop's promotions. */
