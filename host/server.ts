@@ -172,7 +172,7 @@ export function isOwnHostHeader(
 interface Endpoint {
   readonly kind: EndpointKind;
   readonly sockets: WebSocketServer;
-  readonly serve: (client: WebSocket) => void;
+  readonly serve: (client: WebSocket, ownWindow: boolean) => void;
 }
 
 /**
@@ -448,8 +448,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     deliveryTestHook: testHookOn(process.env.VPOS_DELIVERY_TEST_HOOK, options.host),
     gatewayTestHook: testHookOn(process.env.VPOS_GATEWAY_TEST_HOOK, options.host),
     peerOrigins,
-    ownerPassword: (email, password, attempter) =>
-      cloud.accountOfPassword(email, password, attempter),
+    ownerPassword: (email, password, attempter, ownWindow) =>
+      cloud.accountOfPassword(email, password, attempter, ownWindow),
   });
   // The payment services' sandbox stands in for the bank only on the embedded back office.
   const sandboxPage = createSandboxPage({
@@ -483,18 +483,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const endpoint = (
     kind: EndpointKind,
     limit: number,
-    serve: (client: WebSocket, reader: FrameReader) => void,
+    serve: (client: WebSocket, reader: FrameReader, ownWindow: boolean) => void,
   ): Endpoint => ({
     kind,
     sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
-    serve: (client) => {
+    serve: (client, ownWindow) => {
       const reader = frameReader(client);
       explainOversize(client, () => reader._maxPayload);
       // A broken or oversized frame ends this connection only; the others are served on.
       client.on('error', (error) => {
         console.warn(`A page connection was closed: ${error.message}`);
       });
-      serve(client, reader);
+      serve(client, reader, ownWindow);
     },
   });
   const endpoints = new Map<string, Endpoint>([
@@ -506,10 +506,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     [
       CLOUD_SOCKET_PATH,
       // Strangers send small messages: the upload limit is a signed-in connection's only.
-      endpoint('cloud', ENDPOINT_LIMITS.cloud, (c, reader) =>
-        cloud.accept(c, (bytes) => {
-          reader._maxPayload = bytes;
-        }),
+      endpoint('cloud', ENDPOINT_LIMITS.cloud, (c, reader, ownWindow) =>
+        cloud.accept(
+          c,
+          (bytes) => {
+            reader._maxPayload = bytes;
+          },
+          ownWindow,
+        ),
       ),
     ],
   ]);
@@ -536,15 +540,22 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       refuseUpgrade(socket, address.url);
       return;
     }
-    if (SHARED_ENDPOINTS.includes(target.kind)) {
-      target.sockets.handleUpgrade(request, socket, head, target.serve);
+    const shared = SHARED_ENDPOINTS.includes(target.kind);
+    const serve = (ownWindow: boolean): void => {
+      target.sockets.handleUpgrade(request, socket, head, (client) =>
+        target.serve(client, ownWindow),
+      );
+    };
+    if (shared && !isFromThisMachine(question.remoteAddress, question.localAddress)) {
+      serve(false);
       return;
     }
-    // The device's file and native side go to the till's own window only.
+    // The device's file and native side go to the till's own window only; the cloud serves
+    // any page, and tells the till's own window apart (strangers never slow its sign-in).
     ownWindowRefusal(request)
       .then((refused) => {
-        if (refused === null) {
-          target.sockets.handleUpgrade(request, socket, head, target.serve);
+        if (refused === null || shared) {
+          serve(refused === null);
           return;
         }
         logRefusal(ENDPOINT_NAMES[target.kind], question, refused);

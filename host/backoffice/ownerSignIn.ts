@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { HttpRefusal, readBody } from './backOfficeRequest';
 import type { OwnerSessions } from './ownerSessions';
 import { OWNER_SESSION_LIFETIME_MS } from './ownerSessions';
-import { connectionPlace } from '../shopNetwork';
+import { THIS_MACHINE, connectionPlace } from '../shopNetwork';
 
 /*
  * The owner's sign-in to the back office's own pages: the e-mail and password of the embedded
@@ -29,6 +29,7 @@ export type OwnerPasswordCheck = (
   email: string,
   password: string,
   attempter: string,
+  ownWindow: boolean,
 ) => Promise<string>;
 
 export interface OwnerSignInOptions {
@@ -113,13 +114,17 @@ export function takeSignInForm(
         answer(503, next, "This host's back office has no accounts to sign in with.");
         return;
       }
-      const attempter = request.socket.remoteAddress ?? 'unknown';
+      // Every program of this machine is one attempter, whichever loopback address it uses;
+      // the host serves the owner pages on this machine to its own user only, so that one is
+      // the till's own window.
+      const attempter = connectionPlace(request.socket);
       let uid: string;
       try {
         uid = await options.checkPassword(
           form.get('email') ?? '',
           form.get('password') ?? '',
           attempter,
+          attempter === THIS_MACHINE,
         );
       } catch (error) {
         answer(401, next, error instanceof Error ? error.message : String(error));
