@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { freePort, startHostProcess } from './testing/hostProcess';
+import { freePort, startHostProcess, startHostProcessPrinting } from './testing/hostProcess';
 
 /*
  * The owner pages' sign-in on a host run as its own process: its cookie opens those pages only,
@@ -112,6 +112,35 @@ describe("the owner pages' sign-in", () => {
         );
       });
       expect(printed).toBe('403 false');
+    },
+  );
+});
+
+describe("a second device's owner pages", () => {
+  const second = mkdtempSync(path.join(os.tmpdir(), 'owner-pages-second-'));
+  let secondPort = 0;
+  let device: ChildProcess;
+
+  beforeAll(async () => {
+    secondPort = await freePort();
+    const started = await startHostProcessPrinting(second, secondPort, {
+      env: { VPOS_SHOP_HOST: base },
+    });
+    device = started.child;
+  }, 40_000);
+
+  afterAll(() => {
+    device.kill('SIGTERM');
+    rmSync(second, { recursive: true, force: true });
+  });
+
+  it.each(['/backoffice/promotions', '/backoffice/sign-in'])(
+    "name the shop host's instead of a sign-in nobody can pass (%s)",
+    async (pathname) => {
+      const html = await (await fetch(`http://127.0.0.1:${secondPort}${pathname}`)).text();
+      expect(html).not.toContain('id="owner-sign-in"');
+      const named = pathname === '/backoffice/promotions' ? pathname : '/backoffice/shop-switches';
+      expect(html).toContain(`href="${base}${named}"`);
     },
   );
 });

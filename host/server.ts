@@ -448,6 +448,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     deliveryTestHook: testHookOn(process.env.VPOS_DELIVERY_TEST_HOOK, options.host),
     gatewayTestHook: testHookOn(process.env.VPOS_GATEWAY_TEST_HOOK, options.host),
     peerOrigins,
+    shopHost: options.shopHost ?? null,
     ownerPassword: (email, password, attempter, ownWindow) =>
       cloud.accountOfPassword(email, password, attempter, ownWindow),
   });

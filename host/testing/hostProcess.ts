@@ -31,7 +31,10 @@ export async function startHostProcess(folder: string, port: number): Promise<Ch
 export function startHostProcessPrinting(
   folder: string,
   port: number,
-  { descriptors }: { readonly descriptors?: number } = {},
+  {
+    descriptors,
+    env = {},
+  }: { readonly descriptors?: number; readonly env?: Readonly<Record<string, string>> } = {},
 ): Promise<{ child: ChildProcess; printed: string }> {
   const pageFolder = path.join(folder, 'page');
   mkdirSync(pageFolder, { recursive: true });
@@ -45,6 +48,7 @@ export function startHostProcessPrinting(
   const child = spawn(program, args, {
     env: {
       ...process.env,
+      ...env,
       VPOS_PORT: String(port),
       VPOS_DATA_FOLDER: path.join(folder, 'data'),
       VPOS_PAGE_FOLDER: pageFolder,
