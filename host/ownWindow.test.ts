@@ -6,6 +6,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, startHostProcess } from './testing/hostProcess';
 import { socketTablesReadable, tableEnd, uidInTable } from './socketOwner';
+import { WebSocket } from 'ws';
+import { startHost } from './server';
+import { WINDOW_KEY_FILE } from './ownWindow';
+import { readFileSync } from 'node:fs';
 
 /*
  * The till's own window is the host's own user's browser: another local user sending the
@@ -117,5 +121,55 @@ describe("the kernel's socket table", () => {
 
   it.runIf(process.platform === 'linux')('is readable on this machine', async () => {
     expect(await socketTablesReadable()).toBe(true);
+  });
+});
+
+describe("where the kernel cannot tell, the window's key", () => {
+  const keyed = mkdtempSync(path.join(os.tmpdir(), 'own-window-key-'));
+
+  afterAll(() => rmSync(keyed, { recursive: true, force: true }));
+
+  /** Opens a socket naming `protocols`; gives "open" or the refusal's status. */
+  function open(url: string, protocols: string[]): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = new WebSocket(url, protocols, {
+        origin: new URL(url).origin.replace('ws', 'http'),
+      });
+      socket.on('open', () => {
+        socket.close();
+        resolve('open');
+      });
+      socket.on('unexpected-response', (_request, response) =>
+        resolve(String(response.statusCode)),
+      );
+      socket.on('error', () => resolve('error'));
+    });
+  }
+
+  it('is in the address to open, kept across a restart, and asked of every device socket', async () => {
+    const options = {
+      host: '127.0.0.1',
+      port: 0,
+      pageFolder: keyed,
+      dataFolder: keyed,
+      seedFile: null,
+      windowKey: true,
+    };
+    const first = await startHost(options);
+    const key = readFileSync(path.join(keyed, WINDOW_KEY_FILE), 'utf8');
+    expect(first.openAddress).toBe(`${first.url}#window-key=${key}`);
+    await first.close();
+    const host = await startHost(options);
+    try {
+      expect(host.openAddress).toBe(`${host.url}#window-key=${key}`);
+      for (const endpoint of ['ws/native', 'ws/database']) {
+        const url = host.url.replace('http', 'ws') + endpoint;
+        expect(await open(url, [])).toBe('403');
+        expect(await open(url, ['vpos-window.' + 'x'.repeat(43)])).toBe('403');
+        expect(await open(url, [`vpos-window.${key}`])).toBe('open');
+      }
+    } finally {
+      await host.close();
+    }
   });
 });

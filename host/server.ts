@@ -33,8 +33,10 @@ import { readGuestMenu } from './backoffice/services/guestMenu';
 import { ServiceStore } from './backoffice/services/serviceStore';
 import { withDocuments } from './documentsServer';
 import { guardedRequests, guardedUpgrades, logFailure } from './requestGuard';
-import { connectionOwner, ownWindowRefusal } from './ownWindow';
+import { connectionOwner, openAddress, ownWindowProof } from './ownWindow';
 import { connectionCap } from './connectionCap';
+import type { FrameReader } from './frameLimits';
+import { explainOversize, frameReader } from './frameLimits';
 import {
   ENDPOINT_NAMES,
   crossOriginHeaders,
@@ -73,10 +75,14 @@ export interface HostOptions {
   readonly shopHostCert?: Buffer | null;
   /** A certificate and its key: the host then serves https and wss only. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer } | null;
+  /** True: the window proves itself with a key even where the kernel could tell (tests). */
+  readonly windowKey?: boolean;
 }
 
 export interface RunningHost {
   readonly url: string;
+  /** The address the owner opens: the page's, with the window's key where it needs one. */
+  readonly openAddress: string;
   /** The page's origin at the host's own address (what a page sends with its connections). */
   readonly origin: string;
   /** The embedded back office's payment gateway, which tests settle orders on. */
@@ -111,9 +117,6 @@ export const ENDPOINT_LIMITS = {
  * ended after this, checked every second, so slow sockets cannot pile up.
  */
 const SERVER_TIMEOUTS = { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 } as const;
-
-/** Close code for a message over the endpoint's limit ("message too big"). */
-const TOO_BIG = 1009;
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
@@ -176,41 +179,12 @@ interface Endpoint {
 }
 
 /**
- * The reader of a socket, whose limit on one message's length (ws's receiver `_maxPayload`) a
- * connection lowers or raises as it signs in: a message is refused as its length arrives,
- * before it is read.
- */
-interface FrameReader {
-  _maxPayload: number;
-}
-
-function frameReader(client: WebSocket): FrameReader {
-  const reader = (client as unknown as { _receiver?: Partial<FrameReader> })._receiver;
-  if (typeof reader?._maxPayload !== 'number') {
-    throw new Error('This version of ws does not let a connection change its message limit.');
-  }
-  return reader as FrameReader;
-}
-
-/** Gives a message over the limit a close reason the other side can show. */
-function explainOversize(client: WebSocket, limitOf: () => number): void {
-  const close = client.close.bind(client);
-  client.close = (code?: number, reason?: string | Buffer) => {
-    close(
-      code,
-      code === TOO_BIG && !reason
-        ? `A message to this endpoint may be at most ${Math.round(limitOf() / MIB)} MiB.`
-        : reason,
-    );
-  };
-}
-
-/**
  * Starts the host on loopback: the page, the page database's endpoint, the native side and the
  * embedded cloud.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   let address: HostAddress = { origins: [], url: '' };
+  const proof = await ownWindowProof(options.dataFolder, options.windowKey ?? 'where-needed');
   const pages = withDocuments(options.dataFolder, createPageHandler(options.pageFolder));
   const peerOrigins = options.peerOrigins ?? [];
   // Guests' phones open their table's ordering link from anywhere the host is reached.
@@ -278,7 +252,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ) {
       // On this machine the owner's pages answer the host's own user only: another user
       // holding a sign-in's cookie (browsers send it to every port) gets nothing from it.
-      ownWindowRefusal(request)
+      proof
+        .refusal(request)
         .then((refused) => {
           if (refused === null) routeRequest(request, response, origin, pathname);
           else {
@@ -367,7 +342,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (endpoint === 'documents') {
       // The device's documents go to the till's own window only, whatever Origin was sent.
-      ownWindowRefusal(request)
+      proof
+        .refusal(request)
         .then((refused) => {
           if (refused === null) pages(request, response);
           else {
@@ -553,7 +529,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     // The device's file and native side go to the till's own window only; the cloud serves
     // any page, and tells the till's own window apart (strangers never slow its sign-in).
-    ownWindowRefusal(request)
+    proof
+      .refusal(request)
       .then((refused) => {
         if (refused === null || shared) {
           serve(refused === null);
@@ -577,6 +554,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   address = { origins, url: `${origins[0] ?? ''}/` };
   return {
     url: address.url,
+    openAddress: openAddress(address.url, proof),
     origin: origins[0] ?? '',
     paymentGateway: backOffice.paymentGateway,
     deliveryPlatform: backOffice.deliveryPlatform,
