@@ -396,11 +396,14 @@ describe.skipIf(!asRoot)('slow clients of another local user', () => {
   let limitedPort = 0;
   let host: ChildProcess;
   let stranger: ChildProcess | null = null;
+  let hostPrinted = '';
 
   beforeAll(async () => {
     limitedPort = await freePort();
-    // Few descriptors, as a small machine has, so that a stranger's sockets could use them up.
-    host = (await startHostProcessPrinting(limited, limitedPort, { descriptors: 400 })).child;
+    // The usual limit of descriptors, which 1,100 of a stranger's sockets would use up.
+    host = (await startHostProcessPrinting(limited, limitedPort, { descriptors: 1024 })).child;
+    host.stdout?.on('data', (chunk: Buffer) => (hostPrinted += chunk.toString()));
+    host.stderr?.on('data', (chunk: Buffer) => (hostPrinted += chunk.toString()));
   }, 40_000);
 
   afterAll(() => {
@@ -412,7 +415,7 @@ describe.skipIf(!asRoot)('slow clients of another local user', () => {
   it("leave the till's own window served", async () => {
     stranger = spawn(
       'runuser',
-      ['-u', 'nobody', '--', process.execPath, '-e', SLOW_HEADERS, String(limitedPort), '600'],
+      ['-u', 'nobody', '--', process.execPath, '-e', SLOW_HEADERS, String(limitedPort), '1100'],
       { stdio: ['pipe', 'pipe', 'inherit'] },
     );
     await new Promise<void>((resolve) => {
@@ -420,7 +423,11 @@ describe.skipIf(!asRoot)('slow clients of another local user', () => {
         if (chunk.toString().includes('held')) resolve();
       });
     });
-    const answer = await fetch(`http://127.0.0.1:${limitedPort}/`);
+    const answer = await fetch(`http://127.0.0.1:${limitedPort}/`).catch((error: unknown) => {
+      throw new Error(
+        `The till's GET / got no answer (${String(error)}, ${String((error as { cause?: unknown }).cause)}): ${hostPrinted}`,
+      );
+    });
     expect(answer.status).toBe(200);
     expect(host.exitCode).toBeNull();
   }, 20_000);

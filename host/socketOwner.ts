@@ -11,6 +11,9 @@ import os from 'node:os';
 /** The kernel's tables of TCP sockets, IPv4 then IPv6. */
 const SOCKET_TABLES = ['/proc/net/tcp', '/proc/net/tcp6'] as const;
 
+/** How often the tables are read for a socket before it counts as not found. */
+const TABLE_READS = 3;
+
 /** The two ends of a connection as the host's socket sees them. */
 export interface SocketEnds {
   readonly remoteAddress?: string | undefined;
@@ -82,13 +85,20 @@ function ownUid(): number | null {
   return typeof process.getuid === 'function' ? process.getuid() : null;
 }
 
-/** Reads the kernel's tables; null when this machine has none to read (not Linux). */
-async function readTables(): Promise<string[] | null> {
-  try {
-    return await Promise.all(SOCKET_TABLES.map((file) => readFile(file, 'utf8')));
-  } catch {
-    return null;
-  }
+/** The read of the tables under way, which every question asked meanwhile shares. */
+let reading: Promise<string[] | null> | null = null;
+
+/**
+ * Reads the kernel's tables; null when this machine has none to read (not Linux). Questions
+ * asked while a read is under way share it, so a burst of connections opens two files only.
+ */
+function readTables(): Promise<string[] | null> {
+  reading ??= Promise.all(SOCKET_TABLES.map((file) => readFile(file, 'utf8')))
+    .catch(() => null)
+    .finally(() => {
+      reading = null;
+    });
+  return reading;
 }
 
 /** Whether this machine's kernel tells the host who holds a loopback socket. */
@@ -112,16 +122,20 @@ export async function socketOwner(ends: SocketEnds): Promise<SocketOwner> {
   ) {
     return { kind: 'unknown', reason: 'the connection has already closed' };
   }
-  const tables = await readTables();
-  if (tables === null) {
-    return { kind: 'unknown', reason: "the kernel's socket table cannot be read" };
-  }
   const from = { address: plain(remoteAddress), port: remotePort };
   const to = { address: plain(localAddress), port: localPort };
-  for (const table of tables) {
-    const uid = uidInTable(table, from, to);
-    if (uid === null) continue;
-    return uid === own ? { kind: 'own-user' } : { kind: 'other-user', uid };
+  // The kernel prints its table a page at a time: while many sockets close, a read may miss a
+  // row that is there, so a socket not found is looked for again.
+  for (let read = 0; read < TABLE_READS; read += 1) {
+    const tables = await readTables();
+    if (tables === null) {
+      return { kind: 'unknown', reason: "the kernel's socket table cannot be read" };
+    }
+    for (const table of tables) {
+      const uid = uidInTable(table, from, to);
+      if (uid === null) continue;
+      return uid === own ? { kind: 'own-user' } : { kind: 'other-user', uid };
+    }
   }
   return { kind: 'unknown', reason: "no socket of this machine's table is the other end" };
 }
