@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 import type http from 'node:http';
@@ -7,6 +7,7 @@ import { DOCUMENTS_FOLDER } from './native/documentsFolder';
 import { SIGNATURE_BYTES, servedKind } from './native/documentKinds';
 import type { ServedKind } from './native/documentKinds';
 import { resolveInside } from './pageServer';
+import { logFailure, streamAnswer } from './requestGuard';
 
 /**
  * Headers of every answer from the documents folder: the browser takes the type as given and
@@ -20,8 +21,19 @@ export const DOCUMENT_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 } as const;
 
-/** The file's kind and length, or null when there is no such file; other failures are thrown. */
-async function fileKind(file: string): Promise<{ kind: ServedKind | null; size: number } | null> {
+/** An opened file of the documents folder with its kind and length. */
+interface OpenedFile {
+  readonly handle: FileHandle;
+  readonly kind: ServedKind | null;
+  readonly size: number;
+}
+
+/**
+ * Opens the file and reads its kind and length, or null when there is no such file; other
+ * failures are thrown. The caller serves the file from this handle and closes it, so a removal
+ * or a new write after this point cannot fail the answer.
+ */
+async function openFile(file: string): Promise<OpenedFile | null> {
   let handle;
   try {
     handle = await open(file, 'r');
@@ -32,13 +44,22 @@ async function fileKind(file: string): Promise<{ kind: ServedKind | null; size: 
   }
   try {
     const info = await handle.stat();
-    if (!info.isFile()) return null;
+    if (!info.isFile()) {
+      await handle.close();
+      return null;
+    }
     const head = new Uint8Array(SIGNATURE_BYTES);
     const { bytesRead } = await handle.read(head, 0, SIGNATURE_BYTES, 0);
-    return { kind: servedKind(file, head.subarray(0, bytesRead)), size: info.size };
-  } finally {
+    return { handle, kind: servedKind(file, head.subarray(0, bytesRead)), size: info.size };
+  } catch (error) {
     await handle.close();
+    throw error;
   }
+}
+
+/** Closes a handle nothing more is read from; a failure to close is only logged. */
+function closeQuietly(handle: FileHandle): void {
+  handle.close().catch((error: unknown) => logFailure('Closing a document', error));
 }
 
 function answerText(response: http.ServerResponse, status: number, text: string): void {
@@ -77,11 +98,14 @@ export function createDocumentsHandler(folder: string): http.RequestListener {
       answerText(response, 404, 'There is no such file in the documents folder.');
       return;
     }
-    fileKind(file)
+    openFile(file)
       .then((found) => {
         if (found === null) {
           answerText(response, 404, 'There is no such file in the documents folder.');
           return;
+        }
+        if (found.kind === null || request.method === 'HEAD' || found.size === 0) {
+          closeQuietly(found.handle);
         }
         if (found.kind === null) {
           answerText(
@@ -97,11 +121,13 @@ export function createDocumentsHandler(folder: string): http.RequestListener {
           'Content-Length': found.size,
           ...(found.kind.attachment ? { 'Content-Disposition': attachmentName(file) } : {}),
         });
-        if (request.method === 'HEAD') {
+        if (request.method === 'HEAD' || found.size === 0) {
           response.end();
           return;
         }
-        createReadStream(file).pipe(response);
+        // At most the length announced; the stream closes the handle when it ends or fails.
+        const bytes = found.handle.createReadStream({ start: 0, end: found.size - 1 });
+        streamAnswer(bytes, response, 'Sending a document');
       })
       .catch((error: unknown) => {
         answerText(

@@ -209,29 +209,50 @@ const ORDER_BODY_LIMIT = 16 * 1024;
 /** A larger body is read on to this much and dropped, so the sender gets the 413 answer. */
 const ORDER_BODY_DRAIN = 1024 * 1024;
 
+/** The longest a guest's phone may take to send its order once its headers came. */
+export const ORDER_BODY_TIME_MS = 10_000;
+
 /** A posted order over the limit; `cut` when the rest of it is left unread. */
 class OrderTooLarge extends Error {
   constructor(readonly cut: boolean) {
     super(
       cut
-        ? `The order is over ${String(ORDER_BODY_DRAIN)} bytes: the rest was not read.`
+        ? `The order is over ${String(ORDER_BODY_LIMIT)} bytes: the rest was not read.`
         : `The order is over ${String(ORDER_BODY_LIMIT)} bytes.`,
     );
   }
 }
 
+/** A posted order whose body did not arrive in time: the rest is left unread. */
+class OrderTooSlow extends Error {
+  constructor() {
+    super(`The order did not arrive within ${String(ORDER_BODY_TIME_MS / 1000)} seconds.`);
+  }
+}
+
 /**
- * Reads the posted order. A body over the limit is read to its end and dropped, then refused,
- * so the phone gets the answer instead of a reset connection; past the drain limit the reading
+ * Reads the posted order. A body declared over the limit is refused at once, unread; one over
+ * the limit is read to its end and dropped, then refused, so the phone gets the answer instead
+ * of a reset connection; past the drain limit, or past the time a body may take, the reading
  * stops and the answer closes the connection.
  */
 function readForm(request: http.IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > ORDER_BODY_LIMIT) {
+      reject(new OrderTooLarge(true));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
+    const timer = setTimeout(() => {
+      request.pause();
+      reject(new OrderTooSlow());
+    }, ORDER_BODY_TIME_MS);
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > ORDER_BODY_DRAIN) {
+        clearTimeout(timer);
         request.pause();
         reject(new OrderTooLarge(true));
         return;
@@ -239,10 +260,14 @@ function readForm(request: http.IncomingMessage): Promise<string> {
       if (size <= ORDER_BODY_LIMIT) chunks.push(chunk);
     });
     request.on('end', () => {
+      clearTimeout(timer);
       if (size > ORDER_BODY_LIMIT) reject(new OrderTooLarge(false));
       else resolve(Buffer.concat(chunks).toString('utf8'));
     });
-    request.on('error', reject);
+    request.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
   });
 }
 
@@ -329,6 +354,9 @@ async function placeOrder(
         note: refusalNote(phrases['guest page order too large']),
         close: error.cut,
       };
+    }
+    if (error instanceof OrderTooSlow) {
+      return { status: 408, note: refusalNote(message), close: true };
     }
     if (error instanceof GuestOrderRefusal && error.billFull) {
       const full = phrases['guest page bill full'].replace('{most}', String(MOST_BILL_LINES));

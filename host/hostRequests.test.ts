@@ -1,11 +1,18 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from './backoffice/backOfficeStore';
+import { guestTokenHash } from './backoffice/services/guestServices';
+import { ServiceStore } from './backoffice/services/serviceStore';
+import { CLOUD_DATABASE_FILE, openCloudDatabase } from './cloud/cloudDatabase';
+import { DocumentTable } from './cloud/documentServiceStore';
 import { freePort, startHostProcessPrinting } from './testing/hostProcess';
 
 /**
@@ -257,4 +264,171 @@ describe('the host answers every request and keeps serving', () => {
       await stillServing();
     },
   );
+});
+
+describe('the host keeps serving through races and slow clients', () => {
+  it('answers GETs of a document that is removed and written again while they read it', async () => {
+    const documents = path.join(folder, 'data', 'documents');
+    mkdirSync(documents, { recursive: true });
+    const file = path.join(documents, 'large.png');
+    // A PNG's signature, then 2 MiB: long enough to be read in many chunks.
+    const bytes = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(2 * 1024 * 1024, 7),
+    ]);
+    await writeFile(file, bytes);
+    let churning = true;
+    const churn = (async () => {
+      while (churning) {
+        await rm(file, { force: true });
+        await writeFile(file, bytes);
+      }
+    })();
+    const statuses = new Set<number>();
+    for (let round = 0; round < 40; round += 1) {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          send('GET', '/documents/large.png', {}, null).then(
+            (answer) => answer.status,
+            // A connection the host ended after its headers went out is an answer too.
+            () => 0,
+          ),
+        ),
+      );
+      for (const status of answers) statuses.add(status);
+      expect(child.exitCode, printed).toBeNull();
+    }
+    churning = false;
+    await churn;
+    // Found, not found, or caught while its first bytes were being written (not a picture yet).
+    expect([...statuses].filter((status) => ![0, 200, 403, 404].includes(status))).toEqual([]);
+    await stillServing();
+  }, 60_000);
+});
+
+/** A guest's ordering link of the walk's host, with its table in the shop's floor plan. */
+const GUEST_TOKEN = 'Gd0_good-token-of-32-characters_';
+
+function addGuestLink(): void {
+  const backOffice = new BackOfficeStore(path.join(folder, 'data', BACK_OFFICE_DATABASE_FILE));
+  const now = Date.now();
+  new ServiceStore(backOffice).addGuestToken(
+    guestTokenHash(GUEST_TOKEN),
+    { uid: UID, kind: 'table', subject: 'T1', expiresAt: now + 3_600_000 },
+    now,
+  );
+  backOffice.close();
+  const cloud = openCloudDatabase(path.join(folder, 'data', CLOUD_DATABASE_FILE));
+  new DocumentTable(cloud).commit(UID, [
+    {
+      kind: 'set',
+      path: `shop-database/${UID}/FloorPlan/S1/TableLayout/T1`,
+      data: { objectId: 'T1', name: 'Window 1', itemCategory: 'TABLE' },
+      merge: false,
+    },
+  ]);
+  cloud.close();
+}
+
+/** Sends a request's head only and gives the status line of the answer it gets before any body. */
+function headOnly(head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+      if (text.includes('\r\n')) {
+        resolve(text.split('\r\n')[0] ?? '');
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe("a guest's slow or oversized order", () => {
+  beforeAll(addGuestLink);
+
+  it('refuses a declared length over the limit before any of the body is sent', async () => {
+    const status = await headOnly(
+      `POST /order/${GUEST_TOKEN} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000000000\r\n\r\n',
+    );
+    expect(status).toMatch(/^HTTP\/1\.1 413 /);
+    await stillServing();
+  });
+
+  it('gives up on an order whose body does not come and closes its connection', async () => {
+    const status = await headOnly(
+      `POST /order/${GUEST_TOKEN} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nq.',
+    );
+    expect(status).toMatch(/^HTTP\/1\.1 408 /);
+    await stillServing();
+  }, 30_000);
+});
+
+/** Whether this machine can run a program as another user (root with runuser). */
+const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/**
+ * Another local user's program that opens `count` sockets to the host, sends each a request
+ * head that never ends, and prints "held" once all are open.
+ */
+const SLOW_HEADERS = `
+const net = require('node:net');
+const [port, count] = process.argv.slice(1).map(Number);
+let open = 0;
+for (let i = 0; i < count; i += 1) {
+  const socket = net.connect(port, '127.0.0.1', () => {
+    socket.write('GET / HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\nX-Slow: ');
+    open += 1;
+    if (open === count) console.log('held');
+  });
+  socket.on('error', () => {});
+}
+// It ends when the test closes its input, even if runuser, killed, does not pass a signal on.
+process.stdin.on('close', () => process.exit(0));
+process.stdin.resume();`;
+
+describe.skipIf(!asRoot)('slow clients of another local user', () => {
+  const limited = mkdtempSync(path.join(os.tmpdir(), 'host-slow-clients-'));
+  let limitedPort = 0;
+  let host: ChildProcess;
+  let stranger: ChildProcess | null = null;
+  let hostPrinted = '';
+
+  beforeAll(async () => {
+    limitedPort = await freePort();
+    // The usual limit of descriptors, which 1,100 of a stranger's sockets would use up.
+    host = (await startHostProcessPrinting(limited, limitedPort, { descriptors: 1024 })).child;
+    host.stdout?.on('data', (chunk: Buffer) => (hostPrinted += chunk.toString()));
+    host.stderr?.on('data', (chunk: Buffer) => (hostPrinted += chunk.toString()));
+  }, 40_000);
+
+  afterAll(() => {
+    stranger?.stdin?.end();
+    host.kill('SIGTERM');
+    rmSync(limited, { recursive: true, force: true });
+  });
+
+  it("leave the till's own window served", async () => {
+    stranger = spawn(
+      'runuser',
+      ['-u', 'nobody', '--', process.execPath, '-e', SLOW_HEADERS, String(limitedPort), '1100'],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    await new Promise<void>((resolve) => {
+      stranger?.stdout?.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('held')) resolve();
+      });
+    });
+    const answer = await fetch(`http://127.0.0.1:${limitedPort}/`).catch((error: unknown) => {
+      throw new Error(
+        `The till's GET / got no answer (${String(error)}, ${String((error as { cause?: unknown }).cause)}): ${hostPrinted}`,
+      );
+    });
+    expect(answer.status).toBe(200);
+    expect(host.exitCode).toBeNull();
+  }, 20_000);
 });

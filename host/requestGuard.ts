@@ -1,5 +1,6 @@
 import type http from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { Duplex, Readable } from 'node:stream';
+import { pipeline } from 'node:stream';
 
 /** What the host answers when one of its handlers failed; the details go to the host's log. */
 const FAILED = 'The host could not answer this request; it goes on serving.';
@@ -88,4 +89,27 @@ export function guardedUpgrades(
       } else socket.destroy();
     }
   };
+}
+
+/**
+ * Sends a stream as the answer's body. A failure of the source (a file removed or cut short
+ * while it is read) is answered with a 500 when nothing was sent yet, else it ends the
+ * connection; it never ends the host. A client that went away before the end is not a failure.
+ */
+export function streamAnswer(source: Readable, response: http.ServerResponse, what: string): void {
+  pipeline(source, response, (error) => {
+    if (!error) return;
+    if ((error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
+    logFailure(what, error);
+    if (response.headersSent || response.writableEnded) {
+      response.destroy();
+      return;
+    }
+    response.writeHead(500, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(FAILED),
+      'Cache-Control': 'no-store',
+    });
+    response.end(FAILED);
+  });
 }

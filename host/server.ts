@@ -10,13 +10,10 @@ import { CLOUD_SOCKET_PATH } from '../src/platform/wire/cloudProtocol';
 import { DATABASE_SOCKET_PATH } from '../src/platform/wire/hostDatabaseProtocol';
 import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import type { HostAddress } from '../src/platform/wire/hostAddress';
-import {
-  HOST_ADDRESS_PATH,
-  HOST_PROTOCOL_VERSION,
-  addressNotAllowed,
-} from '../src/platform/wire/hostAddress';
+import { HOST_ADDRESS_PATH, HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
 import { DOCUMENTS_URL_PATH } from '../src/platform/native/shellChannels';
 import { openBackOffice } from './backoffice/backOffice';
+import { OWNER_PAGES_PATH } from './backoffice/ownerPages';
 import { isActivationPath } from './backoffice/services/backOfficeServices';
 import type { PaymentGateway } from './backoffice/services/paymentGateway';
 import type { DeliveryPlatformDriver } from './backoffice/services/deliveryDriver';
@@ -35,9 +32,27 @@ import { guestMenu, placeGuestOrder } from './backoffice/services/guestOrders';
 import { readGuestMenu } from './backoffice/services/guestMenu';
 import { ServiceStore } from './backoffice/services/serviceStore';
 import { withDocuments } from './documentsServer';
-import { guardedRequests, guardedUpgrades } from './requestGuard';
+import { guardedRequests, guardedUpgrades, logFailure } from './requestGuard';
+import { connectionOwner, openAddress, ownWindowProof } from './ownWindow';
+import { connectionCap } from './connectionCap';
+import type { FrameReader } from './frameLimits';
+import { explainOversize, frameReader } from './frameLimits';
+import {
+  ENDPOINT_NAMES,
+  crossOriginHeaders,
+  logRefusal,
+  refuseForeignHost,
+  refuseOrigin,
+  refuseUpgrade,
+} from './hostRefusals';
 import type { AccessQuestion, EndpointKind } from './shopNetwork';
-import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
+import {
+  ID_TOKEN_CHECK_PATH,
+  SHARED_ENDPOINTS,
+  isFromThisMachine,
+  reachRefusal,
+  shopHostIdTokens,
+} from './shopNetwork';
 import { openSandboxDesk } from './sandbox/sandboxDesk';
 import { createSandboxPage } from './sandbox/sandboxPage';
 import { openSandboxOrders } from './sandbox/sandboxOrders';
@@ -60,10 +75,14 @@ export interface HostOptions {
   readonly shopHostCert?: Buffer | null;
   /** A certificate and its key: the host then serves https and wss only. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer } | null;
+  /** True: the window proves itself with a key even where the kernel could tell (tests). */
+  readonly windowKey?: boolean;
 }
 
 export interface RunningHost {
   readonly url: string;
+  /** The address the owner opens: the page's, with the window's key where it needs one. */
+  readonly openAddress: string;
   /** The page's origin at the host's own address (what a page sends with its connections). */
   readonly origin: string;
   /** The embedded back office's payment gateway, which tests settle orders on. */
@@ -93,8 +112,11 @@ export const ENDPOINT_LIMITS = {
   native: 32 * MIB,
 } as const;
 
-/** Close code for a message over the endpoint's limit ("message too big"). */
-const TOO_BIG = 1009;
+/**
+ * A request's headers arrive at once from any browser; a socket that sends them slowly is
+ * ended after this, checked every second, so slow sockets cannot pile up.
+ */
+const SERVER_TIMEOUTS = { headersTimeout: 10_000, connectionsCheckingInterval: 1_000 } as const;
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
@@ -150,117 +172,10 @@ export function isOwnHostHeader(
   return origins.some((origin) => new URL(origin).host === named);
 }
 
-/**
- * The headers that let a listed page of another device of the shop read the back office's
- * answers; its credentials are tokens in headers, never cookies.
- */
-function crossOriginHeaders(
-  request: http.IncomingMessage,
-  origin: string,
-): http.OutgoingHttpHeaders {
-  const headers: http.OutgoingHttpHeaders = {
-    'Access-Control-Allow-Origin': origin,
-    Vary: 'Origin',
-  };
-  if (request.method === 'OPTIONS') {
-    headers['Access-Control-Allow-Methods'] = 'GET, HEAD, POST, PUT, PATCH, DELETE';
-    const asked = request.headers['access-control-request-headers'];
-    if (typeof asked === 'string' && /^[A-Za-z0-9, _-]*$/.test(asked)) {
-      headers['Access-Control-Allow-Headers'] = asked;
-    }
-    if (request.headers['access-control-request-private-network'] === 'true') {
-      headers['Access-Control-Allow-Private-Network'] = 'true';
-    }
-    headers['Access-Control-Max-Age'] = '600';
-  }
-  return headers;
-}
-
-/**
- * The refusal of a page, or a machine, that may not use the endpoint it asked for. The host's
- * own and listed pages may read why; any other site is told nothing, not even the host's address.
- */
-function refuseOrigin(
-  response: http.ServerResponse,
-  url: string,
-  origin: string | undefined,
-  readableBy: readonly string[],
-): void {
-  const reason = addressNotAllowed(url);
-  const readable = origin !== undefined && readableBy.includes(origin);
-  response.writeHead(403, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(reason),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    Vary: 'Origin',
-    ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
-  });
-  response.end(reason);
-}
-
-/** The endpoints as the log names them; a path may carry a one-time token and is not logged. */
-const ENDPOINT_NAMES: Readonly<Record<EndpointKind, string>> = {
-  cloud: 'the cloud',
-  backOffice: 'the back office',
-  database: 'the database',
-  native: 'the native side',
-  documents: 'the documents folder',
-};
-
-/** Says in the host's log which request was refused and why. */
-function logRefusal(what: string, question: AccessQuestion, reason: string): void {
-  console.warn(
-    `Refused ${what} to ${question.origin === undefined ? 'a request without a page origin' : `the page origin ${JSON.stringify(question.origin)}`} from ${question.remoteAddress ?? 'an unknown address'}: ${reason}.`,
-  );
-}
-
-/** The refusal of a request to another name than the host's own. */
-function refuseForeignHost(response: http.ServerResponse, url: string): void {
-  const reason = addressNotAllowed(url);
-  response.writeHead(421, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(reason),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  response.end(reason);
-}
-
 interface Endpoint {
   readonly kind: EndpointKind;
   readonly sockets: WebSocketServer;
-  readonly serve: (client: WebSocket) => void;
-}
-
-/**
- * The reader of a socket, whose limit on one message's length (ws's receiver `_maxPayload`) a
- * connection lowers or raises as it signs in: a message is refused as its length arrives,
- * before it is read.
- */
-interface FrameReader {
-  _maxPayload: number;
-}
-
-function frameReader(client: WebSocket): FrameReader {
-  const reader = (client as unknown as { _receiver?: Partial<FrameReader> })._receiver;
-  if (typeof reader?._maxPayload !== 'number') {
-    throw new Error('This version of ws does not let a connection change its message limit.');
-  }
-  return reader as FrameReader;
-}
-
-/** Gives a message over the limit a close reason the other side can show. */
-function explainOversize(client: WebSocket, limitOf: () => number): void {
-  const close = client.close.bind(client);
-  client.close = (code?: number, reason?: string | Buffer) => {
-    close(
-      code,
-      code === TOO_BIG && !reason
-        ? `A message to this endpoint may be at most ${Math.round(limitOf() / MIB)} MiB.`
-        : reason,
-    );
-  };
+  readonly serve: (client: WebSocket, ownWindow: boolean) => void;
 }
 
 /**
@@ -269,6 +184,7 @@ function explainOversize(client: WebSocket, limitOf: () => number): void {
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   let address: HostAddress = { origins: [], url: '' };
+  const proof = await ownWindowProof(options.dataFolder, options.windowKey ?? 'where-needed');
   const pages = withDocuments(options.dataFolder, createPageHandler(options.pageFolder));
   const peerOrigins = options.peerOrigins ?? [];
   // Guests' phones open their table's ordering link from anywhere the host is reached.
@@ -330,6 +246,46 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     if (sandboxPage(request, response)) return;
+    if (
+      pathname.startsWith(OWNER_PAGES_PATH) &&
+      isFromThisMachine(request.socket.remoteAddress, request.socket.localAddress)
+    ) {
+      // On this machine the owner's pages answer the host's own user only: another user
+      // holding a sign-in's cookie (browsers send it to every port) gets nothing from it.
+      proof
+        .refusal(request)
+        .then((refused) => {
+          if (refused === null) routeRequest(request, response, origin, pathname);
+          else {
+            logRefusal(ENDPOINT_NAMES.backOffice, ownerQuestion(request, origin), refused);
+            refuseOrigin(response, address.url, origin, address.origins);
+          }
+        })
+        .catch((error: unknown) => {
+          logFailure("Checking whose connection an owner page's request is", error);
+          refuseOrigin(response, address.url, origin, address.origins);
+        });
+      return;
+    }
+    routeRequest(request, response, origin, pathname);
+  };
+  const ownerQuestion = (
+    request: http.IncomingMessage,
+    origin: string | undefined,
+  ): AccessQuestion => ({
+    endpoint: 'backOffice',
+    origin,
+    remoteAddress: request.socket.remoteAddress,
+    localAddress: request.socket.localAddress,
+    ownOrigins: address.origins,
+    peerOrigins,
+  });
+  const routeRequest = (
+    request: http.IncomingMessage,
+    response: http.ServerResponse,
+    origin: string | undefined,
+    pathname: string,
+  ): void => {
     const endpoint: EndpointKind = pathname.startsWith(DOCUMENTS_URL_PATH)
       ? 'documents'
       : 'backOffice';
@@ -384,17 +340,39 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
       return;
     }
+    if (endpoint === 'documents') {
+      // The device's documents go to the till's own window only, whatever Origin was sent.
+      proof
+        .refusal(request)
+        .then((refused) => {
+          if (refused === null) pages(request, response);
+          else {
+            logRefusal(ENDPOINT_NAMES[endpoint], question, refused);
+            refuseOrigin(response, address.url, origin, readableBy);
+          }
+        })
+        .catch((error: unknown) => {
+          logFailure('Checking whose connection a documents request is', error);
+          refuseOrigin(response, address.url, origin, readableBy);
+        });
+      return;
+    }
     if (!backOffice.handle(request, response)) pages(request, response);
   };
   // Whatever a handler throws is answered, so no request ends the host.
   const guarded = guardedRequests(handleRequest);
   const server = options.tls
-    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, guarded)
-    : http.createServer(guarded);
+    ? https.createServer(
+        { ...SERVER_TIMEOUTS, cert: options.tls.cert, key: options.tls.key },
+        guarded,
+      )
+    : http.createServer(SERVER_TIMEOUTS, guarded);
+  const cap = connectionCap(connectionOwner);
   // Every open connection, so a close ends them all: a request still being answered or a socket
   // still upgrading would otherwise hold the close open for as long as the other side stays.
   const connections = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
+    cap.admit(socket);
     connections.add(socket);
     socket.once('close', () => connections.delete(socket));
   });
@@ -446,8 +424,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     deliveryTestHook: testHookOn(process.env.VPOS_DELIVERY_TEST_HOOK, options.host),
     gatewayTestHook: testHookOn(process.env.VPOS_GATEWAY_TEST_HOOK, options.host),
     peerOrigins,
-    ownerPassword: (email, password, attempter) =>
-      cloud.accountOfPassword(email, password, attempter),
+    shopHost: options.shopHost ?? null,
+    ownerPassword: (email, password, attempter, ownWindow) =>
+      cloud.accountOfPassword(email, password, attempter, ownWindow),
   });
   // The payment services' sandbox stands in for the bank only on the embedded back office.
   const sandboxPage = createSandboxPage({
@@ -481,18 +460,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const endpoint = (
     kind: EndpointKind,
     limit: number,
-    serve: (client: WebSocket, reader: FrameReader) => void,
+    serve: (client: WebSocket, reader: FrameReader, ownWindow: boolean) => void,
   ): Endpoint => ({
     kind,
     sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
-    serve: (client) => {
+    serve: (client, ownWindow) => {
       const reader = frameReader(client);
       explainOversize(client, () => reader._maxPayload);
       // A broken or oversized frame ends this connection only; the others are served on.
       client.on('error', (error) => {
         console.warn(`A page connection was closed: ${error.message}`);
       });
-      serve(client, reader);
+      serve(client, reader, ownWindow);
     },
   });
   const endpoints = new Map<string, Endpoint>([
@@ -504,10 +483,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     [
       CLOUD_SOCKET_PATH,
       // Strangers send small messages: the upload limit is a signed-in connection's only.
-      endpoint('cloud', ENDPOINT_LIMITS.cloud, (c, reader) =>
-        cloud.accept(c, (bytes) => {
-          reader._maxPayload = bytes;
-        }),
+      endpoint('cloud', ENDPOINT_LIMITS.cloud, (c, reader, ownWindow) =>
+        cloud.accept(
+          c,
+          (bytes) => {
+            reader._maxPayload = bytes;
+          },
+          ownWindow,
+        ),
       ),
     ],
   ]);
@@ -531,13 +514,35 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       : 'the request names another host than this one';
     if (refusal !== null) {
       logRefusal(ENDPOINT_NAMES[target.kind], question, refusal);
-      const reason = addressNotAllowed(address.url);
-      socket.end(
-        `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
-      );
+      refuseUpgrade(socket, address.url);
       return;
     }
-    target.sockets.handleUpgrade(request, socket, head, target.serve);
+    const shared = SHARED_ENDPOINTS.includes(target.kind);
+    const serve = (ownWindow: boolean): void => {
+      target.sockets.handleUpgrade(request, socket, head, (client) =>
+        target.serve(client, ownWindow),
+      );
+    };
+    if (shared && !isFromThisMachine(question.remoteAddress, question.localAddress)) {
+      serve(false);
+      return;
+    }
+    // The device's file and native side go to the till's own window only; the cloud serves
+    // any page, and tells the till's own window apart (strangers never slow its sign-in).
+    proof
+      .refusal(request)
+      .then((refused) => {
+        if (refused === null || shared) {
+          serve(refused === null);
+          return;
+        }
+        logRefusal(ENDPOINT_NAMES[target.kind], question, refused);
+        refuseUpgrade(socket, address.url);
+      })
+      .catch((error: unknown) => {
+        logFailure('Checking whose connection a page connection is', error);
+        refuseUpgrade(socket, address.url);
+      });
   };
   server.on('upgrade', guardedUpgrades(upgrade));
   await new Promise<void>((resolve, reject) => {
@@ -549,6 +554,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   address = { origins, url: `${origins[0] ?? ''}/` };
   return {
     url: address.url,
+    openAddress: openAddress(address.url, proof),
     origin: origins[0] ?? '',
     paymentGateway: backOffice.paymentGateway,
     deliveryPlatform: backOffice.deliveryPlatform,

@@ -42,6 +42,20 @@ export function isFromThisMachine(
   );
 }
 
+/** The place every connection of this machine counts as, whichever loopback address it uses. */
+export const THIS_MACHINE = 'this machine';
+
+/** Where a connection comes from: this machine, or another machine's address. */
+export function connectionPlace(socket: {
+  readonly remoteAddress?: string | undefined;
+  readonly localAddress?: string | undefined;
+}): string {
+  if (isFromThisMachine(socket.remoteAddress, socket.localAddress)) return THIS_MACHINE;
+  return socket.remoteAddress === undefined
+    ? 'an unknown address'
+    : plainAddress(socket.remoteAddress);
+}
+
 /**
  * Whether a listed origin may be claimed from the remote address: an origin that names an IP
  * address only from that address (or this machine); one that names a host name from anywhere,

@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     );
   }
   const host = await startHost(settings);
-  console.log(`VPOS is running. Open ${host.url} in the browser.`);
+  console.log(`VPOS is running. Open ${host.openAddress} in the browser.`);
   console.log(`Data folder: ${settings.dataFolder}`);
   for (const problem of unwritableDatabaseFiles(settings.dataFolder)) console.error(problem);
   for (const line of await shopNetworkLines(settings)) console.log(line);

@@ -9,8 +9,11 @@ import { setContext } from './navigation/buildContext';
 import { DialogHostStore } from './core/dialogHostStore';
 import { composePage } from './composition/composePage';
 import { describeError } from './composition/errors';
+import { takeWindowKey } from './platform/wire/windowKey';
 /** The point of sale's entry point. */
 function main(container: HTMLElement): void {
+  // Before the page stack reads the address: the window's key leaves it at once.
+  takeWindowKey();
   const root = createRoot(container);
   const host = new DialogHostStore();
   const stack = new HistoryPageStack(

@@ -15,8 +15,9 @@ import type { RealtimeNotices } from './services/serviceCall';
 import type { DeliveryPlatformDriver } from './services/deliveryDriver';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
-import { serveOwnerSignIn } from './ownerPages';
+import { serveOwnerSignIn, serveShopHostOwnerPages } from './ownerPages';
 import type { OwnerPasswordCheck } from './ownerSignIn';
+import { OwnerSessions } from './ownerSessions';
 import { handlePromotionsPage } from './promotionsPage';
 import type { ShopDocuments } from './shopSwitchesPage';
 import { handleShopSwitchesPage } from './shopSwitchesPage';
@@ -64,6 +65,8 @@ export interface BackOfficeOptions {
   readonly peerOrigins?: readonly string[];
   /** The embedded accounts' password check the owner's pages sign in with. */
   readonly ownerPassword?: OwnerPasswordCheck | null;
+  /** The shop host whose back office this device's page uses, whose owner pages are the shop's. */
+  readonly shopHost?: string | null;
 }
 
 export interface BackOffice {
@@ -237,7 +240,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     documents: options.shopDocuments ?? null,
   };
   const ownerSignIn = {
-    secret: () => backOfficeStore().secret,
+    sessions: new OwnerSessions(now),
     checkPassword: options.ownerPassword ?? null,
     now,
   };
@@ -246,6 +249,8 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     handle(request, response) {
       if (handleShopSettings(request, response, backOfficeStore, now)) return true;
       const connection = () => backOfficeStore().connection();
+      const shopHost = options.shopHost ?? null;
+      if (shopHost !== null && serveShopHostOwnerPages(shopHost, request, response)) return true;
       if (serveOwnerSignIn(ownerSignIn, request, response)) return true;
       if (handlePromotionsPage(request, response, connection, ownerSignIn)) return true;
       if (handleShopSwitchesPage(request, response, backOfficeStore, switchClouds, ownerSignIn)) {

@@ -23,6 +23,11 @@ export function readBody(request: http.IncomingMessage, limit = MAX_BODY_BYTES):
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
+    // A body declared over the limit is refused at once, before any of it is waited for.
+    if (Number(request.headers['content-length'] ?? 0) > limit) {
+      refused = true;
+      reject(new HttpRefusal(413, `The request body is larger than ${limit} bytes.`));
+    }
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (refused) {

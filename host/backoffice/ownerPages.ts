@@ -153,6 +153,8 @@ export interface OwnerPage {
   readonly render: (uid: string, message: string) => string;
 }
 
+/** Where the owner's pages, their sign-in and their forms are. */
+export const OWNER_PAGES_PATH = '/backoffice/';
 /** The back office's own page where the owner sets what the tills hear from the cloud. */
 export const SHOP_SWITCHES_PAGE_PATH = '/backoffice/shop-switches';
 /** The back office's own page where the owner keeps the shop's promotions. */
@@ -177,6 +179,33 @@ function fromOwnPage(request: http.IncomingMessage, response: http.ServerRespons
   request.resume();
   response.writeHead(403, PAGE_HEADERS).end("<p>Only this back office's own page may send it.</p>");
   return false;
+}
+
+/**
+ * On a device that uses the shop host's back office, the owner's pages are the shop host's:
+ * every owner page's path answers with the address of the same page there. False for any
+ * other path.
+ */
+export function serveShopHostOwnerPages(
+  shopHost: string,
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+): boolean {
+  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+  if (!pathname.startsWith(OWNER_PAGES_PATH)) return false;
+  request.resume();
+  const page = OWNER_PAGE_PATHS.includes(pathname) ? pathname : (OWNER_PAGE_PATHS[0] ?? '/');
+  const there = new URL(page, shopHost).toString();
+  response
+    .writeHead(request.method === 'GET' ? 200 : 409, PAGE_HEADERS)
+    .end(
+      pageShell(
+        "The shop's back office",
+        '',
+        `<p>This device uses the back office of the shop's first device: sign in there, at <a id="owner-pages-elsewhere" href="${escaped(there)}">${escaped(there)}</a>, with the shop's account.</p>`,
+      ),
+    );
+  return true;
 }
 
 /** Serves the sign-in and sign-out of the owner's pages; false for any other path. */

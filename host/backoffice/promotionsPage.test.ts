@@ -16,10 +16,7 @@ let base = '';
 let cookie = '';
 
 beforeAll(async () => {
-  const signIn = testOwnerSignIn(
-    () => store,
-    () => NOW,
-  );
+  const signIn = testOwnerSignIn(() => NOW);
   server = http.createServer((request, response) => {
     if (serveOwnerSignIn(signIn, request, response)) return;
     if (!handlePromotionsPage(request, response, () => store.connection(), signIn)) {

@@ -36,10 +36,7 @@ const documents: ShopDocuments = {
 };
 
 beforeAll(async () => {
-  const signIn = testOwnerSignIn(
-    () => store,
-    () => now,
-  );
+  const signIn = testOwnerSignIn(() => now);
   server = http.createServer((request, response) => {
     const clouds = { notices, documents };
     if (serveOwnerSignIn(signIn, request, response)) return;
@@ -227,7 +224,7 @@ describe('signing in to the owner pages', () => {
     expect(answer.status).toBe(303);
     expect(answer.headers.get('location')).toBe(SHOP_SWITCHES_PAGE_PATH);
     expect(answer.headers.get('set-cookie')).toMatch(
-      /^vpos_owner=[\w-]+\.[\w-]+\.[\w-]+; Path=\/backoffice; Max-Age=3600; HttpOnly; SameSite=Strict$/,
+      /^vpos_owner=[\w-]{43}; Path=\/backoffice; Max-Age=3600; HttpOnly; SameSite=Strict$/,
     );
   });
 
@@ -258,12 +255,16 @@ describe('signing in to the owner pages', () => {
       expect.stringContaining('Nothing was changed. Your sign-in has ended'),
     ]);
     now -= 60 * 60 * 1000;
+    const fresh = await ownerCookie(base, 'a@shop.test');
     const out = await fetch(`${base}${OWNER_SIGN_OUT_PATH}`, {
       method: 'POST',
       redirect: 'manual',
-      headers: { origin: base, cookie },
+      headers: { origin: base, cookie: fresh },
     });
     expect(out.headers.get('set-cookie')).toMatch(/^vpos_owner=; Path=\/backoffice; Max-Age=0;/);
+    // The browser forgets the cookie; the host forgets the sign-in, should anyone keep it.
+    const kept = await announce({}, base, 'announcement', fresh);
+    expect(kept.status).toBe(401);
     expect(written).toEqual([]);
   });
 });

@@ -136,12 +136,18 @@ export class AuthService implements CloudService {
   call(session: CloudSession, method: string, params: unknown): unknown {
     switch (method) {
       case 'signUp':
-        return this.throttled(session.id, params, (email, password) =>
-          this.signUp(session, email, password),
+        return this.throttled(
+          session.id,
+          params,
+          (email, password) => this.signUp(session, email, password),
+          session.ownWindow === true,
         );
       case 'signIn':
-        return this.throttled(session.id, params, async (email, password) =>
-          this.signedIn(session, await this.accountOf(email, password)),
+        return this.throttled(
+          session.id,
+          params,
+          async (email, password) => this.signedIn(session, await this.accountOf(email, password)),
+          session.ownWindow === true,
         );
       case 'resume':
         return this.resume(session, textParam(params, 'refreshToken'));
@@ -162,30 +168,39 @@ export class AuthService implements CloudService {
   /**
    * The uid of the account the e-mail and password sign in, for the host's own pages that sign
    * the owner in by a form (the back office's owner pages); `attempter` names where the
-   * attempts come from, which the throttle holds back as it holds back a connection. Throws the
-   * reason when they sign in no account.
+   * attempts come from, which the throttle holds back as it holds back a connection, and
+   * `ownWindow` whether they come from the till's own window. Throws the reason when they sign
+   * in no account.
    */
-  accountOfPassword(email: string, password: string, attempter: string): Promise<string> {
+  accountOfPassword(
+    email: string,
+    password: string,
+    attempter: string,
+    ownWindow = false,
+  ): Promise<string> {
     return this.throttled(
       `form:${attempter}`,
       { email, password },
       async (given, secret) => (await this.accountOf(given, secret)).uid,
+      ownWindow,
     );
   }
 
   /**
    * Runs a sign-in or sign-up unless this attempter (a connection) failed too often; an account
-   * that failed too often from anywhere is checked at a slow pace.
+   * that failed too often from anywhere is checked at a slow pace, except from the till's own
+   * window, which others' failures never slow.
    */
   private async throttled<T>(
     attempter: string,
     params: unknown,
     attempt: (email: string, password: string) => Promise<T>,
+    ownWindow: boolean,
   ): Promise<T> {
     const email = textParam(params, 'email');
     const password = textParam(params, 'password');
     const account = email.trim().toLowerCase();
-    await this.throttle.admit(account, attempter);
+    await this.throttle.admit(account, attempter, !ownWindow);
     try {
       const answer = await attempt(email, password);
       this.throttle.succeeded(account, attempter);

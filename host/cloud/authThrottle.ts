@@ -39,7 +39,8 @@ function tooMany(waitMs: number): CloudError {
  *   owner's page.
  * - An account that failed five times or more, from any pages, has its password checked at a
  *   slow pace (one check a second, queued), so the right password still gets through while
- *   guessing from many pages stays slow.
+ *   guessing from many pages stays slow. The till's own window (the host's own user's browser)
+ *   does not queue: strangers' failures never slow or refuse its sign-in.
  *
  * At most `MAX_KEYS` keys are kept. Under a flood the keys that hold back nothing go first; a
  * lock or an account's pace is never dropped while it lasts, and attempts on accounts the full
@@ -59,15 +60,17 @@ export class AuthThrottle {
 
   /**
    * Lets an attempt of the page `client` on `account` go ahead: refuses it with
-   * `auth/too-many-requests` while the page must wait, and waits for the account's pace.
+   * `auth/too-many-requests` while the page must wait, and, when `paced`, waits for the
+   * account's pace.
    */
-  async admit(account: string, client: string): Promise<void> {
+  async admit(account: string, client: string, paced = true): Promise<void> {
     const now = this.now();
     const until = Math.max(
       this.failures.get(pairKey(account, client))?.until ?? 0,
       this.failures.get(clientKey(client))?.until ?? 0,
     );
     if (until > now) throw tooMany(until - now);
+    if (!paced) return;
     const pace = this.paceOf(account, now);
     if (pace === null) return;
     const slot = Math.max(now, pace.nextCheck) + PACE_MS;

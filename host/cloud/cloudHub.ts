@@ -19,6 +19,8 @@ export interface CloudSession {
   /** Runs when the connection ends, however it ends. */
   onClose(listener: () => void): void;
   readonly open: boolean;
+  /** Whether the connection is the till's own window (the host's own user's browser). */
+  readonly ownWindow?: boolean;
 }
 
 /** A service of the embedded cloud: answers the calls addressed to its name. */
@@ -45,6 +47,8 @@ export interface CloudTransport {
   close(): void;
   /** Told when the connection signs in or out (a WebSocket raises its message limit). */
   accountChanged?(uid: string | null): void;
+  /** Whether the connection is the till's own window; false when not told. */
+  readonly ownWindow?: boolean;
 }
 
 const MIB = 1024 * 1024;
@@ -104,6 +108,7 @@ export class CloudHub {
   accept(
     socket: WebSocket,
     limits?: CloudMessageLimits & { readonly setFrameLimit: (bytes: number) => void },
+    ownWindow = false,
   ): void {
     let signedIn = false;
     limits?.setFrameLimit(limits.signedOut);
@@ -112,6 +117,7 @@ export class CloudHub {
         if (socket.readyState === socket.OPEN) socket.send(text);
       },
       close: () => socket.close(),
+      ownWindow,
       accountChanged: (uid) => {
         signedIn = uid !== null;
         limits?.setFrameLimit(signedIn ? limits.upload : limits.signedOut);
@@ -163,6 +169,7 @@ export class CloudHub {
       get open() {
         return open;
       },
+      ownWindow: transport.ownWindow === true,
     };
     const entry = { session, transport };
     this.sessions.add(entry);

@@ -196,12 +196,18 @@ describe('the pairing of a customer display in the embedded cloud', () => {
     expect(() => accept('till')).toThrow(refusal);
   });
 
-  it('counts the invitations of each till apart, so one page cannot lock the real till out', () => {
-    const { till, intruder, invite, node } = advertised(() => 1_000_000);
-    for (let tries = 0; tries < INVITATIONS_PER_MINUTE; tries++) {
+  it('counts the invitations to the display from every connection, so more pages try no more codes', () => {
+    let now = 1_000_000;
+    const { till, intruder, invite, node } = advertised(() => now);
+    const second = page('intruder-2');
+    for (let tries = 0; tries < INVITATIONS_PER_MINUTE - 1; tries++) {
       expect(() => invite(intruder, '000000')).toThrow(refusal);
     }
-    expect(() => invite(intruder, CODE)).toThrow(refusal);
+    expect(() => invite(second, '000001')).toThrow(refusal);
+    // The display's minute is used up, whoever asks next and whatever code they type.
+    expect(() => invite(second, CODE)).toThrow(/at most 5 invitations a minute/);
+    expect(() => invite(till, CODE)).toThrow(/at most 5 invitations a minute/);
+    now += 60_000;
     invite(till, CODE);
     expect(node()).toEqual({ name: 'Display 02', invite: { from: 'till' } });
   });

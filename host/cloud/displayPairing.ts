@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import { joinPath } from '../../src/platform/cloud/realtimePaths';
@@ -12,8 +13,8 @@ import {
 import type { CloudSession } from './cloudHub';
 
 /**
- * How many invitations a display takes in a minute from one till's connection: a six-digit code
- * is not guessed, and one page trying codes does not lock the display's real till out.
+ * How many invitations a display takes in a minute, from all connections together: a six-digit
+ * code is not guessed by opening more connections.
  */
 export const INVITATIONS_PER_MINUTE = 5;
 const MINUTE_MS = 60_000;
@@ -32,8 +33,8 @@ interface Display {
   readonly node: readonly string[];
   readonly owner: CloudSession;
   codeDigest: Buffer;
-  /** The times of the invitations of the last minute, by the inviting connection. */
-  readonly invitations: Map<string, number[]>;
+  /** The times of the invitations of the last minute, from any connection. */
+  invitations: number[];
   pending: Till | null;
   paired: Till | null;
 }
@@ -71,6 +72,43 @@ function hasOnlyKeys(value: Tree, keys: readonly string[]): boolean {
   return isTreeMap(value) && Object.keys(value).every((key) => keys.includes(key));
 }
 
+/**
+ * The digest of the device key each display node was first advertised with, kept in the
+ * cloud's file: only that device advertises the node again, also after the host restarts.
+ */
+export interface DeviceKeyStore {
+  get(node: string): Buffer | undefined;
+  set(node: string, digest: Buffer): void;
+}
+
+/** Device keys kept in the cloud's file, by account and node. */
+export function deviceKeysIn(database: Database.Database): DeviceKeyStore {
+  database.exec(`
+    CREATE TABLE IF NOT EXISTS display_device_keys (
+      node TEXT PRIMARY KEY,
+      key_digest BLOB NOT NULL
+    );
+  `);
+  const read = database.prepare<[string], { key_digest: Buffer }>(
+    'SELECT key_digest FROM display_device_keys WHERE node = ?',
+  );
+  const write = database.prepare<[string, Buffer]>(
+    'INSERT INTO display_device_keys (node, key_digest) VALUES (?, ?) ON CONFLICT (node) DO UPDATE SET key_digest = excluded.key_digest',
+  );
+  return {
+    get: (node) => read.get(node)?.key_digest,
+    set: (node, digest) => {
+      write.run(node, digest);
+    },
+  };
+}
+
+/** Device keys kept in memory only (tests of the pairing's rules). */
+export function memoryDeviceKeys(): DeviceKeyStore {
+  const keys = new Map<string, Buffer>();
+  return { get: (node) => keys.get(node), set: (node, digest) => keys.set(node, digest) };
+}
+
 /** A display's own device key: a long random text the display keeps to itself. */
 const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/;
 
@@ -78,21 +116,19 @@ const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/;
  * Who may write the customer displays' nodes ("customerDisplay" / name / display id): the
  * display's own connection advertises it with its pairing code and its device key, which the
  * cloud keeps to itself; the node stays the device's that first advertised it with its key, also
- * while it is away; a till invites it with the code typed from its screen, checked here and
- * limited per minute for each till's connection;
+ * while it is away and after a restart; a till invites it with the code typed from its screen,
+ * checked here and limited per minute for the display;
  * only after such an invitation does the display's connection name the till it paired with;
  * and only that till's connection puts texts into the display's inbox. A till that goes away
  * unpairs the display.
  */
 export class DisplayPairing {
   private readonly displays = new Map<string, Display>();
-  /**
-   * The digest of the device key each display node was first advertised with, kept while the
-   * host runs, also while the display is away: only that device advertises the node again.
-   */
-  private readonly deviceKeys = new Map<string, Buffer>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly deviceKeys: DeviceKeyStore = memoryDeviceKeys(),
+  ) {}
 
   /**
    * The write as it is stored (pairing codes taken out) and the pairing's change once it is;
@@ -129,7 +165,6 @@ export class DisplayPairing {
   sessionEnded(session: CloudSession): EndWrite[] {
     const writes: EndWrite[] = [];
     for (const [key, display] of this.displays) {
-      display.invitations.delete(session.id);
       if (display.owner === session) {
         this.displays.delete(key);
         continue;
@@ -202,7 +237,7 @@ export class DisplayPairing {
           node,
           owner: session,
           codeDigest: digest(code),
-          invitations: new Map(),
+          invitations: [],
           pending: null,
           paired: null,
         });
@@ -271,12 +306,12 @@ export class DisplayPairing {
     effects: (() => void)[],
   ): Tree {
     const now = this.now();
-    const recent = (display.invitations.get(session.id) ?? []).filter((at) => now - at < MINUTE_MS);
-    display.invitations.set(session.id, recent);
+    const recent = display.invitations.filter((at) => now - at < MINUTE_MS);
+    display.invitations = recent;
     if (recent.length >= INVITATIONS_PER_MINUTE) {
       throw refused(
         node,
-        `the display takes at most ${String(INVITATIONS_PER_MINUTE)} invitations a minute from one till; type the code again in a minute.`,
+        `the display takes at most ${String(INVITATIONS_PER_MINUTE)} invitations a minute; type the code again in a minute.`,
       );
     }
     recent.push(now);

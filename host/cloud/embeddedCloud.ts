@@ -31,7 +31,8 @@ export interface HostDocuments {
 
 export interface EmbeddedCloud {
   /** Serves a page's socket; `setFrameLimit` caps what it reads of one message. */
-  accept(socket: WebSocket, setFrameLimit?: (bytes: number) => void): void;
+  /** Serves a page's socket; `ownWindow` when it is the till's own window (the host's user's). */
+  accept(socket: WebSocket, setFrameLimit?: (bytes: number) => void, ownWindow?: boolean): void;
   /** The uid of a valid ID token of the auth service; null for any other text. */
   verifyIdToken(token: string): { uid: string } | null;
   /** Writes into an account's realtime tree as the host (the back office's notices). */
@@ -40,8 +41,16 @@ export interface EmbeddedCloud {
   readonly documents: HostDocuments;
   /** A new ID token for the account a kept refresh token signs in; null for any other text. */
   idTokenForRefreshToken(refreshToken: string): { idToken: string; email: string } | null;
-  /** The uid an e-mail and password sign in (throttled per attempter); throws the reason. */
-  accountOfPassword(email: string, password: string, attempter: string): Promise<string>;
+  /**
+   * The uid an e-mail and password sign in (throttled per attempter; the till's own window is
+   * never paced by others' failures); throws the reason.
+   */
+  accountOfPassword(
+    email: string,
+    password: string,
+    attempter: string,
+    ownWindow: boolean,
+  ): Promise<string>;
   /** An account's documents decoded, as the sandbox reads and updates them (`DocumentService`). */
   readonly serverDocuments: Pick<DocumentService, 'serverRead' | 'serverUpdate'>;
   /** An account's floor-plan table by its id, in whichever shop's floor plan; null when none. */
@@ -65,15 +74,16 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
     new MessagingService(database),
   ]);
   return {
-    accept: (socket, setFrameLimit) =>
+    accept: (socket, setFrameLimit, ownWindow) =>
       hub.accept(
         socket,
         setFrameLimit && { ...cloudMessageLimits(UPLOAD_MESSAGE_BYTES), setFrameLimit },
+        ownWindow,
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
     idTokenForRefreshToken: (token) => auth.idTokenForRefreshToken(token),
-    accountOfPassword: (email, password, attempter) =>
-      auth.accountOfPassword(email, password, attempter),
+    accountOfPassword: (email, password, attempter, ownWindow) =>
+      auth.accountOfPassword(email, password, attempter, ownWindow),
     serverDocuments: {
       serverRead: (account, path) => documents.serverRead(account, path),
       serverUpdate: (account, path, data) => documents.serverUpdate(account, path, data),

@@ -19,7 +19,7 @@ import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError'
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
 import type { CheckedWrite } from './displayPairing';
-import { DisplayPairing } from './displayPairing';
+import { DisplayPairing, deviceKeysIn } from './displayPairing';
 import { RealtimeServiceStore } from './realtimeServiceStore';
 import type { PageWriteCheck } from './realtimeWriteRules';
 import { checkPageWrite } from './realtimeWriteRules';
@@ -77,7 +77,7 @@ export class RealtimeService implements CloudService {
     options: { readonly now?: () => number; readonly checkPageWrite?: PageWriteCheck } = {},
   ) {
     this.store = new RealtimeServiceStore(database);
-    this.pairing = new DisplayPairing(options.now);
+    this.pairing = new DisplayPairing(options.now, deviceKeysIn(database));
     this.checkRules = options.checkPageWrite ?? checkPageWrite;
   }
 

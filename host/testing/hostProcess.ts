@@ -24,17 +24,31 @@ export async function startHostProcess(folder: string, port: number): Promise<Ch
   return (await startHostProcessPrinting(folder, port)).child;
 }
 
-/** Starts the host as `startHostProcess` does; gives it and what it printed until it listened. */
+/**
+ * Starts the host as `startHostProcess` does, with at most `descriptors` open descriptors when
+ * given; gives it and what it printed until it listened.
+ */
 export function startHostProcessPrinting(
   folder: string,
   port: number,
+  {
+    descriptors,
+    env = {},
+  }: { readonly descriptors?: number; readonly env?: Readonly<Record<string, string>> } = {},
 ): Promise<{ child: ChildProcess; printed: string }> {
   const pageFolder = path.join(folder, 'page');
   mkdirSync(pageFolder, { recursive: true });
   writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>VPOS</title>');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
+  const command = [process.execPath, '--import', 'tsx', 'host/start.ts'];
+  // With a limit, the host may hold at most that many descriptors (files and sockets).
+  const [program = '', ...args] =
+    descriptors === undefined
+      ? command
+      : ['prlimit', `--nofile=${String(descriptors)}:${String(descriptors)}`, '--', ...command];
+  const child = spawn(program, args, {
     env: {
       ...process.env,
+      ...env,
       VPOS_PORT: String(port),
       VPOS_DATA_FOLDER: path.join(folder, 'data'),
       VPOS_PAGE_FOLDER: pageFolder,

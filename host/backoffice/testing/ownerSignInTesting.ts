@@ -1,6 +1,6 @@
-import type { BackOfficeStore } from '../backOfficeStore';
 import type { OwnerSignInOptions } from '../ownerSignIn';
 import { OWNER_SIGN_IN_PATH } from '../ownerSignIn';
+import { OwnerSessions } from '../ownerSessions';
 
 /** The test accounts of the owner's pages: e-mail to uid, all with the password below. */
 const ACCOUNTS: Readonly<Record<string, string>> = {
@@ -10,12 +10,9 @@ const ACCOUNTS: Readonly<Record<string, string>> = {
 export const OWNER_PASSWORD = 'right-pass';
 
 /** Sign-in options whose password check knows the two test accounts. */
-export function testOwnerSignIn(
-  store: () => BackOfficeStore,
-  now: () => number,
-): OwnerSignInOptions {
+export function testOwnerSignIn(now: () => number): OwnerSignInOptions {
   return {
-    secret: () => store().secret,
+    sessions: new OwnerSessions(now),
     now,
     checkPassword: (email, password) => {
       const uid = ACCOUNTS[email];

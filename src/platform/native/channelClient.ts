@@ -8,6 +8,7 @@ import {
 import type { NativeArgs, NativeChannel, NativeMethod, NativeResult } from './channelNames';
 import type { AnswerMessage, CallMessage } from './channelProtocol';
 import type { MethodChannelPort } from './methodChannel';
+import { hostSocket } from '../wire/windowKey';
 import { NATIVE_SOCKET_PATH, NativeErrorCode, decodeWire, encodeWire } from './channelProtocol';
 
 /** The application's standard waits, in milliseconds. */
@@ -59,7 +60,7 @@ export class ChannelClient implements MethodChannelPort {
   constructor(hostUrl: string, options: ChannelClientOptions = {}) {
     this.url = new URL(NATIVE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
     this.createSocket =
-      options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+      options.createSocket ?? ((url) => hostSocket(url) as unknown as SocketLike);
     this.defaultTimeoutMs = options.timeoutMs ?? ChannelTimeouts.timeout10;
   }
 

@@ -1,3 +1,4 @@
+import { protectedStorage } from '../../platform/native/protectedStorage';
 import { preferences } from '../../platform/prefs/keyValueStore';
 import { PreferenceKey } from './preferenceKeys';
 import { readBool, readMap, readText, readTexts, writeJson } from './preferenceValues';
@@ -91,14 +92,23 @@ export function setDisplayPairingCode(code: string): Promise<boolean> {
   return preferences().setString(PreferenceKey.displayPairingCode, code);
 }
 
-/** This device's own secret as a paired display, by which the cloud keeps its place for it. */
+/**
+ * This device's own secret as a paired display, by which the cloud keeps its place for it, from
+ * protected storage. A key an older version kept in the plain preferences moves there.
+ */
 export async function getDisplayDeviceKey(): Promise<string | null> {
-  const key = await preferences().getString(PreferenceKey.displayDeviceKey);
-  return key === null || key === '' ? null : key;
+  const kept = await protectedStorage().read(PreferenceKey.displayDeviceKey);
+  if (kept !== null && kept !== '') return kept;
+  const plain = await preferences().getString(PreferenceKey.displayDeviceKey);
+  if (plain === null || plain === '') return null;
+  await protectedStorage().write(PreferenceKey.displayDeviceKey, plain);
+  await preferences().remove(PreferenceKey.displayDeviceKey);
+  return plain;
 }
 
-export function setDisplayDeviceKey(key: string): Promise<boolean> {
-  return preferences().setString(PreferenceKey.displayDeviceKey, key);
+export async function setDisplayDeviceKey(key: string): Promise<boolean> {
+  await protectedStorage().write(PreferenceKey.displayDeviceKey, key);
+  return true;
 }
 
 export function getServiceCustomerDisplay(): Promise<string> {

@@ -210,4 +210,14 @@ describe('secrets', () => {
     await vault.write('line_notify_shop3', 'not json');
     expect((await helper().getLineNotify('shop3')).token).toBe('');
   });
+
+  it("keeps a display's device key in protected storage, moving one kept in the clear", async () => {
+    await prefs.setString('displayDeviceKey', 'kept-in-the-clear-0123456789abcdef');
+    expect(await helper().getDisplayDeviceKey()).toBe('kept-in-the-clear-0123456789abcdef');
+    expect(await prefs.keys()).toEqual([]);
+    await helper().setDisplayDeviceKey('a-new-key-0123456789abcdef0123456');
+    expect(await prefs.keys()).toEqual([]);
+    expect(await vault.read('displayDeviceKey')).toBe('a-new-key-0123456789abcdef0123456');
+    expect(await helper().getDisplayDeviceKey()).toBe('a-new-key-0123456789abcdef0123456');
+  });
 });

@@ -3,6 +3,7 @@ import type { CloudCallMessage, CloudServerMessage } from '../../wire/cloudProto
 import { CloudError, CloudErrorCode, asError, errorCodeFrom } from '../cloudError';
 import { CLOUD_SOCKET_PATH, parseServerMessage } from '../../wire/cloudProtocol';
 import { pageAddressRefusal } from '../../wire/hostAddress';
+import { hostSocket } from '../../wire/windowKey';
 
 export interface CloudCallOptions {
   /** How long to wait for the answer; the connection's default when absent. */
@@ -89,7 +90,7 @@ export class CloudConnection implements CloudChannel {
     this.hostUrl = hostUrl;
     this.url = new URL(CLOUD_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
     this.createSocket =
-      options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+      options.createSocket ?? ((url) => hostSocket(url) as unknown as SocketLike);
     this.defaultTimeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.retry = options.retryMs ?? { first: 250, longest: 5_000 };
     this.retryDelay = this.retry.first;

@@ -3,6 +3,7 @@ import type { HostToPage, LoggedTransaction, PageToHost } from '../../wire/hostD
 import type { FileState } from '../../wire/fileState';
 import { DATABASE_SOCKET_PATH, commitMessages } from '../../wire/hostDatabaseProtocol';
 import { pageAddressRefusal } from '../../wire/hostAddress';
+import { hostSocket } from '../../wire/windowKey';
 import { ReceivedFile } from '../../wire/receivedFile';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package offers the same). */
@@ -113,7 +114,7 @@ export class HostDatabaseConnection {
   static async open(
     hostUrl: string,
     file: string,
-    createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+    createSocket: SocketFactory = (url) => hostSocket(url) as unknown as SocketLike,
     idToken: IdTokenSource = () => Promise.resolve(null),
     idTokenWaitMs = ID_TOKEN_WAIT_MS,
   ): Promise<{ connection: HostDatabaseConnection; bytes: Uint8Array }> {
@@ -137,7 +138,7 @@ export class HostDatabaseConnection {
     hostUrl: string,
     file: string,
     copy: FileState | null,
-    createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+    createSocket: SocketFactory = (url) => hostSocket(url) as unknown as SocketLike,
     idToken: IdTokenSource = () => Promise.resolve(null),
     idTokenWaitMs = ID_TOKEN_WAIT_MS,
   ): Promise<{ connection: HostDatabaseConnection; opening: HostOpening }> {
