@@ -500,7 +500,10 @@ describe('the cart lines and totals', () => {
     const bar = page.getByTestId('cart-app-bar');
     await bar.getByTestId('cart-menu-hold').waitFor();
     const shown = await bar.boundingBox();
-    expect(shown?.height).toBe(50);
+    const menu = await bar.getByTestId('cart-menu').boundingBox();
+    // At least the bar's 50 px, and as tall as the menu it holds, so no icon is cut.
+    expect(shown?.height).toBeGreaterThanOrEqual(50);
+    expect(menu?.height).toBeLessThanOrEqual(shown?.height ?? 0);
     await bar.getByRole('button', { name: 'back' }).click();
     await expect.poll(() => page.getByTestId('cart-app-bar').count()).toBe(0);
   });
