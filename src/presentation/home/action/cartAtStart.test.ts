@@ -123,6 +123,11 @@ describe('the cart at start', () => {
   it.each([
     ['with no tender: back in the cart', [], 'T'],
     ['with a cash tender alone: back in the cart', [PaymentType.cash], 'T'],
+    [
+      'with a PromptPay tender: back in the cart, no one outside charges it',
+      [PaymentType.promptPay],
+      'T',
+    ],
     ['with a stored LINE Pay tender: left, a charge may be under way', [PaymentType.line], 'P'],
     ['with a bank QR tender: left', [PaymentType.cash, PaymentType.kBank], 'P'],
     ['with a card terminal tender: left', [PaymentType.edc], 'P'],

@@ -5,7 +5,7 @@ import { database } from '../../../database/helper/recordQueries';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
-import { isChargeTender } from '../../../viewmodel/helpers/chargeTenders';
+import { isChargeTender } from '../../../sale/payment/tenderTable';
 import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
 import {
   forgetRestoredSalesPending,
