@@ -80,12 +80,22 @@ export async function cancelAtGateway(receipt: Receipt): Promise<ChargeState> {
   return { kind: 'open', detail: `The gateway refused the cancel: ${replyText(reply)}` };
 }
 
-/** Asks the terminal what became of the tender's sale request. */
-export async function askTerminal(line: TerminalLine, item: PaymentItem): Promise<ChargeState> {
+/** What the tender's own record says of its terminal charge; null when the terminal must say. */
+function storedTerminalState(item: PaymentItem): ChargeState | null {
+  if (hasText(item.EDCVoidedFieldData)) {
+    return { kind: 'over', detail: 'The charge was voided on the card terminal.' };
+  }
   if (isApprovedTerminalCharge(item)) return { kind: 'paid', approval: null };
   if (!hasText(item.EDCUniqueID)) {
     return { kind: 'over', detail: 'The charge was never sent to the card terminal.' };
   }
+  return null;
+}
+
+/** Asks the terminal what became of the tender's sale request. */
+export async function askTerminal(line: TerminalLine, item: PaymentItem): Promise<ChargeState> {
+  const stored = storedTerminalState(item);
+  if (stored !== null) return stored;
   const outcome = await line.request(
     EDCTransaction.instance.createTransactionBalanceInquiry(item),
     (reply) => saleVerdict(item, reply, true),
@@ -108,10 +118,8 @@ export async function cancelAtTerminal(
   line: TerminalLine,
   item: PaymentItem,
 ): Promise<ChargeState> {
-  if (isApprovedTerminalCharge(item)) return { kind: 'paid', approval: null };
-  if (!hasText(item.EDCUniqueID)) {
-    return { kind: 'over', detail: 'The charge was never sent to the card terminal.' };
-  }
+  const stored = storedTerminalState(item);
+  if (stored !== null) return stored;
   try {
     await line.write(EDCTransaction.instance.createCancelTransaction());
   } catch (error) {
