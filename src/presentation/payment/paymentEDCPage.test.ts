@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
-import { db, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryUsbSerialPort, useUsbSerialPorts } from '../../platform/native/usbSerialPort';
 import { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
 import type { TerminalScript } from '../../service/payment/testing/terminalScript';
@@ -152,6 +152,39 @@ describe('the card terminal tab', () => {
     // Nothing is left to ask about: the close closes.
     await page.actionTapClose();
     expect(world.stack.pops).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing was taken: the line leaves the bill', 'CANCELLED', true],
+    ['the card went through meanwhile: the sale is confirmed', 'APPROVED', false],
+  ] as const)('cancelled on the overlay, %s', async (_case, answer, withdrawn) => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    let unique = '';
+    terminal.script = (request) => {
+      if (request.code === '20') {
+        unique = request.fields.get('U1') ?? '';
+        return [];
+      }
+      if (request.code === 'D1') return [[0x06]];
+      return [answerFrame(request.code, answer, saleFields(unique))];
+    };
+    let close: (() => void) | null = null;
+    vi.spyOn(AlertDialogState.prototype, 'waitingPayment').mockImplementation((options = {}) => {
+      close = options.onClose ?? null;
+    });
+    const { state } = await openTab(world, terminal, 120);
+    const line = state.tenderItem;
+    const paying = state.actionTapCreatePaymentType();
+    await vi.waitFor(() => expect(terminal.requests).toEqual(['20']));
+    (close as (() => void) | null)?.();
+    await paying;
+    expect(terminal.requests.slice(0, 2)).toEqual(['20', 'D1']);
+    expect(terminal.requests).toContain('73');
+    expect(line?.deleted_at !== null).toBe(withdrawn);
+    expect(paymentViewStore.listOfPaymentItem.includes(must(line))).toBe(!withdrawn);
+    expect(stored()).toHaveLength(withdrawn ? 0 : 1);
+    if (withdrawn) expect(paymentViewStore.paymentTab).toBe(PaymentType.cash);
   });
 
   it('keeps its hold on the confirm button when an earlier tap release comes due', async () => {

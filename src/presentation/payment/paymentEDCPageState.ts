@@ -19,8 +19,8 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
-import { rebuildPaymentItems } from './storedPaymentItems';
 import { withdrawOtherTenders } from './wholeBillTender';
+import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 
 const TAG = '_PaymentEDCPageState';
 
@@ -69,15 +69,24 @@ export class PaymentEDCPageState {
   isConnected = false;
   private mounted = true;
   private busy = false;
+  /** The cashier closed the waiting overlay: the request in hand ends as a cancel. */
+  private closedByCashier = false;
 
   constructor(
     private readonly host: EDCPageHost,
     private readonly dialogs: EDCPageDialogs,
     readonly link: EDCTerminalLink = new EDCTerminalLink(TAG),
   ) {
-    makeAutoObservable<this, 'host' | 'dialogs' | 'mounted' | 'busy'>(
+    makeAutoObservable<this, 'host' | 'dialogs' | 'mounted' | 'busy' | 'closedByCashier'>(
       this,
-      { link: false, host: false, dialogs: false, mounted: false, busy: false },
+      {
+        link: false,
+        host: false,
+        dialogs: false,
+        mounted: false,
+        busy: false,
+        closedByCashier: false,
+      },
       { autoBind: true },
     );
   }
@@ -203,11 +212,13 @@ export class PaymentEDCPageState {
     const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
     if (!choice || this.busy) return;
     this.busy = true;
+    this.closedByCashier = false;
     try {
       this.dialogs.waitingPayment({
         isCheckStatus: true,
         actionTapCheckStatus: () => void this.checkStatus().catch(this.logged('check status')),
         onClose: () => {
+          this.closedByCashier = true;
           void this.link
             .write(EDCTransaction.instance.createCancelTransaction())
             .catch(this.logged('cancel'));
@@ -224,7 +235,10 @@ export class PaymentEDCPageState {
           await this.paid(line, asked.reply);
           return;
         }
-        if (asked.kind === 'cancelled') return;
+        if (asked.kind === 'cancelled') {
+          if (this.closedByCashier) await this.cancelled(line);
+          return;
+        }
       }
       const store = paymentViewStore;
       const sale = EDCTransaction.instance.createTransaction(
@@ -271,6 +285,8 @@ export class PaymentEDCPageState {
         await this.paid(line, outcome.reply);
         return;
       case 'cancelled':
+        // Another request took over (a status check), unless the cashier closed the overlay.
+        if (this.closedByCashier) await this.cancelled(line);
         return;
       case 'refused':
         this.dialogs.hide();
@@ -296,26 +312,36 @@ export class PaymentEDCPageState {
   }
 
   /**
-   * The terminal declined this line's sale: nothing was taken, so the line leaves the bill with
-   * the terminal's reason, the bill is open again and the page goes to its first tender.
+   * The cashier cancelled the charge on the overlay: the core cancels it on the terminal and
+   * asks what became of it. Nothing taken: the line leaves the bill as a decline does. Taken
+   * after all: the sale is confirmed. No answer: the line stays and the cashier is told.
    */
-  private async declined(line: PaymentItem, reason: string): Promise<void> {
-    const store = paymentViewStore;
-    const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      const now = new Date();
-      line.deleted_at = now;
-      line.deleted_by = cashier;
-      line.updated_at = now;
-      line.remark = reason;
-      if (store.receipt) store.receipt.receiptStatus = ReceiptStatus.openOrder;
-      if (store.payment) store.payment.paymentStatus = ReceiptStatus.cart;
-      rebuildPaymentItems();
+  private async cancelled(line: PaymentItem): Promise<void> {
+    this.dialogs.hide();
+    const receipt = paymentViewStore.receipt;
+    if (!receipt) return;
+    const answer = await withdrawTenders(receipt, { items: [line], terminal: this.link });
+    if (answer.kind === 'withdrawn') {
+      void LogFileHelper.instance.logInfo(`${TAG} the cashier cancelled the sale of ${line.id}`);
+      await this.leaveWithout(line);
+      return;
+    }
+    if (answer.why === 'paid') {
+      runInAction(() => {
+        paymentViewStore.isTapPay = false;
+      });
+      await this.host.actionTapConfirmPayment();
+      return;
+    }
+    await this.dialogs.warning({
+      title: translate('payment fail'),
+      message: translate('tender kept not cancelled'),
     });
-    if (line.isManaged) await PaymentItemViewModel.save(line);
-    void LogFileHelper.instance.logInfo(
-      `${TAG} the terminal declined the sale of line ${line.id}: ${reason}`,
-    );
+  }
+
+  /** The line is off the bill: the page goes to its first tender, ready for another way to pay. */
+  private async leaveWithout(line: PaymentItem): Promise<void> {
+    const store = paymentViewStore;
     runInAction(() => {
       store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => item !== line));
       this.tenderItem = null;
@@ -324,6 +350,22 @@ export class PaymentEDCPageState {
     });
     await this.host.calculatePaidValue();
     void this.host.uploadReceiptFullLoad().catch(this.logged('uploadReceiptFullLoad'));
+  }
+
+  /**
+   * The terminal declined this line's sale: nothing was taken, so the line leaves the bill with
+   * the terminal's reason, the bill is open again and the page goes to its first tender.
+   */
+  private async declined(line: PaymentItem, reason: string): Promise<void> {
+    const receipt = paymentViewStore.receipt;
+    if (receipt) {
+      // The terminal said so already: the core records the decline without asking again.
+      await withdrawTenders(receipt, { items: [line], endedOutside: true, remark: reason });
+    }
+    void LogFileHelper.instance.logInfo(
+      `${TAG} the terminal declined the sale of line ${line.id}: ${reason}`,
+    );
+    await this.leaveWithout(line);
   }
 
   /**
