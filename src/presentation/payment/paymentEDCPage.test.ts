@@ -141,8 +141,8 @@ describe('the card terminal tab', () => {
     const terminal = attachTerminal();
     terminal.script = () => [answerFrame('20', 'DECLINED')];
     const { page, state } = await openTab(world, terminal, 65);
-    const line = state.tenderItem;
     await state.actionTapCreatePaymentType();
+    const line = db().query(PaymentItem, 'paymentType == $0', PaymentType.edc).toArray()[0];
     expect(stored()).toHaveLength(0);
     expect(world.warnings.join('\n')).toContain('DECLINED');
     expect([line?.deleted_at !== null, line?.remark]).toEqual([true, 'DECLINED']);
@@ -174,9 +174,9 @@ describe('the card terminal tab', () => {
       close = options.onClose ?? null;
     });
     const { state } = await openTab(world, terminal, 120);
-    const line = state.tenderItem;
     const paying = state.actionTapCreatePaymentType();
     await vi.waitFor(() => expect(terminal.requests).toEqual(['20']));
+    const line = state.tenderItem;
     (close as (() => void) | null)?.();
     await paying;
     expect(terminal.requests.slice(0, 2)).toEqual(['20', 'D1']);
@@ -230,15 +230,20 @@ describe('the card terminal tab', () => {
     );
     const stores = vi.spyOn(page, 'createReceipt');
     await state.open();
-    const live = paymentViewStore.listOfPaymentItem.filter(isLive);
-    expect(live.map((item) => [item.paymentType, item.inputAmount])).toEqual([
-      [PaymentType.edc, 120],
-    ]);
-    // Nothing is charged yet: the bill stays the cart's until the terminal is asked.
+    const tenders = () =>
+      paymentViewStore.listOfPaymentItem
+        .filter(isLive)
+        .map((item) => [item.paymentType, item.inputAmount]);
+    // Nothing is charged yet: no terminal tender, and the bill stays the cart's.
+    expect(tenders()).toEqual([[PaymentType.cash, 36]]);
     expect([stores.mock.calls.length, db().find(Receipt, receipt.id)?.receiptStatus]).toEqual([
       0,
       'T',
     ]);
+    expect(state.amount).toBe(120);
+    state.actionTapSelectCreatePaymentType(0);
+    await state.actionTapCreatePaymentType();
+    expect(tenders()).toEqual([[PaymentType.edc, 120]]);
   });
 
   it('goes back to the first tender without a terminal, and lets go of the confirm button', async () => {

@@ -1,3 +1,4 @@
+import { roundMoney } from '../../core/money';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
@@ -122,32 +123,12 @@ export class PaymentEDCPageState {
       runInAction(() => {
         this.tenderItem = existing;
       });
-    } else if (this.enabled) {
-      // The terminal charges the whole bill: the other tenders are withdrawn.
-      const { grandTotal, now, others } = await withdrawOtherTenders();
-      const line = new PaymentItem('', {
-        paymentType: PaymentType.edc,
-        created_by: UserCashierViewModel.getCurrent(),
-        created_at: now,
-        sequene: store.listOfPaymentItem.length,
-        amount: grandTotal,
-        inputAmount: grandTotal,
-      });
-      runInAction(() => {
-        store.listOfPaymentItem.replace([
-          ...store.listOfPaymentItem.filter((item) => item.isManaged || !others.includes(item)),
-          line,
-        ]);
-        this.tenderItem = line;
-      });
-      // The bill goes to payment ("P") when the terminal is asked to charge, not here.
-      await this.host.calculatePaidValue();
     }
-    if (this.tenderItem) {
-      // While the terminal's tender is on the bill, only the terminal's approval confirms it.
+    if (this.tenderItem || this.enabled) {
+      // On this tab only the terminal's approval confirms the bill.
       runInAction(() => {
         this.host.holdTapPay();
-        store.isWaitingPay = true;
+        if (this.tenderItem) store.isWaitingPay = true;
       });
     }
     const line = this.tenderItem;
@@ -170,6 +151,40 @@ export class PaymentEDCPageState {
         await this.host.calculatePaidValue();
       }
     }
+  }
+
+  /** The amount charged: the terminal line's, or the whole bill before the charge starts. */
+  get amount(): number {
+    return this.tenderItem?.inputAmount ?? roundMoney(paymentViewStore.receipt?.grandTotal ?? 0, 2);
+  }
+
+  /**
+   * The charge starts: the terminal charges the whole bill, so the other tenders are withdrawn
+   * and its tender appears, for the grand total. Until then the tab adds nothing to the bill.
+   */
+  private async startCharge(): Promise<PaymentItem> {
+    const store = paymentViewStore;
+    const { grandTotal, now, others } = await withdrawOtherTenders();
+    const line = new PaymentItem('', {
+      paymentType: PaymentType.edc,
+      created_by: UserCashierViewModel.getCurrent(),
+      created_at: now,
+      sequene: store.listOfPaymentItem.length,
+      amount: grandTotal,
+      inputAmount: grandTotal,
+    });
+    runInAction(() => {
+      store.listOfPaymentItem.replace([
+        ...store.listOfPaymentItem.filter((item) => item.isManaged || !others.includes(item)),
+        line,
+      ]);
+      this.tenderItem = line;
+      // While the terminal's tender is on the bill, only the terminal's approval confirms it.
+      this.host.holdTapPay();
+      store.isWaitingPay = true;
+    });
+    await this.host.calculatePaidValue();
+    return line;
   }
 
   /** Leaving the tab: its hold on the confirm button and the port go with it. */
@@ -197,20 +212,20 @@ export class PaymentEDCPageState {
 
   /** The pay button: a status check of an unanswered request first, then the sale. */
   async actionTapCreatePaymentType(): Promise<void> {
-    const line = this.tenderItem;
-    if (!line) {
+    if (!this.tenderItem && !this.enabled) {
       runInAction(() => {
         paymentViewStore.selectFirstEnabledTab();
       });
       return;
     }
+    const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
+    if (!choice || this.busy) return;
+    const line = this.tenderItem ?? (await this.startCharge());
     if (isApprovedTerminalCharge(line)) {
       // Charged already: a new sale would charge the card twice; the bill is confirmed instead.
       await this.host.actionTapConfirmPayment();
       return;
     }
-    const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
-    if (!choice || this.busy) return;
     this.busy = true;
     this.closedByCashier = false;
     try {
