@@ -233,10 +233,8 @@ export class PaymentEDCPageState {
         isCheckStatus: true,
         actionTapCheckStatus: () => void this.checkStatus().catch(this.logged('check status')),
         onClose: () => {
+          // The core cancels it on the terminal and asks what became of it.
           this.closedByCashier = true;
-          void this.link
-            .write(EDCTransaction.instance.createCancelTransaction())
-            .catch(this.logged('cancel'));
           this.link.cancelPending();
         },
       });
