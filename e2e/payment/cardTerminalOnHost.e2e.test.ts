@@ -122,4 +122,24 @@ describe('the card terminal on the app served by the host', () => {
     await shot(page, 'terminal-left-for-cash');
     expect(paidKinds()).toHaveLength(before);
   }, 240_000);
+
+  it('a card approved while the page reloads is recorded as paid at the next start', async () => {
+    const before = paidKinds().length;
+    terminal.requests.length = 0;
+    terminal.script = null;
+    const page = await payOneTea(true);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await page.getByTestId('edc-pay').click();
+    await page.getByTestId('waiting-payment').waitFor({ timeout: 30_000 });
+    await expect.poll(() => terminal.requests).toEqual(['20']);
+    // The customer's card goes through on the terminal while the page is gone.
+    terminal.script = approvingTerminal();
+    await page.reload();
+    await expect.poll(() => paidKinds().length, { timeout: 60_000 }).toBe(before + 1);
+    expect(paidKinds().at(-1)).toBe('14:CREDIT_CARD');
+    expect(terminal.requests).toEqual(['20', '73']);
+    await page.getByTestId('charge-notice-paid').waitFor({ timeout: 30_000 });
+  }, 180_000);
 });
