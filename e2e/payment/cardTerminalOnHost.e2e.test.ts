@@ -142,4 +142,23 @@ describe('the card terminal on the app served by the host', () => {
     expect(terminal.requests).toEqual(['20', '73']);
     await page.getByTestId('charge-notice-paid').waitFor({ timeout: 30_000 });
   }, 180_000);
+
+  it('leaving the card terminal tab for cash, then a reload, keeps the bill in the cart', async () => {
+    const page = await payOneTea(true);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-0').click();
+    const ok = page.getByRole('button', { name: 'OK' });
+    if (await ok.isVisible()) await ok.click();
+    await expect.poll(() => page.getByTestId('tab-0').getAttribute('aria-pressed')).toBe('true');
+    await page.reload();
+    await page.getByTestId('cart-line').first().waitFor({ timeout: 60_000 });
+    // No bill is left open with no table, where no list shows it.
+    const open = queryHostFile<{ n: number }>(
+      suite.fixture,
+      'account',
+      `SELECT COUNT(*) AS n FROM "Receipt" WHERE receiptStatus = 'O' AND tableId IS NULL`,
+    );
+    expect(open[0]?.n).toBe(0);
+  }, 180_000);
 });
