@@ -133,7 +133,8 @@ describe('bank QR paid through the gateway callback, on the app served by the ho
     await page.getByTestId('tab-0').click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => lastOrder()?.state).toBe('C');
-    await expect.poll(() => statusOf(order.receipt)).toBe('O');
+    // A counter bill goes back to the cart, never left open with no table.
+    await expect.poll(() => statusOf(order.receipt)).toBe('T');
     await expect.poll(() => page.getByTestId('confirm-pay').isEnabled()).toBe(true);
     await shot(page, 'bank-qr-cancelled-cash');
     const pad = page.getByTestId('payment-page');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { approvingTerminal } from '../../src/service/payment/testing/terminalScript';
+import { answerFrame, approvingTerminal } from '../../src/service/payment/testing/terminalScript';
 import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPaymentForIcedTea } from '../fixtures/cartSteps';
@@ -90,7 +90,7 @@ describe('the card terminal on the app served by the host', () => {
     180_000,
   );
 
-  it('a terminal that stays silent pays nothing, and the screen is not left waiting', async () => {
+  it('a terminal that stays silent pays nothing; its tender stays until the terminal says', async () => {
     const before = paidKinds().length;
     terminal.requests.length = 0;
     terminal.script = null;
@@ -103,15 +103,62 @@ describe('the card terminal on the app served by the host', () => {
     await page.getByTestId('edc-pay').click();
     await page.getByTestId('waiting-payment').waitFor({ timeout: 30_000 });
     await expect.poll(() => terminal.requests).toEqual(['20']);
-    // The cashier gives up on the terminal: the request is cancelled on it, nothing is paid.
+    // The cashier gives up on the terminal: the request is cancelled on it and asked about.
     await page.getByTestId('waiting-payment').getByRole('button', { name: 'close' }).click();
-    await expect.poll(() => terminal.requests).toEqual(['20', 'D1']);
-    // Only the terminal confirms its tender; leaving it asks first, then the button is free.
+    await expect.poll(() => terminal.requests).toEqual(['20', 'D1', '73']);
+    // No answer: the card may have been charged, so its tender stays and the cashier is told.
+    const kept = page.getByRole('alertdialog').filter({ hasText: 'could not be cancelled' });
+    await kept.waitFor({ timeout: 90_000 });
+    await kept.getByRole('button', { name: 'OK' }).click();
     expect(await page.getByTestId('confirm-pay').isEnabled()).toBe(false);
+    // The terminal answers again: the sale was cancelled, so leaving for cash takes it off.
+    terminal.script = (request) =>
+      request.code === '73'
+        ? [answerFrame('73', 'CANCELLED', [['U1', request.fields.get('U1') ?? '']])]
+        : [[0x06]];
     await page.getByTestId('tab-0').click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => page.getByTestId('confirm-pay').isEnabled()).toBe(true);
     await shot(page, 'terminal-left-for-cash');
     expect(paidKinds()).toHaveLength(before);
+  }, 240_000);
+
+  it('a card approved while the page reloads is recorded as paid at the next start', async () => {
+    const before = paidKinds().length;
+    terminal.requests.length = 0;
+    terminal.script = null;
+    const page = await payOneTea(true);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await page.getByTestId('edc-pay').click();
+    await page.getByTestId('waiting-payment').waitFor({ timeout: 30_000 });
+    await expect.poll(() => terminal.requests).toEqual(['20']);
+    // The customer's card goes through on the terminal while the page is gone.
+    terminal.script = approvingTerminal();
+    await page.reload();
+    await expect.poll(() => paidKinds().length, { timeout: 60_000 }).toBe(before + 1);
+    expect(paidKinds().at(-1)).toBe('14:CREDIT_CARD');
+    expect(terminal.requests).toEqual(['20', '73']);
+    await page.getByTestId('charge-notice-paid').waitFor({ timeout: 30_000 });
+  }, 180_000);
+
+  it('leaving the card terminal tab for cash, then a reload, keeps the bill in the cart', async () => {
+    const page = await payOneTea(true);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-0').click();
+    const ok = page.getByRole('button', { name: 'OK' });
+    if (await ok.isVisible()) await ok.click();
+    await expect.poll(() => page.getByTestId('tab-0').getAttribute('aria-pressed')).toBe('true');
+    await page.reload();
+    await page.getByTestId('cart-line').first().waitFor({ timeout: 60_000 });
+    // No bill is left open with no table, where no list shows it.
+    const open = queryHostFile<{ n: number }>(
+      suite.fixture,
+      'account',
+      `SELECT COUNT(*) AS n FROM "Receipt" WHERE receiptStatus = 'O' AND tableId IS NULL`,
+    );
+    expect(open[0]?.n).toBe(0);
   }, 180_000);
 });

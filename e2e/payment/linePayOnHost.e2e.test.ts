@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { openPaymentForIcedTea } from '../fixtures/cartSteps';
+import { clearCart, openPaymentForIcedTea } from '../fixtures/cartSteps';
 import { queryHostFile } from '../fixtures/hostFiles';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addFoodWithIcedTea } from '../fixtures/productRecords';
@@ -55,6 +55,9 @@ function billsGoingToPayment(): number {
 /** One iced tea on the payment screen, 20 in cash typed, then the LINE Pay tab. */
 async function linePayTab(tablet: boolean): Promise<Page> {
   const page = await suite.window.open(tablet);
+  await page.locator('[data-category-id="FOOD"]').waitFor({ timeout: 60_000 });
+  // A bill whose charge an earlier case left declined comes back to the cart at start.
+  if (tablet && (await page.getByTestId('cart-line').count()) > 0) await clearCart(page);
   await openPaymentForIcedTea(page, tablet);
   await page.getByTestId('tab-9').click();
   // LINE Pay takes the whole bill, whatever was typed before.
@@ -142,8 +145,9 @@ describe('LINE Pay on the app served by the host', () => {
       .poll(() => page.getByTestId('cart-line-name').allTextContents(), { timeout: 60_000 })
       .toEqual(['Iced Tea']);
     await shot(page, 'line-pay-reloaded-tablet');
-    // Nothing of it is left going to payment, so nothing is listed as a failed payment.
+    // Nothing of it is left going to payment, so nothing is listed as a failed payment; the
+    // earlier case's declined bill was settled at start and is back in a cart too.
     expect(lastBill()?.status).toBe('T');
-    expect(billsGoingToPayment()).toBe(paying);
+    expect([paying, billsGoingToPayment()]).toEqual([1, 0]);
   }, 180_000);
 });

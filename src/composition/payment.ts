@@ -24,6 +24,9 @@ import { CouponController } from '../service/backoffice/couponController';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { PaymentController } from '../service/backoffice/paymentController';
 import { PaymentAPIController } from '../service/backoffice/paymentAPIController';
+import { EDCTerminalLink } from '../service/payment/edcTerminalLink';
+import { newUsbSerialPort } from '../platform/native/usbSerialPort';
+import { useTenderCharges } from '../sale/payment/chargePorts';
 import { PromotionController } from '../service/backoffice/promotionController';
 import { ReceiptController } from '../service/backoffice/receiptController';
 import { fireStoreController } from '../service/sync/fireStoreController';
@@ -101,6 +104,13 @@ export function installPayment(): void {
           callback: onApplied,
         }),
     },
+  });
+
+  useTenderCharges({
+    gateway: PaymentAPIController,
+    // A question about a charge already made waits less than a sale, so a start with a silent
+    // terminal lists its bill as waiting soon after.
+    openTerminal: () => new EDCTerminalLink('tender charges', newUsbSerialPort(), 15_000),
   });
 
   useBillDialogServices({

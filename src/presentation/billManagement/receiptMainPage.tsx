@@ -107,7 +107,7 @@ const ReceiptRow = observer(function ReceiptRow({
             data-testid="bill-row-status"
             style={{ fontSize: scaledFontSize(tablet ? 14 : 12) }}
           >
-            {look.statusText === 'payment failed' ? translate(look.statusText) : look.statusText}
+            {look.statusText === 'Voided' ? look.statusText : translate(look.statusText)}
           </span>
         </span>
       </span>

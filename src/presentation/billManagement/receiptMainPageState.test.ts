@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
-import { store, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptViewStore } from '../../store/receiptViewStore';
-import { ReceiptMainPageState } from './receiptMainPageState';
+import { ReceiptMainPageState, rowLook } from './receiptMainPageState';
 import { receiptStatusOf } from '../../struct_model/receiptStatus';
 
 useTestDatabase();
@@ -82,5 +85,31 @@ describe('the bill list', () => {
       id,
     ]);
     expect(page.opened).toEqual(opened);
+  });
+});
+
+describe('the status a bill row shows', () => {
+  it.each([
+    ['a voided bill', 'V', null, 'Voided', true],
+    [
+      'a bill handed to payment with nothing charging',
+      'P',
+      PaymentType.cash,
+      'payment failed',
+      true,
+    ],
+    ['a bill whose card charge is under way', 'P', PaymentType.edc, 'waiting for payment', false],
+    ['a bill whose bank QR is open', 'P', PaymentType.kBank, 'waiting for payment', false],
+    ['a paid bill', 'A', PaymentType.edc, '', false],
+  ] as const)('%s', (_name, status, kind, text, red) => {
+    const receipt = bill('R-' + status + String(kind), status, null);
+    if (kind !== null) {
+      db().write(() => {
+        const payment = db().add(new Payment('PAY-' + receipt.id, {}));
+        payment.paymentItems.push(new PaymentItem('I-' + receipt.id, { paymentType: kind }));
+        receipt.payment = payment;
+      });
+    }
+    expect([rowLook(receipt).statusText, rowLook(receipt).failed]).toEqual([text, red]);
   });
 });

@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { isChargeTender } from '../../sale/payment/tenderTable';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
@@ -13,22 +14,32 @@ export function statusesOfTab(indexTab: number): string[] {
     : [ReceiptStatus.awaitingPayment, ReceiptStatus.openOrder];
 }
 
-/** How a row shows its bill: red for voided and pending bills, the cloud mark until uploaded. */
+/**
+ * How a row shows its bill: red for voided and pending bills, the cloud mark until uploaded. A
+ * bill handed to payment with a charge still under way at a gateway or terminal is waiting for
+ * the payment, not failed: its charge may yet be paid.
+ */
 export function rowLook(receipt: Receipt): {
   failed: boolean;
   notUploaded: boolean;
-  statusText: 'Voided' | 'payment failed' | '';
+  statusText: 'Voided' | 'payment failed' | 'waiting for payment' | '';
 } {
   const status = receipt.receiptStatus;
+  const charging =
+    status === ReceiptStatus.awaitingPayment &&
+    (receipt.payment?.paymentItems.toArray() ?? []).some(isChargeTender);
   return {
-    failed: status === ReceiptStatus.voided || status === ReceiptStatus.awaitingPayment,
+    failed:
+      status === ReceiptStatus.voided || (status === ReceiptStatus.awaitingPayment && !charging),
     notUploaded: receipt.isVRDirty === true,
     statusText:
       status === ReceiptStatus.voided
         ? 'Voided'
-        : status === ReceiptStatus.awaitingPayment
-          ? 'payment failed'
-          : '',
+        : charging
+          ? 'waiting for payment'
+          : status === ReceiptStatus.awaitingPayment
+            ? 'payment failed'
+            : '',
   };
 }
 

@@ -1,3 +1,4 @@
+import { ChargeNoticeLines } from './chargeNoticeLines';
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -97,7 +98,12 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
   }, [open, cubit, context]);
   const isTablet = appStore.isTablet;
   const menuWidth = isTablet ? 250 : 200;
-  const banners = <ConnectionBanners isTablet={isTablet} />;
+  const banners = (
+    <>
+      <ConnectionBanners isTablet={isTablet} />
+      <ChargeNoticeLines />
+    </>
+  );
   return (
     <Box
       data-testid="main-page"

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
-import { db, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryUsbSerialPort, useUsbSerialPorts } from '../../platform/native/usbSerialPort';
 import { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
 import type { TerminalScript } from '../../service/payment/testing/terminalScript';
@@ -141,8 +141,8 @@ describe('the card terminal tab', () => {
     const terminal = attachTerminal();
     terminal.script = () => [answerFrame('20', 'DECLINED')];
     const { page, state } = await openTab(world, terminal, 65);
-    const line = state.tenderItem;
     await state.actionTapCreatePaymentType();
+    const line = db().query(PaymentItem, 'paymentType == $0', PaymentType.edc).toArray()[0];
     expect(stored()).toHaveLength(0);
     expect(world.warnings.join('\n')).toContain('DECLINED');
     expect([line?.deleted_at !== null, line?.remark]).toEqual([true, 'DECLINED']);
@@ -152,6 +152,39 @@ describe('the card terminal tab', () => {
     // Nothing is left to ask about: the close closes.
     await page.actionTapClose();
     expect(world.stack.pops).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing was taken: the line leaves the bill', 'CANCELLED', true],
+    ['the card went through meanwhile: the sale is confirmed', 'APPROVED', false],
+  ] as const)('cancelled on the overlay, %s', async (_case, answer, withdrawn) => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    let unique = '';
+    terminal.script = (request) => {
+      if (request.code === '20') {
+        unique = request.fields.get('U1') ?? '';
+        return [];
+      }
+      if (request.code === 'D1') return [[0x06]];
+      return [answerFrame(request.code, answer, saleFields(unique))];
+    };
+    let close: (() => void) | null = null;
+    vi.spyOn(AlertDialogState.prototype, 'waitingPayment').mockImplementation((options = {}) => {
+      close = options.onClose ?? null;
+    });
+    const { state } = await openTab(world, terminal, 120);
+    const paying = state.actionTapCreatePaymentType();
+    await vi.waitFor(() => expect(terminal.requests).toEqual(['20']));
+    const line = state.tenderItem;
+    (close as (() => void) | null)?.();
+    await paying;
+    expect(terminal.requests.slice(0, 2)).toEqual(['20', 'D1']);
+    expect(terminal.requests).toContain('73');
+    expect(line?.deleted_at !== null).toBe(withdrawn);
+    expect(paymentViewStore.listOfPaymentItem.includes(must(line))).toBe(!withdrawn);
+    expect(stored()).toHaveLength(withdrawn ? 0 : 1);
+    if (withdrawn) expect(paymentViewStore.paymentTab).toBe(PaymentType.cash);
   });
 
   it('keeps its hold on the confirm button when an earlier tap release comes due', async () => {
@@ -197,15 +230,20 @@ describe('the card terminal tab', () => {
     );
     const stores = vi.spyOn(page, 'createReceipt');
     await state.open();
-    const live = paymentViewStore.listOfPaymentItem.filter(isLive);
-    expect(live.map((item) => [item.paymentType, item.inputAmount])).toEqual([
-      [PaymentType.edc, 120],
-    ]);
-    // Nothing is charged yet: the bill stays the cart's until the terminal is asked.
+    const tenders = () =>
+      paymentViewStore.listOfPaymentItem
+        .filter(isLive)
+        .map((item) => [item.paymentType, item.inputAmount]);
+    // Nothing is charged yet: no terminal tender, and the bill stays the cart's.
+    expect(tenders()).toEqual([[PaymentType.cash, 36]]);
     expect([stores.mock.calls.length, db().find(Receipt, receipt.id)?.receiptStatus]).toEqual([
       0,
       'T',
     ]);
+    expect(state.amount).toBe(120);
+    state.actionTapSelectCreatePaymentType(0);
+    await state.actionTapCreatePaymentType();
+    expect(tenders()).toEqual([[PaymentType.edc, 120]]);
   });
 
   it('goes back to the first tender without a terminal, and lets go of the confirm button', async () => {

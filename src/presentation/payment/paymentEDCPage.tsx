@@ -112,7 +112,7 @@ export const PaymentEDCPage = observer(function PaymentEDCPage({
       {content}
     </ButtonBase>
   );
-  const amount = `${formatCurrency(state.tenderItem?.inputAmount ?? 0)} ${appStore.currencyCurrent.code}`;
+  const amount = `${formatCurrency(state.amount)} ${appStore.currencyCurrent.code}`;
   const ready = state.createPaymentType !== -1;
   return (
     <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>

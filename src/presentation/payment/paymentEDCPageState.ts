@@ -1,3 +1,4 @@
+import { roundMoney } from '../../core/money';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
@@ -19,8 +20,8 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
-import { rebuildPaymentItems } from './storedPaymentItems';
 import { withdrawOtherTenders } from './wholeBillTender';
+import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 
 const TAG = '_PaymentEDCPageState';
 
@@ -69,15 +70,24 @@ export class PaymentEDCPageState {
   isConnected = false;
   private mounted = true;
   private busy = false;
+  /** The cashier closed the waiting overlay: the request in hand ends as a cancel. */
+  private closedByCashier = false;
 
   constructor(
     private readonly host: EDCPageHost,
     private readonly dialogs: EDCPageDialogs,
     readonly link: EDCTerminalLink = new EDCTerminalLink(TAG),
   ) {
-    makeAutoObservable<this, 'host' | 'dialogs' | 'mounted' | 'busy'>(
+    makeAutoObservable<this, 'host' | 'dialogs' | 'mounted' | 'busy' | 'closedByCashier'>(
       this,
-      { link: false, host: false, dialogs: false, mounted: false, busy: false },
+      {
+        link: false,
+        host: false,
+        dialogs: false,
+        mounted: false,
+        busy: false,
+        closedByCashier: false,
+      },
       { autoBind: true },
     );
   }
@@ -113,32 +123,12 @@ export class PaymentEDCPageState {
       runInAction(() => {
         this.tenderItem = existing;
       });
-    } else if (this.enabled) {
-      // The terminal charges the whole bill: the other tenders are withdrawn.
-      const { grandTotal, now, others } = await withdrawOtherTenders();
-      const line = new PaymentItem('', {
-        paymentType: PaymentType.edc,
-        created_by: UserCashierViewModel.getCurrent(),
-        created_at: now,
-        sequene: store.listOfPaymentItem.length,
-        amount: grandTotal,
-        inputAmount: grandTotal,
-      });
-      runInAction(() => {
-        store.listOfPaymentItem.replace([
-          ...store.listOfPaymentItem.filter((item) => item.isManaged || !others.includes(item)),
-          line,
-        ]);
-        this.tenderItem = line;
-      });
-      // The bill goes to payment ("P") when the terminal is asked to charge, not here.
-      await this.host.calculatePaidValue();
     }
-    if (this.tenderItem) {
-      // While the terminal's tender is on the bill, only the terminal's approval confirms it.
+    if (this.tenderItem || this.enabled) {
+      // On this tab only the terminal's approval confirms the bill.
       runInAction(() => {
         this.host.holdTapPay();
-        store.isWaitingPay = true;
+        if (this.tenderItem) store.isWaitingPay = true;
       });
     }
     const line = this.tenderItem;
@@ -161,6 +151,40 @@ export class PaymentEDCPageState {
         await this.host.calculatePaidValue();
       }
     }
+  }
+
+  /** The amount charged: the terminal line's, or the whole bill before the charge starts. */
+  get amount(): number {
+    return this.tenderItem?.inputAmount ?? roundMoney(paymentViewStore.receipt?.grandTotal ?? 0, 2);
+  }
+
+  /**
+   * The charge starts: the terminal charges the whole bill, so the other tenders are withdrawn
+   * and its tender appears, for the grand total. Until then the tab adds nothing to the bill.
+   */
+  private async startCharge(): Promise<PaymentItem> {
+    const store = paymentViewStore;
+    const { grandTotal, now, others } = await withdrawOtherTenders();
+    const line = new PaymentItem('', {
+      paymentType: PaymentType.edc,
+      created_by: UserCashierViewModel.getCurrent(),
+      created_at: now,
+      sequene: store.listOfPaymentItem.length,
+      amount: grandTotal,
+      inputAmount: grandTotal,
+    });
+    runInAction(() => {
+      store.listOfPaymentItem.replace([
+        ...store.listOfPaymentItem.filter((item) => item.isManaged || !others.includes(item)),
+        line,
+      ]);
+      this.tenderItem = line;
+      // While the terminal's tender is on the bill, only the terminal's approval confirms it.
+      this.host.holdTapPay();
+      store.isWaitingPay = true;
+    });
+    await this.host.calculatePaidValue();
+    return line;
   }
 
   /** Leaving the tab: its hold on the confirm button and the port go with it. */
@@ -188,29 +212,29 @@ export class PaymentEDCPageState {
 
   /** The pay button: a status check of an unanswered request first, then the sale. */
   async actionTapCreatePaymentType(): Promise<void> {
-    const line = this.tenderItem;
-    if (!line) {
+    if (!this.tenderItem && !this.enabled) {
       runInAction(() => {
         paymentViewStore.selectFirstEnabledTab();
       });
       return;
     }
+    const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
+    if (!choice || this.busy) return;
+    const line = this.tenderItem ?? (await this.startCharge());
     if (isApprovedTerminalCharge(line)) {
       // Charged already: a new sale would charge the card twice; the bill is confirmed instead.
       await this.host.actionTapConfirmPayment();
       return;
     }
-    const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
-    if (!choice || this.busy) return;
     this.busy = true;
+    this.closedByCashier = false;
     try {
       this.dialogs.waitingPayment({
         isCheckStatus: true,
         actionTapCheckStatus: () => void this.checkStatus().catch(this.logged('check status')),
         onClose: () => {
-          void this.link
-            .write(EDCTransaction.instance.createCancelTransaction())
-            .catch(this.logged('cancel'));
+          // The core cancels it on the terminal and asks what became of it.
+          this.closedByCashier = true;
           this.link.cancelPending();
         },
       });
@@ -224,7 +248,10 @@ export class PaymentEDCPageState {
           await this.paid(line, asked.reply);
           return;
         }
-        if (asked.kind === 'cancelled') return;
+        if (asked.kind === 'cancelled') {
+          if (this.closedByCashier) await this.cancelled(line);
+          return;
+        }
       }
       const store = paymentViewStore;
       const sale = EDCTransaction.instance.createTransaction(
@@ -271,6 +298,8 @@ export class PaymentEDCPageState {
         await this.paid(line, outcome.reply);
         return;
       case 'cancelled':
+        // Another request took over (a status check), unless the cashier closed the overlay.
+        if (this.closedByCashier) await this.cancelled(line);
         return;
       case 'refused':
         this.dialogs.hide();
@@ -296,26 +325,36 @@ export class PaymentEDCPageState {
   }
 
   /**
-   * The terminal declined this line's sale: nothing was taken, so the line leaves the bill with
-   * the terminal's reason, the bill is open again and the page goes to its first tender.
+   * The cashier cancelled the charge on the overlay: the core cancels it on the terminal and
+   * asks what became of it. Nothing taken: the line leaves the bill as a decline does. Taken
+   * after all: the sale is confirmed. No answer: the line stays and the cashier is told.
    */
-  private async declined(line: PaymentItem, reason: string): Promise<void> {
-    const store = paymentViewStore;
-    const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      const now = new Date();
-      line.deleted_at = now;
-      line.deleted_by = cashier;
-      line.updated_at = now;
-      line.remark = reason;
-      if (store.receipt) store.receipt.receiptStatus = ReceiptStatus.openOrder;
-      if (store.payment) store.payment.paymentStatus = ReceiptStatus.cart;
-      rebuildPaymentItems();
+  private async cancelled(line: PaymentItem): Promise<void> {
+    this.dialogs.hide();
+    const receipt = paymentViewStore.receipt;
+    if (!receipt) return;
+    const answer = await withdrawTenders(receipt, { items: [line], terminal: this.link });
+    if (answer.kind === 'withdrawn') {
+      void LogFileHelper.instance.logInfo(`${TAG} the cashier cancelled the sale of ${line.id}`);
+      await this.leaveWithout(line);
+      return;
+    }
+    if (answer.why === 'paid') {
+      runInAction(() => {
+        paymentViewStore.isTapPay = false;
+      });
+      await this.host.actionTapConfirmPayment();
+      return;
+    }
+    await this.dialogs.warning({
+      title: translate('payment fail'),
+      message: translate('tender kept not cancelled'),
     });
-    if (line.isManaged) await PaymentItemViewModel.save(line);
-    void LogFileHelper.instance.logInfo(
-      `${TAG} the terminal declined the sale of line ${line.id}: ${reason}`,
-    );
+  }
+
+  /** The line is off the bill: the page goes to its first tender, ready for another way to pay. */
+  private async leaveWithout(line: PaymentItem): Promise<void> {
+    const store = paymentViewStore;
     runInAction(() => {
       store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => item !== line));
       this.tenderItem = null;
@@ -324,6 +363,22 @@ export class PaymentEDCPageState {
     });
     await this.host.calculatePaidValue();
     void this.host.uploadReceiptFullLoad().catch(this.logged('uploadReceiptFullLoad'));
+  }
+
+  /**
+   * The terminal declined this line's sale: nothing was taken, so the line leaves the bill with
+   * the terminal's reason, the bill is open again and the page goes to its first tender.
+   */
+  private async declined(line: PaymentItem, reason: string): Promise<void> {
+    const receipt = paymentViewStore.receipt;
+    if (receipt) {
+      // The terminal said so already: the core records the decline without asking again.
+      await withdrawTenders(receipt, { items: [line], endedOutside: true, remark: reason });
+    }
+    void LogFileHelper.instance.logInfo(
+      `${TAG} the terminal declined the sale of line ${line.id}: ${reason}`,
+    );
+    await this.leaveWithout(line);
   }
 
   /**

@@ -270,7 +270,8 @@ describe('a bank QR the bank declines', () => {
         null,
       ]);
       const stored = must(db().find(Receipt, receipt.id));
-      expect(stored.receiptStatus).toBe('O');
+      // A counter bill goes back to the cart, never left open with no table.
+      expect(stored.receiptStatus).toBe('T');
       expect(stored.payment?.paymentItems.filter(isLive)).toHaveLength(0);
     },
   );

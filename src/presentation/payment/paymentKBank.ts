@@ -17,6 +17,7 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
 import { recordSaleStockInWrite } from '../../sale/payment/saleConfirmation';
+import { statusAfterWithdrawal } from '../../sale/payment/tenderWithdrawal';
 import { releaseQrTable } from './paymentTables';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { log, logged } from './paymentPageJobs';
@@ -170,7 +171,8 @@ async function withdrawQrTenders(
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => {
     const now = new Date();
-    if (receipt) receipt.receiptStatus = ReceiptStatus.openOrder;
+    // A table's bill goes back to its table, a counter bill to the cart.
+    if (receipt) receipt.receiptStatus = statusAfterWithdrawal(receipt, listed);
     for (const item of items) {
       item.deleted_at = now;
       item.deleted_by = cashier;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DialogHostStore } from '../../core/dialogHostStore';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
-import { db, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
@@ -73,22 +73,20 @@ const accepted = (objectId: string | null): ServiceReply => ({
 });
 
 describe('the LINE Pay tab', () => {
-  it('withdraws the other tenders and charges the grand total; opened again it changes nothing', async () => {
-    const { world } = await setUp();
-    const { state, page } = await openTab(world, 150);
-    tender(PaymentType.cash, 40);
+  it('adds nothing when opened; the charge withdraws the other tenders and takes the grand total', async () => {
+    const { world, gateway } = await setUp();
+    const { state, receipt } = await openTab(world, 150);
+    const cash = tender(PaymentType.cash, 40);
     await state.open();
-    const live = paymentViewStore.listOfPaymentItem.filter((item) => isLive(item));
-    expect(live.map((item) => [item.paymentType, item.inputAmount])).toEqual([
-      [PaymentType.line, 150],
-    ]);
-    expect(paymentViewStore.isTapPay).toBe(true);
-    const line = state.tenderItem;
-    const again = new PaymentLinePageState(page, page.dialog);
-    await again.open();
+    // Nothing is sent yet: the bill still owes what the cash leaves.
+    expect(paymentViewStore.listOfPaymentItem.filter((item) => isLive(item))).toEqual([cash]);
+    expect([state.amount, paymentViewStore.isTapPay]).toEqual([150, true]);
+    gateway.answers.push(accepted(receipt.objectId));
+    state.paymentCode = '123456789012';
+    await state.actionConfirmPayment();
+    const line = must(state.tenderItem);
+    expect([line.paymentType, line.inputAmount]).toEqual([PaymentType.line, 150]);
     expect(paymentViewStore.listOfPaymentItem.filter((item) => isLive(item))).toEqual([line]);
-    expect(again.tenderItem).toBeNull();
-    expect(again.amount).toBe(150);
   });
 
   it('stores the bill as going to payment only when the charge starts, before the gateway sees it', async () => {

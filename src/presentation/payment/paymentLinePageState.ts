@@ -1,3 +1,4 @@
+import { roundMoney } from '../../core/money';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
@@ -101,9 +102,9 @@ export class PaymentLinePageState {
     return paymentViewStore.listOfPaymentItem[this.lineItemIndex] ?? null;
   }
 
-  /** The amount charged: the LINE Pay line's. */
+  /** The amount charged: the LINE Pay line's, or the whole bill before the charge starts. */
   get amount(): number {
-    return this.liveItem?.inputAmount ?? 0;
+    return this.liveItem?.inputAmount ?? roundMoney(paymentViewStore.receipt?.grandTotal ?? 0, 2);
   }
 
   get canPay(): boolean {
@@ -120,8 +121,15 @@ export class PaymentLinePageState {
     if (!this.enabled) return;
     // While LINE Pay's tender is on the bill, only the gateway's acceptance completes it.
     runInAction(() => this.host.holdTapPay());
-    if (index !== -1) return;
-    // LINE Pay takes the whole bill: the other tenders are withdrawn.
+  }
+
+  /**
+   * The charge starts: LINE Pay takes the whole bill, so the other tenders are withdrawn and its
+   * tender appears, for the grand total. Until then the tab adds nothing to the bill.
+   */
+  private async startCharge(): Promise<void> {
+    if (this.liveItem) return;
+    const store = paymentViewStore;
     const { grandTotal, now } = await withdrawOtherTenders();
     const line = new PaymentItem('', {
       paymentType: PaymentType.line,
@@ -135,7 +143,6 @@ export class PaymentLinePageState {
       store.listOfPaymentItem.replace([line]);
       this.tenderItem = line;
     });
-    // The bill goes to payment ("P") only when the charge starts, not while a code is awaited.
     if (this.mounted) await this.host.calculatePaidValue();
   }
 
@@ -188,6 +195,7 @@ export class PaymentLinePageState {
     this.dialogs.show();
     try {
       try {
+        await this.startCharge();
         // The bill and its tender are stored as going to payment before the gateway sees them.
         await this.host.createReceipt();
       } catch (error) {

@@ -23,7 +23,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { isChargeTender } from '../../viewmodel/helpers/chargeTenders';
+import { isChargeTender } from '../../sale/payment/tenderTable';
 import { refusedAsTakenOver } from './takenOverPos';
 import {
   isLive,

@@ -1,41 +1,27 @@
 import { translate } from '../../core/language_time/i18n';
 import { errorText } from '../../core/log/logFileHelper';
-import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import {
   isApprovedTerminalCharge,
   isLive,
   kindOf,
   roundedMoney,
 } from '../../sale/payment/tenderAmounts';
+import { clearTenderAmount } from '../../sale/payment/tenderEntry';
+import { chargeEndOf, isChargeTender } from '../../sale/payment/tenderTable';
+import { type TenderWithdrawal, withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
+import { releaseQrTable } from './paymentTables';
 import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { voidTerminalCharge } from './paymentTerminalVoid';
-import { rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
-import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 function firstLive(kind: PaymentType): PaymentItem | undefined {
   return paymentViewStore.listOfPaymentItem.find((item) => isLive(item) && kindOf(item) === kind);
-}
-
-function softDelete(item: PaymentItem, withUpdated: boolean): void {
-  const now = new Date();
-  item.deleted_at = now;
-  item.deleted_by = UserCashierViewModel.getCurrent();
-  if (withUpdated) item.updated_at = now;
-}
-
-/** Inside a write: the bill goes back to an open order, its payment to "T". */
-function backToOpen(withPayment = true): void {
-  const { receipt, payment } = paymentViewStore;
-  if (receipt) receipt.receiptStatus = ReceiptStatus.openOrder;
-  if (withPayment && payment) payment.paymentStatus = ReceiptStatus.cart;
 }
 
 function popQrView(): void {
@@ -44,6 +30,55 @@ function popQrView(): void {
   } catch (error) {
     void log().logDebug(`${PAGE_TAG} customer display: ${errorText(error)}`);
   }
+}
+
+/**
+ * Withdraws the tenders through the sale's core, which cancels their charges at the gateway or
+ * the terminal first. True when they left the bill; false when a charge could not be ended:
+ * the tenders stay and the cashier is told why.
+ */
+async function withdrawOnPage(
+  host: PaymentPageHost,
+  items: readonly PaymentItem[],
+): Promise<boolean> {
+  const store = paymentViewStore;
+  const live = items.filter(isLive);
+  if (live.length === 0) return true;
+  const receipt = store.receipt;
+  if (receipt) {
+    host.dialog.show({ message: 'Cancel payment code...' });
+    let answer: TenderWithdrawal;
+    try {
+      answer = await withdrawTenders(receipt, { items: live });
+    } finally {
+      host.dialog.hide();
+    }
+    if (answer.kind === 'kept') {
+      void log().logInfo(`${PAGE_TAG} tenders kept - ${answer.detail}`);
+      await host.dialog.warning({
+        title: translate('payment fail'),
+        message: translate(
+          answer.why === 'paid' ? 'tender kept paid' : 'tender kept not cancelled',
+        ),
+      });
+      return false;
+    }
+  }
+  if (live.some((item) => chargeEndOf(item) === 'gatewayCallback')) {
+    store.isCreateQRCodeKBank = false;
+    store.kBankDataPayment = null;
+    await releaseQrTable().catch(logged('releaseQrTable'));
+  }
+  if (live.some(isChargeTender) || live.some((i) => kindOf(i) === PaymentType.promptPay)) {
+    popQrView();
+  }
+  store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => !live.includes(item)));
+  host.releaseTapPayAfter(2000);
+  store.isWaitingPay = false;
+  if (store.payment && store.payment.id !== '') {
+    startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
+  }
+  return true;
 }
 
 /**
@@ -65,7 +100,9 @@ async function askChange(host: PaymentPageHost): Promise<boolean> {
 
 /**
  * A tap on a tender tab: the single-tender rule asks before tenders already entered are
- * withdrawn, and what the tab being left started (a QR, a terminal payment) is withdrawn.
+ * withdrawn, and what the tab being left started (a QR, a terminal payment, a LINE Pay charge)
+ * is withdrawn; a charge is always cancelled at its gateway or terminal before its tender
+ * leaves, and one that cannot be cancelled keeps the page on its tab.
  */
 export async function actionTapSelectPaymentType(
   host: PaymentPageHost,
@@ -95,26 +132,20 @@ export async function actionTapSelectPaymentType(
     const charged = store.listOfPaymentItem.filter(isApprovedTerminalCharge);
     const entered = store.listOfPaymentItem.filter(
       (item) => isLive(item) && hasAmountEntered(item) && !charged.includes(item),
-    ).length;
-    if (entered > 0) {
+    );
+    let asked = false;
+    if (entered.length > 0) {
       const mustAsk =
         shop?.isMultiplePayment !== true ||
         (type === PaymentType.kBank && shop.enabledKBankQRPayment === true) ||
         (type === PaymentType.edc && shop.enabledEDCPayment === true);
       if (mustAsk) {
         if (!(await askChange(host))) return;
-        for (const item of [...store.listOfPaymentItem]) {
-          if (!isLive(item) || charged.includes(item)) continue;
-          await database().writeAsync(() => softDelete(item, true));
-        }
-        if (store.payment && store.payment.id !== '') {
-          startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
-        }
-        store.listOfPaymentItem.replace(charged);
-        await database().writeAsync(() => backToOpen());
-        host.releaseTapPayAfter(2000);
-        store.isWaitingPay = false;
-        startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
+        asked = true;
+        const others = store.listOfPaymentItem.filter(
+          (item) => isLive(item) && !charged.includes(item),
+        );
+        if (!(await withdrawOnPage(host, others))) return;
       }
     }
     if (
@@ -123,93 +154,44 @@ export async function actionTapSelectPaymentType(
     ) {
       store.isTapPay = true;
     }
-    let changeAllowed = true;
-    let emptyList = false;
-    switch (store.paymentTab) {
-      case PaymentType.delivery:
-        emptyList = true;
-        store.selectProvider = null;
-        break;
-      case PaymentType.promptPay: {
-        popQrView();
-        const pending = store.listOfPaymentItem.find(
-          (item) => isLive(item) && kindOf(item) === PaymentType.promptPay && item.amount === 0,
-        );
-        if (pending) await database().writeAsync(() => softDelete(pending, false));
-        break;
-      }
-      case PaymentType.kBank: {
-        const item = firstLive(PaymentType.kBank);
-        if (!item) break;
-        changeAllowed = await askChange(host);
-        if (!changeAllowed) break;
-        if (store.isWaitingPay && store.isCreateQRCodeKBank) {
-          await host.cancelQRKBank(item, {
-            onRemoveAll: () => (emptyList = true),
-            onChangePaymentType: (allowed) => (changeAllowed = allowed),
-          });
-        } else {
-          popQrView();
-          emptyList = true;
-          host.releaseTapPayAfter(2000);
-          store.isWaitingPay = false;
-          await database().writeAsync(() => {
-            backToOpen();
-            softDelete(item, true);
-            rebuildPaymentItems();
-          });
-          startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
-        }
-        break;
-      }
-      case PaymentType.edc:
-      case PaymentType.nfc: {
-        const item = firstLive(store.paymentTab);
-        if (!item) break;
-        if (isApprovedTerminalCharge(item)) {
-          // Paid on the terminal: the charge stays on the bill and the rest is paid on the
-          // chosen tab; only a void at the terminal takes it off.
-          host.releaseTapPayAfter(2000);
-          store.isWaitingPay = false;
-          break;
-        }
-        changeAllowed = await askChange(host);
-        if (!changeAllowed) break;
-        emptyList = true;
-        host.releaseTapPayAfter(2000);
-        store.isWaitingPay = false;
-        await database().writeAsync(() => {
-          backToOpen();
-          softDelete(item, true);
-          rebuildPaymentItems();
-        });
-        break;
-      }
-      case PaymentType.line: {
-        emptyList = true;
-        host.releaseTapPayAfter(2000);
-        store.isWaitingPay = false;
-        await database().writeAsync(() => backToOpen());
-        const item = firstLive(PaymentType.line);
-        if (item) {
-          await database().writeAsync(() => {
-            softDelete(item, true);
-            rebuildPaymentItems();
-          });
-          startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
-        }
-        break;
-      }
-      default:
-        break;
+    const left = leftTabTender(store.paymentTab);
+    if (left) {
+      if (!asked && hasAmountEntered(left) && !(await askChange(host))) return;
+      if (!(await withdrawOnPage(host, [left]))) return;
     }
-    if (changeAllowed) {
-      store.paymentTab = type;
-      if (emptyList) store.listOfPaymentItem.clear();
-      if (type === PaymentType.line) store.isTapPay = true;
+    if (store.paymentTab === PaymentType.delivery) {
+      store.selectProvider = null;
+      store.listOfPaymentItem.clear();
     }
+    store.paymentTab = type;
+    if (type === PaymentType.line) store.isTapPay = true;
   } finally {
     host.dialog.hide();
+  }
+}
+
+/**
+ * The tender the tab being left started and that leaves with it: a bank QR, a LINE Pay
+ * charge, a terminal charge not approved, or a PromptPay QR with nothing confirmed.
+ */
+function leftTabTender(tab: PaymentType): PaymentItem | undefined {
+  switch (tab) {
+    case PaymentType.promptPay:
+      return paymentViewStore.listOfPaymentItem.find(
+        (item) => isLive(item) && kindOf(item) === PaymentType.promptPay && item.amount === 0,
+      );
+    case PaymentType.kBank:
+    case PaymentType.line:
+      return firstLive(tab);
+    case PaymentType.edc:
+    case PaymentType.nfc: {
+      const item = firstLive(tab);
+      // Paid on the terminal: the charge stays on the bill and the rest is paid on the chosen
+      // tab; only a void at the terminal takes it off.
+      return item && !isApprovedTerminalCharge(item) ? item : undefined;
+    }
+    default:
+      return undefined;
   }
 }
 
@@ -238,10 +220,7 @@ export async function actionTapDeletePaymentItem(
     case PaymentType.cash:
       store.textCashInput = '0';
       if (store.paymentTab === PaymentType.cash) {
-        await database().writeAsync(() => {
-          item.inputAmount = 0;
-          item.amount = 0;
-        });
+        await clearTenderAmount(item);
         putBack(item);
       } else {
         takeOut(item);
@@ -260,8 +239,10 @@ export async function actionTapDeletePaymentItem(
       store.selectProvider = null;
       takeOut(item);
       break;
-    case PaymentType.edc: {
-      if (!(await host.dialog.changPaymentType())) {
+    case PaymentType.edc:
+    case PaymentType.kBank:
+    case PaymentType.line: {
+      if (kind !== PaymentType.line && !(await host.dialog.changPaymentType())) {
         putBack(item);
         break;
       }
@@ -269,54 +250,16 @@ export async function actionTapDeletePaymentItem(
         putBack(item);
         break;
       }
-      popQrView();
-      await database().writeAsync(() => backToOpen());
-      host.releaseTapPayAfter(2000);
-      store.isWaitingPay = false;
-      store.selectFirstEnabledTab();
-      const live = firstLive(PaymentType.edc);
-      if (live) await database().writeAsync(() => softDelete(live, true));
-      takeOut(item);
-      break;
-    }
-    case PaymentType.kBank: {
-      if (!(await host.dialog.changPaymentType())) {
-        putBack(item);
-        break;
-      }
-      if ((await host.checkStatusKBANKPayment({ quiet: true })) === true) {
+      if (kind === PaymentType.kBank && (await host.checkStatusKBANKPayment({ quiet: true }))) {
+        // Paid: the check finished the sale.
         takeOut(item);
         break;
       }
-      const live = firstLive(PaymentType.kBank);
-      if (live) {
-        // Cancelled at the gateway first: a QR it still takes payment for keeps its tender.
-        let cancelled = false;
-        await host.cancelQRKBank(live, { onRemoveAll: () => (cancelled = true) });
-        if (!cancelled) {
-          void log().logInfo(`${PAGE_TAG} bank QR tender kept - the gateway refused the cancel`);
-          putBack(item);
-          break;
-        }
-      } else {
-        popQrView();
-        await database().writeAsync(() => backToOpen());
-        host.releaseTapPayAfter(2000);
+      if (!(await withdrawOnPage(host, [item]))) {
+        putBack(item);
+        break;
       }
-      store.isWaitingPay = false;
       store.selectFirstEnabledTab();
-      takeOut(item);
-      break;
-    }
-    case PaymentType.line: {
-      await database().writeAsync(() => backToOpen(false));
-      host.releaseTapPayAfter(2000);
-      store.selectFirstEnabledTab();
-      const live = firstLive(PaymentType.line);
-      if (live) {
-        await database().writeAsync(() => softDelete(live, true));
-        startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
-      }
       takeOut(item);
       break;
     }

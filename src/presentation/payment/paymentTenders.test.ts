@@ -338,7 +338,8 @@ describe('bank QR', () => {
     await page.createReceipt();
     await page.cancelQRKBank(qr);
     expect(qr.deleted_at !== null).toBe(withdrawn);
-    expect(paymentViewStore.receipt?.receiptStatus).toBe(withdrawn ? 'O' : 'P');
+    // A counter bill goes back to the cart, never left open with no table.
+    expect(paymentViewStore.receipt?.receiptStatus).toBe(withdrawn ? 'T' : 'P');
   });
 
   it('a status check asked again while the gateway has not answered makes no second call', async () => {

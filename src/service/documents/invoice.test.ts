@@ -150,7 +150,8 @@ describe('buildInvoice', () => {
         '(411122******4444)',
         '(08****5678)',
         '(*****)',
-        'CREDIT_CARD(550011******5566)',
+        // The tender's name (the phrase key, this translator gives keys), not the terminal's code.
+        'edc payment(550011******5566)',
         'TRACE: 000123',
         'APR Code: A1B2',
         'deposit',

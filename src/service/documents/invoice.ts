@@ -46,6 +46,7 @@ import { ReceiptType } from './receiptType';
 import { memberName } from '../../data/model/member';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentType } from '../../struct_model/paymentType';
+import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 
 /**
  * The receipt and short tax invoice of a sale as one roll page: the plain receipt, the receipt
@@ -333,8 +334,9 @@ function terminalBlock(
     const value = fields?.get(code);
     return typeof value === 'string' ? value : value == null ? '' : String(value as number);
   };
+  // The tender's own name, as the bill screen shows it; the sub-type is the terminal's code.
   const subType = terminal.EDCSubPaymentType;
-  let first = subType === null ? '' : t(subType);
+  let first = t(TENDER_LABEL_KEYS[PaymentType.edc]);
   const card = field('30');
   if (subType === 'CREDIT_CARD' && fields !== null && card !== '') {
     first += '(' + maskCardNumber(card) + ')';

@@ -38,6 +38,7 @@ import {
 } from './receiptFacts';
 import { memberName } from '../../data/model/member';
 import { PaymentType } from '../../struct_model/paymentType';
+import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 
 function fullStyles(
   is80: boolean,
@@ -202,7 +203,7 @@ export async function buildInvoiceFullLayout(
     ),
     text(t('Payment'), s.body),
     ...payments,
-    ...when(terminal !== null, text(t(terminal?.EDCSubPaymentType ?? 'EDC'), s.small)),
+    ...when(terminal !== null, text(t(TENDER_LABEL_KEYS[PaymentType.edc]), s.small)),
     ...when(
       paymentItems.length >= 2,
       divider(),

@@ -21,6 +21,9 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
 import { resumeCartAtStart } from './cartAtStart';
+import { useTenderCharges } from '../../../sale/payment/chargePorts';
+import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
+import { chargeNotices } from '../../../store/chargeNotices';
 import { useHomeDialogs } from './homeDialogPorts';
 
 useTestDatabase();
@@ -123,9 +126,14 @@ describe('the cart at start', () => {
   it.each([
     ['with no tender: back in the cart', [], 'T'],
     ['with a cash tender alone: back in the cart', [PaymentType.cash], 'T'],
+    [
+      'with a PromptPay tender: back in the cart, no one outside charges it',
+      [PaymentType.promptPay],
+      'T',
+    ],
     ['with a stored LINE Pay tender: left, a charge may be under way', [PaymentType.line], 'P'],
     ['with a bank QR tender: left', [PaymentType.cash, PaymentType.kBank], 'P'],
-    ['with a card terminal tender: left', [PaymentType.edc], 'P'],
+    ['with a card terminal tender sent and no terminal to ask: left', [PaymentType.edc], 'P'],
     ['of a deposit: left, it is no cart bill', [PaymentType.deposit], 'P'],
   ] as const)('a bill left going to payment %s', async (_name, kinds, status) => {
     const bill = cartBill('PAYING', 2, 3);
@@ -136,7 +144,12 @@ describe('the cart at start', () => {
       const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
       kinds.forEach((kind, index) => {
         payment.paymentItems.push(
-          new PaymentItem(`ITEM${String(index)}`, { paymentType: kind, amount: 100 }),
+          new PaymentItem(`ITEM${String(index)}`, {
+            paymentType: kind,
+            amount: 100,
+            // A terminal tender whose request was sent: only the terminal knows what became of it.
+            EDCUniqueID: kind === PaymentType.edc ? 'U1' : null,
+          }),
         );
       });
       bill.payment = payment;
@@ -147,6 +160,51 @@ describe('the cart at start', () => {
     if (status === 'T') {
       expect([homeViewStore.receiptCurrent.id, stored?.payReceiptAt]).toEqual(['PAYING', null]);
     } else expect(homeViewStore.receiptCurrent.id).not.toBe('PAYING');
+  });
+
+  it('a counter bill left open ("O") after a tender change comes back to the cart', async () => {
+    const bill = cartBill('LEFT', 2, 3);
+    await db().writeAsync(() => {
+      bill.receiptStatus = 'O';
+      bill.source = 'POS_Android';
+    });
+    await resumeCartAtStart();
+    expect([db().find(Receipt, 'LEFT')?.receiptStatus, homeViewStore.receiptCurrent.id]).toEqual([
+      'T',
+      'LEFT',
+    ]);
+  });
+
+  it('a card the terminal approved while the till was away is recorded as paid', async () => {
+    const charges = new ScriptedCharges();
+    charges.sales.set('U1', 'approved');
+    useTenderCharges(charges);
+    const bill = cartBill('CARD', 1, 3);
+    await db().writeAsync(() => {
+      bill.receiptStatus = 'P';
+      bill.objectId = 'CARD-OBJECT';
+      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
+      payment.paymentItems.push(
+        new PaymentItem('EDC1', {
+          paymentType: PaymentType.edc,
+          amount: 110.5,
+          inputAmount: 110.5,
+          EDCUniqueID: 'U1',
+        }),
+      );
+      bill.payment = payment;
+    });
+    try {
+      await resumeCartAtStart();
+    } finally {
+      useTenderCharges(null);
+    }
+    const paid = db().find(Receipt, 'CARD');
+    expect([paid?.receiptStatus, paid?.payment?.paymentItems.at(0)?.deleted_at]).toEqual([
+      'A',
+      null,
+    ]);
+    expect(chargeNotices.map((notice) => notice.kind)).toEqual(['paid']);
   });
 
   it('repeated starts without a sale add no bill', async () => {

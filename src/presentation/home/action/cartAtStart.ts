@@ -5,7 +5,9 @@ import { database } from '../../../database/helper/recordQueries';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
-import { isChargeTender } from '../../../viewmodel/helpers/chargeTenders';
+import { isChargeTender } from '../../../sale/payment/tenderTable';
+import { settleChargesAtStart } from '../../../sale/payment/chargeSettlement';
+import { noteChargeSettlements } from '../../../store/chargeNotices';
 import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
 import {
   forgetRestoredSalesPending,
@@ -30,25 +32,33 @@ function cartBills(posId: string): Receipt[] {
 /** A deposit's tender: its bill is a deposit bill, never a cart's. */
 const DEPOSIT: number = PaymentType.deposit;
 
+/** A sale of this till (not an online order's), which the cart may take back. */
+function isTillSale(bill: Receipt): boolean {
+  return (
+    (bill.source ?? 'POS_Android') === 'POS_Android' &&
+    (bill.order === null || bill.order.orderInputType === OrderInputType.varnoPOS)
+  );
+}
+
 /**
  * This device's own sales (not a table's, not an online order's, not a deposit's) left going
- * to payment ("P") with no tender a gateway, a terminal or a bank may be charging: nothing was
- * charged, so the bill goes back to the cart ("T"). A bill with such a tender stays as it is,
- * so that a charge under way is never sold a second time.
+ * to payment ("P") with no tender a gateway or a terminal may be charging, or left open ("O")
+ * with no table after a tender was withdrawn: nothing was charged, so the bill goes back to the
+ * cart ("T"). A bill with such a tender was settled with its gateway or terminal first; one
+ * still waiting stays as it is, so that a charge under way is never sold a second time.
  */
 function unchargedBills(posId: string): Receipt[] {
   return database()
     .query(
       Receipt,
-      '(pos.id == $0 OR posId == $0) AND receiptStatus == $1 AND deleted_at == null AND tableId == null',
+      '(pos.id == $0 OR posId == $0) AND receiptStatus IN $1 AND deleted_at == null AND tableId == null',
       posId,
-      ReceiptStatus.awaitingPayment,
+      [ReceiptStatus.awaitingPayment, ReceiptStatus.openOrder],
     )
     .toArray()
     .filter(
       (bill) =>
-        (bill.source ?? 'POS_Android') === 'POS_Android' &&
-        (bill.order === null || bill.order.orderInputType === OrderInputType.varnoPOS) &&
+        isTillSale(bill) &&
         !(bill.payment?.paymentItems.toArray() ?? []).some(
           (item) => isChargeTender(item) || (!item.deleted_at && item.paymentType === DEPOSIT),
         ),
@@ -104,6 +114,22 @@ async function bringBackSalesSinceBackup(): Promise<void> {
   }
 }
 
+/**
+ * Each bill whose charge was under way while the till was away is settled with its gateway or
+ * terminal (paid, back to the cart or its table, or left waiting for the payment), and the
+ * cashier is told what became of it.
+ */
+async function settleCharges(posId: string): Promise<void> {
+  const settled = await settleChargesAtStart(posId);
+  for (const each of settled) {
+    const detail = 'detail' in each ? `: ${each.detail}` : '';
+    void LogFileHelper.instance.logInfo(
+      `resumeCartAtStart - the charge of bill ${each.receipt.id} is ${each.kind}${detail}`,
+    );
+  }
+  noteChargeSettlements(settled);
+}
+
 let running: Promise<void> | null = null;
 
 /**
@@ -132,6 +158,7 @@ async function resume(): Promise<void> {
     await ActionHomePage.initialReceipt();
     return;
   }
+  await settleCharges(posId);
   await returnToCart(unchargedBills(posId));
   const bills = cartBills(posId);
   const kept = bills.find((bill) => !isEmpty(bill)) ?? bills[0] ?? null;

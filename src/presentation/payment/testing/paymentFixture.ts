@@ -18,7 +18,10 @@ import { storeBill } from '../../../sale/testing/saleRecords';
 import type { PaymentType } from '../../../struct_model/paymentType';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { PaymentMasterPageState } from '../paymentMasterPageState';
-import { type PaymentServices, usePaymentServices } from '../paymentPorts';
+import { type PaymentServices, paymentServices, usePaymentServices } from '../paymentPorts';
+import { useTenderCharges } from '../../../sale/payment/chargePorts';
+import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
+import { newUsbSerialPort } from '../../../platform/native/usbSerialPort';
 import { paymentViewStore } from '../store/paymentViewStore';
 
 /** What a test sees of a payment: the services' calls, the warnings and the page stack. */
@@ -83,6 +86,20 @@ export function setUpPayment(
       uploadToServer: () => call('upload all'),
     },
     ...services,
+  });
+  // The sale's core asks the same scripted gateway, and the terminal on the test's serial port.
+  useTenderCharges({
+    gateway: {
+      checkPaymentStatus: (id) =>
+        paymentServices()
+          .paymentAPI.checkPaymentStatus(id)
+          .then((reply) => ({ ...reply })),
+      cancelQRCodeKBank: (id) =>
+        paymentServices()
+          .paymentAPI.cancelQRCodeKBank(id)
+          .then((reply) => ({ ...reply })),
+    },
+    openTerminal: () => new EDCTerminalLink('test terminal', newUsbSerialPort(), 200),
   });
   vi.spyOn(AlertDialogState.prototype, 'warning').mockImplementation((options = {}) => {
     world.warnings.push(`${options.title ?? ''} / ${options.message ?? ''}`);

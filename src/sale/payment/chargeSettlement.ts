@@ -1,0 +1,135 @@
+import { errorText } from '../../core/log/logFileHelper';
+import { database } from '../../database/helper/recordQueries';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import { Receipt } from '../../database/schemas/receipt';
+import { storeTerminalApproval } from '../../service/payment/terminalApproval';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { askGateway, askTerminal, type ChargeState } from './chargeStatus';
+import { tenderCharges, type TerminalLine } from './chargePorts';
+import { confirmSale } from './saleConfirmation';
+import { isLive, paidValue } from './tenderAmounts';
+import { chargeEndOf, isChargeTender } from './tenderTable';
+import { withdrawTenders } from './tenderWithdrawal';
+
+/**
+ * What became of a bill whose charge was under way while the till was away: paid (the sale
+ * confirmed once with its tender), returned (nothing was taken: the tender withdrawn, the bill
+ * back in the cart or on its table), waiting (the gateway or terminal did not say, or the
+ * gateway still waits for the customer: the bill stays aside, listed as waiting for the
+ * payment) or not saved (the gateway reports the money taken but the sale could not be stored).
+ */
+export type ChargeSettlement =
+  | { readonly kind: 'paid'; readonly receipt: Receipt }
+  | { readonly kind: 'returned'; readonly receipt: Receipt; readonly detail: string }
+  | { readonly kind: 'waiting'; readonly receipt: Receipt; readonly detail: string }
+  | { readonly kind: 'notSaved'; readonly receipt: Receipt; readonly detail: string };
+
+/** The live charge tenders of a bill. */
+function chargeTendersOf(receipt: Receipt): PaymentItem[] {
+  return (receipt.payment?.paymentItems.toArray() ?? []).filter(isChargeTender);
+}
+
+/** Asks the gateway, or the terminal for each terminal tender, what became of the charge. */
+async function askAbout(
+  receipt: Receipt,
+  items: readonly PaymentItem[],
+  openLine: () => TerminalLine,
+): Promise<ChargeState> {
+  if (items.some((item) => chargeEndOf(item) === 'gatewayCallback')) return askGateway(receipt);
+  let last: ChargeState = { kind: 'over', detail: 'No charge was sent.' };
+  for (const item of items) {
+    last = await askTerminal(openLine(), item);
+    if (last.kind === 'paid' && last.approval !== null) {
+      const approval = last.approval;
+      await database().writeAsync(() => storeTerminalApproval(item, approval));
+    }
+    if (last.kind !== 'paid') return last;
+  }
+  return last;
+}
+
+/** Confirms the paid bill with its live tenders, once. */
+async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
+  const payment = receipt.payment;
+  if (!payment) {
+    return { kind: 'notSaved', receipt, detail: 'The bill has no payment to confirm.' };
+  }
+  const items = payment.paymentItems.toArray().filter(isLive);
+  const answer = await confirmSale({
+    receipt,
+    payment,
+    items,
+    change: 0,
+    paid: paidValue(items),
+    shop: ShopViewModel.get(),
+    maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
+    device: POSDeviceViewModel.get(),
+    cashier: UserCashierViewModel.getCurrent(),
+  });
+  if (answer.kind === 'notSaved') return { kind: 'notSaved', receipt, detail: answer.detail };
+  return { kind: 'paid', receipt };
+}
+
+/**
+ * Settles one bill whose charge was under way: asks its gateway or terminal, then confirms,
+ * withdraws or leaves it waiting. A gateway order still payable stays waiting: its callback
+ * may yet come, and the money it brings is never dropped.
+ */
+export async function settleCharge(
+  receipt: Receipt,
+  openLine: () => TerminalLine,
+): Promise<ChargeSettlement> {
+  const items = chargeTendersOf(receipt);
+  if (items.length === 0) return { kind: 'waiting', receipt, detail: 'No charge is under way.' };
+  let state: ChargeState;
+  try {
+    state = await askAbout(receipt, items, openLine);
+  } catch (error) {
+    return { kind: 'waiting', receipt, detail: errorText(error) };
+  }
+  if (state.kind === 'paid') return confirmPaid(receipt);
+  if (state.kind === 'noAnswer') return { kind: 'waiting', receipt, detail: state.detail };
+  if (state.kind === 'open') return { kind: 'waiting', receipt, detail: state.detail };
+  const withdrawal = await withdrawTenders(receipt, { items, endedOutside: true });
+  if (withdrawal.kind === 'kept') {
+    return withdrawal.why === 'paid'
+      ? confirmPaid(receipt)
+      : { kind: 'waiting', receipt, detail: withdrawal.detail };
+  }
+  return { kind: 'returned', receipt, detail: state.detail };
+}
+
+/** This device's bills handed to payment ("P") with a live charge tender, oldest first. */
+export function billsWithChargeUnderWay(posId: string): Receipt[] {
+  return database()
+    .query(
+      Receipt,
+      '(pos.id == $0 OR posId == $0) AND receiptStatus == $1 AND deleted_at == null SORT(created_at ASC)',
+      posId,
+      ReceiptStatus.awaitingPayment,
+    )
+    .toArray()
+    .filter((bill) => chargeTendersOf(bill).length > 0);
+}
+
+/**
+ * At start, before anything is sold: every bill of this device whose charge was under way is
+ * settled with its gateway or terminal (one terminal line serves them all).
+ */
+export async function settleChargesAtStart(posId: string): Promise<ChargeSettlement[]> {
+  const bills = billsWithChargeUnderWay(posId);
+  if (bills.length === 0) return [];
+  let line: TerminalLine | null = null;
+  const openLine = (): TerminalLine => (line ??= tenderCharges().openTerminal());
+  const answers: ChargeSettlement[] = [];
+  try {
+    for (const bill of bills) answers.push(await settleCharge(bill, openLine));
+  } finally {
+    (line as TerminalLine | null)?.dispose();
+  }
+  return answers;
+}

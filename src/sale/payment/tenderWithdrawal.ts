@@ -1,0 +1,135 @@
+import { database } from '../../database/helper/recordQueries';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import type { Receipt } from '../../database/schemas/receipt';
+import { storeTerminalApproval } from '../../service/payment/terminalApproval';
+import { PaymentType } from '../../struct_model/paymentType';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { hasText } from '../../core/text';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { cancelAtGateway, cancelAtTerminal, type ChargeState } from './chargeStatus';
+import { tenderCharges, type TerminalLine } from './chargePorts';
+import { isLive, kindOf } from './tenderAmounts';
+import { chargeEndOf } from './tenderTable';
+
+/**
+ * What a withdrawal did: the tenders left the bill, or none did because a charge among them
+ * could not be ended outside the till: `paid` when the gateway or terminal reports the money
+ * taken, `notCancelled` when it refused the cancel or did not answer; `detail` says which.
+ */
+export type TenderWithdrawal =
+  | { readonly kind: 'withdrawn'; readonly withdrawn: readonly PaymentItem[] }
+  | {
+      readonly kind: 'kept';
+      readonly kept: readonly PaymentItem[];
+      readonly why: 'paid' | 'notCancelled';
+      readonly detail: string;
+    };
+
+export interface WithdrawOptions {
+  /** The tenders to withdraw; every live tender of the bill's payment when not given. */
+  readonly items?: readonly PaymentItem[];
+  /** The terminal line to use; one is opened (and closed) when a terminal must be asked. */
+  readonly terminal?: TerminalLine;
+  /** The gateway or terminal said already that these charges are over: they are not asked again. */
+  readonly endedOutside?: boolean;
+  /** Why, stored as the tenders' remark (a decline's text); unchanged when not given. */
+  readonly remark?: string;
+}
+
+/** The bill's status once its charges are withdrawn: a table's bill "O", a deposit "D", else "T". */
+export function statusAfterWithdrawal(
+  receipt: Receipt,
+  left: readonly PaymentItem[],
+): ReceiptStatus {
+  if (hasText(receipt.tableId)) return ReceiptStatus.openOrder;
+  if (left.some((item) => isLive(item) && kindOf(item) === PaymentType.deposit)) {
+    return ReceiptStatus.deposit;
+  }
+  return ReceiptStatus.cart;
+}
+
+/**
+ * Ends outside the till what each charge tender started: the bill's order is cancelled at the
+ * gateway (bank QR, LINE Pay, the gateway's tender), the terminal's request cancelled and asked
+ * about. Gives the first state that stops the withdrawal, or null when every charge is over.
+ */
+async function endCharges(
+  receipt: Receipt,
+  items: readonly PaymentItem[],
+  options: WithdrawOptions,
+): Promise<{ item: PaymentItem; state: ChargeState } | null> {
+  const gatewayItem = items.find((item) => chargeEndOf(item) === 'gatewayCallback');
+  // A tender the page never stored was never sent: no gateway knows of it.
+  if (gatewayItem?.isManaged === true) {
+    const state = await cancelAtGateway(receipt);
+    if (state.kind !== 'over') return { item: gatewayItem, state };
+  }
+  const terminalItems = items.filter((item) => chargeEndOf(item) === 'terminalAnswer');
+  if (terminalItems.length === 0) return null;
+  const line = options.terminal ?? tenderCharges().openTerminal();
+  try {
+    for (const item of terminalItems) {
+      const state = await cancelAtTerminal(line, item);
+      if (state.kind === 'paid' && state.approval !== null) {
+        const approval = state.approval;
+        await database().writeAsync(() => storeTerminalApproval(item, approval));
+      }
+      if (state.kind !== 'over') return { item, state };
+    }
+  } finally {
+    if (options.terminal === undefined) line.dispose();
+  }
+  return null;
+}
+
+function keptDetail(state: ChargeState): string {
+  return state.kind === 'paid' ? 'The gateway or terminal reports the money taken.' : state.detail;
+}
+
+/**
+ * Withdraws tenders from the bill: first what their charges started is cancelled at the
+ * gateway or the terminal, whatever the shop's setting for several tenders; then, in one
+ * commit, the tenders are marked withdrawn and the bill goes back to its table ("O"), to its
+ * deposit ("D") or to the cart ("T"), its payment to "T". A charge that cannot be confirmed
+ * ended keeps every tender as it is and says why.
+ */
+export async function withdrawTenders(
+  receipt: Receipt,
+  options: WithdrawOptions = {},
+): Promise<TenderWithdrawal> {
+  const payment = receipt.payment;
+  const stored = payment?.paymentItems.toArray() ?? [];
+  const items = (options.items ?? stored).filter(isLive);
+  if (receipt.receiptStatus === ReceiptStatus.paid) {
+    return { kind: 'kept', kept: items, why: 'paid', detail: 'The bill is paid: void it instead.' };
+  }
+  const stop = options.endedOutside === true ? null : await endCharges(receipt, items, options);
+  if (stop !== null) {
+    return {
+      kind: 'kept',
+      kept: items,
+      why: stop.state.kind === 'paid' ? 'paid' : 'notCancelled',
+      detail: keptDetail(stop.state),
+    };
+  }
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    const now = new Date();
+    for (const item of items) {
+      item.deleted_at = now;
+      item.deleted_by = cashier;
+      item.updated_at = now;
+      if (options.remark !== undefined) item.remark = options.remark;
+    }
+    receipt.receiptStatus = statusAfterWithdrawal(receipt, stored);
+    if (receipt.receiptStatus !== ReceiptStatus.deposit) receipt.payReceiptAt = null;
+    receipt.updated_at = now;
+    receipt.isVRDirty = true;
+    if (payment) {
+      payment.paymentStatus = ReceiptStatus.cart;
+      payment.updated_at = now;
+      payment.isVRDirty = true;
+    }
+  });
+  return { kind: 'withdrawn', withdrawn: items };
+}

@@ -1,0 +1,52 @@
+import { observable, runInAction } from 'mobx';
+import { translate } from '../core/language_time/i18n';
+import { hasText } from '../core/text';
+import type { ChargeSettlement } from '../sale/payment/chargeSettlement';
+
+/** A word to the cashier about a bill whose charge was settled at start. */
+export interface ChargeNotice {
+  readonly receiptId: string;
+  readonly kind: ChargeSettlement['kind'];
+  readonly text: string;
+}
+
+/** The words of the last start's settlements, until the cashier closes them. */
+export const chargeNotices = observable.array<ChargeNotice>([], { deep: false });
+
+/** The bill's name for the cashier: its receipt number, else its order number, else its id. */
+function billName(settlement: ChargeSettlement): string {
+  const { receipt } = settlement;
+  if (hasText(receipt.receiptNumber)) return receipt.receiptNumber ?? '';
+  if (hasText(receipt.orderNo)) return receipt.orderNo ?? '';
+  return receipt.id;
+}
+
+/** What the till says of a settlement. */
+export function chargeNoticeText(settlement: ChargeSettlement): string {
+  const key =
+    settlement.kind === 'returned' && hasText(settlement.receipt.tableId)
+      ? 'charge settled returned to table'
+      : `charge settled ${settlement.kind}`;
+  return translate(key).replaceAll('{bill}', billName(settlement));
+}
+
+/** Shows the words of the start's settlements, in place of the last start's. */
+export function noteChargeSettlements(settlements: readonly ChargeSettlement[]): void {
+  runInAction(() =>
+    chargeNotices.replace(
+      settlements.map((settlement) => ({
+        receiptId: settlement.receipt.id,
+        kind: settlement.kind,
+        text: chargeNoticeText(settlement),
+      })),
+    ),
+  );
+}
+
+/** The cashier closed the word about the bill. */
+export function dismissChargeNotice(receiptId: string): void {
+  runInAction(() => {
+    const notice = chargeNotices.find((each) => each.receiptId === receiptId);
+    if (notice) chargeNotices.remove(notice);
+  });
+}
