@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTenderCharges } from '../../sale/payment/chargePorts';
+import { ScriptedCharges } from '../../sale/testing/scriptedCharges';
 import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../core/dialogHostStore';
@@ -13,12 +15,35 @@ import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
 import { appStore } from '../../store/appStore';
 import { PaymentType } from '../../struct_model/paymentType';
 import { printService } from '../../service/printing/jobs/printService';
-import { notConnectedPaymentServices, usePaymentServices } from '../payment/paymentPorts';
+import {
+  notConnectedPaymentServices,
+  paymentServices,
+  usePaymentServices,
+} from '../payment/paymentPorts';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';
 import { tableViewStore } from './store/tableViewStore';
 
 useTestDatabase();
+
+/** The core's gateway is the payment services' one, as the start-up installs it. */
+function chargesThroughPaymentServices(): void {
+  const terminal = new ScriptedCharges();
+  terminal.terminal = 'absent';
+  useTenderCharges({
+    gateway: {
+      checkPaymentStatus: (id) =>
+        paymentServices()
+          .paymentAPI.checkPaymentStatus(id)
+          .then((reply) => ({ ...reply })),
+      cancelQRCodeKBank: (id) =>
+        paymentServices()
+          .paymentAPI.cancelQRCodeKBank(id)
+          .then((reply) => ({ ...reply })),
+    },
+    openTerminal: terminal.openTerminal,
+  });
+}
 
 let alert: AlertDialogState;
 let warnings: string[];
@@ -29,6 +54,7 @@ let createReply: { code: number; message?: string; data?: unknown };
 let waited: Receipt[];
 
 beforeEach(() => {
+  chargesThroughPaymentServices();
   const context: BuildContext = {
     host: new DialogHostStore(),
     pageStack: new RecordingPageStack(),
@@ -72,6 +98,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  useTenderCharges(null);
   vi.restoreAllMocks();
   usePaymentServices(null);
   tableViewStore.clearSelection();
@@ -157,8 +184,8 @@ describe('changing from an earlier gateway tender', () => {
     });
     const choosing = new TablePreReceipt(screen()).onSelectPreReceipt(0);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // Until the gateway answers, the bill stays sent to payment and nothing prints.
-    expect([live(payment), bill.receiptStatus, prints]).toEqual([[], 'P', []]);
+    // Until the gateway answers, the tender stays, the bill stays sent to payment and nothing prints.
+    expect([live(payment), bill.receiptStatus, prints]).toEqual([['T0'], 'P', []]);
     answer({ code: 0 });
     await choosing;
     expect([bill.receiptStatus, payment.paymentStatus]).toEqual(['O', 'T']);

@@ -7,8 +7,8 @@ import type { AlertDialogState } from './alertDialogState';
 
 /**
  * What a table screen does with the withdrawal of a bill's started tenders: a reopened bill
- * runs `reopened` (the screen's pay-tap guard is cleared), the gateway's refusal of the bank
- * QR's cancel is logged, and a withdrawal not saved is told to the cashier. True when the
+ * runs `reopened` (the screen's pay-tap guard is cleared); tenders kept because a charge could
+ * not be ended at the gateway, and a withdrawal not saved, are told to the cashier. True when the
  * chosen action may go on.
  */
 export async function tendersWithdrawn(
@@ -20,16 +20,20 @@ export async function tendersWithdrawn(
   switch (result.kind) {
     case 'nothingStarted':
       return true;
-    case 'withdrawn': {
-      const refusal = result.bankQrRefusal;
-      if (refusal) {
-        void LogFileHelper.instance.logWarning(
-          `cancelQRCodeKBank - ${bill.objectId ?? ''}: code ${String(refusal.code)} ${refusal.message}`,
-        );
-      }
+    case 'withdrawn':
       reopened();
       return true;
-    }
+    case 'kept':
+      void LogFileHelper.instance.logInfo(
+        `the started tenders of bill ${bill.objectId ?? ''} are kept: ${result.detail}`,
+      );
+      await alert.warning({
+        title: translate('payment fail'),
+        message: translate(
+          result.why === 'paid' ? 'tender kept paid' : 'tender kept not cancelled',
+        ),
+      });
+      return false;
     case 'notSaved':
       void LogFileHelper.instance.logError(
         `withdrawing the started tenders of bill ${bill.id ?? ''} failed: ${result.detail}`,

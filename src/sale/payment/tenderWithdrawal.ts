@@ -34,6 +34,8 @@ export interface WithdrawOptions {
   readonly endedOutside?: boolean;
   /** Why, stored as the tenders' remark (a decline's text); unchanged when not given. */
   readonly remark?: string;
+  /** The bill is a table's, withdrawn from the table screens: it goes back to its table ("O"). */
+  readonly onTable?: boolean;
 }
 
 /** The bill's status once its charges are withdrawn: a table's bill "O", a deposit "D", else "T". */
@@ -121,7 +123,8 @@ export async function withdrawTenders(
       item.updated_at = now;
       if (options.remark !== undefined) item.remark = options.remark;
     }
-    receipt.receiptStatus = statusAfterWithdrawal(receipt, stored);
+    receipt.receiptStatus =
+      options.onTable === true ? ReceiptStatus.openOrder : statusAfterWithdrawal(receipt, stored);
     if (receipt.receiptStatus !== ReceiptStatus.deposit) receipt.payReceiptAt = null;
     receipt.updated_at = now;
     receipt.isVRDirty = true;

@@ -1,15 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
-import { UserCashier } from '../../database/schemas/userCashier';
 import { store, useTestDatabase } from '../../database/testing/testDatabase';
 import { PaymentType } from '../../struct_model/paymentType';
+import { useTenderCharges } from '../payment/chargePorts';
+import { ScriptedCharges } from '../testing/scriptedCharges';
 import { withdrawTableTenders } from './tableTenders';
 
 useTestDatabase();
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+let charges: ScriptedCharges;
+beforeEach(() => {
+  charges = new ScriptedCharges();
+  useTenderCharges(charges);
+});
+afterEach(() => useTenderCharges(null));
 
 /** A bill sent to payment ("P") with the given tenders, T0, T1 ... in order. */
 function billWith(tenders: Record<string, unknown>[]): { bill: Receipt; payment: Payment } {
@@ -32,64 +38,59 @@ const cash = { paymentType: PaymentType.cash };
 
 describe("withdrawing a table bill's started tenders", () => {
   it.each([
-    ['two PromptPay lines and a bank QR', [promptPay, cash, bankQr, promptPay], ['T1'], ['OR1']],
-    ['two gateway lines: only the first goes', [gateway, gateway, cash], ['T1', 'T2'], []],
-    ['every kind', [bankQr, gateway, promptPay, bankQr], [], ['OR1']],
-  ])('%s', async (_case, tenders, left, cancelled) => {
-    const cashier = store(new UserCashier('C1', { username: 'Ann' }));
+    [
+      'two PromptPay lines and a bank QR',
+      [promptPay, cash, bankQr, promptPay],
+      ['T1'],
+      ['cancel OR1'],
+    ],
+    [
+      'two gateway lines: only the first goes',
+      [gateway, gateway, cash],
+      ['T1', 'T2'],
+      ['cancel OR1'],
+    ],
+    ['every kind', [bankQr, gateway, promptPay, bankQr], [], ['cancel OR1']],
+    ['PromptPay alone: nothing to ask outside', [promptPay, cash], ['T1'], []],
+  ])('%s', async (_case, tenders, left, asked) => {
     const { bill, payment } = billWith(tenders);
-    const cancels: string[] = [];
-    const result = await withdrawTableTenders({
-      bill,
-      payment,
-      cashier,
-      cancelBankQr: (objectId) => {
-        cancels.push(objectId);
-        return Promise.resolve({ code: 0 });
-      },
-    });
-    expect(result).toEqual({ kind: 'withdrawn', bankQrRefusal: null });
-    expect([live(payment), cancels]).toEqual([left, cancelled]);
+    charges.orders.set('OR1', 'P');
+    const result = await withdrawTableTenders({ bill, payment });
+    expect(result).toEqual({ kind: 'withdrawn' });
+    expect([live(payment), charges.calls]).toEqual([left, asked]);
     expect([bill.receiptStatus, payment.paymentStatus, payment.isVRDirty]).toEqual([
       'O',
       'T',
       true,
     ]);
     const gone = [...payment.paymentItems].filter((item) => item.deleted_at !== null);
-    expect(gone.every((item) => item.deleted_by?.id === 'C1' && item.updated_at !== null)).toBe(
-      true,
-    );
+    expect(gone.every((item) => item.updated_at !== null)).toBe(true);
   });
 
-  it("reopens the bill only once the gateway has answered the bank QR's cancel, whatever it says", async () => {
-    const { bill, payment } = billWith([bankQr]);
-    let answer: (reply: { code: number; message: string }) => void = () => undefined;
-    const withdrawing = withdrawTableTenders({
-      bill,
-      payment,
-      cashier: null,
-      cancelBankQr: () =>
-        new Promise<{ code: number; message: string }>((resolve) => (answer = resolve)),
-    });
-    await settle();
-    expect([live(payment), bill.receiptStatus]).toEqual([[], 'P']);
-    answer({ code: 1000, message: 'failed to connect service timeout' });
-    expect(await withdrawing).toEqual({
-      kind: 'withdrawn',
-      bankQrRefusal: { code: 1000, message: 'failed to connect service timeout' },
-    });
-    expect([bill.receiptStatus, payment.paymentStatus]).toEqual(['O', 'T']);
-  });
+  it.each([
+    ['paid meanwhile', 'A' as const, false, 'paid'],
+    ['the gateway silent', 'P' as const, true, 'notCancelled'],
+  ])(
+    'keeps every tender and the bill in payment when the bank QR is %s',
+    async (_case, state, silent, why) => {
+      const { bill, payment } = billWith([bankQr, promptPay]);
+      charges.orders.set('OR1', state);
+      charges.gatewaySilent = silent;
+      const result = await withdrawTableTenders({ bill, payment });
+      expect(result).toMatchObject({ kind: 'kept', why });
+      expect([live(payment), bill.receiptStatus, payment.paymentStatus]).toEqual([
+        ['T0', 'T1'],
+        'P',
+        'P',
+      ]);
+    },
+  );
 
-  it('stores nothing when no electronic tender was started', async () => {
+  it('stores nothing and asks nobody when no electronic tender was started', async () => {
     const { bill, payment } = billWith([cash, { ...bankQr, deleted_at: new Date() }]);
-    const result = await withdrawTableTenders({
-      bill,
-      payment,
-      cashier: null,
-      cancelBankQr: () => Promise.reject(new Error('not to be called')),
-    });
+    const result = await withdrawTableTenders({ bill, payment });
     expect(result).toEqual({ kind: 'nothingStarted' });
+    expect(charges.calls).toEqual([]);
     expect([bill.receiptStatus, payment.paymentStatus, payment.isVRDirty ?? false]).toEqual([
       'P',
       'P',

@@ -195,8 +195,6 @@ export class TablePreReceipt {
       result = await withdrawTableTenders({
         bill,
         payment,
-        cashier: UserCashierViewModel.getCurrent(),
-        cancelBankQr: (objectId) => paymentServices().paymentAPI.cancelQRCodeKBank(objectId),
       });
     } finally {
       alert.hide();

@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTenderCharges } from '../../../sale/payment/chargePorts';
+import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 import { session } from '../../../core/session/session';
 import { Order } from '../../../database/schemas/order';
 import { Payment } from '../../../database/schemas/payment';
@@ -22,6 +24,25 @@ import { floorPlanTable, tableBillEntries, withdrawStartedTenders } from './tabl
 
 useTestDatabase();
 
+/** The core's gateway is the payment services' one, as the start-up installs it. */
+function chargesThroughPaymentServices(): void {
+  const terminal = new ScriptedCharges();
+  terminal.terminal = 'absent';
+  useTenderCharges({
+    gateway: {
+      checkPaymentStatus: (id) =>
+        paymentServices()
+          .paymentAPI.checkPaymentStatus(id)
+          .then((reply) => ({ ...reply })),
+      cancelQRCodeKBank: (id) =>
+        paymentServices()
+          .paymentAPI.cancelQRCodeKBank(id)
+          .then((reply) => ({ ...reply })),
+    },
+    openTerminal: terminal.openTerminal,
+  });
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const agreeingAlert = {
@@ -32,6 +53,7 @@ const agreeingAlert = {
 } as unknown as AlertDialogState;
 
 beforeEach(() => {
+  chargesThroughPaymentServices();
   store(new UserCashier('C1', { username: 'Ann' }));
   session().cashierId = 'C1';
   store(new PosDevice('pos1', { objectId: 'P1', posNumber: '01' }));
@@ -39,6 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  useTenderCharges(null);
   usePaymentServices(null);
   useTableZoneServices(null);
 });

@@ -8,8 +8,6 @@ import type { Shop } from '../../../database/schemas/shop';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableStatus } from '../../../struct_model/tableStatus';
 import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
-import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { paymentServices } from '../../payment/paymentPorts';
 import type { PreReceiptEntry, PreReceiptTable } from '../../table/action/tablePreReceipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
@@ -143,8 +141,6 @@ export async function withdrawStartedTenders(
     result = await withdrawTableTenders({
       bill,
       payment,
-      cashier: UserCashierViewModel.getCurrent(),
-      cancelBankQr: (objectId) => paymentServices().paymentAPI.cancelQRCodeKBank(objectId),
     });
   } finally {
     alert.hide();
