@@ -179,7 +179,10 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
   }
 
   /** Recomputes every total of the receipt and its lines; runs inside a write transaction. */
-  static calculateReceiptOnly(receipt: Receipt | null): Receipt {
+  static calculateReceiptOnly(
+    receipt: Receipt | null,
+    { mirror = true }: { readonly mirror?: boolean } = {},
+  ): Receipt {
     const r = receipt ?? saleState().receiptCurrent;
     const now = new Date();
 
@@ -233,8 +236,10 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       put(line, 'promotionDiscountAmount', 0);
       put(line, 'promotionApplied', null);
     }
-    // The customer display mirrors the cart after every recalculation.
-    receiptDisplay().sendReceiptToCustomerDisplay();
+    // The customer display mirrors the cart after every recalculation, but for a bill not yet
+    // in the cart (a fresh one worked out before it is stored): the display still shows the
+    // cart's bill, or the change of the sale just made.
+    if (mirror) receiptDisplay().sendReceiptToCustomerDisplay();
     return r;
   }
 

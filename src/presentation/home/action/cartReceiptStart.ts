@@ -32,7 +32,7 @@ export async function initialReceipt({
     fresh.productPRUTypeId = pruType?.id ?? null;
     fresh.payment = null;
     // Its totals are worked out before it is stored, so the new bill is one commit.
-    ReceiptViewModel.calculateReceiptOnly(fresh);
+    ReceiptViewModel.calculateReceiptOnly(fresh, { mirror: false });
     const stored = await ReceiptViewModel.save(fresh);
     runInAction(() => {
       homeViewStore.receiptCurrent = stored ?? fresh;
