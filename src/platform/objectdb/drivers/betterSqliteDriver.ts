@@ -37,16 +37,20 @@ export class BetterSqliteDriver implements SqlDriver {
   prepare(sql: string): SqlStatement {
     const statement = this.db.prepare(sql);
     const reader = statement.reader ? statement.raw(true) : null;
+    // Asked of SQLite once: each read of the flag is a call into the native side.
+    const writes = !statement.readonly;
     let keyReads: KeyReads | null = null;
     return {
       run: (params: readonly SqlValue[]): number => {
-        if (!statement.readonly && !this.fileStateForgotten && !this.db.inTransaction) {
-          return this.db.transaction(() => {
-            this.forgetFileState();
-            return this.runStatement(statement, params);
-          })();
+        if (writes && !this.fileStateForgotten) {
+          if (!this.db.inTransaction) {
+            return this.db.transaction(() => {
+              this.forgetFileState();
+              return this.runStatement(statement, params);
+            })();
+          }
+          this.forgetFileState();
         }
-        if (!statement.readonly) this.forgetFileState();
         return this.runStatement(statement, params);
       },
       all: (params: readonly SqlValue[]): SqlValue[][] =>
