@@ -279,7 +279,6 @@ try {
       ),
     );
   }
-  await plain.close();
   console.log(summary('sign-in page → button usable', signInUsable, SPREAD));
   console.log(
     summary('sign-in page, first load, HTTP', signInBytes.map(kB), { ...SPREAD, unit: 'kB' }),
@@ -340,6 +339,8 @@ try {
   console.log(`signed-in reload with the copy: the host sent ${[...copyReloadSent].join(', ')}`);
   console.log(summary('signed-in reload, HTTP', reloadHttp.map(kB), { ...SPREAD, unit: 'kB' }));
   console.log(summary('signed-in reload, HTTP requests', reloadRequests, { ...SPREAD, unit: '' }));
+  // Closed once the figures are out: a profile its helpers still write fails the removal.
+  await plain.close();
 } finally {
   await fixture.close();
 }
