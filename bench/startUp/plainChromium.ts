@@ -151,7 +151,14 @@ export class PlainChromium {
       this.child.kill();
       await exited;
     }
-    // Its crash reporter may still be closing files in the profile: removal retries a while.
-    rmSync(this.profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    // Its crash reporter may still be closing files in the profile: removal retries a while,
+    // and a profile still written after that is left in the temporary folder, said so.
+    try {
+      rmSync(this.profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch (error) {
+      console.warn(
+        `The bench's Chromium profile ${this.profile} was left behind: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 }

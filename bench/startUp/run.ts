@@ -10,7 +10,9 @@
 // which comes compressed on the database socket (its bytes as sent are printed). It is timed
 // twice: under Playwright, and in a Chromium of its own that nothing watches (see
 // plainChromium.ts), which is what a till's browser does. The sales screen's
-// category pane loads one second after it first shows, by design; both opens include that wait.
+// category pane loads its categories one second after it first shows, by design: the times to
+// the categories include that wait, and each Playwright-timed open also prints the time until
+// the sales screen's first frame (the page's own part, from the navigation's start).
 // Prints median and spread of RUNS runs.
 // Run: PRODUCTS=20000 RUNS=5 node --import tsx bench/startUp/run.ts
 import { readdirSync, statSync } from 'node:fs';
@@ -65,6 +67,23 @@ const LONG_TASKS = `
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
 `;
+
+/** Keeps the time of the first frame that holds the sales screen, from the navigation's start. */
+const SALES_SCREEN_SHOWN = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="home-master"]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__salesScreenShown = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** When the sales screen's first frame came, in ms from the navigation's start. */
+async function salesScreenShown(page: Page): Promise<number> {
+  await page.waitForFunction(() => '__salesScreenShown' in window);
+  return page.evaluate(() =>
+    Math.round((window as unknown as { __salesScreenShown: number }).__salesScreenShown),
+  );
+}
 
 async function longTasks(page: Page): Promise<{ total: number; longest: number }> {
   const tasks = await page.evaluate(
@@ -148,6 +167,9 @@ try {
   const signInBytes: number[] = [];
   const signInReloadBytes: number[] = [];
   const salesScreen: number[] = [];
+  const salesScreenFrame: number[] = [];
+  const reloadFrame: number[] = [];
+  const copyReloadFrame: number[] = [];
   const salesScreenSocket: number[] = [];
   const firstTiles: number[] = [];
   const firstTilesDriven: number[] = [];
@@ -195,6 +217,7 @@ try {
     let context: BrowserContext | null = await fixture.signedInContext({ viewport: VIEWPORT });
     try {
       await context.addInitScript(LONG_TASKS);
+      await context.addInitScript(SALES_SCREEN_SHOWN);
       const page = await context.newPage();
       const { traffic } = await watchTraffic(page);
       const socket = watchDatabaseSocket(page);
@@ -203,6 +226,7 @@ try {
       await page.goto(fixture.host.url);
       await category.waitFor({ timeout: 300_000 });
       salesScreen.push(Date.now() - t0);
+      salesScreenFrame.push(await salesScreenShown(page));
       salesScreenSocket.push(socket.bytes);
       await armTapTimer(page, '[data-testid="product-tile"]', 1);
       const t1 = Date.now();
@@ -225,6 +249,7 @@ try {
       await page.reload();
       await category.waitFor({ timeout: 300_000 });
       reloadSalesScreen.push(Date.now() - t2);
+      reloadFrame.push(await salesScreenShown(page));
       await page.waitForLoadState('networkidle');
       reloadHttp.push(traffic.http - before.http);
       reloadRequests.push(traffic.requests - before.requests);
@@ -236,6 +261,7 @@ try {
       await page.reload();
       await category.waitFor({ timeout: 300_000 });
       copyReloadSalesScreen.push(Date.now() - t3);
+      copyReloadFrame.push(await salesScreenShown(page));
       copyReloadSocket.push(socket.bytes - copySocketBefore);
       copyReloadSent.add(socket.sent.at(-1) ?? 'nothing');
     } finally {
@@ -253,7 +279,6 @@ try {
       ),
     );
   }
-  await plain.close();
   console.log(summary('sign-in page → button usable', signInUsable, SPREAD));
   console.log(
     summary('sign-in page, first load, HTTP', signInBytes.map(kB), { ...SPREAD, unit: 'kB' }),
@@ -268,6 +293,7 @@ try {
       SPREAD,
     ),
   );
+  console.log(summary('  of it, until the sales screen is shown', salesScreenFrame, SPREAD));
   console.log(
     summary('signed-in open, no copy, database socket', salesScreenSocket.map(MB), {
       ...SPREAD,
@@ -292,6 +318,7 @@ try {
   console.log(
     summary('signed-in reload, no copy in the browser → sales screen', reloadSalesScreen, SPREAD),
   );
+  console.log(summary('  of it, until the sales screen is shown', reloadFrame, SPREAD));
   console.log(
     summary('signed-in reload, no copy, database socket', reloadSocket.map(MB), {
       ...SPREAD,
@@ -302,6 +329,7 @@ try {
   console.log(
     summary("signed-in reload, the browser's copy → sales screen", copyReloadSalesScreen, SPREAD),
   );
+  console.log(summary('  of it, until the sales screen is shown', copyReloadFrame, SPREAD));
   console.log(
     summary("signed-in reload, the browser's copy, database socket", copyReloadSocket.map(kB), {
       ...SPREAD,
@@ -311,6 +339,8 @@ try {
   console.log(`signed-in reload with the copy: the host sent ${[...copyReloadSent].join(', ')}`);
   console.log(summary('signed-in reload, HTTP', reloadHttp.map(kB), { ...SPREAD, unit: 'kB' }));
   console.log(summary('signed-in reload, HTTP requests', reloadRequests, { ...SPREAD, unit: '' }));
+  // Closed once the figures are out: a profile its helpers still write fails the removal.
+  await plain.close();
 } finally {
   await fixture.close();
 }

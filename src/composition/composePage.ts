@@ -13,6 +13,7 @@ import { installConnectionMonitor } from './connection';
 import { installDatabase } from './database';
 import { installDeviceFacilities, installDevicePorts } from './devices';
 import { installErrorHandlers } from './errors';
+import { WasmSqliteDriver } from '../platform/objectdb/drivers/wasmDriver';
 import { installNativeSide } from './nativeSide';
 import { installOrderHub, installOrderServices } from './orders';
 import { installPayment, installSaleInProgress } from './payment';
@@ -47,15 +48,23 @@ export async function composePage(hostUrl: string): Promise<void> {
 async function install(hostUrl: string): Promise<void> {
   configure({ enforceActions: 'observed', disableErrorBoundaries: false });
   installErrorHandlers();
+  // The first page opens a database whichever page follows it (the account's, or the default
+  // file before the sign-in): the engine loads while the services are installed.
+  WasmSqliteDriver.preloadEngine();
   // A second device of a shop uses the first one's cloud and back office, as its own host's
-  // settings say; its file, preferences and native side stay its own host's.
-  const shopHost = await shopHostOf(hostUrl);
-  const sharedUrl = shopHost === null ? hostUrl : `${shopHost}/`;
+  // settings say; its file, preferences and native side stay its own host's, so they load
+  // while the host is asked.
+  const shopHostAsked = shopHostOf(hostUrl);
   const channels = installNativeSide(hostUrl);
   installSaleInProgress();
   installOrderHub();
   installBackOfficeServices();
-  await installDatabase(hostUrl, channels);
+  const databaseInstalled = installDatabase(hostUrl, channels);
+  // Thrown by its own await below, after the host's answer, whose failure says more.
+  databaseInstalled.catch(() => undefined);
+  const shopHost = await shopHostAsked;
+  await databaseInstalled;
+  const sharedUrl = shopHost === null ? hostUrl : `${shopHost}/`;
   installBackOfficeHosts(shopHost);
   installDeviceFacilities(hostUrl);
   installDevicePorts();
