@@ -499,6 +499,18 @@ describe('numbering and status changes', () => {
     expect(receipt.orderNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
   });
 
+  it('gives a stored bill without a server id an order number, and steps past one taken', async () => {
+    const other = ReceiptViewModel.initial(OrderInputType.varnoPOS);
+    await ReceiptViewModel.save(other);
+    const receipt = ReceiptViewModel.initial(OrderInputType.varnoPOS);
+    receipt.objectId = null;
+    receipt.orderNo = '';
+    await ReceiptViewModel.save(receipt);
+    await ReceiptViewModel.initOrderNo({ receipt });
+    expect(receipt.orderNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
+    expect(receipt.orderNo).not.toBe(other.orderNo);
+  });
+
   it('carries status "A" to the payment and every line, and nothing else', async () => {
     seedShop();
     const line = await lineOf({ rows: [[1, 10]] });

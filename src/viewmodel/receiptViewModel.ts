@@ -315,12 +315,9 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       if (r.order !== null) r.order.orderNumber = orderNo;
       r.updated_at = new Date();
       put(r, 'isVRDirty', true);
-      const taken = db.query(
-        Receipt,
-        'orderNo == $0 AND objectId != $1',
-        orderNo,
-        r.objectId ?? '',
-      );
+      // Another bill's number: by its key, so a bill not yet sent (no server id) is not found
+      // holding its own new number, which would draw numbers for ever.
+      const taken = db.query(Receipt, 'orderNo == $0 AND id != $1', orderNo, r.id);
       if (taken.isEmpty) return;
     }
   }
