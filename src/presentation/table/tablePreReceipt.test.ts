@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chargesThroughPaymentServices } from '../payment/testing/chargesThroughPaymentServices';
 import { useTenderCharges } from '../../sale/payment/chargePorts';
 import { ScriptedCharges } from '../../sale/testing/scriptedCharges';
 import type { BuildContext } from '../../navigation/buildContext';
@@ -15,35 +16,12 @@ import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
 import { appStore } from '../../store/appStore';
 import { PaymentType } from '../../struct_model/paymentType';
 import { printService } from '../../service/printing/jobs/printService';
-import {
-  notConnectedPaymentServices,
-  paymentServices,
-  usePaymentServices,
-} from '../payment/paymentPorts';
+import { notConnectedPaymentServices, usePaymentServices } from '../payment/paymentPorts';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';
 import { tableViewStore } from './store/tableViewStore';
 
 useTestDatabase();
-
-/** The core's gateway is the payment services' one, as the start-up installs it. */
-function chargesThroughPaymentServices(): void {
-  const terminal = new ScriptedCharges();
-  terminal.terminal = 'absent';
-  useTenderCharges({
-    gateway: {
-      checkPaymentStatus: (id) =>
-        paymentServices()
-          .paymentAPI.checkPaymentStatus(id)
-          .then((reply) => ({ ...reply })),
-      cancelQRCodeKBank: (id) =>
-        paymentServices()
-          .paymentAPI.cancelQRCodeKBank(id)
-          .then((reply) => ({ ...reply })),
-    },
-    openTerminal: terminal.openTerminal,
-  });
-}
 
 let alert: AlertDialogState;
 let warnings: string[];
@@ -54,7 +32,9 @@ let createReply: { code: number; message?: string; data?: unknown };
 let waited: Receipt[];
 
 beforeEach(() => {
-  chargesThroughPaymentServices();
+  const terminal = new ScriptedCharges();
+  terminal.terminal = 'absent';
+  chargesThroughPaymentServices(terminal.openTerminal);
   const context: BuildContext = {
     host: new DialogHostStore(),
     pageStack: new RecordingPageStack(),

@@ -18,8 +18,8 @@ import { storeBill } from '../../../sale/testing/saleRecords';
 import type { PaymentType } from '../../../struct_model/paymentType';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { PaymentMasterPageState } from '../paymentMasterPageState';
-import { type PaymentServices, paymentServices, usePaymentServices } from '../paymentPorts';
-import { useTenderCharges } from '../../../sale/payment/chargePorts';
+import { type PaymentServices, usePaymentServices } from '../paymentPorts';
+import { chargesThroughPaymentServices } from './chargesThroughPaymentServices';
 import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
 import { newUsbSerialPort } from '../../../platform/native/usbSerialPort';
 import { paymentViewStore } from '../store/paymentViewStore';
@@ -88,19 +88,9 @@ export function setUpPayment(
     ...services,
   });
   // The sale's core asks the same scripted gateway, and the terminal on the test's serial port.
-  useTenderCharges({
-    gateway: {
-      checkPaymentStatus: (id) =>
-        paymentServices()
-          .paymentAPI.checkPaymentStatus(id)
-          .then((reply) => ({ ...reply })),
-      cancelQRCodeKBank: (id) =>
-        paymentServices()
-          .paymentAPI.cancelQRCodeKBank(id)
-          .then((reply) => ({ ...reply })),
-    },
-    openTerminal: () => new EDCTerminalLink('test terminal', newUsbSerialPort(), 200),
-  });
+  chargesThroughPaymentServices(
+    () => new EDCTerminalLink('test terminal', newUsbSerialPort(), 200),
+  );
   vi.spyOn(AlertDialogState.prototype, 'warning').mockImplementation((options = {}) => {
     world.warnings.push(`${options.title ?? ''} / ${options.message ?? ''}`);
     return Promise.resolve();

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chargesThroughPaymentServices } from '../../payment/testing/chargesThroughPaymentServices';
 import { useTenderCharges } from '../../../sale/payment/chargePorts';
 import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 import { session } from '../../../core/session/session';
@@ -24,25 +25,6 @@ import { floorPlanTable, tableBillEntries, withdrawStartedTenders } from './tabl
 
 useTestDatabase();
 
-/** The core's gateway is the payment services' one, as the start-up installs it. */
-function chargesThroughPaymentServices(): void {
-  const terminal = new ScriptedCharges();
-  terminal.terminal = 'absent';
-  useTenderCharges({
-    gateway: {
-      checkPaymentStatus: (id) =>
-        paymentServices()
-          .paymentAPI.checkPaymentStatus(id)
-          .then((reply) => ({ ...reply })),
-      cancelQRCodeKBank: (id) =>
-        paymentServices()
-          .paymentAPI.cancelQRCodeKBank(id)
-          .then((reply) => ({ ...reply })),
-    },
-    openTerminal: terminal.openTerminal,
-  });
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const agreeingAlert = {
@@ -53,7 +35,9 @@ const agreeingAlert = {
 } as unknown as AlertDialogState;
 
 beforeEach(() => {
-  chargesThroughPaymentServices();
+  const terminal = new ScriptedCharges();
+  terminal.terminal = 'absent';
+  chargesThroughPaymentServices(terminal.openTerminal);
   store(new UserCashier('C1', { username: 'Ann' }));
   session().cashierId = 'C1';
   store(new PosDevice('pos1', { objectId: 'P1', posNumber: '01' }));
