@@ -1,7 +1,12 @@
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { Receipt } from '../../database/schemas/receipt';
-import type { TableTenderWithdrawalResult } from '../../sale/table/tableTenders';
+import type { Payment } from '../../database/schemas/payment';
+import {
+  startedTableTenders,
+  withdrawTableTenders,
+  type TableTenderWithdrawalResult,
+} from '../../sale/table/tableTenders';
 import { savingFailureText } from '../../store/savingFailureText';
 import type { AlertDialogState } from './alertDialogState';
 
@@ -44,4 +49,28 @@ export async function tendersWithdrawn(
       });
       return false;
   }
+}
+
+/**
+ * Withdraws the electronic tenders started on a table's bill (PromptPay, bank QR, the web
+ * gateway) once the cashier agrees to change the tender, under the progress view while the
+ * gateway answers. True when none was started or they were withdrawn; false when the cashier
+ * declined, a charge kept them, or the withdrawal was not saved.
+ */
+export async function withdrawStartedTableTenders(
+  alert: AlertDialogState,
+  bill: Receipt,
+  payment: Payment,
+  reopened: () => void,
+): Promise<boolean> {
+  if (!startedTableTenders(payment)) return true;
+  if (!(await alert.changPaymentType())) return false;
+  alert.show();
+  let result: TableTenderWithdrawalResult;
+  try {
+    result = await withdrawTableTenders({ bill, payment });
+  } finally {
+    alert.hide();
+  }
+  return tendersWithdrawn(alert, bill, result, reopened);
 }

@@ -26,9 +26,7 @@ import { printService } from '../../../service/printing/jobs/printService';
 import { nextRunningQueue } from '../../home/dialog/saveReceiptHold';
 import { paymentServices } from '../../payment/paymentPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { tendersWithdrawn } from '../../widget/tableTendersWithdrawn';
-import type { TableTenderWithdrawalResult } from '../../../sale/table/tableTenders';
-import { startedTableTenders, withdrawTableTenders } from '../../../sale/table/tableTenders';
+import { withdrawStartedTableTenders } from '../../widget/tableTendersWithdrawn';
 import { giveUniqueOrderNo } from '../tableOrderHandOver';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
@@ -186,20 +184,8 @@ export class TablePreReceipt {
   private async clearGatewayTenders(table: TableOrder): Promise<boolean> {
     const bill = table.currentReceipt;
     const payment = bill?.payment ?? null;
-    if (!bill || !payment || !startedTableTenders(payment)) return true;
-    const alert = this.screen.alert;
-    if (!(await alert.changPaymentType())) return false;
-    alert.show();
-    let result: TableTenderWithdrawalResult;
-    try {
-      result = await withdrawTableTenders({
-        bill,
-        payment,
-      });
-    } finally {
-      alert.hide();
-    }
-    return tendersWithdrawn(alert, bill, result, () =>
+    if (!bill || !payment) return true;
+    return withdrawStartedTableTenders(this.screen.alert, bill, payment, () =>
       runInAction(() => (tableViewStore.isTapPay = false)),
     );
   }

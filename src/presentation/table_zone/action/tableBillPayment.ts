@@ -11,9 +11,7 @@ import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import type { PreReceiptEntry, PreReceiptTable } from '../../table/action/tablePreReceipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
-import type { TableTenderWithdrawalResult } from '../../../sale/table/tableTenders';
-import { startedTableTenders, withdrawTableTenders } from '../../../sale/table/tableTenders';
-import { tendersWithdrawn } from '../../widget/tableTendersWithdrawn';
+import { withdrawStartedTableTenders } from '../../widget/tableTendersWithdrawn';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
 import { isScanToOrder, storedTable } from './actionTableZone';
@@ -133,19 +131,7 @@ export async function withdrawStartedTenders(
     payment.objectId ??= randomKey();
     if (table.currentReceipt) table.currentReceipt.payment = payment;
   });
-  if (!startedTableTenders(payment)) return true;
-  if (!(await alert.changPaymentType())) return false;
-  alert.show();
-  let result: TableTenderWithdrawalResult;
-  try {
-    result = await withdrawTableTenders({
-      bill,
-      payment,
-    });
-  } finally {
-    alert.hide();
-  }
-  return tendersWithdrawn(alert, bill, result, () =>
+  return withdrawStartedTableTenders(alert, bill, payment, () =>
     runInAction(() => {
       tableZoneViewStore.isTapPay = false;
     }),
