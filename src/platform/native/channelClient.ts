@@ -59,8 +59,7 @@ export class ChannelClient implements MethodChannelPort {
 
   constructor(hostUrl: string, options: ChannelClientOptions = {}) {
     this.url = new URL(NATIVE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
-    this.createSocket =
-      options.createSocket ?? ((url) => hostSocket(url) as unknown as SocketLike);
+    this.createSocket = options.createSocket ?? ((url) => hostSocket(url) as unknown as SocketLike);
     this.defaultTimeoutMs = options.timeoutMs ?? ChannelTimeouts.timeout10;
   }
 

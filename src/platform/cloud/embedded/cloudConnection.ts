@@ -89,8 +89,7 @@ export class CloudConnection implements CloudChannel {
   constructor(hostUrl: string, options: CloudConnectionOptions = {}) {
     this.hostUrl = hostUrl;
     this.url = new URL(CLOUD_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
-    this.createSocket =
-      options.createSocket ?? ((url) => hostSocket(url) as unknown as SocketLike);
+    this.createSocket = options.createSocket ?? ((url) => hostSocket(url) as unknown as SocketLike);
     this.defaultTimeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.retry = options.retryMs ?? { first: 250, longest: 5_000 };
     this.retryDelay = this.retry.first;
