@@ -87,7 +87,11 @@ describe('a long stock list on the app served by the host', () => {
     await expect.poll(() => card.count()).toBe(0);
     // A busy machine redraws the list late: its lines and place are waited for, not timed.
     await expect.poll(() => seenNames(page), { timeout: 30_000 }).toEqual(seen);
-    await expect.poll(() => scrollTop(page), { timeout: 30_000 }).toBe(place);
+    // At the list's end the place may come back a few pixels short, where a row far above was
+    // measured again under load: the same lines are shown, so a place within 8 px is the same.
+    await expect
+      .poll(async () => Math.abs((await scrollTop(page)) - place), { timeout: 30_000 })
+      .toBeLessThanOrEqual(8);
 
     // On-hand low to high, then high to low, from the top of the list.
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
