@@ -33,6 +33,11 @@ function answerFailure(
   error: unknown,
 ): void {
   logFailure(`Answering ${describe(request)}`, error);
+  endFailed(response);
+}
+
+/** A 500 with a short reason when nothing was sent yet, else the connection ends. */
+function endFailed(response: http.ServerResponse): void {
   if (response.headersSent || response.writableEnded) {
     response.destroy();
     return;
@@ -101,15 +106,6 @@ export function streamAnswer(source: Readable, response: http.ServerResponse, wh
     if (!error) return;
     if ((error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
     logFailure(what, error);
-    if (response.headersSent || response.writableEnded) {
-      response.destroy();
-      return;
-    }
-    response.writeHead(500, {
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Content-Length': Buffer.byteLength(FAILED),
-      'Cache-Control': 'no-store',
-    });
-    response.end(FAILED);
+    endFailed(response);
   });
 }
