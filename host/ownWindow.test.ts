@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wsForStrangers } from './testing/strangerModules';
 import { freePort, startHostProcess } from './testing/hostProcess';
 import { socketTablesReadable, tableEnd, uidInTable } from './socketOwner';
 import { WebSocket } from 'ws';
@@ -45,7 +46,7 @@ afterAll(() => {
  * page's own origin and prints what it got: "open", or the refusal's status.
  */
 const CLIENT = `
-const { WebSocket } = require(${JSON.stringify(path.resolve('node_modules/ws'))});
+const { WebSocket } = require(${JSON.stringify(wsForStrangers())});
 const http = require('node:http');
 const [kind, url, origin] = process.argv.slice(1);
 if (kind === 'ws') {

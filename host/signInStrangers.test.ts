@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { wsForStrangers } from './testing/strangerModules';
 import { WebSocket } from 'ws';
 import { freePort, startHostProcess } from './testing/hostProcess';
 
@@ -137,7 +138,7 @@ describe.skipIf(!asRoot)("another local user's wrong passwords", () => {
     expect(
       await asStranger(
         SOCKET_GUESSES,
-        path.resolve('node_modules/ws'),
+        wsForStrangers(),
         `ws://127.0.0.1:${port}/ws/cloud`,
         base,
         EMAIL,
