@@ -89,14 +89,18 @@ export class ReceiptItemViewModel {
   /** Stamps the payment date on every line of the receipt, deleted lines included. */
   static async updatePayDate(receiptId: string, paidAt: Date | null): Promise<void> {
     if (paidAt === null) return;
+    await database().writeAsync(() => ReceiptItemViewModel.updatePayDateInWrite(receiptId, paidAt));
+  }
+
+  /** `updatePayDate` inside the caller's write transaction. */
+  static updatePayDateInWrite(receiptId: string, paidAt: Date | null): void {
+    if (paidAt === null) return;
     const db = database();
     const day = toStringDate(paidAt, { format: 'yyyy-MM-dd' });
-    await db.writeAsync(() => {
-      for (const line of db.query(ReceiptItem, 'receipt.id == $0', receiptId).toArray()) {
-        line.payReceiptAt = paidAt;
-        line.payDateAtString = day;
-      }
-    });
+    for (const line of db.query(ReceiptItem, 'receipt.id == $0', receiptId).toArray()) {
+      line.payReceiptAt = paidAt;
+      line.payDateAtString = day;
+    }
   }
 
   /**

@@ -327,20 +327,23 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     const receipt = firstOrNull(Receipt, 'objectId == $0', objectId);
     if (receipt === null) return null;
     if (status === ReceiptStatus.paid) {
-      const day = toStringDate(new Date(), { format: 'yyyy-MM-dd' });
-      await database().writeAsync(() => {
-        const payment = receipt.payment;
-        if (payment !== null) {
-          payment.payAt = receipt.payReceiptAt;
-          payment.paymentStatus = ReceiptStatus.paid;
-        }
-        for (const line of receipt.receiptItems) {
-          put(line, 'payReceiptAt', receipt.payReceiptAt);
-          put(line, 'payDateAtString', day);
-        }
-      });
+      await database().writeAsync(() => ReceiptViewModel.carryPaidStatusInWrite(receipt));
     }
     return receipt;
+  }
+
+  /** Inside the caller's write: the paid status carried over to the payment and the lines. */
+  static carryPaidStatusInWrite(receipt: Receipt): void {
+    const day = toStringDate(new Date(), { format: 'yyyy-MM-dd' });
+    const payment = receipt.payment;
+    if (payment !== null) {
+      payment.payAt = receipt.payReceiptAt;
+      payment.paymentStatus = ReceiptStatus.paid;
+    }
+    for (const line of receipt.receiptItems) {
+      put(line, 'payReceiptAt', receipt.payReceiptAt);
+      put(line, 'payDateAtString', day);
+    }
   }
 
   /**

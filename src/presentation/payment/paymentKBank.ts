@@ -1,28 +1,30 @@
 import { translate } from '../../core/language_time/i18n';
 import { errorText } from '../../core/log/logFileHelper';
-import { formatDecimal } from '../../core/numberFormat';
 import { ReceiptExtension } from '../../data/model/receipt';
-import { database, queryOf } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
-import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
-import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
-import { recordSaleStockInWrite } from '../../sale/payment/saleConfirmation';
-import { statusAfterWithdrawal } from '../../sale/payment/tenderWithdrawal';
+import {
+  markBankQrPaid,
+  recordBankQrEnded,
+  recordBankQrPaid,
+} from '../../sale/payment/bankQrCharge';
+import {
+  settleCheckedBill,
+  withdrawPageTenders,
+  withdrawPaymentAtClose,
+} from '../../sale/payment/paymentPageClose';
 import { releaseQrTable } from './paymentTables';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
-import { keepKeyedTenders, rebuildPaymentItems } from './storedPaymentItems';
 import { paymentViewStore } from './store/paymentViewStore';
 import { hasText } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -166,23 +168,16 @@ async function withdrawQrTenders(
   }
   store.isCreateQRCodeKBank = false;
   store.kBankDataPayment = null;
-  const { receipt, payment } = store;
-  const listed = [...store.listOfPaymentItem];
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    const now = new Date();
-    // A table's bill goes back to its table, a counter bill to the cart.
-    if (receipt) receipt.receiptStatus = statusAfterWithdrawal(receipt, listed);
-    for (const item of items) {
-      item.deleted_at = now;
-      item.deleted_by = cashier;
-      item.updated_at = now;
-    }
-    if (payment) {
-      payment.paymentStatus = ReceiptStatus.cart;
-      keepKeyedTenders(payment, listed);
-    }
+  const ended = await recordBankQrEnded({
+    receipt: store.receipt,
+    payment: store.payment,
+    items,
+    listed: [...store.listOfPaymentItem],
+    cashier: UserCashierViewModel.getCurrent(),
   });
+  if (ended.kind === 'notSaved') {
+    throw new Error(`The bank QR tender could not be withdrawn: ${ended.detail}`);
+  }
   host.releaseTapPayAfter(2000);
   store.isWaitingPay = false;
   await releaseQrTable().catch(logged('releaseQrTable'));
@@ -244,37 +239,10 @@ export async function callPaymentSuccess(
   await recordPaymentSuccess(host, 'A', objectId, isSandboxReply(reply.data));
 }
 
-/** Marks the bill's live bank QR tenders as settled in the payment services' sandbox. */
-async function markTestPayment(): Promise<void> {
-  const store = paymentViewStore;
-  const lines = new Set<PaymentItem>([
-    ...store.listOfPaymentItem,
-    ...(store.payment?.paymentItems ?? []),
-  ]);
-  const marked = [...lines].filter((item) => isLive(item) && kindOf(item) === PaymentType.kBank);
-  await database().writeAsync(() => {
-    for (const item of marked) item.remark = TEST_PAYMENT_MARK;
-  });
-  void log().logInfo(`${PAGE_TAG} the gateway settled the bill in its sandbox: a test payment`);
-}
-
-/** The first run number from `run` on whose number no other receipt holds. */
-function freeNumber(
-  prefix: string,
-  run: number,
-  objectId: string,
-): { number: string; run: number } {
-  let next = run;
-  const numberOf = (value: number): string => prefix + formatDecimal(value, '000000');
-  while (
-    !queryOf(Receipt, 'receiptNumber == $0 AND objectId != $1', numberOf(next), objectId).isEmpty
-  ) {
-    next += 1;
-  }
-  return { number: numberOf(next), run: next };
-}
-
-/** Records a confirmed payment: statuses, a free receipt number, then the finishing steps. */
+/**
+ * Records a confirmed payment: the statuses at once, then, with the back office's copies, a free
+ * receipt number and the rest in one commit; then the finishing steps.
+ */
 async function recordPaymentSuccess(
   host: PaymentPageHost,
   status: string,
@@ -282,65 +250,45 @@ async function recordPaymentSuccess(
   sandbox: boolean,
 ): Promise<void> {
   const store = paymentViewStore;
-  const receipt = store.receipt;
+  const { receipt, payment } = store;
   if (status !== ReceiptStatus.paid || !receipt || objectId !== receipt.objectId) return;
-  const before = receipt.receiptStatus ?? '';
-  await database().writeAsync(() => {
-    receipt.receiptStatus = status;
-    if (store.payment) store.payment.paymentStatus = status;
-  });
+  const marked = await markBankQrPaid(receipt, payment);
+  if (marked.kind === 'notSaved') {
+    throw new Error(`The paid bank QR payment could not be recorded: ${marked.detail}`);
+  }
   const { receiptController, paymentController, fireStore } = paymentServices();
   const fetched = await receiptController.getByObjectId(objectId);
-  const device = POSDeviceViewModel.get();
-  const prefix = `PS${device?.posNumber ?? ''}`;
-  const own = fetched?.receiptNumber;
-  const taken = (value: string): boolean =>
-    !queryOf(Receipt, 'receiptNumber == $0 AND objectId != $1', value, objectId).isEmpty;
-  let target: { number: string; run: number | null } | null = null;
-  if (hasText(own)) {
-    if (taken(own)) target = freeNumber(prefix, device?.invoiceRunNumber ?? 1, objectId);
-  } else {
-    // No number from the back office: the free candidate is kept rather than none.
-    target = freeNumber(prefix, device?.invoiceRunNumber ?? 1, objectId);
+  const remotePayment = await paymentController.getByObjectId(payment?.objectId ?? null);
+  const recorded = await recordBankQrPaid({
+    receipt,
+    payment,
+    fetched,
+    remotePayment,
+    device: POSDeviceViewModel.get(),
+    cashier: UserCashierViewModel.getCurrent(),
+    sandbox,
+    listed: [...store.listOfPaymentItem],
+  });
+  if (recorded.kind === 'notSaved') {
+    throw new Error(`The paid bank QR payment could not be recorded: ${recorded.detail}`);
   }
-  if (target) {
-    const next = target;
-    const numbered = fetched ?? receipt;
+  const number = recorded.renumbered;
+  if (number !== null) {
     void log().logInfo(
-      `PaymentSuccess.changeReceiptNumber - objectId ${objectId} ${own ?? 'null'} to ${next.number}`,
+      `PaymentSuccess.changeReceiptNumber - objectId ${objectId} ${fetched?.receiptNumber ?? 'null'} to ${number}`,
     );
-    const apply = (): void => {
-      numbered.receiptNumber = next.number;
-      numbered.updated_at = new Date();
-      numbered.isVRDirty = true;
-    };
-    if (numbered.isManaged) await database().writeAsync(apply);
-    else apply();
     startJob(
-      () => receiptController.changeReceiptNumber(objectId, next.number),
+      () => receiptController.changeReceiptNumber(objectId, number),
       logged('changeReceiptNumber'),
     );
-    await ReceiptItemViewModel.updatePayDate(numbered.id, numbered.payReceiptAt);
-    const cashier = UserCashierViewModel.getCurrent();
-    if (device && next.run !== null) {
-      const run = next.run;
-      await database().writeAsync(() => {
-        device.invoiceRunNumber = run;
-        device.updated_at = new Date();
-        device.updated_by = cashier;
-      });
-    }
     startJob(() => fireStore.setPosToFireStore(), logged('setPosToFireStore'));
   }
-  await PaymentViewModel.setPaymentStatus(store.payment?.id ?? '', status);
-  if (fetched) await ReceiptViewModel.save(fetched);
-  const remotePayment = await paymentController.getByObjectId(store.payment?.objectId ?? null);
-  if (remotePayment && remotePayment.paymentItems.length > 0) {
-    await PaymentViewModel.save(remotePayment);
+  if (sandbox) {
+    void log().logInfo(`${PAGE_TAG} the gateway settled the bill in its sandbox: a test payment`);
   }
-  if (sandbox) await markTestPayment();
-  if (before === ReceiptStatus.paid || before === ReceiptStatus.awaitingPayment)
+  if (marked.before === ReceiptStatus.paid || marked.before === ReceiptStatus.awaitingPayment) {
     await host.paymentSuccess();
+  }
 }
 
 /** Closing while an electronic payment is awaited: after a question every tender goes. */
@@ -355,9 +303,13 @@ export async function cancelPayment(host: PaymentPageHost): Promise<void> {
   });
   void log().logDebug(`${PAGE_TAG} cancelPayment confirmed: ${String(yes)}`);
   if (!yes) return;
+  const listed = [...store.listOfPaymentItem];
+  const withdrawn = await withdrawPageTenders(listed, UserCashierViewModel.getCurrent());
+  if (withdrawn.kind === 'notSaved') {
+    throw new Error(`The tenders could not be withdrawn: ${withdrawn.detail}`);
+  }
   let alreadyCancelled = false;
-  for (const item of [...store.listOfPaymentItem]) {
-    await withdraw(item);
+  for (const item of listed) {
     if (kindOf(item) !== PaymentType.kBank) continue;
     if (alreadyCancelled) {
       void log().logDebug(
@@ -373,17 +325,6 @@ export async function cancelPayment(host: PaymentPageHost): Promise<void> {
       },
     });
   }
-}
-
-async function withdraw(item: PaymentItem): Promise<void> {
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    const now = new Date();
-    item.deleted_at = now;
-    item.deleted_by = cashier;
-    item.updated_at = now;
-  });
-  if (item.isManaged) await PaymentItemViewModel.save(item);
 }
 
 /** When the status cannot be known the bill stays "P"; the cashier may ask again. */
@@ -410,69 +351,68 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
     await statusUnknown(host, 'no local receipt');
     return;
   }
-  const { receiptController, paymentController, uploads } = paymentServices();
+  const { receiptController, uploads } = paymentServices();
   const remote = await receiptController.getByObjectId(objectId);
   if (!remote) {
     await statusUnknown(host, 'the back office has no copy');
     return;
   }
-  if (!hasText(local.receiptNumber) && hasText(remote.receiptNumber)) {
-    const number = remote.receiptNumber;
-    await database().writeAsync(() => (local.receiptNumber = number));
+  const checked = await settleCheckedBill(local, remote);
+  switch (checked.kind) {
+    case 'notSaved':
+      throw new Error(`The checked bill could not be stored: ${checked.detail}`);
+    case 'paidAtGateway':
+      // Paid at the gateway but not yet recorded here: recorded once the gateway confirms it.
+      await host.callPaymentSuccess('A', objectId);
+      return;
+    case 'completed':
+      await completeCheckedBill(host, local);
+      return;
+    case 'unpaid':
+      break;
   }
-  if (local.receiptStatus !== ReceiptStatus.paid && remote.receiptStatus === ReceiptStatus.paid) {
-    // Paid at the gateway but not yet recorded here: recorded once the gateway confirms it.
-    await host.callPaymentSuccess('A', objectId);
-    return;
+  const listed = [...store.listOfPaymentItem];
+  const payment = store.payment;
+  const withdrawn = await withdrawPaymentAtClose({
+    receipt: local,
+    payment,
+    listed,
+    number: checked.number,
+    cashier: UserCashierViewModel.getCurrent(),
+  });
+  if (withdrawn.kind === 'notSaved') {
+    throw new Error(`The unpaid payment could not be withdrawn: ${withdrawn.detail}`);
   }
-  if (local.receiptStatus === ReceiptStatus.paid) {
-    const receipt = await ReceiptViewModel.changeStatus(objectId, ReceiptStatus.paid);
-    if (store.isTableCurrent) {
-      if (store.table === null && store.tableLayout !== null) {
-        await host.setReceiptOnTableLayout(
-          receipt,
-          TableLayoutViewModel.getByObjectId(store.tableLayout.objectId ?? local.tableId ?? ''),
-        );
-      } else if (store.table !== null) {
-        await host.setReceiptOnTable(
-          receipt,
-          TableViewModel.getById(store.table.id ?? local.tableId ?? ''),
-        );
-      }
-    }
-    if (hasText(local.receiptNumber)) {
-      startJob(
-        () => database().writeAsync(() => recordSaleStockInWrite(local, { fromDeposit: false })),
-        logged('createReceiptTransaction'),
-      );
-    }
-    startJob(async () => {
-      const remotePayment = await paymentController.getByObjectId(local.payment?.objectId ?? null);
-      if (remotePayment && remotePayment.paymentItems.length > 0) {
-        await PaymentViewModel.save(remotePayment);
-      }
-    }, logged('fetching the payment'));
-    startJob(() => host.paymentSuccess(), logged('paymentSuccess'));
-    return;
-  }
-  for (const item of [...store.listOfPaymentItem]) {
-    await withdraw(item);
+  for (const item of listed) {
     if (kindOf(item) === PaymentType.kBank) await host.cancelQRKBank(item);
   }
-  const payment = store.payment;
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    rebuildPaymentItems();
-    if (payment) {
-      const now = new Date();
-      payment.deleted_at = now;
-      payment.deleted_by = cashier;
-      payment.updated_at = now;
-      payment.isVRDirty = true;
-    }
-    local.isVRDirty = true;
-  });
   if (payment) startJob(() => uploads.uploadPayment(payment), logged('uploadPayment'));
   startJob(() => uploads.uploadReceipt(local), logged('uploadReceipt'));
   host.closePage();
+}
+
+/** The bill checked on closing was paid here: its table freed, its payment fetched, finished. */
+async function completeCheckedBill(host: PaymentPageHost, local: Receipt): Promise<void> {
+  const store = paymentViewStore;
+  const { paymentController } = paymentServices();
+  if (store.isTableCurrent) {
+    if (store.table === null && store.tableLayout !== null) {
+      await host.setReceiptOnTableLayout(
+        local,
+        TableLayoutViewModel.getByObjectId(store.tableLayout.objectId ?? local.tableId ?? ''),
+      );
+    } else if (store.table !== null) {
+      await host.setReceiptOnTable(
+        local,
+        TableViewModel.getById(store.table.id ?? local.tableId ?? ''),
+      );
+    }
+  }
+  startJob(async () => {
+    const remotePayment = await paymentController.getByObjectId(local.payment?.objectId ?? null);
+    if (remotePayment && remotePayment.paymentItems.length > 0) {
+      await PaymentViewModel.save(remotePayment);
+    }
+  }, logged('fetching the payment'));
+  startJob(() => host.paymentSuccess(), logged('paymentSuccess'));
 }
