@@ -2,8 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
-import { database } from '../../database/helper/recordQueries';
-import { PaymentItem } from '../../database/schemas/paymentItem';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { KBankPaymentListeners } from '../../service/payment/kBankPaymentListeners';
 import { PaymentType } from '../../struct_model/paymentType';
 import { TableStatus } from '../../struct_model/tableStatus';
@@ -11,6 +10,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
+import { prepareBankQrTender, setBankQrAmount, toSatang } from '../../sale/payment/bankQrCharge';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -20,11 +20,6 @@ const log = (): LogFileHelper => LogFileHelper.instance;
 
 function logged(what: string): (error: unknown) => void {
   return (error) => void log().logError(`${TAG} ${what} failed: ${errorText(error)}`);
-}
-
-/** Money to the satang, as the gateway compares it. */
-function toSatang(value: number | null | undefined): number {
-  return Number((value ?? 0).toFixed(2));
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -131,45 +126,6 @@ export class PaymentKBankPageState {
     this.listeners.start();
   }
 
-  /**
-   * A new bank QR tender for the whole bill, as its QR is made; the bill's other keyed tenders
-   * withdrawn.
-   */
-  private async addTender(): Promise<void> {
-    const store = paymentViewStore;
-    const grandTotal = store.receipt?.grandTotal ?? 0;
-    // The tab withdraws the other tenders, so it charges the whole bill.
-    const amount = grandTotal;
-    const payment = store.payment;
-    const now = new Date();
-    await database().writeAsync(() => {
-      if (payment) payment.paid = grandTotal;
-      for (const item of store.listOfPaymentItem) {
-        if (item.id !== '' && isLive(item)) {
-          item.deleted_at = now;
-          item.updated_at = now;
-        }
-      }
-    });
-    const item = new PaymentItem('', {
-      paymentType: PaymentType.kBank,
-      created_by: UserCashierViewModel.getCurrent(),
-      created_at: now,
-      sequene: store.listOfPaymentItem.length,
-      amount,
-      inputAmount: amount,
-    });
-    store.listOfPaymentItem.replace([
-      ...store.listOfPaymentItem.filter((each) => each.id !== '' || !isLive(each)),
-      item,
-    ]);
-    runInAction(() => (this.tenderItem = item));
-    await this.host.calculatePaidValue();
-    void log().logInfo(
-      `${TAG} - Payment type  new KBank=${String(amount)} /size ${String(store.listOfPaymentItem.length)}`,
-    );
-  }
-
   /** The tender must be the bill total; a mismatch is offered to be set to it. */
   private async checkAmount(): Promise<void> {
     const item = this.tenderItem;
@@ -182,12 +138,10 @@ export class PaymentKBankPageState {
       message: translate('payment_amount_mismatch_message'),
     });
     if (!agreed) return;
-    const set = () => {
-      item.inputAmount = total;
-      item.amount = total;
-    };
-    if (item.isManaged) await database().writeAsync(set);
-    else set();
+    const set = await setBankQrAmount(item, total);
+    if (set.kind === 'notSaved') {
+      throw new Error(`The bank QR amount could not be set: ${set.detail}`);
+    }
     await this.host.calculatePaidValue();
   }
 
@@ -216,30 +170,30 @@ export class PaymentKBankPageState {
   private async generateQRCodePayment(): Promise<void> {
     const store = paymentViewStore;
     if (store.kBankDataPayment) return;
-    if (this.liveKBankLines().length === 0) await this.addTender();
     const type = this.qrType;
-    const target = toSatang(store.receipt?.grandTotal);
-    const now = new Date();
-    const withdrawn = this.liveKBankLines().filter(
-      (item, index) => index > 0 || toSatang(item.amount) !== target,
-    );
-    if (withdrawn.length > 0) {
-      await database().writeAsync(() => {
-        for (const item of withdrawn) {
-          if (!item.isManaged) continue;
-          item.deleted_at = now;
-          item.updated_at = now;
-        }
-      });
-      // Unsaved lines leave the list; saved ones stay there, marked withdrawn.
-      store.listOfPaymentItem.replace(
-        store.listOfPaymentItem.filter((item) => item.isManaged || !withdrawn.includes(item)),
-      );
-    }
-    const line = this.liveKBankLines()[0];
     const receipt = store.receipt;
     const payment = store.payment;
-    if (!line || !receipt || !payment) {
+    const tender =
+      receipt && payment
+        ? await prepareBankQrTender({
+            receipt,
+            payment,
+            listed: [...store.listOfPaymentItem],
+            cashier: UserCashierViewModel.getCurrent(),
+          })
+        : null;
+    if (tender?.kind === 'notSaved') {
+      throw new Error(`The bank QR tender could not be stored: ${tender.detail}`);
+    }
+    if (tender) store.listOfPaymentItem.replace(tender.list);
+    if (tender?.kind === 'ready' && tender.added) {
+      runInAction(() => (this.tenderItem = tender.line));
+      await this.host.calculatePaidValue();
+      void log().logInfo(
+        `${TAG} - Payment type  new KBank=${String(tender.line.inputAmount)} /size ${String(store.listOfPaymentItem.length)}`,
+      );
+    }
+    if (tender?.kind !== 'ready' || !receipt || !payment) {
       void log().logDebug(
         `${TAG} generateQRCodePayment fail - KBank payment item not found, payItems: ${String(store.listOfPaymentItem.length)}`,
       );
@@ -249,6 +203,7 @@ export class PaymentKBankPageState {
       store.isWaitingPay = false;
       return;
     }
+    const line = tender.line;
     runInAction(() => (this.tenderItem = line));
     // The tender must be stored on the bill before the gateway sees the bill.
     await this.host.createReceipt();
