@@ -5,10 +5,7 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { formatCurrency } from '../../core/numberFormat';
-import { randomKey } from '../../core/keys';
-import { database } from '../../database/helper/recordQueries';
-import { Payment } from '../../database/schemas/payment';
-import { PaymentItem } from '../../database/schemas/paymentItem';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
@@ -17,17 +14,22 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { PaymentType } from '../../struct_model/paymentType';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
-import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { isChargeTender } from '../../sale/payment/tenderTable';
+import {
+  openPagePayment,
+  releaseUnpaidTableBill,
+  settleRestInCash,
+  storeOpenPayment,
+  storePaidFigures,
+} from '../../sale/payment/paymentPage';
 import { refusedAsTakenOver } from './takenOverPos';
 import {
   isLive,
-  kindOf,
   mergeItemsOf,
   paidValue,
   payItemCountOf,
@@ -48,7 +50,6 @@ import { paymentTypeList } from './paymentTypeList';
 import * as kbank from './paymentKBank';
 import * as tenders from './paymentTenderActions';
 import { paymentViewStore } from './store/paymentViewStore';
-import { hasText } from '../../core/text';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /**
@@ -147,25 +148,16 @@ export class PaymentMasterPageState implements PaymentPageHost {
 
   private async loadPayment(receipt: Receipt | null): Promise<void> {
     const store = paymentViewStore;
-    const stored = receipt?.payment ?? null;
-    if (stored === null || stored.deleted_at !== null) {
-      const payment = new Payment(randomKey(), {
-        objectId: randomKey(),
-        created_at: new Date(),
-        created_by: UserCashierViewModel.getCurrent(),
-      });
-      store.payment = payment;
-      const saved = await PaymentViewModel.save(payment);
-      if (saved === null) throw new Error('The new payment of the bill could not be saved.');
-      store.payment = saved;
-      if (receipt) await database().writeAsync(() => (receipt.payment = saved));
-    } else {
-      store.payment = stored;
-      store.listOfPaymentItem.replace(stored.paymentItems.toArray());
+    const opened = await openPagePayment(
+      receipt,
+      POSDeviceViewModel.get(),
+      UserCashierViewModel.getCurrent(),
+    );
+    if (opened.kind === 'notSaved') {
+      throw new Error(`The payment of the bill could not be saved: ${opened.detail}`);
     }
-    const payment = store.payment;
-    const device = POSDeviceViewModel.get();
-    await database().writeAsync(() => (payment.pos = device));
+    store.payment = opened.payment;
+    store.listOfPaymentItem.replace(opened.items);
   }
 
   /** The tender tabs the shop offers, in tab order; bank QR and card terminal always. */
@@ -205,40 +197,24 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const store = paymentViewStore;
     const ours = store.owner === this || store.owner === null;
     try {
-      const payment = receipt?.payment ?? null;
-      if (
-        ours &&
-        receipt &&
-        payment &&
-        receipt.receiptStatus === ReceiptStatus.awaitingPayment &&
-        payment.paymentStatus === ReceiptStatus.cart &&
-        hasText(receipt.tableId)
-      ) {
-        const pending = payment.paymentItems.some(
-          (item) =>
-            isLive(item) &&
-            (kindOf(item) === PaymentType.kBank || kindOf(item) === PaymentType.edc),
-        );
-        if (!pending) {
-          await database().writeAsync(() => {
-            receipt.receiptStatus = ReceiptStatus.cart;
-            payment.paymentStatus = '';
-          });
-        }
+      const layout = store.tableLayout;
+      const released = ours
+        ? await releaseUnpaidTableBill({
+            receipt,
+            pageReceipt: store.receipt,
+            pagePayment: store.payment,
+            floorPlanWithoutQr: layout !== null && layout.tableStatus !== TableStatus.generateQR,
+          })
+        : null;
+      if (released?.kind === 'notSaved') {
+        throw new Error(`The unpaid table bill could not be released: ${released.detail}`);
+      }
+      if (released?.kind === 'released') {
         startJob(() => this.setTableStatus(TableStatus.available), logged('setTableStatus'));
         const tables = paymentServices().tables.tableViewStore;
         if (store.table) {
           tables.tableSelected = null;
           tables.tableSelectId = '';
-        }
-        const layout = store.tableLayout;
-        if (layout && layout.tableStatus !== TableStatus.generateQR) {
-          const r = store.receipt;
-          const p = store.payment;
-          await database().writeAsync(() => {
-            if (r) r.receiptStatus = ReceiptStatus.openOrder;
-            if (p) p.paymentStatus = ReceiptStatus.cart;
-          });
         }
       }
     } finally {
@@ -298,13 +274,16 @@ export class PaymentMasterPageState implements PaymentPageHost {
       return;
     }
     if (payment || (cash && cash.amount !== kept)) {
-      await database().writeAsync(() => {
-        if (payment) {
-          payment.paid = paid;
-          payment.change = change;
-        }
-        if (cash && cash.amount !== kept) cash.amount = kept;
+      const stored = await storePaidFigures({
+        payment,
+        paid,
+        change,
+        cash: cash ?? null,
+        cashKept: kept,
       });
+      if (stored.kind === 'notSaved') {
+        throw new Error(`The paid value could not be stored: ${stored.detail}`);
+      }
     }
     this.typedPaid = null;
   }
@@ -336,14 +315,10 @@ export class PaymentMasterPageState implements PaymentPageHost {
       return;
     }
     await this.calculatePaidValue();
-    await database().writeAsync(() => {
-      payment.isVRDirty = true;
-      if (!hasText(payment.objectId)) payment.objectId = randomKey();
-      receipt.payment = payment;
-      receipt.isVRDirty = true;
-    });
-    await PaymentViewModel.save(payment);
-    await ReceiptViewModel.save(receipt);
+    const stored = await storeOpenPayment(receipt, payment);
+    if (stored.kind === 'notSaved') {
+      throw new Error(`The open payment could not be saved: ${stored.detail}`);
+    }
     const mergeItems = mergeItemsOf(receipt.payment?.paymentItems ?? []);
     const { uploads } = paymentServices();
     startJob(() => uploads.uploadReceipt(receipt, mergeItems), logged('uploadReceipt'));
@@ -425,34 +400,21 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const store = paymentViewStore;
     void log().logDebug(`${PAGE_TAG} actionTapSettlePrice`);
     if (roundedMoney(store.change) >= 0) return;
-    for (const item of [...store.listOfPaymentItem]) {
-      if (kindOf(item) === PaymentType.cash && !isLive(item)) store.listOfPaymentItem.remove(item);
-    }
-    const now = new Date();
-    for (const item of [...store.listOfPaymentItem]) {
-      if (kindOf(item) !== PaymentType.cash || !isLive(item)) continue;
-      await database().writeAsync(() => (item.deleted_at ??= now));
-    }
-    // What is owed once the withdrawn cash no longer counts: the total less the live
-    // tenders of other kinds.
-    const owed = (store.receipt?.grandTotal ?? 0) - paidValue(store.listOfPaymentItem);
-    if (roundedMoney(owed) <= 0) {
-      await this.calculatePaidValue();
-      return;
-    }
-    const item = new PaymentItem(randomKey(), {
-      paymentType: PaymentType.cash,
-      created_by: UserCashierViewModel.getCurrent(),
-      created_at: new Date(),
-      sequene: store.listOfPaymentItem.length,
-      inputAmount: owed,
-      amount: owed,
-    });
-    void log().logDebug(
-      `${PAGE_TAG} settle price - cash ${String(owed)}, change before: ${String(store.change)}`,
+    const settled = await settleRestInCash(
+      store.receipt,
+      [...store.listOfPaymentItem],
+      UserCashierViewModel.getCurrent(),
     );
-    store.textCashInput = formatCurrency(owed);
-    store.listOfPaymentItem.push(item);
+    if (settled.kind === 'notSaved') {
+      throw new Error(`The cash could not be withdrawn: ${settled.detail}`);
+    }
+    store.listOfPaymentItem.replace(settled.list);
+    if (settled.item) {
+      void log().logDebug(
+        `${PAGE_TAG} settle price - cash ${String(settled.owed)}, change before: ${String(store.change)}`,
+      );
+      store.textCashInput = formatCurrency(settled.owed);
+    }
     await this.calculatePaidValue();
   }
 
