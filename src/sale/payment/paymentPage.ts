@@ -99,10 +99,7 @@ export async function storeOpenPayment(
 ): Promise<{ readonly kind: 'stored' } | PaymentPageNotSaved> {
   const db = database();
   const written = await inOneWrite(() => {
-    payment.isVRDirty = true;
-    if (!hasText(payment.objectId)) payment.objectId = randomKey();
-    receipt.payment = payment;
-    receipt.isVRDirty = true;
+    // Read before the link below, which stores the copy over the stored payment.
     const stored = db.find(Payment, payment.id);
     if (
       stored?.isManaged === true &&
@@ -112,6 +109,10 @@ export async function storeOpenPayment(
     ) {
       for (const item of stored.paymentItems.toArray()) payment.paymentItems.push(item);
     }
+    payment.isVRDirty = true;
+    if (!hasText(payment.objectId)) payment.objectId = randomKey();
+    receipt.payment = payment;
+    receipt.isVRDirty = true;
     db.add(payment, { update: true });
     db.add(receipt, { update: true });
   });
