@@ -291,7 +291,10 @@ async function recordPaymentSuccess(
   }
 }
 
-/** Closing while an electronic payment is awaited: after a question every tender goes. */
+/**
+ * Closing while an electronic payment is awaited: after a question every tender goes, once the
+ * gateway has cancelled a bank QR's order.
+ */
 export async function cancelPayment(host: PaymentPageHost): Promise<void> {
   const store = paymentViewStore;
   void log().logDebug(
@@ -304,27 +307,30 @@ export async function cancelPayment(host: PaymentPageHost): Promise<void> {
   void log().logDebug(`${PAGE_TAG} cancelPayment confirmed: ${String(yes)}`);
   if (!yes) return;
   const listed = [...store.listOfPaymentItem];
+  // While the gateway may still take money for the QR, every tender stays: its order is
+  // cancelled first, and a refusal keeps the page open with the gateway's word.
+  const qrs = listed.filter((item) => kindOf(item) === PaymentType.kBank);
+  const first = qrs[0];
+  if (first && !(await cancelledAtGateway(host, first))) return;
+  for (const item of qrs.slice(1)) {
+    void log().logDebug(
+      `${PAGE_TAG} cancelPayment - skip cancel QR, already cancelled (payItem: ${item.id})`,
+    );
+  }
   const withdrawn = await withdrawPageTenders(listed, UserCashierViewModel.getCurrent());
   if (withdrawn.kind === 'notSaved') {
     throw new Error(`The tenders could not be withdrawn: ${withdrawn.detail}`);
   }
-  let alreadyCancelled = false;
-  for (const item of listed) {
-    if (kindOf(item) !== PaymentType.kBank) continue;
-    if (alreadyCancelled) {
-      void log().logDebug(
-        `${PAGE_TAG} cancelPayment - skip cancel QR, already cancelled (payItem: ${item.id})`,
-      );
-      continue;
-    }
-    await host.cancelQRKBank(item, {
-      onRemoveAll: () => {
-        alreadyCancelled = true;
-        if (host.mounted) host.closePage();
-        else void log().logDebug(`${PAGE_TAG} cancelPayment - close skipped, the page is gone`);
-      },
-    });
-  }
+  if (!first) return;
+  if (host.mounted) host.closePage();
+  else void log().logDebug(`${PAGE_TAG} cancelPayment - close skipped, the page is gone`);
+}
+
+/** Cancels the bill's QR order at the gateway; true when it can no longer be paid. */
+async function cancelledAtGateway(host: PaymentPageHost, item: PaymentItem): Promise<boolean> {
+  let cancelled = false;
+  await host.cancelQRKBank(item, { onRemoveAll: () => (cancelled = true) });
+  return cancelled;
 }
 
 /** When the status cannot be known the bill stays "P"; the cashier may ask again. */
@@ -341,7 +347,8 @@ async function statusUnknown(host: PaymentPageHost, why: string): Promise<void> 
 
 /**
  * After confirm on the bank QR or card-terminal tab: a bill confirmed paid is completed, an
- * unpaid one is withdrawn, and one whose status cannot be learnt stays as it is.
+ * unpaid one is withdrawn (once the gateway has cancelled a bank QR's order), and one whose
+ * status cannot be learnt stays as it is.
  */
 export async function checkReceiptStatusFromService(host: PaymentPageHost): Promise<void> {
   const store = paymentViewStore;
@@ -373,6 +380,10 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
   }
   const listed = [...store.listOfPaymentItem];
   const payment = store.payment;
+  // A QR the gateway may still be paid for keeps the payment and the page open.
+  for (const item of listed) {
+    if (kindOf(item) === PaymentType.kBank && !(await cancelledAtGateway(host, item))) return;
+  }
   const withdrawn = await withdrawPaymentAtClose({
     receipt: local,
     payment,
@@ -382,9 +393,6 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
   });
   if (withdrawn.kind === 'notSaved') {
     throw new Error(`The unpaid payment could not be withdrawn: ${withdrawn.detail}`);
-  }
-  for (const item of listed) {
-    if (kindOf(item) === PaymentType.kBank) await host.cancelQRKBank(item);
   }
   if (payment) startJob(() => uploads.uploadPayment(payment), logged('uploadPayment'));
   startJob(() => uploads.uploadReceipt(local), logged('uploadReceipt'));

@@ -445,6 +445,43 @@ describe('bank QR', () => {
     expect(vi.mocked(page.dialog.confirm)).toHaveBeenCalledTimes(1);
     expect(world.stack.pops).toEqual([]);
   });
+
+  it.each([
+    // the gateway's answer to the cancel, the tenders withdrawn, the bill, the page closed
+    ['closing the page while its QR waits', 'cancel', 0, true, 'T', 1],
+    ['closing the page while its QR waits', 'cancel', 12, false, 'P', 0],
+    ['the status check on closing', 'check', 0, true, 'T', 1],
+    ['the status check on closing', 'check', 12, false, 'P', 0],
+  ] as const)(
+    '%s (%s), the gateway answering %d: tenders withdrawn %s, the bill %s',
+    async (_name, path, code, withdrawn, status, pops) => {
+      await setUp(
+        {},
+        {
+          ...gateway('P', code),
+          receiptController: {
+            getByObjectId: (objectId) =>
+              Promise.resolve(new Receipt('X', { objectId, receiptStatus: 'P' })),
+            changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+          },
+        },
+      );
+      const receipt = bill(100);
+      const page = await openPage(world, receipt);
+      const qr = tender(PaymentType.kBank, 100);
+      await page.createReceipt();
+      paymentViewStore.isWaitingPay = true;
+      if (path === 'cancel') await page.cancelPayment();
+      else await page.checkReceiptStatusFromService();
+      // A QR the gateway may still take money for keeps its tender and its payment.
+      const stored = must(db().find(Receipt, receipt.id));
+      expect([qr.deleted_at !== null, stored.receiptStatus]).toEqual([withdrawn, status]);
+      // The status check deletes the payment it withdraws; the cancel keeps it open.
+      const payment = must(db().find(Payment, must(paymentViewStore.payment).id));
+      expect(payment.deleted_at !== null).toBe(path === 'check' && withdrawn);
+      expect(world.stack.pops).toHaveLength(pops);
+    },
+  );
 });
 
 describe('deposits', () => {
