@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Order } from '../../database/schemas/order';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
@@ -20,7 +20,11 @@ describe('the order of a paid table bill', () => {
     ['order buffet', true, 'SELF_ORDER_BUFFET'],
   ] as const)('a bill without an order gets a finished new one (%s)', async (_n, buffet, type) => {
     const receipt = tableBill();
+    const commits = vi.spyOn(db(), 'writeAsync');
     const order = await finishTableOrder(receipt, { buffet });
+    // The order, its finish and its link from the bill are one commit.
+    expect(commits).toHaveBeenCalledTimes(1);
+    commits.mockRestore();
     const bill = must(db().find(Receipt, receipt.id));
     expect(bill.order?.id).toBe(order?.id);
     expect([
