@@ -6,7 +6,7 @@ import { session } from '../../core/session/session';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
 import { roundMoney } from '../../core/money';
-import { database } from '../../database/helper/recordQueries';
+import { markTableOrderFinished } from '../../sale/payment/paymentTableBill';
 import type { Receipt } from '../../database/schemas/receipt';
 import { Sound } from '../../service/sound';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -94,10 +94,7 @@ export class DialogAmountChangePageState {
       if (source === 'GRAB_STO') {
         startJob(() => deliveryOrders.createQRCodePayment(receipt), logged('createQRCodePayment'));
       } else if (source === 'TABLE' || source === 'SELF_ORDER_BUFFET') {
-        await database().writeAsync(() => {
-          receipt.isVRDirty = true;
-          order.orderStatus = 'FINISH';
-        });
+        await markTableOrderFinished(receipt, order);
         startJob(
           () => afterwards.changeOrderStatus(receipt.objectId ?? '', 'FINISH'),
           logged('changeOrderStatus'),

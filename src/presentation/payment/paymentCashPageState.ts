@@ -2,7 +2,7 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { randomKey } from '../../core/keys';
 import { formatCurrencyOnly } from '../../core/numberFormat';
-import { database } from '../../database/helper/recordQueries';
+import { putCashAmount, takeCashOver } from '../../sale/payment/cashTender';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Shop } from '../../database/schemas/shop';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -66,18 +66,12 @@ export class PaymentCashPageState {
     const live = store.listOfPaymentItem.find(isLiveCash);
     if (live) {
       this.cashItem = live;
-      const inputAmount = parseAmount(store.textCashInput);
-      const others = store.listOfPaymentItem
-        .filter((item) => item !== live && isLive(item))
-        .reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
-      // The cash kept is worked out as the pad does: what the whole payment overpays comes
-      // off the cash handed over, never below 0, so the cash round counts only what stays in
-      // the drawer, also when another tender pays part of the bill.
-      await database().writeAsync(() => {
-        live.inputAmount = inputAmount;
-        const over = others + inputAmount - (store.receipt?.grandTotal ?? 0);
-        live.amount = over > 0 ? Math.max(0, inputAmount - over) : inputAmount;
-      });
+      await takeCashOver(
+        live,
+        store.listOfPaymentItem,
+        parseAmount(store.textCashInput),
+        store.receipt?.grandTotal ?? 0,
+      );
     } else {
       store.textCashInput = '';
       this.initCashPayment();
@@ -162,13 +156,7 @@ export class PaymentCashPageState {
     const text = store.textCashInput.replaceAll(',', '');
     const line = this.cashItem;
     const input = text === '' ? 0 : parseAmount(text);
-    const put = (): void => {
-      if (!line) return;
-      line.inputAmount = input;
-      line.amount = input;
-    };
-    if (line?.isManaged === true) await database().writeAsync(put);
-    else put();
+    if (line) await putCashAmount(line, input);
     void log().logDebug(
       `${TAG} calculate cash paid - input: ${String(line?.inputAmount ?? null)}, grandTotal: ${String(store.receipt?.grandTotal ?? null)}`,
     );

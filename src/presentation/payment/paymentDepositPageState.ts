@@ -4,16 +4,11 @@ import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { randomKey } from '../../core/keys';
 import { formatCurrency } from '../../core/numberFormat';
-import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
-import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
-import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -22,12 +17,10 @@ import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
 import { parseAmountOrNull, roundedMoney } from '../../sale/payment/tenderAmounts';
-import { issueQueueNumber } from '../../sale/payment/saleConfirmation';
+import { putDeposit, storeDepositBill } from '../../sale/payment/depositTender';
 import { refusedAsTakenOver } from './takenOverPos';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
-import { hasText } from '../../core/text';
-import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const TAG = '_PaymentDepositPageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -97,14 +90,7 @@ export class PaymentDepositPageState {
 
   private async setDeposit(text: string): Promise<void> {
     this.text = text;
-    const value = parseAmountOrNull(text);
-    const item = this.item;
-    const change = (): void => {
-      item.cashDeposit = value;
-      item.amount = value;
-    };
-    if (item.isManaged) await database().writeAsync(change);
-    else change();
+    await putDeposit(this.item, parseAmountOrNull(text));
   }
 
   async actionTapDepositNumber(key: string): Promise<void> {
@@ -185,76 +171,25 @@ export class PaymentDepositPageState {
     const maxQueue = await SharedPreferencesHelper.instance.getMaxQueueData();
     const device = POSDeviceViewModel.get();
     const cashier = UserCashierViewModel.getCurrent();
-    const item = this.item;
-    const items = [...store.listOfPaymentItem];
-    const kept = items.filter(
-      (each) => each === item || (each.deleted_at === null && (each.inputAmount ?? 0) !== 0),
-    );
-    let result;
-    try {
-      result = await database().writeAsync(() => {
-        item.amount = item.cashDeposit;
-        item.inputAmount = amount;
-        payment.balanceAfterDeposit = grandTotal - deposit;
-        payment.paid = amount;
-        payment.change = amount - deposit;
-        const queued = issueQueueNumber(receipt, shop, maxQueue, (q) => q === null || q === 0);
-        receipt.pos = device;
-        receipt.receiptStatus = ReceiptStatus.deposit;
-        ReceiptViewModel.initOrderNoInWrite(receipt);
-        const now = new Date();
-        if (receipt.created_at === null) {
-          receipt.created_at = now;
-          receipt.created_by = cashier;
-        } else {
-          receipt.updated_at = now;
-          receipt.updated_by = cashier;
-        }
-        receipt.isVRDirty = true;
-        const stored = kept.filter((each) => (each.inputAmount ?? 0) !== 0);
-        for (const each of stored) {
-          if (each.id === '') each.id = randomKey();
-          each.payment = payment;
-          if (!payment.paymentItems.includes(each)) payment.paymentItems.push(each);
-        }
-        if (payment.created_at === null) {
-          payment.created_at = now;
-          payment.created_by = cashier;
-        } else {
-          payment.updated_at = now;
-          payment.updated_by = cashier;
-        }
-        payment.payAt = receipt.payReceiptAt;
-        payment.paymentStatus = receipt.receiptStatus;
-        payment.isVRDirty = true;
-        for (const line of receipt.receiptItems) {
-          for (const option of line.orderedOptions) {
-            if (!hasText(option.objectId)) option.objectId = randomKey();
-            option.receiptItemId = line.id;
-            option.receiptItem = line;
-          }
-        }
-        if (!payment.isManaged) database().add(payment, { update: true });
-        receipt.payment = payment;
-        const round = CashRoundViewModel.setValueCurrentInWrite(payment.paymentItems.toArray());
-        // The deposit bill's stock moves now, under its order number, and only once.
-        const documentNo = ProductTransactionController.documentNoOf(receipt);
-        if (
-          documentNo === null ||
-          ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty
-        ) {
-          ProductTransactionController.createReceiptTransactionInWrite(receipt);
-        }
-        return { queued, round, stored };
-      });
-    } catch (error) {
+    const result = await storeDepositBill({
+      receipt,
+      payment,
+      deposit: this.item,
+      items: [...store.listOfPaymentItem],
+      handed: amount,
+      shop,
+      maxQueue,
+      device,
+      cashier,
+    });
+    if (result.kind === 'notSaved') {
       this.host.dialog.hide();
       void log().logError(
-        `${TAG} the deposit was not saved - receiptId: ${receipt.id}: ${errorText(error)}`,
+        `${TAG} the deposit was not saved - receiptId: ${receipt.id}: ${result.detail}`,
       );
       await this.host.dialog.warning({
         title: translate('payment fail'),
-        message: `${translate('the sale was not saved')}\n${errorText(error)}`,
+        message: `${translate('the sale was not saved')}\n${result.detail}`,
       });
       return;
     }

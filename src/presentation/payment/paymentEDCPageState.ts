@@ -4,10 +4,8 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { sameMoney } from '../../core/money';
-import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
-import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import type { TerminalOutcome } from '../../service/payment/edcTerminalLink';
 import { EDCTerminalLink, saleVerdict } from '../../service/payment/edcTerminalLink';
 import { EDCTransaction, EDCTransactionCode } from '../../service/payment/edcTransaction';
@@ -22,6 +20,11 @@ import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmoun
 import { paymentViewStore } from './store/paymentViewStore';
 import { withdrawOtherTenders } from './wholeBillTender';
 import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
+import {
+  recordTerminalApproval,
+  recordTerminalRequest,
+  takeBillAmount,
+} from '../../sale/payment/terminalCharge';
 
 const TAG = '_PaymentEDCPageState';
 
@@ -144,10 +147,7 @@ export class PaymentEDCPageState {
         message: translate('payment_amount_mismatch_message'),
       });
       if (take) {
-        await database().writeAsync(() => {
-          line.inputAmount = grandTotal;
-          line.amount = grandTotal;
-        });
+        await takeBillAmount(line, grandTotal);
         await this.host.calculatePaidValue();
       }
     }
@@ -259,14 +259,7 @@ export class PaymentEDCPageState {
         choice.code,
         line.inputAmount ?? 0,
       );
-      await database().writeAsync(() => {
-        line.EDCReqHex = sale.EDCReqHex;
-        line.EDCUniqueID = sale.EDCUniqueID;
-        line.EDCSubPaymentType = sale.EDCSubPaymentType;
-        line.setEDCFieldData(null);
-        line.payment = store.payment;
-        if (store.receipt) store.receipt.payment = store.payment;
-      });
+      await recordTerminalRequest(line, sale, store.payment, store.receipt);
       await this.host.createReceipt();
       if (store.payment) await PaymentViewModel.save(store.payment);
       if (store.receipt) await ReceiptViewModel.save(store.receipt);
@@ -389,11 +382,8 @@ export class PaymentEDCPageState {
     const store = paymentViewStore;
     if (store.receipt?.receiptStatus === ReceiptStatus.paid) return;
     this.dialogs.hide();
-    let testMode = false;
-    await database().writeAsync(() => {
-      testMode = storeTerminalApproval(line, reply);
-    });
-    if (testMode) {
+    const approval = await recordTerminalApproval(line, reply);
+    if (approval.testMode) {
       void LogFileHelper.instance.logInfo(`${TAG} the terminal approved in test mode`);
     }
     runInAction(() => {

@@ -3,15 +3,14 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
-import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
-import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive } from '../../sale/payment/tenderAmounts';
+import { markTestCharge } from '../../sale/payment/lineCharge';
 import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -268,9 +267,7 @@ export class PaymentLinePageState {
     const line = this.liveItem;
     if (sandbox && line) {
       // A sandbox charge moved no money: its tender says so wherever it is shown or printed.
-      await database().writeAsync(() => {
-        line.remark = TEST_PAYMENT_MARK;
-      });
+      await markTestCharge(line);
       void LogFileHelper.instance.logInfo(`${TAG} the gateway settled the charge in its sandbox`);
     }
     runInAction(() => {

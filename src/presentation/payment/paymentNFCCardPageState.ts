@@ -3,7 +3,7 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { roundMoney } from '../../core/money';
-import { database } from '../../database/helper/recordQueries';
+import { payWholeBill } from '../../sale/payment/wholeBillCharge';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { nfcReader } from '../../platform/native/nfcReader';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -79,9 +79,7 @@ export class PaymentNFCCardPageState {
     } else {
       const change = store.payment?.change ?? 0;
       const amount = change < 0 ? roundMoney(-change, 2) : 0;
-      await database().writeAsync(() => {
-        if (store.payment) store.payment.paid = store.receipt?.grandTotal ?? 0;
-      });
+      await payWholeBill(store.payment, store.receipt?.grandTotal ?? 0);
       const line = new PaymentItem('', {
         paymentType: PaymentType.nfc,
         created_by: UserCashierViewModel.getCurrent(),

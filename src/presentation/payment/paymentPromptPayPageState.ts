@@ -5,7 +5,7 @@ import { roundMoney } from '../../core/money';
 import { formatCurrency } from '../../core/numberFormat';
 import { isValidPromptPayId } from '../../core/promptPayId';
 import { PromptPayData, ShopConfig } from '../../data/model/shopConfig';
-import { database } from '../../database/helper/recordQueries';
+import { putPromptPayAccount } from '../../sale/payment/promptPayTender';
 import { UtilityHelper } from '../../database/helper/utilityHelper';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -153,11 +153,7 @@ export class PaymentPromptPayPageState {
       });
       return;
     }
-    database()
-      .writeAsync(() => {
-        item.promptpayID = number;
-      })
-      .catch(logged('account number'));
+    putPromptPayAccount(item, number).catch(logged('account number'));
   }
 
   /** The QR for the tender amount to the selected account, also on the customer display. */

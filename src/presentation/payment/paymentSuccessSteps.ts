@@ -5,7 +5,7 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { ActionHomePage } from '../home/action/actionHomePage';
-import { database } from '../../database/helper/recordQueries';
+import { claimPaidBill } from '../../sale/payment/paidBill';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
 import { roundedMoney } from '../../sale/payment/tenderAmounts';
 import { afterSalePlan } from '../../sale/afterSale/afterSalePlan';
@@ -51,13 +51,7 @@ export async function paymentSuccess(
   ]);
   const receiptId = store.receipt?.id ?? '';
   const paid = ReceiptViewModel.getById(receiptId);
-  if (paid && paid.pos === null) {
-    const device = POSDeviceViewModel.get();
-    await database().writeAsync(() => {
-      paid.pos = device;
-      paid.isVRDirty = true;
-    });
-  }
+  if (paid) await claimPaidBill(paid, POSDeviceViewModel.get());
   const data = (store.kBankDataPayment?.['data'] ?? null) as Record<string, unknown> | null;
   const plan = afterSalePlan(
     afterSaleFactsOf(paid, {

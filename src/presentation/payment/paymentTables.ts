@@ -1,15 +1,18 @@
 import { runInAction } from 'mobx';
 import { ShopConfig } from '../../data/model/shopConfig';
-import { database } from '../../database/helper/recordQueries';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { fieldDelete } from '../../platform/cloud/documentValues';
 import { homeViewStore } from '../../store/homeViewStore';
-import { OrderInputType } from '../../struct_model/orderInputType';
 import { TableStatus } from '../../struct_model/tableStatus';
-import { OrderViewModel } from '../../viewmodel/orderViewModel';
+import {
+  finishTableOrder,
+  freeListTable,
+  storeLayoutStatus,
+  storeTableStatus,
+} from '../../sale/payment/paymentTableBill';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -62,11 +65,7 @@ async function putTableStatus(
   cashier?: UserCashier | null,
 ): Promise<void> {
   const { fireStore } = paymentServices();
-  await database().writeAsync(() => {
-    table.tableStatus = status;
-    table.updated_at = new Date();
-    if (cashier !== undefined) table.updated_by = cashier;
-  });
+  await storeTableStatus(table, status, cashier);
   startJob(
     () => fireStore.updateTableOrderLastUpdated(table),
     logged('updateTableOrderLastUpdated'),
@@ -76,7 +75,7 @@ async function putTableStatus(
 /** Stores the floor-plan table's status, here and in the shared table document. */
 async function putLayoutStatus(layout: TableLayoutData, status: TableStatus): Promise<void> {
   const { tableZone } = paymentServices();
-  await database().writeAsync(() => (layout.tableStatus = status));
+  await storeLayoutStatus(layout, status);
   startJob(
     () => tableZone.updateTableStatus(layout, status, { mapDataUpdate: { tableStatus: status } }),
     logged('updateTableStatus'),
@@ -110,33 +109,7 @@ export async function releaseQrTable(): Promise<void> {
 }
 
 async function finishOrder(receipt: Receipt): Promise<void> {
-  let order = OrderViewModel.getById(receipt.order?.id ?? '');
-  const now = new Date();
-  if (!order) {
-    const input = ShopConfig.instance.isOrderBuffetEnabled
-      ? OrderInputType.SELF_ORDER_BUFFET
-      : OrderInputType.table;
-    order = OrderViewModel.init(input);
-    order.receiptId = receipt.id;
-    order.orderNumber = receipt.orderNo;
-    order.createdByName = receipt.orderedBy;
-    order.finishedAt = now;
-    order.orderStatus = 'FINISH';
-  } else {
-    const found = order;
-    await database().writeAsync(() => {
-      found.finishedAt = now;
-      found.orderStatus = 'FINISH';
-      found.receiptId = receipt.id;
-      found.orderNumber = receipt.orderNo;
-    });
-  }
-  const saved = await OrderViewModel.save(order);
-  await database().writeAsync(() => {
-    receipt.isVRDirty = true;
-    receipt.updated_at = new Date();
-    receipt.order = saved;
-  });
+  await finishTableOrder(receipt, { buffet: ShopConfig.instance.isOrderBuffetEnabled });
 }
 
 export async function setReceiptOnTableLayout(
@@ -175,27 +148,9 @@ export async function setReceiptOnTable(
   if (!table) return;
   if (receipt) await finishOrder(receipt);
   const { fireStore } = paymentServices();
-  await database().writeAsync(() => {
-    table.currentReceipt = receipt;
-    table.tableStatus = TableStatus.available;
-    table.orderStatus = 0;
-    table.uuid = null;
-  });
-  await fireStore.updateTableOrderLastUpdated(table);
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    table.tableStatus = TableStatus.available;
-    table.orderStatus = 0;
-    table.updated_at = new Date();
-    table.updated_by = cashier;
-    table.currentReceipt = null;
-    table.currentReceiptId = null;
-    table.isVRDirty = true;
-    table.startAt = null;
-    table.receiptIdToPrint = null;
-    table.uuid = null;
-  });
-  await fireStore.updateTableOrderLastUpdated(table);
+  await freeListTable(receipt, table, UserCashierViewModel.getCurrent(), (freed) =>
+    fireStore.updateTableOrderLastUpdated(freed),
+  );
   paymentViewStore.table = null;
   runInAction(() => {
     homeViewStore.tableCurrent = null;

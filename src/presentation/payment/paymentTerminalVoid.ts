@@ -1,11 +1,10 @@
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
-import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { TerminalOutcome } from '../../service/payment/edcTerminalLink';
 import { EDCTerminalLink, voidVerdict } from '../../service/payment/edcTerminalLink';
 import { EDCTransaction } from '../../service/payment/edcTransaction';
-import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
+import { recordTerminalVoid } from '../../sale/payment/terminalCharge';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { PAGE_TAG } from './paymentPageHost';
 
@@ -47,8 +46,7 @@ export async function voidTerminalCharge(
       await dialog.warning({ title: translate('warning'), message: failureText(outcome) });
       return false;
     }
-    await database().writeAsync(() => line.setEDCVoidedFieldData(outcome.reply.fields));
-    await PaymentItemViewModel.save(line);
+    await recordTerminalVoid(line, outcome.reply.fields);
     return true;
   } finally {
     dialog.hide();

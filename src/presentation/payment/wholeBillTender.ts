@@ -1,7 +1,7 @@
 import { roundMoney } from '../../core/money';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
-import { database } from '../../database/helper/recordQueries';
 import { isLive } from '../../sale/payment/tenderAmounts';
+import { payWholeBill } from '../../sale/payment/wholeBillCharge';
 import { paymentViewStore } from './store/paymentViewStore';
 
 /**
@@ -18,9 +18,6 @@ export async function withdrawOtherTenders(): Promise<{
   const grandTotal = roundMoney(store.receipt?.grandTotal ?? 0, 2);
   const now = new Date();
   const others = store.listOfPaymentItem.filter((item) => isLive(item));
-  await database().writeAsync(() => {
-    if (store.payment) store.payment.paid = grandTotal;
-    for (const item of others) if (item.isManaged) item.deleted_at = now;
-  });
+  await payWholeBill(store.payment, grandTotal, { withdraw: others, now });
   return { grandTotal, now, others };
 }

@@ -1,0 +1,102 @@
+import { randomKey } from '../../core/keys';
+import { database } from '../../database/helper/recordQueries';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { PaymentType } from '../../struct_model/paymentType';
+import { isApprovedTerminalCharge, isLive, kindOf } from './tenderAmounts';
+
+/** Changes a tender: a stored one in a commit of its own, one not yet stored directly. */
+async function change(item: PaymentItem, edit: () => void): Promise<void> {
+  if (item.isManaged) await database().writeAsync(edit);
+  else edit();
+}
+
+/**
+ * The cash tab takes over its live cash tender with the amount on the pad: the cash kept is
+ * what stays in the drawer, the amount handed over less what the whole payment overpays (never
+ * below 0), so the cash round counts only that, also when another tender pays part of the bill.
+ */
+export async function takeCashOver(
+  cash: PaymentItem,
+  items: readonly PaymentItem[],
+  handed: number,
+  grandTotal: number,
+): Promise<void> {
+  const others = items
+    .filter((item) => item !== cash && isLive(item))
+    .reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
+  const over = others + handed - grandTotal;
+  await database().writeAsync(() => {
+    cash.inputAmount = handed;
+    cash.amount = over > 0 ? Math.max(0, handed - over) : handed;
+  });
+}
+
+/** Puts the amount typed on the pad on the cash tender (handed over and applied alike). */
+export async function putCashAmount(cash: PaymentItem, amount: number): Promise<void> {
+  await change(cash, () => {
+    cash.inputAmount = amount;
+    cash.amount = amount;
+  });
+}
+
+/**
+ * How the rest of the bill was settled from the detail panel: a new cash tender (not yet
+ * stored) pays what is still due, the live cash tenders before it withdrawn; or the one tender
+ * entered takes the whole total.
+ */
+export type RestOfBill =
+  | { readonly kind: 'restInCash'; readonly cash: PaymentItem; readonly amount: number }
+  | { readonly kind: 'wholeOnFirst'; readonly first: PaymentItem; readonly total: number };
+
+export interface RestOfBillInputs {
+  /** The page's tenders. */
+  readonly items: readonly PaymentItem[];
+  /** The shop allows several tenders on a bill. */
+  readonly multiple: boolean;
+  /** The payment's change: below 0 by what is still due. */
+  readonly change: number;
+  readonly total: number;
+  readonly cashier: UserCashier | null;
+}
+
+/**
+ * Settles what is still due: with several tenders allowed, or none entered, cash pays the rest;
+ * otherwise the one tender entered takes the whole total. A charge the terminal approved keeps
+ * the amount it took, so it counts as not entered: the rest is then paid in cash.
+ */
+export async function payRestOfBill(inputs: RestOfBillInputs): Promise<RestOfBill> {
+  const { items, cashier } = inputs;
+  const entered = items.filter(
+    (item) => isLive(item) && item.inputAmount !== 0 && !isApprovedTerminalCharge(item),
+  );
+  const now = new Date();
+  const first = entered[0];
+  if (inputs.multiple || first === undefined) {
+    const cashTenders = items.filter((item) => kindOf(item) === PaymentType.cash && isLive(item));
+    if (cashTenders.length > 0) {
+      await database().writeAsync(() => {
+        for (const item of cashTenders) item.deleted_at = now;
+      });
+    }
+    const amount = Math.abs(inputs.change);
+    const cash = new PaymentItem(randomKey(), {
+      paymentType: PaymentType.cash,
+      created_by: cashier,
+      created_at: now,
+      sequene: 0,
+      inputAmount: amount,
+      amount,
+    });
+    return { kind: 'restInCash', cash, amount };
+  }
+  const total = inputs.total;
+  await change(first, () => {
+    first.created_by = cashier;
+    first.created_at = new Date();
+    first.sequene = 0;
+    first.inputAmount = total;
+    first.amount = total;
+  });
+  return { kind: 'wholeOnFirst', first, total };
+}

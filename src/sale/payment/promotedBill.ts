@@ -1,0 +1,27 @@
+import { database } from '../../database/helper/recordQueries';
+import type { Receipt } from '../../database/schemas/receipt';
+
+/**
+ * Copies the back office's promoted copy of the bill into the bill being paid, in one commit:
+ * its lines (the promoted ones in place of the old) and every total the promotions change.
+ */
+export async function applyPromotedBill(receipt: Receipt, promoted: Receipt): Promise<void> {
+  const db = database();
+  await db.writeAsync(() => {
+    const lines = promoted.receiptItems.toArray();
+    receipt.receiptItems.clear();
+    for (const line of lines) receipt.receiptItems.push(db.add(line, { update: true }));
+    receipt.netTotalNonVAT = promoted.netTotalNonVAT;
+    receipt.netTotalIncVAT = promoted.netTotalIncVAT;
+    receipt.netProfit = promoted.netProfit;
+    receipt.netAmountVATTotal = promoted.netAmountVATTotal;
+    receipt.netAmountNonVAT = promoted.netAmountNonVAT;
+    receipt.netAmountIncVAT = promoted.netAmountIncVAT;
+    receipt.netAmountIncServiceCharge = promoted.netAmountIncServiceCharge;
+    receipt.vatAmount = promoted.vatAmount;
+    receipt.promotions = promoted.promotions;
+    receipt.promotionDiscountAmount = promoted.promotionDiscountAmount;
+    receipt.promotionDiscountItem = promoted.promotionDiscountItem;
+    receipt.grandTotal = promoted.grandTotal;
+  });
+}

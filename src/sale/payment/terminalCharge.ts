@@ -1,0 +1,68 @@
+import { database } from '../../database/helper/recordQueries';
+import type { Payment } from '../../database/schemas/payment';
+import type { FieldData, PaymentItem } from '../../database/schemas/paymentItem';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
+import { storeTerminalApproval } from '../../service/payment/terminalApproval';
+
+// The card terminal's tender: its amount, the request sent, the terminal's approval and void.
+
+/** A sale request built for the terminal: its frame, its unique id and its kind of payment. */
+export interface TerminalSaleRequest {
+  readonly EDCReqHex: string;
+  readonly EDCUniqueID: string;
+  readonly EDCSubPaymentType: string | null;
+}
+
+/** The tender takes the bill's total (the cashier accepted the changed amount). */
+export async function takeBillAmount(line: PaymentItem, grandTotal: number): Promise<void> {
+  await database().writeAsync(() => {
+    line.inputAmount = grandTotal;
+    line.amount = grandTotal;
+  });
+}
+
+/**
+ * Puts a new sale request on the tender before it goes to the terminal, in one commit: its
+ * frame and unique id (by which the terminal is asked about it later), no answer yet, and the
+ * tender linked to the bill's payment.
+ */
+export async function recordTerminalRequest(
+  line: PaymentItem,
+  sale: TerminalSaleRequest,
+  payment: Payment | null,
+  receipt: Receipt | null,
+): Promise<void> {
+  await database().writeAsync(() => {
+    line.EDCReqHex = sale.EDCReqHex;
+    line.EDCUniqueID = sale.EDCUniqueID;
+    line.EDCSubPaymentType = sale.EDCSubPaymentType;
+    line.setEDCFieldData(null);
+    line.payment = payment;
+    if (receipt) receipt.payment = payment;
+  });
+}
+
+/** What storing the terminal's approval found: a terminal in test mode took no money. */
+export interface TerminalApproval {
+  readonly kind: 'approved';
+  readonly testMode: boolean;
+}
+
+/** Stores the terminal's approving answer on its tender, in one commit. */
+export async function recordTerminalApproval(
+  line: PaymentItem,
+  reply: EDCFrameReply,
+): Promise<TerminalApproval> {
+  const testMode = await database().writeAsync(() => storeTerminalApproval(line, reply));
+  return { kind: 'approved', testMode };
+}
+
+/** Stores the terminal's confirmation of a void on its tender, in one commit. */
+export async function recordTerminalVoid(line: PaymentItem, fields: FieldData): Promise<void> {
+  const db = database();
+  await db.writeAsync(() => {
+    line.setEDCVoidedFieldData(fields);
+    if (!line.isManaged) db.add(line, { update: true });
+  });
+}
