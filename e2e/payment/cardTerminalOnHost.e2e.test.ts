@@ -14,6 +14,7 @@ import { screenshotsInto } from '../fixtures/screenshots';
 import type { ScriptedTerminal } from '../fixtures/scriptedTerminal';
 import { startScriptedTerminal } from '../fixtures/scriptedTerminal';
 import { addSellingShop } from '../fixtures/shopRecords';
+import { measure } from '../fixtures/screenFit';
 import { drawnTexts, poorContrast } from '../fixtures/textContrast';
 
 /** A shop with the bank's card terminal enabled, one drink, this device. */
@@ -93,6 +94,8 @@ describe('the card terminal on the app served by the host', () => {
       await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('45.00');
       // The choices and the pay button read on what they stand on.
       expect(poorContrast(await drawnTexts(page, '[data-testid="edc-view"]'))).toEqual([]);
+      // Every control in view takes a finger, every text fits.
+      expect(await measure(page, [])).toEqual({ small: [], clipped: [] });
       await shot(page, `terminal-${name}`);
       await page.getByTestId('edc-pay').click();
       await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
