@@ -225,7 +225,7 @@ describe('the bill history served by the host', () => {
     await expect
       .poll(() => existsSync(gallery) && readdirSync(gallery), { timeout: 30_000 })
       .toEqual([expect.stringMatching(/^Receipt_No\._PS01\d+\.png$/)]);
-    await expectNotice(page, 'The receipt image was saved to the gallery (DCIM/vpos)');
+    await expectNotice(page, 'The receipt image was saved in the data folder, under gallery/vpos');
 
     // The void: confirmed, the bill red and "Voided", its stock and cash back.
     // The sale's own upload may still move the stock row; the void's movements come on top.

@@ -14,6 +14,8 @@ import { screenshotsInto } from '../fixtures/screenshots';
 import type { ScriptedTerminal } from '../fixtures/scriptedTerminal';
 import { startScriptedTerminal } from '../fixtures/scriptedTerminal';
 import { addSellingShop } from '../fixtures/shopRecords';
+import { measure } from '../fixtures/screenFit';
+import { drawnTexts, poorContrast } from '../fixtures/textContrast';
 
 /** A shop with the bank's card terminal enabled, one drink, this device. */
 function shopRecords(db: ObjectDatabase): void {
@@ -78,8 +80,22 @@ describe('the card terminal on the app served by the host', () => {
       const page = await payOneTea(tablet);
       await page.getByTestId('tab-14').click();
       await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+      // Each kind of QR the terminal makes is named beside its logo.
+      const qrNames = [3, 4, 1, 2].map((index) =>
+        page.getByTestId(`edc-type-${String(index)}`).textContent(),
+      );
+      expect(await Promise.all(qrNames)).toEqual([
+        'PromptPay',
+        'Credit card QR',
+        'Alipay',
+        'WeChat Pay',
+      ]);
       await page.getByTestId('edc-type-0').click();
       await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('45.00');
+      // The choices and the pay button read on what they stand on.
+      expect(poorContrast(await drawnTexts(page, '[data-testid="edc-view"]'))).toEqual([]);
+      // Every control in view takes a finger, every text fits.
+      expect(await measure(page, [])).toEqual({ small: [], clipped: [] });
       await shot(page, `terminal-${name}`);
       await page.getByTestId('edc-pay').click();
       await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
+import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
+import { Unit } from '../../src/database/schemas/unit';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { SEED_UNCATEGORY_NAME } from '../../src/viewmodel/categoryViewModel';
@@ -22,6 +24,7 @@ const suite = signedInHostSuite({
         username: 'Ann',
         billManagementAccess: true,
         reportAccess: true,
+        inventoryAccess: true,
       }),
       { update: true },
     );
@@ -29,7 +32,17 @@ const suite = signedInHostSuite({
       new Category('0', { name: SEED_UNCATEGORY_NAME, sequence: 0, enabled: true }),
       { update: true },
     );
-    addOnePriceProduct(db, { n: '1', name: 'Americano Iced', price: 55, category, own });
+    // The new-shop database's unit, stored under its Thai name whatever the shop's language.
+    const unit = db.add(new Unit('U001', { name: 'ชิ้น', enabled: true }), { update: true });
+    const { sku } = addOnePriceProduct(db, {
+      n: '1',
+      name: 'Americano Iced',
+      price: 55,
+      category,
+      own,
+      sku: { unit },
+    });
+    db.add(new ProductSKUStock('ST1', { productSKU: sku, productSKUId: sku.id, onhandQty: 20 }));
   },
 });
 
@@ -119,6 +132,16 @@ describe.each([
           await page.getByTestId('dashboard-page').waitFor({ timeout: 60_000 });
           await shot(page, `dashboard-${name}`);
           await expectFitting(page, 'dashboard', language, scale);
+
+          await openMenuItem(page, t('inventory'));
+          await page.getByTestId('inventory-tab-0').click();
+          await page
+            .getByTestId('stock-category')
+            .filter({ hasText: t('Uncategorised') })
+            .click();
+          await page.locator('[data-testid="stock-line"][data-product="Americano Iced"]').waitFor();
+          await shot(page, `stock-list-${name}`);
+          await expectFitting(page, 'stock list', language, scale);
         } finally {
           await context.close();
         }

@@ -173,6 +173,24 @@ describe('sync between the page and a second device', () => {
     expect(hudTexts[0]).toBe('waiting...');
     if (shots) await page.screenshot({ path: path.join(shots, 'sync-done-tablet.png') });
     expect(progress).toContain('Downloading...');
+
+    // The menu's "Last sync" follows every full sync, not only the first.
+    const syncRow = page.getByTestId('sync-row');
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+    const firstSync = await syncRow.textContent();
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('left-menu-button').click();
+    await syncRow.click();
+    await expect
+      .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 60_000 })
+      .toContain('Last update');
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+    await expect.poll(() => syncRow.textContent()).not.toBe(firstSync);
+    // The time is the device's: a new start of the page shows the same.
+    const secondSync = await syncRow.textContent();
+    await page.reload();
+    await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => syncRow.textContent()).toBe(secondSync);
     await context.close();
 
     // The second device: the core under Node on its own database, same account.

@@ -15,6 +15,7 @@ const KEPT_WORDS = new Set([
     'mPay',
     'VPOS',
     'XPrinter',
+    'WeChat',
     'Star',
     'Tavrin',
     'THAI_QR',

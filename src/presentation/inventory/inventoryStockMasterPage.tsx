@@ -79,7 +79,8 @@ export const InventoryStockMasterPage = observer(function InventoryStockMasterPa
       >
         {TABS.map(([full, short], at) => {
           const selected = at === index;
-          const color = selected ? AppColors.green : AppColors.grey;
+          // Darker shades of the green and the grey, so the labels read on the bar (4.5:1).
+          const color = selected ? AppColors.greenText : AppColors.textGreyDark;
           return (
             <ButtonBase
               key={full}

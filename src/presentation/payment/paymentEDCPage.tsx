@@ -20,11 +20,12 @@ function report(what: string): (error: unknown) => void {
     void LogFileHelper.instance.logError(`_PaymentEDCPageState ${what}: ${errorText(error)}`);
 }
 
-const QR_ROWS: readonly { index: number; logo: string }[] = [
-  { index: 3, logo: 'assets/graphics/logo_promptPay.png' },
-  { index: 4, logo: 'assets/graphics/logo_payment_card.png' },
-  { index: 1, logo: 'assets/graphics/logo_alipay.png' },
-  { index: 2, logo: 'assets/graphics/logo_wechat.png' },
+/** The terminal's QR kinds: each row's choice, its logo and the name written beside it. */
+const QR_ROWS: readonly { index: number; logo: string; name: string }[] = [
+  { index: 3, logo: 'assets/graphics/logo_promptPay.png', name: 'promptPay' },
+  { index: 4, logo: 'assets/graphics/logo_payment_card.png', name: 'QR credit card' },
+  { index: 1, logo: 'assets/graphics/logo_alipay.png', name: 'alipay' },
+  { index: 2, logo: 'assets/graphics/logo_wechat.png', name: 'WeChat Pay' },
 ];
 
 function Mark({ on }: { on: boolean }) {
@@ -128,7 +129,17 @@ export const PaymentEDCPage = observer(function PaymentEDCPage({
           </>,
         )}
         <strong>{translate('create qr code via edc')}</strong>
-        {QR_ROWS.map((each) => row(each.index, <AssetPicture path={each.logo} height={28} />))}
+        {QR_ROWS.map((each) =>
+          row(
+            each.index,
+            <>
+              <AssetPicture path={each.logo} height={28} />
+              <span style={{ fontSize: scaledFontSize(tablet ? 18 : 16) }}>
+                {translate(each.name)}
+              </span>
+            </>,
+          ),
+        )}
         <ButtonBase
           data-testid="edc-pay"
           disabled={!ready}
@@ -138,7 +149,8 @@ export const PaymentEDCPage = observer(function PaymentEDCPage({
             height: 50,
             borderRadius: 2,
             background: ready ? AppColors.green : AppColors.greenLight,
-            color: '#FFFFFF',
+            // The dark green reads on the green fill (white does at 2.7:1 only).
+            color: ready ? AppColors.textOnGreen : '#FFFFFF',
             fontWeight: 600,
           }}
         >

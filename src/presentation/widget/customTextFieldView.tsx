@@ -1,3 +1,4 @@
+import { FINGER_SIZE } from './hitArea';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { observer } from 'mobx-react-lite';
@@ -178,6 +179,8 @@ export const CustomTextFieldView = observer(function CustomTextFieldView(
             caretColor: AppColors.green,
             padding: `${String(tablet ? 6 : 8)}px 8px`,
           },
+          // A one-line field is a finger high inside its 50 px row, whatever its font.
+          '& input': { boxSizing: 'border-box', minHeight: FINGER_SIZE },
           '& input::placeholder, & textarea::placeholder': {
             color: AppColors.hintTextField,
             opacity: 1,

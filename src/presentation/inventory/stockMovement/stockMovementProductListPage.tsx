@@ -11,9 +11,10 @@ import type { ProductSKUStock } from '../../../database/schemas/productSKUStock'
 import { SkuType } from '../../../struct_model/productTypes';
 import { appStore } from '../../../store/appStore';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
-import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
+import { shownCategoryName, shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { HOT_PRODUCTS } from '../../product/list/manageCategoryPageState';
 import { SwipeRow } from '../../product/widget/editorWidgets';
+import { FINGER_SIZE } from '../../widget/hitArea';
 import { useScreenSize } from '../../widget/useScreenSize';
 import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
 import { buildArrowBackSpace, buildArrowNext, buildNoItemView } from '../../widget/utilWidget';
@@ -256,7 +257,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
       data-testid={testId}
       onClick={onTap}
       sx={{
-        height: 36,
+        minHeight: FINGER_SIZE,
         width: tablet ? 120 : screen.width / 3 - 16,
         borderRadius: '8px',
         border: active ? `1px solid ${AppColors.green}` : '1px solid transparent',
@@ -299,8 +300,8 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
       onClick={onRefresh}
       sx={{
         ml: 'auto',
-        width: 36,
-        height: 36,
+        width: FINGER_SIZE,
+        height: FINGER_SIZE,
         color: AppColors.greenText,
         fontSize: scaledFontSize(20),
       }}
@@ -318,10 +319,14 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
     ),
   }));
   const selected = stockViewStore.selectCateId;
+  const category = selected === '' ? null : CategoryViewModel.getById(selected);
+  // The uncategorised category under its name in the shop's language, as the list beside it.
   const entryName =
     selected === ''
       ? translate(HOT_PRODUCTS)
-      : (CategoryViewModel.getById(selected)?.name ?? translate('Unknown'));
+      : category
+        ? shownCategoryName(category)
+        : translate('Unknown');
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <div
