@@ -43,7 +43,7 @@ const steps: [string, (t: Tables) => Promise<ListTableSaved>, (t: Tables) => Tab
     'moving the bill to a free table',
     (t) =>
       moveListTableBill({ source: t.source, stored: t.source, target: t.target, bill: t.bill }),
-    (t) => t.target,
+    (t) => t.source,
   ],
   ['closing the table by hand', (t) => closeListTable(t.source, t.bill), (t) => t.source],
   ['deleting a page of slots', (t) => deleteListTablePage([t.target, t.slot], null), (t) => t.slot],
