@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TableOrderExtension } from '../../data/model/tableOrder';
 import { Order } from '../../database/schemas/order';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
@@ -32,7 +33,9 @@ function tables() {
   db().write(() => (source.currentReceiptId = bill.id));
   const target = store(new TableOrder('T', { name: 'T', tableStatus: 0 }));
   const slot = store(new TableOrder('U', { name: 'U', tableStatus: 0 }));
-  return { bill, source, target, slot };
+  const copy = TableOrderExtension.toObject(source);
+  copy.id = source.id;
+  return { bill, source, copy, target, slot };
 }
 
 type Tables = ReturnType<typeof tables>;
@@ -41,8 +44,8 @@ type Tables = ReturnType<typeof tables>;
 const steps: [string, (t: Tables) => Promise<ListTableSaved>, (t: Tables) => TableOrder][] = [
   [
     'moving the bill to a free table',
-    (t) =>
-      moveListTableBill({ source: t.source, stored: t.source, target: t.target, bill: t.bill }),
+    // The move starts from a detached copy of the source, as the list keeps it.
+    (t) => moveListTableBill({ source: t.copy, stored: t.source, target: t.target, bill: t.bill }),
     (t) => t.source,
   ],
   ['closing the table by hand', (t) => closeListTable(t.source, t.bill), (t) => t.source],
