@@ -4,14 +4,11 @@ import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { getUUID } from '../../core/deviceId';
-import { ReceiptExtension } from '../../data/model/receipt';
-import { database } from '../../database/helper/recordQueries';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
-import { OrderViewModel } from '../../viewmodel/orderViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
@@ -23,6 +20,17 @@ import { billIdOf, isHeldByOther } from './tableTiles';
 import { holdTableForPayment, releaseTableHold, takeTableHold } from './tableHold';
 import { openTableBill } from './tableOrderHandOver';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import {
+  nameBillTable,
+  saveListTableRemark,
+  serveListTableLines,
+  setListTableGuests,
+} from '../../sale/table/listTableDetail';
+
+/** Thrown when a step was not stored: what went wrong, for the log and the cashier. */
+function notStored(what: string, detail: string): Error {
+  return new Error(`${what} was not stored: ${detail}`);
+}
 
 /** The pause before the table screens close and the sales screen takes the order. */
 export const HAND_OVER_MS = 1000;
@@ -152,9 +160,8 @@ export class DetailTablePageState {
     if (!bill) return;
     const value = await this.screen.askGuests(bill.numCust ?? bill.guest ?? 0);
     if (value === null) return;
-    await database().writeAsync(() => {
-      ReceiptExtension.setCustomer(bill, Math.trunc(value));
-    });
+    const set = await setListTableGuests(bill, Math.trunc(value));
+    if (set.kind === 'notSaved') throw notStored('The guest count', set.detail);
     this.updateState();
   }
 
@@ -169,11 +176,8 @@ export class DetailTablePageState {
     if (!table || !bill) return;
     const text = tableViewStore.remarkController.text;
     if ((bill.remark ?? '') === text) return;
-    await database().writeAsync(() => {
-      bill.remark = text;
-      bill.isVRDirty = true;
-      table.isVRDirty = true;
-    });
+    const saved = await saveListTableRemark(table, bill, text);
+    if (saved.kind === 'notSaved') throw notStored('The remark', saved.detail);
     const services = tableListServices();
     services.uploadReceiptWaiting(bill).catch(logFailure('uploading the remark'));
     if (shareTable) {
@@ -308,30 +312,16 @@ export class DetailTablePageState {
     const cashier = UserCashierViewModel.getById(appStore.cashierId ?? 'User001');
     const table = tableViewStore.tableSelected;
     const bill = table?.currentReceipt ?? null;
-    await database().writeAsync(() => {
-      const now = new Date();
-      for (const line of marks) {
-        line.isPrintToKitchen = true;
-        line.status = 'S';
-        line.updated_by = cashier;
-        line.updated_at = now;
-      }
-      if (appStore.isTablet) {
-        if (bill) bill.updated_at = now;
-        if (table) table.updated_at = now;
-      }
+    const served = await serveListTableLines({
+      lines: marks,
+      cashier,
+      table,
+      bill,
+      tablet: appStore.isTablet,
     });
+    if (served.kind === 'notSaved') throw notStored('The served lines', served.detail);
     const services = tableListServices();
     if (appStore.isTablet) {
-      const pending = bill?.receiptItems.some(
-        (line) => line.status === 'N' || line.isPrintToKitchen === false,
-      );
-      const order = bill && !pending ? OrderViewModel.getById(bill.order?.id ?? '') : null;
-      if (order) {
-        await database().writeAsync(() => {
-          order.orderStatus = 'PREPARE';
-        });
-      }
       const fresh = TableViewModel.getById(tableViewStore.tableSelectId);
       runInAction(() => {
         tableViewStore.tableSelected = fresh;
@@ -365,10 +355,8 @@ export class DetailTablePageState {
     }
     const bill = table.currentReceipt;
     if (bill) {
-      await database().writeAsync(() => {
-        bill.tableId = table.id;
-        bill.tableName = table.name;
-      });
+      const named = await nameBillTable(table, bill);
+      if (named.kind === 'notSaved') throw notStored("The bill's table", named.detail);
     }
     alert.show();
     let reply;

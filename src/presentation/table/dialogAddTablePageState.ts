@@ -2,7 +2,7 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { randomKey } from '../../core/keys';
 import { isNullEmpty, trimTextField } from '../../core/text';
 import { TableOrderExtension } from '../../data/model/tableOrder';
-import { database } from '../../database/helper/recordQueries';
+import { emptyListTableSlot } from '../../sale/table/listTableEdit';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -75,16 +75,10 @@ export async function saveTableName(slot: TableOrder, text: string): Promise<Tab
 
 /** Empties the slot: no name, no bill, not enabled; it stays a slot of its page. */
 export async function emptyTableSlot(slot: TableOrder): Promise<void> {
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    slot.enabled = false;
-    slot.name = '';
-    slot.currentReceipt = null;
-    slot.currentReceiptId = null;
-    slot.updated_at = new Date();
-    slot.updated_by = cashier;
-    slot.isVRDirty = true;
-  });
+  const emptied = await emptyListTableSlot(slot, UserCashierViewModel.getCurrent());
+  if (emptied.kind === 'notSaved') {
+    throw new Error(`The emptied table was not stored: ${emptied.detail}`);
+  }
   const services = tableListServices();
   services
     .uploadTable(slot)

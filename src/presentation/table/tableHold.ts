@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { getUUID } from '../../core/deviceId';
-import { database } from '../../database/helper/recordQueries';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
@@ -10,25 +9,18 @@ import { warnTableBusy } from './action/actionTablePage';
 import { logFailure } from './detailTableLog';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
-import { billIdOf, isHeldByOther } from './tableTiles';
-import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { TableStatus } from '../../struct_model/tableStatus';
+import { isHeldByOther } from './tableTiles';
+import {
+  giveBackListTableHold,
+  holdListTable,
+  relinkListTableBill,
+  releaseListTableHold,
+} from '../../sale/table/listTableHold';
+import { sendTableBillToPayment } from '../../sale/table/tableBillToPayment';
 
-/** The table fields a hold writes, to put back when the shared copy refuses it. */
-interface HoldBefore {
-  startAt: Date | null;
-  tableStatus: number | null;
-  uuid: string | null;
-  lastUpdated: Date | null;
-}
-
-function holdBefore(table: TableOrder): HoldBefore {
-  return {
-    startAt: table.startAt,
-    tableStatus: table.tableStatus,
-    uuid: table.uuid,
-    lastUpdated: table.lastUpdated,
-  };
+/** Thrown when a step of the hold was not stored: what went wrong, for the log and the cashier. */
+function notStored(what: string, detail: string): Error {
+  return new Error(`${what} was not stored: ${detail}`);
 }
 
 /**
@@ -40,21 +32,13 @@ export async function takeTableHold(
   table: TableOrder,
   { stamps = true }: { stamps?: boolean } = {},
 ): Promise<boolean> {
-  const before = holdBefore(table);
-  const deviceId = await getUUID();
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    const now = new Date();
-    if (stamps) {
-      table.startAt ??= now;
-      table.lastUpdated = now;
-    }
-    table.tableStatus = TableStatus.unavailable;
-    table.uuid = deviceId;
-    table.updated_by = cashier;
-    table.updated_at = now;
-    table.isVRDirty = true;
+  const held = await holdListTable({
+    table,
+    deviceId: await getUUID(),
+    cashier: UserCashierViewModel.getCurrent(),
+    stamps,
   });
+  if (held.kind === 'notSaved') throw notStored("The table's hold", held.detail);
   let granted = false;
   try {
     granted = await tableListServices().fireStore.updateTableOrderLastUpdated(table);
@@ -62,12 +46,8 @@ export async function takeTableHold(
     logFailure('updating the table document')(error);
   }
   if (!granted) {
-    await database().writeAsync(() => {
-      table.startAt = before.startAt;
-      table.tableStatus = before.tableStatus;
-      table.uuid = before.uuid;
-      table.lastUpdated = before.lastUpdated;
-    });
+    const given = await giveBackListTableHold(table, held.before);
+    if (given.kind === 'notSaved') throw notStored("The table's refused hold", given.detail);
   }
   return granted;
 }
@@ -79,18 +59,8 @@ export async function takeTableHold(
  */
 export async function releaseTableHold(table: TableOrder): Promise<void> {
   const mine = !isHeldByOther(table, await getUUID());
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    if (mine) {
-      const now = new Date();
-      if (table.tableStatus === TableStatus.unavailable) table.tableStatus = TableStatus.available;
-      table.uuid = '';
-      table.updated_by = cashier;
-      table.updated_at = now;
-      table.lastUpdated = now;
-    }
-    table.isVRDirty = true;
-  });
+  const released = await releaseListTableHold(table, mine, UserCashierViewModel.getCurrent());
+  if (released.kind === 'notSaved') throw notStored("The table's release", released.detail);
   tableListServices()
     .fireStore.updateTableOrderLastUpdated(table)
     .catch(logFailure('releasing the table document'));
@@ -98,20 +68,9 @@ export async function releaseTableHold(table: TableOrder): Promise<void> {
 
 /** A bill named by the table's id but not linked is linked again, unless paid or voided. */
 export async function relinkBill(table: TableOrder): Promise<void> {
-  const id = billIdOf(table);
-  if (id === '' || table.currentReceipt) return;
-  const bill = ReceiptViewModel.getById(id);
-  if (
-    !bill ||
-    bill.receiptStatus === ReceiptStatus.paid ||
-    bill.receiptStatus === ReceiptStatus.voided
-  )
-    return;
-  await database().writeAsync(() => {
-    table.currentReceipt = bill;
-  });
+  const linked = await relinkListTableBill(table);
+  if (linked.kind === 'notSaved') throw notStored("The table's bill link", linked.detail);
 }
-
 /**
  * Takes the table for its payment: its bill linked again, this device's hold taken, and the bill
  * sent to payment (given back, null for a table without one). When another device holds it, or the
@@ -146,11 +105,7 @@ export async function holdTableForPayment(
 
 /** The bill goes to payment ("P") and is uploaded at once. */
 export async function billToPayment(bill: Receipt): Promise<void> {
-  const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
-    bill.updated_at = new Date();
-    bill.updated_by = cashier;
-    bill.receiptStatus = ReceiptStatus.awaitingPayment;
-  });
+  const sent = await sendTableBillToPayment(bill, UserCashierViewModel.getCurrent());
+  if (sent.kind === 'notSaved') throw notStored('The bill going to payment', sent.detail);
   tableListServices().uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
 }

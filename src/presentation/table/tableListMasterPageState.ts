@@ -4,8 +4,14 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { getUUID } from '../../core/deviceId';
 import { isNullEmpty } from '../../core/text';
 import { TableOrderExtension } from '../../data/model/tableOrder';
-import { database } from '../../database/helper/recordQueries';
+import type { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
+import {
+  closeListTable,
+  deleteListTablePage,
+  resetListTable,
+  takeOverListTable,
+} from '../../sale/table/listTableEdit';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
@@ -17,20 +23,21 @@ import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 
 const CLASS = '_TableListMasterPageState';
 
 /** Accounts made after this moment (local time) are offered no new pages once tables exist. */
 export const NEW_USER_SINCE = new Date(2025, 5, 5);
 
-/** The text appended to a bill's remark when its table is closed by hand. */
-export const CLOSE_TABLE_REMARK = 'Close table with POS Android';
-
 function logFailure(what: string): (error: unknown) => void {
   return (error) => {
     void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${errorText(error)}`);
   };
+}
+
+/** Thrown when a step was not stored: what went wrong, for the log and the cashier. */
+function notStored(what: string, detail: string): Error {
+  return new Error(`${what} was not stored: ${detail}`);
 }
 
 /** What the list's state asks of the screen around it. */
@@ -144,16 +151,9 @@ export class TableListMasterPageState {
     const alert = this.screen.alert;
     alert.show({ message: translate('delete table') });
     try {
-      const cashier = UserCashierViewModel.getCurrent();
+      const deleted = await deleteListTablePage(slots, UserCashierViewModel.getCurrent());
+      if (deleted.kind === 'notSaved') throw notStored("The page's deletion", deleted.detail);
       for (const table of slots) {
-        await database().writeAsync(() => {
-          const now = new Date();
-          table.enabled = false;
-          table.deleted_at = now;
-          table.deleted_by = cashier;
-          table.updated_at = now;
-          table.isVRDirty = true;
-        });
         await tableListServices().uploadTable(table).catch(logFailure('uploading a deleted table'));
         await tableListServices()
           .fireStore.deleteTableOrderFirestore(table)
@@ -237,36 +237,34 @@ export class TableListMasterPageState {
     });
     if (!confirmed) return;
     alert.show();
-    const bill = table.currentReceipt;
-    if (bill) {
-      await database().writeAsync(() => {
-        bill.remark = `${bill.remark ?? ''}${CLOSE_TABLE_REMARK}`;
-        bill.isVRDirty = true;
-        if (bill.order) bill.order.orderStatus = 'REJECT';
-      });
-      tableListServices().uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
+    await this._closeTable(table, table.currentReceipt);
+  }
+
+  /**
+   * Unlinks the table's bill; the table keeps its status and holder. A bill closed by hand
+   * (`closed`) gets the close remark and its order is rejected in the same commit, and is
+   * uploaded and withdrawn from the other devices; the sales screen starts afresh from its own
+   * bill.
+   */
+  async _closeTable(table: TableOrder, closed: Receipt | null = null): Promise<void> {
+    const before = TableOrderExtension.toObject(table);
+    before.currentReceipt = table.currentReceipt;
+    const done = await closeListTable(table, closed);
+    if (done.kind === 'notSaved') {
+      this.screen.alert.hide();
+      throw notStored("The table's closing", done.detail);
+    }
+    if (closed) {
+      tableListServices().uploadReceiptWaiting(closed).catch(logFailure('uploading the bill'));
       try {
-        tableListServices().removeActiveReceipt(bill);
+        tableListServices().removeActiveReceipt(closed);
       } catch (error) {
         logFailure('removing the active bill')(error);
       }
-      if (homeViewStore.receiptCurrent.id !== bill.id) {
-        // The closed bill stays as it is; the sales screen starts afresh from its own bill.
+      if (homeViewStore.receiptCurrent.id !== closed.id) {
         await ReceiptViewModel.performCalculateReceiptOne();
       }
     }
-    await this._closeTable(table);
-  }
-
-  /** Unlinks the table's bill; the table keeps its status and holder. */
-  async _closeTable(table: TableOrder): Promise<void> {
-    const before = TableOrderExtension.toObject(table);
-    before.currentReceipt = table.currentReceipt;
-    await database().writeAsync(() => {
-      table.isVRDirty = true;
-      table.currentReceipt = null;
-      table.currentReceiptId = null;
-    });
     tableListServices()
       .fireStore.updateTableOrderLastUpdated(table)
       .catch(logFailure('updating the table document'));
@@ -285,23 +283,12 @@ export class TableListMasterPageState {
     const alert = this.screen.alert;
     alert.show({ message: translate('waiting...') });
     try {
-      const found = TableViewModel.getById(id);
-      if (found) {
-        await database().writeAsync(() => {
-          found.tableStatus = TableStatus.available;
-          found.orderStatus = TableListOrderStatus.normal;
-          found.uuid = null;
-          found.receiptIdToPrint = null;
+      const reset = await resetListTable(id);
+      if (reset.kind === 'notSaved') throw notStored("The table's reset", reset.detail);
+      if (reset.table) {
+        await tableListServices().fireStore.updateTableOrderLastUpdated(reset.table, {
+          isForce: true,
         });
-        await tableListServices().fireStore.updateTableOrderLastUpdated(found, { isForce: true });
-      }
-      await TableViewModel.cleanTable();
-      const empty = await TableViewModel.setEmpty(id);
-      if (empty) {
-        await database().writeAsync(() => {
-          empty.isVRDirty = true;
-        });
-        await tableListServices().fireStore.updateTableOrderLastUpdated(empty, { isForce: true });
       }
     } finally {
       alert.hide();
@@ -329,19 +316,12 @@ export class TableListMasterPageState {
     }
     alert.show();
     try {
-      const deviceId = await getUUID();
-      const cashier = UserCashierViewModel.getCurrent();
-      await database().writeAsync(() => {
-        const now = new Date();
-        table.startAt ??= now;
-        table.tableStatus = TableStatus.available;
-        table.orderStatus = TableListOrderStatus.normal;
-        table.uuid = deviceId;
-        table.updated_by = cashier;
-        table.updated_at = now;
-        table.lastUpdated = now;
-        table.isVRDirty = true;
-      });
+      const taken = await takeOverListTable(
+        table,
+        await getUUID(),
+        UserCashierViewModel.getCurrent(),
+      );
+      if (taken.kind === 'notSaved') throw notStored("The table's take-over", taken.detail);
       tableListServices()
         .fireStore.updateTableOrderLastUpdated(table, { isForce: true })
         .catch(logFailure('updating the table document'));

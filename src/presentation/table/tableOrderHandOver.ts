@@ -1,10 +1,8 @@
 import { runInAction } from 'mobx';
 import { LogFileHelper } from '../../core/log/logFileHelper';
-import { createOrderNo } from '../../core/keys';
 import { trimTextField } from '../../core/text';
 import { ReceiptItemExtension } from '../../data/model/receiptItem';
-import { database, queryOf } from '../../database/helper/recordQueries';
-import { Receipt } from '../../database/schemas/receipt';
+import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -23,18 +21,6 @@ import { CLASS, logFailure } from './detailTableLog';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf } from './tableTiles';
-
-/** Gives the bill an order number no other stored bill carries. */
-export async function giveUniqueOrderNo(bill: Receipt): Promise<void> {
-  for (;;) {
-    const number = createOrderNo();
-    await database().writeAsync(() => {
-      bill.orderNo = number;
-    });
-    const same = queryOf(Receipt, 'orderNo == $0 AND objectId != $1', number, bill.objectId ?? '');
-    if (same.length === 0) return;
-  }
-}
 
 /** Detached copies of the bill's lines, as they are now. */
 export function copyLines(bill: Receipt): ReceiptItem[] {

@@ -11,12 +11,13 @@ import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
-import { store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
 import { appStore } from '../../store/appStore';
 import { PaymentType } from '../../struct_model/paymentType';
 import { printService } from '../../service/printing/jobs/printService';
 import { notConnectedPaymentServices, usePaymentServices } from '../payment/paymentPorts';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';
 import { tableViewStore } from './store/tableViewStore';
@@ -214,6 +215,28 @@ describe('preparing the bill for one tender', () => {
     await new TablePreReceipt(screen()).createReceipt(PaymentType.kBank);
     expect(payment.paid).toBe(100);
     expect(bill.updated_at).toEqual(changed);
+  });
+});
+
+describe('a bill that cannot be readied', () => {
+  it('is left as it was, and the cashier is told it was not saved', async () => {
+    const { bill, payment } = tableWithBill([], {
+      receiptStatus: 'O',
+      orderNo: '',
+      queueIndex: null,
+    });
+    // The shop read before the readying is removed meanwhile: its queue number cannot be read.
+    const shop = must(db().find(Shop, 'SHOP'));
+    vi.spyOn(ShopViewModel, 'get').mockReturnValue(shop);
+    db().write(() => db().delete(shop));
+    expect(await new TablePreReceipt(screen()).createReceipt(PaymentType.kBank)).toBeNull();
+    expect([bill.receiptStatus, bill.orderNo, payment.paid, live(payment)]).toEqual([
+      'O',
+      '',
+      null,
+      [],
+    ]);
+    expect(warnings).toHaveLength(1);
   });
 });
 

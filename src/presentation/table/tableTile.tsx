@@ -13,6 +13,7 @@ import type { TileFacts } from './tableTiles';
 import { guestsOf, hasUnsentLines, tileKind, totalParts } from './tableTiles';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 
 /** How long a press lasts before it opens the tile's menu. */
 const LONG_PRESS_MS = 600;
@@ -194,13 +195,18 @@ export const TableTile = observer(function TableTile({
       const bill = table.currentReceipt;
       const heldHere = table.uuid === facts.deviceId;
       const status = table.tableStatus;
-      const tint = status === 1 ? (heldHere ? '#FFF3B0' : '#FBD5D5') : `${AppColors.green}1A`;
+      const tint =
+        status === TableStatus.unavailable
+          ? heldHere
+            ? '#FFF3B0'
+            : '#FBD5D5'
+          : `${AppColors.green}1A`;
       const border =
-        status === 1
+        status === TableStatus.unavailable
           ? heldHere
             ? AppColors.green
             : AppColors.textError
-          : table.orderStatus === 1
+          : table.orderStatus === TableListOrderStatus.flagged
             ? AppColors.textError
             : AppColors.green;
       const total = totalParts(bill?.grandTotal);

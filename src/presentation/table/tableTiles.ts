@@ -2,7 +2,7 @@ import { isNotNullEmpty, isNullEmpty } from '../../core/text';
 import { formatCurrencyDigitOnly, formatCurrencyOnly } from '../../core/numberFormat';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
-import { TableStatus } from '../../struct_model/tableStatus';
+import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 
 /** Slots on one page of the list. */
 export const PAGE_SIZE = 15;
@@ -77,16 +77,21 @@ export function tileKind(table: TableOrder, facts: TileFacts): TileKind {
   const status = table.tableStatus;
   const heldHere = table.uuid === facts.deviceId;
   const linked = table.currentReceipt;
-  const hasBill = status === 0 ? linked !== null && isNotNullEmpty(linked.id) : linked !== null;
-  if (status === 3) return { kind: 'paid' };
-  if (status !== 0 && !hasBill) return { kind: 'held', redDot: status === 1, canReset: !heldHere };
-  if (status === 0 && isNullEmpty(table.id)) return { kind: 'empty' };
+  const hasBill =
+    status === TableStatus.available
+      ? linked !== null && isNotNullEmpty(linked.id)
+      : linked !== null;
+  if (status === TableStatus.waitingPrint) return { kind: 'paid' };
+  if (status !== TableStatus.available && !hasBill)
+    return { kind: 'held', redDot: status === TableStatus.unavailable, canReset: !heldHere };
+  if (status === TableStatus.available && isNullEmpty(table.id)) return { kind: 'empty' };
   if (!hasBill) {
-    const red = table.orderStatus === 1;
+    const red = table.orderStatus === TableListOrderStatus.flagged;
     return { kind: 'free', redBorder: red, canReset: red };
   }
   if (facts.isEdit) return { kind: 'bill', tappable: false, menu: [] };
-  if (status === 1) return { kind: 'bill', tappable: true, menu: ['reset status access'] };
+  if (status === TableStatus.unavailable)
+    return { kind: 'bill', tappable: true, menu: ['reset status access'] };
   const menu: TileMenuEntry[] = ['move to'];
   if (facts.isAdmin) menu.push('close table');
   else if (!linked?.grandTotal) menu.push('clear');

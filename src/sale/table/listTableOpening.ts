@@ -69,7 +69,7 @@ function billOf(opening: ListTableOpening): { bill: Receipt; queued: boolean } {
 }
 
 /** An order number no other stored bill carries. */
-function uniqueOrderNo(bill: Receipt): string {
+export function uniqueOrderNo(bill: Receipt): string {
   for (;;) {
     const number = createOrderNo();
     const same = queryOf(Receipt, 'orderNo == $0 AND objectId != $1', number, bill.objectId ?? '');

@@ -6,7 +6,7 @@ import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { getUUID } from '../../../core/deviceId';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
-import { database } from '../../../database/helper/recordQueries';
+import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { appStore } from '../../../store/appStore';
@@ -26,7 +26,7 @@ import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
 import { warnTableBusy } from './actionTablePage';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
-import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { holdLayoutForPayment } from '../../../sale/table/tablePaymentHold';
 
 const CLASS = 'ActionPaymentPage';
 
@@ -144,10 +144,10 @@ export class ActionPaymentPage {
       alert.show();
       let held: boolean;
       try {
-        held = await this.holdLayout(item);
         const bill = ReceiptViewModel.getById(billId);
+        held = await this.holdLayout(item, bill);
         if (held && bill) {
-          await billToPayment(bill);
+          tableListServices().uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
           await tableListServices().activeReceipt.write(bill).catch(logFailure('announcing'));
           this.showDialogPaymentLayout(item).catch(logFailure('opening the payment'));
         }
@@ -226,8 +226,11 @@ export class ActionPaymentPage {
     }
   }
 
-  /** Holds the floor-plan table for this device through its shared lock; true when granted. */
-  private async holdLayout(item: TableLayoutData): Promise<boolean> {
+  /**
+   * Holds the floor-plan table for this device through its shared lock, then in one commit with
+   * the bill `sent` to payment, if any; true when granted.
+   */
+  private async holdLayout(item: TableLayoutData, sent: Receipt | null = null): Promise<boolean> {
     const deviceId = await getUUID();
     const cashier = UserCashierViewModel.getCurrent();
     const granted = await paymentServices().tableZone.updateTableStatus(
@@ -236,16 +239,10 @@ export class ActionPaymentPage {
       { mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(item) },
     );
     if (!granted) return false;
-    await database().writeAsync(() => {
-      const now = new Date();
-      item.orderStart ??= now;
-      item.tableStatus = TableStatus.unavailable;
-      item.uuid = deviceId;
-      item.updated_by = cashier;
-      item.updated_at = now;
-      item.isVRDirty = true;
-      if (item.currentReceipt) item.currentReceipt.receiptStatus = ReceiptStatus.awaitingPayment;
-    });
+    const held = await holdLayoutForPayment({ item, deviceId, cashier, sent });
+    if (held.kind === 'notSaved') {
+      throw new Error(`The table's payment hold was not stored: ${held.detail}`);
+    }
     return true;
   }
 }

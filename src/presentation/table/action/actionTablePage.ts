@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { getUUID } from '../../../core/deviceId';
-import { database } from '../../../database/helper/recordQueries';
+import { moveListTableBill } from '../../../sale/table/listTableMove';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { appStore } from '../../../store/appStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -166,35 +166,14 @@ export class ActionTablePage {
     screen.alert.show();
     try {
       const bill = ReceiptViewModel.getById(billIdOf(source));
-      await database().writeAsync(() => {
-        if (bill) {
-          bill.tableName = target.name;
-          bill.tableId = target.id;
-        }
-        target.currentReceipt = bill;
-        target.currentReceiptId = bill?.id ?? null;
-        target.startAt = source.startAt;
-        target.updated_at = source.updated_at;
-        target.updated_by = source.updated_by;
-        target.tableStatus = source.tableStatus;
-        target.isVRDirty = true;
-      });
-      await services.fireStore.updateTableOrderLastUpdated(target, { isForce: true });
       const stored = TableViewModel.getById(source.id ?? '');
-      if (stored) {
-        // The source is freed before its shared copy is written, so the other devices see it
-        // free and without the bill.
-        await database().writeAsync(() => {
-          const now = new Date();
-          stored.isVRDirty = true;
-          stored.startAt = null;
-          stored.updated_at = now;
-          stored.currentReceipt = null;
-          stored.currentReceiptId = '';
-          stored.tableStatus = TableStatus.available;
-        });
-        await services.fireStore.updateTableOrderLastUpdated(stored, { isForce: true });
-      }
+      const moved = await moveListTableBill({ source, stored, target, bill });
+      if (moved.kind === 'notSaved')
+        throw new Error(`The bill's move was not stored: ${moved.detail}`);
+      // Both tables are stored before their shared copies are written, so the other devices see
+      // the source free and without the bill.
+      await services.fireStore.updateTableOrderLastUpdated(target, { isForce: true });
+      if (stored) await services.fireStore.updateTableOrderLastUpdated(stored, { isForce: true });
     } finally {
       screen.alert.hide();
     }

@@ -2,11 +2,7 @@ import { runInAction } from 'mobx';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
-import { randomKey } from '../../../core/keys';
 import { UtilityHelper } from '../../../database/helper/utilityHelper';
-import { database } from '../../../database/helper/recordQueries';
-import { Payment } from '../../../database/schemas/payment';
-import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
@@ -14,25 +10,28 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { saveFile } from '../../../service/saveFilePort';
 import { appStore } from '../../../store/appStore';
 import { PaymentType } from '../../../struct_model/paymentType';
-import { isLiveTenderOf } from '../../../viewmodel/helpers/chargeTenders';
-import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
+import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { safeNamePart } from '../../billManagement/receiptFileNames';
 import { printService } from '../../../service/printing/jobs/printService';
-import { nextRunningQueue } from '../../home/dialog/saveReceiptHold';
 import { paymentServices } from '../../payment/paymentPorts';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { withdrawStartedTableTenders } from '../../widget/tableTendersWithdrawn';
-import { giveUniqueOrderNo } from '../tableOrderHandOver';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf } from '../tableTiles';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import {
+  linkListTableBill,
+  readyBillForTender,
+  refreshPreReceiptLinks,
+} from '../../../sale/table/listTablePreReceipt';
+import { savingFailureText } from '../../../store/savingFailureText';
 
 const CLASS = '_DetailTablePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -97,10 +96,9 @@ export const listTable: PreReceiptTable = {
   setBill: async (bill, withId) => {
     const table = tableViewStore.tableSelected;
     if (!table) return;
-    await database().writeAsync(() => {
-      table.currentReceipt = bill;
-      if (withId) table.currentReceiptId = bill.id;
-    });
+    const linked = await linkListTableBill(table, bill, withId);
+    if (linked.kind === 'notSaved')
+      throw new Error(`the bill was not put on its table: ${linked.detail}`);
   },
   printedTable: () => tableViewStore.tableSelected,
 };
@@ -111,13 +109,6 @@ export interface PreReceiptScreen {
   /** Tablets: the list starts waiting for the bill's gateway payment. */
   onWaitingPayment?: (bill: Receipt) => void;
   rebuild(): void;
-}
-
-function nowAndCashier(): {
-  now: Date;
-  cashier: ReturnType<typeof UserCashierViewModel.getCurrent>;
-} {
-  return { now: new Date(), cashier: UserCashierViewModel.getCurrent() };
 }
 
 /**
@@ -166,14 +157,8 @@ export class TablePreReceipt {
   private async refreshLinks(table: TableOrder): Promise<void> {
     const bill = ReceiptViewModel.getById(billIdOf(table));
     if (!bill) return;
-    const device = POSDeviceViewModel.get();
-    if (!bill.pos && device) await database().writeAsync(() => (bill.pos = device));
-    const payment = bill.payment ? PaymentViewModel.getById(bill.payment.id ?? '') : null;
-    if (!payment) return;
-    await database().writeAsync(() => {
-      payment.objectId ??= randomKey();
-      if (table.currentReceipt) table.currentReceipt.payment = payment;
-    });
+    const refreshed = await refreshPreReceiptLinks(table, bill, POSDeviceViewModel.get());
+    if (refreshed.kind === 'notSaved') logged('linking the bill and its payment')(refreshed.detail);
   }
 
   /**
@@ -247,89 +232,28 @@ export class TablePreReceipt {
   async createReceipt(type: PaymentType): Promise<Receipt | null> {
     const receipt = this.source.bill();
     if (!receipt) return null;
-    const total = receipt.grandTotal ?? 0;
-    const payment = receipt.payment ?? new Payment(randomKey(), {});
     const shop = ShopViewModel.get();
-    let { now, cashier } = nowAndCashier();
-    await database().writeAsync(() => {
-      payment.objectId ??= randomKey();
-      payment.isVRDirty = true;
-      if (payment.created_at === null) {
-        payment.created_at = now;
-        payment.created_by = cashier;
-      } else {
-        payment.updated_at = now;
-        payment.updated_by = cashier;
-      }
-      payment.paid = total;
+    const ready = await readyBillForTender({
+      receipt,
+      type,
+      cashier: UserCashierViewModel.getCurrent(),
+      device: POSDeviceViewModel.get(),
+      shop,
+      maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
     });
-    let tender = payment.paymentItems.find((item) => isLiveTenderOf(item, type));
-    if (!tender) {
-      const added = new PaymentItem(randomKey(), { payment });
-      await database().writeAsync(() => payment.paymentItems.push(added));
-      tender = payment.paymentItems.find((item) => item.id === added.id) ?? added;
-    }
-    const line = tender;
-    ({ now, cashier } = nowAndCashier());
-    await database().writeAsync(() => {
-      line.paymentType = type;
-      line.created_by = cashier;
-      line.created_at = now;
-      line.sequene = payment.paymentItems.length;
-      line.amount = total;
-      line.inputAmount = total;
-      if (type === PaymentType.promptPay) line.promptpayID = shop?.promptPayId ?? null;
-      line.updated_at = now;
-      line.updated_by = cashier;
-    });
-    const wasDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
-    const device = POSDeviceViewModel.get();
-    await database().writeAsync(() => {
-      receipt.receiptStatus = ReceiptStatus.awaitingPayment;
-      receipt.payReceiptAt = now;
-      if (receipt.created_at === null) {
-        receipt.created_at = now;
-        receipt.created_by = cashier;
-      } else if (!wasDeposit) {
-        receipt.updated_at = now;
-        receipt.updated_by = cashier;
-      }
-      receipt.receiptBy ??= cashier;
-      if (!receipt.pos && device) receipt.pos = device;
-    });
-    if ((receipt.orderNo ?? '') === '') await giveUniqueOrderNo(receipt);
-    // A queue number of 0 counts as given here.
-    if (receipt.queueIndex === null) {
-      const queue = shop?.runningQueue ?? 1;
-      const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
-      await database().writeAsync(() => {
-        receipt.queueIndex = queue;
-        if (shop) shop.runningQueue = nextRunningQueue(queue, maximum);
+    if (ready.kind === 'notSaved') {
+      logged('preparing the bill for its tender')(ready.detail);
+      const alert = this.screen.alert;
+      alert.hide();
+      await alert.warning({
+        title: translate('cannot save'),
+        message: savingFailureText() ?? `${translate('the sale was not saved')}\n${ready.detail}`,
       });
+      return null;
+    }
+    if (ready.queued) {
       void tableListServices().fireStore.setShopToFireStore().catch(logged('setShopToFireStore'));
     }
-    await database().writeAsync(() => {
-      // Left dirty, so the upload the callers start right after sends it, and a failed one is
-      // sent again later.
-      receipt.isVRDirty = true;
-      const deposit = [...payment.paymentItems][0]?.cashDeposit;
-      if (wasDeposit && deposit) payment.paid = (payment.paid ?? 0) - deposit;
-      payment.change = 0;
-      payment.updated_at = new Date();
-      payment.updated_by = cashier;
-      payment.payAt = receipt.payReceiptAt;
-      payment.paymentStatus = receipt.receiptStatus;
-      payment.isVRDirty = true;
-      for (const item of receipt.receiptItems) {
-        for (const option of item.orderedOptions) {
-          if ((option.id ?? '') === '') option.id = randomKey();
-          option.objectId ??= randomKey();
-          option.receiptItemId = item.id;
-          option.receiptItem = item;
-        }
-      }
-      receipt.payment = payment;
-    });
     this.source.prepared?.(receipt);
     return receipt;
   }
