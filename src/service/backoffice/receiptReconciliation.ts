@@ -293,14 +293,7 @@ async function refreshPayment(local: Receipt | null): Promise<void> {
     const paymentId = local?.payment?.objectId ?? '';
     if (paymentId === '') return;
     const payment = await PaymentController.getByObjectId(paymentId);
-    if (!payment || payment.paymentItems.length === 0) return;
-    // The back office's copy may still wait ("P") under a bill paid here: the payment follows
-    // its bill once the bill is paid or voided.
-    const billStatus = local?.receiptStatus;
-    if (settledHere(billStatus) && billStatus !== payment.paymentStatus) {
-      payment.paymentStatus = billStatus ?? payment.paymentStatus;
-    }
-    await PaymentViewModel.save(payment);
+    if (payment && payment.paymentItems.length > 0) await PaymentViewModel.save(payment);
   } catch (error) {
     void log().logError(
       'checkReceiptStatusByObjectId - failed to fetch payment: ' + errorText(error),
