@@ -51,7 +51,7 @@ export interface TenderTab {
  */
 export type TenderDetail = 'card' | 'promptPayId' | 'provider' | 'customMethod' | 'terminal';
 
-/** Whether a live tender counts as cash in the drawer. */
+/** Whether a live tender counts as cash: always, only a delivery paid to the rider in cash, never. */
 export type CashRule = 'always' | 'whenPaidInCash' | 'never';
 
 /** One tender kind and every rule the till keeps per kind. */
@@ -67,18 +67,48 @@ export interface TenderKind {
   readonly ends: ChargeEnd;
   /** A live tender of the kind makes the receipt's upload merge its lines. */
   readonly merges: boolean;
-  readonly cash: CashRule;
+  /** A live tender of the kind opens the drawer after the sale. */
+  readonly opensDrawer: CashRule;
+  /** It counts in the cash round's cash sales. */
+  readonly cashSale: CashRule;
+  /** It counts in the cash a bill put into the drawer (cash sales and deposits). */
+  readonly cashTaken: CashRule;
   readonly detail: TenderDetail | null;
   /** Its column on the payment report (with when a zero total keeps it); null: none. */
   readonly reportColumn: Offered | null;
-  /** Its row in the cash round's sums; null: summed under "other". */
+  /** Its row in the cash round's sums (printed at zero when always offered); null: "other". */
   readonly roundRow: Offered | null;
+  /**
+   * Its slot in the daily sales summary: when offered, whether its title counts its bills, and
+   * whether it is listed at zero.
+   */
+  readonly dailySlot: {
+    readonly offered: Offered;
+    readonly counted: boolean;
+    readonly atZero: boolean;
+  } | null;
   /** Its remittance tile: shown on a range of days; on a round also at zero. */
   readonly tile: { readonly onRange: boolean; readonly zeroOnRound: boolean };
 }
 
-type Row = Omit<TenderKind, 'kind' | 'iconInColour' | 'tab' | 'merges' | 'cash' | 'detail'> &
-  Partial<Pick<TenderKind, 'iconInColour' | 'tab' | 'merges' | 'cash' | 'detail'>>;
+type Defaulted =
+  | 'iconInColour'
+  | 'tab'
+  | 'merges'
+  | 'opensDrawer'
+  | 'cashSale'
+  | 'cashTaken'
+  | 'detail'
+  | 'dailySlot';
+
+type Row = Omit<TenderKind, 'kind' | Defaulted> & Partial<Pick<TenderKind, Defaulted>>;
+
+function slot(
+  offered: Offered,
+  { counted = false, atZero = false }: { counted?: boolean; atZero?: boolean } = {},
+): TenderKind['dailySlot'] {
+  return { offered, counted, atZero };
+}
 
 function tab(
   labelKey: string,
@@ -96,9 +126,12 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     tab: tab('Cash', 'icon_cash', { unlessOff: 'enabledCashPayment' }),
     ends: 'atOnce',
     merges: true,
-    cash: 'always',
+    opensDrawer: 'always',
+    cashSale: 'always',
+    cashTaken: 'always',
     reportColumn: 'always',
     roundRow: 'always',
+    dailySlot: slot('always', { atZero: true }),
     tile: { onRange: true, zeroOnRound: true },
   },
   [PaymentType.credit]: {
@@ -110,6 +143,7 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     detail: 'card',
     reportColumn: { on: 'paymentCredit' },
     roundRow: { on: 'paymentCredit' },
+    dailySlot: slot({ unlessOff: 'paymentCredit' }),
     tile: { onRange: true, zeroOnRound: false },
   },
   [PaymentType.coupon]: {
@@ -119,6 +153,7 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     ends: 'atOnce',
     reportColumn: { on: 'paymentCoupon' },
     roundRow: { on: 'paymentCoupon' },
+    dailySlot: slot({ unlessOff: 'paymentCoupon' }),
     tile: { onRange: true, zeroOnRound: false },
   },
   [PaymentType.quickPay]: {
@@ -139,6 +174,7 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     detail: 'promptPayId',
     reportColumn: { on: 'paymentPromptpay' },
     roundRow: { on: 'paymentPromptpay' },
+    dailySlot: slot({ unlessOff: 'paymentPromptpay' }, { counted: true }),
     tile: { onRange: true, zeroOnRound: false },
   },
   [PaymentType.alipay]: {
@@ -154,9 +190,11 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     icon: 'icon_deposit',
     tab: tab('deposit', 'icon_deposit', { on: 'paymentDeposit' }, { billOnly: true }),
     ends: 'atOnce',
-    cash: 'always',
+    opensDrawer: 'always',
+    cashTaken: 'always',
     reportColumn: { on: 'paymentDeposit' },
     roundRow: { on: 'paymentDeposit' },
+    dailySlot: slot({ unlessOff: 'paymentDeposit' }),
     tile: { onRange: true, zeroOnRound: false },
   },
   [PaymentType.delivery]: {
@@ -165,10 +203,13 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     tab: tab('delivery', 'logo_delivery', { on: 'enabledDelivery' }),
     ends: 'atOnce',
     merges: true,
-    cash: 'whenPaidInCash',
+    opensDrawer: 'whenPaidInCash',
+    cashSale: 'whenPaidInCash',
+    cashTaken: 'whenPaidInCash',
     detail: 'provider',
     reportColumn: 'always',
     roundRow: 'always',
+    dailySlot: slot('always', { atZero: true }),
     tile: { onRange: true, zeroOnRound: true },
   },
   [PaymentType.onlineOrder]: {
@@ -192,6 +233,7 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     ends: 'gatewayCallback',
     reportColumn: { on: 'enabledLinePay' },
     roundRow: { on: 'enabledLinePay' },
+    dailySlot: slot({ unlessOff: 'enabledLinePay' }, { counted: true }),
     tile: { onRange: true, zeroOnRound: false },
   },
   [PaymentType.custom]: {
@@ -199,10 +241,11 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     icon: 'icon_qr_payment',
     tab: tab('customPay', 'icon_insert_coin', { on: 'enabledCustomPayment' }),
     ends: 'atOnce',
-    cash: 'always',
+    opensDrawer: 'always',
     detail: 'customMethod',
     reportColumn: { on: 'enabledCustomPayment' },
     roundRow: { on: 'enabledCustomPayment' },
+    dailySlot: slot('always'),
     tile: { onRange: true, zeroOnRound: false },
   },
   [PaymentType.mPay]: {
@@ -220,6 +263,7 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     ends: 'gatewayCallback',
     reportColumn: { on: 'enabledKBankQRPayment' },
     roundRow: { on: 'enabledKBankQRPayment' },
+    dailySlot: slot({ unlessOff: 'enabledKBankQRPayment' }, { counted: true }),
     tile: { onRange: true, zeroOnRound: false },
   },
   [PaymentType.edc]: {
@@ -231,6 +275,7 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     detail: 'terminal',
     reportColumn: { on: 'enabledEDCPayment' },
     roundRow: { on: 'enabledEDCPayment' },
+    dailySlot: slot({ unlessOff: 'enabledEDCPayment' }),
     tile: { onRange: true, zeroOnRound: false },
   },
   [PaymentType.nfc]: {
@@ -249,8 +294,11 @@ function complete(kind: PaymentType, row: Row): TenderKind {
     iconInColour: false,
     tab: null,
     merges: false,
-    cash: 'never',
+    opensDrawer: 'never',
+    cashSale: 'never',
+    cashTaken: 'never',
     detail: null,
+    dailySlot: null,
     ...row,
   };
 }

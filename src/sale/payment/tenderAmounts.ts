@@ -68,11 +68,11 @@ export function mergeItemsOf(items: Iterable<PaymentItem>): boolean {
   return false;
 }
 
-/** True for a live tender that counts as cash: cash, custom, deposit, a delivery paid in cash. */
+/** True for a live tender that opens the drawer: cash, custom, deposit, a delivery paid in cash. */
 export function checkHasCashPayment(items: Iterable<PaymentItem>): boolean {
   for (const item of items) {
     if (!isLive(item)) continue;
-    const rule = TENDER_KINDS[kindOf(item)].cash;
+    const rule = TENDER_KINDS[kindOf(item)].opensDrawer;
     if (rule === 'always') return true;
     if (rule === 'whenPaidInCash' && item.deliveryPayMethod === DELIVERY_PAID_IN_CASH) return true;
   }
