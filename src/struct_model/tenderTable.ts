@@ -87,8 +87,8 @@ export interface TenderKind {
     readonly counted: boolean;
     readonly atZero: boolean;
   } | null;
-  /** Its remittance tile: shown on a range of days; on a round also at zero. */
-  readonly tile: { readonly onRange: boolean; readonly zeroOnRound: boolean };
+  /** Its remittance tile: shown on a range of days; on a round also at zero. Null: no tile. */
+  readonly tile: { readonly onRange: boolean; readonly zeroOnRound: boolean } | null;
 }
 
 type Defaulted =
@@ -284,7 +284,7 @@ const rows: Readonly<Record<PaymentType, Row>> = {
     ends: 'terminalAnswer',
     reportColumn: null,
     roundRow: null,
-    tile: { onRange: false, zeroOnRound: false },
+    tile: null,
   },
 };
 
@@ -328,7 +328,7 @@ export const TAB_ORDER: readonly PaymentType[] = [
   PaymentType.custom,
 ];
 
-/** The remittance tiles' order of kinds. */
+/** The remittance tiles' order of the kinds with a tile. */
 export const TILE_ORDER: readonly PaymentType[] = [
   PaymentType.cash,
   PaymentType.quickPay,

@@ -236,8 +236,8 @@ const TILE_CODES: readonly number[] = [...TILE_ORDER, UNNAMED_CODE];
 
 /** Whether a code's tile shows on a range of days, and on a round also at zero. */
 function tileRule(code: number): { onRange: boolean; zeroOnRound: boolean } {
-  if (code === UNNAMED_CODE) return { onRange: false, zeroOnRound: false };
-  return TENDER_KINDS[paymentTypeFromCode(code)].tile;
+  const tile = code === UNNAMED_CODE ? null : TENDER_KINDS[paymentTypeFromCode(code)].tile;
+  return tile ?? { onRange: false, zeroOnRound: false };
 }
 
 export interface RemittanceTile {
