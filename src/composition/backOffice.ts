@@ -1,6 +1,7 @@
 import { HttpClient, useHttpClient } from '../service/httpClient';
 import { httpLineNotifyClient, useLineNotifyClient } from '../service/backoffice/lineNotifyClient';
 import { runInAction } from 'mobx';
+import { errorText, LogFileHelper } from '../core/log/logFileHelper';
 import { homeViewStore } from '../store/homeViewStore';
 import { openTableList } from '../presentation/table/tableListMasterPage';
 import { tableViewStore } from '../presentation/table/store/tableViewStore';
@@ -16,6 +17,8 @@ import { useBackOfficeServices } from '../service/backoffice/backOfficePorts';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { recordUploads } from '../service/sync/recordUploads';
 import { receiptViewStore } from '../store/receiptViewStore';
+import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
+import { cartBillChangedElsewhere } from '../presentation/home/action/cartChangedElsewhere';
 import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { fireStoreController } from '../service/sync/fireStoreController';
@@ -89,7 +92,18 @@ export function installBackOfficeServices(): void {
         }),
       tableListTableFreed: () => void openTableList()?.getTables(),
       clearTableListSelection: () => tableViewStore.clearSelection(),
-      billChanged: (receipt) => receiptViewStore.billChanged(receipt),
+      billChanged: (receipt) => {
+        receiptViewStore.billChanged(receipt);
+        // The payment page settles the bill it is paying itself (its callback, its check).
+        const paying =
+          paymentViewStore.owner !== null && paymentViewStore.receipt?.id === receipt.id;
+        if (paying) return;
+        cartBillChangedElsewhere(receipt).catch((error: unknown) => {
+          void LogFileHelper.instance.logError(
+            `billChanged - the cart's bill ${receipt.id} changed elsewhere and was not settled: ${errorText(error)}`,
+          );
+        });
+      },
     },
     // The cloud documents controller is installed later in the start-up (with the cloud sync),
     // so these reach it when they are called.

@@ -50,3 +50,16 @@ export function dismissChargeNotice(receiptId: string): void {
     if (notice) chargeNotices.remove(notice);
   });
 }
+
+/** Adds the word about one bill settled later (its charge ended elsewhere), keeping the others. */
+export function noteChargeSettlement(settlement: ChargeSettlement): void {
+  runInAction(() => {
+    const earlier = chargeNotices.find((each) => each.receiptId === settlement.receipt.id);
+    if (earlier) chargeNotices.remove(earlier);
+    chargeNotices.push({
+      receiptId: settlement.receipt.id,
+      kind: settlement.kind,
+      text: chargeNoticeText(settlement),
+    });
+  });
+}

@@ -51,4 +51,13 @@ describe('ReceiptViewStore.billChanged', () => {
       false,
     ]);
   });
+
+  it('redraws the rows for a bill changed elsewhere that is not the one shown', () => {
+    const store = new ReceiptViewStore();
+    store.setReceiptSelected(new Receipt('R1', { objectId: 'o1', receiptStatus: 'A' }));
+    const before = store.version;
+    store.billChanged(new Receipt('R2', { objectId: 'o2', receiptStatus: 'A' }));
+    expect(store.version).toBeGreaterThan(before);
+    expect(store.receiptSelected?.id).toBe('R1');
+  });
 });

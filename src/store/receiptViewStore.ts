@@ -143,12 +143,16 @@ export class ReceiptViewStore {
   }
 
   /**
-   * A bill changed elsewhere (paid through the back office): when it is the one shown, the
-   * detail shows the fresh record and its status.
+   * A bill changed elsewhere (paid through the back office): the rows redraw with its status
+   * (one listed waiting for the payment now reads paid); when it is the one shown, the detail
+   * shows the fresh record and its status.
    */
   billChanged(receipt: Receipt): void {
     const shown = this.receiptSelected;
-    if (!shown || (shown.id !== receipt.id && shown.objectId !== receipt.objectId)) return;
+    if (!shown || (shown.id !== receipt.id && shown.objectId !== receipt.objectId)) {
+      this.version += 1;
+      return;
+    }
     this.receiptSelected = receipt;
     this.receiptSelectedStatus = receipt.receiptStatus;
     this.isReCalSuccess = false;

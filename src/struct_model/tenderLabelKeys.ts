@@ -1,25 +1,13 @@
-import { PaymentType, paymentTypeFromCode } from './paymentType';
+import type { PaymentType } from './paymentType';
+import { paymentTypeFromCode } from './paymentType';
+import { TENDER_KINDS } from './tenderTable';
 
-/** The phrase key of each tender kind's name. */
-export const TENDER_LABEL_KEYS: Readonly<Record<PaymentType, string>> = {
-  [PaymentType.cash]: 'Cash',
-  [PaymentType.credit]: 'Credit card',
-  [PaymentType.coupon]: 'Coupon',
-  [PaymentType.quickPay]: 'quickpay',
-  [PaymentType.promptPay]: 'Promptpay',
-  [PaymentType.alipay]: 'alipay',
-  [PaymentType.deposit]: 'deposit',
-  [PaymentType.delivery]: 'delivery',
-  [PaymentType.onlineOrder]: 'onlineOrder',
-  [PaymentType.line]: 'linePay',
-  [PaymentType.custom]: 'customPay',
-  [PaymentType.mPay]: 'mPay',
-  [PaymentType.kBank]: 'QR KBank',
-  [PaymentType.edc]: 'edc payment',
-  [PaymentType.nfc]: 'nfc payment',
-};
+/** The phrase key of each tender kind's name, from the tender table. */
+export const TENDER_LABEL_KEYS: Readonly<Record<PaymentType, string>> = Object.fromEntries(
+  Object.values(TENDER_KINDS).map((row) => [row.kind, row.nameKey]),
+) as Record<PaymentType, string>;
 
 /** The phrase key of a tender code's name; code 13, unknown and absent codes read as "Cash". */
 export function tenderLabelKey(code: number | null | undefined): string {
-  return TENDER_LABEL_KEYS[paymentTypeFromCode(code)];
+  return TENDER_KINDS[paymentTypeFromCode(code)].nameKey;
 }

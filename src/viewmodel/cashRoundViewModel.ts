@@ -10,23 +10,25 @@ import type { Results } from '../platform/objectdb';
 import { saleState } from './helpers/saleState';
 import { CashInOutType } from '../struct_model/cashInOutType';
 import { CashRoundStatus } from '../struct_model/cashRoundStatus';
-import {
-  DELIVERY_PAID_IN_CASH,
-  PaymentType,
-  paymentTypeFromCode,
-} from '../struct_model/paymentType';
+import { type CashRule, TENDER_KINDS } from '../struct_model/tenderTable';
+import { DELIVERY_PAID_IN_CASH, paymentTypeFromCode } from '../struct_model/paymentType';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { CashInOutItemViewModel } from './cashInOutItemViewModel';
 import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
 import { saleUploader, startUpload } from './helpers/saleUploads';
 import { UserCashierViewModel } from './userCashierViewModel';
 
-function isCash(item: PaymentItem): boolean {
-  const kind = paymentTypeFromCode(item.paymentType);
+/** Whether the tender's kind counts as cash by the rule, for this tender. */
+function meetsCashRule(rule: CashRule, item: PaymentItem): boolean {
   return (
-    kind === PaymentType.cash ||
-    (kind === PaymentType.delivery && item.deliveryPayMethod === DELIVERY_PAID_IN_CASH)
+    rule === 'always' ||
+    (rule === 'whenPaidInCash' && item.deliveryPayMethod === DELIVERY_PAID_IN_CASH)
   );
+}
+
+/** Whether the tender counts in the round's cash sales (the tender table's cash-sale column). */
+function isCash(item: PaymentItem): boolean {
+  return meetsCashRule(TENDER_KINDS[paymentTypeFromCode(item.paymentType)].cashSale, item);
 }
 
 /**
@@ -38,7 +40,7 @@ export function cashTakenOf(items: Iterable<PaymentItem> | null | undefined): nu
   let sum = 0;
   for (const item of items ?? []) {
     if (item.deleted_at) continue;
-    if (isCash(item) || paymentTypeFromCode(item.paymentType) === PaymentType.deposit) {
+    if (meetsCashRule(TENDER_KINDS[paymentTypeFromCode(item.paymentType)].cashTaken, item)) {
       sum += item.amount ?? 0;
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Payment } from '../database/schemas/payment';
 import { PaymentItem } from '../database/schemas/paymentItem';
+import { Receipt } from '../database/schemas/receipt';
 import { PromotionTransaction } from '../database/schemas/promotionTransaction';
 import type { ObjectDatabase } from '../platform/objectdb';
 import { PaymentItemViewModel } from './paymentItemViewModel';
@@ -29,6 +30,23 @@ describe('PaymentViewModel.save', () => {
     const items = ['a', 'b', 'c'].map((id) => new PaymentItem(id, { paymentType: 0 }));
     db.write(() => db.add(new Payment('pay', { paid: 1, paymentItems: items })));
   }
+
+  it.each([
+    // the bill's status, the copy's payment status, the stored payment status
+    ['A', 'P', 'A'],
+    ['A', null, 'A'],
+    ['V', 'T', 'V'],
+    ['A', 'V', 'V'],
+    ['P', 'P', 'P'],
+    ['T', 'A', 'A'],
+  ] as const)('under a bill "%s" a copy read "%s" is stored "%s"', async (bill, copy, stored) => {
+    db.write(() => {
+      const payment = db.add(new Payment('pay', { paymentStatus: 'P' }));
+      db.add(new Receipt('bill', { receiptStatus: bill, payment }));
+    });
+    const saved = await PaymentViewModel.save(new Payment('pay', { paymentStatus: copy }));
+    expect(saved?.paymentStatus).toBe(stored);
+  });
 
   it('keeps the stored tenders when the copy has none', async () => {
     storedWithThree();

@@ -1,13 +1,39 @@
 import { logFailure } from '../core/log/logFailure';
 import { Payment } from '../database/schemas/payment';
 import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
-import type { PaymentStatus } from '../struct_model/receiptStatus';
+import { Receipt } from '../database/schemas/receipt';
+import { type PaymentStatus, ReceiptStatus } from '../struct_model/receiptStatus';
+
+/** Whether the status is final: paid or voided. */
+const settled = (status: PaymentStatus | null | undefined): boolean =>
+  status === ReceiptStatus.paid || status === ReceiptStatus.voided;
+
+/**
+ * A copy of a payment (the back office's, a gateway's) may still read waiting ("P") or open
+ * under a bill already paid or voided here: the payment follows its bill, so it never reads
+ * unpaid under a paid bill. A copy that is itself final (a void on its way) keeps its status.
+ */
+function followSettledBill(payment: Payment): void {
+  if (settled(payment.paymentStatus) || payment.id === '') return;
+  let bill: Receipt | null;
+  try {
+    bill = firstOrNull(Receipt, 'payment.id == $0 AND deleted_at == null', payment.id);
+  } catch (error) {
+    logFailure(`PaymentViewModel.save - the bill of payment ${payment.id} was not read`, error);
+    return;
+  }
+  const status = bill?.receiptStatus;
+  if (status === ReceiptStatus.paid || status === ReceiptStatus.voided) {
+    payment.paymentStatus = status;
+  }
+}
 
 /** Queries and saves of the payment of a receipt. */
 export class PaymentViewModel {
   /**
    * Adds the payment, replacing the stored one with the same id. A copy made without its tenders
-   * keeps the stored tenders. Null when the write fails.
+   * keeps the stored tenders; one not final under a paid or voided bill takes the bill's status.
+   * Null when the write fails.
    */
   static async save(payment: Payment): Promise<Payment | null> {
     try {
@@ -27,6 +53,7 @@ export class PaymentViewModel {
       );
       // Keeping the stored tenders is best effort; the save goes on.
     }
+    followSettledBill(payment);
     try {
       await upsert(payment);
       return PaymentViewModel.getById(payment.id ?? '');

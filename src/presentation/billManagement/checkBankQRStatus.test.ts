@@ -24,7 +24,12 @@ function pendingBill(): Receipt {
 }
 
 /** The gateway's answer: the bill and its payment in `status`, the QR tender's status text. */
-function gatewaySays(status: string, receiptNumber: string | null, txnStatus = 'PAID'): void {
+function gatewaySays(
+  status: string,
+  receiptNumber: string | null,
+  txnStatus = 'PAID',
+  paymentStatus: string | null = status,
+): void {
   useBillHistoryServices({
     checkPaymentStatus: () =>
       Promise.resolve({
@@ -40,7 +45,7 @@ function gatewaySays(status: string, receiptNumber: string | null, txnStatus = '
           payment: {
             id: 'PAY1',
             objectId: 'OP1',
-            paymentStatus: status,
+            paymentStatus,
             payAt: PAID_AT,
             paymentItems: [
               { id: 'QR1', paymentType: 12, EDCFieldData: JSON.stringify({ txnStatus }) },
@@ -101,6 +106,19 @@ describe('checkStatusKBANKPayment', () => {
     expect(pushes()).toEqual([]);
     expect(shown.qrPaymentStatus).toBe('PAID');
   });
+
+  it.each([
+    ['still waits', 'P'],
+    ['has no status', null],
+  ])(
+    "keeps the payment at the bill's paid status when the gateway's payment %s",
+    async (_n, status) => {
+      gatewaySays('A', 'PS01000090', 'PAID', status);
+      const bill = pendingBill();
+      await checkStatusKBANKPayment(page(), bill);
+      expect([bill.receiptStatus, bill.payment?.paymentStatus]).toEqual(['A', 'A']);
+    },
+  );
 
   it('numbers a bill the gateway left without one: 57 is taken, 58 is pushed, then the queue', async () => {
     store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS01000057' }));

@@ -105,6 +105,36 @@ describe('the tender rows', () => {
     expect([label?.text, label?.icon]).toEqual([text, icon]);
   });
 
+  it.each([
+    [{ paymentType: 0 }, 'Cash', true, null],
+    [{ paymentType: 1, bank: 'KTB' }, 'Credit card', true, 'KTB'],
+    [{ paymentType: 2 }, 'Coupon', true, null],
+    [{ paymentType: 3 }, 'quickpay', true, null],
+    [{ paymentType: 4, promptpayID: '0812345678' }, 'Promptpay', true, '0812345678'],
+    [{ paymentType: 5 }, 'alipay', true, null],
+    [{ paymentType: 6 }, 'deposit', true, null],
+    [{ paymentType: 8 }, 'onlineOrder', true, null],
+    [{ paymentType: 9 }, 'linePay', true, null],
+    [{ paymentType: 10, customPaymentName: 'Voucher' }, 'customPay', true, 'Voucher'],
+    [{ paymentType: 11 }, 'mPay', true, null],
+    [{ paymentType: 15 }, 'nfc payment', true, null],
+  ] as const)('names %o %s with its detail', (fields, text, phrase, suffix) => {
+    const label = tenderLabel(new PaymentItem('t', fields), false);
+    expect([label?.text, label?.phrase, label?.suffix]).toEqual([text, phrase, suffix]);
+  });
+
+  it("names a delivery tender by its provider and leaves out the gateway's own tender", () => {
+    const item = new PaymentItem('d', { paymentType: 7 });
+    expect(tenderLabel(item, false)).toMatchObject({
+      text: '',
+      phrase: false,
+      suffix: 'via provider',
+      suffixPhrase: true,
+    });
+    const gateway = new PaymentItem('g', { paymentType: 12, customPaymentId: 'thaidotcom' });
+    expect(tenderLabel(gateway, false)).toBeNull();
+  });
+
   it('labels every tender of a Grab order "GrabFood" without its order reference', () => {
     const item = new PaymentItem('g', { paymentType: 7, deliveryOrderNoRef: 'GF-1' });
     expect(tenderLabel(item, true)?.text).toBe('GrabFood');

@@ -3,7 +3,7 @@ import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
-import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
+import { TENDER_KINDS } from '../../struct_model/tenderTable';
 import { GATEWAY_CUSTOM_ID, isLiveTenderOf } from '../../viewmodel/helpers/chargeTenders';
 import { bankList } from '../../viewmodel/helpers/sharedConstants';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
@@ -59,33 +59,33 @@ const label = (text: string, phrase: boolean, extra: Partial<TenderLabel> = {}):
 /** The label of a tender: "GrabFood" on Grab orders, else by its kind. */
 export function tenderLabel(item: PaymentItem, isGrab: boolean): TenderLabel | null {
   if (isGrab) return label('GrabFood', false);
-  const kind = paymentTypeFromCode(item.paymentType);
-  switch (kind) {
-    case PaymentType.credit: {
+  const { nameKey, detail } = TENDER_KINDS[paymentTypeFromCode(item.paymentType)];
+  switch (detail) {
+    case 'card': {
       const bank = bankList().find((entry) => entry.shortName === item.cardType);
-      return label('Credit card', true, { suffix: bank?.bankName ?? item.bank ?? '' });
+      return label(nameKey, true, { suffix: bank?.bankName ?? item.bank ?? '' });
     }
-    case PaymentType.promptPay:
-      return label('Promptpay', true, { suffix: item.promptpayID ?? '' });
-    case PaymentType.delivery:
+    case 'promptPayId':
+      return label(nameKey, true, { suffix: item.promptpayID ?? '' });
+    case 'provider':
       return label(item.deliveryProvider?.name ?? '', false, {
         suffix: 'via provider',
         suffixPhrase: true,
       });
-    case PaymentType.custom:
-      return label('customPay', true, { suffix: item.customPaymentName ?? '' });
-    case PaymentType.edc: {
+    case 'customMethod':
+      return label(nameKey, true, { suffix: item.customPaymentName ?? '' });
+    case 'terminal': {
       // The tender's own name; what the terminal took (card, Thai QR, wallet) shows as its icon.
       const sub = item.EDCSubPaymentType;
       const icon = sub ? EDC_ICONS[sub] : undefined;
-      return label(TENDER_LABEL_KEYS[kind], true, {
+      return label(nameKey, true, {
         icon: icon ?? 'assets/icons/icon_edc.png',
         iconMargin: icon === undefined,
       });
     }
-    default:
+    case null:
       if (item.customPaymentId === GATEWAY_CUSTOM_ID) return null;
-      return label(TENDER_LABEL_KEYS[kind], true);
+      return label(nameKey, true);
   }
 }
 
@@ -101,9 +101,9 @@ export function maskedCard(cardNumber: string): string {
 /** The grey line under a tender's amount: the hidden card number, or the order reference. */
 export function tenderDetail(item: PaymentItem, isGrab: boolean): string {
   if (isGrab) return '';
-  const kind = paymentTypeFromCode(item.paymentType);
-  if (kind === PaymentType.credit && item.cardNumber) return maskedCard(item.cardNumber);
-  if ((kind === PaymentType.custom || kind === PaymentType.delivery) && item.deliveryOrderNoRef) {
+  const detail = TENDER_KINDS[paymentTypeFromCode(item.paymentType)].detail;
+  if (detail === 'card' && item.cardNumber) return maskedCard(item.cardNumber);
+  if ((detail === 'customMethod' || detail === 'provider') && item.deliveryOrderNoRef) {
     return 'Order: ' + item.deliveryOrderNoRef;
   }
   return '';

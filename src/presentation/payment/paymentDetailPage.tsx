@@ -10,6 +10,7 @@ import { formatCurrency } from '../../core/numberFormat';
 import { ShopConfig } from '../../data/model/shopConfig';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
+import { TENDER_KINDS } from '../../struct_model/tenderTable';
 import { appStore } from '../../store/appStore';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TintedIcon } from '../widget/tintedIcon';
@@ -28,25 +29,6 @@ function report(what: string): (error: unknown) => void {
     void LogFileHelper.instance.logError(`PaymentDetailPage ${what}: ${errorText(error)}`);
 }
 
-/** Each kind's label key and icon name (none: no icon); every kind has its own. */
-const LABELS: Record<PaymentType, [string, string | null]> = {
-  [PaymentType.cash]: ['Cash', 'icon_cash'],
-  [PaymentType.credit]: ['Credit card', 'icon_credit_card'],
-  [PaymentType.coupon]: ['Coupon', 'icon_coupon'],
-  [PaymentType.quickPay]: ['quickpay', null],
-  [PaymentType.promptPay]: ['Promptpay', 'icon_qr_payment'],
-  [PaymentType.alipay]: ['alipay', 'alipay'],
-  [PaymentType.deposit]: ['deposit', 'icon_deposit'],
-  [PaymentType.delivery]: ['delivery', 'logo_delivery'],
-  [PaymentType.onlineOrder]: ['onlineOrder', 'icon_cash'],
-  [PaymentType.line]: ['linePay', 'icon_line_pay'],
-  [PaymentType.mPay]: ['mPay', 'mPay'],
-  [PaymentType.custom]: ['customPay', 'icon_qr_payment'],
-  [PaymentType.kBank]: ['QR KBank', 'icon_qr_code'],
-  [PaymentType.edc]: ['edc payment', 'icon_edc'],
-  [PaymentType.nfc]: ['nfc payment', 'icon_nfc_card'],
-};
-
 /** The amount still owed, as a positive amount: the change rounded, 0.00 once nothing is owed. */
 export function outstandingText(change: number): string {
   const value = roundedMoney(change);
@@ -64,12 +46,12 @@ export function bankPicture(bank: string | null): string | null {
  */
 function TenderIcon({ item, icon }: { item: PaymentItem; icon: string | null }) {
   const [failed, setFailed] = useState(false);
-  const kind = kindOf(item);
+  const row = TENDER_KINDS[kindOf(item)];
   if (icon === null) return <span style={{ width: 20, height: 20, flex: 'none' }} />;
   const own =
-    kind === PaymentType.credit
+    row.detail === 'card'
       ? bankPicture(item.bank)
-      : kind === PaymentType.line
+      : row.iconInColour
         ? `assets/icons/${icon}.png`
         : null;
   if (own && !failed) {
@@ -96,17 +78,17 @@ function TenderRow({
   onDelete: () => void;
   canDelete: boolean;
 }) {
-  const kind = kindOf(item);
-  const [label, icon] = LABELS[kind];
-  const title = kind === PaymentType.credit ? (item.bank ?? '') : translate(label);
+  const { nameKey, icon, detail } = TENDER_KINDS[kindOf(item)];
+  const title = detail === 'card' ? (item.bank ?? '') : translate(nameKey);
   const sub =
-    kind === PaymentType.credit
+    detail === 'card'
       ? (item.cardNumber ?? 'xxxx-xxxx-xxxx-xxxx')
-      : kind === PaymentType.delivery
+      : detail === 'provider'
         ? (item.deliveryProvider?.name ?? '')
-        : kind === PaymentType.custom
+        : detail === 'customMethod'
           ? (item.customPaymentName ?? '')
           : null;
+  const orderRef = detail === 'provider' || detail === 'customMethod';
   const amount = formatCurrency(contribution(item));
   return (
     <SwipeToDeleteRow enabled={canDelete} label={`${title} ${amount}`} onDelete={onDelete}>
@@ -139,7 +121,7 @@ function TenderRow({
           >
             {amount}
           </div>
-          {kind === PaymentType.delivery || kind === PaymentType.custom ? (
+          {orderRef ? (
             <div style={{ color: AppColors.textGreyDark, fontSize: scaledFontSize(13) }}>
               {item.deliveryOrderNoRef ?? ''}
             </div>

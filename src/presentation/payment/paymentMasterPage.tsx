@@ -8,6 +8,7 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { AppColors, withOpacity } from '../../core/colors';
 import { formatCurrency } from '../../core/numberFormat';
 import { PaymentType } from '../../struct_model/paymentType';
+import { TENDER_KINDS } from '../../struct_model/tenderTable';
 import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../widget/useScreenSize';
 import { TintedIcon } from '../widget/tintedIcon';
@@ -39,12 +40,6 @@ function report(what: string): (error: unknown) => void {
     void LogFileHelper.instance.logError(`_PaymentMasterPageState ${what}: ${errorText(error)}`);
 }
 
-/** The bank QR and LINE Pay logos keep their own colours and sizes: [tablet, phone] heights. */
-const LOGO_HEIGHTS: Partial<Record<PaymentType, [number, number]>> = {
-  [PaymentType.kBank]: [35, 30],
-  [PaymentType.line]: [25, 15],
-};
-
 /** A tab's icon: a plain icon tinted with the tab's colour, or a logo as it is drawn. */
 function TabIcon({
   view,
@@ -55,7 +50,7 @@ function TabIcon({
   tablet: boolean;
   color: string;
 }) {
-  const logo = LOGO_HEIGHTS[view.type];
+  const logo = TENDER_KINDS[view.type].tab?.logo;
   if (!logo) return <TintedIcon src={view.icon} width={tablet ? 40 : 25} color={color} />;
   return (
     <img

@@ -11,7 +11,7 @@ import {
   roundedMoney,
 } from '../../sale/payment/tenderAmounts';
 import { clearTenderAmount } from '../../sale/payment/tenderEntry';
-import { chargeEndOf, isChargeTender } from '../../sale/payment/tenderTable';
+import { chargeEndOf, isChargeTender, TENDERS } from '../../sale/payment/tenderTable';
 import { type TenderWithdrawal, withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { releaseQrTable } from './paymentTables';
@@ -114,7 +114,7 @@ export async function actionTapSelectPaymentType(
   );
   if (type === store.paymentTab) return;
   if (
-    (type === PaymentType.kBank || type === PaymentType.line) &&
+    TENDERS[type].tab?.wholeBill === true &&
     store.listOfPaymentItem.some(isApprovedTerminalCharge)
   ) {
     // These tabs charge the whole bill and withdraw the other tenders, the card charge with them.
@@ -171,26 +171,25 @@ export async function actionTapSelectPaymentType(
 }
 
 /**
- * The tender the tab being left started and that leaves with it: a bank QR, a LINE Pay
- * charge, a terminal charge not approved, or a PromptPay QR with nothing confirmed.
+ * The tender the tab being left started and that leaves with it, by how its charge ends: a
+ * gateway's charge (bank QR, LINE Pay), a terminal charge not approved, or a QR the cashier
+ * confirms (PromptPay) with nothing confirmed.
  */
 function leftTabTender(tab: PaymentType): PaymentItem | undefined {
-  switch (tab) {
-    case PaymentType.promptPay:
+  switch (TENDERS[tab].ends) {
+    case 'cashierConfirmation':
       return paymentViewStore.listOfPaymentItem.find(
-        (item) => isLive(item) && kindOf(item) === PaymentType.promptPay && item.amount === 0,
+        (item) => isLive(item) && kindOf(item) === tab && item.amount === 0,
       );
-    case PaymentType.kBank:
-    case PaymentType.line:
+    case 'gatewayCallback':
       return firstLive(tab);
-    case PaymentType.edc:
-    case PaymentType.nfc: {
+    case 'terminalAnswer': {
       const item = firstLive(tab);
       // Paid on the terminal: the charge stays on the bill and the rest is paid on the chosen
       // tab; only a void at the terminal takes it off.
       return item && !isApprovedTerminalCharge(item) ? item : undefined;
     }
-    default:
+    case 'atOnce':
       return undefined;
   }
 }

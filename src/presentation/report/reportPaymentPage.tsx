@@ -9,7 +9,8 @@ import { createDateFormatter } from '../../core/dates';
 import { formatCurrency } from '../../core/numberFormat';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
-import { PaymentType } from '../../struct_model/paymentType';
+import { paymentTypeFromCode } from '../../struct_model/paymentType';
+import { TENDER_KINDS } from '../../struct_model/tenderTable';
 import { tenderTitleKey, type PaymentDay } from '../../viewmodel/helpers/reportFolds';
 import { CustomSelectDateView } from '../widget/customSelectDateView';
 import { showCardDialog } from '../other/showCardDialog';
@@ -64,8 +65,11 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
   const tablet = appStore.isTablet;
   const column = tablet ? 120 : 100;
   const dayLabel = createDateFormatter('dd MMM yyyy', currentLocale().languageCode);
-  const opensBreakdown = (code: number) =>
-    code === PaymentType.delivery || code === PaymentType.custom;
+  // A column whose tenders name a provider or a custom method opens their breakdown.
+  const opensBreakdown = (code: number) => {
+    const detail = TENDER_KINDS[paymentTypeFromCode(code)].detail;
+    return detail === 'provider' || detail === 'customMethod';
+  };
   return (
     <ReportPageFrame
       title={title}

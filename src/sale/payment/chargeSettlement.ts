@@ -133,3 +133,35 @@ export async function settleChargesAtStart(posId: string): Promise<ChargeSettlem
   }
   return answers;
 }
+
+/**
+ * What became of a bill changed elsewhere (the gateway's callback reconciled through the back
+ * office, another till) while this till held it: settled there (paid or voided: nothing more is
+ * charged here), settled now with its gateway or terminal as at start, or untouched (no charge
+ * of it under way).
+ */
+export type ChangedElsewhere =
+  | { readonly kind: 'settledElsewhere'; readonly receipt: Receipt }
+  | ChargeSettlement
+  | { readonly kind: 'untouched'; readonly receipt: Receipt };
+
+/**
+ * Settles a bill this till holds (in the cart, or waiting for the payment) that changed
+ * elsewhere. A bill paid or voided there is never charged again; one still handed to payment
+ * with a charge tender is settled with its gateway or terminal, and confirmed once when paid.
+ */
+export async function settleChargeChangedElsewhere(receipt: Receipt): Promise<ChangedElsewhere> {
+  const bill = database().find(Receipt, receipt.id) ?? receipt;
+  if (bill.receiptStatus === ReceiptStatus.paid || bill.receiptStatus === ReceiptStatus.voided) {
+    return { kind: 'settledElsewhere', receipt: bill };
+  }
+  if (bill.receiptStatus !== ReceiptStatus.awaitingPayment || chargeTendersOf(bill).length === 0) {
+    return { kind: 'untouched', receipt: bill };
+  }
+  let line: TerminalLine | null = null;
+  try {
+    return await settleCharge(bill, () => (line ??= tenderCharges().openTerminal()));
+  } finally {
+    (line as TerminalLine | null)?.dispose();
+  }
+}

@@ -6,15 +6,7 @@ import {
   PaymentType,
   paymentTypeFromCode,
 } from '../../struct_model/paymentType';
-
-/** The tender kinds whose presence makes a receipt upload merge its lines. */
-const MERGING_KINDS: ReadonlySet<PaymentType> = new Set([
-  PaymentType.cash,
-  PaymentType.edc,
-  PaymentType.promptPay,
-  PaymentType.credit,
-  PaymentType.delivery,
-]);
+import { TENDER_KINDS } from '../../struct_model/tenderTable';
 
 export function isLive(item: PaymentItem): boolean {
   return item.deleted_at === null;
@@ -70,23 +62,19 @@ export function payItemCountOf(items: Iterable<PaymentItem>): number {
   return count;
 }
 
-/** True when a live tender is cash, card terminal, PromptPay, card or delivery. */
+/** True when a live tender's kind merges the upload (cash, card terminal, PromptPay, card, delivery). */
 export function mergeItemsOf(items: Iterable<PaymentItem>): boolean {
-  for (const item of items) if (isLive(item) && MERGING_KINDS.has(kindOf(item))) return true;
+  for (const item of items) if (isLive(item) && TENDER_KINDS[kindOf(item)].merges) return true;
   return false;
 }
 
-/** True for a live cash, custom or deposit tender, or a delivery paid in cash. */
+/** True for a live tender that opens the drawer: cash, custom, deposit, a delivery paid in cash. */
 export function checkHasCashPayment(items: Iterable<PaymentItem>): boolean {
   for (const item of items) {
     if (!isLive(item)) continue;
-    const kind = kindOf(item);
-    if (kind === PaymentType.cash || kind === PaymentType.custom || kind === PaymentType.deposit) {
-      return true;
-    }
-    if (kind === PaymentType.delivery && item.deliveryPayMethod === DELIVERY_PAID_IN_CASH) {
-      return true;
-    }
+    const rule = TENDER_KINDS[kindOf(item)].opensDrawer;
+    if (rule === 'always') return true;
+    if (rule === 'whenPaidInCash' && item.deliveryPayMethod === DELIVERY_PAID_IN_CASH) return true;
   }
   return false;
 }

@@ -1,50 +1,16 @@
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
-import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
+import { type ChargeEnd, TENDER_KINDS, type TenderKind } from '../../struct_model/tenderTable';
 import { GATEWAY_CUSTOM_ID } from '../../viewmodel/helpers/chargeTenders';
 
-/**
- * How a tender's charge ends: the gateway's callback (its status can be asked again), the card
- * terminal's answer (its request can be asked about by its unique id), the cashier's
- * confirmation on the till (nothing outside the till knows of it), or at once.
- */
-export type ChargeEnd = 'gatewayCallback' | 'terminalAnswer' | 'cashierConfirmation' | 'atOnce';
+export type { ChargeEnd, TenderKind } from '../../struct_model/tenderTable';
 
-/** One tender kind: its name's phrase key, whether it has a tab, and how its charge ends. */
-export interface TenderRow {
-  readonly kind: PaymentType;
-  readonly nameKey: string;
-  readonly hasTab: boolean;
-  readonly ends: ChargeEnd;
-}
-
-function row(kind: PaymentType, hasTab: boolean, ends: ChargeEnd): TenderRow {
-  return { kind, nameKey: TENDER_LABEL_KEYS[kind], hasTab, ends };
-}
-
-/** Every tender kind, in code order. */
-export const TENDERS: Readonly<Record<PaymentType, TenderRow>> = {
-  [PaymentType.cash]: row(PaymentType.cash, true, 'atOnce'),
-  [PaymentType.credit]: row(PaymentType.credit, true, 'atOnce'),
-  [PaymentType.coupon]: row(PaymentType.coupon, true, 'atOnce'),
-  [PaymentType.quickPay]: row(PaymentType.quickPay, false, 'gatewayCallback'),
-  // A static QR of the shop's account: the cashier confirms the transfer, no callback comes.
-  [PaymentType.promptPay]: row(PaymentType.promptPay, true, 'cashierConfirmation'),
-  [PaymentType.alipay]: row(PaymentType.alipay, false, 'gatewayCallback'),
-  [PaymentType.deposit]: row(PaymentType.deposit, true, 'atOnce'),
-  [PaymentType.delivery]: row(PaymentType.delivery, true, 'atOnce'),
-  [PaymentType.onlineOrder]: row(PaymentType.onlineOrder, false, 'atOnce'),
-  [PaymentType.line]: row(PaymentType.line, true, 'gatewayCallback'),
-  [PaymentType.custom]: row(PaymentType.custom, true, 'atOnce'),
-  [PaymentType.mPay]: row(PaymentType.mPay, false, 'gatewayCallback'),
-  [PaymentType.kBank]: row(PaymentType.kBank, true, 'gatewayCallback'),
-  [PaymentType.edc]: row(PaymentType.edc, true, 'terminalAnswer'),
-  [PaymentType.nfc]: row(PaymentType.nfc, false, 'terminalAnswer'),
-};
+/** Every tender kind's row (`struct_model/tenderTable.ts`), read here over the records. */
+export const TENDERS = TENDER_KINDS;
 
 /** The row of a stored tender code; an unknown code reads as cash. */
-export function tenderRowOf(code: number | null | undefined): TenderRow {
-  return TENDERS[paymentTypeFromCode(code)];
+export function tenderRowOf(code: number | null | undefined): TenderKind {
+  return TENDER_KINDS[paymentTypeFromCode(code)];
 }
 
 /** How the tender's charge ends; the gateway's custom tender ends by the gateway's callback. */
@@ -53,7 +19,7 @@ export function chargeEndOf(item: PaymentItem): ChargeEnd {
   if (kind === PaymentType.custom && item.customPaymentId === GATEWAY_CUSTOM_ID) {
     return 'gatewayCallback';
   }
-  return TENDERS[kind].ends;
+  return TENDER_KINDS[kind].ends;
 }
 
 /**

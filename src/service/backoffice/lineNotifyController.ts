@@ -14,7 +14,8 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { chatPictureFiles, dropFailure, lineNotifyClient } from './lineNotifyClient';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { PaymentType } from '../../struct_model/paymentType';
+import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
+import { TENDER_KINDS } from '../../struct_model/tenderTable';
 
 /** What a screen gives for translating the labels: its localizations. */
 export interface Translator {
@@ -70,13 +71,14 @@ async function post(
 function tenderLine(item: PaymentItem, T: (key: string) => string): string {
   const type = item.paymentType ?? 0;
   let name = T(tenderLabelKey(type));
-  if (type === PaymentType.credit) {
+  const detail = TENDER_KINDS[paymentTypeFromCode(type)].detail;
+  if (detail === 'card') {
     const bank = bankList().find((entry) => entry.shortName === item.cardType);
     if (bank) name += ' ' + bank.bankName;
-  } else if (type === PaymentType.delivery) {
+  } else if (detail === 'provider') {
     const provider = item.deliveryProvider;
     name = provider ? (provider.name ?? '') : T('via provider');
-  } else if (type === PaymentType.edc) {
+  } else if (detail === 'terminal') {
     name += ' ' + T(item.EDCSubPaymentType ?? 'undefine');
   }
   const amount = type === PaymentType.deposit ? (item.amount ?? 0) : (item.inputAmount ?? 0);

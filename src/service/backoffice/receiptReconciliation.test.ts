@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { db, store } from '../../database/testing/testDatabase';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
@@ -182,6 +184,34 @@ describe('checkReceiptStatusByObjectId', () => {
     expect(
       world.log.lines.some((line) => line.level === 'warning' && line.message.includes('srv1')),
     ).toBe(true);
+  });
+
+  it("keeps the payment at the bill's paid status when the back office's copy of it still waits", async () => {
+    const payment = store(new Payment('PAY1', { objectId: 'pay1', paymentStatus: 'P' }));
+    const line = store(new PaymentItem('L1', { paymentType: 9, amount: 80, inputAmount: 80 }));
+    await db().writeAsync(() => payment.paymentItems.push(line));
+    aBill({ receiptNumber: 'PS001000042', payment });
+    recordStock();
+    world.server.always((request) =>
+      request.url.includes('/Payment/data/pay1')
+        ? {
+            status: 200,
+            body: envelopeBody(0, 'done', {
+              document: {
+                id: 'PAY1',
+                objectId: 'pay1',
+                paymentStatus: 'P',
+                paymentItems: [{ id: 'L1', paymentType: 9, amount: 80, inputAmount: 80 }],
+              },
+            }),
+          }
+        : serverCopy('A', 'PS001000042'),
+    );
+    const local = await ReceiptController.checkReceiptStatusByObjectId('srv1');
+    expect(world.server.seen.some((seen) => seen.url.includes('/Payment/data/pay1'))).toBe(true);
+    const stored = db().find(Receipt, 'R1');
+    expect([local?.receiptStatus, stored?.payment?.paymentStatus]).toEqual(['A', 'A']);
+    expect(stored?.payment?.paymentItems.map((item) => item.id)).toEqual(['L1']);
   });
 
   it('numbers nothing and advances no counter without a local bill', async () => {

@@ -101,7 +101,7 @@ const settledHere = (status: PaymentStatus | null | undefined): boolean =>
 /**
  * Takes a payment gateway's status of a bill over onto this device's bill: the bill's status and
  * pay date (its lines' too) and its payment's status and pay time, each unless already final here
- * or the same.
+ * or the same. Once the bill is paid or voided its payment follows it.
  */
 export async function takeOverGatewayStatus(
   local: Receipt,
@@ -116,12 +116,17 @@ export async function takeOverGatewayStatus(
     await ReceiptItemViewModel.updatePayDate(local.id, server.payReceiptAt);
   }
   const payment = local.payment;
-  if (
-    payment &&
-    serverPayment &&
-    !settledHere(payment.paymentStatus) &&
-    payment.paymentStatus !== serverPayment.paymentStatus
-  ) {
+  if (!payment || settledHere(payment.paymentStatus)) return;
+  // A bill paid or voided here carries its payment with it, whatever the gateway's payment says.
+  const billStatus = local.receiptStatus;
+  if (settledHere(billStatus)) {
+    await write(() => {
+      payment.paymentStatus = billStatus;
+      payment.payAt = serverPayment?.payAt ?? local.payReceiptAt;
+    });
+    return;
+  }
+  if (serverPayment && payment.paymentStatus !== serverPayment.paymentStatus) {
     await write(() => {
       payment.paymentStatus = serverPayment.paymentStatus;
       payment.payAt = serverPayment.payAt;

@@ -4,7 +4,10 @@ import { LineNotify } from '../../data/model/lineNotify';
 import { db, store } from '../../database/testing/testDatabase';
 import { CashRound } from '../../database/schemas/cashRound';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
+import { bankByShortName } from '../../viewmodel/helpers/sharedConstants';
 import { Shop } from '../../database/schemas/shop';
 import { StockDocument } from '../../database/schemas/stockDocument';
 import { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
@@ -267,6 +270,36 @@ describe('LineNotifyController', () => {
     ]);
     expect(text).not.toContain('Change');
     expect(text).toContain('canceled by: ');
+    useLineNotifyClient(null);
+  });
+
+  it('names each tender of a sale by its kind and what its line names', async () => {
+    await chatOn();
+    const client = recordingClient();
+    useLineNotifyClient(client);
+    const payment = new Payment('P1', { paymentStatus: 'A' });
+    payment.paymentItems.push(
+      new PaymentItem('c', { paymentType: 1, cardType: 'SCB', inputAmount: 10 }),
+      new PaymentItem('d', { paymentType: 7, inputAmount: 20 }),
+      new PaymentItem('e', { paymentType: 14, EDCSubPaymentType: 'THAI_QR', inputAmount: 30 }),
+      new PaymentItem('f', { paymentType: 6, amount: 40, inputAmount: 0 }),
+      new PaymentItem('g', { paymentType: 10, customPaymentName: 'Voucher', inputAmount: 50 }),
+    );
+    await LineNotifyController.saleProduct(
+      null,
+      new Receipt('R1', { receiptStatus: 'A', receiptNumber: 'PS1', grandTotal: 150, payment }),
+    );
+    const text = client.posts[0]?.[1] ?? '';
+    const bank = bankByShortName('SCB')?.bankName ?? '';
+    for (const line of [
+      `Credit card ${bank}: 10.00`,
+      'via provider: 20.00',
+      'edc payment THAI_QR: 30.00',
+      'deposit: 40.00',
+      'customPay: 50.00',
+    ]) {
+      expect(text.split('\n')).toContain(line);
+    }
     useLineNotifyClient(null);
   });
 

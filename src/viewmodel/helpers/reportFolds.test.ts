@@ -74,6 +74,64 @@ describe('payment report', () => {
   });
 });
 
+describe('payment report columns', () => {
+  const everyCode = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15];
+
+  it('has a column per reported tender in code order, mPay only when not zero', () => {
+    const on = {
+      paymentCredit: true,
+      paymentCoupon: true,
+      paymentPromptpay: true,
+      paymentDeposit: true,
+      enabledLinePay: true,
+      enabledCustomPayment: true,
+      enabledKBankQRPayment: true,
+      enabledEDCPayment: true,
+    };
+    expect(foldPaymentReport([], on).totals.items.map((item) => item.paymentType)).toEqual([
+      0, 1, 2, 4, 6, 7, 9, 10, 12, 14,
+    ]);
+    const lines = everyCode.map((code) => ({ paymentType: code, amount: 100 + code }));
+    const { totals } = foldPaymentReport([bill('2025-03-05T10:00:00', 1, lines)], null);
+    expect(totals.items.map((item) => [item.paymentType, item.amount])).toEqual([
+      [0, 100],
+      [1, 101],
+      [2, 102],
+      [4, 104],
+      [6, 106],
+      [7, 107],
+      [9, 109],
+      [10, 110],
+      [11, 111],
+      [12, 112],
+      [14, 114],
+    ]);
+  });
+
+  it('gives a round tile to every code with a sum, in tile order', () => {
+    const lines = everyCode.map((code) => ({ paymentType: code, amount: 1 }));
+    const [row] = foldCashierReport([bill('2025-03-05T10:00:00', 1, lines)], [], 'cashRound');
+    if (!row) throw new Error('no total row');
+    expect(remittanceTiles(row, 'cashRound').map((tile) => tile.title)).toEqual([
+      'Cash',
+      'quickpay',
+      'Credit card',
+      'alipay',
+      'QR KBank',
+      'edc payment',
+      'Coupon',
+      'Promptpay',
+      'deposit',
+      'delivery',
+      'onlineOrder',
+      'linePay',
+      'customPay',
+      'mPay',
+      'Cash',
+    ]);
+  });
+});
+
 describe('per-cashier summary', () => {
   const ann = cashier('ann');
   const bob = cashier('bob', 'STAFF');

@@ -5,8 +5,15 @@
 
 import { createDateFormatter } from '../../core/dates';
 import type { UserCashier } from '../../database/schemas/userCashier';
-import { PaymentType } from '../../struct_model/paymentType';
+import { paymentTypeFromCode } from '../../struct_model/paymentType';
 import { tenderLabelKey } from '../../struct_model/tenderLabelKeys';
+import {
+  isOffered,
+  KINDS_IN_CODE_ORDER,
+  TENDER_KINDS,
+  TILE_ORDER,
+  type TenderSwitches,
+} from '../../struct_model/tenderTable';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The fields of a tender line that the folds read. */
@@ -32,39 +39,17 @@ export interface FoldedBill {
 }
 
 /** The shop's tender switches that keep a zero total on the payment report. */
-export interface TenderSwitches {
-  readonly paymentCredit?: boolean | null;
-  readonly paymentCoupon?: boolean | null;
-  readonly paymentPromptpay?: boolean | null;
-  readonly paymentDeposit?: boolean | null;
-  readonly enabledLinePay?: boolean | null;
-  readonly enabledCustomPayment?: boolean | null;
-  readonly enabledKBankQRPayment?: boolean | null;
-  readonly enabledEDCPayment?: boolean | null;
-}
+export type { TenderSwitches } from '../../struct_model/tenderTable';
 
 /** The title key of each tender code; a code without a kind reads as cash. */
 export function tenderTitleKey(code: number): string {
   return tenderLabelKey(code);
 }
 
-/**
- * The tenders the payment report has a column for, in column order, each with the shop switch
- * that keeps its zero total (none: always kept; false: kept only when not zero).
- */
-const PAYMENT_COLUMNS: readonly (readonly [number, keyof TenderSwitches | true | false])[] = [
-  [PaymentType.cash, true],
-  [PaymentType.credit, 'paymentCredit'],
-  [PaymentType.coupon, 'paymentCoupon'],
-  [PaymentType.promptPay, 'paymentPromptpay'],
-  [PaymentType.deposit, 'paymentDeposit'],
-  [PaymentType.delivery, true],
-  [PaymentType.line, 'enabledLinePay'],
-  [PaymentType.custom, 'enabledCustomPayment'],
-  [PaymentType.mPay, false],
-  [PaymentType.kBank, 'enabledKBankQRPayment'],
-  [PaymentType.edc, 'enabledEDCPayment'],
-];
+/** The tenders the payment report has a column for, in code order, from the tender table. */
+const PAYMENT_COLUMNS = KINDS_IN_CODE_ORDER.flatMap((row) =>
+  row.reportColumn === null ? [] : [{ code: row.kind, keptBy: row.reportColumn }],
+);
 
 /** One tender's sum. */
 export interface TenderSum {
@@ -92,7 +77,7 @@ function emptyDay(id: string, day: Date | null): PaymentDay {
     id,
     day,
     paid: 0,
-    items: PAYMENT_COLUMNS.map(([code]) => ({ paymentType: code, amount: 0 })),
+    items: PAYMENT_COLUMNS.map(({ code }) => ({ paymentType: code, amount: 0 })),
   };
 }
 
@@ -135,12 +120,10 @@ export function foldPaymentReport(
       addTender(day, line);
     }
   }
-  const kept = new Set(
-    PAYMENT_COLUMNS.filter(([, rule], index) => {
-      if (rule === true) return true;
-      if ((totals.items[index]?.amount ?? 0) !== 0) return true;
-      return rule !== false && shop?.[rule] === true;
-    }).map(([code]) => code),
+  const kept = new Set<number>(
+    PAYMENT_COLUMNS.filter(({ keptBy }, index) =>
+      isOffered(keptBy, shop, totals.items[index]?.amount ?? 0),
+    ).map(({ code }) => code),
   );
   const keep = (day: PaymentDay) => {
     day.items = day.items.filter((item) => kept.has(item.paymentType));
@@ -248,30 +231,14 @@ export function foldCashierReport(
 /** The code between the bank QR and the card terminal that names no tender; its tile reads "Cash". */
 const UNNAMED_CODE = 13;
 
-/** The walk of tender codes for the remittance tiles. */
-const TILE_CODES: readonly number[] = [
-  PaymentType.cash,
-  PaymentType.quickPay,
-  PaymentType.credit,
-  PaymentType.alipay,
-  PaymentType.kBank,
-  PaymentType.edc,
-  PaymentType.coupon,
-  PaymentType.promptPay,
-  PaymentType.deposit,
-  PaymentType.delivery,
-  PaymentType.onlineOrder,
-  PaymentType.line,
-  PaymentType.custom,
-  PaymentType.mPay,
-  UNNAMED_CODE,
-];
-const RANGE_HIDDEN: ReadonlySet<number> = new Set([
-  PaymentType.quickPay,
-  PaymentType.alipay,
-  PaymentType.onlineOrder,
-  UNNAMED_CODE,
-]);
+/** The walk of tender codes for the remittance tiles: the table's tile order, then code 13. */
+const TILE_CODES: readonly number[] = [...TILE_ORDER, UNNAMED_CODE];
+
+/** Whether a code's tile shows on a range of days, and on a round also at zero. */
+function tileRule(code: number): { onRange: boolean; zeroOnRound: boolean } {
+  const tile = code === UNNAMED_CODE ? null : TENDER_KINDS[paymentTypeFromCode(code)].tile;
+  return tile ?? { onRange: false, zeroOnRound: false };
+}
 
 export interface RemittanceTile {
   readonly title: string;
@@ -279,18 +246,17 @@ export interface RemittanceTile {
 }
 
 /**
- * The tender tiles of a row: on a range eleven fixed tenders, zero or not; on a round cash and
- * delivery always and the others only when their sum is not zero.
+ * The tender tiles of a row, as the tender table's tile column says: on a range eleven fixed
+ * tenders, zero or not; on a round cash and delivery always and the others only when their sum
+ * is not zero.
  */
 export function remittanceTiles(row: PaymentReport, kind: CashierFoldKind): RemittanceTile[] {
   const tiles: RemittanceTile[] = [];
   for (const code of TILE_CODES) {
     let sum = 0;
     for (const line of row.paymentItems) if (line.paymentType === code) sum += line.amount ?? 0;
-    const shown =
-      kind === 'range'
-        ? !RANGE_HIDDEN.has(code)
-        : code === PaymentType.cash || code === PaymentType.delivery || sum !== 0;
+    const rule = tileRule(code);
+    const shown = kind === 'range' ? rule.onRange : rule.zeroOnRound || sum !== 0;
     if (shown) tiles.push({ title: tenderTitleKey(code), value: sum });
   }
   return tiles;
@@ -334,7 +300,8 @@ export function foldTenderBreakdown(
   code: number,
   providerNamed: (name: string) => { readonly id?: string | null } | null,
 ): BreakdownEntry[] {
-  if (code !== PaymentType.custom && code !== PaymentType.delivery) return [];
+  const detail = TENDER_KINDS[paymentTypeFromCode(code)].detail;
+  if (detail !== 'customMethod' && detail !== 'provider') return [];
   const entries = new Map<string, BreakdownEntry>();
   for (const bill of bills) {
     const channel = bill.productPRUType;
@@ -342,7 +309,7 @@ export function foldTenderBreakdown(
     for (const line of bill.payment?.paymentItems ?? []) {
       if (line.deleted_at != null || line.paymentType !== code) continue;
       let id: string | null | undefined;
-      if (code === PaymentType.custom) {
+      if (detail === 'customMethod') {
         id = line.customPaymentId;
       } else {
         id = line.deliveryProviderId ?? line.deliveryProvider?.id;

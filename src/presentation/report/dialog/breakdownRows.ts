@@ -1,4 +1,5 @@
-import { PaymentType } from '../../../struct_model/paymentType';
+import { paymentTypeFromCode } from '../../../struct_model/paymentType';
+import { TENDER_KINDS } from '../../../struct_model/tenderTable';
 import { CustomPaymentItemViewModel } from '../../../viewmodel/customPaymentItemViewModel';
 import { DeliveryProviderViewModel } from '../../../viewmodel/deliveryProviderViewModel';
 import type { BreakdownEntry } from '../../../viewmodel/helpers/reportFolds';
@@ -34,7 +35,7 @@ function hasPicture(record: { imageFileName?: string | null; remoteImagePath?: s
  */
 export function breakdownRows(code: number, entries: readonly BreakdownEntry[]): BreakdownRow[] {
   return entries.flatMap((entry): BreakdownRow[] => {
-    if (code === PaymentType.custom) {
+    if (TENDER_KINDS[paymentTypeFromCode(code)].detail === 'customMethod') {
       const method = CustomPaymentItemViewModel.getById(entry.id);
       if (!method) return [];
       return [

@@ -1,6 +1,6 @@
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
-import { PaymentType } from '../../../struct_model/paymentType';
+import { isOffered, KINDS_IN_CODE_ORDER } from '../../../struct_model/tenderTable';
 
 /** One tender slot of the summary: its code, title key, summed amount and count. */
 export interface TenderSlot {
@@ -28,42 +28,24 @@ export interface DailyFigures {
   readonly paymentsTotal: number;
 }
 
-type Switch = keyof Pick<
-  Shop,
-  | 'paymentCredit'
-  | 'paymentCoupon'
-  | 'paymentPromptpay'
-  | 'paymentDeposit'
-  | 'enabledLinePay'
-  | 'enabledKBankQRPayment'
-  | 'enabledEDCPayment'
->;
-
-/** The slots in code order: code, title key, its switch (none: always), count in title. */
-const SLOTS: readonly [number, string, Switch | null, boolean][] = [
-  [0, 'Cash', null, false],
-  [1, 'Credit card', 'paymentCredit', false],
-  [2, 'Coupon', 'paymentCoupon', false],
-  [4, 'Promptpay', 'paymentPromptpay', true],
-  [6, 'deposit', 'paymentDeposit', false],
-  [7, 'delivery', null, false],
-  [9, 'linePay', 'enabledLinePay', true],
-  [10, 'customPay', null, false],
-  [12, 'QR KBank', 'enabledKBankQRPayment', true],
-  [14, 'edc payment', 'enabledEDCPayment', false],
-];
-
-/** The shop's tender slots; a switch that is missing counts as on. */
+/**
+ * The shop's tender slots, in code order, as the tender table's daily column says; a switch
+ * that is missing counts as on.
+ */
 export function tenderSlots(shop: Shop | null): TenderSlot[] {
-  return SLOTS.filter(([, , key]) => key === null || shop?.[key] !== false).map(
-    ([code, title, , counted]) => ({
-      code,
-      title,
-      counted,
-      always: code === PaymentType.cash || code === PaymentType.delivery,
-      amount: 0,
-      count: 0,
-    }),
+  return KINDS_IN_CODE_ORDER.flatMap((row) =>
+    row.dailySlot !== null && isOffered(row.dailySlot.offered, shop)
+      ? [
+          {
+            code: row.kind,
+            title: row.nameKey,
+            counted: row.dailySlot.counted,
+            always: row.dailySlot.atZero,
+            amount: 0,
+            count: 0,
+          },
+        ]
+      : [],
   );
 }
 

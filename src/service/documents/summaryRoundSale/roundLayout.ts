@@ -22,7 +22,8 @@ import { is80mm, rollFormat, rollMargin } from '../pageFormats';
 import { feedFooterHeight } from '../printPictures';
 import { shownCashCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { type BillSums, OTHER_TENDER_LABEL } from './roundSums';
-import { PaymentType } from '../../../struct_model/paymentType';
+import { paymentTypeFromCode } from '../../../struct_model/paymentType';
+import { TENDER_KINDS } from '../../../struct_model/tenderTable';
 
 /** Times on the shift printouts. */
 export const PRINT_TIME = 'd/MM/yyyy HH:mm:ss';
@@ -118,10 +119,9 @@ export function salesBlocks(
 ): LayoutNode[] {
   const tenderLines: LayoutNode[] = [];
   for (const tender of sums.tenders) {
-    const shown =
-      tender.code === PaymentType.cash ||
-      tender.code === PaymentType.delivery ||
-      tender.amount !== 0;
+    const { roundRow, detail } = TENDER_KINDS[paymentTypeFromCode(tender.code)];
+    // A row always offered (cash, delivery) prints at zero; the others only with a sum.
+    const shown = roundRow === 'always' || tender.amount !== 0;
     if (shown) {
       tenderLines.push(
         labelValue(t(tender.label), formatCurrency(tender.amount), s.normal, s.value, {
@@ -129,7 +129,7 @@ export function salesBlocks(
         }),
       );
     }
-    if (tender.code === PaymentType.custom) {
+    if (detail === 'customMethod') {
       for (const custom of sums.customs) {
         tenderLines.push(
           labelValue(`-${custom.name}`, formatCurrency(custom.amount), s.small, s.value, {

@@ -2,7 +2,8 @@ import { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
-import { PaymentType } from '../../../struct_model/paymentType';
+import { paymentTypeFromCode } from '../../../struct_model/paymentType';
+import { isOffered, KINDS_IN_CODE_ORDER, TENDER_KINDS } from '../../../struct_model/tenderTable';
 import { randomKey } from '../../../core/keys';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
@@ -56,23 +57,11 @@ export interface TenderRow {
 /** The label key of the row that takes tenders without a row of their own. */
 export const OTHER_TENDER_LABEL = 'other';
 
-/** The tender rows the shop offers, in code order; cash and delivery always. */
+/** The tender rows the shop offers, in code order, as the tender table's round column says. */
 export function tenderRows(shop: Shop | null): TenderRow[] {
-  const rows: [number, string, boolean][] = [
-    [PaymentType.cash, 'Cash', true],
-    [PaymentType.credit, 'Credit card', shop?.paymentCredit === true],
-    [PaymentType.coupon, 'Coupon', shop?.paymentCoupon === true],
-    [PaymentType.quickPay, 'quickpay', shop?.paymentQP === true],
-    [PaymentType.promptPay, 'Promptpay', shop?.paymentPromptpay === true],
-    [PaymentType.alipay, 'alipay', shop?.paymentAlipay === true],
-    [PaymentType.deposit, 'deposit', shop?.paymentDeposit === true],
-    [PaymentType.delivery, 'delivery', true],
-    [PaymentType.line, 'linePay', shop?.enabledLinePay === true],
-    [PaymentType.custom, 'customPay', shop?.enabledCustomPayment === true],
-    [PaymentType.kBank, 'QR KBank', shop?.enabledKBankQRPayment === true],
-    [PaymentType.edc, 'edc payment', shop?.enabledEDCPayment === true],
-  ];
-  return rows.filter(([, , on]) => on).map(([code, label]) => ({ code, label, amount: 0 }));
+  return KINDS_IN_CODE_ORDER.filter(
+    (row) => row.roundRow !== null && isOffered(row.roundRow, shop),
+  ).map((row) => ({ code: row.kind, label: row.nameKey, amount: 0 }));
 }
 
 /** The sums of a round's bills that the summaries print. */
@@ -162,7 +151,7 @@ function addTender(sums: BillSums, item: PaymentItem): void {
   const row = sums.tenders.find((r) => r.code === item.paymentType);
   if (row) row.amount += amount;
   else sums.otherTenders += amount;
-  if (row && item.paymentType === PaymentType.custom) {
+  if (row && TENDER_KINDS[paymentTypeFromCode(row.code)].detail === 'customMethod') {
     const id = item.customPaymentId ?? '';
     const custom = sums.customs.find((c) => c.id === id);
     if (custom) custom.amount += amount;

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomKey } from '../../../core/keys';
+import { Payment } from '../../../database/schemas/payment';
+import { PaymentItem } from '../../../database/schemas/paymentItem';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { ProductPRUType } from '../../../database/schemas/productPRUType';
+import { Receipt } from '../../../database/schemas/receipt';
+import { Shop } from '../../../database/schemas/shop';
+import {
+  db,
+  must,
+  store,
+  storeAdmin,
+  useTestDatabase,
+} from '../../../database/testing/testDatabase';
+import { useTenderCharges } from '../../../sale/payment/chargePorts';
+import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
+import { chargeNotices } from '../../../store/chargeNotices';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { PaymentType } from '../../../struct_model/paymentType';
+import { ActionHomePage } from './actionHomePage';
+import { cartBillChangedElsewhere } from './cartChangedElsewhere';
+
+useTestDatabase();
+
+let charges: ScriptedCharges;
+
+beforeEach(() => {
+  storeAdmin();
+  store(
+    new Shop('SHOP', { VAT: 7, isVATIncluded: true, businessType: 2 }),
+    new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 1 }),
+    new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }),
+  );
+  charges = new ScriptedCharges();
+  useTenderCharges(charges);
+  chargeNotices.clear();
+});
+
+afterEach(() => useTenderCharges(null));
+
+/** The cart's bill, handed to LINE Pay ("P") with its tender. */
+async function cartPayingByLine(): Promise<Receipt> {
+  const bill = db().write(() => {
+    const payment = db().add(
+      new Payment(randomKey(), { objectId: randomKey(), paymentStatus: 'P' }),
+    );
+    payment.paymentItems.push(
+      new PaymentItem(randomKey(), { paymentType: PaymentType.line, amount: 80, inputAmount: 80 }),
+    );
+    return db().add(
+      new Receipt('PAYING', {
+        objectId: 'OPAYING',
+        receiptStatus: 'P',
+        posId: 'POS1',
+        productPRUTypeId: '1',
+        grandTotal: 80,
+        payment,
+      }),
+    );
+  });
+  await ActionHomePage.initialReceipt({ receipt: bill });
+  expect(homeViewStore.receiptCurrent.id).toBe('PAYING');
+  return bill;
+}
+
+describe('the cart when its bill changed elsewhere', () => {
+  it('moves on to a new bill once the callback marked it paid, and says so', async () => {
+    const bill = await cartPayingByLine();
+    await db().writeAsync(() => {
+      bill.receiptStatus = 'A';
+      bill.receiptNumber = 'PS01000009';
+      if (bill.payment) bill.payment.paymentStatus = 'A';
+    });
+    const answer = await cartBillChangedElsewhere(bill);
+    expect(answer?.kind).toBe('settledElsewhere');
+    expect(homeViewStore.receiptCurrent.id).not.toBe('PAYING');
+    expect(homeViewStore.receiptCurrent.receiptStatus).toBe('T');
+    expect(chargeNotices.map((notice) => [notice.receiptId, notice.kind])).toEqual([
+      ['PAYING', 'paid'],
+    ]);
+    expect(charges.calls).toEqual([]);
+  });
+
+  it('asks the gateway about a bill still handed to payment and confirms it once', async () => {
+    const bill = await cartPayingByLine();
+    charges.orders.set('OPAYING', 'A');
+    expect((await cartBillChangedElsewhere(bill))?.kind).toBe('paid');
+    expect(must(db().find(Receipt, 'PAYING')).receiptStatus).toBe('A');
+    expect(homeViewStore.receiptCurrent.id).not.toBe('PAYING');
+  });
+
+  it('keeps a bill the gateway still waits for, and ignores bills it does not hold', async () => {
+    const bill = await cartPayingByLine();
+    charges.orders.set('OPAYING', 'P');
+    const other = store(new Receipt('OTHER', { receiptStatus: 'A' }));
+    expect(await cartBillChangedElsewhere(other)).toBeNull();
+    expect((await cartBillChangedElsewhere(bill))?.kind).toBe('waiting');
+    expect(homeViewStore.receiptCurrent.id).toBe('PAYING');
+  });
+});

@@ -1,0 +1,48 @@
+import { LogFileHelper } from '../../../core/log/logFileHelper';
+import type { Receipt } from '../../../database/schemas/receipt';
+import {
+  type ChangedElsewhere,
+  settleChargeChangedElsewhere,
+} from '../../../sale/payment/chargeSettlement';
+import { noteChargeSettlement } from '../../../store/chargeNotices';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { ActionHomePage } from './actionHomePage';
+
+/**
+ * A bill changed elsewhere (its payment's callback reconciled through the back office, another
+ * till): when it is the cart's bill, its charge is settled through the sale's core. A bill paid
+ * or voided meanwhile leaves the cart for a new one, so it is never sold or charged a second
+ * time; a paid one is named to the cashier. A bill the gateway says nothing was taken for comes
+ * back to the cart as it now stands. Gives the core's answer; null for a bill the cart does
+ * not hold.
+ */
+export async function cartBillChangedElsewhere(receipt: Receipt): Promise<ChangedElsewhere | null> {
+  const current = homeViewStore.receiptCurrent;
+  if (current.id !== receipt.id) return null;
+  const answer = await settleChargeChangedElsewhere(current);
+  void LogFileHelper.instance.logInfo(
+    `cartBillChangedElsewhere - the cart's bill ${current.id} changed elsewhere: ${answer.kind}`,
+  );
+  if (homeViewStore.receiptCurrent.id !== current.id) return answer;
+  switch (answer.kind) {
+    case 'settledElsewhere':
+    case 'paid':
+      if (answer.receipt.receiptStatus === ReceiptStatus.paid) {
+        noteChargeSettlement({ kind: 'paid', receipt: answer.receipt });
+      }
+      await ActionHomePage.initialReceipt();
+      break;
+    case 'returned':
+      noteChargeSettlement(answer);
+      await ActionHomePage.initialReceipt({ receipt: answer.receipt });
+      break;
+    case 'waiting':
+    case 'notSaved':
+      noteChargeSettlement(answer);
+      break;
+    case 'untouched':
+      break;
+  }
+  return answer;
+}
