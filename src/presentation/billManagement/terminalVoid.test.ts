@@ -228,3 +228,57 @@ describe('asking the card terminal about a sale never confirmed here', () => {
     expect([requests, warnings]).toEqual([[], [translate('edc payment fail uniqueID')]]);
   });
 });
+
+describe('voiding a bill of two card terminal sales', () => {
+  const SECOND = '20240315143115GhIjKl';
+
+  function twoSaleBill(): { receipt: Receipt; lines: PaymentItem[] } {
+    const lines = [UNIQUE, SECOND].map((unique, i) => {
+      const line = new PaymentItem(`T${String(i + 1)}`, {
+        paymentType: 14,
+        amount: 75,
+        inputAmount: 75,
+        EDCUniqueID: unique,
+      });
+      line.setEDCFieldData(new Map(saleFields(unique, `00012${String(i)}`)));
+      return line;
+    });
+    const payment = new Payment('PAY1', { paymentStatus: 'A' });
+    lines.forEach((line) => payment.paymentItems.push(line));
+    const receipt = store(
+      new Receipt('R1', {
+        objectId: 'OR1',
+        receiptNumber: 'PS01000001',
+        receiptStatus: 'A',
+        posId: 'pos1',
+        grandTotal: 150,
+        payment,
+      }),
+    );
+    return { receipt, lines };
+  }
+
+  it('voids each sale on the terminal before the bill', async () => {
+    terminal(approvingTerminal(1));
+    const { receipt, lines } = twoSaleBill();
+    await page(receipt).actionTapCancelBill();
+    expect([requests, receipt.receiptStatus, warnings]).toEqual([['26', '26'], 'V', []]);
+    expect(lines.map((line) => line.getEDCFieldData()?.get('U1'))).toEqual([UNIQUE, SECOND]);
+    expect(lines[0]?.EDCVoidedFieldData).toContain(UNIQUE);
+    expect(lines[1]?.EDCVoidedFieldData).toContain(SECOND);
+  });
+
+  it('keeps the bill paid when the terminal declines the second sale', async () => {
+    const approving = approvingTerminal(1);
+    terminal((request) =>
+      request.fields.get('U1') === SECOND
+        ? [answerFrame('26', 'DECLINED BY BANK')]
+        : approving(request),
+    );
+    const { receipt, lines } = twoSaleBill();
+    await page(receipt).actionTapCancelBill();
+    expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'A']);
+    expect(warnings).toEqual(['DECLINED BY BANK'.padEnd(40, ' ')]);
+    expect(lines[1]?.EDCVoidedFieldData).toBeNull();
+  });
+});

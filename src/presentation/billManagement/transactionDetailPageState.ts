@@ -199,8 +199,8 @@ export class TransactionDetailPageState {
   }
 
   /**
-   * Voids each electronic tender at its gateway in turn (LINE Pay, then the bank QR), then the
-   * bill on this device. A refusal is shown and the bill stays paid.
+   * Voids each electronic tender outside the till in turn (LINE Pay, the bank QR, then every
+   * card terminal sale), then the bill on this device. A refusal is shown and the bill stays paid.
    */
   async actionTapConfirmVoidBill(): Promise<void> {
     this.debug('actionTapConfirmVoidBill');
@@ -234,8 +234,11 @@ export class TransactionDetailPageState {
         return;
       }
     }
-    const terminalLine = tenders.find((item) => item.paymentType === PaymentType.edc);
-    if (terminalLine && !(await voidOnTerminal(this, terminalLine))) return;
+    // Every card terminal sale is voided on the terminal, one after another; the first that
+    // is not confirmed keeps the bill paid.
+    for (const line of tenders.filter((item) => item.paymentType === PaymentType.edc)) {
+      if (!(await voidOnTerminal(this, line))) return;
+    }
     await this.voidBillSuccess();
   }
 
