@@ -28,7 +28,7 @@ import type { VoidAfterwards } from './voidBill';
 import { voidBillSuccess } from './voidBill';
 import { checkStatusEDCPayment, newTerminalLink, voidOnTerminal } from './terminalVoid';
 import type { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
-import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { voidAtGateways } from '../../sale/payment/saleVoidGateways';
 
 const CLASS = '_TransactionDetailPageState';
 
@@ -207,32 +207,13 @@ export class TransactionDetailPageState {
     const receipt = this.store.receiptSelected;
     if (!receipt) return;
     const tenders = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
-    const types = new Set(tenders.map((item) => item.paymentType));
-    const services = billHistoryServices();
-    const objectId = receipt.objectId ?? '';
-    const stillPaid = () => receipt.receiptStatus === ReceiptStatus.paid;
-    if (types.has(PaymentType.line)) {
-      this.dialogs.show();
-      const reply = await services.cancelLinePayment(objectId);
-      this.dialogs.hide();
-      if (!(reply.code === ReplyCode.ok || (reply.code === ReplyCode.refused && stillPaid()))) {
-        await this.dialogs.warning({ message: reply.message ?? '' });
-        return;
-      }
-    }
-    if (types.has(PaymentType.kBank)) {
-      this.dialogs.show();
-      const reply = await services.voidQRCodeKBank(objectId);
-      this.dialogs.hide();
-      const data = (reply.data ?? null) as Record<string, unknown> | null;
-      if (reply.code === ReplyCode.ok && String(data?.['statusCode'] ?? '') === '10') {
-        await this.dialogs.warning({ message: String(data?.['errorDesc'] ?? '') });
-        return;
-      }
-      if (!(reply.code === ReplyCode.ok || (reply.code === ReplyCode.refused && stillPaid()))) {
-        await this.dialogs.warning({ message: reply.message ?? '' });
-        return;
-      }
+    this.dialogs.show();
+    const answer = await voidAtGateways(receipt, billHistoryServices()).finally(() =>
+      this.dialogs.hide(),
+    );
+    if (answer.kind === 'refused') {
+      await this.dialogs.warning({ message: answer.message });
+      return;
     }
     // Every card terminal sale is voided on the terminal, one after another; the first that
     // is not confirmed keeps the bill paid.
