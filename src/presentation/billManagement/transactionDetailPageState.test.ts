@@ -191,6 +191,7 @@ describe('the void routes', () => {
     ],
     ['the bank QR not answering the void', [12], { qr: silent }, ['qr OR1'], 'A'],
     ['cash and the bank QR', [0, 12], {}, ['qr OR1', 'upload V true'], 'V'],
+    ['a custom tender', [10], {}, ['upload V true'], 'V'],
   ] as const)('%s', async (_name, types, replies, calls, status) => {
     services(seen, replies);
     const receipt = bill([...types]);
@@ -240,6 +241,21 @@ describe('the void routes', () => {
     async (_name, type, check, calls, status) => {
       services(seen, { check });
       const receipt = bill([0], {}, [type]);
+      await page(seen, receipt).actionTapCancelBill();
+      expect(seen.calls.filter((call) => !call.startsWith('print'))).toEqual(calls);
+      expect(receipt.receiptStatus).toBe(status);
+    },
+  );
+
+  it.each([
+    ['voided', {}, ['qr OR1', 'upload V true'], 'V'],
+    ['refused', { qr: silent }, ['qr OR1'], 'A'],
+  ] as const)(
+    "a table's web payment tender is voided at the gateway: %s",
+    async (_name, replies, calls, status) => {
+      services(seen, replies);
+      const receipt = bill([10]);
+      store(new PaymentItem('PI0', { paymentType: 10, amount: 10, customPaymentId: 'thaidotcom' }));
       await page(seen, receipt).actionTapCancelBill();
       expect(seen.calls.filter((call) => !call.startsWith('print'))).toEqual(calls);
       expect(receipt.receiptStatus).toBe(status);

@@ -3,6 +3,7 @@ import { errorText } from '../../core/log/logFileHelper';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
+import { GATEWAY_CUSTOM_ID } from '../../viewmodel/helpers/chargeTenders';
 
 /** A gateway reply: `code` 0 is success. */
 export interface GatewayReply {
@@ -28,8 +29,12 @@ export type GatewayVoid =
 const GATEWAY_KINDS = [PaymentType.line, PaymentType.kBank] as const;
 type GatewayKind = (typeof GATEWAY_KINDS)[number];
 
+/** The gateway route of a tender: the web payment's custom tender is voided as the bank QR. */
 function kindOf(item: PaymentItem): GatewayKind | null {
   const kind = paymentTypeFromCode(item.paymentType);
+  if (kind === PaymentType.custom && item.customPaymentId === GATEWAY_CUSTOM_ID) {
+    return PaymentType.kBank;
+  }
   return kind === PaymentType.line || kind === PaymentType.kBank ? kind : null;
 }
 
@@ -100,7 +105,7 @@ async function returnAt(
 
 /**
  * Returns a paid bill's gateway money before the bill is voided: each live LINE Pay and bank
- * QR tender, in that order, at its gateway. A gateway tender withdrawn from the bill may still
+ * QR (or web payment) tender, in that order, at its gateway. A gateway tender withdrawn from the bill may still
  * have been paid there; the gateway is asked, and money it holds is returned too. The first
  * refusal, or a gateway that cannot say, stops the void.
  */
