@@ -235,7 +235,7 @@ export class TransactionDetailPageState {
     if (!receipt) return false;
     this.dialogs.show();
     try {
-      return await voidBillSuccess(receipt, this.edcPaymentItem, voidAfterwards());
+      return await voidBillSuccess(receipt, voidAfterwards());
     } catch (error) {
       this.dialogs.hide();
       if (error instanceof PermissionDeniedError) {
