@@ -7,7 +7,7 @@ import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { UserCashier } from '../../database/schemas/userCashier';
-import { store, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryUsbSerialPort } from '../../platform/native/usbSerialPort';
 import { useBackOfficeServices } from '../../service/backoffice/backOfficePorts';
 import { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
@@ -280,5 +280,42 @@ describe('voiding a bill of two card terminal sales', () => {
     expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'A']);
     expect(warnings).toEqual(['DECLINED BY BANK'.padEnd(40, ' ')]);
     expect(lines[1]?.EDCVoidedFieldData).toBeNull();
+  });
+});
+
+describe('voiding a bill of the bank QR and a card terminal sale', () => {
+  it('completes on a second try after the terminal declined, the QR returned once', async () => {
+    let order: 'A' | 'V' = 'A';
+    const asked: string[] = [];
+    useBillHistoryServices({
+      voidQRCodeKBank: () => {
+        asked.push(`void ${order}`);
+        if (order === 'V') return Promise.resolve({ code: 1, message: 'voided already' });
+        order = 'V';
+        return Promise.resolve({ code: 0, data: { statusCode: '00' } });
+      },
+      checkPaymentStatus: () => {
+        asked.push(`check ${order}`);
+        return Promise.resolve({ code: 0, data: { paymentStatus: order } });
+      },
+    });
+    let declines = 1;
+    const approving = approvingTerminal(1);
+    terminal((request) =>
+      declines-- > 0 ? [answerFrame('26', 'DECLINED BY BANK')] : approving(request),
+    );
+    const { receipt } = terminalBill('A');
+    db().write(() =>
+      receipt.payment?.paymentItems.push(new PaymentItem('Q1', { paymentType: 12, amount: 10 })),
+    );
+    const shown = page(receipt);
+    await shown.actionTapCancelBill();
+    expect(receipt.receiptStatus).toBe('A');
+    await shown.actionTapCancelBill();
+    expect([asked, requests, receipt.receiptStatus]).toEqual([
+      ['void A', 'void V', 'check V'],
+      ['26', '26'],
+      'V',
+    ]);
   });
 });
