@@ -104,10 +104,10 @@ async function returnAt(
 }
 
 /**
- * Returns a paid bill's gateway money before the bill is voided: each live LINE Pay and bank
- * QR (or web payment) tender, in that order, at its gateway. A gateway tender withdrawn from the bill may still
- * have been paid there; the gateway is asked, and money it holds is returned too. The first
- * refusal, or a gateway that cannot say, stops the void.
+ * Returns a paid bill's gateway money before the bill is voided: each live LINE Pay and bank QR
+ * (or web payment) tender, in that order, at its gateway. A gateway tender withdrawn from the
+ * bill may still have been paid there; the gateway is asked, and money it holds is returned too.
+ * The first refusal, or a gateway that cannot say, stops the void.
  */
 export async function voidAtGateways(receipt: Receipt, gateway: VoidGateway): Promise<GatewayVoid> {
   const objectId = receipt.objectId ?? '';
