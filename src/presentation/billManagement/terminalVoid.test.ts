@@ -7,7 +7,7 @@ import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { UserCashier } from '../../database/schemas/userCashier';
-import { store, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryUsbSerialPort } from '../../platform/native/usbSerialPort';
 import { useBackOfficeServices } from '../../service/backoffice/backOfficePorts';
 import { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
@@ -226,5 +226,96 @@ describe('asking the card terminal about a sale never confirmed here', () => {
     const { receipt } = terminalBill('P', false, null);
     await page(receipt).actionTapCheckStatusBill();
     expect([requests, warnings]).toEqual([[], [translate('edc payment fail uniqueID')]]);
+  });
+});
+
+describe('voiding a bill of two card terminal sales', () => {
+  const SECOND = '20240315143115GhIjKl';
+
+  function twoSaleBill(): { receipt: Receipt; lines: PaymentItem[] } {
+    const lines = [UNIQUE, SECOND].map((unique, i) => {
+      const line = new PaymentItem(`T${String(i + 1)}`, {
+        paymentType: 14,
+        amount: 75,
+        inputAmount: 75,
+        EDCUniqueID: unique,
+      });
+      line.setEDCFieldData(new Map(saleFields(unique, `00012${String(i)}`)));
+      return line;
+    });
+    const payment = new Payment('PAY1', { paymentStatus: 'A' });
+    lines.forEach((line) => payment.paymentItems.push(line));
+    const receipt = store(
+      new Receipt('R1', {
+        objectId: 'OR1',
+        receiptNumber: 'PS01000001',
+        receiptStatus: 'A',
+        posId: 'pos1',
+        grandTotal: 150,
+        payment,
+      }),
+    );
+    return { receipt, lines };
+  }
+
+  it('voids each sale on the terminal before the bill', async () => {
+    terminal(approvingTerminal(1));
+    const { receipt, lines } = twoSaleBill();
+    await page(receipt).actionTapCancelBill();
+    expect([requests, receipt.receiptStatus, warnings]).toEqual([['26', '26'], 'V', []]);
+    expect(lines.map((line) => line.getEDCFieldData()?.get('U1'))).toEqual([UNIQUE, SECOND]);
+    expect(lines[0]?.EDCVoidedFieldData).toContain(UNIQUE);
+    expect(lines[1]?.EDCVoidedFieldData).toContain(SECOND);
+  });
+
+  it('keeps the bill paid when the terminal declines the second sale', async () => {
+    const approving = approvingTerminal(1);
+    terminal((request) =>
+      request.fields.get('U1') === SECOND
+        ? [answerFrame('26', 'DECLINED BY BANK')]
+        : approving(request),
+    );
+    const { receipt, lines } = twoSaleBill();
+    await page(receipt).actionTapCancelBill();
+    expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'A']);
+    expect(warnings).toEqual(['DECLINED BY BANK'.padEnd(40, ' ')]);
+    expect(lines[1]?.EDCVoidedFieldData).toBeNull();
+  });
+});
+
+describe('voiding a bill of the bank QR and a card terminal sale', () => {
+  it('completes on a second try after the terminal declined, the QR returned once', async () => {
+    let order: 'A' | 'V' = 'A';
+    const asked: string[] = [];
+    useBillHistoryServices({
+      voidQRCodeKBank: () => {
+        asked.push(`void ${order}`);
+        if (order === 'V') return Promise.resolve({ code: 1, message: 'voided already' });
+        order = 'V';
+        return Promise.resolve({ code: 0, data: { statusCode: '00' } });
+      },
+      checkPaymentStatus: () => {
+        asked.push(`check ${order}`);
+        return Promise.resolve({ code: 0, data: { paymentStatus: order } });
+      },
+    });
+    let declines = 1;
+    const approving = approvingTerminal(1);
+    terminal((request) =>
+      declines-- > 0 ? [answerFrame('26', 'DECLINED BY BANK')] : approving(request),
+    );
+    const { receipt } = terminalBill('A');
+    db().write(() =>
+      receipt.payment?.paymentItems.push(new PaymentItem('Q1', { paymentType: 12, amount: 10 })),
+    );
+    const shown = page(receipt);
+    await shown.actionTapCancelBill();
+    expect(receipt.receiptStatus).toBe('A');
+    await shown.actionTapCancelBill();
+    expect([asked, requests, receipt.receiptStatus]).toEqual([
+      ['void A', 'void V', 'check V'],
+      ['26', '26'],
+      'V',
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import { EDCTransaction } from '../../service/payment/edcTransaction';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
+import { recordTerminalVoid } from '../../sale/payment/terminalCharge';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { DetailDialogs } from './transactionDetailPageState';
 
@@ -96,8 +97,7 @@ export async function voidOnTerminal(page: TerminalPage, line: PaymentItem): Pro
       await showFailure(page, outcome);
       return false;
     }
-    await database().writeAsync(() => line.setEDCVoidedFieldData(outcome.reply.fields));
-    await PaymentItemViewModel.save(line);
+    await recordTerminalVoid(line, outcome.reply.fields);
     page.edcAction = '';
     return true;
   } finally {

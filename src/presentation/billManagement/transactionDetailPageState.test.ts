@@ -57,6 +57,7 @@ function services(seen: Seen, replies: Partial<Record<string, ServiceReply>> = {
   const installed: Partial<BillHistoryServices> = {
     cancelLinePayment: reply('line'),
     voidQRCodeKBank: reply('qr'),
+    checkPaymentStatus: reply('check'),
     uploadReceipt: (receipt) => {
       seen.calls.push(`upload ${receipt.receiptStatus ?? ''} ${String(receipt.isVRDirty)}`);
       return Promise.resolve();
@@ -78,11 +79,16 @@ function services(seen: Seen, replies: Partial<Record<string, ServiceReply>> = {
   useBillHistoryServices(installed);
 }
 
-/** A paid bill of this device with the tenders of the given types. */
-function bill(types: number[], fields: Partial<Receipt> = {}): Receipt {
+/** A paid bill of this device with the tenders of the given types, and withdrawn ones. */
+function bill(types: number[], fields: Partial<Receipt> = {}, withdrawn: number[] = []): Receipt {
   const payment = new Payment('PAY1', { paymentStatus: 'A' });
   types.forEach((type, i) =>
     payment.paymentItems.push(new PaymentItem(`PI${String(i)}`, { paymentType: type, amount: 10 })),
+  );
+  withdrawn.forEach((type, i) =>
+    payment.paymentItems.push(
+      new PaymentItem(`PW${String(i)}`, { paymentType: type, amount: 10, deleted_at: new Date() }),
+    ),
   );
   return store(
     new Receipt('R1', {
@@ -128,6 +134,9 @@ afterEach(() => {
   useMailComposer(null);
 });
 
+const paidThere: ServiceReply = { code: 0, data: { paymentStatus: 'A' } };
+const silent: ServiceReply = { code: 1000, message: 'failed to connect service timeout' };
+
 describe('the void routes', () => {
   it.each([
     ['cash only', [0], {}, ['upload V true'], 'V'],
@@ -139,11 +148,18 @@ describe('the void routes', () => {
       'V',
     ],
     [
-      'LINE Pay answering 1 while the bill is paid',
+      'LINE Pay answering 1 for a charge the gateway has refunded',
       [9],
-      { line: { code: 1 } },
-      ['line OR1', 'upload V true'],
+      { line: { code: 1 }, check: { code: 0, data: { paymentStatus: 'V' } } },
+      ['line OR1', 'check OR1', 'upload V true'],
       'V',
+    ],
+    [
+      'LINE Pay answering 1 for a charge the gateway still holds',
+      [9],
+      { line: { code: 1, message: 'refund period over' }, check: paidThere },
+      ['line OR1', 'check OR1'],
+      'A',
     ],
     [
       'LINE Pay refusing: no QR void, no bill void',
@@ -160,12 +176,22 @@ describe('the void routes', () => {
       'A',
     ],
     [
-      'the bank QR answering 1 while the bill is paid',
+      'the bank QR answering 1 for a charge the gateway has refunded',
       [12],
-      { qr: { code: 1 } },
-      ['qr OR1', 'upload V true'],
+      { qr: { code: 1 }, check: { code: 0, data: { paymentStatus: 'V' } } },
+      ['qr OR1', 'check OR1', 'upload V true'],
       'V',
     ],
+    [
+      'the bank QR answering 1, the gateway then silent',
+      [12],
+      { qr: { code: 1, message: 'refused' }, check: silent },
+      ['qr OR1', 'check OR1'],
+      'A',
+    ],
+    ['the bank QR not answering the void', [12], { qr: silent }, ['qr OR1'], 'A'],
+    ['cash and the bank QR', [0, 12], {}, ['qr OR1', 'upload V true'], 'V'],
+    ['a custom tender', [10], {}, ['upload V true'], 'V'],
   ] as const)('%s', async (_name, types, replies, calls, status) => {
     services(seen, replies);
     const receipt = bill([...types]);
@@ -179,6 +205,62 @@ describe('the void routes', () => {
     await page(seen, bill([12])).actionTapCancelBill();
     expect(seen.warnings).toEqual(['too late']);
   });
+
+  it('shows the refusal when the gateway still holds the charge it answered 1 for', async () => {
+    services(seen, { qr: { code: 1, message: 'refund period over' }, check: paidThere });
+    await page(seen, bill([12])).actionTapCancelBill();
+    expect(seen.warnings).toEqual(['refund period over']);
+  });
+
+  it.each([
+    [
+      'taken there: voided there first',
+      12,
+      paidThere,
+      ['check OR1', 'qr OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      'taken there by LINE Pay: cancelled there first',
+      9,
+      paidThere,
+      ['check OR1', 'line OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      'cancelled there',
+      12,
+      { code: 0, data: { paymentStatus: 'C' } },
+      ['check OR1', 'upload V true'],
+      'V',
+    ],
+    ['unknown there', 12, { code: 404 }, ['check OR1', 'upload V true'], 'V'],
+    ['not answered there: kept paid', 12, silent, ['check OR1'], 'A'],
+  ] as const)(
+    'a cash bill with a withdrawn gateway tender, %s',
+    async (_name, type, check, calls, status) => {
+      services(seen, { check });
+      const receipt = bill([0], {}, [type]);
+      await page(seen, receipt).actionTapCancelBill();
+      expect(seen.calls.filter((call) => !call.startsWith('print'))).toEqual(calls);
+      expect(receipt.receiptStatus).toBe(status);
+    },
+  );
+
+  it.each([
+    ['voided', {}, ['qr OR1', 'upload V true'], 'V'],
+    ['refused', { qr: silent }, ['qr OR1'], 'A'],
+  ] as const)(
+    "a table's web payment tender is voided at the gateway: %s",
+    async (_name, replies, calls, status) => {
+      services(seen, replies);
+      const receipt = bill([10]);
+      store(new PaymentItem('PI0', { paymentType: 10, amount: 10, customPaymentId: 'thaidotcom' }));
+      await page(seen, receipt).actionTapCancelBill();
+      expect(seen.calls.filter((call) => !call.startsWith('print'))).toEqual(calls);
+      expect(receipt.receiptStatus).toBe(status);
+    },
+  );
 
   it('refuses a cashier without the right before any gateway is asked', async () => {
     session().cashierId = 'C2';

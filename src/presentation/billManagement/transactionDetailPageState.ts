@@ -28,7 +28,7 @@ import type { VoidAfterwards } from './voidBill';
 import { voidBillSuccess } from './voidBill';
 import { checkStatusEDCPayment, newTerminalLink, voidOnTerminal } from './terminalVoid';
 import type { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
-import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { voidAtGateways } from '../../sale/payment/saleVoidGateways';
 
 const CLASS = '_TransactionDetailPageState';
 
@@ -199,43 +199,27 @@ export class TransactionDetailPageState {
   }
 
   /**
-   * Voids each electronic tender at its gateway in turn (LINE Pay, then the bank QR), then the
-   * bill on this device. A refusal is shown and the bill stays paid.
+   * Voids each electronic tender outside the till in turn (LINE Pay, the bank QR, then every
+   * card terminal sale), then the bill on this device. A refusal is shown and the bill stays paid.
    */
   async actionTapConfirmVoidBill(): Promise<void> {
     this.debug('actionTapConfirmVoidBill');
     const receipt = this.store.receiptSelected;
     if (!receipt) return;
     const tenders = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
-    const types = new Set(tenders.map((item) => item.paymentType));
-    const services = billHistoryServices();
-    const objectId = receipt.objectId ?? '';
-    const stillPaid = () => receipt.receiptStatus === ReceiptStatus.paid;
-    if (types.has(PaymentType.line)) {
-      this.dialogs.show();
-      const reply = await services.cancelLinePayment(objectId);
-      this.dialogs.hide();
-      if (!(reply.code === ReplyCode.ok || (reply.code === ReplyCode.refused && stillPaid()))) {
-        await this.dialogs.warning({ message: reply.message ?? '' });
-        return;
-      }
+    this.dialogs.show();
+    const answer = await voidAtGateways(receipt, billHistoryServices()).finally(() =>
+      this.dialogs.hide(),
+    );
+    if (answer.kind === 'refused') {
+      await this.dialogs.warning({ message: answer.message });
+      return;
     }
-    if (types.has(PaymentType.kBank)) {
-      this.dialogs.show();
-      const reply = await services.voidQRCodeKBank(objectId);
-      this.dialogs.hide();
-      const data = (reply.data ?? null) as Record<string, unknown> | null;
-      if (reply.code === ReplyCode.ok && String(data?.['statusCode'] ?? '') === '10') {
-        await this.dialogs.warning({ message: String(data?.['errorDesc'] ?? '') });
-        return;
-      }
-      if (!(reply.code === ReplyCode.ok || (reply.code === ReplyCode.refused && stillPaid()))) {
-        await this.dialogs.warning({ message: reply.message ?? '' });
-        return;
-      }
+    // Every card terminal sale is voided on the terminal, one after another; the first that
+    // is not confirmed keeps the bill paid.
+    for (const line of tenders.filter((item) => item.paymentType === PaymentType.edc)) {
+      if (!(await voidOnTerminal(this, line))) return;
     }
-    const terminalLine = tenders.find((item) => item.paymentType === PaymentType.edc);
-    if (terminalLine && !(await voidOnTerminal(this, terminalLine))) return;
     await this.voidBillSuccess();
   }
 
@@ -251,7 +235,7 @@ export class TransactionDetailPageState {
     if (!receipt) return false;
     this.dialogs.show();
     try {
-      return await voidBillSuccess(receipt, this.edcPaymentItem, voidAfterwards());
+      return await voidBillSuccess(receipt, voidAfterwards());
     } catch (error) {
       this.dialogs.hide();
       if (error instanceof PermissionDeniedError) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PermissionDeniedError } from '../../data/model/rights';
 import { session } from '../../core/session/session';
 import { CashRound } from '../../database/schemas/cashRound';
@@ -18,6 +18,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import type { VoidAfterwards } from './voidBill';
 import { voidBillSuccess } from './voidBill';
@@ -146,7 +147,7 @@ describe('voidBillSuccess', () => {
   it('voids a cash bill once: statuses, stock, materials, serial and promotion use back', async () => {
     const receipt = paidBill();
     const after = recording();
-    expect(await voidBillSuccess(receipt, null, after)).toBe(true);
+    expect(await voidBillSuccess(receipt, after)).toBe(true);
 
     expect(receipt.receiptStatus).toBe('V');
     expect(receipt.isVRDirty).toBe(true);
@@ -181,8 +182,8 @@ describe('voidBillSuccess', () => {
     const round = openRound();
     const receipt = paidBill();
     const after = recording();
-    await voidBillSuccess(receipt, null, after);
-    await voidBillSuccess(receipt, null, after);
+    await voidBillSuccess(receipt, after);
+    await voidBillSuccess(receipt, after);
     expect([round.totalCashSales, round.expectedInDrawer, round.isVRDirty]).toEqual([
       650,
       1150,
@@ -197,7 +198,7 @@ describe('voidBillSuccess', () => {
     db().write(() => {
       receipt.payReceiptAt = new Date(Date.now() - 86_400_000);
     });
-    await voidBillSuccess(receipt, null, recording());
+    await voidBillSuccess(receipt, recording());
     expect([round.totalCashSales, round.totalCashOut, round.expectedInDrawer]).toEqual([
       650, 350, 800,
     ]);
@@ -206,8 +207,8 @@ describe('voidBillSuccess', () => {
   it('voids nothing the second time: a double tap records no second movement or use', async () => {
     const receipt = paidBill();
     const [first, second] = await Promise.all([
-      voidBillSuccess(receipt, null, recording()),
-      voidBillSuccess(receipt, null, recording()),
+      voidBillSuccess(receipt, recording()),
+      voidBillSuccess(receipt, recording()),
     ]);
     expect([first, second]).toEqual([true, false]);
     expect(db().all(ProductTransaction).length).toBe(4);
@@ -219,9 +220,7 @@ describe('voidBillSuccess', () => {
     session().cashierId = 'C2';
     const receipt = paidBill();
     const after = recording();
-    await expect(voidBillSuccess(receipt, null, after)).rejects.toBeInstanceOf(
-      PermissionDeniedError,
-    );
+    await expect(voidBillSuccess(receipt, after)).rejects.toBeInstanceOf(PermissionDeniedError);
     expect(receipt.receiptStatus).toBe('A');
     expect(db().all(ProductTransaction).length).toBe(0);
     expect(after.calls).toEqual([]);
@@ -236,17 +235,17 @@ describe('voidBillSuccess', () => {
         receiptStatus: 'V',
       }),
     );
-    await voidBillSuccess(receipt, null, recording());
+    await voidBillSuccess(receipt, recording());
     expect(db().all(PromotionTransaction).length).toBe(1);
   });
 
   it('rolls everything back when a step inside the transaction fails', async () => {
     const receipt = paidBill();
-    await expect(
-      voidBillSuccess(receipt, null, recording(), () => {
-        throw new Error('drawer write failed');
-      }),
-    ).rejects.toThrow('drawer write failed');
+    const drawer = vi.spyOn(CashRoundViewModel, 'recordVoidInWrite').mockImplementation(() => {
+      throw new Error('drawer write failed');
+    });
+    await expect(voidBillSuccess(receipt, recording())).rejects.toThrow('drawer write failed');
+    drawer.mockRestore();
     expect(receipt.receiptStatus).toBe('A');
     expect(receipt.receiptItems.toArray().map((item) => item.status)).toEqual(['S', 'S', 'S']);
     expect(db().all(ProductTransaction).length).toBe(0);

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { randomKey } from '../../core/keys';
+import { CashRound } from '../../database/schemas/cashRound';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import type { Receipt } from '../../database/schemas/receipt';
+import { UserCashier } from '../../database/schemas/userCashier';
+import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { PaymentType } from '../../struct_model/paymentType';
+import type { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
+import { storeBill } from '../testing/saleRecords';
+import { voidSale } from './saleVoid';
+
+useTestDatabase();
+
+let cashier: UserCashier;
+
+beforeEach(() => {
+  installSaleInProgress();
+  cashier = store(new UserCashier('C1', { username: 'Ann', cancelBillAccess: true }));
+  store(new PosDevice('POS1', { posNumber: '01' }));
+  const sku = new ProductSKU('SKU1', { SKUName: 'Tea', skuType: 'P', itemSequence: 1 });
+  store(
+    sku,
+    new ProductPLU('PLU1', { SKURatio: 1, productSKU: sku, productSKUId: sku.id, name: 'Tea' }),
+    new ProductSKUStock('ST1', { productSKU: sku, onhandQty: 10 }),
+    new CashRound('ROUND', {
+      status: 'T',
+      openAt: new Date(Date.now() - 3_600_000),
+      initialChange: 500,
+    }),
+  );
+});
+
+/** A bill of one tea at 60.00, paid now with the tenders given as [kind, amount]. */
+function paidBill(tenders: [PaymentType, number][], status: ReceiptStatus = 'A'): Receipt {
+  const payment = new Payment(randomKey(), { paymentStatus: status });
+  for (const [kind, amount] of tenders) {
+    payment.paymentItems.push(new PaymentItem(randomKey(), { paymentType: kind, amount }));
+  }
+  return storeBill(60, {
+    receiptStatus: status,
+    receiptNumber: 'PS01000001',
+    posId: 'POS1',
+    payReceiptAt: new Date(),
+    payment: store(payment),
+  });
+}
+
+const stock = () => must(db().find(ProductSKUStock, 'ST1')).onhandQty;
+const round = () => must(db().find(CashRound, 'ROUND'));
+
+describe('voidSale', () => {
+  it.each([
+    ['cash', [[PaymentType.cash, 60]], 60],
+    [
+      'cash and the bank QR',
+      [
+        [PaymentType.cash, 20],
+        [PaymentType.kBank, 40],
+      ],
+      20,
+    ],
+    ['the card terminal', [[PaymentType.edc, 60]], 0],
+  ] as [string, [PaymentType, number][], number][])(
+    'voids a bill paid by %s in one commit, the round losing only its cash',
+    async (_name, tenders, cash) => {
+      const receipt = paidBill(tenders);
+      db().write(() => CashRoundViewModel.applyFiguresInWrite(round()));
+      expect([round().totalCashSales, round().expectedInDrawer]).toEqual([cash, 500 + cash]);
+      const answer = await voidSale(receipt, cashier);
+      expect(answer).toMatchObject({ kind: 'voided', movements: 1 });
+      expect([receipt.receiptStatus, receipt.payment?.paymentStatus]).toEqual(['V', 'V']);
+      expect(receipt.receiptItems.toArray().map((line) => line.status)).toEqual(['C']);
+      expect(stock()).toBe(11);
+      expect([round().totalCashSales, round().expectedInDrawer]).toEqual([0, 500]);
+    },
+  );
+
+  it('answers not paid and changes nothing for a bill voided already or never paid', async () => {
+    const voided = paidBill([[PaymentType.cash, 60]]);
+    await voidSale(voided, cashier);
+    const waiting = paidBill([[PaymentType.kBank, 60]], 'P');
+    expect(await voidSale(voided, cashier)).toEqual({ kind: 'notPaid', status: 'V' });
+    expect(await voidSale(waiting, cashier)).toEqual({ kind: 'notPaid', status: 'P' });
+    expect([stock(), waiting.receiptStatus]).toEqual([11, 'P']);
+  });
+
+  it('answers not allowed to a cashier without the right, changing nothing', async () => {
+    const receipt = paidBill([[PaymentType.cash, 60]]);
+    const other = store(new UserCashier('C2', { username: 'Bee' }));
+    expect(await voidSale(receipt, other)).toEqual({ kind: 'notAllowed' });
+    expect([receipt.receiptStatus, stock()]).toEqual(['A', 10]);
+  });
+
+  it('answers not saved with the reason when the commit fails, everything rolled back', async () => {
+    const receipt = paidBill([[PaymentType.cash, 60]]);
+    const drawer = vi.spyOn(CashRoundViewModel, 'recordVoidInWrite').mockImplementation(() => {
+      throw new Error('drawer write failed');
+    });
+    expect(await voidSale(receipt, cashier)).toEqual({
+      kind: 'notSaved',
+      detail: 'drawer write failed',
+    });
+    drawer.mockRestore();
+    expect([receipt.receiptStatus, receipt.receiptItems.toArray()[0]?.status, stock()]).toEqual([
+      'A',
+      null,
+      10,
+    ]);
+  });
+});
