@@ -8,6 +8,12 @@ import { PosDevice } from '../../database/schemas/posDevice';
 import type { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
+import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import {
+  readShelvedPrints,
+  writeShelvedPrints,
+} from '../../service/printing/jobs/failedPrintShelf';
+import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
 import { OrderInputType } from '../../struct_model/orderInputType';
 import { PaymentType } from '../../struct_model/paymentType';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
@@ -199,5 +205,60 @@ describe('what prints after a sale whose charge ended while the till was away', 
     expect(errors.mock.calls.map(([line]) => line)).toEqual([
       expect.stringContaining('the prints after bill R1 failed: layout failed'),
     ]);
+  });
+
+  it('lists the prints kept before the restart again before a new one is kept in their place', async () => {
+    usePreferences(new MemoryKeyValueStore());
+    failedPrintStore.clear();
+    await failedPrintStore.whenKept();
+    const at = new Date().toISOString();
+    await writeShelvedPrints([
+      {
+        key: 'K0',
+        job: 'Receipt',
+        receiptNumber: 'R0',
+        printerName: 'Counter',
+        message: 'paper out',
+        at,
+        replay: null,
+        underWay: false,
+      },
+    ]);
+    // The print service lists them again once, whoever asks first.
+    let listing: Promise<void> | null = null;
+    const listAgain = () =>
+      (listing ??= failedPrintStore
+        .restore(() => () => Promise.resolve(false), 'may not have printed')
+        .then(() => undefined));
+    useAfterSalePrintJobs({
+      ...recordingJobs(),
+      restoreFailedPrints: listAgain,
+      // As a receipt job does: kept on the device before it is sent, then kept as failed.
+      actionPrintReceipt: async (_copies, receipt) => {
+        const print = {
+          job: 'Receipt',
+          receiptNumber: receipt?.receiptNumber ?? '',
+          printerName: 'Counter',
+        };
+        const key = await failedPrintStore.begin(print);
+        failedPrintStore.add({
+          ...print,
+          key,
+          message: 'paper out',
+          retry: () => Promise.resolve(false),
+        });
+      },
+    });
+    device(true, false);
+    try {
+      await printAfterSettledCharges([paid(confirmedBill('R1'))]);
+      // The main page's start lists them as well.
+      await listAgain();
+      await failedPrintStore.whenKept();
+      expect(failedPrintStore.items.map((item) => item.receiptNumber)).toEqual(['R0', 'R1']);
+      expect((await readShelvedPrints()).map((print) => print.receiptNumber)).toEqual(['R0', 'R1']);
+    } finally {
+      failedPrintStore.clear();
+    }
   });
 });
