@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
+import { pageSocket } from '../../host/testing/pageSocket';
 import type { RecordedJob } from '../../host/testing/loopbackPrinter';
 import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { ChannelClient } from '../../src/platform/native/channelClient';
+import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
+import { FAILED_PRINTS_KEY } from '../../src/service/printing/jobs/failedPrintShelf';
 import { approvingTerminal } from '../../src/service/payment/testing/terminalScript';
 import { openPaymentForIcedTea } from '../fixtures/cartSteps';
 import { queryHostFile } from '../fixtures/hostFiles';
@@ -60,6 +64,19 @@ const paidBills = (): number =>
     `SELECT COUNT(*) AS n FROM "Receipt" WHERE receiptStatus = 'A'`,
   )[0]?.n ?? 0;
 
+/** The failed prints the device keeps, as printer names (read afresh from the host). */
+async function failedOn(): Promise<string[]> {
+  const channels = new ChannelClient(suite.fixture.host.url, { createSocket: pageSocket });
+  try {
+    const text = await (await HostKeyValueStore.load(channels)).getString(FAILED_PRINTS_KEY);
+    const kept =
+      text === null ? [] : (JSON.parse(text) as { printerName: string; underWay: boolean }[]);
+    return kept.filter((print) => !print.underWay).map((print) => print.printerName);
+  } finally {
+    channels.close();
+  }
+}
+
 /** The paper width, cuts and drawer pulses of a finished print job. */
 async function shapeOf(job: RecordedJob): Promise<[number | undefined, number, number]> {
   await job.closed;
@@ -97,5 +114,37 @@ describe('a card sale approved while the page was away, on the app served by the
     await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').waitFor();
     expect(suite.printer.jobs.length).toBe(before + 2);
     expect(terminal.requests).toEqual(['20', '73']);
+  }, 240_000);
+
+  it('a printer that is off at that start leaves both prints in the failed list for Retry', async () => {
+    const paidBefore = paidBills();
+    terminal.requests.length = 0;
+    terminal.script = null;
+    const page = await suite.window.open(true);
+    await openPaymentForIcedTea(page, true);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await page.getByTestId('edc-pay').click();
+    await page.getByTestId('waiting-payment').waitFor({ timeout: 30_000 });
+    await expect.poll(() => terminal.requests).toEqual(['20']);
+    terminal.script = approvingTerminal();
+    await suite.printer.refuse();
+    const before = suite.printer.jobs.length;
+    await page.reload();
+    await expect.poll(paidBills, { timeout: 60_000 }).toBe(paidBefore + 1);
+    // The receipt fails on the counter, then the kitchen's slip after it: both are kept.
+    await expect.poll(failedOn, { timeout: 60_000 }).toEqual(['Counter', 'Kitchen']);
+    await page.getByTestId('failed-prints-button').click();
+    const list = page.getByRole('alertdialog').filter({ hasText: 'Failed prints' });
+    expect(await list.getByTestId('failed-print-lines').textContent()).toMatch(
+      /^Receipt \S+ - Counter: .+ - Kitchen: /,
+    );
+    await suite.printer.listen();
+    await list.getByRole('button', { name: 'Retry', exact: true }).click();
+    const jobs = (await suite.printer.waitForJobs(before + 2, 60_000)).slice(before);
+    const shapes = await Promise.all(jobs.map(shapeOf));
+    expect(shapes.map(([width]) => width).sort()).toEqual([KITCHEN_WIDTH, COUNTER_WIDTH]);
+    await expect.poll(() => page.getByTestId('failed-prints-button').count()).toBe(0);
   }, 240_000);
 });
