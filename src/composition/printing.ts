@@ -35,6 +35,7 @@ import {
 import { getContext } from '../navigation/buildContext';
 import { installDriverWarnings } from './printDriverWarnings';
 import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
+import { useAfterSalePrintJobs } from '../sale/afterSale/afterSalePorts';
 
 /**
  * Wires printing into the page: documents are laid out with the page's assets and rasterised on
@@ -72,6 +73,8 @@ function installPrinting(): void {
   useShellServices({ print: service });
   // The other dialogs stay as installed; only the drawer is this service's.
   useHomeDialogs({ cashDrawer: service });
+  // The prints after a sale the start confirmed, a charge that ended while the till was away.
+  useAfterSalePrintJobs(service);
 }
 
 /** The print jobs' buffet token, chat picture, table refresh and shift printouts. */

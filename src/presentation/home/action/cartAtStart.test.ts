@@ -20,7 +20,8 @@ import { PaymentType } from '../../../struct_model/paymentType';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
-import { resumeCartAtStart } from './cartAtStart';
+import { printsOfLastStart, resumeCartAtStart } from './cartAtStart';
+import { useAfterSalePrintJobs } from '../../../sale/afterSale/afterSalePorts';
 import { useTenderCharges } from '../../../sale/payment/chargePorts';
 import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 import { chargeNotices } from '../../../store/chargeNotices';
@@ -205,6 +206,63 @@ describe('the cart at start', () => {
       null,
     ]);
     expect(chargeNotices.map((notice) => notice.kind)).toEqual(['paid']);
+  });
+
+  it('a bill paid at the gateway while away prints, after its notice, once', async () => {
+    const charges = new ScriptedCharges();
+    charges.orders.set('QR-OBJECT', 'A');
+    useTenderCharges(charges);
+    const printed: string[] = [];
+    // Each job notes what the cashier was told when it was asked.
+    const told = () => chargeNotices.map((notice) => notice.kind).join(',');
+    useAfterSalePrintJobs({
+      restoreFailedPrints: () => Promise.resolve(),
+      actionPrintReceipt: (_copies, receipt, drawer, options = {}) => {
+        printed.push(
+          `receipt ${receipt?.id ?? ''} ${receipt?.receiptStatus ?? ''} drawer ${String(drawer)} kitchen ${String(options.isPrintOrder)} after ${told()}`,
+        );
+        return Promise.resolve();
+      },
+      actionPrintOrderAfterReceipt: (receipt) => {
+        printed.push(`kitchen ${receipt?.id ?? ''} after ${told()}`);
+        return Promise.resolve(true);
+      },
+      actionOpenCashDrawer: () => {
+        printed.push('drawer');
+        return Promise.resolve(true);
+      },
+      actionPrintPreReceiptPayment: () => {
+        printed.push('pre-receipt');
+        return Promise.resolve(true);
+      },
+    });
+    const bill = cartBill('QR', 1, 3);
+    await db().writeAsync(() => {
+      const device = db().find(PosDevice, 'POS1');
+      if (device) {
+        device.printAfterFinish = true;
+        device.isPrintOrderAfterFinish = true;
+      }
+      bill.receiptStatus = 'P';
+      bill.objectId = 'QR-OBJECT';
+      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
+      payment.paymentItems.push(
+        new PaymentItem('QR1', { paymentType: PaymentType.kBank, amount: 65, inputAmount: 65 }),
+      );
+      bill.payment = payment;
+    });
+    try {
+      await resumeCartAtStart();
+      await printsOfLastStart();
+      expect(printed).toEqual(['receipt QR A drawer false kitchen true after paid']);
+      await resumeCartAtStart();
+      await printsOfLastStart();
+    } finally {
+      useTenderCharges(null);
+      useAfterSalePrintJobs(null);
+    }
+    expect(printed).toHaveLength(1);
+    expect(charges.calls).toEqual(['check QR-OBJECT']);
   });
 
   it('repeated starts without a sale add no bill', async () => {

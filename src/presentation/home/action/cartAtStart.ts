@@ -7,6 +7,7 @@ import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
 import { settleChargesAtStart } from '../../../sale/payment/chargeSettlement';
+import { printAfterSettledCharges } from '../../../sale/afterSale/settledSalePrints';
 import { noteChargeSettlements } from '../../../store/chargeNotices';
 import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
 import {
@@ -114,10 +115,19 @@ async function bringBackSalesSinceBackup(): Promise<void> {
   }
 }
 
+/** The prints the last start began after the sales it confirmed. */
+let startPrints: Promise<void> = Promise.resolve();
+
+/** Resolves when the prints the last start began after the sales it confirmed have ended. */
+export function printsOfLastStart(): Promise<void> {
+  return startPrints;
+}
+
 /**
  * Each bill whose charge was under way while the till was away is settled with its gateway or
  * terminal (paid, back to the cart or its table, or left waiting for the payment), and the
- * cashier is told what became of it.
+ * cashier is told what became of it. Then what follows a sale prints for each bill paid, while
+ * the start goes on without waiting for the printers.
  */
 async function settleCharges(posId: string): Promise<void> {
   const settled = await settleChargesAtStart(posId);
@@ -128,6 +138,11 @@ async function settleCharges(posId: string): Promise<void> {
     );
   }
   noteChargeSettlements(settled);
+  startPrints = printAfterSettledCharges(settled).catch((error: unknown) => {
+    void LogFileHelper.instance.logError(
+      `resumeCartAtStart - the prints after the settled charges did not run: ${errorText(error)}`,
+    );
+  });
 }
 
 let running: Promise<void> | null = null;
