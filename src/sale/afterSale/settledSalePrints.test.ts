@@ -105,7 +105,11 @@ function device(printAfterFinish: boolean, isPrintOrderAfterFinish: boolean): vo
   store(new PosDevice('POS1', { printAfterFinish, isPrintOrderAfterFinish }));
 }
 
-const paid = (receipt: Receipt): ChargeSettlement => ({ kind: 'paid', receipt });
+const paid = (receipt: Receipt): ChargeSettlement => ({
+  kind: 'paid',
+  receipt,
+  confirmedHere: true,
+});
 
 describe('what prints after a sale whose charge ended while the till was away', () => {
   it.each<[string, [boolean, boolean], Sale, boolean, string[]]>([

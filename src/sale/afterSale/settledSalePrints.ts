@@ -82,7 +82,7 @@ function billName(receipt: Receipt): string {
 }
 
 /**
- * Prints what follows each sale the start confirmed (a charge that ended while the till was
+ * Prints what follows each sale this till confirmed (a charge that ended while the till was
  * away), bill after bill, as the after-sale plan says for a sale the gateway or the terminal
  * answered. The prints kept on the device before the restart are listed again first: a new
  * print kept there would take their place. A bill whose jobs fail does not stop the next.
@@ -90,7 +90,7 @@ function billName(receipt: Receipt): string {
 export async function printAfterSettledCharges(
   settlements: readonly ChargeSettlement[],
 ): Promise<void> {
-  const paid = settlements.filter((each) => each.kind === 'paid');
+  const paid = settlements.filter((each) => each.kind === 'paid' && each.confirmedHere);
   if (paid.length === 0) return;
   const log = LogFileHelper.instance;
   const jobs = afterSalePrintJobs();

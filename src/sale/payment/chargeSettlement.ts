@@ -23,7 +23,7 @@ import { withdrawTenders } from './tenderWithdrawal';
  * payment) or not saved (the gateway reports the money taken but the sale could not be stored).
  */
 export type ChargeSettlement =
-  | { readonly kind: 'paid'; readonly receipt: Receipt }
+  | { readonly kind: 'paid'; readonly receipt: Receipt; readonly confirmedHere: boolean }
   | { readonly kind: 'returned'; readonly receipt: Receipt; readonly detail: string }
   | { readonly kind: 'waiting'; readonly receipt: Receipt; readonly detail: string }
   | { readonly kind: 'notSaved'; readonly receipt: Receipt; readonly detail: string };
@@ -71,7 +71,8 @@ async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
     cashier: UserCashierViewModel.getCurrent(),
   });
   if (answer.kind === 'notSaved') return { kind: 'notSaved', receipt, detail: answer.detail };
-  return { kind: 'paid', receipt };
+  // Another tab may have confirmed it first: then this till prints nothing after it.
+  return { kind: 'paid', receipt, confirmedHere: answer.kind === 'confirmed' };
 }
 
 /**

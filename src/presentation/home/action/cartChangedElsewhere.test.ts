@@ -13,6 +13,7 @@ import {
   storeAdmin,
   useTestDatabase,
 } from '../../../database/testing/testDatabase';
+import { useAfterSalePrintJobs } from '../../../sale/afterSale/afterSalePorts';
 import { useTenderCharges } from '../../../sale/payment/chargePorts';
 import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 import { chargeNotices } from '../../../store/chargeNotices';
@@ -37,7 +38,29 @@ beforeEach(() => {
   chargeNotices.clear();
 });
 
-afterEach(() => useTenderCharges(null));
+afterEach(() => {
+  useTenderCharges(null);
+  useAfterSalePrintJobs(null);
+});
+
+/** Records the receipt jobs the after-sale plan asks for, by bill. */
+function recordReceiptPrints(): string[] {
+  const printed: string[] = [];
+  useAfterSalePrintJobs({
+    restoreFailedPrints: () => Promise.resolve(),
+    actionPrintReceipt: (_copies, receipt) => {
+      printed.push(`receipt ${receipt?.id ?? ''}`);
+      return Promise.resolve();
+    },
+    actionPrintOrderAfterReceipt: (receipt) => {
+      printed.push(`kitchen ${receipt?.id ?? ''}`);
+      return Promise.resolve(true);
+    },
+    actionOpenCashDrawer: () => Promise.resolve(true),
+    actionPrintPreReceiptPayment: () => Promise.resolve(true),
+  });
+  return printed;
+}
 
 /** The cart's bill, handed to LINE Pay ("P") with its tender. */
 async function cartPayingByLine(): Promise<Receipt> {
@@ -66,6 +89,7 @@ async function cartPayingByLine(): Promise<Receipt> {
 
 describe('the cart when its bill changed elsewhere', () => {
   it('moves on to a new bill once the callback marked it paid, and says so', async () => {
+    const printed = recordReceiptPrints();
     const bill = await cartPayingByLine();
     await db().writeAsync(() => {
       bill.receiptStatus = 'A';
@@ -80,14 +104,24 @@ describe('the cart when its bill changed elsewhere', () => {
       ['PAYING', 'paid'],
     ]);
     expect(charges.calls).toEqual([]);
+    // Whoever confirmed it printed after it.
+    expect(printed).toEqual([]);
   });
 
   it('asks the gateway about a bill still handed to payment and confirms it once', async () => {
+    const printed = recordReceiptPrints();
+    db().write(() => {
+      must(db().find(PosDevice, 'POS1')).printAfterFinish = true;
+    });
     const bill = await cartPayingByLine();
     charges.orders.set('OPAYING', 'A');
     expect((await cartBillChangedElsewhere(bill))?.kind).toBe('paid');
     expect(must(db().find(Receipt, 'PAYING')).receiptStatus).toBe('A');
     expect(homeViewStore.receiptCurrent.id).not.toBe('PAYING');
+    // Confirmed by this till: its receipt prints, once.
+    expect(printed).toEqual(['receipt PAYING']);
+    expect(await cartBillChangedElsewhere(bill)).toBeNull();
+    expect(printed).toEqual(['receipt PAYING']);
   });
 
   it('keeps a bill the gateway still waits for, and ignores bills it does not hold', async () => {

@@ -4,6 +4,7 @@ import {
   type ChangedElsewhere,
   settleChargeChangedElsewhere,
 } from '../../../sale/payment/chargeSettlement';
+import { printAfterSettledCharges } from '../../../sale/afterSale/settledSalePrints';
 import { noteChargeSettlement } from '../../../store/chargeNotices';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
@@ -27,11 +28,16 @@ export async function cartBillChangedElsewhere(receipt: Receipt): Promise<Change
   if (homeViewStore.receiptCurrent.id !== current.id) return answer;
   switch (answer.kind) {
     case 'settledElsewhere':
-    case 'paid':
       if (answer.receipt.receiptStatus === ReceiptStatus.paid) {
-        noteChargeSettlement({ kind: 'paid', receipt: answer.receipt });
+        noteChargeSettlement({ kind: 'paid', receipt: answer.receipt, confirmedHere: false });
       }
       await ActionHomePage.initialReceipt();
+      break;
+    case 'paid':
+      noteChargeSettlement(answer);
+      await ActionHomePage.initialReceipt();
+      // Confirmed here: what follows the sale prints, as after a charge settled at start.
+      await printAfterSettledCharges([answer]);
       break;
     case 'returned':
       noteChargeSettlement(answer);
