@@ -65,7 +65,7 @@ export class RecordAdder {
       return;
     }
     if (visiting?.has(record)) return;
-    const ownSchema = (record.constructor as typeof RecordBase).schema;
+    const ownSchema = record._kind;
     const kind = this.context.kindsBySchema.get(ownSchema) ?? this.context.runtime(ownSchema.name);
     const schema = kind.schema;
     const values = record._values;
