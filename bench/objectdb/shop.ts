@@ -402,7 +402,12 @@ export function runShopBench(size: ShopSize): ShopFigures {
     const barcodeMs = sides.map((): number[] => []);
     const counts = sides.map(() => [0, 0]);
     for (let run = 0; run < QUERY_RUNS; run += 1) {
-      sides.forEach((side, s) => {
+      // Each run starts with the next side: the side that reads first in a run pays for what
+      // the others left behind (a day with lines read first took longer, whichever side it
+      // was), so no side is always first.
+      const order = sides.map((_, i) => (i + run) % sides.length);
+      order.forEach((s) => {
+        const side = sides[s] as Side;
         // Each run asks for another day and another barcode, as a till does: the engine
         // remembers small answers, and the figure is of running the query.
         let found = 0;

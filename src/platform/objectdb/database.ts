@@ -99,10 +99,12 @@ export class ObjectDatabase implements RecordStore {
   private readonly answers = new AnswerCache();
   private readonly compiled: CompiledQueries;
   private readonly notices = new Notices(() => this.closed);
-  private readonly statistics: Statistics;
+  /** Made on the first commit or upgrade: an open that only reads never needs it. */
+  private madeStatistics: Statistics | null = null;
   /** What the write helpers (lists, link clean-up) use of this database. */
   private readonly context: WriteContext;
-  private readonly adder: RecordAdder;
+  /** Made on the first write transaction. */
+  private madeAdder: RecordAdder | null = null;
   private journal: Journal | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private changeCounter = 0;
@@ -114,7 +116,6 @@ export class ObjectDatabase implements RecordStore {
     this.schemaVersion = options.schemaVersion;
     this.sql = new SqlStatements(this.driver);
     this.rows = new RowCache(this, this.sql);
-    this.statistics = new Statistics(this.driver, this.sql);
     this.compiled = new CompiledQueries(
       (name) => this.schemaOf(name),
       (sql) => void this.sql.statement(sql),
@@ -128,7 +129,14 @@ export class ObjectDatabase implements RecordStore {
       touchBulk: (kind) => this.touchBulk(kind),
       addUnsaved: (record) => this.addRecord(record, true, null),
     };
-    this.adder = new RecordAdder({
+  }
+
+  private get statistics(): Statistics {
+    return (this.madeStatistics ??= new Statistics(this.driver, this.sql));
+  }
+
+  private get adder(): RecordAdder {
+    return (this.madeAdder ??= new RecordAdder({
       store: this,
       driver: this.driver,
       sql: this.sql,
@@ -136,7 +144,7 @@ export class ObjectDatabase implements RecordStore {
       runtime: (name) => this.runtime(name),
       journal: () => this.journal,
       touch: (kind, state) => this.touch(kind, state),
-    });
+    }));
   }
 
   /** Opens a database on a driver: upgrades the file's schema and compacts it when asked. */

@@ -2,9 +2,7 @@ import type { RecordBase, RecordClass, StoredState } from './record';
 import type { KindSchema, PropertySchema } from './schema';
 import { foldCase } from './query/caseFold';
 import {
-  columnsOf,
   foldedColumnName,
-  foldedOf,
   keyColumn,
   listRecordsSelect,
   listTable,
@@ -149,22 +147,39 @@ function shapeOf(schema: KindSchema): KindShape {
   return shape;
 }
 
+/**
+ * Worked out in one pass over the properties: an open makes the shape of the kinds it reads,
+ * and each callback of a chain of filters would be one more function to compile on first use.
+ */
 function makeShape(schema: KindSchema): KindShape {
-  const columns = columnsOf(schema);
-  const rowPosition = schema.properties.map(() => -1);
-  columns.forEach((property, i) => {
-    rowPosition[property.index] = i;
-  });
-  const columnEncodings = columns.map(encodingOf);
+  const columns: PropertySchema[] = [];
+  const rowPosition: number[] = [];
+  const linkProperties: PropertySchema[] = [];
+  const listProperties: PropertySchema[] = [];
+  const recordListProperties: PropertySchema[] = [];
+  const requiredColumns: PropertySchema[] = [];
+  const columnIndex: number[] = [];
+  const columnEncodings: ColumnEncoding[] = [];
   const encodedColumns: number[] = [];
-  columnEncodings.forEach((encoding, i) => {
-    if (encoding !== ColumnEncoding.AsHeld) encodedColumns.push(i);
-  });
-  const listProperties = schema.properties.filter((p) => p.isList);
-  const foldedColumns = foldedOf(schema).map((property) => ({
-    property,
-    column: rowPosition[property.index] as number,
-  }));
+  const foldedColumns: { readonly property: PropertySchema; readonly column: number }[] = [];
+  for (const property of schema.properties) {
+    if (property.type === 'link') linkProperties.push(property);
+    if (property.isList) {
+      rowPosition.push(-1);
+      listProperties.push(property);
+      if (property.type === 'list') recordListProperties.push(property);
+      continue;
+    }
+    const column = columns.length;
+    rowPosition.push(column);
+    columns.push(property);
+    columnIndex.push(property.index);
+    if (!property.optional) requiredColumns.push(property);
+    const encoding = encodingOf(property);
+    columnEncodings.push(encoding);
+    if (encoding !== ColumnEncoding.AsHeld) encodedColumns.push(column);
+    if (property.folded) foldedColumns.push({ property, column });
+  }
   const name = table(schema);
   const key = keyColumn(schema);
   let sql: KindSql | undefined;
@@ -172,11 +187,11 @@ function makeShape(schema: KindSchema): KindShape {
     columns,
     rowPosition,
     keyPosition: rowPosition[schema.primaryKey.index] as number,
-    linkProperties: schema.properties.filter((p) => p.type === 'link'),
+    linkProperties,
     listProperties,
-    recordListProperties: schema.properties.filter((p) => p.type === 'list'),
-    requiredColumns: columns.filter((p) => !p.optional),
-    columnIndex: columns.map((p) => p.index),
+    recordListProperties,
+    requiredColumns,
+    columnIndex,
     columnEncodings,
     encodedColumns,
     valuesAreRow: listProperties.length === 0,

@@ -7,7 +7,7 @@ import type {
   PropertySchema,
 } from './schema';
 import { buildKindSchema } from './schema';
-import { checkScalar, fromHeld } from './values';
+import { checkScalar, fromHeld, scalarChecker } from './values';
 
 /** The values of a record that holds none (stored records keep theirs in the database). */
 export const NO_VALUES: unknown[] = [];
@@ -55,11 +55,24 @@ export interface StoredState {
  */
 export abstract class RecordBase {
   /** @internal Values of an unsaved record, by property position. */
-  _values: unknown[] = NO_VALUES;
+  declare _values: unknown[];
   /** @internal The stored row, once the record is added. */
-  _state: StoredState | null = null;
+  declare _state: StoredState | null;
   /** @internal List objects handed out, by property position; made on first use. */
-  _lists: (RecordList<unknown> | undefined)[] | null = null;
+  declare _lists: (RecordList<unknown> | undefined)[] | null;
+  /**
+   * @internal The kind's own schema, kept on each kind's prototype as a plain value: read on
+   * every link and list check, where the class's static getter would be a call.
+   */
+  declare readonly _kind: KindSchema;
+
+  // Set by assignment, not as class fields: records of many kinds pass through the same
+  // constructor, and defining fields on objects of many shapes is a slow path.
+  constructor() {
+    this._values = NO_VALUES;
+    this._state = null;
+    this._lists = null;
+  }
 
   /** The kind's schema entry. Each kind's class defines it. */
   static get schema(): KindSchema {
@@ -68,7 +81,7 @@ export abstract class RecordBase {
 
   /** The schema this record follows (the open database's for a stored record). */
   get objectSchema(): KindSchema {
-    const own = (this.constructor as typeof RecordBase).schema;
+    const own = this._kind;
     return this._state?.store.schemaOf(own.name) ?? own;
   }
 
@@ -109,8 +122,15 @@ export abstract class RecordBase {
   }
 }
 
+// A class that extends RecordBase without defineKind has no schema: reading it says so.
+Object.defineProperty(RecordBase.prototype, '_kind', {
+  get(this: RecordBase): KindSchema {
+    return (this.constructor as typeof RecordBase).schema;
+  },
+});
+
 function propertyNamed(record: RecordBase, name: string): PropertySchema {
-  const schema = (record.constructor as typeof RecordBase).schema;
+  const schema = record._kind;
   const property = schema.byName.get(name);
   if (!property) throw new SchemaError(`${schema.name} has no property "${name}".`);
   return property;
@@ -140,8 +160,9 @@ export function checkLink(
   value: unknown,
 ): RecordBase | null {
   if (value === null || value === undefined) return null;
-  if (value instanceof RecordBase && value.objectSchema.name === property.target) {
-    if (value.isDeleted) {
+  // A stored record's schema in its database is the one of its own kind's name.
+  if (value instanceof RecordBase && value._kind.name === property.target) {
+    if (value._state?.deleted === true) {
       throw new RecordNotStoredError(
         `${kind}.${property.name}: cannot link a deleted ${property.target ?? ''} record.`,
       );
@@ -157,7 +178,7 @@ export function checkLink(
 }
 
 function writeValue(record: RecordBase, property: PropertySchema, value: unknown): void {
-  const kind = (record.constructor as typeof RecordBase).schema.name;
+  const kind = record._kind.name;
   if (property.isList) {
     throw new SchemaError(`${kind}.${property.name} is a list: change it in place.`);
   }
@@ -214,17 +235,6 @@ export type RecordClass<T extends RecordBase = RecordBase> = (abstract new (
 /** Per kind: the values of a record made with its key alone (lists filled in per record). */
 const templates = new WeakMap<KindSchema, unknown[]>();
 
-const listIndexes = new WeakMap<KindSchema, number[]>();
-
-function listIndexesOf(schema: KindSchema): number[] {
-  let indexes = listIndexes.get(schema);
-  if (!indexes) {
-    indexes = schema.properties.filter((p) => p.isList).map((p) => p.index);
-    listIndexes.set(schema, indexes);
-  }
-  return indexes;
-}
-
 /**
  * The values a record of the kind holds before any are named: each declared default, checked,
  * and null elsewhere (lists included). Shared: copy it before changing it.
@@ -242,16 +252,35 @@ export function templateOf(schema: KindSchema): readonly unknown[] {
   return template;
 }
 
+/** What a kind's constructor needs, worked out on the kind's first record. */
+interface Construction {
+  readonly template: readonly unknown[];
+  readonly listIndexes: readonly number[];
+  readonly keyIndex: number;
+  readonly checkKey: (value: unknown) => unknown;
+}
+
+function constructionOf(schema: KindSchema): Construction {
+  return {
+    template: templateOf(schema),
+    listIndexes: schema.properties.filter((p) => p.isList).map((p) => p.index),
+    keyIndex: schema.primaryKey.index,
+    checkKey: scalarChecker(schema.name, schema.primaryKey),
+  };
+}
+
 /** Gives a record its first values: key, declared defaults, then the named values given. */
 function initialise(
   record: RecordBase,
   schema: KindSchema,
+  construction: Construction,
   key: string | null,
   init: Record<string, unknown> | undefined,
 ): void {
-  const values = templateOf(schema).slice();
-  for (const index of listIndexesOf(schema)) values[index] = [];
-  values[schema.primaryKey.index] = checkScalar(schema.name, schema.primaryKey, key);
+  const values = construction.template.slice();
+  const lists = construction.listIndexes;
+  for (let i = 0; i < lists.length; i += 1) values[lists[i] as number] = [];
+  values[construction.keyIndex] = construction.checkKey(key);
   record._values = values;
   if (!init) return;
   for (const name in init) {
@@ -288,6 +317,51 @@ export function materialise<T extends RecordBase>(recordClass: RecordClass<T>): 
 }
 
 /**
+ * A property's getter and (for a single value or link) setter, each made for its property: the
+ * value's check is chosen once by its type, and an unsaved record reads and writes its own
+ * values without asking its kind.
+ */
+function accessorsOf(
+  schema: KindSchema,
+  property: PropertySchema,
+): { get(this: RecordBase): unknown; set?(this: RecordBase, value: unknown): void } {
+  const index = property.index;
+  if (property.isList) {
+    return {
+      get(this: RecordBase) {
+        return listOf(this, property);
+      },
+    };
+  }
+  const isTimestamp = property.type === 'timestamp';
+  const check =
+    property.type === 'link'
+      ? (value: unknown): unknown => checkLink(schema.name, property, value)
+      : scalarChecker(schema.name, property);
+  return {
+    get(this: RecordBase) {
+      const state = this._state;
+      if (state) return state.store.readProperty(state, property);
+      const value = this._values[index];
+      return isTimestamp ? fromHeld(property, value) : value;
+    },
+    set(this: RecordBase, value: unknown) {
+      const state = this._state;
+      if (state === null) {
+        this._values[index] = check(value);
+        return;
+      }
+      if (property.primaryKey) {
+        throw new SchemaError(
+          `${schema.name}.${property.name} is the primary key of a stored record and cannot change.`,
+        );
+      }
+      state.store.writeProperty(state, property, check(value));
+    },
+  };
+}
+
+/**
  * Declares a record kind: its name and its properties in stored order. The class it gives has a
  * typed getter per property and a setter per single value and link; a kind's own file extends it
  * with hand-written members only.
@@ -297,6 +371,7 @@ export function defineKind<const D extends PropertyDeclarations>(
   declarations: D,
 ): KindClass<D> {
   const schema = buildKindSchema(name, declarations);
+  let construction: Construction | undefined;
   class Kind extends RecordBase {
     static override get schema(): KindSchema {
       return schema;
@@ -304,7 +379,7 @@ export function defineKind<const D extends PropertyDeclarations>(
 
     constructor(key: string | null, init?: Record<string, unknown>) {
       super();
-      initialise(this, schema, key, init);
+      initialise(this, schema, (construction ??= constructionOf(schema)), key, init);
     }
 
     static fromEJson(this: RecordClass, value: unknown): RecordBase {
@@ -312,25 +387,12 @@ export function defineKind<const D extends PropertyDeclarations>(
     }
   }
   Object.defineProperty(Kind, 'name', { value: name });
+  Object.defineProperty(Kind.prototype, '_kind', { value: schema });
   for (const property of schema.properties) {
     Object.defineProperty(Kind.prototype, property.name, {
       configurable: true,
       enumerable: false,
-      get(this: RecordBase) {
-        return readValue(this, property);
-      },
-      ...(property.isList
-        ? {}
-        : {
-            set(this: RecordBase, value: unknown) {
-              if (property.primaryKey && this._state) {
-                throw new SchemaError(
-                  `${schema.name}.${property.name} is the primary key of a stored record and cannot change.`,
-                );
-              }
-              writeValue(this, property, value);
-            },
-          }),
+      ...accessorsOf(schema, property),
     });
   }
   return Kind as unknown as KindClass<D>;

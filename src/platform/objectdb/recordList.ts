@@ -14,7 +14,7 @@ export class RecordList<T> implements Iterable<T> {
   ) {}
 
   private get kindName(): string {
-    return this.owner.objectSchema.name;
+    return this.owner._kind.name;
   }
 
   private items(): readonly T[] {
@@ -30,7 +30,8 @@ export class RecordList<T> implements Iterable<T> {
       }
       return item as T;
     }
-    const target = (item as RecordBase | null)?.objectSchema?.name;
+    // A stored record's schema in its database is the one of its own kind's name.
+    const target = (item as RecordBase | null)?._kind?.name;
     if (target !== this.property.target) {
       throw new PropertyTypeError(
         this.kindName,
@@ -39,7 +40,7 @@ export class RecordList<T> implements Iterable<T> {
         item,
       );
     }
-    if ((item as RecordBase).isDeleted) {
+    if ((item as RecordBase)._state?.deleted === true) {
       throw new RecordNotStoredError(
         `${this.kindName}.${this.property.name}: cannot list a deleted ${target} record.`,
       );
@@ -99,8 +100,14 @@ export class RecordList<T> implements Iterable<T> {
 
   /** Appends items at the end. */
   push(...items: T[]): number {
-    for (const item of items) this.insert(this.length, item);
-    return this.length;
+    if (this.owner._state) {
+      for (const item of items) this.insert(this.length, item);
+      return this.length;
+    }
+    // An unsaved record's list holds its items itself: each goes in at the end once checked.
+    const held = this.owner._values[this.property.index] as T[];
+    for (const item of items) held.push(this.check(item));
+    return held.length;
   }
 
   /** Inserts an item before position `index` (0 to length). */

@@ -83,6 +83,49 @@ describe('unsaved records', () => {
     expect(make).toThrow(message);
   });
 
+  it.each<[string, string, unknown, unknown]>([
+    ['SKUName', 'a text', 'Latte', 'Latte'],
+    ['stock', 'a whole number', 3, 3],
+    ['stock', 'a whole number as a bigint', 3n, 3],
+    ['price', 'a number', 2.5, 2.5],
+    ['favorite', 'a bool', false, false],
+    ['created_at', 'a date', new Date(86_400_000), new Date(86_400_000)],
+    ['deleted_at', 'null for an optional value', null, null],
+    ['category', 'a record', new Category('c'), 'c'],
+  ])('take through the setter of %s %s as the constructor does', (name, _, value, read) => {
+    const set = new Product('p');
+    set.setProperty(name, value);
+    const made = new Product('p', { [name]: value });
+    const shown = (record: Product): unknown => {
+      const got = record.getProperty(name);
+      return got instanceof Category ? got.id : got;
+    };
+    expect(shown(set)).toEqual(read);
+    expect(shown(made)).toEqual(read);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['stock', 2.5, /Product.stock takes a whole number or null, not number 2.5/],
+    ['stock', '3', /Product.stock takes a whole number or null, not text/],
+    ['price', '3', /Product.price takes a number or null, not text/],
+    ['favorite', 1, /Product.favorite takes a bool or null, not whole number/],
+    ['SKUName', 7, /Product.SKUName takes a text or null, not whole number/],
+    ['created_at', new Date('nope'), /Product.created_at takes a valid date or null/],
+    ['created_at', 86_400_000, /Product.created_at takes a valid date or null, not whole number/],
+    ['category', new Unit('u'), /Product.category takes a Category record or null/],
+  ])(
+    'refuse through the setter of %s the value %s as the constructor does',
+    (name, value, message) => {
+      const record = new Product('p');
+      expect(() => record.setProperty(name, value)).toThrow(PropertyTypeError);
+      expect(() => record.setProperty(name, value)).toThrow(message);
+      expect(() => new Product('p', { [name]: value })).toThrow(message);
+      expect(() => (new Counter('c').count = null as unknown as number)).toThrow(
+        /Counter.count takes a whole number, not null/,
+      );
+    },
+  );
+
   it('reject unknown properties', async () => {
     expect(() => new Product('p', { nope: 1 } as never)).toThrow(SchemaError);
     expect(() => new Product('p').getProperty('nope')).toThrow(/Product has no property "nope"/);

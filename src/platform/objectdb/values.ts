@@ -119,3 +119,46 @@ export function columnType(property: PropertySchema): string {
       return 'TEXT';
   }
 }
+
+/**
+ * The check of `checkScalar` for one property, chosen once by its type: a setter runs it on
+ * every write. Gives the form a record holds and throws the same errors.
+ */
+export function scalarChecker(kind: string, property: PropertySchema): (value: unknown) => unknown {
+  const optional = property.optional;
+  const fail = (value: unknown): never => {
+    throw new PropertyTypeError(kind, property.name, expectedDescription(property), value);
+  };
+  const unset = (value: unknown): null => (optional ? null : fail(value));
+  switch (property.type) {
+    case 'string':
+      return (value) =>
+        typeof value === 'string' ? value : value == null ? unset(value) : fail(value);
+    case 'double':
+      return (value) =>
+        typeof value === 'number' ? value : value == null ? unset(value) : fail(value);
+    case 'bool':
+      return (value) =>
+        typeof value === 'boolean' ? value : value == null ? unset(value) : fail(value);
+    case 'int':
+      return (value) =>
+        typeof value === 'number' && Number.isInteger(value)
+          ? value
+          : typeof value === 'bigint'
+            ? Number(value)
+            : value == null
+              ? unset(value)
+              : fail(value);
+    case 'timestamp':
+      return (value) => {
+        if (value instanceof Date) {
+          const time = value.getTime();
+          if (!Number.isNaN(time)) return time;
+          return fail(value);
+        }
+        return value == null ? unset(value) : fail(value);
+      };
+    default:
+      return (value) => checkScalar(kind, property, value);
+  }
+}

@@ -17,8 +17,11 @@ export class Journal {
    * synchronous run, in which the engine keeps every weakly held record alive anyway.)
    */
   readonly adopted: RecordBase[] = [];
-  /** The values of adopted records whose kind has lists. */
-  readonly adoptedValues = new Map<RecordBase, unknown[]>();
+  /**
+   * Beside each adopted record, the values it held when its kind has lists (null otherwise):
+   * kept by position, as a map keyed by record costs a hash per record added.
+   */
+  readonly adoptedValues: (unknown[] | null)[] = [];
   readonly deleted: RowState[] = [];
   readonly touchedKinds = new Set<KindRuntime>();
   readonly changedStates = new Set<RowState>();
@@ -49,9 +52,8 @@ export function revertRecords(journal: Journal, context: RevertContext): void {
     adoptedByKey.set(`${state.kind.name}\u0000${state.key ?? ''}`, record);
   }
   const restored = journal.adopted.map(
-    (record) =>
-      journal.adoptedValues.get(record) ??
-      valuesFromRow(record._state as RowState, adoptedByKey, context),
+    (record, i) =>
+      journal.adoptedValues[i] ?? valuesFromRow(record._state as RowState, adoptedByKey, context),
   );
   journal.adopted.forEach((record, i) => {
     const state = record._state as RowState;

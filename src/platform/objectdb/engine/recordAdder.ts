@@ -65,7 +65,7 @@ export class RecordAdder {
       return;
     }
     if (visiting?.has(record)) return;
-    const ownSchema = (record.constructor as typeof RecordBase).schema;
+    const ownSchema = record._kind;
     const kind = this.context.kindsBySchema.get(ownSchema) ?? this.context.runtime(ownSchema.name);
     const schema = kind.schema;
     const values = record._values;
@@ -121,12 +121,13 @@ export class RecordAdder {
     // The row is cached in the record's own values array when columns line up with it; the
     // held values of a kind with lists are kept for a rollback, as lists cannot be read back.
     let row: SqlValue[];
+    let heldValues: unknown[] | null = null;
     if (kind.valuesAreRow) {
       for (const column of kind.encodedColumns) values[column] = params[column] as SqlValue;
       row = values as SqlValue[];
     } else {
       row = params.slice(0, kind.columns.length);
-      journal.adoptedValues.set(record, values);
+      heldValues = values;
     }
     let state: RowState;
     if (existing) {
@@ -142,6 +143,7 @@ export class RecordAdder {
     }
     if (kind.listProperties.length > 0) this.writeLists(state, values, update);
     journal.adopted.push(record);
+    journal.adoptedValues.push(heldValues);
     record._state = state;
     record._values = NO_VALUES;
     if (this.unwrittenItems.size > 0) this.writeWaitingItems(record, state);
