@@ -146,8 +146,8 @@ describe('LINE Pay on the app served by the host', () => {
       .toEqual(['Iced Tea']);
     await shot(page, 'line-pay-reloaded-tablet');
     // Nothing of it is left going to payment, so nothing is listed as a failed payment; the
-    // earlier case's declined bill was settled at start and is back in a cart too.
+    // earlier case's declined bill left payment when the gateway declined it.
     expect(lastBill()?.status).toBe('T');
-    expect([paying, billsGoingToPayment()]).toEqual([1, 0]);
+    expect([paying, billsGoingToPayment()]).toEqual([0, 0]);
   }, 180_000);
 });

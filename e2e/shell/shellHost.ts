@@ -24,6 +24,8 @@ export interface ShellHost {
   stopHost(): Promise<void>;
   /** Starts the host again on the same address, with the same data folder. */
   restartHost(): Promise<void>;
+  /** The host running now: the first, or the one started again after a stop. */
+  runningHost(): RunningHost;
   close(): Promise<void>;
 }
 
@@ -101,6 +103,10 @@ export async function startShellHost(
       async restartHost() {
         if (running) throw new Error('The host is running; stop it before starting it again.');
         running = await startHost({ ...hostOptions, port: Number(new URL(host.url).port) });
+      },
+      runningHost() {
+        if (!running) throw new Error('The host is stopped; start it again first.');
+        return running;
       },
       close,
     };

@@ -288,6 +288,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     deliveryPlatform: options.deliveryTestHook ? services.deliveryDriver(options.dataFolder) : null,
     sandboxDelivery: services.deliveryDriver(options.dataFolder),
     close: () => {
+      paymentGateway.close();
       opened?.close();
       opened = null;
     },

@@ -83,6 +83,8 @@ export interface PaymentGateway {
   isSandbox(uid: string, receiptObjectId: string): boolean;
   /** The orders settled so far, oldest first. */
   readonly settled: readonly GatewayOrder[];
+  /** The host stops: held charges give up waiting, their orders stay as stored. */
+  close(): void;
 }
 
 export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGateway {
@@ -90,6 +92,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   const holdMs = options.lineHoldMs ?? LINE_HOLD_MS;
   /** The held LINE Pay charges of each order, told when it is settled or given up. */
   const held = new Map<string, Set<(next: GatewayOrder, expired: boolean) => void>>();
+  /** The hold timers running, cleared when the host stops (its store is closed then). */
+  const holds = new Set<NodeJS.Timeout>();
   const heldKey = (uid: string, receiptObjectId: string): string =>
     `${uid}\u0000${receiptObjectId}`;
   const billerId = options.billerId ?? '010555000000001';
@@ -144,6 +148,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       const waiting = held.get(key) ?? new Set();
       held.set(key, waiting);
       const timer = setTimeout(() => {
+        holds.delete(timer);
         const current = order(found.uid, found.receiptObjectId);
         if (current?.state !== 'P' || current.gateway !== 'LINE') return;
         console.warn(
@@ -152,8 +157,10 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         release(save({ ...current, state: 'C' }), true);
       }, holdMs);
       timer.unref();
+      holds.add(timer);
       waiting.add((next, expired) => {
         clearTimeout(timer);
+        holds.delete(timer);
         if (next.state === 'A') {
           const sandbox = isSandbox(next.uid, next.receiptObjectId);
           resolve(
@@ -417,5 +424,9 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     openOrders,
     isSandbox,
     settled,
+    close() {
+      for (const timer of holds) clearTimeout(timer);
+      holds.clear();
+    },
   };
 }

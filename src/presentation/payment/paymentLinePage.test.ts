@@ -207,4 +207,52 @@ describe('the LINE Pay tab', () => {
       expect(state.paymentCode).toBe('900000000001');
     },
   );
+
+  it.each([
+    ['declined, on the counter', { code: 1, message: 'LINE Pay declined the payment.' }, {}, 'T'],
+    [
+      'given up by the gateway after its hold',
+      { code: 1, message: 'LINE Pay had no answer from the payer in time.' },
+      {},
+      'T',
+    ],
+    [
+      'declined, on a table',
+      { code: 1, message: 'LINE Pay declined the payment.' },
+      { tableId: 'T1' },
+      'O',
+    ],
+  ])(
+    'a charge %s withdraws its tender with the reason; the whole bill is to pay again',
+    async (_case, reply, fields, status) => {
+      const { world, gateway } = await setUp();
+      const receipt = bill(150, fields);
+      const page = await openPage(world, receipt);
+      paymentViewStore.paymentTab = PaymentType.line;
+      const state = new PaymentLinePageState(page, page.dialog);
+      await state.open();
+      gateway.answers.push(reply);
+      state.paymentCode = '900000000001';
+      await state.actionConfirmPayment();
+      const stored = must(db().find(Receipt, receipt.id));
+      const lines = db().query(PaymentItem, 'paymentType == $0', PaymentType.line).toArray();
+      expect([stored.receiptStatus, stored.payment?.paymentStatus]).toEqual([status, 'T']);
+      expect(lines.map((item) => [isLive(item), item.remark])).toEqual([[false, reply.message]]);
+      expect(paymentViewStore.listOfPaymentItem.filter((item) => isLive(item))).toEqual([]);
+      expect([state.liveItem, state.amount, state.canPay]).toEqual([null, 150, true]);
+      expect(paymentViewStore.change).toBe(-150);
+    },
+  );
+
+  it('a charge whose answer never came and is not paid keeps its tender for the next check', async () => {
+    const { world, gateway } = await setUp();
+    const { state, receipt } = await openTab(world);
+    await state.open();
+    gateway.answers.push({ code: 1000, message: 'failed to connect service timeout' });
+    state.paymentCode = '123456789012';
+    await state.actionConfirmPayment();
+    const stored = must(db().find(Receipt, receipt.id));
+    expect(stored.receiptStatus).toBe('P');
+    expect(stored.payment?.paymentItems.filter((item) => isLive(item)).length).toBe(1);
+  });
 });

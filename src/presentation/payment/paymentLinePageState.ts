@@ -11,6 +11,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { markTestCharge } from '../../sale/payment/lineCharge';
+import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -227,6 +228,9 @@ export class PaymentLinePageState {
         }
       }
       if (reply.code !== ReplyCode.ok) {
+        // The gateway answered: the charge was declined, given up or never made, so its tender
+        // leaves the bill. Unanswered, the charge may still run: the tender stays for the check.
+        if (reply.code !== UNREACHED) await this.declined(receipt, reply.message ?? '');
         this.dialogs.hide();
         await this.dialogs.warning({ title: translate('Payment'), message: reply.message ?? '' });
         return;
@@ -239,6 +243,27 @@ export class PaymentLinePageState {
       this.dialogs.hide();
       runInAction(() => (this.charging = false));
     }
+  }
+
+  /**
+   * The gateway refused the charge: nothing was taken, so the LINE Pay tender is withdrawn with
+   * the gateway's reason and the bill is open again ("T", or "O" on its table), ready for
+   * another code or another tender.
+   */
+  private async declined(receipt: Receipt, reason: string): Promise<void> {
+    const line = this.liveItem;
+    if (!line) return;
+    await withdrawTenders(receipt, { items: [line], endedOutside: true, remark: reason });
+    void LogFileHelper.instance.logInfo(
+      `${TAG} the gateway refused the LINE Pay charge of receipt ${receipt.id}: ${reason}`,
+    );
+    const store = paymentViewStore;
+    runInAction(() => {
+      store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => item !== line));
+      this.tenderItem = null;
+      this.lineItemIndex = -1;
+    });
+    if (this.mounted) await this.host.calculatePaidValue();
   }
 
   /** The gateway took the charge: the stored bill follows it and the sale completes. */
