@@ -6,7 +6,8 @@ import { CommitApplier } from './database/commitApplier';
 import { forgetFileState } from './database/fileState';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFiles';
 import { CommitAssembly } from './database/commitParts';
-import { sendFileParts } from './database/fileParts';
+import type { FileSource } from './database/fileParts';
+import { bytesSource, diskSource, sendFileParts } from './database/fileParts';
 import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
 import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
 import type { FileState } from '../src/platform/wire/fileState';
@@ -192,7 +193,7 @@ export class DatabaseService {
           const opened = this.open(socket, file, stream, copy);
           held = opened && { file: opened.file, grant: opened.grant };
           // Held before the file goes: a window that closes meanwhile gives the file back.
-          if (opened?.fileBytes) await sendFileParts(socket, opened.fileBytes);
+          if (opened?.whole) await sendFileParts(socket, opened.whole);
         } catch (error) {
           const reason = `The host could not open the database: ${error instanceof Error ? error.message : String(error)}`;
           console.error(reason);
@@ -263,7 +264,7 @@ export class DatabaseService {
     file: unknown,
     stream: unknown,
     copy: FileState | null,
-  ): { file: string; grant: Grant; fileBytes: Uint8Array | null } | null {
+  ): { file: string; grant: Grant; whole: FileSource | null } | null {
     if (typeof file !== 'string' || !DATABASE_FILE_NAME.test(file)) {
       send(socket, {
         type: 'refused',
@@ -276,9 +277,9 @@ export class DatabaseService {
       send(socket, { type: 'refused', reason: ALREADY_OPEN });
       return null;
     }
+    const target = path.join(this.dataFolder, file);
     let applier = existing?.applier;
     if (!applier) {
-      const target = path.join(this.dataFolder, file);
       try {
         this.seed(target);
       } catch (error) {
@@ -304,10 +305,11 @@ export class DatabaseService {
         ? applier.transactionsSince(state, copy.counter)
         : null;
     if (logged === null) {
-      // Taken now, before any commit of the window's can reach the file; sent compressed next.
-      const bytes = applier.snapshot();
-      send(socket, { ...opened, then: 'file', size: bytes.length });
-      return { file, grant, fileBytes: bytes };
+      // Taken now, before any commit of the window's can reach the file, and sent compressed
+      // next.
+      const whole = this.wholeFile(applier, target);
+      send(socket, { ...opened, then: 'file', size: whole.size });
+      return { file, grant, whole };
     }
     if (logged.length === 0) {
       send(socket, { ...opened, then: 'copy', size: 0 });
@@ -317,7 +319,27 @@ export class DatabaseService {
       for (const body of logged) socket.send(`{"type":"logged","transaction":${body}}`);
       send(socket, { type: 'loggedEnd' });
     }
-    return { file, grant, fileBytes: null };
+    return { file, grant, whole: null };
+  }
+
+  /**
+   * The file to send whole. Its log folded in, the file on disk is read as it is sent: the
+   * window's commits wait behind the sending (its messages are handled in order) and no other
+   * window holds the file. A log that does not fold in whole, or a file that cannot be read,
+   * leaves the file's bytes to be copied out of the connection at once.
+   */
+  private wholeFile(applier: CommitApplier, target: string): FileSource {
+    const size = applier.foldLog();
+    if (size !== null) {
+      try {
+        return diskSource(target, size);
+      } catch (error) {
+        console.warn(
+          `The database file is copied whole to be sent, as it could not be read from disk: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    return bytesSource(applier.snapshot());
   }
 
   /**
