@@ -10,6 +10,8 @@ import { ObjectDatabase } from '../src/platform/objectdb';
 import { BetterSqliteDriver } from '../src/platform/objectdb/drivers/betterSqliteDriver';
 import { Category, fixtureKinds } from '../src/platform/objectdb/testing/fixtureKinds';
 import { DatabaseService } from './databaseService';
+import { CommitApplier } from './database/commitApplier';
+import { PreparedFiles } from './database/preparedFiles';
 
 const FILE = 'varno_pos.realm';
 const OTHER = 'other_account.realm';
@@ -28,6 +30,7 @@ beforeEach(async () => {
   hostUrl = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}/`;
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const client of server.clients) client.terminate();
   await new Promise((resolve) => server.close(resolve));
   service.close();
@@ -72,5 +75,45 @@ describe('a database file asked for ahead of its open', () => {
     const db = await files.open(FILE, KINDS);
     await vi.waitFor(() => expect(service.heldFiles()).toEqual([FILE]), { timeout: 5_000 });
     db.close();
+  });
+});
+
+describe('a database file its window let go of', () => {
+  /** Opens the file in a new window without a copy, adds a category, and lets the file go. */
+  async function addInWindow(name: string): Promise<void> {
+    const db = await vi.waitFor(() => pageFiles().open(FILE, KINDS), { timeout: 5_000 });
+    await db.writeAsync(() => db.add(new Category(name, { name })));
+    db.close();
+    await vi.waitFor(() => expect(service.heldFiles()).toEqual([]), { timeout: 5_000 });
+  }
+
+  /** The categories a new window without a copy loads. */
+  async function namesLoaded(): Promise<string[]> {
+    const db = await vi.waitFor(() => pageFiles().open(FILE, KINDS), { timeout: 5_000 });
+    const names = db.all(Category).map((category) => category.name);
+    db.close();
+    return names;
+  }
+
+  it('is sent to the next window without a copy as prepared, without reading it again', async () => {
+    const prepare = vi.spyOn(PreparedFiles.prototype, 'prepare');
+    await addInWindow('kept');
+    await prepare.mock.results[0]?.value;
+    const folds = vi.spyOn(CommitApplier.prototype, 'foldLog');
+    expect(await namesLoaded()).toEqual(['kept']);
+    expect(folds).not.toHaveBeenCalled();
+  });
+
+  it('is sent as it is now once something else changed it after', async () => {
+    const prepare = vi.spyOn(PreparedFiles.prototype, 'prepare');
+    await addInWindow('kept');
+    await prepare.mock.results[0]?.value;
+    const node = ObjectDatabase.open({
+      ...KINDS,
+      driver: new BetterSqliteDriver(path.join(folder, FILE)),
+    });
+    node.write(() => node.add(new Category('b', { name: 'added on the host' })));
+    node.close();
+    expect((await namesLoaded()).sort()).toEqual(['added on the host', 'kept']);
   });
 });

@@ -7,7 +7,8 @@ import { forgetFileState } from './database/fileState';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFiles';
 import { CommitAssembly } from './database/commitParts';
 import type { FileSource } from './database/fileParts';
-import { bytesSource, diskSource, sendFileParts } from './database/fileParts';
+import { bytesSource, compressedParts, diskSource, sendFileParts } from './database/fileParts';
+import { PreparedFiles } from './database/preparedFiles';
 import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
 import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
 import type { FileState } from '../src/platform/wire/fileState';
@@ -94,6 +95,7 @@ function sequenceOf(message: PageToHost & { type: 'commit' | 'commitPart' }): nu
  */
 export class DatabaseService {
   private readonly grants = new Map<string, Grant>();
+  private readonly prepared = new PreparedFiles();
 
   /**
    * @param seedFile the seed database a missing file is made from (none: a missing file
@@ -162,6 +164,7 @@ export class DatabaseService {
     const release = (): void => {
       if (held && this.grants.get(held.file) === held.grant) {
         this.grants.delete(held.file);
+        this.prepareWhole(held.file, held.grant.applier);
         held.grant.applier.close();
       }
       held = null;
@@ -264,7 +267,7 @@ export class DatabaseService {
     file: unknown,
     stream: unknown,
     copy: FileState | null,
-  ): { file: string; grant: Grant; whole: FileSource | null } | null {
+  ): { file: string; grant: Grant; whole: AsyncIterable<Buffer> | Iterable<Buffer> | null } | null {
     if (typeof file !== 'string' || !DATABASE_FILE_NAME.test(file)) {
       send(socket, {
         type: 'refused',
@@ -278,6 +281,7 @@ export class DatabaseService {
       return null;
     }
     const target = path.join(this.dataFolder, file);
+    const ready = this.prepared.take(file);
     let applier = existing?.applier;
     if (!applier) {
       try {
@@ -305,11 +309,16 @@ export class DatabaseService {
         ? applier.transactionsSince(state, copy.counter)
         : null;
     if (logged === null) {
+      const prepared = ready.matching(state);
+      if (prepared !== null) {
+        send(socket, { ...opened, then: 'file', size: prepared.size });
+        return { file, grant, whole: prepared.parts };
+      }
       // Taken now, before any commit of the window's can reach the file, and sent compressed
       // next.
       const whole = this.wholeFile(applier, target);
       send(socket, { ...opened, then: 'file', size: whole.size });
-      return { file, grant, whole };
+      return { file, grant, whole: compressedParts(whole) };
     }
     if (logged.length === 0) {
       send(socket, { ...opened, then: 'copy', size: 0 });
@@ -343,11 +352,32 @@ export class DatabaseService {
   }
 
   /**
+   * Compresses the file a window let go of, while no window holds it: the next window without
+   * a copy of it is sent it at once. Failing that, such a window waits while it is compressed.
+   */
+  private prepareWhole(file: string, applier: CommitApplier): void {
+    try {
+      const size = applier.foldLog();
+      if (size === null) return;
+      void this.prepared.prepare(
+        file,
+        applier.state(),
+        diskSource(path.join(this.dataFolder, file), size),
+      );
+    } catch (error) {
+      console.warn(
+        `The database file "${file}" was not made ready to send: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /**
    * Ends the serving of a file before the host replaces it: its connection is closed (which
    * folds the write-ahead log into the file), and the window that held it gets a refusal for
    * any commit that follows until it opens the file again.
    */
   release(file: string): void {
+    this.prepared.forget(file);
     const grant = this.grants.get(file);
     if (!grant) return;
     this.grants.delete(file);
@@ -360,6 +390,7 @@ export class DatabaseService {
   }
 
   close(): void {
+    this.prepared.clear();
     for (const grant of this.grants.values()) grant.applier.close();
     this.grants.clear();
   }

@@ -75,14 +75,18 @@ export function diskSource(path: string, size: number): FileSource {
 }
 
 /**
- * Sends the file to the page as gzip parts, one binary frame each, in order; stops when the
- * socket closes. Parts are read and compressed a few ahead of the one being sent.
+ * The file's gzip parts in order, each read and compressed a few ahead of the one taken;
+ * `goOn` is asked before each part is started, and no more are once it says no. The source is
+ * closed at the end, or when the taker stops early.
  */
-export async function sendFileParts(socket: WebSocket, source: FileSource): Promise<void> {
+export async function* compressedParts(
+  source: FileSource,
+  goOn: () => boolean = () => true,
+): AsyncGenerator<Buffer> {
   const count = filePartCount(source.size);
   const compressing: Promise<Buffer>[] = [];
   const start = (index: number): void => {
-    if (index >= count) return;
+    if (index >= count || !goOn()) return;
     const compressed = source.part(index).then((part) => compress(part, { level: LEVEL }));
     // Awaited in order below; a failure of a later part is thrown from there.
     compressed.catch(() => undefined);
@@ -91,14 +95,29 @@ export async function sendFileParts(socket: WebSocket, source: FileSource): Prom
   try {
     for (let index = 0; index < PARTS_IN_FLIGHT; index += 1) start(index);
     for (let index = 0; index < count; index += 1) {
-      const compressed = await (compressing[index] as Promise<Buffer>);
+      const compressed = compressing[index];
+      if (compressed === undefined) return;
+      const part = await compressed;
       start(index + PARTS_IN_FLIGHT);
-      if (socket.readyState !== socket.OPEN) return;
-      socket.send(compressed);
+      yield part;
     }
   } finally {
-    // Parts still in flight read through the handle: they end before it closes.
+    // Parts still in flight read through the source: they end before it closes.
     await Promise.allSettled(compressing);
     await source.close();
+  }
+}
+
+/**
+ * Sends the file's gzip parts to the page, one binary frame each, in order; stops when the
+ * socket closes.
+ */
+export async function sendFileParts(
+  socket: WebSocket,
+  parts: AsyncIterable<Buffer> | Iterable<Buffer>,
+): Promise<void> {
+  for await (const part of parts) {
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(part);
   }
 }
