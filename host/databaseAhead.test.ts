@@ -88,7 +88,7 @@ describe('a database file its window let go of', () => {
   }
 
   /** The categories a new window without a copy loads. */
-  async function namesLoaded(): Promise<string[]> {
+  async function namesLoaded(): Promise<(string | null)[]> {
     const db = await vi.waitFor(() => pageFiles().open(FILE, KINDS), { timeout: 5_000 });
     const names = db.all(Category).map((category) => category.name);
     db.close();
