@@ -7,6 +7,7 @@ import type {
 } from '../objectdb/drivers/hostDatabaseConnection';
 import { HostDatabaseConnection } from '../objectdb/drivers/hostDatabaseConnection';
 import { WasmSqliteDriver } from '../objectdb/drivers/wasmDriver';
+import type { FileState } from '../wire/fileState';
 import type { StoredCopy, StoredFileCopies } from './storedFileCopy';
 import { browserFileCopies, warnCopiesUnavailable } from './storedFileCopy';
 import { CopySaver } from './copySaver';
@@ -43,14 +44,28 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The stored copy of the file, or null when there is none or it cannot be read (said once). */
-async function readCopy(copies: StoredFileCopies, file: string): Promise<StoredCopy | null> {
-  try {
-    return await copies.read(file);
-  } catch (error) {
+/** A stored copy of a file as it is read: its state first, then its bytes. */
+interface CopyRead {
+  readonly state: Promise<FileState | null>;
+  readonly copy: Promise<StoredCopy | null>;
+}
+
+/**
+ * Reads the stored copy of the file, or none when there is none or it cannot be read (said
+ * once): its state is given as soon as it is read, while its bytes are still being read.
+ */
+function readCopy(copies: StoredFileCopies | null, file: string): CopyRead {
+  const unreadable = (error: unknown): null => {
     warnCopiesUnavailable(`it could not be read: ${reasonOf(error)}`);
     return null;
-  }
+  };
+  const stored = copies ? copies.readState(file).catch(unreadable) : Promise.resolve(null);
+  const copy = stored.then(async (found) => {
+    if (found === null) return null;
+    const bytes = await found.bytes().catch(unreadable);
+    return bytes === null ? null : { ...found.state, bytes };
+  });
+  return { state: stored.then((found) => found?.state ?? null), copy };
 }
 
 /** What the host sent for a file, the link it came on, and the stored copy it was offered. */
@@ -71,23 +86,24 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
   const fetchFrom = async (
     file: string,
     copies: StoredFileCopies | null,
-    offered: StoredCopy | null,
+    read: CopyRead | null,
   ): Promise<Fetched> => {
+    // The connection is made while the copy is read; the claim offers the copy's state.
     const { connection, opening } = await HostDatabaseConnection.openFrom(
       options.hostUrl,
       file,
-      offered && { generation: offered.generation, counter: offered.counter },
+      read === null ? null : read.state,
       options.createSocket,
       options.idToken,
     );
+    const offered = read === null ? null : await read.copy;
     return { copies, offered, connection, opening };
   };
   const fetchFile = async (file: string): Promise<Fetched> => {
     // The engine loads while the file's bytes are on their way.
     WasmSqliteDriver.preloadEngine();
     const copies = await (options.fileCopies ?? browserFileCopies)();
-    const copy = copies ? await readCopy(copies, file) : null;
-    return fetchFrom(file, copies, copy);
+    return fetchFrom(file, copies, readCopy(copies, file));
   };
   let ahead: { readonly file: string; readonly fetching: Promise<Fetched> } | null = null;
   /** The fetch asked ahead for `file`; one asked for another file gives that file back. */
