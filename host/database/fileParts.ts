@@ -75,13 +75,14 @@ export function diskSource(path: string, size: number): FileSource {
 }
 
 /**
- * The file's gzip parts in order, each read and compressed a few ahead of the one taken;
- * `goOn` is asked before each part is started, and no more are once it says no. The source is
- * closed at the end, or when the taker stops early.
+ * The file's gzip parts in order, each read and compressed a few ahead of the one taken (at
+ * most `inFlight` at a time); `goOn` is asked before each part is started, and no more are once
+ * it says no. The source is closed at the end, or when the taker stops early.
  */
 export async function* compressedParts(
   source: FileSource,
   goOn: () => boolean = () => true,
+  inFlight = PARTS_IN_FLIGHT,
 ): AsyncGenerator<Buffer> {
   const count = filePartCount(source.size);
   const compressing: Promise<Buffer>[] = [];
@@ -93,12 +94,12 @@ export async function* compressedParts(
     compressing.push(compressed);
   };
   try {
-    for (let index = 0; index < PARTS_IN_FLIGHT; index += 1) start(index);
+    for (let index = 0; index < inFlight; index += 1) start(index);
     for (let index = 0; index < count; index += 1) {
       const compressed = compressing[index];
       if (compressed === undefined) return;
       const part = await compressed;
-      start(index + PARTS_IN_FLIGHT);
+      start(index + inFlight);
       yield part;
     }
   } finally {

@@ -2,6 +2,12 @@ import type { FileState } from '../../src/platform/wire/fileState';
 import type { FileSource } from './fileParts';
 import { compressedParts } from './fileParts';
 
+/**
+ * Parts compressed at a time while no window waits: half the host's worker threads, so the
+ * other half serve a page reloaded meanwhile (its files, its other requests) without delay.
+ */
+const IN_FLIGHT = 2;
+
 /** A file's gzip parts, ready to be sent whole, and the state of the file they hold. */
 export interface PreparedFile {
   readonly state: FileState;
@@ -60,7 +66,7 @@ export class PreparedFiles {
     const current = (): boolean => this.turns.get(file) === turn;
     const collect = async (): Promise<void> => {
       const parts: Buffer[] = [];
-      for await (const part of compressedParts(source, current)) parts.push(part);
+      for await (const part of compressedParts(source, current, IN_FLIGHT)) parts.push(part);
       if (current()) this.ready.set(file, { state, size: source.size, parts });
     };
     return collect().catch((error: unknown) => {
