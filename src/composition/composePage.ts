@@ -76,8 +76,7 @@ async function install(hostUrl: string): Promise<void> {
   const cloud = await installCloud(sharedUrl, cloudProject);
   // The first page opens the account's file (or, nobody signed in, the default one) whichever
   // page follows: it is asked of the host now, and arrives while the rest installs and the
-  // first page draws.
-  // What fails here fails that opening too, which says so on the page.
+  // first page draws. What fails here fails that opening too, which says so on the page.
   void cloud.auth
     .ready()
     .then(() => RealmApplication.openAhead())
