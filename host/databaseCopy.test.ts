@@ -230,4 +230,27 @@ describe("the page's copy of its file", () => {
     db.close();
     warn.mockRestore();
   });
+
+  it('offered by its state while its bytes are read, is dropped when they are not whole', async () => {
+    await commitCategories(['Drinks']);
+    const folderInMemory = new MemoryCopyFolder();
+    const copies = new StoredFileCopies(folderInMemory);
+    await copies.write(FILE, { ...hostState(), bytes: new Uint8Array(8192) });
+    // Cut short after the state was written: the state reads whole, the bytes do not.
+    folderInMemory.files.set(`${FILE}.copy`, new Uint8Array(4096));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const sent: string[] = [];
+    const files = pageDatabaseFiles({
+      hostUrl: host.url,
+      createSocket: noting(sent),
+      fileCopies: () => Promise.resolve(copies),
+      copyIdleMs: 60_000,
+    });
+    const db = await openWhenFree(files);
+    expect(db.all(Category).map((category) => category.name)).toEqual(['Drinks']);
+    expect(sent).toEqual(['copy', 'file']);
+    expect(await copies.read(FILE)).toBeNull();
+    db.close();
+    warn.mockRestore();
+  });
 });

@@ -6,7 +6,9 @@ import { CommitApplier } from './database/commitApplier';
 import { forgetFileState } from './database/fileState';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFiles';
 import { CommitAssembly } from './database/commitParts';
-import { sendFileParts } from './database/fileParts';
+import type { FileSource } from './database/fileParts';
+import { bytesSource, compressedParts, diskSource, sendFileParts } from './database/fileParts';
+import { PreparedFiles } from './database/preparedFiles';
 import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
 import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
 import type { FileState } from '../src/platform/wire/fileState';
@@ -93,6 +95,7 @@ function sequenceOf(message: PageToHost & { type: 'commit' | 'commitPart' }): nu
  */
 export class DatabaseService {
   private readonly grants = new Map<string, Grant>();
+  private readonly prepared = new PreparedFiles();
 
   /**
    * @param seedFile the seed database a missing file is made from (none: a missing file
@@ -161,6 +164,7 @@ export class DatabaseService {
     const release = (): void => {
       if (held && this.grants.get(held.file) === held.grant) {
         this.grants.delete(held.file);
+        this.prepareWhole(held.file, held.grant.applier);
         held.grant.applier.close();
       }
       held = null;
@@ -192,7 +196,7 @@ export class DatabaseService {
           const opened = this.open(socket, file, stream, copy);
           held = opened && { file: opened.file, grant: opened.grant };
           // Held before the file goes: a window that closes meanwhile gives the file back.
-          if (opened?.fileBytes) await sendFileParts(socket, opened.fileBytes);
+          if (opened?.whole) await sendFileParts(socket, opened.whole);
         } catch (error) {
           const reason = `The host could not open the database: ${error instanceof Error ? error.message : String(error)}`;
           console.error(reason);
@@ -263,7 +267,7 @@ export class DatabaseService {
     file: unknown,
     stream: unknown,
     copy: FileState | null,
-  ): { file: string; grant: Grant; fileBytes: Uint8Array | null } | null {
+  ): { file: string; grant: Grant; whole: AsyncIterable<Buffer> | Iterable<Buffer> | null } | null {
     if (typeof file !== 'string' || !DATABASE_FILE_NAME.test(file)) {
       send(socket, {
         type: 'refused',
@@ -276,9 +280,10 @@ export class DatabaseService {
       send(socket, { type: 'refused', reason: ALREADY_OPEN });
       return null;
     }
+    const target = path.join(this.dataFolder, file);
+    const ready = this.prepared.take(file);
     let applier = existing?.applier;
     if (!applier) {
-      const target = path.join(this.dataFolder, file);
       try {
         this.seed(target);
       } catch (error) {
@@ -304,10 +309,16 @@ export class DatabaseService {
         ? applier.transactionsSince(state, copy.counter)
         : null;
     if (logged === null) {
-      // Taken now, before any commit of the window's can reach the file; sent compressed next.
-      const bytes = applier.snapshot();
-      send(socket, { ...opened, then: 'file', size: bytes.length });
-      return { file, grant, fileBytes: bytes };
+      const prepared = ready.matching(state);
+      if (prepared !== null) {
+        send(socket, { ...opened, then: 'file', size: prepared.size });
+        return { file, grant, whole: prepared.parts };
+      }
+      // Taken now, before any commit of the window's can reach the file, and sent compressed
+      // next.
+      const whole = this.wholeFile(applier, target);
+      send(socket, { ...opened, then: 'file', size: whole.size });
+      return { file, grant, whole: compressedParts(whole) };
     }
     if (logged.length === 0) {
       send(socket, { ...opened, then: 'copy', size: 0 });
@@ -317,7 +328,47 @@ export class DatabaseService {
       for (const body of logged) socket.send(`{"type":"logged","transaction":${body}}`);
       send(socket, { type: 'loggedEnd' });
     }
-    return { file, grant, fileBytes: null };
+    return { file, grant, whole: null };
+  }
+
+  /**
+   * The file to send whole. Its log folded in, the file on disk is read as it is sent: the
+   * window's commits wait behind the sending (its messages are handled in order) and no other
+   * window holds the file. A log that does not fold in whole, or a file that cannot be read,
+   * leaves the file's bytes to be copied out of the connection at once.
+   */
+  private wholeFile(applier: CommitApplier, target: string): FileSource {
+    const size = applier.foldLog();
+    if (size !== null) {
+      try {
+        return diskSource(target, size);
+      } catch (error) {
+        console.warn(
+          `The database file is copied whole to be sent, as it could not be read from disk: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    return bytesSource(applier.snapshot());
+  }
+
+  /**
+   * Compresses the file a window let go of, while no window holds it: the next window without
+   * a copy of it is sent it at once. Failing that, such a window waits while it is compressed.
+   */
+  private prepareWhole(file: string, applier: CommitApplier): void {
+    try {
+      const size = applier.foldLog();
+      if (size === null) return;
+      void this.prepared.prepare(
+        file,
+        applier.state(),
+        diskSource(path.join(this.dataFolder, file), size),
+      );
+    } catch (error) {
+      console.warn(
+        `The database file "${file}" was not made ready to send: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   /**
@@ -326,6 +377,7 @@ export class DatabaseService {
    * any commit that follows until it opens the file again.
    */
   release(file: string): void {
+    this.prepared.forget(file);
     const grant = this.grants.get(file);
     if (!grant) return;
     this.grants.delete(file);
@@ -338,6 +390,7 @@ export class DatabaseService {
   }
 
   close(): void {
+    this.prepared.clear();
     for (const grant of this.grants.values()) grant.applier.close();
     this.grants.clear();
   }

@@ -9,7 +9,10 @@
 // The signed-in open is a new device's first open: the browser has no copy of the account file,
 // which comes compressed on the database socket (its bytes as sent are printed). It is timed
 // twice: under Playwright, and in a Chromium of its own that nothing watches (see
-// plainChromium.ts), which is what a till's browser does. The sales screen's
+// plainChromium.ts), which is what a till's browser does. The host compresses a file its window
+// let go of while no window holds it, so such an open after another window is sent the file at
+// once; the same open on a host just started (nothing compressed ahead) is timed too, also
+// unwatched. The sales screen's
 // category pane loads its categories one second after it first shows, by design: the times to
 // the categories include that wait, and each Playwright-timed open also prints the time until
 // the sales screen's first frame (the page's own part, from the navigation's start).
@@ -186,6 +189,7 @@ try {
   const copyReloadSent = new Set<string>();
   const accountName = `${fixture.uid}.realm`;
   const plainOpen: number[] = [];
+  const plainOpenFreshHost: number[] = [];
   const plain = await PlainChromium.launch(VIEWPORT);
 
   for (let run = 0; run < RUNS; run += 1) {
@@ -270,14 +274,18 @@ try {
     }
     // The same signed-in open in the Chromium nobody watches.
     await fixture.storePreferences({ 'varnoPOS.tabletMode': JSON.stringify(true) });
-    plainOpen.push(
-      await plain.timeUntil(
+    const openUnwatched = () =>
+      plain.timeUntil(
         fixture.host.url,
         `localStorage.setItem(${JSON.stringify(AUTH_STORAGE_KEY)}, ${JSON.stringify(fixture.savedSignIn)})`,
         `document.querySelector('[data-category-id="BULK"]') !== null`,
         300_000,
-      ),
-    );
+      );
+    plainOpen.push(await openUnwatched());
+    // Once more on a host just started, which has compressed nothing ahead.
+    await fixture.stopHost();
+    await fixture.restartHost();
+    plainOpenFreshHost.push(await openUnwatched());
   }
   console.log(summary('sign-in page → button usable', signInUsable, SPREAD));
   console.log(
@@ -302,6 +310,7 @@ try {
     }),
   );
   console.log(summary('signed-in open → sales screen, unwatched Chromium', plainOpen, SPREAD));
+  console.log(summary('  the same on a host just started, unwatched', plainOpenFreshHost, SPREAD));
   console.log(summary('category tap → first tiles painted', firstTiles, SPREAD));
   console.log(
     summary("the same from the driver's click call (with its own waits)", firstTilesDriven, SPREAD),

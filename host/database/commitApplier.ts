@@ -70,6 +70,19 @@ export class CommitApplier {
     return new Uint8Array(this.db.serialize());
   }
 
+  /**
+   * Folds the write-ahead log into the file and gives the file's length, so that the file on
+   * disk holds every applied transaction and can be read as it is; null when the log could not
+   * be folded in whole (the file on disk is then not the database).
+   */
+  foldLog(): number | null {
+    const [result] = this.db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
+    if (result === undefined || result.busy !== 0) return null;
+    const pageSize = this.db.pragma('page_size', { simple: true }) as number;
+    const pageCount = this.db.pragma('page_count', { simple: true }) as number;
+    return pageSize * pageCount;
+  }
+
   /** The file's generation and counter (a fresh generation when something else removed them). */
   state(): FileState {
     return this.db.transaction(() => currentFileState(this.db)).immediate();

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,10 @@ import { pageDatabaseFiles } from '../../src/platform/files/pageDatabaseFiles';
 import { StoredFileCopies } from '../../src/platform/files/storedFileCopy';
 import { MemoryCopyFolder } from '../../src/platform/files/testing/memoryCopyFolder';
 import { fixtureKinds } from '../../src/platform/objectdb/testing/fixtureKinds';
-import { FILE_PART_BYTES } from '../../src/platform/wire/hostDatabaseProtocol';
+import { FILE_PART_BYTES, filePartCount } from '../../src/platform/wire/hostDatabaseProtocol';
+import { CommitApplier } from './commitApplier';
+import type { FileSource } from './fileParts';
+import { diskSource } from './fileParts';
 import type { RunningHost } from '../server';
 import { startHost } from '../server';
 import { pageSocket } from '../testing/pageSocket';
@@ -117,4 +120,42 @@ describe('the file sent whole to a page without a copy', () => {
       expect(folder.files.size).toBe(0);
     },
   );
+});
+
+describe('the file read from disk to be sent whole', () => {
+  async function readWhole(source: FileSource): Promise<Buffer> {
+    const parts: Uint8Array[] = [];
+    for (let index = 0; index < filePartCount(source.size); index += 1) {
+      parts.push(await source.part(index));
+    }
+    await source.close();
+    return Buffer.concat(parts);
+  }
+
+  it('holds what the write-ahead log held, read part by part', async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'host-file-disk-'));
+    stops.push(() => Promise.resolve(rmSync(folder, { recursive: true, force: true })));
+    const target = path.join(folder, FILE);
+    const applier = new CommitApplier(target);
+    stops.push(() => Promise.resolve(applier.close()));
+    // Rows the file's connection has in its log only, over more than two parts.
+    const db = new Database(target);
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE picture (bytes BLOB)');
+    db.prepare('INSERT INTO picture VALUES (?)').run(randomBytes(2 * FILE_PART_BYTES + 1000));
+    db.close();
+    const size = applier.foldLog();
+    expect(size).not.toBeNull();
+    const sent = await readWhole(diskSource(target, size as number));
+    expect(filePartCount(sent.length)).toBe(3);
+    expect(sent.equals(Buffer.from(applier.snapshot()))).toBe(true);
+  });
+
+  it('is refused when the file on disk is shorter than the database', () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'host-file-disk-'));
+    stops.push(() => Promise.resolve(rmSync(folder, { recursive: true, force: true })));
+    const target = path.join(folder, FILE);
+    writeFileSync(target, Buffer.alloc(4096));
+    expect(() => diskSource(target, 8192)).toThrow(/holds 4096 bytes, not the 8192/);
+  });
 });

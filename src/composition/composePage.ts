@@ -14,6 +14,8 @@ import { installDatabase } from './database';
 import { installDeviceFacilities, installDevicePorts } from './devices';
 import { installErrorHandlers } from './errors';
 import { WasmSqliteDriver } from '../platform/objectdb/drivers/wasmDriver';
+import { RealmApplication } from '../database/realmApplication';
+import { errorText } from '../core/log/logFileHelper';
 import { installNativeSide } from './nativeSide';
 import { installOrderHub, installOrderServices } from './orders';
 import { installPayment, installSaleInProgress } from './payment';
@@ -72,6 +74,17 @@ async function install(hostUrl: string): Promise<void> {
   const cloudProject = builtCloudProject();
   installConnectionMonitor(sharedUrl, cloudProject !== null, shopHost !== null);
   const cloud = await installCloud(sharedUrl, cloudProject);
+  // The first page opens the account's file (or, nobody signed in, the default one) whichever
+  // page follows: it is asked of the host now, and arrives while the rest installs and the
+  // first page draws. What fails here fails that opening too, which says so on the page.
+  void cloud.auth
+    .ready()
+    .then(() => RealmApplication.openAhead())
+    .catch((error: unknown) =>
+      console.warn(
+        `The database is asked for only when the first page opens it: ${errorText(error)}`,
+      ),
+    );
   installCloudSync();
   installPayment();
   installTables();

@@ -56,19 +56,39 @@ export class AccountDatabase {
     return database;
   }
 
-  /** Opens the signed-in account's file (seeding a missing one) and makes it current. */
-  async open(): Promise<void> {
+  /** The file of the signed-in account, or the default file when nobody is signed in. */
+  private static filePath(): string {
     const files = databaseFiles();
     const uid = cloudAuth().currentUser?.uid;
     if (uid && !ACCOUNT_ID.test(uid)) {
       throw new Error('The signed-in account id has characters a database file name cannot hold.');
     }
     const fileName = uid ? `${uid}.realm` : DEFAULT_DATABASE_FILE;
-    const filePath = files.join(files.dataFolder(), fileName);
+    return files.join(files.dataFolder(), fileName);
+  }
+
+  /** Whether the file is the current database's, still open. */
+  private holds(filePath: string): boolean {
+    const open = this.current;
+    return open !== null && !open.isClosed && this.currentPath === filePath;
+  }
+
+  /**
+   * Asks ahead for the file that `open` would open now, where the files come from elsewhere, so
+   * that it arrives while the start-up goes on.
+   */
+  openAhead(): void {
+    const filePath = AccountDatabase.filePath();
+    if (!this.holds(filePath)) databaseFiles().openAhead?.(filePath);
+  }
+
+  /** Opens the signed-in account's file (seeding a missing one) and makes it current. */
+  async open(): Promise<void> {
+    const files = databaseFiles();
+    const filePath = AccountDatabase.filePath();
     // The account's file is already open (a sign-up opens it before the loading page does):
     // a second opening of one file is refused, so the open one is kept.
-    const open = this.current;
-    if (open && !open.isClosed && this.currentPath === filePath) return;
+    if (this.holds(filePath)) return;
     if (!(await files.exists(filePath))) {
       // A missing file is made from the seed; when the copy fails the open fails too, so that
       // the next start seeds again instead of opening an empty, unseeded file.
@@ -129,6 +149,11 @@ export class RealmApplication {
   /** The current open database; fails before the first opening. */
   static get instance(): ObjectDatabase {
     return accountDatabase.get().database;
+  }
+
+  /** Asks ahead for the file `init` would open now (see `AccountDatabase.openAhead`). */
+  static openAhead(): void {
+    accountDatabase.get().openAhead();
   }
 
   /** Opens the signed-in account's file (seeding a missing one) and makes it current. */

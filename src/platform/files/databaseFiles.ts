@@ -13,6 +13,12 @@ export interface DatabaseFiles {
   createEmpty(path: string): Promise<void>;
   /** Writes the seed asset's bytes to the path, replacing what is there. */
   copySeed(path: string): Promise<void>;
+  /**
+   * Starts bringing the file to the page ahead of its `open`, which then takes what arrived
+   * (where the files come from elsewhere; a failure is the open's). Asking ahead for another
+   * file gives up the one asked before.
+   */
+  openAhead?(path: string): void;
   /** Opens the file; in the page this loads it from the host, so it may take a while. */
   open(
     path: string,

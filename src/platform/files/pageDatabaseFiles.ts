@@ -7,6 +7,7 @@ import type {
 } from '../objectdb/drivers/hostDatabaseConnection';
 import { HostDatabaseConnection } from '../objectdb/drivers/hostDatabaseConnection';
 import { WasmSqliteDriver } from '../objectdb/drivers/wasmDriver';
+import type { FileState } from '../wire/fileState';
 import type { StoredCopy, StoredFileCopies } from './storedFileCopy';
 import { browserFileCopies, warnCopiesUnavailable } from './storedFileCopy';
 import { CopySaver } from './copySaver';
@@ -43,22 +44,80 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The stored copy of the file, or null when there is none or it cannot be read (said once). */
-async function readCopy(copies: StoredFileCopies, file: string): Promise<StoredCopy | null> {
-  try {
-    return await copies.read(file);
-  } catch (error) {
+/** A stored copy of a file as it is read: its state first, then its bytes. */
+interface CopyRead {
+  readonly state: Promise<FileState | null>;
+  readonly copy: Promise<StoredCopy | null>;
+}
+
+/**
+ * Reads the stored copy of the file, or none when there is none or it cannot be read (said
+ * once): its state is given as soon as it is read, while its bytes are still being read.
+ */
+function readCopy(copies: StoredFileCopies | null, file: string): CopyRead {
+  const unreadable = (error: unknown): null => {
     warnCopiesUnavailable(`it could not be read: ${reasonOf(error)}`);
     return null;
-  }
+  };
+  const stored = copies ? copies.readState(file).catch(unreadable) : Promise.resolve(null);
+  const copy = stored.then(async (found) => {
+    if (found === null) return null;
+    const bytes = await found.bytes().catch(unreadable);
+    return bytes === null ? null : { ...found.state, bytes };
+  });
+  return { state: stored.then((found) => found?.state ?? null), copy };
+}
+
+/** What the host sent for a file, the link it came on, and the stored copy it was offered. */
+interface Fetched {
+  readonly copies: StoredFileCopies | null;
+  readonly offered: StoredCopy | null;
+  readonly connection: HostDatabaseConnection;
+  readonly opening: HostOpening;
 }
 
 /**
  * The page's database files: they live on the host, which seeds a missing file and grants it to
  * one window; the page loads it into memory and sends its commits back. The browser keeps a
- * copy of each file, so that an open needs only the host's transactions since that copy.
+ * copy of each file, so that an open needs only the host's transactions since that copy. A file
+ * asked for ahead (`openAhead`) comes while the page does other work, and its open takes it.
  */
 export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
+  const fetchFrom = async (
+    file: string,
+    copies: StoredFileCopies | null,
+    read: CopyRead | null,
+  ): Promise<Fetched> => {
+    // The connection is made while the copy is read; the claim offers the copy's state.
+    const { connection, opening } = await HostDatabaseConnection.openFrom(
+      options.hostUrl,
+      file,
+      read === null ? null : read.state,
+      options.createSocket,
+      options.idToken,
+    );
+    const offered = read === null ? null : await read.copy;
+    return { copies, offered, connection, opening };
+  };
+  const fetchFile = async (file: string): Promise<Fetched> => {
+    // The engine loads while the file's bytes are on their way.
+    WasmSqliteDriver.preloadEngine();
+    const copies = await (options.fileCopies ?? browserFileCopies)();
+    return fetchFrom(file, copies, readCopy(copies, file));
+  };
+  let ahead: { readonly file: string; readonly fetching: Promise<Fetched> } | null = null;
+  /** The fetch asked ahead for `file`; one asked for another file gives that file back. */
+  const takeAhead = (file: string | null): Promise<Fetched> | null => {
+    const taken = ahead;
+    ahead = null;
+    if (taken === null) return null;
+    if (taken.file === file) return taken.fetching;
+    taken.fetching.then(
+      ({ connection }) => connection.close(),
+      () => undefined,
+    );
+    return null;
+  };
   return {
     dataFolder: () => '',
     join: (_folder, name) => name,
@@ -66,28 +125,29 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
     exists: () => Promise.resolve(true),
     createEmpty: () => Promise.resolve(),
     copySeed: () => Promise.resolve(),
+    openAhead: (file) => {
+      if (ahead?.file === file) return;
+      void takeAhead(null);
+      const fetching = fetchFile(file);
+      // A failure is the open's, which takes this fetch and throws it.
+      fetching.catch(() => undefined);
+      ahead = { file, fetching };
+    },
     open: async (file, openOptions) => {
-      // The engine loads while the file's bytes are on their way.
-      WasmSqliteDriver.preloadEngine();
-      const copies = await (options.fileCopies ?? browserFileCopies)();
-      const copy = copies ? await readCopy(copies, file) : null;
+      const fetched = await (takeAhead(file) ?? fetchFile(file));
+      const { copies } = fetched;
       let saver: CopySaver | null = null;
       let stopCopies = (): void => undefined;
       let stopTelling = (): void => undefined;
-      const load = async (
-        offered: StoredCopy | null,
-      ): Promise<{
+      const load = async ({
+        offered,
+        connection,
+        opening,
+      }: Fetched): Promise<{
         connection: HostDatabaseConnection;
         driver: WasmSqliteDriver;
         opening: HostOpening;
       }> => {
-        const { connection, opening } = await HostDatabaseConnection.openFrom(
-          options.hostUrl,
-          file,
-          offered && { generation: offered.generation, counter: offered.counter },
-          options.createSocket,
-          options.idToken,
-        );
         const driverOptions = {
           onPendingChange: (pending: boolean) => {
             options.onSavingPending?.(pending);
@@ -132,7 +192,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
       };
       let loaded;
       try {
-        loaded = await load(copy);
+        loaded = await load(fetched);
       } catch (error) {
         if (!(error instanceof CopyNotAppliedError) || copies === null) throw error;
         // The copy could not be brought to the host's file: it goes, and the file comes whole.
@@ -140,7 +200,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
           `The browser's copy of the database was dropped and the file loaded whole from the host: ${reasonOf(error)}`,
         );
         await copies.drop(file);
-        loaded = await load(null);
+        loaded = await load(await fetchFrom(file, copies, null));
       }
       const { connection, driver, opening } = loaded;
       if (copies) {

@@ -63,6 +63,19 @@ export class StoredFileCopies {
 
   /** The stored copy of the file, or null when there is none whole. */
   async read(file: string): Promise<StoredCopy | null> {
+    const stored = await this.readState(file);
+    if (stored === null) return null;
+    const bytes = await stored.bytes();
+    return bytes === null ? null : { ...stored.state, bytes };
+  }
+
+  /**
+   * The state of the stored copy of the file, read first (it is small), with the way to read
+   * its bytes, which gives null when they are not whole; null when there is no copy.
+   */
+  async readState(
+    file: string,
+  ): Promise<{ readonly state: FileState; bytes(): Promise<Uint8Array | null> } | null> {
     const names = StoredFileCopies.names(file);
     let stateText: string;
     try {
@@ -83,16 +96,18 @@ export class StoredFileCopies {
         ? (parsed as { length: unknown }).length
         : undefined;
     if (state === null || typeof length !== 'number') return null;
-    let bytes: Uint8Array;
-    try {
-      const blob = await (await this.folder.getFileHandle(names.bytes)).getFile();
-      if (blob.size !== length) return null;
-      bytes = new Uint8Array(await blob.arrayBuffer());
-    } catch (error) {
-      if (isMissing(error)) return null;
-      throw error;
-    }
-    return bytes.length === length ? { ...state, bytes } : null;
+    const bytes = async (): Promise<Uint8Array | null> => {
+      try {
+        const blob = await (await this.folder.getFileHandle(names.bytes)).getFile();
+        if (blob.size !== length) return null;
+        const read = new Uint8Array(await blob.arrayBuffer());
+        return read.length === length ? read : null;
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    };
+    return { state, bytes };
   }
 
   /** Stores the copy in place of the one before. */

@@ -133,11 +133,12 @@ export class HostDatabaseConnection {
   /**
    * Connects and claims the file like {@link open}, offering the state of the page's stored
    * copy of it (null for none): the host sends the file, or what the copy lacks, or nothing.
+   * A state still being read is awaited once the connection is up, before the claim.
    */
   static async openFrom(
     hostUrl: string,
     file: string,
-    copy: FileState | null,
+    copy: FileState | null | Promise<FileState | null>,
     createSocket: SocketFactory = (url) => hostSocket(url) as unknown as SocketLike,
     idToken: IdTokenSource = () => Promise.resolve(null),
     idTokenWaitMs = ID_TOKEN_WAIT_MS,
@@ -248,7 +249,7 @@ export class HostDatabaseConnection {
     }
   }
 
-  private connect(copy: FileState | null): Promise<HostOpening> {
+  private connect(copy: FileState | null | Promise<FileState | null>): Promise<HostOpening> {
     return new Promise((resolve, reject) => {
       const socket = this.createSocket(this.url);
       socket.binaryType = 'arraybuffer';
@@ -275,10 +276,14 @@ export class HostDatabaseConnection {
       socket.onopen = () => {
         // Without a token the host still answers: the file of no account, or a refusal that
         // says why.
-        void tokenForClaim(this.idToken, this.idTokenWaitMs).then(({ token, failure }) => {
-          tokenFailure = failure;
-          this.claim(socket, token, copy);
-        });
+        void Promise.all([tokenForClaim(this.idToken, this.idTokenWaitMs), copy]).then(
+          ([{ token, failure }, offered]) => {
+            tokenFailure = failure;
+            this.claim(socket, token, offered);
+          },
+          // The copy's state could not be read: the opening fails with why.
+          (error: unknown) => fail(error),
+        );
       };
       socket.onmessage = (event) => {
         if (event.data instanceof ArrayBuffer) {
