@@ -19,6 +19,7 @@ import {
   openPage,
   type PaymentWorld,
   setUpPayment,
+  tender,
 } from '../presentation/payment/testing/paymentFixture';
 
 useTestDatabase();
@@ -73,6 +74,9 @@ function changedElsewhere(receipt: Receipt, status: 'A' | 'V'): void {
   backOfficeServices().screens.billChanged(stored);
 }
 
+/** Lets the print and upload jobs started so far run. */
+const jobsDone = () => new Promise((done) => setTimeout(done, 20));
+
 const receiptPrints = (world: PaymentWorld) =>
   world.calls.filter((call) => call.startsWith('receipt '));
 
@@ -104,6 +108,7 @@ describe('the payment page, its bill changed elsewhere', () => {
       data: { receipt: { objectId: receipt.objectId, receiptStatus: 'A' } },
     });
     await charging;
+    await jobsDone();
     expect(receiptPrints(world)).toHaveLength(1);
     expect(world.stack.pops).toHaveLength(1);
     expect(world.warnings).toEqual([]);
@@ -147,9 +152,28 @@ describe('the payment page, its bill changed elsewhere', () => {
     approve = true;
     tab.dispose();
     await paying;
+    await jobsDone();
     expect(receiptPrints(world)).toHaveLength(1);
     expect(world.warnings).toEqual([]);
     expect(paymentViewStore.isWaitingPay).toBe(false);
+  });
+
+  it('a bank QR reconciled as paid: the page ends paid once, its own listener coming after', async () => {
+    const { world, gateway } = await setUp();
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    paymentViewStore.paymentTab = PaymentType.kBank;
+    tender(PaymentType.kBank, 100);
+    await page.createReceipt();
+    gateway.state = 'A';
+    changedElsewhere(receipt, 'A');
+    await vi.waitFor(() => expect(world.stack.pops).toHaveLength(1));
+    await vi.waitFor(() => expect(receiptPrints(world)).toHaveLength(1));
+    await page.callPaymentSuccess('A', must(receipt.objectId));
+    await jobsDone();
+    expect(receiptPrints(world)).toHaveLength(1);
+    expect(world.stack.pops).toHaveLength(1);
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('A');
   });
 
   it('a bill voided elsewhere closes the page with a word to the cashier, nothing sold', async () => {
@@ -169,7 +193,7 @@ describe('the payment page, its bill changed elsewhere', () => {
     const { world, gateway } = await setUp();
     const { receipt, charging } = await lineTabWaiting(world, gateway);
     backOfficeServices().screens.billChanged(must(db().find(Receipt, receipt.id)));
-    await new Promise((done) => setTimeout(done, 20));
+    await jobsDone();
     expect(world.stack.pops).toHaveLength(0);
     gateway.answer({
       code: 0,
