@@ -95,25 +95,32 @@ async function lineTabWaiting(world: PaymentWorld, gateway: Gateway) {
 }
 
 describe('the payment page, its bill changed elsewhere', () => {
-  it('LINE Pay waiting, the bill reconciled as paid: the page ends paid once, its own answer later changes nothing', async () => {
-    const { world, gateway } = await setUp();
-    const { receipt, charging } = await lineTabWaiting(world, gateway);
-    gateway.state = 'A';
-    changedElsewhere(receipt, 'A');
-    await vi.waitFor(() => expect(world.stack.pops).toHaveLength(1));
-    await vi.waitFor(() => expect(receiptPrints(world)).toHaveLength(1));
-    // The gateway's own answer to the page comes after.
-    gateway.answer({
-      code: 0,
-      data: { receipt: { objectId: receipt.objectId, receiptStatus: 'A' } },
-    });
-    await charging;
-    await jobsDone();
-    expect(receiptPrints(world)).toHaveLength(1);
-    expect(world.stack.pops).toHaveLength(1);
-    expect(world.warnings).toEqual([]);
-    expect(db().find(Receipt, receipt.id)?.receiptStatus).toBe('A');
-  });
+  it.each([
+    ['reconciled as paid here', true],
+    ['still handed to payment, the gateway saying paid', false],
+  ])(
+    'LINE Pay waiting, the bill %s: the page ends paid once, its own answer later changes nothing',
+    async (_case, reconciled) => {
+      const { world, gateway } = await setUp();
+      const { receipt, charging } = await lineTabWaiting(world, gateway);
+      gateway.state = 'A';
+      if (reconciled) changedElsewhere(receipt, 'A');
+      else backOfficeServices().screens.billChanged(must(db().find(Receipt, receipt.id)));
+      await vi.waitFor(() => expect(world.stack.pops).toHaveLength(1));
+      await vi.waitFor(() => expect(receiptPrints(world)).toHaveLength(1));
+      // The gateway's own answer to the page comes after.
+      gateway.answer({
+        code: 0,
+        data: { receipt: { objectId: receipt.objectId, receiptStatus: 'A' } },
+      });
+      await charging;
+      await jobsDone();
+      expect(receiptPrints(world)).toHaveLength(1);
+      expect(world.stack.pops).toHaveLength(1);
+      expect(world.warnings).toEqual([]);
+      expect(db().find(Receipt, receipt.id)?.receiptStatus).toBe('A');
+    },
+  );
 
   it('the card terminal waiting, the bill reconciled as paid: the page ends paid once', async () => {
     const { world } = await setUp();
@@ -174,6 +181,22 @@ describe('the payment page, its bill changed elsewhere', () => {
     expect(receiptPrints(world)).toHaveLength(1);
     expect(world.stack.pops).toHaveLength(1);
     expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('A');
+  });
+
+  it('LINE Pay answered on the page first: the signal after it changes nothing', async () => {
+    const { world, gateway } = await setUp();
+    const { receipt, charging } = await lineTabWaiting(world, gateway);
+    gateway.answer({
+      code: 0,
+      data: { receipt: { objectId: receipt.objectId, receiptStatus: 'A' } },
+    });
+    await charging;
+    gateway.state = 'A';
+    changedElsewhere(receipt, 'A');
+    await jobsDone();
+    expect(receiptPrints(world)).toHaveLength(1);
+    expect(world.stack.pops).toHaveLength(1);
+    expect(world.warnings).toEqual([]);
   });
 
   it('a bill voided elsewhere closes the page with a word to the cashier, nothing sold', async () => {
