@@ -19,6 +19,7 @@ import { recordUploads } from '../service/sync/recordUploads';
 import { receiptViewStore } from '../store/receiptViewStore';
 import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
 import { cartBillChangedElsewhere } from '../presentation/home/action/cartChangedElsewhere';
+import { PaymentMasterPageState } from '../presentation/payment/paymentMasterPageState';
 import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { fireStoreController } from '../service/sync/fireStoreController';
@@ -94,10 +95,18 @@ export function installBackOfficeServices(): void {
       clearTableListSelection: () => tableViewStore.clearSelection(),
       billChanged: (receipt) => {
         receiptViewStore.billChanged(receipt);
-        // The payment page settles the bill it is paying itself (its callback, its check).
-        const paying =
-          paymentViewStore.owner !== null && paymentViewStore.receipt?.id === receipt.id;
-        if (paying) return;
+        // The payment page paying the bill settles it, and ends on it when paid or voided.
+        const page = paymentViewStore.owner;
+        if (page !== null && paymentViewStore.receipt?.id === receipt.id) {
+          if (page instanceof PaymentMasterPageState) {
+            page.billChangedElsewhere(receipt).catch((error: unknown) => {
+              void LogFileHelper.instance.logError(
+                `billChanged - the bill ${receipt.id} being paid changed elsewhere and was not settled: ${errorText(error)}`,
+              );
+            });
+          }
+          return;
+        }
         cartBillChangedElsewhere(receipt).catch((error: unknown) => {
           void LogFileHelper.instance.logError(
             `billChanged - the cart's bill ${receipt.id} changed elsewhere and was not settled: ${errorText(error)}`,

@@ -51,13 +51,25 @@ import * as kbank from './paymentKBank';
 import * as tenders from './paymentTenderActions';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import {
+  type BillElsewhereHost,
+  endingOf,
+  endOnBillElsewhere,
+  type ElsewhereEnding,
+  settleBillChangedElsewhere,
+} from './paymentBillElsewhere';
+import type { ChangedElsewhere } from '../../sale/payment/chargeSettlement';
+
+function noop(): void {
+  // The failure is reported where it happened.
+}
 
 /**
  * The payment screen's state: the start that loads the bill, its payment and its table, the
  * paid value, the confirmation that stores the sale, the finishing steps, the tables, the bank
  * QR checks and the close. The tender tabs and the detail panel reach it through callbacks.
  */
-export class PaymentMasterPageState implements PaymentPageHost {
+export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHost {
   readonly dialog: AlertDialogState;
   shop: Shop | null;
   width = 0;
@@ -66,6 +78,13 @@ export class PaymentMasterPageState implements PaymentPageHost {
   mounted = false;
   /** A confirmation is running; set before its first wait. */
   private confirming = false;
+  /** The finishing steps of a paid sale are running. */
+  private finishing = false;
+  private closed = false;
+  /** The bill was settled elsewhere and the page ended on it: nothing is confirmed again. */
+  private endedElsewhere = false;
+  /** The settlement of the bill changed elsewhere, while the core works it out. */
+  private settlingElsewhere: Promise<unknown> | null = null;
   /**
    * The paid total worked out from a cash-pad key press and not yet stored in the payment: the
    * pad keeps the amount on the page and stores it once, when the amount is taken.
@@ -243,7 +262,59 @@ export class PaymentMasterPageState implements PaymentPageHost {
   }
 
   closePage(): void {
+    this.closed = true;
     this.context.pageStack.pop(false);
+  }
+
+  /** The page is ending its sale itself (confirming, finishing) or has left the screen. */
+  get ending(): boolean {
+    return this.closed || this.confirming || this.finishing || !this.mounted;
+  }
+
+  // ---- the bill changed elsewhere --------------------------------------------------------
+
+  /**
+   * The bill being paid changed elsewhere (its charge's callback reconciled through the back
+   * office, another till): settled through the sale's core, the page ends as a paid sale does
+   * or closes on a voided bill. The page's own listener coming later finds it ended.
+   */
+  async billChangedElsewhere(receipt: Receipt): Promise<void> {
+    const deciding = this.decideElsewhere(receipt);
+    this.settlingElsewhere = deciding;
+    let decided: { answer: ChangedElsewhere; ending: ElsewhereEnding } | null;
+    try {
+      decided = await deciding;
+    } finally {
+      if (this.settlingElsewhere === deciding) this.settlingElsewhere = null;
+    }
+    if (decided) await endOnBillElsewhere(this, decided.answer, decided.ending);
+  }
+
+  private async decideElsewhere(
+    receipt: Receipt,
+  ): Promise<{ answer: ChangedElsewhere; ending: ElsewhereEnding } | null> {
+    const answer = await settleBillChangedElsewhere(this, receipt);
+    if (!answer) return null;
+    const ending = endingOf(answer);
+    if (ending === null) return { answer, ending };
+    // The page's own steps may have ended the sale while the core asked.
+    if (this.ending) return null;
+    this.endedElsewhere = true;
+    return { answer, ending };
+  }
+
+  /**
+   * Waits for a settlement of the bill changed elsewhere that is under way; true when the page
+   * ended on it. Its failure is the signal's to report (logged where the signal is wired): the
+   * page's own step goes on.
+   */
+  private async endedOnElsewhere(what: string): Promise<boolean> {
+    const pending = this.settlingElsewhere;
+    if (pending) await pending.then(noop, noop);
+    if (this.endedElsewhere) {
+      void log().logInfo(`${PAGE_TAG} ${what} skipped - the bill was settled elsewhere`);
+    }
+    return this.endedElsewhere;
   }
 
   // ---- paid value ------------------------------------------------------------------------
@@ -360,6 +431,10 @@ export class PaymentMasterPageState implements PaymentPageHost {
   }
 
   async actionTapConfirmPayment(): Promise<void> {
+    // Only a settlement elsewhere makes this wait: two taps still meet the guard below.
+    if (this.settlingElsewhere || this.endedElsewhere) {
+      if (await this.endedOnElsewhere('actionTapConfirmPayment')) return;
+    }
     if (this.confirming) {
       void log().logDebug(
         `${PAGE_TAG} actionTapConfirmPayment skipped - a confirmation is running`,
@@ -385,8 +460,14 @@ export class PaymentMasterPageState implements PaymentPageHost {
 
   // ---- finishing -------------------------------------------------------------------------
 
-  paymentSuccess(options: { isClosePayment?: boolean } = {}): Promise<void> {
-    return paymentSuccess(this, options);
+  async paymentSuccess(options: { isClosePayment?: boolean } = {}): Promise<void> {
+    if (await this.endedOnElsewhere('paymentSuccess')) return;
+    this.finishing = true;
+    try {
+      await paymentSuccess(this, options);
+    } finally {
+      this.finishing = false;
+    }
   }
 
   onPaymentSuccessOnCallback(receiptId: string): Promise<void> {
