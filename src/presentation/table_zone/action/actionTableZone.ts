@@ -7,7 +7,6 @@ import { getUUID } from '../../../core/deviceId';
 import type { JsonMap } from '../../../data/model/helpers/jsonMapValues';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
-import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { ShopConfig } from '../../../data/model/shopConfig';
@@ -39,6 +38,8 @@ import { carriedStateOf, carryInto, moveFloorTableBill } from '../../../sale/tab
 import type { TableBillToPaymentResult } from '../../../sale/table/tableBillToPayment';
 import { sendTableBillToPayment } from '../../../sale/table/tableBillToPayment';
 import { savingFailureText } from '../../../store/savingFailureText';
+import { setFloorBillGuests } from '../../../sale/table/floorTableLinks';
+import { warnFloorNotSaved } from '../tableSaveWarning';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;
@@ -103,15 +104,6 @@ export async function actionChangeTableStatus({
   const target = table ?? tableZoneViewStore.selectedTable;
   if (!target) return false;
   return tableZoneServices().tableZone.updateTableStatus(target, tableStatus, { isForce });
-}
-
-/** Links the bill the table names by id when the link itself was lost; the guests become 1. */
-async function relinkTable(table: TableLayoutData): Promise<void> {
-  const receipt = ReceiptViewModel.getById(tableReceiptId(table));
-  await database().writeAsync(() => {
-    if (receipt) ReceiptExtension.setCustomer(receipt, 1);
-    table.currentReceipt = receipt;
-  });
 }
 
 /** Makes the bill the sales screen's current bill, with its price list and change stream. */
@@ -302,9 +294,8 @@ export async function actionTapChangeGuest(context: BuildContext): Promise<void>
   );
   if (typed === null) return;
   const count = Math.trunc(typed);
-  await database().writeAsync(() => {
-    ReceiptExtension.setCustomer(receipt, count);
-  });
+  const set = await setFloorBillGuests(receipt, count);
+  if (set.kind === 'notSaved') throw new Error(`the guests were not saved: ${set.detail}`);
   runInAction(() => {
     tableZoneViewStore.numGuests = count;
   });
@@ -386,11 +377,23 @@ export async function actionAddReceiptToTable(
     return false;
   }
   const table = storedTable(tapped);
-  if (tableReceiptId(table) !== '' && !table.currentReceipt) {
-    await relinkTable(table);
-  } else {
-    // Choosing a table only holds it: the cart becomes the table's order when it is saved.
-    const current = table.currentReceipt;
+  // Choosing a table only holds it (a lost link to its bill is mended): the cart becomes the
+  // table's order when it is saved.
+  const opened = await openFloorTable({
+    table,
+    cart: homeViewStore.receiptCurrent,
+    isNewOrder: false,
+    buffet: ShopConfig.instance.isOrderBuffetEnabled,
+    device: POSDeviceViewModel.get(),
+    shop: ShopViewModel.get(),
+    maxQueue: 0,
+  });
+  if (opened.kind === 'notSaved') {
+    await warnFloorNotSaved(alert, 'the table', opened.detail);
+    return false;
+  }
+  if (opened.kind === 'edit') {
+    const current = opened.receipt;
     void log().logInfo(
       `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
     );
