@@ -96,14 +96,20 @@ export async function actionChangeTableStatus({
   table,
   tableStatus = TableStatus.available,
   isForce = false,
+  storedHere = false,
 }: {
   table?: TableLayoutData | null;
   tableStatus?: TableStatus;
   isForce?: boolean;
+  /** The caller stores the new lock itself: the lock's echo is not stored again. */
+  storedHere?: boolean;
 } = {}): Promise<boolean> {
   const target = table ?? tableZoneViewStore.selectedTable;
   if (!target) return false;
-  return tableZoneServices().tableZone.updateTableStatus(target, tableStatus, { isForce });
+  return tableZoneServices().tableZone.updateTableStatus(target, tableStatus, {
+    isForce,
+    storedHere,
+  });
 }
 
 /** Makes the bill the sales screen's current bill, with its price list and change stream. */
@@ -136,10 +142,14 @@ function keepOldLines(): void {
   });
 }
 
-/** Takes the table's lock with its whole shared form, so its data travels with the hold. */
-function lockWithData(table: TableLayoutData): Promise<boolean> {
+/**
+ * Takes the table's lock with its whole shared form, so its data travels with the hold;
+ * `storedHere` when the table's record already holds the lock, so its echo is not stored again.
+ */
+function lockWithData(table: TableLayoutData, storedHere: boolean): Promise<boolean> {
   return tableZoneServices().tableZone.updateTableStatus(table, TableStatus.unavailable, {
     mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
+    storedHere,
   });
 }
 
@@ -164,6 +174,7 @@ export async function actionTapNewOrder(
     return false;
   }
   const table = storedTable(selected);
+  // The caller holds the table's lock: the opening's commit stores it.
   const opened = await openFloorTable({
     table,
     cart: homeViewStore.receiptCurrent,
@@ -172,6 +183,7 @@ export async function actionTapNewOrder(
     device: POSDeviceViewModel.get(),
     shop: ShopViewModel.get(),
     maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
+    holder: await getUUID(),
   });
   switch (opened.kind) {
     case 'notSaved':
@@ -209,7 +221,7 @@ export async function actionTapNewOrder(
     case 'relinked':
       break;
   }
-  const granted = await lockWithData(table);
+  const granted = await lockWithData(table, true);
   if (granted) {
     setSalesTable(table);
     // The hand-over pause holds taps over the last drawn screen; the bill is handed at once.
@@ -244,7 +256,11 @@ export async function actionTapOpenTable(
   alert.show({ message: translate('Checking...') });
   let result: boolean;
   try {
-    const locked = await actionChangeTableStatus({ tableStatus: TableStatus.unavailable });
+    // The opening stores the hold in its own commit.
+    const locked = await actionChangeTableStatus({
+      tableStatus: TableStatus.unavailable,
+      storedHere: true,
+    });
     if (!locked) {
       // Another device holds the table, or the shared lock could not be reached.
       alert.hide();
@@ -387,6 +403,7 @@ export async function actionAddReceiptToTable(
     device: POSDeviceViewModel.get(),
     shop: ShopViewModel.get(),
     maxQueue: 0,
+    holder: null,
   });
   if (opened.kind === 'notSaved') {
     await warnFloorNotSaved(alert, 'the table', opened.detail);
@@ -398,7 +415,7 @@ export async function actionAddReceiptToTable(
       `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
     );
   }
-  const granted = await lockWithData(table);
+  const granted = await lockWithData(table, false);
   if (granted) {
     setSalesTable(table);
     const receipt = ReceiptViewModel.getById(tableReceiptId(table));
