@@ -7,6 +7,7 @@ import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { documents } from '../../platform/cloud/documents';
+import { fieldDelete } from '../../platform/cloud/documentValues';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { ConnectionUtil } from '../connectionUtil';
 import { TableFirebaseController } from './floorPlanListeners';
@@ -94,6 +95,36 @@ describe("the table listener and this device's own lock changes", () => {
     ).toBe(true);
     expect([await listenerReads(), await listenerReads()]).toEqual([0, 0]);
     expect(localTable().currentReceipt?.id).toBe('R1');
+  });
+
+  it('after a release written with the whole form, a later hold and free of the table are stored', async () => {
+    const table = store(new TableLayoutData('T1', { name: 'A1', tableStatus: 0 }));
+    const form = TableLayoutDataExtension.toJSONFirebase(table);
+    await lock.updateTableStatus(table, TableStatus.available, {
+      mapDataUpdate: form,
+      storedHere: true,
+    });
+    expect(await listenerReads()).toBe(0);
+    // The payment screen holds the table, then gives it back; neither writes the whole form.
+    await lock.updateTableStatus(table, TableStatus.waitingPayment);
+    expect(await listenerReads()).toBe(1);
+    await lock.updateTableStatus(table, TableStatus.available);
+    expect(await listenerReads()).toBe(1);
+    expect([localTable().tableStatus, localTable().uuid ?? null]).toEqual([0, null]);
+  });
+
+  it("clearing a table released with its bill's form is stored, though its change time stays", async () => {
+    const bill = store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'O' }));
+    const table = store(
+      new TableLayoutData('T1', { name: 'A1', tableStatus: 0, currentReceipt: bill }),
+    );
+    await lock.updateTableStatus(table, TableStatus.available, {
+      mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
+      storedHere: true,
+    });
+    await documents().update(path, { currentReceiptId: fieldDelete, currentReceipt: fieldDelete });
+    expect(await listenerReads()).toBe(1);
+    expect(localTable().currentReceipt).toBeNull();
   });
 
   it('a change another device makes after the echo is stored', async () => {

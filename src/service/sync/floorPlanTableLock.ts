@@ -17,17 +17,20 @@ import { UtilityController } from './utilityController';
  * How long a granted lock change whose state the caller stores itself waits for its echo: the
  * table listener's copies of the table as that change wrote it are not stored again.
  */
-const OWN_ECHO_MS = 10_000;
+const OWN_ECHO_MS = 5_000;
 
 /**
  * A lock change awaiting its echo: the status and holder it wrote and, when it wrote the whole
- * shared form, that form's change time. A change with its time is known by it in every copy
- * until it expires; one without is taken by the first copy showing its status and holder.
+ * shared form, that form's change time and bill. A change with its time is known by it in every copy;
+ * one without is taken by the first copy showing its status and holder. A copy that is none of
+ * the awaited changes shows the table changed since: every note of the table is dropped.
  */
 interface OwnEcho {
   readonly status: number;
   readonly holder: string;
   readonly updatedAt: number | null;
+  /** The bill's id the form wrote (null: it wrote none); undefined without a form. */
+  readonly receiptId: string | null | undefined;
   readonly until: number;
 }
 
@@ -36,6 +39,9 @@ const ownEchoes = new Map<string, OwnEcho[]>();
 
 function isCopyOf(echo: OwnEcho, table: TableLayoutData): boolean {
   if (echo.status !== (table.tableStatus ?? 0) || echo.holder !== (table.uuid ?? '')) return false;
+  if (echo.receiptId !== undefined && echo.receiptId !== (table.currentReceiptId || null)) {
+    return false;
+  }
   return echo.updatedAt === null || echo.updatedAt === (table.updated_at?.getTime() ?? null);
 }
 
@@ -48,7 +54,7 @@ export function takeOwnTableEcho(table: TableLayoutData): boolean {
   const now = Date.now();
   const awaited = (ownEchoes.get(objectId) ?? []).filter((echo) => echo.until > now);
   const echo = awaited.find((one) => isCopyOf(one, table));
-  const left = awaited.filter((one) => one !== echo || one.updatedAt !== null);
+  const left = echo ? awaited.filter((one) => one !== echo || one.updatedAt !== null) : [];
   if (left.length > 0) ownEchoes.set(objectId, left);
   else ownEchoes.delete(objectId);
   return echo !== undefined;
@@ -63,7 +69,13 @@ function awaitOwnEcho(
 ): () => void {
   const stamp = mapDataUpdate?.['updated_at'];
   const updatedAt = stamp instanceof DocumentTimestamp ? stamp.toMillis() : null;
-  const echo: OwnEcho = { status, holder, updatedAt, until: Date.now() + OWN_ECHO_MS };
+  const bill = mapDataUpdate?.['currentReceiptId'];
+  const receiptId = mapDataUpdate
+    ? typeof bill === 'string' && bill !== ''
+      ? bill
+      : null
+    : undefined;
+  const echo: OwnEcho = { status, holder, updatedAt, receiptId, until: Date.now() + OWN_ECHO_MS };
   ownEchoes.set(objectId, [...(ownEchoes.get(objectId) ?? []), echo]);
   return () => {
     const left = (ownEchoes.get(objectId) ?? []).filter((one) => one !== echo);
