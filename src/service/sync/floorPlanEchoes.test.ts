@@ -7,7 +7,7 @@ import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { documents } from '../../platform/cloud/documents';
-import { fieldDelete } from '../../platform/cloud/documentValues';
+import { DocumentTimestamp, fieldDelete } from '../../platform/cloud/documentValues';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { ConnectionUtil } from '../connectionUtil';
 import { TableFirebaseController } from './floorPlanListeners';
@@ -125,6 +125,37 @@ describe("the table listener and this device's own lock changes", () => {
     await documents().update(path, { currentReceiptId: fieldDelete, currentReceipt: fieldDelete });
     expect(await listenerReads()).toBe(1);
     expect(localTable().currentReceipt).toBeNull();
+  });
+
+  it.each([
+    [
+      'only its change time and upload flag differ',
+      { updated_at: new Date(Date.now() + 60_000) },
+      0,
+    ],
+    ['its name differs', { name: 'Terrace' }, 1],
+  ])('a later copy of a table whose %s', async (_case, fields, commits) => {
+    const bill = store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'O' }));
+    const table = store(
+      new TableLayoutData('T1', {
+        name: 'A1',
+        tableStatus: 0,
+        currentReceipt: bill,
+        currentReceiptId: 'R1',
+        orderDuration: 0,
+      }),
+    );
+    db().write(() => (table.isVRDirty = true));
+    const copy = TableLayoutDataExtension.toObject(table);
+    Object.assign(copy, fields);
+    // The table as this device stores it, read back once: the copy below is compared with it.
+    await documents().update(path, TableLayoutDataExtension.toJSONFirebase(table));
+    await listenerReads();
+    await documents().update(path, TableLayoutDataExtension.toJSONFirebase(copy));
+    await documents().update(path, {
+      updated_at: DocumentTimestamp.fromDate(copy.updated_at ?? new Date()),
+    });
+    expect(await listenerReads()).toBe(commits);
   });
 
   it('a change another device makes after the echo is stored', async () => {

@@ -91,19 +91,24 @@ function comparable(value: unknown): unknown {
   return value;
 }
 
-/** The local flag of a change not yet uploaded; no document carries it. */
-const LOCAL_ONLY = new Set(['isVRDirty']);
+/**
+ * What a copy may differ in and still say nothing new: the local flag of a change not yet
+ * uploaded (no document carries it), and the change time alone (a shared form is stamped when
+ * it is sent, a moment after the local commit it carries).
+ */
+const NOT_NEWS = new Set(['isVRDirty', 'updated_at']);
 
 /**
  * Whether the record read from a document holds exactly what is stored, property by property
- * (a link by the key of the record it links; the local upload flag aside): the echo of what
- * this device already has, which is not stored again. A list never counts as the same.
+ * (a link by the key of the record it links; the upload flag and the change time aside): the
+ * echo of what this device already has, which is not stored again. A list never counts as the
+ * same.
  */
 export function holdsWhatIsStored(stored: RecordBase | null, read: RecordBase): boolean {
   if (!stored?.isManaged) return false;
   const fields = (record: RecordBase) => record as unknown as Record<string, unknown>;
   for (const property of stored.objectSchema.properties) {
-    if (LOCAL_ONLY.has(property.name)) continue;
+    if (NOT_NEWS.has(property.name)) continue;
     if (property.isList) return false;
     const mine = comparable(fields(stored)[property.name]);
     const theirs = comparable(fields(read)[property.name]);
