@@ -4,7 +4,7 @@ import { TableLayoutDataExtension } from '../../data/model/tableLayoutData';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
-import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { documents } from '../../platform/cloud/documents';
 import { DocumentTimestamp, fieldDelete } from '../../platform/cloud/documentValues';
@@ -129,7 +129,7 @@ describe("the table listener and this device's own lock changes", () => {
 
   it.each([
     [
-      'only its change time and upload flag differ',
+      'only its change time, author and upload flag differ',
       { updated_at: new Date(Date.now() + 60_000) },
       0,
     ],
@@ -151,6 +151,9 @@ describe("the table listener and this device's own lock changes", () => {
     // The table as this device stores it, read back once: the copy below is compared with it.
     await documents().update(path, TableLayoutDataExtension.toJSONFirebase(table));
     await listenerReads();
+    // Changed here by a cashier, whom the shared form does not name.
+    const cashier = storeAdmin();
+    db().write(() => (localTable().updated_by = cashier));
     await documents().update(path, TableLayoutDataExtension.toJSONFirebase(copy));
     await documents().update(path, {
       updated_at: DocumentTimestamp.fromDate(copy.updated_at ?? new Date()),

@@ -93,14 +93,14 @@ function comparable(value: unknown): unknown {
 
 /**
  * What a copy may differ in and still say nothing new: the local flag of a change not yet
- * uploaded (no document carries it), and the change time alone (a shared form is stamped when
- * it is sent, a moment after the local commit it carries).
+ * uploaded (no document carries it), and the change's time and author alone (a shared form is
+ * stamped when it is sent, a moment after the local commit it carries, and names no cashier).
  */
-const NOT_NEWS = new Set(['isVRDirty', 'updated_at']);
+const NOT_NEWS = new Set(['isVRDirty', 'updated_at', 'updated_by']);
 
 /**
  * Whether the record read from a document holds exactly what is stored, property by property
- * (a link by the key of the record it links; the upload flag and the change time aside): the
+ * (a link by the key of the record it links; the upload flag and the change's stamp aside): the
  * echo of what this device already has, which is not stored again. A list never counts as the
  * same.
  */
