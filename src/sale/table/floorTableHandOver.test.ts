@@ -8,6 +8,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
+import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
 import type { FloorTableHandOver } from './floorTableHandOver';
 import { handOverToFloorTable } from './floorTableHandOver';
 
@@ -53,6 +54,7 @@ function cart(lines: { buffet: boolean }[]): FloorTableHandOver {
     channel: null,
     buffet: false,
     timeLimit: 0,
+    freshCart: null,
   };
 }
 
@@ -76,6 +78,21 @@ describe("handing the cart's bill to its floor-plan table", () => {
     expect(bill.orderNo).not.toBeNull();
     expect(bill.productPRUType?.id).toBe('1');
     expect([table().currentReceiptId, table().tableStatus]).toEqual([bill.id, 0]);
+  });
+
+  it("stores the cart's next bill, the bill's print counter and the table freed in the same commit", async () => {
+    const handOver = cart([{ buffet: false }]);
+    const freshCart = new Receipt(randomKey(), { objectId: randomKey(), receiptStatus: 'T' });
+    const commits = vi.spyOn(db(), 'write');
+    const result = await handOverToFloorTable({ ...handOver, freshCart });
+    expect(commits).toHaveBeenCalledTimes(1);
+    commits.mockRestore();
+    expect(result.kind).toBe('handedOver');
+    expect(db().find(Receipt, freshCart.id)?.receiptStatus).toBe('T');
+    expect(ReceiptPrintCounterViewModel.getByReceiptId(handOver.receipt.id)?.preReceiptCount).toBe(
+      0,
+    );
+    expect([table().tableStatus, table().uuid]).toEqual([0, null]);
   });
 
   it('an empty cart leaves the table without a bill and its clock stopped', async () => {
@@ -110,9 +127,14 @@ describe("handing the cart's bill to its floor-plan table", () => {
     vi.spyOn(db(), 'add').mockImplementationOnce(() => {
       throw new Error('disk full');
     });
-    const result = await handOverToFloorTable(handOver);
+    const freshCart = new Receipt(randomKey(), { receiptStatus: 'T' });
+    const result = await handOverToFloorTable({ ...handOver, freshCart });
     vi.restoreAllMocks();
     expect(result).toEqual({ kind: 'notSaved', detail: 'disk full' });
+    expect([
+      db().find(Receipt, freshCart.id),
+      ReceiptPrintCounterViewModel.getByReceiptId(handOver.receipt.id),
+    ]).toEqual([null, null]);
     expect([handOver.receipt.receiptStatus, handOver.receipt.order, table().tableStatus]).toEqual([
       'T',
       null,

@@ -1,9 +1,10 @@
 import { errorText } from '../../core/log/logFileHelper';
-import { createOrderNo } from '../../core/keys';
+import { createOrderNo, randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
-import type { Receipt } from '../../database/schemas/receipt';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptPrintCounter } from '../../database/schemas/receiptPrintCounter';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { UserCashier } from '../../database/schemas/userCashier';
@@ -15,6 +16,9 @@ import {
   stampHeldBillInWrite,
 } from './tableBill';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
+import type { FloorSaveResult } from './floorCommit';
+import { commitFloorChange } from './floorCommit';
 
 /** The cart's bill going to its floor-plan table, and what the shop's settings say of it. */
 export interface FloorTableHandOver {
@@ -29,6 +33,8 @@ export interface FloorTableHandOver {
   readonly buffet: boolean;
   /** The floor plan's time limit in minutes; 0 for none. */
   readonly timeLimit: number;
+  /** The cart's next bill, not stored yet: it is stored with a table's hand-over. */
+  readonly freshCart: Receipt | null;
 }
 
 /** What the hand-over stored, or why nothing was. */
@@ -70,7 +76,9 @@ function startTimeLimit(table: TableLayoutData, limit: number): void {
  * table order, an order number, its device and who ordered it, and its table; the table holds
  * the bill (or none when both are empty) and is free for the next order; the held bill is
  * filed as "O" with its options linked; a buffet's lines are marked sent and the table's time
- * limit starts. The uploads and the shared table status are the caller's, after the commit.
+ * limit starts; the bill's print counter is made when it has none, and the cart's next bill is
+ * stored beside a table's. The uploads, the shared table status and showing the next bill are
+ * the caller's, after the commit.
  */
 export async function handOverToFloorTable(
   handOver: FloorTableHandOver,
@@ -78,6 +86,10 @@ export async function handOverToFloorTable(
   const { receipt, table, cashier, device } = handOver;
   try {
     return await database().writeAsync(() => {
+      // The table-opening ticket is counted per bill, from its first hand-over on.
+      if (!ReceiptPrintCounterViewModel.getByReceiptId(receipt.id)) {
+        database().add(new ReceiptPrintCounter(randomKey(), { receiptId: receipt.id }));
+      }
       linkSalesChannelInWrite(receipt, handOver.channel);
       ensureTableOrderInWrite(receipt, handOver.buffet);
       receipt.orderNo ??= createOrderNo();
@@ -103,6 +115,8 @@ export async function handOverToFloorTable(
         table.orderStart = null;
       }
       table.tableStatus = TableStatus.available;
+      // Freed as the shared document is next: its echo then finds the record as it is.
+      table.uuid = null;
       table.isVRDirty = true;
 
       const held = table.currentReceipt;
@@ -117,10 +131,22 @@ export async function handOverToFloorTable(
         });
       }
       const sentToKitchen = handOver.buffet ? sendBuffetLines(receipt) : [];
+      if (handOver.freshCart) database().add(handOver.freshCart, { update: true });
       if (handOver.buffet || handOver.timeLimit !== 0) startTimeLimit(table, handOver.timeLimit);
       return { kind: 'handedOver', held, sentToKitchen };
     });
   } catch (error) {
     return { kind: 'notSaved', detail: errorText(error) };
   }
+}
+
+/**
+ * Removes the next bill a hand-over stored when the table could not be freed: the cart keeps
+ * the table's bill, so the unused empty bill would be left behind. Nothing else is touched.
+ */
+export async function dropFreshCart(freshCart: Receipt): Promise<FloorSaveResult> {
+  return commitFloorChange(() => {
+    const stored = database().find(Receipt, freshCart.id);
+    if (stored && stored.receiptItems.length === 0) database().delete(stored);
+  });
 }

@@ -6,6 +6,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { OrderInputType } from '../../struct_model/orderInputType';
+import { TableStatus } from '../../struct_model/tableStatus';
 import { OrderViewModel } from '../../viewmodel/orderViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 
@@ -24,6 +25,12 @@ export interface FloorTableOpening {
   readonly shop: Shop | null;
   /** The device's largest queue number, after which the numbers start again at 1. */
   readonly maxQueue: number;
+  /**
+   * This device's id when it already holds the table's shared lock: the table's record is
+   * stored held by it (status and holder) in the opening's commit, which the lock's echo then
+   * finds already stored. Null leaves the record's lock as it is.
+   */
+  readonly holder: string | null;
 }
 
 /** What the opening stored, or why nothing was. */
@@ -33,7 +40,7 @@ export type FloorTableOpeningResult =
   /** A new order: the bill on the table, to upload and announce; `queued` when the shop's
    *  running number moved, so the shop's shared document is written. */
   | { readonly kind: 'opened'; readonly receipt: Receipt; readonly queued: boolean }
-  /** The table's order is edited as it is: nothing was stored. */
+  /** The table's order is edited as it is: nothing but the hold was stored. */
   | { readonly kind: 'edit'; readonly receipt: Receipt | null }
   | { readonly kind: 'notSaved'; readonly detail: string };
 
@@ -66,24 +73,35 @@ function newOrderBill(cart: Receipt, input: OrderInputType): Receipt {
  * gets it back (its guests 1). A new order puts a bill on the table (the cart when it belongs
  * to no table, else a fresh one) with its order typed for the table, one guest, the table, the
  * shop's own price list, this device, a queue number when it has none (the shop's running
- * number moves on), and the table's start time. Otherwise nothing is stored. A failure stores
+ * number moves on), and the table's start time. Otherwise nothing is stored but, as in each
+ * commit, the hold of the table's lock when the caller names its holder. A failure stores
  * nothing. The uploads, the shared lock and the sales screen are the caller's, after the commit.
  */
 export async function openFloorTable(opening: FloorTableOpening): Promise<FloorTableOpeningResult> {
   const { table, shop } = opening;
   const input = opening.buffet ? OrderInputType.SELF_ORDER_BUFFET : OrderInputType.table;
   const receiptId = floorTableReceiptId(table);
+  const hold = () => {
+    if (opening.holder === null) return;
+    table.tableStatus = TableStatus.unavailable;
+    table.uuid = opening.holder;
+  };
   try {
     if (receiptId !== '' && !table.currentReceipt) {
       const receipt = ReceiptViewModel.getById(receiptId);
       await database().writeAsync(() => {
         if (receipt) ReceiptExtension.setCustomer(receipt, 1);
         table.currentReceipt = receipt;
+        hold();
       });
       return { kind: 'relinked', receipt };
     }
-    if (!opening.isNewOrder) return { kind: 'edit', receipt: table.currentReceipt };
+    if (!opening.isNewOrder) {
+      if (opening.holder !== null) await database().writeAsync(hold);
+      return { kind: 'edit', receipt: table.currentReceipt };
+    }
     return await database().writeAsync(() => {
+      hold();
       const receipt = newOrderBill(opening.cart, input);
       ReceiptExtension.setCustomer(receipt, 1);
       receipt.tableId = table.objectId;

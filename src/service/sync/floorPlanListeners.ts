@@ -16,9 +16,10 @@ import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableZoneViewModel } from '../../viewmodel/tableZoneViewModel';
 import { Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
-import type { RecordBase } from '../../platform/objectdb';
+import { RecordBase } from '../../platform/objectdb';
 import { pathId } from '../../core/pathId';
 import { liveListenerPorts } from './liveListenerPorts';
+import { takeOwnTableEcho } from './floorPlanTableLock';
 
 /** The wait after the last change before the floor plan is refreshed. */
 export const FLOOR_PLAN_DEBOUNCE_MS = 300;
@@ -76,20 +77,38 @@ function readChange<T>(
   }
 }
 
-/** A property's value as compared: a date by its time, a linked record by itself. */
+/**
+ * A property's value as compared: a date by its time, a linked record by its kind and key (a
+ * document's copy of a linked record is a new record of the same key).
+ */
 function comparable(value: unknown): unknown {
-  return value instanceof Date ? value.getTime() : value;
+  if (value instanceof Date) return value.getTime();
+  if (value instanceof RecordBase) {
+    const key = value.objectSchema.primaryKey;
+    const values = value as unknown as Record<string, unknown>;
+    return `${value.objectSchema.name}/${String(values[key.name])}`;
+  }
+  return value;
 }
 
 /**
+ * What a copy may differ in and still say nothing new: the local flag of a change not yet
+ * uploaded (no document carries it), and the change's time and author alone (a shared form is
+ * stamped when it is sent, a moment after the local commit it carries, and names no cashier).
+ */
+const NOT_NEWS = new Set(['isVRDirty', 'updated_at', 'updated_by']);
+
+/**
  * Whether the record read from a document holds exactly what is stored, property by property
- * (a link by the record it links): the echo of what this device already has, which is not
- * stored again. A list never counts as the same.
+ * (a link by the key of the record it links; the upload flag and the change's stamp aside): the
+ * echo of what this device already has, which is not stored again. A list never counts as the
+ * same.
  */
 export function holdsWhatIsStored(stored: RecordBase | null, read: RecordBase): boolean {
   if (!stored?.isManaged) return false;
   const fields = (record: RecordBase) => record as unknown as Record<string, unknown>;
   for (const property of stored.objectSchema.properties) {
+    if (NOT_NEWS.has(property.name)) continue;
     if (property.isList) return false;
     const mine = comparable(fields(stored)[property.name]);
     const theirs = comparable(fields(read)[property.name]);
@@ -236,9 +255,12 @@ export class TableFirebaseController {
         }
       } else {
         const known = TableLayoutViewModel.getByObjectId(objectId);
-        const stored = holdsWhatIsStored(known, read.record)
-          ? known
-          : await TableLayoutViewModel.save(read.record);
+        // The echo of what this device stores itself, or of what it holds, is not stored again.
+        const echo = known?.isManaged === true && takeOwnTableEcho(read.record);
+        const stored =
+          echo || holdsWhatIsStored(known, read.record)
+            ? known
+            : await TableLayoutViewModel.save(read.record);
         if (stored) {
           if (stored.currentReceipt) await this.onGetReceipt(stored);
           if (store && store.selectedTableId === stored.objectId) {

@@ -5,13 +5,84 @@ import { cloudAuth } from '../../platform/cloud/auth';
 import { CloudErrorCode, isCloudError } from '../../platform/cloud/cloudError';
 import type { Transaction } from '../../platform/cloud/documents';
 import { documents } from '../../platform/cloud/documents';
-import { fieldDelete } from '../../platform/cloud/documentValues';
+import { DocumentTimestamp, fieldDelete } from '../../platform/cloud/documentValues';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { pathId } from '../../core/pathId';
 import { updateKDSReceipt } from './kitchenDisplay';
 import { UtilityController } from './utilityController';
+
+/**
+ * How long a granted lock change whose state the caller stores itself waits for its echo: the
+ * table listener's copies of the table as that change wrote it are not stored again.
+ */
+const OWN_ECHO_MS = 5_000;
+
+/**
+ * A lock change awaiting its echo: the status and holder it wrote and, when it wrote the whole
+ * shared form, that form's change time and bill. A change with its time is known by it in every copy;
+ * one without is taken by the first copy showing its status and holder. A copy that is none of
+ * the awaited changes shows the table changed since: every note of the table is dropped.
+ */
+interface OwnEcho {
+  readonly status: number;
+  readonly holder: string;
+  readonly updatedAt: number | null;
+  /** The bill's id the form wrote (null: it wrote none); undefined without a form. */
+  readonly receiptId: string | null | undefined;
+  readonly until: number;
+}
+
+/** The granted lock changes whose echoes are awaited, by table. */
+const ownEchoes = new Map<string, OwnEcho[]>();
+
+function isCopyOf(echo: OwnEcho, table: TableLayoutData): boolean {
+  if (echo.status !== (table.tableStatus ?? 0) || echo.holder !== (table.uuid ?? '')) return false;
+  if (echo.receiptId !== undefined && echo.receiptId !== (table.currentReceiptId || null)) {
+    return false;
+  }
+  return echo.updatedAt === null || echo.updatedAt === (table.updated_at?.getTime() ?? null);
+}
+
+/**
+ * Whether a table document read by the listener is the echo of a lock change this device made
+ * and stored itself (its status, holder and, with the whole form, its change time).
+ */
+export function takeOwnTableEcho(table: TableLayoutData): boolean {
+  const objectId = table.objectId ?? '';
+  const now = Date.now();
+  const awaited = (ownEchoes.get(objectId) ?? []).filter((echo) => echo.until > now);
+  const echo = awaited.find((one) => isCopyOf(one, table));
+  const left = echo ? awaited.filter((one) => one !== echo || one.updatedAt !== null) : [];
+  if (left.length > 0) ownEchoes.set(objectId, left);
+  else ownEchoes.delete(objectId);
+  return echo !== undefined;
+}
+
+/** Notes a lock change about to be written; the returned function withdraws the note. */
+function awaitOwnEcho(
+  objectId: string,
+  status: number,
+  holder: string,
+  mapDataUpdate: JsonMap | undefined,
+): () => void {
+  const stamp = mapDataUpdate?.['updated_at'];
+  const updatedAt = stamp instanceof DocumentTimestamp ? stamp.toMillis() : null;
+  const bill = mapDataUpdate?.['currentReceiptId'];
+  const receiptId = mapDataUpdate
+    ? typeof bill === 'string' && bill !== ''
+      ? bill
+      : null
+    : undefined;
+  const echo: OwnEcho = { status, holder, updatedAt, receiptId, until: Date.now() + OWN_ECHO_MS };
+  ownEchoes.set(objectId, [...(ownEchoes.get(objectId) ?? []), echo]);
+  return () => {
+    const left = (ownEchoes.get(objectId) ?? []).filter((one) => one !== echo);
+    if (left.length > 0) ownEchoes.set(objectId, left);
+    else ownEchoes.delete(objectId);
+  };
+}
 
 /** Tries of a lock change, and the pause between two. */
 const LOCK_ATTEMPTS = 3;
@@ -31,11 +102,17 @@ export class TableZoneViewFirebaseController {
    * Writes the table's new status (and `mapDataUpdate`) when the table is free, held by this
    * device, forced, or being freed; true when written. False offline, without a shop id or a
    * signed-in account, for a missing document, a refused lock or three failed tries.
+   * `storedHere`: the caller stores the new status and holder in its own commit, so the echo of
+   * this change is not stored again by the table listener.
    */
   static async updateTableStatus(
     table: TableLayoutData,
     status: TableStatus,
-    { isForce = false, mapDataUpdate }: { isForce?: boolean; mapDataUpdate?: JsonMap } = {},
+    {
+      isForce = false,
+      mapDataUpdate,
+      storedHere = false,
+    }: { isForce?: boolean; mapDataUpdate?: JsonMap; storedHere?: boolean } = {},
   ): Promise<boolean> {
     if (!(await UtilityController.checkInternetConnect())) return false;
     const deviceId = await getUUID();
@@ -58,6 +135,7 @@ export class TableZoneViewFirebaseController {
       );
       return false;
     }
+    const echo: { withdraw: (() => void) | null } = { withdraw: null };
     const result = await TableZoneViewFirebaseController.runTransactionWithRetry(
       async (transaction) => {
         const snapshot = await transaction.get(path);
@@ -68,6 +146,15 @@ export class TableZoneViewFirebaseController {
         const freeing = status === TableStatus.available;
         const granted = freeing || current === 0 || holder === '' || holder === deviceId || isForce;
         if (!granted) return false;
+        // Noted before the write, as its echo may come before the transaction's answer.
+        if (storedHere && !echo.withdraw) {
+          echo.withdraw = awaitOwnEcho(
+            table.objectId ?? '',
+            status,
+            freeing ? '' : deviceId,
+            mapDataUpdate,
+          );
+        }
         transaction.update(path, {
           ...mapDataUpdate,
           tableStatus: status,
@@ -76,6 +163,7 @@ export class TableZoneViewFirebaseController {
         return true;
       },
     );
+    if (!result) echo.withdraw?.();
     if (result) {
       const receipt = ReceiptViewModel.getById(table.currentReceipt?.id ?? '');
       if (receipt && receipt.receiptItems.length > 0) void updateKDSReceipt(receipt);

@@ -10,6 +10,22 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { channelIdOf, channelOf } from '../../../sale/cart/channelPrice';
 
+/**
+ * A new bill for the cart, not stored: the shop's own price list, no payment, its totals worked
+ * out so that storing it is one commit.
+ */
+export function newCartBill(): Receipt {
+  const fresh = ReceiptViewModel.initial(OrderInputType.varnoPOS);
+  const pruType = ProductPRUTypeViewModel.getById('1');
+  fresh.totalCost = null;
+  fresh.typeOfOrder = 1;
+  fresh.productPRUType = pruType;
+  fresh.productPRUTypeId = pruType?.id ?? null;
+  fresh.payment = null;
+  ReceiptViewModel.calculateReceiptOnly(fresh, { mirror: false });
+  return fresh;
+}
+
 /** Puts a new bill, or the given stored one, into the cart. */
 export async function initialReceipt({
   receipt,
@@ -24,15 +40,8 @@ export async function initialReceipt({
       homeViewStore.pruType = pruType;
     });
   } else {
-    const fresh = ReceiptViewModel.initial(OrderInputType.varnoPOS);
-    const pruType = ProductPRUTypeViewModel.getById('1');
-    fresh.totalCost = null;
-    fresh.typeOfOrder = 1;
-    fresh.productPRUType = pruType;
-    fresh.productPRUTypeId = pruType?.id ?? null;
-    fresh.payment = null;
-    // Its totals are worked out before it is stored, so the new bill is one commit.
-    ReceiptViewModel.calculateReceiptOnly(fresh, { mirror: false });
+    const fresh = newCartBill();
+    const pruType = fresh.productPRUType;
     const stored = await ReceiptViewModel.save(fresh);
     runInAction(() => {
       homeViewStore.receiptCurrent = stored ?? fresh;

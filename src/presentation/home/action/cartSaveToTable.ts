@@ -7,8 +7,8 @@ import { TableStatus } from '../../../struct_model/tableStatus';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { initialReceipt } from './cartReceiptStart';
-import { handOverToFloorTable } from '../../../sale/table/floorTableHandOver';
+import { initialReceipt, newCartBill } from './cartReceiptStart';
+import { dropFreshCart, handOverToFloorTable } from '../../../sale/table/floorTableHandOver';
 import { savingFailureText } from '../../../store/savingFailureText';
 import { tableSaveServices } from './tableSavePorts';
 
@@ -24,6 +24,8 @@ export async function saveToTableLayout(
   const services = tableSaveServices();
   const receipt = homeViewStore.receiptCurrent;
   const table = homeViewStore.tableLayoutCurrent;
+  // The next bill is stored in the hand-over's commit; the cart shows it once the table is freed.
+  const freshCart = table ? newCartBill() : null;
   const result = await handOverToFloorTable({
     receipt,
     table,
@@ -32,6 +34,7 @@ export async function saveToTableLayout(
     channel: homeViewStore.pruType,
     buffet: ShopConfig.instance.isOrderBuffetEnabled,
     timeLimit: ShopConfig.instance.getTableLayout.tableTimeLimit,
+    freshCart,
   });
   if (result.kind === 'notSaved') {
     void LogFileHelper.instance.logError(
@@ -62,11 +65,13 @@ export async function saveToTableLayout(
     });
   }
 
+  // The hand-over stored the table freed: the release's echo is not stored again.
   const updated = await services.tableZone.updateTableStatus(table, TableStatus.available, {
     mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
+    storedHere: true,
   });
   if (updated) {
-    await initialReceipt();
+    await initialReceipt({ receipt: freshCart });
     void LogFileHelper.instance.logInfo(
       `actionTapSaveOrder - updateTableStatus success for table ${table.objectId}`,
     );
@@ -75,6 +80,14 @@ export async function saveToTableLayout(
   void LogFileHelper.instance.logError(
     `actionTapSaveOrder - updateTableStatus failed for table ${table.objectId}`,
   );
+  if (freshCart) {
+    const dropped = await dropFreshCart(freshCart);
+    if (dropped.kind === 'notSaved') {
+      void LogFileHelper.instance.logError(
+        `actionTapSaveOrder - the unused next bill was not removed: ${dropped.detail}`,
+      );
+    }
+  }
   await state.warning({
     title: translate('Failed to update table status'),
     message: translate('Please try again later.'),

@@ -11,7 +11,7 @@ export interface TableZoneViewFirebaseController {
   updateTableStatus(
     table: TableLayoutData,
     status: TableStatus,
-    options: { mapDataUpdate: JsonMap; isForce?: boolean },
+    options: { mapDataUpdate: JsonMap; isForce?: boolean; storedHere?: boolean },
   ): Promise<boolean>;
 }
 

@@ -2,10 +2,9 @@ import { createElement } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
-import { randomKey } from '../../../core/keys';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
-import { ReceiptPrintCounter } from '../../../database/schemas/receiptPrintCounter';
+import type { ReceiptPrintCounter } from '../../../database/schemas/receiptPrintCounter';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
@@ -94,12 +93,9 @@ export class ActionCartTable {
       void log().logDebug(
         `${CLASS} save to table layout - tableObjectId: ${tableObjectId}, receiptId: ${receiptId}, items: ${String(receipt.receiptItems.length)}`,
       );
-      counter =
-        ReceiptPrintCounterViewModel.getByReceiptId(receiptId) ??
-        (await ReceiptPrintCounterViewModel.save(
-          new ReceiptPrintCounter(randomKey(), { receiptId }),
-        ));
       saved = await ActionHomePage.actionTapSaveToTableLayout(context, alert);
+      // The hand-over's commit made the bill's counter when it had none.
+      counter = ReceiptPrintCounterViewModel.getByReceiptId(receiptId);
       void log().logDebug(
         `${CLASS} save to table layout result: ${String(saved)}, receiptId: ${receiptId}`,
       );

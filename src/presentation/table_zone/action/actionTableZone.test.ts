@@ -209,9 +209,9 @@ describe('cancelling a table order', () => {
     const cart = homeViewStore.receiptCurrent;
     const reason = must(CANCEL_REASONS[8]);
     expect(reason).toBe('Cancelled at customer\u2019s request');
-    expect(await cancelTableOrder(must(TableLayoutViewModel.getByObjectId('T1')), reason)).toBe(
-      true,
-    );
+    expect(
+      await cancelTableOrder(must(TableLayoutViewModel.getByObjectId('T1')), reason, quietAlert()),
+    ).toBe(true);
     expect([stored.receiptStatus, stored.remark, order.orderStatus, order.reason]).toEqual([
       'T',
       reason,

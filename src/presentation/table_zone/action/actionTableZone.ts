@@ -7,7 +7,6 @@ import { getUUID } from '../../../core/deviceId';
 import type { JsonMap } from '../../../data/model/helpers/jsonMapValues';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
-import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { ShopConfig } from '../../../data/model/shopConfig';
@@ -39,6 +38,8 @@ import { carriedStateOf, carryInto, moveFloorTableBill } from '../../../sale/tab
 import type { TableBillToPaymentResult } from '../../../sale/table/tableBillToPayment';
 import { sendTableBillToPayment } from '../../../sale/table/tableBillToPayment';
 import { savingFailureText } from '../../../store/savingFailureText';
+import { setFloorBillGuests } from '../../../sale/table/floorTableLinks';
+import { warnFloorNotSaved } from '../tableSaveWarning';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;
@@ -95,22 +96,19 @@ export async function actionChangeTableStatus({
   table,
   tableStatus = TableStatus.available,
   isForce = false,
+  storedHere = false,
 }: {
   table?: TableLayoutData | null;
   tableStatus?: TableStatus;
   isForce?: boolean;
+  /** The caller stores the new lock itself: the lock's echo is not stored again. */
+  storedHere?: boolean;
 } = {}): Promise<boolean> {
   const target = table ?? tableZoneViewStore.selectedTable;
   if (!target) return false;
-  return tableZoneServices().tableZone.updateTableStatus(target, tableStatus, { isForce });
-}
-
-/** Links the bill the table names by id when the link itself was lost; the guests become 1. */
-async function relinkTable(table: TableLayoutData): Promise<void> {
-  const receipt = ReceiptViewModel.getById(tableReceiptId(table));
-  await database().writeAsync(() => {
-    if (receipt) ReceiptExtension.setCustomer(receipt, 1);
-    table.currentReceipt = receipt;
+  return tableZoneServices().tableZone.updateTableStatus(target, tableStatus, {
+    isForce,
+    storedHere,
   });
 }
 
@@ -144,10 +142,14 @@ function keepOldLines(): void {
   });
 }
 
-/** Takes the table's lock with its whole shared form, so its data travels with the hold. */
-function lockWithData(table: TableLayoutData): Promise<boolean> {
+/**
+ * Takes the table's lock with its whole shared form, so its data travels with the hold;
+ * `storedHere` when the table's record already holds the lock, so its echo is not stored again.
+ */
+function lockWithData(table: TableLayoutData, storedHere: boolean): Promise<boolean> {
   return tableZoneServices().tableZone.updateTableStatus(table, TableStatus.unavailable, {
     mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
+    storedHere,
   });
 }
 
@@ -172,6 +174,7 @@ export async function actionTapNewOrder(
     return false;
   }
   const table = storedTable(selected);
+  // The caller holds the table's lock: the opening's commit stores it.
   const opened = await openFloorTable({
     table,
     cart: homeViewStore.receiptCurrent,
@@ -180,6 +183,7 @@ export async function actionTapNewOrder(
     device: POSDeviceViewModel.get(),
     shop: ShopViewModel.get(),
     maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
+    holder: await getUUID(),
   });
   switch (opened.kind) {
     case 'notSaved':
@@ -217,7 +221,7 @@ export async function actionTapNewOrder(
     case 'relinked':
       break;
   }
-  const granted = await lockWithData(table);
+  const granted = await lockWithData(table, true);
   if (granted) {
     setSalesTable(table);
     // The hand-over pause holds taps over the last drawn screen; the bill is handed at once.
@@ -252,7 +256,11 @@ export async function actionTapOpenTable(
   alert.show({ message: translate('Checking...') });
   let result: boolean;
   try {
-    const locked = await actionChangeTableStatus({ tableStatus: TableStatus.unavailable });
+    // The opening stores the hold in its own commit.
+    const locked = await actionChangeTableStatus({
+      tableStatus: TableStatus.unavailable,
+      storedHere: true,
+    });
     if (!locked) {
       // Another device holds the table, or the shared lock could not be reached.
       alert.hide();
@@ -302,9 +310,8 @@ export async function actionTapChangeGuest(context: BuildContext): Promise<void>
   );
   if (typed === null) return;
   const count = Math.trunc(typed);
-  await database().writeAsync(() => {
-    ReceiptExtension.setCustomer(receipt, count);
-  });
+  const set = await setFloorBillGuests(receipt, count);
+  if (set.kind === 'notSaved') throw new Error(`the guests were not saved: ${set.detail}`);
   runInAction(() => {
     tableZoneViewStore.numGuests = count;
   });
@@ -386,16 +393,29 @@ export async function actionAddReceiptToTable(
     return false;
   }
   const table = storedTable(tapped);
-  if (tableReceiptId(table) !== '' && !table.currentReceipt) {
-    await relinkTable(table);
-  } else {
-    // Choosing a table only holds it: the cart becomes the table's order when it is saved.
-    const current = table.currentReceipt;
+  // Choosing a table only holds it (a lost link to its bill is mended): the cart becomes the
+  // table's order when it is saved.
+  const opened = await openFloorTable({
+    table,
+    cart: homeViewStore.receiptCurrent,
+    isNewOrder: false,
+    buffet: ShopConfig.instance.isOrderBuffetEnabled,
+    device: POSDeviceViewModel.get(),
+    shop: ShopViewModel.get(),
+    maxQueue: 0,
+    holder: null,
+  });
+  if (opened.kind === 'notSaved') {
+    await warnFloorNotSaved(alert, 'the table', opened.detail);
+    return false;
+  }
+  if (opened.kind === 'edit') {
+    const current = opened.receipt;
     void log().logInfo(
       `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
     );
   }
-  const granted = await lockWithData(table);
+  const granted = await lockWithData(table, false);
   if (granted) {
     setSalesTable(table);
     const receipt = ReceiptViewModel.getById(tableReceiptId(table));

@@ -1,8 +1,6 @@
 import { runInAction } from 'mobx';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
-import { randomKey } from '../../../core/keys';
-import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
@@ -11,6 +9,12 @@ import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
 import type { PreReceiptEntry, PreReceiptTable } from '../../table/action/tablePreReceipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
+import { warnFloorNotSaved } from '../tableSaveWarning';
+import {
+  keyFloorTablePayment,
+  markFloorTableWaitingPayment,
+  putBillOnFloorTable,
+} from '../../../sale/table/floorTableLinks';
 import { withdrawStartedTableTenders } from '../../widget/tableTendersWithdrawn';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
@@ -78,9 +82,8 @@ export function tableBillEntries(shop: Shop | null, bill: Receipt): PreReceiptEn
  */
 export async function setTableStatus(table: TableLayoutData): Promise<void> {
   if (table.tableStatus === TableStatus.generateQR) return;
-  await database().writeAsync(() => {
-    table.tableStatus = TableStatus.waitingPayment;
-  });
+  const marked = await markFloorTableWaitingPayment(table);
+  if (marked.kind === 'notSaved') throw new Error(`the table was not saved: ${marked.detail}`);
   void tableZoneServices()
     .tableZone.updateTableStatus(table, TableStatus.waitingPayment, {
       mapDataUpdate: { tableStatus: TableStatus.waitingPayment },
@@ -98,10 +101,8 @@ export const floorPlanTable: PreReceiptTable = {
     const selected = tableZoneViewStore.selectedTable;
     if (!selected) return;
     const table = storedTable(selected);
-    await database().writeAsync(() => {
-      table.currentReceipt = bill;
-      if (withId) table.currentReceiptId = bill.id;
-    });
+    const put = await putBillOnFloorTable(table, bill, withId);
+    if (put.kind === 'notSaved') throw new Error(`the table's bill was not saved: ${put.detail}`);
     refreshSelectedTable();
   },
   printedTable: () => null,
@@ -127,10 +128,11 @@ export async function withdrawStartedTenders(
 ): Promise<boolean> {
   const payment = PaymentViewModel.getById(bill.payment?.id ?? '');
   if (!payment) return true;
-  await database().writeAsync(() => {
-    payment.objectId ??= randomKey();
-    if (table.currentReceipt) table.currentReceipt.payment = payment;
-  });
+  const keyed = await keyFloorTablePayment(table, payment);
+  if (keyed.kind === 'notSaved') {
+    await warnFloorNotSaved(alert, 'the payment', keyed.detail);
+    return false;
+  }
   return withdrawStartedTableTenders(alert, bill, payment, () =>
     runInAction(() => {
       tableZoneViewStore.isTapPay = false;

@@ -6,7 +6,6 @@ import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { database } from '../../../database/helper/recordQueries';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { appStore } from '../../../store/appStore';
 import { printService } from '../../../service/printing/jobs/printService';
@@ -15,6 +14,8 @@ import { showDialogQrOrder } from '../../other/dialogQrOrderPage';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { storedTable } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
+import { warnFloorNotSaved } from '../tableSaveWarning';
+import { linkBillToFloorTable } from '../../../sale/table/floorTableLinks';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
@@ -66,10 +67,11 @@ export async function actionPrintQROrder(
   const table = storedTable(selected);
   const receipt = table.currentReceipt;
   if (receipt) {
-    await database().writeAsync(() => {
-      receipt.tableId = table.objectId;
-      receipt.tableName = table.name;
-    });
+    const linked = await linkBillToFloorTable(receipt, table);
+    if (linked.kind === 'notSaved') {
+      await warnFloorNotSaved(alert, 'the bill of the ordering QR', linked.detail);
+      return;
+    }
   }
   const reply = await tableZoneServices().orders.generateQRCodeSelfOrder(
     table.objectId ?? '',

@@ -6,7 +6,6 @@ import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { appStore } from '../../../store/appStore';
@@ -26,6 +25,8 @@ import {
   withdrawStartedTenders,
 } from '../action/tableBillPayment';
 import { TableZoneIcon } from '../../widget/tableZoneIcons';
+import { stampFloorBillDevice } from '../../../sale/table/floorTableLinks';
+import { warnFloorNotSaved } from '../tableSaveWarning';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
@@ -65,10 +66,11 @@ async function runEntry(
     return;
   }
   if (key === BillKey.preReceiptPromptPay) {
-    const device = POSDeviceViewModel.get();
-    await database().writeAsync(() => {
-      bill.pos ??= device;
-    });
+    const stamped = await stampFloorBillDevice(bill, POSDeviceViewModel.get());
+    if (stamped.kind === 'notSaved') {
+      await warnFloorNotSaved(alert, 'the pre-receipt', stamped.detail);
+      return;
+    }
     await preReceipts.preReceiptPromptPay();
     return;
   }
@@ -86,10 +88,11 @@ async function runEntry(
         print.actionPrintOrder(context, receipt),
       );
     } else {
-      const device = POSDeviceViewModel.get();
-      await database().writeAsync(() => {
-        bill.pos ??= device;
-      });
+      const stamped = await stampFloorBillDevice(bill, POSDeviceViewModel.get());
+      if (stamped.kind === 'notSaved') {
+        await warnFloorNotSaved(alert, 'the pre-receipt', stamped.detail);
+        return;
+      }
       await print.actionPrintPreReceipt(null, bill, 0, '', '', '0');
     }
   } finally {

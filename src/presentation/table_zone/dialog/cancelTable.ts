@@ -1,14 +1,14 @@
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
-import { database } from '../../../database/helper/recordQueries';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { OrderStatus } from '../../../struct_model/orderStatus';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
 import { clearTableLayout, storedTable } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
-import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { cancelFloorTableBill } from '../../../sale/table/floorTableCancel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { warnFloorNotSaved } from '../tableSaveWarning';
 
 /** The cancellation reasons, as stored (the English phrase keys), in their listed order. */
 export const CANCEL_REASONS = [
@@ -28,37 +28,24 @@ export const CANCEL_REASONS = [
 /**
  * Cancels the table's open bill for the reason (bill, order and payment stamped with one
  * moment and the cashier), withdraws it from the other devices and clears the table. A bill
- * the sales screen shows is replaced there by a fresh one. True when the table was cleared.
+ * the sales screen shows is replaced there by a fresh one. True when the table was cleared; a
+ * cancellation the till could not store is warned of and changes nothing.
  */
-export async function cancelTableOrder(table: TableLayoutData, reason: string): Promise<boolean> {
+export async function cancelTableOrder(
+  table: TableLayoutData,
+  reason: string,
+  alert: AlertDialogState,
+): Promise<boolean> {
   const receipt = storedTable(table).currentReceipt;
   if (receipt) {
-    const now = new Date();
-    const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      receipt.receiptStatus = ReceiptStatus.cart;
-      receipt.deleted_at = now;
-      receipt.updated_at = now;
-      receipt.deleted_by = cashier;
-      receipt.remark = reason;
-      receipt.isVRDirty = true;
-      const order = receipt.order;
-      if (order) {
-        order.canceledAt = now;
-        order.canceledBy = cashier;
-        order.canceledByCashier = cashier;
-        order.orderStatus = OrderStatus.cancel;
-        order.reason = reason;
-      }
-    });
-    const payment = receipt.payment;
-    if (payment) {
-      await database().writeAsync(() => {
-        payment.deleted_at = now;
-        payment.updated_at = now;
-        payment.deleted_by = cashier;
-        payment.isVRDirty = true;
-      });
+    const cancelled = await cancelFloorTableBill(
+      receipt,
+      reason,
+      UserCashierViewModel.getCurrent(),
+    );
+    if (cancelled.kind === 'notSaved') {
+      await warnFloorNotSaved(alert, 'the cancelled bill', cancelled.detail);
+      return false;
     }
     // A failed upload leaves the bill dirty for the next sync; the cancellation goes on.
     await tableZoneServices()

@@ -70,7 +70,7 @@ export function DialogCancelTablePage({ mode, close }: Props) {
     alert.show();
     let cleared: boolean;
     try {
-      cleared = await cancelTableOrder(table, reason);
+      cleared = await cancelTableOrder(table, reason, alert);
     } finally {
       alert.hide();
     }

@@ -23,6 +23,7 @@ import {
   saveEditedItems,
 } from './editReceiptItems';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
+import { warnFloorNotSaved } from '../tableSaveWarning';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 /** The leave question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
@@ -103,7 +104,12 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
   };
 
   const confirmSave = async (): Promise<void> => {
-    await saveEditedItems(state, alert);
+    const saved = await saveEditedItems(state, alert);
+    // Not saved, the dialog stays open with the cashier's changes, and says why.
+    if (saved.kind === 'notSaved') {
+      await warnFloorNotSaved(alert, 'the edited items', saved.detail);
+      return;
+    }
     close();
   };
 

@@ -1,9 +1,10 @@
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { ReceiptItemExtension } from '../../../data/model/receiptItem';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
-import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
-import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { FloorSaveResult } from '../../../sale/table/floorCommit';
+import { saveFloorTableItems } from '../../../sale/table/floorTableItems';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { TableStatus } from '../../../struct_model/tableStatus';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -114,14 +115,15 @@ function logFailure(what: string): (error: unknown) => void {
 /**
  * Saves the dialog's work: the chosen lines move one kitchen step, the lines cancelled here get
  * their deletion or kitchen flag, each line's kitchen fields are written to its stored line,
- * the bill is recalculated, uploaded, published and reported to the kitchen, and the selected
- * table is freed carrying the bill. Uploads that fail are logged; the bill stays dirty for the
- * next upload.
+ * in one commit with the bill's stamp and the selected table holding it; then the bill is
+ * recalculated, uploaded, published and reported to the kitchen, and the table is freed carrying
+ * the bill. A save the till could not store changes nothing and is answered. Uploads that fail
+ * are logged; the bill stays dirty for the next upload.
  */
 export async function saveEditedItems(
   state: EditReceiptItemsState,
   overlay: { show(): void; hide(): void },
-): Promise<void> {
+): Promise<FloorSaveResult> {
   void LogFileHelper.instance.logDebug(`${EDIT_ITEMS_CLASS} actionTapConfirm`);
   const cashier = UserCashierViewModel.getCurrent();
   const now = new Date();
@@ -145,27 +147,19 @@ export async function saveEditedItems(
       line.updated_by = cashier;
     }
   }
-  const db = database();
-  for (const copy of state.listOfReceiptItem) {
-    await db.writeAsync(() => {
-      const stored = db.find(ReceiptItem, copy.id);
-      if (!stored) return;
-      stored.status = copy.status;
-      stored.note = copy.note;
-      stored.isPrintToKitchen = copy.isPrintToKitchen;
-      stored.deleted_at = copy.deleted_at;
-      stored.deleted_by = copy.deleted_by;
-      stored.updated_at = copy.updated_at;
-      stored.updated_by = copy.updated_by;
-    });
-  }
   const stored = ReceiptViewModel.getById(state.receiptId);
+  const table = TableLayoutViewModel.getByObjectId(
+    tableZoneViewStore.selectedTable?.objectId ?? '',
+  );
+  const saved = await saveFloorTableItems({
+    copies: state.listOfReceiptItem,
+    bill: stored,
+    table,
+    cashier,
+    now,
+  });
+  if (saved.kind === 'notSaved') return saved;
   if (stored) {
-    await db.writeAsync(() => {
-      stored.updated_at = now;
-      stored.updated_by = cashier;
-      stored.isVRDirty = true;
-    });
     await ReceiptViewModel.performCalculateReceiptOne({ receipt: stored });
     overlay.show();
     try {
@@ -179,14 +173,7 @@ export async function saveEditedItems(
       overlay.hide();
     }
   }
-  const table = TableLayoutViewModel.getByObjectId(
-    tableZoneViewStore.selectedTable?.objectId ?? '',
-  );
   if (table) {
-    await db.writeAsync(() => {
-      table.currentReceipt = stored;
-      table.updated_by = cashier;
-    });
     overlay.show();
     try {
       await tableZoneServices().tableZone.updateTableStatus(table, TableStatus.available, {
@@ -196,4 +183,5 @@ export async function saveEditedItems(
       overlay.hide();
     }
   }
+  return saved;
 }

@@ -6,14 +6,16 @@ import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import { toDateTime, toStringDate } from '../../../core/dates';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { buildReceiptSetItemView } from '../../widget/line/receiptLineViews';
 import { buildNoItemView } from '../../widget/utilWidget';
 import type { AlertDialogState } from '../../widget/alertDialogState';
+import type { FloorSaveResult } from '../../../sale/table/floorCommit';
+import { serveFloorBuffetLines } from '../../../sale/table/floorTableLinks';
 import { tableZoneServices } from '../tableZonePorts';
+import { warnFloorNotSaved } from '../tableSaveWarning';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const CLASS = '_DialogDetailTableZonePageState';
@@ -77,17 +79,13 @@ export async function markGroupServed(
   receipt: Receipt,
   items: readonly ReceiptItem[],
   overlay: { show(): void; hide(): void },
-): Promise<void> {
+): Promise<FloorSaveResult> {
   overlay.show();
   try {
     const objectId = receipt.objectId;
-    if (objectId === null || objectId === '') return;
-    await database().writeAsync(() => {
-      for (const item of items) {
-        item.status = 'S';
-        item.isPrintToKitchen = true;
-      }
-    });
+    if (objectId === null || objectId === '') return { kind: 'saved' };
+    const served = await serveFloorBuffetLines(items);
+    if (served.kind === 'notSaved') return served;
     void tableZoneServices()
       .updateItemStatus(objectId, items)
       .catch((error: unknown) => {
@@ -95,6 +93,7 @@ export async function markGroupServed(
           `${CLASS} sending the served buffet items failed: ${errorText(error)}`,
         );
       });
+    return served;
   } finally {
     overlay.hide();
   }
@@ -140,7 +139,11 @@ export function ReceiptSetItems({
               data-testid="buffet-group-header"
               onClick={() =>
                 void markGroupServed(receipt, items, alert)
-                  .then(() => setVersion((n) => n + 1))
+                  .then((served) =>
+                    served.kind === 'notSaved'
+                      ? warnFloorNotSaved(alert, 'the served buffet items', served.detail)
+                      : setVersion((n) => n + 1),
+                  )
                   .catch((error: unknown) => {
                     void LogFileHelper.instance.logError(
                       `${CLASS} marking buffet items served failed: ${errorText(error)}`,

@@ -3,7 +3,6 @@ import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { PaymentExtension } from '../../../data/model/payment';
 import { ReceiptExtension } from '../../../data/model/receipt';
-import { database } from '../../../database/helper/recordQueries';
 import { Payment } from '../../../database/schemas/payment';
 import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import { Receipt } from '../../../database/schemas/receipt';
@@ -31,6 +30,11 @@ import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from './selectedTableRefresh';
 import { TableTerminalCheck } from './tableTerminalCheck';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
+import {
+  reopenFloorTableBill,
+  withdrawFloorTablePayment,
+} from '../../../sale/table/floorPaymentCancel';
+import { savingFailureText } from '../../../store/savingFailureText';
 
 const CLASS = '_DialogDetailTableZonePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -50,28 +54,8 @@ export interface PaymentStatusPanel {
   updateState(): void;
 }
 
-/**
- * Recomputes the payment's paid amount (deposits by their amount, other tenders by what was
- * given) and its change against the bill's total.
- */
-export async function calculatePaidValue(
-  bill: Receipt | null,
-  payment: Payment | null,
-): Promise<void> {
-  if (payment) {
-    const paid = [...payment.paymentItems]
-      .filter((item) => item.deleted_at === null)
-      .reduce(
-        (sum, item) =>
-          sum +
-          (item.paymentType === PaymentType.deposit ? (item.amount ?? 0) : (item.inputAmount ?? 0)),
-        0,
-      );
-    await database().writeAsync(() => {
-      payment.paid = paid;
-      payment.change = paid - (bill?.grandTotal ?? 0);
-    });
-  }
+/** The payment screen's count of the tenders given (cash counts once an amount is typed). */
+function countPaymentItems(): void {
   const count = paymentViewStore.listOfPaymentItem.filter(
     (item) =>
       item.deleted_at === null && (item.inputAmount !== 0 || item.paymentType !== PaymentType.cash),
@@ -239,45 +223,37 @@ export class TablePaymentStatus {
       const qr = [...payment.paymentItems].find(
         (item) => item.paymentType === PaymentType.kBank && item.deleted_at === null,
       );
+      let cancelledBankQr: PaymentItem | null = null;
       if (qr) {
         alert.show();
         const reply = await paymentServices()
           .paymentAPI.cancelQRCodeKBank(bill.objectId ?? '')
           .finally(() => alert.hide());
-        if (reply.code === ReplyCode.ok) {
-          const now = new Date();
-          await database().writeAsync(() => {
-            qr.deleted_at = now;
-            qr.deleted_by = cashier;
-            qr.updated_at = now;
-          });
-          await calculatePaidValue(bill, payment);
-        } else {
-          await alert.warning({ message: reply.message ?? '' });
-        }
+        if (reply.code === ReplyCode.ok) cancelledBankQr = qr;
+        else await alert.warning({ message: reply.message ?? '' });
       }
-      for (const item of [...payment.paymentItems]) {
-        if (item.paymentType === PaymentType.kBank || item.deleted_at !== null) continue;
-        const now = new Date();
-        await database().writeAsync(() => {
-          item.deleted_at = now;
-          item.deleted_by = cashier;
-          item.updated_at = now;
-        });
+      const withdrawn = await withdrawFloorTablePayment({
+        bill,
+        payment,
+        cancelledBankQr,
+        cashier,
+      });
+      if (withdrawn.kind === 'notSaved') {
+        await this.warnNotSaved('the withdrawn payment', withdrawn.detail);
+        return;
       }
-      await calculatePaidValue(bill, payment);
+      countPaymentItems();
       refreshSelectedTable();
       return;
     }
     if (bill?.receiptStatus === ReceiptStatus.awaitingPayment) {
-      await database().writeAsync(() => {
-        bill.updated_by = cashier;
-        bill.updated_at = new Date();
-        bill.receiptStatus = ReceiptStatus.openOrder;
-        bill.isVRDirty = true;
-      });
+      const reopened = await reopenFloorTableBill(bill, cashier);
+      if (reopened.kind === 'notSaved') {
+        await this.warnNotSaved('the reopened bill', reopened.detail);
+        return;
+      }
     }
-    await calculatePaidValue(bill, null);
+    countPaymentItems();
     alert.show({ message: translate('Checking...') });
     try {
       if (bill) await tableZoneServices().uploadReceiptWaiting(bill).catch(logged('uploading'));
@@ -285,6 +261,16 @@ export class TablePaymentStatus {
     } finally {
       alert.hide();
     }
+  }
+
+  /** A change the till could not store: the cashier is told, the bill is unchanged. */
+  private async warnNotSaved(what: string, detail: string): Promise<void> {
+    void log().logError(`${CLASS} ${what} was not saved: ${detail}`);
+    this.panel.alert.hide();
+    await this.panel.alert.warning({
+      title: translate('cannot save'),
+      message: savingFailureText() ?? `${translate('the sale was not saved')}\n${detail}`,
+    });
   }
 
   private stopListening(): void {

@@ -1,6 +1,5 @@
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
-import { database } from '../../../database/helper/recordQueries';
 import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { freeFloorPlanTable } from '../../../service/backoffice/receiptReconciliation';
@@ -9,8 +8,11 @@ import { paymentSuccess } from '../../../service/payment/edcPaymentSuccess';
 import type { AnswerVerdict, TerminalOutcome } from '../../../service/payment/edcTerminalLink';
 import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
 import { EDCTransaction } from '../../../service/payment/edcTransaction';
-import { storeTerminalApproval } from '../../../service/payment/terminalApproval';
-import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import {
+  storeFloorTerminalApproval,
+  withdrawFloorTerminalTender,
+} from '../../../sale/table/floorTerminalCheck';
+import { savingFailureText } from '../../../store/savingFailureText';
 import { PaymentItemViewModel } from '../../../viewmodel/paymentItemViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
@@ -152,17 +154,11 @@ export class TableTerminalCheck {
     );
     const payment = bill.payment;
     const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      bill.receiptStatus = ReceiptStatus.paid;
-      bill.updated_at = new Date();
-      bill.updated_by = cashier;
-      bill.isVRDirty = true;
-      if (payment) {
-        payment.paymentStatus = ReceiptStatus.paid;
-        payment.isVRDirty = true;
-      }
-      storeTerminalApproval(line, reply);
-    });
+    const stored = await storeFloorTerminalApproval({ bill, line, reply, cashier });
+    if (stored.kind === 'notSaved') {
+      await this.warnNotSaved('the card approval', stored.detail);
+      return;
+    }
     await PaymentItemViewModel.save(line);
     await paymentSuccess(bill, payment);
     // Paid, the bill leaves its table as a paid callback's would.
@@ -178,33 +174,27 @@ export class TableTerminalCheck {
     line: PaymentItem,
     reply: EDCFrameReply,
   ): Promise<void> {
-    const payment = bill.payment;
     const cashier = UserCashierViewModel.getCurrent();
-    const now = new Date();
-    await database().writeAsync(() => {
-      line.deleted_at = now;
-      line.deleted_by = cashier;
-      line.updated_at = now;
-      line.setEDCFieldData(reply.fields);
-      bill.receiptStatus = ReceiptStatus.openOrder;
-      bill.updated_at = now;
-      bill.updated_by = cashier;
-      bill.isVRDirty = true;
-      if (payment) {
-        const paid = [...payment.paymentItems]
-          .filter((item) => item.deleted_at === null)
-          .reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
-        payment.paid = paid;
-        payment.change = paid - (bill.grandTotal ?? 0);
-        payment.paymentStatus = ReceiptStatus.cart;
-        payment.isVRDirty = true;
-      }
-    });
+    const withdrawn = await withdrawFloorTerminalTender({ bill, line, reply, cashier });
+    if (withdrawn.kind === 'notSaved') {
+      await this.warnNotSaved('the withdrawn card tender', withdrawn.detail);
+      return;
+    }
     await PaymentItemViewModel.save(line);
     void LogFileHelper.instance.logInfo(
       `${CLASS} check inquiry via EDC status ${bill.objectId ?? ''}: the terminal has no sale, the card tender is withdrawn`,
     );
     refreshSelectedTable();
+  }
+
+  /** A terminal's answer the till could not store: the cashier is told, the bill is unchanged. */
+  private async warnNotSaved(what: string, detail: string): Promise<void> {
+    void LogFileHelper.instance.logError(`${CLASS} ${what} was not saved: ${detail}`);
+    this.alert.hide();
+    await this.alert.warning({
+      title: translate('cannot save'),
+      message: savingFailureText() ?? `${translate('the sale was not saved')}\n${detail}`,
+    });
   }
 
   /** The panel closed: the terminal link is let go. */

@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { randomKey } from '../../core/keys';
+import { Receipt } from '../../database/schemas/receipt';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { TableStatus } from '../../struct_model/tableStatus';
+import { openFloorTable } from './floorTableOpening';
+
+useTestDatabase();
+
+/** A free stored table, with a bill of its own when `withBill`, and the sales screen's cart. */
+function opening(withBill: boolean, isNewOrder: boolean, holder: string | null) {
+  const bill = withBill
+    ? store(new Receipt(randomKey(), { receiptStatus: ReceiptStatus.openOrder, tableId: 'T1' }))
+    : null;
+  const table = store(
+    new TableLayoutData('T1', {
+      name: 'A1',
+      tableStatus: TableStatus.available,
+      currentReceipt: bill,
+      currentReceiptId: bill?.id ?? null,
+    }),
+  );
+  const cart = new Receipt(randomKey(), { receiptStatus: ReceiptStatus.cart });
+  return { table, cart, isNewOrder, buffet: false, device: null, shop: null, maxQueue: 99, holder };
+}
+
+describe('opening a floor-plan table this device holds', () => {
+  it.each([
+    ['a new order', false, true, 'opened'],
+    ['"+ Order more" on its bill', true, false, 'edit'],
+  ])('%s stores the hold in its one commit', async (_case, withBill, isNewOrder, kind) => {
+    const open = opening(withBill, isNewOrder, 'DEVICE-1');
+    const commits = vi.spyOn(db(), 'write');
+    const result = await openFloorTable(open);
+    expect(commits).toHaveBeenCalledTimes(1);
+    commits.mockRestore();
+    expect(result.kind).toBe(kind);
+    expect([open.table.tableStatus, open.table.uuid]).toEqual([
+      TableStatus.unavailable,
+      'DEVICE-1',
+    ]);
+  });
+
+  it('without a holder, editing the order stores nothing', async () => {
+    const open = opening(true, false, null);
+    const commits = vi.spyOn(db(), 'write');
+    const result = await openFloorTable(open);
+    expect(commits).not.toHaveBeenCalled();
+    commits.mockRestore();
+    expect([result.kind, open.table.tableStatus, open.table.uuid]).toEqual([
+      'edit',
+      TableStatus.available,
+      null,
+    ]);
+  });
+});

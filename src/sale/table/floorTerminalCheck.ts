@@ -1,0 +1,63 @@
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
+import { storeTerminalApproval } from '../../service/payment/terminalApproval';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import type { FloorSaveResult } from './floorCommit';
+import { commitFloorChange } from './floorCommit';
+
+/** A table bill's card tender and what the terminal answered of it. */
+export interface FloorTerminalAnswer {
+  readonly bill: Receipt;
+  readonly line: PaymentItem;
+  readonly reply: EDCFrameReply;
+  readonly cashier: UserCashier | null;
+}
+
+/** The terminal approved the card: bill and payment paid ("A"), the approval on the tender. */
+export function storeFloorTerminalApproval(answer: FloorTerminalAnswer): Promise<FloorSaveResult> {
+  const { bill, line, reply, cashier } = answer;
+  return commitFloorChange(() => {
+    bill.receiptStatus = ReceiptStatus.paid;
+    bill.updated_at = new Date();
+    bill.updated_by = cashier;
+    bill.isVRDirty = true;
+    const payment = bill.payment;
+    if (payment) {
+      payment.paymentStatus = ReceiptStatus.paid;
+      payment.isVRDirty = true;
+    }
+    storeTerminalApproval(line, reply);
+  });
+}
+
+/**
+ * The terminal holds no sale for the card tender: in one commit the tender is withdrawn with
+ * the terminal's fields, the bill reopened ("O"), its payment's paid amount and change
+ * recomputed and the payment back to "T".
+ */
+export function withdrawFloorTerminalTender(answer: FloorTerminalAnswer): Promise<FloorSaveResult> {
+  const { bill, line, reply, cashier } = answer;
+  return commitFloorChange(() => {
+    const now = new Date();
+    line.deleted_at = now;
+    line.deleted_by = cashier;
+    line.updated_at = now;
+    line.setEDCFieldData(reply.fields);
+    bill.receiptStatus = ReceiptStatus.openOrder;
+    bill.updated_at = now;
+    bill.updated_by = cashier;
+    bill.isVRDirty = true;
+    const payment = bill.payment;
+    if (payment) {
+      const paid = [...payment.paymentItems]
+        .filter((item) => item.deleted_at === null)
+        .reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
+      payment.paid = paid;
+      payment.change = paid - (bill.grandTotal ?? 0);
+      payment.paymentStatus = ReceiptStatus.cart;
+      payment.isVRDirty = true;
+    }
+  });
+}
