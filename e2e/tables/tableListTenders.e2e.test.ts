@@ -1,0 +1,191 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TableOrder } from '../../src/database/schemas/tableOrder';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { product } from '../fixtures/floorPlanSteps';
+import { queryHostFile } from '../fixtures/hostFiles';
+import { signedInHostSuite } from '../fixtures/hostSuite';
+import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
+
+const DEVICE = 'device-a-uuid';
+
+/** A restaurant (tables on, floor plan off) taking cash, bank QR and the card terminal. */
+function restaurant(db: ObjectDatabase): void {
+  const own = addSellingShop(db, {
+    shop: {
+      businessType: 1,
+      enabledCashPayment: true,
+      enabledKBankQRPayment: true,
+      enabledEDCPayment: true,
+    },
+    device: { uuid: DEVICE },
+  });
+  db.add(new UserCashier('User001', { username: 'Ann', enabled: true }), { update: true });
+  addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+  for (const [i, name] of ['T1', 'T2', 'T3'].entries()) {
+    db.add(
+      new TableOrder(`TB${name}`, {
+        objectId: `OB${name}`,
+        name,
+        enabled: true,
+        tableStatus: 0,
+        orderStatus: 0,
+        orderIndex: i,
+        shopId: 'shop1',
+      }),
+      { update: true },
+    );
+  }
+}
+
+// The host answers as a card terminal in test mode, decided on its sandbox page.
+beforeAll(() => {
+  process.env.VPOS_EDC_SANDBOX = '1';
+});
+afterAll(() => {
+  delete process.env.VPOS_EDC_SANDBOX;
+});
+
+const suite = signedInHostSuite({
+  prefix: 'e2e-table-tenders-',
+  account: restaurant,
+  backOfficeSession: true,
+  preferences: (uid) => ({ [uid]: DEVICE }),
+});
+
+const tile = (page: Page, name: string) =>
+  page.locator(`[data-testid="table-tile"][aria-label="${name}"]`);
+const pane = (page: Page) => page.getByTestId('detail-table-page');
+
+/** What the host's file holds for a table: its state, its bill's id, status and live tenders. */
+function tableOnDisk(table: string): { status: number; bill: string | null } {
+  const [row] = queryHostFile<{ status: number; bill: string | null }>(
+    suite.fixture,
+    'account',
+    'SELECT tableStatus AS status, currentReceipt AS bill FROM "TableOrder" WHERE id = ?',
+    table,
+  );
+  if (!row) throw new Error(`The file holds no table ${table}.`);
+  return row;
+}
+
+/** The paid bill of the table: its status and its live tenders as "kind:amount". */
+function paidBill(tableName: string): { status: string; tenders: string } | undefined {
+  return queryHostFile<{ status: string; tenders: string }>(
+    suite.fixture,
+    'account',
+    `SELECT r.receiptStatus AS status, group_concat(i.paymentType || ':' || printf('%.2f', i.amount)) AS tenders
+       FROM "Receipt" r
+       JOIN "Payment.paymentItems" l ON l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment)
+       JOIN "PaymentItem" i ON i."_rowid" = l.value
+       WHERE r.tableName = ? AND i.deleted_at IS NULL GROUP BY r.id`,
+    tableName,
+  )[0];
+}
+
+/** The host's sandbox page in another tab of the app's browser, signed in as the app is. */
+async function openSandbox(page: Page): Promise<Page> {
+  const sandbox = await page.context().newPage();
+  await sandbox.goto(new URL('/sandbox/', suite.fixture.host.url).toString());
+  await expect
+    .poll(() => sandbox.getByTestId('sandbox-account').textContent(), { timeout: 30_000 })
+    .toContain('@');
+  return sandbox;
+}
+
+/** Opens the list (unless it shows), orders an Iced Tea at the free table for 1 guest and saves it. */
+async function saveIcedTeaAt(page: Page, name: string): Promise<void> {
+  if ((await page.getByTestId('table-list-page').count()) === 0) {
+    await page.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
+    await page.getByTestId('table-list-page').waitFor();
+  }
+  await tile(page, name).click();
+  await expect.poll(() => pane(page).textContent()).toContain(name);
+  await pane(page).getByTestId('table-order-button').click();
+  const pad = page.getByTestId('amount-pad');
+  await pad.getByRole('button', { name: '1', exact: true }).click();
+  await pad.getByRole('button', { name: 'Done' }).click();
+  await expect
+    .poll(() => page.getByTestId('cart-table-row').textContent(), { timeout: 30_000 })
+    .toContain(name);
+  await product(page, 'Iced Tea').click();
+  await page.getByTestId('cart-table-row').getByTestId('button-save-order').click();
+  await page
+    .getByTestId('dialog-save-order')
+    .getByRole('button', { name: 'Save', exact: true })
+    .click();
+  await page.getByTestId('table-list-page').waitFor({ timeout: 30_000 });
+}
+
+/** Opens the table's payment from its pane. */
+async function payAt(page: Page, name: string): Promise<void> {
+  await tile(page, name).click();
+  await expect.poll(() => pane(page).getByTestId('table-bill-line').count()).toBe(1);
+  await pane(page).getByTestId('table-pay-button').click();
+  await page.getByTestId('payment-page').waitFor({ timeout: 30_000 });
+}
+
+/** After Done on the change: the table is free without its bill, on the screen and the file. */
+async function expectFreed(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect
+    .poll(() => tile(page, name).getByTestId('table-total').count(), { timeout: 30_000 })
+    .toBe(0);
+  expect(await tile(page, name).getAttribute('data-table-status')).toBe('0');
+  expect(tableOnDisk(`TB${name}`)).toEqual({ status: 0, bill: null });
+}
+
+describe('paying list tables by bank QR and card terminal', () => {
+  it('pays one table by a sandbox bank QR and another by the sandbox card terminal', async () => {
+    const page = await suite.window.open(true);
+    await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    await saveIcedTeaAt(page, 'T1');
+    const sandbox = await openSandbox(page);
+
+    await page.bringToFront();
+    await payAt(page, 'T1');
+    await page.getByTestId('tab-12').click();
+    await expect.poll(() => page.getByTestId('kbank-create-qr').textContent()).toContain('45.00');
+    await page.getByTestId('kbank-create-qr').click();
+    await page.getByTestId('kbank-qr').waitFor({ timeout: 30_000 });
+    await sandbox.bringToFront();
+    await sandbox.reload();
+    const pay = sandbox.locator('[data-testid^="sandbox-pay-"]');
+    await pay.click({ timeout: 30_000 });
+    await expect
+      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+      .toContain('Paid (test payment)');
+    await page.bringToFront();
+    await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+    await expectFreed(page, 'T1');
+    await expect
+      .poll(() => paidBill('T1'), { timeout: 20_000 })
+      .toEqual({
+        status: 'A',
+        tenders: '12:45.00',
+      });
+
+    await saveIcedTeaAt(page, 'T2');
+    await payAt(page, 'T2');
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('45.00');
+    await page.getByTestId('edc-pay').click();
+    await sandbox.bringToFront();
+    const approve = sandbox.locator('[data-testid^="sandbox-terminal-approve-"]');
+    await approve.click({ timeout: 30_000 });
+    await expect.poll(() => approve.count(), { timeout: 30_000 }).toBe(0);
+    await page.bringToFront();
+    await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+    await expectFreed(page, 'T2');
+    await expect
+      .poll(() => paidBill('T2'), { timeout: 20_000 })
+      .toEqual({
+        status: 'A',
+        tenders: '14:45.00',
+      });
+  }, 300_000);
+});
