@@ -127,13 +127,24 @@ async function payAt(page: Page, name: string): Promise<void> {
   await page.getByTestId('payment-page').waitFor({ timeout: 30_000 });
 }
 
-/** After Done on the change: the table is free without its bill, on the screen and the file. */
+/**
+ * After Done on the change: the table no longer shows the bill and ends free, on the screen and
+ * the file. A gateway-paid bill may reach the online-order listener before the payment page
+ * settles it; the listener then hands the table to slip printing ("Payment done"), which the
+ * cashier's "Done" frees.
+ */
 async function expectFreed(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Done', exact: true }).click();
   await expect
     .poll(() => tile(page, name).getByTestId('table-total').count(), { timeout: 30_000 })
     .toBe(0);
-  expect(await tile(page, name).getAttribute('data-table-status')).toBe('0');
+  if ((await tile(page, name).getAttribute('data-table-status')) === '3') {
+    await tile(page, name).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Done', exact: true }).click();
+  }
+  await expect
+    .poll(() => tile(page, name).getAttribute('data-table-status'), { timeout: 30_000 })
+    .toBe('0');
   expect(tableOnDisk(`TB${name}`)).toEqual({ status: 0, bill: null });
 }
 
@@ -186,6 +197,59 @@ describe('paying list tables by bank QR and card terminal', () => {
       .toEqual({
         status: 'A',
         tenders: '14:45.00',
+      });
+  }, 300_000);
+
+  it("keeps a pre-receipt's bank QR over a reload, and frees the table once the QR is paid", async () => {
+    const page = await suite.window.open(true);
+    await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    await saveIcedTeaAt(page, 'T3');
+    await tile(page, 'T3').click();
+    await expect.poll(() => pane(page).getByTestId('table-bill-line').count()).toBe(1);
+    await pane(page).getByTestId('table-pre-receipt-button').click();
+    await page
+      .getByRole('dialog', { name: 'Pre-receipt' })
+      .getByText('Save image + PromptPay QR')
+      .click();
+    // The bill waits for its bank QR tender on the file.
+    await expect
+      .poll(() => paidBill('T3'), { timeout: 30_000 })
+      .toMatchObject({
+        tenders: '12:45.00',
+      });
+
+    // A reload during the pre-receipt: the list shows T3 with its bill, its QR still waiting.
+    await page.reload();
+    await page.getByTestId('table-list-page').waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => tile(page, 'T3').getByTestId('table-total').textContent(), { timeout: 30_000 })
+      .toBe('45');
+    await tile(page, 'T3').click();
+    await expect.poll(() => pane(page).getByTestId('table-bill-line').count()).toBe(1);
+
+    const sandbox = await openSandbox(page);
+    const pay = sandbox.locator('[data-testid^="sandbox-pay-"]');
+    await pay.click({ timeout: 30_000 });
+    await expect
+      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+      .toContain('Paid (test payment)');
+    await page.bringToFront();
+    // The paid callback settles T3: "Payment done", its bill gone; "Done" frees it.
+    await expect
+      .poll(() => tile(page, 'T3').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('3');
+    expect(tableOnDisk('TBT3')).toEqual({ status: 3, bill: null });
+    await tile(page, 'T3').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Done', exact: true }).click();
+    await expect
+      .poll(() => tile(page, 'T3').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('0');
+    expect(tableOnDisk('TBT3')).toEqual({ status: 0, bill: null });
+    await expect
+      .poll(() => paidBill('T3'), { timeout: 30_000 })
+      .toEqual({
+        status: 'A',
+        tenders: '12:45.00',
       });
   }, 300_000);
 });
