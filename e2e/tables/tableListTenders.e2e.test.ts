@@ -24,7 +24,7 @@ function restaurant(db: ObjectDatabase): void {
   });
   db.add(new UserCashier('User001', { username: 'Ann', enabled: true }), { update: true });
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
-  for (const [i, name] of ['T1', 'T2', 'T3'].entries()) {
+  for (const [i, name] of ['T1', 'T2', 'T3', 'T4'].entries()) {
     db.add(
       new TableOrder(`TB${name}`, {
         objectId: `OB${name}`,
@@ -117,6 +117,17 @@ async function saveIcedTeaAt(page: Page, name: string): Promise<void> {
     .getByRole('button', { name: 'Save', exact: true })
     .click();
   await page.getByTestId('table-list-page').waitFor({ timeout: 30_000 });
+}
+
+/** Pays the rest in cash on the payment page's keypad and waits for the change. */
+async function payInCash(page: Page, amount: string): Promise<void> {
+  await page.getByTestId('cash-input').waitFor({ timeout: 30_000 });
+  const keys = page.getByTestId('payment-page');
+  for (const key of amount)
+    await keys.getByRole('button', { name: key, exact: true }).first().click();
+  await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+  await page.getByTestId('confirm-pay').dblclick();
+  await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
 }
 
 /** Opens the table's payment from its pane. */
@@ -250,6 +261,31 @@ describe('paying list tables by bank QR and card terminal', () => {
       .toEqual({
         status: 'A',
         tenders: '12:45.00',
+      });
+  }, 300_000);
+
+  it('pays a table whose payment page a reload closed', async () => {
+    const page = await suite.window.open(true);
+    await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    await saveIcedTeaAt(page, 'T4');
+    await payAt(page, 'T4');
+    await page.getByTestId('cash-input').waitFor({ timeout: 30_000 });
+    // Held for its payment by this device; the reload leaves it so and shows the list again.
+    expect(tableOnDisk('TBT4')).toMatchObject({ status: 2 });
+    await page.reload();
+    await page.getByTestId('table-list-page').waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => tile(page, 'T4').getByTestId('table-total').textContent(), { timeout: 30_000 })
+      .toBe('45');
+    // This device pays it again, in cash; the table ends free.
+    await payAt(page, 'T4');
+    await payInCash(page, '45');
+    await expectFreed(page, 'T4');
+    await expect
+      .poll(() => paidBill('T4'), { timeout: 20_000 })
+      .toEqual({
+        status: 'A',
+        tenders: '0:45.00',
       });
   }, 300_000);
 });
