@@ -2,10 +2,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decodeEscPos } from '../../host/testing/escPosDecode';
+import type { LoopbackPrinter, RecordedJob } from '../../host/testing/loopbackPrinter';
+import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { TableOrder } from '../../src/database/schemas/tableOrder';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { DEVICE_IDS, deviceRecord, payTableInCash, product } from '../fixtures/floorPlanSteps';
+import { addKitchenAndCounterPrinters } from '../fixtures/printerRecords';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
@@ -13,7 +17,7 @@ import { startTwoDevices } from '../fixtures/twoDevices';
 
 /**
  * A restaurant (tables on, floor plan off) selling Iced Tea (45) and Tea Latte (60), the tables
- * T1 to T15 on the list's first page and T16 on its second, and its administrator Ann at the till.
+ * T1 to T15 on the list's first page and T16 on its second, a kitchen and a counter printer, and its administrator Ann at the till.
  */
 function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void {
   const own = addSellingShop(db, { shop: { businessType: 1 }, device: deviceRecord(device) });
@@ -21,6 +25,7 @@ function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void 
     update: true,
   });
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+  addKitchenAndCounterPrinters(db);
   for (const [i, name] of Array.from({ length: 16 }, (_, n) => `T${String(n + 1)}`).entries()) {
     db.add(
       new TableOrder(`TB${name}`, {
@@ -37,10 +42,19 @@ function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void 
   }
 }
 
+/** The kitchen prints on 58 mm paper: its jobs' pictures are 320 dots wide. */
+const KITCHEN_WIDTH = 320;
+
+let printer: LoopbackPrinter;
 let shop: TwoDevices;
 
 beforeAll(async () => {
-  shop = await startTwoDevices({ prefix: 'e2e-table-rounds-', account: restaurant });
+  printer = await startLoopbackPrinter();
+  shop = await startTwoDevices({
+    prefix: 'e2e-table-rounds-',
+    account: restaurant,
+    printerPort: printer.port,
+  });
 }, 240_000);
 
 afterEach(async () => {
@@ -49,7 +63,37 @@ afterEach(async () => {
 
 afterAll(async () => {
   await shop?.close();
+  await printer?.close();
 });
+
+/** The picture widths of the next print job after `before` jobs, once its sender closed it. */
+async function nextJobWidths(before: number): Promise<(number | undefined)[]> {
+  const jobs = await printer.waitForJobs(before + 1, 60_000);
+  const job = jobs[before] as RecordedJob;
+  await job.closed;
+  return decodeEscPos(new Uint8Array(job.bytes())).images.map((image) => image.width);
+}
+
+/** The lines of the table's bill on A's file not yet sent to the kitchen, by name. */
+function unsentLines(table: string): string[] {
+  const file = new Database(path.join(shop.a.dataFolder, `${shop.uid}.realm`), {
+    readonly: true,
+  });
+  try {
+    const rows = file
+      .prepare(
+        `SELECT i.pluName AS name FROM "TableOrder" t JOIN "Receipt" r ON r.id = t.currentReceipt
+           JOIN "Receipt.receiptItems" l ON l.owner = r."_rowid"
+           JOIN "ReceiptItem" i ON i."_rowid" = l.value
+         WHERE t.id = ? AND (i.isPrintToKitchen IS NULL OR i.isPrintToKitchen = 0)
+         ORDER BY i.pluName`,
+      )
+      .all(table) as { name: string }[];
+    return rows.map((row) => row.name);
+  } finally {
+    file.close();
+  }
+}
 
 async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Page> {
   const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
@@ -144,24 +188,28 @@ async function orderAt(page: Page, name: string, guests: string | null): Promise
     .toContain(name);
 }
 
-async function saveOrder(page: Page): Promise<void> {
+async function saveOrder(page: Page, choice = 'Save'): Promise<void> {
   await page.getByTestId('cart-table-row').getByTestId('button-save-order').click();
   await page
     .getByTestId('dialog-save-order')
-    .getByRole('button', { name: 'Save', exact: true })
+    .getByRole('button', { name: choice, exact: true })
     .click();
   await page.getByTestId('table-list-page').waitFor({ timeout: 30_000 });
 }
 
 describe('a round of list tables on two devices', () => {
-  it('keeps a saved bill over a reload, orders more on it, and pays it', async () => {
+  it('keeps a saved bill over a reload, orders more on it, prints to the kitchen and pays it', async () => {
     const a = await openSalesScreen(shop.a, true);
     const b = await openSalesScreen(shop.b, false);
     await openList(b, false);
     await openList(a, true);
     await orderAt(a, 'T1', '2');
     await product(a, 'Iced Tea').click();
-    await saveOrder(a);
+    // "Save & print order": one kitchen slip, the line sent.
+    let before = printer.jobs.length;
+    await saveOrder(a, 'Save & print order');
+    expect(await nextJobWidths(before)).toEqual([KITCHEN_WIDTH]);
+    expect(unsentLines('TBT1')).toEqual([]);
 
     // A reload right after the save: T1 keeps its bill of 45, free for the next tap.
     // The reload keeps the section: the list shows again.
@@ -178,8 +226,11 @@ describe('a round of list tables on two devices', () => {
       .poll(() => a.getByTestId('cart-line-name').allTextContents())
       .toEqual(['Iced Tea']);
     await product(a, 'Tea Latte').click();
+    // A plain save prints nothing: the new line waits unsent, the one sent before stays sent.
+    before = printer.jobs.length;
     await saveOrder(a);
     await expect.poll(() => total(a, 'T1'), { timeout: 30_000 }).toEqual(['105']);
+    expect(unsentLines('TBT1')).toEqual(['Tea Latte']);
     expect(tableOnDisk(shop.a, 'TBT1')).toMatchObject({ status: 0, billTable: 'TBT1', lines: 2 });
     await expect.poll(() => totalsOnB(b, ['T1']), { timeout: 30_000 }).toEqual([['105']]);
 
@@ -187,6 +238,11 @@ describe('a round of list tables on two devices', () => {
     await tile(a, 'T1').click();
     const pane = a.getByTestId('detail-table-page');
     await expect.poll(() => pane.getByTestId('table-bill-line').count()).toBe(2);
+    expect(printer.jobs.length).toBe(before);
+    // "Print order" sends the unsent line alone, on one kitchen slip.
+    await pane.getByTestId('table-print-order-button').click();
+    expect(await nextJobWidths(before)).toEqual([KITCHEN_WIDTH]);
+    await expect.poll(() => unsentLines('TBT1'), { timeout: 20_000 }).toEqual([]);
     await pane.getByTestId('table-guests').click();
     const pad = a.getByTestId('amount-pad');
     await pad.getByRole('button', { name: '4', exact: true }).click();
