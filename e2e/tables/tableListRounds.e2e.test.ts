@@ -326,4 +326,54 @@ describe('a round of list tables on two devices', () => {
     await a.context().close();
     await b.context().close();
   }, 300_000);
+
+  it("orders more on the second device on the first's bill, and the first sees it", async () => {
+    const a = await openSalesScreen(shop.a, true);
+    const b = await openSalesScreen(shop.b, false);
+    await openList(b, false);
+    await openList(a, true);
+    await orderAt(a, 'T5', '2');
+    await product(a, 'Iced Tea').click();
+    await saveOrder(a);
+    await expect.poll(() => totalsOnB(b, ['T5']), { timeout: 30_000 }).toEqual([['45']]);
+
+    // B opens T5's bill from its detail page and adds a Tea Latte to it.
+    await tile(b, 'T5').click();
+    const detail = b.getByTestId('detail-table-page');
+    await expect
+      .poll(() => detail.getByTestId('table-bill-line').count(), { timeout: 30_000 })
+      .toBe(1);
+    await detail.getByTestId('table-order-button').click();
+    const bar = b.getByTestId('home-table-bar');
+    await expect
+      .poll(() => bar.getByTestId('button-save-order').count(), { timeout: 30_000 })
+      .toBe(1);
+    await product(b, 'Tea Latte').click();
+    await bar.getByTestId('button-save-order').click();
+    await b
+      .getByTestId('dialog-save-order')
+      .getByRole('button', { name: 'Save', exact: true })
+      .click();
+    await b.getByTestId('table-list-page').waitFor({ timeout: 30_000 });
+
+    // A reads T5 again: one bill of both lines, free to open on A.
+    await expect
+      .poll(
+        async () => {
+          await a.getByRole('button', { name: 'Refresh' }).click();
+          return [await total(a, 'T5'), await tile(a, 'T5').getAttribute('data-table-status')];
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([['105'], '0']);
+    await tile(a, 'T5').click();
+    await expect
+      .poll(() => a.getByTestId('detail-table-page').getByTestId('table-bill-line').count(), {
+        timeout: 30_000,
+      })
+      .toBe(2);
+    await expect
+      .poll(() => tableOnDisk(shop.a, 'TBT5'), { timeout: 20_000 })
+      .toMatchObject({ billTable: 'TBT5', lines: 2, guests: 2 });
+  }, 300_000);
 });
