@@ -375,5 +375,31 @@ describe('a round of list tables on two devices', () => {
     await expect
       .poll(() => tableOnDisk(shop.a, 'TBT5'), { timeout: 20_000 })
       .toMatchObject({ billTable: 'TBT5', lines: 2, guests: 2 });
+
+    // While A is on T5's payment, B reads it in payment; B's own payment is refused by the
+    // table's shared lock; once A paid, B reads it free.
+    await a.getByTestId('detail-table-page').getByTestId('table-pay-button').click();
+    await a.getByTestId('cash-input').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        async () => {
+          await b.getByRole('button', { name: 'Refresh' }).click();
+          return tile(b, 'T5').getAttribute('data-table-status');
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('2');
+    await tile(b, 'T5').click();
+    await detail.getByTestId('table-pay-button').click();
+    await expect
+      .poll(() => b.getByRole('alertdialog').textContent(), { timeout: 30_000 })
+      .toContain('Can not use this table');
+    await b.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    expect(await b.getByTestId('payment-page').count()).toBe(0);
+    await detail.getByRole('button', { name: 'close' }).click();
+    await payTableInCash(a, '105');
+    await expect.poll(() => total(a, 'T5'), { timeout: 30_000 }).toEqual([]);
+    await expect.poll(() => totalsOnB(b, ['T5']), { timeout: 30_000 }).toEqual([[]]);
+    expect(tableOnDisk(shop.a, 'TBT5')).toMatchObject({ status: 0, billTable: null });
   }, 300_000);
 });
