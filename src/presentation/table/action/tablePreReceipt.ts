@@ -158,7 +158,9 @@ export class TablePreReceipt {
     const bill = ReceiptViewModel.getById(billIdOf(table));
     if (!bill) return;
     const refreshed = await refreshPreReceiptLinks(table, bill, POSDeviceViewModel.get());
-    if (refreshed.kind === 'notSaved') logged('linking the bill and its payment')(refreshed.detail);
+    if (refreshed.kind === 'notSaved') {
+      throw new Error(`the bill and its payment were not linked: ${refreshed.detail}`);
+    }
   }
 
   /**
