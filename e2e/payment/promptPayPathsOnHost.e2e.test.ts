@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { layFloorPlan } from '../fixtures/floorPlanSteps';
+import { layFloorPlan, panel } from '../fixtures/floorPlanSteps';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -71,6 +71,12 @@ describe('PromptPay on every path, on the app served by the host', () => {
         .poll(() => page.getByTestId('payment-page').count(), { timeout: 30_000 })
         .toBe(0);
       await tableOffersPay(page, name);
+      // A bill still handed to payment would offer to cancel its payment instead.
+      await expect
+        .poll(() => panel(page).getByTestId('table-cancel-payment-button').count(), {
+          timeout: 20_000,
+        })
+        .toBe(0);
       await expect.poll(() => storedBill(suite)?.status, { timeout: 20_000 }).toBe('O');
       expect(storedBill(suite)).toMatchObject({ table: expect.any(String), paymentStatus: 'T' });
     },
