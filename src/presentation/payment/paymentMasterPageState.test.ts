@@ -411,3 +411,24 @@ describe('settle price', () => {
     expect(paymentViewStore.change).toBe(0);
   });
 });
+
+describe('closing the page unpaid', () => {
+  it("sends a floor-plan table's bill back to its table and uploads it as it now stands", async () => {
+    const receipt = bill(45, { tableId: 'L1', receiptStatus: 'P' });
+    const layout = store(new TableLayoutData('L1', { name: 'B2', tableStatus: 1 }));
+    homeViewStore.tableLayoutCurrent = layout;
+    homeViewStore.tableCurrentId = 'L1';
+    const state = await openPage(world, receipt);
+    world.calls.length = 0;
+    await state.cleanUp(stored(receipt));
+    expect([stored(receipt).receiptStatus, stored(receipt).payment?.paymentStatus]).toEqual([
+      'O',
+      'T',
+    ]);
+    await vi.waitFor(() =>
+      expect(world.calls.filter((c) => c.startsWith('upload receipt'))).toEqual([
+        'upload receipt merge=false',
+      ]),
+    );
+  });
+});

@@ -230,6 +230,12 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
       }
       if (released?.kind === 'released') {
         startJob(() => this.setTableStatus(TableStatus.available), logged('setTableStatus'));
+        // The other screens still hold the bill as handed to payment until it is uploaded again.
+        if (receipt) {
+          const merged = mergeItemsOf(receipt.payment?.paymentItems ?? []);
+          const { uploads } = paymentServices();
+          startJob(() => uploads.uploadReceipt(receipt, merged), logged('uploadReceipt'));
+        }
         const tables = paymentServices().tables.tableViewStore;
         if (store.table) {
           tables.tableSelected = null;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomKey } from '../../core/keys';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
@@ -10,6 +11,7 @@ import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { PaymentType } from '../../struct_model/paymentType';
+import { sendTableBillToPayment } from '../table/tableBillToPayment';
 import { storeBill } from '../testing/saleRecords';
 import {
   openPagePayment,
@@ -223,6 +225,70 @@ describe('a table bill the page left unpaid', () => {
       ]);
     },
   );
+
+  it.each([
+    [
+      'floor plan, the payment the page made: back to an open order',
+      true,
+      null,
+      'released',
+      'O',
+      'T',
+    ],
+    ['floor plan, an empty payment letter: back to an open order', true, '', 'released', 'O', 'T'],
+    ['table list, the payment the page made: back to the cart', false, null, 'released', 'T', ''],
+    ['a charge under way ("P"): nothing changes', true, 'P', 'notOnTable', 'P', 'P'],
+  ] as const)('%s', async (_case, floorPlanWithoutQr, letter, answer, status, paymentStatus) => {
+    const receipt = billWith(
+      10,
+      [tender('cash', 10)],
+      { tableId: 'T1' },
+      { paymentStatus: letter },
+    );
+    const result = await releaseUnpaidTableBill({
+      receipt,
+      pageReceipt: receipt,
+      pagePayment: receipt.payment,
+      floorPlanWithoutQr,
+    });
+    expect(result).toEqual({ kind: answer });
+    expect([stored(receipt).receiptStatus, stored(receipt).payment?.paymentStatus]).toEqual([
+      status,
+      paymentStatus,
+    ]);
+  });
+
+  it('a floor-plan bill sent to payment, opened and closed unpaid goes back to its table', async () => {
+    const receipt = storeBill(45, { tableId: 'T1', receiptStatus: 'O' });
+    const sent = await sendTableBillToPayment(receipt, null);
+    expect(sent.kind).toBe('sentToPayment');
+    const opened = await openPagePayment(receipt, device(), null);
+    if (opened.kind !== 'opened') throw new Error(opened.detail);
+    const result = await releaseUnpaidTableBill({
+      receipt: stored(receipt),
+      pageReceipt: receipt,
+      pagePayment: opened.payment,
+      floorPlanWithoutQr: true,
+    });
+    expect(result).toEqual({ kind: 'released' });
+    expect([stored(receipt).receiptStatus, stored(receipt).payment?.paymentStatus]).toEqual([
+      'O',
+      'T',
+    ]);
+  });
+
+  it('a table bill whose payment is missing goes back all the same, and says so in the log', async () => {
+    const warn = vi.spyOn(LogFileHelper.instance, 'logWarning').mockResolvedValue(undefined);
+    const receipt = storeBill(10, { tableId: 'T1', receiptStatus: 'P' });
+    const result = await releaseUnpaidTableBill({
+      receipt,
+      pageReceipt: receipt,
+      pagePayment: null,
+      floorPlanWithoutQr: true,
+    });
+    expect([result.kind, stored(receipt).receiptStatus]).toEqual(['released', 'O']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('has no stored payment'));
+  });
 
   it('a paid bill is no such bill', async () => {
     const receipt = billWith(10, [tender('cash', 10)], { tableId: 'T1', receiptStatus: 'A' });

@@ -1,5 +1,5 @@
 import { randomKey } from '../../core/keys';
-import { errorText } from '../../core/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { hasText } from '../../core/text';
 import { database } from '../../database/helper/recordQueries';
 import { Payment } from '../../database/schemas/payment';
@@ -177,10 +177,17 @@ export interface TableBillOnClose {
 }
 
 /**
- * A table's bill the page left unpaid (handed to payment, its payment open), in one commit:
- * without a live bank QR or card-terminal tender it goes back to the cart with an empty payment
- * status; a floor-plan bill whose table shows no QR waiting goes back to an open order.
- * `notOnTable` when the bill is no such bill: nothing is stored.
+ * Payment letters of a payment no charge has settled or put under way: "T" after a tender was
+ * withdrawn, none (or empty) for a payment the page made and no tender has marked since.
+ */
+const UNCHARGED_LETTERS: ReadonlySet<string> = new Set([ReceiptStatus.cart, '']);
+
+/**
+ * A table's bill the page left unpaid (handed to payment, its payment open or missing), in one
+ * commit: without a live bank QR or card-terminal tender it goes back to the cart with an empty
+ * payment status; a floor-plan bill whose table shows no QR waiting goes back to an open order.
+ * A bill whose payment is missing has no tender under way: it goes back the same way, and what
+ * was missing is logged. `notOnTable` when the bill is no such bill: nothing is stored.
  */
 export async function releaseUnpaidTableBill(
   inputs: TableBillOnClose,
@@ -189,14 +196,19 @@ export async function releaseUnpaidTableBill(
   const payment = receipt?.payment ?? null;
   if (
     !receipt ||
-    !payment ||
     receipt.receiptStatus !== ReceiptStatus.awaitingPayment ||
-    payment.paymentStatus !== ReceiptStatus.cart ||
+    (payment !== null && !UNCHARGED_LETTERS.has(payment.paymentStatus ?? '')) ||
     !hasText(receipt.tableId)
   ) {
     return { kind: 'notOnTable' };
   }
-  const pending = payment.paymentItems.some(
+  if (!payment) {
+    void LogFileHelper.instance.logWarning(
+      `releaseUnpaidTableBill - bill ${receipt.id} of table ${receipt.tableId ?? ''} ` +
+        'has no stored payment; it goes back to its table without one',
+    );
+  }
+  const pending = (payment?.paymentItems ?? []).some(
     (item) =>
       isLive(item) && (kindOf(item) === PaymentType.kBank || kindOf(item) === PaymentType.edc),
   );
@@ -204,7 +216,7 @@ export async function releaseUnpaidTableBill(
   const written = await inOneWrite(() => {
     if (!pending) {
       receipt.receiptStatus = ReceiptStatus.cart;
-      payment.paymentStatus = '';
+      if (payment) payment.paymentStatus = '';
     }
     if (floorPlanWithoutQr) {
       if (pageReceipt) pageReceipt.receiptStatus = ReceiptStatus.openOrder;
