@@ -202,6 +202,33 @@ describe('withdrawing a tender (a switch to another tab, a delete, a cancel)', (
     expect([holds(table)[0], holds(counter)[0]]).toEqual(['O', 'T']);
   });
 
+  it.each([
+    ['paid', 'A'],
+    ['voided', 'V'],
+  ] as const)(
+    'a bill %s elsewhere while the gateway was asked keeps its status and tenders',
+    async (_name, ended) => {
+      const receipt = billPaying('line');
+      script(receipt, 'line', 'P');
+      // The gateway answers the cancel only after the bill ended elsewhere.
+      const cancel = charges.gateway.cancelQRCodeKBank;
+      charges.gateway.cancelQRCodeKBank = async (objectId) => {
+        await db().writeAsync(() => {
+          must(db().find(Receipt, receipt.id)).receiptStatus = ended;
+        });
+        return cancel(objectId);
+      };
+      const result = await withdrawTenders(must(db().find(Receipt, receipt.id)), {
+        endedOutside: false,
+      });
+      expect(result.kind).toBe('kept');
+      expect(holds(receipt)).toEqual([ended, 'P', [LINE]]);
+      // An ended bill is not withdrawn at all.
+      expect((await withdrawTenders(must(db().find(Receipt, receipt.id)))).kind).toBe('kept');
+      expect(holds(receipt)).toEqual([ended, 'P', [LINE]]);
+    },
+  );
+
   it('a tender the page never stored asks no one', async () => {
     const receipt = storeBill(50, { receiptStatus: 'O', posId: 'POS1' });
     const item = new PaymentItem('', { paymentType: PaymentType.kBank, inputAmount: 50 });

@@ -84,6 +84,17 @@ async function endCharges(
   return null;
 }
 
+/** A paid or voided bill keeps its tenders: its sale is over, a void gives the money back. */
+function endedBill(receipt: Receipt, items: readonly PaymentItem[]): TenderWithdrawal | null {
+  if (receipt.receiptStatus === ReceiptStatus.paid) {
+    return { kind: 'kept', kept: items, why: 'paid', detail: 'The bill is paid: void it instead.' };
+  }
+  if (receipt.receiptStatus === ReceiptStatus.voided) {
+    return { kind: 'kept', kept: items, why: 'paid', detail: 'The bill is voided already.' };
+  }
+  return null;
+}
+
 function keptDetail(state: ChargeState): string {
   return state.kind === 'paid' ? 'The gateway or terminal reports the money taken.' : state.detail;
 }
@@ -102,9 +113,8 @@ export async function withdrawTenders(
   const payment = receipt.payment;
   const stored = payment?.paymentItems.toArray() ?? [];
   const items = (options.items ?? stored).filter(isLive);
-  if (receipt.receiptStatus === ReceiptStatus.paid) {
-    return { kind: 'kept', kept: items, why: 'paid', detail: 'The bill is paid: void it instead.' };
-  }
+  const ended = endedBill(receipt, items);
+  if (ended !== null) return ended;
   const stop = options.endedOutside === true ? null : await endCharges(receipt, items, options);
   if (stop !== null) {
     return {
@@ -115,7 +125,10 @@ export async function withdrawTenders(
     };
   }
   const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => {
+  // The bill may have been paid or voided elsewhere while the gateway or terminal was asked.
+  const endedMeanwhile = await database().writeAsync(() => {
+    const endedNow = endedBill(receipt, items);
+    if (endedNow !== null) return endedNow;
     const now = new Date();
     for (const item of items) {
       item.deleted_at = now;
@@ -133,6 +146,7 @@ export async function withdrawTenders(
       payment.updated_at = now;
       payment.isVRDirty = true;
     }
+    return null;
   });
-  return { kind: 'withdrawn', withdrawn: items };
+  return endedMeanwhile ?? { kind: 'withdrawn', withdrawn: items };
 }
