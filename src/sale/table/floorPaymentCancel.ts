@@ -4,8 +4,8 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import type { FloorSaveResult } from './floorCommit';
-import { commitFloorChange } from './floorCommit';
+import type { TableStepSaved } from './tableStepCommit';
+import { commitTableStep } from './tableStepCommit';
 
 /** What the tenders paid: deposits by their amount, other tenders by what was given. */
 function paidOf(payment: Payment): number {
@@ -48,9 +48,9 @@ export interface FloorPaymentWithdrawal {
  */
 export function withdrawFloorTablePayment(
   withdrawal: FloorPaymentWithdrawal,
-): Promise<FloorSaveResult> {
+): Promise<TableStepSaved> {
   const { bill, payment, cancelledBankQr, cashier } = withdrawal;
-  return commitFloorChange(() => {
+  return commitTableStep(() => {
     const now = new Date();
     if (cancelledBankQr) withdrawInWrite(cancelledBankQr, cashier, now);
     for (const item of [...payment.paymentItems]) {
@@ -65,8 +65,8 @@ export function withdrawFloorTablePayment(
 export function reopenFloorTableBill(
   bill: Receipt,
   cashier: UserCashier | null,
-): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     if (bill.receiptStatus !== ReceiptStatus.awaitingPayment) return;
     bill.updated_by = cashier;
     bill.updated_at = new Date();

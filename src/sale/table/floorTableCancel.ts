@@ -2,8 +2,8 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { OrderStatus } from '../../struct_model/orderStatus';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import type { FloorSaveResult } from './floorCommit';
-import { commitFloorChange } from './floorCommit';
+import type { TableStepSaved } from './tableStepCommit';
+import { commitTableStep } from './tableStepCommit';
 
 /**
  * Cancels a floor-plan table's open bill for the reason in one commit: the bill ("T", deleted,
@@ -15,8 +15,8 @@ export function cancelFloorTableBill(
   receipt: Receipt,
   reason: string,
   cashier: UserCashier | null,
-): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     const now = new Date();
     receipt.receiptStatus = ReceiptStatus.cart;
     receipt.deleted_at = now;

@@ -17,8 +17,8 @@ import {
 } from './tableBill';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
-import type { FloorSaveResult } from './floorCommit';
-import { commitFloorChange } from './floorCommit';
+import type { TableStepSaved } from './tableStepCommit';
+import { commitTableStep } from './tableStepCommit';
 
 /** The cart's bill going to its floor-plan table, and what the shop's settings say of it. */
 export interface FloorTableHandOver {
@@ -144,8 +144,8 @@ export async function handOverToFloorTable(
  * Removes the next bill a hand-over stored when the table could not be freed: the cart keeps
  * the table's bill, so the unused empty bill would be left behind. Nothing else is touched.
  */
-export async function dropFreshCart(freshCart: Receipt): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+export async function dropFreshCart(freshCart: Receipt): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     const stored = database().find(Receipt, freshCart.id);
     if (stored && stored.receiptItems.length === 0) database().delete(stored);
   });

@@ -3,8 +3,8 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { UserCashier } from '../../database/schemas/userCashier';
-import type { FloorSaveResult } from './floorCommit';
-import { commitFloorChange } from './floorCommit';
+import type { TableStepSaved } from './tableStepCommit';
+import { commitTableStep } from './tableStepCommit';
 
 /** A table bill's lines edited as detached copies, going back to the records. */
 export interface FloorTableItemsEdit {
@@ -23,9 +23,9 @@ export interface FloorTableItemsEdit {
  * as changed now by the cashier, and the table holding the bill. The bill's recalculation, its
  * uploads and the table's shared document are the caller's, after the commit.
  */
-export function saveFloorTableItems(edit: FloorTableItemsEdit): Promise<FloorSaveResult> {
+export function saveFloorTableItems(edit: FloorTableItemsEdit): Promise<TableStepSaved> {
   const { bill, table, cashier, now } = edit;
-  return commitFloorChange(() => {
+  return commitTableStep(() => {
     const db = database();
     for (const copy of edit.copies) {
       const stored = db.find(ReceiptItem, copy.id);

@@ -6,12 +6,12 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableStatus } from '../../struct_model/tableStatus';
-import type { FloorSaveResult } from './floorCommit';
-import { commitFloorChange } from './floorCommit';
+import type { TableStepSaved } from './tableStepCommit';
+import { commitTableStep } from './tableStepCommit';
 
 /** The bill's guest count, in one commit. */
-export function setFloorBillGuests(receipt: Receipt, guests: number): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+export function setFloorBillGuests(receipt: Receipt, guests: number): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     ReceiptExtension.setCustomer(receipt, guests);
   });
 }
@@ -20,8 +20,8 @@ export function setFloorBillGuests(receipt: Receipt, guests: number): Promise<Fl
 export function linkBillToFloorTable(
   receipt: Receipt,
   table: TableLayoutData,
-): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     receipt.tableId = table.objectId;
     receipt.tableName = table.name;
   });
@@ -31,15 +31,15 @@ export function linkBillToFloorTable(
 export function stampFloorBillDevice(
   receipt: Receipt,
   device: PosDevice | null,
-): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     receipt.pos ??= device;
   });
 }
 
 /** The table shows it waits for payment; a table showing its QR code keeps that status. */
-export function markFloorTableWaitingPayment(table: TableLayoutData): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+export function markFloorTableWaitingPayment(table: TableLayoutData): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     if (table.tableStatus !== TableStatus.generateQR)
       table.tableStatus = TableStatus.waitingPayment;
   });
@@ -50,8 +50,8 @@ export function putBillOnFloorTable(
   table: TableLayoutData,
   bill: Receipt,
   withId: boolean,
-): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     table.currentReceipt = bill;
     if (withId) table.currentReceiptId = bill.id;
   });
@@ -61,16 +61,16 @@ export function putBillOnFloorTable(
 export function keyFloorTablePayment(
   table: TableLayoutData,
   payment: Payment,
-): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     payment.objectId ??= randomKey();
     if (table.currentReceipt) table.currentReceipt.payment = payment;
   });
 }
 
 /** A buffet group served: each of its lines reads served ("S") and printed. */
-export function serveFloorBuffetLines(lines: readonly ReceiptItem[]): Promise<FloorSaveResult> {
-  return commitFloorChange(() => {
+export function serveFloorBuffetLines(lines: readonly ReceiptItem[]): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     for (const line of lines) {
       line.status = 'S';
       line.isPrintToKitchen = true;

@@ -4,8 +4,8 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import type { FloorSaveResult } from './floorCommit';
-import { commitFloorChange } from './floorCommit';
+import type { TableStepSaved } from './tableStepCommit';
+import { commitTableStep } from './tableStepCommit';
 
 /** A table bill's card tender and what the terminal answered of it. */
 export interface FloorTerminalAnswer {
@@ -16,9 +16,9 @@ export interface FloorTerminalAnswer {
 }
 
 /** The terminal approved the card: bill and payment paid ("A"), the approval on the tender. */
-export function storeFloorTerminalApproval(answer: FloorTerminalAnswer): Promise<FloorSaveResult> {
+export function storeFloorTerminalApproval(answer: FloorTerminalAnswer): Promise<TableStepSaved> {
   const { bill, line, reply, cashier } = answer;
-  return commitFloorChange(() => {
+  return commitTableStep(() => {
     bill.receiptStatus = ReceiptStatus.paid;
     bill.updated_at = new Date();
     bill.updated_by = cashier;
@@ -37,9 +37,9 @@ export function storeFloorTerminalApproval(answer: FloorTerminalAnswer): Promise
  * the terminal's fields, the bill reopened ("O"), its payment's paid amount and change
  * recomputed and the payment back to "T".
  */
-export function withdrawFloorTerminalTender(answer: FloorTerminalAnswer): Promise<FloorSaveResult> {
+export function withdrawFloorTerminalTender(answer: FloorTerminalAnswer): Promise<TableStepSaved> {
   const { bill, line, reply, cashier } = answer;
-  return commitFloorChange(() => {
+  return commitTableStep(() => {
     const now = new Date();
     line.deleted_at = now;
     line.deleted_by = cashier;

@@ -5,7 +5,7 @@ import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { OrderStatus } from '../../struct_model/orderStatus';
 import { OrderViewModel } from '../../viewmodel/orderViewModel';
-import { commitListTableStep, type ListTableSaved } from './listTableCommit';
+import { commitTableStep, type TableStepSaved } from './tableStepCommit';
 
 /** A line served: sent to the kitchen and marked served ("S"). */
 const SERVED = 'S';
@@ -13,8 +13,8 @@ const SERVED = 'S';
 const NEW_LINE = 'N';
 
 /** The open bill's guest count, in one commit. */
-export function setListTableGuests(bill: Receipt, guests: number): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+export function setListTableGuests(bill: Receipt, guests: number): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     ReceiptExtension.setCustomer(bill, guests);
     return {};
   });
@@ -25,8 +25,8 @@ export function saveListTableRemark(
   table: TableOrder,
   bill: Receipt,
   remark: string,
-): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     bill.remark = remark;
     bill.isVRDirty = true;
     table.isVRDirty = true;
@@ -48,9 +48,9 @@ export interface ListTableServing {
 }
 
 /** Serves the lines in one commit: each sent to the kitchen and served, changed now. */
-export function serveListTableLines(serving: ListTableServing): Promise<ListTableSaved> {
+export function serveListTableLines(serving: ListTableServing): Promise<TableStepSaved> {
   const { bill, table } = serving;
-  return commitListTableStep(() => {
+  return commitTableStep(() => {
     const now = new Date();
     for (const line of serving.lines) {
       line.isPrintToKitchen = true;
@@ -71,8 +71,8 @@ export function serveListTableLines(serving: ListTableServing): Promise<ListTabl
 }
 
 /** The bill names its table, in one commit, before the guests' self-order link is asked for. */
-export function nameBillTable(table: TableOrder, bill: Receipt): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+export function nameBillTable(table: TableOrder, bill: Receipt): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     bill.tableId = table.id;
     bill.tableName = table.name;
     return {};

@@ -6,7 +6,7 @@ import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { storeBill, storeProduct } from '../testing/saleRecords';
-import type { ListTableSaved } from './listTableCommit';
+import type { TableStepSaved } from './tableStepCommit';
 import { closeListTable, deleteListTablePage, resetListTable } from './listTableEdit';
 import { moveListTableBill } from './listTableMove';
 
@@ -41,7 +41,7 @@ function tables() {
 type Tables = ReturnType<typeof tables>;
 
 /** Each step: what it does, and the table it reads last (removed to make it fail inside). */
-const steps: [string, (t: Tables) => Promise<ListTableSaved>, (t: Tables) => TableOrder][] = [
+const steps: [string, (t: Tables) => Promise<TableStepSaved>, (t: Tables) => TableOrder][] = [
   [
     'moving the bill to a free table',
     // The move starts from a detached copy of the source, as the list keeps it.

@@ -5,7 +5,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import { OrderStatus } from '../../struct_model/orderStatus';
 import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
-import { commitListTableStep, type ListTableSaved } from './listTableCommit';
+import { commitTableStep, type TableStepSaved } from './tableStepCommit';
 
 /** The text appended to a bill's remark when its table is closed by hand. */
 export const CLOSE_TABLE_REMARK = 'Close table with POS Android';
@@ -14,8 +14,8 @@ export const CLOSE_TABLE_REMARK = 'Close table with POS Android';
 export function deleteListTablePage(
   slots: readonly TableOrder[],
   cashier: UserCashier | null,
-): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     const now = new Date();
     for (const table of slots) {
       table.enabled = false;
@@ -32,8 +32,8 @@ export function deleteListTablePage(
 export function emptyListTableSlot(
   slot: TableOrder,
   cashier: UserCashier | null,
-): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     slot.enabled = false;
     slot.name = '';
     slot.currentReceipt = null;
@@ -49,8 +49,8 @@ export function emptyListTableSlot(
  * Closes the table in one commit: its bill is unlinked (the table keeps its status and holder);
  * a bill closed by hand (`closed`) gets the close remark and its order is rejected, to upload.
  */
-export function closeListTable(table: TableOrder, closed: Receipt | null): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+export function closeListTable(table: TableOrder, closed: Receipt | null): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     if (closed) {
       closed.remark = `${closed.remark ?? ''}${CLOSE_TABLE_REMARK}`;
       closed.isVRDirty = true;
@@ -70,8 +70,8 @@ export function closeListTable(table: TableOrder, closed: Receipt | null): Promi
  */
 export function resetListTable(
   id: string,
-): Promise<ListTableSaved<{ readonly table: TableOrder | null }>> {
-  return commitListTableStep(() => {
+): Promise<TableStepSaved<{ readonly table: TableOrder | null }>> {
+  return commitTableStep(() => {
     const db = database();
     db.deleteMany(queryOf(TableOrder, 'deleted_at != null AND isVRDirty == false').toArray());
     const table = TableViewModel.getById(id);
@@ -97,8 +97,8 @@ export function takeOverListTable(
   table: TableOrder,
   deviceId: string,
   cashier: UserCashier | null,
-): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     const now = new Date();
     table.startAt ??= now;
     table.tableStatus = TableStatus.available;

@@ -4,7 +4,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { commitListTableStep, type ListTableSaved } from './listTableCommit';
+import { commitTableStep, type TableStepSaved } from './tableStepCommit';
 
 /** The table fields a hold writes, to put back when the shared copy refuses it. */
 export interface ListTableHoldBefore {
@@ -31,9 +31,9 @@ export interface ListTableHold {
  */
 export function holdListTable(
   hold: ListTableHold,
-): Promise<ListTableSaved<{ readonly before: ListTableHoldBefore }>> {
+): Promise<TableStepSaved<{ readonly before: ListTableHoldBefore }>> {
   const { table } = hold;
-  return commitListTableStep(() => {
+  return commitTableStep(() => {
     const before: ListTableHoldBefore = {
       startAt: table.startAt,
       tableStatus: table.tableStatus,
@@ -58,8 +58,8 @@ export function holdListTable(
 export function giveBackListTableHold(
   table: TableOrder,
   before: ListTableHoldBefore,
-): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     table.startAt = before.startAt;
     table.tableStatus = before.tableStatus;
     table.uuid = before.uuid;
@@ -77,8 +77,8 @@ export function releaseListTableHold(
   table: TableOrder,
   mine: boolean,
   cashier: UserCashier | null,
-): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     if (mine) {
       const now = new Date();
       if (table.tableStatus === TableStatus.unavailable) table.tableStatus = TableStatus.available;
@@ -98,7 +98,7 @@ export function releaseListTableHold(
  */
 export async function relinkListTableBill(
   table: TableOrder,
-): Promise<ListTableSaved<{ readonly bill: Receipt | null }>> {
+): Promise<TableStepSaved<{ readonly bill: Receipt | null }>> {
   const id = table.currentReceiptId ?? table.currentReceipt?.id ?? '';
   if (id === '' || table.currentReceipt) return { kind: 'saved', bill: table.currentReceipt };
   const bill = ReceiptViewModel.getById(id);
@@ -109,7 +109,7 @@ export async function relinkListTableBill(
   ) {
     return { kind: 'saved', bill: null };
   }
-  return commitListTableStep(() => {
+  return commitTableStep(() => {
     table.currentReceipt = bill;
     return { bill };
   });

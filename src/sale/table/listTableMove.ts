@@ -1,7 +1,7 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { TableStatus } from '../../struct_model/tableStatus';
-import { commitListTableStep, type ListTableSaved } from './listTableCommit';
+import { commitTableStep, type TableStepSaved } from './tableStepCommit';
 
 /**
  * Moves a bill from one table to a free one in one commit: the bill names the target, which
@@ -13,9 +13,9 @@ export function moveListTableBill(move: {
   readonly stored: TableOrder | null;
   readonly target: TableOrder;
   readonly bill: Receipt | null;
-}): Promise<ListTableSaved> {
+}): Promise<TableStepSaved> {
   const { source, stored, target, bill } = move;
-  return commitListTableStep(() => {
+  return commitTableStep(() => {
     if (bill) {
       bill.tableName = target.name;
       bill.tableId = target.id;

@@ -10,7 +10,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { isLiveTenderOf } from '../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
-import { commitListTableStep, type ListTableSaved } from './listTableCommit';
+import { commitTableStep, type TableStepSaved } from './tableStepCommit';
 import { uniqueOrderNo } from './listTableOpening';
 
 /**
@@ -21,11 +21,11 @@ export async function refreshPreReceiptLinks(
   table: TableOrder,
   bill: Receipt,
   device: PosDevice | null,
-): Promise<ListTableSaved> {
+): Promise<TableStepSaved> {
   const needsDevice = !bill.pos && device !== null;
   const payment = bill.payment ? PaymentViewModel.getById(bill.payment.id ?? '') : null;
   if (!needsDevice && !payment) return { kind: 'saved' };
-  return commitListTableStep(() => {
+  return commitTableStep(() => {
     if (needsDevice) bill.pos = device;
     if (payment) {
       payment.objectId ??= randomKey();
@@ -69,9 +69,9 @@ function stamp(record: Payment | Receipt, now: Date, cashier: UserCashier | null
  */
 export function readyBillForTender(
   readying: TenderReadying,
-): Promise<ListTableSaved<{ readonly queued: boolean }>> {
+): Promise<TableStepSaved<{ readonly queued: boolean }>> {
   const { receipt, type, cashier, shop } = readying;
-  return commitListTableStep(() => {
+  return commitTableStep(() => {
     const now = new Date();
     const total = receipt.grandTotal ?? 0;
     const payment = receipt.payment ?? new Payment(randomKey(), {});
@@ -136,8 +136,8 @@ export function linkListTableBill(
   table: TableOrder,
   bill: Receipt,
   withId: boolean,
-): Promise<ListTableSaved> {
-  return commitListTableStep(() => {
+): Promise<TableStepSaved> {
+  return commitTableStep(() => {
     table.currentReceipt = bill;
     if (withId) table.currentReceiptId = bill.id;
     return {};

@@ -3,7 +3,7 @@ import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { TableStatus } from '../../struct_model/tableStatus';
-import { commitListTableStep, type ListTableSaved } from './listTableCommit';
+import { commitTableStep, type TableStepSaved } from './tableStepCommit';
 
 /** A floor-plan table paid from away from the floor plan, its shared lock granted. */
 export interface LayoutPaymentHold {
@@ -20,9 +20,9 @@ export interface LayoutPaymentHold {
  * bill reads "P", and so does the bill sent with it, changed by the cashier. The bill's upload
  * is the caller's, after the commit.
  */
-export function holdLayoutForPayment(hold: LayoutPaymentHold): Promise<ListTableSaved> {
+export function holdLayoutForPayment(hold: LayoutPaymentHold): Promise<TableStepSaved> {
   const { item, sent, cashier } = hold;
-  return commitListTableStep(() => {
+  return commitTableStep(() => {
     const now = new Date();
     item.orderStart ??= now;
     item.tableStatus = TableStatus.unavailable;

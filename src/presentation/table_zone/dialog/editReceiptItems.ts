@@ -3,7 +3,7 @@ import { ReceiptItemExtension } from '../../../data/model/receiptItem';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { FloorSaveResult } from '../../../sale/table/floorCommit';
+import type { TableStepSaved } from '../../../sale/table/tableStepCommit';
 import { saveFloorTableItems } from '../../../sale/table/floorTableItems';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { TableStatus } from '../../../struct_model/tableStatus';
@@ -123,7 +123,7 @@ function logFailure(what: string): (error: unknown) => void {
 export async function saveEditedItems(
   state: EditReceiptItemsState,
   overlay: { show(): void; hide(): void },
-): Promise<FloorSaveResult> {
+): Promise<TableStepSaved> {
   void LogFileHelper.instance.logDebug(`${EDIT_ITEMS_CLASS} actionTapConfirm`);
   const cashier = UserCashierViewModel.getCurrent();
   const now = new Date();

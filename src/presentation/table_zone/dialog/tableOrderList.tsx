@@ -12,7 +12,7 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import { buildReceiptSetItemView } from '../../widget/line/receiptLineViews';
 import { buildNoItemView } from '../../widget/utilWidget';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import type { FloorSaveResult } from '../../../sale/table/floorCommit';
+import type { TableStepSaved } from '../../../sale/table/tableStepCommit';
 import { serveFloorBuffetLines } from '../../../sale/table/floorTableLinks';
 import { tableZoneServices } from '../tableZonePorts';
 import { warnFloorNotSaved } from '../tableSaveWarning';
@@ -79,7 +79,7 @@ export async function markGroupServed(
   receipt: Receipt,
   items: readonly ReceiptItem[],
   overlay: { show(): void; hide(): void },
-): Promise<FloorSaveResult> {
+): Promise<TableStepSaved> {
   overlay.show();
   try {
     const objectId = receipt.objectId;
