@@ -115,9 +115,9 @@ export async function handOverToFloorTable(
         table.orderStart = null;
       }
       table.tableStatus = TableStatus.available;
-      // Freed as the shared document is next: its echo then finds the record as it is.
+      // Freed as the shared document is next: its echo then finds the record as it is, and is
+      // not stored. The table is left to share only when that write fails.
       table.uuid = null;
-      table.isVRDirty = true;
 
       const held = table.currentReceipt;
       if (held) {
@@ -148,5 +148,15 @@ export async function dropFreshCart(freshCart: Receipt): Promise<TableStepSaved>
   return commitTableStep(() => {
     const stored = database().find(Receipt, freshCart.id);
     if (stored && stored.receiptItems.length === 0) database().delete(stored);
+  });
+}
+
+/**
+ * The table's shared document could not be written after the hand-over: the table is marked
+ * left to share, so the floor plan's next save sends it.
+ */
+export async function markFloorTableUnshared(table: TableLayoutData): Promise<TableStepSaved> {
+  return commitTableStep(() => {
+    table.isVRDirty = true;
   });
 }

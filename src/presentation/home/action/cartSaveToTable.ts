@@ -8,7 +8,11 @@ import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { initialReceipt, newCartBill } from './cartReceiptStart';
-import { dropFreshCart, handOverToFloorTable } from '../../../sale/table/floorTableHandOver';
+import {
+  dropFreshCart,
+  handOverToFloorTable,
+  markFloorTableUnshared,
+} from '../../../sale/table/floorTableHandOver';
 import { savingFailureText } from '../../../store/savingFailureText';
 import { tableSaveServices } from './tableSavePorts';
 
@@ -80,6 +84,12 @@ export async function saveToTableLayout(
   void LogFileHelper.instance.logError(
     `actionTapSaveOrder - updateTableStatus failed for table ${table.objectId}`,
   );
+  const marked = await markFloorTableUnshared(table);
+  if (marked.kind === 'notSaved') {
+    void LogFileHelper.instance.logError(
+      `actionTapSaveOrder - the table was not marked left to share: ${marked.detail}`,
+    );
+  }
   if (freshCart) {
     const dropped = await dropFreshCart(freshCart);
     if (dropped.kind === 'notSaved') {
