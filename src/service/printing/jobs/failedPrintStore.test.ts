@@ -64,4 +64,35 @@ describe('the failed prints across a restart', () => {
     expect(next.items.map((each) => each.message)).toEqual(['cover open']);
     expect((await readShelvedPrints()).map((each) => each.message)).toEqual(['cover open']);
   });
+
+  it.each([
+    ['a print started', 'begin'],
+    ['a print that failed', 'add'],
+    ['every print dismissed', 'clear'],
+  ])('keeps what an earlier start kept when %s before it is listed again', async (_case, step) => {
+    const before = new FailedPrintStore();
+    before.add({ ...receipt, message: 'paper out', retry: async () => true });
+    await before.whenKept();
+    const next = new FailedPrintStore();
+    if (step === 'begin') next.finish(await next.begin({ ...receipt, job: 'Order' }));
+    if (step === 'add')
+      next.add({ ...receipt, job: 'Order', message: 'offline', retry: async () => true });
+    if (step === 'clear') next.clear();
+    await next.whenKept();
+    await next.restore(() => () => Promise.resolve(true), 'may not have printed');
+    const listed = next.items.map((item) => [item.job, item.message]);
+    expect(listed).toEqual(
+      step === 'add'
+        ? [
+            ['Order', 'offline'],
+            ['Receipt', 'paper out'],
+          ]
+        : step === 'clear'
+          ? []
+          : [['Receipt', 'paper out']],
+    );
+    expect((await readShelvedPrints()).map((each) => each.job).sort()).toEqual(
+      listed.map(([job]) => job).sort(),
+    );
+  });
 });

@@ -62,6 +62,15 @@ export class FailedPrintStore {
   private readonly underWay = new Map<string, ShelvedPrint>();
   private nextId = 1;
   private keeping: Promise<void> = Promise.resolve();
+  /**
+   * The prints an earlier start kept, read from the device before this store writes it; written
+   * again beside this store's own until `restore` lists them, so that a print begun at start
+   * before they are listed does not wipe them.
+   */
+  private earlier: Promise<ShelvedPrint[]> | null = null;
+  private earlierListed = false;
+  /** The keys of every print this store has held; the device's copy of them is its own. */
+  private readonly own = new Set<string>();
 
   constructor() {
     makeObservable(this, { items: observable, add: action, remove: action, clear: action });
@@ -70,6 +79,7 @@ export class FailedPrintStore {
   /** Keeps a print about to be sent, so that a restart before it ends lists it; gives its key. */
   async begin(print: StartedPrint): Promise<string> {
     const key = randomKey();
+    this.own.add(key);
     this.underWay.set(key, {
       key,
       job: print.job,
@@ -92,6 +102,7 @@ export class FailedPrintStore {
 
   add(entry: FailedPrintEntry): FailedPrint {
     const key = entry.key ?? randomKey();
+    this.own.add(key);
     this.underWay.delete(key);
     const item: FailedPrint = observable({
       id: this.nextId++,
@@ -116,11 +127,19 @@ export class FailedPrintStore {
     void this.keep();
   }
 
-  /** Forgets every failed print, here and on the device. */
+  /**
+   * Forgets every failed print, here and on the device, with those an earlier start kept; what
+   * the device holds after that is taken as another start's, to be listed by `restore`.
+   */
   clear(): void {
+    this.earlierListed = true;
     this.retries.clear();
     this.items = [];
     void this.keep();
+    this.keeping = this.keeping.then(() => {
+      this.earlier = null;
+      this.earlierListed = false;
+    });
   }
 
   /** Prints the entry again; true (and the entry gone) when it printed. */
@@ -163,8 +182,9 @@ export class FailedPrintStore {
     endOf: (key: string) => Promise<UnderWayEnd> = () => Promise.resolve({ kind: 'unknown' }),
   ): Promise<FailedPrint[]> {
     const known = new Set(this.items.map((item) => item.key));
-    const fresh = (await readShelvedPrints()).filter(
-      (print) => !known.has(print.key) && !this.underWay.has(print.key),
+    const kept = this.earlierListed ? [] : await this.keeping.then(() => this.earlierPrints());
+    const fresh = kept.filter(
+      (print) => !known.has(print.key) && !this.underWay.has(print.key) && !this.own.has(print.key),
     );
     const ends = await Promise.all(
       fresh.map((print) =>
@@ -173,6 +193,7 @@ export class FailedPrintStore {
     );
     const restored: FailedPrint[] = [];
     runInAction(() => {
+      this.earlierListed = true;
       for (const [at, print] of fresh.entries()) {
         const end = ends[at] ?? { kind: 'unknown' };
         // A print its printer took whole while the page was gone is done: nothing to list.
@@ -191,6 +212,7 @@ export class FailedPrintStore {
           retrying: false,
           replay: print.replay,
         });
+        this.own.add(item.key);
         this.retries.set(item.id, retryOf(item));
         this.items.push(item);
         restored.push(item);
@@ -205,8 +227,18 @@ export class FailedPrintStore {
     return this.keeping;
   }
 
-  /** Writes the failed prints and those under way to the device, after earlier writes. */
+  /** What the device held before this store first wrote it, read once. */
+  private earlierPrints(): Promise<ShelvedPrint[]> {
+    this.earlier ??= readShelvedPrints();
+    return this.earlier;
+  }
+
+  /**
+   * Writes the failed prints and those under way to the device, after earlier writes, with
+   * those an earlier start kept that are not listed yet.
+   */
   private keep(): Promise<void> {
+    const withEarlier = !this.earlierListed;
     const prints: ShelvedPrint[] = [
       ...this.items.map((item) => ({
         key: item.key,
@@ -221,13 +253,32 @@ export class FailedPrintStore {
       ...this.underWay.values(),
     ];
     this.keeping = this.keeping.then(() =>
-      writeShelvedPrints(prints).catch((error: unknown) => {
-        void LogFileHelper.instance.logError(
-          `The failed prints were not kept on the device: ${errorText(error)}`,
-        );
-      }),
+      (withEarlier ? this.addEarlier(prints) : Promise.resolve(prints))
+        .then(writeShelvedPrints)
+        .catch((error: unknown) => {
+          void LogFileHelper.instance.logError(
+            `The failed prints were not kept on the device: ${errorText(error)}`,
+          );
+        }),
     );
     return this.keeping;
+  }
+
+  /**
+   * The prints with those an earlier start kept that this store never held. Kept prints that
+   * cannot be read are written over, with a log line: they cannot be listed again anyway.
+   */
+  private async addEarlier(prints: ShelvedPrint[]): Promise<ShelvedPrint[]> {
+    let kept: ShelvedPrint[];
+    try {
+      kept = await this.earlierPrints();
+    } catch (error) {
+      await LogFileHelper.instance.logError(
+        `The prints kept before this start could not be read and are written over: ${errorText(error)}`,
+      );
+      return prints;
+    }
+    return [...prints, ...kept.filter((print) => !this.own.has(print.key))];
   }
 }
 
