@@ -1,4 +1,4 @@
-import { keepKeyedTendersInWrite } from '../../sale/payment/bankQrCharge';
+import { keepKeyedTendersInWrite } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
 
 /** Inside a write: the stored payment's tenders become the page's keyed ones, in order. */

@@ -11,7 +11,7 @@ import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { inOneWrite, type PaymentPageNotSaved } from './paymentPage';
-import { isLive, kindOf } from './tenderAmounts';
+import { isLive, keepKeyedTendersInWrite, kindOf } from './tenderAmounts';
 import { statusAfterWithdrawal } from './tenderWithdrawal';
 
 /** Nothing was stored: the write failed and rolled back; `detail` says why. */
@@ -24,14 +24,6 @@ export function toSatang(value: number | null | undefined): number {
 
 function isLiveBankQr(item: PaymentItem): boolean {
   return isLive(item) && kindOf(item) === PaymentType.kBank;
-}
-
-/** Inside a write: the payment's stored tenders become the keyed ones of `items`, in order. */
-export function keepKeyedTendersInWrite(payment: Payment, items: readonly PaymentItem[]): void {
-  payment.paymentItems.clear();
-  for (const item of items) {
-    if (item.id !== '') payment.paymentItems.push(item);
-  }
 }
 
 export interface BankQrTenderInputs {

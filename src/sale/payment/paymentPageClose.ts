@@ -5,9 +5,9 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { keepKeyedTendersInWrite } from './bankQrCharge';
 import { inOneWrite, type PaymentPageNotSaved } from './paymentPage';
 import { recordSaleStockInWrite } from './saleConfirmation';
+import { keepKeyedTendersInWrite } from './tenderAmounts';
 
 /** Inside a write: every tender marked withdrawn by the cashier now, withdrawn ones again. */
 function withdrawAllInWrite(items: readonly PaymentItem[], cashier: UserCashier | null): void {

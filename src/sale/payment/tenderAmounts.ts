@@ -1,5 +1,6 @@
 import { currencyDigits, roundMoney } from '../../core/money';
 import { session } from '../../core/session/session';
+import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import {
   DELIVERY_PAID_IN_CASH,
@@ -7,6 +8,14 @@ import {
   paymentTypeFromCode,
 } from '../../struct_model/paymentType';
 import { TENDER_KINDS } from '../../struct_model/tenderTable';
+
+/** Inside a write: the payment's stored tenders become the keyed ones of `items`, in order. */
+export function keepKeyedTendersInWrite(payment: Payment, items: readonly PaymentItem[]): void {
+  payment.paymentItems.clear();
+  for (const item of items) {
+    if (item.id !== '') payment.paymentItems.push(item);
+  }
+}
 
 export function isLive(item: PaymentItem): boolean {
   return item.deleted_at === null;
