@@ -1,18 +1,15 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { answerFrame, approvingTerminal } from '../../src/service/payment/testing/terminalScript';
-import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
-import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPaymentForIcedTea } from '../fixtures/cartSteps';
 import { queryHostFile } from '../fixtures/hostFiles';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addFoodWithIcedTea } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
-import type { ScriptedTerminal } from '../fixtures/scriptedTerminal';
-import { startScriptedTerminal } from '../fixtures/scriptedTerminal';
+import { scriptedTerminalForHost } from '../fixtures/scriptedTerminal';
 import { addSellingShop } from '../fixtures/shopRecords';
 import { measure } from '../fixtures/screenFit';
 import { drawnTexts, poorContrast } from '../fixtures/textContrast';
@@ -26,22 +23,7 @@ function shopRecords(db: ObjectDatabase): void {
   addFoodWithIcedTea(db, own, '8850001000016');
 }
 
-let pty: PtyPair;
-let terminal: ScriptedTerminal;
-
-// The terminal is there before the host starts, and closed after the host has stopped.
-beforeAll(async () => {
-  pty = await openPtyPair();
-  terminal = startScriptedTerminal(pty.peer);
-  // The host's native side takes the pty for a terminal named "A80".
-  process.env.VPOS_SERIAL_DEVICES = `A80=${pty.device}`;
-});
-
-afterAll(() => {
-  terminal?.close();
-  pty?.close();
-  delete process.env.VPOS_SERIAL_DEVICES;
-});
+const terminal = scriptedTerminalForHost();
 
 const suite = signedInHostSuite({ prefix: 'e2e-terminal-', account: shopRecords });
 

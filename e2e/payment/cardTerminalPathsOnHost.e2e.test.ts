@@ -1,15 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import type { TerminalScript } from '../../src/service/payment/testing/terminalScript';
 import { answerFrame, approvingTerminal } from '../../src/service/payment/testing/terminalScript';
-import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
-import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import { layFloorPlan } from '../fixtures/floorPlanSteps';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
-import type { ScriptedTerminal } from '../fixtures/scriptedTerminal';
-import { startScriptedTerminal } from '../fixtures/scriptedTerminal';
+import { scriptedTerminalForHost } from '../fixtures/scriptedTerminal';
 import { addSellingShop } from '../fixtures/shopRecords';
 import {
   TABLE_DEVICE_ID,
@@ -29,21 +26,7 @@ function restaurant(db: ObjectDatabase): void {
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
 }
 
-let pty: PtyPair;
-let terminal: ScriptedTerminal;
-
-// The terminal is there before the host starts, and closed after the host has stopped.
-beforeAll(async () => {
-  pty = await openPtyPair();
-  terminal = startScriptedTerminal(pty.peer);
-  process.env.VPOS_SERIAL_DEVICES = `A80=${pty.device}`;
-});
-
-afterAll(() => {
-  terminal?.close();
-  pty?.close();
-  delete process.env.VPOS_SERIAL_DEVICES;
-});
+const terminal = scriptedTerminalForHost();
 
 const suite = signedInHostSuite({ prefix: 'e2e-terminal-paths-', account: restaurant });
 const salesScreen = floorPlanWindows(suite);

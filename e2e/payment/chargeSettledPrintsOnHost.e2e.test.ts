@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
 import { pageSocket } from '../../host/testing/pageSocket';
 import type { RecordedJob } from '../../host/testing/loopbackPrinter';
-import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
-import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
@@ -14,8 +12,7 @@ import { queryHostFile } from '../fixtures/hostFiles';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addKitchenAndCounterPrinters } from '../fixtures/printerRecords';
 import { addFoodWithIcedTea } from '../fixtures/productRecords';
-import type { ScriptedTerminal } from '../fixtures/scriptedTerminal';
-import { startScriptedTerminal } from '../fixtures/scriptedTerminal';
+import { scriptedTerminalForHost } from '../fixtures/scriptedTerminal';
 import { addSellingShop } from '../fixtures/shopRecords';
 
 /** The kitchen prints on 58 mm paper, the counter on 80 mm: their jobs tell them apart. */
@@ -35,21 +32,7 @@ function shopRecords(db: ObjectDatabase): void {
   addKitchenAndCounterPrinters(db);
 }
 
-let pty: PtyPair;
-let terminal: ScriptedTerminal;
-
-// The terminal is there before the host starts, and closed after the host has stopped.
-beforeAll(async () => {
-  pty = await openPtyPair();
-  terminal = startScriptedTerminal(pty.peer);
-  process.env.VPOS_SERIAL_DEVICES = `A80=${pty.device}`;
-});
-
-afterAll(() => {
-  terminal?.close();
-  pty?.close();
-  delete process.env.VPOS_SERIAL_DEVICES;
-});
+const terminal = scriptedTerminalForHost();
 
 const suite = signedInHostSuite({
   prefix: 'e2e-settled-prints-',
