@@ -68,7 +68,8 @@ import { listenForPresentation } from '../platform/display/presentationReceiver'
 import { CustomerDisplayByAddress } from '../presentation/customerDisplay/nearbyDisplayPage';
 import { PageByAddressFrame } from '../presentation/main/pageByAddress';
 import { saveFile } from '../service/saveFilePort';
-import { TableListMasterPage, tablePageStateKey } from '../presentation/table/tableListMasterPage';
+import { tablePageStateKey } from '../presentation/table/openTableList';
+import { TableListMasterPage } from './homeNeighbours';
 
 /** The root's state: the current locale and its loaded translations. */
 export class MyMainAppState {

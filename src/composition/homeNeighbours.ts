@@ -1,20 +1,40 @@
 import { createElement } from 'react';
 import { useHomeNeighbourScreens } from '../presentation/home/homeNeighbourScreens';
-import { PaymentMasterPage } from '../presentation/payment/paymentMasterPage';
 import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
-import { OrdersScreen } from '../presentation/grab/grab_order/ordersScreen';
 import { DialogNotFoundCashRoundPage } from '../presentation/cashManage/dialogNotFoundCashRoundPage';
-import {
-  TableListMasterPage,
-  tablePageStateKey,
-  tableZonePageStateKey,
-} from '../presentation/table/tableListMasterPage';
-import { TableZoneMasterPage } from '../presentation/table_zone/tableZoneMasterPage';
+import { tablePageStateKey, tableZonePageStateKey } from '../presentation/table/openTableList';
+import type * as CancelTableDialog from '../presentation/table_zone/dialog/dialogCancelTablePage';
+import { lazyScreen } from '../presentation/widget/lazyScreen';
+import { errorText, LogFileHelper } from '../core/log/logFileHelper';
+
+// The screens the sales screen opens are fetched apart from it, so neither the sign-in page nor
+// the sales screen's first frame waits on their code; the sales screen fetches them ahead.
+const PaymentMasterPage = lazyScreen('PaymentMasterPage', () =>
+  import('../presentation/payment/paymentMasterPage').then((m) => m.PaymentMasterPage),
+);
+const OrdersScreen = lazyScreen('OrdersScreen', () =>
+  import('../presentation/grab/grab_order/ordersScreen').then((m) => m.OrdersScreen),
+);
+/** The table list, also the page of its named route. */
+export const TableListMasterPage = lazyScreen('TableListMasterPage', () =>
+  import('../presentation/table/tableListMasterPage').then((m) => m.TableListMasterPage),
+);
+const TableZoneMasterPage = lazyScreen('TableZoneMasterPage', () =>
+  import('../presentation/table_zone/tableZoneMasterPage').then((m) => m.TableZoneMasterPage),
+);
+
+/** The table's cancel dialog the cart opens (it reaches the floor plan's actions). */
+export const cancelTableDialog = (): Promise<typeof CancelTableDialog> =>
+  import('../presentation/table_zone/dialog/dialogCancelTablePage');
+
+/** In the order a cashier most likely needs them: payment first. */
+const FETCHED_AHEAD = [PaymentMasterPage, TableZoneMasterPage, TableListMasterPage, OrdersScreen];
 
 /**
  * The screens the sales screen opens (payment, the order hub, the open-shift cover, the table
  * screens); they import its actions, so it does not import them. Every page that shows the
- * sales screen installs them, the gallery's sections too.
+ * sales screen installs them, the gallery's sections too. The open-shift cover shows inside the
+ * sales screen's first frame, so its code comes with it.
  */
 export function installHomeNeighbourScreens(): void {
   useHomeNeighbourScreens({
@@ -25,5 +45,13 @@ export function installHomeNeighbourScreens(): void {
       createElement(DialogNotFoundCashRoundPage, { callback: () => undefined }),
     tableList: () => createElement(TableListMasterPage, { key: tablePageStateKey }),
     tableZone: () => createElement(TableZoneMasterPage, { key: tableZonePageStateKey }),
+    fetchAhead: () => {
+      for (const screen of FETCHED_AHEAD) screen.prefetch();
+      cancelTableDialog().catch((error: unknown) => {
+        void LogFileHelper.instance.logWarning(
+          `The table's cancel dialog could not be fetched ahead (opening it tries again): ${errorText(error)}`,
+        );
+      });
+    },
   });
 }
