@@ -28,7 +28,43 @@ export const cancelTableDialog = (): Promise<typeof CancelTableDialog> =>
   import('../presentation/table_zone/dialog/dialogCancelTablePage');
 
 /** In the order a cashier most likely needs them: payment first. */
-const FETCHED_AHEAD = [PaymentMasterPage, TableZoneMasterPage, TableListMasterPage, OrdersScreen];
+const FETCHED_AHEAD: readonly (() => void)[] = [
+  () => PaymentMasterPage.prefetch(),
+  () => TableZoneMasterPage.prefetch(),
+  () => TableListMasterPage.prefetch(),
+  () => OrdersScreen.prefetch(),
+  () =>
+    void cancelTableDialog().catch((error: unknown) => {
+      void LogFileHelper.instance.logWarning(
+        `The table's cancel dialog could not be fetched ahead (opening it tries again): ${errorText(error)}`,
+      );
+    }),
+];
+
+/**
+ * How long after the sales screen's first frame the fetching starts: past the category pane's
+ * own delayed load, which it would otherwise hold up.
+ */
+const FETCH_AHEAD_AFTER_MS = 1500;
+
+let fetchingAhead = false;
+
+/** Fetches the screens' code once, one screen per idle moment of the page. */
+function fetchAheadOnce(): void {
+  if (fetchingAhead) return;
+  fetchingAhead = true;
+  const whenIdle = (work: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+    else setTimeout(work, 0);
+  };
+  const next = (index: number): void => {
+    const fetch = FETCHED_AHEAD[index];
+    if (!fetch) return;
+    fetch();
+    whenIdle(() => next(index + 1));
+  };
+  setTimeout(() => whenIdle(() => next(0)), FETCH_AHEAD_AFTER_MS);
+}
 
 /**
  * The screens the sales screen opens (payment, the order hub, the open-shift cover, the table
@@ -45,13 +81,6 @@ export function installHomeNeighbourScreens(): void {
       createElement(DialogNotFoundCashRoundPage, { callback: () => undefined }),
     tableList: () => createElement(TableListMasterPage, { key: tablePageStateKey }),
     tableZone: () => createElement(TableZoneMasterPage, { key: tableZonePageStateKey }),
-    fetchAhead: () => {
-      for (const screen of FETCHED_AHEAD) screen.prefetch();
-      cancelTableDialog().catch((error: unknown) => {
-        void LogFileHelper.instance.logWarning(
-          `The table's cancel dialog could not be fetched ahead (opening it tries again): ${errorText(error)}`,
-        );
-      });
-    },
+    fetchAhead: fetchAheadOnce,
   });
 }
