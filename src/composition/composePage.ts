@@ -65,26 +65,30 @@ async function install(hostUrl: string): Promise<void> {
   // Thrown by its own await below, after the host's answer, whose failure says more.
   databaseInstalled.catch(() => undefined);
   const shopHost = await shopHostAsked;
-  await databaseInstalled;
   const sharedUrl = shopHost === null ? hostUrl : `${shopHost}/`;
-  installBackOfficeHosts(shopHost);
-  installDeviceFacilities(hostUrl);
-  installDevicePorts();
-  installPrintJobServices();
   const cloudProject = builtCloudProject();
-  installConnectionMonitor(sharedUrl, cloudProject !== null, shopHost !== null);
-  const cloud = await installCloud(sharedUrl, cloudProject);
-  // The first page opens the account's file (or, nobody signed in, the default one) whichever
-  // page follows: it is asked of the host now, and arrives while the rest installs and the
-  // first page draws. What fails here fails that opening too, which says so on the page.
-  void cloud.auth
-    .ready()
+  // The cloud connects while the preferences load: its kept sign-in names the file the first
+  // page opens (the account's, or nobody signed in the default one), which is asked of the host
+  // at once and arrives while the rest installs and the first page draws. What fails here fails
+  // that opening too, which says so on the page.
+  const cloudInstalled = installCloud(sharedUrl, cloudProject);
+  // Thrown by its own await below, after the preferences', in start-up order.
+  cloudInstalled.catch(() => undefined);
+  void cloudInstalled
+    .then((connected) => connected.auth.ready())
     .then(() => RealmApplication.openAhead())
     .catch((error: unknown) =>
       console.warn(
         `The database is asked for only when the first page opens it: ${errorText(error)}`,
       ),
     );
+  await databaseInstalled;
+  installBackOfficeHosts(shopHost);
+  installDeviceFacilities(hostUrl);
+  installDevicePorts();
+  installPrintJobServices();
+  installConnectionMonitor(sharedUrl, cloudProject !== null, shopHost !== null);
+  const cloud = await cloudInstalled;
   installCloudSync();
   installPayment();
   installTables();
