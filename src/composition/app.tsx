@@ -164,11 +164,17 @@ export function installPages(): void {
   installHomeDialogs({ changeValueReceiptItem: lineEditor });
 }
 
+/** Fetches the main page's code now, when someone is signed in: the main page follows. */
+export function fetchMainPageWhenSignedIn(): void {
+  if (cloudAuth().currentUser !== null) MainPage.prefetch();
+}
+
 /** The loading page as the first page or a named route. */
 function LoadingPageRoute({ isFromLogin }: { isFromLogin?: boolean }) {
   useEffect(() => {
     // Signed in, the main page follows: its code arrives while the account's file does.
-    if (isFromLogin === true || cloudAuth().currentUser !== null) MainPage.prefetch();
+    if (isFromLogin === true) MainPage.prefetch();
+    else fetchMainPageWhenSignedIn();
   }, [isFromLogin]);
   return (
     <LoadingPage
