@@ -39,7 +39,8 @@ export function installScreenServices(): void {
   useHomeDialogs({
     addProduct: lazyProductEditor,
     cancelTable: {
-      open: async (context, mode) => (await cancelTableDialog()).showDialogCancelTable(mode, context),
+      open: async (context, mode) =>
+        (await cancelTableDialog()).showDialogCancelTable(mode, context),
     },
     asAdmin: {
       open: (context, cashier, mode) => showDialogAsAdmin({ userCashier: cashier, mode }, context),

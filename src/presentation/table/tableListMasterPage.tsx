@@ -131,7 +131,10 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init__TableListMasterPageState');
-    setOpenTableList({ getTables: () => state.getTables(), updateState: () => state.updateState() });
+    setOpenTableList({
+      getTables: () => state.getTables(),
+      updateState: () => state.updateState(),
+    });
     const timer = setTimeout(() => void state.start().catch(report('start')), 0);
     const subscription = TableViewModel.getAll().changes.listen(() => {
       void state.getTables();
