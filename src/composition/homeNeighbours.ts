@@ -23,9 +23,17 @@ const TableZoneMasterPage = lazyScreen('TableZoneMasterPage', () =>
   import('../presentation/table_zone/tableZoneMasterPage').then((m) => m.TableZoneMasterPage),
 );
 
-/** The table's cancel dialog the cart opens (it reaches the floor plan's actions). */
+/**
+ * The table's cancel dialog the cart opens (it reaches the floor plan's actions); a failed fetch
+ * says what could not be opened.
+ */
 export const cancelTableDialog = (): Promise<typeof CancelTableDialog> =>
-  import('../presentation/table_zone/dialog/dialogCancelTablePage');
+  import('../presentation/table_zone/dialog/dialogCancelTablePage').catch((error: unknown) => {
+    throw new Error(
+      `The cancel dialog could not be loaded from the host (${errorText(error)}); check the connection and try again.`,
+      { cause: error },
+    );
+  });
 
 /** In the order a cashier most likely needs them: payment first. */
 const FETCHED_AHEAD: readonly (() => void)[] = [
@@ -36,7 +44,7 @@ const FETCHED_AHEAD: readonly (() => void)[] = [
   () =>
     void cancelTableDialog().catch((error: unknown) => {
       void LogFileHelper.instance.logWarning(
-        `The table's cancel dialog could not be fetched ahead (opening it tries again): ${errorText(error)}`,
+        `${errorText(error)} (fetched ahead; opening the dialog tries again)`,
       );
     }),
 ];
