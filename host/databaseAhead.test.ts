@@ -69,6 +69,26 @@ describe('a database file asked for ahead of its open', () => {
     db.close();
   });
 
+  it("is asked of the host while the browser's copies are still being found", async () => {
+    const sockets: string[] = [];
+    let found: (copies: null) => void = () => undefined;
+    const files = pageDatabaseFiles({
+      hostUrl,
+      createSocket: (url) => {
+        sockets.push(url);
+        return new WebSocket(url) as unknown as SocketLike;
+      },
+      fileCopies: () => new Promise((resolve) => (found = resolve)),
+    });
+    files.openAhead?.(FILE);
+    await vi.waitFor(() => expect(sockets).toHaveLength(1), { timeout: 5_000 });
+    // The claim waits for the copy's state; once there is none, the file comes whole.
+    found(null);
+    const db = await files.open(FILE, KINDS);
+    expect(sockets).toHaveLength(1);
+    db.close();
+  });
+
   it('is given back to the host when the page opens another file instead', async () => {
     const files = pageFiles();
     files.openAhead?.(OTHER);

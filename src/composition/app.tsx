@@ -40,8 +40,6 @@ import { SetupSelectNewPosPage } from '../presentation/setting/setUpPOS/setupSel
 import { ForgetPasswordPage } from '../presentation/login/forgetPasswordPage';
 import { HelperPage } from '../presentation/login/helperPage';
 import { deviceScreen, LoginMasterPageRoute } from '../presentation/login/loginMasterPageRoute';
-import { MainPage } from '../presentation/main/mainPage';
-import { HomeMasterPage } from '../presentation/home/homeMasterPage';
 import { PlaceholderPage } from '../presentation/placeholder/placeholderPage';
 import {
   LazyDetailPrinterPage as DetailPrinterPage,
@@ -68,7 +66,19 @@ import { listenForPresentation } from '../platform/display/presentationReceiver'
 import { CustomerDisplayByAddress } from '../presentation/customerDisplay/nearbyDisplayPage';
 import { PageByAddressFrame } from '../presentation/main/pageByAddress';
 import { saveFile } from '../service/saveFilePort';
-import { TableListMasterPage, tablePageStateKey } from '../presentation/table/tableListMasterPage';
+import { tablePageStateKey } from '../presentation/table/openTableList';
+import { TableListMasterPage } from './homeNeighbours';
+import { lazyScreen } from '../presentation/widget/lazyScreen';
+import { cloudAuth } from '../platform/cloud/auth';
+
+// The main page (with the sales screen) is fetched apart from the sign-in page: a signed-in
+// start fetches it while the loading page opens the account's file.
+const MainPage = lazyScreen('MainPage', () =>
+  import('../presentation/main/mainPage').then((m) => m.MainPage),
+);
+const HomeMasterPage = lazyScreen('HomeMasterPage', () =>
+  import('../presentation/home/homeMasterPage').then((m) => m.HomeMasterPage),
+);
 
 /** The root's state: the current locale and its loaded translations. */
 export class MyMainAppState {
@@ -154,8 +164,18 @@ export function installPages(): void {
   installHomeDialogs({ changeValueReceiptItem: lineEditor });
 }
 
+/** Fetches the main page's code now, when someone is signed in: the main page follows. */
+export function fetchMainPageWhenSignedIn(): void {
+  if (cloudAuth().currentUser !== null) MainPage.prefetch();
+}
+
 /** The loading page as the first page or a named route. */
 function LoadingPageRoute({ isFromLogin }: { isFromLogin?: boolean }) {
+  useEffect(() => {
+    // Signed in, the main page follows: its code arrives while the account's file does.
+    if (isFromLogin === true) MainPage.prefetch();
+    else fetchMainPageWhenSignedIn();
+  }, [isFromLogin]);
   return (
     <LoadingPage
       isFromLogin={isFromLogin}

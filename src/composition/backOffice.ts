@@ -3,7 +3,7 @@ import { httpLineNotifyClient, useLineNotifyClient } from '../service/backoffice
 import { runInAction } from 'mobx';
 import { errorText, LogFileHelper } from '../core/log/logFileHelper';
 import { homeViewStore } from '../store/homeViewStore';
-import { openTableList } from '../presentation/table/tableListMasterPage';
+import { openTableList } from '../presentation/table/openTableList';
 import { tableViewStore } from '../presentation/table/store/tableViewStore';
 import { configureServiceUrls, serviceUrlsFor, url } from '../service/url';
 import { installFramePolicy } from '../core/framePolicy';
@@ -17,9 +17,11 @@ import { useBackOfficeServices } from '../service/backoffice/backOfficePorts';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { recordUploads } from '../service/sync/recordUploads';
 import { receiptViewStore } from '../store/receiptViewStore';
-import { paymentViewStore } from '../presentation/payment/store/paymentViewStore';
+import {
+  isPaymentPageOwner,
+  paymentViewStore,
+} from '../presentation/payment/store/paymentViewStore';
 import { cartBillChangedElsewhere } from '../presentation/home/action/cartChangedElsewhere';
-import { PaymentMasterPageState } from '../presentation/payment/paymentMasterPageState';
 import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { fireStoreController } from '../service/sync/fireStoreController';
@@ -98,7 +100,7 @@ export function installBackOfficeServices(): void {
         // The payment page paying the bill settles it, and ends on it when paid or voided.
         const page = paymentViewStore.owner;
         if (page !== null && paymentViewStore.receipt?.id === receipt.id) {
-          if (page instanceof PaymentMasterPageState) {
+          if (isPaymentPageOwner(page)) {
             page.billChangedElsewhere(receipt).catch((error: unknown) => {
               void LogFileHelper.instance.logError(
                 `billChanged - the bill ${receipt.id} being paid changed elsewhere and was not settled: ${errorText(error)}`,

@@ -22,7 +22,7 @@ import { installPayment, installSaleInProgress } from './payment';
 import { installPrintJobServices } from './printing';
 import { installScreenServices } from './screens';
 import { installSettingsServices } from './settings';
-import { installPages } from './app';
+import { fetchMainPageWhenSignedIn, installPages } from './app';
 import { installStaffServices } from './staff';
 import { installSyncServices } from './sync';
 import { installTableSaves, installTables } from './tables';
@@ -65,26 +65,34 @@ async function install(hostUrl: string): Promise<void> {
   // Thrown by its own await below, after the host's answer, whose failure says more.
   databaseInstalled.catch(() => undefined);
   const shopHost = await shopHostAsked;
-  await databaseInstalled;
   const sharedUrl = shopHost === null ? hostUrl : `${shopHost}/`;
-  installBackOfficeHosts(shopHost);
-  installDeviceFacilities(hostUrl);
-  installDevicePorts();
-  installPrintJobServices();
   const cloudProject = builtCloudProject();
-  installConnectionMonitor(sharedUrl, cloudProject !== null, shopHost !== null);
-  const cloud = await installCloud(sharedUrl, cloudProject);
-  // The first page opens the account's file (or, nobody signed in, the default one) whichever
-  // page follows: it is asked of the host now, and arrives while the rest installs and the
-  // first page draws. What fails here fails that opening too, which says so on the page.
-  void cloud.auth
-    .ready()
-    .then(() => RealmApplication.openAhead())
+  // The cloud connects while the preferences load: its kept sign-in names the file the first
+  // page opens (the account's, or nobody signed in the default one), which is asked of the host
+  // at once and arrives while the rest installs and the first page draws; signed in, the main
+  // page's code comes meanwhile. What fails here fails that opening too, which says so on the
+  // page.
+  const cloudInstalled = installCloud(sharedUrl, cloudProject);
+  // Thrown by its own await below, after the preferences', in start-up order.
+  cloudInstalled.catch(() => undefined);
+  void cloudInstalled
+    .then((connected) => connected.auth.ready())
+    .then(() => {
+      RealmApplication.openAhead();
+      fetchMainPageWhenSignedIn();
+    })
     .catch((error: unknown) =>
       console.warn(
         `The database is asked for only when the first page opens it: ${errorText(error)}`,
       ),
     );
+  await databaseInstalled;
+  installBackOfficeHosts(shopHost);
+  installDeviceFacilities(hostUrl);
+  installDevicePorts();
+  installPrintJobServices();
+  installConnectionMonitor(sharedUrl, cloudProject !== null, shopHost !== null);
+  const cloud = await cloudInstalled;
   installCloudSync();
   installPayment();
   installTables();

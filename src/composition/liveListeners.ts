@@ -1,7 +1,7 @@
 import type { BuildContext } from '../navigation/buildContext';
 import { AlertDialogState } from '../presentation/widget/alertDialogState';
 import { tableZoneViewStore } from '../store/tableZoneViewStore';
-import { openTableList } from '../presentation/table/tableListMasterPage';
+import { openTableList } from '../presentation/table/openTableList';
 import { backOfficeFloorPlanBills, useLiveListenerPorts } from '../service/sync/liveListenerPorts';
 import { appStore } from '../store/appStore';
 import { BadgeOrder } from '../store/notificationBadgeStore';

@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { receiptViewStore } from '../store/receiptViewStore';
 import { installHomePickers } from './homePickers';
 import { useHomeDialogs } from '../presentation/home/action/homeDialogPorts';
-import { showDialogCancelTable } from '../presentation/table_zone/dialog/dialogCancelTablePage';
 import { useCategoryEditor } from '../presentation/product/list/categoryEditorPort';
 import { useProductEditorNeighbours } from '../presentation/product/dialog/neighbourDialogPorts';
 import {
@@ -20,7 +19,7 @@ import { useShellServices } from '../service/shellServices';
 import { PaymentItemViewModel } from '../viewmodel/paymentItemViewModel';
 import { ReceiptViewModel } from '../viewmodel/receiptViewModel';
 import { installBillHistory } from './billHistory';
-import { installHomeNeighbourScreens } from './homeNeighbours';
+import { cancelTableDialog, installHomeNeighbourScreens } from './homeNeighbours';
 import { useDialogAddCustomer } from '../presentation/home/dialog/pickers/dialogAddCustomerPort';
 import { addCustomerDialog } from '../presentation/member/dialog/dialogAddCustomerPage';
 
@@ -39,7 +38,10 @@ export function installScreenServices(): void {
   // Over the pickers' and the print service's dialogs.
   useHomeDialogs({
     addProduct: lazyProductEditor,
-    cancelTable: { open: (context, mode) => showDialogCancelTable(mode, context) },
+    cancelTable: {
+      open: async (context, mode) =>
+        (await cancelTableDialog()).showDialogCancelTable(mode, context),
+    },
     asAdmin: {
       open: (context, cashier, mode) => showDialogAsAdmin({ userCashier: cashier, mode }, context),
     },

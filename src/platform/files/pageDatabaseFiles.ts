@@ -85,25 +85,31 @@ interface Fetched {
 export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
   const fetchFrom = async (
     file: string,
-    copies: StoredFileCopies | null,
-    read: CopyRead | null,
+    copiesFound: Promise<StoredFileCopies | null>,
+    reading: Promise<CopyRead> | null,
   ): Promise<Fetched> => {
-    // The connection is made while the copy is read; the claim offers the copy's state.
+    // The connection is made while the copies' folder is found and the copy read; the claim
+    // offers the copy's state.
     const { connection, opening } = await HostDatabaseConnection.openFrom(
       options.hostUrl,
       file,
-      read === null ? null : read.state,
+      reading === null ? null : reading.then((read) => read.state),
       options.createSocket,
       options.idToken,
     );
-    const offered = read === null ? null : await read.copy;
+    const copies = await copiesFound;
+    const offered = reading === null ? null : await (await reading).copy;
     return { copies, offered, connection, opening };
   };
-  const fetchFile = async (file: string): Promise<Fetched> => {
+  const fetchFile = (file: string): Promise<Fetched> => {
     // The engine loads while the file's bytes are on their way.
     WasmSqliteDriver.preloadEngine();
-    const copies = await (options.fileCopies ?? browserFileCopies)();
-    return fetchFrom(file, copies, readCopy(copies, file));
+    const copiesFound = (options.fileCopies ?? browserFileCopies)();
+    return fetchFrom(
+      file,
+      copiesFound,
+      copiesFound.then((copies) => readCopy(copies, file)),
+    );
   };
   let ahead: { readonly file: string; readonly fetching: Promise<Fetched> } | null = null;
   /** The fetch asked ahead for `file`; one asked for another file gives that file back. */
@@ -200,7 +206,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
           `The browser's copy of the database was dropped and the file loaded whole from the host: ${reasonOf(error)}`,
         );
         await copies.drop(file);
-        loaded = await load(await fetchFrom(file, copies, null));
+        loaded = await load(await fetchFrom(file, Promise.resolve(copies), null));
       }
       const { connection, driver, opening } = loaded;
       if (copies) {

@@ -382,6 +382,12 @@ export const HomeMasterPage = observer(function HomeMasterPage({
     };
   }, []);
 
+  useEffect(() => {
+    // Once the screen has drawn, the code of the screens it opens is fetched, so no tap waits.
+    const frame = requestAnimationFrame(() => homeNeighbourScreens().fetchAhead());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   // The screen holds the keyboard focus while it is open, so a scanner's keys reach the listener
   // and not a field or button.
   const takeFocus = () => root.current?.focus({ preventScroll: true });

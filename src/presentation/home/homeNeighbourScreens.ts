@@ -19,6 +19,11 @@ export interface HomeNeighbourScreens {
   tableList(): ReactElement;
   /** The floor plan, under its page key. */
   tableZone(): ReactElement;
+  /**
+   * Fetches the code of the screens above that is not there yet, so opening one waits on no
+   * download; called once the sales screen has drawn.
+   */
+  fetchAhead(): void;
 }
 
 const port = servicePort<HomeNeighbourScreens>(

@@ -32,29 +32,15 @@ import { TableTile } from './tableTile';
 import type { TableListScreen } from './tableListMasterPageState';
 import { TableListMasterPageState } from './tableListMasterPageState';
 import { RefreshIcon } from '../widget/lineIcons';
+import { setOpenTableList } from './openTableList';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
 export { tableViewStore } from './store/tableViewStore';
 
-/** The page key the table-list screen is pushed with, so one state holds while it is open. */
-export const tablePageStateKey = 'table_page_state_key';
-/** The page key the floor-plan screen is pushed with. */
-export const tableZonePageStateKey = 'table_zone_page_state_key';
+export { openTableList, tablePageStateKey, tableZonePageStateKey } from './openTableList';
+export type { OpenTableList } from './openTableList';
 /** The key of the detail pane a tablet's list shows beside its grid. */
 export const tableDetailPageStateKey = 'table_detail_page_state_key';
-
-/** What other parts of the app reach of the open list: its reload and its rebuild. */
-export interface OpenTableList {
-  getTables(): Promise<void>;
-  updateState(): void;
-}
-
-let openList: OpenTableList | null = null;
-
-/** The table list while it is open, else null. */
-export function openTableList(): OpenTableList | null {
-  return openList;
-}
 
 /** Logical pixels per inch, for the phone's screen diagonal. */
 const PIXELS_PER_INCH = 160;
@@ -145,7 +131,10 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init__TableListMasterPageState');
-    openList = { getTables: () => state.getTables(), updateState: () => state.updateState() };
+    setOpenTableList({
+      getTables: () => state.getTables(),
+      updateState: () => state.updateState(),
+    });
     const timer = setTimeout(() => void state.start().catch(report('start')), 0);
     const subscription = TableViewModel.getAll().changes.listen(() => {
       void state.getTables();
@@ -153,7 +142,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
     return () => {
       clearTimeout(timer);
       subscription.cancel();
-      openList = null;
+      setOpenTableList(null);
       void LogEventAnalytic.instance.logView('dispose__TableListMasterPageState');
       state.dispose();
       payments.dispose();

@@ -80,6 +80,7 @@ beforeEach(async () => {
     noOpenCashRound: notOpened,
     tableList: () => createElement(TableListMasterPage, { key: tablePageStateKey }),
     tableZone: () => createElement(TableZoneMasterPage, { key: tableZonePageStateKey }),
+    fetchAhead: notOpened,
   });
   ShopConfig.instance.isOrderBuffetEnabled = false;
   ShopConfig.setTableLayout(new TableLayout(0, true));

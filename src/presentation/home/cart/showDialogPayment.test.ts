@@ -46,6 +46,7 @@ beforeEach(() => {
     noOpenCashRound: notOpened,
     tableList: notOpened,
     tableZone: notOpened,
+    fetchAhead: notOpened,
   });
   useTableSaveServices({
     sync: {

@@ -11,6 +11,17 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { TextEditingController } from '../../widget/textEditingController';
 
+/** The payment page that owns the store, as the rest of the app reaches it. */
+export interface PaymentPageOwner {
+  /** Settles the bill being paid when it changed elsewhere; ends the page when paid or voided. */
+  billChangedElsewhere(receipt: Receipt): Promise<void>;
+}
+
+/** Whether the store's owner is a payment page (without importing the page's code). */
+export function isPaymentPageOwner(owner: object): owner is PaymentPageOwner {
+  return 'billChangedElsewhere' in owner && typeof owner.billChangedElsewhere === 'function';
+}
+
 /** A bank or card issuer of a card tender. */
 export interface Bank {
   readonly imageName: string;
