@@ -1,5 +1,5 @@
 import type { Durability, SqlDriver } from './driver';
-import { registerKinds } from './ejson';
+import { registerNamedKinds } from './ejson';
 import {
   DatabaseClosedError,
   PropertyTypeError,
@@ -12,7 +12,7 @@ import { CompiledQueries } from './engine/compiledQueries';
 import { Journal, revertRecords } from './engine/journal';
 import { detachAllReferences, detachReferences } from './engine/linkCleanup';
 import { listClear, listInsert, listItems, listRemove, rowidOf } from './engine/listOperations';
-import { KindRegistry, schemasOf } from './engine/kindRegistry';
+import { KindRegistry } from './engine/kindRegistry';
 import { Notices } from './engine/notices';
 import { RecordAdder } from './engine/recordAdder';
 import { RowCache } from './engine/rowCache';
@@ -161,7 +161,7 @@ export class ObjectDatabase implements RecordStore {
       }
       const upgraded = upgradeSchema(
         driver,
-        schemasOf(options.kinds),
+        database.kinds.schemaList,
         options.schemaVersion,
         options.layout,
       );
@@ -176,7 +176,7 @@ export class ObjectDatabase implements RecordStore {
       driver.close();
       throw error;
     }
-    registerKinds(options.kinds);
+    registerNamedKinds(database.kinds.classesByName);
     return database;
   }
 
