@@ -132,6 +132,31 @@ function wordEnd(text: string, i: number): number {
   }
 }
 
+/**
+ * Reads the text literal that starts at `start` into `tokens`; gives the position after it. Apart
+ * from `tokenize`, which compiles on a query's first parse, this only for a query with a text.
+ */
+function readText(text: string, start: number, tokens: Token[]): number {
+  const quote = text[start] as string;
+  let value = '';
+  let i = start + 1;
+  for (;;) {
+    if (i >= text.length) throw new QuerySyntaxError(text, start, 'the text literal is not closed');
+    const c = text[i] as string;
+    if (c === quote) break;
+    if (c === '\\' && i + 1 < text.length) {
+      const next = text[i + 1] as string;
+      value += next === 'n' ? '\n' : next === 't' ? '\t' : next;
+      i += 2;
+      continue;
+    }
+    value += c;
+    i += 1;
+  }
+  tokens.push({ kind: 'string', value, position: start });
+  return i + 1;
+}
+
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
@@ -147,23 +172,7 @@ function tokenize(text: string): Token[] {
     const ch = text[i] as string;
     const start = i;
     if (ch === "'" || ch === '"') {
-      let value = '';
-      i += 1;
-      for (;;) {
-        if (i >= text.length) fail(start, 'the text literal is not closed');
-        const c = text[i] as string;
-        if (c === ch) break;
-        if (c === '\\' && i + 1 < text.length) {
-          const next = text[i + 1] as string;
-          value += next === 'n' ? '\n' : next === 't' ? '\t' : next;
-          i += 2;
-          continue;
-        }
-        value += c;
-        i += 1;
-      }
-      i += 1;
-      tokens.push({ kind: 'string', value, position: start });
+      i = readText(text, start, tokens);
       continue;
     }
     if (ch === '$') {
@@ -284,36 +293,42 @@ class Parser {
     for (;;) {
       const token = this.peek();
       if (token.kind === 'end') break;
-      if (this.isWord(token, 'SORT')) {
-        this.next();
-        this.expectSymbol('(');
-        do {
-          const path = this.parseOperand();
-          if (path.type !== 'path') this.fail(token, 'SORT takes property names');
-          let ascending = true;
-          const direction = this.peek();
-          if (this.isWord(direction, 'ASC', 'ASCENDING')) this.next();
-          else if (this.isWord(direction, 'DESC', 'DESCENDING')) {
-            this.next();
-            ascending = false;
-          }
-          sort.push({ segments: path.segments, ascending, position: path.position });
-        } while (this.isSymbol(this.peek(), ',') && this.next());
-        this.expectSymbol(')');
-      } else if (this.isWord(token, 'LIMIT')) {
-        this.next();
-        this.expectSymbol('(');
-        const count = this.next();
-        if (count.kind !== 'number' || !Number.isInteger(count.value) || count.value < 0) {
-          this.fail(count, 'LIMIT takes a whole number');
-        }
-        limit = count.value;
-        this.expectSymbol(')');
-      } else {
-        this.fail(token, 'expected AND, OR, SORT, LIMIT or the end of the query');
-      }
+      if (this.isWord(token, 'SORT')) this.parseSort(token, sort);
+      else if (this.isWord(token, 'LIMIT')) limit = this.parseLimit();
+      else this.fail(token, 'expected AND, OR, SORT, LIMIT or the end of the query');
     }
     return { text: this.text, where, sort, limit, maxArgument: this.maxArgument };
+  }
+
+  /** SORT(path [ASC|DESC], ...), its keys added to `sort`. */
+  private parseSort(token: Token, sort: SortKey[]): void {
+    this.next();
+    this.expectSymbol('(');
+    do {
+      const path = this.parseOperand();
+      if (path.type !== 'path') this.fail(token, 'SORT takes property names');
+      let ascending = true;
+      const direction = this.peek();
+      if (this.isWord(direction, 'ASC', 'ASCENDING')) this.next();
+      else if (this.isWord(direction, 'DESC', 'DESCENDING')) {
+        this.next();
+        ascending = false;
+      }
+      sort.push({ segments: path.segments, ascending, position: path.position });
+    } while (this.isSymbol(this.peek(), ',') && this.next());
+    this.expectSymbol(')');
+  }
+
+  /** LIMIT(count). */
+  private parseLimit(): number {
+    this.next();
+    this.expectSymbol('(');
+    const count = this.next();
+    if (count.kind !== 'number' || !Number.isInteger(count.value) || count.value < 0) {
+      this.fail(count, 'LIMIT takes a whole number');
+    }
+    this.expectSymbol(')');
+    return count.value;
   }
 
   private parseOr(): Predicate {
