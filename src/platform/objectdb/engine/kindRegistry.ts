@@ -2,6 +2,7 @@ import { SchemaError } from '../errors';
 import type { KindReferrers, Referrer } from '../kindRuntime';
 import { KindRuntime } from '../kindRuntime';
 import type { RecordClass } from '../record';
+import { schemaOfClass } from '../record';
 import type { KindSchema } from '../schema';
 
 const schemaLists = new WeakMap<readonly RecordClass[], readonly KindSchema[]>();
@@ -10,7 +11,7 @@ const schemaLists = new WeakMap<readonly RecordClass[], readonly KindSchema[]>()
 export function schemasOf(kinds: readonly RecordClass[]): readonly KindSchema[] {
   let schemas = schemaLists.get(kinds);
   if (!schemas) {
-    schemas = kinds.map((kind) => kind.schema);
+    schemas = kinds.map(schemaOfClass);
     schemaLists.set(kinds, schemas);
   }
   return schemas;
