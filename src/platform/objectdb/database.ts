@@ -1,5 +1,5 @@
 import type { Durability, SqlDriver } from './driver';
-import { registerKinds } from './ejson';
+import { registerNamedKinds } from './ejson';
 import {
   DatabaseClosedError,
   PropertyTypeError,
@@ -12,13 +12,14 @@ import { CompiledQueries } from './engine/compiledQueries';
 import { Journal, revertRecords } from './engine/journal';
 import { detachAllReferences, detachReferences } from './engine/linkCleanup';
 import { listClear, listInsert, listItems, listRemove, rowidOf } from './engine/listOperations';
-import { KindRegistry, schemasOf } from './engine/kindRegistry';
+import { KindRegistry } from './engine/kindRegistry';
 import { Notices } from './engine/notices';
 import { RecordAdder } from './engine/recordAdder';
 import { RowCache } from './engine/rowCache';
 import type { BatchEntry } from './engine/rowBatch';
 import { addRows } from './engine/rowBatch';
 import { SqlStatements } from './engine/sqlStatements';
+import { isThenable } from './engine/thenable';
 import { Statistics } from './engine/statistics';
 import type { WriteContext } from './engine/writeContext';
 import type { KindRuntime, RowState } from './kindRuntime';
@@ -35,8 +36,7 @@ import { RecordBase } from './record';
 import { Results } from './results';
 import type { KindSchema, PropertySchema } from './schema';
 import { bindArguments } from './query/compiler';
-import { FOLD_FUNCTION } from './query/textMatch';
-import { foldCase } from './query/caseFold';
+import { withFolding } from './query/textMatch';
 import type { CompiledQuery } from './query/compiler';
 import { upgradeSchema } from './upgrade';
 import type { SqlValue } from './values';
@@ -67,14 +67,6 @@ export interface AddOptions {
   readonly update?: boolean;
 }
 
-function isThenable(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
-  );
-}
-
 /**
  * The embedded object database: typed record kinds stored in SQLite, records that read and
  * write their rows, text queries compiled to SQL, write transactions and change notices.
@@ -101,8 +93,7 @@ export class ObjectDatabase implements RecordStore {
   private readonly notices = new Notices(() => this.closed);
   /** Made on the first commit or upgrade: an open that only reads never needs it. */
   private madeStatistics: Statistics | null = null;
-  /** What the write helpers (lists, link clean-up) use of this database. */
-  private readonly context: WriteContext;
+  private madeContext: WriteContext | null = null;
   /** Made on the first write transaction. */
   private madeAdder: RecordAdder | null = null;
   private journal: Journal | null = null;
@@ -118,9 +109,13 @@ export class ObjectDatabase implements RecordStore {
     this.rows = new RowCache(this, this.sql);
     this.compiled = new CompiledQueries(
       (name) => this.schemaOf(name),
-      (sql) => void this.sql.statement(sql),
+      (sql) => void this.sql.statement(withFolding(this.driver, sql)),
     );
-    this.context = {
+  }
+
+  /** What the write helpers (lists, link clean-up) use of this database: made on first use. */
+  private get context(): WriteContext {
+    return (this.madeContext ??= {
       sql: this.sql,
       rows: this.rows,
       runtime: (name) => this.runtime(name),
@@ -128,7 +123,7 @@ export class ObjectDatabase implements RecordStore {
       touch: (kind, state) => this.touch(kind, state),
       touchBulk: (kind) => this.touchBulk(kind),
       addUnsaved: (record) => this.addRecord(record, true, null),
-    };
+    });
   }
 
   private get statistics(): Statistics {
@@ -152,16 +147,13 @@ export class ObjectDatabase implements RecordStore {
     const database = new ObjectDatabase(options);
     const { driver } = options;
     try {
-      driver.registerFunction(FOLD_FUNCTION, (value) =>
-        typeof value === 'string' ? foldCase(value) : value,
-      );
       if (options.shouldCompact) {
         const { totalBytes, usedBytes } = driver.sizes();
         if (options.shouldCompact(totalBytes, usedBytes)) driver.compact();
       }
       const upgraded = upgradeSchema(
         driver,
-        schemasOf(options.kinds),
+        database.kinds.schemaList,
         options.schemaVersion,
         options.layout,
       );
@@ -176,7 +168,7 @@ export class ObjectDatabase implements RecordStore {
       driver.close();
       throw error;
     }
-    registerKinds(options.kinds);
+    registerNamedKinds(database.kinds.classesByName);
     return database;
   }
 

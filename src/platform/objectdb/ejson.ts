@@ -17,6 +17,11 @@ export function registerKinds(classes: Iterable<RecordClass>): void {
   for (const recordClass of classes) registry.set(recordClass.schema.name, recordClass);
 }
 
+/** Makes record classes known to the codec by the kind names they are held under. */
+export function registerNamedKinds(classes: ReadonlyMap<string, RecordClass>): void {
+  for (const [name, recordClass] of classes) registry.set(name, recordClass);
+}
+
 function encodeScalar(property: PropertySchema, value: unknown): unknown {
   if (value === null || value === undefined) return null;
   switch (property.type) {

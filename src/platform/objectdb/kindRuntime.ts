@@ -104,11 +104,15 @@ interface ListSql {
   readonly renumber: string;
 }
 
-/** What a kind's runtime derives from its schema alone: worked out once per schema. */
-interface KindShape {
+/** Where a kind's values sit in its rows: all that reading a row needs, worked out first. */
+interface KindLayout {
   readonly columns: PropertySchema[];
   readonly rowPosition: number[];
   readonly keyPosition: number;
+}
+
+/** What writing a kind's rows derives from its schema: worked out once per schema. */
+interface KindShape {
   readonly linkProperties: PropertySchema[];
   readonly listProperties: PropertySchema[];
   readonly recordListProperties: PropertySchema[];
@@ -135,25 +139,55 @@ interface KindSql {
   readonly deleteAll: string;
 }
 
+const layouts = new WeakMap<KindSchema, KindLayout>();
 const shapes = new WeakMap<KindSchema, KindShape>();
 
-/** The shape of a kind, made on its first database's open and shared by every later one. */
+/**
+ * The layout of a kind, made on its first database's first read and shared by every later one:
+ * one short pass over the properties, as reading a record needs no more (a wide kind's whole
+ * shape costs a fresh process several times that).
+ */
+function layoutOf(schema: KindSchema): KindLayout {
+  let layout = layouts.get(schema);
+  if (!layout) {
+    const columns: PropertySchema[] = [];
+    const rowPosition: number[] = [];
+    const properties = schema.properties;
+    for (let i = 0; i < properties.length; i += 1) {
+      const property = properties[i] as PropertySchema;
+      if (property.isList) {
+        rowPosition.push(-1);
+      } else {
+        rowPosition.push(columns.length);
+        columns.push(property);
+      }
+    }
+    layout = {
+      columns,
+      rowPosition,
+      keyPosition: rowPosition[schema.primaryKey.index] as number,
+    };
+    layouts.set(schema, layout);
+  }
+  return layout;
+}
+
+/** The shape of a kind, made on its first write (or row statement) and shared by every later one. */
 function shapeOf(schema: KindSchema): KindShape {
   let shape = shapes.get(schema);
   if (!shape) {
-    shape = makeShape(schema);
+    shape = makeShape(schema, layoutOf(schema));
     shapes.set(schema, shape);
   }
   return shape;
 }
 
 /**
- * Worked out in one pass over the properties: an open makes the shape of the kinds it reads,
- * and each callback of a chain of filters would be one more function to compile on first use.
+ * Worked out in one pass over the properties: each callback of a chain of filters would be one
+ * more function to compile on first use.
  */
-function makeShape(schema: KindSchema): KindShape {
-  const columns: PropertySchema[] = [];
-  const rowPosition: number[] = [];
+function makeShape(schema: KindSchema, layout: KindLayout): KindShape {
+  const { columns, rowPosition } = layout;
   const linkProperties: PropertySchema[] = [];
   const listProperties: PropertySchema[] = [];
   const recordListProperties: PropertySchema[] = [];
@@ -165,14 +199,11 @@ function makeShape(schema: KindSchema): KindShape {
   for (const property of schema.properties) {
     if (property.type === 'link') linkProperties.push(property);
     if (property.isList) {
-      rowPosition.push(-1);
       listProperties.push(property);
       if (property.type === 'list') recordListProperties.push(property);
       continue;
     }
-    const column = columns.length;
-    rowPosition.push(column);
-    columns.push(property);
+    const column = rowPosition[property.index] as number;
     columnIndex.push(property.index);
     if (!property.optional) requiredColumns.push(property);
     const encoding = encodingOf(property);
@@ -184,9 +215,6 @@ function makeShape(schema: KindSchema): KindShape {
   const key = keyColumn(schema);
   let sql: KindSql | undefined;
   return {
-    columns,
-    rowPosition,
-    keyPosition: rowPosition[schema.primaryKey.index] as number,
     linkProperties,
     listProperties,
     recordListProperties,
@@ -235,21 +263,22 @@ function makeSql(
 
 /**
  * Everything the database keeps per kind: SQL texts, the identity map and change counters. The
- * kind's shape (columns, positions, encodings) is worked out on the kind's first use: an open
- * makes the runtimes of every kind the file holds, and a till's start touches few of them.
+ * kind's layout (columns, positions) is worked out on its first read, the rest of its shape
+ * (encodings, links, lists, statements) on its first write or row statement: a till's start
+ * reads few of the kinds its file holds, and writes fewer.
  */
 export class KindRuntime {
   get columns(): PropertySchema[] {
-    return this.shape.columns;
+    return this.layout.columns;
   }
 
   /** Position in a row array of each property, by property position (-1 for lists). */
   get rowPosition(): number[] {
-    return this.shape.rowPosition;
+    return this.layout.rowPosition;
   }
 
   get keyPosition(): number {
-    return this.shape.keyPosition;
+    return this.layout.keyPosition;
   }
 
   get linkProperties(): PropertySchema[] {
@@ -331,6 +360,7 @@ export class KindRuntime {
   /** Prepared insert, kept here because bulk adds run it for every record. */
   insertStatement: SqlStatement | undefined;
 
+  private madeLayout: KindLayout | undefined;
   private madeShape: KindShape | undefined;
   private params: SqlValue[] | undefined;
   private readonly identity = new IdentityMap();
@@ -344,6 +374,10 @@ export class KindRuntime {
     /** Finds what points at a kind, asked on the first delete or list write that needs it. */
     private readonly referrersOf: (kind: KindRuntime) => KindReferrers,
   ) {}
+
+  private get layout(): KindLayout {
+    return (this.madeLayout ??= layoutOf(this.schema));
+  }
 
   private get shape(): KindShape {
     return (this.madeShape ??= shapeOf(this.schema));

@@ -361,6 +361,25 @@ function accessorsOf(
   };
 }
 
+/** Each declared kind's own class and its schema. */
+const declaredSchemas = new WeakMap<object, KindSchema>();
+
+/**
+ * The schema of a record class, found by the class its kind was declared with: the same as its
+ * `schema`, without calling the getter. Reading many classes' getters (an open reads every kind
+ * of its file) is a lookup that misses on each class in a fresh process.
+ */
+export function schemaOfClass(recordClass: RecordClass): KindSchema {
+  let declared: unknown = recordClass;
+  while (typeof declared === 'function') {
+    const schema = declaredSchemas.get(declared);
+    if (schema) return schema;
+    declared = Object.getPrototypeOf(declared);
+  }
+  // Not a declared kind: its getter says so.
+  return recordClass.schema;
+}
+
 /**
  * Declares a record kind: its name and its properties in stored order. The class it gives has a
  * typed getter per property and a setter per single value and link; a kind's own file extends it
@@ -387,6 +406,7 @@ export function defineKind<const D extends PropertyDeclarations>(
     }
   }
   Object.defineProperty(Kind, 'name', { value: name });
+  declaredSchemas.set(Kind, schema);
   Object.defineProperty(Kind.prototype, '_kind', { value: schema });
   for (const property of schema.properties) {
     Object.defineProperty(Kind.prototype, property.name, {

@@ -35,9 +35,14 @@ export function columnsOf(kind: KindSchema): PropertySchema[] {
 
 /** The select list that every row read uses: the kind's columns in schema order. */
 export function selectColumns(kind: KindSchema, alias: string): string {
-  return columnsOf(kind)
-    .map((p) => `${alias}.${quote(p.name)}`)
-    .join(', ');
+  // One plain loop: a kind's first query in a fresh process runs it in the interpreter, where
+  // a filter and a map call a callback per property.
+  let columns = '';
+  for (const property of kind.properties) {
+    if (property.isList) continue;
+    columns += `${columns === '' ? '' : ', '}${alias}.${quote(property.name)}`;
+  }
+  return columns;
 }
 
 /**

@@ -111,6 +111,21 @@ export function upgradeSchema(
 ): boolean {
   const schema = `${version}:${layout}`;
   if (storedSchema(driver) === schema) return false;
+  upgradeFile(driver, kinds, version, layout, schema);
+  return true;
+}
+
+/**
+ * The upgrade itself, apart from the check of an up-to-date file: an open that needs no
+ * upgrade never runs (so never compiles) it.
+ */
+function upgradeFile(
+  driver: SqlDriver,
+  kinds: readonly KindSchema[],
+  version: number,
+  layout: string,
+  schema: string,
+): void {
   const current = readSchemaVersion(driver);
   if (current !== null && current > version) {
     throw new SchemaError(
@@ -141,7 +156,6 @@ export function upgradeSchema(
     driver.rollback();
     throw error;
   }
-  return true;
 }
 
 function upgradeKind(driver: SqlDriver, kind: KindSchema): void {

@@ -172,14 +172,13 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 
   sizes(): { totalBytes: number; usedBytes: number } {
-    // One statement for the three figures: each pragma call prepares and steps its own.
-    const [pageSize, pageCount, freePages] = this.db
-      .prepare(
-        'SELECT s.page_size, c.page_count, f.freelist_count' +
-          ' FROM pragma_page_size() s, pragma_page_count() c, pragma_freelist_count() f',
-      )
-      .raw(true)
-      .get() as [number, number, number];
+    // Plain pragmas: reading them as table-valued functions in one statement declares a
+    // virtual table for each, which an open in a fresh process pays for.
+    const figure = (pragma: string): number =>
+      this.db.prepare(`PRAGMA ${pragma}`).pluck(true).get() as number;
+    const pageSize = figure('page_size');
+    const pageCount = figure('page_count');
+    const freePages = figure('freelist_count');
     return { totalBytes: pageSize * pageCount, usedBytes: pageSize * (pageCount - freePages) };
   }
 

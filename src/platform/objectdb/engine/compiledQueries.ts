@@ -7,6 +7,17 @@ import type { KindSchema } from '../schema';
 /** Compiled queries kept when more would be made. */
 const KEPT_QUERIES = 2000;
 
+/** SQLite's own limits (depth of an expression, number of terms) are the query's fault. */
+function beyondLimit(error: unknown, text: string, kind: KindSchema): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/too (large|many|deep|big|long)|limit/i.test(message)) {
+    return new QueryError(
+      `Query "${text}" on ${kind.name} is beyond a limit of SQLite: ${message}. Simplify it, or pass a list to IN.`,
+    );
+  }
+  return error;
+}
+
 /**
  * Compiled queries.
  *
@@ -32,14 +43,7 @@ export class CompiledQueries {
       try {
         this.prepare(compiled.sql);
       } catch (error) {
-        // SQLite's own limits (depth of an expression, number of terms) are the query's fault.
-        const message = error instanceof Error ? error.message : String(error);
-        if (/too (large|many|deep|big|long)|limit/i.test(message)) {
-          throw new QueryError(
-            `Query "${text}" on ${kind.name} is beyond a limit of SQLite: ${message}. Simplify it, or pass a list to IN.`,
-          );
-        }
-        throw error;
+        throw beyondLimit(error, text, kind);
       }
       if (this.compiled.size > KEPT_QUERIES) this.compiled.clear();
       this.compiled.set(id, compiled);

@@ -2,6 +2,7 @@ import { SchemaError } from '../errors';
 import type { KindReferrers, Referrer } from '../kindRuntime';
 import { KindRuntime } from '../kindRuntime';
 import type { RecordClass } from '../record';
+import { schemaOfClass } from '../record';
 import type { KindSchema } from '../schema';
 
 const schemaLists = new WeakMap<readonly RecordClass[], readonly KindSchema[]>();
@@ -10,7 +11,7 @@ const schemaLists = new WeakMap<readonly RecordClass[], readonly KindSchema[]>()
 export function schemasOf(kinds: readonly RecordClass[]): readonly KindSchema[] {
   let schemas = schemaLists.get(kinds);
   if (!schemas) {
-    schemas = kinds.map((kind) => kind.schema);
+    schemas = kinds.map(schemaOfClass);
     schemaLists.set(kinds, schemas);
   }
   return schemas;
@@ -44,13 +45,24 @@ export class KindRegistry {
   /** The runtimes made so far by schema, for callers that hold the schema already. */
   readonly bySchema = new Map<KindSchema, KindRuntime>();
   private referrers: Map<string, KindReferrers> | null = null;
+  /** The schemas of the held kinds, in their fixed order (`schemasOf` the classes). */
+  readonly schemaList: readonly KindSchema[];
 
   constructor(classes: readonly RecordClass[]) {
-    for (const recordClass of classes) {
-      const name = recordClass.schema.name;
+    // Each class's schema is read once per list of classes: each read is a call of a getter on
+    // another class, which a fresh process pays for in full.
+    const schemas = schemasOf(classes);
+    for (let i = 0; i < classes.length; i += 1) {
+      const name = (schemas[i] as KindSchema).name;
       if (this.classes.has(name)) throw new SchemaError(`${name} is listed twice.`);
-      this.classes.set(name, recordClass);
+      this.classes.set(name, classes[i] as RecordClass);
     }
+    this.schemaList = schemas;
+  }
+
+  /** The held record classes by kind name. */
+  get classesByName(): ReadonlyMap<string, RecordClass> {
+    return this.classes;
   }
 
   /** The kind's runtime, made now if this is its first use; undefined for a kind not held. */
@@ -74,7 +86,7 @@ export class KindRegistry {
 
   /** The schemas of every held kind, in their fixed order. */
   get schemas(): KindSchema[] {
-    return [...this.classes.values()].map((recordClass) => recordClass.schema);
+    return [...this.schemaList];
   }
 
   /** The runtimes made so far (a kind never used holds nothing to release). */

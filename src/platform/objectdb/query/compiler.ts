@@ -139,11 +139,7 @@ class Compiler {
     const scope = new Scope(this);
     const rootAlias = this.newAlias();
     const where = this.predicate(this.query.where, scope, rootAlias);
-    const order = this.query.sort.flatMap((key) =>
-      this.sortKeys(scope, rootAlias, key.segments).map(
-        (column) => `${column} ${key.ascending ? 'ASC' : 'DESC'}`,
-      ),
-    );
+    const order = this.query.sort.length > 0 ? this.order(scope, rootAlias) : [];
     order.push(`${rootAlias}."_rowid" ASC`);
     let from = `FROM ${table(this.root)} ${rootAlias}`;
     if (scope.joins.length) from += ' ' + scope.joins.join(' ');
@@ -157,11 +153,7 @@ class Compiler {
       countSql += ' LIMIT ?';
       this.slots.push(() => limit);
     }
-    if (this.slots.length > MAX_QUERY_VALUES) {
-      this.fail(
-        `it needs ${this.slots.length} values, more than the ${MAX_QUERY_VALUES} SQLite takes in one query; split it or pass a list to IN`,
-      );
-    }
+    if (this.slots.length > MAX_QUERY_VALUES) this.tooManyValues();
     return {
       rootKind: this.root.name,
       sql,
@@ -171,6 +163,21 @@ class Compiler {
       argumentCount: this.query.maxArgument + 1,
       limited: this.query.limit !== null,
     };
+  }
+
+  /** The ORDER BY terms of the query's SORT. */
+  private order(scope: Scope, alias: string): string[] {
+    return this.query.sort.flatMap((key) =>
+      this.sortKeys(scope, alias, key.segments).map(
+        (column) => `${column} ${key.ascending ? 'ASC' : 'DESC'}`,
+      ),
+    );
+  }
+
+  private tooManyValues(): never {
+    return this.fail(
+      `it needs ${this.slots.length} values, more than the ${MAX_QUERY_VALUES} SQLite takes in one query; split it or pass a list to IN`,
+    );
   }
 
   /** The ORDER BY keys of a sort path (two for a double, one otherwise). */
@@ -214,30 +221,48 @@ class Compiler {
       case 'constant':
         return node.value ? '1' : '0';
       case 'compare':
-        return this.path(
-          scope,
-          alias,
-          this.root,
-          this.pathOf(node.left),
-          (column, property, folded) =>
-            this.compare(node.operator, node.caseInsensitive, column, property, folded, node.right),
-        );
+        return this.comparison(node, scope, alias);
       case 'in':
       case 'none':
-        return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) =>
-          this.membership(node.type === 'none', column, property, node.list),
-        );
+        return this.inList(node, scope, alias);
       case 'between':
-        return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) => {
-          this.requireOrdered(property, 'BETWEEN');
-          // A stored NaN (a text) is above every number, so never between two of them.
-          this.slots.push(
-            this.orderedValue(property, node.low),
-            this.orderedValue(property, node.high),
-          );
-          return `${column} BETWEEN ? AND ?`;
-        });
+        return this.between(node, scope, alias);
     }
+  }
+
+  // Each kind of condition compiles in its own method: a query's first compile in a fresh
+  // process compiles only the ones it has.
+
+  private comparison(node: CompareNode, scope: Scope, alias: string): string {
+    return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property, folded) =>
+      this.compare(node.operator, node.caseInsensitive, column, property, folded, node.right),
+    );
+  }
+
+  private inList(
+    node: Predicate & { readonly type: 'in' | 'none' },
+    scope: Scope,
+    alias: string,
+  ): string {
+    return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) =>
+      this.membership(node.type === 'none', column, property, node.list),
+    );
+  }
+
+  private between(
+    node: Predicate & { readonly type: 'between' },
+    scope: Scope,
+    alias: string,
+  ): string {
+    return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) => {
+      this.requireOrdered(property, 'BETWEEN');
+      // A stored NaN (a text) is above every number, so never between two of them.
+      this.slots.push(
+        this.orderedValue(property, node.low),
+        this.orderedValue(property, node.high),
+      );
+      return `${column} BETWEEN ? AND ?`;
+    });
   }
 
   /**

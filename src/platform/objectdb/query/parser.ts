@@ -61,7 +61,101 @@ type Token =
   | { kind: 'end'; position: number };
 
 const SYMBOLS = ['==', '!=', '<>', '<=', '>=', '=<', '=>', '&&', '||', '[c]', '[C]'];
-const SINGLE = new Set(['=', '<', '>', '(', ')', '{', '}', ',', '.', '!']);
+const SINGLE = '=<>(){},.!';
+
+/** Whether a character is white space (what `\s` matches in a regular expression). */
+function isSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isWordStart(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x5f;
+}
+
+/** The end of the digits from `i` on. */
+function digitsEnd(text: string, i: number): number {
+  let end = i;
+  while (end < text.length && isDigit(text.charCodeAt(end))) end += 1;
+  return end;
+}
+
+/**
+ * The end of a number from `i` on, or -1: an optional "-", then digits with an optional "." and
+ * digits and an optional exponent, or "." and digits. Scanned by character codes: a query's
+ * first parse in a fresh process would otherwise compile a regular expression per token kind.
+ */
+function numberEnd(text: string, i: number): number {
+  let at = text.charCodeAt(i) === 0x2d ? i + 1 : i;
+  if (isDigit(text.charCodeAt(at))) {
+    at = digitsEnd(text, at);
+    if (text.charCodeAt(at) === 0x2e) at = digitsEnd(text, at + 1);
+    const e = text.charCodeAt(at);
+    if (e === 0x65 || e === 0x45) {
+      const sign = text.charCodeAt(at + 1);
+      const from = sign === 0x2b || sign === 0x2d ? at + 2 : at + 1;
+      const end = digitsEnd(text, from);
+      if (end > from) at = end;
+    }
+    return at;
+  }
+  if (text.charCodeAt(at) === 0x2e) {
+    const end = digitsEnd(text, at + 1);
+    return end > at + 1 ? end : -1;
+  }
+  return -1;
+}
+
+/** The end of a word from `i` on ("@" allowed first), or -1. */
+function wordEnd(text: string, i: number): number {
+  let at = text.charCodeAt(i) === 0x40 ? i + 1 : i;
+  if (!isWordStart(text.charCodeAt(at))) return -1;
+  at += 1;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (!isWordStart(code) && !isDigit(code)) return at;
+    at += 1;
+  }
+}
+
+/**
+ * Reads the text literal that starts at `start` into `tokens`; gives the position after it. Apart
+ * from `tokenize`, which compiles on a query's first parse, this only for a query with a text.
+ */
+function readText(text: string, start: number, tokens: Token[]): number {
+  const quote = text[start] as string;
+  let value = '';
+  let i = start + 1;
+  for (;;) {
+    if (i >= text.length) throw new QuerySyntaxError(text, start, 'the text literal is not closed');
+    const c = text[i] as string;
+    if (c === quote) break;
+    if (c === '\\' && i + 1 < text.length) {
+      const next = text[i + 1] as string;
+      value += next === 'n' ? '\n' : next === 't' ? '\t' : next;
+      i += 2;
+      continue;
+    }
+    value += c;
+    i += 1;
+  }
+  tokens.push({ kind: 'string', value, position: start });
+  return i + 1;
+}
 
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
@@ -70,59 +164,49 @@ function tokenize(text: string): Token[] {
     throw new QuerySyntaxError(text, position, problem);
   };
   while (i < text.length) {
-    const ch = text[i] as string;
-    if (/\s/.test(ch)) {
+    const code = text.charCodeAt(i);
+    if (isSpace(code)) {
       i += 1;
       continue;
     }
+    const ch = text[i] as string;
     const start = i;
     if (ch === "'" || ch === '"') {
-      let value = '';
-      i += 1;
-      for (;;) {
-        if (i >= text.length) fail(start, 'the text literal is not closed');
-        const c = text[i] as string;
-        if (c === ch) break;
-        if (c === '\\' && i + 1 < text.length) {
-          const next = text[i + 1] as string;
-          value += next === 'n' ? '\n' : next === 't' ? '\t' : next;
-          i += 2;
-          continue;
-        }
-        value += c;
-        i += 1;
-      }
-      i += 1;
-      tokens.push({ kind: 'string', value, position: start });
+      i = readText(text, start, tokens);
       continue;
     }
     if (ch === '$') {
-      const match = /^\$(\d+)/.exec(text.slice(i));
-      if (!match) fail(start, 'an argument is "$" followed by its number');
-      const digits = (match as RegExpExecArray)[1] as string;
-      tokens.push({ kind: 'arg', index: Number(digits), position: start });
-      i += digits.length + 1;
+      const end = digitsEnd(text, i + 1);
+      if (end === i + 1) fail(start, 'an argument is "$" followed by its number');
+      tokens.push({ kind: 'arg', index: Number(text.slice(i + 1, end)), position: start });
+      i = end;
       continue;
     }
-    const number = /^-?(\d+\.?\d*([eE][-+]?\d+)?|\.\d+)/.exec(text.slice(i));
-    if (number && (ch !== '-' || /\d|\./.test(text[i + 1] ?? ''))) {
-      tokens.push({ kind: 'number', value: Number(number[0]), position: start });
-      i += number[0].length;
+    const number = numberEnd(text, i);
+    if (number > 0) {
+      tokens.push({ kind: 'number', value: Number(text.slice(i, number)), position: start });
+      i = number;
       continue;
     }
-    const word = /^@?[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i));
-    if (word) {
-      tokens.push({ kind: 'word', text: word[0], position: start });
-      i += word[0].length;
+    const word = wordEnd(text, i);
+    if (word > 0) {
+      tokens.push({ kind: 'word', text: text.slice(i, word), position: start });
+      i = word;
       continue;
     }
-    const symbol = SYMBOLS.find((candidate) => text.startsWith(candidate, i));
-    if (symbol) {
+    let symbol: string | undefined;
+    for (const candidate of SYMBOLS) {
+      if (text.startsWith(candidate, i)) {
+        symbol = candidate;
+        break;
+      }
+    }
+    if (symbol !== undefined) {
       tokens.push({ kind: 'symbol', text: symbol.toLowerCase(), position: start });
       i += symbol.length;
       continue;
     }
-    if (SINGLE.has(ch)) {
+    if (SINGLE.includes(ch)) {
       tokens.push({ kind: 'symbol', text: ch, position: start });
       i += 1;
       continue;
@@ -209,36 +293,42 @@ class Parser {
     for (;;) {
       const token = this.peek();
       if (token.kind === 'end') break;
-      if (this.isWord(token, 'SORT')) {
-        this.next();
-        this.expectSymbol('(');
-        do {
-          const path = this.parseOperand();
-          if (path.type !== 'path') this.fail(token, 'SORT takes property names');
-          let ascending = true;
-          const direction = this.peek();
-          if (this.isWord(direction, 'ASC', 'ASCENDING')) this.next();
-          else if (this.isWord(direction, 'DESC', 'DESCENDING')) {
-            this.next();
-            ascending = false;
-          }
-          sort.push({ segments: path.segments, ascending, position: path.position });
-        } while (this.isSymbol(this.peek(), ',') && this.next());
-        this.expectSymbol(')');
-      } else if (this.isWord(token, 'LIMIT')) {
-        this.next();
-        this.expectSymbol('(');
-        const count = this.next();
-        if (count.kind !== 'number' || !Number.isInteger(count.value) || count.value < 0) {
-          this.fail(count, 'LIMIT takes a whole number');
-        }
-        limit = count.value;
-        this.expectSymbol(')');
-      } else {
-        this.fail(token, 'expected AND, OR, SORT, LIMIT or the end of the query');
-      }
+      if (this.isWord(token, 'SORT')) this.parseSort(token, sort);
+      else if (this.isWord(token, 'LIMIT')) limit = this.parseLimit();
+      else this.fail(token, 'expected AND, OR, SORT, LIMIT or the end of the query');
     }
     return { text: this.text, where, sort, limit, maxArgument: this.maxArgument };
+  }
+
+  /** SORT(path [ASC|DESC], ...), its keys added to `sort`. */
+  private parseSort(token: Token, sort: SortKey[]): void {
+    this.next();
+    this.expectSymbol('(');
+    do {
+      const path = this.parseOperand();
+      if (path.type !== 'path') this.fail(token, 'SORT takes property names');
+      let ascending = true;
+      const direction = this.peek();
+      if (this.isWord(direction, 'ASC', 'ASCENDING')) this.next();
+      else if (this.isWord(direction, 'DESC', 'DESCENDING')) {
+        this.next();
+        ascending = false;
+      }
+      sort.push({ segments: path.segments, ascending, position: path.position });
+    } while (this.isSymbol(this.peek(), ',') && this.next());
+    this.expectSymbol(')');
+  }
+
+  /** LIMIT(count). */
+  private parseLimit(): number {
+    this.next();
+    this.expectSymbol('(');
+    const count = this.next();
+    if (count.kind !== 'number' || !Number.isInteger(count.value) || count.value < 0) {
+      this.fail(count, 'LIMIT takes a whole number');
+    }
+    this.expectSymbol(')');
+    return count.value;
   }
 
   private parseOr(): Predicate {

@@ -1,3 +1,4 @@
+import type { SqlDriver } from '../driver';
 import type { Slot } from './queryValues';
 import { foldCase } from './caseFold';
 
@@ -11,6 +12,22 @@ import { foldCase } from './caseFold';
  * folded copy.
  */
 export const FOLD_FUNCTION = 'objectdb_fold';
+
+const folding = new WeakSet<SqlDriver>();
+
+/**
+ * Gives a query's SQL, having registered the case-folding function on the connection first when
+ * the SQL calls it: only queries' statements do, so an open that runs none of those does not
+ * register it.
+ */
+export function withFolding(driver: SqlDriver, sql: string): string {
+  if (folding.has(driver) || !sql.includes(FOLD_FUNCTION)) return sql;
+  driver.registerFunction(FOLD_FUNCTION, (value) =>
+    typeof value === 'string' ? foldCase(value) : value,
+  );
+  folding.add(driver);
+  return sql;
+}
 
 /** A text's case-folded copy (see `PropertySchema.folded`), as a query reads it. */
 export interface FoldedCopy {
