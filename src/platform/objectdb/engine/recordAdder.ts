@@ -168,12 +168,12 @@ export class RecordAdder {
       for (let position = 0; position < items.length; position += 1) {
         const item = items[position];
         if (property.type === 'stringList') {
-          sql.run(list.insert, [owner, position, item as string]);
+          sql.queueListRow(list.insert, owner, position, item as string);
           continue;
         }
         const itemState = (item as RecordBase)._state as RowState | null;
         if (itemState) {
-          sql.run(list.insert, [owner, position, rowidOf(sql, itemState)]);
+          sql.queueListRow(list.insert, owner, position, rowidOf(sql, itemState));
         } else {
           allStored = false;
           const waiting = this.unwrittenItems.get(item as RecordBase) ?? [];
@@ -193,8 +193,9 @@ export class RecordAdder {
     this.unwrittenItems.delete(record);
     const { sql } = this.context;
     const rowid = rowidOf(sql, state);
-    for (const { sql: insert, owner, position } of waiting)
-      sql.run(insert, [owner, position, rowid]);
+    for (const { sql: insert, owner, position } of waiting) {
+      sql.queueListRow(insert, owner, position, rowid);
+    }
   }
 
   /** Adds an unsaved record that `owner` links or lists, before `owner` itself. */
