@@ -29,7 +29,10 @@ export class RowState implements StoredState, HeldState {
    * null when the row was read from the file and not looked up yet. A row keeps its rowid.
    */
   rowid: number | null = null;
-  /** Cached list contents by property position (records for link lists, texts otherwise). */
+  /**
+   * Cached list contents by the list's position among the kind's lists (`KindRuntime.listSlots`):
+   * records for lists of records, texts otherwise.
+   */
   lists: (unknown[] | undefined)[] | null = null;
 
   constructor(
@@ -112,6 +115,7 @@ interface KindShape {
   readonly linkProperties: PropertySchema[];
   readonly listProperties: PropertySchema[];
   readonly recordListProperties: PropertySchema[];
+  readonly listSlots: number[];
   readonly requiredColumns: PropertySchema[];
   readonly columnIndex: number[];
   readonly columnEncodings: ColumnEncoding[];
@@ -157,6 +161,7 @@ function makeShape(schema: KindSchema): KindShape {
   const linkProperties: PropertySchema[] = [];
   const listProperties: PropertySchema[] = [];
   const recordListProperties: PropertySchema[] = [];
+  const listSlots: number[] = [];
   const requiredColumns: PropertySchema[] = [];
   const columnIndex: number[] = [];
   const columnEncodings: ColumnEncoding[] = [];
@@ -166,11 +171,13 @@ function makeShape(schema: KindSchema): KindShape {
     if (property.type === 'link') linkProperties.push(property);
     if (property.isList) {
       rowPosition.push(-1);
+      listSlots.push(listProperties.length);
       listProperties.push(property);
       if (property.type === 'list') recordListProperties.push(property);
       continue;
     }
     const column = columns.length;
+    listSlots.push(-1);
     rowPosition.push(column);
     columns.push(property);
     columnIndex.push(property.index);
@@ -190,6 +197,7 @@ function makeShape(schema: KindSchema): KindShape {
     linkProperties,
     listProperties,
     recordListProperties,
+    listSlots,
     requiredColumns,
     columnIndex,
     columnEncodings,
@@ -263,6 +271,14 @@ export class KindRuntime {
   /** Lists of records (not of texts). */
   get recordListProperties(): PropertySchema[] {
     return this.shape.recordListProperties;
+  }
+
+  /**
+   * Position of each property among the kind's lists, by property position (-1 for a single
+   * value): where a row state caches the list's items.
+   */
+  get listSlots(): number[] {
+    return this.shape.listSlots;
   }
 
   /** Columns that must hold a value. */

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Product, Unit } from './testing/fixtureKinds';
+import { Category, Product, Unit } from './testing/fixtureKinds';
 import type { TestDatabase } from './testing/openTestDatabase';
 import { openTestDatabase } from './testing/openTestDatabase';
 
@@ -101,5 +101,51 @@ describe('the list rows of added records', () => {
     const kept = db.find(Product, 'kept') as Product;
     expect([kept.units.map((u) => u.id), kept.tags.toArray()]).toEqual([['k0'], ['kept']]);
     expect(db.find(Product, 'gone')).toBeNull();
+  });
+});
+
+describe('a rolled-back add of a record with lists', () => {
+  it('leaves it unsaved with the values it last held and the lists it was added with', () => {
+    const { db } = test;
+    const drinks = db.write(() => db.add(new Category('drinks', { name: 'Drinks' })));
+    const made = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
+    const units = unitsOf(2, 'u');
+    const product = new Product('p', {
+      SKUName: 'Thai tea',
+      price: Number.NaN,
+      stock: 3,
+      favorite: true,
+      category: drinks,
+      units,
+      tags: ['iced'],
+      created_at: made,
+    });
+    expect(() =>
+      db.write(() => {
+        db.add(product);
+        product.SKUName = 'Thai tea, large';
+        product.units.push(new Unit('u-later'));
+        throw new Error('The sale was cancelled.');
+      }),
+    ).toThrow('The sale was cancelled.');
+    expect(product.isManaged).toBe(false);
+    expect([
+      product.SKUName,
+      product.price,
+      product.stock,
+      product.favorite,
+      product.category,
+      product.created_at,
+      product.deleted_at,
+    ]).toEqual(['Thai tea, large', Number.NaN, 3, true, drinks, made, null]);
+    expect(product.units.map((unit) => unit)).toEqual(units);
+    expect(product.tags.toArray()).toEqual(['iced']);
+    expect(units.every((unit) => !unit.isManaged)).toBe(true);
+    db.write(() => db.add(product));
+    const stored = db.find(Product, 'p') as Product;
+    expect([stored.SKUName, stored.units.map((unit) => unit.id)]).toEqual([
+      'Thai tea, large',
+      ['u0', 'u1'],
+    ]);
   });
 });
