@@ -119,29 +119,23 @@ export class RecordAdder {
       }
     }
     // The row is cached in the record's own values array: where columns line up with it, the
-    // encoded values are written over the held ones; a kind with lists has its lists taken out
-    // first (they are written below and kept for a rollback, as lists cannot be read back) and
-    // its columns written over the array from the start.
-    let row: SqlValue[];
+    // encoded values are written over the held ones. A kind with lists has its lists taken out
+    // (they are written below and kept for a rollback, as lists cannot be read back) and, once
+    // they are written, its columns written over the array from the start.
     let lists: unknown[][] | null = null;
     if (kind.valuesAreRow) {
       for (const column of kind.encodedColumns) values[column] = params[column] as SqlValue;
-      row = values as SqlValue[];
     } else {
       const listProperties = kind.listProperties;
       lists = new Array<unknown[]>(listProperties.length);
       for (let slot = 0; slot < listProperties.length; slot += 1) {
         lists[slot] = values[(listProperties[slot] as PropertySchema).index] as unknown[];
       }
-      const width = kind.columns.length;
-      for (let column = 0; column < width; column += 1) values[column] = params[column];
-      values.length = width;
-      row = values as SqlValue[];
     }
+    const row = values as SqlValue[];
     let state: RowState;
     if (existing) {
       state = existing._state as RowState;
-      state.row = row;
       state.lists = null;
       state.epoch = kind.epoch;
     } else {
@@ -150,7 +144,13 @@ export class RecordAdder {
       if (update) kind.hold(key, record);
       else kind.holdAdded(state);
     }
-    if (lists) this.writeLists(state, lists, update);
+    if (lists) {
+      this.writeLists(state, lists, update);
+      const width = kind.columns.length;
+      for (let column = 0; column < width; column += 1) row[column] = params[column] as SqlValue;
+      row.length = width;
+    }
+    state.row = row;
     journal.adopted.push(record);
     journal.adoptedLists.push(lists);
     record._state = state;
