@@ -9,6 +9,7 @@ const engineTests = [
   'src/platform/objectdb/records.test.ts',
   'src/platform/objectdb/queryFuzz.test.ts',
   'src/platform/objectdb/rowBatch.test.ts',
+  'src/platform/objectdb/listRows.test.ts',
 ];
 
 // The tests are written for the shops' own zone. Set here, before any worker starts, so a run of

@@ -223,7 +223,7 @@ export class ObjectDatabase implements RecordStore {
           'The work of a write transaction must be synchronous; it returned a promise.',
         );
       }
-      this.sql.writeChangedRows();
+      this.sql.writeAll();
       this.driver.commit();
     } catch (error) {
       this.journal = null;

@@ -29,7 +29,10 @@ export class RowState implements StoredState, HeldState {
    * null when the row was read from the file and not looked up yet. A row keeps its rowid.
    */
   rowid: number | null = null;
-  /** Cached list contents by property position (records for link lists, texts otherwise). */
+  /**
+   * Cached list contents by the list's position among the kind's lists (`KindRuntime.listSlots`):
+   * records for lists of records, texts otherwise.
+   */
   lists: (unknown[] | undefined)[] | null = null;
 
   constructor(
@@ -116,6 +119,7 @@ interface KindShape {
   readonly linkProperties: PropertySchema[];
   readonly listProperties: PropertySchema[];
   readonly recordListProperties: PropertySchema[];
+  readonly listSlots: number[];
   readonly requiredColumns: PropertySchema[];
   readonly columnIndex: number[];
   readonly columnEncodings: ColumnEncoding[];
@@ -191,6 +195,7 @@ function makeShape(schema: KindSchema, layout: KindLayout): KindShape {
   const linkProperties: PropertySchema[] = [];
   const listProperties: PropertySchema[] = [];
   const recordListProperties: PropertySchema[] = [];
+  const listSlots: number[] = [];
   const requiredColumns: PropertySchema[] = [];
   const columnIndex: number[] = [];
   const columnEncodings: ColumnEncoding[] = [];
@@ -199,11 +204,13 @@ function makeShape(schema: KindSchema, layout: KindLayout): KindShape {
   for (const property of schema.properties) {
     if (property.type === 'link') linkProperties.push(property);
     if (property.isList) {
+      listSlots.push(listProperties.length);
       listProperties.push(property);
       if (property.type === 'list') recordListProperties.push(property);
       continue;
     }
     const column = rowPosition[property.index] as number;
+    listSlots.push(-1);
     columnIndex.push(property.index);
     if (!property.optional) requiredColumns.push(property);
     const encoding = encodingOf(property);
@@ -218,6 +225,7 @@ function makeShape(schema: KindSchema, layout: KindLayout): KindShape {
     linkProperties,
     listProperties,
     recordListProperties,
+    listSlots,
     requiredColumns,
     columnIndex,
     columnEncodings,
@@ -292,6 +300,14 @@ export class KindRuntime {
   /** Lists of records (not of texts). */
   get recordListProperties(): PropertySchema[] {
     return this.shape.recordListProperties;
+  }
+
+  /**
+   * Position of each property among the kind's lists, by property position (-1 for a single
+   * value): where a row state caches the list's items.
+   */
+  get listSlots(): number[] {
+    return this.shape.listSlots;
   }
 
   /** Columns that must hold a value. */

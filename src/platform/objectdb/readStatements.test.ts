@@ -87,18 +87,20 @@ describe('writes to a list just written', () => {
   it('add an item without reading the list back', () => {
     let statements = 0;
     db.write(() => {
-      const product = db.add(
-        new Product('p-new', { units: [new Unit('u-a'), new Unit('u-b')], tags: ['x'] }),
-      );
       statements = countStatements(() => {
+        // The product's and its units' rows; their list rows go out with the next statement,
+        // one insert per list.
+        const product = db.add(
+          new Product('p-new', { units: [new Unit('u-a'), new Unit('u-b')], tags: ['x'] }),
+        );
         // The new unit's row (stored as a replacement, so its rowid is looked up after) and the
         // two list rows: the lists' items are the ones just written, not read back.
         product.units.push(new Unit('u-c'));
         product.tags.push('y');
+        expect(product.units.map((unit) => unit.id)).toEqual(['u-a', 'u-b', 'u-c']);
       });
-      expect(product.units.map((unit) => unit.id)).toEqual(['u-a', 'u-b', 'u-c']);
     });
-    expect(statements).toBe(4);
+    expect(statements).toBe(9);
     const product = db.find(Product, 'p-new') as Product;
     expect([product.units.map((unit) => unit.id), product.tags.toArray()]).toEqual([
       ['u-a', 'u-b', 'u-c'],

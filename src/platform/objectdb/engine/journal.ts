@@ -7,9 +7,9 @@ import { heldFromSql } from '../values';
  *
  * Rule: SQLite undoes a failed transaction's rows; `revertRecords` undoes it on the records in
  * memory. Deleted records come back; added records are unsaved again, with the values they
- * last held: kept as they were for a kind with lists (lists cannot be read back from rows),
- * otherwise rebuilt from their cached rows. (Cached rows of every kind it touched are made
- * stale by the caller, so they reload.)
+ * last held, rebuilt from their cached rows, and their lists as they were added (lists cannot
+ * be read back from rows). (Cached rows of every kind it touched are made stale by the caller,
+ * so they reload.)
  */
 export class Journal {
   /**
@@ -18,10 +18,10 @@ export class Journal {
    */
   readonly adopted: RecordBase[] = [];
   /**
-   * Beside each adopted record, the values it held when its kind has lists (null otherwise):
-   * kept by position, as a map keyed by record costs a hash per record added.
+   * Beside each adopted record, the lists it was added with, by list position (null for a kind
+   * without lists): kept by position, as a map keyed by record costs a hash per record added.
    */
-  readonly adoptedValues: (unknown[] | null)[] = [];
+  readonly adoptedLists: (unknown[][] | null)[] = [];
   readonly deleted: RowState[] = [];
   readonly touchedKinds = new Set<KindRuntime>();
   readonly changedStates = new Set<RowState>();
@@ -51,9 +51,13 @@ export function revertRecords(journal: Journal, context: RevertContext): void {
     const state = record._state as RowState;
     adoptedByKey.set(`${state.kind.name}\u0000${state.key ?? ''}`, record);
   }
-  const restored = journal.adopted.map(
-    (record, i) =>
-      journal.adoptedValues[i] ?? valuesFromRow(record._state as RowState, adoptedByKey, context),
+  const restored = journal.adopted.map((record, i) =>
+    valuesFromRow(
+      record._state as RowState,
+      journal.adoptedLists[i] ?? null,
+      adoptedByKey,
+      context,
+    ),
   );
   journal.adopted.forEach((record, i) => {
     const state = record._state as RowState;
@@ -63,15 +67,16 @@ export function revertRecords(journal: Journal, context: RevertContext): void {
   });
 }
 
-/** The values an unsaved record holds, rebuilt from its cached row. */
+/** The values an unsaved record holds, rebuilt from its cached row and the lists it was added with. */
 function valuesFromRow(
   state: RowState,
+  lists: readonly unknown[][] | null,
   adoptedByKey: Map<string, RecordBase>,
   context: RevertContext,
 ): unknown[] {
   const kind = state.kind;
   return kind.schema.properties.map((property) => {
-    if (property.isList) return [];
+    if (property.isList) return lists?.[kind.listSlots[property.index] as number] ?? [];
     const value = state.row[kind.rowPosition[property.index] as number] ?? null;
     if (property.type !== 'link') return heldFromSql(property, value);
     if (value === null) return null;

@@ -40,10 +40,11 @@ export function listItems(
   property: PropertySchema,
 ): readonly unknown[] {
   const rowState = context.rows.fresh(state, property.name);
+  const kind = rowState.kind;
+  const slot = kind.listSlots[property.index] as number;
   rowState.lists ??= [];
-  let items = rowState.lists[property.index];
+  let items = rowState.lists[slot];
   if (!items) {
-    const kind = rowState.kind;
     // A row read from the file names its list by its key, in the same one statement.
     const byRowid = rowState.rowid !== null;
     const owner = byRowid ? rowState.rowid : rowState.key;
@@ -60,7 +61,7 @@ export function listItems(
         .all([owner])
         .map((row) => context.rows.materialiseRow(target, row));
     }
-    rowState.lists[property.index] = items;
+    rowState.lists[slot] = items;
   }
   return items;
 }
@@ -110,6 +111,6 @@ export function listClear(context: WriteContext, state: RowState, property: Prop
   context.requireWrite(state.kind.name, property.name);
   context.rows.fresh(state, property.name);
   context.sql.run(state.kind.listSql(property).clear, [rowidOf(context.sql, state)]);
-  (state.lists ??= [])[property.index] = [];
+  (state.lists ??= [])[state.kind.listSlots[property.index] as number] = [];
   context.touch(state.kind, state);
 }

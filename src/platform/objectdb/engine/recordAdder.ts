@@ -4,7 +4,7 @@ import type { KindRuntime } from '../kindRuntime';
 import { RowState } from '../kindRuntime';
 import type { RecordStore, RecordBase } from '../record';
 import { NO_VALUES } from '../record';
-import type { KindSchema } from '../schema';
+import type { KindSchema, PropertySchema } from '../schema';
 import type { SqlValue } from '../values';
 import type { Journal } from './journal';
 import { rowidOf } from './listOperations';
@@ -118,21 +118,24 @@ export class RecordAdder {
         throw error;
       }
     }
-    // The row is cached in the record's own values array when columns line up with it; the
-    // held values of a kind with lists are kept for a rollback, as lists cannot be read back.
-    let row: SqlValue[];
-    let heldValues: unknown[] | null = null;
+    // The row is cached in the record's own values array: where columns line up with it, the
+    // encoded values are written over the held ones. A kind with lists has its lists taken out
+    // (they are written below and kept for a rollback, as lists cannot be read back) and, once
+    // they are written, its columns written over the array from the start.
+    let lists: unknown[][] | null = null;
     if (kind.valuesAreRow) {
       for (const column of kind.encodedColumns) values[column] = params[column] as SqlValue;
-      row = values as SqlValue[];
     } else {
-      row = params.slice(0, kind.columns.length);
-      heldValues = values;
+      const listProperties = kind.listProperties;
+      lists = new Array<unknown[]>(listProperties.length);
+      for (let slot = 0; slot < listProperties.length; slot += 1) {
+        lists[slot] = values[(listProperties[slot] as PropertySchema).index] as unknown[];
+      }
     }
+    const row = values as SqlValue[];
     let state: RowState;
     if (existing) {
       state = existing._state as RowState;
-      state.row = row;
       state.lists = null;
       state.epoch = kind.epoch;
     } else {
@@ -141,9 +144,15 @@ export class RecordAdder {
       if (update) kind.hold(key, record);
       else kind.holdAdded(state);
     }
-    if (kind.listProperties.length > 0) this.writeLists(state, values, update);
+    if (lists) {
+      this.writeLists(state, lists, update);
+      const width = kind.columns.length;
+      for (let column = 0; column < width; column += 1) row[column] = params[column] as SqlValue;
+      row.length = width;
+    }
+    state.row = row;
     journal.adopted.push(record);
-    journal.adoptedValues.push(heldValues);
+    journal.adoptedLists.push(lists);
     record._state = state;
     record._values = NO_VALUES;
     if (this.unwrittenItems.size > 0) this.writeWaitingItems(record, state);
@@ -152,28 +161,31 @@ export class RecordAdder {
   }
 
   /**
-   * Writes an added record's lists, by its rowid and its listed records' rowids; a replaced
-   * row's stored lists go first. The items written are the lists' cached items too, so a list
-   * just written is not read back (a copy: the values are kept apart for a rollback).
+   * Writes an added record's lists (its items by list position), by its rowid and its listed
+   * records' rowids; a replaced row's stored lists go first. The items written are the lists'
+   * cached items too, so a list just written is not read back (a copy: the lists given are kept
+   * apart for a rollback).
    */
-  private writeLists(state: RowState, values: readonly unknown[], replaced: boolean): void {
+  private writeLists(state: RowState, lists: readonly unknown[][], replaced: boolean): void {
     const { sql } = this.context;
     const kind = state.kind;
     const owner = rowidOf(sql, state);
-    for (const property of kind.listProperties) {
+    const listProperties = kind.listProperties;
+    for (let slot = 0; slot < listProperties.length; slot += 1) {
+      const property = listProperties[slot] as PropertySchema;
       const list = kind.listSql(property);
       if (replaced) sql.run(list.clear, [owner]);
-      const items = values[property.index] as unknown[];
+      const items = lists[slot] as unknown[];
       let allStored = true;
       for (let position = 0; position < items.length; position += 1) {
         const item = items[position];
         if (property.type === 'stringList') {
-          sql.run(list.insert, [owner, position, item as string]);
+          sql.queueListRow(list.insert, owner, position, item as string);
           continue;
         }
         const itemState = (item as RecordBase)._state as RowState | null;
         if (itemState) {
-          sql.run(list.insert, [owner, position, rowidOf(sql, itemState)]);
+          sql.queueListRow(list.insert, owner, position, rowidOf(sql, itemState));
         } else {
           allStored = false;
           const waiting = this.unwrittenItems.get(item as RecordBase) ?? [];
@@ -182,7 +194,7 @@ export class RecordAdder {
         }
       }
       // A list naming a record stored later in this add is read when first used.
-      if (allStored) (state.lists ??= [])[property.index] = items.slice();
+      if (allStored) (state.lists ??= [])[slot] = items.slice();
     }
   }
 
@@ -193,8 +205,9 @@ export class RecordAdder {
     this.unwrittenItems.delete(record);
     const { sql } = this.context;
     const rowid = rowidOf(sql, state);
-    for (const { sql: insert, owner, position } of waiting)
-      sql.run(insert, [owner, position, rowid]);
+    for (const { sql: insert, owner, position } of waiting) {
+      sql.queueListRow(insert, owner, position, rowid);
+    }
   }
 
   /** Adds an unsaved record that `owner` links or lists, before `owner` itself. */

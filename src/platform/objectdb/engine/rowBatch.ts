@@ -310,7 +310,7 @@ export function addRows(
     records.add(record);
     reached.push(record);
   };
-  sql.writeChangedRows();
+  sql.writeAll();
   let count = 0;
   const write = (entry: BatchEntry): void => {
     let row: CheckedRow;
