@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
-import { runInAction } from 'mobx';
+import type { IObservableValue } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
@@ -304,8 +305,14 @@ const AppBarIndicators = observer(function AppBarIndicators({
   );
 });
 
-const MoveBanner = observer(function MoveBanner({ alert }: { alert: AlertDialogState }) {
-  if (!tableZoneViewStore.selectedTableMoved) return null;
+const MoveBanner = observer(function MoveBanner({
+  alert,
+  reset,
+}: {
+  alert: AlertDialogState;
+  reset: IObservableValue<boolean>;
+}) {
+  if (!reset.get() || !tableZoneViewStore.selectedTableMoved) return null;
   const cancelMove = async () => {
     alert.show({ message: translate('Checking...') });
     const freed = await actionChangeTableStatus().finally(() => alert.hide());
@@ -441,9 +448,13 @@ export const TableZoneBoard = observer(function TableZoneBoard({
   );
 });
 
-const DetailOverlay = observer(function DetailOverlay() {
+const DetailOverlay = observer(function DetailOverlay({
+  reset,
+}: {
+  reset: IObservableValue<boolean>;
+}) {
   const id = tableZoneViewStore.selectedTableId;
-  if (!id || tableZoneViewStore.selectedTableMoved) return null;
+  if (!reset.get() || !id || tableZoneViewStore.selectedTableMoved) return null;
   return (
     <Box
       sx={{
@@ -472,6 +483,10 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
   const route = usePageRoute();
   const screen = useScreenSize();
   const [alert] = useState(() => new AlertDialogState({ context }));
+  // The selection and the move a previous visit left are cleared once the page is mounted: the
+  // panel and the move banner wait for that, so the first drawing builds no panel of an old
+  // selection only to take it down again.
+  const [selectionReset] = useState(() => observable.box(false));
 
   useEffect(() => {
     tableZoneViewStore.getTableStatusCount();
@@ -485,9 +500,12 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
       });
     }, CLOCK_MS);
     resetSelectionAll();
+    runInAction(() => {
+      selectionReset.set(true);
+    });
     loadTableZone();
     return () => clearInterval(clock);
-  }, []);
+  }, [selectionReset]);
 
   useEffect(() => {
     // The back key leaves the floor plan when nothing is open over it.
@@ -561,8 +579,8 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
           <StatusBar />
         </Box>
-        <MoveBanner alert={alert} />
-        <DetailOverlay />
+        <MoveBanner alert={alert} reset={selectionReset} />
+        <DetailOverlay reset={selectionReset} />
       </Box>
     </Box>
   );
