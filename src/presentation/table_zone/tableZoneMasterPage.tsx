@@ -26,6 +26,7 @@ import {
   warnNotAccessible,
 } from './action/actionTableZone';
 import { TableZoneTile } from './components/tableZoneTile';
+import { TILE_CSS } from './components/tableZoneTileStyle';
 import { DialogDetailTableZonePage } from './dialog/dialogDetailTableZonePage';
 import { showDialogMessageBox } from './dialog/dialogMessageBoxPage';
 import { tableZoneServices } from './tableZonePorts';
@@ -403,10 +404,11 @@ export const TableZoneBoard = observer(function TableZoneBoard({
         onClick={onEmpty}
         sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}
       >
+        <style>{TILE_CSS}</style>
         {items.map((item) => (
-          <Box
+          <div
             key={item.objectId ?? ''}
-            sx={{
+            style={{
               position: 'absolute',
               left: item.x ?? 0,
               top: (item.y ?? 0) - BOARD_TOP,
@@ -415,7 +417,7 @@ export const TableZoneBoard = observer(function TableZoneBoard({
             }}
           >
             <TableZoneTile item={item} onTap={onTap} />
-          </Box>
+          </div>
         ))}
       </Box>
     );
@@ -439,10 +441,11 @@ export const TableZoneBoard = observer(function TableZoneBoard({
         pb: 10,
       }}
     >
+      <style>{TILE_CSS}</style>
       {tables.map((item) => (
-        <Box key={item.objectId ?? ''} sx={{ aspectRatio: String(ratio) }}>
+        <div key={item.objectId ?? ''} style={{ aspectRatio: String(ratio) }}>
           <TableZoneTile item={item} onTap={onTap} />
-        </Box>
+        </div>
       ))}
     </Box>
   );
