@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
-import { runInAction } from 'mobx';
+import type { IObservableValue } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
@@ -25,6 +26,7 @@ import {
   warnNotAccessible,
 } from './action/actionTableZone';
 import { TableZoneTile } from './components/tableZoneTile';
+import { TILE_CSS } from './components/tableZoneTileStyle';
 import { DialogDetailTableZonePage } from './dialog/dialogDetailTableZonePage';
 import { showDialogMessageBox } from './dialog/dialogMessageBoxPage';
 import { tableZoneServices } from './tableZonePorts';
@@ -304,8 +306,14 @@ const AppBarIndicators = observer(function AppBarIndicators({
   );
 });
 
-const MoveBanner = observer(function MoveBanner({ alert }: { alert: AlertDialogState }) {
-  if (!tableZoneViewStore.selectedTableMoved) return null;
+const MoveBanner = observer(function MoveBanner({
+  alert,
+  reset,
+}: {
+  alert: AlertDialogState;
+  reset: IObservableValue<boolean>;
+}) {
+  if (!reset.get() || !tableZoneViewStore.selectedTableMoved) return null;
   const cancelMove = async () => {
     alert.show({ message: translate('Checking...') });
     const freed = await actionChangeTableStatus().finally(() => alert.hide());
@@ -396,10 +404,11 @@ export const TableZoneBoard = observer(function TableZoneBoard({
         onClick={onEmpty}
         sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}
       >
+        <style>{TILE_CSS}</style>
         {items.map((item) => (
-          <Box
+          <div
             key={item.objectId ?? ''}
-            sx={{
+            style={{
               position: 'absolute',
               left: item.x ?? 0,
               top: (item.y ?? 0) - BOARD_TOP,
@@ -408,7 +417,7 @@ export const TableZoneBoard = observer(function TableZoneBoard({
             }}
           >
             <TableZoneTile item={item} onTap={onTap} />
-          </Box>
+          </div>
         ))}
       </Box>
     );
@@ -432,18 +441,23 @@ export const TableZoneBoard = observer(function TableZoneBoard({
         pb: 10,
       }}
     >
+      <style>{TILE_CSS}</style>
       {tables.map((item) => (
-        <Box key={item.objectId ?? ''} sx={{ aspectRatio: String(ratio) }}>
+        <div key={item.objectId ?? ''} style={{ aspectRatio: String(ratio) }}>
           <TableZoneTile item={item} onTap={onTap} />
-        </Box>
+        </div>
       ))}
     </Box>
   );
 });
 
-const DetailOverlay = observer(function DetailOverlay() {
+const DetailOverlay = observer(function DetailOverlay({
+  reset,
+}: {
+  reset: IObservableValue<boolean>;
+}) {
   const id = tableZoneViewStore.selectedTableId;
-  if (!id || tableZoneViewStore.selectedTableMoved) return null;
+  if (!reset.get() || !id || tableZoneViewStore.selectedTableMoved) return null;
   return (
     <Box
       sx={{
@@ -472,6 +486,10 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
   const route = usePageRoute();
   const screen = useScreenSize();
   const [alert] = useState(() => new AlertDialogState({ context }));
+  // The selection and the move a previous visit left are cleared once the page is mounted: the
+  // panel and the move banner wait for that, so the first drawing builds no panel of an old
+  // selection only to take it down again.
+  const [selectionReset] = useState(() => observable.box(false));
 
   useEffect(() => {
     tableZoneViewStore.getTableStatusCount();
@@ -485,9 +503,12 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
       });
     }, CLOCK_MS);
     resetSelectionAll();
+    runInAction(() => {
+      selectionReset.set(true);
+    });
     loadTableZone();
     return () => clearInterval(clock);
-  }, []);
+  }, [selectionReset]);
 
   useEffect(() => {
     // The back key leaves the floor plan when nothing is open over it.
@@ -561,8 +582,8 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
           <StatusBar />
         </Box>
-        <MoveBanner alert={alert} />
-        <DetailOverlay />
+        <MoveBanner alert={alert} reset={selectionReset} />
+        <DetailOverlay reset={selectionReset} />
       </Box>
     </Box>
   );

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { compareStructural, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useMemo } from 'react';
@@ -12,7 +11,7 @@ import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { TableItemPicture } from './tableItemPicture';
 import { shownReceipt, tableTileFacts } from './tableTileFacts';
 import { TableZoneIcon } from '../../widget/tableZoneIcons';
-import { scaledFontSize } from '../../../core/language_time/textScale';
+import { TILE_CLASS } from './tableZoneTileStyle';
 import { TableStatus } from '../../../struct_model/tableStatus';
 
 /** A colour given as "#RRGGBB" with the opacity set. */
@@ -48,26 +47,9 @@ function Badge({
   testId: string;
 }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        background: color,
-        borderRadius: '10px',
-        px: 0.75,
-        py: '1px',
-        fontSize: scaledFontSize(11),
-        fontWeight: 700,
-        maxWidth: '95%',
-        textAlign: 'center',
-        lineHeight: 1.3,
-        overflow: 'hidden',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-      }}
-    >
+    <div data-testid={testId} className={TILE_CLASS.badge} style={{ background: color }}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -99,7 +81,8 @@ function useTileView(item: TableLayoutData) {
 /**
  * One floor-plan item: its picture and frame and, for a table, its name, bill, order state
  * or time left, pending payment, PIN and lock. Each tile observes only its own item and what
- * it shows of the store, so a change or a clock step redraws only the tiles it touches.
+ * it shows of the store, so a change or a clock step redraws only the tiles it touches. Its
+ * fixed looks are the board's style sheet (`TILE_CSS`); only what changes is set on the tile.
  */
 export const TableZoneTile = memo(
   observer(function TableZoneTile({
@@ -112,7 +95,7 @@ export const TableZoneTile = memo(
     const { facts, dimmed, selected } = useTileView(item).get();
     const symbol = appStore.currencyCurrent.symbol;
     return (
-      <Box
+      <div
         data-testid={facts.isTable ? 'table-zone-tile' : 'table-zone-decoration'}
         aria-label={item.name ?? ''}
         data-table-status={String(item.tableStatus ?? '')}
@@ -122,67 +105,34 @@ export const TableZoneTile = memo(
           event.stopPropagation();
           if (facts.isTable) onTap(item);
         }}
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          cursor: facts.isTable ? 'pointer' : 'default',
-          userSelect: 'none',
-        }}
+        className={TILE_CLASS.tile}
+        style={{ cursor: facts.isTable ? 'pointer' : 'default' }}
       >
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
+        <div
+          className={TILE_CLASS.frame}
+          style={{
             border: facts.frame ? `2px solid ${facts.frame}` : '2px solid transparent',
-            borderRadius: 2,
             outline: selected ? `3px solid ${AppColors.sky}` : 'none',
             background: selected ? '#FFFFFF' : 'transparent',
           }}
         >
           <TableItemPicture itemType={item.itemType} />
-        </Box>
+        </div>
         {facts.isTable ? (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              py: 0.5,
-              pointerEvents: 'none',
-            }}
-          >
-            <Box sx={{ minHeight: 18 }}>
+          <div className={TILE_CLASS.info}>
+            <div className={TILE_CLASS.top}>
               {facts.amount !== null ? (
                 <Badge color={AppColors.green} testId="table-zone-amount">
-                  <Box component="span" sx={{ color: '#FFFFFF' }}>
+                  <span style={{ color: '#FFFFFF' }}>
                     {symbol}
                     {formatCurrency(facts.amount)}
-                  </Box>
+                  </span>
                 </Badge>
               ) : null}
-            </Box>
-            <Box
-              sx={{
-                width: '46%',
-                aspectRatio: '1',
-                maxHeight: '46%',
-                borderRadius: '50%',
-                background: withAlpha(facts.disc, 0.85),
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: facts.labelColor,
-                fontWeight: 700,
-                fontSize: scaledFontSize(14),
-                lineHeight: 1.1,
-                textAlign: 'center',
-                overflow: 'hidden',
-              }}
+            </div>
+            <div
+              className={TILE_CLASS.disc}
+              style={{ background: withAlpha(facts.disc, 0.85), color: facts.labelColor }}
             >
               <span data-testid="table-zone-name">{item.name ?? ''}</span>
               {facts.kitchenCount > 0 ? (
@@ -190,64 +140,39 @@ export const TableZoneTile = memo(
                   <TableZoneIcon name="printer" color={facts.labelColor} size={14} />
                 </span>
               ) : null}
-            </Box>
-            <Box
-              sx={{
-                minHeight: 18,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                width: '100%',
-                gap: '2px',
-              }}
-            >
+            </div>
+            <div className={TILE_CLASS.bottom}>
               {facts.lockIcon ? (
-                <Box
-                  data-testid="table-zone-lock"
-                  aria-hidden
-                  sx={{ fontSize: scaledFontSize(13) }}
-                >
+                <div data-testid="table-zone-lock" aria-hidden className={TILE_CLASS.lock}>
                   <TableZoneIcon name="lock" color={AppColors.backgroundDarkGrey1} size={14} />
-                </Box>
+                </div>
               ) : null}
               {facts.pendingPayment ? (
                 <Badge color={facts.disc} testId="table-zone-pending">
-                  <Box component="span" sx={{ color: facts.labelColor }}>
-                    {translate('Pending Payment')}
-                  </Box>
+                  <span style={{ color: facts.labelColor }}>{translate('Pending Payment')}</span>
                 </Badge>
               ) : null}
               {facts.label ? (
                 <Badge color={facts.disc} testId="table-zone-label">
-                  <Box component="span" sx={{ color: facts.labelColor }}>
+                  <span style={{ color: facts.labelColor }}>
                     {facts.clock ? (
                       <TableZoneIcon name="clock" color={facts.labelColor} size={11} />
                     ) : null}{' '}
                     {facts.label.translate ? translate(facts.label.text) : facts.label.text}
-                  </Box>
+                  </span>
                 </Badge>
               ) : facts.pin ? (
                 <Badge color={AppColors.green} testId="table-zone-pin">
-                  <Box component="span" sx={{ color: '#FFFFFF' }}>
+                  <span style={{ color: '#FFFFFF' }}>
                     <TableZoneIcon name="key" color="#FFFFFF" size={11} /> {facts.pin}
-                  </Box>
+                  </span>
                 </Badge>
               ) : null}
-            </Box>
-          </Box>
+            </div>
+          </div>
         ) : null}
-        {dimmed ? (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              background: 'rgba(255,255,255,0.6)',
-              borderRadius: 2,
-              pointerEvents: 'none',
-            }}
-          />
-        ) : null}
-      </Box>
+        {dimmed ? <div className={TILE_CLASS.dim} /> : null}
+      </div>
     );
   }),
 );

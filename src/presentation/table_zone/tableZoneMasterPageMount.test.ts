@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { runInAction } from 'mobx';
+import { act, createElement } from 'react';
+import type { Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogHostStore } from '../../core/dialogHostStore';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { TableZone } from '../../database/schemas/tableZone';
+import type { TestDatabase } from '../../database/testing/testDatabase';
+import { openTestDatabase, store } from '../../database/testing/testDatabase';
+import type { BuildContext } from '../../navigation/buildContext';
+import { BuildContextReact } from '../../navigation/buildContext';
+import type { PageStack } from '../../navigation/pageStackPort';
+import { tableZoneViewStore } from '../../store/tableZoneViewStore';
+
+/** The tables each drawing of the detail panel was for. */
+const panels = vi.hoisted(() => [] as (string | null)[]);
+
+vi.mock('./dialog/dialogDetailTableZonePage', () => ({
+  DialogDetailTableZonePage: () => {
+    panels.push(tableZoneViewStore.selectedTableId);
+    return null;
+  },
+}));
+
+const { TableZoneMasterPage } = await import('./tableZoneMasterPage');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let account: TestDatabase;
+let root: Root | null = null;
+
+const context: BuildContext = {
+  pageStack: { isTop: () => true, pop: () => undefined } as unknown as PageStack,
+  host: new DialogHostStore(),
+};
+
+async function mountFloorPlan(): Promise<void> {
+  const mounted = createRoot(document.body.appendChild(document.createElement('div')));
+  root = mounted;
+  await act(async () => {
+    mounted.render(
+      createElement(
+        BuildContextReact.Provider,
+        { value: context },
+        createElement(TableZoneMasterPage),
+      ),
+    );
+  });
+}
+
+beforeEach(async () => {
+  account = await openTestDatabase();
+  store(
+    new TableZone('Z1', { name: 'Hall', orderIndex: 0 }),
+    new TableLayoutData('T1', {
+      name: 'T1',
+      itemType: 'square_4',
+      itemCategory: 'TABLE',
+      zoneObjectId: 'Z1',
+      tableStatus: 0,
+    }),
+  );
+  panels.length = 0;
+});
+
+afterEach(async () => {
+  const mounted = root;
+  root = null;
+  if (mounted) await act(async () => mounted.unmount());
+  runInAction(() => {
+    tableZoneViewStore.selectedTableId = null;
+    tableZoneViewStore.selectedTable = null;
+    tableZoneViewStore.selectedTableMoved = null;
+  });
+  account.dispose();
+});
+
+describe('the floor plan opened again', () => {
+  it('draws no panel of the table selected on the last visit, and none for the cleared selection', async () => {
+    // Leaving the floor plan by opening a table keeps that table selected in the store.
+    runInAction(() => {
+      tableZoneViewStore.selectedTableId = 'T1';
+    });
+    await mountFloorPlan();
+    expect(tableZoneViewStore.selectedTableId).toBeNull();
+    expect(panels).toEqual([]);
+    expect(document.querySelector('[data-testid="table-zone-tile"][aria-label="T1"]')).not.toBe(
+      null,
+    );
+  });
+
+  it('draws the panel of a table selected on this visit', async () => {
+    await mountFloorPlan();
+    await act(async () => {
+      runInAction(() => {
+        tableZoneViewStore.selectedTableId = 'T1';
+      });
+    });
+    expect(panels.at(-1)).toBe('T1');
+  });
+});
