@@ -144,9 +144,11 @@ export class ObjectDatabase implements RecordStore {
 
   /** Opens a database on a driver: upgrades the file's schema and compacts it when asked. */
   static open(options: OpenOptions): ObjectDatabase {
-    const database = new ObjectDatabase(options);
     const { driver } = options;
+    let database: ObjectDatabase;
     try {
+      // Kinds the registry refuses close the file as a failed upgrade does.
+      database = new ObjectDatabase(options);
       if (options.shouldCompact) {
         const { totalBytes, usedBytes } = driver.sizes();
         if (options.shouldCompact(totalBytes, usedBytes)) driver.compact();

@@ -147,6 +147,18 @@ describe('opening a file', () => {
   });
 });
 
+describe('an open that fails', () => {
+  it('closes the file when the kinds are refused', () => {
+    const driver = new BetterSqliteDriver(path.join(folder, 'refused.db'));
+    const close = vi.spyOn(driver, 'close');
+    class Twice extends Category {}
+    expect(() =>
+      ObjectDatabase.open({ driver, kinds: [Category, Twice], schemaVersion: 1 }),
+    ).toThrow(/listed twice/);
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
 describe('compaction on open', () => {
   it('asks with the total and used bytes and compacts when told to', () => {
     const db = openFileDatabase(file, { kinds: fixtureKinds, schemaVersion: 1 });
