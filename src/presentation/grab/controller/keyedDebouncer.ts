@@ -51,6 +51,11 @@ export class KeyedDebouncers {
     });
   }
 
+  /** The keys whose action still waits for its interval to end. */
+  pendingKeys(): string[] {
+    return [...this.byKey].filter(([, debouncer]) => debouncer.isPending).map(([key]) => key);
+  }
+
   /** Drops every pending action. */
   cancelAll(): void {
     for (const debouncer of this.byKey.values()) debouncer.cancel();

@@ -12,6 +12,9 @@ import type { OrderIntakePorts } from './orderIntakePorts';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
+/** The alert debouncers' keys: this, then the order's objectId. */
+export const ALERT_KEY = 'alert_';
+
 /** Quiet interval of the automatic kitchen print of one order. */
 export const PRINT_QUIET_MS = 3000;
 
@@ -24,6 +27,11 @@ export const PRINT_QUIET_MS = 3000;
 export class OrderAlertsAndPrints {
   readonly alertDebouncers = new KeyedDebouncers();
   readonly printDebouncers = new KeyedDebouncers();
+  /**
+   * The orders whose alert was dropped before it ran: the routing that follows a new
+   * subscription finds them taken in already, and alerts them once all the same.
+   */
+  private readonly droppedAlerts = new Set<string>();
 
   constructor(
     private readonly ports: () => OrderIntakePorts,
@@ -34,6 +42,11 @@ export class OrderAlertsAndPrints {
     ) => Promise<boolean>,
   ) {}
 
+  /** Whether the order's alert was dropped and not requested again since; forgets it. */
+  takeDroppedAlert(objectId: string): boolean {
+    return this.droppedAlerts.delete(objectId);
+  }
+
   debounceAlert(key: string, action: () => Promise<void>, quietMs: number): Promise<void> {
     return this.alertDebouncers.run(key, action, quietMs);
   }
@@ -42,8 +55,11 @@ export class OrderAlertsAndPrints {
     return this.printDebouncers.run(key, action, PRINT_QUIET_MS);
   }
 
-  /** Drops every pending alert and print. */
+  /** Drops every pending alert and print; the orders of the alerts dropped are kept. */
   cancelAll(): void {
+    for (const key of this.alertDebouncers.pendingKeys()) {
+      this.droppedAlerts.add(key.slice(ALERT_KEY.length));
+    }
     this.alertDebouncers.cancelAll();
     this.printDebouncers.cancelAll();
   }

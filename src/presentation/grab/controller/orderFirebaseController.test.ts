@@ -292,6 +292,31 @@ describe('the alerts of table orders', () => {
   });
 });
 
+describe('an alert a new subscription dropped before it ran', () => {
+  it('is given when the new subscription routes the order again', async () => {
+    db.write(() => db.add(new TableOrder('t1', { name: 'T1' })));
+    // A Grab order comes paid ("A"); a guest's table order open.
+    office.set('G1', copy('G1', 2, { receiptStatus: 'A' }));
+    office.set('Q1', copy('Q1', 3, { input: 'QR_ORDER', tableId: 't1' }));
+    const routeBoth = async (): Promise<void> => {
+      controller.documentGrab(entry('G1', { receiptStatus: 'A' }));
+      await controller.document(entry('Q1', { orderInputType: 'QR_ORDER' }));
+    };
+    await routeBoth();
+    await waitMs(1000);
+    // The hub opens, or the connection comes back, within the alerts' quiet interval.
+    await controller.removeListen();
+    await routeBoth();
+    await waitMs(4000);
+    expect(only('alert').sort()).toEqual(['alert GF-1 GRAB 101', 'alert T1 QR_ORDER 1']);
+
+    // Routed once more, neither is announced again.
+    await routeBoth();
+    await waitMs(4000);
+    expect(only('alert')).toHaveLength(2);
+  });
+});
+
 describe('a notice not shown because another dialog is up', () => {
   it('stops the Grab sound at once and lets the table sound play to its end', async () => {
     controller = OrderFirebaseController.forTesting({

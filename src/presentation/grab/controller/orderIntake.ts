@@ -15,6 +15,7 @@ import type { ActiveEntry } from './activeEntry';
 import { entryObjectId, entryText } from './activeEntry';
 import { Debouncer, KeyedDebouncers, KeyedQueue } from './keyedDebouncer';
 import type { OrderAlertsAndPrints } from './orderAlertsAndPrints';
+import { ALERT_KEY } from './orderAlertsAndPrints';
 import type { OrderIntakePorts } from './orderIntakePorts';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
@@ -247,9 +248,13 @@ export class OrderIntake {
       });
     }
     const input = orderInputTypeFromText(entryText(entry, 'orderInputType') ?? '');
+    // An order whose alert a new subscription dropped before it ran is announced now.
+    const alertDropped = this.alerts.takeDroppedAlert(objectId);
     if (source !== STAFF && source !== POS) {
       if (after > before && after !== 0 && !isSettled(stored) && source !== STAFF_IOS) {
         runInAction(() => appStore.qtyOrderList.set(objectId, after));
+        this.requestAlert(objectId, () => this.alerts.tableAlert(entry, objectId), TABLE_ALERT_MS);
+      } else if (alertDropped) {
         this.requestAlert(objectId, () => this.alerts.tableAlert(entry, objectId), TABLE_ALERT_MS);
       }
       if (input === OrderInputType.SELF_ORDER_BUFFET && appStore.isPrintOrderAuto) {
@@ -280,6 +285,9 @@ export class OrderIntake {
       } else {
         this.retryUnfetched(objectId);
       }
+      // An order whose alert a new subscription dropped before it ran is announced now.
+      const alertDropped = this.alerts.takeDroppedAlert(objectId);
+      let alerted = false;
       const grown = after > before || before === 0;
       // The delivery receipt prints while the hub refreshes; the route still ends after it.
       let printing: Promise<void> | null = null;
@@ -291,11 +299,16 @@ export class OrderIntake {
           ReceiptExtension.isCreatedToday(local)
         ) {
           this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_GROWN_ALERT_MS);
+          alerted = true;
           if (appStore.isPrintReceiptAuto) printing = this.alerts.attemptAutoPrintReceipt(entry);
         }
       } else if (!local && before === 0) {
         this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_FIRST_ALERT_MS);
+        alerted = true;
         if (appStore.isPrintReceiptAuto) printing = this.alerts.attemptAutoPrintReceipt(entry);
+      }
+      if (alertDropped && !alerted) {
+        this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_FIRST_ALERT_MS);
       }
       const status = entryText(entry, 'orderStatus');
       if (status === OrderStatus.finish || status === OrderStatus.reject) {
@@ -336,7 +349,8 @@ export class OrderIntake {
   }
 
   private requestAlert(objectId: string, action: () => Promise<void>, quietMs: number): void {
-    this.alerts.debounceAlert('alert_' + objectId, action, quietMs).catch((error: unknown) => {
+    this.alerts.takeDroppedAlert(objectId);
+    this.alerts.debounceAlert(ALERT_KEY + objectId, action, quietMs).catch((error: unknown) => {
       void log().logError(
         `OrderFirebaseController.debounceAlert - order ${objectId}: ${errorText(error)}`,
       );
