@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countryLookup } from '../../src/core/device';
 import type { ShellHost } from '../shell/shellHost';
 import { startShellHost } from '../shell/shellHost';
-import { expectFocused } from '../fixtures/focusedField';
+import { focusField } from '../fixtures/focusedField';
 
 // A shop signed up on a fresh host, with nothing seeded: bank QR from application to a sale,
 // with the host's sandbox page standing in for the bank.
@@ -111,8 +111,7 @@ async function addProduct(page: Page, name: string, price: string): Promise<void
     ['add_product_name_textField', name],
     ['add_product_price_textField', price],
   ] as const) {
-    await page.locator(`input[data-key="${key}"]`).click();
-    await expectFocused(page, key);
+    await focusField(page, key);
     await page.keyboard.press('ControlOrMeta+a');
     await page.keyboard.type(text);
   }
