@@ -96,6 +96,8 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
       reading === null ? null : reading.then((read) => read.state),
       options.createSocket,
       options.idToken,
+      undefined,
+      WasmSqliteDriver.placeFor,
     );
     const copies = await copiesFound;
     const offered = reading === null ? null : await (await reading).copy;
@@ -119,7 +121,10 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
     if (taken === null) return null;
     if (taken.file === file) return taken.fetching;
     taken.fetching.then(
-      ({ connection }) => connection.close(),
+      ({ connection, opening }) => {
+        if (opening.with === 'file') opening.file.release();
+        connection.close();
+      },
       () => undefined,
     );
     return null;
@@ -170,7 +175,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
         };
         if (opening.with === 'file') {
           const driver = await WasmSqliteDriver.load(
-            opening.bytes,
+            opening.file,
             connection.sink,
             driverOptions,
           ).catch((error: unknown) => {

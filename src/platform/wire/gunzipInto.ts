@@ -1,8 +1,10 @@
+import type { PlaceShare } from './filePlace';
+
 /**
  * Unpacks one gzip part with the browser's own decompression straight into its share of the
  * file, which it must fill exactly.
  */
-export async function gunzipInto(part: ArrayBuffer, share: Uint8Array): Promise<void> {
+export async function gunzipInto(part: ArrayBuffer, share: PlaceShare): Promise<void> {
   const unpacking = new DecompressionStream('gzip');
   const writer = unpacking.writable.getWriter();
   // A part that cannot be unpacked fails the reading side too, where it is thrown.
@@ -17,7 +19,7 @@ export async function gunzipInto(part: ArrayBuffer, share: Uint8Array): Promise<
       await reader.cancel();
       throw new Error(`it holds more than its ${String(share.length)} bytes`);
     }
-    share.set(value, filled);
+    share.write(value, filled);
     filled += value.length;
   }
   if (filled !== share.length) {

@@ -1,4 +1,5 @@
 // A worker that unpacks gzip parts of the database file off the page's thread.
+import { arrayShare } from './filePlace';
 import { gunzipInto } from './gunzipInto';
 
 /** A part to unpack into `size` bytes. */
@@ -21,7 +22,7 @@ const scope = self as unknown as {
 scope.onmessage = (event) => {
   const { id, part, size } = event.data;
   const bytes = new Uint8Array(size);
-  gunzipInto(part, bytes).then(
+  gunzipInto(part, arrayShare(bytes)).then(
     () => scope.postMessage({ id, bytes }, [bytes.buffer]),
     (error: unknown) =>
       scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) }, []),

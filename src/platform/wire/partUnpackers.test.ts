@@ -45,7 +45,7 @@ const frames = [0, 1, 2].map((index) => {
 async function received(): Promise<Uint8Array> {
   const receiving = new ReceivedFile(file.length);
   for (const frame of frames) receiving.add(frame.slice(0));
-  return receiving.bytes();
+  return (await receiving.whole()).bytes();
 }
 
 describe("the workers that unpack a file's parts", () => {

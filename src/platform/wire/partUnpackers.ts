@@ -1,8 +1,9 @@
+import type { PlaceShare } from './filePlace';
 import { gunzipInto } from './gunzipInto';
 import type { UnpackAnswer, UnpackRequest } from './partUnpackWorker';
 
 /** Unpacks one gzip part into its share of the file, which it must fill exactly. */
-export type Unpack = (part: ArrayBuffer, share: Uint8Array) => Promise<void>;
+export type Unpack = (part: ArrayBuffer, share: PlaceShare) => Promise<void>;
 
 export interface PartUnpackers {
   readonly unpack: Unpack;
@@ -12,7 +13,7 @@ export interface PartUnpackers {
 
 interface Pending {
   readonly part: ArrayBuffer;
-  readonly share: Uint8Array;
+  readonly share: PlaceShare;
   resolve(): void;
   reject(error: Error): void;
 }
@@ -51,7 +52,12 @@ class UnpackWorker {
         );
         return;
       }
-      waiting.share.set(answer.bytes);
+      try {
+        waiting.share.write(answer.bytes, 0);
+      } catch (error) {
+        waiting.reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
       waiting.resolve();
     };
     // A worker that could not be started (its script not loaded) leaves its parts to the page.
@@ -70,7 +76,7 @@ class UnpackWorker {
     };
   }
 
-  unpack(part: ArrayBuffer, share: Uint8Array): Promise<void> {
+  unpack(part: ArrayBuffer, share: PlaceShare): Promise<void> {
     if (this.broken) return gunzipInto(part, share);
     return new Promise((resolve, reject) => {
       const id = this.nextId;

@@ -5,6 +5,8 @@ import { DATABASE_SOCKET_PATH, commitMessages } from '../../wire/hostDatabasePro
 import { pageAddressRefusal } from '../../wire/hostAddress';
 import { hostSocket } from '../../wire/windowKey';
 import { ReceivedFile } from '../../wire/receivedFile';
+import type { FilePlace } from '../../wire/filePlace';
+import { arrayFilePlace } from '../../wire/filePlace';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package offers the same). */
 export interface SocketLike {
@@ -68,7 +70,7 @@ async function tokenForClaim(
 
 /** What the host sent on opening: the file whole, what the page's copy lacks, or nothing more. */
 export type HostOpening = { readonly state: FileState } & (
-  | { readonly with: 'file'; readonly bytes: Uint8Array }
+  | { readonly with: 'file'; readonly file: FilePlace }
   | { readonly with: 'transactions'; readonly transactions: readonly LoggedTransaction[] }
   | { readonly with: 'copy' }
 );
@@ -104,6 +106,7 @@ export class HostDatabaseConnection {
     private readonly createSocket: SocketFactory,
     private readonly idToken: IdTokenSource,
     private readonly idTokenWaitMs: number,
+    private readonly placeFile: (size: number) => FilePlace,
   ) {}
 
   /**
@@ -127,13 +130,15 @@ export class HostDatabaseConnection {
       idTokenWaitMs,
     );
     if (opening.with !== 'file') throw new Error('The host sent no file to a page without a copy.');
-    return { connection, bytes: opening.bytes };
+    return { connection, bytes: opening.file.bytes() };
   }
 
   /**
    * Connects and claims the file like {@link open}, offering the state of the page's stored
    * copy of it (null for none): the host sends the file, or what the copy lacks, or nothing.
-   * A state still being read is awaited once the connection is up, before the claim.
+   * A state still being read is awaited once the connection is up, before the claim. A file
+   * sent whole is unpacked into the place `placeFile` gives (an array by default); whoever takes
+   * the opening loads it or releases it.
    */
   static async openFrom(
     hostUrl: string,
@@ -142,6 +147,7 @@ export class HostDatabaseConnection {
     createSocket: SocketFactory = (url) => hostSocket(url) as unknown as SocketLike,
     idToken: IdTokenSource = () => Promise.resolve(null),
     idTokenWaitMs = ID_TOKEN_WAIT_MS,
+    placeFile: (size: number) => FilePlace = arrayFilePlace,
   ): Promise<{ connection: HostDatabaseConnection; opening: HostOpening }> {
     const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
     const connection = new HostDatabaseConnection(
@@ -151,6 +157,7 @@ export class HostDatabaseConnection {
       createSocket,
       idToken,
       idTokenWaitMs,
+      placeFile,
     );
     const opening = await connection.connect(copy);
     return { connection, opening };
@@ -297,8 +304,9 @@ export class HostDatabaseConnection {
           if (!file.complete) return;
           const received = file;
           const fileState = state as FileState;
-          received.bytes().then((bytes) => {
-            if (!failed) done({ state: fileState, with: 'file', bytes });
+          received.whole().then((whole) => {
+            if (failed) whole.release();
+            else done({ state: fileState, with: 'file', file: whole });
           }, fail);
           return;
         }
@@ -316,7 +324,8 @@ export class HostDatabaseConnection {
           if (!opened && message.then === 'copy') done({ state, with: 'copy' });
           if (!opened && message.then === 'file') {
             try {
-              file = new ReceivedFile(message.size);
+              file?.discard();
+              file = new ReceivedFile(message.size, undefined, this.placeFile);
             } catch (error) {
               fail(error);
             }

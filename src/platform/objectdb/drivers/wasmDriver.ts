@@ -11,8 +11,13 @@ import type { CommitQueueOptions, CommitSink } from './commitQueue';
 import { CommitQueue } from './commitQueue';
 import { RowChangeRecorder } from './rowChanges';
 import { rowReader } from './wasmRows';
+import type { FilePlace } from '../../wire/filePlace';
+import { arrayFilePlace } from '../../wire/filePlace';
+import { EngineFilePlace } from './engineFilePlace';
 
 let engine: Promise<Sqlite3Static> | undefined;
+/** The engine once it has loaded. */
+let loadedEngine: Sqlite3Static | null = null;
 
 /** Loads SQLite compiled to WebAssembly once per page (or process). */
 function loadEngine(): Promise<Sqlite3Static> {
@@ -21,10 +26,34 @@ function loadEngine(): Promise<Sqlite3Static> {
       // A failed step (a unique key already taken, say) is thrown to its caller with SQLite's
       // message; the engine's own copy of it on the console only alarms whoever reads it.
       sqlite3.config.warn = () => undefined;
+      loadedEngine = sqlite3;
       return sqlite3;
     },
   );
   return engine;
+}
+
+/**
+ * The file's bytes in the engine's memory, which the database frees once it has them: its own
+ * place taken as it is, anything else copied in (and a place given back).
+ */
+function engineCopyOf(sqlite3: Sqlite3Static, file: Uint8Array | FilePlace): number {
+  if (file instanceof EngineFilePlace && file.engine === sqlite3) return file.take();
+  let bytes: Uint8Array;
+  if (file instanceof Uint8Array) bytes = file;
+  else {
+    try {
+      bytes = file.bytes();
+    } finally {
+      file.release();
+    }
+  }
+  // SQLite picks its heap by the array's constructor, which a Node Buffer does not match.
+  const plain =
+    bytes.constructor === Uint8Array
+      ? bytes
+      : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return sqlite3.wasm.allocFromTypedArray(plain) as number;
 }
 
 /**
@@ -104,29 +133,48 @@ export class WasmSqliteDriver implements SqlDriver {
   }
 
   /**
-   * Opens the page's database from the file's bytes (null or empty for a new file), with the
-   * host's logged transactions after them applied (a stored copy brought to the host's file).
+   * Where a file of `size` bytes from the host is best unpacked: in the engine's memory once
+   * the engine has loaded (the load then takes it as it is), else in an array.
+   */
+  static placeFor(size: number): FilePlace {
+    if (loadedEngine === null || size === 0) return arrayFilePlace(size);
+    return new EngineFilePlace(loadedEngine, size);
+  }
+
+  /**
+   * Opens the page's database from the file's bytes or the place they were unpacked into (null
+   * or empty for a new file), with the host's logged transactions after them applied (a stored
+   * copy brought to the host's file). A place is taken over: loaded or not, it is given back.
    */
   static async load(
-    bytes: Uint8Array | null,
+    file: Uint8Array | FilePlace | null,
     sink: CommitSink,
     options: WasmDriverOptions = {},
     logged: readonly LoggedTransaction[] = [],
   ): Promise<WasmSqliteDriver> {
-    const sqlite3 = await loadEngine();
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    if (bytes && bytes.length > 0) {
-      // SQLite picks its heap by the array's constructor, which a Node Buffer does not match.
-      const plain =
-        bytes.constructor === Uint8Array
-          ? bytes
-          : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      const pointer = sqlite3.wasm.allocFromTypedArray(plain);
+    let sqlite3: Sqlite3Static;
+    let db: Database;
+    try {
+      sqlite3 = await loadEngine();
+      db = new sqlite3.oo1.DB(':memory:', 'c');
+    } catch (error) {
+      if (file !== null && !(file instanceof Uint8Array)) file.release();
+      throw error;
+    }
+    const size = file === null ? 0 : file instanceof Uint8Array ? file.length : file.size;
+    if (file !== null && size > 0) {
+      let pointer: number;
+      try {
+        pointer = engineCopyOf(sqlite3, file);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       // A file in WAL mode says so in its header (format versions 2); memory has no WAL, so the
       // page reads it as a rollback-journal database (versions 1). The host keeps its WAL. The
       // engine's copy is changed, not the caller's bytes.
       const heap = sqlite3.wasm.heap8u();
-      if (bytes.length >= 20 && heap[pointer + 18] === 2 && heap[pointer + 19] === 2) {
+      if (size >= 20 && heap[pointer + 18] === 2 && heap[pointer + 19] === 2) {
         heap[pointer + 18] = 1;
         heap[pointer + 19] = 1;
       }
@@ -135,8 +183,8 @@ export class WasmSqliteDriver implements SqlDriver {
         db.pointer as number,
         'main',
         pointer,
-        bytes.length,
-        bytes.length,
+        size,
+        size,
         capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
       );
       if (rc !== 0) {
