@@ -1,5 +1,6 @@
 // Times the app's start in Chromium against the real host serving the built page, on a shop of
-// PRODUCTS products (2 units and 3 price rows each): the sign-in page until its button is usable,
+// PRODUCTS products (2 units and 3 price rows each): the sign-in page until its button is usable
+// (under Playwright, which also counts its bytes, and in the Chromium nobody watches),
 // a signed-in open until the sales screen's categories show, a tap on the 20,000-product category
 // until its first tile, the main thread's long tasks during the signed-in open, and the bytes
 // fetched over HTTP on a first open and on a reload (as sent: headers and compressed bodies; the
@@ -167,6 +168,7 @@ try {
     `built the page and seeded ${String(PRODUCTS)} products in ${String(Date.now() - started)} ms`,
   );
   const signInUsable: number[] = [];
+  const signInUnwatched: number[] = [];
   const signInBytes: number[] = [];
   const signInReloadBytes: number[] = [];
   const salesScreen: number[] = [];
@@ -191,6 +193,10 @@ try {
   const plainOpen: number[] = [];
   const plainOpenFreshHost: number[] = [];
   const plain = await PlainChromium.launch(VIEWPORT);
+  const signInButtonUsable = `(() => {
+    const button = document.querySelector('[data-key="login_button_login"] button');
+    return button !== null && !button.disabled;
+  })()`;
 
   for (let run = 0; run < RUNS; run += 1) {
     // The sign-in page of a till nobody is signed in on.
@@ -217,6 +223,8 @@ try {
       signInReloadBytes.push(traffic.http - before);
       await context.close();
     }
+    // The same sign-in page in the Chromium nobody watches, as a till's browser opens it.
+    signInUnwatched.push(await plain.timeUntil(fixture.host.url, '', signInButtonUsable, 120_000));
     // A signed-in open of the shop, a tap on its big category, then a reload.
     let context: BrowserContext | null = await fixture.signedInContext({ viewport: VIEWPORT });
     try {
@@ -287,7 +295,8 @@ try {
     await fixture.restartHost();
     plainOpenFreshHost.push(await openUnwatched());
   }
-  console.log(summary('sign-in page → button usable', signInUsable, SPREAD));
+  console.log(summary('sign-in page → button usable, under Playwright', signInUsable, SPREAD));
+  console.log(summary('sign-in page → button usable, unwatched Chromium', signInUnwatched, SPREAD));
   console.log(
     summary('sign-in page, first load, HTTP', signInBytes.map(kB), { ...SPREAD, unit: 'kB' }),
   );
