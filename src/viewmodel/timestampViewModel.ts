@@ -29,12 +29,18 @@ export class TimestampViewModel {
     return new Timestamp(key, { date });
   }
 
-  /** Stores the watermark of the key, replacing the stored one; nothing without a date. */
+  /**
+   * Stores the watermark of the key, replacing the stored one; nothing without a date. The write
+   * does not wait for the disk: commits reach it in order, so a watermark there never runs ahead
+   * of the records it follows, and one lost with its host only has them downloaded again.
+   */
   static async set(key: string, date: Date | null | undefined): Promise<void> {
     if (!date) return;
     try {
       const db = database();
-      await db.writeAsync(() => db.add(new Timestamp(key, { date }), { update: true }));
+      await db.writeAsync(() => db.add(new Timestamp(key, { date }), { update: true }), {
+        durability: 'deferred',
+      });
     } catch (error) {
       throw new Error('Failed to connect realm: ' + errorText(error), { cause: error });
     }
