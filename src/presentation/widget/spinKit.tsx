@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { arcPath, fadingDotCentre, fadingDotOpacity, ringAngles } from './spinnerGeometry';
+import {
+  arcPath,
+  fadingDotCentre,
+  fadingDotKeyframes,
+  fadingDotOpacity,
+  fadingDotShift,
+  ringAngles,
+} from './spinnerGeometry';
 
 /** Calls `tick` with the controller value (0 to 1, repeating) on every frame while mounted. */
 function useRepeatingController(period: number, tick: (t: number) => void): void {
@@ -19,7 +26,16 @@ function useRepeatingController(period: number, tick: (t: number) => void): void
   }, [period]);
 }
 
-/** Twelve dots on a circle whose opacities wave round; only the opacities change. */
+/** The fading dots' animation: their opacity wave over one period. */
+const FADING_DOT_CSS = `@keyframes vpos-fading-dot{${fadingDotKeyframes()
+  .map(([progress, opacity]) => `${(progress * 100).toFixed(3)}%{opacity:${opacity.toFixed(3)}}`)
+  .join('')}}`;
+
+/**
+ * Twelve dots on a circle whose opacities wave round; only the opacities change. The browser
+ * runs the wave itself (an animation of opacity, off the page's thread), so a spinner shown
+ * while the page works takes none of its time.
+ */
 export function SpinKitFadingCircle({
   color,
   size,
@@ -29,37 +45,37 @@ export function SpinKitFadingCircle({
   size: number;
   period?: number;
 }) {
-  const dots = useRef<(SVGCircleElement | null)[]>([]);
-  useRepeatingController(period, (t) => {
-    dots.current.forEach((dot, index) =>
-      dot?.setAttribute('opacity', fadingDotOpacity(index, t).toFixed(3)),
-    );
-  });
+  const radius = (0.15 * size) / 2;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${String(size)} ${String(size)}`}
+    <span
       role="progressbar"
       aria-label="loading"
+      style={{ display: 'inline-block', position: 'relative', width: size, height: size }}
     >
+      <style>{FADING_DOT_CSS}</style>
       {Array.from({ length: 12 }, (_, index) => {
         const centre = fadingDotCentre(index, size);
         return (
-          <circle
+          <span
             key={index}
-            ref={(element) => {
-              dots.current[index] = element;
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              // Moved, not placed: a box placed at a fraction of a pixel is snapped to whole
+              // ones, which squeezes a dot this small out of round.
+              transform: `translate(${String(centre.x - radius)}px, ${String(centre.y - radius)}px)`,
+              width: 2 * radius,
+              height: 2 * radius,
+              borderRadius: '50%',
+              background: color,
+              opacity: fadingDotOpacity(index, 0),
+              animation: `vpos-fading-dot ${String(period)}ms linear ${String(fadingDotShift(index) * period)}ms infinite`,
             }}
-            cx={centre.x}
-            cy={centre.y}
-            r={(0.15 * size) / 2}
-            fill={color}
-            opacity={fadingDotOpacity(index, 0)}
           />
         );
       })}
-    </svg>
+    </span>
   );
 }
 

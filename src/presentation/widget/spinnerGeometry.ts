@@ -14,6 +14,23 @@ export function fadingDotOpacity(index: number, t: number): number {
 }
 
 /**
+ * The fading dots' wave as the keyframes of one animation, [progress 0 to 1, opacity]: at
+ * `steps` samples of dot 0's opacity, close enough that straight lines between them follow it.
+ * Dot `index` runs it shifted by {@link fadingDotShift}.
+ */
+export function fadingDotKeyframes(steps = 24): [number, number][] {
+  return Array.from({ length: steps + 1 }, (_, step) => [step / steps, delayTween(step / steps, 0)]);
+}
+
+/**
+ * Where in the keyframes dot `index` starts, as a share of the period (an animation delay of
+ * that many periods): at controller value t it is at progress t minus its delay.
+ */
+export function fadingDotShift(index: number): number {
+  return FADING_DOT_DELAYS[index] ?? 0;
+}
+
+/**
  * The centre of dot `index` in a square of side `size`: on a circle of radius size·√2/4 about the
  * centre, dot 0 at 45° below the right-hand horizontal, each next 30° further clockwise.
  */
