@@ -31,6 +31,8 @@ beforeAll(async () => {
   put('assets/index-Ab12Cd34.js.br', brotliCompressSync(SCRIPT + '//copy'));
   put('assets/index-Ab12Cd34.js.gz', gzipSync(SCRIPT));
   put('assets/mui-Zz99Yy88.js', SCRIPT);
+  put('assets/kept-Kk11Ll22.js', SCRIPT);
+  put('assets/kept-Kk11Ll22.js.br', brotliCompressSync(SCRIPT));
   put('assets/icons/icon-settings.png', PICTURE);
   // A stale copy: the file changed after the copy was written.
   const stale = put('assets/stale-Qq11Ww22.js.br', brotliCompressSync('old'));
@@ -46,6 +48,7 @@ beforeAll(async () => {
         assets: ['assets/mui-Zz99Yy88.js'],
       },
       '_stale.js': { file: 'assets/stale-Qq11Ww22.js' },
+      '_kept.js': { file: 'assets/kept-Kk11Ll22.js' },
     }),
   );
   server = http.createServer(createPageHandler(folder));
@@ -149,6 +152,34 @@ describe('the page server', () => {
     const answer = await get('/assets/icons/icon-settings.png', { 'Accept-Encoding': 'br, gzip' });
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body).toEqual(PICTURE);
+  });
+
+  it('keeps the answers of a file named by its content, and reads every other file again', async () => {
+    const asked = (accept: string) =>
+      get('/assets/kept-Kk11Ll22.js', { 'Accept-Encoding': accept });
+    const first = { br: await asked('br'), plain: await asked('identity') };
+    // Gone from the disk, the file is still answered as it was, each encoding as its own.
+    rmSync(path.join(folder, 'assets/kept-Kk11Ll22.js'));
+    rmSync(path.join(folder, 'assets/kept-Kk11Ll22.js.br'));
+    const again = { br: await asked('br'), plain: await asked('identity') };
+    expect(again.br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(again.br.body).toString()).toBe(SCRIPT);
+    expect(again.plain.body.toString()).toBe(SCRIPT);
+    expect(again.plain.headers).toMatchObject({
+      'cache-control': 'public, max-age=31536000, immutable',
+      'content-length': String(SCRIPT.length),
+      etag: first.plain.headers.etag,
+      'x-content-type-options': 'nosniff',
+    });
+    const fresh = await get('/assets/kept-Kk11Ll22.js', {
+      'If-None-Match': first.plain.headers.etag ?? '',
+    });
+    expect(fresh.status).toBe(304);
+    // The page itself changes with a new build: it is read each time.
+    await get('/index.html');
+    put('index.html', '<!doctype html><title>Till</title><p>new build</p>');
+    expect((await get('/index.html')).body.toString()).toContain('new build');
+    put('index.html', PAGE);
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {

@@ -152,10 +152,28 @@ const FRAMING: http.OutgoingHttpHeaders = {
   'X-Frame-Options': 'SAMEORIGIN',
 };
 
+/** A content-named file's answer as first sent: its headers and body, for an encoding. */
+interface KeptAnswer {
+  readonly headers: http.OutgoingHttpHeaders;
+  readonly etag: string;
+  readonly body: Buffer;
+}
+
 export function createPageHandler(
   folder: string,
   { fallback = true }: { fallback?: boolean } = {},
 ): http.RequestListener {
+  const root = path.resolve(folder);
+  // A file named by its content never changes: its answer is read from disk once and kept,
+  // so a start's many small code files are answered from memory (the build's files only).
+  const kept = new Map<string, KeptAnswer>();
+  const keptKey = (target: string, request: http.IncomingMessage): string | null => {
+    const type = CONTENT_TYPES[path.extname(target)] ?? 'application/octet-stream';
+    const encoding = COMPRESSIBLE_TYPES.has(type)
+      ? chooseEncoding(request.headers['accept-encoding'])
+      : null;
+    return `${encoding ?? 'identity'}:${target}`;
+  };
   let hashed: Promise<ReadonlySet<string>> | null = null;
   const hashedNames = () => {
     hashed ??= hashedFiles(folder).catch((error: unknown) => {
@@ -170,6 +188,18 @@ export function createPageHandler(
       return;
     }
     const serve = async () => {
+      const target = resolveInside(folder, request.url ?? '/');
+      const key = target === null ? null : keptKey(target, request);
+      const answer = key === null ? undefined : kept.get(key);
+      if (answer !== undefined) {
+        if (stillFresh(request, answer.etag)) {
+          response.writeHead(304, answer.headers).end();
+          return;
+        }
+        response.writeHead(200, answer.headers);
+        response.end(request.method === 'HEAD' ? undefined : answer.body);
+        return;
+      }
       const file = await fileToServe(folder, request.url ?? '/', fallback);
       if (file === null) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -178,7 +208,7 @@ export function createPageHandler(
       }
       const info = await stat(file);
       const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
-      const relative = path.relative(path.resolve(folder), file).split(path.sep).join('/');
+      const relative = path.relative(root, file).split(path.sep).join('/');
       const immutable = (await hashedNames()).has(relative);
       const etag = etagOf(info);
       const headers: http.OutgoingHttpHeaders = {
@@ -199,6 +229,14 @@ export function createPageHandler(
       if (encoding !== null) headers['Content-Encoding'] = encoding;
       if (encoding === null || copy !== null) {
         headers['Content-Length'] = copy?.size ?? info.size;
+      }
+      if (immutable && key !== null && file === target && (copy !== null || encoding === null)) {
+        const body = await readFile(copy?.file ?? file);
+        headers['Content-Length'] = body.length;
+        kept.set(key, { headers, etag, body });
+        response.writeHead(200, headers);
+        response.end(request.method === 'HEAD' ? undefined : body);
+        return;
       }
       response.writeHead(200, headers);
       if (request.method === 'HEAD') {
