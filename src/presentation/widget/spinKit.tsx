@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import {
   arcPath,
   fadingDotCentre,
@@ -31,6 +31,20 @@ const FADING_DOT_CSS = `@keyframes vpos-fading-dot{${fadingDotKeyframes()
   .map(([progress, opacity]) => `${(progress * 100).toFixed(3)}%{opacity:${opacity.toFixed(3)}}`)
   .join('')}}`;
 
+const FADING_DOT_STYLE_ID = 'vpos-fading-dot';
+
+/**
+ * Adds the dots' animation to the document's head once: a style element inside the spinner
+ * would put its text into the text of whatever shows it.
+ */
+function addFadingDotStyle(): void {
+  if (document.getElementById(FADING_DOT_STYLE_ID) !== null) return;
+  const style = document.createElement('style');
+  style.id = FADING_DOT_STYLE_ID;
+  style.textContent = FADING_DOT_CSS;
+  document.head.append(style);
+}
+
 /**
  * Twelve dots on a circle whose opacities wave round; only the opacities change. The browser
  * runs the wave itself (an animation of opacity, off the page's thread), so a spinner shown
@@ -46,13 +60,13 @@ export function SpinKitFadingCircle({
   period?: number;
 }) {
   const radius = (0.15 * size) / 2;
+  useInsertionEffect(addFadingDotStyle, []);
   return (
     <span
       role="progressbar"
       aria-label="loading"
       style={{ display: 'inline-block', position: 'relative', width: size, height: size }}
     >
-      <style>{FADING_DOT_CSS}</style>
       {Array.from({ length: 12 }, (_, index) => {
         const centre = fadingDotCentre(index, size);
         return (
