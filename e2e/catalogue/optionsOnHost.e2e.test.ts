@@ -16,6 +16,7 @@ import { startSignedInHost } from '../shell/signedInHost';
 import { unnamedControls } from '../fixtures/unnamedControls';
 import { cancelUploadQuestionWhenAsked } from '../fixtures/uploadQuestion';
 import { expectFocused } from '../fixtures/focusedField';
+import { animationsDone } from '../fixtures/screenshots';
 
 const SHOTS = process.env.CATALOGUE_SHOTS;
 
@@ -60,9 +61,7 @@ afterAll(async () => {
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -196,9 +195,7 @@ describe('option groups on the host', () => {
       await page.getByTestId('option-group-master-page').waitFor();
       await card.waitFor();
       // The page slides in; the card is measured where it stays.
-      await page.evaluate(() =>
-        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-      );
+      await animationsDone(page);
       const box = await card.boundingBox();
       if (!box) throw new Error('The option group card is not on screen.');
       await page.mouse.move(box.x + box.width * 0.7, box.y + 12);

@@ -15,6 +15,7 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import { scanByKeyboard } from '../fixtures/scanner';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { animationsDone } from '../fixtures/screenshots';
 
 const SHOTS = process.env.CUSTOMER_DISPLAY_SHOTS;
 const COFFEE_COLOUR = 4;
@@ -67,9 +68,7 @@ afterAll(async () => {
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

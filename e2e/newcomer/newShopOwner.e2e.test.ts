@@ -10,6 +10,7 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { undrawnThaiTexts } from './thaiInk';
+import { animationsDone } from '../fixtures/screenshots';
 
 /** Screenshots go here when the variable names a folder outside the repository. */
 const SHOTS = process.env.NEWCOMER_SHOTS;
@@ -82,9 +83,7 @@ async function openSalesScreen(
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
+  await animationsDone(page);
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -7,6 +7,7 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
 import { startTwoDevices } from '../fixtures/twoDevices';
 import { dimmingLayers } from '../fixtures/dimmingLayers';
+import { animationsDone } from '../fixtures/screenshots';
 
 const SHOTS = process.env.VPOS_SHOTS;
 
@@ -54,7 +55,7 @@ async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Pag
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/tables-${name}.png` });
 }
 
