@@ -9,25 +9,21 @@ import { TimestampViewModel } from './timestampViewModel';
 
 afterEach(() => RealmApplication.close());
 
-it(
-  'stores a watermark without waiting for the host to have it on disk',
-  async () => {
-    // The page's database, whose host never confirms a commit: a start-up's download steps
-    // would wait on each watermark they store.
-    const driver = await WasmSqliteDriver.load(null, () => new Promise<void>(() => undefined));
-    useCloudAuth(new MemoryCloudAuth());
-    useDatabaseFiles({
-      dataFolder: () => '',
-      join: (_folder, name) => name,
-      exists: () => Promise.resolve(true),
-      createEmpty: () => Promise.resolve(),
-      copySeed: () => Promise.resolve(),
-      open: (_file, options) => Promise.resolve(ObjectDatabase.open({ ...options, driver })),
-    });
-    await RealmApplication.init();
-    const date = new Date(2025, 0, 2, 3, 4);
-    await TimestampViewModel.set(WatermarkKey.userCashier, date);
-    expect(TimestampViewModel.get(WatermarkKey.userCashier).date).toEqual(date);
-  },
-  2_000,
-);
+it('stores a watermark without waiting for the host to have it on disk', async () => {
+  // The page's database, whose host never confirms a commit: a start-up's download steps
+  // would wait on each watermark they store.
+  const driver = await WasmSqliteDriver.load(null, () => new Promise<void>(() => undefined));
+  useCloudAuth(new MemoryCloudAuth());
+  useDatabaseFiles({
+    dataFolder: () => '',
+    join: (_folder, name) => name,
+    exists: () => Promise.resolve(true),
+    createEmpty: () => Promise.resolve(),
+    copySeed: () => Promise.resolve(),
+    open: (_file, options) => Promise.resolve(ObjectDatabase.open({ ...options, driver })),
+  });
+  await RealmApplication.init();
+  const date = new Date(2025, 0, 2, 3, 4);
+  await TimestampViewModel.set(WatermarkKey.userCashier, date);
+  expect(TimestampViewModel.get(WatermarkKey.userCashier).date).toEqual(date);
+}, 2_000);

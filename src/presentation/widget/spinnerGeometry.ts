@@ -19,7 +19,10 @@ export function fadingDotOpacity(index: number, t: number): number {
  * Dot `index` runs it shifted by {@link fadingDotShift}.
  */
 export function fadingDotKeyframes(steps = 24): [number, number][] {
-  return Array.from({ length: steps + 1 }, (_, step) => [step / steps, delayTween(step / steps, 0)]);
+  return Array.from({ length: steps + 1 }, (_, step) => [
+    step / steps,
+    delayTween(step / steps, 0),
+  ]);
 }
 
 /**
