@@ -12,15 +12,19 @@ export interface FilePlace {
   release(): void;
 }
 
-/** A place that is an array of the file's size. */
-export function arrayFilePlace(size: number): FilePlace {
-  const array = new Uint8Array(size);
+/** A place that is `array`. */
+function arrayPlaceOf(array: Uint8Array): FilePlace {
   return {
-    size,
+    size: array.length,
     write: (bytes, offset) => array.set(bytes, offset),
     bytes: () => array,
     release: () => undefined,
   };
+}
+
+/** A place that is an array of the file's size. */
+export function arrayFilePlace(size: number): FilePlace {
+  return arrayPlaceOf(new Uint8Array(size));
 }
 
 /** A share of a place (one part of the file): writes stay inside it. */
@@ -45,14 +49,5 @@ export function placeShare(place: FilePlace, start: number, length: number): Pla
 
 /** A share that is an array of its own (a worker unpacks into one). */
 export function arrayShare(array: Uint8Array): PlaceShare {
-  return placeShare(
-    {
-      size: array.length,
-      write: (bytes, offset) => array.set(bytes, offset),
-      bytes: () => array,
-      release: () => undefined,
-    },
-    0,
-    array.length,
-  );
+  return placeShare(arrayPlaceOf(array), 0, array.length);
 }
