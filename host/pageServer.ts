@@ -167,7 +167,7 @@ export function createPageHandler(
   // A file named by its content never changes: its answer is read from disk once and kept,
   // so a start's many small code files are answered from memory (the build's files only).
   const kept = new Map<string, KeptAnswer>();
-  const keptKey = (target: string, request: http.IncomingMessage): string | null => {
+  const keptKey = (target: string, request: http.IncomingMessage): string => {
     const type = CONTENT_TYPES[path.extname(target)] ?? 'application/octet-stream';
     const encoding = COMPRESSIBLE_TYPES.has(type)
       ? chooseEncoding(request.headers['accept-encoding'])
