@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PosDevice } from '../../database/schemas/posDevice';
 import { Shop } from '../../database/schemas/shop';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import { documents, MemoryDocumentStore, useDocuments } from '../../platform/cloud/documents';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { Subscription } from './cloudListeners';
-import { listenShop } from './shopListeners';
+import { listenPosDevice, listenShop } from './shopListeners';
 
 let account: TestDatabase;
 let uid: string;
@@ -57,6 +59,68 @@ describe('the shop document another device wrote', () => {
       await vi.waitFor(() => expect(ShopViewModel.get()?.shopName).toBe('New'));
       const shop = ShopViewModel.get();
       expect([shop?.runningQueue, shop?.runningQueueDateString]).toEqual(expected);
+    },
+  );
+});
+
+/** The shop's queue counter and the device's run number, as each listener keeps them. */
+const written = {
+  shop: {
+    listen: listenShop,
+    add: () =>
+      new Shop('shop1', { objectId: 'S1', shopName: 'Old', runningQueue: 1, updated_at: dayAgo }),
+    path: () => `shop-database/${uid}/Shop/S1`,
+    document: { id: 'shop1', objectId: 'S1', shopName: 'New', runningQueue: 1 },
+    stored: () => ShopViewModel.get(),
+    raise: (record: Shop | PosDevice) => {
+      (record as Shop).runningQueue = 5;
+      record.updated_at = new Date();
+    },
+    counter: () => ShopViewModel.get()?.runningQueue,
+    name: () => ShopViewModel.get()?.shopName,
+  },
+  device: {
+    listen: listenPosDevice,
+    add: () =>
+      new PosDevice('pos1', {
+        objectId: 'P1',
+        posNumber: 'Old',
+        invoiceRunNumber: 1,
+        lastUpdated: dayAgo,
+      }),
+    path: () => `shop-database/${uid}/PosDevice/P1`,
+    document: { id: 'pos1', objectId: 'P1', posNumber: 'New', invoiceRunNumber: 1 },
+    stored: () => POSDeviceViewModel.get(),
+    raise: (record: Shop | PosDevice) => {
+      (record as PosDevice).invoiceRunNumber = 5;
+      (record as PosDevice).lastUpdated = new Date();
+    },
+    counter: () => POSDeviceViewModel.get()?.invoiceRunNumber,
+    name: () => POSDeviceViewModel.get()?.posNumber,
+  },
+};
+
+describe('a document arriving while this device writes the record', () => {
+  it.each(Object.entries(written))(
+    'of the %s is compared with, and keeps, what the write queued before it stored',
+    async (_record, { listen, add, path, document, stored, raise, counter, name }) => {
+      account.db.write(() => account.db.add(add(), { update: true }));
+      listen(subscription, { isShopArrived: false, isPosArrived: false });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // A write already queued (a restored file's numbers put back) moves the counter on and
+      // makes the local record newer than the document that arrives meanwhile.
+      const local = stored();
+      const settled = account.db.writeAsync(() => {
+        if (local) raise(local);
+      });
+      const sent = documents().set(path(), {
+        ...document,
+        updated_at: DocumentTimestamp.fromDate(new Date(Date.now() - 60_000)),
+        lastUpdated: DocumentTimestamp.fromDate(new Date(Date.now() - 60_000)),
+      });
+      await Promise.all([settled, sent]);
+      await vi.waitFor(() => expect(name()).toBe('New'));
+      expect(counter()).toBe(5);
     },
   );
 });

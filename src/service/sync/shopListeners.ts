@@ -151,6 +151,46 @@ function namesAnother(
 }
 
 /**
+ * Stores the cloud's device record in place of the local one when it is the newer (the old
+ * rows go first when it names another record), else gives the local one the cloud's object
+ * id. It decides in its own write, on the local record as it then stands: a write queued
+ * before it (a restored file's run number raised) is neither undone nor compared stale.
+ */
+function replaceDevice(cloud: PosDevice): Promise<boolean> {
+  const store = db();
+  return store.writeAsync(() => {
+    const local = POSDeviceViewModel.get();
+    const localTime = local ? (local.lastUpdated ?? local.updated_at) : null;
+    if (!replacesLocal(cloud.lastUpdated, localTime)) {
+      if (local) local.objectId = cloud.objectId;
+      return false;
+    }
+    if (namesAnother(local, cloud)) store.deleteAll(PosDevice);
+    store.add(cloud, { update: true });
+    return true;
+  });
+}
+
+/**
+ * Stores the cloud's shop in place of the local one when it is the newer (the old rows go
+ * first when it names another shop), keeping this device's queue counter. It decides in its
+ * own write, on the local shop as it then stands: a write queued before it (a queue number
+ * issued, a restored file's counter put back) is neither undone nor compared stale.
+ */
+function replaceShop(cloud: Shop): Promise<boolean> {
+  const store = db();
+  return store.writeAsync(() => {
+    const local = ShopViewModel.get();
+    if (!replacesLocal(cloud.updated_at, local?.updated_at)) return false;
+    if (namesAnother(local, cloud)) store.deleteAll(Shop);
+    else if (local) keepDeviceQueue(local, cloud);
+    nameRemoteImages(cloud);
+    store.add(cloud, { update: true });
+    return true;
+  });
+}
+
+/**
  * The POS device document: a newer one with a change time replaces the local record (the old
  * rows go first when it names another record); the holder, number and switches are copied in
  * any case. When another device now holds the record, this device warns that it cannot be used
@@ -164,21 +204,13 @@ export function listenPosDevice(subscription: Subscription, flags: ArrivedFlags)
     return `shop-database/${uid}/PosDevice/${pathId('device', objectId)}`;
   };
   return follow(subscription, 'listenPosDevice', '/shop-database/PosDevice', path, async (data) => {
-    const local = POSDeviceViewModel.get();
     const cloud = PosDeviceExtension.init(new PosDevice(''), data);
     if (!cloud) {
       void log().logError(`${LISTENER}.Failed to create pos device.`);
     } else {
-      const localTime = local ? (local.lastUpdated ?? local.updated_at) : null;
-      if (replacesLocal(cloud.lastUpdated, localTime)) {
+      if (await replaceDevice(cloud)) {
         flags.isPosArrived = true;
-        if (namesAnother(local, cloud)) await POSDeviceViewModel.delete();
-        await POSDeviceViewModel.save(cloud);
         await listenerScreens().checkStatus();
-      } else {
-        await db().writeAsync(() => {
-          if (local) local.objectId = cloud.objectId;
-        });
       }
       const stored = POSDeviceViewModel.get();
       await db().writeAsync(() => {
@@ -220,18 +252,17 @@ export function listenShop(subscription: Subscription, flags: ArrivedFlags): Dis
     return `shop-database/${uid}/Shop/${pathId('shop', objectId)}`;
   };
   return follow(subscription, 'listenShop', '/shop-database/Shop', path, async (data) => {
-    const local = ShopViewModel.get();
     const cloud = ShopExtension.init(new Shop(''), data);
     if (!cloud) {
       void log().logError(`${LISTENER}.Failed to create shop.`);
       return;
     }
-    if (replacesLocal(cloud.updated_at, local?.updated_at)) {
-      flags.isShopArrived = true;
-      if (namesAnother(local, cloud)) await ShopViewModel.delete();
-      else if (local) keepDeviceQueue(local, cloud);
-      nameRemoteImages(cloud);
-      await ShopViewModel.save(cloud);
+    try {
+      if (await replaceShop(cloud)) flags.isShopArrived = true;
+    } catch (error) {
+      void log().logError(
+        `${CLASS}.listenShop - the newer shop document was not stored: ${errorText(error)}`,
+      );
     }
     const stored = ShopViewModel.get();
     try {
