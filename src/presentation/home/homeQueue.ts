@@ -1,11 +1,12 @@
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { createDateFormatter } from '../../core/dates';
+import { inDeviceTimeZone, localDateTime } from '../../core/deviceTimeZone';
 import { database } from '../../database/helper/recordQueries';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Reads "yyyy-MM-dd HH:mm" as local time; null when the text is no such date. */
+/** Reads "yyyy-MM-dd HH:mm" as the device's time; null when the text is no such date. */
 function readLocalMinute(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2})$/.exec(text);
   if (!match) return null;
@@ -16,10 +17,10 @@ function readLocalMinute(text: string): Date | null {
     number,
     number,
   ];
-  const date = new Date(year, month - 1, day, hour, minute);
-  return date.getMonth() === month - 1 && date.getDate() === day && hour < 24 && minute < 60
-    ? date
-    : null;
+  if (hour >= 24 || minute >= 60) return null;
+  const date = localDateTime(year, month - 1, day, hour, minute);
+  const shown = inDeviceTimeZone(date);
+  return shown.getMonth() === month - 1 && shown.getDate() === day ? date : null;
 }
 
 /**
