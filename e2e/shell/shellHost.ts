@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { RunningHost } from '../../host/server';
+import { followAppLogs } from '../appLogs';
 import { startHost } from '../../host/server';
 import { launchChromium } from '../browserHost';
 import { builtPageFolder } from './builtPage';
@@ -50,7 +51,10 @@ export async function startShellHost(
   const pageFolder = path.join(folder, 'page');
   const dataFolder = path.join(folder, 'data');
   // Run last to first on close.
-  const stops: (() => unknown)[] = [() => rmSync(folder, { recursive: true, force: true })];
+  const stops: (() => unknown)[] = [
+    () => rmSync(folder, { recursive: true, force: true }),
+    followAppLogs(dataFolder),
+  ];
   const close = async (): Promise<void> => {
     while (stops.length > 0) await stops.pop()?.();
   };
