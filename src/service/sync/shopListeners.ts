@@ -152,11 +152,12 @@ function namesAnother(
 
 /**
  * Stores the cloud's device record in place of the local one when it is the newer (the old
- * rows go first when it names another record), else gives the local one the cloud's object
- * id. It decides in its own write, on the local record as it then stands: a write queued
- * before it (a restored file's run number raised) is neither undone nor compared stale.
+ * rows go first when it names another record) and raises the arrival flag, else gives the
+ * local one the cloud's object id. It decides in its own write, on the local record as it
+ * then stands: a write queued before it (a restored file's run number raised) is neither
+ * undone nor compared stale.
  */
-function replaceDevice(cloud: PosDevice): Promise<boolean> {
+function replaceDevice(cloud: PosDevice, flags: ArrivedFlags): Promise<boolean> {
   const store = db();
   return store.writeAsync(() => {
     const local = POSDeviceViewModel.get();
@@ -165,6 +166,7 @@ function replaceDevice(cloud: PosDevice): Promise<boolean> {
       if (local) local.objectId = cloud.objectId;
       return false;
     }
+    flags.isPosArrived = true;
     if (namesAnother(local, cloud)) store.deleteAll(PosDevice);
     store.add(cloud, { update: true });
     return true;
@@ -173,15 +175,17 @@ function replaceDevice(cloud: PosDevice): Promise<boolean> {
 
 /**
  * Stores the cloud's shop in place of the local one when it is the newer (the old rows go
- * first when it names another shop), keeping this device's queue counter. It decides in its
- * own write, on the local shop as it then stands: a write queued before it (a queue number
- * issued, a restored file's counter put back) is neither undone nor compared stale.
+ * first when it names another shop), keeping this device's queue counter, and raises the
+ * arrival flag. It decides in its own write, on the local shop as it then stands: a write
+ * queued before it (a queue number issued, a restored file's counter put back) is neither
+ * undone nor compared stale.
  */
-function replaceShop(cloud: Shop): Promise<boolean> {
+function replaceShop(cloud: Shop, flags: ArrivedFlags): Promise<boolean> {
   const store = db();
   return store.writeAsync(() => {
     const local = ShopViewModel.get();
     if (!replacesLocal(cloud.updated_at, local?.updated_at)) return false;
+    flags.isShopArrived = true;
     if (namesAnother(local, cloud)) store.deleteAll(Shop);
     else if (local) keepDeviceQueue(local, cloud);
     nameRemoteImages(cloud);
@@ -208,10 +212,7 @@ export function listenPosDevice(subscription: Subscription, flags: ArrivedFlags)
     if (!cloud) {
       void log().logError(`${LISTENER}.Failed to create pos device.`);
     } else {
-      if (await replaceDevice(cloud)) {
-        flags.isPosArrived = true;
-        await listenerScreens().checkStatus();
-      }
+      if (await replaceDevice(cloud, flags)) await listenerScreens().checkStatus();
       const stored = POSDeviceViewModel.get();
       await db().writeAsync(() => {
         if (!stored) return;
@@ -258,7 +259,7 @@ export function listenShop(subscription: Subscription, flags: ArrivedFlags): Dis
       return;
     }
     try {
-      if (await replaceShop(cloud)) flags.isShopArrived = true;
+      await replaceShop(cloud, flags);
     } catch (error) {
       void log().logError(
         `${CLASS}.listenShop - the newer shop document was not stored: ${errorText(error)}`,
