@@ -82,22 +82,6 @@ describe('the page database through the host', () => {
     again.connection.close();
   });
 
-  it("claims the file on a socket that opened before the page's code ran", async () => {
-    const early = pageSocket(
-      new URL(DATABASE_SOCKET_PATH, host.url.replace(/^http/, 'ws')).toString(),
-    );
-    await new Promise((resolve) => {
-      early.onopen = resolve;
-    });
-    const { connection, bytes } = await HostDatabaseConnection.open(
-      host.url,
-      'varno_pos.realm',
-      () => early,
-    );
-    expect(bytes.byteLength).toBeGreaterThan(0);
-    connection.close();
-  });
-
   it('gives the file to one window at a time and refuses names that are not database files', async () => {
     const first = await openPage();
     await expect(openPage()).rejects.toThrow(ALREADY_OPEN);

@@ -4,11 +4,6 @@ import type { FileState } from './fileState';
 /** Path of the host's WebSocket endpoint for the page database. */
 export const DATABASE_SOCKET_PATH = '/ws/database';
 
-/** The address of the database socket of the host at `hostUrl`. */
-export function databaseSocketUrl(hostUrl: string): string {
-  return new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
-}
-
 /** A database file name the host accepts: an account uid or the default name, then ".realm". */
 export const DATABASE_FILE_NAME = /^[A-Za-z0-9_-]{1,128}\.realm$/;
 

@@ -1,5 +1,3 @@
-import { takeEarlySocket } from './earlySocket';
-
 /*
  * The till's own window proves itself to its host with a key where the host cannot ask the
  * machine's kernel who holds a connection: the host prints its address with the key after "#",
@@ -12,10 +10,9 @@ import { takeEarlySocket } from './earlySocket';
 export const WINDOW_KEY_PROTOCOL = 'vpos-window.';
 /** The name of the key in the address the host prints ("#window-key=..."). */
 export const WINDOW_KEY_PARAMETER = 'window-key';
-/** Where the origin's storage keeps the key. */
-export const WINDOW_KEY_STORAGE = 'vpos.windowKey';
+const STORAGE_NAME = 'vpos.windowKey';
 /** What a key looks like: base64url, as the host makes it. */
-export const WINDOW_KEY = /^[A-Za-z0-9_-]{32,128}$/;
+const KEY = /^[A-Za-z0-9_-]{32,128}$/;
 
 /**
  * Takes a key from the page's address into the origin's storage and out of the address (and so
@@ -26,7 +23,7 @@ export function takeWindowKey(): void {
   const hash = new URLSearchParams(window.location.hash.replace(/^#/, ''));
   const key = hash.get(WINDOW_KEY_PARAMETER);
   if (key === null) return;
-  if (WINDOW_KEY.test(key)) window.localStorage.setItem(WINDOW_KEY_STORAGE, key);
+  if (KEY.test(key)) window.localStorage.setItem(STORAGE_NAME, key);
   const { pathname, search } = window.location;
   window.history.replaceState(window.history.state, '', pathname + search);
 }
@@ -35,14 +32,11 @@ export function takeWindowKey(): void {
 export function windowKeyProtocols(url: string): string[] {
   if (typeof window === 'undefined' || typeof window.localStorage === 'undefined') return [];
   if (new URL(url).host !== window.location.host) return [];
-  const key = window.localStorage.getItem(WINDOW_KEY_STORAGE);
-  return key !== null && WINDOW_KEY.test(key) ? [WINDOW_KEY_PROTOCOL + key] : [];
+  const key = window.localStorage.getItem(STORAGE_NAME);
+  return key !== null && KEY.test(key) ? [WINDOW_KEY_PROTOCOL + key] : [];
 }
 
-/**
- * A socket to the page's host, naming the window's key when it holds one: the early one the
- * page's first script opened to `url`, when it is still to be taken.
- */
+/** A socket to the page's host, naming the window's key when it holds one. */
 export function hostSocket(url: string): WebSocket {
-  return takeEarlySocket(url) ?? new WebSocket(url, windowKeyProtocols(url));
+  return new WebSocket(url, windowKeyProtocols(url));
 }

@@ -1,7 +1,7 @@
 import type { CommitSink, CommittedTransaction } from './commitQueue';
 import type { HostToPage, LoggedTransaction, PageToHost } from '../../wire/hostDatabaseProtocol';
 import type { FileState } from '../../wire/fileState';
-import { commitMessages, databaseSocketUrl } from '../../wire/hostDatabaseProtocol';
+import { DATABASE_SOCKET_PATH, commitMessages } from '../../wire/hostDatabaseProtocol';
 import { pageAddressRefusal } from '../../wire/hostAddress';
 import { hostSocket } from '../../wire/windowKey';
 import { ReceivedFile } from '../../wire/receivedFile';
@@ -149,7 +149,7 @@ export class HostDatabaseConnection {
     idTokenWaitMs = ID_TOKEN_WAIT_MS,
     placeFile: (size: number) => FilePlace = arrayFilePlace,
   ): Promise<{ connection: HostDatabaseConnection; opening: HostOpening }> {
-    const url = databaseSocketUrl(hostUrl);
+    const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
     const connection = new HostDatabaseConnection(
       hostUrl,
       url,
@@ -280,7 +280,7 @@ export class HostDatabaseConnection {
         socket.close();
         reject(error instanceof Error ? error : new Error(String(error)));
       };
-      const claimFile = (): void => {
+      socket.onopen = () => {
         // Without a token the host still answers: the file of no account, or a refusal that
         // says why.
         void Promise.all([tokenForClaim(this.idToken, this.idTokenWaitMs), copy]).then(
@@ -292,7 +292,6 @@ export class HostDatabaseConnection {
           (error: unknown) => fail(error),
         );
       };
-      socket.onopen = claimFile;
       socket.onmessage = (event) => {
         if (event.data instanceof ArrayBuffer) {
           if (opened || failed || file === null) return;
@@ -373,9 +372,6 @@ export class HostDatabaseConnection {
           );
         }
       };
-      // A socket opened before the page's code ran (the early one) may be open already: its
-      // open event has gone by.
-      if (socket.readyState === OPEN) claimFile();
     });
   }
 }
