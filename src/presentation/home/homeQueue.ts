@@ -1,6 +1,5 @@
 import { LogFileHelper } from '../../core/log/logFileHelper';
-import { createDateFormatter } from '../../core/dates';
-import { inDeviceTimeZone, localDateTime } from '../../core/deviceTimeZone';
+import { createDateFormatter, toDateTime } from '../../core/dates';
 import { database } from '../../database/helper/recordQueries';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 
@@ -8,19 +7,13 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Reads "yyyy-MM-dd HH:mm" as the device's time; null when the text is no such date. */
 function readLocalMinute(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2})$/.exec(text);
-  if (!match) return null;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  if (hour >= 24 || minute >= 60) return null;
-  const date = localDateTime(year, month - 1, day, hour, minute);
-  const shown = inDeviceTimeZone(date);
-  return shown.getMonth() === month - 1 && shown.getDate() === day ? date : null;
+  try {
+    return toDateTime(text);
+  } catch (error) {
+    // A day that does not read as a date restarts the queue.
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
 }
 
 /**
