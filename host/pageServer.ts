@@ -52,10 +52,9 @@ async function statOrNull(file: string): Promise<Stats | null> {
 
 async function fileToServe(
   folder: string,
-  requestPath: string,
+  target: string | null,
   fallback: boolean,
 ): Promise<string | null> {
-  const target = resolveInside(folder, requestPath);
   if (target === null) return null;
   const info = await statOrNull(target);
   if (info?.isFile()) return target;
@@ -152,6 +151,16 @@ const FRAMING: http.OutgoingHttpHeaders = {
   'X-Frame-Options': 'SAMEORIGIN',
 };
 
+/** The content type a file is answered with, by its extension. */
+function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+}
+
+/** The encoding an answer of `type` is sent in to this request: none for pictures and fonts. */
+function encodingFor(type: string, request: http.IncomingMessage): Encoding | null {
+  return COMPRESSIBLE_TYPES.has(type) ? chooseEncoding(request.headers['accept-encoding']) : null;
+}
+
 /** A content-named file's answer as first sent: its headers and body, for an encoding. */
 interface KeptAnswer {
   readonly headers: http.OutgoingHttpHeaders;
@@ -167,13 +176,8 @@ export function createPageHandler(
   // A file named by its content never changes: its answer is read from disk once and kept,
   // so a start's many small code files are answered from memory (the build's files only).
   const kept = new Map<string, KeptAnswer>();
-  const keptKey = (target: string, request: http.IncomingMessage): string => {
-    const type = CONTENT_TYPES[path.extname(target)] ?? 'application/octet-stream';
-    const encoding = COMPRESSIBLE_TYPES.has(type)
-      ? chooseEncoding(request.headers['accept-encoding'])
-      : null;
-    return `${encoding ?? 'identity'}:${target}`;
-  };
+  const keptKey = (target: string, request: http.IncomingMessage): string =>
+    `${encodingFor(contentTypeOf(target), request) ?? 'identity'}:${target}`;
   let hashed: Promise<ReadonlySet<string>> | null = null;
   const hashedNames = () => {
     hashed ??= hashedFiles(folder).catch((error: unknown) => {
@@ -200,14 +204,14 @@ export function createPageHandler(
         response.end(request.method === 'HEAD' ? undefined : answer.body);
         return;
       }
-      const file = await fileToServe(folder, request.url ?? '/', fallback);
+      const file = await fileToServe(folder, target, fallback);
       if (file === null) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         response.end('Not found. Build the page with "npm run build".');
         return;
       }
       const info = await stat(file);
-      const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+      const type = contentTypeOf(file);
       const relative = path.relative(root, file).split(path.sep).join('/');
       const immutable = (await hashedNames()).has(relative);
       const etag = etagOf(info);
@@ -224,7 +228,7 @@ export function createPageHandler(
         response.writeHead(304, headers).end();
         return;
       }
-      const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+      const encoding = encodingFor(type, request);
       const copy = encoding === null ? null : await precompressed(file, encoding, info);
       if (encoding !== null) headers['Content-Encoding'] = encoding;
       if (encoding === null || copy !== null) {
