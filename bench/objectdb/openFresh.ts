@@ -23,8 +23,10 @@ if ((side !== 'engine' && side !== 'raw') || !file) {
 // loading the code left behind, so that neither side's clock pays for the other's loading.
 new Database(':memory:').close();
 (globalThis as { gc?: () => void }).gc?.();
+// The clock stops at the first answer; closing the file is not part of the open.
 const start = performance.now();
 let answer: unknown;
+let ms: number;
 if (side === 'engine') {
   const db = openFileDatabase(file, {
     kinds: allRecordKinds,
@@ -33,13 +35,14 @@ if (side === 'engine') {
     shouldCompact: shouldCompactDatabase,
   });
   answer = db.query(Receipt, 'TRUEPREDICATE LIMIT(1)').first?.id;
+  ms = performance.now() - start;
   db.close();
 } else {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   answer = raw.prepare('SELECT id FROM "Receipt" LIMIT 1').get();
+  ms = performance.now() - start;
   raw.close();
 }
-const ms = performance.now() - start;
 if (answer === undefined) throw new Error(`${file} holds no receipt to answer the first query.`);
 console.log(String(ms));
