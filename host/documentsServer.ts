@@ -141,7 +141,9 @@ export function createDocumentsHandler(folder: string): http.RequestListener {
 
 /**
  * Serves the documents folder under its address path (record pictures the page shows, exported
- * documents to download), and hands every other request to `next`.
+ * documents to download), and hands every other request to `next`. The path is told by its
+ * parsed form, with "." and ".." segments resolved, as the host's access rules tell it: a
+ * request the rules took for a page file ("/documents/../p.png") is not served a document.
  */
 export function withDocuments(
   dataFolder: string,
@@ -149,9 +151,9 @@ export function withDocuments(
 ): http.RequestListener {
   const documents = createDocumentsHandler(path.join(dataFolder, DOCUMENTS_FOLDER));
   return (request, response) => {
-    const url = request.url ?? '/';
-    if (url.startsWith(DOCUMENTS_URL_PATH)) {
-      request.url = url.slice(DOCUMENTS_URL_PATH.length - 1);
+    const { pathname, search } = new URL(request.url ?? '/', 'http://localhost');
+    if (pathname.startsWith(DOCUMENTS_URL_PATH)) {
+      request.url = pathname.slice(DOCUMENTS_URL_PATH.length - 1) + search;
       documents(request, response);
       return;
     }

@@ -54,8 +54,16 @@ if (kind === 'ws') {
   socket.on('open', () => { console.log('open'); socket.close(); });
   socket.on('unexpected-response', (_q, r) => console.log(String(r.statusCode)));
   socket.on('error', (e) => console.log('error ' + e.message));
-} else {
+} else if (kind === 'http') {
   http.get(url, { headers: { Origin: origin } }, (r) => { console.log(String(r.statusCode)); r.resume(); });
+} else {
+  // The path as written, "..", escapes and all (a URL would normalise it), and the answer's type.
+  const { hostname, port } = new URL(url);
+  const path = url.slice(url.indexOf('/', url.indexOf('//') + 2));
+  http.get({ hostname, port, path, headers: { Origin: origin } }, (r) => {
+    console.log(String(r.statusCode) + ' ' + String(r.headers['content-type']));
+    r.resume();
+  });
 }`;
 
 function runClient(user: string | null, kind: string, url: string): Promise<string> {
@@ -88,6 +96,14 @@ describe("the device's endpoints answer the host's own user only", () => {
       const scheme = kind === 'ws' ? 'ws' : 'http';
       const answer = await runClient('nobody', kind, `${scheme}://127.0.0.1:${port}${pathname}`);
       expect(answer).toBe('403');
+    },
+  );
+
+  it.skipIf(!asRoot).each(['/documents/../p.png', '/documents/%2e%2e/p.png'])(
+    "gives another local user no document by a path that climbs out of the folder's address and back (%s)",
+    async (pathname) => {
+      const answer = await runClient('nobody', 'http-raw', `http://127.0.0.1:${port}${pathname}`);
+      expect(answer).not.toMatch(/image\/png/);
     },
   );
 
