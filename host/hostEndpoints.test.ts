@@ -445,6 +445,11 @@ describe('limits and bad input', () => {
       id: 3,
       code: 'invalid-argument',
     });
+    // Bytes that are no base64: the call is refused, the host goes on.
+    const badBytes = { $bytes: 'not base64!' };
+    expect(
+      await ask(client, { type: 'call', id: 4, channel: 'c', method: 'm', args: badBytes }),
+    ).toMatchObject({ type: 'error', id: 4, code: 'invalid-argument' });
     client.close();
   });
 });

@@ -119,7 +119,20 @@ export class NativeDispatcher {
         });
         return;
       }
-      this.dispatch(call.channel, call.method, decodeWire(call.args)).then(
+      // Decoded here, in the listener: a failure thrown out of it would end the host.
+      let args: unknown;
+      try {
+        args = decodeWire(call.args);
+      } catch (error) {
+        send(socket, {
+          type: 'error',
+          id: call.id,
+          code: NativeErrorCode.invalidArgument,
+          message: `The arguments of "${call.method}" could not be read (bytes must be base64): ${error instanceof Error ? error.message : String(error)}`,
+        });
+        return;
+      }
+      this.dispatch(call.channel, call.method, args).then(
         (result) =>
           send(socket, { type: 'result', id: call.id, result: encodeWire(result ?? null) }),
         (error: unknown) =>
