@@ -196,7 +196,9 @@ describe('per-cashier summary', () => {
     ['range', { discountAmount: 0, discountType: 'PERCENT' }, 0, 0, 1],
     ['range', { discountAmount: 5, discountType: null }, 1, 5, 1],
     ['cashRound', { discountAmount: 0, discountType: 'PERCENT' }, 1, 0, 2],
-    ['cashRound', { discountAmount: 5, discountType: null }, 0, 0, 2],
+    // A baht discount is stored without a discount type.
+    ['cashRound', { discountAmount: 5, discountType: null }, 1, 5, 2],
+    ['cashRound', { discountAmount: 0, discountType: null }, 0, 0, 2],
   ] as const)(
     '%s: a bill of %o counts %d discounted bill(s) of %d, keeping %d tender line(s)',
     (kind, discount, count, amount, lines) => {

@@ -176,7 +176,7 @@ export function seededCashiers(
  * nowhere; its cashier is the payment's creator, else the bill's. A paid bill adds to the sales,
  * the discounts and the tender lines (on a range only lines not deleted; on a round every line);
  * a voided bill only to the voided count. On a range a bill counts as discounted when its
- * discount amount is not zero; on a round when it has a discount type.
+ * discount amount is not zero; on a round also when it has a discount type.
  */
 export function foldCashierReport(
   bills: Iterable<FoldedBill>,
@@ -197,10 +197,13 @@ export function foldCashierReport(
     if (bill.receiptStatus === ReceiptStatus.paid) {
       row.saleBillCount += 1;
       row.grandTotal += bill.grandTotal ?? 0;
+      // A baht discount is stored without a discount type, so on a round a bill also counts
+      // by its discount amount.
+      const hasAmount = (bill.discountAmount ?? 0) !== 0;
       const discounted =
         kind === 'range'
-          ? (bill.discountAmount ?? 0) !== 0
-          : bill.discountType !== null && bill.discountType !== undefined;
+          ? hasAmount
+          : hasAmount || (bill.discountType !== null && bill.discountType !== undefined);
       if (discounted) {
         row.discountBillCount += 1;
         row.discountBillAmount += bill.discountAmount ?? 0;
