@@ -195,10 +195,10 @@ describe('per-cashier summary', () => {
   it.each([
     ['range', { discountAmount: 0, discountType: 'PERCENT' }, 0, 0, 1],
     ['range', { discountAmount: 5, discountType: null }, 1, 5, 1],
-    ['cashRound', { discountAmount: 0, discountType: 'PERCENT' }, 1, 0, 2],
+    ['cashRound', { discountAmount: 0, discountType: 'PERCENT' }, 1, 0, 1],
     // A baht discount is stored without a discount type.
-    ['cashRound', { discountAmount: 5, discountType: null }, 1, 5, 2],
-    ['cashRound', { discountAmount: 0, discountType: null }, 0, 0, 2],
+    ['cashRound', { discountAmount: 5, discountType: null }, 1, 5, 1],
+    ['cashRound', { discountAmount: 0, discountType: null }, 0, 0, 1],
   ] as const)(
     '%s: a bill of %o counts %d discounted bill(s) of %d, keeping %d tender line(s)',
     (kind, discount, count, amount, lines) => {
@@ -258,6 +258,26 @@ describe('per-cashier summary', () => {
       { title: 'Promptpay', value: 50 },
       { title: 'delivery', value: 0 },
     ]);
+  });
+});
+
+describe('remittance of a bill whose cash was withdrawn for a card', () => {
+  const paid = bill(
+    '2025-03-05T10:00:00',
+    100,
+    [
+      { paymentType: 0, amount: 100, deleted_at: deleted },
+      { paymentType: 1, amount: 100 },
+    ],
+    { by: cashier('ann') },
+  );
+
+  it.each(['range', 'cashRound'] as const)('%s: takes the card alone', (kind) => {
+    const [total] = foldCashierReport([paid], [], kind);
+    if (!total) throw new Error('no total row');
+    const tiles = remittanceTiles(total, kind);
+    expect(tiles.find((tile) => tile.title === 'Cash')?.value).toBe(0);
+    expect(tiles.find((tile) => tile.title === 'Credit card')?.value).toBe(100);
   });
 });
 

@@ -174,9 +174,9 @@ export function seededCashiers(
 /**
  * The per-cashier rows of the bills, the all-staff row first. A bill without payment counts
  * nowhere; its cashier is the payment's creator, else the bill's. A paid bill adds to the sales,
- * the discounts and the tender lines (on a range only lines not deleted; on a round every line);
- * a voided bill only to the voided count. On a range a bill counts as discounted when its
- * discount amount is not zero; on a round also when it has a discount type.
+ * the discounts and the tender lines that are not deleted; a voided bill only to the voided
+ * count. On a range a bill counts as discounted when its discount amount is not zero; on a round
+ * also when it has a discount type.
  */
 export function foldCashierReport(
   bills: Iterable<FoldedBill>,
@@ -209,8 +209,10 @@ export function foldCashierReport(
         row.discountBillAmount += bill.discountAmount ?? 0;
       }
       row.discountItemAmount += bill.discountItem ?? 0;
+      // A withdrawn tender took no money: on a round as on a range it is left out, or the
+      // tender that replaced it would be counted a second time.
       for (const line of payment.paymentItems) {
-        if (kind === 'range' && line.deleted_at != null) continue;
+        if (line.deleted_at != null) continue;
         row.paymentItems.push(line);
       }
     } else if (bill.receiptStatus === ReceiptStatus.voided) {
