@@ -66,7 +66,7 @@ describe('sales tax month', () => {
       'calendar days for a shop closing before midnight',
       '10:00',
       '22:00',
-      new Date(2024, 2, 1, 10),
+      new Date(2024, 2, 1),
       new Date(2024, 2, 31, 23, 59, 59, 999),
     ],
     [
@@ -85,5 +85,16 @@ describe('sales tax month', () => {
     ],
   ])('reads %s', (_name, open, close, from, to) => {
     expect(taxMonthWindow(new Date(2024, 2, 15), open, close)).toEqual({ start: from, end: to });
+  });
+
+  it.each([
+    ['10:00', '22:00'],
+    ['10:00', '02:00'],
+    ['00:00', '23:59'],
+  ])('starts a month just after the month before ends (open %s, close %s)', (open, close) => {
+    // A bill paid on the 1st before the opening time is in one month, not in none.
+    const february = taxMonthWindow(new Date(2024, 1, 15), open, close);
+    const march = taxMonthWindow(new Date(2024, 2, 15), open, close);
+    expect(march.start.getTime()).toBe(february.end.getTime() + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { endOfDay, getDateRange } from '../../core/dates';
+import { endOfDay, getDateRange, startOfDay } from '../../core/dates';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { dayKey, dayOfKey } from './productReportFolds';
@@ -51,7 +51,8 @@ export function taxMonthWindow(
   const { start, end } = calculateDateOfMonth(month);
   const range = getDateRange(start, end, open, close);
   if (range.end.getTime() <= endOfDay(end).getTime()) {
-    return { start: range.start, end: endOfDay(end) };
+    // From midnight, not from the opening: the month before ends at midnight.
+    return { start: startOfDay(start), end: endOfDay(end) };
   }
   const next = new Date(month.getFullYear(), month.getMonth() + 1, 1);
   const nextOpening = getDateRange(next, next, open, close).start;
