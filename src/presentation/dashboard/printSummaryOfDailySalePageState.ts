@@ -56,7 +56,7 @@ export interface PrintSummaryServices {
 
 /**
  * The daily summary print page's state: the day, the channel shown (all by default), the
- * bills of the preview, the preview picture and what went wrong. A later run of the document
+ * day's bills, the preview picture and what went wrong. A later run of the document
  * replaces an earlier one that ends after it.
  */
 export class PrintSummaryOfDailySalePageState {
@@ -105,12 +105,18 @@ export class PrintSummaryOfDailySalePageState {
   async getDataDashboardFromRealm(): Promise<void> {
     this.run += 1;
     const run = this.run;
+    // The bills are the chosen day's from here on, so that printing while the preview is made
+    // (or after it failed) prints that day's bills under that day's date.
     runInAction(() => {
       this.busy = true;
+      this.receipts = [];
       if (this.notice?.key === 'summary not made') this.notice = null;
     });
     try {
       const receipts = dailySummaryReceipts(this.day, this.channel?.id ?? null);
+      runInAction(() => {
+        this.receipts = receipts;
+      });
       const pdf = await buildSummaryDailySale(
         this.services.context,
         this.day,
@@ -123,7 +129,6 @@ export class PrintSummaryOfDailySalePageState {
       const png = await documentRasterizer().encodePng(page);
       if (run !== this.run || this.disposed) return;
       runInAction(() => {
-        this.receipts = receipts;
         this.preview = png;
       });
     } catch (error) {

@@ -71,6 +71,21 @@ describe('the daily summary page state', () => {
     expect(state.receipts.map((r) => r.id)).toEqual(['B1']);
   });
 
+  it('prints the chosen day’s bills while its preview is still being made', async () => {
+    const db = fixture.db;
+    db.write(() => db.add(new Printer('SLIP', { posId: 'POS1', isPrintSlip: true })));
+    paidToday('B1');
+    const print = vi.fn((_receipts: readonly Receipt[], _day: Date) => Promise.resolve());
+    const state = new PrintSummaryOfDailySalePageState(services({ print }));
+    await state.start();
+    const yesterday = new Date(today.getTime() - 86_400_000);
+    const making = state.setDay(yesterday);
+    expect(state.actionTapPrintSummary()).toBe(true);
+    await making;
+    expect(print.mock.calls[0]?.[1]).toBe(yesterday);
+    expect(print.mock.calls[0]?.[0].map((r) => r.id)).toEqual([]);
+  });
+
   it('says a failed upload and still makes the summary', async () => {
     const state = new PrintSummaryOfDailySalePageState(
       services({ upload: () => Promise.reject(new Error('offline')) }),
