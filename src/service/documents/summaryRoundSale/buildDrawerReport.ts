@@ -88,7 +88,10 @@ export async function drawerReportLayout(
   const theme = await ImageReceipt.instance.init();
   const receipts = ReceiptViewModel.getReceiptInRound(round.openAt, round.closeAt);
   const items: ReceiptItem[] = [];
-  for (const receipt of receipts) items.push(...receipt.receiptItems);
+  // A line cancelled off a bill stays on it, deleted; it was not sold.
+  for (const receipt of receipts) {
+    for (const item of receipt.receiptItems) if (!item.deleted_at) items.push(item);
+  }
   const groups = groupByCategory(saleUnitTotals(items));
   const categories = new Map<string, Category>();
   for (const category of CategoryViewModel.getAll()) categories.set(category.id ?? '', category);

@@ -272,7 +272,7 @@ describe('the paid-in/out slip', () => {
 });
 
 describe('the drawer report', () => {
-  it('sums each sale unit, largest first in its category, with "-" for a deleted category', async () => {
+  it('sums each sale unit sold, largest first in its category, with "-" for a deleted category', async () => {
     const drinks = store(new Category('DRINK', { name: 'Drinks' }));
     const gone = store(new Category('GONE', { name: 'Gone', deleted_at: OPEN }));
     const a = store(new ProductPLU('A', { name: 'Tea' }));
@@ -292,7 +292,11 @@ describe('the drawer report', () => {
     const voided = bill('PS3', [[0, 90]], { receiptStatus: 'V' });
     fixture.db.write(() => {
       first.receiptItems.push(line(a, 3, drinks), line(b, 5, drinks));
-      second.receiptItems.push(line(a, 4, drinks), line(c, 1, gone));
+      // A dish cancelled after it went to the kitchen stays on the bill, deleted.
+      const cancelled = line(b, 2, drinks);
+      cancelled.status = 'C';
+      cancelled.deleted_at = OPEN;
+      second.receiptItems.push(line(a, 4, drinks), line(c, 1, gone), cancelled);
       voided.receiptItems.push(line(a, 9, drinks));
     });
     const texts = layoutTexts(
