@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Receipt } from '../../database/schemas/receipt';
+import { receiptTotals, type TotalsLine } from '../receiptCalculation/receiptTotals';
 import {
   calculateDateOfMonth,
   compareReceiptNumbers,
@@ -96,5 +97,55 @@ describe('sales tax month', () => {
     const february = taxMonthWindow(new Date(2024, 1, 15), open, close);
     const march = taxMonthWindow(new Date(2024, 2, 15), open, close);
     expect(march.start.getTime()).toBe(february.end.getTime() + 1);
+  });
+
+  it.each([
+    ['VAT included', true, null],
+    ['VAT included with a service charge', true, 10],
+    ['VAT added on top', false, null],
+    ['VAT added on top with a service charge', false, 10],
+  ])('splits a bill of %s into parts that add up to its total', (_name, included, service) => {
+    const line = (vatType: string, amount: number): TotalsLine => ({
+      deleted: false,
+      vatType,
+      quantity: 1,
+      netAmount: amount,
+      totalAmount: amount,
+      discountAmount: 0,
+      serviceCharge: true,
+      ratio: 1,
+      stdCost: null,
+      totalCost: null,
+      options: [],
+    });
+    const totals = receiptTotals({
+      lines: [line('V', 100), line('N', 20)],
+      receipt: {
+        serviceChargePercent: service,
+        discountAmount: 5,
+        discountType: null,
+        discountPercent: null,
+        typeOfOrder: 1,
+        channelGPPercent: null,
+      },
+      shop: { VAT: 7, serviceCharge: null, enabledServiceCharge: false, isVATIncluded: included },
+    });
+    const report = sortDataReportSalesTax([
+      new Receipt('R1', {
+        receiptNumber: 'R1',
+        receiptStatus: 'A',
+        payReceiptAt: new Date(2024, 2, 5, 12),
+        netTotalNonVAT: totals.netTotalNonVAT,
+        netTotalIncVAT: totals.netTotalIncVAT,
+        netAmountVATTotal: totals.netAmountVATTotal,
+        vatAmount: totals.vatAmount,
+        grandTotal: totals.grandTotal,
+        roundingValue: totals.roundingValue,
+      }),
+    ]);
+    expect(report.totalNonVAT + report.totalExVAT + report.totalVAT).toBeCloseTo(
+      report.grandTotal - totals.roundingValue,
+      6,
+    );
   });
 });

@@ -77,6 +77,18 @@ export function compareReceiptNumbers(a: string, b: string): number {
 
 const n = (value: number | null | undefined): number => value ?? 0;
 
+/**
+ * A bill's sales before VAT: its VAT base, which holds the service charge and is before VAT
+ * whether VAT is included in the prices or added on top. A bill stored without one counts its
+ * VAT lines less the VAT.
+ */
+function beforeVAT(receipt: Receipt): number {
+  if (receipt.netAmountVATTotal !== null && receipt.netAmountVATTotal !== undefined) {
+    return receipt.netAmountVATTotal;
+  }
+  return n(receipt.netTotalIncVAT) - n(receipt.vatAmount);
+}
+
 /** Folds paid receipts into days (by payment date) and the month's totals. */
 export function sortDataReportSalesTax(receipts: Iterable<Receipt>): ReportTaxSale {
   const ordered = [...receipts].sort((a, b) =>
@@ -89,7 +101,7 @@ export function sortDataReportSalesTax(receipts: Iterable<Receipt>): ReportTaxSa
     const paidAt = receipt.payReceiptAt;
     const key = dayKey(paidAt);
     const nonVAT = n(receipt.netTotalNonVAT);
-    const exVAT = n(receipt.netTotalIncVAT) - n(receipt.vatAmount);
+    const exVAT = beforeVAT(receipt);
     const vat = n(receipt.vatAmount);
     const total = n(receipt.grandTotal);
     const day = byDay.get(key);
