@@ -341,6 +341,18 @@ export class ReceiptExtension {
   }
 
   /**
+   * The bill's sales before VAT: its VAT base, which holds the service charge and is before VAT
+   * whether VAT is included in the prices or added on top. A bill stored without one counts its
+   * VAT lines less the VAT.
+   */
+  static salesBeforeVAT(receipt: Receipt): number {
+    if (receipt.netAmountVATTotal !== null && receipt.netAmountVATTotal !== undefined) {
+      return receipt.netAmountVATTotal;
+    }
+    return (receipt.netTotalIncVAT ?? 0) - (receipt.vatAmount ?? 0);
+  }
+
+  /**
    * Whether the receipt was created on today's local calendar date. The stored value is an
    * instant, so it is compared in the device's time zone (00:30 in Bangkok is today).
    */

@@ -1,5 +1,6 @@
 import { endOfDay, getDateRange, startOfDay } from '../../core/dates';
 import type { Receipt } from '../../database/schemas/receipt';
+import { ReceiptExtension } from '../../data/model/receipt';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { dayKey, dayOfKey } from './productReportFolds';
 
@@ -77,18 +78,6 @@ export function compareReceiptNumbers(a: string, b: string): number {
 
 const n = (value: number | null | undefined): number => value ?? 0;
 
-/**
- * A bill's sales before VAT: its VAT base, which holds the service charge and is before VAT
- * whether VAT is included in the prices or added on top. A bill stored without one counts its
- * VAT lines less the VAT.
- */
-function beforeVAT(receipt: Receipt): number {
-  if (receipt.netAmountVATTotal !== null && receipt.netAmountVATTotal !== undefined) {
-    return receipt.netAmountVATTotal;
-  }
-  return n(receipt.netTotalIncVAT) - n(receipt.vatAmount);
-}
-
 /** Folds paid receipts into days (by payment date) and the month's totals. */
 export function sortDataReportSalesTax(receipts: Iterable<Receipt>): ReportTaxSale {
   const ordered = [...receipts].sort((a, b) =>
@@ -101,7 +90,7 @@ export function sortDataReportSalesTax(receipts: Iterable<Receipt>): ReportTaxSa
     const paidAt = receipt.payReceiptAt;
     const key = dayKey(paidAt);
     const nonVAT = n(receipt.netTotalNonVAT);
-    const exVAT = beforeVAT(receipt);
+    const exVAT = ReceiptExtension.salesBeforeVAT(receipt);
     const vat = n(receipt.vatAmount);
     const total = n(receipt.grandTotal);
     const day = byDay.get(key);

@@ -110,7 +110,7 @@ export async function summaryDailySaleLayout(
     divider(),
     figureRow(t('Total (incl-Tax)'), figures.incl),
     figureRow(t('Total (Non-Tax)'), figures.nonTax),
-    figureRow(t('before vat'), figures.incl - figures.tax),
+    figureRow(t('before vat'), figures.beforeVAT),
     figureRow(`${t('Service Charge')} ${suffix(shop?.serviceCharge)}`, figures.service),
     figureRow(`${t('Total Tax')} ${suffix(shop?.VAT)}`, figures.tax),
     figureRow(t('rounding'), figures.rounding),

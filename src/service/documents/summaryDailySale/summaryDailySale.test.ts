@@ -114,6 +114,18 @@ describe('the summary of daily sales', () => {
     expect(totals).toEqual(['160.00', '110.00']);
   });
 
+  it('prints sales before VAT from the VAT base when VAT is added on top', async () => {
+    shop({ VAT: 7, isVATIncluded: false });
+    const receipts = [
+      bill('PS001', [[0, 107]], { netTotalIncVAT: 100, netAmountVATTotal: 100, vatAmount: 7 }),
+    ];
+    const texts = layoutTexts(
+      await summaryDailySaleLayout(englishContext, DAY, receipts, fixture.printer80, PRINTED),
+    );
+    expect(valueAfter(texts, 'before vat')).toBe('100.00');
+    expect(valueAfter(texts, 'Total Tax 7%')).toBe('7.00');
+  });
+
   it('gives one bill its number alone', async () => {
     const texts = layoutTexts(
       await summaryDailySaleLayout(englishContext, DAY, [bill('PS9', [[0, 1]])], null, PRINTED),

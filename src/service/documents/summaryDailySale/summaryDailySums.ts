@@ -1,4 +1,5 @@
 import type { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptExtension } from '../../../data/model/receipt';
 import type { Shop } from '../../../database/schemas/shop';
 import { isOffered, KINDS_IN_CODE_ORDER } from '../../../struct_model/tenderTable';
 
@@ -14,10 +15,12 @@ export interface TenderSlot {
   count: number;
 }
 
-/** The six summed figures, the sales total and the invoice range of a day's bills. */
+/** The seven summed figures, the sales total and the invoice range of a day's bills. */
 export interface DailyFigures {
   readonly incl: number;
   readonly nonTax: number;
+  /** Sales before VAT: the bills' VAT bases. */
+  readonly beforeVAT: number;
   readonly tax: number;
   readonly service: number;
   readonly sales: number;
@@ -76,6 +79,7 @@ export function dailyFigures(receipts: readonly Receipt[], shop: Shop | null): D
   return {
     incl: sum(receipts, (r) => r.netTotalIncVAT),
     nonTax: sum(receipts, (r) => r.netTotalNonVAT),
+    beforeVAT: sum(receipts, (r) => ReceiptExtension.salesBeforeVAT(r)),
     tax: sum(receipts, (r) => r.vatAmount),
     service: sum(receipts, (r) => r.serviceCharge),
     sales: sum(receipts, (r) => r.grandTotal),
