@@ -255,6 +255,7 @@ describe('the detail page state', () => {
     homeViewStore.receiptCurrent = ReceiptViewModel.initial(OrderInputType.varnoPOS);
     tableViewStore.clearSelection();
     tableViewStore.isMark = false;
+    tableViewStore.isTapPay = false;
     tableViewStore.listItemOfMark.clear();
   });
 
@@ -341,6 +342,41 @@ describe('the detail page state', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['a phone', false],
+    ['a tablet', true],
+  ])(
+    'on %s the pay button works again after the payment screen was refused',
+    async (_case, tablet) => {
+      appStore.isTablet = tablet;
+      const table = tableWithBill([new ReceiptItem('L1', { status: 'N' })], { grandTotal: -20 });
+      // The payment screen's check refuses the negative total: the screen never opens.
+      let refused: Promise<void> = Promise.resolve();
+      const opened: string[] = [];
+      const state = new DetailTablePageState({
+        alert,
+        context,
+        pop: () => undefined,
+        openPayment: (billId) => {
+          opened.push(billId);
+          refused = Promise.resolve();
+          return refused;
+        },
+        askGuests: () => Promise.resolve(null),
+        rebuild: () => undefined,
+      });
+      await state.actionTapPayment();
+      await refused;
+      expect(opened).toEqual(['R1']);
+      expect(table.tableStatus).toBe(1);
+      expect(tableViewStore.isTapPay).toBe(false);
+      // A second tap reaches the payment screen again.
+      await state.actionTapPayment();
+      await refused;
+      expect(opened).toEqual(['R1', 'R1']);
+    },
+  );
 
   it('asks for the QR with 0 guests when the prompt is dismissed, and with the typed count', async () => {
     const free = store(new TableOrder('T3', { objectId: 'O-T3', name: 'T3', enabled: true }));

@@ -255,15 +255,18 @@ export class DetailTablePageState {
     this.showDialogPayment(billId).catch(logFailure('opening the payment'));
   }
 
-  /** Opens the payment screen for the bill, when there is one. */
+  /**
+   * Opens the payment screen for the bill, when there is one. The pay guard is lifted once the
+   * screen has closed or was refused (a negative total), so the pay button works again.
+   */
   async showDialogPayment(billId: string): Promise<void> {
-    if (billId === '') {
+    try {
+      if (billId !== '') await this.screen.openPayment(billId);
+    } finally {
       runInAction(() => {
         tableViewStore.isTapPay = false;
       });
-      return;
     }
-    await this.screen.openPayment(billId);
   }
 
   /** Prints the bill's kitchen order, then shows the table read again. */
