@@ -179,6 +179,37 @@ describe('moving a table order', () => {
     expect(must(TableLayoutViewModel.getByObjectId('T1')).currentReceipt).toBeNull();
   });
 
+  it('a source whose document cannot be cleared keeps the bill, and the target is given back', async () => {
+    const bill = await twoTables({ tableStatus: 0 });
+    // The connection goes between the target's lock and the source's clearing.
+    useTableZoneServices({
+      tableZone: {
+        updateTableStatus: (table, status, options) =>
+          table.objectId === 'T1'
+            ? Promise.resolve(false)
+            : TableZoneViewFirebaseController.updateTableStatus(table, status, options),
+      },
+    });
+    expect(
+      await actionMoveTable(
+        must(TableLayoutViewModel.getByObjectId('T1')),
+        must(TableLayoutViewModel.getByObjectId('T2')),
+      ),
+    ).toBe(false);
+    expect([bill.tableId, bill.tableName]).toEqual(['T1', 'T1']);
+    expect(must(TableLayoutViewModel.getByObjectId('T1')).currentReceipt?.id).toBe('R1');
+    const target = must(TableLayoutViewModel.getByObjectId('T2'));
+    expect([target.currentReceipt, target.currentReceiptId, target.tableStatus]).toEqual([
+      null,
+      null,
+      0,
+    ]);
+    const shared = await read('T2');
+    expect(shared).toMatchObject({ tableStatus: 0 });
+    for (const gone of ['uuid', 'currentReceiptId', 'currentReceipt', 'orderStart'])
+      expect(shared).not.toHaveProperty(gone);
+  });
+
   it('a table without a bill moves nothing', async () => {
     await twoTables({ tableStatus: 0 });
     const free = must(TableLayoutViewModel.getByObjectId('T2'));

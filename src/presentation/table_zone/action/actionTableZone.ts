@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { toTimeZoneUpload } from '../../../core/dates';
 import { getUUID } from '../../../core/deviceId';
 import type { JsonMap } from '../../../data/model/helpers/jsonMapValues';
 import { ReceiptExtension } from '../../../data/model/receipt';
@@ -341,8 +342,9 @@ export function clearTableLayout(table: TableLayoutData): Promise<boolean> {
 /**
  * Moves the source table's order to the target: the target is locked first with the order's
  * data; only when granted is the source's shared document cleared and the bill and both tables
- * stored in one commit (the source cleared only when its document was), then the bill uploaded.
- * A refused target leaves every record as it was.
+ * stored in one commit, then the bill uploaded. A refused target leaves every record as it was;
+ * a source whose document could not be cleared keeps the bill, and the target's document is put
+ * back.
  */
 export async function actionMoveTable(
   source: TableLayoutData,
@@ -364,14 +366,39 @@ export async function actionMoveTable(
     },
   );
   if (!granted) return false;
-  const cleared = await clearTableLayout(from);
-  const moved = await moveFloorTableBill({ receipt, from, to, carried, sourceCleared: cleared });
+  if (!(await clearTableLayout(from))) {
+    // The source still shares the bill (the connection went, or its document could not be
+    // written): the target's document is put back as the target still is here and nothing of
+    // the move is stored, so the bill stays on one table.
+    void log().logError(
+      `actionTableZone the move from ${from.name ?? ''} was undone: its shared document was not cleared`,
+    );
+    if (!(await giveBackMoveTarget(to))) {
+      void log().logError(
+        `actionTableZone the shared document of ${to.name ?? ''} still names the moved bill: it was not put back`,
+      );
+    }
+    return false;
+  }
+  const moved = await moveFloorTableBill({ receipt, from, to, carried, sourceCleared: true });
   if (moved.kind === 'notSaved') {
     void log().logError(`actionTableZone the move was not saved: ${moved.detail}`);
     return false;
   }
   await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading the bill'));
-  return cleared;
+  return true;
+}
+
+/** Frees a move's target with its shared document as the target's record still is. */
+function giveBackMoveTarget(to: TableLayoutData): Promise<boolean> {
+  const mapDataUpdate: JsonMap = {
+    ...TableLayoutDataExtension.toJSONFirebase(to),
+    orderStart: to.orderStart ? toTimeZoneUpload(to.orderStart) : fieldDelete,
+    orderEnd: to.orderEnd ? toTimeZoneUpload(to.orderEnd) : fieldDelete,
+  };
+  return tableZoneServices().tableZone.updateTableStatus(to, TableStatus.available, {
+    mapDataUpdate,
+  });
 }
 
 /**
