@@ -17,7 +17,7 @@ import { CLASS, logFailure } from './detailTableLog';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { billIdOf, isHeldByOther } from './tableTiles';
-import { holdTableForPayment, releaseTableHold, takeTableHold } from './tableHold';
+import { holdTableForPayment, relinkBill, releaseTableHold, takeTableHold } from './tableHold';
 import { openTableBill } from './tableOrderHandOver';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import {
@@ -100,6 +100,9 @@ export class DetailTablePageState {
         await warnTableBusy(alert);
         return;
       }
+      // A bill named only by id is linked first: the hold's shared write drops an unlinked id,
+      // and the order would then start a new bill in its place.
+      await relinkBill(table);
       if (!(await takeTableHold(table))) {
         alert.hide();
         await warnTableBusy(alert);

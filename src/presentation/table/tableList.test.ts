@@ -265,6 +265,33 @@ describe('holding a table', () => {
     expect(homeViewStore.tableCurrent).toBeNull();
   });
 
+  it('continues the stored bill a table names by id without its link, not a new one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const bill = store(
+        new Receipt('R9', { objectId: 'RO9', receiptStatus: 'O', numCust: 3, orderNo: '#A' }),
+      );
+      const named = table('T1', { currentReceiptId: 'R9' });
+      tableViewStore.select(named);
+      const state = new DetailTablePageState({
+        alert,
+        context,
+        pop: () => undefined,
+        openPayment: () => Promise.resolve(),
+        askGuests: () => Promise.resolve(null),
+        rebuild: () => undefined,
+      });
+      await state.actionTapNewOrder(2);
+      expect([named.currentReceipt?.id, named.currentReceiptId]).toEqual(['R9', 'R9']);
+      expect([bill.numCust, bill.tableId]).toEqual([2, 'T1']);
+      expect(homeViewStore.receiptCurrent.id).toBe('R9');
+      expect(db().query(Receipt, 'id != $0', '').length).toBe(1);
+      expect((await cloudDocument('T1'))?.['currentReceiptId']).toBe('R9');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hands a free table and its new bill to the sales screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
