@@ -54,10 +54,12 @@ export async function takeTableHold(
 
 /**
  * Releases this device's hold on the table in its record and, without waiting, in its shared
- * copy: a table held for ordering or payment becomes free and keeps its bill. A hold another
- * device has is left to it.
+ * copy: a table held for ordering or payment becomes free and keeps its bill (one named only by
+ * id is linked first, as the shared write drops an unlinked id). A hold another device has is
+ * left to it.
  */
 export async function releaseTableHold(table: TableOrder): Promise<void> {
+  await relinkBill(table);
   const mine = !isHeldByOther(table, await getUUID());
   const released = await releaseListTableHold(table, mine, UserCashierViewModel.getCurrent());
   if (released.kind === 'notSaved') throw notStored("The table's release", released.detail);

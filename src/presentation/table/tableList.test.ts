@@ -247,6 +247,26 @@ describe('holding a table', () => {
     expect(stored.isVRDirty).toBe(true);
   });
 
+  it('leaving a table that names its bill only by id keeps the bill on the table', async () => {
+    store(new Receipt('R9', { objectId: 'RO9', receiptStatus: 'O' }));
+    const named = table('T1', { currentReceiptId: 'R9' });
+    tableViewStore.select(named);
+    const state = new DetailTablePageState({
+      alert,
+      context,
+      pop: () => undefined,
+      openPayment: () => Promise.resolve(),
+      askGuests: () => Promise.resolve(null),
+      rebuild: () => undefined,
+    });
+    await state.leaveTable();
+    const stored = must(TableViewModel.getById('T1'));
+    expect([stored.currentReceipt?.id, stored.currentReceiptId]).toEqual(['R9', 'R9']);
+    await vi.waitFor(async () =>
+      expect((await cloudDocument('T1'))?.['currentReceiptId']).toBe('R9'),
+    );
+  });
+
   it('refuses an order on a table another device holds before making a bill', async () => {
     const held = table('T1', { tableStatus: 1, uuid: OTHER });
     tableViewStore.select(held);
