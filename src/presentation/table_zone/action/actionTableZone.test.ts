@@ -336,6 +336,28 @@ describe('opening a table', () => {
     },
   );
 
+  it('a table refused by its stale local record gives back the shared lock the opening took', async () => {
+    // Here the table still reads as held by another device, which has freed it meanwhile.
+    store(
+      new TableLayoutData('T6', {
+        name: 'T6',
+        itemCategory: 'TABLE',
+        tableStatus: 1,
+        uuid: 'OTHER',
+      }),
+    );
+    await documents().set(doc('T6'), { name: 'T6', tableStatus: 0 });
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = TableLayoutViewModel.getByObjectId('T6');
+    });
+    const alert = quietAlert();
+    expect(await actionTapOpenTable(context, alert)).toBe(false);
+    expect(alert.warnings).toEqual(['Can not use this table']);
+    const shared = await read('T6');
+    expect(shared).toMatchObject({ tableStatus: 0 });
+    expect(shared).not.toHaveProperty('uuid');
+  });
+
   it('a table another device holds in the local record is refused with nothing written', async () => {
     store(
       new TableLayoutData('T6', {

@@ -171,6 +171,9 @@ export async function actionTapNewOrder(
     `${source}.actionTapNewOrder - name=${selected.name ?? ''} - objectId=${selected.objectId ?? ''}`,
   );
   if (await isBusyElsewhere(selected)) {
+    // The caller took the shared lock for this opening (the record here lags behind it): it is
+    // given back, so the table is not left held by this device.
+    await actionChangeTableStatus({ table: selected }).catch(logFailure('freeing the table'));
     await warnBusy(alert);
     return false;
   }
