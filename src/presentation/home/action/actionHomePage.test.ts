@@ -392,6 +392,14 @@ describe('scanning', () => {
     expect(warnings).toEqual(notFound ? [w('product not found', 'product not found message')] : []);
   });
 
+  it('finds a unit stored under the whole in-store code before the product code in it', async () => {
+    product({ code: '12345' });
+    const whole = product({ code: '2712345001502' });
+    await ActionHomePage.getProductsByBarCode(context, '2712345001502');
+    expect(lines()).toEqual([whole.plu.name]);
+    expect(sounds.beeps).toBe(0);
+  });
+
   it('a deleted unit or one whose product is gone counts as not found', async () => {
     const gone = product({ code: 'GONE' });
     const orphan = product({ code: 'ORPHAN' });

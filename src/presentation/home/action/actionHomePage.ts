@@ -140,7 +140,13 @@ export class ActionHomePage {
 
   /** Turns a scanned code into a product tap; an unknown code beeps and warns once. */
   static async getProductsByBarCode(context: BuildContext, code: string): Promise<void> {
-    const plu = ProductPLUViewModel.getByPLUCode(lookupCodeOf(code));
+    // A unit stored under the whole code is the one scanned, also when the code has the form
+    // of an in-store label; only a code no unit holds is read for the product code inside it.
+    const whole = code.trim();
+    const label = lookupCodeOf(whole);
+    const plu =
+      ProductPLUViewModel.getByPLUCode(whole) ??
+      (label === whole ? null : ProductPLUViewModel.getByPLUCode(label));
     const sku = plu?.productSKU ?? null;
     if (!plu || !sku) {
       // A unit whose product is gone cannot be sold: it counts as not found.

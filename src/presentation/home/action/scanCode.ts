@@ -7,9 +7,9 @@ export function isValidEan13(code: string): boolean {
 }
 
 /**
- * The code to look a scan up by. An in-store label (a valid EAN-13 starting "27") carries the
- * product code in characters 3 to 7; the weight or price after it is not used. Any other scan
- * is looked up whole.
+ * The product code a scan carries. An in-store label (a valid EAN-13 starting "27") carries it
+ * in characters 3 to 7; the weight or price after it is not used. Any other scan is its own
+ * code. The sales screen reads it only for a scan that no unit holds as its whole code.
  */
 export function lookupCodeOf(scan: string): string {
   const code = scan.trim();
