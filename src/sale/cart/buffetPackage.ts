@@ -1,6 +1,7 @@
-import { database } from '../../database/helper/recordQueries';
+import { database, queryOf } from '../../database/helper/recordQueries';
 import type { ProductPackage } from '../../database/schemas/productPackage';
 import type { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { ProductPackageViewModel } from '../../viewmodel/productPackageViewModel';
 import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
@@ -19,8 +20,9 @@ export async function ensurePrintCounter(receipt: Receipt): Promise<void> {
 
 /**
  * A buffet table changes its package: in one commit the bill takes the new package, its
- * package lines are marked deleted by the cashier, its lines leave the bill and its totals are
- * worked out again; then the bill gets its print counter when it has none.
+ * package lines are marked deleted by the cashier and leave the bill, the bill's other live
+ * lines stay, and its totals are worked out again; then the bill gets its print counter when
+ * it has none.
  */
 export async function changeBuffetPackage(
   receipt: Receipt,
@@ -31,7 +33,15 @@ export async function changeBuffetPackage(
   await ReceiptViewModel.changeAndRecalculate(receipt, () => {
     receipt.package = tapped;
     markPackageLinesDeletedInWrite(receipt, cashier, now);
+    if (receipt.receiptItems.length === 0) return;
+    // The list is rebuilt from the bill's stored live lines, which the deletions above leave out.
+    const live = queryOf(
+      ReceiptItem,
+      'receipt.id == $0 AND deleted_at == null',
+      receipt.id,
+    ).toArray();
     receipt.receiptItems.clear();
+    for (const line of live) receipt.receiptItems.push(line);
   });
   await ensurePrintCounter(receipt);
 }

@@ -351,6 +351,26 @@ describe("a buffet table's package", () => {
       expect(lines()).toEqual([answer ? silver.plu.name : gold.plu.name]);
     },
   );
+
+  it('a changed package takes the old package lines off and keeps the other lines', async () => {
+    ShopConfig.instance.isOrderBuffetEnabled = true;
+    homeViewStore.tableLayoutCurrent = store(new TableLayoutData('L1', { name: 'B2' }));
+    const drink = product();
+    const gold = product();
+    const silver = product();
+    store(
+      new ProductPackage('PKG-A', { name: 'Gold', productSKU: gold.sku }),
+      new ProductPackage('PKG-B', { name: 'Silver', productSKU: silver.sku }),
+    );
+    await tap(drink);
+    await tap(gold);
+    confirmAnswer = true;
+    await tap(silver);
+    expect(lines()).toEqual([drink.plu.name, silver.plu.name]);
+    expect(homeViewStore.receiptCurrent.package?.name).toBe('Silver');
+    // Two lines at the shop price of 50, VAT included.
+    expect(homeViewStore.grandTotal).toBe(100);
+  });
 });
 
 describe('scanning', () => {
