@@ -431,6 +431,35 @@ describe('member group as price list', () => {
     await ReceiptViewModel.applyMember(member, { receipt });
     expect([receipt.productPRUTypeId, line.price]).toEqual(['1', 100]);
   });
+
+  it('prices the bill at the shop list again when its member is taken off', async () => {
+    seedShop();
+    const memberList = db.write(() => db.add(new ProductPRUType('3', { name: 'Member' })));
+    const line = await lineOf({ rows: [[1, 100]] });
+    db.write(() => {
+      line.productPLU?.productPRU.push(
+        new ProductPRU('PRU-member', { PRUType: memberList, packQty: 1, exceedUc: 80 }),
+      );
+    });
+    const receipt = await recalculated([line]);
+    const group = new MemberPRUGroup('G1', { name: 'Gold' });
+    MemberPRUGroupViewModel.setUseMemberPrice(group, true);
+    const member = db.write(() => db.add(new Member('M1', { memberPRU: group })));
+    await ReceiptViewModel.applyMember(member, { receipt });
+    // The bill is the cart's, whose channel follows the bill's as when the cart is shown again.
+    runInAction(() => {
+      sale.receiptCurrent = receipt;
+      sale.pruType = memberList;
+    });
+
+    await ReceiptViewModel.applyMember(null, { receipt });
+    expect([receipt.productPRUTypeId, receipt.productPRUType?.id, line.price]).toEqual([
+      '1',
+      '1',
+      100,
+    ]);
+    expect(sale.pruType?.id).toBe('1');
+  });
 });
 
 describe('current receipt', () => {

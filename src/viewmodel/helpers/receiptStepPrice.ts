@@ -103,9 +103,20 @@ export function findStepPrice(r: Receipt): void {
     runInAction(() => {
       saleState().pruType ??= ProductPRUTypeViewModel.getById('1');
     });
-    put(r, 'productPRUType', saleState().pruType);
+    // A bill without a channel id goes back to the shop's list: the screen's channel may still
+    // be another one (the member price list of a member just taken off the bill), whose prices
+    // the bill must not keep.
+    const screen = saleState().pruType;
+    const shopList = screen?.id === '1' ? screen : ProductPRUTypeViewModel.getById('1');
+    // The screen shows the channel of the bill in the cart.
+    if (shopList !== null && shopList !== screen && r.id === saleState().receiptCurrent.id) {
+      runInAction(() => {
+        saleState().pruType = shopList;
+      });
+    }
+    put(r, 'productPRUType', shopList);
     put(r, 'productPRUTypeId', '1');
-    channel = saleState().pruType?.id ?? '';
+    channel = shopList?.id ?? '';
   }
   if (r.member !== null && channel === '3' && r.member.memberPRU === null) channel = '1';
   const rows = new ChannelRows(channel, group, r.member !== null);
