@@ -28,20 +28,39 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the detail panel settles the rest', () => {
+  const card30 = [[PaymentType.credit, 30]] as const;
   it.each([
-    ['one tender allowed: the card takes the whole total', false, [[PaymentType.credit, 100]]],
+    [
+      'one tender allowed: the card takes the whole total',
+      false,
+      card30,
+      [[PaymentType.credit, 100]],
+    ],
     [
       'several allowed: cash pays the rest beside the card',
       true,
+      card30,
       [
         [PaymentType.credit, 30],
         [PaymentType.cash, 70],
       ],
     ],
-  ] as const)('%s', async (_name, multiple, after) => {
+    [
+      'several allowed: the cash typed already gives way to cash for all the rest',
+      true,
+      [
+        [PaymentType.credit, 30],
+        [PaymentType.cash, 20],
+      ],
+      [
+        [PaymentType.credit, 30],
+        [PaymentType.cash, 70],
+      ],
+    ],
+  ] as const)('%s', async (_name, multiple, before, after) => {
     store(new Shop('SHOP', { isMultiplePayment: multiple }));
     const page = await openPage(world, bill(100));
-    tender(PaymentType.credit, 30);
+    for (const [kind, amount] of before) tender(kind, amount);
     await page.calculatePaidValue();
     await settleFromDetail(page);
     const live = paymentViewStore.listOfPaymentItem.filter((i) => i.deleted_at === null);

@@ -40,7 +40,9 @@ describe('the cash tab taking over its cash tender', () => {
 describe('settling the rest of the bill from the detail panel', () => {
   it.each([
     // several allowed, tenders on the bill, change, what settles it
-    ['several allowed', true, [PaymentType.credit, PaymentType.cash], -30, 'restInCash', 30],
+    // Card 50 and cash 50 on 120: the cash gives way to cash for all that the card leaves due.
+    ['several allowed', true, [PaymentType.credit, PaymentType.cash], -20, 'restInCash', 70],
+    ['several allowed, no cash yet', true, [PaymentType.credit], -70, 'restInCash', 70],
     ['one allowed, nothing entered', false, [], -120, 'restInCash', 120],
     ['one allowed, a card entered', false, [PaymentType.credit], -70, 'wholeOnFirst', 120],
     // A charge the terminal took keeps its amount; cash pays the rest.

@@ -61,7 +61,8 @@ export interface RestOfBillInputs {
 }
 
 /**
- * Settles what is still due: with several tenders allowed, or none entered, cash pays the rest;
+ * Settles what is still due: with several tenders allowed, or none entered, cash pays the rest
+ * (the live cash withdrawn, the new cash pays what the other tenders leave due);
  * otherwise the one tender entered takes the whole total. A charge the terminal approved keeps
  * the amount it took, so it counts as not entered: the rest is then paid in cash.
  */
@@ -79,7 +80,9 @@ export async function payRestOfBill(inputs: RestOfBillInputs): Promise<RestOfBil
         for (const item of cashTenders) item.deleted_at = now;
       });
     }
-    const amount = Math.abs(inputs.change);
+    // The withdrawn cash no longer pays: the new cash pays what was due with it counted too.
+    const withdrawn = cashTenders.reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
+    const amount = Math.abs(inputs.change) + withdrawn;
     const cash = new PaymentItem(randomKey(), {
       paymentType: PaymentType.cash,
       created_by: cashier,
