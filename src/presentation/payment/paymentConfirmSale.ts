@@ -44,6 +44,10 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     return;
   }
   if (await refusedAsTakenOver(host.dialog, `${PAGE_TAG} confirm payment`)) return;
+  // A tab writes an amount field into its tender as it is typed and works out the change only
+  // at its tile tap or submit: the change and the cash kept are worked out anew from the
+  // tenders, so that what is stored is what they pay.
+  await host.calculatePaidValue({ stored: false });
   const items = [...store.listOfPaymentItem];
   const kept = items.filter(isKeptTender);
   const change = roundedMoney(store.change);

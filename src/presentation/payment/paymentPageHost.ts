@@ -17,7 +17,8 @@ export interface PaymentPageHost {
   readonly mounted: boolean;
   /** A bank QR status check is running. */
   isCheckingStatus: boolean;
-  calculatePaidValue(): Promise<void>;
+  /** Works out paid and change from the tenders; `stored: false` leaves typed amounts unstored. */
+  calculatePaidValue(options?: { stored?: boolean }): Promise<void>;
   uploadReceiptFullLoad(): Promise<void>;
   paymentSuccess(options?: { isClosePayment?: boolean }): Promise<void>;
   setReceiptOnTable(receipt: Receipt | null, table: TableOrder | null): Promise<void>;

@@ -23,6 +23,7 @@ import { nextDepositText, PaymentDepositPageState } from './paymentDepositPageSt
 import type { PaymentServices } from './paymentPorts';
 import { PaymentCouponPageState, PaymentCustomPageState } from './paymentTenderPageStates';
 import { PaymentDeliveryPageState } from './paymentDeliveryPageState';
+import { PaymentCreditCardPageState } from './paymentCreditCardPageState';
 import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
 import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -196,6 +197,57 @@ describe('a tender added after the cash', () => {
     await page.calculatePaidValue();
     await page.actionTapConfirmPayment();
     expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(700);
+  });
+});
+
+describe('an amount changed in a tab and not yet applied', () => {
+  // The custom and card tabs write the amount field into their tender as it is typed; the paid
+  // value follows at the next tile tap or submit, which the cashier may skip before confirming.
+  const tabs = {
+    custom: async (page: PaymentMasterPageState, amount: string) => {
+      const tab = new PaymentCustomPageState(() => page.calculatePaidValue());
+      await tab.setAmount('150');
+      await tab.tapTender(new CustomPaymentItem('voucher', { name: 'Voucher' }));
+      await tab.setAmount(amount);
+    },
+    card: async (page: PaymentMasterPageState, amount: string) => {
+      const tab = new PaymentCreditCardPageState(() => page.calculatePaidValue());
+      await tab.setAmount('150');
+      await tab.select({ network: 'VISA', image: 'logo_visa' });
+      await tab.setAmount(amount);
+    },
+  };
+
+  it.each(Object.keys(tabs) as (keyof typeof tabs)[])(
+    'a %s tender cut to 15 on 150 leaves the bill unpaid at the confirmation',
+    async (kind) => {
+      const page = await openPage(world, bill(150));
+      await tabs[kind](page, '15');
+      await page.actionTapConfirmPayment();
+      expect(world.warnings).toEqual([
+        `${translate('payment fail')} / ${translate('payment fail message')}`,
+      ]);
+      const receipt = must(db().find(Receipt, must(paymentViewStore.receipt).id));
+      expect(receipt.receiptStatus).not.toBe('A');
+    },
+  );
+
+  it('cash 100 beside a custom tender cut from 50 to 20 on 120 counts 100 in the cash round', async () => {
+    openRound();
+    const page = await openPage(world, bill(120));
+    tender(PaymentType.cash, 100);
+    const tab = new PaymentCustomPageState(() => page.calculatePaidValue());
+    await tab.setAmount('50');
+    await tab.tapTender(new CustomPaymentItem('voucher', { name: 'Voucher' }));
+    await tab.setAmount('20');
+    await page.actionTapConfirmPayment();
+    const receipt = must(db().find(Receipt, must(paymentViewStore.receipt).id));
+    expect([receipt.receiptStatus, receipt.payment?.paid, receipt.payment?.change]).toEqual([
+      'A',
+      120,
+      0,
+    ]);
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(100);
   });
 });
 
