@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../core/language_time/i18n';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
@@ -187,6 +188,41 @@ describe('the card terminal tab', () => {
     if (withdrawn) expect(paymentViewStore.paymentTab).toBe(PaymentType.cash);
   });
 
+  it('keeps a sale left unanswered when the page is closed and the terminal took it meanwhile', async () => {
+    // The back office holds the bill as stored before the charge: unpaid there.
+    const world = setUpPayment(
+      { enabledEDCPayment: true },
+      {
+        receiptController: {
+          getByObjectId: () => Promise.resolve(new Receipt('REMOTE', { receiptStatus: 'P' })),
+          changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+        },
+      },
+    );
+    homeViewStore.pruType = null;
+    await ActionHomePage.initialReceipt();
+    const terminal = attachTerminal();
+    useUsbSerialPorts(() => terminal.port);
+    let unique = '';
+    terminal.script = (request) => {
+      if (request.code === '20') {
+        unique = request.fields.get('U1') ?? '';
+        return [];
+      }
+      if (request.code === 'D1') return [[0x06]];
+      return [answerFrame(request.code, 'APPROVED', saleFields(unique))];
+    };
+    const { page, state } = await openTab(world, terminal);
+    await state.actionTapCreatePaymentType();
+    const line = must(state.tenderItem);
+    await page.actionTapClose();
+    useUsbSerialPorts(() => new MemoryUsbSerialPort());
+    expect(terminal.requests).toContain('73');
+    expect([line.deleted_at, isApprovedTerminalCharge(line)]).toEqual([null, true]);
+    expect(world.warnings.join('\n')).toContain(translate('tender kept paid'));
+    expect(world.stack.pops).toHaveLength(0);
+  });
+
   it('keeps its hold on the confirm button when an earlier tap release comes due', async () => {
     const world = await setUp();
     const terminal = attachTerminal();
@@ -360,6 +396,16 @@ describe('a charge the terminal approved for less than the bill', () => {
     expect(line.inputAmount).toBe(100);
     expect(terminal.requests).toEqual(['20']);
     again.dispose();
+  });
+
+  it('stays on the bill when the cashier closes the page and agrees to cancel the payment', async () => {
+    const { world, terminal, page, line } = await chargedPart({ isMultiplePayment: false });
+    world.answers.confirm = true;
+    await page.actionTapClose();
+    expect(line.deleted_at).toBeNull();
+    expect(paymentViewStore.listOfPaymentItem).toContain(line);
+    expect(world.warnings.join('\n')).toContain(translate('tender kept paid'));
+    expect(terminal.requests).toEqual(['20']);
   });
 
   it.each([

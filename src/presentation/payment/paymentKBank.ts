@@ -11,6 +11,7 @@ import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
+import { endTerminalCharges } from '../../sale/payment/tenderWithdrawal';
 import {
   markBankQrPaid,
   recordBankQrEnded,
@@ -307,6 +308,7 @@ export async function cancelPayment(host: PaymentPageHost): Promise<void> {
   void log().logDebug(`${PAGE_TAG} cancelPayment confirmed: ${String(yes)}`);
   if (!yes) return;
   const listed = [...store.listOfPaymentItem];
+  if (!(await terminalChargesEnded(host, listed))) return;
   // While the gateway may still take money for the QR, every tender stays: its order is
   // cancelled first, and a refusal keeps the page open with the gateway's word.
   const qrs = listed.filter((item) => kindOf(item) === PaymentType.kBank);
@@ -324,6 +326,34 @@ export async function cancelPayment(host: PaymentPageHost): Promise<void> {
   if (!first) return;
   if (host.mounted) host.closePage();
   else void log().logDebug(`${PAGE_TAG} cancelPayment - close skipped, the page is gone`);
+}
+
+/**
+ * A card-terminal charge leaves the bill only when the terminal says it took nothing: its
+ * request is cancelled there and asked about first. A charge taken, or one the terminal does
+ * not answer for, keeps every tender and the cashier is told why; false then.
+ */
+async function terminalChargesEnded(
+  host: PaymentPageHost,
+  listed: readonly PaymentItem[],
+): Promise<boolean> {
+  host.dialog.show({ message: 'Cancel payment code...' });
+  let stop: Awaited<ReturnType<typeof endTerminalCharges>>;
+  try {
+    stop = await endTerminalCharges(listed);
+  } finally {
+    host.dialog.hide();
+  }
+  if (stop === null) return true;
+  const { item, state } = stop;
+  const paid = state.kind === 'paid';
+  const why = state.kind === 'paid' ? 'the card terminal took the money' : state.detail;
+  void log().logInfo(`${PAGE_TAG} tenders kept - terminal tender ${item.id}: ${why}`);
+  await host.dialog.warning({
+    title: translate('payment fail'),
+    message: translate(paid ? 'tender kept paid' : 'tender kept not cancelled'),
+  });
+  return false;
 }
 
 /** Cancels the bill's QR order at the gateway; true when it can no longer be paid. */
@@ -380,6 +410,7 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
   }
   const listed = [...store.listOfPaymentItem];
   const payment = store.payment;
+  if (!(await terminalChargesEnded(host, listed))) return;
   // A QR the gateway may still be paid for keeps the payment and the page open.
   for (const item of listed) {
     if (kindOf(item) === PaymentType.kBank && !(await cancelledAtGateway(host, item))) return;

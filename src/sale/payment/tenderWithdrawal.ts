@@ -66,9 +66,24 @@ async function endCharges(
     const state = await cancelAtGateway(receipt);
     if (state.kind !== 'over') return { item: gatewayItem, state };
   }
-  const terminalItems = items.filter((item) => chargeEndOf(item) === 'terminalAnswer');
+  return endTerminalCharges(items, options.terminal);
+}
+
+/**
+ * Cancels at the card terminal what each live terminal tender among `items` asked for and asks
+ * what became of it; an approval the terminal gives then goes on its tender. Gives the first
+ * tender whose charge is not over (taken, or no answer) with what the terminal said, or null
+ * when none of them took money. A terminal line is opened (and closed) when none is given.
+ */
+export async function endTerminalCharges(
+  items: readonly PaymentItem[],
+  terminal?: TerminalLine,
+): Promise<{ item: PaymentItem; state: ChargeState } | null> {
+  const terminalItems = items.filter(
+    (item) => isLive(item) && chargeEndOf(item) === 'terminalAnswer',
+  );
   if (terminalItems.length === 0) return null;
-  const line = options.terminal ?? tenderCharges().openTerminal();
+  const line = terminal ?? tenderCharges().openTerminal();
   try {
     for (const item of terminalItems) {
       const state = await cancelAtTerminal(line, item);
@@ -79,7 +94,7 @@ async function endCharges(
       if (state.kind !== 'over') return { item, state };
     }
   } finally {
-    if (options.terminal === undefined) line.dispose();
+    if (terminal === undefined) line.dispose();
   }
   return null;
 }
