@@ -8,7 +8,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
-import { roundedMoney } from '../../sale/payment/tenderAmounts';
+import { paidValue, roundedMoney } from '../../sale/payment/tenderAmounts';
 import {
   confirmSale,
   createReceiptInOneWrite,
@@ -45,9 +45,13 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   }
   if (await refusedAsTakenOver(host.dialog, `${PAGE_TAG} confirm payment`)) return;
   // A tab writes an amount field into its tender as it is typed and works out the change only
-  // at its tile tap or submit: the change and the cash kept are worked out anew from the
-  // tenders, so that what is stored is what they pay.
-  await host.calculatePaidValue({ stored: false });
+  // at its tile tap or submit: when the tenders no longer pay what the page shows, the paid
+  // value, the change and the cash kept are worked out anew, so that what is stored is what
+  // they pay. Figures still in line stay as stored (a deposit bill's paid less its deposit).
+  const fresh = paidValue(store.listOfPaymentItem) - (receipt.grandTotal ?? 0);
+  if (roundedMoney(fresh) !== roundedMoney(store.change)) {
+    await host.calculatePaidValue({ stored: false });
+  }
   const items = [...store.listOfPaymentItem];
   const kept = items.filter(isKeptTender);
   const change = roundedMoney(store.change);

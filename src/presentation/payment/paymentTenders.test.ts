@@ -696,6 +696,8 @@ describe('a deposit bill paid through an electronic tender', () => {
     }
     const paid = must(db().find(Receipt, receipt.id));
     expect(world.warnings).toEqual([]);
+    // What the rest paid: the deposit is taken off once.
+    expect([paid.payment?.paid, paid.payment?.change]).toEqual([700, 0]);
     await vi.waitFor(() =>
       expect(
         db()
