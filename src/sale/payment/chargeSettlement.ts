@@ -11,7 +11,7 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { askGateway, askTerminal, type ChargeState } from './chargeStatus';
 import { tenderCharges, type TerminalLine } from './chargePorts';
 import { confirmSale } from './saleConfirmation';
-import { isLive, paidValue } from './tenderAmounts';
+import { isLive, paidValue, roundedMoney } from './tenderAmounts';
 import { chargeEndOf, isChargeTender } from './tenderTable';
 import { withdrawTenders } from './tenderWithdrawal';
 
@@ -59,12 +59,22 @@ async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
     return { kind: 'notSaved', receipt, detail: 'The bill has no payment to confirm.' };
   }
   const items = payment.paymentItems.toArray().filter(isLive);
+  const paid = paidValue(items);
+  const total = receipt.grandTotal ?? 0;
+  // A card charged for part of the bill pays that part only: the bill waits for the rest.
+  if (roundedMoney(paid - total) < 0) {
+    return {
+      kind: 'waiting',
+      receipt,
+      detail: `The money taken (${String(paid)}) pays part of the bill (${String(total)}); the rest is still to be paid.`,
+    };
+  }
   const answer = await confirmSale({
     receipt,
     payment,
     items,
     change: 0,
-    paid: paidValue(items),
+    paid,
     shop: ShopViewModel.get(),
     maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
     device: POSDeviceViewModel.get(),

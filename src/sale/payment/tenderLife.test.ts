@@ -136,6 +136,20 @@ describe('a charge found again at start (reload or restart mid-charge)', () => {
     ]);
   });
 
+  it('a card approved for 100 of 110.50 is kept with its answer; the bill waits for the rest', async () => {
+    const receipt = billPaying('edc');
+    db().write(() => {
+      const line = must(receipt.payment?.paymentItems.toArray()[0]);
+      line.inputAmount = 100;
+      line.amount = 100;
+    });
+    script(receipt, 'edc', 'approved');
+    const settled = await settleChargesAtStart('POS1');
+    expect(settled.map((each) => each.kind)).toEqual(['waiting']);
+    expect(holds(receipt)).toEqual(['P', 'P', [EDC + ' answered']]);
+    expect(must(db().find(Receipt, receipt.id)).receiptNumber ?? null).toBeNull();
+  });
+
   it('a declined table bill goes back to its table, not the cart', async () => {
     const receipt = billPaying('edc', { tableId: 'T1' });
     script(receipt, 'edc', 'declined');
