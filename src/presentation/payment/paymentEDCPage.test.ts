@@ -18,6 +18,7 @@ import { ActionHomePage } from '../home/action/actionHomePage';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentEDCPageState } from './paymentEDCPageState';
+import { PaymentDepositPageState } from './paymentDepositPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { settleFromDetail } from './paymentDetailActions';
 import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
@@ -66,8 +67,8 @@ function attachTerminal(): Terminal {
   return terminal;
 }
 
-async function openTab(world: PaymentWorld, terminal: Terminal, total = 150) {
-  const page = await openPage(world, bill(total));
+async function openTab(world: PaymentWorld, terminal: Terminal, total = 150, receipt?: Receipt) {
+  const page = await openPage(world, receipt ?? bill(total));
   const state = new PaymentEDCPageState(
     page,
     page.dialog,
@@ -280,6 +281,26 @@ describe('the card terminal tab', () => {
     state.actionTapSelectCreatePaymentType(0);
     await state.actionTapCreatePaymentType();
     expect(tenders()).toEqual([[PaymentType.edc, 120]]);
+  });
+
+  it('charges a deposit bill what is left after the deposit, and keeps the deposit', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    terminal.script = approvingTerminal();
+    const receipt = bill(1000);
+    const first = await openPage(world, receipt);
+    const deposit = new PaymentDepositPageState(first);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(300);
+    const { state } = await openTab(world, terminal, 0, must(db().find(Receipt, receipt.id)));
+    await state.actionTapCreatePaymentType();
+    const paid = must(db().find(Receipt, receipt.id));
+    const live = (paid.payment?.paymentItems.toArray() ?? []).filter(isLive);
+    expect(live.map((item) => [item.paymentType, item.inputAmount])).toEqual([
+      [PaymentType.deposit, 300],
+      [PaymentType.edc, 700],
+    ]);
+    expect([paid.receiptStatus, paid.payment?.paid, paid.payment?.change]).toEqual(['A', 700, 0]);
   });
 
   it('goes back to the first tender without a terminal, and lets go of the confirm button', async () => {

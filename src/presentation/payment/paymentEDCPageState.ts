@@ -1,4 +1,3 @@
-import { roundMoney } from '../../core/money';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
@@ -18,7 +17,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
-import { withdrawOtherTenders } from './wholeBillTender';
+import { dueAfterDeposit, withdrawOtherTenders } from './wholeBillTender';
 import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 import {
   recordTerminalApproval,
@@ -135,43 +134,45 @@ export class PaymentEDCPageState {
       });
     }
     const line = this.tenderItem;
-    const grandTotal = store.receipt?.grandTotal ?? 0;
+    // A deposit bill's card charge is for what the deposit leaves.
+    const due = dueAfterDeposit();
     // The amount of a charge the terminal approved is what was taken: it is never rewritten.
     if (
       line &&
       !isApprovedTerminalCharge(line) &&
-      (!sameMoney(grandTotal, line.inputAmount ?? 0, 2) || (line.inputAmount ?? 0) < 0)
+      (!sameMoney(due, line.inputAmount ?? 0, 2) || (line.inputAmount ?? 0) < 0)
     ) {
       const take = await this.dialogs.confirm({
         title: translate('payment_amount_mismatch'),
         message: translate('payment_amount_mismatch_message'),
       });
       if (take) {
-        await takeBillAmount(line, grandTotal);
+        await takeBillAmount(line, due);
         await this.host.calculatePaidValue();
       }
     }
   }
 
-  /** The amount charged: the terminal line's, or the whole bill before the charge starts. */
+  /** The amount charged: the terminal line's, or the whole bill (less a deposit) before it starts. */
   get amount(): number {
-    return this.tenderItem?.inputAmount ?? roundMoney(paymentViewStore.receipt?.grandTotal ?? 0, 2);
+    return this.tenderItem?.inputAmount ?? dueAfterDeposit();
   }
 
   /**
    * The charge starts: the terminal charges the whole bill, so the other tenders are withdrawn
-   * and its tender appears, for the grand total. Until then the tab adds nothing to the bill.
+   * and its tender appears, for the grand total; a deposit bill keeps its deposit and is charged
+   * what is left. Until then the tab adds nothing to the bill.
    */
   private async startCharge(): Promise<PaymentItem> {
     const store = paymentViewStore;
-    const { grandTotal, now, others } = await withdrawOtherTenders();
+    const { due, now, others } = await withdrawOtherTenders({ keepDeposit: true });
     const line = new PaymentItem('', {
       paymentType: PaymentType.edc,
       created_by: UserCashierViewModel.getCurrent(),
       created_at: now,
       sequene: store.listOfPaymentItem.length,
-      amount: grandTotal,
-      inputAmount: grandTotal,
+      amount: due,
+      inputAmount: due,
     });
     runInAction(() => {
       store.listOfPaymentItem.replace([
