@@ -7,6 +7,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import {
   isApprovedTerminalCharge,
   isLive,
+  isPaidDeposit,
   kindOf,
   roundedMoney,
 } from '../../sale/payment/tenderAmounts';
@@ -128,8 +129,11 @@ export async function actionTapSelectPaymentType(
   void log().logInfo(`${PAGE_TAG} - Tap payment type ${TENDER_LABEL_KEYS[type]}`);
   try {
     const shop = ShopViewModel.get();
-    // An approved terminal charge is money taken: it stays on the bill whatever tab is chosen.
-    const charged = store.listOfPaymentItem.filter(isApprovedTerminalCharge);
+    // An approved terminal charge and a deposit bill's deposit are money taken: they stay on
+    // the bill whatever tab is chosen.
+    const charged = store.listOfPaymentItem.filter(
+      (item) => isApprovedTerminalCharge(item) || isPaidDeposit(item),
+    );
     const entered = store.listOfPaymentItem.filter(
       (item) => isLive(item) && hasAmountEntered(item) && !charged.includes(item),
     );

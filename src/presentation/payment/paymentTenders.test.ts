@@ -658,6 +658,36 @@ describe('deposits', () => {
   });
 });
 
+describe('a deposit bill paid on another tab', () => {
+  it.each([
+    ['one tender a bill, the card record', { isMultiplePayment: false }, PaymentType.credit],
+    [
+      'several tenders, the card terminal',
+      { isMultiplePayment: true, enabledEDCPayment: true },
+      PaymentType.edc,
+    ],
+  ] as const)('keeps its deposit (%s)', async (_name, shop, tab) => {
+    await setUp(shop);
+    const receipt = bill(1000);
+    const first = await openPage(world, receipt);
+    const deposit = new PaymentDepositPageState(first);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(300);
+    const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    await page.actionTapSelectPaymentType(tab);
+    const stored = must(db().find(Receipt, receipt.id));
+    const live = (stored.payment?.paymentItems.toArray() ?? []).filter(
+      (i) => i.deleted_at === null,
+    );
+    expect(live.map((i) => i.paymentType)).toEqual([PaymentType.deposit]);
+    expect([stored.receiptStatus, paymentViewStore.paymentTab, paymentViewStore.change]).toEqual([
+      'D',
+      tab,
+      -700,
+    ]);
+  });
+});
+
 describe('a deposit bill paid through an electronic tender', () => {
   it.each([
     ['confirmed on the page', 'confirm'],

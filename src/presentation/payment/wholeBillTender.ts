@@ -1,14 +1,8 @@
 import { roundMoney } from '../../core/money';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
-import { isHandedOver, isLive, kindOf, paidValue } from '../../sale/payment/tenderAmounts';
-import { PaymentType } from '../../struct_model/paymentType';
+import { isLive, isPaidDeposit, paidValue } from '../../sale/payment/tenderAmounts';
 import { payWholeBill } from '../../sale/payment/wholeBillCharge';
 import { paymentViewStore } from './store/paymentViewStore';
-
-/** A deposit the customer paid: a deposit bill's deposit tender. */
-function isPaidDeposit(item: PaymentItem): boolean {
-  return isLive(item) && kindOf(item) === PaymentType.deposit && isHandedOver(item);
-}
 
 /** The bill's total less the deposit paid on it: what a charge of the whole bill takes. */
 export function dueAfterDeposit(): number {

@@ -38,6 +38,14 @@ export function isApprovedTerminalCharge(item: PaymentItem): boolean {
   );
 }
 
+/**
+ * A live deposit tender whose cash was handed over: the deposit a deposit bill was paid. The
+ * money is in the drawer, so the tender stays on the bill whatever tender pays the rest.
+ */
+export function isPaidDeposit(item: PaymentItem): boolean {
+  return isLive(item) && kindOf(item) === PaymentType.deposit && isHandedOver(item);
+}
+
 /** True when money was handed over for the tender: its `inputAmount` is set and not 0. */
 export function isHandedOver(item: PaymentItem): boolean {
   return item.inputAmount !== null && item.inputAmount !== 0;
