@@ -3,7 +3,7 @@ import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
-import { isApprovedTerminalCharge, isLive, kindOf } from './tenderAmounts';
+import { isApprovedTerminalCharge, isLive, isPaidDeposit, kindOf } from './tenderAmounts';
 
 /** Changes a tender: a stored one in a commit of its own, one not yet stored directly. */
 async function change(item: PaymentItem, edit: () => void): Promise<void> {
@@ -64,12 +64,17 @@ export interface RestOfBillInputs {
  * Settles what is still due: with several tenders allowed, or none entered, cash pays the rest
  * (the live cash withdrawn, the new cash pays what the other tenders leave due);
  * otherwise the one tender entered takes the whole total. A charge the terminal approved keeps
- * the amount it took, so it counts as not entered: the rest is then paid in cash.
+ * the amount it took, and a deposit bill's deposit what was deposited, so they count as not
+ * entered: the rest is then paid in cash.
  */
 export async function payRestOfBill(inputs: RestOfBillInputs): Promise<RestOfBill> {
   const { items, cashier } = inputs;
   const entered = items.filter(
-    (item) => isLive(item) && item.inputAmount !== 0 && !isApprovedTerminalCharge(item),
+    (item) =>
+      isLive(item) &&
+      item.inputAmount !== 0 &&
+      !isApprovedTerminalCharge(item) &&
+      !isPaidDeposit(item),
   );
   const now = new Date();
   const first = entered[0];
