@@ -254,6 +254,24 @@ describe('the alerts and automatic prints of a Grab order', () => {
     expect(ReceiptViewModel.getByObjectId('G5')).not.toBeNull();
   });
 
+  it('announces an order whose copy is late once, through its retries and its copy coming', async () => {
+    await realtime()
+      .ref(`${ENTRIES}/G7`)
+      .set(entry('G7', { orderStatus: 'PREPARE' }));
+    controller.documentGrab(entry('G7', { orderStatus: 'PREPARE' }));
+    // Retries at 5, 15 and 30 s find no copy either.
+    await waitMs(300 + 5000 + 15_000 + 30_000 + 1000);
+    expect(only('fetch')).toHaveLength(4);
+    expect(only('alert')).toEqual(['alert GF-1 GRAB 101']);
+    office.set('G7', copy('G7', 2, { status: 'PREPARE' }));
+    await waitMs(60_000 + 10_000);
+    expect(ReceiptViewModel.getByObjectId('G7')).not.toBeNull();
+    expect(only('alert')).toHaveLength(1);
+    // The receipt that could not print without its copy prints once the copy is here.
+    expect(only('delivery')).toEqual(['delivery G7']);
+    expect(only('kitchen')).toEqual(['kitchen G7']);
+  });
+
   it('stores a finished or rejected order and removes its entry', async () => {
     await realtime()
       .ref(`${ENTRIES}/G6`)

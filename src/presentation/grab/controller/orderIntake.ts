@@ -70,6 +70,11 @@ export class OrderIntake {
     string,
     { attempt: number; timer: ReturnType<typeof setTimeout> | null }
   >();
+  /**
+   * The first-seen orders announced while the back office had no copy of them: their retries,
+   * and the intake that finally gets the copy, do not announce them again.
+   */
+  private readonly announcedUnfetched = new Set<string>();
 
   constructor(
     private readonly ports: () => OrderIntakePorts,
@@ -288,6 +293,7 @@ export class OrderIntake {
       // An order whose alert a new subscription dropped before it ran is announced now.
       const alertDropped = this.alerts.takeDroppedAlert(objectId);
       let alerted = false;
+      const announced = this.announcedUnfetched.has(objectId) && !alertDropped;
       const grown = after > before || before === 0;
       // The delivery receipt prints while the hub refreshes; the route still ends after it.
       let printing: Promise<void> | null = null;
@@ -298,15 +304,21 @@ export class OrderIntake {
           source !== POS &&
           ReceiptExtension.isCreatedToday(local)
         ) {
-          this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_GROWN_ALERT_MS);
+          if (!announced) {
+            this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_GROWN_ALERT_MS);
+          }
           alerted = true;
           if (appStore.isPrintReceiptAuto) printing = this.alerts.attemptAutoPrintReceipt(entry);
         }
       } else if (!local && before === 0) {
-        this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_FIRST_ALERT_MS);
+        if (!announced) {
+          this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_FIRST_ALERT_MS);
+        }
         alerted = true;
         if (appStore.isPrintReceiptAuto) printing = this.alerts.attemptAutoPrintReceipt(entry);
       }
+      if (copy) this.announcedUnfetched.delete(objectId);
+      else if (alerted) this.announcedUnfetched.add(objectId);
       if (alertDropped && !alerted) {
         this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_FIRST_ALERT_MS);
       }
