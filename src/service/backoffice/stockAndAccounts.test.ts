@@ -25,6 +25,9 @@ import { StockDocumentController } from './stockDocumentController';
 import { envelopeBody } from './testing/scriptedServer';
 import { OWNER_UID, useClientFixture } from './testing/clientFixture';
 import { UserCashierController } from './userCashierController';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { TimestampViewModel } from '../../viewmodel/timestampViewModel';
+import { WatermarkKey } from '../../struct_model/watermarkKey';
 import { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { AdjustStockDocumentController } from './adjustStockDocumentController';
@@ -195,6 +198,33 @@ describe('UserCashierController', () => {
       [first, 3],
     ]);
     await vi.waitFor(() => expect(db().find(UserCashier, 'U249')?.username).toBe('cashier 249'));
+  });
+
+  it('keeps the watermark where it was when the cashiers could not be stored', async () => {
+    const before = TimestampViewModel.get(WatermarkKey.userCashier).date;
+    useBackOfficeClient({
+      collection: {
+        ...backOfficeClient().collection,
+        initData: () =>
+          Promise.resolve({
+            code: 0,
+            data: {
+              documents: [{ id: 'U1', username: 'new cashier' }],
+              lastServerTimestamp: '2025-02-01T00:00:00.000Z',
+            },
+          }),
+      },
+    });
+    const saving = vi
+      .spyOn(UserCashierViewModel, 'saveList')
+      .mockRejectedValue(new Error('disk full'));
+    try {
+      expect(await UserCashierController.checkUserCashier()).toHaveLength(1);
+      expect(saving).toHaveBeenCalled();
+    } finally {
+      saving.mockRestore();
+    }
+    expect(TimestampViewModel.get(WatermarkKey.userCashier).date).toEqual(before);
   });
 
   it('sends {"pincode": null} for a cashier without a PIN, and never logs a PIN', async () => {

@@ -25,7 +25,8 @@ export class UserCashierController {
   /**
    * Downloads the cashiers changed since the watermark. Every page is asked for with the same
    * start time and the watermark is stored once the last page is read, so a later page is not
-   * asked from a newer time and skipped. The kept cashiers are stored without waiting.
+   * asked from a newer time and skipped. The kept cashiers are stored before the watermark
+   * moves past them.
    */
   static async checkUserCashier(): Promise<UserCashier[]> {
     const kept: UserCashier[] = [];
@@ -53,14 +54,19 @@ export class UserCashierController {
         break;
       }
     }
+    // The watermark moves only past cashiers that are stored: a list that could not be saved
+    // is asked for again from the same time by the next download.
+    try {
+      await UserCashierViewModel.saveList(kept);
+    } catch (error) {
+      void log().logError(
+        `UserCashierController.checkUserCashier - the ${kept.length} downloaded cashiers were not stored; they are downloaded again next time: ${errorText(error)}`,
+      );
+      return kept;
+    }
     if (complete && watermark !== '') {
       await TimestampViewModel.set(WatermarkKey.userCashier, toMapDateTime(watermark));
     }
-    void UserCashierViewModel.saveList(kept).catch((error: unknown) =>
-      log().logError(
-        `UserCashierController.checkUserCashier - the cashiers were not stored: ${errorText(error)}`,
-      ),
-    );
     return kept;
   }
 
