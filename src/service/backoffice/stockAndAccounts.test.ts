@@ -227,6 +227,32 @@ describe('UserCashierController', () => {
     expect(TimestampViewModel.get(WatermarkKey.userCashier).date).toEqual(before);
   });
 
+  it('keeps a cashier changed here and not sent yet, and asks for it again next time', async () => {
+    store(new UserCashier('U1', { username: 'renamed here', isVRDirty: true }));
+    const before = TimestampViewModel.get(WatermarkKey.userCashier).date;
+    useBackOfficeClient({
+      collection: {
+        ...backOfficeClient().collection,
+        initData: () =>
+          Promise.resolve({
+            code: 0,
+            data: {
+              documents: [
+                { id: 'U1', username: 'older name' },
+                { id: 'U2', username: 'new cashier' },
+              ],
+              lastServerTimestamp: '2025-02-01T00:00:00.000Z',
+            },
+          }),
+      },
+    });
+    await UserCashierController.checkUserCashier();
+    expect(db().find(UserCashier, 'U1')?.username).toBe('renamed here');
+    expect(db().find(UserCashier, 'U1')?.isVRDirty).toBe(true);
+    expect(db().find(UserCashier, 'U2')?.username).toBe('new cashier');
+    expect(TimestampViewModel.get(WatermarkKey.userCashier).date).toEqual(before);
+  });
+
   it('sends {"pincode": null} for a cashier without a PIN, and never logs a PIN', async () => {
     await UserCashierController.sendPinCodeToMail(new UserCashier('U1', { password: null }));
     expect(world.server.lastJson()).toEqual({ pincode: null });

@@ -30,6 +30,7 @@ export class UserCashierController {
    */
   static async checkUserCashier(): Promise<UserCashier[]> {
     const kept: UserCashier[] = [];
+    const unsent: string[] = [];
     const start = toTimeZoneUpload(TimestampViewModel.get(WatermarkKey.userCashier).date) ?? '';
     const shopId = ShopViewModel.get()?.id ?? SEEDED_SHOP_ID;
     const deviceId = POSDeviceViewModel.get()?.id ?? SEEDED_DEVICE_ID;
@@ -45,7 +46,14 @@ export class UserCashierController {
       for (const document of documents) {
         if (!isObject(document)) continue;
         const cashier = UserCashierExtension.init(new UserCashier(''), document);
-        if (cashier && cashier.deleted_at === null) kept.push(cashier);
+        if (!cashier || cashier.deleted_at !== null) continue;
+        // A cashier changed here and not sent yet keeps its change; the back office's copy
+        // comes again once the change has been uploaded.
+        if (UserCashierViewModel.getById(cashier.id ?? '')?.isVRDirty === true) {
+          unsent.push(cashier.id ?? '');
+          continue;
+        }
+        kept.push(cashier);
       }
       const last = data['lastServerTimestamp'];
       if (typeof last === 'string' && last !== '') watermark = last;
@@ -64,7 +72,11 @@ export class UserCashierController {
       );
       return kept;
     }
-    if (complete && watermark !== '') {
+    if (unsent.length > 0) {
+      void log().logInfo(
+        `UserCashierController.checkUserCashier - watermark kept: the cashiers ${unsent.join(', ')} have changes not uploaded yet and come again`,
+      );
+    } else if (complete && watermark !== '') {
       await TimestampViewModel.set(WatermarkKey.userCashier, toMapDateTime(watermark));
     }
     return kept;
