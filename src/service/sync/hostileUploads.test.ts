@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
@@ -134,6 +135,39 @@ describe('uploads against a back office that loses, refuses and reorders its ans
     await salesPass();
     expect([bills[1]?.isVRDirty, uploadRefusals.length]).toEqual([false, 0]);
   });
+
+  it.each([
+    { kind: 'Receipt', batch: 5 },
+    { kind: 'ProductTransaction', batch: 10 },
+  ])(
+    'a full batch of refused $kind records does not hold back the ones behind it',
+    async ({ kind, batch }) => {
+      const ids = Array.from({ length: batch + 2 }, (_, i) => `${kind}-${String(i)}`);
+      db.write(() => {
+        for (const id of ids) {
+          if (kind === 'Receipt') {
+            db.add(new Receipt(id, { objectId: `${id}-o`, isVRDirty: true, receiptStatus: 'A' }));
+          } else {
+            db.add(new ProductTransaction(id, { objectId: `${id}-o`, isVRDirty: true }));
+          }
+        }
+      });
+      const refused = new Set(ids.slice(0, batch));
+      office.refuse = (collection, form) =>
+        collection === kind && refused.has(String(form['id'])) ? 'refused for the test' : null;
+      await salesPass();
+      const held = office.records(kind).map((record) => record.form['id']);
+      expect(held).toEqual(ids.slice(batch));
+      const dirty = (id: string): boolean | null | undefined =>
+        kind === 'Receipt'
+          ? db.find(Receipt, id)?.isVRDirty
+          : db.find(ProductTransaction, id)?.isVRDirty;
+      expect(ids.map(dirty)).toEqual(ids.map((id) => refused.has(id)));
+      // Each refused record went once in the pass.
+      const sent = office.seen.flatMap((upload) => upload.forms.map((form) => form['id']));
+      expect(sent.filter((id) => id === ids[0])).toHaveLength(1);
+    },
+  );
 
   it.each([
     { first: 'the older upload', late: 0 },

@@ -207,28 +207,39 @@ async function sendReceiptBatch(batch: readonly Receipt[]): Promise<ReplyMap> {
   return result;
 }
 
+function primaryKeyOf(record: RecordBase): string {
+  return String(record.getProperty(record.objectSchema.primaryKey.name));
+}
+
 /**
- * Sends batches of a query until none is left. A batch that is refused, or of which nothing
- * turned clean, ends the loop: it stays dirty for the next pass.
+ * Sends batches of `size` records of a query until none is left. A record sent in this pass
+ * that stayed dirty (refused by the back office, or changed while it was out) is not taken
+ * again in the pass: it waits for the next one, and the records behind it still go. A batch
+ * the back office refuses as a whole ends the loop.
  */
 async function batchLoop<T extends RecordBase>(
   recordClass: RecordClass<T>,
   query: string,
   args: readonly unknown[],
+  size: number,
   send: (batch: T[]) => Promise<ReplyMap | null>,
   report: (count: number, total: number) => void,
 ): Promise<void> {
+  const tried = new Set<string>();
   let total = 0;
   for (;;) {
+    // The records kept back are at most `tried.size` of the first rows.
     const batch = db()
       .query(recordClass, query, ...args)
-      .toArray();
+      .slice(0, tried.size + size)
+      .filter((record) => !tried.has(primaryKeyOf(record)))
+      .slice(0, size);
     if (batch.length === 0) return;
     total += batch.length;
     report(batch.length, total);
     const result = await send(batch);
     if (result === null || result.code !== ReplyCode.ok) return;
-    if (batch.every((record) => record.getProperty('isVRDirty') === true)) return;
+    for (const record of batch) tried.add(primaryKeyOf(record));
   }
 }
 
@@ -240,8 +251,9 @@ export async function uploadTransactions(
   progress('Upload...\nTransaction', 0);
   await batchLoop(
     ProductTransaction,
-    'isVRDirty == $0 LIMIT(10)',
+    'isVRDirty == $0',
     [true],
+    10,
     uploadListProductTransaction,
     (count, total) => progress(`Transaction ${count}/${total}`, 0),
   );
@@ -249,14 +261,15 @@ export async function uploadTransactions(
   progress('Upload...\nPayment', 0);
   await batchLoop(
     Payment,
-    'objectId != null AND isVRDirty == true LIMIT(10)',
+    'objectId != null AND isVRDirty == true',
     [],
+    10,
     uploadListPayment,
     (_count, total) => progress(`Payment ${total}`, 0),
   );
   void log().logInfo(`${CLASS_NAME}.uploadToServer - PAYMENT`);
   progress('Upload...\nReceipt', 0);
-  await batchLoop(Receipt, 'isVRDirty == true LIMIT(5)', [], uploadListReceipt, (_count, total) =>
+  await batchLoop(Receipt, 'isVRDirty == true', [], 5, uploadListReceipt, (_count, total) =>
     progress(`Receipt ${total}`, 0),
   );
   void log().logInfo(`${CLASS_NAME}.uploadToServer - RECEIPT`);
