@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashRound } from '../../database/schemas/cashRound';
 import { OrderedOption } from '../../database/schemas/orderedOption';
 import { Receipt } from '../../database/schemas/receipt';
+import { TimeSheet } from '../../database/schemas/timeSheet';
 import { Unit } from '../../database/schemas/unit';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
@@ -111,6 +112,28 @@ describe('a round the device holds with changes not uploaded yet', () => {
     serve([downloaded]);
     await processData(() => undefined, stepOf('CashRound'), 'shop-1', 'pos-b', false, options);
     expect(db.find(CashRound, 'R1')?.totalCashSales).toBe(cash);
+  });
+});
+
+describe('a time sheet the device holds with changes not uploaded yet', () => {
+  it('keeps its clock-out: the sheet is found by its own key, not by its "id"', async () => {
+    db.write(() =>
+      db.add(
+        new TimeSheet('sheet-key', {
+          id: 'sheet-id',
+          timeIn: new Date('2026-01-02T01:00:00.000Z'),
+          timeOut: new Date('2026-01-02T09:00:00.000Z'),
+          isVRDirty: true,
+        }),
+      ),
+    );
+    serve([{ objectId: 'sheet-key', id: 'sheet-id', timeIn: '2026-01-02 08:00:00' }]);
+    await processData(() => undefined, stepOf('TimeSheet'), 'shop-1', 'pos-b', false);
+    const sheet = db.find(TimeSheet, 'sheet-key');
+    expect([sheet?.timeOut?.toISOString(), sheet?.isVRDirty]).toEqual([
+      '2026-01-02T09:00:00.000Z',
+      true,
+    ]);
   });
 });
 

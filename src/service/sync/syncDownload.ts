@@ -151,9 +151,12 @@ function readDocument(
   return record;
 }
 
-/** The local row of the downloaded record's key; null when there is none. */
+/**
+ * The local row of the downloaded record's primary key (an "id" for most kinds, the "objectId"
+ * of a time sheet); null when there is none.
+ */
 function storedCopy(record: RecordBase): RecordBase | null {
-  const key = record.getProperty('id');
+  const key = record.getProperty(record.objectSchema.primaryKey.name);
   if (typeof key !== 'string') return null;
   return db().find(record.constructor as never, key) as RecordBase | null;
 }
