@@ -13,6 +13,23 @@ function log(): LogFileHelper {
   return LogFileHelper.instance;
 }
 
+/**
+ * The record an upload reply names by the "id" its form carried: the primary key of most kinds;
+ * a kind keyed otherwise (a time sheet, keyed by its server id) is looked up by its "id" field.
+ */
+function findBySentId<T extends RecordBase>(
+  db: typeof RealmApplication.instance,
+  recordClass: RecordClass<T>,
+  id: string,
+): T | null {
+  const schema = recordClass.schema;
+  const keyedOtherwise =
+    schema.primaryKey.name !== 'id' && schema.properties.some((property) => property.name === 'id');
+  return keyedOtherwise
+    ? (db.query(recordClass, 'id == $0', id).first ?? null)
+    : db.find(recordClass, id);
+}
+
 /** Generic access to the current database: save, find, query, dirty records and upload replies. */
 export class DatabaseManager {
   /** Adds the record in one write transaction, replacing a stored one with the same key. */
@@ -124,7 +141,7 @@ export class DatabaseManager {
           if (typeof id !== 'string' || typeof objectId !== 'string') {
             throw new TypeError(`an upload reply entry of ${kind} has an id that is not text`);
           }
-          const record = db.find(recordClass, id);
+          const record = findBySentId(db, recordClass, id);
           if (!record) {
             void log().logError('processIsDirty Not found ' + kind + '.');
             continue;

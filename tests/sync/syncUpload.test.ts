@@ -5,6 +5,7 @@ import { Category } from '../../src/database/schemas/category';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPLUStock } from '../../src/database/schemas/productPLUStock';
 import { ProductSKU } from '../../src/database/schemas/productSKU';
+import { TimeSheet } from '../../src/database/schemas/timeSheet';
 import { Unit } from '../../src/database/schemas/unit';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { RecordClass } from '../../src/platform/objectdb';
@@ -161,6 +162,20 @@ describe('the upload passes', () => {
     } finally {
       useBackOfficeClient(null);
     }
+  });
+
+  it('marks a confirmed time sheet sent: it is keyed by its server id, not by its "id"', async () => {
+    await db().writeAsync(() => {
+      db().add(
+        new TimeSheet('sheet-key', {
+          id: 'sheet-id',
+          timeIn: new Date('2026-01-02T01:00:00.000Z'),
+          isVRDirty: true,
+        }),
+      );
+    });
+    await recordUploads.uploadTimeSheet(db().find(TimeSheet, 'sheet-key'));
+    expect(db().find(TimeSheet, 'sheet-key')?.isVRDirty).toBe(false);
   });
 
   it('gives a resent record the same server id after its reply was lost', async () => {
