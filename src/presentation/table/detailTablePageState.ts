@@ -19,6 +19,7 @@ import { tableListServices } from './tableListPorts';
 import { billIdOf, isHeldByOther } from './tableTiles';
 import { holdTableForPayment, relinkBill, releaseTableHold, takeTableHold } from './tableHold';
 import { openTableBill } from './tableOrderHandOver';
+import { CLOUD_BILL_NOT_LOADED, linkCloudTableBill } from './cloudTableBill';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import {
   nameBillTable,
@@ -99,6 +100,24 @@ export class DetailTablePageState {
         alert.hide();
         await warnTableBusy(alert);
         return;
+      }
+      // The shared copy of a table without a bill here may carry one opened on another device
+      // that never reached this one: it is fetched and continued. While it cannot be fetched the
+      // order is refused, as the hold's shared write would put a new bill in its place.
+      if (billIdOf(table) === '') {
+        const fetched = await linkCloudTableBill(table.objectId, alert);
+        alert.show();
+        if (fetched.kind === 'notLoaded') {
+          void LogFileHelper.instance.logError(
+            `${CLASS}.actionTapNewOrder - the back office did not give the bill ${fetched.billObjectId} of table ${table.objectId ?? ''}`,
+          );
+          alert.hide();
+          await alert.warning({
+            title: translate('can not use this table'),
+            message: translate(CLOUD_BILL_NOT_LOADED),
+          });
+          return;
+        }
       }
       // A bill named only by id is linked first: the hold's shared write drops an unlinked id,
       // and the order would then start a new bill in its place.

@@ -19,7 +19,11 @@ import { releaseTableHold, takeTableHold } from './tableHold';
 import { saveTableName } from './dialogAddTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { TableListMasterPageState } from './tableListMasterPageState';
-import { notConnectedTableListServices, useTableListServices } from './tableListPorts';
+import {
+  notConnectedTableListServices,
+  tableListServices,
+  useTableListServices,
+} from './tableListPorts';
 import { signedInTill } from './testing/signedInTill';
 import type { TileFacts } from './tableTiles';
 import { isHeldByOther, pageCount, tileKind, totalParts } from './tableTiles';
@@ -90,6 +94,39 @@ function table(id: string, fields: Record<string, unknown> = {}): TableOrder {
 /** The table's shared document as the cloud holds it. */
 async function cloudDocument(id: string): Promise<Record<string, unknown> | undefined> {
   return (await documents().get(`shop-database/${UID}/Table/O-${id}`)).data();
+}
+
+/**
+ * T1's shared copy carries bill R-OTHER, opened on another device and not stored here; the back
+ * office gives it when `found`.
+ */
+async function otherDeviceBillInCloud(found: boolean): Promise<void> {
+  await documents().set(`shop-database/${UID}/Table/O-T1`, {
+    id: 'T1',
+    objectId: 'O-T1',
+    name: 'T1',
+    shopId: 'SHOP',
+    tableStatus: 0,
+    uuid: '',
+    currentReceiptId: 'R-OTHER',
+    currentReceipt: { id: 'R-OTHER', objectId: 'RO-OTHER', receiptStatus: 'O' },
+  });
+  useTableListServices({
+    ...tableListServices(),
+    cloudTables: {
+      ...tableListServices().cloudTables,
+      readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+    },
+    receipts: {
+      ...tableListServices().receipts,
+      getByObjectId: (objectId) =>
+        Promise.resolve(
+          found && objectId === 'RO-OTHER'
+            ? new Receipt('R-OTHER', { objectId: 'RO-OTHER', receiptStatus: 'O', numCust: 4 })
+            : null,
+        ),
+    },
+  });
 }
 
 describe('the tiles of the list', () => {
@@ -312,6 +349,42 @@ describe('holding a table', () => {
     }
   });
 
+  it.each([
+    ['continues it when the back office has it', true],
+    ['refuses the order when it cannot be loaded', false],
+  ])(
+    "a table whose cloud copy carries another device's bill not stored here: %s",
+    async (_case, found) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        await otherDeviceBillInCloud(found);
+        const free = table('T1');
+        tableViewStore.select(free);
+        const state = new DetailTablePageState({
+          alert,
+          context,
+          pop: () => undefined,
+          openPayment: () => Promise.resolve(),
+          askGuests: () => Promise.resolve(null),
+          rebuild: () => undefined,
+        });
+        await state.actionTapNewOrder(2);
+        // The other device's bill stays on the table's shared copy either way.
+        expect((await cloudDocument('T1'))?.['currentReceiptId']).toBe('R-OTHER');
+        if (found) {
+          expect(homeViewStore.receiptCurrent.id).toBe('R-OTHER');
+          expect(db().query(Receipt, 'id != $0', '').length).toBe(1);
+        } else {
+          expect(warnings).toEqual(['Can not use this table']);
+          expect(homeViewStore.tableCurrent).toBeNull();
+          expect(db().query(Receipt, 'id != $0', '').length).toBe(0);
+        }
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it('hands a free table and its new bill to the sales screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
@@ -477,6 +550,23 @@ describe('the cloud copy of the tables', () => {
     expect(TableViewModel.getById('A')?.shopId).toBe('SHOP');
     expect(TableViewModel.getById('B')).toBeNull();
     expect(TableViewModel.getById('LOCAL')).not.toBeNull();
+  });
+
+  it('the fetch of one table links a bill another device opened and this one never stored', async () => {
+    await otherDeviceBillInCloud(true);
+    table('T1');
+    const list = new TableListMasterPageState({
+      alert,
+      askAdminPin: () => Promise.resolve(true),
+      openAddTable: () => Promise.resolve(),
+      refreshDetail: () => undefined,
+      printReceipt: () => Promise.resolve(),
+      selectTable: () => Promise.resolve(),
+      rebuild: () => undefined,
+    });
+    await list.getTableByObjectIdOnFirebase('O-T1');
+    const linked = must(TableViewModel.getById('T1')?.currentReceipt);
+    expect([linked.id, linked.tableId, linked.tableName]).toEqual(['R-OTHER', 'T1', 'T1']);
   });
 });
 

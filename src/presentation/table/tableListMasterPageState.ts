@@ -21,6 +21,7 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
+import { linkCloudTableBill } from './cloudTableBill';
 import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
@@ -386,34 +387,13 @@ export class TableListMasterPageState {
 
   /** One table's cloud copy: a bill opened on another device is linked here. */
   async getTableByObjectIdOnFirebase(objectId: string | null): Promise<void> {
-    const services = tableListServices();
-    if (isNullEmpty(objectId) || !(await services.utility.checkInternetConnect())) return;
-    const map = await services.cloudTables.readCloudTable(objectId);
-    if (!map) return;
-    const table = TableOrderExtension.initFirebase(new TableOrder(''), map);
-    const shopId = ShopViewModel.get()?.id ?? '';
-    if (!table) return;
-    if (isNullEmpty(table.shopId)) table.shopId = shopId;
-    if (table.shopId !== shopId || !table.currentReceipt) return;
-    const alert = this.screen.alert;
-    alert.show();
-    let receipt;
-    try {
-      receipt = await services.receipts.getByObjectId(table.currentReceipt.objectId ?? '');
-    } finally {
-      alert.hide();
+    const fetched = await linkCloudTableBill(objectId, this.screen.alert);
+    if (fetched.kind === 'notLoaded') {
+      void LogFileHelper.instance.logError(
+        `${CLASS}.getTableByObjectIdOnFirebase - the back office did not give the bill ${fetched.billObjectId} of table ${objectId ?? ''}`,
+      );
     }
-    if (!receipt) return;
-    if (
-      receipt.receiptStatus !== ReceiptStatus.voided &&
-      receipt.receiptStatus !== ReceiptStatus.paid
-    ) {
-      receipt.tableId = table.id;
-      receipt.tableName = table.name;
-    }
-    const stored = (await ReceiptViewModel.save(receipt)) ?? receipt;
-    table.currentReceipt = stored;
-    await TableViewModel.save(table);
+    if (fetched.kind !== 'linked') return;
     void this.getTables();
   }
 }
