@@ -12,7 +12,7 @@ import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TextEditingController } from '../widget/textEditingController';
 import { TintedIcon } from '../widget/tintedIcon';
 import { EditSheet, SheetAction } from '../widget/editSheet';
-import { emptyTableSlot, saveTableName } from './dialogAddTablePageState';
+import { emptyTableSlot, saveTableName, TABLE_HAS_OPEN_BILL } from './dialogAddTablePageState';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { TableStatus } from '../../struct_model/tableStatus';
 
@@ -80,7 +80,13 @@ export function DialogAddTablePage({
     close();
   };
   const remove = async () => {
-    await emptyTableSlot(table);
+    if (!(await emptyTableSlot(table))) {
+      await alert.warning({
+        title: translate('delete table'),
+        message: translate(TABLE_HAS_OPEN_BILL),
+      });
+      return;
+    }
     onSaved();
     close();
   };

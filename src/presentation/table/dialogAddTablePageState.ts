@@ -2,7 +2,7 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { randomKey } from '../../core/keys';
 import { isNullEmpty, trimTextField } from '../../core/text';
 import { TableOrderExtension } from '../../data/model/tableOrder';
-import { emptyListTableSlot } from '../../sale/table/listTableEdit';
+import { emptyListTableSlot, openBillOfListTable } from '../../sale/table/listTableEdit';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -11,6 +11,9 @@ import { tableListServices } from './tableListPorts';
 import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 
 const CLASS = '_DialogAddTablePageState';
+
+/** The key of the text said when a slot with an open bill is to be deleted. */
+export const TABLE_HAS_OPEN_BILL = 'the table still has an open bill';
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => {
@@ -73,8 +76,12 @@ export async function saveTableName(slot: TableOrder, text: string): Promise<Tab
   return saved;
 }
 
-/** Empties the slot: no name, no bill, not enabled; it stays a slot of its page. */
-export async function emptyTableSlot(slot: TableOrder): Promise<void> {
+/**
+ * Empties the slot: no name, no bill, not enabled; it stays a slot of its page. False, with
+ * nothing written, while the slot holds an open bill, which would then be on no table.
+ */
+export async function emptyTableSlot(slot: TableOrder): Promise<boolean> {
+  if (openBillOfListTable(slot)) return false;
   const emptied = await emptyListTableSlot(slot, UserCashierViewModel.getCurrent());
   if (emptied.kind === 'notSaved') {
     throw new Error(`The emptied table was not stored: ${emptied.detail}`);
@@ -84,4 +91,5 @@ export async function emptyTableSlot(slot: TableOrder): Promise<void> {
     .uploadTable(slot)
     .then(() => services.fireStore.updateTableOrderLastUpdated(slot))
     .catch(logFailure('sharing the emptied table'));
+  return true;
 }

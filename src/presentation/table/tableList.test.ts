@@ -16,7 +16,7 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { ActionTablePage } from './action/actionTablePage';
 import { DetailTablePageState } from './detailTablePageState';
 import { releaseTableHold, takeTableHold } from './tableHold';
-import { saveTableName } from './dialogAddTablePageState';
+import { emptyTableSlot, saveTableName } from './dialogAddTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { TableListMasterPageState } from './tableListMasterPageState';
 import {
@@ -495,6 +495,43 @@ describe('naming a slot', () => {
     const slot = table('T1', { name: '', enabled: true });
     expect(await saveTableName(slot, name)).toBeNull();
     expect(must(TableViewModel.getById('T1')).name).toBe('');
+  });
+
+  it.each([
+    ['linked', { currentReceiptId: 'R1', link: true }],
+    ['named only by id', { currentReceiptId: 'R1', link: false }],
+  ])('does not delete a slot whose open bill is %s', async (_case, { currentReceiptId, link }) => {
+    const bill = store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' }));
+    const slot = table('T1', { currentReceiptId, currentReceipt: link ? bill : null });
+    expect(await emptyTableSlot(slot)).toBe(false);
+    const kept = must(TableViewModel.getById('T1'));
+    expect([kept.enabled, kept.name, kept.currentReceiptId]).toEqual([true, 'T1', 'R1']);
+  });
+
+  it('does not delete a page whose unnamed slot still names an open bill', async () => {
+    store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' }));
+    table('T1', { name: '', enabled: false, currentReceiptId: 'R1' });
+    const list = new TableListMasterPageState({
+      alert,
+      askAdminPin: () => Promise.resolve(true),
+      openAddTable: () => Promise.resolve(),
+      refreshDetail: () => undefined,
+      printReceipt: () => Promise.resolve(),
+      selectTable: () => Promise.resolve(),
+      rebuild: () => undefined,
+    });
+    await list.getTables();
+    await list.deletePage(0);
+    expect(warnings).toEqual(['Delete table']);
+    expect(must(TableViewModel.getById('T1')).deleted_at).toBeNull();
+  });
+
+  it('deletes a slot whose bill is paid', async () => {
+    store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'A' }));
+    const slot = table('T1', { currentReceiptId: 'R1' });
+    expect(await emptyTableSlot(slot)).toBe(true);
+    const emptied = must(TableViewModel.getById('T1'));
+    expect([emptied.enabled, emptied.name, emptied.currentReceiptId]).toEqual([false, '', null]);
   });
 
   it('names a slot, keeping its place, shop and holder', async () => {

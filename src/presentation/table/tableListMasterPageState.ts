@@ -9,6 +9,7 @@ import { TableOrder } from '../../database/schemas/tableOrder';
 import {
   closeListTable,
   deleteListTablePage,
+  openBillOfListTable,
   resetListTable,
   takeOverListTable,
 } from '../../sale/table/listTableEdit';
@@ -142,7 +143,7 @@ export class TableListMasterPageState {
    */
   async deletePage(page: number): Promise<number> {
     const slots = pageSlots(tableViewStore.listOfTable ?? [], page);
-    if (slots.some((table) => isSlotUsed(table))) {
+    if (slots.some((table) => isSlotUsed(table) || openBillOfListTable(table) !== null)) {
       await this.screen.alert.warning({
         title: translate('delete table'),
         message: translate('unable delete table'),

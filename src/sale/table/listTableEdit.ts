@@ -4,6 +4,8 @@ import { TableOrder } from '../../database/schemas/tableOrder';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { OrderStatus } from '../../struct_model/orderStatus';
 import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { commitTableStep, type TableStepSaved } from './tableStepCommit';
 
@@ -26,6 +28,19 @@ export function deleteListTablePage(
     }
     return {};
   });
+}
+
+/**
+ * The open bill of a slot: the one it links, else the stored one its bill id names, unless that
+ * is paid or voided; null when it has none. Emptying or deleting such a slot would leave the bill
+ * on no table.
+ */
+export function openBillOfListTable(slot: TableOrder): Receipt | null {
+  const id = slot.currentReceiptId ?? '';
+  const bill = slot.currentReceipt ?? (id === '' ? null : ReceiptViewModel.getById(id));
+  if (!bill) return null;
+  const status = bill.receiptStatus;
+  return status === ReceiptStatus.paid || status === ReceiptStatus.voided ? null : bill;
 }
 
 /** Empties a slot in one commit: no name, no bill, not enabled; it stays a slot of its page. */
