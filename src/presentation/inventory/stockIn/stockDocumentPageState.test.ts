@@ -70,6 +70,16 @@ describe('deleting a stock document', () => {
     expect(db.find(StockDocument, 'D1')?.deleted_at).toBeInstanceOf(Date);
     expect(db.find(ProductSKUStock, 'ST1')?.onhandQty).toBe(4);
   });
+
+  it('keeps it live when the call fails outright, and lets the failure reach the page', async () => {
+    const document = seed();
+    const unreadable = new Error('StockDocumentController.uploadStockDocProcess: body is not JSON');
+    await expect(deleteStockDocument(document, () => Promise.reject(unreadable))).rejects.toBe(
+      unreadable,
+    );
+    expect(db.find(StockDocument, 'D1')?.deleted_at ?? null).toBeNull();
+    expect(db.find(StockDocument, 'D1')?.deleted_by ?? null).toBeNull();
+  });
 });
 
 describe('the rights of the stock document lists', () => {

@@ -41,7 +41,8 @@ export function linesToReverse(lines: readonly StockDocumentItem[]): StockDocume
 /**
  * Deletes a stored document through the back office, which reverses its stock: the document is
  * marked deleted, sent with the lines to reverse, and kept deleted only on code 0 (with the
- * returned on-hand quantities); any other answer restores it. Gives the reply.
+ * returned on-hand quantities); any other answer, or a call that fails, restores it. Gives the
+ * reply; a failed call's error reaches the caller.
  */
 export async function deleteStockDocument(
   document: StockDocument,
@@ -57,15 +58,24 @@ export async function deleteStockDocument(
     document.deleted_by = cashier;
     document.updated_at = now;
   });
-  const reply = await process(document, lines);
+  const restore = () =>
+    database().writeAsync(() => {
+      document.deleted_at = null;
+      document.deleted_by = null;
+    });
+  let reply: ReplyMap;
+  try {
+    reply = await process(document, lines);
+  } catch (error) {
+    // Nothing says the back office reversed the document: it stays live here.
+    await restore();
+    throw error;
+  }
   void LogFileHelper.instance.logDebug(
     `${LOG} delete stock document ${String(document.id)} upload result code: ${String(reply['code'])}`,
   );
   if (reply['code'] !== ReplyCode.ok) {
-    await database().writeAsync(() => {
-      document.deleted_at = null;
-      document.deleted_by = null;
-    });
+    await restore();
     return reply;
   }
   await database().writeAsync(() => {
