@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { createOrderNo, getRandomString, randomKey } from '../../../core/keys';
 import { trimTextField } from '../../../core/text';
 import { AdjustStockDocumentExtension } from '../../../data/model/adjustStockDocument';
@@ -279,7 +279,23 @@ export class CreateAdjustStockDocumentPageState {
       await this.deps.warning(null, this.deps.translate(message));
       return false;
     }
-    await storeAdjustReply(isMap(reply['data']) ? reply['data'] : {}, document.created_at ?? null);
+    try {
+      await storeAdjustReply(
+        isMap(reply['data']) ? reply['data'] : {},
+        document.created_at ?? null,
+      );
+    } catch (error) {
+      // Booked by the back office, not (wholly) stored here: the page stays open and says so.
+      this.deps.hideProgress();
+      void LogFileHelper.instance.logError(
+        `${LOG} adjust stock document ${String(document.documentNo)} processed but not stored: ${errorText(error)}`,
+      );
+      await this.deps.warning(
+        this.deps.translate('save fail'),
+        this.deps.translate('adjust stock document not stored message'),
+      );
+      return false;
+    }
     void LogFileHelper.instance.logDebug(
       `${LOG} save adjust stock document success - documentNo: ${String(document.documentNo)}`,
     );
