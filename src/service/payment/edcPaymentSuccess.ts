@@ -2,11 +2,13 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { toStringDate } from '../../core/dates';
 import { randomKey } from '../../core/keys';
+import { hasText } from '../../core/text';
 import { database } from '../../database/helper/recordQueries';
 import type { Payment } from '../../database/schemas/payment';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
+import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -24,8 +26,8 @@ function reportStarted(what: string): (error: unknown) => void {
  * Completes a stored sale whose card terminal payment a later status check found approved: the
  * caller has marked the receipt and payment paid; this numbers the bill, gives it its queue
  * number, stamps the pay dates, cleans the empty tender lines off the payment, saves both and
- * starts the stock movements and their upload. It prints nothing and leaves the drawer, the cash
- * round and the table alone.
+ * starts the stock movements (once: a deposit's are renumbered) and their upload. It prints
+ * nothing and leaves the drawer, the cash round and the table alone.
  */
 export async function paymentSuccess(receipt: Receipt, payment: Payment | null): Promise<Receipt> {
   void log().logInfo(`paymentSuccess - ${receipt.id}/${receipt.objectId ?? ''}`);
@@ -102,9 +104,28 @@ export async function paymentSuccess(receipt: Receipt, payment: Payment | null):
   }
   await ReceiptViewModel.save(receipt);
   const services = backOfficeServices();
-  services.stock
-    .createReceiptTransaction(receipt)
+  moveStockOnce(receipt)
     .then(() => services.sync.uploadTransactionToServer())
     .catch(reportStarted('stock movements'));
   return receipt;
+}
+
+function movementsUnder(documentNo: string | null): boolean {
+  return hasText(documentNo) && !ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty;
+}
+
+/**
+ * Records the sale's stock movements unless it has them: those a deposit recorded under the
+ * order number take the receipt number instead, so the stock moves once.
+ */
+async function moveStockOnce(receipt: Receipt): Promise<void> {
+  const { receiptNumber, orderNo } = receipt;
+  if (movementsUnder(receiptNumber)) return;
+  if (orderNo !== receiptNumber && movementsUnder(orderNo)) {
+    if (hasText(receiptNumber)) {
+      await ProductTransactionViewModel.replaceDocumentNo(orderNo, receiptNumber);
+    }
+    return;
+  }
+  await backOfficeServices().stock.createReceiptTransaction(receipt);
 }
