@@ -314,6 +314,32 @@ describe('the kitchen order after a sale', () => {
     expect(calls.length).toBe(before);
     expect(failedPrintStore.items).toEqual([]);
   });
+
+  it.each([
+    ['the kitchen printer', 'printingLAN', 'Kitchen'],
+    ['the sticker printer', 'printingUSBStickerOrder', 'Labels'],
+  ])(
+    'a Retry of %s prints the lines the same job marked on its other printer',
+    async (_which, failingSender, printerName) => {
+      const receipt = kitchenReceipt();
+      let up = false;
+      const answer = (target: Printer) => up || target.printerName !== printerName;
+      const { calls } = recordingSenders({
+        printingLAN: (_image: unknown, target: Printer) => answer(target),
+        printingUSBStickerOrder: (...args: unknown[]) =>
+          answer(args.find((arg) => arg instanceof Printer) as Printer),
+      });
+      await page.actionPrintOrderAfterReceipt(receipt);
+      expect(failedPrintStore.items.map((item) => item.printerName)).toEqual([printerName]);
+      up = true;
+      const before = calls.length;
+      expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
+      expect(calls.slice(before).map((call) => call.name)).toEqual([failingSender]);
+      // Printed once by the Retry, never again by a later job.
+      expect(await page.actionPrintOrderAfterReceipt(receipt)).toBe(false);
+      expect(calls.length).toBe(before + 1);
+    },
+  );
 });
 
 describe('the cash drawer', () => {

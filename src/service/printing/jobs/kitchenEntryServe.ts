@@ -41,9 +41,19 @@ export interface KitchenHost extends PrintJobHost {
   ): void;
 }
 
-/** Lines that are still unprinted now: a retry prints only what no other job printed since. */
-function stillUnprinted(lines: readonly ReceiptItem[]): ReceiptItem[] {
-  return lines.filter((line) => ReceiptItemViewModel.getById(line.id)?.isPrintToKitchen !== true);
+/**
+ * Lines a retry still has to print: those unprinted now, and those only the same job's other
+ * printers marked (the kitchen slip and the sticker of one line), which no other job will print.
+ * A line another job printed since is left out.
+ */
+function stillUnprinted(
+  lines: readonly ReceiptItem[],
+  markedByJob: ReadonlySet<string>,
+): ReceiptItem[] {
+  return lines.filter(
+    (line) =>
+      markedByJob.has(line.id) || ReceiptItemViewModel.getById(line.id)?.isPrintToKitchen !== true,
+  );
 }
 
 /** What one plan entry's send reached: the lines the kitchen got, and whether that was all. */
@@ -97,7 +107,8 @@ export function splitSlips(
 
 /**
  * Sends one entry and marks what printed; an entry not wholly printed is kept among the failed
- * prints, and its Retry prints only the entry's lines that are still missing.
+ * prints, and its Retry prints only the entry's lines that are still missing. `markedByJob`
+ * holds the ids of the lines the job's entries (and their retries) marked; one set per job.
  */
 export async function serveEntry(
   host: KitchenHost,
@@ -108,6 +119,7 @@ export async function serveEntry(
   send: (lines: readonly ReceiptItem[]) => Promise<EntryOutcome>,
   mark: (lines: readonly ReceiptItem[]) => Promise<void>,
   isRePrint: boolean,
+  markedByJob: Set<string>,
 ): Promise<boolean> {
   // The entry's lines that no send of this job has printed yet.
   let missing: readonly ReceiptItem[] = entry.items;
@@ -116,6 +128,7 @@ export async function serveEntry(
     if (outcome.printed.length > 0) {
       missing = missing.filter((line) => !outcome.printed.includes(line));
       await mark(outcome.printed);
+      outcome.printed.forEach((line) => markedByJob.add(line.id));
     }
     return outcome.complete;
   };
@@ -135,7 +148,7 @@ export async function serveEntry(
     const message = reason ?? host.failureText();
     host.keepFailure('Order', receiptNumber, entry.printer, message, () =>
       withKitchenLock(receiptId, async () => {
-        const lines = isRePrint ? missing : stillUnprinted(missing);
+        const lines = isRePrint ? missing : stillUnprinted(missing, markedByJob);
         return lines.length === 0 ? true : attempt(lines);
       }),
     );

@@ -78,6 +78,7 @@ async function printPlan(
 ): Promise<boolean> {
   let result = false;
   const number = numberText(receipt.receiptNumber);
+  const markedByJob = new Set<string>();
   for (const entry of plan) {
     const isSticker = entry.printer.isSticker === true;
     if (isSticker && options.skipStickers) continue;
@@ -92,6 +93,7 @@ async function printPlan(
         sendAfterSaleEntry(host, receipt, entry, lines, options.isRePrint, options.logLines),
       (lines) => updateItemsAfterPrint(receipt, lines),
       options.isRePrint,
+      markedByJob,
     );
     if (isSticker && options.stickersOnlyEnd) return result;
   }

@@ -82,6 +82,7 @@ export async function printOrder(
         unprinted.filter((line) => line.deleted_at != null || line.status === 'C'),
       ];
       const rules = planRules(true, false, true);
+      const markedByJob = new Set<string>();
       for (const batch of batches) {
         if (batch.length === 0) continue;
         const isCancel = batch.some((line) => line.deleted_at != null || line.status === 'C');
@@ -123,6 +124,7 @@ export async function printOrder(
             send,
             (lines) => markTablePrinted(receipt, lines),
             false,
+            markedByJob,
           );
         }
       }
