@@ -517,6 +517,21 @@ describe('the kitchen order of a table', () => {
     await page.actionPrintOrder(null, receipt);
     expect(receipt.order?.orderStatus).toBe('FINISH');
   });
+
+  it('leaves the bill to the next upload pass when its upload after the print fails', async () => {
+    const receipt = kitchenReceipt();
+    fixture.db.write(() => {
+      receipt.isVRDirty = false;
+    });
+    usePrintJobServices({
+      sync: { uploadReceiptWaiting: () => Promise.reject(new Error('offline')) },
+    });
+    recordingSenders();
+    await page.actionPrintOrder(null, receipt);
+    expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true, true]);
+    // The other tills learn the lines were sent only from the uploaded bill.
+    expect(receipt.isVRDirty).toBe(true);
+  });
 });
 describe('the table step and the kitchen order after the receipt of one sale', () => {
   it.each([

@@ -4,6 +4,7 @@ import { database } from '../../../database/helper/recordQueries';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { OrderViewModel } from '../../../viewmodel/orderViewModel';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { printJobServices } from './printJobPorts';
 
 // Marking the lines the kitchen got as printed, and their order as in preparation.
@@ -51,10 +52,19 @@ export async function updateItemsAfterPrint(
   }
 }
 
-/** Marks a table job's printed lines, without telling the back office. */
+/**
+ * Marks a table job's printed lines, without telling the back office: the marks go with the
+ * bill's upload, so the bill is left dirty, for the next upload pass to send when the job's own
+ * upload fails, or the page goes first; the upload that takes them makes it clean.
+ */
 export async function markTablePrinted(
   receipt: Receipt,
   lines: readonly ReceiptItem[],
 ): Promise<void> {
   await updateItemsAfterPrint(receipt, lines, false);
+  const stored = ReceiptViewModel.getById(receipt.id);
+  if (!stored) return;
+  await database().writeAsync(() => {
+    stored.isVRDirty = true;
+  });
 }

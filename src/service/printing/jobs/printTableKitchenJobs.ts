@@ -135,7 +135,7 @@ export async function printOrder(
   try {
     await printJobServices().sync.uploadReceiptWaiting(receipt);
   } catch (error) {
-    // The marks are stored; the next upload pass sends the receipt.
+    // The marks are stored and the bill left dirty: the next upload pass sends it.
     this.logError(label + ' - the receipt was not uploaded: ' + String(error));
   }
   void printJobServices()
