@@ -5,8 +5,9 @@ import { SharedPreferencesHelper } from '../../../src/viewmodel/prefs/sharedPref
 import { PaymentSecrets } from '../../../src/data/model/helpers/paymentSecrets';
 import { DatabaseManager } from '../../../src/database/databaseManager';
 import type { TestDatabase } from '../../../src/database/testing/testDatabase';
-import { store } from '../../../src/database/testing/testDatabase';
+import { db, store } from '../../../src/database/testing/testDatabase';
 import { Payment } from '../../../src/database/schemas/payment';
+import { PaymentItem } from '../../../src/database/schemas/paymentItem';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
 import { Receipt } from '../../../src/database/schemas/receipt';
 import { Shop } from '../../../src/database/schemas/shop';
@@ -178,6 +179,47 @@ describe('the embedded payment gateway', () => {
       code: 1,
       message: 'The LINE Pay payment was refunded already.',
     });
+  });
+
+  it.each([
+    ['a bank QR', 'KBank', 'G30'],
+    ['a LINE Pay charge', 'LINE', 'G31'],
+  ] as const)('%s of a deposit bill charges what the deposit leaves', async (_, kind, id) => {
+    const { receipt, payment, objectId } = await uploadedBill(id, 1000);
+    db().write(() => {
+      payment.paymentItems.push(
+        new PaymentItem(`${id}-dep`, {
+          paymentType: 6,
+          cashDeposit: 300,
+          amount: 300,
+          inputAmount: 500,
+        }),
+        new PaymentItem(`${id}-old`, {
+          paymentType: 6,
+          amount: 100,
+          inputAmount: 100,
+          deleted_at: new Date(),
+        }),
+        new PaymentItem(`${id}-due`, {
+          paymentType: kind === 'KBank' ? 12 : 9,
+          amount: 700,
+          inputAmount: 700,
+        }),
+      );
+    });
+    if (kind === 'KBank') {
+      const reply = await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+      expect(tlv((reply['data'] as { qrCode: string }).qrCode).get('54')).toBe('700.00');
+    } else {
+      void PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+        paymentCode: '123456789012',
+      });
+      await vi.waitFor(() =>
+        expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ gateway: 'LINE' }),
+      );
+    }
+    expect(host.paymentGateway.order(uid, objectId)?.amount).toBe(700);
+    host.paymentGateway.settle(uid, objectId, 'C');
   });
 
   it('never lets a LINE Pay charge complete a pending bank QR of the same receipt', async () => {

@@ -52,6 +52,33 @@ function roundedAmount(value: unknown): number | null {
   return Math.round(value * 100) / 100;
 }
 
+/** The deposit tender's code: money a deposit bill was paid at the till before. */
+const DEPOSIT_TENDER = 6;
+
+/**
+ * What the order charges: the receipt's total, less the deposits its payment was paid (live
+ * deposit tenders whose cash was handed over), which the customer paid at the till already.
+ */
+function chargedAmount(
+  body: Record<string, unknown>,
+  receipt: Record<string, unknown>,
+): number | null {
+  const total = receipt['grandTotal'];
+  if (typeof total !== 'number') return null;
+  const payment = body['payment'];
+  const items = isObject(payment) ? payment['paymentItems'] : null;
+  let deposits = 0;
+  for (const item of Array.isArray(items) ? (items as unknown[]) : []) {
+    if (!isObject(item) || item['paymentType'] !== DEPOSIT_TENDER) continue;
+    if (item['deleted_at'] !== undefined && item['deleted_at'] !== null) continue;
+    const handedOver = item['inputAmount'];
+    const amount = item['amount'];
+    if (typeof handedOver !== 'number' || handedOver === 0 || typeof amount !== 'number') continue;
+    deposits += amount;
+  }
+  return roundedAmount(total - deposits);
+}
+
 function send(response: http.ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -202,7 +229,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (!isObject(receipt)) return refused(ReplyCode.invalid, 'The request has no receipt.');
     const objectId = text(receipt['objectId']);
     if (!isId(objectId)) return refused(ReplyCode.invalid, 'The receipt has no server id.');
-    const amount = roundedAmount(receipt['grandTotal']);
+    const amount = chargedAmount(body, receipt);
     if (amount === null) return refused(ReplyCode.invalid, 'The receipt total must be above 0.');
     const type = text(body['type']) === 'creditcard' ? 'creditcard' : 'qr';
     const existing = order(uid, objectId);
@@ -293,7 +320,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (!/^\d{12,20}$/.test(code)) {
       return refused(ReplyCode.invalid, 'The LINE Pay code must be 12 to 20 digits.');
     }
-    const amount = roundedAmount(receipt['grandTotal']);
+    const amount = chargedAmount(body, receipt);
     if (amount === null) return refused(ReplyCode.invalid, 'The receipt total must be above 0.');
     const objectId = text(receipt['objectId']);
     const existing = order(uid, objectId);

@@ -10,6 +10,7 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentCreditCardPageState } from './paymentCreditCardPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
+import { PaymentDepositPageState } from './paymentDepositPageState';
 import type { PaymentMasterPageState } from './paymentMasterPageState';
 import { translate } from '../../core/language_time/i18n';
 import type { PaymentServices, ServiceReply } from './paymentPorts';
@@ -22,6 +23,8 @@ useTestDatabase();
 let world: PaymentWorld;
 let shown: string[];
 let created: { type: string; total: number | null }[];
+/** The live tenders of the payment each QR request carries: kind and amount, in turn. */
+let carried: (number | null)[][];
 /** The gateway's state of its order, as its status check answers. */
 let orderState = 'P';
 
@@ -31,12 +34,19 @@ async function setUp(
   shop: Partial<Shop> = { enabledKBankQRPayment: true },
 ): Promise<void> {
   created = [];
+  carried = [];
   orderState = 'P';
   const services: Partial<PaymentServices> = {
     paymentAPI: {
       ...notConnectedPaymentServices().paymentAPI,
-      createQRCodeKBank: (_payment, receipt, type) => {
+      createQRCodeKBank: (payment, receipt, type) => {
         created.push({ type, total: receipt.grandTotal });
+        carried.push(
+          payment.paymentItems
+            .toArray()
+            .filter(isLive)
+            .flatMap((item) => [item.paymentType, item.amount]),
+        );
         return Promise.resolve(reply);
       },
       checkPaymentStatus: (objectId) =>
@@ -293,5 +303,35 @@ describe('a bank QR the bank declines', () => {
     // Asked before a tender is deleted, the check keeps quiet.
     expect(await page.checkStatusKBANKPayment({ quiet: true })).toBe(false);
     expect(world.warnings).toHaveLength(1);
+  });
+});
+
+describe('bank QR tab on a deposit bill', () => {
+  it('asks the gateway for what the deposit leaves, and keeps the deposit on the bill', async () => {
+    await setUp(QR, 'A');
+    const receipt = bill(1000);
+    const first = await openPage(world, receipt);
+    const deposit = new PaymentDepositPageState(first);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(300);
+    const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    await page.calculatePaidValue();
+    const tab = new PaymentKBankPageState(page);
+    await tab.open();
+    await tab.actionTapCreateQRCode();
+    expect(shown).toEqual([]);
+    expect(carried).toEqual([[PaymentType.deposit, 300, PaymentType.kBank, 700]]);
+    expect(liveKinds()).toEqual([
+      [PaymentType.deposit, 300],
+      [PaymentType.kBank, 700],
+    ]);
+    await page.checkStatusKBANKPayment();
+    const paid = must(db().find(Receipt, receipt.id));
+    const live = (paid.payment?.paymentItems.toArray() ?? []).filter(isLive);
+    expect(live.map((item) => [item.paymentType, item.amount])).toEqual([
+      [PaymentType.deposit, 300],
+      [PaymentType.kBank, 700],
+    ]);
+    expect(paid.receiptStatus).toBe('A');
   });
 });

@@ -16,6 +16,7 @@ import { PaymentKBankApplyView } from './paymentKBankApplyView';
 import type { KBankPageHost } from './paymentKBankPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
 import { paymentViewStore } from './store/paymentViewStore';
+import { dueAfterDeposit } from './wholeBillTender';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
@@ -89,8 +90,8 @@ const PaymentKBankTab = observer(function PaymentKBankTab({
     return () => state.dispose();
   }, [state]);
   const store = paymentViewStore;
-  // Before its QR the tab charges the whole bill; its tender is added with the QR.
-  const amount = `${formatCurrency(state.tenderItem?.inputAmount ?? store.grandTotal)} THB`;
+  // Before its QR the tab charges the whole bill (less a deposit); its tender comes with the QR.
+  const amount = `${formatCurrency(state.tenderItem?.inputAmount ?? dueAfterDeposit())} THB`;
   const panel = {
     background: '#FFFFFF',
     borderRadius: 8,

@@ -10,7 +10,12 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
-import { prepareBankQrTender, setBankQrAmount, toSatang } from '../../sale/payment/bankQrCharge';
+import {
+  bankQrDue,
+  prepareBankQrTender,
+  setBankQrAmount,
+  toSatang,
+} from '../../sale/payment/bankQrCharge';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -126,11 +131,15 @@ export class PaymentKBankPageState {
     this.listeners.start();
   }
 
-  /** The tender must be the bill total; a mismatch is offered to be set to it. */
+  /**
+   * The tender must be the bill total (less a deposit bill's deposit); a mismatch is offered to
+   * be set to it.
+   */
   private async checkAmount(): Promise<void> {
     const item = this.tenderItem;
+    const receipt = paymentViewStore.receipt;
     if (!item) return;
-    const total = toSatang(paymentViewStore.receipt?.grandTotal);
+    const total = receipt ? bankQrDue(receipt, paymentViewStore.listOfPaymentItem) : 0;
     const amount = toSatang(item.inputAmount);
     if (total === amount && amount >= 0) return;
     const agreed = await this.host.dialog.confirm({
@@ -236,7 +245,8 @@ export class PaymentKBankPageState {
       qrType: type,
       qrCode: this.qrCode,
       accName: this.accountName,
-      pricePayment: String(receipt.grandTotal ?? 0),
+      // What the QR charges: the bill, or what a deposit bill's deposit leaves of it.
+      pricePayment: String(line.inputAmount ?? receipt.grandTotal ?? 0),
     });
     if (data) this.listeners.paymentSuccessCallBack();
     store.isTapPay = false;

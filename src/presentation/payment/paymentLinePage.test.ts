@@ -8,6 +8,7 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentLinePageState } from './paymentLinePageState';
+import { PaymentDepositPageState } from './paymentDepositPageState';
 import type { PaymentServices, PaymentStatusReply, ServiceReply } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
@@ -23,6 +24,8 @@ interface Gateway {
   readonly checks: string[];
   /** The bill's stored status each time the gateway is asked to charge. */
   readonly storedStatuses: (string | null | undefined)[];
+  /** The live tenders of the payment each charge carries: kind and amount, in turn. */
+  readonly charged: (number | null)[][];
   answers: ServiceReply[];
   status: PaymentStatusReply;
 }
@@ -32,6 +35,7 @@ async function setUp(enabledLinePay = true): Promise<{ world: PaymentWorld; gate
     charges: [],
     checks: [],
     storedStatuses: [],
+    charged: [],
     answers: [],
     status: { code: 0, data: { receipt: { receiptStatus: 'P' } } },
   };
@@ -40,6 +44,12 @@ async function setUp(enabledLinePay = true): Promise<{ world: PaymentWorld; gate
     gatewayPayment: (_gateway, _payment, receipt, options) => {
       gateway.charges.push(`${receipt.objectId ?? ''} ${options?.paymentCode ?? ''}`);
       gateway.storedStatuses.push(db().find(Receipt, receipt.id)?.receiptStatus);
+      gateway.charged.push(
+        _payment.paymentItems
+          .toArray()
+          .filter((item) => isLive(item))
+          .flatMap((item) => [item.paymentType, item.amount]),
+      );
       return Promise.resolve(gateway.answers.shift() ?? refused);
     },
     checkPaymentStatus: (objectId) => {
@@ -254,5 +264,31 @@ describe('the LINE Pay tab', () => {
     const stored = must(db().find(Receipt, receipt.id));
     expect(stored.receiptStatus).toBe('P');
     expect(stored.payment?.paymentItems.filter((item) => isLive(item)).length).toBe(1);
+  });
+});
+
+describe('the LINE Pay tab on a deposit bill', () => {
+  it('charges what the deposit leaves, and keeps the deposit on the bill', async () => {
+    const { world, gateway } = await setUp();
+    const receipt = bill(1000);
+    const first = await openPage(world, receipt);
+    const deposit = new PaymentDepositPageState(first);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(300);
+    const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    paymentViewStore.paymentTab = PaymentType.line;
+    const state = new PaymentLinePageState(page, page.dialog);
+    await state.open();
+    expect(state.amount).toBe(700);
+    gateway.answers.push(accepted(receipt.objectId));
+    await state.onScanned('123456789012');
+    expect(gateway.charged).toEqual([[PaymentType.deposit, 300, PaymentType.line, 700]]);
+    const stored = must(db().find(Receipt, receipt.id));
+    const live = (stored.payment?.paymentItems.toArray() ?? []).filter(isLive);
+    expect(live.map((item) => [item.paymentType, item.inputAmount, item.amount])).toEqual([
+      [PaymentType.deposit, 300, 300],
+      [PaymentType.line, 700, 700],
+    ]);
+    expect(stored.receiptStatus).toBe('A');
   });
 });

@@ -1,4 +1,3 @@
-import { roundMoney } from '../../core/money';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
@@ -15,7 +14,7 @@ import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
-import { withdrawOtherTenders } from './wholeBillTender';
+import { dueAfterDeposit, withdrawOtherTenders } from './wholeBillTender';
 import { stringOrEmpty } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { ReceiptStatus, receiptStatusOf } from '../../struct_model/receiptStatus';
@@ -102,9 +101,9 @@ export class PaymentLinePageState {
     return paymentViewStore.listOfPaymentItem[this.lineItemIndex] ?? null;
   }
 
-  /** The amount charged: the LINE Pay line's, or the whole bill before the charge starts. */
+  /** The amount charged: the LINE Pay line's, or the whole bill (less a deposit) before it starts. */
   get amount(): number {
-    return this.liveItem?.inputAmount ?? roundMoney(paymentViewStore.receipt?.grandTotal ?? 0, 2);
+    return this.liveItem?.inputAmount ?? dueAfterDeposit();
   }
 
   get canPay(): boolean {
@@ -125,22 +124,24 @@ export class PaymentLinePageState {
 
   /**
    * The charge starts: LINE Pay takes the whole bill, so the other tenders are withdrawn and its
-   * tender appears, for the grand total. Until then the tab adds nothing to the bill.
+   * tender appears, for the grand total; a deposit bill keeps its deposit and is charged what is
+   * left. Until then the tab adds nothing to the bill.
    */
   private async startCharge(): Promise<void> {
     if (this.liveItem) return;
     const store = paymentViewStore;
-    const { grandTotal, now } = await withdrawOtherTenders();
+    const { due, now, others } = await withdrawOtherTenders({ keepDeposit: true });
+    const kept = store.listOfPaymentItem.filter((item) => isLive(item) && !others.includes(item));
     const line = new PaymentItem('', {
       paymentType: PaymentType.line,
       created_by: UserCashierViewModel.getCurrent(),
       created_at: now,
-      sequene: 0,
-      amount: grandTotal,
-      inputAmount: grandTotal,
+      sequene: kept.length,
+      amount: due,
+      inputAmount: due,
     });
     runInAction(() => {
-      store.listOfPaymentItem.replace([line]);
+      store.listOfPaymentItem.replace([...kept, line]);
       this.tenderItem = line;
     });
     if (this.mounted) await this.host.calculatePaidValue();

@@ -11,7 +11,7 @@ import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { inOneWrite, type PaymentPageNotSaved } from './paymentPage';
-import { isLive, keepKeyedTendersInWrite, kindOf } from './tenderAmounts';
+import { isLive, isPaidDeposit, keepKeyedTendersInWrite, kindOf, paidValue } from './tenderAmounts';
 import { statusAfterWithdrawal } from './tenderWithdrawal';
 
 /** Nothing was stored: the write failed and rolled back; `detail` says why. */
@@ -50,15 +50,25 @@ export type BankQrTender =
   | BankQrNotSaved;
 
 /**
+ * What a bank QR charges the bill: its total, less the deposit a deposit bill was paid (that
+ * money is in the drawer already).
+ */
+export function bankQrDue(receipt: Receipt, listed: readonly PaymentItem[]): number {
+  return toSatang((receipt.grandTotal ?? 0) - paidValue(listed.filter(isPaidDeposit)));
+}
+
+/**
  * Prepares the one bank QR tender of the bill, in one commit. Without a live bank QR tender a new
  * one for the whole bill is made (the tab withdraws the other tenders, so it charges the whole
- * bill): the payment's paid becomes the total and the other keyed tenders are withdrawn. With
- * some, only the first can stay, and only when its amount is the bill's total; the others are
- * withdrawn (stored ones marked, unsaved ones leave the list).
+ * bill; a deposit bill keeps its deposit and is charged what is left): the payment's paid
+ * becomes the total and the other keyed tenders are withdrawn. With some, only the first can
+ * stay, and only when its amount is what the bill charges; the others are withdrawn (stored
+ * ones marked, unsaved ones leave the list).
  */
 export async function prepareBankQrTender(inputs: BankQrTenderInputs): Promise<BankQrTender> {
   const { receipt, payment, listed, cashier } = inputs;
   const now = new Date();
+  const due = bankQrDue(receipt, listed);
   if (!listed.some(isLiveBankQr)) {
     const grandTotal = receipt.grandTotal ?? 0;
     const line = new PaymentItem('', {
@@ -66,23 +76,26 @@ export async function prepareBankQrTender(inputs: BankQrTenderInputs): Promise<B
       created_by: cashier,
       created_at: now,
       sequene: listed.length,
-      amount: grandTotal,
-      inputAmount: grandTotal,
+      amount: due,
+      inputAmount: due,
     });
     const written = await inOneWrite(() => {
       payment.paid = grandTotal;
       for (const item of listed) {
-        if (item.id !== '' && isLive(item)) {
+        if (item.id !== '' && isLive(item) && !isPaidDeposit(item)) {
           item.deleted_at = now;
           item.updated_at = now;
         }
       }
     });
     if (written.kind === 'notSaved') return written;
-    const list = [...listed.filter((each) => each.id !== '' || !isLive(each)), line];
+    const list = [
+      ...listed.filter((each) => each.id !== '' || !isLive(each) || isPaidDeposit(each)),
+      line,
+    ];
     return { kind: 'ready', line, added: true, list };
   }
-  const target = toSatang(receipt.grandTotal);
+  const target = due;
   const withdrawn = listed
     .filter(isLiveBankQr)
     .filter((item, index) => index > 0 || toSatang(item.amount) !== target);
