@@ -536,6 +536,48 @@ describe('bank QR', () => {
   );
 });
 
+describe('closing the page of a deposit bill while its QR waits', () => {
+  it.each(['cancel', 'check'] as const)(
+    '(%s) keeps the deposit and the payment: the bill is a deposit bill again',
+    async (path) => {
+      await setUp(
+        {},
+        {
+          ...gateway('P', 0),
+          receiptController: {
+            getByObjectId: (objectId) =>
+              Promise.resolve(new Receipt('X', { objectId, receiptStatus: 'P' })),
+            changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+          },
+        },
+      );
+      const receipt = bill(1000);
+      const first = await openPage(world, receipt);
+      const deposit = new PaymentDepositPageState(first);
+      for (const key of '300') await deposit.actionTapDepositNumber(key);
+      await deposit.acceptCashHandedOver(300);
+      const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+      const qr = tender(PaymentType.kBank, 700);
+      await page.createReceipt();
+      paymentViewStore.isWaitingPay = true;
+      if (path === 'cancel') await page.cancelPayment();
+      else await page.checkReceiptStatusFromService();
+      const stored = must(db().find(Receipt, receipt.id));
+      const payment = must(stored.payment);
+      const live = payment.paymentItems.toArray().filter((item) => item.deleted_at === null);
+      expect(qr.deleted_at !== null).toBe(true);
+      expect(live.map((item) => [item.paymentType, item.amount])).toEqual([
+        [PaymentType.deposit, 300],
+      ]);
+      expect([stored.receiptStatus, payment.deleted_at, payment.balanceAfterDeposit]).toEqual([
+        'D',
+        null,
+        700,
+      ]);
+    },
+  );
+});
+
 describe('deposits', () => {
   it.each([
     ['0', '5', '0'],

@@ -7,7 +7,7 @@ import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { inOneWrite, type PaymentPageNotSaved } from './paymentPage';
 import { recordSaleStockInWrite } from './saleConfirmation';
-import { keepKeyedTendersInWrite } from './tenderAmounts';
+import { isPaidDeposit, keepKeyedTendersInWrite } from './tenderAmounts';
 
 /** Inside a write: every tender marked withdrawn by the cashier now, withdrawn ones again. */
 function withdrawAllInWrite(items: readonly PaymentItem[], cashier: UserCashier | null): void {
@@ -21,13 +21,19 @@ function withdrawAllInWrite(items: readonly PaymentItem[], cashier: UserCashier 
 
 /**
  * The cashier closes the payment page while an electronic payment is awaited and confirms: every
- * tender of the page is withdrawn, in one commit. A bank QR's order is cancelled after it.
+ * tender of the page is withdrawn, in one commit, but the deposit a deposit bill was paid (its
+ * money is in the drawer: the bill stays a deposit bill). A bank QR's order is cancelled after it.
  */
 export async function withdrawPageTenders(
   items: readonly PaymentItem[],
   cashier: UserCashier | null,
 ): Promise<{ readonly kind: 'withdrawn' } | PaymentPageNotSaved> {
-  const written = await inOneWrite(() => withdrawAllInWrite(items, cashier));
+  const written = await inOneWrite(() =>
+    withdrawAllInWrite(
+      items.filter((item) => !isPaidDeposit(item)),
+      cashier,
+    ),
+  );
   return written.kind === 'notSaved' ? written : { kind: 'withdrawn' };
 }
 
@@ -83,22 +89,36 @@ export interface PaymentAtCloseInputs {
 /**
  * The bill the status check found unpaid: in one commit its number adopted, every tender of the
  * page withdrawn, the payment's tenders the keyed ones and the payment deleted; the bill keeps
- * its status, marked for upload. A bank QR's order is cancelled after it.
+ * its status, marked for upload. A deposit bill keeps the deposit it was paid, and with it its
+ * payment, and is a deposit bill again. A bank QR's order is cancelled after it.
  */
 export async function withdrawPaymentAtClose(
   inputs: PaymentAtCloseInputs,
 ): Promise<{ readonly kind: 'withdrawn' } | PaymentPageNotSaved> {
   const { receipt, payment, listed, number, cashier } = inputs;
+  const deposits = listed.filter(isPaidDeposit);
   const written = await inOneWrite(() => {
     if (number !== null) receipt.receiptNumber = number;
-    withdrawAllInWrite(listed, cashier);
+    withdrawAllInWrite(
+      listed.filter((item) => !deposits.includes(item)),
+      cashier,
+    );
+    const now = new Date();
     if (payment) {
       keepKeyedTendersInWrite(payment, listed);
-      const now = new Date();
-      payment.deleted_at = now;
-      payment.deleted_by = cashier;
+      if (deposits.length === 0) {
+        payment.deleted_at = now;
+        payment.deleted_by = cashier;
+      } else {
+        payment.paymentStatus = ReceiptStatus.deposit;
+      }
       payment.updated_at = now;
       payment.isVRDirty = true;
+    }
+    if (deposits.length > 0) {
+      receipt.receiptStatus = ReceiptStatus.deposit;
+      receipt.updated_at = now;
+      receipt.updated_by = cashier;
     }
     receipt.isVRDirty = true;
   });
