@@ -135,7 +135,12 @@ describe('the cart at start', () => {
     ['with a stored LINE Pay tender: left, a charge may be under way', [PaymentType.line], 'P'],
     ['with a bank QR tender: left', [PaymentType.cash, PaymentType.kBank], 'P'],
     ['with a card terminal tender sent and no terminal to ask: left', [PaymentType.edc], 'P'],
-    ['of a deposit: left, it is no cart bill', [PaymentType.deposit], 'P'],
+    ['of a deposit: a deposit bill again, listed with the deposits', [PaymentType.deposit], 'D'],
+    [
+      'of a deposit with a stored LINE Pay tender: left, a charge may be under way',
+      [PaymentType.deposit, PaymentType.line],
+      'P',
+    ],
   ] as const)('a bill left going to payment %s', async (_name, kinds, status) => {
     const bill = cartBill('PAYING', 2, 3);
     await db().writeAsync(() => {

@@ -49,6 +49,18 @@ function isTillSale(bill: Receipt): boolean {
  * still waiting stays as it is, so that a charge under way is never sold a second time.
  */
 function unchargedBills(posId: string): Receipt[] {
+  return leftWithNothingCharged(posId).filter((bill) => !holdsDeposit(bill));
+}
+
+/** Whether the bill holds the deposit it was paid: it is a deposit bill, never a cart's. */
+function holdsDeposit(bill: Receipt): boolean {
+  return (bill.payment?.paymentItems.toArray() ?? []).some(
+    (item) => !item.deleted_at && item.paymentType === DEPOSIT,
+  );
+}
+
+/** This device's counter sales left going to payment or open with no tender being charged. */
+function leftWithNothingCharged(posId: string): Receipt[] {
   return database()
     .query(
       Receipt,
@@ -59,11 +71,33 @@ function unchargedBills(posId: string): Receipt[] {
     .toArray()
     .filter(
       (bill) =>
-        isTillSale(bill) &&
-        !(bill.payment?.paymentItems.toArray() ?? []).some(
-          (item) => isChargeTender(item) || (!item.deleted_at && item.paymentType === DEPOSIT),
-        ),
+        isTillSale(bill) && !(bill.payment?.paymentItems.toArray() ?? []).some(isChargeTender),
     );
+}
+
+/**
+ * Deposit bills left going to payment (or open) with nothing charged: each is a deposit bill
+ * ("D") again, so the deposit list offers it for the rest to be paid.
+ */
+async function returnToDeposits(bills: readonly Receipt[]): Promise<void> {
+  if (bills.length === 0) return;
+  const now = new Date();
+  await database().writeAsync(() => {
+    for (const bill of bills) {
+      bill.receiptStatus = ReceiptStatus.deposit;
+      bill.updated_at = now;
+      bill.isVRDirty = true;
+      const payment = bill.payment;
+      if (payment) {
+        payment.paymentStatus = ReceiptStatus.deposit;
+        payment.updated_at = now;
+        payment.isVRDirty = true;
+      }
+    }
+  });
+  void LogFileHelper.instance.logInfo(
+    `resumeCartAtStart - ${String(bills.length)} deposit bills left going to payment with nothing charged are deposit bills again`,
+  );
 }
 
 async function returnToCart(bills: readonly Receipt[]): Promise<void> {
@@ -175,6 +209,7 @@ async function resume(): Promise<void> {
   }
   await settleCharges(posId);
   await returnToCart(unchargedBills(posId));
+  await returnToDeposits(leftWithNothingCharged(posId).filter(holdsDeposit));
   const bills = cartBills(posId);
   const kept = bills.find((bill) => !isEmpty(bill)) ?? bills[0] ?? null;
   const leftovers = bills.filter((bill) => bill !== kept && isEmpty(bill));
