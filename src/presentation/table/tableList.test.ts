@@ -129,6 +129,21 @@ async function otherDeviceBillInCloud(found: boolean): Promise<void> {
   });
 }
 
+/** The table's detail state with stand-ins for its screen; `screen` replaces some of them. */
+function detailState(
+  screen: Partial<ConstructorParameters<typeof DetailTablePageState>[0]> = {},
+): DetailTablePageState {
+  return new DetailTablePageState({
+    alert,
+    context,
+    pop: () => undefined,
+    openPayment: () => Promise.resolve(),
+    askGuests: () => Promise.resolve(null),
+    rebuild: () => undefined,
+    ...screen,
+  });
+}
+
 describe('the tiles of the list', () => {
   const facts: TileFacts = { deviceId: HERE, isEdit: false, isAdmin: true };
   const bill = (grandTotal: number | null) => new Receipt('R1', { grandTotal });
@@ -288,14 +303,7 @@ describe('holding a table', () => {
     store(new Receipt('R9', { objectId: 'RO9', receiptStatus: 'O' }));
     const named = table('T1', { currentReceiptId: 'R9' });
     tableViewStore.select(named);
-    const state = new DetailTablePageState({
-      alert,
-      context,
-      pop: () => undefined,
-      openPayment: () => Promise.resolve(),
-      askGuests: () => Promise.resolve(null),
-      rebuild: () => undefined,
-    });
+    const state = detailState();
     await state.leaveTable();
     const stored = must(TableViewModel.getById('T1'));
     expect([stored.currentReceipt?.id, stored.currentReceiptId]).toEqual(['R9', 'R9']);
@@ -307,14 +315,7 @@ describe('holding a table', () => {
   it('refuses an order on a table another device holds before making a bill', async () => {
     const held = table('T1', { tableStatus: 1, uuid: OTHER });
     tableViewStore.select(held);
-    const state = new DetailTablePageState({
-      alert,
-      context,
-      pop: () => undefined,
-      openPayment: () => Promise.resolve(),
-      askGuests: () => Promise.resolve(2),
-      rebuild: () => undefined,
-    });
+    const state = detailState({ askGuests: () => Promise.resolve(2) });
     await state.actionTapNewOrder(2);
     expect(warnings).toEqual(['Can not use this table']);
     expect(held.currentReceipt).toBeNull();
@@ -330,14 +331,7 @@ describe('holding a table', () => {
       );
       const named = table('T1', { currentReceiptId: 'R9' });
       tableViewStore.select(named);
-      const state = new DetailTablePageState({
-        alert,
-        context,
-        pop: () => undefined,
-        openPayment: () => Promise.resolve(),
-        askGuests: () => Promise.resolve(null),
-        rebuild: () => undefined,
-      });
+      const state = detailState();
       await state.actionTapNewOrder(2);
       expect([named.currentReceipt?.id, named.currentReceiptId]).toEqual(['R9', 'R9']);
       expect([bill.numCust, bill.tableId]).toEqual([2, 'T1']);
@@ -360,14 +354,7 @@ describe('holding a table', () => {
         await otherDeviceBillInCloud(found);
         const free = table('T1');
         tableViewStore.select(free);
-        const state = new DetailTablePageState({
-          alert,
-          context,
-          pop: () => undefined,
-          openPayment: () => Promise.resolve(),
-          askGuests: () => Promise.resolve(null),
-          rebuild: () => undefined,
-        });
+        const state = detailState();
         await state.actionTapNewOrder(2);
         // The other device's bill stays on the table's shared copy either way.
         expect((await cloudDocument('T1'))?.['currentReceiptId']).toBe('R-OTHER');
@@ -391,13 +378,9 @@ describe('holding a table', () => {
       const free = table('T1');
       tableViewStore.select(free);
       const pops: string[] = [];
-      const state = new DetailTablePageState({
-        alert,
-        context,
+      const state = detailState({
         pop: () => pops.push('pop'),
-        openPayment: () => Promise.resolve(),
         askGuests: () => Promise.resolve(2),
-        rebuild: () => undefined,
       });
       await state.actionTapNewOrder(2);
       const bill = must(free.currentReceipt);
