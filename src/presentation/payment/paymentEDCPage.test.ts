@@ -18,10 +18,16 @@ import { ActionHomePage } from '../home/action/actionHomePage';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentEDCPageState } from './paymentEDCPageState';
-import { PaymentDepositPageState } from './paymentDepositPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { settleFromDetail } from './paymentDetailActions';
-import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+import {
+  depositBill,
+  bill,
+  openPage,
+  type PaymentWorld,
+  setUpPayment,
+  tender,
+} from './testing/paymentFixture';
 import type { Shop } from '../../database/schemas/shop';
 import { Payment } from '../../database/schemas/payment';
 
@@ -287,11 +293,7 @@ describe('the card terminal tab', () => {
     const world = await setUp();
     const terminal = attachTerminal();
     terminal.script = approvingTerminal();
-    const receipt = bill(1000);
-    const first = await openPage(world, receipt);
-    const deposit = new PaymentDepositPageState(first);
-    for (const key of '300') await deposit.actionTapDepositNumber(key);
-    await deposit.acceptCashHandedOver(300);
+    const receipt = await depositBill(world);
     const { state } = await openTab(world, terminal, 0, must(db().find(Receipt, receipt.id)));
     await state.actionTapCreatePaymentType();
     const paid = must(db().find(Receipt, receipt.id));

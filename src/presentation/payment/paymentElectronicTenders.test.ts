@@ -10,13 +10,19 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentCreditCardPageState } from './paymentCreditCardPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
-import { PaymentDepositPageState } from './paymentDepositPageState';
 import type { PaymentMasterPageState } from './paymentMasterPageState';
 import { translate } from '../../core/language_time/i18n';
 import type { PaymentServices, ServiceReply } from './paymentPorts';
 import { notConnectedPaymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
-import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+import {
+  depositBill,
+  bill,
+  openPage,
+  type PaymentWorld,
+  setUpPayment,
+  tender,
+} from './testing/paymentFixture';
 
 useTestDatabase();
 
@@ -309,11 +315,7 @@ describe('a bank QR the bank declines', () => {
 describe('bank QR tab on a deposit bill', () => {
   it('asks the gateway for what the deposit leaves, and keeps the deposit on the bill', async () => {
     await setUp(QR, 'A');
-    const receipt = bill(1000);
-    const first = await openPage(world, receipt);
-    const deposit = new PaymentDepositPageState(first);
-    for (const key of '300') await deposit.actionTapDepositNumber(key);
-    await deposit.acceptCashHandedOver(300);
+    const receipt = await depositBill(world);
     const page = await openPage(world, must(db().find(Receipt, receipt.id)));
     await page.calculatePaidValue();
     const tab = new PaymentKBankPageState(page);

@@ -8,10 +8,16 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentLinePageState } from './paymentLinePageState';
-import { PaymentDepositPageState } from './paymentDepositPageState';
 import type { PaymentServices, PaymentStatusReply, ServiceReply } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
-import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+import {
+  depositBill,
+  bill,
+  openPage,
+  type PaymentWorld,
+  setUpPayment,
+  tender,
+} from './testing/paymentFixture';
 
 useTestDatabase();
 
@@ -270,11 +276,7 @@ describe('the LINE Pay tab', () => {
 describe('the LINE Pay tab on a deposit bill', () => {
   it('charges what the deposit leaves, and keeps the deposit on the bill', async () => {
     const { world, gateway } = await setUp();
-    const receipt = bill(1000);
-    const first = await openPage(world, receipt);
-    const deposit = new PaymentDepositPageState(first);
-    for (const key of '300') await deposit.actionTapDepositNumber(key);
-    await deposit.acceptCashHandedOver(300);
+    const receipt = await depositBill(world);
     const page = await openPage(world, must(db().find(Receipt, receipt.id)));
     paymentViewStore.paymentTab = PaymentType.line;
     const state = new PaymentLinePageState(page, page.dialog);

@@ -28,6 +28,7 @@ import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
 import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { paymentViewStore } from './store/paymentViewStore';
 import {
+  depositBill,
   bill,
   openPage,
   openRound,
@@ -551,11 +552,7 @@ describe('closing the page of a deposit bill while its QR waits', () => {
           },
         },
       );
-      const receipt = bill(1000);
-      const first = await openPage(world, receipt);
-      const deposit = new PaymentDepositPageState(first);
-      for (const key of '300') await deposit.actionTapDepositNumber(key);
-      await deposit.acceptCashHandedOver(300);
+      const receipt = await depositBill(world);
       const page = await openPage(world, must(db().find(Receipt, receipt.id)));
       const qr = tender(PaymentType.kBank, 700);
       await page.createReceipt();
@@ -710,11 +707,7 @@ describe('a deposit bill paid on another tab', () => {
     ],
   ] as const)('keeps its deposit (%s)', async (_name, shop, tab) => {
     await setUp(shop);
-    const receipt = bill(1000);
-    const first = await openPage(world, receipt);
-    const deposit = new PaymentDepositPageState(first);
-    for (const key of '300') await deposit.actionTapDepositNumber(key);
-    await deposit.acceptCashHandedOver(300);
+    const receipt = await depositBill(world);
     const page = await openPage(world, must(db().find(Receipt, receipt.id)));
     await page.actionTapSelectPaymentType(tab);
     const stored = must(db().find(Receipt, receipt.id));
@@ -745,13 +738,9 @@ describe('a deposit bill paid through an electronic tender', () => {
         },
       },
     );
-    const receipt = bill(1000);
-    let page = await openPage(world, receipt);
-    const deposit = new PaymentDepositPageState(page);
-    for (const key of '300') await deposit.actionTapDepositNumber(key);
-    await deposit.acceptCashHandedOver(300);
-    const orderNo = must(db().find(Receipt, receipt.id)).orderNo;
-    page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    const receipt = await depositBill(world);
+    const orderNo = receipt.orderNo;
+    const page = await openPage(world, receipt);
     tender(PaymentType.edc, 700);
     await page.calculatePaidValue();
     await page.createReceipt();

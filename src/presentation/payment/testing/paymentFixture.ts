@@ -11,12 +11,13 @@ import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
-import type { Receipt } from '../../../database/schemas/receipt';
+import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
-import { store, storeAdmin } from '../../../database/testing/testDatabase';
+import { db, must, store, storeAdmin } from '../../../database/testing/testDatabase';
 import { storeBill } from '../../../sale/testing/saleRecords';
 import type { PaymentType } from '../../../struct_model/paymentType';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { PaymentDepositPageState } from '../paymentDepositPageState';
 import { PaymentMasterPageState } from '../paymentMasterPageState';
 import { type PaymentServices, usePaymentServices } from '../paymentPorts';
 import { chargesThroughPaymentServices } from './chargesThroughPaymentServices';
@@ -130,6 +131,18 @@ export async function openPage(
   state.initState();
   await state.start();
   return state;
+}
+
+/**
+ * A bill of 1,000 on which a deposit of 300 was taken on the deposit tab from `handed` in cash:
+ * the stored bill, a deposit bill now.
+ */
+export async function depositBill(world: PaymentWorld, handed = 300): Promise<Receipt> {
+  const receipt = bill(1000);
+  const deposit = new PaymentDepositPageState(await openPage(world, receipt));
+  for (const key of '300') await deposit.actionTapDepositNumber(key);
+  await deposit.acceptCashHandedOver(handed);
+  return must(db().find(Receipt, receipt.id));
 }
 
 /** A new tender of the kind put on the page. */
