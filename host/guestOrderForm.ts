@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { GuestMenuItem } from './backoffice/services/guestOrders';
 import { isId } from './backoffice/services/serviceCall';
 
@@ -19,9 +20,30 @@ export function escapeHtml(text: string): string {
 
 /** The field of a dish's quantity: "q." and the sale unit's id. */
 const FIELD = 'q.';
+/** The hidden field of the form's own key: a form posted again under it is one order. */
+const KEY_FIELD = 'k';
+const FORM_KEY = /^[A-Za-z0-9_-]{22}$/;
 
-/** The menu as a form posted to the link itself: one quantity field per dish. */
-export function guestOrderForm(items: readonly GuestMenuItem[], sendLabel: string): string {
+/** A new key for one menu form. */
+export function newFormKey(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/** The key of the posted menu form; null when it carries none (or none this page made). */
+export function postedFormKey(body: string): string | null {
+  const key = new URLSearchParams(body).get(KEY_FIELD);
+  return key !== null && FORM_KEY.test(key) ? key : null;
+}
+
+/**
+ * The menu as a form posted to the link itself: one quantity field per dish, and the form's key,
+ * so a double tap or a resend of the same form places its order once.
+ */
+export function guestOrderForm(
+  items: readonly GuestMenuItem[],
+  sendLabel: string,
+  formKey: string,
+): string {
   const dishes = items
     .map(
       (item) =>
@@ -32,7 +54,8 @@ export function guestOrderForm(items: readonly GuestMenuItem[], sendLabel: strin
     )
     .join('');
   return (
-    `<form class="menu" method="post">${dishes}` +
+    `<form class="menu" method="post">` +
+    `<input type="hidden" name="${KEY_FIELD}" value="${escapeHtml(formKey)}">${dishes}` +
     `<button type="submit" data-testid="guest-send-order">${escapeHtml(sendLabel)}</button></form>`
   );
 }

@@ -34,3 +34,31 @@ export class GuestOrderPace {
     return true;
   }
 }
+
+/** How long a placed form's key is kept: far beyond a double tap or a page's resend. */
+export const FORM_KEPT_MS = 10 * MINUTE_MS;
+
+/**
+ * The order numbers of the menu forms placed in the last `FORM_KEPT_MS`, by link and form key,
+ * at most `MAX_LINKS` of them: when full, the oldest goes first.
+ */
+export class PlacedForms {
+  private readonly placed = new Map<string, { orderNumber: string; at: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** The order number the form was placed under; null when it was not placed lately. */
+  orderOf(link: string, formKey: string): string | null {
+    const found = this.placed.get(`${link} ${formKey}`);
+    return found && found.at > this.now() - FORM_KEPT_MS ? found.orderNumber : null;
+  }
+
+  remember(link: string, formKey: string, orderNumber: string): void {
+    const at = this.now();
+    for (const [key, { at: placedAt }] of this.placed) {
+      if (placedAt > at - FORM_KEPT_MS && this.placed.size < MAX_LINKS) break;
+      this.placed.delete(key);
+    }
+    this.placed.set(`${link} ${formKey}`, { orderNumber, at });
+  }
+}

@@ -202,6 +202,32 @@ describe("the guest page's limits", () => {
     expect(placed).toHaveLength(MOST_ORDERS_A_MINUTE + 1);
   });
 
+  /** The fields of the page's menu form with one of the dish, as the phone posts them. */
+  const menuForm = async (): Promise<string> => {
+    const html = await (await fetch(`${base}/order/${GOOD}`)).text();
+    const fields = [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)"/g)].map(
+      ([, name = '', value = '']) => [name, value],
+    );
+    return new URLSearchParams([...fields, ['q.PLU1', '1']]).toString();
+  };
+
+  it('places a form sent twice by a double tap once, and answers both with its number', async () => {
+    clock += 60_001;
+    const count = placed.length;
+    const form = await menuForm();
+    const answers = await Promise.all([post(form, 'en'), post(form, 'en')]);
+    for (const answer of answers) {
+      expect(answer).toEqual({
+        status: 200,
+        html: expect.stringContaining('data-testid="guest-order-sent"') as unknown,
+      });
+    }
+    expect(placed).toHaveLength(count + 1);
+    // The page that follows is a new form: the next order from it is placed.
+    expect((await post(await menuForm(), 'en')).status).toBe(200);
+    expect(placed).toHaveLength(count + 2);
+  });
+
   it.each([
     ['an order over the size limit', () => `q.PLU1=1&${'x'.repeat(40_000)}`, 413, 'too large'],
     ['an order onto a full bill', () => ((billFull = true), 'q.PLU1=1'), 409, '200 items'],

@@ -2,8 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type http from 'node:http';
 import { GuestOrderRefusal, MOST_BILL_LINES } from './backoffice/services/guestOrders';
 import type { GuestOrdering } from './guestOrderForm';
-import { escapeHtml, guestOrderForm, orderedQuantities } from './guestOrderForm';
-import { GuestOrderPace } from './guestOrderPace';
+import {
+  escapeHtml,
+  guestOrderForm,
+  newFormKey,
+  orderedQuantities,
+  postedFormKey,
+} from './guestOrderForm';
+import { GuestOrderPace, PlacedForms } from './guestOrderPace';
 
 /** What the guest page names: the shop (when known) and the table. */
 export interface GuestPageTable {
@@ -301,7 +307,9 @@ function tableAnswer(
   if (ordering) {
     try {
       const menu = ordering.menu(token);
-      if (menu && menu.length > 0) below += guestOrderForm(menu, phrases['guest page send order']);
+      if (menu && menu.length > 0) {
+        below += guestOrderForm(menu, phrases['guest page send order'], newFormKey());
+      }
     } catch (error) {
       console.error(
         `The menu of a guest ordering link could not be read: ${error instanceof Error ? error.message : String(error)}`,
@@ -321,9 +329,16 @@ function refusalNote(message: string): string {
   return `<p class="problem" role="alert" data-testid="guest-order-refused">${escapeHtml(message)}</p>`;
 }
 
+function sentNote(phrases: Phrases, orderNumber: string): string {
+  return `<p class="sent" role="status" data-testid="guest-order-sent">${escapeHtml(
+    phrases['guest page order sent'].replace('{order}', orderNumber),
+  )}</p>`;
+}
+
 /**
  * Places the posted order unless the link sent its most orders this minute; the outcome as the
- * page shows it.
+ * page shows it. A form placed already (a double tap, a resend) is answered as placed, under its
+ * order number, and is not placed again.
  */
 async function placeOrder(
   request: http.IncomingMessage,
@@ -331,20 +346,24 @@ async function placeOrder(
   ordering: GuestOrdering,
   phrases: Phrases,
   pace: GuestOrderPace,
+  placedForms: PlacedForms,
 ): Promise<Outcome> {
   try {
-    const quantities = orderedQuantities(await readForm(request));
+    const body = await readForm(request);
+    const quantities = orderedQuantities(body);
+    const formKey = postedFormKey(body);
+    const placedAs = formKey === null ? null : placedForms.orderOf(token, formKey);
+    if (placedAs !== null) {
+      console.warn("A guest's order form came again: it was placed once already, not again.");
+      return { status: 200, note: sentNote(phrases, placedAs) };
+    }
     if (!pace.admit(token)) {
       console.warn("A guest's order was not taken: its link sent its most orders this minute.");
       return { status: 429, note: refusalNote(phrases['guest page too many orders']) };
     }
     const { orderNumber } = ordering.place(token, quantities);
-    return {
-      status: 200,
-      note: `<p class="sent" role="status" data-testid="guest-order-sent">${escapeHtml(
-        phrases['guest page order sent'].replace('{order}', orderNumber),
-      )}</p>`,
-    };
+    if (formKey !== null) placedForms.remember(token, formKey, orderNumber);
+    return { status: 200, note: sentNote(phrases, orderNumber) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     console.warn(`A guest's order was not taken: ${message}`);
@@ -378,6 +397,7 @@ export function createGuestOrderPage(
   ordering: GuestOrdering | null = null,
   pace = new GuestOrderPace(),
 ): (request: http.IncomingMessage, response: http.ServerResponse) => boolean {
+  const placedForms = new PlacedForms();
   const answer = async (request: http.IncomingMessage, pathname: string): Promise<Answer> => {
     const language = guestLanguage(request.headers['accept-language']);
     const phrases = phrasesByLanguage().get(language) ?? phrasesByLanguage().get('en');
@@ -393,7 +413,7 @@ export function createGuestOrderPage(
     }
     const outcome =
       request.method === 'POST' && ordering
-        ? await placeOrder(request, token, ordering, phrases, pace)
+        ? await placeOrder(request, token, ordering, phrases, pace, placedForms)
         : null;
     return tableAnswer(language, phrases, table, token, ordering, outcome);
   };
