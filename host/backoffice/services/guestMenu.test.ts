@@ -1,0 +1,42 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readGuestMenu } from './guestMenu';
+
+const UID = 'owner1';
+let folder: string;
+
+/**
+ * An account file with the columns the menu reads. Tea's first price row was deleted and its
+ * second is the delivery channel's; its live shop price is the third. Cake has only a delivery
+ * price.
+ */
+beforeAll(() => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'guest-menu-'));
+  const db = new Database(path.join(folder, `${UID}.realm`));
+  db.exec(`
+    CREATE TABLE "ProductSKU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "SKUName" TEXT,
+      "itemSequence" INTEGER, "deleted_at" INTEGER);
+    CREATE TABLE "ProductPLU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "name" TEXT,
+      "productSKU" TEXT, "deleted_at" INTEGER);
+    CREATE TABLE "ProductPRU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "exceedUc" REAL,
+      "PRUType" TEXT, "deleted_at" INTEGER);
+    CREATE TABLE "ProductPLU.productPRU" (owner INTEGER NOT NULL, pos INTEGER NOT NULL, value INTEGER);
+    INSERT INTO "ProductSKU" VALUES (1, 'SKU1', 'Tea', 1, NULL), (2, 'SKU2', 'Cake', 2, NULL);
+    INSERT INTO "ProductPLU" VALUES (1, 'PLU1', 'Iced Tea', 'SKU1', NULL), (2, 'PLU2', 'Cake', 'SKU2', NULL);
+    INSERT INTO "ProductPRU" VALUES (1, 'PRU1', 50, '1', 1700000000000), (2, 'PRU2', 70, '101', NULL),
+      (3, 'PRU3', 45, '1', NULL), (4, 'PRU4', 90, '101', NULL);
+    INSERT INTO "ProductPLU.productPRU" VALUES (1, 0, 1), (1, 1, 2), (1, 2, 3), (2, 0, 4);
+  `);
+  db.close();
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe("the guests' menu", () => {
+  it("prices each unit at its live row of the shop's own list, and leaves out one without", () => {
+    expect(readGuestMenu(folder, UID)).toEqual([{ pluId: 'PLU1', name: 'Iced Tea', price: 45 }]);
+  });
+});
