@@ -175,6 +175,28 @@ describe("a guest's order through a table's link", () => {
     expect((bill('R1')?.['receiptItems'] as unknown[]).length).toBe(after ?? held);
   });
 
+  it("leaves a dish cancelled off the table's bill out of its new total", () => {
+    const kept = { id: 'L1', quantity: 1, totalAmount: 45 };
+    const cancelled = {
+      id: 'L2',
+      quantity: 2,
+      totalAmount: 121,
+      status: 'C',
+      deleted_at: '2023-11-14T22:00:00.000Z',
+    };
+    const open = { id: 'R1', objectId: 'R1', receiptStatus: 'O', receiptItems: [kept, cancelled] };
+    store.saveDocuments(
+      UID,
+      'Receipt',
+      [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(open) }],
+      NOW,
+    );
+    tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+    order([['PLU2', 1]]);
+    expect(bill('R1')).toMatchObject({ grandTotal: 105.5, netAmount: 105.5, totalAmount: 105.5 });
+    expect(written[0]?.currentReceipt).toMatchObject({ grandTotal: 105.5, netAmount: 105.5 });
+  });
+
   it('offers the menu only through a table link', () => {
     expect(guestMenu(ports(), TABLE_LINK)?.map((item) => item.name)).toEqual([
       'Iced Tea',

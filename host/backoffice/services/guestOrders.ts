@@ -166,10 +166,14 @@ export function placeGuestOrder(
       true,
     );
   }
-  const receiptItems = [...earlier, ...lines];
+  const receiptItems: Record<string, unknown>[] = [...earlier, ...lines];
+  // A dish cancelled off the bill stays on it, deleted, and is no part of what the table owes.
   const total = money(
     receiptItems.reduce(
-      (sum, line) => sum + (typeof line['totalAmount'] === 'number' ? line['totalAmount'] : 0),
+      (sum, line) =>
+        line['deleted_at'] == null && typeof line['totalAmount'] === 'number'
+          ? sum + line['totalAmount']
+          : sum,
       0,
     ),
   );
