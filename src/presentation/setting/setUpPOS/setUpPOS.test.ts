@@ -12,16 +12,20 @@ import { ShopExtension } from '../../../data/model/shop';
 import { getUUID } from '../../../core/device';
 import { RealmApplication } from '../../../database/realmApplication';
 import { Category } from '../../../database/schemas/category';
+import { OnhandPLUUpdatePending } from '../../../database/schemas/onhandPLUUpdatePending';
+import { OnhandUpdatePending } from '../../../database/schemas/onhandUpdatePending';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Shop } from '../../../database/schemas/shop';
 import type { TestDatabase } from '../../../database/testing/testDatabase';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { documents } from '../../../platform/cloud/documents';
+import type { RecordBase, RecordClass } from '../../../platform/objectdb';
 import type { SetupSelectPorts } from './setupSelectNewPosPageState';
 import {
   NEW_POS_CHOICE,
   SetupSelectNewPosPageState,
   syncAgeText,
+  unsentRecordCount,
 } from './setupSelectNewPosPageState';
 import type { SetUpSyncRun } from './setUpServices';
 import { notConnectedSetUpServices, useSetUpServices } from './setUpServices';
@@ -217,6 +221,29 @@ describe('choosing the shop and POS device', () => {
     await declined.actionTapSyncData();
     expect(calls).toEqual([]);
     expect(RealmApplication.instance.find(Category, 'c1')).not.toBeNull();
+  });
+
+  // An on-hand change stays queued after its sale is uploaded when the back office refuses it.
+  const queued = { changeQty: -1, ref1: 'm1' };
+  it.each<[string, RecordClass, () => RecordBase]>([
+    ['OnhandUpdatePending', OnhandUpdatePending, () => new OnhandUpdatePending('q1', queued)],
+    [
+      'OnhandPLUUpdatePending',
+      OnhandPLUUpdatePending,
+      () => new OnhandPLUUpdatePending('q1', queued),
+    ],
+  ])('refuses, keeping it, while an %s waits for upload', async (_, kind, make) => {
+    await shopDocuments();
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => db.add(make()));
+    expect(unsentRecordCount()).toBe(1);
+    const waiting = page();
+    await waiting.getShop();
+    waiting.choosePos('p2');
+    await waiting.actionTapSyncData();
+    expect(failures).toEqual(['setup new pos unsent records']);
+    expect(calls).toEqual([]);
+    expect(db.all(kind)).toHaveLength(1);
   });
 
   it('makes a new POS at the back office only once confirmed, then takes it as this device', async () => {

@@ -5,9 +5,12 @@ import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
 import { RealmApplication } from '../../../database/realmApplication';
 import { allRecordKinds } from '../../../database/schemas';
+import { OnhandPLUUpdatePending } from '../../../database/schemas/onhandPLUUpdatePending';
+import { OnhandUpdatePending } from '../../../database/schemas/onhandUpdatePending';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Shop } from '../../../database/schemas/shop';
 import { cloudAuth } from '../../../platform/cloud/auth';
+import type { RecordClass } from '../../../platform/objectdb';
 import { documents } from '../../../platform/cloud/documents';
 import type { JsonMap } from '../../../database/schemas/tableLayoutData';
 import { appStore } from '../../../store/appStore';
@@ -39,7 +42,13 @@ export function syncAgeText(device: PosDevice, now: Date): string {
   return `${minutes} Minutes ago`;
 }
 
-/** The number of records waiting for upload: a device with any is not set up again. */
+/** The queued on-hand changes: each stays until the back office has taken it, with no flag. */
+const PENDING_QUEUES: readonly RecordClass[] = [OnhandUpdatePending, OnhandPLUUpdatePending];
+
+/**
+ * The number of records waiting for upload: a device with any is not set up again nor restored.
+ * Dirty records of every synchronised kind count, and every queued on-hand change.
+ */
 export function unsentRecordCount(): number {
   const db = RealmApplication.instance;
   let count = 0;
@@ -47,6 +56,7 @@ export function unsentRecordCount(): number {
     if (!kind.schema.properties.some((property) => property.name === 'isVRDirty')) continue;
     count += db.query(kind, 'isVRDirty == $0', true).length;
   }
+  for (const queue of PENDING_QUEUES) count += db.all(queue).length;
   return count;
 }
 
