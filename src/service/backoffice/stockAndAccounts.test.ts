@@ -253,6 +253,34 @@ describe('UserCashierController', () => {
     expect(TimestampViewModel.get(WatermarkKey.userCashier).date).toEqual(before);
   });
 
+  it('takes a cashier deleted elsewhere off this device, and does not return it', async () => {
+    store(new UserCashier('U1', { username: 'leaving', password: '1111', enabled: true }));
+    useBackOfficeClient({
+      collection: {
+        ...backOfficeClient().collection,
+        initData: () =>
+          Promise.resolve({
+            code: 0,
+            data: {
+              documents: [
+                { id: 'U1', username: 'leaving', deleted_at: '2025-01-31T00:00:00.000Z' },
+              ],
+              lastServerTimestamp: '2025-02-01T00:00:00.000Z',
+            },
+          }),
+      },
+    });
+    expect(await UserCashierController.checkUserCashier()).toEqual([]);
+    // The watermark moves past the deletion: the sync's download of cashiers does not bring it.
+    expect(TimestampViewModel.get(WatermarkKey.userCashier).date).toEqual(
+      new Date('2025-02-01T00:00:00.000Z'),
+    );
+    expect(db().find(UserCashier, 'U1')?.deleted_at).toBeInstanceOf(Date);
+    expect(UserCashierViewModel.getAll({ isEnable: true }).map((cashier) => cashier.id)).toEqual(
+      [],
+    );
+  });
+
   it('sends {"pincode": null} for a cashier without a PIN, and never logs a PIN', async () => {
     await UserCashierController.sendPinCodeToMail(new UserCashier('U1', { password: null }));
     expect(world.server.lastJson()).toEqual({ pincode: null });

@@ -25,11 +25,12 @@ export class UserCashierController {
   /**
    * Downloads the cashiers changed since the watermark. Every page is asked for with the same
    * start time and the watermark is stored once the last page is read, so a later page is not
-   * asked from a newer time and skipped. The kept cashiers are stored before the watermark
-   * moves past them.
+   * asked from a newer time and skipped. The kept cashiers, and the deletions, are stored before
+   * the watermark moves past them; the deleted ones are not returned.
    */
   static async checkUserCashier(): Promise<UserCashier[]> {
     const kept: UserCashier[] = [];
+    const deleted: UserCashier[] = [];
     const unsent: string[] = [];
     const start = toTimeZoneUpload(TimestampViewModel.get(WatermarkKey.userCashier).date) ?? '';
     const shopId = ShopViewModel.get()?.id ?? SEEDED_SHOP_ID;
@@ -46,14 +47,16 @@ export class UserCashierController {
       for (const document of documents) {
         if (!isObject(document)) continue;
         const cashier = UserCashierExtension.init(new UserCashier(''), document);
-        if (!cashier || cashier.deleted_at !== null) continue;
+        if (!cashier) continue;
         // A cashier changed here and not sent yet keeps its change; the back office's copy
         // comes again once the change has been uploaded.
         if (UserCashierViewModel.getById(cashier.id ?? '')?.isVRDirty === true) {
           unsent.push(cashier.id ?? '');
           continue;
         }
-        kept.push(cashier);
+        // A deletion is stored too, though not returned: the watermark moves past it, so no
+        // later download brings it, and the cashier's PIN would still open this till.
+        (cashier.deleted_at === null ? kept : deleted).push(cashier);
       }
       const last = data['lastServerTimestamp'];
       if (typeof last === 'string' && last !== '') watermark = last;
@@ -65,10 +68,10 @@ export class UserCashierController {
     // The watermark moves only past cashiers that are stored: a list that could not be saved
     // is asked for again from the same time by the next download.
     try {
-      await UserCashierViewModel.saveList(kept);
+      await UserCashierViewModel.saveList([...kept, ...deleted]);
     } catch (error) {
       void log().logError(
-        `UserCashierController.checkUserCashier - the ${kept.length} downloaded cashiers were not stored; they are downloaded again next time: ${errorText(error)}`,
+        `UserCashierController.checkUserCashier - the ${kept.length + deleted.length} downloaded cashiers were not stored; they are downloaded again next time: ${errorText(error)}`,
       );
       return kept;
     }
