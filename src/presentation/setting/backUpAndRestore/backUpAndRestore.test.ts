@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { OnhandUpdatePending } from '../../../database/schemas/onhandUpdatePending';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Shop } from '../../../database/schemas/shop';
 import { UserCashier } from '../../../database/schemas/userCashier';
@@ -407,6 +408,20 @@ describe('the restore', () => {
       expect(dialogs.told).toEqual(message === null ? [] : [message]);
     },
   );
+
+  it('refuses while an on-hand change waits for upload, its sale already sent', async () => {
+    store(new OnhandUpdatePending('q1', { changeQty: -1, ref1: 'm1' }));
+    const dialogs = recordingDialogs();
+    const state = new SelectPosRestorePageState({
+      dialogs,
+      askAdminPin: () => Promise.resolve(true),
+    });
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(device.steps).toEqual([]);
+    expect(dialogs.told).toEqual([
+      'Some records of this device are not sent yet. Sync first, then restore.',
+    ]);
+  });
 
   it('tells a download over the limit and a refusal of the device, and drops what was staged', async () => {
     const limit = backupSettings.maxArchiveBytes;
