@@ -52,6 +52,17 @@ describe('InitialDataViewModel.initShopAndPOSInRealmForNewUser', () => {
     expect(UserCashierViewModel.getAdmin()?.shopId).toBe(SEEDED_SHOP_ID);
     expect(db.query(UserCashier, 'id == $0', 'User001').length).toBe(1);
   });
+
+  // A sign-up that failed after the shop's documents were written runs again for the account:
+  // new server ids would write a second shop and POS device beside the first ones.
+  it('keeps the server ids of the shop and device stored by an earlier run', async () => {
+    await InitialDataViewModel.initShopAndPOSInRealmForNewUser('First');
+    const first = [ShopViewModel.get()?.objectId, POSDeviceViewModel.get()?.objectId];
+    expect(first.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+    await InitialDataViewModel.initShopAndPOSInRealmForNewUser('Café Moon');
+    expect([ShopViewModel.get()?.objectId, POSDeviceViewModel.get()?.objectId]).toEqual(first);
+    expect(ShopViewModel.get()?.shopName).toBe('Café Moon');
+  });
 });
 
 describe("the new shop's record", () => {

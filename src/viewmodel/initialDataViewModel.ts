@@ -81,6 +81,10 @@ export class InitialDataViewModel {
     );
     const device = await InitialDataViewModel._initPosDevice(shop.id ?? SEEDED_SHOP_ID);
     const db = RealmApplication.instance;
+    // A sign-up run again after a failure keeps the server ids of the first run: its cloud
+    // documents may be written already, and new ids would put a second shop and device beside.
+    shop.objectId = db.find(Shop, shop.id ?? '')?.objectId || shop.objectId;
+    device.objectId = db.find(PosDevice, device.id ?? '')?.objectId || device.objectId;
     await db.writeAsync(() => {
       db.add(shop, { update: true });
       db.add(device, { update: true });
