@@ -17,6 +17,7 @@ import {
 import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { CouponReply } from './billDialogPorts';
 import { useBillDialogServices } from './billDialogPorts';
 import { couponRecord, parseCouponCode } from './couponCode';
@@ -202,6 +203,46 @@ describe('bill discount', () => {
     ]);
     expect([closes, receipt().discountAmount ?? 0]).toEqual([0, 0]);
   });
+
+  it.each([
+    {
+      label: '50 on lines discounted to 40',
+      lineDiscount: 60,
+      billDiscount: 0,
+      entry: '50',
+      mode: 0,
+    },
+    {
+      label: '150 % on a bill 50 off already',
+      lineDiscount: 0,
+      billDiscount: 50,
+      entry: '150',
+      mode: 1,
+    },
+  ])(
+    '$label is refused: the bill would not come to a negative total',
+    async ({ lineDiscount, billDiscount, entry, mode }) => {
+      await bill(2);
+      const line = must(receipt().receiptItems.at(0));
+      db().write(() => {
+        line.discountAmount = lineDiscount;
+        receipt().discountAmount = billDiscount;
+      });
+      await ReceiptViewModel.performCalculateReceiptOne();
+      const state = dialog();
+      if (mode === 1) state.changeMode(1);
+      state.inputText = entry;
+      await state.actionTapSaveDiscountValue();
+      expect(calls).toEqual([
+        "Can't give this discount / The discount cannot be more than the total.",
+      ]);
+      expect([closes, receipt().discountAmount, receipt().grandTotal]).toEqual([
+        0,
+        billDiscount,
+        100 - lineDiscount - billDiscount,
+      ]);
+    },
+  );
 
   it('opens with the stored amount; switching converts it; a zero total shows 0 %', async () => {
     await bill(2);

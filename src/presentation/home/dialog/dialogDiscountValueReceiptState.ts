@@ -114,7 +114,7 @@ export class DialogDiscountValueReceiptState {
     this.close();
   }
 
-  /** Done: writes an amount or percent discount no larger than the bill's total before discounts. */
+  /** Done: writes an amount or percent discount no larger than what the bill's lines come to. */
   async actionTapSaveDiscountValue(): Promise<void> {
     if (this.isSaving) return;
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapSaveDiscountValue`);
@@ -128,7 +128,11 @@ export class DialogDiscountValueReceiptState {
       const value = readEntry(text);
       const isPercent = this.discountMode === 1;
       this.discountAmount = isPercent ? (value / 100) * (receipt.netTotal ?? 0) : value;
-      if (this.discountAmount > (receipt.netAmount ?? 0)) {
+      // The recalculation takes the discount, a percent of it included, off the lines' amount
+      // after their own discounts; more than that would leave the bill a negative total.
+      const lines = (receipt.netAmountIncVAT ?? 0) + (receipt.netAmountNonVAT ?? 0);
+      const taken = isPercent ? (value / 100) * lines : value;
+      if (this.discountAmount > (receipt.netAmount ?? 0) || taken > lines) {
         await this.alert.warning({
           title: translate("can't discounting"),
           message: translate("can't discounting message"),
