@@ -454,6 +454,18 @@ describe('saving', () => {
     expect(recalculations).toHaveBeenCalledOnce();
   });
 
+  it('refuses a quantity that leaves the line less than its discount, keeping the line', async () => {
+    const { line } = seed({ line: { discountAmount: 80, totalAmount: 100, netAmount: 20 } });
+    const state = await open(line);
+    state.actionTapMinus();
+    expect(state.store.priceTotal).toBe(50);
+    await state.actionTapSaveReceiptItem();
+    expect(warnings).toEqual([translate("can't discounting")]);
+    expect(closed).toEqual([]);
+    const stored = must(db().find(ReceiptItem, 'L1'));
+    expect([stored.quantity, stored.discountAmount, stored.netAmount]).toEqual([2, 80, 20]);
+  });
+
   it('a new line not yet on the bill gets its values and options without being stored', async () => {
     seed();
     const active = group('G1', [['Five', 5]], { require: true });

@@ -419,9 +419,10 @@ export class DialogChangeValueReceiptItemPageState {
   }
 
   /**
-   * Save: refuses while a required group lacks a choice (scrolling to it); otherwise writes the
-   * line's values and its options in one write transaction, recalculates the receipt and
-   * closes with true. Taps while a save runs are ignored.
+   * Save: refuses while a required group lacks a choice (scrolling to it), and with a warning
+   * while the discount is more than the line comes to; otherwise writes the line's values and
+   * its options in one write transaction, recalculates the receipt and closes with true. Taps
+   * while a save runs are ignored.
    */
   async actionTapSaveReceiptItem(): Promise<void> {
     if (this.saving || !this.store.isCanSave) return;
@@ -429,6 +430,15 @@ export class DialogChangeValueReceiptItemPageState {
     if (this._checkSelectOptionItem()) {
       const first = this.store.listOfErrorGroupId[0];
       if (first !== undefined) this.scrollToIndex(first);
+      return;
+    }
+    // The discount is an amount and stays when the quantity or price goes down: a line worth
+    // less than its discount would take money off the rest of the bill.
+    if (this.store.discount > this.store.priceTotal + this.store.totalOptionNetAmount) {
+      await this.alert.warning({
+        title: translate("can't discounting"),
+        message: translate("can't discounting message"),
+      });
       return;
     }
     this.saving = true;
