@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatCurrency } from '../../core/numberFormat';
 import { useTestDatabase } from '../../database/testing/testDatabase';
 import {
   MemoryMethodChannels,
@@ -12,6 +13,8 @@ import { isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentPromptPayPageState } from './paymentPromptPayPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, setUpPayment, tender } from './testing/paymentFixture';
+import { paymentAmount } from '../customerDisplay/formatData';
+import { notConnectedPaymentServices } from './paymentPorts';
 
 useTestDatabase();
 
@@ -19,8 +22,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openTab(total: number, before: () => void = () => undefined) {
-  const world = setUpPayment({ paymentPromptpay: true, promptPayId: '0812345678' });
+async function openTab(
+  total: number,
+  before: () => void = () => undefined,
+  shown: Record<string, unknown>[] = [],
+) {
+  const world = setUpPayment(
+    { paymentPromptpay: true, promptPayId: '0812345678' },
+    {
+      display: {
+        ...notConnectedPaymentServices().display,
+        sendViewQRCodeToCustomerDisplay: (message) => shown.push(message),
+      },
+    },
+  );
   homeViewStore.pruType = null;
   await ActionHomePage.initialReceipt();
   const asked: unknown[] = [];
@@ -66,4 +81,15 @@ describe('the PromptPay tab', () => {
     await vi.waitFor(() => expect(world.calls).toContain('qr slip promptPay'));
     expect(asked.at(-1)).toEqual({ promptPayId: '0812345678', amount: 50 });
   });
+
+  it.each([150, 1500.5, 12345])(
+    'shows the customer display the QR for the amount it charges, %s',
+    async (total) => {
+      const shown: Record<string, unknown>[] = [];
+      await openTab(total, () => undefined, shown);
+      const price = shown.at(-1)?.['pricePayment'];
+      expect(typeof price).toBe('string');
+      expect(paymentAmount(String(price))).toBe(formatCurrency(total));
+    },
+  );
 });

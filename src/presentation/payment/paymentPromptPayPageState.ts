@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { roundMoney } from '../../core/money';
-import { formatCurrency } from '../../core/numberFormat';
+import { formatCurrency, formatCurrencyDigitOnly } from '../../core/numberFormat';
 import { isValidPromptPayId } from '../../core/promptPayId';
 import { PromptPayData, ShopConfig } from '../../data/model/shopConfig';
 import { putPromptPayAccount } from '../../sale/payment/promptPayTender';
@@ -181,7 +181,8 @@ export class PaymentPromptPayPageState {
         qrType: 'promptPay',
         qrCode: text ?? '',
         accName: this.selectedAccount?.accountName ?? '',
-        pricePayment: formatCurrency(amount),
+        // Plain digits: the display reads a grouped amount ("1,500.00") as no number, 0.00.
+        pricePayment: formatCurrencyDigitOnly(amount),
       });
     } catch (error) {
       logged('customer display')(error);
