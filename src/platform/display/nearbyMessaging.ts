@@ -5,6 +5,8 @@ export interface NearbyPeer {
   readonly deviceId: string;
   readonly deviceName: string;
   readonly state: 0 | 1 | 2;
+  /** Joined to another POS: the owner paired it there. */
+  readonly pairedElsewhere?: boolean;
 }
 
 /**
@@ -98,7 +100,12 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
         const pairedWith = textAt(child, 'pairedWith');
         const invitedBy = textAt(child, 'invite/from');
         const state = pairedWith === me ? 2 : invitedBy === me ? 1 : 0;
-        peers.push({ deviceId: decodeURIComponent(child.key), deviceName, state });
+        peers.push({
+          deviceId: decodeURIComponent(child.key),
+          deviceName,
+          state,
+          pairedElsewhere: pairedWith !== null && pairedWith !== me,
+        });
       });
       onPeers(peers);
     });

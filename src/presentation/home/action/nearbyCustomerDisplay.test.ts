@@ -245,3 +245,72 @@ describe('pairing again without the owner', () => {
     expect(shop.joins()).toBe(1);
   });
 });
+
+describe('a display the owner pairs with another till', () => {
+  /** A till of its own id and preferences on the shop's tree, its start's wait already over. */
+  function tillOn(tree: MemoryRealtimeDatabase, id: string) {
+    const prefs: { saved: CustomerDisplayDevice | null; pairing: CustomerDisplayPairing | null } = {
+      saved: null,
+      pairing: null,
+    };
+    const told: string[] = [];
+    const pos = new NearbyDisplay({
+      messaging: new RealtimeNearbyMessaging(
+        () => tree,
+        () => id,
+        200,
+      ),
+      isOn: () => Promise.resolve(true),
+      serviceName: () => Promise.resolve('VarnoPOS'),
+      saved: () => Promise.resolve(prefs.saved),
+      save: (device) => Promise.resolve((prefs.saved = device)),
+      shop: () => null,
+      pairing: () => Promise.resolve(prefs.pairing),
+      savePairing: (pairing) => Promise.resolve((prefs.pairing = pairing)),
+      wait: () => Promise.resolve(),
+      tell: (text) => told.push(text),
+    });
+    return { pos, prefs, told };
+  }
+
+  it('stays with that till: the till it left does not take it back, now or at its restart', async () => {
+    const tree = new MemoryRealtimeDatabase();
+    const pairedWith: (string | null)[] = [];
+    new RealtimeNearbyMessaging(
+      () => tree,
+      () => 'pos2',
+      200,
+    ).advertise({
+      serviceName: 'VarnoPOS',
+      deviceId: 'pos2',
+      deviceName: 'Display 2',
+      code: '482913',
+      displayKey: 'k'.repeat(32),
+      onText: () => undefined,
+      onPaired: (posId) => pairedWith.push(posId),
+      onRefused: (reason) => {
+        throw new Error(reason);
+      },
+    });
+    const first = tillOn(tree, 'pos1');
+    await first.pos.init();
+    await vi.waitFor(() => expect(first.pos.devices()).toHaveLength(1));
+    const [device] = first.pos.devices();
+    if (!device) throw new Error('No device listed.');
+    expect(await first.pos.invite(device, '482913')).toBe(true);
+
+    const second = tillOn(tree, 'pos3');
+    await second.pos.init();
+    await vi.waitFor(() => expect(second.pos.devices()).toHaveLength(1));
+    expect(await second.pos.invite(device, '482913')).toBe(true);
+    await settle();
+    // The first till starts again and makes its start's attempt.
+    await first.pos.onButtonClickedConnect();
+    await settle();
+
+    expect(pairedWith.filter((posId) => posId !== null)).toEqual(['pos1', 'pos3']);
+    expect(second.prefs.saved?.state).toBe(2);
+    expect(first.prefs.saved).toBeNull();
+    expect([...first.told, ...second.told]).toEqual([]);
+  });
+});

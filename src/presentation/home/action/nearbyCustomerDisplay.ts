@@ -89,6 +89,8 @@ export class NearbyDisplay implements NearbyCustomerDisplay {
   private keptJoined = false;
   private keptLost = false;
   private rejoining = false;
+  /** The devices joined to another POS now: the owner paired them there. */
+  private pairedElsewhere = new Set<string>();
 
   constructor(private readonly deps: NearbyDisplayDependencies) {}
 
@@ -133,6 +135,8 @@ export class NearbyDisplay implements NearbyCustomerDisplay {
         return;
       }
       if (!pairing || !chosen) return;
+      // A display the owner paired with another till since stays there.
+      if (this.pairedElsewhere.has(chosen.deviceId)) return;
       if (chosen.state === CustomerDisplayState.connected) await this.deps.save(chosen);
       else if (chosen.state === CustomerDisplayState.notConnected)
         await this.rejoin(chosen, pairing);
@@ -165,6 +169,9 @@ export class NearbyDisplay implements NearbyCustomerDisplay {
 
   private async onPeers(peers: readonly NearbyPeer[]): Promise<void> {
     this.peers = peers.map(asDevice);
+    this.pairedElsewhere = new Set(
+      peers.filter((peer) => peer.pairedElsewhere === true).map((peer) => peer.deviceId),
+    );
     for (const listener of this.listeners) listener(this.peers);
     // The saved device is the one this POS joined, while it stays joined.
     const saved = await this.deps.saved();
@@ -181,6 +188,12 @@ export class NearbyDisplay implements NearbyCustomerDisplay {
     const kept = peers.find((peer) => peer.deviceId === pairing.deviceId);
     if (kept?.state === CustomerDisplayState.connected) {
       this.keptJoined = true;
+      this.keptLost = false;
+      return;
+    }
+    if (kept && this.pairedElsewhere.has(kept.deviceId)) {
+      // The owner paired it with another till: taking it back would take that till's display.
+      this.keptJoined = false;
       this.keptLost = false;
       return;
     }
