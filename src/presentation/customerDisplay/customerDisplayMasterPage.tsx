@@ -242,11 +242,14 @@ const GrandTotal = observer(function GrandTotal({ store }: { store: CustomerDisp
 export const CustomerDisplayMasterPage = observer(function CustomerDisplayMasterPage({
   listen,
   pictureUrl,
+  store: ownStore,
 }: {
   listen: PresentationListener;
   pictureUrl: PictureUrl;
+  /** The store it shows; the display's one store unless given. */
+  store?: CustomerDisplayViewStore;
 }) {
-  const [state] = useState(() => new CustomerDisplayMasterPageState(viewStore()));
+  const [state] = useState(() => new CustomerDisplayMasterPageState(ownStore ?? viewStore()));
   useEffect(() => listen((text) => state.formatData(text)), [listen, state]);
   const store = state.store;
   const showCart = store.itemAmount !== 0;

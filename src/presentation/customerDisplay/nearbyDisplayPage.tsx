@@ -9,6 +9,7 @@ import type { NearbyMessaging } from '../../platform/display/nearbyMessaging';
 import { nearbyDeviceId, nearbyMessaging } from '../home/action/customerDisplayStartup';
 import type { PresentationListener } from './customerDisplayMasterPage';
 import { CustomerDisplayMasterPage } from './customerDisplayMasterPage';
+import { CustomerDisplayViewStore } from './customerDisplayViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { useBuildContext } from '../../navigation/buildContext';
 import { BackToMainPageButton, leaveToMainPage, useEscapeLeaves } from '../main/pageByAddress';
@@ -46,14 +47,24 @@ export async function keptDisplayKey(): Promise<string> {
   return key;
 }
 
-/** Hands texts to the display once it listens; texts before that wait for it, in order. */
-export function textRelay(): { push(text: string): void; listen: PresentationListener } {
+/**
+ * Hands texts to the display once it listens; texts before that wait for it, in order. `hold`
+ * keeps the texts that follow for the next listener.
+ */
+export function textRelay(): {
+  push(text: string): void;
+  hold(): void;
+  listen: PresentationListener;
+} {
   const waiting: string[] = [];
   let receiver: ((text: string | null) => void) | null = null;
   return {
     push(text) {
       if (receiver) receiver(text);
       else waiting.push(text);
+    },
+    hold() {
+      receiver = null;
     },
     listen(receive) {
       receiver = receive;
@@ -88,6 +99,11 @@ export function NearbyDisplayPage({
   useEscapeLeaves(useCallback(() => onLeave?.(), [onLeave]));
   const [advertised, setAdvertised] = useState<Advertised | null>(null);
   const [pairedWith, setPairedWith] = useState<string | null>(null);
+  /** What the display shows for the till it is paired with now, made anew for each pairing. */
+  const [sale, setSale] = useState<{
+    readonly key: number;
+    readonly store: CustomerDisplayViewStore;
+  }>(() => ({ key: 0, store: new CustomerDisplayViewStore() }));
   const [refused, setRefused] = useState(false);
 
   useEffect(() => {
@@ -95,6 +111,7 @@ export function NearbyDisplayPage({
     const nearby = messaging ?? nearbyMessaging();
     let stop: (() => void) | null = null;
     let shown = true;
+    let joined: string | null = null;
     const prefs = SharedPreferencesHelper.instance;
     Promise.all([prefs.getServiceCustomerDisplay(), keptPairingCode(), keptDisplayKey()]).then(
       ([stored, code, displayKey]) => {
@@ -110,7 +127,19 @@ export function NearbyDisplayPage({
           code,
           displayKey,
           onText: (text) => relay.push(text),
-          onPaired: (posId) => setPairedWith(posId),
+          onPaired: (posId) => {
+            // A till that pairs (again) starts on an empty display: a QR, change or weighed
+            // item the till before it left there is no part of its sale.
+            if (posId !== null && posId !== joined) {
+              relay.hold();
+              setSale((former) => ({
+                key: former.key + 1,
+                store: new CustomerDisplayViewStore(),
+              }));
+            }
+            joined = posId;
+            setPairedWith(posId);
+          },
           onRefused: (reason) => {
             setRefused(true);
             void LogFileHelper.instance.logWarning(
@@ -132,7 +161,14 @@ export function NearbyDisplayPage({
   }, [messaging, relay]);
 
   if (pairedWith !== null) {
-    return <CustomerDisplayMasterPage listen={relay.listen} pictureUrl={() => null} />;
+    return (
+      <CustomerDisplayMasterPage
+        key={sale.key}
+        store={sale.store}
+        listen={relay.listen}
+        pictureUrl={() => null}
+      />
+    );
   }
   return (
     <Box
