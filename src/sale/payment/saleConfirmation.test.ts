@@ -9,6 +9,7 @@ import { ProductSKU } from '../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
@@ -17,6 +18,7 @@ import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import { storeBill } from '../testing/saleRecords';
 import type { ConfirmInputs } from './saleConfirmation';
 import { confirmSale } from './saleConfirmation';
+import { storeDepositBill } from './depositTender';
 
 useTestDatabase();
 
@@ -157,5 +159,69 @@ describe('confirming a sale', () => {
     await confirmSale(inputs);
     expect(stored(inputs.receipt).receiptNumber).toBe('PS01000002');
     expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(2);
+  });
+});
+
+describe('paying a deposit bill changed after its deposit', () => {
+  /** A bill of one tea on which a deposit of 30 was taken: the stock moved then. */
+  async function depositBill(): Promise<ConfirmInputs> {
+    const inputs = sale(100, 70);
+    const deposit = new PaymentItem('', { paymentType: PaymentType.deposit, cashDeposit: 30 });
+    const stored = await storeDepositBill({
+      receipt: inputs.receipt,
+      payment: inputs.payment,
+      deposit,
+      items: [deposit],
+      handed: 30,
+      shop: inputs.shop,
+      maxQueue: 100,
+      device: inputs.device,
+      cashier: null,
+    });
+    expect(stored.kind).toBe('stored');
+    return { ...inputs, items: [deposit, ...inputs.items], paid: 100, change: 0 };
+  }
+
+  function coffee(): ProductPLU {
+    const sku = new ProductSKU('SKU2', { SKUName: 'Coffee', skuType: 'P', itemSequence: 2 });
+    const plu = new ProductPLU('PLU2', { SKURatio: 1, productSKU: sku, productSKUId: sku.id });
+    store(sku, plu, new ProductSKUStock('ST2', { productSKU: sku, onhandQty: 100 }));
+    return plu;
+  }
+
+  const onHand = (id: string): number | null => must(db().find(ProductSKUStock, id)).onhandQty;
+
+  it.each<[string, (receipt: Receipt, plu: ProductPLU) => void, number, number]>([
+    ['unchanged', () => undefined, 99, 100],
+    ['the tea raised to three', (r) => void (must(r.receiptItems.at(0)).quantitySKU = 3), 97, 100],
+    [
+      'the tea deleted, two coffees added',
+      (r, plu) => {
+        must(r.receiptItems.at(0)).deleted_at = new Date();
+        r.receiptItems.push(
+          new ReceiptItem(randomKey(), {
+            productPLU: plu,
+            productPLUId: plu.id,
+            quantity: 2,
+            quantitySKU: 2,
+          }),
+        );
+      },
+      100,
+      98,
+    ],
+  ])('%s: the stock ends as the bill sold', async (_case, edit, tea, coffees) => {
+    const plu = coffee();
+    const inputs = await depositBill();
+    expect(onHand('ST1')).toBe(99);
+    await db().writeAsync(() => edit(inputs.receipt, plu));
+    const result = await confirmSale(inputs);
+    expect(result.kind).toBe('confirmed');
+    expect([onHand('ST1'), onHand('ST2')]).toEqual([tea, coffees]);
+    const number = stored(inputs.receipt).receiptNumber;
+    const documents = db()
+      .all(ProductTransaction)
+      .map((m) => m.documentNo);
+    expect(new Set(documents)).toEqual(new Set([number]));
   });
 });

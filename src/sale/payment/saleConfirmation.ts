@@ -125,7 +125,8 @@ function linkOptions(receipt: Receipt, withId: boolean): void {
  * were created. Movements already under the receipt number stay. Movements under the order
  * number were recorded when the bill was stored as a deposit, also when the rest was then paid
  * through an electronic tender: they move to the receipt number and the stock does not move a
- * second time. A deposit bill never records them anew.
+ * second time, only by what the lines changed since the deposit. A deposit bill never records
+ * them anew.
  */
 export function recordSaleStockInWrite(
   receipt: Receipt,
@@ -137,10 +138,7 @@ export function recordSaleStockInWrite(
     hasText(documentNo) && !ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty;
   if (recorded(receiptNumber)) return 0;
   if (orderNo !== receiptNumber && recorded(orderNo)) {
-    if (hasText(receiptNumber)) {
-      ProductTransactionViewModel.replaceDocumentNoInWrite(orderNo, receiptNumber);
-    }
-    return 0;
+    return ProductTransactionController.moveToReceiptNumberInWrite(receipt, orderNo);
   }
   if (fromDeposit) return 0;
   return ProductTransactionController.createReceiptTransactionInWrite(receipt);

@@ -23,6 +23,7 @@ import { PaymentController } from './paymentController';
 import { hasText } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { type PaymentStatus, ReceiptStatus } from '../../struct_model/receiptStatus';
+import { ProductTransactionController } from '../productTransaction/productTransactionController';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);
@@ -188,7 +189,7 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
   }
   // Movements a deposit recorded under its order number move to the receipt number.
   if (hasText(local.receiptNumber) && hasText(provisional) && movementsUnder(provisional) > 0) {
-    await ProductTransactionViewModel.replaceDocumentNo(provisional, local.receiptNumber);
+    await write(() => ProductTransactionController.moveToReceiptNumberInWrite(local, provisional));
   }
 }
 

@@ -14,6 +14,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { backOfficeServices } from '../backoffice/backOfficePorts';
+import { ProductTransactionController } from '../productTransaction/productTransactionController';
 
 const log = () => LogFileHelper.instance;
 
@@ -122,9 +123,9 @@ async function moveStockOnce(receipt: Receipt): Promise<void> {
   const { receiptNumber, orderNo } = receipt;
   if (movementsUnder(receiptNumber)) return;
   if (orderNo !== receiptNumber && movementsUnder(orderNo)) {
-    if (hasText(receiptNumber)) {
-      await ProductTransactionViewModel.replaceDocumentNo(orderNo, receiptNumber);
-    }
+    await database().writeAsync(() =>
+      ProductTransactionController.moveToReceiptNumberInWrite(receipt, orderNo),
+    );
     return;
   }
   await backOfficeServices().stock.createReceiptTransaction(receipt);

@@ -122,3 +122,40 @@ describe('the movements of a sale', () => {
     expect(must(db().find(ProductSKUStock, 'STF')).onhandQty).toBe(95);
   });
 });
+
+describe('squaring the movements of a bill with its lines', () => {
+  it('puts back a deleted serial line and its serial, takes an option added, moves nothing kept', async () => {
+    const kept = product('G');
+    const serialised = product('H', { skuType: 'SN' });
+    const used = product('K');
+    store(
+      new ProductSerial('S2', { serialNumber: 'SN-2', serialStatus: 'P1', productPLU: serialised }),
+    );
+    const receipt = sale(
+      line('L1', kept),
+      line('L2', serialised, { serialNumber: 'SN-2', skuType: 'SN' }),
+    );
+    await ProductTransactionController.createReceiptTransaction(receipt);
+    await db().writeAsync(() => {
+      must(receipt.receiptItems.at(1)).deleted_at = new Date();
+      must(receipt.receiptItems.at(0)).orderedOptions.push(
+        new OrderedOption('O3', {
+          quantity: 1,
+          optionProductPLUData: JSON.stringify([{ productPLUId: used.id, ratio: '2' }]),
+        }),
+      );
+    });
+    const recorded = await db().writeAsync(() =>
+      ProductTransactionController.squareReceiptTransactionInWrite(receipt),
+    );
+    expect(recorded).toBe(2);
+    const onHand = (id: string): number | null => must(db().find(ProductSKUStock, id)).onhandQty;
+    expect([onHand('STG'), onHand('STH'), onHand('STK')]).toEqual([99, 100, 98]);
+    expect(must(db().find(ProductSerial, 'S2')).serialStatus).toBe('P1');
+    const returned = db()
+      .all(ProductTransaction)
+      .filter((m) => m.transactionType === 2)
+      .map((m) => [m.productSKU?.id, m.quantity, m.serialNumber]);
+    expect(returned).toEqual([['SKUH', 1, 'SN-2']]);
+  });
+});

@@ -105,6 +105,70 @@ function materialsOf(
     }));
 }
 
+/** What one product's unit, under one serial number, has moved or must move for a bill. */
+interface Drawn {
+  transactionType: number;
+  productSKUId: string;
+  unitId: string;
+  serialNumber: string | null;
+  /** In the product's base unit, stock taken out counted positive. */
+  quantity: number;
+  /** In sale units, likewise. */
+  unitQuantity: number;
+}
+
+/** Below this a difference of quantities is the rounding of sums, not a change of the bill. */
+const QUANTITY_EPSILON = 1e-9;
+
+/** Adds what one movement draws to the sums kept by product, unit and serial number. */
+function addDrawn(sums: Map<string, Drawn>, drawn: Drawn): void {
+  const key = JSON.stringify([drawn.productSKUId, drawn.unitId, drawn.serialNumber ?? '']);
+  const sum = sums.get(key);
+  if (sum === undefined) {
+    sums.set(key, { ...drawn });
+    return;
+  }
+  sum.quantity += drawn.quantity;
+  sum.unitQuantity += drawn.unitQuantity;
+}
+
+/** The stock a document's live movements have taken: a return counts against its sale. */
+function takenBy(documentNo: string): Map<string, Drawn> {
+  const taken = new Map<string, Drawn>();
+  for (const moved of ProductTransactionViewModel.getByDocumentNo(documentNo)) {
+    if (moved.deleted_at !== null) continue;
+    addDrawn(taken, {
+      transactionType: moved.transactionType ?? ProductTransactionType.selling,
+      productSKUId: moved.productSKU?.id ?? '',
+      unitId: moved.productPLU?.id ?? '',
+      serialNumber: hasText(moved.serialNumber) ? moved.serialNumber : null,
+      quantity: -(moved.quantity ?? 0),
+      unitQuantity: -(moved.quantityPLU ?? 0),
+    });
+  }
+  return taken;
+}
+
+/** The movement that moves `quantity` (taken out when positive, put back when not) of a unit. */
+function differenceOf(drawn: Drawn, quantity: number, unitQuantity: number): ProductSKUModel {
+  const back = quantity < 0 || (quantity === 0 && unitQuantity < 0);
+  const entry = new ProductSKUModel();
+  entry.productSKUId = drawn.productSKUId;
+  entry.transactionType = back ? ProductTransactionType.cancelled : drawn.transactionType;
+  const unit = new ProductPLUModel();
+  unit.id = drawn.unitId;
+  unit.quantity = back ? -unitQuantity : unitQuantity;
+  if (drawn.serialNumber !== null) {
+    entry.skuType = SkuType.Serial;
+    unit.productSerial.push(
+      new ProductSerial(drawn.serialNumber, { serialNumber: drawn.serialNumber }),
+    );
+  }
+  entry.productPLU = unit;
+  entry.quantity = back ? -quantity : quantity;
+  return entry;
+}
+
 /**
  * The stock movements of a sale (type 1) or a void (type 2), and their recording. Each form
  * ending in "InWrite" runs inside the caller's write transaction, so that a sale and its
@@ -220,6 +284,77 @@ export class ProductTransactionController {
       }
     }
     return movements.length;
+  }
+
+  /**
+   * Squares the movements recorded under the receipt's document number (a deposit bill's, taken
+   * when its deposit was) with its live lines as they are now: what a line added or raised since
+   * then draws is taken from stock, what a line deleted or lowered drew is put back (type 2,
+   * its serial number for sale again). A bill unchanged gets no movement. Must run inside a
+   * write transaction; gives the number of movements recorded.
+   */
+  static squareReceiptTransactionInWrite(receipt: Receipt): number {
+    const documentNo = ProductTransactionController.documentNoOf(receipt);
+    if (documentNo === null) return 0;
+    const taken = takenBy(documentNo);
+    const needed = new Map<string, Drawn>();
+    for (const entry of ProductTransactionController.findProductTransactionInWrite(
+      receipt,
+      ProductTransactionType.selling,
+    )) {
+      const unit = entry.productPLU;
+      if (unit === null) continue;
+      addDrawn(needed, {
+        transactionType: entry.transactionType ?? ProductTransactionType.selling,
+        productSKUId: entry.productSKUId ?? '',
+        unitId: unit.id,
+        serialNumber: unit.productSerial[0]?.serialNumber ?? null,
+        quantity: entry.quantity ?? 1,
+        unitQuantity: unit.quantity,
+      });
+    }
+    const differences: ProductSKUModel[] = [];
+    for (const key of new Set([...needed.keys(), ...taken.keys()])) {
+      const want = needed.get(key);
+      const had = taken.get(key);
+      const drawn = want ?? had;
+      if (drawn === undefined) continue;
+      const quantity = (want?.quantity ?? 0) - (had?.quantity ?? 0);
+      const unitQuantity = (want?.unitQuantity ?? 0) - (had?.unitQuantity ?? 0);
+      if (Math.abs(quantity) < QUANTITY_EPSILON && Math.abs(unitQuantity) < QUANTITY_EPSILON) {
+        continue;
+      }
+      const entry = differenceOf(drawn, quantity, unitQuantity);
+      if (want === undefined && drawn.serialNumber !== null) {
+        ProductSerialViewModel.setProductSerialStatusInWrite(drawn.serialNumber, SERIAL_READY);
+      }
+      differences.push(entry);
+    }
+    for (const entry of differences) {
+      ProductTransactionViewModel.createInWrite(
+        entry.transactionType ?? ProductTransactionType.selling,
+        entry,
+        documentNo,
+      );
+    }
+    if (differences.length > 0) {
+      void LogFileHelper.instance.logInfo(
+        `squareReceiptTransaction - Receipt ${documentNo}: ${String(differences.length)} movements for lines changed after the deposit`,
+      );
+    }
+    return differences.length;
+  }
+
+  /**
+   * Moves the movements a deposit recorded under `oldNo` (the bill's order number) to its receipt
+   * number and squares them with the bill's lines as they are now; inside the caller's write
+   * transaction. Gives the number of movements recorded for lines changed since the deposit.
+   */
+  static moveToReceiptNumberInWrite(receipt: Receipt, oldNo: string | null): number {
+    const receiptNumber = receipt.receiptNumber;
+    if (!hasText(receiptNumber)) return 0;
+    ProductTransactionViewModel.replaceDocumentNoInWrite(oldNo, receiptNumber);
+    return ProductTransactionController.squareReceiptTransactionInWrite(receipt);
   }
 
   /**
