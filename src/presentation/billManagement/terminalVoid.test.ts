@@ -284,7 +284,7 @@ describe('voiding a bill of two card terminal sales', () => {
 });
 
 describe('voiding a bill of the bank QR and a card terminal sale', () => {
-  it('completes on a second try after the terminal declined, the QR returned once', async () => {
+  it('returns the QR only once the terminal agreed, and completes on a second try', async () => {
     let order: 'A' | 'V' = 'A';
     const asked: string[] = [];
     useBillHistoryServices({
@@ -310,12 +310,38 @@ describe('voiding a bill of the bank QR and a card terminal sale', () => {
     );
     const shown = page(receipt);
     await shown.actionTapCancelBill();
-    expect(receipt.receiptStatus).toBe('A');
+    // The terminal declined: the bill stays paid and the QR money stays with it.
+    expect([asked, receipt.receiptStatus]).toEqual([[], 'A']);
     await shown.actionTapCancelBill();
-    expect([asked, requests, receipt.receiptStatus]).toEqual([
-      ['void A', 'void V', 'check V'],
-      ['26', '26'],
-      'V',
-    ]);
+    expect([asked, requests, receipt.receiptStatus]).toEqual([['void A'], ['26', '26'], 'V']);
+  });
+  it('keeps the bill paid when the QR refuses after the terminal, and completes on a retry', async () => {
+    let refusals = 1;
+    useBillHistoryServices({
+      voidQRCodeKBank: () =>
+        Promise.resolve(
+          refusals-- > 0
+            ? { code: 9, message: 'bank busy' }
+            : { code: 0, data: { statusCode: '00' } },
+        ),
+    });
+    let voided = false;
+    const approving = approvingTerminal(1);
+    terminal((request) => {
+      if (!voided) {
+        voided = true;
+        return approving(request);
+      }
+      return [answerFrame('26', 'ALREADY VOIDED', saleFields(UNIQUE))];
+    });
+    const { receipt } = terminalBill('A');
+    db().write(() =>
+      receipt.payment?.paymentItems.push(new PaymentItem('Q1', { paymentType: 12, amount: 10 })),
+    );
+    const shown = page(receipt);
+    await shown.actionTapCancelBill();
+    expect([receipt.receiptStatus, warnings]).toEqual(['A', ['bank busy']]);
+    await shown.actionTapCancelBill();
+    expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'V']);
   });
 });

@@ -199,14 +199,21 @@ export class TransactionDetailPageState {
   }
 
   /**
-   * Voids each electronic tender outside the till in turn (LINE Pay, the bank QR, then every
-   * card terminal sale), then the bill on this device. A refusal is shown and the bill stays paid.
+   * Voids each electronic tender outside the till in turn (every card terminal sale, then LINE
+   * Pay and the bank QR), then the bill on this device. A refusal is shown and the bill stays
+   * paid. The terminal goes first: it is the one that refuses at the counter (not attached, the
+   * card declined), and a gateway asked after it returns nothing before the terminal agreed.
    */
   async actionTapConfirmVoidBill(): Promise<void> {
     this.debug('actionTapConfirmVoidBill');
     const receipt = this.store.receiptSelected;
     if (!receipt) return;
     const tenders = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
+    // Every card terminal sale is voided on the terminal, one after another; the first that
+    // is not confirmed keeps the bill paid.
+    for (const line of tenders.filter((item) => item.paymentType === PaymentType.edc)) {
+      if (!(await voidOnTerminal(this, line))) return;
+    }
     this.dialogs.show();
     const answer = await voidAtGateways(receipt, billHistoryServices()).finally(() =>
       this.dialogs.hide(),
@@ -214,11 +221,6 @@ export class TransactionDetailPageState {
     if (answer.kind === 'refused') {
       await this.dialogs.warning({ message: answer.message });
       return;
-    }
-    // Every card terminal sale is voided on the terminal, one after another; the first that
-    // is not confirmed keeps the bill paid.
-    for (const line of tenders.filter((item) => item.paymentType === PaymentType.edc)) {
-      if (!(await voidOnTerminal(this, line))) return;
     }
     await this.voidBillSuccess();
   }
