@@ -11,9 +11,10 @@ import {
 } from '../../struct_model/paymentType';
 import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { parseAmount } from '../../sale/payment/tenderAmounts';
+import { isPaidDeposit, parseAmount } from '../../sale/payment/tenderAmounts';
 import { editTender } from './paymentTenderPageStates';
 import { paymentViewStore } from './store/paymentViewStore';
+import { dueAfterDeposit } from './wholeBillTender';
 
 const TAG = '_PaymentDeliveryPageState';
 
@@ -84,14 +85,18 @@ export class PaymentDeliveryPageState {
     await this.onPaymentChanged();
   }
 
-  /** The provider and pay method go into the tender, which becomes the bill's only one. */
+  /**
+   * The provider and pay method go into the tender, which becomes the bill's only one beside
+   * the deposit a deposit bill was paid: the provider then pays what the deposit leaves.
+   */
   async actionTapSelectProvider(): Promise<void> {
     const store = paymentViewStore;
     const item = this.paymentItem;
     if (!item) return;
     void LogFileHelper.instance.logDebug(`${TAG} actionTapSelectProvider`);
     const provider = store.selectProvider;
-    const total = store.receipt?.grandTotal ?? null;
+    const deposits = store.listOfPaymentItem.filter((each) => each !== item && isPaidDeposit(each));
+    const total = (store.receipt?.grandTotal ?? null) === null ? null : dueAfterDeposit();
     const cash = parseAmount(this.cashAmountText);
     await editTender(item, () => {
       const value = item.deliveryPayMethod === DELIVERY_PAID_IN_CASH ? cash : total;
@@ -100,8 +105,8 @@ export class PaymentDeliveryPageState {
       item.deliveryProvider = provider;
       item.deliveryProviderId = provider?.id ?? null;
     });
-    store.listOfPaymentItem.replace([item]);
-    store.indexDelivery = 0;
+    store.listOfPaymentItem.replace([...deposits, item]);
+    store.indexDelivery = deposits.length;
     void LogFileHelper.instance.logInfo(
       `${TAG} - Payment Delivery Provider ${provider?.name ?? ''} via Cash=${String(item.inputAmount)}`,
     );

@@ -723,6 +723,32 @@ describe('a deposit bill paid on another tab', () => {
   });
 });
 
+describe('a deposit bill paid through a delivery provider', () => {
+  it('keeps its deposit and has the provider pay what the deposit leaves', async () => {
+    await setUp({ enabledDelivery: true });
+    store(new DeliveryProvider('grab', { name: 'Grab' }));
+    const receipt = await depositBill(world);
+    const page = await openPage(world, receipt);
+    const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    delivery.initState();
+    await delivery.selectProvider(must(db().find(DeliveryProvider, 'grab')));
+    const listed = paymentViewStore.listOfPaymentItem.map((i) => [i.paymentType, i.inputAmount]);
+    expect(listed).toEqual([
+      [PaymentType.deposit, 300],
+      [PaymentType.delivery, 700],
+    ]);
+    expect([paymentViewStore.change, paymentViewStore.indexDelivery]).toEqual([0, 1]);
+    await page.actionTapConfirmPayment();
+    const paid = must(db().find(Receipt, receipt.id));
+    expect(paid.receiptStatus).toBe('A');
+    expect(paid.payment?.paymentItems.map((i) => [i.paymentType, i.amount])).toEqual([
+      [PaymentType.deposit, 300],
+      [PaymentType.delivery, 700],
+    ]);
+    expect([paid.payment?.paid, paid.payment?.change]).toEqual([700, 0]);
+  });
+});
+
 describe('a deposit bill paid through an electronic tender', () => {
   it.each([
     ['confirmed on the page', 'confirm'],
