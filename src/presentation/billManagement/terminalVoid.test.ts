@@ -345,3 +345,31 @@ describe('voiding a bill of the bank QR and a card terminal sale', () => {
     expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'V']);
   });
 });
+
+describe('a bill voided elsewhere while its void waited for the gateway', () => {
+  it('tells the cashier it was not voided again', async () => {
+    const payment = new Payment('PAY2', { paymentStatus: 'A' });
+    payment.paymentItems.push(new PaymentItem('Q2', { paymentType: 12, amount: 150 }));
+    const receipt = store(
+      new Receipt('R2', {
+        objectId: 'OR2',
+        receiptNumber: 'PS01000002',
+        receiptStatus: 'A',
+        posId: 'pos1',
+        grandTotal: 150,
+        payment,
+      }),
+    );
+    useBillHistoryServices({
+      voidQRCodeKBank: () => {
+        // Another window of this till voids the bill meanwhile.
+        db().write(() => (receipt.receiptStatus = 'V'));
+        return Promise.resolve({ code: 0, data: { statusCode: '00' } });
+      },
+    });
+    await page(receipt).actionTapCancelBill();
+    expect(receipt.receiptStatus).toBe('V');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(translate('the bill was not voided'));
+  });
+});

@@ -237,7 +237,17 @@ export class TransactionDetailPageState {
     if (!receipt) return false;
     this.dialogs.show();
     try {
-      return await voidBillSuccess(receipt, voidAfterwards());
+      const voided = await voidBillSuccess(receipt, voidAfterwards());
+      if (!voided) {
+        // Voided or changed elsewhere while the gateway or terminal was asked: say so.
+        this.dialogs.hide();
+        const status = ReceiptViewModel.getById(receipt.id)?.receiptStatus ?? 'none';
+        await this.dialogs.warning({
+          title: translate('Voided bill'),
+          message: `${translate('the bill was not voided')}: the bill is no longer paid (status ${status}); it was voided or changed elsewhere meanwhile.`,
+        });
+      }
+      return voided;
     } catch (error) {
       this.dialogs.hide();
       if (error instanceof PermissionDeniedError) {
