@@ -129,6 +129,22 @@ async function otherDeviceBillInCloud(found: boolean): Promise<void> {
   });
 }
 
+/** The table list's state with stand-ins for its screen; `screen` replaces some of them. */
+function listState(
+  screen: Partial<ConstructorParameters<typeof TableListMasterPageState>[0]> = {},
+): TableListMasterPageState {
+  return new TableListMasterPageState({
+    alert,
+    askAdminPin: () => Promise.resolve(true),
+    openAddTable: () => Promise.resolve(),
+    refreshDetail: () => undefined,
+    printReceipt: () => Promise.resolve(),
+    selectTable: () => Promise.resolve(),
+    rebuild: () => undefined,
+    ...screen,
+  });
+}
+
 /** The table's detail state with stand-ins for its screen; `screen` replaces some of them. */
 function detailState(
   screen: Partial<ConstructorParameters<typeof DetailTablePageState>[0]> = {},
@@ -241,15 +257,7 @@ describe('pages of 15 slots', () => {
     table('A', { orderIndex: 1, created_at: early });
     table('C', { orderIndex: 1, created_at: late });
     table('Z', { orderIndex: 0 });
-    const state = new TableListMasterPageState({
-      alert,
-      askAdminPin: () => Promise.resolve(true),
-      openAddTable: () => Promise.resolve(),
-      refreshDetail: () => undefined,
-      printReceipt: () => Promise.resolve(),
-      selectTable: () => Promise.resolve(),
-      rebuild: () => undefined,
-    });
+    const state = listState();
     await state.getTables();
     expect(tableViewStore.listOfTable?.map((t) => t.id)).toEqual(['Z', 'A', 'B', 'C']);
     expect(await state.actionTapAddNewPage()).toBe(1);
@@ -446,15 +454,7 @@ describe('the selection', () => {
     const source = table('S', { currentReceipt: bill, currentReceiptId: 'R1', startAt: start });
     const target = table('T');
     const busy = table('B', { currentReceipt: store(new Receipt('R2')), currentReceiptId: 'R2' });
-    const list = new TableListMasterPageState({
-      alert,
-      askAdminPin: () => Promise.resolve(true),
-      openAddTable: () => Promise.resolve(),
-      refreshDetail: () => undefined,
-      printReceipt: () => Promise.resolve(),
-      selectTable: () => Promise.resolve(),
-      rebuild: () => undefined,
-    });
+    const list = listState();
     list.moveTo(source);
     await ActionTablePage.instance.actionTapSelectTable(screen(), busy, none, none, none);
     expect([busy.currentReceipt?.id, source.currentReceipt?.id]).toEqual(['R2', 'R1']);
@@ -494,15 +494,7 @@ describe('naming a slot', () => {
   it('does not delete a page whose unnamed slot still names an open bill', async () => {
     store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' }));
     table('T1', { name: '', enabled: false, currentReceiptId: 'R1' });
-    const list = new TableListMasterPageState({
-      alert,
-      askAdminPin: () => Promise.resolve(true),
-      openAddTable: () => Promise.resolve(),
-      refreshDetail: () => undefined,
-      printReceipt: () => Promise.resolve(),
-      selectTable: () => Promise.resolve(),
-      rebuild: () => undefined,
-    });
+    const list = listState();
     await list.getTables();
     await list.deletePage(0);
     expect(warnings).toEqual(['Delete table']);
@@ -533,15 +525,7 @@ describe('naming a slot', () => {
 describe('the cloud copy of the tables', () => {
   it('takes documents without a shop as this shop, skips other shops, keeps tables on a failed read', async () => {
     table('LOCAL');
-    const list = new TableListMasterPageState({
-      alert,
-      askAdminPin: () => Promise.resolve(true),
-      openAddTable: () => Promise.resolve(),
-      refreshDetail: () => undefined,
-      printReceipt: () => Promise.resolve(),
-      selectTable: () => Promise.resolve(),
-      rebuild: () => undefined,
-    });
+    const list = listState();
     useTableListServices({
       utility: { checkInternetConnect: () => Promise.resolve(true) },
       cloudTables: {
@@ -575,15 +559,7 @@ describe('the cloud copy of the tables', () => {
   it('the fetch of one table links a bill another device opened and this one never stored', async () => {
     await otherDeviceBillInCloud(true);
     table('T1');
-    const list = new TableListMasterPageState({
-      alert,
-      askAdminPin: () => Promise.resolve(true),
-      openAddTable: () => Promise.resolve(),
-      refreshDetail: () => undefined,
-      printReceipt: () => Promise.resolve(),
-      selectTable: () => Promise.resolve(),
-      rebuild: () => undefined,
-    });
+    const list = listState();
     await list.getTableByObjectIdOnFirebase('O-T1');
     const linked = must(TableViewModel.getById('T1')?.currentReceipt);
     expect([linked.id, linked.tableId, linked.tableName]).toEqual(['R-OTHER', 'T1', 'T1']);
@@ -594,15 +570,7 @@ describe('closing a table', () => {
   it('appends the close remark and keeps the status and holder', async () => {
     const bill = store(new Receipt('R1', { receiptStatus: 'O', remark: 'no ice' }));
     const held = table('T1', { currentReceipt: bill, currentReceiptId: 'R1', uuid: HERE });
-    const list = new TableListMasterPageState({
-      alert,
-      askAdminPin: () => Promise.resolve(true),
-      openAddTable: () => Promise.resolve(),
-      refreshDetail: () => undefined,
-      printReceipt: () => Promise.resolve(),
-      selectTable: () => Promise.resolve(),
-      rebuild: () => undefined,
-    });
+    const list = listState();
     vi.spyOn(alert, 'confirm').mockResolvedValue(true);
     await list.closeTableAction(held);
     expect(must(ReceiptViewModel.getById('R1')).remark).toBe('no iceClose table with POS Android');
@@ -617,15 +585,7 @@ describe('taking a table over', () => {
   ])('with the administrator PIN given: %s', async (pin, [status, holder]) => {
     const start = new Date(2026, 0, 1, 12);
     const held = table('T1', { tableStatus: 1, uuid: OTHER, startAt: start });
-    const list = new TableListMasterPageState({
-      alert,
-      askAdminPin: () => Promise.resolve(pin),
-      openAddTable: () => Promise.resolve(),
-      refreshDetail: () => undefined,
-      printReceipt: () => Promise.resolve(),
-      selectTable: () => Promise.resolve(),
-      rebuild: () => undefined,
-    });
+    const list = listState({ askAdminPin: () => Promise.resolve(pin) });
     await list.showDialogAsAdmin(held);
     expect([held.tableStatus, held.uuid, held.startAt]).toEqual([status, holder, start]);
     expect(warnings).toEqual(pin ? [] : ['Wrong PIN']);
