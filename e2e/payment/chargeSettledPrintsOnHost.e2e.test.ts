@@ -48,16 +48,19 @@ const paidBills = (): number =>
   )[0]?.n ?? 0;
 
 /** The failed prints the device keeps, as printer names (read afresh from the host). */
-async function failedOn(): Promise<string[]> {
+/** The prints the device keeps: failed ones, and those under way until they have run. */
+async function keptPrints(): Promise<{ printerName: string; underWay: boolean }[]> {
   const channels = new ChannelClient(suite.fixture.host.url, { createSocket: pageSocket });
   try {
     const text = await (await HostKeyValueStore.load(channels)).getString(FAILED_PRINTS_KEY);
-    const kept =
-      text === null ? [] : (JSON.parse(text) as { printerName: string; underWay: boolean }[]);
-    return kept.filter((print) => !print.underWay).map((print) => print.printerName);
+    return text === null ? [] : (JSON.parse(text) as { printerName: string; underWay: boolean }[]);
   } finally {
     channels.close();
   }
+}
+
+async function failedOn(): Promise<string[]> {
+  return (await keptPrints()).filter((print) => !print.underWay).map((print) => print.printerName);
 }
 
 /** The paper width, cuts and drawer pulses of a finished print job. */
@@ -91,7 +94,9 @@ describe('a card sale approved while the page was away, on the app served by the
       [COUNTER_WIDTH, 1, 0],
       [KITCHEN_WIDTH, 1, 0],
     ]);
-    // A second start has nothing left to settle and prints nothing more.
+    // Once the kitchen order has run, nothing is kept on the device; a second start then has
+    // nothing left to settle and prints nothing more.
+    await expect.poll(async () => (await keptPrints()).length, { timeout: 60_000 }).toBe(0);
     await page.reload();
     await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
     await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').waitFor();
