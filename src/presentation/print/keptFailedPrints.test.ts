@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentFixture } from '../../service/documents/testing/documentFixture';
 import { seedPaidReceipt } from '../../service/documents/testing/documentFixture';
 import type { DialogHostStore } from '../../core/dialogHostStore';
-import { Printer } from '../../database/schemas/printer';
+import type { Printer } from '../../database/schemas/printer';
 import { testPage } from '../../service/printing/testing/testPage';
 import type { PrinterJobOutcome } from '../../platform/native/printerChannels';
 import { usePrinterSocket } from '../../service/printing/printerSocket';
@@ -30,25 +30,6 @@ const RECEIPT_REPLAY = {
   receiptType: 'receipt',
   isShowQRCode: false,
 };
-
-/** What the receipt job keeps of the kitchen order that follows it. */
-const KITCHEN_REPLAY = { kind: 'kitchenOrder', receiptId: 'R1' };
-
-function addKitchenPrinter(): void {
-  fixture.db.write(() =>
-    fixture.db.add(
-      new Printer('K', {
-        posId: 'POS1',
-        paperType: 1,
-        printerName: 'Kitchen',
-        printerType: 3,
-        IPAddress: '10.0.0.2',
-        isKitchen: true,
-      }),
-      { update: true },
-    ),
-  );
-}
 
 beforeEach(async () => {
   ({ fixture, host } = await openPrintManagerFixture());
@@ -152,53 +133,6 @@ describe('the prints kept on the device', () => {
       ]);
     },
   );
-
-  it('keep the kitchen order owed after a receipt until it ran, and at start Retry prints it once', async () => {
-    addKitchenPrinter();
-    let answer: (printed: boolean) => void = () => undefined;
-    const { calls } = recordingSenders({
-      printingLAN: (_image: unknown, target: Printer) =>
-        target.id === 'S1' ? new Promise<boolean>((resolve) => (answer = resolve)) : true,
-    });
-    const receipt = seedPaidReceipt(fixture.db);
-    const job = page.actionPrintReceipt(true, receipt, false, { isPrintOrder: true });
-    // A restart while the receipt's printer has not answered must not lose the kitchen order.
-    await expect
-      .poll(async () => (await readShelvedPrints()).find((print) => print.job === 'Order'))
-      .toEqual(
-        expect.objectContaining({
-          printerName: 'Kitchen',
-          underWay: true,
-          replay: KITCHEN_REPLAY,
-        }),
-      );
-    const [owed] = (await readShelvedPrints()).filter((print) => print.job === 'Order');
-    await expect.poll(() => calls.length).toBe(1);
-    answer(true);
-    await job;
-    await failedPrintStore.whenKept();
-    expect(await readShelvedPrints()).toEqual([]);
-    const ran = calls.length;
-    // The same owed order listed at the next start: its Retry prints what the kitchen lacks.
-    fixture.db.write(() => {
-      for (const line of receipt.receiptItems) line.isPrintToKitchen = false;
-    });
-    if (!owed) throw new Error('the owed kitchen order was not kept');
-    // A new start: the store has not read the device yet.
-    failedPrintStore.clear();
-    await failedPrintStore.whenKept();
-    await writeShelvedPrints([{ ...owed, key: 'before the restart' }]);
-    await restoreKeptPrints(page);
-    await expect.poll(() => host.dialogs).toHaveLength(1);
-    expect(failedPrintStore.items.map((item) => `${item.job} ${item.printerName}`)).toEqual([
-      'Order Kitchen',
-    ]);
-    host.closeDialog(host.dialogs[0]?.id ?? 0, true);
-    await expect.poll(() => failedPrintStore.items).toEqual([]);
-    expect(calls.slice(ran).map((call) => (call.args[1] as Printer).id)).toEqual(['K']);
-    expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true]);
-    expect(await page.actionPrintOrderAfterReceipt(receipt)).toBe(false);
-  });
 
   it('tag the receipt sent to a network printer with its key, for the host to tell its end', async () => {
     const { calls } = recordingSenders();

@@ -10,16 +10,12 @@ import type { FailureLog, PrintJobHost } from './printJobHost';
 import { printerNameText, refusalText } from './printJobHost';
 import { isKnownKind } from '../drivers/driverTable';
 import { receiptReplay } from './printReceiptJobs';
-import { KITCHEN_ORDER_REPLAY, runKeptKitchenOrder } from './printKitchenJobs';
-import type { Receipt } from '../../../database/schemas/receipt';
 
 // Serving one printer of a job and keeping what did not print: a print is kept on the device
 // while under way and after it failed, shown to the staff and offered again with Retry.
 
 /** What keeping failed prints uses of the print-job service. */
 export interface FailureKeeperHost extends PrintJobHost {
-  /** The kitchen order of a paid sale, for a kept one run again after a restart. */
-  actionPrintOrderAfterReceipt(receipt: Receipt | null): Promise<boolean>;
   keepFailure(
     job: string,
     receiptNumber: string,
@@ -151,8 +147,7 @@ const PRINTER_DID_NOT_TAKE_JOB = 'the printer did not take all of the job';
 /**
  * Lists again the prints this device kept before the page restarted (failed, or under way when
  * it went), and opens their list so the staff can retry them. A customer's copy is made again
- * from the stored bill, and the kitchen order owed after it prints the bill's lines the kitchen
- * has not got; any other print cannot be and says so on Retry.
+ * from the stored bill; any other print cannot be and says so on Retry.
  */
 export async function restoreKeptPrints(host: FailureKeeperHost): Promise<void> {
   const translate = (key: string) => AppLocalizations.of().translate(key);
@@ -164,7 +159,6 @@ export async function restoreKeptPrints(host: FailureKeeperHost): Promise<void> 
         if (replay === null) {
           return Promise.reject(new Error(translate('this print cannot be made again')));
         }
-        if (replay.kind === KITCHEN_ORDER_REPLAY) return runKeptKitchenOrder(host, replay);
         const again = receiptReplay(host, replay);
         return retryOn(host, again.printer, again.step);
       },

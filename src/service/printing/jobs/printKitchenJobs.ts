@@ -2,10 +2,7 @@ import { buildOrderReceipt } from '../../documents/orderReceipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
-import { numberText, printerNameText } from './printJobHost';
-import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
-import type { PrintReplay } from './failedPrintStore';
-import { failedPrintStore } from './failedPrintStore';
+import { numberText } from './printJobHost';
 import type { ReceiptItemToPrint } from './printKitchenPlan';
 import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
 import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
@@ -103,55 +100,6 @@ async function printPlan(
   return result;
 }
 
-/** The lines of a paid sale its kitchen order prints: live, not buffet, and unprinted unless again. */
-function afterSaleLines(receipt: Receipt, isRePrint: boolean): ReceiptItem[] {
-  return receipt.receiptItems.filter(
-    (line) =>
-      line.deleted_at == null &&
-      !isBuffetProduct(line) &&
-      (isRePrint || line.isPrintToKitchen !== true),
-  );
-}
-
-/** The kind of the kept kitchen order that follows a receipt, run again after a restart. */
-export const KITCHEN_ORDER_REPLAY = 'kitchenOrder';
-
-/**
- * Keeps on the device the kitchen order a receipt's job owes, named by the printers it would
- * print on, so that a restart before it has run lists it; gives its key, or null when the
- * order would print nothing.
- */
-export async function keepKitchenOrderOwed(receipt: Receipt | null): Promise<string | null> {
-  if (!receipt) return null;
-  const plan = buildPrintPlan(afterSaleLines(receipt, false), planRules(false, true, false));
-  const names = [...new Set(plan.map((entry) => printerNameText(entry.printer)))];
-  if (names.length === 0) return null;
-  return failedPrintStore.begin({
-    job: 'Order',
-    receiptNumber: numberText(receipt.receiptNumber),
-    printerName: names.join(', '),
-    replay: { kind: KITCHEN_ORDER_REPLAY, receiptId: receipt.id },
-  });
-}
-
-/**
- * The kept kitchen order of a bill, run again after a restart: the bill's lines the kitchen has
- * not got, each printer's failure kept on its own. Fails, saying why, when the bill is gone.
- */
-export async function runKeptKitchenOrder(
-  host: { actionPrintOrderAfterReceipt(receipt: Receipt | null): Promise<boolean> },
-  replay: PrintReplay,
-): Promise<boolean> {
-  const receiptId = replay['receiptId'];
-  if (typeof receiptId !== 'string') {
-    throw new Error(`The kept print of kind "${replay.kind}" has no receiptId.`);
-  }
-  const receipt = ReceiptViewModel.getById(receiptId);
-  if (!receipt) throw new Error(`The bill ${receiptId} of this print is not on this device.`);
-  await host.actionPrintOrderAfterReceipt(receipt);
-  return true;
-}
-
 /** The kitchen order of a paid sale: the lines the kitchen has not seen, on their printers. */
 export function printOrderAfterReceipt(
   this: KitchenHost,
@@ -162,7 +110,12 @@ export function printOrderAfterReceipt(
   if (!receipt) return Promise.resolve(false);
   return withKitchenLock(receipt.id, async () => {
     const isRePrint = flags.isRePrint === true;
-    const lines = afterSaleLines(receipt, isRePrint);
+    const lines = receipt.receiptItems.filter(
+      (line) =>
+        line.deleted_at == null &&
+        !isBuffetProduct(line) &&
+        (isRePrint || line.isPrintToKitchen !== true),
+    );
     if (lines.length === 0) return false;
     const plan = buildPrintPlan(lines, planRules(false, true, false));
     if (plan.length === 0) return false;

@@ -20,8 +20,6 @@ import { saleState } from '../../../viewmodel/helpers/saleState';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { PrintReplay } from './failedPrintStore';
-import { failedPrintStore } from './failedPrintStore';
-import { keepKitchenOrderOwed } from './printKitchenJobs';
 import type { PrintJobHost } from './printJobHost';
 import { numberText, printerNameText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
@@ -81,9 +79,6 @@ export async function printReceipt(
   const type = options.receiptType ?? receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType);
   const label = 'Print Receipt ' + numberText(receipt?.receiptNumber);
   this.log(label + ' - Start');
-  // The kitchen order that follows is kept on the device until it has run: a restart while the
-  // receipt prints, or before the order's turn, lists it for Retry instead of losing it.
-  const owed = options.isPrintOrder === true ? await keepKitchenOrderOwed(receipt) : null;
   await ImageReceipt.instance.buildShopImages();
   for (const printer of this.printers()) {
     if (printer.isPrintSlip !== true || !receipt) continue;
@@ -124,10 +119,7 @@ export async function printReceipt(
   this.log(label + ' - End');
   if (options.isPrintOrder === true) {
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    // A job that throws leaves the order kept as under way, for the next start to list.
     await this.actionPrintOrderAfterReceipt(receipt);
-    // What the order did not print is kept by printer by the order's own job.
-    if (owed !== null) failedPrintStore.finish(owed);
   }
 }
 

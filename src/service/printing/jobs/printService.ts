@@ -83,8 +83,7 @@ export class PrintService implements PrintJobHost {
   /**
    * Lists again, once, the prints this device kept before the page restarted (failed, or under
    * way when it went), and opens their list so the staff can retry them. A customer's copy is
-   * made again from the stored bill, and the kitchen order owed after it prints the bill's lines
-   * the kitchen has not got; any other print cannot be and says so on Retry.
+   * made again from the stored bill; any other print cannot be and says so on Retry.
    */
   restoreFailedPrints(): Promise<void> {
     if (this.restoring) return this.restoring;
