@@ -3,10 +3,10 @@ import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { inOneWrite, type PaymentPageNotSaved } from './paymentPage';
-import { recordSaleStockInWrite } from './saleConfirmation';
 import { isPaidDeposit, keepKeyedTendersInWrite } from './tenderAmounts';
 
 /** Inside a write: every tender marked withdrawn by the cashier now, withdrawn ones again. */
@@ -71,7 +71,8 @@ export async function settleCheckedBill(local: Receipt, remote: Receipt): Promis
   const written = await inOneWrite(() => {
     adopt();
     ReceiptViewModel.carryPaidStatusInWrite(local);
-    if (hasText(local.receiptNumber)) recordSaleStockInWrite(local, { fromDeposit: false });
+    if (hasText(local.receiptNumber))
+      ProductTransactionController.recordSaleStockInWrite(local, { fromDeposit: false });
   });
   return written.kind === 'notSaved' ? written : { kind: 'completed' };
 }

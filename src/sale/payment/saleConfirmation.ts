@@ -14,7 +14,6 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
-import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { isHandedOver, isLive, kindOf } from './tenderAmounts';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
@@ -121,30 +120,6 @@ function linkOptions(receipt: Receipt, withId: boolean): void {
 }
 
 /**
- * The stock movements of a paid bill, inside the caller's write transaction; gives how many
- * were created. Movements already under the receipt number stay. Movements under the order
- * number were recorded when the bill was stored as a deposit, also when the rest was then paid
- * through an electronic tender: they move to the receipt number and the stock does not move a
- * second time, only by what the lines changed since the deposit. A deposit bill never records
- * them anew.
- */
-export function recordSaleStockInWrite(
-  receipt: Receipt,
-  { fromDeposit }: { fromDeposit: boolean },
-): number {
-  const receiptNumber = receipt.receiptNumber ?? '';
-  const orderNo = receipt.orderNo ?? '';
-  const recorded = (documentNo: string): boolean =>
-    hasText(documentNo) && !ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty;
-  if (recorded(receiptNumber)) return 0;
-  if (orderNo !== receiptNumber && recorded(orderNo)) {
-    return ProductTransactionController.moveToReceiptNumberInWrite(receipt, orderNo);
-  }
-  if (fromDeposit) return 0;
-  return ProductTransactionController.createReceiptTransactionInWrite(receipt);
-}
-
-/**
  * Marks the bill paid and stores the whole sale in one write transaction: status, numbers and
  * stamps, the device's run number, the queue counter, pay dates, options, the payment with its
  * tenders, the cash round and the stock movements with their stock rows and pending entries.
@@ -221,7 +196,7 @@ async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> 
 
     const cashRound = CashRoundViewModel.setValueCurrentInWrite(payment.paymentItems.toArray());
 
-    const movements = recordSaleStockInWrite(receipt, { fromDeposit });
+    const movements = ProductTransactionController.recordSaleStockInWrite(receipt, { fromDeposit });
     return { fromDeposit, kept, cashRound, numbered, queued, movements };
   });
 }

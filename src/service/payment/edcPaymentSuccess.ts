@@ -2,13 +2,11 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { toStringDate } from '../../core/dates';
 import { randomKey } from '../../core/keys';
-import { hasText } from '../../core/text';
 import { database } from '../../database/helper/recordQueries';
 import type { Payment } from '../../database/schemas/payment';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
-import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -111,22 +109,9 @@ export async function paymentSuccess(receipt: Receipt, payment: Payment | null):
   return receipt;
 }
 
-function movementsUnder(documentNo: string | null): boolean {
-  return hasText(documentNo) && !ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty;
-}
-
-/**
- * Records the sale's stock movements unless it has them: those a deposit recorded under the
- * order number take the receipt number instead, so the stock moves once.
- */
+/** Records the sale's stock movements unless it has them: a deposit's take the receipt number. */
 async function moveStockOnce(receipt: Receipt): Promise<void> {
-  const { receiptNumber, orderNo } = receipt;
-  if (movementsUnder(receiptNumber)) return;
-  if (orderNo !== receiptNumber && movementsUnder(orderNo)) {
-    await database().writeAsync(() =>
-      ProductTransactionController.moveToReceiptNumberInWrite(receipt, orderNo),
-    );
-    return;
-  }
-  await backOfficeServices().stock.createReceiptTransaction(receipt);
+  await database().writeAsync(() =>
+    ProductTransactionController.recordSaleStockInWrite(receipt, { fromDeposit: false }),
+  );
 }

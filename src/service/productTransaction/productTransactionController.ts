@@ -358,6 +358,30 @@ export class ProductTransactionController {
   }
 
   /**
+   * The stock movements of a paid bill, inside the caller's write transaction; gives how many
+   * were created. Movements already under the receipt number stay. Movements under the order
+   * number were recorded when the bill was stored as a deposit, also when the rest was then paid
+   * through an electronic tender: they move to the receipt number and the stock does not move a
+   * second time, only by what the lines changed since the deposit. A deposit bill never records
+   * them anew.
+   */
+  static recordSaleStockInWrite(
+    receipt: Receipt,
+    { fromDeposit }: { fromDeposit: boolean },
+  ): number {
+    const receiptNumber = receipt.receiptNumber ?? '';
+    const orderNo = receipt.orderNo ?? '';
+    const recorded = (documentNo: string): boolean =>
+      hasText(documentNo) && !ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty;
+    if (recorded(receiptNumber)) return 0;
+    if (orderNo !== receiptNumber && recorded(orderNo)) {
+      return ProductTransactionController.moveToReceiptNumberInWrite(receipt, orderNo);
+    }
+    if (fromDeposit) return 0;
+    return ProductTransactionController.createReceiptTransactionInWrite(receipt);
+  }
+
+  /**
    * The document number a sale's movements carry: its receipt number, or its order number while
    * it has none (a deposit bill), so that they can be found and renamed when it is numbered.
    */

@@ -10,9 +10,9 @@ import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import { store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { MemoryUsbSerialPort } from '../../../platform/native/usbSerialPort';
-import { useBackOfficeServices } from '../../../service/backoffice/backOfficePorts';
 import { readFrameFields } from '../../../service/payment/edcReplyReader';
 import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
+import { ProductTransactionController } from '../../../service/productTransaction/productTransactionController';
 import { answerFrame, saleFields } from '../../../service/payment/testing/terminalScript';
 import { installSaleInProgress } from '../../../viewmodel/testing/saleInProgress';
 import type { AlertDialogState } from '../../widget/alertDialogState';
@@ -123,8 +123,8 @@ function answerWith(port: MemoryUsbSerialPort, ...chunks: number[][]): void {
   };
 }
 
-/** The stock movements a completed sale starts: one per completion. */
-const movements = vi.fn(() => Promise.resolve());
+/** The stock movements a completed sale records: one call per completion. */
+const movements = vi.spyOn(ProductTransactionController, 'recordSaleStockInWrite');
 
 beforeEach(() => {
   movements.mockClear();
@@ -133,7 +133,6 @@ beforeEach(() => {
   store(new Shop('shop1', { runningQueue: 3 }));
   store(new UserCashier('C1', { username: 'Ann' }));
   session().cashierId = 'C1';
-  useBackOfficeServices({ stock: { createReceiptTransaction: movements } });
 });
 
 describe("the table panel's card-terminal check", () => {
