@@ -59,6 +59,32 @@ describe('setValueCurrent', () => {
     expect(uploader.calls).toEqual(isCash ? [{ kind: 'cashRound', id: 'round' }] : []);
   });
 
+  it('counts a tender once in a round: a deposit bill paid later in the same round brings its tenders again', () => {
+    const round = store(
+      new CashRound('round', { status: 'T', totalCashSales: 0, expectedInDrawer: 500 }),
+    );
+    const atDeposit = store(new PaymentItem('t1', { paymentType: 0, amount: 100 }));
+    const earlierRound = store(new CashRound('earlier', { status: 'A' }));
+    const fromEarlier = store(
+      new PaymentItem('t2', {
+        paymentType: 0,
+        amount: 40,
+        cashRound: earlierRound,
+        cashRoundId: 'earlier',
+      }),
+    );
+    db.write(() => CashRoundViewModel.setValueCurrentInWrite([atDeposit]));
+    const rest = store(new PaymentItem('t3', { paymentType: 0, amount: 300 }));
+    db.write(() => CashRoundViewModel.setValueCurrentInWrite([atDeposit, fromEarlier, rest]));
+    // A tender counted in another round is counted here too: this round's recount counts it.
+    expect([round.totalCashSales, round.expectedInDrawer]).toEqual([440, 940]);
+    expect([atDeposit, fromEarlier, rest].map((item) => item.cashRoundId)).toEqual([
+      'round',
+      'round',
+      'round',
+    ]);
+  });
+
   it('changes nothing without an open round', async () => {
     store(new CashRound('closed', { status: 'A', totalCashSales: 0 }));
     const item = store(new PaymentItem('t1', { paymentType: 0, amount: 100 }));

@@ -272,13 +272,10 @@ export class CashRoundViewModel {
   }
 
   /**
-   * Adds the cash tenders of a paid bill to the open round and links them to it; each change of
-   * the round starts its upload without waiting. Without an open round nothing changes.
-   */
-  /**
    * The form of `setValueCurrent` that runs inside the caller's write transaction: reloads the
-   * open round, adds the cash tenders to it and links them to it. Gives the round when it changed, so the caller starts its upload once the
-   * transaction has committed; null without an open round or cash.
+   * open round, adds the cash tenders not yet in it and links them to it. Gives the round when
+   * it changed, so the caller starts its upload once the transaction has committed; null
+   * without an open round or cash.
    */
   static setValueCurrentInWrite(items: readonly PaymentItem[]): CashRound | null {
     const current = CashRoundViewModel.getCurrent();
@@ -286,7 +283,9 @@ export class CashRoundViewModel {
     if (!current) return null;
     let changed = false;
     for (const item of items) {
-      if (!isCash(item)) continue;
+      // A deposit bill paid in the round that took its deposit brings the tenders stored with
+      // the deposit again: they are in the round already.
+      if (!isCash(item) || item.cashRoundId === current.id) continue;
       const amount = item.amount ?? 0;
       current.isVRDirty = true;
       current.updated_at = new Date();
@@ -299,6 +298,10 @@ export class CashRoundViewModel {
     return changed ? current : null;
   }
 
+  /**
+   * Adds the cash tenders of a paid bill to the open round and links them to it; each change of
+   * the round starts its upload without waiting. Without an open round nothing changes.
+   */
   static async setValueCurrent(items: readonly PaymentItem[]): Promise<void> {
     saleState().cashRoundCurrent = CashRoundViewModel.getCurrent();
     if (!saleState().cashRoundCurrent) return;
