@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHostStore } from '../../../core/dialogHostStore';
+import { randomKey } from '../../../core/keys';
 import { translate } from '../../../core/language_time/i18n';
+import { Payment } from '../../../database/schemas/payment';
+import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { ProductPackage } from '../../../database/schemas/productPackage';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
+import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
+import { ProductTransaction } from '../../../database/schemas/productTransaction';
+import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
@@ -16,7 +22,10 @@ import {
   useTestDatabase,
 } from '../../../database/testing/testDatabase';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
+import { storeDepositBill } from '../../../sale/payment/depositTender';
+import { storeBill } from '../../../sale/testing/saleRecords';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { PaymentType } from '../../../struct_model/paymentType';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { actionTapClearCart } from './cartClear';
 import { initialReceipt } from './cartReceiptStart';
@@ -24,14 +33,19 @@ import { initialReceipt } from './cartReceiptStart';
 useTestDatabase();
 
 let warnings: string[];
+let questions: string[];
 
 beforeEach(async () => {
   warnings = [];
+  questions = [];
   vi.spyOn(AlertDialogState.prototype, 'warning').mockImplementation((options = {}) => {
     warnings.push(`${options.title ?? ''} / ${options.message ?? ''}`);
     return Promise.resolve();
   });
-  vi.spyOn(AlertDialogState.prototype, 'confirm').mockResolvedValue(true);
+  vi.spyOn(AlertDialogState.prototype, 'confirm').mockImplementation((options = {}) => {
+    questions.push(`${options.title ?? ''} / ${options.message ?? ''}`);
+    return Promise.resolve(true);
+  });
   storeAdmin();
   store(
     new Shop('SHOP', { VAT: 7, isVATIncluded: true, businessType: 2 }),
@@ -83,5 +97,61 @@ describe("clearing a table's cart", () => {
     ]);
     expect([line.deleted_at, line.status]).toEqual([null, 'N']);
     expect(must(homeViewStore.receiptCurrent.package).id).toBe('PKG');
+  });
+});
+
+/** A cake of 1,000 (one new line not for the kitchen) with a deposit of 300 taken, in the cart. */
+async function depositBillInCart(): Promise<Receipt> {
+  const sku = store(new ProductSKU('SKU1', { SKUName: 'Cake', skuType: 'P', itemSequence: 1 }));
+  store(
+    new ProductPLU('PLU1', { SKURatio: 1, productSKU: sku, productSKUId: sku.id, name: 'Cake' }),
+    new ProductSKUStock('ST1', { productSKU: sku, onhandQty: 10 }),
+  );
+  const receipt = storeBill(1000);
+  await db().writeAsync(() => {
+    for (const line of receipt.receiptItems) {
+      line.isPrintToKitchen = false;
+      line.status = 'N';
+    }
+  });
+  const deposit = new PaymentItem('', {
+    paymentType: PaymentType.deposit,
+    cashDeposit: 300,
+    amount: 300,
+  });
+  const stored = await storeDepositBill({
+    receipt,
+    payment: store(new Payment(randomKey(), { objectId: randomKey() })),
+    deposit,
+    items: [deposit],
+    handed: 300,
+    shop: db().find(Shop, 'SHOP'),
+    maxQueue: 100,
+    device: null,
+    cashier: null,
+  });
+  expect(stored.kind).toBe('stored');
+  await initialReceipt({ receipt });
+  return receipt;
+}
+
+describe('clearing a deposit bill from the cart', () => {
+  it('keeps the bill with its deposit, its lines and its stock, and only starts a new bill', async () => {
+    const receipt = await depositBillInCart();
+    await actionTapClearCart(alert());
+    const bill = must(db().find(Receipt, receipt.id));
+    const payment = must(bill.payment);
+    expect([bill.deleted_at, bill.receiptStatus, bill.receiptItems.length]).toEqual([null, 'D', 1]);
+    expect([payment.deleted_at, payment.paymentItems.map((item) => item.cashDeposit)]).toEqual([
+      null,
+      [300],
+    ]);
+    expect(db().all(ProductTransaction).length).toBe(1);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(9);
+    expect(homeViewStore.receiptCurrent.id).not.toBe(receipt.id);
+    expect(homeViewStore.receiptCurrent.receiptItems.length).toBe(0);
+    expect(questions).toEqual([
+      `${translate('create new bill')} / ${translate('message create new bill deposit')}`,
+    ]);
   });
 });

@@ -11,10 +11,19 @@ import { dropBuffetPackage } from '../../../sale/cart/buffetPackage';
 import { initialReceipt } from './cartReceiptStart';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
+/** Bills the clear-all leaves as they are: it only offers a new bill. */
+const KEPT_BILLS: ReadonlySet<string> = new Set([
+  ReceiptStatus.paid,
+  ReceiptStatus.voided,
+  ReceiptStatus.awaitingPayment,
+  // The deposit was taken and its stock moved: the bill stays in the deposit list to be paid.
+  ReceiptStatus.deposit,
+]);
+
 /**
- * The cart's clear-all: a paid, voided or in-payment bill only offers a new bill; a table keeps
- * its bill and loses its buffet package; a walk-in bill is dropped (kitchen lines stay on it)
- * and a new one starts.
+ * The cart's clear-all: a paid, voided, in-payment or deposit bill only offers a new bill; a
+ * table keeps its bill and loses its buffet package; a walk-in bill is dropped (kitchen lines
+ * stay on it) and a new one starts.
  */
 export async function actionTapClearCart(
   alert: AlertDialogState,
@@ -24,14 +33,14 @@ export async function actionTapClearCart(
   if (receipt.receiptItems.length === 0) return;
   const stored = ReceiptViewModel.getById(receipt.id);
   const status = stored?.receiptStatus ?? null;
-  if (
-    status === ReceiptStatus.paid ||
-    status === ReceiptStatus.voided ||
-    status === ReceiptStatus.awaitingPayment
-  ) {
+  if (status !== null && KEPT_BILLS.has(status)) {
     const yes = await alert.confirm({
       title: translate('create new bill'),
-      message: translate('message create new bill'),
+      message: translate(
+        status === ReceiptStatus.deposit
+          ? 'message create new bill deposit'
+          : 'message create new bill',
+      ),
       cancel: translate('Cancel'),
       confirm: translate('Confirm'),
     });
