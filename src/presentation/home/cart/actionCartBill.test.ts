@@ -126,6 +126,15 @@ describe('the cart bill actions', () => {
     await vi.waitFor(() => expect(opened()).toEqual([dialog]));
   });
 
+  it('the hold cell on a deposit bill opens the lists: the bill is parked with its deposit', async () => {
+    await addLine(50);
+    db().write(() => {
+      homeViewStore.receiptCurrent.receiptStatus = 'D';
+    });
+    void ActionCartBill.actionTapRetrieveReceipt(context, alert, () => undefined);
+    await vi.waitFor(() => expect(opened()).toEqual([DialogRetrieveReceiptPage]));
+  });
+
   it('the hold cell does nothing while the cart belongs to a table', async () => {
     homeViewStore.tableCurrent = store(new TableOrder('T1', { name: 'A1' }));
     await ActionCartBill.actionTapRetrieveReceipt(context, alert, () => undefined);

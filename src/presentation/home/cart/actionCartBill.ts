@@ -68,7 +68,9 @@ export class ActionCartBill {
 
   /**
    * The hold cell: with priced lines the bill is held; with none, or a line without a price,
-   * the held bills are offered. After a hold on a phone the cart page closes too.
+   * the held bills are offered. A deposit bill is parked already, in the deposit list: holding
+   * would make it a held bill whose paid deposit the payment page may change or drop, so the
+   * lists are offered instead. After a hold on a phone the cart page closes too.
    */
   static async actionTapRetrieveReceipt(
     context: BuildContext,
@@ -77,9 +79,11 @@ export class ActionCartBill {
   ): Promise<void> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapRetrieveReceipt`);
     if (homeViewStore.isTableCurrent) return;
-    const lines = homeViewStore.receiptCurrent.receiptItems.toArray();
+    const bill = homeViewStore.receiptCurrent;
+    const lines = bill.receiptItems.toArray();
     const unpriced = lines.filter((line) => line.price === null).length;
-    if (lines.length === 0 || unpriced !== 0) {
+    const deposit = bill.receiptStatus === ReceiptStatus.deposit;
+    if (lines.length === 0 || unpriced !== 0 || deposit) {
       await context.pageStack.pushDialog(
         createElement(DialogRetrieveReceiptPage, {
           onSelect: (receipt: Receipt) => {
