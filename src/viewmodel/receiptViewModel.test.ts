@@ -4,6 +4,8 @@ import { ReceiptExtension } from '../data/model/receipt';
 import { Member } from '../database/schemas/member';
 import { MemberPRUGroup } from '../database/schemas/memberPRUGroup';
 import { OrderedOption } from '../database/schemas/orderedOption';
+import { Payment } from '../database/schemas/payment';
+import { PaymentItem } from '../database/schemas/paymentItem';
 import { PosDevice } from '../database/schemas/posDevice';
 import { ProductPLU } from '../database/schemas/productPLU';
 import { ProductPRU } from '../database/schemas/productPRU';
@@ -17,6 +19,7 @@ import { session } from '../core/session/session';
 import type { SaleState } from './helpers/saleState';
 import { installSaleInProgress } from './testing/saleInProgress';
 import { OrderInputType } from '../struct_model/orderInputType';
+import { PaymentType } from '../struct_model/paymentType';
 import { MemberPRUGroupViewModel } from './memberPRUGroupViewModel';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
 import { ReceiptViewModel } from './receiptViewModel';
@@ -401,6 +404,40 @@ describe('recalculation: repaired behaviour', () => {
       'The shop settings could not be read: disk unreadable',
     );
     expect(db.find(Receipt, receipt.id)?.grandTotal).toBe(110);
+  });
+});
+
+describe("a deposit bill's balance", () => {
+  /** A bill of 100 with a deposit of 30 taken on it (balance 70), and a second product of 50. */
+  async function depositBill(status: 'D' | 'A'): Promise<{ receipt: Receipt; more: ReceiptItem }> {
+    seedShop({ isVATIncluded: true });
+    const receipt = await recalculated([await lineOf({ rows: [[1, 100]] })]);
+    const more = await lineOf({ rows: [[1, 50]] });
+    db.write(() => {
+      const payment = db.add(new Payment('PAY', { balanceAfterDeposit: 70, paid: 30 }));
+      payment.paymentItems.push(
+        new PaymentItem('DEP', {
+          paymentType: PaymentType.deposit,
+          cashDeposit: 30,
+          amount: 30,
+          inputAmount: 30,
+        }),
+      );
+      receipt.payment = payment;
+      receipt.receiptStatus = status;
+    });
+    return { receipt, more };
+  }
+
+  it.each([
+    { status: 'D' as const, balance: 120 },
+    { status: 'A' as const, balance: 70 },
+  ])('after a line is added to a "$status" bill is $balance', async ({ status, balance }) => {
+    const { receipt, more } = await depositBill(status);
+    await ReceiptViewModel.changeAndRecalculate(receipt, () => {
+      receipt.receiptItems.push(more);
+    });
+    expect([receipt.grandTotal, receipt.payment?.balanceAfterDeposit]).toEqual([150, balance]);
   });
 });
 

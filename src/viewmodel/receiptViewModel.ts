@@ -15,6 +15,7 @@ import { session } from '../core/session/session';
 import { saleState } from './helpers/saleState';
 import { receiptDisplay } from './helpers/receiptDisplay';
 import { OrderInputType } from '../struct_model/orderInputType';
+import { PaymentType } from '../struct_model/paymentType';
 import { OrderViewModel } from './orderViewModel';
 import { POSDeviceViewModel } from './posDeviceViewModel';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
@@ -35,6 +36,25 @@ import { findStepPrice } from './helpers/receiptStepPrice';
 import { totalsLineOf, writeTotals } from './helpers/receiptTotalsWrite';
 import { hasText } from '../core/text';
 import { ReceiptStatus } from '../struct_model/receiptStatus';
+
+/**
+ * A deposit bill's balance is what its total leaves after the deposit: lines changed on the
+ * bill since its deposit change what the customer still owes, which the deposit list shows and
+ * the bill's documents print. A paid bill keeps the balance it was paid with.
+ */
+function keepDepositBalance(r: Receipt, now: Date): void {
+  const payment = r.payment;
+  if (r.receiptStatus !== ReceiptStatus.deposit || payment === null) return;
+  const deposit = payment.paymentItems.find(
+    (item) => item.deleted_at === null && item.paymentType === PaymentType.deposit,
+  );
+  if (deposit === undefined) return;
+  const balance = (r.grandTotal ?? 0) - (deposit.cashDeposit ?? 0);
+  if (payment.balanceAfterDeposit === balance) return;
+  payment.balanceAfterDeposit = balance;
+  payment.updated_at = now;
+  payment.isVRDirty = true;
+}
 
 /** Making, numbering, recalculating and querying receipts of the current database. */
 /** Receipt operations; the sale queries and aggregates come from `ReceiptSaleQueries`. */
@@ -213,6 +233,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       shop,
     });
     writeTotals(r, lines, totals);
+    keepDepositBalance(r, now);
     const live = lines.filter(isLive);
     const quantity = totals.quantity;
 
