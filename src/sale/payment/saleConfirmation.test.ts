@@ -182,6 +182,35 @@ describe('paying a deposit bill changed after its deposit', () => {
     return { ...inputs, items: [deposit, ...inputs.items], paid: 100, change: 0 };
   }
 
+  it.each([
+    ['the deposit first', false],
+    ['cash typed before the deposit', true],
+  ])('takes the deposit off what was paid, with %s', async (_case, cashFirst) => {
+    const inputs = sale(100, 70);
+    const deposit = new PaymentItem('', { paymentType: PaymentType.deposit, cashDeposit: 30 });
+    const before = new PaymentItem('', { paymentType: PaymentType.cash, inputAmount: 10 });
+    const atDeposit = cashFirst ? [before, deposit] : [deposit];
+    await storeDepositBill({
+      receipt: inputs.receipt,
+      payment: inputs.payment,
+      deposit,
+      items: atDeposit,
+      handed: 30,
+      shop: inputs.shop,
+      maxQueue: 100,
+      device: inputs.device,
+      cashier: null,
+    });
+    const result = await confirmSale({
+      ...inputs,
+      items: [...atDeposit, ...inputs.items],
+      paid: 100,
+      change: 0,
+    });
+    expect(result.kind).toBe('confirmed');
+    expect(stored(inputs.receipt).payment?.paid).toBe(70);
+  });
+
   function coffee(): ProductPLU {
     const sku = new ProductSKU('SKU2', { SKUName: 'Coffee', skuType: 'P', itemSequence: 2 });
     const plu = new ProductPLU('PLU2', { SKURatio: 1, productSKU: sku, productSKUId: sku.id });

@@ -15,7 +15,7 @@ import { ProductTransactionController } from '../../service/productTransaction/p
 import { PaymentType } from '../../struct_model/paymentType';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { isHandedOver, isLive, kindOf } from './tenderAmounts';
+import { isHandedOver, isLive, isPaidDeposit, kindOf } from './tenderAmounts';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { hasText } from '../../core/text';
 
@@ -171,8 +171,9 @@ async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> 
     receipt.isVRDirty = true;
 
     if (fromDeposit) {
-      const first = payment.paymentItems.at(0);
-      if (first !== undefined) payment.paid = (payment.paid ?? 0) - (first.cashDeposit ?? 0);
+      // The deposit tender need not be the first: cash typed before the deposit is stored first.
+      const deposit = payment.paymentItems.find(isPaidDeposit);
+      if (deposit !== undefined) payment.paid = (payment.paid ?? 0) - (deposit.cashDeposit ?? 0);
     }
 
     const day = receipt.payReceiptAt

@@ -35,6 +35,7 @@ import { RefreshIcon } from '../../widget/lineIcons';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 import { memberName } from '../../../data/model/member';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { depositTender } from '../../billManagement/receiptTenders';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
@@ -305,7 +306,7 @@ const DetailPane = observer(function DetailPane({
   const shop = ShopViewModel.get();
   const isDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
   const payment = receipt.payment;
-  const firstTender = payment?.paymentItems.toArray()[0] ?? null;
+  const deposit = depositTender(payment);
   const due = isDeposit ? (payment?.balanceAfterDeposit ?? 0) : (receipt.grandTotal ?? 0);
   const lines = detailLines(receipt, ShopConfig.instance.isOrderBuffetEnabled);
   const member = receipt.member;
@@ -336,7 +337,7 @@ const DetailPane = observer(function DetailPane({
         {isDeposit ? (
           <SummaryRow
             label={translate('deposit')}
-            amount={formatCurrency(firstTender?.cashDeposit ?? 0)}
+            amount={formatCurrency(deposit?.cashDeposit ?? 0)}
             color={AppColors.textError}
           />
         ) : null}
