@@ -8,12 +8,11 @@ export interface FloorPlanTable {
   readonly fields: DocumentData;
 }
 
-/** Ids as the cloud's paths hold them: no path syntax, no wildcard of their own once escaped. */
+/**
+ * Ids as the cloud's paths hold them: no path syntax and none of GLOB's wildcards ("*", "?",
+ * "["), so an id stands for itself in a GLOB pattern, which matches case and all.
+ */
 const ID = /^[A-Za-z0-9._~:@-]{1,200}$/;
-
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (found) => `\\${found}`);
-}
 
 /**
  * Finds a floor-plan table ("shop-database" / account / "FloorPlan" / shop / "TableLayout" /
@@ -28,12 +27,12 @@ export function floorPlanTableReader(
   return (account, tableObjectId) => {
     if (!ID.test(account) || !ID.test(tableObjectId)) return null;
     select ??= database.prepare(
-      "SELECT path, data FROM documents_entries WHERE account = ? AND path LIKE ? ESCAPE '\\' ORDER BY path",
+      'SELECT path, data FROM documents_entries WHERE account = ? AND path GLOB ? ORDER BY path',
     );
-    const pattern = `shop-database/${likeLiteral(account)}/FloorPlan/%/TableLayout/${likeLiteral(tableObjectId)}`;
+    const pattern = `shop-database/${account}/FloorPlan/*/TableLayout/${tableObjectId}`;
     for (const row of select.all(account, pattern)) {
       const parts = row.path.split('/');
-      // "%" may have matched more than one segment: only the exact shape names a table.
+      // "*" may have matched more than one segment: only the exact shape names a table.
       if (parts.length !== 6 || parts[3] === undefined || parts[5] !== tableObjectId) continue;
       return {
         shopObjectId: parts[3],
@@ -56,13 +55,13 @@ export function floorPlanTablesReader(
   return (account, shopObjectId) => {
     if (!ID.test(account) || !ID.test(shopObjectId)) return [];
     select ??= database.prepare(
-      "SELECT path, data FROM documents_entries WHERE account = ? AND path LIKE ? ESCAPE '\\' ORDER BY path",
+      'SELECT path, data FROM documents_entries WHERE account = ? AND path GLOB ? ORDER BY path',
     );
-    const pattern = `shop-database/${likeLiteral(account)}/FloorPlan/${likeLiteral(shopObjectId)}/TableLayout/%`;
+    const pattern = `shop-database/${account}/FloorPlan/${shopObjectId}/TableLayout/*`;
     return select.all(account, pattern).flatMap((row) => {
       const parts = row.path.split('/');
       const objectId = parts[5];
-      // "%" may have matched more than one segment: only the exact shape names a table.
+      // "*" may have matched more than one segment: only the exact shape names a table.
       if (parts.length !== 6 || objectId === undefined) return [];
       return [{ objectId, shopObjectId, fields: decodeData(JSON.parse(row.data), (path) => path) }];
     });

@@ -131,6 +131,7 @@ describe("a shop's floor-plan tables, listed", () => {
       ['T9', 'Gone'],
     ]);
     expect(list(UID, 'S%')).toEqual([]);
+    expect(list(UID, 's1')).toEqual([]);
     expect(list('owner2', 'S1')).toEqual([]);
   });
 });
