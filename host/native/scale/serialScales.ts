@@ -11,6 +11,11 @@ import { openSerialPort } from '../serial/serialOpener';
 export const MAX_FRAME_BYTES = 1024;
 /** The longest a read may wait for frames. */
 export const MAX_READ_WAIT_MS = 5_000;
+/**
+ * Frames kept for a reader that has not come back (a page gone without closing the port);
+ * older ones are dropped: a reading is only of use while fresh.
+ */
+export const MAX_KEPT_FRAMES = 64;
 
 /** What the host needs of a serial port library. */
 export interface SerialPorts {
@@ -208,6 +213,7 @@ export class SerialScales {
     parser.on('data', (frame: Buffer) => {
       if (frame.length > MAX_FRAME_BYTES) return;
       scale.frames.push(frame.toString('latin1'));
+      if (scale.frames.length > MAX_KEPT_FRAMES) scale.frames.shift();
       this.answer(scale);
     });
     scale.port.pipe(parser);
