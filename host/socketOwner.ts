@@ -29,7 +29,7 @@ export type SocketOwner =
   | { readonly kind: 'unknown'; readonly reason: string };
 
 /** An address in the text form Node gives, IPv4 clients of a dual-stack socket as plain IPv4. */
-function plain(address: string): string {
+export function plain(address: string): string {
   const lower = address.toLowerCase();
   return lower.startsWith('::ffff:') && isIP(lower.slice(7)) === 4 ? lower.slice(7) : lower;
 }

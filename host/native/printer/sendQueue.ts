@@ -1,13 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type net from 'node:net';
+import { plain, tableEnd } from '../../socketOwner';
 
 /** The kernel's tables of TCP sockets, each line with its send queue ("tx_queue"). */
 const TCP_TABLES = ['/proc/net/tcp', '/proc/net/tcp6'];
 const POLL_MS = 25;
 
-/** The port of a "hex address:hex port" field of the kernel's table. */
-function portOf(field: string | undefined): number {
-  return Number.parseInt(field?.split(':').pop() ?? '', 16);
+/** Whether a "hex address:hex port" field of the kernel's table is this address and port. */
+function isEnd(field: string | undefined, address: string, port: number): boolean {
+  const end = tableEnd(field ?? '');
+  return end !== null && end.port === port && end.address === address;
 }
 
 /**
@@ -16,9 +18,20 @@ function portOf(field: string | undefined): number {
  * connection is not in it.
  */
 export async function unsentBytes(socket: net.Socket): Promise<number | null> {
-  const local = socket.localPort;
-  const remote = socket.remotePort;
-  if (local === undefined || remote === undefined) return null;
+  const { localAddress, localPort, remoteAddress, remotePort } = socket;
+  if (
+    localAddress === undefined ||
+    localPort === undefined ||
+    remoteAddress === undefined ||
+    remotePort === undefined
+  ) {
+    return null;
+  }
+  // Both ends, addresses too: the kernel gives one local port to connections to other
+  // addresses, and a closed connection's row may stay in the table a while. The table holds
+  // no IPv6 scope ("%eth0").
+  const local = plain(localAddress.split('%')[0] ?? '');
+  const remote = plain(remoteAddress.split('%')[0] ?? '');
   for (const table of TCP_TABLES) {
     let text: string;
     try {
@@ -30,7 +43,7 @@ export async function unsentBytes(socket: net.Socket): Promise<number | null> {
     }
     for (const line of text.split('\n').slice(1)) {
       const fields = line.trim().split(/\s+/);
-      if (portOf(fields[1]) !== local || portOf(fields[2]) !== remote) continue;
+      if (!isEnd(fields[1], local, localPort) || !isEnd(fields[2], remote, remotePort)) continue;
       const queue = Number.parseInt(fields[4]?.split(':')[0] ?? '', 16);
       return Number.isNaN(queue) ? null : queue;
     }
