@@ -12,8 +12,8 @@ import { store, useTestDatabase } from '../../../src/database/testing/testDataba
 import { TableTerminalCheck } from '../../../src/presentation/table_zone/dialog/tableTerminalCheck';
 import { tableZoneViewStore } from '../../../src/store/tableZoneViewStore';
 import type { AlertDialogState } from '../../../src/presentation/widget/alertDialogState';
-import { useBackOfficeServices } from '../../../src/service/backoffice/backOfficePorts';
 import { EDCTerminalLink } from '../../../src/service/payment/edcTerminalLink';
+import { ProductTransactionController } from '../../../src/service/productTransaction/productTransactionController';
 import { approvingTerminal } from '../../../src/service/payment/testing/terminalScript';
 import { installSaleInProgress } from '../../../src/viewmodel/testing/saleInProgress';
 import { useTerminalOnPty } from './testing/terminalOnPty';
@@ -22,8 +22,8 @@ useTestDatabase();
 
 const rig = useTerminalOnPty('EFT-POS Terminal');
 const warnings: string[] = [];
-/** One per completed sale. */
-const movements = vi.fn(() => Promise.resolve());
+/** The stock movements a completed sale records: one call per completion. */
+const movements = vi.spyOn(ProductTransactionController, 'recordSaleStockInWrite');
 
 beforeEach(() => {
   installSaleInProgress();
@@ -31,7 +31,7 @@ beforeEach(() => {
   store(new Shop('shop1', {}));
   store(new UserCashier('C1', { username: 'Ann' }));
   session().cashierId = 'C1';
-  useBackOfficeServices({ stock: { createReceiptTransaction: movements } });
+  movements.mockClear();
 });
 
 const alert = {
