@@ -19,6 +19,7 @@ import type { BackupFolders } from './backupFiles';
 import { BackupRestore, unpackPictures } from './backupRestore';
 import { CommitApplier } from '../database/commitApplier';
 import { GENERATION } from '../../src/platform/wire/fileState';
+import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
 
 const UID = 'abc';
 const FILE = `${UID}.realm`;
@@ -386,6 +387,31 @@ describe('restore', () => {
       (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token)),
     ).toEqual([]);
   });
+
+  it.each([
+    ['a restore the host no longer holds', (_token: string): string => 'another', /not prepared/],
+    [
+      'a staged database gone',
+      (token: string): string => {
+        rmSync(`${target()}.${token}.restore`);
+        return token;
+      },
+      /ENOENT/,
+    ],
+  ] as const)(
+    'answers a swap refused for %s as one that left the files as they were',
+    async (_name, tokenFor, message) => {
+      const run = restore();
+      const { token } = await run.stage({ file: FILE, database: good() });
+      const failure = await run.commit({ token: tokenFor(token) }).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toMatchObject({ code: NativeErrorCode.unchanged });
+      expect(String(failure)).toMatch(message);
+      expect(cashierName(target())).toBe('Current');
+    },
+  );
 
   it('empties the pictures folder when the backup has no archive', async () => {
     const run = restore();

@@ -317,13 +317,14 @@ export class BackupRestore {
 
   /**
    * Puts the staged pictures, then the staged database, in place. A failure before the
-   * database's rename puts the former pictures back, so the account keeps its old files. The
+   * database's rename puts the former pictures back, so the account keeps its old files; it is
+   * answered as `unchanged`, which tells the page that nothing of the restore took place. The
    * window that held the database must load the file again afterwards (it may no longer commit
    * to it), also when this fails.
    */
   async commit(args: unknown): Promise<null> {
     const { token } = argumentMap(args, 'commitRestore');
-    const staged = this.current(token);
+    const staged = this.current(token, NativeErrorCode.unchanged);
     this.staged = null;
     const pictures = picturesFolder(this.options.dataFolder);
     const former = `${pictures}.${staged.token}.former`;
@@ -345,7 +346,10 @@ export class BackupRestore {
         if (existsSync(former)) await rename(former, pictures);
       }
       await this.drop(staged);
-      throw error;
+      throw new NativeError(
+        NativeErrorCode.unchanged,
+        error instanceof Error ? error.message : String(error),
+      );
     }
     await syncToDisk(path.dirname(staged.target));
     await rm(former, { recursive: true, force: true });
@@ -365,10 +369,13 @@ export class BackupRestore {
     return null;
   }
 
-  private current(token: unknown): StagedRestore {
+  private current(token: unknown, code: string = NativeErrorCode.failed): StagedRestore {
     const staged = this.staged;
     if (!staged || token !== staged.token) {
-      throw refused('That restore was not prepared on this device, or was replaced by another.');
+      throw new NativeError(
+        code,
+        'That restore was not prepared on this device, or was replaced by another.',
+      );
     }
     return staged;
   }

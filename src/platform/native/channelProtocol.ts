@@ -13,6 +13,8 @@ export const NativeErrorCode = {
   invalidArgument: 'invalid-argument',
   /** A file name or folder that would leave its folder, or is not a plain name. */
   invalidPath: 'invalid-path',
+  /** The handler failed and left the device's files as they were (a restore not put in place). */
+  unchanged: 'unchanged',
   /** The handler failed for another reason. */
   failed: 'failed',
 } as const;

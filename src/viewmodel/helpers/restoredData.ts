@@ -74,6 +74,18 @@ export async function keepRestoredRunFloor(floor: RestoredRunFloor): Promise<voi
   }
 }
 
+/**
+ * The restore was not put in place: the floor goes, so the next start does not take the file
+ * still open for restored data. Fails when it cannot be forgotten.
+ */
+export async function forgetRestoredRunFloor(): Promise<void> {
+  if (!(await preferences().remove(key()))) {
+    throw new Error(
+      "The device's last receipt number kept for a restore that did not happen could not be forgotten.",
+    );
+  }
+}
+
 function readQueue(value: unknown): RestoredQueue | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { running, day } = value as Record<string, unknown>;

@@ -4,12 +4,16 @@ import { PosDevice } from '../../../database/schemas/posDevice';
 import { Shop } from '../../../database/schemas/shop';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import { UserProfile } from '../../../database/schemas/userProfile';
-import { store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { Receipt } from '../../../database/schemas/receipt';
+import { db, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { settleRestoredData } from '../../../viewmodel/helpers/restoredData';
 import { MemoryRealtimeDatabase, realtime, useRealtime } from '../../../platform/cloud/realtime';
 import { MemoryCloudStorage, useCloudStorage } from '../../../platform/cloud/storage';
 import {
   CHANNEL_BACKUP_REALM,
   MemoryMethodChannels,
+  PlatformCallError,
   useMethodChannels,
 } from '../../../platform/native/methodChannel';
 import { session } from '../../../core/session/session';
@@ -24,6 +28,9 @@ import {
   matchingBackupKey,
 } from './backupRecord';
 import type { BackupDevice } from './backupDevice';
+import { RestoreNotCommittedError, backupDevice } from './backupDevice';
+import { NativeErrorCode } from '../../../platform/native/channelProtocol';
+import { METHOD_COMMIT_RESTORE } from '../../../platform/native/shellChannels';
 import { backupSettings, useBackupServices } from './backupServices';
 import type { BackupDialogs } from './dialogSelectDataBackUpPageState';
 import { DialogSelectDataBackUpPageState } from './dialogSelectDataBackUpPageState';
@@ -193,7 +200,7 @@ let restarts: number;
 let online: boolean;
 let lastRun: () => Promise<number>;
 
-useTestDatabase({ clear: [UserProfile, Shop, PosDevice, UserCashier] });
+useTestDatabase({ clear: [UserProfile, Shop, PosDevice, UserCashier, Receipt] });
 
 beforeEach(() => {
   store(new UserProfile('abc', {}));
@@ -468,6 +475,37 @@ describe('the restore', () => {
     await state.actionTapConfirmRestoreBackupFile(backup());
     expect(dialogs.told).toEqual(['ENOSPC: no space left on device']);
     expect(restarts).toBe(1);
+  });
+
+  it('forgets the numbers kept for the restored data when the swap left the file as it was', async () => {
+    // A table's open bill on this device: the first start on restored data renames such bills.
+    store(new Receipt('b1', { posId: 'pos1', tableId: 't1', receiptStatus: ReceiptStatus.cart }));
+    device.commitRestore = () =>
+      Promise.reject(new RestoreNotCommittedError('ENOSPC: no space left on device'));
+    const { state, dialogs } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(dialogs.told).toEqual(['ENOSPC: no space left on device']);
+    expect(restarts).toBe(1);
+    // The next start finds nothing to settle: the file it opens is the one that was open.
+    expect(await settleRestoredData()).toBe(false);
+    expect(db().find(Receipt, 'b1')?.tableId).toBe('t1');
+  });
+
+  it.each([
+    [NativeErrorCode.unchanged, RestoreNotCommittedError],
+    [NativeErrorCode.failed, PlatformCallError],
+  ] as const)('takes a swap the device answers with %s as %o', async (code, kind) => {
+    const channels = new MemoryMethodChannels();
+    channels.setHandler(CHANNEL_BACKUP_REALM, METHOD_COMMIT_RESTORE, () => {
+      throw new PlatformCallError(code, 'EIO: i/o error, rename');
+    });
+    useMethodChannels(channels);
+    const failure = await backupDevice.commitRestore('t1').then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(kind);
+    expect(failure).toMatchObject({ message: 'EIO: i/o error, rename' });
   });
 
   it('deletes the objects and the matching record; only an administrator may', async () => {

@@ -1,4 +1,9 @@
-import { CHANNEL_BACKUP_REALM, MethodChannel } from '../../../platform/native/methodChannel';
+import { NativeErrorCode } from '../../../platform/native/channelProtocol';
+import {
+  CHANNEL_BACKUP_REALM,
+  MethodChannel,
+  PlatformCallError,
+} from '../../../platform/native/methodChannel';
 import {
   METHOD_CANCEL_RESTORE,
   METHOD_COMMIT_RESTORE,
@@ -20,6 +25,17 @@ function sizeOf(answer: unknown, what: string): number {
     throw new TypeError(`The device did not tell the length of the ${what}.`);
   }
   return size;
+}
+
+/**
+ * A restore the device did not put in place: the account's database and pictures are still the
+ * ones that were open, so nothing of the restore is to be settled at the next start.
+ */
+export class RestoreNotCommittedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RestoreNotCommittedError';
+  }
 }
 
 /** The device's side of backups: the account's files, the backup folder and the restore. */
@@ -73,7 +89,14 @@ export const backupDevice = {
 
   /** Puts the prepared files in place of the account's database and pictures. */
   async commitRestore(token: string): Promise<void> {
-    await channel.invokeMethod(METHOD_COMMIT_RESTORE, { token }, { timeoutMs: FILE_TIMEOUT_MS });
+    try {
+      await channel.invokeMethod(METHOD_COMMIT_RESTORE, { token }, { timeoutMs: FILE_TIMEOUT_MS });
+    } catch (error) {
+      if (error instanceof PlatformCallError && error.code === NativeErrorCode.unchanged) {
+        throw new RestoreNotCommittedError(error.message);
+      }
+      throw error;
+    }
   },
 
   async cancelRestore(token: string): Promise<void> {

@@ -5,7 +5,11 @@ import { isAdmin } from '../../../data/model/rights';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { realtime } from '../../../platform/cloud/realtime';
 import { cloudStorage } from '../../../platform/cloud/storage';
-import { keepRestoredRunFloor, receiptPrefixOf } from '../../../viewmodel/helpers/restoredData';
+import {
+  forgetRestoredRunFloor,
+  keepRestoredRunFloor,
+  receiptPrefixOf,
+} from '../../../viewmodel/helpers/restoredData';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
@@ -19,6 +23,7 @@ import {
   backupStorageFolder,
   matchingBackupKey,
 } from './backupRecord';
+import { RestoreNotCommittedError } from './backupDevice';
 import { backupServices, backupSettings } from './backupServices';
 import type { BackupDialogs } from './dialogSelectDataBackUpPageState';
 
@@ -186,6 +191,13 @@ export class SelectPosRestorePageState {
           void log().logError(
             `${RESTORE_STATE} the prepared restore could not be dropped: ${errorText(cancelError)}`,
           );
+        });
+      }
+      if (error instanceof RestoreNotCommittedError) {
+        // The device kept the open file: the next start is no first start on restored data,
+        // which would give this file's open bills new ids and fetch its sales again.
+        await forgetRestoredRunFloor().catch((forgetError: unknown) => {
+          void log().logError(`${RESTORE_STATE} ${errorText(forgetError)}`);
         });
       }
       dialogs.hide();
