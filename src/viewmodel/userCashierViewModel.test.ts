@@ -74,6 +74,18 @@ describe('cashier queries', () => {
     expect(UserCashierViewModel.getAdmin()?.id).toBe('User001');
   });
 
+  it('passes over an administrator deleted in the back office', async () => {
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => db.deleteAll(UserCashier));
+    await UserCashierViewModel.saveList([
+      cashier('removedOwner', { role: 'admin', deleted_at: new Date(), password: '4444' }),
+      UserCashierViewModel.createAdmin(),
+    ]);
+    expect(UserCashierViewModel.getAdmin()?.id).toBe('User001');
+    await db.writeAsync(() => db.delete(db.find(UserCashier, 'User001') as UserCashier));
+    expect(UserCashierViewModel.getAdmin()).toBeNull();
+  });
+
   it.each([
     [false, ['User001', 'c2', 'c3']],
     [true, ['User001', 'c3']],

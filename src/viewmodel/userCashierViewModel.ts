@@ -64,10 +64,17 @@ export class UserCashierViewModel {
     return DatabaseManager.findObject(UserCashier, id);
   }
 
-  /** The first cashier with the administrator role; null when none or on failure. */
+  /**
+   * The first live cashier with the administrator role; null when none or on failure. A deleted
+   * one is passed over: the start makes the administrator the till's cashier, whose PIN also
+   * authorises a restore.
+   */
   static getAdmin(): UserCashier | null {
     try {
-      return RealmApplication.instance.query(UserCashier, 'role == $0', 'admin').first ?? null;
+      return (
+        RealmApplication.instance.query(UserCashier, 'role == $0 AND deleted_at == null', 'admin')
+          .first ?? null
+      );
     } catch (error) {
       logFailure(
         'UserCashierViewModel.getAdmin - the administrator cashier could not be read',
