@@ -63,7 +63,7 @@ export async function forgetRestoredSalesPending(): Promise<void> {
 }
 
 /** The receipt-number prefix of the device: "PS" and its POS number. */
-export function receiptPrefixOf(device: PosDevice | null): string {
+export function receiptPrefixOf(device: Pick<PosDevice, 'posNumber'> | null): string {
   return `PS${device?.posNumber ?? ''}`;
 }
 

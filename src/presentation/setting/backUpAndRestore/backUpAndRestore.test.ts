@@ -198,7 +198,7 @@ let storage: MemoryCloudStorage;
 let device: FakeDevice;
 let restarts: number;
 let online: boolean;
-let lastRun: () => Promise<number>;
+let lastRun: (prefix: string) => Promise<number>;
 
 useTestDatabase({ clear: [UserProfile, Shop, PosDevice, UserCashier, Receipt] });
 
@@ -224,7 +224,7 @@ beforeEach(() => {
   useBackupServices({
     device,
     checkInternetConnect: () => Promise.resolve(online),
-    lastRunNumber: () => lastRun(),
+    lastRunNumber: (prefix) => lastRun(prefix),
     restart: () => {
       restarts += 1;
     },
@@ -467,6 +467,18 @@ describe('the restore', () => {
     expect(refused.dialogs.told).toEqual(['The back office did not give the last number.']);
     expect(await preferences().keys()).toEqual([]);
     expect(restarts).toBe(1);
+  });
+
+  it("numbers the restored data above the back office's last number of the backup's device", async () => {
+    lastRun = (prefix) => Promise.resolve(prefix === 'PS3' ? 80 : 41);
+    const { state } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup({ POSNumber: '3' }));
+    expect(restarts).toBe(1);
+    // The restored file is that of POS 3, which sold on after its backup.
+    db().write(() => db().deleteAll(PosDevice));
+    store(new PosDevice('pos3', { posNumber: '3', invoiceRunNumber: 60 }));
+    expect(await settleRestoredData()).toBe(true);
+    expect(db().find(PosDevice, 'pos3')?.invoiceRunNumber).toBe(81);
   });
 
   it('loads the application again after a failed swap, which released the open database', async () => {

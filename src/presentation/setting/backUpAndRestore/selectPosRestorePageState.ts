@@ -51,6 +51,18 @@ function restoreAuthoriser(): UserCashier | null {
 }
 
 /**
+ * The receipt-number prefix the restored data numbers under: that of the device the backup was
+ * taken on (another POS of the account may be taken over), or this device's for a record that
+ * does not say.
+ */
+function restoredPrefix(record: BackupRecord): string {
+  const posNumber = record.POSNumber;
+  return receiptPrefixOf(
+    typeof posNumber === 'string' && posNumber !== '' ? { posNumber } : POSDeviceViewModel.get(),
+  );
+}
+
+/**
  * The list of the account's backups, newest first, with the restore of one (downloaded whole,
  * checked by the device and put in place in one step, then the application restarts) and the
  * deletion of one by an administrator.
@@ -167,7 +179,7 @@ export class SelectPosRestorePageState {
       if (archive) await device.stageRestorePictures(token, archive);
       // The sales made since the backup stay in the back office: the restored data numbers
       // above them. Without the back office's answer nothing is put in place.
-      const prefix = receiptPrefixOf(POSDeviceViewModel.get());
+      const prefix = restoredPrefix(record);
       const run = await backupServices().lastRunNumber(prefix);
       void log().logDebug(
         `${RESTORE_STATE} the back office's last run number of ${prefix}: ${run}`,
