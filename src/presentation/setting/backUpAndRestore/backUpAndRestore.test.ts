@@ -481,6 +481,19 @@ describe('the restore', () => {
     expect(db().find(PosDevice, 'pos3')?.invoiceRunNumber).toBe(81);
   });
 
+  it("leaves another branch's queue counter to its restored shop", async () => {
+    store(new Shop('shop1', { branchName: 'Moon', runningQueue: 17, runningQueueDateString: 'D' }));
+    const { state } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup({ shopId: 'shop2' }));
+    expect(restarts).toBe(1);
+    // The restored file is that of the branch shop2.
+    db().write(() => db().deleteAll(Shop));
+    store(new Shop('shop2', { branchName: 'Sun', runningQueue: 5, runningQueueDateString: 'E' }));
+    expect(await settleRestoredData()).toBe(true);
+    const shop = db().find(Shop, 'shop2');
+    expect([shop?.runningQueue, shop?.runningQueueDateString]).toEqual([5, 'E']);
+  });
+
   it('loads the application again after a failed swap, which released the open database', async () => {
     device.commitRestore = () => Promise.reject(new Error('ENOSPC: no space left on device'));
     const { state, dialogs } = restoreState();

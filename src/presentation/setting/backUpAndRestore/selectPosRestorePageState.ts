@@ -185,12 +185,20 @@ export class SelectPosRestorePageState {
         `${RESTORE_STATE} the back office's last run number of ${prefix}: ${run}`,
       );
       // The queue numbers issued since the backup are this file's: the restored data goes on
-      // after them.
+      // after them. Another branch's backup keeps its own shop's counter.
       const shop = ShopViewModel.get();
+      const sameShop = typeof record.shopId !== 'string' || record.shopId === shop?.id;
       await keepRestoredRunFloor({
         prefix,
         run,
-        queue: { running: shop?.runningQueue ?? null, day: shop?.runningQueueDateString ?? null },
+        ...(sameShop
+          ? {
+              queue: {
+                running: shop?.runningQueue ?? null,
+                day: shop?.runningQueueDateString ?? null,
+              },
+            }
+          : {}),
       });
       committing = true;
       await device.commitRestore(token);
