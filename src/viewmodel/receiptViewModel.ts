@@ -207,8 +207,10 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     const now = new Date();
 
     // Free lines from promotions are dropped here, in this transaction; promotions add them again.
+    // One dropped before is left as it is: clearing its kitchen flag again would have the next
+    // kitchen print of the table cancel it once more.
     for (const line of r.receiptItems) {
-      if (line.isFreeItem !== true) continue;
+      if (line.isFreeItem !== true || line.deleted_at !== null) continue;
       line.deleted_at = now;
       put(line, 'isPrintToKitchen', null);
       put(line, 'status', null);

@@ -26,6 +26,8 @@ import {
   usePrintJobDialogs,
 } from '../../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../../print/printJobDialogs';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { installSaleInProgress } from '../../../viewmodel/testing/saleInProgress';
 
 const page = printService();
 let fixture: DocumentFixture;
@@ -516,6 +518,34 @@ describe('the kitchen order of a table', () => {
     });
     await page.actionPrintOrder(null, receipt);
     expect(receipt.order?.orderStatus).toBe('FINISH');
+  });
+
+  it("cancels a promotion's dropped free line once, not again with each later round", async () => {
+    installSaleInProgress();
+    const receipt = kitchenReceipt();
+    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+    fixture.db.write(() => {
+      receipt.receiptItems.push(
+        new ReceiptItem('gift', { pluName: 'gift', quantity: 1, price: 0, isFreeItem: true }),
+      );
+    });
+    const { calls } = recordingSenders();
+    await page.actionPrintOrder(null, receipt);
+    // Each round is a cart change: the recalculation drops the free line the promotion added.
+    const round = async (id: string): Promise<number> => {
+      await ReceiptViewModel.changeAndRecalculate(receipt, () => {
+        receipt.receiptItems.push(new ReceiptItem(id, { pluName: id, quantity: 1, status: 'N' }));
+      });
+      const before = calls.length;
+      await page.actionPrintOrder(null, receipt);
+      return calls.length - before;
+    };
+    // The new dish, then the free line's cancellation, both on the kitchen printer.
+    expect(await round('soup')).toBe(2);
+    expect(await round('noodles')).toBe(1);
+    expect(await round('dessert')).toBe(1);
+    const gift = receipt.receiptItems.find((line) => line.id === 'gift');
+    expect([gift?.deleted_at instanceof Date, gift?.isPrintToKitchen]).toEqual([true, true]);
   });
 
   it('leaves the bill to the next upload pass when its upload after the print fails', async () => {
