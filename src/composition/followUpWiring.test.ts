@@ -11,6 +11,7 @@ import { printJobServices, usePrintJobServices } from '../service/printing/jobs/
 import { backOfficeServices, useBackOfficeServices } from '../service/backoffice/backOfficePorts';
 import { LineNotifyController } from '../service/backoffice/lineNotifyController';
 import { OrderController } from '../service/backoffice/orderController';
+import { ReceiptItemController } from '../service/backoffice/receiptItemController';
 import { UserCashierController } from '../service/backoffice/userCashierController';
 import { ProductTransactionController } from '../service/productTransaction/productTransactionController';
 import { resetShellServices, shellServices } from '../service/shellServices';
@@ -101,6 +102,20 @@ describe('the follow-up services wiring', () => {
     wireFollowUpServices();
     await call();
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it("fails a kitchen print's report that the back office did not take, with its answer", async () => {
+    const report = vi
+      .spyOn(ReceiptItemController, 'updateItemPrint')
+      .mockResolvedValueOnce({ code: 0 })
+      .mockResolvedValueOnce({ code: 1000, message: 'failed to connect service timeout' });
+    wireFollowUpServices();
+    const { receiptItem } = printJobServices();
+    await receiptItem.updateItemPrint('obj1', []);
+    await expect(receiptItem.updateItemPrint('obj1', [])).rejects.toThrow(
+      'failed to connect service timeout',
+    );
+    expect(report).toHaveBeenCalledTimes(2);
   });
 
   it('installs the four shift printouts and the daily summary', () => {

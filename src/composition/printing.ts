@@ -5,6 +5,7 @@ import { LineNotifyController } from '../service/backoffice/lineNotifyController
 import { fireStoreController } from '../service/sync/fireStoreController';
 import { recordUploads } from '../service/sync/recordUploads';
 import { ReceiptItemController } from '../service/backoffice/receiptItemController';
+import { ReplyCode } from '../core/backOfficeReplyCode';
 import { usePrintJobDialogs } from '../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../presentation/print/printJobDialogs';
 import { buildCashItem } from '../service/documents/summaryRoundSale/buildCashItem';
@@ -89,9 +90,16 @@ export function installPrintJobs(): void {
       updateTableOrderLastUpdated: (table, options) =>
         fireStoreController().updateTableOrderLastUpdated(table, options),
     },
+    // A report the back office did not take fails, so the job leaves the bill to be uploaded.
     receiptItem: {
       updateItemPrint: async (objectId, lines) => {
-        await ReceiptItemController.updateItemPrint(objectId, lines);
+        const reply = await ReceiptItemController.updateItemPrint(objectId, lines);
+        if (reply.code !== ReplyCode.ok) {
+          const message = typeof reply['message'] === 'string' ? `: ${reply['message']}` : '';
+          throw new Error(
+            `the back office did not take the printed kitchen lines (code ${String(reply.code)})${message}`,
+          );
+        }
       },
     },
     sync: { uploadReceiptWaiting: recordUploads.uploadReceiptWaiting },

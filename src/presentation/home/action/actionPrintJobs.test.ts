@@ -285,6 +285,25 @@ describe('the kitchen order after a sale', () => {
     expect(receipt.order?.orderStatus).toBe('PREPARE');
   });
 
+  it.each([
+    ['takes the report', () => Promise.resolve(), false],
+    ['refuses the report', () => Promise.reject(new Error('code 1000')), true],
+  ])(
+    'leaves the sale to the next upload pass only when the back office %s of its printed lines',
+    async (_what, updateItemPrint, dirty) => {
+      const receipt = kitchenReceipt();
+      fixture.db.write(() => {
+        receipt.isVRDirty = false;
+      });
+      usePrintJobServices({ receiptItem: { updateItemPrint } });
+      recordingSenders();
+      expect(await page.actionPrintOrderAfterReceipt(receipt)).toBe(true);
+      expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true, true]);
+      // The uploaded bill carries the marks the report did not.
+      expect(receipt.isVRDirty).toBe(dirty);
+    },
+  );
+
   it('two jobs at once print each line once; a failing printer leaves its lines to the next job', async () => {
     const receipt = kitchenReceipt();
     let barUp = false;

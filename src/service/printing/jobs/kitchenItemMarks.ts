@@ -18,19 +18,26 @@ const SALE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW']);
  */
 const TABLE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT', 'READY']);
 
-/** Tells the back office, then marks the lines printed and a new order as in preparation. */
+/**
+ * Tells the back office, then marks the lines printed and a new order as in preparation. When
+ * the back office did not take the report, the lines are marked all the same and the bill is
+ * left dirty, so that the next upload pass carries the marks to the other tills.
+ */
 export async function updateItemsAfterPrint(
   receipt: Receipt,
   lines: readonly ReceiptItem[],
   tellBackOffice = true,
 ): Promise<void> {
   const now = new Date();
+  let reported = true;
   if (tellBackOffice) {
     try {
       await printJobServices().receiptItem.updateItemPrint(receipt.objectId ?? '', lines);
     } catch (error) {
-      // The lines are marked all the same; the receipt's upload tells the back office later.
-      void LogFileHelper.instance.logError('updateItemPrint failed: ' + String(error));
+      reported = false;
+      void LogFileHelper.instance.logError(
+        `updateItemPrint failed for bill ${receipt.id}; the next upload sends its kitchen marks: ${String(error)}`,
+      );
     }
   }
   const db = database();
@@ -42,6 +49,14 @@ export async function updateItemsAfterPrint(
       stored.updated_at = now;
       if (stored.status !== 'C') stored.status = 'P';
     });
+  }
+  if (!reported) {
+    const stored = ReceiptViewModel.getById(receipt.id);
+    if (stored) {
+      await db.writeAsync(() => {
+        stored.isVRDirty = true;
+      });
+    }
   }
   const order = OrderViewModel.getById(receipt.order?.id ?? '');
   const toPrepare = tellBackOffice ? SALE_TO_PREPARE : TABLE_TO_PREPARE;

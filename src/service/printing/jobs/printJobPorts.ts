@@ -21,7 +21,7 @@ export interface LineNotifyController {
   sendImage(cashRound: CashRound, path: string): Promise<void>;
 }
 
-/** Tells the back office which lines of a bill the kitchen printed. */
+/** Tells the back office which lines of a bill the kitchen printed; fails when it did not take them. */
 export interface ReceiptItemController {
   updateItemPrint(objectId: string, lines: readonly ReceiptItem[]): Promise<void>;
 }
