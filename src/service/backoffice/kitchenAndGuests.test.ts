@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { db, store } from '../../database/testing/testDatabase';
 import { Promotion } from '../../database/schemas/promotion';
 import { Receipt } from '../../database/schemas/receipt';
@@ -57,6 +57,31 @@ describe('ReceiptItemController', () => {
     await ReceiptItemController.getReceiptSetItem('srv1');
     expect(bill.setItems.map((line) => line.id)).toEqual(['S1', 'S2']);
     expect(world.server.seen[0]?.url).toBe('/api/v3.0/Receipt/items/set?objectId=srv1');
+  });
+});
+
+describe('set items this till printed', () => {
+  it('stay printed when the back office never heard of it, and are reported again', async () => {
+    const bill = store(new Receipt('R1', { objectId: 'srv1' }));
+    const printed = new ReceiptItem('S1', { isPrintToKitchen: true, status: 'P' });
+    db().write(() => bill.setItems.push(printed));
+    world.server.script({
+      status: 200,
+      body: envelopeBody(0, 'done', [
+        { id: 'S1', isPrintToKitchen: false, status: 'N' },
+        { id: 'S2', isPrintToKitchen: false, status: 'N' },
+      ]),
+    });
+    await ReceiptItemController.getReceiptSetItem('srv1');
+    expect(bill.setItems.map((line) => [line.id, line.isPrintToKitchen, line.status])).toEqual([
+      ['S1', true, 'P'],
+      ['S2', false, 'N'],
+    ]);
+    // The report the back office missed goes again, for the line printed here only.
+    await vi.waitFor(() => expect(world.server.seen).toHaveLength(2));
+    expect(world.server.seen[1]?.url).toBe('/api/v3.0/Receipt/item/kitchenprint');
+    const body = world.server.lastJson() as { objectId: string; items: { itemId: string }[] };
+    expect([body.objectId, body.items.map((item) => item.itemId)]).toEqual(['srv1', ['S1']]);
   });
 });
 

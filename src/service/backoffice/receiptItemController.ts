@@ -8,8 +8,44 @@ import { TimeoutClass, baseAddress, segment, sendFrame } from './backOfficeSend'
 import { dataList, envelope, liftedCode } from './backOfficeReply';
 import { lineFromMap } from './receiptRequests';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 
 const KITCHEN_PATH = '/v3.0/Receipt/item/kitchenprint';
+
+/**
+ * Fetched set items the back office has as not printed that this till printed (the report of
+ * the print failed, or has not arrived yet) keep this till's mark, so that the next buffet print
+ * does not send them to the kitchen again. Gives them as the back office has them, to report.
+ */
+function keepPrintedHere(lines: readonly ReceiptItem[]): ReceiptItem[] {
+  const missed: ReceiptItem[] = [];
+  for (const line of lines) {
+    if (line.isPrintToKitchen === true) continue;
+    const stored = RealmApplication.instance.find(ReceiptItem, line.id);
+    if (stored?.isPrintToKitchen !== true) continue;
+    missed.push(new ReceiptItem(line.id, { status: line.status }));
+    line.isPrintToKitchen = true;
+    if (line.status === 'N' || line.status === null) line.status = stored.status;
+  }
+  return missed;
+}
+
+/** Tells the back office again of set items printed here; a failure waits for the next fetch. */
+function reportAgain(objectId: string, lines: readonly ReceiptItem[]): void {
+  const failed = (reason: string): void => {
+    void LogFileHelper.instance.logError(
+      `ReceiptItemController.getReceiptSetItem - the back office was not told again of ${String(lines.length)} set items of bill ${objectId} printed here: ${reason}`,
+    );
+  };
+  ReceiptItemController.updateItemPrint(objectId, lines).then(
+    (reply) => {
+      if (reply.code === ReplyCode.ok) return;
+      const message = typeof reply['message'] === 'string' ? `, ${reply['message']}` : '';
+      failed(`code ${String(reply.code)}${message}`);
+    },
+    (error: unknown) => failed(errorText(error)),
+  );
+}
 
 /** The kitchen state of a bill's lines, and the set items guests of a buffet ordered. */
 export class ReceiptItemController {
@@ -98,7 +134,9 @@ export class ReceiptItemController {
       lines.push(line);
     }
     if (lines.length === 0) return;
+    const missed = keepPrintedHere(lines);
     await DatabaseManager.addAll(lines);
+    if (missed.length > 0) reportAgain(objectId, missed);
     if (!local) return;
     await RealmApplication.instance.writeAsync(() => {
       local.setItems.clear();
