@@ -502,7 +502,11 @@ describe('the kitchen order of a table', () => {
     const receipt = kitchenReceipt();
     fixture.db.write(() => {
       const [tea] = receipt.receiptItems;
-      if (tea) tea.deleted_at = new Date();
+      // Taken back after the kitchen got it.
+      if (tea) {
+        tea.deleted_at = new Date();
+        tea.status = 'C';
+      }
       if (receipt.order) receipt.order.orderStatus = 'ACCEPT';
     });
     const uploads: string[] = [];
@@ -537,6 +541,19 @@ describe('the kitchen order of a table', () => {
     });
     await page.actionPrintOrder(null, receipt);
     expect(receipt.order?.orderStatus).toBe('FINISH');
+  });
+
+  it('prints no cancellation for a line deleted before the kitchen got it', async () => {
+    const receipt = kitchenReceipt();
+    fixture.db.write(() => {
+      const [tea] = receipt.receiptItems;
+      if (tea) tea.deleted_at = new Date();
+    });
+    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+    const { calls } = recordingSenders();
+    await page.actionPrintOrder(null, receipt);
+    // Rice and cake on the kitchen printer; no empty "Cancel order" slip on tea's printer.
+    expect(calls.map((call) => (call.args[1] as Printer).id)).toEqual(['K1']);
   });
 
   it("cancels a promotion's dropped free line once, not again with each later round", async () => {

@@ -77,9 +77,13 @@ export async function printOrder(
   try {
     await withKitchenLock(receipt.id, async () => {
       const unprinted = receipt.receiptItems.filter((line) => line.isPrintToKitchen !== true);
+      // A line deleted while still new ("N") never reached the kitchen: the slip leaves it off,
+      // and a cancellation slip of such lines alone would go out empty.
+      const cancelled = (line: ReceiptItem): boolean =>
+        line.status === 'C' || (line.deleted_at != null && line.status !== 'N');
       const batches = [
         unprinted.filter((line) => line.deleted_at == null),
-        unprinted.filter((line) => line.deleted_at != null || line.status === 'C'),
+        unprinted.filter(cancelled),
       ];
       const rules = planRules(true, false, true);
       const markedByJob = new Set<string>();
