@@ -207,12 +207,13 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     const now = new Date();
 
     // Free lines from promotions are dropped here, in this transaction; promotions add them again.
-    // One dropped before is left as it is: clearing its kitchen flag again would have the next
-    // kitchen print of the table cancel it once more.
+    // A table's next kitchen print cancels a dropped line whose kitchen flag is clear, so the
+    // flag is cleared only for a line the kitchen got, and a line dropped before is left as it
+    // is: clearing its flag again would have it cancelled once more.
     for (const line of r.receiptItems) {
       if (line.isFreeItem !== true || line.deleted_at !== null) continue;
       line.deleted_at = now;
-      put(line, 'isPrintToKitchen', null);
+      put(line, 'isPrintToKitchen', line.isPrintToKitchen === true ? null : true);
       put(line, 'status', null);
     }
 

@@ -556,33 +556,40 @@ describe('the kitchen order of a table', () => {
     expect(calls.map((call) => (call.args[1] as Printer).id)).toEqual(['K1']);
   });
 
-  it("cancels a promotion's dropped free line once, not again with each later round", async () => {
-    installSaleInProgress();
-    const receipt = kitchenReceipt();
-    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
-    fixture.db.write(() => {
-      receipt.receiptItems.push(
-        new ReceiptItem('gift', { pluName: 'gift', quantity: 1, price: 0, isFreeItem: true }),
-      );
-    });
-    const { calls } = recordingSenders();
-    await page.actionPrintOrder(null, receipt);
-    // Each round is a cart change: the recalculation drops the free line the promotion added.
-    const round = async (id: string): Promise<number> => {
-      await ReceiptViewModel.changeAndRecalculate(receipt, () => {
-        receipt.receiptItems.push(new ReceiptItem(id, { pluName: id, quantity: 1, status: 'N' }));
+  // The first round's pages: the new soup and the free line's cancellation on the kitchen
+  // printer; or, with nothing sent before, the bill's new lines on their two printers alone.
+  it.each([
+    ['the kitchen got', true, 2],
+    ['the kitchen never got', false, 2],
+  ])(
+    "cancels a promotion's dropped free line %s at most once, not with each later round",
+    async (_what, sentFirst, firstRound) => {
+      installSaleInProgress();
+      const receipt = kitchenReceipt();
+      usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+      fixture.db.write(() => {
+        receipt.receiptItems.push(
+          new ReceiptItem('gift', { pluName: 'gift', quantity: 1, price: 0, isFreeItem: true }),
+        );
       });
-      const before = calls.length;
-      await page.actionPrintOrder(null, receipt);
-      return calls.length - before;
-    };
-    // The new dish, then the free line's cancellation, both on the kitchen printer.
-    expect(await round('soup')).toBe(2);
-    expect(await round('noodles')).toBe(1);
-    expect(await round('dessert')).toBe(1);
-    const gift = receipt.receiptItems.find((line) => line.id === 'gift');
-    expect([gift?.deleted_at instanceof Date, gift?.isPrintToKitchen]).toEqual([true, true]);
-  });
+      const { calls } = recordingSenders();
+      if (sentFirst) await page.actionPrintOrder(null, receipt);
+      // Each round is a cart change: the recalculation drops the free line the promotion added.
+      const round = async (id: string): Promise<number> => {
+        await ReceiptViewModel.changeAndRecalculate(receipt, () => {
+          receipt.receiptItems.push(new ReceiptItem(id, { pluName: id, quantity: 1, status: 'N' }));
+        });
+        const before = calls.length;
+        await page.actionPrintOrder(null, receipt);
+        return calls.length - before;
+      };
+      expect(await round('soup')).toBe(firstRound);
+      expect(await round('noodles')).toBe(1);
+      expect(await round('dessert')).toBe(1);
+      const gift = receipt.receiptItems.find((line) => line.id === 'gift');
+      expect([gift?.deleted_at instanceof Date, gift?.isPrintToKitchen]).toEqual([true, true]);
+    },
+  );
 
   it('leaves the bill to the next upload pass when its upload after the print fails', async () => {
     const receipt = kitchenReceipt();
