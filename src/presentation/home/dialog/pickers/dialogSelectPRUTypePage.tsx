@@ -14,6 +14,7 @@ import { AlertDialogState } from '../../../widget/alertDialogState';
 import type { PRUTypeRow } from './dialogSelectPRUTypePageState';
 import {
   isRowChecked,
+  LineDiscountAboveLine,
   pruTypeRows,
   switchReceiptChannel,
   toggleChannel,
@@ -71,10 +72,14 @@ export const DialogSelectPRUTypePage = observer(function DialogSelectPRUTypePage
         `_DialogSelectPRUTypePageState - the bill could not be moved to channel ${row.channel.id}: ${String(error)}`,
       );
       switching.current = false;
-      await alert.warning({
-        title: translate('pru type'),
-        message: translate('failed to change sales channel'),
-      });
+      await alert.warning(
+        error instanceof LineDiscountAboveLine
+          ? {
+              title: translate("can't discounting"),
+              message: translate("can't discounting message"),
+            }
+          : { title: translate('pru type'), message: translate('failed to change sales channel') },
+      );
       return;
     }
     context.pageStack.pop();

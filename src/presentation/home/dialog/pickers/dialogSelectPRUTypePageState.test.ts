@@ -6,6 +6,7 @@ import { OrderedOption } from '../../../../database/schemas/orderedOption';
 import { ProductPLU } from '../../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../../database/schemas/productPRUType';
+import { ProductSKU } from '../../../../database/schemas/productSKU';
 import { Receipt } from '../../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { db, store, storeAdmin, useTestDatabase } from '../../../../database/testing/testDatabase';
@@ -13,6 +14,7 @@ import { homeViewStore } from '../../../../store/homeViewStore';
 import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
 import {
   isRowChecked,
+  LineDiscountAboveLine,
   pruTypeRows,
   switchReceiptChannel,
   toggleChannel,
@@ -145,6 +147,51 @@ describe('switching the bill to a channel', () => {
     if (!back) throw new Error('row missing');
     await switchReceiptChannel(receipt, back);
     expect(prices()).toEqual([[40, 10], [90]]);
+  });
+
+  it.each([
+    ['equal to what the line comes to there is kept', 50, true],
+    ['above what the line comes to there refuses the switch', 50.01, false],
+  ])('a line discount %s', async (_case, discount, switched) => {
+    const [toGrab] = pruTypeRows([grab], { businessType: 2, isSelection: false, isTable: false });
+    const [toShop] = pruTypeRows([shop], { businessType: 2, isSelection: false, isTable: false });
+    if (!toGrab || !toShop) throw new Error('row missing');
+    await switchReceiptChannel(receipt, toGrab);
+    // On the delivery channel the tea and its topping come to 50 + 15; at the shop to 40 + 10.
+    db().write(() => {
+      const tea = receipt.receiptItems.toArray()[0];
+      if (!tea) throw new Error('tea missing');
+      tea.productPLU = db().find(ProductPLU, 'TEA');
+      tea.discountAmount = discount;
+    });
+    const done = switchReceiptChannel(receipt, toShop);
+    if (switched) {
+      await done;
+      expect([receipt.productPRUTypeId, homeViewStore.pruType?.id]).toEqual(['1', '1']);
+      expect(prices()).toEqual([[40, 10], [90]]);
+    } else {
+      await expect(done).rejects.toThrow(LineDiscountAboveLine);
+      expect([receipt.productPRUTypeId, homeViewStore.pruType?.id]).toEqual(['101', '101']);
+      expect(prices()).toEqual([[50, 15], [null]]);
+    }
+  });
+
+  it('a line of a product priced at the till keeps its amounts, so its discount does not refuse', async () => {
+    const [toGrab] = pruTypeRows([grab], { businessType: 2, isSelection: false, isTable: false });
+    const [toShop] = pruTypeRows([shop], { businessType: 2, isSelection: false, isTable: false });
+    if (!toGrab || !toShop) throw new Error('row missing');
+    await switchReceiptChannel(receipt, toGrab);
+    const sku = store(new ProductSKU('TEA-SKU', { negotiatePrice: true, itemSequence: 1 }));
+    db().write(() => {
+      const plu = db().find(ProductPLU, 'TEA');
+      const tea = receipt.receiptItems.toArray()[0];
+      if (!plu || !tea) throw new Error('tea missing');
+      plu.productSKU = sku;
+      tea.productPLU = plu;
+      tea.discountAmount = 60;
+    });
+    await switchReceiptChannel(receipt, toShop);
+    expect(receipt.productPRUTypeId).toBe('1');
   });
 
   it('a failed switch leaves the bill and the screen channel as they were', async () => {

@@ -3,6 +3,7 @@ import { database } from '../../../../database/helper/recordQueries';
 import type { ProductPRU } from '../../../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../../../database/schemas/productPRUType';
 import type { Receipt } from '../../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { homeViewStore } from '../../../../store/homeViewStore';
 import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
 import { ProductPRUViewModel } from '../../../../viewmodel/productPRUViewModel';
@@ -66,11 +67,23 @@ function smallestPack(rows: readonly ProductPRU[]): ProductPRU | null {
   return best;
 }
 
+/** A channel switch refused: a line would come to less there than the discount it carries. */
+export class LineDiscountAboveLine extends Error {}
+
+/** What a repriced line comes to before its discount: its price × quantity and its options. */
+function lineWorth(line: ReceiptItem, price: number): number {
+  let worth = price * (line.quantity ?? 0);
+  for (const option of line.orderedOptions) worth += (option.price ?? 0) * (option.quantity ?? 1);
+  return worth;
+}
+
 /**
  * Makes the channel the bill's in one write transaction: its order type, and every line and
  * chosen option priced for that channel (a line without a price row there is left without a
- * price). A failure rolls the transaction back and puts the screen's channel back, so the bill
- * stays as it was; the error reaches the caller.
+ * price). A line discount is an amount that the switch keeps, so a line that would come to
+ * less than its discount in the new channel refuses the switch (`LineDiscountAboveLine`): it
+ * would take money off the rest of the bill. A failure rolls the transaction back and puts the
+ * screen's channel back, so the bill stays as it was; the error reaches the caller.
  */
 export async function switchReceiptChannel(receipt: Receipt, row: PRUTypeRow): Promise<void> {
   const channel = row.channel;
@@ -95,6 +108,21 @@ export async function switchReceiptChannel(receipt: Receipt, row: PRUTypeRow): P
           if (option.optionItemId === null || option.optionItemId === '') continue;
           const item = OptionItemViewModel.getById(option.optionItemId);
           option.price = item ? optionPriceOn(item, key) : null;
+        }
+        // A line left without a price cannot be paid for until it is priced or taken off; one
+        // without a sale unit, or of a product priced at the till, keeps its amounts through
+        // the recalculation.
+        const discount = line.deleted_at === null ? (line.discountAmount ?? 0) : 0;
+        if (line.price === null || discount <= 0) continue;
+        const unit = line.productPLU;
+        if (unit === null || unit.productSKU?.negotiatePrice === true) continue;
+        const worth = lineWorth(line, line.price);
+        if (discount > worth) {
+          throw new LineDiscountAboveLine(
+            `The line "${line.pluName ?? pluId}" comes to ${String(worth)} in the sales channel ` +
+              `"${channel.name ?? channel.id}", less than its discount of ${String(discount)}; ` +
+              'lower the discount before changing the channel.',
+          );
         }
       }
     });
