@@ -332,6 +332,55 @@ describe('the back office guest services', () => {
     });
 
     it.each([
+      // 107.50 with VAT inside, rounded down to 107: 10 % of 107.50 leaves 96.75, so 96.
+      ['down to the baht', 'down', 1, [107.5, 107], [10.75, 96, -0.75]],
+      ['to the nearest quarter', 'updown', 0.25, [107.6, 107.5], [10.76, 96.75, -0.09]],
+      ['not at all', 'none', 1, [107.5, 107.5], [10.75, 96.75, 0]],
+    ])(
+      "takes the discount off the total before the rounding and rounds the rest %s, as the shop's totals are",
+      async (_how, roundingType, roundingAmount, [before, rounded], [off, grandTotal, left]) => {
+        store(new Shop('SHOP1', { objectId: 'shopR' }));
+        new ServiceStore(backOffice).saveDocuments(
+          UID,
+          'Shop',
+          [
+            {
+              localId: 'SHOP1',
+              objectId: 'shopR',
+              body: JSON.stringify({
+                id: 'SHOP1',
+                objectId: 'shopR',
+                roundingType,
+                roundingAmount,
+              }),
+            },
+          ],
+          clock.now,
+        );
+        const bill = store(
+          new Receipt('PQ', {
+            vatAmount: 7.03,
+            isVATIncluded: true,
+            grandTotal: rounded,
+            roundingValue: (rounded ?? 0) - (before ?? 0),
+            isVRDirty: true,
+          }),
+        );
+        const reply = await PromotionController.applyPromotion(bill, [new Promotion('tenPercent')]);
+        backOffice
+          .connection()
+          .prepare("DELETE FROM bo_data WHERE uid = ? AND collection = 'Shop' AND object_id = ?")
+          .run(UID, 'shopR');
+        const priced = reply['receipt'] as Receipt;
+        expect([priced.promotionDiscountAmount, priced.grandTotal, priced.roundingValue]).toEqual([
+          off,
+          grandTotal,
+          left,
+        ]);
+      },
+    );
+
+    it.each([
       ['an inactive one', ['asleep'], 'The promotion "asleep" is not active.'],
       [
         'one that combines with none, beside another',

@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { RoundingSettings } from '../../../src/core/rounding';
+import { headerText } from '../backOfficeRequest';
 import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './serviceCall';
 import type { GuestToken, ServiceStore } from './serviceStore';
 import { GuestTokenKind } from './serviceStore';
@@ -41,8 +43,30 @@ export function availablePromotions(
 }
 
 /**
- * The bill priced with the chosen promotions of the account, in the order chosen; refused when
- * one is not stored (or deleted), is not active, or does not combine with the others.
+ * The cash rounding of the shop the till names in its "shopObjectId" header, else of the
+ * account's only shop; null when neither is stored.
+ */
+function shopRounding(call: ServiceCall, context: ServiceContext): RoundingSettings | null {
+  const named = headerText(call.request, 'shopobjectid');
+  let shop = isId(named) ? context.store.document(call.uid, 'Shop', named)?.body : undefined;
+  if (shop?.['deleted_at'] != null) shop = undefined;
+  if (shop === undefined) {
+    const shops = liveDocuments(context, call.uid, 'Shop');
+    if (shops.length === 1) shop = shops[0];
+  }
+  if (shop === undefined) return null;
+  const type = shop['roundingType'];
+  const step = shop['roundingAmount'];
+  return {
+    roundingType: typeof type === 'string' ? type : null,
+    roundingAmount: typeof step === 'number' ? step : null,
+  };
+}
+
+/**
+ * The bill priced with the chosen promotions of the account, in the order chosen, and rounded as
+ * its shop rounds bills; refused when one is not stored (or deleted), is not active, or does not
+ * combine with the others.
  */
 export async function applyPromotion(
   call: ServiceCall,
@@ -68,7 +92,7 @@ export async function applyPromotion(
     promotions.push(stored.body);
   }
   try {
-    return ok(priceWithPromotions(receipt, promotions));
+    return ok(priceWithPromotions(receipt, promotions, shopRounding(call, context)));
   } catch (error) {
     if (error instanceof PromotionPricingRefusal)
       return refused(ServiceCode.invalid, error.message);

@@ -1,11 +1,13 @@
+import { calculateRounding, type RoundingSettings } from '../../../src/core/rounding';
 import type { JsonObject } from './serviceCall';
 import { isObject } from './serviceCall';
 
 /**
  * The embedded back office's pricing of a bill with the promotions a cashier chose: each
  * promotion's discount (a percentage of what is left to pay, or an amount, never more than is
- * left) is taken off the bill in the order chosen, as a bill-level promotion discount, before
- * any VAT that the shop's prices exclude.
+ * left) is taken off the bill's total before its cash rounding, in the order chosen, as a
+ * bill-level promotion discount, before any VAT that the shop's prices exclude. What is left
+ * is rounded as the shop rounds its bills.
  */
 
 /** What a stored promotion takes off: "percent" of the bill, or an "amount" of money. */
@@ -42,12 +44,14 @@ function numberOr(map: JsonObject, key: string, fallback: number): number {
 
 /**
  * The bill priced with the promotions (stored bodies, in the order chosen): its applied-promotion
- * entries, its promotion discount and the totals after it. Refused for an inactive promotion, or
- * one that does not combine with others chosen beside it.
+ * entries, its promotion discount and the totals after it, rounded with the shop's `rounding`
+ * (none without a shop). Refused for an inactive promotion, or one that does not combine with
+ * others chosen beside it.
  */
 export function priceWithPromotions(
   receipt: JsonObject,
   promotions: readonly JsonObject[],
+  rounding: RoundingSettings | null,
 ): JsonObject {
   for (const promotion of promotions) {
     const title = titleOf(promotion);
@@ -67,9 +71,11 @@ export function priceWithPromotions(
   // Where prices exclude VAT the VAT is added on top of what is left after the discounts, as
   // the till's own calculation does with a bill discount; where they include it the whole total
   // is discounted and the VAT inside it shrinks with it.
+  // The bill's total is already rounded: the promotions come off the amount before that rounding.
+  const unrounded = money(grandTotal - numberOr(receipt, 'roundingValue', 0));
   const vat = receipt['vatAmount'];
   const vatAdded = receipt['isVATIncluded'] === false && typeof vat === 'number' && vat > 0;
-  const before = vatAdded ? money(grandTotal - vat) : money(grandTotal);
+  const before = vatAdded ? money(unrounded - vat) : unrounded;
   let left = before;
   const entries = promotions.map((promotion) => {
     const discount = discountOf(promotion);
@@ -92,6 +98,8 @@ export function priceWithPromotions(
   const scaled = (key: string): JsonObject =>
     typeof receipt[key] === 'number' ? { [key]: money(numberOr(receipt, key, 0) * share) } : {};
   const vatLeft = vatAdded ? money(vat * share) : 0;
+  const total = vatAdded ? money(left + vatLeft) : left;
+  const rounded = calculateRounding(total, rounding);
   return {
     ...receipt,
     ...scaled('vatAmount'),
@@ -101,7 +109,8 @@ export function priceWithPromotions(
     ...(typeof receipt['netProfit'] === 'number'
       ? { netProfit: money(numberOr(receipt, 'netProfit', 0) - discount) }
       : {}),
-    grandTotal: vatAdded ? money(left + vatLeft) : left,
+    grandTotal: rounded,
+    roundingValue: money(rounded - total),
     // A promotion that takes nothing off (stored without a discount, or nothing left) has not
     // applied, and the till says so.
     promotions: entries.filter((entry) => entry.discountCalculated > 0),
