@@ -20,6 +20,7 @@ let opened: string[];
 function promoted(): Receipt {
   const receipt = new Receipt('PROMOTED', {
     grandTotal: 80,
+    roundingValue: -0.25,
     promotions: '[{"id":"P1"}]',
     promotionDiscountAmount: 20,
   });
@@ -95,11 +96,13 @@ describe('the promotion check', () => {
     await actionTapCheckPromotion(page);
     const stored = must(db().find(Receipt, must(paymentViewStore.receipt).id));
     expect(stored.receiptItems.toArray().map((line) => line.id)).toEqual(['LINE-P']);
-    expect([stored.grandTotal, stored.promotions, stored.promotionDiscountAmount]).toEqual([
-      80,
-      '[{"id":"P1"}]',
-      20,
-    ]);
+    // The promoted total comes with its own rounding, which a printed bill shows beside it.
+    expect([
+      stored.grandTotal,
+      stored.roundingValue,
+      stored.promotions,
+      stored.promotionDiscountAmount,
+    ]).toEqual([80, -0.25, '[{"id":"P1"}]', 20]);
     expect([paymentViewStore.grandTotal, paymentViewStore.change]).toEqual([80, -80]);
     expect(opened).toEqual(auto ? [] : ['0 offered']);
   });

@@ -3,7 +3,8 @@ import type { Receipt } from '../../database/schemas/receipt';
 
 /**
  * Copies the back office's promoted copy of the bill into the bill being paid, in one commit:
- * its lines (the promoted ones in place of the old) and every total the promotions change.
+ * its lines (the promoted ones in place of the old) and every total the promotions change,
+ * the rounding of the total among them when the copy gives one.
  */
 export async function applyPromotedBill(receipt: Receipt, promoted: Receipt): Promise<void> {
   const db = database();
@@ -23,5 +24,7 @@ export async function applyPromotedBill(receipt: Receipt, promoted: Receipt): Pr
     receipt.promotionDiscountAmount = promoted.promotionDiscountAmount;
     receipt.promotionDiscountItem = promoted.promotionDiscountItem;
     receipt.grandTotal = promoted.grandTotal;
+    // The back office rounds the promoted total; a printed bill's rounding row goes with it.
+    if (promoted.roundingValue !== null) receipt.roundingValue = promoted.roundingValue;
   });
 }

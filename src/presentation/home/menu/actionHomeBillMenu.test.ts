@@ -109,6 +109,7 @@ describe('the promotion check', () => {
   function pricedBill(): Receipt {
     const priced = new Receipt('R1', {
       grandTotal: 80,
+      roundingValue: -0.25,
       promotionDiscountAmount: 20,
       promotionDiscountItem: 0,
       vatAmount: 5.23,
@@ -125,9 +126,13 @@ describe('the promotion check', () => {
     runInAction(() => (ShopConfig.instance.isApplyPromotionAuto = true));
     await ActionHomeBillMenu.actionTapCheckPromotion(page);
     expect(receipt.receiptItems.map((l) => l.id)).toEqual(['A', 'FREE']);
-    expect([receipt.grandTotal, receipt.promotionDiscountAmount, receipt.vatAmount]).toEqual([
-      80, 20, 5.23,
-    ]);
+    // The promoted total comes with its own rounding, which a printed bill shows beside it.
+    expect([
+      receipt.grandTotal,
+      receipt.roundingValue,
+      receipt.promotionDiscountAmount,
+      receipt.vatAmount,
+    ]).toEqual([80, -0.25, 20, 5.23]);
     expect([homeViewStore.grandTotal, homeViewStore.quantity]).toEqual([80, 3]);
     expect(appliedPromotionRows(receipt)).toEqual([
       { title: 'Two for one', discount: 20, remoteImagePath: null },

@@ -5,8 +5,9 @@ import { homeViewStore } from '../../../store/homeViewStore';
 
 /**
  * Puts the bill as the back office priced it into the current bill, in one write transaction:
- * its lines in place of the current ones, then its totals and promotion results. Nothing is
- * recalculated, since the recalculation takes promotions off.
+ * its lines in place of the current ones, then its totals (its rounding with them, when it
+ * gives one) and promotion results. Nothing is recalculated, since the recalculation takes
+ * promotions off.
  */
 export async function applyPromotionResult(current: Receipt, priced: Receipt): Promise<void> {
   const lines = priced.receiptItems.toArray();
@@ -25,6 +26,8 @@ export async function applyPromotionResult(current: Receipt, priced: Receipt): P
     current.promotionDiscountAmount = priced.promotionDiscountAmount;
     current.promotionDiscountItem = priced.promotionDiscountItem;
     current.grandTotal = priced.grandTotal;
+    // The back office rounds the promoted total; a printed bill's rounding row goes with it.
+    if (priced.roundingValue !== null) current.roundingValue = priced.roundingValue;
   });
   runInAction(() => {
     homeViewStore.grandTotal = priced.grandTotal ?? 0;
