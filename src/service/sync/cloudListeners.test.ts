@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { TableOrder } from '../../database/schemas/tableOrder';
 import { Shop } from '../../database/schemas/shop';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
+import type { DocumentChange } from '../../platform/cloud/documentSnapshots';
 import { MemoryRealtimeDatabase, useRealtime } from '../../platform/cloud/realtime';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
-import { listenPayment, Subscription } from './cloudListeners';
+import { listenPayment, processTableChanges, Subscription } from './cloudListeners';
+import { lastUpdated } from './tableLastUpdated';
 
 useTestDatabase();
 
@@ -55,6 +59,75 @@ describe('the payment callbacks at start', () => {
       stop();
       expect(checkReceiptStatusByObjectId).toHaveBeenCalledWith('srv1');
       expect((await realtime.ref(`${NODE}/srv1`).get()).exists()).toBe(kept);
+    },
+  );
+});
+
+describe('a table another device changed, whose bill this device changed and has not sent', () => {
+  const changeOf = (data: Record<string, unknown>): DocumentChange => ({
+    type: 'modified',
+    doc: { id: 'T1-o', path: 'shop-database/uid1/Table/T1-o', exists: true, data: () => data },
+  });
+  const tableDocument = {
+    id: 'T1',
+    objectId: 'T1-o',
+    name: 'Table 1',
+    shopId: 'SHOP1',
+    currentReceipt: { id: 'R1', objectId: 'srv1' },
+  };
+
+  it.each([
+    { what: 'goes now', answer: 0, dirty: false },
+    { what: 'cannot go now', answer: 1000, dirty: true },
+  ])(
+    'keeps its lines when the upload $what, and the back office copy does not replace it',
+    async ({ answer, dirty }) => {
+      const earlier = new Date(Date.now() - 60_000);
+      const line = (id: string) =>
+        new ReceiptItem(id, { pluName: id, price: 10, updated_at: earlier });
+      const bill = new Receipt('R1', {
+        objectId: 'srv1',
+        receiptStatus: 'D',
+        tableId: 'T1',
+        updated_at: new Date(),
+        isVRDirty: true,
+      });
+      store(bill, new TableOrder('T1', { objectId: 'T1-o', name: 'Table 1', updated_at: earlier }));
+      db().write(() => bill.receiptItems.push(line('L1'), line('L2')));
+      // The back office still holds the bill as it was before the second line.
+      const serverCopy = new Receipt('R1', {
+        objectId: 'srv1',
+        receiptStatus: 'D',
+        tableId: 'T1',
+        updated_at: earlier,
+      });
+      serverCopy.receiptItems.push(line('L1'));
+      const uploadCreate = vi.fn(() =>
+        Promise.resolve(
+          answer === 0
+            ? {
+                code: 0,
+                data: { objectId: ['srv1'], mapSuccess: [{ id: 'R1', objectId: 'srv1' }] },
+              }
+            : { code: answer, message: 'failed to connect service timeout' },
+        ),
+      );
+      useBackOfficeClient({
+        receipt: {
+          ...backOfficeClient().receipt,
+          getByObjectId: () => Promise.resolve(serverCopy),
+          uploadCreate,
+        },
+      });
+      // The table's last change this device knows of is its own, before the other device's.
+      lastUpdated.delete('T1');
+      const changedAt = new Date(Date.now() + 60_000).toISOString();
+      await processTableChanges([changeOf({ ...tableDocument, lastUpdated: changedAt })], 'SHOP1');
+      const stored = db().find(Receipt, 'R1');
+      expect(stored?.receiptItems.map((each) => each.id)).toEqual(['L1', 'L2']);
+      expect(stored?.isVRDirty).toBe(dirty);
+      expect(uploadCreate).toHaveBeenCalledTimes(1);
+      expect(db().find(TableOrder, 'T1')?.currentReceipt?.id).toBe('R1');
     },
   );
 });

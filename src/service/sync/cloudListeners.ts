@@ -13,6 +13,7 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { backOfficeClient } from '../backoffice/backOfficeClient';
+import { mayReplaceLocal } from '../backoffice/receiptServerCopy';
 import { pathId } from '../../core/pathId';
 import { lastUpdated } from './tableLastUpdated';
 import { currentReceiptOf } from './tableListenerSteps';
@@ -53,14 +54,30 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Links the table to the bill another device put on it; a paid or voided bill frees it. */
+/** Whether the back office's copy of the bill may replace the local one; logs a failure. */
+async function serverCopyReplaces(local: Receipt | null, server: Receipt): Promise<boolean> {
+  try {
+    return await mayReplaceLocal(local, server, 'FireStoreController.listenTableData');
+  } catch (error) {
+    void log().logError(
+      `FireStoreController.listenTableData - receipt ${String(server.objectId)} could not be compared with the till's copy: ${errorText(error)}`,
+    );
+    return local === null || local.isVRDirty !== true;
+  }
+}
+
+/**
+ * Links the table to the bill another device put on it; a paid or voided bill frees it. The
+ * back office's copy replaces the local bill only when the local one has nothing unsent and is
+ * not newer: a line added here and not uploaded yet is not lost to it.
+ */
 async function handleReceipt(table: TableOrder, map: Record<string, unknown>): Promise<void> {
   const copy = await currentReceiptOf(map.currentReceipt);
   const objectId = copy?.objectId;
   if (!objectId) return;
   let bill = await backOfficeClient().receipt.getByObjectId(objectId);
   const local = db().query(Receipt, 'objectId == $0', objectId).first ?? null;
-  if (!bill) bill = local;
+  if (!bill || !(await serverCopyReplaces(local, bill))) bill = local;
   else {
     if (!bill.payment && local?.payment) bill.payment = local.payment;
     const toStore = bill;
