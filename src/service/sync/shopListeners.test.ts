@@ -63,6 +63,49 @@ describe('the shop document another device wrote', () => {
   );
 });
 
+describe("another device's newer shop document and the shop's document run numbers", () => {
+  const counters = (shop: Shop | null) => [
+    shop?.stockInRunNumber,
+    shop?.stockOutRunNumber,
+    shop?.adjIncRunNumber,
+    shop?.adjDecRunNumber,
+  ];
+
+  it.each([
+    ['lower ones leave this till the numbers it has issued', [2, 3, 1, 2], [7, 5, 4, 3]],
+    ['higher ones are taken', [9, 6, 8, 4], [9, 6, 8, 4]],
+  ])('%s', async (_case, theirs, expected) => {
+    const [stockIn, stockOut, adjInc, adjDec] = theirs;
+    account.db.write(() =>
+      account.db.add(
+        new Shop('shop1', {
+          objectId: 'S1',
+          shopName: 'Old',
+          stockInRunNumber: 7,
+          stockOutRunNumber: 5,
+          adjIncRunNumber: 4,
+          adjDecRunNumber: 3,
+          updated_at: dayAgo,
+        }),
+        { update: true },
+      ),
+    );
+    await documents().set(`shop-database/${uid}/Shop/S1`, {
+      id: 'shop1',
+      objectId: 'S1',
+      shopName: 'New',
+      stockInRunNumber: stockIn,
+      stockOutRunNumber: stockOut,
+      adjIncRunNumber: adjInc,
+      adjDecRunNumber: adjDec,
+      updated_at: DocumentTimestamp.fromDate(new Date()),
+    });
+    listenShop(subscription, { isShopArrived: false, isPosArrived: false });
+    await vi.waitFor(() => expect(ShopViewModel.get()?.shopName).toBe('New'));
+    expect(counters(ShopViewModel.get())).toEqual(expected);
+  });
+});
+
 /** The shop's queue counter and the device's run number, as each listener keeps them. */
 const written = {
   shop: {

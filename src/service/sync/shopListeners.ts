@@ -92,6 +92,27 @@ function keepDeviceQueue(local: Shop, cloud: Shop): void {
   cloud.runningQueueDateString = local.runningQueueDateString;
 }
 
+/** The shop's run numbers of stock-in, stock-out and adjustment documents. */
+const DOCUMENT_RUN_NUMBERS = [
+  'stockInRunNumber',
+  'stockOutRunNumber',
+  'adjIncRunNumber',
+  'adjDecRunNumber',
+] as const;
+
+/**
+ * The shop's document run numbers only move on: a copy of the shop written on another device
+ * before it knew of the documents this device numbered since would otherwise hand their
+ * numbers out again.
+ */
+function keepIssuedRunNumbers(local: Shop, cloud: Shop): void {
+  for (const key of DOCUMENT_RUN_NUMBERS) {
+    const mine = local[key];
+    const theirs = cloud[key];
+    if (mine !== null && (theirs === null || mine > theirs)) cloud[key] = mine;
+  }
+}
+
 /** A listener that did not start: a locked cache is cleared first, then the error is logged. */
 async function reportStartFailure(what: string, error: unknown): Promise<void> {
   if (errorText(error).includes('SQLiteDatabaseLockedException')) {
@@ -175,10 +196,10 @@ function replaceDevice(cloud: PosDevice, flags: ArrivedFlags): Promise<boolean> 
 
 /**
  * Stores the cloud's shop in place of the local one when it is the newer (the old rows go
- * first when it names another shop), keeping this device's queue counter, and raises the
- * arrival flag. It decides in its own write, on the local shop as it then stands: a write
- * queued before it (a queue number issued, a restored file's counter put back) is neither
- * undone nor compared stale.
+ * first when it names another shop), keeping this device's queue counter and the document run
+ * numbers it has reached, and raises the arrival flag. It decides in its own write, on the
+ * local shop as it then stands: a write queued before it (a queue number issued, a restored
+ * file's counter put back) is neither undone nor compared stale.
  */
 function replaceShop(cloud: Shop, flags: ArrivedFlags): Promise<boolean> {
   const store = db();
@@ -187,7 +208,10 @@ function replaceShop(cloud: Shop, flags: ArrivedFlags): Promise<boolean> {
     if (!replacesLocal(cloud.updated_at, local?.updated_at)) return false;
     flags.isShopArrived = true;
     if (namesAnother(local, cloud)) store.deleteAll(Shop);
-    else if (local) keepDeviceQueue(local, cloud);
+    else if (local) {
+      keepDeviceQueue(local, cloud);
+      keepIssuedRunNumbers(local, cloud);
+    }
     nameRemoteImages(cloud);
     store.add(cloud, { update: true });
     return true;
