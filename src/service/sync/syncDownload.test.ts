@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashRound } from '../../database/schemas/cashRound';
+import { PosDevice } from '../../database/schemas/posDevice';
 import { OrderedOption } from '../../database/schemas/orderedOption';
 import { Receipt } from '../../database/schemas/receipt';
 import { TimeSheet } from '../../database/schemas/timeSheet';
@@ -8,6 +9,7 @@ import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
 import { processData } from './syncDownload';
+import { linkReceiptToPOS } from './syncLinks';
 import { DOWNLOAD_STEPS } from './syncKinds';
 
 let db: ObjectDatabase;
@@ -175,6 +177,36 @@ describe('a page of receipts', () => {
     expect(stored.receiptNumber).toBe('PS0002');
     expect(stored.receiptItems.map((line) => [line.id, line.pluName])).toEqual([
       ['l2', 'Mocha, large'],
+    ]);
+  });
+});
+
+describe('the receipts of the shop after a set-up download', () => {
+  it('go to this device only when they name no other device', async () => {
+    db.write(() => db.add(new PosDevice('pos-b', { objectId: 'P-b', posNumber: '002' })));
+    const bill = (id: string, owner: Record<string, unknown>) => ({
+      id,
+      receiptNumber: `PS${id}`,
+      receiptStatus: 'A',
+      ...owner,
+    });
+    serve([
+      bill('own', { posId: 'pos-b' }),
+      bill('other', { posId: 'pos-a' }),
+      bill('other-by-link', { pos: { id: 'pos-a', posNumber: '001' } }),
+      bill('unowned', {}),
+    ]);
+    await processData(() => undefined, stepOf('Receipt'), 'shop-1', 'pos-b', true);
+    await linkReceiptToPOS();
+    const owners = ['own', 'other', 'other-by-link', 'unowned'].map((id) => {
+      const stored = db.find(Receipt, id);
+      return [stored?.posId, stored?.pos?.id ?? null];
+    });
+    expect(owners).toEqual([
+      ['pos-b', 'pos-b'],
+      ['pos-a', null],
+      ['pos-a', null],
+      ['pos-b', 'pos-b'],
     ]);
   });
 });

@@ -280,11 +280,18 @@ export async function linkReceiptToTable(progress: SyncProgress): Promise<void> 
   }
 }
 
-/** Numbered receipts without a POS device get this device. */
+/**
+ * Numbered receipts without a POS device get this device. A receipt that names another device
+ * (by its id, that device's record not being stored here) stays that device's: the download
+ * brings the whole shop's receipts, and this device's sales and shifts count only its own.
+ */
 export async function linkReceiptToPOS(): Promise<void> {
   const device = POSDeviceViewModel.get();
   if (!device) return;
-  for (const receipt of ReceiptViewModel.getByPOSNull().toArray()) {
+  const unowned = ReceiptViewModel.getByPOSNull()
+    .toArray()
+    .filter((receipt) => !receipt.posId || receipt.posId === device.id);
+  for (const receipt of unowned) {
     await db().writeAsync(() => {
       receipt.pos = device;
       receipt.posId = device.id;
