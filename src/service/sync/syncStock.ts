@@ -152,25 +152,39 @@ export async function uploadStockDocument(document: StockDocument): Promise<bool
 }
 
 /**
- * The first stock-out number from the counter that no stock document holds, with the counter
- * after it. Among one more candidates than there are documents one is free, so a check that
- * keeps answering "in use" (as it does when the documents cannot be read) ends in an error.
+ * The first stock document number of the prefix ("RCV" stock-in, "IS" stock-out) from the
+ * counter that no stock document holds, with the counter after it: a document numbered in an
+ * earlier upload that did not get through keeps its number, and the shop's counter has not
+ * moved past it yet. Among one more candidates than there are documents one is free, so a
+ * check that keeps answering "in use" (as it does when the documents cannot be read) ends in an
+ * error.
  */
-function freeStockOutNo(counter: number, temporary: string | null): [string, number] {
-  const first = 'IS' + formatAdjustDocumentNo(counter);
+function freeStockNo(prefix: string, counter: number, temporary: string | null): [string, number] {
+  const first = prefix + formatAdjustDocumentNo(counter);
   let newNo = first;
   let next = advance(counter);
   const bound = db().all(StockDocument).length + 1;
   for (let tries = 0; !StockDocumentViewModel.stockNoIsUnique(newNo); tries += 1) {
     if (tries >= bound) {
       throw new Error(
-        `No free stock-out number was found from ${first} on: the stock documents' numbers could not be checked. The document ${String(temporary)} keeps its temporary number until the next upload.`,
+        `No free ${prefix === 'IS' ? 'stock-out' : 'stock-in'} number was found from ${first} on: the stock documents' numbers could not be checked. The document ${String(temporary)} keeps its temporary number until the next upload.`,
       );
     }
-    newNo = 'IS' + formatAdjustDocumentNo(next);
+    newNo = prefix + formatAdjustDocumentNo(next);
     next += 1;
   }
   return [newNo, next];
+}
+
+/**
+ * The first adjustment number of the prefix ("A+", "A-") from the counter that no adjustment
+ * holds, with the counter after it, for the same reason as `freeStockNo`.
+ */
+function freeAdjustNo(prefix: string, counter: number): [string, number] {
+  let run = counter;
+  const numberOf = (value: number): string => prefix + formatAdjustDocumentNo(value);
+  while (!db().query(AdjustStockDocument, 'documentNo == $0', numberOf(run)).isEmpty) run += 1;
+  return [numberOf(run), run + 1];
 }
 
 /**
@@ -192,10 +206,9 @@ export async function uploadStockDocuments(
     const temporary = document.stockNo;
     let newNo = temporary ?? '';
     if (document.stockDocType === 1) {
-      newNo = 'RCV' + formatAdjustDocumentNo(inCounter);
-      inCounter = advance(inCounter);
+      [newNo, inCounter] = freeStockNo('RCV', inCounter, temporary);
     } else if (document.stockDocType === 2) {
-      [newNo, outCounter] = freeStockOutNo(outCounter, temporary);
+      [newNo, outCounter] = freeStockNo('IS', outCounter, temporary);
     }
     await giveNumber(temporary, newNo, (given) => {
       document.stockNo = given;
@@ -248,8 +261,7 @@ export async function uploadAdjustStockDocuments(
     const type = document.adjustDocType;
     let newNo = temporary ?? '';
     if (type === 1 || type === 2) {
-      newNo = (type === 1 ? 'A+' : 'A-') + formatAdjustDocumentNo(counters[type]);
-      counters[type] += 1;
+      [newNo, counters[type]] = freeAdjustNo(type === 1 ? 'A+' : 'A-', counters[type]);
     }
     await giveNumber(temporary, newNo, (given) => {
       document.documentNo = given;
