@@ -14,7 +14,11 @@ describe('the guest menu form', () => {
   });
 
   it("writes a dish's name as text", () => {
-    const form = guestOrderForm([{ pluId: 'PLU1', name: '<b>Tea</b>', price: 45 }], 'Send', 'k');
+    const form = guestOrderForm(
+      [{ pluId: 'PLU1', name: '<b>Tea</b>', price: 45, vatType: 'V', serviceCharge: false }],
+      'Send',
+      'k',
+    );
     expect(form).toContain('<span>&lt;b&gt;Tea&lt;/b&gt;</span>');
     expect(form).not.toContain('<b>');
   });

@@ -160,7 +160,9 @@ describe("the guest page's limits", () => {
     const page = createGuestOrderPage(
       (token) => (token === GOOD ? { shopName: 'Baan', tableName: 'T1' } : null),
       {
-        menu: () => [{ pluId: 'PLU1', name: 'Iced Tea', price: 45 }],
+        menu: () => [
+          { pluId: 'PLU1', name: 'Iced Tea', price: 45, vatType: 'V', serviceCharge: false },
+        ],
         place: () => {
           if (billFull) throw new GuestOrderRefusal('full', true);
           placed.push(clock);

@@ -29,7 +29,7 @@ import { createPageHandler } from './pageServer';
 import { createGuestOrderPage } from './guestOrderPage';
 import type { GuestOrderPorts } from './backoffice/services/guestOrders';
 import { guestMenu, placeGuestOrder } from './backoffice/services/guestOrders';
-import { readGuestMenu } from './backoffice/services/guestMenu';
+import { readGuestMenu, readGuestShop } from './backoffice/services/guestMenu';
 import { ServiceStore } from './backoffice/services/serviceStore';
 import { withDocuments } from './documentsServer';
 import { guardedRequests, guardedUpgrades, logFailure } from './requestGuard';
@@ -201,6 +201,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ),
     notices: cloud.realtime,
     menu: (uid) => readGuestMenu(options.dataFolder, uid),
+    shop: (uid) => readGuestShop(options.dataFolder, uid),
     now: Date.now,
   });
   const guestOrders = createGuestOrderPage((token) => backOffice.guestTable(token, floorPlan), {

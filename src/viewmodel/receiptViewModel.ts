@@ -30,7 +30,7 @@ import {
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
-import { receiptTotals } from './receiptCalculation/receiptTotals';
+import { receiptTotals } from '../core/receiptTotals';
 import { isLive, put } from './helpers/receiptFields';
 import { findStepPrice } from './helpers/receiptStepPrice';
 import { totalsLineOf, writeTotals } from './helpers/receiptTotalsWrite';

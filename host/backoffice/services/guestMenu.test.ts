@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readGuestMenu } from './guestMenu';
+import { readGuestMenu, readGuestShop } from './guestMenu';
 
 const UID = 'owner1';
 let folder: string;
@@ -18,13 +18,13 @@ beforeAll(() => {
   const db = new Database(path.join(folder, `${UID}.realm`));
   db.exec(`
     CREATE TABLE "ProductSKU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "SKUName" TEXT,
-      "itemSequence" INTEGER, "deleted_at" INTEGER);
+      "itemSequence" INTEGER, "vatType" TEXT, "serviceCharge" INTEGER, "deleted_at" INTEGER);
     CREATE TABLE "ProductPLU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "name" TEXT,
       "productSKU" TEXT, "deleted_at" INTEGER);
     CREATE TABLE "ProductPRU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "exceedUc" REAL,
       "PRUType" TEXT, "deleted_at" INTEGER);
     CREATE TABLE "ProductPLU.productPRU" (owner INTEGER NOT NULL, pos INTEGER NOT NULL, value INTEGER);
-    INSERT INTO "ProductSKU" VALUES (1, 'SKU1', 'Tea', 1, NULL), (2, 'SKU2', 'Cake', 2, NULL);
+    INSERT INTO "ProductSKU" VALUES (1, 'SKU1', 'Tea', 1, 'V', 1, NULL), (2, 'SKU2', 'Cake', 2, 'N', 0, NULL);
     INSERT INTO "ProductPLU" VALUES (1, 'PLU1', 'Iced Tea', 'SKU1', NULL), (2, 'PLU2', 'Cake', 'SKU2', NULL);
     INSERT INTO "ProductPRU" VALUES (1, 'PRU1', 50, '1', 1700000000000), (2, 'PRU2', 70, '101', NULL),
       (3, 'PRU3', 45, '1', NULL), (4, 'PRU4', 90, '101', NULL);
@@ -37,6 +37,31 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe("the guests' menu", () => {
   it("prices each unit at its live row of the shop's own list, and leaves out one without", () => {
-    expect(readGuestMenu(folder, UID)).toEqual([{ pluId: 'PLU1', name: 'Iced Tea', price: 45 }]);
+    expect(readGuestMenu(folder, UID)).toEqual([
+      { pluId: 'PLU1', name: 'Iced Tea', price: 45, vatType: 'V', serviceCharge: true },
+    ]);
+  });
+});
+
+describe("the shop's settings a guest's bill follows", () => {
+  it('reads the first shop of the file, and none from a file without one', () => {
+    const db = new Database(path.join(folder, 'owner2.realm'));
+    db.exec(`
+      CREATE TABLE "Shop" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "VAT" REAL,
+        "serviceCharge" REAL, "enabledServiceCharge" INTEGER, "isVATIncluded" INTEGER,
+        "roundingType" TEXT, "roundingAmount" REAL);
+    `);
+    expect(readGuestShop(folder, 'owner2')).toBeNull();
+    db.exec(`INSERT INTO "Shop" VALUES (2, 'SHOP2', 10, NULL, 0, 1, 'none', NULL),
+      (1, 'SHOP1', 7, 10, 1, 0, 'up', 0.25)`);
+    db.close();
+    expect(readGuestShop(folder, 'owner2')).toEqual({
+      VAT: 7,
+      serviceCharge: 10,
+      enabledServiceCharge: true,
+      isVATIncluded: false,
+      roundingType: 'up',
+      roundingAmount: 0.25,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { TotalsShop } from '../../../src/core/receiptTotals';
 import type { GuestMenuItem } from './guestOrders';
 import { isId } from './serviceCall';
 
@@ -17,17 +18,21 @@ const SHOP_PRICE_LIST = '1';
  * Units without a price are left out, since a guest cannot be told what they cost.
  */
 export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] {
-  if (!isId(uid)) throw new Error(`The account "${uid.slice(0, 40)}" is not an id.`);
-  const file = path.join(dataFolder, `${uid}.realm`);
-  if (!existsSync(file)) throw new Error(`The account ${uid} has no database on this host.`);
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  try {
+  return readAccountFile(dataFolder, uid, (db) => {
     const rows = db
       .prepare<
         [string, number],
-        { id: string; name: string | null; product: string | null; price: number | null }
+        {
+          id: string;
+          name: string | null;
+          product: string | null;
+          price: number | null;
+          vatType: string | null;
+          serviceCharge: number | null;
+        }
       >(
         `SELECT u."id" AS id, u."name" AS name, p."SKUName" AS product,
+           p."vatType" AS vatType, p."serviceCharge" AS serviceCharge,
            (SELECT r."exceedUc" FROM "ProductPLU.productPRU" l JOIN "ProductPRU" r ON r."_rowid" = l."value"
              WHERE l."owner" = u."_rowid" AND r."deleted_at" IS NULL AND r."PRUType" = ?
              ORDER BY l."pos" LIMIT 1) AS price
@@ -38,9 +43,77 @@ export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] 
       .all(SHOP_PRICE_LIST, MOST_DISHES);
     return rows.flatMap((row) =>
       typeof row.price === 'number' && Number.isFinite(row.price)
-        ? [{ pluId: row.id, name: row.name ?? row.product ?? row.id, price: row.price }]
+        ? [
+            {
+              pluId: row.id,
+              name: row.name ?? row.product ?? row.id,
+              price: row.price,
+              // The line takes the product's VAT kind and service flag, as at the till.
+              vatType: row.vatType,
+              serviceCharge: row.serviceCharge === 1,
+            },
+          ]
         : [],
     );
+  });
+}
+
+/**
+ * The settings of the shop that the account file holds (its first shop, as the till reads it)
+ * that a bill's totals follow; null when the file holds no shop.
+ */
+export function readGuestShop(dataFolder: string, uid: string): TotalsShop | null {
+  return readAccountFile(dataFolder, uid, (db) => {
+    const row = db
+      .prepare<
+        [],
+        {
+          VAT: unknown;
+          serviceCharge: unknown;
+          enabledServiceCharge: number | null;
+          isVATIncluded: number | null;
+          roundingType: string | null;
+          roundingAmount: unknown;
+        }
+      >(
+        `SELECT "VAT", "serviceCharge", "enabledServiceCharge", "isVATIncluded", "roundingType",
+           "roundingAmount" FROM "Shop" ORDER BY "_rowid" LIMIT 1`,
+      )
+      .get();
+    if (!row) return null;
+    return {
+      VAT: storedNumber(row.VAT),
+      serviceCharge: storedNumber(row.serviceCharge),
+      enabledServiceCharge: storedBool(row.enabledServiceCharge),
+      isVATIncluded: storedBool(row.isVATIncluded),
+      roundingType: row.roundingType,
+      roundingAmount: storedNumber(row.roundingAmount),
+    };
+  });
+}
+
+/** A stored double: the file keeps NaN as a marker text, which no total can use. */
+function storedNumber(value: unknown): number | null {
+  if (value === null) return null;
+  return typeof value === 'number' ? value : Number.NaN;
+}
+
+function storedBool(value: number | null): boolean | null {
+  return value === null ? null : value === 1;
+}
+
+/** Runs the reading on the account's file of this host, opened read-only. */
+function readAccountFile<T>(
+  dataFolder: string,
+  uid: string,
+  read: (db: Database.Database) => T,
+): T {
+  if (!isId(uid)) throw new Error(`The account "${uid.slice(0, 40)}" is not an id.`);
+  const file = path.join(dataFolder, `${uid}.realm`);
+  if (!existsSync(file)) throw new Error(`The account ${uid} has no database on this host.`);
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
   } finally {
     db.close();
   }

@@ -5,6 +5,7 @@ import { guestTokenHash } from './guestServices';
 import type { GuestOrderPorts, TableBill } from './guestOrders';
 import { GuestOrderRefusal, guestMenu, MOST_BILL_LINES, placeGuestOrder } from './guestOrders';
 import { ServiceStore } from './serviceStore';
+import type { TotalsShop } from '../../../src/core/receiptTotals';
 
 const UID = 'owner1';
 const TABLE_LINK = 'T'.repeat(32);
@@ -15,6 +16,8 @@ let store: ServiceStore;
 let tableFields: Record<string, unknown>;
 let written: TableBill[];
 let notices: { path: string; value: unknown }[];
+/** The shop's settings in the account file: VAT included, no service charge. */
+let shop: TotalsShop | null;
 
 function ports(): GuestOrderPorts {
   return {
@@ -28,9 +31,10 @@ function ports(): GuestOrderPorts {
       setAt: () => undefined,
     },
     menu: () => [
-      { pluId: 'PLU1', name: 'Iced Tea', price: 45 },
-      { pluId: 'PLU2', name: 'Tea Latte', price: 60.5 },
+      { pluId: 'PLU1', name: 'Iced Tea', price: 45, vatType: 'V', serviceCharge: true },
+      { pluId: 'PLU2', name: 'Tea Latte', price: 60.5, vatType: 'V', serviceCharge: true },
     ],
+    shop: () => shop,
     now: () => NOW,
   };
 }
@@ -51,6 +55,7 @@ beforeEach(() => {
   tableFields = { objectId: 'T1', name: 'T1' };
   written = [];
   notices = [];
+  shop = { VAT: 7, isVATIncluded: true, serviceCharge: null, enabledServiceCharge: false };
 });
 
 const order = (entries: [string, number][], link = TABLE_LINK) =>
@@ -176,11 +181,13 @@ describe("a guest's order through a table's link", () => {
   });
 
   it("leaves a dish cancelled off the table's bill out of its new total", () => {
-    const kept = { id: 'L1', quantity: 1, totalAmount: 45 };
+    const kept = { id: 'L1', vatType: 'V', quantity: 1, totalAmount: 45, netAmount: 45 };
     const cancelled = {
       id: 'L2',
+      vatType: 'V',
       quantity: 2,
       totalAmount: 121,
+      netAmount: 121,
       status: 'C',
       deleted_at: '2023-11-14T22:00:00.000Z',
     };
@@ -195,6 +202,66 @@ describe("a guest's order through a table's link", () => {
     order([['PLU2', 1]]);
     expect(bill('R1')).toMatchObject({ grandTotal: 105.5, netAmount: 105.5, totalAmount: 105.5 });
     expect(written[0]?.currentReceipt).toMatchObject({ grandTotal: 105.5, netAmount: 105.5 });
+  });
+
+  const withService = {
+    VAT: 7,
+    isVATIncluded: false,
+    serviceCharge: 10,
+    enabledServiceCharge: true,
+  };
+  const tillLine = { id: 'L1', vatType: 'V', serviceCharge: true, quantity: 1 };
+  it.each([
+    {
+      case: 'a new bill at a shop adding 10% service and 7% VAT',
+      held: null,
+      settings: withService,
+      // 150.50 of dishes, 15.05 service, 7% VAT of 165.55.
+      totals: { netAmount: 150.5, serviceCharge: 15.05, vatAmount: 11.5885, grandTotal: 177.1385 },
+    },
+    {
+      case: "the till's bill with a discount of 20 and 10% service",
+      held: {
+        serviceChargePercent: 10,
+        discountAmount: 20,
+        receiptItems: [{ ...tillLine, price: 100, totalAmount: 100, netAmount: 100 }],
+      },
+      settings: withService,
+      // 250.50 of dishes less 20 is 230.50; 23.05 service; 7% VAT of 253.55.
+      totals: { netAmount: 250.5, serviceCharge: 23.05, vatAmount: 17.7485, grandTotal: 271.2985 },
+    },
+    {
+      case: 'a bill at a shop rounding totals up to the baht, VAT included',
+      held: null,
+      settings: {
+        VAT: 7,
+        isVATIncluded: true,
+        serviceCharge: null,
+        enabledServiceCharge: false,
+        roundingType: 'up',
+        roundingAmount: 1,
+      },
+      totals: { netAmount: 150.5, serviceCharge: 0, vatAmount: 9.845794, grandTotal: 151 },
+    },
+  ])('works out $case as the till does', ({ held, settings, totals }) => {
+    shop = settings;
+    if (held) {
+      const open = { id: 'R1', objectId: 'R1', receiptStatus: 'O', ...held };
+      store.saveDocuments(
+        UID,
+        'Receipt',
+        [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(open) }],
+        NOW,
+      );
+      tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+    }
+    order([
+      ['PLU1', 2],
+      ['PLU2', 1],
+    ]);
+    const named = written[0]?.currentReceipt;
+    expect(bill(named?.objectId ?? '')).toMatchObject(totals);
+    expect(named).toMatchObject({ grandTotal: totals.grandTotal, netAmount: totals.netAmount });
   });
 
   it('offers the menu only through a table link', () => {

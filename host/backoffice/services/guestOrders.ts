@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { ReceiptTotals, TotalsLine, TotalsShop } from '../../../src/core/receiptTotals';
+import { receiptTotals } from '../../../src/core/receiptTotals';
 import { heldGuestToken } from './guestServices';
 import type { FloorPlanLookup } from './guestTable';
 import type { RealtimeNotices } from './serviceCall';
@@ -17,6 +19,10 @@ export interface GuestMenuItem {
   readonly pluId: string;
   readonly name: string;
   readonly price: number;
+  /** The product's VAT kind ("V" with VAT, "N" without); null when it has none. */
+  readonly vatType: string | null;
+  /** Whether the product bears the shop's service charge. */
+  readonly serviceCharge: boolean;
 }
 
 /** The bill a floor-plan table names, as its cloud document holds it. */
@@ -38,6 +44,8 @@ export interface GuestOrderPorts {
   readonly notices: RealtimeNotices;
   /** The account's catalogue as the guest page offers it. */
   readonly menu: (uid: string) => GuestMenuItem[];
+  /** The settings of the account's shop that a bill's totals follow; null without a shop. */
+  readonly shop: (uid: string) => TotalsShop | null;
   readonly now: () => number;
 }
 
@@ -114,6 +122,101 @@ function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, 
 
 const money = (value: number): number => Math.round(value * 100) / 100;
 
+const numberOf = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** What the totals read of a bill's line, in the form the till uploads it. */
+function totalsLine(line: Record<string, unknown>): TotalsLine {
+  const options: unknown[] = Array.isArray(line['orderedOptions']) ? line['orderedOptions'] : [];
+  return {
+    deleted: line['deleted_at'] != null,
+    vatType: typeof line['vatType'] === 'string' ? line['vatType'] : null,
+    quantity: numberOf(line['quantity']),
+    netAmount: numberOf(line['netAmount']),
+    totalAmount: numberOf(line['totalAmount']),
+    discountAmount: numberOf(line['discountAmount']),
+    serviceCharge: typeof line['serviceCharge'] === 'boolean' ? line['serviceCharge'] : null,
+    ratio: numberOf(line['ratio']),
+    stdCost: numberOf(line['stdCost']),
+    totalCost: numberOf(line['totalCost']),
+    options: options.filter(isRecord).map((option) => ({
+      price: numberOf(option['price']),
+      cost: numberOf(option['cost']),
+      quantity: numberOf(option['quantity']),
+    })),
+  };
+}
+
+/**
+ * The bill's totals by the till's own rule, over its lines, its own service charge and
+ * discount, and the shop's VAT, service charge and cash rounding: a bill guests order onto
+ * reads on the tills and on the customer's bill as the till works it out.
+ */
+function billTotals(
+  bill: Record<string, unknown> | null,
+  lines: readonly Record<string, unknown>[],
+  shop: TotalsShop | null,
+): ReceiptTotals {
+  return receiptTotals({
+    lines: lines.map(totalsLine),
+    receipt: {
+      serviceChargePercent: numberOf(bill?.['serviceChargePercent']),
+      discountAmount: numberOf(bill?.['discountAmount']),
+      discountType: typeof bill?.['discountType'] === 'string' ? bill['discountType'] : null,
+      discountPercent: numberOf(bill?.['discountPercent']),
+      typeOfOrder: numberOf(bill?.['typeOfOrder']),
+      // The bill keeps its sales channel's GP as the till last worked it out.
+      channelGPPercent: numberOf(bill?.['gpPercent']),
+    },
+    shop,
+  });
+}
+
+/** The bill's total fields and its live lines' shares, as the till writes them. */
+function withTotals(
+  lines: readonly Record<string, unknown>[],
+  totals: ReceiptTotals,
+): { fields: Record<string, unknown>; lines: Record<string, unknown>[] } {
+  const fields: Record<string, unknown> = {
+    netAmountIncServiceCharge: totals.netAmountIncServiceCharge,
+    netAmountIncVAT: totals.netAmountIncVAT,
+    netAmountNonVAT: totals.netAmountNonVAT,
+    netTotalIncVAT: totals.netTotalIncVAT,
+    netTotalNonVAT: totals.netTotalNonVAT,
+    netTotal: totals.netTotal,
+    quantityIncVAT: totals.quantityIncVAT,
+    quantityNonVAT: totals.quantityNonVAT,
+    netAmount: totals.netAmount,
+    // The lines' gross, which guests' bills carry beside the till's fields.
+    totalAmount: totals.netAmount,
+    discountAmount: totals.discountAmount,
+    vatBase: totals.vatBase,
+    vatAmount: totals.vatAmount,
+    grandTotal: totals.grandTotal,
+    roundingValue: totals.roundingValue,
+    netAmountVATTotal: totals.netAmountVATTotal,
+    serviceCharge: totals.serviceCharge,
+    serviceChargePercent: totals.serviceChargePercent,
+    discountItem: totals.discountItem,
+    isVATIncluded: totals.isVATIncluded,
+    gpPercent: totals.gpPercent,
+    ...(totals.totalCost === null ? {} : { totalCost: totals.totalCost }),
+    netProfit: totals.netProfit,
+    totalOptionCost: totals.totalOptionCost,
+    beforeGP: totals.beforeGP,
+    gpAmount: totals.gpAmount,
+    gpVAT: totals.gpVAT,
+    gpTotal: totals.gpTotal,
+  };
+  const worked = lines.map((line, index) => {
+    const result = totals.lines[index];
+    return result ? { ...line, ...result } : line;
+  });
+  return { fields, lines: worked };
+}
+
 /**
  * Takes the guest's order of the given quantities (by sale unit id); refused with a
  * `GuestOrderRefusal` for an invalid link, nothing ordered, or a dish the menu lacks.
@@ -147,10 +250,13 @@ export function placeGuestOrder(
       productPLUId: item.pluId,
       pluName: item.name,
       price: item.price,
+      vatType: item.vatType,
+      serviceCharge: item.serviceCharge,
       quantity,
       quantitySKU: quantity,
       ratio: 1,
       totalAmount: total,
+      discountAmount: 0,
       netAmount: total,
       status: 'N',
       created_at: when,
@@ -166,17 +272,11 @@ export function placeGuestOrder(
       true,
     );
   }
-  const receiptItems: Record<string, unknown>[] = [...earlier, ...lines];
   // A dish cancelled off the bill stays on it, deleted, and is no part of what the table owes.
-  const total = money(
-    receiptItems.reduce(
-      (sum, line) =>
-        line['deleted_at'] == null && typeof line['totalAmount'] === 'number'
-          ? sum + line['totalAmount']
-          : sum,
-      0,
-    ),
-  );
+  const held = [...earlier, ...lines];
+  const totals = billTotals(bill, held, ports.shop(table.uid));
+  const worked = withTotals(held, totals);
+  const receiptItems = worked.lines;
   const order =
     bill?.['order'] !== null && typeof bill?.['order'] === 'object'
       ? (bill['order'] as Record<string, unknown>)
@@ -199,9 +299,7 @@ export function placeGuestOrder(
     ...bill,
     order: { ...order, updated_at: when },
     receiptItems,
-    totalAmount: total,
-    netAmount: total,
-    grandTotal: total,
+    ...worked.fields,
     updated_at: when,
   };
   const id = String(body['id']);
@@ -215,7 +313,7 @@ export function placeGuestOrder(
     );
   ports.writeTable(table.uid, table.shopObjectId, table.tableObjectId, {
     currentReceiptId: id,
-    currentReceipt: { id, objectId, grandTotal: total, netAmount: total },
+    currentReceipt: { id, objectId, grandTotal: totals.grandTotal, netAmount: totals.netAmount },
   });
   const orderNumber = String((body['order'] as Record<string, unknown>)['orderNumber'] ?? '');
   const entry = `activeReceipts/${table.uid}/${table.shopObjectId}/${objectId}`;

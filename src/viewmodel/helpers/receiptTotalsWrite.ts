@@ -1,6 +1,6 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
-import type { ReceiptTotals, TotalsLine } from '../receiptCalculation/receiptTotals';
+import type { ReceiptTotals, TotalsLine } from '../../core/receiptTotals';
 import { isLive, put } from './receiptFields';
 import { hasText } from '../../core/text';
 

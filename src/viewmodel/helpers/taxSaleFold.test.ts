@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Receipt } from '../../database/schemas/receipt';
-import { receiptTotals, type TotalsLine } from '../receiptCalculation/receiptTotals';
+import { receiptTotals, type TotalsLine } from '../../core/receiptTotals';
 import {
   calculateDateOfMonth,
   compareReceiptNumbers,

@@ -1,15 +1,16 @@
 /**
  * The totals of a receipt, computed from its lines, its own settings and the shop's, with
  * nothing read from or written to the database. `ReceiptViewModel.calculateReceiptOnly`
- * loads the inputs, calls `receiptTotals` and writes the results into the stored records.
+ * loads the inputs, calls `receiptTotals` and writes the results into the stored records; the
+ * host works out a bill that guests order onto by the same rule, so both reach one figure.
  *
  * Amounts are doubles. Stored totals keep six decimals, a line's share of the bill discount
  * three; both follow the one money rule (`roundMoney`). The totals do not depend on the
  * display currency.
  */
 
-import { roundMoney } from '../../core/money';
-import { calculateRounding, type RoundingSettings } from '../../core/rounding';
+import { roundMoney } from './money';
+import { calculateRounding, type RoundingSettings } from './rounding';
 
 /** Decimals of stored receipt totals. */
 const totalDigits = 6;
