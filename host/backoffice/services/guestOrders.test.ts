@@ -3,7 +3,7 @@ import { BackOfficeStore } from '../backOfficeStore';
 import { signedInToken, startLoopbackBackOffice } from '../testing/loopbackBackOffice';
 import { guestTokenHash } from './guestServices';
 import type { GuestOrderPorts, TableBill } from './guestOrders';
-import { GuestOrderRefusal, guestMenu, MOST_BILL_LINES, placeGuestOrder } from './guestOrders';
+import { guestMenu, MOST_BILL_LINES, placeGuestOrder } from './guestOrders';
 import { ServiceStore } from './serviceStore';
 import type { TotalsShop } from '../../../src/core/receiptTotals';
 
@@ -136,22 +136,23 @@ describe("a guest's order through a table's link", () => {
     expect([written, notices, store.documents(UID, 'Receipt')]).toEqual([[], [], []]);
   });
 
-  it('refuses an order to a table whose bill was paid', () => {
+  it.each([
+    ['was paid', { receiptStatus: 'A' }, 'has been paid'],
+    // The till uploads a cancelled bill before it clears the table's document.
+    ['was cancelled', { receiptStatus: 'T', deleted_at: '2023-11-14T22:00:00.000Z' }, 'cancelled'],
+  ])('refuses an order to a table whose bill %s and leaves the bill as it is', (_, state, says) => {
+    const closed = { id: 'R1', objectId: 'R1', receiptItems: [], ...state };
     store.saveDocuments(
       UID,
       'Receipt',
-      [
-        {
-          localId: 'R1',
-          objectId: 'R1',
-          body: JSON.stringify({ id: 'R1', objectId: 'R1', receiptStatus: 'A' }),
-        },
-      ],
+      [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(closed) }],
       NOW,
     );
     tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
-    expect(() => order([['PLU1', 1]])).toThrow(GuestOrderRefusal);
-    expect(written).toEqual([]);
+    expect(() => order([['PLU1', 1]])).toThrow(
+      expect.objectContaining({ message: expect.stringContaining(says) as unknown }) as Error,
+    );
+    expect([written, notices, bill('R1')]).toEqual([[], [], closed]);
   });
 
   it.each([

@@ -117,6 +117,11 @@ function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, 
   if (status === 'A' || status === 'V') {
     throw new GuestOrderRefusal('The table has been paid: please ask the staff.');
   }
+  // A bill cancelled at the till is deleted; the table may name it until the till clears the
+  // table, and an order onto it would bring the cancelled bill back to the tills as open.
+  if (stored.body['deleted_at'] != null) {
+    throw new GuestOrderRefusal("The table's bill was cancelled: please ask the staff.");
+  }
   return stored.body;
 }
 
