@@ -15,7 +15,17 @@ describe('the guest menu form', () => {
 
   it("writes a dish's name as text", () => {
     const form = guestOrderForm(
-      [{ pluId: 'PLU1', name: '<b>Tea</b>', price: 45, vatType: 'V', serviceCharge: false }],
+      [
+        {
+          pluId: 'PLU1',
+          name: '<b>Tea</b>',
+          price: 45,
+          vatType: 'V',
+          serviceCharge: false,
+          ratio: 1,
+          stdCost: null,
+        },
+      ],
       'Send',
       'k',
     );

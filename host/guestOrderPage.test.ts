@@ -161,7 +161,15 @@ describe("the guest page's limits", () => {
       (token) => (token === GOOD ? { shopName: 'Baan', tableName: 'T1' } : null),
       {
         menu: () => [
-          { pluId: 'PLU1', name: 'Iced Tea', price: 45, vatType: 'V', serviceCharge: false },
+          {
+            pluId: 'PLU1',
+            name: 'Iced Tea',
+            price: 45,
+            vatType: 'V',
+            serviceCharge: false,
+            ratio: 1,
+            stdCost: null,
+          },
         ],
         place: () => {
           if (billFull) throw new GuestOrderRefusal('full', true);

@@ -18,14 +18,17 @@ beforeAll(() => {
   const db = new Database(path.join(folder, `${UID}.realm`));
   db.exec(`
     CREATE TABLE "ProductSKU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "SKUName" TEXT,
-      "itemSequence" INTEGER, "vatType" TEXT, "serviceCharge" INTEGER, "deleted_at" INTEGER);
+      "itemSequence" INTEGER, "vatType" TEXT, "serviceCharge" INTEGER, "stdCost" REAL,
+      "deleted_at" INTEGER);
     CREATE TABLE "ProductPLU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "name" TEXT,
-      "productSKU" TEXT, "deleted_at" INTEGER);
+      "productSKU" TEXT, "SKURatio" REAL, "deleted_at" INTEGER);
     CREATE TABLE "ProductPRU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "exceedUc" REAL,
       "PRUType" TEXT, "deleted_at" INTEGER);
     CREATE TABLE "ProductPLU.productPRU" (owner INTEGER NOT NULL, pos INTEGER NOT NULL, value INTEGER);
-    INSERT INTO "ProductSKU" VALUES (1, 'SKU1', 'Tea', 1, 'V', 1, NULL), (2, 'SKU2', 'Cake', 2, 'N', 0, NULL);
-    INSERT INTO "ProductPLU" VALUES (1, 'PLU1', 'Iced Tea', 'SKU1', NULL), (2, 'PLU2', 'Cake', 'SKU2', NULL);
+    INSERT INTO "ProductSKU" VALUES (1, 'SKU1', 'Tea', 1, 'V', 1, 4.5, NULL),
+      (2, 'SKU2', 'Cake', 2, 'N', 0, NULL, NULL);
+    INSERT INTO "ProductPLU" VALUES (1, 'PLU1', 'Iced Tea', 'SKU1', 2, NULL),
+      (2, 'PLU2', 'Cake', 'SKU2', NULL, NULL);
     INSERT INTO "ProductPRU" VALUES (1, 'PRU1', 50, '1', 1700000000000), (2, 'PRU2', 70, '101', NULL),
       (3, 'PRU3', 45, '1', NULL), (4, 'PRU4', 90, '101', NULL);
     INSERT INTO "ProductPLU.productPRU" VALUES (1, 0, 1), (1, 1, 2), (1, 2, 3), (2, 0, 4);
@@ -38,7 +41,15 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 describe("the guests' menu", () => {
   it("prices each unit at its live row of the shop's own list, and leaves out one without", () => {
     expect(readGuestMenu(folder, UID)).toEqual([
-      { pluId: 'PLU1', name: 'Iced Tea', price: 45, vatType: 'V', serviceCharge: true },
+      {
+        pluId: 'PLU1',
+        name: 'Iced Tea',
+        price: 45,
+        vatType: 'V',
+        serviceCharge: true,
+        ratio: 2,
+        stdCost: 4.5,
+      },
     ]);
   });
 });

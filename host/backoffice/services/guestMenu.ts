@@ -29,10 +29,13 @@ export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] 
           price: number | null;
           vatType: string | null;
           serviceCharge: number | null;
+          ratio: unknown;
+          stdCost: unknown;
         }
       >(
         `SELECT u."id" AS id, u."name" AS name, p."SKUName" AS product,
-           p."vatType" AS vatType, p."serviceCharge" AS serviceCharge,
+           p."vatType" AS vatType, p."serviceCharge" AS serviceCharge, u."SKURatio" AS ratio,
+           p."stdCost" AS stdCost,
            (SELECT r."exceedUc" FROM "ProductPLU.productPRU" l JOIN "ProductPRU" r ON r."_rowid" = l."value"
              WHERE l."owner" = u."_rowid" AND r."deleted_at" IS NULL AND r."PRUType" = ?
              ORDER BY l."pos" LIMIT 1) AS price
@@ -48,9 +51,12 @@ export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] 
               pluId: row.id,
               name: row.name ?? row.product ?? row.id,
               price: row.price,
-              // The line takes the product's VAT kind and service flag, as at the till.
+              // The line takes the product's VAT kind, service flag and cost and the unit's
+              // stock ratio, as at the till.
               vatType: row.vatType,
               serviceCharge: row.serviceCharge === 1,
+              ratio: storedNumber(row.ratio),
+              stdCost: storedNumber(row.stdCost),
             },
           ]
         : [],

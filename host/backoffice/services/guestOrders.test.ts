@@ -19,6 +19,8 @@ let notices: { path: string; value: unknown }[];
 /** The shop's settings in the account file: VAT included, no service charge. */
 let shop: TotalsShop | null;
 
+const dish = { vatType: 'V', serviceCharge: true, ratio: 1, stdCost: null };
+
 function ports(): GuestOrderPorts {
   return {
     store: () => store,
@@ -31,8 +33,10 @@ function ports(): GuestOrderPorts {
       setAt: () => undefined,
     },
     menu: () => [
-      { pluId: 'PLU1', name: 'Iced Tea', price: 45, vatType: 'V', serviceCharge: true },
-      { pluId: 'PLU2', name: 'Tea Latte', price: 60.5, vatType: 'V', serviceCharge: true },
+      { ...dish, pluId: 'PLU1', name: 'Iced Tea', price: 45 },
+      { ...dish, pluId: 'PLU2', name: 'Tea Latte', price: 60.5 },
+      // A pack of six bottles of one product in stock.
+      { ...dish, pluId: 'PLU3', name: 'Water x6', price: 60, ratio: 6, stdCost: 4 },
     ],
     shop: () => shop,
     now: () => NOW,
@@ -265,10 +269,17 @@ describe("a guest's order through a table's link", () => {
     expect(named).toMatchObject({ grandTotal: totals.grandTotal, netAmount: totals.netAmount });
   });
 
+  it("moves the stock and costs a pack as the till's line does", () => {
+    order([['PLU3', 2]]);
+    const lines = bill(written[0]?.currentReceipt.objectId ?? '')?.['receiptItems'];
+    expect(lines).toMatchObject([{ quantity: 2, ratio: 6, quantitySKU: 12, totalCost: 48 }]);
+  });
+
   it('offers the menu only through a table link', () => {
     expect(guestMenu(ports(), TABLE_LINK)?.map((item) => item.name)).toEqual([
       'Iced Tea',
       'Tea Latte',
+      'Water x6',
     ]);
     expect(guestMenu(ports(), BUFFET_LINK)).toBeNull();
   });

@@ -23,6 +23,10 @@ export interface GuestMenuItem {
   readonly vatType: string | null;
   /** Whether the product bears the shop's service charge. */
   readonly serviceCharge: boolean;
+  /** How many of the product in stock one unit is; null when the unit does not say. */
+  readonly ratio: number | null;
+  /** The product's standard cost of one in stock; null when it has none. */
+  readonly stdCost: number | null;
 }
 
 /** The bill a floor-plan table names, as its cloud document holds it. */
@@ -258,8 +262,9 @@ export function placeGuestOrder(
       vatType: item.vatType,
       serviceCharge: item.serviceCharge,
       quantity,
-      quantitySKU: quantity,
-      ratio: 1,
+      quantitySKU: quantity * (item.ratio ?? 1),
+      ratio: item.ratio,
+      stdCost: item.stdCost,
       totalAmount: total,
       discountAmount: 0,
       netAmount: total,
