@@ -153,7 +153,7 @@ describe("the guest page's limits", () => {
   let server: http.Server;
   let base = '';
   let clock = 1_700_000_000_000;
-  let billFull = false;
+  let refusal: GuestOrderRefusal | null = null;
   const placed: number[] = [];
 
   beforeAll(async () => {
@@ -172,7 +172,7 @@ describe("the guest page's limits", () => {
           },
         ],
         place: () => {
-          if (billFull) throw new GuestOrderRefusal('full', true);
+          if (refusal) throw refusal;
           placed.push(clock);
           return { orderNumber: 'QR-1' };
         },
@@ -240,7 +240,18 @@ describe("the guest page's limits", () => {
 
   it.each([
     ['an order over the size limit', () => `q.PLU1=1&${'x'.repeat(40_000)}`, 413, 'too large'],
-    ['an order onto a full bill', () => ((billFull = true), 'q.PLU1=1'), 409, '200 items'],
+    [
+      'an order onto a full bill',
+      () => ((refusal = new GuestOrderRefusal('full', true)), 'q.PLU1=1'),
+      409,
+      '200 items',
+    ],
+    [
+      'an order onto a cancelled bill',
+      () => ((refusal = new GuestOrderRefusal('cancelled', false, true)), 'q.PLU1=1'),
+      409,
+      'bill was cancelled',
+    ],
   ])('answers %s with the reason in the guest language', async (_, body, status, text) => {
     clock += 60_001;
     const count = placed.length;
@@ -250,7 +261,7 @@ describe("the guest page's limits", () => {
         html: expect.stringContaining(text) as unknown,
       });
     } finally {
-      billFull = false;
+      refusal = null;
     }
     expect(placed).toHaveLength(count);
     // The connection was answered, not cut: the page still answers after it.

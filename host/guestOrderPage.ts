@@ -49,6 +49,7 @@ const PHRASES = [
   'guest page bill full',
   'guest page too many orders',
   'guest page order too large',
+  'guest page bill cancelled',
 ] as const;
 type Phrase = (typeof PHRASES)[number];
 export type Phrases = Readonly<Record<Phrase, string>>;
@@ -380,6 +381,9 @@ async function placeOrder(
     if (error instanceof GuestOrderRefusal && error.billFull) {
       const full = phrases['guest page bill full'].replace('{most}', String(MOST_BILL_LINES));
       return { status: 409, note: refusalNote(full) };
+    }
+    if (error instanceof GuestOrderRefusal && error.billCancelled) {
+      return { status: 409, note: refusalNote(phrases['guest page bill cancelled']) };
     }
     return { status: 400, note: refusalNote(message) };
   }

@@ -68,6 +68,8 @@ export class GuestOrderRefusal extends Error {
     message: string,
     /** Set when the bill holds the most lines guests may order onto it. */
     readonly billFull = false,
+    /** Set when the bill the table names was cancelled at the till. */
+    readonly billCancelled = false,
   ) {
     super(message);
   }
@@ -124,7 +126,11 @@ function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, 
   // A bill cancelled at the till is deleted; the table may name it until the till clears the
   // table, and an order onto it would bring the cancelled bill back to the tills as open.
   if (stored.body['deleted_at'] != null) {
-    throw new GuestOrderRefusal("The table's bill was cancelled: please ask the staff.");
+    throw new GuestOrderRefusal(
+      "The table's bill was cancelled: please ask the staff.",
+      false,
+      true,
+    );
   }
   return stored.body;
 }
