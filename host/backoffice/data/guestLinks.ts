@@ -20,11 +20,23 @@ export function isClosedBill(body: Record<string, unknown> | undefined): boolean
   return status === 'A' || status === 'V';
 }
 
+/** A bill cancelled at the till: it is deleted, and its guests order no more. */
+function isCancelledBill(body: Record<string, unknown> | undefined): boolean {
+  return body?.['deleted_at'] != null;
+}
+
+function tableOf(body: Record<string, unknown> | undefined): string | null {
+  const tableId = body?.['tableId'];
+  return typeof tableId === 'string' && tableId !== '' ? tableId : null;
+}
+
 /**
- * Revokes the guests' links of a bill that closes with this write, whichever path stores it
- * (the till's upload, the back office's own services, the payment gateway): the bill's own
- * token and its table's self-order links stop working; links made for the table afterwards
- * are the next guests'. A bill stored closed again revokes nothing more.
+ * Revokes the guests' links of a bill that closes (paid, voided or cancelled) with this write,
+ * whichever path stores it (the till's upload, the back office's own services, the payment
+ * gateway): the bill's own token and its table's self-order links stop working; links made for
+ * the table afterwards are the next guests'. A bill stored closed again revokes nothing more.
+ * A bill moved to another table takes its guests along: the table it leaves keeps none of
+ * their links, which would order onto that table's next bill.
  */
 export function guestLinkRevoker(
   database: Database.Database,
@@ -38,11 +50,13 @@ export function guestLinkRevoker(
     'DELETE FROM bo_guest_tokens WHERE uid = ? AND kind = ? AND subject = ?',
   );
   return (uid, objectId, before, after) => {
-    if (!isClosedBill(after) || isClosedBill(before)) return;
+    // Only a bill still open had guests of its own; a closed one's table has the next guests.
+    if (isClosedBill(before) || isCancelledBill(before)) return;
+    const left = tableOf(before);
+    if (left !== null && left !== tableOf(after)) revoke.run(uid, GuestTokenKind.table, left);
+    if (!isClosedBill(after) && !isCancelledBill(after)) return;
     revoke.run(uid, GuestTokenKind.bill, objectId);
-    const tableId = after['tableId'];
-    if (typeof tableId === 'string' && tableId !== '') {
-      revoke.run(uid, GuestTokenKind.table, tableId);
-    }
+    const tableId = tableOf(after);
+    if (tableId !== null) revoke.run(uid, GuestTokenKind.table, tableId);
   };
 }

@@ -164,14 +164,15 @@ describe('the back office guest services', () => {
     expect((await OrderController.generateTokenBuffet('unknown')).code).toBe(404);
   });
 
+  const valid = async (token: string) =>
+    (await raw('POST', '/api/v3.0/session/receipt/tmptoken/check', JSON.stringify({ token }))).body
+      .error.code === 0;
+  const link = async (table: string) =>
+    ((await OrderController.generateQRCodeSelfOrder(table, 2))['data'] as { url: string }).url
+      .split('/')
+      .at(-1) ?? '';
+
   it("keeps one live link a table: a newer link and the close of the table's bill revoke it", async () => {
-    const valid = async (token: string) =>
-      (await raw('POST', '/api/v3.0/session/receipt/tmptoken/check', JSON.stringify({ token })))
-        .body.error.code === 0;
-    const link = async (table: string) =>
-      ((await OrderController.generateQRCodeSelfOrder(table, 2))['data'] as { url: string }).url
-        .split('/')
-        .at(-1) ?? '';
     const first = await link('T7');
     const otherTable = await link('T8');
     const second = await link('T7');
@@ -206,6 +207,33 @@ describe('the back office guest services', () => {
     await uploaded(bill);
     expect(await valid(next)).toBe(true);
   });
+
+  it.each([
+    ['moves to another table', 'B5', (bill: Receipt) => (bill.tableId = 'T9')],
+    ['is cancelled', 'B6', (bill: Receipt) => (bill.deleted_at = new Date(clock.now))],
+  ])(
+    "ends a table's links when its bill %s, and keeps the other table's",
+    async (_, id, change) => {
+      const left = await link('T5');
+      const other = await link('T9');
+      const bill = store(new Receipt(id, { receiptStatus: 'O', tableId: 'T5', isVRDirty: true }));
+      await uploaded(bill);
+      expect(await valid(left)).toBe(true);
+      db().write(() => {
+        change(bill);
+        bill.isVRDirty = true;
+      });
+      await uploaded(bill);
+      expect([await valid(left), await valid(other)]).toEqual([false, true]);
+      // The next guests' link of the table outlives another upload of the bill.
+      const next = await link('T5');
+      db().write(() => {
+        bill.isVRDirty = true;
+      });
+      await uploaded(bill);
+      expect(await valid(next)).toBe(true);
+    },
+  );
 
   it('gives a table its self-order link on the configured address', async () => {
     const reply = await OrderController.generateQRCodeSelfOrder('table1', 2);
