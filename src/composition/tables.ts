@@ -11,6 +11,7 @@ import { useTableZoneServices } from '../presentation/table_zone/tableZonePorts'
 import { TableFirebaseController } from '../service/sync/floorPlanListeners';
 import { OrderController } from '../service/backoffice/orderController';
 import { TableViewModel } from '../viewmodel/tableViewModel';
+import { TableLayoutViewModel } from '../viewmodel/tableLayoutViewModel';
 import { translate } from '../core/language_time/i18n';
 import { STOServiceController } from '../service/grab/stoServiceController';
 import { OrderFirebaseController } from '../presentation/grab/controller/orderFirebaseController';
@@ -37,6 +38,7 @@ export function installTables(): void {
       await backOfficeClient().receipt.uploadCreate(receipt);
     },
     utility: UtilityController,
+    cloudTables: TableLayoutViewModel,
     orders: OrderController,
     deliveryOrders: STOServiceController,
     // The listeners' disposer stays with the controller, which replaces them on each start.

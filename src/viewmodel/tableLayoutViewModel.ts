@@ -1,4 +1,5 @@
 import { logFailure } from '../core/log/logFailure';
+import { errorText } from '../core/log/logFileHelper';
 import { randomKey } from '../core/keys';
 import { TableLayoutDataExtension } from '../data/model/tableLayoutData';
 import { TableLayoutData } from '../database/schemas/tableLayoutData';
@@ -7,7 +8,11 @@ import { fieldDelete } from '../platform/cloud/documentValues';
 import type { Results } from '../platform/objectdb';
 import { TableItemCategory } from '../struct_model/tableItemType';
 import { floorPlanDocumentPath } from './helpers/floorPlanPaths';
-import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
+import { firstOrNull, queryOf, upsert, withTimeout } from '../database/helper/recordQueries';
+import { clearCacheWhenLocked } from './helpers/cloudDocumentWrite';
+
+/** Time allowed for reading one floor-plan item's cloud document. */
+const ITEM_READ_TIMEOUT_MS = 15_000;
 
 /** The floor-plan screen's counters of tables by state. */
 export interface TableStatusCounts {
@@ -47,6 +52,22 @@ export class TableLayoutViewModel {
   static async save(item: TableLayoutData): Promise<TableLayoutData | null> {
     await upsert(item);
     return TableLayoutViewModel.getByObjectId(item.objectId as string);
+  }
+
+  /** One floor-plan item's cloud document's data; null when it is missing or could not be read. */
+  static async readCloudTable(objectId: string): Promise<Record<string, unknown> | null> {
+    try {
+      const snapshot = await withTimeout(
+        documents().get(floorPlanDocumentPath('TableLayout', objectId)),
+        ITEM_READ_TIMEOUT_MS,
+        `The floor-plan table's document did not arrive within ${ITEM_READ_TIMEOUT_MS / 1000} s.`,
+      );
+      return snapshot.exists ? (snapshot.data() ?? null) : null;
+    } catch (error) {
+      logFailure(`TableLayoutViewModel.readCloudTable - table ${objectId}`, error);
+      await clearCacheWhenLocked(errorText(error));
+      return null;
+    }
   }
 
   /**

@@ -9,6 +9,7 @@ import type { ReceiptItemController } from '../../service/backoffice/receiptItem
 import type { UtilityController } from '../../service/sync/utilityController';
 import type { OrderController } from '../../service/backoffice/orderController';
 import type { STOServiceController } from '../../service/grab/stoServiceController';
+import type { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 
 /** Every service the floor plan reaches beyond the local records. */
 export interface TableZoneServices {
@@ -26,6 +27,8 @@ export interface TableZoneServices {
   uploadCreate(receipt: Receipt): Promise<void>;
   /** Whether the connection monitor sees the network (`checkInternetConnect`). */
   utility: Pick<typeof UtilityController, 'checkInternetConnect'>;
+  /** One table's shared document (`readCloudTable`: null when missing or the read failed). */
+  cloudTables: Pick<typeof TableLayoutViewModel, 'readCloudTable'>;
   /** Asks the back office for the table's self-order link (`generateQRCodeSelfOrder`). */
   orders: Pick<typeof OrderController, 'generateQRCodeSelfOrder'>;
   /** The table's scan-to-order QR text of the delivery platform (`createQRCodeOrder`: null when none came). */
@@ -49,6 +52,7 @@ const notConnected: TableZoneServices = {
   receiptItems: { getReceiptSetItem: () => Promise.resolve() },
   uploadCreate: () => Promise.resolve(),
   utility: { checkInternetConnect: () => Promise.resolve(false) },
+  cloudTables: { readCloudTable: () => Promise.resolve(null) },
   orders: {
     generateQRCodeSelfOrder: () =>
       Promise.resolve({ code: ReplyCode.transport, message: 'service not connected' }),

@@ -377,6 +377,101 @@ describe('opening a table', () => {
   });
 });
 
+/**
+ * T9 is free here, while its shared document carries bill R-OTHER, opened on another device and
+ * never stored here; the back office gives that bill when `found`.
+ */
+async function otherDeviceBillOnFloor(found: boolean): Promise<TableLayoutData> {
+  const free = store(
+    new TableLayoutData('T9', { name: 'T9', itemCategory: 'TABLE', tableStatus: 0 }),
+  );
+  await documents().set(doc('T9'), {
+    objectId: 'T9',
+    name: 'T9',
+    itemCategory: 'TABLE',
+    tableStatus: 0,
+    currentReceiptId: 'R-OTHER',
+    currentReceipt: { id: 'R-OTHER', objectId: 'RO-OTHER', grandTotal: 120 },
+    orderStart: '2026-03-01T12:00:00.000+07:00',
+  });
+  useTableZoneServices({
+    tableZone: TableZoneViewFirebaseController,
+    utility: { checkInternetConnect: () => Promise.resolve(true) },
+    cloudTables: { readCloudTable: (objectId) => TableLayoutViewModel.readCloudTable(objectId) },
+    receipts: {
+      getByObjectId: (objectId) =>
+        Promise.resolve(
+          found && objectId === 'RO-OTHER'
+            ? new Receipt('R-OTHER', {
+                objectId: 'RO-OTHER',
+                receiptStatus: 'O',
+                numCust: 4,
+                grandTotal: 120,
+              })
+            : null,
+        ),
+    },
+  });
+  return free;
+}
+
+describe("a table free here whose shared document carries another device's bill", () => {
+  it.each([
+    ['continues that bill when the back office has it', true],
+    ['refuses the order when that bill cannot be loaded', false],
+  ])('opening it %s', async (_case, found) => {
+    const free = await otherDeviceBillOnFloor(found);
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = free;
+      homeViewStore.receiptCurrent = ReceiptViewModel.initial('VARNO_POS');
+    });
+    const alert = quietAlert();
+    expect(await actionTapNewOrder(context, alert, true)).toBe(found);
+    // The other device's bill stays on the table's shared document either way.
+    expect(await read('T9')).toMatchObject({ currentReceiptId: 'R-OTHER' });
+    if (found) {
+      expect(homeViewStore.receiptCurrent.id).toBe('R-OTHER');
+      expect(must(TableLayoutViewModel.getByObjectId('T9')).currentReceipt?.id).toBe('R-OTHER');
+      expect(
+        db()
+          .query(Receipt, 'TRUEPREDICATE')
+          .map((bill) => bill.id),
+      ).toEqual(['R-OTHER']);
+    } else {
+      expect(alert.warnings).toEqual(['Can not use this table']);
+      expect(db().query(Receipt, 'TRUEPREDICATE').length).toBe(0);
+      // The lock the opening took is given back.
+      expect(await read('T9')).toMatchObject({ tableStatus: 0 });
+    }
+  });
+
+  it.each([
+    ['switches the sales screen to that bill when the back office has it', true],
+    ['refuses the cart when that bill cannot be loaded', false],
+  ])('giving it the cart %s', async (_case, found) => {
+    const free = await otherDeviceBillOnFloor(found);
+    const cart = store(new Receipt('CART', { objectId: 'CARTOBJ', receiptStatus: 'T' }));
+    db().write(() => {
+      const line = db().add(new ReceiptItem('L1', { pluName: 'Latte', quantity: 1 }));
+      cart.receiptItems.push(line);
+      line.receipt = cart;
+    });
+    runInAction(() => {
+      homeViewStore.receiptCurrent = cart;
+    });
+    const alert = quietAlert();
+    expect(await actionAddReceiptToTable(context, alert, free)).toBe(found);
+    expect(await read('T9')).toMatchObject({ currentReceiptId: 'R-OTHER' });
+    if (found) {
+      expect(homeViewStore.receiptCurrent.id).toBe('R-OTHER');
+    } else {
+      expect(alert.warnings).toEqual(['Can not use this table']);
+      expect(homeViewStore.receiptCurrent).toBe(cart);
+      expect(await read('T9')).toMatchObject({ tableStatus: 0 });
+    }
+  });
+});
+
 describe('choosing a table for the cart', () => {
   it('holds the table and writes neither the cart nor an order', async () => {
     store(new TableLayoutData('T8', { name: 'T8', itemCategory: 'TABLE', tableStatus: 0 }));

@@ -41,6 +41,8 @@ import { sendTableBillToPayment } from '../../../sale/table/tableBillToPayment';
 import { savingFailureText } from '../../../store/savingFailureText';
 import { setFloorBillGuests } from '../../../sale/table/floorTableLinks';
 import { warnFloorNotSaved } from '../tableSaveWarning';
+import { CLOUD_BILL_NOT_LOADED } from '../../table/cloudTableBill';
+import { linkCloudFloorBill } from './cloudFloorBill';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;
@@ -87,6 +89,47 @@ export function warnNotAccessible(alert: AlertDialogState): Promise<void> {
     title: translate('This table is not accessible'),
     message: tableRefusalMessage('Table is on processing'),
   });
+}
+
+/** The table an order goes on, or the warning that refuses the order. */
+type TableForOrder =
+  | { readonly kind: 'ready'; readonly table: TableLayoutData; readonly continued: boolean }
+  | { readonly kind: 'refused'; readonly warn: (alert: AlertDialogState) => Promise<void> };
+
+/**
+ * The table as it stands for an order: a table without a bill here whose shared document
+ * carries one opened on another device (that never reached this one) gets that bill from the
+ * back office, and the order continues it. Refused, logged, while that bill cannot be loaded or
+ * stored: an order would put its own bill in its place on the shared document.
+ */
+async function tableForOrder(table: TableLayoutData, source: string): Promise<TableForOrder> {
+  if (tableReceiptId(table) !== '') return { kind: 'ready', table, continued: false };
+  const fetched = await linkCloudFloorBill(table);
+  switch (fetched.kind) {
+    case 'none':
+      return { kind: 'ready', table, continued: false };
+    case 'linked':
+      return { kind: 'ready', table: fetched.table, continued: true };
+    case 'notSaved':
+      return {
+        kind: 'refused',
+        warn: (alert) => warnFloorNotSaved(alert, "the table's bill", fetched.detail),
+      };
+    case 'notLoaded':
+      void log().logError(
+        `${source} the back office did not give the bill ${fetched.billObjectId} of table ${table.objectId ?? ''}`,
+      );
+      return {
+        kind: 'refused',
+        warn: (alert) => {
+          alert.hide();
+          return alert.warning({
+            title: translate('can not use this table'),
+            message: translate(CLOUD_BILL_NOT_LOADED),
+          });
+        },
+      };
+  }
 }
 
 /**
@@ -177,12 +220,19 @@ export async function actionTapNewOrder(
     await warnBusy(alert);
     return false;
   }
-  const table = storedTable(selected);
-  // The caller holds the table's lock: the opening's commit stores it.
+  const forOrder = await tableForOrder(storedTable(selected), source);
+  if (forOrder.kind === 'refused') {
+    await actionChangeTableStatus({ table: selected }).catch(logFailure('freeing the table'));
+    await forOrder.warn(alert);
+    return false;
+  }
+  const table = forOrder.table;
+  // The caller holds the table's lock: the opening's commit stores it. A bill from another
+  // device is continued, not replaced by a new one.
   const opened = await openFloorTable({
     table,
     cart: homeViewStore.receiptCurrent,
-    isNewOrder,
+    isNewOrder: isNewOrder && !forOrder.continued,
     buffet: ShopConfig.instance.isOrderBuffetEnabled,
     device: POSDeviceViewModel.get(),
     shop: ShopViewModel.get(),
@@ -422,7 +472,12 @@ export async function actionAddReceiptToTable(
     await warnBusy(alert);
     return false;
   }
-  const table = storedTable(tapped);
+  const forOrder = await tableForOrder(storedTable(tapped), source);
+  if (forOrder.kind === 'refused') {
+    await forOrder.warn(alert);
+    return false;
+  }
+  const table = forOrder.table;
   // Choosing a table only holds it (a lost link to its bill is mended): the cart becomes the
   // table's order when it is saved.
   const opened = await openFloorTable({
