@@ -148,7 +148,14 @@ async function handleMoveTable(
   }
   alert.show();
   const moveDone = await actionMoveTable(moved, target).finally(() => alert.hide());
-  if (!moveDone) return;
+  if (!moveDone) {
+    // The order stays on its table and the move under way, so it can be tried again.
+    await alert.warning({
+      title: translate('can not save order to this table'),
+      message: translate('the order was not moved'),
+    });
+    return;
+  }
   const stored = TableLayoutViewModel.getByObjectId(target.objectId ?? '');
   runInAction(() => {
     tableZoneViewStore.selectedTable = stored;

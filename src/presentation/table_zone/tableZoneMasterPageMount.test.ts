@@ -5,6 +5,7 @@ import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHostStore } from '../../core/dialogHostStore';
+import { Receipt } from '../../database/schemas/receipt';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableZone } from '../../database/schemas/tableZone';
 import type { TestDatabase } from '../../database/testing/testDatabase';
@@ -13,6 +14,8 @@ import type { BuildContext } from '../../navigation/buildContext';
 import { BuildContextReact } from '../../navigation/buildContext';
 import type { PageStack } from '../../navigation/pageStackPort';
 import { tableZoneViewStore } from '../../store/tableZoneViewStore';
+import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
+import { useTableZoneServices } from './tableZonePorts';
 
 /** The tables each drawing of the detail panel was for. */
 const panels = vi.hoisted(() => [] as (string | null)[]);
@@ -74,6 +77,7 @@ afterEach(async () => {
     tableZoneViewStore.selectedTable = null;
     tableZoneViewStore.selectedTableMoved = null;
   });
+  useTableZoneServices(null);
   account.dispose();
 });
 
@@ -99,5 +103,58 @@ describe('the floor plan opened again', () => {
       });
     });
     expect(panels.at(-1)).toBe('T1');
+  });
+});
+
+describe('moving an order', () => {
+  it('tells the cashier when the order could not be moved to the chosen table', async () => {
+    const bill = store(new Receipt('R1', { objectId: 'RO1', tableId: 'T1', tableName: 'T1' }));
+    store(
+      new TableLayoutData('T1', {
+        name: 'T1',
+        itemType: 'square_4',
+        itemCategory: 'TABLE',
+        zoneObjectId: 'Z1',
+        currentReceipt: bill,
+        currentReceiptId: 'R1',
+        tableStatus: 1,
+      }),
+      new TableLayoutData('T2', {
+        name: 'T2',
+        itemType: 'square_4',
+        itemCategory: 'TABLE',
+        zoneObjectId: 'Z1',
+        tableStatus: 0,
+      }),
+    );
+    // The moved table's lock is granted; the chosen table is taken by another device meanwhile.
+    const asked: (string | null)[] = [];
+    useTableZoneServices({
+      tableZone: {
+        updateTableStatus: (table) => {
+          asked.push(table.objectId);
+          return Promise.resolve(table.objectId === 'T1');
+        },
+      },
+    });
+    await mountFloorPlan();
+    await act(async () => {
+      runInAction(() => {
+        tableZoneViewStore.selectedTable = TableLayoutViewModel.getByObjectId('T1');
+        tableZoneViewStore.selectedTableId = 'T1';
+        tableZoneViewStore.selectedTableMoved = TableLayoutViewModel.getByObjectId('T1');
+      });
+    });
+    const target = document.querySelector<HTMLElement>(
+      '[data-testid="table-zone-tile"][aria-label="T2"]',
+    );
+    expect(target).not.toBeNull();
+    await act(async () => {
+      target?.click();
+    });
+    await vi.waitFor(() => expect(asked).toEqual(['T1', 'T2']));
+    await vi.waitFor(() => expect(context.host.dialogs.length).toBe(1));
+    expect(bill.tableId).toBe('T1');
+    expect(tableZoneViewStore.selectedTableMoved?.objectId).toBe('T1');
   });
 });
