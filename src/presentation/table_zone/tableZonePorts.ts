@@ -19,8 +19,11 @@ export interface TableZoneServices {
   uploadReceipt(receipt: Receipt): Promise<void>;
   /** Publishes the open table bill to the other devices (`write`), withdraws a cancelled one. */
   activeReceipt: Pick<ActiveReceiptFirebaseController, 'write' | 'delete'>;
-  /** The bill as the back office has it (`getByObjectId`: null when unknown or unreachable). */
-  receipts: Pick<typeof ReceiptController, 'getByObjectId'>;
+  /**
+   * The bill as the back office has it (`getByObjectId`: null when unknown or unreachable), and
+   * whether that copy may replace the one stored here (`mayReplaceLocal`).
+   */
+  receipts: Pick<typeof ReceiptController, 'getByObjectId' | 'mayReplaceLocal'>;
   /** Fetches and stores the buffet set lines of a bill (`getReceiptSetItem`). */
   receiptItems: Pick<typeof ReceiptItemController, 'getReceiptSetItem'>;
   /** Sends the bill's new guest count. */
@@ -48,7 +51,10 @@ const notConnected: TableZoneServices = {
   uploadReceiptWaiting: () => Promise.resolve(),
   uploadReceipt: () => Promise.resolve(),
   activeReceipt: { write: () => Promise.resolve(), delete: () => undefined },
-  receipts: { getByObjectId: () => Promise.resolve(null) },
+  receipts: {
+    getByObjectId: () => Promise.resolve(null),
+    mayReplaceLocal: () => Promise.resolve(false),
+  },
   receiptItems: { getReceiptSetItem: () => Promise.resolve() },
   uploadCreate: () => Promise.resolve(),
   utility: { checkInternetConnect: () => Promise.resolve(false) },

@@ -20,7 +20,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { CANCEL_REASONS, cancelTableOrder } from '../dialog/cancelTable';
-import { useTableZoneServices } from '../tableZonePorts';
+import { notConnectedTableZoneServices, useTableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import {
   actionAddReceiptToTable,
@@ -29,6 +29,9 @@ import {
   actionTapOpenTable,
 } from './actionTableZone';
 import type { BuildContext } from '../../../navigation/buildContext';
+import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
+import { ReceiptController } from '../../../service/backoffice/receiptController';
+import { syncReceipts } from './tableReceiptSync';
 
 useTestDatabase();
 
@@ -399,6 +402,7 @@ async function otherDeviceBillOnFloor(found: boolean): Promise<TableLayoutData> 
     utility: { checkInternetConnect: () => Promise.resolve(true) },
     cloudTables: { readCloudTable: (objectId) => TableLayoutViewModel.readCloudTable(objectId) },
     receipts: {
+      ...notConnectedTableZoneServices().receipts,
       getByObjectId: (objectId) =>
         Promise.resolve(
           found && objectId === 'RO-OTHER'
@@ -469,6 +473,61 @@ describe("a table free here whose shared document carries another device's bill"
       expect(homeViewStore.receiptCurrent).toBe(cart);
       expect(await read('T9')).toMatchObject({ tableStatus: 0 });
     }
+  });
+});
+
+describe('ordering more on a table after selecting it', () => {
+  const serverCopy = () =>
+    new Receipt('R3', {
+      objectId: 'RO3',
+      receiptStatus: 'O',
+      grandTotal: 150,
+      updated_at: new Date('2026-03-01T12:30:00+07:00'),
+      receiptItems: [
+        new ReceiptItem('L1', { pluName: 'Pad thai', quantity: 1 }),
+        new ReceiptItem('L2', { pluName: 'Tea', quantity: 1 }),
+      ],
+    });
+
+  it.each([
+    // What the table listener leaves when the back office did not give the bill: its summary.
+    ['the summary of the shared document', {}, ['L1', 'L2']],
+    [
+      'changed here after the back office copy',
+      {
+        updated_at: new Date('2026-03-01T12:45:00+07:00'),
+        receiptItems: [new ReceiptItem('L9', { pluName: 'Rice', quantity: 1 })],
+      },
+      ['L9'],
+    ],
+  ])('a bill stored here as %s', async (_case, local, lines) => {
+    const bill = store(new Receipt('R3', { objectId: 'RO3', grandTotal: 150, ...local }));
+    store(
+      new TableLayoutData('T3', {
+        name: 'T3',
+        itemCategory: 'TABLE',
+        currentReceipt: bill,
+        currentReceiptId: 'R3',
+        tableStatus: 0,
+      }),
+    );
+    await documents().set(doc('T3'), { name: 'T3', tableStatus: 0, currentReceiptId: 'R3' });
+    useTableZoneServices({
+      tableZone: TableZoneViewFirebaseController,
+      receipts: {
+        getByObjectId: () => Promise.resolve(serverCopy()),
+        mayReplaceLocal: (mine, copy) => ReceiptController.mayReplaceLocal(mine, copy, 'test'),
+      },
+    });
+    const alert = quietAlert();
+    // The floor plan selects the page's copy of the table after bringing its bills up to date.
+    const shown = TableLayoutDataExtension.toObject(must(TableLayoutViewModel.getByObjectId('T3')));
+    await syncReceipts(shown, alert);
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = shown;
+    });
+    expect(await actionTapNewOrder(context, alert, false)).toBe(true);
+    expect(homeViewStore.receiptCurrent.receiptItems.map((line) => line.id)).toEqual(lines);
   });
 });
 

@@ -1,10 +1,39 @@
+import { logFailure } from '../../../core/log/logFailure';
+import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { TableStatus } from '../../../struct_model/tableStatus';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 
-/** Brings the page's copy of the table's bills up to date from the back office. */
+/**
+ * Stores the back office's copy of the bill unless the one stored here has lines the copy lacks
+ * or is the newer; the stored bill, or null when it was kept.
+ */
+async function storeNewerCopy(objectId: string, copy: Receipt): Promise<Receipt | null> {
+  const local = ReceiptViewModel.getByObjectId(objectId);
+  if (copy.receiptItems.length === 0 && (local?.receiptItems.length ?? 0) > 0) return null;
+  try {
+    const replace = await tableZoneServices().receipts.mayReplaceLocal(
+      local,
+      copy,
+      '_TableZoneMasterPageState._syncCurrentReceipt',
+    );
+    return replace ? await ReceiptViewModel.save(copy) : null;
+  } catch (error) {
+    logFailure(
+      `_TableZoneMasterPageState._syncCurrentReceipt - bill ${objectId} was not stored`,
+      error,
+    );
+    return null;
+  }
+}
+
+/**
+ * Brings the page's copy of the table's bills up to date from the back office; a newer copy of
+ * the open bill is also stored.
+ */
 export async function syncReceipts(table: TableLayoutData, alert: AlertDialogState): Promise<void> {
   const services = tableZoneServices();
   const current = table.currentReceipt?.objectId ?? '';
@@ -19,7 +48,11 @@ export async function syncReceipts(table: TableLayoutData, alert: AlertDialogSta
         table.receiptIdCompleted = fetched.id;
         table.tableStatus = TableStatus.waitingPrint;
       } else {
-        table.currentReceipt = fetched;
+        // The actions after the selection (order more, pay) take the bill stored here. When the
+        // table listener could not fetch it, that is only the shared document's summary,
+        // without lines: the copy is stored by the listener's own rule.
+        const stored = await storeNewerCopy(current, fetched);
+        table.currentReceipt = stored ?? fetched;
         table.currentReceiptId = fetched.id;
       }
     }
