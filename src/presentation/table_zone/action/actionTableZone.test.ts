@@ -213,6 +213,31 @@ describe('moving a table order', () => {
       expect(shared).not.toHaveProperty(gone);
   });
 
+  it("a target free here whose shared document carries another device's bill is refused", async () => {
+    const bill = await twoTables({
+      tableStatus: 0,
+      currentReceiptId: 'R-OTHER',
+      currentReceipt: { id: 'R-OTHER', objectId: 'RO-OTHER', grandTotal: 120 },
+    });
+    useTableZoneServices({
+      tableZone: TableZoneViewFirebaseController,
+      utility: { checkInternetConnect: () => Promise.resolve(true) },
+      cloudTables: { readCloudTable: (objectId) => TableLayoutViewModel.readCloudTable(objectId) },
+    });
+    const before = { t1: await read('T1'), t2: await read('T2') };
+    expect(
+      await actionMoveTable(
+        must(TableLayoutViewModel.getByObjectId('T1')),
+        must(TableLayoutViewModel.getByObjectId('T2')),
+      ),
+    ).toBe(false);
+    expect({ t1: await read('T1'), t2: await read('T2') }).toEqual(before);
+    expect([
+      bill.tableId,
+      must(TableLayoutViewModel.getByObjectId('T1')).currentReceipt?.id,
+    ]).toEqual(['T1', 'R1']);
+  });
+
   it('a table without a bill moves nothing', async () => {
     await twoTables({ tableStatus: 0 });
     const free = must(TableLayoutViewModel.getByObjectId('T2'));

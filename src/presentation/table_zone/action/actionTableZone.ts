@@ -42,7 +42,7 @@ import { savingFailureText } from '../../../store/savingFailureText';
 import { setFloorBillGuests } from '../../../sale/table/floorTableLinks';
 import { warnFloorNotSaved } from '../tableSaveWarning';
 import { CLOUD_BILL_NOT_LOADED } from '../../table/cloudTableBill';
-import { linkCloudFloorBill } from './cloudFloorBill';
+import { linkCloudFloorBill, sharedDocumentHasBill } from './cloudFloorBill';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;
@@ -407,6 +407,14 @@ export async function actionMoveTable(
   const to = storedTable(target);
   const receipt = from.currentReceipt;
   if (!receipt) return false;
+  // A target free here may have a bill from another device that never reached this one: the
+  // target's lock would write the moved bill over it.
+  if (await sharedDocumentHasBill(to)) {
+    void log().logError(
+      `actionTableZone the move to ${to.name ?? ''} was refused: its shared document names a bill`,
+    );
+    return false;
+  }
   const carried = carriedStateOf(from);
   // The target's shared form as it will be, built on a copy so nothing local changes yet.
   const preview = TableLayoutDataExtension.toObject(to);

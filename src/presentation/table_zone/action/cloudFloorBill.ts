@@ -75,3 +75,27 @@ export async function linkCloudFloorBill(table: TableLayoutData): Promise<CloudF
     return { kind: 'notSaved', detail: errorText(error) };
   }
 }
+
+/** The bill fields of a table document; any of them set means a bill is on the table. */
+const BILL_FIELDS = [
+  'currentReceiptId',
+  'currentReceipt',
+  'receiptIdCompleted',
+  'receiptCompleted',
+];
+
+/**
+ * Whether the table's shared document carries a bill, open or paid, that the table here may
+ * lack; false when the document could not be read (offline, missing).
+ */
+export async function sharedDocumentHasBill(table: TableLayoutData): Promise<boolean> {
+  const services = tableZoneServices();
+  const objectId = table.objectId ?? '';
+  if (objectId === '' || !(await services.utility.checkInternetConnect())) return false;
+  const map = await services.cloudTables.readCloudTable(objectId);
+  if (!map) return false;
+  return BILL_FIELDS.some((field) => {
+    const value = map[field];
+    return value !== null && value !== undefined && value !== '';
+  });
+}
