@@ -471,6 +471,25 @@ describe('the selection', () => {
     expect(shared?.['currentReceipt']).toBeUndefined();
     expect(shared?.['tableStatus']).toBe(0);
   });
+
+  it.each([
+    ['the back office gives that bill', true],
+    ['that bill cannot be loaded', false],
+  ])(
+    "moves nothing onto a table free here whose shared copy carries another device's bill: %s",
+    async (_case, found) => {
+      await otherDeviceBillInCloud(found);
+      const bill = store(new Receipt('R1', { receiptStatus: 'O', tableId: 'S', tableName: 'S' }));
+      const source = table('S', { currentReceipt: bill, currentReceiptId: 'R1' });
+      const target = table('T1');
+      listState().moveTo(source);
+      await ActionTablePage.instance.actionTapSelectTable(screen(), target, none, none, none);
+      expect((await cloudDocument('T1'))?.['currentReceiptId']).toBe('R-OTHER');
+      expect([source.currentReceipt?.id, bill.tableId]).toEqual(['R1', 'S']);
+      expect(warnings).toEqual(['Can not save the order to this table']);
+      expect(tableViewStore.tableMove).toBeNull();
+    },
+  );
 });
 
 describe('naming a slot', () => {

@@ -13,6 +13,7 @@ import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 import { TableStatus } from '../../../struct_model/tableStatus';
+import { linkCloudTableBill } from '../cloudTableBill';
 
 const CLASS = 'ActionTablePage';
 
@@ -144,7 +145,22 @@ export class ActionTablePage {
       (table.tableStatus ?? TableStatus.available) === TableStatus.available &&
       !table.currentReceipt
     ) {
-      await this.moveBill(screen, move, table);
+      // A table free here may carry a bill opened on another device that never reached this
+      // one: the move's forced shared write would put the moved bill in its place.
+      const fetched = await linkCloudTableBill(table.objectId, alert);
+      if (fetched.kind === 'none') {
+        await this.moveBill(screen, move, table);
+      } else {
+        if (fetched.kind === 'notLoaded') {
+          void LogFileHelper.instance.logError(
+            `${CLASS}.actionTapSelectTable - the back office did not give the bill ${fetched.billObjectId} of table ${table.objectId ?? ''}`,
+          );
+        }
+        await alert.warning({
+          title: translate('can not save order to this table'),
+          message: translate('the order is already on this table'),
+        });
+      }
     }
     if (appStore.isTablet) {
       tableViewStore.select(table);
