@@ -609,4 +609,46 @@ describe('taking a table over', () => {
     expect([held.tableStatus, held.uuid, held.startAt]).toEqual([status, holder, start]);
     expect(warnings).toEqual(pin ? [] : ['Wrong PIN']);
   });
+
+  it.each([
+    ['keeps it, linked here, when the back office gives it', true],
+    ['is refused while that bill cannot be loaded', false],
+  ])(
+    'a table held elsewhere whose shared copy carries a bill not stored here %s',
+    async (_case, found) => {
+      await otherDeviceBillInCloud(found);
+      await documents().set(
+        `shop-database/${UID}/Table/O-T1`,
+        { tableStatus: 1, uuid: OTHER },
+        { merge: true },
+      );
+      // The take-over's shared write is not waited for by the list: the test waits for it.
+      const writes: Promise<boolean>[] = [];
+      useTableListServices({
+        ...tableListServices(),
+        fireStore: {
+          ...tableListServices().fireStore,
+          updateTableOrderLastUpdated: (t, options) => {
+            const write = fireStoreController().updateTableOrderLastUpdated(t, options);
+            writes.push(write);
+            return write;
+          },
+        },
+      });
+      const held = table('T1', { tableStatus: 1, uuid: OTHER });
+      await listState().showDialogAsAdmin(held);
+      await Promise.all(writes);
+      expect(await cloudDocument('T1')).toMatchObject({
+        currentReceiptId: 'R-OTHER',
+        currentReceipt: { id: 'R-OTHER' },
+      });
+      const here = must(TableViewModel.getById('T1'));
+      if (found) {
+        expect([here.currentReceipt?.id, here.uuid]).toEqual(['R-OTHER', HERE]);
+      } else {
+        expect(warnings).toEqual(['Can not use this table']);
+        expect([here.tableStatus, here.uuid]).toEqual([1, OTHER]);
+      }
+    },
+  );
 });

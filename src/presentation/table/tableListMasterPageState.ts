@@ -22,7 +22,7 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
-import { linkCloudTableBill } from './cloudTableBill';
+import { CLOUD_BILL_NOT_LOADED, linkCloudTableBill } from './cloudTableBill';
 import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
@@ -307,7 +307,7 @@ export class TableListMasterPageState {
   }
 
   /** Takes the table over for this device after an administrator's PIN. */
-  async showDialogAsAdmin(table: TableOrder): Promise<void> {
+  async showDialogAsAdmin(held: TableOrder): Promise<void> {
     const alert = this.screen.alert;
     if (!(await this.screen.askAdminPin())) {
       await alert.warning({
@@ -315,6 +315,23 @@ export class TableListMasterPageState {
         message: translate('password wrong message'),
       });
       return;
+    }
+    let table = held;
+    // The take-over's forced shared write carries the table as it is here: a bill the holder
+    // opened that never reached this device is fetched first, so that it stays on the table.
+    if (billIdOf(table) === '') {
+      const fetched = await linkCloudTableBill(table.objectId, alert);
+      if (fetched.kind === 'notLoaded') {
+        void LogFileHelper.instance.logError(
+          `${CLASS}.showDialogAsAdmin - the back office did not give the bill ${fetched.billObjectId} of table ${table.objectId ?? ''}`,
+        );
+        await alert.warning({
+          title: translate('can not use this table'),
+          message: translate(CLOUD_BILL_NOT_LOADED),
+        });
+        return;
+      }
+      if (fetched.kind === 'linked') table = fetched.table;
     }
     alert.show();
     try {
