@@ -25,6 +25,7 @@ import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import {
   actionAddReceiptToTable,
   actionMoveTable,
+  actionTapCloseTable,
   actionTapNewOrder,
   actionTapOpenTable,
 } from './actionTableZone';
@@ -257,6 +258,35 @@ describe('opening a table', () => {
     expect(alert.warnings).toEqual(['This table is not accessible']);
     expect(await read('T2')).toEqual(before);
     expect(must(TableLayoutViewModel.getByObjectId('T2')).currentReceipt).toBeNull();
+  });
+});
+
+describe('a table whose shared document cannot be cleared', () => {
+  it.each([
+    ['closing it', (alert: AlertDialogState) => actionTapCloseTable(alert)],
+    [
+      'cancelling its order',
+      (alert: AlertDialogState) =>
+        cancelTableOrder(
+          must(TableLayoutViewModel.getByObjectId('T1')),
+          'Wait time is too long',
+          alert,
+        ),
+    ],
+  ])('%s tells the cashier the table was not cleared', async (_case, act) => {
+    await twoTables({ tableStatus: 0 });
+    // The lock is granted; the connection goes before the table is cleared.
+    useTableZoneServices({
+      tableZone: {
+        updateTableStatus: (_table, status) => Promise.resolve(status !== TableStatus.available),
+      },
+    });
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = must(TableLayoutViewModel.getByObjectId('T1'));
+    });
+    const alert = quietAlert();
+    expect(await act(alert)).toBe(false);
+    expect(alert.warnings).toEqual(['Clear table']);
   });
 });
 

@@ -383,6 +383,14 @@ const CLEARED_FIELDS = [
   'orderEnd',
 ];
 
+/** The warning of a table whose shared document could not be cleared (the connection went). */
+export function warnNotCleared(alert: AlertDialogState): Promise<void> {
+  return alert.warning({
+    title: translate('clear table'),
+    message: translate('the table could not be cleared'),
+  });
+}
+
 /** Frees the table and drops its bills and times from its shared document; true when written. */
 export function clearTableLayout(table: TableLayoutData): Promise<boolean> {
   const mapDataUpdate: JsonMap = {};
@@ -612,7 +620,9 @@ export async function actionTapCloseTable(alert: AlertDialogState): Promise<bool
     await alert.warning({ message: translate('cannot close table') });
     return false;
   }
-  return clearTableLayout(table);
+  if (await clearTableLayout(table)) return true;
+  await warnNotCleared(alert);
+  return false;
 }
 
 /** Prints the bill's kitchen order and, for a table, sends the printed state on. */

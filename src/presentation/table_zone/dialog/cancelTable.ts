@@ -4,7 +4,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
-import { clearTableLayout, storedTable } from '../action/actionTableZone';
+import { clearTableLayout, storedTable, warnNotCleared } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
 import { cancelFloorTableBill } from '../../../sale/table/floorTableCancel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
@@ -29,7 +29,8 @@ export const CANCEL_REASONS = [
  * Cancels the table's open bill for the reason (bill, order and payment stamped with one
  * moment and the cashier), withdraws it from the other devices and clears the table. A bill
  * the sales screen shows is replaced there by a fresh one. True when the table was cleared; a
- * cancellation the till could not store is warned of and changes nothing.
+ * cancellation the till could not store is warned of and changes nothing, and a table that
+ * could not be cleared is warned of.
  */
 export async function cancelTableOrder(
   table: TableLayoutData,
@@ -62,5 +63,8 @@ export async function cancelTableOrder(
       await ReceiptViewModel.performCalculateReceiptOne();
     }
   }
-  return clearTableLayout(table);
+  if (await clearTableLayout(table)) return true;
+  // The bill is cancelled; the table still names it in its shared document.
+  await warnNotCleared(alert);
+  return false;
 }

@@ -20,6 +20,7 @@ import {
   actionTapPaymentTableLayout,
   clearTableLayout,
   warnNotAccessible,
+  warnNotCleared,
 } from '../action/actionTableZone';
 import { actionTapCancelOrderGrabSTO } from '../action/cancelScanToOrder';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
@@ -201,8 +202,11 @@ export function detailTableZoneHandlers({
       return;
     }
     const table = tableZoneViewStore.selectedTable;
-    if (table && (await clearTableLayout(table))) {
+    if (!table) return;
+    if (await clearTableLayout(table)) {
       await alert.warning({ message: translate('clear table success') });
+    } else {
+      await warnNotCleared(alert);
     }
   };
 
