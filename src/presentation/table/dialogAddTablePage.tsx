@@ -80,7 +80,7 @@ export function DialogAddTablePage({
     close();
   };
   const remove = async () => {
-    if (!(await emptyTableSlot(table))) {
+    if (!(await emptyTableSlot(table, alert))) {
       await alert.warning({
         title: translate('delete table'),
         message: translate(TABLE_HAS_OPEN_BILL),

@@ -9,6 +9,9 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
+import type { AlertDialogState } from '../widget/alertDialogState';
+import { linkCloudTableBill } from './cloudTableBill';
+import { billIdOf } from './tableTiles';
 
 const CLASS = '_DialogAddTablePageState';
 
@@ -78,10 +81,22 @@ export async function saveTableName(slot: TableOrder, text: string): Promise<Tab
 
 /**
  * Empties the slot: no name, no bill, not enabled; it stays a slot of its page. False, with
- * nothing written, while the slot holds an open bill, which would then be on no table.
+ * nothing written, while the slot holds an open bill, which would then be on no table: also one
+ * its shared copy carries from another device that this device lacks (fetched and linked when
+ * the back office gives it), as the emptied table's shared write would drop it.
  */
-export async function emptyTableSlot(slot: TableOrder): Promise<boolean> {
+export async function emptyTableSlot(slot: TableOrder, alert: AlertDialogState): Promise<boolean> {
   if (openBillOfListTable(slot)) return false;
+  if (billIdOf(slot) === '') {
+    const fetched = await linkCloudTableBill(slot.objectId, alert);
+    if (fetched.kind === 'notLoaded') {
+      void LogFileHelper.instance.logError(
+        `${CLASS}.emptyTableSlot - the back office did not give the bill ${fetched.billObjectId} of table ${slot.objectId ?? ''}`,
+      );
+      return false;
+    }
+    if (fetched.kind === 'linked' && openBillOfListTable(fetched.table)) return false;
+  }
   const emptied = await emptyListTableSlot(slot, UserCashierViewModel.getCurrent());
   if (emptied.kind === 'notSaved') {
     throw new Error(`The emptied table was not stored: ${emptied.detail}`);

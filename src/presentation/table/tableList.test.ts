@@ -505,10 +505,25 @@ describe('naming a slot', () => {
   ])('does not delete a slot whose open bill is %s', async (_case, { currentReceiptId, link }) => {
     const bill = store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' }));
     const slot = table('T1', { currentReceiptId, currentReceipt: link ? bill : null });
-    expect(await emptyTableSlot(slot)).toBe(false);
+    expect(await emptyTableSlot(slot, alert)).toBe(false);
     const kept = must(TableViewModel.getById('T1'));
     expect([kept.enabled, kept.name, kept.currentReceiptId]).toEqual([true, 'T1', 'R1']);
   });
+
+  it.each([
+    ['the back office gives that bill', true],
+    ['that bill cannot be loaded', false],
+  ])(
+    "does not delete a slot free here whose shared copy carries another device's bill: %s",
+    async (_case, found) => {
+      await otherDeviceBillInCloud(found);
+      const slot = table('T1');
+      expect(await emptyTableSlot(slot, alert)).toBe(false);
+      const kept = must(TableViewModel.getById('T1'));
+      expect([kept.enabled, kept.name]).toEqual([true, 'T1']);
+      expect((await cloudDocument('T1'))?.['currentReceiptId']).toBe('R-OTHER');
+    },
+  );
 
   it('does not delete a page whose unnamed slot still names an open bill', async () => {
     store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' }));
@@ -523,7 +538,7 @@ describe('naming a slot', () => {
   it('deletes a slot whose bill is paid', async () => {
     store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'A' }));
     const slot = table('T1', { currentReceiptId: 'R1' });
-    expect(await emptyTableSlot(slot)).toBe(true);
+    expect(await emptyTableSlot(slot, alert)).toBe(true);
     const emptied = must(TableViewModel.getById('T1'));
     expect([emptied.enabled, emptied.name, emptied.currentReceiptId]).toEqual([false, '', null]);
   });
