@@ -72,6 +72,21 @@ function startTimeLimit(table: TableLayoutData, limit: number): void {
 }
 
 /**
+ * Whether the bill's table-opening ticket had its turn before this hand-over: its table's time
+ * limit already runs, or its buffet package was already sent. A bill opened on another till
+ * comes here so, its ticket printed and counted there.
+ */
+function openedBefore(receipt: Receipt, table: TableLayoutData | null): boolean {
+  if (table && (table.orderDuration ?? 0) !== 0 && table.orderEnd !== null) return true;
+  return receipt.receiptItems.some(
+    (line) =>
+      line.deleted_at == null &&
+      line.isPrintToKitchen === true &&
+      line.productPLU?.productSKU?.isBuffet === true,
+  );
+}
+
+/**
  * Hands the cart's bill to its floor-plan table in one commit: the bill gets its channel, its
  * table order, an order number, its device and who ordered it, and its table; the table holds
  * the bill (or none when both are empty) and is free for the next order; the held bill is
@@ -86,9 +101,13 @@ export async function handOverToFloorTable(
   const { receipt, table, cashier, device } = handOver;
   try {
     return await database().writeAsync(() => {
-      // The table-opening ticket is counted per bill, from its first hand-over on.
+      // The table-opening ticket is counted per bill, from its first hand-over on; a bill
+      // that had that hand-over on another till has its ticket counted as printed.
       if (!ReceiptPrintCounterViewModel.getByReceiptId(receipt.id)) {
-        database().add(new ReceiptPrintCounter(randomKey(), { receiptId: receipt.id }));
+        const preReceiptCount = openedBefore(receipt, table) ? 1 : 0;
+        database().add(
+          new ReceiptPrintCounter(randomKey(), { receiptId: receipt.id, preReceiptCount }),
+        );
       }
       linkSalesChannelInWrite(receipt, handOver.channel);
       ensureTableOrderInWrite(receipt, handOver.buffet);

@@ -11,7 +11,13 @@ import { ProductSKU } from '../../../database/schemas/productSKU';
 import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../../database/schemas/tableOrder';
-import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
+import {
+  db,
+  must,
+  store,
+  storeAdmin,
+  useTestDatabase,
+} from '../../../database/testing/testDatabase';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
@@ -246,6 +252,32 @@ describe('saving the cart to a floor-plan table and its tickets', () => {
       ticketed ? 1 : 0,
     );
   });
+
+  it.each([
+    { label: 'buffet package', buffet: true, limit: 0 },
+    { label: 'time-limited table', buffet: false, limit: 90 },
+  ])(
+    '$label: a bill opened on another till gets no second ticket at its first save here',
+    async (c) => {
+      ShopConfig.instance.isOrderBuffetEnabled = c.buffet;
+      ShopConfig.setTableLayout(new TableLayout(c.limit, true));
+      openTable();
+      await addProduct(c.buffet);
+      const bill = homeViewStore.receiptCurrent;
+      await saveOnce();
+      expect(prints).toEqual([c.buffet ? 'buffet ticket' : 'time ticket']);
+      prints = [];
+      // The bill and its table as another till has them: the counter stayed on this one.
+      db().write(() => {
+        db().delete(must(ReceiptPrintCounterViewModel.getByReceiptId(bill.id)));
+      });
+      await ActionHomePage.initialReceipt({ receipt: bill });
+      openTable();
+      await addProduct(false);
+      await saveOnce();
+      expect(prints).toEqual([]);
+    },
+  );
 
   it('a time-limited table without a start time has no end, so no ticket', async () => {
     ShopConfig.setTableLayout(new TableLayout(90, true));
