@@ -223,6 +223,17 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Why a reply map is what it is, in words: its own "message" (the till's replies and failed
+ * requests), else the back office's "error"."message", which an upload reply keeps in its
+ * "error" object; a reply with neither says so.
+ */
+export function replyReason(reply: ReplyMap): string {
+  const error = reply['error'];
+  const message = reply['message'] ?? (isObject(error) ? error['message'] : undefined);
+  return typeof message === 'string' && message !== '' ? message : 'the back office gave no reason';
+}
+
 /** A reply map with a code and message of the till's own. */
 export function localReply(code: number, message: string): ReplyMap {
   return { code, message };

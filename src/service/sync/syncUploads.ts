@@ -16,6 +16,7 @@ import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransact
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ServiceLoginConnect } from '../login/serviceLoginConnect';
 import { backOfficeClient } from '../backoffice/backOfficeClient';
+import { replyReason } from '../backoffice/backOfficeReply';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
@@ -70,7 +71,7 @@ export async function uploadBatches(recordClass: RecordClass, collection: string
       batch.map((record) => sent.note(record)),
     );
     if (result.code !== ReplyCode.ok) {
-      throw new Error(`code: ${result.code}, message: ${String(result.message)}`);
+      throw new Error(`code: ${result.code}, message: ${replyReason(result)}`);
     }
     await applyConfirmation(recordClass, result, sent);
     // A confirmation that cleared none of the batch would send it forever; records changed
@@ -325,7 +326,7 @@ export async function uploadReceipt(
     if (result.code === ReplyCode.sessionExpired)
       void ServiceLoginConnect.instance.checkSessionUser();
     void log().logInfo(
-      `${CLASS_NAME}.uploadReceipt - Receipt id ${String(receipt.id)}/ message ${result.code}-${String(result.message)}`,
+      `${CLASS_NAME}.uploadReceipt - Receipt id ${String(receipt.id)}/ message ${result.code}-${replyReason(result)}`,
     );
     return;
   }
