@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import type { GrabStoreStatus, OpeningPeriod } from '../../../src/service/grab/g
 import { useGrabStore } from '../../../src/service/grab/grabStoreStatus';
 import type { RunningHost } from '../../server';
 import { startLoopbackHost } from '../../testing/loopbackHost';
+import { BACK_OFFICE_DATABASE_FILE } from '../backOfficeStore';
 import { activationPolicy } from './backOfficeServices';
 import {
   startSignedInLoopbackHost,
@@ -69,6 +70,14 @@ function catalogueFile(file: string): void {
 
 afterAll(() => signedIn?.close());
 
+/** Whether the back office's file or its write-ahead log holds the text anywhere. */
+function backOfficeFileHolds(text: string): boolean {
+  return ['', '-wal'].some((suffix) => {
+    const file = path.join(signedIn?.folder ?? '', `${BACK_OFFICE_DATABASE_FILE}${suffix}`);
+    return existsSync(file) && readFileSync(file).includes(text);
+  });
+}
+
 describe('the embedded delivery platform', () => {
   it('links the store through its activation page and tells the shop by the realtime tree', async () => {
     // The account gets a merchant id of the stand-in's making, the same at every ask.
@@ -90,6 +99,9 @@ describe('the embedded delivery platform', () => {
     const link = await GrabOrderController.getLinkIntegration();
     const address = (link['data'] as { activationUrl: string }).activationUrl;
     expect(new URL(address).origin).toBe(new URL(host.url).origin);
+    // The link's token confirms the link to whoever holds it: the back office keeps its digest.
+    const token = address.slice(-48);
+    expect(backOfficeFileHolds(token)).toBe(false);
     const page = await fetch(address);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(await page.text()).toContain('<form method="post">');
@@ -100,6 +112,7 @@ describe('the embedded delivery platform', () => {
     expect((await fetch(address, { method: 'POST', headers: nameless })).status).toBe(200);
     // The link is used up; loaded again, its page says the store is linked.
     expect((await fetch(address, { method: 'POST' })).status).toBe(410);
+    expect(backOfficeFileHolds(token)).toBe(false);
     const again = await fetch(address);
     expect([again.status, await again.text()]).toEqual([
       200,

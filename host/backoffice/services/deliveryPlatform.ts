@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type {
   JsonObject,
@@ -93,6 +93,11 @@ function malformed(message: string): ServiceReply {
   return refused(400, message);
 }
 
+/** What the back office keeps of an activation token: its digest, never the token. */
+function activationDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
 /** The stores, one row per account and shop, in the back office's database. */
 export class DeliveryStores {
   private readonly read: Database.Statement<[string, string], { body: string }>;
@@ -175,19 +180,23 @@ export class DeliveryStores {
     });
   }
 
-  /** A one-time activation token for the shop's link, valid for an hour. */
+  /**
+   * A one-time activation token for the shop's link, valid for an hour. Whoever holds it links
+   * the shop, so only its digest is kept.
+   */
   newActivation(uid: string, shop: string, now: number): string {
     const token = randomBytes(24).toString('hex');
-    this.writeToken.run(token, uid, shop, now + 60 * 60_000);
+    this.writeToken.run(activationDigest(token), uid, shop, now + 60 * 60_000);
     return token;
   }
 
   /** The account and shop an activation token names, used up; null when unknown or expired. */
   takeActivation(token: string, now: number): { uid: string; shop: string } | null {
+    const digest = activationDigest(token);
     return this.database.transaction(() => {
-      const found = this.readToken.get(token, now) ?? null;
-      this.dropToken.run(token);
-      if (found) this.markUsed.run(token, now);
+      const found = this.readToken.get(digest, now) ?? null;
+      this.dropToken.run(digest);
+      if (found) this.markUsed.run(digest, now);
       return found;
     })();
   }
@@ -197,8 +206,9 @@ export class DeliveryStores {
    * link done when it is loaded again), or unknown or expired.
    */
   activationState(token: string, now: number): 'open' | 'used' | 'gone' {
-    if (this.readToken.get(token, now)) return 'open';
-    return this.readUsed.get(token) ? 'used' : 'gone';
+    const digest = activationDigest(token);
+    if (this.readToken.get(digest, now)) return 'open';
+    return this.readUsed.get(digest) ? 'used' : 'gone';
   }
 }
 
