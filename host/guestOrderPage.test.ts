@@ -242,13 +242,13 @@ describe("the guest page's limits", () => {
     ['an order over the size limit', () => `q.PLU1=1&${'x'.repeat(40_000)}`, 413, 'too large'],
     [
       'an order onto a full bill',
-      () => ((refusal = new GuestOrderRefusal('full', true)), 'q.PLU1=1'),
+      () => ((refusal = new GuestOrderRefusal('full', 'billFull')), 'q.PLU1=1'),
       409,
       '200 items',
     ],
     [
       'an order onto a cancelled bill',
-      () => ((refusal = new GuestOrderRefusal('cancelled', false, true)), 'q.PLU1=1'),
+      () => ((refusal = new GuestOrderRefusal('cancelled', 'billCancelled')), 'q.PLU1=1'),
       409,
       'bill was cancelled',
     ],
@@ -266,5 +266,69 @@ describe("the guest page's limits", () => {
     expect(placed).toHaveLength(count);
     // The connection was answered, not cut: the page still answers after it.
     expect((await post('q.PLU1=1')).status).toBe(200);
+  });
+
+  it.each([
+    ['linkCannotOrder', 'ลิงก์นี้ใช้สั่งอาหารไม่ได้'],
+    ['nothingChosen', 'กรุณาเลือกอาหารอย่างน้อยหนึ่งรายการ'],
+    ['tooManyDishes', 'กรุณาสั่งอาหารครั้งละไม่เกิน 30 รายการ'],
+    ['dishGone', 'ไม่อยู่ในเมนูแล้ว'],
+    ['dishQuantity', 'กรุณาสั่งอาหารแต่ละรายการ 1 ถึง 20 ที่'],
+    ['billNotReady', 'บิลของโต๊ะนี้ยังไม่ถึงร้าน'],
+    ['billPaid', 'บิลของโต๊ะนี้ชำระเงินแล้ว'],
+  ] as const)('tells a Thai guest the refusal "%s" in Thai', async (reason, thai) => {
+    clock += 60_001;
+    refusal = new GuestOrderRefusal('The English reason for the log.', reason);
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { html } = await post('q.PLU1=1');
+      expect(html).toContain(thai);
+      expect(html).not.toContain('The English reason');
+      expect(warnings.mock.calls.join(' ')).toContain('The English reason for the log.');
+    } finally {
+      refusal = null;
+      warnings.mockRestore();
+    }
+  });
+
+  it('tells a Thai guest in Thai that an order it cannot read was refused', async () => {
+    clock += 60_001;
+    const { status, html } = await post('q.PLU1=1.5');
+    expect(status).toBe(400);
+    expect(html).toContain('ต้องเป็นจำนวนเต็มตั้งแต่ 0 ขึ้นไป');
+  });
+
+  it('answers a failure of the host with a plain message, and logs what went wrong', async () => {
+    clock += 60_001;
+    const detail = `The account ${UID} has no database on this host.`;
+    const place = vi.fn(() => {
+      throw new Error(detail);
+    });
+    const page = createGuestOrderPage(() => ({ shopName: 'Baan', tableName: 'T1' }), {
+      menu: () => null,
+      place,
+    });
+    const failing = http.createServer((request, response) => {
+      if (!page(request, response)) response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const port = String((failing.address() as AddressInfo).port);
+      const answer = await fetch(`http://127.0.0.1:${port}/order/${GOOD}`, {
+        method: 'POST',
+        headers: { 'accept-language': 'th' },
+        body: 'q.PLU1=1',
+      });
+      const html = await answer.text();
+      expect(answer.status).toBe(500);
+      expect(html).toContain('ไม่สามารถรับคำสั่งซื้อได้ในขณะนี้');
+      expect(html).not.toContain(UID);
+      expect(place).toHaveBeenCalledOnce();
+      expect(errors.mock.calls.join(' ')).toContain(detail);
+    } finally {
+      errors.mockRestore();
+      await new Promise<void>((resolve) => failing.close(() => resolve()));
+    }
   });
 });

@@ -1,6 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type http from 'node:http';
-import { GuestOrderRefusal, MOST_BILL_LINES } from './backoffice/services/guestOrders';
+import type { GuestRefusalReason } from './backoffice/services/guestOrders';
+import {
+  GuestOrderRefusal,
+  MOST_BILL_LINES,
+  MOST_GUEST_LINES,
+  MOST_OF_ONE_DISH,
+} from './backoffice/services/guestOrders';
 import type { GuestOrdering } from './guestOrderForm';
 import {
   escapeHtml,
@@ -8,6 +14,7 @@ import {
   newFormKey,
   orderedQuantities,
   postedFormKey,
+  UnreadableOrder,
 } from './guestOrderForm';
 import { GuestOrderPace, PlacedForms } from './guestOrderPace';
 
@@ -50,6 +57,16 @@ const PHRASES = [
   'guest page too many orders',
   'guest page order too large',
   'guest page bill cancelled',
+  'guest page link cannot order',
+  'guest page choose a dish',
+  'guest page too many dishes',
+  'guest page dish gone',
+  'guest page dish quantity',
+  'guest page order unreadable',
+  'guest page bill not ready',
+  'guest page bill paid',
+  'guest page order too slow',
+  'guest page order failed',
 ] as const;
 type Phrase = (typeof PHRASES)[number];
 export type Phrases = Readonly<Record<Phrase, string>>;
@@ -326,6 +343,25 @@ function tableAnswer(
   };
 }
 
+/** What the guest is told of each refusal, with the most it names ("{most}"), if any. */
+const REFUSAL_PHRASES: Readonly<Record<GuestRefusalReason, readonly [Phrase, number | null]>> = {
+  linkCannotOrder: ['guest page link cannot order', null],
+  nothingChosen: ['guest page choose a dish', null],
+  tooManyDishes: ['guest page too many dishes', MOST_GUEST_LINES],
+  dishGone: ['guest page dish gone', null],
+  dishQuantity: ['guest page dish quantity', MOST_OF_ONE_DISH],
+  billNotReady: ['guest page bill not ready', null],
+  billPaid: ['guest page bill paid', null],
+  billCancelled: ['guest page bill cancelled', null],
+  billFull: ['guest page bill full', MOST_BILL_LINES],
+};
+
+/** The refusal in the guest's language. */
+function refusalText(phrases: Phrases, reason: GuestRefusalReason): string {
+  const [phrase, most] = REFUSAL_PHRASES[reason];
+  return most === null ? phrases[phrase] : phrases[phrase].replace('{most}', String(most));
+}
+
 function refusalNote(message: string): string {
   return `<p class="problem" role="alert" data-testid="guest-order-refused">${escapeHtml(message)}</p>`;
 }
@@ -367,8 +403,8 @@ async function placeOrder(
     return { status: 200, note: sentNote(phrases, orderNumber) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.warn(`A guest's order was not taken: ${message}`);
     if (error instanceof OrderTooLarge) {
+      console.warn(`A guest's order was not taken: ${message}`);
       return {
         status: 413,
         note: refusalNote(phrases['guest page order too large']),
@@ -376,16 +412,25 @@ async function placeOrder(
       };
     }
     if (error instanceof OrderTooSlow) {
-      return { status: 408, note: refusalNote(message), close: true };
+      console.warn(`A guest's order was not taken: ${message}`);
+      return { status: 408, note: refusalNote(phrases['guest page order too slow']), close: true };
     }
-    if (error instanceof GuestOrderRefusal && error.billFull) {
-      const full = phrases['guest page bill full'].replace('{most}', String(MOST_BILL_LINES));
-      return { status: 409, note: refusalNote(full) };
+    if (error instanceof UnreadableOrder) {
+      console.warn(`A guest's order was not taken: ${message}`);
+      return { status: 400, note: refusalNote(phrases['guest page order unreadable']) };
     }
-    if (error instanceof GuestOrderRefusal && error.billCancelled) {
-      return { status: 409, note: refusalNote(phrases['guest page bill cancelled']) };
+    if (error instanceof GuestOrderRefusal) {
+      console.warn(`A guest's order was not taken: ${message}`);
+      const conflict = error.billFull || error.billCancelled;
+      return {
+        status: conflict ? 409 : 400,
+        note: refusalNote(refusalText(phrases, error.reason)),
+      };
     }
-    return { status: 400, note: refusalNote(message) };
+    // Anything else is the host's own failure: the guest, a stranger, is told only that the
+    // order was not taken; what went wrong is for the shop's log.
+    console.error(`A guest's order could not be placed by the host: ${message}`);
+    return { status: 500, note: refusalNote(phrases['guest page order failed']) };
   }
 }
 

@@ -123,41 +123,74 @@ describe("a guest's order through a table's link", () => {
   });
 
   it.each([
-    ['nothing', [['PLU1', 0]], TABLE_LINK, 'Choose at least one dish'],
-    ['a dish off the menu', [['PLU7', 1]], TABLE_LINK, 'no longer on the menu'],
-    ['too many of one dish', [['PLU1', 21]], TABLE_LINK, 'Order 1 to 20'],
-    ["a buffet bill's link", [['PLU1', 1]], BUFFET_LINK, 'cannot be used to order'],
-    ['an unknown link', [['PLU1', 1]], 'U'.repeat(32), 'cannot be used to order'],
-  ] as const)('refuses %s and changes nothing', (_case, entries, link, message) => {
+    ['nothing', [['PLU1', 0]], TABLE_LINK, 'Choose at least one dish', 'nothingChosen'],
+    ['a dish off the menu', [['PLU7', 1]], TABLE_LINK, 'no longer on the menu', 'dishGone'],
+    ['too many of one dish', [['PLU1', 21]], TABLE_LINK, 'Order 1 to 20', 'dishQuantity'],
+    [
+      'too many dishes',
+      Array.from({ length: 31 }, (_n, i): [string, number] => [`PLU${String(i)}`, 1]),
+      TABLE_LINK,
+      'at most 30 dishes',
+      'tooManyDishes',
+    ],
+    [
+      "a buffet bill's link",
+      [['PLU1', 1]],
+      BUFFET_LINK,
+      'cannot be used to order',
+      'linkCannotOrder',
+    ],
+    [
+      'an unknown link',
+      [['PLU1', 1]],
+      'U'.repeat(32),
+      'cannot be used to order',
+      'linkCannotOrder',
+    ],
+  ] as const)('refuses %s and changes nothing', (_case, entries, link, message, reason) => {
     expect(() =>
       order(
         entries.map(([id, n]) => [id, n]),
         link,
       ),
     ).toThrow(
-      expect.objectContaining({ message: expect.stringContaining(message) as unknown }) as Error,
+      expect.objectContaining({
+        message: expect.stringContaining(message) as unknown,
+        reason,
+      }) as Error,
     );
     expect([written, notices, store.documents(UID, 'Receipt')]).toEqual([[], [], []]);
   });
 
   it.each([
-    ['was paid', { receiptStatus: 'A' }, 'has been paid'],
+    ['was paid', { receiptStatus: 'A' }, 'has been paid', 'billPaid'],
     // The till uploads a cancelled bill before it clears the table's document.
-    ['was cancelled', { receiptStatus: 'T', deleted_at: '2023-11-14T22:00:00.000Z' }, 'cancelled'],
-  ])('refuses an order to a table whose bill %s and leaves the bill as it is', (_, state, says) => {
-    const closed = { id: 'R1', objectId: 'R1', receiptItems: [], ...state };
-    store.saveDocuments(
-      UID,
-      'Receipt',
-      [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(closed) }],
-      NOW,
-    );
-    tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
-    expect(() => order([['PLU1', 1]])).toThrow(
-      expect.objectContaining({ message: expect.stringContaining(says) as unknown }) as Error,
-    );
-    expect([written, notices, bill('R1')]).toEqual([[], [], closed]);
-  });
+    [
+      'was cancelled',
+      { receiptStatus: 'T', deleted_at: '2023-11-14T22:00:00.000Z' },
+      'cancelled',
+      'billCancelled',
+    ],
+  ])(
+    'refuses an order to a table whose bill %s and leaves the bill as it is',
+    (_, state, says, reason) => {
+      const closed = { id: 'R1', objectId: 'R1', receiptItems: [], ...state };
+      store.saveDocuments(
+        UID,
+        'Receipt',
+        [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(closed) }],
+        NOW,
+      );
+      tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+      expect(() => order([['PLU1', 1]])).toThrow(
+        expect.objectContaining({
+          message: expect.stringContaining(says) as unknown,
+          reason,
+        }) as Error,
+      );
+      expect([written, notices, bill('R1')]).toEqual([[], [], closed]);
+    },
+  );
 
   it.each([
     ['takes an order that fills the bill', MOST_BILL_LINES - 2, MOST_BILL_LINES],

@@ -62,16 +62,32 @@ export const MOST_OF_ONE_DISH = 20;
  */
 export const MOST_BILL_LINES = 200;
 
-/** A guest's order that was not taken, with what the page tells the guest. */
+/** Why a guest's order was not taken; the guest page tells the guest in their own language. */
+export type GuestRefusalReason =
+  | 'linkCannotOrder'
+  | 'nothingChosen'
+  | 'tooManyDishes'
+  | 'dishGone'
+  | 'dishQuantity'
+  | 'billNotReady'
+  | 'billPaid'
+  | 'billCancelled'
+  | 'billFull';
+
+/** A guest's order that was not taken: its reason, and in its message the same for the log. */
 export class GuestOrderRefusal extends Error {
+  /** Set when the bill holds the most lines guests may order onto it. */
+  readonly billFull: boolean;
+  /** Set when the bill the table names was cancelled at the till. */
+  readonly billCancelled: boolean;
+
   constructor(
     message: string,
-    /** Set when the bill holds the most lines guests may order onto it. */
-    readonly billFull = false,
-    /** Set when the bill the table names was cancelled at the till. */
-    readonly billCancelled = false,
+    readonly reason: GuestRefusalReason,
   ) {
     super(message);
+    this.billFull = reason === 'billFull';
+    this.billCancelled = reason === 'billCancelled';
   }
 }
 
@@ -117,19 +133,19 @@ function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, 
   if (!stored) {
     throw new GuestOrderRefusal(
       "The table's bill has not reached the shop's back office yet: please ask the staff.",
+      'billNotReady',
     );
   }
   const status = stored.body['receiptStatus'];
   if (status === 'A' || status === 'V') {
-    throw new GuestOrderRefusal('The table has been paid: please ask the staff.');
+    throw new GuestOrderRefusal('The table has been paid: please ask the staff.', 'billPaid');
   }
   // A bill cancelled at the till is deleted; the table may name it until the till clears the
   // table, and an order onto it would bring the cancelled bill back to the tills as open.
   if (stored.body['deleted_at'] != null) {
     throw new GuestOrderRefusal(
       "The table's bill was cancelled: please ask the staff.",
-      false,
-      true,
+      'billCancelled',
     );
   }
   return stored.body;
@@ -242,11 +258,16 @@ export function placeGuestOrder(
   quantities: ReadonlyMap<string, number>,
 ): { orderNumber: string } {
   const table = orderingTable(ports, token);
-  if (!table) throw new GuestOrderRefusal('This link cannot be used to order.');
+  if (!table) throw new GuestOrderRefusal('This link cannot be used to order.', 'linkCannotOrder');
   const wanted = [...quantities].filter(([, quantity]) => quantity > 0);
-  if (wanted.length === 0) throw new GuestOrderRefusal('Choose at least one dish to order.');
+  if (wanted.length === 0) {
+    throw new GuestOrderRefusal('Choose at least one dish to order.', 'nothingChosen');
+  }
   if (wanted.length > MOST_GUEST_LINES) {
-    throw new GuestOrderRefusal(`Order at most ${String(MOST_GUEST_LINES)} dishes at once.`);
+    throw new GuestOrderRefusal(
+      `Order at most ${String(MOST_GUEST_LINES)} dishes at once.`,
+      'tooManyDishes',
+    );
   }
   const menu = new Map(ports.menu(table.uid).map((item) => [item.pluId, item]));
   const when = new Date(ports.now()).toISOString();
@@ -254,9 +275,14 @@ export function placeGuestOrder(
   const objectId = typeof bill?.['objectId'] === 'string' ? bill['objectId'] : newId();
   const lines = wanted.map(([pluId, quantity], index) => {
     const item = menu.get(pluId);
-    if (!item) throw new GuestOrderRefusal('A dish of the order is no longer on the menu.');
+    if (!item) {
+      throw new GuestOrderRefusal('A dish of the order is no longer on the menu.', 'dishGone');
+    }
     if (!Number.isInteger(quantity) || quantity > MOST_OF_ONE_DISH) {
-      throw new GuestOrderRefusal(`Order 1 to ${String(MOST_OF_ONE_DISH)} of each dish.`);
+      throw new GuestOrderRefusal(
+        `Order 1 to ${String(MOST_OF_ONE_DISH)} of each dish.`,
+        'dishQuantity',
+      );
     }
     const total = money(item.price * quantity);
     return {
@@ -285,7 +311,7 @@ export function placeGuestOrder(
   if (earlier.length + lines.length > MOST_BILL_LINES) {
     throw new GuestOrderRefusal(
       `The table's bill holds ${String(earlier.length)} lines; guests may order at most ${String(MOST_BILL_LINES)} onto one bill.`,
-      true,
+      'billFull',
     );
   }
   // A dish cancelled off the bill stays on it, deleted, and is no part of what the table owes.
