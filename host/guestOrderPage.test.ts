@@ -276,6 +276,7 @@ describe("the guest page's limits", () => {
     ['dishQuantity', 'กรุณาสั่งอาหารแต่ละรายการ 1 ถึง 20 ที่'],
     ['billNotReady', 'บิลของโต๊ะนี้ยังไม่ถึงร้าน'],
     ['billPaid', 'บิลของโต๊ะนี้ชำระเงินแล้ว'],
+    ['billInPayment', 'บิลของโต๊ะนี้กำลังชำระเงิน'],
   ] as const)('tells a Thai guest the refusal "%s" in Thai', async (reason, thai) => {
     clock += 60_001;
     refusal = new GuestOrderRefusal('The English reason for the log.', reason);

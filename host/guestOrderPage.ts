@@ -65,6 +65,7 @@ const PHRASES = [
   'guest page order unreadable',
   'guest page bill not ready',
   'guest page bill paid',
+  'guest page bill in payment',
   'guest page order too slow',
   'guest page order failed',
 ] as const;
@@ -352,6 +353,7 @@ const REFUSAL_PHRASES: Readonly<Record<GuestRefusalReason, readonly [Phrase, num
   dishQuantity: ['guest page dish quantity', MOST_OF_ONE_DISH],
   billNotReady: ['guest page bill not ready', null],
   billPaid: ['guest page bill paid', null],
+  billInPayment: ['guest page bill in payment', null],
   billCancelled: ['guest page bill cancelled', null],
   billFull: ['guest page bill full', MOST_BILL_LINES],
 };
@@ -421,7 +423,7 @@ async function placeOrder(
     }
     if (error instanceof GuestOrderRefusal) {
       console.warn(`A guest's order was not taken: ${message}`);
-      const conflict = error.billFull || error.billCancelled;
+      const conflict = error.billFull || error.billCancelled || error.reason === 'billInPayment';
       return {
         status: conflict ? 409 : 400,
         note: refusalNote(refusalText(phrases, error.reason)),

@@ -171,6 +171,8 @@ describe("a guest's order through a table's link", () => {
       'cancelled',
       'billCancelled',
     ],
+    // The paid bill the till uploads next holds no line ordered in the meantime.
+    ['is being paid', { receiptStatus: 'P' }, 'being paid', 'billInPayment'],
   ])(
     'refuses an order to a table whose bill %s and leaves the bill as it is',
     (_, state, says, reason) => {

@@ -71,6 +71,7 @@ export type GuestRefusalReason =
   | 'dishQuantity'
   | 'billNotReady'
   | 'billPaid'
+  | 'billInPayment'
   | 'billCancelled'
   | 'billFull';
 
@@ -139,6 +140,14 @@ function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, 
   const status = stored.body['receiptStatus'];
   if (status === 'A' || status === 'V') {
     throw new GuestOrderRefusal('The table has been paid: please ask the staff.', 'billPaid');
+  }
+  // A bill handed over for payment is uploaded paid from the till's own copy, which holds no
+  // line ordered meanwhile: the dish would be dropped from the bill, or served unpaid.
+  if (status === 'P') {
+    throw new GuestOrderRefusal(
+      "The table's bill is being paid: please ask the staff.",
+      'billInPayment',
+    );
   }
   // A bill cancelled at the till is deleted; the table may name it until the till clears the
   // table, and an order onto it would bring the cancelled bill back to the tills as open.
