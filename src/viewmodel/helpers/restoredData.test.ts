@@ -6,6 +6,8 @@ import { db, store, useTestDatabase } from '../../database/testing/testDatabase'
 import { preferences } from '../../platform/prefs/keyValueStore';
 import { ReceiptViewModel } from '../receiptViewModel';
 import { Shop } from '../../database/schemas/shop';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { TableOrder } from '../../database/schemas/tableOrder';
 import {
   forgetRestoredSalesPending,
   keepRestoredRunFloor,
@@ -13,7 +15,9 @@ import {
   settleRestoredData,
 } from './restoredData';
 
-useTestDatabase({ clear: [PosDevice, Receipt, ReceiptItem, Shop] });
+useTestDatabase({
+  clear: [PosDevice, Receipt, ReceiptItem, Shop, TableOrder, TableLayoutData],
+});
 
 const BACKUP_TIME = new Date(Date.UTC(2026, 11, 1));
 
@@ -79,6 +83,41 @@ describe('the first start after a restore', () => {
     expect(await restoredSalesPending()).toBe(true);
     await forgetRestoredSalesPending();
     expect(await restoredSalesPending()).toBe(false);
+  });
+
+  it.each([
+    ['a table of the list', () => store(new TableOrder('T1', { name: 'A1' })), 'T1'],
+    ['a table of the floor plan', () => store(new TableLayoutData('F1', { name: 'B1' })), 'F1'],
+  ])('leaves %s its bill sent back from the payment page', async (_name, table, tableId) => {
+    restoredFile();
+    const held = table();
+    store(
+      new Receipt('R-table', {
+        objectId: 'O-table',
+        receiptStatus: 'T',
+        tableId,
+        tableName: held.name,
+        posId: 'POS1',
+      }),
+    );
+    db().write(() => {
+      const bill = db().find(Receipt, 'R-table') as Receipt;
+      const line = db().add(new ReceiptItem('L-table', { pluName: 'Rice', quantity: 2 }));
+      bill.receiptItems.push(line);
+      line.receipt = bill;
+      held.currentReceipt = bill;
+      held.currentReceiptId = bill.id;
+    });
+    await keepRestoredRunFloor({ prefix: 'PS01', run: 7 });
+    await settleRestoredData();
+
+    // The bill the back office knows for the table, with its lines, still on its table.
+    const bill = db().find(Receipt, 'R-table');
+    expect([bill?.objectId, bill?.receiptItems.length]).toEqual(['O-table', 1]);
+    expect([held.currentReceipt?.id, held.currentReceiptId]).toEqual(['R-table', 'R-table']);
+    expect(db().query(Receipt, 'tableId == $0', tableId).length).toBe(1);
+    // The cart's bill still takes a new id.
+    expect(db().find(Receipt, 'R-cart')).toBeNull();
   });
 
   it.each([

@@ -139,8 +139,8 @@ function underNewId(db: ObjectDatabase, bill: Receipt): void {
 /**
  * On the first start after a restore: raises the device's run number above the kept floor,
  * puts back the shop's queue counter as it was before the restore and gives this device's
- * restored cart bills new ids, in one write; marks the sales since the backup to be brought
- * back; then forgets the floor. Gives whether a restore was settled. Does nothing on other
+ * restored cart bills (not a table's) new ids, in one write; marks the sales since the backup to
+ * be brought back; then forgets the floor. Gives whether a restore was settled. Does nothing on other
  * starts.
  */
 export async function settleRestoredData(): Promise<boolean> {
@@ -177,11 +177,14 @@ export async function settleRestoredData(): Promise<boolean> {
       // Changed now, so the older copy of the shop in the cloud does not replace it.
       shop.updated_at = now;
     }
+    // Only the cart's own bills: a table's bill (one sent back to its table from the payment
+    // page is "T" too) keeps the id its table and the back office know it by, as the table's
+    // open bills do; the sales since the backup bring back what became of it.
     const posId = device?.id ?? '';
     const bills = db
       .query(
         Receipt,
-        '(pos.id == $0 OR posId == $0) AND receiptStatus == $1 AND deleted_at == null',
+        '(pos.id == $0 OR posId == $0) AND receiptStatus == $1 AND deleted_at == null AND tableId == null',
         posId,
         ReceiptStatus.cart,
       )
