@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
-import { preferences } from '../../platform/prefs/keyValueStore';
+import {
+  MemoryKeyValueStore,
+  preferences,
+  usePreferences,
+} from '../../platform/prefs/keyValueStore';
 import { ReceiptViewModel } from '../receiptViewModel';
 import { Shop } from '../../database/schemas/shop';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
@@ -38,6 +42,17 @@ function restoredFile(): void {
   });
   store(new Receipt('R-empty', { receiptStatus: 'T', posId: 'POS1' }));
   store(new Receipt('R-paid', { receiptStatus: 'A', receiptNumber: 'PS01000003', posId: 'POS1' }));
+}
+
+/** Preferences whose next removal fails, as the host's does when it cannot write its file. */
+class FailingRemoval extends MemoryKeyValueStore {
+  failing = true;
+
+  override remove(key: string): Promise<boolean> {
+    if (!this.failing) return super.remove(key);
+    this.failing = false;
+    return Promise.reject(new Error('The preferences could not be written: no space left'));
+  }
 }
 
 describe('the first start after a restore', () => {
@@ -118,6 +133,48 @@ describe('the first start after a restore', () => {
     expect(db().query(Receipt, 'tableId == $0', tableId).length).toBe(1);
     // The cart's bill still takes a new id.
     expect(db().find(Receipt, 'R-cart')).toBeNull();
+  });
+
+  it('settles once when the kept floor cannot be forgotten at the first start', async () => {
+    usePreferences(new FailingRemoval());
+    restoredFile();
+    store(new Shop('SHOP', { runningQueue: 4, runningQueueDateString: '2026-12-01' }));
+    await keepRestoredRunFloor({
+      prefix: 'PS01',
+      run: 7,
+      queue: { running: 9, day: '2026-12-02' },
+    });
+
+    await expect(settleRestoredData()).rejects.toThrow(/could not be forgotten.*no space left/);
+    // Nothing was settled: the next start settles it all.
+    expect(db().find(Receipt, 'R-cart')).not.toBeNull();
+    expect(db().find(Shop, 'SHOP')?.runningQueue).toBe(4);
+
+    expect(await settleRestoredData()).toBe(true);
+    const shop = db().find(Shop, 'SHOP') as Shop;
+    expect(shop.runningQueue).toBe(9);
+    const renewed = db().query(Receipt, 'receiptStatus == $0', 'T').toArray();
+    expect(renewed.map((bill) => bill.id)).not.toContain('R-cart');
+    // A queue number issued since is not issued again by a later start.
+    db().write(() => (shop.runningQueue = 10));
+    expect(await settleRestoredData()).toBe(false);
+    expect(shop.runningQueue).toBe(10);
+    const later = db().query(Receipt, 'receiptStatus == $0', 'T').toArray();
+    expect(later.map((bill) => bill.id).sort()).toEqual(renewed.map((bill) => bill.id).sort());
+  });
+
+  it('keeps the floor for the next start when the settling cannot be written', async () => {
+    restoredFile();
+    await keepRestoredRunFloor({ prefix: 'PS01', run: 7 });
+    const write = vi
+      .spyOn(db(), 'writeAsync')
+      .mockRejectedValueOnce(new Error('The host does not answer.'));
+    await expect(settleRestoredData()).rejects.toThrow('The host does not answer.');
+    write.mockRestore();
+    expect(db().find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(3);
+
+    expect(await settleRestoredData()).toBe(true);
+    expect(db().find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(8);
   });
 
   it.each([

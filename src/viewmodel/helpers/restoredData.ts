@@ -1,5 +1,5 @@
 import { logFailure } from '../../core/log/logFailure';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { currentUid } from '../../core/session/session';
 import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
@@ -7,6 +7,7 @@ import type { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ObjectDatabase } from '../../platform/objectdb';
+import type { KeyValueStore } from '../../platform/prefs/keyValueStore';
 import { preferences } from '../../platform/prefs/keyValueStore';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
@@ -140,8 +141,8 @@ function underNewId(db: ObjectDatabase, bill: Receipt): void {
  * On the first start after a restore: raises the device's run number above the kept floor,
  * puts back the shop's queue counter as it was before the restore and gives this device's
  * restored cart bills (not a table's) new ids, in one write; marks the sales since the backup to
- * be brought back; then forgets the floor. Gives whether a restore was settled. Does nothing on other
- * starts.
+ * be brought back. The floor is forgotten first, so that it is settled once. Gives whether a
+ * restore was settled. Does nothing on other starts.
  */
 export async function settleRestoredData(): Promise<boolean> {
   const store = preferences();
@@ -150,7 +151,11 @@ export async function settleRestoredData(): Promise<boolean> {
   const floor = readFloor(text);
   const device = POSDeviceViewModel.get();
   const db = database();
-  await db.writeAsync(() => {
+  // A floor still kept after it was settled would be settled again at the next start: the
+  // queue counter put back over the numbers issued since, the cart bills already sent under
+  // their new ids given yet others.
+  await forgetBeforeSettling(store);
+  const written = db.writeAsync(() => {
     if (floor === null) {
       logFailure('settleRestoredData', new Error(`The kept run number "${text}" is unreadable.`));
     } else if (device !== null && receiptPrefixOf(device) === floor.prefix) {
@@ -192,6 +197,11 @@ export async function settleRestoredData(): Promise<boolean> {
       .filter((bill) => !bill.receiptNumber);
     for (const bill of bills) underNewId(db, bill);
   });
+  await written.catch(async (error: unknown) => {
+    // Not settled: the next start settles it.
+    await keepForNextStart(store, text);
+    throw error;
+  });
   // The sales since the backup are brought back next (`restoredSalesPending`).
   if (!(await store.setString(salesKey(), new Date().toISOString()))) {
     logFailure(
@@ -199,9 +209,40 @@ export async function settleRestoredData(): Promise<boolean> {
       new Error('The sales since the backup could not be marked to come back.'),
     );
   }
-  await store.remove(key());
   void LogFileHelper.instance.logInfo(
     `settleRestoredData - run number ${String(device?.invoiceRunNumber ?? null)}, restored cart bills under new ids`,
   );
   return true;
+}
+
+/** Forgets the floor about to be settled; fails, with nothing settled, when it cannot. */
+async function forgetBeforeSettling(store: KeyValueStore): Promise<void> {
+  try {
+    // False when the host no longer had it (a removal whose answer was lost): settled now.
+    await store.remove(key());
+  } catch (error) {
+    throw new Error(
+      `The restored data was not settled: the device's last receipt number kept for it could not be forgotten (${errorText(error)}). Nothing was changed; the next start settles it.`,
+      { cause: error },
+    );
+  }
+}
+
+/** The settling did not happen: the floor is kept again for the next start to settle. */
+async function keepForNextStart(store: KeyValueStore, text: string): Promise<void> {
+  let kept = false;
+  let reason = 'the preferences did not take it';
+  try {
+    kept = await store.setString(key(), text);
+  } catch (error) {
+    reason = errorText(error);
+  }
+  if (!kept) {
+    logFailure(
+      'settleRestoredData',
+      new Error(
+        `The restored data was not settled and the device's last receipt number could not be kept for the next start (${reason}): its receipt numbers may repeat the back office's.`,
+      ),
+    );
+  }
 }
