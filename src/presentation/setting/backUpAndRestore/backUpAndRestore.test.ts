@@ -206,7 +206,9 @@ beforeEach(() => {
   store(new UserProfile('abc', {}));
   store(new Shop('shop1', { branchName: 'Moon' }));
   store(new PosDevice('pos1', { posId: 'E0001', posNumber: '2' }));
-  store(new UserCashier('User001', { username: 'Ann', role: 'admin', password: '2580' }));
+  store(
+    new UserCashier('User001', { username: 'Ann', role: 'admin', password: '2580', enabled: true }),
+  );
   storage = new MemoryCloudStorage();
   useCloudStorage(storage);
   useRealtime(new MemoryRealtimeDatabase());
@@ -376,6 +378,17 @@ describe('the restore', () => {
     expect(device.steps).toEqual(['stage abc 8', 'pictures t1 2', 'commit t1']);
     expect(restarts).toBe(1);
     expect(dialogs.told).toEqual([]);
+  });
+
+  it.each([
+    ['a live administrator logged on', null, 'C2'],
+    ['an administrator deleted in the back office since logging on', new Date(), 'User001'],
+  ])('asks the PIN of %s', async (_name, deletedAt, admin) => {
+    store(new UserCashier('C2', { username: 'Bee', role: 'admin', deleted_at: deletedAt }));
+    session().cashierId = 'C2';
+    const { state, asked } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(asked).toEqual([admin]);
   });
 
   it.each([

@@ -40,10 +40,13 @@ export interface SelectPosRestorePorts {
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
-/** The administrator whose PIN authorises a restore: the current cashier when an administrator. */
+/**
+ * The administrator whose PIN authorises a restore: the current cashier when an administrator
+ * not deleted since logging on (in the back office), else a live one.
+ */
 function restoreAuthoriser(): UserCashier | null {
   const current = UserCashierViewModel.getCurrent();
-  if (current && isAdmin(current)) return current;
+  if (current && current.deleted_at === null && isAdmin(current)) return current;
   const admins = UserCashierViewModel.getAll({ isEnable: true }).filter((cashier) =>
     isAdmin(cashier),
   );
