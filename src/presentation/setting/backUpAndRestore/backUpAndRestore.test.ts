@@ -566,4 +566,15 @@ describe('the restore', () => {
     expect(other.dialogs.told).toEqual(['You do not have permission to use this function.']);
     expect(Object.keys(await records())).toHaveLength(1);
   });
+
+  it('lets no administrator deleted in the back office since logging on delete a backup', async () => {
+    realtime().ref(BACKUP_NODE).push(backup());
+    store(new UserCashier('C2', { username: 'Bee', role: 'admin', deleted_at: new Date() }));
+    session().cashierId = 'C2';
+    const { state, dialogs } = restoreState();
+    expect(state.canDelete).toBe(false);
+    await state.actionTapDeleteFileBackup(backup());
+    expect(dialogs.told).toEqual(['You do not have permission to use this function.']);
+    expect(Object.keys(await records())).toHaveLength(1);
+  });
 });

@@ -82,9 +82,13 @@ export class SelectPosRestorePageState {
     this.disposed = true;
   }
 
-  /** Whether the current cashier may delete backups (an administrator's role). */
+  /**
+   * Whether the current cashier may delete backups: one with an administrator's role, not
+   * deleted since logging on (in the back office).
+   */
   get canDelete(): boolean {
-    return UserCashierViewModel.getCurrent()?.role === 'admin';
+    const current = UserCashierViewModel.getCurrent();
+    return current?.role === 'admin' && current.deleted_at === null;
   }
 
   /** Reloads the list: empty at once, the account's records when the answer arrives. */
