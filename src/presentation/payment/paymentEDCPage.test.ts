@@ -259,6 +259,30 @@ describe('the card terminal tab', () => {
     expect(stored()).toHaveLength(1);
   });
 
+  it.each([
+    ['is silent', null],
+    ['answers NAK', () => [[0x15]]],
+  ] as const)(
+    'sends no second sale while the terminal %s about the unanswered one',
+    async (_case, script) => {
+      const world = await setUp();
+      const terminal = attachTerminal();
+      const { state } = await openTab(world, terminal);
+      await state.actionTapCreatePaymentType();
+      const line = must(state.tenderItem);
+      const first = line.EDCUniqueID;
+      terminal.script = script;
+      world.warnings.length = 0;
+      await state.actionTapCreatePaymentType();
+      // The first sale may have been taken: it is still the one the tender asks about.
+      expect(terminal.requests).toEqual(['20', '73']);
+      expect([line.EDCUniqueID, line.deleted_at]).toEqual([first, null]);
+      expect(world.warnings).toHaveLength(1);
+      expect(stored()).toHaveLength(0);
+      state.dispose();
+    },
+  );
+
   it('charges the grand total when it withdraws the other tenders', async () => {
     const world = await setUp();
     const terminal = attachTerminal();

@@ -249,8 +249,9 @@ export class PaymentEDCPageState {
           await this.paid(line, asked.reply);
           return;
         }
-        if (asked.kind === 'cancelled') {
-          if (this.closedByCashier) await this.cancelled(line);
+        if (asked.kind !== 'refused') {
+          // No answer about it: a new sale could charge the card a second time.
+          await this.settle(line, asked);
           return;
         }
       }
