@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../core/log/logFileHelper';
+import { roundMoney } from '../../core/money';
 import { formatAmount } from '../../core/numberFormat';
 import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { PaymentItem } from '../../database/schemas/paymentItem';
@@ -11,10 +12,14 @@ import {
 } from '../../struct_model/paymentType';
 import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isPaidDeposit, parseAmount } from '../../sale/payment/tenderAmounts';
+import {
+  isApprovedTerminalCharge,
+  isPaidDeposit,
+  paidValue,
+  parseAmount,
+} from '../../sale/payment/tenderAmounts';
 import { editTender } from './paymentTenderPageStates';
 import { paymentViewStore } from './store/paymentViewStore';
-import { dueAfterDeposit } from './wholeBillTender';
 
 const TAG = '_PaymentDeliveryPageState';
 
@@ -87,7 +92,8 @@ export class PaymentDeliveryPageState {
 
   /**
    * The provider and pay method go into the tender, which becomes the bill's only one beside
-   * the deposit a deposit bill was paid: the provider then pays what the deposit leaves.
+   * the money taken already (a deposit bill's deposit, an approved card charge): the provider
+   * then pays what that leaves.
    */
   async actionTapSelectProvider(): Promise<void> {
     const store = paymentViewStore;
@@ -95,8 +101,12 @@ export class PaymentDeliveryPageState {
     if (!item) return;
     void LogFileHelper.instance.logDebug(`${TAG} actionTapSelectProvider`);
     const provider = store.selectProvider;
-    const deposits = store.listOfPaymentItem.filter((each) => each !== item && isPaidDeposit(each));
-    const total = (store.receipt?.grandTotal ?? null) === null ? null : dueAfterDeposit();
+    // Money taken already stays on the bill: the deposit, and a card charge the terminal approved.
+    const taken = store.listOfPaymentItem.filter(
+      (each) => each !== item && (isPaidDeposit(each) || isApprovedTerminalCharge(each)),
+    );
+    const grandTotal = store.receipt?.grandTotal ?? null;
+    const total = grandTotal === null ? null : roundMoney(grandTotal - paidValue(taken), 2);
     const cash = parseAmount(this.cashAmountText);
     await editTender(item, () => {
       const value = item.deliveryPayMethod === DELIVERY_PAID_IN_CASH ? cash : total;
@@ -105,8 +115,8 @@ export class PaymentDeliveryPageState {
       item.deliveryProvider = provider;
       item.deliveryProviderId = provider?.id ?? null;
     });
-    store.listOfPaymentItem.replace([...deposits, item]);
-    store.indexDelivery = deposits.length;
+    store.listOfPaymentItem.replace([...taken, item]);
+    store.indexDelivery = taken.length;
     void LogFileHelper.instance.logInfo(
       `${TAG} - Payment Delivery Provider ${provider?.name ?? ''} via Cash=${String(item.inputAmount)}`,
     );

@@ -164,8 +164,11 @@ export async function actionTapSelectPaymentType(
       if (!(await withdrawOnPage(host, [left]))) return;
     }
     if (store.paymentTab === PaymentType.delivery) {
+      // The delivery's tenders leave with its tab; money taken (a deposit, a card charge) stays.
       store.selectProvider = null;
-      store.listOfPaymentItem.clear();
+      store.listOfPaymentItem.replace(
+        store.listOfPaymentItem.filter((item) => charged.includes(item)),
+      );
     }
     store.paymentTab = type;
     if (type === PaymentType.line) store.isTapPay = true;

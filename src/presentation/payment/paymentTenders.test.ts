@@ -749,6 +749,59 @@ describe('a deposit bill paid through a delivery provider', () => {
   });
 });
 
+describe('the delivery tab beside money taken', () => {
+  it.each([
+    ['without a provider chosen', false],
+    ['after a provider was chosen', true],
+  ])('left %s, keeps the deposit a deposit bill was paid', async (_case, chosen) => {
+    await setUp({ enabledDelivery: true, isMultiplePayment: false });
+    world.answers.change = true;
+    store(new DeliveryProvider('grab', { name: 'Grab' }));
+    const receipt = await depositBill(world);
+    const page = await openPage(world, receipt);
+    paymentViewStore.paymentTab = PaymentType.delivery;
+    const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    delivery.initState();
+    if (chosen) await delivery.selectProvider(must(db().find(DeliveryProvider, 'grab')));
+    await page.actionTapSelectPaymentType(PaymentType.cash);
+    await page.calculatePaidValue();
+    const listed = paymentViewStore.listOfPaymentItem.filter((i) => i.deleted_at === null);
+    expect(listed.map((i) => [i.paymentType, i.inputAmount])).toEqual([[PaymentType.deposit, 300]]);
+    expect([paymentViewStore.paymentTab, paymentViewStore.change]).toEqual([
+      PaymentType.cash,
+      -700,
+    ]);
+  });
+
+  it('left, keeps a card charge the terminal approved', async () => {
+    await setUp({ enabledDelivery: true });
+    const page = await openPage(world, bill(200));
+    const card = tender(PaymentType.edc, 150, { EDCUniqueID: 'U'.repeat(20) });
+    card.setEDCFieldData(new Map([['U1', 'U'.repeat(20)]]));
+    paymentViewStore.paymentTab = PaymentType.delivery;
+    new PaymentDeliveryPageState(() => page.calculatePaidValue()).initState();
+    await page.actionTapSelectPaymentType(PaymentType.cash);
+    expect(paymentViewStore.listOfPaymentItem.slice()).toEqual([card]);
+  });
+
+  it('a provider chosen after a card charge the terminal approved pays what the card leaves', async () => {
+    await setUp({ enabledDelivery: true });
+    store(new DeliveryProvider('grab', { name: 'Grab' }));
+    const page = await openPage(world, bill(200));
+    const card = tender(PaymentType.edc, 150, { EDCUniqueID: 'U'.repeat(20) });
+    card.setEDCFieldData(new Map([['U1', 'U'.repeat(20)]]));
+    const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    delivery.initState();
+    await delivery.selectProvider(must(db().find(DeliveryProvider, 'grab')));
+    const listed = paymentViewStore.listOfPaymentItem.map((i) => [i.paymentType, i.inputAmount]);
+    expect(listed).toEqual([
+      [PaymentType.edc, 150],
+      [PaymentType.delivery, 50],
+    ]);
+    expect(paymentViewStore.change).toBe(0);
+  });
+});
+
 describe('a deposit bill paid through an electronic tender', () => {
   it.each([
     ['confirmed on the page', 'confirm'],
