@@ -283,6 +283,19 @@ describe('the card terminal tab', () => {
     },
   );
 
+  it('cancels on the terminal a sale still awaited when the page goes without the cashier', async () => {
+    // The page closes on its own (the bill paid or voided elsewhere) while the card is awaited.
+    const world = await setUp();
+    const terminal = attachTerminal();
+    const { state } = await openTab(world, terminal);
+    const paying = state.actionTapCreatePaymentType();
+    await vi.waitFor(() => expect(terminal.requests).toEqual(['20']));
+    state.dispose();
+    await paying;
+    await vi.waitFor(() => expect(terminal.requests).toEqual(['20', 'D1']));
+    expect(stored()).toHaveLength(0);
+  });
+
   it('charges the grand total when it withdraws the other tenders', async () => {
     const world = await setUp();
     const terminal = attachTerminal();

@@ -188,16 +188,40 @@ export class PaymentEDCPageState {
     return line;
   }
 
-  /** Leaving the tab: its hold on the confirm button and the port go with it. */
+  /**
+   * Leaving the tab: its hold on the confirm button and the port go with it. A sale still
+   * awaited (the page closed on its own: the bill paid or voided elsewhere) is cancelled on the
+   * terminal first, so the card is not charged for a bill the till no longer pays.
+   */
   dispose(): void {
     this.mounted = false;
     void LogEventAnalytic.instance.logView('dispose_payment_edc_page');
     this.dialogs.hide();
-    this.link.dispose();
+    if (this.link.awaiting) this.cancelOnTerminalAndClose();
+    else this.link.dispose();
     runInAction(() => {
       paymentViewStore.isTapPay = false;
       paymentViewStore.isWaitingPay = false;
     });
+  }
+
+  private cancelOnTerminalAndClose(): void {
+    const link = this.link;
+    const line = this.tenderItem;
+    link.cancelPending();
+    const notCancelled = (why: string): void =>
+      void LogFileHelper.instance.logError(
+        `${TAG} the sale ${line?.EDCUniqueID ?? ''} awaited on the card terminal was not cancelled as the page closed (${why}): check the terminal and void it there if it was charged`,
+      );
+    link
+      .write(EDCTransaction.instance.createCancelTransaction())
+      .then(
+        (written) => {
+          if (!written) notCancelled('the cancel was not written');
+        },
+        (error: unknown) => notCancelled(errorText(error)),
+      )
+      .finally(() => link.dispose());
   }
 
   actionTapSelectCreatePaymentType(index: number): void {

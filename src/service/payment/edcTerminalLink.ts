@@ -107,6 +107,11 @@ export class EDCTerminalLink {
     return this.connected;
   }
 
+  /** A request was sent and its answer is still awaited. */
+  get awaiting(): boolean {
+    return this.pending !== null;
+  }
+
   /** Connects the first attached terminal whose product name is a supported one. */
   async connect(): Promise<boolean> {
     const devices = await this.port.listDevices();
