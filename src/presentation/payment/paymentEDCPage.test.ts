@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DialogHostStore } from '../../core/dialogHostStore';
 import { translate } from '../../core/language_time/i18n';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
@@ -294,6 +295,27 @@ describe('the card terminal tab', () => {
     await paying;
     await vi.waitFor(() => expect(terminal.requests).toEqual(['20', 'D1']));
     expect(stored()).toHaveLength(0);
+  });
+
+  it('keeps the approval of a card charged for a bill paid elsewhere meanwhile, and says so', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    let unique = '';
+    terminal.script = (request) => {
+      unique = request.fields.get('U1') ?? '';
+      return [];
+    };
+    const { page, state } = await openTab(world, terminal);
+    const paying = state.actionTapCreatePaymentType();
+    await vi.waitFor(() => expect(terminal.requests).toEqual(['20']));
+    const receipt = must(paymentViewStore.receipt);
+    db().write(() => (receipt.receiptStatus = 'A'));
+    terminal.port.receive(answerFrame('20', 'APPROVED', saleFields(unique)));
+    await paying;
+    const line = must(state.tenderItem);
+    expect([isApprovedTerminalCharge(line), line.deleted_at]).toEqual([true, null]);
+    expect(world.warnings.join('\n')).toContain(translate('tender kept paid'));
+    expect((page.context.host as DialogHostStore).overlays).toHaveLength(0);
   });
 
   it('charges the grand total when it withdraws the other tenders', async () => {

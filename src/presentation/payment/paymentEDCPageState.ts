@@ -402,15 +402,30 @@ export class PaymentEDCPageState {
 
   /**
    * The terminal approved this line's sale: its answer goes on the line, then the payment
-   * screen's confirmation stores the paid bill in one write (it refuses a bill paid already).
+   * screen's confirmation stores the paid bill in one write. A bill paid elsewhere meanwhile is
+   * not confirmed again: the cashier is told the charge stays on its line, to be voided.
    */
   private async paid(line: PaymentItem, reply: EDCFrameReply): Promise<void> {
     const store = paymentViewStore;
-    if (store.receipt?.receiptStatus === ReceiptStatus.paid) return;
+    // A bill confirmed with this line's answer already: a repeated approval changes nothing.
+    if (isApprovedTerminalCharge(line) && store.receipt?.receiptStatus === ReceiptStatus.paid) {
+      return;
+    }
     this.dialogs.hide();
+    // The money was taken: its answer goes on the line, whatever became of the bill meanwhile.
     const approval = await recordTerminalApproval(line, reply);
     if (approval.testMode) {
       void LogFileHelper.instance.logInfo(`${TAG} the terminal approved in test mode`);
+    }
+    if (store.receipt?.receiptStatus === ReceiptStatus.paid) {
+      void LogFileHelper.instance.logWarning(
+        `${TAG} the terminal approved line ${line.id} of bill ${store.receipt.id}, which was paid elsewhere meanwhile: the charge is kept on its line, to be voided`,
+      );
+      await this.dialogs.warning({
+        title: translate('payment fail'),
+        message: translate('tender kept paid'),
+      });
+      return;
     }
     runInAction(() => {
       store.isTapPay = false;
