@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DialogHostStore } from '../../core/dialogHostStore';
+import { translate } from '../../core/language_time/i18n';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
@@ -257,6 +258,35 @@ describe('the LINE Pay tab', () => {
       expect(paymentViewStore.listOfPaymentItem.filter((item) => isLive(item))).toEqual([]);
       expect([state.liveItem, state.amount, state.canPay]).toEqual([null, 150, true]);
       expect(paymentViewStore.change).toBe(-150);
+    },
+  );
+
+  it.each([
+    ['the back office failed while answering', 500, 'P', 0],
+    ['a gateway in between gave up waiting', 504, 'P', 0],
+    ['a gateway in between gave up, and the payer paid', 504, 'A', 1],
+  ])(
+    'a charge answered by an HTTP failure (%s) is looked up, not taken for a decline',
+    async (_case, code, status, sales) => {
+      const { world, gateway } = await setUp();
+      const { state, receipt } = await openTab(world);
+      await state.open();
+      gateway.answers.push({ code, message: 'Gateway Timeout' });
+      gateway.status = {
+        code: 0,
+        data: { receipt: { objectId: receipt.objectId, receiptStatus: status } },
+      };
+      state.paymentCode = '123456789012';
+      await state.actionConfirmPayment();
+      expect(gateway.checks).toEqual([receipt.objectId]);
+      expect(paid()).toHaveLength(sales);
+      const stored = must(db().find(Receipt, receipt.id));
+      const live = stored.payment?.paymentItems.filter((item) => isLive(item)) ?? [];
+      // Still payable at the gateway: the tender stays for the next check or a cancel.
+      expect([stored.receiptStatus, live.length]).toEqual([sales === 1 ? 'A' : 'P', 1]);
+      expect(world.warnings).toEqual(
+        sales === 1 ? [] : [expect.stringContaining(translate('payment status unknown message'))],
+      );
     },
   );
 

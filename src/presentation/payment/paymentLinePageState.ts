@@ -30,6 +30,24 @@ export const MIN_CODE_LENGTH = 12;
 /** The reply code of a gateway that could not be reached. */
 const UNREACHED = 1000;
 
+/** HTTP statuses of a proxy in front of the gateway that gave up waiting for it. */
+const BAD_GATEWAY = 502;
+const GATEWAY_TIMEOUT = 504;
+
+/**
+ * Whether the charge may have gone through although no answer said so: the gateway was not
+ * reached, or the back office or a proxy in front of it failed while the charge waited for its
+ * payer. Any other code is the gateway's own refusal: nothing was taken.
+ */
+function mayBeCharged(code: number): boolean {
+  return (
+    code === UNREACHED ||
+    code === ReplyCode.serverFailed ||
+    code === BAD_GATEWAY ||
+    code === GATEWAY_TIMEOUT
+  );
+}
+
 /** The dialogs the tab uses (the payment screen's). */
 export interface LinePageDialogs {
   confirm(options: { title?: string; message?: string }): Promise<boolean>;
@@ -218,7 +236,8 @@ export class PaymentLinePageState {
       void LogFileHelper.instance.logDebug(
         `${TAG} LINE gateway payment result code: ${String(reply.code)}, message: ${reply.message ?? ''}, receiptId: ${receipt.id}`,
       );
-      if (reply.code === UNREACHED) {
+      const unanswered = mayBeCharged(reply.code);
+      if (unanswered) {
         // The charge may have gone through before its answer was lost: the gateway is asked.
         const checked = await api.checkPaymentStatus(receipt.objectId ?? '');
         if (
@@ -231,9 +250,16 @@ export class PaymentLinePageState {
       if (reply.code !== ReplyCode.ok) {
         // The gateway answered: the charge was declined, given up or never made, so its tender
         // leaves the bill. Unanswered, the charge may still run: the tender stays for the check.
-        if (reply.code !== UNREACHED) await this.declined(receipt, reply.message ?? '');
+        if (!unanswered) await this.declined(receipt, reply.message ?? '');
         this.dialogs.hide();
-        await this.dialogs.warning({ title: translate('Payment'), message: reply.message ?? '' });
+        await this.dialogs.warning(
+          unanswered
+            ? {
+                title: translate('payment status unknown'),
+                message: `${translate('payment status unknown message')}\n${reply.message ?? ''}`,
+              }
+            : { title: translate('Payment'), message: reply.message ?? '' },
+        );
         return;
       }
       const remote = receiptMap(reply);
