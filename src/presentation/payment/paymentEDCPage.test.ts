@@ -318,6 +318,30 @@ describe('the card terminal tab', () => {
     expect((page.context.host as DialogHostStore).overlays).toHaveLength(0);
   });
 
+  it('keeps a sale still awaited on its line when a status check finds it not approved yet', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    let unique = '';
+    terminal.script = (request) => {
+      if (request.code === '20') unique = request.fields.get('U1') ?? '';
+      return request.code === '73' ? [answerFrame('73', 'NOT FOUND', saleFields(unique))] : [];
+    };
+    const { state } = await openTab(world, terminal);
+    const paying = state.actionTapCreatePaymentType();
+    await vi.waitFor(() => expect(terminal.requests).toEqual(['20']));
+    const line = must(state.tenderItem);
+    // The customer has not tapped the card yet: the terminal knows no approved sale.
+    await state.checkStatus();
+    await paying;
+    expect(terminal.requests).toEqual(['20', '73']);
+    expect([line.deleted_at, paymentViewStore.listOfPaymentItem.includes(line)]).toEqual([
+      null,
+      true,
+    ]);
+    expect(world.warnings.join('\n')).toContain('NOT FOUND');
+    state.dispose();
+  });
+
   it('charges the grand total when it withdraws the other tenders', async () => {
     const world = await setUp();
     const terminal = attachTerminal();

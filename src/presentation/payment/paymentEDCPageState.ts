@@ -300,7 +300,10 @@ export class PaymentEDCPageState {
     }
   }
 
-  /** The overlay's "check status": asks the terminal about the line's last request. */
+  /**
+   * The overlay's "check status": asks the terminal about the line's last request. An approval
+   * completes the sale; a refusal is shown and leaves the line, which is no decline of the sale.
+   */
   async checkStatus(): Promise<void> {
     const line = this.tenderItem;
     if (!line?.EDCUniqueID) return;
@@ -308,6 +311,19 @@ export class PaymentEDCPageState {
       EDCTransaction.instance.createTransactionBalanceInquiry(line),
       (reply) => saleVerdict(line, reply, true),
     );
+    if (outcome.kind === 'refused') {
+      // The terminal holds no approved sale of this id (yet): the sale may still run on it, the
+      // card not tapped, so the line stays; pay asks about it again before a new sale goes.
+      this.dialogs.hide();
+      void LogFileHelper.instance.logInfo(
+        `${TAG} status check of line ${line.id}: not approved - ${outcome.text.trim()}`,
+      );
+      await this.dialogs.warning({
+        title: translate('check status'),
+        message: outcome.text.trim(),
+      });
+      return;
+    }
     await this.settle(line, outcome);
   }
 
