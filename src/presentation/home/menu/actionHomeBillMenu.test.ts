@@ -8,6 +8,8 @@ import { DialogHostStore } from '../../../core/dialogHostStore';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { Member } from '../../../database/schemas/member';
 import { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
+import { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { Promotion } from '../../../database/schemas/promotion';
 import { Receipt } from '../../../database/schemas/receipt';
@@ -15,6 +17,7 @@ import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { LineDiscountAboveLine } from '../../../viewmodel/helpers/lineDiscountAboveLine';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { DialogSelectPromotionApplyPageProps } from '../../promotion/dialogSelectPromotionApplyPageState';
 import { appliedPromotionRows, resetPromotions } from '../../promotion/appliedPromotions';
@@ -102,6 +105,55 @@ describe('the customer', () => {
       '3',
     ]);
     expect(calc).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a member's price list below a line's discount", () => {
+  let member: Member;
+
+  /** A cart line of 100 with 80 off, whose product costs `memberPrice` at the member list. */
+  function discountedLine(memberPrice: number): ReceiptItem {
+    const shop = db().find(ProductPRUType, '1');
+    const list = store(new ProductPRUType('3', { name: 'Member', typeGroup: 0 }));
+    const group = store(new MemberPRUGroup('G', { productPRUType: list }));
+    member = store(new Member('M1', { name: 'Gold', memberPRU: group }));
+    const unit = store(new ProductPLU('TEA', { name: 'Tea', SKURatio: 1 }));
+    db().write(() => {
+      unit.productPRU.push(new ProductPRU('TEA-1', { PRUType: shop, packQty: 1, exceedUc: 100 }));
+      unit.productPRU.push(
+        new ProductPRU('TEA-3', { PRUType: list, packQty: 1, exceedUc: memberPrice }),
+      );
+    });
+    return line('L1', 100, { productPLU: unit, discountAmount: 80, vatType: 'V' });
+  }
+
+  it.each([
+    ['equal to the discount takes the member', 80, ['M1', '3', 80, 0]],
+    ['below the discount is refused and leaves the bill as it was', 50, [null, '1', 100, 20]],
+  ])('a member price %s', async (_case, memberPrice, [memberId, channel, price, net]) => {
+    const tea = discountedLine(memberPrice);
+    await cart(tea);
+    await ReceiptViewModel.performCalculateReceiptOne();
+    const done = ActionHomeBillMenu.setMember(member);
+    if (memberId === null) await expect(done).rejects.toThrow(LineDiscountAboveLine);
+    else await done;
+    expect([
+      receipt.member?.id ?? null,
+      receipt.productPRUTypeId,
+      tea.price,
+      tea.netAmount,
+    ]).toEqual([memberId, channel, price, net]);
+    expect(receipt.grandTotal).toBe(net);
+  });
+
+  it('choosing such a member tells the cashier the discount is more than the line', async () => {
+    await cart(discountedLine(50));
+    await ReceiptViewModel.performCalculateReceiptOne();
+    await ActionHomeBillMenu.putMember(page, member);
+    expect(warnings).toEqual([
+      `${translate("can't discounting")} / ${translate("can't discounting message")}`,
+    ]);
+    expect(receipt.member).toBeNull();
   });
 });
 

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
@@ -7,6 +8,10 @@ import type { Member } from '../../../database/schemas/member';
 import type { Promotion } from '../../../database/schemas/promotion';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { homeViewStore } from '../../../store/homeViewStore';
+import {
+  LineDiscountAboveLine,
+  refuseLineDiscountAboveLine,
+} from '../../../viewmodel/helpers/lineDiscountAboveLine';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { showDialogSelectPromotionApply } from '../../promotion/dialogSelectPromotionApplyPage';
 import { promotionController } from '../../promotion/promotionControllerPort';
@@ -42,29 +47,66 @@ export class ActionHomeBillMenu {
   static async actionTapMember(page: BillMenuPage): Promise<void> {
     debug(' actionTapMember');
     await showDialogSelectMember(page.context, homeViewStore.receiptCurrent.member, (member) => {
-      ActionHomeBillMenu.setMember(member).catch(report('setting the customer'));
+      ActionHomeBillMenu.putMember(page, member).catch(report('warning about the customer'));
     });
+  }
+
+  /** Puts the chosen customer on the cart's bill; a refusal or a failure is told the cashier. */
+  static async putMember(page: BillMenuPage, member: Member | null): Promise<void> {
+    try {
+      await ActionHomeBillMenu.setMember(member);
+    } catch (error) {
+      report('setting the customer')(error);
+      await page.alert.warning(
+        error instanceof LineDiscountAboveLine
+          ? {
+              title: translate("can't discounting"),
+              message: translate("can't discounting message"),
+            }
+          : { title: translate('member'), message: translate('failed to save') },
+      );
+    }
   }
 
   /**
    * The customer goes on the bill; a member group's price list becomes the bill's channel,
-   * otherwise the channel id is cleared. The bill is then priced again.
+   * otherwise the channel id is cleared. The bill is then priced again. A line discount is an
+   * amount the new prices keep, so a line that would come to less than its discount at them
+   * refuses the change (`LineDiscountAboveLine`) and leaves the bill and the screen's channel
+   * as they were.
    */
   static async setMember(member: Member | null): Promise<void> {
     const receipt = homeViewStore.receiptCurrent;
-    const db = database();
-    await db.writeAsync(() => {
-      receipt.member = member;
-    });
-    const list = receipt.member?.memberPRU?.productPRUType ?? null;
-    await db.writeAsync(() => {
-      if (list !== null) {
-        receipt.productPRUType = list;
-        receipt.productPRUTypeId = list.id;
-      } else {
-        receipt.productPRUTypeId = null;
-      }
-    });
+    const previous = homeViewStore.pruType;
+    const list = member?.memberPRU?.productPRUType ?? null;
+    try {
+      await database().writeAsync(() => {
+        receipt.member = member;
+        if (list !== null) {
+          receipt.productPRUType = list;
+          receipt.productPRUTypeId = list.id;
+        } else {
+          receipt.productPRUTypeId = null;
+        }
+        // Only a line with a discount can come to less than it: the others are priced once, by
+        // the recalculation below.
+        const discounted = receipt.receiptItems.some(
+          (line) => line.deleted_at === null && (line.discountAmount ?? 0) > 0,
+        );
+        if (!discounted) return;
+        ReceiptViewModel.findStepPrice(receipt);
+        const where = `at the price list "${receipt.productPRUType?.name ?? receipt.productPRUTypeId ?? ''}"`;
+        for (const line of receipt.receiptItems) {
+          refuseLineDiscountAboveLine(line, where, 'changing the customer');
+        }
+      });
+    } catch (error) {
+      // Repricing without a channel id may have put the screen on the shop's list.
+      runInAction(() => {
+        homeViewStore.pruType = previous;
+      });
+      throw error;
+    }
     await ReceiptViewModel.performCalculateReceiptOne();
   }
 

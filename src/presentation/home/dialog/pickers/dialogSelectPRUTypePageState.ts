@@ -3,8 +3,11 @@ import { database } from '../../../../database/helper/recordQueries';
 import type { ProductPRU } from '../../../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../../../database/schemas/productPRUType';
 import type { Receipt } from '../../../../database/schemas/receipt';
-import type { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { homeViewStore } from '../../../../store/homeViewStore';
+import {
+  LineDiscountAboveLine,
+  refuseLineDiscountAboveLine,
+} from '../../../../viewmodel/helpers/lineDiscountAboveLine';
 import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
 import { ProductPRUViewModel } from '../../../../viewmodel/productPRUViewModel';
 import { optionPriceOn, PRUTypeExtension } from './pruTypeKey';
@@ -68,14 +71,7 @@ function smallestPack(rows: readonly ProductPRU[]): ProductPRU | null {
 }
 
 /** A channel switch refused: a line would come to less there than the discount it carries. */
-export class LineDiscountAboveLine extends Error {}
-
-/** What a repriced line comes to before its discount: its price × quantity and its options. */
-function lineWorth(line: ReceiptItem, price: number): number {
-  let worth = price * (line.quantity ?? 0);
-  for (const option of line.orderedOptions) worth += (option.price ?? 0) * (option.quantity ?? 1);
-  return worth;
-}
+export { LineDiscountAboveLine };
 
 /**
  * Makes the channel the bill's in one write transaction: its order type, and every line and
@@ -109,21 +105,11 @@ export async function switchReceiptChannel(receipt: Receipt, row: PRUTypeRow): P
           const item = OptionItemViewModel.getById(option.optionItemId);
           option.price = item ? optionPriceOn(item, key) : null;
         }
-        // A line left without a price cannot be paid for until it is priced or taken off; one
-        // without a sale unit, or of a product priced at the till, keeps its amounts through
-        // the recalculation.
-        const discount = line.deleted_at === null ? (line.discountAmount ?? 0) : 0;
-        if (line.price === null || discount <= 0) continue;
-        const unit = line.productPLU;
-        if (unit === null || unit.productSKU?.negotiatePrice === true) continue;
-        const worth = lineWorth(line, line.price);
-        if (discount > worth) {
-          throw new LineDiscountAboveLine(
-            `The line "${line.pluName ?? pluId}" comes to ${String(worth)} in the sales channel ` +
-              `"${channel.name ?? channel.id}", less than its discount of ${String(discount)}; ` +
-              'lower the discount before changing the channel.',
-          );
-        }
+        refuseLineDiscountAboveLine(
+          line,
+          `in the sales channel "${channel.name ?? channel.id}"`,
+          'changing the channel',
+        );
       }
     });
   } catch (error) {
