@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getUUID } from '../../../core/deviceId';
 import { Order } from '../../../database/schemas/order';
 import { Payment } from '../../../database/schemas/payment';
+import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
@@ -14,7 +15,10 @@ import { ConnectionUtil } from '../../../service/connectionUtil';
 import { TableZoneViewFirebaseController } from '../../../service/sync/floorPlanTableLock';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { PaymentType } from '../../../struct_model/paymentType';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { TableStatus } from '../../../struct_model/tableStatus';
+import { translate } from '../../../core/language_time/i18n';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
@@ -320,6 +324,38 @@ describe('cancelling a table order', () => {
     expect(cleared).toMatchObject({ tableStatus: 0 });
     expect(cleared).not.toHaveProperty('currentReceiptId');
   });
+});
+
+describe('cancelling a table whose bill holds a paid deposit', () => {
+  it.each([[ReceiptStatus.deposit], [ReceiptStatus.openOrder]])(
+    'a "%s" bill is refused with a warning; bill, payment and table stay',
+    async (status) => {
+      const deposit = new PaymentItem('DEP', {
+        paymentType: PaymentType.deposit,
+        cashDeposit: 30,
+        amount: 30,
+        inputAmount: 50,
+      });
+      const payment = store(new Payment('PAY1', {}));
+      db().write(() => {
+        payment.paymentItems.push(deposit);
+      });
+      const bill = await twoTables({ tableStatus: 0 }, { payment });
+      db().write(() => {
+        bill.receiptStatus = status;
+      });
+      const alert = quietAlert();
+      const table = must(TableLayoutViewModel.getByObjectId('T1'));
+      expect(await cancelTableOrder(table, must(CANCEL_REASONS[0]), alert)).toBe(false);
+      expect(alert.warnings).toEqual([translate('cancel table')]);
+      expect([bill.receiptStatus, bill.deleted_at, payment.deleted_at]).toEqual([
+        status,
+        null,
+        null,
+      ]);
+      expect(table.currentReceipt?.id).toBe('R1');
+    },
+  );
 });
 
 describe('opening a table', () => {

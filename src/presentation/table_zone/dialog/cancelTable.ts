@@ -1,3 +1,4 @@
+import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -6,7 +7,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
 import { clearTableLayout, storedTable, warnNotCleared } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
-import { cancelFloorTableBill } from '../../../sale/table/floorTableCancel';
+import { cancelFloorTableBill, holdsPaidDeposit } from '../../../sale/table/floorTableCancel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { warnFloorNotSaved } from '../tableSaveWarning';
 
@@ -29,8 +30,8 @@ export const CANCEL_REASONS = [
  * Cancels the table's open bill for the reason (bill, order and payment stamped with one
  * moment and the cashier), withdraws it from the other devices and clears the table. A bill
  * the sales screen shows is replaced there by a fresh one. True when the table was cleared; a
- * cancellation the till could not store is warned of and changes nothing, and a table that
- * could not be cleared is warned of.
+ * cancellation the till could not store is warned of and changes nothing, and so is one of a
+ * bill that holds a paid deposit; a table that could not be cleared is warned of.
  */
 export async function cancelTableOrder(
   table: TableLayoutData,
@@ -38,6 +39,17 @@ export async function cancelTableOrder(
   alert: AlertDialogState,
 ): Promise<boolean> {
   const receipt = storedTable(table).currentReceipt;
+  if (receipt && holdsPaidDeposit(receipt)) {
+    void LogFileHelper.instance.logInfo(
+      `_DialogCancelTablePageState the bill ${receipt.objectId ?? receipt.id} of table ${table.objectId ?? ''} holds a paid deposit: not cancelled`,
+    );
+    alert.hide();
+    await alert.warning({
+      title: translate('cancel table'),
+      message: translate('cancel table deposit message'),
+    });
+    return false;
+  }
   if (receipt) {
     const cancelled = await cancelFloorTableBill(
       receipt,
