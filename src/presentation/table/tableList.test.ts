@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../core/dialogHostStore';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
@@ -10,6 +12,9 @@ import { fireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { OrderInputType } from '../../struct_model/orderInputType';
+import { PaymentType } from '../../struct_model/paymentType';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { translate } from '../../core/language_time/i18n';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
@@ -610,6 +615,36 @@ describe('closing a table', () => {
     expect(must(ReceiptViewModel.getById('R1')).remark).toBe('no iceClose table with POS Android');
     expect([held.currentReceipt, held.currentReceiptId, held.uuid]).toEqual([null, null, HERE]);
   });
+});
+
+describe('closing a table whose bill holds a paid deposit', () => {
+  it.each([[ReceiptStatus.deposit], [ReceiptStatus.openOrder]])(
+    'a "%s" bill is refused with a warning; the table keeps it',
+    async (status) => {
+      const payment = store(new Payment('PAY1', {}));
+      db().write(() => {
+        payment.paymentItems.push(
+          new PaymentItem('DEP', {
+            paymentType: PaymentType.deposit,
+            cashDeposit: 30,
+            amount: 30,
+            inputAmount: 50,
+          }),
+        );
+      });
+      const bill = store(new Receipt('R1', { receiptStatus: status, tableId: 'T1', payment }));
+      const held = table('T1', { currentReceipt: bill, currentReceiptId: 'R1', uuid: HERE });
+      const confirm = vi.spyOn(alert, 'confirm').mockResolvedValue(true);
+      await listState().closeTableAction(held);
+      expect(confirm).not.toHaveBeenCalled();
+      expect(warnings).toEqual([translate('cancel table')]);
+      expect([held.currentReceipt?.id, held.currentReceiptId, bill.remark]).toEqual([
+        'R1',
+        'R1',
+        null,
+      ]);
+    },
+  );
 });
 
 describe('taking a table over', () => {

@@ -25,6 +25,7 @@ import { tableListServices } from './tableListPorts';
 import { CLOUD_BILL_NOT_LOADED, linkCloudTableBill } from './cloudTableBill';
 import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { holdsPaidDeposit } from '../../sale/table/tableBill';
 
 const CLASS = '_TableListMasterPageState';
 
@@ -213,7 +214,10 @@ export class TableListMasterPageState {
     });
   }
 
-  /** "close table" and "clear": a settled or paying bill closes at once, any other is confirmed. */
+  /**
+   * "close table" and "clear": a settled or paying bill closes at once, any other is confirmed;
+   * a bill that holds a paid deposit is not closed.
+   */
   async closeTableAction(table: TableOrder): Promise<void> {
     const bill = ReceiptViewModel.getById(billIdOf(table));
     const status = bill?.receiptStatus ?? '';
@@ -231,6 +235,17 @@ export class TableListMasterPageState {
 
   async showDialogConfirmCloseTable(table: TableOrder): Promise<void> {
     const alert = this.screen.alert;
+    const bill = table.currentReceipt ?? ReceiptViewModel.getById(billIdOf(table));
+    if (bill && holdsPaidDeposit(bill)) {
+      void LogFileHelper.instance.logInfo(
+        `${CLASS} the bill ${bill.objectId ?? bill.id} of table ${table.name ?? ''} holds a paid deposit: the table is not closed`,
+      );
+      await alert.warning({
+        title: translate('cancel table'),
+        message: translate('cancel table deposit message'),
+      });
+      return;
+    }
     const confirmed = await alert.confirm({
       title: translate('cancel table'),
       message: translate('cancel table message').replaceAll('table_name', table.name ?? ''),

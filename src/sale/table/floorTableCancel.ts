@@ -2,19 +2,8 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { OrderStatus } from '../../struct_model/orderStatus';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { isPaidDeposit } from '../payment/tenderAmounts';
 import type { TableStepSaved } from './tableStepCommit';
 import { commitTableStep } from './tableStepCommit';
-
-/**
- * The bill holds a deposit the customer paid: a deposit bill, or a bill whose payment keeps a
- * paid deposit tender. Cancelling it would delete the bill whose deposit is in the drawer and
- * whose stock has moved; it is settled by taking payment for it.
- */
-export function holdsPaidDeposit(receipt: Receipt): boolean {
-  if (receipt.receiptStatus === ReceiptStatus.deposit) return true;
-  return receipt.payment?.paymentItems.some(isPaidDeposit) ?? false;
-}
 
 /**
  * Cancels a floor-plan table's open bill for the reason in one commit: the bill ("T", deleted,

@@ -11,6 +11,7 @@ import { OrderInputType } from '../../struct_model/orderInputType';
 import { OrderViewModel } from '../../viewmodel/orderViewModel';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { isPaidDeposit } from '../payment/tenderAmounts';
 
 // The rules of a bill filed on a table, each run inside the caller's one write transaction.
 
@@ -91,4 +92,14 @@ export function stampHeldBillInWrite(held: Receipt, stamp: HeldBillStamp): void 
       option.receiptItem = line;
     }
   }
+}
+
+/**
+ * The bill holds a deposit the customer paid: a deposit bill, or a bill whose payment keeps a
+ * paid deposit tender. Cancelling or closing its table would drop the bill whose deposit is in
+ * the drawer and whose stock has moved; it is settled by taking payment for it.
+ */
+export function holdsPaidDeposit(receipt: Receipt): boolean {
+  if (receipt.receiptStatus === ReceiptStatus.deposit) return true;
+  return receipt.payment?.paymentItems.some(isPaidDeposit) ?? false;
 }

@@ -7,7 +7,8 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../../home/action/actionHomePage';
 import { clearTableLayout, storedTable, warnNotCleared } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
-import { cancelFloorTableBill, holdsPaidDeposit } from '../../../sale/table/floorTableCancel';
+import { cancelFloorTableBill } from '../../../sale/table/floorTableCancel';
+import { holdsPaidDeposit } from '../../../sale/table/tableBill';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { warnFloorNotSaved } from '../tableSaveWarning';
 
