@@ -4,6 +4,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { isPaidDeposit } from '../payment/tenderAmounts';
 import type { TableStepSaved } from './tableStepCommit';
 import { commitTableStep } from './tableStepCommit';
 
@@ -43,8 +44,8 @@ export interface FloorPaymentWithdrawal {
 
 /**
  * Withdraws a table bill's payment in one commit: the bank QR tender the gateway cancelled, and
- * every live tender that is not a bank QR (a bank QR the gateway did not cancel stays); then the
- * paid amount and change are recomputed.
+ * every live tender that is not a bank QR (a bank QR the gateway did not cancel stays) or a paid
+ * deposit (it stays on the bill to be paid); then the paid amount and change are recomputed.
  */
 export function withdrawFloorTablePayment(
   withdrawal: FloorPaymentWithdrawal,
@@ -55,6 +56,8 @@ export function withdrawFloorTablePayment(
     if (cancelledBankQr) withdrawInWrite(cancelledBankQr, cashier, now);
     for (const item of [...payment.paymentItems]) {
       if (item.paymentType === PaymentType.kBank || item.deleted_at !== null) continue;
+      // A deposit the customer paid stays with the bill: its cash is in the drawer.
+      if (isPaidDeposit(item)) continue;
       withdrawInWrite(item, cashier, now);
     }
     settlePaidInWrite(bill, payment);

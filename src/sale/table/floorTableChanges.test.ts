@@ -32,6 +32,13 @@ const live = (payment: Payment) =>
 const cash = { paymentType: PaymentType.cash, inputAmount: 50 };
 const bankQr = { paymentType: PaymentType.kBank, inputAmount: 120 };
 const deposit = { paymentType: PaymentType.deposit, amount: 30, inputAmount: 0 };
+/** A deposit taken on the deposit tab: 30 of the 50 handed over. */
+const paidDeposit = {
+  paymentType: PaymentType.deposit,
+  cashDeposit: 30,
+  amount: 30,
+  inputAmount: 50,
+};
 
 describe("withdrawing a table bill's payment from the panel", () => {
   it.each([
@@ -39,6 +46,7 @@ describe("withdrawing a table bill's payment from the panel", () => {
     ['the gateway kept the bank QR: only it stays', [cash, bankQr], null, ['T1'], 120],
     ['a deposit and cash, no QR', [deposit, cash], null, [], 0],
     ['a deposit beside a kept QR', [bankQr, deposit], null, ['T0'], 120],
+    ['a paid deposit stays on the bill; the cash goes', [paidDeposit, cash], null, ['T0'], 30],
   ])('%s', async (_case, tenders, cancelled, left, paid) => {
     const { bill, payment } = billWith(tenders);
     const cancelledBankQr = cancelled ? must(db().find(PaymentItem, cancelled)) : null;
