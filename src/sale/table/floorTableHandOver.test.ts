@@ -8,6 +8,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
 import type { FloorTableHandOver } from './floorTableHandOver';
 import { handOverToFloorTable } from './floorTableHandOver';
@@ -78,6 +79,22 @@ describe("handing the cart's bill to its floor-plan table", () => {
     expect(bill.orderNo).not.toBeNull();
     expect(bill.productPRUType?.id).toBe('1');
     expect([table().currentReceiptId, table().tableStatus]).toEqual([bill.id, 0]);
+  });
+
+  it.each([
+    ['its table', true],
+    ['no table', false],
+  ])('a deposit bill handed to %s stays a deposit bill', async (_case, onTable) => {
+    const handOver = cart([{ buffet: false }]);
+    db().write(() => {
+      handOver.receipt.receiptStatus = ReceiptStatus.deposit;
+    });
+    const result = await handOverToFloorTable({
+      ...handOver,
+      table: onTable ? handOver.table : null,
+    });
+    expect(result.kind).toBe('handedOver');
+    expect(handOver.receipt.receiptStatus).toBe(ReceiptStatus.deposit);
   });
 
   it("stores the cart's next bill, the bill's print counter and the table freed in the same commit", async () => {

@@ -118,7 +118,8 @@ export async function handOverToFloorTable(
         receipt.tableId = table.objectId;
         receipt.tableName = table.name;
       }
-      receipt.receiptStatus = ReceiptStatus.cart;
+      if (receipt.receiptStatus !== ReceiptStatus.deposit)
+        receipt.receiptStatus = ReceiptStatus.cart;
       receipt.isVRDirty = true;
       if (!table) return { kind: 'handedOver', held: null, sentToKitchen: [] };
 

@@ -57,7 +57,8 @@ export async function handOverToListTable(
       if (cashier && receipt.orderedBy === null) receipt.orderedBy = cashier.username;
       receipt.tableId = table.id;
       receipt.tableName = table.name;
-      receipt.receiptStatus = ReceiptStatus.cart;
+      if (receipt.receiptStatus !== ReceiptStatus.deposit)
+        receipt.receiptStatus = ReceiptStatus.cart;
       receipt.isVRDirty = true;
       if (handOver.remark !== '') receipt.remark = handOver.remark;
 

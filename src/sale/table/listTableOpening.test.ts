@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import type { ListTableOpening } from './listTableOpening';
 import { openListTable } from './listTableOpening';
@@ -64,5 +65,15 @@ describe('opening a table-list table', () => {
     expect(refused.kind).toBe('notSaved');
     expect(db().query(Receipt, 'TRUEPREDICATE').length).toBe(1);
     expect(must(db().find(Receipt, 'R1')).numCust).toBe(3);
+  });
+
+  it.each([
+    [ReceiptStatus.openOrder, ReceiptStatus.openOrder],
+    [ReceiptStatus.deposit, ReceiptStatus.deposit],
+  ])('a "%s" bill on the table opens as "%s"', async (before, after) => {
+    const bill = store(new Receipt('R1', { receiptStatus: before, orderNo: '#260101-A' }));
+    const table = store(new TableOrder('T1', { name: 'A1', currentReceipt: bill }));
+    const result = await openListTable(opening(table, null));
+    expect(result.kind === 'opened' && result.bill.receiptStatus).toBe(after);
   });
 });

@@ -79,10 +79,10 @@ export function uniqueOrderNo(bill: Receipt): string {
 
 /**
  * Opens a held table-list table in one commit: the table's bill (its own, the stored open one
- * it names, or a new one with its table, remark and a queue number) becomes open ("O") with
- * the guests, the table, this device and who changed it now, an order number when it has none,
- * and the table's link. A failure stores nothing. The uploads and the sales screen are the
- * caller's, after the commit.
+ * it names, or a new one with its table, remark and a queue number) becomes open ("O"; a
+ * deposit bill stays "D") with the guests, the table, this device and who changed it now, an
+ * order number when it has none, and the table's link. A failure stores nothing. The uploads
+ * and the sales screen are the caller's, after the commit.
  */
 export async function openListTable(opening: ListTableOpening): Promise<ListTableOpeningResult> {
   const { table } = opening;
@@ -90,7 +90,9 @@ export async function openListTable(opening: ListTableOpening): Promise<ListTabl
     return await database().writeAsync(() => {
       const { bill, queued } = billOf(opening);
       ReceiptExtension.setCustomer(bill, opening.guests);
-      bill.receiptStatus = ReceiptStatus.openOrder;
+      // A deposit bill stays one, to be paid with its deposit taken off.
+      if (bill.receiptStatus !== ReceiptStatus.deposit)
+        bill.receiptStatus = ReceiptStatus.openOrder;
       bill.updated_at = new Date();
       bill.updated_by = opening.cashier;
       bill.tableName = table.name;

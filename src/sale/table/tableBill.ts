@@ -67,7 +67,7 @@ export interface HeldBillStamp {
 }
 
 /**
- * Files a table's bill as held ("O"): its table, who created or last changed it and when, the
+ * Files a table's bill as held ("O", a deposit bill staying "D"): its table, who created or last changed it and when, the
  * device and the member, and every option of the lines linked to its line.
  */
 export function stampHeldBillInWrite(held: Receipt, stamp: HeldBillStamp): void {
@@ -75,7 +75,9 @@ export function stampHeldBillInWrite(held: Receipt, stamp: HeldBillStamp): void 
   held.objectId ??= randomKey();
   held.tableId = stamp.tableId;
   held.tableName = stamp.tableName;
-  held.receiptStatus = ReceiptStatus.openOrder;
+  // A deposit bill stays one: its deposit is paid and its stock moved, so it is paid, not
+  // cleared or cancelled like an open order.
+  if (held.receiptStatus !== ReceiptStatus.deposit) held.receiptStatus = ReceiptStatus.openOrder;
   if (held.created_at === null) {
     held.created_at = now;
     held.created_by = stamp.cashier;

@@ -201,6 +201,20 @@ describe('saving the cart to a table-list table', () => {
     expect(held.updated_by?.username).toBe('Admin');
   });
 
+  it('a deposit bill in the cart stays a deposit bill on the table', async () => {
+    openTable();
+    await addProduct(40);
+    const bill = homeViewStore.receiptCurrent;
+    db().write(() => {
+      bill.receiptStatus = 'D';
+    });
+    await dialog().actionTapSaveOrder();
+    expect([
+      must(ReceiptViewModel.getById(bill.id)).receiptStatus,
+      table().currentReceipt?.id,
+    ]).toEqual(['D', bill.id]);
+  });
+
   it('Save and print prints the kitchen order of the table and uploads the bill', async () => {
     openTable();
     await addProduct(40);
