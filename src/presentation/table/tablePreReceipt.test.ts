@@ -5,6 +5,7 @@ import { ScriptedCharges } from '../../sale/testing/scriptedCharges';
 import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../core/dialogHostStore';
+import { UtilityHelper } from '../../database/helper/utilityHelper';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
@@ -237,6 +238,27 @@ describe('a bill that cannot be readied', () => {
       [],
     ]);
     expect(warnings).toHaveLength(1);
+  });
+});
+
+describe('a PromptPay QR for the table', () => {
+  it.each([
+    ['an open bill asks for its total', 'O', [], 150],
+    [
+      'a deposit bill asks for what its deposit leaves',
+      'D',
+      [{ paymentType: PaymentType.deposit, cashDeposit: 30, amount: 30, inputAmount: 50 }],
+      120,
+    ],
+  ])('%s', async (_case, status, tenders, asked) => {
+    const amounts: number[] = [];
+    vi.spyOn(UtilityHelper, 'generateQRCode').mockImplementation((amount) => {
+      amounts.push(amount);
+      return Promise.resolve('PP-TEXT');
+    });
+    tableWithBill(tenders, { receiptStatus: status });
+    await new TablePreReceipt(screen()).onSelectPreReceipt(1);
+    expect(amounts).toEqual([asked]);
   });
 });
 

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { PaymentType } from '../../struct_model/paymentType';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { storeBill, storeProduct } from '../testing/saleRecords';
-import { readyBillForTender } from './listTablePreReceipt';
+import { preReceiptDue, readyBillForTender } from './listTablePreReceipt';
 
 useTestDatabase();
 
@@ -51,6 +53,31 @@ describe('readying a table bill for one tender', () => {
       expect(bill.orderNo).toMatch(/^#\d{6}-/);
     },
   );
+
+  it('a deposit bill is charged what its deposit leaves, and keeps the deposit', async () => {
+    storeProduct();
+    const shop = store(new Shop('SHOP', { runningQueue: 4, promptPayId: '0812345678' }));
+    const payment = new Payment('PAY1', { paymentStatus: ReceiptStatus.deposit, paid: 50 });
+    payment.paymentItems.push(
+      new PaymentItem('DEP', {
+        paymentType: PaymentType.deposit,
+        cashDeposit: 30,
+        amount: 30,
+        inputAmount: 50,
+      }),
+    );
+    const bill = storeBill(150, { receiptStatus: ReceiptStatus.deposit, payment });
+    const result = await readyBillForTender(readying(bill, shop, PaymentType.promptPay));
+    expect(result.kind).toBe('saved');
+    const stored = must(bill.payment);
+    expect(
+      [...stored.paymentItems].map((t) => [t.paymentType, t.amount, t.inputAmount, t.deleted_at]),
+    ).toEqual([
+      [PaymentType.deposit, 30, 50, null],
+      [PaymentType.promptPay, 120, 120, null],
+    ]);
+    expect([stored.paid, preReceiptDue(bill)]).toEqual([120, 120]);
+  });
 
   it('stores nothing of the bill, its payment or the shop when the commit fails inside', async () => {
     storeProduct();

@@ -8,6 +8,8 @@ import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { roundMoney } from '../../core/money';
+import { isPaidDeposit, paidValue } from '../payment/tenderAmounts';
 import { isLiveTenderOf } from '../../viewmodel/helpers/chargeTenders';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { commitTableStep, type TableStepSaved } from './tableStepCommit';
@@ -61,7 +63,7 @@ function stamp(record: Payment | Receipt, now: Date, cashier: UserCashier | null
 /**
  * Makes the bill ready to be paid by one tender of the type for its whole total, in one
  * commit: its payment (made when it has none) pays the total by the live tender of that type
- * (added when there is none), the bill reads "P" with this device, an order number no other
+ * (added when there is none; it charges what a paid deposit leaves, `preReceiptDue`), the bill reads "P" with this device, an order number no other
  * bill carries and a queue number (a queue number of 0 counts as given), and every option of
  * its lines is linked to its line. A deposit bill keeps its last change and its payment pays
  * what the deposit leaves. `queued`: the shop's running number moved, so its shared document is
@@ -88,8 +90,10 @@ export function readyBillForTender(
     line.created_by = cashier;
     line.created_at = now;
     line.sequene = payment.paymentItems.length;
-    line.amount = total;
-    line.inputAmount = total;
+    // A deposit the customer paid stays on the bill: the tender charges what it leaves.
+    const due = preReceiptDue(receipt);
+    line.amount = due;
+    line.inputAmount = due;
     if (type === PaymentType.promptPay) line.promptpayID = shop?.promptPayId ?? null;
     line.updated_at = now;
     line.updated_by = cashier;
@@ -142,4 +146,13 @@ export function linkListTableBill(
     if (withId) table.currentReceiptId = bill.id;
     return {};
   });
+}
+
+/**
+ * What the bill's one tender charges: its total, less the deposits its payment keeps that the
+ * customer paid (a deposit bill's), which stay on the bill.
+ */
+export function preReceiptDue(receipt: Receipt): number {
+  const deposits = receipt.payment?.paymentItems.filter(isPaidDeposit) ?? [];
+  return roundMoney((receipt.grandTotal ?? 0) - paidValue(deposits), 2);
 }

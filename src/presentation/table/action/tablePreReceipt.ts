@@ -28,6 +28,7 @@ import { ReplyCode } from '../../../core/backOfficeReplyCode';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import {
   linkListTableBill,
+  preReceiptDue,
   readyBillForTender,
   refreshPreReceiptLinks,
 } from '../../../sale/table/listTablePreReceipt';
@@ -177,7 +178,7 @@ export class TablePreReceipt {
     );
   }
 
-  /** The pre-receipt with the shop's own PromptPay QR for the bill's total. */
+  /** The pre-receipt with the shop's own PromptPay QR for the bill's total, less a paid deposit. */
   async preReceiptPromptPay(): Promise<void> {
     const shop = ShopViewModel.get();
     const promptPayId = shop?.promptPayId ?? '';
@@ -195,7 +196,9 @@ export class TablePreReceipt {
       void paymentServices().uploads.uploadReceipt(bill).catch(logged('uploadReceipt'));
       await this.source.setBill(bill, false);
     }
-    const total = this.source.bill()?.grandTotal ?? 0;
+    // A deposit bill's QR asks for what its deposit leaves.
+    const prepared = this.source.bill();
+    const total = prepared ? preReceiptDue(prepared) : 0;
     const qrText = (await UtilityHelper.generateQRCode(total, promptPayId)) ?? '';
     void this.printPreReceipt(1, qrText, shop?.promptPayAccName ?? '').catch(
       logged('printPreReceipt'),
