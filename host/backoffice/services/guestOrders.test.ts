@@ -69,6 +69,18 @@ function bill(objectId: string): Record<string, unknown> | undefined {
   return store.document(UID, 'Receipt', objectId)?.body;
 }
 
+/** Stores the back office's copy of a bill and names it on the table's floor-plan document. */
+function billOnTable(body: Record<string, unknown> & { objectId: string }): void {
+  const { objectId } = body;
+  store.saveDocuments(
+    UID,
+    'Receipt',
+    [{ localId: objectId, objectId, body: JSON.stringify(body) }],
+    NOW,
+  );
+  tableFields = { ...tableFields, currentReceipt: { id: objectId, objectId } };
+}
+
 describe("a guest's order through a table's link", () => {
   it('opens a bill on the table, names it on the floor plan and tells the tills', () => {
     const { orderNumber } = order([
@@ -177,13 +189,7 @@ describe("a guest's order through a table's link", () => {
     'refuses an order to a table whose bill %s and leaves the bill as it is',
     (_, state, says, reason) => {
       const closed = { id: 'R1', objectId: 'R1', receiptItems: [], ...state };
-      store.saveDocuments(
-        UID,
-        'Receipt',
-        [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(closed) }],
-        NOW,
-      );
-      tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+      billOnTable(closed);
       expect(() => order([['PLU1', 1]])).toThrow(
         expect.objectContaining({
           message: expect.stringContaining(says) as unknown,
@@ -200,13 +206,7 @@ describe("a guest's order through a table's link", () => {
   ])('%s', (_, held, after) => {
     const lines = Array.from({ length: held }, (_n, i) => ({ id: `L${String(i)}`, quantity: 1 }));
     const open = { id: 'R1', objectId: 'R1', receiptStatus: 'O', receiptItems: lines };
-    store.saveDocuments(
-      UID,
-      'Receipt',
-      [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(open) }],
-      NOW,
-    );
-    tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+    billOnTable(open);
     const two = (): unknown =>
       order([
         ['PLU1', 1],
@@ -232,13 +232,7 @@ describe("a guest's order through a table's link", () => {
       deleted_at: '2023-11-14T22:00:00.000Z',
     };
     const open = { id: 'R1', objectId: 'R1', receiptStatus: 'O', receiptItems: [kept, cancelled] };
-    store.saveDocuments(
-      UID,
-      'Receipt',
-      [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(open) }],
-      NOW,
-    );
-    tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+    billOnTable(open);
     order([['PLU2', 1]]);
     expect(bill('R1')).toMatchObject({ grandTotal: 105.5, netAmount: 105.5, totalAmount: 105.5 });
     expect(written[0]?.currentReceipt).toMatchObject({ grandTotal: 105.5, netAmount: 105.5 });
@@ -287,13 +281,7 @@ describe("a guest's order through a table's link", () => {
     shop = settings;
     if (held) {
       const open = { id: 'R1', objectId: 'R1', receiptStatus: 'O', ...held };
-      store.saveDocuments(
-        UID,
-        'Receipt',
-        [{ localId: 'R1', objectId: 'R1', body: JSON.stringify(open) }],
-        NOW,
-      );
-      tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+      billOnTable(open);
     }
     order([
       ['PLU1', 2],
@@ -344,13 +332,7 @@ describe("a table's link once the till has uploaded the paid bill", () => {
       expect(await upload.json()).toMatchObject({ data: { objectId: [objectId] } });
       // The next guests sit down and the till opens their bill on the table.
       const next = { id: 'R2', objectId: 'R2', receiptStatus: 'O', tableId: 'T1' };
-      store.saveDocuments(
-        UID,
-        'Receipt',
-        [{ localId: 'R2', objectId: 'R2', body: JSON.stringify(next) }],
-        NOW,
-      );
-      tableFields = { ...tableFields, currentReceipt: { id: 'R2', objectId: 'R2' } };
+      billOnTable(next);
       expect(() => order([['PLU2', 1]])).toThrow('This link cannot be used to order.');
       expect(store.document(UID, 'Receipt', 'R2')?.body).toEqual(next);
     } finally {
