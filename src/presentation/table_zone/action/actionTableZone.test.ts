@@ -510,6 +510,20 @@ async function otherDeviceBillOnFloor(found: boolean): Promise<TableLayoutData> 
   return free;
 }
 
+/** A cart bill of one latte, shown on the sales screen. */
+function latteInCart(): Receipt {
+  const cart = store(new Receipt('CART', { objectId: 'CARTOBJ', receiptStatus: 'T' }));
+  db().write(() => {
+    const line = db().add(new ReceiptItem('L1', { pluName: 'Latte', quantity: 1 }));
+    cart.receiptItems.push(line);
+    line.receipt = cart;
+  });
+  runInAction(() => {
+    homeViewStore.receiptCurrent = cart;
+  });
+  return cart;
+}
+
 describe("a table free here whose shared document carries another device's bill", () => {
   it.each([
     ['continues that bill when the back office has it', true],
@@ -545,15 +559,7 @@ describe("a table free here whose shared document carries another device's bill"
     ['refuses the cart when that bill cannot be loaded', false],
   ])('giving it the cart %s', async (_case, found) => {
     const free = await otherDeviceBillOnFloor(found);
-    const cart = store(new Receipt('CART', { objectId: 'CARTOBJ', receiptStatus: 'T' }));
-    db().write(() => {
-      const line = db().add(new ReceiptItem('L1', { pluName: 'Latte', quantity: 1 }));
-      cart.receiptItems.push(line);
-      line.receipt = cart;
-    });
-    runInAction(() => {
-      homeViewStore.receiptCurrent = cart;
-    });
+    const cart = latteInCart();
     const alert = quietAlert();
     expect(await actionAddReceiptToTable(context, alert, free)).toBe(found);
     expect(await read('T9')).toMatchObject({ currentReceiptId: 'R-OTHER' });
@@ -626,15 +632,7 @@ describe('choosing a table for the cart', () => {
   it('holds the table and writes neither the cart nor an order', async () => {
     store(new TableLayoutData('T8', { name: 'T8', itemCategory: 'TABLE', tableStatus: 0 }));
     await documents().set(doc('T8'), { name: 'T8', tableStatus: 0 });
-    const cart = store(new Receipt('CART', { objectId: 'CARTOBJ', receiptStatus: 'T' }));
-    db().write(() => {
-      const line = db().add(new ReceiptItem('L1', { pluName: 'Latte', quantity: 1 }));
-      cart.receiptItems.push(line);
-      line.receipt = cart;
-    });
-    runInAction(() => {
-      homeViewStore.receiptCurrent = cart;
-    });
+    const cart = latteInCart();
     const tapped = must(TableLayoutViewModel.getByObjectId('T8'));
     expect(await actionAddReceiptToTable(context, quietAlert(), tapped)).toBe(true);
     expect(homeViewStore.tableLayoutCurrent?.objectId).toBe('T8');
