@@ -60,6 +60,24 @@ describe('ReceiptItemController', () => {
   });
 });
 
+describe('set items the back office did not give', () => {
+  it.each([
+    ['a refused request', { status: 503, body: 'busy' }, 'status 503'],
+    ['a refused reply', { status: 200, body: envelopeBody(5, 'no such receipt') }, 'code 5'],
+  ])('keeps the bill as it was and logs %s', async (_case, answer, says) => {
+    const bill = store(new Receipt('R1', { objectId: 'srv1' }));
+    world.server.script(answer);
+    await ReceiptItemController.getReceiptSetItem('srv1');
+    expect(bill.setItems.length).toBe(0);
+    expect(
+      world.log.lines.some(
+        (line) =>
+          line.level === 'error' && line.message.includes('srv1') && line.message.includes(says),
+      ),
+    ).toBe(true);
+  });
+});
+
 describe('set items this till printed', () => {
   it('stay printed when the back office never heard of it, and are reported again', async () => {
     const bill = store(new Receipt('R1', { objectId: 'srv1' }));

@@ -97,7 +97,7 @@ export class ReceiptItemController {
 
   /**
    * Stores the set items of a buffet bill and puts them, in the server's order, in place of the
-   * bill's set items. Failed requests and empty lists change nothing.
+   * bill's set items. Failed requests (logged) and empty lists change nothing.
    */
   static async getReceiptSetItem(objectId: string): Promise<void> {
     const local = ReceiptViewModel.getByObjectId(objectId);
@@ -109,6 +109,11 @@ export class ReceiptItemController {
       return;
     }
     const name = 'ReceiptItemController.getReceiptSetItem';
+    // The guests' new set items then reach the kitchen only with the bill's next fetch.
+    const notFetched = (why: string): void =>
+      void LogFileHelper.instance.logError(
+        `${name} - the set items of bill ${objectId} were not fetched (${why}); the next fetch brings them`,
+      );
     let text: string;
     try {
       const response = await sendFrame({
@@ -118,14 +123,21 @@ export class ReceiptItemController {
         headers: 'json',
         timeoutMs: TimeoutClass.setItems,
       });
-      if (response.status !== 200) return;
+      if (response.status !== 200) {
+        notFetched(`status ${String(response.status)}`);
+        return;
+      }
       text = response.text();
-    } catch {
+    } catch (error) {
       // A failed request or time-out changes nothing.
+      notFetched(errorText(error));
       return;
     }
     const { body, code } = envelope(name, text);
-    if (code !== ReplyCode.ok) return;
+    if (code !== ReplyCode.ok) {
+      notFetched(`code ${String(code)}`);
+      return;
+    }
     const lines: ReceiptItem[] = [];
     for (const element of dataList(name, body)) {
       const line = lineFromMap(element);
