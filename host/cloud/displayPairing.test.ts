@@ -9,7 +9,11 @@ import { openCloudDatabase } from './cloudDatabase';
 import type { CloudService, CloudSession } from './cloudHub';
 import { CloudHub, unknownMethod } from './cloudHub';
 import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
-import { INVITATIONS_PER_MINUTE } from './displayPairing';
+import {
+  DISPLAY_PLACE_FREED_AFTER_MS,
+  INVITATIONS_PER_MINUTE,
+  deviceKeysIn,
+} from './displayPairing';
 import { RealtimeService } from './realtimeService';
 
 const NODE = 'customerDisplay/VarnoPOS/P2';
@@ -41,8 +45,8 @@ afterEach(() => warnings.mockRestore());
 const logged = () => warnings.mock.calls.map((call: unknown[]) => call.join(' ')).join('\n');
 
 /** A display "P2" advertised with its code by its own page, a till "P1" and an intruder. */
-function advertised(now: () => number = Date.now) {
-  const service = new RealtimeService(openCloudDatabase(':memory:'), { now });
+function advertised(now: () => number = Date.now, database = openCloudDatabase(':memory:')) {
+  const service = new RealtimeService(database, { now });
   const display = page('display');
   const till = page('till');
   const intruder = page('intruder');
@@ -194,6 +198,62 @@ describe('the pairing of a customer display in the embedded cloud', () => {
     expect(node()).toEqual({ name: 'Display 02', pairedWith: 'till' });
     // The display's former connection no longer acts for it.
     expect(() => accept('till')).toThrow(refusal);
+  });
+
+  it.each([
+    ['its device left display mode', 'leaves'],
+    ['its device was switched off', 'goes off'],
+    ['the host restarted while its device was on', 'restart'],
+  ] as const)('gives the place to a new device a day after %s, not sooner', (_case, how) => {
+    let now = 1_000_000;
+    const database = openCloudDatabase(':memory:');
+    const { service, display, call } = advertised(() => now, database);
+    now += 60_000;
+    if (how === 'leaves') call(display, 'set', { path: NODE, value: null });
+    if (how === 'goes off') {
+      display.open = false;
+      service.sessionClosed(display);
+    }
+    // A restart keeps the place, and counts its device away from the host's start.
+    const host = how === 'restart' ? new RealtimeService(database, { now: () => now }) : service;
+    const wiped = page('display-wiped');
+    const claim = (session: Page, key: string) =>
+      host.call(session, 'set', {
+        path: NODE,
+        value: { name: 'Display 02', pairingCode: '111111', displayKey: key },
+      });
+    now += DISPLAY_PLACE_FREED_AFTER_MS - 1;
+    expect(() => claim(wiped, OTHER_KEY)).toThrow(refusal);
+    now += 1;
+    claim(wiped, OTHER_KEY);
+    expect(host.call(wiped, 'get', { path: NODE })).toEqual({ name: 'Display 02' });
+    // The place is the new device's now: the former key is refused, also after a restart.
+    const again = new RealtimeService(database, { now: () => now });
+    expect(() =>
+      again.call(page('old'), 'set', {
+        path: NODE,
+        value: { name: 'Display 02', pairingCode: CODE, displayKey: KEY },
+      }),
+    ).toThrow(refusal);
+  });
+
+  it("counts a place a former version kept as its device's from the host's start", () => {
+    const database = openCloudDatabase(':memory:');
+    database.exec(
+      'CREATE TABLE display_device_keys (node TEXT PRIMARY KEY, key_digest BLOB NOT NULL)',
+    );
+    database.prepare('INSERT INTO display_device_keys VALUES (?, ?)').run('n', Buffer.from('d'));
+    expect(deviceKeysIn(database, 5_000).get('n')).toEqual({
+      digest: Buffer.from('d'),
+      awaySince: 5_000,
+    });
+  });
+
+  it('keeps the place of a display that stays on, however long', () => {
+    let now = 1_000_000;
+    const { intruder, advertise } = advertised(() => now);
+    now += 30 * DISPLAY_PLACE_FREED_AFTER_MS;
+    expect(() => advertise(intruder, OTHER_KEY)).toThrow(refusal);
   });
 
   it('counts the invitations to the display from every connection, so more pages try no more codes', () => {

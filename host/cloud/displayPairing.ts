@@ -73,40 +73,85 @@ function hasOnlyKeys(value: Tree, keys: readonly string[]): boolean {
 }
 
 /**
- * The digest of the device key each display node was first advertised with, kept in the
- * cloud's file: only that device advertises the node again, also after the host restarts.
+ * How long a display's place stays its device's after that device last advertised it: then a
+ * device with another key (the same display set up again after its browser data was wiped)
+ * takes it. While the device advertises it, the place stays its own however long.
  */
-export interface DeviceKeyStore {
-  get(node: string): Buffer | undefined;
-  set(node: string, digest: Buffer): void;
+export const DISPLAY_PLACE_FREED_AFTER_MS = 24 * 60 * 60_000;
+
+/** The device that holds a display node's place: its key's digest, and since when it is away. */
+export interface HeldPlace {
+  readonly digest: Buffer;
+  /** When its device last stopped advertising the node; null while it advertises it. */
+  readonly awaySince: number | null;
 }
 
-/** Device keys kept in the cloud's file, by account and node. */
-export function deviceKeysIn(database: Database.Database): DeviceKeyStore {
+/**
+ * The digest of the device key each display node was last taken with, kept in the cloud's file:
+ * only that device advertises the node again, also after the host restarts, until it has been
+ * away for `DISPLAY_PLACE_FREED_AFTER_MS`.
+ */
+export interface DeviceKeyStore {
+  get(node: string): HeldPlace | undefined;
+  /** The device of `digest` advertises the node now. */
+  hold(node: string, digest: Buffer): void;
+  /** The node's device stopped advertising it at `at`. */
+  leave(node: string, at: number): void;
+}
+
+/**
+ * Device keys kept in the cloud's file, by account and node. No display is advertised while the
+ * host starts, so a place whose device was advertising it when the host last stopped counts that
+ * device away from `startedAt`.
+ */
+export function deviceKeysIn(database: Database.Database, startedAt: number): DeviceKeyStore {
   database.exec(`
     CREATE TABLE IF NOT EXISTS display_device_keys (
       node TEXT PRIMARY KEY,
       key_digest BLOB NOT NULL
     );
   `);
-  const read = database.prepare<[string], { key_digest: Buffer }>(
-    'SELECT key_digest FROM display_device_keys WHERE node = ?',
+  const columns = database.pragma('table_info(display_device_keys)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'away_since')) {
+    database.exec('ALTER TABLE display_device_keys ADD COLUMN away_since INTEGER');
+  }
+  database
+    .prepare<[number]>('UPDATE display_device_keys SET away_since = ? WHERE away_since IS NULL')
+    .run(startedAt);
+  const read = database.prepare<[string], { key_digest: Buffer; away_since: number | null }>(
+    'SELECT key_digest, away_since FROM display_device_keys WHERE node = ?',
   );
-  const write = database.prepare<[string, Buffer]>(
-    'INSERT INTO display_device_keys (node, key_digest) VALUES (?, ?) ON CONFLICT (node) DO UPDATE SET key_digest = excluded.key_digest',
+  const hold = database.prepare<[string, Buffer]>(
+    'INSERT INTO display_device_keys (node, key_digest, away_since) VALUES (?, ?, NULL) ON CONFLICT (node) DO UPDATE SET key_digest = excluded.key_digest, away_since = NULL',
+  );
+  const leave = database.prepare<[number, string]>(
+    'UPDATE display_device_keys SET away_since = ? WHERE node = ?',
   );
   return {
-    get: (node) => read.get(node)?.key_digest,
-    set: (node, digest) => {
-      write.run(node, digest);
+    get: (node) => {
+      const row = read.get(node);
+      return row && { digest: row.key_digest, awaySince: row.away_since };
+    },
+    hold: (node, digest) => {
+      hold.run(node, digest);
+    },
+    leave: (node, at) => {
+      leave.run(at, node);
     },
   };
 }
 
 /** Device keys kept in memory only (tests of the pairing's rules). */
 export function memoryDeviceKeys(): DeviceKeyStore {
-  const keys = new Map<string, Buffer>();
-  return { get: (node) => keys.get(node), set: (node, digest) => keys.set(node, digest) };
+  const places = new Map<string, HeldPlace>();
+  return {
+    get: (node) => places.get(node),
+    hold: (node, digest) => places.set(node, { digest, awaySince: null }),
+    leave: (node, at) => {
+      const place = places.get(node);
+      if (place) places.set(node, { ...place, awaySince: at });
+    },
+  };
 }
 
 /** A display's own device key: a long random text the display keeps to itself. */
@@ -116,7 +161,8 @@ const DEVICE_KEY = /^[A-Za-z0-9_-]{32,128}$/;
  * Who may write the customer displays' nodes ("customerDisplay" / name / display id): the
  * display's own connection advertises it with its pairing code and its device key, which the
  * cloud keeps to itself; the node stays the device's that first advertised it with its key, also
- * while it is away and after a restart; a till invites it with the code typed from its screen,
+ * while it is away and after a restart, until that device has been away for a day; a till
+ * invites it with the code typed from its screen,
  * checked here and limited per minute for the display;
  * only after such an invitation does the display's connection name the till it paired with;
  * and only that till's connection puts texts into the display's inbox. A till that goes away
@@ -167,6 +213,7 @@ export class DisplayPairing {
     for (const [key, display] of this.displays) {
       if (display.owner === session) {
         this.displays.delete(key);
+        this.deviceKeys.leave(key, this.now());
         continue;
       }
       if (display.pending?.session === session) display.pending = null;
@@ -206,7 +253,10 @@ export class DisplayPairing {
     if (child === undefined) {
       if (value === null) {
         if (display && !owns) throw refused(node, 'another connection advertises this display.');
-        effects.push(() => this.displays.delete(key));
+        effects.push(() => {
+          if (owns) this.deviceKeys.leave(key, this.now());
+          this.displays.delete(key);
+        });
         return null;
       }
       const name = textChild(value, 'name');
@@ -225,13 +275,20 @@ export class DisplayPairing {
         );
       }
       const keyDigest = digest(deviceKey);
-      const known = this.deviceKeys.get(key);
-      if (known !== undefined && !timingSafeEqual(known, keyDigest)) {
-        throw refused(node, 'another device holds this display’s place.');
+      const held = this.deviceKeys.get(key);
+      if (held !== undefined && !timingSafeEqual(held.digest, keyDigest)) {
+        // The device holding the place keeps it while it advertises it, and for a day after.
+        const away = display === undefined && held.awaySince !== null;
+        if (!away || this.now() - held.awaySince < DISPLAY_PLACE_FREED_AFTER_MS) {
+          throw refused(
+            node,
+            `another device holds this display’s place; it goes to a new device once the one holding it has not advertised it for ${String(DISPLAY_PLACE_FREED_AFTER_MS / 3_600_000)} hours.`,
+          );
+        }
       }
       // The display's own device takes its node back from any earlier connection of its own.
       effects.push(() => {
-        this.deviceKeys.set(key, keyDigest);
+        this.deviceKeys.hold(key, keyDigest);
         this.displays.set(key, {
           account,
           node,

@@ -77,7 +77,8 @@ export class RealtimeService implements CloudService {
     options: { readonly now?: () => number; readonly checkPageWrite?: PageWriteCheck } = {},
   ) {
     this.store = new RealtimeServiceStore(database);
-    this.pairing = new DisplayPairing(options.now, deviceKeysIn(database));
+    const now = options.now ?? Date.now;
+    this.pairing = new DisplayPairing(now, deviceKeysIn(database, now()));
     this.checkRules = options.checkPageWrite ?? checkPageWrite;
   }
 
