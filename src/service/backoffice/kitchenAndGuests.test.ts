@@ -174,7 +174,7 @@ describe('PromotionController', () => {
     world.server.script({ status: 200, body: envelopeBody(402, 'expired') });
     expect(await PromotionController.confirmPromotion('srv1')).toEqual({
       code: 402,
-      message: undefined,
+      message: 'expired',
     });
     expect(world.server.seen.map((seen) => seen.url)).toEqual([
       `/api/v1.0/${OWNER_UID}/Receipt/create`,

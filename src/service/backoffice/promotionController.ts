@@ -12,6 +12,7 @@ import {
   isObject,
   localReply,
   rebuilt,
+  replyReason,
 } from './backOfficeReply';
 import { TimeoutClass, baseAddress } from './backOfficeSend';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -141,7 +142,8 @@ export class PromotionController {
         const sent = SentForms.stamped((receipt: Receipt) => ReceiptExtension.toJSON(receipt));
         sent.note(local);
         const upload = await uploadCreate(local);
-        if (upload.code !== ReplyCode.ok) return { code: upload.code, message: upload['message'] };
+        if (upload.code !== ReplyCode.ok)
+          return { code: upload.code, message: replyReason(upload) };
         const data = upload['data'];
         if (!isObject(data)) throw new TypeError('the receipt upload answered without "data"');
         noteUploadRefusals('Receipt', data);
