@@ -129,6 +129,22 @@ describe('bills uploaded under the id of a paid bill', () => {
     expect(await stored()).toMatchObject({ receiptStatus: 'V', grandTotal: 95 });
   });
 
+  // A till whose clock is behind another's sends copies older than the stored one.
+  it.each([
+    ['a void of the paid bill', { receiptStatus: 'A' }, { receiptStatus: 'V' }, 'V'],
+    ['the payment of an open bill', { receiptStatus: 'O', paymentId: null }, {}, 'A'],
+    ['a paid copy of the voided bill', { receiptStatus: 'V' }, { receiptStatus: 'A' }, 'V'],
+    ['a copy of the paid bill that was sent earlier', {}, { grandTotal: 65 }, 'A'],
+  ] as const)(
+    'stores from an older upload only a settling status the stored bill lacks: %s',
+    async (_name, newer, older, status) => {
+      await upload([{ ...sale, ...newer }]);
+      const reply = await upload([{ ...sale, ...older, updated_at: '2026-12-28T02:00:00.000Z' }]);
+      expect(reply.mapSuccess).toEqual([{ id: 'R1', objectId: expect.any(String) as string }]);
+      expect(await stored()).toMatchObject({ receiptStatus: status, grandTotal: 95 });
+    },
+  );
+
   it('gives the highest run number under a prefix of letters and digits only', async () => {
     await upload([
       { id: 'a', receiptNumber: 'PS01000007' },

@@ -1,6 +1,23 @@
 /** Receipt statuses after which a bill is a settled sale: paid, or paid and then voided. */
 const SETTLED_STATUSES: ReadonlySet<string> = new Set(['A', 'V']);
 
+/** How far a status has settled a bill: not at all, paid, or paid and then voided. */
+function settledRank(status: unknown): number {
+  return status === 'A' ? 1 : status === 'V' ? 2 : 0;
+}
+
+/**
+ * Whether an upload older than the stored bill still settles it further: it pays a bill stored
+ * unpaid, or voids one stored paid. Such a copy comes from a till whose clock is behind the
+ * one that stored the bill; dropping it would lose a sale or a void from the owner's reports.
+ */
+export function settlesFurther(
+  stored: Record<string, unknown>,
+  incoming: Record<string, unknown>,
+): boolean {
+  return settledRank(incoming.receiptStatus) > settledRank(stored.receiptStatus);
+}
+
 function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
