@@ -38,6 +38,7 @@ import {
 } from './testing/paymentFixture';
 import { CashRound } from '../../database/schemas/cashRound';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { sendTableBillToPayment } from '../../sale/table/tableBillToPayment';
 
 useTestDatabase();
 
@@ -847,6 +848,28 @@ describe('a deposit bill paid through an electronic tender', () => {
     );
     expect(paid.receiptNumber).not.toBe(orderNo);
     expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(99);
+  });
+});
+
+describe("a deposit bill's rest paid on the page", () => {
+  it.each([
+    ['in cash from the cart', PaymentType.cash, false],
+    ['in cash once its table sent it to payment', PaymentType.cash, true],
+    ['by card once its table sent it to payment', PaymentType.edc, true],
+  ] as const)('stores what the rest paid, %s', async (_name, kind, fromTable) => {
+    await setUp();
+    const receipt = await depositBill(world);
+    if (fromTable) {
+      expect((await sendTableBillToPayment(receipt, null)).kind).toBe('sentToPayment');
+    }
+    const page = await openPage(world, receipt);
+    tender(kind, 700);
+    await page.calculatePaidValue();
+    if (kind === PaymentType.edc) await page.createReceipt();
+    await page.actionTapConfirmPayment();
+    const paid = must(db().find(Receipt, receipt.id));
+    expect(world.warnings).toEqual([]);
+    expect([paid.receiptStatus, paid.payment?.paid, paid.payment?.change]).toEqual(['A', 700, 0]);
   });
 });
 

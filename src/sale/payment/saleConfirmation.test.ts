@@ -17,7 +17,8 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import { storeBill } from '../testing/saleRecords';
 import type { ConfirmInputs } from './saleConfirmation';
-import { confirmSale } from './saleConfirmation';
+import { confirmSale, createReceiptInOneWrite } from './saleConfirmation';
+import { sendTableBillToPayment } from '../table/tableBillToPayment';
 import { storeDepositBill } from './depositTender';
 
 useTestDatabase();
@@ -252,5 +253,68 @@ describe('paying a deposit bill changed after its deposit', () => {
       .all(ProductTransaction)
       .map((m) => m.documentNo);
     expect(new Set(documents)).toEqual(new Set([number]));
+  });
+});
+
+describe('what a deposit bill stores as paid, whatever way it reaches the confirmation', () => {
+  /** A table's bill of 100 with a deposit of 30 taken, and the 70 left paid in cash. */
+  async function tableDepositBill(): Promise<ConfirmInputs> {
+    const inputs = sale(100, 70, { tableId: 'T1' });
+    const deposit = new PaymentItem('', { paymentType: PaymentType.deposit, cashDeposit: 30 });
+    const kept = await storeDepositBill({
+      receipt: inputs.receipt,
+      payment: inputs.payment,
+      deposit,
+      items: [deposit],
+      handed: 30,
+      shop: inputs.shop,
+      maxQueue: 100,
+      device: inputs.device,
+      cashier: null,
+    });
+    expect(kept.kind).toBe('stored');
+    // The page counts the deposit with the other tenders, and stores that as it works it out.
+    await db().writeAsync(() => void (inputs.payment.paid = 100));
+    return { ...inputs, items: [deposit, ...inputs.items], paid: 100, change: 0 };
+  }
+
+  it.each<[string, (inputs: ConfirmInputs) => Promise<ConfirmInputs>]>([
+    [
+      'sent to payment from its table first',
+      async (inputs) => {
+        expect((await sendTableBillToPayment(inputs.receipt, null)).kind).toBe('sentToPayment');
+        return inputs;
+      },
+    ],
+    [
+      'stored for an electronic tender, confirmed with the stored figure',
+      async (inputs) => {
+        await createReceiptInOneWrite(inputs);
+        return { ...inputs, paid: null };
+      },
+    ],
+    [
+      'sent from its table, stored for an electronic tender, confirmed with the stored figure',
+      async (inputs) => {
+        await sendTableBillToPayment(inputs.receipt, null);
+        await createReceiptInOneWrite(inputs);
+        return { ...inputs, paid: null };
+      },
+    ],
+  ])('the rest paid, when %s', async (_case, route) => {
+    const inputs = await route(await tableDepositBill());
+    const result = await confirmSale(inputs);
+    expect(result.kind).toBe('confirmed');
+    expect(stored(inputs.receipt).payment?.paid).toBe(70);
+  });
+
+  it.each([
+    ['a deposit bill', false],
+    ['a deposit bill sent to payment from its table', true],
+  ])('%s stored for an electronic tender holds the rest as paid', async (_case, fromTable) => {
+    const inputs = await tableDepositBill();
+    if (fromTable) await sendTableBillToPayment(inputs.receipt, null);
+    await createReceiptInOneWrite(inputs);
+    expect(stored(inputs.receipt).payment?.paid).toBe(70);
   });
 });

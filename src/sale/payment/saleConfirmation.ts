@@ -15,7 +15,7 @@ import { ProductTransactionController } from '../../service/productTransaction/p
 import { PaymentType } from '../../struct_model/paymentType';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { isHandedOver, isLive, isPaidDeposit, kindOf } from './tenderAmounts';
+import { isHandedOver, isLive, isPaidDeposit, kindOf, paidValue } from './tenderAmounts';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { hasText } from '../../core/text';
 
@@ -91,6 +91,21 @@ export function issueQueueNumber(
   return true;
 }
 
+/**
+ * What the payment stores as paid: the figure the page gives (every tender, the deposit
+ * counted), else what the tenders pay, less the deposit when a paid deposit is among them,
+ * since the deposit bill already stored the deposit as paid. Read from the tenders, not from
+ * the bill's status: a deposit bill reaches payment as "D" from the cart, or as "P" once its
+ * table sent it to payment or an electronic tender stored it, and its deposit comes off once
+ * whichever. Null without a deposit and without a figure: what is stored stays.
+ */
+function restPaid(paid: number | null, tenders: readonly PaymentItem[]): number | null {
+  // The deposit tender need not be the first: cash typed before the deposit is stored first.
+  const deposit = tenders.find(isPaidDeposit);
+  if (deposit === undefined) return paid;
+  return (paid ?? paidValue(tenders)) - (deposit.cashDeposit ?? 0);
+}
+
 /** Created stamps when the record has none, else updated ones (unless told to keep them). */
 function stamp(
   record: Receipt | Payment,
@@ -144,7 +159,8 @@ async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> 
     const fromDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
     const now = new Date();
 
-    if (inputs.paid !== null) payment.paid = inputs.paid;
+    const rest = restPaid(inputs.paid, kept);
+    if (rest !== null) payment.paid = rest;
     payment.change = inputs.change;
     payment.paymentItems.clear();
     for (const item of kept) {
@@ -169,12 +185,6 @@ async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> 
     const queued = issueQueueNumber(receipt, shop, inputs.maxQueue, (q) => q === null || q === 0);
     receipt.pos = device;
     receipt.isVRDirty = true;
-
-    if (fromDeposit) {
-      // The deposit tender need not be the first: cash typed before the deposit is stored first.
-      const deposit = payment.paymentItems.find(isPaidDeposit);
-      if (deposit !== undefined) payment.paid = (payment.paid ?? 0) - (deposit.cashDeposit ?? 0);
-    }
 
     const day = receipt.payReceiptAt
       ? toStringDate(receipt.payReceiptAt, { format: 'yyyy-MM-dd' })
@@ -237,11 +247,15 @@ export async function createReceiptInOneWrite(
     const queued = issueQueueNumber(receipt, shop, inputs.maxQueue, (q) => q === null);
     ReceiptViewModel.initOrderNoInWrite(receipt);
     if (payment) {
-      if (fromDeposit) {
-        const deposit =
-          inputs.items.find((item) => isLive(item) && kindOf(item) === PaymentType.deposit) ??
-          inputs.items[0];
-        if (deposit !== undefined) payment.paid = (payment.paid ?? 0) - (deposit.cashDeposit ?? 0);
+      // What the tenders pay less the deposit, as the confirmation stores it: a second storage
+      // (another electronic tender chosen) does not take the deposit off again.
+      const rest = restPaid(null, inputs.items);
+      if (rest !== null) {
+        payment.paid = rest;
+      } else if (fromDeposit) {
+        // No deposit handed over among the tenders: the first tender's deposit comes off.
+        const first = inputs.items[0];
+        if (first !== undefined) payment.paid = (payment.paid ?? 0) - (first.cashDeposit ?? 0);
       }
       payment.change = 0;
       stamp(payment, now, cashier, false);

@@ -109,6 +109,35 @@ describe('a charge found again at start (reload or restart mid-charge)', () => {
   });
 
   it.each([
+    ['line', 'A'],
+    ['edc', 'approved'],
+  ] as const)(
+    'a deposit bill paid by %s stores what the rest paid, as stored before the charge',
+    async (kind, state) => {
+      const receipt = billPaying(kind);
+      db().write(() => {
+        const payment = must(receipt.payment);
+        const charge = must(payment.paymentItems.at(0));
+        charge.amount = 80.5;
+        charge.inputAmount = 80.5;
+        payment.paid = 80.5;
+        payment.paymentItems.push(
+          new PaymentItem(randomKey(), {
+            paymentType: PaymentType.deposit,
+            cashDeposit: 30,
+            amount: 30,
+            inputAmount: 30,
+          }),
+        );
+      });
+      script(receipt, kind, state);
+      const settled = await settleChargesAtStart('POS1');
+      expect(settled.map((each) => each.kind)).toEqual(['paid']);
+      expect(must(db().find(Receipt, receipt.id)).payment?.paid).toBe(80.5);
+    },
+  );
+
+  it.each([
     ['the gateway does not answer', 'kBank', (): void => void (charges.gatewaySilent = true)],
     ['the terminal does not answer', 'edc', (): void => void (charges.terminal = 'silent')],
     ['no terminal is attached', 'edc', (): void => void (charges.terminal = 'absent')],
