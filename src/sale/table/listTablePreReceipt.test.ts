@@ -54,30 +54,38 @@ describe('readying a table bill for one tender', () => {
     },
   );
 
-  it('a deposit bill is charged what its deposit leaves, and keeps the deposit', async () => {
-    storeProduct();
-    const shop = store(new Shop('SHOP', { runningQueue: 4, promptPayId: '0812345678' }));
-    const payment = new Payment('PAY1', { paymentStatus: ReceiptStatus.deposit, paid: 50 });
-    payment.paymentItems.push(
-      new PaymentItem('DEP', {
-        paymentType: PaymentType.deposit,
-        cashDeposit: 30,
-        amount: 30,
-        inputAmount: 50,
-      }),
-    );
-    const bill = storeBill(150, { receiptStatus: ReceiptStatus.deposit, payment });
-    const result = await readyBillForTender(readying(bill, shop, PaymentType.promptPay));
-    expect(result.kind).toBe('saved');
-    const stored = must(bill.payment);
-    expect(
-      [...stored.paymentItems].map((t) => [t.paymentType, t.amount, t.inputAmount, t.deleted_at]),
-    ).toEqual([
-      [PaymentType.deposit, 30, 50, null],
-      [PaymentType.promptPay, 120, 120, null],
-    ]);
-    expect([stored.paid, preReceiptDue(bill)]).toEqual([120, 120]);
-  });
+  it.each([
+    ['readied once', 1],
+    ['readied again (its QR printed a second time)', 2],
+  ])(
+    'a deposit bill is charged what its deposit leaves, and keeps the deposit, %s',
+    async (_case, times) => {
+      storeProduct();
+      const shop = store(new Shop('SHOP', { runningQueue: 4, promptPayId: '0812345678' }));
+      const payment = new Payment('PAY1', { paymentStatus: ReceiptStatus.deposit, paid: 50 });
+      payment.paymentItems.push(
+        new PaymentItem('DEP', {
+          paymentType: PaymentType.deposit,
+          cashDeposit: 30,
+          amount: 30,
+          inputAmount: 50,
+        }),
+      );
+      const bill = storeBill(150, { receiptStatus: ReceiptStatus.deposit, payment });
+      for (let time = 0; time < times; time += 1) {
+        const result = await readyBillForTender(readying(bill, shop, PaymentType.promptPay));
+        expect(result.kind).toBe('saved');
+      }
+      const stored = must(bill.payment);
+      expect(
+        [...stored.paymentItems].map((t) => [t.paymentType, t.amount, t.inputAmount, t.deleted_at]),
+      ).toEqual([
+        [PaymentType.deposit, 30, 50, null],
+        [PaymentType.promptPay, 120, 120, null],
+      ]);
+      expect([stored.paid, preReceiptDue(bill)]).toEqual([120, 120]);
+    },
+  );
 
   it('stores nothing of the bill, its payment or the shop when the commit fails inside', async () => {
     storeProduct();

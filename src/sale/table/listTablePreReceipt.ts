@@ -75,11 +75,9 @@ export function readyBillForTender(
   const { receipt, type, cashier, shop } = readying;
   return commitTableStep(() => {
     const now = new Date();
-    const total = receipt.grandTotal ?? 0;
     const payment = receipt.payment ?? new Payment(randomKey(), {});
     payment.objectId ??= randomKey();
     stamp(payment, now, cashier);
-    payment.paid = total;
     let line = payment.paymentItems.find((item) => isLiveTenderOf(item, type));
     if (!line) {
       const added = new PaymentItem(randomKey(), { payment });
@@ -92,6 +90,9 @@ export function readyBillForTender(
     line.sequene = payment.paymentItems.length;
     // A deposit the customer paid stays on the bill: the tender charges what it leaves.
     const due = preReceiptDue(receipt);
+    // The payment pays what the rest pays, by the bill's tenders rather than by its status: a
+    // deposit bill readied once is "P", and readied again its deposit still comes off.
+    payment.paid = due;
     line.amount = due;
     line.inputAmount = due;
     if (type === PaymentType.promptPay) line.promptpayID = shop?.promptPayId ?? null;
@@ -114,8 +115,11 @@ export function readyBillForTender(
     }
 
     receipt.isVRDirty = true;
-    const deposit = [...payment.paymentItems][0]?.cashDeposit;
-    if (wasDeposit && deposit) payment.paid = (payment.paid ?? 0) - deposit;
+    if (wasDeposit && !payment.paymentItems.some(isPaidDeposit)) {
+      // No deposit handed over among its tenders: the first tender's deposit comes off.
+      const deposit = [...payment.paymentItems][0]?.cashDeposit;
+      if (deposit) payment.paid = (payment.paid ?? 0) - deposit;
+    }
     payment.change = 0;
     payment.updated_at = new Date();
     payment.updated_by = cashier;
