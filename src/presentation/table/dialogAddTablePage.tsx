@@ -13,6 +13,7 @@ import { TextEditingController } from '../widget/textEditingController';
 import { TintedIcon } from '../widget/tintedIcon';
 import { EditSheet, SheetAction } from '../widget/editSheet';
 import { emptyTableSlot, saveTableName, TABLE_HAS_OPEN_BILL } from './dialogAddTablePageState';
+import { CLOUD_BILL_NOT_LOADED } from './cloudTableBill';
 import { scaledFontSize } from '../../core/language_time/textScale';
 import { TableStatus } from '../../struct_model/tableStatus';
 
@@ -68,12 +69,16 @@ export function DialogAddTablePage({
   };
   const save = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    const saved = await saveTableName(table, controller.text);
-    if (!saved) {
+    const saved = await saveTableName(table, controller.text, alert);
+    if (saved.kind === 'blank') {
       await alert.warning({
         title: translate('can not add table'),
         message: translate('can not add table message'),
       });
+      return;
+    }
+    if (saved.kind === 'billNotLoaded') {
+      await alert.warning({ title, message: translate(CLOUD_BILL_NOT_LOADED) });
       return;
     }
     onSaved();

@@ -43,16 +43,42 @@ export function isTableName(text: string): boolean {
   return !isNullEmpty(trimTextField(text));
 }
 
+/** What naming a slot came to. */
+export type TableNameSave =
+  | { readonly kind: 'saved'; readonly table: TableOrder }
+  /** The name was blank: nothing was written. */
+  | { readonly kind: 'blank' }
+  /** The shared copy carries another device's bill the back office did not give: nothing written. */
+  | { readonly kind: 'billNotLoaded' };
+
 /**
- * Names the slot (a new table when it was not one yet) and shares it; false, with nothing
- * written, when the name is blank.
+ * Names the slot (a new table when it was not one yet) and shares it; nothing is written when the
+ * name is blank. The shared write is forced, so it carries the table as it is here: a bill its
+ * shared copy carries from another device that this device lacks is fetched and linked first, and
+ * while the back office does not give it nothing is written, as the write would drop it.
  */
-export async function saveTableName(slot: TableOrder, text: string): Promise<TableOrder | null> {
-  if (!isTableName(text)) return null;
+export async function saveTableName(
+  slot: TableOrder,
+  text: string,
+  alert: AlertDialogState,
+): Promise<TableNameSave> {
+  if (!isTableName(text)) return { kind: 'blank' };
+  let current = slot;
+  if (billIdOf(slot) === '') {
+    const fetched = await linkCloudTableBill(slot.objectId, alert);
+    if (fetched.kind === 'notLoaded') {
+      void LogFileHelper.instance.logError(
+        `${CLASS}.saveTableName - the back office did not give the bill ${fetched.billObjectId} of table ${slot.objectId ?? ''}`,
+      );
+      return { kind: 'billNotLoaded' };
+    }
+    if (fetched.kind === 'linked') current = fetched.table;
+  }
   const name = trimTextField(text);
   const cashier = UserCashierViewModel.getCurrent();
-  const table = detached(slot);
+  const table = detached(current);
   const now = new Date();
+  // Adding or renaming is as the dialog opened on the slot.
   if (!slot.enabled || isNullEmpty(slot.name)) {
     table.id ??= randomKey();
     table.objectId ??= randomKey();
@@ -76,7 +102,7 @@ export async function saveTableName(slot: TableOrder, text: string): Promise<Tab
     .uploadTable(saved)
     .then(() => services.fireStore.updateTableOrderLastUpdated(saved, { isForce: true }))
     .catch(logFailure('sharing the table'));
-  return saved;
+  return { kind: 'saved', table: saved };
 }
 
 /**

@@ -500,7 +500,7 @@ describe('the selection', () => {
 describe('naming a slot', () => {
   it.each([[''], ['   '], ['null']])('refuses the name %j', async (name) => {
     const slot = table('T1', { name: '', enabled: true });
-    expect(await saveTableName(slot, name)).toBeNull();
+    expect((await saveTableName(slot, name, alert)).kind).toBe('blank');
     expect(must(TableViewModel.getById('T1')).name).toBe('');
   });
 
@@ -530,6 +530,33 @@ describe('naming a slot', () => {
     },
   );
 
+  it.each([
+    ['keeps that bill on the renamed table', true],
+    ['is refused while that bill cannot be loaded', false],
+  ])(
+    "renaming a table free here whose shared copy carries another device's bill %s",
+    async (_case, found) => {
+      await otherDeviceBillInCloud(found);
+      const saved = await saveTableName(table('T1'), 'T9', alert);
+      if (found) {
+        expect(saved.kind).toBe('saved');
+        await vi.waitFor(async () => expect((await cloudDocument('T1'))?.['name']).toBe('T9'));
+        expect(await cloudDocument('T1')).toMatchObject({
+          currentReceiptId: 'R-OTHER',
+          currentReceipt: { objectId: 'RO-OTHER' },
+        });
+        expect(must(TableViewModel.getById('T1')).currentReceiptId).toBe('R-OTHER');
+      } else {
+        expect(saved.kind).toBe('billNotLoaded');
+        expect(must(TableViewModel.getById('T1')).name).toBe('T1');
+        expect(await cloudDocument('T1')).toMatchObject({
+          name: 'T1',
+          currentReceiptId: 'R-OTHER',
+        });
+      }
+    },
+  );
+
   it('does not delete a page whose unnamed slot still names an open bill', async () => {
     store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' }));
     table('T1', { name: '', enabled: false, currentReceiptId: 'R1' });
@@ -550,7 +577,9 @@ describe('naming a slot', () => {
 
   it('names a slot, keeping its place, shop and holder', async () => {
     const slot = table('T1', { name: '', orderIndex: 7, uuid: HERE });
-    const saved = must(await saveTableName(slot, '  T9 '));
+    const result = await saveTableName(slot, '  T9 ', alert);
+    if (result.kind !== 'saved') throw new Error(`the slot was not named: ${result.kind}`);
+    const saved = result.table;
     expect([saved.name, saved.orderIndex, saved.shopId, saved.uuid, saved.enabled]).toEqual([
       'T9',
       7,
