@@ -218,6 +218,35 @@ describe('moving a table order', () => {
       expect(shared).not.toHaveProperty(gone);
   });
 
+  it('a move that cannot be stored here puts both shared documents back as the tables still are', async () => {
+    const bill = await twoTables({ tableStatus: 0 });
+    const self = await getUUID();
+    // The shared side of the move is done; the commit of the bill and both tables fails.
+    const commit = vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('disk is full'));
+    expect(
+      await actionMoveTable(
+        must(TableLayoutViewModel.getByObjectId('T1')),
+        must(TableLayoutViewModel.getByObjectId('T2')),
+      ),
+    ).toBe(false);
+    expect(commit).toHaveBeenCalled();
+    commit.mockRestore();
+    expect([
+      bill.tableId,
+      must(TableLayoutViewModel.getByObjectId('T1')).currentReceipt?.id,
+    ]).toEqual(['T1', 'R1']);
+    expect(await read('T1')).toMatchObject({
+      tableStatus: 1,
+      uuid: self,
+      currentReceiptId: 'R1',
+      orderDuration: 90,
+    });
+    const target = await read('T2');
+    expect(target).toMatchObject({ tableStatus: 0 });
+    for (const gone of ['uuid', 'currentReceiptId', 'currentReceipt', 'orderStart'])
+      expect(target).not.toHaveProperty(gone);
+  });
+
   it("a target free here whose shared document carries another device's bill is refused", async () => {
     const bill = await twoTables({
       tableStatus: 0,

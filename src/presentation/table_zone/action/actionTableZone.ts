@@ -16,7 +16,7 @@ import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
 import { paymentTypeFromCode } from '../../../struct_model/paymentType';
-import { TableStatus } from '../../../struct_model/tableStatus';
+import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -405,7 +405,7 @@ export function clearTableLayout(table: TableLayoutData): Promise<boolean> {
  * data; only when granted is the source's shared document cleared and the bill and both tables
  * stored in one commit, then the bill uploaded. A refused target leaves every record as it was;
  * a source whose document could not be cleared keeps the bill, and the target's document is put
- * back.
+ * back; a move not stored here puts both documents back.
  */
 export async function actionMoveTable(
   source: TableLayoutData,
@@ -451,22 +451,49 @@ export async function actionMoveTable(
   }
   const moved = await moveFloorTableBill({ receipt, from, to, carried, sourceCleared: true });
   if (moved.kind === 'notSaved') {
-    void log().logError(`actionTableZone the move was not saved: ${moved.detail}`);
+    // Both shared documents already say moved while nothing of it is stored here: they are put
+    // back as the tables still are, so the bill stays on the source everywhere.
+    void log().logError(
+      `actionTableZone the move from ${from.name ?? ''} was undone: it was not saved: ${moved.detail}`,
+    );
+    if (!(await giveBackMoveSource(from))) {
+      void log().logError(
+        `actionTableZone the shared document of ${from.name ?? ''} was not given its bill back: it shows the table free`,
+      );
+    }
+    if (!(await giveBackMoveTarget(to))) {
+      void log().logError(
+        `actionTableZone the shared document of ${to.name ?? ''} still names the moved bill: it was not put back`,
+      );
+    }
     return false;
   }
   await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading the bill'));
   return true;
 }
 
+/** The table's whole shared form as its record still is, times it lacks removed. */
+function sharedFormAsStored(table: TableLayoutData): JsonMap {
+  return {
+    ...TableLayoutDataExtension.toJSONFirebase(table),
+    orderStart: table.orderStart ? toTimeZoneUpload(table.orderStart) : fieldDelete,
+    orderEnd: table.orderEnd ? toTimeZoneUpload(table.orderEnd) : fieldDelete,
+  };
+}
+
 /** Frees a move's target with its shared document as the target's record still is. */
 function giveBackMoveTarget(to: TableLayoutData): Promise<boolean> {
-  const mapDataUpdate: JsonMap = {
-    ...TableLayoutDataExtension.toJSONFirebase(to),
-    orderStart: to.orderStart ? toTimeZoneUpload(to.orderStart) : fieldDelete,
-    orderEnd: to.orderEnd ? toTimeZoneUpload(to.orderEnd) : fieldDelete,
-  };
   return tableZoneServices().tableZone.updateTableStatus(to, TableStatus.available, {
-    mapDataUpdate,
+    mapDataUpdate: sharedFormAsStored(to),
+  });
+}
+
+/** Gives a move's cleared source its shared document back as its record still is: bill and lock. */
+function giveBackMoveSource(from: TableLayoutData): Promise<boolean> {
+  // The source holds the bill: a status it does not name counts as in use.
+  const status = tableStatusFromCode(from.tableStatus) ?? TableStatus.unavailable;
+  return tableZoneServices().tableZone.updateTableStatus(from, status, {
+    mapDataUpdate: sharedFormAsStored(from),
   });
 }
 
