@@ -6,6 +6,7 @@ import type { GuestOrderPorts, TableBill } from './guestOrders';
 import { guestMenu, MOST_BILL_LINES, placeGuestOrder } from './guestOrders';
 import { ServiceStore } from './serviceStore';
 import type { TotalsShop } from '../../../src/core/receiptTotals';
+import { writablePath } from '../../../src/platform/cloud/realtimePaths';
 
 const UID = 'owner1';
 const TABLE_LINK = 'T'.repeat(32);
@@ -18,6 +19,10 @@ let written: TableBill[];
 let notices: { path: string; value: unknown }[];
 /** The shop's settings in the account file: VAT included, no service charge. */
 let shop: TotalsShop | null;
+/** The id of the shop whose floor plan holds the table. */
+let shopId: string;
+/** The write into the cloud that fails, as a locked or full file fails it. */
+let failing: 'table' | 'notice' | null;
 
 const dish = { vatType: 'V', serviceCharge: true, ratio: 1, stdCost: null };
 
@@ -25,10 +30,18 @@ function ports(): GuestOrderPorts {
   return {
     store: () => store,
     floorPlan: (uid, table) =>
-      uid === UID && table === 'T1' ? { shopObjectId: 'S1', fields: tableFields } : null,
-    writeTable: (_uid, _shop, _table, fields) => written.push(fields),
+      uid === UID && table === 'T1' ? { shopObjectId: shopId, fields: tableFields } : null,
+    writeTable: (_uid, _shop, _table, fields) => {
+      if (failing === 'table') throw new Error('the cloud file is locked');
+      written.push(fields);
+    },
     notices: {
-      set: (_account, path, value) => notices.push({ path, value }),
+      set: (_account, path, value) => {
+        // The realtime tree refuses a path its keys may not hold, as the host's own does.
+        writablePath(path);
+        if (failing === 'notice') throw new Error('the cloud file is locked');
+        notices.push({ path, value });
+      },
       update: () => undefined,
       setAt: () => undefined,
     },
@@ -60,6 +73,8 @@ beforeEach(() => {
   written = [];
   notices = [];
   shop = { VAT: 7, isVATIncluded: true, serviceCharge: null, enabledServiceCharge: false };
+  shopId = 'S1';
+  failing = null;
 });
 
 const order = (entries: [string, number][], link = TABLE_LINK) =>
@@ -173,6 +188,33 @@ describe("a guest's order through a table's link", () => {
     );
     expect([written, notices, store.documents(UID, 'Receipt')]).toEqual([[], [], []]);
   });
+
+  const heldLine = { id: 'L1', vatType: 'V', quantity: 1, totalAmount: 45, netAmount: 45 };
+  it.each([
+    ["a shop id the tills' notices cannot name", 'S.1', null, false],
+    ["a shop id the tills' notices cannot name", 'S.1', null, true],
+    ["the tills' notice", 'S1', 'notice', true],
+    ["the table's write", 'S1', 'table', false],
+    ["the table's write", 'S1', 'table', true],
+  ] as const)(
+    'keeps the bill as it was when %s fails (shop %s, %s failing, bill held: %s)',
+    (_case, id, fails, held) => {
+      shopId = id;
+      failing = fails;
+      const open = { id: 'R1', objectId: 'R1', receiptStatus: 'O', receiptItems: [heldLine] };
+      if (held) billOnTable(open);
+      expect(() => order([['PLU1', 2]])).toThrow();
+      expect(store.documents(UID, 'Receipt').map((stored) => stored.body)).toEqual(
+        held ? [open] : [],
+      );
+      expect(written).toEqual([]);
+      if (id !== 'S1') return;
+      failing = null;
+      order([['PLU1', 2]]);
+      const lines = store.documents(UID, 'Receipt')[0]?.body['receiptItems'] as unknown[];
+      expect(lines).toHaveLength(held ? 2 : 1);
+    },
+  );
 
   it.each([
     ['was paid', { receiptStatus: 'A' }, 'has been paid', 'billPaid'],

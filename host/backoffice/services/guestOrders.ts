@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ReceiptTotals, TotalsLine, TotalsShop } from '../../../src/core/receiptTotals';
 import { receiptTotals } from '../../../src/core/receiptTotals';
+import { writablePath } from '../../../src/platform/cloud/realtimePaths';
 import { heldGuestToken } from './guestServices';
 import type { FloorPlanLookup } from './guestTable';
 import type { RealtimeNotices } from './serviceCall';
@@ -354,28 +355,43 @@ export function placeGuestOrder(
     updated_at: when,
   };
   const id = String(body['id']);
-  ports
-    .store()
-    .saveDocuments(
+  const orderNumber = String((body['order'] as Record<string, unknown>)['orderNumber'] ?? '');
+  const entry = `activeReceipts/${table.uid}/${table.shopObjectId}/${objectId}`;
+  // An id the realtime tree refuses (one holding a ".") would fail the tills' notice after the
+  // bill took the dishes: the guest, told the order failed, would send it again onto the bill.
+  try {
+    writablePath(entry);
+  } catch (error) {
+    throw new Error(
+      `The tills cannot be told of an order of shop "${table.shopObjectId}" on bill "${objectId}", so it was not placed: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
+  }
+  const store = ports.store();
+  // The bill takes the dishes only if the tills hear of them and the table names the bill: a
+  // failed write leaves the bill as it was, so the guest's retry is placed once. The notice goes
+  // first: a table write failing after it leaves the tills to fetch the bill as it was, where a
+  // notice failing after the table write would leave the table naming a bill that never was.
+  store.transaction(() => {
+    store.saveDocuments(
       table.uid,
       'Receipt',
       [{ localId: id, objectId, body: JSON.stringify(body) }],
       ports.now(),
     );
-  ports.writeTable(table.uid, table.shopObjectId, table.tableObjectId, {
-    currentReceiptId: id,
-    currentReceipt: { id, objectId, grandTotal: totals.grandTotal, netAmount: totals.netAmount },
-  });
-  const orderNumber = String((body['order'] as Record<string, unknown>)['orderNumber'] ?? '');
-  const entry = `activeReceipts/${table.uid}/${table.shopObjectId}/${objectId}`;
-  ports.notices.set(table.uid, entry, {
-    id,
-    objectId,
-    receiptStatus: 'O',
-    orderInputType: 'QR_ORDER',
-    orderStatus: 'NEW',
-    orderNumber,
-    updated_at: when,
+    ports.notices.set(table.uid, entry, {
+      id,
+      objectId,
+      receiptStatus: 'O',
+      orderInputType: 'QR_ORDER',
+      orderStatus: 'NEW',
+      orderNumber,
+      updated_at: when,
+    });
+    ports.writeTable(table.uid, table.shopObjectId, table.tableObjectId, {
+      currentReceiptId: id,
+      currentReceipt: { id, objectId, grandTotal: totals.grandTotal, netAmount: totals.netAmount },
+    });
   });
   return { orderNumber };
 }
