@@ -218,6 +218,8 @@ describe("a guest's order through a table's link", () => {
 
   it.each([
     ['was paid', { receiptStatus: 'A' }, 'has been paid', 'billPaid'],
+    // A voided bill was cancelled after its payment: the guests paid nothing that stands.
+    ['was voided', { receiptStatus: 'V' }, 'cancelled', 'billCancelled'],
     // The till uploads a cancelled bill before it clears the table's document.
     [
       'was cancelled',

@@ -139,7 +139,7 @@ function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, 
     );
   }
   const status = stored.body['receiptStatus'];
-  if (status === 'A' || status === 'V') {
+  if (status === 'A') {
     throw new GuestOrderRefusal('The table has been paid: please ask the staff.', 'billPaid');
   }
   // A bill handed over for payment is uploaded paid from the till's own copy, which holds no
@@ -150,9 +150,10 @@ function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, 
       'billInPayment',
     );
   }
-  // A bill cancelled at the till is deleted; the table may name it until the till clears the
-  // table, and an order onto it would bring the cancelled bill back to the tills as open.
-  if (stored.body['deleted_at'] != null) {
+  // A bill cancelled at the till is deleted, one cancelled after its payment voided; the table
+  // may name it until the till clears the table, and an order onto it would bring the cancelled
+  // bill back to the tills as open.
+  if (stored.body['deleted_at'] != null || status === 'V') {
     throw new GuestOrderRefusal(
       "The table's bill was cancelled: please ask the staff.",
       'billCancelled',
