@@ -14,18 +14,31 @@ import { PaymentPromptPayPageState } from './paymentPromptPayPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, setUpPayment, tender } from './testing/paymentFixture';
 import { paymentAmount } from '../customerDisplay/formatData';
+import { PromptPayData, ShopConfig } from '../../data/model/shopConfig';
 import { notConnectedPaymentServices } from './paymentPorts';
 
 useTestDatabase();
 
 afterEach(() => {
   vi.restoreAllMocks();
+  ShopConfig.instance.promptPayData = [];
 });
+
+/** Opens the tab; with several accounts the chooser is answered with `choice`. */
+async function openState(
+  state: PaymentPromptPayPageState,
+  choice: PromptPayData | null = null,
+): Promise<void> {
+  const opening = state.open();
+  if (state.choosing) state.choose(choice);
+  await opening;
+}
 
 async function openTab(
   total: number,
   before: () => void = () => undefined,
   shown: Record<string, unknown>[] = [],
+  choice: PromptPayData | null = null,
 ) {
   const world = setUpPayment(
     { paymentPromptpay: true, promptPayId: '0812345678' },
@@ -49,7 +62,7 @@ async function openTab(
   before();
   await page.calculatePaidValue();
   const state = new PaymentPromptPayPageState(page);
-  await state.open();
+  await openState(state, choice);
   return { world, state, asked };
 }
 
@@ -80,6 +93,21 @@ describe('the PromptPay tab', () => {
     expect(await again.actionTapPrinterQRCode()).toBe(true);
     await vi.waitFor(() => expect(world.calls).toContain('qr slip promptPay'));
     expect(asked.at(-1)).toEqual({ promptPayId: '0812345678', amount: 50 });
+  });
+
+  it("keeps its tender's account when reopened and the chooser closed without a choice", async () => {
+    const other = new PromptPayData('P2', 1, 'Second account', '0898765432');
+    ShopConfig.instance.promptPayData = [other];
+    const { state } = await openTab(150, () => undefined, [], other);
+    expect(state.tenderItem?.promptpayID).toBe('0898765432');
+    state.dispose();
+    const again = new PaymentPromptPayPageState({
+      calculatePaidValue: () => Promise.resolve(),
+      createReceipt: () => Promise.resolve(),
+    });
+    await openState(again, null);
+    expect(again.tenderItem).toBe(state.tenderItem);
+    expect(again.tenderItem?.promptpayID).toBe('0898765432');
   });
 
   it.each([150, 1500.5, 12345])(

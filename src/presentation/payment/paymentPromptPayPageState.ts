@@ -84,7 +84,8 @@ export class PaymentPromptPayPageState {
         runInAction(() => {
           this.tenderItem = existing;
         });
-        this.setAccountNumber(existing, account?.accountNo ?? null);
+        // The chooser closed without a choice leaves the tender paid to its account as it was.
+        if (account) this.setAccountNumber(existing, account.accountNo);
       } else {
         const item = new PaymentItem('', {
           paymentType: PaymentType.promptPay,
