@@ -1,7 +1,8 @@
-import { errorText } from '../../core/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
+import { freeTablesOfSettledBill } from '../../service/backoffice/receiptReconciliation';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -52,6 +53,21 @@ async function askAbout(
   return last;
 }
 
+/**
+ * The table holding a bill confirmed here, away from the payment page, lets it go as for a bill
+ * the back office reports paid: the paid bill waits on the table to be printed and cleared. The
+ * sale is stored whatever becomes of its table; a table left holding it is logged.
+ */
+async function putOffItsTable(receipt: Receipt): Promise<void> {
+  try {
+    await freeTablesOfSettledBill(receipt);
+  } catch (error) {
+    void LogFileHelper.instance.logError(
+      `settleCharge - bill ${receipt.id} is paid but its table still holds it as open: ${errorText(error)}`,
+    );
+  }
+}
+
 /** Confirms the paid bill with its live tenders, once. */
 async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
   const payment = receipt.payment;
@@ -81,6 +97,7 @@ async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
     cashier: UserCashierViewModel.getCurrent(),
   });
   if (answer.kind === 'notSaved') return { kind: 'notSaved', receipt, detail: answer.detail };
+  if (answer.kind === 'confirmed') await putOffItsTable(receipt);
   // Another tab may have confirmed it first: then this till prints nothing after it.
   return { kind: 'paid', receipt, confirmedHere: answer.kind === 'confirmed' };
 }

@@ -8,6 +8,8 @@ import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductSKU } from '../../database/schemas/productSKU';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { PaymentType } from '../../struct_model/paymentType';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
@@ -185,6 +187,31 @@ describe('a charge found again at start (reload or restart mid-charge)', () => {
     await settleChargesAtStart('POS1');
     expect(holds(receipt)).toEqual(['O', 'T', []]);
   });
+
+  it.each([
+    ['a table-list table', 'list'],
+    ['a floor-plan table', 'floor'],
+  ] as const)(
+    'a table bill found paid: %s no longer holds it, the paid bill waits there to be printed',
+    async (_name, kind) => {
+      const receipt = billPaying('kBank', { tableId: 'T1' });
+      const held = { tableStatus: 4, currentReceipt: receipt, currentReceiptId: receipt.id };
+      const table =
+        kind === 'list'
+          ? store(new TableOrder('T1', { ...held, uuid: 'POS1' }))
+          : store(new TableLayoutData('T1', held));
+      script(receipt, 'kBank', 'A');
+      expect((await settleChargesAtStart('POS1')).map((each) => each.kind)).toEqual(['paid']);
+      const done =
+        table instanceof TableOrder ? table.receiptIdToPrint : (table.receiptIdCompleted ?? null);
+      expect([table.tableStatus, table.currentReceiptId, table.currentReceipt, done]).toEqual([
+        3,
+        null,
+        null,
+        receipt.id,
+      ]);
+    },
+  );
 
   it('a terminal tender never sent is withdrawn without asking the terminal', async () => {
     const receipt = billPaying('edc', {}, false);

@@ -251,6 +251,15 @@ async function freeListTable(paid: Receipt): Promise<void> {
   screens.tableListTableFreed(table);
 }
 
+/**
+ * Puts a settled bill off the floor-plan or table-list table that holds it: a paid one waits
+ * there to be printed ("payment done"), a voided one leaves the table free.
+ */
+export async function freeTablesOfSettledBill(settled: Receipt): Promise<void> {
+  await freeFloorPlanTable(settled);
+  await freeListTable(settled);
+}
+
 /** Records the bill's movements unless they exist under its receipt or order number. */
 function moveStockOnce(paid: Receipt): void {
   if (
@@ -283,8 +292,7 @@ async function markPaid(objectId: string): Promise<void> {
       payment.created_at = new Date();
     }
   });
-  await freeFloorPlanTable(paid);
-  await freeListTable(paid);
+  await freeTablesOfSettledBill(paid);
   backOfficeServices().screens.billChanged(paid);
   moveStockOnce(paid);
 }
