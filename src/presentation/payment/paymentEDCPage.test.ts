@@ -260,6 +260,38 @@ describe('the card terminal tab', () => {
     expect(stored()).toHaveLength(1);
   });
 
+  it('keeps the amount of a sale left unanswered when the tab is opened again and the bill asks more', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    useUsbSerialPorts(() => terminal.port);
+    const page = await openPage(world, bill(150));
+    tender(PaymentType.edc, 100);
+    world.answers.confirm = false;
+    const link = () => new EDCTerminalLink('t', terminal.port, 200);
+    const state = new PaymentEDCPageState(page, page.dialog, link());
+    paymentViewStore.paymentTab = PaymentType.edc;
+    await state.open();
+    state.actionTapSelectCreatePaymentType(0);
+    // The sale of 100 goes and gets no answer: the card may have been charged 100.
+    await state.actionTapCreatePaymentType();
+    const line = must(state.tenderItem);
+    expect([line.EDCUniqueID !== null, line.EDCFieldData ?? null]).toEqual([true, null]);
+    state.dispose();
+    world.answers.confirm = true;
+    const again = new PaymentEDCPageState(page, page.dialog, link());
+    await again.open();
+    expect(line.inputAmount).toBe(100);
+    // The terminal took the first sale after all: its 100 is what the bill records.
+    terminal.script = approvingTerminal(1);
+    again.actionTapSelectCreatePaymentType(0);
+    await again.actionTapCreatePaymentType();
+    expect(terminal.requests).toEqual(['20', '73']);
+    expect(isApprovedTerminalCharge(line)).toBe(true);
+    expect(line.inputAmount).toBe(100);
+    again.dispose();
+    useUsbSerialPorts(() => new MemoryUsbSerialPort());
+  });
+
   it.each([
     ['is silent', null],
     ['answers NAK', () => [[0x15]]],

@@ -3,6 +3,7 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { sameMoney } from '../../core/money';
+import { hasText } from '../../core/text';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
 import type { TerminalOutcome } from '../../service/payment/edcTerminalLink';
@@ -136,10 +137,12 @@ export class PaymentEDCPageState {
     const line = this.tenderItem;
     // A deposit bill's card charge is for what the deposit leaves.
     const due = dueAfterDeposit();
-    // The amount of a charge the terminal approved is what was taken: it is never rewritten.
+    // The amount of a charge the terminal approved is what was taken, and that of a sale sent
+    // but never answered what the terminal may yet approve: neither is rewritten.
     if (
       line &&
       !isApprovedTerminalCharge(line) &&
+      !hasText(line.EDCUniqueID) &&
       (!sameMoney(due, line.inputAmount ?? 0, 2) || (line.inputAmount ?? 0) < 0)
     ) {
       const take = await this.dialogs.confirm({
