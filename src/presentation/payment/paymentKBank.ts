@@ -401,6 +401,16 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
     case 'paidAtGateway':
       // Paid at the gateway but not yet recorded here: recorded once the gateway confirms it.
       await host.callPaymentSuccess('A', objectId);
+      if (ReceiptViewModel.getByObjectId(objectId)?.receiptStatus !== ReceiptStatus.paid) {
+        // Paid elsewhere (another till, in cash): this till neither confirms nor withdraws it.
+        void log().logWarning(
+          `${PAGE_TAG} checkReceiptStatusFromService - receipt ${objectId} is paid at the back office but the gateway does not confirm a payment of it; the bill stays as it is`,
+        );
+        await host.dialog.warning({
+          title: translate('payment status unknown'),
+          message: translate('bill paid elsewhere not confirmed'),
+        });
+      }
       return;
     case 'completed':
       await completeCheckedBill(host, local);

@@ -501,6 +501,40 @@ describe('bank QR', () => {
   });
 
   it.each([
+    ['bank QR', PaymentType.kBank, null],
+    ['bank QR', PaymentType.kBank, 'P'],
+    ['card', PaymentType.edc, null],
+  ] as const)(
+    'the status check on closing a %s bill (tender %d) the back office has paid, the gateway saying %s: the cashier is told',
+    async (_name, kind, state) => {
+      await setUp(
+        {},
+        {
+          ...gateway(state),
+          receiptController: {
+            getByObjectId: (objectId) =>
+              Promise.resolve(
+                new Receipt('X', { objectId, receiptStatus: 'A', receiptNumber: 'PS02000001' }),
+              ),
+            changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+          },
+        },
+      );
+      const receipt = bill(100);
+      const page = await openPage(world, receipt);
+      tender(kind, 100);
+      await page.createReceipt();
+      world.warnings.length = 0;
+      await page.checkReceiptStatusFromService();
+      // Paid at another till: this till neither confirms nor withdraws it, and says why.
+      expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
+      expect(world.warnings).toHaveLength(1);
+      expect(world.warnings[0]).toContain(translate('bill paid elsewhere not confirmed'));
+      expect(world.stack.pops).toEqual([]);
+    },
+  );
+
+  it.each([
     // the gateway's answer to the cancel, the tenders withdrawn, the bill, the page closed
     ['closing the page while its QR waits', 'cancel', 0, true, 'T', 1],
     ['closing the page while its QR waits', 'cancel', 12, false, 'P', 0],
