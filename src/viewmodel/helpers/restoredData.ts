@@ -58,6 +58,86 @@ export async function restoredSalesPending(): Promise<boolean> {
   return (await preferences().getString(salesKey())) !== null;
 }
 
+/** A restored cart bill given a new id at the first start, and the lines it carried over. */
+interface RenewedBill {
+  readonly renewed: string;
+  readonly original: string;
+  readonly lines: readonly string[];
+}
+
+/** The renewed cart bills the mark for the sales since the backup names (none in older marks). */
+function renewedBillsOf(text: string | null): RenewedBill[] {
+  if (text === null || !text.startsWith('{')) return [];
+  try {
+    const value = JSON.parse(text) as { renewed?: unknown } | null;
+    if (!Array.isArray(value?.renewed)) return [];
+    return value.renewed.filter(
+      (entry): entry is RenewedBill =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as RenewedBill).renewed === 'string' &&
+        typeof (entry as RenewedBill).original === 'string' &&
+        Array.isArray((entry as RenewedBill).lines),
+    );
+  } catch {
+    logFailure(
+      'leaveOutBillsSettledSinceBackup',
+      new Error(`The mark for the sales since the backup "${text}" is unreadable.`),
+    );
+    return [];
+  }
+}
+
+/**
+ * Once the sales since the backup came back: a restored cart bill given a new id whose original
+ * came back from the back office (paid, voided or still open there) is what that bill became,
+ * so the renewed copy gives up the lines it carried over, and goes when no other line is left.
+ * Otherwise the cart would offer again lines already paid. A renewed copy paid or moved out of
+ * the cart meanwhile is left as it is.
+ */
+export async function leaveOutBillsSettledSinceBackup(): Promise<void> {
+  const renewed = renewedBillsOf(await preferences().getString(salesKey()));
+  const db = database();
+  let left = 0;
+  await db.writeAsync(() => {
+    for (const entry of renewed) {
+      const original = db.find(Receipt, entry.original);
+      const copy = db.find(Receipt, entry.renewed);
+      if (original === null || copy === null) continue;
+      if (copy.receiptStatus !== ReceiptStatus.cart || copy.receiptNumber || copy.deleted_at) {
+        continue;
+      }
+      const carried = new Set(entry.lines);
+      const lines = new Map<string, ReceiptItem>();
+      for (const line of copy.receiptItems.toArray()) lines.set(line.id, line);
+      for (const line of db.query(ReceiptItem, 'receipt.id == $0', copy.id).toArray()) {
+        lines.set(line.id, line);
+      }
+      let own = 0;
+      for (const line of lines.values()) {
+        if (!carried.has(line.id)) {
+          own += 1;
+          continue;
+        }
+        copy.receiptItems.remove(line);
+        // Still the copy's: the back office's bill no longer has it.
+        if (line.receipt?.id === copy.id) db.delete(line);
+      }
+      if (copy.order !== null && copy.order.receiptId === copy.id) {
+        copy.order.receiptId = original.id;
+      }
+      if (own === 0) db.delete(copy);
+      else copy.isVRDirty = true;
+      left += 1;
+    }
+  });
+  if (left > 0) {
+    void LogFileHelper.instance.logInfo(
+      `leaveOutBillsSettledSinceBackup - ${String(left)} restored cart bills came back from the back office; their copies leave the cart`,
+    );
+  }
+}
+
 /** The sales since the backup came through: later starts ask for them no more. */
 export async function forgetRestoredSalesPending(): Promise<void> {
   await preferences().remove(salesKey());
@@ -116,7 +196,7 @@ const NOT_CARRIED = new Set(['id', 'objectId', 'receiptNumber', 'payment', 'isVR
  * uploaded under the old ids may since have become another sale in the back office. Its
  * payment is left out, as for a new bill; the payment page makes one.
  */
-function underNewId(db: ObjectDatabase, bill: Receipt): void {
+function underNewId(db: ObjectDatabase, bill: Receipt): RenewedBill {
   const fresh = new Receipt(randomKey());
   for (const property of Receipt.schema.properties) {
     if (property.isList || NOT_CARRIED.has(property.name)) continue;
@@ -134,7 +214,10 @@ function underNewId(db: ObjectDatabase, bill: Receipt): void {
     line.receipt = added;
   }
   if (added.order !== null) added.order.receiptId = added.id;
+  const lines = db.query(ReceiptItem, 'receipt.id == $0', added.id).toArray();
+  const renewed = { renewed: added.id, original: bill.id, lines: lines.map((line) => line.id) };
   db.delete(bill);
+  return renewed;
 }
 
 /**
@@ -155,6 +238,7 @@ export async function settleRestoredData(): Promise<boolean> {
   // queue counter put back over the numbers issued since, the cart bills already sent under
   // their new ids given yet others.
   await forgetBeforeSettling(store);
+  const renewed: RenewedBill[] = [];
   const written = db.writeAsync(() => {
     if (floor === null) {
       logFailure('settleRestoredData', new Error(`The kept run number "${text}" is unreadable.`));
@@ -195,15 +279,17 @@ export async function settleRestoredData(): Promise<boolean> {
       )
       .toArray()
       .filter((bill) => !bill.receiptNumber);
-    for (const bill of bills) underNewId(db, bill);
+    for (const bill of bills) renewed.push(underNewId(db, bill));
   });
   await written.catch(async (error: unknown) => {
     // Not settled: the next start settles it.
     await keepForNextStart(store, text);
     throw error;
   });
-  // The sales since the backup are brought back next (`restoredSalesPending`).
-  if (!(await store.setString(salesKey(), new Date().toISOString()))) {
+  // The sales since the backup are brought back next (`restoredSalesPending`); the renewed bills
+  // are named, so that those the back office settled since leave the cart once they are back.
+  const mark = JSON.stringify({ at: new Date().toISOString(), renewed });
+  if (!(await store.setString(salesKey(), mark))) {
     logFailure(
       'settleRestoredData',
       new Error('The sales since the backup could not be marked to come back.'),

@@ -26,6 +26,12 @@ import { useTenderCharges } from '../../../sale/payment/chargePorts';
 import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 import { chargeNotices } from '../../../store/chargeNotices';
 import { useHomeDialogs } from './homeDialogPorts';
+import { ReceiptExtension } from '../../../data/model/receipt';
+import {
+  backOfficeClient,
+  useBackOfficeClient,
+} from '../../../service/backoffice/backOfficeClient';
+import { keepRestoredRunFloor } from '../../../viewmodel/helpers/restoredData';
 
 useTestDatabase();
 
@@ -42,6 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  useBackOfficeClient(null);
   ActionHomePage.isTapSelectProduct = false;
   appStore.savingFailure = null;
 });
@@ -276,6 +283,94 @@ describe('the cart at start', () => {
     await resumeCartAtStart();
     await resumeCartAtStart();
     expect(cartIds()).toEqual([first]);
+  });
+});
+
+/** Serves the back office's bills since the backup; no other records. */
+function serveBillsSinceBackup(bills: readonly Receipt[]): void {
+  const initDataAsync = vi.fn((_shop: unknown, _pos: unknown, collection: string) =>
+    Promise.resolve({
+      code: 0,
+      data: {
+        documents:
+          collection === 'Receipt' ? bills.map((bill) => ReceiptExtension.toJSON(bill)) : [],
+        lastServerTimestamp: '2026-12-02T03:04:05.000Z',
+      },
+    }),
+  );
+  useBackOfficeClient({ collection: { ...backOfficeClient().collection, initDataAsync } });
+}
+
+describe('the first start after a restore', () => {
+  it.each([
+    ['paid', 'A', 'PS000009'],
+    ['voided', 'V', 'PS000009'],
+  ] as const)(
+    'the cart leaves out a restored bill %s since the backup',
+    async (_name, status, number) => {
+      const restored = cartBill('R-cart', 1, 60);
+      await db().writeAsync(() => (restored.objectId = 'O-cart'));
+      // What became of the bill after the backup, in the back office.
+      const since = new Receipt('R-cart', {
+        objectId: 'O-cart',
+        receiptStatus: status,
+        receiptNumber: number,
+        posId: 'POS1',
+        productPRUTypeId: '1',
+        updated_at: new Date(),
+      });
+      since.receiptItems.push(new ReceiptItem('R-cart-L0', { receipt: since, quantity: 1 }));
+      serveBillsSinceBackup([since]);
+      await keepRestoredRunFloor({ prefix: 'PS', run: 9 });
+
+      await resumeCartAtStart();
+
+      const current = homeViewStore.receiptCurrent;
+      expect(current.receiptItems.filter((line) => !line.deleted_at).length).toBe(0);
+      expect(db().find(Receipt, 'R-cart')?.receiptStatus).toBe(status);
+      expect(db().find(ReceiptItem, 'R-cart-L0')?.receipt?.id).toBe('R-cart');
+      expect(cartIds()).toEqual([current.id]);
+    },
+  );
+
+  it('a later start that brings the sales back keeps the lines rung up since', async () => {
+    cartBill('R-cart', 1, 60);
+    await keepRestoredRunFloor({ prefix: 'PS', run: 9 });
+    const refused = vi.fn().mockResolvedValue({ code: 500 });
+    useBackOfficeClient({
+      collection: { ...backOfficeClient().collection, initDataAsync: refused },
+    });
+    await resumeCartAtStart();
+    const renewed = homeViewStore.receiptCurrent;
+    await db().writeAsync(() => {
+      renewed.receiptItems.push(new ReceiptItem('COFFEE', { receipt: renewed, quantity: 1 }));
+    });
+    const since = new Receipt('R-cart', {
+      receiptStatus: 'A',
+      receiptNumber: 'PS000009',
+      posId: 'POS1',
+      updated_at: new Date(),
+    });
+    since.receiptItems.push(new ReceiptItem('R-cart-L0', { receipt: since, quantity: 1 }));
+    serveBillsSinceBackup([since]);
+
+    await resumeCartAtStart();
+
+    expect(homeViewStore.receiptCurrent.id).toBe(renewed.id);
+    expect(homeViewStore.receiptCurrent.receiptItems.map((line) => line.id)).toEqual(['COFFEE']);
+    expect(db().find(ReceiptItem, 'R-cart-L0')?.receipt?.id).toBe('R-cart');
+  });
+
+  it('the cart keeps a restored bill the back office holds nothing newer of', async () => {
+    cartBill('R-cart', 1, 60);
+    serveBillsSinceBackup([]);
+    await keepRestoredRunFloor({ prefix: 'PS', run: 9 });
+
+    await resumeCartAtStart();
+
+    const current = homeViewStore.receiptCurrent;
+    expect(current.id).not.toBe('R-cart');
+    expect(current.receiptItems.map((line) => line.id)).toEqual(['R-cart-L0']);
   });
 });
 

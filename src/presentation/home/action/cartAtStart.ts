@@ -12,6 +12,7 @@ import { noteChargeSettlements } from '../../../store/chargeNotices';
 import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
 import {
   forgetRestoredSalesPending,
+  leaveOutBillsSettledSinceBackup,
   restoredSalesPending,
   settleRestoredData,
 } from '../../../viewmodel/helpers/restoredData';
@@ -141,7 +142,11 @@ function isEmpty(receipt: Receipt): boolean {
 async function bringBackSalesSinceBackup(): Promise<void> {
   if (!(await restoredSalesPending())) return;
   try {
-    if (await downloadSalesSinceBackup()) await forgetRestoredSalesPending();
+    if (await downloadSalesSinceBackup()) {
+      // The restored cart bills the back office settled since do not come back into the cart.
+      await leaveOutBillsSettledSinceBackup();
+      await forgetRestoredSalesPending();
+    }
   } catch (error) {
     void LogFileHelper.instance.logError(
       `resumeCartAtStart - the sales since the backup did not come back: ${errorText(error)}`,
