@@ -5,12 +5,18 @@ import { nodeLogFiles } from '../../core/log/nodeLogFiles';
 import { RealmApplication } from '../../database/realmApplication';
 import { Shop } from '../../database/schemas/shop';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
-import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import {
+  MemoryKeyValueStore,
+  preferences,
+  usePreferences,
+} from '../../platform/prefs/keyValueStore';
 import { resetShellServices, useShellServices } from '../../service/shellServices';
 import { appStore } from '../../store/appStore';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { keepRestoredRunFloor } from '../../viewmodel/helpers/restoredData';
 import { LoadingPageState } from './loadingPageState';
 
 let account: TestDatabase;
@@ -138,5 +144,35 @@ describe('LoadingPageState', () => {
     useShellServices({ checkSessionUser: () => Promise.resolve({ code: 0 }) });
     await state.initializeApp();
     expect(openMainPage).toHaveBeenCalledOnce();
+  });
+
+  it('restored data that cannot be settled keeps the sales screen shut and offers a retry', async () => {
+    signIn();
+    await RealmApplication.init();
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => {
+      db.add(new Shop('shop1', { objectId: 'S1' }), { update: true });
+      db.add(new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 3 }), { update: true });
+    });
+    // The restore kept the back office's last number; the host cannot write its preferences.
+    await keepRestoredRunFloor({ prefix: 'PS01', run: 7 });
+    const remove = vi
+      .spyOn(preferences(), 'remove')
+      .mockRejectedValueOnce(new Error('The preferences could not be written: no space left'));
+    const initialReceipt = vi.fn(() => Promise.resolve());
+    useShellServices({ initialReceipt });
+    const { state, openMainPage } = loading();
+
+    await state.initializeApp();
+    expect(state.status).toMatchObject({
+      kind: 'failed',
+      message: expect.stringMatching(/not settled.*no space left/),
+    });
+    expect([openMainPage.mock.calls.length, initialReceipt.mock.calls.length]).toEqual([0, 0]);
+
+    remove.mockRestore();
+    await state.initializeApp();
+    expect(openMainPage).toHaveBeenCalledOnce();
+    expect(db.find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(8);
   });
 });

@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import type { AppLocale, ScreenContext } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getUUID } from '../../core/deviceId';
@@ -12,6 +12,7 @@ import { retryPendingRegistration } from '../account/create/pendingRegistration'
 import { appStore } from '../../store/appStore';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { settleRestoredData } from '../../viewmodel/helpers/restoredData';
 
 export type LoadingStatus =
   { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string };
@@ -111,8 +112,16 @@ export class LoadingPageState {
     });
     const shop = ShopViewModel.get();
     if (!shop?.objectId) await services.getShopFromFirebase();
+    // Data put back from a backup takes its numbers and its cart bills' ids anew before the
+    // sales screen opens: when that fails, nothing is sold on it and the page offers a retry.
+    await settleRestoredData();
     void services.addDeviceInShopOnRealTime();
-    void services.initialReceipt();
+    services.initialReceipt().catch((error: unknown) => {
+      void LogFileHelper.instance.logError(
+        '_LoadingPageState.initData - the bill in progress could not be put into the cart: ' +
+          errorText(error),
+      );
+    });
     retryPendingRegistration().catch((error: unknown) => {
       void LogFileHelper.instance.logError(
         '_LoadingPageState.initData - the kept sign-up was not sent: ' + String(error),
