@@ -138,6 +138,42 @@ export async function leaveOutBillsSettledSinceBackup(): Promise<void> {
   }
 }
 
+/**
+ * The first cart resume after a restore whose sales since the backup are not back yet: the
+ * restored bills it puts back into the cart (left going to payment with nothing charged) take
+ * new ids, as the restored cart bills did, and are named with them, so that those the back
+ * office settled since leave the cart once the sales are back. Later resumes change nothing.
+ */
+export async function renewRestoredBillsBackInCart(bills: readonly Receipt[]): Promise<void> {
+  const store = preferences();
+  const text = await store.getString(salesKey());
+  if (text === null || resumedOnce(text)) return;
+  const renewed = renewedBillsOf(text);
+  const db = database();
+  await db.writeAsync(() => {
+    for (const bill of bills) if (bill.isManaged) renewed.push(underNewId(db, bill));
+  });
+  const mark = JSON.stringify({ at: new Date().toISOString(), renewed, resumed: true });
+  if (!(await store.setString(salesKey(), mark))) {
+    logFailure(
+      'renewRestoredBillsBackInCart',
+      new Error(
+        'The restored bills put back into the cart could not be marked for the sales since the backup.',
+      ),
+    );
+  }
+}
+
+/** Whether the mark says the cart was resumed once on the restored data. */
+function resumedOnce(text: string): boolean {
+  if (!text.startsWith('{')) return true;
+  try {
+    return (JSON.parse(text) as { resumed?: unknown } | null)?.resumed === true;
+  } catch {
+    return true;
+  }
+}
+
 /** The sales since the backup came through: later starts ask for them no more. */
 export async function forgetRestoredSalesPending(): Promise<void> {
   await preferences().remove(salesKey());

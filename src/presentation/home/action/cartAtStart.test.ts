@@ -361,6 +361,42 @@ describe('the first start after a restore', () => {
     expect(db().find(ReceiptItem, 'R-cart-L0')?.receipt?.id).toBe('R-cart');
   });
 
+  it('a restored bill left going to payment comes back under a new id, then leaves once paid', async () => {
+    const restored = cartBill('R-paying', 1, 60);
+    await db().writeAsync(() => {
+      restored.objectId = 'O-paying';
+      restored.receiptStatus = 'P';
+      restored.source = 'POS_Android';
+    });
+    await keepRestoredRunFloor({ prefix: 'PS', run: 9 });
+    const refused = vi.fn().mockResolvedValue({ code: 500 });
+    useBackOfficeClient({
+      collection: { ...backOfficeClient().collection, initDataAsync: refused },
+    });
+    await resumeCartAtStart();
+    // The back office may hold the bill paid since under its id: the cart sells it as another.
+    expect([homeViewStore.receiptCurrent.id, homeViewStore.receiptCurrent.objectId]).not.toContain(
+      'R-paying',
+    );
+    expect(homeViewStore.receiptCurrent.objectId).not.toBe('O-paying');
+    expect(homeViewStore.receiptCurrent.receiptItems.map((line) => line.id)).toEqual([
+      'R-paying-L0',
+    ]);
+
+    const since = new Receipt('R-paying', {
+      objectId: 'O-paying',
+      receiptStatus: 'A',
+      receiptNumber: 'PS000009',
+      posId: 'POS1',
+      updated_at: new Date(),
+    });
+    since.receiptItems.push(new ReceiptItem('R-paying-L0', { receipt: since, quantity: 1 }));
+    serveBillsSinceBackup([since]);
+    await resumeCartAtStart();
+    expect(homeViewStore.receiptCurrent.receiptItems.length).toBe(0);
+    expect(db().find(Receipt, 'R-paying')?.receiptStatus).toBe('A');
+  });
+
   it('the cart keeps a restored bill the back office holds nothing newer of', async () => {
     cartBill('R-cart', 1, 60);
     serveBillsSinceBackup([]);

@@ -13,6 +13,7 @@ import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
 import {
   forgetRestoredSalesPending,
   leaveOutBillsSettledSinceBackup,
+  renewRestoredBillsBackInCart,
   restoredSalesPending,
   settleRestoredData,
 } from '../../../viewmodel/helpers/restoredData';
@@ -213,7 +214,11 @@ async function resume(): Promise<void> {
     return;
   }
   await settleCharges(posId);
-  await returnToCart(unchargedBills(posId));
+  const uncharged = unchargedBills(posId);
+  await returnToCart(uncharged);
+  // While the sales since a restored backup are not back, the back office may hold such a bill
+  // paid since under its id: back in the cart, it is sold as another bill.
+  if (await restoredSalesPending()) await renewRestoredBillsBackInCart(uncharged);
   await returnToDeposits(leftWithNothingCharged(posId).filter(holdsDeposit));
   const bills = cartBills(posId);
   const kept = bills.find((bill) => !isEmpty(bill)) ?? bills[0] ?? null;
