@@ -123,19 +123,19 @@ describe('what prints after a sale whose charge ended while the till was away', 
     ['no receipt printing: the kitchen order alone', [false, true], {}, false, ['kitchen R1']],
     ['neither setting: nothing', [false, false], {}, false, []],
     [
-      // The step that frees a table-list table prints its kitchen order.
-      'a table-list table: the receipt without the kitchen order',
+      // The table was let go without printing: its kitchen order comes with the receipt.
+      'a table-list table: the kitchen order comes with the receipt',
       [true, true],
       { tableId: 'T1' },
       false,
-      ['receipt R1 copies'],
+      ['receipt R1 copies +kitchen'],
     ],
     [
-      'a table-list table without receipt printing: nothing here',
+      'a table-list table without receipt printing: the kitchen order alone',
       [false, true],
       { tableId: 'T1' },
       false,
-      [],
+      ['kitchen R1'],
     ],
     [
       'a floor-plan table: the kitchen order comes with the receipt',

@@ -4,7 +4,6 @@ import { OrderInputType } from '../../struct_model/orderInputType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { TableViewModel } from '../../viewmodel/tableViewModel';
 import type { ChargeSettlement } from '../payment/chargeSettlement';
 import { checkHasCashPayment } from '../payment/tenderAmounts';
 import { afterSalePlan, type AfterSaleFacts, type AfterSalePlan } from './afterSalePlan';
@@ -19,9 +18,10 @@ export interface PreReceiptQr {
 
 /**
  * What the after-sale plan is asked of a sale whose charge ended while the till was away, now
- * confirmed. Its table follows the gateway's answer: only a table-list table leaves the kitchen
- * order to the step that frees it. No one took cash at the till for it, so the drawer opens only
- * when a cash-like tender is among its tenders, the drawer-without-printer preference included.
+ * confirmed. Its table was let go when the sale was confirmed, and that step prints nothing, so
+ * the kitchen order comes with the receipt (or alone) whatever table held the bill. No one took
+ * cash at the till for it, so the drawer opens only when a cash-like tender is among its
+ * tenders, the drawer-without-printer preference included.
  */
 export function settledSaleFacts(receipt: Receipt, drawerWithoutPrinter: boolean): AfterSaleFacts {
   const device = POSDeviceViewModel.get();
@@ -29,7 +29,7 @@ export function settledSaleFacts(receipt: Receipt, drawerWithoutPrinter: boolean
   return {
     printAfterFinish: device?.printAfterFinish === true,
     printOrderAfterFinish: device?.isPrintOrderAfterFinish === true,
-    onTable: TableViewModel.getById(receipt.tableId ?? '') !== null,
+    onTable: false,
     awaitingGateway: receipt.receiptStatus === ReceiptStatus.awaitingPayment,
     selfOrderBuffet: receipt.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET,
     cashInDrawer,

@@ -17,6 +17,8 @@ import { ScriptedCharges, type GatewayState, type TerminalSale } from '../testin
 import { storeBill } from '../testing/saleRecords';
 import { useTenderCharges } from './chargePorts';
 import { settleChargesAtStart } from './chargeSettlement';
+import { type AfterSalePrintJobs, useAfterSalePrintJobs } from '../afterSale/afterSalePorts';
+import { printAfterSettledCharges } from '../afterSale/settledSalePrints';
 import { withdrawTenders } from './tenderWithdrawal';
 
 useTestDatabase();
@@ -210,6 +212,51 @@ describe('a charge found again at start (reload or restart mid-charge)', () => {
         null,
         receipt.id,
       ]);
+    },
+  );
+
+  it.each([
+    ['with the receipt', true, ['receipt +kitchen']],
+    ['alone without receipt printing', false, ['kitchen']],
+  ] as const)(
+    'a table-list bill found paid prints its kitchen order %s, the table freed without it',
+    async (_name, printAfterFinish, printed) => {
+      db().write(() => {
+        const device = must(db().find(PosDevice, 'POS1'));
+        device.printAfterFinish = printAfterFinish;
+        device.isPrintOrderAfterFinish = true;
+      });
+      const receipt = billPaying('kBank', { tableId: 'T1' });
+      store(
+        new TableOrder('T1', {
+          tableStatus: 4,
+          currentReceipt: receipt,
+          currentReceiptId: receipt.id,
+          uuid: 'POS1',
+        }),
+      );
+      script(receipt, 'kBank', 'A');
+      const calls: string[] = [];
+      const jobs: AfterSalePrintJobs = {
+        restoreFailedPrints: () => Promise.resolve(),
+        actionPrintReceipt: (_copies, _receipt, _drawer, options = {}) => {
+          calls.push(`receipt${options.isPrintOrder === true ? ' +kitchen' : ''}`);
+          return Promise.resolve();
+        },
+        actionPrintOrderAfterReceipt: () => {
+          calls.push('kitchen');
+          return Promise.resolve(true);
+        },
+        actionOpenCashDrawer: () => Promise.resolve(true),
+        actionPrintPreReceiptPayment: () => Promise.resolve(true),
+      };
+      useAfterSalePrintJobs(jobs);
+      try {
+        await printAfterSettledCharges(await settleChargesAtStart('POS1'));
+      } finally {
+        useAfterSalePrintJobs(null);
+      }
+      expect(calls).toEqual(printed);
     },
   );
 
