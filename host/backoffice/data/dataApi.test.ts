@@ -145,6 +145,30 @@ describe('bills uploaded under the id of a paid bill', () => {
     },
   );
 
+  // Another till that still holds the bill paid (its clock ahead, or edited there afterwards).
+  it.each([
+    ['a paid copy', { receiptStatus: 'A' }],
+    ['an open copy', { receiptStatus: 'O' }],
+  ] as const)('refuses a newer %s of the voided bill and keeps the void', async (_name, copy) => {
+    await upload([{ ...sale, receiptStatus: 'V' }]);
+    const reply = await upload([{ ...sale, ...copy, updated_at: '2026-12-28T06:00:00.000Z' }]);
+    expect(reply.mapSuccess).toEqual([]);
+    expect(reply.refused).toEqual([
+      { id: 'R1', reason: expect.stringMatching(/PS01000001.*voided/) as string },
+    ]);
+    expect(await stored()).toMatchObject({ receiptStatus: 'V', grandTotal: 95 });
+  });
+
+  it("stores the voided bill's own later edits", async () => {
+    await upload([{ ...sale, receiptStatus: 'V' }]);
+    const edit = { remark: 'wrong table', cancelledDate: '2026-12-28T13:00:00.000+07:00' };
+    const reply = await upload([
+      { ...sale, ...edit, receiptStatus: 'V', updated_at: '2026-12-28T06:00:00.000Z' },
+    ]);
+    expect(reply.refused).toBeUndefined();
+    expect(await stored()).toMatchObject({ ...edit, receiptStatus: 'V' });
+  });
+
   it('gives the highest run number under a prefix of letters and digits only', async () => {
     await upload([
       { id: 'a', receiptNumber: 'PS01000007' },

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { cashRoundRefusal } from './cashRoundGuard';
 import { GUEST_TOKENS_SCHEMA, guestLinkRevoker } from './guestLinks';
-import { paidBillRefusal, settlesFurther } from './paidBillGuard';
+import { paidBillRefusal, settlesFurther, voidedBillRefusal } from './paidBillGuard';
 
 /** One record as uploaded: its local key, the server id it asked for, its form and version. */
 export interface IncomingRecord {
@@ -252,8 +252,9 @@ export class DataStore {
    * Stores a batch in one transaction. A record keeps the server id it got first, so a resend
    * answers the same id; an older version never replaces a newer one (and is still confirmed),
    * save an older bill that pays or voids the stored one.
-   * A paid bill is never replaced by another bill under its id, nor a cash round by an older
-   * copy of it (`cashRoundRefusal`): those uploads are refused.
+   * A paid bill is never replaced by another bill under its id, a voided bill by a copy that is
+   * not voided, nor a cash round by an older copy of it (`cashRoundRefusal`): those uploads are
+   * refused.
    */
   saveBatch(uid: string, collection: string, records: readonly IncomingRecord[]): StoredOutcome[] {
     return this.database.transaction(() =>
@@ -277,6 +278,10 @@ export class DataStore {
         // An older copy (a reply that overtook an earlier send) is confirmed without replacing
         // the newer one, unless it pays or voids a bill the stored copy has not.
         const newer = !stored || incoming.version >= stored.version;
+        if (newer && before) {
+          const refused = voidedBillRefusal(before, incoming.body);
+          if (refused !== null) return { localId: incoming.localId, objectId, refused };
+        }
         if (newer || (before !== undefined && settlesFurther(before, incoming.body))) {
           this.write(
             uid,

@@ -64,3 +64,21 @@ export function paidBillRefusal(
   }
   return null;
 }
+
+/**
+ * Why an upload may not replace the stored voided bill, or null when it may. A void is final:
+ * a copy that is not voided comes from a till that still holds the bill paid or open (its clock
+ * ahead, or edited there after the void elsewhere), and storing it would undo the void in the
+ * owner's reports. The voided bill's own later copies are stored.
+ */
+export function voidedBillRefusal(
+  stored: Record<string, unknown>,
+  incoming: Record<string, unknown>,
+): string | null {
+  if (stored.receiptStatus !== 'V' || incoming.receiptStatus === 'V') return null;
+  return (
+    `The back office holds the bill ${text(stored.receiptNumber) ?? '(no number)'} as voided; ` +
+    'a void is final, so this copy that is not voided was not stored. Check the bill on this ' +
+    'till against the voided one.'
+  );
+}
