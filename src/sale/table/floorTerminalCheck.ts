@@ -4,6 +4,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { isPaidDeposit, paidValue } from '../payment/tenderAmounts';
 import type { TableStepSaved } from './tableStepCommit';
 import { commitTableStep } from './tableStepCommit';
 
@@ -35,7 +36,8 @@ export function storeFloorTerminalApproval(answer: FloorTerminalAnswer): Promise
 /**
  * The terminal holds no sale for the card tender: in one commit the tender is withdrawn with
  * the terminal's fields, the bill reopened ("O"), its payment's paid amount and change
- * recomputed and the payment back to "T".
+ * recomputed and the payment back to "T". A bill whose paid deposit stays on it goes back to a
+ * deposit bill ("D", its payment too), the deposit counting by its amount, not the cash given.
  */
 export function withdrawFloorTerminalTender(answer: FloorTerminalAnswer): Promise<TableStepSaved> {
   const { bill, line, reply, cashier } = answer;
@@ -45,18 +47,17 @@ export function withdrawFloorTerminalTender(answer: FloorTerminalAnswer): Promis
     line.deleted_by = cashier;
     line.updated_at = now;
     line.setEDCFieldData(reply.fields);
-    bill.receiptStatus = ReceiptStatus.openOrder;
+    const payment = bill.payment;
+    const deposit = payment?.paymentItems.some(isPaidDeposit) ?? false;
+    bill.receiptStatus = deposit ? ReceiptStatus.deposit : ReceiptStatus.openOrder;
     bill.updated_at = now;
     bill.updated_by = cashier;
     bill.isVRDirty = true;
-    const payment = bill.payment;
     if (payment) {
-      const paid = [...payment.paymentItems]
-        .filter((item) => item.deleted_at === null)
-        .reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
+      const paid = paidValue(payment.paymentItems);
       payment.paid = paid;
       payment.change = paid - (bill.grandTotal ?? 0);
-      payment.paymentStatus = ReceiptStatus.cart;
+      payment.paymentStatus = deposit ? ReceiptStatus.deposit : ReceiptStatus.cart;
       payment.isVRDirty = true;
     }
   });

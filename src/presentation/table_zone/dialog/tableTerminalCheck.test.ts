@@ -75,13 +75,23 @@ interface World {
   table: TableLayoutData;
 }
 
-/** A table whose bill waits on a card tender, and the panel's check on a terminal in memory. */
-function world(): World {
+/**
+ * A table whose bill waits on a card tender, and the panel's check on a terminal in memory. With
+ * `deposit`, the bill of 450 was paid a deposit of 300 out of 500 handed over and the card pays
+ * the 150 left.
+ */
+function world(deposit = false): World {
   const line = new PaymentItem('C1', { paymentType: 14, inputAmount: 150, EDCUniqueID: UNIQUE });
   const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+  if (deposit) {
+    payment.paymentItems.push(
+      new PaymentItem('D1', { paymentType: 6, cashDeposit: 300, amount: 300, inputAmount: 500 }),
+    );
+  }
   payment.paymentItems.push(line);
+  const grandTotal = deposit ? 450 : 150;
   const bill = store(
-    new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', grandTotal: 150, payment }),
+    new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', grandTotal, payment }),
   );
   const table = store(
     new TableLayoutData('T1', {
@@ -109,7 +119,7 @@ function world(): World {
     check,
     alert,
     bill: bill,
-    line: payment.paymentItems.at(0) ?? line,
+    line: payment.paymentItems.find((item) => item.id === 'C1') ?? line,
     table,
   };
 }
@@ -174,6 +184,20 @@ describe("the table panel's card-terminal check", () => {
       check.dispose();
     },
   );
+
+  it('a deposit bill whose card tender is withdrawn stays a deposit bill paid its deposit', async () => {
+    const { port, check, bill, line } = world(true);
+    answerWith(port, answerFrame('73', 'No Transaction', saleFields(UNIQUE)));
+    await check.checkStatusEDCPayment(line);
+    expect(line.deleted_at).not.toBeNull();
+    expect([
+      bill.receiptStatus,
+      bill.payment?.paymentStatus,
+      bill.payment?.paid,
+      bill.payment?.change,
+    ]).toEqual(['D', 'D', 300, -150]);
+    check.dispose();
+  });
 
   it("passes over another sale's approval and settles on its own, answered in two chunks", async () => {
     const { port, check, bill, line } = world();
