@@ -8,7 +8,13 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
-import { paidValue, roundedMoney } from '../../sale/payment/tenderAmounts';
+import {
+  isApprovedTerminalCharge,
+  isPaidDeposit,
+  kindOf,
+  paidValue,
+  roundedMoney,
+} from '../../sale/payment/tenderAmounts';
 import {
   confirmSale,
   createReceiptInOneWrite,
@@ -24,6 +30,8 @@ import type { PaymentFinishHost } from './paymentSuccessSteps';
 import { freeTable } from './paymentTables';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { PaymentType } from '../../struct_model/paymentType';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
 
 // The payment page's stores of the sale: the confirmation that stores it whole and reports it,
 // and the "P" bill an electronic tender needs before it runs.
@@ -66,13 +74,26 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     });
     return;
   }
+  const waitingQr = hasLiveKBank(kept) && receipt.receiptStatus !== ReceiptStatus.paid;
+  if (waitingQr && kept.some(isTakenBesideQr)) {
+    // The QR charges the whole bill and only its answer finishes it: closing the page now would
+    // leave the money of the other tender taken but stored nowhere.
+    void log().logInfo(
+      `${PAGE_TAG} confirm payment refused - receiptId: ${receipt.id}: a bank QR waits beside another tender`,
+    );
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: translate('bank QR waits other tender'),
+    });
+    return;
+  }
   const { display, sync, fireStore } = paymentServices();
   host.dialog.dimView();
   displaySteps([
     () => display.sendPopViewQRCodeToCustomerDisplay(),
     () => display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay(),
   ]);
-  if (hasLiveKBank(kept) && receipt.receiptStatus !== ReceiptStatus.paid) {
+  if (waitingQr) {
     host.dialog.hide();
     await host.paymentSuccess();
     return;
@@ -146,6 +167,16 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   host.dialog.hide();
   host.closePage();
   startJob(() => host.onPaymentSuccessOnCallback(receipt.id), logged('onPaymentSuccessOnCallback'));
+}
+
+/**
+ * A live tender with money entered that the bank QR's charge does not already count: not the QR
+ * itself, a deposit bill's paid deposit or a charge the card terminal approved.
+ */
+function isTakenBesideQr(item: PaymentItem): boolean {
+  if (kindOf(item) === PaymentType.kBank || isPaidDeposit(item)) return false;
+  if (isApprovedTerminalCharge(item)) return false;
+  return item.deleted_at === null && (item.inputAmount ?? 0) !== 0;
 }
 
 /** Stores the bill as "P" with its payment before an electronic tender runs. */

@@ -972,3 +972,34 @@ describe('the largest bill a till takes', () => {
     ]);
   });
 });
+
+describe('confirming a bill whose bank QR waits', () => {
+  it.each([
+    // cash typed after the QR, the page closed, the warnings
+    ['alone: the page closes and the bill waits on the gateway', null, 1, []],
+    [
+      'with cash typed after it: refused, the cash is neither dropped nor paid twice',
+      100,
+      0,
+      ['bank QR waits other tender'],
+    ],
+  ] as const)('%s', async (_case, cash, pops, warnings) => {
+    await setUp({ isMultiplePayment: true }, gateway('P', 0));
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    const qr = tender(PaymentType.kBank, 100);
+    await page.createReceipt();
+    world.warnings.length = 0;
+    if (cash !== null) tender(PaymentType.cash, cash);
+    await page.actionTapConfirmPayment();
+    const stored = must(db().find(Receipt, receipt.id));
+    expect([stored.receiptStatus, qr.deleted_at, world.stack.pops.length]).toEqual([
+      'P',
+      null,
+      pops,
+    ]);
+    expect(world.warnings).toEqual(
+      warnings.map((key) => `${translate('payment fail')} / ${translate(key)}`),
+    );
+  });
+});
