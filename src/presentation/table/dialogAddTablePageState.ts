@@ -10,7 +10,8 @@ import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
 import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
 import type { AlertDialogState } from '../widget/alertDialogState';
-import { linkCloudTableBill } from './cloudTableBill';
+import { linkCloudTableBill, readCloudTableHold } from './cloudTableBill';
+import { getUUID } from '../../core/deviceId';
 import { billIdOf } from './tableTiles';
 
 const CLASS = '_DialogAddTablePageState';
@@ -55,7 +56,8 @@ export type TableNameSave =
  * Names the slot (a new table when it was not one yet) and shares it; nothing is written when the
  * name is blank. The shared write is forced, so it carries the table as it is here: a bill its
  * shared copy carries from another device that this device lacks is fetched and linked first, and
- * while the back office does not give it nothing is written, as the write would drop it.
+ * while the back office does not give it nothing is written, as the write would drop it; a
+ * renamed table another device holds in its shared copy keeps that hold.
  */
 export async function saveTableName(
   slot: TableOrder,
@@ -94,6 +96,14 @@ export async function saveTableName(
     table.name = name;
     table.updated_at = now;
     table.updated_by = cashier;
+    // The forced shared write would free a table another device holds there, perhaps still
+    // opening it without a bill: the renamed table keeps that device's hold.
+    const hold = await readCloudTableHold(slot.objectId, await getUUID());
+    if (hold) {
+      table.tableStatus = hold.tableStatus;
+      table.uuid = hold.uuid;
+      table.startAt = hold.startAt;
+    }
   }
   table.isVRDirty = true;
   const saved = (await TableViewModel.save(table)) ?? table;

@@ -557,6 +557,39 @@ describe('naming a slot', () => {
     },
   );
 
+  it.each([
+    ['free here', false],
+    ['with its bill here', true],
+  ])(
+    'renaming a table %s that another device holds in its shared copy keeps that hold',
+    async (_case, withBill) => {
+      const bill = store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' }));
+      const start = new Date(2026, 0, 1, 12);
+      await documents().set(`shop-database/${UID}/Table/O-T1`, {
+        id: 'T1',
+        objectId: 'O-T1',
+        name: 'T1',
+        shopId: 'SHOP',
+        tableStatus: 1,
+        uuid: OTHER,
+        startAt: start,
+      });
+      useTableListServices({
+        ...tableListServices(),
+        cloudTables: {
+          ...tableListServices().cloudTables,
+          readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+        },
+      });
+      const slot = table('T1', withBill ? { currentReceiptId: 'R1', currentReceipt: bill } : {});
+      expect((await saveTableName(slot, 'T9', alert)).kind).toBe('saved');
+      await vi.waitFor(async () => expect((await cloudDocument('T1'))?.['name']).toBe('T9'));
+      expect(await cloudDocument('T1')).toMatchObject({ tableStatus: 1, uuid: OTHER });
+      const here = must(TableViewModel.getById('T1'));
+      expect([here.name, here.tableStatus, here.uuid]).toEqual(['T9', 1, OTHER]);
+    },
+  );
+
   it('does not delete a page whose unnamed slot still names an open bill', async () => {
     store(new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' }));
     table('T1', { name: '', enabled: false, currentReceiptId: 'R1' });
