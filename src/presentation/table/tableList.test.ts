@@ -709,6 +709,59 @@ describe('closing a table whose bill holds a paid deposit', () => {
   );
 });
 
+describe('finishing a paid table', () => {
+  // Whether the back office gives the bill another device opened; null: no bill in the copy.
+  it.each<[string, boolean | null | 'settled']>([
+    ['frees it when its shared copy carries no bill', null],
+    ['keeps a bill another device opened on it since, linked here', true],
+    ['is refused while that bill cannot be loaded', false],
+    ['frees it when the bill its shared copy names is the settled one', 'settled'],
+  ])('"Done" %s', async (_case, found) => {
+    store(new Receipt('RP', { objectId: 'ROP', receiptStatus: 'A' }));
+    const paid = table('T1', { tableStatus: 3, uuid: '', receiptIdToPrint: 'RP' });
+    if (found === null || found === 'settled') {
+      useTableListServices({
+        ...tableListServices(),
+        cloudTables: {
+          ...tableListServices().cloudTables,
+          readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+        },
+      });
+      await fireStoreController().updateTableOrderLastUpdated(paid, { isForce: true });
+      if (found === 'settled') {
+        await documents().set(
+          `shop-database/${UID}/Table/O-T1`,
+          { currentReceiptId: 'RP', currentReceipt: { id: 'RP', objectId: 'ROP' } },
+          { merge: true },
+        );
+      }
+    } else {
+      await otherDeviceBillInCloud(found);
+      await documents().set(
+        `shop-database/${UID}/Table/O-T1`,
+        { tableStatus: 1, uuid: OTHER },
+        { merge: true },
+      );
+    }
+    await listState().setTableToReset(paid);
+    const here = must(TableViewModel.getById('T1'));
+    const shared = await cloudDocument('T1');
+    if (found === null || found === 'settled') {
+      expect([here.tableStatus, here.uuid, here.receiptIdToPrint]).toEqual([0, null, null]);
+      expect(shared).toMatchObject({ tableStatus: 0 });
+      expect(shared?.['currentReceiptId'] ?? null).toBeNull();
+      return;
+    }
+    expect(shared).toMatchObject({ tableStatus: 1, uuid: OTHER, currentReceiptId: 'R-OTHER' });
+    if (found) {
+      expect([here.currentReceipt?.id, here.tableStatus, here.uuid]).toEqual(['R-OTHER', 1, OTHER]);
+    } else {
+      expect(warnings).toEqual(['Can not use this table']);
+      expect([here.tableStatus, here.receiptIdToPrint]).toEqual([3, 'RP']);
+    }
+  });
+});
+
 describe('taking a table over', () => {
   it.each([
     [false, [1, OTHER]],

@@ -294,10 +294,37 @@ export class TableListMasterPageState {
     void this.getTables();
   }
 
-  /** Frees a settled table: no status, holder, bill or receipt to finish. */
+  /**
+   * Frees a settled table: no status, holder, bill or receipt to finish. The reset's forced
+   * shared write carries the table as it is here, so a bill its shared copy carries (opened on
+   * another device since the payment, perhaps never stored here) is fetched first: an open one
+   * stays on the table, which is not reset, and while it cannot be fetched nothing is written.
+   */
   async setTableToReset(table: TableOrder): Promise<void> {
     const id = table.id ?? '';
     const alert = this.screen.alert;
+    const fetched = await linkCloudTableBill(table.objectId, alert);
+    // The settled bill itself, still named by the shared copy, is no bill to keep.
+    const settled = [table.currentReceipt, ReceiptViewModel.getById(table.receiptIdToPrint ?? '')]
+      .map((bill) => bill?.objectId ?? '')
+      .filter((objectId) => objectId !== '');
+    if (fetched.kind === 'notLoaded' && !settled.includes(fetched.billObjectId)) {
+      void LogFileHelper.instance.logError(
+        `${CLASS}.setTableToReset - the back office did not give the bill ${fetched.billObjectId} of table ${table.objectId ?? ''}`,
+      );
+      await alert.warning({
+        title: translate('can not use this table'),
+        message: translate(CLOUD_BILL_NOT_LOADED),
+      });
+      return;
+    }
+    if (fetched.kind === 'linked' && openBillOfListTable(fetched.table)) {
+      void LogFileHelper.instance.logInfo(
+        `${CLASS}.setTableToReset - table ${table.name ?? ''} carries the open bill ${billIdOf(fetched.table)} from another device: it is not reset`,
+      );
+      void this.getTables();
+      return;
+    }
     alert.show({ message: translate('waiting...') });
     try {
       const reset = await resetListTable(id);
