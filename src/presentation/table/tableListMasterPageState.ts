@@ -29,6 +29,22 @@ import { holdsPaidDeposit } from '../../sale/table/tableBill';
 
 const CLASS = '_TableListMasterPageState';
 
+/** A bill the table's shared copy names that the back office did not give: logged, and told. */
+async function warnBillNotLoaded(
+  step: string,
+  billObjectId: string,
+  table: TableOrder,
+  alert: AlertDialogState,
+): Promise<void> {
+  void LogFileHelper.instance.logError(
+    `${CLASS}.${step} - the back office did not give the bill ${billObjectId} of table ${table.objectId ?? ''}`,
+  );
+  await alert.warning({
+    title: translate('can not use this table'),
+    message: translate(CLOUD_BILL_NOT_LOADED),
+  });
+}
+
 /** Accounts made after this moment (local time) are offered no new pages once tables exist. */
 export const NEW_USER_SINCE = new Date(2025, 5, 5);
 
@@ -309,13 +325,7 @@ export class TableListMasterPageState {
       .map((bill) => bill?.objectId ?? '')
       .filter((objectId) => objectId !== '');
     if (fetched.kind === 'notLoaded' && !settled.includes(fetched.billObjectId)) {
-      void LogFileHelper.instance.logError(
-        `${CLASS}.setTableToReset - the back office did not give the bill ${fetched.billObjectId} of table ${table.objectId ?? ''}`,
-      );
-      await alert.warning({
-        title: translate('can not use this table'),
-        message: translate(CLOUD_BILL_NOT_LOADED),
-      });
+      await warnBillNotLoaded('setTableToReset', fetched.billObjectId, table, alert);
       return;
     }
     if (fetched.kind === 'linked' && openBillOfListTable(fetched.table)) {
@@ -364,13 +374,7 @@ export class TableListMasterPageState {
     if (billIdOf(table) === '') {
       const fetched = await linkCloudTableBill(table.objectId, alert);
       if (fetched.kind === 'notLoaded') {
-        void LogFileHelper.instance.logError(
-          `${CLASS}.showDialogAsAdmin - the back office did not give the bill ${fetched.billObjectId} of table ${table.objectId ?? ''}`,
-        );
-        await alert.warning({
-          title: translate('can not use this table'),
-          message: translate(CLOUD_BILL_NOT_LOADED),
-        });
+        await warnBillNotLoaded('showDialogAsAdmin', fetched.billObjectId, table, alert);
         return;
       }
       if (fetched.kind === 'linked') table = fetched.table;
