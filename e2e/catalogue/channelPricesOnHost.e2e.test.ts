@@ -119,6 +119,8 @@ async function editProduct(page: Page, name: string): Promise<void> {
   await toProducts(page);
   await page.getByTestId('product-row').filter({ hasText: name }).click();
   await page.getByTestId('add-product-dialog').waitFor();
+  // A tap while the editor still slides in lands beside its button on a loaded machine.
+  await animationsDone(page);
 }
 
 async function typeInto(page: Page, key: string, text: string): Promise<void> {
