@@ -149,6 +149,7 @@ describe('a bank QR order over at the gateway (cancelled or declined)', () => {
     ['a counter bill goes back to the cart', {}, [], 'T'],
     ['a table bill goes back to its table', { tableId: 'T1' }, [], 'O'],
     ['a deposit bill stays a deposit', {}, [['deposit', 30, true]], 'D'],
+    ["a table's deposit bill stays a deposit", { tableId: 'T1' }, [['deposit', 30, true]], 'D'],
   ] as const)('%s', async (_case, fields, others, status) => {
     const bill = billWith(
       100,

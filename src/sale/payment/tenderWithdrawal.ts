@@ -38,15 +38,20 @@ export interface WithdrawOptions {
   readonly onTable?: boolean;
 }
 
-/** The bill's status once its charges are withdrawn: a table's bill "O", a deposit "D", else "T". */
+/**
+ * The bill's status once its charges are withdrawn: a deposit bill stays one ("D"), on a table
+ * too, as its deposit is paid and may not be taken again or swiped away; else a table's bill
+ * "O", a counter bill "T".
+ */
 export function statusAfterWithdrawal(
   receipt: Receipt,
   left: readonly PaymentItem[],
+  onTable = false,
 ): ReceiptStatus {
-  if (hasText(receipt.tableId)) return ReceiptStatus.openOrder;
   if (left.some((item) => isLive(item) && kindOf(item) === PaymentType.deposit)) {
     return ReceiptStatus.deposit;
   }
+  if (onTable || hasText(receipt.tableId)) return ReceiptStatus.openOrder;
   return ReceiptStatus.cart;
 }
 
@@ -117,8 +122,8 @@ function keptDetail(state: ChargeState): string {
 /**
  * Withdraws tenders from the bill: first what their charges started is cancelled at the
  * gateway or the terminal, whatever the shop's setting for several tenders; then, in one
- * commit, the tenders are marked withdrawn and the bill goes back to its table ("O"), to its
- * deposit ("D") or to the cart ("T"), its payment to "T". A charge that cannot be confirmed
+ * commit, the tenders are marked withdrawn and the bill goes back to its deposit ("D"), to its
+ * table ("O") or to the cart ("T"), its payment to "T". A charge that cannot be confirmed
  * ended keeps every tender as it is and says why.
  */
 export async function withdrawTenders(
@@ -151,8 +156,7 @@ export async function withdrawTenders(
       item.updated_at = now;
       if (options.remark !== undefined) item.remark = options.remark;
     }
-    receipt.receiptStatus =
-      options.onTable === true ? ReceiptStatus.openOrder : statusAfterWithdrawal(receipt, stored);
+    receipt.receiptStatus = statusAfterWithdrawal(receipt, stored, options.onTable === true);
     if (receipt.receiptStatus !== ReceiptStatus.deposit) receipt.payReceiptAt = null;
     receipt.updated_at = now;
     receipt.isVRDirty = true;

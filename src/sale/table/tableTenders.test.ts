@@ -67,6 +67,14 @@ describe("withdrawing a table bill's started tenders", () => {
     expect(gone.every((item) => item.updated_at !== null)).toBe(true);
   });
 
+  it('leaves a deposit bill a deposit bill, its paid deposit kept', async () => {
+    const deposit = { paymentType: PaymentType.deposit, amount: 30, inputAmount: 30 };
+    const { bill, payment } = billWith([deposit, bankQr]);
+    charges.orders.set('OR1', 'P');
+    expect(await withdrawTableTenders({ bill, payment })).toEqual({ kind: 'withdrawn' });
+    expect([live(payment), bill.receiptStatus]).toEqual([['T0'], 'D']);
+  });
+
   it.each([
     ['paid meanwhile', 'A' as const, false, 'paid'],
     ['the gateway silent', 'P' as const, true, 'notCancelled'],

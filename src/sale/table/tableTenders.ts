@@ -47,7 +47,7 @@ export type TableTenderWithdrawalResult =
  * tenders' one withdrawal: every live PromptPay and bank QR tender and the first web-gateway one.
  * What their charges started is cancelled at the gateway first and its answer waited for; a
  * charge the gateway reports paid, or cannot confirm cancelled, keeps every tender. Then one
- * commit withdraws them and reopens the bill ("O", its payment "T").
+ * commit withdraws them and reopens the bill ("O", a deposit bill "D"; its payment "T").
  */
 export async function withdrawTableTenders(
   withdrawal: TableTenderWithdrawal,
