@@ -501,3 +501,58 @@ describe('a seeded run of stock changes made on the device', () => {
     }
   });
 });
+
+describe('deleting a stock document after a count', () => {
+  it('reverses only the lines received since the count, as the device sends them', async () => {
+    const { cola } = seedShop();
+    const deps = {
+      updateState: () => undefined,
+      warning: () => Promise.resolve(),
+      confirm: () => Promise.resolve(true),
+      showProgress: () => undefined,
+      hideProgress: () => undefined,
+      notFound: () => Promise.resolve(),
+      isOnline: () => Promise.resolve(true),
+      uploadProducts: () => Promise.resolve(),
+      process: (document: StockDocument, lines: readonly StockDocumentItem[]) =>
+        StockDocumentController.uploadStockDocProcess(document, lines),
+      translate: (key: string) => key,
+    };
+    const receive = async (quantity: number): Promise<StockDocument> => {
+      const editor = new CreateStockDocumentPageState(1, null, false, deps);
+      editor.convertProductPLUToStock([cola]);
+      editor.editQuantity(must(editor.lines[0]), quantity);
+      expect(await editor.actionTapSaveStockDocument()).toBe(true);
+      return must(db().find(StockDocument, editor.stockDocument.id ?? ''));
+    };
+    const onhand = () => [
+      must(db().find(ProductSKUStock, 'SC')).onhandQty,
+      boOnhand('ProductSKUStock', 'SC'),
+    ];
+
+    const before = await receive(10);
+    // Received an hour before the shelf was counted.
+    db().write(() => {
+      for (const line of db().all(StockDocumentItem)) {
+        line.created_at = new Date(Date.now() - 3_600_000);
+        line.updated_at = line.created_at;
+      }
+    });
+    const adjust = new CreateAdjustStockDocumentPageState(
+      screen((document, lines) =>
+        AdjustStockDocumentController.uploadStockDocProcess(document, lines),
+      ).deps,
+    );
+    adjust.convertProductPLUToAdjustStock([cola]);
+    adjust.editQuantity(must(adjust.lines[0]), 7);
+    expect(await adjust.actionTapSaveAdjustStockDocument()).toBe(true);
+    const after = await receive(3);
+    expect(onhand()).toEqual([10, 10]);
+
+    // The count already holds what the earlier document received: deleting it moves nothing.
+    expect((await deleteStockDocument(before, deps.process))['code']).toBe(0);
+    expect(onhand()).toEqual([10, 10]);
+    expect((await deleteStockDocument(after, deps.process))['code']).toBe(0);
+    expect(onhand()).toEqual([7, 7]);
+  });
+});

@@ -596,7 +596,10 @@ describe('the back office stock and account services', () => {
         version: 1,
       },
     ]);
-    const documents = new Map<string, { kind: string; effect: number; deleted: boolean }>();
+    const documents = new Map<
+      string,
+      { kind: string; effect: number; deleted: boolean; items: unknown[] }
+    >();
     let sales = 0;
     let saleCount = 0;
     const steps: string[] = [];
@@ -624,10 +627,16 @@ describe('the back office stock and account services', () => {
         );
         await send(id, kind, items, false);
         if (next(3) === 0) await send(id, kind, items, false);
-        documents.set(id, { kind, effect: kind === 'stockin' ? effect : -effect, deleted: false });
+        documents.set(id, {
+          kind,
+          effect: kind === 'stockin' ? effect : -effect,
+          deleted: false,
+          items,
+        });
         steps.push(`${known ? 'edit' : 'new'} ${kind} ${id} ${String(effect)}`);
       } else if (roll < 7 && known && !known.deleted) {
-        await send(id, known.kind, [], true);
+        // A deletion names the lines it reverses; with no count since, all of them.
+        await send(id, known.kind, known.items, true);
         known.deleted = true;
         steps.push(`delete ${id}`);
       } else {

@@ -72,10 +72,28 @@ function finalNumber(
 }
 
 /**
+ * The stored document with only those of its lines that the sent one names. A deletion names
+ * the lines it reverses: a line received before its unit's latest count is left out, as that
+ * count already holds it.
+ */
+function withLinesNamedBy(stored: JsonObject, sent: JsonObject): JsonObject {
+  const ids = new Set<string>();
+  for (const item of Array.isArray(sent['items']) ? (sent['items'] as unknown[]) : []) {
+    if (isObject(item) && typeof item['id'] === 'string') ids.add(item['id']);
+  }
+  const items = Array.isArray(stored['items']) ? (stored['items'] as unknown[]) : [];
+  return {
+    ...stored,
+    items: items.filter((item) => isObject(item) && ids.has(item['id'] as string)),
+  };
+}
+
+/**
  * Processes a stock-in or stock-out document on the stock rows every sale moves too: a new
  * document moves them by its lines, an edit by the difference from the stored document, a
- * deletion reverses it, and a repeat moves nothing. Each product row that changes gets a
- * movement. The reply carries the stored document and the rows' stored forms.
+ * deletion reverses the stored lines it names (its stored quantities), and a repeat moves
+ * nothing. Each product row that changes gets a movement. The reply carries the stored
+ * document and the rows' stored forms.
  */
 async function processStockDocument(
   call: ServiceCall,
@@ -93,7 +111,11 @@ async function processStockDocument(
         (typeof given === 'string' && given !== '' ? given : randomBytes(12).toString('hex'));
       const now = context.now();
       const booking = new StockBooking(context.store.records, call.uid, now);
-      if (stored) booking.move(lineEffects(stored.body, process), -1);
+      const deleted = body['deleted_at'] !== null && body['deleted_at'] !== undefined;
+      if (stored) {
+        const reversed = deleted ? withLinesNamedBy(stored.body, body) : stored.body;
+        booking.move(lineEffects(reversed, process), -1);
+      }
       booking.move(lineEffects(body, process), 1);
       const storedNo = typeof stored?.body['stockNo'] === 'string' ? stored.body['stockNo'] : '';
       const stockNo = finalNumber(
@@ -104,7 +126,6 @@ async function processStockDocument(
         storedNo,
         DOCUMENTS[process].prefix,
       );
-      const deleted = body['deleted_at'] !== null && body['deleted_at'] !== undefined;
       const types =
         process === 'stockin'
           ? [MovementType.stockIn, MovementType.editStockIn, MovementType.deleteStockIn]
