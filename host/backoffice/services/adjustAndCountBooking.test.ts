@@ -256,6 +256,41 @@ describe('an adjustment', () => {
     expect(sentCalls).toBe(calls);
   });
 
+  it('sets a product counted in two units to what both lines hold together', async () => {
+    const { pack } = seedShop();
+    const beer = must(pack.productSKU);
+    const single = store(
+      new ProductPLU('B1', { name: 'Beer', PLUCode: 'B1', SKURatio: 1, productSKU: beer }),
+    );
+    store(new ProductPLUStock('PB1', { productPLU: single, productPLUId: 'B1', onhandQty: 0 }));
+    const state = new CreateAdjustStockDocumentPageState(
+      screen((document, lines) =>
+        AdjustStockDocumentController.uploadStockDocProcess(document, lines),
+      ).deps,
+    );
+    // Two 6-packs and 5 loose bottles on the shelf: 17 bottles, up from 6.
+    state.convertCheckStockToAdjustStock([
+      count('K1', [
+        [pack, 2],
+        [single, 5],
+      ]),
+    ]);
+    expect(await state.actionTapSaveAdjustStockDocument()).toBe(true);
+    expect([
+      boOnhand('ProductSKUStock', 'SB'),
+      must(db().find(ProductSKUStock, 'SB')).onhandQty,
+    ]).toEqual([17, 17]);
+    expect([
+      boOnhand('ProductPLUStock', 'PB'),
+      must(db().find(ProductPLUStock, 'PB')).onhandQty,
+    ]).toEqual([2, 2]);
+    expect(
+      db()
+        .all(AdjustStockDocument)
+        .map((document) => document.documentNo),
+    ).toEqual(['A+0000001']);
+  });
+
   it('drops a line removed after a refused save instead of sending it deleted', async () => {
     const { cola, pack } = seedShop();
     const sent: string[][] = [];

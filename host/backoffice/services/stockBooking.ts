@@ -162,11 +162,31 @@ export class StockBooking {
     return this.row('ProductSKUStock', effect.product, effect.product, true)?.before ?? 0;
   }
 
-  /** Sets the rows of each line to its counted level. */
+  /**
+   * The level each line's product row is set to: the base units of all the lines of its product
+   * together, so a product counted in two units (packs and loose pieces) holds both.
+   */
+  countedLevels(effects: readonly LineEffect[]): Map<LineEffect, number> {
+    const sums = new Map<RowChange, number>();
+    const rows = effects.map((effect) => {
+      const product = this.row('ProductSKUStock', effect.product, effect.product, true);
+      if (product) sums.set(product, roundQty((sums.get(product) ?? 0) + effect.base));
+      return product;
+    });
+    const levels = new Map<LineEffect, number>();
+    effects.forEach((effect, index) => {
+      const product = rows[index];
+      levels.set(effect, product ? (sums.get(product) ?? 0) : roundQty(effect.base));
+    });
+    return levels;
+  }
+
+  /** Sets each line's unit row to its count and its product row to its product's counted level. */
   set(effects: readonly LineEffect[]): void {
+    const levels = this.countedLevels(effects);
     for (const effect of effects) {
       const product = this.row('ProductSKUStock', effect.product, effect.product, true);
-      if (product) product.after = roundQty(effect.base);
+      if (product) product.after = levels.get(effect) ?? roundQty(effect.base);
       if (effect.unit) {
         const unit = this.row('ProductPLUStock', effect.unit, effect.product, false);
         if (unit) unit.after = roundQty(effect.units);

@@ -150,12 +150,12 @@ function decreaseId(localId: string): string {
 }
 
 /**
- * Processes an adjustment once: each line sets its product's row to the counted level (in base
- * units) and its unit's row to the count. Lines that raise stock (or keep it) make an "A+"
- * document, lines that lower it an "A-" one; the sent document's ids go to the first of them,
- * and a document split in two keeps its decrease under a second id. Each product row that
- * changes gets a movement under its document's number. A document processed before is answered
- * as stored, moving nothing.
+ * Processes an adjustment once: each line sets its unit's row to the count and its product's
+ * row to the counted level (in base units; the lines of one product together). Lines of a
+ * product that this raises (or keeps) make an "A+" document, those it lowers an "A-" one; the
+ * sent document's ids go to the first of them, and a document split in two keeps its decrease
+ * under a second id. Each product row that changes gets a movement under its document's
+ * number. A document processed before is answered as stored, moving nothing.
  */
 function processAdjustment(
   call: ServiceCall,
@@ -177,11 +177,17 @@ function processAdjustment(
       });
     }
     const items = (body['items'] as JsonObject[]).filter(isObject);
+    const lineOf = new Map(
+      items.map((item) => [item, lineEffects({ items: [item] }, 'adjust')[0]]),
+    );
+    const levels = booking.countedLevels(
+      [...lineOf.values()].filter((effect) => effect !== undefined),
+    );
     const raises: JsonObject[] = [];
     const lowers: JsonObject[] = [];
     for (const item of items) {
-      const effect = lineEffects({ items: [item] }, 'adjust')[0];
-      const lower = effect !== undefined && effect.base < booking.levelBefore(effect);
+      const effect = lineOf.get(item);
+      const lower = effect !== undefined && (levels.get(effect) ?? 0) < booking.levelBefore(effect);
       (lower ? lowers : raises).push(item);
     }
     const given = body['objectId'];
