@@ -538,35 +538,33 @@ describe('a seeded run of stock changes made on the device', () => {
 });
 
 describe('deleting a stock document after a count', () => {
-  it('reverses only the lines received since the count, as the device sends them', async () => {
-    const { cola } = seedShop();
-    const deps = {
-      updateState: () => undefined,
-      warning: () => Promise.resolve(),
-      confirm: () => Promise.resolve(true),
-      showProgress: () => undefined,
-      hideProgress: () => undefined,
-      notFound: () => Promise.resolve(),
-      isOnline: () => Promise.resolve(true),
-      uploadProducts: () => Promise.resolve(),
-      process: (document: StockDocument, lines: readonly StockDocumentItem[]) =>
-        StockDocumentController.uploadStockDocProcess(document, lines),
-      translate: (key: string) => key,
-    };
-    const receive = async (quantity: number): Promise<StockDocument> => {
-      const editor = new CreateStockDocumentPageState(1, null, false, deps);
-      editor.convertProductPLUToStock([cola]);
-      editor.editQuantity(must(editor.lines[0]), quantity);
-      expect(await editor.actionTapSaveStockDocument()).toBe(true);
-      return must(db().find(StockDocument, editor.stockDocument.id ?? ''));
-    };
-    const onhand = () => [
-      must(db().find(ProductSKUStock, 'SC')).onhandQty,
-      boOnhand('ProductSKUStock', 'SC'),
-    ];
-
-    const before = await receive(10);
-    // Received an hour before the shelf was counted.
+  const deps = {
+    updateState: () => undefined,
+    warning: () => Promise.resolve(),
+    confirm: () => Promise.resolve(true),
+    showProgress: () => undefined,
+    hideProgress: () => undefined,
+    notFound: () => Promise.resolve(),
+    isOnline: () => Promise.resolve(true),
+    uploadProducts: () => Promise.resolve(),
+    process: (document: StockDocument, lines: readonly StockDocumentItem[]) =>
+      StockDocumentController.uploadStockDocProcess(document, lines),
+    translate: (key: string) => key,
+  };
+  const receive = async (unit: ProductPLU, quantity: number): Promise<StockDocument> => {
+    const editor = new CreateStockDocumentPageState(1, null, false, deps);
+    editor.convertProductPLUToStock([unit]);
+    editor.editQuantity(must(editor.lines[0]), quantity);
+    expect(await editor.actionTapSaveStockDocument()).toBe(true);
+    return must(db().find(StockDocument, editor.stockDocument.id ?? ''));
+  };
+  const onhand = (row: string) => [
+    must(db().find(ProductSKUStock, row)).onhandQty,
+    boOnhand('ProductSKUStock', row),
+  ];
+  /** Cola received 10 an hour before the shelf was counted at 7. */
+  async function receivedThenCounted(cola: ProductPLU): Promise<StockDocument> {
+    const document = await receive(cola, 10);
     db().write(() => {
       for (const line of db().all(StockDocumentItem)) {
         line.created_at = new Date(Date.now() - 3_600_000);
@@ -574,20 +572,45 @@ describe('deleting a stock document after a count', () => {
       }
     });
     const adjust = new CreateAdjustStockDocumentPageState(
-      screen((document, lines) =>
-        AdjustStockDocumentController.uploadStockDocProcess(document, lines),
-      ).deps,
+      screen((sent, lines) => AdjustStockDocumentController.uploadStockDocProcess(sent, lines))
+        .deps,
     );
     adjust.convertProductPLUToAdjustStock([cola]);
     adjust.editQuantity(must(adjust.lines[0]), 7);
     expect(await adjust.actionTapSaveAdjustStockDocument()).toBe(true);
-    const after = await receive(3);
-    expect(onhand()).toEqual([10, 10]);
+    return document;
+  }
+
+  it('reverses only the lines received since the count, as the device sends them', async () => {
+    const { cola } = seedShop();
+    const before = await receivedThenCounted(cola);
+    const after = await receive(cola, 3);
+    expect(onhand('SC')).toEqual([10, 10]);
 
     // The count already holds what the earlier document received: deleting it moves nothing.
     expect((await deleteStockDocument(before, deps.process))['code']).toBe(0);
-    expect(onhand()).toEqual([10, 10]);
+    expect(onhand('SC')).toEqual([10, 10]);
     expect((await deleteStockDocument(after, deps.process))['code']).toBe(0);
-    expect(onhand()).toEqual([7, 7]);
+    expect(onhand('SC')).toEqual([7, 7]);
+  });
+
+  it('leaves a counted line out also once the document was edited since the count', async () => {
+    const { cola, pack } = seedShop();
+    const document = await receivedThenCounted(cola);
+    // A 6-pack of beer added to the document after the count; the Cola line is kept as it was.
+    const editor = new CreateStockDocumentPageState(1, document, false, deps);
+    editor.getStockDocumentItem();
+    editor.convertProductPLUToStock([pack]);
+    expect(await editor.actionTapSaveStockDocument()).toBe(true);
+    expect([onhand('SC'), onhand('SB')]).toEqual([
+      [7, 7],
+      [12, 12],
+    ]);
+
+    expect((await deleteStockDocument(document, deps.process))['code']).toBe(0);
+    expect([onhand('SC'), onhand('SB')]).toEqual([
+      [7, 7],
+      [6, 6],
+    ]);
   });
 });

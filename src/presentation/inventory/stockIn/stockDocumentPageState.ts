@@ -29,11 +29,16 @@ export function stockDocumentRights(
   };
 }
 
-/** The lines a deletion reverses: those made after their unit's latest stock adjustment. */
+/**
+ * The lines a deletion reverses: those made after their unit's latest stock adjustment, whose
+ * count holds the others. A line is dated by when it was made: opening the document stamps
+ * every line as updated, and the editor freezes a line made before the adjustment, so its
+ * quantity is still the one the count holds.
+ */
 export function linesToReverse(lines: readonly StockDocumentItem[]): StockDocumentItem[] {
   return lines.filter((line) => {
     const adjusted = line.productPLU?.lastedAdjust;
-    const made = line.updated_at ?? line.created_at;
+    const made = line.created_at ?? line.updated_at;
     return !adjusted || !made || made.getTime() >= adjusted.getTime();
   });
 }
