@@ -1,3 +1,4 @@
+import { roundMoney } from '../../../core/money';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
 import { CashInOutType } from '../../../struct_model/cashInOutType';
@@ -28,6 +29,14 @@ import { groupCashRound, receiptRange, sumBills } from './roundSums';
 
 /** The value column of the drawer rows. */
 const DRAWER_VALUE = 56.55;
+
+/**
+ * A drawer figure to the cent, never a negative zero: a sum short by a float's last digit
+ * prints 0.00, not "-0.00" or "+0.00", as the shift screens show it.
+ */
+function cents(value: number | null | undefined): number {
+  return roundMoney(value ?? 0, 2) + 0;
+}
 
 /** The shift summary of a round, as the PDF bytes of one roll page. */
 export async function buildSummaryRoundSale(
@@ -65,7 +74,7 @@ export async function summaryRoundSaleLayout(
   const sums = sumBills(receipts, shop);
   const counted = round.actualInDrawer ?? 0;
   const expected = round.expectedInDrawer ?? 0;
-  const out = round.totalCashOut ?? 0;
+  const out = cents(round.totalCashOut);
   const drawer = (label: string, value: string, bold = false): LayoutNode =>
     labelValue(t(label), value, bold ? s.bold : s.normal, DRAWER_VALUE);
   const content: LayoutNode[] = [
@@ -81,13 +90,13 @@ export async function summaryRoundSaleLayout(
     divider(s),
     centredTitle(t('drawer'), s.normal),
     divider(s),
-    drawer('start cash', formatCurrency(round.initialChange), true),
-    drawer('total sale (cash)', formatCurrency(round.totalCashSales)),
-    drawer('total paid in detail', formatCurrency(round.totalCashIn)),
+    drawer('start cash', formatCurrency(cents(round.initialChange)), true),
+    drawer('total sale (cash)', formatCurrency(cents(round.totalCashSales))),
+    drawer('total paid in detail', formatCurrency(cents(round.totalCashIn))),
     drawer('total paid out detail', (out > 0 ? '-' : '') + formatCurrency(out)),
-    drawer('actual in drawer', formatCurrency(counted)),
-    drawer('expected in drawer', formatCurrency(expected)),
-    drawer('difference', signedDifference(counted - expected), true),
+    drawer('actual in drawer', formatCurrency(cents(counted))),
+    drawer('expected in drawer', formatCurrency(cents(expected))),
+    drawer('difference', signedDifference(cents(counted - expected)), true),
     ...salesBlocks(t, sums, paidIn, paidOut, shop?.VAT, s, 'voided bill'),
     ...footerLines(t, printer, s, now),
   ];

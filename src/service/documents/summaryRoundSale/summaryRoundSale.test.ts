@@ -8,6 +8,7 @@ import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { CashRoundViewModel } from '../../../viewmodel/cashRoundViewModel';
 import { Shop } from '../../../database/schemas/shop';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
@@ -214,6 +215,47 @@ describe('the shift summary', () => {
         ]),
       );
       useDocumentPorts({ brand: () => 'generic' });
+    },
+  );
+
+  it.each<[string, Tender[], Tender[], number, number, number, Record<string, string>]>([
+    [
+      'counted as expected after 197.80 and 58.35 in cash on a float of 500',
+      [[0, 197.8]],
+      [[0, 58.35]],
+      500,
+      0,
+      756.15,
+      { 'expected in drawer': '756.15', difference: '0.00' },
+    ],
+    [
+      'without a float, its 0.70 and 0.10 in cash paid out and nothing counted',
+      [[0, 0.7]],
+      [[0, 0.1]],
+      0,
+      0.8,
+      0,
+      { 'total paid out detail': '-0.80', 'expected in drawer': '0.00', difference: '0.00' },
+    ],
+  ])(
+    'prints the drawer of a round closed %s to the cent, as the shift screens show it',
+    async (_case, first, second, float, paidOut, counted, printed) => {
+      bill('PS010', first);
+      bill('PS011', second);
+      const shift = round({
+        status: 'T',
+        closeAt: null,
+        actualInDrawer: null,
+        initialChange: float,
+      });
+      if (paidOut > 0) entry(1, paidOut, null);
+      await CashRoundViewModel.closeRound(shift, counted, null, CLOSE);
+      const texts = layoutTexts(
+        await summaryRoundSaleLayout(englishContext, shift, fixture.printer80, PRINTED),
+      );
+      for (const [label, value] of Object.entries(printed)) {
+        expect(texts[texts.indexOf(label) + 1], label).toBe(value);
+      }
     },
   );
 
