@@ -237,6 +237,39 @@ describe('the current shift', () => {
     await state.actionTapCloseCashRound();
     expect(calls).toEqual(['admin pin', 'drawer', 'chat drawer 6']);
   });
+
+  it.each(['actionTapPaidIn', 'actionTapPaidOut', 'actionTapCloseCashRound'] as const)(
+    '%s tapped twice opens one dialog and the drawer once',
+    async (launcher) => {
+      signIn({ role: 'admin' });
+      openRound();
+      const shown: string[] = [];
+      const open: (() => void)[] = [];
+      const dialogShown = (name: string) => {
+        shown.push(name);
+        return new Promise<void>((resolve) => open.push(resolve));
+      };
+      const closeDialogs = async () => {
+        // Lets each tap reach its dialog (past the drawer) before the dialogs are closed.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (const close of open.splice(0)) close();
+      };
+      const state = new CurrentShiftPageState(context, {
+        paidInOut: (type) => dialogShown(`paid ${String(type)}`),
+        closeRound: () => dialogShown('close'),
+      });
+      const taps = [state[launcher](), state[launcher]()];
+      await closeDialogs();
+      await Promise.all(taps);
+      expect(shown).toHaveLength(1);
+      expect(calls.filter((call) => call === 'drawer').length).toBeLessThanOrEqual(1);
+      // Once the dialog has closed, the button opens it again.
+      const again = state[launcher]();
+      await closeDialogs();
+      await again;
+      expect(shown).toHaveLength(2);
+    },
+  );
 });
 
 describe('opening a shift', () => {

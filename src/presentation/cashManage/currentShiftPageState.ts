@@ -111,26 +111,32 @@ export class CurrentShiftPageState extends Redrawable {
     return name ? name : '-';
   }
 
+  // A launcher's dialog (and the drawer before the close's) is under way until it closes: a
+  // second tap meanwhile is ignored, so a double tap opens one dialog and pulses the drawer once.
+
   async actionTapPaidIn(): Promise<void> {
+    if (this.busy) return;
     void LogFileHelper.instance.logDebug('_CurrentShiftPageState actionTapPaidIn');
-    await this.dialogs.paidInOut(0);
-    this.updateState();
+    await this.whileBusy(() => this.dialogs.paidInOut(0));
     void this.getCurrentCashRound();
   }
 
   async actionTapPaidOut(): Promise<void> {
+    if (this.busy) return;
     void LogFileHelper.instance.logDebug('_CurrentShiftPageState actionTapPaidOut');
-    await this.dialogs.paidInOut(1);
-    this.updateState();
+    await this.whileBusy(() => this.dialogs.paidInOut(1));
     void this.getCurrentCashRound();
   }
 
   async actionTapCloseCashRound(): Promise<void> {
+    if (this.busy) return;
     void LogFileHelper.instance.logDebug('_CurrentShiftPageState actionTapCloseCashRound');
-    if (await openDrawerAuthorised(this.context)) {
-      void cashShiftPorts().notifyDrawer(DRAWER_CLOSE_CODE);
-    }
-    await this.dialogs.closeRound();
+    await this.whileBusy(async () => {
+      if (await openDrawerAuthorised(this.context)) {
+        void cashShiftPorts().notifyDrawer(DRAWER_CLOSE_CODE);
+      }
+      await this.dialogs.closeRound();
+    });
     void this.getCurrentCashRound();
   }
 }
