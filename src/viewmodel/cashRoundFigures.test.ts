@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashInOutItem } from '../database/schemas/cashInOutItem';
 import { CashRound } from '../database/schemas/cashRound';
 import { Payment } from '../database/schemas/payment';
@@ -294,6 +294,41 @@ describe('opening, entries and the close', () => {
       await expect(CashRoundViewModel.closeRound(shift, 1, null)).rejects.toThrow(/not open/);
     },
   );
+
+  it('counts a cash sale stored while the close waited for its turn to write', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(at(10, 17));
+      const shift = round('R', { initialChange: 500, expectedInDrawer: 500 });
+      const sale = db.writeAsync(() => {
+        // The sale commits a minute after the cashier confirmed the close.
+        vi.setSystemTime(at(10, 17, 1));
+        const cash = tenders([[0, 100]]);
+        const payment = new Payment('P-late');
+        payment.paymentItems.push(...cash);
+        db.add(
+          new Receipt('R-late', {
+            posId: 'pos-1',
+            receiptStatus: 'A',
+            payReceiptAt: new Date(),
+            payment,
+          }),
+        );
+        return CashRoundViewModel.setValueCurrentInWrite(cash);
+      });
+      const closing = CashRoundViewModel.closeRound(shift, 600, null);
+      expect(await sale).toBe(shift);
+      await closing;
+      expect([
+        shift.closeAt,
+        shift.totalCashSales,
+        shift.expectedInDrawer,
+        shift.difference,
+      ]).toEqual([at(10, 17, 1), 100, 600, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it.each([-50, Number.NaN])('refuses to close with a count of %d', async (counted) => {
     const shift = round('R', { initialChange: 500 });

@@ -231,13 +231,15 @@ export class CashRoundViewModel {
   /**
    * Closes the open round with the counted cash in one write transaction: the figures are
    * recomputed first, so the difference is taken from the expected cash as the stored data give
-   * it. A round that is not open is refused with an error.
+   * it. The round closes when the transaction runs (or at `at`): a sale stored while the close
+   * waited for its turn joined the round, so the round's figures count it. A round that is not
+   * open is refused with an error.
    */
   static async closeRound(
     round: CashRound,
     counted: number,
     cashier: UserCashier | null,
-    at: Date = new Date(),
+    at?: Date,
   ): Promise<CashRound> {
     if (!Number.isFinite(counted) || counted < 0) {
       throw new RangeError(`The counted cash ${String(counted)} is not an amount of money.`);
@@ -246,8 +248,9 @@ export class CashRoundViewModel {
       if (round.status !== CashRoundStatus.open || round.deleted_at) {
         throw new Error(`The shift of round ${round.roundNo ?? '-'} is not open.`);
       }
-      round.closeAt = at;
-      const figures = CashRoundViewModel.applyFiguresInWrite(round, at);
+      const closedAt = at ?? new Date();
+      round.closeAt = closedAt;
+      const figures = CashRoundViewModel.applyFiguresInWrite(round, closedAt);
       round.updated_by = cashier;
       round.status = CashRoundStatus.closed;
       round.actualInDrawer = counted;
