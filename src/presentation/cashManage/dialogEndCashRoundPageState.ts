@@ -98,7 +98,12 @@ export class DialogEndCashRoundPageState extends Redrawable {
     void ports.notifyCashRound(round);
     this.alert.show();
     try {
-      const isNoti = await ports.chatNoticeOn().catch(() => false);
+      const isNoti = await ports.chatNoticeOn().catch((error: unknown) => {
+        void LogFileHelper.instance.logWarning(
+          `${NAME} - the chat setting could not be read, so no chat message goes: ${errorText(error)}`,
+        );
+        return false;
+      });
       await ports.print.actionPrintCashRound(round, { isNoti });
     } catch (error) {
       void LogFileHelper.instance.logError(
