@@ -11,7 +11,7 @@ let folder: string;
 /**
  * An account file with the columns the menu reads. Tea's first price row was deleted and its
  * second is the delivery channel's; its live shop price is the third. Cake has only a delivery
- * price.
+ * price. Tea is a drink, and of its two stock rows the first was deleted.
  */
 beforeAll(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'guest-menu-'));
@@ -19,16 +19,23 @@ beforeAll(() => {
   db.exec(`
     CREATE TABLE "ProductSKU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "SKUName" TEXT,
       "itemSequence" INTEGER, "vatType" TEXT, "serviceCharge" INTEGER, "stdCost" REAL,
-      "deleted_at" INTEGER);
+      "deleted_at" INTEGER, "skuType" TEXT, "category" TEXT);
     CREATE TABLE "ProductPLU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "name" TEXT,
-      "productSKU" TEXT, "SKURatio" REAL, "deleted_at" INTEGER);
+      "productSKU" TEXT, "SKURatio" REAL, "deleted_at" INTEGER, "PLUCode" TEXT);
+    CREATE TABLE "Category" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "name" TEXT,
+      "deleted_at" INTEGER);
+    CREATE TABLE "ProductSKUStock" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE,
+      "productSKU" TEXT, "productSKUId" TEXT, "deleted_at" INTEGER);
     CREATE TABLE "ProductPRU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "exceedUc" REAL,
       "PRUType" TEXT, "deleted_at" INTEGER);
     CREATE TABLE "ProductPLU.productPRU" (owner INTEGER NOT NULL, pos INTEGER NOT NULL, value INTEGER);
-    INSERT INTO "ProductSKU" VALUES (1, 'SKU1', 'Tea', 1, 'V', 1, 4.5, NULL),
-      (2, 'SKU2', 'Cake', 2, 'N', 0, NULL, NULL);
-    INSERT INTO "ProductPLU" VALUES (1, 'PLU1', 'Iced Tea', 'SKU1', 2, NULL),
-      (2, 'PLU2', 'Cake', 'SKU2', NULL, NULL);
+    INSERT INTO "ProductSKU" VALUES (1, 'SKU1', 'Tea', 1, 'V', 1, 4.5, NULL, 'P', 'CAT1'),
+      (2, 'SKU2', 'Cake', 2, 'N', 0, NULL, NULL, 'P', NULL);
+    INSERT INTO "ProductPLU" VALUES (1, 'PLU1', 'Iced Tea', 'SKU1', 2, NULL, 'T01'),
+      (2, 'PLU2', 'Cake', 'SKU2', NULL, NULL, 'K01');
+    INSERT INTO "Category" VALUES (1, 'CAT1', 'Drinks', NULL);
+    INSERT INTO "ProductSKUStock" VALUES (1, 'ST0', 'SKU1', 'SKU1', 1700000000000),
+      (2, 'ST1', 'SKU1', 'SKU1', NULL), (3, 'ST2', 'SKU2', 'SKU2', NULL);
     INSERT INTO "ProductPRU" VALUES (1, 'PRU1', 50, '1', 1700000000000), (2, 'PRU2', 70, '101', NULL),
       (3, 'PRU3', 45, '1', NULL), (4, 'PRU4', 90, '101', NULL);
     INSERT INTO "ProductPLU.productPRU" VALUES (1, 0, 1), (1, 1, 2), (1, 2, 3), (2, 0, 4);
@@ -49,6 +56,12 @@ describe("the guests' menu", () => {
         serviceCharge: true,
         ratio: 2,
         stdCost: 4.5,
+        // What a till line copies besides: the code, kind, category and live stock row.
+        code: 'T01',
+        skuType: 'P',
+        categoryId: 'CAT1',
+        categoryName: 'Drinks',
+        stockId: 'ST1',
       },
     ]);
   });

@@ -31,15 +31,25 @@ export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] 
           serviceCharge: number | null;
           ratio: unknown;
           stdCost: unknown;
+          code: string | null;
+          skuType: string | null;
+          categoryId: string | null;
+          categoryName: string | null;
+          stockId: string | null;
         }
       >(
         `SELECT u."id" AS id, u."name" AS name, p."SKUName" AS product,
            p."vatType" AS vatType, p."serviceCharge" AS serviceCharge, u."SKURatio" AS ratio,
-           p."stdCost" AS stdCost,
+           p."stdCost" AS stdCost, u."PLUCode" AS code, p."skuType" AS skuType,
+           p."category" AS categoryId, c."name" AS categoryName,
+           (SELECT s."id" FROM "ProductSKUStock" s
+             WHERE (s."productSKUId" = p."id" OR s."productSKU" = p."id") AND s."deleted_at" IS NULL
+             ORDER BY s."_rowid" LIMIT 1) AS stockId,
            (SELECT r."exceedUc" FROM "ProductPLU.productPRU" l JOIN "ProductPRU" r ON r."_rowid" = l."value"
              WHERE l."owner" = u."_rowid" AND r."deleted_at" IS NULL AND r."PRUType" = ?
              ORDER BY l."pos" LIMIT 1) AS price
          FROM "ProductPLU" u JOIN "ProductSKU" p ON p."id" = u."productSKU"
+           LEFT JOIN "Category" c ON c."id" = p."category"
          WHERE u."deleted_at" IS NULL AND p."deleted_at" IS NULL
          ORDER BY p."itemSequence", p."SKUName", u."name" LIMIT ?`,
       )
@@ -57,6 +67,13 @@ export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] 
               serviceCharge: row.serviceCharge === 1,
               ratio: storedNumber(row.ratio),
               stdCost: storedNumber(row.stdCost),
+              // The unit's code, the product's kind, category and stock row, which a till line
+              // copies too.
+              code: row.code,
+              skuType: row.skuType,
+              categoryId: row.categoryId,
+              categoryName: row.categoryName,
+              stockId: row.stockId,
             },
           ]
         : [],

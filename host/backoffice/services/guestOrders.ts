@@ -28,6 +28,16 @@ export interface GuestMenuItem {
   readonly ratio: number | null;
   /** The product's standard cost of one in stock; null when it has none. */
   readonly stdCost: number | null;
+  /**
+   * What a till line copies from the catalogue besides, so that the reports know the dish: the
+   * unit's code, the product's kind, its category (id and name) and its stock row.
+   * Absent or null when the catalogue does not say.
+   */
+  readonly code?: string | null;
+  readonly skuType?: string | null;
+  readonly categoryId?: string | null;
+  readonly categoryName?: string | null;
+  readonly stockId?: string | null;
 }
 
 /** The bill a floor-plan table names, as its cloud document holds it. */
@@ -300,7 +310,15 @@ export function placeGuestOrder(
       id: `${objectId}-${newId().slice(0, 8)}-${String(index + 1)}`,
       productPLU: { id: item.pluId },
       productPLUId: item.pluId,
+      pluCode: item.code ?? null,
       pluName: item.name,
+      // The product's category and stock row, as a till line links them: the sales by product
+      // and by category and the products without sales find the dish through them.
+      ...(item.categoryId ? { category: { id: item.categoryId } } : {}),
+      categoryId: item.categoryId ?? null,
+      categoryName: item.categoryName ?? null,
+      ...(item.stockId ? { SKUStock: { id: item.stockId } } : {}),
+      skuType: item.skuType ?? null,
       price: item.price,
       vatType: item.vatType,
       serviceCharge: item.serviceCharge,
