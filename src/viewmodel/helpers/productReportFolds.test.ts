@@ -15,6 +15,7 @@ import {
   groupReceiptsByDay,
   nextCategoryDirection,
   productLineRows,
+  receiptDiscount,
   representativePLU,
   sortCategoryRows,
 } from './productReportFolds';
@@ -157,6 +158,25 @@ describe('receipts and their lines', () => {
       receipt('R2', '2025-03-05T10:00:00', []),
     ]);
     expect(sum).toEqual({ netProfit: 20, totalAmount: 100, discount: 8, vat: 6, netTotal: 92 });
+  });
+
+  it('counts the promotions the back office took off with the discounts, so a row adds up', () => {
+    // 100.00 of lines, 3.00 off the items and 5.00 off the bill, then promotions of 10.00 on the
+    // bill and 2.00 on its items; 7% VAT is added on the 80.00 left.
+    const promoted = receipt('R1', '2025-03-05T09:00:00', [], {
+      netAmount: 100,
+      discountItem: 3,
+      discountAmount: 5,
+      promotionDiscountAmount: 10,
+      promotionDiscountItem: 2,
+      vatAmount: 5.6,
+      roundingValue: 0,
+      grandTotal: 85.6,
+    });
+    const discount = receiptDiscount(promoted);
+    expect(discount).toBe(20);
+    expect(100 - discount + 5.6 + 0).toBeCloseTo(85.6, 6);
+    expect(foldReceiptSummary([promoted]).discount).toBe(20);
   });
 
   it('shows a line’s own discount plus its bill share and skips deleted lines', () => {

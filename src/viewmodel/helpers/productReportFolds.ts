@@ -27,9 +27,18 @@ export interface ReceiptSummary {
   netTotal: number;
 }
 
-/** Bill discount plus the item discounts of a receipt. */
+/**
+ * Everything taken off a receipt's lines: the bill discount, the item discounts and the
+ * promotions the back office took off the bill and its items, which the bill keeps apart from
+ * its discounts; so the lines' amount less this, with VAT and rounding, is the net total.
+ */
 export function receiptDiscount(receipt: Receipt): number {
-  return n(receipt.discountAmount) + n(receipt.discountItem);
+  return (
+    n(receipt.discountAmount) +
+    n(receipt.discountItem) +
+    n(receipt.promotionDiscountAmount) +
+    n(receipt.promotionDiscountItem)
+  );
 }
 
 /** The summary cards' sums over the listed receipts. */

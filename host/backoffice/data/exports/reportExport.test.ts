@@ -354,6 +354,38 @@ describe('report spreadsheets', () => {
     expect(await cells(name)).toEqual(expected);
   });
 
+  it('takes the promotions off with the discounts, so a bill’s row adds up to its total', async () => {
+    // 100.00 of lines, 5.00 off the bill and a promotion of 10.00; 7% VAT on the 85.00 left.
+    put('Receipt', {
+      id: 'r-promo',
+      shop,
+      receiptNumber: 'PS0010000003',
+      receiptStatus: 'A',
+      payReceiptAt: '2025-01-06T05:00:00.000Z',
+      receiptBy: { id: 'U3', username: 'Cat' },
+      netAmount: 100,
+      discountAmount: 5,
+      discountItem: 0,
+      promotionDiscountAmount: 10,
+      promotionDiscountItem: 0,
+      vatAmount: 5.95,
+      roundingValue: 0,
+      grandTotal: 90.95,
+    });
+    const daily = await cells('productselldailyreport');
+    expect(daily.find((row) => row[1] === 'PS0010000003')).toEqual([
+      '06 Jan 2025 12:00',
+      'PS0010000003',
+      100,
+      15,
+      5.95,
+      0,
+      90.95,
+    ]);
+    const cashiers = await cells('getcashierreport');
+    expect(cashiers.find((row) => row[0] === 'Cat')).toEqual(['Cat', 1, 100, 15, 90.95]);
+  });
+
   it('names the report and its days above the headings and writes money as money', async () => {
     const answer = await exportReportFile(data, UID, 'productselldailyreport', range, 0);
     expect([answer.type, answer.fileName]).toEqual([

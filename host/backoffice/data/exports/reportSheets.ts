@@ -119,6 +119,18 @@ function soldLines(source: ReportSource): { receipt: Form; line: Form }[] {
 const lineDiscount = (line: Form): number =>
   addMoney(numberAt(line, 'discountAmount'), numberAt(line, 'totalDiscountBill'));
 
+/**
+ * Everything taken off a bill's lines: its bill and item discounts and the promotions taken off
+ * the bill and its items, which the bill keeps apart; so total less discount, with VAT and
+ * rounding, is the net total.
+ */
+const billDiscount = (receipt: Form): number =>
+  [
+    numberAt(receipt, 'discountItem'),
+    numberAt(receipt, 'promotionDiscountAmount'),
+    numberAt(receipt, 'promotionDiscountItem'),
+  ].reduce(addMoney, numberAt(receipt, 'discountAmount'));
+
 function salesByProduct(source: ReportSource): ReportSheet {
   return {
     title: 'Sales report by product',
@@ -170,7 +182,7 @@ function dailySales(source: ReportSource): ReportSheet {
       dayAndTime(timeAt(receipt, 'payReceiptAt') ?? 0),
       textAt(receipt, 'receiptNumber'),
       numberAt(receipt, 'netAmount'),
-      addMoney(numberAt(receipt, 'discountAmount'), numberAt(receipt, 'discountItem')),
+      billDiscount(receipt),
       numberAt(receipt, 'vatAmount'),
       numberAt(receipt, 'roundingValue'),
       numberAt(receipt, 'grandTotal'),
@@ -253,10 +265,7 @@ function salesByCashier(source: ReportSource): ReportSheet {
     };
     row.bills += 1;
     row.total = addMoney(row.total, numberAt(receipt, 'netAmount'));
-    row.discount = addMoney(
-      row.discount,
-      addMoney(numberAt(receipt, 'discountAmount'), numberAt(receipt, 'discountItem')),
-    );
+    row.discount = addMoney(row.discount, billDiscount(receipt));
     row.net = addMoney(row.net, numberAt(receipt, 'grandTotal'));
     rows.set(id, row);
   }
