@@ -3,6 +3,7 @@ import { queryOf } from '../../database/helper/recordQueries';
 import { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { readShopTime } from '../../viewmodel/helpers/shopHours';
+import { compareReceiptNumbers } from '../../viewmodel/helpers/taxSaleFold';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 
 /**
@@ -28,8 +29,8 @@ export function summaryWindow(
 }
 
 /**
- * This device's paid bills of the day's summary, by receipt number: every sales channel, or
- * only the one given.
+ * This device's paid bills of the day's summary, by receipt number (by its run, so that
+ * "PS11000000" follows "PS1999999"): every sales channel, or only the one given.
  */
 export function dailySummaryReceipts(day: Date, channelId: string | null = null): Receipt[] {
   const shop = ShopViewModel.get();
@@ -43,5 +44,9 @@ export function dailySummaryReceipts(day: Date, channelId: string | null = null)
     args.push(channelId);
   }
   text += ' AND deleted_at == null SORT(receiptNumber ASC)';
-  return [...queryOf(Receipt, text, ...args)];
+  // The run has six digits at least and a seventh from a million on: as text, the numbers of
+  // the day it passes a million would sort out of order and the printed range would be wrong.
+  return [...queryOf(Receipt, text, ...args)].sort((a, b) =>
+    compareReceiptNumbers(a.receiptNumber ?? '', b.receiptNumber ?? ''),
+  );
 }

@@ -16,6 +16,7 @@ import { dailySummaryReceipts, summaryWindow } from './dailySummaryReceipts';
 import { getDateRange, getReportData } from './dashboardPeriods';
 import { channelName, createTitle, gpLabel } from './detailGPPricePage';
 import { choosePreviewPrinter, previewDpi } from './printSummaryOfDailySalePageState';
+import { invoiceRange } from '../../service/documents/summaryDailySale/summaryDailySums';
 import { pieChartColor } from '../../core/colors';
 import { formatAmountOnly } from '../../core/numberFormat';
 
@@ -222,6 +223,29 @@ describe('daily summary bills', () => {
       'B4',
     ]);
     expect(dailySummaryReceipts(day(2026, 3, 5), '101').map((r) => r.id)).toEqual(['B2']);
+  });
+
+  it('orders the numbers by their run, so the day the run passes a million keeps its range', () => {
+    db.write(() => {
+      const pos = db.find(PosDevice, 'POS1');
+      for (const [number, hour] of [
+        ['PS1999998', 9],
+        ['PS11000000', 11],
+        ['PS1999999', 10],
+      ] as const) {
+        db.add(
+          new Receipt(number, {
+            pos,
+            receiptStatus: 'A',
+            receiptNumber: number,
+            payReceiptAt: day(2026, 3, 5, hour),
+          }),
+        );
+      }
+    });
+    const receipts = dailySummaryReceipts(day(2026, 3, 5));
+    expect(receipts.map((r) => r.receiptNumber)).toEqual(['PS1999998', 'PS1999999', 'PS11000000']);
+    expect(invoiceRange(receipts)).toBe('PS1999998-PS11000000');
   });
 });
 
