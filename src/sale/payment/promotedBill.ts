@@ -12,19 +12,28 @@ export async function applyPromotedBill(receipt: Receipt, promoted: Receipt): Pr
     const lines = promoted.receiptItems.toArray();
     receipt.receiptItems.clear();
     for (const line of lines) receipt.receiptItems.push(db.add(line, { update: true }));
-    receipt.netTotalNonVAT = promoted.netTotalNonVAT;
-    receipt.netTotalIncVAT = promoted.netTotalIncVAT;
-    receipt.netProfit = promoted.netProfit;
-    receipt.netAmountVATTotal = promoted.netAmountVATTotal;
-    receipt.netAmountNonVAT = promoted.netAmountNonVAT;
-    receipt.netAmountIncVAT = promoted.netAmountIncVAT;
-    receipt.netAmountIncServiceCharge = promoted.netAmountIncServiceCharge;
-    receipt.vatAmount = promoted.vatAmount;
-    receipt.promotions = promoted.promotions;
-    receipt.promotionDiscountAmount = promoted.promotionDiscountAmount;
-    receipt.promotionDiscountItem = promoted.promotionDiscountItem;
-    receipt.grandTotal = promoted.grandTotal;
-    // The back office rounds the promoted total; a printed bill's rounding row goes with it.
-    if (promoted.roundingValue !== null) receipt.roundingValue = promoted.roundingValue;
+    copyPromotedTotalsInWrite(receipt, promoted);
   });
+}
+
+/**
+ * Copies, inside a write transaction, every total of the bill that the back office's
+ * promotions change, with the promotions' results, from its promoted copy: the rounding of the
+ * total among them when the copy gives one, as the back office rounds the promoted total and a
+ * printed bill's rounding row goes with it.
+ */
+export function copyPromotedTotalsInWrite(receipt: Receipt, promoted: Receipt): void {
+  receipt.netTotalNonVAT = promoted.netTotalNonVAT;
+  receipt.netTotalIncVAT = promoted.netTotalIncVAT;
+  receipt.netProfit = promoted.netProfit;
+  receipt.netAmountVATTotal = promoted.netAmountVATTotal;
+  receipt.netAmountNonVAT = promoted.netAmountNonVAT;
+  receipt.netAmountIncVAT = promoted.netAmountIncVAT;
+  receipt.netAmountIncServiceCharge = promoted.netAmountIncServiceCharge;
+  receipt.vatAmount = promoted.vatAmount;
+  receipt.promotions = promoted.promotions;
+  receipt.promotionDiscountAmount = promoted.promotionDiscountAmount;
+  receipt.promotionDiscountItem = promoted.promotionDiscountItem;
+  receipt.grandTotal = promoted.grandTotal;
+  if (promoted.roundingValue !== null) receipt.roundingValue = promoted.roundingValue;
 }

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
+import { copyPromotedTotalsInWrite } from '../../../sale/payment/promotedBill';
 import { homeViewStore } from '../../../store/homeViewStore';
 
 /**
@@ -14,20 +15,7 @@ export async function applyPromotionResult(current: Receipt, priced: Receipt): P
   await database().writeAsync(() => {
     current.receiptItems.clear();
     for (const line of lines) current.receiptItems.push(line);
-    current.netTotalNonVAT = priced.netTotalNonVAT;
-    current.netTotalIncVAT = priced.netTotalIncVAT;
-    current.netProfit = priced.netProfit;
-    current.netAmountVATTotal = priced.netAmountVATTotal;
-    current.netAmountNonVAT = priced.netAmountNonVAT;
-    current.netAmountIncVAT = priced.netAmountIncVAT;
-    current.netAmountIncServiceCharge = priced.netAmountIncServiceCharge;
-    current.vatAmount = priced.vatAmount;
-    current.promotions = priced.promotions;
-    current.promotionDiscountAmount = priced.promotionDiscountAmount;
-    current.promotionDiscountItem = priced.promotionDiscountItem;
-    current.grandTotal = priced.grandTotal;
-    // The back office rounds the promoted total; a printed bill's rounding row goes with it.
-    if (priced.roundingValue !== null) current.roundingValue = priced.roundingValue;
+    copyPromotedTotalsInWrite(current, priced);
   });
   runInAction(() => {
     homeViewStore.grandTotal = priced.grandTotal ?? 0;
