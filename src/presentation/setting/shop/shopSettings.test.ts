@@ -11,6 +11,11 @@ import { UserCashier } from '../../../database/schemas/userCashier';
 import { db, must, store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { preferences } from '../../../platform/prefs/keyValueStore';
 import { PasscodeLockout } from '../../other/passcodeLockout';
+import { ProductPRUType } from '../../../database/schemas/productPRUType';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { resumeCartAtStart } from '../../home/action/cartAtStart';
 import { useSettingServices } from '../settingServices';
 import { clearDeviceSales } from './clearDeviceSales';
 import { SettingShopViewStore } from './settingShopViewStore';
@@ -21,6 +26,7 @@ import {
   refusingFormatter,
   saveShopSettings,
   setBusinessType,
+  setServiceChargeEnabled,
   setShopTime,
   SHOP_FIELDS,
   writeShopField,
@@ -133,6 +139,39 @@ describe('opening the shop page', () => {
     await setBusinessType(state, 1, who);
     const stored = db().find(Shop, 'SHOP');
     expect([stored?.open, state.openTime, stored?.businessType]).toEqual(['07:30', '07:30', 1]);
+  });
+});
+
+describe('the service-charge switch', () => {
+  it.each([
+    { name: 'switched on, the next bill is charged the shop rate', from: false, to: true, fee: 10 },
+    { name: 'switched off, the next bill is charged none', from: true, to: false, fee: 0 },
+  ])('$name', async ({ from, to, fee }) => {
+    shop({ serviceCharge: 10, enabledServiceCharge: from, VAT: 7, isVATIncluded: true });
+    store(new PosDevice('POS1'), new ProductPRUType('1', { name: 'Shop', typeGroup: 0 }));
+    const cashier = editor();
+    signIn(cashier);
+    // The sales screen holds its empty bill while the owner turns the switch.
+    await resumeCartAtStart();
+    await setServiceChargeEnabled(new SettingShopViewStore(), to, cashier, () => {
+      homeViewStore.isInitReceipt = false;
+    });
+    // The sales screen opens again and sells one line that takes a service charge.
+    if (!homeViewStore.isInitReceipt) await resumeCartAtStart();
+    const bill = homeViewStore.receiptCurrent;
+    await ReceiptViewModel.changeAndRecalculate(bill, () => {
+      bill.receiptItems.push(
+        new ReceiptItem('L1', {
+          receipt: bill,
+          quantity: 1,
+          netAmount: 100,
+          totalAmount: 100,
+          vatType: 'V',
+          serviceCharge: true,
+        }),
+      );
+    });
+    expect([bill.serviceChargePercent, bill.serviceCharge]).toEqual([fee, fee]);
   });
 });
 

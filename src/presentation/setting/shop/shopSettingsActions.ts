@@ -17,6 +17,8 @@ import { startCloudCopy } from '../settingServices';
 import type { SettingShopViewStore } from './settingShopViewStore';
 import { BusinessType } from '../../../data/model/shopConfig';
 import { stampShopAndDevice } from '../stampShopAndDevice';
+import { ReceiptExtension } from '../../../data/model/receipt';
+import { homeViewStore } from '../../../store/homeViewStore';
 
 export const STATE = '_SettingShopPageState';
 
@@ -250,7 +252,10 @@ export async function setVATIncluded(
 
 /**
  * The service-charge switch: stores it and has the sales screen prepare its current receipt
- * again. `markReceiptStale` does the latter.
+ * again. `markReceiptStale` does the latter. The switch is only offered while the cart's bill
+ * has no lines; that bill took its own rate from the old setting when it was worked out, and
+ * as its rate wins over the shop's, it forgets it in the same write: the sales screen takes the
+ * empty bill up again, and it must be charged by the new setting.
  */
 export async function setServiceChargeEnabled(
   store: SettingShopViewStore,
@@ -264,8 +269,12 @@ export async function setServiceChargeEnabled(
   }
   const shop = ShopViewModel.get();
   if (!shop) return;
+  const cartBill = homeViewStore.receiptCurrent;
   await RealmApplication.instance.writeAsync(() => {
     shop.enabledServiceCharge = value;
+    if (cartBill.isManaged && ReceiptExtension.itemLength(cartBill) === 0) {
+      cartBill.serviceChargePercent = null;
+    }
   });
   store.update({ enabledServiceCharge: shop.enabledServiceCharge ?? null });
   markReceiptStale();
