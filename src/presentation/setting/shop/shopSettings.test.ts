@@ -142,36 +142,53 @@ describe('opening the shop page', () => {
   });
 });
 
+/** The sales screen's bill, empty, as it stands while the owner is in the settings. */
+async function emptyCartBill(shopValues: Partial<Shop>): Promise<UserCashier> {
+  shop({ VAT: 7, isVATIncluded: true, ...shopValues });
+  store(new PosDevice('POS1'), new ProductPRUType('1', { name: 'Shop', typeGroup: 0 }));
+  const cashier = editor();
+  signIn(cashier);
+  await resumeCartAtStart();
+  return cashier;
+}
+
+/** Back on the sales screen: one line that takes a service charge; gives the bill's rate and fee. */
+async function sellOneLine(): Promise<[number | null, number | null]> {
+  if (!homeViewStore.isInitReceipt) await resumeCartAtStart();
+  const bill = homeViewStore.receiptCurrent;
+  await ReceiptViewModel.changeAndRecalculate(bill, () => {
+    bill.receiptItems.push(
+      new ReceiptItem('L1', {
+        receipt: bill,
+        quantity: 1,
+        netAmount: 100,
+        totalAmount: 100,
+        vatType: 'V',
+        serviceCharge: true,
+      }),
+    );
+  });
+  return [bill.serviceChargePercent, bill.serviceCharge];
+}
+
+describe('the service-charge rate', () => {
+  it('typed while the charge applies to all bills charges the next bill that rate', async () => {
+    const cashier = await emptyCartBill({ serviceCharge: 10, enabledServiceCharge: true });
+    await writeShopField(SHOP_FIELDS.serviceCharge, '5', cashier);
+    expect(await sellOneLine()).toEqual([5, 5]);
+  });
+});
+
 describe('the service-charge switch', () => {
   it.each([
     { name: 'switched on, the next bill is charged the shop rate', from: false, to: true, fee: 10 },
     { name: 'switched off, the next bill is charged none', from: true, to: false, fee: 0 },
   ])('$name', async ({ from, to, fee }) => {
-    shop({ serviceCharge: 10, enabledServiceCharge: from, VAT: 7, isVATIncluded: true });
-    store(new PosDevice('POS1'), new ProductPRUType('1', { name: 'Shop', typeGroup: 0 }));
-    const cashier = editor();
-    signIn(cashier);
-    // The sales screen holds its empty bill while the owner turns the switch.
-    await resumeCartAtStart();
+    const cashier = await emptyCartBill({ serviceCharge: 10, enabledServiceCharge: from });
     await setServiceChargeEnabled(new SettingShopViewStore(), to, cashier, () => {
       homeViewStore.isInitReceipt = false;
     });
-    // The sales screen opens again and sells one line that takes a service charge.
-    if (!homeViewStore.isInitReceipt) await resumeCartAtStart();
-    const bill = homeViewStore.receiptCurrent;
-    await ReceiptViewModel.changeAndRecalculate(bill, () => {
-      bill.receiptItems.push(
-        new ReceiptItem('L1', {
-          receipt: bill,
-          quantity: 1,
-          netAmount: 100,
-          totalAmount: 100,
-          vatType: 'V',
-          serviceCharge: true,
-        }),
-      );
-    });
-    expect([bill.serviceChargePercent, bill.serviceCharge]).toEqual([fee, fee]);
+    expect(await sellOneLine()).toEqual([fee, fee]);
   });
 });
 

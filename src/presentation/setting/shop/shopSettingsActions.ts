@@ -6,6 +6,7 @@ import { imageProduct } from '../../../core/imageCaches';
 import { formatCurrencyOnly } from '../../../core/numberFormat';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { PosDevice } from '../../../database/schemas/posDevice';
+import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -168,11 +169,26 @@ export async function writeShopField(
   }
   const shop = ShopViewModel.get();
   if (!shop) return false;
+  const cartBill = homeViewStore.receiptCurrent;
   await db.writeAsync(() => {
     if (target.record === 'shopNumber') shop[target.field] = percentValue(text);
     else shop[target.field] = text;
+    if (target.field === 'serviceCharge' && shop.enabledServiceCharge === true) {
+      forgetEmptyBillRate(cartBill);
+    }
   });
   return true;
+}
+
+/**
+ * The cart's bill, while it has no lines, forgets the service-charge rate it took from the shop
+ * when it was worked out: a bill's own rate wins over the shop's, so the bill the sales screen
+ * takes up again would otherwise be charged by the old setting. Runs inside a write.
+ */
+function forgetEmptyBillRate(cartBill: Receipt): void {
+  if (cartBill.isManaged && ReceiptExtension.itemLength(cartBill) === 0) {
+    cartBill.serviceChargePercent = null;
+  }
 }
 
 /**
@@ -253,9 +269,7 @@ export async function setVATIncluded(
 /**
  * The service-charge switch: stores it and has the sales screen prepare its current receipt
  * again. `markReceiptStale` does the latter. The switch is only offered while the cart's bill
- * has no lines; that bill took its own rate from the old setting when it was worked out, and
- * as its rate wins over the shop's, it forgets it in the same write: the sales screen takes the
- * empty bill up again, and it must be charged by the new setting.
+ * has no lines, which forgets its rate in the same write (`forgetEmptyBillRate`).
  */
 export async function setServiceChargeEnabled(
   store: SettingShopViewStore,
@@ -272,9 +286,7 @@ export async function setServiceChargeEnabled(
   const cartBill = homeViewStore.receiptCurrent;
   await RealmApplication.instance.writeAsync(() => {
     shop.enabledServiceCharge = value;
-    if (cartBill.isManaged && ReceiptExtension.itemLength(cartBill) === 0) {
-      cartBill.serviceChargePercent = null;
-    }
+    forgetEmptyBillRate(cartBill);
   });
   store.update({ enabledServiceCharge: shop.enabledServiceCharge ?? null });
   markReceiptStale();
