@@ -179,6 +179,23 @@ describe('the service-charge rate', () => {
   });
 });
 
+describe('the rates the shop page shows', () => {
+  it.each([
+    { name: 'set rates', VAT: 10, serviceCharge: 5 },
+    { name: 'rates left empty', VAT: null, serviceCharge: null },
+  ])('are the rates a bill is charged: $name', async ({ VAT, serviceCharge }) => {
+    await emptyCartBill({ VAT, serviceCharge, isVATIncluded: false, enabledServiceCharge: true });
+    const state = new SettingShopViewStore();
+    loadShopSettings(state);
+    const shown = [state.taxController.text, state.serviceChargeController.text].map(Number);
+    const [, fee] = await sellOneLine();
+    const bill = homeViewStore.receiptCurrent;
+    // One line of 100 that takes the charge: the fee is its rate, the VAT that of 100 + the fee.
+    expect([bill.vatBase, fee]).toEqual(shown);
+    expect(bill.vatAmount).toBeCloseTo(((100 + (fee ?? 0)) * (shown[0] ?? 0)) / 100, 6);
+  });
+});
+
 describe('the service-charge switch', () => {
   it.each([
     { name: 'switched on, the next bill is charged the shop rate', from: false, to: true, fee: 10 },

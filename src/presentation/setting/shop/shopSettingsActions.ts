@@ -4,6 +4,7 @@ import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferen
 import { formatTimeOfDay, type TimeOfDay } from '../../../core/dates';
 import { imageProduct } from '../../../core/imageCaches';
 import { formatCurrencyOnly } from '../../../core/numberFormat';
+import { defaultVATRate } from '../../../core/receiptTotals';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -205,6 +206,15 @@ export function parseTimeOfDay(text: string | null | undefined, fallback: TimeOf
   return { hour: Math.min(23, hour), minute: Math.min(59, minute) };
 }
 
+/**
+ * The rate a field shows: the one bills are charged. A shop without a VAT rate is charged the
+ * default rate, so that is what its field shows, not an empty rate read as 0.
+ */
+function shownRate(shop: Shop | null, field: ShopNumberField): number | null {
+  const rate = shop?.[field] ?? null;
+  return field === 'VAT' && rate === null ? defaultVATRate : rate;
+}
+
 export const DEFAULT_OPEN: TimeOfDay = { hour: 8, minute: 0 };
 export const DEFAULT_CLOSE: TimeOfDay = { hour: 23, minute: 59 };
 
@@ -228,7 +238,8 @@ export function loadShopSettings(store: SettingShopViewStore): LoadedShop {
       const target = spec.target;
       let text: string;
       if (target.record === 'device') text = device?.[target.field] ?? '';
-      else if (target.record === 'shopNumber') text = formatCurrencyOnly(shop?.[target.field]);
+      else if (target.record === 'shopNumber')
+        text = formatCurrencyOnly(shownRate(shop, target.field));
       else text = shop?.[target.field] ?? '';
       spec.controller(store).setText(text);
     }
