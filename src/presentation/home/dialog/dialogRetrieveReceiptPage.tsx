@@ -28,6 +28,7 @@ import {
   creatorName,
   detailLines,
   DialogRetrieveReceiptPageState,
+  offersDepositList,
 } from './dialogRetrieveReceiptPageState';
 import { CentredOverlay } from '../../widget/centredOverlay';
 import { screenFont } from '../../../core/language_time/fonts';
@@ -405,7 +406,7 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
   const width = screen.width * (tablet ? 0.6 : 1);
   const bodyHeight = screen.height * (tablet ? 0.9 : 0.6) - 60;
   const deposits = state.tabIndex === 1 ? (homeViewStore.receiptDeposit?.toArray() ?? []) : [];
-  const isDeposit = ShopViewModel.get()?.paymentDeposit === true;
+  const isDeposit = offersDepositList();
   const run = (what: string, task: Promise<void>) => {
     task.catch(reportFailure(PAGE, what));
   };

@@ -4,11 +4,12 @@ import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { isAdmin } from '../../../data/model/rights';
 import { database } from '../../../database/helper/recordQueries';
-import type { Receipt } from '../../../database/schemas/receipt';
+import { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableSaveServices } from '../action/tableSavePorts';
@@ -48,6 +49,20 @@ export function detailLines(receipt: Receipt, buffet: boolean): ReceiptItem[] {
     (line) =>
       !(line.deleted_at !== null && (buffet || receipt.receiptStatus === ReceiptStatus.held)),
   );
+}
+
+/**
+ * Whether the dialog offers its deposit bill list beside the held bills: while the shop takes
+ * deposits, and also while a deposit bill is still open after it stopped, as each holds money a
+ * customer paid and waits for the rest to be paid from this list.
+ */
+export function offersDepositList(): boolean {
+  if (ShopViewModel.get()?.paymentDeposit === true) return true;
+  return !database().query(
+    Receipt,
+    'deleted_at == null AND receiptStatus == $0',
+    ReceiptStatus.deposit,
+  ).isEmpty;
 }
 
 /**

@@ -32,6 +32,7 @@ import {
   creatorName,
   detailLines,
   DialogRetrieveReceiptPageState,
+  offersDepositList,
 } from './dialogRetrieveReceiptPageState';
 import { actionTapSaveReceiptHold } from './saveReceiptHold';
 import { receiptStatusOf } from '../../../struct_model/receiptStatus';
@@ -365,6 +366,29 @@ describe('retrieving held bills', () => {
 });
 
 describe('what the retrieve dialog shows', () => {
+  it.each([
+    { name: 'deposits offered, none taken', offered: true, bill: null, listed: true },
+    { name: 'deposits no longer offered, one still open', offered: false, bill: 'D', listed: true },
+    {
+      name: 'deposits no longer offered, one deleted',
+      offered: false,
+      bill: 'gone',
+      listed: false,
+    },
+    { name: 'deposits no longer offered, a held bill', offered: false, bill: 'W', listed: false },
+  ])('the deposit list: $name', ({ offered, bill, listed }) => {
+    store(new Shop('SHOP', { paymentDeposit: offered }));
+    if (bill !== null) {
+      store(
+        new Receipt('R1', {
+          receiptStatus: receiptStatusOf(bill === 'gone' ? 'D' : bill),
+          deleted_at: bill === 'gone' ? new Date() : null,
+        }),
+      );
+    }
+    expect(offersDepositList()).toBe(listed);
+  });
+
   it.each([
     { status: 'W', buffet: false, shown: ['LIVE'] },
     { status: 'D', buffet: false, shown: ['LIVE', 'GONE'] },
