@@ -15,7 +15,14 @@ import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { billDiscountRows, centred, itemHeaderRow, poweredByEnd, textEnds } from './receiptRows';
+import {
+  billDiscountRows,
+  billIncludesVAT,
+  centred,
+  itemHeaderRow,
+  poweredByEnd,
+  textEnds,
+} from './receiptRows';
 import { footerPictures, shopPictures, widePicture } from './shopPictures';
 import { memberName } from '../../data/model/member';
 
@@ -83,7 +90,7 @@ export async function depositBillLayout(
     ...ImageReceipt.instance.createPaymentItemWidget(context, receipt, body),
     textEnds(t('behindhand'), formatCurrency(receipt?.payment?.balanceAfterDeposit), body, large),
     divider(),
-    ...when(shop?.isVATIncluded === true, centred(t('tax included'), body)),
+    ...when(billIncludesVAT(receipt, shop), centred(t('tax included'), body)),
     ...when(
       member !== null,
       divider(),

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UtilityHelper } from '../../database/helper/utilityHelper';
 import type { Printer } from '../../database/schemas/printer';
 import type { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
+import { must } from '../../database/testing/testDatabase';
 import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { renderDocument } from './documentLayout';
@@ -204,5 +206,34 @@ describe('buildInvoiceFull campaigns', () => {
     for (const name of expected) expect(texts).toContain(name);
     expect(texts.some((t) => t.includes('Lunch'))).toBe(expected.length > 0);
     expect(warn.mock.calls.filter(([line]) => line.includes('campaigns'))).toHaveLength(warnings);
+  });
+});
+
+describe('the VAT lines of a receipt', () => {
+  it.each([
+    {
+      name: 'VAT added, the shop switched to included since',
+      bill: false,
+      shop: true,
+      note: false,
+    },
+    { name: 'VAT included, the shop switched to added since', bill: true, shop: false, note: true },
+    { name: 'no mode of its own, the shop including VAT', bill: null, shop: true, note: true },
+  ])('follow the bill worked out: $name', async ({ bill, shop, note }) => {
+    const receipt = seedPaidReceipt(fixture.db);
+    fixture.db.write(() => {
+      receipt.isVATIncluded = bill;
+      must(fixture.db.find(Shop, 'SHOP')).isVATIncluded = shop;
+    });
+    const texts = layoutTexts(
+      await buildInvoiceLayout(
+        englishContext,
+        receipt,
+        ReceiptType.invoice_abb,
+        fixture.printer80,
+        false,
+      ),
+    );
+    expect(texts.includes('tax included')).toBe(note);
   });
 });

@@ -16,6 +16,7 @@ import {
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { buildInvoiceFullLayout } from './invoiceFull';
 import {
+  billIncludesVAT,
   centred,
   invoiceStyles,
   itemHeaderRow,
@@ -308,7 +309,7 @@ export async function buildInvoiceLayout(
           divider(),
         ]
       : []),
-    ...when(shop?.isVATIncluded === true && withTaxAddress, centred(t('tax included'), s.body)),
+    ...when(billIncludesVAT(receipt, shop) && withTaxAddress, centred(t('tax included'), s.body)),
     ...[shop?.footer1, shop?.footer2]
       .filter(present)
       .map((line) => centred(line, s.body, [0, 2, 0, 0])),

@@ -151,6 +151,18 @@ export function billDiscountRows(
   );
 }
 
+/**
+ * Whether the bill's prices include VAT, as it was worked out; a bill stored without that mode
+ * takes the shop's. The shop's setting may have changed since, and a receipt must not say its
+ * VAT is included when it was added on top, nor the other way round.
+ */
+export function billIncludesVAT(
+  receipt: Receipt | null,
+  shop: { readonly isVATIncluded: boolean | null } | null,
+): boolean {
+  return (receipt?.isVATIncluded ?? shop?.isVATIncluded) === true;
+}
+
 /** The rounding of the total, when there is any. */
 export function roundingRows(
   t: (key: string) => string,
