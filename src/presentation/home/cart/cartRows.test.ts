@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Shop } from '../../../database/schemas/shop';
 import { store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { showsTableRow } from './cartRows';
+import { cartTaxRow, showsTableRow } from './cartRows';
+import { Receipt } from '../../../database/schemas/receipt';
 import { parseShopIds, tableRowShopIds, useTableRowShopIds } from './tableRowShops';
 
 useTestDatabase();
@@ -48,5 +49,38 @@ describe('the shops that get the table row', () => {
       homeViewStore.businessType = businessType;
     });
     expect(showsTableRow()).toBe(shown);
+  });
+});
+
+describe("the cart's tax row", () => {
+  const added = { isVATIncluded: false, vatBase: 7, vatAmount: 7 };
+  it.each([
+    { name: 'VAT added at 7 %, the shop at 10 % since', bill: added, shop: { VAT: 10 }, rate: 7 },
+    {
+      name: 'VAT included, the shop adding VAT since',
+      bill: { isVATIncluded: true, vatBase: 7, vatAmount: 6.54 },
+      shop: { VAT: 7 },
+      rate: null,
+    },
+    {
+      name: 'VAT added, the shop including VAT since',
+      bill: added,
+      shop: { VAT: 7, isVATIncluded: true },
+      rate: 7,
+    },
+    {
+      name: 'VAT added at the default, the shop without a rate',
+      bill: added,
+      shop: { VAT: null },
+      rate: 7,
+    },
+  ])('names the rate the bill was worked out at: $name', ({ bill, shop, rate }) => {
+    const row = cartTaxRow(
+      new Receipt('R1', bill),
+      store(new Shop('SHOP', { isVATIncluded: false, ...shop })),
+    );
+    expect(row === null ? null : [row.rate, row.amount]).toEqual(
+      rate === null ? null : [rate, bill.vatAmount],
+    );
   });
 });

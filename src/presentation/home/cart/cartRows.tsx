@@ -6,6 +6,8 @@ import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import type { Receipt } from '../../../database/schemas/receipt';
+import type { Shop } from '../../../database/schemas/shop';
+import { defaultVATRate } from '../../../core/receiptTotals';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
@@ -34,6 +36,19 @@ export function showsTableRow(): boolean {
     shop.objectId !== null &&
     tableRowShopIds().includes(shop.objectId)
   );
+}
+
+/**
+ * The cart's tax row, shown while the bill adds VAT on top: the rate it names and the amount,
+ * both as the bill was worked out, which is what it is paid and printed with; the shop's VAT
+ * settings may have changed since. Null when it shows none.
+ */
+export function cartTaxRow(
+  receipt: Receipt,
+  shop: Shop | null,
+): { readonly rate: number; readonly amount: number | null } | null {
+  if ((receipt.isVATIncluded ?? shop?.isVATIncluded) !== false) return null;
+  return { rate: receipt.vatBase ?? shop?.VAT ?? defaultVATRate, amount: receipt.vatAmount };
 }
 
 /** The table row: "save order" while the cart belongs to a table, else "select tables". */

@@ -32,7 +32,7 @@ import { cartBillActions } from './cartBillPorts';
 import { showDialogPayment } from './showDialogPayment';
 import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
-import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
+import { cartTaxRow, CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
 import { screenFont } from '../../../core/language_time/fonts';
 import { memberName } from '../../../data/model/member';
 import { scaledFontSize } from '../../../core/language_time/textScale';
@@ -85,7 +85,7 @@ const CartTotals = observer(function CartTotals({
   onPay: () => void;
   onTapPromotion: () => void;
 }) {
-  const shop = ShopViewModel.get();
+  const taxRow = cartTaxRow(receipt, ShopViewModel.get());
   const member = receipt.member;
   const customerName = memberName(member);
   const promotion = (receipt.promotionDiscountAmount ?? 0) + (receipt.promotionDiscountItem ?? 0);
@@ -124,10 +124,10 @@ const CartTotals = observer(function CartTotals({
           amount={formatCurrency(receipt.serviceCharge)}
         />
       ) : null}
-      {shop?.isVATIncluded === false ? (
+      {taxRow ? (
         <Row
-          label={`${translate('Tax')} ${formatCurrencyOnly(shop.VAT)}%`}
-          amount={formatCurrency(receipt.vatAmount)}
+          label={`${translate('Tax')} ${formatCurrencyOnly(taxRow.rate)}%`}
+          amount={formatCurrency(taxRow.amount)}
         />
       ) : null}
       <div
