@@ -59,12 +59,14 @@ function discountRow(bill: Receipt): TotalRow {
 
 /**
  * The totals rows of the bill. A phone shows one: the VAT amount when VAT is added on top, else
- * the bill discount when there is one. A tablet shows the service charge at the shop's rate, the
- * VAT at the bill's rate (VAT added only) and the bill discount. An unset amount counts as shown.
+ * the bill discount when there is one. A tablet shows the service charge at its rate, the VAT at
+ * its rate (VAT added only) and the bill discount. The rates and the VAT mode are the bill's, as
+ * it was worked out and is charged (the shop's settings may have changed since); the shop's only
+ * for a bill without them. An unset amount counts as shown.
  */
 export function totalRows(bill: Receipt | null, shop: Shop | null, tablet: boolean): TotalRow[] {
   if (!bill) return [];
-  const vatAdded = shop?.isVATIncluded === false;
+  const vatAdded = (bill.isVATIncluded ?? shop?.isVATIncluded) === false;
   const vat = (label: string): TotalRow => ({
     kind: 'vat',
     label,
@@ -78,7 +80,7 @@ export function totalRows(bill: Receipt | null, shop: Shop | null, tablet: boole
   if (bill.serviceCharge !== 0) {
     rows.push({
       kind: 'service',
-      label: `${translate('Service Charge')} ${formatAmount(shop?.serviceCharge ?? 0)}%`,
+      label: `${translate('Service Charge')} ${formatAmount(bill.serviceChargePercent ?? shop?.serviceCharge ?? 0)}%`,
       amount: formatCurrency(bill.serviceCharge),
     });
   }

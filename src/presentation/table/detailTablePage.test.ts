@@ -121,6 +121,27 @@ describe('the totals rows', () => {
       { serviceCharge: 10 },
       ['Bill Discount = 12.00'],
     ],
+    [
+      'tablet, a bill charged 10 % service, the shop at 5 % since',
+      true,
+      { serviceCharge: 45.5, serviceChargePercent: 10, isVATIncluded: false },
+      { isVATIncluded: false, serviceCharge: 5 },
+      ['Service Charge 10% = 45.50', 'VAT 7% = 70.00'],
+    ],
+    [
+      'phone, a bill adding VAT, the shop including VAT since',
+      false,
+      { isVATIncluded: false, discountAmount: 50 },
+      { isVATIncluded: true },
+      ['VAT = 70.00'],
+    ],
+    [
+      'tablet, a bill including VAT, the shop adding VAT since',
+      true,
+      { isVATIncluded: true, discountAmount: 12 },
+      { isVATIncluded: false },
+      ['Bill Discount = 12.00'],
+    ],
   ])('%s', (_case, tablet, fields, shopFields, rows) => {
     expect(shown(totalRows(bill(fields), shop(shopFields), tablet))).toEqual(rows);
   });
