@@ -4,7 +4,7 @@ import { toTimeZoneUpload } from '../../core/dates';
 import { getAppVersion } from '../../core/device';
 import { randomKey } from '../../core/keys';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
-import { ShopConfig, TableLayout } from '../../data/model/shopConfig';
+import { PromptPayData, ShopConfig, TableLayout } from '../../data/model/shopConfig';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { createHeaderJsonApp } from '../headers';
@@ -18,6 +18,12 @@ import { ReplyCode } from '../../core/backOfficeReplyCode';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a back-office reply's "error" object says it went through. */
+function isOk(reply: JsonMap): boolean {
+  const error = reply.error;
+  return isMap(error) && error.code === ReplyCode.ok;
 }
 
 function uidPath(): string {
@@ -75,6 +81,14 @@ export class ShopController {
 
   /** Sends the changed settings; the back office's answer (code 0 when taken and applied). */
   static async sendShopSetting(changes: Record<string, unknown>): Promise<ReplyMap> {
+    const prefs = SharedPreferencesHelper.instance;
+    const accounts = changes.promptPayData;
+    // Until the back office has taken them, the accounts sent outlive its settings replies.
+    if (Array.isArray(accounts)) {
+      await prefs.setUnsentPromptPay(
+        accounts.filter(isMap).map((entry) => PromptPayData.fromJson(entry)),
+      );
+    }
     const response = await request(() =>
       httpClient().post(
         `${backOfficeHosts().hostAPI}/v3.0/shop/orderShopSetting`,
@@ -83,13 +97,20 @@ export class ShopController {
         createHeaderJsonApp(),
       ),
     );
-    return lifted(response, (map) => ShopController.initShopSetting(map));
+    return lifted(response, async (map) => {
+      if (Array.isArray(accounts) && isOk(map)) await prefs.setUnsentPromptPay(null);
+      await ShopController.initShopSetting(map);
+    });
   }
 
-  /** Applies a successful reply's settings ("data" or its first element) and stores them. */
+  /**
+   * Applies a successful reply's settings ("data" or its first element) and stores them. The
+   * extra PromptPay accounts sent but not yet taken stay as they are: the reply's list does not
+   * hold them yet.
+   */
   static async initShopSetting(reply: JsonMap): Promise<void> {
-    const error = reply.error;
-    if (!isMap(error) || error.code !== ReplyCode.ok) return;
+    if (!isOk(reply)) return;
+    const unsent = await SharedPreferencesHelper.instance.getUnsentPromptPay();
     const data = reply.data;
     if (Array.isArray(data)) {
       const first: unknown = data[0];
@@ -97,6 +118,7 @@ export class ShopController {
     } else if (isMap(data)) {
       ShopConfig.init(data);
     }
+    if (unsent !== null) ShopConfig.instance.promptPayData = unsent;
     await SharedPreferencesHelper.instance.setShopConfig();
   }
 

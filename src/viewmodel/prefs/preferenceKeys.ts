@@ -20,6 +20,7 @@ export const PreferenceKey = Object.freeze({
   uiMode: 'varno.uimode',
   numOfColumn: 'varno.numOfColumn',
   shopConfig: 'varno.shopConfig',
+  unsentPromptPay: 'varno.shopConfig.unsentPromptPay.',
   scaleFont: 'scaleFont',
   soundLanguage: 'sound_play_language',
   printOrderAuto: 'print_order_auto_',

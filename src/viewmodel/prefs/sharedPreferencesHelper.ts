@@ -1,6 +1,7 @@
 import type { Currency } from '../../core/session/currency';
 import { serviceSlot } from '../../platform/serviceSlot';
 import type { LineNotify } from '../../data/model/lineNotify';
+import type { PromptPayData } from '../../data/model/shopConfig';
 import type { Unit } from '../../database/schemas/unit';
 import type { BarcodeSetting } from './barcodePreferences';
 import * as barcode from './barcodePreferences';
@@ -311,6 +312,15 @@ export class SharedPreferencesHelper {
 
   setShopConfig(): Promise<boolean> {
     return shop.setShopConfig();
+  }
+
+  /** The extra PromptPay accounts sent and not yet taken by the back office; null when none. */
+  getUnsentPromptPay(): Promise<PromptPayData[] | null> {
+    return shop.getUnsentPromptPay();
+  }
+
+  setUnsentPromptPay(list: readonly PromptPayData[] | null): Promise<boolean> {
+    return shop.setUnsentPromptPay(list);
   }
 
   /** The LINE Notify settings under the key (the shop's id when absent), from protected storage. */

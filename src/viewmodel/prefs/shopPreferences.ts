@@ -2,11 +2,12 @@ import { logFailure } from '../../core/log/logFailure';
 import { Json } from '../../core/json';
 import { readLineNotify, writeLineNotify } from '../../data/model/helpers/lineNotifyStorage';
 import type { LineNotify } from '../../data/model/lineNotify';
-import { ShopConfig } from '../../data/model/shopConfig';
+import { PromptPayData, ShopConfig } from '../../data/model/shopConfig';
 import { UnitExtension } from '../../data/model/unit';
 import { Unit } from '../../database/schemas/unit';
 import { PreferenceKey } from './preferenceKeys';
-import { isMap, readMap, readTexts, shopId, writeJson } from './preferenceValues';
+import { isMap, readJson, readMap, readTexts, shopId, writeJson } from './preferenceValues';
+import { preferences } from '../../platform/prefs/keyValueStore';
 
 // The shop-wide copies on this device: recent units, the shop configuration, the LINE Notify
 // settings, the answers to the terms of use and the last announcement.
@@ -51,6 +52,27 @@ export async function getShopConfig(): Promise<void> {
 
 export function setShopConfig(): Promise<boolean> {
   return writeJson(PreferenceKey.shopConfig, ShopConfig.instance.toJson());
+}
+
+/**
+ * The shop's extra PromptPay accounts as last sent to the back office, kept until it has taken
+ * them, so that the shop configuration fetched from it meanwhile does not drop them. Null when
+ * the back office took every list sent.
+ */
+export async function getUnsentPromptPay(): Promise<PromptPayData[] | null> {
+  const value = await readJson(PreferenceKey.unsentPromptPay + shopId());
+  if (!Array.isArray(value)) return null;
+  return value.filter(isMap).map((entry) => PromptPayData.fromJson(entry));
+}
+
+/** Keeps the accounts being sent (null once the back office has taken them). */
+export function setUnsentPromptPay(list: readonly PromptPayData[] | null): Promise<boolean> {
+  const key = PreferenceKey.unsentPromptPay + shopId();
+  if (list === null) return preferences().remove(key);
+  return writeJson(
+    key,
+    list.map((entry) => entry.toJson()),
+  );
 }
 
 /**

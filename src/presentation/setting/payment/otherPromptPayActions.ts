@@ -57,8 +57,8 @@ export function reorderAccounts(
 }
 
 /** Sends the accounts to the back office, which answers with the list carrying its ids. */
-export function sendAccounts(list: readonly PromptPayData[]): void {
-  void ShopController.setShopSetting({ promptPayData: list.map((entry) => entry.toJson()) })
+export function sendAccounts(list: readonly PromptPayData[]): Promise<void> {
+  return ShopController.setShopSetting({ promptPayData: list.map((entry) => entry.toJson()) })
     .then((accepted) => {
       if (!accepted) {
         void LogFileHelper.instance.logWarning(

@@ -44,7 +44,7 @@ export function OtherPromptPayPage() {
     void LogEventAnalytic.instance.logView('init_' + LIST_STATE);
     return () => {
       void LogEventAnalytic.instance.logView('dispose_' + LIST_STATE);
-      sendAccounts(latest.current);
+      void sendAccounts(latest.current);
     };
   }, []);
 

@@ -48,7 +48,16 @@ import {
   workingPaymentType,
 } from './customPaymentActions';
 import { storeRecordPicture } from './namedPictureRecords';
-import { deleteAccount, moveEntry, reorderAccounts, saveAccount } from './otherPromptPayActions';
+import {
+  deleteAccount,
+  moveEntry,
+  reorderAccounts,
+  saveAccount,
+  sendAccounts,
+} from './otherPromptPayActions';
+import { HttpClient, httpClient, useHttpClient } from '../../../service/httpClient';
+import { ShopController } from '../../../service/sync/shopController';
+import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
 
 useTestDatabase();
 
@@ -328,5 +337,51 @@ describe('extra PromptPay accounts', () => {
     deleteAccount(after, b);
     expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountName)).toEqual(['C', 'A']);
     expect(moveEntry(['x', 'y', 'z'], 2, 0)).toEqual(['z', 'x', 'y']);
+  });
+});
+
+describe('extra PromptPay accounts the back office has not taken', () => {
+  /** The back office's settings reply holding the accounts it knows. */
+  const settings = (accounts: Record<string, unknown>[]) =>
+    new Response(JSON.stringify({ error: { code: 0 }, data: { promptPayData: accounts } }));
+
+  it('are kept through a settings refresh until a later closing sends them', async () => {
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'uid1', email: null };
+    useCloudAuth(auth);
+    store(new Shop('SHOP', { objectId: 'S1' }));
+    const answers: (() => Response)[] = [
+      () => {
+        throw new Error('offline');
+      },
+      () => settings([]),
+      () => settings([{ id: 'PP1', accountName: 'Ann', accountNo: '0811111111', orderIndex: 1 }]),
+      () => settings([{ id: 'PP1', accountName: 'Ann', accountNo: '0811111111', orderIndex: 1 }]),
+    ];
+    const before = httpClient();
+    useHttpClient(
+      new HttpClient(() => {
+        const answer = answers.shift();
+        if (!answer) throw new Error('no more answers');
+        return Promise.resolve(answer());
+      }),
+    );
+    try {
+      const entry = new PromptPayData();
+      entry.accountName = 'Ann';
+      saveAccount(entry, '0811111111', null);
+      const accounts = () =>
+        ShopConfig.instance.promptPayData.map((account) => [account.id, account.accountNo]);
+      // The page closes while the back office cannot be reached; the sales screen then opens.
+      await sendAccounts(ShopConfig.instance.promptPayData);
+      await ShopController.getShopSetting();
+      expect(accounts()).toEqual([[null, '0811111111']]);
+      // The next closing reaches the back office, which gives the account its id.
+      await sendAccounts(ShopConfig.instance.promptPayData);
+      await ShopController.getShopSetting();
+      expect(accounts()).toEqual([['PP1', '0811111111']]);
+    } finally {
+      useHttpClient(before);
+    }
   });
 });
