@@ -4,12 +4,15 @@ import { CashRound } from '../../database/schemas/cashRound';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductBOM } from '../../database/schemas/productBOM';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductSKU } from '../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
-import type { Receipt } from '../../database/schemas/receipt';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
 import type { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
@@ -115,4 +118,68 @@ describe('voidSale', () => {
       10,
     ]);
   });
+});
+
+describe('voidSale of a recipe product', () => {
+  /** A product of the id with one unit and a stock row of 100. */
+  function unit(id: string, skuType = 'P'): ProductPLU {
+    const sku = new ProductSKU('SKU' + id, { SKUName: id, skuType, itemSequence: 1 });
+    const plu = new ProductPLU('PLU' + id, { SKURatio: 1, productSKU: sku, productSKUId: sku.id });
+    store(sku, plu, new ProductSKUStock('ST' + id, { productSKU: sku, onhandQty: 100 }));
+    return plu;
+  }
+  const onHand = (id: string) => must(db().find(ProductSKUStock, 'ST' + id)).onhandQty;
+
+  it.each([
+    [
+      'its material drawn in another amount',
+      (bom: ProductBOM): void => {
+        bom.quantity = 5;
+      },
+    ],
+    [
+      'its material replaced by another',
+      (bom: ProductBOM): void => {
+        bom.deleted_at = new Date();
+        const other = must(db().find(ProductPLU, 'PLUZ'));
+        must(bom.productPLU).materials.push(
+          new ProductBOM('BOM2', { childPLU: other, childPLUId: other.id, quantity: 3 }),
+        );
+      },
+    ],
+  ] as const)(
+    'gives back what the sale drew after the recipe changed: %s',
+    async (_case, change) => {
+      const beans = unit('X');
+      unit('Z');
+      const latte = unit('L', 'BOM');
+      const bom = new ProductBOM('BOM1', {
+        productPLU: latte,
+        childPLU: beans,
+        childPLUId: beans.id,
+        quantity: 2,
+      });
+      db().write(() => latte.materials.push(bom));
+      const line = new ReceiptItem('LINE1', {
+        productPLU: latte,
+        productPLUId: latte.id,
+        quantity: 1,
+        quantitySKU: 1,
+      });
+      const receipt = new Receipt('RL', {
+        objectId: 'ORL',
+        receiptStatus: 'A',
+        receiptNumber: 'PS01000009',
+        posId: 'POS1',
+        payReceiptAt: new Date(),
+      });
+      receipt.receiptItems.push(line);
+      store(receipt);
+      await ProductTransactionController.createReceiptTransaction(receipt);
+      expect([onHand('L'), onHand('X')]).toEqual([99, 98]);
+      db().write(() => change(bom));
+      expect(await voidSale(receipt, cashier)).toMatchObject({ kind: 'voided' });
+      expect([onHand('L'), onHand('X'), onHand('Z')]).toEqual([100, 100, 100]);
+    },
+  );
 });

@@ -1,7 +1,9 @@
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { Json } from '../../core/json';
+import { randomKey } from '../../core/keys';
 import { PromotionTransactionExtension } from '../../data/model/promotionTransaction';
 import { database } from '../../database/helper/recordQueries';
+import { OrderedBOM } from '../../database/schemas/orderedBOM';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
@@ -103,6 +105,20 @@ function materialsOf(
       childId: material.childPLU?.id ?? material.childPLUId ?? '',
       quantity: material.quantity,
     }));
+}
+
+/** The line's record of a material its sale drew: `quantity` of the unit per unit sold. */
+function drawnMaterial(line: ReceiptItem, unit: ProductPLU, quantity: number | null): OrderedBOM {
+  return new OrderedBOM(randomKey(), {
+    objectId: randomKey(),
+    quantity,
+    SKURatio: unit.SKURatio,
+    receiptItemId: line.id,
+    pluName: unit.name,
+    productPLUId: unit.id,
+    productPLUObjectId: unit.objectId,
+    productPLU: unit,
+  });
 }
 
 /** What one product's unit, under one serial number, has moved or must move for a bill. */
@@ -213,6 +229,10 @@ export class ProductTransactionController {
 
       const card = linked.productSKU ?? ProductSKUViewModel.getById(linked.productSKUId ?? '');
       if (card?.skuType === SkuType.BillOfMaterial) {
+        // A sale keeps the materials it draws on the line, so that a void gives back these and
+        // not the recipe as it stands by then.
+        const keep = type === ProductTransactionType.selling && line.orderedBOMs.length === 0;
+        const drawn: OrderedBOM[] = [];
         for (const material of materialsOf(line, linked)) {
           const child = ProductPLUViewModel.getById(material.childId);
           if (!child) continue;
@@ -220,7 +240,9 @@ export class ProductTransactionController {
           result.push(
             drawnUnitMovement(child, line, ProductTransactionType.bom, unitQty, serialNumber),
           );
+          if (keep) drawn.push(drawnMaterial(line, child, material.quantity));
         }
+        if (drawn.length > 0) line.orderedBOMs.push(...drawn);
       }
 
       for (const option of line.orderedOptions) {
