@@ -24,15 +24,18 @@ function tenderName(label: ReturnType<typeof tenderLabel>): string {
 }
 
 /**
- * The receipt as the plain text of an e-mail: shop, number and date, each live line with its
- * quantity and amount, the discounts, service charge, VAT, rounding and total, then the tenders
- * and the change, in the app's language.
+ * The receipt as the plain text of an e-mail: shop, "voided bill" for a voided one, number and
+ * date, each live line with its quantity and amount, the discounts, service charge, VAT, rounding
+ * and total, then the tenders and the change (not for a voided bill), in the app's language.
  */
 export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
   const isGrab = receipt.order?.orderInputType === 'GRAB';
   const heading = [shop?.shopName ?? '', shop?.branchName ?? ''].filter((part) => part !== '');
+  const voided = receipt.receiptStatus === ReceiptStatus.voided;
   const lines: string[] = [
     heading.join(' - '),
+    // The customer must not take a voided bill for a receipt: its printed copy is titled so too.
+    ...(voided ? [translate('voided bill')] : []),
     `${translate('Receipt No.')} ${receipt.receiptNumber ?? ''}`,
     `${translate('date')}: ${toStringDate(documentDate(receipt), 'dd/MM/yyyy HH:mm')}`,
     RULE,
@@ -69,7 +72,7 @@ export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
     const name = tenderName(tenderLabel(item, isGrab));
     lines.push(`${name}${detail ? ` ${detail}` : ''}: ${formatCurrency(item.inputAmount)}`);
   }
-  if (receipt.receiptStatus !== ReceiptStatus.voided) {
+  if (!voided) {
     lines.push(`${translate('Change')}: ${formatCurrency(payment?.change ?? 0)}`);
   }
   lines.push(RULE, translate('Thank you for your purchase!'));

@@ -396,6 +396,21 @@ describe('the mail', () => {
     );
   });
 
+  it("heads a voided bill's mail with its void, the way its picture is marked", async () => {
+    services(seen);
+    setSaveFile(new RecordingSaveFile());
+    const composer = new RecordingMailComposer();
+    useMailComposer(composer);
+    const member = store(new Member('M1', { email: 'lek@example.com' }));
+    await page(seen, bill([0], { member, receiptStatus: 'V' })).actionTapSendReceiptToMail();
+    const lines = composer.drafts[0]?.body.split('\n') ?? [];
+    expect(lines.slice(0, 3)).toEqual([
+      'Moon <Café> - Siam',
+      translate('voided bill'),
+      'Receipt No. PS01000001',
+    ]);
+  });
+
   it('opens no composer when the picture cannot be written anywhere', async () => {
     services(seen);
     const files = new RecordingSaveFile();
