@@ -2,9 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
-import { must, store } from '../../database/testing/testDatabase';
+import { db, must, store } from '../../database/testing/testDatabase';
 import { useClientFixture } from '../../service/backoffice/testing/clientFixture';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -119,6 +124,31 @@ describe('checkStatusKBANKPayment', () => {
       expect([bill.receiptStatus, bill.payment?.paymentStatus]).toEqual(['A', 'A']);
     },
   );
+
+  it('takes the stock of a bill it finds paid, once', async () => {
+    const sku = new ProductSKU('SKU1', { SKUName: 'Tea', skuType: 'P', itemSequence: 1 });
+    const plu = new ProductPLU('PLU1', { SKURatio: 1, productSKU: sku, productSKUId: sku.id });
+    store(sku, plu, new ProductSKUStock('ST1', { productSKU: sku, onhandQty: 10 }));
+    const bill = pendingBill();
+    db().write(() =>
+      bill.receiptItems.push(
+        new ReceiptItem('L1', {
+          productPLU: plu,
+          productPLUId: plu.id,
+          quantity: 2,
+          quantitySKU: 2,
+        }),
+      ),
+    );
+    gatewaySays('A', 'PS01000090');
+    await checkStatusKBANKPayment(page(), bill);
+    await checkStatusKBANKPayment(page(), bill);
+    const moved = db()
+      .all(ProductTransaction)
+      .map((movement) => [movement.documentNo, movement.quantity]);
+    expect(moved).toEqual([['PS01000090', -2]]);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(8);
+  });
 
   it('numbers a bill the gateway left without one: 57 is taken, 58 is pushed, then the queue', async () => {
     store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS01000057' }));

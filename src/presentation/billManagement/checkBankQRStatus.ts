@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { PaymentExtension } from '../../data/model/payment';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { database } from '../../database/helper/recordQueries';
@@ -6,6 +7,7 @@ import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { numberBill, takeOverGatewayStatus } from '../../service/backoffice/receiptReconciliation';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
@@ -40,6 +42,24 @@ function qrLineOf(paymentMap: unknown): { id: string; fields: Map<string, unknow
   return { id: line['id'] as string, fields };
 }
 
+/**
+ * The stock of a bill the check found paid, taken as any paid sale's is and only once (a deposit's
+ * movements move to its receipt number), then sent up: a void later gives back only what left.
+ */
+async function takeSaleStock(receipt: Receipt): Promise<void> {
+  const moved = await database().writeAsync(() =>
+    ProductTransactionController.recordSaleStockInWrite(receipt, { fromDeposit: false }),
+  );
+  if (moved === 0) return;
+  void billHistoryServices()
+    .uploadTransactions(() => undefined)
+    .catch((error: unknown) => {
+      void LogFileHelper.instance.logError(
+        `checkStatusKBANKPayment - the stock movements of receipt ${receipt.id} were not uploaded: ${errorText(error)}`,
+      );
+    });
+}
+
 /** The page the check reports to. */
 export interface StatusCheckPage {
   readonly dialogs: DetailDialogs;
@@ -52,8 +72,8 @@ export interface StatusCheckPage {
  * Asks the gateway about a bill whose bank-QR payment was never confirmed here and moves the
  * bill forward to the gateway's status: "A" and "V" on this device are final. A bill that becomes
  * paid without a number is numbered (the gateway's number when free, else this device's next
- * free run number, pushed to the back office) and given its queue number. A refusal changes
- * nothing.
+ * free run number, pushed to the back office), given its queue number and its stock taken. A
+ * refusal changes nothing.
  */
 export async function checkStatusKBANKPayment(
   page: StatusCheckPage,
@@ -76,6 +96,7 @@ export async function checkStatusKBANKPayment(
       ? PaymentExtension.init(new Payment(''), paymentMap)
       : null;
     if (server) {
+      const paidBefore = receipt.receiptStatus === ReceiptStatus.paid;
       await takeOverGatewayStatus(receipt, server, serverPayment);
       if (receipt.receiptStatus === ReceiptStatus.paid && !receipt.receiptNumber) {
         page.dialogs.show();
@@ -84,6 +105,9 @@ export async function checkStatusKBANKPayment(
         } finally {
           page.dialogs.hide();
         }
+      }
+      if (!paidBefore && receipt.receiptStatus === ReceiptStatus.paid) {
+        await takeSaleStock(receipt);
       }
     }
     const qrLine = qrLineOf(paymentMap);
