@@ -127,7 +127,9 @@ export class LineNotifyController {
           if (item.deleted_at === null) lines.push(tenderLine(item, T));
         }
         if (!voided) lines.push(`${T('Change')}: ${formatCurrency(payment?.change)}`);
-        lines.push(`${T(voided ? 'canceled by' : 'cashier')}: ${cashierName(payment?.created_by)}`);
+        // A void names the cashier who voided the bill (the void stamps the bill), not the seller.
+        const by = voided ? (receipt.updated_by ?? payment?.updated_by) : payment?.created_by;
+        lines.push(`${T(voided ? 'canceled by' : 'cashier')}: ${cashierName(by)}`);
         const at = receipt.payReceiptAt ?? receipt.created_at;
         if (at) lines.push(`${T('time')}: ${time(at)}`);
         lines.push(`${T('POS#')}: ${receipt.pos?.posNumber ?? devicePos()}`);

@@ -357,6 +357,30 @@ describe('LineNotifyController', () => {
     useLineNotifyClient(null);
   });
 
+  it.each([
+    ['a sale', 'A', 'cashier: Ann'],
+    ['a void', 'V', 'canceled by: Bee'],
+  ] as const)(
+    'names who made %s: the seller or the one who voided it',
+    async (_case, status, named) => {
+      await chatOn();
+      const client = recordingClient();
+      useLineNotifyClient(client);
+      const seller = new UserCashier('U1', { username: 'Ann' });
+      const voider = new UserCashier('U2', { username: 'Bee' });
+      const receipt = new Receipt('R1', {
+        receiptStatus: status,
+        receiptNumber: 'PS01000001',
+        payment: new Payment('P1', { created_by: seller, updated_by: voider }),
+        created_by: seller,
+        updated_by: status === 'V' ? voider : null,
+      });
+      await LineNotifyController.saleProduct(null, receipt);
+      expect((client.posts[0]?.[1] ?? '').split('\n')).toContain(named);
+      useLineNotifyClient(null);
+    },
+  );
+
   it('names each tender of a sale by its kind and what its line names', async () => {
     await chatOn();
     const client = recordingClient();
