@@ -313,6 +313,16 @@ describe('the tax invoices', () => {
     expect(seen.calls).toEqual(['preview R1', 'preview R1']);
   });
 
+  it('asks the accounting service no tax invoice for a voided bill, and prints it voided', async () => {
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
+    services(seen);
+    const voided = bill([0], { member: member(), receiptStatus: 'V', isVRDirty: true });
+    await page(seen, voided).rePrint(ReceiptType.invoice);
+    await page(seen, voided).rePrintA4();
+    expect(seen.calls).toEqual(['print V invoice', 'preview R1']);
+    expect(voided.taxInvoice).toBeNull();
+  });
+
   it('asks the accounting service nothing and prints nothing when the tax details are closed', async () => {
     store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
     services(seen);

@@ -392,13 +392,16 @@ export class TransactionDetailPageState {
   }
 
   /**
-   * The accounting service's tax-invoice number, when the shop has the link on and the bill has
-   * none: a dirty bill is uploaded first. Null when the step does not run.
+   * The accounting service's tax-invoice number, when the shop has the link on and the bill is
+   * paid and has none: a dirty bill is uploaded first. A voided bill gets none: the accounting
+   * would book a sale that was cancelled; its invoice prints with its void mark. Null when the
+   * step does not run.
    */
   async flowAccountStep(withReplyMessage: boolean): Promise<boolean | null> {
     const receipt = this.store.receiptSelected;
     const flow = ShopViewModel.get()?.getFlowAccount();
     if (!receipt || flow?.['enabled'] !== true || receipt.taxInvoice) return null;
+    if (receipt.receiptStatus !== ReceiptStatus.paid) return null;
     const services = billHistoryServices();
     if (receipt.isVRDirty === true) {
       this.dialogs.show();
