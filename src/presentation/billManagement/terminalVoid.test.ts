@@ -278,7 +278,11 @@ describe('voiding a bill of two card terminal sales', () => {
     const { receipt, lines } = twoSaleBill();
     await page(receipt).actionTapCancelBill();
     expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'A']);
-    expect(warnings).toEqual(['DECLINED BY BANK'.padEnd(40, ' ')]);
+    // The first sale's money went back on the terminal: the cashier is told so.
+    expect(warnings).toEqual([
+      'DECLINED BY BANK'.padEnd(40, ' '),
+      translate('card voided bill still paid'),
+    ]);
     expect(lines[1]?.EDCVoidedFieldData).toBeNull();
   });
 });
@@ -340,7 +344,10 @@ describe('voiding a bill of the bank QR and a card terminal sale', () => {
     );
     const shown = page(receipt);
     await shown.actionTapCancelBill();
-    expect([receipt.receiptStatus, warnings]).toEqual(['A', ['bank busy']]);
+    expect([receipt.receiptStatus, warnings]).toEqual([
+      'A',
+      [`bank busy\n\n${translate('card voided bill still paid')}`],
+    ]);
     await shown.actionTapCancelBill();
     expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'V']);
   });

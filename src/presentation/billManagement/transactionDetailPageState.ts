@@ -209,17 +209,26 @@ export class TransactionDetailPageState {
     const receipt = this.store.receiptSelected;
     if (!receipt) return;
     const tenders = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
+    const cards = tenders.filter((item) => item.paymentType === PaymentType.edc);
+    // A refusal after a card sale was voided leaves the bill paid with that money returned: the
+    // cashier is told, so that the card is not charged again nor the rest handed back twice.
+    const cardReturned = translate('card voided bill still paid');
     // Every card terminal sale is voided on the terminal, one after another; the first that
     // is not confirmed keeps the bill paid.
-    for (const line of tenders.filter((item) => item.paymentType === PaymentType.edc)) {
-      if (!(await voidOnTerminal(this, line))) return;
+    for (const [index, line] of cards.entries()) {
+      if (!(await voidOnTerminal(this, line))) {
+        if (index > 0) await this.dialogs.warning({ message: cardReturned });
+        return;
+      }
     }
     this.dialogs.show();
     const answer = await voidAtGateways(receipt, billHistoryServices()).finally(() =>
       this.dialogs.hide(),
     );
     if (answer.kind === 'refused') {
-      await this.dialogs.warning({ message: answer.message });
+      await this.dialogs.warning({
+        message: cards.length > 0 ? `${answer.message}\n\n${cardReturned}` : answer.message,
+      });
       return;
     }
     await this.voidBillSuccess();
