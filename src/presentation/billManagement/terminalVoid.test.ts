@@ -281,7 +281,7 @@ describe('voiding a bill of two card terminal sales', () => {
     // The first sale's money went back on the terminal: the cashier is told so.
     expect(warnings).toEqual([
       'DECLINED BY BANK'.padEnd(40, ' '),
-      translate('card voided bill still paid'),
+      translate('payment returned bill still paid'),
     ]);
     expect(lines[1]?.EDCVoidedFieldData).toBeNull();
   });
@@ -346,7 +346,7 @@ describe('voiding a bill of the bank QR and a card terminal sale', () => {
     await shown.actionTapCancelBill();
     expect([receipt.receiptStatus, warnings]).toEqual([
       'A',
-      [`bank busy\n\n${translate('card voided bill still paid')}`],
+      [`bank busy\n\n${translate('payment returned bill still paid')}`],
     ]);
     await shown.actionTapCancelBill();
     expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'V']);

@@ -206,6 +206,16 @@ describe('the void routes', () => {
     expect(seen.warnings).toEqual(['too late']);
   });
 
+  it('says the LINE Pay money went back when the bank QR then refuses', async () => {
+    services(seen, { qr: { code: 0, data: { statusCode: '10', errorDesc: 'too late' } } });
+    const receipt = bill([9, 12]);
+    await page(seen, receipt).actionTapCancelBill();
+    expect([receipt.receiptStatus, seen.warnings]).toEqual([
+      'A',
+      [`too late\n\n${translate('payment returned bill still paid')}`],
+    ]);
+  });
+
   it('shows the refusal when the gateway still holds the charge it answered 1 for', async () => {
     services(seen, { qr: { code: 1, message: 'refund period over' }, check: paidThere });
     await page(seen, bill([12])).actionTapCancelBill();

@@ -210,14 +210,14 @@ export class TransactionDetailPageState {
     if (!receipt) return;
     const tenders = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
     const cards = tenders.filter((item) => item.paymentType === PaymentType.edc);
-    // A refusal after a card sale was voided leaves the bill paid with that money returned: the
-    // cashier is told, so that the card is not charged again nor the rest handed back twice.
-    const cardReturned = translate('card voided bill still paid');
+    // A refusal after a card sale was voided (or LINE Pay cancelled) leaves the bill paid with
+    // that money returned: the cashier is told, so that it is not taken again.
+    const moneyReturned = translate('payment returned bill still paid');
     // Every card terminal sale is voided on the terminal, one after another; the first that
     // is not confirmed keeps the bill paid.
     for (const [index, line] of cards.entries()) {
       if (!(await voidOnTerminal(this, line))) {
-        if (index > 0) await this.dialogs.warning({ message: cardReturned });
+        if (index > 0) await this.dialogs.warning({ message: moneyReturned });
         return;
       }
     }
@@ -227,7 +227,10 @@ export class TransactionDetailPageState {
     );
     if (answer.kind === 'refused') {
       await this.dialogs.warning({
-        message: cards.length > 0 ? `${answer.message}\n\n${cardReturned}` : answer.message,
+        message:
+          cards.length > 0 || answer.returnedBefore === true
+            ? `${answer.message}\n\n${moneyReturned}`
+            : answer.message,
       });
       return;
     }

@@ -21,10 +21,12 @@ export interface VoidGateway {
 
 /**
  * What the gateway did with the bill's money: returned (or it holds none of it), or refused
- * with its words (the void must stop and the bill stay paid).
+ * with its words (the void must stop and the bill stay paid); `returnedBefore` says that money
+ * of another tender of the bill was returned at its gateway before the refusal.
  */
 export type GatewayVoid =
-  { readonly kind: 'returned' } | { readonly kind: 'refused'; readonly message: string };
+  | { readonly kind: 'returned' }
+  | { readonly kind: 'refused'; readonly message: string; readonly returnedBefore?: boolean };
 
 const GATEWAY_KINDS = [PaymentType.line, PaymentType.kBank] as const;
 type GatewayKind = (typeof GATEWAY_KINDS)[number];
@@ -118,10 +120,12 @@ export async function voidAtGateways(receipt: Receipt, gateway: VoidGateway): Pr
     const kind = kindOf(item);
     if (kind !== null) (item.deleted_at === null ? live : withdrawn).add(kind);
   }
+  let returnedBefore = false;
   for (const kind of GATEWAY_KINDS) {
     if (!live.has(kind)) continue;
     const answer = await returnAt(gateway, objectId, kind);
-    if (answer.kind === 'refused') return answer;
+    if (answer.kind === 'refused') return { ...answer, returnedBefore };
+    returnedBefore = true;
   }
   const left = GATEWAY_KINDS.filter((kind) => withdrawn.has(kind) && !live.has(kind));
   if (live.size > 0 || left.length === 0) return { kind: 'returned' };
@@ -130,7 +134,8 @@ export async function voidAtGateways(receipt: Receipt, gateway: VoidGateway): Pr
   if (held !== 'held') return { kind: 'refused', message: held.unknown };
   for (const kind of left) {
     const answer = await returnAt(gateway, objectId, kind);
-    if (answer.kind === 'refused') return answer;
+    if (answer.kind === 'refused') return { ...answer, returnedBefore };
+    returnedBefore = true;
   }
   return { kind: 'returned' };
 }
