@@ -467,6 +467,7 @@ describe('the category editor', () => {
     const { alert, said } = alerts();
     const uploaded: string[] = [];
     const onSaved = vi.fn();
+    const close = vi.fn();
     const state = new DialogAddCategoryPageState(
       { category, sequence: 4, onSaved },
       {
@@ -476,11 +477,27 @@ describe('the category editor', () => {
           return Promise.resolve();
         },
         uploadImage: () => Promise.resolve({ code: 1 }),
-        close: () => undefined,
+        close,
       },
     );
-    return { state, said, uploaded, onSaved };
+    return { state, said, uploaded, onSaved, close };
   }
+
+  it.each([
+    ['a new category', false],
+    ['an edited category', true],
+  ])('stores %s once and closes once when Save is tapped twice', async (_what, edit) => {
+    cashier();
+    if (edit) db.write(() => db.add(new Category('C1', { objectId: 'o1', name: 'Drinks' })));
+    const { state, uploaded, onSaved, close } = editor(edit ? db.find(Category, 'C1') : null);
+    state.setName('Cold drinks');
+    await Promise.all([state.actionTapSaveCategory(), state.actionTapSaveCategory()]);
+    const stored = db.all(Category).toArray();
+    expect(stored.map((c) => c.name)).toEqual(['Cold drinks']);
+    expect([uploaded.length, onSaved.mock.calls.length, close.mock.calls.length]).toEqual([
+      1, 1, 1,
+    ]);
+  });
 
   it('saves an edit onto the stored category, keeping the fields the form does not hold', async () => {
     cashier();

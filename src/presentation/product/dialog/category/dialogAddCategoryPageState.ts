@@ -66,6 +66,8 @@ export class DialogAddCategoryPageState {
 
   private readonly sequence: number;
   private readonly onSaved: () => void;
+  /** True while a save runs: a second tap on Save then does nothing. */
+  private isSaving = false;
 
   private log(action: string): void {
     void LogFileHelper.instance.logDebug(`DialogAddCategoryPageState ${action}`);
@@ -136,9 +138,20 @@ export class DialogAddCategoryPageState {
   /**
    * Stores the form: a new category with fresh keys, or the edited fields written onto the
    * stored record, so fields the form does not hold (the menu mark, the source) stay as stored.
+   * A tap while a save runs is ignored, so a double tap stores one category and closes once.
    */
   async actionTapSaveCategory(): Promise<void> {
     this.log('actionTapSaveCategory');
+    if (this.isSaving) return;
+    this.isSaving = true;
+    try {
+      await this.saveCategory();
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  private async saveCategory(): Promise<void> {
     if (this.form.name === '' || isNullName(this.form.name)) {
       await this.deps.alert.warning({
         title: translate('save fail'),

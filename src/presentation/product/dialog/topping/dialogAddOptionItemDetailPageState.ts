@@ -48,6 +48,8 @@ export class DialogAddOptionItemDetailPageState {
   /** Every row: stored ones (a removed one carries its deletion) and those added here. */
   readonly rows: OptionItemProduct[] = [];
   name: string;
+  /** True while a save runs: a second tap on Save then does nothing. */
+  private isSaving = false;
 
   constructor(
     private readonly props: DialogAddOptionItemDetailPageProps,
@@ -127,10 +129,21 @@ export class DialogAddOptionItemDetailPageState {
   /**
    * Stores the item onto its stored record (names per language kept, channel prices as entered), every
    * row with the unit looked up again, and the cost from the live rows, all in one write; a
-   * failure stores nothing and is reported.
+   * failure stores nothing and is reported. A tap while a save runs is ignored, so a double tap
+   * stores one option and closes once.
    */
   async actionTapSaveOptionGroup(): Promise<void> {
     this.log('actionTapSaveOptionGroup');
+    if (this.isSaving) return;
+    this.isSaving = true;
+    try {
+      await this.saveOptionItem();
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  private async saveOptionItem(): Promise<void> {
     const name = trimTextField(this.name);
     if (!(await mayStoreOptionEditor(name, this.deps.alert, 'warning save option message'))) return;
     const copy = this.item;

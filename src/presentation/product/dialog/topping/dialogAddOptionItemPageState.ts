@@ -17,6 +17,8 @@ export interface DialogAddOptionItemPageDeps {
 export class DialogAddOptionItemPageState {
   name = '';
   price: number | null = null;
+  /** True while a save runs: a second tap on Save then does nothing. */
+  private isSaving = false;
 
   constructor(
     private readonly onSave: (item: OptionItem) => void,
@@ -37,9 +39,22 @@ export class DialogAddOptionItemPageState {
     this.deps.updateState?.();
   }
 
-  /** Stores the option when it has a name and hands it over; an empty name only closes. */
+  /**
+   * Stores the option when it has a name and hands it over; an empty name only closes. A tap
+   * while a save runs is ignored, so a double tap stores one option and closes once.
+   */
   async actionTapSaveOptionChoice(): Promise<void> {
     this.log('actionTapSaveOptionChoice');
+    if (this.isSaving) return;
+    this.isSaving = true;
+    try {
+      await this.saveOptionChoice();
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  private async saveOptionChoice(): Promise<void> {
     const name = trimTextField(this.name);
     if (name === '' || isNullName(name)) {
       this.deps.close();

@@ -38,6 +38,8 @@ export class DialogAddOptionsGroupPageState {
   /** The choices in order; the working copy's `items` are taken once. */
   readonly items: OptionItemInGroup[];
   name: string;
+  /** True while a save runs: a second tap on Save then does nothing. */
+  private isSaving = false;
 
   constructor(
     private readonly props: DialogAddOptionsGroupPageProps,
@@ -115,10 +117,21 @@ export class DialogAddOptionsGroupPageState {
    * Checks the name and the rights, then in one write transaction replaces the group's stored
    * memberships with the editor's, each linking the stored option by id and naming its group,
    * and writes the edited fields onto the stored group so that what the editor does not hold
-   * (names per language, source) stays. A failure stores nothing and is reported.
+   * (names per language, source) stays. A failure stores nothing and is reported. A tap while
+   * a save runs is ignored, so a double tap hands the group over and closes once.
    */
   async actionTapSaveOptionGroup(): Promise<void> {
     this.log('actionTapSaveOptionGroup');
+    if (this.isSaving) return;
+    this.isSaving = true;
+    try {
+      await this.saveOptionGroup();
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  private async saveOptionGroup(): Promise<void> {
     const name = trimTextField(this.name);
     if (!(await mayStoreOptionEditor(name, this.deps.alert, 'warning save option group message')))
       return;

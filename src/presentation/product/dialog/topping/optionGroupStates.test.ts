@@ -485,3 +485,45 @@ describe('the option item editor', () => {
     expect(said).toEqual(['warning:warning save option group']);
   });
 });
+
+describe('a second tap on Save while the first is storing', () => {
+  /** Each new-record editor, named, with what its save hands back and how it closes. */
+  function editors(done: string[]) {
+    const { alert } = alerts();
+    const close = () => done.push('close');
+    const group = new DialogAddOptionsGroupPageState(
+      { optionGroup: null, onCreate: () => done.push('create') },
+      { alert, close },
+    );
+    group.name = 'Toppings';
+    const detail = new DialogAddOptionItemDetailPageState(
+      { optionItem: null, onCreate: () => done.push('create') },
+      { alert, close },
+    );
+    detail.setName('Jelly');
+    const quick = new DialogAddOptionItemPageState(() => done.push('create'), {
+      warningPermission: () => Promise.resolve(),
+      warningFailed: () => Promise.resolve(),
+      close,
+    });
+    quick.name = 'Pearl';
+    const groups = () => db.query(OptionGroup, 'TRUEPREDICATE').length;
+    const options = () => db.query(OptionItem, 'TRUEPREDICATE').length;
+    return {
+      'option group editor': { stored: groups, save: () => group.actionTapSaveOptionGroup() },
+      'option item editor': { stored: options, save: () => detail.actionTapSaveOptionGroup() },
+      'quick option choice': { stored: options, save: () => quick.actionTapSaveOptionChoice() },
+    };
+  }
+
+  it.each(['option group editor', 'option item editor', 'quick option choice'] as const)(
+    'the %s stores one record, hands it over once and closes once',
+    async (name) => {
+      cashier();
+      const done: string[] = [];
+      const { stored, save } = editors(done)[name];
+      await Promise.all([save(), save()]);
+      expect([stored(), done]).toEqual([1, ['create', 'close']]);
+    },
+  );
+});
