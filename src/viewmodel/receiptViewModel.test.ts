@@ -22,6 +22,7 @@ import { OrderInputType } from '../struct_model/orderInputType';
 import { PaymentType } from '../struct_model/paymentType';
 import { MemberPRUGroupViewModel } from './memberPRUGroupViewModel';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
+import { ProductSKUViewModel } from './productSKUViewModel';
 import { ReceiptViewModel } from './receiptViewModel';
 import { openTestDatabase } from '../database/testing/testDatabase';
 
@@ -254,6 +255,26 @@ describe('recalculation: the numeric cases', () => {
 });
 
 describe('recalculation: repaired behaviour', () => {
+  it('keeps the price of a line whose product was deleted since it went on the bill', async () => {
+    seedShop();
+    const line = await lineOf({ rows: [[1, 50]] }, 2);
+    line.orderedOptions.push(new OrderedOption('OPT', { price: 5, quantity: 1 }));
+    const receipt = await recalculated([line]);
+    expect([line.price, line.totalAmount]).toEqual([50, 105]);
+    const unit = line.productPLU as ProductPLU;
+    const product = unit.productSKU as ProductSKU;
+    await db.writeAsync(() => product.productPLU.push(unit));
+    expect(await ProductSKUViewModel.delete(product)).toBe(true);
+    expect(unit.productPRU.map((row) => row.deleted_at !== null)).toEqual([true]);
+    // The bill goes on: one more of the line, then its recalculation.
+    await db.writeAsync(() => {
+      line.quantity = 3;
+    });
+    await ReceiptViewModel.performCalculateReceiptOne({ receipt });
+    expect([line.price, line.totalAmount, line.netAmount]).toEqual([50, 155, 155]);
+    expect(receipt.grandTotal).toBeCloseTo(155 * 1.07, 2);
+  });
+
   it('shares no bill discount when the live quantities add up to 0', async () => {
     seedShop();
     const line = await lineOf({ channel: '2', rows: [[1, 100]] }, 0);

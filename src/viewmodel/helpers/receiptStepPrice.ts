@@ -78,6 +78,19 @@ class ChannelRows {
   }
 }
 
+/**
+ * Lines of a sale unit deleted since they went on the bill (its product taken off the
+ * catalogue, which deletes its price rows too): each keeps the price it was sold at, and only
+ * its totals follow its quantity and options, so the bill does not give the item away.
+ */
+function keepPrices(lines: readonly ReceiptItem[]): void {
+  for (const each of lines) {
+    const total = (each.quantity ?? 0) * (each.price ?? 0) + optionAmount(each);
+    put(each, 'totalAmount', total);
+    put(each, 'netAmount', total - (each.discountAmount ?? 0));
+  }
+}
+
 /** The live lines sorted by sale unit, for repricing every line of a unit at once. */
 function linesByUnit(lines: readonly ReceiptItem[]): Map<string, ReceiptItem[]> {
   const byUnit = new Map<string, ReceiptItem[]>();
@@ -203,6 +216,10 @@ export function findStepPrice(r: Receipt): void {
     if (priced.has(unit.id)) continue;
     priced.add(unit.id);
     const unitRows = descending(rows.of(unit, unit.productSKUId ?? ''));
+    if (unitRows.length === 0 && unit.deleted_at !== null) {
+      keepPrices(byUnit.get(unit.id) ?? []);
+      continue;
+    }
     const count = plainCounts.get(unit.id) ?? 0;
     let row: PriceRow | undefined = unitRows.find((each) => count >= (each.packQty ?? 1));
     if (row === undefined) row = ascending(unitRows)[0] ?? noPriceRow;
