@@ -37,6 +37,8 @@ export class DialogSelectUnitPageState {
   readonly addController = new TextEditingController();
   readonly renameController = new TextEditingController();
   private readonly preferences: Pick<SharedPreferencesHelper, 'getUnitRecent' | 'setUnitRecent'>;
+  /** True while a panel's Save runs: a second tap then does nothing. */
+  private isSaving = false;
 
   constructor(
     private readonly props: DialogSelectUnitPageProps,
@@ -114,12 +116,28 @@ export class DialogSelectUnitPageState {
     return false;
   }
 
-  /** The Save of the add or rename panel; true when the panel is to close. */
-  async actionTapSaveUnit({
+  /**
+   * The Save of the add or rename panel; true when the panel is to close. A tap while a save
+   * runs is ignored (false), so a double tap adds one unit and closes the panel once.
+   */
+  async actionTapSaveUnit(options: { isEdit?: boolean; unit?: Unit } = {}): Promise<boolean> {
+    this.log('actionTapSaveUnit');
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    try {
+      return await this.saveUnit(options);
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  private async saveUnit({
     isEdit = false,
     unit,
-  }: { isEdit?: boolean; unit?: Unit } = {}): Promise<boolean> {
-    this.log('actionTapSaveUnit');
+  }: {
+    isEdit?: boolean;
+    unit?: Unit;
+  }): Promise<boolean> {
     const controller = isEdit ? this.renameController : this.addController;
     const name = trimTextField(controller.text);
     if (name === '' || isNullName(name) || (isEdit && !unit)) return false;

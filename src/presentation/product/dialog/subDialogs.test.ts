@@ -122,6 +122,16 @@ describe('unit chooser', () => {
     expect(db.query(Unit, 'deleted_at == null').length).toBe(saved ? 3 : 2);
   });
 
+  it('adds one unit when the Save of the add panel is tapped twice', async () => {
+    seedShop(db);
+    const { state } = chooser();
+    state.addController.setText('bag');
+    const closes = await Promise.all([state.actionTapSaveUnit(), state.actionTapSaveUnit()]);
+    expect(closes).toEqual([true, false]);
+    expect(db.query(Unit, 'name == $0', 'bag').length).toBe(1);
+    expect(uploadedUnits).toEqual(['bag']);
+  });
+
   it.each([
     { text: 'PCS', found: ['U001'] },
     { text: 'ชิ้น', found: ['U001'] },
