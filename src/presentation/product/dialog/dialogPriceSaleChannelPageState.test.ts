@@ -12,6 +12,15 @@ import { openEditor, seedShop, storeProduct } from '../testing/editorFixture';
 import { GRAB_MODES } from './channelPrices';
 import { DialogPriceSaleChannelPageState } from './dialogPriceSaleChannelPageState';
 import { mainPLU } from './mainPLU';
+import { Member } from '../../../database/schemas/member';
+import { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
+import type { Receipt } from '../../../database/schemas/receipt';
+import { Shop } from '../../../database/schemas/shop';
+import { OrderInputType } from '../../../struct_model/orderInputType';
+import { MemberPRUGroupViewModel } from '../../../viewmodel/memberPRUGroupViewModel';
+import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { installSaleInProgress } from '../../../viewmodel/testing/saleInProgress';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -19,6 +28,7 @@ let dispose: () => void;
 beforeEach(async () => {
   ({ db, dispose } = await openTestDatabase());
   session().cashierId = null;
+  installSaleInProgress();
 });
 
 afterEach(() => dispose());
@@ -46,17 +56,55 @@ const rowOf = (state: DialogPriceSaleChannelPageState, id: string) => {
 };
 
 describe('prices per sales channel', () => {
-  it('adds a pack-1 price row for every listed type but "2"', () => {
+  it('shows a pack-1 price for every listed type but "2"; a missing one joins the unit once set', () => {
     const { unit, state } = dialog();
-    expect(state.rows.map((row) => row.type.id)).toEqual(['1', '3', '101', '102']);
-    expect(unit.productPRU.map((row) => [row.PRUType?.id, row.packQty, row.exceedUc ?? 0])).toEqual(
-      [
-        ['1', 1, 100],
-        ['3', 1, 0],
-        ['101', 1, 0],
-        ['102', 1, 0],
-      ],
+    expect(state.rows.map((row) => [row.type.id, row.price.packQty, state.price(row)])).toEqual([
+      ['1', 1, 100],
+      ['3', 1, 0],
+      ['101', 1, 0],
+      ['102', 1, 0],
+    ]);
+    // Looking is no pricing: the unit keeps selling on the lists it has no price in as before.
+    expect(unit.productPRU.map((row) => row.PRUType?.id)).toEqual(['1']);
+    state.setPrice(rowOf(state, '102'), 90);
+    state.setDifference(rowOf(state, '3'), -10);
+    expect(unit.productPRU.map((row) => [row.PRUType?.id, row.exceedUc])).toEqual([
+      ['1', 100],
+      ['102', 90],
+      ['3', 90],
+    ]);
+  });
+
+  it("leaves a member paying the shop's price after the prices were only looked at", async () => {
+    seedShop(db);
+    db.write(() => {
+      db.add(new Shop('SHOP', { VAT: 0 }));
+      // The member list is a price list of its own, not a delivery channel.
+      (db.find(ProductPRUType, '3') as ProductPRUType).typeGroup = 0;
+    });
+    storeProduct(db, 'P1', { price: 50 });
+    const editor = openEditor({ productSKU: db.find(ProductSKU, 'P1') as ProductSKU });
+    const product = editor.state.product as ProductSKU;
+    const main = mainPLU(product) as ProductPLU;
+    new DialogPriceSaleChannelPageState(
+      main,
+      editor.state.listPRUType,
+      editor.state.listSKUChannel,
+      product,
     );
+    expect(editor.state.hasUnsavedChanges).toBe(false);
+    await editor.state.actionTapSaveProduct();
+    const unit = db.find(ProductPLU, 'P1-plu') as ProductPLU;
+    const line = ReceiptItemViewModel.fromProductSKU(unit.productSKU as ProductSKU, unit, null);
+    const receipt = ReceiptViewModel.initial(OrderInputType.varnoPOS);
+    line.receipt = receipt;
+    receipt.receiptItems.push(line);
+    const stored = (await ReceiptViewModel.save(receipt)) as Receipt;
+    const group = new MemberPRUGroup('G1', { name: 'Gold' });
+    MemberPRUGroupViewModel.setUseMemberPrice(group, true);
+    const member = db.write(() => db.add(new Member('M1', { memberPRU: group })));
+    await ReceiptViewModel.applyMember(member, { receipt: stored });
+    expect([stored.productPRUTypeId, line.price]).toEqual(['3', 50]);
   });
 
   it('base 100: +15 gives 115, a price of 80 shows -20.00, a price of 0 no difference', () => {

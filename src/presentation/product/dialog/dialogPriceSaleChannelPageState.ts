@@ -47,13 +47,17 @@ export class DialogPriceSaleChannelPageState {
     void LogFileHelper.instance.logDebug(`DialogPriceSaleChannelPageState ${action}`);
   }
 
-  /** The unit's pack-1 price row of the type; a new one is appended when there is none. */
+  /**
+   * The unit's pack-1 price row of the type. Where it has none, a new row (price 0) is shown,
+   * and joins the unit's price rows only once it is changed (`attach`): a list whose price was
+   * only looked at keeps selling as before, a member at the shop's price, never at 0.
+   */
   private priceRow(type: ProductPRUType): ProductPRU {
     const found = this.unit.productPRU.find(
       (row) => !row.deleted_at && row.packQty === 1 && row.PRUType?.id === type.id,
     );
     if (found) return found;
-    const row = new ProductPRU(randomKey(), {
+    return new ProductPRU(randomKey(), {
       objectId: randomKey(),
       packQty: 1,
       isVRDirty: true,
@@ -61,8 +65,11 @@ export class DialogPriceSaleChannelPageState {
       created_by: UserCashierViewModel.getCurrent(),
       PRUType: type,
     });
-    this.unit.productPRU.push(row);
-    return row;
+  }
+
+  /** The row's price row joins the unit's rows, when it is a new one, at its first change. */
+  private attach(row: ChannelPriceRow): void {
+    if (!this.unit.productPRU.includes(row.price)) this.unit.productPRU.push(row.price);
   }
 
   get base(): number {
@@ -94,11 +101,13 @@ export class DialogPriceSaleChannelPageState {
   }
 
   setPrice(row: ChannelPriceRow, value: number): void {
+    this.attach(row);
     row.price.exceedUc = value;
     this.updateState();
   }
 
   setDifference(row: ChannelPriceRow, value: number): void {
+    this.attach(row);
     row.price.exceedUc = this.base + value;
     this.updateState();
   }
@@ -142,6 +151,7 @@ export class DialogPriceSaleChannelPageState {
 
   /** Sets a mode's price; delivery now is GrabFood's own price, so the row's price follows. */
   setModePrice(row: ChannelPriceRow, mode: GrabMode, value: number): void {
+    this.attach(row);
     this.grabPricing(row).pricing[mode] = value;
     if (mode === 'deliveryOnDemand') row.price.exceedUc = value;
     this.updateState();
@@ -155,6 +165,7 @@ export class DialogPriceSaleChannelPageState {
   toggleMode(row: ChannelPriceRow, mode: GrabMode): void {
     if (mode === 'deliveryOnDemand') return;
     this.log('toggleMode');
+    this.attach(row);
     const { flags } = this.grabPricing(row);
     flags[mode] = !(flags[mode] ?? false);
     this.updateState();
@@ -167,6 +178,7 @@ export class DialogPriceSaleChannelPageState {
   async switchChannel(row: ChannelPriceRow): Promise<void> {
     this.log('switchChannel');
     if (!this.isMainUnit || row.type.id === SHOP_PRICE) return;
+    this.attach(row);
     const channel = this.channel(row.type);
     if (!channel) {
       if (this.product) {
