@@ -249,6 +249,38 @@ describe('saving', () => {
     expect(db.query(ProductSKU, 'SKUName == $0', 'Tea').length).toBe(saved ? 1 : 0);
   });
 
+  it.each([
+    { what: "another product's code, submitted", code: 'OTHER-CODE ', pack: false, asks: true },
+    {
+      what: "another product's code, on a pack",
+      code: '\u200Bother-code ',
+      pack: true,
+      asks: true,
+    },
+    { what: 'a new code, submitted', code: ' NEW1\u200B ', pack: false, asks: false },
+    { what: 'a new code, on a pack', code: 'NEW1 ', pack: true, asks: false },
+  ])('blanks around $what are no part of it', async ({ code, pack, asks }) => {
+    seedShop(db);
+    storeProduct(db, 'OTHER', { code: 'OTHER-CODE' });
+    const editor = openEditor();
+    typeName(editor, 'Tea', '10');
+    const product = editor.state.product as ProductSKU;
+    let unit = mainPLU(product) as ProductPLU;
+    if (pack) {
+      unit = ProductPLUExtension.initNew(new ProductPLU(''), false, '', null);
+      unit.PLUCode = code;
+      product.productPLU.push(unit);
+    } else {
+      editor.state.onChangeBarcode(code);
+      editor.state.checkPLUCodeIsUnique(code);
+      await settle();
+    }
+    await editor.state.actionTapSaveProduct();
+    const question = 'exist barcode / do you want to generate barcode';
+    expect(editor.alerts.asked).toEqual(asks ? [question] : []);
+    if (!asks) expect(db.find(ProductPLU, unit.id as string)?.PLUCode).toBe('NEW1');
+  });
+
   it('refuses without the catalogue right and without a name', async () => {
     seedShop(db);
     const unnamed = await saveNew('', '10');

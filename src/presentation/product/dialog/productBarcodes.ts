@@ -1,4 +1,5 @@
 import { createPLUCode } from '../../../core/keys';
+import { trimTextField } from '../../../core/text';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
@@ -24,9 +25,11 @@ export function otherPLUCodes(product: ProductSKU): string[] {
 /**
  * The entry check of a code for the main unit: "ask" when another product's live unit (any
  * letter case) or one of this product's other units (exact) has it, else "accept". A clash with
- * a stored unit writes the code first; a clash with an own unit leaves the unit as it is.
+ * a stored unit writes the code first; a clash with an own unit leaves the unit as it is. Blanks
+ * around the code are no part of it: a scan, which never carries them, must find the unit.
  */
-export function checkMainPLUCode(product: ProductSKU, code: string): 'ask' | 'accept' {
+export function checkMainPLUCode(product: ProductSKU, entered: string): 'ask' | 'accept' {
+  const code = trimTextField(entered);
   const main = mainPLU(product);
   const removed = removedPLUIds(product);
   const others = otherPLUCodes(product);
@@ -72,7 +75,8 @@ function isEmptyCode(code: string | null): boolean {
 }
 
 /**
- * The save-time check: every unit without a code gets a distinct generated one; gives the units
+ * The save-time check: codes lose the blanks around them (as typed into a pack's field, or
+ * pasted), every unit without a code gets a distinct generated one; gives the units
  * whose code a live unit of another product holds (any letter case), or an earlier live unit of
  * this product holds. Only the working copy changes.
  */
@@ -84,6 +88,9 @@ export function saveTimeBarcodeCheck(
 ): ProductPLU[] {
   const units = [...product.productPLU];
   for (const unit of units) {
+    if (unit.PLUCode !== null && trimTextField(unit.PLUCode) !== unit.PLUCode) {
+      unit.PLUCode = trimTextField(unit.PLUCode);
+    }
     if (isEmptyCode(unit.PLUCode)) unit.PLUCode = codes.next();
   }
   const removed = removedPLUIds(product);
