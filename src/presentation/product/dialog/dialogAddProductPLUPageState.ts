@@ -277,6 +277,8 @@ export class DialogAddProductPLUPageState {
       },
       async (name, file) => {
         unit.imageName = name;
+        // The old picture's address goes with it, so a failed upload is sent again later.
+        unit.remoteImagePath = '';
         if (unit.objectId) imageProduct.delete(unit.objectId);
         if (unit.id !== '' && unit.id !== null) {
           this.deps.alert.show();

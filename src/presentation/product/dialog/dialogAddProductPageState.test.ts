@@ -14,6 +14,7 @@ import { ProductPLUExtension } from '../../../data/model/productPLU';
 import { openEditor, seedShop, settle, storeProduct } from '../testing/editorFixture';
 import { productEditorFlag } from '../../home/productEditorFlag';
 import { mainPLU } from './mainPLU';
+import { useProductUploads } from './productUploadPorts';
 import { getProductType } from './productType';
 
 let db: ObjectDatabase;
@@ -477,6 +478,47 @@ describe('saving', () => {
     expect(db.query(ProductSKU, 'SKUName == $0', 'Broken').length).toBe(0);
     expect(db.all(ProductPLU).length).toBe(0);
   });
+});
+
+describe('picture', () => {
+  afterEach(() => useProductUploads(null));
+
+  it.each([
+    { what: 'fails', reply: { code: 1000 }, remote: '' },
+    {
+      what: 'answers',
+      reply: { code: 0, data: { url: 'https://cdn/new.jpg' } },
+      remote: 'https://cdn/new.jpg',
+    },
+  ])(
+    "a new picture does not keep the old one's address when its upload $what",
+    async ({ reply, remote }) => {
+      seedShop(db);
+      const stored = storeProduct(db, 'P1');
+      db.write(() => {
+        for (const record of [stored, stored.productPLU.at(0) as ProductPLU]) {
+          record.imageName = 'resources/old.jpg';
+          record.remoteImagePath = 'https://cdn/old.jpg';
+        }
+      });
+      useProductUploads({
+        uploadProductToServer: () => Promise.resolve(),
+        uploadUnit: () => Promise.resolve(),
+        uploadImageProduct: () => Promise.resolve(reply),
+      });
+      const editor = openEditor({ productSKU: stored });
+      await editor.state.onSelectImage('resources/new.jpg', '/documents/resources/new.jpg');
+      await editor.state.actionTapSaveProduct();
+      const unit = db.find(ProductPLU, 'P1-plu') as ProductPLU;
+      // Without an address the catalogue upload sends the new picture later.
+      expect([
+        stored.imageName,
+        stored.remoteImagePath,
+        unit.imageName,
+        unit.remoteImagePath,
+      ]).toEqual(['resources/new.jpg', remote, 'resources/new.jpg', remote]);
+    },
+  );
 });
 
 describe('product type', () => {

@@ -37,8 +37,16 @@ export async function onSelectImage(
 ): Promise<void> {
   const product = host.product;
   const main = mainPLU(product);
-  if (product) product.imageName = name;
-  if (main) main.imageName = name;
+  // The address of the picture before belongs to that picture: without one, a picture whose
+  // upload fails here is sent with the next catalogue upload instead of the old one staying.
+  if (product) {
+    product.imageName = name;
+    product.remoteImagePath = '';
+  }
+  if (main) {
+    main.imageName = name;
+    main.remoteImagePath = '';
+  }
   dropPictures(host);
   if (main && main.id !== '' && main.id !== null) {
     host.deps.alert.show();

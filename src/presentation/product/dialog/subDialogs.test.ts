@@ -14,6 +14,7 @@ import { ProductViewStore } from '../store/productViewStore';
 import { DialogAddProductBOMPageState } from './dialogAddProductBOMPageState';
 import { DialogAddProductPLUPageState } from './dialogAddProductPLUPageState';
 import { DialogAddProductSerialNumberPageState } from './dialogAddProductSerialNumberPageState';
+import type { EditorOpeners } from './dialogAddProductHost';
 import { DialogSelectUnitPageState } from './dialogSelectUnitPageState';
 import type { ProductUploads } from './productUploadPorts';
 import { useProductUploads } from './productUploadPorts';
@@ -254,7 +255,11 @@ describe('materials', () => {
 });
 
 describe('sale units dialog', () => {
-  function open(isEdit: boolean, product: ProductSKU) {
+  function open(
+    isEdit: boolean,
+    product: ProductSKU,
+    selectColorImage: EditorOpeners['selectColorImage'] = () => Promise.resolve(),
+  ) {
     const store = new ProductViewStore();
     store.setProductSKU(product);
     const alerts = new ScriptedAlerts();
@@ -266,7 +271,7 @@ describe('sale units dialog', () => {
         store,
         openers: {
           selectUnit: () => Promise.resolve(),
-          selectColorImage: () => Promise.resolve(),
+          selectColorImage,
           scanBarcode: () => Promise.resolve(null),
           priceSaleChannel: () => Promise.resolve(),
         },
@@ -304,6 +309,22 @@ describe('sale units dialog', () => {
     expect(first.PLUCode).toBe(null);
     state.actionTapDeleteProductPLU(first);
     expect(product.productPLU.length).toBe(2);
+  });
+
+  it("a pack's new picture whose upload fails drops the old picture's address", async () => {
+    seedShop(db);
+    const product = new ProductSKU('P1');
+    const main = ProductPLUExtension.initNew(new ProductPLU('P1-plu'), true, 'P1', null);
+    const pack = ProductPLUExtension.initNew(new ProductPLU('P1-pack'), false, 'P1', null);
+    pack.imageName = 'resources/old.jpg';
+    pack.remoteImagePath = 'https://cdn/old.jpg';
+    product.productPLU.push(main, pack);
+    const { state } = open(true, product, async (_index, _onColour, onImage) => {
+      await onImage('resources/new.jpg', '/documents/resources/new.jpg');
+    });
+    await state.actionTapOpenDialogColor(pack);
+    // Without an address the catalogue upload sends the new picture later.
+    expect([pack.imageName, pack.remoteImagePath]).toEqual(['resources/new.jpg', '']);
   });
 
   it.each([
