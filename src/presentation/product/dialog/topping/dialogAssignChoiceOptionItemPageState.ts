@@ -1,6 +1,7 @@
 import { LogFileHelper } from '../../../../core/log/logFileHelper';
 import { trimTextField } from '../../../../core/text';
 import { database, queryOf, softDelete } from '../../../../database/helper/recordQueries';
+import { OptionGroup } from '../../../../database/schemas/optionGroup';
 import type { OptionItem } from '../../../../database/schemas/optionItem';
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { OptionItemInGroup as Membership } from '../../../../database/schemas/optionItemInGroup';
@@ -104,7 +105,9 @@ export class DialogAssignChoiceOptionItemPageState {
 
   /**
    * Makes the option's channel prices unavailable, marks it deleted and takes it out of every
-   * group, in one write; the platform hears of it once, and only when it sells there.
+   * group, in one write; the platform hears of it once, and only when it sells there. Each group
+   * it leaves is marked changed: a group's choices travel in its own upload, and a group the back
+   * office still has with the option would bring it back to every till that downloads it.
    */
   async actionTapDeleteItem(item: OptionItem): Promise<void> {
     this.log('actionTapDeleteItem');
@@ -122,10 +125,19 @@ export class DialogAssignChoiceOptionItemPageState {
           const price = stored[channel];
           if (price) price.availableStatus = 'UNAVAILABLE';
         }
-        softDelete(stored, UserCashierViewModel.getCurrent(), new Date());
-        db.deleteMany(
-          queryOf(Membership, 'optionItemId == $0 OR optionItem.id == $0', id).toArray(),
-        );
+        const cashier = UserCashierViewModel.getCurrent();
+        const now = new Date();
+        softDelete(stored, cashier, now);
+        const members = queryOf(Membership, 'optionItemId == $0 OR optionItem.id == $0', id);
+        for (const member of members) {
+          const groupId = member.optionGroup?.id ?? member.optionGroupId;
+          const group = groupId ? db.find(OptionGroup, groupId) : null;
+          if (!group) continue;
+          group.isVRDirty = true;
+          group.updated_at = now;
+          group.updated_by = cashier;
+        }
+        db.deleteMany(members.toArray());
       });
     } catch (error) {
       void LogFileHelper.instance.logError(

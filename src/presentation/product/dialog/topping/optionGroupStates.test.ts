@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../../../core/session/session';
 import { ActiveOptionGroupExtension } from '../../../../data/model/activeOptionGroup';
+import { OptionGroupExtension } from '../../../../data/model/optionGroup';
 import { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import { OptionGroup } from '../../../../database/schemas/optionGroup';
 import { OptionItem } from '../../../../database/schemas/optionItem';
@@ -393,6 +394,18 @@ describe('choosing options for a group', () => {
     ]);
     expect(db.query(OptionItemInGroup, 'optionItem.id == $0', item.id).length).toBe(0);
     expect([state.shown.map((row) => row.name), state.ticked]).toEqual([['More'], []]);
+  });
+
+  it('sends the groups a deleted option leaves without it', async () => {
+    cashier();
+    const { sweet, items } = groups();
+    const { state } = chooser();
+    await state.actionTapDeleteItem(items[0] as OptionItem);
+    const form = OptionGroupExtension.toJSON(sweet);
+    const names = (form.items as { optionItem?: { name?: string } }[]).map(
+      (member) => member.optionItem?.name,
+    );
+    expect([sweet.isVRDirty, sweet.updated_by?.id, names]).toEqual([true, 'User001', ['More']]);
   });
 });
 
