@@ -35,7 +35,10 @@ import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { useChangeValueCustomerDisplay } from './changeValuePorts';
 import type { ChangeValueDialogs } from './dialogChangeValueReceiptItemPageState';
-import { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
+import {
+  DialogChangeValueReceiptItemPageState,
+  itemsInOrder,
+} from './dialogChangeValueReceiptItemPageState';
 
 useTestDatabase();
 
@@ -239,6 +242,20 @@ describe('option groups', () => {
     ]);
     expect([...state.store.mapGlobalKey.keys()].sort()).toEqual(['none', 'one', 'two']);
     expect(state.store.isSelectOption).toBe(true);
+  });
+
+  it('offers no option deleted from the catalogue that its group still lists', () => {
+    seed();
+    const active = group('milk', [
+      ['Oat', 10],
+      ['Soy', 10],
+      ['Whole', 0],
+    ]);
+    const soy = must(active.optionGroup?.items.find((i) => i.optionItem?.name === 'Soy'));
+    db().write(() => {
+      must(soy.optionItem).deleted_at = new Date();
+    });
+    expect(itemsInOrder(active).map((item) => item.optionItem?.name)).toEqual(['Oat', 'Whole']);
   });
 
   it.each<[number, string[], string[]]>([

@@ -45,9 +45,15 @@ export function optionPrice(item: OptionItem, pruKey: DeliveryAppKey | ''): numb
   return item.price;
 }
 
-/** The items of a group in display order, sorted on a copy (the stored list is left as it is). */
+/**
+ * The items of a group on offer, in display order, sorted on a copy (the stored list is left as
+ * it is). An option deleted from the catalogue is not offered, though a group the back office
+ * sent before its deletion still lists it.
+ */
 export function itemsInOrder(group: ActiveOptionGroup): OptionItemInGroup[] {
-  const items = group.optionGroup?.items.toArray() ?? [];
+  const items = (group.optionGroup?.items.toArray() ?? []).filter(
+    (entry) => entry.optionItem?.deleted_at == null,
+  );
   return items.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
 }
 
