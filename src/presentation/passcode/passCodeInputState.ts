@@ -5,6 +5,7 @@ import { TimeSheet } from '../../database/schemas/timeSheet';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { TimeSheetViewModel } from '../../viewmodel/timeSheetViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { PinLockStore } from './pinLock';
 import { PIN_LENGTH, PinLock, pinMatches } from './pinLock';
 
 /** 0: a correct PIN logs the cashier on; 1: it clocks the cashier in or out. */
@@ -31,6 +32,8 @@ export interface PassCodePorts {
   now(): number;
   /** The cashier's open time sheet; the account database's by default. */
   openTimeSheet?(cashierId: string): TimeSheet | null;
+  /** Keeps the wrong-PIN counts across loads of the page; in memory only without it. */
+  readonly lockStore?: PinLockStore;
 }
 
 /**
@@ -45,7 +48,11 @@ export class PassCodeInputState {
   private readonly lock: PinLock;
 
   constructor(private readonly ports: PassCodePorts) {
-    this.lock = new PinLock(() => ports.now());
+    this.lock = new PinLock(
+      () => ports.now(),
+      ports.lockStore ?? null,
+      (message) => ports.log('warning', message),
+    );
     makeAutoObservable<PassCodeInputState, 'lock' | 'ports'>(this, { lock: false, ports: false });
   }
 
@@ -92,6 +99,14 @@ export class PassCodeInputState {
   async actionTapNumberCode(key: string): Promise<KeyOutcome> {
     const cashier = this.cashierSelected;
     if (!cashier || key === '') return { kind: 'ignored' };
+    await this.lock.ready();
+    // Another cashier chosen meanwhile: the key was meant for the one before.
+    if (this.cashierSelected !== cashier) return { kind: 'ignored' };
+    return this.typeKey(cashier, key);
+  }
+
+  /** The key once the kept wrong-PIN counts are in: the lock, then the digit or "⌫". */
+  private async typeKey(cashier: UserCashier, key: string): Promise<KeyOutcome> {
     const remainingMs = this.lock.remainingMs(cashier.id);
     if (remainingMs > 0) {
       this.digits = [];
@@ -107,7 +122,7 @@ export class PassCodeInputState {
     const typed = this.digits.join('');
     this.digits = [];
     if (!pinMatches(typed, cashier.password)) {
-      const lockMs = this.lock.fail(cashier.id);
+      const lockMs = await this.lock.fail(cashier.id);
       if (lockMs > 0) {
         this.ports.log(
           'warning',
@@ -116,7 +131,7 @@ export class PassCodeInputState {
       }
       return { kind: 'wrong', lockMs };
     }
-    this.lock.succeed(cashier.id);
+    await this.lock.succeed(cashier.id);
     return this.checkPinCodeSuccess(cashier);
   }
 
@@ -124,7 +139,7 @@ export class PassCodeInputState {
   private async shortPinTyped(cashier: UserCashier): Promise<KeyOutcome> {
     if (!pinMatches(this.digits.join(''), cashier.password)) return { kind: 'typed' };
     this.digits = [];
-    this.lock.succeed(cashier.id);
+    await this.lock.succeed(cashier.id);
     return this.checkPinCodeSuccess(cashier);
   }
 

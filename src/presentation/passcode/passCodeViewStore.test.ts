@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserCashier } from '../../database/schemas/userCashier';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
+import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { FIRST_LOCK_MS } from './pinLock';
 import { PassCodeViewStore } from './passCodeViewStore';
 
 let account: TestDatabase;
@@ -10,6 +12,7 @@ let loggedOn: string[];
 
 beforeEach(async () => {
   account = await openTestDatabase({ seeded: false });
+  usePreferences(new MemoryKeyValueStore());
   loggedOn = [];
 });
 
@@ -82,5 +85,27 @@ describe('the PIN screen store', () => {
     expect(pin.cashierSelected).toBeNull();
     expect(pin.input.passcodeType).toBe(0);
     expect(pin.toString()).toContain('cashierSelected: null');
+  });
+
+  it('keeps counting wrong PINs and keeps the lock when the page is loaded again', async () => {
+    await staff([{ id: 'ann', username: 'Ann', index: 1, userType: 'POS', password: '4711' }]);
+    // Each store stands for one load of the page, with the app's own ports.
+    const wrongPin = async (pin: PassCodeViewStore) => {
+      pin.getDataUserCashier({ isTablet: true });
+      let outcome;
+      for (const key of '0000') outcome = await pin.input.actionTapNumberCode(key);
+      return outcome;
+    };
+    const first = new PassCodeViewStore();
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      expect(await wrongPin(first)).toEqual({ kind: 'wrong', lockMs: 0 });
+    }
+    expect(await wrongPin(new PassCodeViewStore())).toEqual({
+      kind: 'wrong',
+      lockMs: FIRST_LOCK_MS,
+    });
+    const third = new PassCodeViewStore();
+    third.getDataUserCashier({ isTablet: true });
+    expect(await third.input.actionTapNumberCode('4')).toMatchObject({ kind: 'locked' });
   });
 });

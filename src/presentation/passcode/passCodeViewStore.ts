@@ -48,6 +48,14 @@ export const appPassCodePorts: PassCodePorts = {
       : LogFileHelper.instance.logWarning(message));
   },
   now: () => Date.now(),
+  lockStore: {
+    read: () => SharedPreferencesHelper.instance.getPinLocks(),
+    async write(failures) {
+      if (!(await SharedPreferencesHelper.instance.setPinLocks({ ...failures }))) {
+        throw new Error('the device did not store them');
+      }
+    },
+  },
 };
 
 /**

@@ -1,7 +1,7 @@
 import { preferences } from '../../platform/prefs/keyValueStore';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
 import { PreferenceKey } from './preferenceKeys';
-import { posId, readBool, readJson, readText, writeJson } from './preferenceValues';
+import { posId, readBool, readJson, readMap, readText, writeJson } from './preferenceValues';
 
 // The device's own state: its id, whether its data is synced, the one-time after-sync flag and
 // when the application last went to the background.
@@ -53,4 +53,18 @@ export function setTime(): Promise<boolean> {
 
 export function removeTime(): Promise<boolean> {
   return preferences().remove(PreferenceKey.time);
+}
+
+/** The PIN screen's wrong-PIN counts and locks by cashier id; null when none are kept. */
+export function getPinLocks(): Promise<Record<string, unknown> | null> {
+  return readMap(PreferenceKey.pinLocks);
+}
+
+/** Keeps the counts; with none left the key is removed. False when the device did not store them. */
+export function setPinLocks(locks: Record<string, unknown>): Promise<boolean> {
+  return Object.keys(locks).length === 0
+    ? preferences()
+        .remove(PreferenceKey.pinLocks)
+        .then(() => true)
+    : writeJson(PreferenceKey.pinLocks, locks);
 }

@@ -10,6 +10,7 @@ export const PreferenceKey = Object.freeze({
   cashRound: 'varnoPOS.cashRound' + '.',
   image: 'varnoPOS.image',
   time: 'varnoPOS.time',
+  pinLocks: 'varnoPOS.pinLocks',
   showDrawer: 'varnoPOS.showDrawer',
   useCashBoxWithOutPrinter: 'varnoPOS.useCashBoxWithOutPrinter',
   playSoundAfterPay: 'varnoPOS.getPlaySoundAfterPay',

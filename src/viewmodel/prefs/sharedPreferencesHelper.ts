@@ -204,6 +204,16 @@ export class SharedPreferencesHelper {
     return deviceState.removeTime();
   }
 
+  // ---- wrong PINs at the PIN screen --------------------------------------------------------
+
+  getPinLocks(): Promise<Record<string, unknown> | null> {
+    return deviceState.getPinLocks();
+  }
+
+  setPinLocks(locks: Record<string, unknown>): Promise<boolean> {
+    return deviceState.setPinLocks(locks);
+  }
+
   // ---- display and device options --------------------------------------------------------
 
   getShowDrawer(): Promise<boolean> {
