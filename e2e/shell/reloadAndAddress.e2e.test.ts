@@ -111,6 +111,35 @@ describe('a reload of the main page', () => {
 });
 
 describe('a page opened by its address', () => {
+  it('on a till that asks the PIN, stays behind the PIN screen', async () => {
+    await fixture.changeAccount((db) => {
+      const device = db.find(PosDevice, 'pos1');
+      if (!device) throw new Error('The prepared account lost its device.');
+      device.autoLogin = false;
+    });
+    const context = await tablet();
+    const page = await context.newPage();
+    await page.goto(new URL('/settingMasterPage', host.url).toString());
+    await mainPage(page);
+    const keypad = page.getByTestId('passcode-input');
+    await keypad.waitFor({ timeout: 30_000 });
+    // Nothing is opened over the PIN screen: the settings would be the administrator's.
+    expect(await page.locator('[data-route="/settingMasterPage"]').count()).toBe(0);
+    expect(await keypad.isVisible()).toBe(true);
+    await typePin(page, '2580');
+    await page.getByTestId('product_search_textField').first().waitFor({ timeout: 30_000 });
+    // The customer display acts for nobody: it still opens by its address.
+    await page.goto(new URL('/customerDisplay', host.url).toString());
+    await expect
+      .poll(() => page.getByTestId('page-by-address-title').textContent(), { timeout: 30_000 })
+      .toBe('Customer display');
+    await context.close();
+    await fixture.changeAccount((db) => {
+      const device = db.find(PosDevice, 'pos1');
+      if (device) device.autoLogin = true;
+    });
+  });
+
   it.each([
     ['/homeMasterPage', 'Sales screen'],
     ['/customerDisplay', 'Customer display'],
