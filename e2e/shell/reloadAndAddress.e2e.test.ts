@@ -168,3 +168,69 @@ describe('a page opened by its address', () => {
     },
   );
 });
+
+/** Tells the page it went to the background or came back, as the browser does. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+describe('the PIN screen after time away', () => {
+  it('covers a dialog left open over the main page until a PIN is typed', async () => {
+    await fixture.changeAccount((db) => {
+      const device = db.find(PosDevice, 'pos1');
+      const ann = db.find(UserCashier, 'User001');
+      if (!device || !ann) throw new Error('The prepared account lost its device or cashier.');
+      device.autoLogin = false;
+      ann.settingAccess = true;
+      ann.userCashierAccess = true;
+    });
+    const context = await tablet();
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(host.url);
+    await mainPage(page);
+    await typePin(page, '2580');
+    await openSection(page, 'Settings');
+    await page.locator('[data-setting-index="7"]').click({ timeout: 30_000 });
+    await page.getByTestId('user-cashier-row').first().click({ timeout: 30_000 });
+    const editor = page.getByTestId('add-user-cashier');
+    await editor.waitFor({ timeout: 30_000 });
+
+    await setVisibility(page, 'hidden');
+    // The page notes when it went away before the clock moves on.
+    await page.waitForTimeout(1_000);
+    await page.clock.fastForward('03:00');
+    await setVisibility(page, 'visible');
+    await page.getByTestId('passcode-input').waitFor({ timeout: 30_000 });
+    // A tap anywhere reaches the PIN screen, not the cashier editor under it.
+    const reached = await page.evaluate(() =>
+      [
+        [0.5, 0.5],
+        [0.25, 0.25],
+        [0.75, 0.75],
+      ].map(([x = 0, y = 0]) =>
+        document
+          .elementFromPoint(innerWidth * x, innerHeight * y)
+          ?.closest('[data-testid="passcode-master"]')
+          ? 'pin'
+          : 'other',
+      ),
+    );
+    expect(reached).toEqual(['pin', 'pin', 'pin']);
+    await typePin(page, '2580');
+    expect(await editor.isVisible()).toBe(true);
+    await context.close();
+    await fixture.changeAccount((db) => {
+      const device = db.find(PosDevice, 'pos1');
+      if (device) device.autoLogin = true;
+      const ann = db.find(UserCashier, 'User001');
+      if (ann) {
+        ann.settingAccess = null;
+        ann.userCashierAccess = null;
+      }
+    });
+  });
+});
