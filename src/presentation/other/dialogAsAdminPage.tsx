@@ -54,6 +54,8 @@ export const DialogAsAdminPage = observer(function DialogAsAdminPage(
   const [, setTried] = useState(0);
   useEffect(() => {
     state.initState();
+    // A lock kept from before a reload shows its wait as soon as it is read.
+    void state.lockKnown().then(() => setTried((n) => n + 1));
     return () => state.dispose();
   }, [state]);
   const lockedSeconds = useLockCountdown(state);

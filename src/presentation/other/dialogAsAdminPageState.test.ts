@@ -9,7 +9,8 @@ import { openTestDatabase } from '../../database/testing/testDatabase';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { DialogAsAdminPageProps } from './dialogAsAdminPageState';
 import { adminPadTitle, DialogAsAdminPageState } from './dialogAsAdminPageState';
-import { FIRST_LOCK_MS, PasscodeLockout } from './passcodeLockout';
+import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import { FIRST_LOCK_MS, PasscodeLockout, passcodePadLockStore } from './passcodeLockout';
 
 let account: TestDatabase;
 let sink: MemoryLogSink;
@@ -39,7 +40,7 @@ afterEach(() => {
   appStore.cashierId = null;
 });
 
-function pad(props: DialogAsAdminPageProps = {}) {
+function pad(props: DialogAsAdminPageProps = {}, lockout = new PasscodeLockout(() => now)) {
   const close = vi.fn();
   const warnings: { title?: string; message?: string }[] = [];
   const alert = {
@@ -48,7 +49,6 @@ function pad(props: DialogAsAdminPageProps = {}) {
       return Promise.resolve();
     }),
   };
-  const lockout = new PasscodeLockout(() => now);
   const state = new DialogAsAdminPageState(props, { alert, close, lockout });
   const type = async (keys: string) => {
     for (const key of keys) await state.actionTapNumberCode(key);
@@ -172,6 +172,21 @@ describe('administrator passcode pad', () => {
     expect(lockout.failureCount).toBe(0);
     const warnings = sink.lines.filter((line) => line.level === 'warning');
     expect(warnings).toHaveLength(6);
+  });
+
+  it('keeps the count and the lock when the page is loaded again', async () => {
+    usePreferences(new MemoryKeyValueStore());
+    // Each lockout stands for one load of the page, keeping its count in the preferences.
+    const load = () => new PasscodeLockout(() => now, passcodePadLockStore);
+    const first = pad({}, load());
+    for (let i = 0; i < 4; i += 1) await first.type('0000');
+    const second = pad({}, load());
+    await second.type('0000');
+    expect(second.state.lockRemainingMs()).toBe(FIRST_LOCK_MS);
+    const third = pad({}, load());
+    await third.type('1111');
+    expect(third.close).not.toHaveBeenCalled();
+    expect(third.state.lockRemainingMs()).toBe(FIRST_LOCK_MS);
   });
 
   it.each([

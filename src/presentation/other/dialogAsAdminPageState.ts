@@ -69,6 +69,11 @@ export class DialogAsAdminPageState {
     return this.props.mode ?? null;
   }
 
+  /** Resolves once a lock kept from an earlier load of the page is known. */
+  lockKnown(): Promise<void> {
+    return this.lockout.ready();
+  }
+
   /** Milliseconds left until the pad takes digits again after too many wrong codes. */
   lockRemainingMs(): number {
     return this.lockout.remainingMs();
@@ -76,6 +81,7 @@ export class DialogAsAdminPageState {
 
   /** A key tap: a digit or "C"; ignored with no current cashier or while the pad is locked. */
   async actionTapNumberCode(key: string): Promise<void> {
+    await this.lockout.ready();
     if (this.closed || !UserCashierViewModel.getCurrent() || this.lockout.isLocked) return;
     const passCode = this.store.passCode;
     runInAction(() => {
@@ -111,6 +117,7 @@ export class DialogAsAdminPageState {
     const purpose = `passcode pad (${this.mode ?? 'reset status'})`;
     if (!matched) {
       const lockMs = this.lockout.recordFailure();
+      await this.lockout.kept();
       const lock = lockMs > 0 ? `; the pad is locked for ${String(lockMs / 1000)} s` : '';
       void log.logWarning(
         `${purpose}: a wrong code was typed (${String(this.lockout.failureCount)} in a row)${lock}.`,

@@ -68,3 +68,20 @@ export function setPinLocks(locks: Record<string, unknown>): Promise<boolean> {
         .then(() => true)
     : writeJson(PreferenceKey.pinLocks, locks);
 }
+
+/** The passcode pads' count of wrong codes and the end of their lock; null when none is kept. */
+export function getPasscodePadLock(): Promise<Record<string, unknown> | null> {
+  return readMap(PreferenceKey.passcodePadLock);
+}
+
+/** Keeps the count; without wrong codes the key is removed. False when the device did not store it. */
+export function setPasscodePadLock(state: {
+  failures: number;
+  lockedUntil: number;
+}): Promise<boolean> {
+  return state.failures === 0
+    ? preferences()
+        .remove(PreferenceKey.passcodePadLock)
+        .then(() => true)
+    : writeJson(PreferenceKey.passcodePadLock, state);
+}

@@ -11,6 +11,7 @@ export const PreferenceKey = Object.freeze({
   image: 'varnoPOS.image',
   time: 'varnoPOS.time',
   pinLocks: 'varnoPOS.pinLocks',
+  passcodePadLock: 'varnoPOS.passcodePadLock',
   showDrawer: 'varnoPOS.showDrawer',
   useCashBoxWithOutPrinter: 'varnoPOS.useCashBoxWithOutPrinter',
   playSoundAfterPay: 'varnoPOS.getPlaySoundAfterPay',

@@ -214,6 +214,14 @@ export class SharedPreferencesHelper {
     return deviceState.setPinLocks(locks);
   }
 
+  getPasscodePadLock(): Promise<Record<string, unknown> | null> {
+    return deviceState.getPasscodePadLock();
+  }
+
+  setPasscodePadLock(state: { failures: number; lockedUntil: number }): Promise<boolean> {
+    return deviceState.setPasscodePadLock(state);
+  }
+
   // ---- display and device options --------------------------------------------------------
 
   getShowDrawer(): Promise<boolean> {
