@@ -178,7 +178,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 describe('the PIN screen after time away', () => {
-  it('covers a dialog left open over the main page until a PIN is typed', async () => {
+  it('covers the sheets and dialogs left open over the main page until a PIN is typed', async () => {
     await fixture.changeAccount((db) => {
       const device = db.find(PosDevice, 'pos1');
       const ann = db.find(UserCashier, 'User001');
@@ -198,6 +198,11 @@ describe('the PIN screen after time away', () => {
     await page.getByTestId('user-cashier-row').first().click({ timeout: 30_000 });
     const editor = page.getByTestId('add-user-cashier');
     await editor.waitFor({ timeout: 30_000 });
+    // A warning left open over the editor.
+    await page.getByTestId('user_cashier_password_textField').fill('');
+    await editor.getByRole('button', { name: 'Save', exact: true }).click();
+    const warning = page.getByRole('alertdialog');
+    await warning.waitFor({ timeout: 30_000 });
 
     await setVisibility(page, 'hidden');
     // The page notes when it went away before the clock moves on.
@@ -205,7 +210,7 @@ describe('the PIN screen after time away', () => {
     await page.clock.fastForward('03:00');
     await setVisibility(page, 'visible');
     await page.getByTestId('passcode-input').waitFor({ timeout: 30_000 });
-    // A tap anywhere reaches the PIN screen, not the cashier editor under it.
+    // A tap anywhere reaches the PIN screen, not the cashier editor or its warning under it.
     const reached = await page.evaluate(() =>
       [
         [0.5, 0.5],
@@ -220,8 +225,16 @@ describe('the PIN screen after time away', () => {
       ),
     );
     expect(reached).toEqual(['pin', 'pin', 'pin']);
+    // The PIN screen's own warning is above it, and answered.
+    const keypad = page.getByTestId('passcode-input');
+    for (const digit of '0000')
+      await keypad.getByRole('button', { name: digit, exact: true }).click();
+    const wrongPin = page.getByRole('alertdialog').filter({ hasText: 'Wrong PIN' });
+    await wrongPin.getByRole('button', { name: 'OK' }).click({ timeout: 30_000 });
+    await expect.poll(() => wrongPin.count()).toBe(0);
     await typePin(page, '2580');
     expect(await editor.isVisible()).toBe(true);
+    expect(await warning.isVisible()).toBe(true);
     await context.close();
     await fixture.changeAccount((db) => {
       const device = db.find(PosDevice, 'pos1');

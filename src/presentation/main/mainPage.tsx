@@ -1,8 +1,7 @@
 import { ChargeNoticeLines } from './chargeNoticeLines';
-import { Box, Typography } from '@mui/material';
+import { Box, Modal, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { pushDialog } from '../../navigation/navigationExtension';
@@ -26,9 +25,6 @@ import { pushNamed } from '../../navigation/navigationExtension';
 import { useWillPop } from '../../navigation/pageStackPort';
 import { onWillPop } from '../../core/device';
 import { scaledFontSize } from '../../core/language_time/textScale';
-
-/** Above the pages and sheets of the page stack, below the dialogs of the dialog host. */
-const PIN_SCREEN_Z = 1250;
 
 function dialogsOf(service: AlertDialogState): MainPageDialogs {
   return {
@@ -179,16 +175,16 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
         </Box>
       </Box>
       {!isTablet && banners}
-      {appStore.isShowPasscode &&
-        // Over every page and sheet opened above the main page too, or one left open while the
-        // till was away would stay in use under the PIN screen; the dialogs the PIN screen
-        // itself shows stay above it.
-        createPortal(
-          <Box sx={{ position: 'fixed', inset: 0, zIndex: PIN_SCREEN_Z }}>
+      {appStore.isShowPasscode && (
+        // A modal of its own, opened over every page, sheet and dialog already shown above the
+        // main page, or one left open while the till was away would stay in use under the PIN
+        // screen; it holds the focus, and the dialogs the PIN screen opens come above it.
+        <Modal open hideBackdrop>
+          <Box sx={{ position: 'fixed', inset: 0, outline: 'none' }}>
             <PassCodeMasterPage onLogOnSuccess={() => state.onPinCorrect()} />
-          </Box>,
-          document.body,
-        )}
+          </Box>
+        </Modal>
+      )}
     </Box>
   );
 });
