@@ -110,6 +110,17 @@ describe('the member picker', () => {
     expect(none.members.some((m) => none.isCurrent(m))).toBe(false);
   });
 
+  it('a customer deleted since being put on the bill keeps its row, so it can be taken off', () => {
+    const { state, events } = open(MemberViewModel.getById('M4'));
+    expect(ids(state)).toEqual(['M4', 'M1', 'M2', 'M3', 'M5']);
+    state.onSearchChanged('Somchai');
+    vi.advanceTimersByTime(1000);
+    expect(ids(state)).toEqual(['M4', 'M2']);
+    expect(state.members.filter((m) => state.isCurrent(m)).map((m) => m.id)).toEqual(['M4']);
+    state.choose(null);
+    expect(events).toEqual(['pick:none', 'close']);
+  });
+
   it('a customer added from the picker shows in the list without being chosen', async () => {
     const { state, events } = open();
     await state.actionTapButtonAddMember();

@@ -73,7 +73,20 @@ export class DialogSelectMemberPageState {
 
   get members(): Member[] {
     void this.version;
-    return this.results ? this.results.toArray() : [];
+    if (!this.results) return [];
+    const listed = this.results.toArray();
+    const current = this.props.member;
+    // A customer deleted since being put on the record is in no list: its row stays first, or
+    // nothing would take it off the record again.
+    if (
+      current?.isManaged === true &&
+      !current.isDeleted &&
+      current.deleted_at != null &&
+      !listed.some((member) => member.id === current.id)
+    ) {
+      return [current, ...listed];
+    }
+    return listed;
   }
 
   isCurrent(member: Member): boolean {
