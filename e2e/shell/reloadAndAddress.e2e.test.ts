@@ -128,11 +128,14 @@ describe('a page opened by its address', () => {
     expect(await keypad.isVisible()).toBe(true);
     await typePin(page, '2580');
     await page.getByTestId('product_search_textField').first().waitFor({ timeout: 30_000 });
-    // The customer display acts for nobody: it still opens by its address.
+    // The customer display acts for nobody: it still opens by its address, in use, and the PIN
+    // screen is there once it is left.
     await page.goto(new URL('/customerDisplay', host.url).toString());
     await expect
       .poll(() => page.getByTestId('page-by-address-title').textContent(), { timeout: 30_000 })
       .toBe('Customer display');
+    await page.getByTestId('back-to-main-page').click({ timeout: 30_000 });
+    await typePin(page, '2580');
     await context.close();
     await fixture.changeAccount((db) => {
       const device = db.find(PosDevice, 'pos1');

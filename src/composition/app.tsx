@@ -25,7 +25,7 @@ import { registerTimeMessages, setDefaultLocale } from '../core/language_time/ti
 import { TEXT_SCALE_PROPERTY } from '../core/language_time/textScale';
 import { SharedPreferencesHelper } from '../viewmodel/prefs/sharedPreferencesHelper';
 import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
-import { showsStartPin } from '../presentation/main/mainPageRules';
+import { PAGE_OVER_PIN, showsStartPin } from '../presentation/main/mainPageRules';
 import type { BuildContext } from '../navigation/buildContext';
 import { BuildContextReact } from '../navigation/buildContext';
 import { AppColors } from '../core/colors';
@@ -204,15 +204,13 @@ let rootState: MyMainAppState | null = null;
 /** The route the address named when the page was loaded (a reload on a page opens it again). */
 const startRoute = typeof window === 'undefined' ? '/' : window.location.pathname;
 const NOT_REOPENED = new Set(['/', '/loadingPage', '/mainPage', '/login', '/loginMasterPage']);
-/** The one page opened over the start's PIN screen: it shows the sale and acts for nobody. */
-const OVER_START_PIN = new Set(['/customerDisplay']);
 
 function reopenStartRoute(asksPin: boolean): void {
   const name = decodeURIComponent(startRoute);
   if (NOT_REOPENED.has(name) || !ROUTE_TABLE.some(([routeName]) => routeName === name)) return;
   // Any other page would cover the PIN screen and be used as the administrator the start puts
   // at the till.
-  if (asksPin && !OVER_START_PIN.has(name)) return;
+  if (asksPin && name !== PAGE_OVER_PIN) return;
   void pushNamed(name);
 }
 

@@ -20,6 +20,7 @@ import { syncScreen } from '../widget/syncScreen';
 import type { MainPageDialogs } from './mainPageState';
 import { MainPageState } from './mainPageState';
 import { ConnectionBanners } from './connectionBanners';
+import { PAGE_OVER_PIN } from './mainPageRules';
 import { SectionPlaceholder } from './mainSections';
 import { pushNamed } from '../../navigation/navigationExtension';
 import { useWillPop } from '../../navigation/pageStackPort';
@@ -175,10 +176,11 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
         </Box>
       </Box>
       {!isTablet && banners}
-      {appStore.isShowPasscode && (
+      {appStore.isShowPasscode && context.pageStack.top?.name !== PAGE_OVER_PIN && (
         // A modal of its own, opened over every page, sheet and dialog already shown above the
         // main page, or one left open while the till was away would stay in use under the PIN
-        // screen; it holds the focus, and the dialogs the PIN screen opens come above it.
+        // screen; it holds the focus, and the dialogs the PIN screen opens come above it. The
+        // customer display alone stays in view, and the PIN screen is there once it is left.
         <Modal open hideBackdrop>
           <Box sx={{ position: 'fixed', inset: 0, outline: 'none' }}>
             <PassCodeMasterPage onLogOnSuccess={() => state.onPinCorrect()} />

@@ -1,4 +1,7 @@
 const MINUTE = 60_000;
+
+/** The one page the PIN screen leaves in view: the customer display shows the sale, for nobody. */
+export const PAGE_OVER_PIN = '/customerDisplay';
 const DAY = 24 * 60 * MINUTE;
 
 /** A device clock outside 2020 to 2040 is taken as wrong. */
