@@ -158,6 +158,22 @@ describe('USB serial frames', () => {
     expect(six).toEqual([null, null, null, null, null, 1.25]);
   });
 
+  it.each<[string, string, number | null]>([
+    ['kilograms', 'ST,GS,+0001.250kg', 1.25],
+    ['no unit', 'ST,GS,+0001.250', 1.25],
+    ['grams', 'ST,GS,+  1250.0  g', 1.25],
+    ['pounds', 'ST,GS,+0002.755lb', 1.25],
+    ['pounds in capitals', 'ST,GS,+0002.755 LB', 1.25],
+    ['ounces', 'ST,GS,+  44.09 oz', 1.25],
+    ['pieces counted', 'ST,GS,+    12 pcs', null],
+  ])('kind 1 in %s: "%s" gives %s kg on the sixth frame', (_name, frame, expected) => {
+    const model = ScaleModel.instance;
+    const results = Array.from({ length: 6 }, () => model.getWeight(1, frame));
+    expect(results).toEqual([null, null, null, null, null, expected]);
+    const unstable = frame.replace('ST,', 'US,');
+    expect(model.getWeight(1, unstable, true)).toBe(expected);
+  });
+
   it.each<[number, string, number | null]>([
     [2, '652.1000', 1.256],
     [2, '052.0', 0.25],
