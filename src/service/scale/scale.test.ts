@@ -174,6 +174,12 @@ describe('USB serial frames', () => {
     expect(model.getWeight(1, unstable, true)).toBe(expected);
   });
 
+  it('kind 2 gives no weight for a negative reading; the test shows it', () => {
+    const model = ScaleModel.instance;
+    expect(model.getWeight(2, '052.0-')).toBeNull();
+    expect(model.getWeight(2, '052.0-', true)).toBe(-0.25);
+  });
+
   it.each<[number, string, number | null]>([
     [2, '652.1000', 1.256],
     [2, '052.0', 0.25],

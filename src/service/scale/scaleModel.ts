@@ -55,8 +55,8 @@ export class ScaleModel {
   /**
    * The weight a frame gives, or null. Kind 1: a stable frame ("ST" first) gives its number
    * once, when the same number above 0 has come five more times in a row (a negative reading
-   * counts as below 0); kind 2: the reversed
-   * frame as a number (0 when none); other kinds nothing. In test mode a kind-1 frame that is
+   * counts as below 0); kind 2: the reversed frame as a number (0 when none), nothing for a
+   * negative one outside the test; other kinds nothing. In test mode a kind-1 frame that is
    * not stable gives its number and a number of 0 does not reset the count. A kind-1 weight in
    * grams, pounds or ounces is given in kilograms (to the gram); a frame in another unit gives
    * nothing.
@@ -83,7 +83,11 @@ export class ScaleModel {
       }
       return this.count === REPEATS ? this.lastWeight : null;
     }
-    if (kind === ScaleFrameKind.reversed) return decimalOrZero(reverse(frame));
+    if (kind === ScaleFrameKind.reversed) {
+      const number = decimalOrZero(reverse(frame));
+      // As with kind 1, a negative reading is no weight to sell; the test shows it.
+      return number < 0 && !test ? null : number;
+    }
     return null;
   }
 

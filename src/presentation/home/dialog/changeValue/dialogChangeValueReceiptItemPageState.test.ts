@@ -609,6 +609,7 @@ describe('weighing', () => {
 
   it.each<[number, string[], number]>([
     [2, ['652.1000'], 1.256],
+    [2, ['052.1', '052.0-'], 1.25],
     [1, Array<string>(5).fill('ST,GS,+0001.500kg'), 1],
     [1, Array<string>(6).fill('ST,GS,+0001.500kg'), 1.5],
     [7, ['652.1000'], 1],
