@@ -151,4 +151,34 @@ describe('the network printer through the host', () => {
     // The page's "port" is ignored: the one connection made went to the printer.
     expect(printer.jobs).toHaveLength(1);
   });
+
+  // The resolver reads each of these as 127.0.0.1: an address typed short, with leading zeros
+  // or in hex would print on another device than the one meant.
+  it.each(['127.1', '0x7f.0.0.1', '2130706433', '127.0.0.256', '0127.0.0.1'])(
+    'refuses the address "%s" that is no four-part IPv4 address',
+    async (host) => {
+      await expect(
+        dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, { host }),
+      ).rejects.toThrow(`"${host}" is not a printer address`);
+      expect(printer.jobs).toHaveLength(0);
+    },
+  );
+
+  it.each(['127.0.0.1', 'localhost'])('opens "%s"', async (host) => {
+    await expect(
+      dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, { host }),
+    ).resolves.toEqual({ socket: expect.any(Number) as number });
+  });
+
+  it('reads the parts of an address with leading zeros as decimal, not octal', async () => {
+    const tenth = await startLoopbackPrinter({ host: '127.0.0.10', port: printer.port });
+    try {
+      await expect(
+        dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, { host: '127.000.0.010' }),
+      ).resolves.toEqual({ socket: expect.any(Number) as number });
+      await expect.poll(() => tenth.jobs.length).toBe(1);
+    } finally {
+      await tenth.close();
+    }
+  });
 });

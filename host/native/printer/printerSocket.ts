@@ -12,6 +12,7 @@ import {
   PRINTER_SOCKET_TIMEOUT_MS,
   isPrinterHost,
   isPrinterJobTag,
+  printerHostAddress,
 } from '../../../src/platform/native/printerChannels';
 import type { PrinterJobOutcome } from '../../../src/platform/native/printerChannels';
 import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
@@ -107,11 +108,14 @@ export function registerPrinterSocket(
   dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, async (args) => {
     const { host } = argumentMap(args, METHOD_SOCKET_OPEN);
     if (typeof host !== 'string' || !isPrinterHost(host)) {
-      throw invalidArgument(`"${String(host)}" is not a printer address.`);
+      throw invalidArgument(
+        `"${String(host)}" is not a printer address: give the printer's name on the network or its IPv4 address as four numbers from 0 to 255, such as 192.168.1.50.`,
+      );
     }
-    const target = `${host}:${port}`;
+    const address = printerHostAddress(host);
+    const target = `${address}:${port}`;
     const socket = await new Promise<net.Socket>((resolve, reject) => {
-      const attempt = net.connect({ host, port, noDelay: true });
+      const attempt = net.connect({ host: address, port, noDelay: true });
       const timer = setTimeout(() => {
         attempt.destroy();
         reject(failed(`The printer at ${target} did not answer within ${timeoutMs / 1000} s.`));

@@ -16,6 +16,7 @@ import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import {
   isPrinterHost,
   PRINTER_SOCKET_TIMEOUT_MS,
+  printerHostAddress,
 } from '../../../src/platform/native/printerChannels';
 import { DOCUMENTS_FOLDER } from '../documentsFolder';
 import type { NativeDispatcher } from '../nativeDispatcher';
@@ -235,7 +236,7 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
       return true;
     }
     if (!isPrinterHost(text)) return false;
-    return sendToNetwork(text, port, bytes, timeoutMs);
+    return sendToNetwork(printerHostAddress(text), port, bytes, timeoutMs);
   };
 
   const page = async (image: Uint8Array, args: Record<string, unknown>): Promise<boolean> => {

@@ -59,11 +59,35 @@ export const PRINTER_SOCKET_TIMEOUT_MS = 5000;
 /** The printers' raw-print port when the host's settings name none. */
 export const DEFAULT_PRINTER_PORT = 9100;
 
-/** A host name, an IPv4 address or an IPv6 address; never an address with a port. */
+/** One part of a dotted IPv4 address: 0 to 255 in at most three digits, leading zeros allowed. */
+const IPV4_PART = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|0?\\d?\\d|00\\d)';
+const IPV4 = new RegExp(`^(?:${IPV4_PART}\\.){3}${IPV4_PART}$`);
+
+/**
+ * A host name, an IPv4 address or an IPv6 address; never an address with a port. A name whose
+ * last part is a number is taken by the resolver for an IPv4 address of its own reading
+ * ("192.168.1" is 192.168.0.1, "010" is octal 8), so only four decimal parts of 0 to 255 pass.
+ */
 export function isPrinterHost(text: string): boolean {
   if (text.length === 0 || text.length > 253) return false;
-  if (/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(text)) return true;
+  if (/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(text)) {
+    const last = text.slice(text.lastIndexOf('.') + 1);
+    return /^(?:\d+|0x[0-9a-f]*)$/i.test(last) ? IPV4.test(text) : true;
+  }
   return /^[0-9A-Fa-f]*(?::[0-9A-Fa-f]*){2,7}$/.test(text);
+}
+
+/**
+ * The address to connect to for a printer host: a dotted IPv4 address with its parts read as
+ * decimal ("192.168.001.050" is 192.168.1.50, not the resolver's octal 192.168.1.40); any other
+ * host as it is.
+ */
+export function printerHostAddress(host: string): string {
+  if (!IPV4.test(host)) return host;
+  return host
+    .split('.')
+    .map((part) => String(Number.parseInt(part, 10)))
+    .join('.');
 }
 
 /** The host's network facts and the printer scan of its own subnet. */
