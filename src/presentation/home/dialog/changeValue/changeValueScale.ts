@@ -160,9 +160,9 @@ export class ChangeValueScale {
   }
 
   /**
-   * One read of the built-in scale: a stable weight other than "0.000" becomes the quantity and
-   * ends the poll. A tick while a read is still pending is skipped; a failed read changes
-   * nothing.
+   * One read of the built-in scale: a stable weight above zero becomes the quantity and ends the
+   * poll; a stable zero or negative reading (a tare lifted off) keeps it polling. A tick while a
+   * read is still pending is skipped; a failed read changes nothing.
    */
   async getWeight(): Promise<void> {
     if (this.readPending) return;
@@ -174,10 +174,11 @@ export class ChangeValueScale {
         const store = this.store;
         store.weightScale = reading.weight;
         store.weightStatus = reading.status;
-        if (store.weightStatus && store.weightScale !== '0.000') {
+        const weight = numberOrZero(store.weightScale);
+        if (store.weightStatus && weight > 0) {
           store.timer?.cancel();
           store.timer = null;
-          store.quantityItem = numberOrZero(store.weightScale);
+          store.quantityItem = weight;
           store.priceTotal = store.pricePerUnit * store.quantityItem;
         }
       });

@@ -566,10 +566,12 @@ describe('weighing', () => {
     state.dispose();
   });
 
-  it('polls the built-in scale past "0.000" to a stable 1.250, one read at a time', async () => {
+  it('polls the built-in scale past zero and below to a stable 1.250, one read at a time', async () => {
     const channels = new MemoryMethodChannels();
     const answers = [
       { weight: '0.000', status: true },
+      { weight: '-0.150', status: true },
+      { weight: '0.00', status: true },
       { weight: '1.250', status: false },
       { weight: '1.250', status: true },
     ];
@@ -599,7 +601,7 @@ describe('weighing', () => {
       125,
       null,
     ]);
-    expect(reads()).toBe(3);
+    expect(reads()).toBe(5);
     state.scale.actionTapRefresh();
     state.scale.actionTapRefresh();
     expect(state.store.quantityItem).toBe(0);
