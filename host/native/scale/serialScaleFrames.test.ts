@@ -2,7 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { DelimiterParser } from 'serialport';
 import { describe, expect, it } from 'vitest';
 import type { SerialPorts } from './serialScales';
-import { MAX_KEPT_FRAMES, SerialScales } from './serialScales';
+import { MAX_FRAME_BYTES, MAX_KEPT_FRAMES, SerialScales } from './serialScales';
 
 describe('the frames a scale sends while no page reads', () => {
   it('keeps only the newest, in order, for the next read', async () => {
@@ -25,6 +25,29 @@ describe('the frames a scale sends while no page reads', () => {
     expect(frames).toHaveLength(MAX_KEPT_FRAMES);
     expect(frames.at(0)).toBe(`ST,GS,${String(sent - MAX_KEPT_FRAMES + 1)}`);
     expect(frames.at(-1)).toBe(`ST,GS,${String(sent)}`);
+    await scales.closeAll();
+  });
+
+  it('holds no more than a frame of bytes that never end, and takes no tail of them', async () => {
+    const parsers: DelimiterParser[] = [];
+    const ports: SerialPorts = {
+      list: () => Promise.reject(new Error('no listing in this test')),
+      open: () => Promise.resolve({ pipe: (given) => parsers.push(given), close: async () => {} }),
+    };
+    const mapped = new Map([
+      ['SCALE-1', { path: '/dev/null', manufacturer: null, productName: null }],
+    ]);
+    const scales = new SerialScales(mapped, ports, { warn: () => {} });
+    const handle = await scales.openPort({ serialNumber: 'SCALE-1' });
+    // A scale of another model: its lines never hold the "=" this reader waits for.
+    scales.startFrames({ handle, terminator: '=' });
+    const parser = parsers[0] as DelimiterParser;
+    for (let n = 0; n < 200; n += 1) parser.write('ST,GS,+0001.250kg\r\n'.repeat(50));
+    await nextTurn();
+    expect(parser.buffer.length).toBeLessThanOrEqual(MAX_FRAME_BYTES);
+    parser.write('052.1=652.1=');
+    await nextTurn();
+    expect((await scales.readFrames({ handle, waitMs: 0 })).frames).toEqual(['652.1']);
     await scales.closeAll();
   });
 });

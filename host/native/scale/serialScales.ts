@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { TransformCallback } from 'node:stream';
 import { DelimiterParser, SerialPort } from 'serialport';
 import type { UsbSerialDevice, UsbSerialFrames } from '../../../src/platform/native/scaleChannels';
 import { invalidArgument, NativeError } from '../nativeDispatcher';
@@ -16,6 +17,34 @@ export const MAX_READ_WAIT_MS = 5_000;
  * older ones are dropped: a reading is only of use while fresh.
  */
 export const MAX_KEPT_FRAMES = 64;
+
+/**
+ * Splits a port's bytes at the terminator, holding at most a frame's worth of an unfinished
+ * one: bytes that run longer without a terminator (a scale of another model, noise) are dropped
+ * up to the next terminator, so that neither the held bytes grow nor a tail of them is taken for
+ * a frame.
+ */
+export class ScaleFrameSplitter extends DelimiterParser {
+  private overlong = false;
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    let data = Buffer.concat([this.buffer, chunk]);
+    let position = data.indexOf(this.delimiter);
+    while (position !== -1) {
+      if (!this.overlong) this.push(data.subarray(0, position));
+      this.overlong = false;
+      data = data.subarray(position + this.delimiter.length);
+      position = data.indexOf(this.delimiter);
+    }
+    if (data.length > MAX_FRAME_BYTES) {
+      this.overlong = true;
+      // A terminator of two bytes may have its first one here.
+      data = data.subarray(data.length - (this.delimiter.length - 1));
+    }
+    this.buffer = Buffer.from(data);
+    done();
+  }
+}
 
 /** What the host needs of a serial port library. */
 export interface SerialPorts {
@@ -209,7 +238,7 @@ export class SerialScales {
     const terminator = textArgument(map, 'terminator');
     if (scale.reading) return null;
     scale.reading = true;
-    const parser = new DelimiterParser({ delimiter: Buffer.from(terminator, 'latin1') });
+    const parser = new ScaleFrameSplitter({ delimiter: Buffer.from(terminator, 'latin1') });
     parser.on('data', (frame: Buffer) => {
       if (frame.length > MAX_FRAME_BYTES) return;
       scale.frames.push(frame.toString('latin1'));
