@@ -22,7 +22,7 @@ export const MAX_KEPT_FRAMES = 64;
  * Splits a port's bytes at the terminator, holding at most a frame's worth of an unfinished
  * one: bytes that run longer without a terminator (a scale of another model, noise) are dropped
  * up to the next terminator, so that neither the held bytes grow nor a tail of them is taken for
- * a frame.
+ * a frame. The unfinished bytes left when the port ends are dropped too.
  */
 export class ScaleFrameSplitter extends DelimiterParser {
   private overlong = false;
@@ -42,6 +42,13 @@ export class ScaleFrameSplitter extends DelimiterParser {
       data = data.subarray(data.length - (this.delimiter.length - 1));
     }
     this.buffer = Buffer.from(data);
+    done();
+  }
+
+  /** The port ended: bytes of a frame that never ended are a part of one, no weight. */
+  override _flush(done: TransformCallback): void {
+    this.buffer = Buffer.alloc(0);
+    this.overlong = false;
     done();
   }
 }
