@@ -1,6 +1,8 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../core/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
+import { CashRound } from '../../database/schemas/cashRound';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Shop } from '../../database/schemas/shop';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
@@ -11,6 +13,7 @@ import { ConnectionUtil } from '../../service/connectionUtil';
 import { RecordingDeviceFacilities, useDeviceFacilities } from '../../service/deviceFacilities';
 import { resetShellServices, useShellServices } from '../../service/shellServices';
 import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -101,6 +104,10 @@ afterEach(() => {
   resetShellServices();
   ConnectionUtil.resetInstance();
   appStore.isShowPasscode = false;
+  runInAction(() => {
+    homeViewStore.cashRoundCurrent = null;
+    homeViewStore.cashRoundId = null;
+  });
 });
 
 describe('MainPageState', () => {
@@ -205,6 +212,18 @@ describe('MainPageState', () => {
     appStore.isShowPasscode = false;
     await state(new RecordingDialogs(), new Date(), true).startJob();
     expect(appStore.isShowPasscode).toBe(false);
+  });
+
+  it("a shop signed into after another keeps none of the other shop's open shift", async () => {
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => db.add(new CashRound('R-A', { status: 'T', openAt: new Date() })));
+    await state(new RecordingDialogs()).setCashRound();
+    expect(homeViewStore.cashRoundCurrent?.id).toBe('R-A');
+    // Signed out, and into another account whose shop has no shift open.
+    account.dispose();
+    account = await openTestDatabase({ seeded: true });
+    await state(new RecordingDialogs()).setCashRound();
+    expect([homeViewStore.cashRoundCurrent, homeViewStore.cashRoundId]).toEqual([null, null]);
   });
 });
 

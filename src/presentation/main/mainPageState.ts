@@ -369,15 +369,17 @@ export class MainPageState {
     });
   }
 
-  /** Restores the open cash round and keeps the day record of cash-round numbers. */
+  /**
+   * Restores the open cash round and keeps the day record of cash-round numbers. Without an
+   * open round the store holds none: a round it still holds from before a sign-out belongs to
+   * the database that was closed, and would keep the sales screen open without a shift.
+   */
   async setCashRound(): Promise<void> {
     const open = CashRoundViewModel.getCurrent();
-    if (open) {
-      runInAction(() => {
-        homeViewStore.cashRoundCurrent = open;
-        homeViewStore.cashRoundId = open.id;
-      });
-    }
+    runInAction(() => {
+      homeViewStore.cashRoundCurrent = open;
+      homeViewStore.cashRoundId = open?.id ?? null;
+    });
     const now = this.now();
     const last = CashRoundViewModel.getOpenLasted();
     const today = format(now, 'dd MM yyyy');
