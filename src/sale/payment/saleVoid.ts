@@ -34,6 +34,10 @@ function voidInWrite(receipt: Receipt, cashier: UserCashier | null): VoidedInWri
   receipt.isVRDirty = true;
   receipt.updated_by = cashier;
   receipt.updated_at = now;
+  // Kept apart from the update stamps, which a later change (a member attached for a tax
+  // invoice) moves on: the voided printout names who voided the bill and when.
+  receipt.cancelledBy = cashier;
+  receipt.cancelledDate = now;
   const payment = receipt.payment;
   if (payment) {
     payment.updated_at = now;

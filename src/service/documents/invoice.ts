@@ -42,6 +42,7 @@ import {
   liveTenders,
   posDeviceOf,
   queueText,
+  voidedBy,
 } from './receiptFacts';
 import { ReceiptType } from './receiptType';
 import { memberName } from '../../data/model/member';
@@ -107,7 +108,7 @@ export async function buildInvoiceLayout(
   let cashier = receipt?.receiptBy ?? receipt?.created_by ?? null;
   if (voided) {
     title = t('voided bill');
-    cashier = receipt?.updated_by ?? null;
+    cashier = voidedBy(receipt);
   } else if (type === ReceiptType.invoice_abb) {
     title = t('receipt') + '/ ' + t('invoice_abb');
     vatBlock = true;

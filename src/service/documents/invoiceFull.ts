@@ -35,6 +35,7 @@ import {
   liveTenders,
   posDeviceOf,
   queueText,
+  voidedBy,
 } from './receiptFacts';
 import { memberName } from '../../data/model/member';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -94,7 +95,7 @@ export async function buildInvoiceFullLayout(
   const terminal = lastOfType(tenders, PaymentType.edc);
   const campaigns = campaignNames(receipt);
   const voided = isVoided(receipt);
-  const cashier = cashierName(voided ? receipt?.updated_by : receipt?.created_by);
+  const cashier = cashierName(voided ? voidedBy(receipt) : receipt?.created_by);
   const title = voided
     ? t('voided bill')
     : device?.receiptType === 2

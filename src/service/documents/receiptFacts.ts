@@ -31,9 +31,17 @@ export function cashierName(cashier: UserCashier | null | undefined): string {
   return cashierText((cashier ?? UserCashierViewModel.getCurrent())?.username);
 }
 
-/** The date a receipt is printed with. */
+/**
+ * Who voided a voided receipt: the cashier the void recorded, else (a bill voided elsewhere or
+ * before the void recorded it) its last update's.
+ */
+export function voidedBy(receipt: Receipt | null): UserCashier | null {
+  return receipt?.cancelledBy ?? receipt?.updated_by ?? null;
+}
+
+/** The date a receipt is printed with: a voided one's is when it was voided. */
 export function documentDate(receipt: Receipt | null): Date | null {
-  if (isVoided(receipt)) return receipt?.updated_at ?? null;
+  if (isVoided(receipt)) return receipt?.cancelledDate ?? receipt?.updated_at ?? null;
   return receipt?.payReceiptAt ?? receipt?.payment?.payAt ?? receipt?.created_at ?? null;
 }
 
