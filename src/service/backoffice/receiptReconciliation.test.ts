@@ -3,12 +3,17 @@ import { db, store } from '../../database/testing/testDatabase';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { useBackOfficeServices } from './backOfficePorts';
+import { ProductTransactionController } from '../productTransaction/productTransactionController';
 import { ReceiptController } from './receiptController';
 import type { SeenRequest } from './testing/scriptedServer';
 import { envelopeBody } from './testing/scriptedServer';
@@ -170,6 +175,55 @@ describe('checkReceiptStatusByObjectId', () => {
     expect(db().find(ProductTransaction, 'M1')?.documentNo).toBe('PS001000042');
     await new Promise((resolve) => setImmediate(resolve));
     expect(recorded).toHaveLength(0);
+  });
+
+  it("takes the stock once when another path's write of it is queued as the bill is marked paid", async () => {
+    const sku = store(new ProductSKU('SKU1', { SKUName: 'Tea', skuType: 'P', itemSequence: 1 }));
+    const plu = store(
+      new ProductPLU('PLU1', { SKURatio: 1, productSKU: sku, productSKUId: sku.id }),
+    );
+    store(new ProductSKUStock('ST1', { productSKU: sku, onhandQty: 10 }));
+    const bill = aBill();
+    await db().writeAsync(() =>
+      bill.receiptItems.push(
+        new ReceiptItem('L1', {
+          productPLU: plu,
+          productPLUId: plu.id,
+          quantity: 2,
+          quantitySKU: 2,
+        }),
+      ),
+    );
+    let other: Promise<number> | null = null;
+    useBackOfficeServices({
+      stock: {
+        createReceiptTransaction: (receipt) =>
+          ProductTransactionController.createReceiptTransaction(receipt),
+      },
+      // The payment page or the bank-QR check records the sale's stock in a write of its own,
+      // queued but not yet run when the reconciliation looks for the bill's movements.
+      screens: {
+        clearSalesTable: () => undefined,
+        floorPlanTableFreed: () => undefined,
+        tableListTableFreed: () => undefined,
+        clearTableListSelection: () => undefined,
+        billChanged: (paid) => {
+          other = db().writeAsync(() =>
+            ProductTransactionController.recordSaleStockInWrite(paid, { fromDeposit: false }),
+          );
+        },
+      },
+    });
+    world.server.script(serverCopy('A', 'PS001000042'));
+    await ReceiptController.checkReceiptStatusByObjectId('srv1');
+    expect(other).not.toBeNull();
+    await other;
+    await db().writeAsync(() => undefined);
+    const moved = db()
+      .all(ProductTransaction)
+      .map((movement) => [movement.documentNo, movement.quantity]);
+    expect(moved).toEqual([['PS001000042', -2]]);
+    expect(db().find(ProductSKUStock, 'ST1')?.onhandQty).toBe(8);
   });
 
   it('leaves a bill the server does not show as paid at "P", with a warning', async () => {

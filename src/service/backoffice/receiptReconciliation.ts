@@ -260,7 +260,10 @@ export async function freeTablesOfSettledBill(settled: Receipt): Promise<void> {
   await freeListTable(settled);
 }
 
-/** Records the bill's movements unless they exist under its receipt or order number. */
+/**
+ * Records the bill's movements unless they exist under its receipt or order number; the recorder
+ * looks again inside its own write, after any write of the same bill's stock queued before it.
+ */
 function moveStockOnce(paid: Receipt): void {
   if (
     paid.receiptStatus !== ReceiptStatus.awaitingPayment &&

@@ -412,10 +412,18 @@ export class ProductTransactionController {
     return hasText(receipt?.orderNo) ? receipt.orderNo : null;
   }
 
-  /** `createReceiptTransactionInWrite` in a write transaction of its own. */
+  /**
+   * `createReceiptTransactionInWrite` in a write transaction of its own, unless the bill has
+   * movements under its receipt or order number by then. The check is made inside the write: a
+   * write of another path recording the same bill's stock may be queued before this one, and
+   * the stock would be taken twice.
+   */
   static async createReceiptTransaction(receipt: Receipt | null): Promise<void> {
-    await database().writeAsync(() =>
-      ProductTransactionController.createReceiptTransactionInWrite(receipt),
-    );
+    await database().writeAsync(() => {
+      const recorded = (documentNo: string | null | undefined): boolean =>
+        hasText(documentNo) && !ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty;
+      if (recorded(receipt?.receiptNumber) || recorded(receipt?.orderNo)) return 0;
+      return ProductTransactionController.createReceiptTransactionInWrite(receipt);
+    });
   }
 }
