@@ -11,10 +11,11 @@ import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { UserCashier } from '../../database/schemas/userCashier';
-import { store, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { RecordingMailComposer, useMailComposer } from '../../platform/mail/mailComposer';
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
 import { ReceiptViewStore } from '../../store/receiptViewStore';
+import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import type { ServiceReply } from '../payment/paymentPorts';
 import type { BillHistoryServices } from './billHistoryPorts';
@@ -296,6 +297,36 @@ describe('the void routes', () => {
     await page(seen, bill([0])).actionTapCancelBill();
     await new Promise((resolve) => setImmediate(resolve));
     expect(seen.calls.filter((call) => call.startsWith('print'))).toEqual(['print V receipt']);
+  });
+});
+
+describe('the refresh', () => {
+  it("keeps a voided bill's payment not yet uploaded over the back office's paid copy", async () => {
+    services(seen);
+    const receipt = bill([0]);
+    await page(seen, receipt).voidBillSuccess();
+    expect([receipt.receiptStatus, receipt.payment?.isVRDirty]).toEqual(['V', true]);
+    const paidThere = new Payment('PAY1', { objectId: 'OPAY1', paymentStatus: 'A' });
+    paidThere.paymentItems.push(new PaymentItem('PI0', { paymentType: 0, amount: 10 }));
+    let stored: Promise<unknown> = Promise.resolve();
+    useBillHistoryServices({
+      fetchReceipt: () =>
+        Promise.resolve(
+          new Receipt('R1', {
+            objectId: 'OR1',
+            receiptNumber: 'PS01000001',
+            receiptStatus: 'A',
+            payment: new Payment('PAY1', { objectId: 'OPAY1' }),
+          }),
+        ),
+      fetchAndStorePayment: () => {
+        stored = PaymentViewModel.save(paidThere);
+        return stored.then(() => undefined);
+      },
+    });
+    await page(seen, receipt).actionTapRefresh();
+    await stored;
+    expect(db().find(Payment, 'PAY1')?.paymentStatus).toBe('V');
   });
 });
 

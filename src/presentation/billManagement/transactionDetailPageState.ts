@@ -142,7 +142,13 @@ export class TransactionDetailPageState {
       const services = billHistoryServices();
       const copy = receipt.objectId ? await services.fetchReceipt(receipt.objectId) : null;
       const paymentId = copy?.payment?.objectId;
-      if (paymentId) {
+      if (paymentId && receipt.payment?.isVRDirty === true) {
+        // A change made here and not yet uploaded (a void whose upload failed) is newer than the
+        // back office's copy: storing that copy would lose it.
+        void LogFileHelper.instance.logWarning(
+          `${CLASS} actionTapRefresh - the payment of receipt ${receipt.id} has changes not yet uploaded; it is kept and goes up with the next upload`,
+        );
+      } else if (paymentId) {
         void services.fetchAndStorePayment(paymentId).catch((error: unknown) => {
           void LogFileHelper.instance.logError(
             `${CLASS} actionTapRefresh - the payment was not refreshed: ${errorText(error)}`,
