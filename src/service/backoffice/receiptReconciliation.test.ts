@@ -226,6 +226,39 @@ describe('checkReceiptStatusByObjectId', () => {
     expect(db().find(ProductSKUStock, 'ST1')?.onhandQty).toBe(8);
   });
 
+  it("leaves a bill voided here voided, its payment too, when the back office's copy still reads paid", async () => {
+    const payment = store(
+      new Payment('PAY1', { objectId: 'pay1', paymentStatus: 'V', isVRDirty: true }),
+    );
+    const line = store(new PaymentItem('L1', { paymentType: 12, amount: 80, inputAmount: 80 }));
+    await db().writeAsync(() => payment.paymentItems.push(line));
+    const bill = aBill({
+      receiptNumber: 'PS001000042',
+      receiptStatus: 'V',
+      isVRDirty: true,
+      payment,
+    });
+    const recorded = recordStock();
+    world.server.always((request) =>
+      request.url.includes('/Payment/data/pay1')
+        ? {
+            status: 200,
+            body: envelopeBody(0, 'done', {
+              document: {
+                id: 'PAY1',
+                objectId: 'pay1',
+                paymentStatus: 'A',
+                paymentItems: [{ id: 'L1', paymentType: 12, amount: 80, inputAmount: 80 }],
+              },
+            }),
+          }
+        : serverCopy('A', 'PS001000042'),
+    );
+    await ReceiptController.checkReceiptStatusByObjectId('srv1');
+    expect([bill.receiptStatus, db().find(Payment, 'PAY1')?.paymentStatus]).toEqual(['V', 'V']);
+    expect(recorded).toHaveLength(0);
+  });
+
   it('leaves a bill the server does not show as paid at "P", with a warning', async () => {
     aBill({ receiptNumber: 'PS001000001' });
     const table = store(new TableOrder('TO1', { currentReceiptId: 'R1', tableStatus: 1 }));

@@ -334,6 +334,14 @@ const checksRunning = new Map<string, Promise<Receipt | null>>();
 async function reconcile(objectId: string): Promise<Receipt | null> {
   const local = ReceiptViewModel.getByObjectId(objectId);
   const server = await getByObjectId(objectId);
+  if (local?.receiptStatus === ReceiptStatus.voided) {
+    // A void is final: a paid callback or copy that comes after it (its upload not yet taken
+    // by the back office) must not make the bill paid again, nor bring back its paid payment.
+    void log().logWarning(
+      `checkReceiptStatusByObjectId - receipt ${objectId} is voided on this device (back office: ${server ? `status ${server.receiptStatus ?? 'none'}` : 'no copy could be read'}); it stays voided`,
+    );
+    return local;
+  }
   if (local && server && !hasText(local.receiptNumber)) {
     await numberBill(objectId, local, server);
   }
