@@ -3,8 +3,10 @@ import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderedOption } from '../../database/schemas/orderedOption';
+import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
-import { ItemLine } from './transactionDetailItems';
+import { UserCashier } from '../../database/schemas/userCashier';
+import { ItemLine, TitleBlock } from './transactionDetailItems';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -31,5 +33,20 @@ describe('a line of the bill detail', () => {
     expect(host.textContent).toContain('Pearls (+10.00)');
     expect(host.textContent).toContain('No ice');
     expect(host.textContent).not.toContain('No ice (+');
+  });
+});
+
+describe('the title block of a voided bill', () => {
+  it('names who voided it, not who changed it since (a member attached for a tax invoice)', () => {
+    const receipt = new Receipt('R1', {
+      receiptNumber: 'PS01000001',
+      receiptStatus: 'V',
+      cancelledBy: new UserCashier('BEE', { username: 'Bee' }),
+      updated_by: new UserCashier('ANN', { username: 'Ann' }),
+    });
+    act(() => root.render(createElement(TitleBlock, { receipt, languageCode: 'en' })));
+    expect(host.querySelector('[data-testid="detail-voided-by"]')?.textContent).toBe(
+      'Voided by: Bee',
+    );
   });
 });

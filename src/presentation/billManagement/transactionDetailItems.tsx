@@ -11,6 +11,7 @@ import { dateText, money, Row } from './transactionDetailRows';
 import { shownUnitName } from '../../viewmodel/helpers/seedNames';
 import { memberName } from '../../data/model/member';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { voidedBy } from '../../service/documents/receiptFacts';
 
 // The bill detail's own lines: its title block, its items and its totals.
 
@@ -64,7 +65,7 @@ export function TitleBlock({ receipt, languageCode }: { receipt: Receipt; langua
       <div style={grey}>{`${translate('cashier')}: ${cashier}`}</div>
       {receipt.receiptStatus === ReceiptStatus.voided ? (
         <div data-testid="detail-voided-by" style={{ color: AppColors.red }}>
-          {`${translate('Voided by')}: ${receipt.updated_by?.username ?? ''}`}
+          {`${translate('Voided by')}: ${voidedBy(receipt)?.username ?? ''}`}
         </div>
       ) : null}
       {receipt.member ? (
