@@ -25,6 +25,7 @@ import { EditSheet } from '../../widget/editSheet';
 import { useChangeStream } from '../../widget/useChangeStream';
 import { reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
 import {
+  chargeRows,
   creatorName,
   detailLines,
   DialogRetrieveReceiptPageState,
@@ -304,7 +305,7 @@ const DetailPane = observer(function DetailPane({
       </div>
     );
   }
-  const shop = ShopViewModel.get();
+  const charges = chargeRows(receipt, ShopViewModel.get());
   const isDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
   const payment = receipt.payment;
   const deposit = depositTender(payment);
@@ -323,16 +324,16 @@ const DetailPane = observer(function DetailPane({
             color={AppColors.textError}
           />
         ) : null}
-        {shop?.enabledServiceCharge === true ? (
+        {charges.service ? (
           <SummaryRow
-            label={`${translate('Service Charge')} ${formatCurrencyOnly(shop.serviceCharge)}%`}
-            amount={formatCurrency(receipt.serviceCharge)}
+            label={`${translate('Service Charge')} ${formatCurrencyOnly(charges.service.rate)}%`}
+            amount={formatCurrency(charges.service.amount)}
           />
         ) : null}
-        {shop && shop.isVATIncluded !== true ? (
+        {charges.tax ? (
           <SummaryRow
-            label={`${translate('Tax')} ${formatCurrencyOnly(shop.VAT)}%`}
-            amount={formatCurrency(receipt.vatAmount)}
+            label={`${translate('Tax')} ${formatCurrencyOnly(charges.tax.rate)}%`}
+            amount={formatCurrency(charges.tax.amount)}
           />
         ) : null}
         {isDeposit ? (

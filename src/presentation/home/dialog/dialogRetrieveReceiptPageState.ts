@@ -6,6 +6,8 @@ import { isAdmin } from '../../../data/model/rights';
 import { database } from '../../../database/helper/recordQueries';
 import { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { Shop } from '../../../database/schemas/shop';
+import { defaultVATRate } from '../../../core/receiptTotals';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -49,6 +51,37 @@ export function detailLines(receipt: Receipt, buffet: boolean): ReceiptItem[] {
     (line) =>
       !(line.deleted_at !== null && (buffet || receipt.receiptStatus === ReceiptStatus.held)),
   );
+}
+
+/** A charge row of the detail pane: the rate it names and the bill's amount. */
+export interface ChargeRow {
+  readonly rate: number | null;
+  readonly amount: number | null;
+}
+
+/**
+ * The detail pane's service-charge and tax rows; null for a row it does not show. A held bill
+ * is charged the rates and the VAT mode it was worked out with (a service charge set by hand
+ * too), which the shop's settings may no longer be, so the rows name those and show the
+ * service charge whenever the bill charges one. A bill not worked out yet has none of its own
+ * and shows the shop's.
+ */
+export function chargeRows(
+  receipt: Receipt,
+  shop: Shop | null,
+): { readonly service: ChargeRow | null; readonly tax: ChargeRow | null } {
+  const ownRate = receipt.serviceChargePercent;
+  const showsService = ownRate !== null ? ownRate !== 0 : shop?.enabledServiceCharge === true;
+  const vatMode = receipt.isVATIncluded ?? shop?.isVATIncluded;
+  const showsTax = shop ? vatMode !== true : vatMode === false;
+  return {
+    service: showsService
+      ? { rate: ownRate ?? shop?.serviceCharge ?? null, amount: receipt.serviceCharge }
+      : null,
+    tax: showsTax
+      ? { rate: receipt.vatBase ?? shop?.VAT ?? defaultVATRate, amount: receipt.vatAmount }
+      : null,
+  };
 }
 
 /**

@@ -29,6 +29,7 @@ import { ActionHomePage } from '../action/actionHomePage';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import { useBillDialogServices } from './billDialogPorts';
 import {
+  chargeRows,
   creatorName,
   detailLines,
   DialogRetrieveReceiptPageState,
@@ -402,6 +403,47 @@ describe('what the retrieve dialog shows', () => {
       );
     });
     expect(detailLines(receipt, buffet).map((line) => line.id)).toEqual(shown);
+  });
+
+  it.each([
+    {
+      name: 'charged 10 % service and 7 % VAT added, the shop at 5 % and 10 % included since',
+      bill: { serviceChargePercent: 10, vatBase: 7, isVATIncluded: false },
+      shop: { enabledServiceCharge: true, serviceCharge: 5, VAT: 10, isVATIncluded: true },
+      rows: { service: 10, tax: 7 },
+    },
+    {
+      name: 'a service charge set by hand, the shop charging none by itself',
+      bill: { serviceChargePercent: 10, vatBase: 7, isVATIncluded: false },
+      shop: { enabledServiceCharge: false, serviceCharge: 10, VAT: 7, isVATIncluded: false },
+      rows: { service: 10, tax: 7 },
+    },
+    {
+      name: 'no service charge, the shop charging one since; the shop VAT left empty',
+      bill: { serviceChargePercent: 0, vatBase: 7, isVATIncluded: null },
+      shop: { enabledServiceCharge: true, serviceCharge: 10, VAT: null, isVATIncluded: null },
+      rows: { service: null, tax: 7 },
+    },
+    {
+      name: 'VAT included, the shop adding VAT since',
+      bill: { serviceChargePercent: 0, vatBase: 7, isVATIncluded: true },
+      shop: { enabledServiceCharge: false, serviceCharge: 0, VAT: 7, isVATIncluded: false },
+      rows: { service: null, tax: null },
+    },
+    {
+      name: 'not worked out yet: the shop settings',
+      bill: { serviceChargePercent: null, vatBase: null, isVATIncluded: null },
+      shop: { enabledServiceCharge: true, serviceCharge: 5, VAT: 7, isVATIncluded: false },
+      rows: { service: 5, tax: 7 },
+    },
+  ])('the detail names the rates the bill is charged: $name', ({ bill, shop, rows }) => {
+    const receipt = new Receipt('R1', { ...bill, serviceCharge: 4, vatAmount: 6 });
+    const shown = chargeRows(receipt, new Shop('SHOP', shop));
+    expect({ service: shown.service?.rate ?? null, tax: shown.tax?.rate ?? null }).toEqual(rows);
+    expect([shown.service?.amount, shown.tax?.amount]).toEqual([
+      rows.service === null ? undefined : 4,
+      rows.tax === null ? undefined : 6,
+    ]);
   });
 
   it.each([
