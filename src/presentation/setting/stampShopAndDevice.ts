@@ -2,9 +2,13 @@ import { RealmApplication } from '../../database/realmApplication';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import type { Shop } from '../../database/schemas/shop';
 import type { UserCashier } from '../../database/schemas/userCashier';
+import { unsavedShopEdits } from '../../viewmodel/unsavedShopEdits';
 import { startCloudCopy } from './settingServices';
 
-/** Marks the shop and this device as changed now by the cashier, then mirrors both to the cloud. */
+/**
+ * Marks the shop and this device as changed now by the cashier, then mirrors both to the cloud;
+ * the shop's edits made on this device go with it and no longer need keeping locally.
+ */
 export async function stampShopAndDevice(
   shop: Shop | null,
   device: PosDevice | null,
@@ -15,6 +19,7 @@ export async function stampShopAndDevice(
     if (shop) {
       shop.updated_at = now;
       shop.updated_by = cashier;
+      unsavedShopEdits.clear();
     }
     if (device) {
       device.updated_at = now;

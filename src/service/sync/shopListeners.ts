@@ -19,6 +19,7 @@ import { ImageReceipt } from '../documents/logoImageReceipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { unsavedShopEdits } from '../../viewmodel/unsavedShopEdits';
 import type { Disposer, Subscription } from './cloudListeners';
 import { pathId } from '../../core/pathId';
 
@@ -197,9 +198,10 @@ function replaceDevice(cloud: PosDevice, flags: ArrivedFlags): Promise<boolean> 
 /**
  * Stores the cloud's shop in place of the local one when it is the newer (the old rows go
  * first when it names another shop), keeping this device's queue counter and the document run
- * numbers it has reached, and raises the arrival flag. It decides in its own write, on the
- * local shop as it then stands: a write queued before it (a queue number issued, a restored
- * file's counter put back) is neither undone nor compared stale.
+ * numbers it has reached and the settings edited here that no save has sent yet, and raises
+ * the arrival flag. It decides in its own write, on the local shop as it then stands: a write
+ * queued before it (a queue number issued, a restored file's counter put back) is neither
+ * undone nor compared stale.
  */
 function replaceShop(cloud: Shop, flags: ArrivedFlags): Promise<boolean> {
   const store = db();
@@ -207,10 +209,13 @@ function replaceShop(cloud: Shop, flags: ArrivedFlags): Promise<boolean> {
     const local = ShopViewModel.get();
     if (!replacesLocal(cloud.updated_at, local?.updated_at)) return false;
     flags.isShopArrived = true;
-    if (namesAnother(local, cloud)) store.deleteAll(Shop);
-    else if (local) {
+    if (namesAnother(local, cloud)) {
+      store.deleteAll(Shop);
+      unsavedShopEdits.clear();
+    } else if (local) {
       keepDeviceQueue(local, cloud);
       keepIssuedRunNumbers(local, cloud);
+      unsavedShopEdits.keepIn(cloud, local);
     }
     nameRemoteImages(cloud);
     store.add(cloud, { update: true });
@@ -293,8 +298,9 @@ export function listenShop(subscription: Subscription, flags: ArrivedFlags): Dis
     try {
       await db().writeAsync(() => {
         if (!stored) return;
-        stored.branchName = cloud.branchName;
-        stored.shopName = cloud.shopName;
+        // A name typed here and not saved yet stays until the page's save sends it.
+        if (!unsavedShopEdits.has('branchName')) stored.branchName = cloud.branchName;
+        if (!unsavedShopEdits.has('shopName')) stored.shopName = cloud.shopName;
         stored.editableItem = cloud.editableItem;
         // The back office sets the accounting link without a newer change time: the one field
         // is taken, so the rest of the local shop keeps what this device holds.

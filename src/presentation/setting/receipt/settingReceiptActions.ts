@@ -15,6 +15,7 @@ import { pictureFiles } from '../../product/dialog/pictureFilesPort';
 import { TextEditingController } from '../../widget/textEditingController';
 import { settingServices } from '../settingServices';
 import { uploadedAddress } from '../shop/shopLogo';
+import { unsavedShopEdits } from '../../../viewmodel/unsavedShopEdits';
 import { stampShopAndDevice } from '../stampShopAndDevice';
 
 export const STATE = '_SettingReceiptPageState';
@@ -187,6 +188,7 @@ export async function writeReceiptText(key: ReceiptText, text: string): Promise<
   if (!shop) return;
   await RealmApplication.instance.writeAsync(() => {
     shop[RECEIPT_TEXTS[key]] = text;
+    unsavedShopEdits.note(RECEIPT_TEXTS[key]);
   });
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../../core/session/session';
 import { calculateRounding } from '../../../core/rounding';
 import { formatCurrency } from '../../../core/numberFormat';
@@ -10,6 +10,12 @@ import { Shop } from '../../../database/schemas/shop';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import { db, must, store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { preferences } from '../../../platform/prefs/keyValueStore';
+import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
+import { documents, MemoryDocumentStore, useDocuments } from '../../../platform/cloud/documents';
+import { DocumentTimestamp } from '../../../platform/cloud/documentValues';
+import { Subscription } from '../../../service/sync/cloudListeners';
+import { listenShop } from '../../../service/sync/shopListeners';
+import { writeReceiptText } from '../receipt/settingReceiptActions';
 import { PasscodeLockout } from '../../other/passcodeLockout';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
@@ -28,6 +34,7 @@ import {
   setBusinessType,
   setServiceChargeEnabled,
   setShopTime,
+  setVATIncluded,
   SHOP_FIELDS,
   writeShopField,
 } from './shopSettingsActions';
@@ -345,5 +352,80 @@ describe('clearing the sales of this device', () => {
     expect((await clearDeviceSales('1234', lockout)).kind).toBe('locked');
     now += 60_000;
     expect((await clearDeviceSales('1234', lockout)).kind).toBe('cleared');
+  });
+});
+
+describe("another till's newer shop document while this page edits the shop", () => {
+  let uid: string;
+  const subscription = new Subscription();
+  const path = () => `shop-database/${uid}/Shop/S1`;
+  const arrive = (at: Date, fields: Partial<Record<string, unknown>>) =>
+    documents().set(path(), {
+      id: 'SHOP',
+      objectId: 'S1',
+      shopName: 'Corner',
+      VAT: 7,
+      isVATIncluded: false,
+      footer1: 'Welcome',
+      ...fields,
+      updated_at: DocumentTimestamp.fromDate(at),
+    });
+
+  beforeEach(async () => {
+    const auth = new MemoryCloudAuth();
+    useCloudAuth(auth);
+    useDocuments(new MemoryDocumentStore());
+    uid = (await auth.signUp('owner@shop.test', 'secret-pass')).uid;
+  });
+  afterEach(() => subscription.dispose());
+
+  it.each([
+    {
+      name: 'a VAT rate typed',
+      edit: (who: UserCashier) => writeShopField(SHOP_FIELDS.tax, '10', who),
+      read: (stored: Shop) => stored.VAT,
+      mine: 10,
+    },
+    {
+      name: 'prices switched to include VAT',
+      edit: (who: UserCashier) => setVATIncluded(new SettingShopViewStore(), true, who),
+      read: (stored: Shop) => stored.isVATIncluded,
+      mine: true,
+    },
+    {
+      name: 'a shop name typed',
+      edit: (who: UserCashier) => writeShopField(SHOP_FIELDS.shopName, 'Corner Cafe', who),
+      read: (stored: Shop) => stored.shopName,
+      mine: 'Corner Cafe',
+    },
+    {
+      name: 'a receipt footer typed',
+      edit: () => writeReceiptText('footer1Controller', 'Thank you'),
+      read: (stored: Shop) => stored.footer1,
+      mine: 'Thank you',
+    },
+  ])('keeps $name here until it is saved, and takes the rest', async ({ edit, read, mine }) => {
+    const dayAgo = new Date(Date.now() - 24 * 60 * 60 * 1000);
+    shop({
+      objectId: 'S1',
+      shopName: 'Corner',
+      VAT: 7,
+      isVATIncluded: false,
+      footer1: 'Welcome',
+      updated_at: dayAgo,
+    });
+    const who = editor();
+    signIn(who);
+    await edit(who);
+    listenShop(subscription, { isShopArrived: false, isPosArrived: false });
+    await arrive(new Date(), { tel: '0812345678' });
+    await vi.waitFor(() => expect(db().find(Shop, 'SHOP')?.tel).toBe('0812345678'));
+    expect(read(must(db().find(Shop, 'SHOP')))).toBe(mine);
+
+    // Saved, the edit has gone to the cloud with the shop: a later document is taken whole.
+    expect(await saveShopSettings()).toBe(true);
+    await arrive(new Date(Date.now() + 60_000), { tel: '0899999999' });
+    await vi.waitFor(() => expect(db().find(Shop, 'SHOP')?.tel).toBe('0899999999'));
+    expect(read(must(db().find(Shop, 'SHOP')))).not.toBe(mine);
   });
 });

@@ -21,6 +21,7 @@ import { BusinessType } from '../../../data/model/shopConfig';
 import { stampShopAndDevice } from '../stampShopAndDevice';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { unsavedShopEdits } from '../../../viewmodel/unsavedShopEdits';
 
 export const STATE = '_SettingShopPageState';
 
@@ -174,6 +175,7 @@ export async function writeShopField(
   await db.writeAsync(() => {
     if (target.record === 'shopNumber') shop[target.field] = percentValue(text);
     else shop[target.field] = text;
+    unsavedShopEdits.note(target.field);
     if (target.field === 'serviceCharge' && shop.enabledServiceCharge === true) {
       forgetEmptyBillRate(cartBill);
     }
@@ -274,6 +276,7 @@ export async function setVATIncluded(
   if (!shop) return;
   await RealmApplication.instance.writeAsync(() => {
     shop.isVATIncluded = value;
+    unsavedShopEdits.note('isVATIncluded');
   });
 }
 
@@ -297,6 +300,7 @@ export async function setServiceChargeEnabled(
   const cartBill = homeViewStore.receiptCurrent;
   await RealmApplication.instance.writeAsync(() => {
     shop.enabledServiceCharge = value;
+    unsavedShopEdits.note('enabledServiceCharge');
     forgetEmptyBillRate(cartBill);
   });
   store.update({ enabledServiceCharge: shop.enabledServiceCharge ?? null });
