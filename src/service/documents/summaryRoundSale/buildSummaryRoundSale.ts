@@ -97,7 +97,7 @@ export async function summaryRoundSaleLayout(
     drawer('actual in drawer', formatCurrency(cents(counted))),
     drawer('expected in drawer', formatCurrency(cents(expected))),
     drawer('difference', signedDifference(cents(counted - expected)), true),
-    ...salesBlocks(t, sums, paidIn, paidOut, shop?.VAT, s, 'voided bill'),
+    ...salesBlocks(t, sums, paidIn, paidOut, sums.vatRate, s, 'voided bill'),
     ...footerLines(t, printer, s, now),
   ];
   return rollDocument(content, s, theme);

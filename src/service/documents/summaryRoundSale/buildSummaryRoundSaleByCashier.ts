@@ -83,7 +83,7 @@ export async function summaryByCashierLayout(
     headerLine(`${t('shift closed')} ${timeOr(round.closeAt, now)}`, s),
     headerLine(`POS #: ${POSDeviceViewModel.get()?.posNumber ?? ''}`, s),
     headerLine(`${t('bill count')}: ${String(sums.billCount)}`, s),
-    ...salesBlocks(t, sums, paidIn, paidOut, shop?.VAT, s, 'Voided bill'),
+    ...salesBlocks(t, sums, paidIn, paidOut, sums.vatRate, s, 'Voided bill'),
     ...footerLines(t, printer, s, now),
   ];
   return rollDocument(content, s, theme);

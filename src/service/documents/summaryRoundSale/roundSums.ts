@@ -5,6 +5,7 @@ import type { Shop } from '../../../database/schemas/shop';
 import { paymentTypeFromCode } from '../../../struct_model/paymentType';
 import { isOffered, KINDS_IN_CODE_ORDER, TENDER_KINDS } from '../../../struct_model/tenderTable';
 import { randomKey } from '../../../core/keys';
+import { defaultVATRate } from '../../../core/receiptTotals';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 /** One custom payment method met in a round, with the sum of its tenders; never stored. */
@@ -73,6 +74,8 @@ export interface BillSums {
   netTotalIncVAT: number;
   netTotalNonVAT: number;
   vatAmount: number;
+  /** The VAT rate the paid bills were charged, which the tax row names. */
+  vatRate: number;
   netAmountVATTotal: number;
   serviceCharge: number;
   grandTotal: number;
@@ -105,6 +108,7 @@ export function sumBills(
     netTotalIncVAT: 0,
     netTotalNonVAT: 0,
     vatAmount: 0,
+    vatRate: 0,
     netAmountVATTotal: 0,
     serviceCharge: 0,
     grandTotal: 0,
@@ -118,6 +122,7 @@ export function sumBills(
     customs: [],
     tenderTotal: 0,
   };
+  const rates = new Set<number>();
   for (const receipt of receipts) {
     sums.billCount += 1;
     const voided = receipt.receiptStatus === ReceiptStatus.voided;
@@ -129,6 +134,7 @@ export function sumBills(
       sums.netTotalIncVAT += receipt.netTotalIncVAT ?? 0;
       sums.netTotalNonVAT += receipt.netTotalNonVAT ?? 0;
       sums.vatAmount += receipt.vatAmount ?? 0;
+      if (receipt.vatBase !== null) rates.add(receipt.vatBase);
       sums.netAmountVATTotal += receipt.netAmountVATTotal ?? 0;
       sums.serviceCharge += receipt.serviceCharge ?? 0;
       sums.grandTotal += receipt.grandTotal ?? 0;
@@ -142,7 +148,18 @@ export function sumBills(
     for (const item of receipt.payment?.paymentItems ?? []) addTender(sums, item);
   }
   sums.tenderTotal = sums.tenders.reduce((sum, row) => sum + row.amount, sums.otherTenders);
+  sums.vatRate = chargedVATRate(rates, shop);
   return sums;
+}
+
+/**
+ * The VAT rate the paid bills were worked out with, when they all share one; otherwise the
+ * rate the shop charges (the default rate when it has none set). The shop's rate may have
+ * changed since the bills were charged, and one left empty is not 0 %.
+ */
+function chargedVATRate(rates: ReadonlySet<number>, shop: Shop | null): number {
+  const [only] = rates;
+  return rates.size === 1 && only !== undefined ? only : (shop?.VAT ?? defaultVATRate);
 }
 
 function addTender(sums: BillSums, item: PaymentItem): void {

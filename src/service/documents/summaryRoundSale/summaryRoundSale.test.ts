@@ -211,7 +211,7 @@ describe('the shift summary', () => {
         expect.arrayContaining([
           'Summary of round sales',
           'difference +50.00',
-          'Total Tax 0% 0.00',
+          'Total Tax 7% 0.00',
         ]),
       );
       useDocumentPorts({ brand: () => 'generic' });
@@ -258,6 +258,32 @@ describe('the shift summary', () => {
       }
     },
   );
+
+  it.each([
+    { name: 'the shop VAT left empty, bills charged 7 %', shopVAT: null, rates: [7], label: '7%' },
+    { name: 'the shop at 10 % since the bills at 7 %', shopVAT: 10, rates: [7, 7], label: '7%' },
+    {
+      name: 'bills at 7 % and at 10 %, the shop at 10 %',
+      shopVAT: 10,
+      rates: [7, 10],
+      label: '10%',
+    },
+    { name: 'no bill, the shop VAT left empty', shopVAT: null, rates: [], label: '7%' },
+  ])('names the VAT rate the bills were charged: $name', async ({ shopVAT, rates, label }) => {
+    fixture.db.write(() => {
+      const shop = fixture.db.find(Shop, 'SHOP');
+      if (shop) shop.VAT = shopVAT;
+    });
+    rates.forEach((rate, i) =>
+      bill(`PS02${String(i)}`, [[0, 107]], { vatBase: rate, vatAmount: 7 }),
+    );
+    const texts = layoutTexts(await summaryRoundSaleLayout(englishContext, round(), null, PRINTED));
+    const tax = texts.findIndex((t) => t.startsWith('Total Tax'));
+    expect([texts[tax], texts[tax + 1]]).toEqual([
+      `Total Tax ${label}`,
+      (7 * rates.length).toFixed(2),
+    ]);
+  });
 
   it('is what the print job gets as PDF bytes', async () => {
     const pdf = await buildSummaryRoundSale(englishContext, round(), fixture.printer80);
