@@ -12,6 +12,7 @@ import { documentFixtureEachTest } from '../testing/fixtureEachTest';
 import { buildSummaryDailySale, summaryDailySaleLayout } from './buildSummaryDailySale';
 
 const fixture = documentFixtureEachTest();
+const formatMoney = (value: number) => value.toFixed(2);
 const DAY = new Date(2026, 3, 10, 9, 0);
 const PRINTED = new Date(2026, 3, 10, 20, 5);
 let seq = 0;
@@ -124,6 +125,54 @@ describe('the summary of daily sales', () => {
     );
     expect(valueAfter(texts, 'before vat')).toBe('100.00');
     expect(valueAfter(texts, 'Total Tax 7%')).toBe('7.00');
+  });
+
+  it.each([
+    {
+      name: 'bills charged 10 % service and 7 % VAT, the shop at 5 % and 10 % since',
+      shopRates: { serviceCharge: 5, VAT: 10 },
+      billRates: [
+        [10, 7],
+        [10, 7],
+      ],
+      titles: ['Service Charge 10%', 'Total Tax 7%'],
+    },
+    {
+      name: 'the shop VAT left empty, bills charged 7 %, one without service',
+      shopRates: { serviceCharge: 10, VAT: null },
+      billRates: [
+        [10, 7],
+        [0, 7],
+      ],
+      titles: ['Service Charge 10%', 'Total Tax 7%'],
+    },
+    {
+      name: 'bills at different rates: the shop rates',
+      shopRates: { serviceCharge: 10, VAT: 7 },
+      billRates: [
+        [5, 7],
+        [10, 10],
+      ],
+      titles: ['Service Charge 10%', 'Total Tax 7%'],
+    },
+  ])('names the rates the bills were charged: $name', async ({ shopRates, billRates, titles }) => {
+    shop(shopRates);
+    const receipts = billRates.map(([service, vat], i) =>
+      bill(`PS00${String(i)}`, [[0, 100]], {
+        serviceChargePercent: service,
+        serviceCharge: service === 0 ? 0 : 5,
+        vatBase: vat,
+        vatAmount: 7,
+      }),
+    );
+    const texts = layoutTexts(
+      await summaryDailySaleLayout(englishContext, DAY, receipts, fixture.printer80, PRINTED),
+    );
+    expect(texts).toEqual(expect.arrayContaining(titles));
+    expect(titles.map((title) => valueAfter(texts, title))).toEqual([
+      formatMoney(billRates.filter(([service]) => service !== 0).length * 5),
+      '14.00',
+    ]);
   });
 
   it('gives one bill its number alone', async () => {

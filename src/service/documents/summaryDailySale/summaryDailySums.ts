@@ -23,6 +23,9 @@ export interface DailyFigures {
   readonly beforeVAT: number;
   readonly tax: number;
   readonly service: number;
+  /** The service-charge and VAT rates the bills were charged, which the rows name. */
+  readonly serviceRate: number | null;
+  readonly vatRate: number | null;
   readonly sales: number;
   readonly rounding: number;
   readonly invoiceRange: string;
@@ -64,6 +67,16 @@ export function invoiceRange(receipts: readonly Receipt[]): string {
   return `${first.receiptNumber ?? ''}-${last.receiptNumber ?? ''}`;
 }
 
+/**
+ * The one rate the bills were charged, when they all share it; otherwise (none, or rates that
+ * differ) the shop's, which may have changed since.
+ */
+function sharedRate(rates: readonly (number | null)[], shopRate: number | null): number | null {
+  const charged = new Set(rates.filter((rate): rate is number => rate !== null));
+  const [only] = charged;
+  return charged.size === 1 && only !== undefined ? only : shopRate;
+}
+
 /** Sums the bills' figures and tallies their live tender lines into the shop's slots. */
 export function dailyFigures(receipts: readonly Receipt[], shop: Shop | null): DailyFigures {
   const tenders = tenderSlots(shop);
@@ -82,6 +95,14 @@ export function dailyFigures(receipts: readonly Receipt[], shop: Shop | null): D
     beforeVAT: sum(receipts, (r) => ReceiptExtension.salesBeforeVAT(r)),
     tax: sum(receipts, (r) => r.vatAmount),
     service: sum(receipts, (r) => r.serviceCharge),
+    serviceRate: sharedRate(
+      receipts.map((r) => (r.serviceChargePercent ? r.serviceChargePercent : null)),
+      shop?.serviceCharge ?? null,
+    ),
+    vatRate: sharedRate(
+      receipts.map((r) => r.vatBase),
+      shop?.VAT ?? null,
+    ),
     sales: sum(receipts, (r) => r.grandTotal),
     rounding: sum(receipts, (r) => r.roundingValue),
     invoiceRange: invoiceRange(receipts),
