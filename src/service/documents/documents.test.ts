@@ -4,6 +4,7 @@ import { OrderedOption } from '../../database/schemas/orderedOption';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Printer } from '../../database/schemas/printer';
 import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
@@ -234,5 +235,19 @@ describe('receipt preview', () => {
         '249.00',
       ]),
     );
+  });
+
+  it.each([
+    [null, 'vat 7%'],
+    [10, 'vat 10%'],
+  ])('names the VAT rate %o of the shop as its bills are charged: %s', async (rate, label) => {
+    fixture.db.write(() => {
+      const shop = fixture.db.find(Shop, 'SHOP');
+      if (shop) shop.VAT = rate;
+    });
+    const texts = layoutTexts(
+      await previewInvoiceLayout(englishContext, ReceiptType.invoice_abb, fixture.printer80),
+    );
+    expect(texts).toContain(label);
   });
 });

@@ -1,3 +1,4 @@
+import { defaultVATRate } from '../../core/receiptTotals';
 import type { Printer } from '../../database/schemas/printer';
 import { printAssets } from '../../platform/document/printAssets';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -156,7 +157,8 @@ export async function previewInvoiceLayout(
       value(t('Total (incl-Tax)'), 0, [0, 2, 0, 2]),
       value(t('Total (Non-Tax)'), 0, [0, 2, 0, 2]),
       value(t('before vat'), 234.58, [0, 2, 0, 2]),
-      value(`${t('vat')} ${formatCurrencyOnly(shop?.VAT)}%`, 16.42, [0, 2, 0, 2]),
+      // A shop without a rate of its own charges the default rate, not 0 %.
+      value(`${t('vat')} ${formatCurrencyOnly(shop?.VAT ?? defaultVATRate)}%`, 16.42, [0, 2, 0, 2]),
     ),
     row([
       cell('auto', text(`2 ${t('piece')}  `, body)),
