@@ -54,4 +54,36 @@ describe('the customer display', () => {
     expect(pictures()).toHaveLength(2);
     expect(pictures()[1]).not.toContain(TEA);
   });
+
+  it.each([
+    { name: 'a rate set by hand, the shop charging none', shopRate: 0, billRate: 10, row: 10 },
+    { name: 'the shop at 5 % since the bill was charged 10 %', shopRate: 5, billRate: 10, row: 10 },
+    { name: 'a bill without a rate of its own', shopRate: 5, billRate: null, row: 5 },
+  ])('names the service charge the bill is charged: $name', async ({ shopRate, billRate, row }) => {
+    const message = JSON.stringify({
+      shop: { id: 'SHOP', serviceCharge: shopRate },
+      receipt: {
+        id: 'R1',
+        grandTotal: 110,
+        netAmount: 100,
+        serviceCharge: 10,
+        serviceChargePercent: billRate,
+      },
+      receiptItem: [{ id: 'L1', pluName: 'Latte', quantity: 1, totalAmount: 100 }],
+    });
+    await act(async () => {
+      root.render(
+        createElement(CustomerDisplayMasterPage, {
+          listen: (receive) => {
+            receive(message);
+            return () => undefined;
+          },
+          pictureUrl: () => null,
+        }),
+      );
+    });
+    const cart = () => document.querySelector('[data-testid="display-cart"]')?.textContent ?? '';
+    await vi.waitFor(() => expect(cart()).toContain('Latte'));
+    expect(cart()).toContain(`Service Charge ${String(row)}%10.00`);
+  });
 });

@@ -154,7 +154,8 @@ const ReceiptItems = observer(function ReceiptItems({
   const { t } = useTranslation();
   const store = state.store;
   const symbol = store.currencyCurrent.symbol;
-  const rate = state.shop?.serviceCharge;
+  // The bill's own rate (one set by hand too), which the shop's setting may no longer be.
+  const rate = store.receipt?.serviceChargePercent ?? state.shop?.serviceCharge;
   return (
     <Box
       data-testid="display-cart"
