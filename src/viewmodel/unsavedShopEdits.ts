@@ -12,6 +12,8 @@ export type UnsavedShopField =
   | 'serviceCharge'
   | 'isVATIncluded'
   | 'enabledServiceCharge'
+  | 'roundingType'
+  | 'roundingAmount'
   | 'header'
   | 'footer1'
   | 'footer2'

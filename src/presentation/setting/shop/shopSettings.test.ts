@@ -399,6 +399,12 @@ describe("another till's newer shop document while this page edits the shop", ()
       mine: 'Corner Cafe',
     },
     {
+      name: 'a rounding mode chosen',
+      edit: (who: UserCashier) => chooseRoundingType(new SettingShopViewStore(), 'up', who),
+      read: (stored: Shop) => stored.roundingType,
+      mine: 'up',
+    },
+    {
       name: 'a receipt footer typed',
       edit: () => writeReceiptText('footer1Controller', 'Thank you'),
       read: (stored: Shop) => stored.footer1,

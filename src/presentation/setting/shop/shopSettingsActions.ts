@@ -367,6 +367,8 @@ export async function chooseRoundingType(
   await RealmApplication.instance.writeAsync(() => {
     shop.roundingType = code;
     shop.roundingAmount = 1.0;
+    unsavedShopEdits.note('roundingType');
+    unsavedShopEdits.note('roundingAmount');
     store.update({
       roundingType: shop.roundingType ?? 'none',
       roundingAmount: shop.roundingAmount,
@@ -389,6 +391,7 @@ export async function chooseRoundingAmount(
   if (!shop) return;
   await RealmApplication.instance.writeAsync(() => {
     shop.roundingAmount = step;
+    unsavedShopEdits.note('roundingAmount');
     store.update({ roundingAmount: shop.roundingAmount });
   });
   startCloudCopy('setShopToFireStore');
