@@ -663,6 +663,36 @@ describe('the back office stock and account services', () => {
     }
   });
 
+  it('books a product named once by its id alone and once with its server id on its one row', async () => {
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    data.saveBatch(UID, 'ProductSKUStock', [
+      {
+        localId: 'ST3',
+        objectId: 'row3',
+        body: { id: 'ST3', productSKU: { id: 'S3', objectId: 'sku3' }, onhandQty: 10 },
+        version: 1,
+      },
+    ]);
+    const send = (objectId: string, quantity: number) =>
+      raw(
+        'POST',
+        `/api/v1.0/${UID}/StockDocument/stockin/process`,
+        JSON.stringify({
+          id: 'D30',
+          items: [{ id: 'L30', quantity, productSKU: { id: 'S3', objectId } }],
+        }),
+      );
+    // Stored while the product had no server id yet; edited once it had one.
+    await send('', 5);
+    await send('sku3', 7);
+    expect(data.byObjectId(UID, 'ProductSKUStock', 'row3')?.['onhandQty']).toBe(17);
+    const movements = data
+      .all(UID, 'ProductTransaction')
+      .filter((movement) => (movement['productSKU'] as { id?: string }).id === 'S3')
+      .map((movement) => movement['quantity']);
+    expect(movements).toEqual([5, 2]);
+  });
+
   it('serves a stock card from the stored movements', async () => {
     store(new Shop('SHOP1', { objectId: 'shop1' }));
     const movement = new ProductTransaction('M1', { quantity: -1, documentNo: 'PS1' });

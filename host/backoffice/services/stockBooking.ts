@@ -101,7 +101,10 @@ interface RowChange {
 
 /** The booking of one document: finds the rows, moves them, records the movements. */
 export class StockBooking {
+  /** The rows moved, by their stored row, so one row named by different keys moves once. */
   private readonly rows = new Map<string, RowChange>();
+  /** The rows found so far by the keys a line named them with. */
+  private readonly named = new Map<string, RowChange>();
 
   constructor(
     private readonly data: DataStore,
@@ -116,7 +119,7 @@ export class StockBooking {
     required: boolean,
   ): RowChange | null {
     const key = `${collection}:${keys.id}:${keys.objectId}`;
-    const known = this.rows.get(key);
+    const known = this.named.get(key);
     if (known) return known;
     const found = this.data.stockRowOf(this.uid, collection, keys.id, keys.objectId);
     if (!found) {
@@ -125,6 +128,13 @@ export class StockBooking {
       throw new StockBookingError(
         `The back office has no stock row of "${name}" yet. Sync the products, then save again.`,
       );
+    }
+    // A product named by its id alone and again with its server id is still one row.
+    const rowKey = `${collection}:${found.localId}`;
+    const same = this.rows.get(rowKey);
+    if (same) {
+      this.named.set(key, same);
+      return same;
     }
     const before = finite(found.body['onhandQty']) ?? 0;
     const change: RowChange = {
@@ -135,7 +145,8 @@ export class StockBooking {
       after: before,
       product,
     };
-    this.rows.set(key, change);
+    this.rows.set(rowKey, change);
+    this.named.set(key, change);
     return change;
   }
 
