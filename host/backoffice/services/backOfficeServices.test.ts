@@ -693,6 +693,39 @@ describe('the back office stock and account services', () => {
     expect(movements).toEqual([5, 2]);
   });
 
+  it('refuses an edit of a stock document deleted since, and books nothing again', async () => {
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    data.saveBatch(UID, 'ProductSKUStock', [
+      {
+        localId: 'ST4',
+        objectId: 'row4',
+        body: { id: 'ST4', productSKU: { id: 'S4', objectId: 'sku4' }, onhandQty: 0 },
+        version: 1,
+      },
+    ]);
+    const items = [{ id: 'L40', quantity: 8, productSKU: { id: 'S4', objectId: 'sku4' } }];
+    const send = (document: Record<string, unknown>) =>
+      raw(
+        'POST',
+        `/api/v1.0/${UID}/StockDocument/stockin/process`,
+        JSON.stringify({ id: 'D40', items, ...document }),
+      );
+    await send({});
+    await send({ deleted_at: '2026-12-27T10:00:00Z' });
+    expect(data.byObjectId(UID, 'ProductSKUStock', 'row4')?.['onhandQty']).toBe(0);
+    // Another till still holding the live copy saves an edit of it.
+    const stale = await send({ stockNo: 'RCV0000009', note: 'edited' });
+    const error = (stale.body as unknown as { error: { code: number; message: string } }).error;
+    expect(error.code).not.toBe(0);
+    expect(error.message).toMatch(/deleted/);
+    expect(data.byObjectId(UID, 'ProductSKUStock', 'row4')?.['onhandQty']).toBe(0);
+    const stored = data.all(UID, 'StockDocument').find((document) => document['id'] === 'D40');
+    expect(stored?.['deleted_at']).toBe('2026-12-27T10:00:00Z');
+    // The deletion sent again is answered as before and moves nothing.
+    expect((await send({ deleted_at: '2026-12-27T10:00:00Z' })).body.error.code).toBe(0);
+    expect(data.byObjectId(UID, 'ProductSKUStock', 'row4')?.['onhandQty']).toBe(0);
+  });
+
   it('serves a stock card from the stored movements', async () => {
     store(new Shop('SHOP1', { objectId: 'shop1' }));
     const movement = new ProductTransaction('M1', { quantity: -1, documentNo: 'PS1' });

@@ -92,7 +92,7 @@ function withLinesNamedBy(stored: JsonObject, sent: JsonObject): JsonObject {
  * Processes a stock-in or stock-out document on the stock rows every sale moves too: a new
  * document moves them by its lines, an edit by the difference from the stored document, a
  * deletion reverses the stored lines it names (its stored quantities), and a repeat moves
- * nothing. Each product row that changes gets a movement. The reply carries the stored
+ * nothing. An edit of a document deleted since is refused. Each product row that changes gets a movement. The reply carries the stored
  * document and the rows' stored forms.
  */
 async function processStockDocument(
@@ -112,6 +112,17 @@ async function processStockDocument(
       const now = context.now();
       const booking = new StockBooking(context.store.records, call.uid, now);
       const deleted = body['deleted_at'] !== null && body['deleted_at'] !== undefined;
+      const storedDeleted =
+        stored !== null &&
+        stored.body['deleted_at'] !== null &&
+        stored.body['deleted_at'] !== undefined;
+      // A copy still live on another till must not bring a deleted document and its stock back.
+      if (storedDeleted && !deleted) {
+        return refused(
+          ServiceCode.conflict,
+          'This stock document was deleted on another device, so it cannot be saved. Close it without saving.',
+        );
+      }
       if (stored) {
         const reversed = deleted ? withLinesNamedBy(stored.body, body) : stored.body;
         booking.move(lineEffects(reversed, process), -1);
