@@ -594,6 +594,17 @@ describe('deleting a stock document after a count', () => {
     expect(onhand('SC')).toEqual([7, 7]);
   });
 
+  it('leaves a counted line out of a deletion sent by a till that never learned of the count', async () => {
+    const { cola } = seedShop();
+    const document = await receivedThenCounted(cola);
+    // Another till's copy of the unit carries no adjustment time, so it sends every line.
+    db().write(() => {
+      cola.lastedAdjust = null;
+    });
+    expect((await deleteStockDocument(document, deps.process))['code']).toBe(0);
+    expect(onhand('SC')).toEqual([7, 7]);
+  });
+
   it('leaves a counted line out also once the document was edited since the count', async () => {
     const { cola, pack } = seedShop();
     const document = await receivedThenCounted(cola);

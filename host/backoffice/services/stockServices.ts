@@ -71,20 +71,62 @@ function finalNumber(
   return nextDocumentNo(taken, prefix, (number) => set.has(number));
 }
 
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? null : time;
+}
+
+/** The keys (id and server id) of the sale unit a line names. */
+function unitKeysOf(item: JsonObject): string[] {
+  const unit = item['productPLU'];
+  if (!isObject(unit)) return [];
+  return [unit['id'], unit['objectId']].filter(
+    (key): key is string => typeof key === 'string' && key !== '',
+  );
+}
+
+/** When each sale unit was last set by an adjustment, by the unit's id and server id. */
+function lastAdjusted(context: ServiceContext, uid: string): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const { body } of context.store.documents(uid, 'AdjustStockDocument')) {
+    if (body['deleted_at'] !== null && body['deleted_at'] !== undefined) continue;
+    const at = timeOf(body['created_at']);
+    if (at === null) continue;
+    for (const item of Array.isArray(body['items']) ? (body['items'] as unknown[]) : []) {
+      if (!isObject(item)) continue;
+      for (const key of unitKeysOf(item)) times.set(key, Math.max(times.get(key) ?? at, at));
+    }
+  }
+  return times;
+}
+
 /**
  * The stored document with only those of its lines that the sent one names. A deletion names
  * the lines it reverses: a line received before its unit's latest count is left out, as that
- * count already holds it.
+ * count already holds it. The back office leaves such a line out too, as a till that has not
+ * yet learned of a count made on another one still names it.
  */
-function withLinesNamedBy(stored: JsonObject, sent: JsonObject): JsonObject {
+function withLinesNamedBy(
+  stored: JsonObject,
+  sent: JsonObject,
+  adjusted: ReadonlyMap<string, number>,
+): JsonObject {
   const ids = new Set<string>();
   for (const item of Array.isArray(sent['items']) ? (sent['items'] as unknown[]) : []) {
     if (isObject(item) && typeof item['id'] === 'string') ids.add(item['id']);
   }
+  const counted = (item: JsonObject) => {
+    const made = timeOf(item['created_at']) ?? timeOf(item['updated_at']);
+    if (made === null) return false;
+    return unitKeysOf(item).some((key) => made < (adjusted.get(key) ?? -Infinity));
+  };
   const items = Array.isArray(stored['items']) ? (stored['items'] as unknown[]) : [];
   return {
     ...stored,
-    items: items.filter((item) => isObject(item) && ids.has(item['id'] as string)),
+    items: items.filter(
+      (item) => isObject(item) && ids.has(item['id'] as string) && !counted(item),
+    ),
   };
 }
 
@@ -124,7 +166,9 @@ async function processStockDocument(
         );
       }
       if (stored) {
-        const reversed = deleted ? withLinesNamedBy(stored.body, body) : stored.body;
+        const reversed = deleted
+          ? withLinesNamedBy(stored.body, body, lastAdjusted(context, call.uid))
+          : stored.body;
         booking.move(lineEffects(reversed, process), -1);
       }
       booking.move(lineEffects(body, process), 1);
