@@ -13,6 +13,15 @@ export class OnhandPLUUpdatePendingViewModel {
     return firstOrNull(OnhandPLUUpdatePending, 'objectId == $0', objectId);
   }
 
+  /** The keys of the changes still queued for the stock row with the id. */
+  static queuedKeysOf(stockRowId: string): string[] {
+    return database()
+      .query(OnhandPLUUpdatePending, 'productPLUStock.id == $0', stockRowId)
+      .toArray()
+      .map((entry) => entry.objectId ?? '')
+      .filter((key) => key !== '');
+  }
+
   /** The sum of the changes still queued for the stock row with the id; 0 when none. */
   static queuedChangeOf(stockRowId: string): number {
     return database()

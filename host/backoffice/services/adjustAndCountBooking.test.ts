@@ -15,6 +15,9 @@ import { db, must, store, useTestDatabase } from '../../../src/database/testing/
 import { AdjustStockDocumentController } from '../../../src/service/backoffice/adjustStockDocumentController';
 import type { ReplyMap } from '../../../src/service/backoffice/backOfficeReply';
 import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
+import { OnhandPLUUpdatePending } from '../../../src/database/schemas/onhandPLUUpdatePending';
+import { OnhandUpdatePending } from '../../../src/database/schemas/onhandUpdatePending';
+import { SyncDataController } from '../../../src/service/sync/syncDataController';
 import { StockDocumentController } from '../../../src/service/backoffice/stockDocumentController';
 import { deleteStockDocument } from '../../../src/presentation/inventory/stockIn/stockDocumentPageState';
 import { AdjustStockDocumentItemViewModel } from '../../../src/viewmodel/adjustStockDocumentItemViewModel';
@@ -122,6 +125,7 @@ function screen(process: CreateAdjustStockDocumentDeps['process']): Screen {
     hideProgress: () => undefined,
     isOnline: () => Promise.resolve(true),
     uploadProducts: () => Promise.resolve(),
+    uploadSales: () => new SyncDataController().uploadOnHandUpdatePending(),
     process,
     translate: (key) => key,
   };
@@ -305,6 +309,39 @@ describe('an adjustment', () => {
     state.deleteLine(must(state.lines[0]));
     await state.actionTapSaveAdjustStockDocument();
     expect(sent).toEqual([['C1:1', 'B6:2'], ['B6:1']]);
+  });
+
+  it.each([
+    ['sent before the count', true],
+    ['left queued by a failed upload', false],
+  ])('is not lowered again by a sale made before it and %s', async (_name, delivered) => {
+    const { cola } = seedShop();
+    // A sale of one Cola, taken off here and queued for the back office.
+    const [product, unit] = db().write(() => {
+      const rows = [must(db().find(ProductSKUStock, 'SC')), must(db().find(ProductPLUStock, 'PC'))];
+      for (const row of rows) {
+        row.objectId = `obj-${String(row.id)}`;
+        row.onhandQty = 4;
+      }
+      return rows as [ProductSKUStock, ProductPLUStock];
+    });
+    store(new OnhandUpdatePending('sale-1', { productSKUStock: product, changeQty: -1 }));
+    store(new OnhandPLUUpdatePending('sale-1u', { productPLUStock: unit, changeQty: -1 }));
+    const shown = screen((document, lines) =>
+      AdjustStockDocumentController.uploadStockDocProcess(document, lines),
+    );
+    if (!delivered) shown.deps.uploadSales = () => Promise.resolve();
+    const state = new CreateAdjustStockDocumentPageState(shown.deps);
+    state.convertProductPLUToAdjustStock([cola]);
+    state.editQuantity(must(state.lines[0]), 4);
+    expect(await state.actionTapSaveAdjustStockDocument()).toBe(true);
+    await new SyncDataController().uploadOnHandUpdatePending();
+    expect([
+      boOnhand('ProductSKUStock', 'SC'),
+      must(db().find(ProductSKUStock, 'SC')).onhandQty,
+      boOnhand('ProductPLUStock', 'PC'),
+      must(db().find(ProductPLUStock, 'PC')).onhandQty,
+    ]).toEqual([4, 4, 4, 4]);
   });
 });
 

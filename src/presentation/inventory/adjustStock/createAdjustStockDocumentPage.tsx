@@ -59,6 +59,7 @@ export const CreateAdjustStockDocumentPage = observer(function CreateAdjustStock
         hideProgress: () => alert.hide(),
         isOnline: () => UtilityController.checkInternetConnect(),
         uploadProducts: () => new SyncDataController().uploadProductToServer(),
+        uploadSales: () => new SyncDataController().uploadOnHandUpdatePending(),
         process: (document, lines) =>
           AdjustStockDocumentController.uploadStockDocProcess(document, lines),
         translate,

@@ -42,6 +42,7 @@ function editor(reply: ReplyMap) {
     },
     isOnline: () => Promise.resolve(true),
     uploadProducts: () => Promise.resolve(),
+    uploadSales: () => Promise.resolve(),
     process: () => Promise.resolve(reply),
     translate: (key) => key,
   });

@@ -15,7 +15,10 @@ import { AdjustStockDocumentItemViewModel } from '../../../viewmodel/adjustStock
 import { AdjustStockDocumentViewModel } from '../../../viewmodel/adjustStockDocumentViewModel';
 import { CheckStockDocumentItemViewModel } from '../../../viewmodel/checkStockDocumentItemViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { OnhandPLUUpdatePendingViewModel } from '../../../viewmodel/onhandPLUUpdatePendingViewModel';
+import { OnhandUpdatePendingViewModel } from '../../../viewmodel/onhandUpdatePendingViewModel';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
+import { ProductSKUStockViewModel } from '../../../viewmodel/productSKUStockViewModel';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { copyStockRows } from '../stockIn/createStockDocumentPageState';
@@ -33,6 +36,8 @@ export interface CreateAdjustStockDocumentDeps {
   isOnline(): Promise<boolean>;
   /** Uploads pending catalogue records, so the back office knows the lines' stock rows. */
   uploadProducts(): Promise<void>;
+  /** Uploads the queued on-hand changes of sales, so they reach the back office before the count. */
+  uploadSales(): Promise<void>;
   process(
     document: AdjustStockDocument,
     lines: readonly AdjustStockDocumentItem[],
@@ -53,6 +58,46 @@ export function adjustDifference(line: AdjustStockDocumentItem): {
 function onhandOf(unit: ProductPLU | null | undefined): number {
   if (!unit) return 0;
   return ProductPLUStockViewModel.getByPLUId(unit.id ?? '')?.onhandQty ?? 0;
+}
+
+/** The keys of the on-hand changes of sales queued for the stock rows the lines set. */
+function queuedSalesOf(lines: readonly AdjustStockDocumentItem[]): {
+  products: Set<string>;
+  units: Set<string>;
+} {
+  const products = new Set<string>();
+  const units = new Set<string>();
+  for (const line of lines) {
+    const unit = line.productPLU;
+    if (!unit) continue;
+    const productId = line.productSKU?.id ?? unit.productSKU?.id ?? unit.productSKUId ?? '';
+    const productRow = ProductSKUStockViewModel.getBySKUId(productId);
+    if (productRow?.id) {
+      for (const key of OnhandUpdatePendingViewModel.queuedKeysOf(productRow.id)) products.add(key);
+    }
+    const unitRow = ProductPLUStockViewModel.getByPLUId(unit.id ?? '');
+    if (unitRow?.id) {
+      for (const key of OnhandPLUUpdatePendingViewModel.queuedKeysOf(unitRow.id)) units.add(key);
+    }
+  }
+  return { products, units };
+}
+
+/**
+ * Drops the changes of sales made before the count that are still queued (their upload
+ * failed): the counted level already holds them, so they must not lower it once they arrive.
+ */
+async function dropCountedSales(held: ReturnType<typeof queuedSalesOf>): Promise<void> {
+  const left = [...held.products].filter((key) => OnhandUpdatePendingViewModel.getByObjectId(key));
+  const leftUnits = [...held.units].filter((key) =>
+    OnhandPLUUpdatePendingViewModel.getByObjectId(key),
+  );
+  if (left.length + leftUnits.length === 0) return;
+  void LogFileHelper.instance.logDebug(
+    `${LOG} queued sales held by the count, not sent: ${String(left.length + leftUnits.length)}`,
+  );
+  for (const key of left) await OnhandUpdatePendingViewModel.deleteByObjectId(key);
+  for (const key of leftUnits) await OnhandPLUUpdatePendingViewModel.deleteByObjectId(key);
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -255,8 +300,12 @@ export class CreateAdjustStockDocumentPageState {
   private async calculateAdjustStock(document: AdjustStockDocument): Promise<boolean> {
     this.deps.showProgress();
     let reply: ReplyMap;
+    // Sales made before the count are in it: their queued changes go first, so the back
+    // office does not take them off the counted level when they arrive later.
+    const held = queuedSalesOf(this.lines);
     try {
       await this.deps.uploadProducts();
+      await this.deps.uploadSales();
       reply = await this.deps.process(document, this.lines);
     } catch (error) {
       this.deps.hideProgress();
@@ -280,6 +329,7 @@ export class CreateAdjustStockDocumentPageState {
       return false;
     }
     try {
+      await dropCountedSales(held);
       await storeAdjustReply(
         isMap(reply['data']) ? reply['data'] : {},
         document.created_at ?? null,
