@@ -642,6 +642,21 @@ describe('deleting a stock document after a count', () => {
     expect(onhand('SC')).toEqual([7, 7]);
   });
 
+  it('imports a count onto a new line, not onto a line the later count holds', async () => {
+    const { cola } = seedShop();
+    const document = await receivedThenCounted(cola);
+    const editor = new CreateStockDocumentPageState(1, document, false, deps);
+    editor.getStockDocumentItem();
+    editor.convertCheckStockToStockDoc([count('K9', [[cola, 3]])]);
+    expect(editor.lines.map((line) => line.quantity)).toEqual([10, 3]);
+    expect(await editor.actionTapSaveStockDocument()).toBe(true);
+    expect(onhand('SC')).toEqual([10, 10]);
+
+    // The deletion reverses what came in since the count, the imported 3.
+    expect((await deleteStockDocument(document, deps.process))['code']).toBe(0);
+    expect(onhand('SC')).toEqual([7, 7]);
+  });
+
   it('leaves a counted line out also once the document was edited since the count', async () => {
     const { cola, pack } = seedShop();
     const document = await receivedThenCounted(cola);

@@ -55,6 +55,15 @@ function isLive(line: StockDocumentItem): boolean {
   return line.deleted_at === null || line.deleted_at === undefined;
 }
 
+/** A line made before its unit's latest count: the count holds its quantity, which stays. */
+function isHeldByCount(line: StockDocumentItem): boolean {
+  const adjusted = line.productPLU?.lastedAdjust;
+  const made = line.created_at ?? line.updated_at;
+  return adjusted !== null && adjusted !== undefined && made !== null && made !== undefined
+    ? made.getTime() < adjusted.getTime()
+    : false;
+}
+
 /** The standard cost of a unit: its product's, else its pack-of-one price row's; × its ratio. */
 export function unitCost(unit: ProductPLU): number | null {
   const product = unit.productSKU;
@@ -196,7 +205,8 @@ export class CreateStockDocumentPageState {
 
   /**
    * Counted quantities of the chosen counts as document lines: added to the unit's live line
-   * (its cost kept), else a new line at the product's standard cost × the unit's ratio.
+   * (its cost kept), else a new line at the product's standard cost × the unit's ratio. A line
+   * a later count holds is not added to, so what comes in now is reversed with the document.
    */
   convertCheckStockToStockDoc(counts: readonly CheckStockDocument[]): void {
     void LogFileHelper.instance.logDebug(
@@ -215,7 +225,10 @@ export class CreateStockDocumentPageState {
         }
         const now = new Date();
         const match = this.lines.find(
-          (line) => isLive(line) && (line.productPLUId ?? line.productPLU?.id) === unit.id,
+          (line) =>
+            isLive(line) &&
+            !isHeldByCount(line) &&
+            (line.productPLUId ?? line.productPLU?.id) === unit.id,
         );
         if (match) {
           match.quantity = (match.quantity ?? 0) + (counted.quantity ?? 0);
