@@ -657,6 +657,32 @@ describe('deleting a stock document after a count', () => {
     expect(onhand('SC')).toEqual([7, 7]);
   });
 
+  it.each([
+    ['its quantity changed', false],
+    ['it deleted', true],
+  ])(
+    'books nothing for a counted line of a till that never learned of the count, %s',
+    async (_name, removed) => {
+      const { cola, pack } = seedShop();
+      const document = await receivedThenCounted(cola);
+      // Another till's copy of the unit carries no adjustment time, so the line is open there.
+      db().write(() => {
+        cola.lastedAdjust = null;
+      });
+      const editor = new CreateStockDocumentPageState(1, document, false, deps);
+      editor.getStockDocumentItem();
+      const line = must(editor.lines[0]);
+      if (removed) {
+        editor.convertProductPLUToStock([pack]);
+        editor.deleteLine(line);
+      } else {
+        editor.editQuantity(line, 12);
+      }
+      expect(await editor.actionTapSaveStockDocument()).toBe(true);
+      expect(onhand('SC')).toEqual([7, 7]);
+    },
+  );
+
   it('leaves a counted line out also once the document was edited since the count', async () => {
     const { cola, pack } = seedShop();
     const document = await receivedThenCounted(cola);

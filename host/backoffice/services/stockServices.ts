@@ -102,31 +102,47 @@ function lastAdjusted(context: ServiceContext, uid: string): Map<string, number>
 }
 
 /**
+ * The ids of a stored document's lines made before their unit's latest count: that count holds
+ * their quantities, so neither an edit nor a deletion moves stock for them. A till that has not
+ * yet learned of a count made on another one still leaves them open.
+ */
+function linesHeldByCount(stored: JsonObject, adjusted: ReadonlyMap<string, number>): Set<string> {
+  const held = new Set<string>();
+  for (const item of Array.isArray(stored['items']) ? (stored['items'] as unknown[]) : []) {
+    if (!isObject(item) || typeof item['id'] !== 'string') continue;
+    const made = timeOf(item['created_at']) ?? timeOf(item['updated_at']);
+    if (made === null) continue;
+    if (unitKeysOf(item).some((key) => made < (adjusted.get(key) ?? -Infinity))) {
+      held.add(item['id']);
+    }
+  }
+  return held;
+}
+
+/** The document without the lines whose ids are given. */
+function withoutLines(document: JsonObject, ids: ReadonlySet<string>): JsonObject {
+  if (ids.size === 0) return document;
+  const items = Array.isArray(document['items']) ? (document['items'] as unknown[]) : [];
+  return {
+    ...document,
+    items: items.filter((item) => !(isObject(item) && ids.has(item['id'] as string))),
+  };
+}
+
+/**
  * The stored document with only those of its lines that the sent one names. A deletion names
  * the lines it reverses: a line received before its unit's latest count is left out, as that
- * count already holds it. The back office leaves such a line out too, as a till that has not
- * yet learned of a count made on another one still names it.
+ * count already holds it.
  */
-function withLinesNamedBy(
-  stored: JsonObject,
-  sent: JsonObject,
-  adjusted: ReadonlyMap<string, number>,
-): JsonObject {
+function withLinesNamedBy(stored: JsonObject, sent: JsonObject): JsonObject {
   const ids = new Set<string>();
   for (const item of Array.isArray(sent['items']) ? (sent['items'] as unknown[]) : []) {
     if (isObject(item) && typeof item['id'] === 'string') ids.add(item['id']);
   }
-  const counted = (item: JsonObject) => {
-    const made = timeOf(item['created_at']) ?? timeOf(item['updated_at']);
-    if (made === null) return false;
-    return unitKeysOf(item).some((key) => made < (adjusted.get(key) ?? -Infinity));
-  };
   const items = Array.isArray(stored['items']) ? (stored['items'] as unknown[]) : [];
   return {
     ...stored,
-    items: items.filter(
-      (item) => isObject(item) && ids.has(item['id'] as string) && !counted(item),
-    ),
+    items: items.filter((item) => isObject(item) && ids.has(item['id'] as string)),
   };
 }
 
@@ -134,7 +150,8 @@ function withLinesNamedBy(
  * Processes a stock-in or stock-out document on the stock rows every sale moves too: a new
  * document moves them by its lines, an edit by the difference from the stored document, a
  * deletion reverses the stored lines it names (its stored quantities), and a repeat moves
- * nothing. An edit of a document deleted since is refused. Each product row that changes gets a movement. The reply carries the stored
+ * nothing; stored lines a later count holds move nothing either way. An edit of a document
+ * deleted since is refused. Each product row that changes gets a movement. The reply carries the stored
  * document and the rows' stored forms.
  */
 async function processStockDocument(
@@ -165,13 +182,14 @@ async function processStockDocument(
           'This stock document was deleted on another device, so it cannot be saved. Close it without saving.',
         );
       }
+      const held = stored
+        ? linesHeldByCount(stored.body, lastAdjusted(context, call.uid))
+        : new Set<string>();
       if (stored) {
-        const reversed = deleted
-          ? withLinesNamedBy(stored.body, body, lastAdjusted(context, call.uid))
-          : stored.body;
-        booking.move(lineEffects(reversed, process), -1);
+        const reversed = deleted ? withLinesNamedBy(stored.body, body) : stored.body;
+        booking.move(lineEffects(withoutLines(reversed, held), process), -1);
       }
-      booking.move(lineEffects(body, process), 1);
+      booking.move(lineEffects(withoutLines(body, held), process), 1);
       const storedNo = typeof stored?.body['stockNo'] === 'string' ? stored.body['stockNo'] : '';
       const stockNo = finalNumber(
         context,
