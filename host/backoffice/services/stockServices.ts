@@ -175,11 +175,12 @@ async function processStockDocument(
         stored !== null &&
         stored.body['deleted_at'] !== null &&
         stored.body['deleted_at'] !== undefined;
-      // A copy still live on another till must not bring a deleted document and its stock back.
+      // A copy still live on a till (another one's, or one whose deletion reply was lost) must
+      // not bring a deleted document and its stock back.
       if (storedDeleted && !deleted) {
         return refused(
           ServiceCode.conflict,
-          'This stock document was deleted on another device, so it cannot be saved. Close it without saving.',
+          'This stock document has been deleted, so it cannot be saved. Close it without saving.',
         );
       }
       const held = stored
