@@ -433,6 +433,18 @@ describe('scanning', () => {
     expect(sounds.beeps).toBe(2);
   });
 
+  it('a live unit of a deleted product counts as not found, also read as an in-store label', async () => {
+    // The product came deleted without this unit's own deletion, as a partial download leaves it.
+    const deleted = product({ code: '12345' });
+    await db().writeAsync(() => {
+      deleted.sku.deleted_at = new Date();
+    });
+    await ActionHomePage.getProductsByBarCode(context, '12345');
+    await ActionHomePage.getProductsByBarCode(context, '2712345001502');
+    expect(lines()).toHaveLength(0);
+    expect(sounds.beeps).toBe(2);
+  });
+
   it('a unit priced only in packs of 12 adds nothing and says nothing', async () => {
     product({ code: 'PACK', rows: [['1', 12, 500]] });
     await ActionHomePage.getProductsByBarCode(context, 'PACK');

@@ -144,12 +144,16 @@ export class ActionHomePage {
     // of an in-store label; only a code no unit holds is read for the product code inside it.
     const whole = code.trim();
     const label = lookupCodeOf(whole);
+    // A unit can outlive its product's deletion when it was missing from the product's unit
+    // list (a partial download); such a unit is not for sale.
+    const forSale = (unit: ProductPLU | null): ProductPLU | null =>
+      unit?.productSKU && !unit.productSKU.deleted_at ? unit : null;
     const plu =
-      ProductPLUViewModel.getByPLUCode(whole) ??
-      (label === whole ? null : ProductPLUViewModel.getByPLUCode(label));
+      forSale(ProductPLUViewModel.getByPLUCode(whole)) ??
+      (label === whole ? null : forSale(ProductPLUViewModel.getByPLUCode(label)));
     const sku = plu?.productSKU ?? null;
     if (!plu || !sku) {
-      // A unit whose product is gone cannot be sold: it counts as not found.
+      // A unit whose product is gone or deleted cannot be sold: it counts as not found.
       await DialogNotFoundProduct.showDialogProductNotFound();
       return;
     }
