@@ -155,8 +155,7 @@ export function OptionsGroupPage({
     () =>
       new OptionsGroupPageState({
         warningPermission: () => alert.warningPermission(),
-        warningFailed: () =>
-          alert.warning({ title: translate('save fail'), message: translate('save fail message') }),
+        warningFailed: (message) => alert.warning({ title: translate('warning'), message }),
         onDeleteOptionGroup,
         updateState: rebuild,
       }),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../../core/language_time/i18n';
 import { session } from '../../../../core/session/session';
 import { ActiveOptionGroupExtension } from '../../../../data/model/activeOptionGroup';
 import { OptionGroupExtension } from '../../../../data/model/optionGroup';
@@ -175,6 +176,25 @@ describe('the option group list', () => {
     expect(sweet.isVRDirty).toBe(true);
     expect(sweet.items.length).toBe(2);
     expect(deleted).toEqual(['G1']);
+  });
+
+  it('a delete whose write fails tells why, keeps the group and its entry', async () => {
+    cashier();
+    const { sweet } = groups();
+    const failures: string[] = [];
+    const deleted: string[] = [];
+    const state = new OptionsGroupPageState({
+      warningPermission: () => Promise.resolve(),
+      warningFailed: (message) => {
+        failures.push(message);
+        return Promise.resolve();
+      },
+      onDeleteOptionGroup: (group) => deleted.push(group.id as string),
+    });
+    vi.spyOn(db, 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await state.actionTapDeleteOptionGroup(sweet);
+    expect([sweet.deleted_at, deleted]).toEqual([null, []]);
+    expect(failures).toEqual([translate('delete customer failed')]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { translate } from '../../../../core/language_time/i18n';
 import { trimTextField } from '../../../../core/text';
 import { database, softDelete } from '../../../../database/helper/recordQueries';
 import type { OptionGroup } from '../../../../database/schemas/optionGroup';
@@ -9,8 +10,8 @@ import { mayEditCatalogue } from '../../list/catalogueRights';
 
 export interface OptionsGroupPageDeps {
   readonly warningPermission: () => Promise<void>;
-  /** Tells the cashier a write failed, in words they can act on. */
-  readonly warningFailed: (what: string) => Promise<void>;
+  /** Tells the cashier a write failed, with the message given. */
+  readonly warningFailed: (message: string) => Promise<void>;
   readonly onDeleteOptionGroup: (group: OptionGroup) => void;
   readonly updateState?: () => void;
 }
@@ -72,7 +73,7 @@ export class OptionsGroupPageState {
       void LogFileHelper.instance.logError(
         `OptionsGroupPageState - option group ${String(group.id)} not deleted: ${String(error)}`,
       );
-      await this.deps.warningFailed('delete');
+      await this.deps.warningFailed(translate('delete customer failed'));
       return;
     }
     this.updateState();
