@@ -432,6 +432,73 @@ describe('the category list', () => {
   });
 });
 
+describe('a category write that fails', () => {
+  const full = () =>
+    vi.spyOn(db, 'writeAsync').mockRejectedValue(new Error('database or disk is full'));
+
+  function setUp() {
+    cashier();
+    db.write(() => {
+      db.add(new Category('0', { name: 'Uncategory', sequence: 999 }));
+      db.add(new Category('C1', { objectId: 'o1', name: 'Drinks', sequence: 1 }));
+    });
+    const { alert, said } = alerts();
+    const onSaved = vi.fn();
+    const close = vi.fn();
+    const category = db.find(Category, 'C1') as Category;
+    const list = new ManageCategoryPageState({
+      alert,
+      store: new ProductViewStore(),
+      reloadProducts: () => undefined,
+    });
+    const editor = new DialogAddCategoryPageState(
+      { category, sequence: 2, onSaved },
+      {
+        alert,
+        uploadCategory: () => Promise.resolve(),
+        uploadImage: () => Promise.resolve({ code: 1 }),
+        close,
+      },
+    );
+    editor.setName('Cold drinks');
+    return { category, list, editor, said, onSaved, close };
+  }
+
+  it.each([
+    [
+      'a save in the editor',
+      "warning:Can't save",
+      (t: ReturnType<typeof setUp>) => t.editor.actionTapSaveCategory(),
+    ],
+    [
+      'a delete in the editor',
+      'warning:Delete category',
+      (t: ReturnType<typeof setUp>) => t.editor.actionTapDeleteCategory(),
+    ],
+    [
+      'a delete from the list',
+      'warning:Delete category',
+      (t: ReturnType<typeof setUp>) => t.list.actionTapConfirmDeleteCategory(t.category),
+    ],
+    [
+      'the enable switch of the list',
+      "warning:Can't save",
+      (t: ReturnType<typeof setUp>) => t.list.toggleEnabled(t.category),
+    ],
+  ])('%s is told to the owner and changes nothing', async (_what, told, run) => {
+    const t = setUp();
+    full();
+    await run(t);
+    expect(t.said.filter((line) => line.startsWith('warning:'))).toEqual([told]);
+    expect([t.category.name, t.category.enabled, t.category.deleted_at]).toEqual([
+      'Drinks',
+      null,
+      null,
+    ]);
+    expect([t.onSaved.mock.calls.length, t.close.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
 describe('the uncategorised category', () => {
   it('is deleted neither from the list, nor from its editor, nor by a direct call', async () => {
     cashier();

@@ -119,6 +119,13 @@ export class ManageCategoryPageState {
         category.updated_by = cashier;
         category.isVRDirty = true;
       });
+    } catch (error) {
+      this.deps.alert.hide();
+      logFailure(`ManageCategoryPageState - category ${String(category.id)} not switched`, error);
+      await this.deps.alert.warning({
+        title: translate('save fail'),
+        message: translate('save customer failed'),
+      });
     } finally {
       this.deps.alert.hide();
       this.deps.updateState?.();
@@ -152,6 +159,13 @@ export class ManageCategoryPageState {
     this.deps.alert.show();
     try {
       await deleteCategory(category);
+    } catch (error) {
+      this.deps.alert.hide();
+      logFailure(`ManageCategoryPageState - category ${String(category.id)} not deleted`, error);
+      await this.deps.alert.warning({
+        title: translate('delete category'),
+        message: translate('delete customer failed'),
+      });
     } finally {
       this.deps.alert.hide();
       this.getCategory();

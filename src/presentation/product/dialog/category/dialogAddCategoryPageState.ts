@@ -1,4 +1,5 @@
 import { LogFileHelper } from '../../../../core/log/logFileHelper';
+import { logFailure } from '../../../../core/log/logFailure';
 import { imageProduct } from '../../../../core/imageCaches';
 import { randomKey } from '../../../../core/keys';
 import { isNullName } from '../../../../core/text';
@@ -172,39 +173,49 @@ export class DialogAddCategoryPageState {
       this.stored && !missingId(this.stored.id)
         ? CategoryViewModel.getById(this.stored.id as string)
         : null;
-    if (existing) {
-      await db.writeAsync(() => {
-        existing.name = form.name;
-        existing.indexColor = form.indexColor;
-        existing.enabled = form.enabled;
-        existing.printer = form.printer;
-        existing.imageName = form.imageName;
-        existing.remoteImagePath = form.remoteImagePath;
-        if (missingId(existing.objectId)) existing.objectId = randomKey();
-        existing.updated_at = now;
-        existing.updated_by = cashier;
-        existing.isVRDirty = true;
+    try {
+      if (existing) {
+        await db.writeAsync(() => {
+          existing.name = form.name;
+          existing.indexColor = form.indexColor;
+          existing.enabled = form.enabled;
+          existing.printer = form.printer;
+          existing.imageName = form.imageName;
+          existing.remoteImagePath = form.remoteImagePath;
+          if (missingId(existing.objectId)) existing.objectId = randomKey();
+          existing.updated_at = now;
+          existing.updated_by = cashier;
+          existing.isVRDirty = true;
+        });
+        saved = existing;
+      } else {
+        saved = await db.writeAsync(() =>
+          db.add(
+            new Category(randomKey(), {
+              objectId: randomKey(),
+              name: form.name,
+              sequence: this.sequence,
+              indexColor: form.indexColor,
+              enabled: form.enabled,
+              printer: form.printer,
+              imageName: form.imageName,
+              remoteImagePath: form.remoteImagePath,
+              source: 'POS_Android',
+              created_at: now,
+              created_by: cashier,
+              isVRDirty: true,
+            }),
+          ),
+        );
+      }
+    } catch (error) {
+      logFailure(`DialogAddCategoryPageState - category "${form.name}" not saved`, error);
+      // The editor stays open with its changes, so the owner can try again.
+      await this.deps.alert.warning({
+        title: translate('save fail'),
+        message: translate('save customer failed'),
       });
-      saved = existing;
-    } else {
-      saved = await db.writeAsync(() =>
-        db.add(
-          new Category(randomKey(), {
-            objectId: randomKey(),
-            name: form.name,
-            sequence: this.sequence,
-            indexColor: form.indexColor,
-            enabled: form.enabled,
-            printer: form.printer,
-            imageName: form.imageName,
-            remoteImagePath: form.remoteImagePath,
-            source: 'POS_Android',
-            created_at: now,
-            created_by: cashier,
-            isVRDirty: true,
-          }),
-        ),
-      );
+      return;
     }
     this.deps.alert.show();
     try {
@@ -236,9 +247,16 @@ export class DialogAddCategoryPageState {
     this.deps.alert.show();
     try {
       await deleteCategory(stored);
-    } finally {
+    } catch (error) {
       this.deps.alert.hide();
+      logFailure(`DialogAddCategoryPageState - category ${String(stored.id)} not deleted`, error);
+      await this.deps.alert.warning({
+        title: translate('delete category'),
+        message: translate('delete customer failed'),
+      });
+      return;
     }
+    this.deps.alert.hide();
     void this.deps.uploadCategory(stored).catch((error: unknown) => {
       void LogFileHelper.instance.logError(
         `DialogAddCategoryPageState - the deleted category could not be sent: ${String(error)}`,
