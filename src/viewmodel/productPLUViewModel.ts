@@ -51,14 +51,21 @@ export class ProductPLUViewModel {
     );
   }
 
-  /** The live sale unit with the barcode, in any letter case; with `isProduct` only stock products. */
+  /**
+   * The live sale unit with the barcode, in any letter case; with `isProduct` only stock
+   * products; none of the units whose ids `exceptIds` names.
+   */
   static getByPLUCode(
     code: string,
-    { isProduct = false }: { isProduct?: boolean } = {},
+    {
+      isProduct = false,
+      exceptIds = [],
+    }: { isProduct?: boolean; exceptIds?: readonly string[] } = {},
   ): ProductPLU | null {
     let text = 'PLUCode ==[c] $0';
     if (isProduct) text += ' AND productSKU.skuType IN($1)';
+    if (exceptIds.length > 0) text += ' AND NOT id IN $2';
     text += ' AND deleted_at == null';
-    return queryOf(ProductPLU, text, code, STOCK_PRODUCT_TYPES).first ?? null;
+    return queryOf(ProductPLU, text, code, STOCK_PRODUCT_TYPES, [...exceptIds]).first ?? null;
   }
 }

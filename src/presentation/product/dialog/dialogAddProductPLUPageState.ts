@@ -21,7 +21,7 @@ import { productViewStore } from '../store/productViewStore';
 import type { EditorAlerts, EditorOpeners } from './dialogAddProductHost';
 import { mainPLU } from './mainPLU';
 import { parseDecimal } from './priceText';
-import { DistinctCodes } from './productBarcodes';
+import { DistinctCodes, ownPLUIds } from './productBarcodes';
 import { productUploads, uploadedImageUrl } from './productUploadPorts';
 
 const NAME = '_DialogAddProductPLUPageState';
@@ -211,11 +211,10 @@ export class DialogAddProductPLUPageState {
       .filter((_item, position) => position !== index)
       .map((item) => item.PLUCode)
       .filter((item): item is string => item !== null);
-    const deleted = new Set(
-      this.props.listProductPLU.filter((item) => item.deleted_at !== null).map((item) => item.id),
-    );
-    const stored = ProductPLUViewModel.getByPLUCode(code);
-    if (stored && stored.id !== unit.id && !others.includes(code) && !deleted.has(stored.id)) {
+    const stored = ProductPLUViewModel.getByPLUCode(code, {
+      exceptIds: ownPLUIds(this.props.listProductPLU),
+    });
+    if (stored && !others.includes(code)) {
       void this.dialogCheckPLUCode(index);
     }
     if (others.includes(code)) void this.dialogCheckPLUCode(index);

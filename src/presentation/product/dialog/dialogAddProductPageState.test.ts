@@ -128,6 +128,26 @@ describe('barcode entry', () => {
     expect(main.PLUCode).toBe(asks ? null : kept);
   });
 
+  it("takes the code the product's other unit gave up in this edit", async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1', { code: 'MAIN-CODE' });
+    db.write(() => {
+      stored.productPLU.push(
+        db.add(
+          new ProductPLU('P1-pack', { PLUCode: 'PACK-CODE', SKURatio: 6, productSKUId: 'P1' }),
+        ),
+      );
+    });
+    const editor = openEditor({ productSKU: stored });
+    const product = editor.state.product as ProductSKU;
+    (product.productPLU.find((unit) => unit.id === 'P1-pack') as ProductPLU).PLUCode = 'NEW-CODE';
+    editor.alerts.answers.push(false);
+    editor.state.checkPLUCodeIsUnique('PACK-CODE');
+    await settle();
+    expect(editor.alerts.asked).toEqual([]);
+    expect((mainPLU(product) as ProductPLU).PLUCode).toBe('PACK-CODE');
+  });
+
   it('generate gives the main unit a clock code and leaves the first unit alone', async () => {
     seedShop(db);
     storeProduct(db, 'OTHER', { code: 'X1' });
@@ -328,6 +348,40 @@ describe('saving', () => {
     expect(twin.alerts.asked).toEqual(['exist barcode / do you want to generate barcode']);
     expect(twin.saved).toEqual([]);
     expect(second.PLUCode).toMatch(/^\d{13}$/);
+  });
+
+  it.each([
+    { what: 'swapped between its two units', main: 'PACK-CODE', pack: 'MAIN-CODE', asks: false },
+    { what: 'moved from one unit to the other', main: 'NEW-CODE', pack: 'MAIN-CODE', asks: false },
+    { what: "another product's, moved onto a unit", main: 'MAIN-CODE', pack: 'other', asks: true },
+  ])('a product whose own codes are $what is saved as edited', async ({ main, pack, asks }) => {
+    seedShop(db);
+    storeProduct(db, 'OTHER', { code: 'OTHER' });
+    const stored = storeProduct(db, 'P1', { code: 'MAIN-CODE' });
+    db.write(() => {
+      stored.productPLU.push(
+        db.add(
+          new ProductPLU('P1-pack', {
+            PLUCode: 'PACK-CODE',
+            isProductPLU1: false,
+            SKURatio: 6,
+            productSKUId: 'P1',
+            productSKU: stored,
+          }),
+        ),
+      );
+    });
+    const editor = openEditor({ productSKU: stored });
+    const copy = editor.state.product as ProductSKU;
+    (copy.productPLU.find((unit) => unit.id === 'P1-plu') as ProductPLU).PLUCode = main;
+    (copy.productPLU.find((unit) => unit.id === 'P1-pack') as ProductPLU).PLUCode = pack;
+    editor.alerts.answers.push(false);
+    await editor.state.actionTapSaveProduct();
+    expect(editor.alerts.asked).toEqual(
+      asks ? ['exist barcode / do you want to generate barcode'] : [],
+    );
+    const codes = ['P1-plu', 'P1-pack'].map((id) => db.find(ProductPLU, id)?.PLUCode);
+    expect(codes).toEqual(asks ? ['MAIN-CODE', 'PACK-CODE'] : [main, pack]);
   });
 
   it.each([

@@ -14,6 +14,15 @@ export function removedPLUIds(product: ProductSKU): Set<string> {
   return ids;
 }
 
+/**
+ * The ids of the units in the product's list. Their stored codes are about to be replaced by
+ * the edited ones, which are compared among themselves, so a lookup in the database leaves
+ * them out: a code moved or swapped between two units of the product clashes with nothing.
+ */
+export function ownPLUIds(units: Iterable<ProductPLU>): string[] {
+  return [...units].flatMap((unit) => (unit.id ? [unit.id] : []));
+}
+
 /** The codes of the units not flagged main and not removed, in list order ("" when unset). */
 export function otherPLUCodes(product: ProductSKU): string[] {
   const removed = removedPLUIds(product);
@@ -31,15 +40,11 @@ export function otherPLUCodes(product: ProductSKU): string[] {
 export function checkMainPLUCode(product: ProductSKU, entered: string): 'ask' | 'accept' {
   const code = trimTextField(entered);
   const main = mainPLU(product);
-  const removed = removedPLUIds(product);
   const others = otherPLUCodes(product);
-  const stored = ProductPLUViewModel.getByPLUCode(code);
-  if (
-    stored !== null &&
-    stored.id !== (main?.id ?? null) &&
-    !others.includes(code) &&
-    !removed.has(stored.id ?? '')
-  ) {
+  const stored = ProductPLUViewModel.getByPLUCode(code, {
+    exceptIds: ownPLUIds(product.productPLU),
+  });
+  if (stored !== null && !others.includes(code)) {
     if (main) main.PLUCode = code;
     return 'ask';
   }
@@ -93,13 +98,12 @@ export function saveTimeBarcodeCheck(
     }
     if (isEmptyCode(unit.PLUCode)) unit.PLUCode = codes.next();
   }
-  const removed = removedPLUIds(product);
+  const exceptIds = ownPLUIds(units);
   const duplicates: ProductPLU[] = [];
   const ownCodes = new Set<string>();
   for (const unit of units) {
     const code = unit.PLUCode ?? '';
-    const stored = ProductPLUViewModel.getByPLUCode(code);
-    const clashesStored = stored !== null && stored.id !== unit.id && !removed.has(stored.id ?? '');
+    const clashesStored = ProductPLUViewModel.getByPLUCode(code, { exceptIds }) !== null;
     const live = unit.deleted_at === null;
     const clashesOwn = live && ownCodes.has(code.toLowerCase());
     if (live) ownCodes.add(code.toLowerCase());

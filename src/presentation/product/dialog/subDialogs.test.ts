@@ -311,6 +311,30 @@ describe('sale units dialog', () => {
     expect(product.productPLU.length).toBe(2);
   });
 
+  it("takes the code another of the product's units gave up in this edit", async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1', { code: 'MAIN-CODE' });
+    db.write(() => {
+      stored.productPLU.push(
+        db.add(
+          new ProductPLU('P1-pack', { PLUCode: 'PACK-CODE', SKURatio: 6, productSKUId: 'P1' }),
+        ),
+      );
+    });
+    const product = new ProductSKU('P1');
+    const main = ProductPLUExtension.initNew(new ProductPLU('P1-plu'), true, 'P1', null);
+    const pack = ProductPLUExtension.initNew(new ProductPLU('P1-pack'), false, 'P1', null);
+    [main.PLUCode, pack.PLUCode, pack.SKURatio] = ['MAIN-CODE', 'PACK-CODE', 6];
+    product.productPLU.push(main, pack);
+    const { state, alerts } = open(true, product);
+    alerts.answers.push(false);
+    state.onChangeBarcode(main, 'NEW-CODE');
+    state.checkPLUCodeIsUnique(1, pack, 'MAIN-CODE');
+    await settle();
+    expect(alerts.asked).toEqual([]);
+    expect([main.PLUCode, pack.PLUCode]).toEqual(['NEW-CODE', 'MAIN-CODE']);
+  });
+
   it("a pack's new picture whose upload fails drops the old picture's address", async () => {
     seedShop(db);
     const product = new ProductSKU('P1');
