@@ -191,6 +191,21 @@ describe('ProductSKUViewModel.delete', () => {
     expect(db.find(ProductSKUChannel, 'CH1')?.deleted_at).toBeNull();
   });
 
+  it('also deletes a live unit of the product missing from its unit list', async () => {
+    seedCatalogue();
+    db.write(() => {
+      // As a partial download leaves it: linked to the product, not in its list.
+      const unit = db.add(new ProductPLU('U1', { PLUCode: '880', productSKUId: 'P1' }));
+      unit.productPRU.push(new ProductPRU('R1', { packQty: 1 }));
+    });
+    expect(await ProductSKUViewModel.delete(db.find(ProductSKU, 'P1') as ProductSKU)).toBe(true);
+    expect([db.find(ProductPLU, 'U1')?.deleted_at, db.find(ProductPRU, 'R1')?.deleted_at]).toEqual([
+      expect.any(Date),
+      expect.any(Date),
+    ]);
+    expect(db.find(ProductPLU, 'U2')?.deleted_at).toBeNull();
+  });
+
   it('also deletes the product stock row when there is one', async () => {
     seedCatalogue();
     db.write(() => {

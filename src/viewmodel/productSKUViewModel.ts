@@ -6,7 +6,7 @@ import { ProductSKU } from '../database/schemas/productSKU';
 import { ProductSKUChannel } from '../database/schemas/productSKUChannel';
 import type { Results } from '../platform/objectdb';
 import { CategoryViewModel, FAVORITE_CATEGORY_ID, UNCATEGORY_ID } from './categoryViewModel';
-import { STOCK_PRODUCT_TYPES } from './productPLUViewModel';
+import { ProductPLUViewModel, STOCK_PRODUCT_TYPES } from './productPLUViewModel';
 import { ProductPLUStockViewModel } from './productPLUStockViewModel';
 import { ProductSKUChannelViewModel } from './productSKUChannelViewModel';
 import { ProductSKUStockViewModel } from './productSKUStockViewModel';
@@ -187,12 +187,18 @@ export class ProductSKUViewModel {
       if (!stored) return false;
       const stock = ProductSKUStockViewModel.getBySKUId(stored.id as string);
       const channels = ProductSKUChannelViewModel.getBySKUId(stored.id as string).toArray();
+      // A unit linked to the product but missing from its list (a partial download leaves
+      // such units) goes with it too, or it would stay for sale and hold its barcode.
+      const units = stored.productPLU.toArray();
+      for (const unit of ProductPLUViewModel.getBySKUId(stored.id as string).toArray()) {
+        if (!units.some((listed) => listed.id === unit.id)) units.push(unit);
+      }
       await database().writeAsync(() => {
         const now = new Date();
         softDelete(stored, cashier, now);
         if (stock) softDelete(stock, cashier, now);
         for (const channel of channels) softDelete(channel, cashier, now);
-        for (const unit of stored.productPLU.toArray()) {
+        for (const unit of units) {
           softDelete(unit, cashier, now);
           const unitStock = ProductPLUStockViewModel.getByPLUId(unit.id as string);
           if (unitStock) softDelete(unitStock, cashier, now);
