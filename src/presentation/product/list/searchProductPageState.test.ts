@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../core/language_time/i18n';
 import { session } from '../../../core/session/session';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductSKU } from '../../../database/schemas/productSKU';
@@ -36,7 +37,10 @@ function page(answer = true, cameraReads: string | null = null) {
   const state = new SearchProductPageState({
     alert: {
       confirm: () => Promise.resolve(answer),
-      warning: () => Promise.resolve(),
+      warning: (options) => {
+        said.push(`warning:${options.title ?? ''}/${options.message ?? ''}`);
+        return Promise.resolve();
+      },
       warningPermission: () => Promise.resolve(),
       show: () => undefined,
       hide: () => undefined,
@@ -133,5 +137,26 @@ describe('the product search page', () => {
     await state.actionTapDeleteProductSKU(db.find(ProductSKU, 'P1') as ProductSKU);
     expect(names(state)).toEqual(['Mocha 885']);
     expect((db.find(ProductSKU, 'P1') as ProductSKU).deleted_at).toBeInstanceOf(Date);
+  });
+
+  it('a delete whose write fails keeps the row and says it was not deleted', async () => {
+    const { state, said } = page();
+    state.getProductsFromRealm({ value: 'a' });
+    vi.spyOn(db, 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await state.actionTapDeleteProductSKU(db.find(ProductSKU, 'P1') as ProductSKU);
+    expect(names(state)).toEqual(['Latte', 'Mocha 885']);
+    expect(said).toEqual([
+      `warning:${translate('delete product')}/${translate('delete customer failed')}`,
+    ]);
+  });
+
+  it('a confirmed delete of a product no longer stored removes its row', async () => {
+    const { state, said } = page();
+    state.getProductsFromRealm({ value: 'a' });
+    const copy = new ProductSKU('P1', { SKUName: 'Latte', itemSequence: 1 });
+    state.results = [copy, ...state.results.filter((row) => row.id !== 'P1')];
+    db.write(() => db.delete(db.find(ProductSKU, 'P1') as ProductSKU));
+    await state.actionTapDeleteProductSKU(copy);
+    expect([names(state), said]).toEqual([['Mocha 885'], []]);
   });
 });

@@ -1,3 +1,4 @@
+import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
@@ -152,12 +153,20 @@ export class SearchProductPageState {
     this.log('actionTapDeleteProductSKU');
     if (!(await confirmDeleteProduct(this.deps.alert, product))) return;
     this.deps.alert.show();
-    try {
-      await ProductSKUViewModel.delete(product);
-    } finally {
-      this.results = this.results.filter((row) => row.id !== product.id);
-      this.deps.alert.hide();
-      this.updateState();
+    const id = product.id ?? '';
+    const deleted = await ProductSKUViewModel.delete(product);
+    // A false answer also stands for a product no longer stored, which leaves the list too;
+    // a product still stored and live was not deleted, and its row stays.
+    const stored = deleted ? null : ProductSKUViewModel.getById(id);
+    const failed = stored !== null && stored.deleted_at === null;
+    if (!failed) this.results = this.results.filter((row) => row.id !== id);
+    this.deps.alert.hide();
+    this.updateState();
+    if (failed) {
+      await this.deps.alert.warning({
+        title: translate('delete product'),
+        message: translate('delete customer failed'),
+      });
     }
   }
 }
