@@ -83,6 +83,7 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
       new DialogSelectUnitPageState(props, {
         close,
         warningPermission: () => alert.warningPermission(),
+        warningFailed: (message) => alert.warning({ title: translate('warning'), message }),
       }),
   );
   useEffect(() => {

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
+import { translate } from '../../../core/language_time/i18n';
+import { logFailure } from '../../../core/log/logFailure';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { randomKey } from '../../../core/keys';
@@ -23,6 +25,8 @@ export interface DialogSelectUnitPageProps {
 export interface DialogSelectUnitPageDeps {
   readonly close: () => void;
   readonly warningPermission: () => Promise<void>;
+  /** Tells the cashier a write failed, with the message given. */
+  readonly warningFailed: (message: string) => Promise<void>;
   readonly preferences?: Pick<SharedPreferencesHelper, 'getUnitRecent' | 'setUnitRecent'>;
 }
 
@@ -106,6 +110,21 @@ export class DialogSelectUnitPageState {
     this.deps.close();
   }
 
+  /** Runs a write and gives what it gave; a failed one is logged, told to the cashier, null. */
+  private async tryWrite<T>(
+    what: string,
+    write: () => Promise<T>,
+    message = 'save customer failed',
+  ): Promise<{ value: T } | null> {
+    try {
+      return { value: await write() };
+    } catch (error) {
+      logFailure(`DialogSelectUnitPageState - ${what}`, error);
+      await this.deps.warningFailed(translate(message));
+      return null;
+    }
+  }
+
   /** Writes need the catalogue right on a device that may edit the catalogue. */
   private async mayWrite(): Promise<boolean> {
     const cashier = UserCashierViewModel.getCurrent();
@@ -147,12 +166,16 @@ export class DialogSelectUnitPageState {
     if (isEdit && unit) {
       saved = this.standsFor(unit);
       if (saved.isManaged) {
-        await database().writeAsync(() => {
-          saved.name = name;
-          saved.isVRDirty = true;
-          saved.updated_by = cashier;
-          saved.updated_at = new Date();
-        });
+        const stored = saved;
+        const written = await this.tryWrite(`unit ${String(stored.id)} not renamed`, () =>
+          database().writeAsync(() => {
+            stored.name = name;
+            stored.isVRDirty = true;
+            stored.updated_by = cashier;
+            stored.updated_at = new Date();
+          }),
+        );
+        if (!written) return false;
       }
       const index = this.recent.findIndex((entry) => entry.id === saved.id);
       if (index >= 0) {
@@ -168,7 +191,11 @@ export class DialogSelectUnitPageState {
         created_by: cashier,
         created_at: new Date(),
       });
-      saved = (await UnitViewModel.save(created)) ?? created;
+      const written = await this.tryWrite(`unit "${name}" not added`, () =>
+        UnitViewModel.save(created),
+      );
+      if (!written) return false;
+      saved = written.value ?? created;
     }
     void productUploads().uploadUnit(saved);
     this.reload();
@@ -183,14 +210,20 @@ export class DialogSelectUnitPageState {
     const stored = this.standsFor(unit);
     if (stored.isManaged) {
       const cashier = UserCashierViewModel.getCurrent();
-      await database().writeAsync(() => {
-        const now = new Date();
-        stored.enabled = false;
-        stored.isVRDirty = true;
-        stored.deleted_by = cashier;
-        stored.deleted_at = now;
-        stored.updated_at = now;
-      });
+      const written = await this.tryWrite(
+        `unit ${String(stored.id)} not deleted`,
+        () =>
+          database().writeAsync(() => {
+            const now = new Date();
+            stored.enabled = false;
+            stored.isVRDirty = true;
+            stored.deleted_by = cashier;
+            stored.deleted_at = now;
+            stored.updated_at = now;
+          }),
+        'delete customer failed',
+      );
+      if (!written) return;
       void productUploads().uploadUnit(stored);
     }
     this.reload();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../assets/language/en.json';
-import { addLanguage } from '../../../core/language_time/i18n';
+import { addLanguage, translate } from '../../../core/language_time/i18n';
 import { session } from '../../../core/session/session';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
 import { ProductPLU } from '../../../database/schemas/productPLU';
@@ -62,6 +62,7 @@ function memoryRecent() {
 describe('unit chooser', () => {
   function chooser(prefs = memoryRecent(), chosen: Unit[] = []) {
     let closed = 0;
+    const failures: string[] = [];
     const state = new DialogSelectUnitPageState(
       {
         units: db.query(Unit, 'deleted_at == null').toArray(),
@@ -70,11 +71,38 @@ describe('unit chooser', () => {
       {
         close: () => (closed += 1),
         warningPermission: () => Promise.resolve(),
+        warningFailed: (message) => {
+          failures.push(message);
+          return Promise.resolve();
+        },
         preferences: prefs,
       },
     );
-    return { state, prefs, chosen, closed: () => closed };
+    return { state, prefs, chosen, failures, closed: () => closed };
   }
+
+  it.each([
+    { what: 'adding', told: 'save customer failed' },
+    { what: 'renaming', told: 'save customer failed' },
+    { what: 'deleting', told: 'delete customer failed' },
+  ])('$what a unit whose write fails is told, and nothing changes', async ({ what, told }) => {
+    seedShop(db, { units: false });
+    db.write(() => db.add(new Unit('U9', { name: 'box' })));
+    const { state, failures } = chooser();
+    await state.afterFirstFrame();
+    const box = db.find(Unit, 'U9') as Unit;
+    vi.spyOn(db, 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    if (what === 'deleting') {
+      await state.actionTapDeleteUnit(box);
+    } else {
+      const controller = what === 'adding' ? state.addController : state.renameController;
+      controller.setText('crate');
+      expect(await state.actionTapSaveUnit({ isEdit: what === 'renaming', unit: box })).toBe(false);
+    }
+    expect(failures).toEqual([translate(told)]);
+    expect(db.query(Unit, 'deleted_at == null').map((unit) => unit.name)).toEqual(['box']);
+    expect(uploadedUnits).toEqual([]);
+  });
 
   it('keeps five recent units, newest first, without repeats', async () => {
     seedShop(db, { units: false });
