@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashRound } from '../../database/schemas/cashRound';
 import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPLU } from '../../database/schemas/productPLU';
 import { OrderedOption } from '../../database/schemas/orderedOption';
 import { Receipt } from '../../database/schemas/receipt';
 import { TimeSheet } from '../../database/schemas/timeSheet';
@@ -208,5 +209,27 @@ describe('the receipts of the shop after a set-up download', () => {
       ['pos-a', null],
       ['pos-b', 'pos-b'],
     ]);
+  });
+});
+
+describe('the last stock count of a sale unit that comes again in a download', () => {
+  const countedHere = new Date('2026-01-02T04:00:00.000Z');
+
+  it.each([
+    ['a copy without one keeps the count made here', undefined, countedHere],
+    ['an older one keeps the count made here', Date.parse('2026-01-01T04:00:00.000Z'), countedHere],
+    [
+      'a later one (counted on another till) replaces it',
+      Date.parse('2026-01-03T04:00:00.000Z'),
+      new Date('2026-01-03T04:00:00.000Z'),
+    ],
+  ] as const)('%s', async (_name, downloaded, expected) => {
+    db.write(() => db.add(new ProductPLU('PLU1', { name: 'Cola', lastedAdjust: countedHere })));
+    serve([{ id: 'PLU1', name: 'Cola can', lastedAdjust: downloaded }]);
+    expect(await processData(() => undefined, stepOf('ProductPLU'), 'shop-1', 'pos-b', false)).toBe(
+      true,
+    );
+    const unit = db.find(ProductPLU, 'PLU1');
+    expect([unit?.name, unit?.lastedAdjust]).toEqual(['Cola can', expected]);
   });
 });

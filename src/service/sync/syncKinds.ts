@@ -75,6 +75,7 @@ import { Unit } from '../../database/schemas/unit';
 import { UnitExtension } from '../../data/model/unit';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { UserCashierExtension } from '../../data/model/userCashier';
+import { DatabaseManager } from '../../database/databaseManager';
 import type { RecordBase, RecordClass } from '../../platform/objectdb';
 import { pluStockRowForm, skuStockRowForm } from './stockRowForms';
 
@@ -102,6 +103,18 @@ function kind<T extends RecordBase>(
   serverKeys: readonly string[] = [],
 ): SyncKind<T> {
   return { recordClass, collection, toJSON, read, serverKeys };
+}
+
+/**
+ * A downloaded sale unit keeps the stock-count time stored here unless its own is later: the
+ * upload form leaves that time out, so the back office's copy mostly carries none, and the stock
+ * document editor would unlock the lines received before the count.
+ */
+function withLatestCount(unit: ProductPLU | null): ProductPLU | null {
+  if (!unit) return null;
+  const stored = DatabaseManager.findObject(ProductPLU, unit.id)?.lastedAdjust ?? null;
+  if (stored && (!unit.lastedAdjust || unit.lastedAdjust < stored)) unit.lastedAdjust = stored;
+  return unit;
 }
 
 /** A stock row's on-hand quantity moves in the back office only by the queued changes. */
@@ -227,7 +240,7 @@ export const syncKinds = {
     ProductPLU,
     'ProductPLU',
     (record) => ProductPLUExtension.toJSON(record),
-    (map) => ProductPLUExtension.init(new ProductPLU(''), map),
+    (map) => withLatestCount(ProductPLUExtension.init(new ProductPLU(''), map)),
   ),
   ProductPLUStock: kind(
     ProductPLUStock,
