@@ -6,6 +6,7 @@ import { OrderedOption } from '../../database/schemas/orderedOption';
 import { Receipt } from '../../database/schemas/receipt';
 import { TimeSheet } from '../../database/schemas/timeSheet';
 import { Unit } from '../../database/schemas/unit';
+import { UserCashier } from '../../database/schemas/userCashier';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
@@ -231,5 +232,32 @@ describe('the last stock count of a sale unit that comes again in a download', (
     );
     const unit = db.find(ProductPLU, 'PLU1');
     expect([unit?.name, unit?.lastedAdjust]).toEqual(['Cola can', expected]);
+  });
+});
+
+describe('a settled receipt that comes again in a download', () => {
+  it('keeps its tax-invoice number and void marks, which only this device holds', async () => {
+    const voidedAt = new Date('2026-01-02T04:00:00.000Z');
+    db.write(() => {
+      const cashier = db.add(new UserCashier('U1', { username: 'Nok' }));
+      db.add(
+        new Receipt('r1', {
+          objectId: 'srv-r1',
+          receiptStatus: 'V',
+          taxInvoice: 'INV-0001',
+          cancelledBy: cashier,
+          cancelledDate: voidedAt,
+        }),
+      );
+    });
+    serve([{ id: 'r1', objectId: 'srv-r1', receiptNumber: 'PS0001', receiptStatus: 'V' }]);
+    await processData(() => undefined, stepOf('Receipt'), 'shop-1', 'pos-b', false);
+    const stored = db.find(Receipt, 'r1');
+    expect([
+      stored?.receiptNumber,
+      stored?.taxInvoice,
+      stored?.cancelledBy?.id,
+      stored?.cancelledDate,
+    ]).toEqual(['PS0001', 'INV-0001', 'U1', voidedAt]);
   });
 });

@@ -117,6 +117,21 @@ function withLatestCount(unit: ProductPLU | null): ProductPLU | null {
   return unit;
 }
 
+/**
+ * A downloaded receipt keeps the tax-invoice number and the void marks stored here: the upload
+ * form carries none of them, so the back office's copy never does. Without the number a reprint
+ * as tax invoice would have the accounting service issue a second invoice for the same sale.
+ */
+function withDeviceMarks(receipt: Receipt | null): Receipt | null {
+  if (!receipt) return null;
+  const stored = DatabaseManager.findObject(Receipt, receipt.id);
+  if (!stored) return receipt;
+  receipt.taxInvoice ??= stored.taxInvoice;
+  receipt.cancelledBy ??= stored.cancelledBy;
+  receipt.cancelledDate ??= stored.cancelledDate;
+  return receipt;
+}
+
 /** A stock row's on-hand quantity moves in the back office only by the queued changes. */
 const STOCK_ROW_SERVER_KEYS = ['onhandQty'] as const;
 
@@ -314,7 +329,7 @@ export const syncKinds = {
     Receipt,
     'Receipt',
     (record) => ReceiptExtension.toJSON(record),
-    (map) => ReceiptExtension.init(new Receipt(''), map),
+    (map) => withDeviceMarks(ReceiptExtension.init(new Receipt(''), map)),
   ),
   StockDocument: kind(
     StockDocument,
