@@ -1,5 +1,6 @@
 import { database } from '../../database/helper/recordQueries';
 import type { Receipt } from '../../database/schemas/receipt';
+import { roundMoney } from '../../core/money';
 
 /**
  * Copies the back office's promoted copy of the bill into the bill being paid, in one commit:
@@ -25,6 +26,9 @@ export async function applyPromotedBill(receipt: Receipt, promoted: Receipt): Pr
 export function copyPromotedTotalsInWrite(receipt: Receipt, promoted: Receipt): void {
   receipt.netTotalNonVAT = promoted.netTotalNonVAT;
   receipt.netTotalIncVAT = promoted.netTotalIncVAT;
+  // The net total is the sum of the two, as the bill's own calculation makes it; the back office
+  // scales the two and sends the net total as it came, without the promotion taken off.
+  receipt.netTotal = roundMoney((promoted.netTotalIncVAT ?? 0) + (promoted.netTotalNonVAT ?? 0), 6);
   receipt.netProfit = promoted.netProfit;
   receipt.netAmountVATTotal = promoted.netAmountVATTotal;
   receipt.netAmountNonVAT = promoted.netAmountNonVAT;
