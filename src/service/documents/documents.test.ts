@@ -101,6 +101,23 @@ describe('pre-receipt', () => {
     );
   });
 
+  it.each([
+    ['no deposit', [], '140.00'],
+    ['a deposit of 40 paid', [{ paymentType: 6, amount: 40, inputAmount: 40 }], '100.00'],
+    ['a deposit not handed over', [{ paymentType: 6, amount: 40, inputAmount: 0 }], '140.00'],
+    [
+      'a deposit withdrawn',
+      [{ paymentType: 6, amount: 40, inputAmount: 40, deleted_at: new Date() }],
+      '140.00',
+    ],
+  ])('asks under its QR for what the bill leaves to pay with %s', async (_case, tenders, due) => {
+    const receipt = seedPaidReceipt(fixture.db, { status: 'D', tenders });
+    const texts = layoutTexts(
+      await preReceiptLayout(englishContext, receipt, fixture.printer80, 'Varno', 'QR', 'qr'),
+    );
+    expect(texts).toContain(`amount money ${due}`);
+  });
+
   it('prints no payment block without a QR text', async () => {
     const layout = await preReceiptLayout(
       englishContext,

@@ -2,6 +2,8 @@ import type { Printer } from '../../database/schemas/printer';
 import type { Receipt } from '../../database/schemas/receipt';
 import { printAssets } from '../../platform/document/printAssets';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { roundMoney } from '../../core/money';
+import { PaymentType } from '../../struct_model/paymentType';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { DocumentContext } from './documentPorts';
 import {
@@ -16,7 +18,7 @@ import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { queueText } from './receiptFacts';
+import { liveTenders, queueText } from './receiptFacts';
 import {
   billDiscountRows,
   centred,
@@ -27,6 +29,21 @@ import {
   roundingRows,
   textEnds,
 } from './receiptRows';
+
+/**
+ * What the bill leaves to pay, as its payment QR charges it: the total less the deposits its
+ * payment keeps that the customer handed over.
+ */
+function amountDue(receipt: Receipt | null): number {
+  const deposits = liveTenders(receipt).filter(
+    (item) =>
+      item.paymentType === PaymentType.deposit &&
+      item.inputAmount !== null &&
+      item.inputAmount !== 0,
+  );
+  const paid = deposits.reduce((sum, item) => sum + (item.amount ?? 0), 0);
+  return roundMoney((receipt?.grandTotal ?? 0) - paid, 2);
+}
 
 const PROMPTPAY_LOGO = 'assets/graphics/logo_promptPay.png';
 const CARD_LOGO = 'assets/graphics/logo_payment_card.png';
@@ -126,7 +143,7 @@ export async function preReceiptLayout(
             margin: [0, 8, 0, 8] as const,
           },
           centred(textOr(accountName), body),
-          centred(`${t('amount money')} ${formatCurrency(receipt?.grandTotal)}`, body),
+          centred(`${t('amount money')} ${formatCurrency(amountDue(receipt))}`, body),
         ]
       : []),
     divider(),
