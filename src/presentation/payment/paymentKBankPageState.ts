@@ -271,8 +271,10 @@ export class PaymentKBankPageState {
       return;
     }
     const print = paymentServices().print;
+    // The slip names what the QR charges: the tender's amount, the bill's total without one.
+    const amount = this.tenderItem?.inputAmount ?? null;
     startJob(
-      () => print.actionPrintQRCodePayment(this.qrCode, this.accountName, this.qrType),
+      () => print.actionPrintQRCodePayment(this.qrCode, this.accountName, this.qrType, amount),
       logged('actionPrintQRCodePayment'),
     );
   }

@@ -91,7 +91,7 @@ describe('the PromptPay tab', () => {
     );
     expect(lines).toHaveLength(1);
     expect(await again.actionTapPrinterQRCode()).toBe(true);
-    await vi.waitFor(() => expect(world.calls).toContain('qr slip promptPay'));
+    await vi.waitFor(() => expect(world.calls).toContain('qr slip promptPay 50.00'));
     expect(asked.at(-1)).toEqual({ promptPayId: '0812345678', amount: 50 });
   });
 

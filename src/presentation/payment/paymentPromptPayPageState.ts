@@ -207,6 +207,7 @@ export class PaymentPromptPayPageState {
           text,
           this.selectedAccount?.accountName ?? '',
           'promptPay',
+          amount,
         ),
       logged('QR slip'),
     );

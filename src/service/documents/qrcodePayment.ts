@@ -17,7 +17,11 @@ const LOGOS: Readonly<Record<string, string>> = {
   creditcard: 'assets/graphics/logo_payment_card.png',
 };
 
-/** The slip with the QR code of an electronic payment for a receipt. */
+/**
+ * The slip with the QR code of an electronic payment for a receipt. `amount` is what the QR
+ * charges (a tender's part of the bill, or what a deposit leaves); without it the slip names the
+ * bill's total.
+ */
 export async function buildQRCodePayment(
   context: DocumentContext,
   receipt: Receipt | null,
@@ -25,9 +29,10 @@ export async function buildQRCodePayment(
   accountName: string,
   qrText: string,
   kind: string,
+  amount: number | null = null,
 ): Promise<Uint8Array> {
   return renderDocument(
-    await buildQRCodePaymentLayout(context, receipt, printer, accountName, qrText, kind),
+    await buildQRCodePaymentLayout(context, receipt, printer, accountName, qrText, kind, amount),
   );
 }
 
@@ -38,6 +43,7 @@ export async function buildQRCodePaymentLayout(
   accountName: string,
   qrText: string,
   kind: string,
+  amount: number | null = null,
 ): Promise<DocumentLayout> {
   const t = (key: string): string => context.translate(key);
   const is80 = is80mm(printer);
@@ -90,7 +96,7 @@ export async function buildQRCodePaymentLayout(
       }),
     ]),
     centred(accountName, body),
-    centred(t('amount money') + ' ' + formatCurrency(receipt?.grandTotal), body),
+    centred(t('amount money') + ' ' + formatCurrency(amount ?? receipt?.grandTotal), body),
     divider(),
     ...poweredByEnd(printer),
   ];

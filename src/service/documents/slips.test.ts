@@ -99,6 +99,25 @@ describe('QR slips', () => {
   });
 });
 
+describe('payment slip amount', () => {
+  it.each([
+    ['the part of the bill its QR charges', 50, 'amount money 50.00'],
+    ['the bill total without an amount', null, 'amount money 140.00'],
+  ])('prints %s', async (_case, amount, line) => {
+    const receipt = seedPaidReceipt(fixture.db);
+    const layout = await buildQRCodePaymentLayout(
+      englishContext,
+      receipt,
+      fixture.printer80,
+      'Varno Coffee',
+      'PAYLOAD-1',
+      'promptPay',
+      amount,
+    );
+    expect(layoutTexts(layout)).toContain(line);
+  });
+});
+
 describe('barcode labels', () => {
   const plu = new ProductPLU('PLU1', { name: 'น้ำดื่ม 600 ml', PLUCode: '8850999320014' });
 

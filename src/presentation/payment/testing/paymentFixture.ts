@@ -4,6 +4,7 @@ import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { randomKey } from '../../../core/keys';
 import { DialogHostStore } from '../../../core/dialogHostStore';
 import { ShopConfig } from '../../../data/model/shopConfig';
+import { formatCurrency } from '../../../core/numberFormat';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { PosDevice } from '../../../database/schemas/posDevice';
@@ -76,7 +77,8 @@ export function setUpPayment(
       actionPrintOrder: () => call('kitchen'),
       actionPrintOrderAfterReceipt: () => call('kitchen after').then(() => true),
       actionOpenCashDrawer: () => call('drawer').then(() => true),
-      actionPrintQRCodePayment: (_qr, _name, type) => call(`qr slip ${type}`),
+      actionPrintQRCodePayment: (_qr, _name, type, amount) =>
+        call(`qr slip ${type}${amount == null ? '' : ` ${formatCurrency(amount)}`}`),
     },
     uploads: {
       uploadReceipt: (_receipt, mergeItems) => call(`upload receipt merge=${String(mergeItems)}`),

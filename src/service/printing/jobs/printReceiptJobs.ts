@@ -354,12 +354,16 @@ export function printPreReceiptPayment(
   return printPreReceiptOn(this, receipt, accountName, qrText, qrType ?? '', true);
 }
 
-/** The QR payment slip of the bill being paid, on every slip printer. */
+/**
+ * The QR payment slip of the bill being paid, on every slip printer; `amount` is what the QR
+ * charges, printed under it (the bill's total when null).
+ */
 export async function printQRCodePayment(
   this: PrintJobHost,
   qrText: string,
   accountName: string,
   qrType: string | null,
+  amount: number | null,
 ): Promise<void> {
   this.log('ActionPrintManagerPage actionPrintQRCodePayment');
   const receipt = printJobServices().paymentReceipt() ?? saleState().receiptCurrent;
@@ -378,6 +382,7 @@ export async function printQRCodePayment(
           accountName,
           qrText,
           qrType ?? '',
+          amount,
         );
         page = await this.rasterLastPage(pdf);
       } catch (error) {
