@@ -1,3 +1,4 @@
+import { roundMoney } from '../../core/money';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Printer } from '../../database/schemas/printer';
 import { formatAmount, formatCurrency, formatCurrencyOnly } from './documentFormats';
@@ -169,8 +170,10 @@ export function roundingRows(
   receipt: Receipt | null,
   style: TextStyle,
 ): LayoutNode[] {
+  // A rounding that prints as 0.00 (what is left of a total whose fraction rounds to .00) is
+  // no row: it would read "-0.00".
   return when(
-    (receipt?.roundingValue ?? 0) !== 0,
+    roundMoney(receipt?.roundingValue ?? 0, 2) !== 0,
     valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), style),
   );
 }
