@@ -1,12 +1,13 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
+import { translate } from '../../../core/language_time/i18n';
 import { session } from '../../../core/session/session';
 import { Order } from '../../../database/schemas/order';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Receipt } from '../../../database/schemas/receipt';
 import { UserCashier } from '../../../database/schemas/userCashier';
-import { store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { db, must, store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { ReceiptController } from '../../../service/backoffice/receiptController';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 import { recordUploads } from '../../../service/sync/recordUploads';
@@ -188,4 +189,57 @@ describe('rejecting and cancelling', () => {
     await state.actionTapRejectOrder(OrderStatus.cancel);
     expect(dialogs.rejectOrder).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('an order changed while the cashier decides', () => {
+  it.each([
+    ['accept', 'QR_ORDER', 'NEW', 'REJECT'],
+    ['accept', 'VARNO_ORDER', 'NEW', 'CANCEL'],
+    ['reject', 'QR_ORDER', 'NEW', 'ACCEPT'],
+    ['reject', 'KIOSK_ANDROID', 'NEW', 'CANCEL'],
+    ['cancel', 'QR_ORDER', 'ACCEPT', 'FINISH'],
+    ['cancel', 'KIOSK_ANDROID', 'READY_TO_SHIP', 'REJECT'],
+  ])(
+    'a %s of a %s order shown %s keeps it %s when that lands meanwhile, and says so',
+    async (action, source, shown, landed) => {
+      cashier({ cancelOrderAccess: true });
+      const bill = openOrder(source, shown);
+      // Another device or the platform moves the order while a dialog of this till is open.
+      const land = () => {
+        db().write(() => {
+          must(bill.order).orderStatus = landed;
+        });
+      };
+      if (action === 'accept') {
+        await state.actionTapAcceptOrder(OrderStatus.accept);
+        const [[onChosen]] = dialogs.acceptOrder.mock.calls as [
+          [(minutes: number) => Promise<void>],
+        ];
+        land();
+        await onChosen(15);
+      } else if (action === 'reject') {
+        vi.spyOn(state.dialog, 'confirm').mockImplementation(() => {
+          land();
+          return Promise.resolve(true);
+        });
+        await state.actionTapRejectOrder(OrderStatus.reject);
+      } else {
+        await state.actionTapRejectOrder(OrderStatus.cancel);
+        const [[, , onChosen]] = dialogs.rejectOrder.mock.calls as [
+          [string, unknown, (code: number, reason: string) => Promise<void>],
+        ];
+        land();
+        await onChosen(0, 'out of stock');
+      }
+      expect(bill.order?.orderStatus).toBe(landed);
+      expect(bill.order?.acceptedAt ?? null).toBeNull();
+      expect(bill.order?.rejectedAt ?? null).toBeNull();
+      expect(bill.isVRDirty).not.toBe(true);
+      expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
+      expect(warning).toHaveBeenCalledWith({
+        title: expect.any(String) as string,
+        message: translate('order changed meanwhile'),
+      });
+    },
+  );
 });

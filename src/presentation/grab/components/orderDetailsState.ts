@@ -26,7 +26,7 @@ import { ActionPaymentPage } from '../../table/action/actionPaymentPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import type { PrinterMenuEntry } from './orderPanelRules';
 import { allLinesPrinted, gatewayTender } from './orderPanelRules';
-import { sourceText } from './orderTimes';
+import { sourceText, statusText } from './orderTimes';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_OrderDetailsRightDialogState';
@@ -82,6 +82,23 @@ export function reasonsOf(reply: Record<string, unknown>): CancelReason[] | null
     const reason = map['reason'];
     return typeof code === 'number' && typeof reason === 'string' ? [{ code, reason }] : [];
   });
+}
+
+/**
+ * The stored statuses from which the panel's local steps start: accept and reject a new order,
+ * cancel one in progress. An order another device or the platform has moved elsewhere while the
+ * cashier decided is left as it is.
+ */
+const LOCAL_STEP_FROM: Readonly<Record<string, ReadonlySet<string>>> = {
+  [OrderStatus.accept]: new Set([OrderStatus.newOrder]),
+  [OrderStatus.reject]: new Set([OrderStatus.newOrder]),
+  [OrderStatus.cancel]: new Set([OrderStatus.prepare, OrderStatus.accept, OrderStatus.ready]),
+};
+
+/** Whether the receipt's order may still take the local step (a receipt without one may). */
+function mayStepLocally(receipt: Receipt, step: OrderStatus): boolean {
+  const status = receipt.order?.orderStatus;
+  return status == null || (LOCAL_STEP_FROM[step]?.has(status) ?? true);
 }
 
 /**
@@ -215,6 +232,10 @@ export class OrderDetailsState {
 
   /** The shop's own order is accepted here, with its preparation time, and uploaded. */
   async acceptLocally(receipt: Receipt, minutes: number): Promise<void> {
+    if (!mayStepLocally(receipt, OrderStatus.accept)) {
+      await this.refuseChanged(receipt, translate('Accept order'));
+      return;
+    }
     const cashier = UserCashierViewModel.getCurrent();
     const device = POSDeviceViewModel.get();
     const db = RealmApplication.instance;
@@ -229,7 +250,11 @@ export class OrderDetailsState {
         orderNumber: receipt.orderNo,
       });
     const now = new Date();
+    let accepted = false;
     await db.writeAsync(() => {
+      // Looked at again inside the write: the intake may have changed the order meanwhile.
+      if (!mayStepLocally(receipt, OrderStatus.accept)) return;
+      accepted = true;
       order.orderStatus = OrderStatus.accept;
       order.durationTime = minutes;
       order.acceptedAt = now;
@@ -238,6 +263,10 @@ export class OrderDetailsState {
       receipt.order = order;
       receipt.isVRDirty = true;
     });
+    if (!accepted) {
+      await this.refuseChanged(receipt, translate('Accept order'));
+      return;
+    }
     recordUploads.uploadReceipt(receipt).catch(report('uploading the accepted order'));
     void LogFileHelper.instance.logInfo(`${CLASS}.actionTapAcceptOrder - order id ${order.id}`);
     this.fetchReceipt();
@@ -311,6 +340,13 @@ export class OrderDetailsState {
           return;
         }
       }
+      // The platform's order took the step on the back office; a local one only from its status.
+      const local = sourceText(receipt) !== OrderInputType.grab;
+      if (local && !mayStepLocally(receipt, status)) {
+        this.dialog.hide();
+        await this.refuseChanged(receipt, 'Cancel order');
+        return;
+      }
       const cashier = UserCashierViewModel.getCurrent();
       const device = POSDeviceViewModel.get();
       const db = RealmApplication.instance;
@@ -318,7 +354,10 @@ export class OrderDetailsState {
         receipt.pos ??= device;
       });
       const order = receipt.order;
+      let changed = false;
       await db.writeAsync(() => {
+        if (local && !mayStepLocally(receipt, status)) return;
+        changed = true;
         if (order) {
           order.orderStatus = status;
           order.reason = reason ?? null;
@@ -328,6 +367,11 @@ export class OrderDetailsState {
         receipt.order = order;
         receipt.isVRDirty = true;
       });
+      if (!changed) {
+        this.dialog.hide();
+        await this.refuseChanged(receipt, 'Cancel order');
+        return;
+      }
       recordUploads.uploadReceipt(receipt).catch(report('uploading the cancelled order'));
       void LogFileHelper.instance.logInfo(
         `${CLASS}.actionTapRejectOrder - order id ${order?.id ?? ''}`,
@@ -335,6 +379,15 @@ export class OrderDetailsState {
     } finally {
       this.dialog.hide();
     }
+    this.fetchReceipt();
+  }
+
+  /** Tells the cashier the order moved on elsewhere, nothing was written, and shows it as it is. */
+  private async refuseChanged(receipt: Receipt, title: string): Promise<void> {
+    void LogFileHelper.instance.logWarning(
+      `${CLASS} - order of receipt ${receipt.id} is ${statusText(receipt)} by now; nothing was changed`,
+    );
+    await this.dialog.warning({ title, message: translate('order changed meanwhile') });
     this.fetchReceipt();
   }
 
