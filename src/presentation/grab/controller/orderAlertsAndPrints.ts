@@ -8,9 +8,20 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { ActiveEntry } from './activeEntry';
 import { entryText } from './activeEntry';
 import { KeyedDebouncers } from './keyedDebouncer';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import type { OrderIntakePorts } from './orderIntakePorts';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
+
+/** Whether the stored order was voided, rejected or cancelled. */
+function isCalledOff(receipt: Receipt): boolean {
+  const status = receipt.order?.orderStatus;
+  return (
+    receipt.receiptStatus === ReceiptStatus.voided ||
+    status === OrderStatus.cancel ||
+    status === OrderStatus.reject
+  );
+}
 
 /** The alert debouncers' keys: this, then the order's objectId. */
 export const ALERT_KEY = 'alert_';
@@ -139,6 +150,14 @@ export class OrderAlertsAndPrints {
       receipt = id ? ReceiptViewModel.getById(id) : null;
       if (!receipt) return false;
       if (receipt.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET) return false;
+      // The print runs seconds after the notice: an order voided, rejected or cancelled since
+      // (on the platform or at this till) does not go to the kitchen.
+      if (isCalledOff(receipt)) {
+        void log().logInfo(
+          `OrderFirebaseController.attemptAutoOrderPrint - receipt ${receipt.id} was called off before its kitchen order printed; not printed`,
+        );
+        return false;
+      }
       if (!(await ReceiptPrintCounterViewModel.reserveAutoPrint(receipt.id, 'orderPrintCount'))) {
         return false;
       }

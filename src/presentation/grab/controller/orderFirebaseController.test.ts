@@ -272,6 +272,27 @@ describe('the alerts and automatic prints of a Grab order', () => {
     expect(only('kitchen')).toEqual(['kitchen G7']);
   });
 
+  it.each([
+    ['voided on the platform', 'void'],
+    ['rejected at this till', 'reject'],
+  ])('prints no kitchen order of a new order %s before its print was due', async (_, how) => {
+    office.set('G8', copy('G8', 2));
+    controller.documentGrab(entry('G8'));
+    await waitMs(1000);
+    expect(ReceiptViewModel.getByObjectId('G8')?.order?.orderStatus).toBe('NEW');
+    if (how === 'void') {
+      office.set('G8', copy('G8', 2, { status: 'CANCEL', receiptStatus: 'V' }));
+      await controller.documentV(entry('G8', { receiptStatus: 'V', orderStatus: 'CANCEL' }));
+    } else {
+      const order = ReceiptViewModel.getByObjectId('G8')?.order;
+      db.write(() => {
+        if (order) order.orderStatus = 'REJECT';
+      });
+    }
+    await waitMs(10_000);
+    expect(only('kitchen')).toEqual([]);
+  });
+
   it('stores a finished or rejected order and removes its entry', async () => {
     await realtime()
       .ref(`${ENTRIES}/G6`)
