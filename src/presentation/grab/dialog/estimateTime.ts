@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { translate } from '../../../core/language_time/i18n';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -18,8 +18,9 @@ export interface EstimateDialog {
 
 /**
  * Asks the back office to move the order's ready time by `minutes`; once it accepts, the order's
- * stored preparation time grows by as much and the receipt is uploaded. True when done; a
- * receipt not yet uploaded does nothing.
+ * stored preparation time grows by as much and the receipt is uploaded. True once the platform
+ * took the minutes (the dialog closes, even when they could not be stored here); a receipt not
+ * yet uploaded does nothing.
  */
 export async function addEstimateTime(
   receipt: Receipt | null,
@@ -57,6 +58,14 @@ export async function addEstimateTime(
     void LogFileHelper.instance.logInfo(
       `_DialogAddEstimateTimePageState - receipt ${receipt.id} extended by ${String(minutes)} min, upload code ${String(upload.code)}`,
     );
+  } catch (error) {
+    // The platform has the longer time already: the dialog closes all the same, since a second
+    // Confirm would extend it once more.
+    dialog.hide();
+    void LogFileHelper.instance.logError(
+      `_DialogAddEstimateTimePageState - receipt ${receipt.id} was extended by ${String(minutes)} min on the platform, but not stored here: ${errorText(error)}`,
+    );
+    await dialog.warning({ title: 'Error', message: translate('estimate time not stored') });
   } finally {
     dialog.hide();
   }
