@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { session } from '../../../core/session/session';
+import { RealmApplication } from '../../../database/realmApplication';
 import { Order } from '../../../database/schemas/order';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Receipt } from '../../../database/schemas/receipt';
@@ -118,6 +119,23 @@ describe('accepting', () => {
     expect(ReceiptController.fetchReceiptData).toHaveBeenCalledWith('RO1');
     expect(bill.order?.orderStatus).toBe('NEW');
     expect(dialogs.acceptOrder).not.toHaveBeenCalled();
+  });
+
+  it('tells the cashier an accept this till could not store, and leaves the order new', async () => {
+    cashier({});
+    const bill = openOrder('QR_ORDER');
+    await state.actionTapAcceptOrder(OrderStatus.accept);
+    const [[onChosen]] = dialogs.acceptOrder.mock.calls as [[(minutes: number) => Promise<void>]];
+    vi.spyOn(RealmApplication.instance, 'writeAsync').mockRejectedValue(
+      new Error('database is locked'),
+    );
+    await expect(onChosen(15)).resolves.toBeUndefined();
+    expect(warning).toHaveBeenCalledWith({
+      title: translate('Accept order'),
+      message: translate('save customer failed'),
+    });
+    expect(bill.order?.orderStatus).toBe('NEW');
+    expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { hasRightOrAdmin } from '../../../data/model/rights';
 import { randomKey } from '../../../core/keys';
 import { RealmApplication } from '../../../database/realmApplication';
@@ -208,7 +208,7 @@ export class OrderDetailsState {
     const source = sourceText(receipt);
     const platform = source === OrderInputType.grab || source === OrderInputType.kiosk;
     if (!platform && status === OrderStatus.accept) {
-      await this.dialogs.acceptOrder((minutes) => this.acceptLocally(receipt, minutes));
+      await this.dialogs.acceptOrder((minutes) => this.acceptLocallyOrTell(receipt, minutes));
       return;
     }
     const objectId = receipt.objectId ?? '';
@@ -227,6 +227,22 @@ export class OrderDetailsState {
     await this.dialog.warning({ title: translate('Accept order'), message: messageOf(reply) });
     if (objectId !== '') {
       ReceiptController.fetchReceiptData(objectId).catch(report('reloading the order'));
+    }
+  }
+
+  /** The accept dialog's step: a local accept that could not be stored is told to the cashier. */
+  private async acceptLocallyOrTell(receipt: Receipt, minutes: number): Promise<void> {
+    try {
+      await this.acceptLocally(receipt, minutes);
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${CLASS} - the accept of receipt ${receipt.id} was not stored: ${errorText(error)}`,
+      );
+      await this.dialog.warning({
+        title: translate('Accept order'),
+        message: translate('save customer failed'),
+      });
+      this.fetchReceipt();
     }
   }
 
