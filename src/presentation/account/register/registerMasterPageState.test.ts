@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestDatabase } from '../../../database/testing/testDatabase';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
+import { SET_UP_FAILED_TITLE } from '../create/firstShopSetUp';
 import type { FocusField } from './registerFocus';
 import { StepFocus } from './registerFocus';
 import { RegisterMasterPageState } from './registerMasterPageState';
@@ -38,9 +41,11 @@ function wizard(change: Partial<Record<string, string>> = {}) {
     }
   }
   const warned: string[] = [];
+  const titled: string[] = [];
   const state = new RegisterMasterPageState(store, new RecordingFocus(), {
-    warn: async (_title, message) => {
+    warn: async (title, message) => {
       warned.push(message);
+      titled.push(`${title ?? ''}: ${message}`);
     },
     progress: () => undefined,
     hideProgress: () => undefined,
@@ -50,7 +55,7 @@ function wizard(change: Partial<Record<string, string>> = {}) {
     now: () => new Date(0),
     keepAcceptedTerms: () => Promise.resolve(true),
   });
-  return { store, state, focused, warned };
+  return { store, state, focused, warned, titled };
 }
 
 describe('the wizard step 1 check', () => {
@@ -176,5 +181,49 @@ describe('the wizard step 1 check', () => {
     change(store);
     await state.actionTapCheckStoreApproval();
     expect([store.indexPage, focused, warned]).toEqual([indexPage, focus, warning]);
+  });
+});
+
+describe('a sign-up run that fails', () => {
+  let account: TestDatabase;
+  beforeEach(async () => {
+    account = await openTestDatabase({ seeded: true });
+  });
+  afterEach(() => account.dispose());
+
+  /** Ticks the terms and taps "Sing up"; resolves once the run has told its warning. */
+  async function signUp(store: RegisterViewStore, state: RegisterMasterPageState, told: string[]) {
+    const before = told.length;
+    store.set('indexPage', 3);
+    store.set('isCheckAgreement', true);
+    state.signUp();
+    await vi.waitFor(() => expect(told.length).toBe(before + 1));
+  }
+
+  it('for an e-mail already in use says so and opens the terms step again', async () => {
+    account.auth.accounts.set('owner@shop.test', {
+      user: { uid: 'taken', email: 'owner@shop.test' },
+      password: 'other-pass',
+    });
+    const { store, state, titled } = wizard();
+    await signUp(store, state, titled);
+    expect(titled).toEqual(['create an account fail: email already in use']);
+    // From there Back leads to the e-mail field, with every answer kept.
+    await vi.waitFor(() => expect(store.indexPage).toBe(3));
+    expect(store.emailController.text).toBe('owner@shop.test');
+  });
+
+  it('in the shop set-up (back office away) can be run again for the same account', async () => {
+    const { store, state, titled } = wizard();
+    await signUp(store, state, titled);
+    expect(titled[0]).toMatch(new RegExp(`^${SET_UP_FAILED_TITLE}: `));
+    await vi.waitFor(() => expect(store.indexPage).toBe(3));
+    expect(store.isCheckAgreement).toBe(true);
+    const uid = account.auth.currentUser?.uid;
+
+    await signUp(store, state, titled);
+    expect(titled[1]).toMatch(new RegExp(`^${SET_UP_FAILED_TITLE}: `));
+    expect(account.auth.currentUser?.uid).toBe(uid);
+    expect(account.auth.accounts.size).toBe(1);
   });
 });

@@ -178,6 +178,7 @@ export class RegisterMasterPageState {
         ports.hideProgress();
         // A run that failed after the account was made resumes for that account.
         if (this.halfMade.isSignedIn()) await this.initFirstRealmForNewUser(signedIn.uid);
+        else this.reopenTerms();
         return;
       }
       try {
@@ -200,6 +201,7 @@ export class RegisterMasterPageState {
         ports.hideProgress();
         const warning = accountFailure(error, ports.translate);
         if (warning) await ports.warn(warning[0], warning[1]);
+        this.reopenTerms();
         return;
       }
       ports.hideProgress();
@@ -275,6 +277,7 @@ export class RegisterMasterPageState {
         `${STATE} initFirstRealmForNewUser - ${setUpFailureText(error)}`,
       );
       await ports.warn(SET_UP_FAILED_TITLE, setUpFailureText(error));
+      this.reopenTerms();
       return;
     }
     this.halfMade.clear();
@@ -282,6 +285,16 @@ export class RegisterMasterPageState {
     // The owner is asked to confirm a mail only when one was sent.
     if (await this.verificationMail) await ports.verifyEmail();
     ports.openLoading();
+  }
+
+  /**
+   * A run that stopped goes back from the empty step 4 to the terms, with the tick kept: "Sing
+   * up" there runs it again (resuming for an account already made), and Back reaches the
+   * answers, such as an e-mail already in use. Step 4 itself offers nothing but closing, which
+   * signs a half-made account out for good.
+   */
+  private reopenTerms(): void {
+    if (this.store.indexPage === 4) this.store.set('indexPage', 3);
   }
 
   /** Leaving the wizard with a half-made account signs it out, so it never opens. */
