@@ -171,6 +171,47 @@ describe('choosing the shop and POS device', () => {
     expect(syncAgeText(new PosDevice('q'), now)).toBe('');
   });
 
+  it.each<[string, (state: SetupSelectNewPosPageState) => Promise<void>, string | null, string[]]>([
+    ['another shop is chosen', (state) => state.chooseShop('s3'), 's3', ['q1']],
+    ['the lists are refreshed', async (state) => state.refresh(), null, []],
+  ])('lists no POS devices of a shop read before %s', async (_, then, shopId, listed) => {
+    await shopDocuments();
+    const cloud = documents();
+    const other = new Shop('s3', { objectId: 'S3', shopName: 'Sun' });
+    const sunTill = new PosDevice('q1', { objectId: 'O-q1', shopId: 's3', deviceType: 'Android' });
+    const added = {
+      'shop-database/owner1/Shop/S3': ShopExtension.toJsonFireStore(other),
+      'shop-database/owner1/PosDevice/O-q1': {
+        ...PosDeviceExtension.toJsonFireStore(sunTill),
+        enabled: true,
+      },
+    };
+    for (const [path, form] of Object.entries(added)) await cloud.set(path, form);
+    // The first shop's devices arrive only after the second shop's.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const list = cloud.list.bind(cloud);
+    const spy = vi.spyOn(cloud, 'list').mockImplementation(async (path, filter) => {
+      if (filter?.value === 's1') await held;
+      return list(path, filter);
+    });
+    try {
+      const state = page();
+      await state.getShop();
+      const first = state.chooseShop('s1');
+      await then(state);
+      release();
+      await first;
+      await vi.waitFor(() => expect(state.isLoadShop).toBe(false));
+      expect(state.selectShopId).toBe(shopId);
+      expect(state.listOfPosDevice.map((device) => device.id)).toEqual(listed);
+      expect(state.isLoadPos).toBe(false);
+    } finally {
+      spy.mockRestore();
+      for (const path of Object.keys(added)) await cloud.delete(path);
+    }
+  });
+
   it('asks again before taking over another till, then loads, stamps and restarts', async () => {
     await shopDocuments();
     const state = page([true, true]);

@@ -81,10 +81,13 @@ export class SetupSelectNewPosPageState {
   isLoadShop = false;
   isLoadPos = false;
   running = false;
+  /** The number of POS device reads started; only the latest one's answer is listed. */
+  private posReads = 0;
 
   constructor(private readonly ports: SetupSelectPorts) {
-    makeAutoObservable<SetupSelectNewPosPageState, 'ports'>(this, {
+    makeAutoObservable<SetupSelectNewPosPageState, 'ports' | 'posReads'>(this, {
       ports: false,
+      posReads: false,
       listOfShop: observableRef,
       listOfPosDevice: observableRef,
     });
@@ -134,6 +137,7 @@ export class SetupSelectNewPosPageState {
   }
 
   async getPOS(): Promise<void> {
+    const read = ++this.posReads;
     runInAction(() => {
       this.listOfPosDevice = [];
       this.isLoadPos = true;
@@ -144,6 +148,8 @@ export class SetupSelectNewPosPageState {
         field: 'shopId',
         value: shopId,
       });
+      // The devices of a shop chosen before the one chosen now are not offered for it.
+      if (read !== this.posReads) return;
       const devices: PosDevice[] = [];
       for (const doc of snapshot.docs) {
         const data = (doc.data() ?? {}) as JsonMap;
@@ -167,11 +173,14 @@ export class SetupSelectNewPosPageState {
   }
 
   refresh(): void {
+    // A POS device read still under way belongs to a choice cleared here.
+    this.posReads++;
     runInAction(() => {
       this.listOfShop = [];
       this.listOfPosDevice = [];
       this.selectShopId = null;
       this.selectPOSId = null;
+      this.isLoadPos = false;
     });
     void this.getShop();
   }
