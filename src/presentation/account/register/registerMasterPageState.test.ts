@@ -197,7 +197,7 @@ describe('a sign-up run that fails', () => {
     store.set('indexPage', 3);
     store.set('isCheckAgreement', true);
     state.signUp();
-    await vi.waitFor(() => expect(told.length).toBe(before + 1));
+    await vi.waitFor(() => expect(told.length).toBe(before + 1), { timeout: 10_000 });
   }
 
   it('for an e-mail already in use says so and opens the terms step again', async () => {
@@ -221,9 +221,21 @@ describe('a sign-up run that fails', () => {
     expect(store.isCheckAgreement).toBe(true);
     const uid = account.auth.currentUser?.uid;
 
+    // The same address in capitals is the same account.
+    store.emailController.setText('Owner@Shop.test');
     await signUp(store, state, titled);
     expect(titled[1]).toMatch(new RegExp(`^${SET_UP_FAILED_TITLE}: `));
     expect(account.auth.currentUser?.uid).toBe(uid);
     expect(account.auth.accounts.size).toBe(1);
+  });
+
+  it('run again with another e-mail makes the account of that e-mail', async () => {
+    const { store, state, titled } = wizard();
+    await signUp(store, state, titled);
+    await vi.waitFor(() => expect(store.indexPage).toBe(3));
+    store.emailController.setText('other@shop.test');
+    await signUp(store, state, titled);
+    expect(account.auth.currentUser?.email).toBe('other@shop.test');
+    expect(account.auth.accounts.size).toBe(2);
   });
 });

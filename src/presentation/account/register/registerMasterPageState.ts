@@ -60,6 +60,11 @@ function accountFailure(
   return [translate("can't sign in"), translate('service unavailable')];
 }
 
+/** Whether two e-mail addresses name one account: accounts ignore case and surrounding blanks. */
+function sameEmail(a: string | null, b: string): boolean {
+  return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
 /** The wizard's step checks and its sign-up run, over the shared store. */
 export class RegisterMasterPageState {
   /** The account exists but its shop is not complete; the next run resumes for it. */
@@ -174,9 +179,26 @@ export class RegisterMasterPageState {
     try {
       ports.progress('creating user');
       const signedIn = cloudAuth().currentUser;
-      if (signedIn) {
+      // A run that failed after the account was made resumes for that account, unless the
+      // e-mail has been changed since: that account is left, as closing the wizard leaves it.
+      if (
+        signedIn &&
+        this.halfMade.isSignedIn() &&
+        !sameEmail(signedIn.email, store.emailController.text)
+      ) {
+        try {
+          await this.halfMade.leave();
+        } catch (error) {
+          void LogFileHelper.instance.logError(
+            `${STATE} registerNewUser - the account of the earlier e-mail was not left: ${setUpFailureText(error)}`,
+          );
+          ports.hideProgress();
+          await ports.warn(ports.translate('create an account fail'), setUpFailureText(error));
+          this.reopenTerms();
+          return;
+        }
+      } else if (signedIn) {
         ports.hideProgress();
-        // A run that failed after the account was made resumes for that account.
         if (this.halfMade.isSignedIn()) await this.initFirstRealmForNewUser(signedIn.uid);
         else this.reopenTerms();
         return;
