@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestDatabase } from '../../../database/testing/testDatabase';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
+import { SET_UP_FAILED_TITLE } from './firstShopSetUp';
 import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
 import type { CreateAccountField } from './createAccountPageState';
 import { CreateAccountPageState } from './createAccountPageState';
@@ -98,5 +101,33 @@ describe('the single-form account creation', () => {
     expect(auth.currentUser?.email).toBe('owner@shop.test');
     expect(seen.progress.slice(0, 2)).toEqual(['creating user', 'init data']);
     expect(seen.warnings.filter((text) => text.includes('e-mail'))).toEqual([]);
+  });
+});
+
+describe('a single-form sign-up whose shop set-up failed', () => {
+  let account: TestDatabase;
+  beforeEach(async () => {
+    account = await openTestDatabase({ seeded: true });
+  });
+  afterEach(() => account.dispose());
+
+  it.each<[string, string, string, number]>([
+    [
+      'the same e-mail in capitals resumes for its account',
+      'Owner@Shop.test',
+      'owner@shop.test',
+      1,
+    ],
+    ['another e-mail makes the account of that e-mail', 'other@shop.test', 'other@shop.test', 2],
+  ])('run again with %s', async (_, email, signedIn, accounts) => {
+    const { state, seen } = form(complete);
+    // The back office cannot be reached: the account is made, its shop is not.
+    await state.actionTapCreateAccount();
+    expect(seen.warnings).toEqual([expect.stringMatching(new RegExp(`^${SET_UP_FAILED_TITLE}: `))]);
+    state.set('email', email);
+    await state.actionTapCreateAccount();
+    expect(seen.warnings[1]).toMatch(new RegExp(`^${SET_UP_FAILED_TITLE}: `));
+    expect(account.auth.currentUser?.email).toBe(signedIn);
+    expect(account.auth.accounts.size).toBe(accounts);
   });
 });

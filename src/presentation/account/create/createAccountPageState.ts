@@ -150,6 +150,19 @@ export class CreateAccountPageState {
       this.busy = true;
     });
     try {
+      // A half-made account of another e-mail than the one typed now is left, as closing the
+      // page leaves it, and the account of the typed one is made.
+      if (this.halfMade.isSignedIn() && !this.halfMade.resumesFor(this.trimmed('email'))) {
+        try {
+          await this.halfMade.leave();
+        } catch (error) {
+          void LogFileHelper.instance.logError(
+            `${STATE} actionTapCreateAccount - the account of the earlier e-mail was not left: ${setUpFailureText(error)}`,
+          );
+          await this.ports.warn(this.failTitle(), setUpFailureText(error));
+          return;
+        }
+      }
       if (!this.halfMade.isSignedIn()) {
         this.ports.progress('creating user');
         try {

@@ -146,6 +146,19 @@ export class HalfMadeAccount {
     return signedIn !== null && this.uid !== null && signedIn.uid === this.uid;
   }
 
+  /**
+   * True when the signed-in account is the one left half made and the e-mail names it (accounts
+   * ignore case and surrounding blanks): a run for another e-mail is not its resumption.
+   */
+  resumesFor(email: string): boolean {
+    const address = cloudAuth().currentUser?.email;
+    return (
+      this.isSignedIn() &&
+      typeof address === 'string' &&
+      address.trim().toLowerCase() === email.trim().toLowerCase()
+    );
+  }
+
   /** Signs the half-made account out when it is still the signed-in one. */
   async leave(): Promise<void> {
     const resumable = this.isSignedIn();

@@ -60,11 +60,6 @@ function accountFailure(
   return [translate("can't sign in"), translate('service unavailable')];
 }
 
-/** Whether two e-mail addresses name one account: accounts ignore case and surrounding blanks. */
-function sameEmail(a: string | null, b: string): boolean {
-  return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
 /** The wizard's step checks and its sign-up run, over the shared store. */
 export class RegisterMasterPageState {
   /** The account exists but its shop is not complete; the next run resumes for it. */
@@ -181,11 +176,7 @@ export class RegisterMasterPageState {
       const signedIn = cloudAuth().currentUser;
       // A run that failed after the account was made resumes for that account, unless the
       // e-mail has been changed since: that account is left, as closing the wizard leaves it.
-      if (
-        signedIn &&
-        this.halfMade.isSignedIn() &&
-        !sameEmail(signedIn.email, store.emailController.text)
-      ) {
+      if (this.halfMade.isSignedIn() && !this.halfMade.resumesFor(store.emailController.text)) {
         try {
           await this.halfMade.leave();
         } catch (error) {
