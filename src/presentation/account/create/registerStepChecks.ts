@@ -1,3 +1,4 @@
+import { trimTextField } from '../../../core/text';
 import { checkIDCard, isValidEmail } from '../../../core/validation';
 
 /** A typed entry's verdict: 2 not checked yet, 1 valid, 0 invalid. */
@@ -50,10 +51,19 @@ export function hasEmailForm(text: string): boolean {
 
 const verdict = (valid: boolean): Verdict => (valid ? 1 : 0);
 
+/**
+ * The password the new account is made with: as the sign-in page sends what is typed, without
+ * white space at both ends and without zero-width spaces, so the owner can sign in with it.
+ */
+export function accountPassword(typed: string): string {
+  return trimTextField(typed);
+}
+
 /** The wizard's Next on step 1: every verdict, then the missing, then the invalid entries. */
 export function checkBasicInfo(entries: BasicInfoEntries): BasicInfoCheck {
   const idKey = entries.personalType === 'individual' ? 'tax id' : 'Citizen Identify';
-  const passwordValid = entries.password.length >= 6;
+  // The account takes the password as signing in sends it, without blanks around it.
+  const passwordValid = accountPassword(entries.password).length >= 6;
   const verdicts = {
     validateIdCard: verdict(checkIDCard(entries.citizenId)),
     validatePhone: verdict(entries.phone.length === 9 || entries.phone.length === 10),

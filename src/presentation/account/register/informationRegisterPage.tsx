@@ -24,6 +24,7 @@ import type { PlaceLanguage } from './placeNames';
 import { merchantTypeKey, placeLabel, placeLanguage } from './placeNames';
 import type { StepFocus } from './registerFocus';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { accountPassword } from '../create/registerStepChecks';
 
 const PERSONAL_TYPES = ['individual', 'cooperate'] as const;
 
@@ -102,7 +103,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
   }
 
   const checkPasswords = (): void => {
-    const valid = store.passwordControl.text.length >= 6;
+    const valid = accountPassword(store.passwordControl.text).length >= 6;
     store.set('validatePassword', valid ? 1 : 0);
     store.set(
       'validateConfirmPassword',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestDatabase } from '../../../database/testing/testDatabase';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { SET_UP_FAILED_TITLE } from '../create/firstShopSetUp';
+import { trimTextField } from '../../../core/text';
 import type { FocusField } from './registerFocus';
 import { StepFocus } from './registerFocus';
 import { RegisterMasterPageState } from './registerMasterPageState';
@@ -100,6 +101,13 @@ describe('the wizard step 1 check', () => {
     [
       'a 5-character password',
       { passwordControl: 'abcde', confirmPasswordControl: 'abcde' },
+      { indexPage: 1, validatePassword: 0, validateConfirmPassword: 0 },
+      [],
+      'password must contain at least six',
+    ],
+    [
+      '5 characters and a blank, which signing in leaves out',
+      { passwordControl: 'abcde ', confirmPasswordControl: 'abcde ' },
       { indexPage: 1, validatePassword: 0, validateConfirmPassword: 0 },
       [],
       'password must contain at least six',
@@ -227,6 +235,20 @@ describe('a sign-up run that fails', () => {
     expect(titled[1]).toMatch(new RegExp(`^${SET_UP_FAILED_TITLE}: `));
     expect(account.auth.currentUser?.uid).toBe(uid);
     expect(account.auth.accounts.size).toBe(1);
+  });
+
+  it('makes the account with the password the sign-in page sends for the one typed', async () => {
+    const typed = ' secret1\u200B ';
+    const { store, state, titled } = wizard({
+      passwordControl: typed,
+      confirmPasswordControl: typed,
+    });
+    await signUp(store, state, titled);
+    await account.auth.signOut();
+    // The sign-in page drops blanks around the password and every zero-width space.
+    await expect(
+      account.auth.signIn('owner@shop.test', trimTextField(typed)),
+    ).resolves.toMatchObject({ email: 'owner@shop.test' });
   });
 
   it('run again with another e-mail makes the account of that e-mail', async () => {

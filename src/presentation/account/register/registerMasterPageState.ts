@@ -4,6 +4,7 @@ import { toTimeZoneUpload } from '../../../core/dates';
 import { getCountryCodeByNetwork } from '../../../core/device';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import {
+  accountPassword,
   backStep,
   checkBasicInfo,
   checkStoreApproval,
@@ -195,7 +196,10 @@ export class RegisterMasterPageState {
         return;
       }
       try {
-        await cloudAuth().signUp(store.emailController.text, store.passwordControl.text);
+        await cloudAuth().signUp(
+          store.emailController.text,
+          accountPassword(store.passwordControl.text),
+        );
         this.verificationMail = cloudAuth()
           .sendEmailVerification()
           .then(
