@@ -132,6 +132,23 @@ function screen(process: CreateAdjustStockDocumentDeps['process']): Screen {
   return shown;
 }
 
+/** The stock-in editor's screen, sending its documents through the back office; answers yes. */
+function stockInScreen() {
+  return {
+    updateState: () => undefined,
+    warning: () => Promise.resolve(),
+    confirm: () => Promise.resolve(true),
+    showProgress: () => undefined,
+    hideProgress: () => undefined,
+    notFound: () => Promise.resolve(),
+    isOnline: () => Promise.resolve(true),
+    uploadProducts: () => Promise.resolve(),
+    process: (document: StockDocument, lines: readonly StockDocumentItem[]) =>
+      StockDocumentController.uploadStockDocProcess(document, lines),
+    translate: (key: string) => key,
+  };
+}
+
 /** A stored count with the given counted quantities. */
 function count(id: string, lines: [ProductPLU, number][]): CheckStockDocument {
   const document = store(new CheckStockDocument(id, { created_at: new Date(), note: id }));
@@ -488,19 +505,7 @@ describe('a seeded run of stock changes made on the device', () => {
         .all(UID, 'ProductTransaction')
         .filter((movement) => (movement['productSKU'] as { id?: string }).id === 'SKU-C')
         .reduce((sum, movement) => sum + (movement['quantity'] as number), 0);
-    const stockDeps = {
-      updateState: () => undefined,
-      warning: () => Promise.resolve(),
-      confirm: () => Promise.resolve(true),
-      showProgress: () => undefined,
-      hideProgress: () => undefined,
-      notFound: () => Promise.resolve(),
-      isOnline: () => Promise.resolve(true),
-      uploadProducts: () => Promise.resolve(),
-      process: (document: StockDocument, lines: readonly StockDocumentItem[]) =>
-        StockDocumentController.uploadStockDocProcess(document, lines),
-      translate: (key: string) => key,
-    };
+    const stockDeps = stockInScreen();
     const adjustDeps = screen((document, lines) =>
       AdjustStockDocumentController.uploadStockDocProcess(document, lines),
     ).deps;
@@ -575,19 +580,7 @@ describe('a seeded run of stock changes made on the device', () => {
 });
 
 describe('deleting a stock document after a count', () => {
-  const deps = {
-    updateState: () => undefined,
-    warning: () => Promise.resolve(),
-    confirm: () => Promise.resolve(true),
-    showProgress: () => undefined,
-    hideProgress: () => undefined,
-    notFound: () => Promise.resolve(),
-    isOnline: () => Promise.resolve(true),
-    uploadProducts: () => Promise.resolve(),
-    process: (document: StockDocument, lines: readonly StockDocumentItem[]) =>
-      StockDocumentController.uploadStockDocProcess(document, lines),
-    translate: (key: string) => key,
-  };
+  const deps = stockInScreen();
   const receive = async (unit: ProductPLU, quantity: number): Promise<StockDocument> => {
     const editor = new CreateStockDocumentPageState(1, null, false, deps);
     editor.convertProductPLUToStock([unit]);
