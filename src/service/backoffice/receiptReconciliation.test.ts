@@ -75,6 +75,28 @@ function aBill(fields: ConstructorParameters<typeof Receipt>[1] = {}): Receipt {
   );
 }
 
+/**
+ * The back office answers with its copy of the bill, paid as PS001000042, and of its payment
+ * "pay1" at `paymentStatus` with one tender of 80 of `paymentType`.
+ */
+function answerBillAndPayment(paymentStatus: string, paymentType: number): void {
+  world.server.always((request) =>
+    request.url.includes('/Payment/data/pay1')
+      ? {
+          status: 200,
+          body: envelopeBody(0, 'done', {
+            document: {
+              id: 'PAY1',
+              objectId: 'pay1',
+              paymentStatus,
+              paymentItems: [{ id: 'L1', paymentType, amount: 80, inputAmount: 80 }],
+            },
+          }),
+        }
+      : serverCopy('A', 'PS001000042'),
+  );
+}
+
 describe('checkReceiptStatusByObjectId', () => {
   it('takes the next free number when the run number is taken, pushing it again 3 s after a failure', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -239,21 +261,7 @@ describe('checkReceiptStatusByObjectId', () => {
       payment,
     });
     const recorded = recordStock();
-    world.server.always((request) =>
-      request.url.includes('/Payment/data/pay1')
-        ? {
-            status: 200,
-            body: envelopeBody(0, 'done', {
-              document: {
-                id: 'PAY1',
-                objectId: 'pay1',
-                paymentStatus: 'A',
-                paymentItems: [{ id: 'L1', paymentType: 12, amount: 80, inputAmount: 80 }],
-              },
-            }),
-          }
-        : serverCopy('A', 'PS001000042'),
-    );
+    answerBillAndPayment('A', 12);
     await ReceiptController.checkReceiptStatusByObjectId('srv1');
     expect([bill.receiptStatus, db().find(Payment, 'PAY1')?.paymentStatus]).toEqual(['V', 'V']);
     expect(recorded).toHaveLength(0);
@@ -279,21 +287,7 @@ describe('checkReceiptStatusByObjectId', () => {
     await db().writeAsync(() => payment.paymentItems.push(line));
     aBill({ receiptNumber: 'PS001000042', payment });
     recordStock();
-    world.server.always((request) =>
-      request.url.includes('/Payment/data/pay1')
-        ? {
-            status: 200,
-            body: envelopeBody(0, 'done', {
-              document: {
-                id: 'PAY1',
-                objectId: 'pay1',
-                paymentStatus: 'P',
-                paymentItems: [{ id: 'L1', paymentType: 9, amount: 80, inputAmount: 80 }],
-              },
-            }),
-          }
-        : serverCopy('A', 'PS001000042'),
-    );
+    answerBillAndPayment('P', 9);
     const local = await ReceiptController.checkReceiptStatusByObjectId('srv1');
     expect(world.server.seen.some((seen) => seen.url.includes('/Payment/data/pay1'))).toBe(true);
     const stored = db().find(Receipt, 'R1');
