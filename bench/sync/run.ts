@@ -141,12 +141,13 @@ async function main(): Promise<void> {
   RealmApplication.close();
   rmSync(first, { recursive: true, force: true });
   const second = await openDevice(auth);
+  // Each downloaded page is saved by one call, its records with their children.
   const saveTimes: number[] = [];
-  const addAll = DatabaseManager.addAll.bind(DatabaseManager);
-  DatabaseManager.addAll = async <T extends RecordBase>(records: readonly T[]) => {
+  const addAsRows = DatabaseManager.addAsRows.bind(DatabaseManager);
+  DatabaseManager.addAsRows = async (records: readonly RecordBase[]) => {
     const start = performance.now();
-    const ok = await addAll(records);
-    if (records.length === 100) saveTimes.push(performance.now() - start);
+    const ok = await addAsRows(records);
+    saveTimes.push(performance.now() - start);
     return ok;
   };
   console.log('First download on a second device');
