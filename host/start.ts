@@ -2,19 +2,23 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { PRIVATE_UMASK, makePrivateFolder, tightenFolder } from './privateFiles';
 import { unwritableDatabaseFiles } from './database/databaseFileCheck';
+import { pageNeedsBuild } from './pageBuild';
 import { startHost } from './server';
 import { readHostSettings } from './settings';
 import type { HostSettings } from './settings';
 import { plainShopHostWarning, shopHostProblem } from './shopNetwork';
 
-/** Starts the host: builds the page when it is missing, then serves it on loopback. */
+/**
+ * Starts the host: builds the page when it is missing or older than the code it is built from,
+ * then serves it on loopback.
+ */
 async function main(): Promise<void> {
   const settings = readHostSettings();
-  if (!existsSync(path.join(settings.pageFolder, 'index.html'))) {
-    console.log('Building the page (first start)...');
+  // A folder of the shop's own choosing is built only when it has no page, and never emptied.
+  const own = settings.pageFolder === path.resolve('dist');
+  if (pageNeedsBuild(settings.pageFolder, process.cwd(), own)) {
+    console.log('Building the page...');
     const { build } = await import('vite');
-    // Into the folder the host serves; a folder of the shop's own choosing is not emptied.
-    const own = settings.pageFolder === path.resolve('dist');
     await build({ logLevel: 'warn', build: { outDir: settings.pageFolder, emptyOutDir: own } });
   }
   // Everything the host creates from here on is its own user's only.
