@@ -106,6 +106,20 @@ export class PlainChromium {
     expression: string,
     timeoutMs: number,
   ): Promise<number> {
+    return (await this.timesUntil(url, setUp, expression, timeoutMs, null)).done;
+  }
+
+  /**
+   * The same, and also the page's number `window[mark]` (a clock reading its `setUp` keeps)
+   * once `expression` is true, or null when the page kept none.
+   */
+  async timesUntil(
+    url: string,
+    setUp: string,
+    expression: string,
+    timeoutMs: number,
+    mark: string | null,
+  ): Promise<{ done: number; mark: number | null }> {
     const { browserContextId } = await this.browser.send<{ browserContextId: string }>(
       'Target.createBrowserContext',
     );
@@ -126,11 +140,17 @@ export class PlainChromium {
         await page.send('Page.navigate', { url });
         const deadline = Date.now() + timeoutMs;
         for (;;) {
-          const { result } = await page.send<{ result: { value?: number } }>('Runtime.evaluate', {
-            expression: 'window.__benchDone ?? null',
-            returnByValue: true,
-          });
-          if (typeof result.value === 'number') return result.value;
+          const { result } = await page.send<{ result: { value?: [number | null, unknown] } }>(
+            'Runtime.evaluate',
+            {
+              expression: `[window.__benchDone ?? null, ${mark === null ? 'null' : `window[${JSON.stringify(mark)}] ?? null`}]`,
+              returnByValue: true,
+            },
+          );
+          const [done, marked] = result.value ?? [null, null];
+          if (typeof done === 'number') {
+            return { done, mark: typeof marked === 'number' ? marked : null };
+          }
           if (Date.now() > deadline) throw new Error(`${expression} did not come true in time.`);
           await new Promise((resolve) => setTimeout(resolve, 10));
         }

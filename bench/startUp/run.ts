@@ -15,8 +15,9 @@
 // once; the same open on a host just started (nothing compressed ahead) is timed too, also
 // unwatched. The sales screen's
 // category pane loads its categories one second after it first shows, by design: the times to
-// the categories include that wait, and each Playwright-timed open also prints the time until
-// the sales screen's first frame (the page's own part, from the navigation's start).
+// the categories include that wait, and each open, watched or not, also prints the time until
+// the sales screen's first frame (the page's own part, from the navigation's start): the open's
+// figure, as a reload's is.
 // Prints median and spread of RUNS runs.
 // Run: PRODUCTS=20000 RUNS=5 node --import tsx bench/startUp/run.ts
 import { readdirSync, statSync } from 'node:fs';
@@ -192,6 +193,8 @@ try {
   const accountName = `${fixture.uid}.realm`;
   const plainOpen: number[] = [];
   const plainOpenFreshHost: number[] = [];
+  const plainOpenFrame: number[] = [];
+  const plainOpenFreshHostFrame: number[] = [];
   const plain = await PlainChromium.launch(VIEWPORT);
   const signInButtonUsable = `(() => {
     const button = document.querySelector('[data-key="login_button_login"] button');
@@ -282,18 +285,24 @@ try {
     }
     // The same signed-in open in the Chromium nobody watches.
     await fixture.storePreferences({ 'varnoPOS.tabletMode': JSON.stringify(true) });
-    const openUnwatched = () =>
-      plain.timeUntil(
+    const openUnwatched = async (categories: number[], shown: number[]): Promise<void> => {
+      const times = await plain.timesUntil(
         fixture.host.url,
-        `localStorage.setItem(${JSON.stringify(AUTH_STORAGE_KEY)}, ${JSON.stringify(fixture.savedSignIn)})`,
+        `localStorage.setItem(${JSON.stringify(AUTH_STORAGE_KEY)}, ${JSON.stringify(fixture.savedSignIn)});
+        ${SALES_SCREEN_SHOWN}`,
         `document.querySelector('[data-category-id="BULK"]') !== null`,
         300_000,
+        '__salesScreenShown',
       );
-    plainOpen.push(await openUnwatched());
+      if (times.mark === null) throw new Error('The unwatched open kept no sales screen frame.');
+      categories.push(times.done);
+      shown.push(times.mark);
+    };
+    await openUnwatched(plainOpen, plainOpenFrame);
     // Once more on a host just started, which has compressed nothing ahead.
     await fixture.stopHost();
     await fixture.restartHost();
-    plainOpenFreshHost.push(await openUnwatched());
+    await openUnwatched(plainOpenFreshHost, plainOpenFreshHostFrame);
   }
   console.log(summary('sign-in page → button usable, under Playwright', signInUsable, SPREAD));
   console.log(summary('sign-in page → button usable, unwatched Chromium', signInUnwatched, SPREAD));
@@ -319,7 +328,9 @@ try {
     }),
   );
   console.log(summary('signed-in open → sales screen, unwatched Chromium', plainOpen, SPREAD));
+  console.log(summary('  of it, until the sales screen is shown', plainOpenFrame, SPREAD));
   console.log(summary('  the same on a host just started, unwatched', plainOpenFreshHost, SPREAD));
+  console.log(summary('  of it, until the sales screen is shown', plainOpenFreshHostFrame, SPREAD));
   console.log(summary('category tap → first tiles painted', firstTiles, SPREAD));
   console.log(
     summary("the same from the driver's click call (with its own waits)", firstTilesDriven, SPREAD),
