@@ -144,7 +144,9 @@ async function main(): Promise<void> {
   // Each downloaded page is saved by one call, its records with their children.
   const saveTimes: number[] = [];
   const addAsRows = DatabaseManager.addAsRows.bind(DatabaseManager);
-  DatabaseManager.addAsRows = async (records: readonly RecordBase[]) => {
+  DatabaseManager.addAsRows = async (
+    records: readonly RecordBase[] | (() => readonly RecordBase[]),
+  ) => {
     const start = performance.now();
     const ok = await addAsRows(records);
     saveTimes.push(performance.now() - start);

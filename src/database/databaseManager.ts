@@ -60,14 +60,21 @@ export class DatabaseManager {
   /**
    * Stores unsaved records (and the unsaved records they link or list) through the bulk path
    * in one transaction, replacing stored ones with the same key: each kind's values are worked
-   * out once, and no record object is made or kept. The records given stay unsaved. A failure
-   * is logged, stores nothing and gives false; an empty list gives true.
+   * out once, and no record object is made or kept. The records given stay unsaved. They may
+   * be given as a function that chooses them inside the write, against the stored rows as they
+   * stand when it runs (not before a write queued ahead of it). A failure is logged, stores
+   * nothing and gives false; an empty list gives true.
    */
-  static async addAsRows(records: readonly RecordBase[]): Promise<boolean> {
-    if (records.length === 0) return true;
+  static async addAsRows(
+    records: readonly RecordBase[] | (() => readonly RecordBase[]),
+  ): Promise<boolean> {
+    if (Array.isArray(records) && records.length === 0) return true;
     try {
       const db = RealmApplication.instance;
-      await db.writeAsync(() => db.addRows(records, { update: true }));
+      await db.writeAsync(() => {
+        const chosen = typeof records === 'function' ? records() : records;
+        if (chosen.length > 0) db.addRows(chosen, { update: true });
+      });
       return true;
     } catch (error) {
       void log().logError('Error: ' + errorText(error));

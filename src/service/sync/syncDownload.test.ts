@@ -10,6 +10,7 @@ import { UserCashier } from '../../database/schemas/userCashier';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
+import { BetterSqliteDriver } from '../../platform/objectdb/drivers/betterSqliteDriver';
 import { processData } from './syncDownload';
 import { linkReceiptToPOS } from './syncLinks';
 import { DOWNLOAD_STEPS } from './syncKinds';
@@ -259,5 +260,42 @@ describe('a settled receipt that comes again in a download', () => {
       stored?.cancelledBy?.id,
       stored?.cancelledDate,
     ]).toEqual(['PS0001', 'INV-0001', 'U1', voidedAt]);
+  });
+});
+
+describe('a page whose write waits behind a change made here', () => {
+  it('keeps the change: the page looks at the stored rows inside its own write', async () => {
+    db.write(() => {
+      db.add(new UserCashier('U1', { username: 'Nok' }));
+      db.add(new Receipt('r1', { objectId: 'srv-r1', receiptStatus: 'A' }));
+    });
+    // A commit still waiting for the disk holds the queue, so the void queued behind it runs
+    // after the page has been read but before the page's own write.
+    let release = (): void => undefined;
+    const disk = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(BetterSqliteDriver.prototype, 'whenDurable').mockImplementationOnce(() => disk);
+    const waiting = db.writeAsync(() => undefined);
+    const voided = db.writeAsync(() => {
+      const receipt = db.find(Receipt, 'r1');
+      if (!receipt) throw new Error('The receipt is missing.');
+      receipt.receiptStatus = 'V';
+      receipt.cancelledBy = db.find(UserCashier, 'U1');
+      receipt.isVRDirty = true;
+    });
+    serve([{ id: 'r1', objectId: 'srv-r1', receiptNumber: 'PS0001', receiptStatus: 'A' }]);
+    const writes = vi.spyOn(db, 'writeAsync');
+    const download = processData(() => undefined, stepOf('Receipt'), 'shop-1', 'pos-b', false);
+    await vi.waitFor(() => expect(writes).toHaveBeenCalled());
+    release();
+    await Promise.all([waiting, voided]);
+    expect(await download).toBe(true);
+    const stored = db.find(Receipt, 'r1');
+    expect([stored?.receiptStatus, stored?.cancelledBy?.id, stored?.isVRDirty]).toEqual([
+      'V',
+      'U1',
+      true,
+    ]);
   });
 });

@@ -200,8 +200,10 @@ interface PageOutcome {
 
 /**
  * Saves one page: its records (never over a locally dirty row, which is kept and logged) and
- * their children, all or nothing. A failed save fails the page, so the watermark stays where
- * it was.
+ * their children, all or nothing. The page is read inside the write that stores it: what a
+ * record keeps of its stored row, and whether that row is kept, are looked at as the rows stand
+ * when the write runs, not before a write queued ahead of it (a void, a shift's paid-in). A
+ * failed save fails the page, so the watermark stays where it was.
  */
 async function savePage(
   collection: string,
@@ -216,35 +218,39 @@ async function savePage(
   }
   const docs = data.documents as unknown[];
   void log().logDebug(`collection ${collection}, count= ${docs.length}`);
-  const records: RecordBase[] = [];
-  const children: RecordBase[] = [];
-  let kept = 0;
-  for (const document of docs) {
-    if (isMap(document) && !accepts(document)) continue;
-    const own: RecordBase[] = [];
-    const record = readDocument(read, document, own);
-    if (!record) continue;
-    if (keepsLocal(record)) {
-      void log().logInfo(
-        `${CLASS_NAME}.initialPOSData - ${collection} ${String(record.getProperty('id'))} kept: it has changes not uploaded yet`,
-      );
-      kept += 1;
-      continue;
-    }
-    records.push(record);
-    children.push(...own);
-  }
   // The page's records and their children in one transaction, as rows: a page of hundreds of
   // records costs little more than their rows, and a failure leaves none of the page stored.
-  if (!(await DatabaseManager.addAsRows([...records, ...children]))) {
-    return { ok: false, count: docs.length };
+  let kept: string[] = [];
+  const stored = await DatabaseManager.addAsRows(() => {
+    const records: RecordBase[] = [];
+    const children: RecordBase[] = [];
+    kept = [];
+    for (const document of docs) {
+      if (isMap(document) && !accepts(document)) continue;
+      const own: RecordBase[] = [];
+      const record = readDocument(read, document, own);
+      if (!record) continue;
+      if (keepsLocal(record)) {
+        kept.push(String(record.getProperty('id')));
+        continue;
+      }
+      records.push(record);
+      children.push(...own);
+    }
+    return [...records, ...children];
+  });
+  if (!stored) return { ok: false, count: docs.length };
+  for (const key of kept) {
+    void log().logInfo(
+      `${CLASS_NAME}.initialPOSData - ${collection} ${key} kept: it has changes not uploaded yet`,
+    );
   }
   const stamp = data.lastServerTimestamp;
   return {
     ok: true,
     count: docs.length,
     watermark: typeof stamp === 'string' && stamp !== '' ? stamp : undefined,
-    kept,
+    kept: kept.length,
   };
 }
 
