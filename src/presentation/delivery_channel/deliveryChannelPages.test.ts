@@ -11,6 +11,7 @@ import { choiceOf, pauseRequest, withChoice } from '../grab/dialog/deliveryOnOff
 import { ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
 import { ManageOptionDeliveryChannelPageState } from './manageOptionDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
+import { useProductUploads } from '../product/dialog/productUploadPorts';
 
 useTestDatabase();
 
@@ -62,6 +63,55 @@ describe('Grab availability', () => {
     await page.switchChanged(item, item.lineman, '102', true);
     expect(item.lineman?.availableStatus).toBe('AVAILABLE');
     expect(GrabAvailabilityClient.changeOptionItemAvailableStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a switch set on the delivery menu', () => {
+  const uploadProductToServer = vi.fn(() => Promise.resolve());
+
+  beforeEach(() => {
+    uploadProductToServer.mockClear();
+    useProductUploads({
+      uploadProductToServer,
+      uploadUnit: () => Promise.resolve(),
+      uploadImageProduct: () => Promise.resolve({ code: 1000 }),
+    });
+    vi.spyOn(GrabAvailabilityClient, 'changeAvailableStatus').mockResolvedValue({ code: 0 });
+    vi.spyOn(GrabAvailabilityClient, 'changeOptionItemAvailableStatus').mockResolvedValue({
+      code: 0,
+    });
+  });
+
+  afterEach(() => useProductUploads(null));
+
+  // The back office keeps the menu of every channel: a change it is never sent is lost on the
+  // next download, a restore or another till.
+  it.each([
+    ['101', 'grabfood'],
+    ['102', 'lineman'],
+    ['106', 'truefood'],
+  ] as const)('on channel %s is sent with the catalogue upload', async (id, field) => {
+    const row = store(
+      new ProductPRU(`PRU-${id}`, { objectId: 'PR1', availableStatus: 'AVAILABLE' }),
+    );
+    const pricing = new AdvancedPricing(`AP-${id}`, { availableStatus: 'UNAVAILABLE' });
+    const item = store(
+      new OptionItem(`OPT-${id}`, { objectId: 'O1', name: 'Pearl', [field]: pricing }),
+    );
+    sheet.mockResolvedValue('UNAVAILABLE');
+    const menu = quiet(new ManageDeliveryChannelPageState(context, { closeSheet: sheet }));
+    await menu.switchChanged(row, id, false, 'Tea');
+    const options = quiet(new ManageOptionDeliveryChannelPageState(context, { closeSheet: sheet }));
+    await options.switchChanged(item, item[field], id, true);
+    expect([row.availableStatus, row.isVRDirty, row.updated_at instanceof Date]).toEqual([
+      'UNAVAILABLE',
+      true,
+      true,
+    ]);
+    expect([item[field]?.availableStatus, item.isVRDirty, item.updated_at instanceof Date]).toEqual(
+      ['AVAILABLE', true, true],
+    );
+    expect(uploadProductToServer).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -2,10 +2,14 @@ import { runInAction } from 'mobx';
 import type { BuildContext } from '../../navigation/buildContext';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
+import type { OptionItem } from '../../database/schemas/optionItem';
+import type { ProductPRU } from '../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Results } from '../../platform/objectdb';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { productUploads } from '../product/dialog/productUploadPorts';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -53,6 +57,22 @@ export abstract class DeliveryChannelTabState {
   /** Reads the tab's rows again for the search text. */
   protected abstract reload(): void;
 
+  /**
+   * Stores an availability change of a price row, or of an option (whose platform prices travel
+   * with it): the record is marked for upload and stamped, and the catalogue upload is started,
+   * since the back office keeps every channel's menu and hands it to the other tills. What the
+   * upload cannot send stays marked for the next one.
+   */
+  protected async storeChange(record: ProductPRU | OptionItem, change: () => void): Promise<void> {
+    await RealmApplication.instance.writeAsync(() => {
+      change();
+      record.isVRDirty = true;
+      record.updated_at = new Date();
+      record.updated_by = UserCashierViewModel.getCurrent();
+    });
+    productUploads().uploadProductToServer().catch(this.reportFailure('uploading the change'));
+  }
+
   /** Redraws the rows after a status was stored. */
   protected refresh(): void {
     runInAction(() => {
@@ -95,10 +115,12 @@ export abstract class DeliveryChannelTabState {
 
   /**
    * A Grab availability change: `request` asks the back office; once it accepts, `write` stores
-   * the status here. A refusal is shown with the back office's message and nothing is stored.
+   * the status in `record`. A refusal is shown with the back office's message and nothing is
+   * stored.
    */
   protected async sendToGrab(
     request: () => Promise<Record<string, unknown>>,
+    record: ProductPRU | OptionItem,
     write: () => void,
   ): Promise<void> {
     void LogFileHelper.instance.logDebug(`${this.logName} confirmEnablePrice`);
@@ -115,7 +137,7 @@ export abstract class DeliveryChannelTabState {
     }
     this.dialog.show();
     try {
-      await RealmApplication.instance.writeAsync(write);
+      await this.storeChange(record, write);
     } finally {
       this.dialog.hide();
     }

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { RealmApplication } from '../../database/realmApplication';
 import type { Category } from '../../database/schemas/category';
 import type { ProductPRU } from '../../database/schemas/productPRU';
 import { GrabAvailabilityClient } from '../../service/grab/grabAvailabilityClient';
@@ -83,7 +82,7 @@ export class ManageDeliveryChannelPageState extends DeliveryChannelTabState {
     }
     this.dialog.show();
     try {
-      await RealmApplication.instance.writeAsync(() => {
+      await this.storeChange(row, () => {
         row.availableStatus = on ? AvailableStatus.Available : AvailableStatus.Unavailable;
       });
     } finally {
@@ -101,6 +100,7 @@ export class ManageDeliveryChannelPageState extends DeliveryChannelTabState {
           status === AvailableStatus.Available,
           status,
         ),
+      row,
       () => {
         row.availableStatus = status;
       },

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
-import { RealmApplication } from '../../database/realmApplication';
 import type { AdvancedPricing } from '../../database/schemas/advancedPricing';
 import type { OptionItem } from '../../database/schemas/optionItem';
 import { GrabAvailabilityClient } from '../../service/grab/grabAvailabilityClient';
@@ -52,7 +51,7 @@ export class ManageOptionDeliveryChannelPageState extends DeliveryChannelTabStat
       );
       return;
     }
-    await RealmApplication.instance.writeAsync(() => {
+    await this.storeChange(item, () => {
       pricing.availableStatus = on ? AvailableStatus.Available : AvailableStatus.Unavailable;
     });
     this.refresh();
@@ -66,6 +65,7 @@ export class ManageOptionDeliveryChannelPageState extends DeliveryChannelTabStat
   ): Promise<void> {
     await this.sendToGrab(
       () => GrabAvailabilityClient.changeOptionItemAvailableStatus(item, status),
+      item,
       () => {
         pricing.availableStatus = status;
       },
