@@ -3,6 +3,7 @@ import { db, store } from '../../database/testing/testDatabase';
 import { Payment } from '../../database/schemas/payment';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
+import { receiptStatusOf } from '../../struct_model/receiptStatus';
 import { PaymentController } from './paymentController';
 import { ReceiptController } from './receiptController';
 import { backOfficeClient } from './backOfficeClient';
@@ -137,6 +138,35 @@ describe('ReceiptController.fetchReceiptData', () => {
         objectId: 'srv1',
         remark: 'server',
         updated_at: serverTime?.toISOString(),
+      }),
+    );
+    await ReceiptController.fetchReceiptData('srv1');
+    expect(db().find(Receipt, 'R1')?.remark).toBe(saved ? 'server' : 'local');
+  });
+
+  // Another till's clock may be behind this one's: a copy that pays or voids the bill still
+  // replaces the open (or paid) bill here, or it could be paid a second time at this till.
+  it.each([
+    ['a paid copy stamped before the open bill here', 'O', 'A', true],
+    ['a voided copy stamped before the paid bill here', 'A', 'V', true],
+    ['a voided copy stamped before the open bill here', 'P', 'V', true],
+    ['an open copy stamped before the paid bill here', 'A', 'O', false],
+  ])('%s', async (_name, localStatus, serverStatus, saved) => {
+    store(
+      new Receipt('R1', {
+        objectId: 'srv1',
+        receiptStatus: receiptStatusOf(localStatus),
+        updated_at: at(10),
+        remark: 'local',
+      }),
+    );
+    world.server.always(
+      documentReply({
+        id: 'R1',
+        objectId: 'srv1',
+        receiptStatus: serverStatus,
+        remark: 'server',
+        updated_at: at(9).toISOString(),
       }),
     );
     await ReceiptController.fetchReceiptData('srv1');

@@ -15,6 +15,7 @@ import { PaymentController } from './paymentController';
 import { SentForms } from '../sync/sentForms';
 import { backOfficeClient } from './backOfficeClient';
 import { getByObjectId } from './receiptRequests';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
@@ -41,9 +42,16 @@ export async function uploadDirty(local: Receipt, caller: string): Promise<boole
   return !local.isVRDirty;
 }
 
+/** How far a status has settled a bill: not at all, paid, or paid and then voided. */
+function settledRank(status: string | null): number {
+  return status === ReceiptStatus.paid ? 1 : status === ReceiptStatus.voided ? 2 : 0;
+}
+
 /**
  * Whether the server copy may replace the local bill. A bill with changes not yet uploaded is
- * never replaced: it is logged, uploaded, and checked again once it is clean.
+ * never replaced: it is logged, uploaded, and checked again once it is clean. A copy that pays
+ * or voids the bill further than it stands here replaces it whatever the two stamps say, as the
+ * till that settled it may keep a clock behind this one's; otherwise the later stamp wins.
  */
 export async function mayReplaceLocal(
   local: Receipt | null,
@@ -58,6 +66,7 @@ export async function mayReplaceLocal(
     const clean = await uploadDirty(local, caller);
     if (!clean) return false;
   }
+  if (settledRank(server.receiptStatus) > settledRank(local.receiptStatus)) return true;
   const localTime = timeOf(local);
   const serverTime = timeOf(server);
   if (localTime === null || serverTime === null) return true;
