@@ -213,6 +213,29 @@ describe('the embedded delivery platform', () => {
     stop();
   });
 
+  // Two tills may both show an order as new: once one has rejected, cancelled or finished it,
+  // the other's tap does not move it on.
+  it.each([
+    ['REJECT', 'rejected', 'ACCEPT'],
+    ['CANCEL', 'cancelled', 'FINISH'],
+    ['FINISH', 'finished', 'CANCEL'],
+  ])(
+    'keeps an order at %s (%s) when another till then asks for %s',
+    async (first, ended, second) => {
+      const platform = host.deliveryPlatform;
+      if (!platform) throw new Error('The host has no delivery test driver.');
+      const objectId = platform.injectGrabOrder({ uid, shopObjectId: 'S1', codes: ['885001'] });
+      expect((await GrabOrderController.changeOrderStatus(objectId, first)).code).toBe(0);
+      expect((await GrabOrderController.changeOrderStatus(objectId, first)).code).toBe(0);
+      const refused = await GrabOrderController.changeOrderStatus(objectId, second);
+      expect([refused.code, refused['message']]).toEqual([
+        409,
+        `This order was ${ended} already, so it was not changed to ${second}.`,
+      ]);
+      expect((await ReceiptController.getByObjectId(objectId))?.order?.orderStatus).toBe(first);
+    },
+  );
+
   it('sends a scan-to-order order to a table as an open bill, which the platform lets the shop cancel', async () => {
     const platform = host.deliveryPlatform;
     if (!platform) throw new Error('The host has no delivery test driver.');

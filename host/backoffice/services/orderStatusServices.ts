@@ -23,7 +23,18 @@ const ORDER_STATUSES = new Set([
   'FINISH',
 ]);
 
-/** PATCH ".../Receipt/updateorder/status": the order status on the back office's receipt. */
+/** The states an order ends in, as a cashier reads them: nothing moves an order on from these. */
+const FINAL_STATUSES: Readonly<Record<string, string>> = {
+  REJECT: 'rejected',
+  CANCEL: 'cancelled',
+  FINISH: 'finished',
+};
+
+/**
+ * PATCH ".../Receipt/updateorder/status": the order status on the back office's receipt. An order
+ * that has ended (rejected, cancelled or finished, perhaps from another till that showed it as
+ * new too) keeps its state; asking for the same state again changes nothing and succeeds.
+ */
 export const changeOrderStatus: ServiceHandler = async (call, context) => {
   const body = await objectBody(call);
   const objectId = idMember(body, 'receiptObjectId');
@@ -34,6 +45,14 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
   const stored = context.store.document(call.uid, 'Receipt', objectId);
   if (!stored) return refused(ServiceCode.notFound, 'receipt not found');
   const order = isObject(stored.body['order']) ? stored.body['order'] : null;
+  const current = order ? order['orderStatus'] : null;
+  const ended = typeof current === 'string' ? FINAL_STATUSES[current] : undefined;
+  if (ended !== undefined && current !== status) {
+    return refused(
+      ServiceCode.conflict,
+      `This order was ${ended} already, so it was not changed to ${status}.`,
+    );
+  }
   const updatedAt = new Date(context.now()).toISOString();
   context.store.saveDocuments(
     call.uid,
