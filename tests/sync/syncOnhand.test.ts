@@ -71,6 +71,33 @@ describe('the queued on-hand changes', () => {
     expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(10);
   });
 
+  it('behind rows the back office takes without applying still go', async () => {
+    // 25 changes of a product without a stock row wait at the head of the queue: the back office
+    // answers them without applying them. The 45 changes to the known row queue behind them.
+    await db().writeAsync(() => {
+      const queued = db().all(OnhandUpdatePending).toArray();
+      for (const row of queued) db().delete(row);
+      for (let i = 0; i < 25; i += 1) {
+        db().add(new OnhandUpdatePending(`stockless-${i}`, { changeQty: -1 }));
+      }
+      const stock = db().find(ProductSKUStock, 'st1');
+      for (let i = 0; i < 45; i += 1) {
+        db().add(
+          new OnhandUpdatePending(`pending-${i}`, { productSKUStock: stock, changeQty: -1 }),
+        );
+      }
+    });
+    await run();
+    expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(-35);
+    const left = db()
+      .all(OnhandUpdatePending)
+      .map((row) => row.objectId);
+    expect(left).toHaveLength(25);
+    expect(left.every((key) => String(key).startsWith('stockless-'))).toBe(true);
+    // Each row went once in the pass.
+    expect(sizes().reduce((sum, size) => sum + size, 0)).toBe(70);
+  });
+
   it('are not applied twice when a reply is lost and the batch is sent again', async () => {
     let dropped = false;
     host.proxy.fault = (request) => {

@@ -32,7 +32,15 @@ import { backOfficeClient } from '../backoffice/backOfficeClient';
 import type { PendingOnhandClient } from '../backoffice/backOfficeClient';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { syncKinds } from './syncKinds';
-import { applyConfirmation, db, dirtySnapshot, uploadEachDirty, uploadOne } from './syncRecords';
+import {
+  applyConfirmation,
+  CLASS_NAME,
+  db,
+  dirtySnapshot,
+  log,
+  uploadEachDirty,
+  uploadOne,
+} from './syncRecords';
 import type { SyncProgress } from './syncRecords';
 import { SentForms } from './sentForms';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -320,6 +328,12 @@ export async function uploadCheckStockDocuments(): Promise<void> {
   }
 }
 
+const PENDING_BATCH = 20;
+
+function pendingKey(row: RecordBase): string {
+  return String(row.getProperty('objectId'));
+}
+
 interface PendingKind<T extends RecordBase> {
   readonly recordClass: RecordClass<T>;
   readonly label: string;
@@ -329,14 +343,26 @@ interface PendingKind<T extends RecordBase> {
   readonly apply: (entry: Record<string, unknown>) => Promise<void>;
 }
 
+/**
+ * Sends the queued rows of a kind 20 at a time. A refused batch is sent again by the next turn,
+ * until more rows were sent than were queued. A row the back office answered without applying
+ * (it holds no stock row for it) stays queued for the next pass, and is not taken again in this
+ * one: the rows behind it still go.
+ */
 async function uploadPending<T extends RecordBase>(
   kind: PendingKind<T>,
   progress: SyncProgress,
 ): Promise<void> {
   const total = db().all(kind.recordClass).length;
+  const answered = new Set<string>();
   let sent = 0;
   while (sent <= total) {
-    const batch = db().query(kind.recordClass, "objectId != '' LIMIT(20)").toArray();
+    // The rows kept back are at most `answered.size` of the first rows.
+    const batch = db()
+      .query(kind.recordClass, "objectId != ''")
+      .slice(0, answered.size + PENDING_BATCH)
+      .filter((row) => !answered.has(pendingKey(row)))
+      .slice(0, PENDING_BATCH);
     if (batch.length === 0) return;
     sent += batch.length;
     progress(`${kind.label} Pending Data ${sent}/${total}`, 0);
@@ -348,6 +374,13 @@ async function uploadPending<T extends RecordBase>(
         (key): key is string => typeof key === 'string' && key !== '',
       ),
     );
+    const unapplied = batch.map(pendingKey).filter((key) => !applied.has(key));
+    for (const key of unapplied) answered.add(key);
+    if (unapplied.length > 0) {
+      void log().logWarning(
+        `${CLASS_NAME}.uploadOnHandUpdatePending - the back office did not apply ${unapplied.length} ${kind.label} on-hand change(s) (${unapplied.join(', ')}); they stay queued for the next pass.`,
+      );
+    }
     // Each applied row is deleted once; a resend of the same key finds nothing to delete.
     await db().writeAsync(() => {
       for (const key of applied) {
