@@ -18,3 +18,15 @@ export function cashRoundRefusal(
   }
   return null;
 }
+
+/**
+ * Whether an upload older than the stored round still closes it: the stored round is open and
+ * the upload is its close. Such a copy comes from a till whose clock was put back while the
+ * shift was open; dropping it would leave the shift open in the owner's reports.
+ */
+export function closesRound(
+  stored: Record<string, unknown>,
+  incoming: Record<string, unknown>,
+): boolean {
+  return stored.status !== 'A' && incoming.status === 'A';
+}

@@ -241,6 +241,17 @@ describe('a cash round uploaded again', () => {
     ]);
     expect(await storedRound()).toMatchObject({ status: 'A' });
   });
+
+  it('keeps the close of a shift stamped before its open copy by a till whose clock was put back', async () => {
+    // Opened and sold into while the till's clock ran hours ahead; closed after it was put right.
+    await upload('CashRound', [round(95, 20)]);
+    const closed = { status: 'A', closeAt: '2026-12-28T15:00:00.000+07:00', actualInDrawer: 95 };
+    expect((await upload('CashRound', [round(95, 8, closed)])).refused).toBeUndefined();
+    expect(await storedRound()).toMatchObject({ status: 'A', actualInDrawer: 95 });
+    // An older copy that does not close it still leaves the stored one as it is.
+    await upload('CashRound', [round(40, 5)]);
+    expect(await storedRound()).toMatchObject({ status: 'A', totalCashSales: 95 });
+  });
 });
 
 describe('receipt numbers within a shop', () => {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { cashRoundRefusal } from './cashRoundGuard';
+import { cashRoundRefusal, closesRound } from './cashRoundGuard';
 import { GUEST_TOKENS_SCHEMA, guestLinkRevoker } from './guestLinks';
 import { paidBillRefusal, settlesFurther, voidedBillRefusal } from './paidBillGuard';
 
@@ -251,7 +251,8 @@ export class DataStore {
   /**
    * Stores a batch in one transaction. A record keeps the server id it got first, so a resend
    * answers the same id; an older version never replaces a newer one (and is still confirmed),
-   * save an older bill that pays or voids the stored one.
+   * save an older bill that pays or voids the stored one, or an older close of a stored open
+   * cash round.
    * A paid bill is never replaced by another bill under its id, a voided bill by a copy that is
    * not voided, nor a cash round by an older copy of it (`cashRoundRefusal`): those uploads are
    * refused.
@@ -268,21 +269,27 @@ export class DataStore {
           const refused = paidBillRefusal(before, incoming.body);
           if (refused !== null) return { localId: incoming.localId, objectId, refused };
         }
-        if (collection === 'CashRound' && stored && incoming.version >= stored.version) {
-          const refused = cashRoundRefusal(
-            JSON.parse(stored.body) as Record<string, unknown>,
-            incoming.body,
-          );
+        const round =
+          collection === 'CashRound' && stored
+            ? (JSON.parse(stored.body) as Record<string, unknown>)
+            : undefined;
+        if (round && stored && incoming.version >= stored.version) {
+          const refused = cashRoundRefusal(round, incoming.body);
           if (refused !== null) return { localId: incoming.localId, objectId, refused };
         }
         // An older copy (a reply that overtook an earlier send) is confirmed without replacing
-        // the newer one, unless it pays or voids a bill the stored copy has not.
+        // the newer one, unless it pays or voids a bill the stored copy has not, or closes the
+        // stored open shift.
         const newer = !stored || incoming.version >= stored.version;
         if (newer && before) {
           const refused = voidedBillRefusal(before, incoming.body);
           if (refused !== null) return { localId: incoming.localId, objectId, refused };
         }
-        if (newer || (before !== undefined && settlesFurther(before, incoming.body))) {
+        if (
+          newer ||
+          (before !== undefined && settlesFurther(before, incoming.body)) ||
+          (round !== undefined && closesRound(round, incoming.body))
+        ) {
           this.write(
             uid,
             collection,
