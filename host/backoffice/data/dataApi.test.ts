@@ -254,6 +254,48 @@ describe('a cash round uploaded again', () => {
   });
 });
 
+describe('a payment uploaded again', () => {
+  const upload = async (records: Record<string, unknown>[]) => {
+    const answer = await fetch(`${base}/api/v1.0/owner1/Payment/create`, {
+      method: 'POST',
+      body: JSON.stringify(records),
+      headers: { authorization: token },
+    });
+    return ((await answer.json()) as { data: Record<string, unknown> }).data;
+  };
+  const stored = async (): Promise<Record<string, unknown>> => {
+    const answer = await fetch(`${base}/api/v1.0/owner1/Payment/data/o-P1`, {
+      headers: { authorization: token },
+    });
+    return ((await answer.json()) as { data: { document: Record<string, unknown> } }).data.document;
+  };
+  const payment = (paymentStatus: string, hour: number, amount = 0) => ({
+    id: 'P1',
+    objectId: 'o-P1',
+    paymentStatus,
+    paymentItems: amount === 0 ? [] : [{ id: 'P1-1', paymentType: 0, amount, deleted_at: null }],
+    updated_at: `2026-12-28T${String(hour).padStart(2, '0')}:00:00.000Z`,
+  });
+
+  // The bill's payment went up with the cart while the till's clock ran hours ahead; the bill
+  // was paid, or voided, after the clock was put right.
+  it.each([
+    ['the tenders of a payment stored with its cart', payment('T', 20), payment('A', 8, 95), 'A'],
+    ['the void of a paid payment', payment('A', 20, 95), payment('V', 8, 95), 'V'],
+    ['no older paid copy over a void', payment('V', 20, 95), payment('A', 8, 95), 'V'],
+  ] as const)(
+    'stores from an older copy only a settling status: %s',
+    async (_name, a, b, status) => {
+      await upload([a]);
+      expect((await upload([b])).mapSuccess).toEqual([{ id: 'P1', objectId: 'o-P1' }]);
+      expect(await stored()).toMatchObject({
+        paymentStatus: status,
+        paymentItems: [{ amount: 95 }],
+      });
+    },
+  );
+});
+
 describe('receipt numbers within a shop', () => {
   const upload = async (receipts: Record<string, unknown>[]) => {
     const answer = await fetch(`${base}/api/v1.0/owner1/Receipt/create`, {

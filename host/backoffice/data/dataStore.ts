@@ -63,6 +63,31 @@ function bookedOnhand(collection: string, storedBody: string | undefined): { onh
   return { onhandQty: typeof stored.onhandQty === 'number' ? stored.onhandQty : 0 };
 }
 
+/** The collections whose stored copy an older upload may still settle further. */
+const SETTLED_COLLECTIONS: ReadonlySet<string> = new Set(['Receipt', 'Payment', 'CashRound']);
+
+/**
+ * Whether an upload older than the stored copy is stored all the same: it pays or voids a bill
+ * or a payment the stored copy has not, or closes the stored open shift. Such a copy comes from
+ * a till whose clock is behind, or was put back; the state it settles is final either way.
+ */
+function settlesOlder(
+  collection: string,
+  stored: Record<string, unknown>,
+  incoming: Record<string, unknown>,
+): boolean {
+  switch (collection) {
+    case 'Receipt':
+      return settlesFurther(stored, incoming);
+    case 'Payment':
+      return settlesFurther(stored, incoming, 'paymentStatus');
+    case 'CashRound':
+      return closesRound(stored, incoming);
+    default:
+      return false;
+  }
+}
+
 /** Server ids are made here once per record: 24 hex digits. */
 export function newObjectId(): string {
   return randomBytes(12).toString('hex');
@@ -251,8 +276,7 @@ export class DataStore {
   /**
    * Stores a batch in one transaction. A record keeps the server id it got first, so a resend
    * answers the same id; an older version never replaces a newer one (and is still confirmed),
-   * save an older bill that pays or voids the stored one, or an older close of a stored open
-   * cash round.
+   * save an older copy that settles the stored one further (`settlesOlder`).
    * A paid bill is never replaced by another bill under its id, a voided bill by a copy that is
    * not voided, nor a cash round by an older copy of it (`cashRoundRefusal`): those uploads are
    * refused.
@@ -263,33 +287,27 @@ export class DataStore {
         const stored = this.statements.row.get(uid, collection, incoming.localId);
         const objectId = stored?.object_id ?? incoming.objectId ?? newObjectId();
         const bill = collection === 'Receipt';
-        const before =
-          bill && stored ? (JSON.parse(stored.body) as Record<string, unknown>) : undefined;
+        const form =
+          stored && SETTLED_COLLECTIONS.has(collection)
+            ? (JSON.parse(stored.body) as Record<string, unknown>)
+            : undefined;
+        const before = bill ? form : undefined;
         if (before) {
           const refused = paidBillRefusal(before, incoming.body);
           if (refused !== null) return { localId: incoming.localId, objectId, refused };
         }
-        const round =
-          collection === 'CashRound' && stored
-            ? (JSON.parse(stored.body) as Record<string, unknown>)
-            : undefined;
-        if (round && stored && incoming.version >= stored.version) {
-          const refused = cashRoundRefusal(round, incoming.body);
+        if (collection === 'CashRound' && form && stored && incoming.version >= stored.version) {
+          const refused = cashRoundRefusal(form, incoming.body);
           if (refused !== null) return { localId: incoming.localId, objectId, refused };
         }
         // An older copy (a reply that overtook an earlier send) is confirmed without replacing
-        // the newer one, unless it pays or voids a bill the stored copy has not, or closes the
-        // stored open shift.
+        // the newer one, unless it settles the stored one further (`settlesOlder`).
         const newer = !stored || incoming.version >= stored.version;
         if (newer && before) {
           const refused = voidedBillRefusal(before, incoming.body);
           if (refused !== null) return { localId: incoming.localId, objectId, refused };
         }
-        if (
-          newer ||
-          (before !== undefined && settlesFurther(before, incoming.body)) ||
-          (round !== undefined && closesRound(round, incoming.body))
-        ) {
+        if (newer || (form !== undefined && settlesOlder(collection, form, incoming.body))) {
           this.write(
             uid,
             collection,

@@ -7,15 +7,17 @@ function settledRank(status: unknown): number {
 }
 
 /**
- * Whether an upload older than the stored bill still settles it further: it pays a bill stored
- * unpaid, or voids one stored paid. Such a copy comes from a till whose clock is behind the
- * one that stored the bill; dropping it would lose a sale or a void from the owner's reports.
+ * Whether an upload older than the stored bill (or, with "paymentStatus", the stored payment)
+ * still settles it further: it pays one stored unpaid, or voids one stored paid. Such a copy
+ * comes from a till whose clock is behind the one that stored it, or was put back since; dropping
+ * it would lose a sale, its tenders or a void from the owner's reports.
  */
 export function settlesFurther(
   stored: Record<string, unknown>,
   incoming: Record<string, unknown>,
+  statusKey: 'receiptStatus' | 'paymentStatus' = 'receiptStatus',
 ): boolean {
-  return settledRank(incoming.receiptStatus) > settledRank(stored.receiptStatus);
+  return settledRank(incoming[statusKey]) > settledRank(stored[statusKey]);
 }
 
 function text(value: unknown): string | null {
