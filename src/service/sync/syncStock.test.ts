@@ -12,20 +12,34 @@ let db: ObjectDatabase;
 let dispose: () => void;
 /** Whether the back office can be reached; when it can, it takes every document. */
 let online: boolean;
+/** The numbers each document was sent with, by its id. */
+let sentNumbers: Map<string, string[]>;
 
 beforeEach(async () => {
   ({ db, dispose } = await openTestDatabase());
   online = true;
-  const answer = (objectId: string | null): Promise<ReplyMap> =>
-    Promise.resolve(
-      online
-        ? { code: 0, data: { objectId: [objectId], mapSuccess: [] } }
-        : { code: 1000, message: 'failed to connect service timeout' },
-    );
+  sentNumbers = new Map();
+  const answer = async (
+    id: string | null,
+    number: string | null,
+    objectId: string | null,
+  ): Promise<ReplyMap> => {
+    sentNumbers.set(String(id), [...(sentNumbers.get(String(id)) ?? []), String(number)]);
+    // The answer comes over the network, after other work of the page had its turn.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return online
+      ? { code: 0, data: { objectId: [objectId], mapSuccess: [] } }
+      : { code: 1000, message: 'failed to connect service timeout' };
+  };
   useBackOfficeClient({
     ...backOfficeClient(),
-    stockDocument: { uploadStockDoc: (document) => answer(document.objectId) },
-    adjustStockDocument: { uploadAdjustStockDoc: (document) => answer(document.objectId) },
+    stockDocument: {
+      uploadStockDoc: (document) => answer(document.id, document.stockNo, document.objectId),
+    },
+    adjustStockDocument: {
+      uploadAdjustStockDoc: (document) =>
+        answer(document.id, document.documentNo, document.objectId),
+    },
   });
   db.write(() =>
     db.add(
@@ -87,6 +101,25 @@ describe('a document numbered while the back office could not be reached', () =>
       db.write(() => add('second'));
       await upload();
       expect([number('first'), number('second')]).toEqual(expected);
+    },
+  );
+});
+
+describe('two upload passes at once', () => {
+  // The quiet upload when the connection came back, and the one after a payment.
+  it.each(Object.entries(kinds))(
+    'give each %s document one number of its own, the one it was sent with',
+    async (_kind, { add, upload, number }) => {
+      const ids = ['d1', 'd2', 'd3'];
+      db.write(() => {
+        for (const id of ids) add(id);
+      });
+      await Promise.all([upload(), upload()]);
+      const numbers = ids.map(number);
+      expect(new Set(numbers).size).toBe(ids.length);
+      for (const [index, id] of ids.entries()) {
+        expect(new Set(sentNumbers.get(id))).toEqual(new Set([numbers[index]]));
+      }
     },
   );
 });

@@ -196,10 +196,33 @@ function freeAdjustNo(prefix: string, counter: number): [string, number] {
 }
 
 /**
- * Gives each tagged stock document its number from the shop's run numbers and sends it, then
- * catches up every other dirty document and stock movement. True when all were confirmed.
+ * Runs of an upload one after another: a run asked for while one is on its way starts once it
+ * ended, however it ended. Two runs at once (the quiet upload and the one after a payment) would
+ * both number the same tagged documents from the same counters.
  */
-export async function uploadStockDocuments(
+function oneAtATime<A extends unknown[], R>(
+  run: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (...args) => {
+    const next = last.then(() => run(...args));
+    // The caller gets the run's failure; the next run only waits for its end.
+    last = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
+  };
+}
+
+/**
+ * Gives each tagged stock document its number from the shop's run numbers and sends it, then
+ * catches up every other dirty document and stock movement. True when all were confirmed. One
+ * run at a time.
+ */
+export const uploadStockDocuments = oneAtATime(numberAndSendStockDocuments);
+
+async function numberAndSendStockDocuments(
   uploadOnHandUpdatePending: () => Promise<void>,
 ): Promise<boolean | undefined> {
   const shop = ShopViewModel.get();
@@ -253,8 +276,11 @@ export async function uploadStockDocuments(
  * Numbers each tagged adjustment from a run counter of its type and sends it; the shop's run
  * number follows a confirmed one. A second adjustment of one type in a run gets the next number
  * even when the first was refused, and refused ones are sent again by the catch-up at the end.
+ * One run at a time.
  */
-export async function uploadAdjustStockDocuments(
+export const uploadAdjustStockDocuments = oneAtATime(numberAndSendAdjustments);
+
+async function numberAndSendAdjustments(
   uploadOnHandUpdatePending: () => Promise<void>,
 ): Promise<void> {
   const shop = ShopViewModel.get();
