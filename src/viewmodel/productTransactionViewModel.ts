@@ -1,6 +1,7 @@
 import { LogFileHelper } from '../core/log/logFileHelper';
 import { randomKey } from '../core/keys';
 import { toRealString } from '../core/numberFormat';
+import { hasText } from '../core/text';
 import { DatabaseManager } from '../database/databaseManager';
 import { OnhandPLUUpdatePending } from '../database/schemas/onhandPLUUpdatePending';
 import { OnhandUpdatePending } from '../database/schemas/onhandUpdatePending';
@@ -214,14 +215,30 @@ export class ProductTransactionViewModel {
   }
 
   /** Renames the document of the movements recorded under a provisional number. */
-  /** The form of `replaceDocumentNo` that runs inside the caller's write transaction. */
-  static replaceDocumentNoInWrite(oldNo: string | null | undefined, newNo: string): void {
+  /**
+   * The form of `replaceDocumentNo` that runs inside the caller's write transaction. With
+   * `posId`, only the movements of that device (or of none) are renamed: another till's
+   * movements under the same number, downloaded here, belong to its own bill.
+   */
+  static replaceDocumentNoInWrite(
+    oldNo: string | null | undefined,
+    newNo: string,
+    posId?: string | null,
+  ): void {
     void LogFileHelper.instance.logInfo(
       'Product transaction replaceDocumentNo  ' + String(oldNo ?? null) + ' by ' + newNo,
     );
     const cashier = UserCashierViewModel.getCurrent();
     const now = new Date();
-    for (const movement of queryOf(ProductTransaction, 'documentNo == $0', oldNo ?? '').toArray()) {
+    const movements = hasText(posId)
+      ? queryOf(
+          ProductTransaction,
+          'documentNo == $0 AND (pos == null OR pos.id == $1)',
+          oldNo ?? '',
+          posId,
+        )
+      : queryOf(ProductTransaction, 'documentNo == $0', oldNo ?? '');
+    for (const movement of movements.toArray()) {
       movement.documentNo = newNo;
       movement.isVRDirty = true;
       movement.updated_at = now;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { Payment } from '../../src/database/schemas/payment';
+import { PosDevice } from '../../src/database/schemas/posDevice';
 import { ProductTransaction } from '../../src/database/schemas/productTransaction';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { backOfficeClient } from '../../src/service/backoffice/backOfficeClient';
@@ -58,6 +59,22 @@ describe('a receipt number another bill of the shop holds', () => {
           }),
         );
         db().add(new ProductTransaction('mv', { documentNo: 'PS001000016', isVRDirty: false }));
+        db().add(
+          new ProductTransaction('mv-own', {
+            documentNo: 'PS001000016',
+            pos: device,
+            isVRDirty: false,
+          }),
+        );
+        // The other till's sale under that number, as a download brought its movement here.
+        const other = db().add(new PosDevice('pos-other', { objectId: 'pos-other-o' }));
+        db().add(
+          new ProductTransaction('mv-other', {
+            documentNo: 'PS001000016',
+            pos: other,
+            isVRDirty: false,
+          }),
+        );
       });
       await send();
       const mine = db().find(Receipt, 'mine');
@@ -65,6 +82,9 @@ describe('a receipt number another bill of the shop holds', () => {
       expect(mine?.isVRDirty).toBe(false);
       expect(POSDeviceViewModel.get()?.invoiceRunNumber).toBe(18);
       expect(db().find(ProductTransaction, 'mv')?.documentNo).toBe('PS001000018');
+      expect(db().find(ProductTransaction, 'mv-own')?.documentNo).toBe('PS001000018');
+      const others = db().find(ProductTransaction, 'mv-other');
+      expect([others?.documentNo, others?.isVRDirty]).toEqual(['PS001000016', false]);
       const logged = host.sink.lines.map((line) => line.message).join('\n');
       expect(logged).toContain('already has the receipt number PS001000016');
       expect(logged).toContain('PS001000017 to PS001000018');

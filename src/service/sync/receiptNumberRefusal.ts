@@ -67,7 +67,7 @@ export async function renumberRefused(result: ReplyMap): Promise<boolean> {
       receipt.receiptNumber = null;
       ReceiptViewModel.initReceiptNumberInWrite(receipt);
       const next = receipt.receiptNumber ?? '';
-      ProductTransactionViewModel.replaceDocumentNoInWrite(clash.receiptNumber, next);
+      ProductTransactionViewModel.replaceDocumentNoInWrite(clash.receiptNumber, next, device?.id);
       if (receipt.payment) receipt.payment.isVRDirty = true;
       changes.push(`${clash.id} ${clash.receiptNumber} to ${next}`);
     }
