@@ -69,6 +69,9 @@ export class ReceiptExtension {
     writeCashiers(form, receipt);
     form['discountAmount'] = finite(receipt.discountAmount);
     form['discountItem'] = finite(receipt.discountItem);
+    // The bill discount as the cashier gave it: a percent is worked out again on each change.
+    form['discountType'] = receipt.discountType;
+    form['discountPercent'] = finite(receipt.discountPercent);
     form['grandTotal'] = finite(receipt.grandTotal);
     form['roundingValue'] = finite(receipt.roundingValue);
     form['isVATIncluded'] = receipt.isVATIncluded;
@@ -85,6 +88,7 @@ export class ReceiptExtension {
     form['netTotalIncVAT'] = finite(receipt.netTotalIncVAT);
     form['netTotalNonVAT'] = finite(receipt.netTotalNonVAT);
     form['orderNo'] = receipt.orderNo;
+    form['orderedBy'] = receipt.orderedBy;
     form['tableName'] = receipt.tableName;
     form['tableId'] = receipt.tableId;
     const tableId = receipt.tableId;

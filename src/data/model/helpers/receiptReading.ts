@@ -147,6 +147,8 @@ export function initReceipt(receipt: Receipt, map: JsonMap): Receipt | null {
   receipt.receiptNumber = text('receiptNumber');
   receipt.receiptStatus = receiptStatusOf(text('receiptStatus'));
   for (const key of realKeys) receipt[key] = real(key);
+  receipt.discountType = text('discountType');
+  receipt.discountPercent = real('discountPercent');
   receipt.remark = text('remark');
   receipt.holdReceiptAt = dateOr(valueOf(map, 'holdReceiptAt'), receipt.holdReceiptAt);
   receipt.payReceiptAt = dateOr(valueOf(map, 'payReceiptAt'), receipt.payReceiptAt);
