@@ -1,6 +1,7 @@
 /** Converters of stock-ledger movements: the back-office map, and the title and colour of a kind. */
 
 import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductTransaction } from '../../database/schemas/productTransaction';
 import { ProductSKU } from '../../database/schemas/productSKU';
 import { ProductStore } from '../../database/schemas/productStore';
@@ -59,6 +60,9 @@ export class ProductTransactionExtension {
     movement.documentNo = textOf(valueOf(map, 'documentNo'));
     movement.serialNumber = textOf(valueOf(map, 'serialNumber'));
     movement.quantity = quantityOf(valueOf(map, 'quantity'));
+    // The sale unit and its quantity: paying a deposit bill on another till squares its lines
+    // with them, and a movement without them would be taken for another unit's.
+    movement.quantityPLU = realOf(valueOf(map, 'quantityPLU'));
     const type = valueOf(map, 'transactionType');
     if (type == null) {
       movement.transactionType = 0;
@@ -73,6 +77,7 @@ export class ProductTransactionExtension {
     movement.previousQty = quantityOf(valueOf(map, 'previousQty'));
     movement.afterQty = quantityOf(valueOf(map, 'afterQty'));
     readLinkInto(movement, 'productSKU', ProductSKU, map);
+    readLinkInto(movement, 'productPLU', ProductPLU, map);
     readLinkInto(movement, 'productStore', ProductStore, map);
     readLinkInto(movement, 'pos', PosDevice, map);
     readRecordTail(movement, map);

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { ProductPLUStock } from '../../database/schemas/productPLUStock';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { UserCashier } from '../../database/schemas/userCashier';
+import { ProductTransactionController } from '../productTransaction/productTransactionController';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase, RecordBase } from '../../platform/objectdb';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
@@ -67,5 +74,52 @@ describe('a bill that another device downloads from the back office', () => {
     const back = await throughBackOffice(syncKinds.Receipt, bill);
     const keys = Object.keys(fields) as (keyof typeof fields)[];
     expect(Object.fromEntries(keys.map((key) => [key, back[key]]))).toEqual(fields);
+  });
+});
+
+describe('the stock movements of a deposit bill, downloaded by the till that takes the rest', () => {
+  it('square with its unchanged lines: nothing is taken from stock a second time', async () => {
+    // A six-pack sold by the pack: 2 packs are 12 cans of the product's stock.
+    const pack = db.write(() => {
+      db.add(new UserCashier('User001', { username: 'Admin' }));
+      const cans = db.add(
+        new ProductSKU('SKU1', { SKUName: 'Cola', skuType: 'P', itemSequence: 1 }),
+      );
+      const unit = db.add(
+        new ProductPLU('PLU1', { SKURatio: 6, productSKU: cans, productSKUId: cans.id }),
+      );
+      db.add(new ProductSKUStock('ST1', { productSKU: cans, onhandQty: 100 }));
+      db.add(
+        new ProductPLUStock('PST1', { productPLU: unit, productPLUId: unit.id, onhandQty: 20 }),
+      );
+      return unit;
+    });
+    const bill = db.write(() => {
+      const receipt = db.add(new Receipt('R1', { objectId: 'OR1', orderNo: 'ORD1' }));
+      receipt.receiptItems.push(
+        new ReceiptItem('L1', {
+          productPLU: pack,
+          productPLUId: pack.id,
+          quantity: 2,
+          quantitySKU: 12,
+        }),
+      );
+      return receipt;
+    });
+    await ProductTransactionController.createReceiptTransaction(bill);
+    const taken = [...db.all(ProductTransaction)];
+    expect(taken.map((movement) => [movement.quantity, movement.quantityPLU])).toEqual([[-12, -2]]);
+    await throughBackOffice(syncKinds.ProductTransaction, taken[0] as ProductTransaction);
+    const onHand = () => [
+      db.find(ProductSKUStock, 'ST1')?.onhandQty,
+      db.find(ProductPLUStock, 'PST1')?.onhandQty,
+    ];
+    const before = onHand();
+
+    const moved = db.write(() => {
+      bill.receiptNumber = 'PS0001';
+      return ProductTransactionController.recordSaleStockInWrite(bill, { fromDeposit: false });
+    });
+    expect([moved, onHand()]).toEqual([0, before]);
   });
 });
