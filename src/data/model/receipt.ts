@@ -20,6 +20,7 @@ import {
   realOf,
   textOf,
   valueOf,
+  writeCashier,
   writeCashiers,
   writeContext,
   writeDates,
@@ -152,6 +153,13 @@ export class ReceiptExtension {
     form['vatAmount'] = finite(receipt.vatAmount);
     form['vatBase'] = finite(receipt.vatBase);
     form['remark'] = receipt.remark;
+    // Set after the sale: another device reprints the bill with them, and a second tax invoice
+    // would be issued for a bill that came back without its number.
+    if (receipt.taxInvoice !== null) form['taxInvoice'] = receipt.taxInvoice;
+    writeCashier(form, 'cancelledBy', receipt.cancelledBy);
+    if (receipt.cancelledDate !== null) {
+      form['cancelledDate'] = toTimeZoneUpload(receipt.cancelledDate);
+    }
     writeContext(form, { pos: receipt.pos ?? currentPosDevice(), uid: 'auth' });
     form['version'] = session().appVersion;
     return form;

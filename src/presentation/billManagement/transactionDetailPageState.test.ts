@@ -346,6 +346,14 @@ describe('the tax invoices', () => {
     expect(receipt.taxInvoice).toBe('INV-7');
   });
 
+  it('marks a sent bill to go again with its number, so that no other device asks for one', async () => {
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
+    services(seen);
+    const receipt = bill([0], { member: member(), isVRDirty: false });
+    await page(seen, receipt).rePrint(ReceiptType.invoice);
+    expect([receipt.taxInvoice, receipt.isVRDirty]).toEqual(['INV-7', true]);
+  });
+
   it('skips the accounting service for a bill that has its number, or with the link off', async () => {
     services(seen);
     await page(seen, bill([0], { member: member() })).rePrintA4();

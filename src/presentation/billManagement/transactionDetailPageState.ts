@@ -440,6 +440,8 @@ export class TransactionDetailPageState {
     if (reply.success && typeof number === 'string' && number !== '') {
       await database().writeAsync(() => {
         receipt.taxInvoice = number;
+        // The number goes to the back office, so that no other device asks for a second one.
+        receipt.isVRDirty = true;
       });
       return true;
     }

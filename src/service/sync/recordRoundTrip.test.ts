@@ -75,6 +75,29 @@ describe('a bill that another device downloads from the back office', () => {
     const keys = Object.keys(fields) as (keyof typeof fields)[];
     expect(Object.fromEntries(keys.map((key) => [key, back[key]]))).toEqual(fields);
   });
+
+  it('keeps its tax-invoice number, which a reprint would otherwise issue again, and its void', async () => {
+    const voidedAt = new Date('2026-01-02T04:00:00.000Z');
+    const bill = db.write(() => {
+      const cashier = db.add(new UserCashier('U2', { username: 'Nok' }));
+      return db.add(
+        new Receipt('r2', {
+          objectId: 'srv-r2',
+          receiptNumber: 'PS0002',
+          receiptStatus: 'V',
+          taxInvoice: 'INV-0001',
+          cancelledBy: cashier,
+          cancelledDate: voidedAt,
+        }),
+      );
+    });
+    const back = await throughBackOffice(syncKinds.Receipt, bill);
+    expect([back.taxInvoice, back.cancelledBy?.id, back.cancelledDate]).toEqual([
+      'INV-0001',
+      'U2',
+      voidedAt,
+    ]);
+  });
 });
 
 describe('the stock movements of a deposit bill, downloaded by the till that takes the rest', () => {

@@ -118,9 +118,10 @@ function withLatestCount(unit: ProductPLU | null): ProductPLU | null {
 }
 
 /**
- * A downloaded receipt keeps the tax-invoice number and the void marks stored here: the upload
- * form carries none of them, so the back office's copy never does. Without the number a reprint
- * as tax invoice would have the accounting service issue a second invoice for the same sale.
+ * A downloaded receipt keeps the tax-invoice number and the void marks stored here when the back
+ * office's copy has none (one sent before the bill was voided or its invoice made, or before the
+ * upload form carried them). Without the number a reprint as tax invoice would have the
+ * accounting service issue a second invoice for the same sale.
  */
 function withDeviceMarks(receipt: Receipt | null): Receipt | null {
   if (!receipt) return null;

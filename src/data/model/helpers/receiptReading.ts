@@ -194,6 +194,7 @@ export function initReceipt(receipt: Receipt, map: JsonMap): Receipt | null {
           : textOf(orderedBy);
   }
   readCashiers(receipt, map);
+  readVoidAndInvoice(receipt, map);
   receipt.isVRDirty = false;
   pendingCopies.set(receipt, copyLinePromotions(copies));
   return receipt;
@@ -212,6 +213,19 @@ function readReceiptBy(receipt: Receipt, value: unknown): void {
   if (value == null) return;
   const id = typeof value === 'string' ? value : usableLinkId(value);
   receipt.receiptBy = UserCashierExtension.objectValue(id);
+}
+
+/**
+ * The tax-invoice number and who voided the bill and when, each only when the map holds it: a
+ * copy sent before the form carried them leaves the receipt's own.
+ */
+function readVoidAndInvoice(receipt: Receipt, map: JsonMap): void {
+  const invoice = textOf(valueOf(map, 'taxInvoice'));
+  if (invoice !== null) receipt.taxInvoice = invoice;
+  if (valueOf(map, 'cancelledBy') != null) {
+    receipt.cancelledBy = UserCashierExtension.objectValue(valueOf(map, 'cancelledBy_id'));
+  }
+  receipt.cancelledDate = dateOr(valueOf(map, 'cancelledDate'), receipt.cancelledDate);
 }
 
 /** Queue numbers, guest counts, order number and two more reals (reader steps 8 and 9). */
