@@ -11,6 +11,7 @@ import { ProductTransactionController } from '../productTransaction/productTrans
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase, RecordBase } from '../../platform/objectdb';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
+import { downloadSalesSinceBackup } from './restoredSales';
 import { processData } from './syncDownload';
 import { DOWNLOAD_STEPS, syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
@@ -100,49 +101,79 @@ describe('a bill that another device downloads from the back office', () => {
   });
 });
 
-describe('the stock movements of a deposit bill, downloaded by the till that takes the rest', () => {
-  it('square with its unchanged lines: nothing is taken from stock a second time', async () => {
-    // A six-pack sold by the pack: 2 packs are 12 cans of the product's stock.
-    const pack = db.write(() => {
-      db.add(new UserCashier('User001', { username: 'Admin' }));
-      const cans = db.add(
-        new ProductSKU('SKU1', { SKUName: 'Cola', skuType: 'P', itemSequence: 1 }),
-      );
-      const unit = db.add(
-        new ProductPLU('PLU1', { SKURatio: 6, productSKU: cans, productSKUId: cans.id }),
-      );
-      db.add(new ProductSKUStock('ST1', { productSKU: cans, onhandQty: 100 }));
-      db.add(
-        new ProductPLUStock('PST1', { productPLU: unit, productPLUId: unit.id, onhandQty: 20 }),
-      );
-      return unit;
-    });
-    const bill = db.write(() => {
-      const receipt = db.add(new Receipt('R1', { objectId: 'OR1', orderNo: 'ORD1' }));
-      receipt.receiptItems.push(
-        new ReceiptItem('L1', {
-          productPLU: pack,
-          productPLUId: pack.id,
-          quantity: 2,
-          quantitySKU: 12,
-        }),
-      );
-      return receipt;
-    });
-    await ProductTransactionController.createReceiptTransaction(bill);
-    const taken = [...db.all(ProductTransaction)];
-    expect(taken.map((movement) => [movement.quantity, movement.quantityPLU])).toEqual([[-12, -2]]);
-    await throughBackOffice(syncKinds.ProductTransaction, taken[0] as ProductTransaction);
-    const onHand = () => [
+/** A deposit bill of 2 six-packs, its stock taken under its order number; gives the bill. */
+async function depositBill(): Promise<Receipt> {
+  // A six-pack sold by the pack: 2 packs are 12 cans of the product's stock.
+  const pack = db.write(() => {
+    db.add(new UserCashier('User001', { username: 'Admin' }));
+    const cans = db.add(new ProductSKU('SKU1', { SKUName: 'Cola', skuType: 'P', itemSequence: 1 }));
+    const unit = db.add(
+      new ProductPLU('PLU1', { SKURatio: 6, productSKU: cans, productSKUId: cans.id }),
+    );
+    db.add(new ProductSKUStock('ST1', { productSKU: cans, onhandQty: 100 }));
+    db.add(new ProductPLUStock('PST1', { productPLU: unit, productPLUId: unit.id, onhandQty: 20 }));
+    return unit;
+  });
+  const bill = db.write(() => {
+    const receipt = db.add(new Receipt('R1', { objectId: 'OR1', orderNo: 'ORD1' }));
+    receipt.receiptItems.push(
+      new ReceiptItem('L1', {
+        productPLU: pack,
+        productPLUId: pack.id,
+        quantity: 2,
+        quantitySKU: 12,
+      }),
+    );
+    return receipt;
+  });
+  await ProductTransactionController.createReceiptTransaction(bill);
+  const taken = [...db.all(ProductTransaction)];
+  expect(taken.map((movement) => [movement.quantity, movement.quantityPLU])).toEqual([[-12, -2]]);
+  return bill;
+}
+
+/** Pays the rest of the deposit bill here; gives the movements made and whether stock moved. */
+function payTheRest(bill: Receipt): [number, boolean] {
+  const onHand = () =>
+    JSON.stringify([
       db.find(ProductSKUStock, 'ST1')?.onhandQty,
       db.find(ProductPLUStock, 'PST1')?.onhandQty,
-    ];
-    const before = onHand();
+    ]);
+  const before = onHand();
+  const moved = db.write(() => {
+    bill.receiptNumber = 'PS0001';
+    return ProductTransactionController.recordSaleStockInWrite(bill, { fromDeposit: false });
+  });
+  return [moved, onHand() !== before];
+}
 
-    const moved = db.write(() => {
-      bill.receiptNumber = 'PS0001';
-      return ProductTransactionController.recordSaleStockInWrite(bill, { fromDeposit: false });
-    });
-    expect([moved, onHand()]).toEqual([0, before]);
+describe('the stock movements of a deposit bill, downloaded by the till that takes the rest', () => {
+  it('square with its unchanged lines: nothing is taken from stock a second time', async () => {
+    const bill = await depositBill();
+    const [movement] = [...db.all(ProductTransaction)];
+    await throughBackOffice(syncKinds.ProductTransaction, movement as ProductTransaction);
+    expect(payTheRest(bill)).toEqual([0, false]);
+  });
+
+  it('come back with the sales since a backup, so paying the rest after a restore takes none', async () => {
+    const bill = await depositBill();
+    const [movement] = [...db.all(ProductTransaction)];
+    const toJSON = syncKinds.ProductTransaction.toJSON;
+    if (!movement || !toJSON) throw new Error('The deposit recorded no movement.');
+    const kept = JSON.parse(JSON.stringify(toJSON(movement))) as Record<string, unknown>;
+    // The backup was made before the deposit: the restored file has the bill but not its stock.
+    db.write(() => db.delete(movement));
+    const initDataAsync = vi.fn((...args: unknown[]) =>
+      Promise.resolve({
+        code: 0,
+        data: {
+          documents: args[2] === 'ProductTransaction' ? [kept] : [],
+          lastServerTimestamp: '2026-01-02T03:04:05.000Z',
+        },
+      }),
+    );
+    useBackOfficeClient({ collection: { ...backOfficeClient().collection, initDataAsync } });
+    expect(await downloadSalesSinceBackup()).toBe(true);
+    expect(payTheRest(bill)).toEqual([0, false]);
   });
 });

@@ -6,9 +6,16 @@ import { log } from './syncRecords';
 
 /**
  * What a sale leaves in the back office, in the order a sale's records depend on each other:
- * the device's cash rounds and their entries, then the payments and the bills.
+ * the device's cash rounds and their entries, the stock movements (a deposit bill paid after
+ * the restore finds the stock its deposit took), then the payments and the bills.
  */
-const SALE_COLLECTIONS: readonly string[] = ['CashRound', 'CashInOutItem', 'Payment', 'Receipt'];
+const SALE_COLLECTIONS: readonly string[] = [
+  'CashRound',
+  'CashInOutItem',
+  'ProductTransaction',
+  'Payment',
+  'Receipt',
+];
 
 /**
  * After a restore: brings back from the back office the sales made since the backup, with the
