@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Member } from '../../database/schemas/member';
+import { MemberPRUGroup } from '../../database/schemas/memberPRUGroup';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPLUStock } from '../../database/schemas/productPLUStock';
 import { ProductSKU } from '../../database/schemas/productSKU';
@@ -11,7 +13,9 @@ import { ProductTransactionController } from '../productTransaction/productTrans
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase, RecordBase } from '../../platform/objectdb';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
+import { RecordingSaveFile, setSaveFile } from '../saveFilePort';
 import { downloadSalesSinceBackup } from './restoredSales';
+import { SyncDataController } from './syncDataController';
 import { processData } from './syncDownload';
 import { DOWNLOAD_STEPS, syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
@@ -30,6 +34,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   useBackOfficeClient(null);
+  setSaveFile(null);
   vi.restoreAllMocks();
   dispose();
 });
@@ -175,5 +180,52 @@ describe('the stock movements of a deposit bill, downloaded by the till that tak
     useBackOfficeClient({ collection: { ...backOfficeClient().collection, initDataAsync } });
     expect(await downloadSalesSinceBackup()).toBe(true);
     expect(payTheRest(bill)).toEqual([0, false]);
+  });
+});
+
+describe('a member group made on this till', () => {
+  it('goes up with the upload pass ahead of its members, so another device links them', async () => {
+    const member = db.write(() => {
+      const group = db.add(
+        new MemberPRUGroup('G1', { objectId: 'OG1', name: 'Gold', isVRDirty: true }),
+      );
+      return db.add(
+        new Member('M1', { objectId: 'OM1', name: 'Lek', memberPRU: group, isVRDirty: true }),
+      );
+    });
+    const sent: [string, Record<string, unknown>][] = [];
+    const uploadData = vi.fn((collection: string, form: Record<string, unknown>) => {
+      sent.push([collection, JSON.parse(JSON.stringify(form)) as Record<string, unknown>]);
+      const id = String(form.id);
+      return Promise.resolve({
+        code: 0,
+        data: { objectId: [form.objectId], mapSuccess: [{ id, objectId: form.objectId }] },
+      });
+    });
+    useBackOfficeClient({ collection: { ...backOfficeClient().collection, uploadData } });
+    setSaveFile(new RecordingSaveFile());
+    await new SyncDataController().uploadToServer();
+    const order = sent
+      .map(([collection]) => collection)
+      .filter((name) => name.startsWith('Member'));
+    expect(order).toEqual(['MemberPRUGroup', 'Member']);
+    expect(db.find(MemberPRUGroup, 'G1')?.isVRDirty).toBe(false);
+
+    // Another device downloads what the back office holds, the groups before the members.
+    db.write(() => {
+      db.delete(member);
+      db.deleteAll(MemberPRUGroup);
+    });
+    for (const [collection, form] of sent.filter(([name]) => name.startsWith('Member'))) {
+      const initDataAsync = vi.fn().mockResolvedValue({
+        code: 0,
+        data: { documents: [form], lastServerTimestamp: '2026-01-02T03:04:05.000Z' },
+      });
+      useBackOfficeClient({ collection: { ...backOfficeClient().collection, initDataAsync } });
+      const step = DOWNLOAD_STEPS.find((entry) => entry.collection === collection);
+      if (!step) throw new Error(`No download step for ${collection}`);
+      expect(await processData(() => undefined, step, 'shop-1', 'pos-b', true)).toBe(true);
+    }
+    expect(db.find(Member, 'M1')?.memberPRU?.name).toBe('Gold');
   });
 });

@@ -58,6 +58,10 @@ export class SyncDataController {
     logStep('UNIT');
     await this.each(syncKinds.TableOrder, 'Upload...\nTable', uploadTable);
     logStep('TABLE');
+    // The groups before the members that name them: a device reading a member links its group
+    // only when it holds the group already.
+    await this.each(syncKinds.MemberPRUGroup, 'Upload...\nMember group');
+    logStep('MEMBER_PRU_GROUP');
     await this.each(syncKinds.Member, 'Upload...\nMember');
     logStep('MEMBER');
     await this.each(syncKinds.Address, 'Upload...\nAddress');
@@ -102,6 +106,7 @@ export class SyncDataController {
     }
     logStep('TABLE');
     this.progress('Upload...\nMember', 0);
+    await uploadEachDirty(syncKinds.MemberPRUGroup);
     await uploadEachDirty(syncKinds.Member);
     logStep('MEMBER');
     this.progress('Upload...\nAddress', 0);
