@@ -12,6 +12,8 @@ import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../database/schemas/tableOrder';
+import { UserCashier } from '../../database/schemas/userCashier';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { useBackOfficeServices } from './backOfficePorts';
 import { ProductTransactionController } from '../productTransaction/productTransactionController';
 import { ReceiptController } from './receiptController';
@@ -337,6 +339,35 @@ describe('checkReceiptTableByObjectId', () => {
     expect(uploads.map((receipt) => receipt.id)).toEqual(['R1']);
     expect(table.currentReceipt?.id).toBe('R1');
   });
+
+  it.each([
+    { what: 'paid and given its tax invoice', status: ReceiptStatus.paid },
+    { what: 'voided', status: ReceiptStatus.voided },
+  ])(
+    'keeps what only this till knows of a bill $what here when the table opens onto its copy',
+    async ({ status }) => {
+      const cashier = store(new UserCashier('U1', { username: 'somchai' }));
+      const voidedAt = new Date(Date.UTC(2025, 0, 1, 6));
+      aBill({
+        receiptStatus: status,
+        receiptNumber: 'PS001000001',
+        taxInvoice: 'INV-0001',
+        orderedBy: 'malee',
+        cancelledBy: status === ReceiptStatus.voided ? cashier : null,
+        cancelledDate: status === ReceiptStatus.voided ? voidedAt : null,
+      });
+      const table = store(new TableOrder('TO1', { name: 'A1', tableStatus: 1 }));
+      world.server.script(serverCopy(status, 'PS001000001'));
+      await ReceiptController.checkReceiptTableByObjectId(table, 'srv1');
+      const bill = db().find(Receipt, 'R1');
+      expect(bill?.receiptStatus).toBe(status);
+      // A reprint as tax invoice must not have a second invoice issued for the same sale.
+      expect([bill?.taxInvoice, bill?.orderedBy]).toEqual(['INV-0001', 'malee']);
+      expect([bill?.cancelledBy?.id ?? null, bill?.cancelledDate ?? null]).toEqual(
+        status === ReceiptStatus.voided ? ['U1', voidedAt] : [null, null],
+      );
+    },
+  );
 
   it('does not read over a bill with changes not uploaded when its upload fails', async () => {
     aBill({ isVRDirty: true, remark: 'local' });

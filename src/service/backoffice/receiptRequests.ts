@@ -5,6 +5,7 @@ import { toMapDateTime } from '../../core/dates';
 import { OrderExtension } from '../../data/model/order';
 import { OrderedBOMExtension } from '../../data/model/orderedBOM';
 import { OrderedOptionExtension } from '../../data/model/orderedOption';
+import { withDeviceMarks } from '../../data/model/helpers/receiptDeviceMarks';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { ReceiptItemExtension } from '../../data/model/receiptItem';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -70,7 +71,8 @@ function readOrderTime(order: Order): void {
 async function receiptFromDocument(document: JsonObject): Promise<Receipt | null> {
   let receipt: Receipt | null = null;
   try {
-    receipt = ReceiptExtension.init(new Receipt(''), document);
+    // The copy replaces the stored bill as a whole wherever it is stored.
+    receipt = withDeviceMarks(ReceiptExtension.init(new Receipt(''), document));
     if (receipt === null) return null;
     if ('receiptItems' in document) {
       receipt.receiptItems.clear();

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
+import { withDeviceMarks } from '../../data/model/helpers/receiptDeviceMarks';
 import { ActiveOptionGroup } from '../../database/schemas/activeOptionGroup';
 import { ActiveOptionGroupExtension } from '../../data/model/activeOptionGroup';
 import { Address } from '../../database/schemas/address';
@@ -115,22 +116,6 @@ function withLatestCount(unit: ProductPLU | null): ProductPLU | null {
   const stored = DatabaseManager.findObject(ProductPLU, unit.id)?.lastedAdjust ?? null;
   if (stored && (!unit.lastedAdjust || unit.lastedAdjust < stored)) unit.lastedAdjust = stored;
   return unit;
-}
-
-/**
- * A downloaded receipt keeps the tax-invoice number and the void marks stored here when the back
- * office's copy has none (one sent before the bill was voided or its invoice made, or before the
- * upload form carried them). Without the number a reprint as tax invoice would have the
- * accounting service issue a second invoice for the same sale.
- */
-function withDeviceMarks(receipt: Receipt | null): Receipt | null {
-  if (!receipt) return null;
-  const stored = DatabaseManager.findObject(Receipt, receipt.id);
-  if (!stored) return receipt;
-  receipt.taxInvoice ??= stored.taxInvoice;
-  receipt.cancelledBy ??= stored.cancelledBy;
-  receipt.cancelledDate ??= stored.cancelledDate;
-  return receipt;
 }
 
 /** A stock row's on-hand quantity moves in the back office only by the queued changes. */
