@@ -59,9 +59,9 @@ export type FloorTableMoveResult =
   { readonly kind: 'moved' } | { readonly kind: 'notSaved'; readonly detail: string };
 
 /**
- * Moves the bill in one commit: the bill names the target, which takes the bill, its running
- * time and the source's lock state; a source whose shared document was cleared loses its bill,
- * times and holder and is free. A failure stores nothing.
+ * Moves the bill in one commit: the bill names the target (changed now, left to upload), which
+ * takes the bill, its running time and the source's lock state; a source whose shared document
+ * was cleared loses its bill, times and holder and is free. A failure stores nothing.
  */
 export async function moveFloorTableBill(move: FloorTableMove): Promise<FloorTableMoveResult> {
   const { receipt, from, to } = move;
@@ -69,6 +69,9 @@ export async function moveFloorTableBill(move: FloorTableMove): Promise<FloorTab
     await database().writeAsync(() => {
       receipt.tableId = to.objectId;
       receipt.tableName = to.name;
+      // Left to upload: the other tills print the bill's table as the back office has it.
+      receipt.updated_at = new Date();
+      receipt.isVRDirty = true;
       carryInto(to, receipt, move.carried);
       if (!move.sourceCleared) return;
       from.currentReceipt = null;

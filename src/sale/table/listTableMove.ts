@@ -4,9 +4,10 @@ import { TableStatus } from '../../struct_model/tableStatus';
 import { commitTableStep, type TableStepSaved } from './tableStepCommit';
 
 /**
- * Moves a bill from one table to a free one in one commit: the bill names the target, which
- * takes it with the source's visit, last change and status; the stored source (`stored`) ends
- * free, without a bill or visit. `source` may be a detached copy of the table as it was.
+ * Moves a bill from one table to a free one in one commit: the bill names the target (changed
+ * now, left to upload), which takes it with the source's visit, last change and status; the
+ * stored source (`stored`) ends free, without a bill or visit. `source` may be a detached copy of
+ * the table as it was.
  */
 export function moveListTableBill(move: {
   readonly source: TableOrder;
@@ -19,6 +20,9 @@ export function moveListTableBill(move: {
     if (bill) {
       bill.tableName = target.name;
       bill.tableId = target.id;
+      // Left to upload: the other tills print the bill's table as the back office has it.
+      bill.updated_at = new Date();
+      bill.isVRDirty = true;
     }
     target.currentReceipt = bill;
     target.currentReceiptId = bill?.id ?? null;
