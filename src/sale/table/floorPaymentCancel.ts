@@ -45,7 +45,8 @@ export interface FloorPaymentWithdrawal {
 /**
  * Withdraws a table bill's payment in one commit: the bank QR tender the gateway cancelled, and
  * every live tender that is not a bank QR (a bank QR the gateway did not cancel stays) or a paid
- * deposit (it stays on the bill to be paid); then the paid amount and change are recomputed.
+ * deposit (it stays on the bill to be paid); then the paid amount and change are recomputed,
+ * and the bill and its payment are left to upload. Their statuses stay as they are.
  */
 export function withdrawFloorTablePayment(
   withdrawal: FloorPaymentWithdrawal,
@@ -61,6 +62,12 @@ export function withdrawFloorTablePayment(
       withdrawInWrite(item, cashier, now);
     }
     settlePaidInWrite(bill, payment);
+    // Left to upload, newer than the back office's copy, which still holds the tenders.
+    for (const record of [bill, payment]) {
+      record.updated_at = now;
+      record.updated_by = cashier;
+      record.isVRDirty = true;
+    }
   });
 }
 

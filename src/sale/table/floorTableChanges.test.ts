@@ -64,6 +64,27 @@ describe("withdrawing a table bill's payment from the panel", () => {
     expect(new Set(stamps).size).toBeLessThanOrEqual(1);
   });
 
+  it('is left to upload, so the other tills no longer see the tenders withdrawn', async () => {
+    const { bill, payment } = billWith([cash, bankQr]);
+    const sentAt = new Date(Date.now() - 60_000);
+    db().write(() => {
+      for (const record of [bill, payment]) {
+        record.updated_at = sentAt;
+        record.isVRDirty = false;
+      }
+    });
+    const cancelledBankQr = must(db().find(PaymentItem, 'T1'));
+    expect(
+      await withdrawFloorTablePayment({ bill, payment, cancelledBankQr, cashier: null }),
+    ).toEqual({ kind: 'saved' });
+    for (const record of [bill, payment]) {
+      expect(record.isVRDirty).toBe(true);
+      // Newer than the back office's copy, which still holds the tenders.
+      expect(record.updated_at?.getTime()).toBeGreaterThan(sentAt.getTime());
+    }
+    expect(bill.receiptStatus).toBe(ReceiptStatus.awaitingPayment);
+  });
+
   it('a write that fails withdraws nothing and says why', async () => {
     const { bill, payment } = billWith([cash, bankQr]);
     vi.spyOn(payment, 'paid', 'set').mockImplementationOnce(() => {
