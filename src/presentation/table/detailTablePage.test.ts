@@ -33,6 +33,11 @@ import { tableViewStore } from './store/tableViewStore';
 import { notConnectedTableListServices, useTableListServices } from './tableListPorts';
 import { signedInTill } from './testing/signedInTill';
 import { paymentStatusOf } from '../../struct_model/receiptStatus';
+import { PaymentType } from '../../struct_model/paymentType';
+import { notConnectedPaymentServices, usePaymentServices } from '../payment/paymentPorts';
+import { chargesThroughPaymentServices } from '../payment/testing/chargesThroughPaymentServices';
+import { useTenderCharges } from '../../sale/payment/chargePorts';
+import { ScriptedCharges } from '../../sale/testing/scriptedCharges';
 
 describe('the header of the detail', () => {
   const now = new Date(2026, 0, 2, 12, 0, 0);
@@ -396,6 +401,59 @@ describe('the detail page state', () => {
       await state.actionTapPayment();
       await refused;
       expect(opened).toEqual(['R1', 'R1']);
+    },
+  );
+
+  it.each([
+    ['agrees', true],
+    ['declines', false],
+  ])(
+    'ordering more on a bill whose bank QR waits: the cashier %s to withdraw it first',
+    async (_answer, agrees) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const terminal = new ScriptedCharges();
+      terminal.terminal = 'absent';
+      chargesThroughPaymentServices(terminal.openTerminal);
+      const cancels: string[] = [];
+      const base = notConnectedPaymentServices();
+      usePaymentServices({
+        paymentAPI: {
+          ...base.paymentAPI,
+          cancelQRCodeKBank: (objectId: string) => {
+            cancels.push(objectId);
+            return Promise.resolve({ code: 0 });
+          },
+        },
+      });
+      try {
+        // The guests were handed a pre-receipt with a bank QR for the bill as it was.
+        const payment = new Payment('PAY1', { objectId: 'PAYO1', paymentStatus: 'P' });
+        payment.paymentItems.push(
+          new PaymentItem('Q1', { payment, paymentType: PaymentType.kBank, inputAmount: 90 }),
+        );
+        const table = tableWithBill([new ReceiptItem('L1', { status: 'P' })], {
+          receiptStatus: 'P',
+          grandTotal: 90,
+          payment,
+        });
+        confirmed = agrees;
+        await pageState().actionTapNewOrder(2);
+        const bill = must(table.currentReceipt);
+        const qr = must(bill.payment?.paymentItems.find((item) => item.id === 'Q1'));
+        // Paid later, the old QR would settle a bill that has more on it than it charges.
+        expect([asked, cancels, qr.deleted_at !== null]).toEqual([
+          1,
+          agrees ? ['R1OBJ'] : [],
+          agrees,
+        ]);
+        expect(bill.receiptStatus).toBe(agrees ? 'O' : 'P');
+        expect(homeViewStore.tableCurrent?.id ?? null).toBe(agrees ? 'T1' : null);
+        expect(table.tableStatus).toBe(agrees ? 1 : 0);
+      } finally {
+        useTenderCharges(null);
+        usePaymentServices(null);
+        vi.useRealTimers();
+      }
     },
   );
 

@@ -19,6 +19,7 @@ import { tableListServices } from './tableListPorts';
 import { billIdOf, isHeldByOther } from './tableTiles';
 import { holdTableForPayment, relinkBill, releaseTableHold, takeTableHold } from './tableHold';
 import { openTableBill } from './tableOrderHandOver';
+import { withdrawStartedTableTenders } from '../widget/tableTendersWithdrawn';
 import { CLOUD_BILL_NOT_LOADED, linkCloudTableBill } from './cloudTableBill';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import {
@@ -127,6 +128,12 @@ export class DetailTablePageState {
         await warnTableBusy(alert);
         return;
       }
+      // A charge started on the bill (a pre-receipt's QR) charges the bill as it was: it is
+      // withdrawn, with the cashier's consent, before more is ordered on it.
+      if (!(await this.withdrawStartedCharges(table))) {
+        await releaseTableHold(table).catch(logFailure('giving back the table'));
+        return;
+      }
       if (!(await openTableBill(table, count, alert))) {
         releaseTableHold(table).catch(logFailure('giving back the table'));
         return;
@@ -141,6 +148,23 @@ export class DetailTablePageState {
       this.screen.pop();
       if (!appStore.isTablet) this.screen.pop();
     }, HAND_OVER_MS);
+  }
+
+  /**
+   * Withdraws the PromptPay, bank QR and web-gateway tenders started on the table's bill, once
+   * the cashier agrees; true when none was started or they were withdrawn.
+   */
+  private async withdrawStartedCharges(table: TableOrder): Promise<boolean> {
+    const bill = table.currentReceipt;
+    const payment = bill?.payment ?? null;
+    if (!bill || !payment) return true;
+    const alert = this.screen.alert;
+    alert.hide();
+    const withdrawn = await withdrawStartedTableTenders(alert, bill, payment, () =>
+      runInAction(() => (tableViewStore.isTapPay = false)),
+    );
+    alert.show();
+    return withdrawn;
   }
 
   /**
