@@ -17,6 +17,7 @@ import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStor
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { printService } from '../../../service/printing/jobs/printService';
+import { markTablePrinted } from '../../../service/printing/jobs/kitchenItemMarks';
 import { recordingSenders, testContext } from '../../print/testing/printTesting';
 import { usePrintJobServices } from '../../../service/printing/jobs/printJobPorts';
 import type { DialogHostStore } from '../../../core/dialogHostStore';
@@ -590,6 +591,29 @@ describe('the kitchen order of a table', () => {
       expect([gift?.deleted_at instanceof Date, gift?.isPrintToKitchen]).toEqual([true, true]);
     },
   );
+
+  it("stores a slip's kitchen marks and the bill's upload flag together, whatever follows", async () => {
+    const receipt = kitchenReceipt();
+    fixture.db.write(() => {
+      receipt.isVRDirty = false;
+    });
+    const db = fixture.db;
+    const commit = db.writeAsync.bind(db);
+    let commits = 0;
+    vi.spyOn(db, 'writeAsync').mockImplementation((work, options) => {
+      commits += 1;
+      // The till goes down right after the first commit of the marks.
+      return commits === 1 ? commit(work, options) : Promise.reject(new Error('restarted'));
+    });
+    await markTablePrinted(receipt, [...receipt.receiptItems]).catch(() => undefined);
+    vi.restoreAllMocks();
+    // A line left unmarked would go to the kitchen again with the next order; marks left off
+    // the upload would never tell the other tills the kitchen has the lines.
+    expect([
+      ...receipt.receiptItems.map((line) => line.isPrintToKitchen),
+      receipt.isVRDirty,
+    ]).toEqual([true, true, true, true]);
+  });
 
   it('leaves the bill to the next upload pass when its upload after the print fails', async () => {
     const receipt = kitchenReceipt();

@@ -19,6 +19,36 @@ const SALE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW']);
 const TABLE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT', 'READY']);
 
 /**
+ * Marks the lines the kitchen got as printed ("P", a cancelled line staying "C"), the bill left
+ * to upload when asked, and the order moved to preparation from one of `toPrepare`, in one
+ * commit: a restart never leaves part of a slip unmarked, to go to the kitchen again, nor marks
+ * that no upload carries to the other tills.
+ */
+function markPrinted(
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+  leaveDirty: boolean,
+  toPrepare: ReadonlySet<string>,
+): Promise<void> {
+  const now = new Date();
+  return database().writeAsync(() => {
+    for (const line of lines) {
+      const stored = ReceiptItemViewModel.getById(line.id);
+      if (!stored) continue;
+      stored.isPrintToKitchen = true;
+      stored.updated_at = now;
+      if (stored.status !== 'C') stored.status = 'P';
+    }
+    if (leaveDirty) {
+      const stored = ReceiptViewModel.getById(receipt.id);
+      if (stored) stored.isVRDirty = true;
+    }
+    const order = OrderViewModel.getById(receipt.order?.id ?? '');
+    if (order && toPrepare.has(order.orderStatus ?? '')) order.orderStatus = 'PREPARE';
+  });
+}
+
+/**
  * Tells the back office, then marks the lines printed and a new order as in preparation. When
  * the back office did not take the report, the lines are marked all the same and the bill is
  * left dirty, so that the next upload pass carries the marks to the other tills.
@@ -26,45 +56,17 @@ const TABLE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT', 'READY']
 export async function updateItemsAfterPrint(
   receipt: Receipt,
   lines: readonly ReceiptItem[],
-  tellBackOffice = true,
 ): Promise<void> {
-  const now = new Date();
   let reported = true;
-  if (tellBackOffice) {
-    try {
-      await printJobServices().receiptItem.updateItemPrint(receipt.objectId ?? '', lines);
-    } catch (error) {
-      reported = false;
-      void LogFileHelper.instance.logError(
-        `updateItemPrint failed for bill ${receipt.id}; the next upload sends its kitchen marks: ${String(error)}`,
-      );
-    }
+  try {
+    await printJobServices().receiptItem.updateItemPrint(receipt.objectId ?? '', lines);
+  } catch (error) {
+    reported = false;
+    void LogFileHelper.instance.logError(
+      `updateItemPrint failed for bill ${receipt.id}; the next upload sends its kitchen marks: ${String(error)}`,
+    );
   }
-  const db = database();
-  for (const line of lines) {
-    const stored = ReceiptItemViewModel.getById(line.id);
-    if (!stored) continue;
-    await db.writeAsync(() => {
-      stored.isPrintToKitchen = true;
-      stored.updated_at = now;
-      if (stored.status !== 'C') stored.status = 'P';
-    });
-  }
-  if (!reported) {
-    const stored = ReceiptViewModel.getById(receipt.id);
-    if (stored) {
-      await db.writeAsync(() => {
-        stored.isVRDirty = true;
-      });
-    }
-  }
-  const order = OrderViewModel.getById(receipt.order?.id ?? '');
-  const toPrepare = tellBackOffice ? SALE_TO_PREPARE : TABLE_TO_PREPARE;
-  if (order && toPrepare.has(order.orderStatus ?? '')) {
-    await db.writeAsync(() => {
-      order.orderStatus = 'PREPARE';
-    });
-  }
+  await markPrinted(receipt, lines, !reported, SALE_TO_PREPARE);
 }
 
 /**
@@ -72,14 +74,6 @@ export async function updateItemsAfterPrint(
  * bill's upload, so the bill is left dirty, for the next upload pass to send when the job's own
  * upload fails, or the page goes first; the upload that takes them makes it clean.
  */
-export async function markTablePrinted(
-  receipt: Receipt,
-  lines: readonly ReceiptItem[],
-): Promise<void> {
-  await updateItemsAfterPrint(receipt, lines, false);
-  const stored = ReceiptViewModel.getById(receipt.id);
-  if (!stored) return;
-  await database().writeAsync(() => {
-    stored.isVRDirty = true;
-  });
+export function markTablePrinted(receipt: Receipt, lines: readonly ReceiptItem[]): Promise<void> {
+  return markPrinted(receipt, lines, true, TABLE_TO_PREPARE);
 }
