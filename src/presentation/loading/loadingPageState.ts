@@ -9,6 +9,8 @@ import type { CloudUser } from '../../platform/cloud/auth';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { shellServices } from '../../service/shellServices';
 import { retryPendingRegistration } from '../account/create/pendingRegistration';
+import { isSignUpUnfinished } from '../account/create/unfinishedSignUp';
+import { translate } from '../../core/language_time/i18n';
 import { appStore } from '../../store/appStore';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -57,6 +59,10 @@ export class LoadingPageState {
         this.deps.openSignIn();
         return;
       }
+      if (await isSignUpUnfinished(user.uid)) {
+        await this.turnAwayUnfinishedSignUp();
+        return;
+      }
       await this.handleLoggedInUser(user);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -65,6 +71,21 @@ export class LoadingPageState {
         this.status = { kind: 'failed', message };
       });
     }
+  }
+
+  /**
+   * An account whose sign-up stopped before its shop was made does not open: it is signed out,
+   * and the owner is told to finish the sign-up. Retry then reaches the sign-in page.
+   */
+  private async turnAwayUnfinishedSignUp(): Promise<void> {
+    void LogFileHelper.instance.logWarning(
+      '_LoadingPageState.initializeApp - the sign-up of this account did not finish; signed out.',
+    );
+    await cloudAuth().signOut();
+    await this.openDatabase();
+    runInAction(() => {
+      this.status = { kind: 'failed', message: translate('sign up unfinished message') };
+    });
   }
 
   /** Opens the database, then tells analytics the page is shown: its events carry the shop. */

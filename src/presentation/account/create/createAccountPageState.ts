@@ -189,7 +189,7 @@ export class CreateAccountPageState {
   private async createUserWithEmail(email: string, password: string): Promise<void> {
     const log = LogFileHelper.instance;
     try {
-      const user = await cloudAuth().signUp(email, password);
+      const user = await this.halfMade.signUp(email, password);
       void log.logDebug(`RegisterViewModel.User created with UID: ${user.uid}`);
     } catch (error) {
       void log.logError(`RegisterViewModel.createUserWithEmail - ${setUpFailureText(error)}`);
@@ -208,8 +208,8 @@ export class CreateAccountPageState {
   private async initFirstRealmForNewUser(): Promise<void> {
     const { ports } = this;
     const uid = cloudAuth().currentUser?.uid ?? null;
-    this.halfMade.mark(uid);
     try {
+      await this.halfMade.mark(uid);
       ports.progress('init data');
       await createFirstShop({
         shop: singleFormShop({
@@ -250,7 +250,7 @@ export class CreateAccountPageState {
       await ports.warn(SET_UP_FAILED_TITLE, setUpFailureText(error));
       return;
     }
-    this.halfMade.clear();
+    await this.halfMade.clear();
     // The owner is asked to confirm a mail only when one was sent.
     if (this.verificationMailSent) await ports.verifyEmail();
     ports.openLoading();

@@ -6,7 +6,9 @@ import { randomKey } from '../../../core/keys';
 import { withTimeout } from '../../../database/helper/recordQueries';
 import { RealmApplication } from '../../../database/realmApplication';
 import { serverTimestamp } from '../../../platform/cloud/documentValues';
+import type { CloudUser } from '../../../platform/cloud/auth';
 import { cloudAuth } from '../../../platform/cloud/auth';
+import { CloudErrorCode, isCloudError } from '../../../platform/cloud/cloudError';
 import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
 import type { ServiceResult } from '../../../service/login/serviceLoginConnect';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -17,6 +19,11 @@ import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
+import {
+  forgetUnfinishedSignUp,
+  markSignUpUnfinished,
+  unfinishedSignUpOf,
+} from './unfinishedSignUp';
 
 /** How long one cloud write of the set-up may take before it is given up. */
 export const CLOUD_STEP_TIMEOUT_MS = 15_000;
@@ -125,19 +132,56 @@ export function setUpFailureText(error: unknown): string {
 
 /**
  * The account a sign-up created whose shop is not complete yet: a later run of the same page
- * resumes for it, and leaving the page signs it out, so a half-made account never opens.
+ * resumes for it, and leaving the page signs it out. The mark is kept on the device until the
+ * set-up finishes, so the account opens neither after a reload nor after a sign-in (the start
+ * turns it away), and a sign-up with its e-mail and password resumes for it.
  */
 export class HalfMadeAccount {
   private uid: string | null = null;
 
-  /** The set-up for this account has started. */
-  mark(uid: string | null): void {
+  /** The set-up for this account has started; the mark is stored before it goes on. */
+  async mark(uid: string | null): Promise<void> {
     this.uid = uid;
+    const email = cloudAuth().currentUser?.email;
+    if (uid !== null && email) await markSignUpUnfinished(uid, email);
   }
 
   /** The set-up finished: the account is whole. */
-  clear(): void {
+  async clear(): Promise<void> {
+    const uid = this.uid;
     this.uid = null;
+    if (uid === null) return;
+    try {
+      await forgetUnfinishedSignUp(uid);
+    } catch (error) {
+      // The shop is made all the same; the next start asks for the sign-up once more, which
+      // then finishes at once.
+      void LogFileHelper.instance.logError(
+        `FirstShopSetUp: the note of the unfinished sign-up was not removed: ${setUpFailureText(error)}`,
+      );
+    }
+  }
+
+  /**
+   * Creates the account, which signs it in. An e-mail in use by an account whose sign-up
+   * stopped on this device signs that account in with the password instead, and the set-up
+   * resumes for it; any other account of the e-mail stays refused as in use.
+   */
+  async signUp(email: string, password: string): Promise<CloudUser> {
+    try {
+      return await cloudAuth().signUp(email, password);
+    } catch (error) {
+      if (!isCloudError(error, CloudErrorCode.emailAlreadyInUse)) throw error;
+      const unfinished = await unfinishedSignUpOf(email);
+      if (unfinished === null) throw error;
+      const user = await cloudAuth().signIn(email, password);
+      if (user.uid !== unfinished) {
+        await cloudAuth().signOut();
+        throw error;
+      }
+      this.uid = user.uid;
+      return user;
+    }
   }
 
   /** True when the signed-in account is the one left half made. */
@@ -159,7 +203,7 @@ export class HalfMadeAccount {
     );
   }
 
-  /** Signs the half-made account out when it is still the signed-in one. */
+  /** Signs the half-made account out when it is still the signed-in one; its mark stays. */
   async leave(): Promise<void> {
     const resumable = this.isSignedIn();
     this.uid = null;

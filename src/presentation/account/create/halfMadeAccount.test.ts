@@ -9,7 +9,7 @@ describe('an account whose shop set-up did not finish', () => {
     const user = await auth.signUp('owner@shop.test', 'secret1');
     const account = new HalfMadeAccount();
     expect(account.isSignedIn()).toBe(false);
-    account.mark(user.uid);
+    await account.mark(user.uid);
     expect(account.isSignedIn()).toBe(true);
     await account.leave();
     expect(auth.currentUser).toBeNull();
@@ -21,12 +21,12 @@ describe('an account whose shop set-up did not finish', () => {
     useCloudAuth(auth);
     const first = await auth.signUp('one@shop.test', 'secret1');
     const account = new HalfMadeAccount();
-    account.mark(first.uid);
-    account.clear();
+    await account.mark(first.uid);
+    await account.clear();
     await account.leave();
     expect(auth.currentUser?.uid).toBe(first.uid);
 
-    account.mark(first.uid);
+    await account.mark(first.uid);
     await auth.signUp('two@shop.test', 'secret1');
     expect(account.isSignedIn()).toBe(false);
     await account.leave();

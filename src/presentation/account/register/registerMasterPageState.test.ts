@@ -237,6 +237,21 @@ describe('a sign-up run that fails', () => {
     expect(account.auth.accounts.size).toBe(1);
   });
 
+  it('closed and opened again (as after a reload) resumes for the account it made', async () => {
+    const first = wizard();
+    await signUp(first.store, first.state, first.titled);
+    expect(first.titled[0]).toMatch(new RegExp(`^${SET_UP_FAILED_TITLE}: `));
+    const uid = account.auth.currentUser?.uid;
+    await first.state.leave();
+    expect(account.auth.currentUser).toBeNull();
+
+    const again = wizard();
+    await signUp(again.store, again.state, again.titled);
+    expect(again.titled).toEqual([expect.stringMatching(new RegExp(`^${SET_UP_FAILED_TITLE}: `))]);
+    expect(account.auth.currentUser?.uid).toBe(uid);
+    expect(account.auth.accounts.size).toBe(1);
+  });
+
   it('makes the account with the password the sign-in page sends for the one typed', async () => {
     const typed = ' secret1\u200B ';
     const { store, state, titled } = wizard({

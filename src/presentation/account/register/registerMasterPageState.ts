@@ -196,7 +196,7 @@ export class RegisterMasterPageState {
         return;
       }
       try {
-        await cloudAuth().signUp(
+        await this.halfMade.signUp(
           store.emailController.text,
           accountPassword(store.passwordControl.text),
         );
@@ -231,8 +231,8 @@ export class RegisterMasterPageState {
 
   async initFirstRealmForNewUser(uid: string): Promise<void> {
     const { ports, store } = this;
-    this.halfMade.mark(uid);
     try {
+      await this.halfMade.mark(uid);
       ports.progress('init data');
       const countryCode = await getCountryCodeByNetwork();
       await createFirstShop({
@@ -297,7 +297,7 @@ export class RegisterMasterPageState {
       this.reopenTerms();
       return;
     }
-    this.halfMade.clear();
+    await this.halfMade.clear();
     await ports.keepAcceptedTerms(uid);
     // The owner is asked to confirm a mail only when one was sent.
     if (await this.verificationMail) await ports.verifyEmail();
