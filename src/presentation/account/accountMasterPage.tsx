@@ -14,6 +14,7 @@ import { ServiceLoginConnect } from '../../service/login/serviceLoginConnect';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { FutureView } from '../widget/picture/futureView';
 import { buildImage } from '../widget/picture/pictureBuilders';
@@ -25,7 +26,9 @@ import { scaledFontSize } from '../../core/language_time/textScale';
 const STATE = '_AccountMasterPageState';
 
 /** Signs the owner out of this device and starts over at the loading page. */
-export async function actionTapLogout(dialogs: AlertDialogState): Promise<void> {
+export async function actionTapLogout(
+  dialogs: Pick<AlertDialogState, 'confirm' | 'show' | 'hide'>,
+): Promise<void> {
   void LogFileHelper.instance.logDebug(`${STATE} actionTapLogout`);
   const yes = await dialogs.confirm({
     title: translate('logout'),
@@ -49,6 +52,14 @@ export async function actionTapLogout(dialogs: AlertDialogState): Promise<void> 
   } catch (error) {
     void LogFileHelper.instance.logError(
       `${STATE} actionTapLogout - ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  // The shop's order settings (its extra PromptPay accounts among them) go with its owner.
+  try {
+    await SharedPreferencesHelper.instance.forgetShopConfig();
+  } catch (error) {
+    void LogFileHelper.instance.logError(
+      `${STATE} actionTapLogout - the shop settings were not forgotten: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
   dialogs.hide();

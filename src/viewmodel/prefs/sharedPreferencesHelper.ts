@@ -332,6 +332,11 @@ export class SharedPreferencesHelper {
     return shop.setShopConfig();
   }
 
+  /** Forgets the shop configuration in memory and on the device (at sign-out). */
+  forgetShopConfig(): Promise<boolean> {
+    return shop.forgetShopConfig();
+  }
+
   /** The extra PromptPay accounts sent and not yet taken by the back office; null when none. */
   getUnsentPromptPay(): Promise<PromptPayData[] | null> {
     return shop.getUnsentPromptPay();

@@ -55,6 +55,15 @@ export function setShopConfig(): Promise<boolean> {
 }
 
 /**
+ * Back to the settings of no shop, in memory and on the device: the copy is kept under one key
+ * for whichever shop signed in last, so an owner signing out leaves none of it to the next.
+ */
+export function forgetShopConfig(): Promise<boolean> {
+  ShopConfig.reset();
+  return preferences().remove(PreferenceKey.shopConfig);
+}
+
+/**
  * The shop's extra PromptPay accounts as last sent to the back office, kept until it has taken
  * them, so that the shop configuration fetched from it meanwhile does not drop them. Null when
  * the back office took every list sent.
