@@ -9,6 +9,9 @@ import { db, store, useTestDatabase } from '../../../database/testing/testDataba
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { settleRestoredData } from '../../../viewmodel/helpers/restoredData';
 import { MemoryRealtimeDatabase, realtime, useRealtime } from '../../../platform/cloud/realtime';
+import { EngineRealtimeDatabase } from '../../../platform/cloud/realtimeEngine';
+import { CloudError, CloudErrorCode } from '../../../platform/cloud/cloudError';
+import { translate } from '../../../core/language_time/i18n';
 import { MemoryCloudStorage, useCloudStorage } from '../../../platform/cloud/storage';
 import {
   CHANNEL_BACKUP_REALM,
@@ -378,6 +381,27 @@ describe('the restore', () => {
     expect(device.steps).toEqual(['stage abc 8', 'pictures t1 2', 'commit t1']);
     expect(restarts).toBe(1);
     expect(dialogs.told).toEqual([]);
+  });
+
+  it('tells that the backups could not be read instead of listing none', async () => {
+    await realtime().ref(BACKUP_NODE).push(backup()).written;
+    // The cloud cannot be reached: every read fails.
+    const unreachable = new CloudError(CloudErrorCode.unavailable, 'The cloud cannot be reached.');
+    useRealtime(
+      new EngineRealtimeDatabase({
+        read: () => Promise.reject(unreachable),
+        write: () => Promise.reject(unreachable),
+        listen: () => () => undefined,
+        onDisconnect: () => Promise.resolve(),
+        cancelOnDisconnect: () => Promise.resolve(),
+        goOffline: () => undefined,
+        goOnline: () => undefined,
+      }),
+    );
+    const { state, dialogs } = restoreState();
+    await state.getFileStorageRealmTime();
+    expect(state.list).toEqual([]);
+    expect(dialogs.told).toEqual([`${translate('restore list failed')}\n${unreachable.message}`]);
   });
 
   it.each([

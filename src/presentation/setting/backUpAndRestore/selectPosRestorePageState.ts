@@ -91,7 +91,10 @@ export class SelectPosRestorePageState {
     return current?.role === 'admin' && current.deleted_at === null;
   }
 
-  /** Reloads the list: empty at once, the account's records when the answer arrives. */
+  /**
+   * Reloads the list: empty at once, the account's records when the answer arrives; a read that
+   * fails is told, with what to do.
+   */
   getFileStorageRealmTime(): Promise<void> {
     runInAction(() => (this.list = []));
     const uid = UserProfileViewModel.get()?.uid ?? null;
@@ -109,9 +112,14 @@ export class SelectPosRestorePageState {
           if (!this.disposed) runInAction(() => (this.list = accountBackups(snapshot.val(), uid)));
           this.ports.dialogs.hide();
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           void log().logError(`${RESTORE_STATE}.getFileStorageRealmTime - ${errorText(error)}`);
           this.ports.dialogs.hide();
+          // An empty list would read as an account without backups.
+          if (this.disposed) return;
+          await this.ports.dialogs.warning({
+            message: `${translate('restore list failed')}\n${errorText(error)}`,
+          });
         },
       );
   }
