@@ -212,6 +212,30 @@ describe('choosing the shop and POS device', () => {
     }
   });
 
+  it.each([
+    ['shops', 'Shop'],
+    ['POS devices', 'PosDevice'],
+  ])('tells a failed read of the %s instead of loading for ever', async (_, kind) => {
+    await shopDocuments();
+    const cloud = documents();
+    const list = cloud.list.bind(cloud);
+    const spy = vi
+      .spyOn(cloud, 'list')
+      .mockImplementation((path, filter) =>
+        path.endsWith(`/${kind}`)
+          ? Promise.reject(new Error('The cloud cannot be reached.'))
+          : list(path, filter),
+      );
+    try {
+      const state = page();
+      await state.getShop();
+      expect([state.isLoadShop, state.isLoadPos]).toEqual([false, false]);
+      expect(failures).toEqual(['setup list read failed']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('asks again before taking over another till, then loads, stamps and restarts', async () => {
     await shopDocuments();
     const state = page([true, true]);

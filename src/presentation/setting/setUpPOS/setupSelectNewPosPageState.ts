@@ -121,6 +121,11 @@ export class SetupSelectNewPosPageState {
       if (shops.length === 1 && only) await this.chooseShop(only.id);
     } catch (error) {
       void LogFileHelper.instance.logError(`${STATE}.getShop - ${text(error)}`);
+      // A spinner left turning would read as a slow answer: the owner is told to refresh.
+      runInAction(() => {
+        this.isLoadShop = false;
+      });
+      await this.ports.warn('setup list read failed');
     }
   }
 
@@ -169,6 +174,11 @@ export class SetupSelectNewPosPageState {
       });
     } catch (error) {
       void LogFileHelper.instance.logError(`${STATE}.getPOS - ${text(error)}`);
+      if (read !== this.posReads) return;
+      runInAction(() => {
+        this.isLoadPos = false;
+      });
+      await this.ports.warn('setup list read failed');
     }
   }
 
