@@ -21,6 +21,8 @@ import {
 } from '../../../platform/native/methodChannel';
 import { session } from '../../../core/session/session';
 import { preferences } from '../../../platform/prefs/keyValueStore';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import type { BackupRecord } from './backupRecord';
 import {
   BACKUP_NODE,
@@ -529,6 +531,26 @@ describe('the restore', () => {
     expect(await settleRestoredData()).toBe(true);
     const shop = db().find(Shop, 'shop2');
     expect([shop?.runningQueue, shop?.runningQueueDateString]).toEqual([5, 'E']);
+  });
+
+  it.each([
+    ["another branch's backup", 'shop2', false],
+    ["this shop's backup", 'shop1', true],
+  ])('keeps the order settings of this shop only for %s', async (_, shopId, kept) => {
+    ShopConfig.reset();
+    ShopConfig.init({
+      promptPayData: [{ id: 'p1', orderIndex: 0, accountName: 'Moon', accountNo: '0811111111' }],
+    });
+    expect(await SharedPreferencesHelper.instance.setShopConfig()).toBe(true);
+    const { state } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup({ shopId }));
+    expect(restarts).toBe(1);
+    // The restored shop's sales screen reads what the device kept before its own answer comes.
+    await SharedPreferencesHelper.instance.getShopConfig();
+    expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountName)).toEqual(
+      kept ? ['Moon'] : [],
+    );
+    ShopConfig.reset();
   });
 
   it('loads the application again after a failed swap, which released the open database', async () => {

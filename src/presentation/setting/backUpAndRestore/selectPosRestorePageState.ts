@@ -11,6 +11,7 @@ import {
   receiptPrefixOf,
 } from '../../../viewmodel/helpers/restoredData';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
@@ -215,6 +216,9 @@ export class SelectPosRestorePageState {
             }
           : {}),
       });
+      // The order settings kept on the device are this shop's: another branch's data starts
+      // without them and takes its own from the back office.
+      if (!sameShop) await SharedPreferencesHelper.instance.forgetShopConfig();
       committing = true;
       await device.commitRestore(token);
       token = null;

@@ -31,6 +31,12 @@ export class ActionSetUpPOS {
   ): Promise<boolean> {
     const log = LogFileHelper.instance;
     void log.logInfo('ActionSetUpPOS.synchronizationData');
+    // The order settings kept on the device are one shop's: another shop starts without them
+    // and takes its own from the back office when its sales screen opens.
+    const held = ShopViewModel.get()?.objectId ?? null;
+    if (held === null || held !== shop.objectId) {
+      await SharedPreferencesHelper.instance.forgetShopConfig();
+    }
     await ShopViewModel.delete();
     await POSDeviceViewModel.delete();
     await ShopViewModel.save(shop);

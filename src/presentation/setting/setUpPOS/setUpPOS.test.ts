@@ -9,6 +9,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
+import { ShopConfig, TableLayout } from '../../../data/model/shopConfig';
 import { getUUID } from '../../../core/device';
 import { RealmApplication } from '../../../database/realmApplication';
 import { Category } from '../../../database/schemas/category';
@@ -263,6 +264,27 @@ describe('choosing the shop and POS device', () => {
     // The sales screen takes the chosen shop's type before the restart.
     expect(homeViewStore.businessType).toBe(1);
     expect(restarts).toBe(1);
+  });
+
+  it('starts the chosen shop without the order settings of the shop the device sold for', async () => {
+    await shopDocuments();
+    // The shop this device sold for kept its extra PromptPay account and floor-plan switch.
+    ShopConfig.init({
+      promptPayData: [
+        { id: 'p1', orderIndex: 0, accountName: 'Old Shop', accountNo: '0899999999' },
+      ],
+      tableLayout: { tableTimeLimit: 60, enabled: true },
+    });
+    expect(await SharedPreferencesHelper.instance.setShopConfig()).toBe(true);
+    const state = page([true, true]);
+    await state.getShop();
+    state.choosePos('p2');
+    await state.actionTapSyncData();
+    expect(restarts).toBe(1);
+    // The chosen shop's sales screen reads what the device kept before its own answer comes.
+    await SharedPreferencesHelper.instance.getShopConfig();
+    expect(ShopConfig.instance.promptPayData).toEqual([]);
+    expect(TableLayout.fromJson(ShopConfig.instance.tableLayout).enabled).toBe(false);
   });
 
   it('refuses while records wait for upload, and stops when the take-over is declined', async () => {
