@@ -54,9 +54,10 @@ export async function actionTapLogout(
       `${STATE} actionTapLogout - ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  // The shop's order settings (its extra PromptPay accounts among them) go with its owner.
+  // What the device keeps of the shop (order settings, PromptPay accounts, the chat token)
+  // goes with its owner.
   try {
-    await SharedPreferencesHelper.instance.forgetShopConfig();
+    await SharedPreferencesHelper.instance.forgetShopKeptOnDevice();
   } catch (error) {
     void LogFileHelper.instance.logError(
       `${STATE} actionTapLogout - the shop settings were not forgotten: ${error instanceof Error ? error.message : String(error)}`,

@@ -337,6 +337,11 @@ export class SharedPreferencesHelper {
     return shop.forgetShopConfig();
   }
 
+  /** Forgets what the device keeps of the open shop beside its database (at sign-out). */
+  forgetShopKeptOnDevice(): Promise<void> {
+    return shop.forgetShopKeptOnDevice();
+  }
+
   /** The extra PromptPay accounts sent and not yet taken by the back office; null when none. */
   getUnsentPromptPay(): Promise<PromptPayData[] | null> {
     return shop.getUnsentPromptPay();

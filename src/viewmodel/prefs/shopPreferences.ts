@@ -1,6 +1,10 @@
 import { logFailure } from '../../core/log/logFailure';
 import { Json } from '../../core/json';
-import { readLineNotify, writeLineNotify } from '../../data/model/helpers/lineNotifyStorage';
+import {
+  forgetLineNotify,
+  readLineNotify,
+  writeLineNotify,
+} from '../../data/model/helpers/lineNotifyStorage';
 import type { LineNotify } from '../../data/model/lineNotify';
 import { PromptPayData, ShopConfig } from '../../data/model/shopConfig';
 import { UnitExtension } from '../../data/model/unit';
@@ -61,6 +65,19 @@ export function setShopConfig(): Promise<boolean> {
 export function forgetShopConfig(): Promise<boolean> {
   ShopConfig.reset();
   return preferences().remove(PreferenceKey.shopConfig);
+}
+
+/**
+ * Forgets what the device keeps of the open shop beside its database file: its order settings,
+ * its PromptPay accounts not yet taken by the back office and its chat settings with their
+ * token. They are kept under the shop's local id, which every first shop made on a device
+ * shares, so an owner signing out would leave them to the next owner's shop.
+ */
+export async function forgetShopKeptOnDevice(): Promise<void> {
+  const id = shopId();
+  await forgetShopConfig();
+  await preferences().remove(PreferenceKey.unsentPromptPay + id);
+  await forgetLineNotify(id);
 }
 
 /**

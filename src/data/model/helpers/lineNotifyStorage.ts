@@ -40,3 +40,10 @@ export async function writeLineNotify(notify: LineNotify, shopId: string): Promi
   await preferences().remove(storageKey);
   return true;
 }
+
+/** Forgets the shop's settings, wherever they are kept. */
+export async function forgetLineNotify(shopId: string): Promise<void> {
+  const storageKey = LINE_NOTIFY_KEY_PREFIX + shopId;
+  await protectedStorage().delete(storageKey);
+  await preferences().remove(storageKey);
+}
