@@ -3,6 +3,11 @@ import type { TestDatabase } from '../../../database/testing/testDatabase';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { SET_UP_FAILED_TITLE } from '../create/firstShopSetUp';
 import { trimTextField } from '../../../core/text';
+import { CloudError, CloudErrorCode } from '../../../platform/cloud/cloudError';
+import {
+  invalidCredential,
+  invalidEmail,
+} from '../../../platform/cloud/embedded/embeddedAuthRules';
 import type { FocusField } from './registerFocus';
 import { StepFocus } from './registerFocus';
 import { RegisterMasterPageState } from './registerMasterPageState';
@@ -219,6 +224,43 @@ describe('a sign-up run that fails', () => {
     // From there Back leads to the e-mail field, with every answer kept.
     await vi.waitFor(() => expect(store.indexPage).toBe(3));
     expect(store.emailController.text).toBe('owner@shop.test');
+  });
+
+  it.each<[string, CloudError, string]>([
+    [
+      'an address the cloud refuses',
+      invalidEmail(),
+      `create an account fail: ${invalidEmail().message}`,
+    ],
+    [
+      'too many attempts',
+      new CloudError(
+        CloudErrorCode.tooManyRequests,
+        'Too many failed attempts. Try again in 8 seconds.',
+      ),
+      'create an account fail: Too many failed attempts. Try again in 8 seconds.',
+    ],
+    [
+      'a cloud out of reach',
+      new CloudError(CloudErrorCode.unavailable, 'The cloud cannot be reached.'),
+      "can't sign in: service unavailable",
+    ],
+  ])('tells %s in the words of the refusal', async (_, refusal, told) => {
+    account.auth.signUp = () => Promise.reject(refusal);
+    const { store, state, titled } = wizard();
+    await signUp(store, state, titled);
+    expect(titled).toEqual([told]);
+    await vi.waitFor(() => expect(store.indexPage).toBe(3));
+  });
+
+  it('tells a wrong password when run again for the account it made', async () => {
+    const first = wizard();
+    await signUp(first.store, first.state, first.titled);
+    await first.state.leave();
+    const again = wizard({ passwordControl: 'secret2', confirmPasswordControl: 'secret2' });
+    await signUp(again.store, again.state, again.titled);
+    expect(again.titled).toEqual([`create an account fail: ${invalidCredential().message}`]);
+    expect(account.auth.currentUser).toBeNull();
   });
 
   it('in the shop set-up (back office away) can be run again for the same account', async () => {

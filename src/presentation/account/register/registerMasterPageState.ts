@@ -3,6 +3,7 @@ import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { toTimeZoneUpload } from '../../../core/dates';
 import { getCountryCodeByNetwork } from '../../../core/device';
 import { cloudAuth } from '../../../platform/cloud/auth';
+import { CloudErrorCode, isCloudError, isUnreachable } from '../../../platform/cloud/cloudError';
 import {
   accountPassword,
   backStep,
@@ -42,21 +43,18 @@ export interface RegisterPorts {
   keepAcceptedTerms(uid: string): Promise<unknown>;
 }
 
-/** Why creating the account failed, in the owner's words. */
-function accountFailure(
-  error: unknown,
-  translate: (key: string) => string,
-): [string, string] | null {
-  const code = String((error as { code?: unknown } | null)?.code ?? '');
-  if (code.endsWith('email-already-in-use')) {
+/**
+ * Why creating the account failed, in the owner's words: an address in use as such, a cloud out
+ * of reach as the service being unavailable, and any other refusal of the cloud (an address it
+ * does not take, too many attempts, a wrong password for the account being resumed) in its own
+ * words, which say what to do.
+ */
+function accountFailure(error: unknown, translate: (key: string) => string): [string, string] {
+  if (isCloudError(error, CloudErrorCode.emailAlreadyInUse)) {
     return [translate('create an account fail'), translate('email already in use')];
   }
-  if (
-    ['invalid-email', 'user-disabled', 'ERROR_TOO_MANY_REQUESTS', 'operation-not-allowed'].some(
-      (silent) => code.endsWith(silent),
-    )
-  ) {
-    return null;
+  if (isCloudError(error) && !isUnreachable(error) && error.message !== '') {
+    return [translate('create an account fail'), error.message];
   }
   return [translate("can't sign in"), translate('service unavailable')];
 }
@@ -216,8 +214,8 @@ export class RegisterMasterPageState {
           `ServiceLoginConnect.createUserWithEmail - ${setUpFailureText(error)}`,
         );
         ports.hideProgress();
-        const warning = accountFailure(error, ports.translate);
-        if (warning) await ports.warn(warning[0], warning[1]);
+        const [title, message] = accountFailure(error, ports.translate);
+        await ports.warn(title, message);
         this.reopenTerms();
         return;
       }
