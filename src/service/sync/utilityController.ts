@@ -206,6 +206,16 @@ export class UtilityController {
     screen.hide();
     await new SyncDataController(replace).fixReceiptNumber();
     screen.hide();
+    // A device taken over gets its POS record back through the set-up alone, never by a sync:
+    // two tills would sell under one POS number.
+    if (await POSDeviceViewModel.isHeldByAnotherDevice()) {
+      void log().logInfo(`${screen.name} sync - another device holds this POS record; not claimed`);
+      await screen.warning(
+        screen.translate('data sync'),
+        screen.translate('pos taken over sync message'),
+      );
+      return;
+    }
     const device = POSDeviceViewModel.get();
     const cashier = UserCashierViewModel.getCurrent();
     const deviceId = await getUUID();

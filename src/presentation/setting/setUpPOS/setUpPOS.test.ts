@@ -437,4 +437,42 @@ describe('the data-sync page', () => {
       expect(syncOutcomePhrase(outcome) === null).toBe(outcome === 'done');
     },
   );
+
+  it('does not claim back a POS record another device took over, and says so', async () => {
+    vi.spyOn(ServiceLoginConnect.instance, 'checkSessionUser').mockResolvedValue({
+      code: 0,
+      message: '',
+    });
+    const stamped: unknown[] = [];
+    useSetUpServices({
+      newSync: run,
+      utility: {
+        ...notConnectedSetUpServices().utility,
+        checkInternetConnect: () => Promise.resolve(true),
+      },
+      fireStore: {
+        ...notConnectedSetUpServices().fireStore,
+        setPosToFireStore: (values) => {
+          stamped.push(values);
+          return Promise.resolve();
+        },
+        addDeviceInShopOnRealTime: () => Promise.resolve(),
+      },
+    });
+    const db = RealmApplication.instance;
+    const admin = new UserCashier('c1', { username: 'Noi', settingAccess: true });
+    const device = new PosDevice('p1', { objectId: 'O-p1', posNumber: '001', uuid: 'other-till' });
+    db.write(() => {
+      db.add(admin, { update: true });
+      db.deleteAll(PosDevice);
+      db.add(device, { update: true });
+    });
+    session().cashierId = 'c1';
+
+    const outcome = await actionTapSyncData(dialogs);
+    expect(outcome).toBe('takenOver');
+    expect(syncOutcomePhrase(outcome)).toBe('pos taken over sync message');
+    expect(db.all(PosDevice).first?.uuid).toBe('other-till');
+    expect(stamped).toEqual([]);
+  });
 });

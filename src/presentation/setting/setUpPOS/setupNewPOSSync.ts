@@ -26,9 +26,11 @@ export function lastUpdateText(): string {
 
 /**
  * How a sync ended: 'offline' and 'session' before anything ran, 'noRight' when the cashier may
- * not sync, 'failed' when the download failed, 'error' when a step threw, 'done' on success.
+ * not sync, 'failed' when the download failed, 'error' when a step threw, 'takenOver' when the
+ * data came but another device holds this device's POS record, 'done' on success.
  */
-export type SyncOutcome = 'offline' | 'session' | 'noRight' | 'failed' | 'error' | 'done';
+export type SyncOutcome =
+  'offline' | 'session' | 'noRight' | 'failed' | 'error' | 'takenOver' | 'done';
 
 /**
  * "Sync": uploads this device's changes, downloads the shop's data again, repairs the links and
@@ -69,7 +71,12 @@ export async function actionTapSyncData(
     await links.linkReceiptToTable();
     await links.fixReceiptNumber();
     dialogs.hide();
-    if (result) {
+    // A device taken over gets its POS record back through the set-up alone, never by a sync:
+    // two tills would sell under one POS number.
+    const takenOver = result && (await POSDeviceViewModel.isHeldByAnotherDevice());
+    if (takenOver) {
+      void log.logInfo(`${STATE} sync data - another device holds this POS record; not claimed`);
+    } else if (result) {
       const device = POSDeviceViewModel.get();
       const uuid = await getUUID();
       const deviceName = await getDeviceName();
@@ -96,7 +103,7 @@ export async function actionTapSyncData(
     }
     void log.uploadFileLog();
     await services.fireStore.addDeviceInShopOnRealTime({ isSync: result });
-    outcome = result ? 'done' : 'failed';
+    outcome = takenOver ? 'takenOver' : result ? 'done' : 'failed';
   } catch (error) {
     outcome = 'error';
     void log.logError(
@@ -118,6 +125,8 @@ export function syncOutcomePhrase(outcome: SyncOutcome): string | null {
       return 'sync data no right';
     case 'offline':
       return 'there no internet connect';
+    case 'takenOver':
+      return 'pos taken over sync message';
     default:
       return 'sync data failed';
   }
