@@ -10,6 +10,7 @@ import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { settleRestoredData } from '../../../viewmodel/helpers/restoredData';
 import { MemoryRealtimeDatabase, realtime, useRealtime } from '../../../platform/cloud/realtime';
 import { EngineRealtimeDatabase } from '../../../platform/cloud/realtimeEngine';
+import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
 import { CloudError, CloudErrorCode } from '../../../platform/cloud/cloudError';
 import { translate } from '../../../core/language_time/i18n';
 import { MemoryCloudStorage, useCloudStorage } from '../../../platform/cloud/storage';
@@ -260,6 +261,16 @@ async function backUp(choice: { data: boolean; image: boolean }) {
 }
 
 describe('the backup', () => {
+  it('is made under the signed-in account before its profile reached a new device', async () => {
+    db().write(() => db().deleteAll(UserProfile));
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'abc', email: 'owner@shop.test' };
+    useCloudAuth(auth);
+    const { uploaded, records: written } = await backUp({ data: false, image: true });
+    expect(uploaded).toEqual([`${BUCKET}/backup_files/abc/android/${STAMP}.zip`]);
+    expect(written.map((record) => record.uid)).toEqual(['abc']);
+  });
+
   it('with only images uploads the archive and records it alone', async () => {
     const {
       uploaded,
@@ -383,6 +394,23 @@ describe('the restore', () => {
     expect(device.steps).toEqual(['stage abc 8', 'pictures t1 2', 'commit t1']);
     expect(restarts).toBe(1);
     expect(dialogs.told).toEqual([]);
+  });
+
+  it("lists and restores the signed-in account's backups before its profile reached a new device", async () => {
+    db().write(() => db().deleteAll(UserProfile));
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'abc', email: 'owner@shop.test' };
+    useCloudAuth(auth);
+    await realtime().ref(BACKUP_NODE).push(backup()).written;
+    await realtime()
+      .ref(BACKUP_NODE)
+      .push(backup({ uid: 'other' })).written;
+    const { state, dialogs } = restoreState();
+    await state.getFileStorageRealmTime();
+    expect(state.list.map((record) => record.uid)).toEqual(['abc']);
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(dialogs.told).toEqual([]);
+    expect(device.steps).toEqual(['stage abc 8', 'pictures t1 2', 'commit t1']);
   });
 
   it('tells that the backups could not be read instead of listing none', async () => {

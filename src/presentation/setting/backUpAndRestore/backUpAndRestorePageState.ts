@@ -7,10 +7,10 @@ import {
 } from '../../../core/device';
 import { getFileSize } from '../../../core/numberFormat';
 import { realtime } from '../../../platform/cloud/realtime';
-import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 import { BACKUP_NODE, cloudUsageBytes } from './backupRecord';
 import { backupServices } from './backupServices';
 import { backupFolderPath, databaseFilePath } from './dialogSelectDataBackUpPageState';
+import { backupAccountUid } from './backupAccount';
 
 export const PAGE_STATE = '_BackUpAndRestorePageState';
 
@@ -45,7 +45,7 @@ export class BackUpAndRestorePageState {
 
   /** The start-up after the first frame: paths, local usage, then the first cloud reading. */
   async initState(): Promise<void> {
-    const uid = UserProfileViewModel.get()?.uid ?? null;
+    const uid = backupAccountUid();
     this.dirBackUpPath = backupFolderPath(await getPathExternalStorage());
     this.realmPath = databaseFilePath(await getPackageName(), uid);
     let size: number | null = null;
@@ -69,7 +69,7 @@ export class BackUpAndRestorePageState {
   /** Reads the account's backup records and shows what they take in the cloud. */
   getFileStorageRealmTime(): Promise<void> {
     this.usedCloudBytes = 0;
-    const uid = UserProfileViewModel.get()?.uid ?? null;
+    const uid = backupAccountUid();
     if (uid === null) {
       runInAction(() => (this.cloudUsage = getFileSize(0, 2)));
       return Promise.resolve();

@@ -12,10 +12,10 @@ import { realtime } from '../../../platform/cloud/realtime';
 import { AppConfig } from '../../../service/appConfig';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { BACKUP_NODE, backupStorageFolder, buildBackupRecord } from './backupRecord';
 import { backupServices, backupSettings } from './backupServices';
+import { backupAccountUid } from './backupAccount';
 
 export const DIALOG_STATE = '_DialogSelectDataBackUpPageState';
 
@@ -79,7 +79,7 @@ export class DialogSelectDataBackUpPageState {
 
   /** The dialog's start-up after its first frame: the account and the paths. */
   async initPaths(): Promise<void> {
-    this.uid = UserProfileViewModel.get()?.uid ?? null;
+    this.uid = backupAccountUid();
     this.refPath = backupStorageFolder(this.uid ?? 'null');
     this.dirBackUpPath = backupFolderPath(await getPathExternalStorage());
     this.realmPath = databaseFilePath(await getPackageName(), this.uid);
@@ -225,7 +225,7 @@ export class DialogSelectDataBackUpPageState {
     const record = buildBackupRecord({
       now,
       deviceName,
-      uid: UserProfileViewModel.get()?.uid ?? null,
+      uid: backupAccountUid(),
       shop,
       device,
       schemaVersion,

@@ -14,7 +14,6 @@ import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 import { unsentRecordCount } from '../setUpPOS/setupSelectNewPosPageState';
 import type { BackupRecord } from './backupRecord';
 import {
@@ -27,6 +26,7 @@ import {
 import { RestoreNotCommittedError } from './backupDevice';
 import { backupServices, backupSettings } from './backupServices';
 import type { BackupDialogs } from './dialogSelectDataBackUpPageState';
+import { backupAccountUid } from './backupAccount';
 
 export const RESTORE_STATE = '_SelectPosRestorePageState';
 
@@ -98,7 +98,7 @@ export class SelectPosRestorePageState {
    */
   getFileStorageRealmTime(): Promise<void> {
     runInAction(() => (this.list = []));
-    const uid = UserProfileViewModel.get()?.uid ?? null;
+    const uid = backupAccountUid();
     if (uid === null) {
       this.ports.dialogs.hide();
       return Promise.resolve();
@@ -144,7 +144,7 @@ export class SelectPosRestorePageState {
 
   /** The checks before anything is downloaded; the reason in words when one fails. */
   private async restoreAllowed(record: BackupRecord): Promise<string | null> {
-    const uid = UserProfileViewModel.get()?.uid ?? null;
+    const uid = backupAccountUid();
     if (uid === null || record.uid !== uid) return translate('restore other account');
     if (backupObjectName(record.databaseFileName, 'realm') === null) {
       return translate('restore no database');
