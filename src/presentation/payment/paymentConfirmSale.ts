@@ -11,6 +11,7 @@ import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
 import {
   isApprovedTerminalCharge,
   isPaidDeposit,
+  isUnapprovedTerminalCharge,
   kindOf,
   paidValue,
   roundedMoney,
@@ -71,6 +72,17 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     await host.dialog.warning({
       title: translate('payment fail'),
       message: translate('payment fail message'),
+    });
+    return;
+  }
+  if (kept.some(isUnapprovedTerminalCharge)) {
+    // Only the terminal's approval shows the card was charged: the bill is not paid without it.
+    void log().logInfo(
+      `${PAGE_TAG} confirm payment refused - receiptId: ${receipt.id}: a card-terminal charge is not approved`,
+    );
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: translate('card terminal charge not approved'),
     });
     return;
   }

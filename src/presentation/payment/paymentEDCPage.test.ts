@@ -145,6 +145,63 @@ describe('the card terminal tab', () => {
     expect(paymentViewStore.isTapPay).toBe(false);
   });
 
+  it.each([
+    ['is unplugged once the sale went', 'unplugged'],
+    ['takes no sale request', 'refused'],
+  ] as const)(
+    'leaves the bill unpaid when the terminal %s and confirm is tapped on the tab it goes back to',
+    async (_case, failure) => {
+      const world = await setUp();
+      const terminal = attachTerminal();
+      const { page, state } = await openTab(world, terminal, 150);
+      if (failure === 'refused') terminal.port.writeAnswer = false;
+      terminal.script = () => {
+        terminal.port.detach();
+        return [];
+      };
+      await state.actionTapCreatePaymentType();
+      state.dispose();
+      const line = must(state.tenderItem);
+      expect(paymentViewStore.paymentTab).toBe(PaymentType.cash);
+      await page.actionTapConfirmButton();
+      expect(stored()).toHaveLength(0);
+      expect([line.deleted_at, paymentViewStore.listOfPaymentItem.includes(line)]).toEqual([
+        null,
+        true,
+      ]);
+      expect(world.warnings.join('\n')).toContain(translate('card terminal charge not approved'));
+    },
+  );
+
+  it('leaves unpaid a bill opened again with its sale unanswered, until the terminal says it took nothing', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    useUsbSerialPorts(() => terminal.port);
+    const { state } = await openTab(world, terminal, 150);
+    await state.actionTapCreatePaymentType();
+    const line = must(state.tenderItem);
+    const receipt = must(paymentViewStore.receipt);
+    state.dispose();
+    // The page is built again from the stored bill, on its first tab.
+    const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    expect(paymentViewStore.listOfPaymentItem).toContain(line);
+    await page.actionTapConfirmButton();
+    expect([stored().length, must(db().find(Receipt, receipt.id)).receiptStatus]).toEqual([0, 'P']);
+    expect(world.warnings.join('\n')).toContain(translate('card terminal charge not approved'));
+    // The terminal holds no sale of it: the card payment leaves and the bill is paid in cash.
+    terminal.script = (request) =>
+      request.code === '73'
+        ? [answerFrame('73', 'NOT FOUND', saleFields(line.EDCUniqueID ?? ''))]
+        : [];
+    await page.actionTapDeletePaymentItem(line);
+    expect(line.deleted_at).not.toBeNull();
+    tender(PaymentType.cash, 150);
+    await page.calculatePaidValue();
+    await page.actionTapConfirmPayment();
+    expect(stored()).toHaveLength(1);
+    useUsbSerialPorts(() => new MemoryUsbSerialPort());
+  });
+
   it('takes a declined line off the bill with its reason, and lets the page close', async () => {
     const world = await setUp();
     const terminal = attachTerminal();

@@ -1,5 +1,6 @@
 import { currencyDigits, roundMoney } from '../../core/money';
 import { session } from '../../core/session/session';
+import { hasText } from '../../core/text';
 import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import {
@@ -35,6 +36,19 @@ export function isApprovedTerminalCharge(item: PaymentItem): boolean {
     kindOf(item) === PaymentType.edc &&
     item.getEDCFieldData() !== null &&
     (item.EDCVoidedFieldData ?? '') === ''
+  );
+}
+
+/**
+ * A live card-terminal tender whose sale went to the terminal but was not approved there (no
+ * answer yet, or voided): no money is known taken, so it pays nothing until the terminal says.
+ */
+export function isUnapprovedTerminalCharge(item: PaymentItem): boolean {
+  return (
+    isLive(item) &&
+    TENDER_KINDS[kindOf(item)].ends === 'terminalAnswer' &&
+    hasText(item.EDCUniqueID) &&
+    !isApprovedTerminalCharge(item)
   );
 }
 
