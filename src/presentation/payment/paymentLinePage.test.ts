@@ -290,6 +290,42 @@ describe('the LINE Pay tab', () => {
     },
   );
 
+  it.each([
+    // what the gateway says of the first charge when pay is tapped again, charges sent, bills paid
+    ['it was paid', { code: 0, data: { paymentStatus: 'A' } }, 1, 1],
+    ['it still waits for the payer', { code: 0, data: { paymentStatus: 'P' } }, 1, 0],
+    ['nothing, as it does not answer', { code: 1000, message: 'timeout' }, 1, 0],
+    ['it has no such order', { code: 404, message: 'not found' }, 2, 1],
+    ['it cancelled it', { code: 0, data: { paymentStatus: 'C' } }, 2, 1],
+  ])(
+    'a charge tapped again after its answer was lost asks the gateway first: %s',
+    async (_case, status, charges, sales) => {
+      const { world, gateway } = await setUp();
+      const { state, receipt } = await openTab(world);
+      await state.open();
+      // The first charge gets no answer, nor does the look-up after it.
+      gateway.answers.push({ code: 1000, message: 'failed to connect service timeout' });
+      gateway.status = { code: 1000, message: 'failed to connect service timeout' };
+      state.paymentCode = '123456789012';
+      await state.actionConfirmPayment();
+      const line = must(state.liveItem);
+      // Were it charged again, the gateway would refuse an order it was paid for already.
+      gateway.answers.push(
+        charges === 2 ? accepted(receipt.objectId) : { code: 1, message: 'already paid' },
+      );
+      gateway.status = status as PaymentStatusReply;
+      state.paymentCode = '123456789099';
+      await state.actionConfirmPayment();
+      expect(gateway.charges).toHaveLength(charges);
+      expect(paid()).toHaveLength(sales);
+      // Whatever the gateway said, the charge it may hold stays on the bill.
+      expect([line.deleted_at, paymentViewStore.listOfPaymentItem.includes(line)]).toEqual([
+        null,
+        true,
+      ]);
+    },
+  );
+
   it('a charge whose answer never came and is not paid keeps its tender for the next check', async () => {
     const { world, gateway } = await setUp();
     const { state, receipt } = await openTab(world);

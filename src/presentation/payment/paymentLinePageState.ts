@@ -11,6 +11,7 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { markTestCharge } from '../../sale/payment/lineCharge';
 import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
+import { gatewayStateOf } from '../../sale/payment/chargeStatus';
 import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -213,6 +214,7 @@ export class PaymentLinePageState {
     runInAction(() => (this.charging = true));
     this.dialogs.show();
     try {
+      if (this.liveItem?.isManaged === true && !(await this.earlierChargeOver(receipt))) return;
       try {
         await this.startCharge();
         // The bill and its tender are stored as going to payment before the gateway sees them.
@@ -262,14 +264,48 @@ export class PaymentLinePageState {
         );
         return;
       }
-      const remote = receiptMap(reply);
-      const objectId = stringOrEmpty(remote?.['objectId']) || (receipt.objectId ?? '');
-      const status = receiptStatusOf(stringOrEmpty(remote?.['receiptStatus']));
-      await this.completed(objectId, status, isSandboxReply(reply));
+      await this.completedBy(reply, receipt);
     } finally {
       this.dialogs.hide();
       runInAction(() => (this.charging = false));
     }
+  }
+
+  /**
+   * The line went to the gateway before and that charge's answer was lost: the gateway may hold
+   * it, paid or still waiting for the payer, so it is asked before another charge goes. Paid:
+   * the sale completes with it. True only when the gateway holds none (no order, or cancelled);
+   * otherwise the line stays and the cashier is told the result is not known.
+   */
+  private async earlierChargeOver(receipt: Receipt): Promise<boolean> {
+    const checked = await paymentServices().paymentAPI.checkPaymentStatus(receipt.objectId ?? '');
+    const state = gatewayStateOf(checked);
+    void LogFileHelper.instance.logInfo(
+      `${TAG} the earlier LINE Pay charge of receipt ${receipt.id} is ${state.kind} at the gateway${'detail' in state ? `: ${state.detail}` : ''}`,
+    );
+    if (state.kind === 'over') return true;
+    if (state.kind === 'paid') {
+      // The order's state alone may say paid, without a copy of the bill.
+      await this.completedBy(checked, receipt, ReceiptStatus.paid);
+      return false;
+    }
+    this.dialogs.hide();
+    await this.dialogs.warning({
+      title: translate('payment status unknown'),
+      message: translate('payment status unknown message'),
+    });
+    return false;
+  }
+
+  /**
+   * The gateway's reply that the charge was taken: the sale completes by the bill and status it
+   * names, `unnamed` when it names no status.
+   */
+  private async completedBy(reply: ServiceReply, receipt: Receipt, unnamed = ''): Promise<void> {
+    const remote = receiptMap(reply);
+    const objectId = stringOrEmpty(remote?.['objectId']) || (receipt.objectId ?? '');
+    const status = receiptStatusOf(stringOrEmpty(remote?.['receiptStatus']) || unnamed);
+    await this.completed(objectId, status, isSandboxReply(reply));
   }
 
   /**

@@ -24,9 +24,16 @@ function field(data: unknown, name: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : null;
 }
 
-function replyText(reply: Record<string, unknown>): string {
-  const message = reply['message'];
-  return typeof message === 'string' && message !== '' ? message : `code ${String(reply['code'])}`;
+function replyText(reply: GatewayStatusReply): string {
+  const message = reply.message;
+  return typeof message === 'string' && message !== '' ? message : `code ${String(reply.code)}`;
+}
+
+/** A gateway's reply, as the state of a bill's order is read from it. */
+export interface GatewayStatusReply {
+  readonly code: number;
+  readonly message?: unknown;
+  readonly data?: unknown;
 }
 
 /** Asks the gateway for the state of the bill's order. */
@@ -38,13 +45,18 @@ export async function askGateway(receipt: Receipt): Promise<ChargeState> {
   } catch (error) {
     return { kind: 'noAnswer', detail: `The gateway was not asked: ${errorText(error)}` };
   }
+  return gatewayStateOf(reply);
+}
+
+/** The state of the bill's order that the gateway's status reply gives. */
+export function gatewayStateOf(reply: GatewayStatusReply): ChargeState {
   if (reply.code === ReplyCode.notFound) {
     return { kind: 'over', detail: 'The gateway has no order for this bill.' };
   }
   if (reply.code !== ReplyCode.ok) {
     return { kind: 'noAnswer', detail: `The gateway did not answer: ${replyText(reply)}` };
   }
-  const data = reply['data'];
+  const data = reply.data;
   const state = field(data, 'paymentStatus');
   const copy = field(data, 'receipt');
   if (state === 'A' || (state !== 'C' && field(copy, 'receiptStatus') === 'A')) {
