@@ -19,6 +19,8 @@ import { ActionHomePage } from '../home/action/actionHomePage';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmounts';
 import { PaymentEDCPageState } from './paymentEDCPageState';
+import { PaymentLinePageState } from './paymentLinePageState';
+import { notConnectedPaymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { settleFromDetail } from './paymentDetailActions';
 import {
@@ -621,4 +623,61 @@ describe('a charge the terminal approved for less than the bill', () => {
     expect(line.EDCVoidedFieldData === null).toBe(kept);
     if (kept) expect(world.warnings.join('\n')).toContain('DECLINED');
   });
+});
+
+describe('a card-terminal sale left unanswered on a bill another tender charges whole', () => {
+  afterEach(() => useUsbSerialPorts(() => new MemoryUsbSerialPort()));
+
+  it.each([
+    // what the terminal says of the sale, LINE Pay charges sent, the card line left live
+    ['nothing: it is unplugged', null, 0, true],
+    ['it took the card', 'APPROVED', 0, true],
+    ['it holds no such sale', 'NOT FOUND', 1, false],
+  ] as const)(
+    'LINE Pay first ends it on the terminal: %s',
+    async (_case, answer, charges, kept) => {
+      const sent: string[] = [];
+      const world = setUpPayment(
+        { enabledEDCPayment: true, enabledLinePay: true, isMultiplePayment: true },
+        {
+          paymentAPI: {
+            ...notConnectedPaymentServices().paymentAPI,
+            gatewayPayment: (_name, _payment, receipt) => {
+              sent.push(receipt.objectId ?? '');
+              const data = { receipt: { objectId: receipt.objectId, receiptStatus: 'A' } };
+              return Promise.resolve({ code: 0, data });
+            },
+          },
+        },
+      );
+      homeViewStore.pruType = null;
+      await ActionHomePage.initialReceipt();
+      const terminal = attachTerminal();
+      useUsbSerialPorts(() => terminal.port);
+      // The sale went to the terminal and its answer never came; the page is opened again.
+      const receipt = bill(150);
+      const first = await openPage(world, receipt);
+      const line = tender(PaymentType.edc, 150, { EDCUniqueID: '20240101120000AbCdEf' });
+      await first.createReceipt();
+      const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+      if (answer === null) terminal.port.devices = [];
+      terminal.script = (request) =>
+        request.code === '73'
+          ? [answerFrame('73', answer ?? '', saleFields(line.EDCUniqueID ?? ''))]
+          : [];
+      await page.actionTapSelectPaymentType(PaymentType.line);
+      const linePay = new PaymentLinePageState(page, page.dialog);
+      await linePay.open();
+      await linePay.onScanned('123456789012');
+      expect(sent).toHaveLength(charges);
+      expect(line.deleted_at === null).toBe(kept);
+      expect(isApprovedTerminalCharge(line)).toBe(answer === 'APPROVED');
+      expect(stored()).toHaveLength(charges);
+      if (kept) {
+        expect(world.warnings.join('\n')).toContain(
+          translate(answer === 'APPROVED' ? 'tender kept paid' : 'tender kept not cancelled'),
+        );
+      }
+    },
+  );
 });

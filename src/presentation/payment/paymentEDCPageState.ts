@@ -164,11 +164,22 @@ export class PaymentEDCPageState {
   /**
    * The charge starts: the terminal charges the whole bill, so the other tenders are withdrawn
    * and its tender appears, for the grand total; a deposit bill keeps its deposit and is charged
-   * what is left. Until then the tab adds nothing to the bill.
+   * what is left. Until then the tab adds nothing to the bill. Null when another tender's charge
+   * may have taken money (the terminal or gateway did not confirm it over): every tender stays
+   * and the cashier is told.
    */
-  private async startCharge(): Promise<PaymentItem> {
+  private async startCharge(): Promise<PaymentItem | null> {
     const store = paymentViewStore;
-    const { due, now, others } = await withdrawOtherTenders({ keepDeposit: true });
+    const room = await withdrawOtherTenders({ keepDeposit: true, terminal: this.link });
+    if (room.kind === 'kept') {
+      void LogFileHelper.instance.logInfo(`${TAG} the other tenders are kept: ${room.detail}`);
+      await this.dialogs.warning({
+        title: translate('payment fail'),
+        message: translate(room.why === 'paid' ? 'tender kept paid' : 'tender kept not cancelled'),
+      });
+      return null;
+    }
+    const { due, now, others } = room;
     const line = new PaymentItem('', {
       paymentType: PaymentType.edc,
       created_by: UserCashierViewModel.getCurrent(),
@@ -249,6 +260,7 @@ export class PaymentEDCPageState {
     const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
     if (!choice || this.busy) return;
     const line = this.tenderItem ?? (await this.startCharge());
+    if (line === null) return;
     if (isApprovedTerminalCharge(line)) {
       // Charged already: a new sale would charge the card twice; the bill is confirmed instead.
       await this.host.actionTapConfirmPayment();

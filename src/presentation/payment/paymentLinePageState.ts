@@ -144,12 +144,24 @@ export class PaymentLinePageState {
   /**
    * The charge starts: LINE Pay takes the whole bill, so the other tenders are withdrawn and its
    * tender appears, for the grand total; a deposit bill keeps its deposit and is charged what is
-   * left. Until then the tab adds nothing to the bill.
+   * left. Until then the tab adds nothing to the bill. False when another tender's charge may
+   * have taken money (the terminal or gateway did not confirm it over): every tender stays and
+   * the cashier is told.
    */
-  private async startCharge(): Promise<void> {
-    if (this.liveItem) return;
+  private async startCharge(): Promise<boolean> {
+    if (this.liveItem) return true;
     const store = paymentViewStore;
-    const { due, now, others } = await withdrawOtherTenders({ keepDeposit: true });
+    const room = await withdrawOtherTenders({ keepDeposit: true });
+    if (room.kind === 'kept') {
+      void LogFileHelper.instance.logInfo(`${TAG} the other tenders are kept: ${room.detail}`);
+      this.dialogs.hide();
+      await this.dialogs.warning({
+        title: translate('payment fail'),
+        message: translate(room.why === 'paid' ? 'tender kept paid' : 'tender kept not cancelled'),
+      });
+      return false;
+    }
+    const { due, now, others } = room;
     const kept = store.listOfPaymentItem.filter((item) => isLive(item) && !others.includes(item));
     const line = new PaymentItem('', {
       paymentType: PaymentType.line,
@@ -164,6 +176,7 @@ export class PaymentLinePageState {
       this.tenderItem = line;
     });
     if (this.mounted) await this.host.calculatePaidValue();
+    return true;
   }
 
   /** Leaving the tab: its hold on the confirm button goes with it. */
@@ -216,7 +229,7 @@ export class PaymentLinePageState {
     try {
       if (this.liveItem?.isManaged === true && !(await this.earlierChargeOver(receipt))) return;
       try {
-        await this.startCharge();
+        if (!(await this.startCharge())) return;
         // The bill and its tender are stored as going to payment before the gateway sees them.
         await this.host.createReceipt();
       } catch (error) {

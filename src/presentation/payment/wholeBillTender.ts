@@ -2,6 +2,9 @@ import { roundMoney } from '../../core/money';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { isLive, isPaidDeposit, paidValue } from '../../sale/payment/tenderAmounts';
 import { payWholeBill } from '../../sale/payment/wholeBillCharge';
+import { isChargeTender } from '../../sale/payment/tenderTable';
+import { endCharges } from '../../sale/payment/tenderWithdrawal';
+import type { TerminalLine } from '../../sale/payment/chargePorts';
 import { paymentViewStore } from './store/paymentViewStore';
 
 /** The bill's total less the deposit paid on it: what a charge of the whole bill takes. */
@@ -11,27 +14,51 @@ export function dueAfterDeposit(): number {
   return roundMoney((store.receipt?.grandTotal ?? 0) - paidValue(deposits), 2);
 }
 
+/** The other tenders made room for, or those kept because a charge of theirs may be taken. */
+export type OtherTenders =
+  | {
+      readonly kind: 'withdrawn';
+      readonly grandTotal: number;
+      readonly due: number;
+      readonly now: Date;
+      readonly others: PaymentItem[];
+    }
+  | { readonly kind: 'kept'; readonly why: 'paid' | 'notCancelled'; readonly detail: string };
+
 /**
  * Makes room for a tender that charges the whole bill: the payment reads as paid in full and
- * every other live tender is withdrawn, in one write. With `keepDeposit` the deposit a deposit
- * bill was paid stays: the charge is then for what is left after it. Gives the bill's total,
- * what is left to charge, the time used and the tenders that were live before.
+ * every other live tender is withdrawn, in one write. A charge another of them started (a card
+ * sale sent to the terminal, a gateway's order) is ended outside the till first; one that may
+ * have taken money keeps every tender, and nothing is written. With `keepDeposit` the deposit a
+ * deposit bill was paid stays: the charge is then for what is left after it. Gives the bill's
+ * total, what is left to charge, the time used and the tenders that were live before.
  */
 export async function withdrawOtherTenders({
   keepDeposit = false,
-}: { keepDeposit?: boolean } = {}): Promise<{
-  grandTotal: number;
-  due: number;
-  now: Date;
-  others: PaymentItem[];
-}> {
+  terminal,
+}: {
+  keepDeposit?: boolean;
+  /** The terminal line to ask on; one is opened (and closed) when a terminal must be asked. */
+  terminal?: TerminalLine;
+} = {}): Promise<OtherTenders> {
   const store = paymentViewStore;
   const grandTotal = roundMoney(store.receipt?.grandTotal ?? 0, 2);
   const now = new Date();
   const live = store.listOfPaymentItem.filter((item) => isLive(item));
   const deposits = keepDeposit ? live.filter(isPaidDeposit) : [];
   const others = live.filter((item) => !deposits.includes(item));
+  // A tender never stored was never sent: no gateway or terminal knows of it.
+  const charged = others.filter((item) => item.isManaged && isChargeTender(item));
+  const receipt = store.receipt;
+  if (receipt && charged.length > 0) {
+    const stop = await endCharges(receipt, charged, { terminal });
+    if (stop !== null) {
+      const why = stop.state.kind === 'paid' ? 'paid' : 'notCancelled';
+      const detail = stop.state.kind === 'paid' ? 'The charge was taken.' : stop.state.detail;
+      return { kind: 'kept', why, detail };
+    }
+  }
   const due = keepDeposit ? dueAfterDeposit() : grandTotal;
   await payWholeBill(store.payment, grandTotal, { withdraw: others, now });
-  return { grandTotal, due, now, others };
+  return { kind: 'withdrawn', grandTotal, due, now, others };
 }

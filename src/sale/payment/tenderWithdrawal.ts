@@ -60,10 +60,10 @@ export function statusAfterWithdrawal(
  * gateway (bank QR, LINE Pay, the gateway's tender), the terminal's request cancelled and asked
  * about. Gives the first state that stops the withdrawal, or null when every charge is over.
  */
-async function endCharges(
+export async function endCharges(
   receipt: Receipt,
   items: readonly PaymentItem[],
-  options: WithdrawOptions,
+  options: Pick<WithdrawOptions, 'terminal'> = {},
 ): Promise<{ item: PaymentItem; state: ChargeState } | null> {
   const gatewayItem = items.find((item) => chargeEndOf(item) === 'gatewayCallback');
   // A tender the page never stored was never sent: no gateway knows of it.
