@@ -47,12 +47,15 @@ describe('settling the rest of the bill from the detail panel', () => {
     ['one allowed, a card entered', false, [PaymentType.credit], -70, 'wholeOnFirst', 120],
     // A charge the terminal took keeps its amount; cash pays the rest.
     ['one allowed, a terminal charge taken', false, ['approved'], -20, 'restInCash', 20],
+    // A sale sent to the terminal, unanswered, may yet be approved for what it asked.
+    ['one allowed, a terminal sale unanswered', false, ['sent'], -20, 'restInCash', 20],
     // A deposit bill's deposit is paid already: cash pays the rest, the deposit stays as it is.
     ['one allowed, a deposit paid', false, ['deposit'], -70, 'restInCash', 70],
   ] as const)('%s: %s', async (_n, multiple, kinds, change, kind, amount) => {
     const cashier = store(new UserCashier('C1', { username: 'nok' }));
     const items = kinds.map((each) => {
       if (each === 'deposit') return tender(PaymentType.deposit, 50, { cashDeposit: 50 });
+      if (each === 'sent') return tender(PaymentType.edc, 100, { EDCUniqueID: 'U-1' });
       if (each !== 'approved') return tender(each, 50);
       const line = tender(PaymentType.edc, 100);
       db().write(() => line.setEDCFieldData(new Map([['65', '000042']])));

@@ -3,7 +3,13 @@ import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
-import { isApprovedTerminalCharge, isLive, isPaidDeposit, kindOf } from './tenderAmounts';
+import {
+  isApprovedTerminalCharge,
+  isLive,
+  isPaidDeposit,
+  isUnapprovedTerminalCharge,
+  kindOf,
+} from './tenderAmounts';
 
 /** Changes a tender: a stored one in a commit of its own, one not yet stored directly. */
 async function change(item: PaymentItem, edit: () => void): Promise<void> {
@@ -64,7 +70,8 @@ export interface RestOfBillInputs {
  * Settles what is still due: with several tenders allowed, or none entered, cash pays the rest
  * (the live cash withdrawn, the new cash pays what the other tenders leave due);
  * otherwise the one tender entered takes the whole total. A charge the terminal approved keeps
- * the amount it took, and a deposit bill's deposit what was deposited, so they count as not
+ * the amount it took, a sale sent to it and unanswered what it asked (the terminal may yet
+ * approve that), and a deposit bill's deposit what was deposited, so they count as not
  * entered: the rest is then paid in cash.
  */
 export async function payRestOfBill(inputs: RestOfBillInputs): Promise<RestOfBill> {
@@ -74,6 +81,7 @@ export async function payRestOfBill(inputs: RestOfBillInputs): Promise<RestOfBil
       isLive(item) &&
       item.inputAmount !== 0 &&
       !isApprovedTerminalCharge(item) &&
+      !isUnapprovedTerminalCharge(item) &&
       !isPaidDeposit(item),
   );
   const now = new Date();
