@@ -326,6 +326,36 @@ describe('the LINE Pay tab', () => {
     },
   );
 
+  it.each([
+    // what the gateway says of the charge when confirm is tapped, bills paid
+    ['it still waits for the payer', { code: 0, data: { paymentStatus: 'P' } }, 0],
+    ['nothing, as it does not answer', { code: 1000, message: 'timeout' }, 0],
+    ['it was paid', { code: 0, data: { paymentStatus: 'A' } }, 1],
+  ])(
+    'a bill opened again with its charge unanswered is confirmed only once the gateway says paid: %s',
+    async (_case, status, sales) => {
+      const { world, gateway } = await setUp();
+      const { state, receipt } = await openTab(world);
+      await state.open();
+      gateway.answers.push({ code: 1000, message: 'failed to connect service timeout' });
+      gateway.status = { code: 1000, message: 'failed to connect service timeout' };
+      state.paymentCode = '123456789012';
+      await state.actionConfirmPayment();
+      state.dispose();
+      world.warnings.length = 0;
+      // The page is built again from the stored bill, on its first tab.
+      const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+      gateway.status = status as PaymentStatusReply;
+      await page.actionTapConfirmButton();
+      expect(paid()).toHaveLength(sales);
+      expect(gateway.charges).toHaveLength(1);
+      if (sales === 0) {
+        expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
+        expect(world.warnings.join('\n')).toContain(translate('line pay charge not confirmed'));
+      }
+    },
+  );
+
   it('a charge whose answer never came and is not paid keeps its tender for the next check', async () => {
     const { world, gateway } = await setUp();
     const { state, receipt } = await openTab(world);

@@ -28,8 +28,11 @@ import {
   storePaidFigures,
 } from '../../sale/payment/paymentPage';
 import { refusedAsTakenOver } from './takenOverPos';
+import { isKeptTender } from '../../sale/payment/saleConfirmation';
+import { askGateway, type ChargeState } from '../../sale/payment/chargeStatus';
 import {
   isLive,
+  kindOf,
   mergeItemsOf,
   paidValue,
   payItemCountOf,
@@ -430,10 +433,41 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
     if (store.isWaitingPay || store.isTapPay) return;
     store.isTapPay = true;
     try {
+      if (await this.lineChargeUnconfirmed()) return;
       await this.actionTapConfirmPayment();
     } finally {
       this.releaseTapPayAfter(10_000);
     }
+  }
+
+  /**
+   * A LINE Pay charge on the bill that no acceptance of the gateway confirmed here (its answer
+   * was lost, and the page was opened again): only the gateway can say it was paid, so it is
+   * asked. True, with the cashier told, unless it says paid.
+   */
+  private async lineChargeUnconfirmed(): Promise<boolean> {
+    const store = paymentViewStore;
+    const receipt = store.receipt;
+    const charged = store.listOfPaymentItem.some(
+      (item) => isKeptTender(item) && kindOf(item) === PaymentType.line,
+    );
+    if (!receipt || !charged || store.payment?.paymentStatus === ReceiptStatus.paid) return false;
+    this.dialog.show();
+    let state: ChargeState;
+    try {
+      state = await askGateway(receipt);
+    } finally {
+      this.dialog.hide();
+    }
+    if (state.kind === 'paid') return false;
+    void log().logInfo(
+      `${PAGE_TAG} confirm payment refused - receiptId: ${receipt.id}: the LINE Pay charge is ${state.kind}: ${state.detail}`,
+    );
+    await this.dialog.warning({
+      title: translate('payment fail'),
+      message: translate('line pay charge not confirmed'),
+    });
+    return true;
   }
 
   async actionTapConfirmPayment(): Promise<void> {
