@@ -161,6 +161,28 @@ describe('bank QR tab', () => {
     expect([paymentViewStore.isCreateQRCodeKBank, tab.qrCode]).toEqual([false, '']);
   });
 
+  it('first tab of a cashless shop, makes no QR while a card sale left on the bill may be taken', async () => {
+    await setUp(QR, 'P', {
+      enabledKBankQRPayment: true,
+      enabledCashPayment: false,
+      enabledEDCPayment: true,
+    });
+    // The sale went to the card terminal, which never answered and is unplugged now.
+    const receipt = bill(150);
+    const first = await openPage(world, receipt);
+    const card = tender(PaymentType.edc, 150, { EDCUniqueID: '20240101120000AbCdEf' });
+    await first.createReceipt();
+    const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    expect(paymentViewStore.paymentTab).toBe(PaymentType.kBank);
+    const tab = new PaymentKBankPageState(page);
+    await tab.open();
+    await tab.actionTapCreateQRCode();
+    expect(created).toEqual([]);
+    expect([card.deleted_at, liveKinds()]).toEqual([null, [[PaymentType.edc, 150]]]);
+    expect(world.warnings.join('\n')).toContain(translate('tender kept not cancelled'));
+    tab.dispose();
+  });
+
   it('opened and left without a QR: nothing awaited, no gateway asked, the bill still in the cart', async () => {
     await setUp(QR);
     const cancelled: string[] = [];

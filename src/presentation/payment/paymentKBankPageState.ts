@@ -17,6 +17,7 @@ import {
   toSatang,
 } from '../../sale/payment/bankQrCharge';
 import { paymentServices, startJob } from './paymentPorts';
+import { endStartedCharges } from './wholeBillTender';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 
@@ -182,6 +183,22 @@ export class PaymentKBankPageState {
     const type = this.qrType;
     const receipt = store.receipt;
     const payment = store.payment;
+    // The QR charges the whole bill and its tender withdraws the others: a charge another of
+    // them started is ended first, and one that may have taken money keeps them all.
+    const kept = await endStartedCharges(
+      store.listOfPaymentItem.filter((item) => isLive(item) && kindOf(item) !== PaymentType.kBank),
+    );
+    if (kept !== null) {
+      void log().logInfo(
+        `${TAG} generateQRCodePayment - the other tenders are kept: ${kept.detail}`,
+      );
+      store.isCreateQRCodeKBank = false;
+      await this.host.dialog.warning({
+        title: translate('payment fail'),
+        message: translate(kept.why === 'paid' ? 'tender kept paid' : 'tender kept not cancelled'),
+      });
+      return;
+    }
     const tender =
       receipt && payment
         ? await prepareBankQrTender({

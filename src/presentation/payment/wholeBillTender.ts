@@ -14,6 +14,13 @@ export function dueAfterDeposit(): number {
   return roundMoney((store.receipt?.grandTotal ?? 0) - paidValue(deposits), 2);
 }
 
+/** Every tender kept: a charge among them may have taken money; `detail` says why. */
+export interface KeptCharges {
+  readonly kind: 'kept';
+  readonly why: 'paid' | 'notCancelled';
+  readonly detail: string;
+}
+
 /** The other tenders made room for, or those kept because a charge of theirs may be taken. */
 export type OtherTenders =
   | {
@@ -23,7 +30,27 @@ export type OtherTenders =
       readonly now: Date;
       readonly others: PaymentItem[];
     }
-  | { readonly kind: 'kept'; readonly why: 'paid' | 'notCancelled'; readonly detail: string };
+  | KeptCharges;
+
+/**
+ * Ends outside the till the charges that the given tenders started (a card sale sent to the
+ * terminal, a gateway's order), before a charge of the whole bill withdraws them. Null when
+ * every one is over; otherwise why they must stay. A tender never stored was never sent: no
+ * gateway or terminal knows of it.
+ */
+export async function endStartedCharges(
+  items: readonly PaymentItem[],
+  terminal?: TerminalLine,
+): Promise<KeptCharges | null> {
+  const receipt = paymentViewStore.receipt;
+  const charged = items.filter((item) => item.isManaged && isChargeTender(item));
+  if (!receipt || charged.length === 0) return null;
+  const stop = await endCharges(receipt, charged, { terminal });
+  if (stop === null) return null;
+  const paid = stop.state.kind === 'paid';
+  const detail = stop.state.kind === 'paid' ? 'The charge was taken.' : stop.state.detail;
+  return { kind: 'kept', why: paid ? 'paid' : 'notCancelled', detail };
+}
 
 /**
  * Makes room for a tender that charges the whole bill: the payment reads as paid in full and
@@ -47,17 +74,8 @@ export async function withdrawOtherTenders({
   const live = store.listOfPaymentItem.filter((item) => isLive(item));
   const deposits = keepDeposit ? live.filter(isPaidDeposit) : [];
   const others = live.filter((item) => !deposits.includes(item));
-  // A tender never stored was never sent: no gateway or terminal knows of it.
-  const charged = others.filter((item) => item.isManaged && isChargeTender(item));
-  const receipt = store.receipt;
-  if (receipt && charged.length > 0) {
-    const stop = await endCharges(receipt, charged, { terminal });
-    if (stop !== null) {
-      const why = stop.state.kind === 'paid' ? 'paid' : 'notCancelled';
-      const detail = stop.state.kind === 'paid' ? 'The charge was taken.' : stop.state.detail;
-      return { kind: 'kept', why, detail };
-    }
-  }
+  const kept = await endStartedCharges(others, terminal);
+  if (kept !== null) return kept;
   const due = keepDeposit ? dueAfterDeposit() : grandTotal;
   await payWholeBill(store.payment, grandTotal, { withdraw: others, now });
   return { kind: 'withdrawn', grandTotal, due, now, others };
