@@ -18,6 +18,7 @@ import {
   paidValue,
   parseAmount,
 } from '../../sale/payment/tenderAmounts';
+import { isStartedCharge } from '../../sale/payment/tenderTable';
 import { editTender } from './paymentTenderPageStates';
 import { paymentViewStore } from './store/paymentViewStore';
 
@@ -93,7 +94,8 @@ export class PaymentDeliveryPageState {
   /**
    * The provider and pay method go into the tender, which becomes the bill's only one beside
    * the money taken already (a deposit bill's deposit, an approved card charge): the provider
-   * then pays what that leaves.
+   * then pays what that leaves. A charge started outside the till and not known taken (a card
+   * sale unanswered, a gateway's order) stays beside them until it is ended there.
    */
   async actionTapSelectProvider(): Promise<void> {
     const store = paymentViewStore;
@@ -115,8 +117,12 @@ export class PaymentDeliveryPageState {
       item.deliveryProvider = provider;
       item.deliveryProviderId = provider?.id ?? null;
     });
-    store.listOfPaymentItem.replace([...taken, item]);
-    store.indexDelivery = taken.length;
+    // A charge started outside the till stays too, paying nothing here, until it is ended there.
+    const started = store.listOfPaymentItem.filter(
+      (each) => each !== item && !taken.includes(each) && isStartedCharge(each),
+    );
+    store.listOfPaymentItem.replace([...taken, ...started, item]);
+    store.indexDelivery = taken.length + started.length;
     void LogFileHelper.instance.logInfo(
       `${TAG} - Payment Delivery Provider ${provider?.name ?? ''} via Cash=${String(item.inputAmount)}`,
     );

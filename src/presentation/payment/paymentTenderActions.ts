@@ -12,7 +12,12 @@ import {
   roundedMoney,
 } from '../../sale/payment/tenderAmounts';
 import { clearTenderAmount } from '../../sale/payment/tenderEntry';
-import { chargeEndOf, isChargeTender, TENDERS } from '../../sale/payment/tenderTable';
+import {
+  chargeEndOf,
+  isChargeTender,
+  isStartedCharge,
+  TENDERS,
+} from '../../sale/payment/tenderTable';
 import { type TenderWithdrawal, withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { releaseQrTable } from './paymentTables';
@@ -164,10 +169,11 @@ export async function actionTapSelectPaymentType(
       if (!(await withdrawOnPage(host, [left]))) return;
     }
     if (store.paymentTab === PaymentType.delivery) {
-      // The delivery's tenders leave with its tab; money taken (a deposit, a card charge) stays.
+      // The delivery's tenders leave with its tab; money taken (a deposit, a card charge) stays,
+      // and so does a charge started outside the till, until it is ended there.
       store.selectProvider = null;
       store.listOfPaymentItem.replace(
-        store.listOfPaymentItem.filter((item) => charged.includes(item)),
+        store.listOfPaymentItem.filter((item) => charged.includes(item) || isStartedCharge(item)),
       );
     }
     store.paymentTab = type;

@@ -819,6 +819,33 @@ describe('the delivery tab beside money taken', () => {
     expect(paymentViewStore.listOfPaymentItem.slice()).toEqual([card]);
   });
 
+  it.each([
+    ['left', false],
+    ['with a provider chosen', true],
+  ])(
+    '%s, keeps a card sale the terminal never answered, and the bill is not paid past it',
+    async (_case, chosen) => {
+      await setUp({ enabledDelivery: true, isMultiplePayment: true });
+      store(new DeliveryProvider('grab', { name: 'Grab' }));
+      const receipt = bill(200);
+      const page = await openPage(world, receipt);
+      const card = tender(PaymentType.edc, 200, { EDCUniqueID: 'U'.repeat(20) });
+      await page.createReceipt();
+      paymentViewStore.paymentTab = PaymentType.delivery;
+      const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+      delivery.initState();
+      if (chosen) await delivery.selectProvider(must(db().find(DeliveryProvider, 'grab')));
+      else await page.actionTapSelectPaymentType(PaymentType.cash);
+      expect(paymentViewStore.listOfPaymentItem.slice(0, 1)).toEqual([card]);
+      await page.actionTapConfirmPayment();
+      const stored = must(db().find(Receipt, receipt.id));
+      expect([stored.receiptStatus, stored.payment?.paymentItems.includes(card)]).toEqual([
+        'P',
+        true,
+      ]);
+    },
+  );
+
   it('a provider chosen after a card charge the terminal approved pays what the card leaves', async () => {
     await setUp({ enabledDelivery: true });
     store(new DeliveryProvider('grab', { name: 'Grab' }));

@@ -32,3 +32,11 @@ export function isChargeTender(item: PaymentItem): boolean {
   const ends = chargeEndOf(item);
   return ends === 'gatewayCallback' || ends === 'terminalAnswer';
 }
+
+/**
+ * A charge tender stored on the bill: a charge of it may be under way outside the till, so it
+ * leaves the bill only by the withdrawal that ends that charge there first.
+ */
+export function isStartedCharge(item: PaymentItem): boolean {
+  return item.isManaged && isChargeTender(item);
+}
