@@ -23,10 +23,12 @@ function billName(settlement: ChargeSettlement): string {
 
 /** What the till says of a settlement. */
 export function chargeNoticeText(settlement: ChargeSettlement): string {
-  const key =
-    settlement.kind === 'returned' && hasText(settlement.receipt.tableId)
-      ? 'charge settled returned to table'
-      : `charge settled ${settlement.kind}`;
+  let key = `charge settled ${settlement.kind}`;
+  if (settlement.kind === 'returned' && hasText(settlement.receipt.tableId)) {
+    key = 'charge settled returned to table';
+  } else if (settlement.kind === 'waiting' && settlement.partlyPaid === true) {
+    key = 'charge settled part paid';
+  }
   return translate(key).replaceAll('{bill}', billName(settlement));
 }
 

@@ -26,7 +26,13 @@ import { withdrawTenders } from './tenderWithdrawal';
 export type ChargeSettlement =
   | { readonly kind: 'paid'; readonly receipt: Receipt; readonly confirmedHere: boolean }
   | { readonly kind: 'returned'; readonly receipt: Receipt; readonly detail: string }
-  | { readonly kind: 'waiting'; readonly receipt: Receipt; readonly detail: string }
+  | {
+      readonly kind: 'waiting';
+      readonly receipt: Receipt;
+      readonly detail: string;
+      /** The money taken pays part of the bill: the rest is still to be paid, beside it. */
+      readonly partlyPaid?: boolean;
+    }
   | { readonly kind: 'notSaved'; readonly receipt: Receipt; readonly detail: string };
 
 /** The live charge tenders of a bill. */
@@ -82,6 +88,7 @@ async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
     return {
       kind: 'waiting',
       receipt,
+      partlyPaid: true,
       detail: `The money taken (${String(paid)}) pays part of the bill (${String(total)}); the rest is still to be paid.`,
     };
   }

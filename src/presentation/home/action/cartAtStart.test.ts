@@ -220,6 +220,40 @@ describe('the cart at start', () => {
     expect(chargeNotices.map((notice) => notice.kind)).toEqual(['paid']);
   });
 
+  it('a counter bill whose card paid part of it while the till was away comes back to the cart for the rest', async () => {
+    const charges = new ScriptedCharges();
+    charges.sales.set('U1', 'approved');
+    useTenderCharges(charges);
+    const bill = cartBill('PART', 1, 3);
+    await db().writeAsync(() => {
+      bill.receiptStatus = 'P';
+      bill.grandTotal = 150;
+      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
+      payment.paymentItems.push(
+        new PaymentItem('EDC1', {
+          paymentType: PaymentType.edc,
+          amount: 100,
+          inputAmount: 100,
+          EDCUniqueID: 'U1',
+        }),
+      );
+      bill.payment = payment;
+    });
+    try {
+      await resumeCartAtStart();
+    } finally {
+      useTenderCharges(null);
+    }
+    const back = db().find(Receipt, 'PART');
+    const card = back?.payment?.paymentItems.at(0);
+    expect([back?.receiptStatus, homeViewStore.receiptCurrent.id]).toEqual(['T', 'PART']);
+    // The card's money stays on the bill, its approval with it: only the rest is to pay.
+    expect([card?.deleted_at, card?.getEDCFieldData() !== null]).toEqual([null, true]);
+    expect(chargeNotices.map((notice) => notice.text)).toEqual([
+      translate('charge settled part paid').replaceAll('{bill}', 'PART'),
+    ]);
+  });
+
   it('a bill paid at the gateway while away prints, after its notice, once', async () => {
     const charges = new ScriptedCharges();
     charges.orders.set('QR-OBJECT', 'A');

@@ -5,7 +5,9 @@ import { database } from '../../../database/helper/recordQueries';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
+import { isApprovedTerminalCharge } from '../../../sale/payment/tenderAmounts';
 import { settleChargesAtStart } from '../../../sale/payment/chargeSettlement';
 import { printAfterSettledCharges } from '../../../sale/afterSale/settledSalePrints';
 import { noteChargeSettlements } from '../../../store/chargeNotices';
@@ -46,9 +48,10 @@ function isTillSale(bill: Receipt): boolean {
 /**
  * This device's own sales (not a table's, not an online order's, not a deposit's) left going
  * to payment ("P") with no tender a gateway or a terminal may be charging, or left open ("O")
- * with no table after a tender was withdrawn: nothing was charged, so the bill goes back to the
- * cart ("T"). A bill with such a tender was settled with its gateway or terminal first; one
- * still waiting stays as it is, so that a charge under way is never sold a second time.
+ * with no table after a tender was withdrawn: nothing was charged, or a card the terminal
+ * approved paid part of it, so the bill goes back to the cart ("T") for the rest. A bill with
+ * such a tender was settled with its gateway or terminal first; one still waiting stays as it
+ * is, so that a charge under way is never sold a second time.
  */
 function unchargedBills(posId: string): Receipt[] {
   return leftWithNothingCharged(posId).filter((bill) => !holdsDeposit(bill));
@@ -59,6 +62,15 @@ function holdsDeposit(bill: Receipt): boolean {
   return (bill.payment?.paymentItems.toArray() ?? []).some(
     (item) => !item.deleted_at && item.paymentType === DEPOSIT,
   );
+}
+
+/**
+ * Whether a charge of the tender may still be under way outside the till. A card charge the
+ * terminal approved is over: the start found it paying only part of the bill, which then waits
+ * in the cart, the charge on it, for the rest.
+ */
+function chargeUnderWay(item: PaymentItem): boolean {
+  return isChargeTender(item) && !isApprovedTerminalCharge(item);
 }
 
 /** This device's counter sales left going to payment or open with no tender being charged. */
@@ -73,7 +85,7 @@ function leftWithNothingCharged(posId: string): Receipt[] {
     .toArray()
     .filter(
       (bill) =>
-        isTillSale(bill) && !(bill.payment?.paymentItems.toArray() ?? []).some(isChargeTender),
+        isTillSale(bill) && !(bill.payment?.paymentItems.toArray() ?? []).some(chargeUnderWay),
     );
 }
 
