@@ -221,6 +221,19 @@ describe('asking the card terminal about a sale never confirmed here', () => {
     expect([receipt.receiptStatus, warnings]).toEqual(['P', shown]);
   });
 
+  it('keeps waiting a bill the approved sale pays only part of, its approval on the line', async () => {
+    terminal(approvingTerminal());
+    const { receipt, line } = terminalBill('P', false);
+    db().write(() => {
+      line.inputAmount = 100;
+      line.amount = 100;
+    });
+    await page(receipt).actionTapCheckStatusBill();
+    expect([receipt.receiptStatus, receipt.payment?.paymentStatus]).toEqual(['P', 'P']);
+    expect(line.getEDCFieldData()?.get('U1')).toBe(UNIQUE);
+    expect(warnings).toEqual([translate('card terminal part paid')]);
+  });
+
   it('asks nothing for a line without a unique id', async () => {
     terminal(approvingTerminal());
     const { receipt } = terminalBill('P', false, null);

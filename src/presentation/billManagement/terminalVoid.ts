@@ -11,6 +11,7 @@ import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { recordTerminalVoid } from '../../sale/payment/terminalCharge';
+import { isLive, paidValue, roundedMoney } from '../../sale/payment/tenderAmounts';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { DetailDialogs } from './transactionDetailPageState';
 
@@ -148,6 +149,20 @@ export async function checkStatusEDCPayment(
     );
     if (receipt.receiptStatus === ReceiptStatus.paid) return true;
     const payment = receipt.payment;
+    const live = (payment?.paymentItems.toArray() ?? []).filter(isLive);
+    if (roundedMoney(paidValue(live) - (receipt.grandTotal ?? 0)) < 0) {
+      // The money taken pays part of the bill: its approval is kept, the bill waits for the rest.
+      await database().writeAsync(() => storeTerminalApproval(line, outcome.reply));
+      await PaymentItemViewModel.save(line);
+      void LogFileHelper.instance.logInfo(
+        `${CLASS} the approved sale pays part of bill ${receipt.objectId ?? ''}: it stays waiting for the rest`,
+      );
+      await page.dialogs.warning({
+        title: translate('check status'),
+        message: translate('card terminal part paid'),
+      });
+      return false;
+    }
     const now = new Date();
     await database().writeAsync(() => {
       receipt.receiptStatus = ReceiptStatus.paid;
