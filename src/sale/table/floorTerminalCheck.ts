@@ -4,7 +4,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { isPaidDeposit, paidValue } from '../payment/tenderAmounts';
+import { isPaidDeposit, paidValue, roundedMoney } from '../payment/tenderAmounts';
 import type { TableStepSaved } from './tableStepCommit';
 import { commitTableStep } from './tableStepCommit';
 
@@ -16,20 +16,30 @@ export interface FloorTerminalAnswer {
   readonly cashier: UserCashier | null;
 }
 
-/** The terminal approved the card: bill and payment paid ("A"), the approval on the tender. */
-export function storeFloorTerminalApproval(answer: FloorTerminalAnswer): Promise<TableStepSaved> {
+/**
+ * The terminal approved the card: the approval goes on the tender and, when the live tenders
+ * now pay the whole bill, bill and payment are paid ("A"). A card that pays only part of it (the
+ * bill grew after the sale went to the terminal) leaves the bill waiting for the rest: `paid`
+ * says which it was.
+ */
+export function storeFloorTerminalApproval(
+  answer: FloorTerminalAnswer,
+): Promise<TableStepSaved<{ readonly paid: boolean }>> {
   const { bill, line, reply, cashier } = answer;
   return commitTableStep(() => {
-    bill.receiptStatus = ReceiptStatus.paid;
+    storeTerminalApproval(line, reply);
+    const payment = bill.payment;
     bill.updated_at = new Date();
     bill.updated_by = cashier;
     bill.isVRDirty = true;
-    const payment = bill.payment;
+    const taken = paidValue(payment?.paymentItems ?? []);
+    if (roundedMoney(taken - (bill.grandTotal ?? 0)) < 0) return { paid: false };
+    bill.receiptStatus = ReceiptStatus.paid;
     if (payment) {
       payment.paymentStatus = ReceiptStatus.paid;
       payment.isVRDirty = true;
     }
-    storeTerminalApproval(line, reply);
+    return { paid: true };
   });
 }
 

@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../core/language_time/i18n';
 import { session } from '../../../core/session/session';
+import { database } from '../../../database/helper/recordQueries';
 import { Payment } from '../../../database/schemas/payment';
 import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { PosDevice } from '../../../database/schemas/posDevice';
@@ -165,6 +167,26 @@ describe("the table panel's card-terminal check", () => {
     port.receive(approved);
     expect(port.written).toHaveLength(1);
     expect(movements).toHaveBeenCalledTimes(1);
+    check.dispose();
+  });
+
+  it('keeps waiting a bill whose approved card pays only part of it, the approval on its line', async () => {
+    const { port, check, alert, bill, line, table } = world();
+    // The bill grew after the card sale went to the terminal for 150.
+    database().write(() => {
+      bill.grandTotal = 200;
+    });
+    answerWith(port, answerFrame('73', 'APPROVED', saleFields(UNIQUE)));
+    await check.checkStatusEDCPayment(line);
+    expect([bill.receiptStatus, bill.payment?.paymentStatus, line.deleted_at]).toEqual([
+      'P',
+      'P',
+      null,
+    ]);
+    expect(line.getEDCFieldData()?.get('U1')).toBe(UNIQUE);
+    expect(table.currentReceipt?.id).toBe('R1');
+    expect(movements).not.toHaveBeenCalled();
+    expect(alert.warnings).toEqual([translate('card terminal part paid')]);
     check.dispose();
   });
 

@@ -160,6 +160,18 @@ export class TableTerminalCheck {
       return;
     }
     await PaymentItemViewModel.save(line);
+    if (!stored.paid) {
+      void LogFileHelper.instance.logInfo(
+        `${CLASS} the approved card pays part of bill ${bill.objectId ?? ''}: it stays waiting for the rest`,
+      );
+      this.alert.hide();
+      await this.alert.warning({
+        title: translate('warning'),
+        message: translate('card terminal part paid'),
+      });
+      refreshSelectedTable();
+      return;
+    }
     await paymentSuccess(bill, payment);
     // Paid, the bill leaves its table as a paid callback's would.
     await freeFloorPlanTable(bill);
