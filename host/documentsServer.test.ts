@@ -107,6 +107,15 @@ describe('the documents folder over the page address', () => {
   });
 
   it.each([
+    ['name', `/documents/product/${'x'.repeat(300)}.png`],
+    ['path', `/documents/${'a/'.repeat(3000)}p.png`],
+  ])('answers a %s too long for the disk as no such file', async (_case, pathname) => {
+    const answer = await fetch(`${base}${pathname}`);
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).toBe('There is no such file in the documents folder.');
+  });
+
+  it.each([
     ['another site', 'cross-site', 403],
     ['its own page', 'same-origin', 200],
     ['a tab opened by hand', 'none', 200],

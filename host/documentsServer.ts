@@ -39,7 +39,10 @@ async function openFile(file: string): Promise<OpenedFile | null> {
     handle = await open(file, 'r');
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return null;
+    // A name longer than the disk takes names no file there either.
+    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR' || code === 'ENAMETOOLONG') {
+      return null;
+    }
     throw error;
   }
   try {

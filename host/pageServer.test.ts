@@ -148,6 +148,19 @@ describe('the page server', () => {
     },
   );
 
+  it.each([
+    ['name', `/${'x'.repeat(300)}`],
+    ['path', `/${'a/'.repeat(3000)}`],
+    ['file name in a folder', `/assets/${'x'.repeat(300)}.js`],
+  ])(
+    'answers a %s too long for the disk as any address it holds no file for',
+    async (_case, pathname) => {
+      const answer = await get(pathname);
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString()).toBe(PAGE);
+    },
+  );
+
   it('sends pictures as they are', async () => {
     const answer = await get('/assets/icons/icon-settings.png', { 'Accept-Encoding': 'br, gzip' });
     expect(answer.headers['content-encoding']).toBeUndefined();
