@@ -341,3 +341,46 @@ describe('receipt numbers within a shop', () => {
     expect(((await stored.json()) as { error: { code: number } }).error.code).toBe(404);
   });
 });
+
+describe('pending on-hand changes', () => {
+  const post = async (path: string, body: string) => {
+    const answer = await fetch(`${base}/api/${path}`, {
+      method: 'POST',
+      body,
+      headers: { authorization: token, 'content-type': 'application/json' },
+    });
+    return (await answer.json()) as {
+      error: { code: number; message: string };
+      data?: { successObjectIds: string[]; updatedProductSKUStock: unknown[] };
+    };
+  };
+  const onhand = async (): Promise<unknown> => {
+    const answer = await fetch(`${base}/api/v1.0/owner1/ProductSKUStock/data/stock-1`, {
+      headers: { authorization: token },
+    });
+    return ((await answer.json()) as { data: { document: { onhandQty: unknown } } }).data.document
+      .onhandQty;
+  };
+  const change = (changeQty: string) =>
+    `[{"objectId":"p-1","productSKUStock":{"objectId":"stock-1"},"changeQty":${changeQty}}]`;
+
+  it.each([
+    ['a text', '"5"'],
+    ['a number too large to hold', '1e400'],
+    ['a map', '{"value":5}'],
+    ['a list', '[5]'],
+    ['a yes or no', 'true'],
+  ])('refuses a change given as %s, and applies it once it is a number', async (_case, given) => {
+    const stock = JSON.stringify([{ id: 's1', objectId: 'stock-1', onhandQty: 10 }]);
+    expect((await post('v1.0/owner1/ProductSKUStock/create', stock)).error.code).toBe(0);
+    const refused = await post('v2.0/owner1/updateSKUTransactionOnhand', change(given));
+    expect(refused.error.code).toBe(400);
+    expect(refused.error.message).toContain('"changeQty"');
+    expect(refused.data).toBeUndefined();
+    expect(await onhand()).toBe(10);
+    // The change was not taken as applied: sent again as a number, it moves the stock.
+    const taken = await post('v2.0/owner1/updateSKUTransactionOnhand', change('-3'));
+    expect(taken.data?.successObjectIds).toEqual(['p-1']);
+    expect(await onhand()).toBe(7);
+  });
+});

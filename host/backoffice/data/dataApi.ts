@@ -351,8 +351,16 @@ export function openDataApi(options: DataApiOptions): DataApi {
       const stock = item[stockKey];
       const stockObjectId =
         isMap(stock) && typeof stock.objectId === 'string' ? stock.objectId : null;
-      const change = typeof item.changeQty === 'number' ? item.changeQty : 0;
-      rows.push({ objectId: item.objectId, stockObjectId, changeQty: change });
+      // A change left unset (or null, as a device sends one it could not count) moves nothing;
+      // any other that is no finite number is refused, never taken as applied.
+      const given = item.changeQty ?? 0;
+      if (typeof given !== 'number' || !Number.isFinite(given)) {
+        return refused(
+          ReplyCode.badRequest,
+          `The "changeQty" of the pending row "${item.objectId.slice(0, 80)}" must be a number; none of the rows was applied.`,
+        );
+      }
+      rows.push({ objectId: item.objectId, stockObjectId, changeQty: given });
     }
     const result = data().applyOnhand(uid, kind, rows);
     return ok({
