@@ -740,6 +740,22 @@ describe('the back office stock and account services', () => {
     expect(await ProductTransactionController.getBySKUObjectId('sku2')).toBe(false);
   });
 
+  it.each([
+    ['a page past any the card can have', 'page=99999999999999999999'],
+    ['a page no number can hold exactly', 'page=9007199254740993'],
+    ['a page that is no number', 'page=two'],
+  ])('refuses a stock card asked for with %s', async (_case, query) => {
+    const answer = await fetch(
+      `${base}/inventory/v1.0/${UID}/getstockcard?productSKUObjectId=sku1&${query}`,
+      { headers: { authorization: issueAccessToken(backOffice.secret, UID, clock.now) } },
+    );
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as { error: unknown }).error).toEqual({
+      code: 422,
+      message: 'The page and limit must be whole numbers.',
+    });
+  });
+
   it('answers a tax invoice "not connected" without a connector', async () => {
     const objectId = await uploaded(store(new Receipt('T1', { isVRDirty: true })));
     const result = await FlowAccountController.createTaxInvoice(objectId);

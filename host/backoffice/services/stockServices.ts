@@ -342,14 +342,16 @@ export function stockCard(call: ServiceCall, context: ServiceContext): Promise<S
   const product = call.query.get('productSKUObjectId') ?? '';
   const page = Number(call.query.get('page') ?? '1');
   const limit = Number(call.query.get('limit') ?? '50');
-  if (!Number.isInteger(page) || !Number.isInteger(limit)) {
+  const size = Math.min(Math.max(limit, 1), 200);
+  // The offset goes to the database as a whole number: a page past any it can hold is refused.
+  const offset = Math.max(page - 1, 0) * size;
+  if (!Number.isSafeInteger(page) || !Number.isInteger(limit) || !Number.isSafeInteger(offset)) {
     return Promise.resolve(
       refused(ServiceCode.invalid, 'The page and limit must be whole numbers.'),
     );
   }
-  const size = Math.min(Math.max(limit, 1), 200);
   const rows = context.store
-    .movementsOfProduct(call.uid, product, size, Math.max(page - 1, 0) * size)
+    .movementsOfProduct(call.uid, product, size, offset)
     .map((document) => document.body);
   return Promise.resolve(ok(rows));
 }
