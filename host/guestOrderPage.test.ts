@@ -299,6 +299,46 @@ describe("the guest page's limits", () => {
     expect(html).toContain('ต้องเป็นจำนวนเต็มตั้งแต่ 0 ขึ้นไป');
   });
 
+  it.each([
+    ['GET', 'ไม่สามารถแสดงเมนูได้ในขณะนี้'],
+    ['POST', 'ไม่สามารถรับคำสั่งซื้อได้ในขณะนี้'],
+  ])(
+    'answers a %s whose table cannot be read with a plain message, and logs what went wrong',
+    async (method, told) => {
+      const detail = `The floor plan of ${UID} cannot be read: SQLITE_CORRUPT`;
+      const place = vi.fn(() => ({ orderNumber: 'QR-1' }));
+      const page = createGuestOrderPage(
+        () => {
+          throw new Error(detail);
+        },
+        { menu: () => null, place },
+      );
+      const failing = http.createServer((request, response) => {
+        if (!page(request, response)) response.writeHead(404).end();
+      });
+      await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const port = String((failing.address() as AddressInfo).port);
+        const answer = await fetch(`http://127.0.0.1:${port}/order/${GOOD}`, {
+          method,
+          headers: { 'accept-language': 'th' },
+          ...(method === 'POST' ? { body: 'q.PLU1=1' } : {}),
+        });
+        const html = await answer.text();
+        expect(answer.status).toBe(500);
+        expect(answer.headers.get('content-language')).toBe('th');
+        expect(html).toContain(told);
+        expect(html).not.toContain(UID);
+        expect(place).not.toHaveBeenCalled();
+        expect(errors.mock.calls.join(' ')).toContain(detail);
+      } finally {
+        errors.mockRestore();
+        await new Promise<void>((resolve) => failing.close(() => resolve()));
+      }
+    },
+  );
+
   it('answers a failure of the host with a plain message, and logs what went wrong', async () => {
     clock += 60_001;
     const detail = `The account ${UID} has no database on this host.`;

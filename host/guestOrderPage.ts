@@ -482,6 +482,7 @@ export function createGuestOrderPage(
       return true;
     }
     answer(request, pathname)
+      .catch((error: unknown) => failureAnswer(request, error))
       .then(({ status, language, html, close }) => {
         response.writeHead(status, {
           ...(close === true ? { Connection: 'close' } : {}),
@@ -497,15 +498,48 @@ export function createGuestOrderPage(
         response.end(request.method === 'HEAD' ? undefined : html);
       })
       .catch((error: unknown) => {
-        const reason = `The table's ordering page could not be made: ${error instanceof Error ? error.message : String(error)}`;
-        console.error(reason);
+        // Only when even the guest's words cannot be had: what went wrong is for the log.
+        console.error(
+          `The table's ordering page could not be made: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (response.headersSent) {
+          response.destroy();
+          return;
+        }
         response
           .writeHead(500, {
             'Content-Type': 'text/plain; charset=utf-8',
             'Cache-Control': 'no-store',
           })
-          .end(reason);
+          .end('The ordering page cannot be shown now. Please ask the staff.');
       });
     return true;
+  };
+}
+
+/**
+ * The page for a failure of the host itself (the table or the shop could not be read): the
+ * guest, a stranger, is told in their language that the menu or the order is not to be had
+ * now; what went wrong is for the shop's log.
+ */
+function failureAnswer(request: http.IncomingMessage, error: unknown): Answer {
+  console.error(
+    `The table's ordering page could not be made: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  const language = guestLanguage(request.headers['accept-language']);
+  const phrases = phrasesByLanguage().get(language) ?? phrasesByLanguage().get('en');
+  if (!phrases) throw new Error('the guest page has no English phrases');
+  const text =
+    phrases[request.method === 'POST' ? 'guest page order failed' : 'guest page menu unavailable'];
+  return {
+    status: 500,
+    language,
+    html: document(
+      language,
+      text,
+      `<div class="card refused" data-guest="failed"><p class="problem">${escapeHtml(text)}</p></div>`,
+    ),
+    // A posted order may be left unread.
+    close: request.method === 'POST',
   };
 }
