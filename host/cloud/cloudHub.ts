@@ -163,7 +163,10 @@ export class CloudHub {
           subscription,
           ...(payload === undefined ? {} : { payload }),
         };
-        transport.send(JSON.stringify(message));
+        // An event that cannot be written out is left out (and logged): the write it tells of
+        // is stored, and its writer's call is answered as it stands.
+        const text = writtenOut(message);
+        if (text !== null) transport.send(text);
       },
       onClose: (listener) => closeListeners.push(listener),
       get open() {
@@ -216,10 +219,39 @@ export class CloudHub {
     } catch (error) {
       answer = errorMessage(message.id, error);
     }
-    if (session.open) transport.send(JSON.stringify(answer));
+    if (session.open) transport.send(answerText(answer));
   }
 }
 
+/**
+ * A message as sent, or null (logged) when it cannot be written out: a value nested deeper than
+ * JSON can be written. A failure here would end the host.
+ */
+function writtenOut(message: CloudServerMessage): string | null {
+  try {
+    return JSON.stringify(message);
+  } catch (error) {
+    const what = message.type === 'event' ? `An event of "${message.service}"` : 'An answer';
+    console.error(
+      `${what} of the cloud could not be written out: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return null;
+  }
+}
+
+/** The answer as sent; one that cannot be written out is answered with the reason instead. */
+function answerText(answer: CloudServerMessage): string {
+  return (
+    writtenOut(answer) ??
+    JSON.stringify({
+      type: 'error',
+      id: answer.type === 'event' ? 0 : answer.id,
+      code: CloudErrorCode.internal,
+      message:
+        'The cloud could not send the answer to this call: it holds a value nested too deep to send.',
+    } satisfies CloudServerMessage)
+  );
+}
 /** The answer to a text that is no call: with its id when it names one, else 0. */
 function unreadable(text: string): CloudServerMessage {
   let id = 0;
