@@ -3,8 +3,6 @@ import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnecti
 import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type { CloudService, CloudSession } from './cloudHub';
 import { CloudHub, requireAccount, unknownMethod } from './cloudHub';
-import { openCloudDatabase } from './cloudDatabase';
-import { RealtimeService } from './realtimeService';
 import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
 
 /** A service that signs in, echoes, and pushes to every session of the caller's account. */
@@ -165,53 +163,42 @@ describe('messages the hub cannot read', () => {
 });
 
 describe('a value the hub cannot send as it stands', () => {
-  it('is answered with a clear error, and the hub serves on', async () => {
-    const hub = new CloudHub([testService(), new RealtimeService(openCloudDatabase(':memory:'))]);
-    const page = () => {
-      const sent: { id: number; type: string; message?: string }[] = [];
-      const connection = hub.attach({
-        send: (text) => sent.push(JSON.parse(text) as { id: number; type: string }),
-        close: () => undefined,
-      });
-      const call = async (id: number, service: string, method: string, params: string) => {
-        connection.receive(
-          `{"type":"call","id":${String(id)},"service":"${service}","method":"${method}","params":${params}}`,
-        );
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        return sent.filter((answer) => answer.id === id);
-      };
-      return { call };
+  it('is answered with a clear error, its event left out, and the hub serves on', async () => {
+    // A value nested deeper than any message can be written out, as a file kept from before
+    // the tree's levels were bounded may still hold.
+    const deep = JSON.parse(`${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`) as unknown;
+    const stored: CloudService = {
+      name: 'stored',
+      call(session, method) {
+        if (method === 'read') return deep;
+        if (method === 'tell') {
+          session.push('stored', 'news', deep);
+          return 'told';
+        }
+        throw unknownMethod('stored', method);
+      },
     };
-    const listener = page();
-    const writer = page();
-    await listener.call(1, 'test', 'signIn', '"u1"');
-    await writer.call(1, 'test', 'signIn', '"u1"');
-    await listener.call(2, 'realtime', 'listen', '{"path":"shops/u1","subscription":"s1"}');
+    const sent: { id: number; type: string; service?: string; message?: string }[] = [];
+    const connection = new CloudHub([testService(), stored]).attach({
+      send: (text) => sent.push(JSON.parse(text) as { id: number; type: string }),
+      close: () => undefined,
+    });
+    const call = async (id: number, service: string, method: string) => {
+      connection.receive(JSON.stringify({ type: 'call', id, service, method, params: 'u1' }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return sent.filter((answer) => answer.id === id);
+    };
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      // A node the account may write, nested deeper than any message can be written out: it is
-      // stored, and its listener's event cannot go.
-      const depth = 10_000;
-      const deep = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
-      const set = await writer.call(
-        2,
-        'realtime',
-        'set',
-        `{"path":"shops/u1/deep","value":${deep}}`,
-      );
-      expect(set).toMatchObject([{ type: 'result', id: 2 }]);
-      const [answer] = await writer.call(3, 'realtime', 'get', '{"path":"shops/u1/deep"}');
-      expect(answer).toMatchObject({ type: 'error', id: 3, code: CloudErrorCode.internal });
+      const [answer] = await call(1, 'stored', 'read');
+      expect(answer).toMatchObject({ type: 'error', id: 1, code: CloudErrorCode.internal });
       expect(answer?.message).toMatch(/could not send the answer/);
+      expect(await call(2, 'stored', 'tell')).toMatchObject([{ type: 'result', id: 2 }]);
+      expect(sent.filter((message) => message.service === 'stored')).toEqual([]);
       expect(errors).toHaveBeenCalledTimes(2);
     } finally {
       errors.mockRestore();
     }
-    expect(await writer.call(4, 'test', 'echo', '"still"')).toMatchObject([
-      { type: 'result', id: 4 },
-    ]);
-    expect(await listener.call(3, 'test', 'echo', '"still"')).toMatchObject([
-      { type: 'result', id: 3 },
-    ]);
+    expect(await call(3, 'test', 'signIn')).toMatchObject([{ type: 'result', id: 3 }]);
   });
 });

@@ -421,6 +421,33 @@ describe('the realtime service', () => {
     );
   });
 
+  it('refuses a value nested deeper than the tree holds, and stores nothing of it', () => {
+    const service = new RealtimeService(openCloudDatabase(':memory:'));
+    const page = session('a');
+    const nested = (levels: number): unknown =>
+      Array.from({ length: levels }).reduce<unknown>((inner) => ({ n: inner }), 1);
+    const deepPath = ['shops', 'a', ...Array.from({ length: 40 }, (_n, i) => `k${String(i)}`)];
+    const refused = [
+      ['set', { path: 'shops/a/deep', value: nested(40) }],
+      ['set', { path: 'shops/a/deep', value: nested(10_000) }],
+      ['update', { path: 'shops/a', values: { deep: nested(40) } }],
+      ['set', { path: deepPath.join('/'), value: 1 }],
+      ['onDisconnect', { kind: 'set', path: 'shops/a/deep', value: nested(40) }],
+    ] as const;
+    for (const [method, params] of refused) {
+      expect(() => service.call(page, method, params)).toThrow(
+        expect.objectContaining({
+          code: CloudErrorCode.invalidArgument,
+          message: expect.stringContaining('at most 32 levels') as unknown,
+        }),
+      );
+    }
+    expect(service.call(page, 'get', { path: 'shops/a' })).toBeNull();
+    // A node within the levels the tree holds is stored as it is.
+    service.call(page, 'set', { path: 'shops/a/deep', value: nested(20) });
+    expect(service.call(page, 'get', { path: 'shops/a/deep' })).toEqual(nested(20));
+  });
+
   it("lets a page remove a callback, send a bank application and write the shop's other settings", () => {
     const service = new RealtimeService(openCloudDatabase(':memory:'));
     const page = session('a');

@@ -29,11 +29,27 @@ function describe(value: unknown): string {
 }
 
 /**
+ * The most levels below the root a node may lie, as the cloud's realtime tree allows: a value
+ * nested deeper could be stored leaf by leaf but never read or sent back whole.
+ */
+export const MAX_TREE_DEPTH = 32;
+
+/**
  * Checks a value that is to be written and gives its tree form: arrays become maps keyed by
  * index, null children and empty maps disappear. `where` names the path in error messages.
  */
 export function toTree(value: unknown, where: string): Tree {
+  return treeAt(value, where, where === '' ? 0 : where.split('/').length);
+}
+
+/** `toTree` of a value whose node lies `depth` levels below the root. */
+function treeAt(value: unknown, where: string, depth: number): Tree {
   if (value === null) return null;
+  if (depth > MAX_TREE_DEPTH) {
+    throw new Error(
+      `The value at "${where}" lies ${String(depth)} levels deep; the tree holds nodes at most ${String(MAX_TREE_DEPTH)} levels deep.`,
+    );
+  }
   switch (typeof value) {
     case 'string':
     case 'boolean':
@@ -60,7 +76,7 @@ export function toTree(value: unknown, where: string): Tree {
   for (const [key, entry] of Object.entries(value)) {
     const path = where === '' ? key : `${where}/${key}`;
     checkKey(key, path);
-    const child = toTree(entry, path);
+    const child = treeAt(entry, path, depth + 1);
     if (child !== null) map[key] = child;
   }
   return Object.keys(map).length === 0 ? null : map;
