@@ -825,18 +825,26 @@ describe('the back office stock and account services', () => {
     expect(new ServiceStore(backOffice).notices(inboxOf(token))).toEqual([]);
   });
 
-  it('refuses a chat post over its size from a known token, and keeps nothing', async () => {
-    uploadShopChatToken('room-token');
-    const before = new ServiceStore(backOffice).notices(inboxOf('room-token')).length;
-    const answer = await fetch(`${base}/api/notify`, {
-      method: 'POST',
-      headers: {
-        authorization: 'Bearer room-token',
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      body: `message=${'x'.repeat(MAX_NOTICE_BYTES + 1)}`,
-    });
-    expect(answer.status).toBe(413);
-    expect(new ServiceStore(backOffice).notices(inboxOf('room-token'))).toHaveLength(before);
-  });
+  it.each([
+    ['with its length given', false],
+    ['sent in chunks, its length not given', true],
+  ])(
+    'refuses a chat post over its size from a known token %s, and keeps nothing',
+    async (_case, chunked) => {
+      uploadShopChatToken('room-token');
+      const before = new ServiceStore(backOffice).notices(inboxOf('room-token')).length;
+      const body = `message=${'x'.repeat(MAX_NOTICE_BYTES + 1)}`;
+      const answer = await fetch(`${base}/api/notify`, {
+        method: 'POST',
+        headers: {
+          authorization: 'Bearer room-token',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        ...(chunked ? { body: new Blob([body]).stream(), duplex: 'half' } : { body }),
+      } as RequestInit);
+      expect(answer.status).toBe(413);
+      expect(await answer.text()).toContain('larger than');
+      expect(new ServiceStore(backOffice).notices(inboxOf('room-token'))).toHaveLength(before);
+    },
+  );
 });

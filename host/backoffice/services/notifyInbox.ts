@@ -13,15 +13,26 @@ export function inboxOf(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/**
+ * The post's bytes, refused past `MAX_NOTICE_BYTES`. The rest of a refused post is read and
+ * dropped, so that the sender gets the 413 answer; past four times the limit the connection is
+ * cut.
+ */
 function readRaw(request: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (refused) {
+        if (size > MAX_NOTICE_BYTES * 4) request.destroy();
+        return;
+      }
       if (size > MAX_NOTICE_BYTES) {
+        refused = true;
+        chunks.length = 0;
         reject(new HttpRefusal(413, `The notice is larger than ${MAX_NOTICE_BYTES} bytes.`));
-        request.destroy();
         return;
       }
       chunks.push(chunk);
