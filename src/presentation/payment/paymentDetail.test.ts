@@ -24,7 +24,16 @@ function promoted(): Receipt {
     promotions: '[{"id":"P1"}]',
     promotionDiscountAmount: 20,
   });
-  receipt.receiptItems.push(new ReceiptItem('LINE-P', { quantity: 1, price: 100 }));
+  receipt.receiptItems.push(
+    new ReceiptItem('LINE-P', {
+      productPLUId: 'PLU1',
+      quantity: 1,
+      price: 100,
+      totalAmount: 100,
+      netAmount: 100,
+      vatType: 'N',
+    }),
+  );
   return receipt;
 }
 
@@ -105,6 +114,42 @@ describe('the promotion check', () => {
     ]).toEqual([80, -0.25, '[{"id":"P1"}]', 20]);
     expect([paymentViewStore.grandTotal, paymentViewStore.change]).toEqual([80, -80]);
     expect(opened).toEqual(auto ? [] : ['0 offered']);
+  });
+
+  it.each([
+    ['applied at once', true],
+    ['chosen from the offer', false],
+  ])('%s again: the bill goes without the promotion it has', async (_n, auto) => {
+    ShopConfig.instance.isApplyPromotionAuto = auto;
+    const seen: [number | null, number | null, string | null, string[]][] = [];
+    const sent = (receipt: Receipt) =>
+      seen.push([
+        receipt.grandTotal,
+        receipt.promotionDiscountAmount,
+        receipt.promotions,
+        receipt.receiptItems.filter((line) => line.deleted_at === null).map((line) => line.id),
+      ]);
+    await setUp({
+      applyAutoPromotion: (receipt) => {
+        sent(receipt);
+        return Promise.resolve({ code: 0, receipt: promoted() });
+      },
+      availablePromotionByReceipt: (receipt) => {
+        sent(receipt);
+        return Promise.resolve({ code: 0, data: [] });
+      },
+    });
+    const page = await openPage(world, bill(100));
+    const line = must(must(paymentViewStore.receipt).receiptItems.at(0)).id;
+    await actionTapCheckPromotion(page);
+    await actionTapCheckPromotion(page);
+    // The back office prices the bill of 100 both times (the second with the promoted copy's
+    // line), not the 80 left after the first promotion.
+    expect(seen).toEqual([
+      [100, null, null, [line]],
+      [100, 0, null, ['LINE-P']],
+    ]);
+    expect([paymentViewStore.grandTotal, paymentViewStore.change]).toEqual([80, -80]);
   });
 
   it.each([

@@ -8,7 +8,11 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive, kindOf, roundedMoney } from '../../sale/payment/tenderAmounts';
 import { payRestOfBill } from '../../sale/payment/cashTender';
-import { applyPromotedBill } from '../../sale/payment/promotedBill';
+import {
+  applyPromotedBill,
+  holdsPromotions,
+  takeOffPromotions,
+} from '../../sale/payment/promotedBill';
 import type { PaymentPageHost } from './paymentPageHost';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -57,11 +61,20 @@ async function applyPromotedReceipt(host: PaymentPageHost, result: Receipt): Pro
   await host.calculatePaidValue();
 }
 
-/** Asks the back office for the bill's promotions and applies the ones taken. */
+/**
+ * Asks the back office for the bill's promotions and applies the ones taken, in place of any the
+ * bill already has.
+ */
 export async function actionTapCheckPromotion(host: PaymentPageHost): Promise<void> {
   void LogFileHelper.instance.logDebug(`${TAG} actionTapCheckPromotion`);
   const receipt = paymentViewStore.receipt;
   if (!receipt) return;
+  // The back office prices the bill as it is sent: one already promoted goes without it, and the
+  // page owes the plain total until the new pricing comes.
+  if (holdsPromotions(receipt)) {
+    await takeOffPromotions(receipt);
+    await host.calculatePaidValue();
+  }
   const { promotion, promotionDialog } = paymentServices();
   let result: Receipt | null = null;
   if (ShopConfig.instance.isApplyPromotionAuto) {

@@ -1,6 +1,8 @@
 import { database } from '../../database/helper/recordQueries';
 import type { Receipt } from '../../database/schemas/receipt';
 import { roundMoney } from '../../core/money';
+import { hasText } from '../../core/text';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 
 /**
  * Copies the back office's promoted copy of the bill into the bill being paid, in one commit:
@@ -40,4 +42,24 @@ export function copyPromotedTotalsInWrite(receipt: Receipt, promoted: Receipt): 
   receipt.promotionDiscountItem = promoted.promotionDiscountItem;
   receipt.grandTotal = promoted.grandTotal;
   if (promoted.roundingValue !== null) receipt.roundingValue = promoted.roundingValue;
+}
+
+/** Whether the bill still holds what promotions did to it: their list, discount or free lines. */
+export function holdsPromotions(receipt: Receipt): boolean {
+  return (
+    hasText(receipt.promotions) ||
+    (receipt.promotionDiscountAmount ?? 0) !== 0 ||
+    (receipt.promotionDiscountItem ?? 0) !== 0 ||
+    receipt.receiptItems.some((line) => line.isFreeItem === true && line.deleted_at === null)
+  );
+}
+
+/**
+ * Takes the promotions already applied off the bill, by its recalculation, before the back office
+ * prices it again: it prices the totals and lines it is sent, so a bill that still had an earlier
+ * promotion's discount and free lines would get them a second time.
+ */
+export async function takeOffPromotions(receipt: Receipt): Promise<void> {
+  if (!holdsPromotions(receipt)) return;
+  await ReceiptViewModel.performCalculateReceiptOne({ receipt });
 }

@@ -167,7 +167,9 @@ describe('the promotion check', () => {
       vatAmount: 5.23,
     });
     priced.setPromotions([{ objectId: 'P1', name: 'Two for one', discountCalculated: 20 }]);
-    priced.receiptItems.push(line('A', 50, { quantity: 2 }));
+    priced.receiptItems.push(
+      line('A', 50, { quantity: 2, netAmount: 100, totalAmount: 100, vatType: 'V' }),
+    );
     priced.receiptItems.push(line('FREE', 0, { isFreeItem: true }));
     return priced;
   }
@@ -197,6 +199,48 @@ describe('the promotion check', () => {
       receipt.promotionDiscountAmount,
     ]).toEqual([['A'], null, 0]);
   });
+
+  it.each([
+    ['automatic promotions', true],
+    ['the promotion choice', false],
+  ])(
+    'checked again, %s price the bill without the promotion it already has',
+    async (_path, auto) => {
+      await cart(line('A', 50, { quantity: 2, netAmount: 100, totalAmount: 100, vatType: 'V' }));
+      await ReceiptViewModel.performCalculateReceiptOne();
+      const seen: [number | null, number | null, string[]][] = [];
+      const price = (bill: Receipt) => {
+        // What the back office is sent: a bill that already has 20 off comes to 80 here.
+        seen.push([
+          bill.grandTotal,
+          bill.promotionDiscountAmount,
+          bill.receiptItems.filter((l) => l.deleted_at === null).map((l) => l.id),
+        ]);
+        return Promise.resolve({ code: 0, receipt: pricedBill() });
+      };
+      backOffice({
+        applyAutoPromotion: price,
+        availablePromotionByReceipt: () =>
+          Promise.resolve({ code: 0, data: [new Promotion('P1', { isActive: true })] }),
+      });
+      runInAction(() => (ShopConfig.instance.isApplyPromotionAuto = auto));
+      for (let check = 0; check < 2; check += 1) {
+        const done = ActionHomeBillMenu.actionTapCheckPromotion(page);
+        if (!auto) {
+          await vi.waitFor(() => expect(stack.routes).toHaveLength(1));
+          const dialog = stack.routes[0]?.page as ReactElement<DialogSelectPromotionApplyPageProps>;
+          await price(dialog.props.receipt).then((reply) => dialog.props.callback(reply.receipt));
+          stack.pop();
+        }
+        await done;
+      }
+      expect(seen).toEqual([
+        [100, 0, ['A']],
+        [100, 0, ['A']],
+      ]);
+      expect([receipt.grandTotal, receipt.promotionDiscountAmount]).toEqual([80, 20]);
+    },
+  );
 
   it('an automatic reply without a code changes nothing and says nothing', async () => {
     await cart(line('A', 50));

@@ -19,6 +19,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { showDialogSelectMember } from '../dialog/pickers/dialogSelectMemberPage';
 import { showDialogSelectPRUType } from '../dialog/pickers/dialogSelectPRUTypePage';
 import { applyPromotionResult } from './applyPromotionResult';
+import { takeOffPromotions } from '../../../sale/payment/promotedBill';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_HomeCartPageState';
@@ -117,13 +118,16 @@ export class ActionHomeBillMenu {
   }
 
   /**
-   * Asks the back office for promotions. With automatic promotions it prices the bill at once
-   * (a failure changes nothing and shows nothing); otherwise the offer opens in the promotion
-   * choice. A priced bill replaces the cart's lines and totals.
+   * Asks the back office for promotions. Promotions already on the bill are taken off first, so
+   * the new pricing replaces them rather than adding to them. With automatic promotions it prices
+   * the bill at once (a failure leaves the plain bill and shows nothing); otherwise the offer
+   * opens in the promotion choice. A priced bill replaces the cart's lines and totals.
    */
   static async actionTapCheckPromotion(page: BillMenuPage): Promise<void> {
     debug(' actionTapCheckPromotion');
     const receipt = homeViewStore.receiptCurrent;
+    // The back office prices the bill as it is sent: one already promoted goes without it.
+    await takeOffPromotions(receipt);
     // Set by the back office's answer, or by the promotion choice's callback.
     const returned: { receipt: Receipt | null } = { receipt: null };
     if (ShopConfig.instance.isApplyPromotionAuto) {
