@@ -73,12 +73,15 @@ export class PromotionTransactionViewModel {
     return map;
   }
 
-  /** Clears the sync flags of the receipt's uses in the status; returns before the write ends. */
-  static setIsVRDirty(receiptObjectId: string, receiptStatus: ReceiptStatus): void {
+  /**
+   * Clears the sync flags of the receipt's uses in the status; the promise ends with the write,
+   * a failed one logged, never rejected.
+   */
+  static setIsVRDirty(receiptObjectId: string, receiptStatus: ReceiptStatus): Promise<void> {
     const uses = PromotionTransactionViewModel.getByReceiptObjectId(receiptObjectId, receiptStatus);
-    if (!uses || uses.isEmpty) return;
+    if (!uses || uses.isEmpty) return Promise.resolve();
     const list = uses.toArray();
-    database()
+    return database()
       .writeAsync(() => {
         for (const use of list) use.isVRDirty = false;
       })

@@ -278,30 +278,51 @@ export async function uploadTransactions(
   settlePromotions();
 }
 
-/** Confirms ("A") or cancels ("V") the promotions of receipts; replies arrive later. */
+/** Receipts whose promotion uses an earlier pass is still settling: a later pass leaves them. */
+const settling = new Set<string>();
+
+/**
+ * Confirms ("A") and cancels ("V") the promotions of receipts; the pass does not wait for the
+ * replies. A receipt still being settled by an earlier pass is not sent again, so no use is
+ * confirmed twice.
+ */
 function settlePromotions(): void {
-  const promotion = backOfficeClient().promotion;
   for (const [receiptObjectId, statuses] of PromotionTransactionViewModel.getIsVRDirty()) {
-    for (const status of statuses) {
-      const call =
-        status === ReceiptStatus.paid
-          ? promotion.confirmPromotion
-          : status === ReceiptStatus.voided
-            ? promotion.cancelPromotion
-            : null;
-      if (!call) continue;
-      call
-        .call(promotion, receiptObjectId)
-        .then((result) => {
-          if (result.code === ReplyCode.ok)
-            PromotionTransactionViewModel.setIsVRDirty(receiptObjectId, status);
-        })
-        .catch((error: unknown) => {
-          void log().logError(
-            `${CLASS_NAME}.promotion ${status} of receipt ${receiptObjectId} failed: ${String(error)}`,
-          );
-        });
+    if (settling.has(receiptObjectId)) continue;
+    settling.add(receiptObjectId);
+    settleReceiptPromotions(receiptObjectId, statuses)
+      .catch((error: unknown) => {
+        void log().logError(
+          `${CLASS_NAME}.promotion of receipt ${receiptObjectId} failed: ${String(error)}`,
+        );
+      })
+      .finally(() => settling.delete(receiptObjectId));
+  }
+}
+
+/**
+ * One receipt's uses: the confirmation first, the cancel once the confirmation is answered, so
+ * the back office never takes the confirmation of a voided bill last. A step not answered with
+ * code 0 leaves itself and what follows marked for the next pass.
+ */
+async function settleReceiptPromotions(
+  receiptObjectId: string,
+  statuses: ReadonlySet<ReceiptStatus>,
+): Promise<void> {
+  const promotion = backOfficeClient().promotion;
+  for (const status of [ReceiptStatus.paid, ReceiptStatus.voided]) {
+    if (!statuses.has(status)) continue;
+    const result =
+      status === ReceiptStatus.paid
+        ? await promotion.confirmPromotion(receiptObjectId)
+        : await promotion.cancelPromotion(receiptObjectId);
+    if (result.code !== ReplyCode.ok) {
+      void log().logWarning(
+        `${CLASS_NAME}.promotion ${status} of receipt ${receiptObjectId} stays marked for the next upload: ${String(result.code)} ${String(result.message ?? '')}`,
+      );
+      return;
     }
+    await PromotionTransactionViewModel.setIsVRDirty(receiptObjectId, status);
   }
 }
 
