@@ -17,6 +17,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import { storeBill } from '../testing/saleRecords';
 import type { ConfirmInputs } from './saleConfirmation';
+import { PromotionTransaction } from '../../database/schemas/promotionTransaction';
 import { confirmSale, createReceiptInOneWrite } from './saleConfirmation';
 import { sendTableBillToPayment } from '../table/tableBillToPayment';
 import { storeDepositBill } from './depositTender';
@@ -253,6 +254,42 @@ describe('paying a deposit bill changed after its deposit', () => {
       .all(ProductTransaction)
       .map((m) => m.documentNo);
     expect(new Set(documents)).toEqual(new Set([number]));
+  });
+});
+
+describe('the promotion use of a sale', () => {
+  const promoted = '[{"objectId":"P1","discountCalculated":10}]';
+  const uses = (receipt: Receipt): [string | null, string | null, boolean | null][] =>
+    db()
+      .all(PromotionTransaction)
+      .filter((use) => use.receiptId === receipt.id)
+      .map((use) => [use.receiptObjectId, use.receiptStatus, use.isVRDirty]);
+
+  it.each([
+    ['a bill paid at once', false],
+    ['a deposit bill paid at last', true],
+  ])('%s with promotions is noted once, for the back office to confirm', async (_case, deposit) => {
+    const inputs = sale(100, 100);
+    if (deposit) {
+      const item = new PaymentItem('', { paymentType: PaymentType.deposit, cashDeposit: 30 });
+      const kept = await storeDepositBill({
+        receipt: inputs.receipt,
+        payment: inputs.payment,
+        deposit: item,
+        items: [item],
+        handed: 30,
+        shop: inputs.shop,
+        maxQueue: 100,
+        device: inputs.device,
+        cashier: null,
+      });
+      expect(kept.kind).toBe('stored');
+    }
+    // The promotion is applied on the payment page, just before the bill is paid.
+    await db().writeAsync(() => (inputs.receipt.promotions = promoted));
+    expect((await confirmSale(inputs)).kind).toBe('confirmed');
+    expect((await confirmSale(inputs)).kind).toBe('alreadyPaid');
+    expect(uses(inputs.receipt)).toEqual([[inputs.receipt.objectId, 'A', true]]);
   });
 });
 

@@ -297,15 +297,22 @@ export class ProductTransactionController {
           String(stored.quantity),
       );
     }
-    if (receipt && hasText(receipt.promotions)) {
-      const uses = PromotionTransactionViewModel.getByReceiptId(receipt.id, ReceiptStatus.paid);
-      if (uses !== null && uses.isEmpty && hasText(receipt.id) && hasText(receipt.objectId)) {
-        database().add(
-          PromotionTransactionExtension.create(receipt.id, receipt.objectId, ReceiptStatus.paid),
-        );
-      }
-    }
+    ProductTransactionController.notePromotionUseInWrite(receipt);
     return movements.length;
+  }
+
+  /**
+   * Notes, once, that the back office is to confirm the promotions of a bill that holds some.
+   * Must run inside a write transaction.
+   */
+  static notePromotionUseInWrite(receipt: Receipt | null): void {
+    if (!receipt || !hasText(receipt.promotions)) return;
+    const uses = PromotionTransactionViewModel.getByReceiptId(receipt.id, ReceiptStatus.paid);
+    if (uses !== null && uses.isEmpty && hasText(receipt.id) && hasText(receipt.objectId)) {
+      database().add(
+        PromotionTransactionExtension.create(receipt.id, receipt.objectId, ReceiptStatus.paid),
+      );
+    }
   }
 
   /**
@@ -385,7 +392,7 @@ export class ProductTransactionController {
    * number were recorded when the bill was stored as a deposit, also when the rest was then paid
    * through an electronic tender: they move to the receipt number and the stock does not move a
    * second time, only by what the lines changed since the deposit. A deposit bill never records
-   * them anew.
+   * them anew. The use of the bill's promotions is noted once, whichever way its stock went.
    */
   static recordSaleStockInWrite(
     receipt: Receipt,
@@ -395,6 +402,8 @@ export class ProductTransactionController {
     const orderNo = receipt.orderNo ?? '';
     const recorded = (documentNo: string): boolean =>
       hasText(documentNo) && !ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty;
+    // The promotions the bill is paid with, also when its stock moved before (at its deposit).
+    ProductTransactionController.notePromotionUseInWrite(receipt);
     if (recorded(receiptNumber)) return 0;
     if (orderNo !== receiptNumber && recorded(orderNo)) {
       return ProductTransactionController.moveToReceiptNumberInWrite(receipt, orderNo);
