@@ -282,6 +282,53 @@ describe("a guest's order through a table's link", () => {
     expect(written[0]?.currentReceipt).toMatchObject({ grandTotal: 105.5, netAmount: 105.5 });
   });
 
+  it('takes the promotions priced for the bill before off it, as the till does on a change', () => {
+    const promoted = {
+      id: 'R1',
+      objectId: 'R1',
+      receiptStatus: 'O',
+      grandTotal: 35,
+      promotions: '[{"objectId":"P1","discountCalculated":10}]',
+      promotionDiscountAmount: 10,
+      promotionDiscountItem: 0,
+      receiptItems: [
+        {
+          id: 'L1',
+          vatType: 'V',
+          quantity: 1,
+          totalAmount: 45,
+          netAmount: 45,
+          promotionDiscountAmount: 10,
+          promotionApplied: 'P1',
+        },
+        { id: 'FREE', vatType: 'V', quantity: 1, totalAmount: 0, netAmount: 0, isFreeItem: true },
+      ],
+    };
+    billOnTable(promoted);
+    order([['PLU2', 1]]);
+    const stored = bill('R1') ?? {};
+    // The bill owes its dishes in full: no promotion it no longer has the pricing of.
+    expect(stored).toMatchObject({
+      grandTotal: 105.5,
+      promotions: null,
+      promotionDiscountAmount: 0,
+      promotionDiscountItem: 0,
+    });
+    const lines = stored['receiptItems'] as Record<string, unknown>[];
+    expect(
+      lines.map((line) => [
+        line['id'],
+        line['deleted_at'] != null,
+        line['promotionDiscountAmount'] ?? 0,
+        line['promotionApplied'] ?? null,
+      ]),
+    ).toEqual([
+      ['L1', false, 0, null],
+      ['FREE', true, 0, null],
+      [expect.any(String), false, 0, null],
+    ]);
+  });
+
   const withService = {
     VAT: 7,
     isVATIncluded: false,

@@ -226,7 +226,26 @@ function billTotals(
   });
 }
 
-/** The bill's total fields and its live lines' shares, as the till writes them. */
+/**
+ * A line of the bill as the till's recalculation leaves it after a change: no promotion's
+ * discount, and a free line a promotion added taken off (a kitchen that got it is told to
+ * cancel it, as the till does). The bill's promotions were priced for the dishes it held before.
+ */
+function withoutPromotion(line: Record<string, unknown>, when: string): Record<string, unknown> {
+  const plain = { ...line, promotionDiscountAmount: 0, promotionApplied: null };
+  if (line['isFreeItem'] !== true || line['deleted_at'] != null) return plain;
+  return {
+    ...plain,
+    deleted_at: when,
+    isPrintToKitchen: line['isPrintToKitchen'] === true ? null : true,
+    status: null,
+  };
+}
+
+/**
+ * The bill's total fields and its live lines' shares, as the till writes them: without the
+ * promotions priced before, as the till's recalculation drops them.
+ */
 function withTotals(
   lines: readonly Record<string, unknown>[],
   totals: ReceiptTotals,
@@ -261,6 +280,9 @@ function withTotals(
     gpAmount: totals.gpAmount,
     gpVAT: totals.gpVAT,
     gpTotal: totals.gpTotal,
+    promotions: null,
+    promotionDiscountAmount: 0,
+    promotionDiscountItem: 0,
   };
   const worked = lines.map((line, index) => {
     const result = totals.lines[index];
@@ -344,7 +366,7 @@ export function placeGuestOrder(
     );
   }
   // A dish cancelled off the bill stays on it, deleted, and is no part of what the table owes.
-  const held = [...earlier, ...lines];
+  const held = [...earlier.map((line) => withoutPromotion(line, when)), ...lines];
   const totals = billTotals(bill, held, ports.shop(table.uid));
   const worked = withTotals(held, totals);
   const receiptItems = worked.lines;
