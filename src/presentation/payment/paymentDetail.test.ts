@@ -4,6 +4,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { homeViewStore } from '../../store/homeViewStore';
+import { useReceiptDisplay } from '../../viewmodel/helpers/receiptDisplay';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { actionTapCheckPromotion } from './paymentDetailActions';
 import { bankPicture, outstandingText } from './paymentDetailPage';
@@ -150,6 +151,20 @@ describe('the promotion check', () => {
       [100, 0, null, ['LINE-P']],
     ]);
     expect([paymentViewStore.grandTotal, paymentViewStore.change]).toEqual([80, -80]);
+  });
+
+  it('the customer display shows the bill as the promotions priced it', async () => {
+    ShopConfig.instance.isApplyPromotionAuto = true;
+    await setUp({ applyAutoPromotion: () => Promise.resolve({ code: 0, receipt: promoted() }) });
+    const page = await openPage(world, bill(100));
+    homeViewStore.receiptCurrent = must(paymentViewStore.receipt);
+    const shown: (number | null)[] = [];
+    useReceiptDisplay({
+      sendReceiptToCustomerDisplay: () => shown.push(homeViewStore.receiptCurrent.grandTotal),
+    });
+    await actionTapCheckPromotion(page);
+    useReceiptDisplay(null);
+    expect(shown).toEqual([80]);
   });
 
   it.each([

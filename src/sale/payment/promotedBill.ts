@@ -3,11 +3,12 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { roundMoney } from '../../core/money';
 import { hasText } from '../../core/text';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { receiptDisplay } from '../../viewmodel/helpers/receiptDisplay';
 
 /**
  * Copies the back office's promoted copy of the bill into the bill being paid, in one commit:
  * its lines (the promoted ones in place of the old) and every total the promotions change,
- * the rounding of the total among them when the copy gives one.
+ * the rounding of the total among them when the copy gives one. The customer display is told.
  */
 export async function applyPromotedBill(receipt: Receipt, promoted: Receipt): Promise<void> {
   const db = database();
@@ -16,6 +17,8 @@ export async function applyPromotedBill(receipt: Receipt, promoted: Receipt): Pr
     receipt.receiptItems.clear();
     for (const line of lines) receipt.receiptItems.push(db.add(line, { update: true }));
     copyPromotedTotalsInWrite(receipt, promoted);
+    // The customer display shows what the customer now owes, as after a recalculation.
+    receiptDisplay().sendReceiptToCustomerDisplay();
   });
 }
 

@@ -19,6 +19,7 @@ import { db, store, storeAdmin, useTestDatabase } from '../../../database/testin
 import { homeViewStore } from '../../../store/homeViewStore';
 import { LineDiscountAboveLine } from '../../../viewmodel/helpers/lineDiscountAboveLine';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { useReceiptDisplay } from '../../../viewmodel/helpers/receiptDisplay';
 import type { DialogSelectPromotionApplyPageProps } from '../../promotion/dialogSelectPromotionApplyPageState';
 import { appliedPromotionRows, resetPromotions } from '../../promotion/appliedPromotions';
 import type { PromotionControllerPort } from '../../promotion/promotionControllerPort';
@@ -241,6 +242,20 @@ describe('the promotion check', () => {
       expect([receipt.grandTotal, receipt.promotionDiscountAmount]).toEqual([80, 20]);
     },
   );
+
+  it('the customer display shows the bill as the promotions priced it', async () => {
+    await cart(line('A', 50, { quantity: 2, netAmount: 100, totalAmount: 100, vatType: 'V' }));
+    const shown: (number | null)[] = [];
+    useReceiptDisplay({
+      sendReceiptToCustomerDisplay: () => shown.push(homeViewStore.receiptCurrent.grandTotal),
+    });
+    await ReceiptViewModel.performCalculateReceiptOne();
+    backOffice({ applyAutoPromotion: () => Promise.resolve({ code: 0, receipt: pricedBill() }) });
+    runInAction(() => (ShopConfig.instance.isApplyPromotionAuto = true));
+    await ActionHomeBillMenu.actionTapCheckPromotion(page);
+    useReceiptDisplay(null);
+    expect(shown.at(-1)).toBe(80);
+  });
 
   it('an automatic reply without a code changes nothing and says nothing', async () => {
     await cart(line('A', 50));
