@@ -266,31 +266,38 @@ describe('the promotion use of a sale', () => {
       .map((use) => [use.receiptObjectId, use.receiptStatus, use.isVRDirty]);
 
   it.each([
-    ['a bill paid at once', false],
-    ['a deposit bill paid at last', true],
-  ])('%s with promotions is noted once, for the back office to confirm', async (_case, deposit) => {
-    const inputs = sale(100, 100);
-    if (deposit) {
-      const item = new PaymentItem('', { paymentType: PaymentType.deposit, cashDeposit: 30 });
-      const kept = await storeDepositBill({
-        receipt: inputs.receipt,
-        payment: inputs.payment,
-        deposit: item,
-        items: [item],
-        handed: 30,
-        shop: inputs.shop,
-        maxQueue: 100,
-        device: inputs.device,
-        cashier: null,
-      });
-      expect(kept.kind).toBe('stored');
-    }
-    // The promotion is applied on the payment page, just before the bill is paid.
-    await db().writeAsync(() => (inputs.receipt.promotions = promoted));
-    expect((await confirmSale(inputs)).kind).toBe('confirmed');
-    expect((await confirmSale(inputs)).kind).toBe('alreadyPaid');
-    expect(uses(inputs.receipt)).toEqual([[inputs.receipt.objectId, 'A', true]]);
-  });
+    ['a bill paid with promotions', false, null, promoted, 1],
+    ['a deposit bill promoted when it is paid at last', true, null, promoted, 1],
+    ['a deposit bill still promoted when it is paid', true, promoted, promoted, 1],
+    // Loading the deposit bill back into the cart recalculates it, which takes them off.
+    ['a deposit bill whose promotions were taken off before it was paid', true, promoted, null, 0],
+  ])(
+    '%s: its promotion use is noted that many times',
+    async (_case, deposit, atDeposit, atPayment, noted) => {
+      const inputs = sale(100, 100, { promotions: atDeposit });
+      if (deposit) {
+        const item = new PaymentItem('', { paymentType: PaymentType.deposit, cashDeposit: 30 });
+        const kept = await storeDepositBill({
+          receipt: inputs.receipt,
+          payment: inputs.payment,
+          deposit: item,
+          items: [item],
+          handed: 30,
+          shop: inputs.shop,
+          maxQueue: 100,
+          device: inputs.device,
+          cashier: null,
+        });
+        expect(kept.kind).toBe('stored');
+      }
+      await db().writeAsync(() => (inputs.receipt.promotions = atPayment));
+      expect((await confirmSale(inputs)).kind).toBe('confirmed');
+      expect((await confirmSale(inputs)).kind).toBe('alreadyPaid');
+      expect(uses(inputs.receipt)).toEqual(
+        Array.from({ length: noted }, () => [inputs.receipt.objectId, 'A', true]),
+      );
+    },
+  );
 });
 
 describe('what a deposit bill stores as paid, whatever way it reaches the confirmation', () => {

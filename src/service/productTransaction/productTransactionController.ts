@@ -303,10 +303,12 @@ export class ProductTransactionController {
 
   /**
    * Notes, once, that the back office is to confirm the promotions of a bill that holds some.
-   * Must run inside a write transaction.
+   * A deposit bill is not paid yet: its promotions are noted with what it is paid with at last,
+   * since loading it back to the cart takes them off. Must run inside a write transaction.
    */
   static notePromotionUseInWrite(receipt: Receipt | null): void {
     if (!receipt || !hasText(receipt.promotions)) return;
+    if (receipt.receiptStatus === ReceiptStatus.deposit) return;
     const uses = PromotionTransactionViewModel.getByReceiptId(receipt.id, ReceiptStatus.paid);
     if (uses !== null && uses.isEmpty && hasText(receipt.id) && hasText(receipt.objectId)) {
       database().add(
