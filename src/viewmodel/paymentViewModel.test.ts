@@ -150,7 +150,7 @@ describe('promotion uses', () => {
   it("clears the flags of one receipt's uses in one status", async () => {
     await use('u1', 'r1', 'A');
     await use('u2', 'r1', 'V');
-    PromotionTransactionViewModel.setIsVRDirty('r1', 'A');
+    await PromotionTransactionViewModel.setIsVRDirty('r1', 'A');
     await db.whenDurable();
     expect([...PromotionTransactionViewModel.getIsVRDirty().keys()]).toEqual(['r1']);
     expect([...(PromotionTransactionViewModel.getIsVRDirty().get('r1') ?? [])]).toEqual(['V']);
