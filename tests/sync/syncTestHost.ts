@@ -11,6 +11,8 @@ import { FaultProxy } from '../../host/backoffice/data/testing/faultProxy';
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
 import { RecordingSaveFile, setSaveFile } from '../../src/service/saveFilePort';
 import { configureServiceUrls, serviceUrlsFor } from '../../src/service/url';
+import { getUUID } from '../../src/core/deviceId';
+import { PosDevice } from '../../src/database/schemas/posDevice';
 
 /** The embedded back office on loopback behind a fault-injecting proxy, and a signed-in page. */
 export interface SyncTestHost {
@@ -53,6 +55,13 @@ export async function startSyncTestHost({ seeded = true } = {}): Promise<SyncTes
     throw new Error('The test account could not sign in to the back office.');
   }
   const uid = account.auth.currentUser?.uid ?? '';
+  // The shop's POS record names this device's id for the signed-in account, as a sign-up's set-up
+  // stamps it. Made before the sign-in above, it may name another: the device's ids are kept in
+  // the preferences, which outlive each test's database.
+  const here = await getUUID();
+  account.db.write(() => {
+    for (const device of account.db.all(PosDevice)) device.uuid = here;
+  });
   return {
     office,
     proxy,
