@@ -29,7 +29,8 @@ async function grabOrder(orderNumber: string, status: 'NEW' | 'PREPARE'): Promis
     const receipt = db.add(
       new Receipt(`R-${orderNumber}`, {
         objectId,
-        receiptStatus: 'O',
+        // The platform takes the guest's payment: the till stores its order as a paid receipt.
+        receiptStatus: 'A',
         grandTotal: 45,
         source: 'GRAB',
         created_at: now,
