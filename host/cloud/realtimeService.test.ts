@@ -203,6 +203,31 @@ describe('the realtime tree of the embedded cloud', () => {
     expect(presence).toContainEqual({ p1: { online: true } });
   });
 
+  it('logs on-disconnect writes the database fails to store, and goes on serving', async () => {
+    const database = openCloudDatabase(':memory:');
+    const hub = new CloudHub([
+      signIn,
+      new RealtimeService(database, { checkPageWrite: everyWrite }),
+    ]);
+    const [leaving, staying] = [openPage(hub, 'a'), openPage(hub, 'a')];
+    await Promise.all([leaving, staying].map(connected));
+    await leaving.db.ref('presence/p1').onDisconnect().set('gone');
+    await leaving.db.ref('presence/p2').onDisconnect().set('gone');
+    // The disk refuses the first page's node, as a full or failing disk would.
+    database.exec(`CREATE TRIGGER refuse_p1 BEFORE INSERT ON realtime_leaves
+      WHEN NEW.path LIKE 'presence/p1%' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(() => leaving.line.cut()).not.toThrow();
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('disk I/O error'));
+    } finally {
+      errors.mockRestore();
+    }
+    await staying.db.ref('orders/o1').set('open');
+    expect((await staying.db.ref('orders/o1').get()).val()).toBe('open');
+    expect((await staying.db.ref('presence').get()).val()).toBeNull();
+  });
+
   it('says at ".info/connected" when the line is cut and restored', async () => {
     const page = openPage(cloud(), 'a');
     const states = valueLog(page.db.ref('.info/connected'));

@@ -39,6 +39,20 @@ interface SessionState {
   disconnectWrites: { readonly account: string; readonly write: RealtimeWrite }[];
 }
 
+/** Writes that end a page's connection (or its display pairing) the tree could not store. */
+interface DisconnectFailure {
+  readonly account: string;
+  readonly error: unknown;
+}
+
+function logDisconnectFailures(failures: readonly DisconnectFailure[]): void {
+  for (const { account, error } of failures) {
+    console.error(
+      `The realtime tree of account "${account}" could not store the writes that end a page's connection: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 /** The change from one view to the next, as a subscription's event; null when none. */
 function eventBetween(before: Tree, after: Tree): RealtimeEvent | null {
   if (sameTree(before, after)) return null;
@@ -121,9 +135,13 @@ export class RealtimeService implements CloudService {
         );
         return null;
       }
-      case RealtimeMethod.goOffline:
-        this.endConnection(session);
+      case RealtimeMethod.goOffline: {
+        // The page is told of a failure; the host's log says what it was.
+        const failures = this.endConnection(session);
+        logDisconnectFailures(failures);
+        if (failures[0]) throw failures[0].error;
         return null;
+      }
       default:
         throw unknownMethod(REALTIME_SERVICE, method);
     }
@@ -149,17 +167,22 @@ export class RealtimeService implements CloudService {
     this.commit(account, [write]);
   }
 
+  /**
+   * Runs from the socket's close, where nobody hears an error: a write that cannot be stored is
+   * logged, and the host goes on serving the other pages.
+   */
   sessionClosed(session: CloudSession): void {
-    this.endConnection(session);
+    const failures = this.endConnection(session);
     this.sessions.delete(session.id);
-    this.endPairings(session);
+    failures.push(...this.endPairings(session));
+    logDisconnectFailures(failures);
   }
 
   /** The page now works for another account (or none): nothing of the former one stays. */
   accountChanged(session: CloudSession): void {
     this.dropSubscriptions(session);
     this.sessions.delete(session.id);
-    this.endPairings(session);
+    logDisconnectFailures(this.endPairings(session));
   }
 
   /**
@@ -181,10 +204,16 @@ export class RealtimeService implements CloudService {
     }
   }
 
-  private endPairings(session: CloudSession): void {
+  private endPairings(session: CloudSession): DisconnectFailure[] {
+    const failures: DisconnectFailure[] = [];
     for (const { account, write } of this.pairing.sessionEnded(session)) {
-      this.commit(account, [write]);
+      try {
+        this.commit(account, [write]);
+      } catch (error) {
+        failures.push({ account, error });
+      }
     }
+    return failures;
   }
 
   private state(session: CloudSession): SessionState {
@@ -233,30 +262,40 @@ export class RealtimeService implements CloudService {
     for (const name of [...state.subscriptions.keys()]) this.unlisten(session, name);
   }
 
-  /** The page's connection ended: its subscriptions go, its on-disconnect writes run. */
-  private endConnection(session: CloudSession): void {
+  /**
+   * The page's connection ended: its subscriptions go, its on-disconnect writes run. Gives the
+   * accounts whose writes could not be stored; the other accounts' writes still run.
+   */
+  private endConnection(session: CloudSession): DisconnectFailure[] {
     const state = this.sessions.get(session.id);
-    if (!state) return;
+    if (!state) return [];
     this.dropSubscriptions(session);
+    const failures: DisconnectFailure[] = [];
     const writes: { readonly account: string; readonly checked: CheckedWrite }[] = [];
     for (const { account, write } of state.disconnectWrites) {
       try {
         writes.push({ account, checked: this.checkWrite(session, account, write) });
       } catch (error) {
-        if (!(error instanceof CloudError)) throw error;
-        // Said in the log by the check; the other writes still run.
+        // A refusal is said in the log by the check; the other writes still run.
+        if (!(error instanceof CloudError)) failures.push({ account, error });
       }
     }
     state.disconnectWrites = [];
     const accounts = new Set(writes.map(({ account }) => account));
     for (const account of accounts) {
       const own = writes.filter((entry) => entry.account === account);
-      this.commit(
-        account,
-        own.map(({ checked }) => checked.write),
-      );
+      try {
+        this.commit(
+          account,
+          own.map(({ checked }) => checked.write),
+        );
+      } catch (error) {
+        failures.push({ account, error });
+        continue;
+      }
       for (const { checked } of own) checked.apply();
     }
+    return failures;
   }
 
   /** Stores the writes in one transaction, then tells every subscription whose view changed. */
