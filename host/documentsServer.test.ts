@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -132,6 +132,24 @@ describe('the documents folder over the page address', () => {
       );
     } finally {
       warn.mockRestore();
+    }
+  });
+
+  it('answers a file it cannot read in plain words, and logs what failed', async () => {
+    // A link to itself: the disk refuses to open it, as it would a failing file.
+    const loop = path.join(folder, 'documents', 'product', 'loop.png');
+    symlinkSync('loop.png', loop);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await fetch(`${base}/documents/product/loop.png`);
+      const text = await answer.text();
+      expect(answer.status).toBe(500);
+      expect(text).not.toContain(folder);
+      expect(text).not.toContain('ELOOP');
+      expect(String(errors.mock.calls.flat().join(' '))).toContain('ELOOP');
+    } finally {
+      errors.mockRestore();
+      rmSync(loop);
     }
   });
 

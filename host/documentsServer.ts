@@ -7,7 +7,7 @@ import { DOCUMENTS_FOLDER } from './native/documentsFolder';
 import { SIGNATURE_BYTES, servedKind } from './native/documentKinds';
 import type { ServedKind } from './native/documentKinds';
 import { resolveInside } from './pageServer';
-import { logFailure, streamAnswer } from './requestGuard';
+import { answerFailed, logFailure, streamAnswer } from './requestGuard';
 
 /**
  * Headers of every answer from the documents folder: the browser takes the type as given and
@@ -132,13 +132,7 @@ export function createDocumentsHandler(folder: string): http.RequestListener {
         const bytes = found.handle.createReadStream({ start: 0, end: found.size - 1 });
         streamAnswer(bytes, response, 'Sending a document');
       })
-      .catch((error: unknown) => {
-        answerText(
-          response,
-          500,
-          `The file could not be served: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      });
+      .catch((error: unknown) => answerFailed(response, 'Serving a document', error));
   };
 }
 

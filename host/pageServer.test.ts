@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chooseEncoding } from './pageEncoding';
 import { createPageHandler } from './pageServer';
 
@@ -201,6 +201,22 @@ describe('the page server', () => {
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(answer.body.length).toBe(0);
+  });
+
+  it('answers a file it cannot read in plain words, and logs what failed', async () => {
+    // A link to itself: the disk refuses to read it, as it would a failing file.
+    symlinkSync('loop.js', path.join(folder, 'loop.js'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const answer = await get('/loop.js', {});
+      expect(answer.status).toBe(500);
+      expect(answer.body.toString()).not.toContain(folder);
+      expect(answer.body.toString()).not.toContain('ELOOP');
+      expect(String(errors.mock.calls.flat().join(' '))).toContain('ELOOP');
+    } finally {
+      errors.mockRestore();
+      rmSync(path.join(folder, 'loop.js'));
+    }
   });
 });
 

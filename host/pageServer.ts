@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { Encoding } from './pageEncoding';
 import { COMPRESSIBLE_TYPES, chooseEncoding } from './pageEncoding';
+import { answerFailed } from './requestGuard';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -256,12 +257,7 @@ export function createPageHandler(
     serve().catch((error: unknown) => {
       // A browser that went away mid-answer needs no answer.
       if ((error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
-      if (response.headersSent) {
-        response.destroy(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end(`The page could not be served: ${String(error)}`);
+      answerFailed(response, 'Serving a page file', error);
     });
   };
 }

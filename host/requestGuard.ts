@@ -36,6 +36,15 @@ function answerFailure(
   endFailed(response);
 }
 
+/**
+ * Answers a handler's failure in plain words (the error may name the host's own paths, and the
+ * host answers other machines of the shop too) and logs what failed for an engineer.
+ */
+export function answerFailed(response: http.ServerResponse, what: string, error: unknown): void {
+  logFailure(what, error);
+  endFailed(response);
+}
+
 /** A 500 with a short reason when nothing was sent yet, else the connection ends. */
 function endFailed(response: http.ServerResponse): void {
   if (response.headersSent || response.writableEnded) {
