@@ -84,7 +84,7 @@ export const CreateAccountPage = observer(function CreateAccountPage({
   }, []);
 
   const close = (): void => {
-    void state.leave().finally(() => context.pageStack.pop());
+    void state.leave().then(() => context.pageStack.pop());
   };
 
   const field = (name: CreateAccountField, options: { secret?: boolean; lines?: number } = {}) => (

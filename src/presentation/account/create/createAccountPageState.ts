@@ -257,8 +257,18 @@ export class CreateAccountPageState {
     await finishFirstShop({ freshReceipt: true });
   }
 
-  /** Leaving the page with a half-made account signs it out, so it never opens. */
-  leave(): Promise<void> {
-    return this.halfMade.leave();
+  /**
+   * Leaving the page with a half-made account signs it out, so it never opens; a sign-out that
+   * fails is told (the start still turns the account away by its mark).
+   */
+  async leave(): Promise<void> {
+    try {
+      await this.halfMade.leave();
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${STATE} leave - the half-made account was not signed out: ${setUpFailureText(error)}`,
+      );
+      await this.ports.warn(this.failTitle(), setUpFailureText(error));
+    }
   }
 }

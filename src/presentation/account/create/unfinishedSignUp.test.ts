@@ -110,6 +110,13 @@ describe('an account whose sign-up stopped before its shop was made', () => {
     expect(account.auth.accounts.get(complete.email)?.user.uid).toBe(uid);
   });
 
+  it('closed when it cannot be signed out, tells so and still closes', async () => {
+    const { page } = await failedSignUp();
+    account.auth.signOut = () => Promise.reject(new Error('The cloud cannot be reached.'));
+    await expect(page.state.leave()).resolves.toBeUndefined();
+    expect(page.warnings[1]).toBe('create an account fail: The cloud cannot be reached.');
+  });
+
   it('is finished by signing up again with its e-mail and password', async () => {
     const { uid } = await failedSignUp();
     RealmApplication.close();

@@ -110,7 +110,7 @@ export const RegisterMasterPage = observer(function RegisterMasterPage({
 
   const page = store.indexPage;
   const close = (): void => {
-    void state.leave().finally(() => context.pageStack.pop());
+    void state.leave().then(() => context.pageStack.pop());
   };
   const body =
     page === 1 ? (

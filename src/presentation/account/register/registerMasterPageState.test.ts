@@ -294,6 +294,14 @@ describe('a sign-up run that fails', () => {
     expect(account.auth.accounts.size).toBe(1);
   });
 
+  it('closed when the half-made account cannot be signed out, tells so and still closes', async () => {
+    const { store, state, titled } = wizard();
+    await signUp(store, state, titled);
+    account.auth.signOut = () => Promise.reject(new Error('The cloud cannot be reached.'));
+    await expect(state.leave()).resolves.toBeUndefined();
+    expect(titled[1]).toBe('create an account fail: The cloud cannot be reached.');
+  });
+
   it('makes the account with the password the sign-in page sends for the one typed', async () => {
     const typed = ' secret1\u200B ';
     const { store, state, titled } = wizard({
