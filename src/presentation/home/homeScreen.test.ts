@@ -346,4 +346,24 @@ describe('deleting a cart line', () => {
     expect(confirm).toHaveBeenCalledTimes(c.right === true ? 1 : 0);
     expect(permission).toHaveBeenCalledTimes(c.right === false ? 1 : 0);
   });
+
+  it('takes a coupon off the bill with its discount once the last line is gone', async () => {
+    const coupon = "{'objectId': C1, 'couponCode': SAVE50, 'value': 50.0}";
+    const receipt = homeViewStore.receiptCurrent;
+    await db().writeAsync(() => {
+      receipt.receiptStatus = 'T';
+      receipt.discountAmount = 50;
+      receipt.redeemInfo = coupon;
+      for (const id of ['TEA', 'CAKE']) {
+        receipt.receiptItems.push(
+          db().add(new ReceiptItem(id, { pluName: id, status: 'N', isPrintToKitchen: false })),
+        );
+      }
+    });
+    await ActionHomeCartPage.actionTapDeleteItem(context, alert, must(receipt.receiptItems.at(0)));
+    // One line left: the coupon still discounts the bill.
+    expect([receipt.discountAmount, receipt.redeemInfo]).toEqual([50, coupon]);
+    await ActionHomeCartPage.actionTapDeleteItem(context, alert, must(receipt.receiptItems.at(0)));
+    expect([receipt.discountAmount ?? 0, receipt.redeemInfo]).toEqual([0, null]);
+  });
 });

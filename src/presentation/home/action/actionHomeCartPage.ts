@@ -119,6 +119,8 @@ export class ActionHomeCartPage {
         receipt.discountPercent = null;
         receipt.discountType = null;
         receipt.discountAmount = null;
+        // A coupon goes with the discount it gave: the bill must not spend it for nothing.
+        receipt.redeemInfo = null;
       }
     });
     await ReceiptViewModel.performCalculateReceiptOne();
