@@ -78,10 +78,18 @@ export class MessageBoxFirebaseController {
     return this.listenMessageBox();
   }
 
-  /** Follows the calls whose scope is "table"; starting again replaces the listener. */
+  /**
+   * Follows the calls whose scope is "table"; starting again replaces the listener. The list
+   * starts empty each time: the new listener hands over every call the node holds, and a call
+   * of the account or shop followed before does not belong to this one.
+   */
   listenMessageBox(): Disposer {
     this.added.dispose();
     this.removed.dispose();
+    const list = liveListenerPorts().staffCalls.listMessageBox;
+    runInAction(() => {
+      list.splice(0, list.length);
+    });
     let node: string | null;
     try {
       node = messageNode();
