@@ -677,6 +677,47 @@ describe('closing a table', () => {
     expect(must(ReceiptViewModel.getById('R1')).remark).toBe('no iceClose table with POS Android');
     expect([held.currentReceipt, held.currentReceiptId, held.uuid]).toEqual([null, null, HERE]);
   });
+
+  it.each([
+    ['an open bill, after the confirmation', ReceiptStatus.openOrder],
+    ['a bill sent to payment, at once', ReceiptStatus.awaitingPayment],
+  ])(
+    'refuses %s while another device holds the shared copy, writing nothing',
+    async (_case, status) => {
+      const bill = store(new Receipt('R1', { objectId: 'RO1', receiptStatus: status }));
+      const free = table('T1', { currentReceipt: bill, currentReceiptId: 'R1' });
+      await documents().set(`shop-database/${UID}/Table/O-T1`, {
+        id: 'T1',
+        objectId: 'O-T1',
+        name: 'T1',
+        shopId: 'SHOP',
+        tableStatus: 1,
+        uuid: OTHER,
+        currentReceiptId: 'R1',
+        currentReceipt: { id: 'R1', objectId: 'RO1', receiptStatus: 'O' },
+      });
+      useTableListServices({
+        ...tableListServices(),
+        cloudTables: {
+          ...tableListServices().cloudTables,
+          readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+        },
+      });
+      const uploads = vi.spyOn(tableListServices(), 'uploadReceiptWaiting');
+      const message = vi.spyOn(alert, 'warning');
+      vi.spyOn(alert, 'confirm').mockResolvedValue(true);
+      await listState().closeTableAction(free);
+      expect(message.mock.calls.map(([options]) => options?.message)).toEqual([
+        translate('cannot close table'),
+      ]);
+      expect([free.currentReceiptId, bill.remark, uploads.mock.calls.length]).toEqual([
+        'R1',
+        null,
+        0,
+      ]);
+      expect((await cloudDocument('T1'))?.['uuid']).toBe(OTHER);
+    },
+  );
 });
 
 describe('closing a table whose bill holds a paid deposit', () => {

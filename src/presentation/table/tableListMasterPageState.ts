@@ -22,7 +22,12 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
-import { CLOUD_BILL_NOT_LOADED, linkCloudTableBill } from './cloudTableBill';
+import {
+  CLOUD_BILL_NOT_LOADED,
+  type CloudTableHold,
+  linkCloudTableBill,
+  readCloudTableHold,
+} from './cloudTableBill';
 import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { holdsPaidDeposit } from '../../sale/table/tableBill';
@@ -232,9 +237,12 @@ export class TableListMasterPageState {
 
   /**
    * "close table" and "clear": a settled or paying bill closes at once, any other is confirmed;
-   * a bill that holds a paid deposit is not closed.
+   * a bill that holds a paid deposit is not closed. While another device holds the table's
+   * shared copy, which would refuse the close's shared write, nothing is written and the cashier
+   * is told.
    */
   async closeTableAction(table: TableOrder): Promise<void> {
+    if (await this.isHeldElsewhere(table)) return;
     const bill = ReceiptViewModel.getById(billIdOf(table));
     const status = bill?.receiptStatus ?? '';
     if (
@@ -247,6 +255,27 @@ export class TableListMasterPageState {
     } else {
       await this.showDialogConfirmCloseTable(table);
     }
+  }
+
+  /** True, the cashier told, when another device holds the table's shared copy. */
+  private async isHeldElsewhere(table: TableOrder): Promise<boolean> {
+    const alert = this.screen.alert;
+    alert.show({ message: translate('Checking...') });
+    let hold: CloudTableHold | null;
+    try {
+      hold = await readCloudTableHold(table.objectId, await getUUID());
+    } finally {
+      alert.hide();
+    }
+    if (!hold) return false;
+    void LogFileHelper.instance.logInfo(
+      `${CLASS} table ${table.name ?? ''} is held by device ${hold.uuid ?? ''} in its shared copy: it is not closed`,
+    );
+    await alert.warning({
+      title: translate('This table is not accessible'),
+      message: translate('cannot close table'),
+    });
+    return true;
   }
 
   async showDialogConfirmCloseTable(table: TableOrder): Promise<void> {
