@@ -7,9 +7,11 @@ import { Shop } from '../../database/schemas/shop';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import type { DocumentChange } from '../../platform/cloud/documentSnapshots';
+import { documents } from '../../platform/cloud/documents';
 import { MemoryRealtimeDatabase, useRealtime } from '../../platform/cloud/realtime';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
 import { listenPayment, processTableChanges, Subscription } from './cloudListeners';
+import { fireStoreController } from './fireStoreController';
 import { lastUpdated } from './tableLastUpdated';
 
 useTestDatabase();
@@ -130,4 +132,73 @@ describe('a table another device changed, whose bill this device changed and has
       expect(db().find(TableOrder, 'T1')?.currentReceipt?.id).toBe('R1');
     },
   );
+});
+
+describe("a table write that loses the race to another device's change", () => {
+  const path = 'shop-database/uid1/Table/T1-o';
+
+  it("leaves that change news to the listener when the other device's stamp is the earlier", async () => {
+    const table = store(
+      new TableOrder('T1', { objectId: 'T1-o', name: 'Table 1', shopId: 'SHOP1', tableStatus: 0 }),
+    );
+    await documents().set(path, { id: 'T1', objectId: 'T1-o', name: 'Table 1', shopId: 'SHOP1' });
+    lastUpdated.delete('T1');
+    // The other device stamped its hold a moment before this device's write, and committed first.
+    const theirs = {
+      id: 'T1',
+      objectId: 'T1-o',
+      name: 'Table 1',
+      shopId: 'SHOP1',
+      tableStatus: 1,
+      uuid: 'device-other',
+      currentReceipt: { id: 'R-B', objectId: 'srvB' },
+      lastUpdated: new Date(Date.now() - 10).toISOString(),
+    };
+    const store_ = documents();
+    const run = store_.runTransaction.bind(store_);
+    let rivalled = false;
+    vi.spyOn(store_, 'runTransaction').mockImplementation((handler, options) =>
+      run(async (transaction) => {
+        const result = await handler(transaction);
+        if (!rivalled) {
+          rivalled = true;
+          await store_.set(path, theirs);
+        }
+        return result;
+      }, options),
+    );
+    expect(await fireStoreController().updateTableOrderLastUpdated(table)).toBe(false);
+    useBackOfficeClient({
+      receipt: {
+        ...backOfficeClient().receipt,
+        getByObjectId: () =>
+          Promise.resolve(new Receipt('R-B', { objectId: 'srvB', receiptStatus: 'O' })),
+      },
+    });
+    const data = (await store_.get(path)).data() ?? {};
+    await processTableChanges(
+      [{ type: 'modified', doc: { id: 'T1-o', path, exists: true, data: () => data } }],
+      'SHOP1',
+    );
+    expect(db().find(TableOrder, 'T1')?.currentReceipt?.id).toBe('R-B');
+  });
+
+  it('still takes the echo of a committed write as its own', async () => {
+    const bill = store(new Receipt('R1', { objectId: 'srv1', receiptStatus: 'O' }));
+    const table = store(
+      new TableOrder('T1', { objectId: 'T1-o', name: 'Table 1', shopId: 'SHOP1', tableStatus: 0 }),
+    );
+    db().write(() => (table.currentReceipt = bill));
+    await documents().set(path, { id: 'T1', objectId: 'T1-o', name: 'Table 1', shopId: 'SHOP1' });
+    lastUpdated.delete('T1');
+    expect(await fireStoreController().updateTableOrderLastUpdated(table)).toBe(true);
+    const getByObjectId = vi.fn(() => Promise.resolve(null));
+    useBackOfficeClient({ receipt: { ...backOfficeClient().receipt, getByObjectId } });
+    const data = (await documents().get(path)).data() ?? {};
+    await processTableChanges(
+      [{ type: 'modified', doc: { id: 'T1-o', path, exists: true, data: () => data } }],
+      'SHOP1',
+    );
+    expect(getByObjectId).not.toHaveBeenCalled();
+  });
 });

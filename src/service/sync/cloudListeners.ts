@@ -15,7 +15,7 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { backOfficeClient } from '../backoffice/backOfficeClient';
 import { mayReplaceLocal } from '../backoffice/receiptServerCopy';
 import { pathId } from '../../core/pathId';
-import { lastUpdated } from './tableLastUpdated';
+import { isPendingStamp, lastUpdated } from './tableLastUpdated';
 import { currentReceiptOf } from './tableListenerSteps';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { TableListOrderStatus, TableStatus } from '../../struct_model/tableStatus';
@@ -98,8 +98,9 @@ async function handleReceipt(table: TableOrder, map: Record<string, unknown>): P
 
 /**
  * Applies the changes of one snapshot of the shop's table documents. A document this device
- * wrote carries the time it noted, so its echo is not treated as news. A table with local
- * changes not uploaded yet is neither replaced nor renamed; a removal still applies.
+ * wrote carries the time it stamped, so its echo is not treated as news, even when it arrives
+ * before the write is known committed. A table with local changes not uploaded yet is neither
+ * replaced nor renamed; a removal still applies.
  */
 export async function processTableChanges(
   changes: readonly DocumentChange[],
@@ -143,7 +144,8 @@ export async function processTableChanges(
     const changedAt = toMapDateTime(data.lastUpdated);
     if (!changedAt) continue;
     const known = lastUpdated.get(id) ?? stored.updated_at ?? null;
-    const isNew = known === null || known.getTime() < changedAt.getTime();
+    const isNew =
+      !isPendingStamp(id, changedAt) && (known === null || known.getTime() < changedAt.getTime());
     lastUpdated.set(id, changedAt);
     if (isNew) await handleReceipt(stored, data);
   }

@@ -14,7 +14,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { pathId } from '../../core/pathId';
 import { updateKDSReceipt } from './kitchenDisplay';
-import { lastUpdated } from './tableLastUpdated';
+import { dropPendingStamps, lastUpdated, notePendingStamp } from './tableLastUpdated';
 import { listenPayment, listenTableData, Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
 import {
@@ -287,10 +287,15 @@ export class FireStoreController {
       });
     }
     const uid = cloudAuth().currentUser?.uid ?? '';
+    const tableId = table.id ?? '';
+    // The stamps of the attempts, and that of the last one: the one committed, if any.
+    const stamps: Date[] = [];
+    const last: { stamp: Date | null } = { stamp: null };
     let written: boolean;
     try {
       const path = `shop-database/${pathId('account', uid)}/Table/${pathId('table', table.objectId ?? '')}`;
       written = await documents().runTransaction(async (transaction) => {
+        last.stamp = null;
         const snapshot = await transaction.get(path);
         // The shop's devices follow the documents of their shop, so a new document names it.
         const shopId = table.shopId ?? ShopViewModel.get()?.id ?? null;
@@ -311,7 +316,11 @@ export class FireStoreController {
         const map = { ...TableOrderExtension.toJSONFirebase(table) };
         if (typeof snapshot.data()?.['shopId'] !== 'string' && shopId !== null) map.shopId = shopId;
         map.lastUpdated = DocumentTimestamp.fromDate(now);
-        lastUpdated.set(table.id ?? '', now);
+        // Known as this device's own only once committed: an attempt that loses the race must
+        // not hide the other device's change from the listener.
+        stamps.push(now);
+        last.stamp = now;
+        notePendingStamp(tableId, now);
         if (!table.currentReceipt) {
           map.currentReceipt = fieldDelete;
         }
@@ -324,8 +333,15 @@ export class FireStoreController {
     } catch (error) {
       void log().logError(`updateTableOrderLastUpdated: transaction failed: ${errorText(error)}`);
       return false;
+    } finally {
+      dropPendingStamps(tableId, stamps);
     }
     if (!written) return false;
+    const committed = last.stamp;
+    const known = lastUpdated.get(tableId);
+    if (committed !== null && (!known || known.getTime() < committed.getTime())) {
+      lastUpdated.set(tableId, committed);
+    }
     const receipt = ReceiptViewModel.getById(receiptId);
     if (receipt && receipt.receiptItems.length > 0) void updateKDSReceipt(receipt);
     return true;
