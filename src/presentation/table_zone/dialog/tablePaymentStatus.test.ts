@@ -20,6 +20,9 @@ import { notConnectedTableListServices, useTableListServices } from '../../table
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { useTableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
+import { translate } from '../../../core/language_time/i18n';
+import { useTenderCharges } from '../../../sale/payment/chargePorts';
+import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 import { TablePaymentStatus } from './tablePaymentStatus';
 
 const world = useClientFixture();
@@ -186,6 +189,62 @@ describe('cancelling a payment at the table', () => {
       null,
       ['paid already'],
     ]);
+  });
+
+  it.each([
+    ['a card sale the terminal approved', 'approved' as const, 'A' as const, 'tender kept paid'],
+    ['a LINE Pay charge the gateway took', 'cancelled' as const, 'A' as const, 'tender kept paid'],
+    [
+      'a card sale the terminal does not answer for',
+      'silent' as const,
+      'P' as const,
+      'tender kept not cancelled',
+    ],
+  ])('keeps every tender of %s, and says why', async (_case, sale, order, why) => {
+    const charges = new ScriptedCharges();
+    useTenderCharges(charges);
+    const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+    payment.paymentItems.push(
+      new PaymentItem('CASH', { paymentType: 0, inputAmount: 20 }),
+      sale === 'cancelled'
+        ? new PaymentItem('LINE', { paymentType: 9, inputAmount: 70 })
+        : new PaymentItem('CARD', { paymentType: 14, inputAmount: 70, EDCUniqueID: 'U1' }),
+    );
+    const bill = store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', payment }));
+    onTable(bill);
+    if (sale === 'silent') charges.terminal = 'silent';
+    else charges.sales.set('U1', sale);
+    charges.orders.set('OR1', order);
+    const alert = recordingAlert();
+    try {
+      await panel(alert).actionTapCancelPayment();
+    } finally {
+      useTenderCharges(null);
+    }
+    const items = [...(bill.payment?.paymentItems ?? [])];
+    expect([items.map((item) => item.deleted_at), alert.warnings]).toEqual([
+      [null, null],
+      [translate(why)],
+    ]);
+  });
+
+  it('withdraws a card sale the terminal cancels, with the other tenders', async () => {
+    const charges = new ScriptedCharges();
+    useTenderCharges(charges);
+    const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+    payment.paymentItems.push(
+      new PaymentItem('CARD', { paymentType: 14, inputAmount: 70, EDCUniqueID: 'U1' }),
+    );
+    const bill = store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', payment }));
+    onTable(bill);
+    charges.sales.set('U1', 'waiting');
+    try {
+      await panel().actionTapCancelPayment();
+    } finally {
+      useTenderCharges(null);
+    }
+    expect(bill.payment?.paymentItems.at(0)?.deleted_at).not.toBeNull();
+    expect(charges.sales.get('U1')).toBe('cancelled');
   });
 
   it('reopens a bill sent to payment without tenders, uploads it and frees the table', async () => {

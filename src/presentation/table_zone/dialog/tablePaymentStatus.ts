@@ -35,6 +35,8 @@ import {
   withdrawFloorTablePayment,
 } from '../../../sale/table/floorPaymentCancel';
 import { savingFailureText } from '../../../store/savingFailureText';
+import { isChargeTender } from '../../../sale/payment/tenderTable';
+import { endCharges } from '../../../sale/payment/tenderWithdrawal';
 
 const CLASS = '_DialogDetailTableZonePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -207,10 +209,11 @@ export class TablePaymentStatus {
   }
 
   /**
-   * Withdraws the bill's started payment: the bank QR is cancelled at the gateway first (a
-   * refusal keeps it and is shown), every other tender is deleted, and the paid amount is
-   * recomputed. A bill sent to payment without any tender is an open order again and the
-   * table is freed.
+   * Withdraws the bill's started payment: card sales and other gateway charges are ended outside
+   * the till first (while one is paid or not confirmed cancelled every tender stays, and the
+   * cashier is told), the bank QR is cancelled at the gateway (a refusal keeps it and is
+   * shown), every other tender is deleted, and the paid amount is recomputed. A bill sent to
+   * payment without any tender is an open order again and the table is freed.
    */
   async actionTapCancelPayment(): Promise<void> {
     void log().logDebug(`${CLASS} actionTapCancelPayment`);
@@ -220,6 +223,7 @@ export class TablePaymentStatus {
     const payment = bill?.payment ?? null;
     const cashier = UserCashierViewModel.getCurrent();
     if (bill && payment) {
+      if (!(await this.endOtherCharges(bill, payment))) return;
       const qr = [...payment.paymentItems].find(
         (item) => item.paymentType === PaymentType.kBank && item.deleted_at === null,
       );
@@ -261,6 +265,42 @@ export class TablePaymentStatus {
     } finally {
       alert.hide();
     }
+  }
+
+  /**
+   * Ends outside the till what the bill's card sales and gateway charges other than the bank QR
+   * (LINE Pay, the web gateway) started, before their tenders leave the bill: money they took
+   * would else be taken again. True when every one is over; otherwise nothing is withdrawn and
+   * the cashier is told whether the money was taken or the cancel could not be confirmed.
+   */
+  private async endOtherCharges(bill: Receipt, payment: Payment): Promise<boolean> {
+    const charged = [...payment.paymentItems].filter(
+      (item) => isChargeTender(item) && item.paymentType !== PaymentType.kBank,
+    );
+    if (charged.length === 0) return true;
+    const alert = this.panel.alert;
+    let why: 'paid' | 'notCancelled' | null;
+    let detail = '';
+    alert.show();
+    try {
+      const stop = await endCharges(bill, charged);
+      why = stop === null ? null : stop.state.kind === 'paid' ? 'paid' : 'notCancelled';
+      if (stop !== null && stop.state.kind !== 'paid') detail = stop.state.detail;
+    } catch (error) {
+      why = 'notCancelled';
+      detail = errorText(error);
+    } finally {
+      alert.hide();
+    }
+    if (why === null) return true;
+    void log().logInfo(
+      `${CLASS} the payment of bill ${bill.objectId ?? bill.id} is kept: a charge is ${why === 'paid' ? 'paid' : `not cancelled (${detail})`}`,
+    );
+    await alert.warning({
+      title: translate('payment fail'),
+      message: translate(why === 'paid' ? 'tender kept paid' : 'tender kept not cancelled'),
+    });
+    return false;
   }
 
   /** A change the till could not store: the cashier is told, the bill is unchanged. */
