@@ -151,8 +151,9 @@ export class DetailTablePageState {
   }
 
   /**
-   * Withdraws the PromptPay, bank QR and web-gateway tenders started on the table's bill, once
-   * the cashier agrees; true when none was started or they were withdrawn.
+   * Withdraws the electronic tenders started on the table's bill (PromptPay, bank QR, the web
+   * gateway, a card sale, LINE Pay), once the cashier agrees; true when none was started or they
+   * were withdrawn.
    */
   private async withdrawStartedCharges(table: TableOrder): Promise<boolean> {
     const bill = table.currentReceipt;

@@ -53,8 +53,8 @@ export async function tendersWithdrawn(
 
 /**
  * Withdraws the electronic tenders started on a table's bill (PromptPay, bank QR, the web
- * gateway) once the cashier agrees to change the tender, under the progress view while the
- * gateway answers. True when none was started or they were withdrawn; false when the cashier
+ * gateway, a card sale, LINE Pay) once the cashier agrees to change the tender, under the
+ * progress view while the gateway or the card terminal answers. True when none was started or they were withdrawn; false when the cashier
  * declined, a charge kept them, or the withdrawal was not saved.
  */
 export async function withdrawStartedTableTenders(

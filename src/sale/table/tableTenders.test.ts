@@ -35,6 +35,8 @@ const promptPay = { paymentType: PaymentType.promptPay };
 const bankQr = { paymentType: PaymentType.kBank };
 const gateway = { paymentType: PaymentType.custom, customPaymentId: 'thaidotcom' };
 const cash = { paymentType: PaymentType.cash };
+const card = { paymentType: PaymentType.edc, inputAmount: 70, EDCUniqueID: 'U1' };
+const linePay = { paymentType: PaymentType.line, inputAmount: 70 };
 
 describe("withdrawing a table bill's started tenders", () => {
   it.each([
@@ -91,6 +93,25 @@ describe("withdrawing a table bill's started tenders", () => {
         'P',
         'P',
       ]);
+    },
+  );
+
+  it.each([
+    ['a card sale waiting at the terminal', card, 'waiting' as const, 'P' as const, 'withdrawn'],
+    ['a card sale the terminal approved', card, 'approved' as const, 'P' as const, 'kept'],
+    ['a LINE Pay charge not paid', linePay, 'waiting' as const, 'P' as const, 'withdrawn'],
+    ['a LINE Pay charge paid', linePay, 'waiting' as const, 'A' as const, 'kept'],
+  ])(
+    'ends %s outside the till before it leaves the bill',
+    async (_case, tender, sale, order, kind) => {
+      const { bill, payment } = billWith([cash, tender]);
+      charges.sales.set('U1', sale);
+      charges.orders.set('OR1', order);
+      const result = await withdrawTableTenders({ bill, payment });
+      expect(result.kind).toBe(kind);
+      expect(live(payment)).toEqual(kind === 'kept' ? ['T0', 'T1'] : ['T0']);
+      if (tender === card && kind === 'withdrawn')
+        expect(charges.sales.get('U1')).toBe('cancelled');
     },
   );
 

@@ -117,9 +117,10 @@ export const floorPlanTable: PreReceiptTable = {
 
 /**
  * Before any action of the bill menu, the electronic tenders already started on the bill
- * (PromptPay, bank QR, the web gateway) are withdrawn with the cashier's consent, by the table
- * bill's one rule (the bank QR's cancel waited for under the progress view). False when the
- * cashier declined or the withdrawal was not saved: nothing further happens then.
+ * (PromptPay, bank QR, the web gateway, a card sale, LINE Pay) are withdrawn with the cashier's
+ * consent, by the table bill's one rule (the charges' cancel waited for under the progress
+ * view). False when the cashier declined or the withdrawal was not saved: nothing further
+ * happens then.
  */
 export async function withdrawStartedTenders(
   alert: AlertDialogState,
