@@ -7,19 +7,22 @@ import { log } from './syncRecords';
 /**
  * What a sale leaves in the back office, in the order a sale's records depend on each other:
  * the device's cash rounds and their entries, the stock movements (a deposit bill paid after
- * the restore finds the stock its deposit took), then the payments and the bills.
+ * the restore finds the stock its deposit took) and the stock rows they moved (the on-hand
+ * counts the sales since the backup left), then the payments and the bills.
  */
 const SALE_COLLECTIONS: readonly string[] = [
   'CashRound',
   'CashInOutItem',
   'ProductTransaction',
+  'ProductSKUStock',
+  'ProductPLUStock',
   'Payment',
   'Receipt',
 ];
 
 /**
  * After a restore: brings back from the back office the sales made since the backup, with the
- * cash rounds they went into, from the restored file's download marks. The back office's newer
+ * cash rounds they went into and the stock they moved, from the restored file's download marks. The back office's newer
  * copies replace the restored rows, so the shift the shop is on goes on with every sale in it.
  * Gives whether every step came through.
  */
