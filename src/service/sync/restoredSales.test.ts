@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPLUStock } from '../../database/schemas/productPLUStock';
 import { ProductSKU } from '../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { Shop } from '../../database/schemas/shop';
+import { StockDocument } from '../../database/schemas/stockDocument';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
 import { downloadSalesSinceBackup } from './restoredSales';
+import { uploadAdjustStockDocuments, uploadStockDocuments } from './syncStock';
 
 /*
  * A till restored from a backup: its file holds the shop as it was at the backup, while the back
@@ -102,4 +105,50 @@ describe('a restored till, once the sales since its backup are back', () => {
       db.find(ProductPLUStock, 'PST1')?.onhandQty,
     ]).toEqual([88, 18]);
   });
+
+  it.each([
+    {
+      kind: 'stock-in',
+      collection: 'StockDocument',
+      made: { id: 'D-since', objectId: 'OD-since', stockNo: 'RCV0000005', stockDocType: 1 },
+      add: (): unknown =>
+        db.add(
+          new StockDocument('D-new', {
+            objectId: 'OD-new',
+            stockNo: '#D-new',
+            stockDocType: 1,
+            isVRDirty: true,
+          }),
+        ),
+      upload: () => uploadStockDocuments(() => Promise.resolve()),
+      number: () => db.find(StockDocument, 'D-new')?.stockNo,
+      expected: 'RCV0000006',
+    },
+    {
+      kind: 'stock adjustment',
+      collection: 'AdjustStockDocument',
+      made: { id: 'A-since', objectId: 'OA-since', documentNo: 'A+0000005', adjustDocType: 1 },
+      add: (): unknown =>
+        db.add(
+          new AdjustStockDocument('A-new', {
+            objectId: 'OA-new',
+            documentNo: '#A-new',
+            adjustDocType: 1,
+            isVRDirty: true,
+          }),
+        ),
+      upload: () => uploadAdjustStockDocuments(() => Promise.resolve()),
+      number: () => db.find(AdjustStockDocument, 'A-new')?.documentNo,
+      expected: 'A+0000006',
+    },
+  ])(
+    'numbers its next $kind after the one made since the backup',
+    async ({ collection, made, add, upload, number, expected }) => {
+      since[collection] = [{ ...made, items: [], updated_at: '2026-01-02T03:00:00.000Z' }];
+      expect(await downloadSalesSinceBackup()).toBe(true);
+      db.write(add);
+      await upload();
+      expect(number()).toBe(expected);
+    },
+  );
 });

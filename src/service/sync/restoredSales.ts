@@ -6,13 +6,17 @@ import { log } from './syncRecords';
 
 /**
  * What a sale leaves in the back office, in the order a sale's records depend on each other:
- * the device's cash rounds and their entries, the stock movements (a deposit bill paid after
- * the restore finds the stock its deposit took) and the stock rows they moved (the on-hand
- * counts the sales since the backup left), then the payments and the bills.
+ * the device's cash rounds and their entries, the stock documents (the next one is numbered
+ * after those made since the backup, which the restored counters do not count), the stock
+ * movements (a deposit bill paid after the restore finds the stock its deposit took) and the
+ * stock rows they moved (the on-hand counts the sales since the backup left), then the payments
+ * and the bills.
  */
 const SALE_COLLECTIONS: readonly string[] = [
   'CashRound',
   'CashInOutItem',
+  'StockDocument',
+  'AdjustStockDocument',
   'ProductTransaction',
   'ProductSKUStock',
   'ProductPLUStock',
