@@ -24,8 +24,8 @@ const KIND = 'OptionGroup';
 export class OptionGroupExtension {
   /**
    * Fills the group from a back-office map; null, changing nothing, unless "id" is a text. The
-   * memberships of "items" are appended to those the group holds. A wrong-kind "require", or an
-   * element of "items" that is not a map, is a type error.
+   * memberships of "items" are appended to those the group holds, each linked back to it. A
+   * wrong-kind "require", or an element of "items" that is not a map, is a type error.
    */
   static init(group: OptionGroup, map: JsonMap): OptionGroup | null {
     const id = mapId(map);
@@ -42,7 +42,14 @@ export class OptionGroupExtension {
       items.forEach((element: unknown, index) => {
         if (!isJsonMap(element)) throw wrongValue(KIND, `items[${index}]`, 'a map', element);
         const member = OptionItemInGroupExtension.init(new OptionItemInGroup(''), element);
-        if (member) group.items.push(member);
+        if (!member) return;
+        // Each membership names the group it was read in, as one saved by the group editor
+        // does: an option chosen through it goes up on the bill with its group, and an option
+        // deleted from it marks the group to be sent without it.
+        member.optionGroup = group;
+        member.optionGroupId = id;
+        member.optionItemId = member.optionItem?.id ?? null;
+        group.items.push(member);
       });
     }
     readNameTranslation(group, valueOf(map, 'nameTranslation'));

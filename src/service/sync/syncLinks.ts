@@ -3,6 +3,7 @@ import { randomKey } from '../../core/keys';
 import { CustomPaymentItemExtension } from '../../data/model/customPaymentItem';
 import { ProductSKUStockExtension } from '../../data/model/productSKUStock';
 import { Category } from '../../database/schemas/category';
+import { OptionGroup } from '../../database/schemas/optionGroup';
 import { ProductBOM } from '../../database/schemas/productBOM';
 import { ProductPackage } from '../../database/schemas/productPackage';
 import { ProductPLU } from '../../database/schemas/productPLU';
@@ -80,6 +81,22 @@ function linkSerials(): void {
       unit.id ?? '',
     );
     unit.productSerial.push(...serials.toArray());
+  }
+}
+
+/**
+ * Memberships stored without their group (read before the group reader linked them) name the
+ * group whose choices they are: a bill's option goes up with its group, and deleting an option
+ * marks the groups it leaves.
+ */
+function linkMemberships(): void {
+  for (const group of db().all(OptionGroup).toArray()) {
+    for (const member of group.items) {
+      if (member.optionGroup) continue;
+      member.optionGroup = group;
+      member.optionGroupId = group.id;
+      member.optionItemId ??= member.optionItem?.id ?? null;
+    }
   }
 }
 
@@ -164,9 +181,9 @@ async function retireDuplicatePLUStock(): Promise<void> {
 
 /**
  * Repairs the catalogue's links after a download: units of cards, cards of stock rows, units of
- * prices and materials, prices, materials, pictures and serials of units; with `withStockRows`
- * it also makes missing stock rows and retires duplicate ones; last it marks cards sold in
- * packages as buffet products. Never fails: an error ends the repair and is logged.
+ * prices and materials, prices, materials, pictures and serials of units, groups of option
+ * memberships; with `withStockRows` it also makes missing stock rows and retires duplicate ones;
+ * last it marks cards sold in packages as buffet products. Never fails: an error ends the repair and is logged.
  */
 export async function linkProduct(progress: SyncProgress, withStockRows = false): Promise<void> {
   progress('Sync local data', 0);
@@ -233,6 +250,7 @@ export async function linkProduct(progress: SyncProgress, withStockRows = false)
       }
     });
     await db().writeAsync(linkSerials);
+    await db().writeAsync(linkMemberships);
     if (withStockRows) {
       await createMissingSKUStock();
       await createMissingPLUStock();

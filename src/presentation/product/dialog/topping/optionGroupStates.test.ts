@@ -3,6 +3,10 @@ import { translate } from '../../../../core/language_time/i18n';
 import { session } from '../../../../core/session/session';
 import { ActiveOptionGroupExtension } from '../../../../data/model/activeOptionGroup';
 import { OptionGroupExtension } from '../../../../data/model/optionGroup';
+import { OrderedOptionExtension } from '../../../../data/model/orderedOption';
+import { DatabaseManager } from '../../../../database/databaseManager';
+import { OrderedOption } from '../../../../database/schemas/orderedOption';
+import { linkProduct } from '../../../../service/sync/syncLinks';
 import { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import { OptionGroup } from '../../../../database/schemas/optionGroup';
 import { OptionItem } from '../../../../database/schemas/optionItem';
@@ -427,6 +431,50 @@ describe('choosing options for a group', () => {
     );
     expect([sweet.isVRDirty, sweet.updated_by?.id, names]).toEqual([true, 'User001', ['More']]);
   });
+
+  it.each([
+    ['as the back office gives it', false],
+    ['as an earlier download stored it, once the sync repaired its links', true],
+  ])(
+    'sends a downloaded group a deleted option leaves, read %s, and a bill names it',
+    async (_how, stored) => {
+      cashier();
+      // The group as the back office gives it to a till that did not make it.
+      const options = db.write(() =>
+        ['Less', 'More'].map((name, i) => db.add(new OptionItem(`I${i}`, { name }))),
+      );
+      const read = OptionGroupExtension.init(new OptionGroup(''), {
+        id: 'G1',
+        objectId: 'OG1',
+        name: 'Sweet',
+        items: options.map((item, i) => ({
+          id: `M${i}`,
+          objectId: `OM${i}`,
+          orderIndex: i,
+          optionItem: { id: item.id, name: item.name },
+        })),
+      });
+      if (!read) throw new Error('The group was not read.');
+      expect(await DatabaseManager.addAsRows([read])).toBe(true);
+      if (stored) {
+        // An earlier reader left the memberships without their group.
+        db.write(() => {
+          for (const member of db.all(OptionItemInGroup)) {
+            member.optionGroup = null;
+            member.optionGroupId = null;
+          }
+        });
+        await linkProduct(() => undefined);
+      }
+      const chosen = new OrderedOption('OO1', { optionItemId: 'I1', itemInGroupId: 'M1' });
+      expect(OrderedOptionExtension.toJSON(chosen).optionGroup).toEqual(
+        expect.objectContaining({ id: 'G1', name: 'Sweet' }),
+      );
+      const { state } = chooser();
+      await state.actionTapDeleteItem(options[0] as OptionItem);
+      expect(db.find(OptionGroup, 'G1')?.isVRDirty).toBe(true);
+    },
+  );
 });
 
 describe('the option item editor', () => {
