@@ -37,6 +37,11 @@ export interface RestoredRunFloor {
 export interface RestoredQueue {
   readonly running: number | null;
   readonly day: string | null;
+  /**
+   * The id of the shop it counts for: the restored file takes it only when it holds that shop
+   * (a backup record may not say which branch it is of). Any shop takes one without it.
+   */
+  readonly shopId?: string | null;
 }
 
 const KEY_PREFIX = 'varnoPOS.restoredRunFloor.';
@@ -205,10 +210,11 @@ export async function forgetRestoredRunFloor(): Promise<void> {
 
 function readQueue(value: unknown): RestoredQueue | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { running, day } = value as Record<string, unknown>;
+  const { running, day, shopId } = value as Record<string, unknown>;
   return {
     running: Number.isSafeInteger(running) ? (running as number) : null,
     day: typeof day === 'string' ? day : null,
+    shopId: typeof shopId === 'string' ? shopId : null,
   };
 }
 
@@ -294,7 +300,8 @@ export async function settleRestoredData(): Promise<boolean> {
     }
     const queue = floor?.queue;
     const shop = ShopViewModel.get();
-    if (queue && shop && queue.running !== null) {
+    const ownShop = !queue?.shopId || queue.shopId === shop?.id;
+    if (queue && shop && queue.running !== null && ownShop) {
       // The queue numbers issued since the backup are not issued again.
       const now = new Date();
       shop.runningQueue = queue.running;

@@ -523,7 +523,11 @@ describe('the restore', () => {
     await state.actionTapConfirmRestoreBackupFile(backup());
     // With the shop's queue counter as it stands, which the restored data goes on from.
     expect(await preferences().getString('varnoPOS.restoredRunFloor.null')).toBe(
-      JSON.stringify({ prefix: 'PS2', run: 41, queue: { running: 17, day: 'D' } }),
+      JSON.stringify({
+        prefix: 'PS2',
+        run: 41,
+        queue: { running: 17, day: 'D', shopId: 'shop1' },
+      }),
     );
     await preferences().remove('varnoPOS.restoredRunFloor.null');
     device.steps.length = 0;
@@ -548,10 +552,13 @@ describe('the restore', () => {
     expect(db().find(PosDevice, 'pos3')?.invoiceRunNumber).toBe(81);
   });
 
-  it("leaves another branch's queue counter to its restored shop", async () => {
+  it.each([
+    ['a backup that names it', { shopId: 'shop2' }],
+    ['a backup made before backups named their shop', {}],
+  ])("leaves another branch's queue counter to its restored shop, for %s", async (_, named) => {
     store(new Shop('shop1', { branchName: 'Moon', runningQueue: 17, runningQueueDateString: 'D' }));
     const { state } = restoreState();
-    await state.actionTapConfirmRestoreBackupFile(backup({ shopId: 'shop2' }));
+    await state.actionTapConfirmRestoreBackupFile(backup(named));
     expect(restarts).toBe(1);
     // The restored file is that of the branch shop2.
     db().write(() => db().deleteAll(Shop));

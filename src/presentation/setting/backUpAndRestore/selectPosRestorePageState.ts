@@ -212,6 +212,7 @@ export class SelectPosRestorePageState {
               queue: {
                 running: shop?.runningQueue ?? null,
                 day: shop?.runningQueueDateString ?? null,
+                shopId: shop?.id ?? null,
               },
             }
           : {}),
