@@ -17,7 +17,11 @@ import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
 import { parseAmountOrNull, roundedMoney } from '../../sale/payment/tenderAmounts';
-import { putDeposit, storeDepositBill } from '../../sale/payment/depositTender';
+import {
+  endChargesBesideDeposit,
+  putDeposit,
+  storeDepositBill,
+} from '../../sale/payment/depositTender';
 import { refusedAsTakenOver } from './takenOverPos';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -167,6 +171,18 @@ export class PaymentDepositPageState {
       `${TAG} saveReceiptDeposit - receiptId: ${receipt.id}, grandTotal: ${String(grandTotal)}, cashDeposit: ${String(deposit)}, paid: ${String(amount)}, change: ${String(amount - deposit)}`,
     );
     this.host.dialog.dimView();
+    const kept = await endChargesBesideDeposit(receipt, [...store.listOfPaymentItem]);
+    if (kept !== null) {
+      this.host.dialog.hide();
+      void log().logInfo(
+        `${TAG} no deposit taken - receiptId: ${receipt.id}: a charge beside it is kept: ${kept.detail}`,
+      );
+      await this.host.dialog.warning({
+        title: translate('payment fail'),
+        message: translate(kept.why === 'paid' ? 'tender kept paid' : 'tender kept not cancelled'),
+      });
+      return;
+    }
     const shop = ShopViewModel.get();
     const maxQueue = await SharedPreferencesHelper.instance.getMaxQueueData();
     const device = POSDeviceViewModel.get();

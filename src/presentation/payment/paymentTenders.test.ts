@@ -732,6 +732,40 @@ describe('deposits', () => {
   });
 });
 
+describe('a deposit taken on a bill whose LINE Pay charge lost its answer', () => {
+  it.each([
+    ['the gateway cancels it: the deposit is taken without it', 'P', 0, 'D', []],
+    [
+      'the gateway reports it paid: no deposit, the charge stays',
+      'A',
+      12,
+      'P',
+      [`${translate('payment fail')} / ${translate('tender kept paid')}`],
+    ],
+  ] as const)('%s', async (_name, status, cancelCode, after, warnings) => {
+    await setUp({ isMultiplePayment: true, paymentDeposit: true }, gateway(status, cancelCode));
+    const receipt = bill(1000);
+    let page = await openPage(world, receipt);
+    const line = tender(PaymentType.line, 1000);
+    // Stored as going to payment with its charge, whose answer never came; the page is opened again.
+    await page.createReceipt();
+    page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    await page.actionTapSelectPaymentType(PaymentType.deposit);
+    const deposit = new PaymentDepositPageState(page);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(500);
+    const stored = must(db().find(Receipt, receipt.id));
+    const live = (stored.payment?.paymentItems.toArray() ?? []).filter(
+      (i) => i.deleted_at === null,
+    );
+    expect([stored.receiptStatus, line.deleted_at !== null]).toEqual([after, after === 'D']);
+    expect(live.map((i) => i.paymentType)).toEqual(
+      after === 'D' ? [PaymentType.deposit] : [PaymentType.line],
+    );
+    expect(world.warnings).toEqual(warnings);
+  });
+});
+
 describe('a deposit bill paid on another tab', () => {
   it.each([
     ['one tender a bill, the card record', { isMultiplePayment: false }, PaymentType.credit],

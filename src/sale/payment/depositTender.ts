@@ -15,6 +15,8 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { issueQueueNumber } from './saleConfirmation';
+import { isStartedCharge } from './tenderTable';
+import { withdrawTenders, type TenderWithdrawal } from './tenderWithdrawal';
 
 /** Puts the deposit typed on the deposit tender: the amount it applies to the bill. */
 export async function putDeposit(item: PaymentItem, value: number | null): Promise<void> {
@@ -24,6 +26,22 @@ export async function putDeposit(item: PaymentItem, value: number | null): Promi
   };
   if (item.isManaged) await database().writeAsync(edit);
   else edit();
+}
+
+/**
+ * Ends the charges still under way beside a deposit (a gateway's order or a card-terminal sale
+ * whose answer was lost): a deposit bill leaves the payment, and nothing would settle them
+ * after it. Each is ended at its gateway or terminal and its tender withdrawn. Null when none
+ * is left; otherwise every tender is kept, with why.
+ */
+export async function endChargesBesideDeposit(
+  receipt: Receipt,
+  items: readonly PaymentItem[],
+): Promise<Extract<TenderWithdrawal, { kind: 'kept' }> | null> {
+  const started = items.filter(isStartedCharge);
+  if (started.length === 0) return null;
+  const withdrawal = await withdrawTenders(receipt, { items: started });
+  return withdrawal.kind === 'kept' ? withdrawal : null;
 }
 
 /** What storing a deposit bill reads before its transaction. */
