@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { database } from '../../database/helper/recordQueries';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
@@ -33,6 +34,9 @@ let created: { type: string; total: number | null }[];
 let carried: (number | null)[][];
 /** The gateway's state of its order, as its status check answers. */
 let orderState = 'P';
+/** The receipts whose order the gateway was asked to cancel, and its answer. */
+let cancels: string[];
+let cancelReply: ServiceReply;
 
 async function setUp(
   reply: ServiceReply,
@@ -42,6 +46,9 @@ async function setUp(
   created = [];
   carried = [];
   orderState = 'P';
+  cancels = [];
+  // No QR was made before unless a test says so: the gateway has no order to cancel.
+  cancelReply = { code: 404, message: 'no order' };
   const services: Partial<PaymentServices> = {
     paymentAPI: {
       ...notConnectedPaymentServices().paymentAPI,
@@ -54,6 +61,10 @@ async function setUp(
             .flatMap((item) => [item.paymentType, item.amount]),
         );
         return Promise.resolve(reply);
+      },
+      cancelQRCodeKBank: (objectId) => {
+        cancels.push(objectId);
+        return Promise.resolve(cancelReply);
       },
       checkPaymentStatus: (objectId) =>
         Promise.resolve({
@@ -145,6 +156,40 @@ describe('bank QR tab', () => {
     expect(liveKinds()).toEqual(left.map((amount) => [PaymentType.kBank, amount]));
     expect(shown).toEqual(calls === 0 ? ['Unable to create payment transaction'] : []);
   });
+
+  it.each([
+    ['cancelled there, it is withdrawn', 0, 'P', true, []],
+    [
+      'paid there, it stays',
+      12,
+      'A',
+      false,
+      [`${translate('payment fail')} / ${translate('tender kept paid')}`],
+    ],
+  ] as const)(
+    'a QR line of a total since changed, its mismatch declined: %s',
+    async (_name, code, state, withdrawn, warnings) => {
+      await setUp(QR);
+      const { receipt } = await kBankTab(150, () => tender(PaymentType.kBank, 150));
+      const line = must(paymentViewStore.listOfPaymentItem.find(isLive));
+      // The bill's total changed under the QR its gateway order still charges.
+      await database().writeAsync(() => (receipt.grandTotal = 120));
+      const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+      const tab = new PaymentKBankPageState(page);
+      world.answers.confirm = false;
+      await tab.open();
+      cancelReply = { code, message: 'paid' };
+      orderState = state;
+      await tab.actionTapCreateQRCode();
+      expect([cancels, line.deleted_at !== null, created]).toEqual([
+        [receipt.objectId],
+        withdrawn,
+        [],
+      ]);
+      expect(world.warnings).toEqual(warnings);
+      tab.dispose();
+    },
+  );
 
   it.each([
     ['a refusal', { code: 12, message: 'merchant suspended' }, 'merchant suspended'],

@@ -14,6 +14,7 @@ import {
   bankQrDue,
   prepareBankQrTender,
   setBankQrAmount,
+  staleBankQrTenders,
   toSatang,
 } from '../../sale/payment/bankQrCharge';
 import { paymentServices, startJob } from './paymentPorts';
@@ -184,9 +185,14 @@ export class PaymentKBankPageState {
     const receipt = store.receipt;
     const payment = store.payment;
     // The QR charges the whole bill and its tender withdraws the others: a charge another of
-    // them started is ended first, and one that may have taken money keeps them all.
+    // them started is ended first, and one that may have taken money keeps them all. So is the
+    // order of a bank QR tender that leaves (one for a total since changed): the gateway may
+    // still take its old amount.
+    const stale = receipt ? staleBankQrTenders(receipt, store.listOfPaymentItem) : [];
     const kept = await endStartedCharges(
-      store.listOfPaymentItem.filter((item) => isLive(item) && kindOf(item) !== PaymentType.kBank),
+      store.listOfPaymentItem.filter(
+        (item) => isLive(item) && (kindOf(item) !== PaymentType.kBank || stale.includes(item)),
+      ),
     );
     if (kept !== null) {
       void log().logInfo(

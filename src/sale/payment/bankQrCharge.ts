@@ -58,6 +58,21 @@ export function bankQrDue(receipt: Receipt, listed: readonly PaymentItem[]): num
 }
 
 /**
+ * The live bank QR tenders that cannot charge the bill and leave it when its QR is made: all
+ * but the first, and the first too when its amount is not what the bill charges (its total
+ * changed since).
+ */
+export function staleBankQrTenders(
+  receipt: Receipt,
+  listed: readonly PaymentItem[],
+): PaymentItem[] {
+  const due = bankQrDue(receipt, listed);
+  return listed
+    .filter(isLiveBankQr)
+    .filter((item, index) => index > 0 || toSatang(item.amount) !== due);
+}
+
+/**
  * Prepares the one bank QR tender of the bill, in one commit. Without a live bank QR tender a new
  * one for the whole bill is made (the tab withdraws the other tenders, so it charges the whole
  * bill; a deposit bill keeps its deposit and is charged what is left): the payment's paid
@@ -95,10 +110,7 @@ export async function prepareBankQrTender(inputs: BankQrTenderInputs): Promise<B
     ];
     return { kind: 'ready', line, added: true, list };
   }
-  const target = due;
-  const withdrawn = listed
-    .filter(isLiveBankQr)
-    .filter((item, index) => index > 0 || toSatang(item.amount) !== target);
+  const withdrawn = staleBankQrTenders(receipt, listed);
   if (withdrawn.length > 0) {
     const written = await inOneWrite(() => {
       for (const item of withdrawn) {
