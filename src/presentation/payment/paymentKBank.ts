@@ -105,7 +105,10 @@ export async function checkStatusKBANKPayment(
   }
 }
 
-/** Cancels the bill's QR order at the gateway; 0 and 33 mean it can no longer be paid. */
+/**
+ * Cancels the bill's QR order at the gateway; 0 and 33 (cancelled already) mean it can no
+ * longer be paid, and so does 404: the gateway has no order of the bill (its QR never made).
+ */
 export async function cancelQRKBank(
   host: PaymentPageHost,
   item: PaymentItem,
@@ -134,7 +137,11 @@ export async function cancelQRKBank(
     host.dialog.hide();
   }
   void log().logInfo(`cancelQRCodeKBank - result ${JSON.stringify(reply)}`);
-  if (reply.code === ReplyCode.ok || reply.code === ReplyCode.cancelled) {
+  if (
+    reply.code === ReplyCode.ok ||
+    reply.code === ReplyCode.cancelled ||
+    reply.code === ReplyCode.notFound
+  ) {
     // Withdrawn before the callers move on: one of them closes the page, which resets its store.
     await withdrawQrTenders(host, [item]);
     onRemoveAll?.(true);

@@ -384,6 +384,8 @@ describe('bank QR', () => {
   it.each([
     [0, true],
     [33, true],
+    // The gateway has no order of the bill (its QR was never made): nothing can be paid.
+    [404, true],
     [12, false],
   ])('a cancel answered %d withdraws the tender: %s', async (code, withdrawn) => {
     await setUp({}, gateway('P', code));
