@@ -192,6 +192,38 @@ describe('bank QR tab', () => {
   );
 
   it.each([
+    ['cancelled there, it takes the new total', 0, 'P', 120, []],
+    [
+      'paid there, it keeps what was paid',
+      12,
+      'A',
+      150,
+      [`${translate('payment fail')} / ${translate('tender kept paid')}`],
+    ],
+  ] as const)(
+    'a QR line of a total since changed, set to the new total: %s',
+    async (_name, code, state, amount, warnings) => {
+      await setUp(QR);
+      const { receipt } = await kBankTab(150, () => tender(PaymentType.kBank, 150));
+      const line = must(paymentViewStore.listOfPaymentItem.find(isLive));
+      await database().writeAsync(() => (receipt.grandTotal = 120));
+      cancelReply = { code, message: 'paid' };
+      orderState = state;
+      const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+      const tab = new PaymentKBankPageState(page);
+      await tab.open();
+      // The gateway's order charges the old total: it is cancelled before the line changes.
+      expect([cancels, line.deleted_at, line.inputAmount]).toEqual([
+        [receipt.objectId],
+        null,
+        amount,
+      ]);
+      expect(world.warnings).toEqual(warnings);
+      tab.dispose();
+    },
+  );
+
+  it.each([
     ['a refusal', { code: 12, message: 'merchant suspended' }, 'merchant suspended'],
     [
       'a lost connection',

@@ -135,7 +135,7 @@ export class PaymentKBankPageState {
 
   /**
    * The tender must be the bill total (less a deposit bill's deposit); a mismatch is offered to
-   * be set to it.
+   * be set to it, once the gateway's order for the old amount is cancelled.
    */
   private async checkAmount(): Promise<void> {
     const item = this.tenderItem;
@@ -149,6 +149,17 @@ export class PaymentKBankPageState {
       message: translate('payment_amount_mismatch_message'),
     });
     if (!agreed) return;
+    // A stored tender's order may be at the gateway for the old amount, payable still: it is
+    // cancelled first, and a charge that may have taken money keeps the tender as it is.
+    const kept = item.isManaged ? await endStartedCharges([item]) : null;
+    if (kept !== null) {
+      void log().logInfo(`${TAG} checkAmount - the bank QR tender is kept: ${kept.detail}`);
+      await this.host.dialog.warning({
+        title: translate('payment fail'),
+        message: translate(kept.why === 'paid' ? 'tender kept paid' : 'tender kept not cancelled'),
+      });
+      return;
+    }
     const set = await setBankQrAmount(item, total);
     if (set.kind === 'notSaved') {
       throw new Error(`The bank QR amount could not be set: ${set.detail}`);
