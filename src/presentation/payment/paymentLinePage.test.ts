@@ -3,6 +3,7 @@ import type { DialogHostStore } from '../../core/dialogHostStore';
 import { translate } from '../../core/language_time/i18n';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
+import { database } from '../../database/helper/recordQueries';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -353,6 +354,34 @@ describe('the LINE Pay tab', () => {
         expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
         expect(world.warnings.join('\n')).toContain(translate('line pay charge not confirmed'));
       }
+    },
+  );
+
+  it.each([
+    ['grew', 180],
+    ['fell', 120],
+  ])(
+    'a charge tapped again after its answer was lost, the total since %s, charges and records the new total',
+    async (_case, total) => {
+      const { world, gateway } = await setUp();
+      const { state, receipt } = await openTab(world, 150);
+      await state.open();
+      gateway.answers.push({ code: 1000, message: 'failed to connect service timeout' });
+      gateway.status = { code: 1000, message: 'failed to connect service timeout' };
+      state.paymentCode = '123456789012';
+      await state.actionConfirmPayment();
+      const line = must(state.liveItem);
+      await database().writeAsync(() => (receipt.grandTotal = total));
+      // The gateway has no order of the first charge: the bill is charged again, for its total.
+      gateway.status = { code: 404, message: 'not found' };
+      gateway.answers.push(accepted(receipt.objectId));
+      await state.actionConfirmPayment();
+      const stored = must(db().find(Receipt, receipt.id));
+      expect([stored.receiptStatus, line.inputAmount, stored.payment?.change]).toEqual([
+        'A',
+        total,
+        0,
+      ]);
     },
   );
 

@@ -10,6 +10,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { markTestCharge } from '../../sale/payment/lineCharge';
+import { takeBillAmount } from '../../sale/payment/terminalCharge';
 import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
 import { gatewayStateOf } from '../../sale/payment/chargeStatus';
 import type { ServiceReply } from './paymentPorts';
@@ -17,6 +18,7 @@ import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { dueAfterDeposit, withdrawOtherTenders } from './wholeBillTender';
 import { stringOrEmpty } from '../../core/text';
+import { sameMoney } from '../../core/money';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { ReceiptStatus, receiptStatusOf } from '../../struct_model/receiptStatus';
 
@@ -146,11 +148,21 @@ export class PaymentLinePageState {
    * tender appears, for the grand total; a deposit bill keeps its deposit and is charged what is
    * left. Until then the tab adds nothing to the bill. False when another tender's charge may
    * have taken money (the terminal or gateway did not confirm it over): every tender stays and
-   * the cashier is told.
+   * the cashier is told. A tender left from an earlier charge, over now, takes what is due.
    */
   private async startCharge(): Promise<boolean> {
-    if (this.liveItem) return true;
     const store = paymentViewStore;
+    const existing = this.liveItem;
+    if (existing) {
+      // An earlier charge of it is over: this one takes the bill as it is now, which the
+      // gateway charges, though its total changed since.
+      const due = dueAfterDeposit();
+      if (!sameMoney(existing.inputAmount ?? 0, due, 2)) {
+        await takeBillAmount(existing, due);
+        if (this.mounted) await this.host.calculatePaidValue();
+      }
+      return true;
+    }
     const room = await withdrawOtherTenders({ keepDeposit: true });
     if (room.kind === 'kept') {
       void LogFileHelper.instance.logInfo(`${TAG} the other tenders are kept: ${room.detail}`);
