@@ -3,6 +3,7 @@ import type { DialogHostStore } from '../../core/dialogHostStore';
 import { translate } from '../../core/language_time/i18n';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
+import { database } from '../../database/helper/recordQueries';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryUsbSerialPort, useUsbSerialPorts } from '../../platform/native/usbSerialPort';
 import { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
@@ -318,6 +319,32 @@ describe('the card terminal tab', () => {
     expect(terminal.requests).toEqual(['20', '73']);
     expect(stored()).toHaveLength(1);
   });
+
+  it.each([
+    ['grew', 180],
+    ['fell', 120],
+  ])(
+    'charges the bill as it is now, its total since %s, once the terminal says an unanswered sale took nothing',
+    async (_case, total) => {
+      const world = await setUp();
+      const terminal = attachTerminal();
+      const { state } = await openTab(world, terminal, 150);
+      // The sale of 150 goes and gets no answer.
+      await state.actionTapCreatePaymentType();
+      const line = must(state.tenderItem);
+      const receipt = must(paymentViewStore.receipt);
+      await database().writeAsync(() => (receipt.grandTotal = total));
+      terminal.script = (request) =>
+        request.code === '73'
+          ? [answerFrame('73', 'NOT FOUND', saleFields(line.EDCUniqueID ?? ''))]
+          : approvingTerminal(1)(request);
+      await state.actionTapCreatePaymentType();
+      expect(terminal.requests).toEqual(['20', '73', '20']);
+      const paid = must(db().find(Receipt, receipt.id));
+      expect([paid.receiptStatus, line.inputAmount, paid.payment?.change]).toEqual(['A', total, 0]);
+      state.dispose();
+    },
+  );
 
   it('keeps the amount of a sale left unanswered when the tab is opened again and the bill asks more', async () => {
     const world = await setUp();

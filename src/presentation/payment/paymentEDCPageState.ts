@@ -293,6 +293,13 @@ export class PaymentEDCPageState {
           await this.settle(line, asked);
           return;
         }
+        // The earlier sale took nothing: the new one charges the bill as it is now, though its
+        // total changed since.
+        const due = dueAfterDeposit();
+        if (!sameMoney(due, line.inputAmount ?? 0, 2)) {
+          await takeBillAmount(line, due);
+          await this.host.calculatePaidValue();
+        }
       }
       const store = paymentViewStore;
       const sale = EDCTransaction.instance.createTransaction(
