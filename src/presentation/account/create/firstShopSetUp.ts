@@ -209,4 +209,20 @@ export class HalfMadeAccount {
     this.uid = null;
     if (resumable) await cloudAuth().signOut();
   }
+
+  /**
+   * Leaves the page a sign-up runs on: a half-made account is signed out, so it never opens. A
+   * sign-out that fails is logged under the page's `tag` and told through `warn` (the start
+   * still turns the account away by its mark).
+   */
+  async leaveTelling(tag: string, warn: (message: string) => Promise<void>): Promise<void> {
+    try {
+      await this.leave();
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${tag} leave - the half-made account was not signed out: ${setUpFailureText(error)}`,
+      );
+      await warn(setUpFailureText(error));
+    }
+  }
 }

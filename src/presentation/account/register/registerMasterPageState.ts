@@ -316,17 +316,9 @@ export class RegisterMasterPageState {
    * Leaving the wizard with a half-made account signs it out, so it never opens; a sign-out that
    * fails is told (the start still turns the account away by its mark).
    */
-  async leave(): Promise<void> {
-    try {
-      await this.halfMade.leave();
-    } catch (error) {
-      void LogFileHelper.instance.logError(
-        `${STATE} leave - the half-made account was not signed out: ${setUpFailureText(error)}`,
-      );
-      await this.ports.warn(
-        this.ports.translate('create an account fail'),
-        setUpFailureText(error),
-      );
-    }
+  leave(): Promise<void> {
+    return this.halfMade.leaveTelling(STATE, (message) =>
+      this.ports.warn(this.ports.translate('create an account fail'), message),
+    );
   }
 }
