@@ -17,6 +17,7 @@ import { homeViewStore } from '../../store/homeViewStore';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { keepRestoredRunFloor, settleRestoredData } from '../../viewmodel/helpers/restoredData';
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
 import { ActionMainPage } from './actionMainPage';
 import type { MainPageDialogs } from './mainPageState';
@@ -203,6 +204,26 @@ describe('MainPageState', () => {
     dialogs.answer = false;
     await state(dialogs, now).syncAgeCheck();
     expect(dialogs.confirms).toBe(warnings);
+  });
+
+  it('a restored old backup still warns that the till has not synced since it', async () => {
+    const now = new Date();
+    const synced = new Date(now.getTime() - 10 * 86_400_000);
+    await addDevice({
+      posNumber: '01',
+      invoiceRunNumber: 3,
+      lastSyncProduct: synced,
+      lastUpdated: synced,
+      updated_at: synced,
+    });
+    // The back office numbered up to 7 since the backup: the first start raises the run number.
+    await keepRestoredRunFloor({ prefix: 'PS01', run: 7 });
+    await settleRestoredData();
+    expect(POSDeviceViewModel.get()?.invoiceRunNumber).toBe(8);
+    const dialogs = new RecordingDialogs();
+    dialogs.answer = false;
+    await state(dialogs, now).syncAgeCheck();
+    expect(dialogs.confirms).toBe(1);
   });
 
   it('a page opened by a route name asks for the PIN when the device does not log in by itself', async () => {

@@ -207,7 +207,9 @@ export class MainPageState {
   async syncAgeCheck(): Promise<void> {
     const device = POSDeviceViewModel.get();
     if (!device) return;
-    const last = device.lastUpdated ?? device.updated_at ?? null;
+    // The last completed sync: the change stamps also move when the device's record changes
+    // without a sync (a restore raising its run number, the back office editing it).
+    const last = device.lastSyncProduct ?? device.lastUpdated ?? device.updated_at ?? null;
     if (needsSyncWarning(last, this.now())) await this.showDialogWarningSync();
   }
 
