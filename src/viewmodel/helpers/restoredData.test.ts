@@ -9,6 +9,8 @@ import {
   usePreferences,
 } from '../../platform/prefs/keyValueStore';
 import { ReceiptViewModel } from '../receiptViewModel';
+import { ShopConfig } from '../../data/model/shopConfig';
+import { getShopConfig, setShopConfig } from '../prefs/shopPreferences';
 import { Shop } from '../../database/schemas/shop';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../database/schemas/tableOrder';
@@ -99,6 +101,31 @@ describe('the first start after a restore', () => {
     await forgetRestoredSalesPending();
     expect(await restoredSalesPending()).toBe(false);
   });
+
+  it.each([
+    ['another branch', 'B-SHOP', []],
+    ['this shop', 'A-SHOP', ['0812345678']],
+  ])(
+    "a backup that does not say its branch, of %s, keeps this shop's PromptPay accounts only for it",
+    async (_name, restoredShop, accounts) => {
+      restoredFile();
+      store(new Shop(restoredShop, { runningQueue: 4 }));
+      // This shop's order settings, kept on the device beside the file the restore replaced.
+      ShopConfig.init({ promptPayData: [{ id: 'P1', accountNo: '0812345678', orderIndex: 0 }] });
+      await setShopConfig();
+      await keepRestoredRunFloor({
+        prefix: 'PS01',
+        run: 7,
+        queue: { running: 9, day: '2026-12-02', shopId: 'A-SHOP' },
+      });
+      await settleRestoredData();
+      expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountNo)).toEqual(accounts);
+      ShopConfig.reset();
+      await getShopConfig();
+      expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountNo)).toEqual(accounts);
+      ShopConfig.reset();
+    },
+  );
 
   it.each([
     ['a table of the list', () => store(new TableOrder('T1', { name: 'A1' })), 'T1'],

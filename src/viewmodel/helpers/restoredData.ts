@@ -11,6 +11,7 @@ import type { KeyValueStore } from '../../platform/prefs/keyValueStore';
 import { preferences } from '../../platform/prefs/keyValueStore';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
+import { forgetShopConfig } from '../prefs/shopPreferences';
 import { ShopViewModel } from '../shopViewModel';
 
 /**
@@ -329,6 +330,7 @@ export async function settleRestoredData(): Promise<boolean> {
     await keepForNextStart(store, text);
     throw error;
   });
+  await forgetOtherShopsConfig(floor?.queue?.shopId ?? null);
   // The sales since the backup are brought back next (`restoredSalesPending`); the renewed bills
   // are named, so that those the back office settled since leave the cart once they are back.
   const mark = JSON.stringify({ at: new Date().toISOString(), renewed });
@@ -342,6 +344,29 @@ export async function settleRestoredData(): Promise<boolean> {
     `settleRestoredData - run number ${String(device?.invoiceRunNumber ?? null)}, restored cart bills under new ids`,
   );
   return true;
+}
+
+/**
+ * The order settings the device keeps (its extra PromptPay accounts among them) are those of
+ * the shop open before the restore. A backup that did not say its branch may hold another:
+ * that branch starts without them and takes its own from the back office, so that its sales
+ * never show this shop's accounts to pay.
+ */
+async function forgetOtherShopsConfig(before: string | null): Promise<void> {
+  const restored = ShopViewModel.get()?.id ?? null;
+  if (before === null || restored === null || restored === before) return;
+  let reason = 'the preferences did not take it';
+  try {
+    if (await forgetShopConfig()) return;
+  } catch (error) {
+    reason = errorText(error);
+  }
+  logFailure(
+    'settleRestoredData',
+    new Error(
+      `The order settings of the shop open before the restore could not be removed from the device (${reason}): its PromptPay accounts may show until the restored shop's own settings arrive.`,
+    ),
+  );
 }
 
 /** Forgets the floor about to be settled; fails, with nothing settled, when it cannot. */
