@@ -4,7 +4,10 @@ import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { translate } from '../../../core/language_time/i18n';
 import { DialogHostStore } from '../../../core/dialogHostStore';
 import { RecordingSound, setSound } from '../../../core/soundPort';
+import { CashRound } from '../../../database/schemas/cashRound';
 import { PosDevice } from '../../../database/schemas/posDevice';
+import { CashRoundExtension } from '../../../data/model/cashRound';
+import { runInAction } from 'mobx';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
@@ -492,4 +495,64 @@ describe('a product tap while the host takes no changes', () => {
     await ActionHomePage.actionTapSelectProduct(context, sku, plu, null);
     expect(homeViewStore.receiptCurrent.receiptItems).toHaveLength(1);
   });
+});
+
+describe('the shift after a restore', () => {
+  it.each([
+    ['closed since on the back office, with none open', [], null],
+    ['closed since, with the shift opened since open', ['R-since'], 'R-since'],
+  ])(
+    'a restored open shift %s is not the sales screen’s shift once the sales are back',
+    async (_name, opened, current) => {
+      store(
+        new CashRound('R-backup', {
+          objectId: 'O-backup',
+          status: 'T',
+          openAt: new Date(2026, 11, 1),
+        }),
+      );
+      const restored = db().find(CashRound, 'R-backup');
+      // The main page took the restored shift before the sales since the backup came back.
+      runInAction(() => (homeViewStore.cashRoundCurrent = restored));
+      const rounds: CashRound[] = [
+        new CashRound('R-backup', {
+          objectId: 'O-backup',
+          status: 'A',
+          openAt: new Date(2026, 11, 1),
+          closeAt: new Date(2026, 11, 1, 22),
+          updated_at: new Date(),
+        }),
+        ...opened.map(
+          (id) =>
+            new CashRound(id, {
+              objectId: `O-${id}`,
+              status: 'T',
+              openAt: new Date(),
+              updated_at: new Date(),
+            }),
+        ),
+      ];
+      const initDataAsync = vi.fn((_shop: unknown, _pos: unknown, collection: string) =>
+        Promise.resolve({
+          code: 0,
+          data: {
+            documents:
+              collection === 'CashRound'
+                ? rounds.map((round) => CashRoundExtension.toJSON(round))
+                : [],
+            lastServerTimestamp: '2026-12-02T03:04:05.000Z',
+          },
+        }),
+      );
+      useBackOfficeClient({ collection: { ...backOfficeClient().collection, initDataAsync } });
+      await keepRestoredRunFloor({ prefix: 'PS', run: 9 });
+      try {
+        await resumeCartAtStart();
+        expect(db().find(CashRound, 'R-backup')?.status).toBe('A');
+        expect(homeViewStore.cashRoundCurrent?.id ?? null).toBe(current);
+      } finally {
+        runInAction(() => (homeViewStore.cashRoundCurrent = null));
+      }
+    },
+  );
 });

@@ -21,6 +21,9 @@ import {
 } from '../../../viewmodel/helpers/restoredData';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ActionHomePage } from './actionHomePage';
+import { runInAction } from 'mobx';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { CashRoundViewModel } from '../../../viewmodel/cashRoundViewModel';
 
 /** This device's bills in the cart (status "T") that belong to no table, newest first. */
 function cartBills(posId: string): Receipt[] {
@@ -164,7 +167,23 @@ async function bringBackSalesSinceBackup(): Promise<void> {
     void LogFileHelper.instance.logError(
       `resumeCartAtStart - the sales since the backup did not come back: ${errorText(error)}`,
     );
+  } finally {
+    followOpenShift();
   }
+}
+
+/**
+ * The sales screen takes the shift open now: the main page may have taken a restored shift
+ * that the back office has closed since, which would keep the screen selling, and its shift
+ * page showing, a closed shift while the one opened since (or none) takes the cash.
+ */
+function followOpenShift(): void {
+  const open = CashRoundViewModel.getCurrent();
+  if (homeViewStore.cashRoundCurrent === open) return;
+  runInAction(() => {
+    homeViewStore.cashRoundCurrent = open;
+    homeViewStore.cashRoundId = open?.id ?? null;
+  });
 }
 
 /** The prints the last start began after the sales it confirmed. */
