@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { translate } from '../core/language_time/i18n';
+import { formatCurrency } from '../core/numberFormat';
 import { hasText } from '../core/text';
 import type { ChargeSettlement } from '../sale/payment/chargeSettlement';
 
@@ -28,6 +29,10 @@ export function chargeNoticeText(settlement: ChargeSettlement): string {
     key = 'charge settled returned to table';
   } else if (settlement.kind === 'waiting' && settlement.partlyPaid === true) {
     key = 'charge settled part paid';
+  } else if (settlement.kind === 'paid' && (settlement.overpaid ?? 0) > 0) {
+    return translate('charge settled overpaid')
+      .replaceAll('{bill}', billName(settlement))
+      .replaceAll('{amount}', formatCurrency(settlement.overpaid));
   }
   return translate(key).replaceAll('{bill}', billName(settlement));
 }

@@ -24,7 +24,13 @@ import { withdrawTenders } from './tenderWithdrawal';
  * payment) or not saved (the gateway reports the money taken but the sale could not be stored).
  */
 export type ChargeSettlement =
-  | { readonly kind: 'paid'; readonly receipt: Receipt; readonly confirmedHere: boolean }
+  | {
+      readonly kind: 'paid';
+      readonly receipt: Receipt;
+      readonly confirmedHere: boolean;
+      /** How much more than the bill's total the money taken came to: to be refunded. */
+      readonly overpaid?: number;
+    }
   | { readonly kind: 'returned'; readonly receipt: Receipt; readonly detail: string }
   | {
       readonly kind: 'waiting';
@@ -106,7 +112,16 @@ async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
   if (answer.kind === 'notSaved') return { kind: 'notSaved', receipt, detail: answer.detail };
   if (answer.kind === 'confirmed') await putOffItsTable(receipt);
   // Another tab may have confirmed it first: then this till prints nothing after it.
-  return { kind: 'paid', receipt, confirmedHere: answer.kind === 'confirmed' };
+  const confirmedHere = answer.kind === 'confirmed';
+  // A charge approved for more than the bill gives no change: the cashier refunds the excess.
+  const overpaid = roundedMoney(paid - total);
+  if (confirmedHere && overpaid > 0) {
+    void LogFileHelper.instance.logWarning(
+      `settleCharge - bill ${receipt.id}: the money taken (${String(paid)}) is ${String(overpaid)} more than its total (${String(total)})`,
+    );
+    return { kind: 'paid', receipt, confirmedHere, overpaid };
+  }
+  return { kind: 'paid', receipt, confirmedHere };
 }
 
 /**

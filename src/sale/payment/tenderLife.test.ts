@@ -183,6 +183,19 @@ describe('a charge found again at start (reload or restart mid-charge)', () => {
     expect(must(db().find(Receipt, receipt.id)).receiptNumber ?? null).toBeNull();
   });
 
+  it('a card approved for 150 of 110.50 is recorded paid with the 39.50 it took too much', async () => {
+    const receipt = billPaying('edc');
+    db().write(() => {
+      const line = must(receipt.payment?.paymentItems.toArray()[0]);
+      line.inputAmount = 150;
+      line.amount = 150;
+    });
+    script(receipt, 'edc', 'approved');
+    const settled = await settleChargesAtStart('POS1');
+    expect(holds(receipt)).toEqual(['A', 'A', [EDC + ' answered']]);
+    expect(settled).toMatchObject([{ kind: 'paid', confirmedHere: true, overpaid: 39.5 }]);
+  });
+
   it('a declined table bill goes back to its table, not the cart', async () => {
     const receipt = billPaying('edc', { tableId: 'T1' });
     script(receipt, 'edc', 'declined');

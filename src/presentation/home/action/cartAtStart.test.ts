@@ -223,6 +223,42 @@ describe('the cart at start', () => {
     expect(chargeNotices.map((notice) => notice.kind)).toEqual(['paid']);
   });
 
+  it('a card the terminal approved for more than the bill tells the cashier how much to refund', async () => {
+    const charges = new ScriptedCharges();
+    charges.sales.set('U1', 'approved');
+    useTenderCharges(charges);
+    const bill = cartBill('OVER', 1, 3);
+    await db().writeAsync(() => {
+      bill.receiptStatus = 'P';
+      bill.grandTotal = 100;
+      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
+      payment.paymentItems.push(
+        new PaymentItem('EDC1', {
+          paymentType: PaymentType.edc,
+          amount: 1100,
+          inputAmount: 1100,
+          EDCUniqueID: 'U1',
+        }),
+      );
+      bill.payment = payment;
+    });
+    try {
+      await resumeCartAtStart();
+    } finally {
+      useTenderCharges(null);
+    }
+    const paid = db().find(Receipt, 'OVER');
+    expect(paid?.receiptStatus).toBe('A');
+    expect(chargeNotices.map((notice) => [notice.kind, notice.text])).toEqual([
+      [
+        'paid',
+        translate('charge settled overpaid')
+          .replaceAll('{bill}', paid?.receiptNumber ?? '')
+          .replaceAll('{amount}', '1,000.00'),
+      ],
+    ]);
+  });
+
   it('a counter bill whose card paid part of it while the till was away comes back to the cart for the rest', async () => {
     const charges = new ScriptedCharges();
     charges.sales.set('U1', 'approved');
