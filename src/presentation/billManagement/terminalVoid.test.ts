@@ -298,6 +298,25 @@ describe('voiding a bill of two card terminal sales', () => {
     ]);
     expect(lines[1]?.EDCVoidedFieldData).toBeNull();
   });
+
+  it('on a retry voids only the sale the terminal has not voided yet', async () => {
+    let declines = 1;
+    const approving = approvingTerminal(1);
+    terminal((request) =>
+      request.fields.get('U1') === SECOND && declines-- > 0
+        ? [answerFrame('26', 'DECLINED BY BANK')]
+        : approving(request),
+    );
+    const { receipt, lines } = twoSaleBill();
+    const shown = page(receipt);
+    await shown.actionTapCancelBill();
+    expect(receipt.receiptStatus).toBe('A');
+    await shown.actionTapCancelBill();
+    // The first sale's void, confirmed on the first try, is not asked of the terminal again.
+    expect([requests, receipt.receiptStatus]).toEqual([['26', '26', '26'], 'V']);
+    expect(lines[0]?.EDCVoidedFieldData).toContain(UNIQUE);
+    expect(lines[1]?.EDCVoidedFieldData).toContain(SECOND);
+  });
 });
 
 describe('voiding a bill of the bank QR and a card terminal sale', () => {
@@ -362,7 +381,36 @@ describe('voiding a bill of the bank QR and a card terminal sale', () => {
       [`bank busy\n\n${translate('payment returned bill still paid')}`],
     ]);
     await shown.actionTapCancelBill();
-    expect([requests, receipt.receiptStatus]).toEqual([['26', '26'], 'V']);
+    // The sale the terminal voided on the first try is not sent to it again.
+    expect([requests, receipt.receiptStatus]).toEqual([['26'], 'V']);
+  });
+
+  it('completes on a retry without the terminal once it voided the card sale', async () => {
+    let refusals = 1;
+    useBillHistoryServices({
+      voidQRCodeKBank: () =>
+        Promise.resolve(
+          refusals-- > 0
+            ? { code: 9, message: 'bank busy' }
+            : { code: 0, data: { statusCode: '00' } },
+        ),
+    });
+    terminal(approvingTerminal(1));
+    const { receipt, line } = terminalBill('A');
+    db().write(() =>
+      receipt.payment?.paymentItems.push(new PaymentItem('Q1', { paymentType: 12, amount: 10 })),
+    );
+    const shown = page(receipt);
+    await shown.actionTapCancelBill();
+    expect([receipt.receiptStatus, line.EDCVoidedFieldData]).toEqual([
+      'A',
+      expect.stringContaining(UNIQUE),
+    ]);
+    // The terminal is unplugged before the retry: its sale is already voided there.
+    port.devices = [];
+    warnings = [];
+    await shown.actionTapCancelBill();
+    expect([requests, receipt.receiptStatus, warnings]).toEqual([['26'], 'V', []]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
+import { hasText } from '../../core/text';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
@@ -67,10 +68,13 @@ async function showFailure(page: TerminalPage, outcome: TerminalOutcome): Promis
 
 /**
  * Voids the terminal sale of the line on the card terminal. True once the terminal confirmed
- * the void (its answer stored on the line) or, when no terminal is attached and the sale left no
- * answer, at once; false with the reason shown otherwise, the bill unchanged.
+ * the void (its answer stored on the line), at once when an earlier try already stored the
+ * terminal's confirmation (the sale is voided there: asking again would only be refused) or,
+ * when no terminal is attached and the sale left no answer, at once; false with the reason
+ * shown otherwise, the bill unchanged.
  */
 export async function voidOnTerminal(page: TerminalPage, line: PaymentItem): Promise<boolean> {
+  if (hasText(line.EDCVoidedFieldData)) return true;
   const link = page.terminal();
   page.edcPaymentItem = line;
   page.dialogs.show({ message: translate('waiting for void bill') });
