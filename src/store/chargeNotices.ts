@@ -25,7 +25,9 @@ function billName(settlement: ChargeSettlement): string {
 /** What the till says of a settlement. */
 export function chargeNoticeText(settlement: ChargeSettlement): string {
   let key = `charge settled ${settlement.kind}`;
-  if (settlement.kind === 'returned' && hasText(settlement.receipt.tableId)) {
+  if (settlement.kind === 'returned' && settlement.offItsTable === true) {
+    key = 'charge settled returned table closed';
+  } else if (settlement.kind === 'returned' && hasText(settlement.receipt.tableId)) {
     key = 'charge settled returned to table';
   } else if (settlement.kind === 'waiting' && settlement.partlyPaid === true) {
     key = 'charge settled part paid';

@@ -1,4 +1,5 @@
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { hasText } from '../../core/text';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
@@ -8,6 +9,8 @@ import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { askGateway, askTerminal, type ChargeState } from './chargeStatus';
 import { tenderCharges, type TerminalLine } from './chargePorts';
@@ -31,7 +34,13 @@ export type ChargeSettlement =
       /** How much more than the bill's total the money taken came to: to be refunded. */
       readonly overpaid?: number;
     }
-  | { readonly kind: 'returned'; readonly receipt: Receipt; readonly detail: string }
+  | {
+      readonly kind: 'returned';
+      readonly receipt: Receipt;
+      readonly detail: string;
+      /** A table's bill whose table was closed or cleared meanwhile: no table shows it. */
+      readonly offItsTable?: boolean;
+    }
   | {
       readonly kind: 'waiting';
       readonly receipt: Receipt;
@@ -150,7 +159,18 @@ export async function settleCharge(
       ? confirmPaid(receipt)
       : { kind: 'waiting', receipt, detail: withdrawal.detail };
   }
+  if (hasText(receipt.tableId) && !heldByATable(receipt)) {
+    return { kind: 'returned', receipt, detail: state.detail, offItsTable: true };
+  }
   return { kind: 'returned', receipt, detail: state.detail };
+}
+
+/** True when a table of the list or of the floor plan holds the bill as its current one. */
+function heldByATable(receipt: Receipt): boolean {
+  return (
+    TableViewModel.getByReceiptId(receipt.id) !== null ||
+    TableLayoutViewModel.getByReceiptId(receipt.id) !== null
+  );
 }
 
 /** This device's bills handed to payment ("P") with a live charge tender, oldest first. */

@@ -204,6 +204,22 @@ describe('a charge found again at start (reload or restart mid-charge)', () => {
   });
 
   it.each([
+    ['still on its list table', 'list', undefined],
+    ['still on its floor-plan table', 'floor', undefined],
+    ['whose table was closed meanwhile', null, true],
+  ] as const)('a declined table bill %s is told off its table or not', async (_name, kind, off) => {
+    const receipt = billPaying('edc', { tableId: 'T1' });
+    const held = { tableStatus: 4, currentReceipt: receipt, currentReceiptId: receipt.id };
+    if (kind === 'list') store(new TableOrder('T1', { ...held, uuid: 'POS1' }));
+    if (kind === 'floor') store(new TableLayoutData('T1', held));
+    script(receipt, 'edc', 'declined');
+    const settled = await settleChargesAtStart('POS1');
+    expect(
+      settled.map((each) => [each.kind, 'offItsTable' in each ? each.offItsTable : undefined]),
+    ).toEqual([['returned', off]]);
+  });
+
+  it.each([
     ['a table-list table', 'list'],
     ['a floor-plan table', 'floor'],
   ] as const)(

@@ -259,6 +259,36 @@ describe('the cart at start', () => {
     ]);
   });
 
+  it('a declined card on a bill whose table was closed meanwhile says where the bill is', async () => {
+    const charges = new ScriptedCharges();
+    charges.sales.set('U1', 'declined');
+    useTenderCharges(charges);
+    const bill = cartBill('GONE', 1, 3);
+    await db().writeAsync(() => {
+      bill.receiptStatus = 'P';
+      bill.tableId = 'T1';
+      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
+      payment.paymentItems.push(
+        new PaymentItem('EDC1', {
+          paymentType: PaymentType.edc,
+          amount: 100,
+          inputAmount: 100,
+          EDCUniqueID: 'U1',
+        }),
+      );
+      bill.payment = payment;
+    });
+    try {
+      await resumeCartAtStart();
+    } finally {
+      useTenderCharges(null);
+    }
+    expect(db().find(Receipt, 'GONE')?.receiptStatus).toBe('O');
+    expect(chargeNotices.map((notice) => notice.text)).toEqual([
+      translate('charge settled returned table closed').replaceAll('{bill}', 'GONE'),
+    ]);
+  });
+
   it('a counter bill whose card paid part of it while the till was away comes back to the cart for the rest', async () => {
     const charges = new ScriptedCharges();
     charges.sales.set('U1', 'approved');
