@@ -26,6 +26,7 @@ import { ActionHomePage } from './actionHomePage';
 import { printsOfLastStart, resumeCartAtStart } from './cartAtStart';
 import { useAfterSalePrintJobs } from '../../../sale/afterSale/afterSalePorts';
 import { useTenderCharges } from '../../../sale/payment/chargePorts';
+import type { TerminalSale } from '../../../sale/testing/scriptedCharges';
 import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 import { chargeNotices } from '../../../store/chargeNotices';
 import { useHomeDialogs } from './homeDialogPorts';
@@ -72,6 +73,41 @@ function cartBill(id: string, lines: number, minutesAgo: number, posId = 'POS1')
     }
     return bill;
   });
+}
+
+/**
+ * A cart bill handed to payment with one card sale of `amount` sent to the terminal, which
+ * answers `answer`, and the start's settlement of it; `shape` sets what else the bill holds.
+ */
+async function settleCardSaleAtStart(
+  id: string,
+  amount: number,
+  answer: TerminalSale,
+  shape: (bill: Receipt) => void,
+): Promise<void> {
+  const charges = new ScriptedCharges();
+  charges.sales.set('U1', answer);
+  useTenderCharges(charges);
+  const bill = cartBill(id, 1, 3);
+  await db().writeAsync(() => {
+    bill.receiptStatus = 'P';
+    shape(bill);
+    const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
+    payment.paymentItems.push(
+      new PaymentItem('EDC1', {
+        paymentType: PaymentType.edc,
+        amount,
+        inputAmount: amount,
+        EDCUniqueID: 'U1',
+      }),
+    );
+    bill.payment = payment;
+  });
+  try {
+    await resumeCartAtStart();
+  } finally {
+    useTenderCharges(null);
+  }
 }
 
 function cartIds(): string[] {
@@ -192,29 +228,9 @@ describe('the cart at start', () => {
   });
 
   it('a card the terminal approved while the till was away is recorded as paid', async () => {
-    const charges = new ScriptedCharges();
-    charges.sales.set('U1', 'approved');
-    useTenderCharges(charges);
-    const bill = cartBill('CARD', 1, 3);
-    await db().writeAsync(() => {
-      bill.receiptStatus = 'P';
+    await settleCardSaleAtStart('CARD', 110.5, 'approved', (bill) => {
       bill.objectId = 'CARD-OBJECT';
-      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
-      payment.paymentItems.push(
-        new PaymentItem('EDC1', {
-          paymentType: PaymentType.edc,
-          amount: 110.5,
-          inputAmount: 110.5,
-          EDCUniqueID: 'U1',
-        }),
-      );
-      bill.payment = payment;
     });
-    try {
-      await resumeCartAtStart();
-    } finally {
-      useTenderCharges(null);
-    }
     const paid = db().find(Receipt, 'CARD');
     expect([paid?.receiptStatus, paid?.payment?.paymentItems.at(0)?.deleted_at]).toEqual([
       'A',
@@ -224,29 +240,9 @@ describe('the cart at start', () => {
   });
 
   it('a card the terminal approved for more than the bill tells the cashier how much to refund', async () => {
-    const charges = new ScriptedCharges();
-    charges.sales.set('U1', 'approved');
-    useTenderCharges(charges);
-    const bill = cartBill('OVER', 1, 3);
-    await db().writeAsync(() => {
-      bill.receiptStatus = 'P';
+    await settleCardSaleAtStart('OVER', 1100, 'approved', (bill) => {
       bill.grandTotal = 100;
-      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
-      payment.paymentItems.push(
-        new PaymentItem('EDC1', {
-          paymentType: PaymentType.edc,
-          amount: 1100,
-          inputAmount: 1100,
-          EDCUniqueID: 'U1',
-        }),
-      );
-      bill.payment = payment;
     });
-    try {
-      await resumeCartAtStart();
-    } finally {
-      useTenderCharges(null);
-    }
     const paid = db().find(Receipt, 'OVER');
     expect(paid?.receiptStatus).toBe('A');
     expect(chargeNotices.map((notice) => [notice.kind, notice.text])).toEqual([
@@ -260,29 +256,9 @@ describe('the cart at start', () => {
   });
 
   it('a declined card on a bill whose table was closed meanwhile says where the bill is', async () => {
-    const charges = new ScriptedCharges();
-    charges.sales.set('U1', 'declined');
-    useTenderCharges(charges);
-    const bill = cartBill('GONE', 1, 3);
-    await db().writeAsync(() => {
-      bill.receiptStatus = 'P';
+    await settleCardSaleAtStart('GONE', 100, 'declined', (bill) => {
       bill.tableId = 'T1';
-      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
-      payment.paymentItems.push(
-        new PaymentItem('EDC1', {
-          paymentType: PaymentType.edc,
-          amount: 100,
-          inputAmount: 100,
-          EDCUniqueID: 'U1',
-        }),
-      );
-      bill.payment = payment;
     });
-    try {
-      await resumeCartAtStart();
-    } finally {
-      useTenderCharges(null);
-    }
     expect(db().find(Receipt, 'GONE')?.receiptStatus).toBe('O');
     expect(chargeNotices.map((notice) => notice.text)).toEqual([
       translate('charge settled returned table closed').replaceAll('{bill}', 'GONE'),
@@ -290,29 +266,9 @@ describe('the cart at start', () => {
   });
 
   it('a counter bill whose card paid part of it while the till was away comes back to the cart for the rest', async () => {
-    const charges = new ScriptedCharges();
-    charges.sales.set('U1', 'approved');
-    useTenderCharges(charges);
-    const bill = cartBill('PART', 1, 3);
-    await db().writeAsync(() => {
-      bill.receiptStatus = 'P';
+    await settleCardSaleAtStart('PART', 100, 'approved', (bill) => {
       bill.grandTotal = 150;
-      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
-      payment.paymentItems.push(
-        new PaymentItem('EDC1', {
-          paymentType: PaymentType.edc,
-          amount: 100,
-          inputAmount: 100,
-          EDCUniqueID: 'U1',
-        }),
-      );
-      bill.payment = payment;
     });
-    try {
-      await resumeCartAtStart();
-    } finally {
-      useTenderCharges(null);
-    }
     const back = db().find(Receipt, 'PART');
     const card = back?.payment?.paymentItems.at(0);
     expect([back?.receiptStatus, homeViewStore.receiptCurrent.id]).toEqual(['T', 'PART']);
