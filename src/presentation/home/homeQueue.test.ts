@@ -44,3 +44,70 @@ describe("the queue's business day, in the device's time", () => {
     expect(ShopViewModel.get()?.runningQueue).toBe(1);
   });
 });
+
+describe('the queue of a shop whose hours run past midnight', () => {
+  beforeEach(() => setDeviceTimeZone('Asia/Bangkok'));
+
+  it.each([
+    // Open 18:00 to 02:00: the hours after midnight belong to the evening before.
+    [
+      'after midnight, the evening before',
+      '18:00',
+      '02:00',
+      '2026-12-31T00:30:00+07:00',
+      '2026-12-30',
+    ],
+    ['after midnight on new year', '18:00', '02:00', '2027-01-01T00:01:00+07:00', '2026-12-31'],
+    [
+      'at the closing, the evening before',
+      '18:00',
+      '02:00',
+      '2027-01-01T02:00:00+07:00',
+      '2026-12-31',
+    ],
+    ['after the closing, today', '18:00', '02:00', '2027-01-01T02:01:00+07:00', '2027-01-01'],
+    [
+      'a day shop after midnight, today',
+      '08:00',
+      '22:00',
+      '2027-01-01T00:00:00+07:00',
+      '2027-01-01',
+    ],
+    [
+      'without a closing time, today',
+      '18:00',
+      undefined,
+      '2027-01-01T00:30:00+07:00',
+      '2027-01-01',
+    ],
+  ])('restarted %s', async (_case, open, close, now, day) => {
+    account.db.write(() =>
+      account.db.add(
+        new Shop('shop1', { open, close, runningQueue: 42, runningQueueDateString: '2026-12-28' }),
+      ),
+    );
+    await setQueue(new Date(now));
+    const shop = ShopViewModel.get();
+    expect([shop?.runningQueue, shop?.runningQueueDateString]).toEqual([1, day]);
+  });
+
+  it("restarts again at the next evening's opening after a restart past midnight", async () => {
+    account.db.write(() =>
+      account.db.add(
+        new Shop('shop1', {
+          open: '18:00',
+          close: '02:00',
+          runningQueue: 42,
+          runningQueueDateString: '2026-12-29',
+        }),
+      ),
+    );
+    await setQueue(new Date('2026-12-31T00:30:00+07:00'));
+    const shop = ShopViewModel.get();
+    account.db.write(() => {
+      if (shop) shop.runningQueue = 9;
+    });
+    await setQueue(new Date('2026-12-31T18:00:00+07:00'));
+    expect(shop?.runningQueue).toBe(1);
+  });
+});

@@ -1,6 +1,9 @@
 import { LogFileHelper } from '../../core/log/logFileHelper';
-import { createDateFormatter, toDateTime } from '../../core/dates';
+import { createDateFormatter, getDateRange, toDateTime } from '../../core/dates';
+import { deviceZoneContext } from '../../core/deviceTimeZone';
+import { addDays } from 'date-fns';
 import { database } from '../../database/helper/recordQueries';
+import { readShopTime, shopTimeText } from '../../viewmodel/helpers/shopHours';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -14,6 +17,22 @@ function readLocalMinute(text: string): Date | null {
     if (error instanceof RangeError) return null;
     throw error;
   }
+}
+
+/**
+ * The business day that `now` belongs to, as "yyyy-MM-dd": yesterday when the shop's hours run
+ * past midnight and `now` is before yesterday's closing, otherwise today.
+ */
+function businessDayOf(now: Date, open: string, close: string | null | undefined): string {
+  const day = createDateFormatter('yyyy-MM-dd');
+  const closing = readShopTime(close);
+  const opening = readShopTime(open);
+  if (closing && opening) {
+    const yesterday = new Date(addDays(now, -1, { in: deviceZoneContext() }).getTime());
+    const hours = getDateRange(yesterday, yesterday, shopTimeText(opening), shopTimeText(closing));
+    if (now.getTime() <= hours.end.getTime()) return day.format(yesterday);
+  }
+  return day.format(now);
 }
 
 /**
@@ -31,7 +50,8 @@ export async function setQueue(now: Date = new Date()): Promise<void> {
   if (!shop) return;
   await database().writeAsync(() => {
     shop.runningQueue = 1;
-    shop.runningQueueDateString = createDateFormatter('yyyy-MM-dd').format(now);
+    // The business day, so that the next opening restarts the queue again.
+    shop.runningQueueDateString = businessDayOf(now, open, shop.close);
   });
   ShopViewModel.updateShopToFirebase().catch((error: unknown) => {
     void LogFileHelper.instance.logError(`setQueue - uploading the shop failed: ${String(error)}`);
