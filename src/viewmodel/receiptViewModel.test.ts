@@ -617,6 +617,25 @@ describe('numbering and status changes', () => {
     ]);
   });
 
+  it.each([
+    ['paid just before midnight, confirmed just after', '2026-12-31T23:59:00+07:00', '2026-12-31'],
+    ['without a payment time', null, ''],
+  ])('dates the lines by the payment time of a bill %s', async (_case, paidText, day) => {
+    seedShop();
+    const line = await lineOf({ rows: [[1, 10]] });
+    const receipt = await recalculated([line]);
+    await db.writeAsync(() => {
+      receipt.payReceiptAt = paidText === null ? null : new Date(paidText);
+    });
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-01T00:01:00+07:00') });
+    try {
+      await ReceiptViewModel.changeStatus(receipt.objectId ?? '', 'A');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(line.payDateAtString).toBe(day);
+  });
+
   it('soft-deletes this device receipts before it completes', async () => {
     db.write(() => {
       const here = db.add(new PosDevice('POS', { posNumber: '001' }));

@@ -358,7 +358,9 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
 
   /** Inside the caller's write: the paid status carried over to the payment and the lines. */
   static carryPaidStatusInWrite(receipt: Receipt): void {
-    const day = toStringDate(new Date(), { format: 'yyyy-MM-dd' });
+    // The lines' day is the payment's, which may be before midnight when the status comes after.
+    const paidAt = receipt.payReceiptAt;
+    const day = paidAt ? toStringDate(paidAt, { format: 'yyyy-MM-dd' }) : '';
     const payment = receipt.payment;
     if (payment !== null) {
       payment.payAt = receipt.payReceiptAt;
