@@ -13,6 +13,7 @@ import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
+import { UserCashier } from '../../../database/schemas/userCashier';
 import {
   db,
   must,
@@ -495,6 +496,8 @@ describe('clearing the cart', () => {
   const alert = (): AlertDialogState => new AlertDialogState({ context });
 
   it('drops a walk-in bill, keeps its kitchen line on it and starts a new bill', async () => {
+    // Dropping a kitchen line takes the right to cancel it.
+    store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: true }));
     const p = product();
     await tap(p);
     await tap(p);

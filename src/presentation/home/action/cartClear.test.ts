@@ -14,6 +14,7 @@ import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { UserCashier } from '../../../database/schemas/userCashier';
 import {
   db,
   must,
@@ -26,6 +27,7 @@ import { storeDepositBill } from '../../../sale/payment/depositTender';
 import { storeBill } from '../../../sale/testing/saleRecords';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { PaymentType } from '../../../struct_model/paymentType';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { actionTapClearCart } from './cartClear';
 import { initialReceipt } from './cartReceiptStart';
@@ -153,5 +155,62 @@ describe('clearing a deposit bill from the cart', () => {
     expect(questions).toEqual([
       `${translate('create new bill')} / ${translate('message create new bill deposit')}`,
     ]);
+  });
+});
+
+describe('clearing a walk-in bill with a line sent to the kitchen needs the right to cancel kitchen lines', () => {
+  /** A walk-in bill with one tea already sent to the kitchen and one new water, in the cart. */
+  async function walkInBillWithKitchenLine(status: 'T' | 'W'): Promise<Receipt> {
+    const receipt = homeViewStore.receiptCurrent;
+    await db().writeAsync(() => {
+      receipt.receiptStatus = status;
+      receipt.receiptItems.push(
+        db().add(
+          new ReceiptItem('SENT', {
+            pluName: 'Tea',
+            quantity: 1,
+            status: 'N',
+            isPrintToKitchen: true,
+          }),
+        ),
+        db().add(
+          new ReceiptItem('NEW', {
+            pluName: 'Water',
+            quantity: 1,
+            status: 'N',
+            isPrintToKitchen: false,
+          }),
+        ),
+      );
+    });
+    await ReceiptViewModel.save(receipt);
+    return receipt;
+  }
+
+  it.each([
+    { name: 'refused without the right', status: 'T' as const, right: null, dropped: false },
+    { name: 'refused when the right is off', status: 'T' as const, right: false, dropped: false },
+    { name: 'allowed with the right', status: 'T' as const, right: true, dropped: true },
+    {
+      name: 'a held bill clears as its lines delete',
+      status: 'W' as const,
+      right: null,
+      dropped: true,
+    },
+  ])('$name', async ({ status, right, dropped }) => {
+    store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: right }));
+    const permission = vi
+      .spyOn(AlertDialogState.prototype, 'warningPermission')
+      .mockResolvedValue();
+    const receipt = await walkInBillWithKitchenLine(status);
+    await actionTapClearCart(alert());
+    const bill = must(db().find(Receipt, receipt.id));
+    expect(bill.deleted_at !== null).toBe(dropped);
+    expect(homeViewStore.receiptCurrent.id === receipt.id).toBe(!dropped);
+    expect(permission).toHaveBeenCalledTimes(dropped ? 0 : 1);
+    expect(questions).toEqual(
+      dropped ? [`${translate('clear all')} / ${translate('message clear cart all')}`] : [],
+    );
+    if (!dropped) expect(bill.receiptItems.map((line) => line.id)).toEqual(['SENT', 'NEW']);
   });
 });

@@ -10,6 +10,7 @@ import { savingFailureText } from '../../../store/savingFailureText';
 import { dropBuffetPackage } from '../../../sale/cart/buffetPackage';
 import { initialReceipt } from './cartReceiptStart';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { hasRight } from '../../../data/model/rights';
 
 /** Bills the clear-all leaves as they are: it only offers a new bill. */
 const KEPT_BILLS: ReadonlySet<string> = new Set([
@@ -49,6 +50,17 @@ export async function actionTapClearCart(
     await ReceiptViewModel.performCalculateReceiptOne();
     return;
   }
+  if (
+    dropsKitchenLines(receipt) &&
+    !hasRight(UserCashierViewModel.getCurrent(), 'cancelOrderAccess')
+  ) {
+    // Dropping the bill cancels its kitchen lines, which the cashier may not cancel one by one.
+    void LogFileHelper.instance.logWarning(
+      `${sourceName}.DeleteItemAll - refused: the bill has lines sent to the kitchen and the cashier lacks the right to cancel them`,
+    );
+    await alert.warningPermission();
+    return;
+  }
   const yes = await alert.confirm({
     title: translate('clear all'),
     message: translate('message clear cart all'),
@@ -72,6 +84,17 @@ export async function actionTapClearCart(
       message: savingFailureText() ?? translate('the till cannot save'),
     });
   }
+}
+
+/**
+ * True when clearing drops a walk-in bill that still has a line sent to the kitchen: a table
+ * keeps those lines, and a held bill's lines are removed freely as by the line's own delete.
+ */
+function dropsKitchenLines(receipt: Receipt): boolean {
+  if (homeViewStore.isTableCurrent || receipt.receiptStatus === ReceiptStatus.held) return false;
+  return receipt.receiptItems.some(
+    (line) => line.isPrintToKitchen === true && line.deleted_at === null,
+  );
 }
 
 /** A walk-in bill is dropped (its kitchen lines stay on it) and a new one starts. */
