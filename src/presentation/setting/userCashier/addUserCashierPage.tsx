@@ -16,6 +16,7 @@ import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
+import { PermissionDeniedError } from '../../../data/model/rights';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -61,6 +62,9 @@ async function showRefusal(
         title: translate('failed to save'),
         message: translate('only an administrator can change rights'),
       });
+      return;
+    case 'noRight':
+      await dialogs.warningPermission();
       return;
   }
 }
@@ -115,6 +119,10 @@ export const AddUserCashierPage = observer(function AddUserCashierPage({
     try {
       close(await state.deleteUser());
     } catch (error) {
+      if (error instanceof PermissionDeniedError) {
+        await dialogs.warningPermission();
+        return;
+      }
       await dialogs.warning({
         title: translate('failed to save'),
         message: error instanceof Error ? error.message : String(error),

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PermissionDeniedError } from '../../../data/model/rights';
 import { RealmApplication } from '../../../database/realmApplication';
+import { session } from '../../../core/session/session';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import type { TestDatabase } from '../../../database/testing/testDatabase';
@@ -119,7 +121,13 @@ describe('the cashier editor', () => {
 
   it('lets only an administrator change rights, and deletes a clerk softly', async () => {
     await UserCashierViewModel.save(
-      new UserCashier('clerk', { username: 'Mai', password: '1111', role: '', enabled: true }),
+      new UserCashier('clerk', {
+        username: 'Mai',
+        password: '1111',
+        role: '',
+        enabled: true,
+        userCashierAccess: true,
+      }),
     );
     const clerk = UserCashierViewModel.getById('clerk');
     if (!clerk) throw new Error('not stored');
@@ -136,6 +144,48 @@ describe('the cashier editor', () => {
     expect(UserCashierViewModel.getById('clerk')?.deleted_at).toEqual(NOW);
     expect(UserCashierViewModel.getAll().map((cashier) => cashier.id)).not.toContain('clerk');
     expect(uploads).toEqual(['clerk']);
+  });
+});
+
+describe('the cashier editor asks the user right of the cashier at the till when it acts', () => {
+  it.each([
+    ['another cashier signed in without the right', false],
+    ['the right was taken away by a download', true],
+  ])('%s: no save, no delete', async (_case, sameCashier) => {
+    await UserCashierViewModel.saveList([
+      new UserCashier('lead', {
+        username: 'Lead',
+        password: '2222',
+        role: '',
+        userCashierAccess: true,
+      }),
+      new UserCashier('clerk', { username: 'Mai', password: '1111', role: '', enabled: true }),
+      new UserCashier('noi', { username: 'Noi', password: '3333', role: '', customerAccess: true }),
+    ]);
+    const byId = (id: string) => {
+      const stored = UserCashierViewModel.getById(id);
+      if (!stored) throw new Error('not stored');
+      return stored;
+    };
+    let atTill = byId('lead');
+    const state = new AddUserCashierPageState('edit user', byId('clerk'), {
+      now: () => NOW,
+      currentCashier: () => atTill,
+    });
+    if (sameCashier) {
+      const lead = atTill;
+      await RealmApplication.instance.writeAsync(() => {
+        lead.userCashierAccess = false;
+      });
+    } else atTill = byId('noi');
+    state.setName('Mali');
+    expect(await state.actionTapSaveUserCashierData()).toEqual({
+      kind: 'refused',
+      refusal: { kind: 'noRight' },
+    });
+    await expect(state.deleteUser()).rejects.toBeInstanceOf(PermissionDeniedError);
+    expect(byId('clerk')).toMatchObject({ username: 'Mai', deleted_at: null });
+    expect(uploads).toEqual([]);
   });
 });
 
@@ -157,5 +207,27 @@ describe('the cashier list', () => {
     await state.setAsksPin(false);
     expect(RealmApplication.instance.all(PosDevice).first?.autoLogin).toBe(true);
     expect(shared).toEqual([false, true]);
+  });
+
+  it('leaves the PIN switch and the order alone for a cashier at the till without the user right', async () => {
+    await UserCashierViewModel.saveList([
+      new UserCashier('noi', { username: 'Noi', password: '3333', role: '', index: 2 }),
+    ]);
+    const state = new SettingUserPageState(() => NOW);
+    state.getDataUserCashier();
+    const before = RealmApplication.instance.all(PosDevice).first?.autoLogin;
+    session().cashierId = 'noi';
+    try {
+      await expect(state.setAsksPin(before !== false)).rejects.toBeInstanceOf(
+        PermissionDeniedError,
+      );
+      await expect(state.onReorder(0, 1)).rejects.toBeInstanceOf(PermissionDeniedError);
+    } finally {
+      session().cashierId = null;
+    }
+    expect(RealmApplication.instance.all(PosDevice).first?.autoLogin).toBe(before);
+    expect(state.asksPin).toBe(!(before ?? true));
+    expect(state.cashiers.map((cashier) => cashier.id)).toEqual(['User001', 'noi']);
+    expect(shared).toEqual([]);
   });
 });

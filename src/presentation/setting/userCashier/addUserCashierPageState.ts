@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
-import type { Right } from '../../../data/model/rights';
+import { hasRight, requireRight, type Right } from '../../../data/model/rights';
 import { imageProduct } from '../../../core/imageCaches';
 import { trimTextField } from '../../../core/text';
 import type { UserCashier } from '../../../database/schemas/userCashier';
@@ -224,6 +224,14 @@ export class AddUserCashierPageState {
         `hasUsername: ${(copy.username ?? '') !== ''}, hasPassword: ${(copy.password ?? '') !== ''}`,
     );
     const editor = this.current();
+    // Asked again here: another cashier may have signed in, or the right may have been taken
+    // away by a download, since the user page was opened.
+    if (!hasRight(editor, 'userCashierAccess')) {
+      void log.logWarning(
+        `${STATE} save user cashier refused - ${editor?.id ?? 'null'} lacks the user right`,
+      );
+      return { kind: 'refused', refusal: { kind: 'noRight' } };
+    }
     const refusal = checkCashierSave(editor, this.stored, {
       ...rightsOf(copy),
       id: copy.id,
@@ -272,6 +280,7 @@ export class AddUserCashierPageState {
     if (!this.canDelete) throw new Error('This cashier cannot be deleted here.');
     const copy = this.copy;
     const editor = this.current();
+    requireRight(editor, 'userCashierAccess');
     copy.deleted_by = editor;
     copy.deleted_at = this.ports.now();
     copy.isVRDirty = true;

@@ -6,6 +6,7 @@ import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { AppColors } from '../../../core/colors';
 import type { UserCashier } from '../../../database/schemas/userCashier';
+import { PermissionDeniedError } from '../../../data/model/rights';
 import { appStore } from '../../../store/appStore';
 import { systemAutomationUserId } from '../../../struct_model/userCashierAccess';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -48,7 +49,9 @@ export const SettingUserPage = observer(function SettingUserPage({
   }, [state]);
 
   const warnFailure = (error: unknown): void =>
-    void dialogs.warning({ message: error instanceof Error ? error.message : String(error) });
+    void (error instanceof PermissionDeniedError
+      ? dialogs.warningPermission()
+      : dialogs.warning({ message: error instanceof Error ? error.message : String(error) }));
 
   const openEditor = async (cashier: UserCashier | null): Promise<void> => {
     const titleKey = cashier ? 'edit user' : 'add user';

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { requireRight } from '../../../data/model/rights';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -36,7 +37,9 @@ export class SettingUserPageState {
     return !this.autoLogin;
   }
 
+  /** Throws, changing nothing, when the cashier at the till lacks the right to manage cashiers. */
   async setAsksPin(value: boolean): Promise<void> {
+    requireRight(UserCashierViewModel.getCurrent(), 'userCashierAccess');
     const autoLogin = !value;
     runInAction(() => {
       this.autoLogin = autoLogin;
@@ -64,6 +67,7 @@ export class SettingUserPageState {
 
   /** A dropped row: the listed cashiers numbered from 1 in their new order. */
   async onReorder(oldIndex: number, newIndex: number): Promise<void> {
+    requireRight(UserCashierViewModel.getCurrent(), 'userCashierAccess');
     const ordered = await reorderCashiers(this.cashiers, oldIndex, newIndex);
     runInAction(() => {
       this.cashiers = ordered;

@@ -8,7 +8,9 @@ export type CashierSaveRefusal =
   | { readonly kind: 'missing' }
   | { readonly kind: 'pinLength' }
   | { readonly kind: 'pinTaken' }
-  | { readonly kind: 'notAdmin' };
+  | { readonly kind: 'notAdmin' }
+  /** The cashier at the till no longer holds the right to manage cashiers. */
+  | { readonly kind: 'noRight' };
 
 /** The copy's fields the check reads. */
 export type CashierCopy = RightsHolder & {
