@@ -30,9 +30,12 @@ interface Seen {
   warnings: string[];
 }
 
-function dialogs(seen: Seen, confirm = true): DetailDialogs {
+/** The answer to a confirmation, or what happens while it is open and then the answer. */
+type Answer = boolean | (() => boolean);
+
+function dialogs(seen: Seen, confirm: Answer = true): DetailDialogs {
   return {
-    confirm: () => Promise.resolve(confirm),
+    confirm: () => Promise.resolve(typeof confirm === 'function' ? confirm() : confirm),
     warning: ({ message }) => {
       seen.warnings.push(message ?? '');
       return Promise.resolve();
@@ -103,7 +106,7 @@ function bill(types: number[], fields: Partial<Receipt> = {}, withdrawn: number[
   );
 }
 
-function page(seen: Seen, receipt: Receipt, confirm = true): TransactionDetailPageState {
+function page(seen: Seen, receipt: Receipt, confirm: Answer = true): TransactionDetailPageState {
   const viewStore = new ReceiptViewStore();
   viewStore.setReceiptSelected(receipt);
   viewStore.setReceiptSelectedId(receipt.id);
@@ -278,6 +281,21 @@ describe('the void routes', () => {
     services(seen);
     const receipt = bill([9]);
     await page(seen, receipt).actionTapCancelBill();
+    expect([seen.warnings, seen.calls, receipt.receiptStatus]).toEqual([
+      ['no permission'],
+      [],
+      'A',
+    ]);
+  });
+
+  it('asks the right again of the cashier who signed in while the confirmation was open', async () => {
+    services(seen);
+    const receipt = bill([9]);
+    const handedOver = () => {
+      session().cashierId = 'C2';
+      return true;
+    };
+    await page(seen, receipt, handedOver).actionTapCancelBill();
     expect([seen.warnings, seen.calls, receipt.receiptStatus]).toEqual([
       ['no permission'],
       [],

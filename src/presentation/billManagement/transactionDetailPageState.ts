@@ -214,6 +214,13 @@ export class TransactionDetailPageState {
     this.debug('actionTapConfirmVoidBill');
     const receipt = this.store.receiptSelected;
     if (!receipt) return;
+    // Asked again before any money goes back: another cashier may have signed in while the
+    // confirmation was open, and the void on this device would then refuse after the terminal
+    // or the gateway had already returned the payment.
+    if (!hasRight(UserCashierViewModel.getCurrent(), 'cancelBillAccess')) {
+      await this.dialogs.warningPermission();
+      return;
+    }
     const tenders = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
     const cards = tenders.filter((item) => item.paymentType === PaymentType.edc);
     // A refusal after a card sale was voided (or LINE Pay cancelled) leaves the bill paid with
