@@ -12,7 +12,7 @@ import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { recordTerminalVoid } from '../../sale/payment/terminalCharge';
-import { isLive, paidValue, roundedMoney } from '../../sale/payment/tenderAmounts';
+import { isLive, paysPartOf } from '../../sale/payment/tenderAmounts';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { DetailDialogs } from './transactionDetailPageState';
 
@@ -154,7 +154,7 @@ export async function checkStatusEDCPayment(
     if (receipt.receiptStatus === ReceiptStatus.paid) return true;
     const payment = receipt.payment;
     const live = (payment?.paymentItems.toArray() ?? []).filter(isLive);
-    if (roundedMoney(paidValue(live) - (receipt.grandTotal ?? 0)) < 0) {
+    if (paysPartOf(live, receipt.grandTotal)) {
       // The money taken pays part of the bill: its approval is kept, the bill waits for the rest.
       await database().writeAsync(() => storeTerminalApproval(line, outcome.reply));
       await PaymentItemViewModel.save(line);

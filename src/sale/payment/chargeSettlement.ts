@@ -15,7 +15,7 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { askGateway, askTerminal, type ChargeState } from './chargeStatus';
 import { tenderCharges, type TerminalLine } from './chargePorts';
 import { confirmSale } from './saleConfirmation';
-import { isLive, paidValue, roundedMoney } from './tenderAmounts';
+import { isLive, paidValue, paysPartOf, roundedMoney } from './tenderAmounts';
 import { chargeEndOf, isChargeTender } from './tenderTable';
 import { withdrawTenders } from './tenderWithdrawal';
 
@@ -99,7 +99,7 @@ async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
   const paid = paidValue(items);
   const total = receipt.grandTotal ?? 0;
   // A card charged for part of the bill pays that part only: the bill waits for the rest.
-  if (roundedMoney(paid - total) < 0) {
+  if (paysPartOf(items, total)) {
     return {
       kind: 'waiting',
       receipt,

@@ -82,6 +82,11 @@ export function paidValue(items: Iterable<PaymentItem>): number {
   return paid;
 }
 
+/** True when the live tenders pay less than the bill's total, to the currency's digits. */
+export function paysPartOf(items: Iterable<PaymentItem>, grandTotal: number | null): boolean {
+  return roundedMoney(paidValue(items) - (grandTotal ?? 0)) < 0;
+}
+
 /** The badge count: live tenders, leaving out cash tenders with 0 entered. */
 export function payItemCountOf(items: Iterable<PaymentItem>): number {
   let count = 0;

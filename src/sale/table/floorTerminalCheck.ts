@@ -4,7 +4,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { isPaidDeposit, paidValue, roundedMoney } from '../payment/tenderAmounts';
+import { isPaidDeposit, paidValue, paysPartOf } from '../payment/tenderAmounts';
 import type { TableStepSaved } from './tableStepCommit';
 import { commitTableStep } from './tableStepCommit';
 
@@ -32,8 +32,7 @@ export function storeFloorTerminalApproval(
     bill.updated_at = new Date();
     bill.updated_by = cashier;
     bill.isVRDirty = true;
-    const taken = paidValue(payment?.paymentItems ?? []);
-    if (roundedMoney(taken - (bill.grandTotal ?? 0)) < 0) return { paid: false };
+    if (paysPartOf(payment?.paymentItems ?? [], bill.grandTotal)) return { paid: false };
     bill.receiptStatus = ReceiptStatus.paid;
     if (payment) {
       payment.paymentStatus = ReceiptStatus.paid;
