@@ -37,6 +37,8 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
 import { ReceiptController } from '../../../service/backoffice/receiptController';
 import { syncReceipts } from './tableReceiptSync';
+import { useTenderCharges } from '../../../sale/payment/chargePorts';
+import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 
 useTestDatabase();
 
@@ -669,4 +671,75 @@ describe('choosing a table for the cart', () => {
     expect(db().query(Order, 'TRUEPREDICATE').length).toBe(0);
     expect([cart.order, cart.tableId ?? null]).toEqual([null, null]);
   });
+});
+
+describe('choosing for the cart a table whose bill waits on a bank QR', () => {
+  it.each([
+    ['agrees', true],
+    ['declines', false],
+  ])(
+    'the cashier %s to withdraw the QR before the bill comes to the cart',
+    async (_answer, agrees) => {
+      const charges = new ScriptedCharges();
+      charges.orders.set('RO1', 'P');
+      useTenderCharges(charges);
+      // The guests hold a pre-receipt with a bank QR for the bill's 90.
+      const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+      payment.paymentItems.push(
+        new PaymentItem('QR1', { payment, paymentType: PaymentType.kBank, inputAmount: 90 }),
+      );
+      const bill = store(
+        new Receipt('R1', {
+          objectId: 'RO1',
+          tableId: 'T1',
+          tableName: 'T1',
+          receiptStatus: 'P',
+          grandTotal: 90,
+          payment,
+        }),
+      );
+      const self = await getUUID();
+      store(
+        new TableLayoutData('T1', {
+          name: 'T1',
+          itemCategory: 'TABLE',
+          currentReceipt: bill,
+          currentReceiptId: 'R1',
+          tableStatus: TableStatus.waitingPayment,
+          uuid: self,
+        }),
+      );
+      await documents().set(doc('T1'), {
+        name: 'T1',
+        tableStatus: TableStatus.waitingPayment,
+        uuid: self,
+        currentReceiptId: 'R1',
+      });
+      const cart = latteInCart();
+      let asked = 0;
+      const alert = Object.assign(quietAlert(), {
+        changPaymentType: () => {
+          asked += 1;
+          return Promise.resolve(agrees);
+        },
+      });
+      try {
+        const tapped = must(TableLayoutViewModel.getByObjectId('T1'));
+        expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(agrees);
+        const qr = must(bill.payment?.paymentItems.find((item) => item.id === 'QR1'));
+        // Paid later, the old QR would settle a bill with more on it than it charges.
+        expect([asked, charges.calls, qr.deleted_at !== null]).toEqual([
+          1,
+          agrees ? ['cancel RO1'] : [],
+          agrees,
+        ]);
+        expect(bill.receiptStatus).toBe(agrees ? 'O' : 'P');
+        expect(homeViewStore.receiptCurrent.id).toBe(agrees ? 'R1' : cart.id);
+        // A declined choice leaves the table as the pre-receipt left it.
+        if (!agrees) expect((await read('T1'))?.tableStatus).toBe(TableStatus.waitingPayment);
+      } finally {
+        useTenderCharges(null);
+      }
+    },
+  );
 });

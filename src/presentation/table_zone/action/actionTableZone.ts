@@ -31,6 +31,7 @@ import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentViewStore } from '../../payment/store/paymentViewStore';
 import { copyLines } from '../../table/tableOrderHandOver';
 import type { AlertDialogState } from '../../widget/alertDialogState';
+import { withdrawStartedTableTenders } from '../../widget/tableTendersWithdrawn';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
@@ -498,6 +499,28 @@ function giveBackMoveSource(from: TableLayoutData): Promise<boolean> {
 }
 
 /**
+ * A charge started on the table's bill (a pre-receipt's QR, a card sale) charges the bill as it
+ * was: before the sales screen takes the bill to change it, the charge is withdrawn with the
+ * cashier's consent. True when none was started or it was withdrawn.
+ */
+async function withdrawChargesOfTableBill(
+  alert: AlertDialogState,
+  table: TableLayoutData,
+): Promise<boolean> {
+  const bill = ReceiptViewModel.getById(tableReceiptId(table));
+  const payment = bill?.payment ?? null;
+  if (!bill || !payment) return true;
+  alert.hide();
+  const withdrawn = await withdrawStartedTableTenders(alert, bill, payment, () =>
+    runInAction(() => {
+      tableZoneViewStore.isTapPay = false;
+    }),
+  );
+  alert.show();
+  return withdrawn;
+}
+
+/**
  * Gives the sales screen's cart to the table: the table is held, and when it has a bill the
  * sales screen switches to it; a free table takes the cart, and the cart its table order, when
  * the sales screen saves it. Nothing of the cart is stored here.
@@ -521,6 +544,7 @@ export async function actionAddReceiptToTable(
     return false;
   }
   const table = forOrder.table;
+  if (!(await withdrawChargesOfTableBill(alert, table))) return false;
   // Choosing a table only holds it (a lost link to its bill is mended): the cart becomes the
   // table's order when it is saved.
   const opened = await openFloorTable({
