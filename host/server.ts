@@ -202,6 +202,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     notices: cloud.realtime,
     menu: (uid) => readGuestMenu(options.dataFolder, uid),
     shop: (uid) => readGuestShop(options.dataFolder, uid),
+    chargePending: (uid, receipt) => backOffice.paymentGateway.order(uid, receipt)?.state === 'P',
     now: Date.now,
   });
   const guestOrders = createGuestOrderPage((token) => backOffice.guestTable(token, floorPlan), {

@@ -123,6 +123,7 @@ async function guestBillTakenIn(): Promise<{
       notices: { set: () => undefined, update: () => undefined, setAt: () => undefined },
       menu: (uid) => readGuestMenu(till.folder, uid),
       shop: (uid) => readGuestShop(till.folder, uid),
+      chargePending: () => false,
       now: () => NOW,
     },
     LINK,

@@ -23,6 +23,8 @@ let shop: TotalsShop | null;
 let shopId: string;
 /** The write into the cloud that fails, as a locked or full file fails it. */
 let failing: 'table' | 'notice' | null;
+/** The bills whose charge the payment gateway holds waiting to be paid. */
+let pendingCharges: Set<string>;
 
 const dish = { vatType: 'V', serviceCharge: true, ratio: 1, stdCost: null };
 
@@ -52,6 +54,7 @@ function ports(): GuestOrderPorts {
       { ...dish, pluId: 'PLU3', name: 'Water x6', price: 60, ratio: 6, stdCost: 4 },
     ],
     shop: () => shop,
+    chargePending: (uid, objectId) => uid === UID && pendingCharges.has(objectId),
     now: () => NOW,
   };
 }
@@ -75,6 +78,7 @@ beforeEach(() => {
   shop = { VAT: 7, isVATIncluded: true, serviceCharge: null, enabledServiceCharge: false };
   shopId = 'S1';
   failing = null;
+  pendingCharges = new Set();
 });
 
 const order = (entries: [string, number][], link = TABLE_LINK) =>
@@ -241,6 +245,40 @@ describe("a guest's order through a table's link", () => {
         }) as Error,
       );
       expect([written, notices, bill('R1')]).toEqual([[], [], closed]);
+    },
+  );
+
+  it.each([
+    ['a bank QR of the bill', 'R1', true],
+    ['only a charge of another bill', 'R2', false],
+  ])(
+    "with %s waiting at the gateway, a guest's order onto the open bill",
+    (_, charged, refused) => {
+      // The pre-receipt's QR is made before the till's upload says the bill is being paid.
+      const tea = { id: 'L1', vatType: 'V', quantity: 1, totalAmount: 45, netAmount: 45 };
+      const open = {
+        id: 'R1',
+        objectId: 'R1',
+        receiptStatus: 'O',
+        grandTotal: 45,
+        receiptItems: [tea],
+      };
+      billOnTable(open);
+      pendingCharges.add(charged);
+      const place = (): unknown => order([['PLU1', 1]]);
+      if (refused) {
+        // Paid later, the QR would settle for its old amount a bill that has more on it.
+        expect(place).toThrow(
+          expect.objectContaining({
+            message: expect.stringContaining('being paid') as unknown,
+            reason: 'billInPayment',
+          }) as Error,
+        );
+        expect([written, notices, bill('R1')]).toEqual([[], [], open]);
+      } else {
+        place();
+        expect(bill('R1')?.['grandTotal']).toBe(90);
+      }
     },
   );
 

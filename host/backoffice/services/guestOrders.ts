@@ -61,6 +61,11 @@ export interface GuestOrderPorts {
   readonly menu: (uid: string) => GuestMenuItem[];
   /** The settings of the account's shop that a bill's totals follow; null without a shop. */
   readonly shop: (uid: string) => TotalsShop | null;
+  /**
+   * Whether the payment gateway holds a charge of the bill (by its server id) still waiting to
+   * be paid: a bank QR handed to the guests, a LINE Pay charge held for its payer.
+   */
+  readonly chargePending: (uid: string, receiptObjectId: string) => boolean;
   readonly now: () => number;
 }
 
@@ -154,7 +159,10 @@ function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, 
   }
   // A bill handed over for payment is uploaded paid from the till's own copy, which holds no
   // line ordered meanwhile: the dish would be dropped from the bill, or served unpaid.
-  if (status === 'P') {
+  // A charge waiting at the gateway is for the bill's total as it was: paid later, it would
+  // settle the bill with the dish on it for less. The till makes a pre-receipt's QR before its
+  // upload says the bill is being paid, so the gateway's word counts as well as the status.
+  if (status === 'P' || ports.chargePending(table.uid, objectId)) {
     throw new GuestOrderRefusal(
       "The table's bill is being paid: please ask the staff.",
       'billInPayment',
