@@ -673,73 +673,114 @@ describe('choosing a table for the cart', () => {
   });
 });
 
-describe('choosing for the cart a table whose bill waits on a bank QR', () => {
+/**
+ * T1 holds bill R1 of 90, sent to payment by a pre-receipt whose bank QR the guests hold: the
+ * gateway's order of it still payable. The alert answers the withdrawal's question as given.
+ */
+async function tableWaitingOnBankQr(agrees: boolean) {
+  const charges = new ScriptedCharges();
+  charges.orders.set('RO1', 'P');
+  useTenderCharges(charges);
+  const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+  payment.paymentItems.push(
+    new PaymentItem('QR1', { payment, paymentType: PaymentType.kBank, inputAmount: 90 }),
+  );
+  const bill = store(
+    new Receipt('R1', {
+      objectId: 'RO1',
+      tableId: 'T1',
+      tableName: 'T1',
+      receiptStatus: 'P',
+      grandTotal: 90,
+      payment,
+    }),
+  );
+  const self = await getUUID();
+  const table = store(
+    new TableLayoutData('T1', {
+      name: 'T1',
+      itemCategory: 'TABLE',
+      currentReceipt: bill,
+      currentReceiptId: 'R1',
+      tableStatus: TableStatus.waitingPayment,
+      uuid: self,
+    }),
+  );
+  await documents().set(doc('T1'), {
+    name: 'T1',
+    tableStatus: TableStatus.waitingPayment,
+    uuid: self,
+    currentReceiptId: 'R1',
+  });
+  const asked: boolean[] = [];
+  const alert = Object.assign(quietAlert(), {
+    changPaymentType: () => {
+      asked.push(agrees);
+      return Promise.resolve(agrees);
+    },
+  });
+  /** What the withdrawal left: the question, the gateway's calls, the QR and the bill. */
+  const outcome = () => ({
+    asked: asked.length,
+    calls: charges.calls,
+    withdrawn:
+      must(bill.payment?.paymentItems.find((item) => item.id === 'QR1')).deleted_at !== null,
+    status: bill.receiptStatus,
+  });
+  return { bill, table, alert, outcome };
+}
+
+/** What the withdrawal leaves when the cashier agrees or declines. */
+const withdrawn = (agrees: boolean) => ({
+  asked: 1,
+  calls: agrees ? ['cancel RO1'] : [],
+  withdrawn: agrees,
+  status: agrees ? 'O' : 'P',
+});
+
+describe('a table whose bill waits on a bank QR', () => {
+  afterEach(() => useTenderCharges(null));
+
   it.each([
     ['agrees', true],
     ['declines', false],
   ])(
-    'the cashier %s to withdraw the QR before the bill comes to the cart',
+    'chosen for the cart: the cashier %s to withdraw the QR before the bill comes to the cart',
     async (_answer, agrees) => {
-      const charges = new ScriptedCharges();
-      charges.orders.set('RO1', 'P');
-      useTenderCharges(charges);
-      // The guests hold a pre-receipt with a bank QR for the bill's 90.
-      const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
-      payment.paymentItems.push(
-        new PaymentItem('QR1', { payment, paymentType: PaymentType.kBank, inputAmount: 90 }),
-      );
-      const bill = store(
-        new Receipt('R1', {
-          objectId: 'RO1',
-          tableId: 'T1',
-          tableName: 'T1',
-          receiptStatus: 'P',
-          grandTotal: 90,
-          payment,
-        }),
-      );
-      const self = await getUUID();
-      store(
-        new TableLayoutData('T1', {
-          name: 'T1',
-          itemCategory: 'TABLE',
-          currentReceipt: bill,
-          currentReceiptId: 'R1',
-          tableStatus: TableStatus.waitingPayment,
-          uuid: self,
-        }),
-      );
-      await documents().set(doc('T1'), {
-        name: 'T1',
-        tableStatus: TableStatus.waitingPayment,
-        uuid: self,
-        currentReceiptId: 'R1',
-      });
+      const { alert, outcome } = await tableWaitingOnBankQr(agrees);
       const cart = latteInCart();
-      let asked = 0;
-      const alert = Object.assign(quietAlert(), {
-        changPaymentType: () => {
-          asked += 1;
-          return Promise.resolve(agrees);
-        },
+      const tapped = must(TableLayoutViewModel.getByObjectId('T1'));
+      expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(agrees);
+      // Paid later, the old QR would settle a bill with more on it than it charges.
+      expect(outcome()).toEqual(withdrawn(agrees));
+      expect(homeViewStore.receiptCurrent.id).toBe(agrees ? 'R1' : cart.id);
+      // A declined choice leaves the table as the pre-receipt left it.
+      if (!agrees) expect((await read('T1'))?.tableStatus).toBe(TableStatus.waitingPayment);
+    },
+  );
+
+  it.each([
+    ['agrees', true],
+    ['declines', false],
+  ])(
+    'ordered more on: the cashier %s to withdraw the QR before the bill comes to the sales screen',
+    async (_answer, agrees) => {
+      const { alert, outcome } = await tableWaitingOnBankQr(agrees);
+      const cart = latteInCart();
+      // The panel shows the back office's copy of the bill, kept beside the one stored here when
+      // the stored one's upload of going to payment failed: it reads open, so "order more" shows.
+      const shown = TableLayoutDataExtension.toObject(
+        must(TableLayoutViewModel.getByObjectId('T1')),
+      );
+      shown.currentReceipt = new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O' });
+      runInAction(() => {
+        tableZoneViewStore.selectedTable = shown;
       });
-      try {
-        const tapped = must(TableLayoutViewModel.getByObjectId('T1'));
-        expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(agrees);
-        const qr = must(bill.payment?.paymentItems.find((item) => item.id === 'QR1'));
-        // Paid later, the old QR would settle a bill with more on it than it charges.
-        expect([asked, charges.calls, qr.deleted_at !== null]).toEqual([
-          1,
-          agrees ? ['cancel RO1'] : [],
-          agrees,
-        ]);
-        expect(bill.receiptStatus).toBe(agrees ? 'O' : 'P');
-        expect(homeViewStore.receiptCurrent.id).toBe(agrees ? 'R1' : cart.id);
-        // A declined choice leaves the table as the pre-receipt left it.
-        if (!agrees) expect((await read('T1'))?.tableStatus).toBe(TableStatus.waitingPayment);
-      } finally {
-        useTenderCharges(null);
-      }
+      expect(await actionTapOpenTable(context, alert, { isNewOrder: false })).toBe(agrees);
+      expect(outcome()).toEqual(withdrawn(agrees));
+      expect(homeViewStore.receiptCurrent.id).toBe(agrees ? 'R1' : cart.id);
+      // Declined, the table is given back as the pre-receipt left it.
+      if (!agrees) expect((await read('T1'))?.tableStatus).toBe(TableStatus.waitingPayment);
     },
   );
 });

@@ -228,6 +228,14 @@ export async function actionTapNewOrder(
     return false;
   }
   const table = forOrder.table;
+  if (!(await withdrawChargesOfTableBill(alert, table))) {
+    // The shared lock the caller took goes back to what the table's record still holds.
+    const before = tableStatusFromCode(table.tableStatus) ?? TableStatus.available;
+    await actionChangeTableStatus({ table: selected, tableStatus: before }).catch(
+      logFailure('giving back the table'),
+    );
+    return false;
+  }
   // The caller holds the table's lock: the opening's commit stores it. A bill from another
   // device is continued, not replaced by a new one.
   const opened = await openFloorTable({
