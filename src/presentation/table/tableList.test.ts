@@ -495,6 +495,43 @@ describe('the selection', () => {
       expect(tableViewStore.tableMove).toBeNull();
     },
   );
+
+  it.each([
+    ['the target, which another device is opening', 'T1'],
+    ['the source, whose payment another device started', 'S'],
+  ])(
+    'moves nothing while the shared copy of %s is held there, writing neither copy',
+    async (_case, heldId) => {
+      await documents().set(`shop-database/${UID}/Table/O-${heldId}`, {
+        id: heldId,
+        objectId: `O-${heldId}`,
+        name: heldId,
+        shopId: 'SHOP',
+        tableStatus: 1,
+        uuid: OTHER,
+      });
+      useTableListServices({
+        ...tableListServices(),
+        cloudTables: {
+          ...tableListServices().cloudTables,
+          readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+        },
+      });
+      const bill = store(new Receipt('R1', { receiptStatus: 'O', tableId: 'S', tableName: 'S' }));
+      const source = table('S', { currentReceipt: bill, currentReceiptId: 'R1' });
+      const target = table('T1');
+      listState().moveTo(source);
+      await ActionTablePage.instance.actionTapSelectTable(screen(), target, none, none, none);
+      expect([source.currentReceipt?.id, target.currentReceipt?.id, bill.tableId]).toEqual([
+        'R1',
+        undefined,
+        'S',
+      ]);
+      expect((await cloudDocument(heldId))?.['uuid']).toBe(OTHER);
+      expect(warnings).toEqual(['Can not use this table']);
+      expect(tableViewStore.tableMove).toBeNull();
+    },
+  );
 });
 
 describe('naming a slot', () => {

@@ -13,7 +13,7 @@ import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 import { TableStatus } from '../../../struct_model/tableStatus';
-import { linkCloudTableBill } from '../cloudTableBill';
+import { linkCloudTableBill, readCloudTableHold } from '../cloudTableBill';
 
 const CLASS = 'ActionTablePage';
 
@@ -145,10 +145,16 @@ export class ActionTablePage {
       (table.tableStatus ?? TableStatus.available) === TableStatus.available &&
       !table.currentReceipt
     ) {
+      // The move's forced shared writes would take either table from another device holding it
+      // there (opening the target, paying the source) though it looks free here.
       // A table free here may carry a bill opened on another device that never reached this
       // one: the move's forced shared write would put the moved bill in its place.
-      const fetched = await linkCloudTableBill(table.objectId, alert);
-      if (fetched.kind === 'none') {
+      const fetched = (await this.heldElsewhereInCloud([move, table], deviceId))
+        ? null
+        : await linkCloudTableBill(table.objectId, alert);
+      if (fetched === null) {
+        await warnTableBusy(alert);
+      } else if (fetched.kind === 'none') {
         await this.moveBill(screen, move, table);
       } else {
         if (fetched.kind === 'notLoaded') {
@@ -170,6 +176,22 @@ export class ActionTablePage {
       tableViewStore.tableMove = null;
     });
     if (!appStore.isTablet) void onReload();
+  }
+
+  /** True, logged, when another device holds one of the tables in its shared copy. */
+  private async heldElsewhereInCloud(
+    tables: readonly TableOrder[],
+    deviceId: string,
+  ): Promise<boolean> {
+    for (const table of tables) {
+      const hold = await readCloudTableHold(table.objectId, deviceId);
+      if (!hold) continue;
+      void LogFileHelper.instance.logInfo(
+        `${CLASS}.actionTapSelectTable - table ${table.name ?? ''} is held by device ${hold.uuid ?? ''} in its shared copy: the bill is not moved`,
+      );
+      return true;
+    }
+    return false;
   }
 
   /** Hands the source's bill to the free target; the source ends free, without a bill. */
