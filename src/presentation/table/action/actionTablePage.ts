@@ -58,6 +58,18 @@ async function warnHeldElsewhere(screen: SelectTableScreen, table: TableOrder): 
   if (unlock) await takeOver(table);
 }
 
+/** The key of the text said when the moved bill left its table while the move waited. */
+const SOURCE_CHANGED = 'the order left its table before the move';
+
+/**
+ * True when the stored source now names another bill than the move's copy, or none: the bill
+ * was paid, closed or moved at another till while the move waited for its target.
+ */
+function sourceLostItsBill(move: TableOrder): boolean {
+  const stored = TableViewModel.getById(move.id ?? '');
+  return stored !== null && billIdOf(stored) !== billIdOf(move);
+}
+
 /**
  * Every tap on a table of the list ends here: open it, refuse it while another device holds
  * it, open a table settled elsewhere, edit a slot in edit mode, or finish a pending move.
@@ -154,6 +166,14 @@ export class ActionTablePage {
         : await linkCloudTableBill(table.objectId, alert);
       if (fetched === null) {
         await warnTableBusy(alert);
+      } else if (sourceLostItsBill(move)) {
+        void LogFileHelper.instance.logInfo(
+          `${CLASS}.actionTapSelectTable - table ${move.name ?? ''} no longer holds the bill ${billIdOf(move)}: it is not moved`,
+        );
+        await alert.warning({
+          title: translate('can not save order to this table'),
+          message: translate(SOURCE_CHANGED),
+        });
       } else if (fetched.kind === 'none') {
         await this.moveBill(screen, move, table);
       } else {
