@@ -56,3 +56,24 @@ describe('opening a floor-plan table this device holds', () => {
     ]);
   });
 });
+
+describe('a new order on a table whose bill arrived from another till since the panel showed it free', () => {
+  it.each([
+    ['an open bill is continued, not replaced', ReceiptStatus.openOrder, 'edit', true],
+    ['a paid bill left linked gives way to a new one', ReceiptStatus.paid, 'opened', false],
+  ])('%s', async (_case, status, kind, keeps) => {
+    const open = opening(true, true, 'DEVICE-1');
+    const bill = open.table.currentReceipt;
+    db().write(() => {
+      if (bill) bill.receiptStatus = status;
+    });
+    const result = await openFloorTable(open);
+    expect(result.kind).toBe(kind);
+    expect(open.table.currentReceipt?.id === bill?.id).toBe(keeps);
+    expect(open.table.currentReceiptId === bill?.id).toBe(keeps);
+    expect([open.table.tableStatus, open.table.uuid]).toEqual([
+      TableStatus.unavailable,
+      'DEVICE-1',
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { OrderInputType } from '../../struct_model/orderInputType';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { OrderViewModel } from '../../viewmodel/orderViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
@@ -51,6 +52,16 @@ export function floorTableReceiptId(table: TableLayoutData): string {
   return table.currentReceipt?.id ?? '';
 }
 
+/** True when the table's linked bill is neither paid nor voided. */
+function holdsUnsettledBill(table: TableLayoutData): boolean {
+  const status = table.currentReceipt?.receiptStatus;
+  return (
+    table.currentReceipt !== null &&
+    status !== ReceiptStatus.paid &&
+    status !== ReceiptStatus.voided
+  );
+}
+
 function belongsToNoTable(receipt: Receipt): boolean {
   return (receipt.tableId ?? '') === '' || receipt.tableId === 'null';
 }
@@ -73,7 +84,8 @@ function newOrderBill(cart: Receipt, input: OrderInputType): Receipt {
  * gets it back (its guests 1). A new order puts a bill on the table (the cart when it belongs
  * to no table, else a fresh one) with its order typed for the table, one guest, the table, the
  * shop's own price list, this device, a queue number when it has none (the shop's running
- * number moves on), and the table's start time. Otherwise nothing is stored but, as in each
+ * number moves on), and the table's start time; a table already holding a bill that is neither
+ * paid nor voided keeps it, as when editing. Otherwise nothing is stored but, as in each
  * commit, the hold of the table's lock when the caller names its holder. A failure stores
  * nothing. The uploads, the shared lock and the sales screen are the caller's, after the commit.
  */
@@ -96,7 +108,9 @@ export async function openFloorTable(opening: FloorTableOpening): Promise<FloorT
       });
       return { kind: 'relinked', receipt };
     }
-    if (!opening.isNewOrder) {
+    // A bill another device opened may reach the table while this device takes its lock: the
+    // new order continues it rather than leaving it on no table.
+    if (!opening.isNewOrder || holdsUnsettledBill(table)) {
       if (opening.holder !== null) await database().writeAsync(hold);
       return { kind: 'edit', receipt: table.currentReceipt };
     }
