@@ -8,6 +8,7 @@ import { useBuildContext } from '../../navigation/buildContext';
 import { usePageRoute } from '../../navigation/pageStackPort';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { getUUID } from '../../core/deviceId';
 import { AppColors } from '../../core/colors';
 import { ReceiptExtension } from '../../data/model/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
@@ -84,6 +85,26 @@ function resetSelectionAll(): void {
     tableZoneViewStore.selectedTableMoved = null;
   });
   resetSelectionTable();
+}
+
+/**
+ * Ends a move the cashier left the floor plan without finishing: the moved table's lock, taken
+ * when the move began, is given back, so the other devices can use the table again. A table the
+ * cart was just placed on stays held for the sales screen, and a lock another device has taken
+ * since is left to it.
+ */
+async function releasePendingMove(): Promise<void> {
+  const moved = tableZoneViewStore.selectedTableMoved;
+  if (!moved) return;
+  runInAction(() => {
+    tableZoneViewStore.selectedTableMoved = null;
+  });
+  if (homeViewStore.tableLayoutCurrent?.objectId === moved.objectId) return;
+  const stored = TableLayoutViewModel.getByObjectId(moved.objectId ?? '') ?? moved;
+  const heldElsewhere =
+    stored.tableStatus === TableStatus.unavailable && (stored.uuid ?? '') !== (await getUUID());
+  if (heldElsewhere) return;
+  await actionChangeTableStatus({ table: stored });
 }
 
 /** Loads the zones and, when there is one, selects the first and loads the items. */
@@ -514,7 +535,10 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
       selectionReset.set(true);
     });
     loadTableZone();
-    return () => clearInterval(clock);
+    return () => {
+      clearInterval(clock);
+      releasePendingMove().catch(report('freeing the moved table'));
+    };
   }, [selectionReset]);
 
   useEffect(() => {

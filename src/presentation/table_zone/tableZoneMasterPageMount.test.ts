@@ -16,6 +16,9 @@ import type { PageStack } from '../../navigation/pageStackPort';
 import { tableZoneViewStore } from '../../store/tableZoneViewStore';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { useTableZoneServices } from './tableZonePorts';
+import { getUUID } from '../../core/deviceId';
+import { homeViewStore } from '../../store/homeViewStore';
+import { TableStatus } from '../../struct_model/tableStatus';
 
 /** The tables each drawing of the detail panel was for. */
 const panels = vi.hoisted(() => [] as (string | null)[]);
@@ -156,5 +159,53 @@ describe('moving an order', () => {
     await vi.waitFor(() => expect(context.host.dialogs.length).toBe(1));
     expect(bill.tableId).toBe('T1');
     expect(tableZoneViewStore.selectedTableMoved?.objectId).toBe('T1');
+  });
+});
+
+describe('leaving the floor plan while an order is being moved', () => {
+  it.each([
+    ['gives back the lock of the moved table', 'here', false, [['T1', TableStatus.available]]],
+    ['leaves the lock of a table the cart was just placed on', 'here', true, []],
+    ['leaves a lock another device has taken since', 'other', false, []],
+  ])('%s', async (_case, holder, cartTookIt, freed) => {
+    const here = await getUUID();
+    store(
+      new TableLayoutData('T1', {
+        name: 'T1',
+        itemType: 'square_4',
+        itemCategory: 'TABLE',
+        zoneObjectId: 'Z1',
+        tableStatus: TableStatus.unavailable,
+        uuid: holder === 'here' ? here : 'device-other',
+      }),
+    );
+    const asked: [string | null, TableStatus][] = [];
+    useTableZoneServices({
+      tableZone: {
+        updateTableStatus: (table, status) => {
+          asked.push([table.objectId, status]);
+          return Promise.resolve(true);
+        },
+      },
+    });
+    await mountFloorPlan();
+    await act(async () => {
+      runInAction(() => {
+        tableZoneViewStore.selectedTable = TableLayoutViewModel.getByObjectId('T1');
+        tableZoneViewStore.selectedTableId = 'T1';
+        tableZoneViewStore.selectedTableMoved = TableLayoutViewModel.getByObjectId('T1');
+        homeViewStore.tableLayoutCurrent = cartTookIt
+          ? TableLayoutViewModel.getByObjectId('T1')
+          : null;
+      });
+    });
+    const mounted = root;
+    root = null;
+    await act(async () => mounted?.unmount());
+    await vi.waitFor(() => expect(asked).toEqual(freed));
+    expect(tableZoneViewStore.selectedTableMoved).toBeNull();
+    runInAction(() => {
+      homeViewStore.tableLayoutCurrent = null;
+    });
   });
 });
