@@ -267,6 +267,28 @@ describe('saving the cart to its floor-plan table', () => {
     expect(calls.at(-1)).toBe('hide');
   });
 
+  it('a table another till took over since (its lock unlocked there) is refused; nothing is stored or shared', async () => {
+    useTable({ uuid: 'device-other' });
+    await tap(product());
+    const bill = homeViewStore.receiptCurrent;
+    expect(await save()).toBe(false);
+    expect(warnings).toEqual([
+      `${translate('can not use this table')} / ${translate('the table is busy. It is active')}`,
+    ]);
+    // No upload, announcement or shared write.
+    expect(calls.filter((call) => call !== 'show' && call !== 'hide')).toEqual([]);
+    expect([table().currentReceipt, table().uuid, table().tableStatus]).toEqual([
+      null,
+      'device-other',
+      1,
+    ]);
+    expect(must(ReceiptViewModel.getById(bill.id)).receiptStatus).not.toBe('O');
+    expect([homeViewStore.receiptCurrent.id, homeViewStore.tableLayoutCurrent?.objectId]).toEqual([
+      bill.id,
+      'TABLE1',
+    ]);
+  });
+
   it('a failing upload reaches the caller; the overlay is hidden and the busy flag cleared', async () => {
     useTable();
     await tap(product());

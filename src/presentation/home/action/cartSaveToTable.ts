@@ -1,4 +1,7 @@
 import { translate } from '../../../core/language_time/i18n';
+import { getUUID } from '../../../core/deviceId';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
@@ -16,6 +19,14 @@ import {
 import { savingFailureText } from '../../../store/savingFailureText';
 import { tableSaveServices } from './tableSavePorts';
 
+/** True when the table's record names another device as its holder. */
+async function isHeldByAnotherDevice(table: TableLayoutData): Promise<boolean> {
+  const holder = table.uuid ?? '';
+  return (
+    table.tableStatus === TableStatus.unavailable && holder !== '' && holder !== (await getUUID())
+  );
+}
+
 /**
  * Hands the cart's bill to its floor-plan table (the sale's rule, one commit), uploads and
  * announces the held bill and frees the table in the shared status; true when that update
@@ -28,6 +39,20 @@ export async function saveToTableLayout(
   const services = tableSaveServices();
   const receipt = homeViewStore.receiptCurrent;
   const table = homeViewStore.tableLayoutCurrent;
+  if (table && (await isHeldByAnotherDevice(table))) {
+    // The table's lock was taken from this device (unlocked elsewhere while this one was away):
+    // the release below is granted whoever holds the table, so the save would write this cart
+    // over the order the other device has open. Nothing is stored; the cart keeps its lines.
+    void LogFileHelper.instance.logInfo(
+      `${sourceName}.actionTapSaveOrder - table ${table.objectId ?? ''} is held by device ${table.uuid ?? ''}: the cart was not saved to it`,
+    );
+    state.hide();
+    await state.warning({
+      title: translate('can not use this table'),
+      message: tableRefusalMessage('the table is busy. It is active'),
+    });
+    return false;
+  }
   // The next bill is stored in the hand-over's commit; the cart shows it once the table is freed.
   const freshCart = table ? newCartBill() : null;
   const result = await handOverToFloorTable({
