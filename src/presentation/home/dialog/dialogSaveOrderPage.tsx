@@ -35,7 +35,7 @@ export function DialogSaveOrderPage() {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const run = (what: string, operation: () => Promise<void>) => () => {
+  const run = (what: string, operation: () => Promise<unknown>) => () => {
     if (busy) return;
     setBusy(true);
     (document.activeElement as HTMLElement | null)?.blur();

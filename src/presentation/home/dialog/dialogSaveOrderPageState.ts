@@ -21,6 +21,9 @@ import { translate } from '../../../core/language_time/i18n';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
 import { TableListOrderStatus, TableStatus } from '../../../struct_model/tableStatus';
+import { getUUID } from '../../../core/deviceId';
+import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
+import { readCloudTableHold } from '../../table/cloudTableBill';
 
 const CLASS = '_DialogSaveOrderPageState';
 
@@ -64,19 +67,39 @@ export class DialogSaveOrderPageState {
     return table;
   }
 
-  async actionTapSaveOrder(): Promise<void> {
+  /** True when the cart was filed on its table. */
+  async actionTapSaveOrder(): Promise<boolean> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapSaveOrder`);
     const table = this.table();
     void LogFileHelper.instance.logInfo(
       `${CLASS}.actionTapSaveOrder - table=${table?.objectId ?? ''}`,
     );
-    if (!table) return;
+    if (!table) return false;
     this.alert.show();
     try {
-      await this.saveOrder(table);
+      return await this.saveOrder(table);
     } finally {
       this.alert.hide();
     }
+  }
+
+  /**
+   * True, the cashier told, when another device holds the table's shared copy: it took the table
+   * over from this one and opened an order there. Saving would file the cart over that order
+   * here while the shared write is refused.
+   */
+  private async isHeldElsewhere(table: TableOrder): Promise<boolean> {
+    const hold = await readCloudTableHold(table.objectId, await getUUID());
+    if (!hold) return false;
+    void LogFileHelper.instance.logInfo(
+      `${CLASS}.actionTapSaveOrder - table ${table.name ?? ''} is held by device ${hold.uuid ?? ''} in its shared copy: the cart was not saved to it`,
+    );
+    this.alert.hide();
+    await this.alert.warning({
+      title: translate('can not use this table'),
+      message: tableRefusalMessage('the table is busy. It is active'),
+    });
+    return true;
   }
 
   /**
@@ -84,7 +107,8 @@ export class DialogSaveOrderPageState {
    * bill, shares the table and starts a fresh cart. Nothing is stored when the commit fails:
    * the cashier is told, and the cart stays as it was.
    */
-  private async saveOrder(table: TableOrder): Promise<void> {
+  private async saveOrder(table: TableOrder): Promise<boolean> {
+    if (await this.isHeldElsewhere(table)) return false;
     const result = await handOverToListTable({
       receipt: homeViewStore.receiptCurrent,
       table,
@@ -103,7 +127,7 @@ export class DialogSaveOrderPageState {
         title: translate('cannot save'),
         message: savingFailureText() ?? `${translate('the sale was not saved')}\n${result.detail}`,
       });
-      return;
+      return false;
     }
     const { held } = result;
     if (held) {
@@ -116,12 +140,14 @@ export class DialogSaveOrderPageState {
     }
     await billDialogServices().collection.updateTableOrderLastUpdated(table);
     await ActionHomePage.initialReceipt();
+    return true;
   }
 
   async actionTapSaveAndPrintOrder(): Promise<void> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapSaveAndPrintOrder`);
     const tableId = homeViewStore.tableCurrentId ?? 'null';
-    await this.actionTapSaveOrder();
+    // A cart not filed on its table leaves nothing of it to print.
+    if (!(await this.actionTapSaveOrder())) return;
     this.alert.show();
     try {
       const table = TableViewModel.getById(tableId);

@@ -25,6 +25,7 @@ import { ActionHomePage } from '../action/actionHomePage';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import { useBillDialogServices } from './billDialogPorts';
 import { DialogSaveOrderPageState } from './dialogSaveOrderPageState';
+import { notConnectedTableListServices, useTableListServices } from '../../table/tableListPorts';
 
 useTestDatabase();
 
@@ -76,6 +77,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   useTableSaveServices(null);
   useBillDialogServices(null);
+  useTableListServices(null);
   homeViewStore.tableCurrent = null;
   homeViewStore.tableCurrentId = null;
 });
@@ -199,6 +201,38 @@ describe('saving the cart to a table-list table', () => {
     await dialog().actionTapSaveOrder();
     expect(held.remark).toBe('no ice');
     expect(held.updated_by?.username).toBe('Admin');
+  });
+
+  it('a table another till has taken over and opened since is refused: nothing is stored or shared, the cart stays', async () => {
+    openTable();
+    useTableListServices({
+      utility: { checkInternetConnect: () => Promise.resolve(true) },
+      cloudTables: {
+        ...notConnectedTableListServices().cloudTables,
+        readCloudTable: (objectId) =>
+          Promise.resolve({
+            id: 'T1',
+            objectId,
+            name: 'A1',
+            shopId: 'SHOP',
+            tableStatus: 1,
+            uuid: 'OTHER',
+          }),
+      },
+    });
+    const warning = vi.spyOn(alert, 'warning').mockResolvedValue();
+    await addProduct(40);
+    const bill = homeViewStore.receiptCurrent;
+    await dialog().actionTapSaveOrder();
+    expect(warning.mock.calls.map(([options]) => [options?.title, options?.message])).toEqual([
+      [translate('can not use this table'), translate('the table is busy. It is active')],
+    ]);
+    expect([table().currentReceipt, calls]).toEqual([null, []]);
+    expect(must(ReceiptViewModel.getById(bill.id)).receiptStatus).not.toBe('O');
+    expect([homeViewStore.receiptCurrent.id, homeViewStore.tableCurrent?.id]).toEqual([
+      bill.id,
+      'T1',
+    ]);
   });
 
   it('a deposit bill in the cart stays a deposit bill on the table', async () => {
