@@ -461,6 +461,32 @@ describe('opening a table', () => {
     },
   );
 
+  it('opening a table whose open bill from another till arrived while its lock was taken continues that bill', async () => {
+    // The panel offered "open table" on a free table; the other till's bill reached the
+    // record here before the opening read it.
+    const bill = store(
+      new Receipt('R1', { objectId: 'RO1', receiptStatus: 'O', tableId: 'T7', tableName: 'T7' }),
+    );
+    store(
+      new TableLayoutData('T7', {
+        name: 'T7',
+        itemCategory: 'TABLE',
+        currentReceipt: bill,
+        currentReceiptId: 'R1',
+        tableStatus: 0,
+      }),
+    );
+    await documents().set(doc('T7'), { name: 'T7', tableStatus: 0, currentReceiptId: 'R1' });
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = must(TableLayoutViewModel.getByObjectId('T7'));
+      homeViewStore.receiptCurrent = ReceiptViewModel.initial('VARNO_POS');
+    });
+    expect(await actionTapNewOrder(context, quietAlert(), true)).toBe(true);
+    expect(homeViewStore.receiptCurrent.id).toBe('R1');
+    expect(must(TableLayoutViewModel.getByObjectId('T7')).currentReceipt?.id).toBe('R1');
+    expect(await read('T7')).toMatchObject({ currentReceiptId: 'R1' });
+  });
+
   it('a table refused by its stale local record gives back the shared lock the opening took', async () => {
     // Here the table still reads as held by another device, which has freed it meanwhile.
     store(
