@@ -533,26 +533,33 @@ describe('the selection', () => {
     },
   );
 
-  it('moves nothing when the source lost its bill since the move began (paid at another till)', async () => {
-    const bill = store(new Receipt('R1', { receiptStatus: 'O', tableId: 'S', tableName: 'S' }));
-    const source = table('S', { currentReceipt: bill, currentReceiptId: 'R1' });
-    const target = table('T');
-    listState().moveTo(source);
-    // The other till's payment reaches this one while the move waits for its target.
-    db().write(() => {
-      bill.receiptStatus = ReceiptStatus.paid;
-      source.currentReceipt = null;
-      source.currentReceiptId = '';
-    });
-    await ActionTablePage.instance.actionTapSelectTable(screen(), target, none, none, none);
-    expect([target.currentReceipt?.id, target.currentReceiptId, bill.tableId]).toEqual([
-      undefined,
-      null,
-      'S',
-    ]);
-    expect(warnings).toEqual(['Can not save the order to this table']);
-    expect(tableViewStore.tableMove).toBeNull();
-  });
+  it.each([
+    // The listener links the bill the other till paid, and frees the table.
+    ['paid at another till, its link kept', true],
+    ['unlinked (the table closed or reconciled)', false],
+  ])(
+    'moves nothing when the source bill was settled since the move began: %s',
+    async (_case, kept) => {
+      const bill = store(new Receipt('R1', { receiptStatus: 'O', tableId: 'S', tableName: 'S' }));
+      const source = table('S', { currentReceipt: bill, currentReceiptId: 'R1' });
+      const target = table('T');
+      listState().moveTo(source);
+      db().write(() => {
+        bill.receiptStatus = ReceiptStatus.paid;
+        if (kept) return;
+        source.currentReceipt = null;
+        source.currentReceiptId = '';
+      });
+      await ActionTablePage.instance.actionTapSelectTable(screen(), target, none, none, none);
+      expect([target.currentReceipt?.id, target.currentReceiptId, bill.tableId]).toEqual([
+        undefined,
+        null,
+        'S',
+      ]);
+      expect(warnings).toEqual(['Can not save the order to this table']);
+      expect(tableViewStore.tableMove).toBeNull();
+    },
+  );
 });
 
 describe('naming a slot', () => {

@@ -13,6 +13,7 @@ import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 import { TableStatus } from '../../../struct_model/tableStatus';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { linkCloudTableBill, readCloudTableHold } from '../cloudTableBill';
 
 const CLASS = 'ActionTablePage';
@@ -62,12 +63,15 @@ async function warnHeldElsewhere(screen: SelectTableScreen, table: TableOrder): 
 const SOURCE_CHANGED = 'the order left its table before the move';
 
 /**
- * True when the stored source now names another bill than the move's copy, or none: the bill
- * was paid, closed or moved at another till while the move waited for its target.
+ * True when the stored source now names another bill than the move's copy, or none, or its bill
+ * is paid or voided: the bill was paid, closed or moved at another till while the move waited
+ * for its target (the table listener links a bill paid elsewhere and frees the table).
  */
 function sourceLostItsBill(move: TableOrder): boolean {
   const stored = TableViewModel.getById(move.id ?? '');
-  return stored !== null && billIdOf(stored) !== billIdOf(move);
+  if (stored !== null && billIdOf(stored) !== billIdOf(move)) return true;
+  const status = ReceiptViewModel.getById(billIdOf(move))?.receiptStatus;
+  return status === ReceiptStatus.paid || status === ReceiptStatus.voided;
 }
 
 /**
