@@ -686,6 +686,35 @@ describe('ordering more on a table after selecting it', () => {
 });
 
 describe('choosing a table for the cart', () => {
+  it('a table whose bill was paid elsewhere and is not closed yet is refused; the cart stays', async () => {
+    const paid = store(new Receipt('RP', { objectId: 'RPO', receiptStatus: 'A', tableId: 'T8' }));
+    store(
+      new TableLayoutData('T8', {
+        name: 'T8',
+        itemCategory: 'TABLE',
+        tableStatus: TableStatus.waitingPrint,
+        receiptCompleted: paid,
+        receiptIdCompleted: 'RP',
+      }),
+    );
+    await documents().set(doc('T8'), {
+      name: 'T8',
+      tableStatus: TableStatus.waitingPrint,
+      receiptIdCompleted: 'RP',
+    });
+    const cart = latteInCart();
+    runInAction(() => {
+      homeViewStore.tableLayoutCurrent = null;
+    });
+    const alert = quietAlert();
+    const tapped = must(TableLayoutViewModel.getByObjectId('T8'));
+    // Closing that table afterwards would clear the cart's bill off it with the paid one.
+    expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(false);
+    expect(alert.warnings).toEqual(['Can not save the order to this table']);
+    expect([homeViewStore.receiptCurrent, homeViewStore.tableLayoutCurrent]).toEqual([cart, null]);
+    expect((await read('T8'))?.tableStatus).toBe(TableStatus.waitingPrint);
+  });
+
   it('holds the table and writes neither the cart nor an order', async () => {
     store(new TableLayoutData('T8', { name: 'T8', itemCategory: 'TABLE', tableStatus: 0 }));
     await documents().set(doc('T8'), { name: 'T8', tableStatus: 0 });

@@ -546,6 +546,18 @@ export async function actionAddReceiptToTable(
     await warnBusy(alert);
     return false;
   }
+  if (storedTable(tapped).receiptCompleted) {
+    // A bill paid elsewhere still waits on the table: closing the table clears every bill off
+    // it, so the cart's would go with the paid one. The table is closed first.
+    void log().logInfo(
+      `${source} table ${tapped.name ?? ''} still holds the paid bill ${storedTable(tapped).receiptIdCompleted ?? ''}: the cart is not put on it`,
+    );
+    await alert.warning({
+      title: translate('can not save order to this table'),
+      message: translate('the order is already on this table'),
+    });
+    return false;
+  }
   const forOrder = await tableForOrder(storedTable(tapped), source);
   if (forOrder.kind === 'refused') {
     await forOrder.warn(alert);
