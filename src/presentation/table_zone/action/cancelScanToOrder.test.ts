@@ -17,6 +17,7 @@ import { notConnectedTableZoneServices, useTableZoneServices } from '../tableZon
 import { database } from '../../../database/helper/recordQueries';
 import { mayReplaceLocal } from '../../../service/backoffice/receiptServerCopy';
 import { actionTapCancelOrderGrabSTO } from './cancelScanToOrder';
+import { translate } from '../../../core/language_time/i18n';
 
 useTestDatabase();
 
@@ -141,6 +142,26 @@ describe("cancelling a scan-to-order bill from the table's panel", () => {
     expect([stored.pos?.id, stored.isVRDirty]).toEqual(['POS', true]);
     expect(shared).toEqual(['upload R1', 'active R1']);
     await vi.waitFor(() => expect(cleared).toEqual([['TL1', TableStatus.available]]));
+  });
+
+  it('tells the cashier when the table could not be cleared after the cancellation', async () => {
+    const bill = scanToOrderBill();
+    vi.spyOn(GrabOrderController, 'orderCancelableWithReason').mockResolvedValue({
+      code: 0,
+      cancelable: true,
+    });
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
+    // The connection went: the table's shared document still names the cancelled bill.
+    useTableZoneServices({ tableZone: { updateTableStatus: () => Promise.resolve(false) } });
+    const pushed = actionTapCancelOrderGrabSTO(context, alert, bill);
+    await vi.waitFor(() => expect(pageStack.pushes.length).toBe(1));
+    await reasonDialog().onChosen(5, 'kitchen closed');
+    pageStack.pop();
+    await pushed;
+    expect(must(ReceiptViewModel.getById('R1')).order?.orderStatus).toBe('CANCEL');
+    expect(warnings).toEqual([
+      [translate('clear table'), translate('the table could not be cleared')],
+    ]);
   });
 
   it('offers the two default reasons when the platform lists none', async () => {

@@ -13,7 +13,7 @@ import type { RejectReason } from '../../order/dialog/dialogRejectOrderPage';
 import { DialogRejectOrderPage } from '../../order/dialog/dialogRejectOrderPage';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
-import { clearTableLayout } from './actionTableZone';
+import { clearTableLayout, warnNotCleared } from './actionTableZone';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 import { translate } from '../../../core/language_time/i18n';
 import { cancelTableOrder } from '../../../sale/table/scanToOrderCancel';
@@ -132,7 +132,14 @@ export async function confirmCancel(
     await services.uploadReceipt(receipt).catch(logFailure('uploading the cancelled bill'));
     await services.activeReceipt.write(receipt).catch(logFailure('sharing the cancelled bill'));
     const table = TableLayoutViewModel.getByObjectId(receipt.tableId ?? '');
-    if (table) clearTableLayout(table).catch(logFailure('clearing the table'));
+    if (table && !(await clearTableLayout(table))) {
+      // The order is cancelled; the table still names it in its shared document.
+      void LogFileHelper.instance.logError(
+        `${CLASS} confirmCancel - table ${table.objectId ?? ''} was not cleared after the cancellation`,
+      );
+      alert.hide();
+      await warnNotCleared(alert);
+    }
   } finally {
     alert.hide();
   }
