@@ -59,13 +59,23 @@ describe('opening a floor-plan table this device holds', () => {
 
 describe('a new order on a table whose bill arrived from another till since the panel showed it free', () => {
   it.each([
-    ['an open bill is continued, not replaced', ReceiptStatus.openOrder, 'edit', true],
-    ['a paid bill left linked gives way to a new one', ReceiptStatus.paid, 'opened', false],
-  ])('%s', async (_case, status, kind, keeps) => {
+    ['an open bill is continued, not replaced', ReceiptStatus.openOrder, false, 'edit', true],
+    ['a paid bill left linked gives way to a new one', ReceiptStatus.paid, false, 'opened', false],
+    // What cancelling a table's order leaves when the table could not be cleared afterwards.
+    [
+      'a cancelled bill left linked gives way to a new one',
+      ReceiptStatus.cart,
+      true,
+      'opened',
+      false,
+    ],
+  ])('%s', async (_case, status, cancelled, kind, keeps) => {
     const open = opening(true, true, 'DEVICE-1');
     const bill = open.table.currentReceipt;
     db().write(() => {
-      if (bill) bill.receiptStatus = status;
+      if (!bill) return;
+      bill.receiptStatus = status;
+      if (cancelled) bill.deleted_at = new Date();
     });
     const result = await openFloorTable(open);
     expect(result.kind).toBe(kind);

@@ -52,13 +52,14 @@ export function floorTableReceiptId(table: TableLayoutData): string {
   return table.currentReceipt?.id ?? '';
 }
 
-/** True when the table's linked bill is neither paid nor voided. */
+/** True when the table's linked bill is live: neither cancelled (deleted), paid nor voided. */
 function holdsUnsettledBill(table: TableLayoutData): boolean {
-  const status = table.currentReceipt?.receiptStatus;
+  const bill = table.currentReceipt;
   return (
-    table.currentReceipt !== null &&
-    status !== ReceiptStatus.paid &&
-    status !== ReceiptStatus.voided
+    bill !== null &&
+    bill.deleted_at === null &&
+    bill.receiptStatus !== ReceiptStatus.paid &&
+    bill.receiptStatus !== ReceiptStatus.voided
   );
 }
 
@@ -84,8 +85,8 @@ function newOrderBill(cart: Receipt, input: OrderInputType): Receipt {
  * gets it back (its guests 1). A new order puts a bill on the table (the cart when it belongs
  * to no table, else a fresh one) with its order typed for the table, one guest, the table, the
  * shop's own price list, this device, a queue number when it has none (the shop's running
- * number moves on), and the table's start time; a table already holding a bill that is neither
- * paid nor voided keeps it, as when editing. Otherwise nothing is stored but, as in each
+ * number moves on), and the table's start time; a table already holding a live bill (not
+ * cancelled, paid or voided) keeps it, as when editing. Otherwise nothing is stored but, as in each
  * commit, the hold of the table's lock when the caller names its holder. A failure stores
  * nothing. The uploads, the shared lock and the sales screen are the caller's, after the commit.
  */
