@@ -90,5 +90,9 @@ export function installTableSaves(): void {
     },
     sync: recordUploads,
     activeReceipt: ActiveReceiptFirebaseController.instance,
+    cloudTables: {
+      checkInternetConnect: () => UtilityController.checkInternetConnect(),
+      readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+    },
   });
 }

@@ -2,12 +2,12 @@ import { isNullEmpty, textOf } from '../../core/text';
 import { TableOrderExtension } from '../../data/model/tableOrder';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { TableStatus } from '../../struct_model/tableStatus';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { tableListServices } from './tableListPorts';
+import { type CloudTableHold, cloudTableHold } from '../../sale/table/cloudTableHold';
 
 /** What one table's cloud copy brought of its bill. */
 export type CloudTableBill =
@@ -34,38 +34,22 @@ function billObjectIdOf(table: TableOrder, map: Record<string, unknown>): string
   return textOf((bill as Record<string, unknown>)['objectId']);
 }
 
-/** Who holds a table in its cloud copy, and since when. */
-export interface CloudTableHold {
-  readonly tableStatus: number | null;
-  readonly uuid: string | null;
-  readonly startAt: Date | null;
-}
+export type { CloudTableHold } from '../../sale/table/cloudTableHold';
 
-/**
- * The hold of the table's cloud copy when a device other than `deviceId` holds it there (a
- * status other than free, another holder); null when it is free, unstated or held by this device,
- * or when no copy of this shop could be read.
- */
-export async function readCloudTableHold(
+/** The hold of the table's cloud copy by another device (`cloudTableHold`), read through the list's services. */
+export function readCloudTableHold(
   objectId: string | null,
   deviceId: string,
 ): Promise<CloudTableHold | null> {
   const services = tableListServices();
-  if (isNullEmpty(objectId) || !(await services.utility.checkInternetConnect())) return null;
-  const map = await services.cloudTables.readCloudTable(objectId);
-  if (!map) return null;
-  const table = TableOrderExtension.initFirebase(new TableOrder(''), map);
-  if (!table) return null;
-  const shopId = ShopViewModel.get()?.id ?? '';
-  if (!isNullEmpty(table.shopId) && table.shopId !== shopId) return null;
-  if (
-    table.tableStatus === null ||
-    table.tableStatus === TableStatus.available ||
-    table.uuid === deviceId
-  ) {
-    return null;
-  }
-  return { tableStatus: table.tableStatus, uuid: table.uuid, startAt: table.startAt };
+  return cloudTableHold(
+    {
+      checkInternetConnect: () => services.utility.checkInternetConnect(),
+      readCloudTable: (id) => services.cloudTables.readCloudTable(id),
+    },
+    objectId,
+    deviceId,
+  );
 }
 
 /**

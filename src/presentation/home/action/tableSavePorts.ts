@@ -5,6 +5,7 @@ import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { TableStatus } from '../../../struct_model/tableStatus';
 import { partialServicePort } from '../../../platform/serviceSlot';
 import type { RecordUploads } from '../../../service/sync/recordUploads';
+import type { CloudTableReads } from '../../../sale/table/cloudTableHold';
 
 /** The shared floor-plan document: sets a table's status; true when the shared update held. */
 export interface TableZoneViewFirebaseController {
@@ -32,6 +33,8 @@ export interface TableSaveServices {
   sync: Pick<RecordUploads, 'uploadReceiptWaiting'>;
   activeReceipt: ActiveReceiptFirebaseController;
   receiptItem: ReceiptItemController;
+  /** A list table's cloud copy, to see whether another device holds the table there. */
+  cloudTables: CloudTableReads;
 }
 
 /**
@@ -43,6 +46,10 @@ const notConnected: TableSaveServices = {
   sync: { uploadReceiptWaiting: () => Promise.resolve() },
   activeReceipt: { write: () => Promise.resolve() },
   receiptItem: { updateItemPrint: () => Promise.resolve() },
+  cloudTables: {
+    checkInternetConnect: () => Promise.resolve(false),
+    readCloudTable: () => Promise.resolve(null),
+  },
 };
 
 const port = partialServicePort<TableSaveServices>(

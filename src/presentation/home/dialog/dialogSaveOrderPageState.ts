@@ -23,7 +23,7 @@ import { billDialogServices } from './billDialogPorts';
 import { TableListOrderStatus, TableStatus } from '../../../struct_model/tableStatus';
 import { getUUID } from '../../../core/deviceId';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
-import { readCloudTableHold } from '../../table/cloudTableBill';
+import { cloudTableHold } from '../../../sale/table/cloudTableHold';
 
 const CLASS = '_DialogSaveOrderPageState';
 
@@ -89,7 +89,11 @@ export class DialogSaveOrderPageState {
    * here while the shared write is refused.
    */
   private async isHeldElsewhere(table: TableOrder): Promise<boolean> {
-    const hold = await readCloudTableHold(table.objectId, await getUUID());
+    const hold = await cloudTableHold(
+      tableSaveServices().cloudTables,
+      table.objectId,
+      await getUUID(),
+    );
     if (!hold) return false;
     void LogFileHelper.instance.logInfo(
       `${CLASS}.actionTapSaveOrder - table ${table.name ?? ''} is held by device ${hold.uuid ?? ''} in its shared copy: the cart was not saved to it`,

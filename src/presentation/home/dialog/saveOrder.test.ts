@@ -25,7 +25,6 @@ import { ActionHomePage } from '../action/actionHomePage';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import { useBillDialogServices } from './billDialogPorts';
 import { DialogSaveOrderPageState } from './dialogSaveOrderPageState';
-import { notConnectedTableListServices, useTableListServices } from '../../table/tableListPorts';
 
 useTestDatabase();
 
@@ -77,7 +76,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   useTableSaveServices(null);
   useBillDialogServices(null);
-  useTableListServices(null);
   homeViewStore.tableCurrent = null;
   homeViewStore.tableCurrentId = null;
 });
@@ -205,10 +203,9 @@ describe('saving the cart to a table-list table', () => {
 
   it('a table another till has taken over and opened since is refused: nothing is stored or shared, the cart stays', async () => {
     openTable();
-    useTableListServices({
-      utility: { checkInternetConnect: () => Promise.resolve(true) },
+    useTableSaveServices({
       cloudTables: {
-        ...notConnectedTableListServices().cloudTables,
+        checkInternetConnect: () => Promise.resolve(true),
         readCloudTable: (objectId) =>
           Promise.resolve({
             id: 'T1',
