@@ -384,3 +384,34 @@ describe('pending on-hand changes', () => {
     expect(await onhand()).toBe(7);
   });
 });
+
+describe('two devices of a shop paging through the same download at once', () => {
+  const upload = async (bills: Record<string, unknown>[]) => {
+    const answer = await fetch(`${base}/api/v1.0/owner1/Receipt/create`, {
+      method: 'POST',
+      body: JSON.stringify(bills),
+      headers: { authorization: token },
+    });
+    expect(((await answer.json()) as { error: { code: number } }).error.code).toBe(0);
+  };
+  const held = (id: string, name: string) => ({ id, receiptStatus: 'W', name });
+  const page = async (accessToken: string, n: number): Promise<string[]> => {
+    const answer = await fetch(
+      `${base}/api/v1.0/owner1/receipt/retrieve?page=${String(n)}&limit=2&startAt=2017-01-01T00:00:00.000Z&shopId=shop-1`,
+      { headers: { authorization: accessToken } },
+    );
+    const body = (await answer.json()) as { data: { documents: { id: string }[] } };
+    return body.data.documents.map((document) => document.id);
+  };
+
+  it("each get every bill: one device's first page does not move the other's later pages", async () => {
+    await upload(['b1', 'b2', 'b3', 'b4'].map((id) => held(id, 'first')));
+    const other = await signedInToken(base, 'owner1');
+    const first = await page(token, 1);
+    // A bill changes, and the shop's other till starts the same download.
+    await upload([held('b1', 'changed')]);
+    expect(await page(other, 1)).toEqual(['b2', 'b3']);
+    const rest = [...(await page(token, 2)), ...(await page(token, 3))];
+    expect(new Set([...first, ...rest])).toEqual(new Set(['b1', 'b2', 'b3', 'b4']));
+  });
+});

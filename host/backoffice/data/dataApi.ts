@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { ReplyCode } from '../../../src/core/backOfficeReplyCode';
 import type { BackOfficeStore } from '../backOfficeStore';
@@ -141,6 +142,11 @@ export interface DataApiOptions {
   readonly baseUrl?: () => string;
 }
 
+/** Who pages through a download: the digest of the access token the device signed in with. */
+function requesterOf(request: http.IncomingMessage): string {
+  return createHash('sha256').update(headerText(request, 'authorization')).digest('base64url');
+}
+
 /** The host's own address as the socket of a request gives it. */
 function socketAddress(request: http.IncomingMessage): string {
   const { localAddress = '127.0.0.1', localPort } = request.socket;
@@ -278,6 +284,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
   }
 
   function page(
+    request: http.IncomingMessage,
     uid: string,
     collection: string,
     params: URLSearchParams,
@@ -286,7 +293,11 @@ export function openDataApi(options: DataApiOptions): DataApi {
     const since = timeParam(params);
     const pageNumber = intParam(params, 'page', 1, 1_000_000);
     const limit = intParam(params, 'limit', 1, MAX_PAGE);
+    // Each signed-in device pages through a list of its own: the shop's tills ask for the same
+    // list at once (the held bills name no device), and a till's first page must not swap the
+    // list another till is halfway through, whose later pages would then skip rows.
     const key = [
+      requesterOf(request),
       uid,
       collection,
       statuses ? 'retrieve' : 'data',
@@ -408,8 +419,8 @@ export function openDataApi(options: DataApiOptions): DataApi {
     }
     if (root === 'api' && version === 'v1.0' && isAccountUid(a)) {
       if (b === 'receipt' && c === 'retrieve' && d === undefined && method === 'GET') {
-        return guarded(a, (_r, params) =>
-          Promise.resolve(page(a, 'Receipt', params, HELD_STATUSES)),
+        return guarded(a, (r, params) =>
+          Promise.resolve(page(r, a, 'Receipt', params, HELD_STATUSES)),
         );
       }
       if (b === 'kds' && c === 'addbill' && d === undefined && method === 'POST') {
@@ -428,7 +439,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
         return guarded(a, (r) => create(r, a, b));
       }
       if (c === 'data' && d === undefined && method === 'GET') {
-        return guarded(a, (_r, params) => Promise.resolve(page(a, b, params)));
+        return guarded(a, (r, params) => Promise.resolve(page(r, a, b, params)));
       }
       if (c === 'data' && d !== undefined && e === undefined && method === 'GET') {
         if (!/^[A-Za-z0-9_-]{1,128}$/.test(d)) return null;
