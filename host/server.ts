@@ -49,6 +49,7 @@ import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import {
   ID_TOKEN_CHECK_PATH,
   SHARED_ENDPOINTS,
+  connectionPlace,
   isFromThisMachine,
   reachRefusal,
   shopHostIdTokens,
@@ -175,7 +176,8 @@ export function isOwnHostHeader(
 interface Endpoint {
   readonly kind: EndpointKind;
   readonly sockets: WebSocketServer;
-  readonly serve: (client: WebSocket, ownWindow: boolean) => void;
+  /** Serves a page connection; `place` is where it comes from (`connectionPlace`). */
+  readonly serve: (client: WebSocket, ownWindow: boolean, place: string) => void;
 }
 
 /**
@@ -462,18 +464,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const endpoint = (
     kind: EndpointKind,
     limit: number,
-    serve: (client: WebSocket, reader: FrameReader, ownWindow: boolean) => void,
+    serve: (client: WebSocket, reader: FrameReader, ownWindow: boolean, place: string) => void,
   ): Endpoint => ({
     kind,
     sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
-    serve: (client, ownWindow) => {
+    serve: (client, ownWindow, place) => {
       const reader = frameReader(client);
       explainOversize(client, () => reader._maxPayload);
       // A broken or oversized frame ends this connection only; the others are served on.
       client.on('error', (error) => {
         console.warn(`A page connection was closed: ${error.message}`);
       });
-      serve(client, reader, ownWindow);
+      serve(client, reader, ownWindow, place);
     },
   });
   const endpoints = new Map<string, Endpoint>([
@@ -485,13 +487,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     [
       CLOUD_SOCKET_PATH,
       // Strangers send small messages: the upload limit is a signed-in connection's only.
-      endpoint('cloud', ENDPOINT_LIMITS.cloud, (c, reader, ownWindow) =>
+      endpoint('cloud', ENDPOINT_LIMITS.cloud, (c, reader, ownWindow, place) =>
         cloud.accept(
           c,
           (bytes) => {
             reader._maxPayload = bytes;
           },
           ownWindow,
+          place,
         ),
       ),
     ],
@@ -522,7 +525,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const shared = SHARED_ENDPOINTS.includes(target.kind);
     const serve = (ownWindow: boolean): void => {
       target.sockets.handleUpgrade(request, socket, head, (client) =>
-        target.serve(client, ownWindow),
+        target.serve(client, ownWindow, connectionPlace(request.socket)),
       );
     };
     if (shared && !isFromThisMachine(question.remoteAddress, question.localAddress)) {

@@ -7,6 +7,9 @@ import { AuthService } from './authService';
 import type { TestPage } from './authServiceTesting';
 import { settle, TestCloud, whenConnected } from './authServiceTesting';
 import type { CloudService } from './cloudHub';
+import { CloudHub } from './cloudHub';
+import type { CloudServerMessage } from '../../src/platform/wire/cloudProtocol';
+import { THIS_MACHINE } from '../shopNetwork';
 import { openCloudDatabase } from './cloudDatabase';
 
 const PASSWORD = 'secret-pass-1';
@@ -112,6 +115,46 @@ describe('the embedded auth service and client', () => {
     // Every check of the account after its fifth failure waited its turn.
     expect(cloud.paced.length).toBeGreaterThan(0);
     expect(cloud.paced.every((ms) => ms >= 1_000)).toBe(true);
+  });
+
+  it('holds back a place that guesses, however many connections it opens', async () => {
+    cloud = new TestCloud();
+    await signedUp();
+    const hub = new CloudHub([cloud.auth]);
+    /** A connection from `place`, and its sign-in attempts' error codes (null: signed in). */
+    const connection = (place: string, ownWindow = false) => {
+      const answers: ((message: CloudServerMessage) => void)[] = [];
+      const attached = hub.attach({
+        send: (text) => answers.shift()?.(JSON.parse(text) as CloudServerMessage),
+        close: () => undefined,
+        ownWindow,
+        place,
+      });
+      return (password: string) =>
+        new Promise<string | null>((resolve) => {
+          answers.push((message) => resolve(message.type === 'error' ? message.code : null));
+          attached.receive(
+            JSON.stringify({
+              type: 'call',
+              id: 1,
+              service: 'auth',
+              method: 'signIn',
+              params: { email: 'owner@shop.test', password },
+            }),
+          );
+        });
+    };
+    const stranger = '192.0.2.9';
+    for (let i = 0; i < 5; i++) {
+      expect(await connection(stranger)(`guess-${String(i)}`)).toBe(
+        CloudErrorCode.invalidCredential,
+      );
+    }
+    // A new connection from the same machine is held back as the first one is.
+    expect(await connection(stranger)('guess-5')).toBe(CloudErrorCode.tooManyRequests);
+    // Another machine, and the till's own window on this one, are not.
+    expect(await connection('192.0.2.10')(PASSWORD)).toBeNull();
+    expect(await connection(THIS_MACHINE, true)(PASSWORD)).toBeNull();
   });
 
   it("gives a form's sign-in the account of a right password only, holding back a guesser", async () => {

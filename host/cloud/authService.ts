@@ -65,6 +65,16 @@ function prepareStatements(database: Database.Database) {
   };
 }
 
+/**
+ * Where a connection's sign-in attempts count: its place, so that a guesser who opens a new
+ * connection is held back as before; the till's own window (and a connection whose place is not
+ * told) counts alone, so that nobody else's failures hold it back.
+ */
+function attempterOf(session: CloudSession): string {
+  if (session.ownWindow === true || session.place === undefined) return session.id;
+  return `place:${session.place}`;
+}
+
 function textParam(params: unknown, name: string): string {
   const value = (params as Record<string, unknown> | null | undefined)?.[name];
   if (typeof value !== 'string') {
@@ -137,14 +147,14 @@ export class AuthService implements CloudService {
     switch (method) {
       case 'signUp':
         return this.throttled(
-          session.id,
+          attempterOf(session),
           params,
           (email, password) => this.signUp(session, email, password),
           session.ownWindow === true,
         );
       case 'signIn':
         return this.throttled(
-          session.id,
+          attempterOf(session),
           params,
           async (email, password) => this.signedIn(session, await this.accountOf(email, password)),
           session.ownWindow === true,

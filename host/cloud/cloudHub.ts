@@ -21,6 +21,8 @@ export interface CloudSession {
   readonly open: boolean;
   /** Whether the connection is the till's own window (the host's own user's browser). */
   readonly ownWindow?: boolean;
+  /** Where the connection comes from (this machine, or another machine's address), if told. */
+  readonly place?: string;
 }
 
 /** A service of the embedded cloud: answers the calls addressed to its name. */
@@ -49,6 +51,8 @@ export interface CloudTransport {
   accountChanged?(uid: string | null): void;
   /** Whether the connection is the till's own window; false when not told. */
   readonly ownWindow?: boolean;
+  /** Where the connection comes from (`connectionPlace`); unknown when not told. */
+  readonly place?: string;
 }
 
 const MIB = 1024 * 1024;
@@ -109,6 +113,7 @@ export class CloudHub {
     socket: WebSocket,
     limits?: CloudMessageLimits & { readonly setFrameLimit: (bytes: number) => void },
     ownWindow = false,
+    place?: string,
   ): void {
     let signedIn = false;
     limits?.setFrameLimit(limits.signedOut);
@@ -118,6 +123,7 @@ export class CloudHub {
       },
       close: () => socket.close(),
       ownWindow,
+      ...(place === undefined ? {} : { place }),
       accountChanged: (uid) => {
         signedIn = uid !== null;
         limits?.setFrameLimit(signedIn ? limits.upload : limits.signedOut);
@@ -173,6 +179,7 @@ export class CloudHub {
         return open;
       },
       ownWindow: transport.ownWindow === true,
+      ...(transport.place === undefined ? {} : { place: transport.place }),
     };
     const entry = { session, transport };
     this.sessions.add(entry);

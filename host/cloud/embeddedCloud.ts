@@ -30,9 +30,16 @@ export interface HostDocuments {
 }
 
 export interface EmbeddedCloud {
-  /** Serves a page's socket; `setFrameLimit` caps what it reads of one message. */
-  /** Serves a page's socket; `ownWindow` when it is the till's own window (the host's user's). */
-  accept(socket: WebSocket, setFrameLimit?: (bytes: number) => void, ownWindow?: boolean): void;
+  /**
+   * Serves a page's socket; `setFrameLimit` caps what it reads of one message, `ownWindow` when
+   * it is the till's own window (the host's user's), `place` where it comes from.
+   */
+  accept(
+    socket: WebSocket,
+    setFrameLimit?: (bytes: number) => void,
+    ownWindow?: boolean,
+    place?: string,
+  ): void;
   /** The uid of a valid ID token of the auth service; null for any other text. */
   verifyIdToken(token: string): { uid: string } | null;
   /** Writes into an account's realtime tree as the host (the back office's notices). */
@@ -74,11 +81,12 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
     new MessagingService(database),
   ]);
   return {
-    accept: (socket, setFrameLimit, ownWindow) =>
+    accept: (socket, setFrameLimit, ownWindow, place) =>
       hub.accept(
         socket,
         setFrameLimit && { ...cloudMessageLimits(UPLOAD_MESSAGE_BYTES), setFrameLimit },
         ownWindow,
+        place,
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
     idTokenForRefreshToken: (token) => auth.idTokenForRefreshToken(token),
