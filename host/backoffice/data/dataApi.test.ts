@@ -415,3 +415,32 @@ describe('two devices of a shop paging through the same download at once', () =>
     expect(new Set([...first, ...rest])).toEqual(new Set(['b1', 'b2', 'b3', 'b4']));
   });
 });
+
+describe("the held bills a shop's till downloads", () => {
+  it("are its own shop's (and those naming no shop), not another branch's", async () => {
+    const bills = [
+      { id: 'a1', receiptStatus: 'W', shopId: 'shop-a' },
+      { id: 'b1', receiptStatus: 'W', shopId: 'shop-b' },
+      { id: 'n1', receiptStatus: 'C' },
+      { id: 'a2', receiptStatus: 'A', shopId: 'shop-a' },
+    ];
+    const upload = await fetch(`${base}/api/v1.0/owner1/Receipt/create`, {
+      method: 'POST',
+      body: JSON.stringify(bills),
+      headers: { authorization: token },
+    });
+    expect(((await upload.json()) as { error: { code: number } }).error.code).toBe(0);
+    const held = async (shop: string | null): Promise<string[]> => {
+      const answer = await fetch(
+        `${base}/api/v1.0/owner1/receipt/retrieve?page=1&limit=50&startAt=2017-02-13T17:00:00.000Z` +
+          (shop === null ? '' : `&shopId=${shop}`),
+        { headers: { authorization: token } },
+      );
+      const body = (await answer.json()) as { data: { documents: { id: string }[] } };
+      return body.data.documents.map((document) => document.id).sort();
+    };
+    expect(await held('shop-a')).toEqual(['a1', 'n1']);
+    expect(await held('shop-b')).toEqual(['b1', 'n1']);
+    expect(await held(null)).toEqual(['a1', 'b1', 'n1']);
+  });
+});

@@ -142,6 +142,12 @@ export interface DataApiOptions {
   readonly baseUrl?: () => string;
 }
 
+/** The shop a download names; none when absent, empty or "null" (a till without a shop). */
+function shopParam(params: URLSearchParams): string | null {
+  const named = params.get('shopId');
+  return named === null || named === '' || named === 'null' ? null : named;
+}
+
 /** Who pages through a download: the digest of the access token the device signed in with. */
 function requesterOf(request: http.IncomingMessage): string {
   return createHash('sha256').update(headerText(request, 'authorization')).digest('base64url');
@@ -291,6 +297,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
     statuses?: readonly string[],
   ): Reply {
     const since = timeParam(params);
+    const shop = shopParam(params);
     const pageNumber = intParam(params, 'page', 1, 1_000_000);
     const limit = intParam(params, 'limit', 1, MAX_PAGE);
     // Each signed-in device pages through a list of its own: the shop's tills ask for the same
@@ -309,7 +316,15 @@ export function openDataApi(options: DataApiOptions): DataApi {
       .join('|');
     const snapshot = snapshots.forPage(key, pageNumber, () => {
       const sequence = data().sequence;
-      const rows = data().snapshotRows({ uid, collection, since, snapshot: sequence, statuses });
+      const rows = data().snapshotRows({
+        uid,
+        collection,
+        since,
+        snapshot: sequence,
+        statuses,
+        // The held bills are kept for the tills of their own shop.
+        ...(statuses !== undefined && shop !== null ? { shopId: shop } : {}),
+      });
       return {
         sequence,
         time: data().time(),

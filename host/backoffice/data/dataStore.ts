@@ -31,6 +31,11 @@ export interface PageQuery {
   readonly limit: number;
   /** Only receipts in these statuses (held receipts); every row when absent. */
   readonly statuses?: readonly string[];
+  /**
+   * Only rows of this shop (by the local shop id they name as "shopId") and rows that name no
+   * shop; every row when absent.
+   */
+  readonly shopId?: string;
 }
 
 const shared = new WeakMap<Database.Database, DataStore>();
@@ -381,6 +386,8 @@ export class DataStore {
       query.statuses && query.statuses.length > 0
         ? `AND d.status IN (${query.statuses.map(() => '?').join(', ')})`
         : '';
+    const shopFilter =
+      query.shopId === undefined ? '' : "AND IFNULL(json_extract(d.body, '$.shopId'), ?) = ?";
     return this.database
       .prepare<unknown[], { local_id: string; changed_at: number }>(
         `SELECT v.local_id AS local_id, c.changed_at AS changed_at FROM (
@@ -390,7 +397,7 @@ export class DataStore {
          ) AS v
          JOIN bo_data_changes AS c ON c.seq = v.seq
          JOIN bo_data AS d ON d.uid = ? AND d.collection = ? AND d.local_id = v.local_id
-         WHERE 1 = 1 ${statusFilter}
+         WHERE 1 = 1 ${statusFilter} ${shopFilter}
          ORDER BY v.seq`,
       )
       .all(
@@ -401,6 +408,7 @@ export class DataStore {
         query.uid,
         query.collection,
         ...(query.statuses ?? []),
+        ...(query.shopId === undefined ? [] : [query.shopId, query.shopId]),
       )
       .map((row) => ({ localId: row.local_id, changedAt: row.changed_at }));
   }
