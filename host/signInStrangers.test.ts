@@ -113,6 +113,22 @@ const guess = (localAddress, answered) => new Promise((resolve) => {
   setTimeout(() => process.exit(0), 200);
 })();`;
 
+/**
+ * The stranger's wrong passwords on the cloud's socket, each on a new connection and for an
+ * address of its own; prints the answer codes in order.
+ */
+const FRESH_CONNECTION_GUESSES = `
+const { WebSocket } = require(process.argv[1]);
+const [, url, origin] = process.argv.slice(1);
+const guess = (n) => new Promise((resolve) => {
+  const socket = new WebSocket(url, { origin });
+  socket.on('open', () => socket.send(JSON.stringify({ type: 'call', id: 1, service: 'auth',
+    method: 'signIn', params: { email: 'guess' + n + '@shop.test', password: 'wrong' } })));
+  socket.on('message', (data) => { resolve(JSON.parse(String(data)).code); socket.close(); });
+  socket.on('error', () => resolve('error'));
+});
+(async () => { const codes = []; for (let n = 0; n < 7; n++) codes.push(await guess(n)); console.log(codes.join(' ')); })();`;
+
 const loopbacks = (count: number): string[] =>
   Array.from(
     { length: count },
@@ -132,6 +148,22 @@ describe.skipIf(!asRoot)("another local user's wrong passwords", () => {
     });
     expect([answer.status, answer.status === 303 ? '' : await answer.text()]).toEqual([303, '']);
   });
+
+  it("hold back the stranger's machine on the cloud's socket, whichever connection guesses", async () => {
+    const codes = (
+      await asStranger(
+        FRESH_CONNECTION_GUESSES,
+        wsForStrangers(),
+        `ws://127.0.0.1:${port}/ws/cloud`,
+        base,
+      )
+    ).split(' ');
+    expect(codes.at(-1)).toBe('auth/too-many-requests');
+    const client = await cloudSocket();
+    const answer = await call(client, 'signIn', PASSWORD);
+    client.close();
+    expect(answer.type).toBe('result');
+  }, 20_000);
 
   it("never hold the till's own sign-in behind theirs on the cloud's socket", async () => {
     // More than the account's pace queues, all sent before the till signs in.
