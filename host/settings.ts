@@ -74,13 +74,33 @@ function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+/**
+ * The data folder, refused inside the page folder: the host serves every file of the page
+ * folder to whoever reaches it (the shop's other machines too), and a page build empties it, so
+ * the databases, the accounts' password hashes and the keys there would be given away or lost.
+ */
+function dataFolderBeside(pageFolder: string, dataFolder: string): string {
+  const relative = path.relative(pageFolder, dataFolder);
+  const outside = relative === '..' || relative.startsWith(`..${path.sep}`);
+  if (!outside && !path.isAbsolute(relative)) {
+    throw new Error(
+      `VPOS_DATA_FOLDER (${dataFolder}) lies in the page folder VPOS_PAGE_FOLDER (${pageFolder}), whose files the host serves to every browser that reaches it: keep the data folder outside the page folder.`,
+    );
+  }
+  return dataFolder;
+}
+
 export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
   const shopHost = parseShopHost(env.VPOS_SHOP_HOST);
+  const pageFolder = path.resolve(env.VPOS_PAGE_FOLDER ?? 'dist');
   return {
     host: parseListenAddress(env.VPOS_HOST),
     port: parsePort(env.VPOS_PORT, DEFAULT_PORT),
-    pageFolder: path.resolve(env.VPOS_PAGE_FOLDER ?? 'dist'),
-    dataFolder: path.resolve(env.VPOS_DATA_FOLDER ?? path.join(os.homedir(), '.vpos')),
+    pageFolder,
+    dataFolder: dataFolderBeside(
+      pageFolder,
+      path.resolve(env.VPOS_DATA_FOLDER ?? path.join(os.homedir(), '.vpos')),
+    ),
     printerPort: readPrinterPort(env),
     peerOrigins: parsePeerOrigins(env.VPOS_PEER_ORIGINS),
     shopHost,

@@ -8,7 +8,7 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,12 +19,15 @@ const MIB = 1024 * 1024;
 
 function startHostProcess(folder: string): Promise<{ url: string; stop: () => void }> {
   const dataFolder = path.join(folder, 'data');
-  writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>bench</title>');
+  // The page folder beside the data folder: the host refuses a data folder inside it.
+  const pageFolder = path.join(folder, 'page');
+  mkdirSync(pageFolder);
+  writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>bench</title>');
   const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
     env: {
       ...process.env,
       VPOS_PORT: '0',
-      VPOS_PAGE_FOLDER: folder,
+      VPOS_PAGE_FOLDER: pageFolder,
       VPOS_DATA_FOLDER: dataFolder,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
