@@ -15,7 +15,13 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { askGateway, askTerminal, type ChargeState } from './chargeStatus';
 import { tenderCharges, type TerminalLine } from './chargePorts';
 import { confirmSale } from './saleConfirmation';
-import { isLive, paidValue, paysPartOf, roundedMoney } from './tenderAmounts';
+import {
+  isApprovedTerminalCharge,
+  isLive,
+  paidValue,
+  paysPartOf,
+  roundedMoney,
+} from './tenderAmounts';
 import { chargeEndOf, isChargeTender } from './tenderTable';
 import { withdrawTenders } from './tenderWithdrawal';
 
@@ -55,13 +61,18 @@ function chargeTendersOf(receipt: Receipt): PaymentItem[] {
   return (receipt.payment?.paymentItems.toArray() ?? []).filter(isChargeTender);
 }
 
-/** Asks the gateway, or the terminal for each terminal tender, what became of the charge. */
+/**
+ * Asks the gateway, or the terminal for each terminal tender, what became of the charge. Every
+ * terminal tender is asked, and an approval goes on its tender, though another took nothing:
+ * a card charged beside a charge that is over stays paid. No answer about one keeps them all.
+ */
 async function askAbout(
   receipt: Receipt,
   items: readonly PaymentItem[],
   openLine: () => TerminalLine,
 ): Promise<ChargeState> {
   if (items.some((item) => chargeEndOf(item) === 'gatewayCallback')) return askGateway(receipt);
+  let over: ChargeState | null = null;
   let last: ChargeState = { kind: 'over', detail: 'No charge was sent.' };
   for (const item of items) {
     last = await askTerminal(openLine(), item);
@@ -69,9 +80,10 @@ async function askAbout(
       const approval = last.approval;
       await database().writeAsync(() => storeTerminalApproval(item, approval));
     }
-    if (last.kind !== 'paid') return last;
+    if (last.kind === 'noAnswer' || last.kind === 'open') return last;
+    if (last.kind === 'over') over ??= last;
   }
-  return last;
+  return over ?? last;
 }
 
 /**
@@ -153,12 +165,15 @@ export async function settleCharge(
   if (state.kind === 'paid') return confirmPaid(receipt);
   if (state.kind === 'noAnswer') return { kind: 'waiting', receipt, detail: state.detail };
   if (state.kind === 'open') return { kind: 'waiting', receipt, detail: state.detail };
-  const withdrawal = await withdrawTenders(receipt, { items, endedOutside: true });
+  // A card the terminal approved took the money: only the charges that took nothing leave.
+  const ended = items.filter((item) => !isApprovedTerminalCharge(item));
+  const withdrawal = await withdrawTenders(receipt, { items: ended, endedOutside: true });
   if (withdrawal.kind === 'kept') {
     return withdrawal.why === 'paid'
       ? confirmPaid(receipt)
       : { kind: 'waiting', receipt, detail: withdrawal.detail };
   }
+  if (ended.length < items.length) return confirmPaid(receipt);
   if (hasText(receipt.tableId) && !heldByATable(receipt)) {
     return { kind: 'returned', receipt, detail: state.detail, offItsTable: true };
   }

@@ -384,3 +384,35 @@ describe('withdrawing a tender (a switch to another tab, a delete, a cancel)', (
     expect(item.deleted_at).not.toBeNull();
   });
 });
+
+describe('a bill with a card charge the terminal took and another charge that took nothing', () => {
+  it.each([
+    ['an NFC tender listed after it', PaymentType.nfc, null, false],
+    ['an NFC tender listed before it', PaymentType.nfc, null, true],
+    ['a second card sale the terminal declined', PaymentType.edc, 'declined', false],
+  ] as const)(
+    'keeps the card charge at start, %s withdrawn, and waits for the rest',
+    async (_name, otherKind, otherSale, listedFirst) => {
+      const receipt = billPaying('edc');
+      db().write(() => {
+        const payment = must(receipt.payment);
+        const card = must(payment.paymentItems.at(0));
+        card.amount = 60;
+        card.inputAmount = 60;
+        const other = new PaymentItem(randomKey(), {
+          paymentType: otherKind,
+          amount: 50.5,
+          inputAmount: 50.5,
+          EDCUniqueID: otherSale === null ? null : 'U-other',
+        });
+        if (listedFirst) payment.paymentItems.insert(0, other);
+        else payment.paymentItems.push(other);
+      });
+      script(receipt, 'edc', 'approved');
+      if (otherSale !== null) charges.sales.set('U-other', otherSale);
+      const settled = await settleChargesAtStart('POS1');
+      expect(settled).toMatchObject([{ kind: 'waiting', partlyPaid: true }]);
+      expect(holds(receipt)[2]).toEqual([EDC + ' answered']);
+    },
+  );
+});
