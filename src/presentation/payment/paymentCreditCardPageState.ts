@@ -5,7 +5,7 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { Bank, bankList } from '../../viewmodel/helpers/sharedConstants';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { parseAmountOrNull } from '../../sale/payment/tenderAmounts';
+import { isLive, parseAmountOrNull } from '../../sale/payment/tenderAmounts';
 import { editTender } from './paymentTenderPageStates';
 import { paymentViewStore } from './store/paymentViewStore';
 
@@ -33,9 +33,10 @@ function amountOf(text: string): number {
   return parseAmountOrNull(text.trim().replace(/,/g, '')) ?? 0;
 }
 
+/** The live card tender's place: one withdrawn before pays nothing and is not taken again. */
 function firstCardIndex(): number {
   return paymentViewStore.listOfPaymentItem.findIndex(
-    (item) => item.paymentType === PaymentType.credit,
+    (item) => item.paymentType === PaymentType.credit && isLive(item),
   );
 }
 

@@ -14,6 +14,7 @@ import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewM
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import {
   isApprovedTerminalCharge,
+  isLive,
   isPaidDeposit,
   paidValue,
   parseAmount,
@@ -49,8 +50,9 @@ export class PaymentDeliveryPageState {
     this.cashAmountText = formatAmount(
       change === null || change === undefined ? null : Math.abs(change),
     );
+    // A delivery tender withdrawn before pays nothing: the tab takes the live one, or a new one.
     store.indexDelivery = store.listOfPaymentItem.findIndex(
-      (item) => item.paymentType === PaymentType.delivery,
+      (item) => item.paymentType === PaymentType.delivery && isLive(item),
     );
     if (store.indexDelivery === -1) {
       this.paymentItem = new PaymentItem('', {

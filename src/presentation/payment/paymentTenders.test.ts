@@ -900,6 +900,62 @@ describe('the delivery tab beside money taken', () => {
   });
 });
 
+describe('a tab on a bill whose tender of its kind was withdrawn before', () => {
+  const tabs = {
+    delivery: {
+      kind: PaymentType.delivery,
+      pay: async (page: PaymentMasterPageState): Promise<void> => {
+        const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+        delivery.initState();
+        await delivery.selectProvider(must(db().find(DeliveryProvider, 'grab')));
+      },
+    },
+    'card record': {
+      kind: PaymentType.credit,
+      pay: async (page: PaymentMasterPageState): Promise<void> => {
+        const card = new PaymentCreditCardPageState(() => page.calculatePaidValue());
+        await card.setAmount('200');
+        await card.select({ network: 'VISA', image: 'logo_visa' });
+      },
+    },
+  };
+
+  it.each(Object.keys(tabs) as (keyof typeof tabs)[])(
+    'the %s tab pays the bill with a new tender, the withdrawn one left as it was',
+    async (name) => {
+      const { kind, pay } = tabs[name];
+      await setUp({ enabledDelivery: true, paymentCredit: true });
+      store(new DeliveryProvider('grab', { name: 'Grab' }));
+      const receipt = bill(200);
+      db().write(() => {
+        const payment = db().add(new Payment('PAY', { objectId: 'PAY-O' }));
+        payment.paymentItems.push(
+          new PaymentItem('OLD', {
+            paymentType: kind,
+            amount: 200,
+            inputAmount: 200,
+            deleted_at: new Date(),
+          }),
+        );
+        receipt.payment = payment;
+      });
+      const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+      await pay(page);
+      expect(paymentViewStore.change).toBe(0);
+      await page.actionTapConfirmPayment();
+      const paid = must(db().find(Receipt, receipt.id));
+      const live = (paid.payment?.paymentItems.toArray() ?? []).filter(
+        (i) => i.deleted_at === null,
+      );
+      expect(paid.receiptStatus).toBe('A');
+      expect(live.map((i) => [i.paymentType, i.amount, i.id === 'OLD'])).toEqual([
+        [kind, 200, false],
+      ]);
+      expect(must(db().find(PaymentItem, 'OLD')).deleted_at).not.toBeNull();
+    },
+  );
+});
+
 describe('a deposit bill paid through an electronic tender', () => {
   it.each([
     ['confirmed on the page', 'confirm'],
