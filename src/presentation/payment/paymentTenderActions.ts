@@ -11,7 +11,8 @@ import {
   kindOf,
   roundedMoney,
 } from '../../sale/payment/tenderAmounts';
-import { clearTenderAmount } from '../../sale/payment/tenderEntry';
+import { clearTenderAmount, withdrawStoredTender } from '../../sale/payment/tenderEntry';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import {
   chargeEndOf,
   isChargeTender,
@@ -218,7 +219,17 @@ function takeOut(item: PaymentItem): void {
   paymentViewStore.listOfPaymentItem.remove(item);
 }
 
-/** The "Delete" of a tender row: manual tenders leave the page, electronic ones are withdrawn. */
+/**
+ * A manual tender leaves the page and, when the bill was stored with it, the stored payment
+ * too. A deposit bill's paid deposit is money in the drawer: it only leaves the page.
+ */
+async function takeOutManual(item: PaymentItem): Promise<void> {
+  takeOut(item);
+  if (isPaidDeposit(item)) return;
+  await withdrawStoredTender(item, UserCashierViewModel.getCurrent());
+}
+
+/** The "Delete" of a tender row: manual tenders leave the bill, electronic ones are withdrawn. */
 export async function actionTapDeletePaymentItem(
   host: PaymentPageHost,
   item: PaymentItem,
@@ -235,21 +246,21 @@ export async function actionTapDeletePaymentItem(
         await clearTenderAmount(item);
         putBack(item);
       } else {
-        takeOut(item);
+        await takeOutManual(item);
       }
       break;
     case PaymentType.credit:
       store.selectBank = null;
-      takeOut(item);
+      await takeOutManual(item);
       break;
     case PaymentType.promptPay:
       if (store.paymentTab === PaymentType.promptPay) popQrView();
       store.selectFirstEnabledTab();
-      takeOut(item);
+      await takeOutManual(item);
       break;
     case PaymentType.delivery:
       store.selectProvider = null;
-      takeOut(item);
+      await takeOutManual(item);
       break;
     case PaymentType.edc:
     case PaymentType.kBank:
@@ -276,7 +287,7 @@ export async function actionTapDeletePaymentItem(
       break;
     }
     default:
-      takeOut(item);
+      await takeOutManual(item);
       break;
   }
   await host.calculatePaidValue();

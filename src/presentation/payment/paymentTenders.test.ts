@@ -357,6 +357,36 @@ describe('removing a tender', () => {
   });
 });
 
+describe('removing a tender the bill was stored with', () => {
+  it.each([
+    ['cash', PaymentType.cash],
+    ['a card record', PaymentType.credit],
+    ['a coupon', PaymentType.coupon],
+    ['a PromptPay QR', PaymentType.promptPay],
+    ['a delivery', PaymentType.delivery],
+    ['a custom tender', PaymentType.custom],
+    ['an NFC tender', PaymentType.nfc],
+  ] as const)(
+    '%s leaves the bill for good: it is not back when the page opens again',
+    async (_name, kind) => {
+      const receipt = bill(200);
+      const page = await openPage(world, receipt);
+      paymentViewStore.paymentTab = PaymentType.coupon;
+      const item = tender(kind, 200);
+      // An electronic tender (a QR slip printed, say) stored the bill with its tenders.
+      await page.createReceipt();
+      await page.actionTapDeletePaymentItem(item);
+      expect(paymentViewStore.change).toBe(-200);
+
+      const reopened = await openPage(world, must(db().find(Receipt, receipt.id)));
+      expect(paymentViewStore.change).toBe(-200);
+      await reopened.actionTapConfirmPayment();
+      expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
+      expect(item.deleted_at).not.toBeNull();
+    },
+  );
+});
+
 /** A gateway that answers with the receipt's status and cancel code. */
 function gateway(
   status: string | null,
