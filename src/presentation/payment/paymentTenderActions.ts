@@ -219,13 +219,9 @@ function takeOut(item: PaymentItem): void {
   paymentViewStore.listOfPaymentItem.remove(item);
 }
 
-/**
- * A manual tender leaves the page and, when the bill was stored with it, the stored payment
- * too. A deposit bill's paid deposit is money in the drawer: it only leaves the page.
- */
+/** A manual tender leaves the page and, when the bill was stored with it, the stored payment too. */
 async function takeOutManual(item: PaymentItem): Promise<void> {
   takeOut(item);
-  if (isPaidDeposit(item)) return;
   await withdrawStoredTender(item, UserCashierViewModel.getCurrent());
 }
 
@@ -239,6 +235,12 @@ export async function actionTapDeletePaymentItem(
     `${PAGE_TAG} actionTapDeletePaymentItem - type: ${String(item.paymentType)}, amount: ${String(item.inputAmount)}, id: ${item.id}`,
   );
   const kind = kindOf(item);
+  if (isPaidDeposit(item)) {
+    // The deposit a deposit bill was paid is money in the drawer: it stays on the bill.
+    void log().logInfo(`${PAGE_TAG} the paid deposit ${item.id} stays on the bill`);
+    putBack(item);
+    return;
+  }
   switch (kind) {
     case PaymentType.cash:
       store.textCashInput = '0';

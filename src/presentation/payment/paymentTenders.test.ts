@@ -17,6 +17,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { changeParts, depositChange } from './dialogAmountChangePageState';
+import { canSwipeDelete } from './swipeToDelete';
 import { nextCashText, PaymentCashPageState, quickAmountText } from './paymentCashPageState';
 import type { PaymentMasterPageState } from './paymentMasterPageState';
 import { nextDepositText, PaymentDepositPageState } from './paymentDepositPageState';
@@ -640,6 +641,24 @@ describe('closing the page of a deposit bill while its QR waits', () => {
       ]);
     },
   );
+});
+
+describe('the deposit of a deposit bill an electronic tender stored going to payment', () => {
+  it('cannot be swiped or deleted away: it stays paying its part', async () => {
+    const receipt = await depositBill(world);
+    const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    tender(PaymentType.promptPay, 700);
+    await page.createReceipt();
+    await page.calculatePaidValue();
+    const stored = must(db().find(Receipt, receipt.id));
+    const deposit = must(
+      paymentViewStore.listOfPaymentItem.find((i) => i.paymentType === PaymentType.deposit),
+    );
+    expect([stored.receiptStatus, canSwipeDelete(stored, deposit)]).toEqual(['P', false]);
+    await page.actionTapDeletePaymentItem(deposit);
+    expect(paymentViewStore.listOfPaymentItem.includes(deposit)).toBe(true);
+    expect(paymentViewStore.change).toBe(0);
+  });
 });
 
 describe('deposits', () => {

@@ -1,7 +1,7 @@
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
-import { kindOf } from '../../sale/payment/tenderAmounts';
+import { isPaidDeposit, kindOf } from '../../sale/payment/tenderAmounts';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 /** The delete action behind a row is this share of the row's width. */
@@ -10,8 +10,13 @@ export const ACTION_SHARE = 0.2;
 /** A pointer must travel this far (px) before the gesture counts as a swipe or a scroll. */
 export const SLOP = 8;
 
-/** A tender row can be swiped away, except the deposit of a deposit bill being settled. */
+/**
+ * A tender row can be swiped away, except the deposit of a deposit bill being settled: also
+ * once an electronic tender stored the bill going to payment ("P"), its deposit handed over
+ * is money taken.
+ */
 export function canSwipeDelete(receipt: Receipt | null, item: PaymentItem): boolean {
+  if (isPaidDeposit(item)) return false;
   return !(
     receipt?.receiptStatus === ReceiptStatus.deposit && kindOf(item) === PaymentType.deposit
   );
