@@ -70,8 +70,9 @@ export class PaymentDeliveryPageState {
       // The field shows the reference the tender already holds, so that reopening the tab
       // neither hides nor loses it.
       this.orderRef = item?.deliveryOrderNoRef ?? '';
+      // The cash handed over, as typed: its amount is what it settles once change is given.
       if (item?.deliveryPayMethod === DELIVERY_PAID_IN_CASH)
-        this.cashAmountText = formatAmount(item.amount);
+        this.cashAmountText = formatAmount(item.inputAmount ?? item.amount);
     }
     this.payMethod = this.paymentItem?.deliveryPayMethod ?? DELIVERY_PAID_TO_PROVIDER;
   }

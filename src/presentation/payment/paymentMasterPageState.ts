@@ -30,8 +30,8 @@ import {
 import { refusedAsTakenOver } from './takenOverPos';
 import { isKeptTender } from '../../sale/payment/saleConfirmation';
 import { askGateway, type ChargeState } from '../../sale/payment/chargeStatus';
+import { cashKeptOf } from '../../sale/payment/cashTender';
 import {
-  isLive,
   kindOf,
   mergeItemsOf,
   paidValue,
@@ -342,25 +342,15 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
     const payment = store.payment;
     // The cash kept is the cash handed over less what the whole payment overpays, whichever
     // tender was added last: a coupon added after the cash takes its overpayment off the cash.
-    const cash = items.find(
-      (item) => item.paymentType === PaymentType.cash && isLive(item) && item.inputAmount !== null,
-    );
-    const input = cash?.inputAmount ?? 0;
-    const kept = change > 0 ? Math.max(0, input - change) : input;
+    const cashKept = cashKeptOf(items, change);
     store.payItemCount = payItemCountOf(items);
-    if (!stored && cash?.isManaged !== true) {
-      if (cash && cash.amount !== kept) cash.amount = kept;
+    if (!stored && cashKept.every(({ item }) => !item.isManaged)) {
+      for (const { item, kept } of cashKept) if (item.amount !== kept) item.amount = kept;
       this.typedPaid = payment ? paid : null;
       return;
     }
-    if (payment || (cash && cash.amount !== kept)) {
-      const stored = await storePaidFigures({
-        payment,
-        paid,
-        change,
-        cash: cash ?? null,
-        cashKept: kept,
-      });
+    if (payment || cashKept.some(({ item, kept }) => item.amount !== kept)) {
+      const stored = await storePaidFigures({ payment, paid, change, cashKept });
       if (stored.kind === 'notSaved') {
         throw new Error(`The paid value could not be stored: ${stored.detail}`);
       }

@@ -13,7 +13,7 @@ import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
-import { PaymentType } from '../../struct_model/paymentType';
+import { DELIVERY_PAID_IN_CASH, PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { changeParts, depositChange } from './dialogAmountChangePageState';
@@ -200,6 +200,32 @@ describe('a tender added after the cash', () => {
     await page.calculatePaidValue();
     await page.actionTapConfirmPayment();
     expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(700);
+  });
+});
+
+describe('a delivery paid in cash with more than the bill', () => {
+  it('500 handed on 450 gives 50 change and puts 450 in the drawer, the part the delivery settles', async () => {
+    await setUp({ enabledDelivery: true });
+    openRound();
+    store(new DeliveryProvider('grab', { name: 'Grab' }));
+    const receipt = bill(450);
+    const page = await openPage(world, receipt);
+    const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    delivery.initState();
+    await delivery.selectProvider(must(db().find(DeliveryProvider, 'grab')));
+    await delivery.setPayMethod(DELIVERY_PAID_IN_CASH);
+    await delivery.setCashAmount(500);
+    expect(paymentViewStore.change).toBe(50);
+    await page.actionTapConfirmPayment();
+    const paid = must(db().find(Receipt, receipt.id));
+    const line = must(paid.payment?.paymentItems.at(0));
+    expect([paid.receiptStatus, paid.payment?.change, line.inputAmount, line.amount]).toEqual([
+      'A',
+      50,
+      500,
+      450,
+    ]);
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(450);
   });
 });
 

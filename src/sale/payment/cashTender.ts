@@ -2,7 +2,7 @@ import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { UserCashier } from '../../database/schemas/userCashier';
-import { PaymentType } from '../../struct_model/paymentType';
+import { DELIVERY_PAID_IN_CASH, PaymentType } from '../../struct_model/paymentType';
 import {
   isApprovedTerminalCharge,
   isLive,
@@ -36,6 +36,42 @@ export async function takeCashOver(
     cash.inputAmount = handed;
     cash.amount = over > 0 ? Math.max(0, handed - over) : handed;
   });
+}
+
+/** A tender handed over in cash and the part of the bill it settles once the change is given. */
+export interface CashKept {
+  readonly item: PaymentItem;
+  readonly kept: number;
+}
+
+/**
+ * What the tenders handed over in cash keep, the change given: the live cash tender keeps the
+ * cash handed over less what the whole payment overpays (never below 0), and a delivery paid to
+ * the rider in cash keeps what is left of the overpayment off its own. Each settles only its
+ * part of the bill, which is what the drawer holds of it.
+ */
+export function cashKeptOf(items: readonly PaymentItem[], change: number): CashKept[] {
+  const handed = (
+    kind: PaymentType,
+    rule: (item: PaymentItem) => boolean,
+  ): PaymentItem | undefined =>
+    items.find(
+      (item) => kindOf(item) === kind && isLive(item) && item.inputAmount !== null && rule(item),
+    );
+  const tenders = [
+    handed(PaymentType.cash, () => true),
+    handed(PaymentType.delivery, (item) => item.deliveryPayMethod === DELIVERY_PAID_IN_CASH),
+  ];
+  let over = Math.max(0, change);
+  const kept: CashKept[] = [];
+  for (const item of tenders) {
+    if (item === undefined) continue;
+    const input = item.inputAmount ?? 0;
+    const amount = Math.max(0, input - over);
+    over -= input - amount;
+    kept.push({ item, kept: amount });
+  }
+  return kept;
 }
 
 /** Puts the amount typed on the pad on the cash tender (handed over and applied alike). */

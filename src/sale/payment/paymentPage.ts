@@ -9,6 +9,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import type { CashKept } from './cashTender';
 import { isLive, kindOf, paidValue, roundedMoney } from './tenderAmounts';
 
 /** Nothing was stored: the write failed and rolled back; `detail` says why. */
@@ -68,22 +69,21 @@ export interface PaidFigures {
   readonly payment: Payment | null;
   readonly paid: number;
   readonly change: number;
-  /** The live cash tender and the cash it keeps once the overpayment is taken off. */
-  readonly cash: PaymentItem | null;
-  readonly cashKept: number;
+  /** The tenders handed over in cash and what each keeps once the overpayment is taken off. */
+  readonly cashKept: readonly CashKept[];
 }
 
 /** Stores what the tenders pay and the change in the payment, and the cash kept, in one commit. */
 export async function storePaidFigures(
   figures: PaidFigures,
 ): Promise<{ readonly kind: 'stored' } | PaymentPageNotSaved> {
-  const { payment, paid, change, cash, cashKept } = figures;
+  const { payment, paid, change, cashKept } = figures;
   const written = await inOneWrite(() => {
     if (payment) {
       payment.paid = paid;
       payment.change = change;
     }
-    if (cash && cash.amount !== cashKept) cash.amount = cashKept;
+    for (const { item, kept } of cashKept) if (item.amount !== kept) item.amount = kept;
   });
   return written.kind === 'notSaved' ? written : { kind: 'stored' };
 }
