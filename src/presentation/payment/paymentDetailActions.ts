@@ -22,7 +22,7 @@ const TAG = 'PaymentDetailPage';
 
 /**
  * The detail panel's settle: with several tenders allowed (or none entered) a cash tender pays
- * the rest; otherwise the one tender entered takes the whole total.
+ * the rest; otherwise the one tender entered takes what the money already taken leaves due.
  */
 export async function settleFromDetail(host: PaymentPageHost): Promise<void> {
   const store = paymentViewStore;

@@ -51,6 +51,15 @@ describe('settling the rest of the bill from the detail panel', () => {
     ['one allowed, a terminal sale unanswered', false, ['sent'], -20, 'restInCash', 20],
     // A deposit bill's deposit is paid already: cash pays the rest, the deposit stays as it is.
     ['one allowed, a deposit paid', false, ['deposit'], -70, 'restInCash', 70],
+    // The card entered pays what the deposit leaves of the total, not the total again.
+    [
+      'one allowed, a card beside a deposit paid',
+      false,
+      ['deposit', PaymentType.credit],
+      -20,
+      'wholeOnFirst',
+      70,
+    ],
   ] as const)('%s: %s', async (_n, multiple, kinds, change, kind, amount) => {
     const cashier = store(new UserCashier('C1', { username: 'nok' }));
     const items = kinds.map((each) => {
@@ -76,7 +85,11 @@ describe('settling the rest of the bill from the detail panel', () => {
       );
     } else {
       const first = must(db().find(PaymentItem, rest.first.id));
-      expect([first.inputAmount, first.amount, first.created_by?.id]).toEqual([120, 120, 'C1']);
+      expect([first.inputAmount, first.amount, first.created_by?.id]).toEqual([
+        amount,
+        amount,
+        'C1',
+      ]);
       expect(live).toHaveLength(items.length);
     }
   });

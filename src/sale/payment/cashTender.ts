@@ -9,6 +9,7 @@ import {
   isPaidDeposit,
   isUnapprovedTerminalCharge,
   kindOf,
+  paidValue,
 } from './tenderAmounts';
 
 /** Changes a tender: a stored one in a commit of its own, one not yet stored directly. */
@@ -85,7 +86,7 @@ export async function putCashAmount(cash: PaymentItem, amount: number): Promise<
 /**
  * How the rest of the bill was settled from the detail panel: a new cash tender (not yet
  * stored) pays what is still due, the live cash tenders before it withdrawn; or the one tender
- * entered takes the whole total.
+ * entered takes what the money already taken leaves of the total.
  */
 export type RestOfBill =
   | { readonly kind: 'restInCash'; readonly cash: PaymentItem; readonly amount: number }
@@ -104,11 +105,11 @@ export interface RestOfBillInputs {
 
 /**
  * Settles what is still due: with several tenders allowed, or none entered, cash pays the rest
- * (the live cash withdrawn, the new cash pays what the other tenders leave due);
- * otherwise the one tender entered takes the whole total. A charge the terminal approved keeps
- * the amount it took, a sale sent to it and unanswered what it asked (the terminal may yet
- * approve that), and a deposit bill's deposit what was deposited, so they count as not
- * entered: the rest is then paid in cash.
+ * (the live cash withdrawn, the new cash pays what the other tenders leave due); otherwise the
+ * one tender entered takes what the money taken leaves of the total. A charge the terminal
+ * approved keeps the amount it took, a sale sent to it and unanswered what it asked (the
+ * terminal may yet approve that), and a deposit bill's deposit what was deposited, so they
+ * count as not entered: the rest is then paid in cash, or by the one tender entered.
  */
 export async function payRestOfBill(inputs: RestOfBillInputs): Promise<RestOfBill> {
   const { items, cashier } = inputs;
@@ -142,7 +143,9 @@ export async function payRestOfBill(inputs: RestOfBillInputs): Promise<RestOfBil
     });
     return { kind: 'restInCash', cash, amount };
   }
-  const total = inputs.total;
+  // What the money taken already pays (the terminal's charge, the deposit) is not paid again.
+  const taken = items.filter((item) => isLive(item) && !entered.includes(item));
+  const total = inputs.total - paidValue(taken);
   await change(first, () => {
     first.created_by = cashier;
     first.created_at = new Date();
