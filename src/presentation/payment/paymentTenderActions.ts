@@ -1,4 +1,5 @@
 import { translate } from '../../core/language_time/i18n';
+import { hasText } from '../../core/text';
 import { errorText } from '../../core/log/logFileHelper';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -219,9 +220,14 @@ function takeOut(item: PaymentItem): void {
   paymentViewStore.listOfPaymentItem.remove(item);
 }
 
-/** A manual tender leaves the page and, when the bill was stored with it, the stored payment too. */
+/**
+ * A manual tender leaves the page and, when the bill was stored with it, the stored payment too.
+ * One a gateway or a terminal was asked to charge only leaves the page: its charge is settled
+ * with them, never by the till alone.
+ */
 async function takeOutManual(item: PaymentItem): Promise<void> {
   takeOut(item);
+  if (chargeEndOf(item) === 'gatewayCallback' || hasText(item.EDCUniqueID)) return;
   await withdrawStoredTender(item, UserCashierViewModel.getCurrent());
 }
 

@@ -28,6 +28,7 @@ import { PaymentCreditCardPageState } from './paymentCreditCardPageState';
 import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
 import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { paymentViewStore } from './store/paymentViewStore';
+import { GATEWAY_CUSTOM_ID } from '../../viewmodel/helpers/chargeTenders';
 import {
   depositBill,
   bill,
@@ -412,6 +413,19 @@ describe('removing a tender the bill was stored with', () => {
       expect(item.deleted_at).not.toBeNull();
     },
   );
+});
+
+describe("removing the payment gateway's tender the bill was stored with", () => {
+  it('takes it off the page only: its charge is for the gateway to end, not the till alone', async () => {
+    const receipt = bill(200);
+    const page = await openPage(world, receipt);
+    paymentViewStore.paymentTab = PaymentType.coupon;
+    const item = tender(PaymentType.custom, 200, { customPaymentId: GATEWAY_CUSTOM_ID });
+    await page.createReceipt();
+    await page.actionTapDeletePaymentItem(item);
+    expect(paymentViewStore.listOfPaymentItem.includes(item)).toBe(false);
+    expect(must(db().find(PaymentItem, item.id)).deleted_at).toBeNull();
+  });
 });
 
 /** A gateway that answers with the receipt's status and cancel code. */
