@@ -16,7 +16,7 @@ import { ActionHomePage } from '../home/action/actionHomePage';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
-import { parseAmountOrNull, roundedMoney } from '../../sale/payment/tenderAmounts';
+import { isLive, parseAmountOrNull, roundedMoney } from '../../sale/payment/tenderAmounts';
 import {
   endChargesBesideDeposit,
   putDeposit,
@@ -66,7 +66,10 @@ export class PaymentDepositPageState {
   constructor(private readonly host: DepositPageHost) {
     makeObservable(this, { text: observable, isSaving: observable });
     const store = paymentViewStore;
-    const found = store.listOfPaymentItem.find((each) => each.paymentType === PaymentType.deposit);
+    // A deposit tender withdrawn before pays nothing: the tab takes the live one, or a new one.
+    const found = store.listOfPaymentItem.find(
+      (each) => each.paymentType === PaymentType.deposit && isLive(each),
+    );
     if (found) {
       this.item = found;
     } else {

@@ -1045,6 +1045,36 @@ describe('a tab on a bill whose tender of its kind was withdrawn before', () => 
   );
 });
 
+describe('the deposit tab on a bill whose deposit tender was withdrawn before', () => {
+  it('takes the deposit on a new tender, so the deposit bill holds it paying', async () => {
+    const receipt = bill(1000);
+    db().write(() => {
+      const payment = db().add(new Payment('PAY', { objectId: 'PAY-O' }));
+      payment.paymentItems.push(
+        new PaymentItem('OLD', {
+          paymentType: PaymentType.deposit,
+          cashDeposit: 100,
+          amount: 100,
+          deleted_at: new Date(),
+        }),
+      );
+      receipt.payment = payment;
+    });
+    const page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    const deposit = new PaymentDepositPageState(page);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(300);
+    const stored = must(db().find(Receipt, receipt.id));
+    const live = (stored.payment?.paymentItems.toArray() ?? []).filter(
+      (i) => i.deleted_at === null,
+    );
+    expect(stored.receiptStatus).toBe('D');
+    expect(live.map((i) => [i.paymentType, i.cashDeposit, i.id === 'OLD'])).toEqual([
+      [PaymentType.deposit, 300, false],
+    ]);
+  });
+});
+
 describe('a deposit bill paid through an electronic tender', () => {
   it.each([
     ['confirmed on the page', 'confirm'],
