@@ -101,13 +101,19 @@ async function putOffItsTable(receipt: Receipt): Promise<void> {
   }
 }
 
-/** Confirms the paid bill with its live tenders, once. */
+/**
+ * Confirms the paid bill with its live tenders, once. A PromptPay transfer counts only once the
+ * cashier saw it arrive and confirmed the sale: away from the page nobody did, so it pays
+ * nothing here and stays on the bill for the cashier to check.
+ */
 async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
   const payment = receipt.payment;
   if (!payment) {
     return { kind: 'notSaved', receipt, detail: 'The bill has no payment to confirm.' };
   }
-  const items = payment.paymentItems.toArray().filter(isLive);
+  const items = payment.paymentItems
+    .toArray()
+    .filter((item) => isLive(item) && chargeEndOf(item) !== 'cashierConfirmation');
   const paid = paidValue(items);
   const total = receipt.grandTotal ?? 0;
   // A card charged for part of the bill pays that part only: the bill waits for the rest.

@@ -416,3 +416,26 @@ describe('a bill with a card charge the terminal took and another charge that to
     },
   );
 });
+
+describe('a bill with a card charge the terminal took and a PromptPay QR beside it', () => {
+  it('does not count the transfer no cashier confirmed: the card stays and the bill waits', async () => {
+    const receipt = billPaying('edc');
+    db().write(() => {
+      const payment = must(receipt.payment);
+      const card = must(payment.paymentItems.at(0));
+      card.amount = 60;
+      card.inputAmount = 60;
+      payment.paymentItems.push(
+        new PaymentItem(randomKey(), {
+          paymentType: PaymentType.promptPay,
+          amount: 50.5,
+          inputAmount: 50.5,
+        }),
+      );
+    });
+    script(receipt, 'edc', 'approved');
+    const settled = await settleChargesAtStart('POS1');
+    expect(settled).toMatchObject([{ kind: 'waiting', partlyPaid: true }]);
+    expect(holds(receipt)).toEqual(['P', 'P', [EDC + ' answered', String(PaymentType.promptPay)]]);
+  });
+});
