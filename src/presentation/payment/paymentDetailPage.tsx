@@ -238,7 +238,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
         >
           <span style={{ fontSize: scaledFontSize(16) }}>{translate('deposit')}</span>
           <span style={{ fontSize: scaledFontSize(tablet ? 24 : 22), fontWeight: 600 }}>
-            {formatCurrency(store.listOfPaymentItem[0]?.cashDeposit ?? 0)}
+            {formatCurrency(store.depositShown ?? 0)}
           </span>
         </div>
       ) : null}

@@ -213,7 +213,7 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
       {store.receipt?.receiptStatus === ReceiptStatus.deposit ? (
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <span>{translate('deposit')}</span>
-          <span>{formatCurrency(store.listOfPaymentItem[0]?.cashDeposit ?? null)}</span>
+          <span>{formatCurrency(store.depositShown)}</span>
         </div>
       ) : null}
       <div

@@ -701,6 +701,22 @@ describe('the deposit of a deposit bill an electronic tender stored going to pay
   });
 });
 
+describe('the deposit a deposit bill shows', () => {
+  it("is its deposit tender's when cash typed before the deposit is listed first", async () => {
+    const receipt = bill(1000);
+    const first = await openPage(world, receipt);
+    tender(PaymentType.cash, 100);
+    const deposit = new PaymentDepositPageState(first);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(300);
+    await openPage(world, must(db().find(Receipt, receipt.id)));
+    // The first tender is the cash, which holds no deposit.
+    const firstListed = must(paymentViewStore.listOfPaymentItem[0]);
+    expect([firstListed.paymentType, firstListed.cashDeposit]).toEqual([PaymentType.cash, null]);
+    expect(paymentViewStore.depositShown).toBe(300);
+  });
+});
+
 describe('deposits', () => {
   it.each([
     ['0', '5', '0'],

@@ -133,6 +133,7 @@ export class PaymentViewStore {
         kBankQRCodeType: observable,
         kBankDataPayment: observableRef,
         isTableCurrent: computed,
+        depositShown: computed,
         reset: action,
         dispose: action,
       },
@@ -161,6 +162,17 @@ export class PaymentViewStore {
     void this.receiptChanges;
     const receipt = this.receipt;
     return receipt === null || receipt.isDeleted ? 0 : (receipt.grandTotal ?? 0);
+  }
+
+  /**
+   * The deposit a deposit bill was paid, as the page shows it: the live deposit tender's, which
+   * need not be listed first (cash typed before the deposit is stored before it).
+   */
+  get depositShown(): number | null {
+    const deposit = this.listOfPaymentItem.find(
+      (item) => item.paymentType === PaymentType.deposit && item.deleted_at === null,
+    );
+    return deposit?.cashDeposit ?? null;
   }
 
   /** A table of the table list or of the floor plan is being paid. */
