@@ -59,7 +59,9 @@ export function gatewayStateOf(reply: GatewayStatusReply): ChargeState {
   const data = reply.data;
   const state = field(data, 'paymentStatus');
   const copy = field(data, 'receipt');
-  if (state === 'A' || (state !== 'C' && field(copy, 'receiptStatus') === 'A')) {
+  // The order's own end (declined, cancelled, refunded) wins over a copy of the bill still paid.
+  const ended = state === 'C' || state === 'V';
+  if (state === 'A' || (!ended && field(copy, 'receiptStatus') === 'A')) {
     return { kind: 'paid', approval: null };
   }
   if (state === 'C')
