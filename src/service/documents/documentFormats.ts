@@ -1,14 +1,10 @@
 import { format } from 'date-fns';
+import { formatDecimal } from '../../core/numberFormat';
 
 function finiteOr0(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-const currency = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-const currencyOnly = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 const amount = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 const plainAmount = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 3,
@@ -16,14 +12,17 @@ const plainAmount = new Intl.NumberFormat('en-US', {
 });
 const wholeOnly = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
-/** Money as "#,##0.00"; absent and non-finite values print as 0.00. */
+/**
+ * Money as "#,##0.00"; absent and non-finite values print as 0.00. An amount that rounds to
+ * 0.00 prints without a minus (a change of -0.0007 is no change owed).
+ */
 export function formatCurrency(value: number | null | undefined): string {
-  return currency.format(finiteOr0(value));
+  return formatDecimal(finiteOr0(value), '#,##0.00');
 }
 
-/** Percentages as "#,##0.##". */
+/** Percentages as "#,##0.##", without a minus on what rounds to 0. */
 export function formatCurrencyOnly(value: number | null | undefined): string {
-  return currencyOnly.format(finiteOr0(value));
+  return formatDecimal(finiteOr0(value), '#,##0.##');
 }
 
 /** Quantities as "#,##0.###". */

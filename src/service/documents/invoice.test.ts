@@ -237,3 +237,36 @@ describe('the VAT lines of a receipt', () => {
     expect(texts.includes('tax included')).toBe(note);
   });
 });
+
+describe('amounts that round to nothing', () => {
+  it('print 0.00 without a minus: the change of a bill paid at its shown total', async () => {
+    // VAT added on 10.01 leaves a total of 10.7107, shown and paid as 10.71.
+    const receipt = seedPaidReceipt(fixture.db);
+    fixture.db.write(() => {
+      const payment = must(receipt.payment);
+      payment.paid = 10.71;
+      payment.change = 10.71 - 10.7107;
+      receipt.vatAmount = -0;
+    });
+    for (const layout of [
+      await buildInvoiceLayout(
+        englishContext,
+        receipt,
+        ReceiptType.receipt,
+        fixture.printer80,
+        false,
+      ),
+      await buildInvoiceLayout(
+        englishContext,
+        receipt,
+        ReceiptType.invoice_abb,
+        fixture.printer80,
+        false,
+      ),
+    ]) {
+      const texts = layoutTexts(layout);
+      expect(texts[texts.indexOf('Change') + 1]).toBe('0.00');
+      expect(texts.filter((t) => t.includes('-0.00'))).toEqual([]);
+    }
+  });
+});
