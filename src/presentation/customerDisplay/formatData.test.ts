@@ -3,6 +3,7 @@ import type { Shop } from '../../database/schemas/shop';
 import { CustomerDisplayViewStore } from './customerDisplayViewStore';
 import { changeParts, paymentLogos } from './customerDisplayDialogs';
 import { formatData } from './formatData';
+import { receiptTotals } from '../../core/receiptTotals';
 
 function display() {
   const store = new CustomerDisplayViewStore();
@@ -179,5 +180,70 @@ describe('the dialogs', () => {
     ['other', ['assets/graphics/logo_promptPay.png', 'assets/graphics/logo_payment_card.png']],
   ])('shows for QR type %j the logos %j', (type, logos) => {
     expect(paymentLogos(type)).toEqual(logos);
+  });
+});
+
+describe('the totals the customer sees', () => {
+  /** A bill of two VAT-included lines, one 100 with 10 off it and one 50, service charged. */
+  function bill(discountAmount: number, promotion: number): Record<string, unknown> {
+    const totals = receiptTotals({
+      lines: [100, 50].map((amount, index) => ({
+        deleted: false,
+        vatType: 'V',
+        quantity: 1,
+        totalAmount: amount,
+        discountAmount: index === 0 ? 10 : 0,
+        netAmount: index === 0 ? amount - 10 : amount,
+        serviceCharge: true,
+        ratio: 1,
+        stdCost: null,
+        totalCost: null,
+        options: [],
+      })),
+      receipt: {
+        serviceChargePercent: 10,
+        discountAmount,
+        discountType: null,
+        discountPercent: null,
+        typeOfOrder: 1,
+        channelGPPercent: null,
+      },
+      shop: {
+        VAT: 7,
+        serviceCharge: 10,
+        enabledServiceCharge: true,
+        isVATIncluded: true,
+        roundingType: 'none',
+        roundingAmount: null,
+      },
+    });
+    // The receipt form's keys; a promotion comes off the total as the back office prices it.
+    return {
+      id: 'R1',
+      netAmount: totals.netAmount,
+      discountItem: totals.discountItem,
+      discountAmount: totals.discountAmount,
+      serviceCharge: totals.serviceCharge,
+      serviceChargePercent: totals.serviceChargePercent,
+      vatAmount: totals.vatAmount,
+      grandTotal: totals.grandTotal - promotion,
+      promotionDiscountAmount: promotion,
+      promotionDiscountItem: 0,
+    };
+  }
+
+  it.each([
+    ['a line discount alone', 0, 0],
+    ['a line discount and a bill discount', 20, 0],
+    ['a line discount, a bill discount and a promotion', 20, 5],
+  ])('add up to the total with %s', (_name, discount, promotion) => {
+    const { store, send } = display();
+    send({ receipt: bill(discount, promotion) });
+    expect(store.totalAmount).toBe(150);
+    expect(store.discount).toBe(10 + discount + promotion);
+    expect(store.totalAmount - store.discount + store.serviceCharge).toBeCloseTo(
+      store.grandTotal,
+      6,
+    );
   });
 });

@@ -60,6 +60,21 @@ function currencyOf(map: JsonMap): DisplayCurrency {
     : bahtCurrency;
 }
 
+/**
+ * Everything taken off the bill's lines before the total: the line discounts, the bill
+ * discount and the promotions'. The sub total is the lines before their discounts and the lines
+ * come without theirs, so the one discount row holds them all and the rows add up to the total.
+ */
+function discountOf(copy: Receipt | null): number {
+  if (!copy) return 0;
+  return (
+    (copy.discountItem ?? 0) +
+    (copy.discountAmount ?? 0) +
+    (copy.promotionDiscountAmount ?? 0) +
+    (copy.promotionDiscountItem ?? 0)
+  );
+}
+
 let dialogKey = 0;
 
 function applyKeys(store: CustomerDisplayViewStore, page: DisplayPage, map: JsonMap): void {
@@ -80,7 +95,7 @@ function applyKeys(store: CustomerDisplayViewStore, page: DisplayPage, map: Json
     store.grandTotal = copy?.grandTotal ?? 0;
     store.totalAmount = copy?.netAmount ?? 0;
     store.serviceCharge = copy?.serviceCharge ?? 0;
-    store.discount = copy?.discountAmount ?? 0;
+    store.discount = discountOf(copy);
   }
   if (has(map, 'receiptItem')) {
     const raw = map['receiptItem'] ?? [];
