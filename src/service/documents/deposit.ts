@@ -16,11 +16,14 @@ import { cell, row, text, type LayoutNode, type TextStyle } from './layout/layou
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import {
+  addedVATRows,
   billDiscountRows,
   billIncludesVAT,
   centred,
   itemHeaderRow,
   poweredByEnd,
+  roundingRows,
+  serviceChargeRows,
   textEnds,
 } from './receiptRows';
 import { footerPictures, shopPictures, widePicture } from './shopPictures';
@@ -77,6 +80,10 @@ export async function depositBillLayout(
     ),
     divider(),
     ...billDiscountRows(t, receipt, body),
+    // The charges the total holds beside the lines, so the bill adds up to what is owed.
+    ...serviceChargeRows(t, receipt, body),
+    ...addedVATRows(t, receipt, body),
+    ...roundingRows(t, receipt, body),
     row([
       cell('auto', text(`${t('count')} ${formatAmount(pieces)} ${t('piece')}  `, body)),
       cell('fill', text(t('total'), body, { align: 'right', maxLines: 1, margin: [0, 0, 8, 0] })),

@@ -268,3 +268,62 @@ describe('receipt preview', () => {
     expect(texts).toContain(label);
   });
 });
+
+describe("a bill's charges before the customer pays", () => {
+  /** The fixture's lines of 140 with a service charge of 10 %, VAT and rounding as given. */
+  function chargedBill(vatAdded: boolean): Receipt {
+    const receipt = seedPaidReceipt(fixture.db, {
+      status: 'D',
+      tenders: [{ paymentType: 6, cashDeposit: 100 }],
+    });
+    fixture.db.write(() => {
+      receipt.serviceChargePercent = 10;
+      receipt.serviceCharge = 14;
+      receipt.isVATIncluded = vatAdded ? false : true;
+      receipt.vatAmount = vatAdded ? 10.78 : 10.07;
+      receipt.roundingValue = vatAdded ? 0.22 : 0;
+      receipt.grandTotal = vatAdded ? 165 : 154;
+    });
+    return receipt;
+  }
+
+  const documents = [
+    [
+      'pre-receipt',
+      (receipt: Receipt) =>
+        preReceiptLayout(englishContext, receipt, fixture.printer80, null, null, ''),
+    ],
+    [
+      'deposit bill',
+      (receipt: Receipt) =>
+        depositBillLayout(
+          englishContext,
+          receipt,
+          fixture.db.find(PosDevice, 'POS1'),
+          fixture.printer80,
+        ),
+    ],
+  ] as const;
+
+  it.each(documents)(
+    'the %s prints the service charge, the VAT added and the rounding that make its total',
+    async (_name, build) => {
+      const texts = layoutTexts(await build(chargedBill(true)));
+      const after = (label: string): string | undefined => texts[texts.indexOf(label) + 1];
+      expect(after('Service Charge 10%')).toBe('14.00');
+      expect(after('vat (7%)')).toBe('10.78');
+      expect(after('rounding')).toBe('0.22');
+      expect(texts).toContain('165.00');
+    },
+  );
+
+  it.each(documents)(
+    'the %s prints the service charge and no VAT row where prices include VAT',
+    async (_name, build) => {
+      const texts = layoutTexts(await build(chargedBill(false)));
+      expect(texts[texts.indexOf('Service Charge 10%') + 1]).toBe('14.00');
+      expect(texts.some((t) => t.startsWith('vat'))).toBe(false);
+      expect(texts).toContain('154.00');
+    },
+  );
+});

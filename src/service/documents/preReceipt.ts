@@ -20,6 +20,7 @@ import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { liveTenders, queueText } from './receiptFacts';
 import {
+  addedVATRows,
   billDiscountRows,
   centred,
   itemHeaderRow,
@@ -27,6 +28,7 @@ import {
   paymentBanner,
   poweredByEnd,
   roundingRows,
+  serviceChargeRows,
   textEnds,
 } from './receiptRows';
 
@@ -113,6 +115,9 @@ export async function preReceiptLayout(
     ),
     divider(),
     ...billDiscountRows(t, receipt, body),
+    // The charges the total holds beside the lines, so the bill adds up to what is asked.
+    ...serviceChargeRows(t, receipt, body),
+    ...addedVATRows(t, receipt, body),
     ...roundingRows(t, receipt, body),
     row(
       [

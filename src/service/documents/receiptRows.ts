@@ -140,6 +140,23 @@ export function serviceChargeRows(
   );
 }
 
+/**
+ * The VAT a bill adds on top of its prices, with its rate, when it was worked out so: a bill
+ * whose prices include VAT has it inside its lines and prints no row for it.
+ */
+export function addedVATRows(
+  t: (key: string) => string,
+  receipt: Receipt | null,
+  style: TextStyle,
+): LayoutNode[] {
+  const rate = receipt?.vatBase ?? 0;
+  const label = t('vat') + ' ' + (rate > 0 ? '(' + formatCurrencyOnly(rate) + '%)' : '');
+  return when(
+    receipt?.isVATIncluded === false,
+    valueRow(label, formatCurrency(receipt?.vatAmount), style),
+  );
+}
+
 /** The bill's discount, when it has one. */
 export function billDiscountRows(
   t: (key: string) => string,
