@@ -107,3 +107,28 @@ describe('A4 tax invoice', () => {
     }
   });
 });
+
+describe("the A4 tax invoice's totals", () => {
+  it('print the promotion and the rounding between the lines and the total', async () => {
+    // Lines of 20 less a promotion of 2 and VAT included: 18.00, rounded up to 18.25.
+    const receipt = new Receipt('A4', {
+      receiptNumber: 'INV-78',
+      isVATIncluded: true,
+      vatBase: 7,
+      netTotalIncVAT: 18,
+      netTotalNonVAT: 0,
+      netAmountVATTotal: 16.82,
+      vatAmount: 1.18,
+      promotionDiscountAmount: 2,
+      promotionDiscountItem: 0,
+      roundingValue: 0.25,
+      grandTotal: 18.25,
+    });
+    const layout = await previewInvoiceA4Layout(englishContext, receipt);
+    const texts = layout.pages.flatMap((p) => textsOf(p.content));
+    const after = (label: string): string | undefined => texts[texts.indexOf(label) + 1];
+    expect(after('Promotion Discount')).toBe('2.00');
+    expect(after('rounding')).toBe('0.25');
+    expect(texts[texts.lastIndexOf('Total') + 1]).toBe('18.25');
+  });
+});

@@ -1,3 +1,4 @@
+import { roundMoney } from '../../core/money';
 import { session } from '../../core/session/session';
 import type { Receipt } from '../../database/schemas/receipt';
 import { createDateFormatter } from '../../core/dates';
@@ -162,6 +163,9 @@ export function buildFooterSummary(
   };
   if ((receipt?.discountAmount ?? 0) !== 0)
     add(t('Bill Discount'), receipt?.discountAmount, BILL_DISCOUNT);
+  // The promotions and the rounding are in the total as well, so the rows add up to it.
+  const promotion = (receipt?.promotionDiscountAmount ?? 0) + (receipt?.promotionDiscountItem ?? 0);
+  if (promotion !== 0) add(t('Promotion Discount'), promotion, BILL_DISCOUNT);
   if ((receipt?.serviceChargePercent ?? 0) !== 0) {
     add(
       `${t('Service Charge')} ${formatCurrencyOnly(receipt?.serviceChargePercent)}%`,
@@ -172,6 +176,8 @@ export function buildFooterSummary(
   add(t('Total (Non-Tax)'), receipt?.netTotalNonVAT);
   add(t('before vat'), receipt?.netAmountVATTotal);
   add(`${t('vat')} ${formatCurrencyOnly(receipt?.vatBase)}%`, receipt?.vatAmount);
+  const rounding = receipt?.roundingValue ?? 0;
+  if (roundMoney(rounding, 2) !== 0) add(t('rounding'), rounding);
   add(t('Total'), receipt?.grandTotal);
   return Promise.resolve(
     row([
