@@ -8,6 +8,7 @@ import { Shop } from '../../database/schemas/shop';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
+import { must } from '../../database/testing/testDatabase';
 import { depositBillLayout } from './deposit';
 import { renderDocument } from './documentLayout';
 import { invoiceDeliveryLayout } from './invoiceDelivery';
@@ -219,6 +220,32 @@ describe('delivery receipt', () => {
       ]),
     );
     expect(layout.pages[0]?.content[0]).toMatchObject({ kind: 'image', width: 80, height: 20 });
+  });
+
+  it('takes the line discounts off its total money in the VAT block', async () => {
+    // Lines of 140 before 10 off one of them: 130, VAT included.
+    const receipt = seedPaidReceipt(fixture.db);
+    fixture.db.write(() => {
+      must(fixture.db.find(Shop, 'SHOP')).showVATOnReceipt = true;
+      receipt.netAmount = 140;
+      receipt.discountItem = 10;
+      receipt.netTotal = 130;
+      receipt.netAmountVATTotal = 121.5;
+      receipt.vatAmount = 8.5;
+      receipt.grandTotal = 130;
+    });
+    const texts = layoutTexts(
+      await invoiceDeliveryLayout(
+        englishContext,
+        receipt,
+        ReceiptType.invoice_abb,
+        fixture.printer80,
+      ),
+    );
+    const after = (label: string): string | undefined => texts[texts.indexOf(label) + 1];
+    expect(after('total money')).toBe('140.00');
+    expect(after('Total Discount Items')).toBe('10.00');
+    expect(after('total after discount')).toBe('130.00');
   });
 });
 

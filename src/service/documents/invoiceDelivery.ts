@@ -63,6 +63,7 @@ export async function invoiceDeliveryLayout(
   const vatTitle = `${t('vat')} ${vatBase > 0 ? formatCurrencyOnly(vatBase) + '%' : ''}`;
   const vatAdded = receipt?.isVATIncluded === false;
   const vatShown = shop?.showVATOnReceipt ?? false;
+  const lineDiscount = receipt?.discountItem ?? 0;
   const discount = receipt?.discountAmount ?? 0;
   const promotion = receipt?.promotionDiscountAmount ?? 0;
   const { logo, footer1, footer2 } = await shopPictures();
@@ -124,13 +125,18 @@ export async function invoiceDeliveryLayout(
     ...when(
       vatShown,
       valueRow(t('total money'), formatCurrency(receipt?.netAmount), body),
+      // The total money is the lines before their own discounts, which come off it here too.
+      ...when(
+        lineDiscount !== 0,
+        valueRow(t('Total Discount Items'), formatCurrency(lineDiscount), body),
+      ),
       ...when(discount !== 0, valueRow(t('Bill Discount'), formatCurrency(discount), body)),
       ...when(
         promotion !== 0,
         valueRow(t('Promotional discount'), formatCurrency(promotion), body),
       ),
       ...when(
-        discount !== 0 || promotion !== 0,
+        lineDiscount !== 0 || discount !== 0 || promotion !== 0,
         valueRow(t('total after discount'), formatCurrency(receipt?.netTotal), body),
       ),
       valueRow(t('before vat'), formatCurrency(receipt?.netAmountVATTotal), body),
