@@ -9,6 +9,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
 import {
+  changeOf,
   isApprovedTerminalCharge,
   isPaidDeposit,
   isUnapprovedTerminalCharge,
@@ -57,7 +58,7 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   // at its tile tap or submit: when the tenders no longer pay what the page shows, the paid
   // value, the change and the cash kept are worked out anew, so that what is stored is what
   // they pay. Figures still in line stay as stored (a deposit bill's paid less its deposit).
-  const fresh = paidValue(store.listOfPaymentItem) - (receipt.grandTotal ?? 0);
+  const fresh = changeOf(paidValue(store.listOfPaymentItem), receipt.grandTotal);
   if (roundedMoney(fresh) !== roundedMoney(store.change)) {
     await host.calculatePaidValue({ stored: false });
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/language_time/i18n';
+import { session } from '../../core/session/session';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getUUID } from '../../core/deviceId';
 import { CashRound } from '../../database/schemas/cashRound';
@@ -147,6 +148,35 @@ describe('the LINE Pay tab', () => {
     expect(views.every((view) => view.label !== '')).toBe(true);
     expect(views[3]?.label).toBe(translate('linePay'));
   });
+});
+
+describe('the change of a total between two units of the currency', () => {
+  it.each([
+    // 12.50 with 7 % VAT added comes to 13.375, asked as 13.38.
+    ['baht', 2, 13.375, 20, 6.62, 13.38],
+    // 15,050 dong with 7 % VAT added comes to 16,103.5, asked as 16,104.
+    ['dong', 0, 16103.5, 20000, 3896, 16104],
+  ] as const)(
+    'in %s is what was paid less the total as it is asked',
+    async (_name, digits, total, cash, change, kept) => {
+      const shown = session().currencyCurrent;
+      session().currencyCurrent = { ...shown, decimalDigits: digits };
+      try {
+        openRound();
+        const receipt = bill(total);
+        const state = await openPage(world, receipt);
+        tender(PaymentType.cash, cash);
+        await state.calculatePaidValue();
+        await state.actionTapConfirmPayment();
+        const paid = stored(receipt);
+        expect(paid.receiptStatus).toBe('A');
+        expect(paid.payment?.change).toBeCloseTo(change, 9);
+        expect(paid.payment?.paymentItems.toArray()[0]?.amount).toBeCloseTo(kept, 9);
+      } finally {
+        session().currencyCurrent = shown;
+      }
+    },
+  );
 });
 
 describe('confirming a cash sale', () => {

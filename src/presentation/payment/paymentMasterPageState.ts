@@ -32,6 +32,7 @@ import { isKeptTender } from '../../sale/payment/saleConfirmation';
 import { askGateway, type ChargeState } from '../../sale/payment/chargeStatus';
 import { cashKeptOf } from '../../sale/payment/cashTender';
 import {
+  changeOf,
   kindOf,
   mergeItemsOf,
   paidValue,
@@ -337,7 +338,7 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
     const store = paymentViewStore;
     const items = [...store.listOfPaymentItem];
     const paid = paidValue(items);
-    const change = paid - (store.receipt?.grandTotal ?? 0);
+    const change = changeOf(paid, store.receipt?.grandTotal);
     store.change = change;
     const payment = store.payment;
     // The cash kept is the cash handed over less what the whole payment overpays, whichever

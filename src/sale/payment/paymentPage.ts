@@ -10,7 +10,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import type { CashKept } from './cashTender';
-import { isLive, kindOf, paidValue, roundedMoney } from './tenderAmounts';
+import { changeOf, isLive, kindOf, paidValue, roundedMoney } from './tenderAmounts';
 
 /** Nothing was stored: the write failed and rolled back; `detail` says why. */
 export interface PaymentPageNotSaved {
@@ -153,7 +153,7 @@ export async function settleRestInCash(
   }
   // What is owed once the withdrawn cash no longer counts: the total less the live tenders of
   // other kinds.
-  const owed = (receipt?.grandTotal ?? 0) - paidValue(kept);
+  const owed = -changeOf(paidValue(kept), receipt?.grandTotal);
   if (roundedMoney(owed) <= 0) return { kind: 'settled', list: kept, item: null, owed };
   const item = new PaymentItem(randomKey(), {
     paymentType: PaymentType.cash,

@@ -82,9 +82,19 @@ export function paidValue(items: Iterable<PaymentItem>): number {
   return paid;
 }
 
+/**
+ * The change of what is paid: the paid amount less the bill's total, each as the currency writes
+ * it. A total between two units is asked as its rounded amount (13.375 as 13.38), so the change
+ * of 20 is 6.62 and the total and the change shown add up to what was handed over; a tender
+ * that took the total as it stands (13.375) leaves no change and owes nothing.
+ */
+export function changeOf(paid: number, grandTotal: number | null | undefined): number {
+  return roundedMoney(paid) - roundedMoney(grandTotal);
+}
+
 /** True when the live tenders pay less than the bill's total, to the currency's digits. */
 export function paysPartOf(items: Iterable<PaymentItem>, grandTotal: number | null): boolean {
-  return roundedMoney(paidValue(items) - (grandTotal ?? 0)) < 0;
+  return roundedMoney(changeOf(paidValue(items), grandTotal)) < 0;
 }
 
 /** The badge count: live tenders, leaving out cash tenders with 0 entered. */

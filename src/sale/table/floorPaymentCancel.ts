@@ -4,7 +4,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { isPaidDeposit } from '../payment/tenderAmounts';
+import { changeOf, isPaidDeposit } from '../payment/tenderAmounts';
 import type { TableStepSaved } from './tableStepCommit';
 import { commitTableStep } from './tableStepCommit';
 
@@ -24,7 +24,7 @@ function paidOf(payment: Payment): number {
 function settlePaidInWrite(bill: Receipt | null, payment: Payment): void {
   const paid = paidOf(payment);
   payment.paid = paid;
-  payment.change = paid - (bill?.grandTotal ?? 0);
+  payment.change = changeOf(paid, bill?.grandTotal);
 }
 
 function withdrawInWrite(item: PaymentItem, cashier: UserCashier | null, now: Date): void {

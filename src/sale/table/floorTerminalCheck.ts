@@ -4,7 +4,7 @@ import type { UserCashier } from '../../database/schemas/userCashier';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { isPaidDeposit, paidValue, paysPartOf } from '../payment/tenderAmounts';
+import { changeOf, isPaidDeposit, paidValue, paysPartOf } from '../payment/tenderAmounts';
 import type { TableStepSaved } from './tableStepCommit';
 import { commitTableStep } from './tableStepCommit';
 
@@ -65,7 +65,7 @@ export function withdrawFloorTerminalTender(answer: FloorTerminalAnswer): Promis
     if (payment) {
       const paid = paidValue(payment.paymentItems);
       payment.paid = paid;
-      payment.change = paid - (bill.grandTotal ?? 0);
+      payment.change = changeOf(paid, bill.grandTotal);
       payment.paymentStatus = deposit ? ReceiptStatus.deposit : ReceiptStatus.cart;
       payment.isVRDirty = true;
     }
