@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
+import { currencyDigits } from '../../core/money';
 import { formatDecimal } from '../../core/numberFormat';
+import { session } from '../../core/session/session';
 
 function finiteOr0(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -13,11 +15,14 @@ const plainAmount = new Intl.NumberFormat('en-US', {
 const wholeOnly = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 /**
- * Money as "#,##0.00"; absent and non-finite values print as 0.00. An amount that rounds to
- * 0.00 prints without a minus (a change of -0.0007 is no change owed).
+ * Money with the decimals of the display currency, as the payment page asks it: "#,##0.00" for
+ * baht, "#,##0" for a currency without a minor unit (dong); absent and non-finite values print
+ * as 0. An amount that rounds to 0 prints without a minus (a change of -0.0007 is no change).
  */
 export function formatCurrency(value: number | null | undefined): string {
-  return formatDecimal(finiteOr0(value), '#,##0.00');
+  const digits = currencyDigits(session().currencyCurrent.decimalDigits);
+  const pattern = digits > 0 ? `#,##0.${'0'.repeat(digits)}` : '#,##0';
+  return formatDecimal(finiteOr0(value), pattern);
 }
 
 /** Percentages as "#,##0.##", without a minus on what rounds to 0. */

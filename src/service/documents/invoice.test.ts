@@ -7,6 +7,7 @@ import { Shop } from '../../database/schemas/shop';
 import { must } from '../../database/testing/testDatabase';
 import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
 import { LogFileHelper } from '../../core/log/logFileHelper';
+import { session } from '../../core/session/session';
 import { renderDocument } from './documentLayout';
 import { buildInvoice, buildInvoiceLayout } from './invoice';
 import { buildInvoiceFullLayout } from './invoiceFull';
@@ -267,6 +268,43 @@ describe('amounts that round to nothing', () => {
       const texts = layoutTexts(layout);
       expect(texts[texts.indexOf('Change') + 1]).toBe('0.00');
       expect(texts.filter((t) => t.includes('-0.00'))).toEqual([]);
+    }
+  });
+});
+
+describe('a receipt in a currency without a minor unit', () => {
+  it('prints its amounts in whole units, as the payment page asked them', async () => {
+    const shown = session().currencyCurrent;
+    session().currencyCurrent = { ...shown, code: 'VND', symbol: '₫', decimalDigits: 0 };
+    try {
+      // 15,050 dong with 7 % VAT added: 16,103.5, asked as 16,104; 20,000 handed over.
+      const receipt = seedPaidReceipt(fixture.db, {
+        tenders: [{ paymentType: 0, inputAmount: 20000 }],
+      });
+      fixture.db.write(() => {
+        receipt.isVATIncluded = false;
+        receipt.vatAmount = 1053.5;
+        receipt.grandTotal = 16103.5;
+        const payment = must(receipt.payment);
+        payment.paid = 20000;
+        payment.change = 3896;
+      });
+      const texts = layoutTexts(
+        await buildInvoiceLayout(
+          englishContext,
+          receipt,
+          ReceiptType.receipt,
+          fixture.printer80,
+          false,
+        ),
+      );
+      const after = (label: string): string | undefined => texts[texts.indexOf(label) + 1];
+      expect(after('vat (7%)')).toBe('1,054');
+      expect(texts).toContain('16,104');
+      expect(texts).toContain('20,000');
+      expect(after('Change')).toBe('3,896');
+    } finally {
+      session().currencyCurrent = shown;
     }
   });
 });
