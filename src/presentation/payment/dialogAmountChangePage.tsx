@@ -82,9 +82,11 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
                   <span style={{ fontSize: scaledFontSize(tablet ? 120 : 80), fontWeight: 700 }}>
                     {whole}
                   </span>
-                  <span style={{ fontSize: scaledFontSize(tablet ? 60 : 40), fontWeight: 700 }}>
-                    .{decimals}
-                  </span>
+                  {decimals === '' ? null : (
+                    <span style={{ fontSize: scaledFontSize(tablet ? 60 : 40), fontWeight: 700 }}>
+                      .{decimals}
+                    </span>
+                  )}
                 </span>
               </div>
               {state.isShowPrint ? (

@@ -4,8 +4,8 @@ import type { BuildContext } from '../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { session } from '../../core/session/session';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
-import { roundMoney } from '../../core/money';
+import { formatAmountOnly } from '../../core/numberFormat';
+import { moneyParts } from '../../core/moneyText';
 import { markTableOrderFinished } from '../../sale/payment/paymentTableBill';
 import type { Receipt } from '../../database/schemas/receipt';
 import { Sound } from '../../service/sound';
@@ -20,6 +20,7 @@ import {
   isLive,
   kindOf,
   mergeItemsOf,
+  roundedMoney,
 } from '../../sale/payment/tenderAmounts';
 import { paymentServices, startJob } from './paymentPorts';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -32,10 +33,14 @@ function logged(what: string): (error: unknown) => void {
   return (error) => void log().logError(`${TAG} ${what} failed: ${errorText(error)}`);
 }
 
-/** The change as its whole part (with thousands separators) and its two decimals. */
+/**
+ * The change as its whole part (with thousands separators) and its decimals, as many as the
+ * display currency has: none for a currency without a minor unit.
+ */
 export function changeParts(amount: number): [string, string] {
-  const [whole = '0', decimals = '00'] = formatCurrency(amount).split('.');
-  return [whole, decimals];
+  const parts = moneyParts(amount, session().currencyCurrent, 'total');
+  const [whole = '0', decimals = ''] = parts.number.split('.');
+  return [parts.sign + whole, decimals];
 }
 
 /** What is left of a deposit: the deposit tender's cash handed over less the deposit. */
@@ -104,7 +109,7 @@ export class DialogAmountChangePageState {
     const amount =
       receipt.receiptStatus === ReceiptStatus.deposit
         ? depositChange(receipt)
-        : roundMoney(receipt.payment?.change ?? 0, 2);
+        : roundedMoney(receipt.payment?.change ?? 0);
     const mergeItems = mergeItemsOf(items);
     void log().logDebug(
       `${TAG} show change - receiptNumber: ${receipt.receiptNumber ?? 'null'}, status: ${receipt.receiptStatus ?? 'null'}, change: ${String(amount)}, paid: ${String(receipt.payment?.paid ?? null)}, grandTotal: ${String(receipt.grandTotal)}, paymentTypes: {${[...new Set(items.filter(isLive).map((i) => i.paymentType))].join(', ')}}, mergeItems: ${String(mergeItems)}`,

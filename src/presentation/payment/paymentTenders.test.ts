@@ -13,6 +13,7 @@ import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
+import { session } from '../../core/session/session';
 import { DELIVERY_PAID_IN_CASH, PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
@@ -1168,6 +1169,19 @@ describe('the change shown', () => {
     [2345.5, ['2,345', '50']],
   ])('%d shows %j', (amount, parts) => {
     expect(changeParts(amount)).toEqual(parts);
+  });
+
+  it.each([
+    ['dong, without a minor unit', 0, 3896, ['3,896', '']],
+    ['dinar, with three decimals', 3, 12.345, ['12', '345']],
+  ] as const)('in %s has its decimals', (_name, digits, amount, parts) => {
+    const shown = session().currencyCurrent;
+    session().currencyCurrent = { ...shown, decimalDigits: digits };
+    try {
+      expect(changeParts(amount)).toEqual(parts);
+    } finally {
+      session().currencyCurrent = shown;
+    }
   });
 
   it("a deposit bill shows the deposit tender's cash less the deposit: 180", () => {
