@@ -4,12 +4,14 @@ import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../core/colors';
-import { formatCurrency } from '../../core/numberFormat';
 import { sanitizeText } from '../../core/text';
-import type {
-  ChangeDialog,
-  CustomerDisplayViewStore,
-  QRCodeDialog,
+import {
+  bahtCurrency,
+  displayMoney,
+  type ChangeDialog,
+  type CustomerDisplayViewStore,
+  type DisplayCurrency,
+  type QRCodeDialog,
 } from './customerDisplayViewStore';
 import { scaledFontSize } from '../../core/language_time/textScale';
 
@@ -23,11 +25,17 @@ export function paymentLogos(qrType: string): string[] {
   return [promptPay, card];
 }
 
-/** The change split for drawing: 2500.756 → "2,500" and "76". */
-export function changeParts(change: number): { whole: string; decimals: string } {
-  const text = formatCurrency(Math.round(change * 100) / 100);
+/**
+ * The change split for drawing, in the currency's decimals: 2500.756 → "2,500" and "76" in
+ * baht; 3896 → "3,896" and no decimals in dong.
+ */
+export function changeParts(
+  change: number,
+  currency: DisplayCurrency = bahtCurrency,
+): { whole: string; decimals: string } {
+  const text = displayMoney(change, currency);
   const point = text.lastIndexOf('.');
-  if (point < 0) return { whole: sanitizeText(text), decimals: '00' };
+  if (point < 0) return { whole: sanitizeText(text), decimals: '' };
   return { whole: sanitizeText(text.slice(0, point)), decimals: text.slice(point + 1) };
 }
 
@@ -144,9 +152,15 @@ export function DialogQRCodePaymentPage({ dialog }: { dialog: QRCodeDialog }) {
 }
 
 /** The change to give back, large, without a currency symbol. */
-export function DialogAmountChangeCustomer({ dialog }: { dialog: ChangeDialog }) {
+export function DialogAmountChangeCustomer({
+  dialog,
+  currency,
+}: {
+  dialog: ChangeDialog;
+  currency: DisplayCurrency;
+}) {
   const { t } = useTranslation();
-  const { whole, decimals } = changeParts(dialog.change);
+  const { whole, decimals } = changeParts(dialog.change, currency);
   return (
     <Box
       data-testid="display-change"
@@ -176,9 +190,11 @@ export function DialogAmountChangeCustomer({ dialog }: { dialog: ChangeDialog })
           }}
         >
           {whole}
-          <Box component="span" sx={{ fontSize: '0.5em' }}>
-            .{decimals}
-          </Box>
+          {decimals === '' ? null : (
+            <Box component="span" sx={{ fontSize: '0.5em' }}>
+              .{decimals}
+            </Box>
+          )}
         </Typography>
       </Box>
     </Box>

@@ -86,4 +86,52 @@ describe('the customer display', () => {
     await vi.waitFor(() => expect(cart()).toContain('Latte'));
     expect(cart()).toContain(`Service Charge ${String(row)}%10.00`);
   });
+
+  it.each([
+    ['baht', { code: 'THB', symbol: '฿', decimalDigits: 2 }, 13.375, 6.62, '฿13.38', '6.62'],
+    [
+      'dong, without a minor unit',
+      { code: 'VND', symbol: '₫', decimalDigits: 0 },
+      16103.5,
+      3896,
+      '₫16,104',
+      '3,896',
+    ],
+    [
+      'a currency sent without its decimals',
+      { code: 'THB', symbol: '฿' },
+      13.375,
+      6.62,
+      '฿13.38',
+      '6.62',
+    ],
+  ])(
+    'writes amounts in the POS currency: %s',
+    async (_name, currency, amount, handed, total, change) => {
+      const message = JSON.stringify({
+        shop: { id: 'SHOP', currency },
+        receipt: { id: 'R1', grandTotal: amount, netAmount: amount },
+        receiptItem: [{ id: 'L1', pluName: 'Pho', quantity: 1, totalAmount: amount }],
+      });
+      let deliver: (text: string) => void = () => undefined;
+      await act(async () => {
+        root.render(
+          createElement(CustomerDisplayMasterPage, {
+            listen: (receive) => {
+              deliver = receive;
+              receive(message);
+              return () => undefined;
+            },
+            pictureUrl: () => null,
+          }),
+        );
+      });
+      const text = (id: string) =>
+        document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+      await vi.waitFor(() => expect(text('display-grand-total')).toBe(total));
+      expect(text('display-subtotal')).toBe(total.slice(1));
+      await act(async () => deliver(JSON.stringify({ changeValue: handed })));
+      await vi.waitFor(() => expect(text('display-change-amount')).toBe(change));
+    },
+  );
 });

@@ -4,15 +4,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../core/colors';
-import { formatAmount, formatAmountOnly, formatCurrency } from '../../core/numberFormat';
+import { formatAmount, formatAmountOnly } from '../../core/numberFormat';
 import { sanitizeText } from '../../core/text';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Shop } from '../../database/schemas/shop';
 import { FutureView } from '../widget/picture/futureView';
 import { buildImageProductCustomerDisplayView } from '../widget/picture/pictureBuilders';
 import { imageDefaultView } from '../widget/picture/pictureViews';
-import type { CustomerDisplayViewStore } from './customerDisplayViewStore';
-import { viewStore } from './customerDisplayViewStore';
+import type { CustomerDisplayViewStore, DisplayCurrency } from './customerDisplayViewStore';
+import { displayMoney, viewStore } from './customerDisplayViewStore';
 import {
   DialogAmountChangeCustomer,
   DialogChangeReceiptItemPage,
@@ -93,7 +93,7 @@ function Slides({ names, pictureUrl }: { names: readonly string[]; pictureUrl: P
   );
 }
 
-function ProductItem({ line, symbol }: { line: ReceiptItem; symbol: string }) {
+function ProductItem({ line, currency }: { line: ReceiptItem; currency: DisplayCurrency }) {
   const discount = line.discountAmount;
   return (
     <Box data-testid="display-line" sx={{ bgcolor: 'white', py: 1 }}>
@@ -112,8 +112,8 @@ function ProductItem({ line, symbol }: { line: ReceiptItem; symbol: string }) {
               {sanitizeText(line.pluName ?? '')}
             </Typography>
             <Typography sx={{ fontSize: scaledFontSize(18), whiteSpace: 'nowrap' }}>
-              {symbol}
-              {formatCurrency(line.totalAmount)}
+              {currency.symbol}
+              {displayMoney(line.totalAmount, currency)}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -123,7 +123,7 @@ function ProductItem({ line, symbol }: { line: ReceiptItem; symbol: string }) {
             </Typography>
             {discount != null && discount !== 0 && (
               <Typography sx={{ fontSize: scaledFontSize(14), color: 'error.main' }}>
-                -{formatCurrency(discount)}
+                -{displayMoney(discount, currency)}
               </Typography>
             )}
           </Box>
@@ -138,7 +138,7 @@ function ProductItem({ line, symbol }: { line: ReceiptItem; symbol: string }) {
         <Typography key={option.id ?? i} sx={{ fontSize: scaledFontSize(16), pl: 6.5 }}>
           {(option.quantity ?? 0) > 1 ? `${formatAmountOnly(option.quantity)}x ` : ''}•{' '}
           {option.optionItemName}
-          {option.price ? ` (+${formatCurrency(option.price)})` : ''}
+          {option.price ? ` (+${displayMoney(option.price, currency)})` : ''}
         </Typography>
       ))}
       <Divider sx={{ ml: 6.5, mt: 1 }} />
@@ -153,7 +153,6 @@ const ReceiptItems = observer(function ReceiptItems({
 }) {
   const { t } = useTranslation();
   const store = state.store;
-  const symbol = store.currencyCurrent.symbol;
   // The bill's own rate (one set by hand too), which the shop's setting may no longer be.
   const rate = store.receipt?.serviceChargePercent ?? state.shop?.serviceCharge;
   return (
@@ -178,25 +177,25 @@ const ReceiptItems = observer(function ReceiptItems({
       <Divider sx={{ my: 1 }} />
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {store.receiptItem.map((line) => (
-          <ProductItem key={line.id} line={line} symbol={symbol} />
+          <ProductItem key={line.id} line={line} currency={store.currencyCurrent} />
         ))}
       </Box>
       <Divider sx={{ my: 1 }} />
       <Row
         label={t('sub total')}
-        value={formatCurrency(store.totalAmount)}
+        value={displayMoney(store.totalAmount, store.currencyCurrent)}
         testId="display-subtotal"
       />
       {rate != null && rate !== 0 && store.serviceCharge !== 0 && (
         <Row
           label={`${t('Service Charge')} ${formatAmount(rate)}%`}
-          value={formatCurrency(store.serviceCharge)}
+          value={displayMoney(store.serviceCharge, store.currencyCurrent)}
         />
       )}
       {store.discount !== 0 && (
         <Row
           label={t('Discount')}
-          value={formatCurrency(Math.abs(store.discount))}
+          value={displayMoney(Math.abs(store.discount), store.currencyCurrent)}
           testId="display-discount"
         />
       )}
@@ -229,7 +228,7 @@ const GrandTotal = observer(function GrandTotal({ store }: { store: CustomerDisp
           {store.currencyCurrent.symbol}
         </Box>
         <Box component="span" sx={{ fontSize: scaledFontSize(44), fontWeight: 600 }}>
-          {formatCurrency(store.grandTotal)}
+          {displayMoney(store.grandTotal, store.currencyCurrent)}
         </Box>
       </Typography>
     </Box>
@@ -316,6 +315,7 @@ export const CustomerDisplayMasterPage = observer(function CustomerDisplayMaster
             <DialogAmountChangeCustomer
               key={store.dialogValueChange.key}
               dialog={store.dialogValueChange}
+              currency={store.currencyCurrent}
             />
           )}
         </Box>

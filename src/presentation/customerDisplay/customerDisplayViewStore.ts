@@ -1,14 +1,30 @@
 import { makeObservable, observable, observableRef } from 'mobx';
+import { formatDecimal } from '../../core/numberFormat';
 import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 
-/** The currency the display writes beside amounts: its symbol before, its code after. */
+/**
+ * The currency the display writes beside amounts: its symbol before, its code after, and the
+ * decimals its amounts are written with, as the POS writes them.
+ */
 export interface DisplayCurrency {
   readonly code: string;
   readonly symbol: string;
+  readonly decimalDigits: number;
 }
 
-export const bahtCurrency: DisplayCurrency = Object.freeze({ code: 'THB', symbol: '฿' });
+export const bahtCurrency: DisplayCurrency = Object.freeze({
+  code: 'THB',
+  symbol: '฿',
+  decimalDigits: 2,
+});
+
+/** An amount with the currency's decimals and "," grouping: 1,250.50 in baht, 16,104 in dong. */
+export function displayMoney(value: number | null | undefined, currency: DisplayCurrency): string {
+  const digits = currency.decimalDigits;
+  const pattern = digits > 0 ? `#,##0.${'0'.repeat(digits)}` : '#,##0';
+  return formatDecimal(value ?? 0, pattern);
+}
 
 /** The QR payment dialog on show; a new `key` for every message, so each one redraws. */
 export interface QRCodeDialog {

@@ -153,7 +153,7 @@ describe('formatData', () => {
     const { store, page, send } = display();
     send({ shop: { id: 'S1', shopName: 'Corner', currency: { code: 'LAK', symbol: '₭' } } });
     expect(page.shop?.shopName).toBe('Corner');
-    expect(store.currencyCurrent).toEqual({ code: 'LAK', symbol: '₭' });
+    expect(store.currencyCurrent).toEqual({ code: 'LAK', symbol: '₭', decimalDigits: 2 });
     send({ shop: { id: 'S1' } });
     expect(store.currencyCurrent.code).toBe('THB');
     send({ receipt: { id: 'R9', grandTotal: 7 }, receiptItem: 'oops', changeValue: 1 });

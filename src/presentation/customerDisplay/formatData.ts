@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { formatCurrency } from '../../core/numberFormat';
+import { currencyDigits } from '../../core/money';
 import { Json } from '../../core/json';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { ReceiptItemExtension } from '../../data/model/receiptItem';
@@ -9,7 +9,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import type { CustomerDisplayViewStore, DisplayCurrency } from './customerDisplayViewStore';
-import { bahtCurrency } from './customerDisplayViewStore';
+import { bahtCurrency, displayMoney } from './customerDisplayViewStore';
 
 /** What the page keeps beside the store: the shop, the slides, its navigation. */
 export interface DisplayPage {
@@ -42,21 +42,28 @@ const textOr = (map: JsonMap, key: string, fallback: string): string => {
 
 const has = (map: JsonMap, key: string): boolean => Object.hasOwn(map, key);
 
-/** "2500.5" → 2,500.50; text with separators or anything else that is not a plain number → 0.00. */
-export function paymentAmount(text: string): string {
+/**
+ * "2500.5" → 2,500.50 (in the currency's decimals); text with separators or anything else that
+ * is not a plain number → 0.00.
+ */
+export function paymentAmount(text: string, currency: DisplayCurrency = bahtCurrency): string {
   const plain = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(text);
   const value = plain ? Number(text) : 0;
-  return formatCurrency(Number.isFinite(value) ? value : 0);
+  return displayMoney(Number.isFinite(value) ? value : 0, currency);
 }
 
-/** The shop message's currency; baht when it carries none. */
+/**
+ * The shop message's currency; baht when it carries none. A currency sent without its
+ * decimals (by a POS that did not send them) is written with two.
+ */
 function currencyOf(map: JsonMap): DisplayCurrency {
   const currency = map['currency'];
   if (!isMap(currency)) return bahtCurrency;
   const code = currency['code'];
   const symbol = currency['symbol'];
+  const digits = currency['decimalDigits'];
   return typeof code === 'string' && typeof symbol === 'string' && code !== ''
-    ? { code, symbol }
+    ? { code, symbol, decimalDigits: currencyDigits(typeof digits === 'number' ? digits : null) }
     : bahtCurrency;
 }
 
@@ -160,7 +167,7 @@ function applyKeys(store: CustomerDisplayViewStore, page: DisplayPage, map: Json
       key: ++dialogKey,
       qrCode,
       accName,
-      amount: paymentAmount(price),
+      amount: paymentAmount(price, store.currencyCurrent),
       qrType,
       currencyCode: store.currencyCurrent.code,
     };

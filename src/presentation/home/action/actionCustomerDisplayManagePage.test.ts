@@ -250,7 +250,7 @@ describe('the path of a message', () => {
     expect(shop.shop).toMatchObject({
       id: 'S1',
       shopName: 'Corner Café',
-      currency: { code: 'THB' },
+      currency: { code: 'THB', decimalDigits: 2 },
     });
     expect(fake.texts[1]?.text).toBe('{"popView":true,"type":"all"}');
   });

@@ -4,6 +4,7 @@ import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import { session } from '../../../core/session/session';
+import { currencyDigits } from '../../../core/money';
 import type { CustomerDisplayDevice } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { getBrand, getDeviceModel } from '../../../core/device';
@@ -330,7 +331,10 @@ export class ActionCustomerDisplayManagePage {
     setShown(false);
   }
 
-  /** The shop message: the shop's display form and the POS's currency. */
+  /**
+   * The shop message: the shop's display form and the POS's currency, with the decimals the POS
+   * writes its amounts with, so the display asks the same amounts.
+   */
   private shopMessage(): string | null {
     const shop = this.deps.shop();
     if (!shop) return null;
@@ -338,7 +342,11 @@ export class ActionCustomerDisplayManagePage {
     return Json.tryEncode({
       shop: {
         ...ShopExtension.toJsonDisplay(shop),
-        currency: { code: currency.code, symbol: currency.symbol },
+        currency: {
+          code: currency.code,
+          symbol: currency.symbol,
+          decimalDigits: currencyDigits(currency.decimalDigits),
+        },
       },
     });
   }
