@@ -308,3 +308,28 @@ describe('a receipt in a currency without a minor unit', () => {
     }
   });
 });
+
+describe('a receipt printed without its lines', () => {
+  it('prints the lines as one before their discounts, which the rows below take off', async () => {
+    const receipt = seedPaidReceipt(fixture.db);
+    fixture.db.write(() => {
+      must(fixture.db.find(Shop, 'SHOP')).showDetailOnReceipt = false;
+      receipt.netAmount = 140;
+      receipt.discountItem = 10;
+      receipt.grandTotal = 130;
+    });
+    const texts = layoutTexts(
+      await buildInvoiceLayout(
+        englishContext,
+        receipt,
+        ReceiptType.receipt,
+        fixture.printer80,
+        false,
+      ),
+    );
+    const line = texts.indexOf('FOOD & BEVERAGE');
+    expect(texts.slice(line + 1, line + 3)).toEqual(['140.00', '-10.00']);
+    expect(texts[texts.indexOf('Total Discount Items') + 1]).toBe('-10.00');
+    expect(texts[texts.lastIndexOf('total') + 1]).toBe('130.00');
+  });
+});

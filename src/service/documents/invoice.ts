@@ -158,7 +158,9 @@ export async function buildInvoiceLayout(
               cell(
                 'auto',
                 column([
-                  centred(formatCurrency(grandTotal), s.body),
+                  // The lines as one, before the discounts the rows below take off, as the
+                  // lines themselves print.
+                  centred(formatCurrency(receipt?.netAmount ?? grandTotal), s.body),
                   ...when(lineDiscount !== 0, centred('-' + formatCurrency(lineDiscount), s.small)),
                   ...when(
                     (receipt?.promotionDiscountItem ?? 0) !== 0,
