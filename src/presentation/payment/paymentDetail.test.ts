@@ -7,6 +7,7 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { useReceiptDisplay } from '../../viewmodel/helpers/receiptDisplay';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { actionTapCheckPromotion } from './paymentDetailActions';
+import { appStore } from '../../store/appStore';
 import { bankPicture, outstandingText } from './paymentDetailPage';
 import type { PaymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -78,6 +79,20 @@ describe('the amount still to pay', () => {
     ['change due', 55, '0.00'],
   ])('%s shows %s as %s', (_name, change, shown) => {
     expect(outstandingText(change)).toBe(shown);
+  });
+
+  it.each([
+    ['dong, a bill of 16,103.5 asked as 16,104', 0, -16103.5, '16,104'],
+    ['dong, paid', 0, 3896, '0'],
+    ['dinar', 3, -12.345, '12.345'],
+  ] as const)("in %s has the currency's decimals", (_name, digits, change, shown) => {
+    const currency = appStore.currencyCurrent;
+    appStore.currencyCurrent = { ...currency, decimalDigits: digits };
+    try {
+      expect(outstandingText(change)).toBe(shown);
+    } finally {
+      appStore.currencyCurrent = currency;
+    }
   });
 });
 

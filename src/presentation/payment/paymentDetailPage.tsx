@@ -6,13 +6,13 @@ import { translate } from '../../core/language_time/i18n';
 import { assetUrl } from '../../core/assetPaths';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { AppColors, withOpacity } from '../../core/colors';
-import { formatCurrency } from '../../core/numberFormat';
 import { ShopConfig } from '../../data/model/shopConfig';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { TENDER_KINDS } from '../../struct_model/tenderTable';
 import { appStore } from '../../store/appStore';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { moneyNumber } from '../widget/money';
 import { TintedIcon } from '../widget/tintedIcon';
 import { contribution, isLive, kindOf, roundedMoney } from '../../sale/payment/tenderAmounts';
 import { actionTapCheckPromotion, settleFromDetail } from './paymentDetailActions';
@@ -29,10 +29,10 @@ function report(what: string): (error: unknown) => void {
     void LogFileHelper.instance.logError(`PaymentDetailPage ${what}: ${errorText(error)}`);
 }
 
-/** The amount still owed, as a positive amount: the change rounded, 0.00 once nothing is owed. */
+/** The amount still owed, as a positive amount in the currency's decimals: 0.00 once nothing is owed. */
 export function outstandingText(change: number): string {
   const value = roundedMoney(change);
-  return value < 0 ? formatCurrency(-value) : '0.00';
+  return moneyNumber(value < 0 ? -value : 0);
 }
 
 /** The picture of a card tender's bank, when one ships. */
@@ -89,7 +89,7 @@ function TenderRow({
           ? (item.customPaymentName ?? '')
           : null;
   const orderRef = detail === 'provider' || detail === 'customMethod';
-  const amount = formatCurrency(contribution(item));
+  const amount = moneyNumber(contribution(item));
   return (
     <SwipeToDeleteRow enabled={canDelete} label={`${title} ${amount}`} onDelete={onDelete}>
       <div
@@ -222,7 +222,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           data-testid="net-total"
           style={{ fontSize: scaledFontSize(tablet ? 24 : 20), fontWeight: 600 }}
         >
-          {formatCurrency(store.grandTotal)}
+          {moneyNumber(store.grandTotal)}
         </span>
       </div>
       {isDeposit ? (
@@ -238,7 +238,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
         >
           <span style={{ fontSize: scaledFontSize(16) }}>{translate('deposit')}</span>
           <span style={{ fontSize: scaledFontSize(tablet ? 24 : 22), fontWeight: 600 }}>
-            {formatCurrency(store.depositShown ?? 0)}
+            {moneyNumber(store.depositShown ?? 0)}
           </span>
         </div>
       ) : null}
@@ -348,7 +348,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
             fontWeight: 600,
           }}
         >
-          {formatCurrency(total)}
+          {moneyNumber(total)}
         </span>
       </div>
     </div>

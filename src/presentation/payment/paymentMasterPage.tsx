@@ -6,7 +6,7 @@ import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { AppColors, withOpacity } from '../../core/colors';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import { PaymentType } from '../../struct_model/paymentType';
 import { TENDER_KINDS } from '../../struct_model/tenderTable';
 import { appStore } from '../../store/appStore';
@@ -208,12 +208,12 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
       <TableRemainingTimeRow />
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <span>{translate('net total')}</span>
-        <span data-testid="net-total">{formatCurrency(store.grandTotal)}</span>
+        <span data-testid="net-total">{moneyNumber(store.grandTotal)}</span>
       </div>
       {store.receipt?.receiptStatus === ReceiptStatus.deposit ? (
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <span>{translate('deposit')}</span>
-          <span>{formatCurrency(store.depositShown)}</span>
+          <span>{moneyNumber(store.depositShown)}</span>
         </div>
       ) : null}
       <div
