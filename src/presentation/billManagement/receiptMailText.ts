@@ -58,9 +58,14 @@ export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
           receipt.serviceCharge,
         )
       : []),
-    ...figure(translate('vat'), receipt.vatAmount),
+    // VAT included in the prices is inside the lines already: only VAT added on top is a row
+    // that adds up to the total; an included one is said under the total, as printed.
+    ...(receipt.isVATIncluded === false ? figure(translate('vat'), receipt.vatAmount) : []),
     ...figure(translate('rounding'), receipt.roundingValue),
     `${translate('total')}: ${formatCurrency(receipt.grandTotal)}`,
+    ...(receipt.isVATIncluded === true && (receipt.vatAmount ?? 0) !== 0
+      ? [translate('tax included')]
+      : []),
     RULE,
   );
   const payment = receipt.payment;

@@ -457,7 +457,7 @@ describe('the mail', () => {
         '1 x Cake  45.00',
         rule,
         'Bill Discount: -10.00',
-        'VAT: 7.85',
+        // The 7.85 of VAT is inside the 120 of a bill without VAT added on top: no row.
         'Total: 120.00',
         rule,
         'Payment:',

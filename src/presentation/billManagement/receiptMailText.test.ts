@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { translate } from '../../core/language_time/i18n';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { receiptMailText } from './receiptMailText';
+
+/** A paid bill of one line of 100 with 7 % VAT, included in the price or added on top. */
+function bill(vatIncluded: boolean): Receipt {
+  const receipt = new Receipt('R1', {
+    receiptStatus: 'A',
+    receiptNumber: 'PS01000001',
+    isVATIncluded: vatIncluded,
+    vatBase: 7,
+    vatAmount: vatIncluded ? 6.54 : 7,
+    grandTotal: vatIncluded ? 100 : 107,
+  });
+  receipt.receiptItems.push(
+    new ReceiptItem('L1', { pluName: 'Tea', quantity: 1, totalAmount: 100 }),
+  );
+  return receipt;
+}
+
+describe("an e-mailed receipt's VAT", () => {
+  it('is a row of its own only where the bill added it to the prices', () => {
+    const vat = (text: string) =>
+      text.split('\n').filter((line) => line.startsWith(`${translate('vat')}:`));
+    expect(vat(receiptMailText(bill(false), null))).toEqual([`${translate('vat')}: 7.00`]);
+    const included = receiptMailText(bill(true), null);
+    expect(vat(included)).toEqual([]);
+    expect(included).toContain(`${translate('total')}: 100.00`);
+    expect(included).toContain(translate('tax included'));
+  });
+});
