@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../core/language_time/i18n';
+import { Payment } from '../../database/schemas/payment';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { appStore } from '../../store/appStore';
 import { receiptMailText } from './receiptMailText';
 
 /** A paid bill of one line of 100 with 7 % VAT, included in the price or added on top. */
@@ -29,5 +31,31 @@ describe("an e-mailed receipt's VAT", () => {
     expect(vat(included)).toEqual([]);
     expect(included).toContain(`${translate('total')}: 100.00`);
     expect(included).toContain(translate('tax included'));
+  });
+});
+
+describe('an e-mailed receipt in a currency without a minor unit', () => {
+  it('writes its amounts in whole units, as the bill was asked', () => {
+    const shown = appStore.currencyCurrent;
+    appStore.currencyCurrent = { ...shown, decimalDigits: 0 };
+    try {
+      const receipt = new Receipt('R2', {
+        receiptStatus: 'A',
+        isVATIncluded: false,
+        vatAmount: 1053.5,
+        grandTotal: 16103.5,
+        payment: new Payment('P2', { change: 3896 }),
+      });
+      receipt.receiptItems.push(
+        new ReceiptItem('L1', { pluName: 'Pho', quantity: 1, totalAmount: 15050 }),
+      );
+      const text = receiptMailText(receipt, null);
+      expect(text).toContain('1 x Pho  15,050\n');
+      expect(text).toContain(`${translate('vat')}: 1,054\n`);
+      expect(text).toContain(`${translate('total')}: 16,104\n`);
+      expect(text).toContain(`${translate('Change')}: 3,896\n`);
+    } finally {
+      appStore.currencyCurrent = shown;
+    }
   });
 });

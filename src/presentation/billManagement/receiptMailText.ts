@@ -1,7 +1,8 @@
 import { translate } from '../../core/language_time/i18n';
 import { documentDate } from '../../service/documents/receiptFacts';
 import { toStringDate } from '../../service/documents/documentFormats';
-import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../core/numberFormat';
+import { formatAmount, formatCurrencyOnly } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import { depositTender, liveTenders, tenderDetail, tenderLabel } from './receiptTenders';
@@ -12,7 +13,7 @@ const RULE = '-'.repeat(32);
 /** "label: value" for a figure that is not 0; nothing for 0 or none. */
 function figure(label: string, value: number | null | undefined, negative = false): string[] {
   if (value === null || value === undefined || value === 0) return [];
-  return [`${label}: ${negative ? '-' : ''}${formatCurrency(value)}`];
+  return [`${label}: ${negative ? '-' : ''}${moneyNumber(value)}`];
 }
 
 /** A tender's name as the receipt detail shows it, in the app's language. */
@@ -43,7 +44,7 @@ export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
   for (const item of receipt.receiptItems) {
     if (item.deleted_at) continue;
     const quantity = formatAmount(item.quantity ?? 1);
-    lines.push(`${quantity} x ${item.pluName ?? ''}  ${formatCurrency(item.totalAmount)}`);
+    lines.push(`${quantity} x ${item.pluName ?? ''}  ${moneyNumber(item.totalAmount)}`);
     lines.push(...figure(`   ${translate('Discount')}`, item.discountAmount, true));
   }
   const promotion = (receipt.promotionDiscountAmount ?? 0) + (receipt.promotionDiscountItem ?? 0);
@@ -62,7 +63,7 @@ export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
     // that adds up to the total; an included one is said under the total, as printed.
     ...(receipt.isVATIncluded === false ? figure(translate('vat'), receipt.vatAmount) : []),
     ...figure(translate('rounding'), receipt.roundingValue),
-    `${translate('total')}: ${formatCurrency(receipt.grandTotal)}`,
+    `${translate('total')}: ${moneyNumber(receipt.grandTotal)}`,
     ...(receipt.isVATIncluded === true && (receipt.vatAmount ?? 0) !== 0
       ? [translate('tax included')]
       : []),
@@ -75,10 +76,10 @@ export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
   for (const item of liveTenders(payment)) {
     const detail = tenderDetail(item, isGrab);
     const name = tenderName(tenderLabel(item, isGrab));
-    lines.push(`${name}${detail ? ` ${detail}` : ''}: ${formatCurrency(item.inputAmount)}`);
+    lines.push(`${name}${detail ? ` ${detail}` : ''}: ${moneyNumber(item.inputAmount)}`);
   }
   if (!voided) {
-    lines.push(`${translate('Change')}: ${formatCurrency(payment?.change ?? 0)}`);
+    lines.push(`${translate('Change')}: ${moneyNumber(payment?.change ?? 0)}`);
   }
   lines.push(RULE, translate('Thank you for your purchase!'));
   return lines.join('\n');

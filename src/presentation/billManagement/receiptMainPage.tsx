@@ -6,7 +6,7 @@ import { currentLocale, translate } from '../../core/language_time/i18n';
 import { assetUrl } from '../../core/assetPaths';
 import { AppColors, withAlpha } from '../../core/colors';
 import { createDateFormatter } from '../../core/dates';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import type { Receipt } from '../../database/schemas/receipt';
 import { appStore } from '../../store/appStore';
 import { dayOfKey, receiptDayTime, receiptViewStore } from '../../store/receiptViewStore';
@@ -116,7 +116,7 @@ const ReceiptRow = observer(function ReceiptRow({
           data-testid="bill-row-amount"
           style={{ fontWeight: 700, color: colour, fontSize: scaledFontSize(tablet ? 16 : 18) }}
         >
-          {formatCurrency(receipt.grandTotal)}
+          {moneyNumber(receipt.grandTotal)}
         </span>
         {look.notUploaded ? (
           <TintedIcon

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../../core/colors';
 import { createDateFormatter } from '../../core/dates';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 
 // The bill detail's building blocks: money and date texts, a two-sided row, a section title.
 
-export const money = (value: number | null | undefined) => formatCurrency(value ?? 0);
+/** An amount in the display currency's decimals, as the bill was asked. */
+export const money = (value: number | null | undefined) => moneyNumber(value ?? 0);
 
 export function dateText(
   date: Date | null | undefined,
