@@ -134,4 +134,37 @@ describe('the customer display', () => {
       await vi.waitFor(() => expect(text('display-change-amount')).toBe(change));
     },
   );
+
+  it.each([
+    ['added on top', false, true],
+    ['included in the prices', true, false],
+  ])('shows the VAT as a row only when it is %s', async (_name, included, row) => {
+    const message = JSON.stringify({
+      shop: { id: 'SHOP' },
+      receipt: {
+        id: 'R1',
+        grandTotal: included ? 100 : 107,
+        netAmount: 100,
+        vatBase: 7,
+        vatAmount: included ? 6.54 : 7,
+        isVATIncluded: included,
+      },
+      receiptItem: [{ id: 'L1', pluName: 'Latte', quantity: 1, totalAmount: 100 }],
+    });
+    await act(async () => {
+      root.render(
+        createElement(CustomerDisplayMasterPage, {
+          listen: (receive) => {
+            receive(message);
+            return () => undefined;
+          },
+          pictureUrl: () => null,
+        }),
+      );
+    });
+    const cart = () => document.querySelector('[data-testid="display-cart"]')?.textContent ?? '';
+    await vi.waitFor(() => expect(cart()).toContain('Latte'));
+    const vat = document.querySelector('[data-testid="display-vat"]')?.textContent ?? null;
+    expect(vat).toBe(row ? '7.00' : null);
+  });
 });

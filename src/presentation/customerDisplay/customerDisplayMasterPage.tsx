@@ -155,6 +155,7 @@ const ReceiptItems = observer(function ReceiptItems({
   const store = state.store;
   // The bill's own rate (one set by hand too), which the shop's setting may no longer be.
   const rate = store.receipt?.serviceChargePercent ?? state.shop?.serviceCharge;
+  const vatAdded = store.receipt?.isVATIncluded === false && (store.receipt.vatAmount ?? 0) !== 0;
   return (
     <Box
       data-testid="display-cart"
@@ -197,6 +198,15 @@ const ReceiptItems = observer(function ReceiptItems({
           label={t('Discount')}
           value={displayMoney(Math.abs(store.discount), store.currencyCurrent)}
           testId="display-discount"
+        />
+      )}
+      {/* VAT added on top of the prices is in the total beside the rows above; VAT included is
+          inside the lines already. */}
+      {vatAdded && (
+        <Row
+          label={`${t('vat')} ${formatAmount(store.receipt?.vatBase ?? 0)}%`}
+          value={displayMoney(store.receipt?.vatAmount, store.currencyCurrent)}
+          testId="display-vat"
         />
       )}
     </Box>
