@@ -167,4 +167,30 @@ describe('the customer display', () => {
     const vat = document.querySelector('[data-testid="display-vat"]')?.textContent ?? null;
     expect(vat).toBe(row ? '7.00' : null);
   });
+
+  it.each([
+    ['a rounding of 0.25', 0.25, '0.25'],
+    ['a rounding that reads 0.00', 0.000001, null],
+  ])('shows the rounding of the total with %s', async (_name, rounding, row) => {
+    const message = JSON.stringify({
+      shop: { id: 'SHOP' },
+      receipt: { id: 'R1', grandTotal: 100 + rounding, netAmount: 100, roundingValue: rounding },
+      receiptItem: [{ id: 'L1', pluName: 'Latte', quantity: 1, totalAmount: 100 }],
+    });
+    await act(async () => {
+      root.render(
+        createElement(CustomerDisplayMasterPage, {
+          listen: (receive) => {
+            receive(message);
+            return () => undefined;
+          },
+          pictureUrl: () => null,
+        }),
+      );
+    });
+    const cart = () => document.querySelector('[data-testid="display-cart"]')?.textContent ?? '';
+    await vi.waitFor(() => expect(cart()).toContain('Latte'));
+    const shown = document.querySelector('[data-testid="display-rounding"]')?.textContent ?? null;
+    expect(shown).toBe(row);
+  });
 });

@@ -155,6 +155,13 @@ const ReceiptItems = observer(function ReceiptItems({
   const store = state.store;
   // The bill's own rate (one set by hand too), which the shop's setting may no longer be.
   const rate = store.receipt?.serviceChargePercent ?? state.shop?.serviceCharge;
+  // The rounding of the total, when it reads other than 0 in the currency's decimals.
+  const roundingValue = store.receipt?.roundingValue ?? 0;
+  const rounding =
+    displayMoney(Math.abs(roundingValue), store.currencyCurrent) ===
+    displayMoney(0, store.currencyCurrent)
+      ? ''
+      : displayMoney(roundingValue, store.currencyCurrent);
   const vatAdded = store.receipt?.isVATIncluded === false && (store.receipt.vatAmount ?? 0) !== 0;
   return (
     <Box
@@ -209,6 +216,7 @@ const ReceiptItems = observer(function ReceiptItems({
           testId="display-vat"
         />
       )}
+      {rounding !== '' && <Row label={t('rounding')} value={rounding} testId="display-rounding" />}
     </Box>
   );
 });
