@@ -1,4 +1,3 @@
-import { roundMoney } from '../../core/money';
 import { session } from '../../core/session/session';
 import type { Receipt } from '../../database/schemas/receipt';
 import { createDateFormatter } from '../../core/dates';
@@ -23,6 +22,7 @@ import { ImageReceipt } from './logoImageReceipt';
 import { PageFormats } from './pageFormats';
 import { imageToMemoryImage } from './printPictures';
 import { posDeviceOf } from './receiptFacts';
+import { printsRounding } from './receiptRows';
 import { memberName } from '../../data/model/member';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
@@ -176,8 +176,7 @@ export function buildFooterSummary(
   add(t('Total (Non-Tax)'), receipt?.netTotalNonVAT);
   add(t('before vat'), receipt?.netAmountVATTotal);
   add(`${t('vat')} ${formatCurrencyOnly(receipt?.vatBase)}%`, receipt?.vatAmount);
-  const rounding = receipt?.roundingValue ?? 0;
-  if (roundMoney(rounding, 2) !== 0) add(t('rounding'), rounding);
+  if (printsRounding(receipt?.roundingValue)) add(t('rounding'), receipt?.roundingValue);
   add(t('Total'), receipt?.grandTotal);
   return Promise.resolve(
     row([

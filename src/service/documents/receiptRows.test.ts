@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { session } from '../../core/session/session';
 import { Receipt } from '../../database/schemas/receipt';
 import { roundingRows } from './receiptRows';
 
@@ -14,5 +15,20 @@ describe("a receipt's rounding row", () => {
   ])('a rounding of %s prints %s row', (roundingValue, rows) => {
     const receipt = new Receipt('R1', { roundingValue });
     expect(roundingRows((key) => key, receipt, { fontSize: 8 })).toHaveLength(rows);
+  });
+
+  it.each([
+    [0.3, 0],
+    [0.5, 1],
+    [-0.6, 1],
+  ])('in a currency without a minor unit a rounding of %s prints %s row', (roundingValue, rows) => {
+    const shown = session().currencyCurrent;
+    session().currencyCurrent = { ...shown, decimalDigits: 0 };
+    try {
+      const receipt = new Receipt('R1', { roundingValue });
+      expect(roundingRows((key) => key, receipt, { fontSize: 8 })).toHaveLength(rows);
+    } finally {
+      session().currencyCurrent = shown;
+    }
   });
 });

@@ -1,4 +1,3 @@
-import { roundMoney } from '../../core/money';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Printer } from '../../database/schemas/printer';
 import { formatAmount, formatCurrency, formatCurrencyOnly } from './documentFormats';
@@ -181,16 +180,22 @@ export function billIncludesVAT(
   return (receipt?.isVATIncluded ?? shop?.isVATIncluded) === true;
 }
 
+/**
+ * Whether a rounding prints as other than nothing in the currency's decimals: what is left of a
+ * total whose fraction rounds to .00 (or, in dong, to a whole dong) is no row.
+ */
+export function printsRounding(value: number | null | undefined): boolean {
+  return formatCurrency(Math.abs(value ?? 0)) !== formatCurrency(0);
+}
+
 /** The rounding of the total, when there is any. */
 export function roundingRows(
   t: (key: string) => string,
   receipt: Receipt | null,
   style: TextStyle,
 ): LayoutNode[] {
-  // A rounding that prints as 0.00 (what is left of a total whose fraction rounds to .00) is
-  // no row: it would read "-0.00".
   return when(
-    roundMoney(receipt?.roundingValue ?? 0, 2) !== 0,
+    printsRounding(receipt?.roundingValue),
     valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), style),
   );
 }
