@@ -255,6 +255,29 @@ describe('recalculation: the numeric cases', () => {
 });
 
 describe('recalculation: repaired behaviour', () => {
+  it("counts a pack-priced line's options in its amount before discounts, as a plain line's", async () => {
+    seedShop({ VAT: 7, isVATIncluded: true });
+    const line = await lineOf(
+      {
+        rows: [
+          [1, 30],
+          [6, 25],
+        ],
+      },
+      6,
+    );
+    // The product's main unit, priced by the packs of all its units on the bill.
+    await db.writeAsync(() => {
+      (line.productPLU as ProductPLU).isProductPLU1 = true;
+    });
+    line.orderedOptions.push(new OrderedOption('OPT', { price: 5, quantity: 2 }));
+    line.discountAmount = 10;
+    const receipt = await recalculated([line]);
+    expect([line.price, line.totalAmount, line.netAmount]).toEqual([25, 160, 150]);
+    // The bill's amount before discounts less the line discounts is its net amount.
+    expect([receipt.netAmount, receipt.discountItem, receipt.netTotal]).toEqual([160, 10, 150]);
+  });
+
   it('keeps the price of a line whose product was deleted since it went on the bill', async () => {
     seedShop();
     const line = await lineOf({ rows: [[1, 50]] }, 2);

@@ -196,10 +196,12 @@ export function findStepPrice(r: Receipt): void {
         put(each, 'price', null);
       } else {
         const price = row.exceedUc * (each.ratio ?? 1);
-        const total = (each.quantity ?? 0) * price;
+        // The options are in the line's amount before its discount, as on a plain line, so
+        // the bill's amount before discounts less its line discounts is its net amount.
+        const total = (each.quantity ?? 0) * price + optionAmount(each);
         put(each, 'price', price);
         put(each, 'totalAmount', total);
-        put(each, 'netAmount', total - (each.discountAmount ?? 0) + optionAmount(each));
+        put(each, 'netAmount', total - (each.discountAmount ?? 0));
       }
       if (!hasText(row.id)) each.price = null;
     }
