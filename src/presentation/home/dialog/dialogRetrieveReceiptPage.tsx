@@ -316,7 +316,7 @@ const DetailPane = observer(function DetailPane({
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div data-testid="retrieve-summary" style={{ padding: '6px 0', flex: 'none' }}>
         {member ? <SummaryRow label="" amount={memberName(member)} /> : null}
-        <SummaryRow label={translate('total amount')} amount={formatCurrency(receipt.netTotal)} />
+        <SummaryRow label={translate('total amount')} amount={formatCurrency(charges.total)} />
         {(receipt.discountAmount ?? 0) !== 0 ? (
           <SummaryRow
             label={translate('Bill Discount')}

@@ -60,21 +60,27 @@ export interface ChargeRow {
 }
 
 /**
- * The detail pane's service-charge and tax rows; null for a row it does not show. A held bill
- * is charged the rates and the VAT mode it was worked out with (a service charge set by hand
- * too), which the shop's settings may no longer be, so the rows name those and show the
- * service charge whenever the bill charges one. A bill not worked out yet has none of its own
- * and shows the shop's.
+ * The detail pane's rows. The total amount is the lines before the bill discount, which the row
+ * under it takes off (the bill's net total has it off already). The service-charge and tax rows
+ * are null where the pane does not show them: a held bill is charged the rates and the VAT mode
+ * it was worked out with (a service charge set by hand too), which the shop's settings may no
+ * longer be, so the rows name those and show the service charge whenever the bill charges one.
+ * A bill not worked out yet has none of its own and shows the shop's.
  */
 export function chargeRows(
   receipt: Receipt,
   shop: Shop | null,
-): { readonly service: ChargeRow | null; readonly tax: ChargeRow | null } {
+): {
+  readonly total: number;
+  readonly service: ChargeRow | null;
+  readonly tax: ChargeRow | null;
+} {
   const ownRate = receipt.serviceChargePercent;
   const showsService = ownRate !== null ? ownRate !== 0 : shop?.enabledServiceCharge === true;
   const vatMode = receipt.isVATIncluded ?? shop?.isVATIncluded;
   const showsTax = shop ? vatMode !== true : vatMode === false;
   return {
+    total: (receipt.netTotal ?? 0) + (receipt.discountAmount ?? 0),
     service: showsService
       ? { rate: ownRate ?? shop?.serviceCharge ?? null, amount: receipt.serviceCharge }
       : null,

@@ -446,6 +446,28 @@ describe('what the retrieve dialog shows', () => {
     ]);
   });
 
+  it('the detail heads its rows with the lines before the bill discount its next row takes off', () => {
+    // Lines of 100 less a bill discount of 10, a service charge of 9 and 7 % VAT added: 105.93.
+    const receipt = new Receipt('R1', {
+      netTotal: 90,
+      discountAmount: 10,
+      serviceChargePercent: 10,
+      serviceCharge: 9,
+      isVATIncluded: false,
+      vatBase: 7,
+      vatAmount: 6.93,
+      grandTotal: 105.93,
+    });
+    const shown = chargeRows(receipt, new Shop('SHOP', { isVATIncluded: false }));
+    expect(shown.total).toBe(100);
+    expect(
+      shown.total -
+        (receipt.discountAmount ?? 0) +
+        (shown.service?.amount ?? 0) +
+        (shown.tax?.amount ?? 0),
+    ).toBeCloseTo(receipt.grandTotal ?? 0, 9);
+  });
+
   it.each([
     { creator: null, tablet: true, name: '-' },
     { creator: 'Som', tablet: false, name: 'Som' },
