@@ -12,6 +12,7 @@ import { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { db, store, storeAdmin, useTestDatabase } from '../../../../database/testing/testDatabase';
 import { homeViewStore } from '../../../../store/homeViewStore';
 import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
+import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 import {
   isRowChecked,
   LineDiscountAboveLine,
@@ -192,6 +193,31 @@ describe('switching the bill to a channel', () => {
     });
     await switchReceiptChannel(receipt, toShop);
     expect(receipt.productPRUTypeId).toBe('1');
+  });
+
+  it('a line priced by hand keeps its price on every channel, so its row and its total agree', async () => {
+    const sku = store(new ProductSKU('TEA-SKU', { negotiatePrice: true, itemSequence: 1 }));
+    db().write(() => {
+      const plu = db().find(ProductPLU, 'TEA');
+      const tea = receipt.receiptItems.toArray()[0];
+      if (!plu || !tea) throw new Error('tea missing');
+      plu.productSKU = sku;
+      tea.productPLU = plu;
+      // Typed at the till: 2 at 33 with the topping, where the shop's list sells at 40.
+      tea.price = 33;
+      tea.quantity = 2;
+      tea.totalAmount = 2 * 33 + 10;
+      tea.netAmount = 2 * 33 + 10;
+    });
+    const [toGrab] = pruTypeRows([grab], { businessType: 2, isSelection: false, isTable: false });
+    const [toShop] = pruTypeRows([shop], { businessType: 2, isSelection: false, isTable: false });
+    if (!toGrab || !toShop) throw new Error('row missing');
+    await switchReceiptChannel(receipt, toGrab);
+    expect(prices()[0]).toEqual([33, 15]);
+    await switchReceiptChannel(receipt, toShop);
+    await ReceiptViewModel.performCalculateReceiptOne({ receipt });
+    const tea = receipt.receiptItems.toArray()[0];
+    expect([tea?.price, tea?.totalAmount]).toEqual([33, 76]);
   });
 
   it('a failed switch leaves the bill and the screen channel as they were', async () => {

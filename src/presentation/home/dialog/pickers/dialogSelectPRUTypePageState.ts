@@ -76,7 +76,7 @@ export { LineDiscountAboveLine };
 /**
  * Makes the channel the bill's in one write transaction: its order type, and every line and
  * chosen option priced for that channel (a line without a price row there is left without a
- * price). A line discount is an amount that the switch keeps, so a line that would come to
+ * price; a product priced at the till keeps its typed price). A line discount is an amount that the switch keeps, so a line that would come to
  * less than its discount in the new channel refuses the switch (`LineDiscountAboveLine`): it
  * would take money off the rest of the bill. A failure rolls the transaction back and puts the
  * screen's channel back, so the bill stays as it was; the error reaches the caller.
@@ -95,11 +95,15 @@ export async function switchReceiptChannel(receipt: Receipt, row: PRUTypeRow): P
       else if (channel.typeGroup === 0) receipt.typeOfOrder = row.isTakeAway ? 2 : 1;
       const key = PRUTypeExtension.getKey(channel.name ?? '');
       for (const line of receipt.receiptItems.toArray()) {
-        const pluId = line.productPLUId ?? line.productPLU?.id ?? '';
-        const rows = ProductPRUViewModel.getByPLUId(pluId, {
-          pruTypeId: receipt.productPRUTypeId,
-        });
-        line.price = smallestPack(rows ? rows.toArray() : [])?.exceedUc ?? null;
+        // A product priced at the till keeps the price typed for it, as the recalculation does:
+        // its amounts are not worked out from price rows, so a row price would not be charged.
+        if (line.productPLU?.productSKU?.negotiatePrice !== true) {
+          const pluId = line.productPLUId ?? line.productPLU?.id ?? '';
+          const rows = ProductPRUViewModel.getByPLUId(pluId, {
+            pruTypeId: receipt.productPRUTypeId,
+          });
+          line.price = smallestPack(rows ? rows.toArray() : [])?.exceedUc ?? null;
+        }
         for (const option of line.orderedOptions.toArray()) {
           if (option.optionItemId === null || option.optionItemId === '') continue;
           const item = OptionItemViewModel.getById(option.optionItemId);
