@@ -171,6 +171,26 @@ describe('adding a product to the bill', () => {
     expect(kindOf(await addToCart(request(p, { serial })))).toBe('refused: serialInBill');
   });
 
+  it('a line taken off a bill that keeps it listed holds neither its serial number nor its stock', async () => {
+    // A held or table bill keeps a deleted line in its list, marked deleted.
+    const takeOff = () =>
+      db().writeAsync(() => {
+        must(receipt.receiptItems.at(-1)).deleted_at = new Date();
+      });
+    const serialised = product({ skuType: 'SN' });
+    const serial = store(
+      new ProductSerial('S1', { serialNumber: 'SN-1', productPLU: serialised.plu }),
+    );
+    expect(kindOf(await addToCart(request(serialised, { serial })))).toBe('added');
+    await takeOff();
+    expect(kindOf(await addToCart(request(serialised, { serial })))).toBe('added');
+    const last = product({ stock: { onhand: 1, notAllowMinQty: 0 } });
+    expect(kindOf(await addToCart(request(last)))).toBe('added');
+    await takeOff();
+    expect(kindOf(await addToCart(request(last)))).toBe('added');
+    expect(kindOf(await addToCart(request(last)))).toBe('refused: outOfStock');
+  });
+
   it('the options dialog gives the line back and it is added as given', async () => {
     const p = product({ requiredOptions: true });
     const asked = await addToCart(request(p));

@@ -88,9 +88,17 @@ function packageOfLine(add: CartAdd): PackageOfLine & { isPackageLine: boolean }
   return { kind: 'ask', held, tapped, isPackageLine };
 }
 
+/**
+ * The bill's lines still sold on it: a held or table bill keeps a line taken off in its list,
+ * marked deleted, and such a line holds neither stock nor a serial number.
+ */
+function liveLines(receipt: Receipt): ReceiptItem[] {
+  return receipt.receiptItems.filter((line) => line.deleted_at === null);
+}
+
 /** How many of the product the bill holds already, in its base unit. */
 function quantityInBill(receipt: Receipt, skuId: string): number {
-  return receipt.receiptItems
+  return liveLines(receipt)
     .filter((line) => line.productPLU?.productSKU?.id === skuId)
     .reduce((sum, line) => sum + (line.quantitySKU ?? 0), 0);
 }
@@ -124,7 +132,7 @@ export async function addToCart(add: CartAdd): Promise<CartAddResult> {
   const serialNumber = add.serial?.serialNumber ?? null;
   if (
     serialNumber !== null &&
-    receipt.receiptItems.some((other) => other.serialNumber === serialNumber)
+    liveLines(receipt).some((other) => other.serialNumber === serialNumber)
   ) {
     return refused({ reason: 'serialInBill' });
   }
