@@ -157,6 +157,37 @@ describe('the cart bill actions', () => {
     expect(warnings).toEqual(c.pays ? ['Add a product to the bill before paying.'] : []);
   });
 
+  it('a held bill retrieved as its newer back-office copy comes into the cart as that copy', async () => {
+    // Stored here with one line; changed since on another till, which added a second.
+    const local = store(
+      new Receipt('HELD', {
+        receiptStatus: 'W',
+        objectId: 'OBJ',
+        productPRUTypeId: '1',
+        updated_at: new Date(Date.now() - 60_000),
+      }),
+    );
+    db().write(() =>
+      local.receiptItems.push(new ReceiptItem('A', { price: 10, quantity: 1, pluName: 'A' })),
+    );
+    const copy = new Receipt('HELD', {
+      receiptStatus: 'W',
+      objectId: 'OBJ',
+      productPRUTypeId: '1',
+      remark: 'changed on till 2',
+      updated_at: new Date(),
+    });
+    copy.receiptItems.push(new ReceiptItem('A', { price: 10, quantity: 1, pluName: 'A' }));
+    copy.receiptItems.push(new ReceiptItem('B', { price: 20, quantity: 1, pluName: 'B' }));
+    await ActionCartBill.retrieve(context, alert, copy, () => undefined);
+    const cart = homeViewStore.receiptCurrent;
+    expect([cart.id, cart.remark, cart.receiptItems.map((line) => line.id)]).toEqual([
+      'HELD',
+      'changed on till 2',
+      ['A', 'B'],
+    ]);
+  });
+
   it('a retrieved deposit bill with lines is uploaded and goes on to payment', async () => {
     const uploads: string[] = [];
     useTableSaveServices({

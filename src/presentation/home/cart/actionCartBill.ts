@@ -6,6 +6,7 @@ import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
@@ -100,7 +101,10 @@ export class ActionCartBill {
     if (held && !appStore.isTablet) context.pageStack.pop();
   }
 
-  /** Makes the chosen bill the cart's, uploads it, and takes a deposit bill on to payment. */
+  /**
+   * Makes the chosen bill the cart's (a back-office copy stored first), uploads it, and takes a
+   * deposit bill on to payment.
+   */
   static async retrieve(
     context: BuildContext,
     alert: AlertDialogState,
@@ -109,6 +113,10 @@ export class ActionCartBill {
   ): Promise<void> {
     alert.show();
     try {
+      // The retrieve dialog offers the back office's copy of a held bill when it is newer than
+      // the one stored here (changed on another till): the cart takes that copy, stored over
+      // the older one, and not the older one the cashier was not shown.
+      if (!receipt.isManaged) await ReceiptViewModel.save(receipt);
       await ActionHomePage.initialReceipt({ receipt });
     } finally {
       alert.hide();
