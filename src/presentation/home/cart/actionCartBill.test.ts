@@ -157,6 +157,25 @@ describe('the cart bill actions', () => {
     expect(warnings).toEqual(c.pays ? ['Add a product to the bill before paying.'] : []);
   });
 
+  it('a cart bill listed nowhere else is kept in the cart when a held bill is chosen', async () => {
+    // A line without a price: the hold cell offers the held bills instead of holding.
+    await addLine(50);
+    await addLine(null);
+    const cart = homeViewStore.receiptCurrent;
+    const chosen = store(new Receipt('HELD', { receiptStatus: 'W', productPRUTypeId: '1' }));
+    await ActionCartBill.retrieve(context, alert, chosen, () => undefined);
+    expect([homeViewStore.receiptCurrent.id, cart.receiptItems.length]).toEqual([cart.id, 2]);
+    expect(warnings).toEqual([
+      'The bill in the cart is not held. Take off its line without a price and hold it, or clear the cart, before retrieving another bill.',
+    ]);
+    // A held bill in the cart stays in the held list: another one may take its place.
+    db().write(() => {
+      cart.receiptStatus = 'W';
+    });
+    await ActionCartBill.retrieve(context, alert, chosen, () => undefined);
+    expect(homeViewStore.receiptCurrent.id).toBe('HELD');
+  });
+
   it('a held bill retrieved as its newer back-office copy comes into the cart as that copy', async () => {
     // Stored here with one line; changed since on another till, which added a second.
     const local = store(

@@ -20,6 +20,13 @@ import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 const CLASS = '_HomeCartPageState';
 
+/** The statuses of the bills the retrieve dialog lists: held ones and deposit ones. */
+const LISTED_BILLS: ReadonlySet<string> = new Set([
+  ReceiptStatus.held,
+  ReceiptStatus.backOfficeC,
+  ReceiptStatus.deposit,
+]);
+
 function logFailure(what: string): (error: unknown) => void {
   return (error) => {
     void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${String(error)}`);
@@ -111,6 +118,18 @@ export class ActionCartBill {
     receipt: Receipt,
     onTapPayment: () => void,
   ): Promise<void> {
+    const cart = homeViewStore.receiptCurrent;
+    if (cart.id !== receipt.id && ActionCartBill.isListedNowhereElse(cart)) {
+      // Put aside, the bill in the cart would be on no list and its lines out of sight.
+      void LogFileHelper.instance.logWarning(
+        `${CLASS} retrieve - bill ${receipt.id} not retrieved: the cart's bill ${cart.id} has lines and is not held`,
+      );
+      await alert.warning({
+        title: translate('retrieve receipt'),
+        message: translate('retrieve receipt cart not held'),
+      });
+      return;
+    }
     alert.show();
     try {
       // The retrieve dialog offers the back office's copy of a held bill when it is newer than
@@ -129,6 +148,15 @@ export class ActionCartBill {
     ) {
       await ActionHomeCartPage.actionTapPayment(context, alert, onTapPayment);
     }
+  }
+
+  /**
+   * Whether the cart's bill has lines and would be listed nowhere once another bill takes its
+   * place: a held or deposit bill stays in the retrieve dialog's lists.
+   */
+  private static isListedNowhereElse(cart: Receipt): boolean {
+    if (LISTED_BILLS.has(cart.receiptStatus ?? '')) return false;
+    return cart.receiptItems.some((line) => line.deleted_at === null);
   }
 
   /** Opens the order-reference dialog; its text is stored in the bill's remark. */
