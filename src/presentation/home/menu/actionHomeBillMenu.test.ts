@@ -25,6 +25,7 @@ import { appliedPromotionRows, resetPromotions } from '../../promotion/appliedPr
 import type { PromotionControllerPort } from '../../promotion/promotionControllerPort';
 import { usePromotionController } from '../../promotion/promotionControllerPort';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { storeProduct } from '../../../sale/testing/saleRecords';
 import type { BillMenuPage } from './actionHomeBillMenu';
 import { ActionHomeBillMenu } from './actionHomeBillMenu';
 
@@ -106,6 +107,40 @@ describe('the customer', () => {
       '3',
     ]);
     expect(calc).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the customer on a delivery-app bill', () => {
+  it.each([
+    { when: 'put on without a price list', takenOff: false },
+    { when: 'taken off', takenOff: true },
+  ])("$when keeps the app's channel and prices", async ({ takenOff }) => {
+    const grab = store(new ProductPRUType('101', { name: 'Grab', typeGroup: 1, enabled: true }));
+    const tea = storeProduct({
+      rows: [
+        ['1', 1, 40],
+        ['101', 1, 50],
+      ],
+      channels: ['101'],
+    });
+    const walkIn = store(new Member('M0', { name: 'Walk-in' }));
+    db().write(() => {
+      receipt.productPRUTypeId = '101';
+      receipt.productPRUType = grab;
+      receipt.typeOfOrder = 2;
+      if (takenOff) receipt.member = walkIn;
+    });
+    runInAction(() => {
+      homeViewStore.pruType = grab;
+    });
+    await cart(line('L1', 50, { productPLU: tea.plu }));
+    await ActionHomeBillMenu.setMember(takenOff ? null : walkIn);
+    expect([
+      receipt.productPRUTypeId,
+      receipt.productPRUType?.id,
+      homeViewStore.pruType?.id,
+      receipt.receiptItems.at(0)?.price,
+    ]).toEqual(['101', '101', '101', 50]);
   });
 });
 

@@ -24,6 +24,9 @@ import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_HomeCartPageState';
 
+/** The type group of the delivery apps' sales channels. */
+const DELIVERY_GROUP = 1;
+
 function debug(text: string): void {
   void LogFileHelper.instance.logDebug(CLASS + text);
 }
@@ -71,7 +74,7 @@ export class ActionHomeBillMenu {
 
   /**
    * The customer goes on the bill; a member group's price list becomes the bill's channel,
-   * otherwise the channel id is cleared. The bill is then priced again. A line discount is an
+   * otherwise the channel id is cleared, but for a delivery app's channel, which stays. The bill is then priced again. A line discount is an
    * amount the new prices keep, so a line that would come to less than its discount at them
    * refuses the change (`LineDiscountAboveLine`) and leaves the bill and the screen's channel
    * as they were.
@@ -86,7 +89,9 @@ export class ActionHomeBillMenu {
         if (list !== null) {
           receipt.productPRUType = list;
           receipt.productPRUTypeId = list.id;
-        } else {
+        } else if (receipt.productPRUType?.typeGroup !== DELIVERY_GROUP) {
+          // Back to the shop's list, off a member list; a delivery app's bill keeps the app's
+          // prices, which are what the app pays for the order.
           receipt.productPRUTypeId = null;
         }
         // Only a line with a discount can come to less than it: the others are priced once, by
