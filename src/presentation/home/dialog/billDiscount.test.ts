@@ -340,6 +340,8 @@ describe('coupons', () => {
   it.each([
     { code: 'id1|CODE', warning: 'Invalid coupon code / Check the coupon and try again.' },
     { code: "x'1|CODE|5", warning: 'Invalid coupon code / Check the coupon and try again.' },
+    // A coupon worth less than nothing would add its value to the bill.
+    { code: 'id1|CODE|-50', warning: 'Invalid coupon code / Check the coupon and try again.' },
     {
       code: 'id1|CODE|100.5',
       warning: "Can't give this discount / The discount cannot be more than the total.",

@@ -24,7 +24,8 @@ const RECORD_CHARACTERS = /['{},]/;
 
 /**
  * Reads a coupon's text: three parts split at "|" (at "\" when the text holds no "|"); parts after
- * the third are ignored; the value loses every "," and counts 0 when it is no number.
+ * the third are ignored; the value loses every "," and counts 0 when it is no number; a value
+ * below 0 is refused.
  */
 export function parseCouponCode(text: string): CouponCode {
   let parts = text.split('|');
@@ -36,7 +37,10 @@ export function parseCouponCode(text: string): CouponCode {
   if (RECORD_CHARACTERS.test(objectId) || RECORD_CHARACTERS.test(couponCode)) {
     throw new InvalidCouponCodeError('the id or code holds a quote, comma or brace');
   }
-  return { objectId, couponCode, value: readEntry(value) };
+  const worth = readEntry(value);
+  // A discount below nothing would put its value on the bill instead of taking it off.
+  if (worth < 0) throw new InvalidCouponCodeError('the value is below 0');
+  return { objectId, couponCode, value: worth };
 }
 
 /** The coupon record kept on the bill in `redeemInfo`, its value spelled as a real. */
