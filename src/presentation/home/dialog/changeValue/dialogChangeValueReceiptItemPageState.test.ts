@@ -345,6 +345,22 @@ describe('option groups', () => {
     expect(chosen(state)).toEqual([]);
   });
 
+  it('refuses an option quantity whose line a bill cannot hold exactly, with a warning', async () => {
+    const { line } = seed();
+    const active = group('G1', [['A', 4]]);
+    const state = await open(line);
+    tap(state, active, 'A');
+    const option = must(state.store.listOrderedOption[0]);
+    const item = must(active.optionGroup?.items.at(0));
+    keypadAnswers = [MAX_MONEY];
+    await state.actionTapOptionQuantity(active, item, must(item.optionItem), option);
+    expect([option.quantity, state.store.totalOptionNetAmount, warnings]).toEqual([
+      1,
+      4,
+      [translate('amount too large')],
+    ]);
+  });
+
   it('marks an empty required group only after a change, and Save stays open on it', async () => {
     const { line } = seed();
     const required = group('REQ', [['R', 1]], { require: true });

@@ -286,7 +286,7 @@ export class DialogChangeValueReceiptItemPageState {
     this._checkSelectOptionItem();
   }
 
-  /** The option's typed quantity: 0 removes the option. */
+  /** The option's typed quantity: 0 removes the option; one the line cannot hold is refused. */
   async actionTapOptionQuantity(
     group: ActiveOptionGroup,
     item: OptionItemInGroup,
@@ -299,6 +299,11 @@ export class DialogChangeValueReceiptItemPageState {
       this.actionTapSelectTopping(group, item, optionItem);
       return;
     }
+    // The line's options with this one at the typed quantity must stay within a bill's range.
+    const price = option.price ?? 0;
+    const store = this.store;
+    const options = store.totalOptionNetAmount - price * (option.quantity ?? 1) + price * value;
+    if (await this.refusedOutOfRange(store.quantityItem, store.pricePerUnit, options)) return;
     runInAction(() => {
       option.quantity = value;
     });
@@ -347,11 +352,15 @@ export class DialogChangeValueReceiptItemPageState {
   }
 
   /**
-   * Refuses a quantity and unit price whose line is beyond what a bill holds exactly, with a
-   * warning; false when the line is within the range.
+   * Refuses a quantity and unit price whose line, with its options' amount, is beyond what a
+   * bill holds exactly, with a warning; false when the line is within the range.
    */
-  private async refusedOutOfRange(quantity: number, unitPrice: number): Promise<boolean> {
-    if (lineInMoneyRange(quantity, unitPrice, this.store.totalOptionNetAmount)) return false;
+  private async refusedOutOfRange(
+    quantity: number,
+    unitPrice: number,
+    options = this.store.totalOptionNetAmount,
+  ): Promise<boolean> {
+    if (lineInMoneyRange(quantity, unitPrice, options)) return false;
     await this.alert.warning({
       title: translate('amount too large'),
       message: translate('amount too large message'),
