@@ -23,6 +23,7 @@ import {
   useTestDatabase,
 } from '../../../database/testing/testDatabase';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
+import { session } from '../../../core/session/session';
 import { storeDepositBill } from '../../../sale/payment/depositTender';
 import { storeBill } from '../../../sale/testing/saleRecords';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -212,5 +213,32 @@ describe('clearing a walk-in bill with a line sent to the kitchen needs the righ
       dropped ? [`${translate('clear all')} / ${translate('message clear cart all')}`] : [],
     );
     if (!dropped) expect(bill.receiptItems.map((line) => line.id)).toEqual(['SENT', 'NEW']);
+  });
+});
+
+describe('clearing a held bill taken back into the cart', () => {
+  it.each([
+    { who: 'a cashier', id: 'C2', dropped: false },
+    { who: 'the administrator', id: 'User001', dropped: true },
+  ])('is deleting it, which $who may do as from the held bills', async ({ id, dropped }) => {
+    store(new UserCashier('C2', { username: 'Som', cancelOrderAccess: true }));
+    session().cashierId = id;
+    const permission = vi
+      .spyOn(AlertDialogState.prototype, 'warningPermission')
+      .mockResolvedValue();
+    const receipt = homeViewStore.receiptCurrent;
+    await db().writeAsync(() => {
+      receipt.receiptStatus = 'W';
+      receipt.receiptItems.push(
+        db().add(new ReceiptItem('TEA', { pluName: 'Tea', quantity: 1, status: 'N' })),
+      );
+    });
+    await actionTapClearCart(alert());
+    const bill = must(db().find(Receipt, receipt.id));
+    expect([bill.deleted_at !== null, homeViewStore.receiptCurrent.id !== receipt.id]).toEqual([
+      dropped,
+      dropped,
+    ]);
+    expect(permission).toHaveBeenCalledTimes(dropped ? 0 : 1);
   });
 });

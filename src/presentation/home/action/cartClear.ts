@@ -10,7 +10,7 @@ import { savingFailureText } from '../../../store/savingFailureText';
 import { dropBuffetPackage } from '../../../sale/cart/buffetPackage';
 import { initialReceipt } from './cartReceiptStart';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
-import { hasRight } from '../../../data/model/rights';
+import { hasRight, isAdmin } from '../../../data/model/rights';
 
 /** Bills the clear-all leaves as they are: it only offers a new bill. */
 const KEPT_BILLS: ReadonlySet<string> = new Set([
@@ -24,7 +24,8 @@ const KEPT_BILLS: ReadonlySet<string> = new Set([
 /**
  * The cart's clear-all: a paid, voided, in-payment or deposit bill only offers a new bill; a
  * table keeps its bill and loses its buffet package; a walk-in bill is dropped (kitchen lines
- * stay on it) and a new one starts.
+ * stay on it) and a new one starts. A held bill taken back into the cart is dropped only by an
+ * administrator, as in the held bills' list.
  */
 export async function actionTapClearCart(
   alert: AlertDialogState,
@@ -48,6 +49,15 @@ export async function actionTapClearCart(
     if (!yes) return;
     await initialReceipt();
     await ReceiptViewModel.performCalculateReceiptOne();
+    return;
+  }
+  if (status === ReceiptStatus.held && !isAdmin(UserCashierViewModel.getCurrent())) {
+    // Clearing a held bill taken back into the cart deletes it, which the held bills' own
+    // delete leaves to an administrator.
+    void LogFileHelper.instance.logWarning(
+      `${sourceName}.DeleteItemAll - refused: the bill is a held bill and the cashier is not an administrator`,
+    );
+    await alert.warningPermission();
     return;
   }
   if (
