@@ -131,10 +131,14 @@ export class ChangeValueScale {
     return !this.disposed;
   }
 
-  /** A USB serial frame: a weight it gives becomes the quantity. */
+  /**
+   * A USB serial frame: a weight above 0 it gives becomes the quantity. A reversed-text scale
+   * sends 0 once the item is lifted off (and for a frame that is no number): that leaves the
+   * weight taken, as the other scales do, so the line is not saved at nothing.
+   */
   onFrame(kind: number, frame: string): void {
     const weight = kind === 1 || kind === 2 ? ScaleModel.instance.getWeight(kind, frame) : null;
-    if (weight === null) return;
+    if (weight === null || weight <= 0) return;
     runInAction(() => {
       this.store.quantityItem = weight;
       this.store.priceTotal = this.store.pricePerUnit * weight;

@@ -628,6 +628,9 @@ describe('weighing', () => {
   it.each<[number, string[], number]>([
     [2, ['652.1000'], 1.256],
     [2, ['052.1', '052.0-'], 1.25],
+    // The item lifted off, or a frame that is no number: the weight taken stays.
+    [2, ['652.1000', '000.0'], 1.256],
+    [2, ['652.1000', 'ab'], 1.256],
     [1, Array<string>(5).fill('ST,GS,+0001.500kg'), 1],
     [1, Array<string>(6).fill('ST,GS,+0001.500kg'), 1.5],
     [7, ['652.1000'], 1],
