@@ -347,6 +347,23 @@ describe('deleting a cart line', () => {
     expect(permission).toHaveBeenCalledTimes(c.right === false ? 1 : 0);
   });
 
+  it('a deleted line left without a price does not hold the bill back from payment', async () => {
+    const receipt = homeViewStore.receiptCurrent;
+    await db().writeAsync(() => {
+      receipt.receiptStatus = 'W';
+      receipt.receiptItems.push(
+        db().add(new ReceiptItem('TEA', { pluName: 'Tea', price: 50, quantity: 1 })),
+        db().add(new ReceiptItem('GONE', { pluName: 'Gone', price: null, quantity: 1 })),
+      );
+    });
+    await ActionHomeCartPage.actionTapDeleteItem(context, alert, must(receipt.receiptItems.at(1)));
+    const warning = vi.spyOn(alert, 'warning').mockResolvedValue();
+    vi.spyOn(alert, 'confirm').mockResolvedValue(true);
+    const payment = vi.fn();
+    await ActionHomeCartPage.actionTapPayment(context, alert, payment);
+    expect([warning.mock.calls.length, payment.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('takes a coupon off the bill with its discount once the last line is gone', async () => {
     const coupon = "{'objectId': C1, 'couponCode': SAVE50, 'value': 50.0}";
     const receipt = homeViewStore.receiptCurrent;

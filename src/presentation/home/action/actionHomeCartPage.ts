@@ -127,8 +127,8 @@ export class ActionHomeCartPage {
   }
 
   /**
-   * The Pay button: after the pay check, an empty bill or a line without a price is refused, a
-   * zero total is confirmed, and the payment screen opens.
+   * The Pay button: after the pay check, an empty bill or a live line without a price is
+   * refused, a zero total is confirmed, and the payment screen opens.
    */
   static async actionTapPayment(
     context: BuildContext,
@@ -140,7 +140,9 @@ export class ActionHomeCartPage {
     if (!(await ActionHomePage.checkValueIsCanPay(context, receipt.id))) return;
     void LogFileHelper.instance.logDebug('_HomeCartPageState actionTapPayment');
     const lines = receipt.receiptItems.toArray();
-    const isCannotPay = lines.some((line) => line.price === null);
+    // A line taken off stays listed on a held or table bill; it is not charged, so its price
+    // does not matter, and it can no longer be priced in the cart.
+    const isCannotPay = lines.some((line) => line.deleted_at === null && line.price === null);
     void LogFileHelper.instance.logDebug(
       `_HomeCartPageState actionTapPayment - receiptId: ${receipt.id}, status: ${receipt.receiptStatus ?? ''}, items: ${String(lines.length)}, grandTotal: ${String(receipt.grandTotal)}, isCannotPay: ${String(isCannotPay)}`,
     );

@@ -120,8 +120,19 @@ describe('the cart bill actions', () => {
     { label: 'an empty cart', lines: [] as (number | null)[], dialog: DialogRetrieveReceiptPage },
     { label: 'an unpriced line', lines: [50, null], dialog: DialogRetrieveReceiptPage },
     { label: 'priced lines', lines: [50, 50], dialog: DialogSaveReceipt },
-  ])('the hold cell with $label opens the right dialog', async ({ lines, dialog }) => {
+    {
+      label: 'an unpriced line taken off',
+      lines: [50, null],
+      taken: true,
+      dialog: DialogSaveReceipt,
+    },
+  ])('the hold cell with $label opens the right dialog', async ({ lines, taken, dialog }) => {
     for (const price of lines) await addLine(price);
+    if (taken === true) {
+      db().write(() => {
+        must(homeViewStore.receiptCurrent.receiptItems.at(-1)).deleted_at = new Date();
+      });
+    }
     void ActionCartBill.actionTapRetrieveReceipt(context, alert, () => undefined);
     await vi.waitFor(() => expect(opened()).toEqual([dialog]));
   });

@@ -89,7 +89,8 @@ export class ActionCartBill {
     if (homeViewStore.isTableCurrent) return;
     const bill = homeViewStore.receiptCurrent;
     const lines = bill.receiptItems.toArray();
-    const unpriced = lines.filter((line) => line.price === null).length;
+    // A line taken off is not sold: only a live one without a price keeps the bill from a hold.
+    const unpriced = lines.filter((line) => line.deleted_at === null && line.price === null).length;
     const deposit = bill.receiptStatus === ReceiptStatus.deposit;
     if (lines.length === 0 || unpriced !== 0 || deposit) {
       await context.pageStack.pushDialog(
