@@ -196,6 +196,25 @@ describe('holding a bill', () => {
     });
   });
 
+  it('a hold that fails part-way leaves the bill in the cart as it was', async () => {
+    await addLine();
+    const bill = homeViewStore.receiptCurrent;
+    const status = bill.receiptStatus;
+    vi.spyOn(SharedPreferencesHelper.instance, 'getMaxQueueData').mockRejectedValue(
+      new Error('settings unreadable'),
+    );
+    await expect(
+      actionTapSaveReceiptHold('W', { note: 'window', isPrintOrder: false }),
+    ).rejects.toThrow('settings unreadable');
+    expect([bill.receiptStatus, bill.remark, bill.holdReceiptAt, bill.queueIndex ?? 0]).toEqual([
+      status,
+      null,
+      null,
+      0,
+    ]);
+    expect([homeViewStore.receiptWaiting.length, calls]).toEqual([0, []]);
+  });
+
   it('"save to order" gives one "NEW" order, is not listed; a bill with an order keeps it', async () => {
     await addLine();
     const bill = homeViewStore.receiptCurrent;

@@ -5,6 +5,7 @@ import { randomKey } from '../../../core/keys';
 import { trimTextField } from '../../../core/text';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
+import type { Shop } from '../../../database/schemas/shop';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { OrderViewModel } from '../../../viewmodel/orderViewModel';
@@ -31,21 +32,16 @@ export function nextRunningQueue(queue: number, maximum: number): number {
 
 /**
  * Gives the bill a queue number when it has none: the shop's running number (1 when unset or
- * without a shop), advancing the shop's number in the same write; the shop's shared document is
- * then written without waiting.
+ * without a shop), advancing the shop's number; runs inside the caller's write transaction.
+ * True when the shop's number was advanced, so its shared document is to be written.
  */
-export async function assignQueueIndex(receipt: Receipt): Promise<void> {
-  if ((receipt.queueIndex ?? 0) !== 0) return;
-  const shop = ShopViewModel.get();
+function assignQueueIndexInWrite(receipt: Receipt, shop: Shop | null, maximum: number): boolean {
+  if ((receipt.queueIndex ?? 0) !== 0) return false;
   const queue = shop?.runningQueue ?? 1;
-  const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
-  await database().writeAsync(() => {
-    receipt.queueIndex = queue;
-    if (shop) shop.runningQueue = nextRunningQueue(queue, maximum);
-  });
-  if (shop) {
-    billDialogServices().fireStore.setShopToFireStore().catch(logFailure('setShopToFireStore'));
-  }
+  receipt.queueIndex = queue;
+  if (!shop) return false;
+  shop.runningQueue = nextRunningQueue(queue, maximum);
+  return true;
 }
 
 export interface HoldOptions {
@@ -62,9 +58,9 @@ export type HoldStatus = typeof ReceiptStatus.held | typeof ReceiptStatus.savedA
 
 /**
  * Holds the bill in the cart: status, note, stamps, device, queue and order numbers and its
- * options' keys are written; with an order status it gets (or keeps) an order of that status.
- * The bill is uploaded at once and, unless saved to order, listed with the held bills. The
- * caller closes the dialog and starts a fresh bill.
+ * options' keys are written, with an order status an order of that status (kept when it has
+ * one), all in one commit. The bill is uploaded at once and, unless saved to order, listed with
+ * the held bills. The caller closes the dialog and starts a fresh bill.
  */
 export async function actionTapSaveReceiptHold(
   status: HoldStatus,
@@ -77,13 +73,15 @@ export async function actionTapSaveReceiptHold(
   );
   const device = POSDeviceViewModel.get();
   const remark = trimTextField(note);
-  await db.writeAsync(() => {
+  const cashier = UserCashierViewModel.getCurrent();
+  const shop = ShopViewModel.get();
+  const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
+  // One commit: a hold that fails part-way leaves the bill in the cart as it was, not marked
+  // held without its numbers or stamps.
+  const queueAdvanced = await db.writeAsync(() => {
     receipt.remark = remark === '' ? null : remark;
     receipt.receiptStatus = status;
-  });
-  await ReceiptViewModel.initOrderNo({ receipt });
-  const cashier = UserCashierViewModel.getCurrent();
-  await db.writeAsync(() => {
+    ReceiptViewModel.initOrderNoInWrite(receipt);
     const now = new Date();
     if (receipt.created_at === null) {
       receipt.created_at = now;
@@ -94,9 +92,7 @@ export async function actionTapSaveReceiptHold(
     receipt.isVRDirty = true;
     receipt.holdReceiptAt = now;
     receipt.pos = device;
-  });
-  await assignQueueIndex(receipt);
-  await db.writeAsync(() => {
+    const advanced = assignQueueIndexInWrite(receipt, shop, maximum);
     for (const line of receipt.receiptItems) {
       for (const option of line.orderedOptions) {
         if (option.id === '') option.id = randomKey();
@@ -105,18 +101,17 @@ export async function actionTapSaveReceiptHold(
         option.receiptItem = line;
       }
     }
-  });
-  if (orderStatus !== null) {
-    if (!receipt.order) {
-      const made = OrderViewModel.init(OrderInputType.varnoPOS, { receipt, status: orderStatus });
-      const stored = (await OrderViewModel.save(made)) ?? made;
-      await db.writeAsync(() => {
-        receipt.order = stored;
-      });
+    if (orderStatus !== null) {
+      receipt.order ??= db.add(
+        OrderViewModel.init(OrderInputType.varnoPOS, { receipt, status: orderStatus }),
+        { update: true },
+      );
+      receipt.order.orderStatus = orderStatus;
     }
-    await db.writeAsync(() => {
-      if (receipt.order) receipt.order.orderStatus = orderStatus;
-    });
+    return advanced;
+  });
+  if (queueAdvanced) {
+    billDialogServices().fireStore.setShopToFireStore().catch(logFailure('setShopToFireStore'));
   }
   if (isPrintOrder) {
     billDialogServices()
