@@ -263,8 +263,11 @@ export class DialogRetrieveReceiptPageState {
     });
   }
 
-  /** A tap on a held bill: the newer of the local and back-office copies, when retrievable. */
-  async actionTapHeldBill(tapped: Receipt): Promise<void> {
+  /**
+   * The newer of the held bill's local and back-office copies: the tapped entry unless the back
+   * office has a newer one. A copy that cannot be fetched counts as absent.
+   */
+  private async newestCopy(tapped: Receipt, what: string): Promise<Receipt> {
     const local = ReceiptViewModel.getById(tapped.id);
     const objectId = tapped.objectId;
     let remote: Receipt | null = null;
@@ -272,13 +275,17 @@ export class DialogRetrieveReceiptPageState {
       try {
         remote = await billDialogServices().receipt.getByObjectId(objectId);
       } catch (error) {
-        // A copy that cannot be fetched counts as absent: the local one is shown.
         void LogFileHelper.instance.logError(
-          `${CLASS} actionTapHeldBill - back-office copy of ${tapped.id} failed: ${String(error)}`,
+          `${CLASS} ${what} - back-office copy of ${tapped.id} failed: ${String(error)}`,
         );
       }
     }
-    const shown = isRemoteNewer(local, remote) && remote ? remote : tapped;
+    return isRemoteNewer(local, remote) && remote ? remote : tapped;
+  }
+
+  /** A tap on a held bill: the newer of the local and back-office copies, when retrievable. */
+  async actionTapHeldBill(tapped: Receipt): Promise<void> {
+    const shown = await this.newestCopy(tapped, 'actionTapHeldBill');
     if (!NOT_RETRIEVABLE.has(shown.receiptStatus ?? '')) {
       this.select(shown);
       return;
@@ -309,8 +316,9 @@ export class DialogRetrieveReceiptPageState {
   }
 
   /**
-   * Deletes a held bill after a confirmation: only an administrator may; the bill is marked
-   * deleted, uploaded and taken off the list.
+   * Deletes a held bill after a confirmation: only an administrator may, and not one the back
+   * office holds paid, voided or in payment since; the bill is marked deleted, uploaded and
+   * taken off the list.
    */
   async actionTapDeleteHoldBill(receipt: Receipt): Promise<void> {
     const cashier = UserCashierViewModel.getCurrent();
@@ -321,6 +329,19 @@ export class DialogRetrieveReceiptPageState {
     void LogFileHelper.instance.logDebug(
       `${CLASS} actionTapDeleteHoldBill - receiptId: ${receipt.id}, status: ${receipt.receiptStatus ?? ''}`,
     );
+    // Paid, voided or in payment on another till since: the deletion, uploaded over the back
+    // office's copy, would take that sale away.
+    const newest = await this.newestCopy(receipt, 'actionTapDeleteHoldBill');
+    if (NOT_RETRIEVABLE.has(newest.receiptStatus ?? '')) {
+      void LogFileHelper.instance.logWarning(
+        `${CLASS} actionTapDeleteHoldBill - refused: the back office holds bill ${receipt.id} with status ${newest.receiptStatus ?? ''}`,
+      );
+      await this.alert.warning({
+        title: translate('delete receipt'),
+        message: translate('retrieve receipt message'),
+      });
+      return;
+    }
     const name = receipt.remark ?? translate('untitled');
     const yes = await this.alert.confirm({
       title: translate('delete receipt'),

@@ -374,6 +374,21 @@ describe('retrieving held bills', () => {
     }
   });
 
+  it('a held bill the back office holds paid since is not deleted, so the sale is not lost', async () => {
+    const held = bill('H1', 'W', 0, { objectId: 'OBJ1', updated_at: new Date(Date.now() - DAY) });
+    useBillDialogServices({
+      receipt: {
+        getByObjectId: () =>
+          Promise.resolve(new Receipt('H1', { receiptStatus: 'A', updated_at: new Date() })),
+        getReceiptRetrieve: () => Promise.resolve([]),
+      },
+    });
+    const { state } = retrieve();
+    await state.start();
+    await state.actionTapDeleteHoldBill(held);
+    expect([held.deleted_at, calls]).toEqual([null, ['warning Delete held bill']]);
+  });
+
   it('a cancelled confirmation changes nothing', async () => {
     const held = bill('H1', 'W', 0, { remark: 'Khun Lek' });
     confirmAnswer = false;
