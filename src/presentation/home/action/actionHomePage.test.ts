@@ -446,10 +446,13 @@ describe('scanning', () => {
     expect(sounds.beeps).toBe(2);
   });
 
-  it('a unit priced only in packs of 12 adds nothing and says nothing', async () => {
+  it('a unit priced only in packs of 12 adds nothing and tells the cashier why', async () => {
     product({ code: 'PACK', rows: [['1', 12, 500]] });
     await ActionHomePage.getProductsByBarCode(context, 'PACK');
-    expect([lines().length, warnings.length, sounds.beeps]).toEqual([0, 0, 0]);
+    expect([lines().length, sounds.beeps]).toEqual([0, 0]);
+    expect(warnings).toEqual([
+      w('This product not ready for sale', 'price is not set for this channel'),
+    ]);
   });
 
   it('a serialised product opens the serial picker', async () => {

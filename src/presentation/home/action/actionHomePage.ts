@@ -138,7 +138,10 @@ export class ActionHomePage {
     }
   }
 
-  /** Turns a scanned code into a product tap; an unknown code beeps and warns once. */
+  /**
+   * Turns a scanned code into a product tap; an unknown code beeps and warns once, a unit without
+   * a price for one warns.
+   */
   static async getProductsByBarCode(context: BuildContext, code: string): Promise<void> {
     // A unit stored under the whole code is the one scanned, also when the code has the form
     // of an in-store label; only a code no unit holds is read for the product code inside it.
@@ -161,7 +164,19 @@ export class ActionHomePage {
       plu.productPRU.find(
         (candidate) => candidate.packQty === 1 && candidate.deleted_at === null,
       ) ?? null;
-    if (!row) return;
+    if (!row) {
+      // A unit sold only in larger packs has no price for one: the scan adds nothing, and the
+      // cashier is told so rather than left to wonder whether it was read.
+      void log().logWarning(
+        `getProductsByBarCode - unit ${plu.id} has no live price row for a pack of 1: nothing added`,
+      );
+      await new AlertDialogState({ context }).warning({
+        title: translate('This product not ready for sale'),
+        message: translate('price is not set for this channel'),
+        button: translate('OK'),
+      });
+      return;
+    }
     await ActionHomePage.actionTapSelectProduct(context, sku, plu, row);
   }
 
