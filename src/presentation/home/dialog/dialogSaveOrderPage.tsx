@@ -19,7 +19,8 @@ function ignore(): void {}
 
 /**
  * Files the cart as the open order of its table-list table, optionally printing the kitchen
- * order, or gives up the order's changes. Closes with true after any of its buttons.
+ * order, or gives up the order's changes. Closes with true after any of its buttons, but for a
+ * save that stored nothing.
  */
 export function DialogSaveOrderPage() {
   const context = useBuildContext();
@@ -35,12 +36,16 @@ export function DialogSaveOrderPage() {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const run = (what: string, operation: () => Promise<unknown>) => () => {
+  const run = (what: string, operation: () => Promise<boolean>) => () => {
     if (busy) return;
     setBusy(true);
     (document.activeElement as HTMLElement | null)?.blur();
     operation().then(
-      () => close(true),
+      // A save that stored nothing has told the cashier why; the dialog stays on its table.
+      (done) => {
+        if (!done) setBusy(false);
+        else close(true);
+      },
       (error: unknown) => {
         setBusy(false);
         reportFailure('DialogSaveOrderPage', what)(error);
@@ -87,7 +92,7 @@ export function DialogSaveOrderPage() {
       <div style={{ display: 'flex' }}>
         <FootButton
           label={translate('Cancel')}
-          onTap={run('cancelling the order', () => state.actionTapCancel())}
+          onTap={run('cancelling the order', () => state.actionTapCancel().then(() => true))}
           outlined
           testId="save-order-cancel"
         />

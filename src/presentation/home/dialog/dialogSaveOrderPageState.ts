@@ -67,7 +67,7 @@ export class DialogSaveOrderPageState {
     return table;
   }
 
-  /** True when the cart was filed on its table. */
+  /** Save; true when the bill was filed on the table, false when nothing was stored. */
   async actionTapSaveOrder(): Promise<boolean> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapSaveOrder`);
     const table = this.table();
@@ -109,7 +109,7 @@ export class DialogSaveOrderPageState {
   /**
    * Files the cart as the table's bill in one commit (the sale's rule), then uploads the held
    * bill, shares the table and starts a fresh cart. Nothing is stored when the commit fails:
-   * the cashier is told, and the cart stays as it was.
+   * the cashier is told, the cart stays as it was, on its table, and the answer is false.
    */
   private async saveOrder(table: TableOrder): Promise<boolean> {
     if (await this.isHeldElsewhere(table)) return false;
@@ -147,11 +147,12 @@ export class DialogSaveOrderPageState {
     return true;
   }
 
-  async actionTapSaveAndPrintOrder(): Promise<void> {
+  /** Save, then the kitchen order of the table's bill; false, printing nothing, when not saved. */
+  async actionTapSaveAndPrintOrder(): Promise<boolean> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapSaveAndPrintOrder`);
     const tableId = homeViewStore.tableCurrentId ?? 'null';
     // A cart not filed on its table leaves nothing of it to print.
-    if (!(await this.actionTapSaveOrder())) return;
+    if (!(await this.actionTapSaveOrder())) return false;
     this.alert.show();
     try {
       const table = TableViewModel.getById(tableId);
@@ -167,6 +168,7 @@ export class DialogSaveOrderPageState {
     } finally {
       this.alert.hide();
     }
+    return true;
   }
 
   /**

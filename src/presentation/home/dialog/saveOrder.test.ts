@@ -343,6 +343,22 @@ describe('saving the cart to a table-list table', () => {
     ]);
   });
 
+  it('a refused save prints nothing and keeps the dialog open on the table', async () => {
+    openTable();
+    await addProduct(40);
+    vi.spyOn(alert, 'warning').mockResolvedValue();
+    const add = db().add.bind(db());
+    vi.spyOn(db(), 'add').mockImplementation((record, options) => {
+      if (record instanceof Order) throw new Error('database or disk is full');
+      return add(record, options);
+    });
+    const state = dialog();
+    const saved = [await state.actionTapSaveOrder(), await state.actionTapSaveAndPrintOrder()];
+    vi.mocked(db().add).mockRestore();
+    expect([saved, calls]).toEqual([[false, false], []]);
+    expect([homeViewStore.tableCurrent?.id, homeViewStore.tableCurrentId]).toEqual(['T1', 'T1']);
+  });
+
   it('a bill with a channel id but no link is linked to the current channel', async () => {
     openTable();
     await addProduct(10);
