@@ -364,19 +364,53 @@ describe('deleting a cart line', () => {
     expect([warning.mock.calls.length, payment.mock.calls.length]).toEqual([0, 1]);
   });
 
-  it('takes a coupon off the bill with its discount once the last line is gone', async () => {
-    const coupon = "{'objectId': C1, 'couponCode': SAVE50, 'value': 50.0}";
+  /** A walk-in bill of the lines (name and price) with a coupon of 50 on it. */
+  async function couponBill(lines: [string, number][]): Promise<Receipt> {
     const receipt = homeViewStore.receiptCurrent;
     await db().writeAsync(() => {
       receipt.receiptStatus = 'T';
       receipt.discountAmount = 50;
       receipt.redeemInfo = coupon;
-      for (const id of ['TEA', 'CAKE']) {
+      for (const [id, price] of lines) {
         receipt.receiptItems.push(
-          db().add(new ReceiptItem(id, { pluName: id, status: 'N', isPrintToKitchen: false })),
+          db().add(
+            new ReceiptItem(id, {
+              pluName: id,
+              status: 'N',
+              isPrintToKitchen: false,
+              vatType: 'V',
+              price,
+              quantity: 1,
+              totalAmount: price,
+              netAmount: price,
+            }),
+          ),
         );
       }
     });
+    return receipt;
+  }
+  const coupon = "{'objectId': C1, 'couponCode': SAVE50, 'value': 50.0}";
+
+  it('a coupon worth more than the lines left is taken off the bill, and the cashier told', async () => {
+    const receipt = await couponBill([
+      ['TEA', 100],
+      ['CAKE', 30],
+    ]);
+    const warning = vi.spyOn(alert, 'warning').mockResolvedValue();
+    await ActionHomeCartPage.actionTapDeleteItem(context, alert, must(receipt.receiptItems.at(0)));
+    expect([receipt.discountAmount ?? 0, receipt.redeemInfo]).toEqual([0, null]);
+    expect(receipt.grandTotal ?? 0).toBeGreaterThan(0);
+    expect(warning.mock.calls.map(([options]) => options?.title)).toEqual([
+      "Can't give this discount",
+    ]);
+  });
+
+  it('takes a coupon off the bill with its discount once the last line is gone', async () => {
+    const receipt = await couponBill([
+      ['TEA', 100],
+      ['CAKE', 100],
+    ]);
     await ActionHomeCartPage.actionTapDeleteItem(context, alert, must(receipt.receiptItems.at(0)));
     // One line left: the coupon still discounts the bill.
     expect([receipt.discountAmount, receipt.redeemInfo]).toEqual([50, coupon]);
