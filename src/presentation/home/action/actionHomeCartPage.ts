@@ -2,9 +2,8 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { database } from '../../../database/helper/recordQueries';
-import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import { hasText } from '../../../core/text';
+import { dropCouponAboveLines } from '../../../sale/cart/couponLimit';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
@@ -126,34 +125,12 @@ export class ActionHomeCartPage {
       }
     });
     await ReceiptViewModel.performCalculateReceiptOne();
-    await ActionHomeCartPage.dropCouponAboveLines(alert, receipt);
-  }
-
-  /**
-   * A coupon is taken only up to what the bill's lines come to after their own discounts. Once
-   * lines are taken off below it, it would leave the bill a negative total that cannot be paid,
-   * and any discount typed over it would still spend the coupon: it comes off the bill with its
-   * discount, and the cashier is told.
-   */
-  private static async dropCouponAboveLines(
-    alert: AlertDialogState,
-    receipt: Receipt,
-  ): Promise<void> {
-    const lines = (receipt.netAmountIncVAT ?? 0) + (receipt.netAmountNonVAT ?? 0);
-    if (!hasText(receipt.redeemInfo) || (receipt.discountAmount ?? 0) <= lines) return;
-    void LogFileHelper.instance.logInfo(
-      `actionTapDeleteProduct - coupon of ${String(receipt.discountAmount)} taken off Receipt.objectId=${receipt.objectId ?? ''}: the lines left come to ${String(lines)}`,
-    );
-    await ReceiptViewModel.changeAndRecalculate(receipt, () => {
-      receipt.discountPercent = null;
-      receipt.discountType = null;
-      receipt.discountAmount = null;
-      receipt.redeemInfo = null;
-    });
-    await alert.warning({
-      title: translate("can't discounting"),
-      message: translate("can't discounting message"),
-    });
+    if (await dropCouponAboveLines(receipt, 'actionTapDeleteProduct')) {
+      await alert.warning({
+        title: translate("can't discounting"),
+        message: translate("can't discounting message"),
+      });
+    }
   }
 
   /**

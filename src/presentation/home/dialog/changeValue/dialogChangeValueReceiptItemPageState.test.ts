@@ -499,6 +499,27 @@ describe('saving', () => {
     expect([stored.quantity, stored.discountAmount, stored.netAmount]).toEqual([2, 80, 20]);
   });
 
+  it('a quantity lowered below the coupon on the bill takes the coupon off, and says so', async () => {
+    // Priced at the till, so the recalculation keeps the line's price of 50.
+    const { line, receipt } = seed({
+      sku: { negotiatePrice: true },
+      line: { vatType: 'V', totalAmount: 100, netAmount: 100 },
+    });
+    db().write(() => {
+      receipt.discountAmount = 80;
+      receipt.redeemInfo = "{'objectId': C1, 'couponCode': SAVE80, 'value': 80.0}";
+    });
+    const state = await open(line);
+    state.actionTapMinus();
+    await state.actionTapSaveReceiptItem();
+    expect([receipt.discountAmount ?? 0, receipt.redeemInfo, receipt.grandTotal]).toEqual([
+      0,
+      null,
+      50,
+    ]);
+    expect([warnings, closed]).toEqual([[translate("can't discounting")], [true]]);
+  });
+
   it('a new line not yet on the bill gets its values and options without being stored', async () => {
     seed();
     const active = group('G1', [['Five', 5]], { require: true });

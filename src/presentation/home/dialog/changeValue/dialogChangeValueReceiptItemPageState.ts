@@ -20,6 +20,7 @@ import { ActiveOptionGroupViewModel } from '../../../../viewmodel/activeOptionGr
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
 import { ProductSKUStockViewModel } from '../../../../viewmodel/productSKUStockViewModel';
 import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
+import { dropCouponAboveLines } from '../../../../sale/cart/couponLimit';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { ChangeValueViewStore } from '../../store/changeValueViewStore';
 import { ChangeValueScale } from './changeValueScale';
@@ -469,7 +470,29 @@ export class DialogChangeValueReceiptItemPageState {
       });
       return;
     }
+    await this.dropCouponAboveLines();
     this.dialogs.close(true);
+  }
+
+  /**
+   * A line lowered below the bill's coupon takes the coupon off the bill (`dropCouponAboveLines`);
+   * the line is saved either way, so a failure here is logged and the cashier told.
+   */
+  private async dropCouponAboveLines(): Promise<void> {
+    let dropped: boolean;
+    try {
+      dropped = await dropCouponAboveLines(homeViewStore.receiptCurrent, TAG);
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${TAG} the coupon above the lines was not taken off: ${errorText(error)}`,
+      );
+      dropped = true;
+    }
+    if (!dropped) return;
+    await this.alert.warning({
+      title: translate("can't discounting"),
+      message: translate("can't discounting message"),
+    });
   }
 
   /** Writes the store onto the line; a stored line and its options change in one transaction. */
