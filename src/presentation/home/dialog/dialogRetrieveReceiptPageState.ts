@@ -283,17 +283,23 @@ export class DialogRetrieveReceiptPageState {
     return isRemoteNewer(local, remote) && remote ? remote : tapped;
   }
 
-  /** A tap on a held bill: the newer of the local and back-office copies, when retrievable. */
+  /**
+   * A tap on a held bill: the newer of the local and back-office copies, when retrievable (not
+   * deleted, paid, voided or in payment).
+   */
   async actionTapHeldBill(tapped: Receipt): Promise<void> {
     const shown = await this.newestCopy(tapped, 'actionTapHeldBill');
-    if (!NOT_RETRIEVABLE.has(shown.receiptStatus ?? '')) {
+    // Deleted on another device since it was listed: taken into the cart, it would be sold as a
+    // bill the back office no longer has.
+    const deleted = shown.deleted_at !== null;
+    if (!deleted && !NOT_RETRIEVABLE.has(shown.receiptStatus ?? '')) {
       this.select(shown);
       return;
     }
     if (this.selected === null) {
       await this.alert.warning({
         title: translate('retrieve receipt'),
-        message: translate('retrieve receipt message'),
+        message: translate(deleted ? 'retrieve receipt deleted' : 'retrieve receipt message'),
       });
     }
   }

@@ -303,6 +303,26 @@ describe('retrieving held bills', () => {
     expect(state.selected?.remark).toBeNull();
   });
 
+  it('a held bill the back office holds deleted since is not selectable', async () => {
+    const held = bill('H1', 'W', 0, { objectId: 'OBJ1', updated_at: new Date(Date.now() - DAY) });
+    useBillDialogServices({
+      receipt: {
+        getByObjectId: () =>
+          Promise.resolve(
+            new Receipt('H1', {
+              receiptStatus: 'W',
+              updated_at: new Date(),
+              deleted_at: new Date(),
+            }),
+          ),
+        getReceiptRetrieve: () => Promise.resolve([]),
+      },
+    });
+    const { state } = retrieve();
+    await state.actionTapHeldBill(held);
+    expect([state.selected, calls]).toEqual([null, ["warning Can't retrieve the bill"]]);
+  });
+
   it('retrieve hands the selected bill to the cart and closes', async () => {
     const held = bill('H1', 'W', 0);
     const chosen: string[] = [];
