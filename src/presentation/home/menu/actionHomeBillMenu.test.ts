@@ -15,7 +15,13 @@ import { Promotion } from '../../../database/schemas/promotion';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
-import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
+import {
+  db,
+  must,
+  store,
+  storeAdmin,
+  useTestDatabase,
+} from '../../../database/testing/testDatabase';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { LineDiscountAboveLine } from '../../../viewmodel/helpers/lineDiscountAboveLine';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -26,6 +32,7 @@ import type { PromotionControllerPort } from '../../promotion/promotionControlle
 import { usePromotionController } from '../../promotion/promotionControllerPort';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { storeProduct } from '../../../sale/testing/saleRecords';
+import { pruTypeRows, switchReceiptChannel } from '../dialog/pickers/dialogSelectPRUTypePageState';
 import type { BillMenuPage } from './actionHomeBillMenu';
 import { ActionHomeBillMenu } from './actionHomeBillMenu';
 
@@ -142,6 +149,49 @@ describe('the customer on a delivery-app bill', () => {
       receipt.receiptItems.at(0)?.price,
     ]).toEqual(['101', '101', '101', 50]);
   });
+});
+
+describe('a coupon above the bill at its new prices', () => {
+  it.each([{ change: 'the customer' }, { change: 'the sales channel' }])(
+    'changing $change takes the coupon off with its discount, and says so',
+    async ({ change }) => {
+      const shop = db().find(ProductPRUType, '1');
+      const list = store(new ProductPRUType('3', { name: 'Member', typeGroup: 0 }));
+      const member = store(
+        new Member('M1', {
+          name: 'Gold',
+          memberPRU: store(new MemberPRUGroup('G', { productPRUType: list })),
+        }),
+      );
+      const unit = store(new ProductPLU('TEA', { name: 'Tea', SKURatio: 1 }));
+      db().write(() => {
+        unit.productPRU.push(new ProductPRU('TEA-1', { PRUType: shop, packQty: 1, exceedUc: 100 }));
+        unit.productPRU.push(new ProductPRU('TEA-3', { PRUType: list, packQty: 1, exceedUc: 60 }));
+        receipt.discountAmount = 80;
+        receipt.redeemInfo = "{'objectId': C1, 'couponCode': SAVE80, 'value': 80.0}";
+      });
+      await cart(line('L1', 100, { productPLU: unit, vatType: 'V' }));
+      await ReceiptViewModel.performCalculateReceiptOne();
+      if (change === 'the customer') {
+        await ActionHomeBillMenu.putMember(page, member);
+      } else {
+        const done = ActionHomeBillMenu.actionTapOpenDialogSelectPRUType(page);
+        const [row] = pruTypeRows([list], { businessType: 2, isSelection: false, isTable: false });
+        await switchReceiptChannel(receipt, must(row));
+        stack.pop();
+        await done;
+      }
+      expect([receipt.productPRUTypeId, receipt.discountAmount ?? 0, receipt.redeemInfo]).toEqual([
+        '3',
+        0,
+        null,
+      ]);
+      expect(receipt.grandTotal).toBe(60);
+      expect(warnings).toEqual([
+        `${translate("can't discounting")} / ${translate("can't discounting message")}`,
+      ]);
+    },
+  );
 });
 
 describe("a member's price list below a line's discount", () => {

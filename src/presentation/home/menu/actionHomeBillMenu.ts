@@ -20,6 +20,7 @@ import { showDialogSelectMember } from '../dialog/pickers/dialogSelectMemberPage
 import { showDialogSelectPRUType } from '../dialog/pickers/dialogSelectPRUTypePage';
 import { applyPromotionResult } from './applyPromotionResult';
 import { takeOffPromotions } from '../../../sale/payment/promotedBill';
+import { dropCouponAboveLines } from '../../../sale/cart/couponLimit';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_HomeCartPageState';
@@ -69,7 +70,9 @@ export class ActionHomeBillMenu {
             }
           : { title: translate('member'), message: translate('failed to save') },
       );
+      return;
     }
+    await ActionHomeBillMenu.dropCouponAboveLines(page, 'changing the customer');
   }
 
   /**
@@ -120,6 +123,16 @@ export class ActionHomeBillMenu {
     debug(' actionTapOpenDialogSelectPRUType');
     await showDialogSelectPRUType(page.context);
     await ReceiptViewModel.performCalculateReceiptOne();
+    await ActionHomeBillMenu.dropCouponAboveLines(page, 'changing the channel');
+  }
+
+  /** New prices below the bill's coupon take it off (`dropCouponAboveLines`); the cashier is told. */
+  private static async dropCouponAboveLines(page: BillMenuPage, change: string): Promise<void> {
+    if (!(await dropCouponAboveLines(homeViewStore.receiptCurrent, `${CLASS} ${change}`))) return;
+    await page.alert.warning({
+      title: translate("can't discounting"),
+      message: translate("can't discounting message"),
+    });
   }
 
   /**
