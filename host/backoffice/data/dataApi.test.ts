@@ -444,3 +444,50 @@ describe("the held bills a shop's till downloads", () => {
     expect(await held(null)).toEqual(['a1', 'b1', 'n1']);
   });
 });
+
+describe("the records a branch's till downloads", () => {
+  const upload = async (collection: string, records: Record<string, unknown>[]) => {
+    const answer = await fetch(`${base}/api/v1.0/owner1/${collection}/create`, {
+      method: 'POST',
+      body: JSON.stringify(records),
+      headers: { authorization: token },
+    });
+    expect(((await answer.json()) as { error: { code: number } }).error.code).toBe(0);
+  };
+  const downloaded = async (collection: string, shop: string | null): Promise<string[]> => {
+    const answer = await fetch(
+      `${base}/api/v1.0/owner1/${collection}/data?initial=true&page=1&limit=100` +
+        `&startAt=2017-02-13T17:00:00.000Z&posId=pos-1` +
+        (shop === null ? '' : `&shopId=${shop}`),
+      { headers: { authorization: token } },
+    );
+    const body = (await answer.json()) as { data: { documents: { id: string }[] } };
+    return body.data.documents.map((document) => document.id).sort();
+  };
+
+  // The staff, their time sheets, the shifts and the sales of a branch are its own; a row that
+  // names no shop was sent by a till without one and is kept for every till.
+  it.each(['UserCashier', 'TimeSheet', 'CashRound', 'CashInOutItem', 'Payment', 'Receipt'])(
+    "of %s are its own shop's and those naming none, never another branch's",
+    async (collection) => {
+      await upload(collection, [
+        { id: 'a1', shopId: 'shop-a', status: 'W', receiptStatus: 'W', password: '1111' },
+        { id: 'b1', shopId: 'shop-b', status: 'W', receiptStatus: 'W', password: '2222' },
+        { id: 'n1', status: 'W', receiptStatus: 'W' },
+      ]);
+      expect(await downloaded(collection, 'shop-a')).toEqual(['a1', 'n1']);
+      expect(await downloaded(collection, 'shop-b')).toEqual(['b1', 'n1']);
+      // A till that names no shop downloads all of them, as before.
+      expect(await downloaded(collection, null)).toEqual(['a1', 'b1', 'n1']);
+      expect(await downloaded(collection, 'null')).toEqual(['a1', 'b1', 'n1']);
+    },
+  );
+
+  it("of the catalogue are the whole account's, whichever branch sent them", async () => {
+    await upload('Category', [
+      { id: 'c1', shopId: 'shop-a', name: 'Drinks' },
+      { id: 'c2', shopId: 'shop-b', name: 'Cakes' },
+    ]);
+    expect(await downloaded('Category', 'shop-a')).toEqual(['c1', 'c2']);
+  });
+});

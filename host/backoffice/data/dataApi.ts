@@ -65,6 +65,21 @@ export const DATA_COLLECTIONS: ReadonlySet<string> = new Set([
   'Table',
 ]);
 
+/**
+ * The collections each branch keeps to itself: its staff, their time sheets, its shifts and its
+ * sales. A till downloads these for the shop it names only, so another branch's cashiers (and
+ * their PINs) never open it and another branch's bills never enter its reports or shifts. The
+ * catalogue and the rest are the account's, shared by its branches.
+ */
+const SHOP_COLLECTIONS: ReadonlySet<string> = new Set([
+  'UserCashier',
+  'TimeSheet',
+  'CashRound',
+  'CashInOutItem',
+  'Payment',
+  'Receipt',
+]);
+
 /** Held receipts as the retrieve list gives them. */
 const HELD_STATUSES = ['W', 'C'];
 
@@ -322,8 +337,9 @@ export function openDataApi(options: DataApiOptions): DataApi {
         since,
         snapshot: sequence,
         statuses,
-        // The held bills are kept for the tills of their own shop.
-        ...(statuses !== undefined && shop !== null ? { shopId: shop } : {}),
+        // A branch's own records, held bills among them, go to the tills of that branch; a till
+        // naming no shop has none yet and downloads them all.
+        ...(shop !== null && SHOP_COLLECTIONS.has(collection) ? { shopId: shop } : {}),
       });
       return {
         sequence,
