@@ -198,6 +198,43 @@ describe('checkStatusKBANKPayment', () => {
     expect(must(ShopViewModel.get()).runningQueue).toBe(1);
   });
 
+  it('leaves a bill that grew past what its QR took waiting for the rest: not numbered, no stock', async () => {
+    const sku = new ProductSKU('SKU1', { SKUName: 'Tea', skuType: 'P', itemSequence: 1 });
+    const plu = new ProductPLU('PLU1', { SKURatio: 1, productSKU: sku, productSKUId: sku.id });
+    store(sku, plu, new ProductSKUStock('ST1', { productSKU: sku, onhandQty: 10 }));
+    const bill = pendingBill();
+    // The QR charged 90; a line of 30 came onto the bill after it was shown.
+    db().write(() => {
+      const qr = must(bill.payment?.paymentItems.at(0));
+      qr.inputAmount = 90;
+      bill.grandTotal = 120;
+      bill.receiptItems.push(
+        new ReceiptItem('L1', {
+          productPLU: plu,
+          productPLUId: plu.id,
+          quantity: 2,
+          quantitySKU: 2,
+        }),
+      );
+    });
+    gatewaySays('A', null);
+    await checkStatusKBANKPayment(page(), bill);
+    expect([bill.receiptStatus, bill.payment?.paymentStatus, bill.receiptNumber ?? null]).toEqual([
+      'P',
+      'P',
+      null,
+    ]);
+    expect([pushes(), db().all(ProductTransaction).length]).toEqual([[], 0]);
+    expect(
+      world.log.lines.some(
+        (line) =>
+          line.level === 'warning' &&
+          line.message.includes('(90)') &&
+          line.message.includes('(120)'),
+      ),
+    ).toBe(true);
+  });
+
   it('leaves a bill still pending as it is and shows the QR status', async () => {
     gatewaySays('P', null, 'EXPIRED');
     const bill = pendingBill();

@@ -297,6 +297,50 @@ describe('checkReceiptStatusByObjectId', () => {
     expect(stored?.payment?.paymentItems.map((item) => item.id)).toEqual(['L1']);
   });
 
+  it.each([
+    ['numbered', 'PS001000042'],
+    ['not yet numbered', null],
+  ])(
+    'leaves a bill %s that grew past what the gateway took waiting for the rest, with a warning',
+    async (_case, receiptNumber) => {
+      store(new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 7 }));
+      const payment = store(new Payment('PAY1', { objectId: 'pay1', paymentStatus: 'P' }));
+      const line = store(new PaymentItem('L1', { paymentType: 9, amount: 150, inputAmount: 150 }));
+      await db().writeAsync(() => payment.paymentItems.push(line));
+      // The gateway charged 150; the bill was changed to 200 after the charge went.
+      aBill({ receiptNumber, grandTotal: 200, payment });
+      const table = store(new TableOrder('TO1', { currentReceiptId: 'R1', tableStatus: 1 }));
+      const recorded = recordStock();
+      const told: string[] = [];
+      useBackOfficeServices({
+        screens: {
+          clearSalesTable: () => undefined,
+          floorPlanTableFreed: () => undefined,
+          tableListTableFreed: () => undefined,
+          clearTableListSelection: () => undefined,
+          billChanged: (changed) => told.push(`${changed.id} ${changed.receiptStatus ?? ''}`),
+        },
+      });
+      world.server.always(serverCopy('A', 'PS001000042'));
+      await ReceiptController.checkReceiptStatusByObjectId('srv1');
+      const stored = db().find(Receipt, 'R1');
+      expect([stored?.receiptStatus, stored?.payment?.paymentStatus]).toEqual(['P', 'P']);
+      expect([stored?.receiptNumber ?? null, table.tableStatus]).toEqual([receiptNumber, 1]);
+      expect([patches(), recorded]).toEqual([[], []]);
+      // The screens holding the bill settle it with the gateway and tell the cashier.
+      expect(told).toEqual(['R1 P']);
+      expect(
+        world.log.lines.some(
+          (entry) =>
+            entry.level === 'warning' &&
+            entry.message.includes('srv1') &&
+            entry.message.includes('150') &&
+            entry.message.includes('200'),
+        ),
+      ).toBe(true);
+    },
+  );
+
   it('numbers nothing and advances no counter without a local bill', async () => {
     store(
       new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 7 }),

@@ -24,6 +24,7 @@ import { hasText } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { type PaymentStatus, ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ProductTransactionController } from '../productTransaction/productTransactionController';
+import { paidOnlyInPart, paidValue } from '../../viewmodel/helpers/tenderPaid';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);
@@ -100,6 +101,20 @@ const settledHere = (status: PaymentStatus | null | undefined): boolean =>
   status === ReceiptStatus.paid || status === ReceiptStatus.voided;
 
 /**
+ * True, with a warning, when the gateway says a bill is paid but its live tenders (the money the
+ * charge took) pay less than its total: the bill grew after the charge went, so it is not paid;
+ * it waits for the rest, as a card that paid part of it does.
+ */
+function paidInPartOnly(local: Receipt, caller: string): boolean {
+  if (!paidOnlyInPart(local)) return false;
+  const paid = paidValue(local.payment?.paymentItems ?? []);
+  void log().logWarning(
+    `${caller} - receipt ${local.objectId ?? local.id} is paid at the gateway, but the money taken (${String(paid)}) pays only part of its total (${String(local.grandTotal ?? 0)}); it waits for the rest`,
+  );
+  return true;
+}
+
+/**
  * Takes a payment gateway's status of a bill over onto this device's bill: the bill's status and
  * pay date (its lines' too) and its payment's status and pay time, each unless already final here
  * or the same. Once the bill is paid or voided its payment follows it.
@@ -109,6 +124,14 @@ export async function takeOverGatewayStatus(
   server: Receipt,
   serverPayment: Payment | null,
 ): Promise<void> {
+  // A paid bill whose money taken pays only part of it stays as it is, its payment too.
+  if (
+    server.receiptStatus === ReceiptStatus.paid &&
+    !settledHere(local.receiptStatus) &&
+    paidInPartOnly(local, 'takeOverGatewayStatus')
+  ) {
+    return;
+  }
   if (!settledHere(local.receiptStatus) && local.receiptStatus !== server.receiptStatus) {
     await write(() => {
       local.receiptStatus = server.receiptStatus;
@@ -340,6 +363,17 @@ async function reconcile(objectId: string): Promise<Receipt | null> {
     void log().logWarning(
       `checkReceiptStatusByObjectId - receipt ${objectId} is voided on this device (back office: ${server ? `status ${server.receiptStatus ?? 'none'}` : 'no copy could be read'}); it stays voided`,
     );
+    return local;
+  }
+  if (
+    local &&
+    server?.receiptStatus === ReceiptStatus.paid &&
+    paidInPartOnly(local, 'checkReceiptStatusByObjectId')
+  ) {
+    // Neither numbered nor paid: the screens holding the bill settle it with the gateway and
+    // tell the cashier the rest is still to be paid.
+    await refreshPayment(local);
+    backOfficeServices().screens.billChanged(local);
     return local;
   }
   if (local && server && !hasText(local.receiptNumber)) {
