@@ -112,6 +112,30 @@ describe('the embedded payment gateway', () => {
     expect((await PaymentAPIController.voidQRCodeKBank(objectId)).code).toBe(1);
   });
 
+  it('keeps the back office copy of a receipt that grew after its QR unpaid when the QR is paid', async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G11', 100);
+    expect((await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr')).code).toBe(0);
+    // A line of 50 comes onto the bill, and its copy reaches the back office, after the QR was shown.
+    db().write(() => {
+      receipt.grandTotal = 150;
+      receipt.isVRDirty = true;
+    });
+    await backOfficeClient().receipt.uploadCreate(receipt);
+    expect((await ReceiptController.getByObjectId(objectId))?.grandTotal).toBe(150);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      host.paymentGateway.settle(uid, objectId, 'A');
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+        expect.stringMatching(/100.*150/),
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
+    // The bank took 100: the copy waits for the rest, and the order says what was paid.
+    expect((await ReceiptController.getByObjectId(objectId))?.receiptStatus).toBe('P');
+    expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ state: 'A', amount: 100 });
+  });
+
   it('cancels an unpaid QR once, then answers 33, and refuses to void it', async () => {
     const { receipt, payment, objectId } = await uploadedBill('G2', 80);
     await PaymentAPIController.createQRCodeKBank(payment, receipt, 'creditcard');

@@ -7,6 +7,7 @@ import type { ServiceReply } from './serviceCall';
 import { isId, isObject, objectBody, ok, refused } from './serviceCall';
 import { openGatewayDocuments, text } from './paymentGatewayDocuments';
 import { openGatewayOrders } from './paymentGatewayOrders';
+import { chargedAmount } from './paymentGatewayAmounts';
 import type { GatewayOrder } from './paymentGatewayOrders';
 import { thaiQrPayload } from './thaiQr';
 import { logFailure } from '../../requestGuard';
@@ -46,38 +47,6 @@ export interface SettleOptions {
 
 const PREFIX = '/gateway/payment/v1.0/';
 const TESTING_PREFIX = '/gateway/testing/';
-
-function roundedAmount(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
-  return Math.round(value * 100) / 100;
-}
-
-/** The deposit tender's code: money a deposit bill was paid at the till before. */
-const DEPOSIT_TENDER = 6;
-
-/**
- * What the order charges: the receipt's total, less the deposits its payment was paid (live
- * deposit tenders whose cash was handed over), which the customer paid at the till already.
- */
-function chargedAmount(
-  body: Record<string, unknown>,
-  receipt: Record<string, unknown>,
-): number | null {
-  const total = receipt['grandTotal'];
-  if (typeof total !== 'number') return null;
-  const payment = body['payment'];
-  const items = isObject(payment) ? payment['paymentItems'] : null;
-  let deposits = 0;
-  for (const item of Array.isArray(items) ? (items as unknown[]) : []) {
-    if (!isObject(item) || item['paymentType'] !== DEPOSIT_TENDER) continue;
-    if (item['deleted_at'] !== undefined && item['deleted_at'] !== null) continue;
-    const handedOver = item['inputAmount'];
-    const amount = item['amount'];
-    if (typeof handedOver !== 'number' || handedOver === 0 || typeof amount !== 'number') continue;
-    deposits += amount;
-  }
-  return roundedAmount(total - deposits);
-}
 
 function send(response: http.ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, {

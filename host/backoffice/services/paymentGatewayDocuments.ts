@@ -1,4 +1,5 @@
 import type { BackOfficeStore } from '../backOfficeStore';
+import { chargedAmount } from './paymentGatewayAmounts';
 import type { GatewayOrder } from './paymentGatewayOrders';
 import { isId, isObject } from './serviceCall';
 import { ServiceStore } from './serviceStore';
@@ -55,10 +56,31 @@ export function openGatewayDocuments(
     return { ...stored.body, objectId: found.receiptObjectId, receiptStatus: status };
   }
 
-  /** A paid order makes the back office's copy of its receipt paid, as the bank's notice does. */
+  /**
+   * What the stored receipt now asks of the gateway: its total less the deposits its stored
+   * payment was paid; null when the copy gives no total above 0.
+   */
+  function storedDue(uid: string, receipt: Record<string, unknown>): number | null {
+    const paymentId = paymentObjectId(receipt['payment']);
+    const payment = paymentId ? serviceStore().document(uid, 'Payment', paymentId) : null;
+    return chargedAmount({ payment: payment?.body ?? null }, receipt);
+  }
+
+  /**
+   * A paid order makes the back office's copy of its receipt paid, as the bank's notice does;
+   * a copy that grew after the order was made (a line added while the customer paid) stays
+   * unpaid: the order paid only part of it, the rest is still to be paid at the till.
+   */
   function markReceiptPaid(paid: GatewayOrder): void {
     const stored = serviceStore().document(paid.uid, 'Receipt', paid.receiptObjectId);
     if (!stored) return;
+    const due = storedDue(paid.uid, stored.body);
+    if (due !== null && paid.amount < due) {
+      console.warn(
+        `Kept receipt ${paid.receiptObjectId} unpaid in the back office: its ${paid.gateway} order paid ${String(paid.amount)}, but the receipt now asks ${String(due)}.`,
+      );
+      return;
+    }
     const at = new Date(options.now()).toISOString();
     const body = {
       ...stored.body,
