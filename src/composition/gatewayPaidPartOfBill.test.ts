@@ -84,7 +84,7 @@ describe("the gateway's paid callback for a bill that grew after its charge", ()
       [[80, null]],
     );
     expect(chargeNotices.map((notice) => notice.text)).toEqual([
-      translate('charge settled part paid').replaceAll('{bill}', 'PAYING'),
+      translate('charge settled gateway part paid').replaceAll('{bill}', 'PAYING'),
     ]);
   });
 });

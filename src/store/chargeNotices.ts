@@ -2,7 +2,9 @@ import { observable, runInAction } from 'mobx';
 import { translate } from '../core/language_time/i18n';
 import { formatCurrency } from '../core/numberFormat';
 import { hasText } from '../core/text';
+import type { Receipt } from '../database/schemas/receipt';
 import type { ChargeSettlement } from '../sale/payment/chargeSettlement';
+import { chargeEndOf, isChargeTender } from '../sale/payment/tenderTable';
 
 /** A word to the cashier about a bill whose charge was settled at start. */
 export interface ChargeNotice {
@@ -22,6 +24,13 @@ function billName(settlement: ChargeSettlement): string {
   return receipt.id;
 }
 
+/** Whether a payment gateway, not a card terminal, charged the bill. */
+function chargedByGateway(receipt: Receipt): boolean {
+  return (receipt.payment?.paymentItems.toArray() ?? []).some(
+    (item) => isChargeTender(item) && chargeEndOf(item) === 'gatewayCallback',
+  );
+}
+
 /** What the till says of a settlement. */
 export function chargeNoticeText(settlement: ChargeSettlement): string {
   let key = `charge settled ${settlement.kind}`;
@@ -30,7 +39,9 @@ export function chargeNoticeText(settlement: ChargeSettlement): string {
   } else if (settlement.kind === 'returned' && hasText(settlement.receipt.tableId)) {
     key = 'charge settled returned to table';
   } else if (settlement.kind === 'waiting' && settlement.partlyPaid === true) {
-    key = 'charge settled part paid';
+    key = chargedByGateway(settlement.receipt)
+      ? 'charge settled gateway part paid'
+      : 'charge settled part paid';
   } else if (settlement.kind === 'paid' && (settlement.overpaid ?? 0) > 0) {
     return translate('charge settled overpaid')
       .replaceAll('{bill}', billName(settlement))

@@ -9,6 +9,7 @@ import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
+import { translate } from '../../core/language_time/i18n';
 import { db, must, store } from '../../database/testing/testDatabase';
 import { useClientFixture } from '../../service/backoffice/testing/clientFixture';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -218,7 +219,9 @@ describe('checkStatusKBANKPayment', () => {
       );
     });
     gatewaySays('A', null);
-    await checkStatusKBANKPayment(page(), bill);
+    const warnings: string[] = [];
+    await checkStatusKBANKPayment(page(warnings), bill);
+    expect(warnings).toEqual([translate('gateway part paid')]);
     expect([bill.receiptStatus, bill.payment?.paymentStatus, bill.receiptNumber ?? null]).toEqual([
       'P',
       'P',

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
 import { PaymentExtension } from '../../data/model/payment';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { database } from '../../database/helper/recordQueries';
@@ -97,7 +98,12 @@ export async function checkStatusKBANKPayment(
       : null;
     if (server) {
       const paidBefore = receipt.receiptStatus === ReceiptStatus.paid;
-      await takeOverGatewayStatus(receipt, server, serverPayment);
+      if ((await takeOverGatewayStatus(receipt, server, serverPayment)) === 'paidInPart') {
+        await page.dialogs.warning({
+          title: translate('check status'),
+          message: translate('gateway part paid'),
+        });
+      }
       if (receipt.receiptStatus === ReceiptStatus.paid && !receipt.receiptNumber) {
         page.dialogs.show();
         try {

@@ -114,6 +114,9 @@ function paidInPartOnly(local: Receipt, caller: string): boolean {
   return true;
 }
 
+/** Whether the gateway's status was taken over, or a paid one was not: it paid part of the bill. */
+export type GatewayStatusTaken = 'taken' | 'paidInPart';
+
 /**
  * Takes a payment gateway's status of a bill over onto this device's bill: the bill's status and
  * pay date (its lines' too) and its payment's status and pay time, each unless already final here
@@ -123,14 +126,14 @@ export async function takeOverGatewayStatus(
   local: Receipt,
   server: Receipt,
   serverPayment: Payment | null,
-): Promise<void> {
+): Promise<GatewayStatusTaken> {
   // A paid bill whose money taken pays only part of it stays as it is, its payment too.
   if (
     server.receiptStatus === ReceiptStatus.paid &&
     !settledHere(local.receiptStatus) &&
     paidInPartOnly(local, 'takeOverGatewayStatus')
   ) {
-    return;
+    return 'paidInPart';
   }
   if (!settledHere(local.receiptStatus) && local.receiptStatus !== server.receiptStatus) {
     await write(() => {
@@ -140,7 +143,7 @@ export async function takeOverGatewayStatus(
     await ReceiptItemViewModel.updatePayDate(local.id, server.payReceiptAt);
   }
   const payment = local.payment;
-  if (!payment || settledHere(payment.paymentStatus)) return;
+  if (!payment || settledHere(payment.paymentStatus)) return 'taken';
   // A bill paid or voided here carries its payment with it, whatever the gateway's payment says.
   const billStatus = local.receiptStatus;
   if (settledHere(billStatus)) {
@@ -148,7 +151,7 @@ export async function takeOverGatewayStatus(
       payment.paymentStatus = billStatus;
       payment.payAt = serverPayment?.payAt ?? local.payReceiptAt;
     });
-    return;
+    return 'taken';
   }
   if (serverPayment && payment.paymentStatus !== serverPayment.paymentStatus) {
     await write(() => {
@@ -156,6 +159,7 @@ export async function takeOverGatewayStatus(
       payment.payAt = serverPayment.payAt;
     });
   }
+  return 'taken';
 }
 
 /** Gives a bill without a number one: the server's when free, else the next free run number. */

@@ -8,7 +8,7 @@ import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { UserCashier } from '../../../database/schemas/userCashier';
-import { must, store } from '../../../database/testing/testDatabase';
+import { db, must, store } from '../../../database/testing/testDatabase';
 import { MemoryRealtimeDatabase, realtime, useRealtime } from '../../../platform/cloud/realtime';
 import { OWNER_UID, useClientFixture } from '../../../service/backoffice/testing/clientFixture';
 import { paymentCallbackPath } from '../../../service/payment/kBankPaymentListeners';
@@ -148,6 +148,32 @@ describe("the table panel's bank-QR status check", () => {
     expect(alert.warnings).toEqual(['WAITING']);
     expect(status.transactionStatus).toBe('WAITING');
     expect([bill.receiptStatus, bill.receiptNumber, pushes()]).toEqual(['P', null, []]);
+  });
+
+  it('keeps a bill that grew past what its QR took waiting, and tells the cashier the rest is to pay', async () => {
+    const bill = waitingBill();
+    // The QR charged 90; a line of 30 came onto the bill after it was shown.
+    db().write(() => {
+      bill.grandTotal = 120;
+    });
+    onTable(bill);
+    gatewaySays('A');
+    const settled = vi.fn(() => Promise.resolve(bill));
+    useTableListServices({
+      receipts: {
+        ...notConnectedTableListServices().receipts,
+        checkReceiptStatusByObjectId: settled,
+      },
+    });
+    const alert = recordingAlert();
+    await panel(alert).checkStatusKBANKPayment();
+    expect(alert.warnings).toEqual([translate('gateway part paid')]);
+    expect([bill.receiptStatus, bill.payment?.paymentStatus, bill.receiptNumber]).toEqual([
+      'P',
+      'P',
+      null,
+    ]);
+    expect([pushes(), settled.mock.calls.length]).toEqual([[], 0]);
   });
 
   it('shows a refusal as it came', async () => {

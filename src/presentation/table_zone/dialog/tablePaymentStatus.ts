@@ -186,7 +186,7 @@ export class TablePaymentStatus {
       // Without the gateway's bill nothing is taken over; without its payment, only the bill's
       // status is.
       if (!server) return;
-      await takeOverGatewayStatus(bill, server, serverPayment);
+      const taken = await takeOverGatewayStatus(bill, server, serverPayment);
       if (bill.receiptStatus === ReceiptStatus.paid) {
         alert.show();
         try {
@@ -201,7 +201,10 @@ export class TablePaymentStatus {
       } else if (bill.receiptStatus === ReceiptStatus.awaitingPayment) {
         await alert.warning({
           title: translate('check status'),
-          message: txnStatus ?? translate('waiting for payment'),
+          message:
+            taken === 'paidInPart'
+              ? translate('gateway part paid')
+              : (txnStatus ?? translate('waiting for payment')),
         });
       }
     }
