@@ -10,6 +10,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
 import { homeDialogs } from './homeDialogPorts';
+import { cartBillCharging, refuseWhileCharging } from './cartChargeHold';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 function logDelete(line: ReceiptItem, receiptObjectId: string | null): void {
@@ -57,6 +58,10 @@ export class ActionHomeCartPage {
     alert: AlertDialogState,
     line: ReceiptItem,
   ): Promise<void> {
+    if (cartBillCharging()) {
+      await refuseWhileCharging(alert, 'actionTapDeleteItem');
+      return;
+    }
     const db = database();
     const receipt = homeViewStore.receiptCurrent;
     const objectId = receipt.objectId;

@@ -23,6 +23,7 @@ import { getProductSKUChannel, initialReceipt } from './cartReceiptStart';
 import { saveToTableLayout } from './cartSaveToTable';
 import { homeDialogs } from './homeDialogPorts';
 import { lookupCodeOf } from './scanCode';
+import { cartBillCharging, refuseWhileCharging } from './cartChargeHold';
 
 function log(): LogFileHelper {
   return LogFileHelper.instance;
@@ -74,6 +75,10 @@ export class ActionHomePage {
       return;
     }
     if (ActionHomePage.isTapSelectProduct) return;
+    if (cartBillCharging()) {
+      await refuseWhileCharging(new AlertDialogState({ context }), 'actionTapSelectProduct');
+      return;
+    }
     const trace = randomKey();
     void log().logInfo(
       `actionTapSelectProduct START trace=${trace} sku=${String(sku.id)} plu=${String(plu.id)} qty=1.0 time=${localStamp(new Date())}`,
@@ -101,6 +106,7 @@ export class ActionHomePage {
     alert: AlertDialogState,
     line: ReceiptItem,
   ): Promise<boolean> {
+    if (cartBillCharging()) return refuseWhileCharging(alert, 'actionTapReceiptItem');
     return actionTapReceiptItem(context, alert, line);
   }
 

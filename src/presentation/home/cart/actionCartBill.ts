@@ -10,6 +10,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
+import { cartBillCharging, refuseWhileCharging } from '../action/cartChargeHold';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { DialogDiscountValueReceipt } from '../dialog/dialogDiscountValueReceipt';
 import { DialogOrderRefPage } from '../dialog/dialogOrderRefPage';
@@ -55,6 +56,10 @@ export class ActionCartBill {
       await ActionCartBill.warnEmpty(alert);
       return;
     }
+    if (cartBillCharging()) {
+      await refuseWhileCharging(alert, 'actionTapDiscountReceipt');
+      return;
+    }
     await context.pageStack.pushDialog(createElement(DialogDiscountValueReceipt));
   }
 
@@ -69,6 +74,10 @@ export class ActionCartBill {
     );
     if (receipt.receiptItems.length === 0) {
       await ActionCartBill.warnEmpty(alert);
+      return;
+    }
+    if (cartBillCharging()) {
+      await refuseWhileCharging(alert, 'actionTapServiceChargeReceipt');
       return;
     }
     await context.pageStack.pushDialog(createElement(DialogServiceChargeValuePage));

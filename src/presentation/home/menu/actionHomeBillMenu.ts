@@ -19,6 +19,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { showDialogSelectMember } from '../dialog/pickers/dialogSelectMemberPage';
 import { showDialogSelectPRUType } from '../dialog/pickers/dialogSelectPRUTypePage';
 import { applyPromotionResult } from './applyPromotionResult';
+import { cartBillCharging, refuseWhileCharging } from '../action/cartChargeHold';
 import { takeOffPromotions } from '../../../sale/payment/promotedBill';
 import { dropCouponAboveLines } from '../../../sale/cart/couponLimit';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
@@ -51,6 +52,10 @@ export interface BillMenuPage {
 export class ActionHomeBillMenu {
   static async actionTapMember(page: BillMenuPage): Promise<void> {
     debug(' actionTapMember');
+    if (cartBillCharging()) {
+      await refuseWhileCharging(page.alert, 'actionTapMember');
+      return;
+    }
     await showDialogSelectMember(page.context, homeViewStore.receiptCurrent.member, (member) => {
       ActionHomeBillMenu.putMember(page, member).catch(report('warning about the customer'));
     });
@@ -121,6 +126,10 @@ export class ActionHomeBillMenu {
 
   static async actionTapOpenDialogSelectPRUType(page: BillMenuPage): Promise<void> {
     debug(' actionTapOpenDialogSelectPRUType');
+    if (cartBillCharging()) {
+      await refuseWhileCharging(page.alert, 'actionTapOpenDialogSelectPRUType');
+      return;
+    }
     await showDialogSelectPRUType(page.context);
     await ReceiptViewModel.performCalculateReceiptOne();
     await ActionHomeBillMenu.dropCouponAboveLines(page, 'changing the channel');
