@@ -10,6 +10,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { paidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
 import { endTerminalCharges } from '../../sale/payment/tenderWithdrawal';
 import {
@@ -242,6 +243,18 @@ export async function callPaymentSuccess(
     void log().logInfo(
       `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,
     );
+    return;
+  }
+  if (paidOnlyInPart(receipt)) {
+    // The QR was made for the bill as it was; it grew since (another till's copy): the money
+    // taken pays that part only, and the bill waits here for the rest.
+    void log().logWarning(
+      `${PAGE_TAG} callPaymentSuccess - receipt ${objectId} is paid at the gateway, but its tenders pay only part of its total (${String(receipt.grandTotal ?? 0)}); it waits for the rest`,
+    );
+    await host.dialog.warning({
+      title: translate('Payment'),
+      message: translate('gateway part paid'),
+    });
     return;
   }
   await recordPaymentSuccess(host, 'A', objectId, isSandboxReply(reply.data));
