@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installBackOfficeServices } from './backOffice';
+import { translate } from '../core/language_time/i18n';
 import { Receipt } from '../database/schemas/receipt';
 import { PosDevice } from '../database/schemas/posDevice';
 import { db, must, store, useTestDatabase } from '../database/testing/testDatabase';
@@ -181,6 +182,25 @@ describe('the payment page, its bill changed elsewhere', () => {
     expect(receiptPrints(world)).toHaveLength(1);
     expect(world.stack.pops).toHaveLength(1);
     expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('A');
+  });
+
+  it("LINE Pay's paid answer for a bill that grew while it charged leaves it waiting for the rest", async () => {
+    const { world, gateway } = await setUp();
+    const { receipt, charging } = await lineTabWaiting(world, gateway);
+    // Another till's copy of the bill, with one more line, is stored while LINE Pay charges 150.
+    db().write(() => {
+      must(db().find(Receipt, receipt.id)).grandTotal = 200;
+    });
+    gateway.answer({
+      code: 0,
+      data: { receipt: { objectId: receipt.objectId, receiptStatus: 'A' } },
+    });
+    await charging;
+    await jobsDone();
+    const stored = must(db().find(Receipt, receipt.id));
+    expect([stored.receiptStatus, stored.payment?.paymentStatus]).toEqual(['P', 'P']);
+    expect(world.warnings).toEqual([`${translate('Payment')} / ${translate('gateway part paid')}`]);
+    expect([world.stack.pops.length, receiptPrints(world).length]).toEqual([0, 0]);
   });
 
   it('LINE Pay answered on the page first: the signal after it changes nothing', async () => {

@@ -8,6 +8,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { paidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { markTestCharge } from '../../sale/payment/lineCharge';
 import { takeBillAmount } from '../../sale/payment/terminalCharge';
@@ -360,6 +361,20 @@ export class PaymentLinePageState {
     status: ReceiptStatus,
     sandbox: boolean,
   ): Promise<void> {
+    const held = paymentViewStore.receipt;
+    if (status === ReceiptStatus.paid && held?.objectId === objectId && paidOnlyInPart(held)) {
+      // The charge was made for the bill as it was; it grew since (another till's copy): the
+      // money taken pays that part only, and the bill waits here for the rest.
+      void LogFileHelper.instance.logWarning(
+        `${TAG} LINE payment accepted for receipt ${objectId}, but its tenders pay only part of its total (${String(held.grandTotal ?? 0)}); it waits for the rest`,
+      );
+      this.dialogs.hide();
+      await this.dialogs.warning({
+        title: translate('Payment'),
+        message: translate('gateway part paid'),
+      });
+      return;
+    }
     const stored: Receipt | null =
       objectId === '' ? null : await ReceiptViewModel.changeStatus(objectId, status);
     if (!stored || stored.id !== paymentViewStore.receipt?.id) {
