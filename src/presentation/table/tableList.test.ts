@@ -722,27 +722,6 @@ describe('the cloud copy of the tables', () => {
     expect(TableViewModel.getById('LOCAL')).not.toBeNull();
   });
 
-  it.each([
-    [
-      'keeps a table changed here and not uploaded yet (its bill saved while the cloud was away)',
-      true,
-      'R1',
-    ],
-    ['takes the cloud copy of a table with nothing left to upload', false, undefined],
-  ])('the download %s', async (_case, dirty, bill) => {
-    const open = store(new Receipt('R1', { receiptStatus: 'O', tableId: 'T1', tableName: 'T1' }));
-    table('T1', { currentReceipt: open, currentReceiptId: 'R1', isVRDirty: dirty });
-    await documents().set(`shop-database/${UID}/Table/O-T1`, {
-      id: 'T1',
-      objectId: 'O-T1',
-      name: 'T1',
-      shopId: 'SHOP',
-      tableStatus: 0,
-    });
-    await listState().getTableOnFirebase();
-    expect(TableViewModel.getById('T1')?.currentReceipt?.id).toBe(bill);
-  });
-
   it('the fetch of one table links a bill another device opened and this one never stored', async () => {
     await otherDeviceBillInCloud(true);
     table('T1');

@@ -456,14 +456,6 @@ export class TableListMasterPageState {
         if (!table) continue;
         if (isNullEmpty(table.shopId)) table.shopId = shopId;
         if (table.shopId !== shopId) continue;
-        // A table changed here and not uploaded yet (a bill saved to it while its shared write
-        // could not go) wins over its cloud copy, as with the table listener.
-        if (TableViewModel.getById(table.id ?? '')?.isVRDirty === true) {
-          void LogFileHelper.instance.logInfo(
-            `${CLASS}.getTableOnFirebase - table ${table.id ?? ''} kept: it has changes not uploaded yet`,
-          );
-          continue;
-        }
         if (table.currentReceipt) {
           const local = ReceiptViewModel.getById(table.currentReceiptId ?? '');
           if (
