@@ -17,6 +17,7 @@ import { CashInOutItemViewModel } from './cashInOutItemViewModel';
 import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
 import { saleUploader, startUpload } from './helpers/saleUploads';
 import { UserCashierViewModel } from './userCashierViewModel';
+import { changeOf, isLive, paidValue, roundedMoney } from './helpers/tenderPaid';
 
 /** Whether the tender's kind counts as cash by the rule, for this tender. */
 function meetsCashRule(rule: CashRule, item: PaymentItem): boolean {
@@ -45,6 +46,27 @@ export function cashTakenOf(items: Iterable<PaymentItem> | null | undefined): nu
     }
   }
   return sum;
+}
+
+/**
+ * The change of a paid bill handed back from the drawer beyond what its cash tenders keep: a
+ * coupon or a card typed above the bill leaves change that no cash tender's kept amount (what
+ * was handed over less its change) already leaves out. 0 when nothing was overpaid.
+ */
+export function changeFromDrawerOf(receipt: Receipt): number {
+  const items = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
+  const change = roundedMoney(changeOf(paidValue(items), receipt.grandTotal));
+  if (change <= 0) return 0;
+  let keptBack = 0;
+  for (const item of items) {
+    if (isCash(item)) keptBack += (item.inputAmount ?? item.amount ?? 0) - (item.amount ?? 0);
+  }
+  return Math.max(0, roundedMoney(change - keptBack));
+}
+
+/** The cash a paid bill left in the drawer: what its tenders put in, less change they did not. */
+export function drawerCashOf(receipt: Receipt): number {
+  return cashTakenOf(receipt.payment?.paymentItems) - changeFromDrawerOf(receipt);
 }
 
 /** A round's figures as the stored bills and entries give them. */
@@ -123,7 +145,7 @@ export class CashRoundViewModel {
   static figuresOf(round: CashRound): CashRoundFigures {
     let totalCashSales = 0;
     for (const receipt of ReceiptSaleQueries.getReceiptInRound(round.openAt, round.closeAt)) {
-      totalCashSales += cashTakenOf(receipt.payment?.paymentItems);
+      totalCashSales += drawerCashOf(receipt);
     }
     const id = round.id ?? '';
     const totalCashIn = sumOfAmounts(
@@ -278,13 +300,21 @@ export class CashRoundViewModel {
    * The form of `setValueCurrent` that runs inside the caller's write transaction: reloads the
    * open round, adds the cash tenders not yet in it and links them to it. Gives the round when
    * it changed, so the caller starts its upload once the transaction has committed; null
-   * without an open round or cash.
+   * without an open round or cash. `changeOut` is the change the sale handed back from the
+   * drawer beyond its cash tenders (`changeFromDrawerOf`): it comes off the round's cash.
    */
-  static setValueCurrentInWrite(items: readonly PaymentItem[]): CashRound | null {
+  static setValueCurrentInWrite(items: readonly PaymentItem[], changeOut = 0): CashRound | null {
     const current = CashRoundViewModel.getCurrent();
     saleState().cashRoundCurrent = current;
     if (!current) return null;
     let changed = false;
+    if (changeOut > 0) {
+      current.isVRDirty = true;
+      current.updated_at = new Date();
+      current.totalCashSales = (current.totalCashSales ?? 0) - changeOut;
+      current.expectedInDrawer = (current.expectedInDrawer ?? 0) - changeOut;
+      changed = true;
+    }
     for (const item of items) {
       // A deposit bill paid in the round that took its deposit brings the tenders stored with
       // the deposit again: they are in the round already.

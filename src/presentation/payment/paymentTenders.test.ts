@@ -154,12 +154,19 @@ describe('the cash pad', () => {
 
 describe('the cash tab opened again', () => {
   // The cash kept is the cash handed over less what the whole payment overpays, as the pad
-  // computes it; it is what the cash round counts.
+  // computes it; it is what the cash round counts, less the change the cash handed over did
+  // not cover (the card's 200 above the bill is handed back from the drawer).
   it.each([
-    ['cash 1,500 alone on 1,000', [], '1500', 1000],
-    ['a card of 300 and cash 800 on 1,000 (change 100)', [[PaymentType.credit, 300]], '800', 700],
-    ['a card of 1,200 and cash 100 on 1,000', [[PaymentType.credit, 1200]], '100', 0],
-  ] as const)('%s keeps %d in cash', async (_name, others, keys, kept) => {
+    ['cash 1,500 alone on 1,000', [], '1500', 1000, 1000],
+    [
+      'a card of 300 and cash 800 on 1,000 (change 100)',
+      [[PaymentType.credit, 300]],
+      '800',
+      700,
+      700,
+    ],
+    ['a card of 1,200 and cash 100 on 1,000', [[PaymentType.credit, 1200]], '100', 0, -200],
+  ] as const)('%s keeps %d in cash', async (_name, others, keys, kept, inShift) => {
     openRound();
     const page = await openPage(world, bill(1000));
     for (const [kind, amount] of others) tender(kind, amount);
@@ -173,9 +180,9 @@ describe('the cash tab opened again', () => {
     expect([line, line.inputAmount, line.amount]).toEqual([first.cashItem, Number(keys), kept]);
     await page.actionTapConfirmPayment();
     const round = must(db().find(CashRound, 'ROUND'));
-    expect(round.totalCashSales).toBe(kept);
+    expect(round.totalCashSales).toBe(inShift);
     // The current shift's recompute from the stored bill counts the same cash.
-    expect(CashRoundViewModel.figuresOf(round).totalCashSales).toBe(kept);
+    expect(CashRoundViewModel.figuresOf(round).totalCashSales).toBe(inShift);
   });
 });
 
@@ -203,6 +210,47 @@ describe('a tender added after the cash', () => {
     await page.actionTapConfirmPayment();
     expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(700);
   });
+});
+
+describe('change given from the drawer for a tender above the bill', () => {
+  // The change dialog asks the cashier to hand the overpayment back; what no cash tender's kept
+  // amount already leaves out comes out of the drawer, so the shift expects that much less.
+  it.each([
+    ['a coupon of 100 alone on 80', [[PaymentType.coupon, 100]], 20, -20],
+    ['a card of 100 typed on 80', [[PaymentType.credit, 100]], 20, -20],
+    [
+      'cash 50 and a coupon of 100 on 80',
+      [
+        [PaymentType.cash, 50],
+        [PaymentType.coupon, 100],
+      ],
+      70,
+      -20,
+    ],
+    [
+      'cash 100 and a coupon of 30 on 80',
+      [
+        [PaymentType.cash, 100],
+        [PaymentType.coupon, 30],
+      ],
+      50,
+      50,
+    ],
+  ] as const)(
+    '%s gives %d change and leaves %d cash in the shift',
+    async (_name, tenders, change, cash) => {
+      const round = openRound();
+      const page = await openPage(world, bill(80));
+      for (const [kind, amount] of tenders) tender(kind, amount);
+      await page.calculatePaidValue();
+      await page.actionTapConfirmPayment();
+      const receipt = must(db().find(Receipt, must(paymentViewStore.receipt).id));
+      expect([receipt.receiptStatus, receipt.payment?.change]).toEqual(['A', change]);
+      // The running total of the sale and the current shift's recompute agree.
+      expect([round.totalCashSales, round.expectedInDrawer]).toEqual([cash, cash]);
+      expect(CashRoundViewModel.figuresOf(round).totalCashSales).toBe(cash);
+    },
+  );
 });
 
 describe('a delivery paid in cash with more than the bill', () => {

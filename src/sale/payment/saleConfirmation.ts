@@ -13,7 +13,7 @@ import type { Shop } from '../../database/schemas/shop';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
-import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { CashRoundViewModel, changeFromDrawerOf } from '../../viewmodel/cashRoundViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { isHandedOver, isLive, isPaidDeposit, kindOf, paidValue } from './tenderAmounts';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
@@ -205,7 +205,10 @@ async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> 
     receipt.payment = payment;
     if (!receipt.isManaged) db.add(receipt, { update: true });
 
-    const cashRound = CashRoundViewModel.setValueCurrentInWrite(payment.paymentItems.toArray());
+    const cashRound = CashRoundViewModel.setValueCurrentInWrite(
+      payment.paymentItems.toArray(),
+      changeFromDrawerOf(receipt),
+    );
 
     const movements = ProductTransactionController.recordSaleStockInWrite(receipt, { fromDeposit });
     return { fromDeposit, kept, cashRound, numbered, queued, movements };
