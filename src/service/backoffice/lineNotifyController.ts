@@ -194,7 +194,10 @@ export class LineNotifyController {
           '📤' + T(closed ? 'close shift' : 'open shift'),
           `${T('round at')}: ${round.roundNo ?? ''}`,
           `${T('default change')}: ${formatCurrency(round.initialChange)}`,
-          `${T(closed ? 'shift closed by' : 'shift opened by')}: ${cashierName(round.created_by)}`,
+          // The close stamps the closing cashier as the round's last editor.
+          `${T(closed ? 'shift closed by' : 'shift opened by')}: ${cashierName(
+            closed ? (round.updated_by ?? round.created_by) : round.created_by,
+          )}`,
         ];
         const at = round.closeAt ?? round.openAt;
         if (at) lines.push(`${T('time')}: ${time(at)}`);

@@ -324,6 +324,34 @@ describe('LineNotifyController', () => {
     );
   }
 
+  it('names who opened a shift in its opening message and who closed it in its closing one', async () => {
+    await chatOn({ cashRound: true });
+    const client = recordingClient();
+    useLineNotifyClient(client);
+    const opener = new UserCashier('U1', { username: 'Somchai' });
+    const closer = new UserCashier('U2', { username: 'Malee' });
+    const openAt = new Date(2025, 3, 10, 8);
+    await LineNotifyController.cashRound(
+      null,
+      new CashRound('C1', { roundNo: '3', openAt, created_by: opener, updated_by: opener }),
+    );
+    await LineNotifyController.cashRound(
+      null,
+      new CashRound('C1', {
+        roundNo: '3',
+        openAt,
+        closeAt: new Date(2025, 3, 10, 18),
+        created_by: opener,
+        updated_by: closer,
+      }),
+    );
+    expect(client.posts.map(([, text]) => text.split('\n')[3])).toEqual([
+      'shift opened by: Somchai',
+      'shift closed by: Malee',
+    ]);
+    useLineNotifyClient(null);
+  });
+
   it('sends a clock-in only with time attendance on, a drawer opening always', async () => {
     await chatOn();
     const client = recordingClient();
