@@ -353,8 +353,8 @@ describe('card record tab', () => {
 
 describe('a bank QR the bank declines', () => {
   /** A bill of 90 with its QR made, on a gateway whose order of it is in `state`. */
-  async function qrMade(state: string) {
-    await setUp(QR);
+  async function qrMade(state: string, copy = 'P') {
+    await setUp(QR, copy);
     const { page, tab, receipt } = await kBankTab(90);
     await tab.actionTapCreateQRCode();
     orderState = state;
@@ -388,6 +388,30 @@ describe('a bank QR the bank declines', () => {
       // A counter bill goes back to the cart, never left open with no table.
       expect(stored.receiptStatus).toBe('T');
       expect(stored.payment?.paymentItems.filter(isLive)).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    [
+      'a paid callback: ignored, the QR kept',
+      async (page: PaymentMasterPageState, id: string) => page.callPaymentSuccess('A', id),
+      [[PaymentType.kBank, 90]],
+      [],
+    ],
+    [
+      'a status check: the QR tender leaves, the cashier is told',
+      async (page: PaymentMasterPageState) => void (await page.checkStatusKBANKPayment()),
+      [],
+      [`${translate('payment fail')} / ${translate('bank qr declined')}`],
+    ],
+  ] as const)(
+    'a refunded order whose bill copy still says paid, found by %s; the bill is not paid',
+    async (_n, find, live, warnings) => {
+      const { page, receipt } = await qrMade('V', 'A');
+      await find(page, receipt.objectId ?? '');
+      expect(must(db().find(Receipt, receipt.id)).receiptStatus).not.toBe('A');
+      expect(liveKinds()).toEqual(live);
+      expect(world.warnings).toEqual(warnings);
     },
   );
 

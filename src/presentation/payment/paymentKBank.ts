@@ -23,6 +23,7 @@ import {
   withdrawPageTenders,
   withdrawPaymentAtClose,
 } from '../../sale/payment/paymentPageClose';
+import { gatewayStateOf } from '../../sale/payment/chargeStatus';
 import { releaseQrTable } from './paymentTables';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { log, logged } from './paymentPageJobs';
@@ -80,7 +81,8 @@ export async function checkStatusKBANKPayment(
       await host.dialog.warning({ message: reply.message ?? '' });
       return null;
     }
-    if (gatewayState(reply.data) === 'C') {
+    // A declined, cancelled or refunded order took nothing, whatever its bill copy says.
+    if (gatewayStateOf(reply).kind === 'over') {
       await bankQrDeclined(host);
       return false;
     }
@@ -239,7 +241,11 @@ export async function callPaymentSuccess(
     return;
   }
   const remote = reply.code === ReplyCode.ok ? gatewayReceipt(reply.data) : null;
-  if (remote?.receiptStatus !== ReceiptStatus.paid || remote.objectId !== objectId) {
+  if (
+    gatewayStateOf(reply).kind !== 'paid' ||
+    remote?.receiptStatus !== ReceiptStatus.paid ||
+    remote.objectId !== objectId
+  ) {
     void log().logInfo(
       `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,
     );
