@@ -21,6 +21,8 @@ import {
 } from './paymentPage';
 import { settleCheckedBill, withdrawPageTenders, withdrawPaymentAtClose } from './paymentPageClose';
 
+import { GATEWAY_CUSTOM_ID } from '../../viewmodel/helpers/chargeTenders';
+
 useTestDatabase();
 
 beforeEach(() => {
@@ -33,7 +35,7 @@ beforeEach(() => {
   );
 });
 
-type Kind = 'cash' | 'coupon' | 'kBank' | 'edc';
+type Kind = 'cash' | 'coupon' | 'kBank' | 'edc' | 'line';
 
 function tender(kind: Kind, amount: number, withdrawn = false): PaymentItem {
   return new PaymentItem(randomKey(), {
@@ -42,6 +44,14 @@ function tender(kind: Kind, amount: number, withdrawn = false): PaymentItem {
     inputAmount: amount,
     deleted_at: withdrawn ? new Date(0) : null,
   });
+}
+
+/** The payment gateway's own tender: a custom tender it charges and calls back about. */
+function gatewayTender(amount: number): PaymentItem {
+  const item = tender('cash', amount);
+  item.paymentType = PaymentType.custom;
+  item.customPaymentId = GATEWAY_CUSTOM_ID;
+  return item;
 }
 
 /** A stored bill of `total` with a stored payment of the tenders. */
@@ -184,6 +194,42 @@ describe('a table bill the page left unpaid', () => {
       'table list, a card-terminal tender live: kept as it is',
       'T1',
       false,
+      [tender('edc', 10)],
+      'released',
+      'P',
+      'T',
+    ],
+    [
+      'table list, a LINE Pay tender live: kept as it is',
+      'T1',
+      false,
+      [tender('line', 10)],
+      'released',
+      'P',
+      'T',
+    ],
+    [
+      "table list, the gateway's own tender live: kept as it is",
+      'T1',
+      false,
+      [gatewayTender(10)],
+      'released',
+      'P',
+      'T',
+    ],
+    [
+      'floor plan without QR, a LINE Pay tender live: kept as it is',
+      'T1',
+      true,
+      [tender('line', 10)],
+      'released',
+      'P',
+      'T',
+    ],
+    [
+      'floor plan without QR, a card-terminal tender live: kept as it is',
+      'T1',
+      true,
       [tender('edc', 10)],
       'released',
       'P',

@@ -11,6 +11,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import type { CashKept } from './cashTender';
 import { changeOf, isLive, kindOf, paidValue, roundedMoney } from './tenderAmounts';
+import { isChargeTender } from './tenderTable';
 
 /** Nothing was stored: the write failed and rolled back; `detail` says why. */
 export interface PaymentPageNotSaved {
@@ -184,8 +185,9 @@ const UNCHARGED_LETTERS: ReadonlySet<string> = new Set([ReceiptStatus.cart, ''])
 
 /**
  * A table's bill the page left unpaid (handed to payment, its payment open or missing), in one
- * commit: without a live bank QR or card-terminal tender it goes back to the cart with an empty
- * payment status; a floor-plan bill whose table shows no QR waiting goes back to an open order.
+ * commit: without a live charge tender (gateway or card terminal) it goes back to the cart with
+ * an empty payment status; a floor-plan bill whose table shows no QR waiting, and with no other
+ * charge live, goes back to an open order.
  * A bill whose payment is missing has no tender under way: it goes back the same way, and what
  * was missing is logged. `notOnTable` when the bill is no such bill: nothing is stored.
  */
@@ -208,17 +210,19 @@ export async function releaseUnpaidTableBill(
         'has no stored payment; it goes back to its table without one',
     );
   }
-  const pending = (payment?.paymentItems ?? []).some(
-    (item) =>
-      isLive(item) && (kindOf(item) === PaymentType.kBank || kindOf(item) === PaymentType.edc),
-  );
-  if (pending && !floorPlanWithoutQr) return { kind: 'released' };
+  // A live charge tender (bank QR, LINE Pay, the gateway's, card terminal) may still take the
+  // money for the bill as it is: the bill stays handed to payment. Only the bank QR's waiting
+  // shows on the floor plan's table; no other charge lets the floor plan reopen the bill.
+  const charges = (payment?.paymentItems ?? []).filter(isChargeTender);
+  const pending = charges.length > 0;
+  const reopen = floorPlanWithoutQr && charges.every((item) => kindOf(item) === PaymentType.kBank);
+  if (pending && !reopen) return { kind: 'released' };
   const written = await inOneWrite(() => {
     if (!pending) {
       receipt.receiptStatus = ReceiptStatus.cart;
       if (payment) payment.paymentStatus = '';
     }
-    if (floorPlanWithoutQr) {
+    if (reopen) {
       if (pageReceipt) pageReceipt.receiptStatus = ReceiptStatus.openOrder;
       if (pagePayment) pagePayment.paymentStatus = ReceiptStatus.cart;
     }
