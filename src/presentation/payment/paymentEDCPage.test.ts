@@ -436,6 +436,29 @@ describe('the card terminal tab', () => {
     expect((page.context.host as DialogHostStore).overlays).toHaveLength(0);
   });
 
+  it('leaves the payment of a bill paid elsewhere as it is when the terminal declines its card', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    terminal.script = () => [];
+    const { state } = await openTab(world, terminal);
+    const paying = state.actionTapCreatePaymentType();
+    await vi.waitFor(() => expect(terminal.requests).toEqual(['20']));
+    const receipt = must(paymentViewStore.receipt);
+    const payment = must(receipt.payment);
+    // Another till took the bill in cash meanwhile.
+    db().write(() => {
+      receipt.receiptStatus = 'A';
+      payment.paid = 150;
+      payment.change = 0;
+    });
+    terminal.port.receive(answerFrame('20', 'DECLINED'));
+    await paying;
+    expect(world.warnings.join('\n')).toContain('DECLINED');
+    const after = must(db().find(Payment, payment.id));
+    expect([after.paid, after.change]).toEqual([150, 0]);
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('A');
+  });
+
   it('keeps a sale still awaited on its line when a status check finds it not approved yet', async () => {
     const world = await setUp();
     const terminal = attachTerminal();

@@ -428,13 +428,25 @@ export class PaymentEDCPageState {
    */
   private async declined(line: PaymentItem, reason: string): Promise<void> {
     const receipt = paymentViewStore.receipt;
-    if (receipt) {
-      // The terminal said so already: the core records the decline without asking again.
-      await withdrawTenders(receipt, { items: [line], endedOutside: true, remark: reason });
-    }
     void LogFileHelper.instance.logInfo(
       `${TAG} the terminal declined the sale of line ${line.id}: ${reason}`,
     );
+    if (receipt) {
+      // The terminal said so already: the core records the decline without asking again.
+      const answer = await withdrawTenders(receipt, {
+        items: [line],
+        endedOutside: true,
+        remark: reason,
+      });
+      if (answer.kind === 'kept') {
+        // Paid or voided elsewhere meanwhile: its payment stays as that left it, and the page
+        // works out and stores nothing more on it.
+        void LogFileHelper.instance.logWarning(
+          `${TAG} the declined line ${line.id} stays on bill ${receipt.id}: ${answer.detail}`,
+        );
+        return;
+      }
+    }
     await this.leaveWithout(line);
   }
 
