@@ -385,6 +385,29 @@ describe('the LINE Pay tab', () => {
     },
   );
 
+  it('leaves the payment of a bill paid elsewhere as it is when LINE Pay declines its charge', async () => {
+    const { world, gateway } = await setUp();
+    const { state, receipt, page } = await openTab(world, 150);
+    await state.open();
+    const store = page.createReceipt.bind(page);
+    // Another till takes the bill in cash while the charge is on its way to the gateway.
+    vi.spyOn(page, 'createReceipt').mockImplementation(async () => {
+      await store();
+      const payment = must(receipt.payment);
+      db().write(() => {
+        receipt.receiptStatus = 'A';
+        payment.paid = 150;
+        payment.change = 0;
+      });
+    });
+    gateway.answers.push({ code: 1, message: 'LINE Pay declined the payment.' });
+    state.paymentCode = '123456789012';
+    await state.actionConfirmPayment();
+    expect(world.warnings.join('\n')).toContain('LINE Pay declined the payment.');
+    const payment = must(db().find(Receipt, receipt.id)?.payment);
+    expect([payment.paid, payment.change]).toEqual([150, 0]);
+  });
+
   it('a charge whose answer never came and is not paid keeps its tender for the next check', async () => {
     const { world, gateway } = await setUp();
     const { state, receipt } = await openTab(world);

@@ -342,10 +342,22 @@ export class PaymentLinePageState {
   private async declined(receipt: Receipt, reason: string): Promise<void> {
     const line = this.liveItem;
     if (!line) return;
-    await withdrawTenders(receipt, { items: [line], endedOutside: true, remark: reason });
     void LogFileHelper.instance.logInfo(
       `${TAG} the gateway refused the LINE Pay charge of receipt ${receipt.id}: ${reason}`,
     );
+    const answer = await withdrawTenders(receipt, {
+      items: [line],
+      endedOutside: true,
+      remark: reason,
+    });
+    if (answer.kind === 'kept') {
+      // Paid or voided elsewhere meanwhile: its payment stays as that left it, and the tab
+      // works out and stores nothing more on it.
+      void LogFileHelper.instance.logWarning(
+        `${TAG} the refused LINE Pay line stays on receipt ${receipt.id}: ${answer.detail}`,
+      );
+      return;
+    }
     const store = paymentViewStore;
     runInAction(() => {
       store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => item !== line));
