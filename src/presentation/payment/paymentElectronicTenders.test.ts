@@ -415,6 +415,24 @@ describe('a bank QR the bank declines', () => {
     },
   );
 
+  it.each([
+    ['paid', 'A'],
+    ['voided', 'V'],
+  ] as const)(
+    'a cancelled order of a bill %s elsewhere meanwhile leaves the bill as it stands',
+    async (_n, status) => {
+      const { page, receipt } = await qrMade('C');
+      const payment = must(receipt.payment);
+      db().write(() => {
+        receipt.receiptStatus = status;
+        payment.paymentStatus = status;
+      });
+      await page.callPaymentSuccess('C', receipt.objectId ?? '');
+      const stored = must(db().find(Receipt, receipt.id));
+      expect([stored.receiptStatus, stored.payment?.paymentStatus]).toEqual([status, status]);
+    },
+  );
+
   it('a declined callback the gateway does not confirm changes nothing', async () => {
     const { page, receipt } = await qrMade('P');
     await page.callPaymentSuccess('C', receipt.objectId ?? '');

@@ -146,8 +146,8 @@ export async function cancelQRKBank(
     reply.code === ReplyCode.notFound
   ) {
     // Withdrawn before the callers move on: one of them closes the page, which resets its store.
-    await withdrawQrTenders(host, [item]);
-    onRemoveAll?.(true);
+    if (await withdrawQrTenders(host, [item])) onRemoveAll?.(true);
+    else onChangePaymentType?.(false);
     return;
   }
   // Refused: the QR order is still payable, so its tender stays as it is.
@@ -165,12 +165,13 @@ export async function cancelQRKBank(
 
 /**
  * The gateway's order of the bill is over (cancelled or declined): its QR tenders are withdrawn,
- * the bill is open for another tender and its table no longer shows a QR waiting.
+ * the bill is open for another tender and its table no longer shows a QR waiting. False when the
+ * bill was paid or voided elsewhere meanwhile: it is left as it stands, to end the page as such.
  */
 async function withdrawQrTenders(
   host: PaymentPageHost,
   items: readonly PaymentItem[],
-): Promise<void> {
+): Promise<boolean> {
   const store = paymentViewStore;
   try {
     paymentServices().display.sendPopViewQRCodeToCustomerDisplay();
@@ -189,10 +190,17 @@ async function withdrawQrTenders(
   if (ended.kind === 'notSaved') {
     throw new Error(`The bank QR tender could not be withdrawn: ${ended.detail}`);
   }
+  if (ended.kind === 'billEnded') {
+    void log().logWarning(
+      `${PAGE_TAG} the bank QR order of receipt ${store.receipt?.objectId ?? ''} is over, but the bill is "${ended.status}" already: it is left as it stands`,
+    );
+    return false;
+  }
   host.releaseTapPayAfter(2000);
   store.isWaitingPay = false;
   await releaseQrTable().catch(logged('releaseQrTable'));
   startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
+  return true;
 }
 
 /**
@@ -207,7 +215,7 @@ async function bankQrDeclined(host: PaymentPageHost): Promise<void> {
   void log().logInfo(
     `${PAGE_TAG} the gateway declined the bank QR of receipt ${store.receipt?.objectId ?? ''}`,
   );
-  await withdrawQrTenders(host, lines);
+  if (!(await withdrawQrTenders(host, lines))) return;
   store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => !lines.includes(item)));
   const first = store.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
   if (first !== PaymentType.kBank) store.paymentTab = first;

@@ -160,13 +160,20 @@ export interface BankQrEndInputs {
 /**
  * The gateway's order of the bill is over (cancelled or declined there), recorded in one commit:
  * its bank QR tenders withdrawn, the bill open for another tender (a table's bill back to its
- * table, a counter bill to the cart) and the payment's tenders the page's keyed ones.
+ * table, a counter bill to the cart) and the payment's tenders the page's keyed ones. A bill
+ * paid or voided meanwhile (another till, the back office) is left as it stands: `billEnded`.
  */
 export async function recordBankQrEnded(
   inputs: BankQrEndInputs,
-): Promise<{ readonly kind: 'withdrawn' } | BankQrNotSaved> {
+): Promise<
+  | { readonly kind: 'withdrawn' }
+  | { readonly kind: 'billEnded'; readonly status: ReceiptStatus }
+  | BankQrNotSaved
+> {
   const { receipt, payment, items, listed, cashier } = inputs;
-  const written = await inOneWrite(() => {
+  const written = await inOneWrite((): ReceiptStatus | null => {
+    const status = receipt?.receiptStatus;
+    if (status === ReceiptStatus.paid || status === ReceiptStatus.voided) return status;
     const now = new Date();
     if (receipt) receipt.receiptStatus = statusAfterWithdrawal(receipt, listed);
     for (const item of items) {
@@ -178,8 +185,12 @@ export async function recordBankQrEnded(
       payment.paymentStatus = ReceiptStatus.cart;
       keepKeyedTendersInWrite(payment, listed);
     }
+    return null;
   });
-  return written.kind === 'notSaved' ? written : { kind: 'withdrawn' };
+  if (written.kind === 'notSaved') return written;
+  return written.value === null
+    ? { kind: 'withdrawn' }
+    : { kind: 'billEnded', status: written.value };
 }
 
 /**
