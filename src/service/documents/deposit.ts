@@ -82,7 +82,7 @@ export async function depositBillLayout(
     ...billDiscountRows(t, receipt, body),
     // The charges the total holds beside the lines, so the bill adds up to what is owed.
     ...serviceChargeRows(t, receipt, body),
-    ...addedVATRows(t, receipt, body),
+    ...addedVATRows(t, receipt, shop, body),
     ...roundingRows(t, receipt, body),
     row([
       cell('auto', text(`${t('count')} ${formatAmount(pieces)} ${t('piece')}  `, body)),

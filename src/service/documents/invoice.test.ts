@@ -237,6 +237,27 @@ describe('the VAT lines of a receipt', () => {
     );
     expect(texts.includes('tax included')).toBe(note);
   });
+
+  it.each([
+    { name: 'VAT added by its own mode', bill: false, shop: true, row: true },
+    {
+      name: 'no mode of its own nor the shop: worked out with VAT added',
+      bill: null,
+      shop: null,
+      row: true,
+    },
+    { name: 'no mode of its own, the shop adding VAT', bill: null, shop: false, row: true },
+    { name: 'no mode of its own, the shop including VAT', bill: null, shop: true, row: false },
+    { name: 'VAT included by its own mode', bill: true, shop: null, row: false },
+  ])('print the VAT added on top as a row of its own: $name', async ({ bill, shop, row }) => {
+    const receipt = seedPaidReceipt(fixture.db);
+    fixture.db.write(() => {
+      receipt.isVATIncluded = bill;
+      must(fixture.db.find(Shop, 'SHOP')).isVATIncluded = shop;
+    });
+    const texts = await receiptTexts(receipt, fixture.printer80);
+    expect(texts.includes('vat (7%)')).toBe(row);
+  });
 });
 
 describe('amounts that round to nothing', () => {

@@ -16,6 +16,7 @@ import {
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { buildInvoiceFullLayout } from './invoiceFull';
 import {
+  billAddsVAT,
   billIncludesVAT,
   centred,
   invoiceStyles,
@@ -101,7 +102,7 @@ export async function buildInvoiceLayout(
     receipt?.receiptStatus === ReceiptStatus.paid;
 
   const voided = isVoided(receipt);
-  const vatAdded = receipt?.isVATIncluded === false;
+  const vatAdded = billAddsVAT(receipt, shop);
   let title: string;
   let vatBlock = false;
   let showTaxNumber = true;

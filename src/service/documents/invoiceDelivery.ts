@@ -26,6 +26,7 @@ import {
   textEnds,
   totalRow,
   valueRow,
+  billAddsVAT,
 } from './receiptRows';
 import { footerPictures, shopPictures } from './shopPictures';
 import type { ReceiptType } from './receiptType';
@@ -61,7 +62,7 @@ export async function invoiceDeliveryLayout(
   const grabLogo = await ImageReceipt.instance.buildImageGrabLogo();
   const vatBase = receipt?.vatBase ?? 0;
   const vatTitle = `${t('vat')} ${vatBase > 0 ? formatCurrencyOnly(vatBase) + '%' : ''}`;
-  const vatAdded = receipt?.isVATIncluded === false;
+  const vatAdded = billAddsVAT(receipt, shop);
   const vatShown = shop?.showVATOnReceipt ?? false;
   const lineDiscount = receipt?.discountItem ?? 0;
   const discount = receipt?.discountAmount ?? 0;

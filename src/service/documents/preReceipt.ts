@@ -117,7 +117,7 @@ export async function preReceiptLayout(
     ...billDiscountRows(t, receipt, body),
     // The charges the total holds beside the lines, so the bill adds up to what is asked.
     ...serviceChargeRows(t, receipt, body),
-    ...addedVATRows(t, receipt, body),
+    ...addedVATRows(t, receipt, shop, body),
     ...roundingRows(t, receipt, body),
     row(
       [

@@ -146,12 +146,13 @@ export function serviceChargeRows(
 export function addedVATRows(
   t: (key: string) => string,
   receipt: Receipt | null,
+  shop: { readonly isVATIncluded: boolean | null } | null,
   style: TextStyle,
 ): LayoutNode[] {
   const rate = receipt?.vatBase ?? 0;
   const label = t('vat') + ' ' + (rate > 0 ? '(' + formatCurrencyOnly(rate) + '%)' : '');
   return when(
-    receipt?.isVATIncluded === false,
+    billAddsVAT(receipt, shop),
     valueRow(label, formatCurrency(receipt?.vatAmount), style),
   );
 }
@@ -178,6 +179,17 @@ export function billIncludesVAT(
   shop: { readonly isVATIncluded: boolean | null } | null,
 ): boolean {
   return (receipt?.isVATIncluded ?? shop?.isVATIncluded) === true;
+}
+
+/**
+ * Whether the bill's VAT was added on top of its prices: whenever they do not include it, as the
+ * calculation adds VAT to a bill whose shop has no VAT mode, so its printed rows add up to its total.
+ */
+export function billAddsVAT(
+  receipt: Receipt | null,
+  shop: { readonly isVATIncluded: boolean | null } | null,
+): boolean {
+  return !billIncludesVAT(receipt, shop);
 }
 
 /**

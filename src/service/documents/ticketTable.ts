@@ -29,6 +29,7 @@ import {
   textEnds,
   totalRow,
   valueRow,
+  billAddsVAT,
 } from './receiptRows';
 import { memberName } from '../../data/model/member';
 
@@ -67,7 +68,7 @@ export async function ticketTableLayout(
   const end = toStringTime(table?.orderEnd);
   const vatBase = receipt?.vatBase ?? 0;
   const vatLabel = `${t('vat')} ${vatBase > 0 ? `(${formatCurrencyOnly(vatBase)}%)` : ''}`;
-  const vatAdded = receipt?.isVATIncluded === false;
+  const vatAdded = billAddsVAT(receipt, shop);
   const showVat = shop?.showVATOnReceipt ?? false;
   const member = receipt?.member ?? null;
   const customerName = memberName(member);
