@@ -256,10 +256,32 @@ describe('bill discount', () => {
     state.changeMode(0);
     expect(state.inputText).toBe('25');
     db().write(() => {
-      receipt().netTotal = 0;
+      receipt().netAmountIncVAT = 0;
     });
     state.changeMode(1);
     expect(state.inputText).toBe('0');
+  });
+
+  it('a bill 10 % off already converts and saves against its lines, not its discounted total', async () => {
+    await bill(2);
+    const first = dialog();
+    first.actionTapPreset(10);
+    await first.actionTapSaveDiscountValue();
+    expect(discount()).toEqual([10, 'percent', 10, 90]);
+
+    const again = dialog();
+    expect(again.inputText).toBe('10');
+    again.changeMode(1);
+    expect(again.inputText).toBe('10');
+    await again.actionTapSaveDiscountValue();
+    expect(discount()).toEqual([10, 'percent', 10, 90]);
+
+    const amount = dialog();
+    amount.actionTapPreset(20);
+    amount.changeMode(0);
+    expect(amount.inputText).toBe('20');
+    await amount.actionTapSaveDiscountValue();
+    expect(discount()).toEqual([20, null, null, 80]);
   });
 
   it('closing tells the customer display the bill and closes its weighing view', async () => {
@@ -351,6 +373,17 @@ describe('coupons', () => {
     const state = dialog();
     await state.receiveData(code);
     expect([calls, asked, closes]).toEqual([[warning], [], 0]);
+  });
+
+  it('a coupon that replaces a larger bill discount is checked against the lines', async () => {
+    await bill(2);
+    db().write(() => {
+      receipt().discountAmount = 60;
+    });
+    await ReceiptViewModel.performCalculateReceiptOne();
+    await dialog().receiveData('id1|CODE|50');
+    expect([calls, asked]).toEqual([[], ['id1 CODE 50']]);
+    expect(discount()).toEqual([50, null, null, 50]);
   });
 
   it('a value equal to the net total goes to the service', async () => {

@@ -55,6 +55,15 @@ export class DialogDiscountValueReceiptState {
     return homeViewStore.receiptCurrent;
   }
 
+  /**
+   * What a bill discount is taken off: the lines' amount after their own discounts, as the
+   * recalculation takes it. The bill's net total already has the current bill discount off,
+   * which a new discount or coupon replaces rather than adds to.
+   */
+  private get discountBase(): number {
+    return (this.receipt.netAmountIncVAT ?? 0) + (this.receipt.netAmountNonVAT ?? 0);
+  }
+
   initState(): void {
     void LogEventAnalytic.instance.logView('init_dialog_discount_value_receipt');
     this.discountAmount = this.receipt.discountAmount ?? 0;
@@ -91,14 +100,14 @@ export class DialogDiscountValueReceiptState {
     this.inputText = String(percent);
   }
 
-  /** The mode switch converts the entry to the other mode against the bill's net total. */
+  /** The mode switch converts the entry to the other mode against what the discount is taken off. */
   changeMode(mode: DiscountMode): void {
     if (mode === this.discountMode) return;
-    const netTotal = this.receipt.netTotal ?? 0;
+    const base = this.discountBase;
     if (mode === 1) {
-      this.inputText = formatCurrencyOnly(percentOf(readEntry(this.inputText), netTotal));
+      this.inputText = formatCurrencyOnly(percentOf(readEntry(this.inputText), base));
     } else {
-      this.discountAmount = (readEntry(this.inputText) / 100) * netTotal;
+      this.discountAmount = (readEntry(this.inputText) / 100) * base;
       this.inputText = formatCurrencyOnly(this.discountAmount);
     }
     this.discountMode = mode;
@@ -127,12 +136,11 @@ export class DialogDiscountValueReceiptState {
       })();
       const value = readEntry(text);
       const isPercent = this.discountMode === 1;
-      this.discountAmount = isPercent ? (value / 100) * (receipt.netTotal ?? 0) : value;
       // The recalculation takes the discount, a percent of it included, off the lines' amount
       // after their own discounts; more than that would leave the bill a negative total.
-      const lines = (receipt.netAmountIncVAT ?? 0) + (receipt.netAmountNonVAT ?? 0);
-      const taken = isPercent ? (value / 100) * lines : value;
-      if (this.discountAmount > (receipt.netAmount ?? 0) || taken > lines) {
+      const lines = this.discountBase;
+      this.discountAmount = isPercent ? (value / 100) * lines : value;
+      if (this.discountAmount > (receipt.netAmount ?? 0) || this.discountAmount > lines) {
         await this.alert.warning({
           title: translate("can't discounting"),
           message: translate("can't discounting message"),
@@ -165,7 +173,8 @@ export class DialogDiscountValueReceiptState {
   }
 
   /**
-   * A scanned coupon: checked by the back office when its value fits the bill's net total, and
+   * A scanned coupon: checked by the back office when its value fits what the bill's lines come
+   * to after their own discounts (it replaces any bill discount), and
    * applied as an amount discount only when the service answers code 0.
    */
   async receiveData(code: string): Promise<void> {
@@ -175,7 +184,7 @@ export class DialogDiscountValueReceiptState {
       const coupon = parseCouponCode(code);
       this.discountAmount = coupon.value;
       const record = couponRecord(coupon);
-      if ((receipt.netTotal ?? 0) < coupon.value) {
+      if (this.discountBase < coupon.value) {
         await this.alert.warning({
           title: translate("can't discounting"),
           message: translate("can't discounting message"),
