@@ -1,6 +1,6 @@
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import { ShopConfig } from '../../data/model/shopConfig';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -40,11 +40,11 @@ export async function settleFromDetail(host: PaymentPageHost): Promise<void> {
   switch (rest.kind) {
     case 'restInCash':
       for (const item of withdrawnCash) store.listOfPaymentItem.remove(item);
-      store.textCashInput = formatCurrency(rest.amount);
+      store.textCashInput = moneyNumber(rest.amount);
       store.listOfPaymentItem.push(rest.cash);
       break;
     case 'wholeOnFirst': {
-      store.textCashInput = formatCurrency(rest.total);
+      store.textCashInput = moneyNumber(rest.total);
       const index = store.listOfPaymentItem.indexOf(rest.first);
       if (index >= 0) store.listOfPaymentItem.splice(index, 1, rest.first);
       break;

@@ -17,6 +17,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { paymentViewStore } from './store/paymentViewStore';
+import { settleFromDetail } from './paymentDetailActions';
 import {
   bill,
   openPage,
@@ -432,6 +433,28 @@ describe('settle price', () => {
     expect(paymentViewStore.textCashInput).toBe('100.00');
     expect(paymentViewStore.change).toBe(0);
   });
+
+  it.each([
+    ['baht', 2, 13.375, '13.38'],
+    ['dong', 0, 16103.5, '16,104'],
+  ] as const)(
+    "in %s writes the cash owed in the currency's decimals, as the page asks it",
+    async (_name, digits, total, text) => {
+      const shown = session().currencyCurrent;
+      session().currencyCurrent = { ...shown, decimalDigits: digits };
+      try {
+        const state = await openPage(world, bill(total));
+        tender(PaymentType.cash, 0);
+        await state.calculatePaidValue();
+        await state.actionTapSettlePrice();
+        expect(paymentViewStore.textCashInput).toBe(text);
+        await settleFromDetail(state);
+        expect(paymentViewStore.textCashInput).toBe(text);
+      } finally {
+        session().currencyCurrent = shown;
+      }
+    },
+  );
 
   it('with cash already typed pays the rest, not short by the cash withdrawn', async () => {
     const state = await openPage(world, bill(150));

@@ -4,7 +4,7 @@ import { appStore } from '../../store/appStore';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
@@ -525,7 +525,7 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
       void log().logDebug(
         `${PAGE_TAG} settle price - cash ${String(settled.owed)}, change before: ${String(store.change)}`,
       );
-      store.textCashInput = formatCurrency(settled.owed);
+      store.textCashInput = moneyNumber(settled.owed);
     }
     await this.calculatePaidValue();
   }
