@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { createDateFormatter } from '../../core/dates';
-import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
+import { formatAmountOnly } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { dayOfKey, productLineRows } from '../../viewmodel/helpers/productReportFolds';
@@ -69,10 +70,10 @@ export const ReportByProductPage = observer(function ReportByProductPage() {
                 line.pluCode,
                 line.pluName,
                 formatAmountOnly(line.quantity),
-                formatCurrency(line.price),
-                formatCurrency(line.totalAmount),
-                formatCurrency(line.discount),
-                formatCurrency(line.netTotal),
+                moneyNumber(line.price),
+                moneyNumber(line.totalAmount),
+                moneyNumber(line.discount),
+                moneyNumber(line.netTotal),
               ]}
             />
           ),
@@ -99,7 +100,7 @@ export const ReportByProductPage = observer(function ReportByProductPage() {
     >
       <span>{t('net profit')}</span>
       <span style={{ fontSize: scaledFontSize(tablet ? 26 : 18) }}>
-        {formatCurrency(state.netProfit)}
+        {moneyNumber(state.netProfit)}
       </span>
     </div>
   ) : null;

@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../core/colors';
-import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
+import { formatAmountOnly } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
@@ -91,7 +92,7 @@ const CashierSummary = observer(function CashierSummary({
           <div style={{ color: AppColors.textGreyDark }}>
             {index === 0 ? t('total sale') : t('Sales')}
           </div>
-          <div style={{ fontWeight: 700 }}>{formatCurrency(report.grandTotal)}</div>
+          <div style={{ fontWeight: 700 }}>{moneyNumber(report.grandTotal)}</div>
         </div>
         {index > 0 && onPrint ? (
           <span
@@ -137,10 +138,10 @@ const CashierSummary = observer(function CashierSummary({
     <div style={{ flex: 1, minWidth: 0, display: 'flex' }} data-testid="discount-block">
       <div>
         <Figure title={t('Total Bill Discount')} value={formatAmountOnly(row.discountBillCount)} />
-        <Figure title={t('Value Discount Bill')} value={formatCurrency(row.discountBillAmount)} />
+        <Figure title={t('Value Discount Bill')} value={moneyNumber(row.discountBillAmount)} />
       </div>
       <div style={{ width: 1, background: AppColors.border }} />
-      <Figure title={t('Value Item Discount')} value={formatCurrency(row.discountItemAmount)} />
+      <Figure title={t('Value Item Discount')} value={moneyNumber(row.discountItemAmount)} />
     </div>
   ) : null;
   return (
@@ -154,7 +155,7 @@ const CashierSummary = observer(function CashierSummary({
           <div style={{ width: tablet ? 180 : 140, flex: 'none' }}>
             <Figure
               title={t('total payment')}
-              value={formatCurrency(row.grandTotal)}
+              value={moneyNumber(row.grandTotal)}
               testId="cashier-total-payment"
             />
           </div>
@@ -165,7 +166,7 @@ const CashierSummary = observer(function CashierSummary({
                 data-testid={`tile-${tile.title}`}
                 style={{ width: tablet ? 160 : 140, flex: 'none' }}
               >
-                <Figure title={t(tile.title)} value={formatCurrency(tile.value)} />
+                <Figure title={t(tile.title)} value={moneyNumber(tile.value)} />
               </div>
             ))}
           </div>

@@ -6,7 +6,7 @@ import { useBuildContext } from '../../navigation/buildContext';
 import { currentLocale } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { createDateFormatter } from '../../core/dates';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { paymentTypeFromCode } from '../../struct_model/paymentType';
@@ -105,7 +105,7 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
         <div style={{ padding: '0 16px', flex: 'none' }} data-testid="payment-total">
           <div style={{ color: AppColors.textGreyDark }}>{t('total payment')}</div>
           <div style={{ fontWeight: 700, fontSize: scaledFontSize(tablet ? 22 : 18) }}>
-            {formatCurrency(totals.paid)}
+            {moneyNumber(totals.paid)}
           </div>
         </div>
         <div style={{ display: 'flex', overflowX: 'auto', flex: 1 }}>
@@ -127,7 +127,7 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
                     />
                   ) : null}
                 </div>
-                <div style={{ fontWeight: 600 }}>{formatCurrency(item.amount)}</div>
+                <div style={{ fontWeight: 600 }}>{moneyNumber(item.amount)}</div>
               </div>
             );
             return opensBreakdown(item.paymentType) ? (
@@ -194,10 +194,10 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
               }}
             >
               <span style={cell(column, 'left')}>{day.day ? dayLabel.format(day.day) : ''}</span>
-              <span style={cell(column, 'right')}>{formatCurrency(day.paid)}</span>
+              <span style={cell(column, 'right')}>{moneyNumber(day.paid)}</span>
               {day.items.map((item) => (
                 <span key={item.paymentType} style={cell(column, 'right')}>
-                  {formatCurrency(item.amount)}
+                  {moneyNumber(item.amount)}
                 </span>
               ))}
             </div>

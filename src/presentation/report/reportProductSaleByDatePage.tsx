@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../../core/language_time/i18n';
 import { createDateFormatter } from '../../core/dates';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { foldReceiptSummary, receiptDiscount } from '../../viewmodel/helpers/productReportFolds';
@@ -70,11 +70,11 @@ export const ReportProductSaleByDatePage = observer(function ReportProductSaleBy
                 cells={[
                   receipt.payReceiptAt ? paidAt.format(receipt.payReceiptAt) : '',
                   receipt.receiptNumber ?? '',
-                  formatCurrency(receipt.netAmount ?? 0),
-                  formatCurrency(receiptDiscount(receipt)),
-                  formatCurrency(receipt.vatAmount ?? 0),
-                  formatCurrency(receipt.roundingValue ?? 0),
-                  formatCurrency(receipt.grandTotal ?? 0),
+                  moneyNumber(receipt.netAmount ?? 0),
+                  moneyNumber(receiptDiscount(receipt)),
+                  moneyNumber(receipt.vatAmount ?? 0),
+                  moneyNumber(receipt.roundingValue ?? 0),
+                  moneyNumber(receipt.grandTotal ?? 0),
                 ]}
               />
             ),

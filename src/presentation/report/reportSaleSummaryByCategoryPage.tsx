@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
+import { formatAmountOnly } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { CategorySort } from '../../viewmodel/helpers/productReportFolds';
@@ -77,7 +78,7 @@ export const ReportSaleSummaryByCategoryPage = observer(function ReportSaleSumma
                 cells={[
                   String(i + 1),
                   shownCategoryName(row.category),
-                  formatCurrency(row.netAmount ?? 0),
+                  moneyNumber(row.netAmount ?? 0),
                   formatAmountOnly(row.quantitySKU),
                 ]}
               />

@@ -7,7 +7,7 @@ import { useBuildContext } from '../../navigation/buildContext';
 import { currentLocale } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { createDateFormatter } from '../../core/dates';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import { appStore } from '../../store/appStore';
 import type { TaxSaleDate } from '../../viewmodel/helpers/taxSaleFold';
 import type { AlertDialogState } from '../widget/alertDialogState';
@@ -157,10 +157,10 @@ export const ReportSalesTaxSummaryPage = observer(function ReportSalesTaxSummary
                         longDate.format(day.date),
                         day.firstBill,
                         day.lastBill,
-                        formatCurrency(day.totalNonVAT),
-                        formatCurrency(day.totalExVAT),
-                        formatCurrency(day.totalVAT),
-                        formatCurrency(day.grandTotal),
+                        moneyNumber(day.totalNonVAT),
+                        moneyNumber(day.totalExVAT),
+                        moneyNumber(day.totalVAT),
+                        moneyNumber(day.grandTotal),
                       ],
                       'tax-day',
                     )}
@@ -172,10 +172,10 @@ export const ReportSalesTaxSummaryPage = observer(function ReportSalesTaxSummary
                       '',
                       t('summary'),
                       '',
-                      formatCurrency(report.totalNonVAT),
-                      formatCurrency(report.totalExVAT),
-                      formatCurrency(report.totalVAT),
-                      formatCurrency(report.grandTotal),
+                      moneyNumber(report.totalNonVAT),
+                      moneyNumber(report.totalExVAT),
+                      moneyNumber(report.totalVAT),
+                      moneyNumber(report.grandTotal),
                     ],
                     'tax-total',
                     true,

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatAmountOnly, formatCurrency } from '../../core/numberFormat';
+import { formatAmountOnly } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import type { ProductSummaryRow } from '../../viewmodel/helpers/productReportFolds';
@@ -91,7 +92,7 @@ const SummaryProductPage = observer(function SummaryProductPage({ kind }: { kind
                   shownCategoryText(row.categoryName),
                   formatAmountOnly(row.quantity),
                   onhandText(kind.onhand(row)),
-                  formatCurrency(row.netAmount ?? 0),
+                  moneyNumber(row.netAmount ?? 0),
                 ]}
               />
             ),

@@ -1,5 +1,5 @@
 import { AppColors } from '../../core/colors';
-import { formatCurrency } from '../../core/numberFormat';
+import { moneyNumber } from '../widget/money';
 
 /** A strip of summary cards that scrolls sideways: each a bold amount above its label. */
 export function SummaryCards({ cards }: { cards: readonly (readonly [string, number])[] }) {
@@ -34,7 +34,7 @@ export function SummaryCards({ cards }: { cards: readonly (readonly [string, num
           }}
         >
           <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-            {formatCurrency(value)}
+            {moneyNumber(value)}
           </div>
           <div style={{ color: AppColors.textGreyDark, whiteSpace: 'nowrap', overflow: 'hidden' }}>
             {label}

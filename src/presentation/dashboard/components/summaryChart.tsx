@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../core/colors';
 import { numberToDay } from '../../../core/dates';
-import { formatCurrency, formatTime } from '../../../core/numberFormat';
+import { formatTime } from '../../../core/numberFormat';
+import { moneyNumber } from '../../widget/money';
 import type { ChartData } from '../../../data/model/helpers/dashboardRecords';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
@@ -131,7 +132,7 @@ export function SummaryChart({
             fontSize: scaledFontSize(13),
           }}
         >
-          {formatCurrency(tip.total)}
+          {moneyNumber(tip.total)}
         </div>
       )}
     </div>

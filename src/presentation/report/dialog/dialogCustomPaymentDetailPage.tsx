@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { AppColors } from '../../../core/colors';
-import { formatCurrency } from '../../../core/numberFormat';
+import { moneyNumber } from '../../widget/money';
 import { appStore } from '../../../store/appStore';
 import type { BreakdownEntry } from '../../../viewmodel/helpers/reportFolds';
 import { tenderTitleKey } from '../../../viewmodel/helpers/reportFolds';
@@ -102,7 +102,7 @@ export function DialogCustomPaymentDetailPage({
         }}
       >
         <span>{t('total')}</span>
-        <span>{formatCurrency(total)}</span>
+        <span>{moneyNumber(total)}</span>
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {rows.map((row) => (
@@ -120,7 +120,7 @@ export function DialogCustomPaymentDetailPage({
           >
             <BreakdownPictureView picture={row.picture} />
             <span style={{ flex: 1 }}>{row.name}</span>
-            <span>{formatCurrency(row.amount)}</span>
+            <span>{moneyNumber(row.amount)}</span>
           </div>
         ))}
       </div>
