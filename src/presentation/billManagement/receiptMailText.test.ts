@@ -3,6 +3,7 @@ import { translate } from '../../core/language_time/i18n';
 import { Payment } from '../../database/schemas/payment';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { Shop } from '../../database/schemas/shop';
 import { appStore } from '../../store/appStore';
 import { receiptMailText } from './receiptMailText';
 
@@ -31,6 +32,17 @@ describe("an e-mailed receipt's VAT", () => {
     expect(vat(included)).toEqual([]);
     expect(included).toContain(`${translate('total')}: 100.00`);
     expect(included).toContain(translate('tax included'));
+  });
+
+  it.each([
+    { name: 'nor the shop: worked out with VAT added', shop: null, row: true },
+    { name: 'the shop adding VAT', shop: false, row: true },
+    { name: 'the shop including VAT', shop: true, row: false },
+  ])('of a bill without a VAT mode of its own, $name', ({ shop, row }) => {
+    const receipt = bill(false);
+    receipt.isVATIncluded = null;
+    const text = receiptMailText(receipt, new Shop('SHOP', { isVATIncluded: shop }));
+    expect(text.split('\n').includes(`${translate('vat')}: 7.00`)).toBe(row);
   });
 });
 

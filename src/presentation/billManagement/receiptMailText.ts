@@ -33,6 +33,8 @@ export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
   const isGrab = receipt.order?.orderInputType === 'GRAB';
   const heading = [shop?.shopName ?? '', shop?.branchName ?? ''].filter((part) => part !== '');
   const voided = receipt.receiptStatus === ReceiptStatus.voided;
+  // A bill stored without a VAT mode was worked out in the shop's; without either, VAT added.
+  const vatIncluded = (receipt.isVATIncluded ?? shop?.isVATIncluded) === true;
   const lines: string[] = [
     heading.join(' - '),
     // The customer must not take a voided bill for a receipt: its printed copy is titled so too.
@@ -61,12 +63,10 @@ export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
       : []),
     // VAT included in the prices is inside the lines already: only VAT added on top is a row
     // that adds up to the total; an included one is said under the total, as printed.
-    ...(receipt.isVATIncluded === false ? figure(translate('vat'), receipt.vatAmount) : []),
+    ...(!vatIncluded ? figure(translate('vat'), receipt.vatAmount) : []),
     ...figure(translate('rounding'), receipt.roundingValue),
     `${translate('total')}: ${moneyNumber(receipt.grandTotal)}`,
-    ...(receipt.isVATIncluded === true && (receipt.vatAmount ?? 0) !== 0
-      ? [translate('tax included')]
-      : []),
+    ...(vatIncluded && (receipt.vatAmount ?? 0) !== 0 ? [translate('tax included')] : []),
     RULE,
   );
   const payment = receipt.payment;

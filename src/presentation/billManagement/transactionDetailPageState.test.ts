@@ -426,6 +426,7 @@ describe('the mail', () => {
       payment,
       payReceiptAt: new Date(2026, 11, 27, 9, 5),
       discountAmount: 10,
+      isVATIncluded: true,
       vatAmount: 7.85,
       grandTotal: 120,
     });
@@ -457,8 +458,9 @@ describe('the mail', () => {
         '1 x Cake  45.00',
         rule,
         'Bill Discount: -10.00',
-        // The 7.85 of VAT is inside the 120 of a bill without VAT added on top: no row.
+        // The 7.85 of VAT is inside the 120 of a bill with VAT included: no row, a note.
         'Total: 120.00',
+        translate('tax included'),
         rule,
         'Payment:',
         'Cash: 100.00',

@@ -74,6 +74,18 @@ describe("the cart's tax row", () => {
       shop: { VAT: null },
       rate: 7,
     },
+    {
+      name: 'no mode of its own nor the shop: worked out with VAT added',
+      bill: { isVATIncluded: null, vatBase: 7, vatAmount: 7 },
+      shop: { VAT: 7, isVATIncluded: null },
+      rate: 7,
+    },
+    {
+      name: 'no mode of its own, the shop including VAT',
+      bill: { isVATIncluded: null, vatBase: 7, vatAmount: 6.54 },
+      shop: { VAT: 7, isVATIncluded: true },
+      rate: null,
+    },
   ])('names the rate the bill was worked out at: $name', ({ bill, shop, rate }) => {
     const row = cartTaxRow(
       new Receipt('R1', bill),

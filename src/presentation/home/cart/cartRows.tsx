@@ -47,7 +47,8 @@ export function cartTaxRow(
   receipt: Receipt,
   shop: Shop | null,
 ): { readonly rate: number; readonly amount: number | null } | null {
-  if ((receipt.isVATIncluded ?? shop?.isVATIncluded) !== false) return null;
+  // A bill and shop without a VAT mode were worked out with VAT added on top.
+  if ((receipt.isVATIncluded ?? shop?.isVATIncluded) === true) return null;
   return { rate: receipt.vatBase ?? shop?.VAT ?? defaultVATRate, amount: receipt.vatAmount };
 }
 
