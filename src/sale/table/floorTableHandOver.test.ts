@@ -131,7 +131,8 @@ describe("handing the cart's bill to its floor-plan table", () => {
     async ({ buffet, limit, duration, end }) => {
       const handOver = cart([{ buffet: true }, { buffet: false }]);
       const result = await handOverToFloorTable({ ...handOver, buffet, timeLimit: limit });
-      if (result.kind !== 'handedOver') throw new Error(result.detail);
+      if (result.kind !== 'handedOver')
+        throw new Error(result.kind === 'notSaved' ? result.detail : result.kind);
       expect(result.sentToKitchen.map((line) => line.status)).toEqual(buffet ? ['S'] : []);
       expect(handOver.receipt.order?.orderInputType).toBe(buffet ? 'SELF_ORDER_BUFFET' : 'TABLE');
       expect([table().orderDuration, table().orderEnd?.getTime() ?? null]).toEqual([duration, end]);

@@ -17,6 +17,7 @@ import {
 } from './tableBill';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
+import { holdsUnsettledBill } from './floorTableOpening';
 import type { TableStepSaved } from './tableStepCommit';
 import { commitTableStep } from './tableStepCommit';
 
@@ -46,6 +47,8 @@ export type FloorTableHandOverResult =
       /** The buffet lines marked sent to the kitchen, to report to the back office. */
       readonly sentToKitchen: readonly ReceiptItem[];
     }
+  /** The table holds another live bill (another till ordered on it): nothing was stored. */
+  | { readonly kind: 'otherBill'; readonly bill: Receipt }
   | { readonly kind: 'notSaved'; readonly detail: string };
 
 /** The bill's buffet lines not yet sent: they are marked sent ("S"). */
@@ -92,8 +95,10 @@ function openedBefore(receipt: Receipt, table: TableLayoutData | null): boolean 
  * the bill (or none when both are empty) and is free for the next order; the held bill is
  * filed as "O" with its options linked; a buffet's lines are marked sent and the table's time
  * limit starts; the bill's print counter is made when it has none, and the cart's next bill is
- * stored beside a table's. The uploads, the shared table status and showing the next bill are
- * the caller's, after the commit.
+ * stored beside a table's. A table that holds another live bill (not cancelled, paid or voided),
+ * put there by another till since the cart took the table, is left with it and nothing is
+ * stored: the cart's bill would take its place and leave it on no table. The uploads, the
+ * shared table status and showing the next bill are the caller's, after the commit.
  */
 export async function handOverToFloorTable(
   handOver: FloorTableHandOver,
@@ -101,6 +106,9 @@ export async function handOverToFloorTable(
   const { receipt, table, cashier, device } = handOver;
   try {
     return await database().writeAsync(() => {
+      const other = table?.currentReceipt ?? null;
+      if (table && other && other.id !== receipt.id && holdsUnsettledBill(table))
+        return { kind: 'otherBill', bill: other };
       // The table-opening ticket is counted per bill, from its first hand-over on; a bill
       // that had that hand-over on another till has its ticket counted as printed.
       if (!ReceiptPrintCounterViewModel.getByReceiptId(receipt.id)) {

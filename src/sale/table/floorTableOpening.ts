@@ -53,7 +53,7 @@ export function floorTableReceiptId(table: TableLayoutData): string {
 }
 
 /** True when the table's linked bill is live: neither cancelled (deleted), paid nor voided. */
-function holdsUnsettledBill(table: TableLayoutData): boolean {
+export function holdsUnsettledBill(table: TableLayoutData): boolean {
   const bill = table.currentReceipt;
   return (
     bill !== null &&

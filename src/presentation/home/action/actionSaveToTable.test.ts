@@ -23,6 +23,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { TableOrder } from '../../../database/schemas/tableOrder';
 import { HomeWidgetPage } from '../homeWidgetPage';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { Receipt } from '../../../database/schemas/receipt';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
 import { useHomeDialogs } from './homeDialogPorts';
@@ -288,6 +289,48 @@ describe('saving the cart to its floor-plan table', () => {
       'TABLE1',
     ]);
   });
+
+  it.each([
+    { status: 'O', deleted: false, kept: true },
+    { status: 'P', deleted: false, kept: true },
+    { status: 'A', deleted: false, kept: false },
+    { status: 'V', deleted: false, kept: false },
+    { status: 'O', deleted: true, kept: false },
+  ] as const)(
+    'another bill on the table (status $status, cancelled $deleted) is kept there: $kept',
+    async ({ status, deleted, kept }) => {
+      // Another till took the table while this one was away, ordered on it and freed it.
+      const other = store(
+        new Receipt('OTHER', {
+          objectId: 'OTHER',
+          receiptStatus: status,
+          tableId: 'TABLE1',
+          tableName: 'A1',
+          deleted_at: deleted ? START : null,
+        }),
+      );
+      useTable({ tableStatus: 0, currentReceipt: other, currentReceiptId: 'OTHER' });
+      await tap(product());
+      const bill = homeViewStore.receiptCurrent;
+      expect(await save()).toBe(!kept);
+      if (!kept) {
+        expect(table().currentReceiptId).toBe(bill.id);
+        return;
+      }
+      expect(warnings).toEqual([
+        `${translate('can not save order to this table')} / ${translate('the order is already on this table')}`,
+      ]);
+      expect(calls.filter((call) => call !== 'show' && call !== 'hide')).toEqual([]);
+      expect([table().currentReceipt?.id, table().currentReceiptId]).toEqual(['OTHER', 'OTHER']);
+      expect(must(ReceiptViewModel.getById(bill.id)).tableId).not.toBe('TABLE1');
+      expect(must(ReceiptViewModel.getById(bill.id)).receiptStatus).not.toBe('O');
+      expect(must(ReceiptViewModel.getById('OTHER')).receiptStatus).toBe(status);
+      expect([
+        homeViewStore.receiptCurrent.id,
+        homeViewStore.receiptCurrent.receiptItems.length,
+      ]).toEqual([bill.id, 1]);
+    },
+  );
 
   it('a failing upload reaches the caller; the overlay is hidden and the busy flag cleared', async () => {
     useTable();

@@ -65,6 +65,19 @@ export async function saveToTableLayout(
     timeLimit: ShopConfig.instance.getTableLayout.tableTimeLimit,
     freshCart,
   });
+  if (result.kind === 'otherBill') {
+    // Another till ordered on the table since the cart took it: the cart's bill would put that
+    // bill off the table. Nothing is stored; the cart keeps its lines.
+    void LogFileHelper.instance.logInfo(
+      `${sourceName}.actionTapSaveOrder - table ${table?.objectId ?? ''} holds bill ${result.bill.objectId ?? result.bill.id} of another order: the cart was not saved to it`,
+    );
+    state.hide();
+    await state.warning({
+      title: translate('can not save order to this table'),
+      message: translate('the order is already on this table'),
+    });
+    return false;
+  }
   if (result.kind === 'notSaved') {
     void LogFileHelper.instance.logError(
       `${sourceName}.actionTapSaveOrder - the bill was not handed to its table: ${result.detail}`,
