@@ -104,7 +104,11 @@ async function releasePendingMove(): Promise<void> {
   const heldElsewhere =
     stored.tableStatus === TableStatus.unavailable && (stored.uuid ?? '') !== (await getUUID());
   if (heldElsewhere) return;
-  await actionChangeTableStatus({ table: stored });
+  if (!(await actionChangeTableStatus({ table: stored }))) {
+    void LogFileHelper.instance.logError(
+      `${CLASS} the moved table ${stored.name ?? ''} (${stored.objectId ?? ''}) was not freed on leaving the move: the other devices see it held by this one`,
+    );
+  }
 }
 
 /** Loads the zones and, when there is one, selects the first and loads the items. */
@@ -184,7 +188,18 @@ async function handleMoveTable(
     tableZoneViewStore.selectedTableMoved = null;
   });
   alert.show();
-  await actionChangeTableStatus({ table: stored ?? target }).finally(() => alert.hide());
+  const freed = await actionChangeTableStatus({ table: stored ?? target }).finally(() =>
+    alert.hide(),
+  );
+  if (freed) return;
+  // The order is on its new table, but the other devices still see that table held by this one.
+  void LogFileHelper.instance.logError(
+    `${CLASS} the order moved to ${target.name ?? ''} (${target.objectId ?? ''}) but the table was not freed`,
+  );
+  await alert.warning({
+    title: translate('Failed to update table status'),
+    message: translate('Please try again later.'),
+  });
 }
 
 function cartHasLines(): boolean {

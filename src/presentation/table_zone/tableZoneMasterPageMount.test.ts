@@ -19,6 +19,9 @@ import { useTableZoneServices } from './tableZonePorts';
 import { getUUID } from '../../core/deviceId';
 import { homeViewStore } from '../../store/homeViewStore';
 import { TableStatus } from '../../struct_model/tableStatus';
+import { LogFileHelper } from '../../core/log/logFileHelper';
+import { translate } from '../../core/language_time/i18n';
+import { AlertDialogState } from '../widget/alertDialogState';
 
 /** The tables each drawing of the detail panel was for. */
 const panels = vi.hoisted(() => [] as (string | null)[]);
@@ -81,6 +84,7 @@ afterEach(async () => {
     tableZoneViewStore.selectedTableMoved = null;
   });
   useTableZoneServices(null);
+  vi.restoreAllMocks();
   account.dispose();
 });
 
@@ -159,6 +163,101 @@ describe('moving an order', () => {
     await vi.waitFor(() => expect(context.host.dialogs.length).toBe(1));
     expect(bill.tableId).toBe('T1');
     expect(tableZoneViewStore.selectedTableMoved?.objectId).toBe('T1');
+  });
+});
+
+describe('freeing the table after a move', () => {
+  it('tells the cashier and logs it when the moved table could not be freed', async () => {
+    const bill = store(new Receipt('R1', { objectId: 'RO1', tableId: 'T1', tableName: 'T1' }));
+    store(
+      new TableLayoutData('T1', {
+        name: 'T1',
+        itemType: 'square_4',
+        itemCategory: 'TABLE',
+        zoneObjectId: 'Z1',
+        currentReceipt: bill,
+        currentReceiptId: 'R1',
+        tableStatus: 1,
+      }),
+      new TableLayoutData('T2', {
+        name: 'T2',
+        itemType: 'square_4',
+        itemCategory: 'TABLE',
+        zoneObjectId: 'Z1',
+        tableStatus: 0,
+      }),
+    );
+    // Every lock and the source's clearing are granted; the target's release after the move is
+    // not (the connection went).
+    const asked: [string | null, TableStatus][] = [];
+    useTableZoneServices({
+      tableZone: {
+        updateTableStatus: (table, status) => {
+          asked.push([table.objectId, status]);
+          return Promise.resolve(asked.length < 4);
+        },
+      },
+    });
+    const errors = vi.spyOn(LogFileHelper.instance, 'logError');
+    const warnings: string[] = [];
+    vi.spyOn(AlertDialogState.prototype, 'warning').mockImplementation((options = {}) => {
+      warnings.push(`${options.title ?? ''} / ${options.message ?? ''}`);
+      return Promise.resolve();
+    });
+    await mountFloorPlan();
+    await act(async () => {
+      runInAction(() => {
+        tableZoneViewStore.selectedTable = TableLayoutViewModel.getByObjectId('T1');
+        tableZoneViewStore.selectedTableId = 'T1';
+        tableZoneViewStore.selectedTableMoved = TableLayoutViewModel.getByObjectId('T1');
+      });
+    });
+    await act(async () => {
+      document
+        .querySelector<HTMLElement>('[data-testid="table-zone-tile"][aria-label="T2"]')
+        ?.click();
+    });
+    await vi.waitFor(() => expect(asked).toHaveLength(4));
+    expect(asked).toEqual([
+      ['T1', TableStatus.unavailable],
+      ['T2', TableStatus.unavailable],
+      ['T1', TableStatus.available],
+      ['T2', TableStatus.available],
+    ]);
+    await vi.waitFor(() =>
+      expect(warnings).toEqual([
+        `${translate('Failed to update table status')} / ${translate('Please try again later.')}`,
+      ]),
+    );
+    expect(bill.tableId).toBe('T2');
+    expect(errors.mock.calls.map(([line]) => line).join('\n')).toContain('T2');
+  });
+
+  it('logs a moved table left locked when the floor plan is left mid-move and the release fails', async () => {
+    store(
+      new TableLayoutData('T1', {
+        name: 'T1',
+        itemType: 'square_4',
+        itemCategory: 'TABLE',
+        zoneObjectId: 'Z1',
+        tableStatus: TableStatus.unavailable,
+        uuid: await getUUID(),
+      }),
+    );
+    useTableZoneServices({ tableZone: { updateTableStatus: () => Promise.resolve(false) } });
+    const errors = vi.spyOn(LogFileHelper.instance, 'logError');
+    await mountFloorPlan();
+    await act(async () => {
+      runInAction(() => {
+        tableZoneViewStore.selectedTableMoved = TableLayoutViewModel.getByObjectId('T1');
+      });
+    });
+    const mounted = root;
+    root = null;
+    await act(async () => mounted?.unmount());
+    await vi.waitFor(() =>
+      expect(errors.mock.calls.map(([line]) => line).join('\n')).toContain('T1'),
+    );
   });
 });
 
