@@ -11,7 +11,7 @@ import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { UserCashier } from '../../database/schemas/userCashier';
-import { must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { fireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -564,6 +564,29 @@ describe('the detail page state', () => {
     expect([tableViewStore.isMark, tableViewStore.listItemOfMark.length]).toEqual([false, 0]);
     await vi.waitFor(() => expect([uploads, shared]).toEqual([['R1'], ['T1']]));
   });
+
+  it.each([
+    ['free', true, 0, null],
+    ['held here', true, 1, HERE],
+    ['held by another till', false, 1, 'device-other'],
+  ])(
+    'on a table %s the guests and the remark are changed: %s',
+    async (_case, changed, tableStatus, uuid) => {
+      const table = tableWithBill([new ReceiptItem('L1', { status: 'N' })], { remark: 'old' });
+      db().write(() => Object.assign(table, { tableStatus, uuid }));
+      const warnings = vi.spyOn(alert, 'warning');
+      const state = pageState(() => Promise.resolve(5));
+      await state.actionTapChangeGuest();
+      tableViewStore.remarkController.setText('no ice');
+      await state.saveRemark();
+      const bill = must(ReceiptViewModel.getById('R1'));
+      // Another till ordering on the table saves the bill over these changes: they are refused.
+      expect([bill.numCust, bill.remark]).toEqual(changed ? [5, 'no ice'] : [2, 'old']);
+      expect(warnings).toHaveBeenCalledTimes(changed ? 0 : 2);
+      expect(tableViewStore.remarkController.text).toBe(changed ? 'no ice' : 'old');
+      if (!changed) expect([uploads, shared]).toEqual([[], []]);
+    },
+  );
 
   it.each([
     ['no line pending', [{ status: 'N', isPrintToKitchen: false }], 'PREPARE'],

@@ -200,11 +200,26 @@ export class DetailTablePageState {
     return bill ? bill.receiptItems.some((line) => line.isPrintToKitchen !== true) : false;
   }
 
+  /**
+   * True, the cashier told, when another device holds the table: it is ordering on the bill and
+   * its save would put the bill back as it has it, so a change made here would be lost.
+   */
+  private async refusedWhileHeldElsewhere(table: TableOrder, what: string): Promise<boolean> {
+    if (!isHeldByOther(table, await getUUID())) return false;
+    void LogFileHelper.instance.logInfo(
+      `${CLASS} ${what} of table ${table.objectId ?? ''} was not changed: device ${table.uuid ?? ''} holds it`,
+    );
+    await warnTableBusy(this.screen.alert);
+    return true;
+  }
+
   /** The guests group: a new guest count for the open bill. */
   async actionTapChangeGuest(): Promise<void> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapChangeGuest`);
-    const bill = tableViewStore.tableSelected?.currentReceipt;
-    if (!bill) return;
+    const table = tableViewStore.tableSelected;
+    const bill = table?.currentReceipt;
+    if (!table || !bill) return;
+    if (await this.refusedWhileHeldElsewhere(table, 'the guest count')) return;
     const value = await this.screen.askGuests(bill.numCust ?? bill.guest ?? 0);
     if (value === null) return;
     const set = await setListTableGuests(bill, Math.trunc(value));
@@ -223,6 +238,10 @@ export class DetailTablePageState {
     if (!table || !bill) return;
     const text = tableViewStore.remarkController.text;
     if ((bill.remark ?? '') === text) return;
+    if (await this.refusedWhileHeldElsewhere(table, 'the remark')) {
+      runInAction(() => tableViewStore.remarkController.setText(bill.remark ?? ''));
+      return;
+    }
     const saved = await saveListTableRemark(table, bill, text);
     if (saved.kind === 'notSaved') throw notStored('The remark', saved.detail);
     const services = tableListServices();
