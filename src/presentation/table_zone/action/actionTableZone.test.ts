@@ -715,6 +715,33 @@ describe('choosing a table for the cart', () => {
     expect((await read('T8'))?.tableStatus).toBe(TableStatus.waitingPrint);
   });
 
+  it.each([
+    ['cancelled', { receiptStatus: 'O', deleted_at: new Date('2026-03-01T12:00:00+07:00') }],
+    ['paid', { receiptStatus: 'A' }],
+    ['voided', { receiptStatus: 'V' }],
+  ] as const)(
+    'a table still linking a %s bill takes the cart, which keeps its lines',
+    async (_case, fields) => {
+      const old = store(new Receipt('RX', { objectId: 'RXO', tableId: 'T8', ...fields }));
+      store(
+        new TableLayoutData('T8', {
+          name: 'T8',
+          itemCategory: 'TABLE',
+          tableStatus: 0,
+          currentReceipt: old,
+          currentReceiptId: 'RX',
+        }),
+      );
+      await documents().set(doc('T8'), { name: 'T8', tableStatus: 0, currentReceiptId: 'RX' });
+      const cart = latteInCart();
+      const tapped = must(TableLayoutViewModel.getByObjectId('T8'));
+      expect(await actionAddReceiptToTable(context, quietAlert(), tapped)).toBe(true);
+      expect(homeViewStore.tableLayoutCurrent?.objectId).toBe('T8');
+      expect(homeViewStore.receiptCurrent.id).toBe(cart.id);
+      expect(homeViewStore.receiptCurrent.receiptItems.map((line) => line.id)).toEqual(['L1']);
+    },
+  );
+
   it('holds the table and writes neither the cart nor an order', async () => {
     store(new TableLayoutData('T8', { name: 'T8', itemCategory: 'TABLE', tableStatus: 0 }));
     await documents().set(doc('T8'), { name: 'T8', tableStatus: 0 });

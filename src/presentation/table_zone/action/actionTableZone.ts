@@ -35,7 +35,11 @@ import { withdrawStartedTableTenders } from '../../widget/tableTendersWithdrawn'
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
-import { floorTableReceiptId, openFloorTable } from '../../../sale/table/floorTableOpening';
+import {
+  floorTableReceiptId,
+  holdsUnsettledBill,
+  openFloorTable,
+} from '../../../sale/table/floorTableOpening';
 import { carriedStateOf, carryInto, moveFloorTableBill } from '../../../sale/table/floorTableMove';
 import type { TableBillToPaymentResult } from '../../../sale/table/tableBillToPayment';
 import { sendTableBillToPayment } from '../../../sale/table/tableBillToPayment';
@@ -590,7 +594,11 @@ export async function actionAddReceiptToTable(
   const granted = await lockWithData(table, false);
   if (granted) {
     setSalesTable(table);
-    const receipt = ReceiptViewModel.getById(tableReceiptId(table));
+    // Only a live bill is continued: a cancelled, paid or voided one the table still links is
+    // replaced by the cart when it is saved, so the cart keeps its lines.
+    const receipt = holdsUnsettledBill(table)
+      ? ReceiptViewModel.getById(tableReceiptId(table))
+      : null;
     if (receipt) {
       runInAction(() => {
         homeViewStore.receiptCurrent = receipt;
