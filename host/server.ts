@@ -393,13 +393,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
           store: stores.protectedValues,
         })
       : null;
+  const accountOf = (idToken: string): Promise<string | null> =>
+    projectTokens
+      ? projectTokens(idToken)
+      : Promise.resolve(cloud.verifyIdToken(idToken)?.uid ?? null);
   const database = new DatabaseService(
     options.dataFolder,
     options.seedFile === undefined ? path.resolve(SEED_ASSET) : options.seedFile,
-    (idToken) =>
-      projectTokens
-        ? projectTokens(idToken)
-        : Promise.resolve(cloud.verifyIdToken(idToken)?.uid ?? null),
+    accountOf,
   );
   // A card terminal in test mode, on the embedded back office only; a real one is named by
   // VPOS_SERIAL_DEVICES or found by its product name.
@@ -413,7 +414,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     serialDevices: terminal ? new Map([[SANDBOX_TERMINAL_PRODUCT, terminal.device]]) : undefined,
     dataFolder: options.dataFolder,
     stores,
-    openDatabaseFile: () => database.heldFiles()[0],
+    heldDatabaseFiles: () => database.heldFiles(),
+    accountOf,
     releaseDatabaseFile: (file) => database.release(file),
     printerPort: options.printerPort,
     pictureSources: pictureSources(() => address.origins),

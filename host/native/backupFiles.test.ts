@@ -33,7 +33,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dataFolder, { recursive: true, force: true }));
 
-const folders = (): BackupFolders => ({ dataFolder, heldFile: () => held });
+const folders = (): BackupFolders => ({
+  dataFolder,
+  heldFiles: () => (held === undefined ? [] : [held]),
+});
 
 /** Picture bytes: a PNG or JPEG signature followed by `rest`. */
 const png = (rest: number[] | Buffer = []): Buffer =>

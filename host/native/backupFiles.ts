@@ -24,8 +24,14 @@ const ARCHIVE_NAME = /^[A-Za-z0-9_-]{1,128}\.zip$/;
 /** Where the account's files and the backup copies lie on this host. */
 export interface BackupFolders {
   readonly dataFolder: string;
-  /** Name of the database file a window holds now (the signed-in account's), if any. */
-  readonly heldFile: () => string | undefined;
+  /** Names of the database files windows hold now (each its signed-in account's). */
+  readonly heldFiles: () => readonly string[];
+  /**
+   * The account uid of the asking page's ID token, or null for a token that is not valid. With
+   * it, a window backs up or restores only the file of the account it is signed in as; without
+   * it the asker's account is not checked (tests of the files alone).
+   */
+  readonly accountOf?: (idToken: string) => Promise<string | null>;
 }
 
 export function backupFolder(dataFolder: string): string {
@@ -36,18 +42,58 @@ export function picturesFolder(dataFolder: string): string {
   return path.resolve(dataFolder, DOCUMENTS_FOLDER, PICTURES_FOLDER);
 }
 
-/** The account's database file, checked to be the one a window holds (no other is served). */
-export function accountFile(folders: BackupFolders, file: unknown): string {
+/** The account of the asking page's ID token, or null when it has none that is valid. */
+async function askerAccount(
+  accountOf: (idToken: string) => Promise<string | null>,
+  idToken: unknown,
+): Promise<string | null> {
+  if (typeof idToken !== 'string' || idToken === '') return null;
+  try {
+    return await accountOf(idToken);
+  } catch (error) {
+    console.warn(
+      `A backup's sign-in could not be checked: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return null;
+  }
+}
+
+/**
+ * The account's database file: the one of the account the asking window is signed in as (its
+ * ID token), and held by a window now. With two windows of two accounts, each reaches its own.
+ */
+export async function accountFile(
+  folders: BackupFolders,
+  file: unknown,
+  idToken: unknown,
+): Promise<string> {
   if (typeof file !== 'string' || !DATABASE_FILE_NAME.test(file)) {
     throw invalidArgument(`${JSON.stringify(file) ?? String(file)} is not a database file name.`);
   }
-  const held = folders.heldFile();
-  if (held !== file) {
+  if (folders.accountOf) {
+    const uid = await askerAccount(folders.accountOf, idToken);
+    if (uid === null) {
+      throw new NativeError(
+        NativeErrorCode.invalidPath,
+        `"${file}" is an account's database: sign in to back it up or restore it.`,
+      );
+    }
+    if (file !== `${uid}.realm`) {
+      throw new NativeError(
+        NativeErrorCode.invalidPath,
+        `"${file}" is not the database of the signed-in account.`,
+      );
+    }
+  }
+  const held = folders.heldFiles();
+  if (!held.includes(file)) {
     throw new NativeError(
       NativeErrorCode.invalidPath,
-      held === undefined
+      held.length === 0
         ? 'No account database is open on this device; sign in first.'
-        : `"${file}" is not the database of the signed-in account.`,
+        : folders.accountOf
+          ? "The signed-in account's database is not open on this device; open the till again, then retry."
+          : `"${file}" is not the database of the signed-in account.`,
     );
   }
   return resolveInside(folders.dataFolder, file);
@@ -67,8 +113,9 @@ export async function syncToDisk(filePath: string): Promise<void> {
 export async function databaseFileSize(
   folders: BackupFolders,
   file: unknown,
+  idToken: unknown,
 ): Promise<number | null> {
-  const source = accountFile(folders, file);
+  const source = await accountFile(folders, file, idToken);
   const info = await stat(source).catch(() => null);
   return info?.isFile() ? info.size : null;
 }
@@ -158,11 +205,11 @@ export async function copyDatabase(
   folders: BackupFolders,
   args: unknown,
 ): Promise<{ size: number }> {
-  const { source, target } = argumentMap(args, 'copyDatabase');
+  const { source, target, idToken } = argumentMap(args, 'copyDatabase');
   if (target !== BACKUP_COPY_NAME) {
     throw invalidArgument(`The database copy is named "${BACKUP_COPY_NAME}".`);
   }
-  const file = accountFile(folders, source);
+  const file = await accountFile(folders, source, idToken);
   const size = await snapshotDatabase(file, path.join(backupFolder(folders.dataFolder), target));
   return { size };
 }

@@ -254,8 +254,8 @@ export class BackupRestore {
   }
 
   async stage(args: unknown): Promise<{ token: string }> {
-    const { file, database } = argumentMap(args, 'stageRestore');
-    const target = accountFile(this.options, file);
+    const { file, database, idToken } = argumentMap(args, 'stageRestore');
+    const target = await accountFile(this.options, file, idToken);
     if (!(database instanceof Uint8Array)) throw invalidArgument('"database" must be the bytes.');
     if (database.length > this.limits.maxDatabaseBytes) {
       throw refused(

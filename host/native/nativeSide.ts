@@ -57,8 +57,13 @@ export const GALLERY_FOLDER = 'gallery';
 export interface NativeSideOptions {
   /** Folder of the device's database files and the gallery. */
   readonly dataFolder: string;
-  /** Name of the database file a page holds now, if any. */
-  readonly openDatabaseFile?: () => string | undefined;
+  /** Names of the database files windows hold now. */
+  readonly heldDatabaseFiles?: () => readonly string[];
+  /**
+   * The account uid of a page's ID token, or null for one that is not valid: a backup or
+   * restore then reaches only the file of the account the asking window is signed in as.
+   */
+  readonly accountOf?: (idToken: string) => Promise<string | null>;
   /** The one port the host opens on network printers (9100 by default). */
   readonly printerPort?: number;
   /** The host's own address on the shop's network, whose /24 the printer scan probes. */
@@ -153,7 +158,10 @@ function on<C extends NativeChannel, M extends NativeMethod<C>>(
 export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   const dispatcher = new NativeDispatcher();
   on(dispatcher, CHANNEL_BACKUP_REALM, METHOD_REALM_SCHEMA_VERSION, () =>
-    realmSchemaVersion(options.dataFolder, options.openDatabaseFile?.() ?? DEFAULT_DATABASE_FILE),
+    realmSchemaVersion(
+      options.dataFolder,
+      options.heldDatabaseFiles?.()[0] ?? DEFAULT_DATABASE_FILE,
+    ),
   );
   on(dispatcher, CHANNEL_GENERATE, METHOD_GENERATE_QR_CODE, generateQRCode);
   on(dispatcher, CHANNEL_MEDIASTORE, METHOD_SAVE_IMAGE, (args) =>
@@ -190,7 +198,8 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   });
   registerBackup(dispatcher, {
     dataFolder: options.dataFolder,
-    heldFile: () => options.openDatabaseFile?.(),
+    heldFiles: () => options.heldDatabaseFiles?.() ?? [],
+    ...(options.accountOf ? { accountOf: options.accountOf } : {}),
     release: (file) => options.releaseDatabaseFile?.(file),
   });
   return dispatcher;

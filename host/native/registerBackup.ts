@@ -20,9 +20,10 @@ export function registerBackup(dispatcher: NativeDispatcher, options: RestoreOpt
   const restore = new BackupRestore(options);
   const on = (method: string, handler: (args: unknown) => unknown): void =>
     dispatcher.register(CHANNEL_BACKUP_REALM, method, handler);
-  on(METHOD_DATABASE_FILE_SIZE, (args) =>
-    databaseFileSize(options, argumentMap(args, METHOD_DATABASE_FILE_SIZE).file),
-  );
+  on(METHOD_DATABASE_FILE_SIZE, (args) => {
+    const { file, idToken } = argumentMap(args, METHOD_DATABASE_FILE_SIZE);
+    return databaseFileSize(options, file, idToken);
+  });
   on(METHOD_COPY_DATABASE, (args) => copyDatabase(options, args));
   on(METHOD_ZIP_PICTURES, (args) => zipPictures(options, args));
   on(METHOD_READ_BACKUP_FILE, (args) => readBackupFile(options, args));

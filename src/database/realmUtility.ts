@@ -1,3 +1,4 @@
+import { currentIdToken } from '../platform/cloud/auth';
 import { CHANNEL_BACKUP_REALM, MethodChannel } from '../platform/native/methodChannel';
 import { BACKUP_COPY_NAME, METHOD_COPY_DATABASE } from '../platform/native/shellChannels';
 
@@ -37,7 +38,7 @@ export class RealmUtility {
     await new Promise((resolve) => setTimeout(resolve, COPY_DELAY_MS));
     const answer = await channel.invokeMethod(
       METHOD_COPY_DATABASE,
-      { source: lastSegment(source), target: lastSegment(target) },
+      { source: lastSegment(source), target: lastSegment(target), idToken: await currentIdToken() },
       { timeoutMs: COPY_TIMEOUT_MS },
     );
     const size = (answer as { size?: unknown } | null)?.size;

@@ -179,6 +179,15 @@ export function cloudAuth(): CloudAuth {
   return slot.get();
 }
 
+/**
+ * The signed-in account's ID token, or null when nobody is signed in: the host hands an
+ * account's files only to a window that shows it.
+ */
+export function currentIdToken(): Promise<string | null> {
+  const auth = cloudAuth();
+  return auth.currentUser ? auth.getIdToken() : Promise.resolve(null);
+}
+
 export function useCloudAuth(next: CloudAuth): void {
   slot.install(next);
 }

@@ -69,13 +69,18 @@ export const DEVICE_FILES_ROOT = '/data/user/0/';
 /**
  * Backups of the account's data, on the channel of the database backups
  * (`CHANNEL_BACKUP_REALM`). The host works only on the file of the account a window holds and
- * on its own backup folder; the page names files, never folders.
+ * on its own backup folder; the page names files, never folders. A call that names the
+ * account's database carries `idToken`, the sign-in's ID token: only that account's file is
+ * reached, whichever other account's file another window holds.
  */
-/** Arguments { file }: the length of the account's database file, or null when there is none. */
+/**
+ * Arguments { file, idToken }: the length of the account's database file, or null when there
+ * is none.
+ */
 export const METHOD_DATABASE_FILE_SIZE = 'databaseFileSize';
 /**
- * Arguments { source, target }: a consistent copy of the database file `source` (the held
- * account's) as `target` ("backup.realm") in the backup folder; answers { size }.
+ * Arguments { source, target, idToken }: a consistent copy of the database file `source` (the
+ * held account's) as `target` ("backup.realm") in the backup folder; answers { size }.
  */
 export const METHOD_COPY_DATABASE = 'copyDatabase';
 /** Arguments { name } ("<uid>.zip"): zips the pictures folder into the backup folder; answers { size }. */
@@ -83,8 +88,9 @@ export const METHOD_ZIP_PICTURES = 'zipPictures';
 /** Arguments { name }: the bytes of a file of the backup folder made by the two methods above. */
 export const METHOD_READ_BACKUP_FILE = 'readBackupFile';
 /**
- * Arguments { file, database }: checks a downloaded database (size, SQLite, schema version,
- * account) and writes it beside the account's file; answers { token } of the staged restore.
+ * Arguments { file, database, idToken }: checks a downloaded database (size, SQLite, schema
+ * version, account) and writes it beside the account's file; answers { token } of the staged
+ * restore.
  */
 export const METHOD_STAGE_RESTORE = 'stageRestore';
 /** Arguments { token, pictures }: checks a downloaded picture archive and unpacks it aside. */

@@ -306,6 +306,25 @@ describe('the backup', () => {
     });
   });
 
+  it("asks the device for the database copy with the sign-in's ID token", async () => {
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'abc', email: 'owner@shop.test' };
+    useCloudAuth(auth);
+    const asked: unknown[] = [];
+    const channels = new MemoryMethodChannels();
+    channels.setHandler(CHANNEL_BACKUP_REALM, 'realmSchemaVersion', () => 169);
+    channels.setHandler(CHANNEL_BACKUP_REALM, 'copyDatabase', (args) => {
+      asked.push(args);
+      device.files.set('backup.realm', new Uint8Array(100));
+      return { size: 100 };
+    });
+    useMethodChannels(channels);
+    await backUp({ data: true, image: false });
+    expect(asked).toEqual([
+      { source: 'abc.realm', target: 'backup.realm', idToken: await auth.getIdToken() },
+    ]);
+  });
+
   it.each([
     ['nothing chosen', { data: false, image: false }, () => undefined, []],
     [

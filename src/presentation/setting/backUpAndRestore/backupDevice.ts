@@ -1,3 +1,4 @@
+import { currentIdToken } from '../../../platform/cloud/auth';
 import { NativeErrorCode } from '../../../platform/native/channelProtocol';
 import {
   CHANNEL_BACKUP_REALM,
@@ -38,11 +39,17 @@ export class RestoreNotCommittedError extends Error {
   }
 }
 
-/** The device's side of backups: the account's files, the backup folder and the restore. */
+/**
+ * The device's side of backups: the account's files, the backup folder and the restore. Calls
+ * that name the account's database carry the sign-in's ID token.
+ */
 export const backupDevice = {
   /** The length of the account's database file, or null when there is none. */
   async databaseFileSize(uid: string): Promise<number | null> {
-    const answer = await channel.invokeMethod(METHOD_DATABASE_FILE_SIZE, { file: `${uid}.realm` });
+    const answer = await channel.invokeMethod(METHOD_DATABASE_FILE_SIZE, {
+      file: `${uid}.realm`,
+      idToken: await currentIdToken(),
+    });
     return typeof answer === 'number' ? answer : null;
   },
 
@@ -71,7 +78,7 @@ export const backupDevice = {
   async stageRestore(uid: string, database: Uint8Array): Promise<string> {
     const answer = await channel.invokeMethod(
       METHOD_STAGE_RESTORE,
-      { file: `${uid}.realm`, database },
+      { file: `${uid}.realm`, database, idToken: await currentIdToken() },
       { timeoutMs: FILE_TIMEOUT_MS },
     );
     const token = (answer as { token?: unknown } | null)?.token;
