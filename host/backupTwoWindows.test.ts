@@ -13,6 +13,7 @@ import {
   BACKUP_COPY_NAME,
   METHOD_COPY_DATABASE,
   METHOD_DATABASE_FILE_SIZE,
+  METHOD_READ_BACKUP_FILE,
   METHOD_STAGE_RESTORE,
 } from '../src/platform/native/shellChannels';
 import { encodeWire } from '../src/platform/native/channelProtocol';
@@ -164,5 +165,34 @@ describe('backups with two windows signed in as two accounts', () => {
       type: 'error',
       message: expect.stringMatching(/database is not open/),
     });
+  });
+
+  it("never hands one window the database copy the other window's backup made", async () => {
+    const first = await signedUp('first@example.com');
+    const second = await signedUp('second@example.com');
+    const firstWindow = await windowOf(first);
+    const secondWindow = await windowOf(second);
+    const copy = (window: WebSocket, account: { uid: string; idToken: string }) =>
+      backupCall(window, METHOD_COPY_DATABASE, {
+        source: `${account.uid}.realm`,
+        target: BACKUP_COPY_NAME,
+        idToken: account.idToken,
+      });
+    const read = (window: WebSocket, account: { uid: string; idToken: string }) =>
+      backupCall(window, METHOD_READ_BACKUP_FILE, {
+        name: BACKUP_COPY_NAME,
+        idToken: account.idToken,
+      });
+    // Both back up at once: the second copy is made before the first is read for its upload.
+    expect(await copy(firstWindow, first)).toMatchObject({ type: 'result' });
+    expect(await copy(secondWindow, second)).toMatchObject({ type: 'result' });
+    expect(await read(firstWindow, first)).toMatchObject({
+      type: 'error',
+      message: expect.stringMatching(/another account's backup/),
+    });
+    expect(await read(secondWindow, second)).toMatchObject({ type: 'result' });
+    expect(
+      await backupCall(firstWindow, METHOD_READ_BACKUP_FILE, { name: BACKUP_COPY_NAME }),
+    ).toMatchObject({ type: 'error' });
   });
 });

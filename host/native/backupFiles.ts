@@ -228,13 +228,37 @@ export async function zipPictures(
   return { size };
 }
 
-/** The bytes of a file made in the backup folder, for its upload. */
-export async function readBackupFile(folders: BackupFolders, args: unknown): Promise<Uint8Array> {
-  const { name } = argumentMap(args, 'readBackupFile');
+/**
+ * The bytes of a file made in the backup folder, for its upload. The database copy has one name
+ * for every account: with the asker's account checked, it is read only by the account whose
+ * backup made it (`copyAccount`), so two windows backing up at once never upload each other's
+ * data.
+ */
+export async function readBackupFile(
+  folders: BackupFolders,
+  args: unknown,
+  copyAccount: string | null = null,
+): Promise<Uint8Array> {
+  const { name, idToken } = argumentMap(args, 'readBackupFile');
   if (typeof name !== 'string' || (name !== BACKUP_COPY_NAME && !ARCHIVE_NAME.test(name))) {
     throw invalidArgument(
       `Only "${BACKUP_COPY_NAME}" and the account's picture archive are read from the backup folder.`,
     );
+  }
+  if (name === BACKUP_COPY_NAME && folders.accountOf) {
+    const uid = await askerAccount(folders.accountOf, idToken);
+    if (uid === null) {
+      throw new NativeError(
+        NativeErrorCode.invalidPath,
+        `"${name}" is an account's database copy: sign in to read it.`,
+      );
+    }
+    if (uid !== copyAccount) {
+      throw new NativeError(
+        NativeErrorCode.failed,
+        `"${name}" was made by another account's backup since this one's, or before the host started; back up again.`,
+      );
+    }
   }
   const file = resolveInside(backupFolder(folders.dataFolder), name);
   try {

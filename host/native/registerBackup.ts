@@ -24,9 +24,23 @@ export function registerBackup(dispatcher: NativeDispatcher, options: RestoreOpt
     const { file, idToken } = argumentMap(args, METHOD_DATABASE_FILE_SIZE);
     return databaseFileSize(options, file, idToken);
   });
-  on(METHOD_COPY_DATABASE, (args) => copyDatabase(options, args));
+  // The account whose database the copy in the backup folder holds now; copies are made one
+  // after another, so the account named is always the one of the copy in place.
+  let copyAccount: string | null = null;
+  let copying: Promise<unknown> = Promise.resolve();
+  on(METHOD_COPY_DATABASE, (args) => {
+    const made = copying.then(async () => {
+      copyAccount = null;
+      const copied = await copyDatabase(options, args);
+      copyAccount = String(argumentMap(args, METHOD_COPY_DATABASE).source).replace(/\.realm$/, '');
+      return copied;
+    });
+    // The caller hears a failed copy from `made`; the next copy waits for this one either way.
+    copying = made.catch(() => undefined);
+    return made;
+  });
   on(METHOD_ZIP_PICTURES, (args) => zipPictures(options, args));
-  on(METHOD_READ_BACKUP_FILE, (args) => readBackupFile(options, args));
+  on(METHOD_READ_BACKUP_FILE, (args) => readBackupFile(options, args, copyAccount));
   on(METHOD_STAGE_RESTORE, (args) => restore.stage(args));
   on(METHOD_STAGE_RESTORE_PICTURES, (args) => restore.stagePictures(args));
   on(METHOD_COMMIT_RESTORE, (args) => restore.commit(args));

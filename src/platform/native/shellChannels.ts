@@ -85,7 +85,10 @@ export const METHOD_DATABASE_FILE_SIZE = 'databaseFileSize';
 export const METHOD_COPY_DATABASE = 'copyDatabase';
 /** Arguments { name } ("<uid>.zip"): zips the pictures folder into the backup folder; answers { size }. */
 export const METHOD_ZIP_PICTURES = 'zipPictures';
-/** Arguments { name }: the bytes of a file of the backup folder made by the two methods above. */
+/**
+ * Arguments { name, idToken }: the bytes of a file of the backup folder made by the two methods
+ * above; the database copy only for the account whose backup made it.
+ */
 export const METHOD_READ_BACKUP_FILE = 'readBackupFile';
 /**
  * Arguments { file, database, idToken }: checks a downloaded database (size, SQLite, schema

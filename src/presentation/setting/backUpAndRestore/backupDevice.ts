@@ -67,7 +67,7 @@ export const backupDevice = {
   async readBackupFile(name: string): Promise<Uint8Array> {
     const answer = await channel.invokeMethod(
       METHOD_READ_BACKUP_FILE,
-      { name },
+      { name, idToken: await currentIdToken() },
       { timeoutMs: FILE_TIMEOUT_MS },
     );
     if (!(answer instanceof Uint8Array)) throw new TypeError(`The device did not send "${name}".`);
