@@ -1,3 +1,4 @@
+import { checkKey } from '../../../src/platform/cloud/realtimePaths';
 import type { ServiceHandler } from './serviceCall';
 import {
   idMember,
@@ -53,6 +54,26 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
       `This order was ${ended} already, so it was not changed to ${status}.`,
     );
   }
+  // A platform order's entry moves with it, so every device of the shop takes the change in;
+  // its path is checked before anything is stored, so a change is never half made.
+  const shop = stored.body['shopObjectId'];
+  const entry =
+    order &&
+    typeof shop === 'string' &&
+    isId(shop) &&
+    PLATFORM_SOURCES.has(String(order['orderInputType']))
+      ? [call.uid, shop, objectId]
+      : null;
+  if (entry !== null) {
+    try {
+      for (const key of entry) checkKey(key, 'activeReceipts');
+    } catch (error) {
+      return refused(
+        ServiceCode.invalid,
+        `The order's entry for the shop's devices cannot be named (${error instanceof Error ? error.message : String(error)}); the order status was not changed.`,
+      );
+    }
+  }
   const updatedAt = new Date(context.now()).toISOString();
   context.store.saveDocuments(
     call.uid,
@@ -71,15 +92,8 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
     ],
     context.now(),
   );
-  // A platform order's entry moves with it, so every device of the shop takes the change in.
-  const shop = stored.body['shopObjectId'];
-  if (
-    order &&
-    typeof shop === 'string' &&
-    isId(shop) &&
-    PLATFORM_SOURCES.has(String(order['orderInputType']))
-  ) {
-    context.notices?.update(call.uid, `activeReceipts/${call.uid}/${shop}/${objectId}`, {
+  if (entry !== null) {
+    context.notices?.update(call.uid, `activeReceipts/${entry.join('/')}`, {
       orderStatus: status,
       updated_at: updatedAt,
     });

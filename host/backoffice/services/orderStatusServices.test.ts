@@ -1,0 +1,77 @@
+import type http from 'node:http';
+import { Readable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { openCloudDatabase } from '../../cloud/cloudDatabase';
+import { RealtimeService } from '../../cloud/realtimeService';
+import { BackOfficeStore } from '../backOfficeStore';
+import { changeOrderStatus } from './orderStatusServices';
+import type { RealtimeNotices, ServiceContext } from './serviceCall';
+import { ServiceStore } from './serviceStore';
+
+const UID = 'owner-1';
+const NOW = Date.UTC(2026, 0, 5, 3, 0, 0);
+
+/** A platform order's receipt in the back office, and the context its status is changed in. */
+function platformOrder(receipt: string, shop: string) {
+  const store = new ServiceStore(new BackOfficeStore(':memory:'));
+  store.saveDocuments(
+    UID,
+    'Receipt',
+    [
+      {
+        localId: 'L1',
+        objectId: receipt,
+        body: JSON.stringify({
+          objectId: receipt,
+          shopObjectId: shop,
+          orderStatus: 'NEW',
+          order: { orderStatus: 'NEW', orderInputType: 'GRAB' },
+        }),
+      },
+    ],
+    NOW,
+  );
+  const realtime = new RealtimeService(openCloudDatabase(':memory:'));
+  const notices: RealtimeNotices = {
+    set: (account, path, value) => realtime.writeAs(account, path, { set: value }),
+    update: (account, path, values) => realtime.writeAs(account, path, { update: values }),
+    setAt: (account, path, value) => realtime.serverSet(account, path, value),
+  };
+  const context = { store, now: () => NOW, notices } as unknown as ServiceContext;
+  const status = () => store.document(UID, 'Receipt', receipt)?.body['orderStatus'];
+  return { context, status };
+}
+
+function statusCall(receipt: string, orderStatus: string) {
+  const body = Readable.from([
+    Buffer.from(JSON.stringify({ receiptObjectId: receipt, orderStatus })),
+  ]);
+  return {
+    uid: UID,
+    params: {},
+    query: new URLSearchParams(),
+    request: Object.assign(body, { headers: {} }) as unknown as http.IncomingMessage,
+  };
+}
+
+describe("a platform order's status change", () => {
+  it('moves an order whose ids name its entry on', async () => {
+    const { context, status } = platformOrder('R1', 'S1');
+    expect(await changeOrderStatus(statusCall('R1', 'ACCEPT'), context)).toMatchObject({
+      code: 0,
+    });
+    expect(status()).toBe('ACCEPT');
+  });
+
+  it.each([
+    ['a receipt id', 'R.1', 'S1'],
+    ['a shop id', 'R1', 'S.1'],
+  ])('changes nothing when %s cannot name the entry, and says so', async (_what, receipt, shop) => {
+    const { context, status } = platformOrder(receipt, shop);
+    const answer = await changeOrderStatus(statusCall(receipt, 'ACCEPT'), context).catch(
+      (error: unknown) => ({ thrown: String(error) }),
+    );
+    expect(answer).toMatchObject({ code: 422 });
+    expect(status()).toBe('NEW');
+  });
+});
