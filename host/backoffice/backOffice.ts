@@ -30,6 +30,7 @@ import {
   readBody,
 } from './backOfficeRequest';
 import { logFailure } from '../requestGuard';
+import { failureText } from './failureText';
 
 /** Reply codes of the back office (inside a status-200 reply). */
 export const BackOfficeCode = {
@@ -277,7 +278,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
           }
           logFailure('The back office', error);
           send(response, 500, {
-            error: { code: 500, message: `The back office failed: ${String(error)}` },
+            error: { code: 500, message: failureText(error) },
           });
         });
       return true;

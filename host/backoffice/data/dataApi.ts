@@ -20,6 +20,7 @@ import { exportReportFile } from './exports/reportExport';
 import type { ReportName } from './exports/reportSheets';
 import { isReportName } from './exports/reportSheets';
 import { logFailure } from '../../requestGuard';
+import { failureText } from '../failureText';
 
 /** The collections the devices upload and download, by their names in the paths. */
 export const DATA_COLLECTIONS: ReadonlySet<string> = new Set([
@@ -548,7 +549,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
           sendJson(response, 500, {
             error: {
               code: ReplyCode.serverFailed,
-              message: `The back office failed: ${String(error)}`,
+              message: failureText(error),
             },
           });
         });

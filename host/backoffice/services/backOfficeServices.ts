@@ -32,6 +32,7 @@ import { changeOrderStatus } from './orderStatusServices';
 import type { DeliveryPlatformContext } from './deliveryPlatform';
 import type { DeliveryPlatformDriver } from './deliveryDriver';
 import { openDeliveryDriver } from './deliveryDriver';
+import { failureMessage } from '../failureText';
 import {
   activate,
   activationPage,
@@ -355,7 +356,7 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
     send(response, 500, {
       error: {
         code: 500,
-        message: `The back office failed: ${error instanceof Error ? error.message : String(error)}`,
+        message: failureMessage(error),
       },
     });
   }

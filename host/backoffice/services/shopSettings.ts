@@ -14,6 +14,7 @@ import { ApplicationRefusal, checkApplicationList } from './merchantApplications
 import type { JsonObject, ServiceReply } from './serviceCall';
 import { isId, isObject, ok, refused } from './serviceCall';
 import { logFailure } from '../../requestGuard';
+import { failureMessage } from '../failureText';
 
 /** Largest settings change or agreement the back office reads. */
 const MAX_SETTINGS_BYTES = 256 * 1024;
@@ -331,7 +332,7 @@ export function handleShopSettings(
       send(response, 500, {
         error: {
           code: 500,
-          message: `The back office failed: ${error instanceof Error ? error.message : String(error)}`,
+          message: failureMessage(error),
         },
       });
     });
