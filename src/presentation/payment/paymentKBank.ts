@@ -89,6 +89,14 @@ export async function checkStatusKBANKPayment(
     const remote = gatewayReceipt(reply.data);
     if (!remote) return null;
     const status = remote.receiptStatus ?? '';
+    const receipt = paymentViewStore.receipt;
+    if (
+      status === ReceiptStatus.paid &&
+      receipt &&
+      (await waitsForTheRest(host, receipt, 'checkStatusKBANKPayment'))
+    ) {
+      return false;
+    }
     await recordPaymentSuccess(host, status, remote.objectId ?? '', isSandboxReply(reply.data));
     if (status !== ReceiptStatus.paid && !quiet) {
       await host.dialog.warning({
@@ -259,19 +267,29 @@ export async function callPaymentSuccess(
     );
     return;
   }
-  if (paidOnlyInPart(receipt)) {
-    // The QR was made for the bill as it was; it grew since (another till's copy): the money
-    // taken pays that part only, and the bill waits here for the rest.
-    void log().logWarning(
-      `${PAGE_TAG} callPaymentSuccess - receipt ${objectId} is paid at the gateway, but its tenders pay only part of its total (${String(receipt.grandTotal ?? 0)}); it waits for the rest`,
-    );
-    await host.dialog.warning({
-      title: translate('Payment'),
-      message: translate('gateway part paid'),
-    });
-    return;
-  }
+  if (await waitsForTheRest(host, receipt, 'callPaymentSuccess')) return;
   await recordPaymentSuccess(host, 'A', objectId, isSandboxReply(reply.data));
+}
+
+/**
+ * True, the cashier told, when the gateway's "paid" pays only part of the bill: the QR was made
+ * for the bill as it was, and it grew since (another till's copy). The money taken pays that
+ * part only, and the bill waits here for the rest.
+ */
+async function waitsForTheRest(
+  host: PaymentPageHost,
+  receipt: Receipt,
+  source: string,
+): Promise<boolean> {
+  if (!paidOnlyInPart(receipt)) return false;
+  void log().logWarning(
+    `${PAGE_TAG} ${source} - receipt ${receipt.objectId ?? ''} is paid at the gateway, but its tenders pay only part of its total (${String(receipt.grandTotal ?? 0)}); it waits for the rest`,
+  );
+  await host.dialog.warning({
+    title: translate('Payment'),
+    message: translate('gateway part paid'),
+  });
+  return true;
 }
 
 /**

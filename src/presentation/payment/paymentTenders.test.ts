@@ -600,6 +600,26 @@ describe('bank QR', () => {
     expect(world.stack.pops).toHaveLength(0);
   });
 
+  it('a status check that finds paid a bill that grew after its QR was shown leaves it waiting for the rest', async () => {
+    await setUp({}, gateway('A'));
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    const qr = tender(PaymentType.kBank, 100);
+    await page.createReceipt();
+    db().write(() => {
+      receipt.grandTotal = 130;
+    });
+    expect(await page.checkStatusKBANKPayment()).toBe(false);
+    const stored = must(db().find(Receipt, receipt.id));
+    expect([stored.receiptStatus, stored.payment?.paymentStatus, qr.deleted_at]).toEqual([
+      'P',
+      'P',
+      null,
+    ]);
+    expect(world.warnings).toEqual([`${translate('Payment')} / ${translate('gateway part paid')}`]);
+    expect(world.stack.pops).toHaveLength(0);
+  });
+
   it.each([
     ['a number another receipt holds moves on', 'PS01000001', 'PS01000002'],
     ['no number from the back office keeps the free one', null, 'PS01000002'],
