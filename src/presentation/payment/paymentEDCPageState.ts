@@ -20,6 +20,7 @@ import { isApprovedTerminalCharge, isLive } from '../../sale/payment/tenderAmoun
 import { paymentViewStore } from './store/paymentViewStore';
 import { dueAfterDeposit, withdrawOtherTenders } from './wholeBillTender';
 import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
+import { withdrawDeclined } from './declinedCharge';
 import {
   recordTerminalApproval,
   recordTerminalRequest,
@@ -431,22 +432,8 @@ export class PaymentEDCPageState {
     void LogFileHelper.instance.logInfo(
       `${TAG} the terminal declined the sale of line ${line.id}: ${reason}`,
     );
-    if (receipt) {
-      // The terminal said so already: the core records the decline without asking again.
-      const answer = await withdrawTenders(receipt, {
-        items: [line],
-        endedOutside: true,
-        remark: reason,
-      });
-      if (answer.kind === 'kept') {
-        // Paid or voided elsewhere meanwhile: its payment stays as that left it, and the page
-        // works out and stores nothing more on it.
-        void LogFileHelper.instance.logWarning(
-          `${TAG} the declined line ${line.id} stays on bill ${receipt.id}: ${answer.detail}`,
-        );
-        return;
-      }
-    }
+    // The terminal said so already: the core records the decline without asking again.
+    if (receipt && !(await withdrawDeclined(TAG, receipt, line, reason))) return;
     await this.leaveWithout(line);
   }
 

@@ -12,7 +12,7 @@ import { paidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { markTestCharge } from '../../sale/payment/lineCharge';
 import { takeBillAmount } from '../../sale/payment/terminalCharge';
-import { withdrawTenders } from '../../sale/payment/tenderWithdrawal';
+import { withdrawDeclined } from './declinedCharge';
 import { gatewayStateOf } from '../../sale/payment/chargeStatus';
 import type { ServiceReply } from './paymentPorts';
 import { paymentServices } from './paymentPorts';
@@ -345,19 +345,7 @@ export class PaymentLinePageState {
     void LogFileHelper.instance.logInfo(
       `${TAG} the gateway refused the LINE Pay charge of receipt ${receipt.id}: ${reason}`,
     );
-    const answer = await withdrawTenders(receipt, {
-      items: [line],
-      endedOutside: true,
-      remark: reason,
-    });
-    if (answer.kind === 'kept') {
-      // Paid or voided elsewhere meanwhile: its payment stays as that left it, and the tab
-      // works out and stores nothing more on it.
-      void LogFileHelper.instance.logWarning(
-        `${TAG} the refused LINE Pay line stays on receipt ${receipt.id}: ${answer.detail}`,
-      );
-      return;
-    }
+    if (!(await withdrawDeclined(TAG, receipt, line, reason))) return;
     const store = paymentViewStore;
     runInAction(() => {
       store.listOfPaymentItem.replace(store.listOfPaymentItem.filter((item) => item !== line));
