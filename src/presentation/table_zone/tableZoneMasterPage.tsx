@@ -8,7 +8,6 @@ import { useBuildContext } from '../../navigation/buildContext';
 import { usePageRoute } from '../../navigation/pageStackPort';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
-import { getUUID } from '../../core/deviceId';
 import { AppColors } from '../../core/colors';
 import { ReceiptExtension } from '../../data/model/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
@@ -24,6 +23,8 @@ import {
   actionAddReceiptToTable,
   actionChangeTableStatus,
   actionMoveTable,
+  isBusyElsewhere,
+  storedTable,
   warnNotAccessible,
 } from './action/actionTableZone';
 import { TableZoneTile } from './components/tableZoneTile';
@@ -100,10 +101,8 @@ async function releasePendingMove(): Promise<void> {
     tableZoneViewStore.selectedTableMoved = null;
   });
   if (homeViewStore.tableLayoutCurrent?.objectId === moved.objectId) return;
-  const stored = TableLayoutViewModel.getByObjectId(moved.objectId ?? '') ?? moved;
-  const heldElsewhere =
-    stored.tableStatus === TableStatus.unavailable && (stored.uuid ?? '') !== (await getUUID());
-  if (heldElsewhere) return;
+  if (await isBusyElsewhere(moved)) return;
+  const stored = storedTable(moved);
   if (!(await actionChangeTableStatus({ table: stored }))) {
     void LogFileHelper.instance.logError(
       `${CLASS} the moved table ${stored.name ?? ''} (${stored.objectId ?? ''}) was not freed on leaving the move: the other devices see it held by this one`,

@@ -75,7 +75,7 @@ export function storedTable(table: TableLayoutData): TableLayoutData {
 }
 
 /** True when the local record shows another device holding the table. */
-async function isBusyElsewhere(table: TableLayoutData): Promise<boolean> {
+export async function isBusyElsewhere(table: TableLayoutData): Promise<boolean> {
   const deviceId = await getUUID();
   const stored = storedTable(table);
   return stored.tableStatus === TableStatus.unavailable && (stored.uuid ?? '') !== deviceId;
