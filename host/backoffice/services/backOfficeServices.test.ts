@@ -307,7 +307,13 @@ describe('the back office guest services', () => {
       ['one stored without a discount', ['plain'], [0], 120],
     ])('%s', async (_what, chosen, discounts, grandTotal) => {
       const bill = store(
-        new Receipt('PB', { grandTotal: 120, vatAmount: 7.85, netProfit: 60, isVRDirty: true }),
+        new Receipt('PB', {
+          grandTotal: 120,
+          vatAmount: 7.85,
+          isVATIncluded: true,
+          netProfit: 60,
+          isVRDirty: true,
+        }),
       );
       const reply = await PromotionController.applyPromotion(
         bill,
@@ -334,30 +340,34 @@ describe('the back office guest services', () => {
       );
     });
 
-    it('takes the discount off the amount before VAT where prices exclude it', async () => {
-      // 110.00 of goods and 7.70 VAT on top: 10 % then 20 off the 110, VAT on the 79 left.
-      const bill = store(
-        new Receipt('PX', {
-          netAmount: 110,
-          vatAmount: 7.7,
-          grandTotal: 117.7,
-          isVATIncluded: false,
-          isVRDirty: true,
-        }),
-      );
-      const reply = await PromotionController.applyPromotion(bill, [
-        new Promotion('tenPercent'),
-        new Promotion('twentyOff'),
-      ]);
-      const priced = reply['receipt'] as Receipt;
-      expect([priced.promotionDiscountAmount, priced.vatAmount, priced.grandTotal]).toEqual([
-        31, 5.53, 84.53,
-      ]);
-      // The cart's rows: the goods, less the promotions, plus the VAT, make the total.
-      const rows =
-        (priced.netAmount ?? 0) - (priced.promotionDiscountAmount ?? 0) + (priced.vatAmount ?? 0);
-      expect(rows).toBeCloseTo(priced.grandTotal ?? 0, 6);
-    });
+    // A bill naming no VAT mode had the VAT added on top by the till's calculation.
+    it.each([false, null])(
+      'takes the discount off the amount before VAT where prices exclude it (VAT included: %s)',
+      async (isVATIncluded) => {
+        // 110.00 of goods and 7.70 VAT on top: 10 % then 20 off the 110, VAT on the 79 left.
+        const bill = store(
+          new Receipt('PX', {
+            netAmount: 110,
+            vatAmount: 7.7,
+            grandTotal: 117.7,
+            isVATIncluded,
+            isVRDirty: true,
+          }),
+        );
+        const reply = await PromotionController.applyPromotion(bill, [
+          new Promotion('tenPercent'),
+          new Promotion('twentyOff'),
+        ]);
+        const priced = reply['receipt'] as Receipt;
+        expect([priced.promotionDiscountAmount, priced.vatAmount, priced.grandTotal]).toEqual([
+          31, 5.53, 84.53,
+        ]);
+        // The cart's rows: the goods, less the promotions, plus the VAT, make the total.
+        const rows =
+          (priced.netAmount ?? 0) - (priced.promotionDiscountAmount ?? 0) + (priced.vatAmount ?? 0);
+        expect(rows).toBeCloseTo(priced.grandTotal ?? 0, 6);
+      },
+    );
 
     it.each([
       // 107.50 with VAT inside, rounded down to 107: 10 % of 107.50 leaves 96.75, so 96.

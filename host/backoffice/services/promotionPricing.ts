@@ -74,7 +74,8 @@ export function priceWithPromotions(
   // The bill's total is already rounded: the promotions come off the amount before that rounding.
   const unrounded = money(grandTotal - numberOr(receipt, 'roundingValue', 0));
   const vat = receipt['vatAmount'];
-  const vatAdded = receipt['isVATIncluded'] === false && typeof vat === 'number' && vat > 0;
+  // A bill naming no VAT mode had its VAT added on top by the till, as one that excludes it.
+  const vatAdded = receipt['isVATIncluded'] !== true && typeof vat === 'number' && vat > 0;
   const before = vatAdded ? money(unrounded - vat) : unrounded;
   let left = before;
   const entries = promotions.map((promotion) => {
