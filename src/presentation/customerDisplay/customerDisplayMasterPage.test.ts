@@ -136,17 +136,19 @@ describe('the customer display', () => {
   );
 
   it.each([
-    ['added on top', false, true],
-    ['included in the prices', true, false],
-  ])('shows the VAT as a row only when it is %s', async (_name, included, row) => {
+    ['added on top', false, undefined, true],
+    ['included in the prices', true, undefined, false],
+    ['added on top, the bill and the shop without a VAT mode', null, null, true],
+    ['included in the prices of the shop, the bill without a VAT mode', null, true, false],
+  ])('shows the VAT as a row only when it is %s', async (_name, included, shopMode, row) => {
     const message = JSON.stringify({
-      shop: { id: 'SHOP' },
+      shop: { id: 'SHOP', isVATIncluded: shopMode },
       receipt: {
         id: 'R1',
-        grandTotal: included ? 100 : 107,
+        grandTotal: (included ?? shopMode) === true ? 100 : 107,
         netAmount: 100,
         vatBase: 7,
-        vatAmount: included ? 6.54 : 7,
+        vatAmount: (included ?? shopMode) === true ? 6.54 : 7,
         isVATIncluded: included,
       },
       receiptItem: [{ id: 'L1', pluName: 'Latte', quantity: 1, totalAmount: 100 }],

@@ -162,7 +162,9 @@ const ReceiptItems = observer(function ReceiptItems({
     displayMoney(0, store.currencyCurrent)
       ? ''
       : displayMoney(roundingValue, store.currencyCurrent);
-  const vatAdded = store.receipt?.isVATIncluded === false && (store.receipt.vatAmount ?? 0) !== 0;
+  // A bill and shop without a VAT mode were worked out with VAT added on top.
+  const vatMode = store.receipt?.isVATIncluded ?? state.shop?.isVATIncluded;
+  const vatAdded = vatMode !== true && (store.receipt?.vatAmount ?? 0) !== 0;
   return (
     <Box
       data-testid="display-cart"

@@ -62,11 +62,12 @@ function discountRow(bill: Receipt): TotalRow {
  * the bill discount when there is one. A tablet shows the service charge at its rate, the VAT at
  * its rate (VAT added only) and the bill discount. The rates and the VAT mode are the bill's, as
  * it was worked out and is charged (the shop's settings may have changed since); the shop's only
- * for a bill without them. An unset amount counts as shown.
+ * for a bill without them. Without either the calculation added VAT on top, so the VAT row is
+ * shown and the rows add up to the total. An unset amount counts as shown.
  */
 export function totalRows(bill: Receipt | null, shop: Shop | null, tablet: boolean): TotalRow[] {
   if (!bill) return [];
-  const vatAdded = (bill.isVATIncluded ?? shop?.isVATIncluded) === false;
+  const vatAdded = (bill.isVATIncluded ?? shop?.isVATIncluded) !== true;
   const vat = (label: string): TotalRow => ({
     kind: 'vat',
     label,

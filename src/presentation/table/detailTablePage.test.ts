@@ -105,13 +105,19 @@ describe('the totals rows', () => {
     ],
     ['phone, VAT included, no discount', false, {}, { isVATIncluded: true }, []],
     [
-      'phone, VAT mode unset, a discount',
+      'phone, VAT mode unset on the bill and the shop (VAT added), a discount',
       false,
       { discountAmount: 50 },
       {},
-      ['Bill Discount = 50.00'],
+      ['VAT = 70.00'],
     ],
-    ['phone, discount unset', false, { discountAmount: null }, {}, ['Bill Discount = 0.00']],
+    [
+      'phone, VAT included, discount unset',
+      false,
+      { discountAmount: null },
+      { isVATIncluded: true },
+      ['Bill Discount = 0.00'],
+    ],
     [
       'tablet, service, VAT added',
       true,
@@ -120,11 +126,11 @@ describe('the totals rows', () => {
       ['Service Charge 10% = 45.50', 'VAT 7% = 70.00'],
     ],
     [
-      'tablet, VAT mode unset, a discount',
+      'tablet, VAT mode unset on the bill and the shop (VAT added), a discount',
       true,
       { discountAmount: 12 },
       { serviceCharge: 10 },
-      ['Bill Discount = 12.00'],
+      ['VAT 7% = 70.00', 'Bill Discount = 12.00'],
     ],
     [
       'tablet, a bill charged 10 % service, the shop at 5 % since',
@@ -151,9 +157,13 @@ describe('the totals rows', () => {
     expect(shown(totalRows(bill(fields), shop(shopFields), tablet))).toEqual(rows);
   });
 
-  it('shows no rows without a bill, nor a phone discount without a shop when there is none', () => {
+  it('shows no rows without a bill, nor a phone discount when there is none', () => {
     expect(totalRows(null, shop({ isVATIncluded: false }), true)).toEqual([]);
-    expect(totalRows(bill({}), null, false)).toEqual([]);
+    expect(totalRows(bill({ isVATIncluded: true }), null, false)).toEqual([]);
+  });
+
+  it('shows the VAT added on top of a bill without a VAT mode and without a shop', () => {
+    expect(shown(totalRows(bill({}), null, false))).toEqual(['VAT = 70.00']);
   });
 });
 
