@@ -1,8 +1,7 @@
-import { inDeviceTimeZone, localDateTime } from '../../core/deviceTimeZone';
 import { queryOf } from '../../database/helper/recordQueries';
 import { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { readShopTime } from '../../viewmodel/helpers/shopHours';
+import { businessDaysWindow } from '../../viewmodel/helpers/shopHours';
 import { compareReceiptNumbers } from '../../viewmodel/helpers/taxSaleFold';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 
@@ -16,16 +15,7 @@ export function summaryWindow(
   open: string | null | undefined,
   close: string | null | undefined,
 ): { start: Date; end: Date } {
-  const local = inDeviceTimeZone(day);
-  const [y, m, d] = [local.getFullYear(), local.getMonth(), local.getDate()];
-  const opening = readShopTime(open) ?? { hour: 0, minute: 0 };
-  const closing = readShopTime(close) ?? { hour: 23, minute: 59 };
-  const runsPastMidnight = closing.hour * 60 + closing.minute < opening.hour * 60 + opening.minute;
-  if (!runsPastMidnight) return { start: localDateTime(y, m, d), end: localDateTime(y, m, d + 1) };
-  return {
-    start: localDateTime(y, m, d, opening.hour, opening.minute),
-    end: localDateTime(y, m, d + 1, opening.hour, opening.minute),
-  };
+  return businessDaysWindow(day, day, open, close);
 }
 
 /**

@@ -129,7 +129,8 @@ describe('report pages on the shop database', () => {
     const state = new ReportProductSaleByDatePageState();
     state.dates.splice(0, 2, at(3, 5, 8), at(3, 5, 8));
     state.load();
-    expect(state.receipts.map((r) => r.receiptNumber)).toEqual(['PS0001', 'PS0002']);
+    // PS0003 was paid after the closing time, before the next opening: still that night's.
+    expect(state.receipts.map((r) => r.receiptNumber)).toEqual(['PS0001', 'PS0002', 'PS0003']);
   });
 
   it('counts a product as sold by any line of a paid bill of the calendar days, deleted or not', () => {

@@ -72,7 +72,6 @@ export class ReportPaymentByCashierPageState extends Redrawable {
         status: PAID_AND_VOIDED,
         startDate: first ?? new Date(),
         endDate: first ?? new Date(),
-        resetTime: false,
       });
     }
     this.rows = foldCashierReport(bills, seeded, this.kind);

@@ -70,9 +70,13 @@ describe('transactionsReceipts', () => {
     [null, null, at(11, 0, 0), false],
     ['18:00', '02:00', at(10, 17, 59), false],
     ['18:00', '02:00', at(11, 1, 59), true],
-    ['18:00', '02:00', at(11, 2, 1), false],
-    ['08:00', '20:00', at(10, 7, 30), false],
+    // After the closing time and before the next opening: still the night's business day.
+    ['18:00', '02:00', at(11, 2, 1), true],
+    ['18:00', '02:00', at(11, 18, 0), false],
+    // Before the opening time of a shop that closes before midnight: its calendar day.
+    ['08:00', '20:00', at(10, 7, 30), true],
     ['08:00', '20:00', at(10, 21, 0), true],
+    ['08:00', '20:00', at(11, 0, 0), false],
     // The last minute of the day counts: the day ends at its last instant, not at 23:59:00.
     ['08:00', '20:00', at(10, 23, 59, 30), true],
     // Closing times with seconds read as hours and minutes.
@@ -82,6 +86,21 @@ describe('transactionsReceipts', () => {
     const r = receipt({ payReceiptAt: paidAt });
     const list = ReceiptSaleQueries.transactionsReceipts({ startDate: at(10, 15) });
     expect(ids(list).includes(r.id)).toBe(counted);
+  });
+
+  it.each([
+    ['08:00', '20:00'],
+    ['18:00', '02:00'],
+    ['09:00', '09:00'],
+  ])('counts every paid bill on exactly one day (shop open %s to %s)', (open, close) => {
+    db.write(() => db.add(new Shop('shop', { open, close })));
+    const bills = [0, 2, 7, 9, 12, 17, 18, 20, 23].map((hour) =>
+      receipt({ payReceiptAt: at(11, hour, 30) }),
+    );
+    const counted = [10, 11, 12].flatMap((day) =>
+      ids(ReceiptSaleQueries.transactionsReceipts({ startDate: at(day, 12) })),
+    );
+    expect(counted.sort()).toEqual(ids(bills).sort());
   });
 
   it('counts a receipt sent to payment by its creation time, a paid one by its payment time', () => {

@@ -1,5 +1,5 @@
 import { logFailure } from '../../core/log/logFailure';
-import { endOfDay, getDateRange, startOfDay } from '../../core/dates';
+import { endOfDay, startOfDay } from '../../core/dates';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
@@ -15,7 +15,7 @@ import type { Results } from '../../platform/objectdb';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
 import { queryOf } from '../../database/helper/recordQueries';
-import { readShopTime, shopTimeText } from './shopHours';
+import { businessDaysWindow } from './shopHours';
 import { ShopViewModel } from '../shopViewModel';
 import { textOf } from '../../core/text';
 
@@ -38,17 +38,6 @@ function sortField(name: string): string {
     throw new Error(`Receipts cannot be sorted by "${name}": expected a property name.`);
   }
   return name;
-}
-
-/** The shop's opening and closing times as "HH:mm"; a missing or unreadable time takes its default. */
-function shopHours(): { open: string; close: string } {
-  const shop = ShopViewModel.get();
-  const open = readShopTime(shop?.open);
-  const close = readShopTime(shop?.close);
-  return {
-    open: open ? shopTimeText(open) : '00:00',
-    close: close ? shopTimeText(close) : '23:59',
-  };
 }
 
 /** A strict real parse of a value's text; 0 for a missing value or text that is not a number. */
@@ -94,8 +83,6 @@ export interface TransactionsReceiptsOptions {
   status?: readonly string[];
   startDate?: Date | null;
   endDate?: Date | null;
-  /** Moves the start to 00:00 and the end to the last instant of their days; true when not given. */
-  resetTime?: boolean;
   /** The property the list is sorted by, ascending; "payReceiptAt" when not given. */
   sortBy?: string;
   /** Only receipts of these price lists. */
@@ -149,25 +136,20 @@ export class ReceiptSaleQueries {
     status = [ReceiptStatus.paid],
     startDate = null,
     endDate = null,
-    resetTime = true,
     sortBy = 'payReceiptAt',
     listPRUType = null,
   }: TransactionsReceiptsOptions = {}): Results<Receipt> {
     let query = `${THIS_DEVICE} AND receiptStatus IN $1`;
     const args: unknown[] = [deviceId(), [...status]];
     if (startDate) {
-      let start = startDate;
-      let end = endDate ?? startDate;
-      if (resetTime) {
-        start = startOfDay(start);
-        end = endOfDay(end);
-      }
-      const hours = shopHours();
-      const range = getDateRange(start, end, hours.open, hours.close);
+      // The business days' window tiles the days, so a bill paid before the opening or after
+      // the closing time still counts on one day.
+      const shop = ShopViewModel.get();
+      const range = businessDaysWindow(startDate, endDate ?? startDate, shop?.open, shop?.close);
       query +=
-        ' AND (payReceiptAt BETWEEN {$2, $3}' +
+        ' AND ((payReceiptAt >= $2 AND payReceiptAt < $3)' +
         ` OR (receiptStatus == '${ReceiptStatus.awaitingPayment}' AND payReceiptAt == null` +
-        ' AND created_at BETWEEN {$2, $3}))';
+        ' AND created_at >= $2 AND created_at < $3))';
       args.push(range.start, range.end);
     }
     if (listPRUType) {

@@ -1,4 +1,5 @@
 import type { TimeOfDay } from '../../core/dates';
+import { inDeviceTimeZone, localDateTime } from '../../core/deviceTimeZone';
 
 /**
  * A shop's opening or closing time as stored: "HH:mm", "HH.mm" or "HH:mm:ss" (seconds are read
@@ -19,4 +20,29 @@ export function readShopTime(text: string | null | undefined): TimeOfDay | null 
 /** The time as "HH:mm". */
 export function shopTimeText(time: TimeOfDay): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+}
+
+/**
+ * The half-open window of the shop's business days from the first to the last chosen day (only
+ * their calendar dates count, in device time). Consecutive days' windows tile, so every bill is
+ * in exactly one day: calendar days, or, for a shop whose closing time is earlier than its opening
+ * time (its day runs past midnight), from the opening on the first day to the opening on the day
+ * after the last. A missing or unreadable time takes its default, 00:00 and 23:59.
+ */
+export function businessDaysWindow(
+  first: Date,
+  last: Date,
+  open: string | null | undefined,
+  close: string | null | undefined,
+): { start: Date; end: Date } {
+  const from = inDeviceTimeZone(first);
+  const to = inDeviceTimeZone(last);
+  const opening = readShopTime(open) ?? { hour: 0, minute: 0 };
+  const closing = readShopTime(close) ?? { hour: 23, minute: 59 };
+  const runsPastMidnight = closing.hour * 60 + closing.minute < opening.hour * 60 + opening.minute;
+  const { hour, minute } = runsPastMidnight ? opening : { hour: 0, minute: 0 };
+  return {
+    start: localDateTime(from.getFullYear(), from.getMonth(), from.getDate(), hour, minute),
+    end: localDateTime(to.getFullYear(), to.getMonth(), to.getDate() + 1, hour, minute),
+  };
 }
