@@ -386,6 +386,40 @@ describe('report spreadsheets', () => {
     expect(cashiers.find((row) => row[0] === 'Cat')).toEqual(['Cat', 1, 100, 15, 90.95]);
   });
 
+  it('sums the bills of weighed goods to their own total, not to a figure rounded bill by bill', async () => {
+    // Ten bills of 1.237 kg at 35.00 a kilo: 43.295 each, 432.95 in all.
+    const weighed = { ...tea, quantity: 1.237, quantitySKU: 1.237, price: 35 };
+    for (let n = 0; n < 10; n += 1) {
+      const id = `w${String(n)}`;
+      put('Payment', { id: `pay-${id}`, shop, paymentItems: [{ paymentType: 0, amount: 43.295 }] });
+      put('Receipt', {
+        id,
+        shop,
+        receiptNumber: `PS00200000${String(n).padStart(2, '0')}`,
+        receiptStatus: 'A',
+        payReceiptAt: '2025-01-06T05:00:00.000Z',
+        receiptBy: { id: 'U4', username: 'Dee' },
+        netAmount: 43.295,
+        grandTotal: 43.295,
+        payment: { id: `pay-${id}` },
+        receiptItems: [line({ ...weighed, totalAmount: 43.295, netAmount: 43.295 })],
+      });
+    }
+    const cashiers = await cells('getcashierreport');
+    expect(cashiers.find((row) => row[0] === 'Dee')).toEqual(['Dee', 10, 432.95, 0, 432.95]);
+    const payments = await cells('payment');
+    expect(payments.find((row) => row[0] === '06 Jan 2025')?.slice(0, 3)).toEqual([
+      '06 Jan 2025',
+      432.95,
+      432.95,
+    ]);
+    // Tea's row holds 120.50 of the other days' bills besides.
+    const products = await cells('productsellbyskureport');
+    expect(products.find((row) => row[2] === 'Tea')?.slice(4)).toEqual([15.37, 17, 553.45]);
+    const categories = await cells('dashboard');
+    expect(categories.find((row) => row[1] === 'Drinks')?.slice(2)).toEqual([553.45, 15.37]);
+  });
+
   it('names the report and its days above the headings and writes money as money', async () => {
     const answer = await exportReportFile(data, UID, 'productselldailyreport', range, 0);
     expect([answer.type, answer.fileName]).toEqual([

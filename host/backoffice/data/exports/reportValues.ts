@@ -1,5 +1,7 @@
 /** Readers of the stored record forms that the report sheets are built from. */
 
+import { roundMoney } from '../../../../src/core/money';
+
 export type Form = Record<string, unknown>;
 
 export function isForm(value: unknown): value is Form {
@@ -51,9 +53,14 @@ export function formsAt(form: unknown, ...path: string[]): Form[] {
   return Array.isArray(value) ? value.filter(isForm) : [];
 }
 
-/** Sums with two-decimal money rounding, so that 0.1 + 0.2 shows as 0.30 and not 0.30000000004. */
+/**
+ * Sums money to the six decimals bills keep their totals in, so that 0.1 + 0.2 is 0.3 and not
+ * 0.30000000000000004, and a sum of bills is their total: rounding each step to two decimals
+ * drifts a satang at a time from it (ten bills of 43.295 would sum to 432.99, not 432.95).
+ * The sheet writes every amount with two decimals.
+ */
 export function addMoney(a: number, b: number): number {
-  return Math.round((a + b) * 100) / 100;
+  return roundMoney(a + b, 6);
 }
 
 /** Sums quantities to four decimals. */
