@@ -15,6 +15,7 @@ import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { breakdownRows } from './dialog/breakdownRows';
 import { NonSellingPageState } from './nonSellingPageState';
 import { ReportPaymentPageState } from './reportPaymentPageState';
+import { ReportPaymentByCashierPageState } from './reportPaymentByCashierPageState';
 import { ReportInventoryPageState } from './reportInventoryPageState';
 import { ReportProductSaleByDatePageState } from './reportProductSaleByDatePageState';
 import { ReportSalesTaxSummaryPageState } from './reportSalesTaxSummaryPageState';
@@ -132,6 +133,24 @@ describe('report pages on the shop database', () => {
     // PS0003 was paid after the closing time, before the next opening: still that night's.
     expect(state.receipts.map((r) => r.receiptNumber)).toEqual(['PS0001', 'PS0002', 'PS0003']);
   });
+
+  it.each([
+    ['at 01:45, still the evening before', at(3, 6, 1, 45), 3],
+    ['at 11:00, once the shop has opened', at(3, 6, 11), 0],
+  ])(
+    'sums the cashiers of the business day under way without a cash round: %s',
+    (_name, now, sales) => {
+      db.write(() => {
+        for (const receipt of db.all(Receipt)) receipt.payment = new Payment(`p-${receipt.id}`);
+      });
+      const state = new ReportPaymentByCashierPageState('cashRound', null);
+      state.dates.splice(0, 2, now, now);
+      state.getDataDashboardFromRealm();
+      // The evening of 5 March: PS0002, PS0001 and PS0003 paid, V0001 voided.
+      expect(state.rows[0]?.saleBillCount).toBe(sales);
+      expect(state.rows[0]?.cancelBillCount).toBe(sales === 0 ? 0 : 1);
+    },
+  );
 
   it('counts a product as sold by any line of a paid bill of the calendar days, deleted or not', () => {
     const state = new NonSellingPageState();

@@ -2,6 +2,8 @@ import { endOfDay, startOfDay } from '../../core/dates';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ReceiptSaleQueries } from '../../viewmodel/helpers/receiptSaleQueries';
+import { businessDayOf } from '../../viewmodel/helpers/shopHours';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import {
   foldCashierReport,
   seededCashiers,
@@ -68,10 +70,14 @@ export class ReportPaymentByCashierPageState extends Redrawable {
         { listStatus: PAID_AND_VOIDED },
       );
     } else {
+      // The business day under way when the page opened: past midnight, a bar's is still the
+      // evening's.
+      const shop = ShopViewModel.get();
+      const day = businessDayOf(first ?? new Date(), shop?.open, shop?.close);
       bills = ReceiptSaleQueries.transactionsReceipts({
         status: PAID_AND_VOIDED,
-        startDate: first ?? new Date(),
-        endDate: first ?? new Date(),
+        startDate: day,
+        endDate: day,
       });
     }
     this.rows = foldCashierReport(bills, seeded, this.kind);

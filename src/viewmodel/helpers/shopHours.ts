@@ -46,3 +46,19 @@ export function businessDaysWindow(
     end: localDateTime(to.getFullYear(), to.getMonth(), to.getDate() + 1, hour, minute),
   };
 }
+
+/**
+ * The day whose business-day window holds the moment: its calendar day, or, for a shop whose day
+ * runs past midnight, the day before while the moment is before that day's opening time (the
+ * night's sales belong to the evening they began on).
+ */
+export function businessDayOf(
+  moment: Date,
+  open: string | null | undefined,
+  close: string | null | undefined,
+): Date {
+  if (moment >= businessDaysWindow(moment, moment, open, close).start) return moment;
+  const local = inDeviceTimeZone(moment);
+  // Noon of the day before: a clock change cannot move it onto another calendar day.
+  return localDateTime(local.getFullYear(), local.getMonth(), local.getDate() - 1, 12);
+}
