@@ -9,6 +9,8 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { documentRasterizer } from '../../platform/document/documentRasterizer';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { PrinterViewModel } from '../../viewmodel/printerViewModel';
+import { businessDayOf } from '../../viewmodel/helpers/shopHours';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { dailySummaryReceipts } from './dailySummaryReceipts';
 import { logDashboardAction } from './dashboardLog';
 
@@ -81,8 +83,16 @@ export class PrintSummaryOfDailySalePageState {
     });
   }
 
-  /** Chooses the preview printer, sends the unsent sales, then makes the first document. */
+  /**
+   * Starts on the business day under way (past midnight, a shop open into the night is still on
+   * the evening's), chooses the preview printer, sends the unsent sales, then makes the first
+   * document.
+   */
   async start(): Promise<void> {
+    const shop = ShopViewModel.get();
+    runInAction(() => {
+      this.day = businessDayOf(this.day, shop?.open, shop?.close);
+    });
     this.previewPrinter = choosePreviewPrinter(
       PrinterViewModel.isCorrect(),
       POSDeviceViewModel.get()?.id ?? '',

@@ -4,6 +4,7 @@ import { documentFixtureEachTest } from '../../service/documents/testing/fixture
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Printer } from '../../database/schemas/printer';
 import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
 import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
 import {
   PrintSummaryOfDailySalePageState,
@@ -51,6 +52,33 @@ describe('the daily summary page state', () => {
     expect(await widthOf(state.preview)).toBe(628);
     expect(state.actionTapPrintSummary()).toBe(false);
     expect(print).not.toHaveBeenCalled();
+  });
+
+  it('starts past midnight on the night’s business day of a shop open into the night', async () => {
+    const db = fixture.db;
+    db.write(() => {
+      const shop = db.find(Shop, 'SHOP');
+      if (shop) Object.assign(shop, { open: '18:00', close: '02:00' });
+      db.add(
+        new Receipt('NIGHT', {
+          pos: db.find(PosDevice, 'POS1'),
+          receiptStatus: 'A',
+          receiptNumber: 'NIGHT',
+          grandTotal: 10,
+          payReceiptAt: new Date(2026, 4, 9, 23, 30),
+        }),
+      );
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 10, 1, 30));
+    try {
+      const state = new PrintSummaryOfDailySalePageState(services());
+      await state.start();
+      expect(state.day.getDate()).toBe(9);
+      expect(state.receipts.map((r) => r.id)).toEqual(['NIGHT']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('previews the first slip printer at 300 dpi and prints exactly the bills previewed', async () => {
