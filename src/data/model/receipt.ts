@@ -66,6 +66,9 @@ export class ReceiptExtension {
     writeDates(form, receipt);
     if (receipt.payReceiptAt !== null)
       form['payReceiptAt'] = toTimeZoneUpload(receipt.payReceiptAt);
+    // With the change stamp it tells other tills whether a held bill was retrieved since.
+    if (receipt.holdReceiptAt !== null)
+      form['holdReceiptAt'] = toTimeZoneUpload(receipt.holdReceiptAt);
     form['lastUpdated'] = toTimeZoneUpload(new Date());
     writeCashiers(form, receipt);
     form['discountAmount'] = finite(receipt.discountAmount);

@@ -18,6 +18,13 @@ import { DialogRetrieveReceiptPage } from '../dialog/dialogRetrieveReceiptPage';
 import { DialogSaveReceipt } from '../dialog/dialogSaveReceipt';
 import { DialogServiceChargeValuePage } from '../dialog/dialogServiceChargeValuePage';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import {
+  claimHeldBillInWrite,
+  isHeldBill,
+  releaseHeldBillInWrite,
+} from '../../../sale/cart/heldBillClaim';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 
 const CLASS = '_HomeCartPageState';
 
@@ -141,14 +148,29 @@ export class ActionCartBill {
       return;
     }
     alert.show();
+    // A held bill put aside in the cart for another one is freed for every till again.
+    const putAside = cart.id !== receipt.id && isHeldBill(cart) ? cart : null;
     try {
       // The retrieve dialog offers the back office's copy of a held bill when it is newer than
       // the one stored here (changed on another till): the cart takes that copy, stored over
       // the older one, and not the older one the cashier was not shown.
       if (!receipt.isManaged) await ReceiptViewModel.save(receipt);
+      const stored = ReceiptViewModel.getById(receipt.id);
+      const device = POSDeviceViewModel.get();
+      const cashier = UserCashierViewModel.getCurrent();
+      // One commit: the bill taken is claimed for this till and the one put aside freed.
+      await database().writeAsync(() => {
+        if (stored && isHeldBill(stored)) claimHeldBillInWrite(stored, device, cashier);
+        if (putAside?.isManaged === true) releaseHeldBillInWrite(putAside);
+      });
       await ActionHomePage.initialReceipt({ receipt });
     } finally {
       alert.hide();
+    }
+    if (putAside?.isManaged === true) {
+      tableSaveServices()
+        .sync.uploadReceiptWaiting(putAside)
+        .catch(logFailure('uploading the bill put aside'));
     }
     const current = homeViewStore.receiptCurrent;
     tableSaveServices().sync.uploadReceiptWaiting(current).catch(logFailure('uploading the bill'));

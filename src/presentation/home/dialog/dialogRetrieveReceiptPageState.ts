@@ -17,6 +17,8 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { claimedElsewhere } from '../../../sale/cart/heldBillClaim';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 
 const CLASS = '_DialogRetrieveReceiptPageState';
 
@@ -292,6 +294,18 @@ export class DialogRetrieveReceiptPageState {
     // Deleted on another device since it was listed: taken into the cart, it would be sold as a
     // bill the back office no longer has.
     const deleted = shown.deleted_at !== null;
+    // Retrieved on another till since its hold: taken here too, its lines would be sold twice.
+    const claimant = deleted ? null : claimedElsewhere(shown, POSDeviceViewModel.get()?.id ?? null);
+    if (claimant !== null) {
+      void LogFileHelper.instance.logWarning(
+        `${CLASS} actionTapHeldBill - bill ${shown.id} refused: retrieved on device ${claimant} since its hold`,
+      );
+      await this.alert.warning({
+        title: translate('retrieve receipt'),
+        message: translate('retrieve receipt taken'),
+      });
+      return;
+    }
     if (!deleted && !NOT_RETRIEVABLE.has(shown.receiptStatus ?? '')) {
       this.select(shown);
       return;

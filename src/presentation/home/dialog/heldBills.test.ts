@@ -37,6 +37,12 @@ import {
 } from './dialogRetrieveReceiptPageState';
 import { actionTapSaveReceiptHold } from './saveReceiptHold';
 import { receiptStatusOf } from '../../../struct_model/receiptStatus';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { ReceiptExtension } from '../../../data/model/receipt';
+import { initReceipt } from '../../../data/model/helpers/receiptReading';
+import { ActionCartBill } from '../cart/actionCartBill';
+import { claimedElsewhere } from '../../../sale/cart/heldBillClaim';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 
 useTestDatabase();
 
@@ -417,6 +423,66 @@ describe('retrieving held bills', () => {
     await state.actionTapDeleteHoldBill(held);
     expect(calls).toEqual(['confirm Delete the held bill "Khun Lek"?']);
     expect([held.deleted_at, listed()]).toEqual([null, ['H1']]);
+  });
+});
+
+describe('one held bill and two tills', () => {
+  /** The back office's copy of the bill as this till uploads it, read as another till reads it. */
+  function uploadedCopy(bill: Receipt): Receipt {
+    const form: unknown = JSON.parse(JSON.stringify(ReceiptExtension.toJSON(bill)));
+    return must(initReceipt(new Receipt(bill.id), form as Record<string, unknown>));
+  }
+
+  it('a bill retrieved on one till is refused on another until it is held again', async () => {
+    store(new PosDevice('POS-A'));
+    await addLine();
+    const bill = homeViewStore.receiptCurrent;
+    db().write(() => {
+      bill.objectId = 'OBJ';
+    });
+    await actionTapSaveReceiptHold('W', { note: '', isPrintOrder: false });
+    const held = must(ReceiptViewModel.getById(bill.id));
+    const heldAt = must(held.updated_at);
+    await ActionCartBill.retrieve(context, alert, held, () => undefined);
+    expect(homeViewStore.receiptCurrent.id).toBe(bill.id);
+    const retrieved = uploadedCopy(held);
+    await actionTapSaveReceiptHold('W', { note: '', isPrintOrder: false });
+    const heldAgain = uploadedCopy(held);
+
+    // The other till: its own device, and its copy of the bill as it was at the first hold.
+    vi.spyOn(POSDeviceViewModel, 'get').mockReturnValue(new PosDevice('POS-B'));
+    db().write(() => {
+      held.updated_at = heldAt;
+      held.holdReceiptAt = heldAt;
+    });
+    const tapWith = async (copy: Receipt): Promise<string | null> => {
+      useBillDialogServices({
+        receipt: {
+          getByObjectId: () => Promise.resolve(copy),
+          getReceiptRetrieve: () => Promise.resolve([]),
+        },
+      });
+      const { state } = retrieve();
+      await state.actionTapHeldBill(held);
+      return state.selected?.id ?? null;
+    };
+    calls.length = 0;
+    expect(await tapWith(retrieved)).toBeNull();
+    expect(calls).toEqual(["warning Can't retrieve the bill"]);
+    expect(await tapWith(heldAgain)).toBe(bill.id);
+  });
+
+  it('a held bill put aside for another one is freed for the other tills', async () => {
+    store(new PosDevice('POS-A'));
+    const first = bill('H1', 'W', 0, { holdReceiptAt: new Date(Date.now() - DAY) });
+    const second = bill('H2', 'W', 0, { holdReceiptAt: new Date(Date.now() - DAY) });
+    await ActionCartBill.retrieve(context, alert, first, () => undefined);
+    await ActionCartBill.retrieve(context, alert, second, () => undefined);
+    expect(homeViewStore.receiptCurrent.id).toBe('H2');
+    expect([claimedElsewhere(first, 'POS-B'), claimedElsewhere(second, 'POS-B')]).toEqual([
+      null,
+      'POS-A',
+    ]);
   });
 });
 
