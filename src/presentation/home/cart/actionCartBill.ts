@@ -103,6 +103,12 @@ export class ActionCartBill {
   ): Promise<void> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapRetrieveReceipt`);
     if (homeViewStore.isTableCurrent) return;
+    // Held while its charge may still be under way, the bill could be retrieved and sold again
+    // on another till before the charge settles; nor can it be put aside for another bill.
+    if (cartBillCharging()) {
+      await refuseWhileCharging(alert, 'actionTapRetrieveReceipt');
+      return;
+    }
     const bill = homeViewStore.receiptCurrent;
     const lines = bill.receiptItems.toArray();
     // A line taken off is not sold: only a live one without a price keeps the bill from a hold.
