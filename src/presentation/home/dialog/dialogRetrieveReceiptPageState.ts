@@ -362,6 +362,18 @@ export class DialogRetrieveReceiptPageState {
       });
       return;
     }
+    // In another till's cart since its hold: that till may be selling it now.
+    const claimant = claimedElsewhere(newest, POSDeviceViewModel.get()?.id ?? null);
+    if (claimant !== null) {
+      void LogFileHelper.instance.logWarning(
+        `${CLASS} actionTapDeleteHoldBill - refused: bill ${receipt.id} was retrieved on device ${claimant} since its hold`,
+      );
+      await this.alert.warning({
+        title: translate('delete receipt'),
+        message: translate('retrieve receipt taken'),
+      });
+      return;
+    }
     const name = receipt.remark ?? translate('untitled');
     const yes = await this.alert.confirm({
       title: translate('delete receipt'),

@@ -468,7 +468,10 @@ describe('one held bill and two tills', () => {
     };
     calls.length = 0;
     expect(await tapWith(retrieved)).toBeNull();
-    expect(calls).toEqual(["warning Can't retrieve the bill"]);
+    // Nor may an administrator there delete it while this till may be selling it.
+    await retrieve().state.actionTapDeleteHoldBill(held);
+    expect(calls).toEqual(["warning Can't retrieve the bill", 'warning Delete held bill']);
+    expect(held.deleted_at).toBeNull();
     expect(await tapWith(heldAgain)).toBe(bill.id);
   });
 
