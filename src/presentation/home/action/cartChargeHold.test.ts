@@ -130,6 +130,7 @@ describe("the cart's changes to a bill whose charge may be under way", () => {
     ['the service charge', () => ActionCartBill.actionTapServiceChargeReceipt(context, alert)],
     ['the member', () => ActionHomeBillMenu.actionTapMember({ context, alert })],
     ['the channel', () => ActionHomeBillMenu.actionTapOpenDialogSelectPRUType({ context, alert })],
+    ['the promotion check', () => ActionHomeBillMenu.actionTapCheckPromotion({ context, alert })],
     ['holding the bill', () => ActionCartBill.actionTapRetrieveReceipt(context, alert, () => {})],
   ])('%s is refused with a word to the cashier, the bill unchanged', async (_case, run) => {
     const bill = await cartBillCharged(PaymentType.line);

@@ -152,6 +152,11 @@ export class ActionHomeBillMenu {
    */
   static async actionTapCheckPromotion(page: BillMenuPage): Promise<void> {
     debug(' actionTapCheckPromotion');
+    // Priced again, the bill would no longer come to the amount its charge was made for.
+    if (cartBillCharging()) {
+      await refuseWhileCharging(page.alert, 'actionTapCheckPromotion');
+      return;
+    }
     const receipt = homeViewStore.receiptCurrent;
     // The back office prices the bill as it is sent: one already promoted goes without it.
     await takeOffPromotions(receipt);
