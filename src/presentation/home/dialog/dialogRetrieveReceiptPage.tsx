@@ -443,7 +443,7 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
             key={receipt.id}
             receipt={receipt}
             selected={state.selected?.id === receipt.id}
-            onTap={() => state.actionTapDepositBill(receipt)}
+            onTap={() => run('opening the deposit bill', state.actionTapDepositBill(receipt))}
           />
         ));
   return (

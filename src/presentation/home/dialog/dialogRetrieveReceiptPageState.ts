@@ -318,10 +318,26 @@ export class DialogRetrieveReceiptPageState {
     }
   }
 
-  /** A tap on a deposit bill selects it as stored now. */
-  actionTapDepositBill(tapped: Receipt): void {
+  /**
+   * A tap on a deposit bill selects it as stored now, or as the back office holds it when that
+   * copy is newer; not when that copy was paid, voided or sent to payment on another till since,
+   * as its balance would be taken a second time.
+   */
+  async actionTapDepositBill(tapped: Receipt): Promise<void> {
     const found = ReceiptViewModel.getById(tapped.id);
-    if (found) this.select(found);
+    if (!found) return;
+    const shown = await this.newestCopy(found, 'actionTapDepositBill');
+    if (!NOT_RETRIEVABLE.has(shown.receiptStatus ?? '')) {
+      this.select(shown);
+      return;
+    }
+    void LogFileHelper.instance.logWarning(
+      `${CLASS} actionTapDepositBill - bill ${found.id} refused: the back office holds it with status ${shown.receiptStatus ?? ''}`,
+    );
+    await this.alert.warning({
+      title: translate('retrieve receipt'),
+      message: translate('retrieve receipt message'),
+    });
   }
 
   /** Hands the selected bill to the sales screen and closes. */

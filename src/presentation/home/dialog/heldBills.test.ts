@@ -309,6 +309,30 @@ describe('retrieving held bills', () => {
     expect(state.selected?.remark).toBeNull();
   });
 
+  it('a deposit bill the back office holds paid since is not selectable; a newer copy is shown', async () => {
+    const deposit = bill('D1', 'D', 0, {
+      objectId: 'OBJD',
+      updated_at: new Date(Date.now() - DAY),
+    });
+    let remote: Receipt | null = null;
+    useBillDialogServices({
+      receipt: {
+        getByObjectId: () => Promise.resolve(remote),
+        getReceiptRetrieve: () => Promise.resolve([]),
+      },
+    });
+    const tap = async (): Promise<Receipt | null> => {
+      const { state } = retrieve();
+      await state.actionTapDepositBill(deposit);
+      return state.selected;
+    };
+    expect((await tap())?.id).toBe('D1');
+    remote = new Receipt('D1', { receiptStatus: 'A', updated_at: new Date() });
+    expect([await tap(), calls]).toEqual([null, ["warning Can't retrieve the bill"]]);
+    remote = new Receipt('D1', { receiptStatus: 'D', updated_at: new Date(), remark: 'newer' });
+    expect((await tap())?.remark).toBe('newer');
+  });
+
   it('a held bill the back office holds deleted since is not selectable', async () => {
     const held = bill('H1', 'W', 0, { objectId: 'OBJ1', updated_at: new Date(Date.now() - DAY) });
     useBillDialogServices({
