@@ -4,6 +4,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { PromotionViewModel } from '../../viewmodel/promotionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { LogFileHelper } from '../../core/log/logFileHelper';
+import { chargeHoldsBill } from '../../sale/cart/chargeHold';
 
 /** One row of the applied promotions: the entry, and the stored promotion's texts when known. */
 export interface AppliedPromotionRow {
@@ -50,7 +51,17 @@ export function appliedPromotionRows(receipt: Receipt): AppliedPromotionRow[] {
   return rows;
 }
 
-/** "reset": recalculates the bill, which takes every promotion and free line off it. */
-export async function resetPromotions(receipt: Receipt): Promise<void> {
+/**
+ * "reset": recalculates the bill, which takes every promotion and free line off it. A bill whose
+ * charge may still be under way is left as it is (false): the charge was made for its total.
+ */
+export async function resetPromotions(receipt: Receipt): Promise<boolean> {
+  if (chargeHoldsBill(receipt)) {
+    void LogFileHelper.instance.logWarning(
+      `_DialogPromotionReceiptDetailPageState reset - refused: bill ${receipt.id} waits on a charge that may still be under way`,
+    );
+    return false;
+  }
   await ReceiptViewModel.performCalculateReceiptOne({ receipt });
+  return true;
 }

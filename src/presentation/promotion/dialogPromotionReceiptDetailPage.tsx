@@ -34,8 +34,9 @@ export const DialogPromotionReceiptDetailPage = observer(function DialogPromotio
     if (resetting.current) return;
     resetting.current = true;
     alert.show();
+    let reset: boolean;
     try {
-      await resetPromotions(receipt);
+      reset = await resetPromotions(receipt);
     } catch (error) {
       void LogFileHelper.instance.logError(
         `_DialogPromotionReceiptDetailPageState reset - the bill could not be recalculated: ${String(error)}`,
@@ -46,6 +47,14 @@ export const DialogPromotionReceiptDetailPage = observer(function DialogPromotio
       return;
     }
     alert.hide();
+    if (!reset) {
+      resetting.current = false;
+      await alert.warning({
+        title: translate('waiting for payment'),
+        message: translate('bill charge under way'),
+      });
+      return;
+    }
     context.pageStack.pop();
   };
   return (

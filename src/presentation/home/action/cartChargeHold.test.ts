@@ -22,6 +22,7 @@ import { chargeHoldsBill } from '../../../sale/cart/chargeHold';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { resetPromotions } from '../../promotion/appliedPromotions';
 import { ActionCartBill } from '../cart/actionCartBill';
 import { ActionHomeBillMenu } from '../menu/actionHomeBillMenu';
 import { ActionHomeCartPage } from './actionHomeCartPage';
@@ -143,6 +144,19 @@ describe("the cart's changes to a bill whose charge may be under way", () => {
       stored.grandTotal,
       stored.receiptItems.filter((line) => !line.deleted_at).length,
     ]).toEqual(before);
+  });
+
+  it("resetting the bill's promotions leaves them on while the charge may be under way", async () => {
+    const bill = await cartBillCharged(PaymentType.kBank);
+    db().write(() => {
+      bill.promotions = '[{"objectId":"P1","name":"Ten off","discountCalculated":10}]';
+      bill.promotionDiscountAmount = 10;
+    });
+    expect(await resetPromotions(bill)).toBe(false);
+    expect([bill.promotions, bill.promotionDiscountAmount]).toEqual([
+      '[{"objectId":"P1","name":"Ten off","discountCalculated":10}]',
+      10,
+    ]);
   });
 });
 
