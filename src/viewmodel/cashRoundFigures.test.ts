@@ -237,6 +237,42 @@ describe('recordVoidInWrite', () => {
     expect(figures(earlier)).toEqual([350, null, null, 850]);
   });
 
+  it.each<[string, Tender[], number]>([
+    [
+      'cash and a coupon above the bill, its change from the drawer',
+      [
+        [0, 50, { inputAmount: 50 }],
+        [2, 70, { inputAmount: 70 }],
+      ],
+      30,
+    ],
+    [
+      'a card typed above the bill, its change from the drawer',
+      [[1, 120, { inputAmount: 120 }]],
+      -20,
+    ],
+    ['cash with its own change', [[0, 100, { inputAmount: 500 }]], 100],
+  ])(
+    'gives back what the bill left in the drawer, in its own round or a later one: %s',
+    (_name, list, drawerCash) => {
+      const fields = { grandTotal: 100 };
+      const shift = round('R1', { initialChange: 500 });
+      const sameRound = bill(at(10, 9), list, fields);
+      db.write(() => CashRoundViewModel.applyFiguresInWrite(shift));
+      expect(shift.expectedInDrawer).toBe(500 + drawerCash);
+      voidBill(sameRound);
+      expect(shift.expectedInDrawer).toBe(500);
+      db.write(() => {
+        shift.status = 'A';
+        shift.closeAt = at(10, 12);
+      });
+      const old = bill(at(10, 11), list, fields);
+      const later = round('R2', { openAt: at(10, 13), initialChange: 500 });
+      voidBill(old);
+      expect(later.expectedInDrawer).toBe(500 - drawerCash);
+    },
+  );
+
   it('takes nothing for a voided bill without cash', () => {
     const shift = round('R2', { openAt: at(10, 8), initialChange: 100 });
     const old = bill(at(9, 10), [[1, 350]]);

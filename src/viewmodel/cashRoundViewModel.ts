@@ -186,8 +186,10 @@ export class CashRoundViewModel {
   /**
    * Takes a voided bill's cash out of the open round; must run inside the void's write
    * transaction, after the bill's status became "V". A bill paid in the round simply drops out of
-   * the recomputed cash sales; a bill paid before the round opened gets a paid-out entry
-   * "void " + its number for its cash, so that later recomputes keep the refund. Gives the round
+   * the recomputed cash sales; a bill paid before the round opened gets an entry "void " + its
+   * number for the cash it left in the drawer (`drawerCashOf`, as its own round counted it), so
+   * that later recomputes keep the refund: paid out, or paid in when the bill handed out more
+   * change than it took in cash (the customer brings that change back). Gives the round
    * when it changed (the caller starts its upload once the transaction has committed); null
    * without an open round.
    */
@@ -198,7 +200,7 @@ export class CashRoundViewModel {
     const paidAt = receipt.payReceiptAt;
     const start = current.openAt;
     const paidBeforeRound = !paidAt || (start !== null && paidAt.getTime() < start.getTime());
-    const cash = cashTakenOf(receipt.payment?.paymentItems);
+    const cash = roundedMoney(drawerCashOf(receipt));
     if (paidBeforeRound && cash !== 0) {
       const now = new Date();
       const entry = new CashInOutItem(randomKey(), {
@@ -209,9 +211,9 @@ export class CashRoundViewModel {
         created_by: UserCashierViewModel.getCurrent(),
         cashRound: current,
         cashRoundId: current.id,
-        type: CashInOutType.paidOut,
+        type: cash > 0 ? CashInOutType.paidOut : CashInOutType.paidIn,
         desc: `void ${receipt.receiptNumber ?? ''}`,
-        amount: cash,
+        amount: Math.abs(cash),
       });
       database().add(entry, { update: true });
     }
