@@ -139,6 +139,15 @@ afterEach(() => {
 });
 
 const paidThere: ServiceReply = { code: 0, data: { paymentStatus: 'A' } };
+/** A status reply carrying the gateway's copies of the bill and its payment in `status`. */
+const copies = (status: string): ServiceReply => ({
+  code: 0,
+  data: {
+    txnStatus: status === 'V' ? 'VOIDED' : 'PAID',
+    receipt: { objectId: 'OR1', receiptStatus: status },
+    payment: { objectId: 'OPAY1', paymentStatus: status },
+  },
+});
 const silent: ServiceReply = { code: 1000, message: 'failed to connect service timeout' };
 
 describe('the void routes', () => {
@@ -191,6 +200,20 @@ describe('the void routes', () => {
       [12],
       { qr: { code: 1, message: 'refused' }, check: silent },
       ['qr OR1', 'check OR1'],
+      'A',
+    ],
+    [
+      "the bank QR answering 1, the gateway's copy of the payment voided",
+      [12],
+      { qr: { code: 1 }, check: copies('V') },
+      ['qr OR1', 'check OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      "LINE Pay answering 1, the gateway's copy of the payment still paid",
+      [9],
+      { line: { code: 1, message: 'refund period over' }, check: copies('A') },
+      ['line OR1', 'check OR1'],
       'A',
     ],
     ['the bank QR not answering the void', [12], { qr: silent }, ['qr OR1'], 'A'],

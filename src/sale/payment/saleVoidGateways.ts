@@ -51,11 +51,14 @@ function replyText(reply: GatewayReply): string {
 
 /**
  * Whether the gateway holds money of the bill: paid there; none (refunded, cancelled, still
- * waiting for the customer, or no order); or it did not say.
+ * waiting for the customer, or no order); or it did not say. With `byPaymentCopy` (asked after
+ * the gateway refused to return a live tender's money), a reply without the order's state is
+ * read from the gateway's copy of the bill's payment: voided there is none, paid there is held.
  */
 async function heldAtGateway(
   gateway: VoidGateway,
   objectId: string,
+  { byPaymentCopy = false }: { byPaymentCopy?: boolean } = {},
 ): Promise<'held' | 'none' | { readonly unknown: string }> {
   let reply: GatewayReply;
   try {
@@ -70,6 +73,11 @@ async function heldAtGateway(
   const state = field(reply.data, 'paymentStatus');
   if (state === 'V' || state === 'C' || state === 'P') return 'none';
   if (state === 'A') return 'held';
+  if (byPaymentCopy && (state === null || state === undefined)) {
+    const copy = field(field(reply.data, 'payment'), 'paymentStatus');
+    if (copy === 'V') return 'none';
+    if (copy === 'A') return 'held';
+  }
   return { unknown: 'The payment gateway did not say whether it still holds the payment.' };
 }
 
@@ -98,7 +106,7 @@ async function returnAt(
   if (reply.code === ReplyCode.refused) {
     // Refused: returned already (a void tried before) or not returned at all; the gateway's
     // state tells which.
-    const held = await heldAtGateway(gateway, objectId);
+    const held = await heldAtGateway(gateway, objectId, { byPaymentCopy: true });
     if (held === 'none') return { kind: 'returned' };
     return { kind: 'refused', message: replyText(reply) };
   }
