@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../core/language_time/i18n';
 import { session } from '../../core/session/session';
 import { Payment } from '../../database/schemas/payment';
@@ -19,6 +19,7 @@ import {
   saleFields,
 } from '../../service/payment/testing/terminalScript';
 import { ReceiptViewStore } from '../../store/receiptViewStore';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import { useBillHistoryServices } from './billHistoryPorts';
 import type { DetailDialogs } from './transactionDetailPageState';
@@ -439,5 +440,30 @@ describe('a bill voided elsewhere while its void waited for the gateway', () => 
     expect(receipt.receiptStatus).toBe('V');
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain(translate('the bill was not voided'));
+  });
+});
+
+describe('a bill whose card sale the terminal voided but this till could not void', () => {
+  it('says the money went back, and a retry voids the bill without the terminal', async () => {
+    terminal(approvingTerminal(1));
+    const { receipt, line } = terminalBill('A');
+    const failing = vi.spyOn(CashRoundViewModel, 'recordVoidInWrite').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    const shown = page(receipt);
+    try {
+      await shown.actionTapCancelBill();
+    } finally {
+      failing.mockRestore();
+    }
+    expect([receipt.receiptStatus, line.EDCVoidedFieldData]).toEqual([
+      'A',
+      expect.stringContaining(UNIQUE),
+    ]);
+    expect(warnings).toEqual([
+      `${translate('the bill was not voided')}: disk full\n\n${translate('payment returned void bill again')}`,
+    ]);
+    await shown.actionTapCancelBill();
+    expect([requests, receipt.receiptStatus]).toEqual([['26'], 'V']);
   });
 });

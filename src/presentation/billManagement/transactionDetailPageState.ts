@@ -28,7 +28,8 @@ import type { VoidAfterwards } from './voidBill';
 import { voidBillSuccess } from './voidBill';
 import { checkStatusEDCPayment, newTerminalLink, voidOnTerminal } from './terminalVoid';
 import type { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
-import { voidAtGateways } from '../../sale/payment/saleVoidGateways';
+import { hasText } from '../../core/text';
+import { isGatewayTender, voidAtGateways } from '../../sale/payment/saleVoidGateways';
 
 const CLASS = '_TransactionDetailPageState';
 
@@ -247,7 +248,10 @@ export class TransactionDetailPageState {
       });
       return;
     }
-    await this.voidBillSuccess();
+    // Money went back outside the till: a card sale the terminal voided, or a gateway payment.
+    const returnedOutside =
+      cards.some((line) => hasText(line.EDCVoidedFieldData)) || tenders.some(isGatewayTender);
+    await this.voidBillSuccess({ returnedOutside });
   }
 
   /** The page's link to the card terminal, made on first use. */
@@ -256,8 +260,14 @@ export class TransactionDetailPageState {
     return this.terminalLink;
   }
 
-  /** Completes the void on this device behind the progress overlay. */
-  async voidBillSuccess(): Promise<boolean> {
+  /**
+   * Completes the void on this device behind the progress overlay. When it fails after the
+   * bill's money went back outside the till (`returnedOutside`), the cashier is told so: the
+   * money is not to be handed back again, and a retry does not return it twice.
+   */
+  async voidBillSuccess({
+    returnedOutside = false,
+  }: { returnedOutside?: boolean } = {}): Promise<boolean> {
     const receipt = this.store.receiptSelected;
     if (!receipt) return false;
     this.dialogs.show();
@@ -279,9 +289,12 @@ export class TransactionDetailPageState {
         await this.dialogs.warningPermission();
         return false;
       }
+      const returned = returnedOutside
+        ? `\n\n${translate('payment returned void bill again')}`
+        : '';
       await this.dialogs.warning({
         title: translate('Voided bill'),
-        message: `${translate('the bill was not voided')}: ${errorText(error)}`,
+        message: `${translate('the bill was not voided')}: ${errorText(error)}${returned}`,
       });
       return false;
     } finally {

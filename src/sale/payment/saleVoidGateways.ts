@@ -40,6 +40,11 @@ function kindOf(item: PaymentItem): GatewayKind | null {
   return kind === PaymentType.line || kind === PaymentType.kBank ? kind : null;
 }
 
+/** Whether the tender's money is returned at a payment gateway (LINE Pay, bank QR, web payment). */
+export function isGatewayTender(item: PaymentItem): boolean {
+  return kindOf(item) !== null;
+}
+
 function field(data: unknown, name: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : null;
 }
