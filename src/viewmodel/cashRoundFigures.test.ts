@@ -273,6 +273,26 @@ describe('recordVoidInWrite', () => {
     },
   );
 
+  it('counts the cash sales of the round that a clock set back stamped before its opening', async () => {
+    // The round opened at 10:00 by a clock that was an hour fast; corrected, it stamped the
+    // round's sales (their cash linked to the round) and its close before 10:00.
+    const shift = round('R', { openAt: at(10, 10), initialChange: 500 });
+    bill(at(10, 9, 10), [[0, 100, { cashRoundId: 'R' }]]);
+    const voided = bill(at(10, 9, 20), [[0, 40, { cashRoundId: 'R' }]]);
+    // Sold before the clock was corrected: in the round's hours and linked, counted once.
+    bill(at(10, 10, 30), [[0, 7, { cashRoundId: 'R' }]]);
+    // Cash of another round, and a bill of no round, stamped in the same minutes: not this one's.
+    bill(at(10, 9, 15), [[0, 1000, { cashRoundId: 'earlier' }]]);
+    bill(at(10, 9, 25), [[0, 1000]]);
+    db.write(() => CashRoundViewModel.applyFiguresInWrite(shift));
+    expect(figures(shift)).toEqual([147, 0, 0, 647]);
+    voidBill(voided);
+    expect(figures(shift)).toEqual([107, 0, 0, 607]);
+    expect(CashInOutItemViewModel.getByRoundIdOnType('R', 1).length).toBe(0);
+    await CashRoundViewModel.closeRound(shift, 607, null, at(10, 9, 50));
+    expect([shift.totalCashSales, shift.expectedInDrawer, shift.difference]).toEqual([107, 607, 0]);
+  });
+
   it('takes nothing for a voided bill without cash', () => {
     const shift = round('R2', { openAt: at(10, 8), initialChange: 100 });
     const old = bill(at(9, 10), [[1, 350]]);

@@ -4,7 +4,8 @@ import { randomKey } from '../core/keys';
 import { CashInOutItem } from '../database/schemas/cashInOutItem';
 import { CashRound } from '../database/schemas/cashRound';
 import type { PaymentItem } from '../database/schemas/paymentItem';
-import type { Receipt } from '../database/schemas/receipt';
+import { Receipt } from '../database/schemas/receipt';
+import { ReceiptStatus } from '../struct_model/receiptStatus';
 import type { UserCashier } from '../database/schemas/userCashier';
 import type { Results } from '../platform/objectdb';
 import { saleState } from './helpers/saleState';
@@ -67,6 +68,38 @@ export function changeFromDrawerOf(receipt: Receipt): number {
 /** The cash a paid bill left in the drawer: what its tenders put in, less change they did not. */
 export function drawerCashOf(receipt: Receipt): number {
   return cashTakenOf(receipt.payment?.paymentItems) - changeFromDrawerOf(receipt);
+}
+
+/** Whether a live tender of the bill was counted into the round when the bill was paid. */
+function isLinkedTo(receipt: Receipt, roundId: string | null): boolean {
+  if (!roundId) return false;
+  for (const item of receipt.payment?.paymentItems ?? []) {
+    if (isLive(item) && item.cashRoundId === roundId) return true;
+  }
+  return false;
+}
+
+/**
+ * The paid bills of the round: this device's bills paid between its opening and its close (now
+ * while open), and those whose cash the round took (a live tender linked to it), whatever time a
+ * wrong or corrected clock stamped on them.
+ */
+function billsOfRound(round: CashRound): Receipt[] {
+  const bills = new Map<string, Receipt>();
+  for (const receipt of ReceiptSaleQueries.getReceiptInRound(round.openAt, round.closeAt)) {
+    bills.set(receipt.id, receipt);
+  }
+  const id = round.id;
+  if (id) {
+    const linked = queryOf(
+      Receipt,
+      'receiptStatus == $0 AND ANY payment.paymentItems.cashRoundId == $1 AND deleted_at == null',
+      ReceiptStatus.paid,
+      id,
+    );
+    for (const receipt of linked) if (isLinkedTo(receipt, id)) bills.set(receipt.id, receipt);
+  }
+  return [...bills.values()];
 }
 
 /** A round's figures as the stored bills and entries give them. */
@@ -139,14 +172,13 @@ export class CashRoundViewModel {
 
   /**
    * The round's figures from the stored data: the cash of this device's paid bills paid in the
-   * round (from its opening, or 7 days ago without one, to its close, or now while open), the
-   * paid-in and paid-out entries that are not deleted, and the cash expected in the drawer.
+   * round (from its opening, or 7 days ago without one, to its close, or now while open) and of
+   * the paid bills whose cash it took, the paid-in and paid-out entries that are not deleted, and
+   * the cash expected in the drawer.
    */
   static figuresOf(round: CashRound): CashRoundFigures {
     let totalCashSales = 0;
-    for (const receipt of ReceiptSaleQueries.getReceiptInRound(round.openAt, round.closeAt)) {
-      totalCashSales += drawerCashOf(receipt);
-    }
+    for (const receipt of billsOfRound(round)) totalCashSales += drawerCashOf(receipt);
     const id = round.id ?? '';
     const totalCashIn = sumOfAmounts(
       CashInOutItemViewModel.getByRoundIdOnType(id, CashInOutType.paidIn),
@@ -199,7 +231,10 @@ export class CashRoundViewModel {
     if (!current) return null;
     const paidAt = receipt.payReceiptAt;
     const start = current.openAt;
-    const paidBeforeRound = !paidAt || (start !== null && paidAt.getTime() < start.getTime());
+    // A bill whose cash the round took is the round's, whatever time the clock stamped on it.
+    const paidBeforeRound =
+      (!paidAt || (start !== null && paidAt.getTime() < start.getTime())) &&
+      !isLinkedTo(receipt, current.id);
     const cash = roundedMoney(drawerCashOf(receipt));
     if (paidBeforeRound && cash !== 0) {
       const now = new Date();
