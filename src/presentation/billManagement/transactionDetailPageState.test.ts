@@ -369,6 +369,34 @@ describe('the refresh', () => {
     await stored;
     expect(db().find(Payment, 'PAY1')?.paymentStatus).toBe('V');
   });
+
+  it("keeps a voided bill without a number, not yet uploaded, over the back office's paid copy", async () => {
+    services(seen);
+    // Paid at the gateway, its number never agreed with the back office, then voided here.
+    const receipt = bill([12], { receiptNumber: null });
+    await page(seen, receipt).actionTapCancelBill();
+    expect([receipt.receiptStatus, receipt.isVRDirty]).toEqual(['V', true]);
+    useBillHistoryServices({
+      fetchReceipt: () =>
+        Promise.resolve(
+          new Receipt('R1', {
+            objectId: 'OR1',
+            receiptNumber: 'PS01000009',
+            receiptStatus: 'A',
+            posId: 'pos1',
+          }),
+        ),
+      fetchAndStorePayment: () => Promise.resolve(),
+    });
+    await page(seen, receipt).actionTapRefresh();
+    const stored = db().find(Receipt, 'R1');
+    // The back office's number is taken; the void stays and goes up with the next upload.
+    expect([stored?.receiptStatus, stored?.receiptNumber, stored?.isVRDirty]).toEqual([
+      'V',
+      'PS01000009',
+      true,
+    ]);
+  });
 });
 
 describe('the tax invoices', () => {

@@ -156,7 +156,15 @@ export class TransactionDetailPageState {
           );
         });
       }
-      if (copy && !receipt.receiptNumber && copy.receiptNumber) {
+      if (copy && !receipt.receiptNumber && copy.receiptNumber && receipt.isVRDirty === true) {
+        // The bill has changes not yet uploaded (a void whose upload failed), newer than the
+        // back office's copy: it takes only the copy's number and keeps the rest.
+        const number = copy.receiptNumber;
+        await database().writeAsync(() => {
+          receipt.receiptNumber = number;
+        });
+        runInAction(() => this.store.touch());
+      } else if (copy && !receipt.receiptNumber && copy.receiptNumber) {
         runInAction(() => this.store.setReceiptSelected(null));
         await ReceiptViewModel.save(copy);
         runInAction(() => {
