@@ -8,10 +8,14 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { tableListServices } from './tableListPorts';
 import { type CloudTableHold, cloudTableHold } from '../../sale/table/cloudTableHold';
+import { isCloudWritePending } from '../../service/sync/tableCloudWritePending';
 
 /** What one table's cloud copy brought of its bill. */
 export type CloudTableBill =
-  /** No copy could be read (offline, missing, another shop), or it carries no bill. */
+  /**
+   * No copy could be read (offline, missing, another shop), it carries no bill, or the table's
+   * last change here is not in the cloud yet.
+   */
   | { readonly kind: 'none' }
   /** The copy's bill, from the back office, is stored and linked to the table here. */
   | { readonly kind: 'linked'; readonly table: TableOrder }
@@ -70,6 +74,9 @@ export async function linkCloudTableBill(
   if (!table) return NONE;
   if (isNullEmpty(table.shopId)) table.shopId = shopId;
   if (table.shopId !== shopId) return NONE;
+  // The table's last change here did not reach the cloud: its copy's bill is older than the
+  // table's here (one closed here would come back).
+  if (await isCloudWritePending(table.id ?? '')) return NONE;
   const billObjectId = billObjectIdOf(table, map);
   if (isNullEmpty(billObjectId)) return NONE;
   alert.show();

@@ -17,6 +17,10 @@ import {
   releaseListTableHold,
 } from '../../sale/table/listTableHold';
 import { sendTableBillToPayment } from '../../sale/table/tableBillToPayment';
+import {
+  clearCloudWritePending,
+  isCloudWritePending,
+} from '../../service/sync/tableCloudWritePending';
 
 /** Thrown when a step of the hold was not stored: what went wrong, for the log and the cashier. */
 function notStored(what: string, detail: string): Error {
@@ -39,6 +43,8 @@ export async function takeTableHold(
     stamps,
   });
   if (held.kind === 'notSaved') throw notStored("The table's hold", held.detail);
+  const tableId = table.id ?? '';
+  const pendingBefore = await isCloudWritePending(tableId);
   let granted = false;
   try {
     granted = await tableListServices().fireStore.updateTableOrderLastUpdated(table);
@@ -48,6 +54,9 @@ export async function takeTableHold(
   if (!granted) {
     const given = await giveBackListTableHold(table, held.before);
     if (given.kind === 'notSaved') throw notStored("The table's refused hold", given.detail);
+    // The table is back as it was: a hold that could not be shared leaves its cloud copy as
+    // current as it was before, so the mark of a failed write goes when there was none.
+    if (!pendingBefore) await clearCloudWritePending(tableId);
   }
   return granted;
 }

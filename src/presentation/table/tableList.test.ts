@@ -722,6 +722,117 @@ describe('the cloud copy of the tables', () => {
     expect(TableViewModel.getById('LOCAL')).not.toBeNull();
   });
 
+  describe('a table whose shared write failed here', () => {
+    const shared = async (t: TableOrder) =>
+      expect(await fireStoreController().updateTableOrderLastUpdated(t)).toBe(true);
+    const cloudAway = async (t: TableOrder) => {
+      vi.spyOn(documents(), 'runTransaction').mockRejectedValueOnce(new Error('unavailable'));
+      expect(await fireStoreController().updateTableOrderLastUpdated(t)).toBe(false);
+    };
+    const bill = () => store(new Receipt('R1', { receiptStatus: 'O', tableId: 'T1' }));
+
+    it.each([
+      [
+        'keeps a bill saved to it while the cloud was away',
+        async () => {
+          const t1 = table('T1');
+          await shared(t1);
+          const saved = bill();
+          db().write(() => {
+            t1.currentReceipt = saved;
+            t1.currentReceiptId = 'R1';
+          });
+          await cloudAway(t1);
+        },
+        'R1',
+      ],
+      [
+        'stays without the bill closed on it while the cloud was away',
+        async () => {
+          const t1 = table('T1', { currentReceipt: bill(), currentReceiptId: 'R1' });
+          await shared(t1);
+          db().write(() => {
+            t1.currentReceipt = null;
+            t1.currentReceiptId = null;
+          });
+          await cloudAway(t1);
+        },
+        undefined,
+      ],
+      [
+        'takes the cloud copy again once a later write went through',
+        async () => {
+          const t1 = table('T1', { currentReceipt: bill(), currentReceiptId: 'R1' });
+          await cloudAway(t1);
+          await shared(t1);
+          // Another device closes the bill afterwards.
+          await documents().set(`shop-database/${UID}/Table/O-T1`, {
+            id: 'T1',
+            objectId: 'O-T1',
+            name: 'T1',
+            shopId: 'SHOP',
+            tableStatus: 0,
+          });
+        },
+        undefined,
+      ],
+      [
+        'stays free after its settled bill was finished while the cloud was away',
+        async () => {
+          const t1 = table('T1', { tableStatus: 3, receiptIdToPrint: 'R1', uuid: '' });
+          await shared(t1);
+          db().write(() => {
+            t1.tableStatus = 0;
+            t1.receiptIdToPrint = null;
+          });
+          await cloudAway(t1);
+        },
+        undefined,
+      ],
+    ])('%s', async (_case, arrange, kept) => {
+      await arrange();
+      await listState().getTableOnFirebase();
+      const downloaded = must(TableViewModel.getById('T1'));
+      expect([downloaded.currentReceipt?.id, downloaded.tableStatus]).toEqual([kept, 0]);
+    });
+
+    it("a hold that could not be shared leaves the cloud copy to bring another device's bill", async () => {
+      await otherDeviceBillInCloud(true);
+      const t1 = table('T1');
+      vi.spyOn(documents(), 'runTransaction').mockRejectedValueOnce(new Error('unavailable'));
+      expect(await takeTableHold(t1)).toBe(false);
+      await listState().getTableOnFirebase();
+      expect(TableViewModel.getById('T1')?.currentReceiptId).toBe('R-OTHER');
+    });
+
+    it('tapping it does not link the bill its older cloud copy still names', async () => {
+      await otherDeviceBillInCloud(true);
+      const t1 = table('T1');
+      await cloudAway(t1);
+      await listState().getTableByObjectIdOnFirebase('O-T1');
+      expect(TableViewModel.getById('T1')?.currentReceipt ?? null).toBeNull();
+    });
+
+    it('still takes another device hold from the cloud copy', async () => {
+      const t1 = table('T1');
+      await shared(t1);
+      const saved = bill();
+      db().write(() => {
+        t1.currentReceipt = saved;
+        t1.currentReceiptId = 'R1';
+      });
+      await cloudAway(t1);
+      await documents().update(`shop-database/${UID}/Table/O-T1`, { tableStatus: 1, uuid: OTHER });
+      await listState().getTableOnFirebase();
+      const downloaded = must(TableViewModel.getById('T1'));
+      expect([downloaded.tableStatus, downloaded.uuid, downloaded.currentReceipt?.id]).toEqual([
+        1,
+        OTHER,
+        'R1',
+      ]);
+    });
+  });
+
   it('the fetch of one table links a bill another device opened and this one never stored', async () => {
     await otherDeviceBillInCloud(true);
     table('T1');

@@ -22,13 +22,22 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
+import { isCloudWritePending } from '../../service/sync/tableCloudWritePending';
 import {
   CLOUD_BILL_NOT_LOADED,
   type CloudTableHold,
   linkCloudTableBill,
   readCloudTableHold,
 } from './cloudTableBill';
-import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
+import {
+  billIdOf,
+  isHeldByOther,
+  isSlotUsed,
+  orderedTables,
+  PAGE_SIZE,
+  pageCount,
+  pageSlots,
+} from './tableTiles';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { holdsPaidDeposit } from '../../sale/table/tableBill';
 
@@ -48,6 +57,27 @@ async function warnBillNotLoaded(
     title: translate('can not use this table'),
     message: translate(CLOUD_BILL_NOT_LOADED),
   });
+}
+
+/**
+ * A table whose shared write failed here keeps its local bill over the older cloud copy's: a bill
+ * saved, closed or settled while the cloud was away stays so. Its status and holder stay too,
+ * unless the cloud copy shows another device holding the table: the cloud's lock decides that.
+ */
+function keepLocalBill(downloaded: TableOrder, deviceId: string): void {
+  const local = TableViewModel.getById(downloaded.id ?? '');
+  if (!local) return;
+  void LogFileHelper.instance.logInfo(
+    `${CLASS}.getTableOnFirebase - table ${local.id ?? ''} keeps its bill: its last change here is not in the cloud yet`,
+  );
+  downloaded.currentReceipt = local.currentReceipt;
+  downloaded.currentReceiptId = local.currentReceiptId;
+  downloaded.receiptIdToPrint = local.receiptIdToPrint;
+  downloaded.startAt = local.startAt;
+  if (isHeldByOther(downloaded, deviceId)) return;
+  downloaded.tableStatus = local.tableStatus;
+  downloaded.orderStatus = local.orderStatus;
+  downloaded.uuid = local.uuid;
 }
 
 /** Accounts made after this moment (local time) are offered no new pages once tables exist. */
@@ -446,6 +476,7 @@ export class TableListMasterPageState {
     const services = tableListServices();
     if (!(await services.utility.checkInternetConnect())) return;
     const shopId = ShopViewModel.get()?.id ?? '';
+    const deviceId = await getUUID();
     const documents = await services.cloudTables.readCloudTables();
     // A failed read keeps the local list as it is.
     if (documents === null) return;
@@ -456,6 +487,7 @@ export class TableListMasterPageState {
         if (!table) continue;
         if (isNullEmpty(table.shopId)) table.shopId = shopId;
         if (table.shopId !== shopId) continue;
+        if (await isCloudWritePending(table.id ?? '')) keepLocalBill(table, deviceId);
         if (table.currentReceipt) {
           const local = ReceiptViewModel.getById(table.currentReceiptId ?? '');
           if (

@@ -15,6 +15,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { pathId } from '../../core/pathId';
 import { updateKDSReceipt } from './kitchenDisplay';
 import { dropPendingStamps, lastUpdated, notePendingStamp } from './tableLastUpdated';
+import { clearCloudWritePending, markCloudWritePending } from './tableCloudWritePending';
 import { listenPayment, listenTableData, Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
 import {
@@ -332,10 +333,22 @@ export class FireStoreController {
       });
     } catch (error) {
       void log().logError(`updateTableOrderLastUpdated: transaction failed: ${errorText(error)}`);
+      // The cloud copy now lags behind the table here: a download must not take its bill back.
+      await markCloudWritePending(tableId).catch((markError: unknown) => {
+        void log().logError(
+          `updateTableOrderLastUpdated: table ${tableId} could not be marked as not shared: ${errorText(markError)}`,
+        );
+      });
       return false;
     } finally {
       dropPendingStamps(tableId, stamps);
     }
+    // Written or refused, the cloud answered: its copy is the table's shared state again.
+    await clearCloudWritePending(tableId).catch((clearError: unknown) => {
+      void log().logError(
+        `updateTableOrderLastUpdated: the not-shared mark of table ${tableId} could not be cleared: ${errorText(clearError)}`,
+      );
+    });
     if (!written) return false;
     const committed = last.stamp;
     const known = lastUpdated.get(tableId);
