@@ -13,6 +13,8 @@ import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
 import { documents } from '../../../platform/cloud/documents';
 import { ConnectionUtil } from '../../../service/connectionUtil';
 import { TableZoneViewFirebaseController } from '../../../service/sync/floorPlanTableLock';
+import { TableFirebaseController } from '../../../service/sync/floorPlanListeners';
+import { useLiveListenerPorts } from '../../../service/sync/liveListenerPorts';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { PaymentType } from '../../../struct_model/paymentType';
@@ -218,6 +220,103 @@ describe('moving a table order', () => {
     expect(shared).toMatchObject({ tableStatus: 0 });
     for (const gone of ['uuid', 'currentReceiptId', 'currentReceipt', 'orderStart'])
       expect(shared).not.toHaveProperty(gone);
+  });
+
+  describe("undone after the move's own shared writes came back to this device", () => {
+    /** Hands the table listener both tables' shared documents as they are now. */
+    async function listenerReadsBoth(): Promise<void> {
+      for (const id of ['T1', 'T2']) {
+        const shared = await documents().get(doc(id));
+        await TableFirebaseController.instance.applyLayoutChanges([
+          { type: 'modified', doc: { ...shared, data: () => shared.data() ?? {} } },
+        ]);
+      }
+    }
+
+    beforeEach(() => {
+      useLiveListenerPorts({
+        floorPlanBills: {
+          getByObjectId: () => Promise.resolve(null),
+          mayReplaceLocal: () => Promise.resolve(false),
+          getReceiptSetItem: () => Promise.resolve(),
+        },
+      });
+    });
+
+    afterEach(() => {
+      useLiveListenerPorts(null);
+    });
+
+    it.each([
+      [
+        'the source could not be cleared',
+        () => {
+          useTableZoneServices({
+            tableZone: {
+              updateTableStatus: async (table, status, options) => {
+                if (table.objectId !== 'T1') {
+                  return TableZoneViewFirebaseController.updateTableStatus(table, status, options);
+                }
+                // The target's lock reached the listener; then the connection went.
+                await listenerReadsBoth();
+                return false;
+              },
+            },
+          });
+        },
+      ],
+      [
+        'the move could not be stored here',
+        () => {
+          const commit = db().writeAsync.bind(db());
+          let failing = false;
+          useTableZoneServices({
+            tableZone: {
+              updateTableStatus: async (table, status, options) => {
+                const written = await TableZoneViewFirebaseController.updateTableStatus(
+                  table,
+                  status,
+                  options,
+                );
+                // Both shared writes of the move reached the listener; then the commit fails.
+                if (table.objectId === 'T1' && !failing) {
+                  await listenerReadsBoth();
+                  failing = true;
+                }
+                return written;
+              },
+            },
+          });
+          vi.spyOn(db(), 'writeAsync').mockImplementation((work, options) => {
+            if (!failing) return commit(work, options);
+            failing = false;
+            return Promise.reject(new Error('disk is full'));
+          });
+        },
+      ],
+    ])(
+      'when %s, the bill stays on the source alone in the shared documents',
+      async (_case, arrange) => {
+        const self = await getUUID();
+        await twoTables({ tableStatus: 0 });
+        arrange();
+        expect(
+          await actionMoveTable(
+            must(TableLayoutViewModel.getByObjectId('T1')),
+            must(TableLayoutViewModel.getByObjectId('T2')),
+          ),
+        ).toBe(false);
+        expect(await read('T1')).toMatchObject({
+          tableStatus: 1,
+          uuid: self,
+          currentReceiptId: 'R1',
+        });
+        const target = await read('T2');
+        expect(target).toMatchObject({ tableStatus: 0 });
+        for (const gone of ['uuid', 'currentReceiptId', 'currentReceipt', 'orderStart'])
+          expect(target).not.toHaveProperty(gone);
+      },
+    );
   });
 
   it('a move that cannot be stored here puts both shared documents back as the tables still are', async () => {

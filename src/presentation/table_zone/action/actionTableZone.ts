@@ -437,6 +437,10 @@ export async function actionMoveTable(
     return false;
   }
   const carried = carriedStateOf(from);
+  // Both tables' shared forms as they are before the move: the table listener may store the
+  // move's own writes in the records meanwhile, and a move undone puts these back.
+  const sourceBefore = sharedFormBefore(from);
+  const targetBefore = sharedFormBefore(to);
   // The target's shared form as it will be, built on a copy so nothing local changes yet.
   const preview = TableLayoutDataExtension.toObject(to);
   carryInto(preview, receipt, carried);
@@ -450,12 +454,12 @@ export async function actionMoveTable(
   if (!granted) return false;
   if (!(await clearTableLayout(from))) {
     // The source still shares the bill (the connection went, or its document could not be
-    // written): the target's document is put back as the target still is here and nothing of
+    // written): the target's document is put back as it was before the move and nothing of
     // the move is stored, so the bill stays on one table.
     void log().logError(
       `actionTableZone the move from ${from.name ?? ''} was undone: its shared document was not cleared`,
     );
-    if (!(await giveBackMoveTarget(to))) {
+    if (!(await giveBackMoveTarget(to, targetBefore))) {
       void log().logError(
         `actionTableZone the shared document of ${to.name ?? ''} still names the moved bill: it was not put back`,
       );
@@ -465,16 +469,16 @@ export async function actionMoveTable(
   const moved = await moveFloorTableBill({ receipt, from, to, carried, sourceCleared: true });
   if (moved.kind === 'notSaved') {
     // Both shared documents already say moved while nothing of it is stored here: they are put
-    // back as the tables still are, so the bill stays on the source everywhere.
+    // back as they were before the move, so the bill stays on the source everywhere.
     void log().logError(
       `actionTableZone the move from ${from.name ?? ''} was undone: it was not saved: ${moved.detail}`,
     );
-    if (!(await giveBackMoveSource(from))) {
+    if (!(await giveBackMoveSource(from, sourceBefore))) {
       void log().logError(
         `actionTableZone the shared document of ${from.name ?? ''} was not given its bill back: it shows the table free`,
       );
     }
-    if (!(await giveBackMoveTarget(to))) {
+    if (!(await giveBackMoveTarget(to, targetBefore))) {
       void log().logError(
         `actionTableZone the shared document of ${to.name ?? ''} still names the moved bill: it was not put back`,
       );
@@ -494,20 +498,31 @@ function sharedFormAsStored(table: TableLayoutData): JsonMap {
   };
 }
 
-/** Frees a move's target with its shared document as the target's record still is. */
-function giveBackMoveTarget(to: TableLayoutData): Promise<boolean> {
+/** A table's shared form and status as its record is before a move writes anything. */
+interface SharedFormBefore {
+  readonly form: JsonMap;
+  readonly status: TableStatus | null;
+}
+
+function sharedFormBefore(table: TableLayoutData): SharedFormBefore {
+  return { form: sharedFormAsStored(table), status: tableStatusFromCode(table.tableStatus) };
+}
+
+/** Frees a move's target with its shared document as the target was before the move. */
+function giveBackMoveTarget(to: TableLayoutData, before: SharedFormBefore): Promise<boolean> {
   return tableZoneServices().tableZone.updateTableStatus(to, TableStatus.available, {
-    mapDataUpdate: sharedFormAsStored(to),
+    mapDataUpdate: before.form,
   });
 }
 
-/** Gives a move's cleared source its shared document back as its record still is: bill and lock. */
-function giveBackMoveSource(from: TableLayoutData): Promise<boolean> {
+/** Gives a move's cleared source its shared document back as it was before: bill and lock. */
+function giveBackMoveSource(from: TableLayoutData, before: SharedFormBefore): Promise<boolean> {
   // The source holds the bill: a status it does not name counts as in use.
-  const status = tableStatusFromCode(from.tableStatus) ?? TableStatus.unavailable;
-  return tableZoneServices().tableZone.updateTableStatus(from, status, {
-    mapDataUpdate: sharedFormAsStored(from),
-  });
+  return tableZoneServices().tableZone.updateTableStatus(
+    from,
+    before.status ?? TableStatus.unavailable,
+    { mapDataUpdate: before.form },
+  );
 }
 
 /**
