@@ -340,6 +340,42 @@ describe('deleting a product', () => {
     expect(store.listOfSelectProduct.length).toBe(0);
   });
 
+  it('a delete whose write fails keeps the product listed and says it was not deleted', async () => {
+    cashier();
+    fiveProducts();
+    const store = new ProductViewStore();
+    store.selectCategory('C1', 'Drinks');
+    const { state, said } = listState(store);
+    state.getProduct();
+    vi.spyOn(db, 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await state.actionTapDeleteProductSKU(db.find(ProductSKU, 'B') as ProductSKU);
+    expect(said).toEqual(['confirm:Delete product', 'warning:Delete product']);
+    expect(ids(store)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect((db.find(ProductSKU, 'B') as ProductSKU).deleted_at).toBeNull();
+  });
+
+  it('ticked products whose delete fails stay ticked in reorder mode, and the owner is told', async () => {
+    cashier();
+    fiveProducts();
+    const store = new ProductViewStore();
+    store.selectCategory('C1', 'Drinks');
+    store.setEditSequence(true);
+    const { state, said } = listState(store);
+    state.getProduct();
+    for (const id of ['B', 'D']) store.toggleSelectProduct(db.find(ProductSKU, id) as ProductSKU);
+    const write = db.writeAsync.bind(db);
+    let writes = 0;
+    vi.spyOn(db, 'writeAsync').mockImplementation((body) => {
+      writes += 1;
+      return writes === 2 ? Promise.reject(new Error('database or disk is full')) : write(body);
+    });
+    await state.actionTapSelectDeleteAll();
+    expect(said).toEqual(['confirm:Delete product', 'warning:Delete product']);
+    expect(ids(store)).toEqual(['A', 'C', 'D', 'E']);
+    expect(store.listOfSelectProduct.map((product) => product.id)).toEqual(['D']);
+    expect(store.isEditSequence).toBe(true);
+  });
+
   it('a barcode that matches nothing warns once and shows no items', async () => {
     fiveProducts();
     const store = new ProductViewStore();

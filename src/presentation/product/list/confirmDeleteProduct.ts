@@ -1,5 +1,6 @@
 import { translate } from '../../../core/language_time/i18n';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
+import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { mayEditCatalogue } from './catalogueRights';
 import type { ProductListAlerts } from './manageProductListPageState';
 
@@ -24,5 +25,23 @@ export async function confirmDeleteProduct(
     cancel: translate('Cancel'),
     confirm: translate('Delete'),
     isDefaultAction: false,
+  });
+}
+
+/**
+ * Deletes the product; true when it is gone afterwards. A false answer of the delete also stands
+ * for a product no longer stored, which is gone too; one still stored and live was not deleted.
+ */
+export async function deleteProduct(product: ProductSKU): Promise<boolean> {
+  if (await ProductSKUViewModel.delete(product)) return true;
+  const stored = ProductSKUViewModel.getById(product.id ?? '');
+  return stored === null || stored.deleted_at !== null;
+}
+
+/** Tells the owner that products are still there because their delete failed. */
+export function warnNotDeleted(alert: Pick<ProductListAlerts, 'warning'>): Promise<void> {
+  return alert.warning({
+    title: translate('delete product'),
+    message: translate('delete customer failed'),
   });
 }

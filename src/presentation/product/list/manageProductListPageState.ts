@@ -12,7 +12,7 @@ import type { ConfirmOptions } from '../../widget/alertDialogState';
 import type { ProductViewStore } from '../store/productViewStore';
 import { productViewStore } from '../store/productViewStore';
 import { mayEditCatalogue } from './catalogueRights';
-import { confirmDeleteProduct } from './confirmDeleteProduct';
+import { confirmDeleteProduct, deleteProduct, warnNotDeleted } from './confirmDeleteProduct';
 
 /** The delivery platform whose menu is told at once when a product leaves it. */
 export const GRAB_PRICE_TYPE = '101';
@@ -197,21 +197,25 @@ export class ManageProductListPageState {
     void Promise.all(statusWrites).catch((error: unknown) =>
       logFailure('Marking the deleted product unavailable failed', error),
     );
-    await this.actionTapConfirmDeleteProduct(product);
+    if (!(await this.actionTapConfirmDeleteProduct(product))) await warnNotDeleted(this.deps.alert);
   }
 
-  async actionTapConfirmDeleteProduct(product: ProductSKU | null): Promise<void> {
+  /** Deletes one product without asking and reloads the list; true when it is gone. */
+  async actionTapConfirmDeleteProduct(product: ProductSKU | null): Promise<boolean> {
     this.log('actionTapConfirmDeleteProduct');
     this.deps.alert.show();
     try {
-      if (product) await ProductSKUViewModel.delete(product);
+      return product ? await deleteProduct(product) : true;
     } finally {
       this.getProduct();
       this.deps.alert.hide();
     }
   }
 
-  /** Deletes every ticked product, one after the other, then leaves reorder mode. */
+  /**
+   * Deletes every ticked product, one after the other, then leaves reorder mode. Products whose
+   * delete failed stay ticked, in reorder mode, and the owner is told, to try them again.
+   */
   async actionTapSelectDeleteAll(): Promise<void> {
     this.log('actionTapSelectDeleteAll');
     if (this.store.listOfSelectProduct.length === 0) {
@@ -233,17 +237,20 @@ export class ManageProductListPageState {
       isDefaultAction: false,
     });
     if (!go) return;
+    const kept: ProductSKU[] = [];
     this.deps.alert.show();
     try {
       for (const product of [...this.store.listOfSelectProduct]) {
-        await this.actionTapConfirmDeleteProduct(product);
+        if (!(await this.actionTapConfirmDeleteProduct(product))) kept.push(product);
       }
     } finally {
       this.deps.alert.hide();
     }
     this.store.clearSelectProduct();
+    for (const product of kept) this.store.toggleSelectProduct(product);
     this.getProduct();
-    this.store.setEditSequence(false);
+    if (kept.length === 0) this.store.setEditSequence(false);
     this.updateState();
+    if (kept.length > 0) await warnNotDeleted(this.deps.alert);
   }
 }

@@ -1,10 +1,9 @@
-import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { mayEditCatalogue } from './catalogueRights';
-import { confirmDeleteProduct } from './confirmDeleteProduct';
+import { confirmDeleteProduct, deleteProduct, warnNotDeleted } from './confirmDeleteProduct';
 import type { ProductListAlerts } from './manageProductListPageState';
 
 /** How long typing must pause before the search runs. */
@@ -154,19 +153,10 @@ export class SearchProductPageState {
     if (!(await confirmDeleteProduct(this.deps.alert, product))) return;
     this.deps.alert.show();
     const id = product.id ?? '';
-    const deleted = await ProductSKUViewModel.delete(product);
-    // A false answer also stands for a product no longer stored, which leaves the list too;
-    // a product still stored and live was not deleted, and its row stays.
-    const stored = deleted ? null : ProductSKUViewModel.getById(id);
-    const failed = stored !== null && stored.deleted_at === null;
-    if (!failed) this.results = this.results.filter((row) => row.id !== id);
+    const gone = await deleteProduct(product);
+    if (gone) this.results = this.results.filter((row) => row.id !== id);
     this.deps.alert.hide();
     this.updateState();
-    if (failed) {
-      await this.deps.alert.warning({
-        title: translate('delete product'),
-        message: translate('delete customer failed'),
-      });
-    }
+    if (!gone) await warnNotDeleted(this.deps.alert);
   }
 }
