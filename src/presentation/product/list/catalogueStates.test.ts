@@ -535,6 +535,53 @@ describe('a category write that fails', () => {
   });
 });
 
+describe('a reorder whose write fails', () => {
+  it.each([
+    [
+      'products',
+      async () => {
+        fiveProducts();
+        const store = new ProductViewStore();
+        store.selectCategory('C1', 'Drinks');
+        const { state, said } = listState(store);
+        state.getProduct();
+        full();
+        await state.onReorder(2, 0);
+        return { said, order: ids(store) };
+      },
+      ['A', 'B', 'C', 'D', 'E'],
+    ],
+    [
+      'categories',
+      async () => {
+        db.write(() => {
+          ['A', 'B', 'C'].forEach((id, i) =>
+            db.add(new Category(id, { name: id, sequence: i + 1 })),
+          );
+        });
+        const { alert, said } = alerts();
+        const state = new ManageCategoryPageState({
+          alert,
+          store: new ProductViewStore(),
+          reloadProducts: () => undefined,
+        });
+        state.getCategory();
+        full();
+        await state.onReorder(3, 1);
+        return { said, order: state.rows().map((row) => row.id) };
+      },
+      ['', 'A', 'B', 'C'],
+    ],
+  ])('of %s keeps the order and tells the owner', async (_what, run, order) => {
+    cashier();
+    const result = await run();
+    expect(result).toEqual({ said: ["warning:Can't save"], order });
+  });
+
+  const full = () =>
+    vi.spyOn(db, 'writeAsync').mockRejectedValue(new Error('database or disk is full'));
+});
+
 describe('the uncategorised category', () => {
   it('is deleted neither from the list, nor from its editor, nor by a direct call', async () => {
     cashier();

@@ -12,6 +12,7 @@ import type { ProductViewStore } from '../store/productViewStore';
 import { productViewStore } from '../store/productViewStore';
 import { mayEditCatalogue } from './catalogueRights';
 import type { ProductListAlerts } from './manageProductListPageState';
+import { warnNotMoved } from './reorderWarning';
 
 export const HOT_PRODUCTS = 'Hot Products';
 const UNCATEGORY_NAME = 'Uncategory';
@@ -175,7 +176,8 @@ export class ManageCategoryPageState {
   /**
    * A drop in reorder mode, positions counted over all rows with the favourites at 0 and the new
    * one taken before the dragged row is lifted out. Every category is renumbered 1 to n in the
-   * new list order, in one transaction, so no two share a place; a failed write changes nothing.
+   * new list order, in one transaction, so no two share a place; a failed write changes nothing
+   * and is told.
    */
   async onReorder(oldIndex: number, newIndex: number): Promise<void> {
     this.log('onReorder');
@@ -204,6 +206,7 @@ export class ManageCategoryPageState {
       });
     } catch (error) {
       logFailure('Reorder categories failed', error);
+      await warnNotMoved(this.deps.alert);
     }
     this.deps.updateState?.();
   }

@@ -13,6 +13,7 @@ import type { ProductViewStore } from '../store/productViewStore';
 import { productViewStore } from '../store/productViewStore';
 import { mayEditCatalogue } from './catalogueRights';
 import { confirmDeleteProduct, deleteProduct, warnNotDeleted } from './confirmDeleteProduct';
+import { warnNotMoved } from './reorderWarning';
 
 /** The delivery platform whose menu is told at once when a product leaves it. */
 export const GRAB_PRICE_TYPE = '101';
@@ -118,7 +119,7 @@ export class ManageProductListPageState {
   /**
    * Moves the product at `oldIndex` to `newIndex` (the drop position before it is taken out) and
    * renumbers every shown product from 0 in one transaction: the favourites' order for the
-   * favourites, the category order otherwise. A failed write changes nothing.
+   * favourites, the category order otherwise. A failed write changes nothing and is told.
    */
   async onReorder(oldIndex: number, newIndex: number): Promise<void> {
     this.log('onReorder');
@@ -146,6 +147,7 @@ export class ManageProductListPageState {
       });
     } catch (error) {
       logFailure('Reorder products failed', error);
+      await warnNotMoved(this.deps.alert);
     }
     this.updateState();
   }
