@@ -47,7 +47,8 @@ import {
   type LoadedShop,
   type ShopFieldSpec,
   STATE,
-  writeShopField,
+  typeShopField,
+  type ShopFieldTeller,
 } from './shopSettingsActions';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
@@ -89,6 +90,15 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
     };
   }, [store]);
 
+  // A refused keystroke is told; the page is drawn again, read-only when the right is gone.
+  const fieldTeller: ShopFieldTeller = {
+    warningPermission: () => dialogs.warningPermission().finally(() => redraw((n) => n + 1)),
+    warningFailed: (message) =>
+      dialogs
+        .warning({ title: translate('failed to save'), message })
+        .finally(() => redraw((n) => n + 1)),
+  };
+
   const textField = (spec: ShopFieldSpec, enabled: boolean) => (
     <Box sx={{ width: '100%', maxWidth: 360 }}>
       <CustomTextFieldView
@@ -100,9 +110,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
         textInputAction="done"
         inputFormatter={spec.pattern ? [refusingFormatter(spec.pattern)] : []}
         onChanged={(text) => {
-          writeShopField(spec, text, UserCashierViewModel.getCurrent()).catch(
-            logFailure('write ' + spec.key),
-          );
+          typeShopField(store, spec, text, fieldTeller).catch(logFailure('write ' + spec.key));
         }}
         onSubmitted={() => void saveData()}
         onTap={() => undefined}

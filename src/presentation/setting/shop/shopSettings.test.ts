@@ -36,6 +36,7 @@ import {
   setShopTime,
   setVATIncluded,
   SHOP_FIELDS,
+  typeShopField,
   writeShopField,
 } from './shopSettingsActions';
 
@@ -114,6 +115,54 @@ describe('shop text fields', () => {
     shop({ shopName: 'Old' });
     expect(await writeShopField(SHOP_FIELDS.shopName, 'New', editor(rights))).toBe(written);
     expect(db().find(Shop, 'SHOP')?.shopName).toBe(written ? 'New' : 'Old');
+  });
+});
+
+describe('a keystroke that is not stored', () => {
+  function typing() {
+    const told: string[] = [];
+    const tell = {
+      warningPermission: () => {
+        told.push('no permission');
+        return Promise.resolve();
+      },
+      warningFailed: (message: string) => {
+        told.push(`failed: ${message}`);
+        return Promise.resolve();
+      },
+    };
+    const page = new SettingShopViewStore();
+    loadShopSettings(page);
+    return { told, tell, page };
+  }
+
+  it.each([
+    {
+      what: 'the right taken away since the page was drawn',
+      meanwhile: () => {
+        store(new UserCashier('U2', { role: '', password: '5678', shopSettingsAccess: false }));
+      },
+      told: 'no permission',
+    },
+    {
+      what: 'a write that fails',
+      meanwhile: () => {
+        vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+      },
+      told: 'failed: Could not be saved on this device. Please try again.',
+    },
+  ])('puts the stored text back and says why: $what', async ({ meanwhile, told }) => {
+    shop({ shopName: 'Corner' });
+    signIn(editor());
+    const { told: said, tell, page } = typing();
+    page.shopNameController.setText('Corner Cafe');
+    meanwhile();
+    await typeShopField(page, SHOP_FIELDS.shopName, 'Corner Cafe', tell);
+    expect([page.shopNameController.text, db().find(Shop, 'SHOP')?.shopName, said]).toEqual([
+      'Corner',
+      'Corner',
+      [told],
+    ]);
   });
 });
 

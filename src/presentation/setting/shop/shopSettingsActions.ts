@@ -1,3 +1,4 @@
+import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { hasRightOrAdmin, type RightsHolder } from '../../../data/model/rights';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
@@ -183,6 +184,48 @@ export async function writeShopField(
   return true;
 }
 
+/** How the page tells the cashier that a typed setting was not stored. */
+export interface ShopFieldTeller {
+  /** The cashier may no longer change the shop settings. */
+  warningPermission(): Promise<void>;
+  /** The write failed; the message says what to do. */
+  warningFailed(message: string): Promise<void>;
+}
+
+/** The text a field shows for its record as stored now. */
+function storedText(spec: ShopFieldSpec): string {
+  const target = spec.target;
+  if (target.record === 'device') return POSDeviceViewModel.get()?.[target.field] ?? '';
+  const shop = ShopViewModel.get();
+  if (target.record === 'shopNumber') return formatCurrencyOnly(shownRate(shop, target.field));
+  return shop?.[target.field] ?? '';
+}
+
+/**
+ * A keystroke in a field of the page: stores the whole text. A text that was not stored (the
+ * right was taken away since the page was drawn, or the write failed) does not stay in the
+ * field as if it were: the field shows the stored text again and the cashier is told why.
+ */
+export async function typeShopField(
+  store: SettingShopViewStore,
+  spec: ShopFieldSpec,
+  text: string,
+  tell: ShopFieldTeller,
+): Promise<void> {
+  const cashier = UserCashierViewModel.getCurrent();
+  try {
+    if (await writeShopField(spec, text, cashier)) return;
+  } catch (error) {
+    logError(`write ${spec.key}`, error);
+    spec.controller(store).setText(storedText(spec));
+    await tell.warningFailed(translate('save customer failed'));
+    return;
+  }
+  if (canEditShop(cashier)) return;
+  spec.controller(store).setText(storedText(spec));
+  await tell.warningPermission();
+}
+
 /**
  * The cart's bill, while it has no lines, forgets the service-charge rate it took from the shop
  * when it was worked out: a bill's own rate wins over the shop's, so the bill the sales screen
@@ -234,17 +277,8 @@ export function loadShopSettings(store: SettingShopViewStore): LoadedShop {
   const loaded: LoadedShop = { open: DEFAULT_OPEN, close: DEFAULT_CLOSE };
   try {
     const shop = ShopViewModel.get();
-    const device = POSDeviceViewModel.get();
     store.update({ openTime: shop?.open ?? null, closeTime: shop?.close ?? null });
-    for (const spec of Object.values(SHOP_FIELDS)) {
-      const target = spec.target;
-      let text: string;
-      if (target.record === 'device') text = device?.[target.field] ?? '';
-      else if (target.record === 'shopNumber')
-        text = formatCurrencyOnly(shownRate(shop, target.field));
-      else text = shop?.[target.field] ?? '';
-      spec.controller(store).setText(text);
-    }
+    for (const spec of Object.values(SHOP_FIELDS)) spec.controller(store).setText(storedText(spec));
     loaded.open = parseTimeOfDay(shop?.open, DEFAULT_OPEN);
     loaded.close = parseTimeOfDay(shop?.close, DEFAULT_CLOSE);
     const type = shop?.businessType;
