@@ -216,16 +216,23 @@ export class ProductSKUViewModel {
 
   /** Moves the category's live products to the uncategorised category, or to none without it. */
   static async moveProductToUnCategory(category: Category): Promise<void> {
+    await database().writeAsync(() =>
+      ProductSKUViewModel.moveProductToUnCategoryInWrite(category, new Date()),
+    );
+  }
+
+  /**
+   * The same move inside a write transaction the caller runs, so that it goes together with
+   * the caller's other changes (the category's deletion) or not at all.
+   */
+  static moveProductToUnCategoryInWrite(category: Category, now: Date): void {
     const products = ProductSKUViewModel.getByCategoryId(category.id as string).toArray();
     const target = CategoryViewModel.getById(UNCATEGORY_ID);
-    await database().writeAsync(() => {
-      const now = new Date();
-      for (const product of products) {
-        product.category = target;
-        product.isVRDirty = true;
-        product.updated_at = now;
-      }
-    });
+    for (const product of products) {
+      product.category = target;
+      product.isVRDirty = true;
+      product.updated_at = now;
+    }
   }
 
   /** The delivery-channel menu's products, by name; null when no product is in a channel. */

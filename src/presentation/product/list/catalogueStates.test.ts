@@ -533,6 +533,40 @@ describe('a category write that fails', () => {
     ]);
     expect([t.onSaved.mock.calls.length, t.close.mock.calls.length]).toEqual([0, 0]);
   });
+
+  it.each([
+    [
+      'from the list',
+      (t: ReturnType<typeof setUp>) => t.list.actionTapConfirmDeleteCategory(t.category),
+    ],
+    ['in the editor', (t: ReturnType<typeof setUp>) => t.editor.actionTapDeleteCategory()],
+  ])(
+    'a delete %s that cannot stamp the category leaves its products in it',
+    async (_where, run) => {
+      const t = setUp();
+      db.write(() =>
+        db.add(new ProductSKU('P', { SKUName: 'Latte', itemSequence: 1, category: t.category })),
+      );
+      const write = db.writeAsync.bind(db);
+      vi.spyOn(db, 'writeAsync').mockImplementation((body) =>
+        write(() => {
+          const result = body();
+          if (t.category.deleted_at) throw new Error('database or disk is full');
+          return result;
+        }),
+      );
+      await run(t);
+      expect(t.said.filter((line) => line.startsWith('warning:'))).toEqual([
+        'warning:Delete category',
+      ]);
+      const product = db.find(ProductSKU, 'P') as ProductSKU;
+      expect([t.category.deleted_at, product.category?.id, product.isVRDirty]).toEqual([
+        null,
+        'C1',
+        null,
+      ]);
+    },
+  );
 });
 
 describe('a reorder whose write fails', () => {

@@ -212,14 +212,20 @@ export class ManageCategoryPageState {
   }
 }
 
-/** Moves the category's products to "0" and stamps the category deleted; "0" itself stays. */
+/**
+ * Moves the category's products to "0" and stamps the category deleted, in one write: a failure
+ * leaves the products in the category. "0" itself stays.
+ */
 export async function deleteCategory(category: Category): Promise<void> {
   if (CategoryViewModel.isDefault(category)) {
     throw new Error(
       'The uncategorised category cannot be deleted: it holds the products of deleted categories',
     );
   }
-  await ProductSKUViewModel.moveProductToUnCategory(category);
   const cashier = UserCashierViewModel.getCurrent();
-  await database().writeAsync(() => softDelete(category, cashier, new Date()));
+  await database().writeAsync(() => {
+    const now = new Date();
+    ProductSKUViewModel.moveProductToUnCategoryInWrite(category, now);
+    softDelete(category, cashier, now);
+  });
 }
