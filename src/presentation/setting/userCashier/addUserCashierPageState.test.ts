@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PermissionDeniedError } from '../../../data/model/rights';
 import { RealmApplication } from '../../../database/realmApplication';
 import { session } from '../../../core/session/session';
@@ -207,6 +207,16 @@ describe('the cashier list', () => {
     await state.setAsksPin(false);
     expect(RealmApplication.instance.all(PosDevice).first?.autoLogin).toBe(true);
     expect(shared).toEqual([false, true]);
+  });
+
+  it('a PIN switch that cannot be stored shows the stored setting again', async () => {
+    const state = new SettingUserPageState(() => NOW);
+    const db = RealmApplication.instance;
+    const before = db.all(PosDevice).first?.autoLogin ?? true;
+    vi.spyOn(db, 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await expect(state.setAsksPin(before)).rejects.toThrow('database or disk is full');
+    expect([state.asksPin, db.all(PosDevice).first?.autoLogin ?? true]).toEqual([!before, before]);
+    expect(shared).toEqual([]);
   });
 
   it('leaves the PIN switch and the order alone for a cashier at the till without the user right', async () => {

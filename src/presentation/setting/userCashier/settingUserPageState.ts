@@ -37,23 +37,34 @@ export class SettingUserPageState {
     return !this.autoLogin;
   }
 
-  /** Throws, changing nothing, when the cashier at the till lacks the right to manage cashiers. */
+  /**
+   * Throws, changing nothing, when the cashier at the till lacks the right to manage cashiers,
+   * and when the setting cannot be stored: the switch then shows the stored setting again.
+   */
   async setAsksPin(value: boolean): Promise<void> {
     requireRight(UserCashierViewModel.getCurrent(), 'userCashierAccess');
     const autoLogin = !value;
+    const shown = this.autoLogin;
     runInAction(() => {
       this.autoLogin = autoLogin;
     });
     const device = POSDeviceViewModel.get();
-    if (!device) {
-      throw new Error('This device has no device record: it cannot be set to ask for a PIN.');
+    try {
+      if (!device) {
+        throw new Error('This device has no device record: it cannot be set to ask for a PIN.');
+      }
+      const db = RealmApplication.instance;
+      await db.writeAsync(() => {
+        device.autoLogin = autoLogin;
+        device.updated_at = this.now();
+        device.updated_by = UserCashierViewModel.getCurrent();
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.autoLogin = device?.autoLogin ?? shown;
+      });
+      throw error;
     }
-    const db = RealmApplication.instance;
-    await db.writeAsync(() => {
-      device.autoLogin = autoLogin;
-      device.updated_at = this.now();
-      device.updated_by = UserCashierViewModel.getCurrent();
-    });
     userCashierServices()
       .setPosToFireStore(device)
       .catch((error: unknown) => {
