@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReceiptType } from '../../../service/documents/receiptType';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Printer } from '../../../database/schemas/printer';
@@ -67,6 +67,38 @@ describe('receipt settings', () => {
       device?.receiptType,
       shop?.footer1,
     ]).toEqual([true, true, 2, ' Thank you ']);
+  });
+
+  it.each([
+    {
+      what: 'a switch',
+      change: (state: SettingReceiptViewStore) => setReceiptSwitch(state, 'isPrintShopLogo', true),
+      shown: (state: SettingReceiptViewStore) => state.isPrintShopLogo,
+      stored: false,
+    },
+    {
+      what: 'the format',
+      change: (state: SettingReceiptViewStore) => setReceiptFormat(state, 2),
+      shown: (state: SettingReceiptViewStore) => state.indexFormatReceipt,
+      stored: 0,
+    },
+    {
+      what: 'a footer',
+      change: (state: SettingReceiptViewStore) => {
+        state.footer1Controller.setText('Thank you');
+        return writeReceiptText('footer1Controller', 'Thank you', state);
+      },
+      shown: (state: SettingReceiptViewStore) => state.footer1Controller.text,
+      stored: 'Welcome',
+    },
+  ])('$what that cannot be stored shows the stored setting again', async (row) => {
+    store(new Shop('SHOP', { footer1: 'Welcome' }));
+    store(new PosDevice('POS', { isPrintShopLogo: false, receiptType: 0 }));
+    const state = new SettingReceiptViewStore();
+    loadReceiptSettings(state);
+    vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await expect(row.change(state)).rejects.toThrow('database or disk is full');
+    expect(row.shown(state)).toBe(row.stored);
   });
 
   it('gives the preview the last slip printer of this device, or a blank one', () => {

@@ -153,6 +153,22 @@ export function loadReceiptSettings(store: SettingReceiptViewStore): void {
   }
 }
 
+/**
+ * Runs a write of the page; when it fails, the store shows the records as stored again (a
+ * control never shows a setting that is not stored) and the failure goes to the caller.
+ */
+async function writeOrShowStored(
+  store: SettingReceiptViewStore | undefined,
+  write: () => Promise<void>,
+): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    if (store) loadReceiptSettings(store);
+    throw error;
+  }
+}
+
 /** A switch turned: the store, then its record field, in one write. */
 export async function setReceiptSwitch(
   store: SettingReceiptViewStore,
@@ -163,9 +179,11 @@ export async function setReceiptSwitch(
   const spec = RECEIPT_SWITCHES[key];
   const record = spec.record === 'shop' ? ShopViewModel.get() : POSDeviceViewModel.get();
   if (!record) return;
-  await RealmApplication.instance.writeAsync(() => {
-    record.setProperty(spec.field, value);
-  });
+  await writeOrShowStored(store, () =>
+    RealmApplication.instance.writeAsync(() => {
+      record.setProperty(spec.field, value);
+    }),
+  );
 }
 
 /** The format control: 0 invoice_abb, 1 receipt, 2 custom, stored on this device. */
@@ -177,19 +195,27 @@ export async function setReceiptFormat(
   store.update({ indexFormatReceipt: index });
   const device = POSDeviceViewModel.get();
   if (!device) return;
-  await RealmApplication.instance.writeAsync(() => {
-    device.receiptType = index;
-  });
+  await writeOrShowStored(store, () =>
+    RealmApplication.instance.writeAsync(() => {
+      device.receiptType = index;
+    }),
+  );
 }
 
 /** A text field changed: its whole text into the shop, untrimmed. */
-export async function writeReceiptText(key: ReceiptText, text: string): Promise<void> {
+export async function writeReceiptText(
+  key: ReceiptText,
+  text: string,
+  store?: SettingReceiptViewStore,
+): Promise<void> {
   const shop = ShopViewModel.get();
   if (!shop) return;
-  await RealmApplication.instance.writeAsync(() => {
-    shop[RECEIPT_TEXTS[key]] = text;
-    unsavedShopEdits.note(RECEIPT_TEXTS[key]);
-  });
+  await writeOrShowStored(store, () =>
+    RealmApplication.instance.writeAsync(() => {
+      shop[RECEIPT_TEXTS[key]] = text;
+      unsavedShopEdits.note(RECEIPT_TEXTS[key]);
+    }),
+  );
 }
 
 /** Stamps the shop and this device and mirrors both to the cloud. */

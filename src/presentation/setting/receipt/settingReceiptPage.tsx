@@ -69,13 +69,22 @@ export const SettingReceiptPage = observer(function SettingReceiptPage({
     };
   }, []);
 
+  // A setting that was not stored shows the stored one again; the cashier is told so.
+  const tellFailure = (what: string) => (error: unknown) => {
+    logFailure(what)(error);
+    void dialogs.warning({
+      title: translate('failed to save'),
+      message: translate('save customer failed'),
+    });
+  };
+
   const switchRow = (key: ReceiptSwitch, label: string) => (
     <SettingRow label={translate(label)}>
       <Switch
         data-testid={`receipt-${key}`}
         checked={store[key] === true}
         onChange={(_event, value) =>
-          void setReceiptSwitch(store, key, value).then(saveData).catch(logFailure(key))
+          void setReceiptSwitch(store, key, value).then(saveData, tellFailure(key))
         }
       />
     </SettingRow>
@@ -88,7 +97,7 @@ export const SettingReceiptPage = observer(function SettingReceiptPage({
         controller={store[key]}
         textAlign="right"
         textInputAction="done"
-        onChanged={(text) => void writeReceiptText(key, text).catch(logFailure(key))}
+        onChanged={(text) => void writeReceiptText(key, text, store).catch(tellFailure(key))}
         onSubmitted={() => void saveData()}
         onTap={() => undefined}
       />
@@ -150,9 +159,7 @@ export const SettingReceiptPage = observer(function SettingReceiptPage({
             value={format}
             onChange={(_event, index: number | null) => {
               if (index === null) return;
-              void setReceiptFormat(store, index)
-                .then(saveData)
-                .catch(logFailure('receipt format'));
+              void setReceiptFormat(store, index).then(saveData, tellFailure('receipt format'));
             }}
           >
             {RECEIPT_FORMATS.map((key, index) => (
