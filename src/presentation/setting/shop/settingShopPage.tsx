@@ -99,6 +99,12 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
         .finally(() => redraw((n) => n + 1)),
   };
 
+  // A switch whose setting was not stored shows the stored one again; the cashier is told so.
+  const tellFailure = (what: string) => (error: unknown) => {
+    logFailure(what)(error);
+    void fieldTeller.warningFailed(translate('save customer failed'));
+  };
+
   const textField = (spec: ShopFieldSpec, enabled: boolean) => (
     <Box sx={{ width: '100%', maxWidth: 360 }}>
       <CustomTextFieldView
@@ -127,12 +133,14 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
         onClick={() => {
           blurFocus();
           const initial = loaded?.[which] ?? (which === 'open' ? DEFAULT_OPEN : DEFAULT_CLOSE);
-          void pickTimeOfDay(context, initial).then(async (time) => {
-            if (!time) return;
-            setLoaded((before) => (before ? { ...before, [which]: time } : before));
-            await setShopTime(store, which, time, UserCashierViewModel.getCurrent());
-            await saveData();
-          });
+          void pickTimeOfDay(context, initial)
+            .then(async (time) => {
+              if (!time) return;
+              setLoaded((before) => (before ? { ...before, [which]: time } : before));
+              await setShopTime(store, which, time, UserCashierViewModel.getCurrent());
+              await saveData();
+            })
+            .catch(tellFailure(`${which} time`));
         }}
         sx={{
           minWidth: 96,
@@ -183,7 +191,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
           onChange={(_event, value) => {
             blurFocus();
             setVATIncluded(store, value, UserCashierViewModel.getCurrent()).catch(
-              logFailure('VAT switch'),
+              tellFailure('VAT switch'),
             );
           }}
         />
@@ -212,7 +220,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
               runInAction(() => {
                 homeViewStore.isInitReceipt = false;
               }),
-            ).catch(logFailure('service charge switch'));
+            ).catch(tellFailure('service charge switch'));
           }}
         />
       </SettingRow>
@@ -263,9 +271,10 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
               value={store.indexBusinessType}
               onChange={(_event, index: number | null) => {
                 if (index === null) return;
-                void setBusinessType(store, index, UserCashierViewModel.getCurrent())
-                  .then(saveData)
-                  .catch(logFailure('shop type'));
+                void setBusinessType(store, index, UserCashierViewModel.getCurrent()).then(
+                  saveData,
+                  tellFailure('shop type'),
+                );
               }}
             >
               {BusinessType.values.map((type, index) => (

@@ -166,6 +166,30 @@ describe('a keystroke that is not stored', () => {
   });
 });
 
+describe('a switch that is not stored', () => {
+  it.each([
+    {
+      what: 'the VAT switch',
+      change: (page: SettingShopViewStore, who: UserCashier) => setVATIncluded(page, true, who),
+      shown: (page: SettingShopViewStore) => page.isVATIncluded,
+      stored: false,
+    },
+    {
+      what: 'the shop type',
+      change: (page: SettingShopViewStore, who: UserCashier) => setBusinessType(page, 1, who),
+      shown: (page: SettingShopViewStore) => page.indexBusinessType,
+      stored: 2,
+    },
+  ])('$what shows the stored setting again', async ({ change, shown, stored }) => {
+    shop({ isVATIncluded: false, businessType: 2 });
+    const page = new SettingShopViewStore();
+    loadShopSettings(page);
+    vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await expect(change(page, editor())).rejects.toThrow('database or disk is full');
+    expect(shown(page)).toBe(stored);
+  });
+});
+
 describe('opening the shop page', () => {
   it('shows the stored values, VAT without forced decimals, a strange type as general', () => {
     shop({ VAT: 7.5, serviceCharge: null, businessType: 7, open: '08.30', shopName: 'Ann' });

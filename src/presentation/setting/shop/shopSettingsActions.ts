@@ -295,7 +295,10 @@ export function loadShopSettings(store: SettingShopViewStore): LoadedShop {
   return loaded;
 }
 
-/** The VAT switch: stores whether prices include VAT; the stamps follow at the next save. */
+/**
+ * The VAT switch: stores whether prices include VAT; the stamps follow at the next save. A
+ * failed write shows the stored setting again and goes to the caller.
+ */
 export async function setVATIncluded(
   store: SettingShopViewStore,
   value: boolean,
@@ -308,10 +311,16 @@ export async function setVATIncluded(
   store.update({ isVATIncluded: value });
   const shop = ShopViewModel.get();
   if (!shop) return;
-  await RealmApplication.instance.writeAsync(() => {
-    shop.isVATIncluded = value;
-    unsavedShopEdits.note('isVATIncluded');
-  });
+  try {
+    await RealmApplication.instance.writeAsync(() => {
+      shop.isVATIncluded = value;
+      unsavedShopEdits.note('isVATIncluded');
+    });
+  } catch (error) {
+    // The switch never shows prices including VAT while bills are charged otherwise.
+    store.update({ isVATIncluded: shop.isVATIncluded ?? null });
+    throw error;
+  }
 }
 
 /**
@@ -362,7 +371,7 @@ export async function setShopTime(
   return text;
 }
 
-/** The shop type control: 0 general, 1 restaurant_coffee, 2 hostel. */
+/** The shop type control: 0 general, 1 restaurant_coffee, 2 hostel; as the VAT switch on failure. */
 export async function setBusinessType(
   store: SettingShopViewStore,
   index: number,
@@ -376,9 +385,15 @@ export async function setBusinessType(
   store.update({ indexBusinessType: index });
   const shop = ShopViewModel.get();
   if (!shop) return;
-  await RealmApplication.instance.writeAsync(() => {
-    shop.businessType = index;
-  });
+  try {
+    await RealmApplication.instance.writeAsync(() => {
+      shop.businessType = index;
+    });
+  } catch (error) {
+    const stored = shop.businessType;
+    store.update({ indexBusinessType: stored === 1 || stored === 2 ? stored : 0 });
+    throw error;
+  }
 }
 
 /** The rounding modes, in the order the sheet offers them. */
