@@ -354,6 +354,40 @@ describe('deleting a product', () => {
     expect((db.find(ProductSKU, 'B') as ProductSKU).deleted_at).toBeNull();
   });
 
+  it('a delete that fails leaves the product on the delivery channels', async () => {
+    cashier();
+    db.write(() => {
+      const grab = db.add(
+        new ProductPRUType('101', { typeGroup: 1, enabled: true, orderIndex: 1 }),
+      );
+      const product = db.add(new ProductSKU('P', { SKUName: 'Latte', itemSequence: 1 }));
+      const unit = db.add(new ProductPLU('U1', { productSKUId: 'P', productSKU: product }));
+      product.productPLU.push(unit);
+      unit.productPRU.push(
+        db.add(
+          new ProductPRU('U1-101', { PRUType: grab, packQty: 1, availableStatus: 'AVAILABLE' }),
+        ),
+      );
+    });
+    const product = db.find(ProductSKU, 'P') as ProductSKU;
+    const write = db.writeAsync.bind(db);
+    vi.spyOn(db, 'writeAsync').mockImplementation((body) =>
+      write(() => {
+        const result = body();
+        if (product.deleted_at) throw new Error('database or disk is full');
+        return result;
+      }),
+    );
+    const grab: string[] = [];
+    const { state, said } = listState(new ProductViewStore(), { grab });
+    await state.actionTapDeleteProductSKU(product);
+    await vi.waitFor(() => expect(said).toContain('warning:Delete product'));
+    expect([grab, (db.find(ProductPRU, 'U1-101') as ProductPRU).availableStatus]).toEqual([
+      [],
+      'AVAILABLE',
+    ]);
+  });
+
   it('ticked products whose delete fails stay ticked in reorder mode, and the owner is told', async () => {
     cashier();
     fiveProducts();

@@ -174,32 +174,41 @@ export class ManageProductListPageState {
     });
   }
 
-  /** Asks, withdraws the product from the enabled delivery channels, then deletes it. */
+  /**
+   * Asks, deletes the product, then withdraws it from the enabled delivery channels. Only a
+   * product that is gone leaves the channels: one whose delete failed stays on sale there too.
+   */
   async actionTapDeleteProductSKU(product: ProductSKU): Promise<void> {
     this.log('actionTapDeleteProductSKU');
     if (!(await confirmDeleteProduct(this.deps.alert, product))) return;
+    // The pack-1 prices on the channels, read while the units are live.
     const channels = ProductPRUTypeViewModel.getProviderEnable().toArray();
-    const statusWrites: Promise<void>[] = [];
+    const prices: { price: ProductPRU; channelId: string | null }[] = [];
     for (const unit of ProductPLUViewModel.getBySKUId(product.id ?? '').toArray()) {
       for (const channel of channels) {
         const price = unit.productPRU.find(
           (row) => row.PRUType?.id === channel.id && row.packQty === 1 && !row.deleted_at,
         );
-        if (!price) continue;
-        if (channel.id === GRAB_PRICE_TYPE)
-          this.deps.changeAvailableStatus(price, false, UNAVAILABLE);
-        statusWrites.push(
-          database().writeAsync(() => {
-            price.availableStatus = UNAVAILABLE;
-          }),
-        );
+        if (price) prices.push({ price, channelId: channel.id });
       }
     }
-    // The status writes are queued before the deletion; a failed one is logged, not shown.
-    void Promise.all(statusWrites).catch((error: unknown) =>
-      logFailure('Marking the deleted product unavailable failed', error),
-    );
-    if (!(await this.actionTapConfirmDeleteProduct(product))) await warnNotDeleted(this.deps.alert);
+    if (!(await this.actionTapConfirmDeleteProduct(product))) {
+      await warnNotDeleted(this.deps.alert);
+      return;
+    }
+    for (const { price, channelId } of prices) {
+      if (channelId === GRAB_PRICE_TYPE) this.deps.changeAvailableStatus(price, false, UNAVAILABLE);
+    }
+    if (prices.length === 0) return;
+    // The deleted rows carry the status to the back office with their deletion; a failed write
+    // is logged, not shown: the product is gone from the shop's lists either way.
+    await database()
+      .writeAsync(() => {
+        for (const { price } of prices) price.availableStatus = UNAVAILABLE;
+      })
+      .catch((error: unknown) =>
+        logFailure('Marking the deleted product unavailable failed', error),
+      );
   }
 
   /** Deletes one product without asking and reloads the list; true when it is gone. */
