@@ -22,6 +22,8 @@ export const ReplyCode = Object.freeze({
   notFound: 404,
   /** Another bill of the shop already holds the receipt number. */
   receiptNumberHeld: 409,
+  /** The record was moved on meanwhile (another till got there first): nothing was changed. */
+  changedMeanwhile: 409,
   /** A paged download's list has expired: it starts again from page 1. */
   listExpired: 410,
   /** The upload is larger than the back office takes. */

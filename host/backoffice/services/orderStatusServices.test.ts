@@ -42,9 +42,9 @@ function platformOrder(receipt: string, shop: string) {
   return { context, status };
 }
 
-function statusCall(receipt: string, orderStatus: string) {
+function statusCall(receipt: string, orderStatus: string, more: Record<string, unknown> = {}) {
   const body = Readable.from([
-    Buffer.from(JSON.stringify({ receiptObjectId: receipt, orderStatus })),
+    Buffer.from(JSON.stringify({ receiptObjectId: receipt, orderStatus, ...more })),
   ]);
   return {
     uid: UID,
@@ -74,4 +74,33 @@ describe("a platform order's status change", () => {
     expect(answer).toMatchObject({ code: 422 });
     expect(status()).toBe('NEW');
   });
+});
+
+describe('an accept from two tills that both showed the order as new', () => {
+  it.each([
+    [
+      'the order',
+      { orderStatus: 'NEW', order: { orderStatus: 'NEW', orderInputType: 'QR_ORDER' } },
+    ],
+    ['a receipt without an order', { orderStatus: 'NEW' }],
+  ])(
+    'moves %s only for the first; the second is refused and changes nothing',
+    async (_what, held) => {
+      const store = new ServiceStore(new BackOfficeStore(':memory:'));
+      store.saveDocuments(
+        UID,
+        'Receipt',
+        [{ localId: 'L1', objectId: 'R1', body: JSON.stringify({ objectId: 'R1', ...held }) }],
+        NOW,
+      );
+      const context = { store, now: () => NOW, notices: null } as unknown as ServiceContext;
+      const accept = () =>
+        changeOrderStatus(statusCall('R1', 'ACCEPT', { fromStatus: 'NEW' }), context);
+      expect(await accept()).toMatchObject({ code: 0 });
+      const second = await accept();
+      expect(second).toMatchObject({ code: 409 });
+      expect(second.message).toMatch(/ACCEPT now, no longer NEW/);
+      expect(store.document(UID, 'Receipt', 'R1')?.body['orderStatus']).toBe('ACCEPT');
+    },
+  );
 });

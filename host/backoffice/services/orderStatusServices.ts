@@ -31,10 +31,18 @@ const FINAL_STATUSES: Readonly<Record<string, string>> = {
   FINISH: 'finished',
 };
 
+/** The optional status the order must still have for the change to be made. */
+function fromStatusOf(body: Record<string, unknown>): string | null {
+  if (body['fromStatus'] === undefined || body['fromStatus'] === null) return null;
+  return textMember(body, 'fromStatus');
+}
+
 /**
  * PATCH ".../Receipt/updateorder/status": the order status on the back office's receipt. An order
  * that has ended (rejected, cancelled or finished, perhaps from another till that showed it as
- * new too) keeps its state; asking for the same state again changes nothing and succeeds.
+ * new too) keeps its state; asking for the same state again changes nothing and succeeds. With
+ * "fromStatus" the change is made only while the order still has that status (an order without
+ * one counts as new), so of two tills that both showed an order as new only the first moves it.
  */
 export const changeOrderStatus: ServiceHandler = async (call, context) => {
   const body = await objectBody(call);
@@ -43,10 +51,25 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
   if (!ORDER_STATUSES.has(status)) {
     return refused(ServiceCode.invalid, `"${status}" is not an order status.`);
   }
+  const fromStatus = fromStatusOf(body);
+  if (fromStatus !== null && !ORDER_STATUSES.has(fromStatus)) {
+    return refused(ServiceCode.invalid, `"${fromStatus}" is not an order status.`);
+  }
   const stored = context.store.document(call.uid, 'Receipt', objectId);
   if (!stored) return refused(ServiceCode.notFound, 'receipt not found');
   const order = isObject(stored.body['order']) ? stored.body['order'] : null;
   const current = order ? order['orderStatus'] : null;
+  if (fromStatus !== null) {
+    // A receipt without an order keeps its status beside its other fields.
+    const named = order ? current : stored.body['orderStatus'];
+    const held = typeof named === 'string' && named !== '' ? named : 'NEW';
+    if (held !== fromStatus) {
+      return refused(
+        ServiceCode.conflict,
+        `This order is ${held} now, no longer ${fromStatus} (another till or the platform moved it), so it was not changed to ${status}.`,
+      );
+    }
+  }
   const ended = typeof current === 'string' ? FINAL_STATUSES[current] : undefined;
   if (ended !== undefined && current !== status) {
     return refused(

@@ -346,12 +346,17 @@ export class GrabOrderController {
 
   /**
    * The order status of any online order (table, buffet, kiosk and delivery ones), with the
-   * cancel reason's code and text when given.
+   * cancel reason's code and text when given. With `fromStatus` the back office changes it only
+   * while the order still has that status, and answers 409 otherwise.
    */
   static changeOrderStatus(
     receiptObjectId: string | null,
     orderStatus: string,
-    options: { cancelCode?: number | null; reason?: string | null } = {},
+    options: {
+      cancelCode?: number | null;
+      reason?: string | null;
+      fromStatus?: string | null;
+    } = {},
   ): Promise<ReplyMap> {
     return call(() => ({
       name: 'GrabOrderController.changeOrderStatus',
@@ -364,6 +369,7 @@ export class GrabOrderController {
         cashier: cashierId(),
         ...(options.cancelCode != null ? { cancelCode: options.cancelCode } : {}),
         ...(options.reason != null ? { reason: options.reason } : {}),
+        ...(options.fromStatus != null ? { fromStatus: options.fromStatus } : {}),
       },
       timeoutMs: TimeoutClass.read,
     }));

@@ -76,8 +76,9 @@ describe('accepting', () => {
   it("accepts the shop's own order here with its preparation time and uploads it", async () => {
     const user = cashier({});
     const bill = openOrder('QR_ORDER');
-    const send = vi.spyOn(GrabOrderController, 'changeOrderStatus');
+    const send = vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
     await state.actionTapAcceptOrder(OrderStatus.accept);
+    expect(send).not.toHaveBeenCalled();
     const [[onChosen]] = dialogs.acceptOrder.mock.calls as [[(minutes: number) => Promise<void>]];
     await onChosen(15);
     const order = bill.order;
@@ -89,13 +90,38 @@ describe('accepting', () => {
     );
     expect(bill.isVRDirty).toBe(true);
     expect(bill.pos?.id).toBe('pos1');
-    expect(send).not.toHaveBeenCalled();
+    // The back office takes the accept first, only from new.
+    expect(send).toHaveBeenCalledWith('RO1', 'ACCEPT', { fromStatus: 'NEW' });
     expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
+  });
+
+  // Two tills both showed the order as new: the back office took the other's accept first, or
+  // could not be asked; this till writes nothing, says so and reloads the order.
+  it.each([
+    [{ code: 409, message: 'This order is ACCEPT now' }, translate('order changed meanwhile')],
+    [
+      { code: 1000, message: 'failed to connect service timeout' },
+      'failed to connect service timeout',
+    ],
+  ])('an accept the back office refuses (%o) is not made here', async (reply, told) => {
+    cashier({});
+    const bill = openOrder('QR_ORDER');
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue(reply);
+    await state.actionTapAcceptOrder(OrderStatus.accept);
+    const [[onChosen]] = dialogs.acceptOrder.mock.calls as [[(minutes: number) => Promise<void>]];
+    await onChosen(15);
+    expect(bill.order?.orderStatus).toBe('NEW');
+    expect(bill.order?.acceptedAt ?? null).toBeNull();
+    expect(bill.isVRDirty).not.toBe(true);
+    expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
+    expect(warning).toHaveBeenCalledWith({ title: translate('Accept order'), message: told });
+    expect(ReceiptController.fetchReceiptData).toHaveBeenCalledWith('RO1');
   });
 
   it('gives a receipt without an order a new one named after the receipt', async () => {
     cashier({});
     const bill = openOrder(null);
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
     await state.acceptLocally(bill, 10);
     expect(bill.order).toMatchObject({ receiptId: 'R1', orderNumber: 'N-1', createdByName: 'Bob' });
     expect(bill.order?.id).not.toBe('');
@@ -124,6 +150,7 @@ describe('accepting', () => {
   it('tells the cashier an accept this till could not store, and leaves the order new', async () => {
     cashier({});
     const bill = openOrder('QR_ORDER');
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
     await state.actionTapAcceptOrder(OrderStatus.accept);
     const [[onChosen]] = dialogs.acceptOrder.mock.calls as [[(minutes: number) => Promise<void>]];
     vi.spyOn(RealmApplication.instance, 'writeAsync').mockRejectedValue(

@@ -28,6 +28,7 @@ import type { PrinterMenuEntry } from './orderPanelRules';
 import { allLinesPrinted, gatewayTender } from './orderPanelRules';
 import { sourceText, statusText } from './orderTimes';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_OrderDetailsRightDialogState';
 
@@ -246,12 +247,17 @@ export class OrderDetailsState {
     }
   }
 
-  /** The shop's own order is accepted here, with its preparation time, and uploaded. */
+  /**
+   * The shop's own order is accepted here, with its preparation time, and uploaded. An order
+   * the back office holds is first moved there from new, so that of two tills that both showed
+   * it as new only the first accepts it; the other is told and writes nothing.
+   */
   async acceptLocally(receipt: Receipt, minutes: number): Promise<void> {
     if (!mayStepLocally(receipt, OrderStatus.accept)) {
       await this.refuseChanged(receipt, translate('Accept order'));
       return;
     }
+    if (!(await this.claimAccept(receipt))) return;
     const cashier = UserCashierViewModel.getCurrent();
     const device = POSDeviceViewModel.get();
     const db = RealmApplication.instance;
@@ -286,6 +292,46 @@ export class OrderDetailsState {
     recordUploads.uploadReceipt(receipt).catch(report('uploading the accepted order'));
     void LogFileHelper.instance.logInfo(`${CLASS}.actionTapAcceptOrder - order id ${order.id}`);
     this.fetchReceipt();
+  }
+
+  /**
+   * Moves the order from new to accepted on the back office; false, with the cashier told and
+   * the order reloaded, when another till accepted or moved it first or the back office could
+   * not be asked. A receipt the back office does not hold yet is this till's alone.
+   */
+  private async claimAccept(receipt: Receipt): Promise<boolean> {
+    const objectId = receipt.objectId ?? '';
+    if (objectId === '') return true;
+    this.dialog.show();
+    let reply: Record<string, unknown>;
+    try {
+      reply = await GrabOrderController.changeOrderStatus(objectId, OrderStatus.accept, {
+        fromStatus: OrderStatus.newOrder,
+      });
+    } finally {
+      this.dialog.hide();
+    }
+    const code = codeOf(reply);
+    if (code === ReplyCode.ok) return true;
+    void LogFileHelper.instance.logWarning(
+      `${CLASS} - the accept of receipt ${receipt.id} was not made: ${String(code)} ${messageOf(reply)}`,
+    );
+    if (code === ReplyCode.changedMeanwhile) {
+      await this.dialog.warning({
+        title: translate('Accept order'),
+        message: translate('order changed meanwhile'),
+      });
+    } else {
+      const message = messageOf(reply);
+      await this.dialog.warning({
+        title: translate('Accept order'),
+        message: message === '' ? translate('Failed to connect service') : message,
+      });
+    }
+    ReceiptController.fetchReceiptData(objectId)
+      .then(() => this.fetchReceipt())
+      .catch(report('reloading the order'));
+    return false;
   }
 
   /** Reject a new order or cancel one in progress, after the cashier confirms. */
