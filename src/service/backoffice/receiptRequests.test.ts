@@ -206,6 +206,48 @@ describe('ReceiptController.fetchReceiptData', () => {
     await ReceiptController.fetchReceiptData('srv1');
     expect(db().find(Receipt, 'R1')?.remark).toBe('server');
   });
+  // The platform cancelled a paid delivery order while this till still held kitchen marks to
+  // upload: the back office keeps a void and takes no copy that undoes it, so once it refused
+  // the bill's copy the void comes in. One that cannot be reached is asked again later.
+  it.each([
+    [
+      'refuses',
+      {
+        status: 200,
+        body: envelopeBody(0, 'done', {
+          objectId: [],
+          mapSuccess: [],
+          refused: [{ id: 'R1', reason: 'a void is final' }],
+        }),
+      },
+      ['V', 'server'],
+    ],
+    ['cannot be reached for', { status: 500, body: 'down' }, ['A', 'local']],
+  ])(
+    'a voided copy and a paid bill here whose upload the back office %s',
+    async (_what, upload, kept) => {
+      store(
+        new Receipt('R1', {
+          objectId: 'srv1',
+          receiptStatus: receiptStatusOf('A'),
+          updated_at: new Date(Date.UTC(2025, 0, 1, 9)),
+          remark: 'local',
+          isVRDirty: true,
+        }),
+      );
+      const voided = {
+        id: 'R1',
+        objectId: 'srv1',
+        receiptStatus: 'V',
+        remark: 'server',
+        updated_at: '2025-01-01T10:00:00.000Z',
+      };
+      world.server.script(documentReply(voided), upload);
+      await ReceiptController.fetchReceiptData('srv1');
+      const bill = db().find(Receipt, 'R1');
+      expect([bill?.receiptStatus, bill?.remark]).toEqual(kept);
+    },
+  );
 });
 
 describe('ReceiptController.getReceiptRetrieve', () => {
