@@ -16,6 +16,7 @@ import { entryObjectId, entryText } from './activeEntry';
 import { Debouncer, KeyedDebouncers, KeyedQueue } from './keyedDebouncer';
 import type { OrderAlertsAndPrints } from './orderAlertsAndPrints';
 import { ALERT_KEY } from './orderAlertsAndPrints';
+import { keepKitchenMarks, printedHere } from './kitchenMarksKept';
 import type { OrderIntakePorts } from './orderIntakePorts';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
@@ -235,7 +236,16 @@ export class OrderIntake {
       return;
     }
     this.unfetched.delete(objectId);
-    if (await this.mayReplace(local, copy, objectId)) await ReceiptViewModel.save(copy);
+    const printed = printedHere(local);
+    if (await this.mayReplace(local, copy, objectId)) {
+      await ReceiptViewModel.save(copy);
+      const saved = ReceiptViewModel.getByObjectId(objectId);
+      if (saved && (await keepKitchenMarks(saved, printed))) {
+        void log().logWarning(
+          `OrderFirebaseController.document - the copy of order ${objectId} had lines this till sent to the kitchen as not sent; their marks were kept`,
+        );
+      }
+    }
     if (copy.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET) {
       await ports.getReceiptSetItem(objectId);
     }
