@@ -18,8 +18,8 @@ export function printedHere(receipt: Receipt | null): Map<string, string | null>
 /**
  * Puts back the kitchen marks of lines this till printed that the stored copy has as never sent:
  * the back office's copy was made before this till's marks reached it (a guest's order onto the
- * bill while they were still to be uploaded), and the next kitchen order would send those lines
- * again. A line the copy has cancelled or deleted keeps the copy's state, so its cancellation
+ * bill, or the platform moving its order on, while they were still to be uploaded), and the next
+ * kitchen order would send those lines again. A line the copy has cancelled or deleted keeps the copy's state, so its cancellation
  * still prints. The bill is left to upload, so the marks reach the other tills. True when a mark
  * was put back.
  */

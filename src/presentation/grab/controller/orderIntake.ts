@@ -239,12 +239,7 @@ export class OrderIntake {
     const printed = printedHere(local);
     if (await this.mayReplace(local, copy, objectId)) {
       await ReceiptViewModel.save(copy);
-      const saved = ReceiptViewModel.getByObjectId(objectId);
-      if (saved && (await keepKitchenMarks(saved, printed))) {
-        void log().logWarning(
-          `OrderFirebaseController.document - the copy of order ${objectId} had lines this till sent to the kitchen as not sent; their marks were kept`,
-        );
-      }
+      await this.keepMarks(objectId, printed, 'document');
     }
     if (copy.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET) {
       await ports.getReceiptSetItem(objectId);
@@ -289,11 +284,13 @@ export class OrderIntake {
       const local = ReceiptViewModel.getByObjectId(objectId);
       if (local) before = itemQuantity(local);
       const paymentObjectId = entryText(entry, 'paymentObjectId') ?? undefined;
+      const printed = printedHere(local);
       const copy = await this.ports().fetchReceiptData(objectId, { paymentObjectId });
       let after = 0;
       let source = POS;
       if (copy) {
         this.unfetched.delete(objectId);
+        await this.keepMarks(objectId, printed, 'documentGrab');
         after = itemQuantity(copy);
         source = copy.source ?? POS;
         runInAction(() => appStore.qtyOrderList.set(objectId, after));
@@ -351,6 +348,28 @@ export class OrderIntake {
       }
     } catch (error) {
       void log().logError('Error: ' + errorText(error));
+    }
+  }
+
+  /** Keeps the kitchen marks of lines printed here that the stored copy lost; see keepKitchenMarks. */
+  private async keepMarks(
+    objectId: string,
+    printed: ReadonlyMap<string, string | null>,
+    route: string,
+  ): Promise<void> {
+    const stored = ReceiptViewModel.getByObjectId(objectId);
+    if (!stored) return;
+    try {
+      if (await keepKitchenMarks(stored, printed)) {
+        void log().logWarning(
+          `OrderFirebaseController.${route} - the copy of order ${objectId} had lines this till sent to the kitchen as not sent; their marks were kept`,
+        );
+      }
+    } catch (error) {
+      // The intake goes on; the next kitchen order may send those lines again.
+      void log().logError(
+        `OrderFirebaseController.${route} - the kitchen marks of order ${objectId} were not kept: ${errorText(error)}`,
+      );
     }
   }
 

@@ -121,73 +121,91 @@ describe('a table bill with changes not yet uploaded', () => {
   });
 });
 
-describe("a guest's order onto a table bill whose kitchen marks were not uploaded yet", () => {
-  /** The bill here: L1 printed on this till, the upload of that mark still to go. */
-  function printedHere(): void {
+/**
+ * The back office stored a later copy of the bill (a guest's order onto it, or the platform
+ * moving its order on) made from its own lines, before this till's kitchen marks reached it.
+ */
+describe('a later copy of a bill whose kitchen marks this till had not uploaded yet', () => {
+  /** The bill here: L1 and L2 printed on this till, the upload of those marks still to go. */
+  function printedHere(input: string): void {
     store(
       new Receipt('R1', {
         objectId: 'srv1',
         receiptStatus: receiptStatusOf('O'),
-        source: 'QR Order',
+        source: 'Guest',
         updated_at: new Date(Date.UTC(2025, 0, 1, 9)),
         isVRDirty: true,
         receiptItems: [
           new ReceiptItem('L1', { quantitySKU: 1, status: 'P', isPrintToKitchen: true }),
           new ReceiptItem('L2', { quantitySKU: 1, status: 'P', isPrintToKitchen: true }),
         ],
-        order: new Order('OR1', { orderStatus: 'PREPARE', orderInputType: 'QR_ORDER' }),
+        order: new Order('OR1', { orderStatus: 'PREPARE', orderInputType: input }),
       }),
     );
   }
 
-  it('keeps the lines this till sent to the kitchen printed, and sends the marks up again', async () => {
-    printedHere();
-    // The guest's order came later than this till's copy: the back office kept its own lines,
-    // L1 still new, L2 cancelled on another till since, and the guest's L3; it answers this
-    // till's older copy as taken, as it does for a version it already has newer.
-    const document = {
-      id: 'R1',
-      objectId: 'srv1',
-      receiptStatus: 'O',
-      source: 'QR Order',
-      updated_at: '2025-01-01T10:00:00.000Z',
-      receiptItems: [
-        { id: 'L1', quantity: 1, quantitySKU: 1, status: 'N' },
-        {
-          id: 'L2',
-          quantity: 1,
-          quantitySKU: 1,
-          status: 'C',
-          deleted_at: '2025-01-01T09:30:00.000Z',
-        },
-        { id: 'L3', quantity: 1, quantitySKU: 1, status: 'N' },
-      ],
-      order: { id: 'OR1', orderStatus: 'NEW', orderInputType: 'QR_ORDER' },
-    };
-    world.server.always((request) =>
-      request.method === 'GET'
-        ? { status: 200, body: envelopeBody(0, 'done', { document }) }
-        : {
-            status: 200,
-            body: envelopeBody(0, 'done', {
-              objectId: ['srv1'],
-              mapSuccess: [{ id: 'R1', objectId: 'srv1' }],
-            }),
+  it.each([
+    ['the general route', 'QR_ORDER', (e: ActiveEntry) => controller.intake.document(e)],
+    [
+      'the Grab and kiosk route',
+      'GRAB',
+      async (e: ActiveEntry) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        controller.intake.documentGrab(e);
+        await vi.advanceTimersByTimeAsync(400);
+        await vi.waitFor(() => expect(appStore.qtyOrderList.get('srv1')).toBe(2));
+      },
+    ],
+  ])(
+    'through %s keeps the lines sent to the kitchen here marked sent, and sends the marks up',
+    async (_route, input, route) => {
+      printedHere(input);
+      // The copy has L1 still new, L2 cancelled on another till since, and a new L3; the back
+      // office answers this till's older copy as taken, as it does for a version it has newer.
+      const document = {
+        id: 'R1',
+        objectId: 'srv1',
+        receiptStatus: 'O',
+        source: 'Guest',
+        updated_at: '2025-01-01T10:00:00.000Z',
+        receiptItems: [
+          { id: 'L1', quantity: 1, quantitySKU: 1, status: 'N' },
+          {
+            id: 'L2',
+            quantity: 1,
+            quantitySKU: 0,
+            status: 'C',
+            deleted_at: '2025-01-01T09:30:00.000Z',
           },
-    );
-    await controller.intake.document(entry('O', 'QR_ORDER'));
-    const kept = db().find(Receipt, 'R1');
-    const marks = kept?.receiptItems.map((line) => [
-      line.id,
-      line.isPrintToKitchen === true,
-      line.status,
-    ]);
-    // L1 is not sent to the kitchen twice; the cancel of L2 still goes out; L3 is new.
-    expect(marks).toEqual([
-      ['L1', true, 'P'],
-      ['L2', false, 'C'],
-      ['L3', false, 'N'],
-    ]);
-    expect(kept?.isVRDirty).toBe(true);
-  });
+          { id: 'L3', quantity: 1, quantitySKU: 1, status: 'N' },
+        ],
+        order: { id: 'OR1', orderStatus: 'PREPARE', orderInputType: input },
+      };
+      world.server.always((request) =>
+        request.method === 'GET'
+          ? { status: 200, body: envelopeBody(0, 'done', { document }) }
+          : {
+              status: 200,
+              body: envelopeBody(0, 'done', {
+                objectId: ['srv1'],
+                mapSuccess: [{ id: 'R1', objectId: 'srv1' }],
+              }),
+            },
+      );
+      await route(entry('O', input));
+      const kept = db().find(Receipt, 'R1');
+      const marks = kept?.receiptItems.map((line) => [
+        line.id,
+        line.isPrintToKitchen === true,
+        line.status,
+      ]);
+      // L1 is not sent to the kitchen twice; the cancel of L2 still goes out; L3 is new.
+      expect(marks).toEqual([
+        ['L1', true, 'P'],
+        ['L2', false, 'C'],
+        ['L3', false, 'N'],
+      ]);
+      expect(kept?.isVRDirty).toBe(true);
+    },
+  );
 });
