@@ -234,6 +234,26 @@ describe('rejecting and cancelling', () => {
     await state.actionTapRejectOrder(OrderStatus.cancel);
     expect(dialogs.rejectOrder).toHaveBeenCalledTimes(1);
   });
+  it.each([
+    ['a reject of a new QR order', 'QR_ORDER', 'NEW', OrderStatus.reject],
+    ['a cancel of a Grab order the platform took', 'GRAB', 'PREPARE', OrderStatus.cancel],
+  ])('tells the cashier %s this till could not store', async (_what, source, shown, status) => {
+    cashier({ cancelOrderAccess: true });
+    const bill = openOrder(source, shown);
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
+    vi.spyOn(RealmApplication.instance, 'writeAsync').mockRejectedValue(
+      new Error('database is locked'),
+    );
+    await expect(
+      state.confirmCancel(status, { code: 1, reason: 'customer cancel request' }),
+    ).resolves.toBeUndefined();
+    expect(warning).toHaveBeenCalledWith({
+      title: 'Cancel order',
+      message: translate('save customer failed'),
+    });
+    expect(bill.order?.orderStatus).toBe(shown);
+    expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
+  });
 });
 
 describe('an order changed while the cashier decides', () => {

@@ -412,23 +412,38 @@ export class OrderDetailsState {
       const cashier = UserCashierViewModel.getCurrent();
       const device = POSDeviceViewModel.get();
       const db = RealmApplication.instance;
-      await db.writeAsync(() => {
-        receipt.pos ??= device;
-      });
       const order = receipt.order;
       let changed = false;
-      await db.writeAsync(() => {
-        if (local && !mayStepLocally(receipt, status)) return;
-        changed = true;
-        if (order) {
-          order.orderStatus = status;
-          order.reason = reason ?? null;
-          order.rejectedAt = new Date();
-          order.rejectedBy = cashier;
-        }
-        receipt.order = order;
-        receipt.isVRDirty = true;
-      });
+      try {
+        await db.writeAsync(() => {
+          receipt.pos ??= device;
+        });
+        await db.writeAsync(() => {
+          if (local && !mayStepLocally(receipt, status)) return;
+          changed = true;
+          if (order) {
+            order.orderStatus = status;
+            order.reason = reason ?? null;
+            order.rejectedAt = new Date();
+            order.rejectedBy = cashier;
+          }
+          receipt.order = order;
+          receipt.isVRDirty = true;
+        });
+      } catch (error) {
+        // Nothing was stored here (a Grab order's step stands on the platform): the cashier may
+        // try again, which the platform answers as done.
+        void LogFileHelper.instance.logError(
+          `${CLASS} - the ${status} of receipt ${receipt.id} was not stored: ${errorText(error)}`,
+        );
+        this.dialog.hide();
+        await this.dialog.warning({
+          title: 'Cancel order',
+          message: translate('save customer failed'),
+        });
+        this.fetchReceipt();
+        return;
+      }
       if (!changed) {
         this.dialog.hide();
         await this.refuseChanged(receipt, 'Cancel order');
