@@ -196,8 +196,13 @@ export class OrderIntake {
         this.retryUnfetched(objectId);
         return;
       }
-      this.unfetched.delete(objectId);
       const stored = ReceiptViewModel.getByObjectId(objectId) ?? copy;
+      // The bill here kept its changes not uploaded yet instead of the void: the entry stays and
+      // the void is tried again, or the bill would stay paid or open here for good.
+      const voidKeptOut =
+        copy.receiptStatus === ReceiptStatus.voided &&
+        stored.receiptStatus !== ReceiptStatus.voided;
+      if (!voidKeptOut) this.unfetched.delete(objectId);
       const order = stored.order;
       if (order) {
         // The copy's status holds when it is a status text; a voided order reads as cancelled.
@@ -218,7 +223,11 @@ export class OrderIntake {
           order.canceledAt = canceledAt ?? new Date();
         });
       }
-      this.listener.removeActive(objectId);
+      if (voidKeptOut) {
+        this.retryUnfetched(objectId, 'the bill here kept changes not uploaded yet over its void');
+      } else {
+        this.listener.removeActive(objectId);
+      }
       this.fetchData();
     } catch (error) {
       void log().logError('Error accessing database: ' + errorText(error));
@@ -399,15 +408,16 @@ export class OrderIntake {
   }
 
   /**
-   * Tries an order again whose copy the back office did not give: after 5, 15, 30 and then
-   * every 60 s, for as long as its entry stays in the realtime tree.
+   * Tries an order again whose copy the back office did not give (or whose void the bill here
+   * kept out): after 5, 15, 30 and then every 60 s, for as long as its entry stays in the
+   * realtime tree.
    */
-  private retryUnfetched(objectId: string): void {
+  private retryUnfetched(objectId: string, why = 'the back office gave no copy of it'): void {
     const retry = this.unfetched.get(objectId) ?? { attempt: 0, timer: null };
     if (retry.timer) return;
     const delay = UNFETCHED_RETRY_MS[Math.min(retry.attempt, UNFETCHED_RETRY_MS.length - 1)];
     void log().logWarning(
-      `OrderFirebaseController - the back office gave no copy of order ${objectId}; trying again in ${String(delay / 1000)} s`,
+      `OrderFirebaseController - order ${objectId}: ${why}; trying again in ${String(delay / 1000)} s`,
     );
     retry.attempt += 1;
     retry.timer = setTimeout(() => {

@@ -121,6 +121,49 @@ describe('a table bill with changes not yet uploaded', () => {
   });
 });
 
+describe('a void that the bill here, with changes not uploaded, kept out', () => {
+  it('keeps the entry and takes the void in once the back office answers the upload', async () => {
+    dirtyBill('O', 'QR_ORDER');
+    officeWithOlderLines('V', 'QR_ORDER');
+    const removed = vi.spyOn(controller, 'removeActive');
+    // The entry as the realtime tree still holds it when the retry reads it again.
+    const listener = controller as unknown as { readEntry(id: string): Promise<ActiveEntry> };
+    vi.spyOn(listener, 'readEntry').mockResolvedValue(entry('V', 'QR_ORDER'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await controller.intake.documentV(entry('V', 'QR_ORDER'));
+    // The void is not taken in while the upload fails, and the entry stays for another try.
+    expect(db().find(Receipt, 'R1')?.receiptStatus).toBe('O');
+    expect(removed).not.toHaveBeenCalled();
+    // The back office answers now, and refuses the bill's copy: a void is final.
+    world.server.always((request) =>
+      request.method === 'GET'
+        ? {
+            status: 200,
+            body: envelopeBody(0, 'done', {
+              document: {
+                id: 'R1',
+                objectId: 'srv1',
+                receiptStatus: 'V',
+                updated_at: '2025-01-01T10:00:00.000Z',
+                order: { id: 'OR1', orderStatus: 'CANCEL', orderInputType: 'QR_ORDER' },
+              },
+            }),
+          }
+        : {
+            status: 200,
+            body: envelopeBody(0, 'done', {
+              objectId: [],
+              mapSuccess: [],
+              refused: [{ id: 'R1', reason: 'a void is final' }],
+            }),
+          },
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledWith('srv1'));
+    expect(db().find(Receipt, 'R1')?.receiptStatus).toBe('V');
+  });
+});
+
 /**
  * The back office stored a later copy of the bill (a guest's order onto it, or the platform
  * moving its order on) made from its own lines, before this till's kitchen marks reached it.
