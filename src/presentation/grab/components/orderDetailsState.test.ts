@@ -191,6 +191,26 @@ describe('rejecting and cancelling', () => {
     expect(bill.isVRDirty).not.toBe(true);
   });
 
+  it("rejects the shop's own new order on the back office first, and not when another till moved it", async () => {
+    cashier({ cancelOrderAccess: true });
+    const bill = openOrder('QR_ORDER');
+    const send = vi
+      .spyOn(GrabOrderController, 'changeOrderStatus')
+      .mockResolvedValueOnce({ code: 409, message: 'This order is ACCEPT now' })
+      .mockResolvedValueOnce({ code: 0 });
+    await state.confirmCancel(OrderStatus.reject);
+    expect(send).toHaveBeenCalledWith('RO1', 'REJECT', { fromStatus: 'NEW' });
+    expect(warning).toHaveBeenCalledWith({
+      title: 'Cancel order',
+      message: translate('order changed meanwhile'),
+    });
+    expect(bill.order?.orderStatus).toBe('NEW');
+    expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
+    await state.confirmCancel(OrderStatus.reject);
+    expect(bill.order?.orderStatus).toBe('REJECT');
+    expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
+  });
+
   it('a cashier without the right needs a PIN of one who has it', async () => {
     cashier({});
     const bill = openOrder('QR_ORDER', 'PREPARE');

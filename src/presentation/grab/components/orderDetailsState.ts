@@ -257,7 +257,7 @@ export class OrderDetailsState {
       await this.refuseChanged(receipt, translate('Accept order'));
       return;
     }
-    if (!(await this.claimAccept(receipt))) return;
+    if (!(await this.claimFromNew(receipt, OrderStatus.accept, translate('Accept order')))) return;
     const cashier = UserCashierViewModel.getCurrent();
     const device = POSDeviceViewModel.get();
     const db = RealmApplication.instance;
@@ -295,17 +295,18 @@ export class OrderDetailsState {
   }
 
   /**
-   * Moves the order from new to accepted on the back office; false, with the cashier told and
-   * the order reloaded, when another till accepted or moved it first or the back office could
-   * not be asked. A receipt the back office does not hold yet is this till's alone.
+   * Moves the shop's own new order to the step on the back office, only from new; false, with
+   * the cashier told and the order reloaded, when another till accepted, rejected or moved it
+   * first or the back office could not be asked. A receipt the back office does not hold yet is
+   * this till's alone.
    */
-  private async claimAccept(receipt: Receipt): Promise<boolean> {
+  private async claimFromNew(receipt: Receipt, step: OrderStatus, title: string): Promise<boolean> {
     const objectId = receipt.objectId ?? '';
     if (objectId === '') return true;
     this.dialog.show();
     let reply: Record<string, unknown>;
     try {
-      reply = await GrabOrderController.changeOrderStatus(objectId, OrderStatus.accept, {
+      reply = await GrabOrderController.changeOrderStatus(objectId, step, {
         fromStatus: OrderStatus.newOrder,
       });
     } finally {
@@ -314,17 +315,14 @@ export class OrderDetailsState {
     const code = codeOf(reply);
     if (code === ReplyCode.ok) return true;
     void LogFileHelper.instance.logWarning(
-      `${CLASS} - the accept of receipt ${receipt.id} was not made: ${String(code)} ${messageOf(reply)}`,
+      `${CLASS} - the ${step} of receipt ${receipt.id} was not made: ${String(code)} ${messageOf(reply)}`,
     );
     if (code === ReplyCode.changedMeanwhile) {
-      await this.dialog.warning({
-        title: translate('Accept order'),
-        message: translate('order changed meanwhile'),
-      });
+      await this.dialog.warning({ title, message: translate('order changed meanwhile') });
     } else {
       const message = messageOf(reply);
       await this.dialog.warning({
-        title: translate('Accept order'),
+        title,
         message: message === '' ? translate('Failed to connect service') : message,
       });
     }
@@ -408,6 +406,12 @@ export class OrderDetailsState {
         this.dialog.hide();
         await this.refuseChanged(receipt, 'Cancel order');
         return;
+      }
+      // The shop's own new order is refused on the back office first, as its accept is.
+      const ownNew = local && sourceText(receipt) !== OrderInputType.kiosk;
+      if (ownNew && status === OrderStatus.reject) {
+        if (!(await this.claimFromNew(receipt, status, 'Cancel order'))) return;
+        this.dialog.show();
       }
       const cashier = UserCashierViewModel.getCurrent();
       const device = POSDeviceViewModel.get();
