@@ -171,6 +171,24 @@ describe('adding a product to the bill', () => {
     expect(kindOf(await addToCart(request(p, { serial })))).toBe('refused: serialInBill');
   });
 
+  it.each([
+    { onhand: 12, ratio: 6, packs: 2 },
+    { onhand: 10, ratio: 6, packs: 1 },
+    { onhand: 5, ratio: 6, packs: 0 },
+    { onhand: 3, ratio: 0.5, packs: 6 },
+  ])(
+    'a unit of $ratio pieces takes them all from $onhand on hand: $packs sold before the floor',
+    async ({ onhand, ratio, packs }) => {
+      const p = product({ stock: { onhand, notAllowMinQty: 0 } });
+      await db().writeAsync(() => {
+        p.plu.SKURatio = ratio;
+      });
+      const answers: string[] = [];
+      for (let i = 0; i <= packs; i += 1) answers.push(kindOf(await addToCart(request(p))));
+      expect(answers).toEqual([...Array<string>(packs).fill('added'), 'refused: outOfStock']);
+    },
+  );
+
   it('a line taken off a bill that keeps it listed holds neither its serial number nor its stock', async () => {
     // A held or table bill keeps a deleted line in its list, marked deleted.
     const takeOff = () =>

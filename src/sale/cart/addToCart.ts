@@ -16,6 +16,7 @@ import { ProductSKUStockViewModel } from '../../viewmodel/productSKUStockViewMod
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { channelPrice } from './channelPrice';
+import { baseUnitsPer, belowStockFloor } from './stockFloor';
 
 /** One product to add to a bill, with what the cashier already answered for it. */
 export interface CartAdd {
@@ -96,13 +97,6 @@ function liveLines(receipt: Receipt): ReceiptItem[] {
   return receipt.receiptItems.filter((line) => line.deleted_at === null);
 }
 
-/** How many of the product the bill holds already, in its base unit. */
-function quantityInBill(receipt: Receipt, skuId: string): number {
-  return liveLines(receipt)
-    .filter((line) => line.productPLU?.productSKU?.id === skuId)
-    .reduce((sum, line) => sum + (line.quantitySKU ?? 0), 0);
-}
-
 /**
  * Adds one new line of a product to the bill: the buffet package, its price in the bill's
  * channel, its serial number, the stock limit, its required options and its weight are
@@ -124,8 +118,9 @@ export async function addToCart(add: CartAdd): Promise<CartAddResult> {
   if (sku.skuType === 'SN' && add.serial === null) return { kind: 'needsSerial' };
 
   const stock = ProductSKUStockViewModel.getBySKUId(skuId);
-  const limit = stock?.notAllowMinQty ?? null;
-  if (limit !== null && (stock?.onhandQty ?? 0) - (quantityInBill(receipt, skuId) + 1) < limit) {
+  // The new line takes a whole unit: a pack takes all its pieces.
+  const adding = add.line?.quantitySKU ?? baseUnitsPer(plu.SKURatio);
+  if (belowStockFloor(receipt, skuId, adding, add.line ?? null)) {
     return refused({ reason: 'outOfStock' });
   }
 

@@ -394,7 +394,8 @@ describe('quantity and price', () => {
   });
 
   it('plus and the keypad stop at the stock floor', async () => {
-    const { line } = seed({ line: { quantity: 4 }, stock: { onhandQty: 5, notAllowMinQty: 0 } });
+    // A cup takes 2 from stock: 10 on hand sell 5 cups.
+    const { line } = seed({ line: { quantity: 4 }, stock: { onhandQty: 10, notAllowMinQty: 0 } });
     const state = await open(line);
     await state.actionTapPlus();
     expect(state.store.quantityItem).toBe(5);
@@ -407,6 +408,41 @@ describe('quantity and price', () => {
     expect(state.store.quantityItem).toBe(5);
     await state.actionTapQuantity();
     expect(state.store.quantityItem).toBe(0.5);
+  });
+
+  it("the stock floor counts the bill's other lines of the product", async () => {
+    const { line, plu, receipt } = seed({
+      line: { quantity: 1, quantitySKU: 2 },
+      stock: { onhandQty: 10, notAllowMinQty: 0 },
+    });
+    // Two more cups on another line, and one taken off the bill that holds no stock.
+    db().write(() => {
+      for (const [id, deleted_at] of [
+        ['L2', null],
+        ['L3', new Date()],
+      ] as const) {
+        receipt.receiptItems.push(
+          db().add(
+            new ReceiptItem(id, {
+              productPLU: plu,
+              productPLUId: 'PLU',
+              quantity: 2,
+              quantitySKU: 4,
+              receipt,
+              deleted_at,
+            }),
+          ),
+        );
+      }
+    });
+    const state = await open(line);
+    keypadAnswers = [4, 3];
+    await state.actionTapQuantity();
+    expect([state.store.quantityItem, warnings]).toEqual([1, [translate('out of stock')]]);
+    await state.actionTapQuantity();
+    expect(state.store.quantityItem).toBe(3);
+    await state.actionTapPlus();
+    expect(state.store.quantityItem).toBe(3);
   });
 
   it('refuses a quantity or price whose line a bill cannot hold exactly, with a warning', async () => {

@@ -18,7 +18,7 @@ import { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { homeViewStore } from '../../../../store/homeViewStore';
 import { ActiveOptionGroupViewModel } from '../../../../viewmodel/activeOptionGroupViewModel';
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
-import { ProductSKUStockViewModel } from '../../../../viewmodel/productSKUStockViewModel';
+import { baseUnitsPer, belowStockFloor } from '../../../../sale/cart/stockFloor';
 import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 import { dropCouponAboveLines } from '../../../../sale/cart/couponLimit';
 import { AlertDialogState } from '../../../widget/alertDialogState';
@@ -372,13 +372,15 @@ export class DialogChangeValueReceiptItemPageState {
 
   /**
    * The stock rule: a new quantity of `quantity` + 1 is refused, with the "out of stock"
-   * warning, when on-hand stock less it is below the stock row's `notAllowMinQty`.
+   * warning, when the bill would then hold more of the product than its stock floor lets it
+   * sell: this line in the product's base unit (a pack counts its pieces) with the bill's other
+   * lines of the product.
    */
   async checkOutOfStock(quantity: number): Promise<boolean> {
-    const row = ProductSKUStockViewModel.getBySKUId(this.productId() ?? '');
-    const limit = row?.notAllowMinQty ?? null;
-    if (row === null || limit === null) return false;
-    if ((row.onhandQty ?? 0) - (quantity + 1) >= limit) return false;
+    const receipt = this.line.receipt ?? homeViewStore.receiptCurrent;
+    const ratio = baseUnitsPer(this.store.receiptItem?.productPLU?.SKURatio);
+    const adding = (quantity + 1) * ratio;
+    if (!belowStockFloor(receipt, this.productId() ?? '', adding, this.line)) return false;
     const unitName = this.store.receiptItem?.productPLU?.name ?? '';
     await this.alert.warning({
       title: translate('out of stock'),
