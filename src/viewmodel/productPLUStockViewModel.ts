@@ -3,7 +3,8 @@ import { DatabaseManager } from '../database/databaseManager';
 import { ProductPLUStock } from '../database/schemas/productPLUStock';
 import type { Results } from '../platform/objectdb';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
-import { readStockEntry } from './helpers/stockQuantities';
+import { readStockEntry, withQueuedChanges } from './helpers/stockQuantities';
+import { OnhandPLUUpdatePendingViewModel } from './onhandPLUUpdatePendingViewModel';
 
 /** Sale-unit stock rows: lookups, the inventory report by unit, back-office quantities. */
 export class ProductPLUStockViewModel {
@@ -52,14 +53,20 @@ export class ProductPLUStockViewModel {
     return ProductPLUStockViewModel.getIsVRDirty().length;
   }
 
-  /** Stores the on-hand quantity that the back office holds for a row; unknown rows are skipped. */
+  /**
+   * Stores the on-hand quantity that the back office holds for a row, with the changes still
+   * queued for it here; unknown rows are skipped.
+   */
   static async updateStockPending(entry: Readonly<Record<string, unknown>>): Promise<void> {
     const { objectId, onhandQty } = readStockEntry(entry);
     try {
       const row = queryOf(ProductPLUStock, 'objectId == $0', objectId).first;
       if (!row) return;
       await database().writeAsync(() => {
-        row.onhandQty = onhandQty;
+        row.onhandQty = withQueuedChanges(
+          onhandQty,
+          OnhandPLUUpdatePendingViewModel.queuedChangeOf(row.id ?? ''),
+        );
       });
     } catch (error) {
       logFailure(

@@ -5,7 +5,8 @@ import type { Results } from '../platform/objectdb';
 import { STOCK_PRODUCT_TYPES } from './productPLUViewModel';
 import { database, dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { POSDeviceViewModel } from './posDeviceViewModel';
-import { readStockEntry } from './helpers/stockQuantities';
+import { readStockEntry, withQueuedChanges } from './helpers/stockQuantities';
+import { OnhandUpdatePendingViewModel } from './onhandUpdatePendingViewModel';
 
 /** The sort text of the stock-movement lists; `otherwise` for any number but 1 to 4. */
 function stockListSort(sort: number, otherwise: string): string {
@@ -126,14 +127,20 @@ export class ProductSKUStockViewModel {
     );
   }
 
-  /** Stores the on-hand quantity that the back office holds for a row; unknown rows are skipped. */
+  /**
+   * Stores the on-hand quantity that the back office holds for a row, with the changes still
+   * queued for it here; unknown rows are skipped.
+   */
   static async updateStockPending(entry: Readonly<Record<string, unknown>>): Promise<void> {
     const { objectId, onhandQty } = readStockEntry(entry);
     try {
       const row = queryOf(ProductSKUStock, 'objectId == $0', objectId).first;
       if (!row) return;
       await database().writeAsync(() => {
-        row.onhandQty = onhandQty;
+        row.onhandQty = withQueuedChanges(
+          onhandQty,
+          OnhandUpdatePendingViewModel.queuedChangeOf(row.id ?? ''),
+        );
       });
     } catch (error) {
       logFailure(

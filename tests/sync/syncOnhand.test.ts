@@ -109,7 +109,8 @@ describe('the queued on-hand changes', () => {
     // The first 20 went twice; the run stops past 45 sent, and the last 5 wait for the next.
     expect(sizes()).toEqual([20, 20, 20]);
     expect(db().all(OnhandUpdatePending).length).toBe(5);
-    expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(-30);
+    // The back office counted 40 of the 45; the 5 still queued stay counted here.
+    expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(-35);
     await run();
     expect(db().all(OnhandUpdatePending).length).toBe(0);
     expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(-35);

@@ -383,6 +383,17 @@ describe('pending on-hand changes', () => {
     expect(taken.data?.successObjectIds).toEqual(['p-1']);
     expect(await onhand()).toBe(7);
   });
+
+  it('answers a change sent again (its first answer lost) with the row level, moving it once', async () => {
+    const stock = JSON.stringify([{ id: 's1', objectId: 'stock-1', onhandQty: 10 }]);
+    expect((await post('v1.0/owner1/ProductSKUStock/create', stock)).error.code).toBe(0);
+    const level = [{ objectId: 'stock-1', onhandQty: 7 }];
+    for (let send = 0; send < 2; send += 1) {
+      const answer = await post('v2.0/owner1/updateSKUTransactionOnhand', change('-3'));
+      expect(answer.data).toEqual({ successObjectIds: ['p-1'], updatedProductSKUStock: level });
+    }
+    expect(await onhand()).toBe(7);
+  });
 });
 
 describe('two devices of a shop paging through the same download at once', () => {

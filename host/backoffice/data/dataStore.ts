@@ -444,15 +444,19 @@ export class DataStore {
       const applied: string[] = [];
       const updated = new Map<string, number>();
       for (const row of rows) {
-        if (this.statements.applied.get(uid, kind, row.objectId)) {
-          applied.push(row.objectId);
-          continue;
-        }
+        const repeat = this.statements.applied.get(uid, kind, row.objectId) !== undefined;
+        if (repeat) applied.push(row.objectId);
         if (row.stockObjectId === null) continue;
         const stock = this.statements.byObjectId.get(uid, collection, row.stockObjectId);
         if (!stock) continue;
         const body = JSON.parse(stock.body) as Record<string, unknown>;
         const before = typeof body.onhandQty === 'number' ? body.onhandQty : 0;
+        if (repeat) {
+          // A change whose first answer was lost is answered again with the row's level, so the
+          // device takes it once it stops queueing the change.
+          if (!updated.has(row.stockObjectId)) updated.set(row.stockObjectId, before);
+          continue;
+        }
         const onhandQty = Math.round((before + row.changeQty) * 10000) / 10000;
         const current = this.statements.row.get(uid, collection, stock.local_id);
         this.write(

@@ -1,8 +1,9 @@
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { ProductPLUStockExtension } from '../../data/model/productPLUStock';
 import { ProductSKUStockExtension } from '../../data/model/productSKUStock';
-import type { ProductPLUStock } from '../../database/schemas/productPLUStock';
-import type { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import { ProductPLUStock } from '../../database/schemas/productPLUStock';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import { withQueuedChanges } from '../../viewmodel/helpers/stockQuantities';
 import { OnhandPLUUpdatePendingViewModel } from '../../viewmodel/onhandPLUUpdatePendingViewModel';
 import { OnhandUpdatePendingViewModel } from '../../viewmodel/onhandUpdatePendingViewModel';
 
@@ -29,5 +30,34 @@ export function pluStockRowForm(row: ProductPLUStock): JsonMap {
   return withoutQueued(
     ProductPLUStockExtension.toJSON(row),
     OnhandPLUUpdatePendingViewModel.queuedChangeOf(row.id ?? ''),
+  );
+}
+
+/** The quantity read from the back office with the changes still queued for the row. */
+function withQueuedOnhand<T extends { id: string | null; onhandQty: number | null }>(
+  row: T | null,
+  queuedChangeOf: (rowId: string) => number,
+): T | null {
+  if (row !== null && row.onhandQty !== null) {
+    row.onhandQty = withQueuedChanges(row.onhandQty, queuedChangeOf(row.id ?? ''));
+  }
+  return row;
+}
+
+/**
+ * A product stock row downloaded from the back office. The back office has not counted the
+ * changes still queued here (sales whose upload has not got through), so the row keeps them in
+ * its on-hand: a sale not yet uploaded is not put back on the shelf by a download.
+ */
+export function skuStockRowRead(map: JsonMap): ProductSKUStock | null {
+  return withQueuedOnhand(ProductSKUStockExtension.init(new ProductSKUStock(''), map), (id) =>
+    OnhandUpdatePendingViewModel.queuedChangeOf(id),
+  );
+}
+
+/** As `skuStockRowRead`, for a sale unit's stock row and its queue. */
+export function pluStockRowRead(map: JsonMap): ProductPLUStock | null {
+  return withQueuedOnhand(ProductPLUStockExtension.init(new ProductPLUStock(''), map), (id) =>
+    OnhandPLUUpdatePendingViewModel.queuedChangeOf(id),
   );
 }

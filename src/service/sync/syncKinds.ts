@@ -41,7 +41,6 @@ import { ProductBOMExtension } from '../../data/model/productBOM';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPLUExtension } from '../../data/model/productPLU';
 import { ProductPLUStock } from '../../database/schemas/productPLUStock';
-import { ProductPLUStockExtension } from '../../data/model/productPLUStock';
 import { ProductPRU } from '../../database/schemas/productPRU';
 import { ProductPRUExtension } from '../../data/model/productPRU';
 import { ProductPRULabel } from '../../database/schemas/productPRULabel';
@@ -55,7 +54,6 @@ import { ProductSKUExtension } from '../../data/model/productSKU';
 import { ProductSKUChannel } from '../../database/schemas/productSKUChannel';
 import { ProductSKUChannelExtension } from '../../data/model/productSKUChannel';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
-import { ProductSKUStockExtension } from '../../data/model/productSKUStock';
 import { ProductSerial } from '../../database/schemas/productSerial';
 import { ProductSerialExtension } from '../../data/model/productSerial';
 import { ProductStore } from '../../database/schemas/productStore';
@@ -78,7 +76,12 @@ import { UserCashier } from '../../database/schemas/userCashier';
 import { UserCashierExtension } from '../../data/model/userCashier';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import { pluStockRowForm, skuStockRowForm } from './stockRowForms';
+import {
+  pluStockRowForm,
+  pluStockRowRead,
+  skuStockRowForm,
+  skuStockRowRead,
+} from './stockRowForms';
 
 /** One record kind of the sync: its class, back-office collection, forms and download step. */
 export interface SyncKind<T extends RecordBase = RecordBase> {
@@ -247,7 +250,7 @@ export const syncKinds = {
     ProductPLUStock,
     'ProductPLUStock',
     pluStockRowForm,
-    (map) => ProductPLUStockExtension.init(new ProductPLUStock(''), map),
+    pluStockRowRead,
     STOCK_ROW_SERVER_KEYS,
   ),
   ProductPRU: kind(
@@ -287,7 +290,7 @@ export const syncKinds = {
     ProductSKUStock,
     'ProductSKUStock',
     skuStockRowForm,
-    (map) => ProductSKUStockExtension.init(new ProductSKUStock(''), map),
+    skuStockRowRead,
     STOCK_ROW_SERVER_KEYS,
   ),
   ProductSerial: kind(

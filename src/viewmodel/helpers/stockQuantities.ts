@@ -18,3 +18,12 @@ export function readStockEntry(entry: Readonly<Record<string, unknown>>): {
   }
   return { objectId, onhandQty };
 }
+
+/**
+ * A row's on-hand quantity on this device from the one the back office holds: the back office
+ * has not counted the changes still queued here (sales made offline, or while its answer was on
+ * its way), so they are added to it, to the 4 decimals the queue is sent with.
+ */
+export function withQueuedChanges(booked: number, queued: number): number {
+  return queued === 0 ? booked : Math.round((booked + queued) * 10000) / 10000;
+}

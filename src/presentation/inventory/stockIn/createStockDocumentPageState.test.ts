@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OnhandUpdatePending } from '../../../database/schemas/onhandUpdatePending';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductSKU } from '../../../database/schemas/productSKU';
@@ -231,6 +232,23 @@ describe('the stock document editor', () => {
     ]);
     const row = db.find(ProductSKUStock, 'ST1');
     expect([row?.objectId, row?.onhandQty]).toEqual(['row1', 12]);
+  });
+
+  it('keeps the sales still queued on this device in the on-hand the back office returns', async () => {
+    const { pack } = seedUnits();
+    // Two sales made offline: 2 off the row here, not yet known to the back office.
+    db.write(() => {
+      const row = db.find(ProductSKUStock, 'ST1') as ProductSKUStock;
+      row.onhandQty = -2;
+      for (const key of ['q1', 'q2']) {
+        db.add(new OnhandUpdatePending(key, { productSKUStock: row, changeQty: -1 }));
+      }
+    });
+    const { state, probe } = editor();
+    state.convertProductPLUToStock([pack]);
+    probe.reply = { code: 0, data: { productSKUStock: [{ id: 'ST1', onhandQty: 12 }] } };
+    expect(await state.actionTapSaveStockDocument()).toBe(true);
+    expect(db.find(ProductSKUStock, 'ST1')?.onhandQty).toBe(10);
   });
 
   it.each([

@@ -17,6 +17,9 @@ import type { UserCashier } from '../../../database/schemas/userCashier';
 import type { ReplyMap } from '../../../service/backoffice/backOfficeReply';
 import { CheckStockDocumentItemViewModel } from '../../../viewmodel/checkStockDocumentItemViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { withQueuedChanges } from '../../../viewmodel/helpers/stockQuantities';
+import { OnhandPLUUpdatePendingViewModel } from '../../../viewmodel/onhandPLUUpdatePendingViewModel';
+import { OnhandUpdatePendingViewModel } from '../../../viewmodel/onhandUpdatePendingViewModel';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUStockViewModel } from '../../../viewmodel/productSKUStockViewModel';
@@ -530,7 +533,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Copies the server ids and on-hand quantities of the reply's stock rows into the local ones. */
+/**
+ * Copies the server ids and on-hand quantities of the reply's stock rows into the local ones.
+ * The back office has not counted the changes still queued here, so they stay in the local
+ * quantity: a sale not yet uploaded is not put back on the shelf.
+ */
 export async function copyStockRows(reply: Record<string, unknown>): Promise<void> {
   await database().writeAsync(() => applyStockRows(reply));
 }
@@ -544,7 +551,9 @@ function applyStockRows(reply: Record<string, unknown>): void {
     const local = read ? ProductSKUStockViewModel.getById(read.id ?? '') : null;
     if (!read || !local) continue;
     local.objectId = read.objectId;
-    local.onhandQty = read.onhandQty;
+    local.onhandQty = onhandWithQueued(read.onhandQty, () =>
+      OnhandUpdatePendingViewModel.queuedChangeOf(local.id ?? ''),
+    );
   }
   const pluRows = Array.isArray(reply['productPLUStock']) ? reply['productPLUStock'] : [];
   for (const entry of pluRows as unknown[]) {
@@ -553,6 +562,13 @@ function applyStockRows(reply: Record<string, unknown>): void {
     const local = read ? ProductPLUStockViewModel.getById(read.id ?? '') : null;
     if (!read || !local) continue;
     local.objectId = read.objectId;
-    local.onhandQty = read.onhandQty;
+    local.onhandQty = onhandWithQueued(read.onhandQty, () =>
+      OnhandPLUUpdatePendingViewModel.queuedChangeOf(local.id ?? ''),
+    );
   }
+}
+
+/** A returned on-hand quantity with this device's changes still queued for the row. */
+function onhandWithQueued(booked: number | null, queued: () => number): number | null {
+  return booked === null ? null : withQueuedChanges(booked, queued());
 }

@@ -15,6 +15,9 @@ import { ProductPLUStockController } from '../../../service/backoffice/productPL
 import { ProductSKUStockController } from '../../../service/backoffice/productSKUStockController';
 import { ProductTransactionController } from '../../../service/backoffice/productTransactionController';
 import { appStore } from '../../../store/appStore';
+import { withQueuedChanges } from '../../../viewmodel/helpers/stockQuantities';
+import { OnhandPLUUpdatePendingViewModel } from '../../../viewmodel/onhandPLUUpdatePendingViewModel';
+import { OnhandUpdatePendingViewModel } from '../../../viewmodel/onhandUpdatePendingViewModel';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
 import { ProductTransactionViewModel } from '../../../viewmodel/productTransactionViewModel';
 import { EditorSheet } from '../../product/widget/editorWidgets';
@@ -56,11 +59,18 @@ export function isNewerCopy(local: Dated, copy: Dated): boolean {
   return mine === null || mine.getTime() < theirs.getTime();
 }
 
-/** Copies the back office's on-hand quantity into the local row when its copy is newer. */
-export async function takeNewerOnhand(local: Dated, copy: Dated | null): Promise<void> {
+/**
+ * Copies the back office's on-hand quantity into the local row when its copy is newer, with
+ * the changes still queued for the row here (`queued`), which the back office has not counted.
+ */
+export async function takeNewerOnhand(
+  local: Dated,
+  copy: Dated | null,
+  queued: () => number,
+): Promise<void> {
   if (!copy || !isNewerCopy(local, copy)) return;
   await database().writeAsync(() => {
-    local.onhandQty = copy.onhandQty ?? 0;
+    local.onhandQty = withQueuedChanges(copy.onhandQty ?? 0, queued());
   });
 }
 
@@ -112,13 +122,17 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       const copy = await ProductSKUStockController.getByObjectId(
         productSKUStock.objectId ?? '',
       ).catch(() => null);
-      await takeNewerOnhand(productSKUStock, copy);
+      await takeNewerOnhand(productSKUStock, copy, () =>
+        OnhandUpdatePendingViewModel.queuedChangeOf(productSKUStock.id ?? ''),
+      );
       const rows = ProductPLUStockViewModel.getBySKUId(productKey).toArray();
       for (const row of rows) {
         const unitCopy = await ProductPLUStockController.getPLUStockByObjectId(
           row.objectId ?? '',
         ).catch(() => null);
-        await takeNewerOnhand(row, unitCopy);
+        await takeNewerOnhand(row, unitCopy, () =>
+          OnhandPLUUpdatePendingViewModel.queuedChangeOf(row.id ?? ''),
+        );
       }
       if (live) {
         setUnitRows(unitStockRows(rows));
