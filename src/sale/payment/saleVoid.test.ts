@@ -183,3 +183,63 @@ describe('voidSale of a recipe product', () => {
     },
   );
 });
+
+describe('voidSale after the catalogue changed', () => {
+  /** Two products with stock rows of 100; a pack of 6 pieces of the first. */
+  function seedPack(): ProductPLU {
+    const pieces = new ProductSKU('SKUP', { SKUName: 'Water', skuType: 'P', itemSequence: 2 });
+    const other = new ProductSKU('SKUQ', { SKUName: 'Soda', skuType: 'P', itemSequence: 3 });
+    const pack = new ProductPLU('PACK', { SKURatio: 6, productSKU: pieces, productSKUId: 'SKUP' });
+    store(
+      pieces,
+      other,
+      pack,
+      new ProductSKUStock('STP', { productSKU: pieces, onhandQty: 100 }),
+      new ProductSKUStock('STQ', { productSKU: other, onhandQty: 100 }),
+    );
+    return pack;
+  }
+  const onHand = (id: string) => must(db().find(ProductSKUStock, id)).onhandQty;
+
+  it.each([
+    [
+      'its unit deleted',
+      (pack: ProductPLU): void => {
+        pack.deleted_at = new Date();
+      },
+    ],
+    [
+      'its unit moved to another product',
+      (pack: ProductPLU): void => {
+        pack.productSKU = must(db().find(ProductSKU, 'SKUQ'));
+        pack.productSKUId = 'SKUQ';
+      },
+    ],
+  ] as const)(
+    'gives back the pieces the sale took, to their product: %s',
+    async (_case, change) => {
+      const pack = seedPack();
+      const receipt = new Receipt('RP', {
+        objectId: 'ORP',
+        receiptStatus: 'A',
+        receiptNumber: 'PS01000010',
+        posId: 'POS1',
+        payReceiptAt: new Date(),
+      });
+      receipt.receiptItems.push(
+        new ReceiptItem('LINEP', {
+          productPLU: pack,
+          productPLUId: pack.id,
+          quantity: 2,
+          quantitySKU: 12,
+        }),
+      );
+      store(receipt);
+      await ProductTransactionController.createReceiptTransaction(receipt);
+      expect([onHand('STP'), onHand('STQ')]).toEqual([88, 100]);
+      db().write(() => change(pack));
+      expect(await voidSale(receipt, cashier)).toMatchObject({ kind: 'voided', movements: 1 });
+      expect([onHand('STP'), onHand('STQ')]).toEqual([100, 100]);
+    },
+  );
+});

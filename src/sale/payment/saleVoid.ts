@@ -1,4 +1,4 @@
-import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { errorText } from '../../core/log/logFileHelper';
 import { hasText } from '../../core/text';
 import { PromotionTransactionExtension } from '../../data/model/promotionTransaction';
 import { hasRight } from '../../data/model/rights';
@@ -7,10 +7,8 @@ import type { CashRound } from '../../database/schemas/cashRound';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
-import { ProductTransactionType } from '../../struct_model/productTransactionType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
-import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransactionViewModel';
 
 /**
@@ -53,23 +51,7 @@ function voidInWrite(receipt: Receipt, cashier: UserCashier | null): VoidedInWri
     order.canceledBy = cashier;
     order.canceledByCashier = cashier;
   }
-  const movements = ProductTransactionController.findProductTransactionInWrite(
-    receipt,
-    ProductTransactionType.cancelled,
-  );
-  const log = LogFileHelper.instance;
-  void log.logInfo('createReceiptTransaction - Receipt ' + (receipt.receiptNumber ?? 'null'));
-  for (const entry of movements) {
-    // Every movement comes back to stock, the materials' and the options' products too.
-    const stored = ProductTransactionViewModel.createInWrite(
-      ProductTransactionType.cancelled,
-      entry,
-      receipt.receiptNumber,
-    );
-    void log.logInfo(
-      `saveTransaction ${stored.objectId ?? ''} - sku name ${stored.productSKU?.SKUName ?? ''} - ${stored.productSKU?.objectId ?? ''} QTY ${String(stored.quantity)} `,
-    );
-  }
+  const movements = ProductTransactionController.recordVoidStockInWrite(receipt);
   if (hasText(receipt.promotions) && hasText(receipt.id) && hasText(receipt.objectId)) {
     const uses = PromotionTransactionViewModel.getByReceiptId(receipt.id, ReceiptStatus.voided);
     if (uses !== null && uses.isEmpty) {

@@ -5,6 +5,7 @@ import { PromotionTransactionExtension } from '../../data/model/promotionTransac
 import { database } from '../../database/helper/recordQueries';
 import { OrderedBOM } from '../../database/schemas/orderedBOM';
 import type { ProductPLU } from '../../database/schemas/productPLU';
+import type { ProductTransaction } from '../../database/schemas/productTransaction';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { ProductSerial } from '../../database/schemas/productSerial';
@@ -374,6 +375,54 @@ export class ProductTransactionController {
       );
     }
     return differences.length;
+  }
+
+  /**
+   * Gives back to stock what a paid bill's sale took, as its void (type 2), inside the caller's
+   * write transaction; gives the movements recorded. When the sale's movements are on this
+   * device, each product, unit and serial number gets back what they took under the receipt
+   * number, whatever changed in the catalogue since (a unit deleted or moved to another
+   * product, a ratio or recipe changed). A bill without them here (sold on another till) gives
+   * back what its live lines draw now. The bill's serial numbers are for sale again.
+   */
+  static recordVoidStockInWrite(receipt: Receipt): ProductTransaction[] {
+    const documentNo = hasText(receipt.receiptNumber) ? receipt.receiptNumber : null;
+    const taken = documentNo === null ? new Map<string, Drawn>() : takenBy(documentNo);
+    let entries: ProductSKUModel[];
+    if (taken.size === 0) {
+      entries = ProductTransactionController.findProductTransactionInWrite(
+        receipt,
+        ProductTransactionType.cancelled,
+      );
+    } else {
+      const serials = new Set<string>();
+      for (const line of receipt.receiptItems) {
+        if (line.deleted_at === null && hasText(line.serialNumber)) serials.add(line.serialNumber);
+      }
+      entries = [];
+      for (const drawn of taken.values()) {
+        if (drawn.quantity < QUANTITY_EPSILON && drawn.unitQuantity < QUANTITY_EPSILON) continue;
+        if (drawn.serialNumber !== null) serials.add(drawn.serialNumber);
+        entries.push(differenceOf(drawn, -drawn.quantity, -drawn.unitQuantity));
+      }
+      for (const serialNumber of serials) {
+        ProductSerialViewModel.setProductSerialStatusInWrite(serialNumber, SERIAL_READY);
+      }
+    }
+    const log = LogFileHelper.instance;
+    void log.logInfo('createReceiptTransaction - Receipt ' + (receipt.receiptNumber ?? 'null'));
+    return entries.map((entry) => {
+      // Every movement comes back to stock, the materials' and the options' products too.
+      const stored = ProductTransactionViewModel.createInWrite(
+        ProductTransactionType.cancelled,
+        entry,
+        receipt.receiptNumber,
+      );
+      void log.logInfo(
+        `saveTransaction ${stored.objectId ?? ''} - sku name ${stored.productSKU?.SKUName ?? ''} - ${stored.productSKU?.objectId ?? ''} QTY ${String(stored.quantity)} `,
+      );
+      return stored;
+    });
   }
 
   /**
