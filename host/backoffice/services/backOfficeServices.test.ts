@@ -736,6 +736,36 @@ describe('the back office stock and account services', () => {
     expect(data.byObjectId(UID, 'ProductSKUStock', 'row4')?.['onhandQty']).toBe(0);
   });
 
+  it('reverses every line of a stock document deleted from a till that missed an edit of it', async () => {
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    data.saveBatch(UID, 'ProductSKUStock', [
+      {
+        localId: 'ST5',
+        objectId: 'row5',
+        body: { id: 'ST5', productSKU: { id: 'S5', objectId: 'sku5' }, onhandQty: 0 },
+        version: 1,
+      },
+    ]);
+    const line = (id: string, quantity: number) => ({
+      id,
+      quantity,
+      productSKU: { id: 'S5', objectId: 'sku5' },
+    });
+    const send = (items: unknown[], document: Record<string, unknown> = {}) =>
+      raw(
+        'POST',
+        `/api/v1.0/${UID}/StockDocument/stockin/process`,
+        JSON.stringify({ id: 'D50', items, ...document }),
+      );
+    await send([line('L50', 5)]);
+    // Another till adds a line; this one still holds the first copy and deletes it.
+    await send([line('L50', 5), line('L51', 3)]);
+    expect(data.byObjectId(UID, 'ProductSKUStock', 'row5')?.['onhandQty']).toBe(8);
+    const deleted = await send([line('L50', 5)], { deleted_at: '2026-12-27T10:00:00Z' });
+    expect(deleted.body.error.code).toBe(0);
+    expect(data.byObjectId(UID, 'ProductSKUStock', 'row5')?.['onhandQty']).toBe(0);
+  });
+
   it('serves a stock card from the stored movements', async () => {
     store(new Shop('SHOP1', { objectId: 'shop1' }));
     const movement = new ProductTransaction('M1', { quantity: -1, documentNo: 'PS1' });

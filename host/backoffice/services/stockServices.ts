@@ -130,29 +130,12 @@ function withoutLines(document: JsonObject, ids: ReadonlySet<string>): JsonObjec
 }
 
 /**
- * The stored document with only those of its lines that the sent one names. A deletion names
- * the lines it reverses: a line received before its unit's latest count is left out, as that
- * count already holds it.
- */
-function withLinesNamedBy(stored: JsonObject, sent: JsonObject): JsonObject {
-  const ids = new Set<string>();
-  for (const item of Array.isArray(sent['items']) ? (sent['items'] as unknown[]) : []) {
-    if (isObject(item) && typeof item['id'] === 'string') ids.add(item['id']);
-  }
-  const items = Array.isArray(stored['items']) ? (stored['items'] as unknown[]) : [];
-  return {
-    ...stored,
-    items: items.filter((item) => isObject(item) && ids.has(item['id'] as string)),
-  };
-}
-
-/**
  * Processes a stock-in or stock-out document on the stock rows every sale moves too: a new
  * document moves them by its lines, an edit by the difference from the stored document, a
- * deletion reverses the stored lines it names (its stored quantities), and a repeat moves
- * nothing; stored lines a later count holds move nothing either way. An edit of a document
- * deleted since is refused. Each product row that changes gets a movement. The reply carries the stored
- * document and the rows' stored forms.
+ * deletion reverses every stored line (its stored quantities), and a repeat moves nothing;
+ * stored lines a later count holds move nothing either way. An edit of a document deleted
+ * since is refused. Each product row that changes gets a movement. The reply carries the
+ * stored document and the rows' stored forms.
  */
 async function processStockDocument(
   call: ServiceCall,
@@ -186,10 +169,9 @@ async function processStockDocument(
       const held = stored
         ? linesHeldByCount(stored.body, lastAdjusted(context, call.uid))
         : new Set<string>();
-      if (stored) {
-        const reversed = deleted ? withLinesNamedBy(stored.body, body) : stored.body;
-        booking.move(lineEffects(withoutLines(reversed, held), process), -1);
-      }
+      // An edit and a deletion reverse every stored line, also those a till with an older copy
+      // of the document does not know of; a line a later count holds is left as it is.
+      if (stored) booking.move(lineEffects(withoutLines(stored.body, held), process), -1);
       booking.move(lineEffects(withoutLines(body, held), process), 1);
       const storedNo = typeof stored?.body['stockNo'] === 'string' ? stored.body['stockNo'] : '';
       const stockNo = finalNumber(
