@@ -73,27 +73,34 @@ afterEach(() => {
 });
 
 describe('accepting', () => {
-  it("accepts the shop's own order here with its preparation time and uploads it", async () => {
-    const user = cashier({});
-    const bill = openOrder('QR_ORDER');
-    const send = vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
-    await state.actionTapAcceptOrder(OrderStatus.accept);
-    expect(send).not.toHaveBeenCalled();
-    const [[onChosen]] = dialogs.acceptOrder.mock.calls as [[(minutes: number) => Promise<void>]];
-    await onChosen(15);
-    const order = bill.order;
-    expect(order?.orderStatus).toBe('ACCEPT');
-    expect(order?.durationTime).toBe(15);
-    expect(order?.acceptedBy?.id).toBe(user.id);
-    expect((order?.dueDate?.getTime() ?? 0) - (order?.acceptedAt?.getTime() ?? 0)).toBe(
-      15 * 60_000,
-    );
-    expect(bill.isVRDirty).toBe(true);
-    expect(bill.pos?.id).toBe('pos1');
-    // The back office takes the accept first, only from new.
-    expect(send).toHaveBeenCalledWith('RO1', 'ACCEPT', { fromStatus: 'NEW' });
-    expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
-  });
+  // The back office may not hold the order (yet): then no other till can have taken it.
+  it.each([
+    ['takes it first', { code: 0 }],
+    ['does not hold it', { code: 404, message: 'receipt not found' }],
+  ])(
+    "accepts the shop's own order here with its preparation time and uploads it, where the back office %s",
+    async (_how, reply) => {
+      const user = cashier({});
+      const bill = openOrder('QR_ORDER');
+      const send = vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue(reply);
+      await state.actionTapAcceptOrder(OrderStatus.accept);
+      expect(send).not.toHaveBeenCalled();
+      const [[onChosen]] = dialogs.acceptOrder.mock.calls as [[(minutes: number) => Promise<void>]];
+      await onChosen(15);
+      const order = bill.order;
+      expect(order?.orderStatus).toBe('ACCEPT');
+      expect(order?.durationTime).toBe(15);
+      expect(order?.acceptedBy?.id).toBe(user.id);
+      expect((order?.dueDate?.getTime() ?? 0) - (order?.acceptedAt?.getTime() ?? 0)).toBe(
+        15 * 60_000,
+      );
+      expect(bill.isVRDirty).toBe(true);
+      expect(bill.pos?.id).toBe('pos1');
+      // The back office takes the accept first, only from new.
+      expect(send).toHaveBeenCalledWith('RO1', 'ACCEPT', { fromStatus: 'NEW' });
+      expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
+    },
+  );
 
   // Two tills both showed the order as new: the back office took the other's accept first, or
   // could not be asked; this till writes nothing, says so and reloads the order.

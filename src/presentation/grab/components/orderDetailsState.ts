@@ -313,7 +313,8 @@ export class OrderDetailsState {
       this.dialog.hide();
     }
     const code = codeOf(reply);
-    if (code === ReplyCode.ok) return true;
+    // An order the back office does not hold has reached no other till, so none can take it.
+    if (code === ReplyCode.ok || code === ReplyCode.notFound) return true;
     void LogFileHelper.instance.logWarning(
       `${CLASS} - the ${step} of receipt ${receipt.id} was not made: ${String(code)} ${messageOf(reply)}`,
     );
