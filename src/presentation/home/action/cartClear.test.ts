@@ -218,27 +218,32 @@ describe('clearing a walk-in bill with a line sent to the kitchen needs the righ
 
 describe('clearing a held bill taken back into the cart', () => {
   it.each([
-    { who: 'a cashier', id: 'C2', dropped: false },
-    { who: 'the administrator', id: 'User001', dropped: true },
-  ])('is deleting it, which $who may do as from the held bills', async ({ id, dropped }) => {
-    store(new UserCashier('C2', { username: 'Som', cancelOrderAccess: true }));
-    session().cashierId = id;
-    const permission = vi
-      .spyOn(AlertDialogState.prototype, 'warningPermission')
-      .mockResolvedValue();
-    const receipt = homeViewStore.receiptCurrent;
-    await db().writeAsync(() => {
-      receipt.receiptStatus = 'W';
-      receipt.receiptItems.push(
-        db().add(new ReceiptItem('TEA', { pluName: 'Tea', quantity: 1, status: 'N' })),
-      );
-    });
-    await actionTapClearCart(alert());
-    const bill = must(db().find(Receipt, receipt.id));
-    expect([bill.deleted_at !== null, homeViewStore.receiptCurrent.id !== receipt.id]).toEqual([
-      dropped,
-      dropped,
-    ]);
-    expect(permission).toHaveBeenCalledTimes(dropped ? 0 : 1);
-  });
+    { who: 'a cashier', status: 'W' as const, id: 'C2', dropped: false },
+    { who: 'the administrator', status: 'W' as const, id: 'User001', dropped: true },
+    { who: 'a cashier', status: 'C' as const, id: 'C2', dropped: false },
+    { who: 'the administrator', status: 'C' as const, id: 'User001', dropped: true },
+  ])(
+    'a $status bill: clearing deletes it, which $who may do as from the held bills',
+    async ({ status, id, dropped }) => {
+      store(new UserCashier('C2', { username: 'Som', cancelOrderAccess: true }));
+      session().cashierId = id;
+      const permission = vi
+        .spyOn(AlertDialogState.prototype, 'warningPermission')
+        .mockResolvedValue();
+      const receipt = homeViewStore.receiptCurrent;
+      await db().writeAsync(() => {
+        receipt.receiptStatus = status;
+        receipt.receiptItems.push(
+          db().add(new ReceiptItem('TEA', { pluName: 'Tea', quantity: 1, status: 'N' })),
+        );
+      });
+      await actionTapClearCart(alert());
+      const bill = must(db().find(Receipt, receipt.id));
+      expect([bill.deleted_at !== null, homeViewStore.receiptCurrent.id !== receipt.id]).toEqual([
+        dropped,
+        dropped,
+      ]);
+      expect(permission).toHaveBeenCalledTimes(dropped ? 0 : 1);
+    },
+  );
 });

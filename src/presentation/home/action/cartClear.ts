@@ -11,6 +11,7 @@ import { dropBuffetPackage } from '../../../sale/cart/buffetPackage';
 import { initialReceipt } from './cartReceiptStart';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { hasRight, isAdmin } from '../../../data/model/rights';
+import { isHeldBill } from '../../../sale/cart/heldBillClaim';
 
 /** Bills the clear-all leaves as they are: it only offers a new bill. */
 const KEPT_BILLS: ReadonlySet<string> = new Set([
@@ -24,8 +25,8 @@ const KEPT_BILLS: ReadonlySet<string> = new Set([
 /**
  * The cart's clear-all: a paid, voided, in-payment or deposit bill only offers a new bill; a
  * table keeps its bill and loses its buffet package; a walk-in bill is dropped (kitchen lines
- * stay on it) and a new one starts. A held bill taken back into the cart is dropped only by an
- * administrator, as in the held bills' list.
+ * stay on it) and a new one starts. A held bill taken back into the cart (one held here or one
+ * the back office lists with them) is dropped only by an administrator, as in the held bills' list.
  */
 export async function actionTapClearCart(
   alert: AlertDialogState,
@@ -51,7 +52,7 @@ export async function actionTapClearCart(
     await ReceiptViewModel.performCalculateReceiptOne();
     return;
   }
-  if (status === ReceiptStatus.held && !isAdmin(UserCashierViewModel.getCurrent())) {
+  if (stored !== null && isHeldBill(stored) && !isAdmin(UserCashierViewModel.getCurrent())) {
     // Clearing a held bill taken back into the cart deletes it, which the held bills' own
     // delete leaves to an administrator.
     void LogFileHelper.instance.logWarning(
