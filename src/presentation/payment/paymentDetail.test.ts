@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShopConfig } from '../../data/model/shopConfig';
+import { translate } from '../../core/language_time/i18n';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PaymentType } from '../../struct_model/paymentType';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
@@ -192,6 +195,52 @@ describe('the promotion check', () => {
     expect(world.warnings).toEqual([` / ${shown}`]);
     expect(opened).toEqual([]);
     expect([paymentViewStore.receipt?.grandTotal, paymentViewStore.grandTotal]).toEqual([100, 100]);
+  });
+
+  /** The bill as the LINE Pay tab stores it when its charge starts: handed to payment. */
+  function startLinePayCharge(receipt: Receipt): void {
+    db().write(() => {
+      const payment = must(receipt.payment);
+      payment.paymentItems.push(
+        new PaymentItem('LINE-PAY', {
+          paymentType: PaymentType.line,
+          amount: receipt.grandTotal,
+          inputAmount: receipt.grandTotal,
+        }),
+      );
+      payment.paymentStatus = 'P';
+      receipt.receiptStatus = 'P';
+    });
+  }
+
+  it.each([
+    ['applied at once, the charge started before', true, 'before'],
+    ['chosen from the offer, the charge started before', false, 'before'],
+    ['chosen from the offer, the charge started while the offer came', false, 'while'],
+  ])('%s: refused with a word, the total the charge is for kept', async (_n, auto, when) => {
+    ShopConfig.instance.isApplyPromotionAuto = auto;
+    const page = { current: null as Receipt | null };
+    await setUp({
+      applyAutoPromotion: () => Promise.resolve({ code: 0, receipt: promoted() }),
+      availablePromotionByReceipt: () => {
+        if (when === 'while') startLinePayCharge(must(page.current));
+        return Promise.resolve({ code: 0, data: [] });
+      },
+    });
+    const state = await openPage(world, bill(100));
+    page.current = must(paymentViewStore.receipt);
+    if (when === 'before') startLinePayCharge(page.current);
+    await actionTapCheckPromotion(state);
+    expect(world.warnings).toEqual([
+      `${translate('waiting for payment')} / ${translate('bill charge under way')}`,
+    ]);
+    const stored = must(db().find(Receipt, page.current.id));
+    expect([stored.grandTotal, stored.promotions, stored.receiptItems.length]).toEqual([
+      100,
+      null,
+      1,
+    ]);
+    expect([paymentViewStore.grandTotal, paymentViewStore.change]).toEqual([100, -100]);
   });
 
   it('applied at once but refused: nothing shown, the bill unchanged', async () => {

@@ -17,6 +17,7 @@ import type { PaymentPageHost } from './paymentPageHost';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { chargeHoldsBill } from '../../sale/cart/chargeHold';
 
 const TAG = 'PaymentDetailPage';
 
@@ -62,13 +63,35 @@ async function applyPromotedReceipt(host: PaymentPageHost, result: Receipt): Pro
 }
 
 /**
+ * True, with a word to the cashier, while the bill waits on a QR, LINE Pay or card charge that
+ * may still be under way: the charge was made for the bill's total as it was.
+ */
+async function refusedUnderCharge(
+  host: PaymentPageHost,
+  receipt: Receipt,
+  when: string,
+): Promise<boolean> {
+  if (!chargeHoldsBill(receipt)) return false;
+  void LogFileHelper.instance.logWarning(
+    `${TAG} actionTapCheckPromotion - refused ${when}: bill ${receipt.id} waits on a charge that may still be under way`,
+  );
+  await host.dialog.warning({
+    title: translate('waiting for payment'),
+    message: translate('bill charge under way'),
+  });
+  return true;
+}
+
+/**
  * Asks the back office for the bill's promotions and applies the ones taken, in place of any the
- * bill already has.
+ * bill already has. Not while a charge may be under way for the bill, also one started while the
+ * back office was answering.
  */
 export async function actionTapCheckPromotion(host: PaymentPageHost): Promise<void> {
   void LogFileHelper.instance.logDebug(`${TAG} actionTapCheckPromotion`);
   const receipt = paymentViewStore.receipt;
   if (!receipt) return;
+  if (await refusedUnderCharge(host, receipt, 'at the check')) return;
   // The back office prices the bill as it is sent: one already promoted goes without it, and the
   // page owes the plain total until the new pricing comes.
   if (holdsPromotions(receipt)) {
@@ -98,5 +121,7 @@ export async function actionTapCheckPromotion(host: PaymentPageHost): Promise<vo
       result = promoted;
     });
   }
-  if (result) await applyPromotedReceipt(host, result);
+  if (!result) return;
+  if (await refusedUnderCharge(host, receipt, 'before applying the promotions')) return;
+  await applyPromotedReceipt(host, result);
 }
