@@ -7,6 +7,8 @@ import { translate } from '../../../core/language_time/i18n';
 import { DialogHostStore } from '../../../core/dialogHostStore';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { Member } from '../../../database/schemas/member';
+import { Payment } from '../../../database/schemas/payment';
+import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
@@ -23,6 +25,7 @@ import {
   useTestDatabase,
 } from '../../../database/testing/testDatabase';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { PaymentType } from '../../../struct_model/paymentType';
 import { LineDiscountAboveLine } from '../../../viewmodel/helpers/lineDiscountAboveLine';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { useReceiptDisplay } from '../../../viewmodel/helpers/receiptDisplay';
@@ -359,6 +362,38 @@ describe('the promotion check', () => {
     await ActionHomeBillMenu.actionTapCheckPromotion(page);
     expect(warnings).toEqual([` / ${text}`]);
     expect(stack.pushes).toEqual([]);
+  });
+
+  it('a charge started on the payment page while the offer came keeps the bill as it was charged', async () => {
+    await cart(line('A', 50, { quantity: 2 }));
+    backOffice({
+      availablePromotionByReceipt: () => {
+        // The cashier went on to pay meanwhile and started a LINE Pay charge for the bill.
+        db().write(() => {
+          receipt.payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
+          receipt.payment.paymentItems.push(
+            new PaymentItem('PI1', {
+              paymentType: PaymentType.line,
+              amount: 100,
+              inputAmount: 100,
+            }),
+          );
+          receipt.grandTotal = 100;
+          receipt.receiptStatus = 'P';
+        });
+        return Promise.resolve({ code: 0, data: [new Promotion('P1', { isActive: true })] });
+      },
+    });
+    const check = ActionHomeBillMenu.actionTapCheckPromotion(page);
+    await vi.waitFor(() => expect(stack.routes).toHaveLength(1));
+    const dialog = stack.routes[0]?.page as ReactElement<DialogSelectPromotionApplyPageProps>;
+    dialog.props.callback(pricedBill());
+    stack.pop();
+    await check;
+    expect(warnings).toEqual([
+      `${translate('waiting for payment')} / ${translate('bill charge under way')}`,
+    ]);
+    expect([receipt.receiptItems.map((l) => l.id), receipt.grandTotal]).toEqual([['A'], 100]);
   });
 
   it('the offer opens the choice; its priced bill goes into the cart when it closes', async () => {

@@ -20,6 +20,7 @@ import { showDialogSelectMember } from '../dialog/pickers/dialogSelectMemberPage
 import { showDialogSelectPRUType } from '../dialog/pickers/dialogSelectPRUTypePage';
 import { applyPromotionResult } from './applyPromotionResult';
 import { cartBillCharging, refuseWhileCharging } from '../action/cartChargeHold';
+import { chargeHoldsBill } from '../../../sale/cart/chargeHold';
 import { takeOffPromotions } from '../../../sale/payment/promotedBill';
 import { dropCouponAboveLines } from '../../../sale/cart/couponLimit';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
@@ -200,6 +201,13 @@ export class ActionHomeBillMenu {
         },
       });
     }
-    if (returned.receipt) await applyPromotionResult(receipt, returned.receipt);
+    if (!returned.receipt) return;
+    // A charge started for the bill while the back office was answering (the cashier went on to
+    // pay meanwhile) was made for the bill as it is.
+    if (chargeHoldsBill(receipt)) {
+      await refuseWhileCharging(page.alert, 'actionTapCheckPromotion');
+      return;
+    }
+    await applyPromotionResult(receipt, returned.receipt);
   }
 }
