@@ -19,6 +19,7 @@ import { billDialogServices } from './billDialogPorts';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { claimedElsewhere } from '../../../sale/cart/heldBillClaim';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { billAddsVAT } from '../../../service/documents/receiptRows';
 
 const CLASS = '_DialogRetrieveReceiptPageState';
 
@@ -79,8 +80,9 @@ export function chargeRows(
 } {
   const ownRate = receipt.serviceChargePercent;
   const showsService = ownRate !== null ? ownRate !== 0 : shop?.enabledServiceCharge === true;
-  const vatMode = receipt.isVATIncluded ?? shop?.isVATIncluded;
-  const showsTax = shop ? vatMode !== true : vatMode === false;
+  // VAT added on top whenever the prices do not include it, as the calculation adds it also for
+  // a bill without a shop record.
+  const showsTax = billAddsVAT(receipt, shop);
   return {
     total: (receipt.netTotal ?? 0) + (receipt.discountAmount ?? 0),
     service: showsService

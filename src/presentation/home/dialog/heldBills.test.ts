@@ -593,6 +593,19 @@ describe('what the retrieve dialog shows', () => {
     ]);
   });
 
+  it.each([
+    { name: 'no VAT mode of its own', isVATIncluded: null, tax: 7 },
+    { name: 'VAT added', isVATIncluded: false, tax: 7 },
+    { name: 'VAT included', isVATIncluded: true, tax: null },
+  ])(
+    'without a shop record, a bill with $name shows the VAT it was worked out with',
+    ({ isVATIncluded, tax }) => {
+      // Without a shop the calculation adds VAT on top and leaves the bill's own mode unset.
+      const receipt = new Receipt('R1', { isVATIncluded, vatBase: 7, vatAmount: 6 });
+      expect(chargeRows(receipt, null).tax?.rate ?? null).toBe(tax);
+    },
+  );
+
   it('the detail heads its rows with the lines before the bill discount its next row takes off', () => {
     // Lines of 100 less a bill discount of 10, a service charge of 9 and 7 % VAT added: 105.93.
     const receipt = new Receipt('R1', {
