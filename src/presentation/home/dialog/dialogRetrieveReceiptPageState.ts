@@ -15,6 +15,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableSaveServices } from '../action/tableSavePorts';
+import { initialReceipt } from '../action/cartReceiptStart';
 import { billDialogServices } from './billDialogPorts';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { claimedElsewhere } from '../../../sale/cart/heldBillClaim';
@@ -356,7 +357,7 @@ export class DialogRetrieveReceiptPageState {
   /**
    * Deletes a held bill after a confirmation: only an administrator may, and not one the back
    * office holds paid, voided or in payment since; the bill is marked deleted, uploaded and
-   * taken off the list.
+   * taken off the list, and off the cart when the cart holds it.
    */
   async actionTapDeleteHoldBill(receipt: Receipt): Promise<void> {
     const cashier = UserCashierViewModel.getCurrent();
@@ -409,6 +410,15 @@ export class DialogRetrieveReceiptPageState {
       receipt.isVRDirty = true;
       receipt.remark = 'Delete retrieve bill';
     });
+    // The bill the cart holds (taken back with a line not priced yet): left there, it would be
+    // sold as a deleted bill, which no report or back office counts. A new bill takes its place.
+    if (homeViewStore.receiptCurrent.id === receipt.id) {
+      void LogFileHelper.instance.logInfo(
+        `${CLASS} delete hold bill - the cart held bill ${receipt.id}: a new bill starts`,
+      );
+      await initialReceipt();
+      await ReceiptViewModel.performCalculateReceiptOne();
+    }
     this.alert.show();
     try {
       await tableSaveServices().sync.uploadReceiptWaiting(receipt);

@@ -439,6 +439,22 @@ describe('retrieving held bills', () => {
     expect([held.deleted_at, calls]).toEqual([null, ['warning Delete held bill']]);
   });
 
+  it('deleting the held bill the cart holds leaves the cart with a new bill, not the deleted one', async () => {
+    // Taken back with a line not priced yet, the cart opens the held bills again, listing it.
+    const held = bill('H1', 'W', 0);
+    db().write(() =>
+      held.receiptItems.push(new ReceiptItem('TEA', { pluName: 'Tea', quantity: 1 })),
+    );
+    await ActionHomePage.initialReceipt({ receipt: held });
+    const { state } = retrieve();
+    await state.start();
+    expect(listed()).toEqual(['H1']);
+    await state.actionTapDeleteHoldBill(held);
+    expect(held.deleted_at).not.toBeNull();
+    const cart = homeViewStore.receiptCurrent;
+    expect([cart.id === 'H1', cart.deleted_at, cart.receiptItems.length]).toEqual([false, null, 0]);
+  });
+
   it('a cancelled confirmation changes nothing', async () => {
     const held = bill('H1', 'W', 0, { remark: 'Khun Lek' });
     confirmAnswer = false;
