@@ -84,10 +84,24 @@ describe('the shared table status', () => {
       ok: true,
     },
     {
-      label: 'a held table, released',
+      label: 'a table this device holds, released',
+      doc: { tableStatus: 2, uuid: 'SELF' },
+      status: 0,
+      force: false,
+      ok: true,
+    },
+    {
+      label: 'a table another device took since, released late by this one',
       doc: { tableStatus: 1, uuid: 'OTHER' },
       status: 0,
       force: false,
+      ok: false,
+    },
+    {
+      label: 'a table another device holds, released by force',
+      doc: { tableStatus: 1, uuid: 'OTHER' },
+      status: 0,
+      force: true,
       ok: true,
     },
   ])('$label → status $status: $ok', async (c) => {

@@ -100,8 +100,9 @@ function pause(ms: number): Promise<void> {
 export class TableZoneViewFirebaseController {
   /**
    * Writes the table's new status (and `mapDataUpdate`) when the table is free, held by this
-   * device, forced, or being freed; true when written. False offline, without a shop id or a
-   * signed-in account, for a missing document, a refused lock or three failed tries.
+   * device or by none, or forced (freeing too: another device's hold is freed only by force);
+   * true when written. False offline, without a shop id or a signed-in account, for a missing
+   * document, a refused lock or three failed tries.
    * `storedHere`: the caller stores the new status and holder in its own commit, so the echo of
    * this change is not stored again by the table listener.
    */
@@ -144,7 +145,9 @@ export class TableZoneViewFirebaseController {
         const current = typeof data['tableStatus'] === 'number' ? data['tableStatus'] : 0;
         const holder = typeof data['uuid'] === 'string' ? data['uuid'] : '';
         const freeing = status === TableStatus.available;
-        const granted = freeing || current === 0 || holder === '' || holder === deviceId || isForce;
+        // A free releases only this device's own hold: a late free (after a payment, a move or
+        // an edit this device gave up) never drops the hold another device took since.
+        const granted = current === 0 || holder === '' || holder === deviceId || isForce;
         if (!granted) return false;
         // Noted before the write, as its echo may come before the transaction's answer.
         if (storedHere && !echo.withdraw) {

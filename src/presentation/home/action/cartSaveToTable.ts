@@ -41,8 +41,8 @@ export async function saveToTableLayout(
   const table = homeViewStore.tableLayoutCurrent;
   if (table && (await isHeldByAnotherDevice(table))) {
     // The table's lock was taken from this device (unlocked elsewhere while this one was away):
-    // the release below is granted whoever holds the table, so the save would write this cart
-    // over the order the other device has open. Nothing is stored; the cart keeps its lines.
+    // the hand-over below would store this cart over the order the other device has open before
+    // the release is refused. Nothing is stored; the cart keeps its lines.
     void LogFileHelper.instance.logInfo(
       `${sourceName}.actionTapSaveOrder - table ${table.objectId ?? ''} is held by device ${table.uuid ?? ''}: the cart was not saved to it`,
     );
