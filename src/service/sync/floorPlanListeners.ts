@@ -20,6 +20,7 @@ import { RecordBase } from '../../platform/objectdb';
 import { pathId } from '../../core/pathId';
 import { liveListenerPorts } from './liveListenerPorts';
 import { takeOwnTableEcho } from './floorPlanTableLock';
+import { releaseLeftoverFloorHolds } from './floorPlanLeftoverHolds';
 
 /** The wait after the last change before the floor plan is refreshed. */
 export const FLOOR_PLAN_DEBOUNCE_MS = 300;
@@ -132,6 +133,8 @@ export class TableFirebaseController {
   private readonly zones = new Subscription();
   private readonly layouts = new Subscription();
   private readonly debouncer: Debouncer;
+  /** The release of this device's holds from before the app started: this run does it once. */
+  private leftoverHolds: 'pending' | 'running' | 'done' = 'pending';
 
   private constructor(debounceMs = FLOOR_PLAN_DEBOUNCE_MS) {
     this.debouncer = new Debouncer(debounceMs, () => {
@@ -170,9 +173,23 @@ export class TableFirebaseController {
 
   listenTableLayoutData(): Disposer {
     this.removeListenTableLayout();
-    return this.subscribe(this.layouts, 'TableLayout', (changes) =>
-      this.applyLayoutChanges(changes),
-    );
+    return this.subscribe(this.layouts, 'TableLayout', async (changes) => {
+      await this.applyLayoutChanges(changes);
+      await this.releaseLeftoverHoldsOnce();
+    });
+  }
+
+  /**
+   * Once the tables are stored, frees (once per run of the app) the tables this device still
+   * holds from before it started; offline, tried again after a later snapshot.
+   */
+  private async releaseLeftoverHoldsOnce(): Promise<void> {
+    if (this.leftoverHolds !== 'pending') return;
+    this.leftoverHolds = 'running';
+    const swept = await releaseLeftoverFloorHolds().finally(() => {
+      this.leftoverHolds = 'pending';
+    });
+    if (swept) this.leftoverHolds = 'done';
   }
 
   removeListenTableZone(): void {

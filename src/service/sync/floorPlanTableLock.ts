@@ -84,6 +84,23 @@ function awaitOwnEcho(
   };
 }
 
+/**
+ * The tables whose lock this run of the app has changed: a hold of such a table is this run's
+ * own work, never one left over from before the app started.
+ */
+const changedThisRun = new Set<string>();
+
+/** The shared fields a cleared table loses: its bills and its times. */
+export const CLEARED_TABLE_FIELDS: readonly string[] = [
+  'currentReceiptId',
+  'currentReceipt',
+  'receiptCompleted',
+  'receiptIdCompleted',
+  'orderDuration',
+  'orderStart',
+  'orderEnd',
+];
+
 /** Tries of a lock change, and the pause between two. */
 const LOCK_ATTEMPTS = 3;
 const LOCK_RETRY_PAUSE_MS = 500;
@@ -115,27 +132,9 @@ export class TableZoneViewFirebaseController {
       storedHere = false,
     }: { isForce?: boolean; mapDataUpdate?: JsonMap; storedHere?: boolean } = {},
   ): Promise<boolean> {
-    if (!(await UtilityController.checkInternetConnect())) return false;
-    const deviceId = await getUUID();
-    const uid = cloudAuth().currentUser?.uid ?? '';
-    const shop = ShopViewModel.get()?.objectId ?? '';
-    if (shop === '' || uid === '') return false;
-    let path: string;
-    try {
-      path = [
-        'shop-database',
-        pathId('account', uid),
-        'FloorPlan',
-        pathId('shop', shop),
-        'TableLayout',
-        pathId('floor-plan table', table.objectId ?? ''),
-      ].join('/');
-    } catch (error) {
-      void LogFileHelper.instance.logError(
-        `TableZoneViewFirebaseController.updateTableStatus - ${errorText(error)}`,
-      );
-      return false;
-    }
+    const reach = await TableZoneViewFirebaseController.reachTable(table, 'updateTableStatus');
+    if (!reach) return false;
+    const { path, deviceId } = reach;
     const echo: { withdraw: (() => void) | null } = { withdraw: null };
     const result = await TableZoneViewFirebaseController.runTransactionWithRetry(
       async (transaction) => {
@@ -149,6 +148,7 @@ export class TableZoneViewFirebaseController {
         // an edit this device gave up) never drops the hold another device took since.
         const granted = current === 0 || holder === '' || holder === deviceId || isForce;
         if (!granted) return false;
+        changedThisRun.add(table.objectId ?? '');
         // Noted before the write, as its echo may come before the transaction's answer.
         if (storedHere && !echo.withdraw) {
           echo.withdraw = awaitOwnEcho(
@@ -172,6 +172,80 @@ export class TableZoneViewFirebaseController {
       if (receipt && receipt.receiptItems.length > 0) void updateKDSReceipt(receipt);
     }
     return result;
+  }
+
+  /**
+   * Frees a table this device still holds in use from before this run of the app, with
+   * `mapDataUpdate`; true when freed. With `whileNamedBy`, only while that other table's document
+   * still names the bill. Nothing is written when the table is held by another device or by none,
+   * has another status, or this run has changed its lock already (a hold taken since is this
+   * run's own work). False offline, as `updateTableStatus`.
+   */
+  static async releaseLeftoverHold(
+    table: TableLayoutData,
+    {
+      mapDataUpdate = {},
+      whileNamedBy,
+    }: {
+      mapDataUpdate?: JsonMap;
+      whileNamedBy?: { readonly table: TableLayoutData; readonly billId: string };
+    } = {},
+  ): Promise<boolean> {
+    const reach = await TableZoneViewFirebaseController.reachTable(table, 'releaseLeftoverHold');
+    if (!reach) return false;
+    const other = whileNamedBy
+      ? await TableZoneViewFirebaseController.reachTable(whileNamedBy.table, 'releaseLeftoverHold')
+      : null;
+    if (whileNamedBy && !other) return false;
+    const { path, deviceId } = reach;
+    const objectId = table.objectId ?? '';
+    return TableZoneViewFirebaseController.runTransactionWithRetry(async (transaction) => {
+      const data = (await transaction.get(path)).data();
+      const named = other ? (await transaction.get(other.path)).data() : null;
+      // Checked inside the transaction: a hold this run takes meanwhile makes it run again.
+      if (!data || changedThisRun.has(objectId)) return false;
+      if (data['tableStatus'] !== TableStatus.unavailable || data['uuid'] !== deviceId) {
+        return false;
+      }
+      if (whileNamedBy && named?.['currentReceiptId'] !== whileNamedBy.billId) return false;
+      transaction.update(path, {
+        ...mapDataUpdate,
+        tableStatus: TableStatus.available,
+        uuid: fieldDelete,
+      });
+      return true;
+    });
+  }
+
+  /**
+   * The table document's path and this device's id; null offline, without a shop id or a
+   * signed-in account, or for a table id that is no address (logged).
+   */
+  private static async reachTable(
+    table: TableLayoutData,
+    what: string,
+  ): Promise<{ path: string; deviceId: string } | null> {
+    if (!(await UtilityController.checkInternetConnect())) return null;
+    const deviceId = await getUUID();
+    const uid = cloudAuth().currentUser?.uid ?? '';
+    const shop = ShopViewModel.get()?.objectId ?? '';
+    if (shop === '' || uid === '') return null;
+    try {
+      const path = [
+        'shop-database',
+        pathId('account', uid),
+        'FloorPlan',
+        pathId('shop', shop),
+        'TableLayout',
+        pathId('floor-plan table', table.objectId ?? ''),
+      ].join('/');
+      return { path, deviceId };
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `TableZoneViewFirebaseController.${what} - ${errorText(error)}`,
+      );
+      return null;
+    }
   }
 
   /** Runs the handler as a transaction, tried up to three times 500 ms apart; false on failure. */

@@ -35,6 +35,7 @@ import { withdrawStartedTableTenders } from '../../widget/tableTendersWithdrawn'
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
+import { CLEARED_TABLE_FIELDS } from '../../../service/sync/floorPlanTableLock';
 import {
   floorTableReceiptId,
   holdsUnsettledBill,
@@ -385,17 +386,6 @@ export async function actionTapChangeGuest(context: BuildContext): Promise<void>
   tableZoneServices().uploadCreate(receipt).catch(logFailure('sending the guests'));
 }
 
-/** The shared fields a cleared table loses. */
-const CLEARED_FIELDS = [
-  'currentReceiptId',
-  'currentReceipt',
-  'receiptCompleted',
-  'receiptIdCompleted',
-  'orderDuration',
-  'orderStart',
-  'orderEnd',
-];
-
 /** The warning of a table whose shared document could not be cleared (the connection went). */
 export function warnNotCleared(alert: AlertDialogState): Promise<void> {
   return alert.warning({
@@ -407,7 +397,7 @@ export function warnNotCleared(alert: AlertDialogState): Promise<void> {
 /** Frees the table and drops its bills and times from its shared document; true when written. */
 export function clearTableLayout(table: TableLayoutData): Promise<boolean> {
   const mapDataUpdate: JsonMap = {};
-  for (const field of CLEARED_FIELDS) mapDataUpdate[field] = fieldDelete;
+  for (const field of CLEARED_TABLE_FIELDS) mapDataUpdate[field] = fieldDelete;
   return tableZoneServices().tableZone.updateTableStatus(table, TableStatus.available, {
     mapDataUpdate,
   });
