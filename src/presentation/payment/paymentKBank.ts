@@ -27,7 +27,7 @@ import { gatewayStateOf } from '../../sale/payment/chargeStatus';
 import { releaseQrTable } from './paymentTables';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { log, logged } from './paymentPageJobs';
-import { paymentServices, startJob } from './paymentPorts';
+import { paymentServices, type ServiceReply, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { hasText } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -119,6 +119,8 @@ export async function checkStatusKBANKPayment(
 /**
  * Cancels the bill's QR order at the gateway; 0 and 33 (cancelled already) mean it can no
  * longer be paid, and so does 404: the gateway has no order of the bill (its QR never made).
+ * A refusal is followed by the gateway's status of the order: over withdraws the tender as a
+ * cancel does, paid records the payment; otherwise the tender stays and the cashier is told.
  */
 export async function cancelQRKBank(
   host: PaymentPageHost,
@@ -148,18 +150,23 @@ export async function cancelQRKBank(
     host.dialog.hide();
   }
   void log().logInfo(`cancelQRCodeKBank - result ${JSON.stringify(reply)}`);
-  if (
-    reply.code === ReplyCode.ok ||
-    reply.code === ReplyCode.cancelled ||
-    reply.code === ReplyCode.notFound
-  ) {
+  const objectId = store.receipt?.objectId ?? '';
+  // Refused: paid meanwhile, over already, or still payable; the gateway's state tells which.
+  const asked = !isCancelled(reply.code) && reply.code !== ReplyCode.transport;
+  const status = asked ? await statusAfterRefusedCancel(host, objectId) : null;
+  if (isCancelled(reply.code) || (status !== null && gatewayStateOf(status).kind === 'over')) {
     // Withdrawn before the callers move on: one of them closes the page, which resets its store.
     if (await withdrawQrTenders(host, [item])) onRemoveAll?.(true);
     else onChangePaymentType?.(false);
     return;
   }
-  // Refused: the QR order is still payable, so its tender stays as it is.
+  // The QR order is paid or still payable, so its tender stays as it is.
   onChangePaymentType?.(false);
+  const receipt = store.receipt;
+  if (status !== null && receipt && gatewayStateOf(status).kind === 'paid') {
+    // The customer paid while the cancel was asked: the payment is recorded, not left open.
+    if (await recordConfirmedPaid(host, receipt, objectId, status, 'cancelQRKBank')) return;
+  }
   void log().logDebug(
     `${PAGE_TAG} cancelQRKBank fail - code: ${String(reply.code)}, message: ${reply.message ?? ''}, mounted: ${String(host.mounted)}`,
   );
@@ -168,6 +175,34 @@ export async function cancelQRKBank(
       title: translate('payment fail'),
       message: "Can't change payment type.\n" + translate(reply.message ?? ''),
     });
+  }
+}
+
+/** Codes 0 and 33 (cancelled already) of a cancel, and 404 (no order of the bill at all). */
+function isCancelled(code: number): boolean {
+  return code === ReplyCode.ok || code === ReplyCode.cancelled || code === ReplyCode.notFound;
+}
+
+/**
+ * The gateway's status reply for the bill whose QR cancel it refused; null when the gateway was
+ * not asked or could not be reached (the reason is logged).
+ */
+async function statusAfterRefusedCancel(
+  host: PaymentPageHost,
+  objectId: string,
+): Promise<ServiceReply | null> {
+  host.dialog.show({ message: 'Cancel payment code...' });
+  try {
+    const reply = await paymentServices().paymentAPI.checkPaymentStatus(objectId);
+    void log().logInfo(`${PAGE_TAG} cancelQRKBank refused - status ${JSON.stringify(reply)}`);
+    return reply;
+  } catch (error) {
+    void log().logError(
+      `${PAGE_TAG} cancelQRKBank refused - the gateway was not asked the status of receipt ${objectId}: ${errorText(error)}`,
+    );
+    return null;
+  } finally {
+    host.dialog.hide();
   }
 }
 
@@ -256,6 +291,21 @@ export async function callPaymentSuccess(
     }
     return;
   }
+  await recordConfirmedPaid(host, receipt, objectId, reply, 'callPaymentSuccess');
+}
+
+/**
+ * Records the bill's payment when the gateway's status reply confirms this receipt paid: true
+ * once recorded, or once the cashier was told it pays only part of the bill; false (logged)
+ * when the reply does not confirm it.
+ */
+async function recordConfirmedPaid(
+  host: PaymentPageHost,
+  receipt: Receipt,
+  objectId: string,
+  reply: ServiceReply,
+  source: string,
+): Promise<boolean> {
   const remote = reply.code === ReplyCode.ok ? gatewayReceipt(reply.data) : null;
   if (
     gatewayStateOf(reply).kind !== 'paid' ||
@@ -263,12 +313,13 @@ export async function callPaymentSuccess(
     remote.objectId !== objectId
   ) {
     void log().logInfo(
-      `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,
+      `${PAGE_TAG} ${source} ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,
     );
-    return;
+    return false;
   }
-  if (await waitsForTheRest(host, receipt, 'callPaymentSuccess')) return;
+  if (await waitsForTheRest(host, receipt, source)) return true;
   await recordPaymentSuccess(host, 'A', objectId, isSandboxReply(reply.data));
+  return true;
 }
 
 /**

@@ -1360,3 +1360,45 @@ describe('confirming a bill whose bank QR waits', () => {
     );
   });
 });
+
+describe("closing the page over a part-paid bill's bank QR whose cancel the gateway refuses", () => {
+  /** A gateway refusing the cancel with code 1 and giving the order's state on a check. */
+  function refusingGateway(state: 'A' | 'C' | 'P'): Partial<PaymentServices> {
+    return {
+      paymentAPI: {
+        ...notConnectedPaymentServices().paymentAPI,
+        checkPaymentStatus: (id) =>
+          Promise.resolve({
+            code: 0,
+            data: {
+              paymentStatus: state,
+              receipt: { id: 'R', objectId: id, receiptStatus: state === 'A' ? 'A' : 'P' },
+            },
+          }),
+        cancelQRCodeKBank: () =>
+          Promise.resolve({ code: 1, message: 'The order is paid; void it instead.' }),
+      },
+    };
+  }
+
+  it.each([
+    // the gateway's state of the order, the bill, the QR withdrawn, the page left, warned
+    ['paid meanwhile: the payment is recorded', 'A', 'A', false, true, false],
+    ['cancelled already: the tenders leave and the page closes', 'C', 'T', true, true, false],
+    ['still payable: everything stays and the cashier is told', 'P', 'P', false, false, true],
+  ] as const)('%s', async (_name, state, status, withdrawn, left, warned) => {
+    await setUp({ isMultiplePayment: true }, refusingGateway(state));
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    tender(PaymentType.cash, 40);
+    const qr = tender(PaymentType.kBank, 60);
+    await page.createReceipt();
+    paymentViewStore.isWaitingPay = true;
+    world.warnings.length = 0;
+    await page.cancelPayment();
+    const stored = must(db().find(Receipt, receipt.id));
+    expect([stored.receiptStatus, qr.deleted_at !== null]).toEqual([status, withdrawn]);
+    expect(world.stack.pops.length > 0).toBe(left);
+    expect(world.warnings.some((text) => text.includes("Can't change payment type"))).toBe(warned);
+  });
+});
