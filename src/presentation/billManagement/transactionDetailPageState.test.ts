@@ -149,6 +149,25 @@ const copies = (status: string): ServiceReply => ({
   },
 });
 const silent: ServiceReply = { code: 1000, message: 'failed to connect service timeout' };
+/**
+ * A status reply without the order's state, carrying the gateway's copies of the paid bill and
+ * of its payment: its cash tender and the gateway tender given.
+ */
+const tenderCopies = (gatewayTender: Record<string, unknown>): ServiceReply => ({
+  code: 0,
+  data: {
+    txnStatus: '',
+    receipt: { objectId: 'OR1', receiptStatus: 'A' },
+    payment: {
+      objectId: 'OPAY1',
+      paymentStatus: 'A',
+      paymentItems: [
+        { id: 'PI0', paymentType: 0, amount: 10 },
+        { id: 'PW0', amount: 10, ...gatewayTender },
+      ],
+    },
+  },
+});
 
 describe('the void routes', () => {
   it.each([
@@ -273,6 +292,27 @@ describe('the void routes', () => {
     ],
     ['unknown there', 12, { code: 404 }, ['check OR1', 'upload V true'], 'V'],
     ['not answered there: kept paid', 12, silent, ['check OR1'], 'A'],
+    [
+      "answered with the bill's copies, the bank QR withdrawn there too",
+      12,
+      tenderCopies({ paymentType: 12, deleted_at: '2026-12-31T10:00:00.000Z' }),
+      ['check OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      "answered with the bill's copies, the bank QR paying there: voided there first",
+      12,
+      tenderCopies({ paymentType: 12 }),
+      ['check OR1', 'qr OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      "answered with the bill's copies, LINE Pay paying there: cancelled there first",
+      9,
+      tenderCopies({ paymentType: 9 }),
+      ['check OR1', 'line OR1', 'upload V true'],
+      'V',
+    ],
   ] as const)(
     'a cash bill with a withdrawn gateway tender, %s',
     async (_name, type, check, calls, status) => {

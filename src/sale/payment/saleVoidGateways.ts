@@ -32,7 +32,7 @@ const GATEWAY_KINDS = [PaymentType.line, PaymentType.kBank] as const;
 type GatewayKind = (typeof GATEWAY_KINDS)[number];
 
 /** The gateway route of a tender: the web payment's custom tender is voided as the bank QR. */
-function kindOf(item: PaymentItem): GatewayKind | null {
+function kindOf(item: Pick<PaymentItem, 'paymentType' | 'customPaymentId'>): GatewayKind | null {
   const kind = paymentTypeFromCode(item.paymentType);
   if (kind === PaymentType.custom && item.customPaymentId === GATEWAY_CUSTOM_ID) {
     return PaymentType.kBank;
@@ -55,15 +55,40 @@ function replyText(reply: GatewayReply): string {
 }
 
 /**
+ * Whether the gateway's copy of the bill's payment has a live tender of one of the kinds; null
+ * when the reply carries no list of the payment's tenders.
+ */
+function liveInPaymentCopy(data: unknown, kinds: readonly GatewayKind[]): boolean | null {
+  const items = field(field(data, 'payment'), 'paymentItems');
+  if (!Array.isArray(items)) return null;
+  return items.some((item: unknown) => {
+    const code = field(item, 'paymentType');
+    const customId = field(item, 'customPaymentId');
+    const kind = kindOf({
+      paymentType: typeof code === 'number' ? code : null,
+      customPaymentId: typeof customId === 'string' ? customId : null,
+    });
+    const deleted = field(item, 'deleted_at');
+    return kind !== null && kinds.includes(kind) && (deleted === null || deleted === undefined);
+  });
+}
+
+/**
  * Whether the gateway holds money of the bill: paid there; none (refunded, cancelled, still
  * waiting for the customer, or no order); or it did not say. With `byPaymentCopy` (asked after
  * the gateway refused to return a live tender's money), a reply without the order's state is
  * read from the gateway's copy of the bill's payment: voided there is none, paid there is held.
+ * With `withdrawn` (asked of tenders withdrawn from the bill, whose bill was paid by others), a
+ * reply without the order's state is read from the tenders of that copy: a live tender of those
+ * kinds there may hold money, none there (withdrawn there too) holds none.
  */
 async function heldAtGateway(
   gateway: VoidGateway,
   objectId: string,
-  { byPaymentCopy = false }: { byPaymentCopy?: boolean } = {},
+  {
+    byPaymentCopy = false,
+    withdrawn = [],
+  }: { byPaymentCopy?: boolean; withdrawn?: readonly GatewayKind[] } = {},
 ): Promise<'held' | 'none' | { readonly unknown: string }> {
   let reply: GatewayReply;
   try {
@@ -82,6 +107,10 @@ async function heldAtGateway(
     const copy = field(field(reply.data, 'payment'), 'paymentStatus');
     if (copy === 'V') return 'none';
     if (copy === 'A') return 'held';
+  }
+  if (withdrawn.length > 0 && (state === null || state === undefined)) {
+    const live = liveInPaymentCopy(reply.data, withdrawn);
+    if (live !== null) return live ? 'held' : 'none';
   }
   return { unknown: 'The payment gateway did not say whether it still holds the payment.' };
 }
@@ -142,7 +171,7 @@ export async function voidAtGateways(receipt: Receipt, gateway: VoidGateway): Pr
   }
   const left = GATEWAY_KINDS.filter((kind) => withdrawn.has(kind) && !live.has(kind));
   if (live.size > 0 || left.length === 0) return { kind: 'returned' };
-  const held = await heldAtGateway(gateway, objectId);
+  const held = await heldAtGateway(gateway, objectId, { withdrawn: left });
   if (held === 'none') return { kind: 'returned' };
   if (held !== 'held') return { kind: 'refused', message: held.unknown };
   for (const kind of left) {
