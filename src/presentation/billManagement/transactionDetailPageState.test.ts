@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { translate } from '../../core/language_time/i18n';
 import { ReceiptType } from '../../service/documents/receiptType';
 import { session } from '../../core/session/session';
@@ -336,6 +337,31 @@ describe('the void routes', () => {
       await page(seen, receipt).actionTapCancelBill();
       expect(seen.calls.filter((call) => !call.startsWith('print'))).toEqual(calls);
       expect(receipt.receiptStatus).toBe(status);
+    },
+  );
+
+  it.each([
+    ['a live bank QR', [12], [], {}],
+    ['a withdrawn bank QR the gateway still held', [0], [12], { check: paidThere }],
+  ] as const)(
+    'says the money went back when the till cannot void the bill after the gateway returned %s',
+    async (_name, types, withdrawn, replies) => {
+      services(seen, replies);
+      const receipt = bill([...types], {}, [...withdrawn]);
+      const failing = vi
+        .spyOn(CashRoundViewModel, 'recordVoidInWrite')
+        .mockImplementationOnce(() => {
+          throw new Error('disk full');
+        });
+      try {
+        await page(seen, receipt).actionTapCancelBill();
+      } finally {
+        failing.mockRestore();
+      }
+      expect([receipt.receiptStatus, seen.calls.includes('qr OR1')]).toEqual(['A', true]);
+      expect(seen.warnings).toEqual([
+        `${translate('the bill was not voided')}: disk full\n\n${translate('payment returned void bill again')}`,
+      ]);
     },
   );
 

@@ -29,7 +29,7 @@ import { voidBillSuccess } from './voidBill';
 import { checkStatusEDCPayment, newTerminalLink, voidOnTerminal } from './terminalVoid';
 import type { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
 import { hasText } from '../../core/text';
-import { isGatewayTender, voidAtGateways } from '../../sale/payment/saleVoidGateways';
+import { voidAtGateways } from '../../sale/payment/saleVoidGateways';
 
 const CLASS = '_TransactionDetailPageState';
 
@@ -256,9 +256,10 @@ export class TransactionDetailPageState {
       });
       return;
     }
-    // Money went back outside the till: a card sale the terminal voided, or a gateway payment.
+    // Money went back outside the till: a card sale the terminal voided, or a gateway payment
+    // (a withdrawn tender's too, when the gateway still held it).
     const returnedOutside =
-      cards.some((line) => hasText(line.EDCVoidedFieldData)) || tenders.some(isGatewayTender);
+      cards.some((line) => hasText(line.EDCVoidedFieldData)) || answer.moneyReturned;
     await this.voidBillSuccess({ returnedOutside });
   }
 

@@ -20,12 +20,13 @@ export interface VoidGateway {
 }
 
 /**
- * What the gateway did with the bill's money: returned (or it holds none of it), or refused
+ * What the gateway did with the bill's money: returned (or it holds none of it; `moneyReturned`
+ * says whether money of a tender went back at its gateway, now or by an earlier try), or refused
  * with its words (the void must stop and the bill stay paid); `returnedBefore` says that money
  * of another tender of the bill was returned at its gateway before the refusal.
  */
 export type GatewayVoid =
-  | { readonly kind: 'returned' }
+  | { readonly kind: 'returned'; readonly moneyReturned: boolean }
   | { readonly kind: 'refused'; readonly message: string; readonly returnedBefore?: boolean };
 
 const GATEWAY_KINDS = [PaymentType.line, PaymentType.kBank] as const;
@@ -38,11 +39,6 @@ function kindOf(item: Pick<PaymentItem, 'paymentType' | 'customPaymentId'>): Gat
     return PaymentType.kBank;
   }
   return kind === PaymentType.line || kind === PaymentType.kBank ? kind : null;
-}
-
-/** Whether the tender's money is returned at a payment gateway (LINE Pay, bank QR, web payment). */
-export function isGatewayTender(item: PaymentItem): boolean {
-  return kindOf(item) !== null;
 }
 
 function field(data: unknown, name: string): unknown {
@@ -135,13 +131,13 @@ async function returnAt(
     if (kind === PaymentType.kBank && String(field(reply.data, 'statusCode') ?? '') === '10') {
       return { kind: 'refused', message: String(field(reply.data, 'errorDesc') ?? '') };
     }
-    return { kind: 'returned' };
+    return { kind: 'returned', moneyReturned: true };
   }
   if (reply.code === ReplyCode.refused) {
     // Refused: returned already (a void tried before) or not returned at all; the gateway's
     // state tells which.
     const held = await heldAtGateway(gateway, objectId, { byPaymentCopy: true });
-    if (held === 'none') return { kind: 'returned' };
+    if (held === 'none') return { kind: 'returned', moneyReturned: true };
     return { kind: 'refused', message: replyText(reply) };
   }
   return { kind: 'refused', message: reply.message ?? '' };
@@ -170,14 +166,14 @@ export async function voidAtGateways(receipt: Receipt, gateway: VoidGateway): Pr
     returnedBefore = true;
   }
   const left = GATEWAY_KINDS.filter((kind) => withdrawn.has(kind) && !live.has(kind));
-  if (live.size > 0 || left.length === 0) return { kind: 'returned' };
+  if (live.size > 0 || left.length === 0) return { kind: 'returned', moneyReturned: live.size > 0 };
   const held = await heldAtGateway(gateway, objectId, { withdrawn: left });
-  if (held === 'none') return { kind: 'returned' };
+  if (held === 'none') return { kind: 'returned', moneyReturned: false };
   if (held !== 'held') return { kind: 'refused', message: held.unknown };
   for (const kind of left) {
     const answer = await returnAt(gateway, objectId, kind);
     if (answer.kind === 'refused') return { ...answer, returnedBefore };
     returnedBefore = true;
   }
-  return { kind: 'returned' };
+  return { kind: 'returned', moneyReturned: true };
 }
