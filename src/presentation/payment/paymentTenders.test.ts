@@ -697,6 +697,43 @@ describe('bank QR', () => {
     },
   );
 
+  it("the status check on closing a bank QR bill paid elsewhere, the gateway's order still waiting: the cashier is told", async () => {
+    await setUp(
+      {},
+      {
+        paymentAPI: {
+          ...notConnectedPaymentServices().paymentAPI,
+          // The gateway's order waits; its copy of the bill is the back office's, paid elsewhere.
+          checkPaymentStatus: (id) =>
+            Promise.resolve({
+              code: 0,
+              data: { paymentStatus: 'P', receipt: { id: 'R', objectId: id, receiptStatus: 'A' } },
+            }),
+          cancelQRCodeKBank: () => Promise.resolve({ code: 0 }),
+        },
+        receiptController: {
+          getByObjectId: (objectId) =>
+            Promise.resolve(
+              new Receipt('X', { objectId, receiptStatus: 'A', receiptNumber: 'PS02000001' }),
+            ),
+          changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+        },
+      },
+    );
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    const qr = tender(PaymentType.kBank, 100);
+    await page.createReceipt();
+    world.warnings.length = 0;
+    await page.checkReceiptStatusFromService();
+    expect([must(db().find(Receipt, receipt.id)).receiptStatus, qr.deleted_at]).toEqual([
+      'P',
+      null,
+    ]);
+    expect(world.warnings).toHaveLength(1);
+    expect(world.warnings[0]).toContain(translate('bill paid elsewhere not confirmed'));
+  });
+
   it.each([
     // the gateway's answer to the cancel, the tenders withdrawn, the bill, the page closed
     ['closing the page while its QR waits', 'cancel', 0, true, 'T', 1],

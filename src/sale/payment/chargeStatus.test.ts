@@ -12,6 +12,8 @@ describe("the state of a bill's order read from the gateway's status reply", () 
     // The order's own state wins over a copy of the bill still marked paid.
     ['C', 'A', 'over'],
     ['V', 'A', 'over'],
+    // A bill paid elsewhere (another till, in cash) while its order still waits took nothing here.
+    ['P', 'A', 'open'],
     // Without a state of the order, the copy of the bill says it.
     [null, 'A', 'paid'],
     [null, 'P', 'noAnswer'],

@@ -59,9 +59,10 @@ export function gatewayStateOf(reply: GatewayStatusReply): ChargeState {
   const data = reply.data;
   const state = field(data, 'paymentStatus');
   const copy = field(data, 'receipt');
-  // The order's own end (declined, cancelled, refunded) wins over a copy of the bill still paid.
-  const ended = state === 'C' || state === 'V';
-  if (state === 'A' || (!ended && field(copy, 'receiptStatus') === 'A')) {
+  // The order's own state (declined, cancelled, refunded, or still waiting) wins over a copy of
+  // the bill that reads paid: a bill paid elsewhere (another till, in cash) took nothing here.
+  const stated = state === 'C' || state === 'V' || state === 'P';
+  if (state === 'A' || (!stated && field(copy, 'receiptStatus') === 'A')) {
     return { kind: 'paid', approval: null };
   }
   if (state === 'C')
