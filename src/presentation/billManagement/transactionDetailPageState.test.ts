@@ -253,6 +253,18 @@ describe('the void routes', () => {
     expect(seen.warnings).toEqual(['too late']);
   });
 
+  it.each([
+    ['an error without words', { code: 500 }, 'code 500'],
+    ['the bank refusing without a reason', { code: 0, data: { statusCode: '10' } }, 'refused'],
+  ] as const)('says why the void stopped when the gateway answers %s', async (_name, qr, words) => {
+    services(seen, { qr });
+    const receipt = bill([12]);
+    await page(seen, receipt).actionTapCancelBill();
+    expect(receipt.receiptStatus).toBe('A');
+    expect(seen.warnings).toHaveLength(1);
+    expect(seen.warnings[0]).toContain(words);
+  });
+
   it('says the LINE Pay money went back when the bank QR then refuses', async () => {
     services(seen, { qr: { code: 0, data: { statusCode: '10', errorDesc: 'too late' } } });
     const receipt = bill([9, 12]);

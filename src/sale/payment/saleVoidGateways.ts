@@ -129,7 +129,14 @@ async function returnAt(
   if (reply.code === ReplyCode.ok) {
     // The bank answers its own refusal inside a successful reply.
     if (kind === PaymentType.kBank && String(field(reply.data, 'statusCode') ?? '') === '10') {
-      return { kind: 'refused', message: String(field(reply.data, 'errorDesc') ?? '') };
+      const reason = field(reply.data, 'errorDesc');
+      return {
+        kind: 'refused',
+        message:
+          typeof reason === 'string' && reason !== ''
+            ? reason
+            : 'The bank refused the void and gave no reason (status 10).',
+      };
     }
     return { kind: 'returned', moneyReturned: true };
   }
@@ -140,7 +147,7 @@ async function returnAt(
     if (held === 'none') return { kind: 'returned', moneyReturned: true };
     return { kind: 'refused', message: replyText(reply) };
   }
-  return { kind: 'refused', message: reply.message ?? '' };
+  return { kind: 'refused', message: replyText(reply) };
 }
 
 /**
