@@ -79,11 +79,19 @@ describe('the floor-plan table lock', () => {
       true,
       true,
     ],
+    // A late free from this device leaves the hold another device took since.
     [
       'held by another device, freed',
       { tableStatus: 2, uuid: 'other' },
       TableStatus.available,
       false,
+      false,
+    ],
+    [
+      'held by another device, freed by force',
+      { tableStatus: 2, uuid: 'other' },
+      TableStatus.available,
+      true,
       true,
     ],
   ])('a table %s: granted %s', async (_case, stored, status, isForce, granted) => {
