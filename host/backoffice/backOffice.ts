@@ -225,6 +225,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     notices: options.notices ?? null,
     baseUrl: options.baseUrl,
     peerOrigins: options.peerOrigins,
+    dataFolder: options.dataFolder,
   });
   const paymentGateway = openPaymentGateway({
     store: backOfficeStore,

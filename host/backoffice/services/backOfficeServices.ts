@@ -49,11 +49,15 @@ import type {
 } from './serviceCall';
 import { isId, refused } from './serviceCall';
 import { ServiceStore } from './serviceStore';
+import { readCatalogueUnit, readGuestShop } from './guestMenu';
 import { createPosDevice } from './posDeviceServices';
 import { applyOnhandQueue, processDocument, readStockRow, stockCard } from './stockServices';
 import { logFailure } from '../../requestGuard';
 
 type Method = 'GET' | 'POST' | 'PATCH';
+
+/** The platform's own price list, whose prices its orders' lines carry. */
+const GRAB_PRICE_LIST = '101';
 
 /**
  * A service path. ":uid" is the account, which the access token must be for; a path without it
@@ -196,6 +200,8 @@ export interface BackOfficeServicesOptions {
   readonly baseUrl?: () => string;
   /** The page origins of the shop's other devices, which may frame the activation page too. */
   readonly peerOrigins?: readonly string[];
+  /** The folder of the accounts' files, whose catalogues price a platform's edit of an order. */
+  readonly dataFolder?: string;
 }
 
 export interface BackOfficeServices {
@@ -341,9 +347,18 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
     hostOrigin: hostOrigin(),
   });
   let deliveryStores: DeliveryStores | null = null;
+  const dataFolder = options.dataFolder;
   const platform: DeliveryPlatformContext = {
     stores: (ctx) => (deliveryStores ??= new DeliveryStores(ctx.store.database)),
     notices: options.notices ?? null,
+    ...(dataFolder === undefined
+      ? {}
+      : {
+          catalogue: {
+            unit: (uid, pluId) => readCatalogueUnit(dataFolder, uid, pluId, GRAB_PRICE_LIST),
+            shop: (uid) => readGuestShop(dataFolder, uid),
+          },
+        }),
   };
   const routes = routesWith(deliveryPlatformHandlers(platform));
 

@@ -19,6 +19,9 @@ import {
   ServiceCode,
   textMember,
 } from './serviceCall';
+import type { TotalsShop } from '../../../src/core/receiptTotals';
+import { billTotals, money, withoutPromotion, withTotals } from './billTotals';
+import type { GuestMenuItem } from './guestOrders';
 import { mergeShopSettings } from './shopSettings';
 
 /**
@@ -212,10 +215,20 @@ export class DeliveryStores {
   }
 }
 
-/** What the delivery-platform handlers share: the stores and the realtime notices. */
+/** What a platform's edit of an order prices its lines and its totals by. */
+export interface PlatformCatalogue {
+  /** The shop's sale unit at its price in the platform's price list; null when it has none. */
+  unit(uid: string, pluId: string): GuestMenuItem | null;
+  /** The settings of the account's shop that a bill's totals follow; null without a shop. */
+  shop(uid: string): TotalsShop | null;
+}
+
+/** What the delivery-platform handlers share: the stores, the realtime notices, the catalogue. */
 export interface DeliveryPlatformContext {
   readonly stores: (context: ServiceContext) => DeliveryStores;
   readonly notices: RealtimeNotices | null;
+  /** Absent when the host holds no account files: the edit's new lines then have no price. */
+  readonly catalogue?: PlatformCatalogue;
 }
 
 /** Writes the shop's Grab integration node, which the till follows. */
@@ -433,8 +446,8 @@ export function deliveryPlatformHandlers(
       });
     },
 
-    items: (call, context) => changeItems(call, context),
-    stoOrder: (call, context) => changeItems(call, context),
+    items: (call, context) => changeItems(platform, call, context),
+    stoOrder: (call, context) => changeItems(platform, call, context),
 
     stoQrCode: async (call) => {
       const body = await objectBody(call);
@@ -489,8 +502,65 @@ export function changeReceiptOrder(
   return Promise.resolve(ok({}));
 }
 
-/** Lines sent back by id: a known line is replaced, a new one added, a deleted one marked. */
-async function changeItems(call: ServiceCall, context: ServiceContext): Promise<ServiceReply> {
+/** A number the form holds; null for anything else. */
+function numberIn(form: JsonObject, key: string): number | null {
+  const value = form[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * A line the edit adds, as the till's own new line of the unit is: its name, code and ratio as
+ * the edit names the unit, its price in the platform's price list and its product's VAT kind,
+ * service flag and cost from the shop's catalogue (no price when the list has none for it).
+ */
+function newLine(item: JsonObject, unit: GuestMenuItem | null, when: string): JsonObject {
+  const named = isObject(item['productPLU']) ? item['productPLU'] : {};
+  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  const pluId = text(named['id']) ?? unit?.pluId ?? null;
+  return {
+    ...(pluId === null ? {} : { productPLU: { id: pluId }, productPLUId: pluId }),
+    pluCode: text(named['PLUCode']) ?? unit?.code ?? null,
+    pluName: text(named['name']) ?? unit?.name ?? null,
+    ratio: numberIn(named, 'SKURatio') ?? unit?.ratio ?? null,
+    price: unit?.price ?? null,
+    vatType: unit?.vatType ?? null,
+    serviceCharge: unit?.serviceCharge ?? false,
+    stdCost: unit?.stdCost ?? null,
+    ...(unit?.categoryId ? { category: { id: unit.categoryId } } : {}),
+    categoryId: unit?.categoryId ?? null,
+    categoryName: unit?.categoryName ?? null,
+    ...(unit?.stockId ? { SKUStock: { id: unit.stockId } } : {}),
+    skuType: unit?.skuType ?? null,
+    discountAmount: 0,
+    created_at: when,
+  };
+}
+
+/**
+ * The line's amounts after its quantity changed, as the till's edit works them out: its price
+ * times its quantity, less its own discount (a missing price or quantity counts 0).
+ */
+function withAmounts(line: JsonObject): JsonObject {
+  const quantity = numberIn(line, 'quantity') ?? 0;
+  const totalAmount = money((numberIn(line, 'price') ?? 0) * quantity);
+  return {
+    ...line,
+    quantitySKU: numberIn(line, 'quantitySKU') ?? quantity * (numberIn(line, 'ratio') ?? 1),
+    totalAmount,
+    netAmount: money(totalAmount - (numberIn(line, 'discountAmount') ?? 0)),
+  };
+}
+
+/**
+ * Lines sent back by id: a known line is replaced, a new one added, a deleted one marked. A line
+ * whose quantity changed, and a new one, takes its amounts anew, and the bill's totals follow
+ * its lines, so it charges what it now holds.
+ */
+async function changeItems(
+  platform: DeliveryPlatformContext,
+  call: ServiceCall,
+  context: ServiceContext,
+): Promise<ServiceReply> {
   const body = await objectBody(call);
   const objectId = idMember(body, 'objectId');
   const given = body['receiptItems'];
@@ -500,13 +570,30 @@ async function changeItems(call: ServiceCall, context: ServiceContext): Promise<
   const lines = Array.isArray(stored.body['receiptItems'])
     ? [...(stored.body['receiptItems'] as unknown[])].filter(isObject)
     : [];
+  const when = new Date(context.now()).toISOString();
   for (const item of given as unknown[]) {
     if (!isObject(item)) return malformed('Each receipt item must be an object.');
     const id = idMember(item, 'id');
     const at = lines.findIndex((line) => line['id'] === id);
-    if (at >= 0) lines[at] = { ...lines[at], ...item };
-    else lines.push(item);
+    const before = at >= 0 ? lines[at] : undefined;
+    if (before !== undefined) {
+      const changed = { ...before, ...item };
+      const moved = numberIn(before, 'quantity') !== numberIn(changed, 'quantity');
+      lines[at] = moved ? withAmounts(changed) : changed;
+      continue;
+    }
+    const named = isObject(item['productPLU']) ? item['productPLU']['id'] : null;
+    const unit =
+      typeof named === 'string' && named !== ''
+        ? (platform.catalogue?.unit(call.uid, named) ?? null)
+        : null;
+    lines.push(withAmounts({ ...newLine(item, unit, when), ...item }));
   }
+  const held = lines.map((line) => withoutPromotion(line, when));
+  const worked = withTotals(
+    held,
+    billTotals(stored.body, held, platform.catalogue?.shop(call.uid) ?? null),
+  );
   context.store.saveDocuments(
     call.uid,
     'Receipt',
@@ -516,8 +603,9 @@ async function changeItems(call: ServiceCall, context: ServiceContext): Promise<
         objectId: stored.objectId,
         body: JSON.stringify({
           ...stored.body,
-          receiptItems: lines,
-          updated_at: new Date(context.now()).toISOString(),
+          receiptItems: worked.lines,
+          ...worked.fields,
+          updated_at: when,
         }),
       },
     ],

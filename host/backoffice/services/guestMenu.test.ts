@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readGuestMenu, readGuestShop } from './guestMenu';
+import { readCatalogueUnit, readGuestMenu, readGuestShop } from './guestMenu';
 
 const UID = 'owner1';
 let folder: string;
@@ -64,6 +64,21 @@ describe("the guests' menu", () => {
         stockId: 'ST1',
       },
     ]);
+  });
+});
+
+describe("a unit of the catalogue at a price list's price", () => {
+  it('prices the unit in the list asked for, and finds none without a price there', () => {
+    expect(readCatalogueUnit(folder, UID, 'PLU1', '101')).toMatchObject({
+      pluId: 'PLU1',
+      name: 'Iced Tea',
+      price: 70,
+      ratio: 2,
+      stockId: 'ST1',
+    });
+    expect(readCatalogueUnit(folder, UID, 'PLU2', '101')?.price).toBe(90);
+    expect(readCatalogueUnit(folder, UID, 'PLU2', '1')).toBeNull();
+    expect(readCatalogueUnit(folder, UID, 'PLU9', '101')).toBeNull();
   });
 });
 

@@ -10,35 +10,28 @@ const MOST_DISHES = 200;
 /** The shop's own price list: a guest's bill has no sales channel, so the till prices it there. */
 const SHOP_PRICE_LIST = '1';
 
+/** A sale unit's row as the catalogue query gives it. */
+interface UnitRow {
+  id: string;
+  name: string | null;
+  product: string | null;
+  price: number | null;
+  vatType: string | null;
+  serviceCharge: number | null;
+  ratio: unknown;
+  stdCost: unknown;
+  code: string | null;
+  skuType: string | null;
+  categoryId: string | null;
+  categoryName: string | null;
+  stockId: string | null;
+}
+
 /**
- * The dishes of the account's catalogue, as its file on this host holds them: every sale unit
- * of a product neither deleted, at the unit price of its first live row of the shop's own price
- * list (a deleted row or another channel's is no price of a guest's bill), in the products' own
- * order.
- * Units without a price are left out, since a guest cannot be told what they cost.
+ * The sale units of products neither deleted, each at the unit price of its first live row of
+ * the price list bound first (a deleted row or another list's is no price of it).
  */
-export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] {
-  return readAccountFile(dataFolder, uid, (db) => {
-    const rows = db
-      .prepare<
-        [string, number],
-        {
-          id: string;
-          name: string | null;
-          product: string | null;
-          price: number | null;
-          vatType: string | null;
-          serviceCharge: number | null;
-          ratio: unknown;
-          stdCost: unknown;
-          code: string | null;
-          skuType: string | null;
-          categoryId: string | null;
-          categoryName: string | null;
-          stockId: string | null;
-        }
-      >(
-        `SELECT u."id" AS id, u."name" AS name, p."SKUName" AS product,
+const UNITS = `SELECT u."id" AS id, u."name" AS name, p."SKUName" AS product,
            p."vatType" AS vatType, p."serviceCharge" AS serviceCharge, u."SKURatio" AS ratio,
            p."stdCost" AS stdCost, u."PLUCode" AS code, p."skuType" AS skuType,
            p."category" AS categoryId, c."name" AS categoryName,
@@ -50,34 +43,62 @@ export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] 
              ORDER BY l."pos" LIMIT 1) AS price
          FROM "ProductPLU" u JOIN "ProductSKU" p ON p."id" = u."productSKU"
            LEFT JOIN "Category" c ON c."id" = p."category"
-         WHERE u."deleted_at" IS NULL AND p."deleted_at" IS NULL
-         ORDER BY p."itemSequence", p."SKUName", u."name" LIMIT ?`,
+         WHERE u."deleted_at" IS NULL AND p."deleted_at" IS NULL`;
+
+/** The unit as a dish; null when it has no price in the list, which no bill can charge. */
+function dishOf(row: UnitRow): GuestMenuItem | null {
+  if (typeof row.price !== 'number' || !Number.isFinite(row.price)) return null;
+  return {
+    pluId: row.id,
+    name: row.name ?? row.product ?? row.id,
+    price: row.price,
+    // The line takes the product's VAT kind, service flag and cost and the unit's stock ratio,
+    // as at the till.
+    vatType: row.vatType,
+    serviceCharge: row.serviceCharge === 1,
+    ratio: storedNumber(row.ratio),
+    stdCost: storedNumber(row.stdCost),
+    // The unit's code, the product's kind, category and stock row, which a till line copies too.
+    code: row.code,
+    skuType: row.skuType,
+    categoryId: row.categoryId,
+    categoryName: row.categoryName,
+    stockId: row.stockId,
+  };
+}
+
+/**
+ * The dishes of the account's catalogue, as its file on this host holds them: every sale unit
+ * of a product neither deleted, at the unit price of its first live row of the shop's own price
+ * list, in the products' own order.
+ * Units without a price are left out, since a guest cannot be told what they cost.
+ */
+export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] {
+  return readAccountFile(dataFolder, uid, (db) =>
+    db
+      .prepare<[string, number], UnitRow>(
+        `${UNITS} ORDER BY p."itemSequence", p."SKUName", u."name" LIMIT ?`,
       )
-      .all(SHOP_PRICE_LIST, MOST_DISHES);
-    return rows.flatMap((row) =>
-      typeof row.price === 'number' && Number.isFinite(row.price)
-        ? [
-            {
-              pluId: row.id,
-              name: row.name ?? row.product ?? row.id,
-              price: row.price,
-              // The line takes the product's VAT kind, service flag and cost and the unit's
-              // stock ratio, as at the till.
-              vatType: row.vatType,
-              serviceCharge: row.serviceCharge === 1,
-              ratio: storedNumber(row.ratio),
-              stdCost: storedNumber(row.stdCost),
-              // The unit's code, the product's kind, category and stock row, which a till line
-              // copies too.
-              code: row.code,
-              skuType: row.skuType,
-              categoryId: row.categoryId,
-              categoryName: row.categoryName,
-              stockId: row.stockId,
-            },
-          ]
-        : [],
-    );
+      .all(SHOP_PRICE_LIST, MOST_DISHES)
+      .flatMap((row) => dishOf(row) ?? []),
+  );
+}
+
+/**
+ * One sale unit of the account's catalogue (by its id) at its price in the given price list;
+ * null when the catalogue has no such unit, or no price for it in that list.
+ */
+export function readCatalogueUnit(
+  dataFolder: string,
+  uid: string,
+  pluId: string,
+  priceList: string,
+): GuestMenuItem | null {
+  return readAccountFile(dataFolder, uid, (db) => {
+    const row = db
+      .prepare<[string, string], UnitRow>(`${UNITS} AND u."id" = ? LIMIT 1`)
+      .get(priceList, pluId);
+    return row ? dishOf(row) : null;
   });
 }
 

@@ -1,0 +1,120 @@
+import type http from 'node:http';
+import { Readable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { BackOfficeStore } from '../backOfficeStore';
+import type { PlatformCatalogue } from './deliveryPlatform';
+import { deliveryPlatformHandlers, DeliveryStores } from './deliveryPlatform';
+import type { ServiceContext } from './serviceCall';
+import { ServiceStore } from './serviceStore';
+
+const UID = 'owner-1';
+const NOW = Date.UTC(2026, 0, 5, 3, 0, 0);
+
+/** A scan-to-order bill of Pad Thai at 80 and two teas at 45, as the platform sent it. */
+function platformBill() {
+  const store = new ServiceStore(new BackOfficeStore(':memory:'));
+  const line = (id: string, name: string, price: number, quantity: number) => ({
+    id,
+    productPLU: { id: `PLU-${id}` },
+    pluName: name,
+    price,
+    quantity,
+    quantitySKU: quantity,
+    ratio: 1,
+    vatType: 'N',
+    totalAmount: price * quantity,
+    discountAmount: 0,
+    netAmount: price * quantity,
+  });
+  store.saveDocuments(
+    UID,
+    'Receipt',
+    [
+      {
+        localId: 'L1',
+        objectId: 'R1',
+        body: JSON.stringify({
+          id: 'L1',
+          objectId: 'R1',
+          shopObjectId: 'S1',
+          receiptStatus: 'O',
+          order: { orderStatus: 'NEW', orderInputType: 'GRAB_STO' },
+          receiptItems: [line('A', 'Pad Thai', 80, 1), line('B', 'Tea', 45, 2)],
+          netAmount: 170,
+          grandTotal: 170,
+          updated_at: new Date(NOW - 60_000).toISOString(),
+        }),
+      },
+    ],
+    NOW,
+  );
+  const context = { store, now: () => NOW, notices: null } as unknown as ServiceContext;
+  const bill = () => store.document(UID, 'Receipt', 'R1')?.body ?? {};
+  return { context, bill };
+}
+
+function itemsCall(receiptItems: unknown[]) {
+  const body = Readable.from([Buffer.from(JSON.stringify({ objectId: 'R1', receiptItems }))]);
+  return {
+    uid: UID,
+    params: {},
+    query: new URLSearchParams(),
+    request: Object.assign(body, { headers: {} }) as unknown as http.IncomingMessage,
+  };
+}
+
+/** The edit the till sends: three Pad Thai, the teas taken off, and a spring roll added. */
+const EDIT = [
+  { id: 'A', quantity: 3, quantitySKU: 3 },
+  { id: 'B', quantity: 0, quantitySKU: 0, deleted_at: '2026-01-05T10:00:00.000+07:00' },
+  {
+    id: 'C',
+    quantity: 2,
+    quantitySKU: 2,
+    productPLU: { id: 'PLU9', objectId: 'O9', name: 'Spring Roll', PLUCode: '885009', SKURatio: 1 },
+  },
+];
+
+const catalogue: PlatformCatalogue = {
+  unit: (_uid, pluId) =>
+    pluId === 'PLU9'
+      ? {
+          pluId,
+          name: 'Spring Roll (menu)',
+          price: 35,
+          vatType: 'N',
+          serviceCharge: false,
+          ratio: 1,
+          stdCost: 10,
+        }
+      : null,
+  shop: () => null,
+};
+
+describe("a platform's edit of an order's items", () => {
+  it.each([
+    // The new dish is priced from the shop's platform prices.
+    ['with the shop catalogue', catalogue, 3 * 80 + 2 * 35, 70],
+    // Without a price the new dish counts nothing, as the till's edit shows it "Not set".
+    ['without one', undefined, 3 * 80, 0],
+  ])(
+    'charges what the bill holds after it, %s',
+    async (_case, given: PlatformCatalogue | undefined, total, added) => {
+      const { context, bill } = platformBill();
+      const handlers = deliveryPlatformHandlers({
+        stores: (ctx) => new DeliveryStores(ctx.store.database),
+        notices: null,
+        ...(given ? { catalogue: given } : {}),
+      });
+      expect(await handlers['items']?.(itemsCall(EDIT), context)).toMatchObject({ code: 0 });
+      const lines = bill()['receiptItems'] as Record<string, unknown>[];
+      expect(lines.map((line) => [line['id'], line['totalAmount'], line['netAmount']])).toEqual([
+        ['A', 240, 240],
+        ['B', 0, 0],
+        ['C', added, added],
+      ]);
+      expect(lines[2]).toMatchObject({ pluName: 'Spring Roll', pluCode: '885009', ratio: 1 });
+      expect(bill()).toMatchObject({ netAmount: total, grandTotal: total });
+    },
+  );
+});
