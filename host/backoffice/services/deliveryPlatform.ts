@@ -610,6 +610,7 @@ async function changeItems(
       },
     ],
     context.now(),
+    { newest: true },
   );
   return ok({});
 }

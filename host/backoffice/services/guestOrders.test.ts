@@ -302,6 +302,38 @@ describe("a guest's order through a table's link", () => {
     expect((bill('R1')?.['receiptItems'] as unknown[]).length).toBe(after ?? held);
   });
 
+  it("keeps the guest's dishes when the till sends again the copy they were added to", () => {
+    // The till's copy of the bill, as the data API stores an upload: by its own stamp.
+    const upload = (at: number, lines: unknown[]) =>
+      store.records.saveBatch(UID, 'Receipt', [
+        {
+          localId: 'R1',
+          objectId: 'R1',
+          body: {
+            id: 'R1',
+            objectId: 'R1',
+            receiptStatus: 'O',
+            receiptItems: lines,
+            updated_at: new Date(at).toISOString(),
+          },
+          version: at,
+        },
+      ]);
+    const tea = { id: 'L1', vatType: 'V', quantity: 1, totalAmount: 45, netAmount: 45 };
+    upload(NOW - 60_000, [tea]);
+    tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+    order([['PLU2', 1]]);
+    const withGuest = bill('R1')?.['receiptItems'] as Record<string, unknown>[];
+    expect(withGuest.map((line) => line['pluName'])).toEqual([undefined, 'Tea Latte']);
+    // Sent again (its reply was lost, or it stayed marked unsent), the copy is confirmed only.
+    expect(upload(NOW - 60_000, [tea])).toEqual([{ localId: 'R1', objectId: 'R1' }]);
+    expect(bill('R1')?.['receiptItems']).toEqual(withGuest);
+    // A later copy of the till (once it took the guest's dish in) replaces it, as ever.
+    const cake = { id: 'L9', vatType: 'V', quantity: 1, totalAmount: 80, netAmount: 80 };
+    upload(NOW - 59_000, [...withGuest, cake]);
+    expect(bill('R1')?.['receiptItems']).toEqual([...withGuest, cake]);
+  });
+
   it("leaves a dish cancelled off the table's bill out of its new total", () => {
     const kept = { id: 'L1', vatType: 'V', quantity: 1, totalAmount: 45, netAmount: 45 };
     const cancelled = {

@@ -308,6 +308,7 @@ export function placeGuestOrder(
       'Receipt',
       [{ localId: id, objectId, body: JSON.stringify(body) }],
       ports.now(),
+      { newest: true },
     );
     ports.notices.set(table.uid, entry, {
       id,

@@ -154,20 +154,28 @@ export class ServiceStore {
 
   /**
    * Stores the records in their account's collection. A record changed here keeps its stored
-   * version, so a newer upload from a device still replaces it and an older one does not.
+   * version, so the device copy it was made from still replaces it: the tills send their own
+   * fields of a bill (who accepted its order, when) after the back office moved the order on.
+   * With `newest`, the version moves one past the stored one: a change of a bill's lines made
+   * here (a guest's dishes, a platform's edit) is then not undone when a device sends again the
+   * copy it was made on (a lost reply, a bill left marked unsent), which that device answers by
+   * taking the newer copy in; any later copy of the device still replaces it. Only the device's
+   * own stamps are compared, never its clock against this one's.
    */
   saveDocuments(
     uid: string,
     collection: string,
     records: readonly StoredRecord[],
     now: number,
+    { newest = false }: { newest?: boolean } = {},
   ): void {
     this.transaction(() => {
       const incoming = records.map((record) => {
         const body = JSON.parse(record.body) as Record<string, unknown>;
-        const own = typeof body.updated_at === 'string' ? Date.parse(body.updated_at) : NaN;
-        const version =
-          this.data.versionOf(uid, collection, record.localId) ?? (Number.isNaN(own) ? now : own);
+        const parsed = typeof body.updated_at === 'string' ? Date.parse(body.updated_at) : NaN;
+        const own = Number.isNaN(parsed) ? now : parsed;
+        const stored = this.data.versionOf(uid, collection, record.localId);
+        const version = stored === null ? own : newest ? stored + 1 : stored;
         return { localId: record.localId, objectId: record.objectId, body, version };
       });
       // A bill that closes here revokes its guests' links in the store, as an upload's does.
