@@ -23,6 +23,8 @@ async function grabOrder(orderNumber: string, status: 'NEW' | 'PREPARE'): Promis
     codes: ['8850001000011'],
     orderNumber,
     status,
+    // The till holds the order under the back office's own id of it.
+    id: `R-${orderNumber}`,
   });
   await suite.fixture.changeAccount((db) => {
     const now = new Date();
@@ -125,6 +127,12 @@ describe('a Grab order in the hub served by the host', () => {
     const sure = page.getByRole('dialog').filter({ hasText: 'Send the changed items' });
     await sure.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => editor.count(), { timeout: 30_000 }).toBe(0);
+    // The till takes the edited order in from the back office: the panel lists the new line.
+    await expect
+      .poll(() => panel(page).getByTestId('order-details-lines').textContent(), {
+        timeout: 30_000,
+      })
+      .toContain('Tea Latte');
 
     // Ready on the back office: the panel closes.
     await panel(page).getByRole('button', { name: 'Order ready', exact: true }).click();

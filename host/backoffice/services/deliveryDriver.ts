@@ -24,6 +24,8 @@ export interface InjectedGrabOrder {
   readonly codes: readonly string[];
   readonly status?: 'NEW' | 'PREPARE';
   readonly orderNumber?: string;
+  /** The receipt's local id, as a till that took the order in holds it; a new one when absent. */
+  readonly id?: string;
 }
 
 /** One Grab scan-to-order order, placed by guests at a floor-plan table of the shop. */
@@ -175,11 +177,15 @@ export function openDeliveryDriver(options: {
     givenNumber: string | undefined,
     inputType: 'GRAB' | 'GRAB_STO',
     orderStatus: 'NEW' | 'PREPARE',
+    givenId?: string,
   ): Record<string, unknown> {
     if (codes.length === 0) throw new Error('A Grab order needs at least one line.');
     const units = unitsOf(options.dataFolder, uid, codes);
     const objectId = randomBytes(12).toString('hex');
-    const id = `GRAB-${randomBytes(6).toString('hex')}`;
+    const id =
+      givenId === undefined
+        ? `GRAB-${randomBytes(6).toString('hex')}`
+        : checkedId(givenId, 'receipt');
     const when = new Date(options.now()).toISOString();
     const orderNumber = givenNumber ?? `GF-${String(Math.floor(options.now() / 1000) % 1000)}`;
     const total = units.reduce((sum, unit) => sum + unit.price, 0);
@@ -236,7 +242,7 @@ export function openDeliveryDriver(options: {
       const uid = checkedId(order.uid, 'account');
       const shop = checkedId(order.shopObjectId, 'shop');
       const status = order.status ?? 'NEW';
-      const body = orderBody(uid, shop, order.codes, order.orderNumber, 'GRAB', status);
+      const body = orderBody(uid, shop, order.codes, order.orderNumber, 'GRAB', status, order.id);
       const when = String(body['created_at']);
       Object.assign(body, {
         // The platform takes the guest's payment: its orders reach the shop as paid receipts.

@@ -11,6 +11,7 @@ import type {
 import {
   idMember,
   idQuery,
+  isId,
   isObject,
   numberMember,
   objectBody,
@@ -20,6 +21,7 @@ import {
   textMember,
 } from './serviceCall';
 import type { TotalsShop } from '../../../src/core/receiptTotals';
+import { checkKey } from '../../../src/platform/cloud/realtimePaths';
 import { billTotals, money, withoutPromotion, withTotals } from './billTotals';
 import type { GuestMenuItem } from './guestOrders';
 import { mergeShopSettings } from './shopSettings';
@@ -104,6 +106,7 @@ function activationDigest(token: string): string {
 /** The stores, one row per account and shop, in the back office's database. */
 export class DeliveryStores {
   private readonly read: Database.Statement<[string, string], { body: string }>;
+  private readonly readAll: Database.Statement<[string], { shop: string; body: string }>;
   private readonly write: Database.Statement<[string, string, string]>;
   private readonly readToken: Database.Statement<[string, number], { uid: string; shop: string }>;
   private readonly writeToken: Database.Statement<[string, string, string, number]>;
@@ -131,6 +134,7 @@ export class DeliveryStores {
       );
     `);
     this.read = database.prepare('SELECT body FROM bo_delivery_stores WHERE uid = ? AND shop = ?');
+    this.readAll = database.prepare('SELECT shop, body FROM bo_delivery_stores WHERE uid = ?');
     this.write = database.prepare(
       'INSERT INTO bo_delivery_stores (uid, shop, body) VALUES (?, ?, ?) ' +
         'ON CONFLICT (uid, shop) DO UPDATE SET body = excluded.body',
@@ -155,6 +159,15 @@ export class DeliveryStores {
     return row
       ? { ...newStore(), ...(JSON.parse(row.body) as Partial<DeliveryStore>) }
       : newStore();
+  }
+
+  /** The shop whose Grab store the platform sent the order to; null for an order it did not. */
+  shopOfOrder(uid: string, objectId: string): string | null {
+    for (const { shop, body } of this.readAll.all(uid)) {
+      const orders = (JSON.parse(body) as Partial<DeliveryStore>).orders;
+      if (orders && Object.hasOwn(orders, objectId)) return shop;
+    }
+    return null;
   }
 
   /** Whether the back office's database is still open (it closes with its host). */
@@ -552,6 +565,25 @@ function withAmounts(line: JsonObject): JsonObject {
 }
 
 /**
+ * The path of the order's entry under "activeReceipts", which the shop's tills listen to: in the
+ * shop the bill names, else the one the platform sent the order to (a till's upload of the bill
+ * names none); null for a bill without an order or a shop. A key the realtime tree refuses throws.
+ */
+function orderEntryPath(
+  shopOfOrder: (objectId: string) => string | null,
+  uid: string,
+  objectId: string,
+  body: JsonObject,
+): string | null {
+  if (receiptOrder(body) === null) return null;
+  const named = body['shopObjectId'];
+  const shop = typeof named === 'string' && isId(named) ? named : shopOfOrder(objectId);
+  if (shop === null) return null;
+  for (const key of [uid, shop, objectId]) checkKey(key, 'activeReceipts');
+  return `activeReceipts/${uid}/${shop}/${objectId}`;
+}
+
+/**
  * Lines sent back by id: a known line is replaced, a new one added, a deleted one marked. A line
  * whose quantity changed, and a new one, takes its amounts anew, and the bill's totals follow
  * its lines, so it charges what it now holds.
@@ -570,6 +602,23 @@ async function changeItems(
   const lines = Array.isArray(stored.body['receiptItems'])
     ? [...(stored.body['receiptItems'] as unknown[])].filter(isObject)
     : [];
+  // The order's entry moves with the edit, so the shop's tills take the edited bill in before
+  // they upload their own copy over it; its path is checked before anything is stored.
+  let entry: string | null;
+  try {
+    const stores = platform.stores(context);
+    entry = orderEntryPath(
+      (id) => stores.shopOfOrder(call.uid, id),
+      call.uid,
+      objectId,
+      stored.body,
+    );
+  } catch (error) {
+    return refused(
+      ServiceCode.invalid,
+      `The order's entry for the shop's devices cannot be named (${error instanceof Error ? error.message : String(error)}); its items were not changed.`,
+    );
+  }
   const when = new Date(context.now()).toISOString();
   for (const item of given as unknown[]) {
     if (!isObject(item)) return malformed('Each receipt item must be an object.');
@@ -612,6 +661,18 @@ async function changeItems(
     context.now(),
     { newest: true },
   );
+  if (entry !== null) {
+    const order = receiptOrder(stored.body) ?? {};
+    context.notices?.update(call.uid, entry, {
+      id: stored.localId,
+      objectId,
+      receiptStatus: stored.body['receiptStatus'] ?? null,
+      orderInputType: order['orderInputType'] ?? null,
+      orderStatus: order['orderStatus'] ?? null,
+      orderNumber: order['orderNumber'] ?? null,
+      updated_at: when,
+    });
+  }
   return ok({});
 }
 

@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { BackOfficeStore } from '../backOfficeStore';
 import type { PlatformCatalogue } from './deliveryPlatform';
 import { deliveryPlatformHandlers, DeliveryStores } from './deliveryPlatform';
-import type { ServiceContext } from './serviceCall';
+import type { RealtimeNotices, ServiceContext } from './serviceCall';
 import { ServiceStore } from './serviceStore';
 
 const UID = 'owner-1';
 const NOW = Date.UTC(2026, 0, 5, 3, 0, 0);
 
 /** A scan-to-order bill of Pad Thai at 80 and two teas at 45, as the platform sent it. */
-function platformBill() {
+function platformBill(notices: RealtimeNotices | null = null, shopObjectId: string | null = 'S1') {
   const store = new ServiceStore(new BackOfficeStore(':memory:'));
   const line = (id: string, name: string, price: number, quantity: number) => ({
     id,
@@ -36,9 +36,9 @@ function platformBill() {
         body: JSON.stringify({
           id: 'L1',
           objectId: 'R1',
-          shopObjectId: 'S1',
+          ...(shopObjectId === null ? {} : { shopObjectId }),
           receiptStatus: 'O',
-          order: { orderStatus: 'NEW', orderInputType: 'GRAB_STO' },
+          order: { orderStatus: 'NEW', orderInputType: 'GRAB_STO', orderNumber: 'GS-1' },
           receiptItems: [line('A', 'Pad Thai', 80, 1), line('B', 'Tea', 45, 2)],
           netAmount: 170,
           grandTotal: 170,
@@ -48,7 +48,7 @@ function platformBill() {
     ],
     NOW,
   );
-  const context = { store, now: () => NOW, notices: null } as unknown as ServiceContext;
+  const context = { store, now: () => NOW, notices } as unknown as ServiceContext;
   const bill = () => store.document(UID, 'Receipt', 'R1')?.body ?? {};
   return { context, bill };
 }
@@ -115,6 +115,44 @@ describe("a platform's edit of an order's items", () => {
       ]);
       expect(lines[2]).toMatchObject({ pluName: 'Spring Roll', pluCode: '885009', ratio: 1 });
       expect(bill()).toMatchObject({ netAmount: total, grandTotal: total });
+    },
+  );
+
+  it.each([
+    ['in the shop the bill names', 'S1', 'S1'],
+    // A till's upload of the bill names no shop: the platform knows where it sent the order.
+    ['in the shop the platform sent it to', null, 'S2'],
+  ])(
+    "moves the order's entry %s, so the tills take the edited bill before uploading theirs",
+    async (_case, named: string | null, shop) => {
+      const updates: [string, string, object][] = [];
+      const notices: RealtimeNotices = {
+        set: () => undefined,
+        update: (account, path, values) => updates.push([account, path, values]),
+        setAt: () => undefined,
+      };
+      const { context } = platformBill(notices, named);
+      const stores = new DeliveryStores(context.store.database);
+      stores.change(UID, 'S2', (store) => {
+        store.orders['R1'] = 'S2';
+      });
+      const handlers = deliveryPlatformHandlers({ stores: () => stores, notices });
+      expect(await handlers['stoOrder']?.(itemsCall(EDIT), context)).toMatchObject({ code: 0 });
+      expect(updates).toEqual([
+        [
+          UID,
+          `activeReceipts/${UID}/${shop}/R1`,
+          {
+            id: 'L1',
+            objectId: 'R1',
+            receiptStatus: 'O',
+            orderInputType: 'GRAB_STO',
+            orderStatus: 'NEW',
+            orderNumber: 'GS-1',
+            updated_at: new Date(NOW).toISOString(),
+          },
+        ],
+      ]);
     },
   );
 });
