@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { openCloudDatabase } from '../../cloud/cloudDatabase';
 import { RealtimeService } from '../../cloud/realtimeService';
 import { BackOfficeStore } from '../backOfficeStore';
+import { DeliveryStores } from './deliveryPlatform';
 import { changeOrderStatus } from './orderStatusServices';
 import type { RealtimeNotices, ServiceContext } from './serviceCall';
 import { ServiceStore } from './serviceStore';
@@ -12,7 +13,7 @@ const UID = 'owner-1';
 const NOW = Date.UTC(2026, 0, 5, 3, 0, 0);
 
 /** A platform order's receipt in the back office, and the context its status is changed in. */
-function platformOrder(receipt: string, shop: string) {
+function platformOrder(receipt: string, shop: string, named = true) {
   const store = new ServiceStore(new BackOfficeStore(':memory:'));
   store.saveDocuments(
     UID,
@@ -23,7 +24,7 @@ function platformOrder(receipt: string, shop: string) {
         objectId: receipt,
         body: JSON.stringify({
           objectId: receipt,
-          shopObjectId: shop,
+          ...(named ? { shopObjectId: shop } : {}),
           orderStatus: 'NEW',
           order: { orderStatus: 'NEW', orderInputType: 'GRAB' },
         }),
@@ -32,14 +33,20 @@ function platformOrder(receipt: string, shop: string) {
     NOW,
   );
   const realtime = new RealtimeService(openCloudDatabase(':memory:'));
+  const moved: { path: string; values: object }[] = [];
   const notices: RealtimeNotices = {
     set: (account, path, value) => realtime.writeAs(account, path, { set: value }),
-    update: (account, path, values) => realtime.writeAs(account, path, { update: values }),
+    update: (account, path, values) => {
+      realtime.writeAs(account, path, { update: values });
+      moved.push({ path, values });
+    },
     setAt: (account, path, value) => realtime.serverSet(account, path, value),
   };
   const context = { store, now: () => NOW, notices } as unknown as ServiceContext;
   const status = () => store.document(UID, 'Receipt', receipt)?.body['orderStatus'];
-  return { context, status };
+  const entry = () =>
+    moved.filter(({ path }) => path === `activeReceipts/${UID}/${shop}/${receipt}`);
+  return { context, status, entry };
 }
 
 function statusCall(receipt: string, orderStatus: string, more: Record<string, unknown> = {}) {
@@ -61,6 +68,21 @@ describe("a platform order's status change", () => {
       code: 0,
     });
     expect(status()).toBe('ACCEPT');
+  });
+
+  it.each([
+    ['the shop the bill names', true],
+    // A till's upload of the bill names no shop: the platform knows where it sent the order.
+    ['the shop the platform sent it to', false],
+  ])("moves the order's entry in %s", async (_case, named) => {
+    const { context, entry } = platformOrder('R1', 'S1', named);
+    new DeliveryStores(context.store.database).change(UID, 'S1', (store) => {
+      store.orders['R1'] = 'S1';
+    });
+    expect(await changeOrderStatus(statusCall('R1', 'READY_TO_SHIP'), context)).toMatchObject({
+      code: 0,
+    });
+    expect(entry()).toMatchObject([{ values: { orderStatus: 'READY_TO_SHIP' } }]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { checkKey } from '../../../src/platform/cloud/realtimePaths';
+import { DeliveryStores } from './deliveryPlatform';
 import type { ServiceHandler } from './serviceCall';
 import {
   idMember,
@@ -79,14 +80,15 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
   }
   // A platform order's entry moves with it, so every device of the shop takes the change in;
   // its path is checked before anything is stored, so a change is never half made.
-  const shop = stored.body['shopObjectId'];
-  const entry =
-    order &&
-    typeof shop === 'string' &&
-    isId(shop) &&
-    PLATFORM_SOURCES.has(String(order['orderInputType']))
-      ? [call.uid, shop, objectId]
-      : null;
+  // A till's upload of the bill names no shop: the platform knows where it sent the order.
+  const named = stored.body['shopObjectId'];
+  const platformOrder = order !== null && PLATFORM_SOURCES.has(String(order['orderInputType']));
+  const shop = !platformOrder
+    ? null
+    : typeof named === 'string' && isId(named)
+      ? named
+      : new DeliveryStores(context.store.database).shopOfOrder(call.uid, objectId);
+  const entry = shop === null ? null : [call.uid, shop, objectId];
   if (entry !== null) {
     try {
       for (const key of entry) checkKey(key, 'activeReceipts');
