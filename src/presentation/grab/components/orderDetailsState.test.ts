@@ -221,6 +221,7 @@ describe('rejecting and cancelling', () => {
   it('a cashier without the right needs a PIN of one who has it', async () => {
     cashier({});
     const bill = openOrder('QR_ORDER', 'PREPARE');
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
     await state.confirmCancel(OrderStatus.cancel, { code: 0, reason: 'out of stock' });
     expect(dialogs.adminPin).toHaveBeenCalledTimes(1);
     expect(bill.order?.orderStatus).toBe('PREPARE');
@@ -228,6 +229,72 @@ describe('rejecting and cancelling', () => {
     await state.confirmCancel(OrderStatus.cancel, { code: 0, reason: 'out of stock' });
     expect(bill.order).toMatchObject({ orderStatus: 'CANCEL', reason: 'out of stock' });
     expect(bill.order?.rejectedAt).toBeInstanceOf(Date);
+  });
+
+  // Another till may have completed (or rejected, or cancelled) the order on the back office
+  // while this one still shows it in progress: the cancel is made there first, or not at all.
+  it.each([
+    ['QR_ORDER', 'ACCEPT', { code: 0 }, 'CANCEL', null],
+    ['VARNO_ORDER', 'ACCEPT', { code: 404, message: 'receipt not found' }, 'CANCEL', null],
+    [
+      'QR_ORDER',
+      'ACCEPT',
+      { code: 409, message: 'This order was finished already' },
+      'ACCEPT',
+      translate('order changed meanwhile'),
+    ],
+    [
+      'KIOSK_ANDROID',
+      'PREPARE',
+      { code: 409, message: 'This order was rejected already' },
+      'PREPARE',
+      translate('order changed meanwhile'),
+    ],
+    [
+      'QR_ORDER',
+      'ACCEPT',
+      { code: 1000, message: 'failed to connect service timeout' },
+      'ACCEPT',
+      'failed to connect service timeout',
+    ],
+  ])(
+    'a cancel of a %s order shown %s asks the back office first (%o): the order is %s here',
+    async (source, shown, reply, kept, told) => {
+      cashier({ cancelOrderAccess: true });
+      const bill = openOrder(source, shown);
+      const send = vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue(reply);
+      await state.confirmCancel(OrderStatus.cancel, { code: 0, reason: 'out of stock' });
+      expect(send).toHaveBeenCalledWith('RO1', 'CANCEL', {});
+      expect(bill.order?.orderStatus).toBe(kept);
+      if (told === null) {
+        expect(bill.order?.reason).toBe('out of stock');
+        expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
+        expect(warning).not.toHaveBeenCalled();
+      } else {
+        expect(bill.order?.rejectedAt ?? null).toBeNull();
+        expect(bill.isVRDirty).not.toBe(true);
+        expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
+        expect(warning).toHaveBeenCalledWith({ title: 'Cancel order', message: told });
+        expect(ReceiptController.fetchReceiptData).toHaveBeenCalledWith('RO1');
+      }
+    },
+  );
+
+  it('a cancel the back office took stands here when its copy came in before the write', async () => {
+    cashier({ cancelOrderAccess: true });
+    const bill = openOrder('KIOSK_ANDROID', 'PREPARE');
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockImplementation(() => {
+      // The kiosk order's entry follows the back office: the intake stores its copy at once.
+      db().write(() => {
+        must(bill.order).orderStatus = 'CANCEL';
+      });
+      return Promise.resolve({ code: 0 });
+    });
+    await state.confirmCancel(OrderStatus.cancel, { code: 1, reason: 'customer cancel request' });
+    expect(bill.order).toMatchObject({ orderStatus: 'CANCEL', reason: 'customer cancel request' });
+    expect(bill.order?.rejectedBy?.id).toBe('C1');
+    expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
+    expect(warning).not.toHaveBeenCalled();
   });
 
   it("cancels a Grab order with the back office's reasons, and not at all when it refuses", async () => {

@@ -257,7 +257,9 @@ export class OrderDetailsState {
       await this.refuseChanged(receipt, translate('Accept order'));
       return;
     }
-    if (!(await this.claimFromNew(receipt, OrderStatus.accept, translate('Accept order')))) return;
+    const title = translate('Accept order');
+    const fromNew = { fromStatus: OrderStatus.newOrder };
+    if (!(await this.claimOnBackOffice(receipt, OrderStatus.accept, title, fromNew))) return;
     const cashier = UserCashierViewModel.getCurrent();
     const device = POSDeviceViewModel.get();
     const db = RealmApplication.instance;
@@ -295,20 +297,23 @@ export class OrderDetailsState {
   }
 
   /**
-   * Moves the shop's own new order to the step on the back office, only from new; false, with
-   * the cashier told and the order reloaded, when another till accepted, rejected or moved it
-   * first or the back office could not be asked. A receipt the back office does not hold yet is
-   * this till's alone.
+   * Moves the shop's own order to the step on the back office first (with `fromStatus`, only
+   * from that status; in any case never out of an ended state); false, with the cashier told and
+   * the order reloaded, when another till moved or ended it first or the back office could not
+   * be asked. A receipt the back office does not hold yet is this till's alone.
    */
-  private async claimFromNew(receipt: Receipt, step: OrderStatus, title: string): Promise<boolean> {
+  private async claimOnBackOffice(
+    receipt: Receipt,
+    step: OrderStatus,
+    title: string,
+    condition: { fromStatus?: OrderStatus } = {},
+  ): Promise<boolean> {
     const objectId = receipt.objectId ?? '';
     if (objectId === '') return true;
     this.dialog.show();
     let reply: Record<string, unknown>;
     try {
-      reply = await GrabOrderController.changeOrderStatus(objectId, step, {
-        fromStatus: OrderStatus.newOrder,
-      });
+      reply = await GrabOrderController.changeOrderStatus(objectId, step, condition);
     } finally {
       this.dialog.hide();
     }
@@ -411,7 +416,18 @@ export class OrderDetailsState {
       // The shop's own new order is refused on the back office first, as its accept is.
       const ownNew = local && sourceText(receipt) !== OrderInputType.kiosk;
       if (ownNew && status === OrderStatus.reject) {
-        if (!(await this.claimFromNew(receipt, status, 'Cancel order'))) return;
+        const fromNew = { fromStatus: OrderStatus.newOrder };
+        if (!(await this.claimOnBackOffice(receipt, status, 'Cancel order', fromNew))) return;
+        this.dialog.show();
+      }
+      // An order in progress is cancelled on the back office first too, which refuses it once
+      // another till completed, rejected or cancelled it: it is never both completed and
+      // cancelled. No `fromStatus` here: this till's own step (a kitchen print moving it to
+      // preparation) may not be uploaded yet, and the back office would refuse it for that.
+      let claimed = false;
+      if (local && status === OrderStatus.cancel) {
+        if (!(await this.claimOnBackOffice(receipt, status, 'Cancel order'))) return;
+        claimed = true;
         this.dialog.show();
       }
       const cashier = UserCashierViewModel.getCurrent();
@@ -424,7 +440,9 @@ export class OrderDetailsState {
           receipt.pos ??= device;
         });
         await db.writeAsync(() => {
-          if (local && !mayStepLocally(receipt, status)) return;
+          // The back office's copy, with the cancel this till made there, may be in already.
+          const madeHere = claimed && receipt.order?.orderStatus === status;
+          if (local && !mayStepLocally(receipt, status) && !madeHere) return;
           changed = true;
           if (order) {
             order.orderStatus = status;
