@@ -14,6 +14,11 @@ import { Printer } from '../../../database/schemas/printer';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { failedPrintStore } from '../../../service/printing/jobs/failedPrintStore';
+import {
+  readShelvedPrints,
+  writeShelvedPrints,
+} from '../../../service/printing/jobs/failedPrintShelf';
+import { restoreKeptPrints } from '../../../service/printing/jobs/printFailureKeeping';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { printService } from '../../../service/printing/jobs/printService';
@@ -495,6 +500,99 @@ describe("a driver's reason for a failed print", () => {
     answer = true;
     expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
     expect(listed()).toEqual([]);
+  });
+});
+
+/**
+ * What the device kept of the failed prints, listed again as the next start lists it: the
+ * store forgets what it held and reads the device's copy, under keys it has not seen.
+ */
+async function restart(): Promise<void> {
+  await failedPrintStore.whenKept();
+  const kept = await readShelvedPrints();
+  failedPrintStore.clear();
+  await failedPrintStore.whenKept();
+  await writeShelvedPrints(kept.map((print) => ({ ...print, key: `before-${print.key}` })));
+  await restoreKeptPrints(page);
+}
+
+describe('a kitchen order that failed before a restart', () => {
+  // The sale's kitchen printer fails while its stickers print (and mark the same lines); the
+  // table's kitchen printer fails alone; or the table's next round printed the lines before the
+  // restart. A Retry after the restart prints on the kitchen printer what it still lacks, once.
+  it.each([
+    ['a sale whose stickers printed', 'sale', false, 1],
+    ['a table', 'table', false, 1],
+    ['a table whose next round printed the lines', 'table', true, 0],
+  ])('%s: a Retry prints the missing lines once', async (_what, job, nextRound, again) => {
+    const receipt = kitchenReceipt();
+    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+    let kitchenUp = false;
+    const { calls } = recordingSenders({
+      printingLAN: (_image: unknown, target: Printer) => kitchenUp || target.id !== 'K1',
+    });
+    const print = () =>
+      job === 'sale'
+        ? page.actionPrintOrderAfterReceipt(receipt)
+        : page.actionPrintOrder(null, receipt);
+    await print();
+    expect(failedPrintStore.items.map((item) => item.printerName)).toEqual(['Kitchen']);
+    kitchenUp = true;
+    if (nextRound) await print();
+    await restart();
+    const [kept] = failedPrintStore.items;
+    if (!kept) throw new Error('the failed kitchen order was not listed again');
+    const toKitchen = () => calls.filter((call) => (call.args[1] as Printer).id === 'K1').length;
+    const before = toKitchen();
+    expect(await failedPrintStore.retry(kept.id)).toBe(true);
+    expect(kept.message).not.toBe('this print cannot be made again');
+    expect(toKitchen() - before).toBe(again);
+    expect(failedPrintStore.items).toEqual([]);
+    expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true, true]);
+    // Nothing is left for a later job to send to the kitchen again.
+    await print();
+    expect(toKitchen() - before).toBe(again);
+    await failedPrintStore.whenKept();
+    expect(await readShelvedPrints()).toEqual([]);
+  });
+
+  it('keeps what a Retry after the restart did not print, for the next Retry alone', async () => {
+    const receipt = kitchenReceipt();
+    fixture.db.write(() => {
+      // Two slips, not one: a note keeps cake off rice's slip line.
+      const cake = receipt.receiptItems.find((line) => line.id === 'cake');
+      if (cake) cake.note = 'no cream';
+    });
+    printer('K1', {
+      printerName: 'Kitchen',
+      printerType: 3,
+      IPAddress: '10.0.0.11',
+      isKitchen: true,
+      isSplitOrder: true,
+    });
+    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+    // One slip per line: rice's slip prints at the Retry, cake's only at the next.
+    let refused = ['rice', 'cake'];
+    const { calls } = recordingSenders({
+      printingLANSplitOrder: (...args: unknown[]) => {
+        const lines = (args.find(Array.isArray) ?? []) as ReceiptItem[];
+        return Promise.resolve(lines.map((line) => line.id).filter((id) => !refused.includes(id)));
+      },
+    });
+    await page.actionPrintOrder(null, receipt);
+    await restart();
+    refused = ['cake'];
+    const id = () => failedPrintStore.items[0]?.id ?? 0;
+    expect(await failedPrintStore.retry(id())).toBe(false);
+    await restart();
+    refused = [];
+    expect(await failedPrintStore.retry(id())).toBe(true);
+    const slips = calls
+      .filter((call) => call.name === 'printingLANSplitOrder')
+      .map((call) =>
+        ((call.args.find(Array.isArray) ?? []) as ReceiptItem[]).map((l) => l.pluName),
+      );
+    expect(slips).toEqual([['rice', 'cake'], ['rice', 'cake'], ['cake']]);
   });
 });
 

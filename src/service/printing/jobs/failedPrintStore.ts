@@ -25,7 +25,7 @@ export interface FailedPrint {
   at: Date;
   retrying: boolean;
   /** How to make the print again after a restart; null for a print that cannot be. */
-  readonly replay: PrintReplay | null;
+  replay: PrintReplay | null;
 }
 
 /** How a print under way when the page went ended, as far as the device can tell. */
@@ -73,7 +73,13 @@ export class FailedPrintStore {
   private readonly own = new Set<string>();
 
   constructor() {
-    makeObservable(this, { items: observable, add: action, remove: action, clear: action });
+    makeObservable(this, {
+      items: observable,
+      add: action,
+      remove: action,
+      clear: action,
+      replan: action,
+    });
   }
 
   /** Keeps a print about to be sent, so that a restart before it ends lists it; gives its key. */
@@ -119,6 +125,17 @@ export class FailedPrintStore {
     this.items.push(item);
     void this.keep();
     return item;
+  }
+
+  /**
+   * Gives the failed print with the key a new way to be made again after a restart, when what
+   * is left of it changed (a job that printed part of it since); kept on the device at once.
+   */
+  replan(key: string, replay: PrintReplay): void {
+    const item = this.items.find((entry) => entry.key === key);
+    if (!item || JSON.stringify(item.replay) === JSON.stringify(replay)) return;
+    item.replay = replay;
+    void this.keep();
   }
 
   remove(id: number): void {

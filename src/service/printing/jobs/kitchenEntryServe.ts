@@ -12,6 +12,9 @@ import type { PrintJobHost } from './printJobHost';
 import { refusalText } from './printJobHost';
 import type { ReceiptItemToPrint } from './printKitchenPlan';
 import { withKitchenLock } from './printKitchenPlan';
+import { randomKey } from '../../../core/keys';
+import type { PrintReplay } from './failedPrintShelf';
+import { failedPrintStore } from './failedPrintStore';
 
 // Serving one kitchen plan entry: what of its lines printed, marking them, and keeping the rest
 // among the failed prints for a Retry that prints only what is still missing.
@@ -38,7 +41,66 @@ export interface KitchenHost extends PrintJobHost {
     printer: Printer,
     message: string,
     retry: () => Promise<boolean>,
+    kept?: { key?: string; replay?: PrintReplay },
   ): void;
+}
+
+/** The kind of a kept kitchen print, made again after a restart from the stored bill. */
+export const KITCHEN_REPLAY = 'kitchen';
+
+/** Which kitchen job a kept entry belongs to, and so how it is laid out and marked again. */
+export interface KitchenSend {
+  /** "sale" (a paid sale's lines), "buffet" (a buffet's set items) or "table". */
+  readonly job: 'sale' | 'buffet' | 'table';
+  /** A table's cancellation slip. */
+  readonly isCancel?: boolean;
+}
+
+/**
+ * One kitchen job: the ids of the lines its entries (and their retries) marked, and its entries
+ * kept among the failed prints, whose way to be made again after a restart follows what the
+ * job printed since.
+ */
+export class KitchenJob {
+  readonly marked = new Set<string>();
+  private readonly kept = new Map<string, () => PrintReplay>();
+
+  /** Keeps a failed entry's way to be made again, under its key among the failed prints. */
+  keep(key: string, replayOf: () => PrintReplay): void {
+    this.kept.set(key, replayOf);
+  }
+
+  /** Brings the kept entries' ways to be made again up to date with the job's marks. */
+  refresh(): void {
+    for (const [key, replayOf] of this.kept) failedPrintStore.replan(key, replayOf());
+  }
+}
+
+/**
+ * What makes a kept entry again after a restart: its bill, printer and job, the lines still
+ * missing, and those of them the same job marked on its other printers (which a restart cannot
+ * tell from lines another job printed).
+ */
+function entryReplay(
+  receiptId: string,
+  entry: ReceiptItemToPrint,
+  how: KitchenSend,
+  isRePrint: boolean,
+  missing: readonly ReceiptItem[],
+  job: KitchenJob,
+): PrintReplay {
+  return {
+    kind: KITCHEN_REPLAY,
+    receiptId,
+    printerId: entry.printer.id,
+    job: how.job,
+    isCancel: how.isCancel === true,
+    isRePrint,
+    lines: JSON.stringify(missing.map((line) => line.id)),
+    marked: JSON.stringify(
+      missing.filter((line) => job.marked.has(line.id)).map((line) => line.id),
+    ),
+  };
 }
 
 /**
@@ -107,8 +169,8 @@ export function splitSlips(
 
 /**
  * Sends one entry and marks what printed; an entry not wholly printed is kept among the failed
- * prints, and its Retry prints only the entry's lines that are still missing. `markedByJob`
- * holds the ids of the lines the job's entries (and their retries) marked; one set per job.
+ * prints, and its Retry prints only the entry's lines that are still missing, also after a
+ * restart (`how` says how it is made again). One `job` per kitchen job.
  */
 export async function serveEntry(
   host: KitchenHost,
@@ -119,8 +181,10 @@ export async function serveEntry(
   send: (lines: readonly ReceiptItem[]) => Promise<EntryOutcome>,
   mark: (lines: readonly ReceiptItem[]) => Promise<void>,
   isRePrint: boolean,
-  markedByJob: Set<string>,
+  job: KitchenJob,
+  how: KitchenSend,
 ): Promise<boolean> {
+  const markedByJob = job.marked;
   // The entry's lines that no send of this job has printed yet.
   let missing: readonly ReceiptItem[] = entry.items;
   const attempt = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
@@ -129,6 +193,7 @@ export async function serveEntry(
       missing = missing.filter((line) => !outcome.printed.includes(line));
       await mark(outcome.printed);
       outcome.printed.forEach((line) => markedByJob.add(line.id));
+      job.refresh();
     }
     return outcome.complete;
   };
@@ -146,12 +211,21 @@ export async function serveEntry(
   }
   if (!complete) {
     const message = reason ?? host.failureText();
-    host.keepFailure('Order', receiptNumber, entry.printer, message, () =>
-      withKitchenLock(receiptId, async () => {
-        const lines = isRePrint ? missing : stillUnprinted(missing, markedByJob);
-        return lines.length === 0 ? true : attempt(lines);
-      }),
+    const key = randomKey();
+    const replayOf = () => entryReplay(receiptId, entry, how, isRePrint, missing, job);
+    host.keepFailure(
+      'Order',
+      receiptNumber,
+      entry.printer,
+      message,
+      () =>
+        withKitchenLock(receiptId, async () => {
+          const lines = isRePrint ? missing : stillUnprinted(missing, markedByJob);
+          return lines.length === 0 ? true : attempt(lines);
+        }),
+      { key, replay: replayOf() },
     );
+    job.keep(key, replayOf);
   }
   return complete;
 }

@@ -10,6 +10,9 @@ import type { FailureLog, PrintJobHost } from './printJobHost';
 import { printerNameText, refusalText } from './printJobHost';
 import { isKnownKind } from '../drivers/driverTable';
 import { receiptReplay } from './printReceiptJobs';
+import type { KitchenHost } from './kitchenEntryServe';
+import { KITCHEN_REPLAY } from './kitchenEntryServe';
+import { kitchenReplay } from './kitchenReplay';
 
 // Serving one printer of a job and keeping what did not print: a print is kept on the device
 // while under way and after it failed, shown to the staff and offered again with Retry.
@@ -146,10 +149,11 @@ const PRINTER_DID_NOT_TAKE_JOB = 'the printer did not take all of the job';
 
 /**
  * Lists again the prints this device kept before the page restarted (failed, or under way when
- * it went), and opens their list so the staff can retry them. A customer's copy is made again
- * from the stored bill; any other print cannot be and says so on Retry.
+ * it went), and opens their list so the staff can retry them. A customer's copy and a kitchen
+ * order's missing lines are made again from the stored bill; any other print cannot be and says
+ * so on Retry.
  */
-export async function restoreKeptPrints(host: FailureKeeperHost): Promise<void> {
+export async function restoreKeptPrints(host: FailureKeeperHost & KitchenHost): Promise<void> {
   const translate = (key: string) => AppLocalizations.of().translate(key);
   let restored: FailedPrint[];
   try {
@@ -159,7 +163,10 @@ export async function restoreKeptPrints(host: FailureKeeperHost): Promise<void> 
         if (replay === null) {
           return Promise.reject(new Error(translate('this print cannot be made again')));
         }
-        const again = receiptReplay(host, replay);
+        const again =
+          replay.kind === KITCHEN_REPLAY
+            ? kitchenReplay(host, replay, item.key)
+            : receiptReplay(host, replay);
         return retryOn(host, again.printer, again.step);
       },
       translate('the print may not have printed'),

@@ -5,8 +5,9 @@ import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import { numberText } from './printJobHost';
 import type { ReceiptItemToPrint } from './printKitchenPlan';
 import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
-import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
-import { serveEntry, splitSlips, wholePage } from './kitchenEntryServe';
+import type { EntryOutcome, KitchenHost, KitchenSend } from './kitchenEntryServe';
+import { KitchenJob, serveEntry, splitSlips, wholePage } from './kitchenEntryServe';
+import type { Printer } from '../../../database/schemas/printer';
 import { updateItemsAfterPrint } from './kitchenItemMarks';
 import { planRules } from './kitchenPlanRules';
 
@@ -23,16 +24,15 @@ interface AfterReceiptFlags {
   isRePrint?: boolean;
 }
 
-/** Sends one plan entry's lines; what of them the printer took. */
-async function sendAfterSaleEntry(
+/** Sends a sale's (or a buffet's) lines to one of its kitchen printers; what of them it took. */
+export async function sendAfterSaleEntry(
   host: KitchenHost,
   receipt: Receipt,
-  entry: ReceiptItemToPrint,
+  printer: Printer,
   lines: readonly ReceiptItem[],
   isRePrint: boolean,
   logLines: boolean,
 ): Promise<EntryOutcome> {
-  const { printer } = entry;
   const number = numberText(receipt.receiptNumber);
   const context = host.documentContext();
   if (printer.isSticker === true) {
@@ -74,11 +74,12 @@ async function printPlan(
     stickerOnly: boolean;
     stickersOnlyEnd: boolean;
     logLines: boolean;
+    how: KitchenSend;
   },
 ): Promise<boolean> {
   let result = false;
   const number = numberText(receipt.receiptNumber);
-  const markedByJob = new Set<string>();
+  const job = new KitchenJob();
   for (const entry of plan) {
     const isSticker = entry.printer.isSticker === true;
     if (isSticker && options.skipStickers) continue;
@@ -90,10 +91,18 @@ async function printPlan(
       number,
       entry,
       (lines) =>
-        sendAfterSaleEntry(host, receipt, entry, lines, options.isRePrint, options.logLines),
+        sendAfterSaleEntry(
+          host,
+          receipt,
+          entry.printer,
+          lines,
+          options.isRePrint,
+          options.logLines,
+        ),
       (lines) => updateItemsAfterPrint(receipt, lines),
       options.isRePrint,
-      markedByJob,
+      job,
+      options.how,
     );
     if (isSticker && options.stickersOnlyEnd) return result;
   }
@@ -126,6 +135,7 @@ export function printOrderAfterReceipt(
       stickerOnly: false,
       stickersOnlyEnd: flags.isPrintStickerOnly === true && !orderOnly,
       logLines: true,
+      how: { job: 'sale' },
     });
   });
 }
@@ -146,6 +156,7 @@ export function printOrderBuffet(this: KitchenHost, receipt: Receipt): Promise<b
       stickerOnly: false,
       stickersOnlyEnd: false,
       logLines: false,
+      how: { job: 'buffet' },
     });
   });
 }
@@ -167,6 +178,7 @@ export function printSticker(this: KitchenHost, receipt: Receipt | null): Promis
       stickerOnly: true,
       stickersOnlyEnd: false,
       logLines: true,
+      how: { job: 'sale' },
     });
   });
 }

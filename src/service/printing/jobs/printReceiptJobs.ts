@@ -126,7 +126,12 @@ export async function printReceipt(
 /** The kind of the kept print of a customer's copy, made again after a restart. */
 export const RECEIPT_REPLAY = 'receipt';
 
-function field<T extends string | number | boolean>(replay: PrintReplay, name: string, of: T): T {
+/** A kept print's field of the type `of` has; fails, naming it, when it is missing or another. */
+export function replayField<T extends string | number | boolean>(
+  replay: PrintReplay,
+  name: string,
+  of: T,
+): T {
   const value = replay[name];
   if (typeof value !== typeof of) {
     throw new Error(`The kept print of kind "${replay.kind}" has no ${name}.`);
@@ -146,13 +151,13 @@ export function receiptReplay(
   if (replay.kind !== RECEIPT_REPLAY) {
     throw new Error(`A kept print of kind "${replay.kind}" cannot be made again.`);
   }
-  const receiptId = field(replay, 'receiptId', '');
-  const printerId = field(replay, 'printerId', '');
+  const receiptId = replayField(replay, 'receiptId', '');
+  const printerId = replayField(replay, 'printerId', '');
   const receipt = ReceiptViewModel.getById(receiptId);
   if (!receipt) throw new Error(`The bill ${receiptId} of this print is not on this device.`);
   const printer = host.printers().find((each) => each.id === printerId);
   if (!printer) throw new Error(`The printer of this print is no longer set up on this device.`);
-  const type = field(replay, 'receiptType', '');
+  const type = replayField(replay, 'receiptType', '');
   if (!(Object.values(ReceiptType) as string[]).includes(type)) {
     throw new Error(`The kept print names no receipt format it knows ("${type}").`);
   }
@@ -161,12 +166,12 @@ export function receiptReplay(
     receipt,
     type as ReceiptType,
     printer,
-    field(replay, 'isShowQRCode', false),
+    replayField(replay, 'isShowQRCode', false),
     false,
   );
   if (!layout) throw new Error(`The bill ${receiptId} is no longer one that prints a receipt.`);
   const label = 'Print Receipt ' + numberText(receipt.receiptNumber);
-  const copies = field(replay, 'copies', 1);
+  const copies = replayField(replay, 'copies', 1);
   return {
     printer,
     step: async () => {

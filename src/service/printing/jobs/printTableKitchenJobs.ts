@@ -14,7 +14,7 @@ import { numberText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
 import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
 import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
-import { serveEntry, splitSlips, wholePage } from './kitchenEntryServe';
+import { KitchenJob, serveEntry, splitSlips, wholePage } from './kitchenEntryServe';
 import { markTablePrinted } from './kitchenItemMarks';
 import { driverOf } from '../drivers/driverTable';
 import type { DriverDevice } from '../drivers/printerDriver';
@@ -57,6 +57,32 @@ async function sendTableEntry(
 }
 
 /**
+ * Lays out a table's lines (new ones, or with `isCancel` their cancellation) for one of its
+ * kitchen printers and sends them; what of them the printer took.
+ */
+export async function sendTableLines(
+  host: KitchenHost,
+  receipt: Receipt,
+  printer: Printer,
+  isCancel: boolean,
+  label: string,
+  lines: readonly ReceiptItem[],
+): Promise<EntryOutcome> {
+  const context = host.documentContext();
+  const slip = ReceiptItemViewModel.grouping(lines);
+  let page: RasterImage | null;
+  try {
+    const pdf = await buildPrintItemToKitchen(context, slip, receipt, printer, isCancel);
+    page = await host.rasterLastPage(pdf);
+  } catch (error) {
+    host.log(label + ' - PDF generation failed');
+    throw error;
+  }
+  if (!page) return wholePage(lines, false);
+  return sendTableEntry(context, receipt, lines, slip, printer, page, host);
+}
+
+/**
  * A table's kitchen order: the lines never sent, then a cancellation slip for the lines taken
  * back since; marks what printed, uploads the receipt and refreshes the table's document.
  */
@@ -86,7 +112,7 @@ export async function printOrder(
         unprinted.filter(cancelled),
       ];
       const rules = planRules(true, false, true);
-      const markedByJob = new Set<string>();
+      const job = new KitchenJob();
       for (const batch of batches) {
         if (batch.length === 0) continue;
         const isCancel = batch.some((line) => line.deleted_at != null || line.status === 'C');
@@ -99,36 +125,17 @@ export async function printOrder(
           });
         }
         for (const entry of plan) {
-          const send = async (lines: readonly ReceiptItem[]): Promise<EntryOutcome> => {
-            const context = this.documentContext();
-            const slip = ReceiptItemViewModel.grouping(lines);
-            let page: RasterImage | null;
-            try {
-              const pdf = await buildPrintItemToKitchen(
-                context,
-                slip,
-                receipt,
-                entry.printer,
-                isCancel,
-              );
-              page = await this.rasterLastPage(pdf);
-            } catch (error) {
-              this.log(label + ' - PDF generation failed');
-              throw error;
-            }
-            if (!page) return wholePage(lines, false);
-            return sendTableEntry(context, receipt, lines, slip, entry.printer, page, this);
-          };
           await serveEntry(
             this,
             receipt.id,
             label,
             numberText(receipt.orderNo),
             entry,
-            send,
+            (lines) => sendTableLines(this, receipt, entry.printer, isCancel, label, lines),
             (lines) => markTablePrinted(receipt, lines),
             false,
-            markedByJob,
+            job,
+            { job: 'table', isCancel },
           );
         }
       }
