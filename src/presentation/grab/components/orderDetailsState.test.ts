@@ -154,6 +154,39 @@ describe('accepting', () => {
     expect(dialogs.acceptOrder).not.toHaveBeenCalled();
   });
 
+  // The back office moves the shop's own order on; this till stores its copy and shows it.
+  it.each([
+    ['ACCEPT', OrderStatus.finish],
+    ['PREPARE', OrderStatus.ready],
+  ])(
+    "shows the shop's own order shown %s as the back office moved it to %s",
+    async (shown, step) => {
+      const bill = openOrder('QR_ORDER', shown);
+      const send = vi
+        .spyOn(GrabOrderController, 'changeOrderStatus')
+        .mockResolvedValue({ code: 0 });
+      vi.spyOn(ReceiptController, 'fetchReceiptData').mockImplementation((objectId) => {
+        // The back office's copy, as the fetch stores it.
+        if (objectId === 'RO1') {
+          store(
+            new Receipt('R1', {
+              objectId: 'RO1',
+              orderNo: 'N-1',
+              receiptStatus: 'O',
+              order: new Order('O1', { orderInputType: 'QR_ORDER', orderStatus: step }),
+            }),
+          );
+        }
+        return Promise.resolve(ReceiptViewModel.getById('R1'));
+      });
+      await state.actionTapAcceptOrder(step);
+      expect(send).toHaveBeenCalledWith('RO1', step);
+      await vi.waitFor(() => expect(grabViewStore.receipt?.order?.orderStatus).toBe(step));
+      expect(grabViewStore.receiptId).toBe(bill.id);
+      expect(warning).not.toHaveBeenCalled();
+    },
+  );
+
   it('tells the cashier an accept this till could not store, and leaves the order new', async () => {
     cashier({});
     const bill = openOrder('QR_ORDER');

@@ -221,8 +221,15 @@ export class OrderDetailsState {
       this.dialog.hide();
     }
     if (codeOf(reply) === 0) {
-      // The platform's order follows when its change comes back through the intake.
+      // The platform's order follows when its change comes back through the intake. The shop's
+      // own order hears nothing back (its entry does not follow the back office): its new
+      // status is fetched, so that the panel and the lists show it moved on.
       if (platform) grabViewStore.clearSelection();
+      else if (objectId !== '') {
+        ReceiptController.fetchReceiptData(objectId)
+          .then(() => this.fetchReceipt())
+          .catch(report('reloading the order'));
+      }
       return;
     }
     await this.dialog.warning({ title: translate('Accept order'), message: messageOf(reply) });
