@@ -8,6 +8,7 @@ import {
 } from '../../../service/documents/testing/documentFixture';
 import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { usePrintFiles } from '../../../service/printing/printFiles';
+import { usePrinterSocket } from '../../../service/printing/printerSocket';
 import { Category } from '../../../database/schemas/category';
 import { Order } from '../../../database/schemas/order';
 import { Printer } from '../../../database/schemas/printer';
@@ -554,6 +555,53 @@ describe('a kitchen order that failed before a restart', () => {
     expect(toKitchen() - before).toBe(again);
     await failedPrintStore.whenKept();
     expect(await readShelvedPrints()).toEqual([]);
+  });
+
+  it('left under way when the page went is listed again, and its Retry prints it', async () => {
+    const receipt = kitchenReceipt();
+    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+    let answer: (printed: boolean) => void = () => undefined;
+    let held = true;
+    let kitchenUp = false;
+    const { calls } = recordingSenders({
+      printingLAN: (_image: unknown, target: Printer) => {
+        if (target.id !== 'K1' || kitchenUp) return true;
+        return held ? new Promise<boolean>((resolve) => (answer = resolve)) : false;
+      },
+    });
+    const job = page.actionPrintOrder(null, receipt);
+    // The kitchen printer has the slip and has not answered when the page goes.
+    await expect
+      .poll(async () =>
+        (await readShelvedPrints()).map((print) => [print.printerName, print.underWay]),
+      )
+      .toEqual([['Kitchen', true]]);
+    const left = await readShelvedPrints();
+    held = false;
+    answer(false);
+    await job;
+    failedPrintStore.clear();
+    await failedPrintStore.whenKept();
+    await writeShelvedPrints(left.map((print) => ({ ...print, key: `before-${print.key}` })));
+    usePrinterSocket({
+      open: () => Promise.reject(new Error('no printer here')),
+      write: () => Promise.resolve(),
+      read: () => Promise.resolve(new Uint8Array()),
+      close: () => Promise.resolve(),
+      outcome: () => Promise.resolve('unknown'),
+    });
+    try {
+      await restoreKeptPrints(page);
+    } finally {
+      usePrinterSocket(null);
+    }
+    const [kept] = failedPrintStore.items;
+    expect(kept?.message).toBe('the print may not have printed');
+    kitchenUp = true;
+    const before = calls.length;
+    expect(await failedPrintStore.retry(kept?.id ?? 0)).toBe(true);
+    expect(calls.slice(before).map((call) => (call.args[1] as Printer).id)).toEqual(['K1']);
+    expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true, true]);
   });
 
   it('keeps what a Retry after the restart did not print, for the next Retry alone', async () => {

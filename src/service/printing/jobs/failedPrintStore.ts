@@ -128,12 +128,21 @@ export class FailedPrintStore {
   }
 
   /**
-   * Gives the failed print with the key a new way to be made again after a restart, when what
-   * is left of it changed (a job that printed part of it since); kept on the device at once.
+   * Gives the print with the key, failed or under way, a new way to be made again after a
+   * restart, when what is left of it changed (a job that printed part of it since); kept on the
+   * device at once.
    */
   replan(key: string, replay: PrintReplay): void {
+    const same = (kept: PrintReplay | null) => JSON.stringify(kept) === JSON.stringify(replay);
+    const started = this.underWay.get(key);
+    if (started) {
+      if (same(started.replay)) return;
+      this.underWay.set(key, { ...started, replay });
+      void this.keep();
+      return;
+    }
     const item = this.items.find((entry) => entry.key === key);
-    if (!item || JSON.stringify(item.replay) === JSON.stringify(replay)) return;
+    if (!item || same(item.replay)) return;
     item.replay = replay;
     void this.keep();
   }

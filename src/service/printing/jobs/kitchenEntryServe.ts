@@ -9,10 +9,9 @@ import { takeDriverFailure } from '../driverFailures';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import type { PrintJobHost } from './printJobHost';
-import { refusalText } from './printJobHost';
+import { printerNameText, refusalText } from './printJobHost';
 import type { ReceiptItemToPrint } from './printKitchenPlan';
 import { withKitchenLock } from './printKitchenPlan';
-import { randomKey } from '../../../core/keys';
 import type { PrintReplay } from './failedPrintShelf';
 import { failedPrintStore } from './failedPrintStore';
 
@@ -187,6 +186,15 @@ export async function serveEntry(
   const markedByJob = job.marked;
   // The entry's lines that no send of this job has printed yet.
   let missing: readonly ReceiptItem[] = entry.items;
+  const replayOf = () => entryReplay(receiptId, entry, how, isRePrint, missing, job);
+  // Kept on the device while it prints: a reload before it ends lists it again, to be made again.
+  const key = await failedPrintStore.begin({
+    job: 'Order',
+    receiptNumber,
+    printerName: printerNameText(entry.printer),
+    replay: replayOf(),
+  });
+  job.keep(key, replayOf);
   const attempt = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
     const outcome = await send(lines);
     if (outcome.printed.length > 0) {
@@ -209,10 +217,10 @@ export async function serveEntry(
     host.logError(label + ' failed: ' + String(error));
     reason = `${host.failureText()}: ${errorText(error)}`;
   }
-  if (!complete) {
+  if (complete) {
+    failedPrintStore.finish(key);
+  } else {
     const message = reason ?? host.failureText();
-    const key = randomKey();
-    const replayOf = () => entryReplay(receiptId, entry, how, isRePrint, missing, job);
     host.keepFailure(
       'Order',
       receiptNumber,
@@ -225,7 +233,6 @@ export async function serveEntry(
         }),
       { key, replay: replayOf() },
     );
-    job.keep(key, replayOf);
   }
   return complete;
 }
