@@ -231,25 +231,28 @@ describe('rejecting and cancelling', () => {
     expect(bill.isVRDirty).not.toBe(true);
   });
 
-  it("rejects the shop's own new order on the back office first, and not when another till moved it", async () => {
-    cashier({ cancelOrderAccess: true });
-    const bill = openOrder('QR_ORDER');
-    const send = vi
-      .spyOn(GrabOrderController, 'changeOrderStatus')
-      .mockResolvedValueOnce({ code: 409, message: 'This order is ACCEPT now' })
-      .mockResolvedValueOnce({ code: 0 });
-    await state.confirmCancel(OrderStatus.reject);
-    expect(send).toHaveBeenCalledWith('RO1', 'REJECT', { fromStatus: 'NEW' });
-    expect(warning).toHaveBeenCalledWith({
-      title: 'Cancel order',
-      message: translate('order changed meanwhile'),
-    });
-    expect(bill.order?.orderStatus).toBe('NEW');
-    expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
-    await state.confirmCancel(OrderStatus.reject);
-    expect(bill.order?.orderStatus).toBe('REJECT');
-    expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
-  });
+  it.each(['QR_ORDER', 'KIOSK_ANDROID'])(
+    'rejects a new %s order on the back office first, and not when another till moved it',
+    async (source) => {
+      cashier({ cancelOrderAccess: true });
+      const bill = openOrder(source);
+      const send = vi
+        .spyOn(GrabOrderController, 'changeOrderStatus')
+        .mockResolvedValueOnce({ code: 409, message: 'This order is ACCEPT now' })
+        .mockResolvedValueOnce({ code: 0 });
+      await state.confirmCancel(OrderStatus.reject);
+      expect(send).toHaveBeenCalledWith('RO1', 'REJECT', { fromStatus: 'NEW' });
+      expect(warning).toHaveBeenCalledWith({
+        title: 'Cancel order',
+        message: translate('order changed meanwhile'),
+      });
+      expect(bill.order?.orderStatus).toBe('NEW');
+      expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
+      await state.confirmCancel(OrderStatus.reject);
+      expect(bill.order?.orderStatus).toBe('REJECT');
+      expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
+    },
+  );
 
   it('a cashier without the right needs a PIN of one who has it', async () => {
     cashier({});
@@ -313,22 +316,28 @@ describe('rejecting and cancelling', () => {
     },
   );
 
-  it('a cancel the back office took stands here when its copy came in before the write', async () => {
-    cashier({ cancelOrderAccess: true });
-    const bill = openOrder('KIOSK_ANDROID', 'PREPARE');
-    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockImplementation(() => {
-      // The kiosk order's entry follows the back office: the intake stores its copy at once.
-      db().write(() => {
-        must(bill.order).orderStatus = 'CANCEL';
+  it.each([
+    ['reject', 'NEW', OrderStatus.reject, 'REJECT'],
+    ['cancel', 'PREPARE', OrderStatus.cancel, 'CANCEL'],
+  ])(
+    'a %s the back office took stands here when its copy came in before the write',
+    async (_what, shown, status, landed) => {
+      cashier({ cancelOrderAccess: true });
+      const bill = openOrder('KIOSK_ANDROID', shown);
+      vi.spyOn(GrabOrderController, 'changeOrderStatus').mockImplementation(() => {
+        // The kiosk order's entry follows the back office: the intake stores its copy at once.
+        db().write(() => {
+          must(bill.order).orderStatus = landed;
+        });
+        return Promise.resolve({ code: 0 });
       });
-      return Promise.resolve({ code: 0 });
-    });
-    await state.confirmCancel(OrderStatus.cancel, { code: 1, reason: 'customer cancel request' });
-    expect(bill.order).toMatchObject({ orderStatus: 'CANCEL', reason: 'customer cancel request' });
-    expect(bill.order?.rejectedBy?.id).toBe('C1');
-    expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
-    expect(warning).not.toHaveBeenCalled();
-  });
+      await state.confirmCancel(status, { code: 1, reason: 'customer cancel request' });
+      expect(bill.order).toMatchObject({ orderStatus: landed, reason: 'customer cancel request' });
+      expect(bill.order?.rejectedBy?.id).toBe('C1');
+      expect(recordUploads.uploadReceipt).toHaveBeenCalledWith(bill);
+      expect(warning).not.toHaveBeenCalled();
+    },
+  );
 
   it("cancels a Grab order with the back office's reasons, and not at all when it refuses", async () => {
     cashier({ cancelOrderAccess: true });

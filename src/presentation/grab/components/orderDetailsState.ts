@@ -420,20 +420,16 @@ export class OrderDetailsState {
         await this.refuseChanged(receipt, 'Cancel order');
         return;
       }
-      // The shop's own new order is refused on the back office first, as its accept is.
-      const ownNew = local && sourceText(receipt) !== OrderInputType.kiosk;
-      if (ownNew && status === OrderStatus.reject) {
-        const fromNew = { fromStatus: OrderStatus.newOrder };
-        if (!(await this.claimOnBackOffice(receipt, status, 'Cancel order', fromNew))) return;
-        this.dialog.show();
-      }
-      // An order in progress is cancelled on the back office first too, which refuses it once
-      // another till completed, rejected or cancelled it: it is never both completed and
-      // cancelled. No `fromStatus` here: this till's own step (a kitchen print moving it to
-      // preparation) may not be uploaded yet, and the back office would refuse it for that.
+      // A new order is refused on the back office first, only from new, as the accept of the
+      // shop's own order is: another till may have accepted it, or sent a kiosk order to the
+      // kitchen, meanwhile. An order in progress is cancelled there first too, which refuses it
+      // once another till completed, rejected or cancelled it: it is never both completed and
+      // cancelled. No `fromStatus` for the cancel: this till's own step (a kitchen print moving
+      // it to preparation) may not be uploaded yet, and the back office would refuse it for that.
       let claimed = false;
-      if (local && status === OrderStatus.cancel) {
-        if (!(await this.claimOnBackOffice(receipt, status, 'Cancel order'))) return;
+      if (local && (status === OrderStatus.reject || status === OrderStatus.cancel)) {
+        const condition = status === OrderStatus.reject ? { fromStatus: OrderStatus.newOrder } : {};
+        if (!(await this.claimOnBackOffice(receipt, status, 'Cancel order', condition))) return;
         claimed = true;
         this.dialog.show();
       }
