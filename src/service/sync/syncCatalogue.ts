@@ -7,20 +7,17 @@ import { syncKinds } from './syncKinds';
 import { db, uploadEachDirty, uploadOne as uploadOneOf } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
-import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { uploadedImageUrl } from '../../core/uploadedImageUrl';
 
-/** Uploads a picture file under a sale unit's id; the reply carries "data"."url". */
+/**
+ * Uploads a picture file under a record's id; the reply carries "data"."url" (a path the
+ * embedded back office gives with its "baseUrl").
+ */
 export type PictureUploader = (ref: string | null, file: string) => Promise<ReplyMap>;
 
 /** Absent, empty and "null" count as no value. */
 function hasValue(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== '' && value !== 'null';
-}
-
-function urlOf(result: ReplyMap): string | null {
-  if (result.code !== ReplyCode.ok) return null;
-  const data = result.data as { url?: unknown } | undefined;
-  return typeof data?.url === 'string' ? data.url : null;
 }
 
 async function localPicture(folder: string, imageName: string): Promise<string | null> {
@@ -38,7 +35,7 @@ async function productPicture(
   if (!file) return;
   const main = product.productPLU.find((unit) => unit.isProductPLU1 === true);
   if (!main) return;
-  const url = urlOf(await upload(main.id ?? null, file));
+  const url = uploadedImageUrl(await upload(main.id ?? null, file));
   if (url === null) return;
   await db().writeAsync(() => {
     product.remoteImagePath = url;
@@ -54,7 +51,7 @@ async function unitPicture(
   if (!hasValue(unit.imageName) || hasValue(unit.remoteImagePath)) return;
   const file = await localPicture(folder, unit.imageName);
   if (!file) return;
-  const url = urlOf(await upload(unit.id ?? null, file));
+  const url = uploadedImageUrl(await upload(unit.id ?? null, file));
   if (url === null) return;
   await db().writeAsync(() => {
     unit.remoteImagePath = url;

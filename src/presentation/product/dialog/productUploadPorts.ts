@@ -1,7 +1,6 @@
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { Unit } from '../../../database/schemas/unit';
 import { servicePort } from '../../../platform/serviceSlot';
-import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 /** The back office's answer to a picture upload: code 0 with `data.url` on success. */
 export interface UploadImageReply {
@@ -51,22 +50,5 @@ export function productUploads(): ProductUploads {
   return port.get();
 }
 
-/**
- * The address of an uploaded picture, kept only when it is an http(s) address. A reply whose
- * `url` is a path (the embedded back office answers so) is read against its `baseUrl`.
- */
-export function uploadedImageUrl(reply: UploadImageReply): string | null {
-  if (reply.code !== ReplyCode.ok) return null;
-  const data = reply.data;
-  if (data === null || typeof data !== 'object') return null;
-  const { url, baseUrl } = data as Record<string, unknown>;
-  if (typeof url !== 'string' || url === '') return null;
-  const address = URL.canParse(url)
-    ? url
-    : typeof baseUrl === 'string' && URL.canParse(baseUrl)
-      ? `${baseUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
-      : null;
-  if (address === null) return null;
-  const { protocol } = new URL(address);
-  return protocol === 'https:' || protocol === 'http:' ? address : null;
-}
+/** The address of an uploaded picture; the one rule the sync's picture steps use too. */
+export { uploadedImageUrl } from '../../../core/uploadedImageUrl';
