@@ -1,6 +1,8 @@
+import type { Category } from '../../database/schemas/category';
 import type { Payment } from '../../database/schemas/payment';
 import { servicePort } from '../../platform/serviceSlot';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
+import { uploadCategory } from './syncCatalogue';
 import type { PictureUploader } from './syncCatalogue';
 import { syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
@@ -63,7 +65,9 @@ export const recordUploads = {
   uploadAddress: one(syncKinds.Address),
   uploadDeliveryProvider: one(syncKinds.DeliveryProvider),
   uploadCustomPaymentItem: one(syncKinds.CustomPaymentItem),
-  uploadCategory: one(syncKinds.Category),
+  /** A category with the picture it waits to send, so other tills get the picture too. */
+  uploadCategory: (category: Category | null | undefined): Promise<void> =>
+    uploadCategory(category, uploadImageProduct),
   uploadProductSKU: one(syncKinds.ProductSKU),
   uploadPrinter: one(syncKinds.Printer),
   uploadCashRound: one(syncKinds.CashRound),

@@ -1,3 +1,4 @@
+import type { Category } from '../../database/schemas/category';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductSKU } from '../../database/schemas/productSKU';
 import { ProductPLUStockViewModel } from '../../viewmodel/productPLUStockViewModel';
@@ -58,6 +59,41 @@ async function unitPicture(
   });
 }
 
+/**
+ * A category's picture chosen on this till and not uploaded yet (a local name without an
+ * address) goes up under the category's id; the address is kept only while the category still
+ * names that picture, so a picture replaced meanwhile is not given the old one's address.
+ */
+async function categoryPicture(
+  category: Category,
+  folder: string | undefined,
+  upload: PictureUploader,
+): Promise<void> {
+  if (category.deleted_at != null) return;
+  const name = category.imageName;
+  if (!hasValue(name) || hasValue(category.remoteImagePath)) return;
+  const file = await localPicture(folder ?? (await saveFile().localPath()), name);
+  if (!file) return;
+  const url = uploadedImageUrl(await upload(category.id ?? null, file));
+  if (url === null) return;
+  await db().writeAsync(() => {
+    if (category.imageName === name && !hasValue(category.remoteImagePath)) {
+      category.remoteImagePath = url;
+    }
+  });
+}
+
+/** One category: its waiting picture first, then the record that carries the address. */
+export async function uploadCategory(
+  category: Category | null | undefined,
+  upload: PictureUploader,
+  folder?: string,
+): Promise<void> {
+  if (!category) return;
+  await categoryPicture(category, folder, upload);
+  await uploadOneOf(syncKinds.Category, category);
+}
+
 /** Stock rows without a location get the default one and are sent by the next pass. */
 async function placeStockRows(): Promise<void> {
   const rows = ProductPLUStockViewModel.getStoreIsNull()
@@ -90,7 +126,7 @@ export async function uploadProducts(
 ): Promise<void> {
   const folder = await saveFile().localPath();
   progress('Upload...\nCategory', 0);
-  await uploadEachDirty(syncKinds.Category);
+  await uploadEachDirty(syncKinds.Category, (category) => uploadCategory(category, upload, folder));
   progress('Upload...\nProduct', 0);
   await uploadEachDirty(syncKinds.ProductSKU, async (product) => {
     await productPicture(product, folder, upload);

@@ -119,9 +119,15 @@ export class DialogAddCategoryPageState {
     this.updateState();
   }
 
-  /** A chosen picture: kept locally, and sent to the back office for a stored category. */
+  /**
+   * A chosen picture: kept locally, and sent to the back office for a stored category. The
+   * address before belongs to the picture before: without one, a picture whose upload fails
+   * here (or of a new category) is sent with the category's upload instead of the old one
+   * staying on the other tills.
+   */
   async selectImage(name: string, file: string): Promise<void> {
     this.form.imageName = name;
+    this.form.remoteImagePath = '';
     if (this.stored?.objectId) imageProduct.delete(this.stored.objectId);
     const id = this.stored?.id ?? '';
     if (id !== '') {
