@@ -11,6 +11,7 @@ import { FireStoreController, useFireStoreController } from '../service/sync/fir
 import { startLiveListeners } from '../service/sync/liveListeners';
 import { SyncDataController } from '../service/sync/syncDataController';
 import { recordUploads, usePictureUploader } from '../service/sync/recordUploads';
+import { useShopPictureUploader } from '../service/sync/syncShopPictures';
 import { ShopController } from '../service/sync/shopController';
 import { UtilityController } from '../service/sync/utilityController';
 
@@ -46,6 +47,7 @@ export function installCloudSync(): void {
   });
   useKindUploader(recordUploads.upload);
   usePictureUploader((ref, file) => UtilityController.uploadImageProduct(ref, file));
+  useShopPictureUploader((ref, file) => UtilityController.uploadImage(ref, file));
   useShellServices({
     checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
     addDeviceInShopOnRealTime: (isSync) => fireStore.addDeviceInShopOnRealTime({ isSync }),

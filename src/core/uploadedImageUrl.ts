@@ -22,3 +22,18 @@ export function uploadedImageUrl(reply: {
   const { protocol } = new URL(address);
   return protocol === 'https:' || protocol === 'http:' ? address : null;
 }
+
+/**
+ * The address of an uploaded shop picture (logo, receipt footers, payment logos): the reply's
+ * `baseUrl` + "/" + `url`; null when the reply is no success or lacks either.
+ */
+export function uploadedAddress(reply: {
+  readonly code: number;
+  readonly data?: unknown;
+}): string | null {
+  if (reply.code !== ReplyCode.ok || !reply.data || typeof reply.data !== 'object') return null;
+  const { baseUrl, url } = reply.data as { baseUrl?: unknown; url?: unknown };
+  return typeof baseUrl === 'string' && typeof url === 'string' && baseUrl !== '' && url !== ''
+    ? `${baseUrl}/${url}`
+    : null;
+}

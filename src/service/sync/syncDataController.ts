@@ -5,6 +5,7 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { uploadImageProduct } from './recordUploads';
 import { uploadOptionProducts, uploadProducts } from './syncCatalogue';
+import { uploadShopPictures } from './syncShopPictures';
 import {
   downloadDocumentTableFromFirebase,
   processData,
@@ -48,6 +49,7 @@ export class SyncDataController {
 
   /** The full upload pass in its fixed order; every step runs whatever the earlier ones got. */
   async uploadToServer(): Promise<void> {
+    await uploadShopPictures();
     await uploadShop();
     await uploadPosDevice();
     await this.each(syncKinds.UserCashier, 'Upload...\nUser cashier');

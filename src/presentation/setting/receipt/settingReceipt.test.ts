@@ -131,7 +131,7 @@ describe('receipt settings', () => {
     expect(await storeFooterPicture(state, 1, new Uint8Array([1]))).toBe(false);
     const shop = db().find(Shop, 'SHOP');
     expect(shop?.footerImageName1).toMatch(/^resources\/footerImageName1_[A-Za-z0-9]{6}\.png$/);
-    expect(shop?.footerRemoteImagePath1).toBe('https://img.test/old.png');
+    expect(shop?.footerRemoteImagePath1).toBeNull();
     expect(state.footerImageName1).toBe(shop?.footerImageName1);
   });
 });

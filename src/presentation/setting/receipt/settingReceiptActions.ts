@@ -266,11 +266,12 @@ export async function storeFooterPicture(
   const shop = ShopViewModel.get();
   const nameKey = picture === 1 ? 'footerImageName1' : 'footerImageName2';
   const remoteKey = picture === 1 ? 'footerRemoteImagePath1' : 'footerRemoteImagePath2';
-  if (address !== null) store.update({ [remoteKey]: address });
-  store.update({ [nameKey]: path });
+  // The address before belongs to the picture before: without one, a picture whose upload
+  // fails here is sent with the next upload, and the other tills do not print the old one.
+  store.update({ [remoteKey]: address, [nameKey]: path });
   if (shop) {
     await RealmApplication.instance.writeAsync(() => {
-      if (address !== null) shop[remoteKey] = address;
+      shop[remoteKey] = address;
       shop[nameKey] = path;
     });
   }

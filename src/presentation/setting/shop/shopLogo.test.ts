@@ -25,21 +25,21 @@ afterEach(() => {
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 describe('the shop logo', () => {
-  it.each<[string, () => Promise<UploadReply>, string]>([
+  it.each<[string, () => Promise<UploadReply>, string | null]>([
     [
       'an upload that succeeds records the new address',
       () => Promise.resolve({ code: 0, data: { baseUrl: 'https://img.test', url: 'a/logo.png' } }),
       'https://img.test/a/logo.png',
     ],
     [
-      'a refused upload keeps the old address',
+      "a failed upload drops the old logo's address",
       () => Promise.resolve({ code: 1000, message: 'failed to connect service timeout' }),
-      'https://img.test/old.png',
+      null,
     ],
     [
-      'an upload that throws keeps the old address',
+      "an upload that throws drops the old logo's address",
       () => Promise.reject(new Error('offline')),
-      'https://img.test/old.png',
+      null,
     ],
   ])('%s and always the new local name', async (_name, upload, remote) => {
     store(new Shop('SHOP', { remoteImagePath: 'https://img.test/old.png', logoImageName: 'old' }));
@@ -56,7 +56,7 @@ describe('the shop logo', () => {
     expect(saved[0]).toMatch(/^resources\/[^/]+\.png$/);
     expect(references).toEqual([`logo_SHOP /docs/${saved[0]}`]);
     expect([shop?.logoImageName, shop?.remoteImagePath]).toEqual([saved[0], remote]);
-    expect(outcome.uploaded).toBe(remote !== 'https://img.test/old.png');
+    expect(outcome.uploaded).toBe(remote !== null);
   });
 
   it('gives every new logo a new name', async () => {

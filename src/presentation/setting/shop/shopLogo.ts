@@ -7,16 +7,9 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { pictureFiles } from '../../product/dialog/pictureFilesPort';
 import { settingServices, type UploadReply } from '../settingServices';
 import { STATE } from './shopSettingsActions';
-import { ReplyCode } from '../../../core/backOfficeReplyCode';
+import { uploadedAddress } from '../../../core/uploadedImageUrl';
 
-/** The address of an uploaded picture: the reply's `baseUrl` + "/" + `url`; null when absent. */
-export function uploadedAddress(reply: UploadReply): string | null {
-  if (reply.code !== ReplyCode.ok || !reply.data || typeof reply.data !== 'object') return null;
-  const { baseUrl, url } = reply.data as { baseUrl?: unknown; url?: unknown };
-  return typeof baseUrl === 'string' && typeof url === 'string' && baseUrl !== '' && url !== ''
-    ? `${baseUrl}/${url}`
-    : null;
-}
+export { uploadedAddress };
 
 function replyText(reply: UploadReply): string {
   return typeof reply.message === 'string' ? reply.message : `code ${String(reply.code)}`;
@@ -29,8 +22,8 @@ export type NewLogoOutcome =
 
 /**
  * Stores the cropped PNG as the shop's new logo under a new name, uploads it and records it:
- * the local name always, the uploaded address only when the upload succeeded. The previous
- * file stays. Printed documents drop their cached logo.
+ * the local name always, the uploaded address when the upload succeeded, else none (the next
+ * upload sends it). The previous file stays. Printed documents drop their cached logo.
  */
 export async function storeNewLogo(png: Uint8Array): Promise<NewLogoOutcome> {
   const shop = ShopViewModel.get();
@@ -47,8 +40,10 @@ export async function storeNewLogo(png: Uint8Array): Promise<NewLogoOutcome> {
   }
   const address = uploadedAddress(reply);
   const db = RealmApplication.instance;
+  // The address before belongs to the logo before: without one, a logo whose upload fails
+  // here is sent with the next upload, and the other tills do not print the old one meanwhile.
   await db.writeAsync(() => {
-    if (address !== null) shop.remoteImagePath = address;
+    shop.remoteImagePath = address;
     shop.logoImageName = name;
   });
   ImageReceipt.instance.clearImgLogo();

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Shop } from '../../database/schemas/shop';
+import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
+import type { ReplyMap } from '../../service/backoffice/backOfficeReply';
+import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
+import type { FireStoreController } from '../../service/sync/fireStoreController';
+import { useFireStoreController } from '../../service/sync/fireStoreController';
+import { uploadShopPictures, useShopPictureUploader } from '../../service/sync/syncShopPictures';
+import { usePictureFiles } from '../product/dialog/pictureFilesPort';
+import { SettingReceiptViewStore, storeFooterPicture } from './receipt/settingReceiptActions';
+import { useSettingServices } from './settingServices';
+import { storeNewLogo } from './shop/shopLogo';
+
+useTestDatabase();
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+let files: RecordingSaveFile;
+let online: boolean;
+/** The pictures the back office stored: reference and file. */
+let received: string[];
+const mirrored = vi.fn(() => Promise.resolve());
+
+function upload(reference: string | null, file: string): Promise<ReplyMap> {
+  if (!online) return Promise.resolve({ code: 1000, message: 'failed to connect service timeout' });
+  received.push(`${String(reference)} ${file}`);
+  const stem = file.split('/').pop() ?? '';
+  return Promise.resolve({ code: 0, data: { baseUrl: 'https://img.test', url: stem } });
+}
+
+beforeEach(() => {
+  files = new RecordingSaveFile();
+  setSaveFile(files);
+  usePictureFiles({ saveFile: (path, bytes) => files.saveFile(path, bytes) });
+  useSettingServices({ uploadImage: upload });
+  useShopPictureUploader(upload);
+  useFireStoreController({ setShopToFireStore: mirrored } as unknown as FireStoreController);
+  mirrored.mockClear();
+  online = true;
+  received = [];
+});
+
+afterEach(() => {
+  setSaveFile(null);
+  usePictureFiles(null);
+  useSettingServices(null);
+  useShopPictureUploader(null);
+  useFireStoreController(null);
+});
+
+const OLD = {
+  logoImageName: 'resources/old-logo.png',
+  remoteImagePath: 'https://img.test/old-logo.png',
+  footerImageName1: 'resources/old-footer.png',
+  footerRemoteImagePath1: 'https://img.test/old-footer.png',
+};
+
+const shop = () => db().find(Shop, 'SHOP') as Shop;
+
+describe('a shop picture chosen offline reaches the back office and the other tills later', () => {
+  it('the logo and a footer picture lose the old address, then go up with the next upload', async () => {
+    store(new Shop('SHOP', { ...OLD, updated_at: new Date(2026, 0, 1) }));
+    online = false;
+    const logo = await storeNewLogo(PNG);
+    // Replaced twice while offline: only the last footer picture is sent.
+    const state = new SettingReceiptViewStore();
+    await storeFooterPicture(state, 1, PNG);
+    await storeFooterPicture(state, 1, PNG);
+    const footer = shop().footerImageName1 as string;
+    expect([shop().remoteImagePath, shop().footerRemoteImagePath1]).toEqual([null, null]);
+    expect(state.footerRemoteImagePath1).toBeNull();
+
+    online = true;
+    await uploadShopPictures();
+    expect(received).toEqual([
+      `logo_SHOP /documents/${logo.name}`,
+      `${footer.replace(/^resources\/|\.png$/g, '')} /documents/${footer}`,
+    ]);
+    expect([shop().remoteImagePath, shop().footerRemoteImagePath1]).toEqual([
+      `https://img.test/${logo.name.split('/').pop() ?? ''}`,
+      `https://img.test/${footer.split('/').pop() ?? ''}`,
+    ]);
+    // Stamped and mirrored, so the other tills take the shop with the new addresses.
+    expect(shop().updated_at?.getTime()).toBeGreaterThan(new Date(2026, 0, 1).getTime());
+    expect(mirrored).toHaveBeenCalledTimes(1);
+  });
+});
