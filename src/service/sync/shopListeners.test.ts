@@ -7,6 +7,7 @@ import { documents, MemoryDocumentStore, useDocuments } from '../../platform/clo
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { ImageReceipt } from '../documents/logoImageReceipt';
 import { Subscription } from './cloudListeners';
 import { listenPosDevice, listenShop } from './shopListeners';
 
@@ -200,5 +201,43 @@ describe('the accounting link the back office set in an older shop document', ()
     const shop = ShopViewModel.get();
     expect(shop?.getFlowAccount()?.['enabled']).toBe(enabled);
     expect([shop?.VAT, shop?.footer1]).toEqual([7, 'Thank you']);
+  });
+});
+
+describe('receipt pictures another device changed', () => {
+  it('are printed anew here: only the changed pictures leave the print cache', async () => {
+    const kept = new Uint8Array([1, 2, 3]);
+    account.db.write(() =>
+      account.db.add(
+        new Shop('shop1', {
+          objectId: 'S1',
+          logoImageName: 'resources/a.png',
+          remoteImagePath: 'https://img.test/a.png',
+          footerImageName1: 'resources/f1.png',
+          footerRemoteImagePath1: 'https://img.test/f1.png',
+          footerImageName2: 'resources/f2.png',
+          footerRemoteImagePath2: 'https://img.test/f2.png',
+          updated_at: dayAgo,
+        }),
+        { update: true },
+      ),
+    );
+    const cache = ImageReceipt.instance;
+    cache.imgLogo = kept;
+    cache.imgFooter1 = kept;
+    cache.imgFooter2 = kept;
+    await documents().set(`shop-database/${uid}/Shop/S1`, {
+      id: 'shop1',
+      objectId: 'S1',
+      // A new logo, the first footer picture removed, the second one as it was.
+      logoImageName: 'resources/b.png',
+      remoteImagePath: 'https://img.test/b.png',
+      footerImageName2: 'resources/f2.png',
+      footerRemoteImagePath2: 'https://img.test/f2.png',
+      updated_at: DocumentTimestamp.fromDate(new Date()),
+    });
+    listenShop(subscription, { isShopArrived: false, isPosArrived: false });
+    await vi.waitFor(() => expect(ShopViewModel.get()?.logoImageName).toBe('resources/b.png'));
+    expect([cache.imgLogo, cache.imgFooter1, cache.imgFooter2]).toEqual([null, null, kept]);
   });
 });

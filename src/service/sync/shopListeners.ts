@@ -64,23 +64,50 @@ function replacesLocal(
 
 const missing = (value: string | null | undefined): boolean => value == null || value === '';
 
+/** The shop's receipt images: local name, remote path, the name prefix and the cache slot. */
+const RECEIPT_IMAGES = [
+  {
+    name: 'logoImageName',
+    remote: 'remoteImagePath',
+    prefix: 'shop_',
+    clear: () => ImageReceipt.instance.clearImgLogo(),
+  },
+  {
+    name: 'footerImageName1',
+    remote: 'footerRemoteImagePath1',
+    prefix: 'footer_1_',
+    clear: () => ImageReceipt.instance.clearImgFooter1(),
+  },
+  {
+    name: 'footerImageName2',
+    remote: 'footerRemoteImagePath2',
+    prefix: 'footer_2_',
+    clear: () => ImageReceipt.instance.clearImgFooter2(),
+  },
+] as const;
+
+/** The receipt images' names and paths as the local shop holds them before it is replaced. */
+type ImageFields = readonly (readonly [string | null, string | null])[];
+
+function imageFields(shop: Shop | null): ImageFields | null {
+  return shop && RECEIPT_IMAGES.map((image) => [shop[image.name], shop[image.remote]] as const);
+}
+
 /**
- * A receipt image known only by its remote path gets a local file name, and its cached picture
- * is forgotten so that the next printed document loads it again.
+ * A receipt image known only by its remote path gets a local file name; its cached picture is
+ * forgotten then, and also when the image is another than the local shop's (another device
+ * replaced or removed it), so that the next printed document loads the one now named.
  */
-function nameRemoteImages(shop: Shop): void {
-  if (missing(shop.logoImageName) && !missing(shop.remoteImagePath)) {
-    shop.logoImageName = 'shop_' + getRandomString(6);
-    ImageReceipt.instance.clearImgLogo();
-  }
-  if (missing(shop.footerImageName1) && !missing(shop.footerRemoteImagePath1)) {
-    shop.footerImageName1 = 'footer_1_' + getRandomString(6);
-    ImageReceipt.instance.clearImgFooter1();
-  }
-  if (missing(shop.footerImageName2) && !missing(shop.footerRemoteImagePath2)) {
-    shop.footerImageName2 = 'footer_2_' + getRandomString(6);
-    ImageReceipt.instance.clearImgFooter2();
-  }
+function nameRemoteImages(shop: Shop, before: ImageFields | null): void {
+  RECEIPT_IMAGES.forEach((image, index) => {
+    const [name, remote] = before?.[index] ?? [null, null];
+    if (missing(shop[image.name]) && !missing(shop[image.remote])) {
+      shop[image.name] = image.prefix + getRandomString(6);
+      image.clear();
+    } else if (before !== null && (name !== shop[image.name] || remote !== shop[image.remote])) {
+      image.clear();
+    }
+  });
 }
 
 /**
@@ -209,6 +236,7 @@ function replaceShop(cloud: Shop, flags: ArrivedFlags): Promise<boolean> {
     const local = ShopViewModel.get();
     if (!replacesLocal(cloud.updated_at, local?.updated_at)) return false;
     flags.isShopArrived = true;
+    const images = imageFields(local);
     if (namesAnother(local, cloud)) {
       store.deleteAll(Shop);
       unsavedShopEdits.clear();
@@ -217,7 +245,7 @@ function replaceShop(cloud: Shop, flags: ArrivedFlags): Promise<boolean> {
       keepIssuedRunNumbers(local, cloud);
       unsavedShopEdits.keepIn(cloud, local);
     }
-    nameRemoteImages(cloud);
+    nameRemoteImages(cloud, images);
     store.add(cloud, { update: true });
     return true;
   });
