@@ -135,3 +135,39 @@ describe("a category's picture reaches the back office", () => {
     expect(lastSent()?.remoteImagePath).toBe('https://cdn.example/second.png');
   });
 });
+
+describe('a category picture the back office does not take at once', () => {
+  it.each([
+    [
+      'a refused picture is told with the reason, to be replaced',
+      { code: 400, message: 'The picture is empty; nothing was stored.' },
+      'The back office did not take this picture (The picture is empty; nothing was stored.). Choose another picture.',
+    ],
+    [
+      'a picture that could not be sent is told to go with the next sync',
+      { code: 1000, message: 'failed to connect service timeout' },
+      'The picture is kept on this device but could not be uploaded yet. It is sent with the next sync; check the connection.',
+    ],
+  ])('%s', async (_what, reply, told) => {
+    const stored = db.write(() => db.add(new Category('C1', { objectId: 'o1', name: 'Drinks' })));
+    const said: string[] = [];
+    const state = new DialogAddCategoryPageState(
+      { category: stored, sequence: 1, onSaved: () => undefined },
+      {
+        alert: {
+          ...alert,
+          warning: ({ message }) => {
+            said.push(message ?? '');
+            return Promise.resolve();
+          },
+        },
+        uploadCategory: () => Promise.resolve(),
+        uploadImage: () => Promise.resolve(reply),
+        close: () => undefined,
+      },
+    );
+    await pick(state, 'resources/drinks.png');
+    expect(said).toEqual([told]);
+    expect(state.form.remoteImagePath).toBe('');
+  });
+});

@@ -16,6 +16,7 @@ import { mayEditCatalogue } from '../../list/catalogueRights';
 import { translate } from '../../../../core/language_time/i18n';
 import { uploadedImageUrl } from '../productUploadPorts';
 import type { UploadImageReply } from '../productUploadPorts';
+import { pictureUploadProblem } from '../../../widget/picture/pictureUploadProblem';
 
 const missingId = (id: string | null | undefined): boolean =>
   id === null || id === undefined || id === '' || id === 'null';
@@ -120,7 +121,8 @@ export class DialogAddCategoryPageState {
   }
 
   /**
-   * A chosen picture: kept locally, and sent to the back office for a stored category. The
+   * A chosen picture: kept locally, and sent to the back office for a stored category (an
+   * upload that did not work is told to the owner). The
    * address before belongs to the picture before: without one, a picture whose upload fails
    * here (or of a new category) is sent with the category's upload instead of the old one
    * staying on the other tills.
@@ -130,16 +132,25 @@ export class DialogAddCategoryPageState {
     this.form.remoteImagePath = '';
     if (this.stored?.objectId) imageProduct.delete(this.stored.objectId);
     const id = this.stored?.id ?? '';
+    let problem: string | null = null;
     if (id !== '') {
       this.deps.alert.show();
       try {
-        const url = uploadedImageUrl(await this.deps.uploadImage(id, file));
+        const reply = await this.deps.uploadImage(id, file);
+        const url = uploadedImageUrl(reply);
         if (url !== null) this.form.remoteImagePath = url;
+        else problem = pictureUploadProblem(reply);
       } finally {
         this.deps.alert.hide();
       }
     }
     this.updateState();
+    if (problem !== null) {
+      await this.deps.alert.warning({
+        title: translate(this.isEdit ? 'edit category' : 'add category'),
+        message: problem,
+      });
+    }
   }
 
   /**
