@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
+import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { Shop } from '../../database/schemas/shop';
+import { backOfficeClient, useBackOfficeClient } from '../../service/backoffice/backOfficeClient';
+import { recordUploads } from '../../service/sync/recordUploads';
+import { saveProvider, workingProvider } from './delivery/deliveryProviderActions';
+import { savePaymentType, workingPaymentType } from './payment/customPaymentActions';
+import { storeRecordPicture } from './payment/namedPictureRecords';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import type { ReplyMap } from '../../service/backoffice/backOfficeReply';
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
@@ -82,5 +89,66 @@ describe('a shop picture chosen offline reaches the back office and the other ti
     // Stamped and mirrored, so the other tills take the shop with the new addresses.
     expect(shop().updated_at?.getTime()).toBeGreaterThan(new Date(2026, 0, 1).getTime());
     expect(mirrored).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a payment or delivery logo chosen offline reaches the back office later', () => {
+  /** The record forms the back office took, by collection. */
+  let taken: Record<string, Record<string, unknown>[]>;
+  beforeEach(() => {
+    taken = {};
+    const uploadData = (collection: string, form: Record<string, unknown>) => {
+      if (!online) return Promise.resolve({ code: 1000 });
+      (taken[collection] ??= []).push(form);
+      const id = String(form.id);
+      return Promise.resolve({
+        code: 0,
+        data: { objectId: [`obj-${id}`], mapSuccess: [{ id, objectId: `obj-${id}` }] },
+      });
+    };
+    useBackOfficeClient({ collection: { ...backOfficeClient().collection, uploadData } });
+  });
+  afterEach(() => useBackOfficeClient(null));
+
+  const logo = { imageFileName: 'resources/old.png', remoteImagePath: 'https://img.test/old.png' };
+
+  it.each([
+    {
+      what: 'a delivery provider',
+      collection: 'DeliveryProvider',
+      edit: async () => {
+        const working = workingProvider(
+          store(new DeliveryProvider('R1', { name: 'Rider', ...logo })),
+        );
+        await storeRecordPicture(working, PNG, 'test');
+        await saveProvider(working, true);
+        return () => recordUploads.uploadDeliveryProvider(db().find(DeliveryProvider, 'R1'));
+      },
+      stored: () => db().find(DeliveryProvider, 'R1'),
+    },
+    {
+      what: 'a payment method',
+      collection: 'CustomPaymentItem',
+      edit: async () => {
+        const working = workingPaymentType(
+          store(new CustomPaymentItem('P1', { name: 'Voucher', ...logo })),
+        );
+        await storeRecordPicture(working, PNG, 'test');
+        await savePaymentType(working, true, 'Voucher');
+        return () => recordUploads.uploadCustomPaymentItem(db().find(CustomPaymentItem, 'P1'));
+      },
+      stored: () => db().find(CustomPaymentItem, 'P1'),
+    },
+  ])('$what: the old address is dropped and the next upload sends the new logo', async (t) => {
+    online = false;
+    const upload = await t.edit();
+    const name = t.stored()?.imageFileName ?? '';
+    expect(t.stored()?.remoteImagePath ?? null).toBeNull();
+    online = true;
+    await upload();
+    const address = `https://img.test/${name.split('/').pop() ?? ''}`;
+    expect(received).toEqual([`${String(t.stored()?.id)} /documents/${name}`]);
+    expect(t.stored()?.remoteImagePath).toBe(address);
+    expect(taken[t.collection]?.at(-1)?.remoteImagePath).toBe(address);
   });
 });

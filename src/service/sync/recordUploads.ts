@@ -3,6 +3,8 @@ import type { Payment } from '../../database/schemas/payment';
 import { servicePort } from '../../platform/serviceSlot';
 import type { ReplyMap } from '../backoffice/backOfficeReply';
 import { uploadCategory } from './syncCatalogue';
+import { uploadRecordPicture } from './syncShopPictures';
+import type { RecordWithPicture } from './syncShopPictures';
 import type { PictureUploader } from './syncCatalogue';
 import { syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
@@ -41,6 +43,14 @@ function one<T extends RecordBase>(kind: SyncKind<T>) {
   return (record: T | null | undefined): Promise<void> => uploadOne(kind, record);
 }
 
+/** One record with a logo: its waiting logo first, then the record that carries the address. */
+function withPicture<T extends RecordBase & RecordWithPicture>(kind: SyncKind<T>) {
+  return async (record: T | null | undefined): Promise<void> => {
+    if (record) await uploadRecordPicture(record);
+    await uploadOne(kind, record);
+  };
+}
+
 /**
  * The synchroniser's uploads of one record, or one batch, outside a pass: what screens, the
  * reconciliation and the start-up's uploaders send now. A record the back office does not
@@ -63,8 +73,10 @@ export const recordUploads = {
   uploadUnit: one(syncKinds.Unit),
   uploadMember: one(syncKinds.Member),
   uploadAddress: one(syncKinds.Address),
-  uploadDeliveryProvider: one(syncKinds.DeliveryProvider),
-  uploadCustomPaymentItem: one(syncKinds.CustomPaymentItem),
+  /** A delivery provider with the logo it waits to send, so other tills show it too. */
+  uploadDeliveryProvider: withPicture(syncKinds.DeliveryProvider),
+  /** A payment method with the logo it waits to send, so other tills show it too. */
+  uploadCustomPaymentItem: withPicture(syncKinds.CustomPaymentItem),
   /** A category with the picture it waits to send, so other tills get the picture too. */
   uploadCategory: (category: Category | null | undefined): Promise<void> =>
     uploadCategory(category, uploadImageProduct),

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import type { RecordBase } from '../../platform/objectdb';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { uploadImageProduct } from './recordUploads';
+import { recordUploads, uploadImageProduct } from './recordUploads';
 import { uploadOptionProducts, uploadProducts } from './syncCatalogue';
 import { uploadShopPictures } from './syncShopPictures';
 import {
@@ -74,9 +74,17 @@ export class SyncDataController {
     logStep('PRODUCT_PRU_LABEL');
     await this.each(syncKinds.ProductPRUType, 'Upload...\nProduct type');
     logStep('PRODUCT_PRU_TYPE');
-    await this.each(syncKinds.DeliveryProvider, 'Upload...\nDelivery Provider');
+    await this.each(
+      syncKinds.DeliveryProvider,
+      'Upload...\nDelivery Provider',
+      recordUploads.uploadDeliveryProvider,
+    );
     logStep('DELIVERY_PROVIDER');
-    await this.each(syncKinds.CustomPaymentItem, 'Upload...\nCustom Payment');
+    await this.each(
+      syncKinds.CustomPaymentItem,
+      'Upload...\nCustom Payment',
+      recordUploads.uploadCustomPaymentItem,
+    );
     logStep('CUSTOM_PAYMENT_ITEM');
     await this.uploadProductToServer();
     await this.uploadTransactionToServer();

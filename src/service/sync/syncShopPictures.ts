@@ -32,8 +32,43 @@ const uploader = servicePort<PictureUploader>(
   () => notConnected,
 );
 
+/** Installs the upload of the settings' pictures: the shop's and the payment and provider logos. */
 export function useShopPictureUploader(next: PictureUploader | null): void {
   uploader.use(next);
+}
+
+/** A record of the settings with a logo: a payment method or a delivery provider. */
+export interface RecordWithPicture {
+  readonly id: string | null;
+  imageFileName: string | null;
+  remoteImagePath: string | null;
+  readonly deleted_at: Date | null;
+}
+
+/**
+ * A payment method's or delivery provider's logo chosen on this till whose upload has not
+ * worked yet (a local file named and no address) goes up under the record's id, before the
+ * record that carries the address. The address is kept only while the record still names that
+ * file, so a logo replaced or removed meanwhile is not given it.
+ */
+export async function uploadRecordPicture(record: RecordWithPicture): Promise<void> {
+  const name = record.imageFileName;
+  if (record.deleted_at != null || !hasValue(name) || hasValue(record.remoteImagePath)) return;
+  const file = `${await saveFile().localPath()}/${name}`;
+  if (!(await saveFile().fileExists(file))) return;
+  const reply = await uploader.get()(record.id, file);
+  const address = uploadedAddress(reply);
+  if (address === null) {
+    void log().logWarning(
+      `SyncDataController.uploadRecordPicture - ${name} of ${String(record.id)} stays waiting: ${String(reply.message ?? `code ${String(reply.code)}`)}`,
+    );
+    return;
+  }
+  await db().writeAsync(() => {
+    if (record.imageFileName === name && !hasValue(record.remoteImagePath)) {
+      record.remoteImagePath = address;
+    }
+  });
 }
 
 /**

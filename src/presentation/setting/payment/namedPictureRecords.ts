@@ -88,7 +88,7 @@ export async function reorderRecords<T extends NamedPictureRecord>(
 /**
  * Stores a cropped picture for the working record under "resources/", forgets its cached
  * picture and uploads it: the record gets the stored path, and the address when the upload
- * worked. Gives whether it was uploaded.
+ * worked (else none, and the record's next upload sends it). Gives whether it was uploaded.
  */
 export async function storeRecordPicture(
   record: NamedPictureRecord,
@@ -107,7 +107,9 @@ export async function storeRecordPicture(
       `${what} picture upload failed; it stays on this device: ${errorText(error)}`,
     );
   }
-  if (address !== null) record.remoteImagePath = address;
+  // The address before belongs to the picture before: without one, a picture whose upload
+  // fails here is sent with the record's next upload, and other tills do not show the old one.
+  record.remoteImagePath = address;
   return address !== null;
 }
 
