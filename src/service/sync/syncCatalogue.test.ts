@@ -62,3 +62,36 @@ describe('the catalogue pass sends the pictures waiting on this till', () => {
     ]);
   });
 });
+
+describe('a picture replaced while its upload is on its way', () => {
+  it.each([
+    ['replaced by another picture', 'pic/new.png'],
+    ['removed', ''],
+  ])('%s: the record does not get the old picture’s address', async (_what, next) => {
+    files.put('pic/p1.png');
+    const product = db.write(() => {
+      const sku = db.add(
+        new ProductSKU('P1', { itemSequence: 1, imageName: 'pic/p1.png', isVRDirty: true }),
+      );
+      sku.productPLU.push(
+        db.add(new ProductPLU('U1', { isProductPLU1: true, imageName: 'pic/p1.png' })),
+      );
+      return sku;
+    });
+    // The owner saves the product with its next picture while the old one is being sent.
+    const meanwhile: PictureUploader = async (ref, file) => {
+      await db.writeAsync(() => {
+        product.imageName = next;
+        product.remoteImagePath = '';
+        const main = product.productPLU.at(0);
+        if (main) {
+          main.imageName = next;
+          main.remoteImagePath = '';
+        }
+      });
+      return embeddedBackOffice(ref, file);
+    };
+    await uploadProducts(() => undefined, meanwhile);
+    expect([product.remoteImagePath, product.productPLU.at(0)?.remoteImagePath]).toEqual(['', '']);
+  });
+});

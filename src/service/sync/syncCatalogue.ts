@@ -31,14 +31,17 @@ async function productPicture(
   folder: string,
   upload: PictureUploader,
 ): Promise<void> {
-  if (!hasValue(product.imageName) || hasValue(product.remoteImagePath)) return;
-  const file = await localPicture(folder, product.imageName);
+  const name = product.imageName;
+  if (!hasValue(name) || hasValue(product.remoteImagePath)) return;
+  const file = await localPicture(folder, name);
   if (!file) return;
   const main = product.productPLU.find((unit) => unit.isProductPLU1 === true);
   if (!main) return;
   const url = uploadedImageUrl(await upload(main.id ?? null, file));
   if (url === null) return;
+  // A picture replaced or removed while this one was sent keeps its own (empty) address.
   await db().writeAsync(() => {
+    if (product.imageName !== name || hasValue(product.remoteImagePath)) return;
     product.remoteImagePath = url;
     main.remoteImagePath = url;
   });
@@ -49,13 +52,14 @@ async function unitPicture(
   folder: string,
   upload: PictureUploader,
 ): Promise<void> {
-  if (!hasValue(unit.imageName) || hasValue(unit.remoteImagePath)) return;
-  const file = await localPicture(folder, unit.imageName);
+  const name = unit.imageName;
+  if (!hasValue(name) || hasValue(unit.remoteImagePath)) return;
+  const file = await localPicture(folder, name);
   if (!file) return;
   const url = uploadedImageUrl(await upload(unit.id ?? null, file));
   if (url === null) return;
   await db().writeAsync(() => {
-    unit.remoteImagePath = url;
+    if (unit.imageName === name && !hasValue(unit.remoteImagePath)) unit.remoteImagePath = url;
   });
 }
 
