@@ -134,6 +134,21 @@ describe("a category's picture reaches the back office", () => {
     ]);
     expect(lastSent()?.remoteImagePath).toBe('https://cdn.example/second.png');
   });
+
+  it('a picture waiting to be sent can be removed on the tile, and then nothing is sent', async () => {
+    const stored = db.write(() => db.add(new Category('C1', { objectId: 'o1', name: 'Drinks' })));
+    online = false;
+    const state = editor(stored);
+    await pick(state, 'resources/drinks.png');
+    expect(state.offersRemovePicture).toBe(true);
+    state.clearPicture();
+    expect(state.offersRemovePicture).toBe(false);
+    await state.actionTapSaveCategory();
+    online = true;
+    await uploadProducts(() => undefined, uploader);
+    expect(pictures).toEqual([]);
+    expect(lastSent()).toMatchObject({ imageName: '', remoteImagePath: '' });
+  });
 });
 
 describe('a category picture the back office does not take at once', () => {

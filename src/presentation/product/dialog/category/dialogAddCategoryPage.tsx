@@ -236,7 +236,7 @@ export function DialogAddCategoryPage({
               {translate('tap to edit')}
             </span>
           </ButtonBase>
-          {form.remoteImagePath !== null && form.remoteImagePath !== '' && (
+          {state.offersRemovePicture && (
             <ButtonBase
               onClick={() => state.clearPicture()}
               sx={{ width: 30, height: 30, color: AppColors.textError }}

@@ -3,6 +3,7 @@ import { logFailure } from '../../../../core/log/logFailure';
 import { imageProduct } from '../../../../core/imageCaches';
 import { randomKey } from '../../../../core/keys';
 import { isNullName } from '../../../../core/text';
+import { isEmptyText } from '../../../widget/picture/documentsFolder';
 import { database } from '../../../../database/helper/recordQueries';
 import { Category } from '../../../../database/schemas/category';
 import type { Printer } from '../../../../database/schemas/printer';
@@ -111,6 +112,15 @@ export class DialogAddCategoryPageState {
   setPrinter(printer: Printer | null): void {
     this.form.printer = printer;
     this.updateState();
+  }
+
+  /**
+   * Whether the tile offers removing the picture: an uploaded one, or one chosen here that waits
+   * to be uploaded (it has no address of its own yet).
+   */
+  get offersRemovePicture(): boolean {
+    const { imageName, remoteImagePath } = this.form;
+    return !isEmptyText(remoteImagePath) || !isEmptyText(imageName);
   }
 
   clearPicture(): void {
