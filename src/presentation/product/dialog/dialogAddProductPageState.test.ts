@@ -575,6 +575,34 @@ describe('picture', () => {
   );
 });
 
+describe('a product picture the back office does not take', () => {
+  afterEach(() => useProductUploads(null));
+
+  it.each([
+    {
+      what: 'refused, with its reason, to choose another',
+      reply: { code: 413, message: 'The picture is too large.' },
+      told: 'The back office did not take this picture (The picture is too large.). Choose another picture.',
+    },
+    {
+      what: 'not reached, to be sent with the next sync',
+      reply: { code: 1000, message: 'failed to connect service timeout' },
+      told: 'The picture is kept on this device but could not be uploaded yet. It is sent with the next sync; check the connection.',
+    },
+  ])('is told to the owner: $what', async ({ reply, told }) => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1');
+    useProductUploads({
+      uploadProductToServer: () => Promise.resolve(),
+      uploadUnit: () => Promise.resolve(),
+      uploadImageProduct: () => Promise.resolve(reply),
+    });
+    const editor = openEditor({ productSKU: stored });
+    await editor.state.onSelectImage('resources/new.jpg', '/documents/resources/new.jpg');
+    expect(editor.alerts.asked).toEqual([`Edit product / ${told}`]);
+  });
+});
+
 describe('product type', () => {
   it('"P" to "BOM" with two packs asks, and a cancel keeps both', async () => {
     seedShop(db);

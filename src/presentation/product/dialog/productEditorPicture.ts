@@ -2,6 +2,8 @@ import { imageProduct } from '../../../core/imageCaches';
 import { logAction, type ProductEditorHost } from './dialogAddProductHost';
 import { mainPLU } from './mainPLU';
 import { productUploads, uploadedImageUrl } from './productUploadPorts';
+import { pictureUploadProblem } from '../../widget/picture/pictureUploadProblem';
+import { translate } from '../../../core/language_time/i18n';
 
 // The product editor's picture: a colour or an image, its upload, its removal.
 
@@ -48,6 +50,7 @@ export async function onSelectImage(
     main.remoteImagePath = '';
   }
   dropPictures(host);
+  let problem: string | null = null;
   if (main && main.id !== '' && main.id !== null) {
     host.deps.alert.show();
     try {
@@ -56,12 +59,21 @@ export async function onSelectImage(
       if (url !== null) {
         if (product) product.remoteImagePath = url;
         main.remoteImagePath = url;
+      } else {
+        problem = pictureUploadProblem(reply);
       }
     } finally {
       host.deps.alert.hide();
     }
   }
   host.updateState();
+  // A picture the back office refused is to be replaced; any other stays to be sent later.
+  if (problem !== null) {
+    await host.deps.alert.warning({
+      title: translate(host.isEdit ? 'edit product' : 'add product'),
+      message: problem,
+    });
+  }
 }
 
 export function actionTapRemovePicture(host: ProductEditorHost): void {
