@@ -30,7 +30,8 @@ export function pictureEntries(hasPicture: boolean, hasCamera: boolean): Picture
 
 /**
  * A settings row with a picture: a tap opens its menu to pick a file or take a photo, crop it
- * to PNG and store it (`onStore` gives whether the upload worked), or to remove it.
+ * to PNG and store it (`onStore` gives what the owner is told when the upload did not work,
+ * null when it did), or to remove it.
  */
 export function SettingPictureRow({
   label,
@@ -56,7 +57,7 @@ export function SettingPictureRow({
   width?: number | string;
   height?: number;
   logName: string;
-  onStore: (png: Uint8Array) => Promise<boolean>;
+  onStore: (png: Uint8Array) => Promise<string | null>;
   onRemove: () => Promise<void>;
 }) {
   const context = useBuildContext();
@@ -115,16 +116,14 @@ export function SettingPictureRow({
     bitmap.close();
     if (!(png instanceof Uint8Array)) return;
     dialogs.show();
-    let uploaded: boolean;
+    let problem: string | null;
     try {
-      uploaded = await onStore(png);
+      problem = await onStore(png);
     } finally {
       dialogs.hide();
     }
     setVersion((n) => n + 1);
-    if (!uploaded) {
-      await dialogs.warning({ title: label, message: translate('picture upload failed message') });
-    }
+    if (problem !== null) await dialogs.warning({ title: label, message: problem });
   };
 
   const run = async (entry: PictureEntry) => {

@@ -152,3 +152,25 @@ describe('a payment or delivery logo chosen offline reaches the back office late
     expect(taken[t.collection]?.at(-1)?.remoteImagePath).toBe(address);
   });
 });
+
+describe('a shop picture the back office refuses', () => {
+  const refusal = { code: 400, message: 'The picture is empty; nothing was stored.' };
+  const told =
+    'The back office did not take this picture (The picture is empty; nothing was stored.). Choose another picture.';
+
+  it.each([
+    [
+      'the logo',
+      async () => {
+        const outcome = await storeNewLogo(PNG);
+        return outcome.uploaded ? null : outcome.told;
+      },
+    ],
+    ['a footer picture', () => storeFooterPicture(new SettingReceiptViewStore(), 2, PNG)],
+    ['a payment method’s logo', () => storeRecordPicture(workingPaymentType(null), PNG, 'test')],
+  ])('%s: the owner is told the reason, to choose another picture', async (_what, choose) => {
+    store(new Shop('SHOP'));
+    useSettingServices({ uploadImage: () => Promise.resolve(refusal) });
+    expect(await choose()).toBe(told);
+  });
+});

@@ -112,9 +112,9 @@ function NamedPictureDialog<T extends NamedPictureRecord>({
         height={80}
         logName={spec.state}
         onStore={async (png) => {
-          const uploaded = await storeRecordPicture(working, png, spec.state);
+          const problem = await storeRecordPicture(working, png, spec.state);
           setPicture({ name: working.imageFileName, remote: working.remoteImagePath });
-          return uploaded;
+          return problem;
         }}
         onRemove={() => {
           removeRecordPicture(working);

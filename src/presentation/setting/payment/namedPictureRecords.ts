@@ -5,7 +5,9 @@ import { RealmApplication } from '../../../database/realmApplication';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { pictureFiles } from '../../product/dialog/pictureFilesPort';
-import { settingServices } from '../settingServices';
+import { settingServices, type UploadReply } from '../settingServices';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
+import { pictureUploadProblem } from '../../widget/picture/pictureUploadProblem';
 import { uploadedAddress } from '../shop/shopLogo';
 import { moveEntry } from './otherPromptPayActions';
 
@@ -88,29 +90,32 @@ export async function reorderRecords<T extends NamedPictureRecord>(
 /**
  * Stores a cropped picture for the working record under "resources/", forgets its cached
  * picture and uploads it: the record gets the stored path, and the address when the upload
- * worked (else none, and the record's next upload sends it). Gives whether it was uploaded.
+ * worked (else none, and the record's next upload sends it). Gives what the owner is told
+ * when the upload did not work, null when it did.
  */
 export async function storeRecordPicture(
   record: NamedPictureRecord,
   png: Uint8Array,
   what: string,
-): Promise<boolean> {
+): Promise<string | null> {
   const path = `resources/${String(Date.now())}${record.id}.png`;
   const file = await pictureFiles().saveFile(path, png);
   record.imageFileName = path;
   if (record.objectId) imageProduct.delete(record.objectId);
-  let address: string | null = null;
+  let reply: UploadReply;
   try {
-    address = uploadedAddress(await settingServices().uploadImage(record.id, file));
+    reply = await settingServices().uploadImage(record.id, file);
   } catch (error) {
     void LogFileHelper.instance.logWarning(
       `${what} picture upload failed; it stays on this device: ${errorText(error)}`,
     );
+    reply = { code: ReplyCode.transport };
   }
+  const address = uploadedAddress(reply);
   // The address before belongs to the picture before: without one, a picture whose upload
   // fails here is sent with the record's next upload, and other tills do not show the old one.
   record.remoteImagePath = address;
-  return address !== null;
+  return address === null ? pictureUploadProblem(reply) : null;
 }
 
 /** The name field's text, untrimmed, into the working record. */

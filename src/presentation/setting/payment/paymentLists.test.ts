@@ -114,7 +114,9 @@ describe('custom payment types', () => {
     useSettingServices({ uploadImage: () => Promise.resolve({ code: 1000 }) });
     const working = workingPaymentType(null);
     const openingId = working.id;
-    expect(await storeRecordPicture(working, new Uint8Array([1]), 'test')).toBe(false);
+    expect(await storeRecordPicture(working, new Uint8Array([1]), 'test')).toBe(
+      'The picture is kept on this device but could not be uploaded yet. It is sent with the next sync; check the connection.',
+    );
     expect(working.imageFileName).toMatch(new RegExp(`^resources/\\d+${openingId}\\.png$`));
     expect(working.remoteImagePath).toBeNull();
   });

@@ -128,7 +128,9 @@ describe('receipt settings', () => {
     usePictureFiles({ saveFile: (path) => Promise.resolve('/docs/' + path) });
     useSettingServices({ uploadImage: () => Promise.resolve({ code: 1000 }) });
     const state = new SettingReceiptViewStore();
-    expect(await storeFooterPicture(state, 1, new Uint8Array([1]))).toBe(false);
+    expect(await storeFooterPicture(state, 1, new Uint8Array([1]))).toBe(
+      'The picture is kept on this device but could not be uploaded yet. It is sent with the next sync; check the connection.',
+    );
     const shop = db().find(Shop, 'SHOP');
     expect(shop?.footerImageName1).toMatch(/^resources\/footerImageName1_[A-Za-z0-9]{6}\.png$/);
     expect(shop?.footerRemoteImagePath1).toBeNull();

@@ -13,7 +13,9 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { pictureFiles } from '../../product/dialog/pictureFilesPort';
 import { TextEditingController } from '../../widget/textEditingController';
-import { settingServices } from '../settingServices';
+import { settingServices, type UploadReply } from '../settingServices';
+import { ReplyCode } from '../../../core/backOfficeReplyCode';
+import { pictureUploadProblem } from '../../widget/picture/pictureUploadProblem';
 import { uploadedAddress } from '../shop/shopLogo';
 import { unsavedShopEdits } from '../../../viewmodel/unsavedShopEdits';
 import { stampShopAndDevice } from '../stampShopAndDevice';
@@ -244,25 +246,30 @@ function clearFooterCache(picture: 1 | 2): void {
   else ImageReceipt.instance.clearImgFooter2();
 }
 
-/** Stores a cropped PNG as footer picture 1 or 2, uploads it and records it. Gives whether it was uploaded. */
+/**
+ * Stores a cropped PNG as footer picture 1 or 2, uploads it and records it. Gives what the owner
+ * is told when the upload did not work, null when it did.
+ */
 export async function storeFooterPicture(
   store: SettingReceiptViewStore,
   picture: 1 | 2,
   png: Uint8Array,
-): Promise<boolean> {
+): Promise<string | null> {
   const name = `footerImageName${picture}_${getRandomString(6)}`;
   const path = `resources/${name}.png`;
   const file = await pictureFiles().saveFile(path, png);
   imageShop.set(path, new Blob([png.slice()], { type: 'image/png' }));
   imageProduct.delete(path);
-  let address: string | null = null;
+  let reply: UploadReply;
   try {
-    address = uploadedAddress(await settingServices().uploadImage(name, file));
+    reply = await settingServices().uploadImage(name, file);
   } catch (error) {
     void LogFileHelper.instance.logWarning(
       `${STATE} footer picture upload failed: ${error instanceof Error ? error.message : String(error)}`,
     );
+    reply = { code: ReplyCode.transport };
   }
+  const address = uploadedAddress(reply);
   const shop = ShopViewModel.get();
   const nameKey = picture === 1 ? 'footerImageName1' : 'footerImageName2';
   const remoteKey = picture === 1 ? 'footerRemoteImagePath1' : 'footerRemoteImagePath2';
@@ -276,7 +283,7 @@ export async function storeFooterPicture(
     });
   }
   clearFooterCache(picture);
-  return address !== null;
+  return address === null ? pictureUploadProblem(reply) : null;
 }
 
 /** Removes footer picture 1 or 2 from the shop; the files stay. */

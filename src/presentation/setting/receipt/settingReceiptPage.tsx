@@ -127,9 +127,9 @@ export const SettingReceiptPage = observer(function SettingReceiptPage({
       height={72}
       logName={STATE}
       onStore={async (png) => {
-        const uploaded = await storeFooterPicture(store, picture, png);
+        const problem = await storeFooterPicture(store, picture, png);
         await saveData();
-        return uploaded;
+        return problem;
       }}
       onRemove={async () => {
         await removeFooterPicture(store, picture);

@@ -8,6 +8,7 @@ import { pictureFiles } from '../../product/dialog/pictureFilesPort';
 import { settingServices, type UploadReply } from '../settingServices';
 import { STATE } from './shopSettingsActions';
 import { uploadedAddress } from '../../../core/uploadedImageUrl';
+import { pictureUploadProblem } from '../../widget/picture/pictureUploadProblem';
 
 export { uploadedAddress };
 
@@ -18,7 +19,13 @@ function replyText(reply: UploadReply): string {
 /** How storing a new logo went: stored on this device, uploaded or not (with the reason). */
 export type NewLogoOutcome =
   | { readonly uploaded: true; readonly name: string }
-  | { readonly uploaded: false; readonly name: string; readonly reason: string };
+  | {
+      readonly uploaded: false;
+      readonly name: string;
+      readonly reason: string;
+      /** What the owner is told. */
+      readonly told: string;
+    };
 
 /**
  * Stores the cropped PNG as the shop's new logo under a new name, uploads it and records it:
@@ -52,7 +59,7 @@ export async function storeNewLogo(png: Uint8Array): Promise<NewLogoOutcome> {
   void LogFileHelper.instance.logWarning(
     `${STATE} logo ${name} kept on this device; its upload failed: ${reason}`,
   );
-  return { uploaded: false, name, reason };
+  return { uploaded: false, name, reason, told: pictureUploadProblem(reply) };
 }
 
 /** Removes the logo from the shop record; the stored file and the uploaded copy stay. */

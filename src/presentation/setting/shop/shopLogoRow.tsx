@@ -31,7 +31,7 @@ export function ShopLogoRow({
       onStore={async (png) => {
         const outcome = await storeNewLogo(png);
         await onChanged();
-        return outcome.uploaded;
+        return outcome.uploaded ? null : outcome.told;
       }}
       onRemove={async () => {
         await removeLogo();
