@@ -1,7 +1,6 @@
 import type { Printer } from '../../../database/schemas/printer';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
-import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { PrintReplay } from './failedPrintShelf';
 import { failedPrintStore } from './failedPrintStore';
 import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
@@ -10,7 +9,7 @@ import { updateItemsAfterPrint, markTablePrinted } from './kitchenItemMarks';
 import { numberText } from './printJobHost';
 import { withKitchenLock } from './printKitchenPlan';
 import { sendAfterSaleEntry } from './printKitchenJobs';
-import { replayField } from './printReceiptJobs';
+import { replayField, replayTarget } from './printReceiptJobs';
 import { sendTableLines } from './printTableKitchenJobs';
 
 // Making a kept kitchen entry again after a restart, from the stored bill: the lines of it that
@@ -45,17 +44,14 @@ export function kitchenReplay(
   replay: PrintReplay,
   key: string,
 ): { printer: Printer; step: () => Promise<boolean> } {
-  if (replay.kind !== KITCHEN_REPLAY) {
-    throw new Error(`A kept print of kind "${replay.kind}" is no kitchen order.`);
-  }
-  const receiptId = replayField(replay, 'receiptId', '');
-  const printerId = replayField(replay, 'printerId', '');
-  const receipt = ReceiptViewModel.getById(receiptId);
-  if (!receipt) throw new Error(`The bill ${receiptId} of this print is not on this device.`);
   // A kitchen job prints on this device's printers and on other devices' category printers.
   const printers = [...host.printers(), ...PrinterViewModel.printerOtherPos()];
-  const printer = printers.find((each) => each.id === printerId);
-  if (!printer) throw new Error(`The printer of this print is no longer set up on this device.`);
+  const { receipt, printer } = replayTarget(
+    replay,
+    KITCHEN_REPLAY,
+    printers,
+    'is no kitchen order',
+  );
   const job: string = replayField<string>(replay, 'job', '');
   const isCancel = replayField(replay, 'isCancel', false);
   const isRePrint = replayField(replay, 'isRePrint', false);

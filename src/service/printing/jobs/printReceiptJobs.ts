@@ -140,6 +140,28 @@ export function replayField<T extends string | number | boolean>(
 }
 
 /**
+ * The bill and the printer a kept print names, of the kind `kind`; fails, saying what is missing,
+ * when the print is of another kind or the bill or the printer is no longer on this device.
+ */
+export function replayTarget(
+  replay: PrintReplay,
+  kind: string,
+  printers: readonly Printer[],
+  otherKind: string,
+): { receipt: Receipt; printer: Printer } {
+  if (replay.kind !== kind) {
+    throw new Error(`A kept print of kind "${replay.kind}" ${otherKind}.`);
+  }
+  const receiptId = replayField(replay, 'receiptId', '');
+  const printerId = replayField(replay, 'printerId', '');
+  const receipt = ReceiptViewModel.getById(receiptId);
+  if (!receipt) throw new Error(`The bill ${receiptId} of this print is not on this device.`);
+  const printer = printers.find((each) => each.id === printerId);
+  if (!printer) throw new Error(`The printer of this print is no longer set up on this device.`);
+  return { receipt, printer };
+}
+
+/**
  * The printer and the step that print a kept customer's copy again after a restart, from the
  * stored bill, without the drawer: the sale's moment to open it has passed. Fails, saying what
  * is missing, when the bill or the printer is no longer on this device.
@@ -148,15 +170,12 @@ export function receiptReplay(
   host: PrintJobHost,
   replay: PrintReplay,
 ): { printer: Printer; step: () => Promise<boolean> } {
-  if (replay.kind !== RECEIPT_REPLAY) {
-    throw new Error(`A kept print of kind "${replay.kind}" cannot be made again.`);
-  }
-  const receiptId = replayField(replay, 'receiptId', '');
-  const printerId = replayField(replay, 'printerId', '');
-  const receipt = ReceiptViewModel.getById(receiptId);
-  if (!receipt) throw new Error(`The bill ${receiptId} of this print is not on this device.`);
-  const printer = host.printers().find((each) => each.id === printerId);
-  if (!printer) throw new Error(`The printer of this print is no longer set up on this device.`);
+  const { receipt, printer } = replayTarget(
+    replay,
+    RECEIPT_REPLAY,
+    host.printers(),
+    'cannot be made again',
+  );
   const type = replayField(replay, 'receiptType', '');
   if (!(Object.values(ReceiptType) as string[]).includes(type)) {
     throw new Error(`The kept print names no receipt format it knows ("${type}").`);
@@ -169,7 +188,7 @@ export function receiptReplay(
     replayField(replay, 'isShowQRCode', false),
     false,
   );
-  if (!layout) throw new Error(`The bill ${receiptId} is no longer one that prints a receipt.`);
+  if (!layout) throw new Error(`The bill ${receipt.id} is no longer one that prints a receipt.`);
   const label = 'Print Receipt ' + numberText(receipt.receiptNumber);
   const copies = replayField(replay, 'copies', 1);
   return {
