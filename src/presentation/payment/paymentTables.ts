@@ -5,6 +5,7 @@ import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { fieldDelete } from '../../platform/cloud/documentValues';
+import { CLEARED_TABLE_FIELDS } from '../../service/sync/floorPlanTableLock';
 import { homeViewStore } from '../../store/homeViewStore';
 import { TableStatus } from '../../struct_model/tableStatus';
 import {
@@ -119,16 +120,7 @@ export async function setReceiptOnTableLayout(
   if (!table) return;
   if (receipt) await finishOrder(receipt);
   const mapDataUpdate = Object.fromEntries(
-    [
-      'currentReceiptId',
-      'currentReceipt',
-      'receiptCompleted',
-      'receiptIdCompleted',
-      'orderDuration',
-      'orderStart',
-      'orderEnd',
-      'uuid',
-    ].map((name) => [name, fieldDelete]),
+    [...CLEARED_TABLE_FIELDS, 'uuid'].map((name) => [name, fieldDelete]),
   );
   const freed = await paymentServices().tableZone.updateTableStatus(table, TableStatus.available, {
     mapDataUpdate,
