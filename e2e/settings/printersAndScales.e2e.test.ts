@@ -18,6 +18,10 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
+import { pageSocket } from '../../host/testing/pageSocket';
+import { ChannelClient } from '../../src/platform/native/channelClient';
+import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
+import { FAILED_PRINTS_KEY } from '../../src/service/printing/jobs/failedPrintShelf';
 import { expectNotice } from '../fixtures/notice';
 
 const SHOTS = process.env.SETTINGS_SHOTS;
@@ -98,7 +102,24 @@ afterAll(async () => {
   }
 });
 
+/** Whether the device keeps a print as under way: sent, its printer's answer not kept yet. */
+async function printUnderWay(): Promise<boolean> {
+  const channels = new ChannelClient(fixture.host.url, { createSocket: pageSocket });
+  try {
+    const prefs = await HostKeyValueStore.load(channels);
+    const kept = JSON.parse((await prefs.getString(FAILED_PRINTS_KEY)) ?? '[]') as {
+      underWay?: boolean;
+    }[];
+    return kept.some((print) => print.underWay === true);
+  } finally {
+    channels.close();
+  }
+}
+
 async function open(tablet: boolean, where: 'settings' | 'sales' = 'settings'): Promise<Page> {
+  // A page closed before its printer's answer is kept lists that print as maybe not printed
+  // when the next page opens: the last test's prints finish first.
+  await expect.poll(printUnderWay, { timeout: 30_000 }).toBe(false);
   for (const context of contexts.splice(0)) await context.close();
   const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
   const context = await fixture.signedInContext(
