@@ -17,7 +17,10 @@ const suite = grabCafeSuite('e2e-grab-order-');
 async function grabOrder(orderNumber: string, status: 'NEW' | 'PREPARE'): Promise<string> {
   const driver = suite.fixture.host.deliveryPlatform;
   if (!driver) throw new Error('The host has no delivery-platform driver.');
+  // The back office's copy and the till's say the same ready time, whichever the till shows.
+  const readyAt = new Date(Date.now() + 12 * 60_000);
   const objectId = driver.injectGrabOrder({
+    estimatedReadyTime: readyAt,
     uid: suite.fixture.uid,
     shopObjectId: 'S1',
     codes: ['8850001000011'],
@@ -56,7 +59,7 @@ async function grabOrder(orderNumber: string, status: 'NEW' | 'PREPARE'): Promis
       orderStatus: status,
       orderInputType: 'GRAB',
       orderedAt: now,
-      estimatedReadyTime: new Date(now.getTime() + 12 * 60_000),
+      estimatedReadyTime: readyAt,
     });
   });
   return objectId;

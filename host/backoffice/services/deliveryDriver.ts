@@ -26,6 +26,8 @@ export interface InjectedGrabOrder {
   readonly orderNumber?: string;
   /** The receipt's local id, as a till that took the order in holds it; a new one when absent. */
   readonly id?: string;
+  /** When the platform expects the order ready, for an order being cooked. */
+  readonly estimatedReadyTime?: Date;
 }
 
 /** One Grab scan-to-order order, placed by guests at a floor-plan table of the shop. */
@@ -250,6 +252,10 @@ export function openDeliveryDriver(options: {
         payReceiptAt: when,
         productPRUTypeId: '101',
       });
+      if (order.estimatedReadyTime) {
+        const placed = body['order'] as Record<string, unknown>;
+        placed['estimatedReadyTime'] = order.estimatedReadyTime.toISOString();
+      }
       return placeOrder(uid, shop, body);
     },
 
