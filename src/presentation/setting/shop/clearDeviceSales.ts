@@ -18,7 +18,8 @@ export const clearSalesLockout = new PasscodeLockout();
 
 /**
  * Deletes this device's sales; the next upload carries the deletions. Only the signed-in
- * cashier, whose role is "admin", typing its own PIN, may; wrong PINs count towards a lock.
+ * cashier, not deleted nor switched off and whose role is "admin", typing its own PIN, may;
+ * wrong PINs count towards a lock.
  * Resolves once the deletion is stored.
  */
 export async function clearDeviceSales(
@@ -30,7 +31,10 @@ export async function clearDeviceSales(
   if (remainingMs > 0) return { kind: 'locked', remainingMs };
   const cashier = UserCashierViewModel.getCurrent();
   const pin = trimTextField(typedPin);
-  if (!cashier || cashier.role !== adminRole || !pinMatches(pin, cashier.password)) {
+  // The cashier at the till may have been deleted or switched off in the back office since
+  // logging on; the download stores that, and such a cashier no longer authorises anything.
+  const live = cashier !== null && cashier.deleted_at == null && cashier.enabled !== false;
+  if (!live || cashier.role !== adminRole || !pinMatches(pin, cashier.password)) {
     const lockMs = lockout.recordFailure();
     void LogFileHelper.instance.logWarning(
       `${STATE} clearing the sales refused: wrong PIN or no administrator (cashier ${

@@ -386,6 +386,16 @@ describe('clearing the sales of this device', () => {
     ['a role other than "admin"', { role: '' }, '1234'],
     ['every right but no "admin" role', { role: 'manager', settingAccess: true }, '1234'],
     ['another PIN', {}, '9999'],
+    [
+      'an administrator deleted in the back office since logging on',
+      { deleted_at: new Date() },
+      '1234',
+    ],
+    [
+      'an administrator switched off in the back office since logging on',
+      { enabled: false },
+      '1234',
+    ],
   ])('refuses %s and deletes nothing', async (_name, change, pin) => {
     seed();
     const cashier = store(new UserCashier('U3', { role: 'admin', password: '1234', ...change }));
