@@ -358,6 +358,29 @@ describe('the backup', () => {
     }
   });
 
+  describe('with pictures whose archive cannot be made', () => {
+    const failingZip = () => {
+      device.zipPictures = () => Promise.reject(new Error('no space left on the device'));
+    };
+    const told = 'The pictures could not be backed up: no space left on the device';
+
+    it('of pictures alone says so and records nothing', async () => {
+      failingZip();
+      const result = await backUp({ data: false, image: true });
+      expect([result.uploaded, result.records, result.closed]).toEqual([[], [], 0]);
+      expect(result.dialogs.told).toEqual([told]);
+    });
+
+    it('of data and pictures backs up the data and says the pictures were left out', async () => {
+      failingZip();
+      const result = await backUp({ data: true, image: true });
+      expect(result.uploaded).toEqual([`${BUCKET}/backup_files/abc/android/${STAMP}.realm`]);
+      expect(result.records).toHaveLength(1);
+      expect(result.records[0]).not.toHaveProperty('productImageFileName');
+      expect(result.dialogs.told).toEqual(['notice: The data was backed up', told]);
+    });
+  });
+
   it('shows local and cloud usage of the account only', async () => {
     await realtime().ref(BACKUP_NODE).push({ uid: 'abc', fileSize: 1_048_576 }).written;
     await realtime().ref(BACKUP_NODE).push({ uid: 'other', fileSize: 9 }).written;

@@ -130,15 +130,19 @@ export class DialogSelectDataBackUpPageState {
       }
     }
     let archive: BackupFile | null = null;
+    // The pictures asked for but left out: the data still goes up, and the owner is told.
+    let picturesLeftOut: string | null = null;
     if (this.isImage) {
       try {
         archive = { name: `${uid}.zip`, length: await services.device.zipPictures(uid) };
       } catch (error) {
         void log().logError(`${DIALOG_STATE}.actionTapBackupData - ${errorText(error)}`);
+        picturesLeftOut = translate('backup pictures fail').replaceAll('message', errorText(error));
       }
     }
     if (!database && !archive) {
-      this.dialogs.hide();
+      if (picturesLeftOut !== null) await this.warnFailure(picturesLeftOut);
+      else this.dialogs.hide();
       return;
     }
     // A backup the restore could not take is not made.
@@ -158,6 +162,7 @@ export class DialogSelectDataBackUpPageState {
     if (task) {
       this.dialogs.hide();
       this.dialogs.notice(translate('backup data success'));
+      if (picturesLeftOut !== null) await this.warnFailure(picturesLeftOut);
       this.close();
       return;
     }
