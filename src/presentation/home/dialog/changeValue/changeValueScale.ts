@@ -46,6 +46,8 @@ export class ChangeValueScale {
   private terminal: ScaleSubscription | null = null;
   private lastSentWeight = '';
   private readPending = false;
+  /** Counts the polls started: a read answered after a newer poll began is of no use. */
+  private pollRun = 0;
   private disposed = false;
 
   constructor(private readonly store: ChangeValueViewStore) {}
@@ -148,6 +150,7 @@ export class ChangeValueScale {
   /** (Re)starts the built-in scale's poll; only one runs. */
   startPoll(): void {
     this.stopPoll();
+    this.pollRun += 1;
     const id = setInterval(() => void this.getWeight(), POLL_MS);
     runInAction(() => {
       this.store.timer = { cancel: () => clearInterval(id) };
@@ -166,14 +169,16 @@ export class ChangeValueScale {
   /**
    * One read of the built-in scale: a stable weight above zero becomes the quantity and ends the
    * poll; a stable zero or negative reading (a tare lifted off) keeps it polling. A tick while a
-   * read is still pending is skipped; a failed read changes nothing.
+   * read is still pending is skipped; a failed read changes nothing. A read asked before the
+   * cashier tared or refreshed is dropped: it weighed what was on the scale before.
    */
   async getWeight(): Promise<void> {
     if (this.readPending) return;
     this.readPending = true;
+    const run = this.pollRun;
     try {
       const reading = await ElectronicHelper.getScale();
-      if (this.disposed || this.store.timer === null) return;
+      if (this.disposed || this.store.timer === null || run !== this.pollRun) return;
       runInAction(() => {
         const store = this.store;
         store.weightScale = reading.weight;

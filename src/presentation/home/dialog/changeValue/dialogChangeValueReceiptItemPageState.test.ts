@@ -682,6 +682,45 @@ describe('weighing', () => {
     expect(state.store.timer).toBeNull();
   });
 
+  it.each<[string, (state: DialogChangeValueReceiptItemPageState) => void]>([
+    ['SET Zero', (state) => state.scale.actionTapSetZero()],
+    ['refresh', (state) => state.scale.actionTapRefresh()],
+  ])(
+    'a read under way when %s is tapped is not taken: the poll goes on to the next reading',
+    async (_case, tap) => {
+      const channels = new MemoryMethodChannels();
+      const pending: ((value: unknown) => void)[] = [];
+      channels.setHandler(CHANNEL_SCALE, 'electronicScaleStatus', () => true);
+      channels.setHandler(CHANNEL_SCALE, 'setPeeling', () => null);
+      channels.setHandler(
+        CHANNEL_SCALE,
+        'getScale',
+        () => new Promise((resolve) => pending.push(resolve)),
+      );
+      channels.setHandler('host/usbSerial', 'listDevices', () => []);
+      useMethodChannels(channels);
+      vi.useFakeTimers();
+      const state = await open(weighedLine(1));
+      await vi.waitFor(() => expect(state.store.timer).not.toBeNull());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(pending).toHaveLength(1);
+      tap(state);
+      // The container's weight, read before the tap: no weight of this item.
+      must(pending.shift()).call(null, { weight: '0.200', status: true });
+      await vi.advanceTimersByTimeAsync(100);
+      expect([state.store.quantityItem, state.store.timer === null]).toEqual([0, false]);
+      expect(pending).toHaveLength(1);
+      must(pending.shift()).call(null, { weight: '1.250', status: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.store.quantityItem, state.store.priceTotal, state.store.timer]).toEqual([
+        1.25,
+        125,
+        null,
+      ]);
+      state.dispose();
+    },
+  );
+
   it.each<[number, string[], number]>([
     [2, ['652.1000'], 1.256],
     [2, ['052.1', '052.0-'], 1.25],
