@@ -39,30 +39,37 @@ export function changeParts(
   return { whole: sanitizeText(text.slice(0, point)), decimals: text.slice(point + 1) };
 }
 
-/** The QR code as a picture: level M, the smallest version that holds the text. */
+/**
+ * The QR code as a picture: level M, the smallest version that holds the text. No text (the till
+ * could make no QR: no PromptPay number, nothing due) gives no picture, never a code that scans
+ * to nothing; nor is the picture of an earlier text shown while the new one is made.
+ */
 function useQRCode(text: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [made, setMade] = useState<{ readonly text: string; readonly url: string | null } | null>(
+    null,
+  );
   useEffect(() => {
+    if (text === '') return;
     let alive = true;
-    QRCode.toDataURL(text === '' ? ' ' : text, {
+    QRCode.toDataURL(text, {
       errorCorrectionLevel: 'M',
       margin: 2,
       width: 512,
       color: { dark: '#000000', light: '#00000000' },
     }).then(
-      (made) => {
-        if (alive) setUrl(made);
+      (url) => {
+        if (alive) setMade({ text, url });
       },
       () => {
         // A text no QR version holds: the area stays empty.
-        if (alive) setUrl(null);
+        if (alive) setMade({ text, url: null });
       },
     );
     return () => {
       alive = false;
     };
   }, [text]);
-  return url;
+  return text !== '' && made?.text === text ? made.url : null;
 }
 
 /** The QR code to scan and pay, with the account name and the amount. */
