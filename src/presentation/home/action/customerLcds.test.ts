@@ -36,6 +36,12 @@ describe('the channel LCD', () => {
     ['a receipt with an empty cart', receipt, false, []],
     ['a change', '{"changeValue":20.0}', true, [['default', 'Moon']]],
     ['a QR', '{"qrCode":"0002","qrType":"qr"}', true, [['qr', '0002']]],
+    [
+      'a QR without a code',
+      '{"qrCode":"","qrType":"promptPay"}',
+      true,
+      [['total', ['total', '0.00']]],
+    ],
     ['no text', '', true, [['default', 'Moon']]],
     ['text that is not JSON', 'nope', true, [['default', 'Moon']]],
   ])('shows for %s what it should', async (_name, text, hasLines, expected) => {
@@ -50,6 +56,8 @@ describe('the Noryox LCD', () => {
     ['a receipt', receipt, true, [['nyx text', '1,234.50']]],
     ['a receipt with an empty cart', receipt, false, [['nyx logo']]],
     ['a weighing', '{"scaleData":"{}"}', true, [['nyx logo']]],
+    ['a QR', '{"qrCode":"0002","qrType":"qr"}', true, [['nyx qr', '0002']]],
+    ['a QR without a code', '{"qrCode":"","qrType":"promptPay"}', true, [['nyx text', '0.00']]],
     ['an empty object', '{}', true, []],
     ['text that is not JSON', 'nope', true, []],
   ])('shows for %s what it should', async (_name, text, hasLines, expected) => {

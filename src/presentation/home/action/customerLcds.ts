@@ -51,6 +51,15 @@ export interface LcdDependencies {
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * The code of a QR payment message; null when the till sent none (no PromptPay number, nothing
+ * due): the LCD then keeps the total rather than a code that pays nothing.
+ */
+function qrCodeOf(map: JsonMap): string | null {
+  const code = map['qrCode'];
+  return typeof code === 'string' && code !== '' ? code : null;
+}
+
 function receiptOf(value: unknown): Receipt | null {
   return isMap(value) ? ReceiptExtension.init(new Receipt(''), value) : null;
 }
@@ -80,8 +89,11 @@ export function customerLcds(deps: LcdDependencies): CustomerLcd {
           void deps.nyx.showLogoShop();
         } else if ('receipt' in map) await totalOnNyx(receiptOf(map['receipt']));
         else if ('popView' in map) await totalOnNyx(current());
-        else if ('qrCode' in map) await deps.nyx.showQRCode(String(map['qrCode']));
-        else await deps.nyx.showLogoShop();
+        else if ('qrCode' in map) {
+          const code = qrCodeOf(map);
+          if (code === null) await totalOnNyx(current());
+          else await deps.nyx.showQRCode(code);
+        } else await deps.nyx.showLogoShop();
       } catch {
         // The LCD keeps what it showed.
       }
@@ -97,8 +109,11 @@ export function customerLcds(deps: LcdDependencies): CustomerLcd {
         if ('popToRoot' in map) await deps.channel.showScreenDefault(deps.shopName());
         else if ('receipt' in map) await totalOnChannel(receiptOf(map['receipt']));
         else if ('popView' in map) await totalOnChannel(current());
-        else if ('qrCode' in map) await deps.channel.showQRCode(String(map['qrCode']));
-        else await deps.channel.showScreenDefault(deps.shopName());
+        else if ('qrCode' in map) {
+          const code = qrCodeOf(map);
+          if (code === null) await totalOnChannel(current());
+          else await deps.channel.showQRCode(code);
+        } else await deps.channel.showScreenDefault(deps.shopName());
       } catch {
         // The LCD keeps what it showed.
       }
