@@ -378,6 +378,26 @@ describe('option groups', () => {
     tap(state, required, 'R');
     expect([...state.store.listOfErrorGroupId]).toEqual([]);
   });
+  it('a required group whose options were all deleted from the catalogue does not stop Save', async () => {
+    const { line } = seed();
+    const required = group(
+      'REQ',
+      [
+        ['Gone', 5],
+        ['Also gone', 5],
+      ],
+      { require: true },
+    );
+    db().write(() => {
+      for (const item of required.optionGroup?.items ?? [])
+        must(item.optionItem).deleted_at = new Date();
+    });
+    const state = await open(line);
+    expect(itemsInOrder(required)).toEqual([]);
+    await state.actionTapSaveReceiptItem();
+    expect([...state.store.listOfErrorGroupId]).toEqual([]);
+    expect(closed).toEqual([true]);
+  });
 });
 
 describe('quantity and price', () => {

@@ -248,7 +248,10 @@ export class DialogChangeValueReceiptItemPageState {
     this._checkSelectOptionItem();
   }
 
-  /** Rebuilds the required-group marks and the option total; true when a group lacks a choice. */
+  /**
+   * Rebuilds the required-group marks and the option total; true when a required group that
+   * still offers an option lacks a choice.
+   */
   _checkSelectOptionItem(): boolean {
     const store = this.store;
     return runInAction(() => {
@@ -257,6 +260,9 @@ export class DialogChangeValueReceiptItemPageState {
       for (const group of store.listOfActiveGroup) {
         const optionGroup = group.optionGroup;
         if (optionGroup?.require !== true) continue;
+        // A group with nothing left on offer (its options deleted from the catalogue) cannot be
+        // chosen from, so it does not keep the line from being saved.
+        if (itemsInOrder(group).length === 0) continue;
         const itemIds = new Set(optionGroup.items.toArray().map((item) => item.id));
         const chosen = store.listOrderedOption.some(
           (option) => option.itemInGroupId !== null && itemIds.has(option.itemInGroupId),
