@@ -7,6 +7,7 @@ import { ProductSerial } from '../../database/schemas/productSerial';
 import type { ProductSKU } from '../../database/schemas/productSKU';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
+import { receiptStatusOf } from '../../struct_model/receiptStatus';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import type { ProductSpec } from '../testing/saleRecords';
@@ -170,6 +171,44 @@ describe('adding a product to the bill', () => {
     expect(first.kind === 'added' && first.line.serialNumber).toBe('SN-1');
     expect(kindOf(await addToCart(request(p, { serial })))).toBe('refused: serialInBill');
   });
+
+  it.each<{
+    name: string;
+    status: string;
+    lineDeleted?: boolean;
+    serialStatus?: string;
+    answer: string;
+  }>([
+    { name: 'a held bill', status: 'W', answer: 'refused: serialInBill' },
+    { name: 'a table order', status: 'O', answer: 'refused: serialInBill' },
+    { name: 'a bill in payment', status: 'P', answer: 'refused: serialInBill' },
+    { name: 'a paid bill', status: 'A', serialStatus: 'P0', answer: 'refused: serialInBill' },
+    { name: 'a voided bill', status: 'V', answer: 'added' },
+    { name: 'a held bill that took the line off', status: 'W', lineDeleted: true, answer: 'added' },
+  ])(
+    'a serial number on a line of $name: $answer',
+    async ({ status, lineDeleted, serialStatus, answer }) => {
+      const p = product({ skuType: 'SN' });
+      const serial = store(
+        new ProductSerial('S1', {
+          serialNumber: 'SN-1',
+          productPLU: p.plu,
+          serialStatus: 'P1',
+        }),
+      );
+      const other = store(
+        new Receipt('OTHER', { receiptStatus: receiptStatusOf(status), productPRUTypeId: '1' }),
+      );
+      const first = await addToCart(request(p, { receipt: other, serial }));
+      expect(first.kind).toBe('added');
+      await db().writeAsync(() => {
+        if (lineDeleted === true && first.kind === 'added') first.line.deleted_at = new Date();
+        // The sale of a paid bill marks its serial sold.
+        if (serialStatus !== undefined) serial.serialStatus = serialStatus;
+      });
+      expect(kindOf(await addToCart(request(p, { serial })))).toBe(answer);
+    },
+  );
 
   it.each([
     { onhand: 12, ratio: 6, packs: 2 },

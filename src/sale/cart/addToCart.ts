@@ -16,6 +16,7 @@ import { ProductSKUStockViewModel } from '../../viewmodel/productSKUStockViewMod
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { channelPrice } from './channelPrice';
+import { serialTakenElsewhere } from './serialTaken';
 import { baseUnitsPer, belowStockFloor } from './stockFloor';
 
 /** One product to add to a bill, with what the cashier already answered for it. */
@@ -42,6 +43,7 @@ export type CartRefusal =
   | { readonly reason: 'notForChannel' }
   | { readonly reason: 'noPrice' }
   | { readonly reason: 'outOfStock' }
+  /** The serial is on this bill, sold, or on another bill that keeps it. */
   | { readonly reason: 'serialInBill' }
   /** The bill's order went to the kitchen with another package: it cannot change any more. */
   | { readonly reason: 'packageFixed' }
@@ -127,7 +129,8 @@ export async function addToCart(add: CartAdd): Promise<CartAddResult> {
   const serialNumber = add.serial?.serialNumber ?? null;
   if (
     serialNumber !== null &&
-    liveLines(receipt).some((other) => other.serialNumber === serialNumber)
+    (liveLines(receipt).some((other) => other.serialNumber === serialNumber) ||
+      (add.serial !== null && serialTakenElsewhere(add.serial, receipt)))
   ) {
     return refused({ reason: 'serialInBill' });
   }
