@@ -43,6 +43,23 @@ describe('grouping', () => {
       ['S1', 1, 50],
     ]);
   });
+  it('a plain line after a line with options stays apart, so its options are not added to it', () => {
+    const withOption = line('C', 1);
+    withOption.orderedOptions.push(
+      new OrderedOption('O', { optionItemName: 'Extra shot', price: 5, quantity: 1 }),
+    );
+    const grouped = ReceiptItemViewModel.grouping([withOption, line('A', 2), line('B', 1)]);
+    expect(
+      grouped.map((each) => [
+        each.id,
+        each.quantity,
+        each.orderedOptions.map((o) => o.optionItemName),
+      ]),
+    ).toEqual([
+      ['C', 1, ['Extra shot']],
+      ['A', 3, []],
+    ]);
+  });
 });
 
 describe('stickers', () => {

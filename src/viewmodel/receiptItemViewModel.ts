@@ -117,10 +117,13 @@ export class ReceiptItemViewModel {
         result.push(copy);
         continue;
       }
+      // Only lines without options are added together: a plain line added into one with
+      // options would print with those options for every unit.
       const same =
         copy.orderedOptions.length === 0
           ? result.find(
               (other) =>
+                other.orderedOptions.length === 0 &&
                 other.productPLUId === copy.productPLUId &&
                 other.note === copy.note &&
                 other.price === copy.price &&
