@@ -398,6 +398,27 @@ describe('option groups', () => {
     expect([...state.store.listOfErrorGroupId]).toEqual([]);
     expect(closed).toEqual([true]);
   });
+  it('an option of the line whose place in the group was made anew shows as chosen, once', async () => {
+    // The option was chosen through a membership the group editor has since replaced.
+    const option = new OrderedOption('O1', {
+      optionItemName: 'Oat',
+      optionItemId: 'OI-Oat',
+      activeOptionId: 'A-milk',
+      itemInGroupId: 'milk-old',
+      price: 10,
+      quantity: 1,
+    });
+    const { line } = seed({ options: [option] });
+    const active = group('milk', [['Oat', 12]], { require: true, maximum: 1 });
+    const state = await open(line);
+    const oat = must(active.optionGroup?.items.at(0));
+    expect(state.chosenOption(active, oat)?.id).toBe('O1');
+    expect(state._checkSelectOptionItem()).toBe(false);
+    tap(state, active, 'Oat');
+    expect(chosen(state)).toEqual([]);
+    tap(state, active, 'Oat');
+    expect([chosen(state), state.store.totalOptionNetAmount]).toEqual([['Oat'], 12]);
+  });
 });
 
 describe('quantity and price', () => {

@@ -58,6 +58,11 @@ export function itemsInOrder(group: ActiveOptionGroup): OptionItemInGroup[] {
   return items.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
 }
 
+/** The ids of the group's places of its items. */
+function placesOf(group: ActiveOptionGroup): Set<string | null> {
+  return new Set((group.optionGroup?.items.toArray() ?? []).map((item) => item.id));
+}
+
 /** A detached copy of a chosen option; a copy by hand when its converter cannot read it. */
 function copyOption(option: OrderedOption): OrderedOption | null {
   try {
@@ -193,14 +198,19 @@ export class DialogChangeValueReceiptItemPageState {
     });
   }
 
-  /** The chosen option of this group's item, if any. */
+  /**
+   * The chosen option of this group's item, if any. An option chosen through a place in the
+   * group that the group no longer has (the option taken out of the group and put back) is the
+   * same item's choice: it shows as chosen and a tap takes it off, so it is not charged twice.
+   */
   chosenOption(group: ActiveOptionGroup, item: OptionItemInGroup): OrderedOption | undefined {
     const optionItemId = item.optionItem?.id ?? null;
+    const places = placesOf(group);
     return this.store.listOrderedOption.find(
       (option) =>
         option.activeOptionId === group.id &&
-        option.itemInGroupId === item.id &&
-        option.optionItemId === optionItemId,
+        option.optionItemId === optionItemId &&
+        (option.itemInGroupId === item.id || !places.has(option.itemInGroupId)),
     );
   }
 
@@ -263,9 +273,11 @@ export class DialogChangeValueReceiptItemPageState {
         // A group with nothing left on offer (its options deleted from the catalogue) cannot be
         // chosen from, so it does not keep the line from being saved.
         if (itemsInOrder(group).length === 0) continue;
-        const itemIds = new Set(optionGroup.items.toArray().map((item) => item.id));
+        const itemIds = placesOf(group);
         const chosen = store.listOrderedOption.some(
-          (option) => option.itemInGroupId !== null && itemIds.has(option.itemInGroupId),
+          (option) =>
+            (option.itemInGroupId !== null && itemIds.has(option.itemInGroupId)) ||
+            itemsInOrder(group).some((item) => this.chosenOption(group, item) === option),
         );
         if (!chosen) store.listOfErrorGroupId.push(optionGroup.id ?? '');
       }
