@@ -110,22 +110,26 @@ describe('administrator passcode pad', () => {
     expect(short.close).not.toHaveBeenCalled();
   });
 
-  it('takes in admin mode only the PIN of an administrator or an order canceller, logging who', async () => {
-    const cases: [string, boolean][] = [
-      ['1111', false], // the current cashier, no admin
-      ['4444', false], // may change settings, not authorise
-      ['2222', true], // role admin
-      ['3333', true], // may cancel orders
+  it('takes in admin mode an administrator, or a holder of the right the caller names, logging who', async () => {
+    const cases: [DialogAsAdminPageProps, string, boolean][] = [
+      [{ mode: 'admin' }, '1111', false], // the current cashier, no admin
+      [{ mode: 'admin' }, '4444', false], // may change settings, not authorise
+      [{ mode: 'admin' }, '2222', true], // role admin
+      // May cancel orders: not enough for an unlock, a take-over or a cleared table.
+      [{ mode: 'admin' }, '3333', false],
+      [{ mode: 'admin', orRight: 'cancelOrderAccess' }, '3333', true],
+      [{ mode: 'admin', orRight: 'cancelOrderAccess' }, '4444', false],
+      [{ mode: 'admin', orRight: 'cancelOrderAccess' }, '2222', true],
     ];
-    for (const [code, accepted] of cases) {
-      const { type, close } = pad({ mode: 'admin' });
+    for (const [props, code, accepted] of cases) {
+      const { type, close } = pad(props);
       await type(code);
-      expect([code, close.mock.calls.length]).toEqual([code, accepted ? 1 : 0]);
+      expect([props, code, close.mock.calls.length]).toEqual([props, code, accepted ? 1 : 0]);
     }
     const log = sink.lines.map((line) => line.message).join('\n');
     expect(log).toContain('authorised by boss (boss)');
     expect(log).toContain('authorised by lead (lead)');
-    for (const [code] of cases) expect(log).not.toContain(code);
+    for (const [, code] of cases) expect(log).not.toContain(code);
   });
 
   it('needs the shop-settings right for the link key', async () => {

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
+import type { Right } from '../../data/model/rights';
 import { hasRight, hasRightOrAdmin, isAdmin } from '../../data/model/rights';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -21,6 +22,11 @@ export interface DialogAsAdminPageProps {
   readonly userCashier?: UserCashier | null;
   /** "linePay", "admin", or anything else ("drawer" or nothing). */
   readonly mode?: string | null;
+  /**
+   * In "admin" mode, a right whose holder may authorise as well as an administrator; the caller
+   * names the right its action needs, so a PIN that authorises one action opens no other.
+   */
+  readonly orRight?: Right | null;
 }
 
 export interface DialogAsAdminPageDeps {
@@ -99,9 +105,11 @@ export class DialogAsAdminPageState {
   private candidates(): UserCashier[] {
     if (this.props.userCashier) return [this.props.userCashier];
     if (this.mode === 'admin') {
-      // Only an administrator, or a cashier who may cancel orders, authorises an admin action.
+      // An administrator authorises an admin action; a cashier only when holding the right the
+      // caller named for it.
+      const right = this.props.orRight;
       return UserCashierViewModel.getAll({ isEnable: true }).filter(
-        (cashier) => isAdmin(cashier) || hasRight(cashier, 'cancelOrderAccess'),
+        (cashier) => isAdmin(cashier) || (right != null && hasRight(cashier, right)),
       );
     }
     const current = UserCashierViewModel.getCurrent();

@@ -68,7 +68,7 @@ function panelDialogs(context: BuildContext): PanelDialogs {
         DIALOG_BARRIER,
       );
     },
-    adminPin: () => showDialogAsAdmin({ mode: 'admin' }, context),
+    adminPin: () => showDialogAsAdmin({ mode: 'admin', orRight: 'cancelOrderAccess' }, context),
     payment: async (receiptId) => {
       await context.pageStack.pushDialog(<PaymentMasterPage receiptId={receiptId} />);
     },

@@ -54,7 +54,9 @@ export function DialogCancelTablePage({ mode, close }: Props) {
       await alert.warning({ message: translate('Please select a reason for cancellation') });
       return;
     }
-    if (!(await showDialogAsAdmin({ mode: 'admin' }, context))) {
+    // Cancelling a table's order or a line sent to the kitchen: a cashier who may cancel orders
+    // authorises it too.
+    if (!(await showDialogAsAdmin({ mode: 'admin', orRight: 'cancelOrderAccess' }, context))) {
       await alert.warning({
         title: translate('password wrong'),
         message: translate('password wrong message'),
