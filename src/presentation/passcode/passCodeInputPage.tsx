@@ -47,6 +47,12 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
           message: translate('pin locked message'),
         });
         return;
+      case 'unavailable':
+        await dialogs.warning({
+          title: translate('no permission'),
+          message: translate('no permission message'),
+        });
+        return;
       case 'loggedOn':
         dialogs.show();
         await new Promise((resolve) => setTimeout(resolve, LOG_ON_PAUSE_MS));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TimeSheet } from '../../database/schemas/timeSheet';
 import { UserCashier } from '../../database/schemas/userCashier';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
@@ -117,6 +118,29 @@ describe('the PIN keypad', () => {
     expect(logs.some((line) => line.includes('locked for cashier ann'))).toBe(true);
     expect(logs.join('\n')).not.toMatch(/4711|0000/);
   });
+
+  it.each([
+    { change: 'disabled', userType: 'POS' },
+    { change: 'deleted', userType: 'POS' },
+    { change: 'disabled', userType: 'EMPLOYEE' },
+    { change: 'deleted', userType: 'EMPLOYEE' },
+  ])(
+    'a $userType cashier $change after being chosen neither logs on nor clocks in',
+    async ({ change, userType }) => {
+      const state = keypad();
+      const ann = await cashier('ann', '1234', userType);
+      state.select(ann);
+      await account.db.writeAsync(() => {
+        if (change === 'disabled') ann.enabled = false;
+        else ann.deleted_at = new Date(clock);
+      });
+      expect((await type(state, '1234')).at(-1)).toEqual({ kind: 'unavailable' });
+      expect(state.digits).toEqual([]);
+      expect(loggedOn).toEqual([]);
+      expect(uploads).toBe(0);
+      expect(account.db.query(TimeSheet, 'TRUEPREDICATE').length).toBe(0);
+    },
+  );
 
   it('clocks an EMPLOYEE in and then out, staying in time-clock mode', async () => {
     const state = keypad();

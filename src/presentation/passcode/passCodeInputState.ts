@@ -17,6 +17,8 @@ export type KeyOutcome =
   | { readonly kind: 'typed' }
   | { readonly kind: 'wrong'; readonly lockMs: number }
   | { readonly kind: 'locked'; readonly remainingMs: number }
+  /** The chosen cashier was disabled or removed after the list was shown. */
+  | { readonly kind: 'unavailable' }
   | { readonly kind: 'loggedOn'; readonly cashierId: string }
   | { readonly kind: 'clockedIn' | 'clockedOut'; readonly timeSheet: TimeSheet };
 
@@ -34,6 +36,12 @@ export interface PassCodePorts {
   openTimeSheet?(cashierId: string): TimeSheet | null;
   /** Keeps the wrong-PIN counts across loads of the page; in memory only without it. */
   readonly lockStore?: PinLockStore;
+}
+
+/** Whether the cashier's stored record is still enabled and not deleted. */
+function isStillOffered(cashierId: string): boolean {
+  const stored = UserCashierViewModel.getById(cashierId);
+  return stored !== null && stored.enabled !== false && stored.deleted_at == null;
 }
 
 /**
@@ -144,6 +152,15 @@ export class PassCodeInputState {
   }
 
   private async checkPinCodeSuccess(cashier: UserCashier): Promise<KeyOutcome> {
+    // The list is read when the screen opens; a download may since have disabled or removed
+    // the chosen cashier, who then may neither log on nor clock in.
+    if (!isStillOffered(cashier.id)) {
+      this.ports.log(
+        'warning',
+        `PassCodeInputState: cashier ${cashier.id} typed the right PIN but is disabled or removed; not signed on`,
+      );
+      return { kind: 'unavailable' };
+    }
     if (this.effectiveType === 0) {
       this.ports.logOn(cashier.id);
       this.passcodeType = 0;
