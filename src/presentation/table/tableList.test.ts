@@ -7,6 +7,7 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { UserCashier } from '../../database/schemas/userCashier';
 import { documents } from '../../platform/cloud/documents';
 import { fireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
@@ -892,6 +893,41 @@ describe('closing a table', () => {
         0,
       ]);
       expect((await cloudDocument('T1'))?.['uuid']).toBe(OTHER);
+    },
+  );
+});
+
+describe('closing a table as a cashier who is not an administrator', () => {
+  afterEach(() => {
+    appStore.cashierId = null;
+  });
+
+  // The tile offers such a cashier "clear" only for a bill without a total; the bill may gain
+  // lines from another till while the menu or the confirmation is open.
+  it.each([
+    { total: 120, during: 120, cleared: false, asked: false },
+    { total: 0, during: 80, cleared: false, asked: true },
+    { total: null, during: null, cleared: true, asked: true },
+  ])(
+    'a bill of $total ($during after the confirmation) is cleared: $cleared',
+    async ({ total, during, cleared, asked }) => {
+      store(new UserCashier('clerk', { username: 'Clerk', role: '', enabled: true }));
+      appStore.cashierId = 'clerk';
+      const bill = store(new Receipt('R1', { receiptStatus: 'O', grandTotal: total }));
+      const held = table('T1', { currentReceipt: bill, currentReceiptId: 'R1', uuid: HERE });
+      const confirm = vi.spyOn(alert, 'confirm').mockImplementation(() => {
+        db().write(() => {
+          bill.grandTotal = during;
+        });
+        return Promise.resolve(true);
+      });
+      await listState().closeTableAction(held);
+      expect(confirm.mock.calls.length).toBe(asked ? 1 : 0);
+      expect(warnings).toEqual(cleared ? [] : [translate('no permission')]);
+      expect(held.currentReceiptId).toBe(cleared ? null : 'R1');
+      expect(must(ReceiptViewModel.getById('R1')).remark ?? null).toBe(
+        cleared ? 'Close table with POS Android' : null,
+      );
     },
   );
 });

@@ -3,6 +3,7 @@ import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { getUUID } from '../../core/deviceId';
 import { isNullEmpty } from '../../core/text';
+import { isAdmin } from '../../data/model/rights';
 import { TableOrderExtension } from '../../data/model/tableOrder';
 import type { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
@@ -272,6 +273,7 @@ export class TableListMasterPageState {
    * is told.
    */
   async closeTableAction(table: TableOrder): Promise<void> {
+    if (await this.refusedClosing(table)) return;
     if (await this.isHeldElsewhere(table)) return;
     const bill = ReceiptViewModel.getById(billIdOf(table));
     const status = bill?.receiptStatus ?? '';
@@ -285,6 +287,22 @@ export class TableListMasterPageState {
     } else {
       await this.showDialogConfirmCloseTable(table);
     }
+  }
+
+  /**
+   * True, the cashier told, when the current cashier may not close the table's bill: only an
+   * administrator closes a bill with a total; anybody else only clears one without.
+   */
+  private async refusedClosing(table: TableOrder): Promise<boolean> {
+    const cashier = UserCashierViewModel.getCurrent();
+    if (isAdmin(cashier)) return false;
+    const bill = table.currentReceipt ?? ReceiptViewModel.getById(billIdOf(table));
+    if (!bill?.grandTotal) return false;
+    void LogFileHelper.instance.logWarning(
+      `${CLASS} table ${table.name ?? ''} not closed: its bill has a total and ${cashier?.id ?? 'no cashier'} is not an administrator`,
+    );
+    await this.screen.alert.warningPermission();
+    return true;
   }
 
   /** True, the cashier told, when another device holds the table's shared copy. */
@@ -328,6 +346,8 @@ export class TableListMasterPageState {
       confirm: translate('Confirm'),
     });
     if (!confirmed) return;
+    // The bill may have gained lines from another till while the confirmation was open.
+    if (await this.refusedClosing(table)) return;
     alert.show();
     await this._closeTable(table, table.currentReceipt);
   }
