@@ -3,6 +3,7 @@ import { TimeSheet } from '../../database/schemas/timeSheet';
 import { UserCashier } from '../../database/schemas/userCashier';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
+import { TimeSheetViewModel } from '../../viewmodel/timeSheetViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { KeyOutcome } from './passCodeInputState';
 import { PassCodeInputState } from './passCodeInputState';
@@ -141,6 +142,36 @@ describe('the PIN keypad', () => {
       expect(account.db.query(TimeSheet, 'TRUEPREDICATE').length).toBe(0);
     },
   );
+
+  it('clocks by the time sheets as they are when the PIN is typed, not when the cashier was chosen', async () => {
+    const state = keypad();
+    const eve = await cashier('eve', '2468', 'EMPLOYEE');
+    state.select(eve);
+    const first = (await type(state, '2468')).at(-1);
+    if (first?.kind !== 'clockedIn') throw new Error('not clocked in');
+    // Another till clocks eve out while this one still shows "clock out".
+    const outElsewhere = new Date(clock + 60_000);
+    await account.db.writeAsync(() => {
+      first.timeSheet.timeOut = outElsewhere;
+    });
+    clock += 3_600_000;
+    const second = (await type(state, '2468')).at(-1);
+    expect(second?.kind).toBe('clockedIn');
+    expect(first.timeSheet.timeOut).toEqual(outElsewhere);
+    // Clocked out and in again elsewhere meanwhile: the sheet open now is the one closed.
+    state.select(eve);
+    await account.db.writeAsync(() => {
+      if (second?.kind === 'clockedIn') second.timeSheet.timeOut = new Date(clock);
+    });
+    const elsewhere = await TimeSheetViewModel.save(
+      new TimeSheet('T-other', { id: 'T-other', timeIn: new Date(clock), employee: eve }),
+    );
+    clock += 60_000;
+    const third = (await type(state, '2468')).at(-1);
+    expect(third).toMatchObject({ kind: 'clockedOut' });
+    expect(elsewhere?.timeOut).toEqual(new Date(clock));
+    expect(account.db.query(TimeSheet, 'timeOut == null').length).toBe(0);
+  });
 
   it('clocks an EMPLOYEE in and then out, staying in time-clock mode', async () => {
     const state = keypad();

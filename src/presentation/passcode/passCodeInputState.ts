@@ -166,7 +166,9 @@ export class PassCodeInputState {
       this.passcodeType = 0;
       return { kind: 'loggedOn', cashierId: cashier.id };
     }
-    const open = this.timeSheet;
+    // Read again: another till may have clocked the cashier in or out since the choice, and a
+    // sheet closed there keeps its own clock-out time.
+    const open = this.openTimeSheetOf(cashier.id);
     let saved: TimeSheet;
     let code: 2 | 3;
     if (!open) {
