@@ -4,6 +4,7 @@ import { LogFileHelper, MemoryLogSink } from '../../core/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
 import { CashRound } from '../../database/schemas/cashRound';
 import { PosDevice } from '../../database/schemas/posDevice';
+import { UserCashier } from '../../database/schemas/userCashier';
 import { Shop } from '../../database/schemas/shop';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { MemoryCloudMessaging, useCloudMessaging } from '../../platform/cloud/messaging';
@@ -234,6 +235,40 @@ describe('MainPageState', () => {
     await state(new RecordingDialogs(), new Date(), true).startJob();
     expect(appStore.isShowPasscode).toBe(false);
   });
+
+  it.each([
+    { section: 7, right: 'settingAccess', granted: false, shown: 0 },
+    { section: 2, right: 'reportAccess', granted: false, shown: 0 },
+    { section: 2, right: 'reportAccess', granted: true, shown: 2 },
+    { section: 6, right: null, granted: false, shown: 6 },
+  ])(
+    'a cashier logging on over section $section keeps it only with its right ($right: $granted)',
+    async ({ section, right, granted, shown }) => {
+      const db = RealmApplication.instance;
+      await db.writeAsync(() =>
+        db.add(
+          new UserCashier('clerk', {
+            username: 'Clerk',
+            enabled: true,
+            ...(right ? { [right]: granted } : {}),
+          }),
+        ),
+      );
+      const main = state(new RecordingDialogs());
+      // Left open by the administrator when the till went away and asked for the PIN again.
+      main.leftMenuCubit.selectedLeftMenu(section);
+      const stop = main.watchCashierRights();
+      try {
+        runInAction(() => {
+          appStore.cashierId = 'clerk';
+        });
+        expect(main.leftMenuCubit.selectedIndex).toBe(shown);
+      } finally {
+        stop();
+        appStore.cashierId = null;
+      }
+    },
+  );
 
   it("a shop signed into after another keeps none of the other shop's open shift", async () => {
     const db = RealmApplication.instance;

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import {
@@ -30,6 +30,8 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { keepSection, sectionToReopen } from '../leftMenu/keptSection';
+import { LEFT_MENU_ITEMS } from '../leftMenu/leftMenuItems';
+import { hasRight } from '../../data/model/rights';
 import { format } from 'date-fns';
 import {
   isDeviceClockValid,
@@ -85,6 +87,7 @@ export class MainPageState {
   private stopUploadOnConnectionBack: (() => void) | null = null;
   /** The start asked the PIN: its log-on opens the section this tab was in before a reload. */
   private reopenAfterPin = false;
+  private stopCashierWatch: (() => void) | null = null;
 
   constructor(private readonly deps: MainPageDependencies) {}
 
@@ -103,6 +106,8 @@ export class MainPageState {
   /** Opening: analytics is sent by the page; starts the monitor and schedules the start job. */
   initState(): Promise<void> {
     this.mounted = true;
+    this.stopCashierWatch?.();
+    this.stopCashierWatch = this.watchCashierRights();
     shellServices().initCustomerDisplay();
     ConnectionUtil.instance.initialize();
     queueMicrotask(() => shellServices().showCustomerDisplay());
@@ -113,6 +118,8 @@ export class MainPageState {
 
   dispose(): void {
     this.mounted = false;
+    this.stopCashierWatch?.();
+    this.stopCashierWatch = null;
     this.stopUploadOnLinkUp?.();
     this.stopUploadOnLinkUp = null;
     this.stopUploadOnConnectionBack?.();
@@ -427,6 +434,31 @@ export class MainPageState {
       this.leftMenuCubit.selectedLeftMenu(0);
       keepSection(0);
     }
+  }
+
+  /**
+   * Whenever another cashier logs on (a phone's PIN leaves the section shown as it was), a
+   * section whose right that cashier lacks gives way to the sales screen. Gives the stop.
+   */
+  watchCashierRights(): () => void {
+    return reaction(
+      () => appStore.cashierId,
+      () => {
+        const item = LEFT_MENU_ITEMS[this.leftMenuCubit.selectedIndex];
+        if (!item || item.right === null) return;
+        const cashier = UserCashierViewModel.getCurrent();
+        if (hasRight(cashier, item.right)) return;
+        void LogFileHelper.instance.logInfo(
+          `MainPage: ${cashier?.id ?? 'no cashier'} lacks ${item.right}; the sales screen replaces the section "${item.title}"`,
+        );
+        runInAction(() => {
+          appStore.indexPage = 0;
+          appStore.indexLeftMenu = 0;
+        });
+        this.leftMenuCubit.selectedLeftMenu(0);
+        keepSection(0);
+      },
+    );
   }
 
   /** Opens the section this tab was in before a reload, as the menu would; none: the sales screen. */
