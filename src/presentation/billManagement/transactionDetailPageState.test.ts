@@ -527,6 +527,26 @@ describe('the tax invoices', () => {
     expect(seen.calls).toEqual([]);
   });
 
+  it("hands the tax details a copy that keeps the customer's points, so the reprint stores them again", async () => {
+    services(seen);
+    let copy: Member | null = null;
+    useBillHistoryServices({
+      editTaxDetails: (customer) => {
+        copy = customer;
+        return Promise.resolve(true);
+      },
+    });
+    const customer = store(new Member('M1', { name: 'Lek', point: 120, custCode: 'C-7' }));
+    await page(seen, bill([0], { member: customer })).rePrintA4();
+    const handed = copy as Member | null;
+    expect([handed?.id, handed?.isManaged, handed?.custCode, handed?.point]).toEqual([
+      'M1',
+      false,
+      'C-7',
+      120,
+    ]);
+  });
+
   it('warns when the device has no printer', async () => {
     store(new Printer('SLIP', { posId: 'other', isPrintSlip: true }));
     services(seen);

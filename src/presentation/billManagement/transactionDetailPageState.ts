@@ -6,7 +6,6 @@ import { hasRight, PermissionDeniedError } from '../../data/model/rights';
 import { ReceiptType } from '../../service/documents/receiptType';
 import { MemberExtension } from '../../data/model/member';
 import { database } from '../../database/helper/recordQueries';
-import { Member } from '../../database/schemas/member';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -422,8 +421,8 @@ export class TransactionDetailPageState {
   async prepareTaxDetails(): Promise<boolean> {
     const member = this.store.receiptSelected?.member;
     if (!member) return false;
-    const copy = MemberExtension.init(new Member(member.id), MemberExtension.toJSON(member));
-    if (!copy) return false;
+    // The edit copy keeps the stored points, which the dialog's save writes back.
+    const copy = MemberExtension.toModel(member);
     const tax = AddressViewModel.getByMemberId(copy.id, { isTax: true }).first ?? null;
     if (tax) {
       const place = (map: { name?: unknown } | null) =>
