@@ -192,6 +192,15 @@ describe('the add-customer dialog', () => {
     ).toBe('');
   });
 
+  it('Save tapped twice stores one customer, handed on and closed once', async () => {
+    fill('Somchai', 'Jaidee', '0811111112');
+    const { state, saved, events } = open();
+    const answers = await Promise.all([state.actionTapSaveMember(), state.actionTapSaveMember()]);
+    expect(answers.filter((answer) => answer)).toHaveLength(1);
+    expect(db().query(Member, 'phone == $0', '0811111112').length).toBe(1);
+    expect([saved.length, events]).toEqual([1, ['close']]);
+  });
+
   it('refuses a cashier without the customers right', async () => {
     store(new UserCashier('C2', { username: 'Bee', customerAccess: false }));
     session().cashierId = 'C2';

@@ -27,6 +27,7 @@ export class DialogAddCustomerPageState {
   readonly newMember = new Member('', { point: 0 });
   dateOfBirth: Date | null = null;
   genderIndex: number = MemberSex.notSpecified;
+  private isSaving = false;
 
   constructor(
     private readonly onMemberSaved: (member: Member) => void,
@@ -48,8 +49,23 @@ export class DialogAddCustomerPageState {
     this.newMember.memberPRU = group;
   }
 
-  /** True when the customer was stored. */
+  /**
+   * True when the customer was stored. A tap while a save runs, or after one stored the
+   * customer, is ignored: the customer is stored, handed on and the dialog closed once.
+   */
   async actionTapSaveMember(): Promise<boolean> {
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    let stored = false;
+    try {
+      stored = await this.saveMember();
+      return stored;
+    } finally {
+      if (!stored) this.isSaving = false;
+    }
+  }
+
+  private async saveMember(): Promise<boolean> {
     void LogFileHelper.instance.logDebug('_DialogAddCustomerPageState actionTapSaveMember');
     if (!(await checkMayManageCustomers(this.ports.dialogs))) return false;
     const firstname = memberViewStore.firstNameController.text;
