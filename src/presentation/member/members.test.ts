@@ -274,6 +274,24 @@ describe('the edit-customer dialog', () => {
     expect(shown).toEqual(warnings);
   });
 
+  it('Save tapped twice saves, hands on and closes once', async () => {
+    const events: string[] = [];
+    const { dialogs, warnings } = fakeDialogs();
+    memberViewStore.memberSelected = stored('E');
+    const state = new DialogEditCustomerPageState(stored('E'), () => events.push('saved'), {
+      dialogs,
+      close: () => events.push('close'),
+      upload: () => Promise.resolve(),
+    });
+    state.initState();
+    const answers = await Promise.all([state.actionTapSaveMember(), state.actionTapSaveMember()]);
+    expect(answers.filter((answer) => answer)).toHaveLength(1);
+    expect([events, warnings]).toEqual([
+      ['saved', 'close'],
+      ['notice: The customer has been saved'],
+    ]);
+  });
+
   it('rebuilds the name, keeps points and code, and empties the form when it closes', async () => {
     const { state } = open(stored('E'));
     expect(memberViewStore.name).toBe('Somchai Jaidee');

@@ -29,6 +29,7 @@ export interface DialogEditCustomerPorts {
 export class DialogEditCustomerPageState {
   readonly workingMember: Member;
   genderLabel = '';
+  private isSaving = false;
 
   constructor(
     selected: Member,
@@ -108,8 +109,23 @@ export class DialogEditCustomerPageState {
     this.workingMember.memberPRU = group;
   }
 
-  /** True when the customer was stored. */
+  /**
+   * True when the customer was stored. A tap while a save runs, or after one stored the
+   * customer, is ignored: the customer is saved, handed on and the dialog closed once.
+   */
   async actionTapSaveMember(): Promise<boolean> {
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    let stored = false;
+    try {
+      stored = await this.saveMember();
+      return stored;
+    } finally {
+      if (!stored) this.isSaving = false;
+    }
+  }
+
+  private async saveMember(): Promise<boolean> {
     void LogFileHelper.instance.logDebug('_DialogEditCustomerPageState actionTapSaveMember');
     if (!(await checkMayManageCustomers(this.ports.dialogs))) return false;
     const store = memberViewStore;
