@@ -456,6 +456,27 @@ describe('the address form', () => {
     );
   });
 
+  it('Save tapped twice stores the address, hands it on and closes the form once', async () => {
+    const events: string[] = [];
+    const { dialogs } = fakeDialogs();
+    const state = new DialogAddAddressPageState(
+      { editedAddress: null, isFirstAddress: true, onSaved: () => events.push('saved') },
+      {
+        dialogs,
+        close: () => events.push('close'),
+        redraw: () => undefined,
+        countryCode: () => Promise.resolve('US'),
+        readText: () => Promise.reject(new Error('not served')),
+        upload: () => Promise.resolve(),
+      },
+    );
+    state.postcodeController.setText('10150');
+    const answers = await Promise.all([state.actionTapSaveAddress(), state.actionTapSaveAddress()]);
+    expect(answers.filter((answer) => answer)).toHaveLength(1);
+    expect(db().query(Address, 'member.id == $0', 'M').length).toBe(1);
+    expect(events).toEqual(['saved', 'close']);
+  });
+
   it('opens on the lowest province, its lowest district and that district’s postcode', async () => {
     const { state } = open();
     await state.load();

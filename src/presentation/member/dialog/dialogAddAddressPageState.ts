@@ -67,6 +67,7 @@ export class DialogAddAddressPageState {
   readonly isFirstAddress: boolean;
   /** True once the country and the data files have been read. */
   isLoaded = false;
+  private isSaving = false;
   readonly firstnameController = new TextEditingController();
   readonly lastnameController = new TextEditingController();
   readonly taxIdController = new TextEditingController();
@@ -258,8 +259,23 @@ export class DialogAddAddressPageState {
     return translate(this.isEditMode ? 'edit address' : 'new address');
   }
 
-  /** True when the address was stored. */
+  /**
+   * True when the address was stored. A tap while a save runs, or after one stored the address,
+   * is ignored: the address is stored, handed on and the form closed once.
+   */
   async actionTapSaveAddress(): Promise<boolean> {
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    let stored = false;
+    try {
+      stored = await this.saveAddress();
+      return stored;
+    } finally {
+      if (!stored) this.isSaving = false;
+    }
+  }
+
+  private async saveAddress(): Promise<boolean> {
     void LogFileHelper.instance.logDebug('_DialogAddAddressPageState actionTapSaveAddress');
     // A save tapped while the data files are still being read waits for them, so a Thai address
     // never gets an empty province or district.
