@@ -637,6 +637,19 @@ describe('the tax-invoice dialog', () => {
     ]);
   });
 
+  it.each([false, true])(
+    'with reprint %s, "Save" or "print" tapped twice accepts and closes once',
+    async (isReprint) => {
+      fill('Somchai', '1101700207030', '2 Road');
+      const { state, closed } = open(isReprint);
+      const answers = await Promise.all([
+        state.actionTapSaveTaxInvoice(),
+        state.actionTapSaveTaxInvoice(),
+      ]);
+      expect([answers.filter((answer) => answer).length, closed]).toEqual([1, [true]]);
+    },
+  );
+
   it('from the edit dialog fills only the copy', async () => {
     fill('Somchai', '1101700207030', '1 Road');
     const { state, customer, closed } = open(false);

@@ -23,6 +23,7 @@ export interface DialogEditTaxAddressPorts {
  */
 export class DialogEditTaxAddressPageState {
   private country: Promise<string> | null = null;
+  private isSaving = false;
 
   constructor(
     private readonly customer: Member,
@@ -55,8 +56,23 @@ export class DialogEditTaxAddressPageState {
     return this.ports.dialogs.warning({ title: translate('warning'), message: translate(message) });
   }
 
-  /** True when the details were accepted (and, for a reprint, stored). */
+  /**
+   * True when the details were accepted (and, for a reprint, stored). A tap while they are
+   * being accepted, or after they were, is ignored: the dialog closes once.
+   */
   async actionTapSaveTaxInvoice(): Promise<boolean> {
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    let accepted = false;
+    try {
+      accepted = await this.acceptDetails();
+      return accepted;
+    } finally {
+      if (!accepted) this.isSaving = false;
+    }
+  }
+
+  private async acceptDetails(): Promise<boolean> {
     void LogFileHelper.instance.logDebug('_DialogEditTaxAddressPageState actionTapSaveTaxInvoice');
     const store = memberViewStore;
     const name = store.nameController.text;
