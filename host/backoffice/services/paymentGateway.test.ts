@@ -206,6 +206,40 @@ describe('the embedded payment gateway', () => {
   });
 
   it.each([
+    ['paid by LINE Pay for less than the bill now asks', 'LINE', 'G40'],
+    ['paid by a bank QR', 'KBank', 'G41'],
+  ] as const)('refuses a LINE Pay charge of a receipt %s', async (_, paidBy, id) => {
+    const { receipt, payment, objectId } = await uploadedBill(id, 55);
+    const charge = () =>
+      PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+        paymentCode: '123456789012',
+      });
+    if (paidBy === 'LINE') {
+      const held = charge();
+      await vi.waitFor(() =>
+        expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ gateway: 'LINE' }),
+      );
+      host.paymentGateway.settle(uid, objectId, 'A');
+      expect((await held).code).toBe(0);
+      // A line of 25 comes onto the paid bill: LINE Pay took 55, not 80.
+      db().write(() => {
+        receipt.grandTotal = 80;
+      });
+    } else {
+      await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+      host.paymentGateway.settle(uid, objectId, 'A');
+    }
+    const before = host.paymentGateway.order(uid, objectId);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(await charge()).toMatchObject({ code: 1, message: expect.stringMatching(/paid/) });
+    } finally {
+      warn.mockRestore();
+    }
+    expect(host.paymentGateway.order(uid, objectId)).toEqual(before);
+  });
+
+  it.each([
     ['a bank QR', 'KBank', 'G30'],
     ['a LINE Pay charge', 'LINE', 'G31'],
   ] as const)('%s of a deposit bill charges what the deposit leaves', async (_, kind, id) => {

@@ -276,6 +276,17 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     return ok({ statusCode: '00', errorDesc: '' });
   }
 
+  /** Why a paid order does not answer a LINE Pay charge of the amount; null when it does. */
+  function paidElsewhere(paid: GatewayOrder, amount: number): string | null {
+    if (paid.gateway !== 'LINE') {
+      return `The receipt is paid already by ${paid.gateway === 'KBank' ? 'bank QR' : paid.gateway}: it is not charged again.`;
+    }
+    if (paid.amount !== amount) {
+      return `The receipt was paid ${paid.amount.toFixed(2)} by LINE Pay already, not the ${amount.toFixed(2)} now asked: it is not charged again.`;
+    }
+    return null;
+  }
+
   async function pay(uid: string, request: http.IncomingMessage): Promise<ServiceReply> {
     const ids = requestIds(request);
     const gateway = headerText(request, 'gateway');
@@ -294,6 +305,13 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     const objectId = text(receipt['objectId']);
     const existing = order(uid, objectId);
     if (existing?.state === 'A') {
+      // Only the same charge sent again (its answer was lost) is told it is paid: a bill paid by
+      // another tender, or for another amount, took nothing of what is now asked.
+      const refusal = paidElsewhere(existing, amount);
+      if (refusal !== null) {
+        console.warn(`Refused a LINE Pay charge of receipt ${objectId}: ${refusal}`);
+        return refused(ReplyCode.refused, refusal);
+      }
       const sandbox = isSandbox(uid, objectId);
       return ok({ receipt: { ...receipt, receiptStatus: 'A' }, ...(sandbox ? { sandbox } : {}) });
     }
