@@ -23,6 +23,7 @@ const notices: RealtimeNotices = {
   set: () => undefined,
   update: () => undefined,
   setAt: (account, path, value) => written.push({ account, path, value }),
+  updateExisting: () => false,
 };
 
 const shopDocuments = new Map<string, Record<string, unknown>>();

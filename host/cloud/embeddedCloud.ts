@@ -20,6 +20,8 @@ export interface RealtimeWriter {
   update(account: string, path: string, values: object): void;
   /** Sets the node at these path segments, each taken whole (ids with no path syntax). */
   setAt(account: string, path: readonly string[], value: unknown): void;
+  /** Updates the node at these path segments where it stands; false when there is none. */
+  updateExisting(account: string, path: readonly string[], values: object): boolean;
 }
 
 /** The host's embedded cloud: every service on one SQLite file, served to every page. */
@@ -106,6 +108,7 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
       set: (account, path, value) => realtime.writeAs(account, path, { set: value }),
       update: (account, path, values) => realtime.writeAs(account, path, { update: values }),
       setAt: (account, path, value) => realtime.serverSet(account, path, value),
+      updateExisting: (account, path, values) => realtime.updateExisting(account, path, values),
     },
     close: () => {
       hub.disconnectAll();

@@ -168,6 +168,16 @@ export class RealtimeService implements CloudService {
   }
 
   /**
+   * The host's update of a node that stands (an order's entry the tills follow); false, with
+   * nothing written, when there is none, so no partial node is made.
+   */
+  updateExisting(account: string, path: readonly string[], values: object): boolean {
+    if (this.store.read(account, path) === null) return false;
+    this.writeAs(account, path.join('/'), { update: values });
+    return true;
+  }
+
+  /**
    * Runs from the socket's close, where nobody hears an error: a write that cannot be stored is
    * logged, and the host goes on serving the other pages.
    */

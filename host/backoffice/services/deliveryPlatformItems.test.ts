@@ -130,6 +130,7 @@ describe("a platform's edit of an order's items", () => {
         set: () => undefined,
         update: (account, path, values) => updates.push([account, path, values]),
         setAt: () => undefined,
+        updateExisting: () => false,
       };
       const { context } = platformBill(notices, named);
       const stores = new DeliveryStores(context.store.database);

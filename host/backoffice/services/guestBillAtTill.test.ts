@@ -120,7 +120,12 @@ async function guestBillTakenIn(): Promise<{
       store: () => store,
       floorPlan: () => ({ shopObjectId: 'S1', fields: { objectId: 'T1', name: 'T1' } }),
       writeTable: (_uid, _shop, _table, fields) => written.push(fields),
-      notices: { set: () => undefined, update: () => undefined, setAt: () => undefined },
+      notices: {
+        set: () => undefined,
+        update: () => undefined,
+        setAt: () => undefined,
+        updateExisting: () => false,
+      },
       menu: (uid) => readGuestMenu(till.folder, uid),
       shop: (uid) => readGuestShop(till.folder, uid),
       chargePending: () => false,

@@ -46,6 +46,7 @@ function ports(): GuestOrderPorts {
       },
       update: () => undefined,
       setAt: () => undefined,
+      updateExisting: () => false,
     },
     menu: () => [
       { ...dish, pluId: 'PLU1', name: 'Iced Tea', price: 45 },

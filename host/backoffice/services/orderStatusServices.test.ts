@@ -12,8 +12,8 @@ import { ServiceStore } from './serviceStore';
 const UID = 'owner-1';
 const NOW = Date.UTC(2026, 0, 5, 3, 0, 0);
 
-/** A platform order's receipt in the back office, and the context its status is changed in. */
-function platformOrder(receipt: string, shop: string, named = true) {
+/** An order's receipt in the back office, and the context its status is changed in. */
+function platformOrder(receipt: string, shop: string, named = true, input = 'GRAB') {
   const store = new ServiceStore(new BackOfficeStore(':memory:'));
   store.saveDocuments(
     UID,
@@ -26,7 +26,7 @@ function platformOrder(receipt: string, shop: string, named = true) {
           objectId: receipt,
           ...(named ? { shopObjectId: shop } : {}),
           orderStatus: 'NEW',
-          order: { orderStatus: 'NEW', orderInputType: 'GRAB' },
+          order: { orderStatus: 'NEW', orderInputType: input },
         }),
       },
     ],
@@ -41,15 +41,30 @@ function platformOrder(receipt: string, shop: string, named = true) {
       moved.push({ path, values });
     },
     setAt: (account, path, value) => realtime.serverSet(account, path, value),
+    updateExisting: (account, path, values) => {
+      const stands = realtime.updateExisting(account, path, values);
+      if (stands) moved.push({ path: path.join('/'), values });
+      return stands;
+    },
   };
   const context = { store, now: () => NOW, notices } as unknown as ServiceContext;
   const status = () => store.document(UID, 'Receipt', receipt)?.body['orderStatus'];
   const entry = () =>
     moved.filter(({ path }) => path === `activeReceipts/${UID}/${shop}/${receipt}`);
-  return { context, status, entry };
+  /** Writes the order's entry, as the back office or a till announced it to the shop's tills. */
+  const announce = () =>
+    realtime.writeAs(UID, `activeReceipts/${UID}/${shop}/${receipt}`, {
+      set: { objectId: receipt, receiptStatus: 'O', orderInputType: input, orderStatus: 'NEW' },
+    });
+  return { context, status, entry, announce };
 }
 
-function statusCall(receipt: string, orderStatus: string, more: Record<string, unknown> = {}) {
+function statusCall(
+  receipt: string,
+  orderStatus: string,
+  more: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+) {
   const body = Readable.from([
     Buffer.from(JSON.stringify({ receiptObjectId: receipt, orderStatus, ...more })),
   ]);
@@ -57,7 +72,7 @@ function statusCall(receipt: string, orderStatus: string, more: Record<string, u
     uid: UID,
     params: {},
     query: new URLSearchParams(),
-    request: Object.assign(body, { headers: {} }) as unknown as http.IncomingMessage,
+    request: Object.assign(body, { headers }) as unknown as http.IncomingMessage,
   };
 }
 
@@ -95,6 +110,32 @@ describe("a platform order's status change", () => {
     );
     expect(answer).toMatchObject({ code: 422 });
     expect(status()).toBe('NEW');
+  });
+});
+
+describe("the shop's own order's status change", () => {
+  it.each([
+    ['a QR order, in the shop its bill names', 'QR_ORDER', true],
+    ["a till's order, in the shop of the till that moves it", 'VARNO_ORDER', false],
+  ])("moves the entry of %s, so the shop's other tills take it in", async (_case, input, named) => {
+    const { context, entry, announce } = platformOrder('R1', 'S1', named, input);
+    announce();
+    for (const step of ['READY_TO_SHIP', 'FINISH']) {
+      const call = statusCall('R1', step, {}, { shopobjectid: 'S1' });
+      expect(await changeOrderStatus(call, context)).toMatchObject({ code: 0 });
+    }
+    expect(entry()).toMatchObject([
+      { values: { orderStatus: 'READY_TO_SHIP' } },
+      { values: { orderStatus: 'FINISH' } },
+    ]);
+  });
+
+  it('makes no entry for an order that has none', async () => {
+    const { context, status, entry } = platformOrder('R1', 'S1', true, 'QR_ORDER');
+    const call = statusCall('R1', 'CANCEL', {}, { shopobjectid: 'S1' });
+    expect(await changeOrderStatus(call, context)).toMatchObject({ code: 0 });
+    expect(status()).toBe('CANCEL');
+    expect(entry()).toEqual([]);
   });
 });
 

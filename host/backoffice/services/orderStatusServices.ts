@@ -1,6 +1,7 @@
 import { checkKey } from '../../../src/platform/cloud/realtimePaths';
+import { headerText } from '../backOfficeRequest';
 import { DeliveryStores } from './deliveryPlatform';
-import type { ServiceHandler } from './serviceCall';
+import type { ServiceCall, ServiceHandler } from './serviceCall';
 import {
   idMember,
   isId,
@@ -78,9 +79,9 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
       `This order was ${ended} already, so it was not changed to ${status}.`,
     );
   }
-  // A platform order's entry moves with it, so every device of the shop takes the change in;
-  // its path is checked before anything is stored, so a change is never half made.
-  // A till's upload of the bill names no shop: the platform knows where it sent the order.
+  // An order's entry moves with it, so every device of the shop takes the change in. A platform
+  // order's path is checked before anything is stored, so a change is never half made; a till's
+  // upload of the bill names no shop: the platform knows where it sent the order.
   const named = stored.body['shopObjectId'];
   const platformOrder = order !== null && PLATFORM_SOURCES.has(String(order['orderInputType']));
   const shop = !platformOrder
@@ -99,6 +100,9 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
       );
     }
   }
+  // The shop's own order (a QR order, a till's order) has an entry only while the back office or
+  // a till announced it: in the shop its bill names, else the shop of the till that moves it.
+  const ownEntry = order !== null && !platformOrder ? ownOrderEntry(call, named, objectId) : null;
   const updatedAt = new Date(context.now()).toISOString();
   context.store.saveDocuments(
     call.uid,
@@ -117,14 +121,28 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
     ],
     context.now(),
   );
+  const moved = { orderStatus: status, updated_at: updatedAt };
   if (entry !== null) {
-    context.notices?.update(call.uid, `activeReceipts/${entry.join('/')}`, {
-      orderStatus: status,
-      updated_at: updatedAt,
-    });
+    context.notices?.update(call.uid, `activeReceipts/${entry.join('/')}`, moved);
   }
+  if (ownEntry !== null) context.notices?.updateExisting(call.uid, ownEntry, moved);
   return ok({});
 };
+
+/** The path of the shop's own order's entry; null when no shop names one the tills could hold. */
+function ownOrderEntry(call: ServiceCall, named: unknown, objectId: string): string[] | null {
+  const header = headerText(call.request, 'shopobjectid');
+  const shop = typeof named === 'string' && isId(named) ? named : isId(header) ? header : null;
+  if (shop === null) return null;
+  const keys = ['activeReceipts', call.uid, shop, objectId];
+  try {
+    for (const key of keys) checkKey(key, 'activeReceipts');
+  } catch {
+    // A key the tree refuses names no entry anybody could have written: there is none to move.
+    return null;
+  }
+  return keys;
+}
 
 /** The sources whose orders the platform moves on (their entries follow the back office). */
 const PLATFORM_SOURCES: ReadonlySet<string> = new Set(['GRAB', 'KIOSK_ANDROID']);

@@ -40,6 +40,11 @@ export interface RealtimeNotices {
   update(account: string, path: string, values: object): void;
   /** Sets the node at these path segments, each taken whole (ids with no path syntax). */
   setAt(account: string, path: readonly string[], value: unknown): void;
+  /**
+   * Updates the node at these path segments only where it stands: false, with nothing written,
+   * when there is none.
+   */
+  updateExisting(account: string, path: readonly string[], values: object): boolean;
 }
 
 export type ServiceHandler = (call: ServiceCall, context: ServiceContext) => Promise<ServiceReply>;

@@ -222,8 +222,8 @@ export class OrderDetailsState {
     }
     if (codeOf(reply) === 0) {
       // The platform's order follows when its change comes back through the intake. The shop's
-      // own order hears nothing back (its entry does not follow the back office): its new
-      // status is fetched, so that the panel and the lists show it moved on.
+      // own order is fetched at once (one without an entry hears nothing back), so that the
+      // panel and the lists show it moved on.
       if (platform) grabViewStore.clearSelection();
       else if (objectId !== '') {
         ReceiptController.fetchReceiptData(objectId)
