@@ -10,6 +10,7 @@ import { entryText } from './activeEntry';
 import { KeyedDebouncers } from './keyedDebouncer';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import type { OrderIntakePorts } from './orderIntakePorts';
+import { PendingOrderAlerts } from './pendingOrderAlerts';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 
@@ -43,6 +44,10 @@ export class OrderAlertsAndPrints {
    * subscription finds them taken in already, and alerts them once all the same.
    */
   private readonly droppedAlerts = new Set<string>();
+  /** The alerts requested and not yet run, kept across a reload of the page. */
+  private readonly pendingAlerts = new PendingOrderAlerts();
+  /** Done once the alerts an earlier start left owed count among the dropped ones. */
+  private readonly restored: Promise<void>;
 
   constructor(
     private readonly ports: () => OrderIntakePorts,
@@ -51,15 +56,39 @@ export class OrderAlertsAndPrints {
       source: string,
       channel: string,
     ) => Promise<boolean>,
-  ) {}
+  ) {
+    this.restored = this.pendingAlerts.earlier.then((ids) => {
+      for (const id of ids) this.droppedAlerts.add(id);
+    });
+  }
 
-  /** Whether the order's alert was dropped and not requested again since; forgets it. */
-  takeDroppedAlert(objectId: string): boolean {
+  /**
+   * Whether the order's alert was dropped (by a new subscription, or by a reload before it ran)
+   * and not requested again since; forgets it.
+   */
+  async takeDroppedAlert(objectId: string): Promise<boolean> {
+    await this.restored;
     return this.droppedAlerts.delete(objectId);
   }
 
+  /** The order's alert is requested again: it is no longer owed as a dropped one. */
+  forgetDroppedAlert(objectId: string): void {
+    this.droppedAlerts.delete(objectId);
+  }
+
+  /** Runs the alert after the quiet interval; until it runs it is kept across a reload. */
   debounceAlert(key: string, action: () => Promise<void>, quietMs: number): Promise<void> {
-    return this.alertDebouncers.run(key, action, quietMs);
+    const objectId = key.startsWith(ALERT_KEY) ? key.slice(ALERT_KEY.length) : null;
+    if (objectId === null) return this.alertDebouncers.run(key, action, quietMs);
+    this.pendingAlerts.requested(objectId);
+    return this.alertDebouncers.run(
+      key,
+      () => {
+        this.pendingAlerts.done(objectId);
+        return action();
+      },
+      quietMs,
+    );
   }
 
   debouncePrintReceipt(key: string, action: () => Promise<void>): Promise<void> {

@@ -11,6 +11,7 @@ import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
 import type { MemoryCloudAuth } from '../../../platform/cloud/auth';
 import { realtime } from '../../../platform/cloud/realtime';
+import { MemoryKeyValueStore, usePreferences } from '../../../platform/prefs/keyValueStore';
 import { appStore } from '../../../store/appStore';
 import { useOrderHubStores } from '../../../viewmodel/orderStatusViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -130,6 +131,7 @@ const counter = (objectId: string): ReceiptPrintCounter | null =>
 
 beforeEach(async () => {
   ({ db, auth, dispose } = await openTestDatabase());
+  usePreferences(new MemoryKeyValueStore());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   db.write(() => {
     db.add(new Shop('shop', { objectId: 'S1', close: '22:00' }));
@@ -350,6 +352,39 @@ describe('an alert a new subscription dropped before it ran', () => {
     expect(only('alert').sort()).toEqual(['alert GF-1 GRAB 101', 'alert T1 QR_ORDER 1']);
 
     // Routed once more, neither is announced again.
+    await routeBoth();
+    await waitMs(4000);
+    expect(only('alert')).toHaveLength(2);
+  });
+});
+
+describe('an alert still waiting when the page reloads', () => {
+  it('is given once by the page that starts next, and not by the one after', async () => {
+    db.write(() => db.add(new TableOrder('t1', { name: 'T1' })));
+    office.set('G1', copy('G1', 2));
+    office.set('Q1', copy('Q1', 3, { input: 'QR_ORDER', tableId: 't1' }));
+    const routeBoth = async (): Promise<void> => {
+      controller.documentGrab(entry('G1'));
+      await waitMs(300);
+      await controller.document(entry('Q1', { orderInputType: 'QR_ORDER' }));
+    };
+    /** The page goes and a new one starts: what was held in memory is gone. */
+    const reload = (): void => {
+      controller.alerts.alertDebouncers.cancelAll();
+      controller.intake.receiptDebouncers.cancelAll();
+      runInAction(() => appStore.qtyOrderList.clear());
+      controller = OrderFirebaseController.forTesting(ports());
+    };
+    await routeBoth();
+    await waitMs(500);
+    expect(only('alert')).toEqual([]);
+    reload();
+    await routeBoth();
+    await waitMs(4000);
+    expect(only('alert').sort()).toEqual(['alert GF-1 GRAB 101', 'alert T1 QR_ORDER 1']);
+
+    // Announced once: the next start finds both orders seen.
+    reload();
     await routeBoth();
     await waitMs(4000);
     expect(only('alert')).toHaveLength(2);

@@ -268,7 +268,7 @@ export class OrderIntake {
     }
     const input = orderInputTypeFromText(entryText(entry, 'orderInputType') ?? '');
     // An order whose alert a new subscription dropped before it ran is announced now.
-    const alertDropped = this.alerts.takeDroppedAlert(objectId);
+    const alertDropped = await this.alerts.takeDroppedAlert(objectId);
     if (source !== STAFF && source !== POS) {
       if (after > before && after !== 0 && !isSettled(stored) && source !== STAFF_IOS) {
         runInAction(() => appStore.qtyOrderList.set(objectId, after));
@@ -307,7 +307,7 @@ export class OrderIntake {
         this.retryUnfetched(objectId);
       }
       // An order whose alert a new subscription dropped before it ran is announced now.
-      const alertDropped = this.alerts.takeDroppedAlert(objectId);
+      const alertDropped = await this.alerts.takeDroppedAlert(objectId);
       let alerted = false;
       const announced = this.announcedUnfetched.has(objectId) && !alertDropped;
       const grown = after > before || before === 0;
@@ -399,7 +399,7 @@ export class OrderIntake {
   }
 
   private requestAlert(objectId: string, action: () => Promise<void>, quietMs: number): void {
-    this.alerts.takeDroppedAlert(objectId);
+    this.alerts.forgetDroppedAlert(objectId);
     this.alerts.debounceAlert(ALERT_KEY + objectId, action, quietMs).catch((error: unknown) => {
       void log().logError(
         `OrderFirebaseController.debounceAlert - order ${objectId}: ${errorText(error)}`,
