@@ -382,6 +382,31 @@ describe('the embedded payment gateway', () => {
     );
   });
 
+  it('answers a till of another shop of the account as if the receipt had no order', async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G50', 40);
+    await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+    host.paymentGateway.settle(uid, objectId, 'A');
+    const before = host.paymentGateway.order(uid, objectId);
+    const token = await SharedPreferencesHelper.instance.getUserToken();
+    const asShop = (shop: string, action: string, method = 'POST') =>
+      fetch(new URL(`/gateway/payment/v1.0/${uid}/orders/${objectId}/${action}`, host.url), {
+        method,
+        headers: {
+          authorization: token,
+          shopobjectid: shop,
+          posobjectid: 'P9',
+          gateway: 'LINE',
+        },
+      }).then(async (answer) => ((await answer.json()) as { error: { code: number } }).error.code);
+    expect([
+      await asShop('S2', 'check', 'GET'),
+      await asShop('S2', 'void'),
+      await asShop('S2', 'cancel'),
+    ]).toEqual([404, 404, 404]);
+    expect(host.paymentGateway.order(uid, objectId)).toEqual(before);
+    expect(await asShop('S1', 'check', 'GET')).toBe(0);
+  });
+
   it('refuses a call for another account', async () => {
     const answer = await fetch(
       new URL('/gateway/payment/v1.0/someone-else/orders/x/check', host.url),

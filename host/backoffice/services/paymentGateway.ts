@@ -234,8 +234,14 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     return ok({ qrCode, accountName, partnerTxnUid: `${objectId}-${type}`, qrType: type });
   }
 
-  function check(uid: string, objectId: string): ServiceReply {
+  /** The receipt's order when the calling shop made it: another shop's order is not its to see. */
+  function shopOrder(uid: string, objectId: string, shop: string): GatewayOrder | null {
     const found = order(uid, objectId);
+    return found?.shopObjectId === shop ? found : null;
+  }
+
+  function check(uid: string, objectId: string, shop: string): ServiceReply {
+    const found = shopOrder(uid, objectId, shop);
     if (!found) return refused(ReplyCode.notFound, 'The gateway has no order for this receipt.');
     const sandbox = isSandbox(uid, objectId);
     return ok({
@@ -245,8 +251,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     });
   }
 
-  function cancel(uid: string, objectId: string, gateway: string): ServiceReply {
-    const found = order(uid, objectId);
+  function cancel(uid: string, objectId: string, shop: string, gateway: string): ServiceReply {
+    const found = shopOrder(uid, objectId, shop);
     if (!found) return refused(ReplyCode.notFound, 'The gateway has no order for this receipt.');
     if (found.state === 'C') return refused(ReplyCode.cancelled, 'The order was cancelled.');
     const line = gateway === 'LINE' && found.gateway === 'LINE';
@@ -265,8 +271,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     return ok({});
   }
 
-  function voidOrder(uid: string, objectId: string): ServiceReply {
-    const found = order(uid, objectId);
+  function voidOrder(uid: string, objectId: string, shop: string): ServiceReply {
+    const found = shopOrder(uid, objectId, shop);
     if (!found) return refused(ReplyCode.notFound, 'The gateway has no order for this receipt.');
     if (found.state === 'V') return refused(ReplyCode.refused, 'The order is voided already.');
     if (found.state !== 'A') {
@@ -369,12 +375,12 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       if (!objectId || !isId(objectId)) {
         return refused(ReplyCode.notFound, 'The gateway has no order for this receipt.');
       }
-      requestIds(request);
-      if (action === 'check' && method === 'GET') return check(uid, objectId);
+      const { shop } = requestIds(request);
+      if (action === 'check' && method === 'GET') return check(uid, objectId, shop);
       if (action === 'cancel' && method === 'POST') {
-        return cancel(uid, objectId, headerText(request, 'gateway'));
+        return cancel(uid, objectId, shop, headerText(request, 'gateway'));
       }
-      if (action === 'void' && method === 'POST') return voidOrder(uid, objectId);
+      if (action === 'void' && method === 'POST') return voidOrder(uid, objectId, shop);
     }
     throw new HttpRefusal(404, 'The gateway has no such call.');
   }
