@@ -407,6 +407,30 @@ describe('the embedded payment gateway', () => {
     expect(await asShop('S1', 'check', 'GET')).toBe(0);
   });
 
+  it("lets a till of another shop neither show a QR for nor charge a receipt whose order is this shop's", async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G51', 40);
+    await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+    const before = host.paymentGateway.order(uid, objectId);
+    const shop = account.db.find(Shop, 'shop1') as Shop;
+    await account.db.writeAsync(() => {
+      shop.objectId = 'S2';
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect((await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr')).code).toBe(1);
+      const charge = await PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+        paymentCode: '123456789012',
+      });
+      expect(charge.code).toBe(1);
+    } finally {
+      warn.mockRestore();
+      await account.db.writeAsync(() => {
+        shop.objectId = 'S1';
+      });
+    }
+    expect(host.paymentGateway.order(uid, objectId)).toEqual(before);
+  });
+
   it('refuses a call for another account', async () => {
     const answer = await fetch(
       new URL('/gateway/payment/v1.0/someone-else/orders/x/check', host.url),

@@ -191,6 +191,22 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     return { shop, pos };
   }
 
+  /**
+   * A refusal when the receipt's live order (waiting or paid) was made by another shop: a till
+   * of another shop must not take it over, nor be told it is paid.
+   */
+  function anotherShops(existing: GatewayOrder | null, shop: string): ServiceReply | null {
+    if (!existing || existing.shopObjectId === shop) return null;
+    if (existing.state !== 'P' && existing.state !== 'A') return null;
+    console.warn(
+      `Refused a payment of receipt ${existing.receiptObjectId} for shop ${shop}: its order is shop ${existing.shopObjectId}'s.`,
+    );
+    return refused(
+      ReplyCode.refused,
+      "The receipt's payment belongs to another shop's till: it is not charged here.",
+    );
+  }
+
   async function createQr(uid: string, request: http.IncomingMessage): Promise<ServiceReply> {
     const ids = requestIds(request);
     const body = await objectBody({ uid, params: {}, query: new URLSearchParams(), request });
@@ -202,6 +218,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (amount === null) return refused(ReplyCode.invalid, 'The receipt total must be above 0.');
     const type = text(body['type']) === 'creditcard' ? 'creditcard' : 'qr';
     const existing = order(uid, objectId);
+    const elsewhere = anotherShops(existing, ids.shop);
+    if (elsewhere !== null) return elsewhere;
     if (existing?.state === 'A') return refused(ReplyCode.refused, 'The receipt is already paid.');
     if (existing?.state === 'P' && existing.gateway !== 'KBank') {
       // One pending order per receipt: a bank QR must not take over a charge still waiting.
@@ -310,6 +328,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (amount === null) return refused(ReplyCode.invalid, 'The receipt total must be above 0.');
     const objectId = text(receipt['objectId']);
     const existing = order(uid, objectId);
+    const elsewhere = anotherShops(existing, ids.shop);
+    if (elsewhere !== null) return elsewhere;
     if (existing?.state === 'A') {
       // Only the same charge sent again (its answer was lost) is told it is paid: a bill paid by
       // another tender, or for another amount, took nothing of what is now asked.
