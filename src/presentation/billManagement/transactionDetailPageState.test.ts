@@ -519,6 +519,39 @@ describe('the tax invoices', () => {
     expect(voided.taxInvoice).toBeNull();
   });
 
+  it.each([
+    {
+      failing: 'the upload of the dirty bill',
+      installed: {
+        uploadReceipt: () => Promise.reject(new Error('upload refused')),
+      } satisfies Partial<BillHistoryServices>,
+      said: 'upload refused',
+    },
+    {
+      failing: "the accounting service's unreadable reply",
+      installed: {
+        createTaxInvoice: () => Promise.reject(new Error('reply is not a JSON object')),
+      } satisfies Partial<BillHistoryServices>,
+      said: 'reply is not a JSON object',
+    },
+  ])('tells the cashier when $failing fails, and prints nothing', async ({ installed, said }) => {
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
+    services(seen);
+    useBillHistoryServices(installed);
+    const receipt = bill([0], { member: member(), isVRDirty: true });
+    await page(seen, receipt).rePrint(ReceiptType.invoice);
+    await page(seen, receipt).rePrintA4();
+    expect(
+      seen.calls.filter((call) => call.startsWith('print') || call.startsWith('preview')),
+    ).toEqual([]);
+    expect(seen.warnings).toHaveLength(2);
+    for (const warning of seen.warnings) {
+      expect(warning).toContain(translate('setting flow account failed'));
+      expect(warning).toContain(said);
+    }
+    expect(receipt.taxInvoice).toBeNull();
+  });
+
   it('asks the accounting service nothing and prints nothing when the tax details are closed', async () => {
     store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
     services(seen);

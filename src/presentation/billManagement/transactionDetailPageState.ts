@@ -19,7 +19,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { receiptTypeOfDevice } from '../../service/printing/jobs/printReceiptJobs';
-import { billHistoryServices } from './billHistoryPorts';
+import { billHistoryServices, type TaxInvoiceReply } from './billHistoryPorts';
 import { checkStatusKBANKPayment } from './checkBankQRStatus';
 import { composeReceiptMail } from './receiptMail';
 import { galleryImageName } from './receiptFileNames';
@@ -449,20 +449,32 @@ export class TransactionDetailPageState {
     if (!receipt || flow?.['enabled'] !== true || receipt.taxInvoice) return null;
     if (receipt.receiptStatus !== ReceiptStatus.paid) return null;
     const services = billHistoryServices();
-    if (receipt.isVRDirty === true) {
+    let reply: TaxInvoiceReply;
+    try {
+      if (receipt.isVRDirty === true) {
+        this.dialogs.show();
+        try {
+          await services.uploadReceipt(receipt);
+        } finally {
+          this.dialogs.hide();
+        }
+      }
       this.dialogs.show();
       try {
-        await services.uploadReceipt(receipt);
+        reply = await services.createTaxInvoice(receipt.objectId ?? '');
       } finally {
         this.dialogs.hide();
       }
-    }
-    this.dialogs.show();
-    let reply;
-    try {
-      reply = await services.createTaxInvoice(receipt.objectId ?? '');
-    } finally {
-      this.dialogs.hide();
+    } catch (error) {
+      // An upload or a reply that failed outright is told with its reason; nothing is printed.
+      void LogFileHelper.instance.logError(
+        `${CLASS} flowAccountStep - receipt ${receipt.id}: ${errorText(error)}`,
+      );
+      await this.dialogs.warning({
+        title: translate('failed to create tax invoice'),
+        message: `${translate('setting flow account failed')}\n${errorText(error)}`,
+      });
+      return false;
     }
     const number = reply.data?.['taxInvoice'];
     if (reply.success && typeof number === 'string' && number !== '') {
