@@ -45,6 +45,10 @@ export async function composeReceiptMail(
   let png: Uint8Array | null;
   try {
     png = await billHistoryServices().receiptPicture(receipt, true);
+  } catch (error) {
+    dialogs.hide();
+    await failed(dialogs, 'the receipt picture could not be saved', error);
+    return;
   } finally {
     dialogs.hide();
   }
@@ -64,11 +68,28 @@ export async function composeReceiptMail(
   const body =
     receiptMailText(receipt, ShopViewModel.get()) +
     `\n\n${translate('please attach the receipt picture')}: ${path}\n`;
-  await mailComposer().compose({
-    subject: `${label} ${number}`,
-    recipients: [address],
-    cc: [],
-    body,
-    attachments: [path],
+  try {
+    await mailComposer().compose({
+      subject: `${label} ${number}`,
+      recipients: [address],
+      cc: [],
+      body,
+      attachments: [path],
+    });
+  } catch (error) {
+    await failed(dialogs, 'the mail app could not be opened', error);
+  }
+}
+
+/** Logs a failed step of the mail and tells the cashier what it was and why. */
+async function failed(
+  dialogs: { warning(options: { title?: string; message?: string }): Promise<void> },
+  what: string,
+  error: unknown,
+): Promise<void> {
+  void LogFileHelper.instance.logError(`actionTapSendReceiptToMail - ${what}: ${errorText(error)}`);
+  await dialogs.warning({
+    title: translate('Send to mail'),
+    message: `${translate(what)}\n${errorText(error)}`,
   });
 }

@@ -672,6 +672,31 @@ describe('the mail', () => {
     ]);
   });
 
+  it.each([
+    {
+      failing: 'the layout of the picture',
+      installed: {
+        receiptPicture: () => Promise.reject(new Error('campaigns unreadable')),
+      } satisfies Partial<BillHistoryServices>,
+      composer: new RecordingMailComposer(),
+      said: [translate('the receipt picture could not be saved'), 'campaigns unreadable'],
+    },
+    {
+      failing: 'the mail app',
+      installed: {},
+      composer: { compose: () => Promise.reject(new Error('This device has no e-mail composer.')) },
+      said: [translate('the mail app could not be opened'), 'This device has no e-mail composer.'],
+    },
+  ])('tells the cashier when $failing fails', async ({ installed, composer, said }) => {
+    services(seen);
+    useBillHistoryServices(installed);
+    setSaveFile(new RecordingSaveFile());
+    useMailComposer(composer);
+    const member = store(new Member('M1', { email: 'lek@example.com' }));
+    await page(seen, bill([0], { member })).actionTapSendReceiptToMail();
+    expect(seen.warnings).toEqual([said.join('\n')]);
+  });
+
   it('opens no composer when the picture cannot be written anywhere', async () => {
     services(seen);
     const files = new RecordingSaveFile();
