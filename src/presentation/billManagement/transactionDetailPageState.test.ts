@@ -710,3 +710,36 @@ describe('the mail', () => {
     expect(seen.warnings).toEqual([translate('the receipt picture could not be saved')]);
   });
 });
+
+describe('the picture saved to the gallery', () => {
+  it.each([
+    {
+      failing: 'the layout of the picture',
+      installed: {
+        receiptPicture: () => Promise.reject(new Error('campaigns unreadable')),
+      } satisfies Partial<BillHistoryServices>,
+      said: 'campaigns unreadable',
+    },
+    {
+      failing: 'the gallery',
+      installed: {
+        saveImageToGallery: () => Promise.resolve(false),
+      } satisfies Partial<BillHistoryServices>,
+      said: null,
+    },
+    {
+      failing: 'the device',
+      installed: {
+        saveImageToGallery: () => Promise.reject(new Error('storage unavailable')),
+      } satisfies Partial<BillHistoryServices>,
+      said: 'storage unavailable',
+    },
+  ])('tells the cashier when $failing fails, and no success', async ({ installed, said }) => {
+    services(seen);
+    useBillHistoryServices(installed);
+    await page(seen, bill([0])).actionTapSaveToImage();
+    const text = translate('the receipt image was not saved');
+    expect(seen.warnings).toEqual([said === null ? text : `${text}\n${said}`]);
+    expect(seen.calls).toEqual([]);
+  });
+});

@@ -520,22 +520,41 @@ export class TransactionDetailPageState {
     this.debug('actionTapSaveToImage');
     const receipt = this.store.receiptSelected;
     if (!receipt) return;
-    this.dialogs.show();
-    let png: Uint8Array | null;
+    let saved: boolean;
     try {
-      const printer = PrinterViewModel.isCorrect().find((each) => each.isPrintSlip === true);
-      png = await billHistoryServices().receiptPicture(receipt, printer?.paperType === 1);
-    } finally {
-      this.dialogs.hide();
-    }
-    if (!png) return;
-    const name = galleryImageName(translate('Receipt No.'), receipt.receiptNumber);
-    if (await billHistoryServices().saveImageToGallery(name, png)) {
-      await this.dialogs.exportFileSuccess({
-        title: translate('success'),
-        message: translate('Receipt image save to gallery VPOS (DCIM/vpos)'),
+      this.dialogs.show();
+      let png: Uint8Array | null;
+      try {
+        const printer = PrinterViewModel.isCorrect().find((each) => each.isPrintSlip === true);
+        png = await billHistoryServices().receiptPicture(receipt, printer?.paperType === 1);
+      } finally {
+        this.dialogs.hide();
+      }
+      if (!png) return;
+      const name = galleryImageName(translate('Receipt No.'), receipt.receiptNumber);
+      saved = await billHistoryServices().saveImageToGallery(name, png);
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${CLASS} actionTapSaveToImage - receipt ${receipt.id}: ${errorText(error)}`,
+      );
+      await this.dialogs.warning({
+        title: translate('save to image'),
+        message: `${translate('the receipt image was not saved')}\n${errorText(error)}`,
       });
+      return;
     }
+    if (!saved) {
+      // The gallery refused the picture: the cashier must not take it for saved.
+      await this.dialogs.warning({
+        title: translate('save to image'),
+        message: translate('the receipt image was not saved'),
+      });
+      return;
+    }
+    await this.dialogs.exportFileSuccess({
+      title: translate('success'),
+      message: translate('Receipt image save to gallery VPOS (DCIM/vpos)'),
+    });
   }
 
   /** Hands the bill's picture to the mail app, addressed to the customer. */
