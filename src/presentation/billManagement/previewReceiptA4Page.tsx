@@ -67,6 +67,31 @@ export class PreviewReceiptA4PageState {
     return saveFile().writeBytes(`${A4_FOLDER}/${name}`, this.bytes);
   }
 
+  /** "export": tells the exported file, or why it was not exported. */
+  async exportFile(dialogs: {
+    warning(options: { title?: string; message?: string }): Promise<void>;
+    exportFileSuccess(options: { title?: string; message?: string }): Promise<unknown>;
+  }): Promise<void> {
+    let path: string | null;
+    try {
+      path = await this.captureReceipt();
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `_PreviewReceiptA4PageState captureReceipt - ${errorText(error)}`,
+      );
+      await dialogs.warning({
+        title: translate('tax invoice'),
+        message: `${translate('the A4 invoice was not exported')}\n${errorText(error)}`,
+      });
+      return;
+    }
+    if (path === null) return;
+    await dialogs.exportFileSuccess({
+      title: translate('success'),
+      message: translate('Export file receipt A4 to gallery Varno POS'),
+    });
+  }
+
   async dispose(): Promise<void> {
     if (!this.written) return;
     await saveFile()
@@ -120,25 +145,11 @@ function PreviewReceiptA4Page({ receipt }: { receipt: Receipt }) {
       void state.dispose();
     };
   }, [state]);
-  const exportFile = async () => {
-    try {
-      const path = await state.captureReceipt();
-      if (path === null) return;
-      await dialogs.exportFileSuccess({
-        title: translate('success'),
-        message: translate('Export file receipt A4 to gallery Varno POS'),
-      });
-    } catch (error) {
-      void LogFileHelper.instance.logError(
-        `_PreviewReceiptA4PageState captureReceipt - ${errorText(error)}`,
-      );
-    }
-  };
   const exportButton = (
     <ButtonBase
       aria-label={translate('export')}
       data-testid="a4-export"
-      onClick={() => void exportFile()}
+      onClick={() => void state.exportFile(dialogs)}
       sx={{ width: 44, height: 44, color: AppColors.greenText, fontSize: scaledFontSize(22) }}
     >
       ⇪
