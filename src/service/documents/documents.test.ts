@@ -247,6 +247,33 @@ describe('delivery receipt', () => {
     expect(after('Total Discount Items')).toBe('10.00');
     expect(after('total after discount')).toBe('130.00');
   });
+
+  it.each([false, true])(
+    'prints the bill and promotional discounts its total takes off, VAT block shown: %s',
+    async (shown) => {
+      // Lines of 140, 20 off the bill and 5 by a promotion: 115.
+      const receipt = seedPaidReceipt(fixture.db);
+      fixture.db.write(() => {
+        must(fixture.db.find(Shop, 'SHOP')).showVATOnReceipt = shown;
+        receipt.netAmount = 140;
+        receipt.discountAmount = 20;
+        receipt.promotionDiscountAmount = 5;
+        receipt.netTotal = 115;
+        receipt.grandTotal = 115;
+      });
+      const texts = layoutTexts(
+        await invoiceDeliveryLayout(
+          englishContext,
+          receipt,
+          ReceiptType.invoice_abb,
+          fixture.printer80,
+        ),
+      );
+      const after = (label: string): string | undefined => texts[texts.indexOf(label) + 1];
+      expect([after('Bill Discount'), after('Promotional discount')]).toEqual(['20.00', '5.00']);
+      expect(texts.filter((each) => each === 'Bill Discount')).toHaveLength(1);
+    },
+  );
 });
 
 describe('receipt preview', () => {

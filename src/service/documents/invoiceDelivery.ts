@@ -121,6 +121,16 @@ export async function invoiceDeliveryLayout(
       { isShowNote: true },
     ),
     divider(),
+    // Without the VAT block the bill's own discounts still come off the lines printed above,
+    // so the rows add up to the total.
+    ...when(
+      !vatShown && discount !== 0,
+      valueRow(t('Bill Discount'), formatCurrency(discount), body),
+    ),
+    ...when(
+      !vatShown && promotion !== 0,
+      valueRow(t('Promotional discount'), formatCurrency(promotion), body),
+    ),
     ...serviceChargeRows(t, receipt, body),
     ...when(vatAdded && !vatShown, valueRow(vatTitle, formatCurrency(receipt?.vatAmount), body)),
     ...when(
