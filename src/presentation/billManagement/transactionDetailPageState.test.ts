@@ -580,6 +580,29 @@ describe('the tax invoices', () => {
     ]);
   });
 
+  it('produces no receipt or tax invoice of a bill whose payment did not go through', async () => {
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
+    services(seen);
+    useBillHistoryServices({
+      editTaxDetails: () => {
+        seen.calls.push('tax details');
+        return Promise.resolve(true);
+      },
+      pickMember: () => {
+        seen.calls.push('pick member');
+        return Promise.resolve();
+      },
+    });
+    const unpaid = bill([0], { receiptStatus: 'P' });
+    const state = page(seen, unpaid);
+    await state.rePrint(null);
+    await state.rePrint(ReceiptType.invoice);
+    await state.rePrintA4();
+    expect(seen.calls).toEqual([]);
+    expect(seen.warnings).toEqual(Array(3).fill(translate('the bill is not paid')));
+    expect([unpaid.member, unpaid.isVRDirty]).toEqual([null, null]);
+  });
+
   it('warns when the device has no printer', async () => {
     store(new Printer('SLIP', { posId: 'other', isPrintSlip: true }));
     services(seen);

@@ -32,6 +32,15 @@ import { voidAtGateways } from '../../sale/payment/saleVoidGateways';
 
 const CLASS = '_TransactionDetailPageState';
 
+/** The bills printed again as they are: paid, voided (with its mark) and deposit bills. */
+const RECEIPT: ReadonlySet<string> = new Set([
+  ReceiptStatus.paid,
+  ReceiptStatus.voided,
+  ReceiptStatus.deposit,
+]);
+/** The bills a tax invoice is laid out for: paid, and voided with its mark. */
+const TAX_INVOICE: ReadonlySet<string> = new Set([ReceiptStatus.paid, ReceiptStatus.voided]);
+
 /** One copy of the bill on each receipt printer, never the drawer nor the payment QR. */
 function reprintReceipt(receipt: Receipt, receiptType: ReceiptType | null): Promise<void> {
   return billHistoryServices().print.actionPrintReceipt(false, receipt, false, {
@@ -365,6 +374,7 @@ export class TransactionDetailPageState {
       });
       return;
     }
+    if (!(await this.isDocumentOf(kind === ReceiptType.invoice ? TAX_INVOICE : RECEIPT))) return;
     let print = true;
     if (kind === ReceiptType.invoice) {
       if (!this.store.receiptSelected?.member) await this.actionTapMember();
@@ -409,12 +419,27 @@ export class TransactionDetailPageState {
   /** The A4 tax invoice: the member, the tax details, the accounting number, the preview. */
   async rePrintA4(): Promise<void> {
     this.debug('rePrintA4');
+    if (!(await this.isDocumentOf(TAX_INVOICE))) return;
     if (!this.store.receiptSelected?.member) await this.actionTapMember();
     if (!this.store.receiptSelected?.member) return;
     if (!(await this.prepareTaxDetails())) return;
     if ((await this.flowAccountStep(false)) === false) return;
     const receipt = ReceiptViewModel.getById(this.store.receiptSelected.id);
     if (receipt) this.screens.openPreviewA4(receipt);
+  }
+
+  /**
+   * Whether the selected bill has a document of its own, by its status; a bill whose payment
+   * did not go through has none, and the cashier is told so before any customer is asked for.
+   */
+  private async isDocumentOf(statuses: ReadonlySet<string>): Promise<boolean> {
+    const status = this.store.receiptSelected?.receiptStatus;
+    if (status && statuses.has(status)) return true;
+    await this.dialogs.warning({
+      title: translate('re-print'),
+      message: translate('the bill is not paid'),
+    });
+    return false;
   }
 
   /** The tax details of the bill's member, confirmed in the dialog; true when saved. */
