@@ -603,6 +603,31 @@ describe('the tax invoices', () => {
     expect([unpaid.member, unpaid.isVRDirty]).toEqual([null, null]);
   });
 
+  it('neither saves nor mails the picture of a bill whose payment did not go through', async () => {
+    services(seen);
+    const composer = new RecordingMailComposer();
+    useMailComposer(composer);
+    setSaveFile(new RecordingSaveFile());
+    useBillHistoryServices({
+      // As the documents answer: no picture of a bill neither paid nor voided.
+      receiptPicture: (receipt) =>
+        Promise.resolve(receipt.receiptStatus === 'P' ? null : new Uint8Array([0x89])),
+      saveImageToGallery: () => {
+        seen.calls.push('gallery');
+        return Promise.resolve(true);
+      },
+    });
+    const unpaid = bill([0], {
+      receiptStatus: 'P',
+      member: store(new Member('M1', { email: 'lek@example.com' })),
+    });
+    const state = page(seen, unpaid);
+    await state.actionTapSaveToImage();
+    await state.actionTapSendReceiptToMail();
+    expect([seen.calls, composer.drafts]).toEqual([[], []]);
+    expect(seen.warnings).toEqual(Array(2).fill(translate('the bill is not paid')));
+  });
+
   it('warns when the device has no printer', async () => {
     store(new Printer('SLIP', { posId: 'other', isPrintSlip: true }));
     services(seen);

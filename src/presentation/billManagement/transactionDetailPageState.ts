@@ -38,7 +38,7 @@ const RECEIPT: ReadonlySet<string> = new Set([
   ReceiptStatus.voided,
   ReceiptStatus.deposit,
 ]);
-/** The bills a tax invoice is laid out for: paid, and voided with its mark. */
+/** The bills a tax invoice or a picture is laid out for: paid, and voided with its mark. */
 const TAX_INVOICE: ReadonlySet<string> = new Set([ReceiptStatus.paid, ReceiptStatus.voided]);
 
 /** One copy of the bill on each receipt printer, never the drawer nor the payment QR. */
@@ -544,7 +544,7 @@ export class TransactionDetailPageState {
   async actionTapSaveToImage(): Promise<void> {
     this.debug('actionTapSaveToImage');
     const receipt = this.store.receiptSelected;
-    if (!receipt) return;
+    if (!receipt || !(await this.isDocumentOf(TAX_INVOICE))) return;
     let saved: boolean;
     try {
       this.dialogs.show();
@@ -586,7 +586,7 @@ export class TransactionDetailPageState {
   async actionTapSendReceiptToMail(): Promise<void> {
     this.debug('actionTapSendReceiptToMail');
     const receipt = this.store.receiptSelected;
-    if (!receipt) return;
+    if (!receipt || !(await this.isDocumentOf(TAX_INVOICE))) return;
     await composeReceiptMail(receipt, this.dialogs, (initial) => this.screens.askEmail(initial));
   }
 }
