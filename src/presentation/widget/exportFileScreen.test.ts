@@ -8,6 +8,7 @@ import {
   useMailComposer,
 } from '../../platform/mail/mailComposer';
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
+import type { ExportScreen } from '../../service/sync/utilityController';
 import { UtilityController } from '../../service/sync/utilityController';
 import { AlertDialogState } from './alertDialogState';
 import { exportFileScreen } from './exportFileScreen';
@@ -45,6 +46,31 @@ describe('the page side of a saved export', () => {
     expect(composer.drafts.map((draft) => [draft.subject, draft.attachments])).toEqual(
       mails === 0 ? [] : [['Daily report_05-01-2025_07-01-2025.xlsx', [path]]],
     );
+  });
+});
+
+describe('mailing a saved export', () => {
+  it('tells the user, with the saved path, when the e-mail cannot be opened', async () => {
+    const warnings: string[] = [];
+    const files = new RecordingSaveFile('/r');
+    const path = files.put('vpos/report/Payment Report_05-01-2025_07-01-2025.xlsx');
+    setSaveFile(files);
+    const screen: ExportScreen = {
+      translate: (key) => key,
+      exportFileSuccess: () => Promise.resolve(),
+      warning: (title, message) => {
+        warnings.push(`${title}: ${message}`);
+        return Promise.resolve();
+      },
+      composeMail: () => Promise.reject(new Error('This device has no e-mail composer.')),
+    };
+    await expect(
+      UtilityController.exportFileSuccess(screen, 'export&mail', path),
+    ).resolves.toBeUndefined();
+    expect(warnings).toEqual([
+      `create report doc: create report file success\n${path}`,
+      `create report doc: report mail failed\n${path}\nThis device has no e-mail composer.`,
+    ]);
   });
 });
 

@@ -321,11 +321,20 @@ export class UtilityController {
     if (mode !== 'export&mail') return;
     await screen.warning(title, message);
     if (!(await saveFile().fileExists(path))) return;
-    await screen.composeMail({
-      subject: path.slice(path.lastIndexOf('/') + 1),
-      recipients: [UserProfileViewModel.get()?.email ?? ''],
-      body: '',
-      attachment: path,
-    });
+    try {
+      await screen.composeMail({
+        subject: path.slice(path.lastIndexOf('/') + 1),
+        recipients: [UserProfileViewModel.get()?.email ?? ''],
+        body: '',
+        attachment: path,
+      });
+    } catch (error) {
+      // The file is saved; the user is told the mail did not open and where to find the file.
+      void log().logError(`UtilityController.exportFileSuccess - ${path}: ${errorText(error)}`);
+      await screen.warning(
+        title,
+        `${screen.translate('report mail failed')}\n${path}\n${errorText(error)}`,
+      );
+    }
   }
 }
