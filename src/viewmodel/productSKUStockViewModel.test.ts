@@ -67,6 +67,16 @@ describe('ProductSKUStockViewModel.reportSKUNonSell', () => {
     expect(ids(ProductSKUStockViewModel.reportSKUNonSell([may(1)]))).toEqual(['S2', 'S3']);
     expect(ids(ProductSKUStockViewModel.reportSKUNonSell([may(1), may(2)]))).toEqual(['S2']);
   });
+
+  it('lists a product whose only line of the day was taken off its paid bill', () => {
+    seedStock();
+    db.write(() => {
+      const line = db.find(ReceiptItem, 'R1-1') as ReceiptItem;
+      line.deleted_at = may(1, 12);
+    });
+    // As in the sales summaries and the exported list, a line taken off the bill sold nothing.
+    expect(ids(ProductSKUStockViewModel.reportSKUNonSell([may(1)]))).toEqual(['S1', 'S2', 'S3']);
+  });
 });
 
 describe('ProductSKUStockViewModel lists', () => {

@@ -115,6 +115,8 @@ export class ProductSKUStockViewModel {
     const sold = new Set<string>();
     for (const receipt of receipts) {
       for (const line of receipt.receiptItems) {
+        // A line taken off its bill sold nothing, as in the sales summaries.
+        if (line.deleted_at) continue;
         const id = line.SKUStock?.id;
         if (id !== null && id !== undefined && id !== '') sold.add(id);
       }

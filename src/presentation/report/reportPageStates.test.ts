@@ -152,12 +152,13 @@ describe('report pages on the shop database', () => {
     },
   );
 
-  it('counts a product as sold by any line of a paid bill of the calendar days, deleted or not', () => {
+  it('counts a product as sold by a live line of a paid bill of the calendar days', () => {
     const state = new NonSellingPageState();
     state.dates.splice(0, 2, at(3, 5, 8), at(3, 5, 8));
     state.load();
     // Latte's only line was deleted, Mocha sold on a voided bill and on another device only.
     expect([...(state.rows ?? [])].map((row) => row.productSKU?.SKUName).sort()).toEqual([
+      'Latte',
       'Mocha',
       'Set menu',
     ]);
