@@ -95,6 +95,27 @@ describe('ChartCubit', () => {
     expect(chartBuckets(4, 'en', new Date(2024, 2, 3), new Date(2024, 2, 1))).toEqual([]);
   });
 
+  it('charts the month of the period asked for when the clock has passed into the next month', () => {
+    // The dashboard opened on 31 December; "Month" is chosen ten minutes after midnight.
+    const bills = [
+      { receiptStatus: 'A', payReceiptAt: new Date(2026, 11, 31, 23, 40), grandTotal: 120 },
+    ] as unknown as Receipt[];
+    const now = new Date(2027, 0, 1, 0, 10);
+    const month = createChartData(
+      2,
+      'en',
+      bills,
+      new Date(2026, 11, 1),
+      new Date(2026, 11, 31),
+      now,
+    ).chartData;
+    expect([month.length, month[0]?.label, month.at(-1)]).toEqual([
+      31,
+      '1 Dec',
+      { label: '31 Dec', total: 120 },
+    ]);
+  });
+
   it('steps the month by calendar days across a clock change', () => {
     setDeviceTimeZone('Europe/Berlin');
     const labels = chartBuckets(2, 'en', null, null, new Date(Date.UTC(2025, 9, 15, 12))).map(

@@ -62,9 +62,10 @@ function calendarDaysBetween(start: Date, end: Date): number {
 }
 
 /**
- * The empty buckets of a period: 24 hours, 7 weekdays (Monday first), the days of the current
- * month, the 12 months of the current year, or one per day of a custom range. A period index
- * outside 0..4 fails.
+ * The empty buckets of a period: 24 hours, 7 weekdays (Monday first), the days of the period's
+ * month, the 12 months of its year, or one per day of a custom range. The month and the year are
+ * the start's (now without one), so a dashboard left open past a month's end still charts the
+ * month it asked for. A period index outside 0..4 fails.
  */
 export function chartBuckets(
   periodIndex: number,
@@ -75,21 +76,23 @@ export function chartBuckets(
 ): ChartData[] {
   const dayMonth = createDateFormatter('d MMM', languageCode);
   const month = createDateFormatter('MMM', languageCode);
-  const today = inDeviceTimeZone(now);
+  const reference = inDeviceTimeZone(start ?? now);
   switch (periodIndex) {
     case 0:
       return points(Array.from({ length: 24 }, (_, hour) => String(hour)));
     case 1:
       return points(Array.from({ length: 7 }, (_, day) => String(day)));
     case 2: {
-      const first = localDateTime(today.getFullYear(), today.getMonth(), 1);
-      const length = new Date(Date.UTC(today.getFullYear(), today.getMonth() + 1, 0)).getUTCDate();
+      const first = localDateTime(reference.getFullYear(), reference.getMonth(), 1);
+      const length = new Date(
+        Date.UTC(reference.getFullYear(), reference.getMonth() + 1, 0),
+      ).getUTCDate();
       return points(dayLabels(first, length, dayMonth));
     }
     case 3:
       return points(
         Array.from({ length: 12 }, (_, m) =>
-          month.format(localDateTime(today.getFullYear(), m, 1)),
+          month.format(localDateTime(reference.getFullYear(), m, 1)),
         ),
       );
     case 4: {
