@@ -420,6 +420,45 @@ describe('report spreadsheets', () => {
     expect(categories.find((row) => row[1] === 'Drinks')?.slice(2)).toEqual([553.45, 15.37]);
   });
 
+  it('counts a shop open into the night by its business days, as the till’s reports do', async () => {
+    // Open 18:00 to 02:00: the night of 9 January runs to 18:00 on the 10th.
+    put('Shop', { ...shop, open: '18:00', close: '02:00' });
+    const night = (id: string, paidAt: string, total: number) => ({
+      id,
+      shop,
+      receiptNumber: `PS00300000${id}`,
+      receiptStatus: 'A',
+      payReceiptAt: paidAt,
+      receiptBy: { id: 'U5', username: 'Eve' },
+      netAmount: total,
+      grandTotal: total,
+      receiptItems: [line({ ...tea, totalAmount: total, netAmount: total })],
+    });
+    put(
+      'Receipt',
+      night('01', '2025-01-09T18:00:00.000Z', 1), // 10 Jan 01:00: the night before the 10th's
+      night('02', '2025-01-10T16:30:00.000Z', 20), // 10 Jan 23:30
+      night('03', '2025-01-10T18:30:00.000Z', 300), // 11 Jan 01:30: still the 10th's night
+    );
+    const day = new URLSearchParams({
+      startAt: '2025-01-10',
+      endAt: '2025-01-10',
+      shopObjectId: 'S1',
+    });
+    const daily = await cells('productselldailyreport', day);
+    expect(daily.slice(1).map((row) => row[1])).toEqual(['PS0030000002', 'PS0030000003']);
+    const payments = await cells('payment', day);
+    expect(payments.slice(1).map((row) => row.slice(0, 2))).toEqual([
+      ['10 Jan 2025', 20],
+      ['11 Jan 2025', 300],
+    ]);
+    const categories = await cells('dashboard', day);
+    expect(categories.slice(1).map((row) => row.slice(1, 3))).toEqual([['Drinks', 320]]);
+    // The sales by employee take calendar days on the till, and so here.
+    const cashiers = await cells('getcashierreport', day);
+    expect(cashiers.find((row) => row[0] === 'Eve')).toEqual(['Eve', 2, 21, 0, 21]);
+  });
+
   it('names the report and its days above the headings and writes money as money', async () => {
     const answer = await exportReportFile(data, UID, 'productselldailyreport', range, 0);
     expect([answer.type, answer.fileName]).toEqual([

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { businessDaysWindow } from '../../../../src/core/businessDays';
 import type { ReportPeriod } from './reportPeriod';
 import type { Form } from './reportValues';
 import {
@@ -88,9 +89,30 @@ const TENDERS: readonly { code: number; name: string; switch: string | null }[] 
 const day = (time: number): string => format(time, 'dd MMM yyyy');
 const dayAndTime = (time: number): string => format(time, 'dd MMM yyyy HH:mm');
 
-/** The paid, live receipts of the period, oldest payment first. */
-function paidReceipts(source: ReportSource): Form[] {
+/**
+ * How a report's days are counted, as on the till: the shop's business days (for a shop open
+ * past midnight, from its opening on the first day to its opening after the last), or calendar
+ * days (the sales by employee and the products without sales).
+ */
+type DayCount = 'business' | 'calendar';
+
+/** The instants a report reads bills from and to (the end excluded). */
+function billWindow(source: ReportSource, days: DayCount): { from: number; until: number } | null {
   const period = source.period;
+  if (!period || days === 'calendar') return period;
+  const shop = source.forms('Shop')[0];
+  const { start, end } = businessDaysWindow(
+    new Date(period.from),
+    new Date(period.until - 1),
+    textAt(shop, 'open') || null,
+    textAt(shop, 'close') || null,
+  );
+  return { from: start.getTime(), until: end.getTime() };
+}
+
+/** The paid, live receipts of the period, oldest payment first. */
+function paidReceipts(source: ReportSource, days: DayCount = 'business'): Form[] {
+  const period = billWindow(source, days);
   if (!period) return [];
   return source
     .forms('Receipt')
@@ -108,8 +130,11 @@ function paidReceipts(source: ReportSource): Form[] {
 }
 
 /** The live lines of the paid receipts, each with its receipt. */
-function soldLines(source: ReportSource): { receipt: Form; line: Form }[] {
-  return paidReceipts(source).flatMap((receipt) =>
+function soldLines(
+  source: ReportSource,
+  days: DayCount = 'business',
+): { receipt: Form; line: Form }[] {
+  return paidReceipts(source, days).flatMap((receipt) =>
     formsAt(receipt, 'receiptItems')
       .filter(isLive)
       .map((line) => ({ receipt, line })),
@@ -254,7 +279,7 @@ function salesByCashier(source: ReportSource): ReportSheet {
     string,
     { name: string; bills: number; total: number; discount: number; net: number }
   >();
-  for (const receipt of paidReceipts(source)) {
+  for (const receipt of paidReceipts(source, 'calendar')) {
     const id = textAt(receipt, 'receiptBy', 'id') || textAt(receipt, 'receiptById');
     const row = rows.get(id) ?? {
       name: textAt(receipt, 'receiptBy', 'username'),
@@ -364,7 +389,7 @@ function productCodeOf(source: ReportSource, productId: string): { code: string;
 
 function productsWithoutSales(source: ReportSource): ReportSheet {
   const sold = new Set(
-    soldLines(source)
+    soldLines(source, 'calendar')
       .map(({ line }) => textAt(line, 'SKUStock', 'id'))
       .filter((id) => id !== ''),
   );
