@@ -8,6 +8,8 @@ import {
   useMailComposer,
 } from '../../platform/mail/mailComposer';
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
+import { UserProfile } from '../../database/schemas/userProfile';
+import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ExportScreen } from '../../service/sync/utilityController';
 import { UtilityController } from '../../service/sync/utilityController';
 import { AlertDialogState } from './alertDialogState';
@@ -71,6 +73,37 @@ describe('mailing a saved export', () => {
       `create report doc: create report file success\n${path}`,
       `create report doc: report mail failed\n${path}\nThis device has no e-mail composer.`,
     ]);
+  });
+});
+
+describe('the address a saved export is mailed to', () => {
+  it.each([
+    ['the owner’s address', ' owner@shop.test ', ['owner@shop.test']],
+    ['no address for two joined by a comma', 'owner@shop.test,other@elsewhere.test', []],
+    ['no address for a text that is none', 'owner at shop', []],
+    ['no address for an empty one', '', []],
+  ])('%s', async (_name, email, recipients) => {
+    const { db, dispose } = await openTestDatabase();
+    try {
+      db.write(() => db.add(new UserProfile('u1', { email })));
+      const files = new RecordingSaveFile('/r');
+      const path = files.put('vpos/report/Payment Report_05-01-2025_07-01-2025.xlsx');
+      setSaveFile(files);
+      const mails: string[][] = [];
+      const screen: ExportScreen = {
+        translate: (key) => key,
+        exportFileSuccess: () => Promise.resolve(),
+        warning: () => Promise.resolve(),
+        composeMail: (mail) => {
+          mails.push(mail.recipients);
+          return Promise.resolve();
+        },
+      };
+      await UtilityController.exportFileSuccess(screen, 'export&mail', path);
+      expect(mails).toEqual([recipients]);
+    } finally {
+      dispose();
+    }
   });
 });
 

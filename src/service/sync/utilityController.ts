@@ -1,4 +1,5 @@
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
+import { isValidEmail } from '../../core/validation';
 import { getDeviceName, getUUID } from '../../core/device';
 import { backOfficeHosts } from '../../core/backOfficeRequest';
 import { RealmApplication } from '../../database/realmApplication';
@@ -321,10 +322,13 @@ export class UtilityController {
     if (mode !== 'export&mail') return;
     await screen.warning(title, message);
     if (!(await saveFile().fileExists(path))) return;
+    // Only one well-formed address is filled in: a stored text that is none, or two joined by a
+    // comma, would send the owner's figures elsewhere; without it the user types the address.
+    const email = (UserProfileViewModel.get()?.email ?? '').trim();
     try {
       await screen.composeMail({
         subject: path.slice(path.lastIndexOf('/') + 1),
-        recipients: [UserProfileViewModel.get()?.email ?? ''],
+        recipients: isValidEmail(email) ? [email] : [],
         body: '',
         attachment: path,
       });
