@@ -134,6 +134,33 @@ describe('report pages on the shop database', () => {
     expect(state.receipts.map((r) => r.receiptNumber)).toEqual(['PS0001', 'PS0002', 'PS0003']);
   });
 
+  it('lists the bills by their run on the day the run passes a million', () => {
+    db.write(() => {
+      for (const [number, hour] of [
+        ['PS1999998', 14],
+        ['PS11000000', 16],
+        ['PS1999999', 15],
+      ] as const) {
+        db.add(
+          new Receipt(number, {
+            receiptNumber: number,
+            receiptStatus: 'A',
+            posId: 'pos-1',
+            payReceiptAt: at(3, 7, hour),
+          }),
+        );
+      }
+    });
+    const state = new ReportProductSaleByDatePageState();
+    state.dates.splice(0, 2, at(3, 7, 8), at(3, 7, 8));
+    state.load();
+    expect(state.receipts.map((r) => r.receiptNumber)).toEqual([
+      'PS1999998',
+      'PS1999999',
+      'PS11000000',
+    ]);
+  });
+
   it.each([
     ['at 01:45, still the evening before', at(3, 6, 1, 45), 3],
     ['at 11:00, once the shop has opened', at(3, 6, 11), 0],

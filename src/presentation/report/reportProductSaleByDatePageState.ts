@@ -1,5 +1,6 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptSaleQueries } from '../../viewmodel/helpers/receiptSaleQueries';
+import { compareReceiptNumbers } from '../../core/receiptNumbers';
 import { Redrawable } from '../cashManage/redrawable';
 
 /** The daily report's state: the range and its paid receipts in receipt-number order. */
@@ -13,13 +14,15 @@ export class ReportProductSaleByDatePageState extends Redrawable {
   }
 
   getDataDashboardFromRealm(): void {
+    // By the number's run, not its text: the day the run passes a million, "PS11000000" as text
+    // would come before "PS1999999".
     this.receipts = [
       ...ReceiptSaleQueries.transactionsReceipts({
         startDate: this.dates[0] ?? new Date(),
         endDate: this.dates[1] ?? this.dates[0] ?? new Date(),
         sortBy: 'receiptNumber',
       }),
-    ];
+    ].sort((a, b) => compareReceiptNumbers(a.receiptNumber ?? '', b.receiptNumber ?? ''));
     this.updateState();
   }
 }

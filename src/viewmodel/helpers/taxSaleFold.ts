@@ -3,6 +3,9 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { dayKey, dayOfKey } from './productReportFolds';
+import { compareReceiptNumbers } from '../../core/receiptNumbers';
+
+export { compareReceiptNumbers } from '../../core/receiptNumbers';
 
 /** One day of the sales tax summary. */
 export interface TaxSaleDate {
@@ -58,22 +61,6 @@ export function taxMonthWindow(
   const next = new Date(month.getFullYear(), month.getMonth() + 1, 1);
   const nextOpening = getDateRange(next, next, open, close).start;
   return { start: range.start, end: new Date(nextOpening.getTime() - 1) };
-}
-
-/** A receipt number as its text before the trailing digits and the digits' value. */
-function numberParts(text: string): [string, bigint] {
-  const match = /^(.*?)(\d*)$/.exec(text);
-  const digits = match?.[2] ?? '';
-  return [match?.[1] ?? text, digits === '' ? -1n : BigInt(digits)];
-}
-
-/** Receipt numbers by their prefix, then by their number: "PS0011000000" after "PS001999999". */
-export function compareReceiptNumbers(a: string, b: string): number {
-  const [prefixA, valueA] = numberParts(a);
-  const [prefixB, valueB] = numberParts(b);
-  if (prefixA !== prefixB) return prefixA < prefixB ? -1 : 1;
-  if (valueA !== valueB) return valueA < valueB ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 const n = (value: number | null | undefined): number => value ?? 0;

@@ -420,6 +420,31 @@ describe('report spreadsheets', () => {
     expect(categories.find((row) => row[1] === 'Drinks')?.slice(2)).toEqual([553.45, 15.37]);
   });
 
+  it('lists the daily bills by their run on the day the run passes a million', async () => {
+    put(
+      'Receipt',
+      ...[
+        ['PS1999998', '2025-01-06T05:00:00.000Z'],
+        ['PS11000000', '2025-01-06T07:00:00.000Z'],
+        ['PS1999999', '2025-01-06T06:00:00.000Z'],
+      ].map(([receiptNumber, payReceiptAt]) => ({
+        id: `run-${String(receiptNumber)}`,
+        shop,
+        receiptNumber,
+        receiptStatus: 'A',
+        payReceiptAt,
+        grandTotal: 1,
+      })),
+    );
+    const day = new URLSearchParams({
+      startAt: '2025-01-06',
+      endAt: '2025-01-06',
+      shopObjectId: 'S1',
+    });
+    const daily = await cells('productselldailyreport', day);
+    expect(daily.slice(1).map((row) => row[1])).toEqual(['PS1999998', 'PS1999999', 'PS11000000']);
+  });
+
   it('counts a shop open into the night by its business days, as the till’s reports do', async () => {
     // Open 18:00 to 02:00: the night of 9 January runs to 18:00 on the 10th.
     put('Shop', { ...shop, open: '18:00', close: '02:00' });

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { businessDaysWindow } from '../../../../src/core/businessDays';
+import { compareReceiptNumbers } from '../../../../src/core/receiptNumbers';
 import type { ReportPeriod } from './reportPeriod';
 import type { Form } from './reportValues';
 import {
@@ -189,8 +190,9 @@ function salesByProduct(source: ReportSource): ReportSheet {
 }
 
 function dailySales(source: ReportSource): ReportSheet {
+  // By the number's run: as text, "PS11000000" would come before "PS1999999".
   const receipts = paidReceipts(source).sort((a, b) =>
-    textAt(a, 'receiptNumber').localeCompare(textAt(b, 'receiptNumber')),
+    compareReceiptNumbers(textAt(a, 'receiptNumber'), textAt(b, 'receiptNumber')),
   );
   return {
     title: 'Daily report',
