@@ -420,6 +420,47 @@ describe('report spreadsheets', () => {
     expect(categories.find((row) => row[1] === 'Drinks')?.slice(2)).toEqual([553.45, 15.37]);
   });
 
+  it('names a product sold in packs by its card in the product summary, as its quantity is in pieces', async () => {
+    put('Receipt', {
+      id: 'bag',
+      shop,
+      receiptNumber: 'PS0040000001',
+      receiptStatus: 'A',
+      payReceiptAt: '2025-01-06T05:00:00.000Z',
+      grandTotal: 48,
+      receiptItems: [
+        line({
+          productPLUId: 'PLU-BUN6',
+          productSKUId: 'SKU-BUN',
+          pluCode: 'B06',
+          pluName: 'Bun bag',
+          categoryName: 'Bakery',
+          quantity: 1,
+          quantitySKU: 6,
+          totalAmount: 48,
+          netAmount: 48,
+        }),
+      ],
+    });
+    const products = await cells('productsellbyskureport');
+    expect(products.find((row) => row[2] === 'Bun')?.slice(1)).toEqual([
+      'B01',
+      'Bun',
+      'Bakery',
+      6,
+      -2,
+      48,
+    ]);
+    // By package size the bag keeps its own code, name and count.
+    const units = await cells('productsellbyplureport');
+    expect(units.find((row) => row[2] === 'Bun bag')?.slice(1, 5)).toEqual([
+      'B06',
+      'Bun bag',
+      'Bakery',
+      1,
+    ]);
+  });
+
   it('lists the daily bills by their run on the day the run passes a million', async () => {
     put(
       'Receipt',

@@ -232,6 +232,7 @@ function salesSummary(source: ReportSource, byUnit: boolean): ReportSheet {
   const onHand = byUnit
     ? onHandBy(source, 'ProductPLUStock', 'productPLU')
     : onHandBy(source, 'ProductSKUStock', 'productSKU');
+  const products = byUnit ? null : productsById(source);
   const rows = new Map<
     string,
     { code: string; name: string; category: string; quantity: number; net: number }
@@ -244,9 +245,13 @@ function salesSummary(source: ReportSource, byUnit: boolean): ReportSheet {
       row.quantity = addQuantity(row.quantity, quantity);
       row.net = addMoney(row.net, numberAt(line, 'netAmount'));
     } else {
+      // A product's row counts pieces, so it is named by its card and its main or smallest
+      // unit, not by the pack its first line sold ("Bun bag" over a count of buns).
+      const product = products?.get(id);
+      const unit = products ? productCodeOf(source, id).code : '';
       rows.set(id, {
-        code: textAt(line, 'pluCode'),
-        name: textAt(line, 'pluName'),
+        code: unit || textAt(line, 'pluCode'),
+        name: textAt(product, 'SKUName') || textAt(line, 'pluName'),
         category: textAt(line, 'categoryName') || textAt(line, 'category', 'name'),
         quantity,
         net: numberAt(line, 'netAmount'),
