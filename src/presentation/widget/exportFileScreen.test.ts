@@ -52,6 +52,32 @@ describe('the page side of a saved export', () => {
 });
 
 describe('mailing a saved export', () => {
+  it.each([
+    ['a file no longer there', 'The saved file is no longer there to attach.', false],
+    ['a file that cannot be looked for', 'The device did not answer.', true],
+  ])('tells the user of %s instead of opening no e-mail unseen', async (_name, reason, fails) => {
+    const warnings: string[] = [];
+    const files = new RecordingSaveFile('/r');
+    files.fileExists = () =>
+      fails ? Promise.reject(new Error('The device did not answer.')) : Promise.resolve(false);
+    setSaveFile(files);
+    const composer = new RecordingMailComposer();
+    const screen: ExportScreen = {
+      translate: (key) => key,
+      exportFileSuccess: () => Promise.resolve(),
+      warning: (_title, message) => {
+        warnings.push(message);
+        return Promise.resolve();
+      },
+      composeMail: (mail) => composer.compose({ ...mail, cc: [], attachments: [mail.attachment] }),
+    };
+    await UtilityController.exportFileSuccess(screen, 'export&mail', '/r/vpos/report/a.xlsx');
+    expect([warnings.at(-1), composer.drafts.length]).toEqual([
+      `report mail failed\n/r/vpos/report/a.xlsx\n${reason}`,
+      0,
+    ]);
+  });
+
   it('tells the user, with the saved path, when the e-mail cannot be opened', async () => {
     const warnings: string[] = [];
     const files = new RecordingSaveFile('/r');

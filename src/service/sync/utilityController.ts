@@ -321,11 +321,13 @@ export class UtilityController {
     }
     if (mode !== 'export&mail') return;
     await screen.warning(title, message);
-    if (!(await saveFile().fileExists(path))) return;
     // Only one well-formed address is filled in: a stored text that is none, or two joined by a
     // comma, would send the owner's figures elsewhere; without it the user types the address.
     const email = (UserProfileViewModel.get()?.email ?? '').trim();
     try {
+      if (!(await saveFile().fileExists(path))) {
+        throw new Error('The saved file is no longer there to attach.');
+      }
       await screen.composeMail({
         subject: path.slice(path.lastIndexOf('/') + 1),
         recipients: isValidEmail(email) ? [email] : [],
