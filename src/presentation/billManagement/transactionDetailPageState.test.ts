@@ -603,6 +603,18 @@ describe('the tax invoices', () => {
     expect([unpaid.member, unpaid.isVRDirty]).toEqual([null, null]);
   });
 
+  it('lays out the A4 tax invoice of a deposit bill, as of a paid one', async () => {
+    services(seen);
+    useBillHistoryServices({
+      editTaxDetails: () => {
+        seen.calls.push('tax details');
+        return Promise.resolve(true);
+      },
+    });
+    await page(seen, bill([0], { receiptStatus: 'D', member: member() })).rePrintA4();
+    expect([seen.calls, seen.warnings]).toEqual([['tax details', 'preview R1'], []]);
+  });
+
   it('neither saves nor mails the picture of a bill whose payment did not go through', async () => {
     services(seen);
     const composer = new RecordingMailComposer();

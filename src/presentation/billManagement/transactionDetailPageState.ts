@@ -32,14 +32,17 @@ import { voidAtGateways } from '../../sale/payment/saleVoidGateways';
 
 const CLASS = '_TransactionDetailPageState';
 
-/** The bills printed again as they are: paid, voided (with its mark) and deposit bills. */
+/**
+ * The bills printed again, as a receipt or a tax invoice: paid, voided (with its mark) and
+ * deposit bills.
+ */
 const RECEIPT: ReadonlySet<string> = new Set([
   ReceiptStatus.paid,
   ReceiptStatus.voided,
   ReceiptStatus.deposit,
 ]);
-/** The bills a tax invoice or a picture is laid out for: paid, and voided with its mark. */
-const TAX_INVOICE: ReadonlySet<string> = new Set([ReceiptStatus.paid, ReceiptStatus.voided]);
+/** The bills a picture is laid out for: paid, and voided with its mark. */
+const PICTURE: ReadonlySet<string> = new Set([ReceiptStatus.paid, ReceiptStatus.voided]);
 
 /** One copy of the bill on each receipt printer, never the drawer nor the payment QR. */
 function reprintReceipt(receipt: Receipt, receiptType: ReceiptType | null): Promise<void> {
@@ -374,7 +377,7 @@ export class TransactionDetailPageState {
       });
       return;
     }
-    if (!(await this.isDocumentOf(kind === ReceiptType.invoice ? TAX_INVOICE : RECEIPT))) return;
+    if (!(await this.isDocumentOf(RECEIPT))) return;
     let print = true;
     if (kind === ReceiptType.invoice) {
       if (!this.store.receiptSelected?.member) await this.actionTapMember();
@@ -419,7 +422,7 @@ export class TransactionDetailPageState {
   /** The A4 tax invoice: the member, the tax details, the accounting number, the preview. */
   async rePrintA4(): Promise<void> {
     this.debug('rePrintA4');
-    if (!(await this.isDocumentOf(TAX_INVOICE))) return;
+    if (!(await this.isDocumentOf(RECEIPT))) return;
     if (!this.store.receiptSelected?.member) await this.actionTapMember();
     if (!this.store.receiptSelected?.member) return;
     if (!(await this.prepareTaxDetails())) return;
@@ -544,7 +547,7 @@ export class TransactionDetailPageState {
   async actionTapSaveToImage(): Promise<void> {
     this.debug('actionTapSaveToImage');
     const receipt = this.store.receiptSelected;
-    if (!receipt || !(await this.isDocumentOf(TAX_INVOICE))) return;
+    if (!receipt || !(await this.isDocumentOf(PICTURE))) return;
     let saved: boolean;
     try {
       this.dialogs.show();
@@ -586,7 +589,7 @@ export class TransactionDetailPageState {
   async actionTapSendReceiptToMail(): Promise<void> {
     this.debug('actionTapSendReceiptToMail');
     const receipt = this.store.receiptSelected;
-    if (!receipt || !(await this.isDocumentOf(TAX_INVOICE))) return;
+    if (!receipt || !(await this.isDocumentOf(PICTURE))) return;
     await composeReceiptMail(receipt, this.dialogs, (initial) => this.screens.askEmail(initial));
   }
 }
