@@ -94,7 +94,7 @@ async function tryRetrieve(page: Page, note: string): Promise<string> {
         await syncAll(page);
         return 0;
       },
-      { timeout: 60_000, intervals: [2_000] },
+      { timeout: 60_000, interval: 2_000 },
     )
     .toBe(1);
   await row.click();
