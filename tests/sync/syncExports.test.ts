@@ -161,7 +161,10 @@ describe('the confirmation of a saved export', () => {
     [
       'export&mail',
       false,
-      ['warning <create report doc> <create report file success>\n/r/vpos/report/Sales_x.xlsx'],
+      [
+        'warning <create report doc> <create report file success>\n/r/vpos/report/Sales_x.xlsx',
+        'warning <create report doc> <report mail failed>\n/r/vpos/report/Sales_x.xlsx\nThe saved file is no longer there to attach.',
+      ],
     ],
     ['print', true, []],
   ])('mode %s with the file there: %s', async (mode, exists, expected) => {
