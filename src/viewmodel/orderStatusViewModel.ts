@@ -6,7 +6,7 @@ import { Receipt } from '../database/schemas/receipt';
 import type { Results } from '../platform/objectdb';
 import { OrderInputType } from '../struct_model/orderInputType';
 import { OrderStatus } from '../struct_model/orderStatus';
-import { readShopTime } from './helpers/shopHours';
+import { readShopTime } from '../core/businessDays';
 import { ShopViewModel } from './shopViewModel';
 import { serviceSlot } from '../platform/serviceSlot';
 

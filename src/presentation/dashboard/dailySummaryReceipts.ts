@@ -1,7 +1,7 @@
 import { queryOf } from '../../database/helper/recordQueries';
 import { Receipt } from '../../database/schemas/receipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { businessDaysWindow } from '../../viewmodel/helpers/shopHours';
+import { businessDaysWindow } from '../../core/businessDays';
 import { compareReceiptNumbers } from '../../viewmodel/helpers/taxSaleFold';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 

@@ -3,7 +3,8 @@ import { createDateFormatter, getDateRange, toDateTime } from '../../core/dates'
 import { deviceZoneContext } from '../../core/deviceTimeZone';
 import { addDays } from 'date-fns';
 import { database } from '../../database/helper/recordQueries';
-import { readShopTime, shopTimeText } from '../../viewmodel/helpers/shopHours';
+import { readShopTime } from '../../core/businessDays';
+import { shopTimeText } from '../../viewmodel/helpers/shopHours';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

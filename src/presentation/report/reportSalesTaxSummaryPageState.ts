@@ -3,7 +3,8 @@ import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { buildSalesTaxReport } from '../../service/documents/taxSale/taxSaleDocument';
 import { createDateFormatter } from '../../core/dates';
 import { saveFile } from '../../service/saveFilePort';
-import { readShopTime, shopTimeText } from '../../viewmodel/helpers/shopHours';
+import { readShopTime } from '../../core/businessDays';
+import { shopTimeText } from '../../viewmodel/helpers/shopHours';
 import { ReceiptSaleQueries } from '../../viewmodel/helpers/receiptSaleQueries';
 import {
   calculateDateOfMonth,

@@ -15,7 +15,7 @@ import type { Results } from '../../platform/objectdb';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
 import { queryOf } from '../../database/helper/recordQueries';
-import { businessDaysWindow } from './shopHours';
+import { businessDaysWindow } from '../../core/businessDays';
 import { ShopViewModel } from '../shopViewModel';
 import { textOf } from '../../core/text';
 

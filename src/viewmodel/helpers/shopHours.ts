@@ -2,8 +2,6 @@ import type { TimeOfDay } from '../../core/dates';
 import { inDeviceTimeZone, localDateTime } from '../../core/deviceTimeZone';
 import { businessDaysWindow } from '../../core/businessDays';
 
-export { businessDaysWindow, readShopTime } from '../../core/businessDays';
-
 /** The time as "HH:mm". */
 export function shopTimeText(time: TimeOfDay): string {
   return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
