@@ -22,6 +22,7 @@ import { checkMayManageCustomers } from './customerSaveWarnings';
 import { TextEditingController } from '../../widget/textEditingController';
 import { detachedCopy } from '../detachedCopy';
 import { memberViewStore } from '../store/memberViewStore';
+import { SaveOnce } from './saveOnce';
 
 /** The first row of each distinct value of `code`, in file order, sorted by that code as text. */
 function firstPerCode(rows: readonly ThaiAddressRow[], code: string): ThaiAddressRow[] {
@@ -67,7 +68,7 @@ export class DialogAddAddressPageState {
   readonly isFirstAddress: boolean;
   /** True once the country and the data files have been read. */
   isLoaded = false;
-  private isSaving = false;
+  private readonly saving = new SaveOnce();
   readonly firstnameController = new TextEditingController();
   readonly lastnameController = new TextEditingController();
   readonly taxIdController = new TextEditingController();
@@ -263,16 +264,8 @@ export class DialogAddAddressPageState {
    * True when the address was stored. A tap while a save runs, or after one stored the address,
    * is ignored: the address is stored, handed on and the form closed once.
    */
-  async actionTapSaveAddress(): Promise<boolean> {
-    if (this.isSaving) return false;
-    this.isSaving = true;
-    let stored = false;
-    try {
-      stored = await this.saveAddress();
-      return stored;
-    } finally {
-      if (!stored) this.isSaving = false;
-    }
+  actionTapSaveAddress(): Promise<boolean> {
+    return this.saving.run(() => this.saveAddress());
   }
 
   private async saveAddress(): Promise<boolean> {

@@ -12,6 +12,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { checkMayManageCustomers, warnCannotSave } from './customerSaveWarnings';
 import { memberViewStore } from '../store/memberViewStore';
+import { SaveOnce } from './saveOnce';
 
 /** The gender labels; a label's position is the code stored in `Member.sex`. */
 export const GENDERS = ['male', 'female', 'no...cific'] as const;
@@ -27,7 +28,7 @@ export class DialogAddCustomerPageState {
   readonly newMember = new Member('', { point: 0 });
   dateOfBirth: Date | null = null;
   genderIndex: number = MemberSex.notSpecified;
-  private isSaving = false;
+  private readonly saving = new SaveOnce();
 
   constructor(
     private readonly onMemberSaved: (member: Member) => void,
@@ -53,16 +54,8 @@ export class DialogAddCustomerPageState {
    * True when the customer was stored. A tap while a save runs, or after one stored the
    * customer, is ignored: the customer is stored, handed on and the dialog closed once.
    */
-  async actionTapSaveMember(): Promise<boolean> {
-    if (this.isSaving) return false;
-    this.isSaving = true;
-    let stored = false;
-    try {
-      stored = await this.saveMember();
-      return stored;
-    } finally {
-      if (!stored) this.isSaving = false;
-    }
+  actionTapSaveMember(): Promise<boolean> {
+    return this.saving.run(() => this.saveMember());
   }
 
   private async saveMember(): Promise<boolean> {

@@ -18,6 +18,7 @@ import { isEmptyText, taxAddressLine } from '../memberDisplay';
 import { memberName } from '../../../data/model/member';
 import { memberViewStore } from '../store/memberViewStore';
 import { GENDERS } from './dialogAddCustomerPageState';
+import { SaveOnce } from './saveOnce';
 
 export interface DialogEditCustomerPorts {
   readonly dialogs: Pick<AlertDialogState, 'warning' | 'show' | 'hide' | 'notice'>;
@@ -29,7 +30,7 @@ export interface DialogEditCustomerPorts {
 export class DialogEditCustomerPageState {
   readonly workingMember: Member;
   genderLabel = '';
-  private isSaving = false;
+  private readonly saving = new SaveOnce();
 
   constructor(
     selected: Member,
@@ -113,16 +114,8 @@ export class DialogEditCustomerPageState {
    * True when the customer was stored. A tap while a save runs, or after one stored the
    * customer, is ignored: the customer is saved, handed on and the dialog closed once.
    */
-  async actionTapSaveMember(): Promise<boolean> {
-    if (this.isSaving) return false;
-    this.isSaving = true;
-    let stored = false;
-    try {
-      stored = await this.saveMember();
-      return stored;
-    } finally {
-      if (!stored) this.isSaving = false;
-    }
+  actionTapSaveMember(): Promise<boolean> {
+    return this.saving.run(() => this.saveMember());
   }
 
   private async saveMember(): Promise<boolean> {

@@ -9,6 +9,7 @@ import { MemberViewModel } from '../../../viewmodel/memberViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { checkMayManageCustomers } from './customerSaveWarnings';
 import { memberViewStore } from '../store/memberViewStore';
+import { SaveOnce } from './saveOnce';
 
 export interface DialogEditTaxAddressPorts {
   readonly dialogs: Pick<AlertDialogState, 'warning'>;
@@ -23,7 +24,7 @@ export interface DialogEditTaxAddressPorts {
  */
 export class DialogEditTaxAddressPageState {
   private country: Promise<string> | null = null;
-  private isSaving = false;
+  private readonly saving = new SaveOnce();
 
   constructor(
     private readonly customer: Member,
@@ -60,16 +61,8 @@ export class DialogEditTaxAddressPageState {
    * True when the details were accepted (and, for a reprint, stored). A tap while they are
    * being accepted, or after they were, is ignored: the dialog closes once.
    */
-  async actionTapSaveTaxInvoice(): Promise<boolean> {
-    if (this.isSaving) return false;
-    this.isSaving = true;
-    let accepted = false;
-    try {
-      accepted = await this.acceptDetails();
-      return accepted;
-    } finally {
-      if (!accepted) this.isSaving = false;
-    }
+  actionTapSaveTaxInvoice(): Promise<boolean> {
+    return this.saving.run(() => this.acceptDetails());
   }
 
   private async acceptDetails(): Promise<boolean> {
