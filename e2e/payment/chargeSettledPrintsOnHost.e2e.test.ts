@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
-import { pageSocket } from '../../host/testing/pageSocket';
 import type { RecordedJob } from '../../host/testing/loopbackPrinter';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { ChannelClient } from '../../src/platform/native/channelClient';
-import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
-import { FAILED_PRINTS_KEY } from '../../src/service/printing/jobs/failedPrintShelf';
 import { approvingTerminal } from '../../src/service/payment/testing/terminalScript';
 import { openPaymentForIcedTea } from '../fixtures/cartSteps';
 import { queryHostFile } from '../fixtures/hostFiles';
@@ -14,6 +10,7 @@ import { addKitchenAndCounterPrinters } from '../fixtures/printerRecords';
 import { addFoodWithIcedTea } from '../fixtures/productRecords';
 import { scriptedTerminalForHost } from '../fixtures/scriptedTerminal';
 import { addSellingShop } from '../fixtures/shopRecords';
+import { keptPrints } from '../fixtures/keptPrints';
 
 /** The kitchen prints on 58 mm paper, the counter on 80 mm: their jobs tell them apart. */
 const KITCHEN_WIDTH = 320;
@@ -47,20 +44,10 @@ const paidBills = (): number =>
     `SELECT COUNT(*) AS n FROM "Receipt" WHERE receiptStatus = 'A'`,
   )[0]?.n ?? 0;
 
-/** The failed prints the device keeps, as printer names (read afresh from the host). */
-/** The prints the device keeps: failed ones, and those under way until they have run. */
-async function keptPrints(): Promise<{ printerName: string; underWay: boolean }[]> {
-  const channels = new ChannelClient(suite.fixture.host.url, { createSocket: pageSocket });
-  try {
-    const text = await (await HostKeyValueStore.load(channels)).getString(FAILED_PRINTS_KEY);
-    return text === null ? [] : (JSON.parse(text) as { printerName: string; underWay: boolean }[]);
-  } finally {
-    channels.close();
-  }
-}
-
 async function failedOn(): Promise<string[]> {
-  return (await keptPrints()).filter((print) => !print.underWay).map((print) => print.printerName);
+  return (await keptPrints(suite.fixture.host))
+    .filter((print) => !print.underWay)
+    .map((print) => print.printerName);
 }
 
 /** The paper width, cuts and drawer pulses of a finished print job. */
@@ -96,7 +83,9 @@ describe('a card sale approved while the page was away, on the app served by the
     ]);
     // Once the kitchen order has run, nothing is kept on the device; a second start then has
     // nothing left to settle and prints nothing more.
-    await expect.poll(async () => (await keptPrints()).length, { timeout: 60_000 }).toBe(0);
+    await expect
+      .poll(async () => (await keptPrints(suite.fixture.host)).length, { timeout: 60_000 })
+      .toBe(0);
     await page.reload();
     await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
     await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').waitFor();

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pageSocket } from '../../host/testing/pageSocket';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
 import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { ChannelClient } from '../../src/platform/native/channelClient';
-import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
-import { FAILED_PRINTS_KEY } from '../../src/service/printing/jobs/failedPrintShelf';
 import { startCashPayment } from '../fixtures/cartSteps';
 import { signedInHostSuite } from '../fixtures/hostSuite';
+import { keptPrints } from '../fixtures/keptPrints';
 import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
 
@@ -28,16 +25,7 @@ const suite = signedInHostSuite({
   printer: true,
 });
 
-/** The prints the device keeps, as its preference holds them (read afresh from the host). */
-async function keptPrints(): Promise<{ job: string; underWay: boolean }[]> {
-  const channels = new ChannelClient(suite.fixture.host.url, { createSocket: pageSocket });
-  try {
-    const text = await (await HostKeyValueStore.load(channels)).getString(FAILED_PRINTS_KEY);
-    return text === null ? [] : (JSON.parse(text) as { job: string; underWay: boolean }[]);
-  } finally {
-    channels.close();
-  }
-}
+const kept = () => keptPrints(suite.fixture.host);
 
 describe('a reload while the kitchen slip of a sale is printing', () => {
   it('lists the slip at start, and its Retry prints the dish once', async () => {
@@ -50,7 +38,7 @@ describe('a reload while the kitchen slip of a sale is printing', () => {
     suite.printer.mode = 'stall';
     await page.getByTestId('confirm-pay').dblclick();
     await expect
-      .poll(keptPrints, { timeout: 30_000 })
+      .poll(kept, { timeout: 30_000 })
       .toEqual([expect.objectContaining({ underWay: true })]);
 
     await page.reload();
@@ -61,7 +49,7 @@ describe('a reload while the kitchen slip of a sale is printing', () => {
     const before = suite.printer.jobs.length;
     await list.getByRole('button', { name: 'Retry', exact: true }).click();
     const jobs = await suite.printer.waitForJobs(before + 1, 60_000);
-    await expect.poll(keptPrints).toEqual([]);
+    await expect.poll(kept).toEqual([]);
     await expect.poll(() => page.getByTestId('failed-prints-button').count()).toBe(0);
     // One slip, cut once: the dish went to the kitchen again, not twice.
     const slip = decodeEscPos(new Uint8Array(jobs.at(-1)?.bytes() ?? []));

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { pageSocket } from '../../host/testing/pageSocket';
 import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { ChannelClient } from '../../src/platform/native/channelClient';
-import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
-import { FAILED_PRINTS_KEY } from '../../src/service/printing/jobs/failedPrintShelf';
 import { startCashPayment } from '../fixtures/cartSteps';
 import { signedInHostSuite } from '../fixtures/hostSuite';
+import { keptPrints } from '../fixtures/keptPrints';
 import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
 
@@ -27,16 +24,7 @@ const suite = signedInHostSuite({
   printer: true,
 });
 
-/** The prints the device keeps, as its preference holds them (read afresh from the host). */
-async function keptPrints(): Promise<{ job: string; underWay: boolean }[]> {
-  const channels = new ChannelClient(suite.fixture.host.url, { createSocket: pageSocket });
-  try {
-    const text = await (await HostKeyValueStore.load(channels)).getString(FAILED_PRINTS_KEY);
-    return text === null ? [] : (JSON.parse(text) as { job: string; underWay: boolean }[]);
-  } finally {
-    channels.close();
-  }
-}
+const kept = () => keptPrints(suite.fixture.host);
 
 describe('a reload right after a sale is confirmed', () => {
   it('lists the receipt that was printing at start, and its Retry prints it', async () => {
@@ -48,9 +36,7 @@ describe('a reload right after a sale is confirmed', () => {
     // The printer takes the connection and reads nothing: the receipt stays under way.
     suite.printer.mode = 'stall';
     await page.getByTestId('confirm-pay').dblclick();
-    await expect
-      .poll(keptPrints)
-      .toEqual([expect.objectContaining({ job: 'Receipt', underWay: true })]);
+    await expect.poll(kept).toEqual([expect.objectContaining({ job: 'Receipt', underWay: true })]);
 
     await page.reload();
     const list = page.getByRole('alertdialog').filter({ hasText: 'Failed prints' });
@@ -63,7 +49,7 @@ describe('a reload right after a sale is confirmed', () => {
     suite.printer.mode = 'record';
     await list.getByRole('button', { name: 'Retry', exact: true }).click();
     await suite.printer.waitForJobs(1, 60_000);
-    await expect.poll(keptPrints).toEqual([]);
+    await expect.poll(kept).toEqual([]);
     await expect.poll(() => page.getByTestId('failed-prints-button').count()).toBe(0);
   });
 });

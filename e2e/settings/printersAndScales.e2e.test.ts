@@ -18,11 +18,8 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
-import { pageSocket } from '../../host/testing/pageSocket';
-import { ChannelClient } from '../../src/platform/native/channelClient';
-import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
-import { FAILED_PRINTS_KEY } from '../../src/service/printing/jobs/failedPrintShelf';
 import { expectNotice } from '../fixtures/notice';
+import { keptPrints } from '../fixtures/keptPrints';
 
 const SHOTS = process.env.SETTINGS_SHOTS;
 
@@ -104,16 +101,7 @@ afterAll(async () => {
 
 /** Whether the device keeps a print as under way: sent, its printer's answer not kept yet. */
 async function printUnderWay(): Promise<boolean> {
-  const channels = new ChannelClient(fixture.host.url, { createSocket: pageSocket });
-  try {
-    const prefs = await HostKeyValueStore.load(channels);
-    const kept = JSON.parse((await prefs.getString(FAILED_PRINTS_KEY)) ?? '[]') as {
-      underWay?: boolean;
-    }[];
-    return kept.some((print) => print.underWay === true);
-  } finally {
-    channels.close();
-  }
+  return (await keptPrints(fixture.host)).some((print) => print.underWay);
 }
 
 async function open(tablet: boolean, where: 'settings' | 'sales' = 'settings'): Promise<Page> {
