@@ -18,7 +18,7 @@ import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecord
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
-import { startTwoDevices } from '../fixtures/twoDevices';
+import { openDrinksOn, startTwoDevices } from '../fixtures/twoDevices';
 
 const SHOTS = process.env.VPOS_SHOTS;
 const shot = screenshotsInto(SHOTS);
@@ -88,18 +88,8 @@ afterAll(async () => {
   await printer?.close();
 });
 
-async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await device.context(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet), [shop.uid]: DEVICE_IDS[device.name] },
-  );
-  const page = await context.newPage();
-  await page.goto(device.host.url);
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page.getByTestId('product-tile').first().waitFor();
-  return page;
-}
+const openSalesScreen = (device: ShopDevice, tablet: boolean): Promise<Page> =>
+  openDrinksOn(device, shop.uid, DEVICE_IDS[device.name], tablet);
 
 const tile = (page: Page, name: string) =>
   page.locator(`[data-testid="table-tile"][aria-label="${name}"]`);

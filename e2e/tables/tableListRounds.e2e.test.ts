@@ -13,7 +13,7 @@ import { addKitchenAndCounterPrinters } from '../fixtures/printerRecords';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
-import { startTwoDevices } from '../fixtures/twoDevices';
+import { openDrinksOn, startTwoDevices } from '../fixtures/twoDevices';
 
 /**
  * A restaurant (tables on, floor plan off) selling Iced Tea (45) and Tea Latte (60), the tables
@@ -95,18 +95,8 @@ function unsentLines(table: string): string[] {
   }
 }
 
-async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await device.context(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet), [shop.uid]: DEVICE_IDS[device.name] },
-  );
-  const page = await context.newPage();
-  await page.goto(device.host.url);
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page.getByTestId('product-tile').first().waitFor();
-  return page;
-}
+const openSalesScreen = (device: ShopDevice, tablet: boolean): Promise<Page> =>
+  openDrinksOn(device, shop.uid, DEVICE_IDS[device.name], tablet);
 
 const tile = (page: Page, name: string) =>
   page.locator(`[data-testid="table-tile"][aria-label="${name}"]`);

@@ -5,7 +5,7 @@ import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
-import { startTwoDevices } from '../fixtures/twoDevices';
+import { openDrinksOn, startTwoDevices } from '../fixtures/twoDevices';
 import { dimmingLayers } from '../fixtures/dimmingLayers';
 import { animationsDone } from '../fixtures/screenshots';
 
@@ -36,21 +36,8 @@ afterAll(async () => {
   await shop?.close();
 });
 
-async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await device.context(
-    { viewport },
-    {
-      'varnoPOS.tabletMode': JSON.stringify(tablet),
-      [shop.uid]: DEVICE_IDS[device.name],
-    },
-  );
-  const page = await context.newPage();
-  await page.goto(device.host.url);
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page.getByTestId('product-tile').first().waitFor();
-  return page;
-}
+const openSalesScreen = (device: ShopDevice, tablet: boolean): Promise<Page> =>
+  openDrinksOn(device, shop.uid, DEVICE_IDS[device.name], tablet);
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
