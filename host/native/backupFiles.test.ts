@@ -178,6 +178,25 @@ describe('picture archive', () => {
     expect(size).toBeGreaterThan(0);
     await expect(zipPictures(folders(), { name: '../abc.zip' })).rejects.toThrow(/"<uid>.zip"/);
   });
+
+  it("packs and reads only the signed-in account's archive", async () => {
+    const signedIn: BackupFolders = {
+      ...folders(),
+      accountOf: (idToken) => Promise.resolve(idToken === 'token-abc' ? UID : null),
+    };
+    await zipPictures(folders(), { name: 'zzz.zip' });
+    for (const [name, idToken, message] of [
+      ['zzz.zip', 'token-abc', /not the picture archive of the signed-in account/],
+      [`${UID}.zip`, 'forged', /sign in/],
+      [`${UID}.zip`, undefined, /sign in/],
+    ] as const) {
+      await expect(zipPictures(signedIn, { name, idToken })).rejects.toThrow(message);
+      await expect(readBackupFile(signedIn, { name, idToken })).rejects.toThrow(message);
+    }
+    const { size } = await zipPictures(signedIn, { name: `${UID}.zip`, idToken: 'token-abc' });
+    const read = await readBackupFile(signedIn, { name: `${UID}.zip`, idToken: 'token-abc' });
+    expect(read.length).toBe(size);
+  });
 });
 
 /**

@@ -214,15 +214,41 @@ export async function copyDatabase(
   return { size };
 }
 
+/**
+ * Checks that the archive named is the one of the account the asking window is signed in as
+ * (its ID token): another account's archive is neither packed over nor read.
+ */
+async function checkArchiveAccount(
+  folders: BackupFolders,
+  name: string,
+  idToken: unknown,
+): Promise<void> {
+  if (!folders.accountOf) return;
+  const uid = await askerAccount(folders.accountOf, idToken);
+  if (uid === null) {
+    throw new NativeError(
+      NativeErrorCode.invalidPath,
+      `"${name}" is an account's picture archive: sign in to back up its pictures.`,
+    );
+  }
+  if (name !== `${uid}.zip`) {
+    throw new NativeError(
+      NativeErrorCode.invalidPath,
+      `"${name}" is not the picture archive of the signed-in account.`,
+    );
+  }
+}
+
 /** The pictures archive of the account in the backup folder; answers its length. */
 export async function zipPictures(
   folders: BackupFolders,
   args: unknown,
 ): Promise<{ size: number }> {
-  const { name } = argumentMap(args, 'zipPictures');
+  const { name, idToken } = argumentMap(args, 'zipPictures');
   if (typeof name !== 'string' || !ARCHIVE_NAME.test(name)) {
     throw invalidArgument('The picture archive is named after the account: "<uid>.zip".');
   }
+  await checkArchiveAccount(folders, name, idToken);
   const target = resolveInside(backupFolder(folders.dataFolder), name);
   const size = await zipFolder(picturesFolder(folders.dataFolder), target);
   return { size };
@@ -260,6 +286,7 @@ export async function readBackupFile(
       );
     }
   }
+  if (name !== BACKUP_COPY_NAME) await checkArchiveAccount(folders, name, idToken);
   const file = resolveInside(backupFolder(folders.dataFolder), name);
   try {
     return new Uint8Array(await readFile(file));

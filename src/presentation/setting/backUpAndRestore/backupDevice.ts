@@ -41,7 +41,7 @@ export class RestoreNotCommittedError extends Error {
 
 /**
  * The device's side of backups: the account's files, the backup folder and the restore. Calls
- * that name the account's database carry the sign-in's ID token.
+ * that name the account's database or picture archive carry the sign-in's ID token.
  */
 export const backupDevice = {
   /** The length of the account's database file, or null when there is none. */
@@ -57,7 +57,7 @@ export const backupDevice = {
   async zipPictures(uid: string): Promise<number> {
     const answer = await channel.invokeMethod(
       METHOD_ZIP_PICTURES,
-      { name: `${uid}.zip` },
+      { name: `${uid}.zip`, idToken: await currentIdToken() },
       { timeoutMs: FILE_TIMEOUT_MS },
     );
     return sizeOf(answer, 'picture archive');
