@@ -435,6 +435,45 @@ describe('restore', () => {
     },
   );
 
+  describe("with another account's database on the device", () => {
+    // The pictures folder is the device's: the other account's pictures lie beside this one's.
+    beforeEach(() => {
+      accountDatabase(path.join(dataFolder, 'zzz.realm'), { uid: 'zzz' }).close();
+      writeFileSync(path.join(picturesFolder(dataFolder), 'theirs.png'), png([5]));
+    });
+
+    it.each([
+      ['with an archive', zipSync({ 'new.png': png([9]), 'old.png': png([8]) })],
+      ['without an archive', null],
+    ] as const)('keeps the pictures it holds on a restore %s', async (_case, archive) => {
+      const run = restore();
+      const { token } = await run.stage({ file: FILE, database: good() });
+      if (archive) await run.stagePictures({ token, pictures: archive });
+      await run.commit({ token });
+      expect(cashierName(target())).toBe('Restored');
+      const pictures = picturesFolder(dataFolder);
+      expect(readFileSync(path.join(pictures, 'theirs.png'))).toEqual(png([5]));
+      if (archive) {
+        expect(readFileSync(path.join(pictures, 'new.png'))).toEqual(png([9]));
+        expect(readFileSync(path.join(pictures, 'old.png'))).toEqual(png([8]));
+      }
+      expect(
+        (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token)),
+      ).toEqual([]);
+    });
+
+    it('leaves the pictures as they were when the database cannot be put in place', async () => {
+      const run = restore();
+      const { token } = await run.stage({ file: FILE, database: good() });
+      await run.stagePictures({ token, pictures: zipSync({ 'old.png': png([8]) }) });
+      rmSync(`${target()}.${token}.restore`);
+      await expect(run.commit({ token })).rejects.toThrow(/ENOENT/);
+      const pictures = picturesFolder(dataFolder);
+      expect((await readdir(pictures)).sort()).toEqual(['old.png', 'theirs.png']);
+      expect(readFileSync(path.join(pictures, 'old.png'), 'utf8')).toBe('old');
+    });
+  });
+
   it('empties the pictures folder when the backup has no archive', async () => {
     const run = restore();
     const { token } = await run.stage({ file: FILE, database: good() });

@@ -17,6 +17,7 @@ import { accountFile, picturesFolder, syncToDisk } from './backupFiles';
 import { NativeError, argumentMap, invalidArgument } from './nativeDispatcher';
 import { documentsTarget } from './documentsFolder';
 import { isPictureName, pictureType } from './documentKinds';
+import { addMissingFiles, otherAccountOnDevice } from './sharedPictures';
 
 /** What a restore accepts; the defaults are those of the page's download. */
 export interface RestoreLimits {
@@ -316,7 +317,10 @@ export class BackupRestore {
   }
 
   /**
-   * Puts the staged pictures, then the staged database, in place. A failure before the
+   * Puts the staged pictures, then the staged database, in place. The pictures replace the
+   * folder's, unless another account's database lies on the device: then the folder keeps its
+   * pictures and takes the staged ones beside them (a staged one wins over one of its name).
+   * A failure before the
    * database's rename puts the former pictures back, so the account keeps its old files; it is
    * answered as `unchanged`, which tells the page that nothing of the restore took place. The
    * window that held the database must load the file again afterwards (it may no longer commit
@@ -330,6 +334,10 @@ export class BackupRestore {
     const former = `${pictures}.${staged.token}.former`;
     let picturesMoved = false;
     try {
+      // Another account's pictures share the folder and are not this backup's to replace.
+      if (await otherAccountOnDevice(this.options.dataFolder, staged.file)) {
+        await addMissingFiles(pictures, staged.picturesStaging);
+      }
       if (existsSync(pictures)) await rename(pictures, former);
       picturesMoved = true;
       await mkdir(path.dirname(pictures), { recursive: true, mode: PRIVATE_FOLDER_MODE });
