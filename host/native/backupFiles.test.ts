@@ -379,6 +379,24 @@ describe('restore', () => {
     await expect(run.commit({ token })).rejects.toThrow(/not prepared/);
   });
 
+  it('keeps the files of only the last of two restores prepared at once', async () => {
+    const run = restore();
+    const [first, second] = await Promise.all([
+      run.stage({ file: FILE, database: good() }),
+      run.stage({ file: FILE, database: good() }),
+    ]);
+    const prepared = async (token: string): Promise<string[]> =>
+      (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token));
+    // The one prepared last replaces the other, whose files are dropped.
+    const [kept, replaced] =
+      (await prepared(first.token)).length > 0 ? [first, second] : [second, first];
+    expect(await prepared(replaced.token)).toEqual([]);
+    await expect(run.commit(replaced)).rejects.toThrow(/replaced by another/);
+    await run.commit(kept);
+    expect(cashierName(target())).toBe('Restored');
+    expect(await prepared(kept.token)).toEqual([]);
+  });
+
   it('gives the restored file a generation of its own, not the one its backup carries', async () => {
     const backup = bytesOf((file) => {
       accountDatabase(file, { cashier: 'Restored' }).close();

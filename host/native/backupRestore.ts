@@ -294,7 +294,10 @@ export class BackupRestore {
       await this.drop(staged);
       throw error;
     }
+    // Another restore may have been prepared meanwhile: this one replaces it, and its files go.
+    const replaced = this.staged;
     this.staged = staged;
+    if (replaced) await this.drop(replaced);
     return { token };
   }
 
