@@ -1,4 +1,12 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import os from 'node:os';
@@ -490,6 +498,46 @@ describe('restore', () => {
       expect((await readdir(pictures)).sort()).toEqual(['old.png', 'theirs.png']);
       expect(readFileSync(path.join(pictures, 'old.png'), 'utf8')).toBe('old');
     });
+  });
+
+  describe('after a stop of the host in the middle of a restore', () => {
+    /** A restore prepared with a new picture, then swapped by hand as far as `step`. */
+    async function interrupted(step: 'prepared' | 'pictures' | 'database'): Promise<string> {
+      const { token } = await restore().stage({ file: FILE, database: good() });
+      const pictures = picturesFolder(dataFolder);
+      const staging = path.join(path.dirname(pictures), 'temp', `restore-${token}`);
+      writeFileSync(path.join(staging, 'new.png'), png([9]));
+      if (step !== 'prepared') {
+        renameSync(pictures, `${pictures}.${token}.former`);
+        renameSync(staging, pictures);
+      }
+      if (step === 'database') {
+        live.close();
+        renameSync(`${target()}.${token}.restore`, target());
+      }
+      return token;
+    }
+
+    it.each([
+      ['once the restore is prepared', 'prepared', 'Current', ['old.png']],
+      ['between the pictures and the database', 'pictures', 'Current', ['old.png']],
+      ['once the database is in place', 'database', 'Restored', ['new.png']],
+    ] as const)(
+      'settles a restore stopped %s at the next start, leaving nothing aside',
+      async (_case, step, cashier, pictures) => {
+        const token = await interrupted(step);
+        // The next start of the host; its first restore waits for the settling.
+        const next = restore();
+        await expect(next.stage({ file: 'zzz.realm', database: good() })).rejects.toThrow(
+          /not the database/,
+        );
+        expect(cashierName(target())).toBe(cashier);
+        expect(await readdir(picturesFolder(dataFolder))).toEqual(pictures);
+        expect(
+          (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token)),
+        ).toEqual([]);
+      },
+    );
   });
 
   it('empties the pictures folder when the backup has no archive', async () => {

@@ -18,6 +18,7 @@ import { NativeError, argumentMap, invalidArgument } from './nativeDispatcher';
 import { documentsTarget } from './documentsFolder';
 import { isPictureName, pictureType } from './documentKinds';
 import { addMissingFiles, otherAccountOnDevice } from './sharedPictures';
+import { settleInterruptedRestores } from './interruptedRestore';
 
 /** What a restore accepts; the defaults are those of the page's download. */
 export interface RestoreLimits {
@@ -249,12 +250,29 @@ export async function unpackPictures(
 export class BackupRestore {
   private staged: StagedRestore | null = null;
   private readonly limits: RestoreLimits;
+  /** The restores an earlier run of the host left unfinished, settled before a new one. */
+  private readonly settled: Promise<void>;
 
   constructor(private readonly options: RestoreOptions) {
     this.limits = options.limits ?? DEFAULT_RESTORE_LIMITS;
+    this.settled = settleInterruptedRestores(
+      options.dataFolder,
+      picturesFolder(options.dataFolder),
+      this.scratchFolder(),
+    ).catch((error: unknown) => {
+      console.warn(
+        `The files of an interrupted restore could not be settled: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  }
+
+  /** The scratch folder beside the pictures, where a restore unpacks its archive. */
+  private scratchFolder(): string {
+    return path.join(path.dirname(picturesFolder(this.options.dataFolder)), 'temp');
   }
 
   async stage(args: unknown): Promise<{ token: string }> {
+    await this.settled;
     const { file, database, idToken } = argumentMap(args, 'stageRestore');
     const target = await accountFile(this.options, file, idToken);
     if (!(database instanceof Uint8Array)) throw invalidArgument('"database" must be the bytes.');
@@ -270,11 +288,7 @@ export class BackupRestore {
     await this.cancel();
     const token = randomUUID();
     const databasePartial = `${target}.${token}.restore`;
-    const staging = path.join(
-      path.dirname(picturesFolder(this.options.dataFolder)),
-      'temp',
-      `restore-${token}`,
-    );
+    const staging = path.join(this.scratchFolder(), `restore-${token}`);
     const staged: StagedRestore = {
       token,
       file: file as string,
