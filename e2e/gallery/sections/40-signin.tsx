@@ -89,6 +89,7 @@ function Keypad() {
       log: () => undefined,
       now: Date.now,
       openTimeSheet: () => null,
+      storedCashier: (id) => cashiers.find((cashier) => cashier.id === id) ?? null,
     });
     keypad.select(cashiers[0] ?? null);
     return keypad;

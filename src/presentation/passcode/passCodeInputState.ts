@@ -34,14 +34,10 @@ export interface PassCodePorts {
   now(): number;
   /** The cashier's open time sheet; the account database's by default. */
   openTimeSheet?(cashierId: string): TimeSheet | null;
+  /** The cashier's record as stored now; the account database's by default. */
+  storedCashier?(cashierId: string): UserCashier | null;
   /** Keeps the wrong-PIN counts across loads of the page; in memory only without it. */
   readonly lockStore?: PinLockStore;
-}
-
-/** Whether the cashier's stored record is still enabled and not deleted. */
-function isStillOffered(cashierId: string): boolean {
-  const stored = UserCashierViewModel.getById(cashierId);
-  return stored !== null && stored.enabled !== false && stored.deleted_at == null;
 }
 
 /**
@@ -95,6 +91,14 @@ export class PassCodeInputState {
   private reloadTimeSheet(): void {
     const id = this.cashierSelected?.id;
     this.timeSheet = id !== undefined && this.effectiveType === 1 ? this.openTimeSheetOf(id) : null;
+  }
+
+  /** Whether the cashier's stored record is still enabled and not deleted. */
+  private isStillOffered(cashierId: string): boolean {
+    const stored = this.ports.storedCashier
+      ? this.ports.storedCashier(cashierId)
+      : UserCashierViewModel.getById(cashierId);
+    return stored !== null && stored.enabled !== false && stored.deleted_at == null;
   }
 
   private openTimeSheetOf(cashierId: string): TimeSheet | null {
@@ -154,7 +158,7 @@ export class PassCodeInputState {
   private async checkPinCodeSuccess(cashier: UserCashier): Promise<KeyOutcome> {
     // The list is read when the screen opens; a download may since have disabled or removed
     // the chosen cashier, who then may neither log on nor clock in.
-    if (!isStillOffered(cashier.id)) {
+    if (!this.isStillOffered(cashier.id)) {
       this.ports.log(
         'warning',
         `PassCodeInputState: cashier ${cashier.id} typed the right PIN but is disabled or removed; not signed on`,
