@@ -198,7 +198,12 @@ export class ChangeValueScale {
     }
   }
 
-  /** A reading of the terminal's scale: weight, stability, quantity, Save and the display. */
+  /**
+   * A reading of the terminal's scale: weight, stability, quantity, Save and the display. While
+   * the scale is in use, Save waits for a stable weight above 0. A scale reported off at opening
+   * leaves Save enabled, so there only a stable weight above 0 becomes the quantity: a negative
+   * or unsettled reading would otherwise be saved as the line's quantity.
+   */
   onTerminalReading(bean: ScaleBean): void {
     const store = this.store;
     const { text, value } = ScaleUtils.weightOf(bean);
@@ -207,9 +212,12 @@ export class ChangeValueScale {
       store.weightScale = text;
       store.weightStatus = bean.status === 1;
       store.scaleWeight = value;
-      store.quantityItem = value;
-      store.isCanSave = !store.isScale || (store.weightStatus && store.scaleWeight > 0);
-      store.priceTotal = store.pricePerUnit * store.quantityItem;
+      const settled = store.weightStatus && store.scaleWeight > 0;
+      if (store.isScale || settled) {
+        store.quantityItem = value;
+        store.priceTotal = store.pricePerUnit * store.quantityItem;
+      }
+      store.isCanSave = !store.isScale || settled;
     });
     if (store.weightScale === this.lastSentWeight) return;
     this.lastSentWeight = store.weightScale;

@@ -659,6 +659,35 @@ describe('weighing', () => {
     await vi.waitFor(() => expect(tiger.listening).toBe(1));
   });
 
+  it('a terminal scale reported off at opening: only a stable weight above 0 sets the quantity', async () => {
+    const tiger = new FakeTigerScale();
+    tiger.connected = false;
+    useTigerScale(tiger);
+    const state = await open(weighedLine(3));
+    await vi.waitFor(() => expect(tiger.listening).toBe(1));
+    const s = state.store;
+    expect([s.isScale, s.isScaleConnected, s.isCanSave]).toEqual([false, false, true]);
+    // The quantity row stays; a weight typed there is kept by readings that weigh nothing sure.
+    keypadAnswers = [1.5];
+    await state.actionTapQuantity();
+    const rows: [Uint8Array, number][] = [
+      [tigerFrame('00500', { negative: true }), 1.5],
+      [tigerFrame('01000', { stable: false }), 1.5],
+      [Uint8Array.of(1, 2, 3), 1.5],
+      [tigerFrame('01232'), 1.23],
+      [tigerFrame('00500', { negative: true }), 1.23],
+    ];
+    for (const [bytes, quantity] of rows) {
+      tiger.replay(bytes);
+      expect([s.quantityItem, s.isCanSave]).toEqual([quantity, true]);
+      expect(s.priceTotal).toBeCloseTo(100 * quantity, 9);
+    }
+    vi.spyOn(ReceiptViewModel, 'performCalculateReceiptOne').mockResolvedValue(undefined);
+    await state.actionTapSaveReceiptItem();
+    expect(must(db().find(ReceiptItem, 'L1')).quantity).toBe(1.23);
+    state.dispose();
+  });
+
   it.each<[string, () => unknown]>([
     ['finds no USB device', () => []],
     [
