@@ -11,8 +11,16 @@ import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
 import type { ObjectDatabase } from '../../../platform/objectdb';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
-import { openEditor, seedShop, settle, storeProduct } from '../testing/editorFixture';
+import {
+  closedOpeners,
+  openEditor,
+  ScriptedAlerts,
+  seedShop,
+  settle,
+  storeProduct,
+} from '../testing/editorFixture';
 import { productEditorFlag } from '../../home/productEditorFlag';
+import { DialogAddProductPLUPageState } from './dialogAddProductPLUPageState';
 import { mainPLU } from './mainPLU';
 import { useProductUploads } from './productUploadPorts';
 import { getProductType } from './productType';
@@ -268,6 +276,48 @@ describe('saving', () => {
     const editor = await saveNew('Tea', price, answers);
     expect(editor.alerts.asked).toEqual(asked);
     expect(db.query(ProductSKU, 'SKUName == $0', 'Tea').length).toBe(saved ? 1 : 0);
+  });
+
+  it.each([
+    { ratio: '0', stored: null },
+    { ratio: '0.000', stored: null },
+    { ratio: '', stored: [null] },
+    { ratio: '0.5', stored: [0.5] },
+    { ratio: '12', stored: [12] },
+  ])('a pack of "$ratio" units typed in the packs dialog', async ({ ratio, stored }) => {
+    seedShop(db);
+    const editor = openEditor(
+      {},
+      {
+        openers: {
+          ...closedOpeners([]),
+          productPLU: (isEdit, list, selectedPRUType) => {
+            const packs = new DialogAddProductPLUPageState(
+              { isEdit, listProductPLU: list, selectedPRUType },
+              {
+                alert: new ScriptedAlerts(),
+                openers: closedOpeners([]),
+                hideKeyboard: () => undefined,
+                store: editor.state.store,
+              },
+            );
+            packs.afterFirstFrame();
+            packs.actionTapAddPLU();
+            packs.onChangeRatio(packs.listOfActivePLU.at(-1) as ProductPLU, ratio);
+            return Promise.resolve();
+          },
+        },
+      },
+    );
+    typeName(editor, 'Beer', '60');
+    await editor.state.actionTapOpenDialogAddProductPLU();
+    await editor.state.actionTapSaveProduct();
+    const saved = db.query(ProductSKU, 'SKUName == $0', 'Beer').first;
+    const packs = saved?.productPLU.filter((unit) => unit.isProductPLU1 !== true);
+    expect(packs?.map((unit) => unit.SKURatio) ?? null).toEqual(stored);
+    expect(editor.alerts.asked).toEqual(
+      stored === null ? ["can't save / pack units above zero"] : [],
+    );
   });
 
   it.each([

@@ -4,12 +4,25 @@ import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { logAction, NAME, type ProductEditorHost } from './dialogAddProductHost';
+import { mainPLU } from './mainPLU';
 import { saveTimeBarcodeCheck } from './productBarcodes';
 import type { ProductSaveInput } from './productSave';
 import { completeRecords, numberProduct, storeProduct } from './productSave';
 import { productUploads } from './productUploadPorts';
 
 // The product editor's save: the checks that may refuse it, then the store and the upload.
+
+/**
+ * True when a live unit other than the main one holds 0 or fewer of the product's units: sold,
+ * such a pack would take nothing out of stock, or put stock back. An empty ratio counts as 1.
+ */
+function hasPackWithoutUnits(product: ProductSKU): boolean {
+  const main = mainPLU(product);
+  return product.productPLU.some(
+    (unit) =>
+      unit !== main && unit.deleted_at === null && unit.SKURatio !== null && !(unit.SKURatio > 0),
+  );
+}
 
 function saveInput(host: ProductEditorHost, product: ProductSKU): ProductSaveInput {
   return {
@@ -51,6 +64,10 @@ export async function save(host: ProductEditorHost): Promise<void> {
   }
   if (!moneyInRange(product.SKUPrice)) {
     await host.deps.alert.warning({ title: "can't save", message: 'amount too large message' });
+    return;
+  }
+  if (hasPackWithoutUnits(product)) {
+    await host.deps.alert.warning({ title: "can't save", message: 'pack units above zero' });
     return;
   }
   const input = saveInput(host, product);
