@@ -1,5 +1,6 @@
 import { LogFileHelper } from '../../../../core/log/logFileHelper';
 import { randomKey } from '../../../../core/keys';
+import { moneyInRange } from '../../../../core/money';
 import { trimTextField } from '../../../../core/text';
 import { AdvancedPricingExtension } from '../../../../data/model/advancedPricing';
 import { OptionItemExtension } from '../../../../data/model/optionItem';
@@ -147,6 +148,12 @@ export class DialogAddOptionItemDetailPageState {
     const name = trimTextField(this.name);
     if (!(await mayStoreOptionEditor(name, this.deps.alert, 'warning save option message'))) return;
     const copy = this.item;
+    // An option's price is added to bill lines: one beyond a bill's range is refused, as a
+    // product's price is.
+    if (copy.price !== null && !moneyInRange(copy.price)) {
+      await this.deps.alert.warning({ title: "can't save", message: 'amount too large message' });
+      return;
+    }
     const id = missingId(copy.id) ? randomKey() : (copy.id as string);
     const cashier = UserCashierViewModel.getCurrent();
     const now = new Date();

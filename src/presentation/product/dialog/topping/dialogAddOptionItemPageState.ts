@@ -1,5 +1,7 @@
 import { LogFileHelper } from '../../../../core/log/logFileHelper';
 import { randomKey } from '../../../../core/keys';
+import { translate } from '../../../../core/language_time/i18n';
+import { moneyInRange } from '../../../../core/money';
 import { isNullName, trimTextField } from '../../../../core/text';
 import { OptionItem } from '../../../../database/schemas/optionItem';
 import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
@@ -62,6 +64,12 @@ export class DialogAddOptionItemPageState {
     }
     if (!mayEditCatalogue()) {
       await this.deps.warningPermission();
+      return;
+    }
+    // An option's price is added to bill lines: one beyond a bill's range is refused, as a
+    // product's price is.
+    if (this.price !== null && !moneyInRange(this.price)) {
+      await this.deps.warningFailed(translate('amount too large message'));
       return;
     }
     let stored: OptionItem | null;

@@ -567,6 +567,49 @@ describe('the option item editor', () => {
   });
 });
 
+describe('an option price beyond what a bill holds', () => {
+  function saveAt(kind: 'quick' | 'detail', price: number): Promise<string[]> {
+    const said: string[] = [];
+    const close = () => said.push('close');
+    if (kind === 'quick') {
+      const quick = new DialogAddOptionItemPageState(() => undefined, {
+        warningPermission: () => Promise.resolve(),
+        warningFailed: (message) => {
+          said.push(`failed:${message}`);
+          return Promise.resolve();
+        },
+        close,
+      });
+      quick.name = 'Pearl';
+      quick.setPrice(price);
+      return quick.actionTapSaveOptionChoice().then(() => said);
+    }
+    const { alert, said: warned } = alerts();
+    const detail = new DialogAddOptionItemDetailPageState({ optionItem: null }, { alert, close });
+    detail.setName('Pearl');
+    detail.setPrice(price);
+    return detail.actionTapSaveOptionGroup().then(() => [...warned, ...said]);
+  }
+
+  it.each([
+    { kind: 'quick', price: 9_000_000_000, stored: true },
+    { kind: 'quick', price: 9_000_000_000.01, stored: false },
+    { kind: 'quick', price: 1e20, stored: false },
+    { kind: 'detail', price: 9_000_000_000, stored: true },
+    { kind: 'detail', price: 9_000_000_000.01, stored: false },
+    { kind: 'detail', price: 1e20, stored: false },
+  ] as const)('the $kind editor at $price', async ({ kind, price, stored }) => {
+    cashier();
+    const said = await saveAt(kind, price);
+    const refusal =
+      kind === 'quick' ? `failed:${translate('amount too large message')}` : "warning:can't save";
+    expect(said).toEqual(stored ? ['close'] : [refusal]);
+    expect(db.query(OptionItem, 'TRUEPREDICATE').map((item) => item.price)).toEqual(
+      stored ? [price] : [],
+    );
+  });
+});
+
 describe('a second tap on Save while the first is storing', () => {
   /** Each new-record editor, named, with what its save hands back and how it closes. */
   function editors(done: string[]) {
