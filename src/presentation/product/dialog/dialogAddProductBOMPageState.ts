@@ -1,11 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { randomKey } from '../../../core/keys';
-import { database } from '../../../database/helper/recordQueries';
 import { ProductBOM } from '../../../database/schemas/productBOM';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
-import { ProductBOMViewModel } from '../../../viewmodel/productBOMViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 
 const NAME = '_DialogAddProductBOMPageState';
@@ -95,27 +93,17 @@ export class DialogAddProductBOMPageState {
     this.updateState();
   }
 
+  /**
+   * The typed quantity goes on the editor's copy of the line only: the product's save stores it
+   * and marks the line changed, and leaving the editor unsaved leaves the stored line as it was,
+   * so a stale copy of it is never sent over a newer one from the back office.
+   */
   async actionTapEditRatioProduct(line: ProductBOM): Promise<void> {
     this.log('actionTapEditRatioProduct');
     this.deps.hideKeyboard();
     const value = await this.deps.inputAmount();
     if (value === undefined) return;
     line.quantity = value;
-    let stored: ProductBOM | null = null;
-    try {
-      stored = ProductBOMViewModel.getById(line.id ?? '');
-    } catch (error) {
-      void LogFileHelper.instance.logError(`The stored material was not read: ${errorText(error)}`);
-    }
-    if (stored) {
-      const cashier = UserCashierViewModel.getCurrent();
-      const found = stored;
-      await database().writeAsync(() => {
-        found.isVRDirty = true;
-        found.updated_at = new Date();
-        found.updated_by = cashier;
-      });
-    }
     this.updateState();
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../../core/session/session';
-import type { ProductBOM } from '../../../database/schemas/productBOM';
+import { ProductBOM } from '../../../database/schemas/productBOM';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
@@ -100,5 +100,61 @@ describe('a recipe material picked in the product editor', () => {
       .map((row) => [row.transactionType, row.previousQty, row.afterQty]);
     expect(moved).toEqual([[13, 100, 98]]);
     expect(db.find(ProductSKUStock, 'ST-MILK')?.onhandQty).toBe(98);
+  });
+});
+
+describe("a stored material's quantity edited in the product editor", () => {
+  it.each([
+    { what: 'left without saving', saves: false, quantity: 1, dirty: false },
+    { what: 'saved', saves: true, quantity: 0.25, dirty: true },
+  ])('is stored as it was until the product is saved: $what', async ({ saves, ...stored }) => {
+    seedShop(db);
+    const milk = storeProduct(db, 'MILK');
+    const recipe = storeProduct(db, 'LATTE');
+    const then = new Date('2026-01-02T03:00:00Z');
+    db.write(() => {
+      recipe.skuType = 'BOM';
+      const unit = db.find(ProductPLU, 'LATTE-plu') as ProductPLU;
+      unit.materials.push(
+        db.add(
+          new ProductBOM('BOM1', {
+            objectId: 'BOM1-o',
+            quantity: 1,
+            ratio: 1,
+            childPLUId: 'MILK-plu',
+            childPLU: milk.productPLU.at(0) ?? null,
+            productPLUId: unit.id,
+            isVRDirty: false,
+            created_at: then,
+            updated_at: then,
+          }),
+        ),
+      );
+    });
+    const editor = openEditor(
+      { productSKU: recipe },
+      {
+        openers: {
+          ...closedOpeners([]),
+          productBOM: async (unit) => {
+            const materials = new DialogAddProductBOMPageState(unit, {
+              selectProducts: () => Promise.resolve(),
+              inputAmount: () => Promise.resolve(0.25),
+              hideKeyboard: () => undefined,
+            });
+            const [line] = materials.liveLines();
+            await materials.actionTapEditRatioProduct(line?.line as ProductBOM);
+          },
+        },
+      },
+    );
+    await editor.state.actionTapOpenDialogAddProductBOM();
+    if (saves) await editor.state.actionTapSaveProduct();
+    const row = db.find(ProductBOM, 'BOM1') as ProductBOM;
+    expect([row.quantity, row.isVRDirty, row.updated_at?.getTime() === then.getTime()]).toEqual([
+      stored.quantity,
+      stored.dirty,
+      !saves,
+    ]);
   });
 });
