@@ -278,14 +278,8 @@ describe('saving', () => {
     expect(db.query(ProductSKU, 'SKUName == $0', 'Tea').length).toBe(saved ? 1 : 0);
   });
 
-  it.each([
-    { ratio: '0', stored: null },
-    { ratio: '0.000', stored: null },
-    { ratio: '', stored: [null] },
-    { ratio: '0.5', stored: [0.5] },
-    { ratio: '12', stored: [12] },
-  ])('a pack of "$ratio" units typed in the packs dialog', async ({ ratio, stored }) => {
-    seedShop(db);
+  /** Saves a new product "Beer" with one pack of `ratio` units at `price`, typed in the dialog. */
+  async function saveWithPack({ ratio = '6', price = '' }: { ratio?: string; price?: string }) {
     const editor = openEditor(
       {},
       {
@@ -303,7 +297,9 @@ describe('saving', () => {
             );
             packs.afterFirstFrame();
             packs.actionTapAddPLU();
-            packs.onChangeRatio(packs.listOfActivePLU.at(-1) as ProductPLU, ratio);
+            const pack = packs.listOfActivePLU.at(-1) as ProductPLU;
+            packs.onChangeRatio(pack, ratio);
+            if (price !== '') packs.onChangePrice(pack, price);
             return Promise.resolve();
           },
         },
@@ -313,11 +309,33 @@ describe('saving', () => {
     await editor.state.actionTapOpenDialogAddProductPLU();
     await editor.state.actionTapSaveProduct();
     const saved = db.query(ProductSKU, 'SKUName == $0', 'Beer').first;
-    const packs = saved?.productPLU.filter((unit) => unit.isProductPLU1 !== true);
+    const packs = saved?.productPLU.filter((unit) => unit.isProductPLU1 !== true) ?? null;
+    return { asked: editor.alerts.asked, packs };
+  }
+
+  it.each([
+    { ratio: '0', stored: null },
+    { ratio: '0.000', stored: null },
+    { ratio: '', stored: [null] },
+    { ratio: '0.5', stored: [0.5] },
+    { ratio: '12', stored: [12] },
+  ])('a pack of "$ratio" units typed in the packs dialog', async ({ ratio, stored }) => {
+    seedShop(db);
+    const { asked, packs } = await saveWithPack({ ratio });
     expect(packs?.map((unit) => unit.SKURatio) ?? null).toEqual(stored);
-    expect(editor.alerts.asked).toEqual(
-      stored === null ? ["can't save / pack units above zero"] : [],
-    );
+    expect(asked).toEqual(stored === null ? ["can't save / pack units above zero"] : []);
+  });
+
+  it.each([
+    { price: '9000000000', stored: [9_000_000_000] },
+    { price: '9000000000.01', stored: null },
+    { price: '99999999999999999999', stored: null },
+  ])('a pack price of $price typed in the packs dialog', async ({ price, stored }) => {
+    seedShop(db);
+    const { asked, packs } = await saveWithPack({ price });
+    const prices = packs?.map((unit) => unit.productPRU.find((row) => row.packQty === 1)?.exceedUc);
+    expect(prices ?? null).toEqual(stored);
+    expect(asked).toEqual(stored === null ? ["can't save / amount too large message"] : []);
   });
 
   it.each([

@@ -24,6 +24,18 @@ function hasPackWithoutUnits(product: ProductSKU): boolean {
   );
 }
 
+/** True when a live price row of a live unit has a price beyond what a bill holds. */
+function hasPriceOutOfRange(product: ProductSKU): boolean {
+  const outOfRange = (price: number | null) => price !== null && !moneyInRange(price);
+  return product.productPLU.some(
+    (unit) =>
+      unit.deleted_at === null &&
+      unit.productPRU.some(
+        (row) => row.deleted_at === null && (outOfRange(row.exceedUc) || outOfRange(row.packUc)),
+      ),
+  );
+}
+
 function saveInput(host: ProductEditorHost, product: ProductSKU): ProductSaveInput {
   return {
     product,
@@ -62,7 +74,7 @@ export async function save(host: ProductEditorHost): Promise<void> {
     await host.deps.alert.warning({ title: "can't save", message: 'please input product price' });
     return;
   }
-  if (!moneyInRange(product.SKUPrice)) {
+  if (!moneyInRange(product.SKUPrice) || hasPriceOutOfRange(product)) {
     await host.deps.alert.warning({ title: "can't save", message: 'amount too large message' });
     return;
   }
