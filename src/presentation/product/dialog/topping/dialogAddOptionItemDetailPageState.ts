@@ -11,6 +11,7 @@ import { ProductPLU } from '../../../../database/schemas/productPLU';
 import { DELIVERY_PLATFORMS } from '../../../../struct_model/deliveryPlatform';
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
+import { GRAB_MODES } from '../channelPrices';
 import type { EditorAlerts } from '../dialogAddProductHost';
 import { mayStoreOptionEditor, missingId } from './optionEditorChecks';
 
@@ -37,6 +38,15 @@ function rowCopy(row: OptionItemProduct): OptionItemProduct {
     updated_at: row.updated_at,
     updated_by: row.updated_by,
   });
+}
+
+/** True when the option's own price or a price of a delivery app is beyond a bill's range. */
+function hasPriceOutOfRange(item: OptionItem): boolean {
+  const prices = [
+    item.price,
+    ...DELIVERY_PLATFORMS.flatMap(({ key }) => GRAB_MODES.map((mode) => item[key]?.[mode] ?? null)),
+  ];
+  return prices.some((price) => price !== null && !moneyInRange(price));
 }
 
 /**
@@ -148,9 +158,9 @@ export class DialogAddOptionItemDetailPageState {
     const name = trimTextField(this.name);
     if (!(await mayStoreOptionEditor(name, this.deps.alert, 'warning save option message'))) return;
     const copy = this.item;
-    // An option's price is added to bill lines: one beyond a bill's range is refused, as a
+    // An option's prices are added to bill lines: one beyond a bill's range is refused, as a
     // product's price is.
-    if (copy.price !== null && !moneyInRange(copy.price)) {
+    if (hasPriceOutOfRange(copy)) {
       await this.deps.alert.warning({ title: "can't save", message: 'amount too large message' });
       return;
     }

@@ -23,6 +23,7 @@ import { ProductPLU } from '../../../../database/schemas/productPLU';
 import { DialogAddOptionItemDetailPageState } from './dialogAddOptionItemDetailPageState';
 import { DialogAddOptionItemPageState } from './dialogAddOptionItemPageState';
 import { DialogAssignChoiceOptionItemPageState } from './dialogAssignChoiceOptionItemPageState';
+import { DialogPriceSaleChannelToppingPageState } from './dialogPriceSaleChannelToppingPageState';
 import { DialogAddOptionsGroupPageState } from './dialogAddOptionsGroupPageState';
 import {
   dropAttachment,
@@ -568,7 +569,7 @@ describe('the option item editor', () => {
 });
 
 describe('an option price beyond what a bill holds', () => {
-  function saveAt(kind: 'quick' | 'detail', price: number): Promise<string[]> {
+  function saveAt(kind: 'quick' | 'detail' | 'channel', price: number): Promise<string[]> {
     const said: string[] = [];
     const close = () => said.push('close');
     if (kind === 'quick') {
@@ -587,7 +588,12 @@ describe('an option price beyond what a bill holds', () => {
     const { alert, said: warned } = alerts();
     const detail = new DialogAddOptionItemDetailPageState({ optionItem: null }, { alert, close });
     detail.setName('Pearl');
-    detail.setPrice(price);
+    if (kind === 'channel') {
+      detail.setPrice(10);
+      new DialogPriceSaleChannelToppingPageState(detail.item).setPrice('lineman', price);
+    } else {
+      detail.setPrice(price);
+    }
     return detail.actionTapSaveOptionGroup().then(() => [...warned, ...said]);
   }
 
@@ -598,15 +604,18 @@ describe('an option price beyond what a bill holds', () => {
     { kind: 'detail', price: 9_000_000_000, stored: true },
     { kind: 'detail', price: 9_000_000_000.01, stored: false },
     { kind: 'detail', price: 1e20, stored: false },
+    { kind: 'channel', price: 9_000_000_000, stored: true },
+    { kind: 'channel', price: 1e20, stored: false },
   ] as const)('the $kind editor at $price', async ({ kind, price, stored }) => {
     cashier();
     const said = await saveAt(kind, price);
     const refusal =
       kind === 'quick' ? `failed:${translate('amount too large message')}` : "warning:can't save";
     expect(said).toEqual(stored ? ['close'] : [refusal]);
-    expect(db.query(OptionItem, 'TRUEPREDICATE').map((item) => item.price)).toEqual(
-      stored ? [price] : [],
-    );
+    const options = db.query(OptionItem, 'TRUEPREDICATE');
+    expect(
+      options.map((item) => (kind === 'channel' ? item.lineman?.deliveryOnDemand : item.price)),
+    ).toEqual(stored ? [price] : []);
   });
 });
 
