@@ -552,6 +552,24 @@ describe('the tax invoices', () => {
     expect(receipt.taxInvoice).toBeNull();
   });
 
+  it('keeps an issued tax-invoice number it could not store, tells it, and stores it on the next try without asking again', async () => {
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
+    services(seen);
+    const receipt = bill([0], { member: member(), isVRDirty: false });
+    vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await page(seen, receipt).rePrint(ReceiptType.invoice);
+    expect(seen.calls).toEqual(['taxInvoice OR1']);
+    expect(seen.warnings).toHaveLength(1);
+    expect(seen.warnings[0]).toContain(translate('tax invoice number not saved'));
+    expect(seen.warnings[0]).toContain('INV-7');
+    expect(seen.warnings[0]).toContain('database or disk is full');
+    expect(receipt.taxInvoice).toBeNull();
+    // A second page of the same bill stores the kept number and asks for no other.
+    await page(seen, receipt).rePrint(ReceiptType.invoice);
+    expect(seen.calls).toEqual(['taxInvoice OR1', 'print A invoice']);
+    expect([db().find(Receipt, 'R1')?.taxInvoice, receipt.isVRDirty]).toEqual(['INV-7', true]);
+  });
+
   it('asks the accounting service nothing and prints nothing when the tax details are closed', async () => {
     store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
     services(seen);

@@ -33,6 +33,12 @@ import { voidAtGateways } from '../../sale/payment/saleVoidGateways';
 const CLASS = '_TransactionDetailPageState';
 
 /**
+ * Tax-invoice numbers the accounting service issued that this device could not store, by bill:
+ * the next try stores the same number instead of asking for another.
+ */
+const unstoredTaxInvoices = new Map<string, string>();
+
+/**
  * The bills printed again, as a receipt or a tax invoice: paid, voided (with its mark) and
  * deposit bills.
  */
@@ -476,6 +482,9 @@ export class TransactionDetailPageState {
     const flow = ShopViewModel.get()?.getFlowAccount();
     if (!receipt || flow?.['enabled'] !== true || receipt.taxInvoice) return null;
     if (receipt.receiptStatus !== ReceiptStatus.paid) return null;
+    // A number issued earlier that this device could not store is stored now, not asked again.
+    const kept = unstoredTaxInvoices.get(receipt.id);
+    if (kept !== undefined) return this.storeTaxInvoice(receipt, kept);
     const services = billHistoryServices();
     let reply: TaxInvoiceReply;
     try {
@@ -506,12 +515,7 @@ export class TransactionDetailPageState {
     }
     const number = reply.data?.['taxInvoice'];
     if (reply.success && typeof number === 'string' && number !== '') {
-      await database().writeAsync(() => {
-        receipt.taxInvoice = number;
-        // The number goes to the back office, so that no other device asks for a second one.
-        receipt.isVRDirty = true;
-      });
-      return true;
+      return this.storeTaxInvoice(receipt, number);
     }
     const detail = typeof reply.message === 'string' ? reply.message : '';
     await this.dialogs.warning({
@@ -521,6 +525,34 @@ export class TransactionDetailPageState {
         : translate('setting flow account failed'),
     });
     return false;
+  }
+
+  /**
+   * Stores the tax-invoice number the accounting service issued for the bill. A number that
+   * cannot be stored is kept on this device until it is, and told to the cashier with it, so
+   * that the service is never asked a second number for the same bill.
+   */
+  private async storeTaxInvoice(receipt: Receipt, number: string): Promise<boolean> {
+    try {
+      await database().writeAsync(() => {
+        receipt.taxInvoice = number;
+        // The number goes to the back office, so that no other device asks for a second one.
+        receipt.isVRDirty = true;
+      });
+    } catch (error) {
+      unstoredTaxInvoices.set(receipt.id, number);
+      void LogFileHelper.instance.logError(
+        `${CLASS} flowAccountStep - receipt ${receipt.id}: tax invoice ${number} issued but not ` +
+          `stored: ${errorText(error)}`,
+      );
+      await this.dialogs.warning({
+        title: translate('failed to create tax invoice'),
+        message: `${translate('tax invoice number not saved')}\n${number}\n${errorText(error)}`,
+      });
+      return false;
+    }
+    unstoredTaxInvoices.delete(receipt.id);
+    return true;
   }
 
   /** Attaches the picked member to the bill; it goes up with the next upload. */
