@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import { Readable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openCloudDatabase } from '../../cloud/cloudDatabase';
 import { RealtimeService } from '../../cloud/realtimeService';
 import { BackOfficeStore } from '../backOfficeStore';
@@ -164,6 +164,32 @@ describe('an accept from two tills that both showed the order as new', () => {
       expect(second).toMatchObject({ code: 409 });
       expect(second.message).toMatch(/ACCEPT now, no longer NEW/);
       expect(store.document(UID, 'Receipt', 'R1')?.body['orderStatus']).toBe('ACCEPT');
+    },
+  );
+});
+
+describe("a stored status change whose entry for the shop's devices cannot be written", () => {
+  it.each([
+    ['a platform order', 'GRAB', 'update'],
+    ["the shop's own order", 'QR_ORDER', 'updateExisting'],
+  ] as const)(
+    'answers %s changed, saying the other devices were not told',
+    async (_case, input, writer) => {
+      const { context, status, announce } = platformOrder('R1', 'S1', true, input);
+      announce();
+      const notices = context.notices;
+      if (notices === null) throw new Error('the fixture has no notices');
+      vi.spyOn(notices, writer).mockImplementation(() => {
+        throw new Error('realtime tree unavailable');
+      });
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const call = statusCall('R1', 'ACCEPT', {}, { shopobjectid: 'S1' });
+      const answer = await changeOrderStatus(call, context);
+      expect(answer).toMatchObject({ code: 0 });
+      expect(answer.message).toMatch(/saved.*other devices.*not told.*realtime tree unavailable/);
+      expect(status()).toBe('ACCEPT');
+      expect(warned).toHaveBeenCalledWith(expect.stringContaining('R1'));
+      warned.mockRestore();
     },
   );
 });

@@ -122,10 +122,23 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
     context.now(),
   );
   const moved = { orderStatus: status, updated_at: updatedAt };
-  if (entry !== null) {
-    context.notices?.update(call.uid, `activeReceipts/${entry.join('/')}`, moved);
+  try {
+    if (entry !== null) {
+      context.notices?.update(call.uid, `activeReceipts/${entry.join('/')}`, moved);
+    }
+    if (ownEntry !== null) context.notices?.updateExisting(call.uid, ownEntry, moved);
+  } catch (error) {
+    // The status is stored: the till is told it changed, and that the other devices were not.
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(
+      `Saved order status ${status} of receipt ${objectId}, but its entry for the shop's devices was not written: ${reason}`,
+    );
+    return {
+      code: ServiceCode.ok,
+      message: `The order status was saved as ${status}, but the shop's other devices were not told (${reason}).`,
+      data: {},
+    };
   }
-  if (ownEntry !== null) context.notices?.updateExisting(call.uid, ownEntry, moved);
   return ok({});
 };
 
