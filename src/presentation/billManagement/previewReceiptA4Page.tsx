@@ -56,6 +56,31 @@ export class PreviewReceiptA4PageState {
     return bytes;
   }
 
+  /**
+   * The invoice's page pictures for the preview; none when the invoice or its pictures cannot
+   * be made, and the cashier is told why (while the page is still shown).
+   */
+  async preview(
+    pictures: (pdf: Uint8Array) => Promise<string[]>,
+    dialogs: { warning(options: { title?: string; message?: string }): Promise<void> },
+    stillShown: () => boolean = () => true,
+  ): Promise<string[]> {
+    try {
+      return await pictures(await this.prepare());
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `_PreviewReceiptA4PageState - the A4 invoice could not be shown: ${errorText(error)}`,
+      );
+      if (stillShown()) {
+        await dialogs.warning({
+          title: translate('tax invoice'),
+          message: `${translate('the A4 invoice could not be shown')}\n${errorText(error)}`,
+        });
+      }
+      return [];
+    }
+  }
+
   /** Exports the invoice under its name; the exported path, or null before the preview exists. */
   async captureReceipt(): Promise<string | null> {
     if (!this.bytes) return null;
@@ -125,18 +150,11 @@ function PreviewReceiptA4Page({ receipt }: { receipt: Receipt }) {
     void LogEventAnalytic.instance.logView('init_preview_receipt_a4_page');
     let shown = true;
     let urls: string[] = [];
-    state
-      .prepare()
-      .then((bytes) => pagePictures(bytes))
+    void state
+      .preview(pagePictures, dialogs, () => shown)
       .then((made) => {
         urls = made;
         if (shown) setPages(made);
-      })
-      .catch((error: unknown) => {
-        void LogFileHelper.instance.logError(
-          `_PreviewReceiptA4PageState - the A4 invoice could not be shown: ${errorText(error)}`,
-        );
-        if (shown) setPages([]);
       });
     return () => {
       shown = false;
@@ -144,7 +162,7 @@ function PreviewReceiptA4Page({ receipt }: { receipt: Receipt }) {
       void LogEventAnalytic.instance.logView('dispose_preview_receipt_a4_page');
       void state.dispose();
     };
-  }, [state]);
+  }, [state, dialogs]);
   const exportButton = (
     <ButtonBase
       aria-label={translate('export')}

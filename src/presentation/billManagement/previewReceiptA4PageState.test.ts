@@ -43,3 +43,41 @@ describe('the exported A4 tax invoice', () => {
     ]);
   });
 });
+
+describe('the A4 tax invoice preview', () => {
+  it.each([
+    {
+      failing: 'the layout',
+      invoiceA4: () => Promise.reject(new Error('font missing')),
+      pictures: () => Promise.resolve(['page-1']),
+      said: 'font missing',
+    },
+    {
+      failing: 'the page pictures',
+      invoiceA4: () => Promise.resolve(new Uint8Array([0x25, 0x50])),
+      pictures: () => Promise.reject(new Error('not a PDF')),
+      said: 'not a PDF',
+    },
+  ])('tells the cashier when $failing fails, and shows no page', async (fault) => {
+    useBillHistoryServices({ invoiceA4: fault.invoiceA4 });
+    setSaveFile(new RecordingSaveFile());
+    const state = new PreviewReceiptA4PageState(new Receipt('R1', { receiptNumber: 'PS01000001' }));
+    const { seen, dialogs } = told();
+    expect(await state.preview(fault.pictures, dialogs)).toEqual([]);
+    expect(seen).toEqual([
+      `warning ${translate('the A4 invoice could not be shown')}\n${fault.said}`,
+    ]);
+  });
+
+  it("shows the invoice's pages and tells nothing when it is made", async () => {
+    useBillHistoryServices({ invoiceA4: () => Promise.resolve(new Uint8Array([0x25, 0x50])) });
+    setSaveFile(new RecordingSaveFile());
+    const state = new PreviewReceiptA4PageState(new Receipt('R1', { receiptNumber: 'PS01000001' }));
+    const { seen, dialogs } = told();
+    expect(await state.preview(() => Promise.resolve(['page-1', 'page-2']), dialogs)).toEqual([
+      'page-1',
+      'page-2',
+    ]);
+    expect(seen).toEqual([]);
+  });
+});
