@@ -1,10 +1,11 @@
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
-import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
+import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { PaymentReport } from '../../service/printing/jobs/printJobPorts';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { cashShiftPorts } from './cashShiftPorts';
+import { tellPrintoutFailed } from './printoutFailure';
 import { mayReadRoundFigures } from './historyShiftDetailPageState';
 import { Redrawable } from './redrawable';
 
@@ -83,8 +84,11 @@ export class CashManageMasterPageState extends Redrawable {
     try {
       await cashShiftPorts().print.actionPrintCashRound(round, { isNoti: false });
     } catch (error) {
-      void LogFileHelper.instance.logError(
-        `_CashManageMasterPageState - the summary was not printed: ${errorText(error)}`,
+      this.alert.hide();
+      await tellPrintoutFailed(
+        this.alert,
+        '_CashManageMasterPageState - the summary was not printed',
+        error,
       );
     } finally {
       this.alert.hide();
@@ -93,23 +97,27 @@ export class CashManageMasterPageState extends Redrawable {
 
   async onPrintDrawerReport(round: CashRound): Promise<void> {
     if (!(await this.mayPrint())) return;
-    void cashShiftPorts()
-      .print.actionPrintDrawerReport(round)
-      .catch((error: unknown) => {
-        void LogFileHelper.instance.logError(
-          `_CashManageMasterPageState - the drawer report was not printed: ${errorText(error)}`,
-        );
-      });
+    try {
+      await cashShiftPorts().print.actionPrintDrawerReport(round);
+    } catch (error) {
+      await tellPrintoutFailed(
+        this.alert,
+        '_CashManageMasterPageState - the drawer report was not printed',
+        error,
+      );
+    }
   }
 
   async onPrintCashRoundByCashier(round: CashRound, report: PaymentReport): Promise<void> {
     if (!(await this.mayPrint())) return;
-    void cashShiftPorts()
-      .print.actionPrintCashRoundByCashier(round, report)
-      .catch((error: unknown) => {
-        void LogFileHelper.instance.logError(
-          `_CashManageMasterPageState - the cashier's part was not printed: ${errorText(error)}`,
-        );
-      });
+    try {
+      await cashShiftPorts().print.actionPrintCashRoundByCashier(round, report);
+    } catch (error) {
+      await tellPrintoutFailed(
+        this.alert,
+        "_CashManageMasterPageState - the cashier's part was not printed",
+        error,
+      );
+    }
   }
 }

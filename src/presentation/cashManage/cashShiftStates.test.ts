@@ -14,8 +14,10 @@ import { CashInOutItemViewModel } from '../../viewmodel/cashInOutItemViewModel';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import type { RecordBase } from '../../platform/objectdb';
 import type { AlertDialogState } from '../widget/alertDialogState';
-import { useCashShiftPorts } from './cashShiftPorts';
+import { cashShiftPorts, useCashShiftPorts } from './cashShiftPorts';
+import type { PaymentReport } from '../../service/printing/jobs/printJobPorts';
 import { MASK, readAmount } from './cashShiftRules';
+import { CashManageMasterPageState } from './cashManageMasterPageState';
 import { CurrentShiftPageState } from './currentShiftPageState';
 import { DialogAddPaidInPageState } from './dialogAddPaidInPageState';
 import { DialogEndCashRoundPageState } from './dialogEndCashRoundPageState';
@@ -475,5 +477,75 @@ describe('closing a shift', () => {
     expect(warnings).toEqual([`${translate('close shift button')} / ${translate(message)}`]);
     expect(CashRoundViewModel.getCurrent()?.id).toBe('R');
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('a shift printout the print service fails', () => {
+  /** The print port with every printout refused for the reason given. */
+  function refusingPrints(reason: string) {
+    const refuse = () => Promise.reject(new Error(reason));
+    useCashShiftPorts({
+      ...cashShiftPorts(),
+      print: {
+        ...cashShiftPorts().print,
+        actionPrintCashRound: refuse,
+        actionPrintCashInOutItem: refuse,
+        actionPrintDrawerReport: refuse,
+        actionPrintCashRoundByCashier: refuse,
+      },
+    });
+  }
+
+  const told = `${translate('print')} / ${translate('the printout failed')}\nprinter store unreadable`;
+
+  it.each([
+    [
+      'the round summary',
+      (state: CashManageMasterPageState, round: CashRound) => state.onPrintCashRound(round),
+    ],
+    [
+      'the drawer report',
+      (state: CashManageMasterPageState, round: CashRound) => state.onPrintDrawerReport(round),
+    ],
+    [
+      "the cashier's part",
+      (state: CashManageMasterPageState, round: CashRound) =>
+        state.onPrintCashRoundByCashier(round, {} as PaymentReport),
+    ],
+  ])('tells the cashier when %s is not printed', async (_what, print) => {
+    signIn({ drawerCashDetailAccess: true });
+    const round = openRound();
+    refusingPrints('printer store unreadable');
+    const { alert, warnings } = fakeAlert();
+    await print(new CashManageMasterPageState(alert, () => false), round);
+    expect(warnings).toEqual([told]);
+  });
+
+  it('tells the cashier the slip of a stored paid in was not printed, and still opens the drawer', async () => {
+    signIn({ drawerOpenAccess: true });
+    openRound({ initialChange: 500, expectedInDrawer: 500 });
+    refusingPrints('printer store unreadable');
+    const { alert, warnings } = fakeAlert();
+    const state = new DialogAddPaidInPageState(0, context, alert, vi.fn());
+    state.onAmountChanged('100');
+    state.selectCategory(add(new CashInOutCategory('CHANGE', { name: 'Change', type: 0 })));
+    await state.actionTapSaveCashInOutItem();
+    expect(CashInOutItemViewModel.getByRoundIdOnType('R', 0).length).toBe(1);
+    expect(warnings).toEqual([told]);
+    expect(calls).toContain('drawer');
+  });
+
+  it('tells the cashier the summary of a closed round was not printed, and still closes it', async () => {
+    signIn({});
+    openRound({ initialChange: 950, expectedInDrawer: 950 });
+    refusingPrints('printer store unreadable');
+    const { alert, warnings } = fakeAlert();
+    const close = vi.fn();
+    const state = new DialogEndCashRoundPageState(alert, close);
+    state.onChanged('950');
+    await state.actionTapSaveCashRound();
+    expect(CashRoundViewModel.getById('R')?.status).toBe('A');
+    expect(warnings).toEqual([told]);
+    expect(close).toHaveBeenCalledOnce();
   });
 });

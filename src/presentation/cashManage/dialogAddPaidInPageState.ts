@@ -11,6 +11,7 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { cashShiftPorts } from './cashShiftPorts';
+import { tellPrintoutFailed } from './printoutFailure';
 import {
   readAmount,
   submittedAmount,
@@ -152,9 +153,10 @@ export class DialogAddPaidInPageState extends Redrawable {
     try {
       await ports.print.actionPrintCashInOutItem(item);
     } catch (error) {
-      void LogFileHelper.instance.logError(
-        `${NAME} - the slip was not printed: ${errorText(error)}`,
-      );
+      // The entry is stored: the cashier is told its slip is missing, and the drawer still opens.
+      this.alert.hide();
+      await tellPrintoutFailed(this.alert, `${NAME} - the slip was not printed`, error);
+      this.alert.show();
     }
     void ports.uploadCashRound(round).catch((error: unknown) => {
       void LogFileHelper.instance.logWarning(`${NAME} - round upload failed: ${errorText(error)}`);

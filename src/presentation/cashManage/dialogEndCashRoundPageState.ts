@@ -7,6 +7,7 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { cashShiftPorts } from './cashShiftPorts';
+import { tellPrintoutFailed } from './printoutFailure';
 import { readAmount, UNSIGNED_AMOUNT_INPUT, submittedAmount } from './cashShiftRules';
 import { Redrawable } from './redrawable';
 
@@ -106,9 +107,9 @@ export class DialogEndCashRoundPageState extends Redrawable {
       });
       await ports.print.actionPrintCashRound(round, { isNoti });
     } catch (error) {
-      void LogFileHelper.instance.logError(
-        `${NAME} - the summary was not printed: ${errorText(error)}`,
-      );
+      // The round is closed: the cashier is told its summary is missing, and the close goes on.
+      this.alert.hide();
+      await tellPrintoutFailed(this.alert, `${NAME} - the summary was not printed`, error);
     }
     this.alert.hide();
     runInAction(() => {
