@@ -45,7 +45,7 @@ export function choosePreviewPrinter(
 
 /** What the page tells the user; phrase keys with an optional detail. */
 export interface SummaryNotice {
-  readonly key: 'unsent sales not uploaded' | 'summary not made';
+  readonly key: 'unsent sales not uploaded' | 'summary not made' | 'summary not printed';
   readonly detail: string;
 }
 
@@ -70,6 +70,8 @@ export class PrintSummaryOfDailySalePageState {
   busy = false;
   notice: SummaryNotice | null = null;
   disposed = false;
+  /** The last print started; it ends once its failure, if any, is on the notice. */
+  printing: Promise<void> = Promise.resolve();
   private run = 0;
 
   constructor(private readonly services: PrintSummaryServices) {
@@ -170,12 +172,23 @@ export class PrintSummaryOfDailySalePageState {
     return this.getDataDashboardFromRealm();
   }
 
-  /** Prints the previewed bills on every slip printer; false when the device has none. */
+  /**
+   * Prints the previewed bills on every slip printer; false when the device has none. A printer
+   * that refuses the page is told by the print service; a print it could not run at all is told
+   * on the page's notice.
+   */
   actionTapPrintSummary(): boolean {
     logDashboardAction(PRINT_SUMMARY_STATE, 'actionTapPrintSummary');
     if (PrinterViewModel.getPrinterSlip().length === 0) return false;
-    this.services.print(this.receipts, this.day).catch((error: unknown) => {
+    runInAction(() => {
+      if (this.notice?.key === 'summary not printed') this.notice = null;
+    });
+    this.printing = this.services.print(this.receipts, this.day).catch((error: unknown) => {
       void LogFileHelper.instance.logError(`${PRINT_SUMMARY_STATE} print - ${errorText(error)}`);
+      if (this.disposed) return;
+      runInAction(() => {
+        this.notice = { key: 'summary not printed', detail: errorText(error) };
+      });
     });
     return true;
   }

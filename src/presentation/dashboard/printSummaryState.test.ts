@@ -114,6 +114,17 @@ describe('the daily summary page state', () => {
     expect(print.mock.calls[0]?.[0].map((r) => r.id)).toEqual([]);
   });
 
+  it('says a print the print service could not run, with its reason', async () => {
+    const db = fixture.db;
+    db.write(() => db.add(new Printer('SLIP', { posId: 'POS1', isPrintSlip: true })));
+    const print = vi.fn(() => Promise.reject(new Error('printer list unreadable')));
+    const state = new PrintSummaryOfDailySalePageState(services({ print }));
+    await state.start();
+    expect(state.actionTapPrintSummary()).toBe(true);
+    await state.printing;
+    expect(state.notice).toEqual({ key: 'summary not printed', detail: 'printer list unreadable' });
+  });
+
   it('says a failed upload and still makes the summary', async () => {
     const state = new PrintSummaryOfDailySalePageState(
       services({ upload: () => Promise.reject(new Error('offline')) }),
