@@ -18,6 +18,7 @@ import {
   ok,
   refused,
   ServiceCode,
+  storedNotTold,
   textMember,
 } from './serviceCall';
 import type { TotalsShop } from '../../../src/core/receiptTotals';
@@ -663,15 +664,20 @@ async function changeItems(
   );
   if (entry !== null) {
     const order = receiptOrder(stored.body) ?? {};
-    context.notices?.update(call.uid, entry, {
-      id: stored.localId,
-      objectId,
-      receiptStatus: stored.body['receiptStatus'] ?? null,
-      orderInputType: order['orderInputType'] ?? null,
-      orderStatus: order['orderStatus'] ?? null,
-      orderNumber: order['orderNumber'] ?? null,
-      updated_at: when,
-    });
+    try {
+      context.notices?.update(call.uid, entry, {
+        id: stored.localId,
+        objectId,
+        receiptStatus: stored.body['receiptStatus'] ?? null,
+        orderInputType: order['orderInputType'] ?? null,
+        orderStatus: order['orderStatus'] ?? null,
+        orderNumber: order['orderNumber'] ?? null,
+        updated_at: when,
+      });
+    } catch (error) {
+      // The edit is stored: the till is told it was made, and that the other devices were not.
+      return storedNotTold(`The edit of the items of receipt ${objectId}`, error);
+    }
   }
   return ok({});
 }

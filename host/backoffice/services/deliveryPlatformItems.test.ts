@@ -1,6 +1,6 @@
 import type http from 'node:http';
 import { Readable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackOfficeStore } from '../backOfficeStore';
 import type { PlatformCatalogue } from './deliveryPlatform';
 import { deliveryPlatformHandlers, DeliveryStores } from './deliveryPlatform';
@@ -156,4 +156,27 @@ describe("a platform's edit of an order's items", () => {
       ]);
     },
   );
+
+  it("answers an edit it stored as made when the order's entry cannot be written, saying the tills were not told", async () => {
+    const notices: RealtimeNotices = {
+      set: () => undefined,
+      update: () => {
+        throw new Error('realtime tree unavailable');
+      },
+      setAt: () => undefined,
+      updateExisting: () => false,
+    };
+    const { context, bill } = platformBill(notices);
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const handlers = deliveryPlatformHandlers({
+      stores: (ctx) => new DeliveryStores(ctx.store.database),
+      notices,
+    });
+    const answer = await handlers['stoOrder']?.(itemsCall(EDIT), context);
+    expect(answer).toMatchObject({ code: 0 });
+    expect(answer?.message).toMatch(/saved.*other devices.*not told.*realtime tree unavailable/);
+    expect(bill()).toMatchObject({ netAmount: 240, grandTotal: 240 });
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('R1'));
+    warned.mockRestore();
+  });
 });

@@ -10,6 +10,7 @@ import {
   ok,
   refused,
   ServiceCode,
+  storedNotTold,
   textMember,
 } from './serviceCall';
 
@@ -129,15 +130,7 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
     if (ownEntry !== null) context.notices?.updateExisting(call.uid, ownEntry, moved);
   } catch (error) {
     // The status is stored: the till is told it changed, and that the other devices were not.
-    const reason = error instanceof Error ? error.message : String(error);
-    console.warn(
-      `Saved order status ${status} of receipt ${objectId}, but its entry for the shop's devices was not written: ${reason}`,
-    );
-    return {
-      code: ServiceCode.ok,
-      message: `The order status was saved as ${status}, but the shop's other devices were not told (${reason}).`,
-      data: {},
-    };
+    return storedNotTold(`The order status ${status} of receipt ${objectId}`, error);
   }
   return ok({});
 };

@@ -65,6 +65,22 @@ export function refused(code: number, message: string): ServiceReply {
   return { code, message };
 }
 
+/**
+ * The answer to a change that is stored but whose entry for the shop's other devices could not
+ * be written: the change is made, so it is no failure, and the message says who was not told.
+ */
+export function storedNotTold(what: string, error: unknown): ServiceReply {
+  const reason = error instanceof Error ? error.message : String(error);
+  console.warn(
+    `${what} was saved, but its entry for the shop's devices was not written: ${reason}`,
+  );
+  return {
+    code: ServiceCode.ok,
+    message: `${what} was saved, but the shop's other devices were not told (${reason}).`,
+    data: {},
+  };
+}
+
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {
