@@ -238,7 +238,7 @@ export async function closeCashRound(
   return ok({ objectId });
 }
 
-/** Has the accounting connector make the receipt's tax invoice. */
+/** Has the accounting connector make the receipt's tax invoice, once per receipt. */
 export async function createTaxInvoice(
   call: ServiceCall,
   context: ServiceContext,
@@ -246,6 +246,11 @@ export async function createTaxInvoice(
   const objectId = call.query.get('receiptObjectId') ?? '';
   const document = isId(objectId) ? context.store.document(call.uid, 'Receipt', objectId) : null;
   if (!document) return refused(ServiceCode.notFound, 'No receipt has that id.');
+  // A receipt that has its number (another till's, or one uploaded before) is issued no second.
+  const held = document.body['taxInvoice'];
+  if (typeof held === 'string' && held !== '') {
+    return ok({ taxInvoice: held, receiptObjectId: objectId });
+  }
   if (!context.flowAccount) {
     return refused(ServiceCode.unavailable, 'FlowAccount is not connected to this back office.');
   }
