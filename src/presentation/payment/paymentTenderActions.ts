@@ -178,6 +178,9 @@ export async function actionTapSelectPaymentType(
         store.listOfPaymentItem.filter((item) => charged.includes(item) || isStartedCharge(item)),
       );
     }
+    // The PromptPay QR leaves the customer display with its tab, also when its tender stays on
+    // the bill as paid.
+    if (store.paymentTab === PaymentType.promptPay) popQrView();
     store.paymentTab = type;
     if (type === PaymentType.line) store.isTapPay = true;
   } finally {

@@ -119,3 +119,32 @@ describe('leaving a terminal or LINE Pay tab', () => {
     expect(status(receipt)).toBe('T');
   });
 });
+
+describe('leaving the PromptPay tab', () => {
+  it.each([
+    // Several tenders a bill: a QR with an amount stays on the bill as paid; one tender a bill
+    // gives way to the cash.
+    ['a QR for the whole bill, several tenders a bill', true, 100, true],
+    ['a QR for the whole bill, one tender a bill', false, 100, false],
+    ['a QR of nothing', true, 0, false],
+  ])('closes the QR on the customer display (%s)', async (_name, multiple, amount, stays) => {
+    let closed = 0;
+    const world = await setUp(
+      { isMultiplePayment: multiple, paymentPromptpay: true, promptPayId: '0812345678' },
+      {
+        display: {
+          ...notConnectedPaymentServices().display,
+          sendPopViewQRCodeToCustomerDisplay: () => (closed += 1),
+        },
+      },
+    );
+    world.answers.change = true;
+    const page = await openPage(world, bill(100));
+    paymentViewStore.paymentTab = PaymentType.promptPay;
+    const qr = tender(PaymentType.promptPay, amount);
+    await page.actionTapSelectPaymentType(PaymentType.cash);
+    expect(paymentViewStore.paymentTab).toBe(PaymentType.cash);
+    expect(paymentViewStore.listOfPaymentItem.includes(qr)).toBe(stays);
+    expect(closed).toBeGreaterThan(0);
+  });
+});
