@@ -134,6 +134,12 @@ describe('the embedded payment gateway', () => {
     // The bank took 100: the copy waits for the rest, and the order says what was paid.
     expect((await ReceiptController.getByObjectId(objectId))?.receiptStatus).toBe('P');
     expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ state: 'A', amount: 100 });
+    // The status check says the order is paid, and gives the copy as kept: not paid, asking 150.
+    const checked = await PaymentAPIController.checkPaymentStatus(objectId);
+    expect(checked['data']).toMatchObject({
+      paymentStatus: 'A',
+      receipt: { objectId, receiptStatus: 'P', grandTotal: 150 },
+    });
   });
 
   it('cancels an unpaid QR once, then answers 33, and refuses to void it', async () => {

@@ -46,14 +46,25 @@ export function openGatewayDocuments(
   let services: ServiceStore | null = null;
   const serviceStore = (): ServiceStore => (services ??= new ServiceStore(options.store()));
 
-  /** The back office's copy of the receipt with the gateway's state of it. */
+  /**
+   * The back office's copy of the receipt with the gateway's state of it: a paid order makes it
+   * read paid, unless the copy now asks more than the order took (it grew after the order was
+   * made): that copy is kept unpaid, and so it reads.
+   */
   function receiptCopy(found: GatewayOrder): Record<string, unknown> {
     const stored = serviceStore().document(found.uid, 'Receipt', found.receiptObjectId);
     if (!stored) {
       return { objectId: found.receiptObjectId, receiptStatus: found.state === 'A' ? 'A' : 'P' };
     }
-    const status = found.state === 'A' ? 'A' : text(stored.body['receiptStatus']) || 'P';
+    const paid = found.state === 'A' && !asksMore(found, stored.body);
+    const status = paid ? 'A' : text(stored.body['receiptStatus']) || 'P';
     return { ...stored.body, objectId: found.receiptObjectId, receiptStatus: status };
+  }
+
+  /** Whether the stored receipt asks more than the order charged. */
+  function asksMore(order: GatewayOrder, receipt: Record<string, unknown>): boolean {
+    const due = storedDue(order.uid, receipt);
+    return due !== null && order.amount < due;
   }
 
   /**
@@ -74,10 +85,9 @@ export function openGatewayDocuments(
   function markReceiptPaid(paid: GatewayOrder): void {
     const stored = serviceStore().document(paid.uid, 'Receipt', paid.receiptObjectId);
     if (!stored) return;
-    const due = storedDue(paid.uid, stored.body);
-    if (due !== null && paid.amount < due) {
+    if (asksMore(paid, stored.body)) {
       console.warn(
-        `Kept receipt ${paid.receiptObjectId} unpaid in the back office: its ${paid.gateway} order paid ${String(paid.amount)}, but the receipt now asks ${String(due)}.`,
+        `Kept receipt ${paid.receiptObjectId} unpaid in the back office: its ${paid.gateway} order paid ${String(paid.amount)}, but the receipt now asks ${String(storedDue(paid.uid, stored.body))}.`,
       );
       return;
     }

@@ -10,7 +10,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { paidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
+import { paidOnlyInPart, paidOnlyInPartOf } from '../../viewmodel/helpers/tenderPaid';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
 import { endTerminalCharges } from '../../sale/payment/tenderWithdrawal';
 import {
@@ -90,10 +90,17 @@ export async function checkStatusKBANKPayment(
     if (!remote) return null;
     const status = remote.receiptStatus ?? '';
     const receipt = paymentViewStore.receipt;
+    // The order paid, its copy of the bill read paid or kept unpaid for asking more than it took.
+    const paid = status === ReceiptStatus.paid || gatewayState(reply.data) === ReceiptStatus.paid;
     if (
-      status === ReceiptStatus.paid &&
+      paid &&
       receipt &&
-      (await waitsForTheRest(host, receipt, 'checkStatusKBANKPayment'))
+      (await waitsForTheRest(
+        host,
+        receipt,
+        'checkStatusKBANKPayment',
+        remote.objectId === receipt.objectId ? remote : null,
+      ))
     ) {
       return false;
     }
@@ -307,34 +314,36 @@ async function recordConfirmedPaid(
   source: string,
 ): Promise<boolean> {
   const remote = reply.code === ReplyCode.ok ? gatewayReceipt(reply.data) : null;
-  if (
-    gatewayStateOf(reply).kind !== 'paid' ||
-    remote?.receiptStatus !== ReceiptStatus.paid ||
-    remote.objectId !== objectId
-  ) {
+  const confirmed = gatewayStateOf(reply).kind === 'paid' && remote?.objectId === objectId;
+  // A paid order whose copy of the bill asks more than it took paid part of the bill: the
+  // gateway keeps that copy unpaid, and the bill waits here for the rest.
+  if (confirmed && (await waitsForTheRest(host, receipt, source, remote))) return true;
+  if (!confirmed || remote.receiptStatus !== ReceiptStatus.paid) {
     void log().logInfo(
       `${PAGE_TAG} ${source} ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,
     );
     return false;
   }
-  if (await waitsForTheRest(host, receipt, source)) return true;
   await recordPaymentSuccess(host, 'A', objectId, isSandboxReply(reply.data));
   return true;
 }
 
 /**
  * True, the cashier told, when the gateway's "paid" pays only part of the bill: the QR was made
- * for the bill as it was, and it grew since (another till's copy). The money taken pays that
- * part only, and the bill waits here for the rest.
+ * for the bill as it was, and it grew since (another till's copy here, or the gateway's `copy`
+ * of it). The money taken pays that part only, and the bill waits here for the rest.
  */
 async function waitsForTheRest(
   host: PaymentPageHost,
   receipt: Receipt,
   source: string,
+  copy: Receipt | null,
 ): Promise<boolean> {
-  if (!paidOnlyInPart(receipt)) return false;
+  const grewHere = paidOnlyInPart(receipt);
+  if (!grewHere && (copy === null || !paidOnlyInPartOf(receipt, copy))) return false;
+  const total = grewHere ? receipt.grandTotal : copy?.grandTotal;
   void log().logWarning(
-    `${PAGE_TAG} ${source} - receipt ${receipt.objectId ?? ''} is paid at the gateway, but its tenders pay only part of its total (${String(receipt.grandTotal ?? 0)}); it waits for the rest`,
+    `${PAGE_TAG} ${source} - receipt ${receipt.objectId ?? ''} is paid at the gateway, but its tenders pay only part of its total (${String(total ?? 0)}); it waits for the rest`,
   );
   await host.dialog.warning({
     title: translate('Payment'),

@@ -621,6 +621,59 @@ describe('bank QR', () => {
   });
 
   it.each([
+    ['a pushed success', 'A'],
+    ['a pushed success', 'P'],
+    ['a status check', 'A'],
+    ['a status check', 'P'],
+  ] as const)(
+    "%s for a bill that grew only in the back office's copy, read %s, leaves it waiting for the rest",
+    async (how, copyStatus) => {
+      // The QR of 100 is paid; the back office's copy of the bill grew to 150 meanwhile (a guest
+      // ordered at the table), while this till's copy still reads 100.
+      const grown = new Receipt('X', { receiptStatus: copyStatus, grandTotal: 150 });
+      await setUp(
+        {},
+        {
+          paymentAPI: {
+            ...notConnectedPaymentServices().paymentAPI,
+            checkPaymentStatus: (id) =>
+              Promise.resolve({
+                code: 0,
+                data: {
+                  receipt: { id: 'R', objectId: id, receiptStatus: copyStatus, grandTotal: 150 },
+                  paymentStatus: 'A',
+                },
+              }),
+          },
+          receiptController: {
+            getByObjectId: (objectId) => {
+              grown.objectId = objectId;
+              return Promise.resolve(grown);
+            },
+            changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+          },
+        },
+      );
+      const receipt = bill(100);
+      const page = await openPage(world, receipt);
+      const qr = tender(PaymentType.kBank, 100);
+      await page.createReceipt();
+      if (how === 'a pushed success') await page.callPaymentSuccess('A', must(receipt.objectId));
+      else expect(await page.checkStatusKBANKPayment()).toBe(false);
+      const stored = must(db().find(Receipt, receipt.id));
+      expect([stored.receiptStatus, stored.payment?.paymentStatus, qr.deleted_at]).toEqual([
+        'P',
+        'P',
+        null,
+      ]);
+      expect(world.warnings).toEqual([
+        `${translate('Payment')} / ${translate('gateway part paid')}`,
+      ]);
+      expect(world.stack.pops).toHaveLength(0);
+    },
+  );
+
+  it.each([
     ['a number another receipt holds moves on', 'PS01000001', 'PS01000002'],
     ['no number from the back office keeps the free one', null, 'PS01000002'],
   ])('%s', async (_name, remoteNumber, expected) => {

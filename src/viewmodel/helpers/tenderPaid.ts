@@ -58,6 +58,17 @@ export function paidOnlyInPart(receipt: Receipt): boolean {
   return live.length > 0 && paysPartOf(live, receipt.grandTotal);
 }
 
+/**
+ * True when the bill carries live tenders and they pay less than the total of the gateway's copy
+ * of it: the bill grew in the back office (a guest's order at the table, a platform's edit) after
+ * its money was taken, so a "paid" for it pays only that part, also while this device's copy
+ * still reads the total that was charged.
+ */
+export function paidOnlyInPartOf(receipt: Receipt, copy: Receipt): boolean {
+  const live = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
+  return live.length > 0 && copy.grandTotal !== null && paysPartOf(live, copy.grandTotal);
+}
+
 /** The display currency's decimals (2 when its record gives none usable). */
 export function moneyDigits(): number {
   return currencyDigits(session().currencyCurrent.decimalDigits);
