@@ -135,6 +135,7 @@ describe('bank QR tab', () => {
     expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
     await tab.actionTapCreateQRCode();
     expect(created).toHaveLength(1);
+    orderState = 'A';
     await page.checkStatusKBANKPayment();
     expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('A');
   });
@@ -451,6 +452,15 @@ describe('a bank QR the bank declines', () => {
     expect(await page.checkStatusKBANKPayment({ quiet: true })).toBe(false);
     expect(world.warnings).toHaveLength(1);
   });
+
+  it('a status check of an order still waiting whose bill reads paid elsewhere records no payment here', async () => {
+    // The bill was paid at another till (in cash, say); the QR shown here took nothing.
+    const { page, receipt } = await qrMade('P', 'A');
+    expect(await page.checkStatusKBANKPayment()).toBe(false);
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
+    expect(liveKinds()).toEqual([[PaymentType.kBank, 90]]);
+    expect(world.stack.pops).toHaveLength(0);
+  });
 });
 
 describe('bank QR tab on a deposit bill', () => {
@@ -468,6 +478,7 @@ describe('bank QR tab on a deposit bill', () => {
       [PaymentType.deposit, 300],
       [PaymentType.kBank, 700],
     ]);
+    orderState = 'A';
     await page.checkStatusKBANKPayment();
     const paid = must(db().find(Receipt, receipt.id));
     const live = (paid.payment?.paymentItems.toArray() ?? []).filter(isLive);

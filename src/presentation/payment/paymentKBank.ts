@@ -82,36 +82,40 @@ export async function checkStatusKBANKPayment(
       return null;
     }
     // A declined, cancelled or refunded order took nothing, whatever its bill copy says.
-    if (gatewayStateOf(reply).kind === 'over') {
+    const state = gatewayStateOf(reply);
+    if (state.kind === 'over') {
       await bankQrDeclined(host);
       return false;
     }
     const remote = gatewayReceipt(reply.data);
     if (!remote) return null;
-    const status = remote.receiptStatus ?? '';
     const receipt = paymentViewStore.receipt;
+    const own = receipt !== null && remote.objectId === receipt.objectId;
     // The order paid, its copy of the bill read paid or kept unpaid for asking more than it took.
-    const paid = status === ReceiptStatus.paid || gatewayState(reply.data) === ReceiptStatus.paid;
     if (
-      paid &&
+      state.kind === 'paid' &&
       receipt &&
-      (await waitsForTheRest(
-        host,
-        receipt,
-        'checkStatusKBANKPayment',
-        remote.objectId === receipt.objectId ? remote : null,
-      ))
+      (await waitsForTheRest(host, receipt, 'checkStatusKBANKPayment', own ? remote : null))
     ) {
       return false;
     }
-    await recordPaymentSuccess(host, status, remote.objectId ?? '', isSandboxReply(reply.data));
-    if (status !== ReceiptStatus.paid && !quiet) {
+    // Paid here only when the order is: one still waiting took nothing, though its copy of the
+    // bill reads paid (the bill was paid elsewhere, at another till or in cash).
+    const paid = state.kind === 'paid' && own && remote.receiptStatus === ReceiptStatus.paid;
+    if (paid) {
+      await recordPaymentSuccess(
+        host,
+        ReceiptStatus.paid,
+        remote.objectId ?? '',
+        isSandboxReply(reply.data),
+      );
+    } else if (!quiet) {
       await host.dialog.warning({
         title: translate('check status'),
         message: translate('bank qr not paid yet'),
       });
     }
-    return status === ReceiptStatus.paid;
+    return paid;
   } catch (error) {
     void log().logError(
       `checkStatusKBANKPayment: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
