@@ -881,6 +881,19 @@ describe('the deposit of a deposit bill an electronic tender stored going to pay
   });
 });
 
+describe('the deposit tab on a deposit bill sent to payment from its table', () => {
+  it('is not offered, and the deposit the customer paid stays as it was taken', async () => {
+    await setUp({ paymentDeposit: true });
+    const receipt = await depositBill(world, 500);
+    expect((await sendTableBillToPayment(receipt, null)).kind).toBe('sentToPayment');
+    await openPage(world, must(db().find(Receipt, receipt.id)));
+    expect(paymentViewStore.listOfPaymentTypeView.map((view) => view.type)).not.toContain(
+      PaymentType.deposit,
+    );
+    expect(paymentViewStore.depositShown).toBe(300);
+  });
+});
+
 describe('the deposit a deposit bill shows', () => {
   it("is its deposit tender's when cash typed before the deposit is listed first", async () => {
     const receipt = bill(1000);

@@ -3,6 +3,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { isOffered, TAB_ORDER, TENDER_KINDS } from '../../struct_model/tenderTable';
+import { isPaidDeposit } from '../../sale/payment/tenderAmounts';
 import type { PaymentTypeView } from './store/paymentViewStore';
 
 /**
@@ -15,9 +16,7 @@ export function paymentTypeList(shop: Shop | null, receipt: Receipt | null): Pay
   for (const kind of TAB_ORDER) {
     const tab = TENDER_KINDS[kind].tab;
     if (!tab || !isOffered(tab.offered, shop)) continue;
-    if (tab.billOnly && (receipt === null || receipt.receiptStatus === ReceiptStatus.deposit)) {
-      continue;
-    }
+    if (tab.billOnly && (receipt === null || holdsDeposit(receipt))) continue;
     views.push({
       type: kind,
       icon: `assets/icons/${tab.icon}.png`,
@@ -25,4 +24,13 @@ export function paymentTypeList(shop: Shop | null, receipt: Receipt | null): Pay
     });
   }
   return views;
+}
+
+/**
+ * A deposit bill, also one its table or an electronic tender sent to payment ("P"): the deposit
+ * it was paid is on its payment, and a deposit tab would take that tender over and rewrite it.
+ */
+function holdsDeposit(receipt: Receipt): boolean {
+  if (receipt.receiptStatus === ReceiptStatus.deposit) return true;
+  return receipt.payment?.paymentItems.some(isPaidDeposit) ?? false;
 }
