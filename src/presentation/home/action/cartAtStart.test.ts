@@ -187,6 +187,11 @@ describe('the cart at start', () => {
       [PaymentType.deposit, PaymentType.line],
       'P',
     ],
+    [
+      'with a PromptPay tender beside a deposit typed and never taken: back in the cart',
+      ['typed deposit', PaymentType.promptPay],
+      'T',
+    ],
   ] as const)('a bill left going to payment %s', async (_name, kinds, status) => {
     const bill = cartBill('PAYING', 2, 3);
     await db().writeAsync(() => {
@@ -195,10 +200,14 @@ describe('the cart at start', () => {
       bill.payReceiptAt = new Date();
       const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
       kinds.forEach((kind, index) => {
+        // A deposit taken holds the cash handed over; one only typed on its tab holds none.
+        const typed = kind === 'typed deposit';
         payment.paymentItems.push(
           new PaymentItem(`ITEM${String(index)}`, {
-            paymentType: kind,
+            paymentType: typed ? PaymentType.deposit : kind,
             amount: 100,
+            cashDeposit: kind === PaymentType.deposit || typed ? 100 : null,
+            inputAmount: kind === PaymentType.deposit ? 100 : null,
             // A terminal tender whose request was sent: only the terminal knows what became of it.
             EDCUniqueID: kind === PaymentType.edc ? 'U1' : null,
           }),

@@ -3,11 +3,10 @@ import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { database } from '../../../database/helper/recordQueries';
 import { OrderInputType } from '../../../struct_model/orderInputType';
-import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
-import { isApprovedTerminalCharge } from '../../../sale/payment/tenderAmounts';
+import { isApprovedTerminalCharge, isPaidDeposit } from '../../../sale/payment/tenderAmounts';
 import { settleChargesAtStart } from '../../../sale/payment/chargeSettlement';
 import { printAfterSettledCharges } from '../../../sale/afterSale/settledSalePrints';
 import { noteChargeSettlements } from '../../../store/chargeNotices';
@@ -37,9 +36,6 @@ function cartBills(posId: string): Receipt[] {
     .toArray();
 }
 
-/** A deposit's tender: its bill is a deposit bill, never a cart's. */
-const DEPOSIT: number = PaymentType.deposit;
-
 /** A sale of this till (not an online order's), which the cart may take back. */
 function isTillSale(bill: Receipt): boolean {
   return (
@@ -60,11 +56,12 @@ function unchargedBills(posId: string): Receipt[] {
   return leftWithNothingCharged(posId).filter((bill) => !holdsDeposit(bill));
 }
 
-/** Whether the bill holds the deposit it was paid: it is a deposit bill, never a cart's. */
+/**
+ * Whether the bill holds the deposit it was paid: it is a deposit bill, never a cart's. A
+ * deposit typed on its tab and never taken (no cash handed over) paid nothing: its bill is not.
+ */
 function holdsDeposit(bill: Receipt): boolean {
-  return (bill.payment?.paymentItems.toArray() ?? []).some(
-    (item) => !item.deleted_at && item.paymentType === DEPOSIT,
-  );
+  return (bill.payment?.paymentItems.toArray() ?? []).some(isPaidDeposit);
 }
 
 /**
