@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { session } from '../../core/session/session';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PaymentType } from '../../struct_model/paymentType';
 import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
 import { renderDocument } from './documentLayout';
 import { textsOf } from './layout/layoutTree';
@@ -130,5 +133,40 @@ describe("the A4 tax invoice's totals", () => {
     expect(after('Promotion Discount')).toBe('2.00');
     expect(after('rounding')).toBe('0.25');
     expect(texts[texts.lastIndexOf('Total') + 1]).toBe('18.25');
+  });
+});
+
+describe('the A4 document of a deposit bill', () => {
+  it('is headed as the deposit bill under its deposit number and prints the deposit and what is still owed', async () => {
+    const receipt = new Receipt('A4D', {
+      receiptStatus: 'D',
+      orderNo: 'ORD-9',
+      grandTotal: 1000,
+      created_at: new Date(2024, 2, 15, 14, 30),
+      payment: new Payment('PAY', {
+        balanceAfterDeposit: 700,
+        paymentItems: [
+          new PaymentItem('DEP', {
+            paymentType: PaymentType.deposit,
+            cashDeposit: 300,
+            amount: 300,
+            inputAmount: 500,
+          }),
+        ],
+      }),
+    });
+    const layout = await previewInvoiceA4Layout(englishContext, receipt);
+    const texts = layout.pages.flatMap((p) => textsOf(p.content));
+    const after = (label: string): string | undefined => texts[texts.indexOf(label) + 1];
+    expect(texts).not.toContain('receipt/ tax invoice');
+    expect(texts).toEqual(expect.arrayContaining(['deposit bill', 'deposit no. #: ORD-9']));
+    // The day the deposit was taken, in the app's language.
+    expect(texts.filter((t) => /^date: 15 .+ 2024 14:30$/.test(t))).toHaveLength(1);
+    const total = texts[texts.lastIndexOf('Total') + 1];
+    expect([total, after('deposit'), after('behindhand')]).toEqual([
+      '1,000.00',
+      '300.00',
+      '700.00',
+    ]);
   });
 });

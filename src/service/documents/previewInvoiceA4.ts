@@ -21,7 +21,8 @@ import {
 import { ImageReceipt } from './logoImageReceipt';
 import { PageFormats } from './pageFormats';
 import { imageToMemoryImage } from './printPictures';
-import { posDeviceOf } from './receiptFacts';
+import { lastOfType, liveTenders, posDeviceOf } from './receiptFacts';
+import { PaymentType } from '../../struct_model/paymentType';
 import { printsRounding } from './receiptRows';
 import { memberName } from '../../data/model/member';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
@@ -178,6 +179,15 @@ export function buildFooterSummary(
   add(`${t('vat')} ${formatCurrencyOnly(receipt?.vatBase)}%`, receipt?.vatAmount);
   if (printsRounding(receipt?.roundingValue)) add(t('rounding'), receipt?.roundingValue);
   add(t('Total'), receipt?.grandTotal);
+  // A deposit bill: what the deposit paid of the total, and what is still owed.
+  const deposit =
+    receipt?.receiptStatus === ReceiptStatus.deposit
+      ? lastOfType(liveTenders(receipt), PaymentType.deposit)
+      : null;
+  if (deposit !== null) {
+    add(t('deposit'), deposit.cashDeposit);
+    add(t('behindhand'), receipt?.payment?.balanceAfterDeposit);
+  }
   return Promise.resolve(
     row([
       cell(
@@ -239,13 +249,23 @@ export async function buildFirstPage(
     device?.isPrintShopLogo === true
       ? await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo())
       : null;
+  // A deposit bill is not paid in full: it is headed as the deposit bill, under its deposit
+  // number and the day it was made, as its slip is, not as a receipt of its whole total.
+  const isDeposit = receipt?.receiptStatus === ReceiptStatus.deposit;
   const title =
     receipt?.receiptStatus === ReceiptStatus.voided
       ? t('voided bill')
-      : device && device.receiptType === 2
-        ? textOr(shop?.header)
-        : `${t('receipt')}/ ${t('tax invoice')}`;
-  const paidAt = receipt?.payReceiptAt ?? receipt?.payment?.payAt ?? null;
+      : isDeposit
+        ? t('deposit bill')
+        : device && device.receiptType === 2
+          ? textOr(shop?.header)
+          : `${t('receipt')}/ ${t('tax invoice')}`;
+  const paidAt = isDeposit
+    ? (receipt.created_at ?? null)
+    : (receipt?.payReceiptAt ?? receipt?.payment?.payAt ?? null);
+  const number = isDeposit
+    ? `${t('deposit no.')} #: ${textOr(receipt.orderNo)}`
+    : 'Invoice #:' + textOr(receipt?.receiptNumber);
   const member = receipt?.member ?? null;
   const customerName = memberName(member);
   const ends = (left: string, right: string): LayoutNode =>
@@ -262,7 +282,7 @@ export async function buildFirstPage(
       cell('auto', frame(text(title, body, { margin: [8, 0, 8, 0] }), [0, 0, 0, 0], HEADING_FILL)),
     ]),
     box(8),
-    ends(textOr(shop?.address1), 'Invoice #:' + textOr(receipt?.receiptNumber)),
+    ends(textOr(shop?.address1), number),
     ends(textOr(shop?.address2), `${t('date')}: ${a4DateText(paidAt)}`),
     text(`${t('tax number')}: ${textOr(shop?.taxId)}`, body),
     text(textOr(shop?.branchName), body),
