@@ -105,5 +105,11 @@ describe('a deposit bill stored', () => {
     expect([bill.receiptStatus, bill.payment, bill.queueIndex]).toEqual(['T', null, null]);
     expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(0);
     expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(10);
+    // The page's deposit stays as typed: no cash handed over, so the page counts it as unpaid.
+    expect([inputs.deposit.inputAmount, inputs.deposit.amount, inputs.deposit.id]).toEqual([
+      null,
+      300,
+      '',
+    ]);
   });
 });

@@ -80,11 +80,38 @@ export type DepositStorage =
  * number. Anything that fails rolls all of it back and comes back as the reason.
  */
 export async function storeDepositBill(inputs: DepositInputs): Promise<DepositStorage> {
+  const restore = keepPageTenders(inputs.items);
   try {
     return { kind: 'stored', ...(await storeInOneWrite(inputs)) };
   } catch (error) {
+    restore();
     return { kind: 'notSaved', detail: errorText(error) };
   }
+}
+
+/**
+ * What the store writes on the page's tenders the database does not hold yet, which a failed
+ * commit does not roll back: the deposit left marked handed over would count as paid on the
+ * page although no deposit was stored. Gives what puts them back as they were.
+ */
+function keepPageTenders(items: readonly PaymentItem[]): () => void {
+  const detached = items
+    .filter((item) => !item.isManaged)
+    .map((item) => ({
+      item,
+      id: item.id,
+      payment: item.payment,
+      amount: item.amount,
+      inputAmount: item.inputAmount,
+    }));
+  return () => {
+    for (const kept of detached) {
+      kept.item.id = kept.id;
+      kept.item.payment = kept.payment;
+      kept.item.amount = kept.amount;
+      kept.item.inputAmount = kept.inputAmount;
+    }
+  };
 }
 
 async function storeInOneWrite(
