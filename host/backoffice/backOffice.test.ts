@@ -132,6 +132,20 @@ describe('the back office token service', () => {
     expect(check.body.error?.code).toBe(0);
   });
 
+  it("leaves a refresh token sent on another account's path usable by its own account", async () => {
+    const { base } = await start();
+    const owner = await signedIn(base, 'owner1');
+    const foreign = await post(base, '/auth/v1.0/owner2/renewtoken/user', {
+      refreshToken: owner.refresh,
+    });
+    expect(foreign.body.error?.code).toBe(401);
+    const renewed = await post(base, '/auth/v1.0/owner1/renewtoken/user', {
+      refreshToken: owner.refresh,
+    });
+    expect(renewed.body.error?.code).toBe(0);
+    expect(typeof renewed.body.data?.token).toBe('string');
+  });
+
   it('answers a password reset that it sends no mail, and checks the address', async () => {
     const { base } = await start();
     const form = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -143,8 +143,9 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
 
   function renew(request: http.IncomingMessage, uid: string): Reply {
     const given = headerText(request, 'refreshToken');
-    const held = given === '' ? null : backOfficeStore().takeRefreshToken(refreshTokenHash(given));
-    if (!held || held.uid !== uid || held.createdAt + REFRESH_TOKEN_LIFETIME_MS <= now()) {
+    const held =
+      given === '' ? null : backOfficeStore().takeRefreshToken(refreshTokenHash(given), uid);
+    if (!held || held.createdAt + REFRESH_TOKEN_LIFETIME_MS <= now()) {
       return refused(BackOfficeCode.unauthorized, 'The refresh token is not valid.');
     }
     return tokenPair(uid);

@@ -79,11 +79,15 @@ export class BackOfficeStore {
     this.statements.insertRefresh.run(hash, uid, now);
   }
 
-  /** Removes the refresh token and tells whose it was; each refresh token is used once. */
-  takeRefreshToken(hash: string): { uid: string; createdAt: number } | null {
+  /**
+   * Removes the account's refresh token and tells when it was made; each refresh token is used
+   * once. A token of another account is left as it is: sent on the wrong path, it is refused
+   * without being spent.
+   */
+  takeRefreshToken(hash: string, uid: string): { uid: string; createdAt: number } | null {
     return this.database.transaction(() => {
       const row = this.statements.refreshByHash.get(hash);
-      if (!row) return null;
+      if (!row || row.uid !== uid) return null;
       this.statements.deleteRefresh.run(hash);
       return { uid: row.uid, createdAt: row.created_at };
     })();
