@@ -13,6 +13,7 @@ import { Shop } from '../../database/schemas/shop';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { homeViewStore } from '../../store/homeViewStore';
+import { session } from '../../core/session/session';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { ActionHomeCartPage } from './action/actionHomeCartPage';
@@ -345,6 +346,45 @@ describe('deleting a cart line', () => {
     if (!c.expected.inBill) expect(receipt.discountAmount ?? 0).toBe(0);
     expect(confirm).toHaveBeenCalledTimes(c.right === true ? 1 : 0);
     expect(permission).toHaveBeenCalledTimes(c.right === false ? 1 : 0);
+  });
+
+  it.each([
+    {
+      name: 'the right is taken away',
+      meanwhile: () => {
+        store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: false }));
+      },
+    },
+    {
+      name: 'a cashier without the right signs on',
+      meanwhile: () => {
+        store(new UserCashier('C2', { username: 'Som', cancelOrderAccess: false }));
+        session().cashierId = 'C2';
+      },
+    },
+  ])('a kitchen line stays when $name while its cancel is being confirmed', async (c) => {
+    store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: true }));
+    vi.spyOn(AlertDialogState.prototype, 'confirm').mockImplementation(() => {
+      c.meanwhile();
+      return Promise.resolve(true);
+    });
+    const permission = vi
+      .spyOn(AlertDialogState.prototype, 'warningPermission')
+      .mockResolvedValue();
+    const receipt = homeViewStore.receiptCurrent;
+    const line = new ReceiptItem('LINE', {
+      pluName: 'Tea',
+      status: 'P',
+      isPrintToKitchen: true,
+      quantity: 1,
+    });
+    await db().writeAsync(() => {
+      receipt.receiptStatus = 'T';
+      receipt.receiptItems.push(db().add(line));
+    });
+    await ActionHomeCartPage.actionTapDeleteItem(context, alert, line);
+    expect([line.deleted_at, line.status, line.isPrintToKitchen]).toEqual([null, 'P', true]);
+    expect(permission).toHaveBeenCalledTimes(1);
   });
 
   it('a deleted line left without a price does not hold the bill back from payment', async () => {

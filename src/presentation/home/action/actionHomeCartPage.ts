@@ -7,6 +7,7 @@ import { dropCouponAboveLines } from '../../../sale/cart/couponLimit';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { hasRight } from '../../../data/model/rights';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
 import { homeDialogs } from './homeDialogPorts';
@@ -200,10 +201,20 @@ export class ActionHomeCartPage {
       `_HomeCartPageState confirm delete receipt item: ${String(yes)} - ${line.pluName ?? ''}, id: ${line.id}, qty: ${String(line.quantity)}`,
     );
     if (!yes) return;
+    // The right is asked again: it may have been taken away, or another cashier signed on,
+    // while the question was open.
+    const cashier = UserCashierViewModel.getCurrent();
+    if (!hasRight(cashier, 'cancelOrderAccess')) {
+      void LogFileHelper.instance.logWarning(
+        `_HomeCartPageState confirm delete receipt item - refused: ${cashier?.id ?? 'no cashier'} no longer has the right to cancel a line sent to the kitchen; ${line.pluName ?? ''}, id: ${line.id} stays`,
+      );
+      await alert.warningPermission();
+      return;
+    }
     await database().writeAsync(() => {
       const now = new Date();
       line.deleted_at = now;
-      line.deleted_by = UserCashierViewModel.getCurrent();
+      line.deleted_by = cashier;
       line.updated_at = now;
       line.isPrintToKitchen = false;
       line.status = 'C';
