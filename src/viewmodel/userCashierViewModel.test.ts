@@ -67,10 +67,15 @@ describe('cashier queries', () => {
     ]);
   });
 
-  it('gives the administrator while no cashier is set, and a deleted current cashier too', () => {
+  it('gives the administrator while no cashier is set, and nobody for a cashier removed or switched off', () => {
     expect(UserCashierViewModel.getCurrent()?.id).toBe('User001');
-    session().cashierId = 'gone';
-    expect(UserCashierViewModel.getCurrent()?.id).toBe('gone');
+    const atTill = (id: string) => {
+      session().cashierId = id;
+      return UserCashierViewModel.getCurrent()?.id ?? null;
+    };
+    expect([atTill('c3'), atTill('gone'), atTill('c2')]).toEqual(['c3', null, null]);
+    // The removed cashier's record is still found by id, so the records it made keep their link.
+    expect(UserCashierViewModel.getById('gone')?.id).toBe('gone');
     expect(UserCashierViewModel.getAdmin()?.id).toBe('User001');
   });
 

@@ -26,7 +26,17 @@ export function currentUserProfile(): UserProfile | null {
   return database().all(UserProfile).first ?? null;
 }
 
-/** The cashier at the till, the administrator while nobody has signed in; null when missing. */
+/** True for a cashier removed or switched off (in the back office or on another till). */
+export function isCashierWithdrawn(cashier: Pick<UserCashier, 'enabled' | 'deleted_at'>): boolean {
+  return cashier.deleted_at != null || cashier.enabled === false;
+}
+
+/**
+ * The cashier at the till, the administrator while nobody has signed in; null when missing, and
+ * null when the cashier has since been removed or switched off: such a cashier holds no right
+ * and records nothing more until someone signs on again with a PIN.
+ */
 export function currentCashier(): UserCashier | null {
-  return DatabaseManager.findObject(UserCashier, session().cashierId ?? ADMIN_CASHIER_ID);
+  const cashier = DatabaseManager.findObject(UserCashier, session().cashierId ?? ADMIN_CASHIER_ID);
+  return cashier && !isCashierWithdrawn(cashier) ? cashier : null;
 }

@@ -19,6 +19,8 @@ import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { UserCashierExtension } from '../../data/model/userCashier';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import type { VoidAfterwards } from './voidBill';
 import { voidBillSuccess } from './voidBill';
@@ -225,6 +227,28 @@ describe('voidBillSuccess', () => {
     expect(db().all(ProductTransaction).length).toBe(0);
     expect(after.calls).toEqual([]);
   });
+
+  it.each([
+    ['switched off', { enabled: false }],
+    ['removed', { deleted_at: new Date() }],
+    ['left without the right', { cancelBillAccess: false }],
+  ])(
+    'refuses the void of a cashier %s in the back office since signing on',
+    async (_case, change) => {
+      const receipt = paidBill();
+      const signedOn = UserCashierExtension.toJSON(must(db().find(UserCashier, 'C1')));
+      const downloaded = UserCashierExtension.init(new UserCashier(''), {
+        ...signedOn,
+        ...change,
+      });
+      await UserCashierViewModel.saveList([must(downloaded)]);
+      const after = recording();
+      await expect(voidBillSuccess(receipt, after)).rejects.toBeInstanceOf(PermissionDeniedError);
+      expect(receipt.receiptStatus).toBe('A');
+      expect(db().all(ProductTransaction).length).toBe(0);
+      expect(after.calls).toEqual([]);
+    },
+  );
 
   it('keeps a voided promotion use already recorded as the only one', async () => {
     const receipt = paidBill();

@@ -145,6 +145,20 @@ describe('a keystroke that is not stored', () => {
       told: 'no permission',
     },
     {
+      what: 'the cashier switched off since signing on, though an administrator',
+      meanwhile: () => {
+        store(new UserCashier('U2', { role: 'admin', password: '5678', enabled: false }));
+      },
+      told: 'no permission',
+    },
+    {
+      what: 'the cashier removed since signing on',
+      meanwhile: () => {
+        editor({ deleted_at: new Date() });
+      },
+      told: 'no permission',
+    },
+    {
       what: 'a write that fails',
       meanwhile: () => {
         vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
