@@ -18,6 +18,9 @@ import { homeViewStore } from '../../store/homeViewStore';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { UserCashierExtension } from '../../data/model/userCashier';
+import { must } from '../../database/testing/testDatabase';
 import { keepRestoredRunFloor, settleRestoredData } from '../../viewmodel/helpers/restoredData';
 import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
 import { ActionMainPage } from './actionMainPage';
@@ -269,6 +272,75 @@ describe('MainPageState', () => {
       }
     },
   );
+
+  describe('the record of the cashier at the till changing while signed on', () => {
+    /** The clerk signed on over the reports, with every right the reports need. */
+    async function clerkOverReports(): Promise<{ main: MainPageState; stop: () => void }> {
+      await UserCashierViewModel.saveList([
+        new UserCashier('clerk', { username: 'Clerk', enabled: true, reportAccess: true }),
+      ]);
+      runInAction(() => {
+        appStore.cashierId = 'clerk';
+      });
+      const main = state(new RecordingDialogs());
+      main.leftMenuCubit.selectedLeftMenu(2);
+      return { main, stop: main.watchCashierRights() };
+    }
+
+    /** The clerk's record as the download of cashiers stores it, with the change. */
+    function downloaded(change: Record<string, unknown>): Promise<void> {
+      const map = UserCashierExtension.toJSON(must(UserCashierViewModel.getById('clerk')));
+      const read = UserCashierExtension.init(new UserCashier(''), { ...map, ...change });
+      return UserCashierViewModel.saveList([must(read)]);
+    }
+
+    afterEach(() => {
+      appStore.cashierId = null;
+    });
+
+    it.each([
+      { what: 'switched off: the PIN is asked', change: { enabled: false }, pin: true, shown: 0 },
+      {
+        what: 'removed: the PIN is asked',
+        change: { deleted_at: new Date() },
+        pin: true,
+        shown: 0,
+      },
+      {
+        what: 'left without the right: the reports close',
+        change: { reportAccess: false },
+        pin: false,
+        shown: 0,
+      },
+      {
+        what: 'renamed: the reports stay open',
+        change: { username: 'Clerk 2' },
+        pin: false,
+        shown: 2,
+      },
+    ])('the clerk $what', async ({ change, pin, shown }) => {
+      const { main, stop } = await clerkOverReports();
+      try {
+        expect(appStore.isShowPasscode).toBe(false);
+        await downloaded(change);
+        expect([appStore.isShowPasscode, main.leftMenuCubit.selectedIndex]).toEqual([pin, shown]);
+      } finally {
+        stop();
+      }
+    });
+
+    it('asks the PIN at the start when the cashier at the till was switched off meanwhile', async () => {
+      await UserCashierViewModel.saveList([
+        new UserCashier('clerk', { username: 'Clerk', enabled: false }),
+      ]);
+      runInAction(() => {
+        appStore.cashierId = 'clerk';
+      });
+      const stop = state(new RecordingDialogs()).watchCashierRights();
+      stop();
+      expect(appStore.isShowPasscode).toBe(true);
+    });
+  });
 
   it("a shop signed into after another keeps none of the other shop's open shift", async () => {
     const db = RealmApplication.instance;

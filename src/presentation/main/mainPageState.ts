@@ -10,6 +10,9 @@ import {
 } from '../../core/device';
 import { getUUID } from '../../core/deviceId';
 import { RealmApplication } from '../../database/realmApplication';
+import { ADMIN_CASHIER_ID, isCashierWithdrawn } from '../../database/helper/currentRecords';
+import { UserCashier } from '../../database/schemas/userCashier';
+import type { Subscription } from '../../platform/objectdb';
 import { AppConfig } from '../../service/appConfig';
 import { ConnectionUtil } from '../../service/connectionUtil';
 import { DeviceHelper } from '../../service/deviceHelper';
@@ -437,28 +440,67 @@ export class MainPageState {
   }
 
   /**
-   * Whenever another cashier logs on (a phone's PIN leaves the section shown as it was), a
-   * section whose right that cashier lacks gives way to the sales screen. Gives the stop.
+   * Keeps the till to what the cashier at it may do. Whenever another cashier logs on (a phone's
+   * PIN leaves the section shown as it was), or the cashiers' records change (a download, an
+   * edit on this till), a section whose right the cashier lacks gives way to the sales screen;
+   * and a cashier removed or switched off since signing on leaves the till to the PIN screen,
+   * also when found so at the start. Gives the stop.
    */
   watchCashierRights(): () => void {
-    return reaction(
+    const stopSignOn = reaction(
       () => appStore.cashierId,
-      () => {
-        const item = LEFT_MENU_ITEMS[this.leftMenuCubit.selectedIndex];
-        if (!item || item.right === null) return;
-        const cashier = UserCashierViewModel.getCurrent();
-        if (hasRight(cashier, item.right)) return;
-        void LogFileHelper.instance.logInfo(
-          `MainPage: ${cashier?.id ?? 'no cashier'} lacks ${item.right}; the sales screen replaces the section "${item.title}"`,
-        );
-        runInAction(() => {
-          appStore.indexPage = 0;
-          appStore.indexLeftMenu = 0;
-        });
-        this.leftMenuCubit.selectedLeftMenu(0);
-        keepSection(0);
-      },
+      () => this.checkCashierAtTill(),
     );
+    const records = this.watchCashierRecords();
+    this.askPinForWithdrawnCashier();
+    return () => {
+      stopSignOn();
+      records?.cancel();
+    };
+  }
+
+  /** Follows every change of the stored cashiers; none while no database is open. */
+  private watchCashierRecords(): Subscription | null {
+    if (!RealmApplication.isOpen) {
+      void LogFileHelper.instance.logWarning(
+        'MainPage: no database is open; changes of the cashiers are not followed until the page opens again',
+      );
+      return null;
+    }
+    return RealmApplication.instance
+      .all(UserCashier)
+      .changes.listen(() => this.checkCashierAtTill());
+  }
+
+  private checkCashierAtTill(): void {
+    this.askPinForWithdrawnCashier();
+    const item = LEFT_MENU_ITEMS[this.leftMenuCubit.selectedIndex];
+    if (!item || item.right === null) return;
+    const cashier = UserCashierViewModel.getCurrent();
+    if (hasRight(cashier, item.right)) return;
+    void LogFileHelper.instance.logInfo(
+      `MainPage: ${cashier?.id ?? 'no cashier'} lacks ${item.right}; the sales screen replaces the section "${item.title}"`,
+    );
+    runInAction(() => {
+      appStore.indexPage = 0;
+      appStore.indexLeftMenu = 0;
+    });
+    this.leftMenuCubit.selectedLeftMenu(0);
+    keepSection(0);
+  }
+
+  /** The cashier at the till was removed or switched off: someone must sign on with a PIN. */
+  private askPinForWithdrawnCashier(): void {
+    if (appStore.isShowPasscode || !RealmApplication.isOpen) return;
+    const id = appStore.cashierId ?? ADMIN_CASHIER_ID;
+    const stored = UserCashierViewModel.getById(id);
+    if (!stored || !isCashierWithdrawn(stored)) return;
+    void LogFileHelper.instance.logWarning(
+      `MainPage: cashier ${id} was ${stored.deleted_at != null ? 'removed' : 'switched off'} while signed on; the PIN screen asks who is at the till`,
+    );
+    runInAction(() => {
+      appStore.isShowPasscode = true;
+    });
   }
 
   /** Opens the section this tab was in before a reload, as the menu would; none: the sales screen. */
