@@ -214,6 +214,23 @@ describe('clearing a walk-in bill with a line sent to the kitchen needs the righ
     );
     if (!dropped) expect(bill.receiptItems.map((line) => line.id)).toEqual(['SENT', 'NEW']);
   });
+
+  it('keeps the bill when the right is taken away while the clearing is being confirmed', async () => {
+    store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: true }));
+    vi.mocked(AlertDialogState.prototype.confirm).mockImplementation(() => {
+      store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: false }));
+      return Promise.resolve(true);
+    });
+    const permission = vi
+      .spyOn(AlertDialogState.prototype, 'warningPermission')
+      .mockResolvedValue();
+    const receipt = await walkInBillWithKitchenLine('T');
+    await actionTapClearCart(alert());
+    const bill = must(db().find(Receipt, receipt.id));
+    expect([bill.deleted_at, homeViewStore.receiptCurrent.id]).toEqual([null, receipt.id]);
+    expect(bill.receiptItems.map((line) => line.id)).toEqual(['SENT', 'NEW']);
+    expect(permission).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('clearing a held bill taken back into the cart', () => {

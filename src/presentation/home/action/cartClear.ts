@@ -52,26 +52,7 @@ export async function actionTapClearCart(
     await ReceiptViewModel.performCalculateReceiptOne();
     return;
   }
-  if (stored !== null && isHeldBill(stored) && !isAdmin(UserCashierViewModel.getCurrent())) {
-    // Clearing a held bill taken back into the cart deletes it, which the held bills' own
-    // delete leaves to an administrator.
-    void LogFileHelper.instance.logWarning(
-      `${sourceName}.DeleteItemAll - refused: the bill is a held bill and the cashier is not an administrator`,
-    );
-    await alert.warningPermission();
-    return;
-  }
-  if (
-    dropsKitchenLines(receipt) &&
-    !hasRight(UserCashierViewModel.getCurrent(), 'cancelOrderAccess')
-  ) {
-    // Dropping the bill cancels its kitchen lines, which the cashier may not cancel one by one.
-    void LogFileHelper.instance.logWarning(
-      `${sourceName}.DeleteItemAll - refused: the bill has lines sent to the kitchen and the cashier lacks the right to cancel them`,
-    );
-    await alert.warningPermission();
-    return;
-  }
+  if (await refusedToCashier(alert, receipt, stored, sourceName)) return;
   const yes = await alert.confirm({
     title: translate('clear all'),
     message: translate('message clear cart all'),
@@ -79,6 +60,9 @@ export async function actionTapClearCart(
     confirm: translate('clear all'),
   });
   if (!yes) return;
+  // Asked again: the right may have been taken away, or another cashier signed on, while the
+  // question was open.
+  if (await refusedToCashier(alert, receipt, stored, sourceName)) return;
   try {
     if (homeViewStore.isTableCurrent)
       await dropBuffetPackage(receipt, UserCashierViewModel.getCurrent());
@@ -95,6 +79,34 @@ export async function actionTapClearCart(
       message: savingFailureText() ?? translate('the till cannot save'),
     });
   }
+}
+
+/** Warns and gives true when the cashier at the till may not clear this bill. */
+async function refusedToCashier(
+  alert: AlertDialogState,
+  receipt: Receipt,
+  stored: Receipt | null,
+  sourceName: string,
+): Promise<boolean> {
+  const cashier = UserCashierViewModel.getCurrent();
+  if (stored !== null && isHeldBill(stored) && !isAdmin(cashier)) {
+    // Clearing a held bill taken back into the cart deletes it, which the held bills' own
+    // delete leaves to an administrator.
+    void LogFileHelper.instance.logWarning(
+      `${sourceName}.DeleteItemAll - refused: the bill is a held bill and the cashier is not an administrator`,
+    );
+    await alert.warningPermission();
+    return true;
+  }
+  if (dropsKitchenLines(receipt) && !hasRight(cashier, 'cancelOrderAccess')) {
+    // Dropping the bill cancels its kitchen lines, which the cashier may not cancel one by one.
+    void LogFileHelper.instance.logWarning(
+      `${sourceName}.DeleteItemAll - refused: the bill has lines sent to the kitchen and the cashier lacks the right to cancel them`,
+    );
+    await alert.warningPermission();
+    return true;
+  }
+  return false;
 }
 
 /**
