@@ -1,14 +1,21 @@
 import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
+import { isCashierWithdrawn } from '../../database/helper/currentRecords';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { passCodeServices } from './passCodeServices';
 import type { PassCodeViewStore } from './passCodeViewStore';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 
-/** The selected cashier is still in the database and is an administrator. */
+/** The selected cashier is still in the database, neither removed nor switched off, and an administrator. */
 export function isStoredAdmin(cashier: UserCashier | null): cashier is UserCashier {
-  return cashier !== null && cashier.isManaged && !cashier.isDeleted && cashier.role === 'admin';
+  return (
+    cashier !== null &&
+    cashier.isManaged &&
+    !cashier.isDeleted &&
+    !isCashierWithdrawn(cashier) &&
+    cashier.role === 'admin'
+  );
 }
 
 /** The failure text of a reply: its `data`, else its `message`, else its code. */
@@ -28,6 +35,16 @@ export async function actionTapForgetPasscode(
   void LogFileHelper.instance.logDebug(`${by} actionTapForgetPasscode`);
   const cashier = store.cashierSelected;
   if (!cashier) return;
+  const id = cashier.id;
+  // Only an administrator's PIN is mailed; the records may have changed since the screen drew
+  // the button.
+  if (!isStoredAdmin(cashier)) {
+    void LogFileHelper.instance.logWarning(
+      `${by} actionTapForgetPasscode - refused: cashier ${id} is not an administrator, or was removed or switched off`,
+    );
+    await dialogs.warningPermission();
+    return;
+  }
   dialogs.show();
   let reply;
   try {
