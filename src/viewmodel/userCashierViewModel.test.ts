@@ -91,6 +91,16 @@ describe('cashier queries', () => {
     expect(UserCashierViewModel.getAdmin()).toBeNull();
   });
 
+  it('passes over an administrator switched off in the back office', async () => {
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => db.deleteAll(UserCashier));
+    await UserCashierViewModel.saveList([
+      cashier('offOwner', { role: 'admin', enabled: false, password: '4444' }),
+      UserCashierViewModel.createAdmin(),
+    ]);
+    expect(UserCashierViewModel.getAdmin()?.id).toBe('User001');
+  });
+
   it.each([
     [false, ['User001', 'c2', 'c3']],
     [true, ['User001', 'c3']],

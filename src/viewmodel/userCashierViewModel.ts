@@ -7,7 +7,11 @@ import { randomKey } from '../core/keys';
 import { seedSettings } from './helpers/seedSettings';
 import { ShopViewModel } from './shopViewModel';
 import { userCashierAccessFlags } from '../struct_model/userCashierAccess';
-import { ADMIN_CASHIER_ID, currentCashier } from '../database/helper/currentRecords';
+import {
+  ADMIN_CASHIER_ID,
+  currentCashier,
+  isCashierWithdrawn,
+} from '../database/helper/currentRecords';
 
 /** The fixed local id of the seeded shop, the cashiers' shop before a shop record exists. */
 export const SEEDED_SHOP_ID = '17051009557cp0Nc38fHLnt3dst465';
@@ -66,14 +70,15 @@ export class UserCashierViewModel {
 
   /**
    * The first live cashier with the administrator role; null when none or on failure. A deleted
-   * one is passed over: the start makes the administrator the till's cashier, whose PIN also
-   * authorises a restore.
+   * or switched-off one is passed over: the start makes the administrator the till's cashier,
+   * who must be one that may work at it.
    */
   static getAdmin(): UserCashier | null {
     try {
       return (
-        RealmApplication.instance.query(UserCashier, 'role == $0 AND deleted_at == null', 'admin')
-          .first ?? null
+        RealmApplication.instance
+          .query(UserCashier, 'role == $0 AND deleted_at == null', 'admin')
+          .find((admin) => !isCashierWithdrawn(admin)) ?? null
       );
     } catch (error) {
       logFailure(
