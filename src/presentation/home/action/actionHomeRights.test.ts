@@ -92,4 +92,24 @@ describe('rights on the sales screen', () => {
     expect([opened, denied, warnings.length]).toEqual([c.opened, c.right ? 0 : 1, c.warned]);
     if (c.warned) expect(warnings[0]).toContain('drawer');
   });
+
+  it.each([
+    { what: 'the right is taken away', change: { drawerOpenAccess: false } },
+    { what: 'the cashier is switched off', change: { enabled: false } },
+  ])('the drawer stays shut when $what while its PIN is asked', async ({ change }) => {
+    store(new UserCashier('User001', { username: 'Admin', drawerOpenAccess: true }));
+    useHomeDialogs({
+      asAdmin: {
+        open: (_c, _cashier, mode) => {
+          opened.push('passcode ' + mode);
+          store(
+            new UserCashier('User001', { username: 'Admin', drawerOpenAccess: true, ...change }),
+          );
+          return Promise.resolve(true);
+        },
+      },
+    });
+    await ActionHomeRights.actionTapOpenDrawer(context, alert);
+    expect([opened, denied]).toEqual([['passcode drawer'], 1]);
+  });
 });

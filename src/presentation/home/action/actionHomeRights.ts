@@ -51,6 +51,15 @@ export class ActionHomeRights {
       return;
     }
     if (!(await homeDialogs().asAdmin.open(context, cashier, 'drawer'))) return;
+    // Asked again: the right may have been taken away, or the cashier switched off or removed,
+    // while the PIN was being typed.
+    if (UserCashierViewModel.getCurrent()?.drawerOpenAccess !== true) {
+      void LogFileHelper.instance.logWarning(
+        `HomePage actionTapOpenDrawer - refused after the PIN: ${cashier.id} no longer has the drawer right; the drawer stays shut`,
+      );
+      await alert.warningPermission();
+      return;
+    }
     if (!(await drawer.actionOpenCashDrawer())) await notOpened();
   }
 }
