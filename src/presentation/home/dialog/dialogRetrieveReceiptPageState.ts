@@ -402,10 +402,20 @@ export class DialogRetrieveReceiptPageState {
       isDefaultAction: false,
     });
     if (!yes) return;
+    // Asked again: the administrator may have been switched off or made a cashier, or another
+    // cashier signed on, while the question was open.
+    const deleter = UserCashierViewModel.getCurrent();
+    if (!isAdmin(deleter)) {
+      void LogFileHelper.instance.logWarning(
+        `${CLASS} actionTapDeleteHoldBill - refused after the confirmation: ${deleter?.id ?? 'no cashier'} is no longer an administrator; bill ${receipt.id} stays`,
+      );
+      await this.alert.warningPermission();
+      return;
+    }
     await database().writeAsync(() => {
       const now = new Date();
       receipt.deleted_at = now;
-      receipt.deleted_by = cashier;
+      receipt.deleted_by = deleter;
       receipt.updated_at = now;
       receipt.isVRDirty = true;
       receipt.remark = 'Delete retrieve bill';

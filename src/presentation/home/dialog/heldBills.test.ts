@@ -424,6 +424,26 @@ describe('retrieving held bills', () => {
     }
   });
 
+  it.each([
+    { what: 'made no administrator', change: { role: '' } },
+    { what: 'switched off', change: { enabled: false } },
+  ])(
+    'a held bill stays when the administrator deleting it is $what while it is confirmed',
+    async ({ change }) => {
+      store(new UserCashier('C3', { username: 'Boss', role: 'admin' }));
+      session().cashierId = 'C3';
+      const held = bill('H1', 'W', 0);
+      vi.mocked(alert.confirm).mockImplementation(() => {
+        store(new UserCashier('C3', { username: 'Boss', role: 'admin', ...change }));
+        return Promise.resolve(true);
+      });
+      const { state } = retrieve();
+      await state.start();
+      await state.actionTapDeleteHoldBill(held);
+      expect([held.deleted_at, listed(), calls]).toEqual([null, ['H1'], ['no permission']]);
+    },
+  );
+
   it('a held bill the back office holds paid since is not deleted, so the sale is not lost', async () => {
     const held = bill('H1', 'W', 0, { objectId: 'OBJ1', updated_at: new Date(Date.now() - DAY) });
     useBillDialogServices({
