@@ -337,6 +337,26 @@ describe('opening a shift', () => {
     expect(counter?.['round']).toBe(9);
   });
 
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failing', () => Promise.reject(new Error('disk full'))],
+  ])(
+    'opens no shift while the counter write is %s, so the next shift cannot take its number',
+    async (_, write: () => Promise<boolean>) => {
+      useCashShiftPorts({ ...cashShiftPorts(), writeRoundCounter: write });
+      const { state, warnings, close } = dialog();
+      state.onChanged('500');
+      await state.actionTapSaveStartCash();
+      expect(warnings).toEqual([
+        `${translate('open shift failed')} / ${translate('the shift number could not be stored')}`,
+      ]);
+      expect(account.db.all(CashRound).length).toBe(0);
+      expect(homeViewStore.cashRoundCurrent).toBeNull();
+      expect(close).not.toHaveBeenCalled();
+      expect(state.busy).toBe(false);
+    },
+  );
+
   it('refuses a second open round and says so', async () => {
     add(new CashRound('OPEN', { status: 'T', roundNo: '3' }));
     const { state, warnings, close } = dialog();

@@ -7,7 +7,7 @@ import type { CashRound } from '../../database/schemas/cashRound';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
-import { cashShiftPorts } from './cashShiftPorts';
+import { type CashShiftPorts, cashShiftPorts } from './cashShiftPorts';
 import {
   getRandomStringUpper,
   nextRoundNumber,
@@ -93,12 +93,9 @@ export class DialogStartCashDrawerPageState extends Redrawable {
     round.initialChange = typed.value;
     round.expectedInDrawer = typed.value;
     round.drawerId = drawerId;
-    // The counter moves on before the save, so a failed save never reuses the number.
-    void ports.writeRoundCounter({ ...counter, round: number + 1 }).catch((error: unknown) => {
-      void LogFileHelper.instance.logError(
-        `${NAME} - round counter not stored: ${errorText(error)}`,
-      );
-    });
+    // The counter moves on before the save, so a failed save never reuses the number; a shift
+    // whose number the counter did not move past would give the next shift the same number.
+    if (!(await this.advanceCounter(ports, { ...counter, round: number + 1 }))) return;
     void LogFileHelper.instance.logInfo(
       `${NAME} - Open cashRound ${round.objectId ?? ''} round=(${String(number)}) start save ${realText(typed.value)}`,
     );
@@ -124,12 +121,31 @@ export class DialogStartCashDrawerPageState extends Redrawable {
     this.close();
   }
 
+  /** Stores the moved-on counter; false, once the cashier was told, when it was not stored. */
+  private async advanceCounter(
+    ports: CashShiftPorts,
+    next: Record<string, unknown>,
+  ): Promise<boolean> {
+    let detail = 'the settings refused the write';
+    try {
+      if (await ports.writeRoundCounter(next)) return true;
+    } catch (error) {
+      detail = errorText(error);
+    }
+    await this.refuse(
+      translate('the shift number could not be stored'),
+      `round counter not stored: ${detail}`,
+    );
+    return false;
+  }
+
   private async fail(error: unknown): Promise<void> {
-    void LogFileHelper.instance.logError(`${NAME} - the shift was not opened: ${errorText(error)}`);
-    await this.alert.warning({
-      title: translate('open shift failed'),
-      message: errorText(error),
-    });
+    await this.refuse(errorText(error), errorText(error));
+  }
+
+  private async refuse(message: string, detail: string): Promise<void> {
+    void LogFileHelper.instance.logError(`${NAME} - the shift was not opened: ${detail}`);
+    await this.alert.warning({ title: translate('open shift failed'), message });
   }
 }
 
