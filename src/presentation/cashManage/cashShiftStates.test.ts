@@ -357,6 +357,22 @@ describe('opening a shift', () => {
     },
   );
 
+  it('tells the cashier when the counter cannot be read, and opens nothing', async () => {
+    useCashShiftPorts({
+      ...cashShiftPorts(),
+      readRoundCounter: () => Promise.reject(new Error('settings unreadable')),
+    });
+    const { state, warnings, close } = dialog();
+    state.onChanged('500');
+    await expect(state.actionTapSaveStartCash()).resolves.toBeUndefined();
+    expect(warnings).toEqual([
+      `${translate('open shift failed')} / ${translate('the shift number could not be read')}`,
+    ]);
+    expect(account.db.all(CashRound).length).toBe(0);
+    expect(close).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
+  });
+
   it('refuses a second open round and says so', async () => {
     add(new CashRound('OPEN', { status: 'T', roundNo: '3' }));
     const { state, warnings, close } = dialog();

@@ -77,7 +77,16 @@ export class DialogStartCashDrawerPageState extends Redrawable {
       return;
     }
     const ports = cashShiftPorts();
-    const counter = (await ports.readRoundCounter()) ?? {};
+    let counter: Record<string, unknown>;
+    try {
+      counter = (await ports.readRoundCounter()) ?? {};
+    } catch (error) {
+      await this.refuse(
+        translate('the shift number could not be read'),
+        `round counter not read: ${errorText(error)}`,
+      );
+      return;
+    }
     const number = nextRoundNumber(counter, lastRoundToday(new Date()));
     let drawerId = '';
     for (let draw = 0; draw < DRAWER_ID_DRAWS && drawerId === ''; draw += 1) {
