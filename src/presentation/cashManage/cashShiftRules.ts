@@ -75,15 +75,20 @@ export function shiftTime(date: Date | null | undefined, now: Date = new Date())
 
 /**
  * The next round's number from the counter map: its "round" entry when it is a positive whole
- * number, else the number after the last round opened today, else 1.
+ * number, else the number after the last round opened today, else 1. A counter left behind the
+ * last round opened today (a write that never landed, or the start-up check writing what it
+ * read before that round opened) gives the number after that round, never that round's own.
  */
 export function nextRoundNumber(
   counter: Record<string, unknown> | null,
   lastRoundToday: number | null,
 ): number {
+  const after = lastRoundToday !== null ? lastRoundToday + 1 : 1;
   const stored = counter?.['round'];
-  if (typeof stored === 'number' && Number.isInteger(stored) && stored > 0) return stored;
-  return lastRoundToday !== null ? lastRoundToday + 1 : 1;
+  if (typeof stored === 'number' && Number.isInteger(stored) && stored > 0) {
+    return Math.max(stored, after);
+  }
+  return after;
 }
 
 /** Five characters of A to Z and 0 to 9, each drawn uniformly. */

@@ -373,6 +373,23 @@ describe('opening a shift', () => {
     expect(state.busy).toBe(false);
   });
 
+  it.each([
+    ['behind the last round opened today', { date: 0, round: 4 }, '4', '5'],
+    ['reset to 1 while round 1 was opened today', { date: 0, round: 1 }, '1', '2'],
+    ['ahead of the last round opened today', { date: 0, round: 9 }, '4', '9'],
+  ])(
+    'with a counter %s takes a number no round of today has',
+    async (_, stored: Record<string, unknown>, lastToday: string, expected: string) => {
+      counter = stored;
+      add(new CashRound('TODAY', { status: 'A', openAt: new Date(), roundNo: lastToday }));
+      const { state } = dialog();
+      state.onChanged('1');
+      await state.actionTapSaveStartCash();
+      expect(CashRoundViewModel.getCurrent()?.roundNo).toBe(expected);
+      expect(counter?.['round']).toBe(Number(expected) + 1);
+    },
+  );
+
   it('refuses a second open round and says so', async () => {
     add(new CashRound('OPEN', { status: 'T', roundNo: '3' }));
     const { state, warnings, close } = dialog();
