@@ -212,6 +212,24 @@ describe('the current shift', () => {
     expect(figures.map((f) => f.isError)).toEqual([false, false, paidOut.length > 0, false]);
   });
 
+  it.each([
+    ['the shift opened since', 'NEW'],
+    ['the open-shift view without one', null],
+  ])('shows, for a held shift closed elsewhere meanwhile, %s', async (_, openId: string | null) => {
+    signIn({ role: 'admin' });
+    openRound();
+    // The back office's copy, closed on another window or device, replaces the held shift.
+    add(new CashRound('R', { status: 'A', openAt: new Date(), closeAt: new Date() }));
+    if (openId) add(new CashRound(openId, { status: 'T', openAt: new Date(), roundNo: '2' }));
+    const state = new CurrentShiftPageState(context, {
+      paidInOut: () => Promise.resolve(),
+      closeRound: () => Promise.resolve(),
+    });
+    await state.getCurrentCashRound();
+    expect(state.round?.id ?? null).toBe(openId);
+    expect(homeViewStore.cashRoundCurrent?.id ?? null).toBe(openId);
+  });
+
   it('shows a past round short by a float as no difference, not a red "-0.00"', () => {
     const round = new CashRound('P', {
       totalCashOut: 0,

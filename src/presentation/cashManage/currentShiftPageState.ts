@@ -5,6 +5,7 @@ import { LogFileHelper } from '../../core/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { CashRoundStatus } from '../../struct_model/cashRoundStatus';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { cashShiftPorts } from './cashShiftPorts';
 import { centAmount, MASK, maySeeCashDetail } from './cashShiftRules';
@@ -58,9 +59,15 @@ export class CurrentShiftPageState extends Redrawable {
   }
 
   private async reload(): Promise<void> {
-    if (!homeViewStore.cashRoundCurrent || homeViewStore.cashRoundCurrent.isDeleted) {
+    // A held shift closed meanwhile (another window, the back office's copy of it) is no longer
+    // the drawer's: the tab shows the shift open now, or the open-shift view.
+    const held = homeViewStore.cashRoundCurrent;
+    if (!held || held.isDeleted || held.deleted_at || held.status !== CashRoundStatus.open) {
       const open = CashRoundViewModel.getCurrent();
-      runInAction(() => (homeViewStore.cashRoundCurrent = open));
+      runInAction(() => {
+        homeViewStore.cashRoundCurrent = open;
+        homeViewStore.cashRoundId = open?.id ?? null;
+      });
     }
     this.round = homeViewStore.cashRoundCurrent;
     this.updateState();
