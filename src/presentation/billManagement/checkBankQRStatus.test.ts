@@ -238,6 +238,45 @@ describe('checkStatusKBANKPayment', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['reads paid', 'A', null],
+    ['was kept unpaid, its order paid', 'P', 'A'],
+  ])(
+    'leaves a bill whose gateway copy grew past what its QR took waiting for the rest, when that copy %s',
+    async (_n, copyStatus, orderState) => {
+      // The QR charged 90 for the bill as this device holds it; the back office's copy grew to
+      // 120 afterwards (a guest ordered at the table).
+      const bill = pendingBill();
+      db().write(() => {
+        must(bill.payment?.paymentItems.at(0)).inputAmount = 90;
+        bill.grandTotal = 90;
+      });
+      useBillHistoryServices({
+        checkPaymentStatus: () =>
+          Promise.resolve({
+            code: 0,
+            data: {
+              ...(orderState === null ? {} : { paymentStatus: orderState }),
+              receipt: {
+                id: 'R1',
+                objectId: 'OR1',
+                receiptStatus: copyStatus,
+                grandTotal: 120,
+                payReceiptAt: PAID_AT,
+              },
+            },
+          }),
+      });
+      const warnings: string[] = [];
+      await checkStatusKBANKPayment(page(warnings), bill);
+      expect(warnings).toEqual([translate('gateway part paid')]);
+      expect([bill.receiptStatus, bill.payment?.paymentStatus, bill.receiptNumber ?? null]).toEqual(
+        ['P', 'P', null],
+      );
+      expect([pushes(), db().all(ProductTransaction).length]).toEqual([[], 0]);
+    },
+  );
+
   it('leaves a bill still pending as it is and shows the QR status', async () => {
     gatewaySays('P', null, 'EXPIRED');
     const bill = pendingBill();

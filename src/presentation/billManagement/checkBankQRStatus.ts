@@ -16,6 +16,7 @@ import { billHistoryServices } from './billHistoryPorts';
 import type { DetailDialogs, DetailScreens } from './transactionDetailPageState';
 import type { ReceiptViewStore } from '../../store/receiptViewStore';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
+import { gatewayStateOf } from '../../sale/payment/chargeStatus';
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -98,7 +99,9 @@ export async function checkStatusKBANKPayment(
       : null;
     if (server) {
       const paidBefore = receipt.receiptStatus === ReceiptStatus.paid;
-      if ((await takeOverGatewayStatus(receipt, server, serverPayment)) === 'paidInPart') {
+      const orderPaid = gatewayStateOf(reply).kind === 'paid';
+      const taken = await takeOverGatewayStatus(receipt, server, serverPayment, orderPaid);
+      if (taken === 'paidInPart') {
         await page.dialogs.warning({
           title: translate('check status'),
           message: translate('gateway part paid'),

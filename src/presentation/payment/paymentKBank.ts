@@ -10,7 +10,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { paidOnlyInPart, paidOnlyInPartOf } from '../../viewmodel/helpers/tenderPaid';
+import { totalPaidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
 import { endTerminalCharges } from '../../sale/payment/tenderWithdrawal';
 import {
@@ -343,11 +343,10 @@ async function waitsForTheRest(
   source: string,
   copy: Receipt | null,
 ): Promise<boolean> {
-  const grewHere = paidOnlyInPart(receipt);
-  if (!grewHere && (copy === null || !paidOnlyInPartOf(receipt, copy))) return false;
-  const total = grewHere ? receipt.grandTotal : copy?.grandTotal;
+  const total = totalPaidOnlyInPart(receipt, copy);
+  if (total === null) return false;
   void log().logWarning(
-    `${PAGE_TAG} ${source} - receipt ${receipt.objectId ?? ''} is paid at the gateway, but its tenders pay only part of its total (${String(total ?? 0)}); it waits for the rest`,
+    `${PAGE_TAG} ${source} - receipt ${receipt.objectId ?? ''} is paid at the gateway, but its tenders pay only part of its total (${String(total)}); it waits for the rest`,
   );
   await host.dialog.warning({
     title: translate('Payment'),

@@ -24,7 +24,7 @@ import { hasText } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 import { type PaymentStatus, ReceiptStatus } from '../../struct_model/receiptStatus';
 import { ProductTransactionController } from '../productTransaction/productTransactionController';
-import { paidOnlyInPart, paidValue } from '../../viewmodel/helpers/tenderPaid';
+import { paidValue, totalPaidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
 const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);
@@ -102,14 +102,16 @@ const settledHere = (status: PaymentStatus | null | undefined): boolean =>
 
 /**
  * True, with a warning, when the gateway says a bill is paid but its live tenders (the money the
- * charge took) pay less than its total: the bill grew after the charge went, so it is not paid;
- * it waits for the rest, as a card that paid part of it does.
+ * charge took) pay less than its total, or than the total of the gateway's `copy` of it: the bill
+ * grew after the charge went (here, or in the back office while this device's copy still reads
+ * what was charged), so it is not paid; it waits for the rest, as a card that paid part of it does.
  */
-function paidInPartOnly(local: Receipt, caller: string): boolean {
-  if (!paidOnlyInPart(local)) return false;
+function paidInPartOnly(local: Receipt, caller: string, copy: Receipt | null = null): boolean {
+  const total = totalPaidOnlyInPart(local, copy);
+  if (total === null) return false;
   const paid = paidValue(local.payment?.paymentItems ?? []);
   void log().logWarning(
-    `${caller} - receipt ${local.objectId ?? local.id} is paid at the gateway, but the money taken (${String(paid)}) pays only part of its total (${String(local.grandTotal ?? 0)}); it waits for the rest`,
+    `${caller} - receipt ${local.objectId ?? local.id} is paid at the gateway, but the money taken (${String(paid)}) pays only part of its total (${String(total)}); it waits for the rest`,
   );
   return true;
 }
@@ -120,18 +122,21 @@ export type GatewayStatusTaken = 'taken' | 'paidInPart';
 /**
  * Takes a payment gateway's status of a bill over onto this device's bill: the bill's status and
  * pay date (its lines' too) and its payment's status and pay time, each unless already final here
- * or the same. Once the bill is paid or voided its payment follows it.
+ * or the same. Once the bill is paid or voided its payment follows it. `orderPaid` tells that the
+ * gateway's order itself is paid, also when its copy of the bill was kept unpaid.
  */
 export async function takeOverGatewayStatus(
   local: Receipt,
   server: Receipt,
   serverPayment: Payment | null,
+  orderPaid = false,
 ): Promise<GatewayStatusTaken> {
-  // A paid bill whose money taken pays only part of it stays as it is, its payment too.
+  // A paid bill or order whose money taken pays only part of the bill (as it stands here or in
+  // the gateway's copy) leaves the bill as it is, its payment too.
   if (
-    server.receiptStatus === ReceiptStatus.paid &&
+    (orderPaid || server.receiptStatus === ReceiptStatus.paid) &&
     !settledHere(local.receiptStatus) &&
-    paidInPartOnly(local, 'takeOverGatewayStatus')
+    paidInPartOnly(local, 'takeOverGatewayStatus', server)
   ) {
     return 'paidInPart';
   }

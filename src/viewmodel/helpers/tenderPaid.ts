@@ -69,6 +69,17 @@ export function paidOnlyInPartOf(receipt: Receipt, copy: Receipt): boolean {
   return live.length > 0 && copy.grandTotal !== null && paysPartOf(live, copy.grandTotal);
 }
 
+/**
+ * The total a gateway's "paid" for the bill pays only part of: the bill's own total when its live
+ * tenders pay less than it, else that of the gateway's `copy` of it when they pay less than that;
+ * null when the tenders pay the bill as both read it.
+ */
+export function totalPaidOnlyInPart(receipt: Receipt, copy: Receipt | null): number | null {
+  if (paidOnlyInPart(receipt)) return receipt.grandTotal ?? 0;
+  if (copy !== null && paidOnlyInPartOf(receipt, copy)) return copy.grandTotal;
+  return null;
+}
+
 /** The display currency's decimals (2 when its record gives none usable). */
 export function moneyDigits(): number {
   return currencyDigits(session().currencyCurrent.decimalDigits);

@@ -176,6 +176,51 @@ describe("the table panel's bank-QR status check", () => {
     expect([pushes(), settled.mock.calls.length]).toEqual([[], 0]);
   });
 
+  it.each([
+    ['reads paid', 'A', null],
+    ['was kept unpaid, its order paid', 'P', 'A'],
+  ])(
+    'keeps a bill whose gateway copy grew past what its QR took waiting, when that copy %s, and tells the cashier',
+    async (_n, copyStatus, orderState) => {
+      // The QR charged the 90 this table's bill reads; the back office's copy grew to 120
+      // afterwards (a guest ordered from the table's menu).
+      const bill = waitingBill();
+      onTable(bill);
+      gateway({
+        checkPaymentStatus: () =>
+          Promise.resolve({
+            code: 0,
+            data: {
+              ...(orderState === null ? {} : { paymentStatus: orderState }),
+              receipt: {
+                id: 'R1',
+                objectId: 'OR1',
+                receiptStatus: copyStatus,
+                grandTotal: 120,
+                payReceiptAt: PAID_AT,
+              },
+            } as never,
+          }),
+      });
+      const settled = vi.fn(() => Promise.resolve(bill));
+      useTableListServices({
+        receipts: {
+          ...notConnectedTableListServices().receipts,
+          checkReceiptStatusByObjectId: settled,
+        },
+      });
+      const alert = recordingAlert();
+      await panel(alert).checkStatusKBANKPayment();
+      expect(alert.warnings).toEqual([translate('gateway part paid')]);
+      expect([bill.receiptStatus, bill.payment?.paymentStatus, bill.receiptNumber]).toEqual([
+        'P',
+        'P',
+        null,
+      ]);
+      expect([pushes(), settled.mock.calls.length]).toEqual([[], 0]);
+    },
+  );
+
   it('shows a refusal as it came', async () => {
     const bill = waitingBill();
     onTable(bill);

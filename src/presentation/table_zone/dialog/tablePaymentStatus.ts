@@ -37,6 +37,7 @@ import {
 import { savingFailureText } from '../../../store/savingFailureText';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
 import { endCharges } from '../../../sale/payment/tenderWithdrawal';
+import { gatewayStateOf } from '../../../sale/payment/chargeStatus';
 
 const CLASS = '_DialogDetailTableZonePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -186,7 +187,8 @@ export class TablePaymentStatus {
       // Without the gateway's bill nothing is taken over; without its payment, only the bill's
       // status is.
       if (!server) return;
-      const taken = await takeOverGatewayStatus(bill, server, serverPayment);
+      const orderPaid = gatewayStateOf(reply).kind === 'paid';
+      const taken = await takeOverGatewayStatus(bill, server, serverPayment, orderPaid);
       if (bill.receiptStatus === ReceiptStatus.paid) {
         alert.show();
         try {
