@@ -211,6 +211,44 @@ describe('the embedded payment gateway', () => {
     });
   });
 
+  it("answers a LINE Pay charge paid for less than the receipt has since grown to with the back office's copy, kept unpaid", async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G12', 100);
+    const answer = PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+      paymentCode: '123456789012',
+    });
+    await vi.waitFor(() =>
+      expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ gateway: 'LINE' }),
+    );
+    // A guest's line of 50 reaches the back office's copy while the payer confirms the 100.
+    db().write(() => {
+      receipt.grandTotal = 150;
+      receipt.isVRDirty = true;
+    });
+    await backOfficeClient().receipt.uploadCreate(receipt);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      host.paymentGateway.settle(uid, objectId, 'A');
+      const paid = await answer;
+      expect(paid.code).toBe(0);
+      expect(paid['data']).toMatchObject({
+        receipt: { objectId, receiptStatus: 'P', grandTotal: 150 },
+      });
+      // The same charge sent again (its answer lost), from the till's copy that still reads 100,
+      // is answered the same.
+      db().write(() => {
+        receipt.grandTotal = 100;
+      });
+      const again = await PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+        paymentCode: '123456789012',
+      });
+      expect(again['data']).toMatchObject({
+        receipt: { objectId, receiptStatus: 'P', grandTotal: 150 },
+      });
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it.each([
     ['paid by LINE Pay for less than the bill now asks', 'LINE', 'G40'],
     ['paid by a bank QR', 'KBank', 'G41'],

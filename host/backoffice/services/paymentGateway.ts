@@ -132,6 +132,16 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   }
 
   /**
+   * The answer to a paid LINE Pay charge: the till's receipt as the back office's copy of it now
+   * reads, paid unless that copy grew past what the charge took (then it reads kept unpaid, with
+   * its grown total, so the till leaves the rest to pay).
+   */
+  function paidCharge(paid: GatewayOrder, receipt: Record<string, unknown>): ServiceReply {
+    const sandbox = isSandbox(paid.uid, paid.receiptObjectId);
+    return ok({ receipt: { ...receipt, ...receiptCopy(paid) }, ...(sandbox ? { sandbox } : {}) });
+  }
+
+  /**
    * Holds a LINE Pay charge until its order is paid or declined; an order nobody settled within
    * the hold is cancelled, so it can no longer be paid behind the cashier's back.
    */
@@ -158,10 +168,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         clearTimeout(timer);
         holds.delete(timer);
         if (next.state === 'A') {
-          const sandbox = isSandbox(next.uid, next.receiptObjectId);
-          resolve(
-            ok({ receipt: { ...receipt, receiptStatus: 'A' }, ...(sandbox ? { sandbox } : {}) }),
-          );
+          resolve(paidCharge(next, receipt));
           return;
         }
         resolve(
@@ -338,8 +345,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         console.warn(`Refused a LINE Pay charge of receipt ${objectId}: ${refusal}`);
         return refused(ReplyCode.refused, refusal);
       }
-      const sandbox = isSandbox(uid, objectId);
-      return ok({ receipt: { ...receipt, receiptStatus: 'A' }, ...(sandbox ? { sandbox } : {}) });
+      return paidCharge(existing, receipt);
     }
     if (existing?.state === 'P' && existing.gateway !== 'LINE') {
       // One pending order per receipt: paying it twice, by the bank and by LINE, is not allowed.

@@ -199,6 +199,50 @@ describe('the LINE Pay tab', () => {
   });
 
   it.each([
+    ['the charge answers', 'A', null],
+    ['the charge answers', 'P', null],
+    ['the check after a lost answer finds', 'P', 'A'],
+  ])(
+    '%s the order paid with a copy of the bill grown in the back office, read %s: the bill waits for the rest',
+    async (how, copyStatus, orderState) => {
+      // LINE Pay charged the 150 this till's bill reads; the back office's copy grew to 200
+      // meanwhile (a guest ordered at the table).
+      const { world, gateway } = await setUp();
+      const { state, receipt } = await openTab(world, 150);
+      await state.open();
+      const answer: ServiceReply = {
+        code: 0,
+        data: {
+          ...(orderState === null ? {} : { paymentStatus: orderState }),
+          receipt: {
+            id: receipt.id,
+            objectId: receipt.objectId,
+            receiptStatus: copyStatus,
+            grandTotal: 200,
+          },
+        },
+      };
+      if (how === 'the charge answers') gateway.answers.push(answer);
+      else {
+        gateway.answers.push({ code: 1000, message: 'failed to connect service timeout' });
+        gateway.status = answer as PaymentStatusReply;
+      }
+      state.paymentCode = '123456789012';
+      await state.actionConfirmPayment();
+      const stored = must(db().find(Receipt, receipt.id));
+      expect([stored.receiptStatus, stored.payment?.paymentStatus]).toEqual(['P', 'P']);
+      // The LINE Pay money stays on the bill: only the rest is to pay.
+      expect(
+        stored.payment?.paymentItems.filter((item) => isLive(item)).map((item) => item.inputAmount),
+      ).toEqual([150]);
+      expect(world.warnings).toEqual([
+        `${translate('Payment')} / ${translate('gateway part paid')}`,
+      ]);
+      expect(world.stack.pops).toHaveLength(0);
+    },
+  );
+
+  it.each([
     [
       'a declined code',
       { code: 33, message: 'LINE Pay declined the payment.' },

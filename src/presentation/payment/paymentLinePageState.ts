@@ -3,12 +3,13 @@ import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { PaymentItem } from '../../database/schemas/paymentItem';
-import type { Receipt } from '../../database/schemas/receipt';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptExtension } from '../../data/model/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { paidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
+import { totalPaidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
 import { isLive } from '../../sale/payment/tenderAmounts';
 import { markTestCharge } from '../../sale/payment/lineCharge';
 import { takeBillAmount } from '../../sale/payment/terminalCharge';
@@ -268,12 +269,7 @@ export class PaymentLinePageState {
       if (unanswered) {
         // The charge may have gone through before its answer was lost: the gateway is asked.
         const checked = await api.checkPaymentStatus(receipt.objectId ?? '');
-        if (
-          checked.code === ReplyCode.ok &&
-          stringOrEmpty(receiptMap(checked)?.['receiptStatus']) === ReceiptStatus.paid
-        ) {
-          reply = checked;
-        }
+        if (gatewayStateOf(checked).kind === 'paid') reply = checked;
       }
       if (reply.code !== ReplyCode.ok) {
         // The gateway answered: the charge was declined, given up or never made, so its tender
@@ -331,7 +327,8 @@ export class PaymentLinePageState {
     const remote = receiptMap(reply);
     const objectId = stringOrEmpty(remote?.['objectId']) || (receipt.objectId ?? '');
     const status = receiptStatusOf(stringOrEmpty(remote?.['receiptStatus']) || unnamed);
-    await this.completed(objectId, status, isSandboxReply(reply));
+    const copy = remote ? ReceiptExtension.init(new Receipt(''), remote) : null;
+    await this.completed(objectId, status, isSandboxReply(reply), copy);
   }
 
   /**
@@ -355,18 +352,27 @@ export class PaymentLinePageState {
     if (this.mounted) await this.host.calculatePaidValue();
   }
 
-  /** The gateway took the charge: the stored bill follows it and the sale completes. */
+  /**
+   * The gateway took the charge: the stored bill follows it and the sale completes, unless the
+   * charge pays only part of the bill as it is here or as the gateway's `copy` of it reads.
+   */
   private async completed(
     objectId: string,
     status: ReceiptStatus,
     sandbox: boolean,
+    copy: Receipt | null,
   ): Promise<void> {
     const held = paymentViewStore.receipt;
-    if (status === ReceiptStatus.paid && held?.objectId === objectId && paidOnlyInPart(held)) {
-      // The charge was made for the bill as it was; it grew since (another till's copy): the
-      // money taken pays that part only, and the bill waits here for the rest.
+    const partOf =
+      held?.objectId === objectId
+        ? totalPaidOnlyInPart(held, copy?.objectId === objectId ? copy : null)
+        : null;
+    if (held && partOf !== null) {
+      // The charge was made for the bill as it was; it grew since (another till's copy here, or
+      // the back office's, which the gateway's copy reads, kept unpaid): the money taken pays
+      // that part only, and the bill waits here for the rest.
       void LogFileHelper.instance.logWarning(
-        `${TAG} LINE payment accepted for receipt ${objectId}, but its tenders pay only part of its total (${String(held.grandTotal ?? 0)}); it waits for the rest`,
+        `${TAG} LINE payment accepted for receipt ${objectId}, but its tenders pay only part of its total (${String(partOf)}); it waits for the rest`,
       );
       this.dialogs.hide();
       await this.dialogs.warning({
