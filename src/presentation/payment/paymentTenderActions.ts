@@ -265,8 +265,12 @@ export async function actionTapDeletePaymentItem(
       await takeOutManual(item);
       break;
     case PaymentType.promptPay:
-      if (store.paymentTab === PaymentType.promptPay) popQrView();
-      store.selectFirstEnabledTab();
+      // Its QR leaves the customer display, and the page leaves the tab, whose QR was of it:
+      // the page would else go on showing it.
+      if (store.paymentTab === PaymentType.promptPay) {
+        popQrView();
+        store.selectFirstEnabledTab(PaymentType.promptPay);
+      } else store.selectFirstEnabledTab();
       await takeOutManual(item);
       break;
     case PaymentType.delivery:

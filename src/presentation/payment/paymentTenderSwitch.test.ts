@@ -148,3 +148,30 @@ describe('leaving the PromptPay tab', () => {
     expect(closed).toBeGreaterThan(0);
   });
 });
+
+describe('removing the PromptPay tender on its tab', () => {
+  it.each([
+    ['cash is offered first', true, PaymentType.cash],
+    ['PromptPay is offered first', false, PaymentType.kBank],
+  ])(
+    'closes its QR on the customer display and leaves the tab, whose QR was of it (%s)',
+    async (_name, cashOffered, next) => {
+      let closed = 0;
+      const world = await setUp(
+        { enabledCashPayment: cashOffered, paymentPromptpay: true, promptPayId: '0812345678' },
+        {
+          display: {
+            ...notConnectedPaymentServices().display,
+            sendPopViewQRCodeToCustomerDisplay: () => (closed += 1),
+          },
+        },
+      );
+      const page = await openPage(world, bill(100));
+      paymentViewStore.paymentTab = PaymentType.promptPay;
+      const qr = tender(PaymentType.promptPay, 100);
+      await page.actionTapDeletePaymentItem(qr);
+      expect(paymentViewStore.listOfPaymentItem.includes(qr)).toBe(false);
+      expect([paymentViewStore.paymentTab, closed > 0]).toEqual([next, true]);
+    },
+  );
+});

@@ -180,9 +180,13 @@ export class PaymentViewStore {
     return this.table !== null || this.tableLayout !== null;
   }
 
-  /** Opens the payment screen on the first enabled tender; cash when none is enabled. */
-  selectFirstEnabledTab(): void {
-    this.paymentTab = this.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
+  /**
+   * Opens the payment screen on the first enabled tender other than `except`; cash when none
+   * is enabled.
+   */
+  selectFirstEnabledTab(except: PaymentType | null = null): void {
+    this.paymentTab =
+      this.listOfPaymentTypeEnable.find((type) => type !== except) ?? PaymentType.cash;
   }
 
   /** Clears what the payment page fills when it opens; the receipt and its table stay. */
