@@ -8,12 +8,13 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { readdir } from 'node:fs/promises';
+import { open, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import type * as FilePromises from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import {
   backupFolder,
@@ -29,6 +30,18 @@ import { CommitApplier } from '../database/commitApplier';
 import { GENERATION } from '../../src/platform/wire/fileState';
 import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
 
+// The disk's operations, each as it is until a test makes one of its calls fail.
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const disk = await importOriginal<typeof FilePromises>();
+  return {
+    ...disk,
+    open: vi.fn(disk.open),
+    rename: vi.fn(disk.rename),
+    rm: vi.fn(disk.rm),
+    writeFile: vi.fn(disk.writeFile),
+  };
+});
+
 const UID = 'abc';
 const FILE = `${UID}.realm`;
 
@@ -39,7 +52,14 @@ beforeEach(() => {
   dataFolder = mkdtempSync(path.join(os.tmpdir(), 'backup-'));
   held = FILE;
 });
-afterEach(() => rmSync(dataFolder, { recursive: true, force: true }));
+afterEach(() => {
+  for (const operation of [open, rename, rm, writeFile]) vi.mocked(operation).mockReset();
+  rmSync(dataFolder, { recursive: true, force: true });
+});
+
+/** An error of the disk, as Node gives it. */
+const diskError = (code: string, message: string): NodeJS.ErrnoException =>
+  Object.assign(new Error(`${code}: ${message}`), { code });
 
 const folders = (): BackupFolders => ({
   dataFolder,
@@ -403,6 +423,30 @@ describe('restore', () => {
     await run.commit(kept);
     expect(cashierName(target())).toBe('Restored');
     expect(await prepared(kept.token)).toEqual([]);
+  });
+
+  it('fails the pictures of a replaced restore without cancelling the one that replaced it', async () => {
+    const run = restore();
+    const first = await run.stage({ file: FILE, database: good() });
+    // The first restore's picture is still being written when another window prepares its own.
+    let failWrite = (): void => undefined;
+    const writing = new Promise<void>((resolve) => (failWrite = resolve));
+    vi.mocked(writeFile).mockImplementationOnce(async () => {
+      await writing;
+      throw diskError('ENOSPC', 'no space left on device, write');
+    });
+    const unpacking = run.stagePictures({
+      token: first.token,
+      pictures: zipSync({ 'new.png': png([9]) }),
+    });
+    const second = await run.stage({ file: FILE, database: good() });
+    failWrite();
+    await expect(unpacking).rejects.toThrow(/ENOSPC/);
+    await run.commit(second);
+    expect(cashierName(target())).toBe('Restored');
+    expect(
+      (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(first.token)),
+    ).toEqual([]);
   });
 
   it('gives the restored file a generation of its own, not the one its backup carries', async () => {

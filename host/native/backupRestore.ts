@@ -327,7 +327,8 @@ export class BackupRestore {
       }
       await unpackPictures(pictures, staged.picturesStaging, this.limits.maxUnpackedBytes);
     } catch (error) {
-      await this.cancel();
+      // Another window's restore may have replaced this one meanwhile: only this one goes.
+      await this.discard(staged);
       throw error;
     }
     return null;
@@ -389,9 +390,14 @@ export class BackupRestore {
       const { token } = argumentMap(args, 'cancelRestore');
       if (token !== staged.token) return null;
     }
-    this.staged = null;
-    await this.drop(staged);
+    await this.discard(staged);
     return null;
+  }
+
+  /** Drops the restore's files; it is no longer the one prepared, if it still was. */
+  private async discard(staged: StagedRestore): Promise<void> {
+    if (this.staged === staged) this.staged = null;
+    await this.drop(staged);
   }
 
   private current(token: unknown, code: string = NativeErrorCode.failed): StagedRestore {
