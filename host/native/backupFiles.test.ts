@@ -1,3 +1,4 @@
+import type { PathLike } from 'node:fs';
 import {
   existsSync,
   mkdirSync,
@@ -60,6 +61,21 @@ afterEach(() => {
 /** An error of the disk, as Node gives it. */
 const diskError = (code: string, message: string): NodeJS.ErrnoException =>
   Object.assign(new Error(`${code}: ${message}`), { code });
+const eio = (): NodeJS.ErrnoException => diskError('EIO', 'i/o error');
+
+/** A call of the disk on a path, with whatever else the operation takes. */
+type DiskCall = (target: PathLike, ...rest: never[]) => Promise<void>;
+
+/** Makes the operation's calls on the paths `chosen` picks fail with `error`; others go through. */
+function failCalls(operation: DiskCall, chosen: (target: string) => boolean, error: Error): void {
+  const mocked = vi.mocked(operation);
+  const disk = mocked.getMockImplementation();
+  if (disk === undefined) throw new Error('The disk operation is not the mocked one.');
+  mocked.mockImplementation(async (target, ...rest) => {
+    if (chosen(String(target))) throw error;
+    return disk(target, ...rest);
+  });
+}
 
 const folders = (): BackupFolders => ({
   dataFolder,
@@ -479,6 +495,46 @@ describe('restore', () => {
       (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token)),
     ).toEqual([]);
   });
+
+  it.each([
+    ['flushing the data folder to the disk', () => vi.mocked(open).mockRejectedValueOnce(eio())],
+    [
+      'removing the former pictures',
+      () => failCalls(rm, (target) => target.endsWith('.former'), eio()),
+    ],
+    [
+      'removing the files written aside',
+      () =>
+        failCalls(
+          rm,
+          (target) => target.endsWith('.restore') || path.basename(target).startsWith('restore-'),
+          eio(),
+        ),
+    ],
+  ])(
+    'answers a restore put in place as done when %s fails, and leaves the rest to the next start',
+    async (_step, failStep) => {
+      const run = restore();
+      const { token } = await run.stage({ file: FILE, database: good() });
+      await run.stagePictures({ token, pictures: zipSync({ 'new.png': png([9]) }) });
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      failStep();
+      await expect(run.commit({ token })).resolves.toBeNull();
+      expect(String(warnings.mock.calls.at(-1)?.[0])).toMatch(/restored.*EIO/);
+      warnings.mockRestore();
+      expect(cashierName(target())).toBe('Restored');
+      expect(await readdir(picturesFolder(dataFolder))).toEqual(['new.png']);
+      // The next start of the host removes what the restore could not.
+      vi.mocked(rm).mockReset();
+      const next = restore();
+      await expect(next.stage({ file: 'zzz.realm', database: good() })).rejects.toThrow(
+        /not the database/,
+      );
+      expect(
+        (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token)),
+      ).toEqual([]);
+    },
+  );
 
   it.each([
     ['a restore the host no longer holds', (_token: string): string => 'another', /not prepared/],

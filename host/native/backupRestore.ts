@@ -377,10 +377,36 @@ export class BackupRestore {
         error instanceof Error ? error.message : String(error),
       );
     }
-    await syncToDisk(path.dirname(staged.target));
-    await rm(former, { recursive: true, force: true });
-    await this.drop(staged);
+    await this.tidyAfterSwap(staged, former);
     return null;
+  }
+
+  /**
+   * Flushes the swap and removes what it set aside. The restore is in place by then: a failure
+   * here is no failure of it, and what is left is removed at the next start of the host.
+   */
+  private async tidyAfterSwap(staged: StagedRestore, former: string): Promise<void> {
+    const steps: readonly (readonly [string, () => Promise<void>])[] = [
+      [
+        'the data folder could not be flushed to the disk',
+        () => syncToDisk(path.dirname(staged.target)),
+      ],
+      [
+        'the former pictures could not be removed; the next start removes them',
+        () => rm(former, { recursive: true, force: true }),
+      ],
+      [
+        'the files it wrote aside could not be removed; the next start removes them',
+        () => this.drop(staged),
+      ],
+    ];
+    for (const [left, step] of steps) {
+      await step().catch((error: unknown) => {
+        console.warn(
+          `The backup is restored, but ${left}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    }
   }
 
   async cancel(args?: unknown): Promise<null> {
