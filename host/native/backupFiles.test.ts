@@ -537,6 +537,58 @@ describe('restore', () => {
   );
 
   it.each([
+    [
+      'putting the former pictures back',
+      () => failCalls(rename, (from) => /\.(restore|former)$/.test(from), eio()),
+      /not restored.*EIO.*former pictures could not be put back.*open it again/s,
+    ],
+    [
+      'removing the restored pictures',
+      () => {
+        failCalls(rename, (from) => from.endsWith('.restore'), eio());
+        failCalls(rm, (target) => target === picturesFolder(dataFolder), eio());
+      },
+      /not restored.*EIO.*former pictures could not be put back.*open it again/s,
+    ],
+    [
+      'removing the database written aside',
+      () => {
+        failCalls(rename, (from) => from.endsWith('.restore'), eio());
+        failCalls(rm, (target) => target.endsWith('.restore'), eio());
+      },
+      /^NativeError: EIO: i\/o error$/,
+    ],
+  ])(
+    'answers a failed swap as one that changed nothing also when %s fails, and says what is left',
+    async (_step, failSteps, message) => {
+      const run = restore();
+      const { token } = await run.stage({ file: FILE, database: good() });
+      await run.stagePictures({ token, pictures: zipSync({ 'new.png': png([9]) }) });
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      failSteps();
+      const failure = await run.commit({ token }).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      warnings.mockRestore();
+      expect(failure).toMatchObject({ code: NativeErrorCode.unchanged });
+      expect(String(failure)).toMatch(message);
+      expect(cashierName(target())).toBe('Current');
+      // The next start of the host puts the former pictures back and removes the rest.
+      vi.mocked(rename).mockReset();
+      vi.mocked(rm).mockReset();
+      const next = restore();
+      await expect(next.stage({ file: 'zzz.realm', database: good() })).rejects.toThrow(
+        /not the database/,
+      );
+      expect(await readdir(picturesFolder(dataFolder))).toEqual(['old.png']);
+      expect(
+        (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token)),
+      ).toEqual([]);
+    },
+  );
+
+  it.each([
     ['a restore the host no longer holds', (_token: string): string => 'another', /not prepared/],
     [
       'a staged database gone',

@@ -340,7 +340,8 @@ export class BackupRestore {
    * pictures and takes the staged ones beside them (a staged one wins over one of its name).
    * A failure before the
    * database's rename puts the former pictures back, so the account keeps its old files; it is
-   * answered as `unchanged`, which tells the page that nothing of the restore took place. The
+   * answered as `unchanged`, which tells the page that the database is the one it had, also
+   * when the pictures cannot be put back at once (the next start of the host does it). The
    * window that held the database must load the file again afterwards (it may no longer commit
    * to it), also when this fails.
    */
@@ -367,15 +368,26 @@ export class BackupRestore {
       await rm(`${staged.target}-shm`, { force: true });
       await rename(staged.databasePartial, staged.target);
     } catch (error) {
+      const cause = error instanceof Error ? error.message : String(error);
+      // The database was not replaced, whatever putting the pictures back comes to.
       if (picturesMoved) {
-        await rm(pictures, { recursive: true, force: true });
-        if (existsSync(former)) await rename(former, pictures);
+        try {
+          await rm(pictures, { recursive: true, force: true });
+          if (existsSync(former)) await rename(former, pictures);
+        } catch (rollbackError) {
+          // The database written aside stays: by it the next start knows to put them back.
+          throw new NativeError(
+            NativeErrorCode.unchanged,
+            `The backup was not restored (${cause}); the data is as it was. The former pictures could not be put back (${rollbackError instanceof Error ? rollbackError.message : String(rollbackError)}): close the application and open it again to get them back.`,
+          );
+        }
       }
-      await this.drop(staged);
-      throw new NativeError(
-        NativeErrorCode.unchanged,
-        error instanceof Error ? error.message : String(error),
-      );
+      await this.drop(staged).catch((dropError: unknown) => {
+        console.warn(
+          `The files a failed restore wrote aside could not be removed; the next start removes them: ${dropError instanceof Error ? dropError.message : String(dropError)}`,
+        );
+      });
+      throw new NativeError(NativeErrorCode.unchanged, cause);
     }
     await this.tidyAfterSwap(staged, former);
     return null;
