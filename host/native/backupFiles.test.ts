@@ -465,6 +465,27 @@ describe('restore', () => {
     ).toEqual([]);
   });
 
+  it('refuses the pictures of a restore replaced while they were unpacked, leaving none of them', async () => {
+    const run = restore();
+    const first = await run.stage({ file: FILE, database: good() });
+    // The first picture is written when another window prepares its restore; the second follows.
+    let writeFirst = (): void => undefined;
+    const writing = new Promise<void>((resolve) => (writeFirst = resolve));
+    vi.mocked(writeFile).mockImplementationOnce(() => writing);
+    const unpacking = run.stagePictures({
+      token: first.token,
+      pictures: zipSync({ 'a/1.png': png([1]), 'b/2.png': png([2]) }),
+    });
+    const second = await run.stage({ file: FILE, database: good() });
+    writeFirst();
+    await expect(unpacking).rejects.toThrow(/replaced by another/);
+    expect(
+      (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(first.token)),
+    ).toEqual([]);
+    await run.commit(second);
+    expect(cashierName(target())).toBe('Restored');
+  });
+
   it('gives the restored file a generation of its own, not the one its backup carries', async () => {
     const backup = bytesOf((file) => {
       accountDatabase(file, { cashier: 'Restored' }).close();

@@ -326,6 +326,9 @@ export class BackupRestore {
         );
       }
       await unpackPictures(pictures, staged.picturesStaging, this.limits.maxUnpackedBytes);
+      // Another window's restore may have replaced this one while it unpacked, and dropped the
+      // folder that the unpacking then made again.
+      this.current(token);
     } catch (error) {
       // Another window's restore may have replaced this one meanwhile: only this one goes.
       await this.discard(staged);
