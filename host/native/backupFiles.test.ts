@@ -486,6 +486,50 @@ describe('restore', () => {
     expect(cashierName(target())).toBe('Restored');
   });
 
+  it('puts a restore prepared while another is put in place after that one, pictures with it', async () => {
+    const run = restore();
+    const first = await run.stage({ file: FILE, database: good() });
+    await run.stagePictures({ token: first.token, pictures: zipSync({ 'first.png': png([1]) }) });
+    const disk = vi.mocked(rename).getMockImplementation();
+    if (disk === undefined) throw new Error('The disk operation is not the mocked one.');
+    // The first swap waits with its pictures set aside; the second gets as far as it can.
+    let firstAtSwap = (): void => undefined;
+    const firstWaits = new Promise<void>((resolve) => (firstAtSwap = resolve));
+    let goOn = (): void => undefined;
+    const firstGoesOn = new Promise<void>((resolve) => (goOn = resolve));
+    let secondSwapped = false;
+    vi.mocked(rename).mockImplementation(async (from, to) => {
+      if (String(from).endsWith(`restore-${first.token}`)) {
+        firstAtSwap();
+        await firstGoesOn;
+      }
+      if (String(from).endsWith('.restore') && !String(from).includes(first.token)) {
+        secondSwapped = true;
+      }
+      return disk(from, to);
+    });
+    const firstCommit = run.commit(first);
+    await firstWaits;
+    const second = await run.stage({
+      file: FILE,
+      database: bytesOf((file) => accountDatabase(file, { cashier: 'Second' })),
+    });
+    await run.stagePictures({
+      token: second.token,
+      pictures: zipSync({ 'second.png': png([2]) }),
+    });
+    const secondCommit = run.commit(second);
+    for (let turn = 0; turn < 200 && !secondSwapped; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    goOn();
+    await Promise.allSettled([firstCommit, secondCommit]);
+    await expect(firstCommit).resolves.toBeNull();
+    await expect(secondCommit).resolves.toBeNull();
+    expect(cashierName(target())).toBe('Second');
+    expect(await readdir(picturesFolder(dataFolder))).toEqual(['second.png']);
+  });
+
   it('gives the restored file a generation of its own, not the one its backup carries', async () => {
     const backup = bytesOf((file) => {
       accountDatabase(file, { cashier: 'Restored' }).close();

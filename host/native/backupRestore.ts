@@ -249,6 +249,8 @@ export async function unpackPictures(
  */
 export class BackupRestore {
   private staged: StagedRestore | null = null;
+  /** The swap going on, or the last one. */
+  private swapping: Promise<void> = Promise.resolve();
   private readonly limits: RestoreLimits;
   /** The restores an earlier run of the host left unfinished, settled before a new one. */
   private readonly settled: Promise<void>;
@@ -352,6 +354,16 @@ export class BackupRestore {
     const { token } = argumentMap(args, 'commitRestore');
     const staged = this.current(token, NativeErrorCode.unchanged);
     this.staged = null;
+    // A restore prepared while another was put in place waits for that swap: both move the one
+    // pictures folder.
+    const swap = this.swapping.then(() => this.swap(staged));
+    // The caller hears a failed swap from `swap`; the next one waits for it either way.
+    this.swapping = swap.catch(() => undefined);
+    await swap;
+    return null;
+  }
+
+  private async swap(staged: StagedRestore): Promise<void> {
     const pictures = picturesFolder(this.options.dataFolder);
     const former = `${pictures}.${staged.token}.former`;
     let picturesMoved = false;
@@ -393,7 +405,6 @@ export class BackupRestore {
       throw new NativeError(NativeErrorCode.unchanged, cause);
     }
     await this.tidyAfterSwap(staged, former);
-    return null;
   }
 
   /**
