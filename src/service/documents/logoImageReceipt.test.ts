@@ -103,8 +103,10 @@ describe('shop images', () => {
   });
 
   it.each([
-    ['http://storage.example.test/logo.png', false],
+    // The embedded back office's picture addresses are http; the host checks the source.
+    ['http://127.0.0.1:8471/images/v1.0/file/uid/abc', true],
     ['file:///etc/passwd', false],
+    ['data:image/png;base64,AAAA', false],
     ['https://storage.example.test/logo.png', true],
     ['shops/S1/logo.png', true],
   ])('downloads the missing logo from %s: %o', async (remote, downloaded) => {

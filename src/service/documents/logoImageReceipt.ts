@@ -69,11 +69,13 @@ export function safeLocalImageName(name: string): boolean {
 
 /**
  * A shop picture is downloaded from a storage path (which the file service resolves on the
- * configured storage host) or an https address; any other scheme is refused.
+ * configured storage host) or a web address; any other scheme (a file, a data or script
+ * address) is refused. Which web hosts pictures may come from is the host's to decide when it
+ * downloads: the embedded back office hands out its picture addresses over http.
  */
 export function safeRemoteImagePath(remote: string): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(remote);
-  return scheme === null || scheme[1]?.toLowerCase() === 'https';
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(remote)?.[1]?.toLowerCase();
+  return scheme === undefined || scheme === 'https' || scheme === 'http';
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -235,7 +237,7 @@ export class ImageReceipt {
       if (!present(remote)) return null;
       if (!safeRemoteImagePath(remote)) {
         void LogFileHelper.instance.logWarning(
-          `ImageReceipt ${slot} - the shop image's remote path is not an https address or a storage path; it is not downloaded`,
+          `ImageReceipt ${slot} - the shop image's remote path is not a web address or a storage path; it is not downloaded`,
         );
         return null;
       }
