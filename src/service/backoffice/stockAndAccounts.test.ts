@@ -253,6 +253,70 @@ describe('UserCashierController', () => {
     expect(TimestampViewModel.get(WatermarkKey.userCashier).date).toEqual(before);
   });
 
+  // A reorder here marks every listed cashier unsent without stamping it; a switch-off or a
+  // right taken away in the back office since then is the newer copy and reaches this till.
+  it.each([
+    [
+      "takes the back office's newer copy over an older unsent one",
+      '2025-01-10',
+      '2025-01-20',
+      false,
+      false,
+    ],
+    [
+      "keeps an unsent change newer than the back office's copy",
+      '2025-01-20',
+      '2025-01-10',
+      true,
+      true,
+    ],
+  ] as const)('%s', async (_case, local, remote, enabled, dirty) => {
+    store(
+      new UserCashier('U1', {
+        username: 'reordered',
+        enabled: true,
+        reportAccess: true,
+        index: 3,
+        isVRDirty: true,
+        updated_at: new Date(`${local}T00:00:00.000Z`),
+      }),
+    );
+    useBackOfficeClient({
+      collection: {
+        ...backOfficeClient().collection,
+        initData: () =>
+          Promise.resolve({
+            code: 0,
+            data: {
+              documents: [
+                {
+                  id: 'U1',
+                  username: 'reordered',
+                  enabled: false,
+                  reportAccess: false,
+                  index: 1,
+                  updated_at: `${remote}T00:00:00.000Z`,
+                },
+              ],
+              lastServerTimestamp: '2025-02-01T00:00:00.000Z',
+            },
+          }),
+      },
+    });
+    await UserCashierController.checkUserCashier();
+    const stored = db().find(UserCashier, 'U1');
+    expect([stored?.enabled, stored?.reportAccess, stored?.isVRDirty]).toEqual([
+      enabled,
+      enabled,
+      dirty,
+    ]);
+    // The watermark moves past a taken copy; a kept change holds it so the copy comes again.
+    expect(
+      TimestampViewModel.get(WatermarkKey.userCashier).date?.toISOString() ===
+        '2025-02-01T00:00:00.000Z',
+    ).toBe(!dirty);
+  });
+
   it('takes a cashier deleted elsewhere off this device, and does not return it', async () => {
     store(new UserCashier('U1', { username: 'leaving', password: '1111', enabled: true }));
     useBackOfficeClient({

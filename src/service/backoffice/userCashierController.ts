@@ -20,6 +20,17 @@ export const SEEDED_DEVICE_ID = '1705100955yrSFGajIQ7Cqdj5UC1Ry';
 const PAGE_SIZE = 100;
 const log = (): LogFileHelper => LogFileHelper.instance;
 
+/**
+ * Whether the stored cashier has a change not uploaded yet that is not older than the downloaded
+ * copy; a copy without a time on either side counts as not older.
+ */
+function keepsUnsentChange(stored: UserCashier | null, downloaded: UserCashier): boolean {
+  if (stored?.isVRDirty !== true) return false;
+  const local = stored.updated_at?.getTime();
+  const remote = downloaded.updated_at?.getTime();
+  return local === undefined || remote === undefined || local >= remote;
+}
+
 /** The cashier users of the shop. */
 export class UserCashierController {
   /**
@@ -48,9 +59,10 @@ export class UserCashierController {
         if (!isObject(document)) continue;
         const cashier = UserCashierExtension.init(new UserCashier(''), document);
         if (!cashier) continue;
-        // A cashier changed here and not sent yet keeps its change; the back office's copy
-        // comes again once the change has been uploaded.
-        if (UserCashierViewModel.getById(cashier.id ?? '')?.isVRDirty === true) {
+        // A cashier changed here and not sent yet keeps its change, unless the back office's
+        // copy is newer: the back office keeps the newer copy of an upload too, and a cashier
+        // switched off or losing a right there must not keep it here meanwhile.
+        if (keepsUnsentChange(UserCashierViewModel.getById(cashier.id ?? ''), cashier)) {
           unsent.push(cashier.id ?? '');
           continue;
         }

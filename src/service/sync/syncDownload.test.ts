@@ -120,6 +120,30 @@ describe('a round the device holds with changes not uploaded yet', () => {
   });
 });
 
+describe('a cashier the device holds with changes not uploaded yet', () => {
+  // A reorder marks every listed cashier unsent without stamping it.
+  it.each([
+    ["the back office's newer switch-off replaces it", '2026-01-02T03:00:00.000Z', false],
+    ['a change made here since is kept', '2026-01-02T06:00:00.000Z', true],
+  ] as const)('%s', async (_name, updated, enabled) => {
+    db.write(() =>
+      db.add(
+        new UserCashier('U1', {
+          username: 'Nok',
+          enabled: true,
+          index: 2,
+          updated_at: new Date(updated),
+          isVRDirty: true,
+        }),
+      ),
+    );
+    serve([{ id: 'U1', username: 'Nok', enabled: false, updated_at: '2026-01-02T05:00:00.000Z' }]);
+    await processData(() => undefined, stepOf('UserCashier'), 'shop-1', 'pos-b', false);
+    const cashier = db.find(UserCashier, 'U1');
+    expect([cashier?.enabled, cashier?.isVRDirty]).toEqual([enabled, enabled]);
+  });
+});
+
 describe('a time sheet the device holds with changes not uploaded yet', () => {
   it('keeps its clock-out: the sheet is found by its own key, not by its "id"', async () => {
     db.write(() =>

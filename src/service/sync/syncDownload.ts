@@ -368,7 +368,12 @@ export async function processData(
       ),
     read: step.read,
     accepts: collection === 'CashRound' ? ownRoundsOnly(posId) : undefined,
-    keepsLocal: options.newerReplacesUnsent === true ? locallyNewer : locallyDirty,
+    // A cashier's newer copy (switched off, a right taken away) replaces an older unsent one, as
+    // the back office keeps the newer copy of an upload: a reorder marks every cashier unsent.
+    keepsLocal:
+      options.newerReplacesUnsent === true || collection === 'UserCashier'
+        ? locallyNewer
+        : locallyDirty,
     onRefusal: (reply) => {
       void log().logError(`${CLASS_NAME}.initialPOSData - ${collection} ${JSON.stringify(reply)}`);
       if (isMap(reply.error)) throw new SyncException(reply.error.code, reply.error.message);
