@@ -10,6 +10,12 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { AddUserCashierPageState, UserType } from './addUserCashierPageState';
 import { SettingUserPageState } from './settingUserPageState';
 import { useUserCashierServices } from './userCashierServices';
+import { UserCashierExtension } from '../../../data/model/userCashier';
+import {
+  backOfficeClient,
+  useBackOfficeClient,
+} from '../../../service/backoffice/backOfficeClient';
+import { UserCashierController } from '../../../service/backoffice/userCashierController';
 
 let account: TestDatabase;
 let uploads: string[];
@@ -144,6 +150,50 @@ describe('the cashier editor', () => {
     expect(UserCashierViewModel.getById('clerk')?.deleted_at).toEqual(NOW);
     expect(UserCashierViewModel.getAll().map((cashier) => cashier.id)).not.toContain('clerk');
     expect(uploads).toEqual(['clerk']);
+  });
+});
+
+describe('a cashier deleted here', () => {
+  afterEach(() => useBackOfficeClient(null));
+
+  // The back office keeps the newer of two copies by their update time, and so does the
+  // download: a deletion carries the time it was made, not that of the cashier's last edit.
+  it('stays deleted when the back office holds a copy changed before the deletion', async () => {
+    await UserCashierViewModel.save(
+      new UserCashier('clerk', {
+        username: 'Mai',
+        password: '1111',
+        role: '',
+        enabled: true,
+        updated_at: new Date(2025, 3, 1),
+        isVRDirty: false,
+      }),
+    );
+    const clerk = UserCashierViewModel.getById('clerk');
+    if (!clerk) throw new Error('not stored');
+    await editor(clerk).deleteUser();
+    const initData = vi.fn().mockResolvedValue({
+      code: 0,
+      data: {
+        documents: [
+          {
+            id: 'clerk',
+            username: 'Mai',
+            password: '1111',
+            role: '',
+            enabled: true,
+            updated_at: new Date(2025, 3, 20).toISOString(),
+          },
+        ],
+        lastServerTimestamp: new Date(2025, 3, 21).toISOString(),
+      },
+    });
+    useBackOfficeClient({ collection: { ...backOfficeClient().collection, initData } });
+    await UserCashierController.checkUserCashier();
+    expect(initData).toHaveBeenCalled();
+    const stored = UserCashierViewModel.getById('clerk');
+    expect([stored?.deleted_at, stored?.isVRDirty]).toEqual([NOW, true]);
+    expect(UserCashierExtension.toJSON(clerk).updated_at).toBe(NOW.toISOString());
   });
 });
 

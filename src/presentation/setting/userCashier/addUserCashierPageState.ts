@@ -281,8 +281,12 @@ export class AddUserCashierPageState {
     const copy = this.copy;
     const editor = this.current();
     requireRight(editor, 'userCashierAccess');
+    // The deletion carries its own time: the back office and the download keep the newer copy
+    // by it, so a copy changed elsewhere before the deletion does not bring the cashier back.
+    const now = this.ports.now();
     copy.deleted_by = editor;
-    copy.deleted_at = this.ports.now();
+    copy.deleted_at = now;
+    copy.updated_at = now;
     copy.isVRDirty = true;
     await UserCashierViewModel.save(copy);
     startCashierUpload(copy);
