@@ -529,6 +529,29 @@ describe('closing a shift', () => {
     expect(close).toHaveBeenCalledOnce();
   });
 
+  it('lets go of the closed shift at once, while its upload and printout still run', async () => {
+    signIn({});
+    openRound();
+    let printed: () => void = () => undefined;
+    const ports = cashShiftPorts();
+    useCashShiftPorts({
+      ...ports,
+      print: {
+        ...ports.print,
+        actionPrintCashRound: () => new Promise<void>((resolve) => (printed = resolve)),
+      },
+    });
+    const { state, close } = dialog();
+    state.onChanged('500');
+    const saving = state.actionTapSaveCashRound();
+    await vi.waitFor(() => expect(CashRoundViewModel.getById('R')?.status).toBe('A'));
+    await vi.waitFor(() => expect(calls).toContain('chat round closed'));
+    expect([homeViewStore.cashRoundCurrent, homeViewStore.cashRoundId]).toEqual([null, null]);
+    printed();
+    await saving;
+    expect(close).toHaveBeenCalledOnce();
+  });
+
   it('takes no minus sign at entry: a counted amount is never negative', () => {
     const { state } = dialog();
     state.onChanged('50');

@@ -76,6 +76,12 @@ export class DialogEndCashRoundPageState extends Redrawable {
       await this.alert.warning({ title, message: errorText(error) });
       return;
     }
+    // The closed shift takes no more cash: the sales screen asks for a new one at once, also
+    // while the upload and the printout below run or after the dialog was dismissed.
+    runInAction(() => {
+      CashRoundViewModel.clearCurrent();
+      homeViewStore.cashRoundId = null;
+    });
     const ports = cashShiftPorts();
     this.alert.show();
     try {
@@ -112,10 +118,6 @@ export class DialogEndCashRoundPageState extends Redrawable {
       await tellPrintoutFailed(this.alert, `${NAME} - the summary was not printed`, error);
     }
     this.alert.hide();
-    runInAction(() => {
-      CashRoundViewModel.clearCurrent();
-      homeViewStore.cashRoundId = null;
-    });
     this.close();
   }
 }

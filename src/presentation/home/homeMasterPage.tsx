@@ -14,11 +14,11 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getDeviceModel } from '../../core/device';
-import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ActionHomePage } from './action/actionHomePage';
 import { resumeCartAtStart } from './action/cartAtStart';
+import { coversSalesScreen } from './sellingShift';
 import { shopController } from './action/shopSettingPort';
 import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
@@ -280,11 +280,7 @@ const HomeTopBar = observer(function HomeTopBar({
 
 /** Covers the screen while cash management is on and no cash round is open. */
 const CashRoundCover = observer(function CashRoundCover({ leading }: { leading?: ReactElement }) {
-  if (!homeViewStore.cashRoundCurrent) {
-    const open = CashRoundViewModel.getCurrent();
-    if (open) runInAction(() => (homeViewStore.cashRoundCurrent = open));
-  }
-  if (!appStore.enableCashManagement || homeViewStore.cashRoundCurrent) return null;
+  if (!coversSalesScreen()) return null;
   return (
     <div
       data-testid="cash-round-cover"
