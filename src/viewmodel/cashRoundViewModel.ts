@@ -9,6 +9,7 @@ import { ReceiptStatus } from '../struct_model/receiptStatus';
 import type { UserCashier } from '../database/schemas/userCashier';
 import type { Results } from '../platform/objectdb';
 import { saleState } from './helpers/saleState';
+import { ShiftRefusal, ShiftRefusedError } from './helpers/shiftRefused';
 import { CashInOutType } from '../struct_model/cashInOutType';
 import { CashRoundStatus } from '../struct_model/cashRoundStatus';
 import { type CashRule, TENDER_KINDS } from '../struct_model/tenderTable';
@@ -265,7 +266,7 @@ export class CashRoundViewModel {
     return db.writeAsync(() => {
       const open = CashRoundViewModel.getCurrent();
       if (open) {
-        throw new Error(`A shift is already open on this device (round ${open.roundNo ?? '-'}).`);
+        throw new ShiftRefusedError(ShiftRefusal.alreadyOpen, open.roundNo ?? '-');
       }
       return db.add(round, { update: false });
     });
@@ -279,7 +280,7 @@ export class CashRoundViewModel {
     const db = database();
     return db.writeAsync(() => {
       if (round.status !== CashRoundStatus.open || round.deleted_at) {
-        throw new Error(`The shift of round ${round.roundNo ?? '-'} is no longer open.`);
+        throw new ShiftRefusedError(ShiftRefusal.noLongerOpen, round.roundNo ?? '-');
       }
       db.add(entry, { update: true });
       CashRoundViewModel.applyFiguresInWrite(round);
@@ -305,7 +306,7 @@ export class CashRoundViewModel {
     }
     return database().writeAsync(() => {
       if (round.status !== CashRoundStatus.open || round.deleted_at) {
-        throw new Error(`The shift of round ${round.roundNo ?? '-'} is not open.`);
+        throw new ShiftRefusedError(ShiftRefusal.notOpen, round.roundNo ?? '-');
       }
       const closedAt = at ?? new Date();
       round.closeAt = closedAt;

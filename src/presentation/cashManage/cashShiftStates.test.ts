@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../core/language_time/i18n';
+import th from '../../../assets/language/th.json';
+import { addLanguage, changeLanguage, translate } from '../../core/language_time/i18n';
 import type { BuildContext } from '../../navigation/buildContext';
 import { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
 import { CashRound } from '../../database/schemas/cashRound';
@@ -641,5 +642,70 @@ describe('a shift printout the print service fails', () => {
     expect(CashRoundViewModel.getById('R')?.status).toBe('A');
     expect(warnings).toEqual([told]);
     expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe("a shift's refusal in the cashier's language", () => {
+  beforeEach(async () => {
+    addLanguage('th', th);
+    await changeLanguage('th');
+  });
+
+  afterEach(async () => {
+    await changeLanguage('en');
+  });
+
+  /** The round "R" (number 7) the screen holds, closed since by another window. */
+  function closedElsewhere(): void {
+    const round = openRound({ roundNo: '7' });
+    account.db.write(() => (round.status = 'A'));
+  }
+
+  it.each([
+    [
+      'opening a shift while round 3 is open',
+      'open shift failed',
+      'shift already open on device',
+      '3',
+      async (alert: AlertDialogState) => {
+        add(new CashRound('OPEN', { status: 'T', roundNo: '3' }));
+        const state = new DialogStartCashDrawerPageState(alert, vi.fn());
+        state.onChanged('100');
+        await state.actionTapSaveStartCash();
+      },
+    ],
+    [
+      'paying in to a shift closed elsewhere',
+      'paid in',
+      'shift no longer open',
+      '7',
+      async (alert: AlertDialogState) => {
+        closedElsewhere();
+        const state = new DialogAddPaidInPageState(0, context, alert, vi.fn());
+        state.onAmountChanged('100');
+        state.selectCategory(add(new CashInOutCategory('CHANGE', { name: 'Change', type: 0 })));
+        await state.actionTapSaveCashInOutItem();
+      },
+    ],
+    [
+      'closing a shift closed elsewhere',
+      'close shift button',
+      'shift not open',
+      '7',
+      async (alert: AlertDialogState) => {
+        closedElsewhere();
+        const state = new DialogEndCashRoundPageState(alert, vi.fn());
+        state.onChanged('500');
+        await state.actionTapSaveCashRound();
+      },
+    ],
+  ])('%s is told in Thai', async (_case, title, reason, round, act) => {
+    signIn({ drawerOpenAccess: true });
+    const { alert, warnings } = fakeAlert();
+    await act(alert);
+    const message = (th as Record<string, string | undefined>)[reason] ?? `no Thai for ${reason}`;
+    expect(warnings).toEqual([`${translate(title)} / ${message.replace('{round}', round)}`]);
+    expect(message).toMatch(/[\u0E00-\u0E7F]/);
+    expect(message).toContain('{round}');
   });
 });

@@ -20,6 +20,7 @@ import {
 } from './cashShiftRules';
 import { authoriseDrawer } from './drawerAccess';
 import { Redrawable } from './redrawable';
+import { shiftRefusalText } from './shiftRefusalText';
 
 const NAME = '_DialogAddPaidInPageState';
 
@@ -146,7 +147,7 @@ export class DialogAddPaidInPageState extends Redrawable {
       void LogFileHelper.instance.logError(
         `${NAME} - the entry was not stored: ${errorText(error)}`,
       );
-      await this.alert.warning({ title, message: errorText(error) });
+      await this.alert.warning({ title, message: shiftRefusalText(error) });
       return;
     }
     void ports.notifyPaidInOut(item);

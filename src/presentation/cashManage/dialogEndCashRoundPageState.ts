@@ -10,6 +10,7 @@ import { cashShiftPorts } from './cashShiftPorts';
 import { tellPrintoutFailed } from './printoutFailure';
 import { readAmount, UNSIGNED_AMOUNT_INPUT, submittedAmount } from './cashShiftRules';
 import { Redrawable } from './redrawable';
+import { shiftRefusalText } from './shiftRefusalText';
 
 const NAME = '_DialogEndCashRoundPageState';
 
@@ -73,7 +74,7 @@ export class DialogEndCashRoundPageState extends Redrawable {
       void LogFileHelper.instance.logError(
         `${NAME} - the shift was not closed: ${errorText(error)}`,
       );
-      await this.alert.warning({ title, message: errorText(error) });
+      await this.alert.warning({ title, message: shiftRefusalText(error) });
       return;
     }
     // The closed shift takes no more cash: the sales screen asks for a new one at once, also

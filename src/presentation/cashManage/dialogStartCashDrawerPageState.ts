@@ -17,6 +17,7 @@ import {
 } from './cashShiftRules';
 import { Redrawable } from './redrawable';
 import { roundNumber } from '../../viewmodel/helpers/cashRoundDay';
+import { shiftRefusalText } from './shiftRefusalText';
 
 /** Draws of a drawer id before the opening gives up (36^5 ids make a clash rare). */
 const DRAWER_ID_DRAWS = 50;
@@ -149,7 +150,7 @@ export class DialogStartCashDrawerPageState extends Redrawable {
   }
 
   private async fail(error: unknown): Promise<void> {
-    await this.refuse(errorText(error), errorText(error));
+    await this.refuse(shiftRefusalText(error), errorText(error));
   }
 
   private async refuse(message: string, detail: string): Promise<void> {
