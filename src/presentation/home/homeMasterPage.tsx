@@ -18,7 +18,7 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ActionHomePage } from './action/actionHomePage';
 import { resumeCartAtStart } from './action/cartAtStart';
-import { coversSalesScreen } from './sellingShift';
+import { coversSalesScreen, followSellingShift } from './sellingShift';
 import { shopController } from './action/shopSettingPort';
 import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
@@ -280,6 +280,7 @@ const HomeTopBar = observer(function HomeTopBar({
 
 /** Covers the screen while cash management is on and no cash round is open. */
 const CashRoundCover = observer(function CashRoundCover({ leading }: { leading?: ReactElement }) {
+  useEffect(() => followSellingShift(), []);
   if (!coversSalesScreen()) return null;
   return (
     <div

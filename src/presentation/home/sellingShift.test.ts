@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashRound } from '../../database/schemas/cashRound';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
-import { coversSalesScreen } from './sellingShift';
+import { coversSalesScreen, followSellingShift } from './sellingShift';
 
 useTestDatabase();
 
@@ -73,5 +73,26 @@ describe('the sales screen under cash management', () => {
     runInAction(() => (appStore.enableCashManagement = false));
     db().write(() => db().deleteAll(CashRound));
     expect(coversSalesScreen()).toBe(false);
+  });
+});
+
+describe('the sales screen while it is shown', () => {
+  it('lets go of the held shift when it is closed elsewhere, and takes the one opened next', async () => {
+    const round = store(new CashRound('R1', { status: 'T', roundNo: '1', openAt: new Date() }));
+    hold(round);
+    const stop = followSellingShift();
+    try {
+      await db().writeAsync(() => {
+        round.status = 'A';
+        round.closeAt = new Date();
+      });
+      await vi.waitFor(() => expect(homeViewStore.cashRoundCurrent).toBeNull());
+      await db().writeAsync(() =>
+        db().add(new CashRound('R2', { status: 'T', roundNo: '2', openAt: new Date() })),
+      );
+      await vi.waitFor(() => expect(homeViewStore.cashRoundCurrent?.id).toBe('R2'));
+    } finally {
+      stop();
+    }
   });
 });

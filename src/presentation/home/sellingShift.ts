@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
-import type { CashRound } from '../../database/schemas/cashRound';
+import { CashRound } from '../../database/schemas/cashRound';
+import { database } from '../../database/helper/recordQueries';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundStatus } from '../../struct_model/cashRoundStatus';
@@ -34,4 +35,16 @@ export function sellingShift(): CashRound | null {
 /** Whether the sales screen is covered, asking for a shift: cash management on, no shift open. */
 export function coversSalesScreen(): boolean {
   return appStore.enableCashManagement && sellingShift() === null;
+}
+
+/**
+ * Keeps the sales screen's shift in step with the stored shifts while the screen is shown: a
+ * shift closed elsewhere (the back office's closed copy arriving) covers the screen at once, a
+ * shift opened elsewhere uncovers it. Gives the stop.
+ */
+export function followSellingShift(): () => void {
+  const subscription = database()
+    .all(CashRound)
+    .changes.listen(() => sellingShift());
+  return () => subscription.cancel();
 }
