@@ -4,7 +4,7 @@ import { CashRound } from '../../database/schemas/cashRound';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
-import { coversSalesScreen, followSellingShift } from './sellingShift';
+import { coversSalesScreen, followSellingShift, sellingShift } from './sellingShift';
 
 useTestDatabase();
 
@@ -32,10 +32,19 @@ afterEach(() => {
 });
 
 describe('the sales screen under cash management', () => {
+  it('asks without taking a shift into the store, so the screen may ask while it draws', () => {
+    const round = store(new CashRound('R1', { status: 'T', roundNo: '1', openAt: new Date() }));
+    hold(round);
+    closeStored(round);
+    expect(coversSalesScreen()).toBe(true);
+    expect(homeViewStore.cashRoundCurrent?.id).toBe('R1');
+  });
+
   it('sells in the held shift while it is open', () => {
     const round = store(new CashRound('R1', { status: 'T', roundNo: '1', openAt: new Date() }));
     hold(round);
     expect(coversSalesScreen()).toBe(false);
+    sellingShift();
     expect(homeViewStore.cashRoundCurrent?.id).toBe('R1');
   });
 
@@ -44,6 +53,7 @@ describe('the sales screen under cash management', () => {
     hold(round);
     closeStored(round);
     expect(coversSalesScreen()).toBe(true);
+    sellingShift();
     expect([homeViewStore.cashRoundCurrent, homeViewStore.cashRoundId]).toEqual([null, null]);
   });
 
@@ -53,6 +63,7 @@ describe('the sales screen under cash management', () => {
     closeStored(old);
     store(new CashRound('R2', { status: 'T', roundNo: '2', openAt: new Date() }));
     expect(coversSalesScreen()).toBe(false);
+    sellingShift();
     expect([homeViewStore.cashRoundCurrent?.id, homeViewStore.cashRoundId]).toEqual(['R2', 'R2']);
   });
 
@@ -68,6 +79,7 @@ describe('the sales screen under cash management', () => {
   it('takes the shift open now when none is held, and covers nothing without cash management', () => {
     store(new CashRound('R3', { status: 'T', roundNo: '3', openAt: new Date() }));
     expect(coversSalesScreen()).toBe(false);
+    sellingShift();
     expect(homeViewStore.cashRoundCurrent?.id).toBe('R3');
     hold(null);
     runInAction(() => (appStore.enableCashManagement = false));

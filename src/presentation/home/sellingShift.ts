@@ -13,6 +13,12 @@ function isOpenShift(round: CashRound | null): round is CashRound {
   );
 }
 
+/** The shift the records give the sales screen: the held one while open, else the one open now. */
+function openShiftNow(): CashRound | null {
+  const held = homeViewStore.cashRoundCurrent;
+  return isOpenShift(held) ? held : CashRoundViewModel.getCurrent();
+}
+
 /**
  * The shift the sales screen sells in: the held one while it is open; otherwise the shift open
  * now, or none, which the sales screen then holds. A held shift closed elsewhere (another
@@ -20,10 +26,8 @@ function isOpenShift(round: CashRound | null): round is CashRound {
  * while the sales' cash joins no shift.
  */
 export function sellingShift(): CashRound | null {
-  const held = homeViewStore.cashRoundCurrent;
-  if (isOpenShift(held)) return held;
-  const open = CashRoundViewModel.getCurrent();
-  if (held !== open) {
+  const open = openShiftNow();
+  if (homeViewStore.cashRoundCurrent !== open) {
     runInAction(() => {
       homeViewStore.cashRoundCurrent = open;
       homeViewStore.cashRoundId = open?.id ?? null;
@@ -32,9 +36,12 @@ export function sellingShift(): CashRound | null {
   return open;
 }
 
-/** Whether the sales screen is covered, asking for a shift: cash management on, no shift open. */
+/**
+ * Whether the sales screen is covered, asking for a shift: cash management on, no shift open.
+ * Reads only, so that a screen may ask it while it draws; `followSellingShift` holds the shift.
+ */
 export function coversSalesScreen(): boolean {
-  return appStore.enableCashManagement && sellingShift() === null;
+  return appStore.enableCashManagement && openShiftNow() === null;
 }
 
 /**
@@ -43,6 +50,7 @@ export function coversSalesScreen(): boolean {
  * shift opened elsewhere uncovers it. Gives the stop.
  */
 export function followSellingShift(): () => void {
+  sellingShift();
   const subscription = database()
     .all(CashRound)
     .changes.listen(() => sellingShift());
