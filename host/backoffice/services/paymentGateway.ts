@@ -7,10 +7,13 @@ import type { ServiceReply } from './serviceCall';
 import { isId, isObject, objectBody, ok, refused } from './serviceCall';
 import { openGatewayDocuments, text } from './paymentGatewayDocuments';
 import { openGatewayOrders } from './paymentGatewayOrders';
-import { chargedAmount } from './paymentGatewayAmounts';
+import { MAX_CHARGED_AMOUNT, chargedAmount } from './paymentGatewayAmounts';
 import type { GatewayOrder } from './paymentGatewayOrders';
 import { thaiQrPayload } from './thaiQr';
 import { logFailure } from '../../requestGuard';
+
+/** Why a charge's amount is refused: none, 0 or less, or more than a QR can carry. */
+const TOTAL_REFUSED = `The receipt total must be above 0 and at most ${MAX_CHARGED_AMOUNT.toFixed(2)}.`;
 
 /**
  * The back office's payment gateway as this host runs it offline: one order per account and
@@ -222,7 +225,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     const objectId = text(receipt['objectId']);
     if (!isId(objectId)) return refused(ReplyCode.invalid, 'The receipt has no server id.');
     const amount = chargedAmount(body, receipt);
-    if (amount === null) return refused(ReplyCode.invalid, 'The receipt total must be above 0.');
+    if (amount === null) return refused(ReplyCode.invalid, TOTAL_REFUSED);
     const type = text(body['type']) === 'creditcard' ? 'creditcard' : 'qr';
     const existing = order(uid, objectId);
     const elsewhere = anotherShops(existing, ids.shop);
@@ -332,7 +335,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       return refused(ReplyCode.invalid, 'The LINE Pay code must be 12 to 20 digits.');
     }
     const amount = chargedAmount(body, receipt);
-    if (amount === null) return refused(ReplyCode.invalid, 'The receipt total must be above 0.');
+    if (amount === null) return refused(ReplyCode.invalid, TOTAL_REFUSED);
     const objectId = text(receipt['objectId']);
     const existing = order(uid, objectId);
     const elsewhere = anotherShops(existing, ids.shop);

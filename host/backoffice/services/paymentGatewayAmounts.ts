@@ -1,8 +1,12 @@
 import { isObject } from './serviceCall';
 
+/** The largest amount a Thai QR's amount field holds: 13 characters with two decimals. */
+export const MAX_CHARGED_AMOUNT = 9_999_999_999.99;
+
 function roundedAmount(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
-  return Math.round(value * 100) / 100;
+  const rounded = Math.round(value * 100) / 100;
+  return rounded > MAX_CHARGED_AMOUNT ? null : rounded;
 }
 
 /** The deposit tender's code: money a deposit bill was paid at the till before. */
@@ -12,6 +16,7 @@ const DEPOSIT_TENDER = 6;
  * What the order charges: the receipt's total, less the deposits its payment was paid (live
  * deposit tenders whose cash was handed over), which the customer paid at the till already.
  * `body` holds the payment as "payment", as the till's request and a stored copy give it.
+ * Null when that is not an amount above 0 that a QR can carry.
  */
 export function chargedAmount(
   body: Record<string, unknown>,
