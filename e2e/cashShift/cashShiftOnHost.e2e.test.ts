@@ -18,6 +18,7 @@ import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { screenshotsInto } from '../fixtures/screenshots';
+import { scanByKeyboard } from '../fixtures/scanner';
 
 const SHOTS = process.env.CASH_SHIFT_SHOTS;
 const CHAT_TOKEN = 'shift-chat-token';
@@ -145,6 +146,21 @@ describe('cash shifts on the app served by the host', () => {
     const page = await open(true);
     await page.getByTestId('open-shift-view').waitFor({ timeout: 60_000 });
     await shot(page, 'tablet-sales-asks-shift');
+    // Behind the cover the sales screen takes no scan and no key: a till's keyboard scanner
+    // or its Tab key would otherwise sell with no shift to take the cash.
+    await scanByKeyboard(page, '8850001000016');
+    const focused: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press('Tab');
+      focused.push(
+        await page.evaluate(
+          () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+        ),
+      );
+    }
+    expect(
+      focused.filter((id) => ['product-tile', 'cart-pay', 'home-master'].includes(id)),
+    ).toEqual([]);
     await page.getByTestId('open-shift-button').click();
     await page.getByTestId('start-cash-dialog').waitFor();
     // The start cash is tapped on the keypad: a slip of the finger is taken back.
@@ -164,6 +180,8 @@ describe('cash shifts on the app served by the host', () => {
       .poll(() => roundsOnDisk().map((r) => [r.status, r.initialChange]))
       .toEqual([['T', 500]]);
 
+    // The scan behind the cover put nothing in the cart.
+    expect(await page.getByTestId('cart-grand-total').textContent()).toBe('0.00');
     // One iced tea paid with 100 in cash.
     await page.locator('[data-category-id="FOOD"]').click();
     await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();

@@ -404,6 +404,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
       const onTop = route ? context.pageStack.isTop(route.id) : context.pageStack.top === null;
       return (
         onTop &&
+        !coversSalesScreen() &&
         context.host.dialogs.length === 0 &&
         appStore.indexPage === 0 &&
         visible &&
@@ -524,7 +525,11 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         isolation: 'isolate',
       }}
     >
-      {layout}
+      {/* Under the shift cover the screen takes no focus, key or tap: a keyboard or a scanner
+          would otherwise sell with no shift to take the cash. */}
+      <div inert={coversSalesScreen()} style={{ height: '100%' }}>
+        {layout}
+      </div>
       <CashRoundCover leading={leading} />
       <FailedPrintsButton />
     </div>
