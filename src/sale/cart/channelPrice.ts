@@ -52,11 +52,21 @@ export function channelPrice(
   return row ? { kind: 'priced', row } : { kind: 'noPrice' };
 }
 
-/** The row a product's tile sells at: the bill channel's live row of the smallest pack. */
-export function tileRow(receipt: Receipt, plu: ProductPLU): ProductPRU | null {
-  const channel = channelOf(receipt);
-  const rows = plu.productPRU
+/** The unit's live rows of one channel, smallest pack first. */
+function rowsOf(plu: ProductPLU, channel: string): ProductPRU[] {
+  return plu.productPRU
     .filter((row) => row.deleted_at === null && row.PRUType?.id === channel)
     .sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
-  return rows[0] ?? null;
+}
+
+/**
+ * The row a product's tile sells at: the bill channel's live row of the smallest pack. A
+ * member's price list of the shop's own (type group 0) without a row for the unit sells it at
+ * the shop's list, as the bill's recalculation prices it there.
+ */
+export function tileRow(receipt: Receipt, plu: ProductPLU): ProductPRU | null {
+  const rows = rowsOf(plu, channelOf(receipt));
+  if (rows.length > 0) return rows[0] ?? null;
+  const shopList = receipt.member !== null && receipt.productPRUType?.typeGroup === 0;
+  return shopList ? (rowsOf(plu, '1')[0] ?? null) : null;
 }

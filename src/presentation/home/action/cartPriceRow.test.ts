@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHostStore } from '../../../core/dialogHostStore';
 import { translate } from '../../../core/language_time/i18n';
 import { ShopConfig } from '../../../data/model/shopConfig';
+import { Member } from '../../../database/schemas/member';
+import { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
 import { Order } from '../../../database/schemas/order';
 import { ProductPackage } from '../../../database/schemas/productPackage';
 import { ProductPLU } from '../../../database/schemas/productPLU';
@@ -14,6 +16,8 @@ import { db, store, storeAdmin, useTestDatabase } from '../../../database/testin
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { MemberPRUGroupViewModel } from '../../../viewmodel/memberPRUGroupViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { actionTapProductTile } from '../homeProductActions';
 import { ActionHomePage } from './actionHomePage';
@@ -186,6 +190,21 @@ describe("a tile's tap", () => {
     });
     await actionTapProductTile(context, p.sku, null);
     await vi.waitFor(() => expect(lineCosts()).toEqual([6]));
+  });
+
+  it("a member's price list without a row for the product sells at the shop's rows", async () => {
+    const p = product([
+      ['1', 6, 270, 36],
+      ['1', 1, 50, 6],
+    ]);
+    const group = new MemberPRUGroup('PR-G1', { name: 'Gold' });
+    MemberPRUGroupViewModel.setUseMemberPrice(group, true);
+    const member = store(new Member('PR-M1', { memberPRU: group }));
+    await ReceiptViewModel.applyMember(member);
+    await actionTapProductTile(context, p.sku, null);
+    await vi.waitFor(() => expect(lineCosts()).toEqual([6]));
+    const [line] = homeViewStore.receiptCurrent.receiptItems;
+    expect([warnings, line?.price, homeViewStore.receiptCurrent.grandTotal]).toEqual([[], 50, 50]);
   });
 
   it('refuses a product without a row in the bill channel', async () => {
