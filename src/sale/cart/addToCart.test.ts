@@ -9,6 +9,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
 import { receiptStatusOf } from '../../struct_model/receiptStatus';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import type { ProductSpec } from '../testing/saleRecords';
 import { storeProduct } from '../testing/saleRecords';
@@ -269,6 +270,34 @@ describe('adding a product to the bill', () => {
     expect(kindOf(added)).toBe('added');
     expect(receipt.receiptItems.map((line) => line.quantity)).toEqual([0.25]);
   });
+});
+
+describe('a pack price reached by the added product', () => {
+  // Five at 30 each come to 150; the sixth takes every unit to the pack price of 25.
+  it.each([
+    { discount: 100, answer: 'added', total: 6 * 25 - 100 },
+    { discount: 150, answer: 'refused: discountAboveLine', total: 5 * 30 - 150 },
+  ])(
+    'with a line discount of $discount on the five: $answer',
+    async ({ discount, answer, total }) => {
+      const p = product({
+        rows: [
+          ['1', 1, 30],
+          ['1', 6, 25],
+        ],
+      });
+      expect(kindOf(await addToCart(request(p)))).toBe('added');
+      const first = must(receipt.receiptItems.at(0));
+      await ReceiptViewModel.changeAndRecalculate(receipt, () => {
+        first.quantity = 5;
+        first.discountAmount = discount;
+      });
+      expect(kindOf(await addToCart(request(p)))).toBe(answer);
+      // VAT is included: the total is what the lines come to.
+      expect(receipt.grandTotal).toBe(total);
+      expect(first.netAmount).toBeGreaterThanOrEqual(0);
+    },
+  );
 });
 
 describe("a buffet table's package", () => {

@@ -15,6 +15,10 @@ import { ProductPackageViewModel } from '../../viewmodel/productPackageViewModel
 import { ProductSKUStockViewModel } from '../../viewmodel/productSKUStockViewModel';
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import {
+  LineDiscountAboveLine,
+  refuseDiscountAbovePackPrices,
+} from '../../viewmodel/helpers/lineDiscountAboveLine';
 import { channelPrice } from './channelPrice';
 import { serialTakenElsewhere } from './serialTaken';
 import { baseUnitsPer, belowStockFloor } from './stockFloor';
@@ -47,6 +51,8 @@ export type CartRefusal =
   | { readonly reason: 'serialInBill' }
   /** The bill's order went to the kitchen with another package: it cannot change any more. */
   | { readonly reason: 'packageFixed' }
+  /** The line takes its product to a pack price at which another line is below its discount. */
+  | { readonly reason: 'discountAboveLine' }
   | { readonly reason: 'notSaved'; readonly detail: string };
 
 /** What adding a product did, or what the cashier must answer before it can. */
@@ -105,7 +111,8 @@ function liveLines(receipt: Receipt): ReceiptItem[] {
  * checked in that order. A question the cashier must answer comes back as the answer to ask
  * for; the caller asks it and calls again with what was answered. The line, the bill's totals,
  * its package, the first line's stamps and the unit's picture are stored in one commit; a
- * commit that fails comes back as a refusal and leaves the bill as it was.
+ * commit that fails, or that would leave a line below its discount, comes back as a refusal
+ * and leaves the bill as it was.
  */
 export async function addToCart(add: CartAdd): Promise<CartAddResult> {
   const { receipt, sku, plu } = add;
@@ -173,8 +180,17 @@ export async function addToCart(add: CartAdd): Promise<CartAddResult> {
       }
       const stored = line.isManaged ? line : db.add(line, { update: true });
       receipt.receiptItems.push(stored);
+      // The line's units can take its product to a pack price at which a line comes to less
+      // than the discount it carries, which would take money off the rest of the bill.
+      refuseDiscountAbovePackPrices(receipt, 'adding more');
     });
   } catch (error) {
+    if (error instanceof LineDiscountAboveLine) {
+      void LogFileHelper.instance.logInfo(
+        `addToCart sku=${skuId} receipt=${receipt.id}: ${error.message}`,
+      );
+      return refused({ reason: 'discountAboveLine' });
+    }
     void LogFileHelper.instance.logError(
       `addToCart sku=${skuId} receipt=${receipt.id}: the line was not stored: ${errorText(error)}`,
     );

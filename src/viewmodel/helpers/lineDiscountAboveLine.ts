@@ -1,4 +1,6 @@
+import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import { findStepPrice } from './receiptStepPrice';
 
 /** A change refused: a line would come to less than the discount it carries. */
 export class LineDiscountAboveLine extends Error {}
@@ -34,4 +36,25 @@ export function refuseLineDiscountAboveLine(
         `${String(discount)}; lower the discount before ${change}.`,
     );
   }
+}
+
+/**
+ * Inside a write transaction: throws `LineDiscountAboveLine` when the bill's pack prices, worked
+ * out for its lines as they now stand, would leave a line below its discount, as one more unit
+ * of a product can lower every line of it to a pack price. The lines keep the amounts they had:
+ * the recalculation that follows prices them.
+ */
+export function refuseDiscountAbovePackPrices(receipt: Receipt, change: string): void {
+  const lines = receipt.receiptItems.toArray();
+  const amounts = lines.map((line) => [line.price, line.totalAmount, line.netAmount] as const);
+  findStepPrice(receipt);
+  for (const line of lines) {
+    refuseLineDiscountAboveLine(line, 'at the pack price the bill reaches', change);
+  }
+  lines.forEach((line, index) => {
+    const [price, totalAmount, netAmount] = amounts[index] ?? [null, null, null];
+    line.price = price;
+    line.totalAmount = totalAmount;
+    line.netAmount = netAmount;
+  });
 }

@@ -134,6 +134,11 @@ function warnRefused(
         message: translate('serial number already exists'),
         button: translate('Close'),
       });
+    case 'discountAboveLine':
+      return alert.warning({
+        title: translate("can't discounting"),
+        message: translate("can't discounting message"),
+      });
     case 'packageFixed':
       // The order went to the kitchen with its package; the tap does nothing.
       return Promise.resolve();
