@@ -15,6 +15,7 @@ import { OptionItemProduct } from '../../../../database/schemas/optionItemProduc
 import { OrderedOption } from '../../../../database/schemas/orderedOption';
 import { PosDevice } from '../../../../database/schemas/posDevice';
 import { ProductPLU } from '../../../../database/schemas/productPLU';
+import { ProductPRU } from '../../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../../database/schemas/productSKU';
 import { ProductSKUStock } from '../../../../database/schemas/productSKUStock';
@@ -574,6 +575,36 @@ describe('saving', () => {
     expect(closed).toEqual([]);
     const stored = must(db().find(ReceiptItem, 'L1'));
     expect([stored.quantity, stored.discountAmount, stored.netAmount]).toEqual([2, 80, 20]);
+  });
+
+  it('refuses a quantity whose pack price leaves the line less than its discount', async () => {
+    // Five at 30 each; from six the unit's pack price of 25 applies.
+    const { plu, line } = seed({
+      line: { price: 30, quantity: 5, ratio: 1, totalAmount: 150, netAmount: 150 },
+    });
+    db().write(() => {
+      plu.SKURatio = 1;
+      plu.isProductPLU1 = true;
+      for (const [id, packQty, exceedUc] of [
+        ['P1', 1, 30],
+        ['P6', 6, 25],
+      ] as const) {
+        plu.productPRU.push(
+          new ProductPRU(id, { PRUType: db().find(ProductPRUType, '1'), packQty, exceedUc }),
+        );
+      }
+    });
+    const state = await open(line);
+    keypadAnswers = [6];
+    await state.actionTapQuantity();
+    // 170 is within six at the price the line had, 180, but not within six at 25.
+    runInAction(() => {
+      state.store.discount = 170;
+    });
+    await state.actionTapSaveReceiptItem();
+    expect([warnings, closed]).toEqual([[translate("can't discounting")], []]);
+    const stored = must(db().find(ReceiptItem, 'L1'));
+    expect([stored.quantity, stored.discountAmount, stored.netAmount]).toEqual([5, null, 150]);
   });
 
   it('a quantity lowered below the coupon on the bill takes the coupon off, and says so', async () => {

@@ -21,6 +21,10 @@ import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProd
 import { baseUnitsPer, belowStockFloor } from '../../../../sale/cart/stockFloor';
 import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 import { dropCouponAboveLines } from '../../../../sale/cart/couponLimit';
+import {
+  LineDiscountAboveLine,
+  refuseDiscountAbovePackPrices,
+} from '../../../../viewmodel/helpers/lineDiscountAboveLine';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { ChangeValueViewStore } from '../../store/changeValueViewStore';
 import { ChangeValueScale } from './changeValueScale';
@@ -483,6 +487,14 @@ export class DialogChangeValueReceiptItemPageState {
       await ReceiptViewModel.performCalculateReceiptOne();
     } catch (error) {
       this.saving = false;
+      if (error instanceof LineDiscountAboveLine) {
+        void LogFileHelper.instance.logInfo(`${TAG} actionTapSaveReceiptItem: ${error.message}`);
+        await this.alert.warning({
+          title: translate("can't discounting"),
+          message: translate("can't discounting message"),
+        });
+        return;
+      }
       void LogFileHelper.instance.logError(`${TAG} actionTapSaveReceiptItem: ${errorText(error)}`);
       await this.alert.warning({
         title: translate("can't save"),
@@ -552,12 +564,16 @@ export class DialogChangeValueReceiptItemPageState {
       return;
     }
     const db = RealmApplication.instance;
-    await db.writeAsync(() =>
+    const receipt = line.receipt ?? homeViewStore.receiptCurrent;
+    await db.writeAsync(() => {
       write((option) => {
         db.add(option, { update: true });
         return db.find(OrderedOption, option.id);
-      }),
-    );
+      });
+      // The new quantity can take the product to another pack price, at which this line or
+      // another of the product comes to less than its discount: nothing is saved then.
+      refuseDiscountAbovePackPrices(receipt, 'saving the line');
+    });
   }
 
   /** The page is going away: view event, customer display, poll, scale and focus released. */
