@@ -177,6 +177,30 @@ describe('switching the bill to a channel', () => {
     }
   });
 
+  it("a line discount above the line at the new channel's pack price refuses the switch", async () => {
+    // Six at the shop come to 6 × 30 by the price of one, but 6 × 25 by the pack of six.
+    const water = unit('WATER', [
+      [shop, 1, 30],
+      [shop, 6, 25],
+      [grab, 1, 35],
+    ]);
+    db().write(() => {
+      // The unit's own list of rows, which the recalculation prices from.
+      for (const row of db().query(ProductPRU, 'productPLUId == $0', water.id)) {
+        water.productPRU.push(row);
+      }
+      receipt.receiptItems.push(
+        new ReceiptItem('L3', { productPLU: water, price: 35, quantity: 6, discountAmount: 160 }),
+      );
+    });
+    const [toGrab] = pruTypeRows([grab], { businessType: 2, isSelection: false, isTable: false });
+    const [toShop] = pruTypeRows([shop], { businessType: 2, isSelection: false, isTable: false });
+    if (!toGrab || !toShop) throw new Error('row missing');
+    await switchReceiptChannel(receipt, toGrab);
+    await expect(switchReceiptChannel(receipt, toShop)).rejects.toThrow(LineDiscountAboveLine);
+    expect([receipt.productPRUTypeId, receipt.receiptItems.at(2)?.price]).toEqual(['101', 35]);
+  });
+
   it('a line of a product priced at the till keeps its amounts, so its discount does not refuse', async () => {
     const [toGrab] = pruTypeRows([grab], { businessType: 2, isSelection: false, isTable: false });
     const [toShop] = pruTypeRows([shop], { businessType: 2, isSelection: false, isTable: false });

@@ -6,6 +6,7 @@ import type { Receipt } from '../../../../database/schemas/receipt';
 import { homeViewStore } from '../../../../store/homeViewStore';
 import {
   LineDiscountAboveLine,
+  refuseDiscountAbovePackPrices,
   refuseLineDiscountAboveLine,
 } from '../../../../viewmodel/helpers/lineDiscountAboveLine';
 import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
@@ -115,6 +116,8 @@ export async function switchReceiptChannel(receipt: Receipt, row: PRUTypeRow): P
           'changing the channel',
         );
       }
+      // The channel's pack prices, which the recalculation then applies, can be lower still.
+      refuseDiscountAbovePackPrices(receipt, 'changing the channel');
     });
   } catch (error) {
     runInAction(() => {
