@@ -41,16 +41,19 @@ export function refuseLineDiscountAboveLine(
 /**
  * Inside a write transaction: throws `LineDiscountAboveLine` when the bill's pack prices, worked
  * out for its lines as they now stand, would leave a line below its discount, as one more unit
- * of a product can lower every line of it to a pack price. The lines keep the amounts they had:
- * the recalculation that follows prices them.
+ * of a product can lower every line of it to a pack price, and one less can raise it again. A
+ * line the rows leave without a price is held to the price it had. The lines keep the amounts
+ * they had: the recalculation that follows prices them.
  */
 export function refuseDiscountAbovePackPrices(receipt: Receipt, change: string): void {
   const lines = receipt.receiptItems.toArray();
   const amounts = lines.map((line) => [line.price, line.totalAmount, line.netAmount] as const);
   findStepPrice(receipt);
-  for (const line of lines) {
+  lines.forEach((line, index) => {
+    // A line the rows leave without a price is held to the price it had.
+    line.price ??= amounts[index]?.[0] ?? null;
     refuseLineDiscountAboveLine(line, 'at the pack price the bill reaches', change);
-  }
+  });
   lines.forEach((line, index) => {
     const [price, totalAmount, netAmount] = amounts[index] ?? [null, null, null];
     line.price = price;

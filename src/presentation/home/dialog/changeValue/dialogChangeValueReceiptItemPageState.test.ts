@@ -577,11 +577,10 @@ describe('saving', () => {
     expect([stored.quantity, stored.discountAmount, stored.netAmount]).toEqual([2, 80, 20]);
   });
 
-  it('refuses a quantity whose pack price leaves the line less than its discount', async () => {
-    // Five at 30 each; from six the unit's pack price of 25 applies.
-    const { plu, line } = seed({
-      line: { price: 30, quantity: 5, ratio: 1, totalAmount: 150, netAmount: 150 },
-    });
+  /** A stored line of the main unit, whose rows sell one at 30 and from six at 25 each. */
+  function packPriced(line: Partial<ReceiptItem>): ReceiptItem {
+    const seeded = seed({ line: { ratio: 1, ...line } });
+    const plu = seeded.plu;
     db().write(() => {
       plu.SKURatio = 1;
       plu.isProductPLU1 = true;
@@ -594,6 +593,11 @@ describe('saving', () => {
         );
       }
     });
+    return seeded.line;
+  }
+
+  it('refuses a quantity whose pack price leaves the line less than its discount', async () => {
+    const line = packPriced({ price: 30, quantity: 5, totalAmount: 150, netAmount: 150 });
     const state = await open(line);
     keypadAnswers = [6];
     await state.actionTapQuantity();
@@ -605,6 +609,22 @@ describe('saving', () => {
     expect([warnings, closed]).toEqual([[translate("can't discounting")], []]);
     const stored = must(db().find(ReceiptItem, 'L1'));
     expect([stored.quantity, stored.discountAmount, stored.netAmount]).toEqual([5, null, 150]);
+  });
+
+  it('saves a quantity below the pack whose price of one keeps the line within its discount', async () => {
+    // Six at 25 come to 150, all of it discounted; five at 30 come to 150 too.
+    const line = packPriced({
+      price: 25,
+      quantity: 6,
+      totalAmount: 150,
+      discountAmount: 150,
+      netAmount: 0,
+    });
+    const state = await open(line);
+    state.actionTapMinus();
+    await state.actionTapSaveReceiptItem();
+    expect([warnings, closed]).toEqual([[], [true]]);
+    expect([line.quantity, line.price, line.netAmount]).toEqual([5, 30, 0]);
   });
 
   it('a quantity lowered below the coupon on the bill takes the coupon off, and says so', async () => {

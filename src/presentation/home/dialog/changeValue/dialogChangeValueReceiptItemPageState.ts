@@ -473,8 +473,15 @@ export class DialogChangeValueReceiptItemPageState {
       return;
     }
     // The discount is an amount and stays when the quantity or price goes down: a line worth
-    // less than its discount would take money off the rest of the bill.
-    if (this.store.discount > this.store.priceTotal + this.store.totalOptionNetAmount) {
+    // less than its discount would take money off the rest of the bill. A stored line priced by
+    // its rows is held to the pack price its quantity takes, in the save itself.
+    const unit = this.line.productPLU;
+    const packPriced =
+      this.line.isManaged && unit !== null && unit.productSKU?.negotiatePrice !== true;
+    if (
+      !packPriced &&
+      this.store.discount > this.store.priceTotal + this.store.totalOptionNetAmount
+    ) {
       await this.alert.warning({
         title: translate("can't discounting"),
         message: translate("can't discounting message"),
