@@ -33,7 +33,9 @@ const UnitRow = observer(function UnitRow({
   height: number;
   onTap: (plu: ProductPLU, pru: ProductPRU | null) => void;
 }) {
-  const pru = priceRowOf(plu, homeViewStore.pruType);
+  const pru = priceRowOf(plu, homeViewStore.pruType, {
+    member: homeViewStore.receiptCurrent.member !== null,
+  });
   const price = pru?.exceedUc ?? null;
   return (
     <ButtonBase

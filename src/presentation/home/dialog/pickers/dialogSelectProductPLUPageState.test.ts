@@ -96,6 +96,17 @@ describe('the unit picker', () => {
     expect(priceRowOf(plu, channel)?.exceedUc ?? null).toBe(price);
   });
 
+  it.each([
+    ['a member bill shows the shop price', true, 42],
+    ['a bill without a member shows none', false, null],
+  ])("a member list without the unit's row: %s", (_name, member, price) => {
+    const members = store(new ProductPRUType('3', { typeGroup: 0 }));
+    seed([['CAN', 1, [[shop, 1, 42]]]]);
+    const plu = unitsOf(sku)[0];
+    if (!plu) throw new Error('unit missing');
+    expect(priceRowOf(plu, members, { member })?.exceedUc ?? null).toBe(price);
+  });
+
   it('closes before the caller gets the unit and its price row', () => {
     const order: string[] = [];
     const plu = new ProductPLU('X');

@@ -12,20 +12,37 @@ export function unitsOf(sku: ProductSKU): ProductPLU[] {
     .sort((a, b) => (a.SKURatio ?? 0) - (b.SKURatio ?? 0));
 }
 
+/** By pack quantity: the last row whose pack equals the unit's ratio, else the smallest pack. */
+function rowForRatio(plu: ProductPLU, rows: ProductPRU[]): ProductPRU | null {
+  rows.sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
+  const sameRatio = rows.filter((row) => (row.packQty ?? 0) === plu.SKURatio);
+  return sameRatio.at(-1) ?? rows[0] ?? null;
+}
+
 /**
  * The price row a unit sells at in the channel: among its live rows of that channel, by pack
  * quantity, the last whose pack equals the unit's ratio, else the smallest pack; null when the
- * channel has none. Without a channel only rows without one match.
+ * channel has none. Without a channel only rows without one match. On a bill with a `member`,
+ * a price list of the shop's own (type group 0) without a row for the unit shows the row of the
+ * shop's list, at which the bill sells it.
  */
-export function priceRowOf(plu: ProductPLU, channel: ProductPRUType | null): ProductPRU | null {
+export function priceRowOf(
+  plu: ProductPLU,
+  channel: ProductPRUType | null,
+  { member = false }: { member?: boolean } = {},
+): ProductPRU | null {
   const rows = ProductPRUViewModel.getByPLUId(plu.id);
   if (!rows) return null;
+  const live = rows.filter((row) => row.deleted_at === null);
   const channelId = channel?.id ?? null;
-  const inChannel = rows
-    .filter((row) => (row.PRUType?.id ?? null) === channelId && row.deleted_at === null)
-    .sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
-  const sameRatio = inChannel.filter((row) => (row.packQty ?? 0) === plu.SKURatio);
-  return sameRatio.at(-1) ?? inChannel[0] ?? null;
+  const inChannel = live.filter((row) => (row.PRUType?.id ?? null) === channelId);
+  if (inChannel.length > 0 || !member || channel?.typeGroup !== 0) {
+    return rowForRatio(plu, inChannel);
+  }
+  return rowForRatio(
+    plu,
+    live.filter((row) => row.PRUType?.id === '1'),
+  );
 }
 
 /** A tap on a unit: the picker closes first, then the caller gets the unit and its price row. */
