@@ -446,6 +446,33 @@ describe('deleting a cart line', () => {
     ]);
   });
 
+  it.each([
+    { name: 'a table', held: false },
+    { name: 'a held bill', held: true },
+  ])('$name whose last live line is deleted loses its bill discount', async ({ held }) => {
+    const receipt = homeViewStore.receiptCurrent;
+    const line = new ReceiptItem('TEA', {
+      pluName: 'Tea',
+      status: 'N',
+      isPrintToKitchen: false,
+      vatType: 'V',
+      price: 100,
+      quantity: 1,
+      totalAmount: 100,
+      netAmount: 100,
+    });
+    await db().writeAsync(() => {
+      receipt.receiptStatus = held ? 'W' : 'T';
+      receipt.discountAmount = 20;
+      receipt.receiptItems.push(db().add(line));
+    });
+    if (!held) homeViewStore.tableCurrent = store(new TableOrder('TABLE', {}));
+    await ActionHomeCartPage.actionTapDeleteItem(context, alert, line);
+    // The deleted line stays listed on the bill, deleted.
+    expect([receipt.receiptItems.includes(line), line.deleted_at !== null]).toEqual([true, true]);
+    expect([receipt.discountAmount ?? 0, receipt.grandTotal]).toEqual([0, 0]);
+  });
+
   it('takes a coupon off the bill with its discount once the last line is gone', async () => {
     const receipt = await couponBill([
       ['TEA', 100],

@@ -122,7 +122,9 @@ export class ActionHomeCartPage {
     }
 
     await db.writeAsync(() => {
-      if (receipt.receiptItems.length === 0) {
+      // A held or table bill keeps its deleted lines listed: with none left live, there is
+      // nothing for the discount to come off, and it would leave the bill below nothing.
+      if (!receipt.receiptItems.some((each) => each.deleted_at === null)) {
         receipt.discountPercent = null;
         receipt.discountType = null;
         receipt.discountAmount = null;
