@@ -1,6 +1,19 @@
+import { roundMoney } from '../../core/money';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { findStepPrice } from './receiptStepPrice';
+
+/** Decimals of stored line and bill amounts. */
+const amountDigits = 6;
+
+/**
+ * True when the discount is more than what the line comes to, both taken to the decimals that
+ * amounts are stored with: 3 × 19.9 is 59.699999999999996 in binary, and a discount of 59.70
+ * does not exceed it.
+ */
+export function discountAboveLine(discount: number, worth: number): boolean {
+  return roundMoney(discount, amountDigits) > roundMoney(worth, amountDigits);
+}
 
 /** A change refused: a line would come to less than the discount it carries. */
 export class LineDiscountAboveLine extends Error {}
@@ -29,7 +42,7 @@ export function refuseLineDiscountAboveLine(
   const unit = line.productPLU;
   if (unit === null || unit.productSKU?.negotiatePrice === true) return;
   const worth = lineWorth(line, line.price);
-  if (discount > worth) {
+  if (discountAboveLine(discount, worth)) {
     const name = line.pluName ?? line.productPLUId ?? unit.id;
     throw new LineDiscountAboveLine(
       `The line "${name}" comes to ${String(worth)} ${where}, less than its discount of ` +

@@ -596,6 +596,17 @@ describe('saving', () => {
     return seeded.line;
   }
 
+  it('saves a discount equal to what the line comes to, three at 19.90', async () => {
+    // 3 × 19.9 is 59.699999999999996 in binary: the line still comes to 59.70.
+    const { line } = seed({ line: { price: 19.9, quantity: 3 } });
+    const state = await open(line);
+    runInAction(() => {
+      state.store.discount = 59.7;
+    });
+    await state.actionTapSaveReceiptItem();
+    expect([warnings, closed, line.discountAmount]).toEqual([[], [true], 59.7]);
+  });
+
   it('refuses a quantity whose pack price leaves the line less than its discount', async () => {
     const line = packPriced({ price: 30, quantity: 5, totalAmount: 150, netAmount: 150 });
     const state = await open(line);

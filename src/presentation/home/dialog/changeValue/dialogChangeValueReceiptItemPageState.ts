@@ -22,6 +22,7 @@ import { baseUnitsPer, belowStockFloor } from '../../../../sale/cart/stockFloor'
 import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 import { dropCouponAboveLines } from '../../../../sale/cart/couponLimit';
 import {
+  discountAboveLine,
   LineDiscountAboveLine,
   refuseDiscountAbovePackPrices,
 } from '../../../../viewmodel/helpers/lineDiscountAboveLine';
@@ -480,7 +481,10 @@ export class DialogChangeValueReceiptItemPageState {
       this.line.isManaged && unit !== null && unit.productSKU?.negotiatePrice !== true;
     if (
       !packPriced &&
-      this.store.discount > this.store.priceTotal + this.store.totalOptionNetAmount
+      discountAboveLine(
+        this.store.discount,
+        this.store.priceTotal + this.store.totalOptionNetAmount,
+      )
     ) {
       await this.alert.warning({
         title: translate("can't discounting"),

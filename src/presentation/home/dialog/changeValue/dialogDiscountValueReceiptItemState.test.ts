@@ -41,6 +41,9 @@ describe('line discount', () => {
     ['preset 20 on 100', 100, 0, (s) => s.actionTapPreset(20), [20]],
     ['equal to the total', 100, 0, (s) => type(s, '<100'), [100]],
     ['100.01 on 100', 100, 0, (s) => type(s, '<100.01'), []],
+    // 3 × 19.9 is 59.699999999999996 in binary: the line still comes to 59.70.
+    ['equal to three at 19.90', 3 * 19.9, 0, (s) => type(s, '<59.7'), [59.7]],
+    ['a satang above three at 19.90', 3 * 19.9, 0, (s) => type(s, '<59.71'), []],
     ['an empty entry', 100, 5, (s) => type(s, '<'), [0]],
     ['percent typed', 80, 0, (s) => (s.actionSwitchMode(1), type(s, '<25')), [20]],
     ['preset on a total of 0', 0, 0, (s) => s.actionTapPreset(10), [0]],

@@ -3,6 +3,7 @@ import type { BuildContext } from '../../../../navigation/buildContext';
 import { translate } from '../../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../../core/log/logFileHelper';
 import { formatCurrencyOnly } from '../../../../core/numberFormat';
+import { discountAboveLine } from '../../../../viewmodel/helpers/lineDiscountAboveLine';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { keypadEntry, keypadValue } from './keypadEntry';
 
@@ -114,7 +115,7 @@ export class DialogDiscountValueReceiptItemState {
     runInAction(() => {
       this.discountAmount = amount;
     });
-    if (total >= amount) {
+    if (!discountAboveLine(amount, total)) {
       this.done = true;
       this.props.onSaveDiscount(amount);
       this.close();
