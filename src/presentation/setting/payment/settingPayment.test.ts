@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PaymentSecrets } from '../../../data/model/helpers/paymentSecrets';
@@ -14,7 +14,9 @@ import {
   loadPaymentSettings,
   PROMPTPAY_ID_PATTERN,
   QUICK_AMOUNT_PATTERN,
+  setPaymentSwitch,
   setPlaySound,
+  setPromptPayName,
   setQuickAmount,
   SettingPaymentSaver,
   SettingPaymentViewStore,
@@ -92,7 +94,7 @@ describe('quick amounts', () => {
 
 describe('the PromptPay id', () => {
   it('stores an id while typing only once it is one the QR code can carry', async () => {
-    await loaded();
+    const page = await loaded();
     const steps: [string, string | null][] = [
       ['081234567', null],
       ['0812345678', '0812345678'],
@@ -104,7 +106,7 @@ describe('the PromptPay id', () => {
       ['+66 81 234 5678', '0812345678'],
     ];
     for (const [typed, stored] of steps) {
-      await typePromptPayId(typed);
+      await typePromptPayId(page, typed);
       expect([typed, shop().promptPayId]).toEqual([typed, stored]);
     }
     expect(PROMPTPAY_ID_PATTERN.test('08a')).toBe(false);
@@ -133,12 +135,64 @@ describe('confirming the PromptPay id', () => {
   it('tells once per change, though typing stored the id already; a bad id is not saved', async () => {
     const page = await loaded({ promptPayId: '0812345678' });
     expect(await confirmPromptPayId(page, '0812345678', true)).toBe('unchanged');
-    await typePromptPayId('0899999999');
+    await typePromptPayId(page, '0899999999');
     expect(await confirmPromptPayId(page, '0899999999', false)).toBe('saved');
     expect(await confirmPromptPayId(page, '0899999999', true)).toBe('unchanged');
     expect(await confirmPromptPayId(page, '08a', true)).toBe('invalid');
     expect(await confirmPromptPayId(page, '', true)).toBe('saved');
     expect(shop().promptPayId).toBeNull();
+  });
+});
+
+describe('a payment setting that cannot be stored', () => {
+  it.each([
+    {
+      what: 'a tender switch',
+      change: (page: SettingPaymentViewStore) => setPaymentSwitch(page, 'paymentPromptpay', true),
+      shown: (page: SettingPaymentViewStore) => page.switches.paymentPromptpay,
+      stored: (saved: Shop) => saved.paymentPromptpay,
+      expected: false,
+    },
+    {
+      what: 'a quick amount',
+      change: async (page: SettingPaymentViewStore) => {
+        page.fastInputs[1]?.setText('500');
+        await setQuickAmount(page, 1, '500');
+      },
+      shown: (page: SettingPaymentViewStore) => [page.fastInputs[1]?.text, page.parts.join(',')],
+      stored: (saved: Shop) => [saved.fastInput?.split(',')[1], saved.fastInput],
+      expected: ['50', '20,50,100'],
+    },
+    {
+      what: 'the PromptPay account name',
+      change: async (page: SettingPaymentViewStore) => {
+        page.promptPayName.setText('Somchai');
+        await setPromptPayName(page, 'Somchai');
+      },
+      shown: (page: SettingPaymentViewStore) => page.promptPayName.text,
+      stored: (saved: Shop) => saved.promptPayAccName,
+      expected: 'Corner Shop',
+    },
+    {
+      what: 'a PromptPay id typed',
+      change: async (page: SettingPaymentViewStore) => {
+        page.promptPayNo.setText('0899999999');
+        await typePromptPayId(page, '0899999999');
+      },
+      shown: (page: SettingPaymentViewStore) => page.promptPayNo.text,
+      stored: (saved: Shop) => saved.promptPayId,
+      expected: '0812345678',
+    },
+  ])('$what shows the stored setting again and the failure goes on', async (c) => {
+    const page = await loaded({
+      paymentPromptpay: false,
+      fastInput: '20,50,100',
+      promptPayAccName: 'Corner Shop',
+      promptPayId: '0812345678',
+    });
+    vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await expect(c.change(page)).rejects.toThrow('database or disk is full');
+    expect([c.shown(page), c.stored(shop())]).toEqual([c.expected, c.expected]);
   });
 });
 

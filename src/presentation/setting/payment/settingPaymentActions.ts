@@ -154,6 +154,22 @@ async function writeShop(change: (shop: Shop) => void): Promise<void> {
 }
 
 /**
+ * A write of the page that, when it fails, first has the page show the shop as stored again (a
+ * control never shows a setting that is not stored); the failure goes on to the caller.
+ */
+async function writeShopOrShowStored(
+  change: (shop: Shop) => void,
+  showStored: (shop: Shop | null) => void,
+): Promise<void> {
+  try {
+    await writeShop(change);
+  } catch (error) {
+    showStored(ShopViewModel.get());
+    throw error;
+  }
+}
+
+/**
  * The page's save routine and the LINE Pay Save, which must not race: while a Save is being
  * posted no fetch starts, and Save waits for fetches already running, so an answer carrying the
  * previous channel never lands on top of the one just saved.
@@ -288,9 +304,15 @@ export async function setPaymentSwitch(
   value: boolean,
 ): Promise<void> {
   store.setSwitch(key, value);
-  await writeShop((shop) => {
-    shop[key] = value;
-  });
+  await writeShopOrShowStored(
+    (shop) => {
+      shop[key] = value;
+    },
+    (shop) => {
+      const stored = shop?.[key];
+      store.setSwitch(key, typeof stored === 'boolean' ? stored : PAYMENT_SWITCHES[key]);
+    },
+  );
 }
 
 /** The sound switch: a preference of this device only. */
@@ -309,24 +331,42 @@ export async function setQuickAmount(
   runInAction(() => {
     store.parts = parts;
   });
-  await writeShop((shop) => {
-    shop.fastInput = parts.join(',');
-  });
+  await writeShopOrShowStored(
+    (shop) => {
+      shop.fastInput = parts.join(',');
+    },
+    (shop) => {
+      const stored = quickAmountParts(shop?.fastInput);
+      runInAction(() => {
+        store.parts = stored;
+      });
+      store.fastInputs[index]?.setText(stored[index] ?? '');
+    },
+  );
 }
 
-export async function setPromptPayName(text: string): Promise<void> {
-  await writeShop((shop) => {
-    shop.promptPayAccName = text;
-  });
+export async function setPromptPayName(
+  store: SettingPaymentViewStore,
+  text: string,
+): Promise<void> {
+  await writeShopOrShowStored(
+    (shop) => {
+      shop.promptPayAccName = text;
+    },
+    (shop) => store.promptPayName.setText(shop?.promptPayAccName ?? ''),
+  );
 }
 
 /** The id as typed: stored once it is a whole PromptPay id, silently. */
-export async function typePromptPayId(text: string): Promise<void> {
+export async function typePromptPayId(store: SettingPaymentViewStore, text: string): Promise<void> {
   const id = promptPayIdFromTyped(text);
   if (id === null) return;
-  await writeShop((shop) => {
-    shop.promptPayId = id;
-  });
+  await writeShopOrShowStored(
+    (shop) => {
+      shop.promptPayId = id;
+    },
+    (shop) => store.promptPayNo.setText(shop?.promptPayId ?? ''),
+  );
 }
 
 /**

@@ -88,6 +88,12 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
   const warn = (title: string, message: string) =>
     dialogs.warning({ title: translate(title), message: translate(message) });
 
+  // A setting that was not stored shows the stored one again; the cashier is told so.
+  const tellFailure = (what: string) => (error: unknown) => {
+    logFailure(what)(error);
+    void warn('failed to save', 'save customer failed').catch(logFailure(what));
+  };
+
   const checkId = async (trim: boolean) => {
     const outcome = await confirmPromptPayId(store, store.promptPayNo.text, trim);
     saveData();
@@ -111,7 +117,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
         }}
         checked={store.switches[key]}
         onChange={(_event, value) =>
-          void setPaymentSwitch(store, key, value).then(saveData).catch(logFailure(key))
+          void setPaymentSwitch(store, key, value).then(saveData, tellFailure(key))
         }
       />
     </SettingRow>
@@ -225,7 +231,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
           // A tap on the page's ground closes the keyboard and checks the PromptPay id.
           if (event.target !== event.currentTarget) return;
           (document.activeElement as HTMLElement | null)?.blur();
-          if (store.loaded) void checkId(true).catch(logFailure('promptPay id'));
+          if (store.loaded) void checkId(true).catch(tellFailure('promptPay id'));
         }}
       >
         <Gap />
@@ -247,9 +253,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
               next: fastFocus[index + 1] ?? promptPayNoFocus,
               digits: 'amount',
               onChanged: (text) =>
-                void setQuickAmount(store, index, text)
-                  .then(saveData)
-                  .catch(logFailure('quick amount')),
+                void setQuickAmount(store, index, text).then(saveData, tellFailure('quick amount')),
             }),
           )}
         </Box>
@@ -295,13 +299,13 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
               focus: promptPayNoFocus,
               digits: 'id',
               onChanged: (text) =>
-                void typePromptPayId(text).then(saveData).catch(logFailure('promptPay id')),
-              onSubmitted: () => void checkId(false).catch(logFailure('promptPay id')),
+                void typePromptPayId(store, text).then(saveData, tellFailure('promptPay id')),
+              onSubmitted: () => void checkId(false).catch(tellFailure('promptPay id')),
             })}
             {field(store.promptPayName, 'promptpay_name', {
               hint: translate('account name'),
               onChanged: (text) =>
-                void setPromptPayName(text).then(saveData).catch(logFailure('promptPay name')),
+                void setPromptPayName(store, text).then(saveData, tellFailure('promptPay name')),
             })}
           </Box>
         </Box>
