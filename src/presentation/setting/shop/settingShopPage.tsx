@@ -114,7 +114,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
         textAlign="right"
         keyboardType={spec.numeric ? (isTablet ? 'decimal' : 'phone') : 'text'}
         textInputAction="done"
-        inputFormatter={spec.pattern ? [refusingFormatter(spec.pattern)] : []}
+        inputFormatter={spec.pattern ? [refusingFormatter(spec.pattern, spec.max)] : []}
         onChanged={(text) => {
           typeShopField(store, spec, text, fieldTeller).catch(logFailure('write ' + spec.key));
         }}

@@ -68,8 +68,8 @@ beforeEach(() => {
   });
 });
 
-const edit = (before: string, after: string, pattern: RegExp) =>
-  refusingFormatter(pattern).formatEditUpdate(
+const edit = (before: string, after: string, pattern: RegExp, max: number | null = null) =>
+  refusingFormatter(pattern, max).formatEditUpdate(
     { text: before, selectionStart: before.length, selectionEnd: before.length },
     { text: after, selectionStart: after.length, selectionEnd: after.length },
   ).text;
@@ -82,7 +82,20 @@ describe('shop text fields', () => {
     ['digits in "pos number"', SHOP_FIELDS.posNumber, '00', '001', '001'],
     ['a decimal in "Service Charge"', SHOP_FIELDS.serviceCharge, '10', '10.5', '10.5'],
   ])('%s keeps the last valid text', (_name, spec, before, after, kept) => {
-    expect(edit(before, after, must(spec.pattern))).toBe(kept);
+    expect(edit(before, after, must(spec.pattern), spec.max)).toBe(kept);
+  });
+
+  it.each([
+    ['"Tax" 7 becoming 70', SHOP_FIELDS.tax, '7', '70', '70'],
+    ['"Tax" 10 becoming 100', SHOP_FIELDS.tax, '10', '100', '100'],
+    ['"Tax" 100 becoming 1000', SHOP_FIELDS.tax, '100', '1000', '100'],
+    ['"Tax" 10 becoming 107', SHOP_FIELDS.tax, '10', '107', '10'],
+    ['"Tax" 100. becoming 100.5', SHOP_FIELDS.tax, '100.', '100.5', '100.'],
+    ['"Tax" 99.9 becoming 99.99', SHOP_FIELDS.tax, '99.9', '99.99', '99.99'],
+    ['"Service Charge" 15 becoming 150', SHOP_FIELDS.serviceCharge, '15', '150', '15'],
+    ['"Service Charge" 010 becoming 0100', SHOP_FIELDS.serviceCharge, '010', '0100', '0100'],
+  ])('a rate is at most 100 per cent: %s', (_name, spec, before, after, kept) => {
+    expect(edit(before, after, must(spec.pattern), spec.max)).toBe(kept);
   });
 
   it.each([

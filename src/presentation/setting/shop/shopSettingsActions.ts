@@ -31,14 +31,19 @@ export const DIGITS_PATTERN = /^\d*$/;
 /** A percentage: digits, at most one point, at most two decimals. */
 export const PERCENT_PATTERN = /^\d*\.?(\d{1,2})?$/;
 
+/** The highest rate the VAT and service-charge fields take, in percent. */
+export const MAX_PERCENT = 100;
+
 /**
- * Refuses a keystroke whose whole text does not match: the field keeps its last valid text
- * (and so does the record it writes to).
+ * Refuses a keystroke whose whole text does not match, or whose number is above `max`: the
+ * field keeps its last valid text (and so does the record it writes to).
  */
-export function refusingFormatter(pattern: RegExp): TextInputFormatter {
+export function refusingFormatter(pattern: RegExp, max: number | null = null): TextInputFormatter {
   return {
     formatEditUpdate: (oldValue: TextEditingValue, newValue: TextEditingValue) =>
-      pattern.test(newValue.text) ? newValue : oldValue,
+      pattern.test(newValue.text) && !((percentValue(newValue.text) ?? 0) > (max ?? Infinity))
+        ? newValue
+        : oldValue,
   };
 }
 
@@ -57,6 +62,8 @@ export interface ShopFieldSpec {
     | { readonly record: 'device'; readonly field: DeviceTextField };
   readonly numeric: boolean;
   readonly pattern: RegExp | null;
+  /** The highest number the field takes; null for none. */
+  readonly max: number | null;
 }
 
 /** The page's text fields by key. */
@@ -93,6 +100,7 @@ export const SHOP_FIELDS = {
     (s) => s.taxController,
     { record: 'shopNumber', field: 'VAT' },
     PERCENT_PATTERN,
+    MAX_PERCENT,
   ),
   serviceCharge: field(
     'shop_service_charge_textField',
@@ -100,6 +108,7 @@ export const SHOP_FIELDS = {
     (s) => s.serviceChargeController,
     { record: 'shopNumber', field: 'serviceCharge' },
     PERCENT_PATTERN,
+    MAX_PERCENT,
   ),
   address1: field('shop_address1_textField', 'Address line 1', (s) => s.address1Controller, {
     record: 'shop',
@@ -121,8 +130,9 @@ function field(
   controller: ShopFieldSpec['controller'],
   target: ShopFieldSpec['target'],
   pattern: RegExp | null = null,
+  max: number | null = null,
 ): ShopFieldSpec {
-  return { key, label, controller, target, numeric: pattern !== null, pattern };
+  return { key, label, controller, target, numeric: pattern !== null, pattern, max };
 }
 
 /** The edit right: `shopSettingsAccess`, or an administrator. Nobody signed in may not edit. */
