@@ -11,6 +11,7 @@ import {
   actionTapEditLinePay,
   checkPromptPayId,
   confirmPromptPayId,
+  leavePromptPayId,
   loadPaymentSettings,
   PROMPTPAY_ID_PATTERN,
   QUICK_AMOUNT_PATTERN,
@@ -141,6 +142,52 @@ describe('confirming the PromptPay id', () => {
     expect(await confirmPromptPayId(page, '08a', true)).toBe('invalid');
     expect(await confirmPromptPayId(page, '', true)).toBe('saved');
     expect(shop().promptPayId).toBeNull();
+  });
+});
+
+describe('leaving the page while the PromptPay id is being typed', () => {
+  // A tax id typed over a mobile number passes through a 10-digit mobile number on its way.
+  it.each([
+    {
+      what: 'stopped short of the tax id',
+      typed: ['0105556012', '010555601234'],
+      stored: '0812345678',
+    },
+    { what: 'typed in full', typed: ['0105556012', '0105556012345'], stored: '0105556012345' },
+    { what: 'a mobile number typed in full', typed: ['0899999999'], stored: '0899999999' },
+    { what: 'typed and cleared again', typed: ['0899999999', ''], stored: '0812345678' },
+    { what: 'not touched', typed: [], stored: '0812345678' },
+  ])('$what leaves the id $stored', async ({ typed, stored }) => {
+    const page = await loaded({ promptPayId: '0812345678' });
+    for (const text of typed) {
+      page.promptPayNo.setText(text);
+      await typePromptPayId(page, text);
+    }
+    await leavePromptPayId(page);
+    expect(shop().promptPayId).toBe(stored);
+  });
+
+  it("keeps an id another till stored meanwhile, and the page's own confirmed id", async () => {
+    const page = await loaded({ promptPayId: '0812345678' });
+    await typePromptPayId(page, '0105556012');
+    expect(await confirmPromptPayId(page, '0105556012', false)).toBe('saved');
+    page.promptPayNo.setText('01055560123');
+    await leavePromptPayId(page);
+    expect(shop().promptPayId).toBe('0105556012');
+
+    await typePromptPayId(page, '0899999999');
+    await db().writeAsync(() => {
+      shop().promptPayId = '0866666666';
+    });
+    page.promptPayNo.setText('089999999');
+    await leavePromptPayId(page);
+    expect(shop().promptPayId).toBe('0866666666');
+  });
+
+  it('changes nothing when the page is left before it has loaded', async () => {
+    store(new Shop('SHOP', { promptPayId: '0812345678' }));
+    await leavePromptPayId(new SettingPaymentViewStore());
+    expect(shop().promptPayId).toBe('0812345678');
   });
 });
 

@@ -72,6 +72,8 @@ export class SettingPaymentViewStore {
   parts: string[] = [];
   /** The PromptPay id the owner was last told is saved (as loaded at first). */
   confirmedPromptPayId: string | null = null;
+  /** The id typing stored last, before the field was checked; null once checked. */
+  typedPromptPayId: string | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -367,6 +369,24 @@ export async function typePromptPayId(store: SettingPaymentViewStore, text: stri
     },
     (shop) => store.promptPayNo.setText(shop?.promptPayId ?? ''),
   );
+  store.typedPromptPayId = id;
+}
+
+/**
+ * The page left without the id field checked: typing stores every whole id it passes through,
+ * so a tax id left unfinished would leave the shop paid to the 10-digit mobile number it began
+ * with. When the field no longer holds a PromptPay id, the id typing stored goes back to the one
+ * last confirmed; an id another till stored meanwhile stays.
+ */
+export async function leavePromptPayId(store: SettingPaymentViewStore): Promise<void> {
+  const typed = store.typedPromptPayId;
+  if (!store.loaded || typed === null) return;
+  store.typedPromptPayId = null;
+  if (promptPayIdFromTyped(store.promptPayNo.text) !== null) return;
+  const confirmed = store.confirmedPromptPayId;
+  await writeShop((shop) => {
+    if (shop.promptPayId === typed) shop.promptPayId = confirmed;
+  });
 }
 
 /**
@@ -394,6 +414,7 @@ export async function confirmPromptPayId(
   trim: boolean,
 ): Promise<'invalid' | 'saved' | 'unchanged'> {
   if (!(await checkPromptPayId(text, trim))) return 'invalid';
+  store.typedPromptPayId = null;
   const stored = ShopViewModel.get()?.promptPayId ?? null;
   if (stored === store.confirmedPromptPayId) return 'unchanged';
   store.confirmedPromptPayId = stored;

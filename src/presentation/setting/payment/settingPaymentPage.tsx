@@ -27,6 +27,7 @@ import { SettingDeliveryProviderPage } from '../delivery/settingDeliveryProvider
 import {
   actionTapEditLinePay,
   confirmPromptPayId,
+  leavePromptPayId,
   loadPaymentSettings,
   type PaymentSwitch,
   PROMPTPAY_ID_PATTERN,
@@ -81,7 +82,12 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
     void loadPaymentSettings(store).catch(logFailure('loading'));
     return () => {
       void LogEventAnalytic.instance.logView('dispose_' + STATE);
-      requestAnimationFrame(() => void saver.saveData().catch(logFailure('saveData')));
+      requestAnimationFrame(
+        () =>
+          void leavePromptPayId(store)
+            .then(() => saver.saveData())
+            .catch(logFailure('saveData')),
+      );
     };
   }, [store, saver]);
 
