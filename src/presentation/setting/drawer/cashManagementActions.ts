@@ -40,15 +40,23 @@ export function setShowDrawer(value: boolean): Promise<boolean> {
   return SharedPreferencesHelper.instance.setShowDrawer(value);
 }
 
-/** "enable": the running app at once, then the shop, stamped and mirrored to the cloud. */
+/**
+ * "enable": the running app at once, then the shop, stamped and mirrored to the cloud. A write
+ * that fails puts the app back on the stored setting and goes to the caller.
+ */
 export async function setCashManagement(value: boolean): Promise<void> {
   runInAction(() => (appStore.enableCashManagement = value));
   const shop = ShopViewModel.get();
   if (!shop) return;
   const db = RealmApplication.instance;
-  await db.writeAsync(() => {
-    shop.cashManagement = value;
-  });
+  try {
+    await db.writeAsync(() => {
+      shop.cashManagement = value;
+    });
+  } catch (error) {
+    runInAction(() => (appStore.enableCashManagement = shop.cashManagement === true));
+    throw error;
+  }
   log(PAGE_STATE + ' saveData');
   log(`${PAGE_STATE} save cash management setting - shopId: ${shop.id}`);
   const cashier = UserCashierViewModel.getCurrent();

@@ -1,12 +1,13 @@
 import { Box, Switch } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
+import { AlertDialogState } from '../../widget/alertDialogState';
 import { SettingAppBar } from '../settingAppBar';
 import { DETAIL_BARRIER } from '../settingDetailPanel';
 import type { SettingPageProps } from '../settingPages';
@@ -30,6 +31,7 @@ export const CashManagementPage = observer(function CashManagementPage({
   onBack,
 }: SettingPageProps) {
   const context = useBuildContext();
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
   const isTablet = appStore.isTablet;
 
   useEffect(() => {
@@ -72,7 +74,16 @@ export const CashManagementPage = observer(function CashManagementPage({
             slotProps={{ input: { 'aria-label': translate('enable') } }}
             checked={appStore.enableCashManagement}
             onChange={(_event, value) =>
-              void setCashManagement(value).catch(logFailure('cash management'))
+              void setCashManagement(value).catch((error: unknown) => {
+                // The switch shows the stored setting again; the cashier is told it was not kept.
+                logFailure('cash management')(error);
+                void dialogs
+                  .warning({
+                    title: translate('failed to save'),
+                    message: translate('save customer failed'),
+                  })
+                  .catch(logFailure('cash management'));
+              })
             }
           />
         </SettingRow>

@@ -211,6 +211,15 @@ describe('cash management', () => {
     expect(shop.updated_by?.id).toBe('User001');
   });
 
+  it('that cannot be stored leaves the app and the switch on the stored setting', async () => {
+    storeAdmin();
+    store(new Shop('SHOP', { cashManagement: false }));
+    vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    await expect(setCashManagement(true)).rejects.toThrow('database or disk is full');
+    const shop = must(db().find(Shop, 'SHOP'));
+    expect([appStore.enableCashManagement, shop.cashManagement]).toEqual([false, false]);
+  });
+
   it('adds to the list of its type, edits keeping the type, deletes by marking', async () => {
     storeAdmin();
     expect(await saveCategory(workingCategory(null), false, 1, '  ')).toBe(false);
