@@ -1,4 +1,6 @@
+import { runInAction } from 'mobx';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { homeViewStore } from '../../../store/homeViewStore';
 import { trimTextField } from '../../../core/text';
 import { adminRole } from '../../../struct_model/userCashierAccess';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -45,6 +47,11 @@ export async function clearDeviceSales(
   }
   lockout.recordSuccess();
   const count = await ReceiptViewModel.resetAllTransactions();
+  // The bill in the cart was one of them: the sales screen takes up a new one when it opens
+  // again, instead of selling on into a deleted bill that no list or report counts.
+  runInAction(() => {
+    homeViewStore.isInitReceipt = false;
+  });
   void LogFileHelper.instance.logInfo(
     `${STATE} cleared ${count} sales of this device by cashier ${cashier.id}`,
   );

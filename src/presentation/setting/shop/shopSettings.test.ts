@@ -444,6 +444,22 @@ describe('clearing the sales of this device', () => {
     expect(db().find(Payment, 'PAY')?.isVRDirty).toBe(true);
   });
 
+  it('has the sales screen start a new bill, not sell on into the cleared one in the cart', async () => {
+    await emptyCartBill({});
+    await sellOneLine();
+    const cleared = homeViewStore.receiptCurrent;
+    signIn(store(new UserCashier('User001', { role: 'admin', password: '1234' })));
+    expect((await clearDeviceSales('1234', new PasscodeLockout())).kind).toBe('cleared');
+    // Back on the sales screen.
+    if (!homeViewStore.isInitReceipt) await resumeCartAtStart();
+    const bill = homeViewStore.receiptCurrent;
+    expect([bill.id === cleared.id, bill.deleted_at, bill.receiptItems.length]).toEqual([
+      false,
+      null,
+      0,
+    ]);
+  });
+
   it('locks after five wrong PINs, for longer with each more', async () => {
     seed();
     signIn(must(db().find(UserCashier, 'User001')));
