@@ -2,6 +2,7 @@ import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { isNullEmpty } from '../../../core/text';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
 import { ShopController } from '../../../service/sync/shopController';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { promptPayIdFromTyped } from '../../../core/promptPayId';
 
 export const LIST_STATE = '_OtherPromptPayPageState';
@@ -125,4 +126,21 @@ export function saveAccount(
   target.accountName = working.accountName;
   storeAccounts(list);
   return null;
+}
+
+/** The accounts as the page opened with them, to tell at closing whether the owner changed them. */
+export function accountsAsOpened(list: readonly PromptPayData[]): string {
+  return JSON.stringify(list.map((entry) => entry.toJson()));
+}
+
+/**
+ * Closing the list page: the accounts go to the back office when the owner changed them on this
+ * visit, or when an earlier closing's have not been taken yet. An untouched list is not sent:
+ * this till's copy may be older than the back office's, and sending it would remove the
+ * accounts another till added meanwhile.
+ */
+export async function closeAccounts(opened: string, list: readonly PromptPayData[]): Promise<void> {
+  const changed = accountsAsOpened(list) !== opened;
+  if (!changed && (await SharedPreferencesHelper.instance.getUnsentPromptPay()) === null) return;
+  await sendAccounts(list);
 }

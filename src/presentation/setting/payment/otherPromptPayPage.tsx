@@ -5,6 +5,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { AppColors } from '../../../core/colors';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
@@ -16,12 +17,13 @@ import { refusingFormatter } from '../shop/shopSettingsActions';
 import { editDeleteActions, EmptyList, ReorderRows, SettingListFrame } from '../settingListPage';
 import {
   copyAccount,
+  accountsAsOpened,
+  closeAccounts,
   deleteAccount,
   LIST_STATE,
   reorderAccounts,
   saveAccount,
   setAccountName,
-  sendAccounts,
   sortedAccounts,
 } from './otherPromptPayActions';
 import { promptPayIdFromTyped } from '../../../core/promptPayId';
@@ -36,6 +38,7 @@ export function OtherPromptPayPage() {
   const [list, setList] = useState<PromptPayData[]>(() => sortedAccounts());
   const [isReorder, setReorder] = useState(false);
   const latest = useRef(list);
+  const [opened] = useState(() => accountsAsOpened(list));
   useEffect(() => {
     latest.current = list;
   }, [list]);
@@ -44,9 +47,13 @@ export function OtherPromptPayPage() {
     void LogEventAnalytic.instance.logView('init_' + LIST_STATE);
     return () => {
       void LogEventAnalytic.instance.logView('dispose_' + LIST_STATE);
-      void sendAccounts(latest.current);
+      void closeAccounts(opened, latest.current).catch((error: unknown) => {
+        void LogFileHelper.instance.logWarning(
+          `${LIST_STATE} the PromptPay accounts were not sent: ${errorText(error)}`,
+        );
+      });
     };
-  }, []);
+  }, [opened]);
 
   const openDialog = (item: PromptPayData | null) => {
     const card = showCardDialog(

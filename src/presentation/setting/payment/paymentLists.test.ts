@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
 import { CashInOutCategory } from '../../../database/schemas/cashInOutCategory';
@@ -49,6 +49,8 @@ import {
 } from './customPaymentActions';
 import { storeRecordPicture } from './namedPictureRecords';
 import {
+  accountsAsOpened,
+  closeAccounts,
   deleteAccount,
   moveEntry,
   reorderAccounts,
@@ -394,5 +396,65 @@ describe('extra PromptPay accounts the back office has not taken', () => {
     } finally {
       useHttpClient(before);
     }
+  });
+});
+
+describe('closing the extra PromptPay accounts page', () => {
+  const posted: unknown[] = [];
+  let before: HttpClient;
+
+  beforeEach(() => {
+    posted.length = 0;
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'uid1', email: null };
+    useCloudAuth(auth);
+    store(new Shop('SHOP', { objectId: 'S1' }));
+    before = httpClient();
+    useHttpClient(
+      new HttpClient((_url, init) => {
+        posted.push(JSON.parse(String(init?.body)));
+        return Promise.resolve(new Response(JSON.stringify({ error: { code: 1 } })));
+      }),
+    );
+    const entry = new PromptPayData('PP1', 1, 'Ann', '0811111111');
+    ShopConfig.instance.promptPayData = [entry];
+  });
+
+  afterEach(() => useHttpClient(before));
+
+  it.each([
+    { what: 'looked at only', change: () => undefined, sent: false },
+    {
+      what: 'renamed an account',
+      change: () => {
+        const opened = must(ShopConfig.instance.promptPayData[0]);
+        saveAccount(new PromptPayData('PP1', 1, 'Anne', '0811111111'), '0811111111', opened);
+      },
+      sent: true,
+    },
+    {
+      what: 'added one',
+      change: () => {
+        saveAccount(new PromptPayData(null, 0, 'Ben', null), '0822222222', null);
+      },
+      sent: true,
+    },
+    { what: 'deleted one', change: () => void deleteAccount([], new PromptPayData()), sent: true },
+  ])('sends the list only when the owner changed it: $what', async ({ change, sent }) => {
+    // This till's copy may be older than the back office's, which another till changed.
+    const opened = accountsAsOpened(ShopConfig.instance.promptPayData);
+    change();
+    await closeAccounts(opened, ShopConfig.instance.promptPayData);
+    expect(posted.length).toBe(sent ? 1 : 0);
+  });
+
+  it('sends an untouched list that an earlier closing could not deliver', async () => {
+    await closeAccounts('changed before', ShopConfig.instance.promptPayData);
+    expect(posted.length).toBe(1);
+    await closeAccounts(
+      accountsAsOpened(ShopConfig.instance.promptPayData),
+      ShopConfig.instance.promptPayData,
+    );
+    expect(posted.length).toBe(2);
   });
 });
