@@ -35,18 +35,29 @@ export async function setChannelGP(type: ProductPRUType, gp: number): Promise<vo
   await viewModel.updateGP(type, gp);
 }
 
-/** "Grab STO": in memory at once, then sent to the back office without waiting. */
-export function setGrabSTO(value: boolean): void {
+/**
+ * "Grab STO": in memory at once, then sent to the back office. When the back office does not
+ * take it, the setting goes back to what it was (unless a later toggle changed it since), so
+ * the tables do not ask the platform for a service the shop does not have. Gives whether the
+ * back office took it.
+ */
+export async function setGrabSTO(value: boolean): Promise<boolean> {
+  const before = ShopConfig.instance.isSTOEnabled;
   ShopConfig.instance.isSTOEnabled = value;
-  void ShopController.setShopSetting({ isSTOEnabled: value })
-    .then((accepted) => {
-      if (!accepted) {
-        void LogFileHelper.instance.logWarning(`${STATE} the back office did not take Grab STO.`);
-      }
-    })
-    .catch((error: unknown) => {
-      void LogFileHelper.instance.logWarning(`${STATE} Grab STO was not sent: ${errorText(error)}`);
-    });
+  let accepted: boolean;
+  try {
+    accepted = await ShopController.setShopSetting({ isSTOEnabled: value });
+    if (!accepted) {
+      void LogFileHelper.instance.logWarning(`${STATE} the back office did not take Grab STO.`);
+    }
+  } catch (error) {
+    void LogFileHelper.instance.logWarning(`${STATE} Grab STO was not sent: ${errorText(error)}`);
+    accepted = false;
+  }
+  if (!accepted && ShopConfig.instance.isSTOEnabled === value) {
+    ShopConfig.instance.isSTOEnabled = before;
+  }
+  return accepted;
 }
 
 export function setReceiptAutoPrint(value: boolean): Promise<boolean> {

@@ -11,6 +11,7 @@ import { ShopConfig } from '../../../data/model/shopConfig';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
+import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildImageProviderAsset } from '../../widget/picture/pictureViews';
 import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
@@ -38,6 +39,7 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
   onBack,
 }: SettingPageProps) {
   const context = useBuildContext();
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
   const [channels, setChannels] = useState<ProductPRUType[] | null>(null);
   const [, redraw] = useState(0);
   // A switch shows the tapped state at once; it falls back to the stored one if the write fails.
@@ -190,8 +192,18 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
         {grab ? (
           <>
             {extraRow(translate('Grab STO'), sto, (value) => {
-              setGrabSTO(value);
               setSto(value);
+              void setGrabSTO(value).then((accepted) => {
+                if (accepted) return;
+                // Not taken by the back office: the switch shows the setting in force again.
+                setSto(ShopConfig.instance.isSTOEnabled);
+                void dialogs
+                  .warning({
+                    title: translate('failed to save'),
+                    message: translate('please check your internet connection'),
+                  })
+                  .catch(logFailure('Grab STO'));
+              }, logFailure('Grab STO'));
             })}
             {extraRow(
               translate('receipt auto-print'),

@@ -21,6 +21,7 @@ import {
   salesChannels,
   setChannelEnabled,
   setChannelGP,
+  setGrabSTO,
   setOrderAutoPrint,
   setReceiptAutoPrint,
 } from '../channel/salesChannelActions';
@@ -259,6 +260,22 @@ describe('sales channels', () => {
     await setChannelGP(grab, 150);
     const stored = must(db().find(ProductPRUType, '101'));
     expect([stored.enabled, stored.gpPercent, stored.isVRDirty]).toEqual([true, 150, true]);
+  });
+
+  it.each([
+    { what: 'takes it', answer: () => Promise.resolve(true), kept: true },
+    { what: 'refuses it', answer: () => Promise.resolve(false), kept: false },
+    { what: 'cannot be reached', answer: () => Promise.reject(new Error('offline')), kept: false },
+  ])('keeps Grab STO on only when the back office $what', async ({ answer, kept }) => {
+    ShopConfig.instance.isSTOEnabled = false;
+    const sent = vi.spyOn(ShopController, 'setShopSetting').mockImplementation(answer);
+    try {
+      expect(await setGrabSTO(true)).toBe(kept);
+      expect(ShopConfig.instance.isSTOEnabled).toBe(kept);
+      expect(sent).toHaveBeenCalledWith({ isSTOEnabled: true });
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('keeps receipt auto-print per shop on this device', async () => {
