@@ -354,6 +354,39 @@ describe('LINE Pay', () => {
     expect(shop().channelID).toBe('1650000000');
   });
 
+  it.each([
+    {
+      what: 'the secret',
+      fail: () =>
+        vi
+          .spyOn(PaymentSecrets, 'setChannelSecret')
+          .mockRejectedValueOnce(new Error('protected storage is locked')),
+    },
+    {
+      what: 'the channel id',
+      fail: () =>
+        vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full')),
+    },
+  ])('Save that cannot keep $what says so and keeps the keys before', async ({ fail }) => {
+    const page = await loaded({ channelID: '1650000000' });
+    await PaymentSecrets.setChannelSecret('SHOP', 'old-secret-1111');
+    appStore.cashierId = 'owner';
+    const saver = new SettingPaymentSaver(page);
+    await actionTapEditLinePay(page, saver, deps(true));
+    page.channelId.setText('1650000009');
+    page.channelSecret.setText('new-secret-2222');
+    page.update({ secretTouched: true });
+    fail();
+    await actionTapEditLinePay(page, saver, deps(true));
+    expect(asked).toEqual(['passcode', 'failed to save']);
+    expect(warned).toEqual(['save customer failed']);
+    expect(page.isEditLinePay).toBe(true);
+    expect([shop().channelID, await PaymentSecrets.channelSecret('SHOP')]).toEqual([
+      '1650000000',
+      'old-secret-1111',
+    ]);
+  });
+
   it('posts before it fetches, so a late answer with the old channel is not kept', async () => {
     const page = await loaded({ channelID: 'old' });
     const calls: string[] = [];

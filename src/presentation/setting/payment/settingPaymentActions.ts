@@ -235,13 +235,7 @@ export class SettingPaymentSaver {
     try {
       await this.whenFetched();
       const shop = ShopViewModel.get();
-      if (shop) {
-        await RealmApplication.instance.writeAsync(() => {
-          shop.channelID = channelId;
-          shop.channelSecret = null;
-        });
-        if (replaceSecret) await PaymentSecrets.setChannelSecret(shop.id, secret);
-      }
+      if (shop) await keepLinePayKeys(shop, channelId, replaceSecret ? secret : null);
       store.update({ isEditLinePay: false, secretTouched: false });
       store.channelSecret.setText('');
       await showChannel(store);
@@ -266,6 +260,34 @@ export class SettingPaymentSaver {
     }
     if (this.linePaySaves === 0) this.startFetch();
     return sent;
+  }
+}
+
+/**
+ * The channel id onto the shop and, when given, the secret into protected storage, both or
+ * neither: a secret kept for an id that could not be stored is put back as it was.
+ */
+async function keepLinePayKeys(
+  shop: Shop,
+  channelId: string,
+  secret: string | null,
+): Promise<void> {
+  const before = secret === null ? null : await PaymentSecrets.channelSecret(shop.id);
+  if (secret !== null) await PaymentSecrets.setChannelSecret(shop.id, secret);
+  try {
+    await RealmApplication.instance.writeAsync(() => {
+      shop.channelID = channelId;
+      shop.channelSecret = null;
+    });
+  } catch (error) {
+    if (secret !== null) {
+      await PaymentSecrets.setChannelSecret(shop.id, before).catch((undo: unknown) => {
+        void log().logError(
+          `${STATE} the LINE Pay secret kept before could not be put back: ${errorText(undo)}`,
+        );
+      });
+    }
+    throw error;
   }
 }
 
@@ -445,7 +467,16 @@ export async function actionTapEditLinePay(
 ): Promise<void> {
   void log().logDebug(STATE + ' actionTapEditLinePay');
   if (store.isEditLinePay) {
-    if (await saver.saveLinePay()) deps.notify('line pay keys saved');
+    let sent: boolean;
+    try {
+      sent = await saver.saveLinePay();
+    } catch (error) {
+      // Nothing was kept: the keys stay open for another Save.
+      void log().logError(`${STATE} the LINE Pay keys were not kept: ${errorText(error)}`);
+      await deps.warn('failed to save', 'save customer failed');
+      return;
+    }
+    if (sent) deps.notify('line pay keys saved');
     else await deps.warn('line pay keys saved', 'line pay keys not sent');
     return;
   }
