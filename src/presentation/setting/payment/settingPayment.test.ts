@@ -36,6 +36,9 @@ beforeEach(() => {
     getPaymentConfig: () => Promise.resolve(),
     setPaymentConfig: () => Promise.resolve({ code: 0 }),
   });
+  // The shop's keeper, who may change the shop settings, is at the till.
+  store(new UserCashier('keeper', { username: 'keeper', role: '', shopSettingsAccess: true }));
+  appStore.cashierId = 'keeper';
 });
 
 afterEach(() => {
@@ -142,6 +145,35 @@ describe('confirming the PromptPay id', () => {
     expect(await confirmPromptPayId(page, '08a', true)).toBe('invalid');
     expect(await confirmPromptPayId(page, '', true)).toBe('saved');
     expect(shop().promptPayId).toBeNull();
+  });
+});
+
+describe('who may change the PromptPay account customers pay into', () => {
+  it.each([
+    { who: 'a cashier with the settings tab only', rights: { settingAccess: true }, may: false },
+    { who: 'nobody signed in', rights: null, may: false },
+    {
+      who: 'a cashier who may change the shop settings',
+      rights: { shopSettingsAccess: true },
+      may: true,
+    },
+    { who: 'an administrator', rights: { role: 'admin' }, may: true },
+  ])('$who: may $may', async ({ rights, may }) => {
+    const page = await loaded({ promptPayId: '0812345678', promptPayAccName: 'Corner Shop' });
+    appStore.cashierId = null;
+    if (rights) {
+      store(new UserCashier('U9', { username: 'u9', role: '', ...rights }));
+      appStore.cashierId = 'U9';
+    }
+    await typePromptPayId(page, '0899999999');
+    await setPromptPayName(page, 'Somchai');
+    const typed = [shop().promptPayId, shop().promptPayAccName];
+    const confirmed = await confirmPromptPayId(page, '', true);
+    expect([typed, confirmed, shop().promptPayId]).toEqual(
+      may
+        ? [['0899999999', 'Somchai'], 'saved', null]
+        : [['0812345678', 'Corner Shop'], 'refused', '0812345678'],
+    );
   });
 });
 

@@ -373,6 +373,7 @@ export async function setPromptPayName(
   store: SettingPaymentViewStore,
   text: string,
 ): Promise<void> {
+  if (!mayChangePayee()) return refusedPayee('PromptPay name');
   await writeShopOrShowStored(
     (shop) => {
       shop.promptPayAccName = text;
@@ -385,6 +386,7 @@ export async function setPromptPayName(
 export async function typePromptPayId(store: SettingPaymentViewStore, text: string): Promise<void> {
   const id = promptPayIdFromTyped(text);
   if (id === null) return;
+  if (!mayChangePayee()) return refusedPayee('PromptPay id');
   await writeShopOrShowStored(
     (shop) => {
       shop.promptPayId = id;
@@ -428,13 +430,18 @@ export async function checkPromptPayId(text: string, trim: boolean): Promise<boo
 /**
  * The id field done with (submitted, or the page tapped): checked and stored as
  * `checkPromptPayId` does. "saved" when the stored id differs from the one last confirmed, so
- * the owner is told once per change, though typing stored it already.
+ * the owner is told once per change, though typing stored it already; "refused" when the
+ * cashier may not change it.
  */
 export async function confirmPromptPayId(
   store: SettingPaymentViewStore,
   text: string,
   trim: boolean,
-): Promise<'invalid' | 'saved' | 'unchanged'> {
+): Promise<'invalid' | 'saved' | 'unchanged' | 'refused'> {
+  if (!mayChangePayee()) {
+    refusedPayee('PromptPay id');
+    return 'refused';
+  }
   if (!(await checkPromptPayId(text, trim))) return 'invalid';
   store.typedPromptPayId = null;
   const stored = ShopViewModel.get()?.promptPayId ?? null;
@@ -443,9 +450,17 @@ export async function confirmPromptPayId(
   return 'saved';
 }
 
-/** Whether the current cashier may see and change the LINE Pay channel at all. */
-export function mayEditLinePay(): boolean {
+/**
+ * Whether the current cashier may change where customers' money goes: the PromptPay accounts
+ * and the LINE Pay channel. Like the shop's other settings, that takes the shop-settings right
+ * or an administrator; the settings tab alone is not enough.
+ */
+export function mayChangePayee(): boolean {
   return hasRightOrAdmin(UserCashierViewModel.getCurrent(), 'shopSettingsAccess');
+}
+
+function refusedPayee(what: string): void {
+  void log().logWarning(`${STATE} ${what} refused: the cashier lacks the shop-settings right.`);
 }
 
 /** What the Edit step asks of the screen. */
@@ -480,7 +495,7 @@ export async function actionTapEditLinePay(
     else await deps.warn('line pay keys saved', 'line pay keys not sent');
     return;
   }
-  if (!mayEditLinePay()) {
+  if (!mayChangePayee()) {
     void log().logWarning(`${STATE} LINE Pay edit refused: the cashier lacks the settings right.`);
     await deps.warn('no permission', 'no permission message');
     return;

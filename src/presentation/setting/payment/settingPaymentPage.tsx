@@ -29,6 +29,7 @@ import {
   confirmPromptPayId,
   leavePromptPayId,
   loadPaymentSettings,
+  mayChangePayee,
   type PaymentSwitch,
   PROMPTPAY_ID_PATTERN,
   QUICK_AMOUNT_PATTERN,
@@ -180,6 +181,8 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
     void openSettingDetail(context, page(), name).catch(logFailure(name));
   };
 
+  const openOtherPromptPay = opener('actionTapOtherPromptPayPayment', () => <OtherPromptPayPage />);
+
   const actionTapApplyRegisterKBankEDC = async () => {
     void LogFileHelper.instance.logDebug(STATE + ' actionTapApplyRegisterKBankEDC');
     if (!(await paymentSettingForms().openRegisterNewUserForm(context, 'kbank'))) return;
@@ -304,22 +307,24 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
               hint: translate('(mobile no./ id card/ tax id)'),
               focus: promptPayNoFocus,
               digits: 'id',
+              enabled: mayChangePayee(),
               onChanged: (text) =>
                 void typePromptPayId(store, text).then(saveData, tellFailure('promptPay id')),
               onSubmitted: () => void checkId(false).catch(tellFailure('promptPay id')),
             })}
             {field(store.promptPayName, 'promptpay_name', {
               hint: translate('account name'),
+              enabled: mayChangePayee(),
               onChanged: (text) =>
                 void setPromptPayName(store, text).then(saveData, tellFailure('promptPay name')),
             })}
           </Box>
         </Box>
-        {linkRow(
-          translate('other promptPay types'),
-          'payment-other-promptpay',
-          opener('actionTapOtherPromptPayPayment', () => <OtherPromptPayPage />),
-        )}
+        {linkRow(translate('other promptPay types'), 'payment-other-promptpay', () => {
+          // The accounts customers pay into are changed only with the shop-settings right.
+          if (mayChangePayee()) openOtherPromptPay();
+          else void dialogs.warningPermission().catch(logFailure('other promptPay types'));
+        })}
         {switchRow('promptPayShowOnReceipt', translate('show on receipt'))}
         {switchRow('paymentCoupon', translate('Coupon'), 'assets/icons/icon_coupon.png')}
         {switchRow('paymentDeposit', translate('deposit'), 'assets/icons/icon_deposit.png')}
