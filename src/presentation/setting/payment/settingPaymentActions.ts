@@ -486,7 +486,7 @@ export async function actionTapEditLinePay(
     try {
       sent = await saver.saveLinePay();
     } catch (error) {
-      // Nothing was kept: the keys stay open for another Save.
+      // Keys that could not be kept stay open, as typed, for another Save.
       void log().logError(`${STATE} the LINE Pay keys were not kept: ${errorText(error)}`);
       await deps.warn('failed to save', 'save customer failed');
       return;
