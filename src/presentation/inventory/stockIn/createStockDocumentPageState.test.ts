@@ -280,3 +280,51 @@ describe('the stock document editor', () => {
     expect([probe.warnings, probe.sent]).toEqual([['save fail: please select product'], []]);
   });
 });
+
+describe('a bill discount the lines no longer carry', () => {
+  it.each([
+    {
+      what: 'a line deleted',
+      change: (state: CreateStockDocumentPageState) => {
+        const first = state.lines[0];
+        if (first) state.deleteLine(first);
+      },
+    },
+    {
+      what: 'a quantity lowered',
+      change: (state: CreateStockDocumentPageState) => {
+        const first = state.lines[0];
+        if (first) state.editQuantity(first, 0.25);
+      },
+    },
+  ])('after $what, is refused at save and nothing is sent', async ({ change }) => {
+    const { pack, single } = seedUnits();
+    const { state, probe } = editor();
+    // 240 for the pack, 15 for the tea: a discount of 200 is below the 255.
+    state.convertProductPLUToStock([pack, single]);
+    state.calculate();
+    await state.editBillDiscount(200);
+    expect(state.stockDocument.discount).toBe(200);
+    change(state);
+    expect(await state.actionTapSaveStockDocument()).toBe(false);
+    expect([probe.sent, probe.warnings]).toEqual([
+      [],
+      ["can't discounting: can't discounting total message"],
+    ]);
+  });
+
+  it('still saves once the discount is below the lines again', async () => {
+    const { pack, single } = seedUnits();
+    const { state, probe } = editor();
+    state.convertProductPLUToStock([pack, single]);
+    state.calculate();
+    await state.editBillDiscount(200);
+    const first = state.lines[0];
+    if (first) state.deleteLine(first);
+    state.calculate();
+    await state.editBillDiscount(10);
+    expect(await state.actionTapSaveStockDocument()).toBe(true);
+    expect(probe.sent).toHaveLength(1);
+    expect(db.find(StockDocument, state.stockDocument.id ?? '')?.grandTotal).toBe(5);
+  });
+});

@@ -393,6 +393,14 @@ export class CreateStockDocumentPageState {
       await this.deps.warning(t('save fail'), t('please select product'));
       return false;
     }
+    // A discount taken on lines since deleted or lowered would leave the document owing less
+    // than nothing: it must again be below the lines' total, as when it was typed.
+    this.calculate();
+    const discount = this.stockDocument.discount ?? 0;
+    if (discount > 0 && discount >= (this.stockDocument.netTotal ?? 0)) {
+      await this.deps.warning(t("can't discounting"), t("can't discounting total message"));
+      return false;
+    }
     this.deps.showProgress();
     const online = await this.deps.isOnline();
     this.deps.hideProgress();
