@@ -257,6 +257,34 @@ describe('an adjustment', () => {
     expect(cola.lastedAdjust?.getTime()).toBe(last?.created_at?.getTime());
   });
 
+  it('sets the stock to a quantity changed after its first reply was lost', async () => {
+    const { cola, pack } = seedShop();
+    let dropReply = true;
+    const shown = screen(async (document, lines) => {
+      // The first attempt is booked, but its reply is lost.
+      const reply = await AdjustStockDocumentController.uploadStockDocProcess(document, lines);
+      if (dropReply) {
+        dropReply = false;
+        return { code: 1000, message: 'failed to connect service timeout' };
+      }
+      return reply;
+    });
+    const state = new CreateAdjustStockDocumentPageState(shown.deps);
+    state.convertProductPLUToAdjustStock([cola, pack]);
+    state.editQuantity(must(state.lines[0]), 8);
+    state.editQuantity(must(state.lines[1]), 0.5);
+    expect(await state.actionTapSaveAdjustStockDocument()).toBe(false);
+    state.editQuantity(must(state.lines[0]), 6);
+    expect(await state.actionTapSaveAdjustStockDocument()).toBe(true);
+    expect([
+      boOnhand('ProductSKUStock', 'SC'),
+      must(db().find(ProductSKUStock, 'SC')).onhandQty,
+      must(db().find(ProductPLUStock, 'PC')).onhandQty,
+      boOnhand('ProductSKUStock', 'SB'),
+      must(db().find(ProductSKUStock, 'SB')).onhandQty,
+    ]).toEqual([6, 6, 6, 3, 3]);
+  });
+
   it.each([
     ['without lines', [], 'please select product', 0],
     ['cancelled at the save question', [false], null, 0],

@@ -119,6 +119,8 @@ export class CreateAdjustStockDocumentPageState {
   isVisible = true;
   /** The document of the first save attempt; retries send it again, so it is booked once. */
   private document: AdjustStockDocument | null = null;
+  /** What `document` was sent with: the back office answers a repeat with what it booked. */
+  private sentAs: string | null = null;
   private saving = false;
 
   constructor(private readonly deps: CreateAdjustStockDocumentDeps) {}
@@ -272,8 +274,22 @@ export class CreateAdjustStockDocumentPageState {
     }
   }
 
+  /** What the back office books of the lines: each unit and its quantity, in order. */
+  private booked(): string {
+    return JSON.stringify(
+      this.lines.map((line) => [line.productPLU?.id ?? null, line.quantity ?? null]),
+    );
+  }
+
   private prepare(): AdjustStockDocument {
     let document = this.document;
+    // A retry repeats the attempt before only when nothing changed since: the back office
+    // answers a repeat with what it booked then, so a change goes as a new adjustment, and
+    // new line keys, or the change would be told saved and never set.
+    if (document && this.sentAs !== this.booked()) {
+      document = null;
+      for (const line of this.lines) line.id = '';
+    }
     if (!document) {
       document = new AdjustStockDocument(randomKey());
       document.objectId = randomKey();
@@ -294,6 +310,7 @@ export class CreateAdjustStockDocumentPageState {
       line.adjustStockDocument = document;
       line.orderIndex = index + 1;
     });
+    this.sentAs = this.booked();
     return document;
   }
 
