@@ -21,8 +21,8 @@ export class ProductTransactionController {
   }
 
   /**
-   * Stores the first page of the product's stock card; true when the back office sent at
-   * least one row.
+   * Stores the first page of the product's stock card, but over no movement of this device's
+   * still to be uploaded; true when the back office sent at least one row.
    */
   static async getBySKUObjectId(productObjectId: string): Promise<boolean> {
     const name = 'ProductTransactionController.getBySKUObjectId';
@@ -47,7 +47,17 @@ export class ProductTransactionController {
           const record = ProductTransactionExtension.init(new ProductTransaction(''), row);
           if (record) records.push(record);
         }
-        if (records.length > 0) await DatabaseManager.addAll(records);
+        // A movement changed here and not uploaded yet (renamed to its bill's receipt number)
+        // keeps its change: the card's copy is the one from before it. Chosen in the write, so
+        // a rename queued ahead of it counts.
+        if (records.length > 0) {
+          await DatabaseManager.addAsRows(() =>
+            records.filter(
+              (record) =>
+                DatabaseManager.findObject(ProductTransaction, record.id ?? '')?.isVRDirty !== true,
+            ),
+          );
+        }
         return rows.length > 0;
       },
       false,

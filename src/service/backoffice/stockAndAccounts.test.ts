@@ -128,6 +128,24 @@ describe('ProductTransactionController', () => {
     );
     expect(await ProductTransactionController.getBySKUObjectId('sku1')).toBe(false);
   });
+
+  it('keeps a movement changed here and not uploaded yet, and replaces the others', async () => {
+    store(new Shop('SHOP1', { objectId: 'shop1' }));
+    // A deposit's sale, renamed to the receipt number when the bill was paid, not sent since.
+    store(new ProductTransaction('M1', { documentNo: 'PS1-0007', quantity: -1, isVRDirty: true }));
+    store(new ProductTransaction('M2', { documentNo: 'PS1-0006', quantity: -1, isVRDirty: false }));
+    world.server.script({
+      status: 200,
+      body: envelopeBody(0, 'done', [
+        { id: 'M1', documentNo: 'ORD-0007', quantity: -1 },
+        { id: 'M2', documentNo: 'PS1-0006', quantity: -2 },
+      ]),
+    });
+    expect(await ProductTransactionController.getBySKUObjectId('sku1')).toBe(true);
+    const row = (id: string) => db().find(ProductTransaction, id);
+    expect([row('M1')?.documentNo, row('M1')?.isVRDirty]).toEqual(['PS1-0007', true]);
+    expect([row('M2')?.quantity, row('M2')?.isVRDirty]).toEqual([-2, false]);
+  });
 });
 
 describe('FlowAccountController', () => {
