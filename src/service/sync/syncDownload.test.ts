@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashRound } from '../../database/schemas/cashRound';
+import { CheckStockDocument } from '../../database/schemas/checkStockDocument';
+import { CheckStockDocumentItem } from '../../database/schemas/checkStockDocumentItem';
+import { StockDocument } from '../../database/schemas/stockDocument';
+import { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
+import { CheckStockDocumentItemViewModel } from '../../viewmodel/checkStockDocumentItemViewModel';
+import { StockDocumentItemViewModel } from '../../viewmodel/stockDocumentItemViewModel';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { OrderedOption } from '../../database/schemas/orderedOption';
@@ -322,4 +328,62 @@ describe('a page whose write waits behind a change made here', () => {
       true,
     ]);
   });
+});
+
+describe('a document that comes again in a download without some of its lines', () => {
+  const kinds = [
+    {
+      collection: 'CheckStockDocument',
+      seed: () => {
+        const count = db.add(new CheckStockDocument('K1', { note: 'shelf' }));
+        for (const id of ['L1', 'L2']) {
+          db.add(new CheckStockDocumentItem(id, { checkStockDocument: count, quantity: 3 }));
+        }
+      },
+      lines: () =>
+        CheckStockDocumentItemViewModel.getByDocumentId('K1').map((line) => [
+          line.id,
+          line.quantity,
+        ]),
+    },
+    {
+      collection: 'StockDocument',
+      seed: () => {
+        const document = db.add(new StockDocument('K1', { stockNo: 'RCV0000001' }));
+        for (const id of ['L1', 'L2']) {
+          db.add(new StockDocumentItem(id, { stockDocument: document, quantity: 3 }));
+        }
+      },
+      lines: () =>
+        StockDocumentItemViewModel.getByDocumentId('K1').map((line) => [line.id, line.quantity]),
+    },
+  ];
+
+  it.each(kinds)(
+    'a $collection keeps only the lines the back office holds now',
+    async ({ collection, seed, lines }) => {
+      // Another till removed L2 and counted 4 of L1.
+      db.write(seed);
+      serve([
+        { id: 'K1', updated_at: '2026-01-02T03:00:00.000Z', items: [{ id: 'L1', quantity: 4 }] },
+      ]);
+      expect(await processData(() => undefined, stepOf(collection), 'shop-1', 'pos-b', false)).toBe(
+        true,
+      );
+      expect(lines()).toEqual([['L1', 4]]);
+    },
+  );
+
+  it.each(kinds)(
+    'a $collection without a line list keeps its lines',
+    async ({ collection, seed, lines }) => {
+      db.write(seed);
+      serve([{ id: 'K1' }]);
+      await processData(() => undefined, stepOf(collection), 'shop-1', 'pos-b', false);
+      expect(lines()).toEqual([
+        ['L1', 3],
+        ['L2', 3],
+      ]);
+    },
+  );
 });

@@ -31,6 +31,7 @@ import { pathId } from '../../core/pathId';
 import { currentUid } from '../../core/session/session';
 import type { DownloadStep } from './syncKinds';
 import { CLASS_NAME, db, log } from './syncRecords';
+import { retiredLines } from './retiredLines';
 import type { SyncProgress } from './syncRecords';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
 
@@ -54,6 +55,7 @@ export function processListItems(parent: RecordBase, list: unknown, children: Re
   if (!Array.isArray(list)) {
     throw new TypeError(`A child list of ${parent.constructor.name} is not a list.`);
   }
+  const carried = new Set<string>();
   for (const entry of list) {
     if (!isMap(entry)) continue;
     if (parent instanceof Payment) {
@@ -67,17 +69,27 @@ export function processListItems(parent: RecordBase, list: unknown, children: Re
       if (!item) continue;
       item.stockDocument = parent;
       children.push(item);
+      carried.add(item.id ?? '');
     } else if (parent instanceof AdjustStockDocument) {
       const item = AdjustStockDocumentItemExtension.init(new AdjustStockDocumentItem(''), entry);
       if (!item) continue;
       item.adjustStockDocument = parent;
       children.push(item);
+      carried.add(item.id ?? '');
     } else if (parent instanceof CheckStockDocument) {
       const item = CheckStockDocumentItemExtension.init(new CheckStockDocumentItem(''), entry);
       if (!item) continue;
       item.checkStockDocument = parent;
       children.push(item);
+      carried.add(item.id ?? '');
     }
+  }
+  if (
+    parent instanceof StockDocument ||
+    parent instanceof AdjustStockDocument ||
+    parent instanceof CheckStockDocument
+  ) {
+    children.push(...retiredLines(parent, carried));
   }
 }
 
