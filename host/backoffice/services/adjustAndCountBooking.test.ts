@@ -704,6 +704,39 @@ describe('deleting a stock document after a count', () => {
     },
   );
 
+  it('keeps the product at a count made in its other unit when a pack received before is deleted', async () => {
+    const { pack } = seedShop();
+    const beer = must(pack.productSKU);
+    const single = store(
+      new ProductPLU('B1', { name: 'Beer', PLUCode: 'B1', SKURatio: 1, productSKU: beer }),
+    );
+    store(new ProductPLUStock('PB1', { productPLU: single, productPLUId: 'B1', onhandQty: 0 }));
+    // Two 6-packs received an hour before the shelf was counted at 10 loose bottles.
+    const document = await receive(pack, 2);
+    db().write(() => {
+      for (const line of db().all(StockDocumentItem)) {
+        line.created_at = new Date(Date.now() - 3_600_000);
+        line.updated_at = line.created_at;
+      }
+    });
+    const adjust = new CreateAdjustStockDocumentPageState(
+      screen((sent, lines) => AdjustStockDocumentController.uploadStockDocProcess(sent, lines))
+        .deps,
+    );
+    adjust.convertProductPLUToAdjustStock([single]);
+    adjust.editQuantity(must(adjust.lines[0]), 10);
+    expect(await adjust.actionTapSaveAdjustStockDocument()).toBe(true);
+    expect(onhand('SB')).toEqual([10, 10]);
+
+    // The count holds the bottles of those packs: the deletion takes back only the packs' own tally.
+    expect((await deleteStockDocument(document, deps.process))['code']).toBe(0);
+    expect(onhand('SB')).toEqual([10, 10]);
+    expect([
+      must(db().find(ProductPLUStock, 'PB')).onhandQty,
+      boOnhand('ProductPLUStock', 'PB'),
+    ]).toEqual([1, 1]);
+  });
+
   it('leaves a counted line out also once the document was edited since the count', async () => {
     const { cola, pack } = seedShop();
     const document = await receivedThenCounted(cola);

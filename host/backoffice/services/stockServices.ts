@@ -77,56 +77,98 @@ function timeOf(value: unknown): number | null {
   return Number.isNaN(time) ? null : time;
 }
 
-/** The keys (id and server id) of the sale unit a line names. */
-function unitKeysOf(item: JsonObject): string[] {
-  const unit = item['productPLU'];
-  if (!isObject(unit)) return [];
-  return [unit['id'], unit['objectId']].filter(
-    (key): key is string => typeof key === 'string' && key !== '',
+/** The keys (id and server id) of the record a line names under `key`. */
+function keysOf(item: JsonObject, key: 'productPLU' | 'productSKU'): string[] {
+  const linked = item[key];
+  if (!isObject(linked)) return [];
+  return [linked['id'], linked['objectId']].filter(
+    (value): value is string => typeof value === 'string' && value !== '',
   );
 }
 
-/** When each sale unit was last set by an adjustment, by the unit's id and server id. */
-function lastAdjusted(context: ServiceContext, uid: string): Map<string, number> {
-  const times = new Map<string, number>();
+/**
+ * When each sale unit, and each product, was last set by an adjustment, by id and server id. An
+ * adjustment line sets its unit's row and its product's row, so the product counts as set by a
+ * line of any of its units.
+ */
+function lastAdjusted(
+  context: ServiceContext,
+  uid: string,
+): { units: Map<string, number>; products: Map<string, number> } {
+  const units = new Map<string, number>();
+  const products = new Map<string, number>();
+  const note = (times: Map<string, number>, keys: readonly string[], at: number) => {
+    for (const key of keys) times.set(key, Math.max(times.get(key) ?? at, at));
+  };
   for (const { body } of context.store.documents(uid, 'AdjustStockDocument')) {
     if (body['deleted_at'] !== null && body['deleted_at'] !== undefined) continue;
     const at = timeOf(body['created_at']);
     if (at === null) continue;
     for (const item of Array.isArray(body['items']) ? (body['items'] as unknown[]) : []) {
       if (!isObject(item)) continue;
-      for (const key of unitKeysOf(item)) times.set(key, Math.max(times.get(key) ?? at, at));
+      note(units, keysOf(item, 'productPLU'), at);
+      note(products, keysOf(item, 'productSKU'), at);
     }
   }
-  return times;
+  return { units, products };
+}
+
+/** The ids of a stored document's lines a later count holds, wholly or on the product's row. */
+interface HeldLines {
+  /** Made before their unit's latest count: that count holds them on both rows. */
+  readonly whole: ReadonlySet<string>;
+  /** Made before a later count of their product in another unit: it holds the product's row. */
+  readonly productRow: ReadonlySet<string>;
 }
 
 /**
- * The ids of a stored document's lines made before their unit's latest count: that count holds
- * their quantities, so neither an edit nor a deletion moves stock for them. A till that has not
- * yet learned of a count made on another one still leaves them open.
+ * The lines of a stored document made before a later count: neither an edit nor a deletion
+ * moves stock for them on the rows that count set. A till that has not yet learned of a count
+ * made on another one still leaves them open.
  */
-function linesHeldByCount(stored: JsonObject, adjusted: ReadonlyMap<string, number>): Set<string> {
-  const held = new Set<string>();
+function linesHeldByCount(
+  stored: JsonObject,
+  adjusted: ReturnType<typeof lastAdjusted>,
+): HeldLines {
+  const whole = new Set<string>();
+  const productRow = new Set<string>();
+  const before = (made: number, times: Map<string, number>, keys: readonly string[]) =>
+    keys.some((key) => made < (times.get(key) ?? -Infinity));
   for (const item of Array.isArray(stored['items']) ? (stored['items'] as unknown[]) : []) {
     if (!isObject(item) || typeof item['id'] !== 'string') continue;
     const made = timeOf(item['created_at']) ?? timeOf(item['updated_at']);
     if (made === null) continue;
-    if (unitKeysOf(item).some((key) => made < (adjusted.get(key) ?? -Infinity))) {
-      held.add(item['id']);
+    if (before(made, adjusted.units, keysOf(item, 'productPLU'))) whole.add(item['id']);
+    else if (before(made, adjusted.products, keysOf(item, 'productSKU'))) {
+      productRow.add(item['id']);
     }
   }
-  return held;
+  return { whole, productRow };
 }
 
-/** The document without the lines whose ids are given. */
-function withoutLines(document: JsonObject, ids: ReadonlySet<string>): JsonObject {
-  if (ids.size === 0) return document;
+/** The document with only the lines `keep` answers true for. */
+function withLines(document: JsonObject, keep: (id: unknown) => boolean): JsonObject {
   const items = Array.isArray(document['items']) ? (document['items'] as unknown[]) : [];
-  return {
-    ...document,
-    items: items.filter((item) => !(isObject(item) && ids.has(item['id'] as string))),
-  };
+  return { ...document, items: items.filter((item) => isObject(item) && keep(item['id'])) };
+}
+
+/**
+ * What a document's lines move, leaving out what a later count holds: a line its unit's count
+ * holds moves nothing, a line its product's count holds moves only its unit's row.
+ */
+function openEffects(document: JsonObject, process: StockProcess, held: HeldLines) {
+  const open = (id: unknown) => !held.whole.has(id as string);
+  const onUnitOnly = (id: unknown) => held.productRow.has(id as string);
+  return [
+    ...lineEffects(
+      withLines(document, (id) => open(id) && !onUnitOnly(id)),
+      process,
+    ),
+    ...lineEffects(
+      withLines(document, (id) => open(id) && onUnitOnly(id)),
+      process,
+    ).map((effect) => ({ ...effect, base: 0 })),
+  ];
 }
 
 /**
@@ -166,13 +208,13 @@ async function processStockDocument(
           'This stock document has been deleted, so it cannot be saved. Close it without saving.',
         );
       }
-      const held = stored
+      const held: HeldLines = stored
         ? linesHeldByCount(stored.body, lastAdjusted(context, call.uid))
-        : new Set<string>();
+        : { whole: new Set(), productRow: new Set() };
       // An edit and a deletion reverse every stored line, also those a till with an older copy
-      // of the document does not know of; a line a later count holds is left as it is.
-      if (stored) booking.move(lineEffects(withoutLines(stored.body, held), process), -1);
-      booking.move(lineEffects(withoutLines(body, held), process), 1);
+      // of the document does not know of; what a later count holds is left as it is.
+      if (stored) booking.move(openEffects(stored.body, process, held), -1);
+      booking.move(openEffects(body, process, held), 1);
       const storedNo = typeof stored?.body['stockNo'] === 'string' ? stored.body['stockNo'] : '';
       const stockNo = finalNumber(
         context,
