@@ -737,6 +737,28 @@ describe('deleting a stock document after a count', () => {
     ]).toEqual([1, 1]);
   });
 
+  it('reverses a line made before a count but saved after it', async () => {
+    const { cola } = seedShop();
+    // The receipt is typed in while another till counts the shelf at 7, and saved afterwards.
+    const editor = new CreateStockDocumentPageState(1, null, false, deps);
+    editor.convertProductPLUToStock([cola]);
+    editor.editQuantity(must(editor.lines[0]), 10);
+    must(editor.lines[0]).created_at = new Date(Date.now() - 3_600_000);
+    const adjust = new CreateAdjustStockDocumentPageState(
+      screen((sent, lines) => AdjustStockDocumentController.uploadStockDocProcess(sent, lines))
+        .deps,
+    );
+    adjust.convertProductPLUToAdjustStock([cola]);
+    adjust.editQuantity(must(adjust.lines[0]), 7);
+    expect(await adjust.actionTapSaveAdjustStockDocument()).toBe(true);
+    expect(await editor.actionTapSaveStockDocument()).toBe(true);
+    expect(onhand('SC')).toEqual([17, 17]);
+
+    const document = must(db().find(StockDocument, editor.stockDocument.id ?? ''));
+    expect((await deleteStockDocument(document, deps.process))['code']).toBe(0);
+    expect(onhand('SC')).toEqual([7, 7]);
+  });
+
   it('leaves a counted line out also once the document was edited since the count', async () => {
     const { cola, pack } = seedShop();
     const document = await receivedThenCounted(cola);

@@ -86,6 +86,30 @@ function keysOf(item: JsonObject, key: 'productPLU' | 'productSKU'): string[] {
   );
 }
 
+/** When a count last set a row: by the tills' clocks, and by this back office's (when known). */
+interface SetAt {
+  made: number;
+  booked: number | null;
+}
+
+/** The key under which the back office notes, on a line or an adjustment, when it booked it. */
+const BOOKED_AT = 'bookedAt';
+
+let lastBooking = 0;
+
+/**
+ * The time of a booking, in milliseconds: its clock's, but always after the one before, so two
+ * bookings within one millisecond still keep their order.
+ */
+function bookingTime(now: number): number {
+  lastBooking = Math.max(now, lastBooking + 1);
+  return lastBooking;
+}
+
+function bookedOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
 /**
  * When each sale unit, and each product, was last set by an adjustment, by id and server id. An
  * adjustment line sets its unit's row and its product's row, so the product counts as set by a
@@ -94,16 +118,25 @@ function keysOf(item: JsonObject, key: 'productPLU' | 'productSKU'): string[] {
 function lastAdjusted(
   context: ServiceContext,
   uid: string,
-): { units: Map<string, number>; products: Map<string, number> } {
-  const units = new Map<string, number>();
-  const products = new Map<string, number>();
-  const note = (times: Map<string, number>, keys: readonly string[], at: number) => {
-    for (const key of keys) times.set(key, Math.max(times.get(key) ?? at, at));
+): { units: Map<string, SetAt>; products: Map<string, SetAt> } {
+  const units = new Map<string, SetAt>();
+  const products = new Map<string, SetAt>();
+  const note = (times: Map<string, SetAt>, keys: readonly string[], at: SetAt) => {
+    for (const key of keys) {
+      const known = times.get(key);
+      if (!known) {
+        times.set(key, { ...at });
+        continue;
+      }
+      known.made = Math.max(known.made, at.made);
+      if (at.booked !== null) known.booked = Math.max(known.booked ?? at.booked, at.booked);
+    }
   };
   for (const { body } of context.store.documents(uid, 'AdjustStockDocument')) {
     if (body['deleted_at'] !== null && body['deleted_at'] !== undefined) continue;
-    const at = timeOf(body['created_at']);
-    if (at === null) continue;
+    const made = timeOf(body['created_at']);
+    if (made === null) continue;
+    const at = { made, booked: bookedOf(body[BOOKED_AT]) };
     for (const item of Array.isArray(body['items']) ? (body['items'] as unknown[]) : []) {
       if (!isObject(item)) continue;
       note(units, keysOf(item, 'productPLU'), at);
@@ -115,16 +148,18 @@ function lastAdjusted(
 
 /** The ids of a stored document's lines a later count holds, wholly or on the product's row. */
 interface HeldLines {
-  /** Made before their unit's latest count: that count holds them on both rows. */
+  /** Booked before their unit's latest count: that count holds them on both rows. */
   readonly whole: ReadonlySet<string>;
-  /** Made before a later count of their product in another unit: it holds the product's row. */
+  /** Booked before a later count of their product in another unit: it holds the product's row. */
   readonly productRow: ReadonlySet<string>;
 }
 
 /**
- * The lines of a stored document made before a later count: neither an edit nor a deletion
- * moves stock for them on the rows that count set. A till that has not yet learned of a count
- * made on another one still leaves them open.
+ * The lines of a stored document booked before a later count: neither an edit nor a deletion
+ * moves stock for them on the rows that count set. Both times are this back office's when it
+ * noted them, so a line typed before a count but saved after it is not held; lines and counts
+ * stored before it noted them are compared by the tills' times. A till that has not yet learned
+ * of a count made on another one still leaves them open.
  */
 function linesHeldByCount(
   stored: JsonObject,
@@ -132,18 +167,46 @@ function linesHeldByCount(
 ): HeldLines {
   const whole = new Set<string>();
   const productRow = new Set<string>();
-  const before = (made: number, times: Map<string, number>, keys: readonly string[]) =>
-    keys.some((key) => made < (times.get(key) ?? -Infinity));
   for (const item of Array.isArray(stored['items']) ? (stored['items'] as unknown[]) : []) {
     if (!isObject(item) || typeof item['id'] !== 'string') continue;
     const made = timeOf(item['created_at']) ?? timeOf(item['updated_at']);
-    if (made === null) continue;
-    if (before(made, adjusted.units, keysOf(item, 'productPLU'))) whole.add(item['id']);
-    else if (before(made, adjusted.products, keysOf(item, 'productSKU'))) {
-      productRow.add(item['id']);
-    }
+    const booked = bookedOf(item[BOOKED_AT]);
+    const before = (times: Map<string, SetAt>, keys: readonly string[]) =>
+      keys.some((key) => {
+        const set = times.get(key);
+        if (!set) return false;
+        if (booked !== null && set.booked !== null) return booked < set.booked;
+        return made !== null && made < set.made;
+      });
+    if (before(adjusted.units, keysOf(item, 'productPLU'))) whole.add(item['id']);
+    else if (before(adjusted.products, keysOf(item, 'productSKU'))) productRow.add(item['id']);
   }
   return { whole, productRow };
+}
+
+/**
+ * The document's lines, each live one carrying when this back office first booked it: the
+ * stored line's time, else now.
+ */
+function withBookedLines(body: JsonObject, stored: JsonObject | null, stamp: number): JsonObject {
+  const before = new Map<string, number>();
+  for (const item of Array.isArray(stored?.['items']) ? (stored['items'] as unknown[]) : []) {
+    const booked = isObject(item) ? bookedOf(item[BOOKED_AT]) : null;
+    if (isObject(item) && typeof item['id'] === 'string' && booked !== null) {
+      before.set(item['id'], booked);
+    }
+  }
+  const items = Array.isArray(body['items']) ? (body['items'] as unknown[]) : [];
+  return {
+    ...body,
+    items: items.map((item) => {
+      if (!isObject(item) || (item['deleted_at'] !== null && item['deleted_at'] !== undefined)) {
+        return item;
+      }
+      const known = typeof item['id'] === 'string' ? before.get(item['id']) : undefined;
+      return { ...item, [BOOKED_AT]: known ?? stamp };
+    }),
+  };
 }
 
 /** The document with only the lines `keep` answers true for. */
@@ -230,7 +293,11 @@ async function processStockDocument(
           : [MovementType.stockOut, MovementType.editStockOut, MovementType.deleteStockOut];
       const type = !stored ? types[0] : deleted ? types[2] : types[1];
       const rows = booking.commit(stockNo, () => type);
-      const document = { ...body, objectId, stockNo };
+      const document = {
+        ...withBookedLines(body, stored?.body ?? null, bookingTime(now)),
+        objectId,
+        stockNo,
+      };
       context.store.saveDocuments(
         call.uid,
         'StockDocument',
@@ -295,8 +362,10 @@ function processAdjustment(
       { kind: 1, prefix: 'A+', lines: raises },
       { kind: 2, prefix: 'A-', lines: lowers },
     ].filter((half) => half.lines.length > 0 || (items.length === 0 && half.kind === 1));
+    const bookedAt = bookingTime(now);
     const documents = halves.map((half, index) => ({
       ...body,
+      [BOOKED_AT]: bookedAt,
       id: index === 0 ? localId : decreaseId(localId),
       objectId: index === 0 ? firstObjectId : randomBytes(12).toString('hex'),
       adjustDocType: half.kind,
