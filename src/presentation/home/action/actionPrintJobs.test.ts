@@ -644,6 +644,66 @@ describe('a kitchen order that failed before a restart', () => {
   });
 });
 
+describe("a kitchen order's Retry after its lines were cancelled", () => {
+  // The kitchen printer fails; then the sale is voided (every line "C") or a table's line is
+  // taken back (deleted, "C"). A Retry, now or after a restart, leaves the cancelled dishes out.
+  it.each([
+    ['a sale voided since', 'sale', 'void', false, []],
+    ['a sale voided since, after a restart', 'sale', 'void', true, []],
+    ['a table line taken back since', 'table', 'rice', false, ['cake']],
+    ['a table line taken back since, after a restart', 'table', 'rice', true, ['cake']],
+  ])(
+    '%s: the kitchen gets only what is still ordered',
+    async (_what, job, cancel, reload, again) => {
+      const receipt = kitchenReceipt();
+      printer('K1', {
+        printerName: 'Kitchen',
+        printerType: 3,
+        IPAddress: '10.0.0.11',
+        isKitchen: true,
+        isSplitOrder: true,
+      });
+      fixture.db.write(() => {
+        // Two slip lines, not one: a note keeps cake off rice's slip line.
+        const cake = receipt.receiptItems.find((line) => line.id === 'cake');
+        if (cake) cake.note = 'no cream';
+      });
+      usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+      let kitchenUp = false;
+      const { calls } = recordingSenders({
+        printingLANSplitOrder: (...args: unknown[]) => {
+          const lines = (args.find(Array.isArray) ?? []) as ReceiptItem[];
+          return Promise.resolve(kitchenUp ? lines.map((line) => line.id) : []);
+        },
+      });
+      if (job === 'sale')
+        await page.actionPrintOrderAfterReceipt(receipt, { isPrintOrderOnly: true });
+      else await page.actionPrintOrder(null, receipt);
+      expect(failedPrintStore.items.map((item) => item.printerName)).toEqual(['Kitchen']);
+      fixture.db.write(() => {
+        for (const line of receipt.receiptItems) {
+          if (cancel === 'void') line.status = 'C';
+          else if (line.id === cancel) {
+            line.deleted_at = new Date();
+            line.status = 'C';
+            line.isPrintToKitchen = false;
+          }
+        }
+      });
+      if (reload) await restart();
+      kitchenUp = true;
+      const before = calls.length;
+      expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
+      const slips = calls
+        .slice(before)
+        .filter((call) => call.name === 'printingLANSplitOrder')
+        .map((call) => ((call.args.find(Array.isArray) ?? []) as ReceiptItem[]).map((l) => l.id));
+      expect(slips).toEqual(again.length === 0 ? [] : [again]);
+      expect(failedPrintStore.items).toEqual([]);
+    },
+  );
+});
+
 describe('the kitchen order of a table', () => {
   it('prints the new lines, then the cancelled ones, and moves a new, accepted or ready order to preparation', async () => {
     const receipt = kitchenReceipt();

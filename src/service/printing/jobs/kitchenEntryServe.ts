@@ -117,6 +117,16 @@ function stillUnprinted(
   );
 }
 
+/**
+ * A line taken back since its order was planned: deleted, or cancelled ("C", as a void leaves
+ * every line). A Retry of a new order leaves it out, so the kitchen never cooks it; a
+ * cancellation slip still carries it.
+ */
+export function cancelledSince(line: ReceiptItem): boolean {
+  const stored = ReceiptItemViewModel.getById(line.id) ?? line;
+  return stored.deleted_at != null || stored.status === 'C';
+}
+
 /** What one plan entry's send reached: the lines the kitchen got, and whether that was all. */
 export interface EntryOutcome {
   readonly printed: readonly ReceiptItem[];
@@ -228,7 +238,9 @@ export async function serveEntry(
       message,
       () =>
         withKitchenLock(receiptId, async () => {
-          const lines = isRePrint ? missing : stillUnprinted(missing, markedByJob);
+          const ordered =
+            how.isCancel === true ? missing : missing.filter((line) => !cancelledSince(line));
+          const lines = isRePrint ? ordered : stillUnprinted(ordered, markedByJob);
           return lines.length === 0 ? true : attempt(lines);
         }),
       { key, replay: replayOf() },

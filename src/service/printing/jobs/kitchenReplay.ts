@@ -4,7 +4,7 @@ import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import type { PrintReplay } from './failedPrintShelf';
 import { failedPrintStore } from './failedPrintStore';
 import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
-import { KITCHEN_REPLAY } from './kitchenEntryServe';
+import { KITCHEN_REPLAY, cancelledSince } from './kitchenEntryServe';
 import { updateItemsAfterPrint, markTablePrinted } from './kitchenItemMarks';
 import { numberText } from './printJobHost';
 import { withKitchenLock } from './printKitchenPlan';
@@ -78,7 +78,7 @@ export function kitchenReplay(
         const lines = pool.filter(
           (line) =>
             missing.has(line.id) &&
-            (isCancel || line.deleted_at == null) &&
+            (isCancel || !cancelledSince(line)) &&
             (isRePrint || marked.has(line.id) || line.isPrintToKitchen !== true),
         );
         if (lines.length === 0) return true;
