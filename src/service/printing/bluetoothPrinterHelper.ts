@@ -86,15 +86,35 @@ export class BluetoothPrinterHelper {
 
   manager: BluetoothPrinterManager = hostBluetoothManager;
 
-  async connect(address: string): Promise<void> {
-    await this.manager.connect(address);
+  /** The last call given the one connection; the next waits for it to end. */
+  private using: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs one use of the connection after the ones before it: the host keeps one Bluetooth
+   * connection and sends to whichever printer it holds, so a job for another printer that
+   * switched it between this job's connecting and its sends would print this job's pages there.
+   */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.using.then(work);
+    this.using = run.catch(() => undefined);
+    return run;
+  }
+
+  connect(address: string): Promise<void> {
+    return this.exclusive(async () => {
+      await this.manager.connect(address);
+    });
   }
 
   /**
    * Connected to this address, connecting first when needed; a connection to another printer
    * is closed and this one opened, so the job reaches the printer it names.
    */
-  async status(address: string): Promise<boolean> {
+  status(address: string): Promise<boolean> {
+    return this.exclusive(() => this.connectTo(address));
+  }
+
+  private async connectTo(address: string): Promise<boolean> {
     const connected = await this.manager.connectedAddress();
     if (connected !== null && connected === address) return true;
     if (connected !== null) await this.manager.disconnect();
@@ -102,15 +122,26 @@ export class BluetoothPrinterHelper {
   }
 
   disconnect(): Promise<void> {
-    return this.manager.disconnect();
+    return this.exclusive(() => this.manager.disconnect());
   }
 
-  async drawer(): Promise<boolean> {
-    return this.manager.send(concatBytes([await codePageCP1252(), DRAWER_PULSE]));
+  drawer(): Promise<boolean> {
+    return this.exclusive(async () =>
+      this.manager.send(concatBytes([await codePageCP1252(), DRAWER_PULSE])),
+    );
   }
 
-  async print(printer: Printer, image: RasterImage, loop = 1, isDrawer = false): Promise<boolean> {
-    if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return false;
+  print(printer: Printer, image: RasterImage, loop = 1, isDrawer = false): Promise<boolean> {
+    return this.exclusive(() => this.printPage(printer, image, loop, isDrawer));
+  }
+
+  private async printPage(
+    printer: Printer,
+    image: RasterImage,
+    loop: number,
+    isDrawer: boolean,
+  ): Promise<boolean> {
+    if (!(await this.connectTo(printer.ePOS2MacAddress ?? ''))) return false;
     const grey = prepareImage(image, printer.paperType === 1 ? 575 : 380);
     if (!grey) throw new Error('The page for the Bluetooth printer is not a picture.');
     const picture = rasterImage(grey);
@@ -122,14 +153,23 @@ export class BluetoothPrinterHelper {
     return this.manager.send(concatBytes(parts));
   }
 
-  async printOrderSplit(
+  printOrderSplit(
     receipt: Receipt,
     lines: readonly ReceiptItem[],
     printer: Printer,
     isRePrint = false,
   ): Promise<PrintedLineIds> {
+    return this.exclusive(() => this.printSlips(receipt, lines, printer, isRePrint));
+  }
+
+  private async printSlips(
+    receipt: Receipt,
+    lines: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint: boolean,
+  ): Promise<PrintedLineIds> {
     const copies = orderCopies(printer);
-    if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return [];
+    if (!(await this.connectTo(printer.ePOS2MacAddress ?? ''))) return [];
     return eachSplitLine(
       lines,
       (line) => lineSlipPage(receipt, line, printer, isRePrint, 180),
@@ -142,13 +182,21 @@ export class BluetoothPrinterHelper {
     );
   }
 
-  async printOrderSticker(
+  printOrderSticker(
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean> {
+    return this.exclusive(() => this.printStickers(receipt, units, printer));
+  }
+
+  private async printStickers(
     receipt: Receipt,
     units: readonly ItemProductPLU[],
     printer: Printer,
   ): Promise<boolean> {
     const copies = orderCopies(printer);
-    if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return false;
+    if (!(await this.connectTo(printer.ePOS2MacAddress ?? ''))) return false;
     return printEachSticker(
       receipt,
       units,

@@ -124,6 +124,56 @@ describe('Bluetooth printers', () => {
   });
 });
 
+describe('two Bluetooth printers at once', () => {
+  // The host keeps one Bluetooth connection: each step is a call to it that takes a while.
+  function oneLink() {
+    const sent: { to: string | null; bytes: number }[] = [];
+    let address: string | null = 'AA:BB';
+    let sending = 0;
+    let cut = 0;
+    const later = <T>(value: () => T) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(value()), 1));
+    BluetoothPrinterHelper.instance.manager = {
+      connectedAddress: () => later(() => address),
+      connect: (to) => later(() => ((address = to), true)),
+      send: async (bytes) => {
+        sending += 1;
+        const to = address;
+        await later(() => undefined);
+        sending -= 1;
+        sent.push({ to, bytes: bytes.length });
+        return to === address;
+      },
+      disconnect: () =>
+        later(() => {
+          if (sending > 0) cut += 1;
+          address = null;
+        }),
+    };
+    return { sent, cut: () => cut };
+  }
+
+  it('prints each page on its own printer, the connection kept until its page is sent', async () => {
+    const link = oneLink();
+    const kitchen = new Printer('K', { printerType: 4, ePOS2MacAddress: 'AA:BB' });
+    const bar = new Printer('B', { printerType: 4, ePOS2MacAddress: 'CC:DD' });
+    const answers = await Promise.all([
+      BluetoothPrinterHelper.instance.print(kitchen, png, 1),
+      BluetoothPrinterHelper.instance.print(bar, png, 2),
+      BluetoothPrinterHelper.instance.print(kitchen, png, 1),
+    ]);
+    expect(answers).toEqual([true, true, true]);
+    // The bar's two copies are the larger send.
+    const small = Math.min(...link.sent.map((send) => send.bytes));
+    expect(link.sent.map((send) => [send.to, send.bytes === small])).toEqual([
+      ['AA:BB', true],
+      ['CC:DD', false],
+      ['AA:BB', true],
+    ]);
+    expect(link.cut()).toBe(0);
+  });
+});
+
 describe('the wait for a USB or Bluetooth send', () => {
   it.each([
     [0, 10_000],
