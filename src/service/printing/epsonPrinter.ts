@@ -210,15 +210,16 @@ export class EpsonPrinter {
     const connection = epsonConnection(printer);
     if (!(await this.connect(connection, printer))) return false;
     const copies = orderCopies(printer);
-    let result = false;
+    let sent = false;
     for (const [index, page] of pages.entries()) {
       const png = await page();
       if (!png) continue;
-      const answer = await this.sendPage(connection, printer, png, width, copies);
-      if (answer !== null) result = answer;
-      if (result && after) await after(index);
+      // A label not printed, or not answered for, fails the job, which is printed again whole.
+      if ((await this.sendPage(connection, printer, png, width, copies)) !== true) return false;
+      sent = true;
+      if (after) await after(index);
     }
-    return result;
+    return sent;
   }
 
   async printingEpsonSplitOrder(

@@ -52,7 +52,11 @@ export async function stickerPage(
 /** What a driver does when a slip or label cannot be made: go on, stop with false, or fail. */
 export type MissingPage = 'skip' | 'stop' | { readonly error: string };
 
-/** Makes and sends one page per entry in turn; the result is the last send's. */
+/**
+ * Makes and sends one page per entry in turn; true when a page was sent and every send printed.
+ * The first send that does not print ends the job: the job is printed again as a whole, so the
+ * pages after it would only come out twice.
+ */
 async function sendEach<T extends { readonly pluName?: string | null }>(
   entries: readonly T[],
   page: (entry: T) => Promise<RasterImage | null>,
@@ -60,7 +64,7 @@ async function sendEach<T extends { readonly pluName?: string | null }>(
   missing: MissingPage,
   printed?: (entry: T) => Promise<void>,
 ): Promise<boolean> {
-  let result = false;
+  let sent = false;
   for (const entry of entries) {
     logItem(entry.pluName);
     const png = await page(entry);
@@ -69,10 +73,11 @@ async function sendEach<T extends { readonly pluName?: string | null }>(
       if (missing === 'stop') return false;
       throw new Error(missing.error);
     }
-    result = await send(png);
-    if (result && printed) await printed(entry);
+    if (!(await send(png))) return false;
+    sent = true;
+    if (printed) await printed(entry);
   }
-  return result;
+  return sent;
 }
 
 /** The ids of the lines whose own slip reached the printer, in print order. */
@@ -126,7 +131,10 @@ export function printEachSplitSlip(
   return eachSplitLine(items, (line) => splitSlipPage(receipt, line, printer, dpi), send, driver);
 }
 
-/** Sends the sticker of each unit through `send`; a printed sticker counts one more print. */
+/**
+ * Sends the sticker of each unit through `send`; a printed sticker counts one more print. True
+ * only when every label printed: one missing is a drink the kitchen does not know of.
+ */
 export function printEachSticker(
   receipt: Receipt,
   units: readonly ItemProductPLU[],

@@ -250,22 +250,18 @@ export async function printingXPrinterStickerOrder(
   units: readonly ItemProductPLU[],
   printer: Printer,
 ): Promise<boolean> {
-  let result = false;
+  let sent = false;
   for (const unit of units) {
     const page = await stickerPage(receipt, unit, printer, printer.paperType === 1 ? 300 : 280);
     if (!page) return false;
-    result = await XPrinterHelper.fromFile(
-      page,
-      printer,
-      { loop: orderCopies(printer), isSticker: true },
-      2000,
+    const options = { loop: orderCopies(printer), isSticker: true };
+    // A label not printed fails the job, which is printed again whole.
+    if (!(await XPrinterHelper.fromFile(page, printer, options, 2000))) return false;
+    sent = true;
+    await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
+      unit.item.id,
+      unit.stickerCount + 1,
     );
-    if (result) {
-      await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
-        unit.item.id,
-        unit.stickerCount + 1,
-      );
-    }
   }
-  return result;
+  return sent;
 }

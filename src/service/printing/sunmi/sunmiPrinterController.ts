@@ -242,22 +242,23 @@ export class SunmiPrinterController {
   ): Promise<boolean> {
     try {
       if (!(await this.ready(context))) return false;
-      let result = false;
+      let sent = false;
       for (const unit of units) {
         logItem(unit.pluName);
         const page = await stickerPage(receipt, unit, printer, 320);
         if (!page) continue;
         const jpeg = await this.jpegOf(page, printer.paperType === 1 ? 460 : 390);
-        result = await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false);
-        // Only a label that printed counts.
-        if (result) {
-          await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
-            unit.item.id,
-            unit.stickerCount + 1,
-          );
+        // A label not printed fails the job, which is printed again whole.
+        if (!(await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false))) {
+          return false;
         }
+        sent = true;
+        await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
+          unit.item.id,
+          unit.stickerCount + 1,
+        );
       }
-      return result;
+      return sent;
     } catch (error) {
       return this.failed(context, 'Error printing Sunmi split order: ', error, printer);
     }
