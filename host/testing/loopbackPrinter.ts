@@ -23,6 +23,11 @@ export interface LoopbackPrinter {
   /** Stops listening, so connections are refused, until `listen` again on the same port. */
   refuse(): Promise<void>;
   listen(): Promise<void>;
+  /**
+   * Starts reading the connections taken in "stall" mode, as a printer given paper again does,
+   * and records each as a job; gives those jobs.
+   */
+  resume(): RecordedJob[];
   /** Resolves once `count` jobs were closed by the sender. */
   waitForJobs(count: number, timeoutMs?: number): Promise<RecordedJob[]>;
   close(): Promise<void>;
@@ -44,6 +49,24 @@ export async function startLoopbackPrinter(
 ): Promise<LoopbackPrinter> {
   const jobs: RecordedJob[] = [];
   const sockets = new Set<net.Socket>();
+  const stalled = new Set<net.Socket>();
+  /** Records what the connection sends from now on as one job. */
+  const record = (socket: net.Socket): RecordedJob => {
+    const chunks: Buffer[] = [];
+    const closed = socket.destroyed
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const job = { chunks, bytes: () => Buffer.concat(chunks), closed };
+    jobs.push(job);
+    const answer = printer.respond?.() ?? null;
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      const reply = answer?.(chunk);
+      if (reply && reply.length > 0) socket.write(reply);
+    });
+    socket.on('end', () => socket.end());
+    return job;
+  };
   const host = options.host ?? '127.0.0.1';
   let port = options.port ?? 0;
   let server: net.Server | null = null;
@@ -67,18 +90,10 @@ export async function startLoopbackPrinter(
         socket.on('error', () => socket.destroy());
         if (printer.mode === 'stall') {
           socket.pause();
+          stalled.add(socket);
           return;
         }
-        const chunks: Buffer[] = [];
-        const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-        jobs.push({ chunks, bytes: () => Buffer.concat(chunks), closed });
-        const answer = printer.respond?.() ?? null;
-        socket.on('data', (chunk: Buffer) => {
-          chunks.push(chunk);
-          const reply = answer?.(chunk);
-          if (reply && reply.length > 0) socket.write(reply);
-        });
-        socket.on('end', () => socket.end());
+        record(socket);
       });
       await new Promise<void>((resolve, reject) => {
         next.once('error', reject);
@@ -87,6 +102,15 @@ export async function startLoopbackPrinter(
       const address = next.address();
       if (address && typeof address === 'object') port = address.port;
       server = next;
+    },
+    resume() {
+      const resumed = [...stalled].map((socket) => {
+        const job = record(socket);
+        socket.resume();
+        return job;
+      });
+      stalled.clear();
+      return resumed;
     },
     async waitForJobs(count, timeoutMs = 20_000) {
       const started = Date.now();

@@ -106,6 +106,20 @@ describe('the network printer through the host', () => {
     expect(job?.bytes().length).toBeGreaterThan(5 * 575 * 500);
   });
 
+  it('drops what a printer that stopped reading did not take, so the failed job cannot print later', async () => {
+    const rgba = new Uint8ClampedArray(575 * 4000 * 4).fill(0);
+    const page: RasterImage = { width: 575, height: 4000, data: rgba };
+    const image = columnImage(greyScaled(page, 575));
+    const whole = RESET.length + 5 * (STYLE_RESET.length + image.length + FEED_AND_CUT.length);
+    printer.mode = 'stall';
+    expect(await printingLAN(page, lan(), false, 5)).toBe(false);
+    // The printer reads again (paper put in) after the job was told as failed and kept for
+    // Retry: the rest of it must not come out, or the Retry prints the slip a second time.
+    const [late] = printer.resume();
+    await late?.closed;
+    expect(late?.bytes().length).toBeLessThan(whole);
+  });
+
   it('keeps how a tagged job ended, for a page that went away while it printed', async () => {
     const call = (method: string, args: unknown) =>
       dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, method, args);

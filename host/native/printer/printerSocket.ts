@@ -53,6 +53,12 @@ interface OpenSocket {
 /** How many tagged closes the host remembers; the oldest is forgotten first. */
 const KEPT_OUTCOMES = 200;
 
+/** Resets the connection: what the printer has not taken yet is thrown away, never sent. */
+function dropConnection(socket: net.Socket): void {
+  if (socket.destroyed) return;
+  socket.resetAndDestroy();
+}
+
 function failed(message: string): NativeError {
   return new NativeError(NativeErrorCode.failed, message);
 }
@@ -83,12 +89,18 @@ export function registerPrinterSocket(
   };
   let nextId = 1;
 
-  const release = (id: number): void => {
+  /**
+   * Forgets the connection and closes it; `drop` resets it instead, so the bytes the printer has
+   * not taken are thrown away: a job answered as failed must not print later, when the printer
+   * reads again, or its Retry prints it a second time.
+   */
+  const release = (id: number, { drop = false }: { drop?: boolean } = {}): void => {
     const open = sockets.get(id);
     if (!open) return;
     sockets.delete(id);
     clearTimeout(open.idle);
-    open.socket.destroy();
+    if (drop) dropConnection(open.socket);
+    else open.socket.destroy();
     // A read waiting for an answer ends with what came.
     open.arrived?.();
   };
@@ -159,13 +171,13 @@ export function registerPrinterSocket(
     touch(id, open);
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
-        release(id);
+        release(id, { drop: true });
         reject(failed(`The printer at ${open.target} took no data for ${timeoutMs / 1000} s.`));
       }, timeoutMs);
       open.socket.write(bytes, (error) => {
         clearTimeout(timer);
         if (error) {
-          release(id);
+          release(id, { drop: true });
           reject(failed(`Writing to the printer at ${open.target} failed: ${error.message}`));
         } else resolve();
       });
@@ -217,7 +229,7 @@ export function registerPrinterSocket(
     try {
       await drained(open.socket, timeoutMs);
     } catch (error) {
-      open.socket.destroy();
+      dropConnection(open.socket);
       remember(tag, 'failed');
       throw failed(
         `The printer at ${open.target} did not take all of the job: ${error instanceof Error ? error.message : String(error)}.`,
