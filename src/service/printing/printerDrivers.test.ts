@@ -449,6 +449,51 @@ describe('Star printers', () => {
   });
 });
 
+describe('two Star printers', () => {
+  it('prints each job on its own printer, one after the other or both at once', async () => {
+    const { StarPrinterHelper } = await import('./starPrinter');
+    const star = StarPrinterHelper.instance;
+    const kit = star.sdk;
+    // The kit holds one connection; a page goes to the printer it is connected to.
+    let to: string | null = null;
+    const sent: (string | null)[] = [];
+    star.sdk = {
+      connect: (identifier) => Promise.resolve(((to = identifier), true)),
+      getStatus: () => Promise.resolve({ online: true }),
+      printImage: async () => {
+        const at = to;
+        await Promise.resolve();
+        sent.push(at === to ? at : 'cut off');
+        return true;
+      },
+      openCashDrawer: () => Promise.resolve(true),
+      disconnect: () => Promise.resolve(void (to = null)),
+    };
+    const counter = new Printer('A', { printerType: 1, printerTarget: 'TCP:10.0.0.31' });
+    const kitchen = new Printer('K', { printerType: 1, printerTarget: 'TCP:10.0.0.32' });
+    vi.useFakeTimers();
+    try {
+      const run = async <T>(job: Promise<T>): Promise<T> => {
+        await vi.advanceTimersByTimeAsync(5000);
+        return job;
+      };
+      // The receipt, then the kitchen order 2 s later while the connection is still open.
+      expect(await run(star.printingStar(png, counter, 1))).toBe(true);
+      expect(await run(star.printingStar(png, kitchen, 1))).toBe(true);
+      expect(await run(star.printingStar(png, kitchen, 1))).toBe(true);
+      expect(
+        await run(
+          Promise.all([star.printingStar(png, counter, 1), star.printingStar(png, kitchen, 1)]),
+        ),
+      ).toEqual([true, true]);
+      expect(sent).toEqual(['10.0.0.31', '10.0.0.32', '10.0.0.32', '10.0.0.31', '10.0.0.32']);
+    } finally {
+      await star.disconnect();
+      star.sdk = kit;
+    }
+  });
+});
+
 describe('the iMin drawer', () => {
   it('pulses only a ready printer, and answers false when it sent nothing', async () => {
     const { IminPrinterHelper, noIminSdk } = await import('./builtInPrinters');

@@ -64,7 +64,26 @@ export class StarPrinterHelper {
   sdkVersion: () => Promise<number> = () => Promise.resolve(29);
   toast: (message: string) => void = () => undefined;
   connected = false;
+  /** The `printerTarget` of the printer the kit's one connection was made to. */
+  private connectedTarget: string | null = null;
   private idle: ReturnType<typeof setTimeout> | null = null;
+  /** The last job given the one connection; the next waits for it to end. */
+  private using: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs one job on the connection after the ones before it: a job for another printer moves
+   * the kit's one connection there, and would cut off a job still printing on the first.
+   */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.using.then(work);
+    this.using = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Connected to this printer: a connection kept for another Star printer does not count. */
+  private connectedTo(printer: Printer): boolean {
+    return this.connected && this.connectedTarget === (printer.printerTarget ?? '');
+  }
 
   /** Whether the generation used at this Android level can print here (on the network at least). */
   hasVendorKit(sdkLevel: number): boolean {
@@ -96,6 +115,7 @@ export class StarPrinterHelper {
   async connect(printer: Printer, startTimer = true): Promise<boolean> {
     const { identifier, interfaceType } = starAddress(printer.printerTarget);
     this.connected = await this.sdk.connect(identifier, interfaceType);
+    this.connectedTarget = printer.printerTarget ?? '';
     await delay(1000);
     const status = await this.sdk.getStatus();
     const result = this.connected || status.online === true;
@@ -112,6 +132,7 @@ export class StarPrinterHelper {
     if (this.idle) clearTimeout(this.idle);
     this.idle = null;
     this.connected = false;
+    this.connectedTarget = null;
     await this.sdk.disconnect();
   }
 
@@ -144,7 +165,7 @@ export class StarPrinterHelper {
   }
 
   async print(image: RasterImage, printer: Printer, loop = 1, isDrawer = false): Promise<boolean> {
-    if (!this.connected && !(await this.connect(printer))) return false;
+    if (!this.connectedTo(printer) && !(await this.connect(printer))) return false;
     if (this.connected) this.restartTimer();
     if (!(await this.ensureReady(printer))) return false;
     if (isDrawer) void this.sdk.openCashDrawer().catch(() => false);
@@ -186,7 +207,7 @@ export class StarPrinterHelper {
   }
 
   async openDrawer(printer: Printer): Promise<boolean> {
-    if (!this.connected && !(await this.connect(printer))) return false;
+    if (!this.connectedTo(printer) && !(await this.connect(printer))) return false;
     this.restartTimer();
     if (!(await this.ensureReady(printer))) return false;
     return this.sdk.openCashDrawer();
@@ -198,16 +219,18 @@ export class StarPrinterHelper {
       : this.print(image, printer, copies, isDrawer);
   }
 
-  async printingStar(
+  printingStar(
     image: RasterImage,
     printer: Printer,
     copies: number,
     isDrawer = false,
   ): Promise<boolean> {
-    if (!(await this.kitReady(printer))) return false;
-    if (await this.send(image, printer, copies, isDrawer)) return true;
-    await delay(5000);
-    return this.send(image, printer, copies, isDrawer);
+    return this.exclusive(async () => {
+      if (!(await this.kitReady(printer))) return false;
+      if (await this.send(image, printer, copies, isDrawer)) return true;
+      await delay(5000);
+      return this.send(image, printer, copies, isDrawer);
+    });
   }
 
   /**
@@ -243,11 +266,20 @@ export class StarPrinterHelper {
     return { printed: done, missing };
   }
 
-  async printingStarSplitOrder(
+  printingStarSplitOrder(
     receipt: Receipt,
     items: readonly ReceiptItem[],
     printer: Printer,
     isRePrint = false,
+  ): Promise<PrintedLineIds> {
+    return this.exclusive(() => this.splitOrder(receipt, items, printer, isRePrint));
+  }
+
+  private async splitOrder(
+    receipt: Receipt,
+    items: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint: boolean,
   ): Promise<PrintedLineIds> {
     if (!(await this.kitReady(printer))) return [];
     const dpi = printer.paperType === 1 ? 565 : 390;
@@ -263,7 +295,15 @@ export class StarPrinterHelper {
     return printed.map((line) => line.id);
   }
 
-  async printingStarStickerOrder(
+  printingStarStickerOrder(
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean> {
+    return this.exclusive(() => this.stickerOrder(receipt, units, printer));
+  }
+
+  private async stickerOrder(
     receipt: Receipt,
     units: readonly ItemProductPLU[],
     printer: Printer,
@@ -282,7 +322,11 @@ export class StarPrinterHelper {
   }
 
   /** The drawer: through the newer SDK, or (older SDK) sent in the background, answering false. */
-  async drawer(printer: Printer): Promise<boolean> {
+  drawer(printer: Printer): Promise<boolean> {
+    return this.exclusive(() => this.pulse(printer));
+  }
+
+  private async pulse(printer: Printer): Promise<boolean> {
     if (!(await this.kitReady(printer))) return false;
     if ((await this.sdkVersion()) >= STAR_NEWER_KIT_LEVEL) return this.openDrawer(printer);
     const port = printer.mPOPPortName ?? '';
