@@ -750,6 +750,32 @@ describe('the kitchen order of a table', () => {
     expect(receipt.order?.orderStatus).toBe('FINISH');
   });
 
+  it('prints a line cancelled but not deleted only on the cancellation slip, the new lines as new', async () => {
+    const receipt = kitchenReceipt();
+    fixture.db.write(() => {
+      const [tea] = receipt.receiptItems;
+      // Cancelled in the edit dialog after the kitchen had it, and not removed from the bill.
+      if (tea) {
+        tea.status = 'C';
+        tea.isPrintToKitchen = false;
+      }
+    });
+    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+    // The kitchen printer is off, so its slip is kept, with how it was laid out.
+    const { calls } = recordingSenders({
+      printingLAN: (_image: unknown, target: Printer) => target.id !== 'K1',
+    });
+    await page.actionPrintOrder(null, receipt);
+    expect(calls.map((call) => (call.args[1] as Printer).id)).toEqual(['K1', 'K2']);
+    // Rice and cake went out as new dishes, not under "Cancel order".
+    expect(failedPrintStore.items.map((item) => item.replay?.isCancel)).toEqual([false]);
+    expect(receipt.receiptItems.map((line) => [line.id, line.isPrintToKitchen === true])).toEqual([
+      ['tea', true],
+      ['rice', false],
+      ['cake', false],
+    ]);
+  });
+
   it('prints no cancellation for a line deleted before the kitchen got it', async () => {
     const receipt = kitchenReceipt();
     fixture.db.write(() => {

@@ -107,8 +107,10 @@ export async function printOrder(
       // and a cancellation slip of such lines alone would go out empty.
       const cancelled = (line: ReceiptItem): boolean =>
         line.status === 'C' || (line.deleted_at != null && line.status !== 'N');
+      // A line cancelled ("C") but left on the bill goes on the cancellation slip alone: among
+      // the new lines it would put their slip under "Cancel order" and be cancelled twice.
       const batches = [
-        unprinted.filter((line) => line.deleted_at == null),
+        unprinted.filter((line) => line.deleted_at == null && line.status !== 'C'),
         unprinted.filter(cancelled),
       ];
       const rules = planRules(true, false, true);
