@@ -120,6 +120,19 @@ describe('the network printer through the host', () => {
     expect(late?.bytes().length).toBeLessThan(whole);
   });
 
+  it('answers the close of a job whose write failed as failed, so none of its slips counts as printed', async () => {
+    printer.mode = 'stall';
+    const socket = dispatcherSocket(dispatcher);
+    const id = await socket.open('127.0.0.1');
+    // The first slip is taken by the buffers; the next one the printer no longer reads.
+    await socket.write(id, new Uint8Array(1000));
+    await expect(socket.write(id, new Uint8Array(64 * 1024 * 1024))).rejects.toThrow(
+      /took no data/,
+    );
+    await expect(socket.close(id, 'job-cut')).rejects.toThrow(/did not take all of the job/);
+    expect(await socket.outcome('job-cut')).toBe('failed');
+  });
+
   it('keeps how a tagged job ended, for a page that went away while it printed', async () => {
     const call = (method: string, args: unknown) =>
       dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, method, args);

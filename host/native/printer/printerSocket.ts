@@ -90,15 +90,28 @@ export function registerPrinterSocket(
   let nextId = 1;
 
   /**
+   * Connections that ended on a failure (a write not taken, an error), with why, until the page
+   * closes them: that close fails, so nothing of the job counts as printed.
+   */
+  const cut = new Map<number, string>();
+  /**
    * Forgets the connection and closes it; `drop` resets it instead, so the bytes the printer has
    * not taken are thrown away: a job answered as failed must not print later, when the printer
-   * reads again, or its Retry prints it a second time.
+   * reads again, or its Retry prints it a second time. `failure` says why it ended, for the
+   * page's close.
    */
-  const release = (id: number, { drop = false }: { drop?: boolean } = {}): void => {
+  const release = (
+    id: number,
+    { drop = false, failure }: { drop?: boolean; failure?: string } = {},
+  ): void => {
     const open = sockets.get(id);
     if (!open) return;
     sockets.delete(id);
     clearTimeout(open.idle);
+    if (failure !== undefined) {
+      cut.set(id, `The printer at ${open.target} did not take all of the job: ${failure}.`);
+      if (cut.size > KEPT_OUTCOMES) cut.delete(cut.keys().next().value ?? 0);
+    }
     if (drop) dropConnection(open.socket);
     else open.socket.destroy();
     // A read waiting for an answer ends with what came.
@@ -157,7 +170,7 @@ export function registerPrinterSocket(
       open.arrived?.();
     });
     // Later errors end the connection; the next write reports it.
-    socket.on('error', () => release(id));
+    socket.on('error', (error) => release(id, { failure: error.message }));
     socket.on('close', () => release(id));
     sockets.set(id, open);
     touch(id, open);
@@ -171,13 +184,14 @@ export function registerPrinterSocket(
     touch(id, open);
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => {
-        release(id, { drop: true });
+        const failure = `it took no data for ${timeoutMs / 1000} s`;
+        release(id, { drop: true, failure });
         reject(failed(`The printer at ${open.target} took no data for ${timeoutMs / 1000} s.`));
       }, timeoutMs);
       open.socket.write(bytes, (error) => {
         clearTimeout(timer);
         if (error) {
-          release(id, { drop: true });
+          release(id, { drop: true, failure: error.message });
           reject(failed(`Writing to the printer at ${open.target} failed: ${error.message}`));
         } else resolve();
       });
@@ -220,6 +234,9 @@ export function registerPrinterSocket(
     if (!open) {
       // A connection already gone (the printer ended it, or it stood idle) took no whole job.
       remember(tag, 'failed');
+      const failure = cut.get(socket);
+      cut.delete(socket);
+      if (failure !== undefined) throw failed(failure);
       return null;
     }
     sockets.delete(socket);
