@@ -494,6 +494,56 @@ describe('two Star printers', () => {
   });
 });
 
+describe('a page in several copies', () => {
+  // The first copy does not print, the second does.
+  it.each<[string, (answer: () => boolean) => Promise<boolean>]>([
+    [
+      'Sunmi',
+      (answer) => {
+        const sunmi = SunmiPrinterController.instance;
+        sunmi.warn = () => undefined;
+        sunmi.service = {
+          printImage: () => Promise.resolve(answer() ? 'ok' : 'error'),
+          printEscPos: () => Promise.resolve('ok'),
+          lineWrap: () => Promise.resolve('ok'),
+          openDrawer: () => Promise.resolve('OK'),
+          status: () => Promise.resolve('READY'),
+        };
+        return sunmi.printingSunmi(png, new Printer('S', { printerType: 7 }), false, 2);
+      },
+    ],
+    [
+      'Star',
+      async (answer) => {
+        const { StarPrinterHelper } = await import('./starPrinter');
+        const star = StarPrinterHelper.instance;
+        const kit = star.sdk;
+        star.sdk = {
+          connect: () => Promise.resolve(true),
+          getStatus: () => Promise.resolve({ online: true }),
+          printImage: () => Promise.resolve(answer()),
+          openCashDrawer: () => Promise.resolve(true),
+          disconnect: () => Promise.resolve(),
+        };
+        vi.useFakeTimers();
+        try {
+          const printer = new Printer('S', { printerType: 1, printerTarget: 'TCP:10.0.0.33' });
+          const printed = star.print(png, printer, 2);
+          await vi.advanceTimersByTimeAsync(1000);
+          return await printed;
+        } finally {
+          await star.disconnect();
+          star.sdk = kit;
+        }
+      },
+    ],
+  ])('%s: is printed only when every copy printed', async (_kind, print) => {
+    let copy = 0;
+    expect(await print(() => ++copy !== 1)).toBe(false);
+    expect(await print(() => true)).toBe(true);
+  });
+});
+
 describe('the iMin drawer', () => {
   it('pulses only a ready printer, and answers false when it sent nothing', async () => {
     const { IminPrinterHelper, noIminSdk } = await import('./builtInPrinters');

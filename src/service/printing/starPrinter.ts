@@ -169,9 +169,11 @@ export class StarPrinterHelper {
     if (this.connected) this.restartTimer();
     if (!(await this.ensureReady(printer))) return false;
     if (isDrawer) void this.sdk.openCashDrawer().catch(() => false);
-    let answer = false;
-    for (let i = 0; i < loop; i++) answer = await this.sdk.printImage(image, widthOf(printer));
-    return answer;
+    // Printed when every copy printed; a copy that did not ends the job, printed again whole.
+    for (let i = 0; i < loop; i++) {
+      if (!(await this.sdk.printImage(image, widthOf(printer)))) return false;
+    }
+    return loop > 0;
   }
 
   async printOldSDK(

@@ -161,14 +161,15 @@ export class SunmiPrinterController {
     trailer: Uint8Array,
     isDrawer: boolean,
   ) {
-    let answer = '';
+    // Printed when every copy printed; a copy that did not ends the job, printed again whole.
     for (let i = 0; i < loop; i++) {
       if (isDrawer && i === 0) void this.service.openDrawer().catch(() => undefined);
-      answer = await this.service.printImage(jpeg);
+      const answer = await this.service.printImage(jpeg);
       void this.service.lineWrap(printer.paperType === 0 ? 2 : 1).catch(() => undefined);
       void this.service.printEscPos(trailer).catch(() => undefined);
+      if (answer !== 'ok') return false;
     }
-    return answer === 'ok';
+    return loop > 0;
   }
 
   /**
