@@ -604,6 +604,62 @@ describe('a kitchen order that failed before a restart', () => {
     expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true, true]);
   });
 
+  it.each([
+    ['a sale', 'sale'],
+    ['a table', 'table'],
+  ])(
+    '%s: left under way when the page went and taken whole by the printer, is marked printed, not listed',
+    async (_what, job) => {
+      const receipt = kitchenReceipt();
+      usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+      let answer: (printed: boolean) => void = () => undefined;
+      const tags: unknown[] = [];
+      const { calls } = recordingSenders({
+        printingLAN: (_image: unknown, target: Printer, ...rest: unknown[]) => {
+          if (target.id !== 'K1') return true;
+          tags.push(rest[2]);
+          return new Promise<boolean>((resolve) => (answer = resolve));
+        },
+      });
+      const print = () =>
+        job === 'sale'
+          ? page.actionPrintOrderAfterReceipt(receipt, { isPrintOrderOnly: true })
+          : page.actionPrintOrder(null, receipt);
+      const running = print();
+      await expect.poll(() => tags.length).toBe(1);
+      await failedPrintStore.whenKept();
+      const left = await readShelvedPrints();
+      // The printer has the slip and the page goes before it answers; the host saw it printed.
+      answer(false);
+      await running;
+      expect(left.map((kept) => [kept.printerName, kept.underWay])).toEqual([['Kitchen', true]]);
+      expect(tags).toEqual([left[0]?.key]);
+      failedPrintStore.clear();
+      await failedPrintStore.whenKept();
+      // As a page after a restart finds it: kept by a page before it, under the same key.
+      const earlier = left.map((kept) => ({ ...kept, key: `before-${kept.key}` }));
+      await writeShelvedPrints(earlier);
+      usePrinterSocket({
+        open: () => Promise.reject(new Error('no printer here')),
+        write: () => Promise.resolve(),
+        read: () => Promise.resolve(new Uint8Array()),
+        close: () => Promise.resolve(),
+        outcome: (tag) => Promise.resolve(tag === earlier[0]?.key ? 'printed' : 'unknown'),
+      });
+      try {
+        await restoreKeptPrints(page);
+      } finally {
+        usePrinterSocket(null);
+      }
+      expect(failedPrintStore.items).toEqual([]);
+      expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true, true]);
+      // The kitchen has the dishes: the next job sends them no second time.
+      const before = calls.length;
+      await print();
+      expect(calls.length).toBe(before);
+    },
+  );
+
   it('keeps what a Retry after the restart did not print, for the next Retry alone', async () => {
     const receipt = kitchenReceipt();
     fixture.db.write(() => {

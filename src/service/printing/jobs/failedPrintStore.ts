@@ -198,14 +198,16 @@ export class FailedPrintStore {
 
   /**
    * Lists again the prints the device kept before a restart: a failed one with its reason, one
-   * that was under way with what `endOf` tells of it: left out when its printer took it whole,
-   * with the failure's text when it did not, with `interrupted` when nothing is known.
-   * `retryOf` gives each its retry. Gives those listed.
+   * that was under way with what `endOf` tells of it: left out when its printer took it whole
+   * (after `printedWhole` has done what its print leaves done), with the failure's text when it
+   * did not, with `interrupted` when nothing is known. `retryOf` gives each its retry. Gives
+   * those listed.
    */
   async restore(
     retryOf: (print: FailedPrint) => () => Promise<boolean>,
     interrupted: string,
     endOf: (key: string) => Promise<UnderWayEnd> = () => Promise.resolve({ kind: 'unknown' }),
+    printedWhole: (replay: PrintReplay) => Promise<void> = () => Promise.resolve(),
   ): Promise<FailedPrint[]> {
     const known = new Set(this.items.map((item) => item.key));
     const kept = this.earlierListed ? [] : await this.keeping.then(() => this.earlierPrints());
@@ -217,13 +219,28 @@ export class FailedPrintStore {
         print.underWay ? endOf(print.key) : Promise.resolve<UnderWayEnd>({ kind: 'unknown' }),
       ),
     );
+    // A print its printer took whole is done once what it leaves done is stored; until then it
+    // is listed as not known to have printed, for a Retry that prints what is still missing.
+    const done = new Set<string>();
+    for (const [at, print] of fresh.entries()) {
+      if (!print.underWay || ends[at]?.kind !== 'printed') continue;
+      try {
+        if (print.replay) await printedWhole(print.replay);
+        done.add(print.key);
+      } catch (error) {
+        ends[at] = { kind: 'unknown' };
+        void LogFileHelper.instance.logError(
+          `The print ${print.key} that ended printed while the page was gone was not marked: ${errorText(error)}`,
+        );
+      }
+    }
     const restored: FailedPrint[] = [];
     runInAction(() => {
       this.earlierListed = true;
       for (const [at, print] of fresh.entries()) {
         const end = ends[at] ?? { kind: 'unknown' };
         // A print its printer took whole while the page was gone is done: nothing to list.
-        if (print.underWay && end.kind === 'printed') continue;
+        if (done.has(print.key)) continue;
         if (known.has(print.key) || this.underWay.has(print.key)) continue;
         let message = print.message;
         if (print.underWay) message = end.kind === 'failed' ? end.message : interrupted;

@@ -20,7 +20,8 @@ import { failedPrintStore } from './failedPrintStore';
 
 /** What the kitchen jobs use of the service besides the shared frame. */
 export interface KitchenHost extends PrintJobHost {
-  _printByType(printer: Printer, image: RasterImage): Promise<boolean>;
+  /** `tag`: the kept print's key, which a kind may tag the job with (see `PageSend.tag`). */
+  _printByType(printer: Printer, image: RasterImage, tag?: string): Promise<boolean>;
   _printSplitOrder(
     context: DocumentContext,
     receipt: Receipt,
@@ -187,7 +188,7 @@ export async function serveEntry(
   label: string,
   receiptNumber: string,
   entry: ReceiptItemToPrint,
-  send: (lines: readonly ReceiptItem[]) => Promise<EntryOutcome>,
+  send: (lines: readonly ReceiptItem[], tag?: string) => Promise<EntryOutcome>,
   mark: (lines: readonly ReceiptItem[]) => Promise<void>,
   isRePrint: boolean,
   job: KitchenJob,
@@ -205,8 +206,8 @@ export async function serveEntry(
     replay: replayOf(),
   });
   job.keep(key, replayOf);
-  const attempt = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
-    const outcome = await send(lines);
+  const attempt = async (lines: readonly ReceiptItem[], tag?: string): Promise<boolean> => {
+    const outcome = await send(lines, tag);
     if (outcome.printed.length > 0) {
       missing = missing.filter((line) => !outcome.printed.includes(line));
       await mark(outcome.printed);
@@ -220,7 +221,8 @@ export async function serveEntry(
   // A reason an earlier job left for this printer is not this entry's.
   takeDriverFailure(entry.printer);
   try {
-    complete = await attempt(entry.items);
+    // Tagged with the kept print's key: a restart before it ends asks the host how it ended.
+    complete = await attempt(entry.items, key);
     const refused = complete ? null : takeDriverFailure(entry.printer);
     if (refused !== null) reason = refusalText(host, refused);
   } catch (error) {

@@ -10,6 +10,7 @@ import { numberText } from './printJobHost';
 import { withKitchenLock } from './printKitchenPlan';
 import { sendAfterSaleEntry } from './printKitchenJobs';
 import { replayField, replayTarget } from './printReceiptJobs';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { sendTableLines } from './printTableKitchenJobs';
 
 // Making a kept kitchen entry again after a restart, from the stored bill: the lines of it that
@@ -30,6 +31,26 @@ function idsOf(replay: PrintReplay, name: string): string[] {
     throw new Error(`The kept kitchen print's ${name} are not a list of lines.`);
   }
   return ids as string[];
+}
+
+/**
+ * Marks as printed the lines of a kept kitchen entry that its printer took whole while the page
+ * was gone, as its job marks them, so that no later job sends them to the kitchen again. Fails,
+ * saying what is missing, when the bill is no longer on this device.
+ */
+export async function markKeptKitchenPrinted(replay: PrintReplay): Promise<void> {
+  if (replay.kind !== KITCHEN_REPLAY) return;
+  const receiptId = replayField(replay, 'receiptId', '');
+  const receipt = ReceiptViewModel.getById(receiptId);
+  if (!receipt) throw new Error(`The bill ${receiptId} of this print is not on this device.`);
+  const job: string = replayField<string>(replay, 'job', '');
+  const ids = new Set(idsOf(replay, 'lines'));
+  const pool = job === 'buffet' ? receipt.setItems : receipt.receiptItems;
+  const lines = pool.filter((line) => ids.has(line.id));
+  if (lines.length === 0) return;
+  await withKitchenLock(receipt.id, () =>
+    job === 'table' ? markTablePrinted(receipt, lines) : updateItemsAfterPrint(receipt, lines),
+  );
 }
 
 /**

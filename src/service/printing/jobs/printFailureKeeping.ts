@@ -12,7 +12,7 @@ import { isKnownKind } from '../drivers/driverTable';
 import { receiptReplay } from './printReceiptJobs';
 import type { KitchenHost } from './kitchenEntryServe';
 import { KITCHEN_REPLAY } from './kitchenEntryServe';
-import { kitchenReplay } from './kitchenReplay';
+import { kitchenReplay, markKeptKitchenPrinted } from './kitchenReplay';
 
 // Serving one printer of a job and keeping what did not print: a print is kept on the device
 // while under way and after it failed, shown to the staff and offered again with Retry.
@@ -171,6 +171,7 @@ export async function restoreKeptPrints(host: FailureKeeperHost & KitchenHost): 
       },
       translate('the print may not have printed'),
       (key) => underWayEnd(host, key),
+      markKeptKitchenPrinted,
     );
   } catch (error) {
     host.logError(

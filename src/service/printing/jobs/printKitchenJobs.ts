@@ -32,6 +32,7 @@ export async function sendAfterSaleEntry(
   lines: readonly ReceiptItem[],
   isRePrint: boolean,
   logLines: boolean,
+  tag?: string,
 ): Promise<EntryOutcome> {
   const number = numberText(receipt.receiptNumber);
   const context = host.documentContext();
@@ -54,7 +55,7 @@ export async function sendAfterSaleEntry(
   if (!page) return wholePage(lines, false);
   host.log('Print Order after Receipt ' + number + ' - Create PDF Success');
   try {
-    return wholePage(lines, await host._printByType(printer, page));
+    return wholePage(lines, await host._printByType(printer, page, tag));
   } finally {
     host.log('Print Order after Receipt ' + number + ' - End');
   }
@@ -90,7 +91,7 @@ async function printPlan(
       'Print Order ' + number,
       number,
       entry,
-      (lines) =>
+      (lines, tag) =>
         sendAfterSaleEntry(
           host,
           receipt,
@@ -98,6 +99,7 @@ async function printPlan(
           lines,
           options.isRePrint,
           options.logLines,
+          tag,
         ),
       (lines) => updateItemsAfterPrint(receipt, lines),
       options.isRePrint,

@@ -137,8 +137,13 @@ export class PrintService implements PrintJobHost {
   }
 
   /** One whole kitchen page to one printer, with the printer's order copies. */
-  _printByType(printer: Printer, image: RasterImage): Promise<boolean> {
-    const send = { job: 'saleOrder', copies: orderCopies(printer), isDrawer: false } as const;
+  _printByType(printer: Printer, image: RasterImage, tag?: string): Promise<boolean> {
+    const send = {
+      job: 'saleOrder',
+      copies: orderCopies(printer),
+      isDrawer: false,
+      tag,
+    } as const;
     return driverOf(printer).printPage(image, printer, send, this);
   }
 

@@ -49,10 +49,11 @@ async function sendTableEntry(
   printer: Printer,
   page: RasterImage,
   device: DriverDevice,
+  tag?: string,
 ): Promise<EntryOutcome> {
   const split = tableSplitSender(context, receipt, slip, printer, device);
   if (split) return splitSlips(lines, await split);
-  const send = { job: 'tableOrder', copies: orderCopies(printer), isDrawer: false } as const;
+  const send = { job: 'tableOrder', copies: orderCopies(printer), isDrawer: false, tag } as const;
   return wholePage(lines, await driverOf(printer).printPage(page, printer, send, device));
 }
 
@@ -67,6 +68,7 @@ export async function sendTableLines(
   isCancel: boolean,
   label: string,
   lines: readonly ReceiptItem[],
+  tag?: string,
 ): Promise<EntryOutcome> {
   const context = host.documentContext();
   const slip = ReceiptItemViewModel.grouping(lines);
@@ -79,7 +81,7 @@ export async function sendTableLines(
     throw error;
   }
   if (!page) return wholePage(lines, false);
-  return sendTableEntry(context, receipt, lines, slip, printer, page, host);
+  return sendTableEntry(context, receipt, lines, slip, printer, page, host, tag);
 }
 
 /**
@@ -133,7 +135,8 @@ export async function printOrder(
             label,
             numberText(receipt.orderNo),
             entry,
-            (lines) => sendTableLines(this, receipt, entry.printer, isCancel, label, lines),
+            (lines, tag) =>
+              sendTableLines(this, receipt, entry.printer, isCancel, label, lines, tag),
             (lines) => markTablePrinted(receipt, lines),
             false,
             job,
