@@ -20,6 +20,7 @@ import {
   billDiscountRows,
   billIncludesVAT,
   centred,
+  grandTotalCell,
   itemHeaderRow,
   poweredByEnd,
   roundingRows,
@@ -87,10 +88,7 @@ export async function depositBillLayout(
     row([
       cell('auto', text(`${t('count')} ${formatAmount(pieces)} ${t('piece')}  `, body)),
       cell('fill', text(t('total'), body, { align: 'right', maxLines: 1, margin: [0, 0, 8, 0] })),
-      cell(
-        is80 ? 105.02 : 80.79,
-        text(formatCurrency(receipt?.grandTotal), total, { align: 'right', maxLines: 1 }),
-      ),
+      grandTotalCell(receipt, total, is80 ? 105.02 : 80.79),
     ]),
     divider(),
     text(t('Payment'), heading),

@@ -23,6 +23,7 @@ import {
   addedVATRows,
   billDiscountRows,
   centred,
+  grandTotalCell,
   itemHeaderRow,
   PAYMENT_BANNER,
   paymentBanner,
@@ -122,10 +123,7 @@ export async function preReceiptLayout(
     row(
       [
         cell('fill', text(`${t('count')} ${formatAmount(pieces)} ${t('piece')}  `, body)),
-        cell(
-          is80 ? 105.02 : 72.71,
-          text(formatCurrency(receipt?.grandTotal), total, { align: 'right', maxLines: 1 }),
-        ),
+        grandTotalCell(receipt, total, is80 ? 105.02 : 72.71),
       ],
       [0, 1, 0, 0],
     ),

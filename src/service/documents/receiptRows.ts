@@ -10,6 +10,7 @@ import {
   text,
   type LayoutNode,
   type Margin,
+  type RowCell,
   type TextStyle,
 } from './layout/layoutTree';
 import { feedFooterHeight } from './printPictures';
@@ -78,6 +79,21 @@ export function textEnds(
 export const centred = (value: string, style: TextStyle, margin?: Margin): LayoutNode =>
   text(value, style, margin ? { align: 'center', margin } : { align: 'center' });
 
+/**
+ * The grand total, right-aligned on one line of its box: a total too wide for the box at its
+ * size is set smaller rather than cut, so the figure printed is always the whole total.
+ */
+export function grandTotalCell(receipt: Receipt | null, style: TextStyle, width: number): RowCell {
+  return cell(
+    width,
+    text(formatCurrency(receipt?.grandTotal), style, {
+      align: 'right',
+      maxLines: 1,
+      fitWidth: width,
+    }),
+  );
+}
+
 /** The count of pieces, "total" and the grand total in its cell. */
 export function totalRow(
   t: (key: string) => string,
@@ -89,10 +105,7 @@ export function totalRow(
   return row([
     cell('auto', text(formatAmount(pieces) + ' ' + t('piece') + '  ', s.body)),
     cell('fill', text(t('total'), s.body, { align: 'right', maxLines: 1 })),
-    cell(
-      is80 ? 105.02 : 72.71,
-      text(formatCurrency(receipt?.grandTotal), s.grand, { align: 'right', maxLines: 1 }),
-    ),
+    grandTotalCell(receipt, s.grand, is80 ? 105.02 : 72.71),
   ]);
 }
 

@@ -27,6 +27,11 @@ export interface TextNode {
   readonly align?: Alignment;
   /** Lines kept at most; longer texts are cut at the last whole line. */
   readonly maxLines?: number;
+  /**
+   * A width in points the text is kept to on one line: a text wider at its size is set smaller,
+   * so a figure in a narrow box is never split or cut.
+   */
+  readonly fitWidth?: number;
   readonly margin?: Margin;
 }
 
@@ -122,7 +127,7 @@ export interface LayoutPage {
 export function text(
   value: string,
   style: TextStyle,
-  options: { align?: Alignment; maxLines?: number; margin?: Margin } = {},
+  options: { align?: Alignment; maxLines?: number; fitWidth?: number; margin?: Margin } = {},
 ): TextNode {
   return { kind: 'text', text: value, style, ...options };
 }

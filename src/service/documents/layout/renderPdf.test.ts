@@ -94,3 +94,17 @@ describe('line limits', () => {
     expect((await nodeDocumentRasterizer.textOf(pdf)).flat()).toHaveLength(maxLines);
   });
 });
+
+describe('texts kept to a width', () => {
+  it('keeps the size of a text that fits and sets one that does not smaller on one line', async () => {
+    const style = { fontSize: 18 };
+    const fits = text('140.00', style, { fitWidth: 105 });
+    expect(await inkRows([fits])).toBe(await inkRows([text('140.00', style)]));
+    const wide = '12,345,678.90';
+    const pdf = await renderPdf(page([text(wide, style, { fitWidth: 60 })]), theme);
+    expect((await nodeDocumentRasterizer.textOf(pdf)).flat()).toEqual([wide]);
+    expect(await inkRows([text(wide, style, { fitWidth: 60 })])).toBeLessThan(
+      await inkRows([text('140.00', style)]),
+    );
+  });
+});

@@ -3,12 +3,15 @@ import type { Font } from 'fontkit';
 import { bytesToBase64 } from '../../../platform/base64';
 import type { Column, Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import { faceFor, type DocumentTheme, type FontFace } from './documentTheme';
-import { glyphRuns, hasThai } from './glyphRuns';
+import { glyphRuns, hasThai, type GlyphRun } from './glyphRuns';
 import type { Alignment, LayoutNode, LayoutPage, Margin, TextNode } from './layoutTree';
 import { code128Bars, loadSymbolEncoders, qrSquares, type Square } from './symbolShapes';
 
 /** The least line height of a text in Thai, whose upper and lower marks need the room. */
 export const THAI_LINE_HEIGHT = 1.3;
+
+/** The share of its width a fitted text fills, so that pdfkit's measure keeps it on one line. */
+const FIT_ROOM = 0.97;
 
 interface VirtualFiles {
   existsSync(name: string): boolean;
@@ -130,16 +133,40 @@ class ContentWriter {
     return face.font;
   }
 
+  private runFont(run: GlyphRun, own: Font): Font {
+    return run.face < 0 ? own : this.fallbackFont(run.face);
+  }
+
+  /**
+   * The size a text is set in: its style's, or, for a text kept to a width on one line that is
+   * wider at that size, the size at which it fits, with a little room for pdfkit's rounding.
+   */
+  private fittedSize(node: TextNode, pieces: readonly GlyphRun[], own: Font): number {
+    const { fontSize, letterSpacing = 0 } = node.style;
+    if (node.fitWidth === undefined) return fontSize;
+    let perPoint = 0;
+    let characters = 0;
+    for (const run of pieces) {
+      const font = this.runFont(run, own);
+      perPoint += font.layout(run.text).advanceWidth / font.unitsPerEm;
+      characters += [...run.text].length;
+    }
+    const room = node.fitWidth * FIT_ROOM - letterSpacing * characters;
+    if (perPoint * fontSize <= room) return fontSize;
+    return Math.max(1, Math.floor((room / perPoint) * 100) / 100);
+  }
+
   text(node: TextNode): Content {
     const { style } = node;
     const bold = style.bold ?? false;
     const italics = style.italics ?? false;
     const pieces = glyphRuns(node.text, this.theme, bold, italics);
+    const own = faceFor(this.theme, bold, italics).font;
+    const fontSize = this.fittedSize(node, pieces, own);
     const runs = pieces.map((run) =>
       run.face < 0 ? { text: run.text } : { text: run.text, font: fallbackFamily(run.face) },
     );
     // Line heights are multiples of the font size; pdfmake's multiply each face's own line.
-    const own = faceFor(this.theme, bold, italics).font;
     const natural = naturalLineHeight(own);
     let wanted = style.lineHeight ?? natural;
     if (hasThai(node.text)) wanted = Math.max(wanted, THAI_LINE_HEIGHT);
@@ -147,15 +174,15 @@ class ContentWriter {
     // At most so many lines: the tallest face in the text sets the height of a line.
     const tallest = Math.max(
       natural,
-      ...pieces.map((run) => naturalLineHeight(run.face < 0 ? own : this.fallbackFont(run.face))),
+      ...pieces.map((run) => naturalLineHeight(this.runFont(run, own))),
     );
     const maxHeight =
       node.maxLines === undefined
         ? undefined
-        : node.maxLines * style.fontSize * lineHeight * tallest + 0.01;
+        : node.maxLines * fontSize * lineHeight * tallest + 0.01;
     return {
       text: runs.length > 0 ? runs : '',
-      fontSize: style.fontSize,
+      fontSize,
       bold,
       italics,
       lineHeight,
