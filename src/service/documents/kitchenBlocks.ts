@@ -80,6 +80,9 @@ export function kitchenOptionBlocks(
   return blocks;
 }
 
+/** The width of a kitchen line's quantity box. */
+const QUANTITY_CELL = 35;
+
 /** One block per kitchen line: name and quantity, options, note, then 8 pt of space. */
 export function kitchenItemBlocks(
   lines: readonly ReceiptItem[],
@@ -93,9 +96,13 @@ export function kitchenItemBlocks(
     column([
       row([
         cell('fill', text(kitchenLineName(line, language), itemStyle, { maxLines: 3 })),
+        // A quantity too wide for its box is set smaller, never split over two lines.
         cell(
-          35,
-          text('x' + formatOptionQuantity(line.quantity ?? 1), itemStyle, { align: 'right' }),
+          QUANTITY_CELL,
+          text('x' + formatOptionQuantity(line.quantity ?? 1), itemStyle, {
+            align: 'right',
+            fitWidth: QUANTITY_CELL,
+          }),
         ),
       ]),
       ...kitchenOptionBlocks(orderInputType, [...line.orderedOptions], language, optionStyle),

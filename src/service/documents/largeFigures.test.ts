@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UtilityHelper } from '../../database/helper/utilityHelper';
 import { PosDevice } from '../../database/schemas/posDevice';
-import type { Printer } from '../../database/schemas/printer';
+import { Printer } from '../../database/schemas/printer';
 import type { Receipt } from '../../database/schemas/receipt';
 import { depositBillLayout } from './deposit';
 import { renderDocument, type DocumentLayout } from './documentLayout';
 import { buildInvoiceLayout } from './invoice';
+import { printItemToKitchenLayout } from './orderKitchen';
 import { preReceiptLayout } from './preReceipt';
 import { ReceiptType } from './receiptType';
 import {
@@ -60,6 +61,36 @@ describe('a large grand total', () => {
       const lines = await pdfLines(await renderDocument(await build(receipt, printer)));
       expect(lines.filter((line) => line.endsWith('123,456.78'))).toHaveLength(1);
       expect(lines.some((line) => line.endsWith('123,456.'))).toBe(false);
+    }
+  });
+});
+
+/** The fixture's bill with its two lines weighed or counted as given. */
+function billOf(quantities: readonly [number, number]): Receipt {
+  const receipt = seedPaidReceipt(fixture.db);
+  const lines = [...receipt.receiptItems];
+  fixture.db.write(() => {
+    lines.forEach((line, n) => {
+      line.quantity = quantities[n] ?? 1;
+    });
+  });
+  return receipt;
+}
+
+describe('a quantity wider than its box', () => {
+  it.each([16, 20])('prints whole on the kitchen slip in %d pt type', async (size) => {
+    const receipt = billOf([1.5, 125]);
+    for (const paperType of [0, 1]) {
+      const printer = new Printer(`K${String(paperType)}`, { paperType, fontSizeKitchen: size });
+      const layout = await printItemToKitchenLayout(
+        englishContext,
+        [...receipt.receiptItems],
+        receipt,
+        printer,
+        false,
+      );
+      const lines = await pdfLines(await renderDocument(layout));
+      expect(lines).toEqual(expect.arrayContaining(['ลาเต้เย็น x1.5', 'Item 1 x125']));
     }
   });
 });
