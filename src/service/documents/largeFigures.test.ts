@@ -78,6 +78,16 @@ function billOf(quantities: readonly [number, number]): Receipt {
 }
 
 describe('a quantity wider than its box', () => {
+  it.each(documents)('prints whole beside its line on the %s', async (_name, build) => {
+    const receipt = billOf([1.255, 2500]);
+    for (const printer of [fixture.printer57, fixture.printer80]) {
+      const lines = await pdfLines(await renderDocument(await build(receipt, printer)));
+      // A set smaller quantity may stand on a line of its own; it must not be split.
+      expect(lines.filter((line) => /^1\.255(?!\d)/.test(line))).toHaveLength(1);
+      expect(lines.filter((line) => /^2,500(?!\d)/.test(line))).toHaveLength(1);
+    }
+  });
+
   it.each([16, 20])('prints whole on the kitchen slip in %d pt type', async (size) => {
     const receipt = billOf([1.5, 125]);
     for (const paperType of [0, 1]) {

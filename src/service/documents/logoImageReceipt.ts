@@ -37,6 +37,9 @@ export const IMAGE_DOWNLOAD_TIMEOUT_MS = 3000;
 /** The text style of blocks that are given none. */
 export const DEFAULT_TEXT_STYLE: TextStyle = { fontSize: 10 };
 
+/** The width of the quantity box of a receipt line. */
+const QUANTITY_CELL = 20;
+
 /** The phrase key of a tender's kind; 13, unknown and absent kinds are "Cash". */
 export function tenderNameKey(paymentType: number | null | undefined): string {
   return tenderLabelKey(paymentType);
@@ -359,7 +362,13 @@ export class ImageReceipt {
       rows.push(
         row(
           [
-            cell(20, text(quantity === null ? '1' : formatAmount(quantity), style)),
+            // A weighed or large quantity is set smaller in its box rather than split in two.
+            cell(
+              QUANTITY_CELL,
+              text(quantity === null ? '1' : formatAmount(quantity), style, {
+                fitWidth: QUANTITY_CELL,
+              }),
+            ),
             cell(1, box(0, 1)),
             cell('fill', column(detail)),
             cell(1, box(0, 1)),
