@@ -23,6 +23,7 @@ import {
   grandTotalCell,
   itemHeaderRow,
   poweredByEnd,
+  promotionRows,
   roundingRows,
   serviceChargeRows,
   textEnds,
@@ -81,6 +82,7 @@ export async function depositBillLayout(
     ),
     divider(),
     ...billDiscountRows(t, receipt, body),
+    ...promotionRows(t, receipt, body),
     // The charges the total holds beside the lines, so the bill adds up to what is owed.
     ...serviceChargeRows(t, receipt, body),
     ...addedVATRows(t, receipt, shop, body),

@@ -380,4 +380,27 @@ describe("a bill's charges before the customer pays", () => {
       expect(texts).toContain('154.00');
     },
   );
+
+  it.each([
+    ...documents,
+    [
+      'table-opening ticket',
+      (receipt: Receipt) =>
+        ticketTableLayout(englishContext, null, receipt, fixture.printer80, null, ''),
+    ],
+  ] as const)(
+    'the %s prints the promotions its total takes off the lines',
+    async (_name, build) => {
+      // Lines of 140, a promotion of 15 on the bill and one of 5 on its lines: 120 to pay.
+      const receipt = seedPaidReceipt(fixture.db, { status: 'D' });
+      fixture.db.write(() => {
+        receipt.promotionDiscountAmount = 15;
+        receipt.promotionDiscountItem = 5;
+        receipt.grandTotal = 120;
+      });
+      const texts = layoutTexts(await build(receipt));
+      expect(texts[texts.indexOf('Promotion Discount') + 1]).toBe('20.00');
+      expect(texts).toContain('120.00');
+    },
+  );
 });

@@ -28,6 +28,7 @@ import {
   PAYMENT_BANNER,
   paymentBanner,
   poweredByEnd,
+  promotionRows,
   roundingRows,
   serviceChargeRows,
   textEnds,
@@ -116,6 +117,7 @@ export async function preReceiptLayout(
     ),
     divider(),
     ...billDiscountRows(t, receipt, body),
+    ...promotionRows(t, receipt, body),
     // The charges the total holds beside the lines, so the bill adds up to what is asked.
     ...serviceChargeRows(t, receipt, body),
     ...addedVATRows(t, receipt, shop, body),

@@ -183,6 +183,19 @@ export function billDiscountRows(
 }
 
 /**
+ * The promotions the bill's total takes off its lines, on the bill and on its lines together,
+ * when it has any: the lines print before them, so without the row they would not add up.
+ */
+export function promotionRows(
+  t: (key: string) => string,
+  receipt: Receipt | null,
+  style: TextStyle,
+): LayoutNode[] {
+  const promotion = (receipt?.promotionDiscountAmount ?? 0) + (receipt?.promotionDiscountItem ?? 0);
+  return when(promotion !== 0, valueRow(t('Promotion Discount'), formatCurrency(promotion), style));
+}
+
+/**
  * Whether the bill's prices include VAT, as it was worked out; a bill stored without that mode
  * takes the shop's. The shop's setting may have changed since, and a receipt must not say its
  * VAT is included when it was added on top, nor the other way round.

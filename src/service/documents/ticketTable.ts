@@ -23,6 +23,7 @@ import {
   centred,
   itemHeaderRow,
   poweredByEnd,
+  promotionRows,
   roundingRows,
   serviceChargeRows,
   spacedStyle,
@@ -148,6 +149,7 @@ export async function ticketTableLayout(
     ),
     divider(),
     ...billDiscountRows(t, receipt, body),
+    ...promotionRows(t, receipt, body),
     ...serviceChargeRows(t, receipt, body),
     ...when(vatAdded && !showVat, valueRow(vatLabel, formatCurrency(receipt?.vatAmount), body)),
     ...when(
