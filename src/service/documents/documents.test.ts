@@ -80,6 +80,20 @@ describe('order sticker', () => {
     ]);
     expect(layout.pages[0]?.content.at(-1)).toEqual({ kind: 'box', height: 45 });
   });
+
+  it.each([
+    [16, 0],
+    [20, 1],
+  ])('prints the price whole in %d pt type on paper %d', async (fontSizeSticker, paperType) => {
+    const printer = new Printer('S', { paperType, isSticker: true, fontSizeSticker });
+    const layout = await orderStickerLayout(
+      new Receipt('S', { queueIndex: 3 }),
+      { ...unit(), price: 125 },
+      printer,
+      0,
+    );
+    expect(await pdfLines(await renderDocument(layout))).toContain('ชาเย็น 125.00');
+  });
 });
 
 describe('pre-receipt', () => {

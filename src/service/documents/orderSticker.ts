@@ -22,6 +22,8 @@ import { feedFooterHeight } from './printPictures';
 import { centred } from './receiptRows';
 
 const PT_PER_MM = 2.834645669291339;
+/** The width of the line's price box. */
+const PRICE_CELL = 50;
 
 /** The sticker page: the sticker's width on 80 mm printers, the narrow roll otherwise. */
 export function stickerFormat(printer: Printer | null): PageFormat {
@@ -104,7 +106,11 @@ export async function orderStickerLayout(
     ImageReceipt.instance.dashedDivider(),
     row([
       cell('fill', text(name, s.title, { maxLines: 10 })),
-      cell(50, text(formatCurrency(unit.price), s.small, { align: 'right' })),
+      // A price too wide for its box in a large sticker type is set smaller, never split.
+      cell(
+        PRICE_CELL,
+        text(formatCurrency(unit.price), s.small, { align: 'right', fitWidth: PRICE_CELL }),
+      ),
     ]),
     column(options),
     ...when(present(unit.note), text('-' + (unit.note ?? ''), s.option)),
