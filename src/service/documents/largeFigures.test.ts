@@ -65,6 +65,27 @@ describe('a large grand total', () => {
   });
 });
 
+describe('the money rows of a bill in a currency of large amounts', () => {
+  it.each(documents)('print each figure whole on the %s', async (_name, build) => {
+    // A bill in kip, whose amounts run to millions with two decimals.
+    const receipt = seedPaidReceipt(fixture.db);
+    fixture.db.write(() => {
+      receipt.discountAmount = 1234567.5;
+      receipt.serviceChargePercent = 10;
+      receipt.serviceCharge = 2345678.9;
+      receipt.isVATIncluded = false;
+      receipt.vatAmount = 1987654.32;
+      receipt.grandTotal = 28394565.72;
+    });
+    for (const printer of [fixture.printer57, fixture.printer80]) {
+      const lines = await pdfLines(await renderDocument(await build(receipt, printer)));
+      for (const figure of ['1,234,567.50', '2,345,678.90', '1,987,654.32']) {
+        expect(lines.filter((line) => line.endsWith(figure))).toHaveLength(1);
+      }
+    }
+  });
+});
+
 /** The fixture's bill with its two lines weighed or counted as given. */
 function billOf(quantities: readonly [number, number]): Receipt {
   const receipt = seedPaidReceipt(fixture.db);

@@ -53,11 +53,14 @@ export function invoiceStyles(
   };
 }
 
-/** A money row: the title right-aligned in the free width, the value in a right-aligned cell. */
+/**
+ * A money row: the title right-aligned in the free width, the value in a right-aligned cell, on
+ * one line of it (a figure too wide for the cell is set smaller rather than split).
+ */
 export function valueRow(title: string, value: string, style: TextStyle): LayoutNode {
   return row([
     cell('fill', text(title, style, { align: 'right' })),
-    cell(VALUE_CELL, text(value, style, { align: 'right' })),
+    cell(VALUE_CELL, text(value, style, { align: 'right', fitWidth: VALUE_CELL })),
   ]);
 }
 
