@@ -125,3 +125,47 @@ describe('a quantity wider than its box', () => {
     }
   });
 });
+
+/** The fixture's bill whose second line has a long Thai name, written as Thai is, without blanks. */
+function billWithLongName(): Receipt {
+  const receipt = seedPaidReceipt(fixture.db);
+  const lines = [...receipt.receiptItems];
+  fixture.db.write(() => {
+    const line = lines[1];
+    if (line) line.pluName = LONG_NAME;
+  });
+  return receipt;
+}
+
+const LONG_NAME = 'ข้าวผัดกะเพราหมูสับไข่ดาวพิเศษใส่ถั่วฝักยาว';
+const unspaced = (lines: readonly string[]): string => lines.join('').replaceAll(/\s/gu, '');
+
+describe('a long Thai name', () => {
+  it.each(documents)(
+    'wraps between its words on the %s, keeping its amount on the paper',
+    async (_name, build) => {
+      const receipt = billWithLongName();
+      for (const printer of [fixture.printer57, fixture.printer80]) {
+        const lines = await pdfLines(await renderDocument(await build(receipt, printer)));
+        // The amounts of both lines, whole.
+        expect(lines.filter((line) => /(^| )70\.00$/u.test(line))).toHaveLength(2);
+        expect(unspaced(lines)).toContain(LONG_NAME);
+      }
+    },
+  );
+
+  it('wraps on the kitchen slip, keeping its quantity on the paper', async () => {
+    const receipt = billWithLongName();
+    const printer = new Printer('K', { paperType: 0, fontSizeKitchen: 16 });
+    const layout = await printItemToKitchenLayout(
+      englishContext,
+      [...receipt.receiptItems],
+      receipt,
+      printer,
+      false,
+    );
+    const lines = await pdfLines(await renderDocument(layout));
+    expect(lines.filter((line) => /(^| )x1$/u.test(line))).toHaveLength(1);
+    expect(unspaced(lines)).toContain(LONG_NAME);
+  });
+});

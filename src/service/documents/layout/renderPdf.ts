@@ -4,8 +4,10 @@ import { bytesToBase64 } from '../../../platform/base64';
 import type { Column, Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import { faceFor, type DocumentTheme, type FontFace } from './documentTheme';
 import { glyphRuns, hasThai, type GlyphRun } from './glyphRuns';
-import type { Alignment, LayoutNode, LayoutPage, Margin, TextNode } from './layoutTree';
+import type { Alignment, LayoutNode, LayoutPage, Margin, PageFormat, TextNode } from './layoutTree';
 import { code128Bars, loadSymbolEncoders, qrSquares, type Square } from './symbolShapes';
+import { TextMeasure, marginSides } from './textMeasure';
+import { thaiWordBreaks } from './thaiBreaks';
 
 /** The least line height of a text in Thai, whose upper and lower marks need the room. */
 export const THAI_LINE_HEIGHT = 1.3;
@@ -123,46 +125,44 @@ function squaresCanvas(squares: readonly Square[], width: number, height: number
   };
 }
 
-/** Turns the layout tree into pdfmake content, text split into runs by glyph coverage. */
+/**
+ * Turns the layout tree into pdfmake content, text split into runs by glyph coverage. Each node
+ * is given the width it is laid out in, so that a Thai text too wide for it can wrap between
+ * its words.
+ */
 class ContentWriter {
-  constructor(private readonly theme: DocumentTheme) {}
+  private readonly measure: TextMeasure;
 
-  private fallbackFont(index: number): Font {
-    const face = this.theme.fallbacks[index];
-    if (!face) throw new Error(`The theme has no fallback face ${String(index)}.`);
-    return face.font;
-  }
-
-  private runFont(run: GlyphRun, own: Font): Font {
-    return run.face < 0 ? own : this.fallbackFont(run.face);
+  constructor(private readonly theme: DocumentTheme) {
+    this.measure = new TextMeasure(theme);
   }
 
   /**
    * The size a text is set in: its style's, or, for a text kept to a width on one line that is
    * wider at that size, the size at which it fits, with a little room for pdfkit's rounding.
    */
-  private fittedSize(node: TextNode, pieces: readonly GlyphRun[], own: Font): number {
+  private fittedSize(node: TextNode, pieces: readonly GlyphRun[]): number {
     const { fontSize, letterSpacing = 0 } = node.style;
     if (node.fitWidth === undefined) return fontSize;
-    let perPoint = 0;
-    let characters = 0;
-    for (const run of pieces) {
-      const font = this.runFont(run, own);
-      perPoint += font.layout(run.text).advanceWidth / font.unitsPerEm;
-      characters += [...run.text].length;
-    }
+    const { perPoint, characters } = this.measure.advance(pieces, node.style);
     const room = node.fitWidth * FIT_ROOM - letterSpacing * characters;
     if (perPoint * fontSize <= room) return fontSize;
     return Math.max(1, Math.floor((room / perPoint) * 100) / 100);
   }
 
-  text(node: TextNode): Content {
+  text(node: TextNode, width: number): Content {
     const { style } = node;
     const bold = style.bold ?? false;
     const italics = style.italics ?? false;
-    const pieces = glyphRuns(node.text, this.theme, bold, italics);
+    // A Thai text with a piece wider than its column may break between its words.
+    const room = width - marginSides(node.margin);
+    const value =
+      hasThai(node.text) && this.measure.widestPiece(node.text, style) > room
+        ? thaiWordBreaks(node.text)
+        : node.text;
+    const pieces = glyphRuns(value, this.theme, bold, italics);
     const own = faceFor(this.theme, bold, italics).font;
-    const fontSize = this.fittedSize(node, pieces, own);
+    const fontSize = this.fittedSize(node, pieces);
     const runs = pieces.map((run) =>
       run.face < 0 ? { text: run.text } : { text: run.text, font: fallbackFamily(run.face) },
     );
@@ -174,7 +174,7 @@ class ContentWriter {
     // At most so many lines: the tallest face in the text sets the height of a line.
     const tallest = Math.max(
       natural,
-      ...pieces.map((run) => naturalLineHeight(this.runFont(run, own))),
+      ...pieces.map((run) => naturalLineHeight(this.measure.fontOf(run, style))),
     );
     const maxHeight =
       node.maxLines === undefined
@@ -194,21 +194,25 @@ class ContentWriter {
     };
   }
 
-  node(node: LayoutNode): Content {
+  node(node: LayoutNode, width: number): Content {
     switch (node.kind) {
       case 'text':
-        return this.text(node);
-      case 'column':
-        return { stack: node.children.map((c) => this.node(c)), ...margins(node.margin) };
-      case 'row':
+        return this.text(node, width);
+      case 'column': {
+        const inner = width - marginSides(node.margin);
+        return { stack: node.children.map((c) => this.node(c, inner)), ...margins(node.margin) };
+      }
+      case 'row': {
+        const widths = this.measure.cellWidths(node, width);
         return {
-          columns: node.cells.map((c) => ({
+          columns: node.cells.map((c, i) => ({
             width: c.width === 'fill' ? '*' : c.width,
-            stack: [this.node(c.node)],
+            stack: [this.node(c.node, widths[i] ?? 0)],
           })),
           columnGap: 0,
           ...margins(node.margin),
         };
+      }
       case 'image': {
         const picture: Content = {
           image: imageUrl(node.bytes),
@@ -260,7 +264,12 @@ class ContentWriter {
             body: [
               [
                 {
-                  stack: [this.node(node.child)],
+                  stack: [
+                    this.node(
+                      node.child,
+                      width - marginSides(node.margin) - node.borders[0] - node.borders[2],
+                    ),
+                  ],
                   border: [left > 0, top > 0, right > 0, bottom > 0],
                   ...(node.fill ? { fillColor: node.fill } : {}),
                 },
@@ -296,6 +305,11 @@ class ContentWriter {
   }
 }
 
+/** The width a page gives its content. */
+function contentWidth(format: PageFormat, margin: Margin): number {
+  return format.width - margin[0] - margin[2];
+}
+
 /** Renders pages of one theme into the bytes of a PDF document, one PDF page per layout page. */
 export async function renderPdf(
   pages: readonly LayoutPage[],
@@ -306,10 +320,13 @@ export async function renderPdf(
   const [pdfmake] = await Promise.all([loadPdfMake(), loadSymbolEncoders()]);
   const writer = new ContentWriter(theme);
   const content: Content[] = pages.map((page, index) => ({
-    stack: page.content.map((n) => writer.node(n)),
+    stack: page.content.map((n) => writer.node(n, contentWidth(page.format, page.margin))),
     ...(index > 0 ? { pageBreak: 'before' as const } : {}),
   }));
-  const footers = pages.map((page) => page.footer?.map((n) => writer.node(n)) ?? []);
+  const footers = pages.map(
+    (page) =>
+      page.footer?.map((n) => writer.node(n, contentWidth(page.format, first.margin))) ?? [],
+  );
   const definition: TDocumentDefinitions = {
     footer: (currentPage: number) => ({
       stack: footers[currentPage - 1] ?? [],
