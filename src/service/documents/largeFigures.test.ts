@@ -154,6 +154,21 @@ describe('a long Thai name', () => {
     },
   );
 
+  it.each(documents)(
+    'keeps a one-line option whole beside a wide amount on the %s',
+    async (_name, build) => {
+      // A kip amount leaves the line's detail narrow; the option "less sweet" must not lose "less".
+      const receipt = billWithLongName();
+      const [first] = [...receipt.receiptItems];
+      fixture.db.write(() => {
+        if (first) first.totalAmount = 1250000;
+      });
+      const lines = await pdfLines(await renderDocument(await build(receipt, fixture.printer57)));
+      expect(lines.filter((line) => line.includes('หวานน้อย'))).toHaveLength(1);
+      expect(lines.filter((line) => /(^| )1,250,000\.00$/u.test(line))).toHaveLength(1);
+    },
+  );
+
   it('wraps on the kitchen slip, keeping its quantity on the paper', async () => {
     const receipt = billWithLongName();
     const printer = new Printer('K', { paperType: 0, fontSizeKitchen: 16 });

@@ -4,7 +4,15 @@ import { bytesToBase64 } from '../../../platform/base64';
 import type { Column, Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import { faceFor, type DocumentTheme, type FontFace } from './documentTheme';
 import { glyphRuns, hasThai, type GlyphRun } from './glyphRuns';
-import type { Alignment, LayoutNode, LayoutPage, Margin, PageFormat, TextNode } from './layoutTree';
+import type {
+  Alignment,
+  LayoutNode,
+  LayoutPage,
+  Margin,
+  PageFormat,
+  TextNode,
+  TextStyle,
+} from './layoutTree';
 import { code128Bars, loadSymbolEncoders, qrSquares, type Square } from './symbolShapes';
 import { TextMeasure, marginSides } from './textMeasure';
 import { thaiWordBreaks } from './thaiBreaks';
@@ -14,6 +22,8 @@ export const THAI_LINE_HEIGHT = 1.3;
 
 /** The share of its width a fitted text fills, so that pdfkit's measure keeps it on one line. */
 const FIT_ROOM = 0.97;
+/** The smallest share of its size a one-line Thai text is set in to fit its column. */
+const LEAST_SHRINK = 0.6;
 
 interface VirtualFiles {
   existsSync(name: string): boolean;
@@ -141,11 +151,15 @@ class ContentWriter {
    * The size a text is set in: its style's, or, for a text kept to a width on one line that is
    * wider at that size, the size at which it fits, with a little room for pdfkit's rounding.
    */
-  private fittedSize(node: TextNode, pieces: readonly GlyphRun[]): number {
-    const { fontSize, letterSpacing = 0 } = node.style;
-    if (node.fitWidth === undefined) return fontSize;
-    const { perPoint, characters } = this.measure.advance(pieces, node.style);
-    const room = node.fitWidth * FIT_ROOM - letterSpacing * characters;
+  private fittedSize(
+    style: TextStyle,
+    fitWidth: number | undefined,
+    pieces: readonly GlyphRun[],
+  ): number {
+    const { fontSize, letterSpacing = 0 } = style;
+    if (fitWidth === undefined) return fontSize;
+    const { perPoint, characters } = this.measure.advance(pieces, style);
+    const room = fitWidth * FIT_ROOM - letterSpacing * characters;
     if (perPoint * fontSize <= room) return fontSize;
     return Math.max(1, Math.floor((room / perPoint) * 100) / 100);
   }
@@ -154,15 +168,23 @@ class ContentWriter {
     const { style } = node;
     const bold = style.bold ?? false;
     const italics = style.italics ?? false;
-    // A Thai text with a piece wider than its column may break between its words.
+    // A Thai text with a piece wider than its column breaks between its words, as it would
+    // otherwise run on and push the columns beside it off the paper. One kept to a single line
+    // is set smaller to fit, where that leaves it readable, so that no word of it is cut off.
     const room = width - marginSides(node.margin);
-    const value =
-      hasThai(node.text) && this.measure.widestPiece(node.text, style) > room
-        ? thaiWordBreaks(node.text)
-        : node.text;
+    let value = node.text;
+    let fitWidth = node.fitWidth;
+    if (hasThai(node.text) && this.measure.widestPiece(node.text, style) > room) {
+      const shrinks =
+        node.maxLines === 1 &&
+        fitWidth === undefined &&
+        this.measure.width(node.text, style) * LEAST_SHRINK <= room;
+      if (shrinks) fitWidth = room;
+      else value = thaiWordBreaks(node.text);
+    }
     const pieces = glyphRuns(value, this.theme, bold, italics);
     const own = faceFor(this.theme, bold, italics).font;
-    const fontSize = this.fittedSize(node, pieces);
+    const fontSize = this.fittedSize(style, fitWidth, pieces);
     const runs = pieces.map((run) =>
       run.face < 0 ? { text: run.text } : { text: run.text, font: fallbackFamily(run.face) },
     );
