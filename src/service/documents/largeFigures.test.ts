@@ -183,4 +183,20 @@ describe('a long Thai name', () => {
     expect(lines.filter((line) => /(^| )x1$/u.test(line))).toHaveLength(1);
     expect(unspaced(lines)).toContain(LONG_NAME);
   });
+
+  it('wraps a Khmer name on a Khmer kitchen slip, keeping its quantity on the paper', async () => {
+    const khmer = 'បាយឆាសាច់ជ្រូកពងមាន់ពិសេសបន្ថែមស៊ុត';
+    const receipt = seedPaidReceipt(fixture.db);
+    const lines = [...receipt.receiptItems];
+    fixture.db.write(() => {
+      const line = lines[1];
+      if (line) line.pluName = khmer;
+    });
+    const printer = new Printer('K', { paperType: 0, fontSizeKitchen: 16, language: 'km' });
+    const layout = await printItemToKitchenLayout(englishContext, lines, receipt, printer, false);
+    const printed = await pdfLines(await renderDocument(layout));
+    expect(printed.filter((line) => /(^| )x1$/u.test(line))).toHaveLength(1);
+    // The page gives shaped Khmer back in its drawn order, so the wrap is told by its lines.
+    expect(printed.filter((line) => /[\u1780-\u17ff]/u.test(line)).length).toBeGreaterThan(1);
+  });
 });

@@ -15,7 +15,7 @@ import type {
 } from './layoutTree';
 import { code128Bars, loadSymbolEncoders, qrSquares, type Square } from './symbolShapes';
 import { TextMeasure, marginSides } from './textMeasure';
-import { thaiWordBreaks } from './thaiBreaks';
+import { hasUnspacedScript, unspacedWordBreaks } from './wordBreaks';
 
 /** The least line height of a text in Thai, whose upper and lower marks need the room. */
 export const THAI_LINE_HEIGHT = 1.3;
@@ -174,13 +174,13 @@ class ContentWriter {
     const room = width - marginSides(node.margin);
     let value = node.text;
     let fitWidth = node.fitWidth;
-    if (hasThai(node.text) && this.measure.widestPiece(node.text, style) > room) {
+    if (hasUnspacedScript(node.text) && this.measure.widestPiece(node.text, style) > room) {
       const shrinks =
         node.maxLines === 1 &&
         fitWidth === undefined &&
         this.measure.width(node.text, style) * LEAST_SHRINK <= room;
       if (shrinks) fitWidth = room;
-      else value = thaiWordBreaks(node.text);
+      else value = unspacedWordBreaks(node.text);
     }
     const pieces = glyphRuns(value, this.theme, bold, italics);
     const own = faceFor(this.theme, bold, italics).font;
