@@ -56,3 +56,33 @@ describe('the frames a scale sends while no page reads', () => {
     await scales.closeAll();
   });
 });
+
+describe('a scale unplugged while a page reads it', () => {
+  it('answers the waiting read and every later one as closed, with the frames it sent', async () => {
+    const parsers: DelimiterParser[] = [];
+    const closed: (() => void)[] = [];
+    const ports: SerialPorts = {
+      list: () => Promise.reject(new Error('no listing in this test')),
+      open: () =>
+        Promise.resolve({
+          pipe: (given) => parsers.push(given),
+          close: async () => {},
+          onClose: (listener) => closed.push(listener),
+        }),
+    };
+    const mapped = new Map([
+      ['SCALE-1', { path: '/dev/null', manufacturer: null, productName: null }],
+    ]);
+    const scales = new SerialScales(mapped, ports, { warn: () => {} });
+    const handle = await scales.openPort({ serialNumber: 'SCALE-1' });
+    scales.startFrames({ handle, terminator: '=' });
+    const waiting = scales.readFrames({ handle, waitMs: 1000 });
+    parsers[0]?.write('052.1=');
+    expect(await waiting).toEqual({ frames: ['052.1'], open: true });
+    const next = scales.readFrames({ handle, waitMs: 1000 });
+    for (const listener of closed) listener();
+    expect(await next).toEqual({ frames: [], open: false });
+    expect(await scales.readFrames({ handle, waitMs: 1000 })).toEqual({ frames: [], open: false });
+    await scales.closeAll();
+  });
+});

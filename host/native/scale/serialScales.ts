@@ -75,10 +75,11 @@ export interface SerialScaleOptions {
   readonly warn?: (message: string) => void;
 }
 
-/** An open port: its bytes, and closing it. */
+/** An open port: its bytes, closing it, and hearing that it closed (a scale unplugged). */
 export interface OpenSerialPort {
   pipe(parser: DelimiterParser): void;
   close(): Promise<void>;
+  onClose?(listener: () => void): void;
 }
 
 /** Opens ports with the `serialport` library: 9600 baud, 8N1, DTR and RTS on. */
@@ -86,7 +87,12 @@ export const libraryPorts: SerialPorts = {
   list: () => SerialPort.list(),
   open: async (path) => {
     const { port, close } = await openSerialPort(path, 9600);
-    return { pipe: (parser) => port.pipe(parser), close };
+    return {
+      pipe: (parser) => port.pipe(parser),
+      close,
+      // The library closes the port itself when its device is gone.
+      onClose: (listener) => port.on('close', listener),
+    };
   },
 };
 
@@ -226,7 +232,7 @@ export class SerialScales {
       );
     }
     const handle = randomUUID();
-    this.open.set(handle, {
+    const scale: OpenScale = {
       serialNumber,
       port,
       frames: [],
@@ -234,7 +240,11 @@ export class SerialScales {
       open: true,
       waiter: null,
       waitTimer: null,
-    });
+    };
+    this.open.set(handle, scale);
+    // A scale unplugged (or whose port ended) is told to its reader as closed, with the frames
+    // it sent before, instead of answering as open with none for ever.
+    port.onClose?.(() => this.ended(scale));
     return handle;
   }
 
@@ -252,8 +262,16 @@ export class SerialScales {
       if (scale.frames.length > MAX_KEPT_FRAMES) scale.frames.shift();
       this.answer(scale);
     });
+    parser.on('end', () => this.ended(scale));
     scale.port.pipe(parser);
     return null;
+  }
+
+  /** The port is gone: the reader waiting now and every later one hear it closed. */
+  private ended(scale: OpenScale): void {
+    if (!scale.open) return;
+    scale.open = false;
+    this.answer(scale, true);
   }
 
   /** The frames received since the last read, once there is one or after the wait. */
@@ -266,7 +284,8 @@ export class SerialScales {
     }
     // A second reader takes over: the first gets what there is now.
     this.answer(scale, true);
-    if (scale.frames.length > 0) return Promise.resolve(this.take(scale));
+    // Frames there are, or a port that is gone, are answered at once.
+    if (scale.frames.length > 0 || !scale.open) return Promise.resolve(this.take(scale));
     return new Promise((resolve) => {
       scale.waiter = resolve;
       scale.waitTimer = setTimeout(
