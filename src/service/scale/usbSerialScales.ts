@@ -47,7 +47,9 @@ export class UsbSerialPort {
 /** The frames of one port, read until released. */
 export class UsbSerialTransaction {
   private readonly listeners = new Set<(frame: string) => void>();
+  private readonly endListeners = new Set<() => void>();
   private running = true;
+  private hasEnded = false;
 
   constructor(private readonly port: UsbSerialPort) {
     void this.loop();
@@ -59,10 +61,30 @@ export class UsbSerialTransaction {
     return () => this.listeners.delete(onFrame);
   }
 
+  /**
+   * Calls `onEnded` once when the frames stop without `dispose`: the port closed on the native
+   * side (the scale unplugged) or a read failed.
+   */
+  onEnded(onEnded: () => void): void {
+    // The first read may end the frames before the caller has asked to hear it.
+    if (this.hasEnded) onEnded();
+    else if (this.running) this.endListeners.add(onEnded);
+  }
+
   /** Stops reading frames. */
   dispose(): void {
     this.running = false;
     this.listeners.clear();
+    this.endListeners.clear();
+  }
+
+  private ended(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.hasEnded = true;
+    const listeners = [...this.endListeners];
+    this.endListeners.clear();
+    for (const listener of listeners) listener();
   }
 
   private async loop(): Promise<void> {
@@ -78,13 +100,22 @@ export class UsbSerialTransaction {
           void LogFileHelper.instance.logError(
             `UsbSerialTransaction ${this.port.device.serialNumber}: reading stopped: ${errorText(error)}`,
           );
+          this.ended();
         }
         return;
       }
       if (!this.running) return;
       for (const frame of answer.frames)
         for (const listener of [...this.listeners]) listener(frame);
-      if (!answer.open) return;
+      if (!answer.open) {
+        if (!this.port.isClosed) {
+          void LogFileHelper.instance.logWarning(
+            `UsbSerialTransaction ${this.port.device.serialNumber}: the port closed on the device's side`,
+          );
+        }
+        this.ended();
+        return;
+      }
     }
   }
 }

@@ -163,6 +163,7 @@ export class DetailElectricScalePageState {
       const transaction = await UsbSerialScales.createTransaction(port, kind);
       this.transaction = transaction;
       this.stopFrames = transaction.listen((frame) => this.onFrame(kind, frame));
+      transaction.onEnded(() => void this.scaleGone(transaction));
     } catch (error) {
       void LogFileHelper.instance.logError(
         `${DETAIL_SCALE_STATE} connectToUSBScale: ${errorText(error)}`,
@@ -183,6 +184,20 @@ export class DetailElectricScalePageState {
     runInAction(() => {
       this.store.textScale = formatScaleValueOnly(weight);
     });
+  }
+
+  /**
+   * The test's scale stopped sending (unplugged, or its port failed): the test is dropped, so
+   * that its last weight is not taken for a live one, and the user is told.
+   */
+  private async scaleGone(transaction: UsbSerialTransaction): Promise<void> {
+    if (this.disposed || this.transaction !== transaction) return;
+    await this.stopStreaming();
+    runInAction(() => {
+      this.store.scaleConnected = null;
+      this.store.textScale = '';
+    });
+    await this.ports.dialogs.warning({ message: translate('not found electric scale') });
   }
 
   async stopStreaming(): Promise<void> {

@@ -211,6 +211,31 @@ describe('the scale detail page', () => {
     expect(channels.calls.filter((c) => c.method === 'close')).toHaveLength(1);
   });
 
+  it.each([
+    ['the host reports its port closed', () => ({ frames: [], open: false })],
+    [
+      'a read fails',
+      () => {
+        throw new Error('That scale port is closed.');
+      },
+    ],
+  ])('says the USB scale is gone and drops its test when %s', async (_case, gone) => {
+    const scale = store(
+      new ElectricScale('SC', { posId: 'POS1', scaleType: 1, productName: 'FT232R USB UART' }),
+    );
+    channels.setHandler(USB, 'listDevices', () => [device({})]);
+    channels.setHandler(USB, 'open', () => 'H1');
+    channels.setHandler(USB, 'startFrames', () => null);
+    channels.setHandler(USB, 'readFrames', gone);
+    channels.setHandler(USB, 'close', () => null);
+    const { state, warnings } = detail(scale);
+    await state.actionTapConnect();
+    await vi.waitFor(() => expect(warnings).toEqual([translate('not found electric scale')]));
+    expect(state.store.scaleConnected).toBeNull();
+    expect(channels.calls.filter((c) => c.method === 'close')).toHaveLength(1);
+    await state.dispose();
+  });
+
   it('with no matching USB device says so and stays unconnected', async () => {
     const scale = store(new ElectricScale('SC', { posId: 'POS1', scaleType: 1, productName: 'X' }));
     channels.setHandler(USB, 'listDevices', () => [device({})]);
