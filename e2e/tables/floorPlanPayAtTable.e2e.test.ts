@@ -55,11 +55,12 @@ beforeAll(async () => {
     backOfficeSession: true,
     printerPort: printer.port,
   });
-  // The shop's floor plan: one hall with three tables.
+  // The shop's floor plan: one hall with four tables.
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
     { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
     { objectId: 'T3', name: 'T3', itemType: 'square_4', x: 460, y: 188 },
+    { objectId: 'T4', name: 'T4', itemType: 'square_4', x: 660, y: 188 },
   ]);
 }, 240_000);
 
@@ -240,5 +241,23 @@ describe('paying a floor-plan table at the table, on the app served by the host'
       .toBe('3');
     await expect.poll(() => page.getByTestId('hud-progress').count(), { timeout: 30_000 }).toBe(0);
     await shot(page, 'floor-plan-paid-by-check-phone');
+  }, 300_000);
+
+  it('a bank QR the bank declined leaves with the payment cancelled, and the table is to pay again', async () => {
+    const page = await openFloorPlan(true);
+    await orderIcedTea(page, true, 'T4');
+    const receipt = await printBankQr(page, undefined);
+    fixture.host.paymentGateway.settle(fixture.uid, receipt, 'C');
+    await panel(page).getByTestId('table-cancel-payment-button').click();
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.textContent()).toContain('Cancel payment');
+    await alert.getByRole('button', { name: 'Confirm' }).click();
+    await typePin(page, ADMIN_PIN);
+    // The gateway's order is over: its tender leaves the bill without a word, and the table
+    // offers its bill to pay rather than a QR nobody can pay.
+    await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(lastOrder()).toEqual({ receipt, state: 'C' });
+    await shot(page, 'panel-declined-qr-cancelled-tablet');
   }, 300_000);
 });

@@ -72,6 +72,14 @@ export function gatewayStateOf(reply: GatewayStatusReply): ChargeState {
   return { kind: 'noAnswer', detail: 'The gateway gave no state for the bill.' };
 }
 
+/**
+ * Whether a cancel's reply code leaves the bill's order unpayable: cancelled now (0), cancelled
+ * already, as a declined or expired QR is (33), or never made at the gateway (404).
+ */
+export function cancelEndsOrder(code: number): boolean {
+  return code === ReplyCode.ok || code === ReplyCode.cancelled || code === ReplyCode.notFound;
+}
+
 /** Cancels the bill's order at the gateway: over when it can no longer be paid. */
 export async function cancelAtGateway(receipt: Receipt): Promise<ChargeState> {
   let reply;

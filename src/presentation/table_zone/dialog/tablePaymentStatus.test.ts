@@ -263,6 +263,26 @@ describe('cancelling a payment at the table', () => {
   });
 
   it.each([
+    ['cancelled already (a declined or expired QR)', 33],
+    ['without an order of the bill', 404],
+  ])(
+    'withdraws the bank QR when the gateway has its order %s, and warns of nothing',
+    async (_case, code) => {
+      const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+      payment.paymentItems.push(new PaymentItem('QR1', { paymentType: 12, inputAmount: 90 }));
+      const bill = store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', payment }));
+      onTable(bill);
+      gateway({ cancelQRCodeKBank: () => Promise.resolve({ code, message: 'no payable order' }) });
+      const alert = recordingAlert();
+      await panel(alert).actionTapCancelPayment();
+      expect([bill.payment?.paymentItems.at(0)?.deleted_at, alert.warnings]).toEqual([
+        expect.any(Date),
+        [],
+      ]);
+    },
+  );
+
+  it.each([
     ['a card sale the terminal approved', 'approved' as const, 'A' as const, 'tender kept paid'],
     ['a LINE Pay charge the gateway took', 'cancelled' as const, 'A' as const, 'tender kept paid'],
     [

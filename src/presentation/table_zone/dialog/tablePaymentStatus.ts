@@ -37,7 +37,7 @@ import {
 import { savingFailureText } from '../../../store/savingFailureText';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
 import { endCharges } from '../../../sale/payment/tenderWithdrawal';
-import { gatewayStateOf } from '../../../sale/payment/chargeStatus';
+import { cancelEndsOrder, gatewayStateOf } from '../../../sale/payment/chargeStatus';
 
 const CLASS = '_DialogDetailTableZonePageState';
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -238,7 +238,9 @@ export class TablePaymentStatus {
         const reply = await paymentServices()
           .paymentAPI.cancelQRCodeKBank(bill.objectId ?? '')
           .finally(() => alert.hide());
-        if (reply.code === ReplyCode.ok) cancelledBankQr = qr;
+        // An order the gateway cancelled already (declined, expired) or never had can no
+        // longer be paid: its tender leaves as after a cancel.
+        if (cancelEndsOrder(reply.code)) cancelledBankQr = qr;
         else await alert.warning({ message: reply.message ?? '' });
       }
       const withdrawn = await withdrawFloorTablePayment({
