@@ -55,12 +55,13 @@ beforeAll(async () => {
     backOfficeSession: true,
     printerPort: printer.port,
   });
-  // The shop's floor plan: one hall with four tables.
+  // The shop's floor plan: one hall with five tables.
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
     { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
     { objectId: 'T3', name: 'T3', itemType: 'square_4', x: 460, y: 188 },
     { objectId: 'T4', name: 'T4', itemType: 'square_4', x: 660, y: 188 },
+    { objectId: 'T5', name: 'T5', itemType: 'square_4', x: 60, y: 388 },
   ]);
 }, 240_000);
 
@@ -259,5 +260,21 @@ describe('paying a floor-plan table at the table, on the app served by the host'
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(lastOrder()).toEqual({ receipt, state: 'C' });
     await shot(page, 'panel-declined-qr-cancelled-tablet');
+  }, 300_000);
+
+  it('a check of a bank QR the bank declined says so, takes the QR off, and the table is to pay again', async () => {
+    const page = await openFloorPlan(true);
+    await orderIcedTea(page, true, 'T5');
+    const receipt = await printBankQr(page, undefined);
+    fixture.host.paymentGateway.settle(fixture.uid, receipt, 'C');
+    await action(page).click();
+    const alert = page.getByRole('alertdialog');
+    await expect
+      .poll(() => alert.textContent(), { timeout: 30_000 })
+      .toContain('The bank declined the QR payment');
+    await shot(page, 'panel-check-declined-qr-tablet');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
+    expect(lastOrder()).toEqual({ receipt, state: 'C' });
   }, 300_000);
 });

@@ -221,6 +221,42 @@ describe("the table panel's bank-QR status check", () => {
     },
   );
 
+  it.each([
+    ['declined', 'C'],
+    ['refunded', 'V'],
+  ])(
+    'withdraws the QR of an order the gateway %s, reopens the bill and says so',
+    async (_case, order) => {
+      const bill = waitingBill();
+      onTable(bill);
+      const cancels: string[] = [];
+      gateway({
+        checkPaymentStatus: () =>
+          Promise.resolve({
+            code: 0,
+            data: {
+              paymentStatus: order,
+              receipt: { id: 'R1', objectId: 'OR1', receiptStatus: 'P' },
+              payment: { id: 'PAY1', objectId: 'OP1', paymentStatus: 'P' },
+            } as never,
+          }),
+        cancelQRCodeKBank: (objectId) => {
+          cancels.push(objectId);
+          return Promise.resolve({ code: 0 });
+        },
+      });
+      const alert = recordingAlert();
+      await panel(alert).checkStatusKBANKPayment();
+      expect(alert.warnings).toEqual([translate('bank qr declined')]);
+      expect([
+        bill.payment?.paymentItems.at(0)?.deleted_at,
+        bill.receiptStatus,
+        bill.payment?.paymentStatus,
+        cancels,
+      ]).toEqual([expect.any(Date), 'O', 'T', []]);
+    },
+  );
+
   it('shows a refusal as it came', async () => {
     const bill = waitingBill();
     onTable(bill);

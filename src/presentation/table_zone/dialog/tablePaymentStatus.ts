@@ -36,7 +36,11 @@ import {
 } from '../../../sale/table/floorPaymentCancel';
 import { savingFailureText } from '../../../store/savingFailureText';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
-import { endCharges } from '../../../sale/payment/tenderWithdrawal';
+import {
+  endCharges,
+  type TenderWithdrawal,
+  withdrawTenders,
+} from '../../../sale/payment/tenderWithdrawal';
 import { cancelEndsOrder, gatewayStateOf } from '../../../sale/payment/chargeStatus';
 
 const CLASS = '_DialogDetailTableZonePageState';
@@ -160,8 +164,9 @@ export class TablePaymentStatus {
   /**
    * Asks the gateway about the bill's bank QR and takes its status over: a paid bill without
    * a number is numbered (the gateway's number when free, else this device's next free run
-   * number, sent to the back office) and settled on the table; a bill still waiting shows the
-   * gateway's transaction status.
+   * number, sent to the back office) and settled on the table; an order declined, cancelled or
+   * refunded takes its QR off the bill; a bill still waiting shows the gateway's transaction
+   * status.
    */
   async checkStatusKBANKPayment(): Promise<void> {
     const alert = this.panel.alert;
@@ -177,6 +182,11 @@ export class TablePaymentStatus {
     const data: Record<string, unknown> = isMap(reply.data) ? reply.data : {};
     const txnStatus = typeof data['txnStatus'] === 'string' ? data['txnStatus'] : null;
     this.transactionStatus = txnStatus ?? '';
+    // A declined, cancelled or refunded order took nothing, whatever its copy of the bill says:
+    // no payment is awaited any more, so its QR leaves the bill as on the payment page.
+    if (bill && gatewayStateOf(reply).kind === 'over' && (await this.withdrawEndedBankQr(bill))) {
+      return;
+    }
     const receiptMap = data['receipt'];
     if (bill && isMap(receiptMap)) {
       const server = ReceiptExtension.init(new Receipt(''), receiptMap);
@@ -211,6 +221,42 @@ export class TablePaymentStatus {
       }
     }
     refreshSelectedTable();
+  }
+
+  /**
+   * The gateway's order of the bill is over (declined, cancelled or refunded): its live bank QR
+   * tenders are withdrawn by the tenders' one withdrawal, without asking the gateway again, the
+   * bill reopens on its table ("O", its payment "T") and the cashier is told. False when the bill
+   * has no live bank QR, or was paid or voided elsewhere: it is left as it stands.
+   */
+  private async withdrawEndedBankQr(bill: Receipt): Promise<boolean> {
+    const qrs = [...(bill.payment?.paymentItems ?? [])].filter(
+      (item) => item.paymentType === PaymentType.kBank && item.deleted_at === null,
+    );
+    if (qrs.length === 0) return false;
+    let answer: TenderWithdrawal;
+    try {
+      answer = await withdrawTenders(bill, { items: qrs, endedOutside: true, onTable: true });
+    } catch (error) {
+      await this.warnNotSaved('the declined bank QR', errorText(error));
+      return true;
+    }
+    if (answer.kind === 'kept') {
+      void log().logInfo(
+        `${CLASS} the bank QR order of bill ${bill.objectId ?? bill.id} is over, but the bill is kept: ${answer.detail}`,
+      );
+      return false;
+    }
+    void log().logInfo(
+      `${CLASS} the gateway's order of bill ${bill.objectId ?? bill.id} is over: its bank QR is withdrawn`,
+    );
+    countPaymentItems();
+    refreshSelectedTable();
+    await this.panel.alert.warning({
+      title: translate('payment fail'),
+      message: translate('bank qr declined'),
+    });
+    return true;
   }
 
   /**
