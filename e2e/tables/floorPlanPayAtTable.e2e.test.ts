@@ -55,13 +55,14 @@ beforeAll(async () => {
     backOfficeSession: true,
     printerPort: printer.port,
   });
-  // The shop's floor plan: one hall with five tables.
+  // The shop's floor plan: one hall with six tables.
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
     { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
     { objectId: 'T3', name: 'T3', itemType: 'square_4', x: 460, y: 188 },
     { objectId: 'T4', name: 'T4', itemType: 'square_4', x: 660, y: 188 },
     { objectId: 'T5', name: 'T5', itemType: 'square_4', x: 60, y: 388 },
+    { objectId: 'T6', name: 'T6', itemType: 'square_4', x: 260, y: 388 },
   ]);
 }, 240_000);
 
@@ -276,5 +277,36 @@ describe('paying a floor-plan table at the table, on the app served by the host'
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
     expect(lastOrder()).toEqual({ receipt, state: 'C' });
+  }, 300_000);
+  it('a bank QR of the payment page cancelled at the table after a reload leaves the table to pay, showing no QR', async () => {
+    const page = await openFloorPlan(true);
+    await orderIcedTea(page, true, 'T6');
+    await expect.poll(() => action(page).textContent()).toContain('Pay');
+    await action(page).click();
+    await page.getByTestId('cash-input').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-12').click();
+    await page.getByTestId('kbank-create-qr').click({ timeout: 30_000 });
+    await page.getByTestId('kbank-qr').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => tile(page, 'T6').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('4');
+    // The page goes with a reload; the QR still waits at the bank.
+    await page.reload();
+    await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    await openTables(page, true, 'T6');
+    await tile(page, 'T6').click();
+    await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toBe('Check status');
+    await panel(page).getByTestId('table-cancel-payment-button').click();
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.textContent()).toContain('Cancel payment');
+    await alert.getByRole('button', { name: 'Confirm' }).click();
+    await typePin(page, ADMIN_PIN);
+    await expect.poll(() => lastOrder()?.state, { timeout: 30_000 }).toBe('C');
+    // No QR waits any more: the table offers its bill to pay, here and in the shared table.
+    await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
+    await expect
+      .poll(() => tile(page, 'T6').getAttribute('data-table-status'), { timeout: 30_000 })
+      .not.toBe('4');
+    await shot(page, 'panel-page-qr-cancelled-after-reload-tablet');
   }, 300_000);
 });

@@ -396,6 +396,52 @@ describe('cancelling a payment at the table', () => {
   });
 });
 
+describe('a table shown with its QR waiting, once the QR left the bill', () => {
+  it.each([
+    ['cancelling the payment', 'cancel' as const],
+    ['a check of a declined order', 'check' as const],
+  ])('waits for the payment of its bill again after %s, here and shared', async (_case, path) => {
+    const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+    payment.paymentItems.push(new PaymentItem('QR1', { paymentType: 12, inputAmount: 90 }));
+    const bill = store(
+      new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', grandTotal: 90, payment }),
+    );
+    const table = onTable(bill);
+    db().write(() => {
+      table.tableStatus = TableStatus.generateQR;
+    });
+    gateway({
+      cancelQRCodeKBank: () => Promise.resolve({ code: 0 }),
+      checkPaymentStatus: () =>
+        Promise.resolve({
+          code: 0,
+          data: {
+            paymentStatus: 'C',
+            receipt: { id: 'R1', objectId: 'OR1', receiptStatus: 'P' },
+            payment: { id: 'PAY1', objectId: 'OP1', paymentStatus: 'P' },
+          } as never,
+        }),
+    });
+    const shared: TableStatus[] = [];
+    useTableZoneServices({
+      tableZone: {
+        updateTableStatus: (_table, status) => {
+          shared.push(status);
+          return Promise.resolve(true);
+        },
+      },
+    });
+    const status = panel();
+    if (path === 'cancel') await status.actionTapCancelPayment();
+    else await status.checkStatusKBANKPayment();
+    expect([bill.payment?.paymentItems.at(0)?.deleted_at, table.tableStatus, shared]).toEqual([
+      expect.any(Date),
+      TableStatus.waitingPayment,
+      [TableStatus.waitingPayment],
+    ]);
+  });
+});
+
 describe("the panel's payment callbacks", () => {
   it('keeps one subscription however often a QR starts, and none once the panel closed', async () => {
     const bill = store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P' }));

@@ -35,6 +35,7 @@ import {
   withdrawFloorTablePayment,
 } from '../../../sale/table/floorPaymentCancel';
 import { savingFailureText } from '../../../store/savingFailureText';
+import { storeLayoutStatus } from '../../../sale/payment/paymentTableBill';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
 import {
   endCharges,
@@ -250,6 +251,7 @@ export class TablePaymentStatus {
     void log().logInfo(
       `${CLASS} the gateway's order of bill ${bill.objectId ?? bill.id} is over: its bank QR is withdrawn`,
     );
+    await this.releaseQrTable();
     countPaymentItems();
     refreshSelectedTable();
     await this.panel.alert.warning({
@@ -257,6 +259,35 @@ export class TablePaymentStatus {
       message: translate('bank qr declined'),
     });
     return true;
+  }
+
+  /**
+   * The bill's bank QR left it: a table still shown with a QR waiting goes back to waiting for
+   * the payment of its bill, here and in its shared document, so that it offers the bill to pay
+   * again (a table kept showing the QR offers only the status check).
+   */
+  private async releaseQrTable(): Promise<void> {
+    const table = this.panel.currentTable();
+    const stored = table ? storedTable(table) : null;
+    if (stored?.tableStatus !== TableStatus.generateQR) return;
+    const status = TableStatus.waitingPayment;
+    try {
+      await storeLayoutStatus(stored, status);
+    } catch (error) {
+      logged(`the table ${stored.objectId ?? ''} kept showing its QR`)(error);
+      return;
+    }
+    const shared = await tableZoneServices()
+      .tableZone.updateTableStatus(stored, status, { mapDataUpdate: { tableStatus: status } })
+      .catch((error: unknown) => {
+        logged('the shared table status')(error);
+        return true;
+      });
+    if (!shared) {
+      void log().logWarning(
+        `${CLASS} the shared document of table ${stored.objectId ?? ''} still shows its QR waiting`,
+      );
+    }
   }
 
   /**
@@ -299,6 +330,7 @@ export class TablePaymentStatus {
         await this.warnNotSaved('the withdrawn payment', withdrawn.detail);
         return;
       }
+      if (cancelledBankQr) await this.releaseQrTable();
       countPaymentItems();
       refreshSelectedTable();
       return;
