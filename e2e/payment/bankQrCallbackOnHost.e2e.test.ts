@@ -100,6 +100,19 @@ describe('bank QR paid through the gateway callback, on the app served by the ho
     180_000,
   );
 
+  it('a QR the bank pays after a reload is recorded, and the word of the start about it says so', async () => {
+    const { page, order } = await showBankQr(true);
+    await page.reload();
+    // The start finds the bank still waiting: the bill is set aside, named as waiting.
+    await page.getByTestId('charge-notice-waiting').waitFor({ timeout: 60_000 });
+    suite.fixture.host.paymentGateway.settle(suite.fixture.uid, order.receipt, 'A');
+    await expect.poll(() => statusOf(order.receipt), { timeout: 30_000 }).toBe('A');
+    expect(kindsOf(order.receipt)).toBe('12');
+    await page.getByTestId('charge-notice-paid').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('charge-notice-waiting').count()).toBe(0);
+    await shot(page, 'bank-qr-paid-after-reload');
+  }, 180_000);
+
   it('a callback for the bill that the gateway does not confirm changes nothing', async () => {
     const { page, order } = await showBankQr(true);
     // Notices the gateway did not send (declined, then paid) for this bill: the screen goes on

@@ -22,6 +22,7 @@ import {
   paymentViewStore,
 } from '../presentation/payment/store/paymentViewStore';
 import { cartBillChangedElsewhere } from '../presentation/home/action/cartChangedElsewhere';
+import { noteWaitingBillPaid } from '../store/chargeNotices';
 import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
 import { fireStoreController } from '../service/sync/fireStoreController';
@@ -97,6 +98,7 @@ export function installBackOfficeServices(): void {
       clearTableListSelection: () => tableViewStore.clearSelection(),
       billChanged: (receipt) => {
         receiptViewStore.billChanged(receipt);
+        noteWaitingBillPaid(receipt);
         // The payment page paying the bill settles it, and ends on it when paid or voided.
         const page = paymentViewStore.owner;
         if (page !== null && paymentViewStore.receipt?.id === receipt.id) {

@@ -14,7 +14,7 @@ import { ScriptedCharges } from '../sale/testing/scriptedCharges';
 import { checkReceiptStatusByObjectId } from '../service/backoffice/receiptReconciliation';
 import { useClientFixture } from '../service/backoffice/testing/clientFixture';
 import { envelopeBody } from '../service/backoffice/testing/scriptedServer';
-import { chargeNotices } from '../store/chargeNotices';
+import { chargeNotices, noteChargeSettlements } from '../store/chargeNotices';
 import { homeViewStore } from '../store/homeViewStore';
 import { PaymentType } from '../struct_model/paymentType';
 import { installBackOfficeServices } from './backOffice';
@@ -85,6 +85,50 @@ describe("the gateway's paid callback for a bill that grew after its charge", ()
     );
     expect(chargeNotices.map((notice) => notice.text)).toEqual([
       translate('charge settled gateway part paid').replaceAll('{bill}', 'PAYING'),
+    ]);
+  });
+});
+
+describe('the word at start about a bill waiting for its charge', () => {
+  it('says the bill is recorded once its paid callback settles it, away from the cart', async () => {
+    const bill = db().write(() => {
+      const payment = db().add(new Payment(randomKey(), { objectId: 'OPAY', paymentStatus: 'P' }));
+      payment.paymentItems.push(
+        new PaymentItem(randomKey(), {
+          paymentType: PaymentType.kBank,
+          amount: 80,
+          inputAmount: 80,
+        }),
+      );
+      return db().add(
+        new Receipt('ASIDE', {
+          objectId: 'OASIDE',
+          orderNo: 'ORD7',
+          receiptStatus: 'P',
+          posId: 'POS1',
+          grandTotal: 80,
+          payment,
+        }),
+      );
+    });
+    // The start found the bank still waiting; the cart went on with a bill of its own.
+    noteChargeSettlements([{ kind: 'waiting', receipt: bill, detail: 'still waiting' }]);
+    world.server.always({
+      status: 200,
+      body: envelopeBody(0, 'done', {
+        document: {
+          id: 'ASIDE',
+          objectId: 'OASIDE',
+          receiptStatus: 'A',
+          receiptNumber: 'PS01000001',
+        },
+      }),
+    });
+    await checkReceiptStatusByObjectId('OASIDE');
+    expect(must(db().find(Receipt, 'ASIDE')).receiptStatus).toBe('A');
+    await vi.waitFor(() => expect(chargeNotices.map((notice) => notice.kind)).toEqual(['paid']));
+    expect(chargeNotices.map((notice) => notice.text)).toEqual([
+      translate('charge settled paid').replaceAll('{bill}', 'PS01000001'),
     ]);
   });
 });

@@ -5,6 +5,7 @@ import { hasText } from '../core/text';
 import type { Receipt } from '../database/schemas/receipt';
 import type { ChargeSettlement } from '../sale/payment/chargeSettlement';
 import { chargeEndOf, isChargeTender } from '../sale/payment/tenderTable';
+import { ReceiptStatus } from '../struct_model/receiptStatus';
 
 /** A word to the cashier about a bill whose charge was settled at start. */
 export interface ChargeNotice {
@@ -82,4 +83,16 @@ export function noteChargeSettlement(settlement: ChargeSettlement): void {
       text: chargeNoticeText(settlement),
     });
   });
+}
+
+/**
+ * A bill the start named as waiting for its payment was paid since (its gateway's callback
+ * reconciled it): the word about it says it is recorded, instead of still telling the cashier
+ * it waits. Other words, and bills not paid, are left as they are.
+ */
+export function noteWaitingBillPaid(receipt: Receipt): void {
+  if (receipt.receiptStatus !== ReceiptStatus.paid) return;
+  const notice = chargeNotices.find((each) => each.receiptId === receipt.id);
+  if (notice?.kind !== 'waiting') return;
+  noteChargeSettlement({ kind: 'paid', receipt, confirmedHere: false });
 }
