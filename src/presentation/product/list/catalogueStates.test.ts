@@ -681,7 +681,7 @@ describe('the uncategorised category', () => {
 });
 
 describe('the category editor', () => {
-  function editor(category: Category | null) {
+  function editor(category: Category | null, uploadFails = false) {
     const { alert, said } = alerts();
     const uploaded: string[] = [];
     const onSaved = vi.fn();
@@ -692,7 +692,9 @@ describe('the category editor', () => {
         alert,
         uploadCategory: (c) => {
           uploaded.push(String(c.id));
-          return Promise.resolve();
+          return uploadFails
+            ? Promise.reject(new Error('the picture folder cannot be read'))
+            : Promise.resolve();
         },
         uploadImage: () => Promise.resolve({ code: 1 }),
         close,
@@ -716,6 +718,26 @@ describe('the category editor', () => {
       1, 1, 1,
     ]);
   });
+
+  it.each([
+    ['a new category', false],
+    ['an edited category', true],
+  ])(
+    'stores %s once and closes when its upload fails, leaving it to be sent later',
+    async (_what, edit) => {
+      cashier();
+      if (edit) db.write(() => db.add(new Category('C1', { objectId: 'o1', name: 'Drinks' })));
+      const { state, said, onSaved, close } = editor(edit ? db.find(Category, 'C1') : null, true);
+      state.setName('Cold drinks');
+      await state.actionTapSaveCategory();
+      // Had the editor stayed open, another Save would store the new category a second time.
+      if (close.mock.calls.length === 0) await state.actionTapSaveCategory();
+      const stored = db.all(Category).toArray();
+      expect(stored.map((c) => [c.name, c.isVRDirty])).toEqual([['Cold drinks', true]]);
+      expect([onSaved.mock.calls.length, close.mock.calls.length]).toEqual([1, 1]);
+      expect(said).toEqual([]);
+    },
+  );
 
   it('saves an edit onto the stored category, keeping the fields the form does not hold', async () => {
     cashier();

@@ -244,9 +244,13 @@ export class DialogAddCategoryPageState {
       });
       return;
     }
+    // The category is stored: an upload that fails leaves it marked unsent for the next upload,
+    // and the editor closes, so another Save cannot store a new category a second time.
     this.deps.alert.show();
     try {
       await this.deps.uploadCategory(saved);
+    } catch (error) {
+      logFailure(`DialogAddCategoryPageState - category ${String(saved.id)} not sent`, error);
     } finally {
       this.deps.alert.hide();
     }
