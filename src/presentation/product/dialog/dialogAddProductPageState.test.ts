@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../../core/session/session';
 import { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
+import { Category } from '../../../database/schemas/category';
 import { OptionGroup } from '../../../database/schemas/optionGroup';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPLUStock } from '../../../database/schemas/productPLUStock';
@@ -10,6 +11,7 @@ import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
 import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
 import type { ObjectDatabase } from '../../../platform/objectdb';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
+import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
 import {
   closedOpeners,
@@ -585,6 +587,35 @@ describe('saving', () => {
     expect(db.query(ProductSKUStock, 'productSKUId == $0', 'P1').length).toBe(1);
     expect(db.query(ProductPLUStock, 'productPLUId == $0', pack.id).length).toBe(1);
   });
+
+  it.each([
+    { what: 'an edited product', edit: true, uncategorised: true },
+    { what: 'a new product', edit: false, uncategorised: true },
+    { what: 'an edited product of a shop without "0" stored', edit: true, uncategorised: false },
+  ])(
+    'saves $what into "0" when its category was deleted while the editor was open',
+    async ({ edit, uncategorised }) => {
+      seedShop(db);
+      const stored = storeProduct(db, 'P1');
+      if (uncategorised) db.write(() => db.add(new Category('0', { name: 'Uncategory' })));
+      const editor = openEditor(edit ? { productSKU: stored } : {});
+      typeName(editor, 'Latte', '65');
+      // Another till deleted the category, and its products moved to "0" with the deletion.
+      db.write(() => {
+        const drinks = db.find(Category, 'C1') as Category;
+        drinks.deleted_at = new Date();
+        stored.category = db.find(Category, '0');
+      });
+      await editor.state.actionTapSaveProduct();
+      expect(editor.closed).toBe(true);
+      const saved = editor.saved[0] as ProductSKU;
+      const category = saved.category as Category;
+      expect([category.id, category.deleted_at, category.isManaged]).toEqual(['0', null, true]);
+      expect(ProductSKUViewModel.getByCategoryId('0').map((product) => product.SKUName)).toContain(
+        'Latte',
+      );
+    },
+  );
 
   it('a failed write stores nothing and is told', async () => {
     seedShop(db);

@@ -13,6 +13,7 @@ import type { UserCashier } from '../../../database/schemas/userCashier';
 import { Unit } from '../../../database/schemas/unit';
 import { ProductSKUStockExtension } from '../../../data/model/productSKUStock';
 import type { RecordBase, RecordClass } from '../../../platform/objectdb';
+import { CategoryViewModel, UNCATEGORY_ID } from '../../../viewmodel/categoryViewModel';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
 import { ProductSKUStockViewModel } from '../../../viewmodel/productSKUStockViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
@@ -149,10 +150,21 @@ function keepLeftOut<T extends RecordBase & { id: string | null }>(
   for (const item of stored) if (!present.has(item.id)) copy.push(item);
 }
 
+/**
+ * The category the product is stored in: the stored one it names, or a copy not stored yet; a
+ * category deleted meanwhile (on another till, say) gives its place to the uncategorised one, as
+ * the deletion did with the category's products, so the product stays listed.
+ */
+function liveCategory(category: Category | null): Category | null {
+  const kept = storedOrCopy(Category, category);
+  if (kept === null || kept.deleted_at === null || CategoryViewModel.isDefault(kept)) return kept;
+  return storedOf(Category, UNCATEGORY_ID) ?? CategoryViewModel.getDefault();
+}
+
 /** Merges the stored product's lists into the copy; runs inside the write transaction. */
 function mergeWithStored(product: ProductSKU): void {
   const stored = storedOf(ProductSKU, product.id);
-  product.category = storedOrCopy(Category, product.category);
+  product.category = liveCategory(product.category);
   product.unit = storedOrCopy(Unit, product.unit);
   for (const unit of product.productPLU) {
     if (!unit.isManaged) unit.unit = storedOrCopy(Unit, unit.unit);
