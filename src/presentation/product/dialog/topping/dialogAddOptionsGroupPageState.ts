@@ -170,12 +170,17 @@ export class DialogAddOptionsGroupPageState {
           stored.updated_by = cashier;
         }
         stored.items.clear();
-        this.items.forEach((member, index) => {
+        // An option deleted while the editor was open left every group with its deletion; its
+        // row here does not bring it back.
+        const choices = this.items.flatMap((member) => {
           const itemId = member.optionItem?.id ?? null;
           const item = itemId === null ? null : db.find(OptionItem, itemId);
           if (!item) {
             throw new Error(`The option "${member.optionItem?.name ?? ''}" is no longer stored.`);
           }
+          return item.deleted_at === null ? [{ member, item, itemId: item.id }] : [];
+        });
+        choices.forEach(({ member, item, itemId }, index) => {
           stored.items.push(
             db.add(
               new OptionItemInGroup(missingId(member.id) ? randomKey() : (member.id as string), {

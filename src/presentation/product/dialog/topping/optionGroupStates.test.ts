@@ -293,6 +293,23 @@ describe('the option group editor', () => {
     expect(reported).toEqual(['update:G1']);
   });
 
+  it('leaves out an option deleted while it was open, as the deletion took it out', async () => {
+    cashier();
+    const { sweet, items } = groups();
+    const { state, said, reported } = editor(sweet);
+    // Deleted meanwhile, from the option list or by another till's download.
+    const deleting = new DialogAssignChoiceOptionItemPageState([], {
+      warningPermission: () => Promise.resolve(),
+      warningFailed: () => Promise.resolve(),
+      changeOptionItemAvailableStatus: () => undefined,
+    });
+    await deleting.actionTapDeleteItem(items[0] as OptionItem);
+    await state.actionTapSaveOptionGroup();
+    expect([said, reported]).toEqual([[], ['update:G1']]);
+    expect(members('G1')).toEqual([['More', 0]]);
+    expect(sweet.items.map((member) => member.optionItem?.name)).toEqual(['More']);
+  });
+
   it('stores nothing and says so when a choice cannot be written', async () => {
     cashier();
     const { sweet } = groups();
