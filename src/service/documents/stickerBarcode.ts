@@ -33,15 +33,21 @@ export function labelFeed(printer: Printer | null): number {
   }
 }
 
-/** Sticker labels with a sale unit's Code 128 barcode, stacked on one 80 mm page. */
+/**
+ * Sticker labels with a sale unit's Code 128 barcode, stacked on one 80 mm page. Without
+ * `feed` the page ends at its last label, for a page that more labels follow.
+ */
 export async function buildStickerBarcode(
   context: DocumentContext,
   printer: Printer | null,
   plu: ProductPLU,
   count: number,
   price: number,
+  { feed = true }: { feed?: boolean } = {},
 ): Promise<Uint8Array> {
-  return renderDocument(await buildStickerBarcodeLayout(context, printer, plu, count, price));
+  return renderDocument(
+    await buildStickerBarcodeLayout(context, printer, plu, count, price, { feed }),
+  );
 }
 
 export async function buildStickerBarcodeLayout(
@@ -50,6 +56,7 @@ export async function buildStickerBarcodeLayout(
   plu: ProductPLU,
   count: number,
   price: number,
+  { feed = true }: { feed?: boolean } = {},
 ): Promise<DocumentLayout> {
   const setting = await SharedPreferencesHelper.instance.getBarcodeSetting();
   const priceWord = context.translate('price');
@@ -99,7 +106,13 @@ export async function buildStickerBarcodeLayout(
     ]);
   const labels = Array.from({ length: Math.max(0, Math.floor(count)) }, label);
   return {
-    pages: [{ format: PageFormats.roll80, margin, content: [...labels, box(labelFeed(printer))] }],
+    pages: [
+      {
+        format: PageFormats.roll80,
+        margin,
+        content: feed ? [...labels, box(labelFeed(printer))] : labels,
+      },
+    ],
     theme,
   };
 }

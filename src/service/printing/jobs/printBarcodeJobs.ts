@@ -24,8 +24,62 @@ export function labelPrice(unit: ProductPLU): number {
 }
 
 /**
+ * The most labels one picture holds: at 330 dots a label at 300 dpi, 40 labels stay under the
+ * 16.7 million pixels the smallest browser canvas draws (Safari), and under 32,767 rows.
+ */
+export const LABELS_PER_PICTURE = 40;
+
+/** The sizes of the pictures that hold `labels` labels: full runs, then the rest. */
+function labelRuns(labels: number): number[] {
+  const runs: number[] = [];
+  for (let left = labels; left > 0; left -= LABELS_PER_PICTURE) {
+    runs.push(Math.min(left, LABELS_PER_PICTURE));
+  }
+  return runs;
+}
+
+/**
+ * More labels than one picture holds, without auto cut: one picture per run of labels, each
+ * drawn when the one before has gone to the printer, so no page is drawn taller than a canvas
+ * can be; only the last ends with the label feed. Null when no picture came out of the first
+ * run (a built-in terminal printer is not told); false when the printer or a later run failed.
+ */
+async function printLabelRuns(
+  host: PrintJobHost,
+  printer: Printer,
+  unit: ProductPLU,
+  labels: number,
+  resolution: LabelResolution,
+): Promise<boolean | null> {
+  const runs = labelRuns(labels);
+  const price = labelPrice(unit);
+  const dpi = printer.paperType === 0 ? resolution.dpi57 : resolution.dpi80;
+  const pictureOf = async (index: number) => {
+    const pdf = await buildStickerBarcode(
+      host.documentContext(),
+      printer,
+      unit,
+      runs[index] ?? 0,
+      price,
+      { feed: index === runs.length - 1 },
+    );
+    return host.rasterLastPage(pdf, dpi);
+  };
+  const first = await pictureOf(0);
+  if (first === null) return isBuiltIn(printer) ? true : null;
+  return host.servePrinter('Barcode', `Barcode ${unit.PLUCode ?? ''}`, printer, async () => {
+    for (let index = 0; index < runs.length; index += 1) {
+      const page = index === 0 ? first : await pictureOf(index);
+      if (page === null || !(await host.sendImage(page, printer, false, 1))) return false;
+    }
+    return true;
+  });
+}
+
+/**
  * Prints one entry's labels on one sticker printer: without auto cut one picture of all the
- * labels once, with it a picture of one label as many times as the amount. Null when no
+ * labels once (a picture per run of `LABELS_PER_PICTURE` when there are more), with it a picture
+ * of one label as many times as the amount. Null when no
  * picture came out (a built-in terminal printer is not told); false when the printer failed,
  * which the print-job service has already shown.
  */
@@ -40,6 +94,9 @@ export async function printLabels(
   const labels = autoCut ? 1 : amount;
   const copies = autoCut ? amount : 1;
   if (copies <= 0) return true;
+  if (labels > LABELS_PER_PICTURE) {
+    return printLabelRuns(host, printer, unit, labels, resolution);
+  }
   const pdf = await buildStickerBarcode(
     host.documentContext(),
     printer,
