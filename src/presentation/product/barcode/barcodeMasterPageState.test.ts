@@ -30,7 +30,7 @@ function units(): ProductPLU[] {
 }
 
 describe('the label list', () => {
-  function page(printers: Printer[], brand = '') {
+  function page(printers: Printer[], brand = '', failing: string[] = []) {
     const said: string[] = [];
     const jobs: string[] = [];
     const state = new BarcodeMasterPageState({
@@ -48,6 +48,9 @@ describe('the label list', () => {
         jobs.push(
           `${String(printer.id)}:${String(unit.id)}x${amount}${autoCut ? ' cut' : ''}@${resolution.dpi57}`,
         );
+        if (failing.includes(String(unit.id))) {
+          return Promise.reject(new Error('The page has no 2D canvas to draw documents on.'));
+        }
         return Promise.resolve(true);
       },
     });
@@ -89,6 +92,19 @@ describe('the label list', () => {
     if (steps.includes('reset')) state.resetToZero();
     await state.actionTapPrintBarcode();
     expect([said, jobs]).toEqual([[warning], []]);
+  });
+
+  it('tells the owner of labels whose job failed, once per job, while the others print', async () => {
+    const printers = [
+      new Printer('P1', { isSticker: true }),
+      new Printer('P2', { isSticker: true }),
+    ];
+    const { state, said, jobs } = page(printers, '', ['A']);
+    state.convertProductPLUToList(units());
+    await state.actionTapPrintBarcode();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(jobs).toEqual(['P1:Ax1@280', 'P1:Bx1@280', 'P2:Ax1@280', 'P2:Bx1@280']);
+    expect(said).toEqual(['print barcode/labels not printed', 'print barcode/labels not printed']);
   });
 
   it('starts every entry on every sticker printer, at 170 dpi on a Sunmi', async () => {

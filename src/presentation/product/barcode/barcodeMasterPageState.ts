@@ -169,10 +169,13 @@ export class BarcodeMasterPageState {
           .then(async (printed) => {
             if (printed === null) await this.warning('print barcode', 'print list not found');
           })
-          .catch((error: unknown) => {
+          .catch(async (error: unknown) => {
+            // A job that broke before reaching the printer (the labels could not be drawn) is
+            // told, or the owner would wait for labels that never come.
             void LogFileHelper.instance.logError(
               `BarcodeMasterPageState - labels of ${String(entry.plu.PLUCode)} failed: ${String(error)}`,
             );
+            await this.warning('print barcode', 'labels not printed');
           });
       }
     }
