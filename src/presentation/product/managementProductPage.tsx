@@ -8,6 +8,7 @@ import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { SyncDataController } from '../../service/sync/syncDataController';
 import { hasUnsentRecords } from '../../service/sync/syncRecords';
+import { unsentCatalogueRecords } from '../../service/sync/syncCatalogue';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -77,6 +78,7 @@ export const ProductMasterPage = observer(function ProductMasterPage({
           triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
           syncData: () => UtilityController.syncData(syncScreen(mainAlert, 'ProductMasterPage')),
           hasUnsent: hasUnsentRecords,
+          unsentCatalogue: unsentCatalogueRecords,
         },
         openEditor: catalogueEditorOpener(context),
         updateState: rebuild,

@@ -1,6 +1,8 @@
 import type { Category } from '../../database/schemas/category';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductSKU } from '../../database/schemas/productSKU';
+import { DatabaseManager } from '../../database/databaseManager';
+import type { RecordBase, RecordClass } from '../../platform/objectdb';
 import { ProductPLUStockViewModel } from '../../viewmodel/productPLUStockViewModel';
 import { ProductStoreViewModel } from '../../viewmodel/productStoreViewModel';
 import { saveFile } from '../saveFilePort';
@@ -121,6 +123,35 @@ export async function uploadOptionProducts(): Promise<void> {
   await uploadEachDirty(syncKinds.OptionGroup);
   await uploadEachDirty(syncKinds.OptionItemProduct);
   await uploadEachDirty(syncKinds.ActiveOptionGroup);
+}
+
+/** The kinds the catalogue pass sends after the products themselves. */
+const CATALOGUE_KINDS_BESIDE_PRODUCTS: readonly {
+  readonly recordClass: RecordClass<RecordBase>;
+}[] = [
+  syncKinds.Category,
+  syncKinds.ProductSKUStock,
+  syncKinds.ProductPLU,
+  syncKinds.ProductPLUStock,
+  syncKinds.ProductPRU,
+  syncKinds.ProductBOM,
+  syncKinds.ProductSerial,
+  syncKinds.ProductSKUChannel,
+  syncKinds.OptionItem,
+  syncKinds.OptionGroup,
+  syncKinds.OptionItemProduct,
+  syncKinds.ActiveOptionGroup,
+];
+
+/**
+ * How many records of the catalogue pass, the products aside, still wait to be sent: the units,
+ * prices, stock rows, categories and options a pass left behind.
+ */
+export function unsentCatalogueRecords(): number {
+  return CATALOGUE_KINDS_BESIDE_PRODUCTS.reduce(
+    (count, kind) => count + DatabaseManager.getIsDirty(kind.recordClass).length,
+    0,
+  );
 }
 
 /** The catalogue pass: pictures go up before the record that carries their address. */

@@ -19,6 +19,7 @@ import type { ProductListAlerts } from './manageProductListPageState';
 import { ManageProductListPageState } from './manageProductListPageState';
 import { dirtyBadge, ProductMasterPageState } from './productMasterPageState';
 import { hasUnsentRecords } from '../../../service/sync/syncRecords';
+import { unsentCatalogueRecords } from '../../../service/sync/syncCatalogue';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -114,7 +115,7 @@ describe('the unsent-products badge', () => {
 });
 
 describe('the manual upload', () => {
-  function master(upload: () => Promise<void>, dirtyLeft = false) {
+  function master(upload: () => Promise<void>, dirtyLeft = false, unitsLeft = false) {
     const { alert, said } = alerts();
     const sent: string[] = [];
     const state = new ProductMasterPageState({
@@ -128,6 +129,11 @@ describe('the manual upload', () => {
               for (const p of db.all(ProductSKU).toArray()) p.isVRDirty = false;
             });
           }
+          if (!unitsLeft) {
+            db.write(() => {
+              for (const u of db.all(ProductPLU).toArray()) u.isVRDirty = false;
+            });
+          }
         },
         linkProduct: () => {
           sent.push('link');
@@ -139,6 +145,7 @@ describe('the manual upload', () => {
           return Promise.resolve(true);
         },
         hasUnsent: hasUnsentRecords,
+        unsentCatalogue: unsentCatalogueRecords,
       },
       openEditor: () => Promise.resolve(),
       wait: () => Promise.resolve(),
@@ -155,16 +162,21 @@ describe('the manual upload', () => {
   });
 
   it.each([
-    ['both steps pass', () => Promise.resolve(), false, 'message:Success'],
-    ['the upload throws', () => Promise.reject(new Error('offline')), false, 'warning:'],
-    ['products stay unsent', () => Promise.resolve(), true, 'warning:'],
-  ])('says Success only when it is: %s', async (_what, upload, dirtyLeft, last) => {
+    ['both steps pass', () => Promise.resolve(), false, 'message:Success', false],
+    ['the upload throws', () => Promise.reject(new Error('offline')), false, 'warning:', false],
+    ['products stay unsent', () => Promise.resolve(), true, 'warning:', false],
+    // The products went up, and the connection dropped before their units did.
+    ['units stay unsent', () => Promise.resolve(), false, 'warning:', true],
+  ])('says Success only when it is: %s', async (_what, upload, dirtyLeft, last, unitsLeft) => {
     cashier({ settingAccess: true });
     fiveProducts();
     db.write(() => {
       for (const p of db.all(ProductSKU).toArray()) p.isVRDirty = true;
+      for (const [i, p] of db.all(ProductSKU).toArray().entries()) {
+        p.productPLU.push(new ProductPLU(`U${String(i)}`, { isVRDirty: true, productSKU: p }));
+      }
     });
-    const { state, said } = master(upload, dirtyLeft);
+    const { state, said } = master(upload, dirtyLeft, unitsLeft);
     await state.actionTapSyncData();
     expect(said.at(-1)?.startsWith(last)).toBe(true);
     expect(said.includes('message:Success')).toBe(last === 'message:Success');

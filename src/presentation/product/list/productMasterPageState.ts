@@ -20,6 +20,8 @@ export interface CatalogueUploads {
   syncData(): Promise<boolean>;
   /** Whether any record waits to be uploaded. */
   hasUnsent(): boolean;
+  /** How many catalogue records other than products wait to be uploaded. */
+  unsentCatalogue(): number;
 }
 
 export interface ProductMasterPageDeps {
@@ -67,8 +69,8 @@ export class ProductMasterPageState {
 
   /**
    * Uploads every dirty catalogue record and repairs the links. "Success" is shown only when
-   * neither step failed and no product is left unsent; otherwise the cashier is told how many
-   * wait for the next upload.
+   * neither step failed and no catalogue record is left unsent; otherwise the cashier is told how
+   * many products, or else how many other records, wait for the next upload.
    */
   async actionTapSyncData(): Promise<void> {
     this.log('actionTapSyncData');
@@ -100,6 +102,18 @@ export class ProductMasterPageState {
         message: translate('upload catalogue failed message').replace(
           '{count}',
           String(this.dirtyCount),
+        ),
+      });
+      return;
+    }
+    // Every product went up, but a pass cut short leaves their units, prices or options behind.
+    const othersLeft = this.deps.uploads.unsentCatalogue();
+    if (othersLeft > 0) {
+      await alert.warning({
+        title: translate('upload catalogue failed'),
+        message: translate('upload catalogue records failed message').replace(
+          '{count}',
+          String(othersLeft),
         ),
       });
       return;
