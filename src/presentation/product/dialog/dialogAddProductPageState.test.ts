@@ -752,6 +752,33 @@ describe('step prices', () => {
   });
 });
 
+describe('a step price without a quantity', () => {
+  // A row "from 0 units on" is reached by every quantity below its neighbour's: a product sold
+  // by weight would sell half a kilo at that row's price, 0 when it was left as added.
+  it.each([
+    { what: 'left as added', quantity: null, price: null, saved: false },
+    { what: 'with its quantity cleared', quantity: '', price: '90', saved: false },
+    { what: 'with a quantity of 0', quantity: '0', price: '90', saved: false },
+    { what: 'with a quantity of 6', quantity: '6', price: '90', saved: true },
+  ])('$what: saved $saved', async ({ quantity, price, saved }) => {
+    seedShop(db);
+    const editor = openEditor();
+    const { state } = editor;
+    typeName(editor, 'Rice', '40');
+    state.actionTapAddOtherPrice();
+    const added = state.listPRU[0] as ProductPRU;
+    if (price !== null) state.onChangeRowField(2, added, price);
+    if (quantity !== null) state.onChangeRowField(0, added, quantity);
+    await state.actionTapSaveProduct();
+    expect(editor.alerts.asked).toEqual(
+      saved ? [] : ["can't save / step price quantity above zero"],
+    );
+    expect([editor.closed, db.query(ProductSKU, 'SKUName == $0', 'Rice').length]).toEqual(
+      saved ? [true, 1] : [null, 0],
+    );
+  });
+});
+
 describe('leaving', () => {
   type Step = (editor: ReturnType<typeof openEditor>) => void | Promise<void>;
   const untouched: Step = () => undefined;

@@ -24,6 +24,21 @@ function hasPackWithoutUnits(product: ProductSKU): boolean {
   );
 }
 
+/**
+ * True when a live price row of a live unit starts at 0 units or at none (a step price added
+ * and its quantity never set): every quantity reaches it, so a weighed line below one unit
+ * would sell at its price, 0 when it was left as added.
+ */
+function hasStepWithoutQuantity(product: ProductSKU): boolean {
+  return product.productPLU.some(
+    (unit) =>
+      unit.deleted_at === null &&
+      unit.productPRU.some(
+        (row) => row.deleted_at === null && !(row.packQty !== null && row.packQty > 0),
+      ),
+  );
+}
+
 /** True when a live price row of a live unit has a price beyond what a bill holds. */
 function hasPriceOutOfRange(product: ProductSKU): boolean {
   const outOfRange = (price: number | null) => price !== null && !moneyInRange(price);
@@ -80,6 +95,13 @@ export async function save(host: ProductEditorHost): Promise<void> {
   }
   if (hasPackWithoutUnits(product)) {
     await host.deps.alert.warning({ title: "can't save", message: 'pack units above zero' });
+    return;
+  }
+  if (hasStepWithoutQuantity(product)) {
+    await host.deps.alert.warning({
+      title: "can't save",
+      message: 'step price quantity above zero',
+    });
     return;
   }
   const input = saveInput(host, product);
