@@ -26,6 +26,7 @@ import { DialogAddProductPLUPageState } from './dialogAddProductPLUPageState';
 import { mainPLU } from './mainPLU';
 import { useProductUploads } from './productUploadPorts';
 import { getProductType } from './productType';
+import { toggleAttachment } from './topping/optionGroupAttachments';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -537,6 +538,33 @@ describe('saving', () => {
       ['A2', 0, false],
     ]);
     expect((db.find(OptionGroup, 'G1') as OptionGroup).nameTranslation).toBe('{"th":"หวาน"}');
+  });
+
+  it('a group taken off and put back in one edit keeps its attachment, which bills name', async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1');
+    const created = new Date(2026, 0, 2);
+    db.write(() =>
+      db.add(
+        new ActiveOptionGroup('A0', {
+          objectId: 'A0-o',
+          productSKU: stored,
+          optionGroup: db.find(OptionGroup, 'G1'),
+          orderIndex: 0,
+          created_at: created,
+        }),
+      ),
+    );
+    const editor = openEditor({ productSKU: stored });
+    const sweetness = db.find(OptionGroup, 'G1') as OptionGroup;
+    // A second tap puts it back: the options a held bill's line took name attachment "A0".
+    toggleAttachment(editor.state.activeOptionGroups, sweetness);
+    toggleAttachment(editor.state.activeOptionGroups, sweetness);
+    await editor.state.actionTapSaveProduct();
+    const rows = db.query(ActiveOptionGroup, 'TRUEPREDICATE').toArray();
+    expect(
+      rows.map((row) => [row.id, row.objectId, row.deleted_at, row.created_at?.getTime()]),
+    ).toEqual([['A0', 'A0-o', null, created.getTime()]]);
   });
 
   it.each([

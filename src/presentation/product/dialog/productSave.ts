@@ -192,7 +192,11 @@ function storeAttachments(
   const db = database();
   const before = input.storedActiveOptionGroups;
   if (before !== null && before.length === 0 && input.activeOptionGroups.length === 0) return;
-  const storedGroups = new Set((before ?? []).map((row) => row.optionGroup?.id ?? null));
+  const storedGroups = new Map(
+    (before ?? [])
+      .filter((row) => !row.isDeleted)
+      .map((row) => [row.optionGroup?.id ?? null, row] as const),
+  );
   const kept: ActiveOptionGroup[] = [];
   input.activeOptionGroups.forEach((row, index) => {
     const group = storedOf(OptionGroup, row.optionGroup?.id ?? null);
@@ -200,11 +204,18 @@ function storeAttachments(
     if (!group) return;
     row.isVRDirty = true;
     row.orderIndex = index;
-    if (!storedGroups.has(group.id)) {
+    const earlier = storedGroups.get(group.id);
+    if (!earlier) {
       giveKeys(row);
       row.created_at = now;
       row.created_by = cashier;
     } else {
+      // A group taken off and put back in this edit keeps the attachment it had: the options
+      // on bills name it, and would no longer show as chosen on a new one.
+      row.id = earlier.id;
+      row.objectId = earlier.objectId;
+      row.created_at = earlier.created_at;
+      row.created_by = earlier.created_by;
       row.updated_at = now;
       row.updated_by = cashier;
     }
