@@ -334,7 +334,7 @@ describe('deleting a product', () => {
     expect((db.find(ProductSKU, 'P') as ProductSKU).deleted_at).toBeInstanceOf(Date);
   });
 
-  it('deletes the ticked products without touching channels; nothing ticked warns', async () => {
+  it('deletes the ticked products; nothing ticked warns', async () => {
     cashier();
     fiveProducts();
     const store = new ProductViewStore();
@@ -350,6 +350,42 @@ describe('deleting a product', () => {
     expect(ids(store)).toEqual(['A', 'C', 'E']);
     expect(store.isEditSequence).toBe(false);
     expect(store.listOfSelectProduct.length).toBe(0);
+  });
+
+  it('withdraws ticked products deleted together from the delivery channels too', async () => {
+    cashier();
+    db.write(() => {
+      const grab = db.add(
+        new ProductPRUType('101', { typeGroup: 1, enabled: true, orderIndex: 1 }),
+      );
+      for (const id of ['P', 'Q']) {
+        const product = db.add(new ProductSKU(id, { SKUName: id, itemSequence: 1 }));
+        const unit = db.add(new ProductPLU(`${id}1`, { productSKUId: id, productSKU: product }));
+        product.productPLU.push(unit);
+        unit.productPRU.push(
+          db.add(
+            new ProductPRU(`${id}1-101`, {
+              PRUType: grab,
+              packQty: 1,
+              availableStatus: 'AVAILABLE',
+            }),
+          ),
+        );
+      }
+    });
+    const grab: string[] = [];
+    const store = new ProductViewStore();
+    store.setEditSequence(true);
+    const { state } = listState(store, { grab });
+    for (const id of ['P', 'Q']) store.toggleSelectProduct(db.find(ProductSKU, id) as ProductSKU);
+    await state.actionTapSelectDeleteAll();
+    expect(grab).toEqual(['P1-101:UNAVAILABLE', 'Q1-101:UNAVAILABLE']);
+    expect(db.all(ProductPRU).map((p) => [p.id, p.availableStatus, p.deleted_at !== null])).toEqual(
+      [
+        ['P1-101', 'UNAVAILABLE', true],
+        ['Q1-101', 'UNAVAILABLE', true],
+      ],
+    );
   });
 
   it('a delete whose write fails keeps the product listed and says it was not deleted', async () => {

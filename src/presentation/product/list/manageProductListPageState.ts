@@ -28,6 +28,27 @@ export interface ProductListAlerts {
   hide(): void;
 }
 
+/** A pack-1 price of a product on an enabled delivery channel. */
+interface ChannelPrice {
+  readonly price: ProductPRU;
+  readonly channelId: string | null;
+}
+
+/** The product's pack-1 prices on the enabled delivery channels, read while its units are live. */
+function channelPricesOf(product: ProductSKU): ChannelPrice[] {
+  const channels = ProductPRUTypeViewModel.getProviderEnable().toArray();
+  const prices: ChannelPrice[] = [];
+  for (const unit of ProductPLUViewModel.getBySKUId(product.id ?? '').toArray()) {
+    for (const channel of channels) {
+      const price = unit.productPRU.find(
+        (row) => row.PRUType?.id === channel.id && row.packQty === 1 && !row.deleted_at,
+      );
+      if (price) prices.push({ price, channelId: channel.id });
+    }
+  }
+  return prices;
+}
+
 export interface ManageProductListPageDeps {
   readonly alert: ProductListAlerts;
   /** Opens the product editor; resolves when it has closed. */
@@ -181,21 +202,16 @@ export class ManageProductListPageState {
   async actionTapDeleteProductSKU(product: ProductSKU): Promise<void> {
     this.log('actionTapDeleteProductSKU');
     if (!(await confirmDeleteProduct(this.deps.alert, product))) return;
-    // The pack-1 prices on the channels, read while the units are live.
-    const channels = ProductPRUTypeViewModel.getProviderEnable().toArray();
-    const prices: { price: ProductPRU; channelId: string | null }[] = [];
-    for (const unit of ProductPLUViewModel.getBySKUId(product.id ?? '').toArray()) {
-      for (const channel of channels) {
-        const price = unit.productPRU.find(
-          (row) => row.PRUType?.id === channel.id && row.packQty === 1 && !row.deleted_at,
-        );
-        if (price) prices.push({ price, channelId: channel.id });
-      }
-    }
+    const prices = channelPricesOf(product);
     if (!(await this.actionTapConfirmDeleteProduct(product))) {
       await warnNotDeleted(this.deps.alert);
       return;
     }
+    await this.withdrawFromChannels(prices);
+  }
+
+  /** Tells Grab and marks unavailable the channel prices of a product that is gone. */
+  private async withdrawFromChannels(prices: readonly ChannelPrice[]): Promise<void> {
     for (const { price, channelId } of prices) {
       if (channelId === GRAB_PRICE_TYPE) this.deps.changeAvailableStatus(price, false, UNAVAILABLE);
     }
@@ -252,7 +268,13 @@ export class ManageProductListPageState {
     this.deps.alert.show();
     try {
       for (const product of [...this.store.listOfSelectProduct]) {
-        if (!(await this.actionTapConfirmDeleteProduct(product))) kept.push(product);
+        // A product deleted with others leaves the delivery channels as one deleted alone does.
+        const prices = channelPricesOf(product);
+        if (await this.actionTapConfirmDeleteProduct(product)) {
+          await this.withdrawFromChannels(prices);
+        } else {
+          kept.push(product);
+        }
       }
     } finally {
       this.deps.alert.hide();
