@@ -5,19 +5,19 @@ import { database } from '../../../database/helper/recordQueries';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { FAVORITE_CATEGORY_ID } from '../../../viewmodel/categoryViewModel';
-import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
-import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import type { ConfirmOptions } from '../../widget/alertDialogState';
 import type { ProductViewStore } from '../store/productViewStore';
 import { productViewStore } from '../store/productViewStore';
 import { mayEditCatalogue } from './catalogueRights';
-import { confirmDeleteProduct, deleteProduct, warnNotDeleted } from './confirmDeleteProduct';
+import {
+  channelPricesOf,
+  confirmDeleteProduct,
+  deleteProduct,
+  warnNotDeleted,
+  withdrawFromChannels,
+} from './confirmDeleteProduct';
 import { warnNotMoved } from './reorderWarning';
-
-/** The delivery platform whose menu is told at once when a product leaves it. */
-export const GRAB_PRICE_TYPE = '101';
-export const UNAVAILABLE = 'UNAVAILABLE';
 
 /** The page's dialogs, texts already translated. */
 export interface ProductListAlerts {
@@ -26,27 +26,6 @@ export interface ProductListAlerts {
   warningPermission(): Promise<void>;
   show(): void;
   hide(): void;
-}
-
-/** A pack-1 price of a product on an enabled delivery channel. */
-interface ChannelPrice {
-  readonly price: ProductPRU;
-  readonly channelId: string | null;
-}
-
-/** The product's pack-1 prices on the enabled delivery channels, read while its units are live. */
-function channelPricesOf(product: ProductSKU): ChannelPrice[] {
-  const channels = ProductPRUTypeViewModel.getProviderEnable().toArray();
-  const prices: ChannelPrice[] = [];
-  for (const unit of ProductPLUViewModel.getBySKUId(product.id ?? '').toArray()) {
-    for (const channel of channels) {
-      const price = unit.productPRU.find(
-        (row) => row.PRUType?.id === channel.id && row.packQty === 1 && !row.deleted_at,
-      );
-      if (price) prices.push({ price, channelId: channel.id });
-    }
-  }
-  return prices;
 }
 
 export interface ManageProductListPageDeps {
@@ -207,24 +186,7 @@ export class ManageProductListPageState {
       await warnNotDeleted(this.deps.alert);
       return;
     }
-    await this.withdrawFromChannels(prices);
-  }
-
-  /** Tells Grab and marks unavailable the channel prices of a product that is gone. */
-  private async withdrawFromChannels(prices: readonly ChannelPrice[]): Promise<void> {
-    for (const { price, channelId } of prices) {
-      if (channelId === GRAB_PRICE_TYPE) this.deps.changeAvailableStatus(price, false, UNAVAILABLE);
-    }
-    if (prices.length === 0) return;
-    // The deleted rows carry the status to the back office with their deletion; a failed write
-    // is logged, not shown: the product is gone from the shop's lists either way.
-    await database()
-      .writeAsync(() => {
-        for (const { price } of prices) price.availableStatus = UNAVAILABLE;
-      })
-      .catch((error: unknown) =>
-        logFailure('Marking the deleted product unavailable failed', error),
-      );
+    await withdrawFromChannels(prices, this.deps.changeAvailableStatus);
   }
 
   /** Deletes one product without asking and reloads the list; true when it is gone. */
@@ -271,7 +233,7 @@ export class ManageProductListPageState {
         // A product deleted with others leaves the delivery channels as one deleted alone does.
         const prices = channelPricesOf(product);
         if (await this.actionTapConfirmDeleteProduct(product)) {
-          await this.withdrawFromChannels(prices);
+          await withdrawFromChannels(prices, this.deps.changeAvailableStatus);
         } else {
           kept.push(product);
         }

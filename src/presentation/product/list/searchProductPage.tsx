@@ -23,6 +23,7 @@ import { TintedIcon } from '../../widget/tintedIcon';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { grabAvailability } from './grabAvailabilityPort';
 
 /** A result row with its divider: room for a two-line name, the price line and the tags. */
 const SEARCH_ROW_HEIGHT = 96;
@@ -56,6 +57,8 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
           alert: catalogueAlerts(alert),
           notFound: () => DialogNotFoundProduct.showDialogProductNotFound(),
           openEditor: catalogueEditorOpener(context),
+          changeAvailableStatus: (price, enabled, status) =>
+            grabAvailability()(price, enabled, status),
           scanBarcode: (onScanned) => scanWithCamera(context, onScanned, 200),
           updateState: rebuild,
         },

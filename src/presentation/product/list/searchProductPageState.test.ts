@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../core/language_time/i18n';
 import { session } from '../../../core/session/session';
 import { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductPRU } from '../../../database/schemas/productPRU';
+import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
@@ -50,6 +52,8 @@ function page(answer = true, cameraReads: string | null = null) {
       return Promise.resolve();
     },
     openEditor: () => Promise.resolve(),
+    changeAvailableStatus: (price, _enabled, status) =>
+      said.push(`grab:${String(price.id)}:${status}`),
     // The camera scanner hands back its read, if any, before it closes.
     scanBarcode: async (onScanned) => {
       if (cameraReads !== null) await onScanned(cameraReads);
@@ -137,6 +141,30 @@ describe('the product search page', () => {
     await state.actionTapDeleteProductSKU(db.find(ProductSKU, 'P1') as ProductSKU);
     expect(names(state)).toEqual(['Mocha 885']);
     expect((db.find(ProductSKU, 'P1') as ProductSKU).deleted_at).toBeInstanceOf(Date);
+  });
+
+  it('a confirmed delete withdraws the product from the delivery channels', async () => {
+    db.write(() => {
+      const grab = db.add(
+        new ProductPRUType('101', { typeGroup: 1, enabled: true, orderIndex: 1 }),
+      );
+      const unit = db.find(ProductPLU, 'U2') as ProductPLU;
+      unit.productSKU = db.find(ProductSKU, 'P2');
+      unit.productPRU.push(
+        db.add(
+          new ProductPRU('U2-101', { PRUType: grab, packQty: 1, availableStatus: 'AVAILABLE' }),
+        ),
+      );
+    });
+    const { state, said } = page();
+    state.getProductsFromRealm({ value: 'mocha' });
+    await state.actionTapDeleteProductSKU(db.find(ProductSKU, 'P2') as ProductSKU);
+    const price = db.find(ProductPRU, 'U2-101') as ProductPRU;
+    expect([said, price.availableStatus, price.deleted_at !== null]).toEqual([
+      ['grab:U2-101:UNAVAILABLE'],
+      'UNAVAILABLE',
+      true,
+    ]);
   });
 
   it('a delete whose write fails keeps the row and says it was not deleted', async () => {

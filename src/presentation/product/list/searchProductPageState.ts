@@ -3,7 +3,14 @@ import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { mayEditCatalogue } from './catalogueRights';
-import { confirmDeleteProduct, deleteProduct, warnNotDeleted } from './confirmDeleteProduct';
+import {
+  channelPricesOf,
+  confirmDeleteProduct,
+  deleteProduct,
+  warnNotDeleted,
+  withdrawFromChannels,
+} from './confirmDeleteProduct';
+import type { ChangeAvailableStatus } from './grabAvailabilityPort';
 import type { ProductListAlerts } from './manageProductListPageState';
 
 /** How long typing must pause before the search runs. */
@@ -17,6 +24,8 @@ export interface SearchProductPageDeps {
     product: ProductSKU,
     onSaved: (saved: ProductSKU) => void,
   ) => Promise<void>;
+  /** Tells the delivery platform a menu item's availability; failures are its own to report. */
+  readonly changeAvailableStatus: ChangeAvailableStatus;
   /** Opens the camera scanner; the code it reads goes to `onScanned`. Settles when it closes. */
   readonly scanBarcode: (onScanned: (code: string) => Promise<void>) => Promise<void>;
   readonly updateState?: () => void;
@@ -153,10 +162,13 @@ export class SearchProductPageState {
     if (!(await confirmDeleteProduct(this.deps.alert, product))) return;
     this.deps.alert.show();
     const id = product.id ?? '';
+    const prices = channelPricesOf(product);
     const gone = await deleteProduct(product);
     if (gone) this.results = this.results.filter((row) => row.id !== id);
     this.deps.alert.hide();
     this.updateState();
-    if (!gone) await warnNotDeleted(this.deps.alert);
+    // A product deleted here leaves the delivery channels as one deleted from its category does.
+    if (gone) await withdrawFromChannels(prices, this.deps.changeAvailableStatus);
+    else await warnNotDeleted(this.deps.alert);
   }
 }
