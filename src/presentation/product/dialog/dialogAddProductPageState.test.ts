@@ -6,6 +6,7 @@ import { OptionGroup } from '../../../database/schemas/optionGroup';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPLUStock } from '../../../database/schemas/productPLUStock';
 import { ProductPRU } from '../../../database/schemas/productPRU';
+import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
 import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
@@ -804,6 +805,29 @@ describe('a step price without a quantity', () => {
     expect([editor.closed, db.query(ProductSKU, 'SKUName == $0', 'Rice').length]).toEqual(
       saved ? [true, 1] : [null, 0],
     );
+  });
+});
+
+describe('a price row the step prices do not show', () => {
+  it('does not keep the product from being saved, whatever its quantity', async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1');
+    db.write(() => {
+      const main = stored.productPLU.at(0) as ProductPLU;
+      main.productPRU.push(
+        db.add(
+          new ProductPRU('P1-member', {
+            packQty: -1,
+            exceedUc: 45,
+            PRUType: db.find(ProductPRUType, '3'),
+          }),
+        ),
+      );
+    });
+    const editor = openEditor({ productSKU: stored });
+    editor.state.onChangeName('Renamed');
+    await editor.state.actionTapSaveProduct();
+    expect([editor.alerts.asked, editor.closed]).toEqual([[], true]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { moneyInRange } from '../../../core/money';
 import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
@@ -25,18 +26,12 @@ function hasPackWithoutUnits(product: ProductSKU): boolean {
 }
 
 /**
- * True when a live price row of a live unit starts at 0 units or at none (a step price added
- * and its quantity never set): every quantity reaches it, so a weighed line below one unit
- * would sell at its price, 0 when it was left as added.
+ * True when a step price on show starts at 0 units or at none (added and its quantity never
+ * set): every quantity reaches it, so a weighed line below one unit would sell at its price, 0
+ * when it was left as added. Only the rows on show are checked, the ones the owner can mend.
  */
-function hasStepWithoutQuantity(product: ProductSKU): boolean {
-  return product.productPLU.some(
-    (unit) =>
-      unit.deleted_at === null &&
-      unit.productPRU.some(
-        (row) => row.deleted_at === null && !(row.packQty !== null && row.packQty > 0),
-      ),
-  );
+function hasStepWithoutQuantity(rows: readonly ProductPRU[]): boolean {
+  return rows.some((row) => row.deleted_at === null && !(row.packQty !== null && row.packQty > 0));
 }
 
 /** True when a live price row of a live unit has a price beyond what a bill holds. */
@@ -97,7 +92,7 @@ export async function save(host: ProductEditorHost): Promise<void> {
     await host.deps.alert.warning({ title: "can't save", message: 'pack units above zero' });
     return;
   }
-  if (hasStepWithoutQuantity(product)) {
+  if (hasStepWithoutQuantity(host.listPRU)) {
     await host.deps.alert.warning({
       title: "can't save",
       message: 'step price quantity above zero',
