@@ -8,7 +8,7 @@ import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
 import { session } from '../../../core/session/session';
-import { openEditor, seedShop, storeProduct } from '../testing/editorFixture';
+import { closedOpeners, openEditor, seedShop, storeProduct } from '../testing/editorFixture';
 import { GRAB_MODES } from './channelPrices';
 import { DialogPriceSaleChannelPageState } from './dialogPriceSaleChannelPageState';
 import { mainPLU } from './mainPLU';
@@ -265,5 +265,39 @@ describe('GrabFood ordering modes', () => {
     expect(again?.advancedPricing?.dineInOnDemand).toBe(95);
     expect(again?.purchasability?.selfPickUpOnDemand).toBe(false);
     expect(stored.productPLU.length).toBe(1);
+  });
+});
+
+describe('the shop price typed in the sales-channel dialog', () => {
+  it('is the price the tile shows, the editor shows and the bill charges', async () => {
+    seedShop(db);
+    storeProduct(db, 'P1', { price: 100 });
+    const editor = openEditor(
+      { productSKU: db.find(ProductSKU, 'P1') as ProductSKU },
+      {
+        openers: {
+          ...closedOpeners([]),
+          priceSaleChannel: (unit, priceTypes, channels) => {
+            const state = new DialogPriceSaleChannelPageState(
+              unit,
+              priceTypes,
+              channels,
+              editor.state.product,
+            );
+            state.setPrice(rowOf(state, '1'), 120);
+            return Promise.resolve();
+          },
+        },
+      },
+    );
+    await editor.state.actionTapOpenDialogSelectPRUType();
+    expect(editor.state.store.priceController.text).toBe(formatCurrency(120));
+    await editor.state.actionTapSaveProduct();
+    const product = db.find(ProductSKU, 'P1') as ProductSKU;
+    const shop = (db.find(ProductPLU, 'P1-plu') as ProductPLU).productPRU.find(
+      (row) => row.PRUType?.id === '1' && row.packQty === 1,
+    );
+    // The sales screen's tile shows `SKUPrice`; the bill prices the line from the row.
+    expect([product.SKUPrice, shop?.exceedUc, shop?.packUc]).toEqual([120, 120, 120]);
   });
 });

@@ -102,14 +102,27 @@ export class DialogPriceSaleChannelPageState {
 
   setPrice(row: ChannelPriceRow, value: number): void {
     this.attach(row);
-    row.price.exceedUc = value;
+    this.priceOne(row, value);
     this.updateState();
   }
 
   setDifference(row: ChannelPriceRow, value: number): void {
     this.attach(row);
-    row.price.exceedUc = this.base + value;
+    this.priceOne(row, this.base + value);
     this.updateState();
+  }
+
+  /**
+   * The row's price of one, with its pack price in step. The main unit's shop price is the
+   * product's price too, as the editor's price field makes it: the sales screen's tile shows
+   * that price, and the bill charges the row's.
+   */
+  private priceOne(row: ChannelPriceRow, value: number): void {
+    row.price.exceedUc = value;
+    row.price.packUc = (row.price.packQty ?? 1) * value;
+    if (row.type.id === SHOP_PRICE && this.isMainUnit && this.product) {
+      this.product.SKUPrice = value;
+    }
   }
 
   /** The GrabFood row with its ordering modes open: its own cells give way to theirs. */
@@ -153,7 +166,7 @@ export class DialogPriceSaleChannelPageState {
   setModePrice(row: ChannelPriceRow, mode: GrabMode, value: number): void {
     this.attach(row);
     this.grabPricing(row).pricing[mode] = value;
-    if (mode === 'deliveryOnDemand') row.price.exceedUc = value;
+    if (mode === 'deliveryOnDemand') this.priceOne(row, value);
     this.updateState();
   }
 

@@ -102,6 +102,8 @@ export async function actionTapOpenDialogSelectPRUType(host: ProductEditorHost):
   const main = mainPLU(host.product);
   if (!main) return;
   await host.deps.openers.priceSaleChannel(main, host.listPRUType, host.listSKUChannel);
+  // A price typed there shows in the price field and the step prices.
+  host.createOtherPriceField();
   host.updateState();
 }
 
