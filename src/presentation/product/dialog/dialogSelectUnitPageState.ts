@@ -65,8 +65,10 @@ export class DialogSelectUnitPageState {
     void LogEventAnalytic.instance.logView(`init_${NAME}`);
   }
 
+  /** The recent units, but those deleted since (here or by a download) are not offered. */
   async afterFirstFrame(): Promise<void> {
-    this.recent = await this.preferences.getUnitRecent();
+    const recent = await this.preferences.getUnitRecent();
+    this.recent = recent.filter((unit) => UnitViewModel.getById(unit.id ?? '')?.deleted_at == null);
     this.updateState();
   }
 

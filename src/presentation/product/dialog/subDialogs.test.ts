@@ -118,6 +118,19 @@ describe('unit chooser', () => {
     expect(prefs.names()).toEqual(['F', 'A', 'E', 'D', 'C']);
   });
 
+  it('leaves out of the recent section a unit deleted since, here or on another till', async () => {
+    seedShop(db, { units: false });
+    db.write(() => {
+      db.add(new Unit('U8', { name: 'box' }));
+      db.add(new Unit('U9', { name: 'crate', deleted_at: new Date(), enabled: false }));
+    });
+    const prefs = memoryRecent();
+    await prefs.setUnitRecent([new Unit('U9', { name: 'crate' }), new Unit('U8', { name: 'box' })]);
+    const { state } = chooser(prefs);
+    await state.afterFirstFrame();
+    expect(state.recent.map((unit) => unit.id)).toEqual(['U8']);
+  });
+
   it('a choice from the recent section gives the stored unit; a rename from there is stored', async () => {
     seedShop(db, { units: false });
     db.write(() => db.add(new Unit('U9', { name: 'box' })));
