@@ -646,6 +646,27 @@ describe('saving', () => {
     },
   );
 
+  it('a product deleted while it was being edited is not brought back half', async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1');
+    db.write(() => {
+      db.add(new ProductSKUStock('S1', { productSKUId: 'P1', productSKU: stored, onhandQty: 12 }));
+    });
+    const editor = openEditor({ productSKU: stored });
+    editor.state.onChangeName('Renamed');
+    // Deleted meanwhile, on another till whose deletion the download brought.
+    await ProductSKUViewModel.delete(stored);
+    await editor.state.actionTapSaveProduct();
+    expect([editor.alerts.asked, editor.closed]).toEqual([
+      ["can't save / product deleted meanwhile message"],
+      null,
+    ]);
+    const product = db.find(ProductSKU, 'P1') as ProductSKU;
+    expect([product.SKUName, product.deleted_at instanceof Date]).toEqual(['Product P1', true]);
+    expect(db.query(ProductSKUStock, 'deleted_at == null').length).toBe(0);
+    expect(db.query(ProductPLU, 'deleted_at == null').length).toBe(0);
+  });
+
   it('a failed write stores nothing and is told', async () => {
     seedShop(db);
     const editor = openEditor();

@@ -3,6 +3,7 @@ import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { logAction, NAME, type ProductEditorHost } from './dialogAddProductHost';
 import { mainPLU } from './mainPLU';
@@ -46,6 +47,17 @@ function hasPriceOutOfRange(product: ProductSKU): boolean {
   );
 }
 
+/**
+ * True when the product edited was deleted since the editor opened (on another till, by a
+ * download): saving would bring it back without its stock, which stays deleted, so it is told
+ * instead.
+ */
+function isDeletedMeanwhile(host: ProductEditorHost, product: ProductSKU): boolean {
+  if (!host.isEdit || product.id === null || product.id === '') return false;
+  const stored = ProductSKUViewModel.getById(product.id);
+  return stored !== null && stored.deleted_at !== null;
+}
+
 function saveInput(host: ProductEditorHost, product: ProductSKU): ProductSaveInput {
   return {
     product,
@@ -65,6 +77,13 @@ export async function save(host: ProductEditorHost): Promise<void> {
   const cashier = UserCashierViewModel.getCurrent();
   if (cashier?.productManagementAccess !== true || !POSDeviceViewModel.isEditableItem()) {
     await host.deps.alert.warningPermission();
+    return;
+  }
+  if (isDeletedMeanwhile(host, product)) {
+    await host.deps.alert.warning({
+      title: "can't save",
+      message: 'product deleted meanwhile message',
+    });
     return;
   }
   if ((product.SKUPrice ?? 0) < 0) {
