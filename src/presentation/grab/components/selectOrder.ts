@@ -36,8 +36,8 @@ async function stampViewed(receiptId: string): Promise<void> {
 /**
  * Opens an order in the detail panel. An uploaded order is also reported as viewed, shown again
  * from its current local record, stamped on its first viewing and refreshed from the back office
- * in the background; a refresh that finds nothing, or lands after another order was chosen,
- * leaves the panel as it is.
+ * in the background, after which the panel shows the stored record again; a refresh that finds
+ * nothing, or lands after another order was chosen, leaves the panel as it is.
  */
 export async function selectOrder(receipt: Receipt, progress: TapProgress): Promise<void> {
   const id = receipt.id;
@@ -53,9 +53,12 @@ export async function selectOrder(receipt: Receipt, progress: TapProgress): Prom
     if (local?.order?.orderStatus !== OrderStatus.finish) {
       ReceiptController.fetchReceiptData(objectId)
         .then((fresh) => {
-          if (fresh && fresh.id === id && grabViewStore.receiptId === id) {
-            grabViewStore.refreshSelected(fresh);
-          }
+          if (!fresh || fresh.id !== id || grabViewStore.receiptId !== id) return;
+          // The copy is returned whether or not it replaced the bill here (one newer here, or
+          // with changes not uploaded, is kept): the panel shows the stored bill, which its
+          // steps write to.
+          const stored = ReceiptViewModel.getById(id);
+          if (stored) grabViewStore.refreshSelected(stored);
         })
         .catch(report('refreshing the order from the back office'));
     }
