@@ -584,10 +584,28 @@ function orderEntryPath(
   return `activeReceipts/${uid}/${shop}/${objectId}`;
 }
 
+/** The bill states and order states after which an order's items no longer change. */
+const SETTLED_BILLS: Readonly<Record<string, string>> = { A: 'paid', V: 'voided' };
+const ENDED_ORDERS: Readonly<Record<string, string>> = { CANCEL: 'cancelled', REJECT: 'rejected' };
+
+/** How the bill or its order was ended, as a cashier reads it; null while its items may change. */
+function settledOrder(body: JsonObject): string | null {
+  const bill = body['receiptStatus'];
+  if (typeof bill === 'string' && Object.hasOwn(SETTLED_BILLS, bill)) {
+    return SETTLED_BILLS[bill] ?? null;
+  }
+  const status = receiptOrder(body)?.['orderStatus'];
+  if (typeof status === 'string' && Object.hasOwn(ENDED_ORDERS, status)) {
+    return ENDED_ORDERS[status] ?? null;
+  }
+  return null;
+}
+
 /**
  * Lines sent back by id: a known line is replaced, a new one added, a deleted one marked. A line
  * whose quantity changed, and a new one, takes its amounts anew, and the bill's totals follow
- * its lines, so it charges what it now holds.
+ * its lines, so it charges what it now holds. A bill paid or voided, or an order cancelled or
+ * rejected, keeps its lines: the editor worked on it as it was before.
  */
 async function changeItems(
   platform: DeliveryPlatformContext,
@@ -600,6 +618,13 @@ async function changeItems(
   if (!Array.isArray(given)) return malformed('The request\'s "receiptItems" must be a list.');
   const stored = context.store.document(call.uid, 'Receipt', objectId);
   if (!stored) return refused(ServiceCode.notFound, 'receipt not found');
+  const settled = settledOrder(stored.body);
+  if (settled !== null) {
+    return refused(
+      ServiceCode.conflict,
+      `This order was ${settled} already (another till or the platform ended it), so its items were not changed.`,
+    );
+  }
   const lines = Array.isArray(stored.body['receiptItems'])
     ? [...(stored.body['receiptItems'] as unknown[])].filter(isObject)
     : [];

@@ -11,7 +11,11 @@ const UID = 'owner-1';
 const NOW = Date.UTC(2026, 0, 5, 3, 0, 0);
 
 /** A scan-to-order bill of Pad Thai at 80 and two teas at 45, as the platform sent it. */
-function platformBill(notices: RealtimeNotices | null = null, shopObjectId: string | null = 'S1') {
+function platformBill(
+  notices: RealtimeNotices | null = null,
+  shopObjectId: string | null = 'S1',
+  settled: { receiptStatus?: string; orderStatus?: string } = {},
+) {
   const store = new ServiceStore(new BackOfficeStore(':memory:'));
   const line = (id: string, name: string, price: number, quantity: number) => ({
     id,
@@ -37,8 +41,12 @@ function platformBill(notices: RealtimeNotices | null = null, shopObjectId: stri
           id: 'L1',
           objectId: 'R1',
           ...(shopObjectId === null ? {} : { shopObjectId }),
-          receiptStatus: 'O',
-          order: { orderStatus: 'NEW', orderInputType: 'GRAB_STO', orderNumber: 'GS-1' },
+          receiptStatus: settled.receiptStatus ?? 'O',
+          order: {
+            orderStatus: settled.orderStatus ?? 'NEW',
+            orderInputType: 'GRAB_STO',
+            orderNumber: 'GS-1',
+          },
           receiptItems: [line('A', 'Pad Thai', 80, 1), line('B', 'Tea', 45, 2)],
           netAmount: 170,
           grandTotal: 170,
@@ -154,6 +162,40 @@ describe("a platform's edit of an order's items", () => {
           },
         ],
       ]);
+    },
+  );
+
+  // The cashier's editor works on the bill as it was when it opened: meanwhile the bill may have
+  // been paid or voided, or the order cancelled, elsewhere. Its lines and totals stay as charged.
+  it.each([
+    ['paid', { receiptStatus: 'A' }, /paid already/],
+    ['voided', { receiptStatus: 'V' }, /voided already/],
+    ['cancelled', { orderStatus: 'CANCEL' }, /cancelled already/],
+    ['rejected', { orderStatus: 'REJECT' }, /rejected already/],
+  ])(
+    'refuses an edit of an order %s meanwhile and keeps its bill',
+    async (_case, settled, told) => {
+      const updates: string[] = [];
+      const notices: RealtimeNotices = {
+        set: () => undefined,
+        update: (_account, path) => updates.push(path),
+        setAt: () => undefined,
+        updateExisting: () => false,
+      };
+      const { context, bill } = platformBill(notices, 'S1', settled);
+      const before = JSON.stringify(bill());
+      const handlers = deliveryPlatformHandlers({
+        stores: (ctx) => new DeliveryStores(ctx.store.database),
+        notices,
+        catalogue,
+      });
+      for (const path of ['items', 'stoOrder']) {
+        const answer = await handlers[path]?.(itemsCall(EDIT), context);
+        expect(answer).toMatchObject({ code: 409 });
+        expect(answer?.message).toMatch(told);
+      }
+      expect(JSON.stringify(bill())).toBe(before);
+      expect(updates).toEqual([]);
     },
   );
 
