@@ -333,6 +333,31 @@ describe('the alerts of table orders', () => {
   });
 });
 
+describe('the table of a table order', () => {
+  // The till paid or voided the bill, and freed its table, before the back office had it: the
+  // order's open entry heard again (a reload, a reconnection) does not seat the settled bill back.
+  it.each(['A', 'V'])('is not given back a bill settled here (%s)', async (settled) => {
+    db.write(() => {
+      db.add(new TableOrder('t1', { name: 'T1' }));
+      db.add(
+        new Receipt('id-Q1', {
+          objectId: 'Q1',
+          receiptStatus: receiptStatusOf(settled),
+          source: 'Guest',
+          tableId: 't1',
+          updated_at: new Date(Date.now() + 60_000),
+        }),
+      );
+    });
+    office.set('Q1', copy('Q1', 3, { input: 'QR_ORDER', tableId: 't1' }));
+    await controller.document(entry('Q1', { orderInputType: 'QR_ORDER' }));
+    expect(ReceiptViewModel.getByObjectId('Q1')?.receiptStatus).toBe(settled);
+    expect(db.find(TableOrder, 't1')?.currentReceipt ?? null).toBeNull();
+    await waitMs(3000);
+    expect(only('alert')).toEqual([]);
+  });
+});
+
 describe('an alert a new subscription dropped before it ran', () => {
   it('is given when the new subscription routes the order again', async () => {
     db.write(() => db.add(new TableOrder('t1', { name: 'T1' })));

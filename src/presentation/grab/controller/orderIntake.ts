@@ -258,7 +258,9 @@ export class OrderIntake {
     const source = copy.source ?? POS;
     const before = appStore.qtyOrderList.get(objectId) ?? 0;
     const table = TableViewModel.getById(copy.tableId ?? '');
-    if (table && stored) {
+    // A bill paid or voided here (its table freed) before the back office had it keeps its
+    // table free when the order's open entry is heard again.
+    if (table && stored && !isSettled(stored)) {
       if (after > before) runInAction(() => appStore.qtyOrderList.set(objectId, after));
       await database().writeAsync(() => {
         table.updated_at = new Date();
