@@ -212,7 +212,11 @@ describe('rejecting and cancelling', () => {
     const bill = openOrder('GRAB');
     const send = vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
     await state.actionTapRejectOrder(OrderStatus.reject);
-    expect(send).toHaveBeenCalledWith('RO1', 'REJECT', { cancelCode: null, reason: null });
+    expect(send).toHaveBeenCalledWith('RO1', 'REJECT', {
+      cancelCode: null,
+      reason: null,
+      fromStatus: 'NEW',
+    });
     expect(bill.order).toMatchObject({ orderStatus: 'REJECT', reason: null });
     expect(bill.order?.rejectedBy?.id).toBe('C1');
     expect(dialogs.adminPin).not.toHaveBeenCalled();
@@ -229,6 +233,30 @@ describe('rejecting and cancelling', () => {
     expect(warning).toHaveBeenCalledWith({ title: 'Cancel order', message: 'too late' });
     expect(bill.order?.orderStatus).toBe('NEW');
     expect(bill.isVRDirty).not.toBe(true);
+  });
+
+  // Two tills both showed the Grab order as new and the other accepted it: the platform's order
+  // is in the kitchen, so this till's reject is refused there and nothing changes here.
+  it('does not reject a Grab order another till accepted meanwhile', async () => {
+    cashier({ cancelOrderAccess: true });
+    const bill = openOrder('GRAB');
+    const held = 'ACCEPT';
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockImplementation(
+      (_id, status, options = {}) =>
+        Promise.resolve(
+          options.fromStatus != null && options.fromStatus !== held
+            ? { code: 409, message: `This order is ${held} now, no longer ${options.fromStatus}` }
+            : { code: 0, status },
+        ),
+    );
+    await state.actionTapRejectOrder(OrderStatus.reject);
+    expect(warning).toHaveBeenCalledWith({
+      title: 'Cancel order',
+      message: 'This order is ACCEPT now, no longer NEW',
+    });
+    expect(bill.order?.orderStatus).toBe('NEW');
+    expect(bill.isVRDirty).not.toBe(true);
+    expect(recordUploads.uploadReceipt).not.toHaveBeenCalled();
   });
 
   it.each(['QR_ORDER', 'KIOSK_ANDROID'])(

@@ -403,9 +403,12 @@ export class OrderDetailsState {
     this.dialog.show();
     try {
       if (sourceText(receipt) === OrderInputType.grab) {
+        // A reject refuses a new order: only from new, so an order another till accepted
+        // meanwhile (and the kitchen may be cooking) is not rejected on the platform too.
         const reply = await GrabOrderController.changeOrderStatus(receipt.objectId ?? '', status, {
           cancelCode: code ?? null,
           reason: reason ?? null,
+          ...(status === OrderStatus.reject ? { fromStatus: OrderStatus.newOrder } : {}),
         });
         if (codeOf(reply) !== 0) {
           this.dialog.hide();
