@@ -174,9 +174,22 @@ export class OrderIntake {
         this.retryUnfetched(objectId);
         return;
       }
-      this.unfetched.delete(objectId);
+      // The bill here kept its changes not uploaded yet instead of the paid copy: it is still
+      // open here, so its table keeps it and the payment is tried again while the entry stays.
+      const paidKeptOut =
+        open !== null &&
+        copy.receiptStatus === ReceiptStatus.paid &&
+        ReceiptViewModel.getByObjectId(objectId)?.receiptStatus !== ReceiptStatus.paid;
+      if (paidKeptOut) {
+        this.retryUnfetched(
+          objectId,
+          'the bill here kept changes not uploaded yet over its payment',
+        );
+      } else {
+        this.unfetched.delete(objectId);
+      }
       // The entry is only a hint: the table is freed when the back office's copy is paid.
-      if (open && copy.receiptStatus === ReceiptStatus.paid) {
+      if (open && copy.receiptStatus === ReceiptStatus.paid && !paidKeptOut) {
         void log().logInfo('Listening to active receipt: ' + objectId);
         this.listener.removeActive(objectId);
         const table = TableViewModel.getByReceiptId(open.id);

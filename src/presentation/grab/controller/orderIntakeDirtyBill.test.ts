@@ -4,6 +4,7 @@ import { Order } from '../../../database/schemas/order';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
+import { TableOrder } from '../../../database/schemas/tableOrder';
 import { UserProfile } from '../../../database/schemas/userProfile';
 import { db, store } from '../../../database/testing/testDatabase';
 import { envelopeBody } from '../../../service/backoffice/testing/scriptedServer';
@@ -118,6 +119,45 @@ describe('a table bill with changes not yet uploaded', () => {
     expect(kept?.isVRDirty).toBe(true);
     // The till tried to upload it rather than take the copy.
     expect(world.server.seen.some((seen) => seen.url.includes('/Receipt/create'))).toBe(true);
+  });
+});
+
+describe('a payment that the bill here, with changes not uploaded, kept out', () => {
+  // Another till took the payment while this one's added lines could not be uploaded: the bill
+  // here stays open, so its table keeps it and the entry stays to bring the payment in later.
+  it('leaves the bill on its table and keeps the entry', async () => {
+    const bill = dirtyBill('O', 'QR_ORDER');
+    db().write(() => db().add(new TableOrder('t1', { name: 'T1', currentReceipt: bill })));
+    officeWithOlderLines('A', 'QR_ORDER');
+    const removed = vi.spyOn(controller, 'removeActive');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await controller.intake.documentA(entry('A', 'QR_ORDER'));
+    expect(db().find(Receipt, 'R1')?.receiptStatus).toBe('O');
+    expect(db().find(TableOrder, 't1')?.currentReceipt?.id).toBe('R1');
+    expect(removed).not.toHaveBeenCalled();
+    // The back office takes the upload now: the payment comes in and the table is freed.
+    const listener = controller as unknown as { readEntry(id: string): Promise<ActiveEntry> };
+    vi.spyOn(listener, 'readEntry').mockResolvedValue(entry('A', 'QR_ORDER'));
+    world.server.always((request) =>
+      request.method === 'GET'
+        ? {
+            status: 200,
+            body: envelopeBody(0, 'done', {
+              document: { id: 'R1', objectId: 'srv1', receiptStatus: 'A', source: 'Guest' },
+            }),
+          }
+        : {
+            status: 200,
+            body: envelopeBody(0, 'done', {
+              objectId: ['srv1'],
+              mapSuccess: [{ id: 'R1', objectId: 'srv1' }],
+            }),
+          },
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledWith('srv1'));
+    expect(db().find(Receipt, 'R1')?.receiptStatus).toBe('A');
+    expect(db().find(TableOrder, 't1')?.currentReceipt ?? null).toBeNull();
   });
 });
 
