@@ -304,6 +304,18 @@ describe('the alerts and automatic prints of a Grab order', () => {
     await waitMs(1000);
     expect((await realtime().ref(`${ENTRIES}/G6`).get()).exists()).toBe(false);
   });
+
+  it('keeps the entry of a rejected order whose copy the back office did not give, and takes it in later', async () => {
+    const rejected = entry('G9', { orderStatus: 'REJECT' });
+    await realtime().ref(`${ENTRIES}/G9`).set(rejected);
+    controller.documentGrab(rejected);
+    await waitMs(1000);
+    expect((await realtime().ref(`${ENTRIES}/G9`).get()).exists()).toBe(true);
+    office.set('G9', copy('G9', 1, { status: 'REJECT' }));
+    await waitMs(5000);
+    expect(ReceiptViewModel.getByObjectId('G9')?.order?.orderStatus).toBe('REJECT');
+    expect((await realtime().ref(`${ENTRIES}/G9`).get()).exists()).toBe(false);
+  });
 });
 
 describe('the alerts of table orders', () => {

@@ -355,7 +355,17 @@ export class OrderIntake {
       }
       const status = entryText(entry, 'orderStatus');
       if (status === OrderStatus.finish || status === OrderStatus.reject) {
-        this.listener.removeActive(objectId);
+        // The entry goes once the bill here took the copy in; while the copy could not be read,
+        // or the bill here kept its changes not uploaded over it, it stays to be tried again.
+        const stored = ReceiptViewModel.getByObjectId(objectId);
+        const endKeptOut =
+          copy !== null &&
+          (stored?.order?.orderStatus ?? null) !== (copy.order?.orderStatus ?? null);
+        if (endKeptOut) {
+          this.retryUnfetched(objectId, 'the bill here kept changes not uploaded yet over its end');
+        } else if (copy !== null) {
+          this.listener.removeActive(objectId);
+        }
       }
       this.fetchData();
       if (printing) await printing;

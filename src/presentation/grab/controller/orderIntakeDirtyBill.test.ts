@@ -161,6 +161,56 @@ describe('a payment that the bill here, with changes not uploaded, kept out', ()
   });
 });
 
+describe('a platform order ended while the bill here had changes not uploaded', () => {
+  // The platform rejected (or finished) the order while this till's kitchen marks could not be
+  // uploaded: the bill here still shows it new, so the entry stays until the end is taken in.
+  it('keeps the entry until the bill here takes the end in', async () => {
+    dirtyBill('O', 'GRAB');
+    const office = (uploads: 'down' | 'up') => (request: { method: string }) =>
+      request.method === 'GET'
+        ? {
+            status: 200,
+            body: envelopeBody(0, 'done', {
+              document: {
+                id: 'R1',
+                objectId: 'srv1',
+                receiptStatus: 'O',
+                source: 'Guest',
+                updated_at: '2025-01-01T10:00:00.000Z',
+                receiptItems: [{ id: 'L1', quantity: 1 }],
+                order: { id: 'OR1', orderStatus: 'REJECT', orderInputType: 'GRAB' },
+              },
+            }),
+          }
+        : uploads === 'down'
+          ? { status: 500, body: 'down' }
+          : {
+              status: 200,
+              body: envelopeBody(0, 'done', {
+                objectId: ['srv1'],
+                mapSuccess: [{ id: 'R1', objectId: 'srv1' }],
+              }),
+            };
+    world.server.always(office('down'));
+    const removed = vi.spyOn(controller, 'removeActive');
+    const rejected = { ...entry('O', 'GRAB'), orderStatus: 'REJECT' };
+    const listener = controller as unknown as { readEntry(id: string): Promise<ActiveEntry> };
+    vi.spyOn(listener, 'readEntry').mockResolvedValue(rejected);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    controller.intake.documentGrab(rejected);
+    await vi.advanceTimersByTimeAsync(400);
+    await vi.waitFor(() => expect(appStore.qtyOrderList.has('srv1')).toBe(true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(db().find(Receipt, 'R1')?.order?.orderStatus).toBe('NEW');
+    expect(removed).not.toHaveBeenCalled();
+
+    world.server.always(office('up'));
+    await vi.advanceTimersByTimeAsync(5_400);
+    await vi.waitFor(() => expect(removed).toHaveBeenCalledWith('srv1'));
+    expect(db().find(Receipt, 'R1')?.order?.orderStatus).toBe('REJECT');
+  });
+});
+
 describe('a void that the bill here, with changes not uploaded, kept out', () => {
   it('keeps the entry and takes the void in once the back office answers the upload', async () => {
     dirtyBill('O', 'QR_ORDER');
