@@ -195,6 +195,21 @@ describe('the alerts and automatic prints of a Grab order', () => {
     expect(counter('G2')?.orderPreparePrintCount).toBe(1);
   });
 
+  it('prints the kitchen order of a PREPARE order whose delivery receipt failed to print', async () => {
+    controller = OrderFirebaseController.forTesting({
+      ...ports(),
+      print: {
+        ...prints(),
+        actionPrintReceiptDelivery: () => Promise.reject(new Error('the receipt layout failed')),
+      },
+    });
+    office.set('G3', copy('G3', 2, { status: 'PREPARE' }));
+    controller.documentGrab(entry('G3', { orderStatus: 'PREPARE' }));
+    await waitMs(7000);
+    expect(only('kitchen')).toEqual(['kitchen G3']);
+    expect(counter('G3')?.orderPrintCount).toBe(1);
+  });
+
   it('lists a PREPARE order on the hub while its receipt is still printing', async () => {
     let printed = (): void => {};
     controller = OrderFirebaseController.forTesting({

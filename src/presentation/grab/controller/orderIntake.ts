@@ -368,7 +368,16 @@ export class OrderIntake {
         }
       }
       this.fetchData();
-      if (printing) await printing;
+      if (printing) {
+        try {
+          await printing;
+        } catch (error) {
+          // The kitchen order is requested all the same: the kitchen still has to cook it.
+          void log().logError(
+            `OrderFirebaseController.attemptAutoPrintReceipt - the delivery receipt of order ${objectId} was not printed: ${errorText(error)}`,
+          );
+        }
+      }
       if (shouldPrint) {
         this.alerts
           .debouncePrintReceipt('order_' + objectId, async () => {
