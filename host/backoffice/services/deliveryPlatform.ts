@@ -51,7 +51,7 @@ export const CANCEL_REASONS = [
   { code: 1003, reason: 'Store is closing soon' },
 ] as const;
 /** Order states in which the platform still lets the merchant cancel. */
-const CANCELABLE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT', 'PREPARE']);
+export const CANCELABLE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT', 'PREPARE']);
 
 export interface Period {
   startTime: string;

@@ -113,6 +113,29 @@ describe("a platform order's status change", () => {
   });
 });
 
+describe("a Grab order's cancel", () => {
+  // The cashier chose a reason after the platform said the order may be cancelled; meanwhile
+  // the order went out with its driver. The platform takes no cancel of it any more.
+  it.each([
+    ['NEW', 0],
+    ['PREPARE', 0],
+    ['READY_TO_SHIP', 409],
+    ['SHIPPING', 409],
+  ])('from %s is answered %s', async (held, code) => {
+    const { context, status } = platformOrder('R1', 'S1');
+    if (held !== 'NEW') {
+      expect(await changeOrderStatus(statusCall('R1', held), context)).toMatchObject({ code: 0 });
+    }
+    const answer = await changeOrderStatus(
+      statusCall('R1', 'CANCEL', { cancelCode: 1002, reason: 'Store is too busy' }),
+      context,
+    );
+    expect(answer).toMatchObject({ code });
+    if (code !== 0) expect(answer.message).toMatch(/can no longer be cancelled/);
+    expect(status()).toBe(code === 0 ? 'CANCEL' : held);
+  });
+});
+
 describe("the shop's own order's status change", () => {
   it.each([
     ['a QR order, in the shop its bill names', 'QR_ORDER', true],

@@ -1,6 +1,6 @@
 import { checkKey } from '../../../src/platform/cloud/realtimePaths';
 import { headerText } from '../backOfficeRequest';
-import { DeliveryStores } from './deliveryPlatform';
+import { CANCELABLE, DeliveryStores } from './deliveryPlatform';
 import type { ServiceCall, ServiceHandler } from './serviceCall';
 import {
   idMember,
@@ -78,6 +78,21 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
     return refused(
       ServiceCode.conflict,
       `This order was ${ended} already, so it was not changed to ${status}.`,
+    );
+  }
+  // The platform takes a cancel of its order only while it may still be cancelled, as it told
+  // the till when the cashier began the cancel: not once it is ready or out with its driver.
+  const grabOrder = order !== null && order['orderInputType'] === 'GRAB';
+  if (
+    grabOrder &&
+    status === 'CANCEL' &&
+    typeof current === 'string' &&
+    current !== status &&
+    !CANCELABLE.has(current)
+  ) {
+    return refused(
+      ServiceCode.conflict,
+      `The order is ${current} now and can no longer be cancelled, so it was not cancelled.`,
     );
   }
   // An order's entry moves with it, so every device of the shop takes the change in. A platform
