@@ -131,6 +131,8 @@ const counter = (objectId: string): ReceiptPrintCounter | null =>
 
 beforeEach(async () => {
   ({ db, auth, dispose } = await openTestDatabase());
+  // The realtime tree outlives a test: each starts without the entries of the ones before.
+  await realtime().ref(ENTRIES).remove();
   usePreferences(new MemoryKeyValueStore());
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   db.write(() => {
@@ -516,6 +518,21 @@ describe('the listener', () => {
     await waitMs(0);
   }
 
+  // The platform's order comes as one new entry: it is taken in as a Grab order from the first
+  // notice, with the Grab sound and its automatic prints, as after a reload or a new subscription.
+  it("takes a Grab order in by the platform's route from its first notice", async () => {
+    await listening();
+    office.set('GN', copy('GN', 2));
+    await realtime().ref(ENTRIES).child('GN').set(entry('GN'));
+    await waitMs(7000);
+    expect(calls.filter((c) => /sound|alert/.test(c))).toEqual([
+      'grab sound',
+      'alert GF-1 GRAB 101',
+    ]);
+    expect(only('kitchen')).toEqual(['kitchen GN']);
+    expect(counter('GN')?.orderPrintCount).toBe(1);
+  });
+
   it('routes each entry by its status and source', async () => {
     const routed: string[] = [];
     for (const route of ['document', 'documentA', 'documentV'] as const) {
@@ -543,7 +560,6 @@ describe('the listener', () => {
     await waitMs(0);
     expect(routed).toEqual(
       expect.arrayContaining([
-        'document O1',
         'documentGrab O1',
         'document O2',
         'documentGrab K1',
@@ -551,8 +567,11 @@ describe('the listener', () => {
         'documentA A1',
       ]),
     );
-    // A changed open entry that is not from Grab goes to the general route again.
+    // A changed open entry that is not from Grab goes to the general route again; a Grab entry,
+    // added or changed, never does.
     expect(routed.filter((r) => r === 'document O2')).toHaveLength(2);
+    expect(routed.filter((r) => r === 'documentGrab O1')).toHaveLength(2);
+    expect(routed).not.toContain('document O1');
   });
 
   it('fetches a paid platform order again only when its entry is new, changed or closed yet standing', async () => {

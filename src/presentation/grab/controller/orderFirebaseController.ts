@@ -394,7 +394,11 @@ export class OrderFirebaseController {
     void log().logInfo(
       `Added O order no. ${String(value['orderNumber'])} type ${String(value['orderInputType'])}`,
     );
-    void this.document(value);
+    // A Grab order's first notice is its new entry: it goes to the Grab route as its changes do,
+    // for its alert and automatic prints, and not to the table orders' route.
+    const source = orderInputTypeFromText(entryText(value, 'orderInputType') ?? '');
+    if (source === OrderInputType.grab) this.documentGrab(value);
+    else void this.document(value);
   }
 
   private onVoided(snapshot: RealtimeSnapshot): void {
