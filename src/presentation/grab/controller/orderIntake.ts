@@ -312,8 +312,16 @@ export class OrderIntake {
       const copy = await this.ports().fetchReceiptData(objectId, { paymentObjectId });
       let after = 0;
       let source = POS;
+      const status = entryText(entry, 'orderStatus');
+      const ended = status === OrderStatus.finish || status === OrderStatus.reject;
+      // The bill here kept its changes not uploaded yet over the copy that ends the order.
+      const endKeptOut =
+        ended &&
+        copy !== null &&
+        (ReceiptViewModel.getByObjectId(objectId)?.order?.orderStatus ?? null) !==
+          (copy.order?.orderStatus ?? null);
       if (copy) {
-        this.unfetched.delete(objectId);
+        if (!endKeptOut) this.unfetched.delete(objectId);
         await this.keepMarks(objectId, printed, 'documentGrab');
         after = itemQuantity(copy);
         source = copy.source ?? POS;
@@ -353,14 +361,9 @@ export class OrderIntake {
       if (alertDropped && !alerted) {
         this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_FIRST_ALERT_MS);
       }
-      const status = entryText(entry, 'orderStatus');
-      if (status === OrderStatus.finish || status === OrderStatus.reject) {
+      if (ended) {
         // The entry goes once the bill here took the copy in; while the copy could not be read,
         // or the bill here kept its changes not uploaded over it, it stays to be tried again.
-        const stored = ReceiptViewModel.getByObjectId(objectId);
-        const endKeptOut =
-          copy !== null &&
-          (stored?.order?.orderStatus ?? null) !== (copy.order?.orderStatus ?? null);
         if (endKeptOut) {
           this.retryUnfetched(objectId, 'the bill here kept changes not uploaded yet over its end');
         } else if (copy !== null) {

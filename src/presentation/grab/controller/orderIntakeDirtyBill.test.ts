@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { Order } from '../../../database/schemas/order';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
@@ -193,6 +194,8 @@ describe('a platform order ended while the bill here had changes not uploaded', 
             };
     world.server.always(office('down'));
     const removed = vi.spyOn(controller, 'removeActive');
+    const warning = vi.spyOn(LogFileHelper.instance, 'logWarning');
+    const warned = () => warning.mock.calls.map(([message]) => String(message));
     const rejected = { ...entry('O', 'GRAB'), orderStatus: 'REJECT' };
     const listener = controller as unknown as { readEntry(id: string): Promise<ActiveEntry> };
     vi.spyOn(listener, 'readEntry').mockResolvedValue(rejected);
@@ -203,9 +206,15 @@ describe('a platform order ended while the bill here had changes not uploaded', 
     await vi.advanceTimersByTimeAsync(100);
     expect(db().find(Receipt, 'R1')?.order?.orderStatus).toBe('NEW');
     expect(removed).not.toHaveBeenCalled();
+    // While the uploads fail the tries come further apart: 5 s, then 15 s after that.
+    expect(warned()).toContainEqual(expect.stringMatching(/kept changes.*again in 5 s/));
+    await vi.advanceTimersByTimeAsync(5_400);
+    await vi.waitFor(() =>
+      expect(warned()).toContainEqual(expect.stringMatching(/kept changes.*again in 15 s/)),
+    );
 
     world.server.always(office('up'));
-    await vi.advanceTimersByTimeAsync(5_400);
+    await vi.advanceTimersByTimeAsync(15_400);
     await vi.waitFor(() => expect(removed).toHaveBeenCalledWith('srv1'));
     expect(db().find(Receipt, 'R1')?.order?.orderStatus).toBe('REJECT');
   });
