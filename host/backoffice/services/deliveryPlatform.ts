@@ -584,9 +584,16 @@ function orderEntryPath(
   return `activeReceipts/${uid}/${shop}/${objectId}`;
 }
 
-/** The bill states and order states after which an order's items no longer change. */
-const SETTLED_BILLS: Readonly<Record<string, string>> = { A: 'paid', V: 'voided' };
-const ENDED_ORDERS: Readonly<Record<string, string>> = { CANCEL: 'cancelled', REJECT: 'rejected' };
+/**
+ * The bill states and order states after which an order's items no longer change. A paid bill
+ * still may: a platform's order is paid on the platform before the shop cooks it.
+ */
+const SETTLED_BILLS: Readonly<Record<string, string>> = { V: 'voided' };
+const ENDED_ORDERS: Readonly<Record<string, string>> = {
+  CANCEL: 'cancelled',
+  REJECT: 'rejected',
+  FINISH: 'finished',
+};
 
 /** How the bill or its order was ended, as a cashier reads it; null while its items may change. */
 function settledOrder(body: JsonObject): string | null {
@@ -604,8 +611,8 @@ function settledOrder(body: JsonObject): string | null {
 /**
  * Lines sent back by id: a known line is replaced, a new one added, a deleted one marked. A line
  * whose quantity changed, and a new one, takes its amounts anew, and the bill's totals follow
- * its lines, so it charges what it now holds. A bill paid or voided, or an order cancelled or
- * rejected, keeps its lines: the editor worked on it as it was before.
+ * its lines, so it charges what it now holds. A voided bill, or an order cancelled, rejected or
+ * finished, keeps its lines: the editor worked on it as it was before.
  */
 async function changeItems(
   platform: DeliveryPlatformContext,

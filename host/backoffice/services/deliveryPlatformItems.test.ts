@@ -166,12 +166,12 @@ describe("a platform's edit of an order's items", () => {
   );
 
   // The cashier's editor works on the bill as it was when it opened: meanwhile the bill may have
-  // been paid or voided, or the order cancelled, elsewhere. Its lines and totals stay as charged.
+  // been voided, or the order cancelled or finished, elsewhere. Its lines and totals stay.
   it.each([
-    ['paid', { receiptStatus: 'A' }, /paid already/],
     ['voided', { receiptStatus: 'V' }, /voided already/],
     ['cancelled', { orderStatus: 'CANCEL' }, /cancelled already/],
     ['rejected', { orderStatus: 'REJECT' }, /rejected already/],
+    ['finished', { receiptStatus: 'A', orderStatus: 'FINISH' }, /finished already/],
   ])(
     'refuses an edit of an order %s meanwhile and keeps its bill',
     async (_case, settled, told) => {
@@ -198,6 +198,21 @@ describe("a platform's edit of an order's items", () => {
       expect(updates).toEqual([]);
     },
   );
+
+  // A platform's order is paid on the platform when it is placed: it is edited while it cooks.
+  it('takes an edit of an order paid on the platform and still being prepared', async () => {
+    const { context, bill } = platformBill(null, 'S1', {
+      receiptStatus: 'A',
+      orderStatus: 'PREPARE',
+    });
+    const handlers = deliveryPlatformHandlers({
+      stores: (ctx) => new DeliveryStores(ctx.store.database),
+      notices: null,
+      catalogue,
+    });
+    expect(await handlers['items']?.(itemsCall(EDIT), context)).toMatchObject({ code: 0 });
+    expect(bill()).toMatchObject({ netAmount: 3 * 80 + 2 * 35 });
+  });
 
   it("answers an edit it stored as made when the order's entry cannot be written, saying the tills were not told", async () => {
     const notices: RealtimeNotices = {
