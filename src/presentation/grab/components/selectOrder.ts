@@ -54,11 +54,11 @@ export async function selectOrder(receipt: Receipt, progress: TapProgress): Prom
       ReceiptController.fetchReceiptData(objectId)
         .then((fresh) => {
           if (!fresh || fresh.id !== id || grabViewStore.receiptId !== id) return;
-          // The copy is returned whether or not it replaced the bill here (one newer here, or
-          // with changes not uploaded, is kept): the panel shows the stored bill, which its
-          // steps write to.
-          const stored = ReceiptViewModel.getById(id);
-          if (stored) grabViewStore.refreshSelected(stored);
+          // The copy is returned whether or not it replaced the bill here: one that did not (the
+          // bill here is newer, or has changes not uploaded) is not shown, the stored bill is, as
+          // the panel's steps write to what it shows.
+          const shown = fresh.isManaged ? fresh : ReceiptViewModel.getById(id);
+          if (shown) grabViewStore.refreshSelected(shown);
         })
         .catch(report('refreshing the order from the back office'));
     }
