@@ -22,6 +22,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { useTableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { floorPlanTable, tableBillEntries, withdrawStartedTenders } from './tableBillPayment';
+import { tableAction } from '../../../viewmodel/helpers/tablePanelRules';
 
 useTestDatabase();
 
@@ -117,5 +118,51 @@ describe('withdrawing the started bank QR before a new action', () => {
     await settle();
     expect([bill.receiptStatus, bill.payment?.paymentStatus]).toEqual(['P', 'P']);
     expect(table.tableStatus).toBe(2);
+  });
+});
+
+describe('a table showing its bank QR when the QR is withdrawn for a new action', () => {
+  it('waits for the payment of its bill again, so a PromptPay pre-receipt offers the bill to pay', async () => {
+    const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+    payment.paymentItems.push(new PaymentItem('QR1', { paymentType: 12, inputAmount: 90 }));
+    const bill = store(
+      new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', grandTotal: 90, payment }),
+    );
+    const table = store(
+      new TableLayoutData('T1', {
+        name: 'T1',
+        tableStatus: 4,
+        currentReceipt: bill,
+        currentReceiptId: 'R1',
+      }),
+    );
+    runInAction(() => {
+      tableZoneViewStore.selectedTableId = 'T1';
+      tableZoneViewStore.selectedTable = table;
+    });
+    const shared: unknown[] = [];
+    useTableZoneServices({
+      tableZone: {
+        updateTableStatus: (_table, status) => {
+          shared.push(status);
+          return Promise.resolve(true);
+        },
+      },
+    });
+    const api = paymentServices().paymentAPI;
+    usePaymentServices({
+      paymentAPI: { ...api, cancelQRCodeKBank: () => Promise.resolve({ code: 0 }) },
+    });
+
+    expect(await withdrawStartedTenders(agreeingAlert, table, bill)).toBe(true);
+    expect([table.tableStatus, shared]).toEqual([2, [2]]);
+
+    const actions = new TablePreReceipt(
+      { alert: agreeingAlert, rebuild: () => undefined },
+      floorPlanTable,
+    );
+    await actions.createReceipt(PaymentType.promptPay);
+    await settle();
+    expect([bill.receiptStatus, table.tableStatus, tableAction(table)]).toEqual(['P', 2, 'pay']);
   });
 });

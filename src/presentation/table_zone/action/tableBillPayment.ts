@@ -16,6 +16,8 @@ import {
   putBillOnFloorTable,
 } from '../../../sale/table/floorTableLinks';
 import { withdrawStartedTableTenders } from '../../widget/tableTendersWithdrawn';
+import { bankQrIndex } from '../../../viewmodel/helpers/tablePanelRules';
+import { releaseQrTable } from './qrTableRelease';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
 import { isScanToOrder, storedTable } from './actionTableZone';
@@ -119,7 +121,7 @@ export const floorPlanTable: PreReceiptTable = {
  * Before any action of the bill menu, the electronic tenders already started on the bill
  * (PromptPay, bank QR, the web gateway, a card sale, LINE Pay) are withdrawn with the cashier's
  * consent, by the table bill's one rule (the charges' cancel waited for under the progress
- * view). False when the cashier declined or the withdrawal was not saved: nothing further
+ * view); a table showing the withdrawn bank QR waits for the payment of its bill again. False when the cashier declined or the withdrawal was not saved: nothing further
  * happens then.
  */
 export async function withdrawStartedTenders(
@@ -134,9 +136,13 @@ export async function withdrawStartedTenders(
     await warnFloorNotSaved(alert, 'the payment', keyed.detail);
     return false;
   }
-  return withdrawStartedTableTenders(alert, bill, payment, () =>
+  const hadBankQr = bankQrIndex(bill) !== -1;
+  const withdrawn = await withdrawStartedTableTenders(alert, bill, payment, () =>
     runInAction(() => {
       tableZoneViewStore.isTapPay = false;
     }),
   );
+  // The QR the table showed is gone with its tender: the action chosen prepares the bill anew.
+  if (withdrawn && hadBankQr && bankQrIndex(bill) === -1) await releaseQrTable(table, CLASS);
+  return withdrawn;
 }

@@ -35,7 +35,7 @@ import {
   withdrawFloorTablePayment,
 } from '../../../sale/table/floorPaymentCancel';
 import { savingFailureText } from '../../../store/savingFailureText';
-import { storeLayoutStatus } from '../../../sale/payment/paymentTableBill';
+import { releaseQrTable } from '../action/qrTableRelease';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
 import {
   endCharges,
@@ -261,33 +261,10 @@ export class TablePaymentStatus {
     return true;
   }
 
-  /**
-   * The bill's bank QR left it: a table still shown with a QR waiting goes back to waiting for
-   * the payment of its bill, here and in its shared document, so that it offers the bill to pay
-   * again (a table kept showing the QR offers only the status check).
-   */
+  /** The bill's bank QR left it: the table shown stops showing the QR waiting. */
   private async releaseQrTable(): Promise<void> {
     const table = this.panel.currentTable();
-    const stored = table ? storedTable(table) : null;
-    if (stored?.tableStatus !== TableStatus.generateQR) return;
-    const status = TableStatus.waitingPayment;
-    try {
-      await storeLayoutStatus(stored, status);
-    } catch (error) {
-      logged(`the table ${stored.objectId ?? ''} kept showing its QR`)(error);
-      return;
-    }
-    const shared = await tableZoneServices()
-      .tableZone.updateTableStatus(stored, status, { mapDataUpdate: { tableStatus: status } })
-      .catch((error: unknown) => {
-        logged('the shared table status')(error);
-        return true;
-      });
-    if (!shared) {
-      void log().logWarning(
-        `${CLASS} the shared document of table ${stored.objectId ?? ''} still shows its QR waiting`,
-      );
-    }
+    if (table) await releaseQrTable(storedTable(table), CLASS);
   }
 
   /**
