@@ -65,6 +65,59 @@ describe('the payment callbacks at start', () => {
   );
 });
 
+describe('a waiting bill whose callback cannot be taken up at start', () => {
+  /** The realtime tree, whose read of the one path fails as an offline device's does. */
+  const failingRead = (failing: string) => {
+    const tree = realtime;
+    useRealtime({
+      ref: (path?: string) => {
+        const ref = tree.ref(path);
+        if (path !== failing) return ref;
+        return Object.assign(Object.create(ref) as typeof ref, {
+          get: () => Promise.reject(new Error('Client is offline')),
+        });
+      },
+      goOffline: () => tree.goOffline(),
+      goOnline: () => tree.goOnline(),
+    });
+  };
+
+  it.each([
+    { what: 'its callback cannot be read', readFails: true },
+    { what: "the back office's copy cannot be taken", readFails: false },
+  ])(
+    'when $what, the bills after it are caught up and later callbacks still complete theirs',
+    async ({ readFails }) => {
+      store(
+        new Receipt('R1', { objectId: 'srv1', receiptStatus: 'P' }),
+        new Receipt('R2', { objectId: 'srv2', receiptStatus: 'P' }),
+        new Receipt('R3', { objectId: 'srv3', receiptStatus: 'P' }),
+      );
+      await realtime.ref(`${NODE}/srv1`).set({ objectId: 'srv1', paymentStatus: 'A' });
+      await realtime.ref(`${NODE}/srv2`).set({ objectId: 'srv2', paymentStatus: 'A' });
+      await realtime.ref(`${NODE}/srv3`).set({ objectId: 'srv3', paymentStatus: 'P' });
+      if (readFails) failingRead(`${NODE}/srv1`);
+      const checkReceiptStatusByObjectId = vi.fn((objectId: string) =>
+        objectId === 'srv1'
+          ? Promise.reject(new Error('database is locked'))
+          : Promise.resolve(db().query(Receipt, 'objectId == $0', objectId).first ?? null),
+      );
+      useBackOfficeClient({
+        receipt: { ...backOfficeClient().receipt, checkReceiptStatusByObjectId },
+      });
+      const stop = await listenPayment(new Subscription(), 0);
+      // The guest pays the third bill's QR once the till has started.
+      await realtime.ref(`${NODE}/srv3`).set({ objectId: 'srv3', paymentStatus: 'A' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      stop();
+      const checked = checkReceiptStatusByObjectId.mock.calls.map(([objectId]) => objectId);
+      expect(checked.filter((objectId) => objectId !== 'srv1')).toEqual(['srv2', 'srv3']);
+      // The first bill's callback stays for the next start.
+      expect((await realtime.ref(`${NODE}/srv1`).get()).exists()).toBe(true);
+    },
+  );
+});
+
 describe('a table another device changed, whose bill this device changed and has not sent', () => {
   const changeOf = (data: Record<string, unknown>): DocumentChange => ({
     type: 'modified',

@@ -225,8 +225,25 @@ async function onPaidCallback(node: string, entry: unknown, delayMs: number): Pr
 }
 
 /**
+ * Takes up the callback of one bill waiting for payment, when it says paid already. A callback
+ * that cannot be read or taken up now (the device offline, the back office not reached) stays on
+ * the node for the next start; it is logged, and stops neither the other bills nor the listener.
+ */
+async function catchUpCallback(node: string, objectId: string, delayMs: number): Promise<void> {
+  try {
+    const child = await realtime().ref(`${node}/${objectId}`).get();
+    if (child.exists()) await onPaidCallback(node, child.val(), delayMs);
+  } catch (error) {
+    void log().logError(
+      `FireStoreController.listenPayment - the callback of receipt ${objectId} was not taken up; it is kept for the next start: ${errorText(error)}`,
+    );
+  }
+}
+
+/**
  * Catches up the bills waiting for payment whose callback already says paid, then follows
- * changed callbacks. Gives the disposer of the change listener.
+ * changed callbacks, also when some bill could not be caught up. Gives the disposer of the
+ * change listener.
  */
 export async function listenPayment(subscription: Subscription, delayMs = 500): Promise<Disposer> {
   subscription.dispose();
@@ -242,12 +259,11 @@ export async function listenPayment(subscription: Subscription, delayMs = 500): 
     .query(Receipt, 'receiptStatus == $0 AND deleted_at == null', ReceiptStatus.awaitingPayment)
     .toArray()
     .filter((bill) => !device || bill.posId === null || bill.posId === device.id);
+  for (const bill of waiting) {
+    if (!bill.objectId || !/^[A-Za-z0-9_-]{1,128}$/.test(bill.objectId)) continue;
+    await catchUpCallback(node, bill.objectId, delayMs);
+  }
   try {
-    for (const bill of waiting) {
-      if (!bill.objectId || !/^[A-Za-z0-9_-]{1,128}$/.test(bill.objectId)) continue;
-      const child = await realtime().ref(`${node}/${bill.objectId}`).get();
-      if (child.exists()) await onPaidCallback(node, child.val(), delayMs);
-    }
     return subscription.replace(
       realtime()
         .ref(node)
@@ -260,7 +276,7 @@ export async function listenPayment(subscription: Subscription, delayMs = 500): 
   } catch (error) {
     // The callbacks stay on the node; the next start catches them up.
     void log().logError(
-      `FireStoreController.listenPayment - stopped before following the callbacks: ${errorText(error)}`,
+      `FireStoreController.listenPayment - the callbacks could not be followed: ${errorText(error)}`,
     );
     return () => undefined;
   }
