@@ -24,6 +24,7 @@ import {
 } from './tenderAmounts';
 import { chargeEndOf, isChargeTender } from './tenderTable';
 import { withdrawTenders } from './tenderWithdrawal';
+import { releaseQrWaitingTable } from './qrWaitingTable';
 
 /**
  * What became of a bill whose charge was under way while the till was away: paid (the sale
@@ -182,6 +183,10 @@ export async function settleCharge(
   if (ended.length < items.length) return confirmPaid(receipt);
   if (hasText(receipt.tableId) && !heldByATable(receipt)) {
     return { kind: 'returned', receipt, detail: state.detail, offItsTable: true };
+  }
+  // Its table no longer shows a QR waiting: the bill is back on it, to be paid again.
+  if (ended.some((item) => chargeEndOf(item) === 'gatewayCallback')) {
+    await releaseQrWaitingTable(receipt);
   }
   return { kind: 'returned', receipt, detail: state.detail };
 }

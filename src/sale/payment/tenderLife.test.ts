@@ -220,6 +220,29 @@ describe('a charge found again at start (reload or restart mid-charge)', () => {
   });
 
   it.each([
+    ['declined', 'C' as const],
+    ['refunded', 'V' as const],
+    ['unknown to the gateway', null],
+  ])(
+    'a floor-plan table showing the bank QR of its bill, %s meanwhile, waits for the payment of its bill again',
+    async (_name, state) => {
+      const receipt = billPaying('kBank', { tableId: 'T1' });
+      const table = store(
+        new TableLayoutData('T1', {
+          tableStatus: 4,
+          uuid: 'POS1',
+          currentReceipt: receipt,
+          currentReceiptId: receipt.id,
+        }),
+      );
+      script(receipt, 'kBank', state);
+      expect((await settleChargesAtStart('POS1')).map((each) => each.kind)).toEqual(['returned']);
+      expect(holds(receipt)).toEqual(['O', 'T', []]);
+      expect([table.tableStatus, table.currentReceipt?.id]).toEqual([2, receipt.id]);
+    },
+  );
+
+  it.each([
     ['a table-list table', 'list'],
     ['a floor-plan table', 'floor'],
   ] as const)(
