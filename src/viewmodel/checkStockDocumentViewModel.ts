@@ -49,24 +49,25 @@ export class CheckStockDocumentViewModel {
 
   /**
    * Saves a count the caller has marked deleted and carries its deletion stamps over to its
-   * live lines; false when the count cannot be saved or read back, or anything fails.
+   * live lines, in one write so that a failure leaves the count and its lines as they were;
+   * false when the count cannot be saved or read back, or anything fails.
    */
   static async delete(document: CheckStockDocument): Promise<boolean> {
     try {
-      const saved = await CheckStockDocumentViewModel.save(document);
-      if (!saved) return false;
-      const lines = queryOf(
-        CheckStockDocumentItem,
-        'checkStockDocument.id == $0 AND deleted_at == null',
-        saved.id,
-      ).toArray();
-      await database().writeAsync(() => {
+      const db = database();
+      await db.writeAsync(() => {
+        const saved = db.add(document, { update: true });
+        const lines = queryOf(
+          CheckStockDocumentItem,
+          'checkStockDocument.id == $0 AND deleted_at == null',
+          saved.id,
+        ).toArray();
         for (const line of lines) {
           line.deleted_at = saved.deleted_at;
           line.deleted_by = saved.deleted_by;
         }
       });
-      return true;
+      return CheckStockDocumentViewModel.getById(document.id as string) !== null;
     } catch (error) {
       logFailure(`CheckStockDocumentViewModel.delete - stock count ${document.id}`, error);
       return false;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckStockDocument } from '../database/schemas/checkStockDocument';
 import { CheckStockDocumentItem } from '../database/schemas/checkStockDocumentItem';
 import { StockDocument } from '../database/schemas/stockDocument';
@@ -17,6 +17,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   dispose();
 });
 
@@ -126,4 +127,29 @@ describe('CheckStockDocumentViewModel', () => {
     expect(db.find(CheckStockDocumentItem, 'L2')?.deleted_at).toEqual(earlier);
     expect(db.find(CheckStockDocumentItem, 'L2')?.deleted_by).toBeNull();
   });
+
+  // The count and its lines are deleted together or not at all, so the answer the cashier is
+  // given matches what the list then shows, whichever write the disk refuses.
+  it.each([1, 2])(
+    'deletes the count and its lines together or not at all when write %i fails',
+    async (failing) => {
+      db.write(() => {
+        const count = db.add(new CheckStockDocument('K1', { created_at: may(1) }));
+        db.add(new CheckStockDocumentItem('L1', { checkStockDocument: count }));
+      });
+      const through = db.writeAsync.bind(db);
+      let calls = 0;
+      vi.spyOn(db, 'writeAsync').mockImplementation((work) => {
+        calls += 1;
+        return calls === failing
+          ? Promise.reject(new Error('database or disk is full'))
+          : through(work);
+      });
+      const marked = new CheckStockDocument('K1', { created_at: may(1), deleted_at: may(5) });
+      const deleted = await CheckStockDocumentViewModel.delete(marked);
+      const countGone = db.find(CheckStockDocument, 'K1')?.deleted_at != null;
+      const lineGone = db.find(CheckStockDocumentItem, 'L1')?.deleted_at != null;
+      expect([countGone, lineGone]).toEqual([deleted, deleted]);
+    },
+  );
 });
