@@ -92,6 +92,24 @@ describe('ProductSKUStockViewModel lists', () => {
     ]);
     expect(ids(ProductSKUStockViewModel.getByReport(5, true))).toEqual(['S1', 'S2']);
   });
+
+  // A scanned unit's product: its own row only, and none for a unit that names no product.
+  it.each([
+    ['P1', ['S1']],
+    ['p1', []],
+    ['', []],
+  ])('finds the stock row of product id "%s" alone', (productId, expected) => {
+    seedStock();
+    db.write(() => {
+      db.add(
+        new ProductSKUStock('S10', {
+          productSKUId: 'P10',
+          productSKU: db.add(new ProductSKU('P10', { itemSequence: 10, skuType: 'P' })),
+        }),
+      );
+    });
+    expect(ids(ProductSKUStockViewModel.searchProductSKUId(productId, 0))).toEqual(expected);
+  });
 });
 
 describe('updateStockPending', () => {

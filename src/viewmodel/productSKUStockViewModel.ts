@@ -77,13 +77,14 @@ export class ProductSKUStockViewModel {
     );
   }
 
-  static searchProductSKUId(text: string, sort: number): Results<ProductSKUStock> {
+  /** The live stock rows of the product with exactly that id; none for an empty id. */
+  static searchProductSKUId(productId: string, sort: number): Results<ProductSKUStock> {
     return queryOf(
       ProductSKUStock,
-      'productSKU.id CONTAINS[c] $0' +
+      "productSKU.id == $0 AND productSKU.id != ''" +
         LIVE_PRODUCT +
         stockListSort(sort, ' SORT(productSKU.itemSequence ASC)'),
-      text,
+      productId,
     );
   }
 

@@ -93,12 +93,13 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
   const lookUp = (code: string) => {
     stockViewStore.setRows(null);
     const unit = ProductPLUViewModel.getByPLUCode(code);
-    if (!unit) {
+    // A unit that names no product has no stock row of its own to show.
+    const productId = unit?.productSKUId || unit?.productSKU?.id || '';
+    if (!unit || productId === '') {
       void DialogNotFoundProduct.showDialogProductNotFound();
       redraw();
       return;
     }
-    const productId = unit.productSKUId ?? unit.productSKU?.id ?? '';
     const rows = ProductSKUStockViewModel.searchProductSKUId(productId, sort.current ?? 0);
     stockViewStore.setRows(rows);
     if (rows.length > 0) {
