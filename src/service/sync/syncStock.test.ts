@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
 import { Shop } from '../../database/schemas/shop';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { StockDocument } from '../../database/schemas/stockDocument';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../platform/objectdb';
@@ -122,4 +123,93 @@ describe('two upload passes at once', () => {
       }
     },
   );
+});
+
+describe('the answer of a stock-document upload', () => {
+  /** The movements the back office takes (it answers with their server ids), or refuses. */
+  const movementsAnswer = (takes: boolean): void => {
+    useBackOfficeClient({
+      ...backOfficeClient(),
+      collection: {
+        ...backOfficeClient().collection,
+        uploadData: (_collection, form) =>
+          Promise.resolve(
+            takes
+              ? {
+                  code: 0,
+                  data: {
+                    objectId: [form.objectId],
+                    mapSuccess: [{ id: form.id, objectId: form.objectId }],
+                  },
+                }
+              : { code: 0, data: { objectId: [], mapSuccess: [] } },
+          ),
+      },
+    });
+  };
+  const addMovement = (): void => {
+    db.write(() =>
+      db.add(
+        new ProductTransaction('m1', {
+          objectId: 'm1-o',
+          documentNo: 'RCV0000004',
+          transactionType: 4,
+          isVRDirty: true,
+        }),
+      ),
+    );
+  };
+  const movementSent = (): boolean => db.find(ProductTransaction, 'm1')?.isVRDirty === false;
+
+  it.each([
+    {
+      what: 'is a success once every movement is sent',
+      takes: true,
+      before: () => undefined,
+      sent: true,
+    },
+    {
+      what: 'is no success while the back office does not take a movement',
+      takes: false,
+      before: () => undefined,
+      sent: false,
+    },
+    {
+      // Its number is never given: it is clean and no upload numbers it.
+      what: 'sends the movements past a clean document still under a provisional number',
+      takes: true,
+      before: () =>
+        db.write(() =>
+          db.add(
+            new StockDocument('old', {
+              objectId: 'old-o',
+              stockNo: '#old',
+              stockDocType: 1,
+              isVRDirty: false,
+              deleted_at: new Date(2025, 4, 1),
+            }),
+          ),
+        ),
+      sent: true,
+    },
+  ])('$what', async ({ takes, before, sent }) => {
+    movementsAnswer(takes);
+    before();
+    addMovement();
+    const confirmed = await uploadStockDocuments(() => Promise.resolve());
+    expect({ confirmed, sent: movementSent() }).toEqual({ confirmed: sent, sent });
+  });
+
+  it('is no success when a numbered document is answered without being taken', async () => {
+    movementsAnswer(true);
+    useBackOfficeClient({
+      ...backOfficeClient(),
+      stockDocument: {
+        uploadStockDoc: () => Promise.resolve({ code: 0, data: { objectId: [], mapSuccess: [] } }),
+      },
+    });
+    db.write(() => kinds['stock-in'].add('refused'));
+    expect(await uploadStockDocuments(() => Promise.resolve())).toBe(false);
+    expect(db.find(StockDocument, 'refused')?.isVRDirty).toBe(true);
+  });
 });

@@ -251,7 +251,10 @@ async function numberAndSendStockDocuments(
       allConfirmed = false;
       continue;
     }
-    if (!confirmedIn(result, document.objectId)) continue;
+    if (!confirmedIn(result, document.objectId)) {
+      allConfirmed = false;
+      continue;
+    }
     await db().writeAsync(() => {
       if (sent.unchanged(document)) document.isVRDirty = false;
     });
@@ -262,11 +265,21 @@ async function numberAndSendStockDocuments(
       target.stockOutRunNumber = Math.max(target.stockOutRunNumber ?? 0, outNow);
     });
   }
-  if (StockDocumentViewModel.getIsTag().isEmpty) {
+  // The catch-up waits only for documents still to be numbered, whose movements are still under
+  // the provisional number; a clean one keeps its number for good and holds nothing back.
+  const toNumber = StockDocumentViewModel.getIsTag().filter(
+    (document) => document.isVRDirty === true,
+  );
+  if (toNumber.length === 0) {
     for (const document of dirtySnapshot(StockDocument)) {
       if (await uploadStockDocument(document)) allConfirmed = false;
     }
-    await uploadEachDirty(syncKinds.ProductTransaction);
+    // Movements recorded while this runs go with the next upload and fail nothing here.
+    const movements = dirtySnapshot(ProductTransaction);
+    for (const movement of movements) await uploadOne(syncKinds.ProductTransaction, movement);
+    if (movements.some((movement) => movement.isVRDirty === true)) allConfirmed = false;
+  } else {
+    allConfirmed = false;
   }
   await uploadOnHandUpdatePending();
   return allConfirmed;
