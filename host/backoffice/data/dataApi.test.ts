@@ -394,6 +394,37 @@ describe('pending on-hand changes', () => {
     }
     expect(await onhand()).toBe(7);
   });
+
+  it('gives a bill voided on two tills its stock back once', async () => {
+    const stock = JSON.stringify([{ id: 's1', objectId: 'stock-1', onhandQty: 10 }]);
+    expect((await post('v1.0/owner1/ProductSKUStock/create', stock)).error.code).toBe(0);
+    const movement = (id: string, type: number, quantity: number) =>
+      JSON.stringify([
+        { id, objectId: id, documentNo: 'PS1000001', transactionType: type, quantity },
+      ]);
+    const pending = (id: string, quantity: number) =>
+      JSON.stringify([
+        {
+          objectId: `p-${id}`,
+          productSKUStock: { objectId: 'stock-1' },
+          changeQty: quantity,
+          ref1: id,
+        },
+      ]);
+    for (const [id, type, quantity] of [
+      ['sold', 1, -3],
+      ['void-1', 2, 3],
+      ['void-2', 2, 3],
+    ] as const) {
+      expect(
+        (await post('v1.0/owner1/ProductTransaction/create', movement(id, type, quantity))).error
+          .code,
+      ).toBe(0);
+      const answer = await post('v2.0/owner1/updateSKUTransactionOnhand', pending(id, quantity));
+      expect(answer.data?.successObjectIds).toEqual([`p-${id}`]);
+    }
+    expect(await onhand()).toBe(10);
+  });
 });
 
 describe('two devices of a shop paging through the same download at once', () => {

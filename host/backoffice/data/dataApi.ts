@@ -383,7 +383,12 @@ export function openDataApi(options: DataApiOptions): DataApi {
     if (!Array.isArray(list))
       return refused(ReplyCode.badRequest, 'The pending rows must be a JSON array.');
     const stockKey = kind === 'SKU' ? 'productSKUStock' : 'productPLUStock';
-    const rows: { objectId: string; stockObjectId: string | null; changeQty: number }[] = [];
+    const rows: {
+      objectId: string;
+      stockObjectId: string | null;
+      changeQty: number;
+      movementId: string | null;
+    }[] = [];
     for (const item of list as unknown[]) {
       if (!isMap(item) || typeof item.objectId !== 'string' || item.objectId === '') {
         return refused(
@@ -403,7 +408,9 @@ export function openDataApi(options: DataApiOptions): DataApi {
           `The "changeQty" of the pending row "${item.objectId.slice(0, 80)}" must be a number; none of the rows was applied.`,
         );
       }
-      rows.push({ objectId: item.objectId, stockObjectId, changeQty: given });
+      // The movement the change comes from, so a bill's stock return is booked once.
+      const movementId = typeof item.ref1 === 'string' && item.ref1 !== '' ? item.ref1 : null;
+      rows.push({ objectId: item.objectId, stockObjectId, changeQty: given, movementId });
     }
     const result = data().applyOnhand(uid, kind, rows);
     return ok({

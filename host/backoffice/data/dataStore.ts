@@ -189,6 +189,17 @@ export class DataStore {
         object_id TEXT NOT NULL,
         PRIMARY KEY (uid, kind, object_id)
       );
+      CREATE TABLE IF NOT EXISTS bo_onhand_moves (
+        uid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        movement_id TEXT NOT NULL,
+        stock_object_id TEXT NOT NULL,
+        change_qty REAL NOT NULL,
+        PRIMARY KEY (uid, kind, movement_id, stock_object_id)
+      );
+      CREATE INDEX IF NOT EXISTS bo_data_movements_by_document
+        ON bo_data (uid, json_extract(body, '$.documentNo'))
+        WHERE collection = 'ProductTransaction';
       CREATE TABLE IF NOT EXISTS bo_images (
         uid TEXT NOT NULL,
         image_id TEXT NOT NULL,
@@ -240,6 +251,23 @@ export class DataStore {
       ),
       markApplied: database.prepare(
         'INSERT INTO bo_onhand_applied (uid, kind, object_id) VALUES (?, ?, ?)',
+      ),
+      noteMove: database.prepare(
+        `INSERT OR IGNORE INTO bo_onhand_moves (uid, kind, movement_id, stock_object_id, change_qty)
+         VALUES (?, ?, ?, ?, ?)`,
+      ),
+      documentMoves: database.prepare<
+        [string, string, string, string],
+        { sales: number; net: number }
+      >(
+        `SELECT COUNT(CASE WHEN m.change_qty < 0 THEN 1 END) AS sales,
+                COALESCE(SUM(m.change_qty), 0) AS net
+         FROM bo_data AS d
+         JOIN bo_onhand_moves AS m
+           ON m.uid = d.uid AND m.kind = ? AND m.movement_id = d.object_id
+          AND m.stock_object_id = ?
+         WHERE d.uid = ? AND d.collection = 'ProductTransaction'
+           AND json_extract(d.body, '$.documentNo') = ?`,
       ),
       putImage: database.prepare(
         'INSERT OR REPLACE INTO bo_images (uid, image_id, bytes) VALUES (?, ?, ?)',
@@ -431,13 +459,45 @@ export class DataStore {
   }
 
   /**
+   * What a bill's stock return (a movement of type 2 under the bill's number) still gives back
+   * to a stock row: at most what the bill's booked movements took from it and have not given
+   * back yet, so a bill voided on two tills, or voided after a line was taken back on another
+   * one, returns its stock once. A bill with no sale booked here returns what was sent.
+   */
+  private returnable(
+    uid: string,
+    kind: 'SKU' | 'PLU',
+    movementId: string | null,
+    stockObjectId: string,
+    changeQty: number,
+  ): number {
+    if (movementId === null || changeQty <= 0) return changeQty;
+    const movement = this.byObjectId(uid, 'ProductTransaction', movementId);
+    const documentNo = movement?.documentNo;
+    if (movement?.transactionType !== 2 || typeof documentNo !== 'string' || documentNo === '') {
+      return changeQty;
+    }
+    const booked = this.statements.documentMoves.get(kind, stockObjectId, uid, documentNo);
+    if (!booked || booked.sales === 0) return changeQty;
+    const open = Math.max(0, Math.round(-booked.net * 10000) / 10000);
+    return Math.min(changeQty, open);
+  }
+
+  /**
    * Applies each pending on-hand row once to the stock row it names: a resent row is answered
-   * as applied without being applied again. Gives the keys applied and the rows changed.
+   * as applied without being applied again, and a bill's stock return gives back no more than
+   * the bill still took (`returnable`). Gives the keys applied and the rows changed.
    */
   applyOnhand(
     uid: string,
     kind: 'SKU' | 'PLU',
-    rows: readonly { objectId: string; stockObjectId: string | null; changeQty: number }[],
+    rows: readonly {
+      objectId: string;
+      stockObjectId: string | null;
+      changeQty: number;
+      /** The stock movement the change comes from (the pending row's "ref1"), when named. */
+      movementId?: string | null;
+    }[],
   ): { applied: string[]; updated: { objectId: string; onhandQty: number }[] } {
     const collection = kind === 'SKU' ? 'ProductSKUStock' : 'ProductPLUStock';
     return this.database.transaction(() => {
@@ -457,7 +517,12 @@ export class DataStore {
           if (!updated.has(row.stockObjectId)) updated.set(row.stockObjectId, before);
           continue;
         }
-        const onhandQty = Math.round((before + row.changeQty) * 10000) / 10000;
+        const movementId = row.movementId ?? null;
+        const change = this.returnable(uid, kind, movementId, row.stockObjectId, row.changeQty);
+        if (movementId !== null) {
+          this.statements.noteMove.run(uid, kind, movementId, row.stockObjectId, change);
+        }
+        const onhandQty = Math.round((before + change) * 10000) / 10000;
         const current = this.statements.row.get(uid, collection, stock.local_id);
         this.write(
           uid,

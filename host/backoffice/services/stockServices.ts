@@ -19,6 +19,12 @@ function rowKey(map: unknown): string | null {
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
+/** The stock movement a queued on-hand change comes from ("ref1"); null when it names none. */
+function movementOf(item: JsonObject): string | null {
+  const movement = item['ref1'];
+  return typeof movement === 'string' && movement !== '' ? movement : null;
+}
+
 /**
  * Applies queued on-hand changes, each once, to the stored stock rows, the same rows the stock
  * documents move: a queue row already applied is reported applied again without moving stock.
@@ -30,12 +36,22 @@ export async function applyOnhandQueue(
 ): Promise<ServiceReply> {
   const list = await listBody(call);
   const rowMember = kind === 'SKU' ? 'productSKUStock' : 'productPLUStock';
-  const rows: { objectId: string; stockObjectId: string | null; changeQty: number }[] = [];
+  const rows: {
+    objectId: string;
+    stockObjectId: string | null;
+    changeQty: number;
+    movementId: string | null;
+  }[] = [];
   for (const item of list) {
     const objectId = item['objectId'];
     const change = item['changeQty'];
     if (typeof objectId !== 'string' || objectId === '' || typeof change !== 'number') continue;
-    rows.push({ objectId, stockObjectId: rowKey(item[rowMember]), changeQty: change });
+    rows.push({
+      objectId,
+      stockObjectId: rowKey(item[rowMember]),
+      changeQty: change,
+      movementId: movementOf(item),
+    });
   }
   const result = context.store.records.applyOnhand(call.uid, kind, rows);
   return ok({
