@@ -9,6 +9,14 @@ export class ActiveOptionGroupViewModel {
     return firstOrNull(ActiveOptionGroup, 'id == $0 AND deleted_at == null', id);
   }
 
+  /**
+   * The id of the option group the attachment with the id holds, also when the attachment was
+   * deleted since; null when this database has no such attachment or no group on it.
+   */
+  static groupIdOf(id: string): string | null {
+    return firstOrNull(ActiveOptionGroup, 'id == $0', id)?.optionGroup?.id ?? null;
+  }
+
   /** Stores the attachment; null when it is marked deleted. */
   static async save(group: ActiveOptionGroup): Promise<ActiveOptionGroup | null> {
     await upsert(group);

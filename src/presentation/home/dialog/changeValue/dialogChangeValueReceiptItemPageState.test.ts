@@ -420,6 +420,59 @@ describe('option groups', () => {
     tap(state, active, 'Oat');
     expect([chosen(state), state.store.totalOptionNetAmount]).toEqual([['Oat'], 12]);
   });
+
+  // The product editor took the group off in one save and attached it again in a later one: the
+  // line's option names the attachment that was deleted, the group offers it through a new one.
+  it.each([
+    { earlier: 'deleted here', group: 'milk', place: 'milk-old', shown: true },
+    { earlier: 'never seen here', group: null, place: 'milk-Oat', shown: true },
+    { earlier: 'never seen here', group: null, place: 'milk-old', shown: false },
+    { earlier: 'of another group', group: 'sugar', place: 'sugar-Oat', shown: false },
+  ])(
+    'an option chosen through an earlier attachment $earlier, place $place: chosen $shown',
+    async ({ group: earlierGroup, place, shown }) => {
+      const option = new OrderedOption('O1', {
+        optionItemName: 'Oat',
+        optionItemId: 'OI-Oat',
+        activeOptionId: 'A-before',
+        itemInGroupId: place,
+        price: 10,
+        quantity: 1,
+      });
+      const { line } = seed({ options: [option] });
+      const active = group(
+        'milk',
+        [
+          ['Oat', 10],
+          ['Soy', 8],
+        ],
+        { require: true, maximum: 1 },
+      );
+      group('sugar', [['Oat', 10]]);
+      if (earlierGroup !== null) {
+        store(
+          new ActiveOptionGroup('A-before', {
+            optionGroup: db().find(OptionGroup, earlierGroup),
+            productSKU: db().find(ProductSKU, 'SKU'),
+            deleted_at: new Date(),
+          }),
+        );
+      }
+      const state = await open(line);
+      const oat = must(active.optionGroup?.items.at(0));
+      expect(state.chosenOption(active, oat)?.id === 'O1').toBe(shown);
+      // Tapping Oat takes the held option off, or adds Oat beside an option of another group.
+      tap(state, active, 'Oat');
+      expect([chosen(state), state.store.totalOptionNetAmount]).toEqual(
+        shown ? [[], 0] : [['Oat', 'Oat'], 20],
+      );
+      if (!shown) return;
+      // In a group of one choice, Soy replaces the held Oat rather than joining it.
+      runInAction(() => state.store.listOrderedOption.replace([option]));
+      tap(state, active, 'Soy');
+      expect([chosen(state), state.store.totalOptionNetAmount]).toEqual([['Soy'], 8]);
+    },
+  );
 });
 
 describe('quantity and price', () => {

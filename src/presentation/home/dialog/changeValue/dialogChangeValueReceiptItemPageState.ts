@@ -204,6 +204,22 @@ export class DialogChangeValueReceiptItemPageState {
   }
 
   /**
+   * Whether the option was chosen in this attached group. An option chosen through an earlier
+   * attachment of the same option group (the group taken off the product and attached again)
+   * is of this one, so it shows as chosen, counts to the maximum and is not charged twice. When
+   * this till never had the earlier attachment, its place in the group tells.
+   */
+  private isOfGroup(option: OrderedOption, group: ActiveOptionGroup): boolean {
+    const attachmentId = option.activeOptionId;
+    if (attachmentId === group.id) return true;
+    if (attachmentId === null) return false;
+    if (this.store.listOfActiveGroup.some((shown) => shown.id === attachmentId)) return false;
+    const earlierGroupId = ActiveOptionGroupViewModel.groupIdOf(attachmentId);
+    if (earlierGroupId !== null) return earlierGroupId === (group.optionGroup?.id ?? null);
+    return placesOf(group).has(option.itemInGroupId);
+  }
+
+  /**
    * The chosen option of this group's item, if any. An option chosen through a place in the
    * group that the group no longer has (the option taken out of the group and put back) is the
    * same item's choice: it shows as chosen and a tap takes it off, so it is not charged twice.
@@ -213,9 +229,9 @@ export class DialogChangeValueReceiptItemPageState {
     const places = placesOf(group);
     return this.store.listOrderedOption.find(
       (option) =>
-        option.activeOptionId === group.id &&
         option.optionItemId === optionItemId &&
-        (option.itemInGroupId === item.id || !places.has(option.itemInGroupId)),
+        (option.itemInGroupId === item.id || !places.has(option.itemInGroupId)) &&
+        this.isOfGroup(option, group),
     );
   }
 
@@ -254,9 +270,7 @@ export class DialogChangeValueReceiptItemPageState {
       }
       const maximum = group.optionGroup?.maximum ?? null;
       if (maximum !== null) {
-        const inGroup = store.listOrderedOption.filter(
-          (option) => option.activeOptionId === group.id,
-        );
+        const inGroup = store.listOrderedOption.filter((option) => this.isOfGroup(option, group));
         if (inGroup.length > maximum && inGroup[0]) store.listOrderedOption.remove(inGroup[0]);
       }
     });
