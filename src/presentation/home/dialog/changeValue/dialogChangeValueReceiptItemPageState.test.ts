@@ -379,6 +379,37 @@ describe('option groups', () => {
     tap(state, required, 'R');
     expect([...state.store.listOfErrorGroupId]).toEqual([]);
   });
+  it('an option deleted from the catalogue that the line still carries shows, until taken off', async () => {
+    const option = new OrderedOption('O1', {
+      optionItemName: 'Soy',
+      optionItemId: 'OI-Soy',
+      activeOptionId: 'A-milk',
+      itemInGroupId: 'milk-Soy',
+      price: 10,
+      quantity: 2,
+    });
+    const { line } = seed({ options: [option] });
+    const active = group('milk', [
+      ['Oat', 10],
+      ['Soy', 10],
+      ['Whole', 0],
+    ]);
+    db().write(() => {
+      must(db().find(OptionItem, 'OI-Soy')).deleted_at = new Date();
+    });
+    const state = await open(line);
+    const names = () => state.itemsShown(active).map((item) => item.optionItem?.name);
+    expect(names()).toEqual(['Oat', 'Soy', 'Whole']);
+    expect(state.store.totalOptionNetAmount).toBe(20);
+    tap(state, active, 'Soy');
+    expect([chosen(state), state.store.totalOptionNetAmount, names()]).toEqual([
+      [],
+      0,
+      ['Oat', 'Whole'],
+    ]);
+    await state.actionTapSaveReceiptItem();
+    expect(must(db().find(ReceiptItem, 'L1')).orderedOptions.length).toBe(0);
+  });
   it('a required group whose options were all deleted from the catalogue does not stop Save', async () => {
     const { line } = seed();
     const required = group(

@@ -235,6 +235,19 @@ export class DialogChangeValueReceiptItemPageState {
     );
   }
 
+  /**
+   * The items the group's card shows, in display order: those on offer, and an option deleted
+   * from the catalogue while the line carries it, so that the cashier sees it charged and can
+   * take it off; once taken off it is no longer shown.
+   */
+  itemsShown(group: ActiveOptionGroup): OptionItemInGroup[] {
+    const items = (group.optionGroup?.items.toArray() ?? []).filter(
+      (entry) =>
+        entry.optionItem?.deleted_at == null || this.chosenOption(group, entry) !== undefined,
+    );
+    return items.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
+  }
+
   /** Chooses the item, or unchooses it when chosen; then the group's maximum and the check. */
   actionTapSelectTopping(
     group: ActiveOptionGroup,

@@ -7,7 +7,7 @@ import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptio
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { appStore } from '../../../../store/appStore';
 import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
-import { itemsInOrder, optionPrice } from './dialogChangeValueReceiptItemPageState';
+import { optionPrice } from './dialogChangeValueReceiptItemPageState';
 import { MinusIcon, PlusIcon } from './lineEditorIcons';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
 
@@ -174,7 +174,7 @@ const OptionGroupCard = observer(function OptionGroupCard({
         </span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 8 }}>
-        {itemsInOrder(group).map((item) => (
+        {state.itemsShown(group).map((item) => (
           <OptionItemButton key={item.id} state={state} group={group} item={item} />
         ))}
       </div>
