@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import type { Unit } from '../../../database/schemas/unit';
 import { servicePort } from '../../../platform/serviceSlot';
 
@@ -41,9 +41,47 @@ const port = servicePort<ProductUploads>(
   () => notSent,
 );
 
+/** A picture the upload could not send: kept on the device, sent again by the next upload. */
+const PICTURE_NOT_SENT = 1000;
+
+/** The upload's answer; when it fails, logged, and `notSentAnswer` instead. */
+async function logged<T>(
+  what: string,
+  run: () => Promise<T>,
+  notSentAnswer: (error: unknown) => T,
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    void LogFileHelper.instance.logError(`${what} failed: ${errorText(error)}`);
+    return notSentAnswer(error);
+  }
+}
+
+/**
+ * The uploads as the editor takes them: one that fails is logged and answered as not sent, so
+ * an upload the editor does not wait for never ends in an unhandled rejection. What it did not
+ * send stays dirty for the next upload.
+ */
+function neverThrowing(uploads: ProductUploads): ProductUploads {
+  const nothing = (): void => undefined;
+  return {
+    uploadProductToServer: () =>
+      logged('The catalogue upload', () => uploads.uploadProductToServer(), nothing),
+    uploadUnit: (unit) =>
+      logged(`The upload of unit ${String(unit.id)}`, () => uploads.uploadUnit(unit), nothing),
+    uploadImageProduct: (referenceId, file) =>
+      logged(
+        `The picture upload of ${referenceId}`,
+        () => uploads.uploadImageProduct(referenceId, file),
+        (error) => ({ code: PICTURE_NOT_SENT, message: errorText(error) }),
+      ),
+  };
+}
+
 /** Installs the sync's uploads; null empties the slot again (in tests: the stand-in). */
 export function useProductUploads(uploads: ProductUploads | null): void {
-  port.use(uploads);
+  port.use(uploads === null ? null : neverThrowing(uploads));
 }
 
 export function productUploads(): ProductUploads {
