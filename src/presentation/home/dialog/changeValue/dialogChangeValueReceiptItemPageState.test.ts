@@ -410,6 +410,39 @@ describe('option groups', () => {
     await state.actionTapSaveReceiptItem();
     expect(must(db().find(ReceiptItem, 'L1')).orderedOptions.length).toBe(0);
   });
+  it.each([
+    { option: 'still in the catalogue', stored: true },
+    { option: 'not on this till', stored: false },
+  ])(
+    'an option taken out of its group that the line still carries shows, until taken off ($option)',
+    async ({ stored }) => {
+      const option = new OrderedOption('O1', {
+        optionItemName: 'Soy',
+        optionItemId: 'OI-Soy',
+        activeOptionId: 'A-milk',
+        itemInGroupId: 'milk-Soy',
+        price: 10,
+        quantity: 2,
+      });
+      const { line } = seed({ options: [option] });
+      const active = group('milk', [
+        ['Oat', 10],
+        ['Whole', 0],
+      ]);
+      if (stored) store(new OptionItem('OI-Soy', { name: 'Soy', price: 12 }));
+      const state = await open(line);
+      const names = () => state.itemsShown(active).map((item) => item.optionItem?.name);
+      expect([names(), state.store.totalOptionNetAmount]).toEqual([['Oat', 'Whole', 'Soy'], 20]);
+      const soy = must(state.itemsShown(active).find((item) => item.optionItem?.name === 'Soy'));
+      expect(state.chosenOption(active, soy)?.id).toBe('O1');
+      state.actionTapSelectTopping(active, soy, must(soy.optionItem));
+      expect([chosen(state), state.store.totalOptionNetAmount, names()]).toEqual([
+        [],
+        0,
+        ['Oat', 'Whole'],
+      ]);
+    },
+  );
   it('a required group whose options were all deleted from the catalogue does not stop Save', async () => {
     const { line } = seed();
     const required = group(

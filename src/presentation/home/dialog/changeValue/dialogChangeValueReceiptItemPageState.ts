@@ -11,13 +11,14 @@ import { OrderedOptionExtension } from '../../../../data/model/orderedOption';
 import { ReceiptItemExtension } from '../../../../data/model/receiptItem';
 import { RealmApplication } from '../../../../database/realmApplication';
 import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
-import type { OptionItem } from '../../../../database/schemas/optionItem';
-import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
+import { OptionItem } from '../../../../database/schemas/optionItem';
+import { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { OrderedOption } from '../../../../database/schemas/orderedOption';
 import { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { homeViewStore } from '../../../../store/homeViewStore';
 import { ActiveOptionGroupViewModel } from '../../../../viewmodel/activeOptionGroupViewModel';
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
+import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
 import { baseUnitsPer, belowStockFloor } from '../../../../sale/cart/stockFloor';
 import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 import { dropCouponAboveLines } from '../../../../sale/cart/couponLimit';
@@ -238,14 +239,25 @@ export class DialogChangeValueReceiptItemPageState {
   /**
    * The items the group's card shows, in display order: those on offer, and an option deleted
    * from the catalogue while the line carries it, so that the cashier sees it charged and can
-   * take it off; once taken off it is no longer shown.
+   * take it off; once taken off it is no longer shown. An option of the line taken out of the
+   * group since it was chosen follows, in a place made for it here, for the same reason.
    */
   itemsShown(group: ActiveOptionGroup): OptionItemInGroup[] {
-    const items = (group.optionGroup?.items.toArray() ?? []).filter(
+    const all = group.optionGroup?.items.toArray() ?? [];
+    const items = all.filter(
       (entry) =>
         entry.optionItem?.deleted_at == null || this.chosenOption(group, entry) !== undefined,
     );
-    return items.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
+    items.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
+    const placed = new Set(all.map((entry) => this.chosenOption(group, entry)));
+    for (const option of this.store.listOrderedOption) {
+      if (placed.has(option) || !this.isOfGroup(option, group)) continue;
+      const optionItem =
+        OptionItemViewModel.getById(option.optionItemId ?? '') ??
+        new OptionItem(option.optionItemId, { name: option.optionItemName, price: option.price });
+      items.push(new OptionItemInGroup(option.itemInGroupId ?? option.id, { optionItem }));
+    }
+    return items;
   }
 
   /** Chooses the item, or unchooses it when chosen; then the group's maximum and the check. */
