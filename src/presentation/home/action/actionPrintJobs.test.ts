@@ -370,6 +370,33 @@ describe('the kitchen order after a sale', () => {
   );
 });
 
+describe('the kitchen order of a sale with cancelled lines', () => {
+  // A void leaves every line "C"; the detail page of a cancelled online order still offers
+  // "print order" and "reprint Order". The kitchen gets only the dishes still ordered.
+  it.each([
+    ['a voided sale, printed', 'void', false, false, []],
+    ['a voided sale, printed again', 'void', true, true, []],
+    ['a sale with one line cancelled, printed', 'tea', false, false, ['K1']],
+    ['a sale with one line cancelled, printed again', 'tea', true, true, ['K1']],
+  ])('%s: no cancelled dish goes to the kitchen', async (_what, cancel, sent, isRePrint, to) => {
+    const receipt = kitchenReceipt();
+    fixture.db.write(() => {
+      for (const line of receipt.receiptItems) {
+        line.isPrintToKitchen = sent;
+        if (cancel === 'void' || line.id === cancel) line.status = 'C';
+      }
+    });
+    const { calls } = recordingSenders();
+    const result = await page.actionPrintOrderAfterReceipt(receipt, {
+      isPrintOrderOnly: true,
+      isRePrint,
+    });
+    expect(result).toBe(to.length > 0);
+    expect(calls.map((call) => (call.args[1] as Printer).id)).toEqual(to);
+    expect(failedPrintStore.items).toEqual([]);
+  });
+});
+
 describe('the cash drawer', () => {
   it.each([
     [{ printerType: 3, IPAddress: '10.0.0.1' }, 'openCashDrawerLAN', true],

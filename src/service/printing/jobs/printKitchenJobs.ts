@@ -111,7 +111,10 @@ async function printPlan(
   return result;
 }
 
-/** The kitchen order of a paid sale: the lines the kitchen has not seen, on their printers. */
+/**
+ * The kitchen order of a paid sale: the lines still ordered that the kitchen has not seen (with
+ * `isRePrint`, also those it has), on their printers.
+ */
 export function printOrderAfterReceipt(
   this: KitchenHost,
   receipt: Receipt | null,
@@ -121,9 +124,11 @@ export function printOrderAfterReceipt(
   if (!receipt) return Promise.resolve(false);
   return withKitchenLock(receipt.id, async () => {
     const isRePrint = flags.isRePrint === true;
+    // A cancelled line ("C", as a void leaves every line) is not cooked, also on a reprint.
     const lines = receipt.receiptItems.filter(
       (line) =>
         line.deleted_at == null &&
+        line.status !== 'C' &&
         !isBuffetProduct(line) &&
         (isRePrint || line.isPrintToKitchen !== true),
     );
