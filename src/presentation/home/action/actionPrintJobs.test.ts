@@ -34,6 +34,7 @@ import {
 } from '../../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../../print/printJobDialogs';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { installSaleInProgress } from '../../../viewmodel/testing/saleInProgress';
 
 const page = printService();
@@ -394,6 +395,45 @@ describe('the kitchen order of a sale with cancelled lines', () => {
     expect(result).toBe(to.length > 0);
     expect(calls.map((call) => (call.args[1] as Printer).id)).toEqual(to);
     expect(failedPrintStore.items).toEqual([]);
+  });
+});
+
+describe('a Retry after its printer was deleted', () => {
+  // The owner removes a printer that failed; its kept prints stay listed, and a Retry, before or
+  // after a restart, sends nothing to the removed printer and says why.
+  it.each([
+    ['a kitchen order', 'K2', false],
+    ['a kitchen order, after a restart', 'K2', true],
+    ['a receipt', 'S1', false],
+    ['a receipt, after a restart', 'S1', true],
+  ])('of %s sends nothing and keeps it', async (_what, failing, reload) => {
+    const receipt = kitchenReceipt();
+    printer('S1', {
+      printerName: 'Counter',
+      printerType: 3,
+      IPAddress: '10.0.0.1',
+      isPrintSlip: true,
+    });
+    usePrintJobServices({ sync: { uploadReceiptWaiting: () => Promise.resolve() } });
+    let up = false;
+    const { calls } = recordingSenders({
+      printingLAN: (_image: unknown, target: Printer) => up || target.id !== failing,
+    });
+    if (failing === 'S1') await page.actionPrintReceipt(true, receipt, false);
+    else await page.actionPrintOrderAfterReceipt(receipt, { isPrintOrderOnly: true });
+    expect(failedPrintStore.items).toHaveLength(1);
+    fixture.db.write(() => {
+      const removed = PrinterViewModel.getById(failing);
+      if (removed) removed.deleted_at = new Date();
+    });
+    if (reload) await restart();
+    up = true;
+    const before = calls.length;
+    expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(false);
+    expect(calls.length).toBe(before);
+    expect(failedPrintStore.items.map((item) => item.message)).toEqual([
+      'The printer of this print is no longer set up on this device.',
+    ]);
   });
 });
 

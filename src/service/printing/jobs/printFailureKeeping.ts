@@ -9,7 +9,8 @@ import { printJobDialogs } from './printJobDialogs';
 import type { FailureLog, PrintJobHost } from './printJobHost';
 import { printerNameText, refusalText } from './printJobHost';
 import { isKnownKind } from '../drivers/driverTable';
-import { receiptReplay } from './printReceiptJobs';
+import { PRINTER_GONE, receiptReplay } from './printReceiptJobs';
+import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import type { KitchenHost } from './kitchenEntryServe';
 import { KITCHEN_REPLAY } from './kitchenEntryServe';
 import { kitchenReplay, markKeptKitchenPrinted } from './kitchenReplay';
@@ -108,12 +109,23 @@ export function keepFailure(
   showFailure(this, item);
 }
 
-/** Runs a retry; one that does not print fails with the reason its printer's driver gave. */
+/** Whether the printer was removed from this device's printers since its job used it. */
+function removedSince(printer: Printer): boolean {
+  const id = printer.id ?? '';
+  if (id === '') return false;
+  return (PrinterViewModel.getById(id) ?? printer).deleted_at != null;
+}
+
+/**
+ * Runs a retry; one that does not print fails with the reason its printer's driver gave. A
+ * printer removed since is sent nothing: the owner took it out of use.
+ */
 async function retryOn(
   host: FailureKeeperHost,
   printer: Printer,
   retry: () => Promise<boolean>,
 ): Promise<boolean> {
+  if (removedSince(printer)) throw new Error(PRINTER_GONE);
   takeDriverFailure(printer);
   if (await retry()) return true;
   const driverReason = takeDriverFailure(printer);

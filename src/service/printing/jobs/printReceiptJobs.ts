@@ -143,6 +143,9 @@ export function replayField<T extends string | number | boolean>(
  * The bill and the printer a kept print names, of the kind `kind`; fails, saying what is missing,
  * when the print is of another kind or the bill or the printer is no longer on this device.
  */
+/** Why a kept print is not sent again: its printer was removed since it failed. */
+export const PRINTER_GONE = 'The printer of this print is no longer set up on this device.';
+
 export function replayTarget(
   replay: PrintReplay,
   kind: string,
@@ -157,7 +160,7 @@ export function replayTarget(
   const receipt = ReceiptViewModel.getById(receiptId);
   if (!receipt) throw new Error(`The bill ${receiptId} of this print is not on this device.`);
   const printer = printers.find((each) => each.id === printerId);
-  if (!printer) throw new Error(`The printer of this print is no longer set up on this device.`);
+  if (!printer) throw new Error(PRINTER_GONE);
   return { receipt, printer };
 }
 
