@@ -8,6 +8,7 @@ import { LogFileHelper } from '../../core/log/logFileHelper';
 import { ImageReceipt } from '../documents/logoImageReceipt';
 import type { PrintedLineIds } from './kindPages';
 import { pagePng } from './pageRaster';
+import { PrinterTurns } from './printerTurns';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 import {
   LCD_QR_DRAWN,
@@ -51,6 +52,7 @@ export class IminPrinterHelper {
 
   sdk: IminSdk = noIminSdk;
   toast: (message: string) => void = () => undefined;
+  private readonly turns = new PrinterTurns();
 
   async connect(): Promise<boolean> {
     await this.sdk.getSdkVersion();
@@ -67,17 +69,20 @@ export class IminPrinterHelper {
     return { code, msg: status.msg ?? '' };
   }
 
-  async print(page: RasterImage, isDrawer: boolean, loop = 1): Promise<boolean> {
-    if ((await this.getPrinterStatus()).code !== '0') return false;
-    // The SDK takes the page as a picture.
-    const image = await pagePng(page);
-    for (let i = 0; i < loop; i++) {
-      if (isDrawer && i === 0) await this.sdk.openCashBox();
-      await this.sdk.setAlignment(0);
-      await this.sdk.printSingleBitmap(image);
-      await this.sdk.partialCut();
-    }
-    return true;
+  /** Prints the page `loop` times, each cut; one page after another when sent at once. */
+  print(page: RasterImage, isDrawer: boolean, loop = 1): Promise<boolean> {
+    return this.turns.run(async () => {
+      if ((await this.getPrinterStatus()).code !== '0') return false;
+      // The SDK takes the page as a picture.
+      const image = await pagePng(page);
+      for (let i = 0; i < loop; i++) {
+        if (isDrawer && i === 0) await this.sdk.openCashBox();
+        await this.sdk.setAlignment(0);
+        await this.sdk.printSingleBitmap(image);
+        await this.sdk.partialCut();
+      }
+      return true;
+    });
   }
 
   /** Pulses the drawer when the printer is ready; false (and why, logged) when it is not. */

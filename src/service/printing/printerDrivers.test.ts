@@ -563,6 +563,71 @@ describe('the iMin drawer', () => {
   });
 });
 
+describe('two pages at once on a built-in printer', () => {
+  // A receipt and a kitchen slip sent together: each page comes out whole with its own cut.
+  const tall: RasterImage = { width: 16, height: 24, data: new Uint8ClampedArray(16 * 24 * 4) };
+  it.each<
+    [
+      string,
+      (
+        record: (call: string, bytes?: Uint8Array) => Promise<unknown> | undefined,
+      ) => Promise<unknown>,
+    ]
+  >([
+    [
+      'iMin',
+      async (record) => {
+        const { IminPrinterHelper, noIminSdk } = await import('./builtInPrinters');
+        const imin = IminPrinterHelper.instance;
+        imin.sdk = {
+          ...noIminSdk,
+          getPrinterStatus: () => Promise.resolve({ code: '0' }),
+          setAlignment: () => Promise.resolve(void record('align')),
+          printSingleBitmap: async (image) => void (await record('page', image)),
+          partialCut: () => Promise.resolve(void record('cut')),
+        };
+        try {
+          return await Promise.all([imin.print(png, false), imin.print(tall, false)]);
+        } finally {
+          imin.sdk = noIminSdk;
+        }
+      },
+    ],
+    [
+      'Sunmi',
+      async (record) => {
+        const sunmi = SunmiPrinterController.instance;
+        sunmi.warn = () => undefined;
+        sunmi.service = {
+          printImage: async (jpeg) => (await record('page', jpeg), 'ok'),
+          printEscPos: () => Promise.resolve((record('cut'), 'ok')),
+          lineWrap: () => Promise.resolve((record('align'), 'ok')),
+          openDrawer: () => Promise.resolve('OK'),
+          status: () => Promise.resolve('READY'),
+        };
+        const printer = new Printer('S', { printerType: 7, paperType: 1 });
+        return Promise.all([sunmi.printingSunmi(png, printer), sunmi.printingSunmi(tall, printer)]);
+      },
+    ],
+  ])('%s: prints one page after the other', async (_kind, printBoth) => {
+    const calls: string[] = [];
+    const pages: string[] = [];
+    // The first page takes the printer a while, as a real one does: time for the other job to
+    // reach the printer, unless it waits for the first.
+    const record = (call: string, bytes?: Uint8Array) => {
+      if (bytes === undefined) return void calls.push(call);
+      const seen = hex(bytes);
+      if (!pages.includes(seen)) pages.push(seen);
+      calls.push(`page ${String(pages.indexOf(seen) + 1)}`);
+      return pages.indexOf(seen) === 0 ? new Promise((done) => setTimeout(done, 200)) : undefined;
+    };
+    expect(await printBoth(record)).toEqual([true, true]);
+    expect(pages).toHaveLength(2);
+    const order = calls.filter((call) => call !== 'align');
+    expect(order).toEqual(['page 1', 'cut', 'page 2', 'cut']);
+  });
+});
+
 describe('Noryox printers', () => {
   it('answer what the printer interface answered', async () => {
     const { NyxPluginHelper } = await import('./builtInPrinters');

@@ -9,6 +9,7 @@ import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { noteDriverFailure } from '../driverFailures';
 import { FEED_AND_CUT, STYLE_RESET, concatBytes, prepareImage } from '../escPosImage';
 import type { PrintedLineIds } from '../kindPages';
+import { PrinterTurns } from '../printerTurns';
 import { eachSplitLine, lineSlipPage, logItem, orderCopies, stickerPage } from '../kindPages';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 
@@ -105,6 +106,7 @@ export class SunmiPrinterController {
   service: SunmiPrinterService = notOnThisDevice;
   warn: SunmiWarning = () => undefined;
   translate: (key: string) => string = (key) => key;
+  private readonly turns = new PrinterTurns();
 
   printImage(jpeg: Uint8Array): Promise<string> {
     return this.service.printImage(jpeg);
@@ -154,22 +156,30 @@ export class SunmiPrinterController {
     return documentRasterizer().encodeJpeg({ width: grey.width, height: grey.height, data }, 60);
   }
 
-  private async copies(
+  /**
+   * Prints the page's copies, each with its feed and cut; a page sent while another prints
+   * waits until that one's last cut was answered, so the two do not mix.
+   */
+  private copies(
     jpeg: Uint8Array,
     printer: Printer,
     loop: number,
     trailer: Uint8Array,
     isDrawer: boolean,
-  ) {
-    // Printed when every copy printed; a copy that did not ends the job, printed again whole.
-    for (let i = 0; i < loop; i++) {
-      if (isDrawer && i === 0) void this.service.openDrawer().catch(() => undefined);
-      const answer = await this.service.printImage(jpeg);
-      void this.service.lineWrap(printer.paperType === 0 ? 2 : 1).catch(() => undefined);
-      void this.service.printEscPos(trailer).catch(() => undefined);
-      if (answer !== 'ok') return false;
-    }
-    return loop > 0;
+  ): Promise<boolean> {
+    return this.turns.run(async () => {
+      // Printed when every copy printed; a copy that did not ends the job, printed again whole.
+      for (let i = 0; i < loop; i++) {
+        if (isDrawer && i === 0) void this.service.openDrawer().catch(() => undefined);
+        const answer = await this.service.printImage(jpeg);
+        // The feed and the cut are sent at once; a failed one does not undo the printed copy.
+        const feed = this.service.lineWrap(printer.paperType === 0 ? 2 : 1).catch(() => '');
+        const cut = this.service.printEscPos(trailer).catch(() => '');
+        await Promise.all([feed, cut]);
+        if (answer !== 'ok') return false;
+      }
+      return loop > 0;
+    });
   }
 
   /**
