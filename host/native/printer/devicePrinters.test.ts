@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -8,7 +8,8 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -50,6 +51,68 @@ describe('USB printers through the kernel printer class', () => {
     await expect(
       dispatcher.dispatch(CHANNEL_USB_PRINTER, 'write', { vendorId: 1, productId: 2, bytes }),
     ).rejects.toThrow(/No USB printer 1:2/);
+  });
+});
+
+/** What a printer that reads again gets of a send the host gave up on: all that was waiting. */
+async function drainNonBlocking(file: FileHandle): Promise<number> {
+  const buffer = Buffer.alloc(65536);
+  let total = 0;
+  let quiet = 0;
+  // Reads until nothing more comes for a while; a host still writing keeps it coming.
+  while (quiet < 5) {
+    try {
+      const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
+      total += bytesRead;
+      quiet = bytesRead === 0 ? quiet + 1 : 0;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') throw error;
+      quiet += 1;
+    }
+    if (quiet > 0) await new Promise((done) => setTimeout(done, 100));
+  }
+  return total;
+}
+
+/** Whether a call settles within a guard much longer than the host's wait for a send. */
+function settled(call: Promise<unknown>): Promise<string> {
+  return Promise.race([
+    call.then(
+      () => 'printed',
+      (error: unknown) => `failed: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+    new Promise<string>((done) => setTimeout(() => done('still writing'), 3000)),
+  ]);
+}
+
+describe('a USB printer that stops taking data', () => {
+  it('has the send answered as failed, and nothing more of it written once it reads again', async () => {
+    const device = attachUsbPrinter(root);
+    // The device file as a pipe that nobody reads yet: writes stop once it is full.
+    rmSync(device);
+    execFileSync('mkfifo', [device]);
+    const reader = await open(device, constants.O_RDONLY | constants.O_NONBLOCK);
+    const slow = new NativeDispatcher([CHANNEL_USB_PRINTER]);
+    registerDevicePrinters(slow, {
+      sysRoot: path.join(root, 'sys'),
+      devRoot: path.join(root, 'dev'),
+      sendMs: () => 300,
+    });
+    const job = new Uint8Array(2_000_000).fill(0x55);
+    try {
+      const answer = settled(
+        slow.dispatch(CHANNEL_USB_PRINTER, 'write', {
+          vendorId: 0x0416,
+          productId: 0x5011,
+          bytes: job,
+        }),
+      );
+      expect(await answer).toMatch(/^failed: .*did not take the job/);
+      // What the pipe held, and at most the one block under way: never the rest of the job.
+      expect(await drainNonBlocking(reader)).toBeLessThan(job.length / 4);
+    } finally {
+      await reader.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { readFile, readdir, realpath, writeFile } from 'node:fs/promises';
+import { open as openFile, readFile, readdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { SerialPort } from 'serialport';
 import {
@@ -11,6 +11,7 @@ import {
   METHOD_BLUETOOTH_STATE,
   METHOD_USB_LIST,
   METHOD_USB_WRITE,
+  hostPrinterSendMs,
 } from '../../../src/platform/native/printerChannels';
 import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import type { NativeDispatcher } from '../nativeDispatcher';
@@ -20,6 +21,8 @@ import { NativeError, argumentMap, invalidArgument } from '../nativeDispatcher';
 export interface DevicePrinterOptions {
   readonly sysRoot?: string;
   readonly devRoot?: string;
+  /** How long one send of so many bytes may take before it is given up; tests shorten it. */
+  readonly sendMs?: (byteCount: number) => number;
 }
 
 export interface UsbPrinterDevice {
@@ -90,6 +93,61 @@ function bytesOf(args: Record<string, unknown>): Uint8Array {
   return args.bytes;
 }
 
+/** The most bytes one write to a USB printer carries: a job given up on stops after its block. */
+const USB_WRITE_BLOCK = 4096;
+
+function notTakenWithin(printer: string, timeoutMs: number): NativeError {
+  return new NativeError(
+    NativeErrorCode.failed,
+    `The ${printer} did not take the job within ${timeoutMs / 1000} s; the rest of it was not sent.`,
+  );
+}
+
+/**
+ * Writes the bytes to the device file in blocks, giving up after `timeoutMs`: the write then
+ * fails, and no block after the one under way is written, so a printer that reads again (paper
+ * loaded) does not print a job already answered as failed, which its Retry would print again.
+ */
+async function writeUsbWithin(
+  device: string,
+  bytes: Uint8Array,
+  timeoutMs: number,
+  name: string,
+): Promise<void> {
+  const file = await openFile(device, 'a');
+  let givenUp = false;
+  const writing = (async () => {
+    try {
+      let at = 0;
+      while (at < bytes.length && !givenUp) {
+        const { bytesWritten } = await file.write(
+          bytes,
+          at,
+          Math.min(USB_WRITE_BLOCK, bytes.length - at),
+        );
+        at += bytesWritten;
+      }
+    } finally {
+      await file.close();
+    }
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      givenUp = true;
+      reject(notTakenWithin(name, timeoutMs));
+    }, timeoutMs);
+  });
+  try {
+    await Promise.race([writing, late]);
+  } finally {
+    clearTimeout(timer);
+    // A block still under way when the send was given up ends on its own; its failure, if any,
+    // is the failure already answered.
+    writing.catch(() => undefined);
+  }
+}
+
 /** A Bluetooth address as the kernel writes it: six hexadecimal pairs. */
 const BLUETOOTH_ADDRESS = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
 
@@ -126,6 +184,7 @@ export function registerDevicePrinters(
   dispatcher: NativeDispatcher,
   options: DevicePrinterOptions = {},
 ): void {
+  const sendMs = options.sendMs ?? hostPrinterSendMs;
   dispatcher.register(CHANNEL_USB_PRINTER, METHOD_USB_LIST, () => listUsbPrinters(options));
   dispatcher.register(CHANNEL_USB_PRINTER, METHOD_USB_WRITE, async (args) => {
     const map = argumentMap(args, METHOD_USB_WRITE);
@@ -141,7 +200,8 @@ export function registerDevicePrinters(
         `No USB printer ${vendorId.toString(16)}:${productId.toString(16)} is attached.`,
       );
     }
-    await writeFile(printer.device, bytes, { flag: 'a' });
+    const name = `USB printer ${vendorId.toString(16)}:${productId.toString(16)}`;
+    await writeUsbWithin(printer.device, bytes, sendMs(bytes.length), name);
     return true;
   });
 

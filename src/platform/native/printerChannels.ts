@@ -108,3 +108,33 @@ export function subnetPrefix(address: string): string {
   const dot = address.lastIndexOf('.');
   return dot < 0 ? address : address.slice(0, dot);
 }
+
+/** The wait for a printer send through the device's native side that carries few bytes. */
+export const PRINTER_SEND_BASE_MS = 10_000;
+
+/**
+ * The slowest rate a printer link takes data at, in bytes per second: a Bluetooth serial link
+ * at 115200 baud carries about 11 kB/s, and half of that leaves room for the printer's own pace.
+ */
+export const PRINTER_SEND_BYTES_PER_SECOND = 5_000;
+
+/**
+ * How long the page waits for the native side to write one send: every copy of a long receipt
+ * goes in one send, so the wait grows with its bytes. A send given up on while the native side
+ * goes on writing would be kept for Retry and print twice.
+ */
+export function printerSendTimeoutMs(byteCount: number): number {
+  return PRINTER_SEND_BASE_MS + Math.ceil((1000 * byteCount) / PRINTER_SEND_BYTES_PER_SECOND);
+}
+
+/** How much sooner than the page the host gives up on a send, so its answer reaches the page. */
+export const PRINTER_SEND_HOST_MARGIN_MS = 2_000;
+
+/**
+ * How long the host writes one USB or Bluetooth send before it gives up and throws away what
+ * the printer has not taken: the page, which waits a little longer, then hears that it failed,
+ * and nothing of it prints later.
+ */
+export function hostPrinterSendMs(byteCount: number): number {
+  return printerSendTimeoutMs(byteCount) - PRINTER_SEND_HOST_MARGIN_MS;
+}
