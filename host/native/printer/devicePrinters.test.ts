@@ -138,6 +138,38 @@ describe('Bluetooth printers on bound RFCOMM ports', () => {
     ]);
   });
 
+  it('has a send the printer stops taking answered as failed, and nothing more of it sent once it reads again', async () => {
+    const a = path.join(root, 'pty-a');
+    const b = path.join(root, 'pty-b');
+    socat = spawn('socat', [`pty,raw,echo=0,link=${a}`, `pty,raw,echo=0,link=${b}`]);
+    await vi.waitFor(() => expect(existsSync(a) && existsSync(b)).toBe(true), { timeout: 5000 });
+    mkdirSync(path.join(root, 'sys/class/tty/rfcomm0'), { recursive: true });
+    writeFileSync(path.join(root, 'sys/class/tty/rfcomm0/address'), '00:11:22:aa:bb:cc\n');
+    mkdirSync(path.join(root, 'dev'), { recursive: true });
+    symlinkSync(a, path.join(root, 'dev/rfcomm0'));
+    const slow = new NativeDispatcher([CHANNEL_BLUETOOTH_PRINTER]);
+    registerDevicePrinters(slow, {
+      sysRoot: path.join(root, 'sys'),
+      devRoot: path.join(root, 'dev'),
+      sendMs: () => 300,
+    });
+    expect(
+      await slow.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'connect', { address: '00:11:22:AA:BB:CC' }),
+    ).toBe(true);
+    // The printer's end, open but not read: the link stops taking data once its buffers fill.
+    const reader = await open(b, constants.O_RDONLY | constants.O_NONBLOCK);
+    const job = new Uint8Array(2_000_000).fill(0x55);
+    try {
+      const answer = settled(slow.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'send', { bytes: job }));
+      expect(await answer).toMatch(/^failed: .*did not take the job/);
+      // What the link's buffers held: never the rest of the job.
+      expect(await drainNonBlocking(reader)).toBeLessThan(job.length / 4);
+    } finally {
+      await reader.close();
+      await slow.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'disconnect', {});
+    }
+  });
+
   it('connects to the port bound to the address and sends the bytes through it', async () => {
     const a = path.join(root, 'pty-a');
     const b = path.join(root, 'pty-b');

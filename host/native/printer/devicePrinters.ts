@@ -233,10 +233,31 @@ export function registerDevicePrinters(
     const bytes = bytesOf(argumentMap(args, METHOD_BLUETOOTH_SEND));
     const current = open;
     if (!current?.port.isOpen) return false;
-    return new Promise<boolean>((resolve) => {
+    const timeoutMs = sendMs(bytes.length);
+    return new Promise<boolean>((resolve, reject) => {
+      let answered = false;
+      const answer = (printed: boolean): void => {
+        if (answered) return;
+        answered = true;
+        clearTimeout(timer);
+        resolve(printed);
+      };
+      // Given up on: what the link has not sent is thrown away and the port closed, so a
+      // printer that reads again does not print a job answered as failed, and Retry prints it.
+      const timer = setTimeout(() => {
+        answered = true;
+        const port = current.port;
+        if (open === current) open = null;
+        // The write under way ends as cancelled when the port closes: the failure answered here.
+        port.on('error', () => undefined);
+        port.flush(() => {
+          if (port.isOpen) port.close(() => undefined);
+        });
+        reject(notTakenWithin(`Bluetooth printer ${current.address}`, timeoutMs));
+      }, timeoutMs);
       current.port.write(Buffer.from(bytes), (error) => {
-        if (error) resolve(false);
-        else current.port.drain((drained) => resolve(!drained));
+        if (error) answer(false);
+        else current.port.drain((drained) => answer(!drained));
       });
     });
   });
