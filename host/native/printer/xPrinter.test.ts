@@ -121,6 +121,21 @@ describe('the XPrinter native methods', () => {
     expect(job?.bytes().length).toBeGreaterThan(5 * 575 * 500);
   });
 
+  it('drops what a network printer that stopped reading did not take, so the failed job cannot print later', async () => {
+    const rgba = new Uint8ClampedArray(575 * 4000 * 4).fill(0);
+    const png = await nodeDocumentRasterizer.encodePng({ width: 575, height: 4000, data: rgba });
+    const args = { imageBytes: png, width: 575, loop: 5, printerTarget: 'TCP:127.0.0.1' };
+    printer.mode = 'stall';
+    await expect(dispatcher.dispatch(CHANNEL_XPRINTER, 'printImageBytes', args)).rejects.toThrow(
+      /did not take all of the job/,
+    );
+    // The printer reads again (paper put in) after the job was told as failed and kept for
+    // Retry: the rest of it must not come out, or the Retry prints the page a second time.
+    const [late] = printer.resume();
+    await late?.closed;
+    expect(late?.bytes().length ?? 0).toBeLessThan(5 * 575 * 500);
+  });
+
   it('removes stale page files and the oldest beyond those kept whenever it prints a file, and nothing else', async () => {
     const data = new Uint8ClampedArray(100 * 30 * 4).fill(255);
     const picture = await nodeDocumentRasterizer.encodePng({ width: 100, height: 30, data });

@@ -68,7 +68,9 @@ async function sendToNetwork(
     socket.write(bytes);
     await drained(socket, timeoutMs);
   } catch (error) {
-    socket.destroy();
+    // Reset, not closed: what the printer has not taken is thrown away, so a job answered as
+    // failed does not print once the printer reads again, and then once more on Retry.
+    if (!socket.destroyed) socket.resetAndDestroy();
     throw new NativeError(
       NativeErrorCode.failed,
       `The printer at ${host}:${port} did not take all of the job: ${error instanceof Error ? error.message : String(error)}.`,
