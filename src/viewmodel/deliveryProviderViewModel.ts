@@ -32,6 +32,29 @@ export class DeliveryProviderViewModel {
     }
   }
 
+  /**
+   * The live provider a delivery channel's bill is paid through: the one named as the channel,
+   * whatever its case, else the first in display order whose name holds the channel's name;
+   * null for a blank name or when none matches. Deleted providers are not offered for a tender.
+   */
+  static getForChannel(name: string | null): DeliveryProvider | null {
+    const wanted = (name ?? '').trim().toLocaleLowerCase();
+    if (wanted === '') return null;
+    try {
+      const live = [...DeliveryProviderViewModel.getAll()];
+      const named = (provider: DeliveryProvider): string =>
+        (provider.name ?? '').trim().toLocaleLowerCase();
+      return (
+        live.find((provider) => named(provider) === wanted) ??
+        live.find((provider) => named(provider).includes(wanted)) ??
+        null
+      );
+    } catch (error) {
+      logFailure(`DeliveryProviderViewModel.getForChannel - delivery channel "${name}"`, error);
+      return null;
+    }
+  }
+
   static async save(provider: DeliveryProvider): Promise<DeliveryProvider | null> {
     const db = RealmApplication.instance;
     await db.writeAsync(() => db.add(provider, { update: true }));

@@ -4,7 +4,9 @@ import { session } from '../../core/session/session';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getUUID } from '../../core/deviceId';
 import { CashRound } from '../../database/schemas/cashRound';
+import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
@@ -280,6 +282,39 @@ describe('confirming a cash sale', () => {
     await state.actionTapConfirmPayment();
     expect(db().all(ProductTransaction)).toHaveLength(0);
     expect(world.warnings).toHaveLength(1);
+  });
+});
+
+describe('the delivery provider of a delivery channel', () => {
+  // Stored in this order: the deleted one first, then a provider whose name only holds the
+  // channel's name ahead of the one named as the channel.
+  const providers: [string, string, number, boolean][] = [
+    ['gone', 'Grab', 0, true],
+    ['mart', 'GrabMart', 1, false],
+    ['grab', 'grab', 2, false],
+    ['lineman', 'LINE MAN', 3, false],
+  ];
+
+  it.each([
+    ['Grab', 'grab'],
+    ['Mart', 'mart'],
+    ['LINE', 'lineman'],
+    ['Robinhood', null],
+    ['', null],
+  ])('for the channel %j is %s', async (channel, expected) => {
+    for (const [id, name, index, deleted] of providers) {
+      store(new DeliveryProvider(id, { name, index, deleted_at: deleted ? new Date() : null }));
+    }
+    homeViewStore.pruType = store(new ProductPRUType('101', { name: channel, typeGroup: 1 }));
+    await openPage(world, bill(10));
+    expect(paymentViewStore.selectProvider?.id ?? null).toBe(expected);
+  });
+
+  it('is none when the only provider of that name is deleted', async () => {
+    store(new DeliveryProvider('gone', { name: 'Foodie', index: 0, deleted_at: new Date() }));
+    homeViewStore.pruType = store(new ProductPRUType('101', { name: 'Foodie', typeGroup: 1 }));
+    await openPage(world, bill(10));
+    expect(paymentViewStore.selectProvider).toBeNull();
   });
 });
 

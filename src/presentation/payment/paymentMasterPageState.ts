@@ -160,7 +160,7 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
       await this.loadPayment(receipt);
       const channel = homeViewStore.pruType;
       if (channel?.typeGroup === 1) {
-        store.selectProvider = DeliveryProviderViewModel.getByName(channel.name ?? 'null');
+        store.selectProvider = DeliveryProviderViewModel.getForChannel(channel.name);
       }
     } finally {
       this.dialog.hide();
