@@ -340,6 +340,16 @@ describe('the back office guest services', () => {
       );
     });
 
+    // A half cent of profit rounds away from 0 whether the bill made or lost money on the sale.
+    it.each([
+      [41.875, 21.88],
+      [1.875, -18.13],
+    ])('leaves a profit of %s less 20 as %s', async (netProfit, left) => {
+      const bill = store(new Receipt('PL', { grandTotal: 120, netProfit, isVRDirty: true }));
+      const reply = await PromotionController.applyPromotion(bill, [new Promotion('twentyOff')]);
+      expect((reply['receipt'] as Receipt).netProfit).toBe(left);
+    });
+
     // A bill naming no VAT mode had the VAT added on top by the till's calculation.
     it.each([false, null])(
       'takes the discount off the amount before VAT where prices exclude it (VAT included: %s)',

@@ -19,7 +19,12 @@ export interface PromotionDiscount {
 /** A chosen promotion that cannot price the bill, with the reason the till shows. */
 export class PromotionPricingRefusal extends Error {}
 
-const money = (value: number): number => Math.round(value * 100) / 100;
+/**
+ * To the cent, a half cent away from 0 whatever the sign, so a loss is rounded as a gain is;
+ * `+ 0` turns the -0 of a tiny negative difference into 0.
+ */
+const money = (value: number): number =>
+  (Math.sign(value) * Math.round(Math.abs(value) * 100)) / 100 + 0;
 
 /** The promotion's discount; none for a promotion stored without one (it takes nothing off). */
 function discountOf(promotion: JsonObject): PromotionDiscount | null {
