@@ -20,11 +20,21 @@ export class DeliveryProviderViewModel {
     }
   }
 
-  /** The first stored provider whose name holds the text, whatever its case; deleted ones too. */
+  /**
+   * The stored provider named as the text, whatever its case, else the first stored one whose
+   * name holds the text; deleted ones too, as a past tender may name one. The very name comes
+   * first, so "Grab" is not taken for a "GrabMart" stored before it.
+   */
   static getByName(name: string): DeliveryProvider | null {
     try {
+      const holding = [
+        ...RealmApplication.instance.query(DeliveryProvider, 'name CONTAINS[c] $0', name),
+      ];
+      const wanted = name.toLocaleLowerCase();
       return (
-        RealmApplication.instance.query(DeliveryProvider, 'name CONTAINS[c] $0', name).first ?? null
+        holding.find((provider) => (provider.name ?? '').toLocaleLowerCase() === wanted) ??
+        holding[0] ??
+        null
       );
     } catch (error) {
       logFailure(`DeliveryProviderViewModel.getByName - delivery provider named "${name}"`, error);

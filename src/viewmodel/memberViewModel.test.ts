@@ -72,4 +72,20 @@ describe('DeliveryProviderViewModel', () => {
     expect(DeliveryProviderViewModel.getByName('food')?.id).toBe('d1');
     expect(DeliveryProviderViewModel.getAll().map((p) => p.id)).toEqual(['d2', 'd1']);
   });
+
+  it.each([
+    ['grabfood', 'exact'],
+    ['Grab', 'mart'],
+  ])(
+    'finds for %j the provider of that very name first, deleted or not, else one holding it',
+    async (name, expected) => {
+      const db = RealmApplication.instance;
+      await db.writeAsync(() => db.deleteAll(DeliveryProvider));
+      await DeliveryProviderViewModel.save(new DeliveryProvider('mart', { name: 'GrabFood Mart' }));
+      await DeliveryProviderViewModel.save(
+        new DeliveryProvider('exact', { name: 'GrabFood', deleted_at: new Date() }),
+      );
+      expect(DeliveryProviderViewModel.getByName(name)?.id).toBe(expected);
+    },
+  );
 });
