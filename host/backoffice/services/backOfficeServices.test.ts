@@ -435,6 +435,11 @@ describe('the back office guest services', () => {
         ['tenPercent', 'alone'],
         'The promotion "alone" does not combine with other promotions.',
       ],
+      [
+        'one chosen twice, which would take its discount off twice',
+        ['twentyOff', 'twentyOff'],
+        'The promotion "twentyOff" is chosen more than once.',
+      ],
       ['a deleted one', ['gone'], 'A chosen promotion is no longer offered.'],
       ['an unknown one', ['nowhere'], 'A chosen promotion is no longer offered.'],
     ])('refuses %s, with the reason', async (_what, chosen, message) => {

@@ -65,8 +65,8 @@ function shopRounding(call: ServiceCall, context: ServiceContext): RoundingSetti
 
 /**
  * The bill priced with the chosen promotions of the account, in the order chosen, and rounded as
- * its shop rounds bills; refused when one is not stored (or deleted), is not active, or does not
- * combine with the others.
+ * its shop rounds bills; refused when one is not stored (or deleted), is not active, is chosen
+ * twice, or does not combine with the others.
  */
 export async function applyPromotion(
   call: ServiceCall,

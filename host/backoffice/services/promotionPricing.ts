@@ -50,16 +50,25 @@ function numberOr(map: JsonObject, key: string, fallback: number): number {
 /**
  * The bill priced with the promotions (stored bodies, in the order chosen): its applied-promotion
  * entries, its promotion discount and the totals after it, rounded with the shop's `rounding`
- * (none without a shop). Refused for an inactive promotion, or one that does not combine with
- * others chosen beside it.
+ * (none without a shop). Refused for an inactive promotion, one chosen twice, or one that does
+ * not combine with others chosen beside it.
  */
 export function priceWithPromotions(
   receipt: JsonObject,
   promotions: readonly JsonObject[],
   rounding: RoundingSettings | null,
 ): JsonObject {
+  const chosen = new Set<string>();
   for (const promotion of promotions) {
     const title = titleOf(promotion);
+    // Each promotion takes its discount off a bill once.
+    const objectId = promotion['objectId'];
+    if (typeof objectId === 'string') {
+      if (chosen.has(objectId)) {
+        throw new PromotionPricingRefusal(`The promotion "${title}" is chosen more than once.`);
+      }
+      chosen.add(objectId);
+    }
     if (promotion['isActive'] !== true) {
       throw new PromotionPricingRefusal(`The promotion "${title}" is not active.`);
     }
