@@ -28,8 +28,10 @@ interface UnitRow {
 }
 
 /**
- * The sale units of products neither deleted, each at the unit price of its first live row of
- * the price list bound first (a deleted row or another list's is no price of it).
+ * The sale units of products neither deleted, each at the unit price the till sells one of it
+ * at in the price list (a deleted row or another list's is no price of it): the row of the
+ * largest pack quantity up to 1 (a row without one counts as 1 and comes after a row of 1),
+ * else the row of the smallest pack; rows alike in that go in their stored order.
  */
 const UNITS = `SELECT u."id" AS id, u."name" AS name, p."SKUName" AS product,
            p."vatType" AS vatType, p."serviceCharge" AS serviceCharge, u."SKURatio" AS ratio,
@@ -40,7 +42,10 @@ const UNITS = `SELECT u."id" AS id, u."name" AS name, p."SKUName" AS product,
              ORDER BY s."_rowid" LIMIT 1) AS stockId,
            (SELECT r."exceedUc" FROM "ProductPLU.productPRU" l JOIN "ProductPRU" r ON r."_rowid" = l."value"
              WHERE l."owner" = u."_rowid" AND r."deleted_at" IS NULL AND r."PRUType" = ?
-             ORDER BY l."pos" LIMIT 1) AS price
+             ORDER BY CASE WHEN COALESCE(r."packQty", 1) <= 1 THEN 0 ELSE 1 END,
+               CASE WHEN COALESCE(r."packQty", 1) <= 1 THEN -COALESCE(r."packQty", 0)
+                 ELSE r."packQty" END,
+               l."pos" LIMIT 1) AS price
          FROM "ProductPLU" u JOIN "ProductSKU" p ON p."id" = u."productSKU"
            LEFT JOIN "Category" c ON c."id" = p."category"
          WHERE u."deleted_at" IS NULL AND p."deleted_at" IS NULL`;
@@ -69,8 +74,8 @@ function dishOf(row: UnitRow): GuestMenuItem | null {
 
 /**
  * The dishes of the account's catalogue, as its file on this host holds them: every sale unit
- * of a product neither deleted, at the unit price of its first live row of the shop's own price
- * list, in the products' own order.
+ * of a product neither deleted, at the unit price the till sells one of it at in the shop's own
+ * price list, in the products' own order.
  * Units without a price are left out, since a guest cannot be told what they cost.
  */
 export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] {

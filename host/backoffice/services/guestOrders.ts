@@ -15,7 +15,7 @@ import { GuestTokenKind } from './serviceStore';
  * the shop's tills hear of it as an online order ("QR_ORDER") under "activeReceipts".
  */
 
-/** One dish the guest page offers: a sale unit of the shop's catalogue at its first price. */
+/** One dish the guest page offers: a sale unit of the shop's catalogue at the till's price of one. */
 export interface GuestMenuItem {
   readonly pluId: string;
   readonly name: string;
