@@ -13,7 +13,7 @@ import {
 } from '../backOfficeRequest';
 import { dataStoreOn, newObjectId } from './dataStore';
 import type { DataStore } from './dataStore';
-import type { IncomingRecord } from './dataStore';
+import type { IncomingRecord, OnhandChange } from './dataStore';
 import { PageSnapshots } from './pageSnapshots';
 import { receiptNumberClashes } from './receiptNumbers';
 import { exportReportFile } from './exports/reportExport';
@@ -383,12 +383,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
     if (!Array.isArray(list))
       return refused(ReplyCode.badRequest, 'The pending rows must be a JSON array.');
     const stockKey = kind === 'SKU' ? 'productSKUStock' : 'productPLUStock';
-    const rows: {
-      objectId: string;
-      stockObjectId: string | null;
-      changeQty: number;
-      movementId: string | null;
-    }[] = [];
+    const rows: OnhandChange[] = [];
     for (const item of list as unknown[]) {
       if (!isMap(item) || typeof item.objectId !== 'string' || item.objectId === '') {
         return refused(

@@ -14,6 +14,15 @@ export interface IncomingRecord {
 }
 
 /** What the store made of one uploaded record. */
+/** One queued on-hand change of a stock row, as the tills send it. */
+export interface OnhandChange {
+  objectId: string;
+  stockObjectId: string | null;
+  changeQty: number;
+  /** The stock movement the change comes from (the pending row's "ref1"), when named. */
+  movementId?: string | null;
+}
+
 export interface StoredOutcome {
   readonly localId: string;
   readonly objectId: string;
@@ -491,13 +500,7 @@ export class DataStore {
   applyOnhand(
     uid: string,
     kind: 'SKU' | 'PLU',
-    rows: readonly {
-      objectId: string;
-      stockObjectId: string | null;
-      changeQty: number;
-      /** The stock movement the change comes from (the pending row's "ref1"), when named. */
-      movementId?: string | null;
-    }[],
+    rows: readonly OnhandChange[],
   ): { applied: string[]; updated: { objectId: string; onhandQty: number }[] } {
     const collection = kind === 'SKU' ? 'ProductSKUStock' : 'ProductPLUStock';
     return this.database.transaction(() => {

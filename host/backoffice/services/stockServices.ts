@@ -2,6 +2,7 @@ import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './se
 import { isObject, listBody, objectBody, ok, refused, ServiceCode } from './serviceCall';
 import { randomBytes } from 'node:crypto';
 import type { StockProcess } from './stockBooking';
+import type { OnhandChange } from '../data/dataStore';
 import {
   lineEffects,
   MovementType,
@@ -36,12 +37,7 @@ export async function applyOnhandQueue(
 ): Promise<ServiceReply> {
   const list = await listBody(call);
   const rowMember = kind === 'SKU' ? 'productSKUStock' : 'productPLUStock';
-  const rows: {
-    objectId: string;
-    stockObjectId: string | null;
-    changeQty: number;
-    movementId: string | null;
-  }[] = [];
+  const rows: OnhandChange[] = [];
   for (const item of list) {
     const objectId = item['objectId'];
     const change = item['changeQty'];
