@@ -20,6 +20,7 @@ import {
 } from '../../service/payment/testing/terminalScript';
 import { ReceiptViewStore } from '../../store/receiptViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import { useBillHistoryServices } from './billHistoryPorts';
 import type { DetailDialogs } from './transactionDetailPageState';
@@ -408,6 +409,62 @@ describe('voiding a bill of the bank QR and a card terminal sale', () => {
       expect.stringContaining(UNIQUE),
     ]);
     // The terminal is unplugged before the retry: its sale is already voided there.
+    port.devices = [];
+    warnings = [];
+    await shown.actionTapCancelBill();
+    expect([requests, receipt.receiptStatus, warnings]).toEqual([['26'], 'V', []]);
+  });
+});
+
+describe('a card sale the terminal voided on a bill the bank QR kept paid', () => {
+  it("keeps the terminal's void through a refresh from the back office's copy", async () => {
+    let refusals = 1;
+    let stored: Promise<unknown> = Promise.resolve();
+    useBillHistoryServices({
+      voidQRCodeKBank: () =>
+        Promise.resolve(
+          refusals-- > 0
+            ? { code: 9, message: 'bank busy' }
+            : { code: 0, data: { statusCode: '00' } },
+        ),
+      uploadReceipt: () => Promise.resolve(),
+      fetchReceipt: () =>
+        Promise.resolve(
+          new Receipt('R1', {
+            objectId: 'OR1',
+            receiptNumber: 'PS01000001',
+            receiptStatus: 'A',
+            payment: new Payment('PAY1', { objectId: 'OPAY1' }),
+          }),
+        ),
+      // The back office's copy of the payment, as uploaded at the sale: no void on the terminal.
+      fetchAndStorePayment: () => {
+        const copy = new Payment('PAY1', { objectId: 'OPAY1', paymentStatus: 'A' });
+        const sale = new PaymentItem('T1', {
+          paymentType: 14,
+          amount: 150,
+          inputAmount: 150,
+          EDCUniqueID: UNIQUE,
+        });
+        sale.setEDCFieldData(new Map(saleFields(UNIQUE)));
+        copy.paymentItems.push(sale);
+        copy.paymentItems.push(new PaymentItem('Q1', { paymentType: 12, amount: 10 }));
+        stored = PaymentViewModel.save(copy);
+        return stored.then(() => undefined);
+      },
+    });
+    terminal(approvingTerminal(1));
+    const { receipt, line } = terminalBill('A');
+    db().write(() =>
+      receipt.payment?.paymentItems.push(new PaymentItem('Q1', { paymentType: 12, amount: 10 })),
+    );
+    const shown = page(receipt);
+    await shown.actionTapCancelBill();
+    expect(receipt.receiptStatus).toBe('A');
+    await shown.actionTapRefresh();
+    await stored;
+    expect(line.EDCVoidedFieldData).toContain(UNIQUE);
+    // The terminal is unplugged before the retry: the card money went back already.
     port.devices = [];
     warnings = [];
     await shown.actionTapCancelBill();

@@ -2,6 +2,7 @@ import { translate } from '../../core/language_time/i18n';
 import { LogFileHelper } from '../../core/log/logFileHelper';
 import { hasText } from '../../core/text';
 import { database } from '../../database/helper/recordQueries';
+import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { paymentSuccess } from '../../service/payment/edcPaymentSuccess';
@@ -71,9 +72,13 @@ async function showFailure(page: TerminalPage, outcome: TerminalOutcome): Promis
  * the void (its answer stored on the line), at once when an earlier try already stored the
  * terminal's confirmation (the sale is voided there: asking again would only be refused) or,
  * when no terminal is attached and the sale left no answer, at once; false with the reason
- * shown otherwise, the bill unchanged.
+ * shown otherwise, the bill unchanged. A confirmed void marks the bill's `payment` changed.
  */
-export async function voidOnTerminal(page: TerminalPage, line: PaymentItem): Promise<boolean> {
+export async function voidOnTerminal(
+  page: TerminalPage,
+  line: PaymentItem,
+  payment: Payment | null,
+): Promise<boolean> {
   if (hasText(line.EDCVoidedFieldData)) return true;
   const link = page.terminal();
   page.edcPaymentItem = line;
@@ -102,7 +107,7 @@ export async function voidOnTerminal(page: TerminalPage, line: PaymentItem): Pro
       await showFailure(page, outcome);
       return false;
     }
-    await recordTerminalVoid(line, outcome.reply.fields);
+    await recordTerminalVoid(line, outcome.reply.fields, payment);
     page.edcAction = '';
     return true;
   } finally {

@@ -255,7 +255,7 @@ export class TransactionDetailPageState {
     // Every card terminal sale is voided on the terminal, one after another; the first that
     // is not confirmed keeps the bill paid.
     for (const [index, line] of cards.entries()) {
-      if (!(await voidOnTerminal(this, line))) {
+      if (!(await voidOnTerminal(this, line, receipt.payment))) {
         if (index > 0) await this.dialogs.warning({ message: moneyReturned });
         return;
       }

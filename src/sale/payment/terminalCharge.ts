@@ -58,11 +58,23 @@ export async function recordTerminalApproval(
   return { kind: 'approved', testMode };
 }
 
-/** Stores the terminal's confirmation of a void on its tender, in one commit. */
-export async function recordTerminalVoid(line: PaymentItem, fields: FieldData): Promise<void> {
+/**
+ * Stores the terminal's confirmation of a void on its tender, in one commit, and marks the
+ * payment changed: the void goes up with it, and a copy read from the back office does not wipe
+ * it while the bill is still paid (the card money went back, the terminal refuses a second void).
+ */
+export async function recordTerminalVoid(
+  line: PaymentItem,
+  fields: FieldData,
+  payment: Payment | null = line.payment,
+): Promise<void> {
   const db = database();
   await db.writeAsync(() => {
     line.setEDCVoidedFieldData(fields);
     if (!line.isManaged) db.add(line, { update: true });
+    if (payment) {
+      payment.isVRDirty = true;
+      payment.updated_at = new Date();
+    }
   });
 }
