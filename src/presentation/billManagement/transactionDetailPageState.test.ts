@@ -236,7 +236,35 @@ describe('the void routes', () => {
       ['line OR1', 'check OR1'],
       'A',
     ],
-    ['the bank QR not answering the void', [12], { qr: silent }, ['qr OR1'], 'A'],
+    ['the bank QR not answering the void', [12], { qr: silent }, ['qr OR1', 'check OR1'], 'A'],
+    [
+      'the bank QR void timing out after the bank voided it',
+      [12],
+      { qr: silent, check: { code: 0, data: { paymentStatus: 'V' } } },
+      ['qr OR1', 'check OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      'the LINE Pay cancel timing out after the gateway refunded it',
+      [9],
+      { line: silent, check: copies('V') },
+      ['line OR1', 'check OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      'the bank QR void timing out, the gateway still holding the payment',
+      [12],
+      { qr: silent, check: paidThere },
+      ['qr OR1', 'check OR1'],
+      'A',
+    ],
+    [
+      'the bank QR void timing out, the gateway then silent too',
+      [12],
+      { qr: silent, check: silent },
+      ['qr OR1', 'check OR1'],
+      'A',
+    ],
     ['cash and the bank QR', [0, 12], {}, ['qr OR1', 'upload V true'], 'V'],
     ['a custom tender', [10], {}, ['upload V true'], 'V'],
   ] as const)('%s', async (_name, types, replies, calls, status) => {
@@ -339,7 +367,7 @@ describe('the void routes', () => {
 
   it.each([
     ['voided', {}, ['qr OR1', 'upload V true'], 'V'],
-    ['refused', { qr: silent }, ['qr OR1'], 'A'],
+    ['not answered', { qr: silent }, ['qr OR1', 'check OR1'], 'A'],
   ] as const)(
     "a table's web payment tender is voided at the gateway: %s",
     async (_name, replies, calls, status) => {

@@ -72,7 +72,7 @@ function liveInPaymentCopy(data: unknown, kinds: readonly GatewayKind[]): boolea
 /**
  * Whether the gateway holds money of the bill: paid there; none (refunded, cancelled, still
  * waiting for the customer, or no order); or it did not say. With `byPaymentCopy` (asked after
- * the gateway refused to return a live tender's money), a reply without the order's state is
+ * the gateway refused to return a live tender's money, or did not answer), a reply without the order's state is
  * read from the gateway's copy of the bill's payment: voided there is none, paid there is held.
  * With `withdrawn` (asked of tenders withdrawn from the bill, whose bill was paid by others), a
  * reply without the order's state is read from the tenders of that copy: a live tender of those
@@ -140,9 +140,9 @@ async function returnAt(
     }
     return { kind: 'returned', moneyReturned: true };
   }
-  if (reply.code === ReplyCode.refused) {
-    // Refused: returned already (a void tried before) or not returned at all; the gateway's
-    // state tells which.
+  if (reply.code === ReplyCode.refused || reply.code === ReplyCode.transport) {
+    // Refused: returned already (a void tried before) or not returned at all. No answer (a
+    // time-out): the gateway may have returned the money all the same. Its state tells which.
     const held = await heldAtGateway(gateway, objectId, { byPaymentCopy: true });
     if (held === 'none') return { kind: 'returned', moneyReturned: true };
     return { kind: 'refused', message: replyText(reply) };
