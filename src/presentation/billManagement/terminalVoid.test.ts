@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../core/language_time/i18n';
+import { addLanguage, changeLanguage, translate } from '../../core/language_time/i18n';
+import th from '../../../assets/language/th.json';
 import { session } from '../../core/session/session';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
@@ -473,7 +474,14 @@ describe('a card sale the terminal voided on a bill the bank QR kept paid', () =
 });
 
 describe('a bill voided elsewhere while its void waited for the gateway', () => {
-  it('tells the cashier it was not voided again', async () => {
+  afterEach(() => changeLanguage('en'));
+
+  it.each([
+    ['English', 'en'],
+    ['Thai', 'th'],
+  ] as const)('tells the cashier it was not voided again, in %s', async (_language, code) => {
+    addLanguage('th', th);
+    await changeLanguage(code);
     const payment = new Payment('PAY2', { paymentStatus: 'A' });
     payment.paymentItems.push(new PaymentItem('Q2', { paymentType: 12, amount: 150 }));
     const receipt = store(
@@ -497,6 +505,8 @@ describe('a bill voided elsewhere while its void waited for the gateway', () => 
     expect(receipt.receiptStatus).toBe('V');
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain(translate('the bill was not voided'));
+    // Only the status letter is not in the cashier's language.
+    if (code === 'th') expect(warnings[0]).not.toMatch(/[A-Za-z]{2,}/);
   });
 });
 

@@ -305,7 +305,7 @@ export class TransactionDetailPageState {
         const status = ReceiptViewModel.getById(receipt.id)?.receiptStatus ?? 'none';
         await this.dialogs.warning({
           title: translate('Voided bill'),
-          message: `${translate('the bill was not voided')}: the bill is no longer paid (status ${status}); it was voided or changed elsewhere meanwhile.`,
+          message: `${translate('the bill was not voided')}: ${translate('bill no longer paid voided elsewhere')} (${status})`,
         });
       }
       return voided;
