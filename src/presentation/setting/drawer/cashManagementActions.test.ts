@@ -20,3 +20,17 @@ describe('editing a seeded cash category in an English shop', () => {
     expect(db().find(CashInOutCategory, 'CIO002')?.name).toBe(stored);
   });
 });
+
+describe('saving a new cash category', () => {
+  it('a second Save of the same dialog stores that one category again, not an error or a copy', async () => {
+    const working = workingCategory(null);
+    expect(await saveCategory(working, false, 1, 'Tips')).toBe(true);
+    const first = working.id;
+    expect(await saveCategory(working, false, 1, 'Tips and change')).toBe(true);
+    const stored = db()
+      .all(CashInOutCategory)
+      .toArray()
+      .filter((each) => each.type === 1);
+    expect(stored.map((each) => [each.id, each.name])).toEqual([[first, 'Tips and change']]);
+  });
+});

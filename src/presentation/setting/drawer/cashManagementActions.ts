@@ -86,7 +86,8 @@ export function workingCategory(category: CashInOutCategory | null): CashInOutCa
 /**
  * Save: the trimmed name; an empty one stores nothing (false). A new category gets fresh keys,
  * its type and creation stamps; an edit keeps its type and gets update stamps. An edit that keeps
- * the name a seeded category is shown by keeps its stored name.
+ * the name a seeded category is shown by keeps its stored name. A new category an earlier Save of
+ * the same dialog stored is saved again as that category, so a second tap adds no copy.
  */
 export async function saveCategory(
   working: CashInOutCategory,
@@ -105,19 +106,25 @@ export async function saveCategory(
   }
   const cashier = UserCashierViewModel.getCurrent();
   const now = new Date();
-  if (isEdit) {
-    working.objectId ??= randomKey();
-    working.updated_at = now;
-    working.updated_by = cashier;
-  } else {
-    working.id = randomKey();
-    working.objectId = randomKey();
-    working.type = type;
-    working.created_at = now;
-    working.created_by = cashier;
-  }
-  if (!isEdit || name !== shownCashCategoryName(working)) working.name = name;
-  working.isVRDirty = true;
+  const storedBefore = working.isManaged;
+  const stamp = () => {
+    if (isEdit || storedBefore) {
+      working.objectId ??= randomKey();
+      working.updated_at = now;
+      working.updated_by = cashier;
+    } else {
+      working.id = randomKey();
+      working.objectId = randomKey();
+      working.type = type;
+      working.created_at = now;
+      working.created_by = cashier;
+    }
+    if (!isEdit || name !== shownCashCategoryName(working)) working.name = name;
+    working.isVRDirty = true;
+  };
+  // A category stored by an earlier Save is a live record: it changes only inside a write.
+  if (storedBefore) await RealmApplication.instance.writeAsync(stamp);
+  else stamp();
   const saved = await CashInOutCategoryViewModel.save(working);
   if (!saved) throw new Error(`The category "${name}" was not stored.`);
   log(`${DIALOG_STATE} save cash category success - ${working.id}`);
