@@ -10,13 +10,14 @@ import { AppColors } from '../../../core/colors';
 import { toStringDate } from '../../../core/dates';
 import type { CheckStockDocument } from '../../../database/schemas/checkStockDocument';
 import { appStore } from '../../../store/appStore';
-import { CheckStockDocumentViewModel } from '../../../viewmodel/checkStockDocumentViewModel';
 import { EditorSheet } from '../../product/widget/editorWidgets';
 import { SheetAction } from '../../widget/editSheet';
 import { useScreenSize } from '../../widget/useScreenSize';
 import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { buildNoDocumentView } from '../../widget/utilWidget';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { importableCounts } from './importableCounts';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const LOG = '_DialogImportDocumentsPageState';
@@ -35,6 +36,7 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
 }) {
   const context = useBuildContext();
   const screen = useScreenSize();
+  const [alert] = useState(() => new AlertDialogState({ context }));
   const [dateRange, setDateRange] = useState<Date[]>(() => [new Date(), new Date()]);
   const [counts, setCounts] = useState<CheckStockDocument[] | null>(null);
   const [ticked, setTicked] = useState<CheckStockDocument[]>([]);
@@ -46,14 +48,15 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
   }, []);
   useEffect(() => {
     let live = true;
-    const ignore = listOfImportDocument.map((count) => count.id ?? '');
-    void CheckStockDocumentViewModel.getByDate(dateRange, { ignore }).then((result) => {
-      if (live) setCounts(result.toArray());
+    const tell = (message: string) =>
+      live ? alert.warning({ title: translate('fail'), message }) : Promise.resolve();
+    void importableCounts(dateRange, listOfImportDocument, tell).then((result) => {
+      if (live) setCounts(result);
     });
     return () => {
       live = false;
     };
-  }, [dateRange, listOfImportDocument]);
+  }, [alert, dateRange, listOfImportDocument]);
   const tick = (count: CheckStockDocument) => {
     void LogFileHelper.instance.logDebug(`${LOG} actionTapSelectCheckDocument`);
     setTicked((list) =>
