@@ -23,6 +23,27 @@ export function isConnectedGrab(type: ProductPRUType): boolean {
   return type.id === GRAB_ID && appStore.isGrabOrderEnabled;
 }
 
+/**
+ * Runs one change of a channel (its switch, its GP). A change that cannot be stored is logged
+ * and told through `tell` with what went wrong, without waiting for it, so the row shows the
+ * stored value again while the owner reads why; gives whether it was stored.
+ */
+export async function changeChannel(
+  what: string,
+  change: () => Promise<void>,
+  tell: (message: string) => void,
+): Promise<boolean> {
+  try {
+    await change();
+    return true;
+  } catch (error) {
+    const message = errorText(error);
+    void LogFileHelper.instance.logError(`${STATE} ${what} not stored - ${message}`);
+    tell(message);
+    return false;
+  }
+}
+
 export function setChannelEnabled(type: ProductPRUType, value: boolean): Promise<void> {
   return viewModel.enabled(type, value);
 }

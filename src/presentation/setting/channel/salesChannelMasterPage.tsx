@@ -16,6 +16,7 @@ import { buildImageProviderAsset } from '../../widget/picture/pictureViews';
 import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
 import {
+  changeChannel,
   isConnectedGrab,
   salesChannels,
   setChannelEnabled,
@@ -54,6 +55,10 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
     return () => void LogEventAnalytic.instance.logView('dispose_' + STATE);
   }, []);
 
+  // A change not stored: the row shows the stored value again, and the owner is told why.
+  const tellNotStored = (message: string) =>
+    void dialogs.warning({ title: translate('save fail'), message });
+
   const editGP = (type: ProductPRUType) => {
     void LogFileHelper.instance.logDebug(
       `${STATE} actionTapEditGP - ${type.name ?? ''}, current gp: ${String(type.gpPercent)}`,
@@ -64,9 +69,9 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
         value: type.gpPercent,
         onDone: (value) => {
           if (value === null) return;
-          void setChannelGP(type, value)
-            .then(() => redraw((n) => n + 1))
-            .catch(logFailure('GP'));
+          void changeChannel('GP', () => setChannelGP(type, value), tellNotStored).then(() =>
+            redraw((n) => n + 1),
+          );
         },
       },
       context,
@@ -175,14 +180,16 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
                 checked={pending[type.id] ?? type.enabled === true}
                 onChange={(_event, value) => {
                   setPending((shown) => ({ ...shown, [type.id]: value }));
-                  void setChannelEnabled(type, value)
-                    .catch(logFailure('enabled'))
-                    .finally(() =>
-                      setPending((shown) => {
-                        const { [type.id]: _done, ...rest } = shown;
-                        return rest;
-                      }),
-                    );
+                  void changeChannel(
+                    'enabled',
+                    () => setChannelEnabled(type, value),
+                    tellNotStored,
+                  ).finally(() =>
+                    setPending((shown) => {
+                      const { [type.id]: _done, ...rest } = shown;
+                      return rest;
+                    }),
+                  );
                 }}
               />
             )}
