@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
@@ -14,7 +14,9 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { SettingSheetOrPage } from '../settingSheetOrPage';
 import { showActionSheet } from '../../widget/actionSheet';
+import { AlertDialogState } from '../../widget/alertDialogState';
 import type { SettingShopViewStore } from './settingShopViewStore';
+import type { ShopFieldTeller } from './shopSettingsActions';
 import {
   chooseRoundingAmount,
   chooseRoundingType,
@@ -83,7 +85,13 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
   onClose: () => void;
 }) {
   const context = useBuildContext();
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
   const isTablet = appStore.isTablet;
+  // A choice not stored leaves the stored rounding shown; the owner is told why.
+  const tell: ShopFieldTeller = {
+    warningPermission: () => dialogs.warningPermission(),
+    warningFailed: (message) => dialogs.warning({ title: translate('failed to save'), message }),
+  };
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_' + STATE);
     return () => void LogEventAnalytic.instance.logView('dispose_' + STATE);
@@ -96,7 +104,8 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
       entries: ROUNDING_TYPES.map((value) => ({ label: translate('rounding ' + value), value })),
       cancel: translate('Close'),
     });
-    if (code !== null) await chooseRoundingType(store, code, UserCashierViewModel.getCurrent());
+    if (code !== null)
+      await chooseRoundingType(store, code, UserCashierViewModel.getCurrent(), tell);
   };
   const actionTapRoundingAmount = async () => {
     void LogFileHelper.instance.logDebug(STATE + ' actionTapRoundingAmount');
@@ -105,7 +114,8 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
       entries: ROUNDING_STEPS.map((value) => ({ label: formatCurrency(value), value })),
       cancel: translate('Close'),
     });
-    if (step !== null) await chooseRoundingAmount(store, step, UserCashierViewModel.getCurrent());
+    if (step !== null)
+      await chooseRoundingAmount(store, step, UserCashierViewModel.getCurrent(), tell);
   };
 
   const line = (indent: number) => (

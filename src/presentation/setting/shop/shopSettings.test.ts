@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../../core/session/session';
+import { translate } from '../../../core/language_time/i18n';
 import { calculateRounding } from '../../../core/rounding';
 import { formatCurrency } from '../../../core/numberFormat';
 import { PreferenceKey } from '../../../viewmodel/prefs/sharedPreferencesHelper';
@@ -36,6 +37,7 @@ import {
   setShopTime,
   setVATIncluded,
   SHOP_FIELDS,
+  type ShopFieldTeller,
   typeShopField,
   writeShopField,
 } from './shopSettingsActions';
@@ -373,6 +375,64 @@ describe('rounding', () => {
     await chooseRoundingType(state, 'up', editor());
     expect(db().find(Shop, 'SHOP')?.roundingAmount).toBe(1);
   });
+});
+
+describe('a rounding choice that is not stored', () => {
+  function choosing() {
+    const told: string[] = [];
+    const tell = {
+      warningPermission: () => {
+        told.push('no permission');
+        return Promise.resolve();
+      },
+      warningFailed: (message: string) => {
+        told.push(`failed: ${message}`);
+        return Promise.resolve();
+      },
+    };
+    shop({ roundingType: 'down', roundingAmount: 0.5 });
+    const page = new SettingShopViewStore();
+    loadShopSettings(page);
+    return { told, tell, page };
+  }
+
+  const choices = {
+    type: (page: SettingShopViewStore, who: UserCashier, tell: ShopFieldTeller) =>
+      chooseRoundingType(page, 'up', who, tell),
+    amount: (page: SettingShopViewStore, who: UserCashier, tell: ShopFieldTeller) =>
+      chooseRoundingAmount(page, 0.25, who, tell),
+  };
+
+  it.each(Object.entries(choices))(
+    'of its %s keeps the stored rounding shown and tells the owner',
+    async (_choice, choose) => {
+      const { told, tell, page } = choosing();
+      const who = editor();
+      vi.spyOn(db(), 'writeAsync').mockRejectedValue(new Error('database or disk is full'));
+      await choose(page, who, tell);
+      vi.restoreAllMocks();
+      const stored = must(db().find(Shop, 'SHOP'));
+      expect([page.roundingType, page.roundingAmount, stored.roundingAmount, told]).toEqual([
+        'down',
+        0.5,
+        0.5,
+        [`failed: ${translate('save customer failed')}`],
+      ]);
+    },
+  );
+
+  it.each(Object.entries(choices))(
+    'of its %s by a cashier without the right is told as refused',
+    async (_choice, choose) => {
+      const { told, tell, page } = choosing();
+      await choose(page, editor({ shopSettingsAccess: false }), tell);
+      expect([page.roundingType, page.roundingAmount, told]).toEqual([
+        'down',
+        0.5,
+        ['no permission'],
+      ]);
+    },
+  );
 });
 
 describe('clearing the sales of this device', () => {

@@ -411,48 +411,68 @@ export const ROUNDING_TYPES = ['none', 'up', 'down', 'updown'] as const;
 /** The rounding steps, in the order the sheet offers them. */
 export const ROUNDING_STEPS = [1.0, 0.5, 0.25, 0.1, 0.05] as const;
 
-/** Chooses a rounding mode; the step goes back to 1.00 with it. */
+/**
+ * Chooses a rounding mode; the step goes back to 1.00. A choice not stored (the right was taken
+ * away, or the write failed) is told through `tell`, and the page keeps showing the stored one.
+ */
 export async function chooseRoundingType(
   store: SettingShopViewStore,
   code: string,
   cashier: RightsHolder | null,
+  tell?: ShopFieldTeller,
 ): Promise<void> {
-  if (!canEditShop(cashier)) {
-    refusedWrite('rounding type');
-    return;
-  }
-  const shop = ShopViewModel.get();
-  if (!shop) return;
-  await RealmApplication.instance.writeAsync(() => {
+  await storeRounding(store, 'rounding type', cashier, tell, (shop) => {
     shop.roundingType = code;
     shop.roundingAmount = 1.0;
     unsavedShopEdits.note('roundingType');
     unsavedShopEdits.note('roundingAmount');
-    store.update({
-      roundingType: shop.roundingType ?? 'none',
-      roundingAmount: shop.roundingAmount,
-    });
   });
-  startCloudCopy('setShopToFireStore');
 }
 
-/** Chooses a rounding step. */
+/** Chooses a rounding step; told and kept as `chooseRoundingType` is. */
 export async function chooseRoundingAmount(
   store: SettingShopViewStore,
   step: number,
   cashier: RightsHolder | null,
+  tell?: ShopFieldTeller,
+): Promise<void> {
+  await storeRounding(store, 'rounding amount', cashier, tell, (shop) => {
+    shop.roundingAmount = step;
+    unsavedShopEdits.note('roundingAmount');
+  });
+}
+
+/**
+ * Writes a rounding choice into the shop, then shows the shop's rounding as stored. Without a
+ * `tell`, a failed write goes to the caller.
+ */
+async function storeRounding(
+  store: SettingShopViewStore,
+  what: string,
+  cashier: RightsHolder | null,
+  tell: ShopFieldTeller | undefined,
+  apply: (shop: Shop) => void,
 ): Promise<void> {
   if (!canEditShop(cashier)) {
-    refusedWrite('rounding amount');
+    refusedWrite(what);
+    await tell?.warningPermission();
     return;
   }
   const shop = ShopViewModel.get();
   if (!shop) return;
-  await RealmApplication.instance.writeAsync(() => {
-    shop.roundingAmount = step;
-    unsavedShopEdits.note('roundingAmount');
-    store.update({ roundingAmount: shop.roundingAmount });
-  });
+  try {
+    await RealmApplication.instance.writeAsync(() => apply(shop));
+  } catch (error) {
+    if (!tell) throw error;
+    logError(`write ${what}`, error);
+    store.update({
+      roundingType: shop.roundingType ?? 'none',
+      roundingAmount: shop.roundingAmount,
+    });
+    await tell.warningFailed(translate('save customer failed'));
+    return;
+  }
+  store.update({ roundingType: shop.roundingType ?? 'none', roundingAmount: shop.roundingAmount });
   startCloudCopy('setShopToFireStore');
 }
 
