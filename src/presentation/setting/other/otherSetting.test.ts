@@ -94,6 +94,20 @@ describe('the device preferences', () => {
     },
   );
 
+  it('a queue start that cannot be stored gives and keeps the stored counter, and is told', async () => {
+    await setQueueStart(7);
+    copies.length = 0;
+    vi.spyOn(db, 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+    const told: string[] = [];
+    const shown = await setQueueStart(20, (message) => told.push(message));
+    expect([shown, db.find(Shop, 'shop')?.runningQueue, copies, told]).toEqual([
+      7,
+      7,
+      [],
+      ['database or disk is full'],
+    ]);
+  });
+
   it('a queue maximum is kept for this device by its whole part', async () => {
     expect(setQueueMaximum(250.9)).toBe(250);
     await expect.poll(() => SharedPreferencesHelper.instance.getMaxQueueData()).toBe(250);

@@ -33,14 +33,29 @@ export async function setProductSize(size: (typeof PRODUCT_SIZES)[number]): Prom
   });
 }
 
-/** A typed queue start: its whole part, this device's counter in its shop row. Gives the stored value. */
-export async function setQueueStart(typed: number): Promise<number> {
+/**
+ * A typed queue start: its whole part, this device's counter in its shop row. Gives the stored
+ * value: when the write fails, the counter as it stands, with the failure logged and told
+ * through `tell` (without one it goes to the caller).
+ */
+export async function setQueueStart(
+  typed: number,
+  tell?: (message: string) => void,
+): Promise<number> {
   const start = Math.trunc(typed);
   const shop = ShopViewModel.get();
   if (shop) {
-    await RealmApplication.instance.writeAsync(() => {
-      shop.runningQueue = start;
-    });
+    try {
+      await RealmApplication.instance.writeAsync(() => {
+        shop.runningQueue = start;
+      });
+    } catch (error) {
+      if (!tell) throw error;
+      const message = errorText(error);
+      void LogFileHelper.instance.logError(`queue start ${String(start)} not stored - ${message}`);
+      tell(message);
+      return shop.runningQueue ?? 0;
+    }
     startCloudCopy('setShopToFireStore');
   }
   return start;

@@ -409,8 +409,11 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
                   void askNumber(value, translate('queue'))
                     .then(async (typed) => {
                       if (typed === null) return;
-                      if (which === 'start') update({ queueStart: await setQueueStart(typed) });
-                      else update({ queueMaximum: setQueueMaximum(typed) });
+                      if (which === 'start') {
+                        const tell = (message: string) =>
+                          void dialogs.warning({ title: translate('failed to save'), message });
+                        update({ queueStart: await setQueueStart(typed, tell) });
+                      } else update({ queueMaximum: setQueueMaximum(typed) });
                     })
                     .catch(logFailure('queue ' + which))
                 }
