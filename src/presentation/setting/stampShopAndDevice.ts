@@ -2,6 +2,7 @@ import { RealmApplication } from '../../database/realmApplication';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import type { Shop } from '../../database/schemas/shop';
 import type { UserCashier } from '../../database/schemas/userCashier';
+import { unsavedDeviceEdits } from '../../viewmodel/unsavedDeviceEdits';
 import { unsavedShopEdits } from '../../viewmodel/unsavedShopEdits';
 import { startCloudCopy } from './settingServices';
 
@@ -24,6 +25,7 @@ export async function stampShopAndDevice(
     if (device) {
       device.updated_at = now;
       device.updated_by = cashier;
+      unsavedDeviceEdits.clear();
     }
   });
   startCloudCopy('setShopToFireStore');

@@ -6,6 +6,7 @@ import { openTestDatabase } from '../../database/testing/testDatabase';
 import { documents, MemoryDocumentStore, useDocuments } from '../../platform/cloud/documents';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { unsavedDeviceEdits } from '../../viewmodel/unsavedDeviceEdits';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ImageReceipt } from '../documents/logoImageReceipt';
 import { Subscription } from './cloudListeners';
@@ -239,5 +240,37 @@ describe('receipt pictures another device changed', () => {
     listenShop(subscription, { isShopArrived: false, isPosArrived: false });
     await vi.waitFor(() => expect(ShopViewModel.get()?.logoImageName).toBe('resources/b.png'));
     expect([cache.imgLogo, cache.imgFooter1, cache.imgFooter2]).toEqual([null, null, kept]);
+  });
+});
+
+describe('a POS number typed on the shop page and not saved yet', () => {
+  afterEach(() => unsavedDeviceEdits.clear());
+
+  it.each([
+    ['an older', dayAgo],
+    ['a newer', new Date(Date.now() + 60_000)],
+  ])('stays over %s device document, which brings its other values', async (_case, at) => {
+    account.db.write(() =>
+      account.db.add(
+        new PosDevice('pos1', {
+          objectId: 'P1',
+          posNumber: '002',
+          enabled: true,
+          lastUpdated: new Date(),
+        }),
+        { update: true },
+      ),
+    );
+    unsavedDeviceEdits.note('posNumber');
+    await documents().set(`shop-database/${uid}/PosDevice/P1`, {
+      id: 'pos1',
+      objectId: 'P1',
+      posNumber: '001',
+      enabled: false,
+      lastUpdated: DocumentTimestamp.fromDate(at),
+    });
+    listenPosDevice(subscription, { isShopArrived: false, isPosArrived: false });
+    await vi.waitFor(() => expect(POSDeviceViewModel.get()?.enabled).toBe(false));
+    expect(POSDeviceViewModel.get()?.posNumber).toBe('002');
   });
 });

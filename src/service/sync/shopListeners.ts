@@ -19,6 +19,7 @@ import { ImageReceipt } from '../documents/logoImageReceipt';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { unsavedDeviceEdits } from '../../viewmodel/unsavedDeviceEdits';
 import { unsavedShopEdits } from '../../viewmodel/unsavedShopEdits';
 import type { Disposer, Subscription } from './cloudListeners';
 import { pathId } from '../../core/pathId';
@@ -216,7 +217,12 @@ function replaceDevice(cloud: PosDevice, flags: ArrivedFlags): Promise<boolean> 
       return false;
     }
     flags.isPosArrived = true;
-    if (namesAnother(local, cloud)) store.deleteAll(PosDevice);
+    if (namesAnother(local, cloud)) {
+      store.deleteAll(PosDevice);
+      unsavedDeviceEdits.clear();
+    } else if (local) {
+      unsavedDeviceEdits.keepIn(cloud, local);
+    }
     store.add(cloud, { update: true });
     return true;
   });
@@ -274,7 +280,8 @@ export function listenPosDevice(subscription: Subscription, flags: ArrivedFlags)
       await db().writeAsync(() => {
         if (!stored) return;
         stored.uuid = cloud.uuid;
-        stored.posNumber = cloud.posNumber;
+        // A number typed here and not saved yet stays until the page's save sends it.
+        if (!unsavedDeviceEdits.has('posNumber')) stored.posNumber = cloud.posNumber;
         stored.enabled = cloud.enabled;
         stored.editableItem = cloud.editableItem;
       });

@@ -22,6 +22,7 @@ import { BusinessType } from '../../../data/model/shopConfig';
 import { stampShopAndDevice } from '../stampShopAndDevice';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { unsavedDeviceEdits } from '../../../viewmodel/unsavedDeviceEdits';
 import { unsavedShopEdits } from '../../../viewmodel/unsavedShopEdits';
 
 export const STATE = '_SettingShopPageState';
@@ -177,6 +178,7 @@ export async function writeShopField(
     if (!device) return false;
     await db.writeAsync(() => {
       device[target.field] = text;
+      unsavedDeviceEdits.note(target.field);
     });
     return true;
   }
