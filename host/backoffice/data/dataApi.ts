@@ -291,7 +291,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
         };
       }
     }
-    const outcomes = dataStore.saveBatch(uid, collection, records);
+    const outcomes = dataStore.saveBatch(uid, collection, records, { fromDevice: true });
     // A refused record is left out of the confirmations, so the device keeps it to send; the
     // reason goes with its id.
     const stored = outcomes.filter((record) => record.refused === undefined);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { cashRoundRefusal, closesRound } from './cashRoundGuard';
 import { GUEST_TOKENS_SCHEMA, guestLinkRevoker } from './guestLinks';
+import { keptReadyTime } from './keptReadyTime';
 import { paidBillRefusal, settlesFurther, voidedBillRefusal } from './paidBillGuard';
 
 /** One record as uploaded: its local key, the server id it asked for, its form and version. */
@@ -321,9 +322,14 @@ export class DataStore {
    * save an older copy that settles the stored one further (`settlesOlder`).
    * A paid bill is never replaced by another bill under its id, a voided bill by a copy that is
    * not voided, nor a cash round by an older copy of it (`cashRoundRefusal`): those uploads are
-   * refused.
+   * refused. A device's upload of a bill keeps the stored order's ready time (`keptReadyTime`).
    */
-  saveBatch(uid: string, collection: string, records: readonly IncomingRecord[]): StoredOutcome[] {
+  saveBatch(
+    uid: string,
+    collection: string,
+    records: readonly IncomingRecord[],
+    { fromDevice = false }: { fromDevice?: boolean } = {},
+  ): StoredOutcome[] {
     return this.database.transaction(() =>
       records.map((incoming): StoredOutcome => {
         const stored = this.statements.row.get(uid, collection, incoming.localId);
@@ -355,7 +361,12 @@ export class DataStore {
             collection,
             incoming.localId,
             objectId,
-            { ...incoming.body, ...bookedOnhand(collection, stored?.body), objectId },
+            {
+              ...incoming.body,
+              ...bookedOnhand(collection, stored?.body),
+              ...(bill && fromDevice ? keptReadyTime(before, incoming.body) : {}),
+              objectId,
+            },
             incoming.version,
           );
           if (bill) this.revokeGuestLinks(uid, objectId, before, incoming.body);

@@ -8,6 +8,7 @@ import { Shop } from '../../../src/database/schemas/shop';
 import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { ShopConfig } from '../../../src/data/model/shopConfig';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { backOfficeClient } from '../../../src/service/backoffice/backOfficeClient';
 import { ShopController } from '../../../src/service/sync/shopController';
 import { GrabOrderController } from '../../../src/service/grab/grabOrderController';
 import type { GrabStoreStatus, OpeningPeriod } from '../../../src/service/grab/grabStoreStatus';
@@ -211,6 +212,33 @@ describe('the embedded delivery platform', () => {
     const fresh = platform.injectGrabOrder({ uid, shopObjectId: 'S1', codes: ['885001'] });
     expect(() => platform.complete(uid, 'S1', fresh)).toThrow(/NEW; only an accepted/);
     stop();
+  });
+
+  it("keeps the ready time it moved when a till then uploads the order's bill with the earlier one", async () => {
+    const platform = host.deliveryPlatform;
+    if (!platform) throw new Error('The host has no delivery test driver.');
+    const placed = new Date('2026-03-02T05:00:00.000Z');
+    const objectId = platform.injectGrabOrder({
+      uid,
+      shopObjectId: 'S1',
+      codes: ['885001'],
+      status: 'PREPARE',
+      estimatedReadyTime: placed,
+    });
+    const copy = await ReceiptController.getByObjectId(objectId);
+    if (!copy) throw new Error('The order was not read back.');
+    expect((await GrabOrderController.addEstimateTime(objectId, 10)).code).toBe(0);
+    const moved = new Date(placed.getTime() + 10 * 60_000);
+    expect((await ReceiptController.getByObjectId(objectId))?.order?.estimatedReadyTime).toEqual(
+      moved,
+    );
+
+    // The till's copy still holds the time the order came with, as the till's bill does after
+    // its own extension; its upload must not take the platform's time back.
+    expect((await backOfficeClient().receipt.uploadCreate(copy)).code).toBe(0);
+    const after = await ReceiptController.getByObjectId(objectId);
+    expect(after?.order?.estimatedReadyTime).toEqual(moved);
+    expect(after?.order?.orderStatus).toBe('PREPARE');
   });
 
   // Two tills may both show an order as new: once one has rejected, cancelled or finished it,
