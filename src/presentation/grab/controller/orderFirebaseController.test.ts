@@ -631,6 +631,24 @@ describe('the listener', () => {
     ]);
   });
 
+  // A login whose profile names another account as the one it works for: its table bills are
+  // announced under the signed-in account, as the back office announces its orders, and only
+  // that account may read its node.
+  it('follows and removes the entries under the signed-in account for a login that works for another one', async () => {
+    db.write(() => {
+      const profile = db.find(UserProfile, 'u1');
+      if (profile) profile.uidAccess = 'owner9';
+    });
+    await listening();
+    office.set('G4', copy('G4', 1, { status: 'FINISH', receiptStatus: 'A' }));
+    await realtime()
+      .ref(`${ENTRIES}/G4`)
+      .set(entry('G4', { receiptStatus: 'A', orderStatus: 'FINISH' }));
+    await waitMs(7000);
+    expect(calls).toContain('fetch G4');
+    expect((await realtime().ref(`${ENTRIES}/G4`).get()).exists()).toBe(false);
+  });
+
   it('waits 4, 8, 16, 32 and then 60 s between retries after a reconnection, one at a time', async () => {
     await listening();
     expect(controller.retryCount).toBe(1);

@@ -39,14 +39,14 @@ function isClosedOrder(entry: ActiveEntry): boolean {
 const MAX_RETRY_SECONDS = 60;
 
 /**
- * The account the shop's realtime nodes sit under: the profile's access uid, else its uid; the
- * signed-in account's while no profile is stored yet (where this device writes its own entries).
+ * The account the shop's active-receipt entries sit under: the signed-in one, where this
+ * device writes its table bills (`ActiveReceiptFirebaseController`) and the back office its
+ * orders, and whose node alone the sign-in may read; the stored profile's own uid while the
+ * sign-in is not restored yet. A profile naming another account (`uidAccess`) does not move
+ * it, or the hub would follow a node nobody here writes to.
  */
 function accountUid(): string | null {
-  const profile = UserProfileViewModel.get();
-  const uid = profile
-    ? (profile.uidAccess ?? profile.uid ?? null)
-    : (cloudAuth().currentUser?.uid ?? null);
+  const uid = cloudAuth().currentUser?.uid || UserProfileViewModel.get()?.uid || null;
   return uid === null || uid === '' ? null : uid;
 }
 
