@@ -187,6 +187,48 @@ describe('accepting', () => {
     },
   );
 
+  // A till whose clock runs ahead stamps its bill later than the back office's move: the fetch
+  // keeps the bill here over the copy, which still holds the step the back office made.
+  it.each([OrderStatus.ready, OrderStatus.finish])(
+    "stores the shop's own order moved to %s when the fetch kept the bill here over the copy",
+    async (step) => {
+      openOrder('QR_ORDER', 'PREPARE');
+      vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
+      vi.spyOn(ReceiptController, 'fetchReceiptData').mockResolvedValue(
+        new Receipt('R1', {
+          objectId: 'RO1',
+          orderNo: 'N-1',
+          receiptStatus: 'O',
+          order: new Order('O1', { orderInputType: 'QR_ORDER', orderStatus: step }),
+        }),
+      );
+      await state.actionTapAcceptOrder(step);
+      await vi.waitFor(() => expect(ReceiptViewModel.getById('R1')?.order?.orderStatus).toBe(step));
+      await vi.waitFor(() => expect(grabViewStore.receipt?.order?.orderStatus).toBe(step));
+    },
+  );
+
+  it('keeps the changes not uploaded of the bill here over the copy of its moved order', async () => {
+    const bill = openOrder('QR_ORDER', 'PREPARE');
+    db().write(() => {
+      bill.isVRDirty = true;
+    });
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
+    const fetched = vi.spyOn(ReceiptController, 'fetchReceiptData').mockResolvedValue(
+      new Receipt('R1', {
+        objectId: 'RO1',
+        receiptStatus: 'O',
+        order: new Order('O1', { orderInputType: 'QR_ORDER', orderStatus: OrderStatus.ready }),
+      }),
+    );
+    const shown = vi.spyOn(state, 'fetchReceipt');
+    await state.actionTapAcceptOrder(OrderStatus.ready);
+    expect(fetched).toHaveBeenCalledWith('RO1');
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+    expect(ReceiptViewModel.getById('R1')?.order?.orderStatus).toBe('PREPARE');
+    expect(ReceiptViewModel.getById('R1')?.orderNo).toBe('N-1');
+  });
+
   it('tells the cashier an accept this till could not store, and leaves the order new', async () => {
     cashier({});
     const bill = openOrder('QR_ORDER');

@@ -60,6 +60,22 @@ function report(what: string): (error: unknown) => void {
   };
 }
 
+/**
+ * Takes in the back office's copy of the shop's own order it just moved on. The fetch keeps the
+ * bill here when its stamp is the later one, which a till whose clock runs ahead gives it; a bill
+ * with no changes left to upload holds nothing the copy lacks, so the copy then replaces it. A
+ * bill with changes not uploaded yet stays as the fetch left it.
+ */
+async function takeMovedCopy(objectId: string): Promise<void> {
+  const copy = await ReceiptController.fetchReceiptData(objectId);
+  const stored = ReceiptViewModel.getByObjectId(objectId);
+  if (!copy || !stored || stored.isVRDirty) return;
+  const moved = copy.order?.orderStatus ?? null;
+  if (moved !== null && moved !== (stored.order?.orderStatus ?? null)) {
+    await ReceiptViewModel.save(copy);
+  }
+}
+
 function codeOf(reply: Record<string, unknown>): number {
   const code = reply['code'];
   return typeof code === 'number' ? code : -1;
@@ -226,7 +242,7 @@ export class OrderDetailsState {
       // panel and the lists show it moved on.
       if (platform) grabViewStore.clearSelection();
       else if (objectId !== '') {
-        ReceiptController.fetchReceiptData(objectId)
+        takeMovedCopy(objectId)
           .then(() => this.fetchReceipt())
           .catch(report('reloading the order'));
       }
