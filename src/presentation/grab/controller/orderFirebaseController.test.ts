@@ -385,6 +385,42 @@ describe('the table of a table order', () => {
     await waitMs(3000);
     expect(only('alert')).toEqual([]);
   });
+  // The cashier's open bill on the table has no order: taken off the table it would be on no
+  // list at all, while the guest's order stays in the hub.
+  it("keeps the table's open bill on it when a guest's order of another bill names the table", async () => {
+    db.write(() => {
+      const held = db.add(
+        new Receipt('id-B1', {
+          objectId: 'B1',
+          receiptStatus: receiptStatusOf('O'),
+          tableId: 't1',
+        }),
+      );
+      db.add(new TableOrder('t1', { name: 'T1', currentReceipt: held, currentReceiptId: 'id-B1' }));
+    });
+    office.set('Q1', copy('Q1', 3, { input: 'QR_ORDER', tableId: 't1' }));
+    await controller.document(entry('Q1', { orderInputType: 'QR_ORDER' }));
+    expect(ReceiptViewModel.getByObjectId('Q1')?.receiptStatus).toBe('O');
+    const table = db.find(TableOrder, 't1');
+    expect([table?.currentReceipt?.id, table?.currentReceiptId]).toEqual(['id-B1', 'id-B1']);
+    await waitMs(3000);
+    expect(only('alert')).toEqual(['alert T1 QR_ORDER 1']);
+  });
+
+  it.each([
+    ['a paid bill', 'A'],
+    ['a voided bill', 'V'],
+  ])("seats the guest's order on a table still linked to %s", async (_case, settled) => {
+    db.write(() => {
+      const old = db.add(
+        new Receipt('id-B2', { objectId: 'B2', receiptStatus: receiptStatusOf(settled) }),
+      );
+      db.add(new TableOrder('t1', { name: 'T1', currentReceipt: old, currentReceiptId: 'id-B2' }));
+    });
+    office.set('Q2', copy('Q2', 2, { input: 'QR_ORDER', tableId: 't1' }));
+    await controller.document(entry('Q2', { orderInputType: 'QR_ORDER' }));
+    expect(db.find(TableOrder, 't1')?.currentReceipt?.objectId).toBe('Q2');
+  });
 });
 
 describe('an alert a new subscription dropped before it ran', () => {

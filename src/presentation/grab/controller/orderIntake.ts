@@ -275,11 +275,20 @@ export class OrderIntake {
     // table free when the order's open entry is heard again.
     if (table && stored && !isSettled(stored)) {
       if (after > before) runInAction(() => appStore.qtyOrderList.set(objectId, after));
-      await database().writeAsync(() => {
-        table.updated_at = new Date();
-        table.currentReceipt = stored;
-        table.currentReceiptId = stored.id;
-      });
+      // Another open bill on the table stays on it: taken off, it would be on no list at all,
+      // while this order's bill is still listed in the hub.
+      const seated = table.currentReceipt;
+      if (seated && seated.id !== stored.id && !isSettled(seated)) {
+        void log().logWarning(
+          `document - table ${table.id} holds the open bill ${seated.id}; the order ${objectId} is not seated on it`,
+        );
+      } else {
+        await database().writeAsync(() => {
+          table.updated_at = new Date();
+          table.currentReceipt = stored;
+          table.currentReceiptId = stored.id;
+        });
+      }
     }
     const input = orderInputTypeFromText(entryText(entry, 'orderInputType') ?? '');
     // An order whose alert a new subscription dropped before it ran is announced now.
