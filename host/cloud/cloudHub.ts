@@ -3,6 +3,9 @@ import type { RawData, WebSocket } from 'ws';
 import type { CloudServerMessage } from '../../src/platform/wire/cloudProtocol';
 import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import { parseClientMessage } from '../../src/platform/wire/cloudProtocol';
+import type { PaceLimits } from './messagePace';
+import { CLOUD_MESSAGE_PACE, messagePace } from './messagePace';
+import { MAX_UNSENT_BYTES, frameBytes, unsentMessages } from './unsentMessages';
 
 /** One page's connection to the embedded cloud, with the account it signed in as. */
 export interface CloudSession {
@@ -95,19 +98,38 @@ function errorMessage(id: number, error: unknown): CloudServerMessage {
   };
 }
 
+/** How a WebSocket's reading and writing are held in bounds; the host's own by default. */
+export interface CloudSocketBounds {
+  /** The pace at which a connection's messages are taken. */
+  readonly pace?: PaceLimits;
+  /** What may wait unsent beyond the largest waiting message before the connection closes. */
+  readonly maxUnsentBytes?: number;
+  readonly warn?: (message: string) => void;
+}
+
+/** The close code of a connection whose page leaves its answers unread (policy violation). */
+export const UNREAD_CLOSE_CODE = 1008;
+
 /** Routes the calls of every connected page to the cloud's services. */
 export class CloudHub {
   private readonly services = new Map<string, CloudService>();
   private readonly sessions = new Set<{ session: CloudSession; transport: CloudTransport }>();
+  private readonly pace: PaceLimits;
+  private readonly maxUnsentBytes: number;
+  private readonly warn: (message: string) => void;
 
-  constructor(services: readonly CloudService[]) {
+  constructor(services: readonly CloudService[], bounds: CloudSocketBounds = {}) {
     for (const service of services) this.services.set(service.name, service);
+    this.pace = bounds.pace ?? CLOUD_MESSAGE_PACE;
+    this.maxUnsentBytes = bounds.maxUnsentBytes ?? MAX_UNSENT_BYTES;
+    this.warn = bounds.warn ?? ((message) => console.warn(message));
   }
 
   /**
    * Serves a WebSocket of a page. With `limits`, `setFrameLimit` caps what the socket reads of
    * one message: the small limit until the connection signs in, the upload limit after; a
-   * signed-in message over the signed-in limit must be a storage upload.
+   * signed-in message over the signed-in limit must be a storage upload. Messages are taken
+   * at the hub's pace; a page that leaves more than the bound of its answers unread is closed.
    */
   accept(
     socket: WebSocket,
@@ -117,10 +139,25 @@ export class CloudHub {
   ): void {
     let signedIn = false;
     limits?.setFrameLimit(limits.signedOut);
+    const unsent = unsentMessages();
+    const send = (text: string): void => {
+      if (socket.readyState !== socket.OPEN) return;
+      const waiting = unsent.beyondLargest(socket.bufferedAmount);
+      if (waiting > this.maxUnsentBytes) {
+        const bound = `${String(Math.round(this.maxUnsentBytes / MIB))} MiB`;
+        this.warn(
+          `Closed a cloud connection from ${place ?? 'an unknown place'}: its page left more than ${bound} of answers unread.`,
+        );
+        socket.close(UNREAD_CLOSE_CODE, `The page left more than ${bound} of answers unread.`);
+        // The close frame waits behind what the page does not read: end the socket now.
+        socket.terminate();
+        return;
+      }
+      socket.send(text);
+      unsent.sent(frameBytes(Buffer.byteLength(text)));
+    };
     const connection = this.attach({
-      send: (text) => {
-        if (socket.readyState === socket.OPEN) socket.send(text);
-      },
+      send,
       close: () => socket.close(),
       ownWindow,
       ...(place === undefined ? {} : { place }),
@@ -129,6 +166,7 @@ export class CloudHub {
         limits?.setFrameLimit(signedIn ? limits.upload : limits.signedOut);
       },
     });
+    const pace = messagePace(this.pace, (text) => connection.receive(text), socket);
     socket.on('message', (data: RawData) => {
       const text = data.toString();
       if (limits && signedIn && text.length > limits.signedIn && !isStorageUpload(text)) {
@@ -138,9 +176,12 @@ export class CloudHub {
         );
         return;
       }
-      connection.receive(text);
+      pace.take(text);
     });
-    socket.on('close', () => connection.closed());
+    socket.on('close', () => {
+      pace.stop();
+      connection.closed();
+    });
     socket.on('error', () => socket.terminate());
   }
 
