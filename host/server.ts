@@ -95,7 +95,8 @@ export interface RunningHost {
   readonly deliveryPlatform: DeliveryPlatformDriver | null;
   /** The host's own writer into the accounts' realtime trees, as the back office writes. */
   readonly realtime: RealtimeWriter;
-  close(): Promise<void>;
+  /** Closes every part in turn, naming each to `step` as it begins. */
+  close(step?: (name: string) => void): Promise<void>;
 }
 
 const MIB = 1024 * 1024;
@@ -566,7 +567,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     paymentGateway: backOffice.paymentGateway,
     deliveryPlatform: backOffice.deliveryPlatform,
     realtime: cloud.realtime,
-    close: async () => {
+    close: async (step = () => undefined) => {
+      step('closing the connections and the HTTP server');
       for (const { sockets } of endpoints.values()) {
         for (const client of sockets.clients) client.terminate();
         await new Promise<void>((resolve) => sockets.close(() => resolve()));
@@ -574,8 +576,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const socket of connections) socket.destroy();
       await closed;
+      step('closing the database files');
       database.close();
-      terminal?.close();
+      // The host's end of the sandbox terminal's line first, then the terminal and its socat.
+      step("closing the native side's serial ports");
+      await native.close();
+      step('stopping the sandbox card terminal');
+      await terminal?.close();
+      step('closing the back office and the cloud');
       backOffice.close();
       cloud.close();
     },

@@ -7,6 +7,7 @@ import { startHost } from './server';
 import { readHostSettings } from './settings';
 import type { HostSettings } from './settings';
 import { plainShopHostWarning, shopHostProblem } from './shopNetwork';
+import { stopOnSignals } from './stopOnSignals';
 
 /**
  * Starts the host: builds the page when it is missing or older than the code it is built from,
@@ -35,11 +36,7 @@ async function main(): Promise<void> {
   console.log(`Data folder: ${settings.dataFolder}`);
   for (const problem of unwritableDatabaseFiles(settings.dataFolder)) console.error(problem);
   for (const line of await shopNetworkLines(settings)) console.log(line);
-  const stop = (): void => {
-    void host.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(host);
 }
 
 /** What this host shares with the shop's other devices, and whether its shop host answers. */

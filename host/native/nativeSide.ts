@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { WebSocket } from 'ws';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../privateFiles';
 import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import type {
@@ -154,8 +155,16 @@ function on<C extends NativeChannel, M extends NativeMethod<C>>(
   dispatcher.register(channel, method, handler);
 }
 
+/** The device's native side as this host offers it to its page connections. */
+export interface NativeSide {
+  /** Serves one page connection. */
+  accept(socket: WebSocket): void;
+  /** Closes the scales', serial links' and pole display's ports (the host is stopping). */
+  close(): Promise<void>;
+}
+
 /** The device's native side as this host offers it. */
-export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
+export function createNativeSide(options: NativeSideOptions): NativeSide {
   const dispatcher = new NativeDispatcher();
   on(dispatcher, CHANNEL_BACKUP_REALM, METHOD_REALM_SCHEMA_VERSION, () =>
     realmSchemaVersion(
@@ -177,14 +186,14 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerLogFolder(dispatcher, options.dataFolder);
   registerAnalyticsFile(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
-  registerScales(dispatcher, readScaleSettings());
+  const scales = registerScales(dispatcher, readScaleSettings());
   const sysRoot = readSysRoot();
   const productPorts = new Map([
     ...readSerialDeviceSettings(),
     ...(options.serialDevices ?? new Map<string, string>()),
   ]);
-  registerSerialLinks(dispatcher, { productPorts, sysRoot });
-  registerPoleDisplay(dispatcher, readPoleDisplaySetting());
+  const links = registerSerialLinks(dispatcher, { productPorts, sysRoot });
+  const pole = registerPoleDisplay(dispatcher, readPoleDisplaySetting());
   registerDevicePrinters(dispatcher, { sysRoot });
   registerXPrinter(dispatcher, {
     dataFolder: options.dataFolder,
@@ -202,5 +211,10 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
     ...(options.accountOf ? { accountOf: options.accountOf } : {}),
     release: (file) => options.releaseDatabaseFile?.(file),
   });
-  return dispatcher;
+  return {
+    accept: (socket) => dispatcher.accept(socket),
+    close: async () => {
+      await Promise.all([scales.serial.closeAll(), links.closeAll(), pole?.close()]);
+    },
+  };
 }

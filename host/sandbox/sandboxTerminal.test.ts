@@ -35,9 +35,9 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => {
+afterAll(async () => {
   // A read waiting on the line ends with EIO once the terminal's end is gone.
-  terminal?.close();
+  await terminal?.close();
   line?.destroy();
   expect(lineErrors.filter((error) => error.code !== 'EIO')).toEqual([]);
 });

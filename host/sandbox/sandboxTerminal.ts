@@ -1,8 +1,9 @@
+import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
-import { createReadStream } from 'node:fs';
+import { closeSync, constants, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ReadStream } from 'node:tty';
 import { TEST_MODE_FIELD, TEST_MODE_VALUE } from '../../src/core/terminalTestMode';
 import { ACK, frameBytes, readBcdLength, readFrame } from './terminalFrames';
 
@@ -48,7 +49,8 @@ export interface SandboxTerminal {
   pending(): TerminalRequest[];
   /** Answers a waiting request; false when none has that id (answered or cancelled). */
   answer(id: string, outcome: 'approve' | 'decline'): boolean;
-  close(): void;
+  /** Stops reading, ends socat and its watchdog and removes the pair's folder. */
+  close(): Promise<void>;
 }
 
 function answerFrame(code: string, text: string, fields: [string, string][] = []): number[] {
@@ -77,8 +79,23 @@ const WATCHDOG = [
 /** The shell's exit code when it finds no socat to start. */
 const NO_SOCAT = 127;
 
+/** How long the watchdog gets to end socat once its pipe closes, before both are killed. */
+const WATCHDOG_EXIT_MS = 1_500;
+
+/** Resolves once the child has exited, or with false after `ms`. */
+function exitOf(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
 /** Starts socat with a pty pair in a fresh folder; fails, named, when socat is missing. */
-async function ptyPair(): Promise<{ device: string; peer: string; stop(): void }> {
+async function ptyPair(): Promise<{ device: string; peer: string; stop(): Promise<void> }> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'vpos-edc-sandbox-'));
   const device = path.join(folder, 'terminal');
   const peer = path.join(folder, 'peer');
@@ -92,7 +109,9 @@ async function ptyPair(): Promise<{ device: string; peer: string; stop(): void }
       `pty,raw,echo=0,link=${peer}`,
       folder,
     ],
-    { stdio: ['pipe', 'ignore', 'ignore'] },
+    // A group of its own: a Ctrl-C meant for the host leaves socat to the host's own close, and
+    // a watchdog that does not end in time is killed with its socat as one group.
+    { stdio: ['pipe', 'ignore', 'ignore'], detached: true },
   );
   watchdog.stdin?.on('error', (error: NodeJS.ErrnoException) => {
     // A closed pipe means the watchdog has already ended socat.
@@ -100,9 +119,16 @@ async function ptyPair(): Promise<{ device: string; peer: string; stop(): void }
       console.warn(`The sandbox card terminal's watchdog pipe failed: ${error.message}`);
     }
   });
-  const stop = (): void => {
-    // Closing the pipe is what ends socat; the folder goes now, not when the shell gets to it.
-    watchdog.stdin?.end();
+  const stop = async (): Promise<void> => {
+    // Closing the pipe is what ends socat; the host waits for it, so nothing outlives its exit.
+    watchdog.stdin?.destroy();
+    if (!(await exitOf(watchdog, WATCHDOG_EXIT_MS)) && watchdog.pid !== undefined) {
+      console.warn(
+        `The sandbox card terminal's socat did not end within ${String(WATCHDOG_EXIT_MS)} ms of its pipe closing: it is killed.`,
+      );
+      process.kill(-watchdog.pid, 'SIGKILL');
+      await exitOf(watchdog, WATCHDOG_EXIT_MS);
+    }
     rmSync(folder, { recursive: true, force: true });
   };
   const failed = new Promise<never>((_resolve, reject) => {
@@ -126,7 +152,7 @@ async function ptyPair(): Promise<{ device: string; peer: string; stop(): void }
   try {
     await Promise.race([ready, failed]);
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
   return { device, peer, stop };
@@ -143,8 +169,10 @@ function terminalClock(at: Date): [string, string][] {
 
 export async function openSandboxTerminal(): Promise<SandboxTerminal> {
   const pair = await ptyPair();
-  const fd = openSync(pair.peer, 'r+');
-  const input = createReadStream('', { fd, autoClose: false });
+  // Read on the event loop, not by a blocking read in the thread pool: such a read cannot be
+  // ended by closing, and one still waiting holds the host's exit for as long as socat lives.
+  const fd = openSync(pair.peer, constants.O_RDWR | constants.O_NOCTTY | constants.O_NONBLOCK);
+  const line = new ReadStream(fd);
   /** Every sale the terminal was asked for, by its unique id. */
   const sales = new Map<string, Sale>();
   /** The requests waiting for the page: a sale or a void of one, by the page's id. */
@@ -153,7 +181,7 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
   let next = 1;
   let closed = false;
   const write = (bytes: readonly number[]): void => {
-    if (!closed) writeSync(fd, Buffer.from(bytes));
+    if (!closed) line.write(Buffer.from(bytes));
   };
   /**
    * An answer naming the sale, as the terminal link matches it to its request, with the
@@ -222,7 +250,7 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
     write(answerFrame(code, 'NOT SUPPORTED'));
   };
 
-  input.on('data', (data: Buffer | string) => {
+  line.on('data', (data: Buffer | string) => {
     buffer.push(...(typeof data === 'string' ? Buffer.from(data, 'latin1') : data));
     // A request is its lead byte, a BCD length, that many bytes, the end of text and a check.
     for (;;) {
@@ -236,8 +264,8 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
       buffer = buffer.slice(length + 5);
     }
   });
-  input.on('error', (error) => {
-    if (!closed) console.warn(`The sandbox card terminal stopped reading: ${error.message}`);
+  line.on('error', (error) => {
+    if (!closed) console.warn(`The sandbox card terminal's line failed: ${error.message}`);
   });
 
   return {
@@ -270,11 +298,14 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
       write(about(VOID_CODE, outcome === 'approve' ? 'APPROVED' : 'VOID DECLINED', sale));
       return true;
     },
-    close() {
+    async close() {
       closed = true;
-      input.destroy();
+      const lineClosed = new Promise((resolve) => line.once('close', resolve));
+      line.destroy();
+      await lineClosed;
+      // The stream read through a descriptor of its own; the one opened here is closed here.
       closeSync(fd);
-      pair.stop();
+      await pair.stop();
     },
   };
 }

@@ -31,7 +31,9 @@ let account: TestDatabase;
 let uid = '';
 
 beforeAll(async () => {
+  vi.stubEnv('VPOS_GATEWAY_TEST_HOOK', '1');
   signedIn = await startSignedInLoopbackHost({ prefix: 'payment-gateway-' });
+  vi.unstubAllEnvs();
   ({ folder, host, cloud, account, uid } = signedIn);
   store(new Shop('shop1', { objectId: 'S1' }), new PosDevice('pos1', { objectId: 'P1' }));
 }, 60_000);
@@ -424,6 +426,17 @@ describe('the embedded payment gateway', () => {
     await vi.waitFor(async () =>
       expect((await child.get()).val()).toMatchObject({ paymentStatus: 'A' }),
     );
+  });
+
+  it('answers the testing hook 404 for a receipt without an order and 409 for a settled one', async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G8', 30);
+    await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+    const hook = (id: string, action: string) =>
+      fetch(new URL(`/gateway/testing/${uid}/${id}/${action}`, host.url), { method: 'POST' }).then(
+        (answer) => answer.status,
+      );
+    expect([await hook('G8-none', 'pay'), await hook('G8-none', 'callback')]).toEqual([404, 404]);
+    expect([await hook(objectId, 'pay'), await hook(objectId, 'decline')]).toEqual([200, 409]);
   });
 
   it('answers a till of another shop of the account as if the receipt had no order', async () => {

@@ -51,6 +51,11 @@ export interface SettleOptions {
 const PREFIX = '/gateway/payment/v1.0/';
 const TESTING_PREFIX = '/gateway/testing/';
 
+/** A receipt the gateway made no QR or charge for: its caller named the wrong one. */
+function noOrder(receiptObjectId: string): HttpRefusal {
+  return new HttpRefusal(404, `No gateway order for receipt "${receiptObjectId}".`);
+}
+
 function send(response: http.ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -111,8 +116,13 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     settleOptions: SettleOptions = {},
   ): GatewayOrder {
     const found = order(uid, receiptObjectId);
-    if (!found) throw new Error(`No gateway order for receipt "${receiptObjectId}".`);
-    if (found.state !== 'P') throw new Error(`The order is already "${found.state}".`);
+    if (!found) throw noOrder(receiptObjectId);
+    if (found.state !== 'P') {
+      throw new HttpRefusal(
+        409,
+        `The gateway order of receipt "${receiptObjectId}" is already "${found.state}".`,
+      );
+    }
     const next = save({ ...found, state });
     if (settleOptions.sandbox === true) {
       markSandbox(uid, receiptObjectId);
@@ -188,7 +198,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
 
   function sendCallback(uid: string, receiptObjectId: string): void {
     const found = order(uid, receiptObjectId);
-    if (!found) throw new Error(`No gateway order for receipt "${receiptObjectId}".`);
+    if (!found) throw noOrder(receiptObjectId);
     writeCallback(found);
   }
 

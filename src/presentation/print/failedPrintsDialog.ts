@@ -1,7 +1,14 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../navigation/buildContext';
 import { AppLocalizations } from '../../core/language_time/appLocalizations';
+import type { FailedPrint } from '../../service/printing/jobs/failedPrintStore';
 import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
+
+/** One failed print as the list shows it: its job and number (when it has one), its printer. */
+export function failedPrintLine(item: FailedPrint): string {
+  const job = item.receiptNumber === '' ? item.job : `${item.job} ${item.receiptNumber}`;
+  return `${job} - ${item.printerName}: ${item.message}`;
+}
 
 /**
  * Lists the prints that failed on this device and are kept, with Close, Dismiss (forgets the
@@ -11,9 +18,7 @@ export async function showFailedPrints(context: BuildContext): Promise<number> {
   const items = [...failedPrintStore.items];
   if (items.length === 0) return 0;
   const translate = (key: string) => AppLocalizations.of().translate(key);
-  const lines = items.map(
-    (item) => `${item.job} ${item.receiptNumber} - ${item.printerName}: ${item.message}`,
-  );
+  const lines = items.map(failedPrintLine);
   const { closed } = context.host.openDialog({
     kind: 'alert',
     alert: {

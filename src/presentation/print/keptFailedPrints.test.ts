@@ -13,6 +13,9 @@ import {
 } from '../../service/printing/jobs/failedPrintShelf';
 import { failedPrintStore } from '../../service/printing/jobs/failedPrintStore';
 import { printService } from '../../service/printing/jobs/printService';
+import { printJobServices, usePrintJobServices } from '../../service/printing/jobs/printJobPorts';
+import { buildSummaryRoundSale } from '../../service/documents/summaryRoundSale/buildSummaryRoundSale';
+import { CashRound } from '../../database/schemas/cashRound';
 import { printJobDialogs } from '../../service/printing/jobs/printJobDialogs';
 import { recordingSenders } from './testing/printTesting';
 import { closePrintManagerFixture, openPrintManagerFixture } from './printManagerFixture';
@@ -134,13 +137,39 @@ describe('the prints kept on the device', () => {
     },
   );
 
-  it('tag the receipt sent to a network printer with its key, for the host to tell its end', async () => {
-    const { calls } = recordingSenders();
-    await page.actionPrintReceipt(true, seedPaidReceipt(fixture.db), false);
-    const [sent] = calls;
-    expect(sent?.name).toBe('printingLAN');
-    expect(sent?.args[4]).toMatch(/^[A-Za-z0-9]{20,64}$/);
-  });
+  it.each([
+    ['receipt', () => page.actionPrintReceipt(true, seedPaidReceipt(fixture.db), false)],
+    [
+      'shift summary',
+      () => {
+        const { reports } = printJobServices();
+        usePrintJobServices({ reports: { ...reports, buildSummaryRoundSale } });
+        const round = new CashRound('ROUND', { roundNo: '2', status: 'A', closeAt: new Date() });
+        return page.actionPrintCashRound(round);
+      },
+    ],
+  ])(
+    'tag the %s sent to a network printer with its kept key, for the host to tell its end',
+    async (_what, print) => {
+      let answer: (printed: boolean) => void = () => undefined;
+      const { calls } = recordingSenders({
+        printingLAN: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      });
+      const job = print();
+      try {
+        await expect.poll(() => calls.length).toBe(1);
+        const [kept] = await readShelvedPrints();
+        expect(kept?.underWay).toBe(true);
+        expect(calls[0]?.name).toBe('printingLAN');
+        expect(calls[0]?.args[4]).toMatch(/^[A-Za-z0-9]{20,64}$/);
+        expect(calls[0]?.args[4]).toBe(kept?.key);
+      } finally {
+        answer(true);
+        await job;
+        usePrintJobServices(null);
+      }
+    },
+  );
 
   it('left under way at a restart are listed by how the host saw them end', async () => {
     seedPaidReceipt(fixture.db);

@@ -33,6 +33,7 @@ import {
   usePrintJobDialogs,
 } from '../../../service/printing/jobs/printJobDialogs';
 import { screenPrintDialogs } from '../../print/printJobDialogs';
+import { failedPrintLine } from '../../print/failedPrintsDialog';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { installSaleInProgress } from '../../../viewmodel/testing/saleInProgress';
@@ -369,6 +370,23 @@ describe('the kitchen order after a sale', () => {
       expect(calls.length).toBe(before + 1);
     },
   );
+});
+
+describe('a kitchen order that failed', () => {
+  it.each([
+    ['a paid bill by its receipt number', 'INV-0001', null, 12, 'Order INV-0001 - Bar'],
+    ['a held bill by its queue number', null, null, 12, 'Order 12 - Bar'],
+    ["a held bill by the back office's queue label", null, 'A7', 12, 'Order A7 - Bar'],
+    ['a held bill without a queue number by none', null, null, null, 'Order - Bar'],
+  ])('is listed for %s', async (_what, receiptNumber, queue, queueIndex, listed) => {
+    const receipt = kitchenReceipt();
+    fixture.db.write(() => Object.assign(receipt, { receiptNumber, queue, queueIndex }));
+    recordingSenders({ printingLAN: (_image: unknown, target: Printer) => target.id !== 'K2' });
+    await page.actionPrintOrderAfterReceipt(receipt);
+    expect(failedPrintStore.items.map((item) => failedPrintLine(item).split(':')[0])).toEqual([
+      listed,
+    ]);
+  });
 });
 
 describe('the kitchen order of a sale with cancelled lines', () => {

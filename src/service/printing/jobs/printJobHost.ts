@@ -36,12 +36,16 @@ export interface PrintJobHost {
   printers(): Printer[];
   rasterLastPage(pdf: Uint8Array, dpi?: number): Promise<RasterImage | null>;
   rasterToPng(page: RasterImage | null): Promise<Uint8Array | null>;
-  /** One page picture to one printer; true when its sender took it. */
+  /**
+   * One page picture to one printer; true when its sender took it. `tag` is the kept print's
+   * key, for the kinds that can tag the job with it.
+   */
   sendImage(
     image: RasterImage,
     printer: Printer,
     isDrawer: boolean,
     loop: number,
+    tag?: string,
   ): Promise<boolean>;
   directSend(image: RasterImage, printer: Printer, options: DirectSendOptions): Promise<boolean>;
   /**

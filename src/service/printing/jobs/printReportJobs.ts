@@ -18,13 +18,14 @@ async function sendReport(
   page: RasterImage,
   printer: Printer,
   rule: SendRule,
+  tag: string | undefined,
 ): Promise<boolean> {
   // A built-in printer takes a shift report as the receipt jobs send it: once, with no pulse.
   if (rule !== 'service' && isBuiltIn(printer)) {
-    const send = { job: 'receipt', copies: 1, isDrawer: false } as const;
+    const send = { job: 'receipt', copies: 1, isDrawer: false, tag } as const;
     return driverOf(printer).printPage(page, printer, send, host);
   }
-  return host.sendImage(page, printer, false, 1);
+  return host.sendImage(page, printer, false, 1, tag);
 }
 
 /** The frame of the five report jobs: each slip printer, its page, its send rule. */
@@ -63,9 +64,11 @@ async function printReport(
       job,
       'null',
       printer,
-      async () => {
+      // Tagged with the kept print's key: a report the printer took whole while the page went
+      // is then not listed again at the next start.
+      async (key) => {
         const made = await make();
-        return made ? sendReport(host, made, printer, rule) : false;
+        return made ? sendReport(host, made, printer, rule, key) : false;
       },
       ownLine
         ? { prefix: `Print ${logName} failed on ${printerNameText(printer)}`, debug: true }

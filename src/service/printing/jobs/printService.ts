@@ -120,8 +120,9 @@ export class PrintService implements PrintJobHost {
     printer: Printer,
     isDrawer: boolean,
     loop: number,
+    tag?: string,
   ): Promise<boolean> {
-    const send = { job: 'document', copies: loop, isDrawer } as const;
+    const send = { job: 'document', copies: loop, isDrawer, tag } as const;
     return driverOf(printer).printPage(image, printer, send, this);
   }
 
