@@ -1,4 +1,5 @@
 import { translate } from '../../core/language_time/i18n';
+import { ShopConfig } from '../../data/model/shopConfig';
 import { errorText } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
@@ -125,8 +126,10 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     device: POSDeviceViewModel.get(),
     cashier: UserCashierViewModel.getCurrent(),
     proof: 'tenders',
-    // The page frees its table itself, through the shared lock, once the sale is stored.
+    // The table's order is finished with the sale; the page frees the table itself, through
+    // the shared lock, once the sale is stored.
     tables: 'byThePage',
+    tableOrder: store.isTableCurrent ? { buffet: ShopConfig.instance.isOrderBuffetEnabled } : null,
     keepsDevice: false,
     drawerWithoutPrinter: useCashBox,
     // The settling leaves the kitchen order of any table to the table step.

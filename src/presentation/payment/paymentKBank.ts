@@ -1,4 +1,5 @@
 import { translate } from '../../core/language_time/i18n';
+import { ShopConfig } from '../../data/model/shopConfig';
 import { errorText } from '../../core/log/logFileHelper';
 import { ReceiptExtension } from '../../data/model/receipt';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
@@ -411,8 +412,12 @@ async function recordPaymentSuccess(
     device: POSDeviceViewModel.get(),
     cashier: UserCashierViewModel.getCurrent(),
     proof: 'gatewayPaid',
-    // The page's finishing steps free its table through the shared lock.
+    // The table's order is finished with the sale; the page's finishing steps free the table
+    // through the shared lock.
     tables: 'byThePage',
+    tableOrder: paymentViewStore.isTableCurrent
+      ? { buffet: ShopConfig.instance.isOrderBuffetEnabled }
+      : null,
     keepsDevice: true,
     drawerWithoutPrinter: await prefs.getUseCashBoxWithOutPrinter(),
     onTable: paymentViewStore.isTableCurrent,

@@ -11,6 +11,7 @@ import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
+import { Order } from '../../database/schemas/order';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
@@ -425,7 +426,12 @@ describe('what the settling refuses, storing nothing', () => {
 describe('a paid sale away from the payment page', () => {
   /** The sale of a bill held by a floor-plan table and a table-list table. */
   function onTables(): { inputs: PageSale; floor: TableLayoutData; listed: TableOrder } {
-    const inputs: PageSale = { ...sale(80, 100), tables: 'waitsToPrint', keepsDevice: true };
+    const inputs: PageSale = {
+      ...sale(80, 100),
+      tables: 'waitsToPrint',
+      keepsDevice: true,
+      tableOrder: { buffet: false },
+    };
     const id = inputs.receipt.id;
     const floor = store(new TableLayoutData('TL1', { currentReceiptId: id, tableStatus: 1 }));
     const listed = store(
@@ -456,6 +462,8 @@ describe('a paid sale away from the payment page', () => {
       listed.receiptIdToPrint,
       listed.uuid,
     ]).toEqual([3, null, id, '']);
+    const order = must(stored(inputs.receipt).order);
+    expect([order.orderStatus, order.receiptId]).toEqual(['FINISH', id]);
   });
 
   it('a write that fails leaves its tables holding it, and the bill unchanged', async () => {
@@ -472,5 +480,6 @@ describe('a paid sale away from the payment page', () => {
     expect([floor.tableStatus, floor.currentReceiptId]).toEqual([1, id]);
     expect([listed.tableStatus, listed.currentReceiptId, listed.uuid]).toEqual([1, id, 'device-2']);
     expect(stored(inputs.receipt).receiptStatus).toBe('T');
+    expect(db().all(Order)).toHaveLength(0);
   });
 });

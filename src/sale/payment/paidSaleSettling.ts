@@ -23,6 +23,7 @@ import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { afterSalePlan, type AfterSalePlan } from '../afterSale/afterSalePlan';
 import { isKeptTender, issueQueueNumber, linkOptions, restPaid, stamp } from './saleConfirmation';
+import { finishTableOrderInWrite } from './paymentTableBill';
 import {
   checkHasCashPayment,
   isUnapprovedTerminalCharge,
@@ -65,6 +66,11 @@ export interface PaidSaleInputs {
    * leaves them to the payment page, which frees its table through the shared lock.
    */
   readonly tables: 'waitsToPrint' | 'byThePage';
+  /**
+   * The bill's table order, finished and linked to it in the same commit (a table's bill paid on
+   * the payment page; in buffet mode a new order is a self-order buffet's); null: none.
+   */
+  readonly tableOrder?: { readonly buffet: boolean } | null;
   /** The bill keeps the device it names (a bill settled away from the till that sold it). */
   readonly keepsDevice: boolean;
   /** The number the back office took; null: the device numbers the bill. */
@@ -143,8 +149,9 @@ function refusalOf(
 /**
  * Settles a paid sale, whichever road it came by, in one write transaction: status, numbers and
  * stamps, the device's run number, the queue counter, pay dates, options, the payment with its
- * tenders, the cash round, the stock movements with their stock rows and pending entries, and
- * the tables that held it. Tenders that do not pay the bill, or a card the terminal did not
+ * tenders, the cash round, the stock movements with their stock rows and pending entries, the
+ * table order finished, and the tables that held it let go (away from the payment page; the page
+ * frees its table through the shared lock after the commit). Tenders that do not pay the bill, or a card the terminal did not
  * approve, are refused; a bill already paid is not stored again. Anything that fails rolls all
  * of it back and comes back as the reason: the bill keeps its status, and the caller its tenders.
  * Mirrors and uploads are the caller's, after the commit.
@@ -296,6 +303,8 @@ async function settleInOneWrite(
       changeFromDrawerOf(receipt),
     );
     const movements = ProductTransactionController.recordSaleStockInWrite(receipt, { fromDeposit });
+    const tableOrder = inputs.tableOrder ?? null;
+    if (tableOrder) finishTableOrderInWrite(receipt, tableOrder);
     const freed: FreedTables =
       inputs.tables === 'waitsToPrint'
         ? freeTablesInWrite(receipt, now)
