@@ -32,6 +32,8 @@ import { useChatPictureFiles } from '../service/backoffice/lineNotifyClient';
 import { saveFile } from '../service/saveFilePort';
 import { ProductTransactionController } from '../service/productTransaction/productTransactionController';
 import { useSettingServices } from '../presentation/setting/settingServices';
+import { useGatewayPaidSettling } from '../service/backoffice/gatewayPaidSettling';
+import { settleGatewayPaidBill } from '../sale/payment/gatewayPaidBill';
 
 /** The settings' uploads and the shift summary's chat picture. */
 export function installBackOfficeClients(): void {
@@ -74,10 +76,12 @@ export function installBackOfficeHosts(shopHost: string | null): void {
 }
 
 /**
- * The back office's reconciliation of a bill paid elsewhere: the screens it updates, the shared
- * documents, the stock movements and the uploads it runs.
+ * The back office's reconciliation of a bill paid elsewhere: the settling of the paid sale, the
+ * screens it updates, the shared documents, the stock movements and the uploads it runs.
  */
 export function installBackOfficeServices(): void {
+  // A bill the gateway reports paid is settled by the sale's one settling of a paid sale.
+  useGatewayPaidSettling(settleGatewayPaidBill);
   useBackOfficeServices({
     // A bill paid elsewhere lets the sales screen's table go, and closes the floor plan's panel
     // of its table; the table list and the bill history follow.

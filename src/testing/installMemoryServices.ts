@@ -1,4 +1,5 @@
 import { installStandInsForTests, markTestDouble } from '../platform/serviceSlot';
+import { useGatewayPaidSettling } from '../service/backoffice/gatewayPaidSettling';
 import { MemoryAnalytics, useAnalytics } from '../core/analytics/analytics';
 import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
@@ -45,4 +46,13 @@ export function installMemoryServices(): void {
   useShopConfig(markTestDouble(new ShopConfig()));
   useImageReceipt(markTestDouble(new ImageReceipt()));
   useSaleUploader(markTestDouble(new MemorySaleUploader()));
+  // The sale's settling of a paid sale over the test's database, as the page installs it, for the
+  // reconciliation's tests below the sale's layer. Loaded when first used: the set-up stays light.
+  useGatewayPaidSettling(
+    markTestDouble((receipt, agreed) =>
+      import('../sale/payment/gatewayPaidBill').then((core) =>
+        core.settleGatewayPaidBill(receipt, agreed),
+      ),
+    ),
+  );
 }

@@ -18,6 +18,7 @@ import { ReceiptViewStore } from '../../store/receiptViewStore';
 import { useBillHistoryServices } from './billHistoryPorts';
 import type { StatusCheckPage } from './checkBankQRStatus';
 import { checkStatusKBANKPayment } from './checkBankQRStatus';
+import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 
 const world = useClientFixture();
 const PAID_AT = '2025-01-01T05:00:00.000Z';
@@ -89,6 +90,7 @@ const pushes = () =>
   world.server.seen.filter((seen) => seen.method === 'PATCH').map((seen) => seen.url);
 
 beforeEach(() => {
+  installSaleInProgress();
   store(new PosDevice('D1', { posNumber: '01', invoiceRunNumber: 57 }));
   store(new Shop('SHOP1', { runningQueue: 5 }));
 });
@@ -170,7 +172,7 @@ describe('checkStatusKBANKPayment', () => {
     expect([bill.receiptNumber, pushes().length]).toEqual(['PS01000057', 1]);
   });
 
-  it('keeps no number when both pushes fail, 3 s apart', async () => {
+  it('keeps the bill unpaid and unnumbered when both pushes fail, 3 s apart', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     world.server.script().always({ status: 500, body: 'busy' });
     gatewaySays('A', null);
@@ -183,8 +185,9 @@ describe('checkStatusKBANKPayment', () => {
       await vi.advanceTimersByTimeAsync(100);
     }
     await run;
+    // A paid bill carries a number: without one it stays handed to payment, to be settled later.
     expect([bill.receiptStatus, bill.receiptNumber ?? null, pushes().length]).toEqual([
-      'A',
+      'P',
       null,
       2,
     ]);

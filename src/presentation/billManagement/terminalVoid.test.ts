@@ -7,6 +7,13 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
 import { Shop } from '../../database/schemas/shop';
+import { CashRound } from '../../database/schemas/cashRound';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryUsbSerialPort } from '../../platform/native/usbSerialPort';
@@ -235,6 +242,83 @@ describe('asking the card terminal about a sale never confirmed here', () => {
     expect([receipt.receiptStatus, receipt.payment?.paymentStatus]).toEqual(['P', 'P']);
     expect(line.getEDCFieldData()?.get('U1')).toBe(UNIQUE);
     expect(warnings).toEqual([translate('card terminal part paid')]);
+  });
+
+  /** Puts one tea on the bill, out of a stock of 10; its movements as they stand. */
+  function withTea(receipt: Receipt): () => (string | number | null)[][] {
+    const sku = store(new ProductSKU('SKU1', { SKUName: 'Tea', skuType: 'P', itemSequence: 1 }));
+    const plu = store(
+      new ProductPLU('PLU1', { SKURatio: 1, productSKU: sku, productSKUId: sku.id }),
+    );
+    store(new ProductSKUStock('ST1', { productSKU: sku, onhandQty: 10 }));
+    db().write(() =>
+      receipt.receiptItems.push(
+        new ReceiptItem('L1', {
+          productPLU: plu,
+          productPLUId: plu.id,
+          quantity: 1,
+          quantitySKU: 1,
+        }),
+      ),
+    );
+    return () =>
+      db()
+        .all(ProductTransaction)
+        .map((m) => [m.documentNo, m.quantity]);
+  }
+
+  it.each([
+    ['a bill that moved no stock: it moves once', false],
+    ['a deposit bill whose movements its deposit recorded: they take the receipt number', true],
+  ])('takes the stock of %s', async (_case, deposit) => {
+    terminal(approvingTerminal());
+    const { receipt } = terminalBill('P');
+    const movements = withTea(receipt);
+    if (deposit) {
+      db().write(() => (receipt.orderNo = 'ORD-7'));
+      await ProductTransactionController.createReceiptTransaction(receipt);
+      expect(movements()).toEqual([['ORD-7', -1]]);
+    }
+    await page(receipt).actionTapCheckStatusBill();
+    expect(receipt.receiptStatus).toBe('A');
+    expect(movements()).toEqual([[receipt.receiptNumber, -1]]);
+    expect(db().find(ProductSKUStock, 'ST1')?.onhandQty).toBe(9);
+  });
+
+  it('leaves nothing half-done when a write of the paid sale fails, and settles on a retry', async () => {
+    terminal(approvingTerminal(3));
+    const { receipt, line } = terminalBill('P', false);
+    const movements = withTea(receipt);
+    const round = store(
+      new CashRound('ROUND', { status: 'T', openAt: new Date(), totalCashSales: 0 }),
+    );
+    const stockWrite = vi
+      .spyOn(ProductTransactionController, 'createReceiptTransactionInWrite')
+      .mockImplementationOnce(() => {
+        throw new Error('disk full');
+      });
+    const detail = page(receipt);
+    await detail.actionTapCheckStatusBill();
+    expect([receipt.receiptStatus, receipt.receiptNumber ?? null, receipt.queueIndex]).toEqual([
+      'P',
+      null,
+      null,
+    ]);
+    expect([
+      receipt.payment?.paymentStatus,
+      receipt.payment?.paymentItems.map((i) => i.id),
+    ]).toEqual(['P', ['T1']]);
+    expect([movements(), db().find(ProductSKUStock, 'ST1')?.onhandQty]).toEqual([[], 10]);
+    expect([round.totalCashSales, db().find(Shop, 'shop1')?.runningQueue]).toEqual([0, 7]);
+    expect(db().find(PosDevice, 'pos1')?.invoiceRunNumber ?? null).toBeNull();
+    // The terminal's approval is kept on its tender.
+    expect(line.getEDCFieldData()?.get('U1')).toBe(UNIQUE);
+    expect(warnings.some((shown) => shown.includes('disk full'))).toBe(true);
+
+    stockWrite.mockRestore();
+    await detail.actionTapCheckStatusBill();
+    expect([receipt.receiptStatus, receipt.queueIndex]).toEqual(['A', 7]);
+    expect(movements()).toEqual([[receipt.receiptNumber, -1]]);
   });
 
   it('asks nothing for a line without a unique id', async () => {

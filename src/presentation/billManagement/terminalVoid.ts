@@ -5,7 +5,6 @@ import { database } from '../../database/helper/recordQueries';
 import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
-import { paymentSuccess } from '../../service/payment/edcPaymentSuccess';
 import type { TerminalOutcome } from '../../service/payment/edcTerminalLink';
 import { EDCTerminalLink, saleVerdict, voidVerdict } from '../../service/payment/edcTerminalLink';
 import { EDCTransaction } from '../../service/payment/edcTransaction';
@@ -13,8 +12,8 @@ import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { recordTerminalVoid } from '../../sale/payment/terminalCharge';
+import { settleAwayFromPage } from '../../sale/payment/settledAway';
 import { isLive, paysPartOf } from '../../sale/payment/tenderAmounts';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { DetailDialogs } from './transactionDetailPageState';
 
 const CLASS = '_TransactionDetailPageState';
@@ -117,8 +116,9 @@ export async function voidOnTerminal(
 }
 
 /**
- * Asks the terminal whether the line's sale went through; an approval for its unique id makes
- * the bill paid and completes the sale. False with the reason shown otherwise.
+ * Asks the terminal whether the line's sale went through; an approval for its unique id is
+ * stored on the line and the sale settled as paid (`settleAwayFromPage`). False with the reason
+ * shown otherwise.
  */
 export async function checkStatusEDCPayment(
   page: TerminalPage,
@@ -157,12 +157,12 @@ export async function checkStatusEDCPayment(
       `${CLASS} check inquiry via EDC status ${receipt.objectId ?? ''}(${receipt.receiptNumber ?? ''}) approved`,
     );
     if (receipt.receiptStatus === ReceiptStatus.paid) return true;
-    const payment = receipt.payment;
-    const live = (payment?.paymentItems.toArray() ?? []).filter(isLive);
+    // The approval is the terminal's word: it stays on the tender whatever follows.
+    await database().writeAsync(() => storeTerminalApproval(line, outcome.reply));
+    await PaymentItemViewModel.save(line);
+    const live = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
     if (paysPartOf(live, receipt.grandTotal)) {
-      // The money taken pays part of the bill: its approval is kept, the bill waits for the rest.
-      await database().writeAsync(() => storeTerminalApproval(line, outcome.reply));
-      await PaymentItemViewModel.save(line);
+      // The money taken pays part of the bill: the bill waits for the rest.
       void LogFileHelper.instance.logInfo(
         `${CLASS} the approved sale pays part of bill ${receipt.objectId ?? ''}: it stays waiting for the rest`,
       );
@@ -172,20 +172,22 @@ export async function checkStatusEDCPayment(
       });
       return false;
     }
-    const now = new Date();
-    await database().writeAsync(() => {
-      receipt.receiptStatus = ReceiptStatus.paid;
-      receipt.updated_at = now;
-      receipt.updated_by = UserCashierViewModel.getCurrent();
-      receipt.isVRDirty = true;
-      if (payment) {
-        payment.paymentStatus = ReceiptStatus.paid;
-        payment.isVRDirty = true;
-      }
-      storeTerminalApproval(line, outcome.reply);
+    // Paid: numbered, its stock, shift and tables, in one commit.
+    const settled = await settleAwayFromPage(receipt, {
+      keepsDevice: true,
+      upload: true,
+      caller: CLASS,
     });
-    await PaymentItemViewModel.save(line);
-    await paymentSuccess(receipt, payment);
+    if (settled.kind === 'notSaved' || settled.kind === 'refused') {
+      void LogFileHelper.instance.logError(
+        `${CLASS} the approved card sale of bill ${receipt.objectId ?? ''} was not saved as paid: ${settled.detail}`,
+      );
+      await page.dialogs.warning({
+        title: translate('cannot save'),
+        message: `${translate('the sale was not saved')}\n${settled.detail}`,
+      });
+      return false;
+    }
     page.edcAction = '';
     return true;
   } finally {

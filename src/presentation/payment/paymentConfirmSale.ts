@@ -1,4 +1,5 @@
 import { translate } from '../../core/language_time/i18n';
+import { ShopConfig } from '../../data/model/shopConfig';
 import { errorText } from '../../core/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
@@ -18,13 +19,12 @@ import {
   roundedMoney,
 } from '../../sale/payment/tenderAmounts';
 import {
-  confirmSale,
   createReceiptInOneWrite,
   hasLiveKBank,
   isKeptTender,
 } from '../../sale/payment/saleConfirmation';
-import { afterSalePlan } from '../../sale/afterSale/afterSalePlan';
-import { afterSaleFactsOf, startAfterSalePrints } from './afterSalePrints';
+import { settlePaidSale } from '../../sale/payment/paidSaleSettling';
+import { startAfterSalePrints } from './afterSalePrints';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -115,7 +115,7 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   const prefs = SharedPreferencesHelper.instance;
   const maxQueue = await prefs.getMaxQueueData();
   const useCashBox = await prefs.getUseCashBoxWithOutPrinter();
-  const result = await confirmSale({
+  const result = await settlePaidSale({
     receipt,
     payment,
     items,
@@ -125,6 +125,15 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     maxQueue,
     device: POSDeviceViewModel.get(),
     cashier: UserCashierViewModel.getCurrent(),
+    proof: 'tenders',
+    // The table's order is finished with the sale; the page frees the table itself, through
+    // the shared lock, once the sale is stored.
+    tables: 'byThePage',
+    tableOrder: store.isTableCurrent ? { buffet: ShopConfig.instance.isOrderBuffetEnabled } : null,
+    keepsDevice: false,
+    drawerWithoutPrinter: useCashBox,
+    // The settling leaves the kitchen order of any table to the table step.
+    onTable: store.isTableCurrent,
   });
   if (result.kind === 'alreadyPaid') {
     host.dialog.hide();
@@ -132,6 +141,19 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
     await host.dialog.warning({
       title: translate('payment fail'),
       message: translate('this bill is already paid'),
+    });
+    return;
+  }
+  if (result.kind === 'refused') {
+    host.dialog.hide();
+    void log().logInfo(`${PAGE_TAG} confirm payment refused - ${result.detail}`);
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: translate(
+        result.why === 'cardNotApproved'
+          ? 'card terminal charge not approved'
+          : 'payment fail message',
+      ),
     });
     return;
   }
@@ -156,15 +178,7 @@ export async function confirmOnce(host: PaymentFinishHost): Promise<void> {
   );
   void log().logInfo(`Payment ${payment.paymentStatus ?? ''}`);
   const stored = ReceiptViewModel.getById(receipt.id);
-  const plan = afterSalePlan(
-    afterSaleFactsOf(stored, {
-      awaitingGateway: false,
-      drawerWithoutPrinter: useCashBox,
-      // The confirmation leaves the kitchen order of any table to the table step.
-      onTable: store.isTableCurrent,
-    }),
-  );
-  startAfterSalePrints(plan, stored, stored);
+  startAfterSalePrints(result.plan, stored, stored);
   try {
     await freeTable(host, stored, true);
   } catch (error) {

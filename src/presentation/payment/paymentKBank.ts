@@ -1,4 +1,5 @@
 import { translate } from '../../core/language_time/i18n';
+import { ShopConfig } from '../../data/model/shopConfig';
 import { errorText } from '../../core/log/logFileHelper';
 import { ReceiptExtension } from '../../data/model/receipt';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
@@ -11,19 +12,19 @@ import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { totalPaidOnlyInPart } from '../../viewmodel/helpers/tenderPaid';
+import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
 import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
 import { endTerminalCharges } from '../../sale/payment/tenderWithdrawal';
-import {
-  markBankQrPaid,
-  recordBankQrEnded,
-  recordBankQrPaid,
-} from '../../sale/payment/bankQrCharge';
+import { recordBankQrEnded, recordBankQrPaid } from '../../sale/payment/bankQrCharge';
 import {
   settleCheckedBill,
   withdrawPageTenders,
   withdrawPaymentAtClose,
 } from '../../sale/payment/paymentPageClose';
 import { gatewayStateOf } from '../../sale/payment/chargeStatus';
+import { settlePaidSale } from '../../sale/payment/paidSaleSettling';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { releaseQrTable } from './paymentTables';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { log, logged } from './paymentPageJobs';
@@ -356,8 +357,8 @@ async function waitsForTheRest(
 }
 
 /**
- * Records a confirmed payment: the statuses at once, then, with the back office's copies, a free
- * receipt number and the rest in one commit; then the finishing steps.
+ * Records a confirmed payment: with the back office's copies, a free receipt number in one commit,
+ * then the sale settled as paid in one more (stock, shift, pay dates); then the finishing steps.
  */
 async function recordPaymentSuccess(
   host: PaymentPageHost,
@@ -368,10 +369,7 @@ async function recordPaymentSuccess(
   const store = paymentViewStore;
   const { receipt, payment } = store;
   if (status !== ReceiptStatus.paid || !receipt || objectId !== receipt.objectId) return;
-  const marked = await markBankQrPaid(receipt, payment);
-  if (marked.kind === 'notSaved') {
-    throw new Error(`The paid bank QR payment could not be recorded: ${marked.detail}`);
-  }
+  const before = receipt.receiptStatus ?? '';
   const { receiptController, paymentController, fireStore } = paymentServices();
   const fetched = await receiptController.getByObjectId(objectId);
   const remotePayment = await paymentController.getByObjectId(payment?.objectId ?? null);
@@ -402,7 +400,43 @@ async function recordPaymentSuccess(
   if (sandbox) {
     void log().logInfo(`${PAGE_TAG} the gateway settled the bill in its sandbox: a test payment`);
   }
-  if (marked.before === ReceiptStatus.paid || marked.before === ReceiptStatus.awaitingPayment) {
+  const prefs = SharedPreferencesHelper.instance;
+  const settled = await settlePaidSale({
+    receipt,
+    payment,
+    items: payment?.paymentItems.toArray() ?? [],
+    change: null,
+    paid: null,
+    shop: ShopViewModel.get(),
+    maxQueue: await prefs.getMaxQueueData(),
+    device: POSDeviceViewModel.get(),
+    cashier: UserCashierViewModel.getCurrent(),
+    proof: 'gatewayPaid',
+    // The table's order is finished with the sale; the page's finishing steps free the table
+    // through the shared lock.
+    tables: 'byThePage',
+    tableOrder: paymentViewStore.isTableCurrent
+      ? { buffet: ShopConfig.instance.isOrderBuffetEnabled }
+      : null,
+    keepsDevice: true,
+    drawerWithoutPrinter: await prefs.getUseCashBoxWithOutPrinter(),
+    onTable: paymentViewStore.isTableCurrent,
+  });
+  if (settled.kind === 'notSaved' || settled.kind === 'refused') {
+    throw new Error(`The paid bank QR payment could not be recorded: ${settled.detail}`);
+  }
+  if (settled.kind === 'settled') {
+    if (settled.queued) {
+      startJob(() => fireStore.setShopToFireStore(), logged('setShopToFireStore'));
+    }
+    const round = settled.cashRound;
+    if (round) startUpload('cash round', () => saleUploader().uploadCashRound(round));
+    startJob(
+      () => paymentServices().sync.uploadTransactionToServer(),
+      logged('uploadTransactionToServer'),
+    );
+  }
+  if (before === ReceiptStatus.paid || before === ReceiptStatus.awaitingPayment) {
     await host.paymentSuccess();
   }
 }

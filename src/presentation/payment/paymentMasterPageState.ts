@@ -20,25 +20,11 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { isChargeTender } from '../../sale/payment/tenderTable';
-import {
-  openPagePayment,
-  releaseUnpaidTableBill,
-  settleRestInCash,
-  storeOpenPayment,
-  storePaidFigures,
-} from '../../sale/payment/paymentPage';
+import { openPagePayment, settleRestInCash } from '../../sale/payment/paymentPage';
 import { refusedAsTakenOver } from './takenOverPos';
 import { isKeptTender } from '../../sale/payment/saleConfirmation';
 import { askGateway, type ChargeState } from '../../sale/payment/chargeStatus';
-import { cashKeptOf } from '../../sale/payment/cashTender';
-import {
-  changeOf,
-  kindOf,
-  mergeItemsOf,
-  paidValue,
-  payItemCountOf,
-  roundedMoney,
-} from '../../sale/payment/tenderAmounts';
+import { kindOf, roundedMoney } from '../../sale/payment/tenderAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { displaySteps, log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
@@ -51,6 +37,8 @@ import {
   setTableStatus,
 } from './paymentTables';
 import { paymentTypeList } from './paymentTypeList';
+import { PaidFigures, uploadReceiptFullLoad } from './paymentPaidFigures';
+import { cleanUpAfterPage } from './paymentPageCleanUp';
 import * as kbank from './paymentKBank';
 import * as tenders from './paymentTenderActions';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -89,11 +77,8 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
   private endedElsewhere = false;
   /** The settlement of the bill changed elsewhere, while the core works it out. */
   private settlingElsewhere: Promise<unknown> | null = null;
-  /**
-   * The paid total worked out from a cash-pad key press and not yet stored in the payment: the
-   * pad keeps the amount on the page and stores it once, when the amount is taken.
-   */
-  private typedPaid: number | null = null;
+  /** What the page's tenders pay, with the amount typed on the cash pad and not stored yet. */
+  private readonly typed = new PaidFigures();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopWatchingSaving: IReactionDisposer | null = null;
 
@@ -217,40 +202,7 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
   async cleanUp(receipt: Receipt | null): Promise<void> {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    const store = paymentViewStore;
-    const ours = store.owner === this || store.owner === null;
-    try {
-      const layout = store.tableLayout;
-      const released = ours
-        ? await releaseUnpaidTableBill({
-            receipt,
-            pageReceipt: store.receipt,
-            pagePayment: store.payment,
-            floorPlanWithoutQr: layout !== null && layout.tableStatus !== TableStatus.generateQR,
-          })
-        : null;
-      if (released?.kind === 'notSaved') {
-        throw new Error(`The unpaid table bill could not be released: ${released.detail}`);
-      }
-      if (released?.kind === 'released') {
-        startJob(() => this.setTableStatus(TableStatus.available), logged('setTableStatus'));
-        // The other screens still hold the bill as handed to payment until it is uploaded again.
-        if (receipt) {
-          const merged = mergeItemsOf(receipt.payment?.paymentItems ?? []);
-          const { uploads } = paymentServices();
-          startJob(() => uploads.uploadReceipt(receipt, merged), logged('uploadReceipt'));
-        }
-        const tables = paymentServices().tables.tableViewStore;
-        if (store.table) {
-          tables.tableSelected = null;
-          tables.tableSelectId = '';
-        }
-      }
-    } finally {
-      this.dialog.hide();
-      // A page opened meanwhile owns the store now; its state is not wiped.
-      if (ours) store.dispose();
-    }
+    await cleanUpAfterPage(this, receipt);
   }
 
   /**
@@ -334,65 +286,27 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
    * payment. A cash-pad key press (`stored` false) keeps them on the page alone while its cash
    * tender is not stored yet; `keepTypedAmount` or the confirmation stores them.
    */
-  async calculatePaidValue({ stored = true }: { stored?: boolean } = {}): Promise<void> {
-    const store = paymentViewStore;
-    const items = [...store.listOfPaymentItem];
-    const paid = paidValue(items);
-    const change = changeOf(paid, store.receipt?.grandTotal);
-    store.change = change;
-    const payment = store.payment;
-    // The cash kept is the cash handed over less what the whole payment overpays, whichever
-    // tender was added last: a coupon added after the cash takes its overpayment off the cash.
-    const cashKept = cashKeptOf(items, change);
-    store.payItemCount = payItemCountOf(items);
-    if (!stored && cashKept.every(({ item }) => !item.isManaged)) {
-      for (const { item, kept } of cashKept) if (item.amount !== kept) item.amount = kept;
-      this.typedPaid = payment ? paid : null;
-      return;
-    }
-    if (payment || cashKept.some(({ item, kept }) => item.amount !== kept)) {
-      const stored = await storePaidFigures({ payment, paid, change, cashKept });
-      if (stored.kind === 'notSaved') {
-        throw new Error(`The paid value could not be stored: ${stored.detail}`);
-      }
-    }
-    this.typedPaid = null;
+  calculatePaidValue({ stored = true }: { stored?: boolean } = {}): Promise<void> {
+    return this.typed.calculatePaidValue({ stored });
   }
 
   /** Stores the amount typed on the cash pad in the payment, when only the page holds it. */
   async keepTypedAmount(): Promise<void> {
-    if (this.typedPaid !== null) await this.calculatePaidValue();
+    if (this.typed.paid !== null) await this.calculatePaidValue();
   }
 
   /** The paid total typed on the cash pad and not stored yet, for the confirmation to store. */
   unstoredPaid(): number | null {
-    return this.typedPaid;
+    return this.typed.paid;
   }
 
   /** The confirmation stored the typed amount with the sale. */
   typedAmountStored(): void {
-    this.typedPaid = null;
+    this.typed.paid = null;
   }
 
-  async uploadReceiptFullLoad(): Promise<void> {
-    const store = paymentViewStore;
-    const receipt = store.receipt;
-    const payment = store.payment;
-    void log().logDebug(
-      `${PAGE_TAG} uploadReceiptFullLoad - receiptId: ${receipt?.id ?? 'null'}, paymentId: ${payment?.id ?? 'null'}, mounted: ${String(this.mounted)}`,
-    );
-    if (!payment || !receipt) {
-      void log().logDebug(`${PAGE_TAG} uploadReceiptFullLoad skipped - payment or receipt is null`);
-      return;
-    }
-    await this.calculatePaidValue();
-    const stored = await storeOpenPayment(receipt, payment);
-    if (stored.kind === 'notSaved') {
-      throw new Error(`The open payment could not be saved: ${stored.detail}`);
-    }
-    const mergeItems = mergeItemsOf(receipt.payment?.paymentItems ?? []);
-    const { uploads } = paymentServices();
-    startJob(() => uploads.uploadReceipt(receipt, mergeItems), logged('uploadReceipt'));
+  uploadReceiptFullLoad(): Promise<void> {
+    return uploadReceiptFullLoad(this);
   }
 
   // ---- tables ----------------------------------------------------------------------------

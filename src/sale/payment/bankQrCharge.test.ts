@@ -10,7 +10,6 @@ import { db, must, store, storeAdmin, useTestDatabase } from '../../database/tes
 import { PaymentType } from '../../struct_model/paymentType';
 import { storeBill } from '../testing/saleRecords';
 import {
-  markBankQrPaid,
   prepareBankQrTender,
   recordBankQrEnded,
   recordBankQrPaid,
@@ -175,14 +174,10 @@ describe('a bank QR order over at the gateway (cancelled or declined)', () => {
 });
 
 describe('a bank QR the gateway confirms paid', () => {
-  /** The bill paid by one stored bank QR tender, marked paid, with what the back office sent. */
-  async function paidBill(more: Partial<BankQrPaidInputs> = {}): Promise<BankQrPaidInputs> {
+  /** The bill paid by one stored bank QR tender, with what the back office sent. */
+  function paidBill(more: Partial<BankQrPaidInputs> = {}): Promise<BankQrPaidInputs> {
     const bill = billWith(100, [['kBank', 100, true]]);
-    expect(await markBankQrPaid(bill.receipt, bill.payment)).toEqual({
-      kind: 'marked',
-      before: 'P',
-    });
-    return {
+    return Promise.resolve({
       ...bill,
       fetched: null,
       remotePayment: null,
@@ -190,7 +185,7 @@ describe('a bank QR the gateway confirms paid', () => {
       cashier: null,
       sandbox: false,
       ...more,
-    };
+    });
   }
 
   it.each([
@@ -231,10 +226,11 @@ describe('a bank QR the gateway confirms paid', () => {
     expect(result).toEqual({ kind: 'recorded', renumbered });
     const receipt = must(db().find(Receipt, inputs.receipt.id));
     const payment = must(db().find(Payment, inputs.payment?.id ?? ''));
+    // The copies say paid, but the bill becomes paid only in the settling that follows.
     expect([receipt.receiptStatus, receipt.receiptNumber, payment.paymentStatus]).toEqual([
-      'A',
+      'P',
       kept,
-      'A',
+      'P',
     ]);
     expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(run);
   });
@@ -267,14 +263,14 @@ describe('a bank QR the gateway confirms paid', () => {
     expect(must(db().find(Payment, id)).paid).toBe(100);
   });
 
-  it('a write that fails keeps the statuses already recorded and stores nothing else', async () => {
+  it('a write that fails stores nothing', async () => {
     const inputs = await paidBill();
     vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('disk full'));
     const result = await recordBankQrPaid(inputs);
     vi.restoreAllMocks();
     expect(result).toEqual({ kind: 'notSaved', detail: 'disk full' });
     const receipt = must(db().find(Receipt, inputs.receipt.id));
-    expect([receipt.receiptStatus, receipt.receiptNumber ?? null]).toEqual(['A', null]);
+    expect([receipt.receiptStatus, receipt.receiptNumber ?? null]).toEqual(['P', null]);
     expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(1);
   });
 });

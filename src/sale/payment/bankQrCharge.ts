@@ -1,7 +1,7 @@
 import { formatDecimal } from '../../core/numberFormat';
 import { hasText } from '../../core/text';
 import { database } from '../../database/helper/recordQueries';
-import { Payment } from '../../database/schemas/payment';
+import type { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
@@ -193,22 +193,6 @@ export async function recordBankQrEnded(
     : { kind: 'billEnded', status: written.value };
 }
 
-/**
- * The gateway confirmed the bill paid: the bill and its payment take its status at once, in one
- * commit, before the back office is asked for its copies. Gives the bill's status before.
- */
-export async function markBankQrPaid(
-  receipt: Receipt,
-  payment: Payment | null,
-): Promise<{ readonly kind: 'marked'; readonly before: string } | BankQrNotSaved> {
-  const before = receipt.receiptStatus ?? '';
-  const written = await inOneWrite(() => {
-    receipt.receiptStatus = ReceiptStatus.paid;
-    if (payment) payment.paymentStatus = ReceiptStatus.paid;
-  });
-  return written.kind === 'notSaved' ? written : { kind: 'marked', before };
-}
-
 /** The first number from `run` on which no receipt other than the bill's is numbered. */
 function freeNumber(
   prefix: string,
@@ -246,13 +230,16 @@ export type BankQrPaid =
   { readonly kind: 'recorded'; readonly renumbered: string | null } | BankQrNotSaved;
 
 /**
- * Brings the paid bill in line with the back office, in one commit: a number no other bill holds
- * (the back office's, else the device's next free one, the device's run moved to it, the lines
- * given their pay date), the payment's status, the back office's copies of the bill and of its
- * payment (when it has tenders), and the sandbox's mark on the bank QR tenders.
+ * Brings the bill the gateway reports paid in line with the back office, in one commit, before
+ * it is settled as paid (`settlePaidSale`): a number no other bill holds (the back office's, else
+ * the device's next free one, the device's run moved to it, the lines given their pay date), the
+ * back office's copies of the bill and of its payment (when it has tenders) at the statuses they
+ * hold here, and the sandbox's mark on the bank QR tenders. A bill already paid here (the
+ * back office's reconciliation settled it first) is left as it is.
  */
 export async function recordBankQrPaid(inputs: BankQrPaidInputs): Promise<BankQrPaid> {
   const { receipt, payment, fetched, remotePayment, device, cashier } = inputs;
+  if (receipt.receiptStatus === ReceiptStatus.paid) return { kind: 'recorded', renumbered: null };
   const objectId = receipt.objectId ?? '';
   const db = database();
   const written = await inOneWrite((): string | null => {
@@ -275,13 +262,13 @@ export async function recordBankQrPaid(inputs: BankQrPaidInputs): Promise<BankQr
         device.updated_by = cashier;
       }
     }
-    const stored = payment ? db.find(Payment, payment.id) : null;
-    if (stored) {
-      stored.paymentStatus = ReceiptStatus.paid;
-      stored.isVRDirty = true;
+    // The copies say paid; the bill becomes paid in the settling, with its stock and shift.
+    if (fetched) {
+      fetched.receiptStatus = receipt.receiptStatus;
+      db.add(fetched, { update: true });
     }
-    if (fetched) db.add(fetched, { update: true });
     if (remotePayment && remotePayment.paymentItems.length > 0) {
+      remotePayment.paymentStatus = payment?.paymentStatus ?? remotePayment.paymentStatus;
       db.add(remotePayment, { update: true });
     }
     if (inputs.sandbox) {

@@ -3,18 +3,13 @@ import { hasText } from '../../core/text';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
-import { freeTablesOfSettledBill } from '../../service/backoffice/receiptReconciliation';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { askGateway, askTerminal, type ChargeState } from './chargeStatus';
 import { tenderCharges, type TerminalLine } from './chargePorts';
-import { confirmSale } from './saleConfirmation';
+import { settleAwayFromPage } from './settledAway';
 import {
   isApprovedTerminalCharge,
   isLive,
@@ -88,21 +83,6 @@ async function askAbout(
 }
 
 /**
- * The table holding a bill confirmed here, away from the payment page, lets it go as for a bill
- * the back office reports paid: the paid bill waits on the table to be printed and cleared. The
- * sale is stored whatever becomes of its table; a table left holding it is logged.
- */
-async function putOffItsTable(receipt: Receipt): Promise<void> {
-  try {
-    await freeTablesOfSettledBill(receipt);
-  } catch (error) {
-    void LogFileHelper.instance.logError(
-      `settleCharge - bill ${receipt.id} is paid but its table still holds it as open: ${errorText(error)}`,
-    );
-  }
-}
-
-/**
  * Confirms the paid bill with its live tenders, once. A PromptPay transfer counts only once the
  * cashier saw it arrive and confirmed the sale: away from the page nobody did, so it pays
  * nothing here and stays on the bill for the cashier to check.
@@ -126,21 +106,25 @@ async function confirmPaid(receipt: Receipt): Promise<ChargeSettlement> {
       detail: `The money taken (${String(paid)}) pays part of the bill (${String(total)}); the rest is still to be paid.`,
     };
   }
-  const answer = await confirmSale({
-    receipt,
-    payment,
+  const answer = await settleAwayFromPage(receipt, {
     items,
     change: 0,
     paid,
-    shop: ShopViewModel.get(),
-    maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
-    device: POSDeviceViewModel.get(),
-    cashier: UserCashierViewModel.getCurrent(),
+    keepsDevice: false,
+    upload: false,
+    caller: 'settleCharge',
   });
   if (answer.kind === 'notSaved') return { kind: 'notSaved', receipt, detail: answer.detail };
-  if (answer.kind === 'confirmed') await putOffItsTable(receipt);
+  if (answer.kind === 'refused') {
+    return {
+      kind: 'waiting',
+      receipt,
+      partlyPaid: answer.why === 'notCovered',
+      detail: answer.detail,
+    };
+  }
   // Another tab may have confirmed it first: then this till prints nothing after it.
-  const confirmedHere = answer.kind === 'confirmed';
+  const confirmedHere = answer.kind === 'settled';
   // A charge approved for more than the bill gives no change: the cashier refunds the excess.
   const overpaid = roundedMoney(paid - total);
   if (confirmedHere && overpaid > 0) {

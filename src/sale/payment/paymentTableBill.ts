@@ -36,29 +36,35 @@ export async function storeLayoutStatus(
 /**
  * Finishes the order of the paid table bill and links it to the bill, in one commit: the
  * bill's order, or a new one of the table's input type ("SELF_ORDER_BUFFET" in buffet mode)
- * when it has none. Gives the stored order.
+ * when it has none. An order the settling of the sale finished already is left as it is. Gives
+ * the stored order.
  */
 export async function finishTableOrder(
   receipt: Receipt,
   { buffet }: { buffet: boolean },
 ): Promise<Order | null> {
   const found = OrderViewModel.getById(receipt.order?.id ?? '');
+  if (found?.orderStatus === OrderStatus.finish && found.receiptId === receipt.id) return found;
+  const order = await database().writeAsync(() => finishTableOrderInWrite(receipt, { buffet }));
+  return OrderViewModel.getById(order.id ?? '');
+}
+
+/** `finishTableOrder` inside the caller's write transaction; gives the stored order. */
+export function finishTableOrderInWrite(receipt: Receipt, { buffet }: { buffet: boolean }): Order {
+  const found = OrderViewModel.getById(receipt.order?.id ?? '');
   const order =
     found ?? OrderViewModel.init(buffet ? OrderInputType.SELF_ORDER_BUFFET : OrderInputType.table);
-  const now = new Date();
   const db = database();
-  await db.writeAsync(() => {
-    if (found === null) order.createdByName = receipt.orderedBy;
-    order.finishedAt = now;
-    order.orderStatus = OrderStatus.finish;
-    order.receiptId = receipt.id;
-    order.orderNumber = receipt.orderNo;
-    const stored = order.isManaged ? order : db.add(order, { update: true });
-    receipt.isVRDirty = true;
-    receipt.updated_at = new Date();
-    receipt.order = stored;
-  });
-  return OrderViewModel.getById(order.id ?? '');
+  if (found === null) order.createdByName = receipt.orderedBy;
+  order.finishedAt = new Date();
+  order.orderStatus = OrderStatus.finish;
+  order.receiptId = receipt.id;
+  order.orderNumber = receipt.orderNo;
+  const stored = order.isManaged ? order : db.add(order, { update: true });
+  receipt.isVRDirty = true;
+  receipt.updated_at = new Date();
+  receipt.order = stored;
+  return stored;
 }
 
 /** Marks the bill's table order finished, to upload with the bill. */

@@ -1,25 +1,21 @@
-import { OrderInputType } from '../../struct_model/orderInputType';
-import { OrderStatus } from '../../struct_model/orderStatus';
-import { toStringDate } from '../../core/dates';
-import { errorText } from '../../core/log/logFileHelper';
 import { randomKey } from '../../core/keys';
 import { database } from '../../database/helper/recordQueries';
-import type { CashRound } from '../../database/schemas/cashRound';
 import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
 import type { UserCashier } from '../../database/schemas/userCashier';
-import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
-import { CashRoundViewModel, changeFromDrawerOf } from '../../viewmodel/cashRoundViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { isHandedOver, isLive, isPaidDeposit, kindOf, paidValue } from './tenderAmounts';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { hasText } from '../../core/text';
 
-/** A tender the confirmation keeps: live, with an amount handed over. */
+// The bill storage before an electronic tender, and the rules it shares with the settling of a
+// paid sale (`paidSaleSettling.ts`).
+
+/** A tender the settling keeps: live, with an amount handed over. */
 export function isKeptTender(item: PaymentItem): boolean {
   return isLive(item) && isHandedOver(item);
 }
@@ -28,49 +24,6 @@ export function isKeptTender(item: PaymentItem): boolean {
 export function hasLiveKBank(items: Iterable<PaymentItem>): boolean {
   for (const item of items) if (isLive(item) && kindOf(item) === PaymentType.kBank) return true;
   return false;
-}
-
-/** What the confirmation needs that is read before its transaction. */
-export interface ConfirmInputs {
-  readonly receipt: Receipt;
-  readonly payment: Payment;
-  /** The page's tenders; those kept become the payment's. */
-  readonly items: readonly PaymentItem[];
-  readonly change: number;
-  /** What the tenders pay, when the page worked it out without storing it; null: as stored. */
-  readonly paid: number | null;
-  readonly shop: Shop | null;
-  readonly maxQueue: number;
-  readonly device: PosDevice | null;
-  readonly cashier: UserCashier | null;
-}
-
-/** What a committed confirmation hands to the work that follows it. */
-export interface ConfirmResult {
-  readonly fromDeposit: boolean;
-  /** The tenders stored with the payment, in order. */
-  readonly kept: PaymentItem[];
-  /** The cash round changed by the sale, to upload. */
-  readonly cashRound: CashRound | null;
-  /** The device's run number was advanced: mirror the device. */
-  readonly numbered: boolean;
-  /** The shop's queue counter moved: mirror the shop. */
-  readonly queued: boolean;
-  readonly movements: number;
-}
-
-/** What the confirmation did: the sale stored whole, or nothing stored and why. */
-export type SaleConfirmation =
-  | ({ readonly kind: 'confirmed' } & ConfirmResult)
-  | { readonly kind: 'alreadyPaid'; readonly detail: string }
-  | { readonly kind: 'notSaved'; readonly detail: string };
-
-/** Thrown inside the transaction when the bill turns out to be paid already. */
-class AlreadyPaidError extends Error {
-  constructor(receiptId: string) {
-    super(`Receipt ${receiptId} is already paid; it is not stored again.`);
-    this.name = 'AlreadyPaidError';
-  }
 }
 
 /**
@@ -99,7 +52,7 @@ export function issueQueueNumber(
  * table sent it to payment or an electronic tender stored it, and its deposit comes off once
  * whichever. Null without a deposit and without a figure: what is stored stays.
  */
-function restPaid(paid: number | null, tenders: readonly PaymentItem[]): number | null {
+export function restPaid(paid: number | null, tenders: readonly PaymentItem[]): number | null {
   // The deposit tender need not be the first: cash typed before the deposit is stored first.
   const deposit = tenders.find(isPaidDeposit);
   if (deposit === undefined) return paid;
@@ -107,7 +60,7 @@ function restPaid(paid: number | null, tenders: readonly PaymentItem[]): number 
 }
 
 /** Created stamps when the record has none, else updated ones (unless told to keep them). */
-function stamp(
+export function stamp(
   record: Receipt | Payment,
   now: Date,
   cashier: UserCashier | null,
@@ -123,7 +76,7 @@ function stamp(
 }
 
 /** Gives each chosen option of each line its keys and its line. */
-function linkOptions(receipt: Receipt, withId: boolean): void {
+export function linkOptions(receipt: Receipt, withId: boolean): void {
   for (const line of receipt.receiptItems) {
     for (const option of line.orderedOptions) {
       if (withId && option.id === '') option.id = randomKey();
@@ -132,87 +85,6 @@ function linkOptions(receipt: Receipt, withId: boolean): void {
       option.receiptItem = line;
     }
   }
-}
-
-/**
- * Marks the bill paid and stores the whole sale in one write transaction: status, numbers and
- * stamps, the device's run number, the queue counter, pay dates, options, the payment with its
- * tenders, the cash round and the stock movements with their stock rows and pending entries.
- * Anything that fails rolls all of it back and comes back as the reason: the bill keeps its
- * status and the page its tenders. A bill already paid is not stored again.
- */
-export async function confirmSale(inputs: ConfirmInputs): Promise<SaleConfirmation> {
-  try {
-    return { kind: 'confirmed', ...(await confirmInOneWrite(inputs)) };
-  } catch (error) {
-    if (error instanceof AlreadyPaidError) return { kind: 'alreadyPaid', detail: error.message };
-    return { kind: 'notSaved', detail: errorText(error) };
-  }
-}
-
-async function confirmInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> {
-  const { receipt, payment, shop, device, cashier } = inputs;
-  const kept = inputs.items.filter(isKeptTender);
-  const db = database();
-  return db.writeAsync(() => {
-    if (receipt.receiptStatus === ReceiptStatus.paid) throw new AlreadyPaidError(receipt.id);
-    const fromDeposit = receipt.receiptStatus === ReceiptStatus.deposit;
-    const now = new Date();
-
-    const rest = restPaid(inputs.paid, kept);
-    if (rest !== null) payment.paid = rest;
-    payment.change = inputs.change;
-    payment.paymentItems.clear();
-    for (const item of kept) {
-      if (item.id === '') item.id = randomKey();
-      item.payment = payment;
-      payment.paymentItems.push(item);
-    }
-
-    receipt.receiptStatus = ReceiptStatus.paid;
-    stamp(receipt, now, cashier, fromDeposit);
-    receipt.receiptBy ??= cashier;
-    receipt.payReceiptAt = now;
-    const numbered = ReceiptViewModel.initReceiptNumberInWrite(receipt) !== null;
-    ReceiptViewModel.initOrderNoInWrite(receipt);
-    const order = receipt.order;
-    if (order?.orderInputType === OrderInputType.grab_sto) {
-      order.orderStatus = OrderStatus.finish;
-      order.finishedAt = now;
-      order.shippedAt = now;
-      order.shippedBy = cashier;
-    }
-    const queued = issueQueueNumber(receipt, shop, inputs.maxQueue, (q) => q === null || q === 0);
-    receipt.pos = device;
-    receipt.isVRDirty = true;
-
-    const day = receipt.payReceiptAt
-      ? toStringDate(receipt.payReceiptAt, { format: 'yyyy-MM-dd' })
-      : '';
-    for (const line of receipt.receiptItems) {
-      line.payReceiptAt = receipt.payReceiptAt;
-      line.payDateAtString = day;
-    }
-    linkOptions(receipt, true);
-
-    stamp(payment, now, cashier, false);
-    payment.payAt = receipt.payReceiptAt;
-    payment.paymentStatus = receipt.receiptStatus;
-    payment.isVRDirty = true;
-    payment.pos = device;
-    if (!hasText(payment.objectId)) payment.objectId = randomKey();
-    if (!payment.isManaged) db.add(payment, { update: true });
-    receipt.payment = payment;
-    if (!receipt.isManaged) db.add(receipt, { update: true });
-
-    const cashRound = CashRoundViewModel.setValueCurrentInWrite(
-      payment.paymentItems.toArray(),
-      changeFromDrawerOf(receipt),
-    );
-
-    const movements = ProductTransactionController.recordSaleStockInWrite(receipt, { fromDeposit });
-    return { fromDeposit, kept, cashRound, numbered, queued, movements };
-  });
 }
 
 /** What the bill storage before an electronic tender reads before its transaction. */

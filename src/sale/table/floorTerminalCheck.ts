@@ -17,28 +17,21 @@ export interface FloorTerminalAnswer {
 }
 
 /**
- * The terminal approved the card: the approval goes on the tender and, when the live tenders
- * now pay the whole bill, bill and payment are paid ("A"). A card that pays only part of it (the
- * bill grew after the sale went to the terminal) leaves the bill waiting for the rest: `paid`
- * says which it was.
+ * The terminal approved the card: the approval goes on the tender, in one commit. `coversBill`
+ * says whether the live tenders now pay the whole bill, to be settled as paid; a card that pays
+ * only part of it (the bill grew after the sale went to the terminal) leaves the bill waiting for
+ * the rest.
  */
 export function storeFloorTerminalApproval(
   answer: FloorTerminalAnswer,
-): Promise<TableStepSaved<{ readonly paid: boolean }>> {
+): Promise<TableStepSaved<{ readonly coversBill: boolean }>> {
   const { bill, line, reply, cashier } = answer;
   return commitTableStep(() => {
     storeTerminalApproval(line, reply);
-    const payment = bill.payment;
     bill.updated_at = new Date();
     bill.updated_by = cashier;
     bill.isVRDirty = true;
-    if (paysPartOf(payment?.paymentItems ?? [], bill.grandTotal)) return { paid: false };
-    bill.receiptStatus = ReceiptStatus.paid;
-    if (payment) {
-      payment.paymentStatus = ReceiptStatus.paid;
-      payment.isVRDirty = true;
-    }
-    return { paid: true };
+    return { coversBill: !paysPartOf(bill.payment?.paymentItems ?? [], bill.grandTotal) };
   });
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db, store } from '../../database/testing/testDatabase';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
@@ -20,8 +20,10 @@ import { ReceiptController } from './receiptController';
 import type { SeenRequest } from './testing/scriptedServer';
 import { envelopeBody } from './testing/scriptedServer';
 import { useClientFixture } from './testing/clientFixture';
+import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 
 const world = useClientFixture();
+beforeEach(() => installSaleInProgress());
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -77,6 +79,26 @@ function aBill(fields: ConstructorParameters<typeof Receipt>[1] = {}): Receipt {
   );
 }
 
+/** The bill of two teas out of a stock of 10. */
+async function aBillOfTea(fields: ConstructorParameters<typeof Receipt>[1] = {}): Promise<Receipt> {
+  const sku = store(new ProductSKU('SKU1', { SKUName: 'Tea', skuType: 'P', itemSequence: 1 }));
+  const plu = store(new ProductPLU('PLU1', { SKURatio: 1, productSKU: sku, productSKUId: sku.id }));
+  store(new ProductSKUStock('ST1', { productSKU: sku, onhandQty: 10 }));
+  const bill = aBill(fields);
+  await db().writeAsync(() =>
+    bill.receiptItems.push(
+      new ReceiptItem('L1', { productPLU: plu, productPLUId: plu.id, quantity: 2, quantitySKU: 2 }),
+    ),
+  );
+  return bill;
+}
+
+/** The stock movements as document number and quantity. */
+const movements = () =>
+  db()
+    .all(ProductTransaction)
+    .map((movement) => [movement.documentNo, movement.quantity]);
+
 /**
  * The back office answers with its copy of the bill, paid as PS001000042, and of its payment
  * "pay1" at `paymentStatus` with one tender of 80 of `paymentType`.
@@ -107,10 +129,9 @@ describe('checkReceiptStatusByObjectId', () => {
       new Shop('SHOP1', { runningQueue: 5 }),
     );
     store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS001000007' }));
-    aBill();
+    await aBillOfTea();
     const floor = store(new TableLayoutData('tl1', { currentReceiptId: 'R1', tableStatus: 1 }));
     const listed = store(new TableOrder('TO1', { currentReceiptId: 'R1', tableStatus: 1 }));
-    const recorded = recordStock();
     world.server.script(
       serverCopy('A'),
       { status: 500, body: 'busy' },
@@ -139,7 +160,59 @@ describe('checkReceiptStatusByObjectId', () => {
       'R1',
     ]);
     expect([listed.tableStatus, listed.receiptIdToPrint, listed.uuid]).toEqual([3, 'R1', '']);
-    await until(() => recorded.length === 1, 'the stock movements');
+    expect(movements()).toEqual([['PS001000008', -2]]);
+  });
+
+  it('leaves nothing half-done when a write of the settling fails, and settles it at the next check', async () => {
+    store(
+      new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 7 }),
+      new Shop('SHOP1', { runningQueue: 5 }),
+    );
+    store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS001000007' }));
+    const payment = store(new Payment('PAY1', { objectId: 'pay1', paymentStatus: 'P' }));
+    const line = store(new PaymentItem('QR1', { paymentType: 12, amount: 80, inputAmount: 80 }));
+    await db().writeAsync(() => payment.paymentItems.push(line));
+    await aBillOfTea({ grandTotal: 80, payment });
+    const floor = store(new TableLayoutData('tl1', { currentReceiptId: 'R1', tableStatus: 1 }));
+    world.server.always((request) =>
+      request.method === 'PATCH' ? { status: 200, body: envelopeBody(0) } : serverCopy('A'),
+    );
+    const stockWrite = vi
+      .spyOn(ProductTransactionController, 'createReceiptTransactionInWrite')
+      .mockImplementationOnce(() => {
+        throw new Error('disk full');
+      });
+    await ReceiptController.checkReceiptStatusByObjectId('srv1');
+    const bill = db().find(Receipt, 'R1');
+    expect([bill?.receiptStatus, bill?.receiptNumber ?? null, bill?.queueIndex]).toEqual([
+      'P',
+      null,
+      0,
+    ]);
+    expect([bill?.payment?.paymentStatus, bill?.payment?.paymentItems.length]).toEqual(['P', 1]);
+    expect(db().find(PosDevice, 'D1')?.invoiceRunNumber).toBe(7);
+    expect(db().find(Shop, 'SHOP1')?.runningQueue).toBe(5);
+    expect(db().find(ProductSKUStock, 'ST1')?.onhandQty).toBe(10);
+    expect(movements()).toEqual([]);
+    expect([floor.tableStatus, floor.currentReceiptId]).toEqual([1, 'R1']);
+    expect(
+      world.log.lines.some(
+        (entry) =>
+          entry.level === 'error' &&
+          entry.message.includes('srv1') &&
+          entry.message.includes('disk full'),
+      ),
+    ).toBe(true);
+
+    stockWrite.mockRestore();
+    await ReceiptController.checkReceiptStatusByObjectId('srv1');
+    expect([bill?.receiptStatus, bill?.receiptNumber, bill?.queueIndex]).toEqual([
+      'A',
+      'PS001000008',
+      5,
+    ]);
+    expect(movements()).toEqual([['PS001000008', -2]]);
+    expect([floor.tableStatus, floor.receiptIdCompleted]).toEqual([3, 'R1']);
   });
 
   it('leaves the bill unpaid when both pushes failed; the counters stay', async () => {
@@ -168,8 +241,7 @@ describe('checkReceiptStatusByObjectId', () => {
 
   it('numbers, marks paid and moves the stock once when two listeners check one bill at once', async () => {
     store(new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 1 }));
-    aBill();
-    const recorded = recordStock();
+    await aBillOfTea();
     world.server.script(serverCopy('A'), serverCopy('A')).always({
       status: 200,
       body: envelopeBody(0),
@@ -183,9 +255,7 @@ describe('checkReceiptStatusByObjectId', () => {
     expect(first?.receiptStatus).toBe('A');
     expect(world.server.seen.filter((seen) => seen.method === 'GET')).toHaveLength(1);
     expect(patches()).toHaveLength(1);
-    await until(() => recorded.length === 1, 'the stock movements');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(recorded).toHaveLength(1);
+    expect(movements()).toEqual([['PS001000001', -2]]);
   });
 
   it('takes a free server number without a push, and moves the stock once', async () => {

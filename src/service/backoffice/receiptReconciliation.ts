@@ -13,12 +13,13 @@ import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
-import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { ReplyMap } from './backOfficeReply';
 import { changeReceiptNumber, getByObjectId } from './receiptRequests';
 import { uploadDirty } from './receiptServerCopy';
 import { backOfficeServices } from './backOfficePorts';
+import { gatewayPaidSettling, type GatewayAgreedNumber } from './gatewayPaidSettling';
+import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { PaymentController } from './paymentController';
 import { hasText } from '../../core/text';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
@@ -32,7 +33,6 @@ const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeA
 /** Pause between two pushes of a new receipt number. */
 export const NUMBER_PUSH_PAUSE_MS = 3_000;
 
-const TABLE_AVAILABLE = 0;
 const TABLE_WAITING_PRINT = 3;
 
 function pause(ms: number): Promise<void> {
@@ -46,48 +46,6 @@ function takenByOther(candidate: string, objectId: string): boolean {
 /** Movements recorded under a document number; none for the empty text. */
 function movementsUnder(documentNo: string | null): number {
   return hasText(documentNo) ? ProductTransactionViewModel.getByDocumentNo(documentNo).length : 0;
-}
-
-/** Gives the bill its queue number when it has none and advances the shop's counter. */
-export async function giveQueueNumber(local: Receipt): Promise<void> {
-  if (local.queueIndex !== null && local.queueIndex !== 0) return;
-  const shop = ShopViewModel.get();
-  const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
-  const queue = shop?.runningQueue ?? 1;
-  await write(() => {
-    local.queueIndex = queue;
-    if (shop) shop.runningQueue = queue < maximum ? queue + 1 : 1;
-  });
-  void backOfficeServices().fireStore.setShopToFireStore();
-}
-
-/** Writes the number the server took, then the queue number and the device's run number. */
-async function numberPushed(
-  local: Receipt,
-  server: Receipt,
-  candidate: string,
-  runText: string,
-): Promise<void> {
-  const now = new Date();
-  await write(() => {
-    local.receiptNumber = candidate;
-    local.payReceiptAt = server.payReceiptAt;
-    local.updated_at = now;
-    local.isVRDirty = true;
-    if (local.payment) local.payment.payAt = server.payReceiptAt;
-  });
-  await ReceiptItemViewModel.updatePayDate(local.id, local.payReceiptAt);
-  await giveQueueNumber(local);
-  const device = POSDeviceViewModel.get();
-  if (device) {
-    const cashier = UserCashierViewModel.getCurrent();
-    await write(() => {
-      device.invoiceRunNumber = Number.parseInt(runText, 10);
-      device.updated_at = new Date();
-      device.updated_by = cashier;
-    });
-  }
-  void backOfficeServices().fireStore.setPosToFireStore();
 }
 
 /** The code and message of a refused reply, for the log. */
@@ -140,6 +98,12 @@ export async function takeOverGatewayStatus(
   ) {
     return 'paidInPart';
   }
+  if (!settledHere(local.receiptStatus) && server.receiptStatus === ReceiptStatus.paid) {
+    // Paid goes through the sale's settling: numbered, paid, its stock and tables, in one commit.
+    // Not settled (no number agreed, or not stored), the bill and its payment stay as they are.
+    await settleGatewayPaid(local.objectId ?? '', local, server);
+    return 'taken';
+  }
   if (!settledHere(local.receiptStatus) && local.receiptStatus !== server.receiptStatus) {
     await write(() => {
       local.receiptStatus = server.receiptStatus;
@@ -167,8 +131,16 @@ export async function takeOverGatewayStatus(
   return 'taken';
 }
 
-/** Gives a bill without a number one: the server's when free, else the next free run number. */
-export async function numberBill(objectId: string, local: Receipt, server: Receipt): Promise<void> {
+/**
+ * Agrees a number for a bill without one with the back office: the server's when free, else the
+ * next free run number of this device, pushed to the back office (again 3 s after a refusal).
+ * Stores nothing; null, with a warning, when the back office refused it twice.
+ */
+export async function agreeReceiptNumber(
+  objectId: string,
+  local: Receipt,
+  server: Receipt,
+): Promise<GatewayAgreedNumber | null> {
   const device = POSDeviceViewModel.get();
   const posNumber = device?.posNumber ?? '';
   let run = device?.invoiceRunNumber ?? 1;
@@ -183,153 +155,165 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
     changed = true;
   }
   const oldNumber = local.receiptNumber ?? '';
-  const provisional = local.orderNo;
   if (!changed) {
     void log().logInfo(
       `ListenPayment.changeReceiptNumber - objectId ${local.objectId ?? ''} ${oldNumber} to ${candidate}`,
     );
-    await write(() => {
-      local.receiptNumber = candidate;
-      local.payReceiptAt = server.payReceiptAt;
-    });
-    void ReceiptItemViewModel.updatePayDate(local.id, server.payReceiptAt).catch((error: unknown) =>
-      log().logError(`ListenPayment.updatePayDate - receipt ${local.id}: ${errorText(error)}`),
-    );
-  } else {
-    let counter = 0;
-    let refusal = '';
-    while (counter <= 2) {
-      const reply = await changeReceiptNumber(objectId, candidate);
-      if (reply.code === ReplyCode.ok) {
-        void log().logInfo(
-          `ListenPayment.changeReceiptNumber - objectId ${objectId} ${oldNumber} to ${candidate}`,
-        );
-        await numberPushed(local, server, candidate, runText);
-        counter = 4;
-      } else {
-        refusal = replyText(reply);
-        counter += 1;
-        await pause(NUMBER_PUSH_PAUSE_MS);
-        counter += 1;
+    return { receiptNumber: candidate, payReceiptAt: server.payReceiptAt, run: null };
+  }
+  let refusal = '';
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const reply = await changeReceiptNumber(objectId, candidate);
+    if (reply.code === ReplyCode.ok) {
+      void log().logInfo(
+        `ListenPayment.changeReceiptNumber - objectId ${objectId} ${oldNumber} to ${candidate}`,
+      );
+      return {
+        receiptNumber: candidate,
+        payReceiptAt: server.payReceiptAt,
+        run: device ? Number.parseInt(runText, 10) : null,
+      };
+    }
+    refusal = replyText(reply);
+    await pause(NUMBER_PUSH_PAUSE_MS);
+  }
+  void log().logWarning(
+    `ListenPayment.changeReceiptNumber - objectId ${objectId}: the server refused ${candidate} twice (${refusal}); the bill keeps no number`,
+  );
+  return null;
+}
+
+/**
+ * Gives a bill without a number one (`agreeReceiptNumber`) and stores it in one commit with its
+ * pay dates, its queue number and the device's run; movements a deposit recorded under its order
+ * number move to the receipt number. The bill's status stays as it is.
+ */
+export async function numberBill(objectId: string, local: Receipt, server: Receipt): Promise<void> {
+  const agreed = await agreeReceiptNumber(objectId, local, server);
+  if (agreed === null) return;
+  const shop = ShopViewModel.get();
+  const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
+  const device = POSDeviceViewModel.get();
+  const cashier = UserCashierViewModel.getCurrent();
+  const provisional = local.orderNo;
+  let queued = false;
+  await write(() => {
+    const now = new Date();
+    local.receiptNumber = agreed.receiptNumber;
+    local.payReceiptAt = agreed.payReceiptAt;
+    local.updated_at = now;
+    local.isVRDirty = true;
+    if (local.payment) local.payment.payAt = agreed.payReceiptAt;
+    ReceiptItemViewModel.updatePayDateInWrite(local.id, agreed.payReceiptAt);
+    if (local.queueIndex === null || local.queueIndex === 0) {
+      const queue = shop?.runningQueue ?? 1;
+      local.queueIndex = queue;
+      if (shop) {
+        shop.runningQueue = queue < maximum ? queue + 1 : 1;
+        queued = true;
       }
     }
-    if (!hasText(local.receiptNumber)) {
-      void log().logWarning(
-        `ListenPayment.changeReceiptNumber - objectId ${objectId}: the server refused ${candidate} twice (${refusal}); the bill keeps no number`,
-      );
+    if (device && agreed.run !== null) {
+      device.invoiceRunNumber = agreed.run;
+      device.updated_at = now;
+      device.updated_by = cashier;
     }
-  }
-  // Movements a deposit recorded under its order number move to the receipt number.
-  if (hasText(local.receiptNumber) && hasText(provisional) && movementsUnder(provisional) > 0) {
-    await write(() => ProductTransactionController.moveToReceiptNumberInWrite(local, provisional));
-  }
-}
-
-/** Puts a settled bill off its floor-plan table: a paid one waits there to be printed. */
-export async function freeFloorPlanTable(paid: Receipt): Promise<void> {
-  const item = TableLayoutViewModel.getByReceiptId(paid.id);
-  if (!item) return;
-  await write(() => {
-    item.currentReceipt = paid;
-    item.tableStatus = TABLE_AVAILABLE;
-    item.uuid = null;
+    if (hasText(provisional) && movementsUnder(provisional) > 0) {
+      ProductTransactionController.moveToReceiptNumberInWrite(local, provisional);
+    }
   });
-  await TableLayoutViewModel.setToFirebase(item);
-  if (paid.receiptStatus === ReceiptStatus.paid || paid.receiptStatus === ReceiptStatus.voided) {
-    await write(() => {
-      item.tableStatus =
-        paid.receiptStatus === ReceiptStatus.paid ? TABLE_WAITING_PRINT : TABLE_AVAILABLE;
-      item.receiptCompleted = paid;
-      item.receiptIdCompleted = paid.id;
-      item.updated_at = new Date();
-      item.uuid = '';
-      item.currentReceipt = null;
-      item.currentReceiptId = null;
-      item.isVRDirty = true;
-    });
-  }
-  await TableLayoutViewModel.setToFirebase(item);
-  const screens = backOfficeServices().screens;
-  screens.clearSalesTable('floorPlan');
-  screens.floorPlanTableFreed(item);
+  const fireStore = backOfficeServices().fireStore;
+  if (queued) fireStore.setShopToFireStore().catch(reportMirror('the shop'));
+  if (agreed.run !== null) fireStore.setPosToFireStore().catch(reportMirror('the device'));
 }
 
-async function freeListTable(paid: Receipt): Promise<void> {
-  const table = TableViewModel.getByReceiptId(paid.id);
-  if (!table) return;
-  const collection = backOfficeServices().collection;
-  await write(() => {
-    table.currentReceipt = paid;
-    table.tableStatus = TABLE_AVAILABLE;
-    table.orderStatus = 0;
-    table.uuid = null;
-  });
-  await collection.updateTableOrderLastUpdated(table);
-  if (paid.receiptStatus === ReceiptStatus.paid || paid.receiptStatus === ReceiptStatus.voided) {
-    await write(() => {
-      table.tableStatus =
-        paid.receiptStatus === ReceiptStatus.paid ? TABLE_WAITING_PRINT : TABLE_AVAILABLE;
-      table.receiptIdToPrint = paid.id;
-      table.updated_at = new Date();
-      table.uuid = '';
-      table.currentReceipt = null;
-      table.currentReceiptId = null;
-      table.isVRDirty = true;
-    });
-  }
-  await collection.updateTableOrderLastUpdated(table);
-  const screens = backOfficeServices().screens;
-  screens.clearSalesTable('tableList');
-  screens.tableListTableFreed(table);
-}
-
-/**
- * Puts a settled bill off the floor-plan or table-list table that holds it: a paid one waits
- * there to be printed ("payment done"), a voided one leaves the table free.
- */
-export async function freeTablesOfSettledBill(settled: Receipt): Promise<void> {
-  await freeFloorPlanTable(settled);
-  await freeListTable(settled);
-}
-
-/**
- * Records the bill's movements unless they exist under its receipt or order number; the recorder
- * looks again inside its own write, after any write of the same bill's stock queued before it.
- */
-function moveStockOnce(paid: Receipt): void {
-  if (
-    paid.receiptStatus !== ReceiptStatus.awaitingPayment &&
-    paid.receiptStatus !== ReceiptStatus.paid
-  )
-    return;
-  if (movementsUnder(paid.receiptNumber) > 0 || movementsUnder(paid.orderNo) > 0) return;
-  const services = backOfficeServices();
-  services.stock
-    .createReceiptTransaction(paid)
-    .then(() => services.sync.uploadTransactionToServer())
-    .catch((error: unknown) =>
-      log().logError(
-        `checkReceiptStatusByObjectId - the stock of receipt ${paid.id} was not moved: ${errorText(error)}`,
-      ),
+/** Logs a mirror of the shop or the device that failed after the commit. */
+function reportMirror(what: string): (error: unknown) => void {
+  return (error) =>
+    void log().logError(
+      `checkReceiptStatusByObjectId - the cloud copy of ${what} was not updated: ${errorText(error)}`,
     );
 }
 
-async function markPaid(objectId: string): Promise<void> {
-  const paid = await ReceiptViewModel.changeStatus(objectId, ReceiptStatus.paid);
-  if (paid === null) return;
-  await write(() => {
-    paid.receiptStatus = ReceiptStatus.paid;
-    const payment = paid.payment;
-    if (payment) {
-      payment.paymentStatus = paid.receiptStatus;
-      payment.payAt = paid.payReceiptAt;
-      payment.isVRDirty = true;
-      payment.created_at = new Date();
+/**
+ * Publishes the tables the settling of a paid bill let go and tells the screens showing them.
+ * The bill is paid whatever becomes of the shared documents: a failure is logged.
+ */
+export async function publishFreedTables(freed: {
+  readonly floorPlan: TableLayoutData | null;
+  readonly tableList: TableOrder | null;
+}): Promise<void> {
+  const services = backOfficeServices();
+  const { floorPlan, tableList } = freed;
+  if (floorPlan) {
+    if (!(await TableLayoutViewModel.setToFirebase(floorPlan))) {
+      void log().logError(
+        `publishFreedTables - floor-plan table ${floorPlan.objectId ?? ''} is freed here but its shared document was not updated`,
+      );
     }
-  });
-  await freeTablesOfSettledBill(paid);
-  backOfficeServices().screens.billChanged(paid);
-  moveStockOnce(paid);
+    services.screens.clearSalesTable('floorPlan');
+    services.screens.floorPlanTableFreed(floorPlan);
+  }
+  if (tableList) {
+    try {
+      await services.collection.updateTableOrderLastUpdated(tableList);
+    } catch (error) {
+      void log().logError(
+        `publishFreedTables - table ${tableList.id ?? ''} is freed here but its shared document was not updated: ${errorText(error)}`,
+      );
+    }
+    services.screens.clearSalesTable('tableList');
+    services.screens.tableListTableFreed(tableList);
+  }
+}
+
+/**
+ * Settles a bill its gateway reports paid: a bill without a number first agrees one with the
+ * back office, then the sale's settling stores it paid in one commit (number, queue, pay dates,
+ * payment, shift, stock, its tables let go). After the commit the tables and mirrors are
+ * published, the screens told and the sale uploaded. True when the bill is paid here now.
+ */
+export async function settleGatewayPaid(
+  objectId: string,
+  local: Receipt,
+  server: Receipt,
+): Promise<boolean> {
+  let agreed: GatewayAgreedNumber | null = null;
+  if (!hasText(local.receiptNumber)) {
+    agreed = await agreeReceiptNumber(objectId, local, server);
+    if (agreed === null) {
+      // A paid bill must carry a receipt number: it stays unpaid here, and its payment callback
+      // stays, so the next start numbers it again.
+      void log().logWarning(
+        `checkReceiptStatusByObjectId - receipt ${objectId} is paid at the back office but has no receipt number yet; it is marked paid once a number is pushed`,
+      );
+      return false;
+    }
+  }
+  const settled = await gatewayPaidSettling()(local, agreed);
+  if (settled.kind === 'alreadyPaid') {
+    void log().logInfo(`checkReceiptStatusByObjectId - ${settled.detail}`);
+    return true;
+  }
+  if (settled.kind !== 'settled') {
+    void log().logError(
+      `checkReceiptStatusByObjectId - receipt ${objectId} is paid at the back office but was not settled here (${settled.kind}): ${settled.detail}`,
+    );
+    return false;
+  }
+  const services = backOfficeServices();
+  if (settled.queued) services.fireStore.setShopToFireStore().catch(reportMirror('the shop'));
+  if (settled.numbered) services.fireStore.setPosToFireStore().catch(reportMirror('the device'));
+  await publishFreedTables(settled.freed);
+  services.screens.billChanged(local);
+  services.sync
+    .uploadTransactionToServer()
+    .catch((error: unknown) =>
+      log().logError(
+        `checkReceiptStatusByObjectId - receipt ${objectId} is paid here but its upload did not start: ${errorText(error)}`,
+      ),
+    );
+  return true;
 }
 
 async function refreshPayment(local: Receipt | null): Promise<void> {
@@ -385,18 +369,9 @@ async function reconcile(objectId: string): Promise<Receipt | null> {
     backOfficeServices().screens.billChanged(local);
     return local;
   }
-  if (local && server && !hasText(local.receiptNumber)) {
-    await numberBill(objectId, local, server);
-  }
   if (local) {
-    if (server?.receiptStatus === ReceiptStatus.paid && !hasText(local.receiptNumber)) {
-      // A paid bill must carry a receipt number: it stays unpaid here, and its payment callback
-      // stays, so the next start numbers it again.
-      void log().logWarning(
-        `checkReceiptStatusByObjectId - receipt ${objectId} is paid at the back office but has no receipt number yet; it is marked paid once a number is pushed`,
-      );
-    } else if (server?.receiptStatus === ReceiptStatus.paid) {
-      await markPaid(objectId);
+    if (server?.receiptStatus === ReceiptStatus.paid) {
+      await settleGatewayPaid(objectId, local, server);
     } else {
       void log().logWarning(
         `checkReceiptStatusByObjectId - receipt ${objectId} is not shown as paid by the back office (${server ? `status ${server.receiptStatus ?? 'none'}` : 'no copy could be read'}); it stays as it is`,

@@ -10,7 +10,9 @@ import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { UserCashier } from '../../../database/schemas/userCashier';
-import { store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { db, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { CashRound } from '../../../database/schemas/cashRound';
+import { ProductTransaction } from '../../../database/schemas/productTransaction';
 import { MemoryUsbSerialPort } from '../../../platform/native/usbSerialPort';
 import { readFrameFields } from '../../../service/payment/edcReplyReader';
 import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
@@ -167,6 +169,35 @@ describe("the table panel's card-terminal check", () => {
     port.receive(approved);
     expect(port.written).toHaveLength(1);
     expect(movements).toHaveBeenCalledTimes(1);
+    check.dispose();
+  });
+
+  it('leaves nothing half-done when a write of the paid sale fails, and tells the cashier', async () => {
+    const { port, check, alert, bill, line, table } = world(true);
+    const round = store(
+      new CashRound('ROUND', { status: 'T', openAt: new Date(), totalCashSales: 0 }),
+    );
+    movements.mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    answerWith(port, answerFrame('73', 'APPROVED', saleFields(UNIQUE)));
+    await check.checkStatusEDCPayment(line);
+    expect([bill.receiptStatus, bill.receiptNumber ?? null, bill.queueIndex]).toEqual([
+      'P',
+      null,
+      null,
+    ]);
+    expect([bill.payment?.paymentStatus, bill.payment?.paymentItems.map((i) => i.id)]).toEqual([
+      'P',
+      ['D1', 'C1'],
+    ]);
+    expect([round.totalCashSales, db().find(Shop, 'shop1')?.runningQueue]).toEqual([0, 3]);
+    expect(db().all(ProductTransaction)).toHaveLength(0);
+    // The terminal's approval stays on the tender; the table still holds the bill.
+    expect(line.getEDCFieldData()?.get('U1')).toBe(UNIQUE);
+    expect([table.currentReceipt?.id, table.tableStatus]).toEqual(['R1', 2]);
+    expect(alert.warnings).toHaveLength(1);
+    expect(alert.warnings[0]).toContain('disk full');
     check.dispose();
   });
 

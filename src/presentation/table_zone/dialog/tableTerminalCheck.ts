@@ -2,9 +2,8 @@ import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { Receipt } from '../../../database/schemas/receipt';
-import { freeFloorPlanTable } from '../../../service/backoffice/receiptReconciliation';
 import type { EDCFrameReply } from '../../../service/payment/edcReplyReader';
-import { paymentSuccess } from '../../../service/payment/edcPaymentSuccess';
+import { settleAwayFromPage } from '../../../sale/payment/settledAway';
 import type { AnswerVerdict, TerminalOutcome } from '../../../service/payment/edcTerminalLink';
 import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
 import { EDCTransaction } from '../../../service/payment/edcTransaction';
@@ -152,7 +151,6 @@ export class TableTerminalCheck {
     void LogFileHelper.instance.logInfo(
       `${CLASS} check inquiry via EDC status ${bill.objectId ?? ''} approved`,
     );
-    const payment = bill.payment;
     const cashier = UserCashierViewModel.getCurrent();
     const stored = await storeFloorTerminalApproval({ bill, line, reply, cashier });
     if (stored.kind === 'notSaved') {
@@ -160,7 +158,7 @@ export class TableTerminalCheck {
       return;
     }
     await PaymentItemViewModel.save(line);
-    if (!stored.paid) {
+    if (!stored.coversBill) {
       void LogFileHelper.instance.logInfo(
         `${CLASS} the approved card pays part of bill ${bill.objectId ?? ''}: it stays waiting for the rest`,
       );
@@ -172,9 +170,16 @@ export class TableTerminalCheck {
       refreshSelectedTable();
       return;
     }
-    await paymentSuccess(bill, payment);
-    // Paid, the bill leaves its table as a paid callback's would.
-    await freeFloorPlanTable(bill);
+    // Paid, the bill leaves its table in the same commit, as a paid callback's would.
+    const settled = await settleAwayFromPage(bill, {
+      keepsDevice: true,
+      upload: true,
+      caller: CLASS,
+    });
+    if (settled.kind === 'notSaved' || settled.kind === 'refused') {
+      await this.warnNotSaved('the paid card sale', settled.detail);
+      return;
+    }
     this.alert.hide();
     await pause(this.refreshMs);
     refreshSelectedTable();

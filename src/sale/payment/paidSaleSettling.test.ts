@@ -11,18 +11,28 @@ import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
+import { Order } from '../../database/schemas/order';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { TableOrder } from '../../database/schemas/tableOrder';
 import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
 import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
 import { storeBill } from '../testing/saleRecords';
-import type { ConfirmInputs } from './saleConfirmation';
+import type { PaidSaleInputs } from './paidSaleSettling';
 import { PromotionTransaction } from '../../database/schemas/promotionTransaction';
-import { confirmSale, createReceiptInOneWrite } from './saleConfirmation';
+import { createReceiptInOneWrite } from './saleConfirmation';
+import { settlePaidSale } from './paidSaleSettling';
 import { sendTableBillToPayment } from '../table/tableBillToPayment';
 import { storeDepositBill } from './depositTender';
 
 useTestDatabase();
+
+/** The payment page's sale: its payment is stored, its tables are the page's to free. */
+type PageSale = PaidSaleInputs & { readonly payment: Payment };
+
+/** Settles the sale as the payment page's confirmation does. */
+const confirmSale = (inputs: PageSale) => settlePaidSale(inputs);
 
 beforeEach(() => {
   installSaleInProgress();
@@ -41,7 +51,7 @@ beforeEach(() => {
 });
 
 /** A stored bill of one tea at the total, its stored payment, and a cash tender of `cash`. */
-function sale(total: number, cash: number, fields: Partial<Receipt> = {}): ConfirmInputs {
+function sale(total: number, cash: number, fields: Partial<Receipt> = {}): PageSale {
   const receipt = storeBill(total, fields);
   const payment = store(new Payment(randomKey(), { objectId: randomKey() }));
   const kept = Math.min(cash, total);
@@ -62,6 +72,11 @@ function sale(total: number, cash: number, fields: Partial<Receipt> = {}): Confi
     maxQueue: 100,
     device: db().find(PosDevice, 'POS1'),
     cashier: null,
+    proof: 'tenders',
+    tables: 'byThePage',
+    keepsDevice: false,
+    drawerWithoutPrinter: false,
+    onTable: false,
   };
 }
 
@@ -76,7 +91,7 @@ describe('confirming a sale', () => {
     const result = await confirmSale(inputs);
     expect(commits).toHaveBeenCalledTimes(1);
     commits.mockRestore();
-    expect(result).toMatchObject({ kind: 'confirmed', numbered: true, queued: true, movements: 1 });
+    expect(result).toMatchObject({ kind: 'settled', numbered: true, queued: true, movements: 1 });
     const paid = stored(inputs.receipt);
     expect([paid.receiptStatus, paid.receiptNumber, paid.queueIndex]).toEqual([
       'A',
@@ -166,7 +181,7 @@ describe('confirming a sale', () => {
 
 describe('paying a deposit bill changed after its deposit', () => {
   /** A bill of one tea on which a deposit of 30 was taken: the stock moved then. */
-  async function depositBill(): Promise<ConfirmInputs> {
+  async function depositBill(): Promise<PageSale> {
     const inputs = sale(100, 70);
     const deposit = new PaymentItem('', { paymentType: PaymentType.deposit, cashDeposit: 30 });
     const stored = await storeDepositBill({
@@ -209,7 +224,7 @@ describe('paying a deposit bill changed after its deposit', () => {
       paid: 100,
       change: 0,
     });
-    expect(result.kind).toBe('confirmed');
+    expect(result.kind).toBe('settled');
     expect(stored(inputs.receipt).payment?.paid).toBe(70);
   });
 
@@ -247,7 +262,7 @@ describe('paying a deposit bill changed after its deposit', () => {
     expect(onHand('ST1')).toBe(99);
     await db().writeAsync(() => edit(inputs.receipt, plu));
     const result = await confirmSale(inputs);
-    expect(result.kind).toBe('confirmed');
+    expect(result.kind).toBe('settled');
     expect([onHand('ST1'), onHand('ST2')]).toEqual([tea, coffees]);
     const number = stored(inputs.receipt).receiptNumber;
     const documents = db()
@@ -291,7 +306,7 @@ describe('the promotion use of a sale', () => {
         expect(kept.kind).toBe('stored');
       }
       await db().writeAsync(() => (inputs.receipt.promotions = atPayment));
-      expect((await confirmSale(inputs)).kind).toBe('confirmed');
+      expect((await confirmSale(inputs)).kind).toBe('settled');
       expect((await confirmSale(inputs)).kind).toBe('alreadyPaid');
       expect(uses(inputs.receipt)).toEqual(
         Array.from({ length: noted }, () => [inputs.receipt.objectId, 'A', true]),
@@ -302,7 +317,7 @@ describe('the promotion use of a sale', () => {
 
 describe('what a deposit bill stores as paid, whatever way it reaches the confirmation', () => {
   /** A table's bill of 100 with a deposit of 30 taken, and the 70 left paid in cash. */
-  async function tableDepositBill(): Promise<ConfirmInputs> {
+  async function tableDepositBill(): Promise<PageSale> {
     const inputs = sale(100, 70, { tableId: 'T1' });
     const deposit = new PaymentItem('', { paymentType: PaymentType.deposit, cashDeposit: 30 });
     const kept = await storeDepositBill({
@@ -322,7 +337,7 @@ describe('what a deposit bill stores as paid, whatever way it reaches the confir
     return { ...inputs, items: [deposit, ...inputs.items], paid: 100, change: 0 };
   }
 
-  it.each<[string, (inputs: ConfirmInputs) => Promise<ConfirmInputs>]>([
+  it.each<[string, (inputs: PageSale) => Promise<PageSale>]>([
     [
       'sent to payment from its table first',
       async (inputs) => {
@@ -348,7 +363,7 @@ describe('what a deposit bill stores as paid, whatever way it reaches the confir
   ])('the rest paid, when %s', async (_case, route) => {
     const inputs = await route(await tableDepositBill());
     const result = await confirmSale(inputs);
-    expect(result.kind).toBe('confirmed');
+    expect(result.kind).toBe('settled');
     expect(stored(inputs.receipt).payment?.paid).toBe(70);
   });
 
@@ -360,5 +375,111 @@ describe('what a deposit bill stores as paid, whatever way it reaches the confir
     if (fromTable) await sendTableBillToPayment(inputs.receipt, null);
     await createReceiptInOneWrite(inputs);
     expect(stored(inputs.receipt).payment?.paid).toBe(70);
+  });
+});
+
+describe('what the settling refuses, storing nothing', () => {
+  const cardNotApproved = (): PaymentItem[] => [
+    new PaymentItem(randomKey(), {
+      paymentType: PaymentType.edc,
+      inputAmount: 80,
+      amount: 80,
+      EDCUniqueID: '20260101120000AbCdEf',
+    }),
+  ];
+
+  it.each<[string, Partial<PageSale>, Partial<Receipt>, string, string | null]>([
+    ['cash 50 on a bill of 80', {}, {}, 'refused notCovered', null],
+    [
+      'a card-terminal sale the terminal did not approve',
+      { items: cardNotApproved(), change: 0, paid: 80 },
+      {},
+      'refused cardNotApproved',
+      null,
+    ],
+    [
+      'a bill already paid',
+      {},
+      { receiptStatus: 'A', receiptNumber: 'PS01000009' },
+      'alreadyPaid',
+      'PS01000009',
+    ],
+  ])('%s', async (_case, more, fields, answer, number) => {
+    const inputs = { ...sale(80, 50, fields), ...more };
+    const status = inputs.receipt.receiptStatus;
+    const result = await settlePaidSale(inputs);
+    expect(result.kind === 'refused' ? `${result.kind} ${result.why}` : result.kind).toBe(answer);
+    if (result.kind !== 'settled') expect(result.detail).toContain(inputs.receipt.id);
+    const kept = stored(inputs.receipt);
+    expect([kept.receiptStatus, kept.receiptNumber ?? null, kept.queueIndex]).toEqual([
+      status,
+      number,
+      null,
+    ]);
+    expect(kept.payment).toBeNull();
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(0);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(100);
+    expect(db().all(ProductTransaction)).toHaveLength(0);
+  });
+});
+
+describe('a paid sale away from the payment page', () => {
+  /** The sale of a bill held by a floor-plan table and a table-list table. */
+  function onTables(): { inputs: PageSale; floor: TableLayoutData; listed: TableOrder } {
+    const inputs: PageSale = {
+      ...sale(80, 100),
+      tables: 'waitsToPrint',
+      keepsDevice: true,
+      tableOrder: { buffet: false },
+    };
+    const id = inputs.receipt.id;
+    const floor = store(new TableLayoutData('TL1', { currentReceiptId: id, tableStatus: 1 }));
+    const listed = store(
+      new TableOrder('TO1', { currentReceiptId: id, tableStatus: 1, uuid: 'device-2' }),
+    );
+    return { inputs, floor, listed };
+  }
+
+  it('lets its tables go in the same commit, the paid bill waiting on them to be printed', async () => {
+    const { inputs, floor, listed } = onTables();
+    const commits = vi.spyOn(db(), 'write');
+    const result = await settlePaidSale(inputs);
+    expect(commits).toHaveBeenCalledTimes(1);
+    commits.mockRestore();
+    expect(result).toMatchObject({
+      kind: 'settled',
+      freed: { floorPlan: floor, tableList: listed },
+    });
+    const id = inputs.receipt.id;
+    expect([floor.tableStatus, floor.currentReceiptId, floor.receiptIdCompleted]).toEqual([
+      3,
+      null,
+      id,
+    ]);
+    expect([
+      listed.tableStatus,
+      listed.currentReceiptId,
+      listed.receiptIdToPrint,
+      listed.uuid,
+    ]).toEqual([3, null, id, '']);
+    const order = must(stored(inputs.receipt).order);
+    expect([order.orderStatus, order.receiptId]).toEqual(['FINISH', id]);
+  });
+
+  it('a write that fails leaves its tables holding it, and the bill unchanged', async () => {
+    const { inputs, floor, listed } = onTables();
+    vi.spyOn(ProductTransactionController, 'createReceiptTransactionInWrite').mockImplementation(
+      () => {
+        throw new Error('disk full');
+      },
+    );
+    const result = await settlePaidSale(inputs);
+    vi.restoreAllMocks();
+    expect(result).toEqual({ kind: 'notSaved', detail: 'disk full' });
+    const id = inputs.receipt.id;
+    expect([floor.tableStatus, floor.currentReceiptId]).toEqual([1, id]);
+    expect([listed.tableStatus, listed.currentReceiptId, listed.uuid]).toEqual([1, id, 'device-2']);
+    expect(stored(inputs.receipt).receiptStatus).toBe('T');
+    expect(db().all(Order)).toHaveLength(0);
   });
 });
