@@ -141,6 +141,56 @@ describe('the card terminal on the app served by the host', () => {
     await page.getByTestId('charge-notice-paid').waitFor({ timeout: 30_000 });
   }, 180_000);
 
+  it('a double tap on Pay sends one card sale and records one card tender', async () => {
+    const before = paidKinds().length;
+    terminal.requests.length = 0;
+    terminal.script = approvingTerminal();
+    const page = await payOneTea(true);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('45.00');
+    await page.getByTestId('edc-pay').dblclick();
+    await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+    await expect.poll(() => paidKinds().length, { timeout: 20_000 }).toBe(before + 1);
+    expect(paidKinds().at(-1)).toBe('14:CREDIT_CARD');
+    expect(terminal.requests).toEqual(['20']);
+  }, 180_000);
+
+  it('after a reload, a card sale under way is named as waiting for the terminal and nothing is sold until it answers', async () => {
+    const before = paidKinds().length;
+    terminal.requests.length = 0;
+    terminal.script = null;
+    const page = await payOneTea(true);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await page.getByTestId('edc-pay').click();
+    await page.getByTestId('waiting-payment').waitFor({ timeout: 30_000 });
+    await expect.poll(() => terminal.requests).toEqual(['20']);
+    // The card is still being read when the start asks: the approval comes some seconds later
+    // (silent pauses of the terminal before its answer, well inside the start's wait).
+    const approving = approvingTerminal();
+    terminal.script = (request) => [...Array<number[]>(250).fill([]), ...approving(request)];
+    await page.reload();
+    const waiting = page.getByTestId('charge-notice-asking');
+    await waiting.waitFor({ timeout: 60_000 });
+    expect(await waiting.textContent()).toContain("waiting for the card terminal's answer");
+    // The same drink rung again meanwhile is refused, with the same words.
+    await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+    await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+    const refused = page
+      .getByRole('alertdialog')
+      .filter({ hasText: "waiting for the card terminal's answer" });
+    await refused.waitFor({ timeout: 30_000 });
+    await refused.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByTestId('cart-line').count()).toBe(0);
+    await page.getByTestId('charge-notice-paid').waitFor({ timeout: 60_000 });
+    expect(await waiting.count()).toBe(0);
+    await expect.poll(() => paidKinds().length, { timeout: 20_000 }).toBe(before + 1);
+    expect(terminal.requests).toEqual(['20', '73']);
+  }, 180_000);
+
   it('leaving the card terminal tab for cash, then a reload, keeps the bill in the cart', async () => {
     const page = await payOneTea(true);
     await page.getByTestId('tab-14').click();

@@ -7,10 +7,13 @@ import type { ChargeSettlement } from '../sale/payment/chargeSettlement';
 import { chargeEndOf, isChargeTender } from '../sale/payment/tenderTable';
 import { ReceiptStatus } from '../struct_model/receiptStatus';
 
-/** A word to the cashier about a bill whose charge was settled at start. */
+/**
+ * A word to the cashier about a bill whose charge was settled at start, or (`asking`) is being
+ * asked about now: its gateway or terminal has not said yet what became of it.
+ */
 export interface ChargeNotice {
   readonly receiptId: string;
-  readonly kind: ChargeSettlement['kind'];
+  readonly kind: ChargeSettlement['kind'] | 'asking';
   readonly text: string;
 }
 
@@ -18,8 +21,7 @@ export interface ChargeNotice {
 export const chargeNotices = observable.array<ChargeNotice>([], { deep: false });
 
 /** The bill's name for the cashier: its receipt number, else its order number, else its id. */
-function billName(settlement: ChargeSettlement): string {
-  const { receipt } = settlement;
+function billName({ receipt }: { readonly receipt: Receipt }): string {
   if (hasText(receipt.receiptNumber)) return receipt.receiptNumber ?? '';
   if (hasText(receipt.orderNo)) return receipt.orderNo ?? '';
   return receipt.id;
@@ -62,6 +64,37 @@ export function noteChargeSettlements(settlements: readonly ChargeSettlement[]):
       })),
     ),
   );
+}
+
+/**
+ * The start found these bills' charges under way and is asking their gateway or terminal: each
+ * is named as waiting for that answer at once, in place of the last start's words, until the
+ * settlements' words replace them.
+ */
+export function noteChargesAsked(bills: readonly Receipt[]): void {
+  runInAction(() =>
+    chargeNotices.replace(
+      bills.map((receipt) => ({
+        receiptId: receipt.id,
+        kind: 'asking' as const,
+        text: translate(
+          chargedByGateway(receipt) ? 'charge asking gateway' : 'charge asking terminal',
+        ).replaceAll('{bill}', billName({ receipt })),
+      })),
+    ),
+  );
+}
+
+/** The first bill whose charge the start is still asking about, or null when none. */
+export function chargeAsked(): ChargeNotice | null {
+  return chargeNotices.find((each) => each.kind === 'asking') ?? null;
+}
+
+/** The asking ended without settlements (it failed): the words of the wait are taken down. */
+export function dropChargesAsked(): void {
+  runInAction(() => {
+    chargeNotices.replace(chargeNotices.filter((each) => each.kind !== 'asking'));
+  });
 }
 
 /** The cashier closed the word about the bill. */

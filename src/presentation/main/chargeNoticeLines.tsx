@@ -6,7 +6,8 @@ import { chargeNotices, dismissChargeNotice } from '../../store/chargeNotices';
 
 /**
  * What became of the bills whose charge was under way while the till was away, one line each
- * (paid, back in the cart or on its table, waiting for the payment), until the cashier closes it.
+ * (paid, back in the cart or on its table, waiting for the payment), until the cashier closes it;
+ * while the start still asks about them, that each waits for its terminal's or gateway's answer.
  */
 export const ChargeNoticeLines = observer(function ChargeNoticeLines() {
   if (chargeNotices.length === 0) return null;
@@ -28,13 +29,16 @@ export const ChargeNoticeLines = observer(function ChargeNoticeLines() {
           }}
         >
           <Box sx={{ flex: 1 }}>{notice.text}</Box>
-          <IconButton
-            size="small"
-            aria-label="close"
-            onClick={() => dismissChargeNotice(notice.receiptId)}
-          >
-            ×
-          </IconButton>
+          {/* The wait for an answer stays until the answer replaces it. */}
+          {notice.kind !== 'asking' && (
+            <IconButton
+              size="small"
+              aria-label="close"
+              onClick={() => dismissChargeNotice(notice.receiptId)}
+            >
+              ×
+            </IconButton>
+          )}
         </Box>
       ))}
     </Box>

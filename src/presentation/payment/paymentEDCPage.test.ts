@@ -106,6 +106,23 @@ describe('the card terminal tab', () => {
     expect(line?.EDCReqHex?.slice(0, 6)).toBe('200067');
   });
 
+  it('charges the card once on a double tap of pay', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    terminal.script = approvingTerminal(1);
+    const { state } = await openTab(world, terminal, 65);
+    await Promise.all([state.actionTapCreatePaymentType(), state.actionTapCreatePaymentType()]);
+    const lines = db()
+      .query(PaymentItem, 'paymentType == $0', PaymentType.edc)
+      .toArray()
+      .filter(isLive);
+    expect(terminal.requests).toEqual(['20']);
+    expect([lines.length, paymentViewStore.listOfPaymentItem.filter(isLive).length]).toEqual([
+      1, 1,
+    ]);
+    expect(stored().map((receipt) => receipt.payment?.paid)).toEqual([65]);
+  });
+
   it.each([
     ['in test mode', [['TM', 'TEST MODE']], 'TEST PAYMENT'],
     ['for real', [], null],

@@ -259,7 +259,17 @@ export class PaymentEDCPageState {
       return;
     }
     const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
+    // Taken before the first wait: a second tap meanwhile starts no second charge.
     if (!choice || this.busy) return;
+    this.busy = true;
+    try {
+      await this.charge(choice);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async charge(choice: (typeof EDC_CHOICES)[number]): Promise<void> {
     const line = this.tenderItem ?? (await this.startCharge());
     if (line === null) return;
     if (isApprovedTerminalCharge(line)) {
@@ -267,60 +277,67 @@ export class PaymentEDCPageState {
       await this.host.actionTapConfirmPayment();
       return;
     }
-    this.busy = true;
     this.closedByCashier = false;
-    try {
-      this.dialogs.waitingPayment({
-        isCheckStatus: true,
-        actionTapCheckStatus: () => void this.checkStatus().catch(this.logged('check status')),
-        onClose: () => {
-          // The core cancels it on the terminal and asks what became of it.
-          this.closedByCashier = true;
-          this.link.cancelPending();
-        },
-      });
-      if (line.EDCUniqueID && !line.EDCFieldData) {
-        // An earlier request of this line was never answered: it may have been charged.
-        const asked = await this.link.request(
-          EDCTransaction.instance.createTransactionBalanceInquiry(line),
-          (reply) => saleVerdict(line, reply, true),
-        );
-        if (asked.kind === 'approved') {
-          await this.paid(line, asked.reply);
-          return;
-        }
-        if (asked.kind !== 'refused') {
-          // No answer about it: a new sale could charge the card a second time.
-          await this.settle(line, asked);
-          return;
-        }
-        // The earlier sale took nothing: the new one charges the bill as it is now, though its
-        // total changed since.
-        const due = dueAfterDeposit();
-        if (!sameMoney(due, line.inputAmount ?? 0, 2)) {
-          await takeBillAmount(line, due);
-          await this.host.calculatePaidValue();
-        }
+    this.dialogs.waitingPayment({
+      isCheckStatus: true,
+      actionTapCheckStatus: () => void this.checkStatus().catch(this.logged('check status')),
+      onClose: () => {
+        // The core cancels it on the terminal and asks what became of it.
+        this.closedByCashier = true;
+        this.link.cancelPending();
+      },
+    });
+    if (line.EDCUniqueID && !line.EDCFieldData) {
+      // An earlier request of this line was never answered: it may have been charged.
+      const asked = await this.link.request(
+        EDCTransaction.instance.createTransactionBalanceInquiry(line),
+        (reply) => saleVerdict(line, reply, true),
+      );
+      if (asked.kind === 'approved') {
+        await this.paid(line, asked.reply);
+        return;
       }
-      const store = paymentViewStore;
-      const sale = EDCTransaction.instance.createTransaction(
-        choice.kind,
-        choice.code,
-        line.inputAmount ?? 0,
-      );
-      await recordTerminalRequest(line, sale, store.payment, store.receipt);
-      await this.host.createReceipt();
-      if (store.payment) await PaymentViewModel.save(store.payment);
-      if (store.receipt) await ReceiptViewModel.save(store.receipt);
-      await PaymentItemViewModel.save(line);
-      void LogFileHelper.instance.logDebug(
-        `${TAG} EDC payment item saved - id: ${line.id}, EDCUniqueID: ${sale.EDCUniqueID}, send to EDC device`,
-      );
-      const outcome = await this.link.request(sale.EDCReqHex, (reply) => saleVerdict(line, reply));
-      await this.settle(line, outcome);
-    } finally {
-      this.busy = false;
+      if (asked.kind !== 'refused') {
+        // No answer about it: a new sale could charge the card a second time.
+        await this.settle(line, asked);
+        return;
+      }
+      // The earlier sale took nothing: the new one charges the bill as it is now, though its
+      // total changed since.
+      const due = dueAfterDeposit();
+      if (!sameMoney(due, line.inputAmount ?? 0, 2)) {
+        await takeBillAmount(line, due);
+        await this.host.calculatePaidValue();
+      }
     }
+    const store = paymentViewStore;
+    const sale = EDCTransaction.instance.createTransaction(
+      choice.kind,
+      choice.code,
+      line.inputAmount ?? 0,
+    );
+    const recorded = await recordTerminalRequest(
+      line,
+      sale,
+      store.payment,
+      store.receipt,
+      store.listOfPaymentItem,
+    );
+    if (recorded.kind === 'refused') {
+      this.dialogs.hide();
+      void LogFileHelper.instance.logWarning(`${TAG} sale not sent: ${recorded.detail}`);
+      await this.dialogs.warning({ title: translate('payment fail'), message: recorded.detail });
+      return;
+    }
+    await this.host.createReceipt();
+    if (store.payment) await PaymentViewModel.save(store.payment);
+    if (store.receipt) await ReceiptViewModel.save(store.receipt);
+    await PaymentItemViewModel.save(line);
+    void LogFileHelper.instance.logDebug(
+      `${TAG} EDC payment item saved - id: ${line.id}, EDCUniqueID: ${sale.EDCUniqueID}, send to EDC device`,
+    );
+    const outcome = await this.link.request(sale.EDCReqHex, (reply) => saleVerdict(line, reply));
+    await this.settle(line, outcome);
   }
 
   /**

@@ -75,6 +75,35 @@ describe('a card terminal request stored before it is sent', () => {
     expect((await askTerminal(charges.openTerminal(), stored)).kind).toBe(state);
   });
 
+  it.each([
+    // the bill's other terminal tender, stored on its payment or only on the page; the answer
+    ['an unanswered sale, stored', 'refused', { stored: true }],
+    ['an unanswered sale, not yet stored', 'refused', { stored: false }],
+    ['an approved sale', 'recorded', { stored: true, approved: true }],
+    ['a withdrawn unanswered sale', 'recorded', { stored: true, withdrawn: true }],
+  ] as const)('a second sale of a bill beside %s is %s', async (_n, kind, other) => {
+    const payment = store(new Payment(randomKey(), {}));
+    const receipt = storeBill(120);
+    const fields = {
+      paymentType: PaymentType.edc,
+      amount: 120,
+      inputAmount: 120,
+      EDCUniqueID: 'U-FIRST',
+      deleted_at: 'withdrawn' in other ? new Date() : null,
+    };
+    const first = other.stored ? terminalLine(fields) : new PaymentItem('', fields);
+    db().write(() => {
+      if (first.isManaged) payment.paymentItems.push(first);
+      if ('approved' in other) first.setEDCFieldData(new Map([['65', '000001']]));
+    });
+    const second = new PaymentItem('', { paymentType: PaymentType.edc, amount: 120 });
+    const request = EDCTransaction.instance.createTransaction('04', EDCTransactionCode.sale, 120);
+    const answer = await recordTerminalRequest(second, request, payment, receipt, [first, second]);
+    expect(answer.kind).toBe(kind);
+    // A refused sale is never sent: the tender carries no request the terminal could be asked of.
+    expect(second.EDCUniqueID ?? null).toBe(kind === 'refused' ? null : request.EDCUniqueID);
+  });
+
   it('the amount accepted on a mismatch is the bill total', async () => {
     const line = terminalLine({ inputAmount: 100, amount: 100 });
     await takeBillAmount(line, 120.5);

@@ -4,6 +4,7 @@ import type { FieldData, PaymentItem } from '../../database/schemas/paymentItem'
 import type { Receipt } from '../../database/schemas/receipt';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
 import { storeTerminalApproval } from '../../service/payment/terminalApproval';
+import { isUnapprovedTerminalCharge } from './tenderAmounts';
 
 // The card terminal's tender: its amount, the request sent, the terminal's approval and void.
 
@@ -22,24 +23,49 @@ export async function takeBillAmount(line: PaymentItem, grandTotal: number): Pro
   });
 }
 
+/** The new sale request was stored, or refused: another charge of the bill is unanswered. */
+export type TerminalRequestRecord =
+  { readonly kind: 'recorded' } | { readonly kind: 'refused'; readonly detail: string };
+
+/**
+ * A live card-terminal tender whose sale went to the terminal and got no answer: the card may
+ * yet be charged, so no other sale of the bill may go until the terminal is asked about it.
+ */
+export function isUnansweredTerminalCharge(item: PaymentItem): boolean {
+  return isUnapprovedTerminalCharge(item) && item.getEDCFieldData() === null;
+}
+
 /**
  * Puts a new sale request on the tender before it goes to the terminal, in one commit: its
  * frame and unique id (by which the terminal is asked about it later), no answer yet, and the
- * tender linked to the bill's payment.
+ * tender linked to the bill's payment. Refused, with nothing written, while another tender of
+ * the bill (stored on its payment, or among `listed`, the page's tenders) has a sale the
+ * terminal has not answered: a second sale would charge the card twice. The tender's own
+ * earlier request is the caller's to ask about before it sends a new one.
  */
 export async function recordTerminalRequest(
   line: PaymentItem,
   sale: TerminalSaleRequest,
   payment: Payment | null,
   receipt: Receipt | null,
-): Promise<void> {
-  await database().writeAsync(() => {
+  listed: readonly PaymentItem[] = [],
+): Promise<TerminalRequestRecord> {
+  return database().writeAsync((): TerminalRequestRecord => {
+    const bill = [...(payment?.paymentItems.toArray() ?? []), ...listed];
+    const unanswered = bill.find((item) => item !== line && isUnansweredTerminalCharge(item));
+    if (unanswered) {
+      return {
+        kind: 'refused',
+        detail: `The card terminal has not answered the sale ${unanswered.EDCUniqueID ?? ''} of this bill yet: check its status before charging the bill again.`,
+      };
+    }
     line.EDCReqHex = sale.EDCReqHex;
     line.EDCUniqueID = sale.EDCUniqueID;
     line.EDCSubPaymentType = sale.EDCSubPaymentType;
     line.setEDCFieldData(null);
     line.payment = payment;
     if (receipt) receipt.payment = payment;
+    return { kind: 'recorded' };
   });
 }
 

@@ -61,7 +61,7 @@ export async function uploadDirty(local: Receipt, caller: string): Promise<boole
 }
 
 /** How far a status has settled a bill: not at all, paid, or paid and then voided. */
-function settledRank(status: string | null): number {
+export function settledRank(status: string | null): number {
   return status === ReceiptStatus.paid ? 1 : status === ReceiptStatus.voided ? 2 : 0;
 }
 

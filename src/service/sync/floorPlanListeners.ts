@@ -10,6 +10,7 @@ import { TableZone } from '../../database/schemas/tableZone';
 import { cloudAuth } from '../../platform/cloud/auth';
 import type { DocumentChange, QuerySnapshot } from '../../platform/cloud/documentSnapshots';
 import { documents } from '../../platform/cloud/documents';
+import { settledRank } from '../backoffice/receiptServerCopy';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
@@ -280,6 +281,7 @@ export class TableFirebaseController {
             : await TableLayoutViewModel.save(read.record);
         if (stored) {
           if (stored.currentReceipt) await this.onGetReceipt(stored);
+          else if (stored.receiptCompleted) await this.onPaidReceipt(stored);
           if (store && store.selectedTableId === stored.objectId) {
             const item = TableLayoutViewModel.getByObjectId(objectId);
             // Cleared first, so observers of the selection always see a change.
@@ -317,6 +319,22 @@ export class TableFirebaseController {
     if (bill.order?.orderInputType === BUFFET_ORDER && bill.objectId) {
       await bills.getReceiptSetItem(bill.objectId);
     }
+  }
+
+  /**
+   * The table shows its bill paid (another device took the payment): the copy stored here,
+   * still open or handed to payment, takes the back office's paid one, so this device's file
+   * agrees with the back office. A bill settled here already is not fetched again.
+   */
+  async onPaidReceipt(item: TableLayoutData): Promise<void> {
+    const local = item.receiptCompleted;
+    const objectId = local?.objectId;
+    if (!local || !objectId || settledRank(local.receiptStatus) > 0) return;
+    const bills = liveListenerPorts().floorPlanBills;
+    const copy = await bills.getByObjectId(objectId);
+    if (!copy || settledRank(copy.receiptStatus) === 0) return;
+    if (copy.receiptItems.length === 0 && local.receiptItems.length > 0) return;
+    if (await bills.mayReplaceLocal(local, copy)) await ReceiptViewModel.save(copy);
   }
 
   /** The refresh after a burst: the floor plan's counters, then its list of items. */

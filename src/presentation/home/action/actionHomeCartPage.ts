@@ -12,6 +12,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
 import { homeDialogs } from './homeDialogPorts';
 import { cartBillCharging, refuseWhileCharging } from './cartChargeHold';
+import { chargeAsked } from '../../../store/chargeNotices';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
 function logDelete(line: ReceiptItem, receiptObjectId: string | null): void {
@@ -151,6 +152,11 @@ export class ActionHomeCartPage {
     showDialogPayment: () => void,
   ): Promise<void> {
     if (ReceiptViewModel.transactionLock.isRunning) return;
+    // The start is asking what became of a bill's charge: nothing is sold until it answers.
+    if (chargeAsked()) {
+      await refuseWhileCharging(alert, 'actionTapPayment');
+      return;
+    }
     const receipt = homeViewStore.receiptCurrent;
     if (!(await ActionHomePage.checkValueIsCanPay(context, receipt.id))) return;
     void LogFileHelper.instance.logDebug('_HomeCartPageState actionTapPayment');

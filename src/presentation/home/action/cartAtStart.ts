@@ -7,9 +7,17 @@ import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import { isChargeTender } from '../../../sale/payment/tenderTable';
 import { isApprovedTerminalCharge, isPaidDeposit } from '../../../sale/payment/tenderAmounts';
-import { settleChargesAtStart } from '../../../sale/payment/chargeSettlement';
+import {
+  billsWithChargeUnderWay,
+  settleChargesAtStart,
+  type ChargeSettlement,
+} from '../../../sale/payment/chargeSettlement';
 import { printAfterSettledCharges } from '../../../sale/afterSale/settledSalePrints';
-import { noteChargeSettlements } from '../../../store/chargeNotices';
+import {
+  dropChargesAsked,
+  noteChargeSettlements,
+  noteChargesAsked,
+} from '../../../store/chargeNotices';
 import { downloadSalesSinceBackup } from '../../../service/sync/restoredSales';
 import {
   forgetRestoredSalesPending,
@@ -198,7 +206,16 @@ export function printsOfLastStart(): Promise<void> {
  * the start goes on without waiting for the printers.
  */
 async function settleCharges(posId: string): Promise<void> {
-  const settled = await settleChargesAtStart(posId);
+  // The cashier sees at once which bills wait for their terminal's or gateway's answer, and
+  // the cart sells nothing meanwhile: a bill rung again now could be paid twice.
+  noteChargesAsked(billsWithChargeUnderWay(posId));
+  let settled: ChargeSettlement[];
+  try {
+    settled = await settleChargesAtStart(posId);
+  } catch (error) {
+    dropChargesAsked();
+    throw error;
+  }
   for (const each of settled) {
     const detail = 'detail' in each ? `: ${each.detail}` : '';
     void LogFileHelper.instance.logInfo(

@@ -1,6 +1,7 @@
 import { logFailure } from '../../../core/log/logFailure';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { settledRank } from '../../../service/backoffice/receiptServerCopy';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { TableStatus } from '../../../struct_model/tableStatus';
@@ -8,12 +9,14 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 
 /**
- * Stores the back office's copy of the bill unless the one stored here has lines the copy lacks
- * or is the newer; the stored bill, or null when it was kept.
+ * Stores the back office's copy of the bill unless the one stored here has lines the copy lacks,
+ * is the newer, or settles the bill further (paid or voided here, the copy still open or handed
+ * to payment: a stale copy); the stored bill, or null when it was kept.
  */
 async function storeNewerCopy(objectId: string, copy: Receipt): Promise<Receipt | null> {
   const local = ReceiptViewModel.getByObjectId(objectId);
   if (copy.receiptItems.length === 0 && (local?.receiptItems.length ?? 0) > 0) return null;
+  if (local && settledRank(copy.receiptStatus) < settledRank(local.receiptStatus)) return null;
   try {
     const replace = await tableZoneServices().receipts.mayReplaceLocal(
       local,
@@ -42,9 +45,12 @@ export async function syncReceipts(table: TableLayoutData, alert: AlertDialogSta
     const fetched = await services.receipts.getByObjectId(current).finally(() => alert.hide());
     if (fetched) {
       if (fetched.receiptStatus === ReceiptStatus.paid) {
+        // Paid on another device: the copy stored here follows, or it would stay handed to
+        // payment for good, unlike the back office's.
+        const stored = await storeNewerCopy(current, fetched);
         table.currentReceipt = null;
         table.currentReceiptId = null;
-        table.receiptCompleted = fetched;
+        table.receiptCompleted = stored ?? fetched;
         table.receiptIdCompleted = fetched.id;
         table.tableStatus = TableStatus.waitingPrint;
       } else {
@@ -62,10 +68,11 @@ export async function syncReceipts(table: TableLayoutData, alert: AlertDialogSta
     alert.show();
     const fetched = await services.receipts.getByObjectId(completed).finally(() => alert.hide());
     if (fetched) {
-      table.receiptCompleted = fetched;
+      const paid = fetched.receiptStatus === ReceiptStatus.paid;
+      const stored = paid ? await storeNewerCopy(completed, fetched) : null;
+      table.receiptCompleted = stored ?? fetched;
       table.receiptIdCompleted = fetched.id;
-      if (fetched.receiptStatus === ReceiptStatus.paid)
-        table.tableStatus = TableStatus.waitingPrint;
+      if (paid) table.tableStatus = TableStatus.waitingPrint;
     }
   }
 }
