@@ -89,6 +89,9 @@ export type RePrintChoice = 'receipt' | 'sticker' | 'invoice' | 'invoiceA4' | 'i
 
 const isLive = (item: PaymentItem) => item.deleted_at === null;
 
+/** The tenders charged through the payment gateway, whose order its status check reads. */
+const GATEWAY_TENDERS: ReadonlySet<number | null> = new Set([PaymentType.kBank, PaymentType.line]);
+
 /**
  * The receipt detail page: loads the selected bill, voids it after the cashier's confirmation
  * (electronic tenders first), checks a pending bill, and re-prints, saves or mails it.
@@ -328,7 +331,10 @@ export class TransactionDetailPageState {
     }
   }
 
-  /** "check status": the bank-QR check of a bill whose payment was never confirmed here. */
+  /**
+   * "check status": a bill whose payment was never confirmed here is asked of its gateway (a
+   * bank QR or LINE Pay charge) or of the card terminal.
+   */
   async actionTapCheckStatusBill(): Promise<void> {
     this.debug('actionTapCheckStatusBill');
     const receipt = this.store.receiptSelected;
@@ -343,7 +349,7 @@ export class TransactionDetailPageState {
     const live = tenders.filter(isLive);
     const terminal = live.find((item) => item.paymentType === PaymentType.edc);
     if (terminal) this.edcPaymentItem = terminal;
-    if (live.some((item) => item.paymentType === PaymentType.kBank)) {
+    if (live.some((item) => GATEWAY_TENDERS.has(item.paymentType))) {
       await checkStatusKBANKPayment(this, receipt);
     } else if (terminal && receipt.receiptStatus !== ReceiptStatus.paid) {
       if (await checkStatusEDCPayment(this, receipt, terminal)) this.getReceiptTransaction();
