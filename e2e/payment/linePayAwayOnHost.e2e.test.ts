@@ -120,4 +120,25 @@ describe('a LINE Pay charge paid while the till was away from it', () => {
     if ((await alert.count()) > 0) await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('amount-change-value').waitFor({ timeout: 60_000 });
   }, 300_000);
+
+  it('paid with its callback lost after a host restart, Cash then ends the sale as paid by LINE Pay', async () => {
+    const page = await suite.window.open(true);
+    const receipt = await chargeIcedTea(page);
+    await suite.fixture.stopHost();
+    const alert = page.getByRole('alertdialog');
+    await expect
+      .poll(() => alert.textContent(), { timeout: 30_000 })
+      .toContain('Payment status unknown');
+    await suite.fixture.restartHost();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    suite.fixture
+      .runningHost()
+      .paymentGateway.settle(suite.fixture.uid, receipt, 'A', { callback: 'drop' });
+    // The cashier leaves the charge for cash: the gateway says it was paid, so the sale ends.
+    await page.getByTestId('tab-0').click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('amount-change-value').waitFor({ timeout: 60_000 });
+    await expectPaidByLinePay(receipt);
+    await shot(page, 'line-pay-paid-callback-lost-cash');
+  }, 300_000);
 });
