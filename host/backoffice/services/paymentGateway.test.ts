@@ -414,6 +414,31 @@ describe('the embedded payment gateway', () => {
     }
   });
 
+  it("writes a LINE Pay charge's callback pending when it is sent, so its payment is a change", async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G13', 55);
+    const node = cloud.realtime.ref(`callback-payment/${uid}/S1/P1`);
+    const changed: unknown[] = [];
+    const stop = node.onChildChanged((child) => changed.push(child.val()));
+    try {
+      const answer = PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+        paymentCode: '123456789012',
+      });
+      await vi.waitFor(async () =>
+        expect((await node.child(objectId).get()).val()).toEqual({
+          paymentStatus: 'P',
+          objectId,
+        }),
+      );
+      host.paymentGateway.settle(uid, objectId, 'A');
+      await vi.waitFor(() =>
+        expect(changed.at(-1)).toMatchObject({ paymentStatus: 'A', objectId }),
+      );
+      expect((await answer)['data']).toMatchObject({ receipt: { receiptStatus: 'A' } });
+    } finally {
+      stop();
+    }
+  });
+
   it('loses a callback on request and sends it late', async () => {
     const { receipt, payment, objectId } = await uploadedBill('G6', 70);
     await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');

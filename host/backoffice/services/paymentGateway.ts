@@ -173,7 +173,10 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         console.warn(
           `Cancelled the LINE Pay charge of receipt ${found.receiptObjectId}: nobody paid or declined it within ${String(Math.round(holdMs / 1000))} s.`,
         );
-        release(save({ ...current, state: 'C' }), true);
+        const cancelled = save({ ...current, state: 'C' });
+        release(cancelled, true);
+        // A till that no longer holds the charge (reloaded meanwhile) hears it ended.
+        writeCallback(cancelled);
       }, holdMs);
       timer.unref();
       holds.add(timer);
@@ -386,6 +389,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       shopObjectId: ids.shop,
       posObjectId: ids.pos,
     });
+    // Its callback is written waiting, as a bank QR's is, so its settlement is a change.
+    writeCallback(pending);
     return holdCharge(pending, receipt);
   }
 

@@ -137,8 +137,8 @@ export function openGatewayDocuments(
 
   /**
    * The callback child of the order's device: "callback-payment" / uid / shop / POS / receipt,
-   * written pending when the QR is made and again when the order is settled, so a device that
-   * follows changed children hears the settlement. A paid notice carries the stored receipt and
+   * written pending when the QR is made or the LINE Pay charge sent, and again when the order is
+   * settled or its charge given up, so a device that follows changed children hears the end. A paid notice carries the stored receipt and
    * payment; the device still asks the gateway before it believes it.
    */
   function writeCallback(found: GatewayOrder): void {

@@ -447,6 +447,34 @@ describe('the void routes', () => {
   });
 });
 
+describe('the status check', () => {
+  it.each([
+    ['a bank QR', 12],
+    ['a LINE Pay charge', 9],
+  ])('asks the gateway of a bill waiting for %s and records it paid', async (_name, type) => {
+    services(seen, {
+      check: {
+        code: 0,
+        data: {
+          paymentStatus: 'A',
+          receipt: { id: 'R1', objectId: 'OR1', receiptStatus: 'A', receiptNumber: 'PS01000090' },
+        },
+      },
+    });
+    const waiting = bill([type], { receiptStatus: 'P', receiptNumber: null });
+    db().write(() => {
+      if (waiting.payment) waiting.payment.paymentStatus = 'P';
+    });
+    await page(seen, waiting).actionTapCheckStatusBill();
+    expect(seen.calls).toContain('check OR1');
+    expect([waiting.receiptStatus, waiting.receiptNumber, waiting.payment?.paymentStatus]).toEqual([
+      'A',
+      'PS01000090',
+      'A',
+    ]);
+  });
+});
+
 describe('the refresh', () => {
   it("keeps a voided bill's payment not yet uploaded over the back office's paid copy", async () => {
     services(seen);

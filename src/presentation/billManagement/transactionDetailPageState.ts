@@ -4,7 +4,6 @@ import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { hasRight, PermissionDeniedError } from '../../data/model/rights';
 import { ReceiptType } from '../../service/documents/receiptType';
-import { MemberExtension } from '../../data/model/member';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
@@ -12,14 +11,13 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import type { ReceiptViewStore } from '../../store/receiptViewStore';
 import { receiptViewStore } from '../../store/receiptViewStore';
-import { AddressViewModel } from '../../viewmodel/addressViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { PrinterViewModel } from '../../viewmodel/printerViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { receiptTypeOfDevice } from '../../service/printing/jobs/printReceiptJobs';
-import { billHistoryServices, type TaxInvoiceReply } from './billHistoryPorts';
+import { billHistoryServices } from './billHistoryPorts';
+import { flowAccountStep, prepareTaxDetails } from './billTaxInvoice';
 import { checkStatusKBANKPayment } from './checkBankQRStatus';
 import { composeReceiptMail } from './receiptMail';
 import { galleryImageName } from './receiptFileNames';
@@ -31,12 +29,6 @@ import { hasText } from '../../core/text';
 import { voidAtGateways } from '../../sale/payment/saleVoidGateways';
 
 const CLASS = '_TransactionDetailPageState';
-
-/**
- * Tax-invoice numbers the accounting service issued that this device could not store, by bill:
- * the next try stores the same number instead of asking for another.
- */
-const unstoredTaxInvoices = new Map<string, string>();
 
 /**
  * The bills printed again, as a receipt or a tax invoice: paid, voided (with its mark) and
@@ -88,6 +80,9 @@ export interface DetailScreens {
 export type RePrintChoice = 'receipt' | 'sticker' | 'invoice' | 'invoiceA4' | 'image' | 'mail';
 
 const isLive = (item: PaymentItem) => item.deleted_at === null;
+
+/** The tenders charged through the payment gateway, whose order its status check reads. */
+const GATEWAY_TENDERS: ReadonlySet<number | null> = new Set([PaymentType.kBank, PaymentType.line]);
 
 /**
  * The receipt detail page: loads the selected bill, voids it after the cashier's confirmation
@@ -328,7 +323,10 @@ export class TransactionDetailPageState {
     }
   }
 
-  /** "check status": the bank-QR check of a bill whose payment was never confirmed here. */
+  /**
+   * "check status": a bill whose payment was never confirmed here is asked of its gateway (a
+   * bank QR or LINE Pay charge) or of the card terminal.
+   */
   async actionTapCheckStatusBill(): Promise<void> {
     this.debug('actionTapCheckStatusBill');
     const receipt = this.store.receiptSelected;
@@ -343,7 +341,7 @@ export class TransactionDetailPageState {
     const live = tenders.filter(isLive);
     const terminal = live.find((item) => item.paymentType === PaymentType.edc);
     if (terminal) this.edcPaymentItem = terminal;
-    if (live.some((item) => item.paymentType === PaymentType.kBank)) {
+    if (live.some((item) => GATEWAY_TENDERS.has(item.paymentType))) {
       await checkStatusKBANKPayment(this, receipt);
     } else if (terminal && receipt.receiptStatus !== ReceiptStatus.paid) {
       if (await checkStatusEDCPayment(this, receipt, terminal)) this.getReceiptTransaction();
@@ -452,107 +450,16 @@ export class TransactionDetailPageState {
   }
 
   /** The tax details of the bill's member, confirmed in the dialog; true when saved. */
-  async prepareTaxDetails(): Promise<boolean> {
-    const member = this.store.receiptSelected?.member;
-    if (!member) return false;
-    // The edit copy keeps the stored points, which the dialog's save writes back.
-    const copy = MemberExtension.toModel(member);
-    const tax = AddressViewModel.getByMemberId(copy.id, { isTax: true }).first ?? null;
-    if (tax) {
-      const place = (map: { name?: unknown } | null) =>
-        typeof map?.name === 'string' ? map.name : '';
-      if (!copy.address) {
-        copy.address =
-          `${tax.address ?? ''} ${place(tax.getSubDistrict())}  ${place(tax.getDistrict())}` +
-          `  ${place(tax.getProvince())}  ${tax.postalCode ?? ''}`;
-      }
-      if (!copy.taxID) copy.taxID = tax.taxId;
-    }
-    return billHistoryServices().editTaxDetails(copy);
+  prepareTaxDetails(): Promise<boolean> {
+    return prepareTaxDetails(this.store.receiptSelected);
   }
 
   /**
-   * The accounting service's tax-invoice number, when the shop has the link on and the bill is
-   * paid and has none: a dirty bill is uploaded first. A voided bill gets none: the accounting
-   * would book a sale that was cancelled; its invoice prints with its void mark. Null when the
-   * step does not run.
+   * The accounting service's tax-invoice number of the selected bill (`flowAccountStep` of the
+   * tax-invoice module); null when the step does not run.
    */
-  async flowAccountStep(withReplyMessage: boolean): Promise<boolean | null> {
-    const receipt = this.store.receiptSelected;
-    const flow = ShopViewModel.get()?.getFlowAccount();
-    if (!receipt || flow?.['enabled'] !== true || receipt.taxInvoice) return null;
-    if (receipt.receiptStatus !== ReceiptStatus.paid) return null;
-    // A number issued earlier that this device could not store is stored now, not asked again.
-    const kept = unstoredTaxInvoices.get(receipt.id);
-    if (kept !== undefined) return this.storeTaxInvoice(receipt, kept);
-    const services = billHistoryServices();
-    let reply: TaxInvoiceReply;
-    try {
-      if (receipt.isVRDirty === true) {
-        this.dialogs.show();
-        try {
-          await services.uploadReceipt(receipt);
-        } finally {
-          this.dialogs.hide();
-        }
-      }
-      this.dialogs.show();
-      try {
-        reply = await services.createTaxInvoice(receipt.objectId ?? '');
-      } finally {
-        this.dialogs.hide();
-      }
-    } catch (error) {
-      // An upload or a reply that failed outright is told with its reason; nothing is printed.
-      void LogFileHelper.instance.logError(
-        `${CLASS} flowAccountStep - receipt ${receipt.id}: ${errorText(error)}`,
-      );
-      await this.dialogs.warning({
-        title: translate('failed to create tax invoice'),
-        message: `${translate('setting flow account failed')}\n${errorText(error)}`,
-      });
-      return false;
-    }
-    const number = reply.data?.['taxInvoice'];
-    if (reply.success && typeof number === 'string' && number !== '') {
-      return this.storeTaxInvoice(receipt, number);
-    }
-    const detail = typeof reply.message === 'string' ? reply.message : '';
-    await this.dialogs.warning({
-      title: translate('failed to create tax invoice'),
-      message: withReplyMessage
-        ? `${translate('setting flow account failed')}\n${detail}`
-        : translate('setting flow account failed'),
-    });
-    return false;
-  }
-
-  /**
-   * Stores the tax-invoice number the accounting service issued for the bill. A number that
-   * cannot be stored is kept on this device until it is, and told to the cashier with it, so
-   * that the service is never asked a second number for the same bill.
-   */
-  private async storeTaxInvoice(receipt: Receipt, number: string): Promise<boolean> {
-    try {
-      await database().writeAsync(() => {
-        receipt.taxInvoice = number;
-        // The number goes to the back office, so that no other device asks for a second one.
-        receipt.isVRDirty = true;
-      });
-    } catch (error) {
-      unstoredTaxInvoices.set(receipt.id, number);
-      void LogFileHelper.instance.logError(
-        `${CLASS} flowAccountStep - receipt ${receipt.id}: tax invoice ${number} issued but not ` +
-          `stored: ${errorText(error)}`,
-      );
-      await this.dialogs.warning({
-        title: translate('failed to create tax invoice'),
-        message: `${translate('tax invoice number not saved')}\n${number}\n${errorText(error)}`,
-      });
-      return false;
-    }
-    unstoredTaxInvoices.delete(receipt.id);
-    return true;
+  flowAccountStep(withReplyMessage: boolean): Promise<boolean | null> {
+    return flowAccountStep(this, withReplyMessage);
   }
 
   /** Attaches the picked member to the bill; it goes up with the next upload. */

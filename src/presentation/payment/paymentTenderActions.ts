@@ -2,6 +2,9 @@ import { translate } from '../../core/language_time/i18n';
 import { hasText } from '../../core/text';
 import { errorText } from '../../core/log/logFileHelper';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
+import { Receipt } from '../../database/schemas/receipt';
+import { database } from '../../database/helper/recordQueries';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentType } from '../../struct_model/paymentType';
 import { TENDER_LABEL_KEYS } from '../../struct_model/tenderLabelKeys';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -26,7 +29,7 @@ import { releaseQrTable } from './paymentTables';
 import { log, logged } from './paymentPageJobs';
 import { paymentServices, startJob } from './paymentPorts';
 import { voidTerminalCharge } from './paymentTerminalVoid';
-import { paymentViewStore } from './store/paymentViewStore';
+import { isPaymentPageOwner, paymentViewStore } from './store/paymentViewStore';
 
 function firstLive(kind: PaymentType): PaymentItem | undefined {
   return paymentViewStore.listOfPaymentItem.find((item) => isLive(item) && kindOf(item) === kind);
@@ -38,6 +41,25 @@ function popQrView(): void {
   } catch (error) {
     void log().logDebug(`${PAGE_TAG} customer display: ${errorText(error)}`);
   }
+}
+
+/**
+ * The gateway took the money of a charge the page still waits on (its callback did not reach the
+ * till, the host restarted meanwhile): the sale ends as paid by that charge, settled as a bill
+ * whose charge ended elsewhere is. True when the bill is paid now.
+ */
+async function endOnPaidGatewayCharge(
+  live: readonly PaymentItem[],
+  receipt: Receipt,
+): Promise<boolean> {
+  if (!live.some((item) => chargeEndOf(item) === 'gatewayCallback')) return false;
+  const page = paymentViewStore.owner;
+  if (page === null || !isPaymentPageOwner(page)) return false;
+  void log().logInfo(
+    `${PAGE_TAG} the gateway charge of bill ${receipt.id} was paid: it is settled`,
+  );
+  await page.billChangedElsewhere(receipt);
+  return database().find(Receipt, receipt.id)?.receiptStatus === ReceiptStatus.paid;
 }
 
 /**
@@ -63,6 +85,7 @@ async function withdrawOnPage(
     }
     if (answer.kind === 'kept') {
       void log().logInfo(`${PAGE_TAG} tenders kept - ${answer.detail}`);
+      if (answer.why === 'paid' && (await endOnPaidGatewayCharge(live, receipt))) return false;
       await host.dialog.warning({
         title: translate('payment fail'),
         message: translate(

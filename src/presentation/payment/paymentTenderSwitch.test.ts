@@ -83,22 +83,27 @@ describe('leaving the bank QR tab for cash', () => {
     // A counter bill goes back to the cart, never left open with no table.
     expect(status(receipt)).toBe('T');
   });
+});
 
-  it('keeps the QR tender and the tab when the customer has paid it meanwhile', async () => {
+describe('leaving a gateway charge the customer has paid meanwhile, for cash', () => {
+  it.each([
+    ['the bank QR', PaymentType.kBank],
+    ['LINE Pay', PaymentType.line],
+  ])('%s: the sale completes as paid by it, its tender kept', async (_name, kind) => {
     const gateway = orders('P');
     const world = await setUp({ isMultiplePayment: false }, gateway.services);
     world.answers.change = true;
     const receipt = bill(100);
     const page = await openPage(world, receipt);
-    paymentViewStore.paymentTab = PaymentType.kBank;
-    const qr = tender(PaymentType.kBank, 100);
+    paymentViewStore.paymentTab = kind;
+    const charge = tender(kind, 100);
     await page.createReceipt();
     gateway.pay();
     await page.actionTapSelectPaymentType(PaymentType.cash);
-    expect(qr.deleted_at).toBeNull();
-    expect(paymentViewStore.listOfPaymentItem).toContain(qr);
-    expect(paymentViewStore.paymentTab).toBe(PaymentType.kBank);
-    expect(world.warnings.join('\n')).toContain('The customer has paid this charge');
+    expect(charge.deleted_at).toBeNull();
+    expect(status(receipt)).toBe('A');
+    expect(must(db().find(Receipt, receipt.id)).receiptNumber).toBeTruthy();
+    expect(world.warnings.join('\n')).not.toContain('The customer has paid this charge');
   });
 });
 
