@@ -9,7 +9,7 @@ import { db, must, store, useTestDatabase } from '../../database/testing/testDat
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { storeBill, storeProduct } from '../testing/saleRecords';
-import { withdrawFloorTablePayment } from './floorPaymentCancel';
+import { cancelFloorTablePayment } from './floorPaymentCancel';
 import { cancelFloorTableBill } from './floorTableCancel';
 import { saveFloorTableItems } from './floorTableItems';
 
@@ -40,29 +40,68 @@ const paidDeposit = {
   inputAmount: 50,
 };
 
-describe("withdrawing a table bill's payment from the panel", () => {
+describe("cancelling a table bill's payment from the panel", () => {
+  const O = ReceiptStatus.openOrder;
+  const P = ReceiptStatus.awaitingPayment;
   it.each([
-    ['the gateway cancelled the bank QR: every tender goes', [cash, bankQr], 'T1', [], 0],
-    ['the gateway kept the bank QR: only it stays', [cash, bankQr], null, ['T1'], 120],
-    ['a deposit and cash, no QR', [deposit, cash], null, [], 0],
-    ['a deposit beside a kept QR', [bankQr, deposit], null, ['T0'], 120],
-    ['a paid deposit stays on the bill; the cash goes', [paidDeposit, cash], null, ['T0'], 30],
-  ])('%s', async (_case, tenders, cancelled, left, paid) => {
+    ['the gateway cancelled the bank QR: every tender goes', [cash, bankQr], 'T1', [], 0, O],
+    ['the gateway kept the bank QR: only it stays', [cash, bankQr], null, ['T1'], 120, P],
+    ['a deposit and cash, no QR', [deposit, cash], null, [], 0, O],
+    ['a deposit beside a kept QR', [bankQr, deposit], null, ['T0'], 120, P],
+    [
+      'a paid deposit stays on the bill; the cash goes',
+      [paidDeposit, cash],
+      null,
+      ['T0'],
+      30,
+      ReceiptStatus.deposit,
+    ],
+    ['sent to payment, no tender taken', [], null, [], 0, O],
+  ])('%s', async (_case, tenders, cancelled, left, paid, status) => {
     const { bill, payment } = billWith(tenders);
     const cancelledBankQr = cancelled ? must(db().find(PaymentItem, cancelled)) : null;
-    const result = await withdrawFloorTablePayment({
-      bill,
-      payment,
-      cancelledBankQr,
-      cashier: null,
-    });
-    expect(result).toEqual({ kind: 'saved' });
+    const result = await cancelFloorTablePayment({ bill, payment, cancelledBankQr, cashier: null });
+    expect(result).toEqual({ kind: 'saved', outcome: status === P ? 'stillWaiting' : 'reopened' });
     expect([live(payment), payment.paid, payment.change]).toEqual([left, paid, paid - 120]);
+    // A bill reopened no longer shows its payment pending on the floor plan.
+    expect([bill.receiptStatus, payment.paymentStatus]).toEqual([
+      status,
+      status === P ? P : ReceiptStatus.cart,
+    ]);
     const stamps = [...payment.paymentItems]
       .filter((item) => item.deleted_at !== null)
       .map((item) => item.deleted_at?.getTime());
     expect(new Set(stamps).size).toBeLessThanOrEqual(1);
   });
+
+  it('a bill sent to payment without a payment is an open order again', async () => {
+    const { bill } = billWith([]);
+    db().write(() => (bill.payment = null));
+    const result = await cancelFloorTablePayment({
+      bill,
+      payment: null,
+      cancelledBankQr: null,
+      cashier: null,
+    });
+    expect([result, bill.receiptStatus, bill.isVRDirty]).toEqual([
+      { kind: 'saved', outcome: 'reopened' },
+      ReceiptStatus.openOrder,
+      true,
+    ]);
+  });
+
+  it.each([ReceiptStatus.paid, ReceiptStatus.voided])(
+    'a bill that became "%s" meanwhile keeps every tender',
+    async (status) => {
+      const { bill, payment } = billWith([cash, bankQr]);
+      db().write(() => (bill.receiptStatus = status));
+      const cancelledBankQr = must(db().find(PaymentItem, 'T1'));
+      expect(
+        await cancelFloorTablePayment({ bill, payment, cancelledBankQr, cashier: null }),
+      ).toEqual({ kind: 'saved', outcome: 'settled' });
+      expect([live(payment), bill.receiptStatus]).toEqual([['T0', 'T1'], status]);
+    },
+  );
 
   it('is left to upload, so the other tills no longer see the tenders withdrawn', async () => {
     const { bill, payment } = billWith([cash, bankQr]);
@@ -75,22 +114,21 @@ describe("withdrawing a table bill's payment from the panel", () => {
     });
     const cancelledBankQr = must(db().find(PaymentItem, 'T1'));
     expect(
-      await withdrawFloorTablePayment({ bill, payment, cancelledBankQr, cashier: null }),
-    ).toEqual({ kind: 'saved' });
+      await cancelFloorTablePayment({ bill, payment, cancelledBankQr, cashier: null }),
+    ).toEqual({ kind: 'saved', outcome: 'reopened' });
     for (const record of [bill, payment]) {
       expect(record.isVRDirty).toBe(true);
       // Newer than the back office's copy, which still holds the tenders.
       expect(record.updated_at?.getTime()).toBeGreaterThan(sentAt.getTime());
     }
-    expect(bill.receiptStatus).toBe(ReceiptStatus.awaitingPayment);
   });
 
-  it('a write that fails withdraws nothing and says why', async () => {
+  it('a write that fails withdraws nothing, reopens nothing and says why', async () => {
     const { bill, payment } = billWith([cash, bankQr]);
     vi.spyOn(payment, 'paid', 'set').mockImplementationOnce(() => {
       throw new Error('disk full');
     });
-    const result = await withdrawFloorTablePayment({
+    const result = await cancelFloorTablePayment({
       bill,
       payment,
       cancelledBankQr: must(db().find(PaymentItem, 'T1')),
@@ -98,7 +136,10 @@ describe("withdrawing a table bill's payment from the panel", () => {
     });
     vi.restoreAllMocks();
     expect(result).toEqual({ kind: 'notSaved', detail: 'disk full' });
-    expect(live(payment)).toEqual(['T0', 'T1']);
+    expect([live(payment), bill.receiptStatus]).toEqual([
+      ['T0', 'T1'],
+      ReceiptStatus.awaitingPayment,
+    ]);
   });
 });
 

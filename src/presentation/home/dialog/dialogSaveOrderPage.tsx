@@ -20,7 +20,7 @@ function ignore(): void {}
 /**
  * Files the cart as the open order of its table-list table, optionally printing the kitchen
  * order, or gives up the order's changes. Closes with true after any of its buttons, but for a
- * save that stored nothing.
+ * save or a cancel that stored nothing.
  */
 export function DialogSaveOrderPage() {
   const context = useBuildContext();
@@ -92,7 +92,7 @@ export function DialogSaveOrderPage() {
       <div style={{ display: 'flex' }}>
         <FootButton
           label={translate('Cancel')}
-          onTap={run('cancelling the order', () => state.actionTapCancel().then(() => true))}
+          onTap={run('cancelling the order', () => state.actionTapCancel())}
           outlined
           testId="save-order-cancel"
         />

@@ -4,12 +4,9 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { trimTextField } from '../../../core/text';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { database } from '../../../database/helper/recordQueries';
-import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
-import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
@@ -20,10 +17,10 @@ import { savingFailureText } from '../../../store/savingFailureText';
 import { translate } from '../../../core/language_time/i18n';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
-import { TableListOrderStatus, TableStatus } from '../../../struct_model/tableStatus';
 import { getUUID } from '../../../core/deviceId';
 import { tableRefusalMessage } from '../../../service/sync/tableRefusalText';
 import { cloudTableHold } from '../../../sale/table/cloudTableHold';
+import { cancelListTableOrder } from '../../../sale/table/listTableCancel';
 
 const CLASS = '_DialogSaveOrderPageState';
 
@@ -172,40 +169,34 @@ export class DialogSaveOrderPageState {
   }
 
   /**
-   * Gives up the changes: the table is freed and released, and the bill gets back the lines it
-   * had when the order was opened, with their values of then. Lines added since are unlinked
-   * from the bill, so a later recalculation does not bring them back.
+   * Gives up the changes (the sale's rule, one commit): the table is freed and released, and the
+   * bill gets back the lines it had when the order was opened, with their values of then. True
+   * when that was stored; false, the cashier told, when nothing was: the table stays held and the
+   * bill keeps its lines, so the dialog stays on it.
    */
-  async actionTapCancel(): Promise<void> {
+  async actionTapCancel(): Promise<boolean> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapCancel`);
     const table = this.table();
-    if (!table) return;
+    if (!table) return false;
     this.alert.show();
     try {
-      const db = database();
-      await db.writeAsync(() => {
-        table.tableStatus = TableStatus.available;
-        table.orderStatus = TableListOrderStatus.normal;
-        table.isVRDirty = true;
-        table.uuid = '';
+      const cancelled = await cancelListTableOrder({
+        table,
+        bill: homeViewStore.receiptCurrent,
+        linesBefore: [...homeViewStore.listOfReceiptItemOld],
       });
-      const receipt = homeViewStore.receiptCurrent;
-      const copies = [...homeViewStore.listOfReceiptItemOld];
-      const kept = new Set(copies.map((copy) => copy.id));
-      await db.writeAsync(() => {
-        for (const line of receipt.receiptItems) {
-          if (!kept.has(line.id)) line.receipt = null;
-        }
-        receipt.receiptItems.clear();
-      });
-      const restored: ReceiptItem[] = [];
-      for (const copy of copies) {
-        const stored = await ReceiptItemViewModel.save(copy);
-        if (stored) restored.push(stored);
+      if (cancelled.kind === 'notSaved') {
+        void LogFileHelper.instance.logError(
+          `${CLASS}.actionTapCancel - the order of table ${table.name ?? ''} was not put back: ${cancelled.detail}`,
+        );
+        this.alert.hide();
+        await this.alert.warning({
+          title: translate('cannot save'),
+          message:
+            savingFailureText() ?? `${translate('the sale was not saved')}\n${cancelled.detail}`,
+        });
+        return false;
       }
-      await db.writeAsync(() => {
-        receipt.receiptItems.push(...restored);
-      });
       await ReceiptViewModel.performCalculateReceiptOne();
       billDialogServices()
         .collection.updateTableOrderLastUpdated(table)
@@ -214,6 +205,7 @@ export class DialogSaveOrderPageState {
         homeViewStore.tableCurrent = null;
       });
       await ActionHomePage.initialReceipt();
+      return true;
     } finally {
       this.alert.hide();
     }

@@ -8,6 +8,7 @@ import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import { TableOrder } from '../../../database/schemas/tableOrder';
 import {
@@ -280,6 +281,43 @@ describe('saving the cart to a table-list table', () => {
     // The dropped line does not come back with a later recalculation.
     await ReceiptViewModel.performCalculateReceiptOne({ receipt: bill });
     expect(bill.receiptItems).toHaveLength(3);
+  });
+
+  it('Cancel whose second line cannot be written back changes nothing, and the cashier is told', async () => {
+    openTable();
+    await addProduct(10);
+    await addProduct(20);
+    const bill = homeViewStore.receiptCurrent;
+    homeViewStore.listOfReceiptItemOld.push(
+      ...bill.receiptItems.map((line) => must(ReceiptItemViewModel.detachedCopy(line))),
+    );
+    await addProduct(99);
+    const linesNow = () => bill.receiptItems.map((line) => [line.pluName, line.receipt?.id]);
+    const before = linesNow();
+    const warnings: string[] = [];
+    vi.spyOn(alert, 'warning').mockImplementation((options = {}) => {
+      warnings.push(options.title ?? '');
+      return Promise.resolve();
+    });
+    // The database refuses the second line put back (a full disk, say).
+    const add = db().add.bind(db());
+    let lines = 0;
+    vi.spyOn(db(), 'add').mockImplementation((record, options) => {
+      if (record instanceof ReceiptItem && ++lines === 2)
+        throw new Error('database or disk is full');
+      return add(record, options);
+    });
+    const done = await dialog().actionTapCancel();
+    vi.mocked(db().add).mockRestore();
+    expect(done).toBe(false);
+    expect(linesNow()).toEqual(before);
+    expect(before).toHaveLength(3);
+    expect([table().tableStatus, table().uuid]).toEqual([1, 'DEV']);
+    expect([warnings, calls, homeViewStore.tableCurrent?.id]).toEqual([
+      [translate('cannot save')],
+      [],
+      'T1',
+    ]);
   });
 
   it('Cancel of a new order leaves the bill without lines, also after a recalculation', async () => {

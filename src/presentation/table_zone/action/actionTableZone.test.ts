@@ -48,15 +48,25 @@ let base: string;
 const doc = (id: string) => `${base}/${id}`;
 const read = async (id: string) => (await documents().get(doc(id))).data();
 
-/** The overlay and warnings of a screen, recorded instead of shown. */
-function quietAlert(): AlertDialogState & {
+/**
+ * The overlay, warnings and questions of a screen, recorded instead of shown; each question is
+ * answered `answer`.
+ */
+function quietAlert(answer = true): AlertDialogState & {
   warnings: string[];
+  questions: string[];
   overlay: 'progress' | 'dim' | null;
 } {
   const warnings: string[] = [];
+  const questions: string[] = [];
   const alert = {
     warnings,
+    questions,
     overlay: null as 'progress' | 'dim' | null,
+    confirm: (options: { title?: string }) => {
+      questions.push(options.title ?? '');
+      return Promise.resolve(answer);
+    },
     // One overlay slot, filled only while empty, as the real one.
     show: () => {
       alert.overlay ??= 'progress';
@@ -74,6 +84,7 @@ function quietAlert(): AlertDialogState & {
   };
   return alert as unknown as AlertDialogState & {
     warnings: string[];
+    questions: string[];
     overlay: 'progress' | 'dim' | null;
   };
 }
@@ -721,6 +732,7 @@ describe("a table free here whose shared document carries another device's bill"
     expect(await read('T9')).toMatchObject({ currentReceiptId: 'R-OTHER' });
     if (found) {
       expect(homeViewStore.receiptCurrent.id).toBe('R-OTHER');
+      expect(homeViewStore.receiptCurrent.receiptItems.map((line) => line.id)).toEqual(['L1']);
     } else {
       expect(alert.warnings).toEqual(['Can not use this table']);
       expect(homeViewStore.receiptCurrent).toBe(cart);
@@ -840,6 +852,121 @@ describe('choosing a table for the cart', () => {
       expect(homeViewStore.receiptCurrent.receiptItems.map((line) => line.id)).toEqual(['L1']);
     },
   );
+
+  /** T8 holds the open bill RB of one pad thai; the cart holds a latte (L1). */
+  async function tableWithBill(): Promise<{
+    bill: Receipt;
+    cart: Receipt;
+    tapped: TableLayoutData;
+  }> {
+    const bill = store(
+      new Receipt('RB', {
+        objectId: 'RBO',
+        receiptStatus: 'O',
+        tableId: 'T8',
+        tableName: 'T8',
+        receiptItems: [new ReceiptItem('B1', { pluName: 'Pad thai', quantity: 1 })],
+      }),
+    );
+    db().write(() => {
+      must(bill.receiptItems.at(0)).receipt = bill;
+    });
+    store(
+      new TableLayoutData('T8', {
+        name: 'T8',
+        itemCategory: 'TABLE',
+        tableStatus: 0,
+        currentReceipt: bill,
+        currentReceiptId: 'RB',
+      }),
+    );
+    await documents().set(doc('T8'), { name: 'T8', tableStatus: 0, currentReceiptId: 'RB' });
+    const cart = latteInCart();
+    runInAction(() => {
+      homeViewStore.tableLayoutCurrent = null;
+    });
+    return { bill, cart, tapped: must(TableLayoutViewModel.getByObjectId('T8')) };
+  }
+
+  /** Where every line stands: the table's bill's lines, the cart's, and the shared status. */
+  async function linesNow(bill: Receipt, cart: Receipt) {
+    const stored = (id: string) =>
+      must(ReceiptViewModel.getById(id))
+        .receiptItems.filter((line) => line.deleted_at === null)
+        .map((line) => `${line.id}@${line.receipt?.id ?? ''}`);
+    return {
+      bill: stored(bill.id),
+      cart: stored(cart.id),
+      shown: homeViewStore.receiptCurrent.id,
+      salesTable: homeViewStore.tableLayoutCurrent?.objectId ?? null,
+      shared: (await read('T8'))?.tableStatus,
+    };
+  }
+
+  it.each([
+    [
+      'adds',
+      true,
+      { bill: ['B1@RB', 'L1@RB'], cart: [], shown: 'RB', salesTable: 'T8', shared: 1 },
+    ],
+    [
+      'keeps the cart',
+      false,
+      { bill: ['B1@RB'], cart: ['L1@CART'], shown: 'CART', salesTable: null, shared: 0 },
+    ],
+  ])(
+    'a table holding a bill asks first; the cashier %s, and every line is on one bill',
+    async (_case, adds, after) => {
+      const { bill, cart, tapped } = await tableWithBill();
+      const alert = quietAlert(adds);
+      expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(adds);
+      expect(alert.questions).toEqual([translate('the table has an order')]);
+      expect(await linesNow(bill, cart)).toEqual(after);
+    },
+  );
+
+  it('a double tap adding the cart adds its lines once', async () => {
+    const { bill, cart, tapped } = await tableWithBill();
+    const placed = await Promise.all([
+      actionAddReceiptToTable(context, quietAlert(), tapped),
+      actionAddReceiptToTable(context, quietAlert(), tapped),
+    ]);
+    expect(placed).toEqual([true, true]);
+    expect((await linesNow(bill, cart)).bill).toEqual(['B1@RB', 'L1@RB']);
+  });
+
+  it('a write that fails while adding leaves every line where it was, the table free, and says why', async () => {
+    const { bill, cart, tapped } = await tableWithBill();
+    vi.spyOn(bill, 'isVRDirty', 'set').mockImplementationOnce(() => {
+      throw new Error('database or disk is full');
+    });
+    const alert = quietAlert();
+    expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(false);
+    vi.restoreAllMocks();
+    expect(alert.warnings).toEqual([translate('cannot save')]);
+    expect(await linesNow(bill, cart)).toEqual({
+      bill: ['B1@RB'],
+      cart: ['L1@CART'],
+      shown: 'CART',
+      salesTable: null,
+      shared: 0,
+    });
+  });
+
+  it('a cart holding a tender keeps its lines, and the cashier is told', async () => {
+    const { bill, cart, tapped } = await tableWithBill();
+    db().write(() => {
+      const payment = db().add(new Payment('CARTPAY', { objectId: 'CPO' }));
+      payment.paymentItems.push(
+        new PaymentItem('DEP', { payment, paymentType: PaymentType.deposit, amount: 30 }),
+      );
+      cart.payment = payment;
+    });
+    const alert = quietAlert();
+    expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(false);
+    expect(alert.warnings).toEqual([translate('can not save order to this table')]);
+    expect(await linesNow(bill, cart)).toMatchObject({ bill: ['B1@RB'], cart: ['L1@CART'] });
+  });
 
   it('holds the table and writes neither the cart nor an order', async () => {
     store(new TableLayoutData('T8', { name: 'T8', itemCategory: 'TABLE', tableStatus: 0 }));

@@ -49,6 +49,8 @@ import { setFloorBillGuests } from '../../../sale/table/floorTableLinks';
 import { warnFloorNotSaved } from '../tableSaveWarning';
 import { CLOUD_BILL_NOT_LOADED } from '../../table/cloudTableBill';
 import { linkCloudFloorBill, sharedDocumentHasBill } from './cloudFloorBill';
+import { addCartToFloorTableBill, floorCartMeeting } from '../../../sale/table/floorTableCart';
+import { askAddCartToTableBill } from './tableCartQuestion';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;
@@ -538,9 +540,11 @@ async function withdrawChargesOfTableBill(
 }
 
 /**
- * Gives the sales screen's cart to the table: the table is held, and when it has a bill the
- * sales screen switches to it; a free table takes the cart, and the cart its table order, when
- * the sales screen saves it. Nothing of the cart is stored here.
+ * Gives the sales screen's cart to the table: the table is held, and a free table takes the
+ * cart, and the cart its table order, when the sales screen saves it. A table that holds a bill
+ * asks first: the cart's lines are added to that bill (one commit; the cart is left empty) and
+ * the sales screen shows it, or the cart is kept and nothing is held or stored, so another table
+ * can be chosen. False when the cart stays on the sales screen as it was.
  */
 export async function actionAddReceiptToTable(
   _context: BuildContext,
@@ -573,12 +577,25 @@ export async function actionAddReceiptToTable(
     return false;
   }
   const table = forOrder.table;
+  const cart = homeViewStore.receiptCurrent;
+  const meeting = floorCartMeeting(table, cart);
+  if (meeting.kind === 'holdsBill') {
+    alert.hide();
+    const adds = await askAddCartToTableBill(alert);
+    alert.show();
+    if (!adds) {
+      void log().logInfo(
+        `${source} the cart was kept: table ${table.name ?? ''} holds the bill ${meeting.bill.objectId ?? ''}`,
+      );
+      return false;
+    }
+  }
   if (!(await withdrawChargesOfTableBill(alert, table))) return false;
   // Choosing a table only holds it (a lost link to its bill is mended): the cart becomes the
   // table's order when it is saved.
   const opened = await openFloorTable({
     table,
-    cart: homeViewStore.receiptCurrent,
+    cart,
     isNewOrder: false,
     buffet: ShopConfig.instance.isOrderBuffetEnabled,
     device: POSDeviceViewModel.get(),
@@ -596,7 +613,11 @@ export async function actionAddReceiptToTable(
       `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
     );
   }
+  const before = tableStatusFromCode(table.tableStatus) ?? TableStatus.available;
   const granted = await lockWithData(table, false);
+  if (granted && meeting.kind === 'holdsBill') {
+    if (!(await addCartToBill(alert, table, cart, meeting.bill, before))) return false;
+  }
   if (granted) {
     setSalesTable(table);
     // Only a live bill is continued: a cancelled, paid or voided one the table still links is
@@ -615,6 +636,47 @@ export async function actionAddReceiptToTable(
   keepOldLines();
   await ReceiptViewModel.performCalculateReceiptOne();
   return granted;
+}
+
+/**
+ * Adds the cart's lines to the bill of the table this device now holds. True when they are on
+ * it; otherwise the cashier is told why, the table's lock goes back to what it was and the cart
+ * stays on the sales screen as it was.
+ */
+async function addCartToBill(
+  alert: AlertDialogState,
+  table: TableLayoutData,
+  cart: Receipt,
+  bill: Receipt,
+  before: TableStatus,
+): Promise<boolean> {
+  const added = await addCartToFloorTableBill({
+    cartId: cart.id,
+    bill,
+    cashier: UserCashierViewModel.getCurrent(),
+  });
+  if (added.kind === 'added') {
+    void log().logInfo(
+      `actionTableZone ${String(added.added)} lines of the cart were added to the bill ${bill.objectId ?? ''} of table ${table.name ?? ''}`,
+    );
+    return true;
+  }
+  await actionChangeTableStatus({ table, tableStatus: before }).catch(
+    logFailure('giving back the table'),
+  );
+  if (added.kind === 'notSaved') {
+    await warnFloorNotSaved(alert, "the cart's lines on the table's bill", added.detail);
+    return false;
+  }
+  void log().logInfo(
+    `actionTableZone the cart ${cart.objectId ?? ''} holds a tender: its lines were not added to table ${table.name ?? ''}`,
+  );
+  alert.hide();
+  await alert.warning({
+    title: translate('can not save order to this table'),
+    message: translate('the cart has a payment started'),
+  });
+  return false;
 }
 
 /**

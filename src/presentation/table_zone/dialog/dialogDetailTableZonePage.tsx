@@ -23,8 +23,8 @@ import {
   isLockedElsewhere,
   liveQuantity,
   tableAction,
+  tableButtons,
 } from '../../../viewmodel/helpers/tablePanelRules';
-import { floorTableButtons } from '../../../sale/table/floorTablePanel';
 import { TableZoneIcon } from '../../widget/tableZoneIcons';
 import { ButtonOrderQrView } from '../components/buttonOrderQrView';
 import { ButtonSTOPaymentView } from '../components/buttonSTOPaymentView';
@@ -92,7 +92,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
   const hasSetItems = (currentReceipt?.setItems.length ?? 0) > 0;
   const dialogWidth = tablet ? screen.width * (hasSetItems ? 0.7 : 0.55) : screen.width;
   const lockedElsewhere = currentTable ? isLockedElsewhere(currentTable, deviceId) : false;
-  const buttons = floorTableButtons(currentTable);
+  const buttons = tableButtons(currentTable);
   const action = tableAction(currentTable);
   const symbol = appStore.currencyCurrent.symbol;
   const {

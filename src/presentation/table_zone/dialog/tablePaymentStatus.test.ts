@@ -268,7 +268,7 @@ describe("the table panel's bank-QR status check", () => {
 });
 
 describe('cancelling a payment at the table', () => {
-  it('deletes every tender and leaves nothing paid: the cash by its input, the deposit by its amount', async () => {
+  it('deletes every tender and leaves nothing paid (the cash by its input, the deposit by its amount): the bill is open again', async () => {
     const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P', paid: 150 });
     payment.paymentItems.push(
       new PaymentItem('CASH', { paymentType: 1, inputAmount: 100 }),
@@ -281,7 +281,7 @@ describe('cancelling a payment at the table', () => {
     await panel().actionTapCancelPayment();
     const items = [...(bill.payment?.paymentItems ?? [])];
     expect(items.map((item) => item.deleted_at !== null)).toEqual([true, true]);
-    expect([bill.payment?.paid, bill.payment?.change, bill.receiptStatus]).toEqual([0, -120, 'P']);
+    expect([bill.payment?.paid, bill.payment?.change, bill.receiptStatus]).toEqual([0, -120, 'O']);
   });
 
   it('keeps the bank QR when the gateway refuses its cancel, and says why', async () => {
@@ -397,10 +397,8 @@ describe('cancelling a payment at the table', () => {
 });
 
 describe('a table shown with its QR waiting, once the QR left the bill', () => {
-  it.each([
-    ['cancelling the payment', 'cancel' as const],
-    ['a check of a declined order', 'check' as const],
-  ])('waits for the payment of its bill again after %s, here and shared', async (_case, path) => {
+  /** T1 showing the QR of its bill R1 of 90, sent to payment; the gateway answers as given. */
+  function qrWaiting(api: Partial<PaymentServices['paymentAPI']>) {
     const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
     payment.paymentItems.push(new PaymentItem('QR1', { paymentType: 12, inputAmount: 90 }));
     const bill = store(
@@ -410,8 +408,46 @@ describe('a table shown with its QR waiting, once the QR left the bill', () => {
     db().write(() => {
       table.tableStatus = TableStatus.generateQR;
     });
-    gateway({
-      cancelQRCodeKBank: () => Promise.resolve({ code: 0 }),
+    gateway(api);
+    const shared: TableStatus[] = [];
+    const uploaded: string[] = [];
+    useTableZoneServices({
+      uploadReceiptWaiting: (receipt) => {
+        uploaded.push(`${receipt.id} ${receipt.receiptStatus ?? ''}`);
+        return Promise.resolve();
+      },
+      tableZone: {
+        updateTableStatus: (_table, status) => {
+          shared.push(status);
+          return Promise.resolve(true);
+        },
+      },
+    });
+    return { bill, table, shared, uploaded };
+  }
+
+  it('cancelled from the panel: the bill is an open order again, uploaded, and the table freed', async () => {
+    const cancels: string[] = [];
+    const { bill, shared, uploaded } = qrWaiting({
+      cancelQRCodeKBank: (objectId) => {
+        cancels.push(objectId);
+        return Promise.resolve({ code: 0 });
+      },
+    });
+    await panel().actionTapCancelPayment();
+    expect([
+      cancels,
+      bill.payment?.paymentItems.at(0)?.deleted_at,
+      bill.receiptStatus,
+      bill.payment?.paymentStatus,
+      uploaded,
+      shared,
+    ]).toEqual([['OR1'], expect.any(Date), 'O', 'T', ['R1 O'], [TableStatus.available]]);
+    expect(tableZoneViewStore.selectedTable?.currentReceipt?.receiptStatus).toBe('O');
+  });
+
+  it('a check of a declined order: it waits for the payment of its bill again, here and shared', async () => {
+    const { bill, table, shared } = qrWaiting({
       checkPaymentStatus: () =>
         Promise.resolve({
           code: 0,
@@ -422,18 +458,7 @@ describe('a table shown with its QR waiting, once the QR left the bill', () => {
           } as never,
         }),
     });
-    const shared: TableStatus[] = [];
-    useTableZoneServices({
-      tableZone: {
-        updateTableStatus: (_table, status) => {
-          shared.push(status);
-          return Promise.resolve(true);
-        },
-      },
-    });
-    const status = panel();
-    if (path === 'cancel') await status.actionTapCancelPayment();
-    else await status.checkStatusKBANKPayment();
+    await panel().checkStatusKBANKPayment();
     expect([bill.payment?.paymentItems.at(0)?.deleted_at, table.tableStatus, shared]).toEqual([
       expect.any(Date),
       TableStatus.waitingPayment,

@@ -31,8 +31,8 @@ import { refreshSelectedTable } from './selectedTableRefresh';
 import { TableTerminalCheck } from './tableTerminalCheck';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 import {
-  reopenFloorTableBill,
-  withdrawFloorTablePayment,
+  cancelFloorTablePayment,
+  type FloorPaymentCancelOutcome,
 } from '../../../sale/table/floorPaymentCancel';
 import { savingFailureText } from '../../../store/savingFailureText';
 import { releaseQrTable } from '../action/qrTableRelease';
@@ -268,11 +268,12 @@ export class TablePaymentStatus {
   }
 
   /**
-   * Withdraws the bill's started payment: card sales and other gateway charges are ended outside
-   * the till first (while one is paid or not confirmed cancelled every tender stays, and the
-   * cashier is told), the bank QR is cancelled at the gateway (a refusal keeps it and is
-   * shown), every other tender is deleted, and the paid amount is recomputed. A bill sent to
-   * payment without any tender is an open order again and the table is freed.
+   * Cancels the bill's payment: card sales and other gateway charges are ended outside the till
+   * first (while one is paid or not confirmed cancelled every tender stays, and the cashier is
+   * told), the bank QR is cancelled at the gateway (a refusal keeps it and is shown); then one
+   * commit withdraws the other tenders and, with nothing charged any more, makes the bill an open
+   * order again, whether tenders were taken or not. A reopened bill is uploaded and its table
+   * freed; a bank QR kept leaves the bill waiting on it.
    */
   async actionTapCancelPayment(): Promise<void> {
     void log().logDebug(`${CLASS} actionTapCancelPayment`);
@@ -280,13 +281,12 @@ export class TablePaymentStatus {
     const table = this.panel.currentTable();
     const bill = table ? (storedTable(table).currentReceipt ?? null) : null;
     const payment = bill?.payment ?? null;
-    const cashier = UserCashierViewModel.getCurrent();
+    let cancelledBankQr: PaymentItem | null = null;
     if (bill && payment) {
       if (!(await this.endOtherCharges(bill, payment))) return;
       const qr = [...payment.paymentItems].find(
         (item) => item.paymentType === PaymentType.kBank && item.deleted_at === null,
       );
-      let cancelledBankQr: PaymentItem | null = null;
       if (qr) {
         alert.show();
         const reply = await paymentServices()
@@ -297,36 +297,38 @@ export class TablePaymentStatus {
         if (cancelEndsOrder(reply.code)) cancelledBankQr = qr;
         else await alert.warning({ message: reply.message ?? '' });
       }
-      const withdrawn = await withdrawFloorTablePayment({
+    }
+    let outcome: FloorPaymentCancelOutcome = 'reopened';
+    if (bill) {
+      const cancelled = await cancelFloorTablePayment({
         bill,
         payment,
         cancelledBankQr,
-        cashier,
+        cashier: UserCashierViewModel.getCurrent(),
       });
-      if (withdrawn.kind === 'notSaved') {
-        await this.warnNotSaved('the withdrawn payment', withdrawn.detail);
+      if (cancelled.kind === 'notSaved') {
+        await this.warnNotSaved('the cancelled payment', cancelled.detail);
         return;
       }
-      if (cancelledBankQr) await this.releaseQrTable();
-      countPaymentItems();
-      refreshSelectedTable();
-      return;
-    }
-    if (bill?.receiptStatus === ReceiptStatus.awaitingPayment) {
-      const reopened = await reopenFloorTableBill(bill, cashier);
-      if (reopened.kind === 'notSaved') {
-        await this.warnNotSaved('the reopened bill', reopened.detail);
-        return;
-      }
+      outcome = cancelled.outcome;
     }
     countPaymentItems();
-    alert.show({ message: translate('Checking...') });
-    try {
-      if (bill) await tableZoneServices().uploadReceiptWaiting(bill).catch(logged('uploading'));
-      await actionChangeTableStatus({ tableStatus: TableStatus.available });
-    } finally {
-      alert.hide();
+    if (outcome === 'settled') {
+      void log().logInfo(
+        `${CLASS} the payment of bill ${bill?.objectId ?? ''} was not cancelled: the bill is paid or voided`,
+      );
+    } else if (outcome === 'stillWaiting') {
+      if (cancelledBankQr) await this.releaseQrTable();
+    } else {
+      alert.show({ message: translate('Checking...') });
+      try {
+        if (bill) await tableZoneServices().uploadReceiptWaiting(bill).catch(logged('uploading'));
+        await actionChangeTableStatus({ tableStatus: TableStatus.available });
+      } finally {
+        alert.hide();
+      }
     }
+    refreshSelectedTable();
   }
 
   /**
