@@ -829,6 +829,39 @@ describe('a step price without a quantity', () => {
   });
 });
 
+describe('a cost or pack price with letters', () => {
+  // The field's text is what the owner sees; a cost read as nothing or a price read as 0 would
+  // be stored without a word.
+  it.each([
+    { what: 'a cost of "12a"', field: 'cost', text: '12a', saved: false },
+    { what: 'a pack price of "abc"', field: 'price', text: 'abc', saved: false },
+    { what: 'a cost of "1,250.50"', field: 'cost', text: '1,250.50', saved: true },
+    { what: 'a pack price left empty', field: 'price', text: '', saved: true },
+  ])('$what: saved $saved', async ({ field, text, saved }) => {
+    seedShop(db);
+    const editor = openEditor();
+    const { state } = editor;
+    typeName(editor, 'Rice', '40');
+    state.actionTapAddOtherPrice();
+    const added = state.listPRU[0] as ProductPRU;
+    state.onChangeRowField(0, added, '6');
+    const base = state.listPRU.findIndex((row) => row.packQty === 1);
+    const [controllers, kind, index] =
+      field === 'cost'
+        ? ([state.costControllers, 1, base] as const)
+        : ([state.packPriceControllers, 2, 0] as const);
+    controllers[index]?.setText(text);
+    state.onChangeRowField(kind, state.listPRU[index] as ProductPRU, text);
+    await state.actionTapSaveProduct();
+    expect(editor.alerts.asked).toEqual(
+      saved ? [] : ["can't save / cost and pack price numbers only"],
+    );
+    expect([editor.closed, db.query(ProductSKU, 'SKUName == $0', 'Rice').length]).toEqual(
+      saved ? [true, 1] : [null, 0],
+    );
+  });
+});
+
 describe('a price row the step prices do not show', () => {
   it('does not keep the product from being saved, whatever its quantity', async () => {
     seedShop(db);

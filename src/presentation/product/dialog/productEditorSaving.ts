@@ -7,6 +7,8 @@ import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { logAction, NAME, type ProductEditorHost } from './dialogAddProductHost';
 import { mainPLU } from './mainPLU';
+import type { PriceRows } from './otherPriceSection';
+import { parseDecimal } from './priceText';
 import { saveTimeBarcodeCheck } from './productBarcodes';
 import type { ProductSaveInput } from './productSave';
 import { completeRecords, numberProduct, storeProduct } from './productSave';
@@ -33,6 +35,25 @@ function hasPackWithoutUnits(product: ProductSKU): boolean {
  */
 function hasStepWithoutQuantity(rows: readonly ProductPRU[]): boolean {
   return rows.some((row) => row.deleted_at === null && !(row.packQty !== null && row.packQty > 0));
+}
+
+/** True when a field holds something other than a number ("12a", "abc"); empty is no number. */
+function isNotNumber(text: string | undefined): boolean {
+  const plain = (text ?? '').replaceAll(',', '').trim();
+  return plain !== '' && parseDecimal(plain) === null;
+}
+
+/**
+ * True when a cost or a pack price on show holds letters: the row would be stored without that
+ * cost or at a price of 0, so it is told instead.
+ */
+function hasPriceFieldNotNumber(rows: PriceRows): boolean {
+  return rows.listPRU.some(
+    (row, index) =>
+      row.deleted_at === null &&
+      (isNotNumber(rows.costControllers[index]?.text) ||
+        isNotNumber(rows.packPriceControllers[index]?.text)),
+  );
 }
 
 /** True when a live price row of a live unit has a price beyond what a bill holds. */
@@ -97,6 +118,13 @@ export async function save(host: ProductEditorHost): Promise<void> {
   }
   if (product.SKUName === null || product.SKUName === '') {
     await host.deps.alert.warning({ title: "can't save", message: 'please input product name' });
+    return;
+  }
+  if (hasPriceFieldNotNumber(host)) {
+    await host.deps.alert.warning({
+      title: "can't save",
+      message: 'cost and pack price numbers only',
+    });
     return;
   }
   if (product.SKUPrice === null) {

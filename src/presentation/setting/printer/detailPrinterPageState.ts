@@ -13,7 +13,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import type { PrinterEvents, PrinterTestDrivers } from './printerConnectionTest';
 import { landedDrivers, networkAddress, testPrinterConnection } from './printerConnectionTest';
-import { startPrinterUpload } from './printerRecords';
+import { printerSaveProblem, startPrinterUpload } from './printerRecords';
 import { FONT_SIZES, SettingPrinterViewStore, fontSizeIndex } from './settingPrinterViewStore';
 import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
@@ -204,7 +204,7 @@ export class DetailPrinterPageState {
   }
 
   /**
-   * Stores the copy, takes the slip and kitchen roles it holds from this device's other printers,
+   * Refuses a copy without a name or an address, saying which. Stores the copy, takes the slip and kitchen roles it holds from this device's other printers,
    * uploads it and closes the page. A failed write is told, and Save works again.
    */
   async actionTapSavePrinter(): Promise<boolean> {
@@ -213,6 +213,12 @@ export class DetailPrinterPageState {
     const dialogs = this.ports.dialogs;
     const copy = this.editedPrinter;
     log('actionTapSavePrinter');
+    const problem = printerSaveProblem(copy);
+    if (problem) {
+      await dialogs.warning({ title: translate('Error'), message: translate(problem) });
+      this.isSaving = false;
+      return false;
+    }
     dialogs.show();
     log(
       `save printer - isNew: ${String(this.printer === null)}, name: ${copy.printerName ?? ''}, ip: ${copy.IPAddress ?? ''}, kitchen: ${String(copy.isKitchen)}, slip: ${String(copy.isPrintSlip)}`,

@@ -9,18 +9,10 @@ import type { Printer } from '../../../database/schemas/printer';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
-import { isIPv4Address, newPrinter } from './printerRecords';
+import { newPrinter, otherPrinterProblem } from './printerRecords';
 import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 const STATE = '_DialogAddOtherPrinterPageState';
-
-/** What is wrong with a hand-entered network printer, as a phrase key; null when nothing. */
-export function otherPrinterProblem(name: string, address: string): string | null {
-  if (address === '') return 'please enter ip address';
-  if (!isIPv4Address(address)) return 'wrong ip address';
-  if (name === '') return 'please enter printer name';
-  return null;
-}
 
 /** The network printer entered by hand; it is never made the receipt printer. */
 export function otherPrinterRecord(name: string, address: string): Printer {

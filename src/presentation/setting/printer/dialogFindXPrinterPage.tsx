@@ -15,9 +15,8 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { FinderDialogFrame, FinderRow } from '../finderDialogFrame';
 import type { ConnectionSymbolKind } from './connectionSymbols';
 import { ConnectionSymbol } from './connectionSymbols';
-import { otherPrinterProblem } from './dialogAddOtherPrinterPage';
 import type { XPrinterUsbDevice } from './printerRecords';
-import { xPrinterLanRecord, xPrinterUsbRecord } from './printerRecords';
+import { otherPrinterProblem, xPrinterLanRecord, xPrinterUsbRecord } from './printerRecords';
 
 export const FIND_XPRINTER_STATE = '_DialogFindXPrinterPageState';
 

@@ -20,6 +20,31 @@ export function isIPv4Address(text: string): boolean {
   return IPV4.test(text);
 }
 
+/** What is wrong with a hand-entered network printer, as a phrase key; null when nothing. */
+export function otherPrinterProblem(name: string, address: string): string | null {
+  if (address === '') return 'please enter ip address';
+  if (!isIPv4Address(address)) return 'wrong ip address';
+  if (name === '') return 'please enter printer name';
+  return null;
+}
+
+/**
+ * What keeps a printer from being saved, as a phrase key; null when nothing. A network printer
+ * needs a sound address and a name, a printer of no kind has no address to be reached at, and any
+ * other printer needs a name.
+ */
+export function printerSaveProblem(printer: Printer): string | null {
+  const name = (printer.printerName ?? '').trim();
+  if (printer.printerType === PRINTER_KIND.network) {
+    return otherPrinterProblem(name, (printer.IPAddress ?? '').replaceAll('TCP:', ''));
+  }
+  if (printer.printerType === null || printer.printerType === undefined) {
+    return 'printer has no address';
+  }
+  if (name === '') return 'please enter printer name';
+  return null;
+}
+
 /** A new, unsaved printer of this device with the fields every added printer starts with. */
 export function newPrinter(fields: Partial<Printer>): Printer {
   return new Printer(randomKey(), {

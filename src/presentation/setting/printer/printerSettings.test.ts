@@ -5,14 +5,14 @@ import { PosDevice } from '../../../database/schemas/posDevice';
 import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { DetailPrinterPageState } from './detailPrinterPageState';
-import { otherPrinterProblem, otherPrinterRecord } from './dialogAddOtherPrinterPage';
+import { otherPrinterRecord } from './dialogAddOtherPrinterPage';
 import type { PrinterTestDrivers } from './printerConnectionTest';
 import { testPrinterConnection } from './printerConnectionTest';
 import { usbPrinterEntries, usbPrinterRecord } from './dialogFindUSBPrinterPage';
 import { DialogSelectBluetoothPrinterPageState } from './dialogSelectBluetoothPrinterPage';
 import { useBluetoothDiscovery } from '../../../service/printing/bluetoothDiscovery';
 import { FakeBluetoothDiscovery } from '../../../service/printing/testing/fakeBluetoothDiscovery';
-import { isIPv4Address } from './printerRecords';
+import { isIPv4Address, otherPrinterProblem } from './printerRecords';
 import { SettingPrinterPageState, showsSlipBadge } from './settingPrinterPageState';
 
 useTestDatabase();
@@ -95,7 +95,15 @@ describe('the printer detail page', () => {
   });
 
   it("saving a receipt printer takes the role from this device's other printers only", async () => {
-    const a = store(new Printer('A', { posId: 'POS1', printerType: 3, isPrintSlip: false }));
+    const a = store(
+      new Printer('A', {
+        posId: 'POS1',
+        printerType: 3,
+        printerName: 'Bar',
+        IPAddress: 'TCP:10.0.0.5',
+        isPrintSlip: false,
+      }),
+    );
     store(new Printer('B', { posId: 'POS1', printerType: 3, isPrintSlip: true }));
     store(new Printer('C', { posId: '', printerType: 3, isPrintSlip: true }));
     const { state, warnings, close, onSaved } = detail(a);
@@ -119,13 +127,60 @@ describe('the printer detail page', () => {
   });
 
   it('a failed save is told, clears the saving flag and leaves the page open', async () => {
-    const a = store(new Printer('A', { posId: 'POS1', printerType: 3 }));
+    const a = store(
+      new Printer('A', {
+        posId: 'POS1',
+        printerType: 3,
+        printerName: 'Bar',
+        IPAddress: 'TCP:10.0.0.5',
+      }),
+    );
     const { state, warnings, close } = detail(a);
     vi.spyOn(db(), 'write').mockImplementation(() => {
       throw new Error('disk full');
     });
     expect(await state.actionTapSavePrinter()).toBe(false);
     expect([warnings, state.isSaving, close.mock.calls.length]).toEqual([['disk full'], false, 0]);
+  });
+
+  it.each<[string, Partial<Printer> | null, string, string]>([
+    ['opened with nothing typed', null, '', 'printer has no address'],
+    ['a network printer without an address', { printerType: 3 }, 'Bar', 'please enter ip address'],
+    [
+      'a network printer at a wrong address',
+      { printerType: 3, IPAddress: 'TCP:10.0.0' },
+      'Bar',
+      'wrong ip address',
+    ],
+    [
+      'a network printer with its name cleared',
+      { printerType: 3, IPAddress: 'TCP:10.0.0.5' },
+      '  ',
+      'please enter printer name',
+    ],
+    [
+      'a built-in printer with its name cleared',
+      { printerType: 6 },
+      '',
+      'please enter printer name',
+    ],
+  ])('%s is refused with a word and nothing is stored', async (_, fields, name, problem) => {
+    const stored = fields === null ? null : store(new Printer('P', { posId: 'POS1', ...fields }));
+    const { state, warnings, close, onSaved } = detail(stored);
+    state.setName(name);
+    expect(await state.actionTapSavePrinter()).toBe(false);
+    expect([warnings, close.mock.calls.length, onSaved.mock.calls.length]).toEqual([
+      [translate(problem)],
+      0,
+      0,
+    ]);
+    expect(
+      db()
+        .all(Printer)
+        .toArray()
+        .map((printer) => printer.printerName ?? ''),
+    ).toEqual(stored === null ? [] : ['']);
+    expect(state.isSaving).toBe(false);
   });
 
   it('keeps the role rules', () => {
