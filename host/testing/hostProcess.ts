@@ -26,7 +26,8 @@ export async function startHostProcess(folder: string, port: number): Promise<Ch
 
 /**
  * Starts the host as `startHostProcess` does, with at most `descriptors` open descriptors when
- * given; gives it and what it printed until it listened.
+ * given, run through the `within` command when given (another network namespace's `nsenter`);
+ * gives it and what it printed until it listened.
  */
 export function startHostProcessPrinting(
   folder: string,
@@ -34,17 +35,24 @@ export function startHostProcessPrinting(
   {
     descriptors,
     env = {},
-  }: { readonly descriptors?: number; readonly env?: Readonly<Record<string, string>> } = {},
+    within = [],
+  }: {
+    readonly descriptors?: number;
+    readonly env?: Readonly<Record<string, string>>;
+    readonly within?: readonly string[];
+  } = {},
 ): Promise<{ child: ChildProcess; printed: string }> {
   const pageFolder = path.join(folder, 'page');
   mkdirSync(pageFolder, { recursive: true });
   writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>VPOS</title>');
   const command = [process.execPath, '--import', 'tsx', 'host/start.ts'];
   // With a limit, the host may hold at most that many descriptors (files and sockets).
-  const [program = '', ...args] =
-    descriptors === undefined
+  const [program = '', ...args] = [
+    ...within,
+    ...(descriptors === undefined
       ? command
-      : ['prlimit', `--nofile=${String(descriptors)}:${String(descriptors)}`, '--', ...command];
+      : ['prlimit', `--nofile=${String(descriptors)}:${String(descriptors)}`, '--', ...command]),
+  ];
   const child = spawn(program, args, {
     env: {
       ...process.env,
