@@ -1,9 +1,13 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { cashRoundRefusal, closesRound } from './cashRoundGuard';
-import { GUEST_TOKENS_SCHEMA, guestLinkRevoker } from './guestLinks';
+import { cashRoundRefusal } from './cashRoundGuard';
+import { DATA_STORE_SCHEMA } from './dataStoreSchema';
+import { guestLinkRevoker } from './guestLinks';
 import { keptReadyTime } from './keptReadyTime';
-import { paidBillRefusal, settlesFurther, voidedBillRefusal } from './paidBillGuard';
+import { paidBillRefusal, voidedBillRefusal } from './paidBillGuard';
+import type { StockCollection, StockKey, StockLookup } from './stockLookups';
+import { stockLookupSql } from './stockLookups';
+import { SETTLED_COLLECTIONS, bookedOnhand, settlesOlder } from './uploadRules';
 
 /** One record as uploaded: its local key, the server id it asked for, its form and version. */
 export interface IncomingRecord {
@@ -14,7 +18,6 @@ export interface IncomingRecord {
   readonly version: number;
 }
 
-/** What the store made of one uploaded record. */
 /** One queued on-hand change of a stock row, as the tills send it. */
 export interface OnhandChange {
   objectId: string;
@@ -24,6 +27,7 @@ export interface OnhandChange {
   movementId?: string | null;
 }
 
+/** What the store made of one uploaded record. */
 export interface StoredOutcome {
   readonly localId: string;
   readonly objectId: string;
@@ -63,83 +67,16 @@ export function dataStoreOn(database: Database.Database, now: () => number): Dat
   return store;
 }
 
-/** The stock-row kinds whose on-hand quantity the back office books itself. */
-const STOCK_ROW_COLLECTIONS: ReadonlySet<string> = new Set(['ProductSKUStock', 'ProductPLUStock']);
-
-/**
- * The on-hand quantity a stored stock row keeps over an upload. Once the back office holds a
- * row, its quantity moves only by the queued on-hand changes applied to it: the device's row
- * already counts its own sales, which reach here again as queued changes, so taking the
- * uploaded quantity as well would count each of them twice. A new row takes the uploaded one.
- */
-function bookedOnhand(collection: string, storedBody: string | undefined): { onhandQty?: unknown } {
-  if (!STOCK_ROW_COLLECTIONS.has(collection) || storedBody === undefined) return {};
-  const stored = JSON.parse(storedBody) as Record<string, unknown>;
-  return { onhandQty: typeof stored.onhandQty === 'number' ? stored.onhandQty : 0 };
-}
-
-/** The collections whose stored copy an older upload may still settle further. */
-const SETTLED_COLLECTIONS: ReadonlySet<string> = new Set(['Receipt', 'Payment', 'CashRound']);
-
-/**
- * Whether an upload older than the stored copy is stored all the same: it pays or voids a bill
- * or a payment the stored copy has not, or closes the stored open shift. Such a copy comes from
- * a till whose clock is behind, or was put back; the state it settles is final either way.
- */
-function settlesOlder(
-  collection: string,
-  stored: Record<string, unknown>,
-  incoming: Record<string, unknown>,
-): boolean {
-  switch (collection) {
-    case 'Receipt':
-      return settlesFurther(stored, incoming);
-    case 'Payment':
-      return settlesFurther(stored, incoming, 'paymentStatus');
-    case 'CashRound':
-      return closesRound(stored, incoming);
-    default:
-      return false;
-  }
-}
-
 /** Server ids are made here once per record: 24 hex digits. */
 export function newObjectId(): string {
   return randomBytes(12).toString('hex');
 }
 
 /**
- * The data API's tables beside the back office's own: the records of each account keyed by
- * (account, collection, local id), each change numbered by a sequence so that pages are read
- * from a snapshot, and the pending on-hand rows already applied.
+ * The data API's records of each account keyed by (account, collection, local id), each change
+ * numbered by a sequence so that pages are read from a snapshot, and the pending on-hand rows
+ * already applied (the tables are in `DATA_STORE_SCHEMA`).
  */
-type StockCollection = 'ProductSKUStock' | 'ProductPLUStock';
-type StockKey = 'id' | 'objectId';
-type StockLookup = Database.Statement<
-  [string, string],
-  { local_id: string; object_id: string; body: string }
->;
-
-/** The record a stock row links to, by its collection. */
-const STOCK_LINK: Readonly<Record<StockCollection, string>> = {
-  ProductSKUStock: 'productSKU',
-  ProductPLUStock: 'productPLU',
-};
-
-/**
- * The query for a shop's first live stock row whose linked product or sale unit has the given
- * local id or server id. The text is made only from the fixed names above (the same expressions
- * as the partial indexes, so they are used); the shop and the key are bound parameters.
- */
-export function stockLookupSql(collection: StockCollection, key: StockKey): string {
-  const path = `$.${STOCK_LINK[collection]}.${key}`;
-  return `SELECT local_id, object_id, body FROM bo_data
-         WHERE uid = ? AND collection = '${collection}'
-           AND json_extract(body, '${path}') = ?
-           AND json_extract(body, '$.deleted_at') IS NULL
-         ORDER BY rowid LIMIT 1`;
-}
-
 export class DataStore {
   private readonly statements;
   private readonly stockLookups: Record<StockCollection, Record<StockKey, StockLookup>>;
@@ -151,80 +88,7 @@ export class DataStore {
     private readonly database: Database.Database,
     private readonly now: () => number,
   ) {
-    database.exec(`
-      CREATE TABLE IF NOT EXISTS bo_data (
-        uid TEXT NOT NULL,
-        collection TEXT NOT NULL,
-        local_id TEXT NOT NULL,
-        object_id TEXT NOT NULL,
-        body TEXT NOT NULL,
-        version INTEGER NOT NULL,
-        status TEXT,
-        PRIMARY KEY (uid, collection, local_id)
-      );
-      CREATE INDEX IF NOT EXISTS bo_data_object ON bo_data (uid, collection, object_id);
-      CREATE TABLE IF NOT EXISTS bo_data_changes (
-        seq INTEGER PRIMARY KEY,
-        uid TEXT NOT NULL,
-        collection TEXT NOT NULL,
-        local_id TEXT NOT NULL,
-        changed_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS bo_data_changes_row
-        ON bo_data_changes (uid, collection, local_id, seq);
-      CREATE INDEX IF NOT EXISTS bo_data_changes_time
-        ON bo_data_changes (uid, collection, changed_at);
-      CREATE INDEX IF NOT EXISTS bo_data_sku_stock_by_id
-        ON bo_data (uid, json_extract(body, '$.productSKU.id'))
-        WHERE collection = 'ProductSKUStock';
-      CREATE INDEX IF NOT EXISTS bo_data_sku_stock_by_object
-        ON bo_data (uid, json_extract(body, '$.productSKU.objectId'))
-        WHERE collection = 'ProductSKUStock';
-      CREATE INDEX IF NOT EXISTS bo_data_plu_stock_by_id
-        ON bo_data (uid, json_extract(body, '$.productPLU.id'))
-        WHERE collection = 'ProductPLUStock';
-      CREATE INDEX IF NOT EXISTS bo_data_plu_stock_by_object
-        ON bo_data (uid, json_extract(body, '$.productPLU.objectId'))
-        WHERE collection = 'ProductPLUStock';
-      CREATE INDEX IF NOT EXISTS bo_data_movements_of_product
-        ON bo_data (
-          uid,
-          json_extract(body, '$.productSKU.objectId'),
-          json_extract(body, '$.created_at')
-        )
-        WHERE collection = 'ProductTransaction';
-      CREATE TABLE IF NOT EXISTS bo_onhand_applied (
-        uid TEXT NOT NULL,
-        kind TEXT NOT NULL,
-        object_id TEXT NOT NULL,
-        PRIMARY KEY (uid, kind, object_id)
-      );
-      CREATE TABLE IF NOT EXISTS bo_onhand_moves (
-        uid TEXT NOT NULL,
-        kind TEXT NOT NULL,
-        movement_id TEXT NOT NULL,
-        stock_object_id TEXT NOT NULL,
-        change_qty REAL NOT NULL,
-        PRIMARY KEY (uid, kind, movement_id, stock_object_id)
-      );
-      CREATE INDEX IF NOT EXISTS bo_data_movements_by_document
-        ON bo_data (uid, json_extract(body, '$.documentNo'))
-        WHERE collection = 'ProductTransaction';
-      CREATE TABLE IF NOT EXISTS bo_images (
-        uid TEXT NOT NULL,
-        image_id TEXT NOT NULL,
-        bytes BLOB NOT NULL,
-        PRIMARY KEY (uid, image_id)
-      );
-      CREATE TABLE IF NOT EXISTS bo_chat_tokens (
-        uid TEXT NOT NULL,
-        shop_id TEXT NOT NULL,
-        token_hash TEXT NOT NULL,
-        PRIMARY KEY (uid, shop_id)
-      );
-      CREATE INDEX IF NOT EXISTS bo_chat_tokens_hash ON bo_chat_tokens (token_hash);
-      ${GUEST_TOKENS_SCHEMA}
-    `);
+    database.exec(DATA_STORE_SCHEMA);
     this.revokeGuestLinks = guestLinkRevoker(database);
     const lookupsOf = (collection: StockCollection): Record<StockKey, StockLookup> => ({
       id: database.prepare(stockLookupSql(collection, 'id')),

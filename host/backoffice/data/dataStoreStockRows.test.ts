@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DataStore, stockLookupSql } from './dataStore';
+import { DataStore } from './dataStore';
+import { stockLookupSql } from './stockLookups';
 
 const UID = 'shop-uid';
 

@@ -29,16 +29,12 @@ import { changeMenuAvailability, changeOptionAvailability } from './deliveryAvai
 import { receiveNotice } from './notifyInbox';
 import { readPaymentConfig, savePaymentConfig } from './paymentConfig';
 import { changeOrderStatus } from './orderStatusServices';
-import type { DeliveryPlatformContext } from './deliveryPlatform';
+import type { DeliveryPlatformContext } from './deliveryPlatformContext';
 import type { DeliveryPlatformDriver } from './deliveryDriver';
 import { openDeliveryDriver } from './deliveryDriver';
 import { failureMessage } from '../failureText';
-import {
-  activate,
-  activationPage,
-  deliveryPlatformHandlers,
-  DeliveryStores,
-} from './deliveryPlatform';
+import { activate, activationPage, deliveryPlatformHandlers } from './deliveryPlatform';
+import { DeliveryStores } from './deliveryStores';
 import type {
   FlowAccountConnector,
   ServiceCall,

@@ -6,7 +6,7 @@ import type { RealtimeNotices } from './serviceCall';
 import { isId } from './serviceCall';
 import type { ServiceStore } from './serviceStore';
 import { PAUSE_DURATIONS } from './deliveryPlatform';
-import type { DeliveryStores } from './deliveryPlatform';
+import type { DeliveryStores } from './deliveryStores';
 
 /** A sale unit of the shop's catalogue, as the account's file holds it. */
 interface CatalogueUnit {

@@ -1,8 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import type {
   JsonObject,
-  RealtimeNotices,
   ServiceCall,
   ServiceContext,
   ServiceHandler,
@@ -11,20 +9,19 @@ import type {
 import {
   idMember,
   idQuery,
-  isId,
   isObject,
   numberMember,
   objectBody,
   ok,
   refused,
   ServiceCode,
-  storedNotTold,
   textMember,
 } from './serviceCall';
-import type { TotalsShop } from '../../../src/core/receiptTotals';
-import { checkKey } from '../../../src/platform/cloud/realtimePaths';
-import { billTotals, money, withoutPromotion, withTotals } from './billTotals';
-import type { GuestMenuItem } from './guestOrders';
+import { changeItems } from './deliveryItemEdits';
+import type { DeliveryPlatformContext } from './deliveryPlatformContext';
+import { receiptOrder } from './deliveryPlatformContext';
+import type { DeliveryStore, Period } from './deliveryStores';
+import { ACCOUNT_ROW } from './deliveryStores';
 import { mergeShopSettings } from './shopSettings';
 
 /**
@@ -53,196 +50,8 @@ export const CANCEL_REASONS = [
 /** Order states in which the platform still lets the merchant cancel. */
 export const CANCELABLE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT', 'PREPARE']);
 
-export interface Period {
-  startTime: string;
-  endTime: string;
-}
-
-/** The row that holds what belongs to the account rather than one shop: its merchant id. */
-const ACCOUNT_ROW = '';
-
-/** What the stand-in keeps of one shop's Grab store. */
-export interface DeliveryStore {
-  merchantId: string | null;
-  linked: boolean;
-  isPause: boolean;
-  pauseDuration: string | null;
-  unpauseTime: number | null;
-  openingHour: Record<string, Period[]>;
-  dineInHour: Record<string, Period[]>;
-  menuSync: string | null;
-  availability: Record<string, string>;
-  /** The shops' receipts of orders the platform sent, by receipt server id. */
-  orders: Record<string, string>;
-}
-
-const DAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
-
-function newStore(): DeliveryStore {
-  const openingHour: Record<string, Period[]> = {};
-  for (const day of DAYS) openingHour[day] = [{ startTime: '09:00', endTime: '21:00' }];
-  return {
-    merchantId: null,
-    linked: false,
-    isPause: false,
-    pauseDuration: null,
-    unpauseTime: null,
-    openingHour,
-    dineInHour: {},
-    menuSync: null,
-    availability: {},
-    orders: {},
-  };
-}
-
 function malformed(message: string): ServiceReply {
   return refused(400, message);
-}
-
-/** What the back office keeps of an activation token: its digest, never the token. */
-function activationDigest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** The stores, one row per account and shop, in the back office's database. */
-export class DeliveryStores {
-  private readonly read: Database.Statement<[string, string], { body: string }>;
-  private readonly readAll: Database.Statement<[string], { shop: string; body: string }>;
-  private readonly write: Database.Statement<[string, string, string]>;
-  private readonly readToken: Database.Statement<[string, number], { uid: string; shop: string }>;
-  private readonly writeToken: Database.Statement<[string, string, string, number]>;
-  private readonly dropToken: Database.Statement<[string]>;
-  private readonly markUsed: Database.Statement<[string, number]>;
-  private readonly readUsed: Database.Statement<[string], { token: string }>;
-
-  constructor(private readonly database: Database.Database) {
-    database.exec(`
-      CREATE TABLE IF NOT EXISTS bo_delivery_stores (
-        uid TEXT NOT NULL,
-        shop TEXT NOT NULL,
-        body TEXT NOT NULL,
-        PRIMARY KEY (uid, shop)
-      );
-      CREATE TABLE IF NOT EXISTS bo_delivery_activations (
-        token TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        shop TEXT NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS bo_delivery_activations_used (
-        token TEXT PRIMARY KEY,
-        used_at INTEGER NOT NULL
-      );
-    `);
-    this.read = database.prepare('SELECT body FROM bo_delivery_stores WHERE uid = ? AND shop = ?');
-    this.readAll = database.prepare('SELECT shop, body FROM bo_delivery_stores WHERE uid = ?');
-    this.write = database.prepare(
-      'INSERT INTO bo_delivery_stores (uid, shop, body) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (uid, shop) DO UPDATE SET body = excluded.body',
-    );
-    this.readToken = database.prepare(
-      'SELECT uid, shop FROM bo_delivery_activations WHERE token = ? AND expires_at > ?',
-    );
-    this.writeToken = database.prepare(
-      'INSERT INTO bo_delivery_activations (token, uid, shop, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.dropToken = database.prepare('DELETE FROM bo_delivery_activations WHERE token = ?');
-    this.markUsed = database.prepare(
-      'INSERT OR IGNORE INTO bo_delivery_activations_used (token, used_at) VALUES (?, ?)',
-    );
-    this.readUsed = database.prepare(
-      'SELECT token FROM bo_delivery_activations_used WHERE token = ?',
-    );
-  }
-
-  get(uid: string, shop: string): DeliveryStore {
-    const row = this.read.get(uid, shop);
-    return row
-      ? { ...newStore(), ...(JSON.parse(row.body) as Partial<DeliveryStore>) }
-      : newStore();
-  }
-
-  /** The shop whose Grab store the platform sent the order to; null for an order it did not. */
-  shopOfOrder(uid: string, objectId: string): string | null {
-    for (const { shop, body } of this.readAll.all(uid)) {
-      const orders = (JSON.parse(body) as Partial<DeliveryStore>).orders;
-      if (orders && Object.hasOwn(orders, objectId)) return shop;
-    }
-    return null;
-  }
-
-  /** Whether the back office's database is still open (it closes with its host). */
-  get isOpen(): boolean {
-    return this.database.open;
-  }
-
-  /** Changes one shop's store in one transaction. */
-  change<T>(uid: string, shop: string, work: (store: DeliveryStore) => T): T {
-    return this.database.transaction(() => {
-      const store = this.get(uid, shop);
-      const result = work(store);
-      this.write.run(uid, shop, JSON.stringify(store));
-      return result;
-    })();
-  }
-
-  /**
-   * The account's merchant id, made on the first ask: the stand-in plays the platform's team
-   * that gives a shop its merchant account.
-   */
-  merchantOf(uid: string): string {
-    return this.change(uid, ACCOUNT_ROW, (store) => {
-      store.merchantId ??= `GM-${randomBytes(5).toString('hex').toUpperCase()}`;
-      return store.merchantId;
-    });
-  }
-
-  /**
-   * A one-time activation token for the shop's link, valid for an hour. Whoever holds it links
-   * the shop, so only its digest is kept.
-   */
-  newActivation(uid: string, shop: string, now: number): string {
-    const token = randomBytes(24).toString('hex');
-    this.writeToken.run(activationDigest(token), uid, shop, now + 60 * 60_000);
-    return token;
-  }
-
-  /** The account and shop an activation token names, used up; null when unknown or expired. */
-  takeActivation(token: string, now: number): { uid: string; shop: string } | null {
-    const digest = activationDigest(token);
-    return this.database.transaction(() => {
-      const found = this.readToken.get(digest, now) ?? null;
-      this.dropToken.run(digest);
-      if (found) this.markUsed.run(digest, now);
-      return found;
-    })();
-  }
-
-  /**
-   * Where an activation token stands: still to confirm, already confirmed (its page shows the
-   * link done when it is loaded again), or unknown or expired.
-   */
-  activationState(token: string, now: number): 'open' | 'used' | 'gone' {
-    const digest = activationDigest(token);
-    if (this.readToken.get(digest, now)) return 'open';
-    return this.readUsed.get(digest) ? 'used' : 'gone';
-  }
-}
-
-/** What a platform's edit of an order prices its lines and its totals by. */
-export interface PlatformCatalogue {
-  /** The shop's sale unit at its price in the platform's price list; null when it has none. */
-  unit(uid: string, pluId: string): GuestMenuItem | null;
-  /** The settings of the account's shop that a bill's totals follow; null without a shop. */
-  shop(uid: string): TotalsShop | null;
-}
-
-/** What the delivery-platform handlers share: the stores, the realtime notices, the catalogue. */
-export interface DeliveryPlatformContext {
-  readonly stores: (context: ServiceContext) => DeliveryStores;
-  readonly notices: RealtimeNotices | null;
-  /** Absent when the host holds no account files: the edit's new lines then have no price. */
-  readonly catalogue?: PlatformCatalogue;
 }
 
 /** Writes the shop's Grab integration node, which the till follows. */
@@ -282,11 +91,6 @@ function periodsOf(value: unknown, day: string): Period[] | string {
     periods.push({ startTime, endTime });
   }
   return periods;
-}
-
-function receiptOrder(body: JsonObject): JsonObject | null {
-  const order = body['order'];
-  return isObject(order) ? order : null;
 }
 
 /** The handlers of the client's paths, in the order of the client's operations. */
@@ -514,204 +318,6 @@ export function changeReceiptOrder(
     context.now(),
   );
   return Promise.resolve(ok({}));
-}
-
-/** A number the form holds; null for anything else. */
-function numberIn(form: JsonObject, key: string): number | null {
-  const value = form[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/**
- * A line the edit adds, as the till's own new line of the unit is: its name, code and ratio as
- * the edit names the unit, its price in the platform's price list and its product's VAT kind,
- * service flag and cost from the shop's catalogue (no price when the list has none for it).
- */
-function newLine(item: JsonObject, unit: GuestMenuItem | null, when: string): JsonObject {
-  const named = isObject(item['productPLU']) ? item['productPLU'] : {};
-  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-  const pluId = text(named['id']) ?? unit?.pluId ?? null;
-  return {
-    ...(pluId === null ? {} : { productPLU: { id: pluId }, productPLUId: pluId }),
-    pluCode: text(named['PLUCode']) ?? unit?.code ?? null,
-    pluName: text(named['name']) ?? unit?.name ?? null,
-    ratio: numberIn(named, 'SKURatio') ?? unit?.ratio ?? null,
-    price: unit?.price ?? null,
-    vatType: unit?.vatType ?? null,
-    serviceCharge: unit?.serviceCharge ?? false,
-    stdCost: unit?.stdCost ?? null,
-    ...(unit?.categoryId ? { category: { id: unit.categoryId } } : {}),
-    categoryId: unit?.categoryId ?? null,
-    categoryName: unit?.categoryName ?? null,
-    ...(unit?.stockId ? { SKUStock: { id: unit.stockId } } : {}),
-    skuType: unit?.skuType ?? null,
-    discountAmount: 0,
-    created_at: when,
-  };
-}
-
-/**
- * The line's amounts after its quantity changed, as the till's edit works them out: its price
- * times its quantity, less its own discount (a missing price or quantity counts 0).
- */
-function withAmounts(line: JsonObject): JsonObject {
-  const quantity = numberIn(line, 'quantity') ?? 0;
-  const totalAmount = money((numberIn(line, 'price') ?? 0) * quantity);
-  return {
-    ...line,
-    quantitySKU: numberIn(line, 'quantitySKU') ?? quantity * (numberIn(line, 'ratio') ?? 1),
-    totalAmount,
-    netAmount: money(totalAmount - (numberIn(line, 'discountAmount') ?? 0)),
-  };
-}
-
-/**
- * The path of the order's entry under "activeReceipts", which the shop's tills listen to: in the
- * shop the bill names, else the one the platform sent the order to (a till's upload of the bill
- * names none); null for a bill without an order or a shop. A key the realtime tree refuses throws.
- */
-function orderEntryPath(
-  shopOfOrder: (objectId: string) => string | null,
-  uid: string,
-  objectId: string,
-  body: JsonObject,
-): string | null {
-  if (receiptOrder(body) === null) return null;
-  const named = body['shopObjectId'];
-  const shop = typeof named === 'string' && isId(named) ? named : shopOfOrder(objectId);
-  if (shop === null) return null;
-  for (const key of [uid, shop, objectId]) checkKey(key, 'activeReceipts');
-  return `activeReceipts/${uid}/${shop}/${objectId}`;
-}
-
-/**
- * The bill states and order states after which an order's items no longer change. A paid bill
- * still may: a platform's order is paid on the platform before the shop cooks it.
- */
-const SETTLED_BILLS: Readonly<Record<string, string>> = { V: 'voided' };
-const ENDED_ORDERS: Readonly<Record<string, string>> = {
-  CANCEL: 'cancelled',
-  REJECT: 'rejected',
-  FINISH: 'finished',
-};
-
-/** How the bill or its order was ended, as a cashier reads it; null while its items may change. */
-function settledOrder(body: JsonObject): string | null {
-  const bill = body['receiptStatus'];
-  if (typeof bill === 'string' && Object.hasOwn(SETTLED_BILLS, bill)) {
-    return SETTLED_BILLS[bill] ?? null;
-  }
-  const status = receiptOrder(body)?.['orderStatus'];
-  if (typeof status === 'string' && Object.hasOwn(ENDED_ORDERS, status)) {
-    return ENDED_ORDERS[status] ?? null;
-  }
-  return null;
-}
-
-/**
- * Lines sent back by id: a known line is replaced, a new one added, a deleted one marked. A line
- * whose quantity changed, and a new one, takes its amounts anew, and the bill's totals follow
- * its lines, so it charges what it now holds. A voided bill, or an order cancelled, rejected or
- * finished, keeps its lines: the editor worked on it as it was before.
- */
-async function changeItems(
-  platform: DeliveryPlatformContext,
-  call: ServiceCall,
-  context: ServiceContext,
-): Promise<ServiceReply> {
-  const body = await objectBody(call);
-  const objectId = idMember(body, 'objectId');
-  const given = body['receiptItems'];
-  if (!Array.isArray(given)) return malformed('The request\'s "receiptItems" must be a list.');
-  const stored = context.store.document(call.uid, 'Receipt', objectId);
-  if (!stored) return refused(ServiceCode.notFound, 'receipt not found');
-  const settled = settledOrder(stored.body);
-  if (settled !== null) {
-    return refused(
-      ServiceCode.conflict,
-      `This order was ${settled} already (another till or the platform ended it), so its items were not changed.`,
-    );
-  }
-  const lines = Array.isArray(stored.body['receiptItems'])
-    ? [...(stored.body['receiptItems'] as unknown[])].filter(isObject)
-    : [];
-  // The order's entry moves with the edit, so the shop's tills take the edited bill in before
-  // they upload their own copy over it; its path is checked before anything is stored.
-  let entry: string | null;
-  try {
-    const stores = platform.stores(context);
-    entry = orderEntryPath(
-      (id) => stores.shopOfOrder(call.uid, id),
-      call.uid,
-      objectId,
-      stored.body,
-    );
-  } catch (error) {
-    return refused(
-      ServiceCode.invalid,
-      `The order's entry for the shop's devices cannot be named (${error instanceof Error ? error.message : String(error)}); its items were not changed.`,
-    );
-  }
-  const when = new Date(context.now()).toISOString();
-  for (const item of given as unknown[]) {
-    if (!isObject(item)) return malformed('Each receipt item must be an object.');
-    const id = idMember(item, 'id');
-    const at = lines.findIndex((line) => line['id'] === id);
-    const before = at >= 0 ? lines[at] : undefined;
-    if (before !== undefined) {
-      const changed = { ...before, ...item };
-      const moved = numberIn(before, 'quantity') !== numberIn(changed, 'quantity');
-      lines[at] = moved ? withAmounts(changed) : changed;
-      continue;
-    }
-    const named = isObject(item['productPLU']) ? item['productPLU']['id'] : null;
-    const unit =
-      typeof named === 'string' && named !== ''
-        ? (platform.catalogue?.unit(call.uid, named) ?? null)
-        : null;
-    lines.push(withAmounts({ ...newLine(item, unit, when), ...item }));
-  }
-  const held = lines.map((line) => withoutPromotion(line, when));
-  const worked = withTotals(
-    held,
-    billTotals(stored.body, held, platform.catalogue?.shop(call.uid) ?? null),
-  );
-  context.store.saveDocuments(
-    call.uid,
-    'Receipt',
-    [
-      {
-        localId: stored.localId,
-        objectId: stored.objectId,
-        body: JSON.stringify({
-          ...stored.body,
-          receiptItems: worked.lines,
-          ...worked.fields,
-          updated_at: when,
-        }),
-      },
-    ],
-    context.now(),
-    { newest: true },
-  );
-  if (entry !== null) {
-    const order = receiptOrder(stored.body) ?? {};
-    try {
-      context.notices?.update(call.uid, entry, {
-        id: stored.localId,
-        objectId,
-        receiptStatus: stored.body['receiptStatus'] ?? null,
-        orderInputType: order['orderInputType'] ?? null,
-        orderStatus: order['orderStatus'] ?? null,
-        orderNumber: order['orderNumber'] ?? null,
-        updated_at: when,
-      });
-    } catch (error) {
-      // The edit is stored: the till is told it was made, and that the other devices were not.
-      return storedNotTold(`The edit of the items of receipt ${objectId}`, error);
-    }
-  }
-  return ok({});
 }
 
 /** The activation page's answer: a plain page the merchant confirms the link on. */

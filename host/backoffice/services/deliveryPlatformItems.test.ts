@@ -2,8 +2,9 @@ import type http from 'node:http';
 import { Readable } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { BackOfficeStore } from '../backOfficeStore';
-import type { PlatformCatalogue } from './deliveryPlatform';
-import { deliveryPlatformHandlers, DeliveryStores } from './deliveryPlatform';
+import { deliveryPlatformHandlers } from './deliveryPlatform';
+import type { PlatformCatalogue } from './deliveryPlatformContext';
+import { DeliveryStores } from './deliveryStores';
 import type { RealtimeNotices, ServiceContext } from './serviceCall';
 import { ServiceStore } from './serviceStore';
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { openCloudDatabase } from '../../cloud/cloudDatabase';
 import { RealtimeService } from '../../cloud/realtimeService';
 import { BackOfficeStore } from '../backOfficeStore';
-import { DeliveryStores } from './deliveryPlatform';
+import { DeliveryStores } from './deliveryStores';
 import { changeOrderStatus } from './orderStatusServices';
 import type { RealtimeNotices, ServiceContext } from './serviceCall';
 import { ServiceStore } from './serviceStore';

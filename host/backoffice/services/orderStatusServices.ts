@@ -1,6 +1,7 @@
 import { checkKey } from '../../../src/platform/cloud/realtimePaths';
 import { headerText } from '../backOfficeRequest';
-import { CANCELABLE, DeliveryStores } from './deliveryPlatform';
+import { CANCELABLE } from './deliveryPlatform';
+import { DeliveryStores } from './deliveryStores';
 import type { ServiceCall, ServiceHandler } from './serviceCall';
 import {
   idMember,

@@ -36,10 +36,8 @@ import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { useChangeValueCustomerDisplay } from './changeValuePorts';
 import type { ChangeValueDialogs } from './dialogChangeValueReceiptItemPageState';
-import {
-  DialogChangeValueReceiptItemPageState,
-  itemsInOrder,
-} from './dialogChangeValueReceiptItemPageState';
+import { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
+import { itemsInOrder } from './lineOptionGroups';
 
 useTestDatabase();
 

@@ -6,32 +6,35 @@ import { translate } from '../../../../core/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../../core/log/logFileHelper';
 import { Json } from '../../../../core/json';
 import { randomKey } from '../../../../core/keys';
-import { trimTextField } from '../../../../core/text';
-import { OrderedOptionExtension } from '../../../../data/model/orderedOption';
-import { ReceiptItemExtension } from '../../../../data/model/receiptItem';
-import { RealmApplication } from '../../../../database/realmApplication';
 import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
-import { OptionItem } from '../../../../database/schemas/optionItem';
-import { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
+import type { OptionItem } from '../../../../database/schemas/optionItem';
+import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { OrderedOption } from '../../../../database/schemas/orderedOption';
-import { ReceiptItem } from '../../../../database/schemas/receiptItem';
+import type { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { homeViewStore } from '../../../../store/homeViewStore';
 import { ActiveOptionGroupViewModel } from '../../../../viewmodel/activeOptionGroupViewModel';
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
-import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
 import { baseUnitsPer, belowStockFloor } from '../../../../sale/cart/stockFloor';
 import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 import { dropCouponAboveLines } from '../../../../sale/cart/couponLimit';
 import {
   discountAboveLine,
   LineDiscountAboveLine,
-  refuseDiscountAbovePackPrices,
 } from '../../../../viewmodel/helpers/lineDiscountAboveLine';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { ChangeValueViewStore } from '../../store/changeValueViewStore';
 import { ChangeValueScale } from './changeValueScale';
-import type { DeliveryAppKey } from './deliveryAppKey';
 import { deliveryAppKey } from './deliveryAppKey';
+import { copyLine, copyOption } from './lineCopies';
+import {
+  chosenOptionOf,
+  isOfGroup,
+  itemsInOrder,
+  itemsShownOf,
+  optionPrice,
+  placesOf,
+} from './lineOptionGroups';
+import { writeLineEdit } from './writeLineEdit';
 
 const TAG = '_DialogChangeValueReceiptItemPageState';
 
@@ -43,75 +46,6 @@ export interface ChangeValueDialogs {
   lineDiscount(lineTotal: number, currentDiscount: number): Promise<number | null>;
   /** Closes the editor with its result. */
   close(result: boolean): void;
-}
-
-/** An option's price on the receipt's sales channel: its delivery-app price when it has one. */
-export function optionPrice(item: OptionItem, pruKey: DeliveryAppKey | ''): number | null {
-  const pricing = pruKey === '' ? null : item[pruKey];
-  if (pricing && pricing.deliveryOnDemand !== null) return pricing.deliveryOnDemand;
-  return item.price;
-}
-
-/**
- * The items of a group on offer, in display order, sorted on a copy (the stored list is left as
- * it is). An option deleted from the catalogue is not offered, though a group the back office
- * sent before its deletion still lists it.
- */
-export function itemsInOrder(group: ActiveOptionGroup): OptionItemInGroup[] {
-  const items = (group.optionGroup?.items.toArray() ?? []).filter(
-    (entry) => entry.optionItem?.deleted_at == null,
-  );
-  return items.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
-}
-
-/** The ids of the group's places of its items. */
-function placesOf(group: ActiveOptionGroup): Set<string | null> {
-  return new Set((group.optionGroup?.items.toArray() ?? []).map((item) => item.id));
-}
-
-/** A detached copy of a chosen option; a copy by hand when its converter cannot read it. */
-function copyOption(option: OrderedOption): OrderedOption | null {
-  try {
-    return OrderedOptionExtension.init(
-      new OrderedOption(''),
-      OrderedOptionExtension.toJSON(option),
-    );
-  } catch (error) {
-    void LogFileHelper.instance.logError(
-      `${TAG} copy of option ${option.id ?? ''} made field by field: ${errorText(error)}`,
-    );
-    const copy = new OrderedOption(option.id);
-    for (const key of [
-      'objectId',
-      'receiptItemId',
-      'optionItemId',
-      'optionItemName',
-      'activeOptionId',
-      'itemInGroupId',
-      'price',
-      'quantity',
-      'cost',
-      'optionProductPLUData',
-    ]) {
-      copy.setProperty(key, option.getProperty(key));
-    }
-    return copy;
-  }
-}
-
-/** A detached copy of the line; its carried values alone when its form cannot be read back. */
-function copyLine(line: ReceiptItem): ReceiptItem {
-  try {
-    return (
-      ReceiptItemExtension.init(new ReceiptItem(''), ReceiptItemExtension.toJSON(line)) ??
-      ReceiptItemExtension.toObject(line)
-    );
-  } catch (error) {
-    void LogFileHelper.instance.logError(
-      `${TAG} copy of line ${line.id ?? ''} made from its values: ${errorText(error)}`,
-    );
-    return ReceiptItemExtension.toObject(line);
-  }
 }
 
 /**
@@ -204,60 +138,19 @@ export class DialogChangeValueReceiptItemPageState {
     });
   }
 
-  /**
-   * Whether the option was chosen in this attached group. An option chosen through an earlier
-   * attachment of the same option group (the group taken off the product and attached again)
-   * is of this one, so it shows as chosen, counts to the maximum and is not charged twice. When
-   * this till never had the earlier attachment, its place in the group tells.
-   */
+  /** Whether the option was chosen in this attached group (see `isOfGroup`). */
   private isOfGroup(option: OrderedOption, group: ActiveOptionGroup): boolean {
-    const attachmentId = option.activeOptionId;
-    if (attachmentId === group.id) return true;
-    if (attachmentId === null) return false;
-    if (this.store.listOfActiveGroup.some((shown) => shown.id === attachmentId)) return false;
-    const earlierGroupId = ActiveOptionGroupViewModel.groupIdOf(attachmentId);
-    if (earlierGroupId !== null) return earlierGroupId === (group.optionGroup?.id ?? null);
-    return placesOf(group).has(option.itemInGroupId);
+    return isOfGroup(option, group, this.store.listOfActiveGroup);
   }
 
-  /**
-   * The chosen option of this group's item, if any. An option chosen through a place in the
-   * group that the group no longer has (the option taken out of the group and put back) is the
-   * same item's choice: it shows as chosen and a tap takes it off, so it is not charged twice.
-   */
+  /** The chosen option of this group's item, if any (see `chosenOptionOf`). */
   chosenOption(group: ActiveOptionGroup, item: OptionItemInGroup): OrderedOption | undefined {
-    const optionItemId = item.optionItem?.id ?? null;
-    const places = placesOf(group);
-    return this.store.listOrderedOption.find(
-      (option) =>
-        option.optionItemId === optionItemId &&
-        (option.itemInGroupId === item.id || !places.has(option.itemInGroupId)) &&
-        this.isOfGroup(option, group),
-    );
+    return chosenOptionOf(this.store.listOrderedOption, this.store.listOfActiveGroup, group, item);
   }
 
-  /**
-   * The items the group's card shows, in display order: those on offer, and an option deleted
-   * from the catalogue while the line carries it, so that the cashier sees it charged and can
-   * take it off; once taken off it is no longer shown. An option of the line taken out of the
-   * group since it was chosen follows, in a place made for it here, for the same reason.
-   */
+  /** The items the group's card shows, in display order (see `itemsShownOf`). */
   itemsShown(group: ActiveOptionGroup): OptionItemInGroup[] {
-    const all = group.optionGroup?.items.toArray() ?? [];
-    const items = all.filter(
-      (entry) =>
-        entry.optionItem?.deleted_at == null || this.chosenOption(group, entry) !== undefined,
-    );
-    items.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
-    const placed = new Set(all.map((entry) => this.chosenOption(group, entry)));
-    for (const option of this.store.listOrderedOption) {
-      if (placed.has(option) || !this.isOfGroup(option, group)) continue;
-      const optionItem =
-        OptionItemViewModel.getById(option.optionItemId ?? '') ??
-        new OptionItem(option.optionItemId, { name: option.optionItemName, price: option.price });
-      items.push(new OptionItemInGroup(option.itemInGroupId ?? option.id, { optionItem }));
-    }
-    return items;
+    return itemsShownOf(this.store.listOrderedOption, this.store.listOfActiveGroup, group);
   }
 
   /** Chooses the item, or unchooses it when chosen; then the group's maximum and the check. */
@@ -533,7 +426,7 @@ export class DialogChangeValueReceiptItemPageState {
     }
     this.saving = true;
     try {
-      await this.writeLine();
+      await writeLineEdit(this.line, this.store);
       await ReceiptViewModel.performCalculateReceiptOne();
     } catch (error) {
       this.saving = false;
@@ -574,55 +467,6 @@ export class DialogChangeValueReceiptItemPageState {
     await this.alert.warning({
       title: translate("can't discounting"),
       message: translate("can't discounting message"),
-    });
-  }
-
-  /** Writes the store onto the line; a stored line and its options change in one transaction. */
-  private async writeLine(): Promise<void> {
-    const store = this.store;
-    const line = this.line;
-    const copy = store.receiptItem;
-    const total = store.priceTotal + store.totalOptionNetAmount;
-    const net = total - store.discount;
-    const note = trimTextField(store.textNoteController.text);
-    const options = [...store.listOrderedOption];
-    runInAction(() => {
-      store.note = note;
-    });
-    const write = (adopt: (option: OrderedOption) => OrderedOption | null): void => {
-      line.note = note === '' ? null : note;
-      line.totalAmount = total;
-      line.price = store.pricePerUnit;
-      line.quantity = store.quantityItem;
-      line.quantitySKU = store.quantityItem * (copy?.productPLU?.SKURatio ?? 1);
-      line.discountAmount = store.discount;
-      line.netAmount = net;
-      if (line.stdCost !== null) {
-        line.totalCost = (copy?.stdCost ?? 0) * (copy?.ratio ?? 1) * (line.quantity ?? 0);
-      }
-      line.orderedOptions.clear();
-      for (const option of options) {
-        option.receiptItem = line;
-        option.receiptItemId = line.id;
-        const kept = adopt(option);
-        if (kept) line.orderedOptions.push(kept);
-      }
-    };
-    if (!line.isManaged) {
-      // A new line is not stored yet: the sales screen stores it with its options.
-      write((option) => option);
-      return;
-    }
-    const db = RealmApplication.instance;
-    const receipt = line.receipt ?? homeViewStore.receiptCurrent;
-    await db.writeAsync(() => {
-      write((option) => {
-        db.add(option, { update: true });
-        return db.find(OrderedOption, option.id);
-      });
-      // The new quantity can take the product to another pack price, at which this line or
-      // another of the product comes to less than its discount: nothing is saved then.
-      refuseDiscountAbovePackPrices(receipt, 'saving the line');
     });
   }
 

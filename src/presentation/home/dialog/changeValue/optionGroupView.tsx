@@ -7,7 +7,7 @@ import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptio
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { appStore } from '../../../../store/appStore';
 import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
-import { optionPrice } from './dialogChangeValueReceiptItemPageState';
+import { optionPrice } from './lineOptionGroups';
 import { MinusIcon, PlusIcon } from './lineEditorIcons';
 import { scaledFontSize } from '../../../../core/language_time/textScale';
 
