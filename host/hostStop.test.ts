@@ -1,12 +1,13 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, startHostProcessPrinting } from './testing/hostProcess';
 import { pageOrigin } from './testing/pageSocket';
+import { processesNaming } from './testing/processesNaming';
 import { NATIVE_SOCKET_PATH } from '../src/platform/native/channelProtocol';
 import { CHANNEL_USB_SERIAL, METHOD_CONNECT_LINK } from '../src/platform/native/usbSerialChannels';
 
@@ -16,20 +17,6 @@ afterAll(() => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
   rmSync(folder, { recursive: true, force: true });
 });
-
-/** The ids of the running processes whose command line names `text`. */
-function processesNaming(text: string): number[] {
-  const ids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'latin1').includes(text)) ids.push(Number(entry));
-    } catch {
-      // The process ended while the list was read.
-    }
-  }
-  return ids;
-}
 
 /** Opens the card terminal's line through the host's native side, as the till's page does. */
 async function connectTerminal(port: number, device: string): Promise<void> {
