@@ -3,13 +3,10 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { WebSocket } from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, startHostProcessPrinting } from './testing/hostProcess';
-import { pageOrigin } from './testing/pageSocket';
 import { processesNaming } from './testing/processesNaming';
-import { NATIVE_SOCKET_PATH } from '../src/platform/native/channelProtocol';
-import { CHANNEL_USB_SERIAL, METHOD_CONNECT_LINK } from '../src/platform/native/usbSerialChannels';
+import { connectSerialLink } from './testing/terminalLink';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'host-stop-'));
 const started: ChildProcess[] = [];
@@ -17,22 +14,6 @@ afterAll(() => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
   rmSync(folder, { recursive: true, force: true });
 });
-
-/** Opens the card terminal's line through the host's native side, as the till's page does. */
-async function connectTerminal(port: number, device: string): Promise<void> {
-  const url = `ws://127.0.0.1:${port}${NATIVE_SOCKET_PATH}`;
-  const socket = new WebSocket(url, { origin: pageOrigin(url) });
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  const answer = new Promise<{ type: string; message?: string }>((resolve) =>
-    socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString()))),
-  );
-  const call = { type: 'call', id: 1, channel: CHANNEL_USB_SERIAL, method: METHOD_CONNECT_LINK };
-  socket.send(JSON.stringify({ ...call, args: { deviceName: device, baudRate: 9600 } }));
-  expect(await answer).toMatchObject({ type: 'result' });
-}
 
 describe('the host with the sandbox card terminal, stopped by a signal', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -47,7 +28,7 @@ describe('the host with the sandbox card terminal, stopped by a signal', () => {
       const pairFolder = path.dirname(device);
       expect(pairFolder).toContain('vpos-edc-sandbox-');
       expect(processesNaming(pairFolder).length).toBeGreaterThan(0);
-      await connectTerminal(port, device);
+      await connectSerialLink(`127.0.0.1:${String(port)}`, device);
 
       // Exit code 0: every step of the close completed, none cut short by the deadline.
       const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
