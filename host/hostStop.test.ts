@@ -1,14 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { WebSocket } from 'ws';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, startHostProcessPrinting } from './testing/hostProcess';
-import { pageOrigin } from './testing/pageSocket';
-import { NATIVE_SOCKET_PATH } from '../src/platform/native/channelProtocol';
-import { CHANNEL_USB_SERIAL, METHOD_CONNECT_LINK } from '../src/platform/native/usbSerialChannels';
+import { processesNaming } from './testing/processesNaming';
+import { connectSerialLink } from './testing/terminalLink';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'host-stop-'));
 const started: ChildProcess[] = [];
@@ -16,36 +14,6 @@ afterAll(() => {
   for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
   rmSync(folder, { recursive: true, force: true });
 });
-
-/** The ids of the running processes whose command line names `text`. */
-function processesNaming(text: string): number[] {
-  const ids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      if (readFileSync(`/proc/${entry}/cmdline`, 'latin1').includes(text)) ids.push(Number(entry));
-    } catch {
-      // The process ended while the list was read.
-    }
-  }
-  return ids;
-}
-
-/** Opens the card terminal's line through the host's native side, as the till's page does. */
-async function connectTerminal(port: number, device: string): Promise<void> {
-  const url = `ws://127.0.0.1:${port}${NATIVE_SOCKET_PATH}`;
-  const socket = new WebSocket(url, { origin: pageOrigin(url) });
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  const answer = new Promise<{ type: string; message?: string }>((resolve) =>
-    socket.once('message', (data: Buffer) => resolve(JSON.parse(data.toString()))),
-  );
-  const call = { type: 'call', id: 1, channel: CHANNEL_USB_SERIAL, method: METHOD_CONNECT_LINK };
-  socket.send(JSON.stringify({ ...call, args: { deviceName: device, baudRate: 9600 } }));
-  expect(await answer).toMatchObject({ type: 'result' });
-}
 
 describe('the host with the sandbox card terminal, stopped by a signal', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -60,7 +28,7 @@ describe('the host with the sandbox card terminal, stopped by a signal', () => {
       const pairFolder = path.dirname(device);
       expect(pairFolder).toContain('vpos-edc-sandbox-');
       expect(processesNaming(pairFolder).length).toBeGreaterThan(0);
-      await connectTerminal(port, device);
+      await connectSerialLink(`127.0.0.1:${String(port)}`, device);
 
       // Exit code 0: every step of the close completed, none cut short by the deadline.
       const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));

@@ -1,20 +1,14 @@
 import { spawn } from 'node:child_process';
 import type { ReadStream } from 'node:fs';
-import {
-  createReadStream,
-  existsSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  writeSync,
-} from 'node:fs';
+import { createReadStream, existsSync, openSync, readFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFrameFields } from '../../src/service/payment/edcReplyReader';
 import { amountField, frameBytes, readBcdLength } from '../../src/service/payment/edcTransaction';
 import type { SandboxTerminal } from './sandboxTerminal';
 import { openSandboxTerminal } from './sandboxTerminal';
 import { terminalTime } from '../../src/presentation/billManagement/receiptTenders';
+import { processesNaming } from '../testing/processesNaming';
 
 let terminal: SandboxTerminal;
 let fd = 0;
@@ -135,21 +129,6 @@ describe('the sandbox card terminal', () => {
   });
 });
 
-/** The processes whose command line names `text`, read from /proc. */
-function processesNaming(text: string): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      try {
-        return readFileSync(`/proc/${pid}/cmdline`, 'latin1').includes(text);
-      } catch {
-        // The process ended while the list was read.
-        return false;
-      }
-    })
-    .map(Number);
-}
-
 describe("the sandbox terminal's pseudo-terminal pair", () => {
   it('ends with a host killed outright, folder and all', async () => {
     const host = spawn(
@@ -175,4 +154,28 @@ describe("the sandbox terminal's pseudo-terminal pair", () => {
     await expect.poll(() => processesNaming(device)).toEqual([]);
     await expect.poll(() => existsSync(path.dirname(device))).toBe(false);
   }, 60_000);
+});
+
+describe('the sandbox terminal whose socat ended', () => {
+  it('still closes, folder and all', async () => {
+    const alone = await openSandboxTerminal();
+    const [socat] = processesNaming(alone.device).filter((pid) =>
+      readFileSync(`/proc/${String(pid)}/cmdline`, 'latin1').startsWith('socat'),
+    );
+    if (socat === undefined) throw new Error('the terminal runs no socat');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      process.kill(socat, 'SIGKILL');
+      // The terminal's end of the line closes once socat is gone.
+      await expect
+        .poll(() => warn.mock.calls.flat().join(' '))
+        .toContain("The sandbox card terminal's line closed (its socat ended)");
+      const hung = new Promise((resolve) => setTimeout(() => resolve('still closing'), 5_000));
+      expect(await Promise.race([alone.close().then(() => 'closed'), hung])).toBe('closed');
+    } finally {
+      warn.mockRestore();
+    }
+    expect(processesNaming(alone.device)).toEqual([]);
+    expect(existsSync(path.dirname(alone.device))).toBe(false);
+  });
 });

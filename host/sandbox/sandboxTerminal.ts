@@ -267,6 +267,13 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
   line.on('error', (error) => {
     if (!closed) console.warn(`The sandbox card terminal's line failed: ${error.message}`);
   });
+  line.on('close', () => {
+    if (!closed) {
+      console.warn(
+        "The sandbox card terminal's line closed (its socat ended): it answers no more until the host starts again.",
+      );
+    }
+  });
 
   return {
     device: pair.device,
@@ -300,9 +307,12 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
     },
     async close() {
       closed = true;
-      const lineClosed = new Promise((resolve) => line.once('close', resolve));
-      line.destroy();
-      await lineClosed;
+      // A line that failed (socat ended) has closed already.
+      if (!line.closed) {
+        const lineClosed = new Promise((resolve) => line.once('close', resolve));
+        line.destroy();
+        await lineClosed;
+      }
       // The stream read through a descriptor of its own; the one opened here is closed here.
       closeSync(fd);
       await pair.stop();
