@@ -137,6 +137,7 @@ beforeEach(() => {
 afterEach(() => {
   useBillHistoryServices(null);
   useBackOfficeServices(null);
+  vi.restoreAllMocks();
 });
 
 const other =

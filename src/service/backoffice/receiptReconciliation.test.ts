@@ -26,6 +26,7 @@ const world = useClientFixture();
 beforeEach(() => installSaleInProgress());
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const PAID_AT = '2025-01-01T05:00:00.000Z';

@@ -80,8 +80,9 @@ export type GatewayStatusTaken = 'taken' | 'paidInPart';
 /**
  * Takes a payment gateway's status of a bill over onto this device's bill: the bill's status and
  * pay date (its lines' too) and its payment's status and pay time, each unless already final here
- * or the same. Once the bill is paid or voided its payment follows it. `orderPaid` tells that the
- * gateway's order itself is paid, also when its copy of the bill was kept unpaid.
+ * or the same. A paid status is taken through the sale's settling (`settleGatewayPaid`). Once the
+ * bill is paid or voided its payment follows it. `orderPaid` tells that the gateway's order
+ * itself is paid, also when its copy of the bill was kept unpaid.
  */
 export async function takeOverGatewayStatus(
   local: Receipt,
@@ -330,9 +331,9 @@ async function refreshPayment(local: Receipt | null): Promise<void> {
 }
 
 /**
- * After a payment callback: numbers the local bill, marks it paid once the server copy says it
- * is and the bill has its number, frees its table, moves its stock once and refreshes its
- * payment. A bill the server does not show as paid, or that could not be numbered, stays as it is.
+ * After a payment callback: once the server copy says the bill is paid, it is numbered with the
+ * back office and settled as a paid sale (`settleGatewayPaid`), then its payment is refreshed. A
+ * bill the server does not show as paid, or that could not be numbered or stored, stays as it is.
  */
 export function checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null> {
   // The app-wide callback listener and the open table list both hear one paid callback: a
