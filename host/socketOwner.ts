@@ -174,6 +174,7 @@ export function socketOwners(
         }),
     );
     next = reading;
+    // Only the order of the reads waits on this; a failed read's askers get its error.
     current = reading.catch(() => null);
     return reading;
   };

@@ -1,14 +1,16 @@
 /**
  * Host flood benchmark: a host started as `npm start` starts it (its own process, on loopback)
- * takes a bounded flood on its cloud endpoint: 10,000 small messages, 20 messages of 50 MB and
- * one frame that declares 600 MB. Meanwhile a second client calls the native side every 50 ms.
- * Prints the second client's slowest answer during each part, and how the oversized frame ended.
+ * takes a bounded flood on its cloud endpoint: 10,000 small messages; 16 connections that send
+ * small messages and never read their answers; 20 messages of 50 MB; one frame that declares
+ * 600 MB. Meanwhile a second client calls the native side every 50 ms. Prints the second
+ * client's slowest answer during each part, the host's resident memory during the unread
+ * flood, and how the oversized frame ended.
  *
  *   npm run bench:hostFlood
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +19,9 @@ import { WebSocket } from 'ws';
 
 const MIB = 1024 * 1024;
 
-function startHostProcess(folder: string): Promise<{ url: string; stop: () => void }> {
+function startHostProcess(
+  folder: string,
+): Promise<{ url: string; pid: number | undefined; stop: () => void }> {
   const dataFolder = path.join(folder, 'data');
   // The page folder beside the data folder: the host refuses a data folder inside it.
   const pageFolder = path.join(folder, 'page');
@@ -37,7 +41,9 @@ function startHostProcess(folder: string): Promise<{ url: string; stop: () => vo
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Open (http:\/\/\S+) in the browser/.exec(output);
-      if (match?.[1]) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+      if (match?.[1]) {
+        resolve({ url: match[1], pid: child.pid, stop: () => child.kill('SIGTERM') });
+      }
     });
     child.once('exit', (code) => reject(new Error(`The host ended with code ${String(code)}.`)));
   });
@@ -171,6 +177,42 @@ function oversizedFrame(url: string): Promise<{ sentMiB: number; ended: string }
   });
 }
 
+/** The resident memory of a process in MiB, where the system tells it (Linux). */
+function residentMiB(pid: number | undefined): string {
+  if (pid === undefined || process.platform !== 'linux') return 'unknown';
+  const match = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${String(pid)}/status`, 'utf8'));
+  return match?.[1] === undefined
+    ? 'unknown'
+    : `${String(Math.round(Number(match[1]) / 1024))} MiB`;
+}
+
+/**
+ * 16 connections that each send 20,000 small calls and never read; gives the host's memory
+ * after 10 s of them, then ends them.
+ */
+async function unreadMessages(url: string, pid: number | undefined): Promise<string> {
+  const flooders = await Promise.all(Array.from({ length: 16 }, () => connect(url, 'cloud')));
+  for (const flooder of flooders) {
+    flooder.pause();
+    flooder.on('error', () => undefined);
+    for (let id = 1; id <= 20_000; id++) {
+      flooder.send(
+        JSON.stringify({
+          type: 'call',
+          id,
+          service: 'realtime',
+          method: 'get',
+          params: { path: 'a' },
+        }),
+      );
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
+  const resident = residentMiB(pid);
+  for (const flooder of flooders) flooder.terminate();
+  return resident;
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-host-flood-'));
   const host = await startHostProcess(folder);
@@ -187,6 +229,13 @@ async function main(): Promise<void> {
       prober.take(),
     );
 
+    const before = residentMiB(host.pid);
+    const during = await unreadMessages(host.url, host.pid);
+    console.log(
+      `16 connections of 20,000 unread messages for 10 s: host memory ${before} before, ${during} during; second client:`,
+      prober.take(),
+    );
+
     started = performance.now();
     await largeMessages(flooder);
     console.log(
@@ -200,6 +249,7 @@ async function main(): Promise<void> {
       `a frame of 600 MB: ${oversized.ended} after ${oversized.sentMiB} MiB, in ${(performance.now() - started).toFixed(0)} ms; second client:`,
       prober.take(),
     );
+
     prober.stop();
     flooder.close();
   } finally {
