@@ -373,16 +373,29 @@ describe('the kitchen order after a sale', () => {
 });
 
 describe('a kitchen order that failed', () => {
+  // The sale's job lists its order under the receipt number, a table's under the order number.
   it.each([
-    ['a paid bill by its receipt number', 'INV-0001', null, 12, 'Order INV-0001 - Bar'],
-    ['a held bill by its queue number', null, null, 12, 'Order 12 - Bar'],
-    ["a held bill by the back office's queue label", null, 'A7', 12, 'Order A7 - Bar'],
-    ['a held bill without a queue number by none', null, null, null, 'Order - Bar'],
-  ])('is listed for %s', async (_what, receiptNumber, queue, queueIndex, listed) => {
+    ['a paid bill by its receipt number', 'sale', 'INV-0001', null, 12, 'Order INV-0001 - Bar'],
+    ['a held bill by its queue number', 'sale', null, null, 12, 'Order 12 - Bar'],
+    ["a held bill by the back office's queue label", 'sale', null, 'A7', 12, 'Order A7 - Bar'],
+    ['a held bill without a queue number by none', 'sale', null, null, null, 'Order - Bar'],
+    ['a table bill by its order number', 'table', 'T-0007', null, 12, 'Order T-0007 - Bar'],
+    [
+      'a table bill without an order number by its queue',
+      'table',
+      null,
+      null,
+      12,
+      'Order 12 - Bar',
+    ],
+  ])('is listed for %s', async (_what, job, number, queue, queueIndex, listed) => {
     const receipt = kitchenReceipt();
-    fixture.db.write(() => Object.assign(receipt, { receiptNumber, queue, queueIndex }));
+    const numbers =
+      job === 'sale' ? { receiptNumber: number } : { receiptNumber: null, orderNo: number };
+    fixture.db.write(() => Object.assign(receipt, { ...numbers, queue, queueIndex }));
     recordingSenders({ printingLAN: (_image: unknown, target: Printer) => target.id !== 'K2' });
-    await page.actionPrintOrderAfterReceipt(receipt);
+    if (job === 'sale') await page.actionPrintOrderAfterReceipt(receipt);
+    else await page.actionPrintOrder(null, receipt);
     expect(failedPrintStore.items.map((item) => failedPrintLine(item).split(':')[0])).toEqual([
       listed,
     ]);

@@ -1,5 +1,6 @@
 import type { DocumentContext } from '../../documents/documentPorts';
 import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import type { PrintReplay } from './failedPrintStore';
 
@@ -70,6 +71,19 @@ export interface PrintJobHost {
 /** "null" for a receipt without a number, as the job log writes it. */
 export function numberText(value: string | null | undefined): string {
   return value ?? 'null';
+}
+
+/**
+ * The number a failed kitchen order is listed under: the bill's own number (its receipt number,
+ * or a table bill's order number), else (a held bill has none yet) its queue number, else none.
+ */
+export function listedNumber(
+  number: string | null | undefined,
+  receipt: Pick<Receipt, 'queue' | 'queueIndex'>,
+): string {
+  if (number != null && number !== '') return number;
+  if (receipt.queue != null && receipt.queue !== '' && receipt.queue !== '0') return receipt.queue;
+  return receipt.queueIndex != null && receipt.queueIndex > 0 ? String(receipt.queueIndex) : '';
 }
 
 /**

@@ -2,7 +2,7 @@ import { buildOrderReceipt } from '../../documents/orderReceipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
-import { numberText } from './printJobHost';
+import { listedNumber, numberText } from './printJobHost';
 import type { ReceiptItemToPrint } from './printKitchenPlan';
 import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
 import type { EntryOutcome, KitchenHost, KitchenSend } from './kitchenEntryServe';
@@ -62,16 +62,6 @@ export async function sendAfterSaleEntry(
 }
 
 /**
- * The number a failed kitchen order is listed under: the bill's receipt number, else (a held
- * bill has none yet) its queue number, else none.
- */
-function listedNumber(receipt: Receipt): string {
-  if (receipt.receiptNumber != null && receipt.receiptNumber !== '') return receipt.receiptNumber;
-  if (receipt.queue != null && receipt.queue !== '' && receipt.queue !== '0') return receipt.queue;
-  return receipt.queueIndex != null && receipt.queueIndex > 0 ? String(receipt.queueIndex) : '';
-}
-
-/**
  * Prints the plan's entries in order: each entry that printed is marked; one that failed is
  * kept among the failed prints, and its Retry prints only the lines no job printed since.
  */
@@ -91,7 +81,7 @@ async function printPlan(
   let result = false;
   const number = numberText(receipt.receiptNumber);
   const job = new KitchenJob();
-  const listedAs = listedNumber(receipt);
+  const listedAs = listedNumber(receipt.receiptNumber, receipt);
   for (const entry of plan) {
     const isSticker = entry.printer.isSticker === true;
     if (isSticker && options.skipStickers) continue;

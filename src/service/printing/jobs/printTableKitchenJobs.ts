@@ -10,7 +10,7 @@ import { database } from '../../../database/helper/recordQueries';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { printJobDialogs } from './printJobDialogs';
-import { numberText } from './printJobHost';
+import { listedNumber, numberText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
 import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
 import type { EntryOutcome, KitchenHost } from './kitchenEntryServe';
@@ -133,7 +133,7 @@ export async function printOrder(
             this,
             receipt.id,
             label,
-            numberText(receipt.orderNo),
+            listedNumber(receipt.orderNo, receipt),
             entry,
             (lines, tag) =>
               sendTableLines(this, receipt, entry.printer, isCancel, label, lines, tag),
