@@ -91,16 +91,22 @@ function probe(socket: WebSocket) {
   };
 }
 
-function answers(socket: WebSocket, count: number): Promise<void> {
+/** Resolves once `count` answers arrived, or with false when the host closed the socket first. */
+function answers(socket: WebSocket, count: number): Promise<boolean> {
   return new Promise((resolve) => {
     let seen = 0;
+    const finish = (answered: boolean) => {
+      socket.off('message', onMessage);
+      socket.off('close', onClose);
+      resolve(answered);
+    };
     const onMessage = () => {
       seen += 1;
-      if (seen < count) return;
-      socket.off('message', onMessage);
-      resolve();
+      if (seen >= count) finish(true);
     };
+    const onClose = () => finish(false);
     socket.on('message', onMessage);
+    socket.on('close', onClose);
   });
 }
 
@@ -120,15 +126,20 @@ async function smallMessages(socket: WebSocket): Promise<void> {
   await done;
 }
 
-async function largeMessages(socket: WebSocket): Promise<void> {
+/**
+ * Sends 20 uploads of 50 MB one after another; gives how many were answered before the host
+ * closed the connection (a connection not signed in may send no frame that large).
+ */
+async function largeMessages(socket: WebSocket): Promise<string> {
   const data = 'A'.repeat(50 * MIB - 200);
   for (let id = 1; id <= 20; id++) {
     const done = answers(socket, 1);
     socket.send(
       `{"type":"call","id":${id},"service":"storage","method":"upload","params":{"bucket":"b","path":"p","data":"${data}"}}`,
     );
-    await done;
+    if (!(await done)) return `closed by the host after ${String(id - 1)} answered`;
   }
+  return 'all 20 answered';
 }
 
 /** Declares a 600 MB frame and streams it until the host closes the connection. */
@@ -237,9 +248,9 @@ async function main(): Promise<void> {
     );
 
     started = performance.now();
-    await largeMessages(flooder);
+    const large = await largeMessages(flooder);
     console.log(
-      `20 messages of 50 MB in ${(performance.now() - started).toFixed(0)} ms; second client:`,
+      `20 messages of 50 MB: ${large}, in ${(performance.now() - started).toFixed(0)} ms; second client:`,
       prober.take(),
     );
 
@@ -251,7 +262,7 @@ async function main(): Promise<void> {
     );
 
     prober.stop();
-    flooder.close();
+    if (flooder.readyState === WebSocket.OPEN) flooder.close();
   } finally {
     host.stop();
     await new Promise((resolve) => setTimeout(resolve, 300));
