@@ -26,7 +26,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
   useEffect(() => state.getData(), [state, selectedIndex]);
   useEffect(() => state.watchCashier(), [state]);
   const cashier = state.cashier;
-  const last = appStore.lastSyncProduct;
+  const last = state.lastSync;
   return (
     <Box
       data-testid="left-menu"

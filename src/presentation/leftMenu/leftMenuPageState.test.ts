@@ -3,6 +3,10 @@ import { RealmApplication } from '../../database/realmApplication';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import {
+  forgetLastBackOfficeExchange,
+  noteBackOfficeExchange,
+} from '../../service/backoffice/backOfficeContact';
 import { resetShellServices, useShellServices } from '../../service/shellServices';
 import { appStore } from '../../store/appStore';
 import type { TestDatabase } from '../../database/testing/testDatabase';
@@ -110,6 +114,18 @@ describe('LeftMenuPageState', () => {
     expect(menu.cashier?.username).toBe('Bee');
     appStore.cashierId = 'c1';
     expect(menu.cashier?.username).toBe('Bee');
+  });
+
+  it.each([
+    { what: 'a sale uploaded after the full sync', exchanged: 14, shows: 14 },
+    { what: 'nothing exchanged since the full sync', exchanged: 8, shows: 9 },
+    { what: 'nothing exchanged yet', exchanged: null, shows: 9 },
+  ])('the sync row shows the last exchange with the back office: $what', async (row) => {
+    const { menu } = await setUp({}, { lastSyncProduct: new Date(2027, 0, 1, 9, 0) });
+    forgetLastBackOfficeExchange();
+    if (row.exchanged !== null) noteBackOfficeExchange(new Date(2027, 0, 1, row.exchanged, 0));
+    menu.getData();
+    expect(menu.lastSync).toEqual(new Date(2027, 0, 1, row.shows, 0));
   });
 
   it.each([

@@ -1,9 +1,13 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
-import { LogFileHelper } from '../../core/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../core/log/logFileHelper';
 import { hasRight } from '../../data/model/rights';
 import { imageProduct } from '../../core/imageCaches';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import type { PosDevice } from '../../database/schemas/posDevice';
+import {
+  lastBackOfficeExchange,
+  restoreLastBackOfficeExchange,
+} from '../../service/backoffice/backOfficeContact';
 import { shellServices } from '../../service/shellServices';
 import { appStore } from '../../store/appStore';
 import { LeftMenuViewStore } from '../../store/leftMenuViewStore';
@@ -58,6 +62,23 @@ export class LeftMenuPageState {
 
   initState(): void {
     void this.isVRDirtyCount();
+    restoreLastBackOfficeExchange().catch((error: unknown) => {
+      void LogFileHelper.instance.logWarning(
+        `_LeftMenuPageState the last back-office exchange could not be read: ${errorText(error)}`,
+      );
+    });
+  }
+
+  /**
+   * The sync row's time: when this device last exchanged data with the back office (a sale's
+   * upload counts), or the last full sync when that is later or nothing was exchanged yet.
+   */
+  get lastSync(): Date | null {
+    const exchanged = lastBackOfficeExchange();
+    const synced = appStore.lastSyncProduct;
+    if (exchanged === null) return synced;
+    if (synced === null) return exchanged;
+    return exchanged.getTime() > synced.getTime() ? exchanged : synced;
   }
 
   /**

@@ -11,6 +11,7 @@ import { createHeaderApp, createHeaderJsonApp, makeHeaderFields } from '../heade
 import type { HttpResponse } from '../httpClient';
 import { httpClient } from '../httpClient';
 import { url } from '../url';
+import { noteBackOfficeExchange } from './backOfficeContact';
 
 /** Time-out classes: set items; reads and short commands; uploads, kitchen, tokens, payments. */
 export const TimeoutClass = Object.freeze({
@@ -125,7 +126,10 @@ export function accountPost(
   };
 }
 
-/** Sends the request on the page's client; fails on a time-out or transport error. */
+/**
+ * Sends the request on the page's client; fails on a time-out or transport error. An answered
+ * request is noted as the device's last exchange with the back office.
+ */
 export async function sendFrame(request: FrameRequest): Promise<HttpResponse> {
   const extra = Object.entries(request.extraHeaders ?? {});
   const replaced = new Set(extra.map(([name]) => name.toLowerCase()));
@@ -141,11 +145,14 @@ export async function sendFrame(request: FrameRequest): Promise<HttpResponse> {
     ...extra,
   ]);
   const body = request.body === undefined ? null : Json.tryEncode(request.body);
-  return httpClient().send({
+  const response = await httpClient().send({
     method: request.method,
     url: request.url,
     headers,
     body: request.method === 'GET' ? null : body,
     timeoutMs: request.timeoutMs,
   });
+  // An answer the back office read and replied to is an exchange, whatever its reply code.
+  if (response.ok) noteBackOfficeExchange();
+  return response;
 }

@@ -4,7 +4,7 @@ import { PreferenceKey } from './preferenceKeys';
 import { posId, readBool, readJson, readMap, readText, writeJson } from './preferenceValues';
 
 // The device's own state: its id, whether its data is synced, the one-time after-sync flag and
-// when the application last went to the background.
+// when the application last went to the background, and when it last heard from the back office.
 
 export function getUUID(key: string): Promise<string> {
   return readText(key, '');
@@ -49,6 +49,16 @@ export async function getTime(): Promise<Date> {
 
 export function setTime(): Promise<boolean> {
   return writeJson(PreferenceKey.time, Date.now());
+}
+
+/** When this POS device last had an answer from the back office; null before the first. */
+export async function getLastBackOfficeExchange(): Promise<Date | null> {
+  const value = await readJson(PreferenceKey.lastBackOfficeExchange + posId());
+  return typeof value === 'number' && Number.isFinite(value) ? new Date(value) : null;
+}
+
+export function setLastBackOfficeExchange(at: Date): Promise<boolean> {
+  return writeJson(PreferenceKey.lastBackOfficeExchange + posId(), at.getTime());
 }
 
 export function removeTime(): Promise<boolean> {

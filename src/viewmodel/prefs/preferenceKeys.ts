@@ -10,6 +10,7 @@ export const PreferenceKey = Object.freeze({
   cashRound: 'varnoPOS.cashRound' + '.',
   image: 'varnoPOS.image',
   time: 'varnoPOS.time',
+  lastBackOfficeExchange: 'varnoPOS.lastBackOfficeExchange.',
   pinLocks: 'varnoPOS.pinLocks',
   passcodePadLock: 'varnoPOS.passcodePadLock',
   showDrawer: 'varnoPOS.showDrawer',
