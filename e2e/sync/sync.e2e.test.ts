@@ -186,11 +186,16 @@ describe('sync between the page and a second device', () => {
       .toContain('Last update');
     await page.getByRole('alertdialog').getByRole('button').first().click();
     await expect.poll(() => syncRow.textContent()).not.toBe(firstSync);
-    // The time is the device's: a new start of the page shows the same.
+    // The time is the device's: a new start of the page shows it again, or the later exchange
+    // with the back office that the start made.
     const secondSync = await syncRow.textContent();
+    const shownAt = (text: string | null) =>
+      new Date((text ?? '').replace('Last sync ', '')).getTime();
     await page.reload();
     await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
-    await expect.poll(() => syncRow.textContent()).toBe(secondSync);
+    await expect
+      .poll(async () => shownAt(await syncRow.textContent()) >= shownAt(secondSync))
+      .toBe(true);
     await context.close();
 
     // The second device: the core under Node on its own database, same account.

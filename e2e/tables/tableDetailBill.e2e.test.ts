@@ -175,11 +175,9 @@ describe("a list table's detail on a tablet", () => {
     );
     expect(await pane(page).getByTestId('table-total-vat').textContent()).toBe('VAT 7%35.00');
     expect(await pane(page).getByTestId('table-total-discount').count()).toBe(0);
-    // The tablet writes the currency's code beside the bare grand total.
-    expect([
-      await shown(page, 'table-detail-currency'),
-      await shown(page, 'table-detail-total'),
-    ]).toEqual(['THB', '535.50']);
+    // The grand total is written in the shop's money, as on every other screen.
+    expect(await shown(page, 'table-detail-total')).toBe('฿535.50');
+    expect(await pane(page).getByTestId('table-detail-currency').count()).toBe(0);
     const first = pane(page).getByTestId('table-bill-line').first();
     expect(await first.getByTestId('table-line-options').textContent()).toBe('SweetnessLess sugar');
     // A line without a product picture shows the placeholder picture.
@@ -211,10 +209,7 @@ describe("a list table's detail on a tablet", () => {
     await select(page, 'T3');
     expect(await shown(page, 'table-detail-time-open')).toBe('--:--:--');
     expect(await shown(page, 'table-detail-guests')).toBe('-');
-    expect([
-      await shown(page, 'table-detail-currency'),
-      await shown(page, 'table-detail-total'),
-    ]).toEqual(['THB', '0']);
+    expect(await shown(page, 'table-detail-total')).toBe('฿0.00');
     await pane(page).getByTestId('table-order-button').click();
     const pad = page.getByTestId('amount-pad');
     await pad.waitFor();
@@ -246,8 +241,7 @@ describe("a list table's detail on a tablet", () => {
     await page.getByTestId('table-list-page').waitFor();
     await select(page, 'T3');
     await expect.poll(() => shown(page, 'table-detail-member')).toBe('Kanya Srisuk');
-    expect(await shown(page, 'table-detail-currency')).toBe('THB');
-    expect(await shown(page, 'table-detail-total')).toMatch(/^[1-9][\d,]*\.\d{2}$/);
+    expect(await shown(page, 'table-detail-total')).toMatch(/^฿[1-9][\d,]*\.\d{2}$/);
     await context.close();
   }, 300_000);
 });

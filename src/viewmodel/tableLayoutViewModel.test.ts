@@ -71,7 +71,7 @@ describe('TableLayoutViewModel.getTableStatusCount', () => {
     });
   });
 
-  it('counts tables by state and the live new lines of open bills', () => {
+  it('counts tables by state and the open bills holding a live new line', () => {
     db.write(() => {
       const open = db.add(
         new Receipt('B1', {
@@ -102,12 +102,12 @@ describe('TableLayoutViewModel.getTableStatusCount', () => {
       db.add(new TableLayoutData('T4', { itemCategory: 'TABLE', currentReceipt: oneNew }));
       db.add(new TableLayoutData('T5', { itemCategory: 'TABLE', currentReceipt: served }));
     });
-    // T2's two new lines and T4's one count; T5's only new line is deleted.
+    // T2's bill of two new lines and T4's of one count once each; T5's only new line is deleted.
     expect(counts()).toEqual({
       availableTableCount: 1,
       filledTableCount: 3,
       availableSoonTableCount: 2,
-      newOrderCount: 3,
+      newOrderCount: 2,
     });
   });
 });

@@ -121,11 +121,13 @@ export class TableLayoutViewModel {
       if (!receipt && !completed) available += 1;
       if (receipt) filled += 1;
       if (completed || receipt?.payment?.paymentStatus === PAYMENT_PENDING) availableSoon += 1;
-      // The legend's "new order" counts the live new lines of every open bill, not the tables.
-      if (receipt) {
-        for (const line of receipt.receiptItems) {
-          if (line.status === NEW_LINE_STATUS && line.deleted_at === null) newOrders += 1;
-        }
+      // The legend's "new order" counts the open bills holding a live new line, not the lines.
+      if (
+        receipt?.receiptItems.some(
+          (line) => line.status === NEW_LINE_STATUS && line.deleted_at === null,
+        ) === true
+      ) {
+        newOrders += 1;
       }
     }
     store.availableTableCount = available;

@@ -308,15 +308,17 @@ const DashboardContent = observer(function DashboardContent({
           ? 0.4
           : 0.5;
   const chartHeight = height * chartFactor;
+  // A tablet's chart stands beside the summary column (a fifth of the width and the gap).
+  const chartWidth = tablet ? inner * 0.8 - 12 : inner;
   const chartCard =
     chartState instanceof DashboardSuccess ? (
-      <Outlined width={tablet ? inner * 0.8 : inner} height={chartHeight}>
+      <Outlined width={chartWidth} height={chartHeight}>
         <SummaryChart
           chartData={(chartState.value as Dashboard).chartData}
           periodIndex={index}
           height={chartHeight - 10}
-          // A phone shows every bar at once: its card is too narrow to scroll through by eye.
-          fitWidth={tablet ? undefined : inner - 10}
+          // Every bar shows at once: a card scrolled sideways hides the evening's hours.
+          fitWidth={chartWidth - 10}
         />
       </Outlined>
     ) : null;

@@ -84,6 +84,8 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
   }, [state]);
   const ready = state.isReady;
   const ticked = state.store.isCheckAgreement;
+  // Says why Submit is still grey, so a ticked box that does not free it is explained.
+  const hint = state.submitHint;
   return (
     // The wrapper carries the test id and whether Submit is ready; the sheet draws the dialog.
     <div data-testid="policy-dialog" data-ready={ready} style={{ flex: 'none' }}>
@@ -128,7 +130,20 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
             <ArrowDownIcon />
           </ButtonBase>
         </div>
-        <div style={{ height: 16, flex: 'none' }} />
+        <div
+          data-testid="policy-submit-hint"
+          role="status"
+          style={{
+            minHeight: 16,
+            flex: 'none',
+            padding: '4px 8px 0',
+            textAlign: 'right',
+            color: AppColors.textGreyDark,
+            fontSize: scaledFontSize(13),
+          }}
+        >
+          {hint === null ? '' : translate(hint)}
+        </div>
         <div
           style={{
             height: 50,

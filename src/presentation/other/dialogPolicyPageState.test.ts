@@ -37,6 +37,8 @@ describe('terms dialog', () => {
     const { state, calls, close } = dialog();
     if (end) state.onChannelMessage('end');
     if (ticked) state.toggleAgreement();
+    // The dialog says why Submit is grey before it is pressed.
+    expect(state.submitHint).toBe(key);
     await state.actionSubmit();
     expect(calls).toEqual([`warning:${translate(key)}`]);
     expect(close).not.toHaveBeenCalled();
@@ -76,6 +78,7 @@ describe('terms dialog', () => {
       const { state, calls, close } = dialog(answer);
       state.onChannelMessage('end');
       state.toggleAgreement();
+      expect(state.submitHint).toBeNull();
       await state.actionSubmit();
       expect(calls).toEqual(steps);
       expect(close).toHaveBeenCalledWith(true);

@@ -58,14 +58,17 @@ export class DialogPolicyPageState {
     return this.store.isCheckAgreement && this.store.isCheckScrollEnd;
   }
 
+  /** Why Submit does not accept yet, as a phrase key: the end first, then the box; null when it does. */
+  get submitHint(): string | null {
+    if (!this.store.isCheckScrollEnd) return 'please_scroll_to_bottom';
+    if (!this.store.isCheckAgreement) return 'please_agree_terms_conditions';
+    return null;
+  }
+
   async actionSubmit(): Promise<void> {
-    const { isCheckAgreement, isCheckScrollEnd } = this.store;
-    if (!isCheckScrollEnd) {
-      await this.deps.alert.warning({ message: translate('please_scroll_to_bottom') });
-      return;
-    }
-    if (!isCheckAgreement) {
-      await this.deps.alert.warning({ message: translate('please_agree_terms_conditions') });
+    const hint = this.submitHint;
+    if (hint !== null) {
+      await this.deps.alert.warning({ message: translate(hint) });
       return;
     }
     if (this.submitting) return;
@@ -91,7 +94,7 @@ export class DialogPolicyPageState {
         this.deps.setPolicy ??
         ((id: string, agreed: boolean) => SharedPreferencesHelper.instance.setPolicy(id, agreed));
       try {
-        await setPolicy(uid, isCheckAgreement);
+        await setPolicy(uid, this.store.isCheckAgreement);
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
         void LogFileHelper.instance.logError(

@@ -4,7 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
-import { translate } from '../../core/language_time/i18n';
+import { currentLocale, translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
 import { assetsGraphics, assetsIcon } from '../../core/assetPaths';
 import { AppColors } from '../../core/colors';
@@ -146,7 +146,9 @@ export const PaymentCreditCardPage = observer(function PaymentCreditCardPage({
             >
               <AssetPicture path={assetsIcon(bank.imageName)} height={28} />
               <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-                <span style={{ whiteSpace: 'nowrap' }}>{bank.bankName}</span>
+                <span style={{ lineHeight: 1.15, textAlign: 'left' }}>
+                  {bank.nameIn(currentLocale().languageCode)}
+                </span>
                 <span style={{ fontSize: scaledFontSize(12) }}>{bank.shortName}</span>
               </span>
             </Tile>

@@ -37,11 +37,6 @@ export function customerText(member: Member): string {
   return memberName(member).trim() || '-';
 }
 
-/** The tablet's grand total, written beside the currency's code: the bare amount, "0" without a bill. */
-export function tabletGrandTotalText(bill: Receipt | null): string {
-  return bill ? formatCurrency(bill.grandTotal) : '0';
-}
-
 /** One row of the totals between the net amount and the grand total. */
 export interface TotalRow {
   readonly kind: 'service' | 'vat' | 'discount';

@@ -24,7 +24,6 @@ import {
   guestText,
   openerText,
   payButtonFacts,
-  tabletGrandTotalText,
   timeOpenText,
   totalRows,
 } from './detailTableFacts';
@@ -80,11 +79,6 @@ describe('the header of the detail', () => {
     ['no name at all', {}, '-'],
   ])('names the customer by %s', (_case, fields, text) => {
     expect(customerText(new Member('M', fields))).toBe(text);
-  });
-
-  it('writes the tablet grand total bare beside the currency code, and 0 without a bill', () => {
-    expect(tabletGrandTotalText(new Receipt('R', { grandTotal: 1234.5 }))).toBe('1,234.50');
-    expect(tabletGrandTotalText(null)).toBe('0');
   });
 });
 

@@ -34,7 +34,6 @@ import {
   guestText,
   openerText,
   payButtonFacts,
-  tabletGrandTotalText,
   tabletBillId,
   timeOpenText,
   totalRows,
@@ -469,15 +468,12 @@ export const DetailTablePage = observer(function DetailTablePage({
             <span>{row.amount}</span>
           </Box>
         ))}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Box data-testid="table-detail-currency" sx={{ color: AppColors.textGreyDark }}>
-            {tablet ? appStore.currencyCurrent.code : ''}
-          </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline' }}>
           <Box
             data-testid="table-detail-total"
             sx={{ fontSize: scaledFontSize(24), fontWeight: 700, color: AppColors.textDark }}
           >
-            {tablet ? tabletGrandTotalText(bill) : money(bill?.grandTotal, 'total')}
+            {money(bill?.grandTotal, 'total')}
           </Box>
         </Box>
       </Box>

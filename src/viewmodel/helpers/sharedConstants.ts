@@ -10,6 +10,11 @@ export class Bank {
     readonly shortName: string,
   ) {}
 
+  /** The name a screen in this language shows: Thai in Thai, else English where there is one. */
+  nameIn(languageCode: string): string {
+    return languageCode === 'th' || this.bankNameEn === '' ? this.bankName : this.bankNameEn;
+  }
+
   toJson(): Record<string, string> {
     return {
       imageName: this.imageName,

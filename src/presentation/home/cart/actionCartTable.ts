@@ -131,8 +131,9 @@ export class ActionCartTable {
     timeLimit: number,
   ): Promise<void> {
     const { alert } = page;
-    // The pause holds taps over the cart as it was drawn; nothing is worked on meanwhile.
-    alert.dimView();
+    // The pause shows the progress box over the cart as it was drawn; nothing is worked on
+    // meanwhile.
+    alert.show();
     try {
       await wait(TICKET_PAUSE_MS);
     } finally {

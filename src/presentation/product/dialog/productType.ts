@@ -23,6 +23,18 @@ export function currentProductType(product: ProductSKU | null): ProductType {
   return types.find((type) => type.code === product?.skuType) ?? (types[0] as ProductType);
 }
 
+/** The phrase key of a tax code ("V" bears VAT, "N" does not); "" for an unknown code. */
+export function taxCodeTitle(vatType: string | null | undefined): string {
+  if (vatType === 'V') return 'vat';
+  if (vatType === 'N') return 'no vat';
+  return '';
+}
+
+/** The phrase key of a product-type code; the code itself when it names no type. */
+export function productTypeTitle(skuType: string | null | undefined): string {
+  return getProductType().find((type) => type.code === skuType)?.title ?? skuType ?? '';
+}
+
 /** What changing to another type would lose: the warning's title and message keys, or null. */
 export function typeChangeWarning(product: ProductSKU): { title: string; message: string } | null {
   const old = product.skuType ?? 'P';

@@ -27,6 +27,7 @@ import { useGrowingRows } from '../widget/growingRows';
 import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../core/language_time/textScale';
+import { productTypeTitle, taxCodeTitle } from '../dialog/productType';
 
 /** The product list pane beside the categories on a tablet; null when none is on screen. */
 export const productInCategoryPageStateKey: { current: ManageProductListPageState | null } = {
@@ -107,7 +108,7 @@ const ProductRow = observer(function ProductRow({
       {product.favorite === true ? '♥' : '♡'}
     </span>
   );
-  const taxType = `${translate('tax')}: ${product.vatType ?? ''}${tablet ? '     ' : ' '}${translate('product type')}: ${product.skuType ?? ''}`;
+  const taxType = `${translate('tax')}: ${translate(taxCodeTitle(product.vatType))}${tablet ? '     ' : ' '}${translate('product type')}: ${translate(productTypeTitle(product.skuType))}`;
   return (
     <div
       data-testid="product-row"

@@ -24,6 +24,7 @@ import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraSca
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 import { grabAvailability } from './grabAvailabilityPort';
+import { productTypeTitle, taxCodeTitle } from '../dialog/productType';
 
 /** A result row with its divider: room for a two-line name, the price line and the tags. */
 const SEARCH_ROW_HEIGHT = 96;
@@ -149,7 +150,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
               }}
             >
               <span>{money(product.SKUPrice, 'price')}</span>
-              <span>{`${translate('tax')}: ${product.vatType ?? ''} ${translate('product type')}: ${product.skuType ?? ''}`}</span>
+              <span>{`${translate('tax')}: ${translate(taxCodeTitle(product.vatType))} ${translate('product type')}: ${translate(productTypeTitle(product.skuType))}`}</span>
             </span>
             <span style={{ display: 'flex', gap: 6 }}>
               {product.isOnScreen === true && <Tag label="show on selling screen" />}

@@ -14,7 +14,7 @@ import { PRINTER_KIND } from '../../../service/printing/drivers/printerKinds';
 
 const STATE = '_DialogAddOtherPrinterPageState';
 
-/** The network printer entered by hand; it is never made the receipt printer. */
+/** The network printer entered by hand; the printer list decides whether it prints receipts. */
 export function otherPrinterRecord(name: string, address: string): Printer {
   return newPrinter({
     printerName: name,

@@ -8,9 +8,14 @@ import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../core/log/logFileHelper';
 import { AppColors } from '../../../core/colors';
 import type { Printer } from '../../../database/schemas/printer';
-import { scanLocalPrinters } from '../../../service/printing/printerDiscovery';
+import {
+  NO_NETWORK_ADDRESS,
+  NO_PRINTER_ANSWERED,
+  scanLocalNetwork,
+} from '../../../service/printing/printerDiscovery';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { FinderDialogFrame, FinderRow, FinderSection } from '../finderDialogFrame';
+import { FinderNoneFound } from './finderNoneFound';
 import { lanPrinterRecord } from './printerRecords';
 
 export const FIND_LAN_STATE = '_DialogFindLANPrinterPageState';
@@ -21,9 +26,11 @@ export class DialogFindLANPrinterPageState {
   scanning = false;
   /** What went wrong when the scan could not run. */
   note = '';
+  /** Why the scan that ran found nothing; empty while scanning or when something was found. */
+  reasons: string[] = [];
   private closed = false;
 
-  constructor(private readonly dialogs: AlertDialogState) {
+  constructor(private readonly dialogs: Pick<AlertDialogState, 'show' | 'hide'>) {
     makeAutoObservable<DialogFindLANPrinterPageState, 'dialogs' | 'closed'>(
       this,
       { dialogs: false, closed: false },
@@ -31,17 +38,21 @@ export class DialogFindLANPrinterPageState {
     );
   }
 
-  /** Scans once; the found addresses appear when the whole scan has ended. */
+  /**
+   * Scans once; the found addresses appear when the whole scan has ended, or why none was found.
+   */
   async findPrinterInLAN(): Promise<void> {
     this.dialogs.show();
     runInAction(() => {
       this.scanning = true;
     });
     try {
-      const found = await scanLocalPrinters();
+      const found = await scanLocalNetwork();
       if (this.closed) return;
       runInAction(() => {
-        this.found = found;
+        this.found = found ?? [];
+        if (found === null) this.reasons = [translate(NO_NETWORK_ADDRESS)];
+        else if (found.length === 0) this.reasons = [translate(NO_PRINTER_ANSWERED)];
       });
     } catch (error) {
       // A failed address read or scan ends the scan with what went wrong.
@@ -105,6 +116,7 @@ export const DialogFindLANPrinterPage = observer(function DialogFindLANPrinterPa
           />
         ))}
       </div>
+      {state.reasons.length > 0 ? <FinderNoneFound reasons={state.reasons} /> : null}
       {state.note ? (
         <Box data-testid="lan-scan-note" sx={{ p: 2, color: AppColors.textError }}>
           {state.note}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogFindLANPrinterPageState } from './dialogFindLANPrinterPage';
 import type {
   EpsonDiscoveredPrinter,
   EpsonDiscovery,
@@ -350,6 +351,10 @@ describe('a finder that finds nothing', () => {
       [reason, EPSON_USB_KIT],
     ]);
 
+    const lan = new DialogFindLANPrinterPageState(overlay());
+    await lan.findPrinterInLAN();
+    expect([lan.found, lan.reasons, lan.note]).toEqual([[], [reason], '']);
+
     vi.useFakeTimers();
     const star = new DialogFindStarPrinterPageState(
       overlay(),
@@ -363,6 +368,17 @@ describe('a finder that finds nothing', () => {
 });
 
 describe('a found printer', () => {
+  it('on the network is listed, with no word of none found', async () => {
+    const channels = new MemoryMethodChannels();
+    channels.setHandler(CHANNEL_NETWORK, METHOD_IPV4_ADDRESS, () => '192.168.1.5');
+    channels.setHandler(CHANNEL_NETWORK, METHOD_SCAN_SUBNET, () => ['192.168.1.30']);
+    useMethodChannels(channels);
+    const lan = new DialogFindLANPrinterPageState(overlay());
+    await lan.findPrinterInLAN();
+    useMethodChannels(new MemoryMethodChannels());
+    expect([lan.found, lan.reasons]).toEqual([['192.168.1.30'], []]);
+  });
+
   it('is named by the model its network answer gives', async () => {
     vi.useFakeTimers();
     const devices = new NetworkStarDeviceDiscovery(

@@ -403,6 +403,15 @@ describe('the printer list', () => {
     expect(otherPrinterRecord('Bar', '10.0.0.9').isPrintSlip).toBe(false);
   });
 
+  it('makes the first printer entered as "Other printer" the receipt printer, a later one not', async () => {
+    const state = new SettingPrinterPageState();
+    state.getListPrinter();
+    const first = await state.addOtherPrinter(otherPrinterRecord('Bar', '10.0.0.9'));
+    const second = await state.addOtherPrinter(otherPrinterRecord('Kitchen', '10.0.0.10'));
+    expect([first?.isPrintSlip, second?.isPrintSlip]).toEqual([true, false]);
+    expect(db().find(Printer, first?.id ?? '')?.isPrintSlip).toBe(true);
+  });
+
   it("shows a shared printer's slip badge on a phone only, and deletes softly", async () => {
     const shared = store(new Printer('S', { isPrintSlip: true }));
     store(new Printer('T', { posId: 'POS2' }));

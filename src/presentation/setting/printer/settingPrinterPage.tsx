@@ -91,7 +91,6 @@ async function addNetworkPrinter(
     ),
     context,
   ).closed) as FindLanResult | undefined;
-  let printer: Printer | null = null;
   if (found === 'other') {
     const entered = await showCardDialog(
       (close) => (
@@ -99,11 +98,10 @@ async function addNetworkPrinter(
       ),
       context,
     ).closed;
-    if (entered instanceof Printer) printer = entered;
+    if (entered instanceof Printer) await state.addOtherPrinter(entered);
   } else if (found) {
-    printer = found.printer;
+    await state.addPrinter(found.printer);
   }
-  if (printer) await state.addPrinter(printer);
 }
 
 /** The Bluetooth dialog; the chosen device becomes a printer, connected when it prints receipts. */

@@ -181,6 +181,12 @@ export class SettingPrinterPageState {
     );
   }
 
+  /** A network printer entered by hand; the device's first printer prints its receipts. */
+  async addOtherPrinter(printer: Printer): Promise<Printer | null> {
+    printer.isPrintSlip = this.printers.length === 0;
+    return this.addPrinter(printer);
+  }
+
   /** A Bluetooth printer chosen in the Bluetooth dialog. */
   async addBluetoothPrinter(device: {
     name: string;

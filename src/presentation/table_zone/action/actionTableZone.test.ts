@@ -542,7 +542,7 @@ describe('opening a table', () => {
       (alert: AlertDialogState) => actionTapOpenTable(context, alert, { isNewOrder: false }),
     ],
   ])(
-    '%s hands the bill over during the pause, the last screen left drawn under a see-through layer',
+    '%s hands the bill over during the pause, the last screen left drawn under the progress box',
     async (_case, open) => {
       const bill = store(new Receipt('R1', { objectId: 'RO1', tableId: 'T7', tableName: 'T7' }));
       store(
@@ -565,7 +565,7 @@ describe('opening a table', () => {
         settled = true;
       });
       await vi.waitFor(() => expect(homeViewStore.receiptCurrent.id).toBe('R1'), { timeout: 5000 });
-      expect([settled, alert.overlay]).toEqual([false, 'dim']);
+      expect([settled, alert.overlay]).toEqual([false, 'progress']);
       expect(await opened).toBe(true);
       expect(alert.overlay).toBeNull();
     },

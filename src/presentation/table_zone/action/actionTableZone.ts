@@ -294,9 +294,10 @@ export async function actionTapNewOrder(
   const granted = await lockWithData(table, true);
   if (granted) {
     setSalesTable(table);
-    // The hand-over pause holds taps over the last drawn screen; the bill is handed at once.
+    // The hand-over pause shows the progress box over the last drawn screen; the bill is
+    // handed at once.
     alert.hide();
-    alert.dimView();
+    alert.show();
     const receipt = ReceiptViewModel.getById(tableReceiptId(table));
     await Promise.all([
       pause(HAND_OVER_MS),
@@ -339,7 +340,7 @@ export async function actionTapOpenTable(
     }
     result = await actionTapNewOrder(context, alert, isNewOrder);
     alert.hide();
-    alert.dimView();
+    alert.show();
     const table = tableZoneViewStore.selectedTable;
     let receipt = result && table ? ReceiptViewModel.getById(tableReceiptId(table)) : null;
     const linked = result && table ? storedTable(table).currentReceipt : null;
