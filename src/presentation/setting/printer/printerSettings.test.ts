@@ -12,7 +12,7 @@ import { usbPrinterEntries, usbPrinterRecord } from './dialogFindUSBPrinterPage'
 import { DialogSelectBluetoothPrinterPageState } from './dialogSelectBluetoothPrinterPage';
 import { useBluetoothDiscovery } from '../../../service/printing/bluetoothDiscovery';
 import { FakeBluetoothDiscovery } from '../../../service/printing/testing/fakeBluetoothDiscovery';
-import { isIPv4Address, otherPrinterProblem } from './printerRecords';
+import { isIPv4Address, lanPrinterRecord, otherPrinterProblem } from './printerRecords';
 import { SettingPrinterPageState, showsSlipBadge } from './settingPrinterPageState';
 
 useTestDatabase();
@@ -403,13 +403,24 @@ describe('the printer list', () => {
     expect(otherPrinterRecord('Bar', '10.0.0.9').isPrintSlip).toBe(false);
   });
 
-  it('makes the first printer entered as "Other printer" the receipt printer, a later one not', async () => {
+  it.each([
+    ['entered as "Other printer"', (name: string, ip: string) => otherPrinterRecord(name, ip)],
+    ['found on the local network', (_name: string, ip: string) => lanPrinterRecord(ip)],
+  ])('makes the first printer %s the receipt printer, a later one not', async (_how, record) => {
     const state = new SettingPrinterPageState();
     state.getListPrinter();
-    const first = await state.addOtherPrinter(otherPrinterRecord('Bar', '10.0.0.9'));
-    const second = await state.addOtherPrinter(otherPrinterRecord('Kitchen', '10.0.0.10'));
+    const first = await state.addPrinter(record('Bar', '10.0.0.9'));
+    const second = await state.addPrinter(record('Kitchen', '10.0.0.10'));
     expect([first?.isPrintSlip, second?.isPrintSlip]).toEqual([true, false]);
     expect(db().find(Printer, first?.id ?? '')?.isPrintSlip).toBe(true);
+  });
+
+  it('leaves a first sticker printer printing stickers only', async () => {
+    const state = new SettingPrinterPageState();
+    state.getListPrinter();
+    const sticker = lanPrinterRecord('10.0.0.9');
+    sticker.isSticker = true;
+    expect((await state.addPrinter(sticker))?.isPrintSlip).toBe(false);
   });
 
   it("shows a shared printer's slip badge on a phone only, and deletes softly", async () => {

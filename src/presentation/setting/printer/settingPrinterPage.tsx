@@ -98,7 +98,7 @@ async function addNetworkPrinter(
       ),
       context,
     ).closed;
-    if (entered instanceof Printer) await state.addOtherPrinter(entered);
+    if (entered instanceof Printer) await state.addPrinter(entered);
   } else if (found) {
     await state.addPrinter(found.printer);
   }

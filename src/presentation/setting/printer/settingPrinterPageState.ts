@@ -133,6 +133,8 @@ export class SettingPrinterPageState {
 
   /** Stores a new printer, uploads it, reloads the list and reconnects the printers. */
   async addPrinter(printer: Printer): Promise<Printer | null> {
+    // The device's first printer prints its receipts, whichever finder or dialog gave it.
+    if (this.printers.length === 0 && printer.isSticker !== true) printer.isPrintSlip = true;
     const saved = await PrinterViewModel.save(printer);
     startPrinterUpload(saved ?? printer);
     this.getListPrinter();
@@ -179,12 +181,6 @@ export class SettingPrinterPageState {
         paperType,
       }),
     );
-  }
-
-  /** A network printer entered by hand; the device's first printer prints its receipts. */
-  async addOtherPrinter(printer: Printer): Promise<Printer | null> {
-    printer.isPrintSlip = this.printers.length === 0;
-    return this.addPrinter(printer);
   }
 
   /** A Bluetooth printer chosen in the Bluetooth dialog. */
