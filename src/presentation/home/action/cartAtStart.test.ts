@@ -17,7 +17,14 @@ import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
-import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
+import {
+  db,
+  must,
+  store,
+  storeAdmin,
+  useTestDatabase,
+} from '../../../database/testing/testDatabase';
+import { foldPaymentReport } from '../../../viewmodel/helpers/reportFolds';
 import { appStore } from '../../../store/appStore';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -555,7 +562,12 @@ describe('a card charge under way that the start asks the terminal about', () =>
       bill.orderNo = '0007';
       const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
       payment.paymentItems.push(
-        new PaymentItem('EDC1', { paymentType: PaymentType.edc, amount: 65, EDCUniqueID: 'U1' }),
+        new PaymentItem('EDC1', {
+          paymentType: PaymentType.edc,
+          amount: 65,
+          inputAmount: 65,
+          EDCUniqueID: 'U1',
+        }),
       );
       bill.payment = payment;
     });
@@ -586,6 +598,11 @@ describe('a card charge under way that the start asks the terminal about', () =>
       'A',
       ['paid'],
     ]);
+    // The payment report has the card once, for the bill.
+    const report = foldPaymentReport([must(db().find(Receipt, 'CARD'))], {
+      enabledEDCPayment: true,
+    }).totals;
+    expect(report.items.find((item) => item.paymentType === PaymentType.edc)?.amount).toBe(65);
     // Answered, the cart sells again.
     await ActionHomePage.actionTapSelectProduct(context, sku, plu, null);
     expect(homeViewStore.receiptCurrent.receiptItems).toHaveLength(1);
