@@ -28,12 +28,15 @@ import {
   depositBill,
   bill,
   openPage,
+  openRound,
   type PaymentWorld,
   setUpPayment,
   tender,
 } from './testing/paymentFixture';
 import type { Shop } from '../../database/schemas/shop';
 import { Payment } from '../../database/schemas/payment';
+import { CashRound } from '../../database/schemas/cashRound';
+import { foldPaymentReport } from '../../viewmodel/helpers/reportFolds';
 
 useTestDatabase();
 
@@ -108,6 +111,7 @@ describe('the card terminal tab', () => {
 
   it('charges the card once on a double tap of pay', async () => {
     const world = await setUp();
+    openRound();
     const terminal = attachTerminal();
     terminal.script = approvingTerminal(1);
     const { state } = await openTab(world, terminal, 65);
@@ -121,6 +125,13 @@ describe('the card terminal tab', () => {
       1, 1,
     ]);
     expect(stored().map((receipt) => receipt.payment?.paid)).toEqual([65]);
+    // The shift takes no cash for it, and the payment report has the card once.
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(0);
+    const { totals } = foldPaymentReport(stored(), { enabledEDCPayment: true });
+    expect([
+      totals.paid,
+      totals.items.find((item) => item.paymentType === PaymentType.edc),
+    ]).toEqual([65, { paymentType: PaymentType.edc, amount: 65 }]);
   });
 
   it.each([

@@ -326,7 +326,10 @@ export class PaymentEDCPageState {
     if (recorded.kind === 'refused') {
       this.dialogs.hide();
       void LogFileHelper.instance.logWarning(`${TAG} sale not sent: ${recorded.detail}`);
-      await this.dialogs.warning({ title: translate('payment fail'), message: recorded.detail });
+      await this.dialogs.warning({
+        title: translate('payment fail'),
+        message: translate('card terminal charge not approved'),
+      });
       return;
     }
     await this.host.createReceipt();

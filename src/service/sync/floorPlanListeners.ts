@@ -5,6 +5,7 @@ import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import { TableLayoutDataExtension } from '../../data/model/tableLayoutData';
 import { TableZoneExtension } from '../../data/model/tableZone';
 import { RealmApplication } from '../../database/realmApplication';
+import type { Receipt } from '../../database/schemas/receipt';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { TableZone } from '../../database/schemas/tableZone';
 import { cloudAuth } from '../../platform/cloud/auth';
@@ -273,6 +274,8 @@ export class TableFirebaseController {
         }
       } else {
         const known = TableLayoutViewModel.getByObjectId(objectId);
+        // The bill the table held here before this change: the table may have let it go paid.
+        const held = known?.currentReceipt ?? null;
         // The echo of what this device stores itself, or of what it holds, is not stored again.
         const echo = known?.isManaged === true && takeOwnTableEcho(read.record);
         const stored =
@@ -281,7 +284,7 @@ export class TableFirebaseController {
             : await TableLayoutViewModel.save(read.record);
         if (stored) {
           if (stored.currentReceipt) await this.onGetReceipt(stored);
-          else if (stored.receiptCompleted) await this.onPaidReceipt(stored);
+          else await this.onPaidReceipt(stored.receiptCompleted ?? held);
           if (store && store.selectedTableId === stored.objectId) {
             const item = TableLayoutViewModel.getByObjectId(objectId);
             // Cleared first, so observers of the selection always see a change.
@@ -322,14 +325,15 @@ export class TableFirebaseController {
   }
 
   /**
-   * The table shows its bill paid (another device took the payment): the copy stored here,
-   * still open or handed to payment, takes the back office's paid one, so this device's file
-   * agrees with the back office. A bill settled here already is not fetched again.
+   * The table let its bill go, or shows it paid: another device settled it. The copy stored
+   * here, still open or handed to payment, takes the back office's paid or voided one, so this
+   * device's file agrees with the back office; a copy not settled there (the bill moved to
+   * another table, or its payment not uploaded yet) changes nothing. A bill settled here
+   * already is not fetched again.
    */
-  async onPaidReceipt(item: TableLayoutData): Promise<void> {
-    const local = item.receiptCompleted;
+  async onPaidReceipt(local: Receipt | null): Promise<void> {
     const objectId = local?.objectId;
-    if (!local || !objectId || settledRank(local.receiptStatus) > 0) return;
+    if (!local?.isManaged || !objectId || settledRank(local.receiptStatus) > 0) return;
     const bills = liveListenerPorts().floorPlanBills;
     const copy = await bills.getByObjectId(objectId);
     if (!copy || settledRank(copy.receiptStatus) === 0) return;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { documents } from '../../platform/cloud/documents';
@@ -44,13 +45,16 @@ function bill(status: ReceiptStatus, at: string): Receipt {
 
 describe('a table bill another device paid, heard through the table listener', () => {
   it.each([
-    // this device's copy, the back office's copy, the back office asked, the copy here after
-    ['handed to payment', [ReceiptStatus.paid, '12:20'], true, ReceiptStatus.paid],
-    ['paid already', [ReceiptStatus.awaitingPayment, '12:40'], false, ReceiptStatus.paid],
-  ] as const)('stored here %s', async (here, [status, at], asked, after) => {
-    store(
+    // this device's copy, what the table's document says, the back office's copy, asked
+    ['handed to payment', 'waiting to print it', [ReceiptStatus.paid, '12:20'], true],
+    ['handed to payment', 'free, the bill let go', [ReceiptStatus.paid, '12:20'], true],
+    ['paid already', 'waiting to print it', [ReceiptStatus.awaitingPayment, '12:40'], false],
+  ] as const)('stored here %s, the table %s', async (here, table, [status, at], asked) => {
+    const mine = store(
       bill(here === 'paid already' ? ReceiptStatus.paid : ReceiptStatus.awaitingPayment, '12:30'),
     );
+    // This device last saw the table holding the bill.
+    store(new TableLayoutData('T1', { name: 'A1', currentReceipt: mine }));
     let asks = 0;
     useLiveListenerPorts({
       floorPlanBills: {
@@ -62,18 +66,24 @@ describe('a table bill another device paid, heard through the table listener', (
         getReceiptSetItem: () => Promise.resolve(),
       },
     });
-    // The paying device leaves the paid bill on the table, waiting to be printed and cleared.
-    await documents().set(path, {
-      objectId: 'T1',
-      name: 'A1',
-      tableStatus: TableStatus.waitingPrint,
-      receiptIdCompleted: 'R1',
-      receiptCompleted: { id: 'R1', objectId: 'OR1' },
-    });
+    // The paying device leaves the paid bill on the table to be printed, or frees the table.
+    await documents().set(
+      path,
+      table === 'waiting to print it'
+        ? {
+            objectId: 'T1',
+            name: 'A1',
+            tableStatus: TableStatus.waitingPrint,
+            receiptIdCompleted: 'R1',
+            receiptCompleted: { id: 'R1', objectId: 'OR1' },
+          }
+        : { objectId: 'T1', name: 'A1', tableStatus: TableStatus.available },
+    );
     const snapshot = await documents().get(path);
     const doc = { id: 'T1', path, exists: true, data: () => snapshot.data() ?? {} };
     await TableFirebaseController.instance.applyLayoutChanges([{ type: 'modified', doc }]);
-    expect(must(ReceiptViewModel.getByObjectId('OR1')).receiptStatus).toBe(after);
+    // Paid on the other device, the bill is paid here too, as on the back office.
+    expect(must(ReceiptViewModel.getByObjectId('OR1')).receiptStatus).toBe(ReceiptStatus.paid);
     expect(asks > 0).toBe(asked);
   });
 });

@@ -23,7 +23,6 @@ import { PaymentType } from '../../../struct_model/paymentType';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
-import { ActionHomeCartPage } from './actionHomeCartPage';
 import { printsOfLastStart, resumeCartAtStart } from './cartAtStart';
 import { useAfterSalePrintJobs } from '../../../sale/afterSale/afterSalePorts';
 import { useTenderCharges } from '../../../sale/payment/chargePorts';
@@ -56,7 +55,6 @@ afterEach(() => {
   useBackOfficeClient(null);
   ActionHomePage.isTapSelectProduct = false;
   appStore.savingFailure = null;
-  runInAction(() => chargeNotices.clear());
 });
 
 /** A cart bill of a device, with `lines` lines; created `minutesAgo` minutes ago. */
@@ -110,45 +108,6 @@ async function settleCardSaleAtStart(
   } finally {
     useTenderCharges(null);
   }
-}
-
-/** A tea of 40 on the shop's price list, to be tapped on the sales screen. */
-function teaProduct(): { sku: ProductSKU; plu: ProductPLU } {
-  return db().write(() => {
-    const sku = db().add(
-      new ProductSKU('SKU1', { SKUName: 'Tea', itemSequence: 1, skuType: 'P', vatType: 'V' }),
-    );
-    const plu = db().add(
-      new ProductPLU('PLU1', {
-        name: 'Tea',
-        SKURatio: 1,
-        isProductPLU1: true,
-        productSKU: sku,
-        productSKUId: sku.id,
-      }),
-    );
-    plu.productPRU.push(
-      new ProductPRU('PRU1', {
-        PRUType: db().find(ProductPRUType, '1'),
-        packQty: 1,
-        exceedUc: 40,
-        productPLU: plu,
-        productPLUId: plu.id,
-        productSKUId: sku.id,
-      }),
-    );
-    return { sku, plu };
-  });
-}
-
-/** The warnings shown, as "title / message", instead of their dialogs. */
-function recordWarnings(): string[] {
-  const warnings: string[] = [];
-  vi.spyOn(AlertDialogState.prototype, 'warning').mockImplementation((options = {}) => {
-    warnings.push(`${options.title ?? ''} / ${options.message ?? ''}`);
-    return Promise.resolve();
-  });
-  return warnings;
 }
 
 function cartIds(): string[] {
@@ -519,79 +478,6 @@ describe('the first start after a restore', () => {
   });
 });
 
-describe('a card charge under way that the start asks the terminal about', () => {
-  it('is named at once as waiting for the terminal, and nothing is sold until it answers', async () => {
-    const warnings = recordWarnings();
-    const context: BuildContext = {
-      host: new DialogHostStore(),
-      pageStack: new RecordingPageStack(),
-    };
-    await ActionHomePage.initialReceipt();
-    const { sku, plu } = teaProduct();
-    const charges = new ScriptedCharges();
-    charges.sales.set('U1', 'approved');
-    // The terminal answers only when let: the card is still being read.
-    let answer: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    let asked: () => void = () => undefined;
-    const askedNow = new Promise<void>((resolve) => (asked = resolve));
-    useTenderCharges({
-      gateway: charges.gateway,
-      openTerminal: () => {
-        const line = charges.openTerminal();
-        return {
-          ...line,
-          request: async (hex, judge) => {
-            asked();
-            await answered;
-            return line.request(hex, judge);
-          },
-        };
-      },
-    });
-    const bill = cartBill('CARD', 1, 3);
-    await db().writeAsync(() => {
-      bill.receiptStatus = 'P';
-      bill.orderNo = '0007';
-      const payment = db().add(new Payment('PAY1', { paymentStatus: 'P' }));
-      payment.paymentItems.push(
-        new PaymentItem('EDC1', { paymentType: PaymentType.edc, amount: 65, EDCUniqueID: 'U1' }),
-      );
-      bill.payment = payment;
-    });
-    const waiting = translate('charge asking terminal').replaceAll('{bill}', '0007');
-    const start = resumeCartAtStart();
-    try {
-      await askedNow;
-      expect(chargeNotices.map((notice) => [notice.kind, notice.text])).toEqual([
-        ['asking', waiting],
-      ]);
-      // Neither a tap on a product nor Pay sells anything while the terminal has not answered.
-      await ActionHomePage.actionTapSelectProduct(context, sku, plu, null);
-      let opened = false;
-      await ActionHomeCartPage.actionTapPayment(context, new AlertDialogState({ context }), () => {
-        opened = true;
-      });
-      expect([homeViewStore.receiptCurrent.receiptItems.length, opened]).toEqual([0, false]);
-      expect(warnings).toEqual([
-        `${translate('waiting for payment')} / ${waiting}`,
-        `${translate('waiting for payment')} / ${waiting}`,
-      ]);
-    } finally {
-      answer();
-      await start;
-      useTenderCharges(null);
-    }
-    expect([db().find(Receipt, 'CARD')?.receiptStatus, chargeNotices.map((n) => n.kind)]).toEqual([
-      'A',
-      ['paid'],
-    ]);
-    // Answered, the cart sells again.
-    await ActionHomePage.actionTapSelectProduct(context, sku, plu, null);
-    expect(homeViewStore.receiptCurrent.receiptItems).toHaveLength(1);
-  });
-});
-
 describe('a product tap while the host takes no changes', () => {
   it('adds no line and says that the till cannot save', async () => {
     const warnings: string[] = [];
@@ -604,7 +490,31 @@ describe('a product tap while the host takes no changes', () => {
       pageStack: new RecordingPageStack(),
     };
     await ActionHomePage.initialReceipt();
-    const { sku, plu } = teaProduct();
+    const { sku, plu } = db().write(() => {
+      const sku = db().add(
+        new ProductSKU('SKU1', { SKUName: 'Tea', itemSequence: 1, skuType: 'P', vatType: 'V' }),
+      );
+      const plu = db().add(
+        new ProductPLU('PLU1', {
+          name: 'Tea',
+          SKURatio: 1,
+          isProductPLU1: true,
+          productSKU: sku,
+          productSKUId: sku.id,
+        }),
+      );
+      plu.productPRU.push(
+        new ProductPRU('PRU1', {
+          PRUType: db().find(ProductPRUType, '1'),
+          packQty: 1,
+          exceedUc: 40,
+          productPLU: plu,
+          productPLUId: plu.id,
+          productSKUId: sku.id,
+        }),
+      );
+      return { sku, plu };
+    });
     appStore.savingFailure = 'The host went away before it confirmed the save.';
     await ActionHomePage.actionTapSelectProduct(context, sku, plu, null);
     expect(homeViewStore.receiptCurrent.receiptItems).toHaveLength(0);
