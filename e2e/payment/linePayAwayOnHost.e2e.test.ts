@@ -141,4 +141,20 @@ describe('a LINE Pay charge paid while the till was away from it', () => {
     await expectPaidByLinePay(receipt);
     await shot(page, 'line-pay-paid-callback-lost-cash');
   }, 300_000);
+
+  it('left unpaid after a page reload until the gateway gives it up, comes back to the cart', async () => {
+    const page = await suite.window.open(true);
+    const receipt = await chargeIcedTea(page);
+    await page.reload();
+    await page.getByTestId('charge-notice-waiting').waitFor({ timeout: 60_000 });
+    // Nobody pays: the gateway cancels the charge after its hold, and the till hears it.
+    await page.getByTestId('charge-notice-returned').waitFor({ timeout: 120_000 });
+    expect(
+      suite.fixture.runningHost().paymentGateway.order(suite.fixture.uid, receipt)?.state,
+    ).toBe('C');
+    expect(recorded(receipt)).toMatchObject({ status: 'T', kinds: null });
+    await expect.poll(() => page.getByTestId('cart-line').count()).toBe(1);
+    expect(await page.getByTestId('charge-notice-waiting').count()).toBe(0);
+    await shot(page, 'line-pay-given-up-after-reload');
+  }, 300_000);
 });

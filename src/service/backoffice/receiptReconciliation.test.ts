@@ -236,6 +236,7 @@ describe('checkReceiptStatusByObjectId', () => {
             ProductTransactionController.recordSaleStockInWrite(paid, { fromDeposit: false }),
           );
         },
+        chargeEndedUnpaid: () => undefined,
       },
     });
     world.server.script(serverCopy('A', 'PS001000042'));
@@ -319,6 +320,7 @@ describe('checkReceiptStatusByObjectId', () => {
           tableListTableFreed: () => undefined,
           clearTableListSelection: () => undefined,
           billChanged: (changed) => told.push(`${changed.id} ${changed.receiptStatus ?? ''}`),
+          chargeEndedUnpaid: () => undefined,
         },
       });
       world.server.always(serverCopy('A', 'PS001000042'));
