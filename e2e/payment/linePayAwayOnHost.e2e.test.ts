@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { clearCart, openPaymentForIcedTea } from '../fixtures/cartSteps';
 import { queryHostFile } from '../fixtures/hostFiles';
@@ -21,6 +22,9 @@ function shopRecords(db: ObjectDatabase): void {
     device: { invoiceRunNumber: 1 },
   });
   addFoodWithIcedTea(db, own);
+  db.add(new UserCashier('User001', { username: 'Ann', billManagementAccess: true }), {
+    update: true,
+  });
 }
 
 const suite = signedInHostSuite({
@@ -87,9 +91,10 @@ async function chargeIcedTea(page: Page): Promise<string> {
 
 /** The sale is stored paid by LINE Pay, numbered, with its payment's date for the reports. */
 async function expectPaidByLinePay(objectId: string): Promise<void> {
-  await expect.poll(() => recorded(objectId)?.status, { timeout: 60_000 }).toBe('A');
-  expect(recorded(objectId)).toMatchObject({ kinds: '9', paymentStatus: 'A' });
-  expect(recorded(objectId)?.number).toBeTruthy();
+  await expect
+    .poll(() => recorded(objectId), { timeout: 60_000 })
+    .toMatchObject({ status: 'A', kinds: '9', paymentStatus: 'A' });
+  await expect.poll(() => recorded(objectId)?.number, { timeout: 30_000 }).toBeTruthy();
   expect(recorded(objectId)?.payAt).toBeTruthy();
 }
 
@@ -140,5 +145,39 @@ describe('a LINE Pay charge paid while the till was away from it', () => {
     await page.getByTestId('amount-change-value').waitFor({ timeout: 60_000 });
     await expectPaidByLinePay(receipt);
     await shot(page, 'line-pay-paid-callback-lost-cash');
+  }, 300_000);
+
+  it('left unpaid after a page reload until the gateway gives it up, comes back to the cart', async () => {
+    const page = await suite.window.open(true);
+    const receipt = await chargeIcedTea(page);
+    await page.reload();
+    await page.getByTestId('charge-notice-waiting').waitFor({ timeout: 60_000 });
+    // Nobody pays: the gateway cancels the charge after its hold, and the till hears it.
+    await page.getByTestId('charge-notice-returned').waitFor({ timeout: 120_000 });
+    expect(
+      suite.fixture.runningHost().paymentGateway.order(suite.fixture.uid, receipt)?.state,
+    ).toBe('C');
+    expect(recorded(receipt)).toMatchObject({ status: 'T', kinds: null });
+    await expect.poll(() => page.getByTestId('cart-line').count()).toBe(1);
+    expect(await page.getByTestId('charge-notice-waiting').count()).toBe(0);
+    await shot(page, 'line-pay-given-up-after-reload');
+  }, 300_000);
+
+  it("paid after a page reload with its callback lost, is recorded by the bill's status check", async () => {
+    const page = await suite.window.open(true);
+    const receipt = await chargeIcedTea(page);
+    await page.reload();
+    await page.getByTestId('charge-notice-waiting').waitFor({ timeout: 60_000 });
+    suite.fixture
+      .runningHost()
+      .paymentGateway.settle(suite.fixture.uid, receipt, 'A', { callback: 'drop' });
+    await page.getByTestId('left-menu-button').first().click();
+    await page.getByText('Bill management', { exact: true }).first().click();
+    await page.getByTestId('receipt-main-page').waitFor();
+    await page.getByTestId('bill-tab-1').click();
+    await page.getByTestId('bill-row').first().click();
+    await page.getByTestId('detail-check-status').click();
+    await expectPaidByLinePay(receipt);
+    await shot(page, 'line-pay-status-check-paid');
   }, 300_000);
 });

@@ -21,7 +21,10 @@ import {
   isPaymentPageOwner,
   paymentViewStore,
 } from '../presentation/payment/store/paymentViewStore';
-import { cartBillChangedElsewhere } from '../presentation/home/action/cartChangedElsewhere';
+import {
+  cartBillChangedElsewhere,
+  waitingBillChargeEnded,
+} from '../presentation/home/action/cartChangedElsewhere';
 import { noteWaitingBillPaid } from '../store/chargeNotices';
 import { tableZoneViewStore } from '../store/tableZoneViewStore';
 
@@ -118,6 +121,15 @@ export function installBackOfficeServices(): void {
         cartBillChangedElsewhere(receipt).catch((error: unknown) => {
           void LogFileHelper.instance.logError(
             `billChanged - the cart's bill ${receipt.id} changed elsewhere and was not settled: ${errorText(error)}`,
+          );
+        });
+      },
+      // The payment page paying the bill hears its charge's end from the gateway itself.
+      chargeEndedUnpaid: (receipt) => {
+        if (paymentViewStore.owner !== null && paymentViewStore.receipt?.id === receipt.id) return;
+        waitingBillChargeEnded(receipt).catch((error: unknown) => {
+          void LogFileHelper.instance.logError(
+            `chargeEndedUnpaid - the bill ${receipt.id} whose charge ended unpaid was not settled: ${errorText(error)}`,
           );
         });
       },

@@ -28,6 +28,8 @@ export interface ReceiptStatusScreens {
   clearTableListSelection(): void;
   /** The bill history shows the bill anew when it is the selected one. */
   billChanged(receipt: Receipt): void;
+  /** The gateway ended unpaid the charge of a bill waiting for it here: the bill is settled. */
+  chargeEndedUnpaid(receipt: Receipt): void;
 }
 
 export interface BackOfficeServices {
@@ -63,6 +65,7 @@ const notConnected: BackOfficeServices = {
     tableListTableFreed: () => undefined,
     clearTableListSelection: () => undefined,
     billChanged: () => undefined,
+    chargeEndedUnpaid: () => undefined,
   },
 };
 

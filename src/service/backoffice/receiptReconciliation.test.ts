@@ -307,6 +307,7 @@ describe('checkReceiptStatusByObjectId', () => {
             ProductTransactionController.recordSaleStockInWrite(paid, { fromDeposit: false }),
           );
         },
+        chargeEndedUnpaid: () => undefined,
       },
     });
     world.server.script(serverCopy('A', 'PS001000042'));
@@ -390,6 +391,7 @@ describe('checkReceiptStatusByObjectId', () => {
           tableListTableFreed: () => undefined,
           clearTableListSelection: () => undefined,
           billChanged: (changed) => told.push(`${changed.id} ${changed.receiptStatus ?? ''}`),
+          chargeEndedUnpaid: () => undefined,
         },
       });
       world.server.always(serverCopy('A', 'PS001000042'));

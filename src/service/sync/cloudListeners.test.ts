@@ -10,9 +10,11 @@ import type { DocumentChange } from '../../platform/cloud/documentSnapshots';
 import { documents } from '../../platform/cloud/documents';
 import { MemoryRealtimeDatabase, useRealtime } from '../../platform/cloud/realtime';
 import { backOfficeClient, useBackOfficeClient } from '../backoffice/backOfficeClient';
+import { backOfficeServices, useBackOfficeServices } from '../backoffice/backOfficePorts';
 import { listenPayment, processTableChanges, Subscription } from './cloudListeners';
 import { fireStoreController } from './fireStoreController';
 import { lastUpdated } from './tableLastUpdated';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
 
 useTestDatabase();
 
@@ -63,6 +65,35 @@ describe('the payment callbacks at start', () => {
       expect((await realtime.ref(`${NODE}/srv1`).get()).exists()).toBe(kept);
     },
   );
+});
+
+describe('a callback the gateway changes to cancelled', () => {
+  it.each([
+    {
+      what: 'waiting for its payment here is handed on',
+      status: ReceiptStatus.awaitingPayment,
+      told: ['R1'],
+    },
+    { what: 'no longer waiting here is left as it is', status: ReceiptStatus.cart, told: [] },
+  ])('a bill $what', async ({ status, told }) => {
+    store(new Receipt('R1', { objectId: 'srv1', receiptStatus: status }));
+    await realtime.ref(`${NODE}/srv1`).set({ objectId: 'srv1', paymentStatus: 'P' });
+    const ended: string[] = [];
+    useBackOfficeServices({
+      screens: {
+        ...backOfficeServices().screens,
+        chargeEndedUnpaid: (bill) => ended.push(bill.id),
+      },
+    });
+    try {
+      const stop = await listenPayment(new Subscription(), 0);
+      await realtime.ref(`${NODE}/srv1`).set({ objectId: 'srv1', paymentStatus: 'C' });
+      stop();
+      expect(ended).toEqual(told);
+    } finally {
+      useBackOfficeServices(null);
+    }
+  });
 });
 
 describe('a waiting bill whose callback cannot be taken up at start', () => {

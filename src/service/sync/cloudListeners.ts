@@ -13,6 +13,7 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { backOfficeClient } from '../backoffice/backOfficeClient';
+import { backOfficeServices } from '../backoffice/backOfficePorts';
 import { mayReplaceLocal } from '../backoffice/receiptServerCopy';
 import { pathId } from '../../core/pathId';
 import { isPendingStamp, lastUpdated } from './tableLastUpdated';
@@ -191,6 +192,25 @@ function isPaidHere(objectId: string): boolean {
   );
 }
 
+/** The gateway's state of an order it cancelled or declined, or whose charge it gave up. */
+const ORDER_ENDED_UNPAID = 'C';
+
+/**
+ * A callback saying the gateway ended the charge unpaid (cancelled, declined, given up) of a bill
+ * this device still has waiting for it: the bill is handed on to be settled with the gateway.
+ * The entry stays, as the gateway wrote it.
+ */
+function onEndedCallback(entry: unknown): void {
+  if (!isMap(entry) || entry.paymentStatus !== ORDER_ENDED_UNPAID) return;
+  if (typeof entry.objectId !== 'string') return;
+  const bill = db().query(Receipt, 'objectId == $0', entry.objectId).first;
+  if (bill?.receiptStatus !== ReceiptStatus.awaitingPayment) return;
+  void log().logInfo(
+    `FireStoreController.listenPayment - the charge of receipt ${entry.objectId} ended unpaid at the gateway`,
+  );
+  backOfficeServices().screens.chargeEndedUnpaid(bill);
+}
+
 /**
  * A paid callback only triggers: the bill is completed from the back office's copy. The entry
  * is removed only once the local bill reads paid; while it does not (the copy could not be read
@@ -268,6 +288,7 @@ export async function listenPayment(subscription: Subscription, delayMs = 500): 
       realtime()
         .ref(node)
         .onChildChanged((snapshot: RealtimeSnapshot) => {
+          onEndedCallback(snapshot.val());
           onPaidCallback(node, snapshot.val(), delayMs).catch((error: unknown) => {
             void log().logError(`FireStoreController.listenPayment - ${errorText(error)}`);
           });

@@ -5,6 +5,7 @@ import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import {
   db,
@@ -20,7 +21,7 @@ import { chargeNotices } from '../../../store/chargeNotices';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { ActionHomePage } from './actionHomePage';
-import { cartBillChangedElsewhere } from './cartChangedElsewhere';
+import { cartBillChangedElsewhere, waitingBillChargeEnded } from './cartChangedElsewhere';
 
 useTestDatabase();
 
@@ -64,7 +65,15 @@ function recordReceiptPrints(): string[] {
 
 /** The cart's bill, handed to LINE Pay ("P") with its tender. */
 async function cartPayingByLine(): Promise<Receipt> {
-  const bill = db().write(() => {
+  const bill = billPayingByLine();
+  await ActionHomePage.initialReceipt({ receipt: bill });
+  expect(homeViewStore.receiptCurrent.id).toBe('PAYING');
+  return bill;
+}
+
+/** A counter bill handed to LINE Pay ("P") with its tender. */
+function billPayingByLine(): Receipt {
+  return db().write(() => {
     const payment = db().add(
       new Payment(randomKey(), { objectId: randomKey(), paymentStatus: 'P' }),
     );
@@ -82,9 +91,6 @@ async function cartPayingByLine(): Promise<Receipt> {
       }),
     );
   });
-  await ActionHomePage.initialReceipt({ receipt: bill });
-  expect(homeViewStore.receiptCurrent.id).toBe('PAYING');
-  return bill;
 }
 
 describe('the cart when its bill changed elsewhere', () => {
@@ -132,4 +138,35 @@ describe('the cart when its bill changed elsewhere', () => {
     expect((await cartBillChangedElsewhere(bill))?.kind).toBe('waiting');
     expect(homeViewStore.receiptCurrent.id).toBe('PAYING');
   });
+});
+
+describe('a bill set aside waiting for its charge, which the gateway ended unpaid', () => {
+  it.each([
+    {
+      cart: 'is empty',
+      withSale: false,
+      status: 'T',
+      inCart: true,
+      notices: [['PAYING', 'returned']],
+    },
+    { cart: 'holds another sale', withSale: true, status: 'P', inCart: false, notices: [] },
+  ])(
+    'while the cart $cart, it is back in the cart with its tender withdrawn: $inCart',
+    async ({ withSale, status, inCart, notices }) => {
+      await ActionHomePage.initialReceipt();
+      if (withSale) {
+        db().write(() =>
+          homeViewStore.receiptCurrent.receiptItems.push(
+            new ReceiptItem(randomKey(), { quantity: 1, price: 10 }),
+          ),
+        );
+      }
+      const bill = billPayingByLine();
+      charges.orders.set('OPAYING', 'C');
+      await waitingBillChargeEnded(bill);
+      expect(must(db().find(Receipt, 'PAYING')).receiptStatus).toBe(status);
+      expect(homeViewStore.receiptCurrent.id === 'PAYING').toBe(inCart);
+      expect(chargeNotices.map((notice) => [notice.receiptId, notice.kind])).toEqual(notices);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { hasText } from '../../../core/text';
 import type { Receipt } from '../../../database/schemas/receipt';
 import {
   type ChangedElsewhere,
@@ -47,6 +48,56 @@ export async function cartBillChangedElsewhere(receipt: Receipt): Promise<Change
     case 'notSaved':
       noteChargeSettlement(answer);
       break;
+    case 'untouched':
+      break;
+  }
+  return answer;
+}
+
+/** Whether the cart holds a sale being made: a line not taken off. */
+function cartHoldsASale(): boolean {
+  return homeViewStore.receiptCurrent.receiptItems
+    .toArray()
+    .some((line) => line.deleted_at === null);
+}
+
+/**
+ * The gateway ended unpaid the charge of a bill of this till set aside waiting for it (the page
+ * was reloaded or the host restarted meanwhile, so neither the cart nor the payment page holds
+ * it): it is settled with the gateway as at start, and the cashier told. A counter bill whose
+ * charge took nothing comes back to the cart, so only while the cart holds no other sale; else
+ * it stays waiting, for its status check or the next start. Gives the core's answer; null when
+ * the bill was left as it was.
+ */
+export async function waitingBillChargeEnded(receipt: Receipt): Promise<ChangedElsewhere | null> {
+  if (homeViewStore.receiptCurrent.id === receipt.id) return cartBillChangedElsewhere(receipt);
+  const counterBill = !hasText(receipt.tableId);
+  if (counterBill && cartHoldsASale()) {
+    void LogFileHelper.instance.logInfo(
+      `waitingBillChargeEnded - the charge of bill ${receipt.id} ended unpaid; it stays waiting while the cart holds another sale`,
+    );
+    return null;
+  }
+  const answer = await settleChargeChangedElsewhere(receipt);
+  void LogFileHelper.instance.logInfo(
+    `waitingBillChargeEnded - the charge of bill ${receipt.id} ended at the gateway: ${answer.kind}`,
+  );
+  switch (answer.kind) {
+    case 'paid':
+      noteChargeSettlement(answer);
+      await printAfterSettledCharges([answer]);
+      break;
+    case 'returned':
+      if (counterBill && answer.offItsTable !== true && !cartHoldsASale()) {
+        await ActionHomePage.initialReceipt({ receipt: answer.receipt });
+      }
+      noteChargeSettlement(answer);
+      break;
+    case 'waiting':
+    case 'notSaved':
+      noteChargeSettlement(answer);
+      break;
+    case 'settledElsewhere':
     case 'untouched':
       break;
   }
