@@ -964,8 +964,15 @@ describe('choosing a table for the cart', () => {
     });
     const alert = quietAlert();
     expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(false);
-    expect(alert.warnings).toEqual([translate('can not save order to this table')]);
-    expect(await linesNow(bill, cart)).toMatchObject({ bill: ['B1@RB'], cart: ['L1@CART'] });
+    expect([alert.questions, alert.warnings]).toEqual([
+      [],
+      [translate('can not save order to this table')],
+    ]);
+    expect(await linesNow(bill, cart)).toMatchObject({
+      bill: ['B1@RB'],
+      cart: ['L1@CART'],
+      shared: 0,
+    });
   });
 
   it('holds the table and writes neither the cart nor an order', async () => {

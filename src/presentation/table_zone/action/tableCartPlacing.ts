@@ -70,6 +70,10 @@ export async function actionAddReceiptToTable(
   const table = forOrder.table;
   const cart = homeViewStore.receiptCurrent;
   const meeting = floorCartMeeting(table, cart);
+  if (meeting.kind === 'cartHasTenders') {
+    await warnCartHasTenders(alert, table, cart);
+    return false;
+  }
   if (meeting.kind === 'holdsBill') {
     alert.hide();
     const adds = await askAddCartToTableBill(alert);
@@ -159,6 +163,16 @@ async function addCartToBill(
     await warnFloorNotSaved(alert, "the cart's lines on the table's bill", added.detail);
     return false;
   }
+  await warnCartHasTenders(alert, table, cart);
+  return false;
+}
+
+/** The cart's lines stay with the tender it holds: the cashier is told to settle it first. */
+async function warnCartHasTenders(
+  alert: AlertDialogState,
+  table: TableLayoutData,
+  cart: Receipt,
+): Promise<void> {
   void log().logInfo(
     `actionTableZone the cart ${cart.objectId ?? ''} holds a tender: its lines were not added to table ${table.name ?? ''}`,
   );
@@ -167,5 +181,4 @@ async function addCartToBill(
     title: translate('can not save order to this table'),
     message: translate('the cart has a payment started'),
   });
-  return false;
 }
