@@ -7,15 +7,12 @@ import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { Receipt } from '../../../database/schemas/receipt';
 import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
-import { db, must, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { db, must, store } from '../../../database/testing/testDatabase';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
-import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
 import { documents } from '../../../platform/cloud/documents';
-import { ConnectionUtil } from '../../../service/connectionUtil';
 import { TableZoneViewFirebaseController } from '../../../service/sync/floorPlanTableLock';
 import { TableFirebaseController } from '../../../service/sync/floorPlanListeners';
 import { useLiveListenerPorts } from '../../../service/sync/liveListenerPorts';
-import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
@@ -27,6 +24,14 @@ import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { CANCEL_REASONS, cancelTableOrder } from '../dialog/cancelTable';
 import { notConnectedTableZoneServices, useTableZoneServices } from '../tableZonePorts';
+import {
+  context,
+  doc,
+  latteInCart,
+  quietAlert,
+  read,
+  useFloorPlanActions,
+} from './testing/floorPlanActionFixture';
 import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import {
   actionAddReceiptToTable,
@@ -35,83 +40,13 @@ import {
   actionTapNewOrder,
   actionTapOpenTable,
 } from './actionTableZone';
-import type { BuildContext } from '../../../navigation/buildContext';
 import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
 import { ReceiptController } from '../../../service/backoffice/receiptController';
 import { syncReceipts } from './tableReceiptSync';
 import { useTenderCharges } from '../../../sale/payment/chargePorts';
 import { ScriptedCharges } from '../../../sale/testing/scriptedCharges';
 
-useTestDatabase();
-
-let base: string;
-const doc = (id: string) => `${base}/${id}`;
-const read = async (id: string) => (await documents().get(doc(id))).data();
-
-/**
- * The overlay, warnings and questions of a screen, recorded instead of shown; each question is
- * answered `answer`.
- */
-function quietAlert(answer = true): AlertDialogState & {
-  warnings: string[];
-  questions: string[];
-  overlay: 'progress' | 'dim' | null;
-} {
-  const warnings: string[] = [];
-  const questions: string[] = [];
-  const alert = {
-    warnings,
-    questions,
-    overlay: null as 'progress' | 'dim' | null,
-    confirm: (options: { title?: string }) => {
-      questions.push(options.title ?? '');
-      return Promise.resolve(answer);
-    },
-    // One overlay slot, filled only while empty, as the real one.
-    show: () => {
-      alert.overlay ??= 'progress';
-    },
-    dimView: () => {
-      alert.overlay ??= 'dim';
-    },
-    hide: () => {
-      alert.overlay = null;
-    },
-    warning: (options: { title?: string }) => {
-      warnings.push(options.title ?? '');
-      return Promise.resolve();
-    },
-  };
-  return alert as unknown as AlertDialogState & {
-    warnings: string[];
-    questions: string[];
-    overlay: 'progress' | 'dim' | null;
-  };
-}
-
-const context = {} as BuildContext;
-
-beforeEach(async () => {
-  const auth = new MemoryCloudAuth();
-  useCloudAuth(auth);
-  const uid = (await auth.signUp('owner@shop.test', 'secret-pass-1')).uid;
-  store(new Shop('SHOP', { objectId: 'SHOPOBJ', runningQueue: 41 }));
-  runInAction(() => {
-    appStore.isConnected = true;
-  });
-  ConnectionUtil.instance.hasConnection = true;
-  base = `shop-database/${uid}/FloorPlan/SHOPOBJ/TableLayout`;
-  useTableZoneServices({ tableZone: TableZoneViewFirebaseController });
-});
-
-afterEach(() => {
-  useTableZoneServices(null);
-  ConnectionUtil.instance.hasConnection = false;
-  runInAction(() => {
-    appStore.isConnected = false;
-    tableZoneViewStore.selectedTable = null;
-  });
-});
+useFloorPlanActions();
 
 /** T1 holds an open bill of 90 minutes; T2 is free; both with their shared documents. */
 async function twoTables(
@@ -677,20 +612,6 @@ async function otherDeviceBillOnFloor(found: boolean): Promise<TableLayoutData> 
   return free;
 }
 
-/** A cart bill of one latte, shown on the sales screen. */
-function latteInCart(): Receipt {
-  const cart = store(new Receipt('CART', { objectId: 'CARTOBJ', receiptStatus: 'T' }));
-  db().write(() => {
-    const line = db().add(new ReceiptItem('L1', { pluName: 'Latte', quantity: 1 }));
-    cart.receiptItems.push(line);
-    line.receipt = cart;
-  });
-  runInAction(() => {
-    homeViewStore.receiptCurrent = cart;
-  });
-  return cart;
-}
-
 describe("a table free here whose shared document carries another device's bill", () => {
   it.each([
     ['continues that bill when the back office has it', true],
@@ -793,198 +714,6 @@ describe('ordering more on a table after selecting it', () => {
     });
     expect(await actionTapNewOrder(context, alert, false)).toBe(true);
     expect(homeViewStore.receiptCurrent.receiptItems.map((line) => line.id)).toEqual(lines);
-  });
-});
-
-describe('choosing a table for the cart', () => {
-  it('a table whose bill was paid elsewhere and is not closed yet is refused; the cart stays', async () => {
-    const paid = store(new Receipt('RP', { objectId: 'RPO', receiptStatus: 'A', tableId: 'T8' }));
-    store(
-      new TableLayoutData('T8', {
-        name: 'T8',
-        itemCategory: 'TABLE',
-        tableStatus: TableStatus.waitingPrint,
-        receiptCompleted: paid,
-        receiptIdCompleted: 'RP',
-      }),
-    );
-    await documents().set(doc('T8'), {
-      name: 'T8',
-      tableStatus: TableStatus.waitingPrint,
-      receiptIdCompleted: 'RP',
-    });
-    const cart = latteInCart();
-    runInAction(() => {
-      homeViewStore.tableLayoutCurrent = null;
-    });
-    const alert = quietAlert();
-    const tapped = must(TableLayoutViewModel.getByObjectId('T8'));
-    // Closing that table afterwards would clear the cart's bill off it with the paid one.
-    expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(false);
-    expect(alert.warnings).toEqual(['Can not save the order to this table']);
-    expect([homeViewStore.receiptCurrent, homeViewStore.tableLayoutCurrent]).toEqual([cart, null]);
-    expect((await read('T8'))?.tableStatus).toBe(TableStatus.waitingPrint);
-  });
-
-  it.each([
-    ['cancelled', { receiptStatus: 'O', deleted_at: new Date('2026-03-01T12:00:00+07:00') }],
-    ['paid', { receiptStatus: 'A' }],
-    ['voided', { receiptStatus: 'V' }],
-  ] as const)(
-    'a table still linking a %s bill takes the cart, which keeps its lines',
-    async (_case, fields) => {
-      const old = store(new Receipt('RX', { objectId: 'RXO', tableId: 'T8', ...fields }));
-      store(
-        new TableLayoutData('T8', {
-          name: 'T8',
-          itemCategory: 'TABLE',
-          tableStatus: 0,
-          currentReceipt: old,
-          currentReceiptId: 'RX',
-        }),
-      );
-      await documents().set(doc('T8'), { name: 'T8', tableStatus: 0, currentReceiptId: 'RX' });
-      const cart = latteInCart();
-      const tapped = must(TableLayoutViewModel.getByObjectId('T8'));
-      expect(await actionAddReceiptToTable(context, quietAlert(), tapped)).toBe(true);
-      expect(homeViewStore.tableLayoutCurrent?.objectId).toBe('T8');
-      expect(homeViewStore.receiptCurrent.id).toBe(cart.id);
-      expect(homeViewStore.receiptCurrent.receiptItems.map((line) => line.id)).toEqual(['L1']);
-    },
-  );
-
-  /** T8 holds the open bill RB of one pad thai; the cart holds a latte (L1). */
-  async function tableWithBill(): Promise<{
-    bill: Receipt;
-    cart: Receipt;
-    tapped: TableLayoutData;
-  }> {
-    const bill = store(
-      new Receipt('RB', {
-        objectId: 'RBO',
-        receiptStatus: 'O',
-        tableId: 'T8',
-        tableName: 'T8',
-        receiptItems: [new ReceiptItem('B1', { pluName: 'Pad thai', quantity: 1 })],
-      }),
-    );
-    db().write(() => {
-      must(bill.receiptItems.at(0)).receipt = bill;
-    });
-    store(
-      new TableLayoutData('T8', {
-        name: 'T8',
-        itemCategory: 'TABLE',
-        tableStatus: 0,
-        currentReceipt: bill,
-        currentReceiptId: 'RB',
-      }),
-    );
-    await documents().set(doc('T8'), { name: 'T8', tableStatus: 0, currentReceiptId: 'RB' });
-    const cart = latteInCart();
-    runInAction(() => {
-      homeViewStore.tableLayoutCurrent = null;
-    });
-    return { bill, cart, tapped: must(TableLayoutViewModel.getByObjectId('T8')) };
-  }
-
-  /** Where every line stands: the table's bill's lines, the cart's, and the shared status. */
-  async function linesNow(bill: Receipt, cart: Receipt) {
-    const stored = (id: string) =>
-      must(ReceiptViewModel.getById(id))
-        .receiptItems.filter((line) => line.deleted_at === null)
-        .map((line) => `${line.id}@${line.receipt?.id ?? ''}`);
-    return {
-      bill: stored(bill.id),
-      cart: stored(cart.id),
-      shown: homeViewStore.receiptCurrent.id,
-      salesTable: homeViewStore.tableLayoutCurrent?.objectId ?? null,
-      shared: (await read('T8'))?.tableStatus,
-    };
-  }
-
-  it.each([
-    [
-      'adds',
-      true,
-      { bill: ['B1@RB', 'L1@RB'], cart: [], shown: 'RB', salesTable: 'T8', shared: 1 },
-    ],
-    [
-      'keeps the cart',
-      false,
-      { bill: ['B1@RB'], cart: ['L1@CART'], shown: 'CART', salesTable: null, shared: 0 },
-    ],
-  ])(
-    'a table holding a bill asks first; the cashier %s, and every line is on one bill',
-    async (_case, adds, after) => {
-      const { bill, cart, tapped } = await tableWithBill();
-      const alert = quietAlert(adds);
-      expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(adds);
-      expect(alert.questions).toEqual([translate('the table has an order')]);
-      expect(await linesNow(bill, cart)).toEqual(after);
-    },
-  );
-
-  it('a double tap adding the cart adds its lines once', async () => {
-    const { bill, cart, tapped } = await tableWithBill();
-    const placed = await Promise.all([
-      actionAddReceiptToTable(context, quietAlert(), tapped),
-      actionAddReceiptToTable(context, quietAlert(), tapped),
-    ]);
-    expect(placed).toEqual([true, true]);
-    expect((await linesNow(bill, cart)).bill).toEqual(['B1@RB', 'L1@RB']);
-  });
-
-  it('a write that fails while adding leaves every line where it was, the table free, and says why', async () => {
-    const { bill, cart, tapped } = await tableWithBill();
-    vi.spyOn(bill, 'isVRDirty', 'set').mockImplementationOnce(() => {
-      throw new Error('database or disk is full');
-    });
-    const alert = quietAlert();
-    expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(false);
-    vi.restoreAllMocks();
-    expect(alert.warnings).toEqual([translate('cannot save')]);
-    expect(await linesNow(bill, cart)).toEqual({
-      bill: ['B1@RB'],
-      cart: ['L1@CART'],
-      shown: 'CART',
-      salesTable: null,
-      shared: 0,
-    });
-  });
-
-  it('a cart holding a tender keeps its lines, and the cashier is told', async () => {
-    const { bill, cart, tapped } = await tableWithBill();
-    db().write(() => {
-      const payment = db().add(new Payment('CARTPAY', { objectId: 'CPO' }));
-      payment.paymentItems.push(
-        new PaymentItem('DEP', { payment, paymentType: PaymentType.deposit, amount: 30 }),
-      );
-      cart.payment = payment;
-    });
-    const alert = quietAlert();
-    expect(await actionAddReceiptToTable(context, alert, tapped)).toBe(false);
-    expect([alert.questions, alert.warnings]).toEqual([
-      [],
-      [translate('can not save order to this table')],
-    ]);
-    expect(await linesNow(bill, cart)).toMatchObject({
-      bill: ['B1@RB'],
-      cart: ['L1@CART'],
-      shared: 0,
-    });
-  });
-
-  it('holds the table and writes neither the cart nor an order', async () => {
-    store(new TableLayoutData('T8', { name: 'T8', itemCategory: 'TABLE', tableStatus: 0 }));
-    await documents().set(doc('T8'), { name: 'T8', tableStatus: 0 });
-    const cart = latteInCart();
-    const tapped = must(TableLayoutViewModel.getByObjectId('T8'));
-    expect(await actionAddReceiptToTable(context, quietAlert(), tapped)).toBe(true);
-    expect(homeViewStore.tableLayoutCurrent?.objectId).toBe('T8');
-    expect((await read('T8'))?.tableStatus).toBe(TableStatus.unavailable);
-    expect(db().query(Order, 'TRUEPREDICATE').length).toBe(0);
-    expect([cart.order, cart.tableId ?? null]).toEqual([null, null]);
   });
 });
 
