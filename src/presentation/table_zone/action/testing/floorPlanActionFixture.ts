@@ -1,4 +1,8 @@
 import { runInAction } from 'mobx';
+import { getUUID } from '../../../../core/deviceId';
+import type { Order } from '../../../../database/schemas/order';
+import type { Payment } from '../../../../database/schemas/payment';
+import { TableLayoutData } from '../../../../database/schemas/tableLayoutData';
 import { afterEach, beforeEach } from 'vitest';
 import { Receipt } from '../../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../../database/schemas/receiptItem';
@@ -103,4 +107,36 @@ export function latteInCart(): Receipt {
     homeViewStore.receiptCurrent = cart;
   });
   return cart;
+}
+
+/** T1 holds an open bill of 90 minutes; T2 is free; both with their shared documents. */
+export async function twoTables(
+  target: Record<string, unknown>,
+  links: { order?: Order; payment?: Payment } = {},
+): Promise<Receipt> {
+  const bill = store(
+    new Receipt('R1', { objectId: 'RO1', tableId: 'T1', tableName: 'T1', ...links }),
+  );
+  const start = new Date('2026-03-01T12:00:00+07:00');
+  store(
+    new TableLayoutData('T1', {
+      name: 'T1',
+      itemCategory: 'TABLE',
+      currentReceipt: bill,
+      currentReceiptId: 'R1',
+      orderStart: start,
+      orderDuration: 90,
+      tableStatus: 1,
+    }),
+    new TableLayoutData('T2', { name: 'T2', itemCategory: 'TABLE', tableStatus: 0 }),
+  );
+  const self = await getUUID();
+  await documents().set(doc('T1'), {
+    name: 'T1',
+    tableStatus: 1,
+    uuid: self,
+    currentReceiptId: 'R1',
+  });
+  await documents().set(doc('T2'), { name: 'T2', ...target });
+  return bill;
 }
