@@ -115,11 +115,15 @@ export async function actionAddReceiptToTable(
   }
   if (granted) {
     setSalesTable(table);
-    // Only a live bill is continued: a cancelled, paid or voided one the table still links is
-    // replaced by the cart when it is saved, so the cart keeps its lines.
-    const receipt = holdsUnsettledBill(table)
-      ? ReceiptViewModel.getById(tableReceiptId(table))
-      : null;
+    // The bill the cart's lines were added to is shown. Otherwise only a live bill is
+    // continued: a cancelled, paid or voided one the table still links is replaced by the cart
+    // when it is saved, so the cart keeps its lines.
+    const receipt =
+      meeting.kind === 'holdsBill'
+        ? meeting.bill
+        : holdsUnsettledBill(table)
+          ? ReceiptViewModel.getById(tableReceiptId(table))
+          : null;
     if (receipt) {
       runInAction(() => {
         homeViewStore.receiptCurrent = receipt;
