@@ -22,7 +22,7 @@ vi.mock('./components/tableItemPicture', () => ({
   },
 }));
 
-const { TableZoneBoard } = await import('./tableZoneMasterPage');
+const { TableZoneBoard } = await import('./tableZoneBoard');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -16,7 +16,9 @@ export type FloorCartMeeting =
    * The table holds another live bill and the cart has lines: the cashier chooses between adding
    * the cart's lines to that bill and keeping the cart for another table.
    */
-  | { readonly kind: 'holdsBill'; readonly bill: Receipt };
+  | { readonly kind: 'holdsBill'; readonly bill: Receipt }
+  /** The table holds another live bill, and the cart a tender its lines stay with. */
+  | { readonly kind: 'cartHasTenders' };
 
 /** The live bill the table holds: its linked one, else the stored one its id names. */
 function liveBillOf(table: TableLayoutData): Receipt | null {
@@ -33,7 +35,13 @@ export function floorCartMeeting(table: TableLayoutData, cart: Receipt): FloorCa
   const bill = liveBillOf(table);
   if (!bill || bill.id === cart.id) return { kind: 'free' };
   const hasLines = !cart.isDeleted && cart.receiptItems.some((line) => line.deleted_at === null);
-  return hasLines ? { kind: 'holdsBill', bill } : { kind: 'free' };
+  if (!hasLines) return { kind: 'free' };
+  return holdsTender(cart) ? { kind: 'cartHasTenders' } : { kind: 'holdsBill', bill };
+}
+
+/** The cart holds a live tender: a deposit taken, a payment started. */
+function holdsTender(cart: Receipt): boolean {
+  return [...(cart.payment?.paymentItems ?? [])].some(isLive);
 }
 
 /** The cart's lines going onto the bill of the table it was given to. */
@@ -68,7 +76,7 @@ export async function addCartToFloorTableBill(
     return await database().writeAsync((): FloorCartToBillResult => {
       const cart = database().find(Receipt, adding.cartId);
       if (!cart) return { kind: 'added', added: 0 };
-      if ([...(cart.payment?.paymentItems ?? [])].some(isLive)) return { kind: 'cartHasTenders' };
+      if (holdsTender(cart)) return { kind: 'cartHasTenders' };
       const moved = cart.receiptItems.filter((line) => line.deleted_at === null);
       if (moved.length === 0) return { kind: 'added', added: 0 };
       const kept = cart.receiptItems.filter((line) => line.deleted_at !== null);
