@@ -346,16 +346,6 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     }
   }
 
-  /** Carries the paid status "A" over to the receipt's payment and all its lines. */
-  static async changeStatus(objectId: string, status: ReceiptStatus): Promise<Receipt | null> {
-    const receipt = firstOrNull(Receipt, 'objectId == $0', objectId);
-    if (receipt === null) return null;
-    if (status === ReceiptStatus.paid) {
-      await database().writeAsync(() => ReceiptViewModel.carryPaidStatusInWrite(receipt));
-    }
-    return receipt;
-  }
-
   /** Inside the caller's write: the paid status carried over to the payment and the lines. */
   static carryPaidStatusInWrite(receipt: Receipt): void {
     // The lines' day is the payment's, which may be before midnight when the status comes after.

@@ -9,6 +9,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { isLive } from '../../sale/payment/tenderAmounts';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentLinePageState } from './paymentLinePageState';
 import type { PaymentServices, PaymentStatusReply, ServiceReply } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -153,6 +154,27 @@ describe('the LINE Pay tab', () => {
     expect(paid().map((each) => each.id)).toEqual([receipt.id]);
     state.dispose();
     expect(paymentViewStore.isTapPay).toBe(false);
+  });
+
+  it('a charge paid whose sale cannot be stored leaves the bill and its payment unpaid', async () => {
+    const { world, gateway } = await setUp();
+    const { state, receipt } = await openTab(world);
+    await state.open();
+    const stockWrite = vi
+      .spyOn(ProductTransactionController, 'recordSaleStockInWrite')
+      .mockImplementationOnce(() => {
+        throw new Error('disk full');
+      });
+    gateway.answers.push(accepted(receipt.objectId));
+    await state.onScanned('123456789012');
+    expect(stockWrite).toHaveBeenCalled();
+    const stored = must(db().find(Receipt, receipt.id));
+    expect([
+      stored.receiptStatus,
+      stored.payment?.paymentStatus,
+      stored.payment?.payAt ?? null,
+    ]).toEqual(['P', 'P', stored.payReceiptAt]);
+    expect(paid()).toEqual([]);
   });
 
   it.each([

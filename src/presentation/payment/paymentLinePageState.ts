@@ -22,7 +22,6 @@ import { dueAfterDeposit, withdrawOtherTenders } from './wholeBillTender';
 import { stringOrEmpty } from '../../core/text';
 import { sameMoney } from '../../core/money';
 import { ReplyCode } from '../../core/backOfficeReplyCode';
-import { ReceiptStatus, receiptStatusOf } from '../../struct_model/receiptStatus';
 
 const TAG = '_PaymentLinePageState';
 
@@ -308,7 +307,7 @@ export class PaymentLinePageState {
     if (state.kind === 'over') return true;
     if (state.kind === 'paid') {
       // The order's state alone may say paid, without a copy of the bill.
-      await this.completedBy(checked, receipt, ReceiptStatus.paid);
+      await this.completedBy(checked, receipt);
       return false;
     }
     this.dialogs.hide();
@@ -319,16 +318,12 @@ export class PaymentLinePageState {
     return false;
   }
 
-  /**
-   * The gateway's reply that the charge was taken: the sale completes by the bill and status it
-   * names, `unnamed` when it names no status.
-   */
-  private async completedBy(reply: ServiceReply, receipt: Receipt, unnamed = ''): Promise<void> {
+  /** The gateway's reply that the charge was taken: the sale of the bill it names completes. */
+  private async completedBy(reply: ServiceReply, receipt: Receipt): Promise<void> {
     const remote = receiptMap(reply);
     const objectId = stringOrEmpty(remote?.['objectId']) || (receipt.objectId ?? '');
-    const status = receiptStatusOf(stringOrEmpty(remote?.['receiptStatus']) || unnamed);
     const copy = remote ? ReceiptExtension.init(new Receipt(''), remote) : null;
-    await this.completed(objectId, status, isSandboxReply(reply), copy);
+    await this.completed(objectId, isSandboxReply(reply), copy);
   }
 
   /**
@@ -353,15 +348,11 @@ export class PaymentLinePageState {
   }
 
   /**
-   * The gateway took the charge: the stored bill follows it and the sale completes, unless the
-   * charge pays only part of the bill as it is here or as the gateway's `copy` of it reads.
+   * The gateway took the charge: the sale completes through the page's confirmation, which
+   * settles the bill paid in one commit, unless the charge pays only part of the bill as it is
+   * here or as the gateway's `copy` of it reads.
    */
-  private async completed(
-    objectId: string,
-    status: ReceiptStatus,
-    sandbox: boolean,
-    copy: Receipt | null,
-  ): Promise<void> {
+  private async completed(objectId: string, sandbox: boolean, copy: Receipt | null): Promise<void> {
     const held = paymentViewStore.receipt;
     const partOf =
       held?.objectId === objectId
@@ -381,8 +372,7 @@ export class PaymentLinePageState {
       });
       return;
     }
-    const stored: Receipt | null =
-      objectId === '' ? null : await ReceiptViewModel.changeStatus(objectId, status);
+    const stored = objectId === '' ? null : ReceiptViewModel.getByObjectId(objectId);
     if (!stored || stored.id !== paymentViewStore.receipt?.id) {
       void LogFileHelper.instance.logWarning(
         `${TAG} LINE payment accepted for receipt ${objectId}, which this device does not hold as the bill being paid; nothing was marked paid`,
