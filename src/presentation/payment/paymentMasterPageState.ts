@@ -40,6 +40,7 @@ import { paymentTypeList } from './paymentTypeList';
 import { PaidFigures, uploadReceiptFullLoad } from './paymentPaidFigures';
 import { cleanUpAfterPage } from './paymentPageCleanUp';
 import * as kbank from './paymentKBank';
+import { cancelPayment } from './paymentPageCancel';
 import * as tenders from './paymentTenderActions';
 import { paymentViewStore } from './store/paymentViewStore';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
@@ -523,7 +524,7 @@ export class PaymentMasterPageState implements PaymentPageHost, BillElsewhereHos
   }
 
   cancelPayment(): Promise<void> {
-    return kbank.cancelPayment(this);
+    return cancelPayment(this);
   }
 
   checkReceiptStatusFromService(): Promise<void> {
