@@ -103,12 +103,13 @@ describe('the card terminal on every path, on the app served by the host', () =>
     await expect.poll(() => terminal.requests).toEqual(['20']);
     await suite.fixture.stopHost();
     await suite.fixture.restartHost();
-    // The host started again in this process cannot open the terminal's line the first one
-    // still holds: no answer, so the bill waits where the cashier sees it, its tender kept.
+    // The stopped host closed the terminal's line, so the one started again opens it and the
+    // start asks the terminal about the sale; the terminal gives no answer, so the bill waits
+    // where the cashier sees it, its tender kept, and nothing is charged again.
     await page.reload();
     await page.getByTestId('charge-notice-waiting').waitFor({ timeout: 90_000 });
     expect(await page.getByTestId('charge-notice-returned').count()).toBe(0);
     expect(storedBill(suite)).toMatchObject({ status: 'P', kinds: '14' });
-    expect(terminal.requests).toEqual(['20']);
+    expect(terminal.requests).toEqual(['20', '73']);
   }, 300_000);
 });

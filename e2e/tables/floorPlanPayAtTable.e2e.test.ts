@@ -55,7 +55,7 @@ beforeAll(async () => {
     backOfficeSession: true,
     printerPort: printer.port,
   });
-  // The shop's floor plan: one hall with six tables.
+  // The shop's floor plan: one hall with seven tables.
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
     { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
@@ -63,6 +63,7 @@ beforeAll(async () => {
     { objectId: 'T4', name: 'T4', itemType: 'square_4', x: 660, y: 188 },
     { objectId: 'T5', name: 'T5', itemType: 'square_4', x: 60, y: 388 },
     { objectId: 'T6', name: 'T6', itemType: 'square_4', x: 260, y: 388 },
+    { objectId: 'T7', name: 'T7', itemType: 'square_4', x: 460, y: 388 },
   ]);
 }, 240_000);
 
@@ -249,7 +250,8 @@ describe('paying a floor-plan table at the table, on the app served by the host'
     const page = await openFloorPlan(true);
     await orderIcedTea(page, true, 'T4');
     const receipt = await printBankQr(page, undefined);
-    fixture.host.paymentGateway.settle(fixture.uid, receipt, 'C');
+    // The decline's callback is lost, so the cashier cancels a payment the till still awaits.
+    fixture.host.paymentGateway.settle(fixture.uid, receipt, 'C', { callback: 'drop' });
     await panel(page).getByTestId('table-cancel-payment-button').click();
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.textContent()).toContain('Cancel payment');
@@ -263,21 +265,36 @@ describe('paying a floor-plan table at the table, on the app served by the host'
     await shot(page, 'panel-declined-qr-cancelled-tablet');
   }, 300_000);
 
-  it('a check of a bank QR the bank declined says so, takes the QR off, and the table is to pay again', async () => {
+  it('a check of a bank QR the bank declined, its callback lost, says so, takes the QR off, and the table is to pay again', async () => {
     const page = await openFloorPlan(true);
-    await orderIcedTea(page, true, 'T5');
+    await orderIcedTea(page, true, 'T7');
     const receipt = await printBankQr(page, undefined);
-    fixture.host.paymentGateway.settle(fixture.uid, receipt, 'C');
+    fixture.host.paymentGateway.settle(fixture.uid, receipt, 'C', { callback: 'drop' });
     await action(page).click();
     const alert = page.getByRole('alertdialog');
     await expect
       .poll(() => alert.textContent(), { timeout: 30_000 })
       .toContain('The bank declined the QR payment');
-    await shot(page, 'panel-check-declined-qr-tablet');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
     expect(lastOrder()).toEqual({ receipt, state: 'C' });
   }, 300_000);
+
+  it('a bank QR the bank declined is heard at once: the QR comes off, the cashier is told, and the table is to pay again', async () => {
+    const page = await openFloorPlan(true);
+    await orderIcedTea(page, true, 'T5');
+    const receipt = await printBankQr(page, undefined);
+    fixture.host.paymentGateway.settle(fixture.uid, receipt, 'C');
+    // The gateway's callback says the order ended unpaid: the till settles the bill with the
+    // gateway without a status check, and says so.
+    await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
+    await expect
+      .poll(() => page.getByTestId('charge-notice-returned').textContent(), { timeout: 30_000 })
+      .toContain('did not go through');
+    await shot(page, 'panel-check-declined-qr-tablet');
+    expect(lastOrder()).toEqual({ receipt, state: 'C' });
+  }, 300_000);
+
   it('a bank QR of the payment page cancelled at the table after a reload leaves the table to pay, showing no QR', async () => {
     const page = await openFloorPlan(true);
     await orderIcedTea(page, true, 'T6');

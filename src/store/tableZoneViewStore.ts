@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TableLayoutDataExtension } from '../data/model/tableLayoutData';
 import { TableZoneExtension } from '../data/model/tableZone';
 import type { Receipt } from '../database/schemas/receipt';
@@ -109,6 +109,26 @@ export class TableZoneViewStore {
       getTableByZone: action,
       getTableStatusCount: action,
     });
+  }
+
+  /**
+   * Shows the selected table as stored again: the floor plan and its panel follow. Two actions,
+   * so that a table read back as the same record still redraws.
+   */
+  refreshSelectedTable(): void {
+    const id = this.selectedTableId ?? '';
+    runInAction(() => {
+      this.selectedTable = null;
+    });
+    runInAction(() => {
+      this.selectedTable = TableLayoutViewModel.getByObjectId(id);
+    });
+  }
+
+  /** Shows the selected table again when it holds the bill, which changed under it. */
+  refreshSelectedTableOf(receiptId: string): void {
+    const table = this.selectedTable;
+    if (table !== null && table.currentReceiptId === receiptId) this.refreshSelectedTable();
   }
 
   /** Reloads detached copies of the live zones, by order index. */

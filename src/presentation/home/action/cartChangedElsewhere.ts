@@ -1,5 +1,6 @@
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { hasText } from '../../../core/text';
+import { tableZoneViewStore } from '../../../store/tableZoneViewStore';
 import type { Receipt } from '../../../database/schemas/receipt';
 import {
   type ChangedElsewhere,
@@ -82,6 +83,8 @@ export async function waitingBillChargeEnded(receipt: Receipt): Promise<ChangedE
   void LogFileHelper.instance.logInfo(
     `waitingBillChargeEnded - the charge of bill ${receipt.id} ended at the gateway: ${answer.kind}`,
   );
+  // A floor plan showing the bill's table shows it as it is now: to pay again, or paid.
+  tableZoneViewStore.refreshSelectedTableOf(receipt.id);
   switch (answer.kind) {
     case 'paid':
       noteChargeSettlement(answer);

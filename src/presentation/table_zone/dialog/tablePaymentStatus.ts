@@ -145,7 +145,10 @@ export class TablePaymentStatus {
         terminal = true;
       }
     }
-    if (items.length === 0) {
+    // A bill without a live charge (its QR taken off meanwhile, say) has nothing to ask about:
+    // the cashier is told, and the panel shows the table as it is now.
+    if (!bankQr && !terminal) {
+      refreshSelectedTable();
       void this.panel.alert
         .warning({
           title: translate('edc payment fail'),
