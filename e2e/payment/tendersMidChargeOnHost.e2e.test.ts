@@ -1,0 +1,310 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem';
+import { DeliveryProvider } from '../../src/database/schemas/deliveryProvider';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { queryHostFile } from '../fixtures/hostFiles';
+import { signedInHostSuite } from '../fixtures/hostSuite';
+import { addFoodWithIcedTea } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
+
+/**
+ * A shop taking cash, card records, coupons, deposits, delivery and a gift card, several on one
+ * bill.
+ */
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db, {
+    shop: {
+      enabledCashPayment: true,
+      paymentCredit: true,
+      paymentCoupon: true,
+      enabledDelivery: true,
+      enabledCustomPayment: true,
+      paymentDeposit: true,
+      isMultiplePayment: true,
+    },
+    device: { invoiceRunNumber: 1 },
+  });
+  db.add(new CustomPaymentItem('GIFT', { name: 'Gift card', index: 0 }), { update: true });
+  db.add(new DeliveryProvider('DP101', { name: 'Grab', index: 0 }), { update: true });
+  addFoodWithIcedTea(db, own);
+}
+
+const suite = signedInHostSuite({ prefix: 'e2e-tenders-mid-charge-', account: shopRecords });
+
+/** What the host's file holds of the sales: the paid bills' tenders and the shift's cash. */
+interface Books {
+  /** Paid bills with their live tenders' kinds and amounts, "1:45" each, oldest first. */
+  paid: string[];
+  /** Bills handed to payment and not paid. */
+  waiting: number;
+  /** The open shift's cash sales. */
+  cash: number;
+}
+
+function books(): Books {
+  const paid = queryHostFile<{ tenders: string | null }>(
+    suite.fixture,
+    'account',
+    `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || printf('%g', i.amount)) FROM "Payment.paymentItems" l
+        JOIN "PaymentItem" i ON i."_rowid" = l.value
+        WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment) AND i.deleted_at IS NULL) AS tenders
+     FROM "Receipt" r WHERE r.receiptStatus = 'A' ORDER BY r.receiptNumber`,
+  ).map((row) => row.tenders ?? '');
+  const [waiting] = queryHostFile<{ n: number }>(
+    suite.fixture,
+    'account',
+    `SELECT COUNT(*) AS n FROM "Receipt" WHERE receiptStatus = 'P' AND deleted_at IS NULL`,
+  );
+  const [round] = queryHostFile<{ cash: number | null }>(
+    suite.fixture,
+    'account',
+    `SELECT totalCashSales AS cash FROM "CashRound" WHERE id = 'ROUND'`,
+  );
+  return { paid, waiting: waiting?.n ?? 0, cash: round?.cash ?? 0 };
+}
+
+async function keys(page: Page, text: string): Promise<void> {
+  const pad = page.getByTestId('payment-page');
+  for (const key of text) await pad.getByRole('button', { name: key, exact: true }).first().click();
+}
+
+/** One Iced Tea into the cart (the first load given a minute). */
+async function teaInCart(page: Page): Promise<void> {
+  await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+  await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+  await expect
+    .poll(() => page.getByTestId('cart-line-name').allTextContents())
+    .toEqual(['Iced Tea']);
+}
+
+async function openPayment(page: Page): Promise<void> {
+  await page.getByTestId('cart-pay').click();
+  await page.getByTestId('cash-input').waitFor({ timeout: 30_000 });
+}
+
+type Tap = 'click' | 'dblclick';
+
+/** A tender taking the whole 45.00, its tile tapped as told, and what it stores. */
+interface TenderCase {
+  readonly name: string;
+  readonly take: (page: Page, tap: Tap) => Promise<void>;
+  readonly stored: string;
+  readonly cash: number;
+}
+
+const TENDERS: readonly TenderCase[] = [
+  {
+    name: 'a card paid elsewhere',
+    take: async (page, tap) => {
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('payment_credit_card_number_textField').fill('1234');
+      await page.getByTestId('credit-network-VISA')[tap]();
+    },
+    stored: '1:45',
+    cash: 0,
+  },
+  {
+    name: 'a delivery paid to its provider',
+    take: async (page, tap) => {
+      await page.getByTestId('tab-7').click();
+      await page.getByRole('button', { name: 'Grab' })[tap]();
+    },
+    stored: '7:45',
+    cash: 0,
+  },
+  {
+    name: 'a custom payment method',
+    take: async (page, tap) => {
+      await page.getByTestId('tab-10').click();
+      await page.getByRole('button', { name: 'Gift card' })[tap]();
+    },
+    stored: '10:45',
+    cash: 0,
+  },
+  {
+    name: 'a coupon',
+    take: async (page, tap) => {
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('payment_coupon_amount_textField').fill('45');
+      await page.getByRole('button', { name: 'Add coupon' })[tap]();
+    },
+    stored: '2:45',
+    cash: 0,
+  },
+  {
+    name: 'cash beside a card paid elsewhere',
+    take: async (page, tap) => {
+      await keys(page, '20');
+      await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('25.00');
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('payment_credit_card_number_textField').fill('1234');
+      await page.getByTestId('credit-network-VISA')[tap]();
+    },
+    stored: '0:20,1:25',
+    cash: 20,
+  },
+];
+
+/** The change dialog's Done, and the cart empty again for the next sale. */
+async function done(page: Page): Promise<void> {
+  await page.getByTestId('amount-change-value').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(0);
+}
+
+describe.each(TENDERS)('$name on the app served by the host', ({ take, stored, cash }) => {
+  it('tile and Confirm double tapped: one sale, its tender once', async () => {
+    const before = books();
+    const page = await suite.window.open(true);
+    await teaInCart(page);
+    await openPayment(page);
+    await take(page, 'dblclick');
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    expect(await page.getByTestId('tender-amount').count()).toBe(stored.split(',').length);
+    await page.getByTestId('confirm-pay').dblclick();
+    await done(page);
+    await expect.poll(books, { timeout: 20_000 }).toEqual({
+      paid: [...before.paid, stored],
+      waiting: 0,
+      cash: before.cash + cash,
+    });
+  }, 180_000);
+
+  it('a reload between the tender and Confirm: the bill comes back whole, paid once', async () => {
+    const before = books();
+    const page = await suite.window.open(true);
+    await teaInCart(page);
+    await openPayment(page);
+    await take(page, 'click');
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await page.reload();
+    await expect
+      .poll(() => page.getByTestId('cart-line-name').allTextContents(), { timeout: 60_000 })
+      .toEqual(['Iced Tea']);
+    await openPayment(page);
+    // Nothing taken on the page is stored before Confirm: the bill comes back whole, to pay
+    // again, never with part of its tenders.
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('45.00');
+    expect(await page.getByTestId('tender-amount').count()).toBe(0);
+    await take(page, 'click');
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await page.getByTestId('confirm-pay').click();
+    await done(page);
+    await expect.poll(books, { timeout: 20_000 }).toEqual({
+      paid: [...before.paid, stored],
+      waiting: 0,
+      cash: before.cash + cash,
+    });
+  }, 180_000);
+
+  it('the host restarting while Confirm is held: the sale ends once it is back, paid once', async () => {
+    const before = books();
+    const page = await suite.window.open(true);
+    await teaInCart(page);
+    await openPayment(page);
+    await take(page, 'click');
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await suite.fixture.stopHost();
+    await page.getByTestId('confirm-pay').click();
+    await expect
+      .poll(() => page.getByTestId('host-wait-notice').textContent())
+      .toContain('Waiting for the host to save');
+    await suite.fixture.restartHost();
+    await done(page);
+    await expect.poll(books, { timeout: 20_000 }).toEqual({
+      paid: [...before.paid, stored],
+      waiting: 0,
+      cash: before.cash + cash,
+    });
+  }, 180_000);
+});
+
+/**
+ * The deposit bills' tenders ("6:13.5" each), oldest first, and the open shift's cash sales: a
+ * deposit is a row of its own on the shift, not a cash sale.
+ */
+function depositBooks(): { deposits: string[]; cash: number } {
+  const deposits = queryHostFile<{ tenders: string | null }>(
+    suite.fixture,
+    'account',
+    `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || printf('%g', i.amount)) FROM "Payment.paymentItems" l
+        JOIN "PaymentItem" i ON i."_rowid" = l.value
+        WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment) AND i.deleted_at IS NULL) AS tenders
+     FROM "Receipt" r WHERE r.receiptStatus = 'D' ORDER BY r.created_at`,
+  ).map((row) => row.tenders ?? '');
+  return { deposits, cash: books().cash };
+}
+
+/** A 30 % deposit (13.50) confirmed on its tab, 50 typed on the cash pad, not yet Done. */
+async function depositTyped(page: Page): Promise<void> {
+  await page.getByTestId('tab-6').click();
+  await page.getByRole('button', { name: '30%' }).click();
+  await expect.poll(() => page.getByTestId('deposit-input').textContent()).toBe('13.50');
+  await page.getByRole('button', { name: 'Confirm deposit' }).click();
+  const pad = page.getByTestId('amount-pad');
+  await pad.waitFor();
+  for (const key of '50') await pad.getByRole('button', { name: key, exact: true }).click();
+}
+
+const padDone = (page: Page) =>
+  page.getByTestId('amount-pad').getByRole('button', { name: 'Done', exact: true });
+
+describe('a deposit on the app served by the host', () => {
+  const depositShop = async (): Promise<Page> => {
+    const page = await suite.window.open(true);
+    await teaInCart(page);
+    await openPayment(page);
+    return page;
+  };
+
+  it('Done double tapped on its cash: one deposit bill, its deposit once', async () => {
+    const before = depositBooks();
+    const page = await depositShop();
+    await depositTyped(page);
+    await padDone(page).dblclick();
+    await expect.poll(() => page.getByTestId('amount-change-value').textContent()).toBe('36.50');
+    await done(page);
+    await expect.poll(depositBooks, { timeout: 20_000 }).toEqual({
+      deposits: [...before.deposits, '6:13.5'],
+      cash: before.cash,
+    });
+  }, 180_000);
+
+  it('a reload with its cash pad open: the bill comes back whole, no deposit taken', async () => {
+    const before = depositBooks();
+    const page = await depositShop();
+    await depositTyped(page);
+    await page.reload();
+    await expect
+      .poll(() => page.getByTestId('cart-line-name').allTextContents(), { timeout: 60_000 })
+      .toEqual(['Iced Tea']);
+    expect(depositBooks()).toEqual(before);
+    await openPayment(page);
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('45.00');
+    await depositTyped(page);
+    await padDone(page).click();
+    await done(page);
+    await expect.poll(depositBooks, { timeout: 20_000 }).toEqual({
+      deposits: [...before.deposits, '6:13.5'],
+      cash: before.cash,
+    });
+  }, 180_000);
+
+  it('the host restarting while its Done is held: the deposit is taken once it is back', async () => {
+    const before = depositBooks();
+    const page = await depositShop();
+    await depositTyped(page);
+    await suite.fixture.stopHost();
+    await padDone(page).click();
+    await expect
+      .poll(() => page.getByTestId('host-wait-notice').textContent())
+      .toContain('Waiting for the host to save');
+    await suite.fixture.restartHost();
+    await done(page);
+    await expect.poll(depositBooks, { timeout: 20_000 }).toEqual({
+      deposits: [...before.deposits, '6:13.5'],
+      cash: before.cash,
+    });
+  }, 180_000);
+});
