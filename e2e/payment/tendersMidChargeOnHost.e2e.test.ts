@@ -3,14 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem';
 import { DeliveryProvider } from '../../src/database/schemas/deliveryProvider';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { approvingTerminal } from '../../src/service/payment/testing/terminalScript';
 import { queryHostFile } from '../fixtures/hostFiles';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addFoodWithIcedTea } from '../fixtures/productRecords';
+import { scriptedTerminalForHost } from '../fixtures/scriptedTerminal';
 import { addSellingShop } from '../fixtures/shopRecords';
 
 /**
- * A shop taking cash, card records, coupons, deposits, delivery and a gift card, several on one
- * bill.
+ * A shop taking cash, card records, coupons, deposits, delivery, a gift card and the bank's card
+ * terminal, several on one bill.
  */
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db, {
@@ -21,6 +23,7 @@ function shopRecords(db: ObjectDatabase): void {
       enabledDelivery: true,
       enabledCustomPayment: true,
       paymentDeposit: true,
+      enabledEDCPayment: true,
       isMultiplePayment: true,
     },
     device: { invoiceRunNumber: 1 },
@@ -29,6 +32,8 @@ function shopRecords(db: ObjectDatabase): void {
   db.add(new DeliveryProvider('DP101', { name: 'Grab', index: 0 }), { update: true });
   addFoodWithIcedTea(db, own);
 }
+
+const terminal = scriptedTerminalForHost();
 
 const suite = signedInHostSuite({ prefix: 'e2e-tenders-mid-charge-', account: shopRecords });
 
@@ -306,5 +311,55 @@ describe('a deposit on the app served by the host', () => {
       deposits: [...before.deposits, '6:13.5'],
       cash: before.cash,
     });
+  }, 180_000);
+});
+
+describe('the card terminal on the app served by the host', () => {
+  it('the host restarting mid-charge: the charge is asked about, found paid and the sale ends once', async () => {
+    const before = books();
+    terminal.requests.length = 0;
+    terminal.script = null;
+    const page = await suite.window.open(true);
+    await teaInCart(page);
+    await openPayment(page);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await page.getByTestId('edc-pay').click();
+    await page.getByTestId('waiting-payment').waitFor({ timeout: 30_000 });
+    await expect.poll(() => terminal.requests).toEqual(['20']);
+    // The customer's card goes through on the terminal while the host is away.
+    await suite.fixture.stopHost();
+    await suite.fixture.restartHost();
+    terminal.script = approvingTerminal();
+    const alert = page.getByRole('alertdialog');
+    await expect
+      .poll(() => alert.textContent(), { timeout: 60_000 })
+      .toContain("Please check the card terminal's USB connection.");
+    expect(await page.getByTestId('waiting-payment').count()).toBe(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // The card's tender stays unanswered: the bill is not paid on it.
+    await page.getByTestId('confirm-pay').click();
+    await expect
+      .poll(() => alert.textContent())
+      .toContain('The card terminal has not approved the card payment on this bill');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect(books()).toEqual({ ...before, waiting: 1 });
+    // The card terminal's tab asks the terminal what became of the charge: paid, so it stays.
+    await page.getByTestId('tab-14').click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() => alert.textContent(), { timeout: 60_000 })
+      .toContain('The customer has paid this charge, so it stays on the bill.');
+    expect(terminal.requests).toEqual(['20', '73']);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('confirm-pay').click();
+    await done(page);
+    await expect.poll(books, { timeout: 20_000 }).toEqual({
+      paid: [...before.paid, '14:45'],
+      waiting: 0,
+      cash: before.cash,
+    });
+    expect(terminal.requests).toEqual(['20', '73']);
   }, 180_000);
 });
