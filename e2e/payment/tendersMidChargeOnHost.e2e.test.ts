@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem';
+import { UserCashier } from '../../src/database/schemas/userCashier';
 import { DeliveryProvider } from '../../src/database/schemas/deliveryProvider';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { approvingTerminal } from '../../src/service/payment/testing/terminalScript';
@@ -28,6 +29,12 @@ function shopRecords(db: ObjectDatabase): void {
     },
     device: { invoiceRunNumber: 1 },
   });
+  // The owner at the till reads the reports.
+  const ann = db.find(UserCashier, 'User001');
+  if (ann) {
+    ann.userType = 'admin';
+    ann.reportAccess = true;
+  }
   db.add(new CustomPaymentItem('GIFT', { name: 'Gift card', index: 0 }), { update: true });
   db.add(new DeliveryProvider('DP101', { name: 'Grab', index: 0 }), { update: true });
   addFoodWithIcedTea(db, own);
@@ -361,5 +368,32 @@ describe('the card terminal on the app served by the host', () => {
       cash: before.cash,
     });
     expect(terminal.requests).toEqual(['20', '73']);
+  }, 180_000);
+});
+
+describe('the payment report after the walks above', () => {
+  it('counts each paid bill once and each tender the bills hold once, in its column', async () => {
+    const sums = new Map<string, number>();
+    const { paid } = books();
+    for (const line of paid.flatMap((tenders) => tenders.split(','))) {
+      const [kind = '', amount = '0'] = line.split(':');
+      sums.set(kind, (sums.get(kind) ?? 0) + Number(amount));
+    }
+    const page = await suite.window.open(true);
+    await page.getByTestId('left-menu-button').filter({ visible: true }).last().click({
+      timeout: 60_000,
+    });
+    await page.locator('[data-menu-item="Reports"]').click();
+    await page.getByTestId('dashboard-other-reports').click();
+    await page.getByTestId('report-menu-reportPaymentPage').click();
+    await page.getByTestId('report-payment-page').waitFor();
+    const money = (value: number): string =>
+      value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    await expect
+      .poll(() => page.getByTestId('payment-total').innerText())
+      .toContain(money(45 * paid.length));
+    for (const [kind, sum] of sums) {
+      expect(await page.getByTestId(`payment-tender-${kind}`).innerText()).toContain(money(sum));
+    }
   }, 180_000);
 });
