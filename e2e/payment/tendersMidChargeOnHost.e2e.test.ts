@@ -230,6 +230,52 @@ describe.each(TENDERS)('$name on the app served by the host', ({ take, stored, c
       cash: before.cash + cash,
     });
   }, 180_000);
+
+  it('a reload while Confirm waits for the host: nothing stored, the bill back in the cart', async () => {
+    const before = books();
+    const page = await suite.window.open(true);
+    await teaInCart(page);
+    await openPayment(page);
+    await take(page, 'click');
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await suite.fixture.stopHost();
+    await page.getByTestId('confirm-pay').click();
+    await expect
+      .poll(() => page.getByTestId('host-wait-notice').textContent())
+      .toContain('Waiting for the host to save');
+    // The reload is refused while the host is away, and the page with its unsaved sale is
+    // gone; the till opens again once the host is back.
+    const reloaded = await page.reload().then(
+      () => 'reloaded',
+      (error: unknown) => String(error),
+    );
+    expect(reloaded).toContain('ERR_CONNECTION_REFUSED');
+    await suite.fixture.restartHost();
+    await expect
+      .poll(
+        () =>
+          page.goto(suite.fixture.host.url).then(
+            () => true,
+            () => false,
+          ),
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    await expect
+      .poll(() => page.getByTestId('cart-line-name').allTextContents(), { timeout: 60_000 })
+      .toEqual(['Iced Tea']);
+    expect(books()).toEqual(before);
+    await openPayment(page);
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('45.00');
+    await take(page, 'click');
+    await page.getByTestId('confirm-pay').click();
+    await done(page);
+    await expect.poll(books, { timeout: 20_000 }).toEqual({
+      paid: [...before.paid, stored],
+      waiting: 0,
+      cash: before.cash + cash,
+    });
+  }, 180_000);
 });
 
 /**
