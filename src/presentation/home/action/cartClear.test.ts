@@ -264,3 +264,68 @@ describe('clearing a held bill taken back into the cart', () => {
     },
   );
 });
+
+describe('clearing a walk-in bill is one commit', () => {
+  /** A walk-in bill with an order number, a tea sent to the kitchen, a new water and a payment. */
+  async function walkInBillWithPayment(): Promise<{ receipt: Receipt; payment: Payment }> {
+    store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: true }));
+    const receipt = homeViewStore.receiptCurrent;
+    const payment = new Payment('PAY', { objectId: 'PAY-O' });
+    await db().writeAsync(() => {
+      receipt.orderNo = 'A001';
+      receipt.discountAmount = 10;
+      receipt.payment = db().add(payment);
+      receipt.receiptItems.push(
+        db().add(
+          new ReceiptItem('SENT', {
+            pluName: 'Tea',
+            quantity: 1,
+            status: 'N',
+            isPrintToKitchen: true,
+          }),
+        ),
+        db().add(
+          new ReceiptItem('NEW', {
+            pluName: 'Water',
+            quantity: 1,
+            status: 'N',
+            isPrintToKitchen: false,
+          }),
+        ),
+      );
+    });
+    return { receipt, payment };
+  }
+
+  it.each([
+    { failing: 'the payment', record: (bill: { payment: Payment }) => bill.payment },
+    { failing: 'the bill', record: (bill: { receipt: Receipt }) => bill.receipt },
+  ])(
+    'a write that fails on $failing stores none of it, keeps the bill in the cart and says so',
+    async ({ record }) => {
+      const bill = await walkInBillWithPayment();
+      vi.spyOn(record(bill), 'isVRDirty', 'set').mockImplementationOnce(() => {
+        throw new Error('database or disk is full');
+      });
+      await actionTapClearCart(alert());
+      vi.restoreAllMocks();
+      const stored = must(db().find(Receipt, bill.receipt.id));
+      expect({
+        lines: stored.receiptItems.map((line) => line.id),
+        billDeleted: stored.deleted_at,
+        discount: stored.discountAmount,
+        paymentDeleted: must(db().find(Payment, 'PAY')).deleted_at,
+        cart: homeViewStore.receiptCurrent.id,
+      }).toEqual({
+        lines: ['SENT', 'NEW'],
+        billDeleted: null,
+        discount: 10,
+        paymentDeleted: null,
+        cart: bill.receipt.id,
+      });
+      expect(warnings).toEqual([
+        `${translate('cannot save')} / ${translate('the till cannot save')}`,
+      ]);
+    },
+  );
+});
