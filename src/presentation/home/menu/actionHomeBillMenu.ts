@@ -3,7 +3,6 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { database } from '../../../database/helper/recordQueries';
 import type { Member } from '../../../database/schemas/member';
 import type { Promotion } from '../../../database/schemas/promotion';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -93,7 +92,10 @@ export class ActionHomeBillMenu {
     const previous = homeViewStore.pruType;
     const list = member?.memberPRU?.productPRUType ?? null;
     try {
-      await database().writeAsync(() => {
+      await ReceiptViewModel.relinkReceiptItems(receipt);
+      // The customer, the channel and the prices they give are one commit: a write that fails
+      // leaves the bill with its customer and totals as they were.
+      await ReceiptViewModel.changeAndRecalculate(receipt, () => {
         receipt.member = member;
         if (list !== null) {
           receipt.productPRUType = list;
@@ -104,7 +106,7 @@ export class ActionHomeBillMenu {
           receipt.productPRUTypeId = null;
         }
         // Only a line with a discount can come to less than it: the others are priced once, by
-        // the recalculation below.
+        // the recalculation that follows in this commit.
         const discounted = receipt.receiptItems.some(
           (line) => line.deleted_at === null && (line.discountAmount ?? 0) > 0,
         );
@@ -122,7 +124,6 @@ export class ActionHomeBillMenu {
       });
       throw error;
     }
-    await ReceiptViewModel.performCalculateReceiptOne();
   }
 
   static async actionTapOpenDialogSelectPRUType(page: BillMenuPage): Promise<void> {
