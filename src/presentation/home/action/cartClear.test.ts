@@ -91,16 +91,34 @@ describe("clearing a table's cart", () => {
     expect(homeViewStore.receiptCurrent.package).toBeNull();
   });
 
-  it('tells the cashier when the change cannot be saved, and leaves the bill as it was', async () => {
-    const line = await tableBillWithPackage();
-    vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
-    await actionTapClearCart(alert());
-    expect(warnings).toEqual([
-      `${translate('cannot save')} / ${translate('the till cannot save')}`,
-    ]);
-    expect([line.deleted_at, line.status]).toEqual([null, 'N']);
-    expect(must(homeViewStore.receiptCurrent.package).id).toBe('PKG');
-  });
+  it.each([
+    {
+      failing: 'the first write',
+      fail: () => {
+        vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+      },
+    },
+    {
+      failing: 'the bill worked out again',
+      fail: () => {
+        vi.spyOn(ReceiptViewModel, 'calculateReceiptOnly').mockImplementationOnce(() => {
+          throw new Error('database or disk is full');
+        });
+      },
+    },
+  ])(
+    'tells the cashier when $failing cannot be saved, and leaves the bill as it was',
+    async ({ fail }) => {
+      const line = await tableBillWithPackage();
+      fail();
+      await actionTapClearCart(alert());
+      expect(warnings).toEqual([
+        `${translate('cannot save')} / ${translate('the till cannot save')}`,
+      ]);
+      expect([line.deleted_at, line.status]).toEqual([null, 'N']);
+      expect(must(homeViewStore.receiptCurrent.package).id).toBe('PKG');
+    },
+  );
 });
 
 /** A cake of 1,000 (one new line not for the kitchen) with a deposit of 300 taken, in the cart. */
