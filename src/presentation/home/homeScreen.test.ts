@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingPageStack } from '../../navigation/pageStackPort';
-import { addLanguage, changeLanguage } from '../../core/language_time/i18n';
+import { addLanguage, changeLanguage, translate } from '../../core/language_time/i18n';
 import { DialogHostStore } from '../../core/dialogHostStore';
 import { ShopConfig } from '../../data/model/shopConfig';
 import { Category } from '../../database/schemas/category';
@@ -31,6 +31,7 @@ import {
   splitTotal,
 } from './homeScreenTexts';
 import { receiptStatusOf } from '../../struct_model/receiptStatus';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 
 useTestDatabase();
 
@@ -484,4 +485,48 @@ describe('deleting a cart line', () => {
     await ActionHomeCartPage.actionTapDeleteItem(context, alert, must(receipt.receiptItems.at(0)));
     expect([receipt.discountAmount ?? 0, receipt.redeemInfo]).toEqual([0, null]);
   });
+
+  it.each([
+    { name: 'a held bill', held: true, table: false },
+    { name: 'a walk-in bill', held: false, table: false },
+    { name: 'a table', held: false, table: true },
+  ])(
+    'on $name, a write that fails while deleting leaves the line and the discount, and says so',
+    async ({ held, table }) => {
+      const receipt = homeViewStore.receiptCurrent;
+      const line = new ReceiptItem('TEA', {
+        pluName: 'Tea',
+        status: 'N',
+        isPrintToKitchen: false,
+        vatType: 'V',
+        price: 100,
+        quantity: 1,
+        totalAmount: 100,
+        netAmount: 100,
+      });
+      await db().writeAsync(() => {
+        receipt.receiptStatus = held ? 'W' : 'T';
+        receipt.discountAmount = 20;
+        receipt.receiptItems.push(db().add(line));
+      });
+      if (table) homeViewStore.tableCurrent = store(new TableOrder('TABLE', {}));
+      const warning = vi.spyOn(alert, 'warning').mockResolvedValue();
+      vi.spyOn(ReceiptViewModel, 'calculateReceiptOnly').mockImplementationOnce(() => {
+        throw new Error('database or disk is full');
+      });
+      await ActionHomeCartPage.actionTapDeleteItem(context, alert, line);
+      vi.restoreAllMocks();
+      const stored = must(db().find(ReceiptItem, 'TEA'));
+      expect({
+        deleted: stored.deleted_at,
+        status: stored.status,
+        printed: stored.isPrintToKitchen,
+        inBill: receipt.receiptItems.map((each) => each.id),
+        discount: receipt.discountAmount,
+      }).toEqual({ deleted: null, status: 'N', printed: false, inBill: ['TEA'], discount: 20 });
+      expect(warning.mock.calls.map(([options]) => options?.title)).toEqual([
+        translate('cannot save'),
+      ]);
+    },
+  );
 });

@@ -62,15 +62,20 @@ function markPackageLinesDeletedInWrite(
   }
 }
 
-/** A table keeps its bill: its buffet package and the package's lines go, in one write. */
+/**
+ * A table keeps its bill: its buffet package and the package's lines go, the bill is stored and
+ * worked out again without them, in one commit; then the bill gets its print counter when it
+ * has none.
+ */
 export async function dropBuffetPackage(
   receipt: Receipt,
   cashier: UserCashier | null,
 ): Promise<void> {
-  await database().writeAsync(() => {
+  const db = database();
+  await ReceiptViewModel.changeAndRecalculate(receipt, () => {
     markPackageLinesDeletedInWrite(receipt, cashier, new Date());
     receipt.package = null;
+    db.add(receipt, { update: true });
   });
-  await ReceiptViewModel.save(receipt);
   await ensurePrintCounter(receipt);
 }

@@ -1,9 +1,9 @@
 import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
-import { LogFileHelper } from '../../../core/log/logFileHelper';
-import { database } from '../../../database/helper/recordQueries';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import { dropCouponAboveLines } from '../../../sale/cart/couponLimit';
+import { dropCouponAboveLinesInWrite } from '../../../sale/cart/couponLimit';
+import { savingFailureText } from '../../../store/savingFailureText';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
@@ -53,7 +53,10 @@ export class ActionHomeCartPage {
    * Deletes a cart line. Held bills and table lines stay in the bill marked deleted; a walk-in
    * line not yet sent to the kitchen leaves the bill; a sent walk-in line needs the cashier's
    * cancel right and a confirmation; a table line in the kitchen needs a reason and the
-   * administrator passcode. The bill is recalculated afterwards in every case.
+   * administrator passcode. The line's change, the bill's discount dropped once no live line is
+   * left, the bill worked out again and a coupon worth more than what is left taken off are one
+   * commit, also when nothing was deleted: a write that fails leaves the line and the bill as
+   * they were, and the cashier is told.
    */
   static async actionTapDeleteItem(
     context: BuildContext,
@@ -64,14 +67,60 @@ export class ActionHomeCartPage {
       await refuseWhileCharging(alert, 'actionTapDeleteItem');
       return;
     }
-    const db = database();
     const receipt = homeViewStore.receiptCurrent;
     const objectId = receipt.objectId;
+    const takeOff = await ActionHomeCartPage.lineTakeOff(context, alert, line);
+    let couponDropped = false;
+    try {
+      await ReceiptViewModel.changeAndRecalculate(receipt, () => {
+        takeOff?.();
+        // A held or table bill keeps its deleted lines listed: with none left live, there is
+        // nothing for the discount to come off, and it would leave the bill below nothing.
+        if (!receipt.receiptItems.some((each) => each.deleted_at === null)) {
+          receipt.discountPercent = null;
+          receipt.discountType = null;
+          receipt.discountAmount = null;
+          // A coupon goes with the discount it gave: the bill must not spend it for nothing.
+          receipt.redeemInfo = null;
+        }
+        ReceiptViewModel.calculateReceiptOnly(receipt);
+        couponDropped = dropCouponAboveLinesInWrite(receipt, 'actionTapDeleteProduct');
+      });
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `_HomeCartPageState actionTapDeleteItem - ${line.pluName ?? ''}, id: ${line.id} of Receipt.objectId=${objectId ?? ''} was not deleted: ${errorText(error)}`,
+      );
+      await alert.warning({
+        title: translate('cannot save'),
+        message: savingFailureText() ?? translate('the line was not deleted, please try again'),
+      });
+      return;
+    }
+    if (takeOff) logDelete(line, objectId);
+    if (couponDropped) {
+      await alert.warning({
+        title: translate("can't discounting"),
+        message: translate("can't discounting message"),
+      });
+    }
+  }
+
+  /**
+   * What deleting the line changes on it, to run inside the delete's commit, after the questions
+   * the line's kind asks; null when nothing is to be deleted (a question declined, a right
+   * missing).
+   */
+  private static async lineTakeOff(
+    context: BuildContext,
+    alert: AlertDialogState,
+    line: ReceiptItem,
+  ): Promise<(() => void) | null> {
+    const receipt = homeViewStore.receiptCurrent;
     const cashier = UserCashierViewModel.getCurrent();
-    const cancelWithReason = async (): Promise<void> => {
+    const cancelWithReason = async (): Promise<(() => void) | null> => {
       const reason = await homeDialogs().cancelTable.open(context, 'cancelItem');
-      if (reason === null) return;
-      await db.writeAsync(() => {
+      if (reason === null) return null;
+      return () => {
         const now = new Date();
         line.note = reason;
         line.deleted_at = now;
@@ -79,67 +128,43 @@ export class ActionHomeCartPage {
         line.updated_at = now;
         line.status = 'C';
         line.isPrintToKitchen = false;
-      });
-      logDelete(line, objectId);
+      };
     };
 
     if (receipt.receiptStatus === ReceiptStatus.held) {
-      await db.writeAsync(() => {
+      return () => {
         const now = new Date();
         line.deleted_at = now;
         line.deleted_by = cashier;
         line.updated_at = now;
         line.isPrintToKitchen = true;
-      });
-      logDelete(line, objectId);
-    } else if (line.isPrintToKitchen !== true) {
-      if (homeViewStore.isTableCurrent) {
-        if (line.status === 'N' && line.isPrintToKitchen === false) {
-          await db.writeAsync(() => {
-            line.deleted_at = new Date();
-            line.deleted_by = cashier;
-            line.status = 'C';
-            line.isPrintToKitchen = true;
-          });
-          logDelete(line, objectId);
-        } else {
-          await cancelWithReason();
-        }
-      } else {
-        await db.writeAsync(() => {
+      };
+    }
+    if (line.isPrintToKitchen !== true) {
+      if (!homeViewStore.isTableCurrent) {
+        return () => {
           line.deleted_at = new Date();
           line.deleted_by = cashier;
           line.isPrintToKitchen = true;
           receipt.receiptItems.remove(line);
-        });
-        logDelete(line, objectId);
+        };
       }
-    } else if (homeViewStore.isTableCurrent) {
-      await cancelWithReason();
-    } else if (cashier?.cancelOrderAccess === true) {
-      await ActionHomeCartPage.showWarningDeleteItem(alert, line);
-    } else {
-      await alert.warningPermission();
-    }
-
-    await db.writeAsync(() => {
-      // A held or table bill keeps its deleted lines listed: with none left live, there is
-      // nothing for the discount to come off, and it would leave the bill below nothing.
-      if (!receipt.receiptItems.some((each) => each.deleted_at === null)) {
-        receipt.discountPercent = null;
-        receipt.discountType = null;
-        receipt.discountAmount = null;
-        // A coupon goes with the discount it gave: the bill must not spend it for nothing.
-        receipt.redeemInfo = null;
+      if (line.status === 'N' && line.isPrintToKitchen === false) {
+        return () => {
+          line.deleted_at = new Date();
+          line.deleted_by = cashier;
+          line.status = 'C';
+          line.isPrintToKitchen = true;
+        };
       }
-    });
-    await ReceiptViewModel.performCalculateReceiptOne();
-    if (await dropCouponAboveLines(receipt, 'actionTapDeleteProduct')) {
-      await alert.warning({
-        title: translate("can't discounting"),
-        message: translate("can't discounting message"),
-      });
+      return cancelWithReason();
     }
+    if (homeViewStore.isTableCurrent) return cancelWithReason();
+    if (cashier?.cancelOrderAccess === true) {
+      return ActionHomeCartPage.showWarningDeleteItem(alert, line);
+    }
+    await alert.warningPermission();
+    return null;
   }
 
   /**
@@ -196,8 +221,14 @@ export class ActionHomeCartPage {
     showDialogPayment();
   }
 
-  /** Asks before cancelling a line already sent to the kitchen; the next kitchen print cancels it. */
-  static async showWarningDeleteItem(alert: AlertDialogState, line: ReceiptItem): Promise<void> {
+  /**
+   * Asks before cancelling a line already sent to the kitchen; the next kitchen print cancels it.
+   * Gives the cancel, to run inside the delete's commit, or null when declined or refused.
+   */
+  static async showWarningDeleteItem(
+    alert: AlertDialogState,
+    line: ReceiptItem,
+  ): Promise<(() => void) | null> {
     const yes = await alert.confirm({
       title: translate('confirm delete receipt item'),
       message: translate('confirm delete receipt item message'),
@@ -208,7 +239,7 @@ export class ActionHomeCartPage {
     void LogFileHelper.instance.logDebug(
       `_HomeCartPageState confirm delete receipt item: ${String(yes)} - ${line.pluName ?? ''}, id: ${line.id}, qty: ${String(line.quantity)}`,
     );
-    if (!yes) return;
+    if (!yes) return null;
     // The right is asked again: it may have been taken away, or another cashier signed on,
     // while the question was open.
     const cashier = UserCashierViewModel.getCurrent();
@@ -217,16 +248,15 @@ export class ActionHomeCartPage {
         `_HomeCartPageState confirm delete receipt item - refused: ${cashier?.id ?? 'no cashier'} no longer has the right to cancel a line sent to the kitchen; ${line.pluName ?? ''}, id: ${line.id} stays`,
       );
       await alert.warningPermission();
-      return;
+      return null;
     }
-    await database().writeAsync(() => {
+    return () => {
       const now = new Date();
       line.deleted_at = now;
       line.deleted_by = cashier;
       line.updated_at = now;
       line.isPrintToKitchen = false;
       line.status = 'C';
-    });
-    logDelete(line, homeViewStore.receiptCurrent.objectId);
+    };
   }
 }

@@ -91,16 +91,34 @@ describe("clearing a table's cart", () => {
     expect(homeViewStore.receiptCurrent.package).toBeNull();
   });
 
-  it('tells the cashier when the change cannot be saved, and leaves the bill as it was', async () => {
-    const line = await tableBillWithPackage();
-    vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
-    await actionTapClearCart(alert());
-    expect(warnings).toEqual([
-      `${translate('cannot save')} / ${translate('the till cannot save')}`,
-    ]);
-    expect([line.deleted_at, line.status]).toEqual([null, 'N']);
-    expect(must(homeViewStore.receiptCurrent.package).id).toBe('PKG');
-  });
+  it.each([
+    {
+      failing: 'the first write',
+      fail: () => {
+        vi.spyOn(db(), 'writeAsync').mockRejectedValueOnce(new Error('database or disk is full'));
+      },
+    },
+    {
+      failing: 'the bill worked out again',
+      fail: () => {
+        vi.spyOn(ReceiptViewModel, 'calculateReceiptOnly').mockImplementationOnce(() => {
+          throw new Error('database or disk is full');
+        });
+      },
+    },
+  ])(
+    'tells the cashier when $failing cannot be saved, and leaves the bill as it was',
+    async ({ fail }) => {
+      const line = await tableBillWithPackage();
+      fail();
+      await actionTapClearCart(alert());
+      expect(warnings).toEqual([
+        `${translate('cannot save')} / ${translate('the till cannot save')}`,
+      ]);
+      expect([line.deleted_at, line.status]).toEqual([null, 'N']);
+      expect(must(homeViewStore.receiptCurrent.package).id).toBe('PKG');
+    },
+  );
 });
 
 /** A cake of 1,000 (one new line not for the kitchen) with a deposit of 300 taken, in the cart. */
@@ -261,6 +279,71 @@ describe('clearing a held bill taken back into the cart', () => {
         dropped,
       ]);
       expect(permission).toHaveBeenCalledTimes(dropped ? 0 : 1);
+    },
+  );
+});
+
+describe('clearing a walk-in bill is one commit', () => {
+  /** A walk-in bill with an order number, a tea sent to the kitchen, a new water and a payment. */
+  async function walkInBillWithPayment(): Promise<{ receipt: Receipt; payment: Payment }> {
+    store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: true }));
+    const receipt = homeViewStore.receiptCurrent;
+    const payment = new Payment('PAY', { objectId: 'PAY-O' });
+    await db().writeAsync(() => {
+      receipt.orderNo = 'A001';
+      receipt.discountAmount = 10;
+      receipt.payment = db().add(payment);
+      receipt.receiptItems.push(
+        db().add(
+          new ReceiptItem('SENT', {
+            pluName: 'Tea',
+            quantity: 1,
+            status: 'N',
+            isPrintToKitchen: true,
+          }),
+        ),
+        db().add(
+          new ReceiptItem('NEW', {
+            pluName: 'Water',
+            quantity: 1,
+            status: 'N',
+            isPrintToKitchen: false,
+          }),
+        ),
+      );
+    });
+    return { receipt, payment };
+  }
+
+  it.each([
+    { failing: 'the payment', record: (bill: { payment: Payment }) => bill.payment },
+    { failing: 'the bill', record: (bill: { receipt: Receipt }) => bill.receipt },
+  ])(
+    'a write that fails on $failing stores none of it, keeps the bill in the cart and says so',
+    async ({ record }) => {
+      const bill = await walkInBillWithPayment();
+      vi.spyOn(record(bill), 'isVRDirty', 'set').mockImplementationOnce(() => {
+        throw new Error('database or disk is full');
+      });
+      await actionTapClearCart(alert());
+      vi.restoreAllMocks();
+      const stored = must(db().find(Receipt, bill.receipt.id));
+      expect({
+        lines: stored.receiptItems.map((line) => line.id),
+        billDeleted: stored.deleted_at,
+        discount: stored.discountAmount,
+        paymentDeleted: must(db().find(Payment, 'PAY')).deleted_at,
+        cart: homeViewStore.receiptCurrent.id,
+      }).toEqual({
+        lines: ['SENT', 'NEW'],
+        billDeleted: null,
+        discount: 10,
+        paymentDeleted: null,
+        cart: bill.receipt.id,
+      });
+      expect(warnings).toEqual([
+        `${translate('cannot save')} / ${translate('the till cannot save')}`,
+      ]);
     },
   );
 });

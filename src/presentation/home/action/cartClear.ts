@@ -120,44 +120,48 @@ function dropsKitchenLines(receipt: Receipt): boolean {
   );
 }
 
-/** A walk-in bill is dropped (its kitchen lines stay on it) and a new one starts. */
+/**
+ * A walk-in bill is dropped (its kitchen lines stay on it) and a new one starts. The new lines
+ * leave the bill, the bill and its payment are marked deleted and the bill is stored in one
+ * commit: a write that fails leaves the bill in the cart as it was, not a live bill without its
+ * lines or a deleted bill beside a live payment.
+ */
 async function dropWalkInBill(receipt: Receipt, sourceName: string): Promise<void> {
   const db = database();
-  if (receipt.orderNo) {
-    await db.writeAsync(() => {
+  const payment = receipt.payment;
+  await db.writeAsync(() => {
+    if (receipt.orderNo) {
       const keep = receipt.receiptItems.filter(
         (line) => line.isPrintToKitchen !== false || line.status !== 'N',
       );
       receipt.receiptItems.clear();
       receipt.receiptItems.push(...keep);
       if (keep.length === 0) receipt.discountAmount = 0.0;
-    });
-  }
-  if (receipt.id !== '') {
-    await db.writeAsync(() => {
-      const now = new Date();
+    }
+    const now = new Date();
+    if (receipt.id !== '') {
       receipt.deleted_at = now;
       receipt.remark = 'Clear item on receipt';
       receipt.updated_at = now;
       receipt.isVRDirty = true;
-    });
+    }
+    if (payment) {
+      payment.deleted_at = now;
+      payment.isVRDirty = true;
+      payment.updated_at = now;
+    }
+    db.add(receipt, { update: true });
+  });
+  if (receipt.id !== '') {
     void LogFileHelper.instance.logInfo(
       `${sourceName}.DeleteItemAll - Delete Receipt.objectId=${receipt.objectId ?? ''}`,
     );
   }
-  const payment = receipt.payment;
   if (payment) {
-    await db.writeAsync(() => {
-      const now = new Date();
-      payment.deleted_at = now;
-      payment.isVRDirty = true;
-      payment.updated_at = now;
-    });
     void LogFileHelper.instance.logInfo(
       `${sourceName}.DeleteItemAll - Delete Payment.objectId=${payment.objectId ?? ''}`,
     );
   }
-  await ReceiptViewModel.save(receipt);
   void LogFileHelper.instance.logInfo(
     `${sourceName}.DeleteItemAll - Receipt.objectId=${receipt.objectId ?? ''}`,
   );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { DialogHostStore } from '../../../core/dialogHostStore';
+import { translate } from '../../../core/language_time/i18n';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
@@ -393,6 +394,52 @@ describe('coupons', () => {
   });
 });
 
+describe('a discount that cannot be saved', () => {
+  it.each([
+    {
+      name: 'a typed discount',
+      save: async () => {
+        const state = dialog();
+        type(state, '20');
+        await state.actionTapSaveDiscountValue();
+      },
+    },
+    { name: 'a scanned coupon', save: () => dialog().receiveData('id1|CODE|50') },
+    {
+      name: 'a service charge',
+      save: async () => {
+        const state = new DialogServiceChargeValuePageState(alert, () => {
+          closes += 1;
+        });
+        state.actionTapPreset(10);
+        await state.actionTapSaveDiscountValue();
+        expect(receipt().serviceChargePercent ?? 0).toBe(0);
+      },
+    },
+  ])(
+    '$name leaves the bill with its discounts, charges and totals as they were, and says so',
+    async ({ save }) => {
+      await bill(2);
+      vi.spyOn(ReceiptViewModel, 'calculateReceiptOnly').mockImplementationOnce(() => {
+        throw new Error('database or disk is full');
+      });
+      await save();
+      vi.restoreAllMocks();
+      expect([receipt().discountAmount ?? 0, receipt().redeemInfo, receipt().grandTotal]).toEqual([
+        0,
+        null,
+        100,
+      ]);
+      expect([calls, closes]).toEqual([
+        [
+          `${translate('cannot save')} / ${translate('the bill was not changed, please try again')}`,
+        ],
+        0,
+      ]);
+    },
+  );
+});
+
 describe('service charge', () => {
   it.each([
     { keys: '', preset: null, stored: 0 },
@@ -401,7 +448,7 @@ describe('service charge', () => {
   ])('entry $keys preset $preset stores $stored', async ({ keys, preset, stored }) => {
     await bill(1);
     let closed = 0;
-    const state = new DialogServiceChargeValuePageState(() => {
+    const state = new DialogServiceChargeValuePageState(alert, () => {
       closed += 1;
     });
     state.initState();

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../../core/language_time/i18n';
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { savingFailureText } from '../../../store/savingFailureText';
 import { formatCurrencyOnly } from '../../../core/numberFormat';
-import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -149,16 +149,44 @@ export class DialogDiscountValueReceiptState {
         return;
       }
       const amount = this.discountAmount;
-      await database().writeAsync(() => {
+      const saved = await this.storeDiscount(receipt, 'actionTapSaveDiscountValue', () => {
         receipt.discountType = isPercent ? 'percent' : null;
         receipt.discountPercent = isPercent ? value : null;
         receipt.discountAmount = amount;
       });
-      await ReceiptViewModel.performCalculateReceiptOne();
+      if (!saved) {
+        this.isSaving = false;
+        return;
+      }
       this.finish();
     } catch (error) {
       this.isSaving = false;
       throw error;
+    }
+  }
+
+  /**
+   * Puts the discount on the bill and works the bill out again in one commit. False, with the
+   * cashier told, when the write fails: the bill keeps its discount and totals as they were.
+   */
+  private async storeDiscount(
+    receipt: Receipt,
+    step: string,
+    change: () => void,
+  ): Promise<boolean> {
+    try {
+      await ReceiptViewModel.relinkReceiptItems(receipt);
+      await ReceiptViewModel.changeAndRecalculate(receipt, change);
+      return true;
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${CLASS} ${step} - the discount of Receipt.objectId=${receipt.objectId ?? ''} was not saved: ${errorText(error)}`,
+      );
+      await this.alert.warning({
+        title: translate('cannot save'),
+        message: savingFailureText() ?? translate('the bill was not changed, please try again'),
+      });
+      return false;
     }
   }
 
@@ -215,13 +243,16 @@ export class DialogDiscountValueReceiptState {
         this.finish();
         return;
       }
-      await database().writeAsync(() => {
+      const saved = await this.storeDiscount(receipt, 'receiveData', () => {
         receipt.discountAmount = coupon.value;
         receipt.redeemInfo = record;
         receipt.discountType = null;
         receipt.discountPercent = null;
       });
-      await ReceiptViewModel.performCalculateReceiptOne();
+      if (!saved) {
+        this.setScanning(false);
+        return;
+      }
       this.finish();
     } catch (error) {
       void LogFileHelper.instance.logError(`${CLASS} receiveData - ${String(error)}`);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import {
@@ -13,12 +13,14 @@ import {
   useDialogWidth,
 } from './billDialogParts';
 import { DialogServiceChargeValuePageState } from './dialogServiceChargeValuePageState';
+import { AlertDialogState } from '../../widget/alertDialogState';
 
 /** The service-charge dialog: a percent typed or chosen, stored on the bill on Done. */
 export const DialogServiceChargeValuePage = observer(function DialogServiceChargeValuePage() {
   const context = useBuildContext();
   const close = useCloseDialog(context);
-  const [state] = useState(() => new DialogServiceChargeValuePageState(() => close()));
+  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
+  const [state] = useState(() => new DialogServiceChargeValuePageState(alert, () => close()));
   const width = useDialogWidth(0.3, 0.9);
   useEffect(() => {
     state.initState();

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
-import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../core/log/logFileHelper';
+import { translate } from '../../../core/language_time/i18n';
+import { savingFailureText } from '../../../store/savingFailureText';
+import type { AlertDialogState } from '../../widget/alertDialogState';
 import { formatCurrencyOnly } from '../../../core/numberFormat';
-import { database } from '../../../database/helper/recordQueries';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { pressKey, readEntry } from './keypadEntry';
@@ -15,7 +17,10 @@ export class DialogServiceChargeValuePageState {
   inputText = '';
   private isSaving = false;
 
-  constructor(private readonly close: () => void) {
+  constructor(
+    private readonly alert: AlertDialogState,
+    private readonly close: () => void,
+  ) {
     makeObservable(this, {
       inputText: observable,
       actionTapNumber: action,
@@ -48,17 +53,25 @@ export class DialogServiceChargeValuePageState {
     void LogFileHelper.instance.logDebug(
       '_DialogServiceChargeValuePageState actionTapSaveDiscountValue',
     );
+    const receipt = homeViewStore.receiptCurrent;
+    const value = readEntry(this.inputText);
     try {
-      const receipt = homeViewStore.receiptCurrent;
-      const value = readEntry(this.inputText);
-      await database().writeAsync(() => {
+      // The percent and the totals it gives are one commit.
+      await ReceiptViewModel.relinkReceiptItems(receipt);
+      await ReceiptViewModel.changeAndRecalculate(receipt, () => {
         receipt.serviceChargePercent = value;
       });
-      await ReceiptViewModel.performCalculateReceiptOne();
-      this.close();
     } catch (error) {
       this.isSaving = false;
-      throw error;
+      void LogFileHelper.instance.logError(
+        `_DialogServiceChargeValuePageState actionTapSaveDiscountValue - the service charge of Receipt.objectId=${receipt.objectId ?? ''} was not saved: ${errorText(error)}`,
+      );
+      await this.alert.warning({
+        title: translate('cannot save'),
+        message: savingFailureText() ?? translate('the bill was not changed, please try again'),
+      });
+      return;
     }
+    this.close();
   }
 }

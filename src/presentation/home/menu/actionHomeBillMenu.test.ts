@@ -103,7 +103,9 @@ describe('the customer', () => {
     const group = store(new MemberPRUGroup('G', { productPRUType: list }));
     const gold = store(new Member('M1', { name: 'Gold', memberPRU: group }));
     // The recalculation itself is the receipt calculation's; here only that it runs.
-    const calc = vi.spyOn(ReceiptViewModel, 'performCalculateReceiptOne').mockResolvedValue();
+    const calc = vi
+      .spyOn(ReceiptViewModel, 'calculateReceiptOnly')
+      .mockImplementation((bill) => must(bill));
     await ActionHomeBillMenu.setMember(gold);
     expect([receipt.member?.id, receipt.productPRUTypeId, receipt.productPRUType?.id]).toEqual([
       'M1',
@@ -117,6 +119,83 @@ describe('the customer', () => {
       '3',
     ]);
     expect(calc).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the customer that cannot be saved', () => {
+  it('a write that fails while the bill is priced again leaves the customer, channel and totals, and says so', async () => {
+    const list = store(new ProductPRUType('3', { name: 'Member', typeGroup: 0 }));
+    const gold = store(
+      new Member('M1', {
+        name: 'Gold',
+        memberPRU: store(new MemberPRUGroup('G', { productPRUType: list })),
+      }),
+    );
+    const unit = store(new ProductPLU('TEA', { name: 'Tea', SKURatio: 1 }));
+    db().write(() => {
+      unit.productPRU.push(
+        new ProductPRU('TEA-1', {
+          PRUType: db().find(ProductPRUType, '1'),
+          packQty: 1,
+          exceedUc: 100,
+        }),
+      );
+      unit.productPRU.push(new ProductPRU('TEA-3', { PRUType: list, packQty: 1, exceedUc: 60 }));
+    });
+    await cart(line('L1', 100, { productPLU: unit, vatType: 'V' }));
+    await ReceiptViewModel.performCalculateReceiptOne();
+    vi.spyOn(ReceiptViewModel, 'calculateReceiptOnly').mockImplementationOnce(() => {
+      throw new Error('database or disk is full');
+    });
+    await ActionHomeBillMenu.putMember(page, gold);
+    const stored = must(db().find(Receipt, 'R1'));
+    expect([stored.member, stored.productPRUTypeId, stored.grandTotal]).toEqual([null, '1', 100]);
+    expect(warnings).toEqual([`${translate('member')} / ${translate('failed to save')}`]);
+  });
+});
+
+describe('the customer whose new prices take the coupon off', () => {
+  it('a write that fails while the coupon comes off leaves the customer and the coupon, and says so', async () => {
+    const list = store(new ProductPRUType('3', { name: 'Member', typeGroup: 0 }));
+    const gold = store(
+      new Member('M1', {
+        name: 'Gold',
+        memberPRU: store(new MemberPRUGroup('G', { productPRUType: list })),
+      }),
+    );
+    const unit = store(new ProductPLU('TEA', { name: 'Tea', SKURatio: 1 }));
+    const coupon = "{'objectId': C1, 'couponCode': SAVE80, 'value': 80.0}";
+    db().write(() => {
+      unit.productPRU.push(
+        new ProductPRU('TEA-1', {
+          PRUType: db().find(ProductPRUType, '1'),
+          packQty: 1,
+          exceedUc: 100,
+        }),
+      );
+      unit.productPRU.push(new ProductPRU('TEA-3', { PRUType: list, packQty: 1, exceedUc: 60 }));
+      receipt.discountAmount = 80;
+      receipt.redeemInfo = coupon;
+    });
+    await cart(line('L1', 100, { productPLU: unit, vatType: 'V' }));
+    await ReceiptViewModel.performCalculateReceiptOne();
+    const calculate = ReceiptViewModel.calculateReceiptOnly.bind(ReceiptViewModel);
+    let calls = 0;
+    vi.spyOn(ReceiptViewModel, 'calculateReceiptOnly').mockImplementation((bill, options) => {
+      calls += 1;
+      if (calls === 2) throw new Error('database or disk is full');
+      return calculate(bill, options);
+    });
+    await ActionHomeBillMenu.putMember(page, gold);
+    vi.restoreAllMocks();
+    const stored = must(db().find(Receipt, 'R1'));
+    expect([
+      stored.member,
+      stored.productPRUTypeId,
+      stored.discountAmount,
+      stored.redeemInfo,
+    ]).toEqual([null, '1', 80, coupon]);
+    expect(warnings).toEqual([`${translate('member')} / ${translate('failed to save')}`]);
   });
 });
 

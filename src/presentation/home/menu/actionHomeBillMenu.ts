@@ -3,7 +3,6 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
-import { database } from '../../../database/helper/recordQueries';
 import type { Member } from '../../../database/schemas/member';
 import type { Promotion } from '../../../database/schemas/promotion';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -22,7 +21,9 @@ import { applyPromotionResult } from './applyPromotionResult';
 import { cartBillCharging, refuseWhileCharging } from '../action/cartChargeHold';
 import { chargeHoldsBill } from '../../../sale/cart/chargeHold';
 import { takeOffPromotions } from '../../../sale/payment/promotedBill';
-import { dropCouponAboveLines } from '../../../sale/cart/couponLimit';
+import { dropCouponAboveLines, dropCouponAboveLinesInWrite } from '../../../sale/cart/couponLimit';
+import { hasText } from '../../../core/text';
+import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ReplyCode } from '../../../core/backOfficeReplyCode';
 
 const CLASS = '_HomeCartPageState';
@@ -64,8 +65,9 @@ export class ActionHomeBillMenu {
 
   /** Puts the chosen customer on the cart's bill; a refusal or a failure is told the cashier. */
   static async putMember(page: BillMenuPage, member: Member | null): Promise<void> {
+    let couponDropped: boolean;
     try {
-      await ActionHomeBillMenu.setMember(member);
+      couponDropped = await ActionHomeBillMenu.setMember(member);
     } catch (error) {
       report('setting the customer')(error);
       await page.alert.warning(
@@ -78,7 +80,11 @@ export class ActionHomeBillMenu {
       );
       return;
     }
-    await ActionHomeBillMenu.dropCouponAboveLines(page, 'changing the customer');
+    if (!couponDropped) return;
+    await page.alert.warning({
+      title: translate("can't discounting"),
+      message: translate("can't discounting message"),
+    });
   }
 
   /**
@@ -86,34 +92,24 @@ export class ActionHomeBillMenu {
    * otherwise the channel id is cleared, but for a delivery app's channel, which stays. The bill is then priced again. A line discount is an
    * amount the new prices keep, so a line that would come to less than its discount at them
    * refuses the change (`LineDiscountAboveLine`) and leaves the bill and the screen's channel
-   * as they were.
+   * as they were. A coupon worth more than the lines at the new prices comes off in the same
+   * commit: true when it did.
    */
-  static async setMember(member: Member | null): Promise<void> {
+  static async setMember(member: Member | null): Promise<boolean> {
     const receipt = homeViewStore.receiptCurrent;
+    let couponDropped = false;
     const previous = homeViewStore.pruType;
     const list = member?.memberPRU?.productPRUType ?? null;
     try {
-      await database().writeAsync(() => {
-        receipt.member = member;
-        if (list !== null) {
-          receipt.productPRUType = list;
-          receipt.productPRUTypeId = list.id;
-        } else if (receipt.productPRUType?.typeGroup !== DELIVERY_GROUP) {
-          // Back to the shop's list, off a member list; a delivery app's bill keeps the app's
-          // prices, which are what the app pays for the order.
-          receipt.productPRUTypeId = null;
-        }
-        // Only a line with a discount can come to less than it: the others are priced once, by
-        // the recalculation below.
-        const discounted = receipt.receiptItems.some(
-          (line) => line.deleted_at === null && (line.discountAmount ?? 0) > 0,
-        );
-        if (!discounted) return;
-        ReceiptViewModel.findStepPrice(receipt);
-        const where = `at the price list "${receipt.productPRUType?.name ?? receipt.productPRUTypeId ?? ''}"`;
-        for (const line of receipt.receiptItems) {
-          refuseLineDiscountAboveLine(line, where, 'changing the customer');
-        }
+      await ReceiptViewModel.relinkReceiptItems(receipt);
+      // The customer, the channel and the prices they give are one commit: a write that fails
+      // leaves the bill with its customer and totals as they were.
+      await ReceiptViewModel.changeAndRecalculate(receipt, () => {
+        ActionHomeBillMenu.putMemberInWrite(receipt, member, list);
+        // A coupon worth more than the lines at their new prices comes off in the same commit.
+        if (!hasText(receipt.redeemInfo)) return;
+        ReceiptViewModel.calculateReceiptOnly(receipt);
+        couponDropped = dropCouponAboveLinesInWrite(receipt, `${CLASS} changing the customer`);
       });
     } catch (error) {
       // Repricing without a channel id may have put the screen on the shop's list.
@@ -122,7 +118,38 @@ export class ActionHomeBillMenu {
       });
       throw error;
     }
-    await ReceiptViewModel.performCalculateReceiptOne();
+    return couponDropped;
+  }
+
+  /**
+   * The customer and the channel of its group's list on the bill, a line discount above a line at
+   * the new prices refused; runs inside the caller's write.
+   */
+  private static putMemberInWrite(
+    receipt: Receipt,
+    member: Member | null,
+    list: ProductPRUType | null,
+  ): void {
+    receipt.member = member;
+    if (list !== null) {
+      receipt.productPRUType = list;
+      receipt.productPRUTypeId = list.id;
+    } else if (receipt.productPRUType?.typeGroup !== DELIVERY_GROUP) {
+      // Back to the shop's list, off a member list; a delivery app's bill keeps the app's
+      // prices, which are what the app pays for the order.
+      receipt.productPRUTypeId = null;
+    }
+    // Only a line with a discount can come to less than it: the others are priced once, by
+    // the recalculation that follows in the same commit.
+    const discounted = receipt.receiptItems.some(
+      (line) => line.deleted_at === null && (line.discountAmount ?? 0) > 0,
+    );
+    if (!discounted) return;
+    ReceiptViewModel.findStepPrice(receipt);
+    const where = `at the price list "${receipt.productPRUType?.name ?? receipt.productPRUTypeId ?? ''}"`;
+    for (const line of receipt.receiptItems) {
+      refuseLineDiscountAboveLine(line, where, 'changing the customer');
+    }
   }
 
   static async actionTapOpenDialogSelectPRUType(page: BillMenuPage): Promise<void> {

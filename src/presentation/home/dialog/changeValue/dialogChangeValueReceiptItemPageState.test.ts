@@ -657,9 +657,10 @@ describe('saving', () => {
       state.store.discount = 10;
     });
     const writes = vi.spyOn(db(), 'writeAsync');
+    // The bill is worked out in the same commit; here it leaves the line's figures as written.
     const recalculations = vi
-      .spyOn(ReceiptViewModel, 'performCalculateReceiptOne')
-      .mockResolvedValue(undefined);
+      .spyOn(ReceiptViewModel, 'calculateReceiptOnly')
+      .mockImplementation((receipt) => must(receipt));
     const first = state.actionTapSaveReceiptItem();
     const second = state.actionTapSaveReceiptItem();
     await Promise.all([first, second]);
@@ -677,7 +678,26 @@ describe('saving', () => {
     expect(db().find(OrderedOption, 'OLD')).not.toBeNull();
     expect(closed).toEqual([true]);
     expect(writes).toHaveBeenCalledOnce();
-    expect(recalculations).toHaveBeenCalledOnce();
+    expect(recalculations).toHaveBeenCalled();
+  });
+
+  it('a write that fails while the bill is worked out leaves the line as it was, and says so', async () => {
+    const kept = new OrderedOption('OLD', { optionItemName: 'Old', price: 1 });
+    const { line } = seed({ line: { totalAmount: 100, netAmount: 100 }, options: [kept] });
+    const state = await open(line);
+    await state.actionTapPlus();
+    runInAction(() => state.store.listOrderedOption.clear());
+    vi.spyOn(ReceiptViewModel, 'calculateReceiptOnly').mockImplementationOnce(() => {
+      throw new Error('database or disk is full');
+    });
+    await state.actionTapSaveReceiptItem();
+    const stored = must(db().find(ReceiptItem, 'L1'));
+    expect({
+      quantity: stored.quantity,
+      total: stored.totalAmount,
+      options: stored.orderedOptions.map((option) => option.id),
+    }).toEqual({ quantity: 2, total: 100, options: ['OLD'] });
+    expect([warnings, closed]).toEqual([[translate("can't save")], []]);
   });
 
   it('refuses a quantity that leaves the line less than its discount, keeping the line', async () => {

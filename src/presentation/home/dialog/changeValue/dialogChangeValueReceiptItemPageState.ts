@@ -15,8 +15,6 @@ import { homeViewStore } from '../../../../store/homeViewStore';
 import { ActiveOptionGroupViewModel } from '../../../../viewmodel/activeOptionGroupViewModel';
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
 import { baseUnitsPer, belowStockFloor } from '../../../../sale/cart/stockFloor';
-import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
-import { dropCouponAboveLines } from '../../../../sale/cart/couponLimit';
 import {
   discountAboveLine,
   LineDiscountAboveLine,
@@ -394,8 +392,8 @@ export class DialogChangeValueReceiptItemPageState {
   /**
    * Save: refuses while a required group lacks a choice (scrolling to it), and with a warning
    * while the discount is more than the line comes to; otherwise writes the line's values and
-   * its options in one write transaction, recalculates the receipt and closes with true. Taps
-   * while a save runs are ignored.
+   * its options and works the bill out again in one commit (`writeLineEdit`), and closes with
+   * true; a write that fails changes nothing and is told. Taps while a save runs are ignored.
    */
   async actionTapSaveReceiptItem(): Promise<void> {
     if (this.saving || !this.store.isCanSave) return;
@@ -425,9 +423,9 @@ export class DialogChangeValueReceiptItemPageState {
       return;
     }
     this.saving = true;
+    let couponDropped: boolean;
     try {
-      await writeLineEdit(this.line, this.store);
-      await ReceiptViewModel.performCalculateReceiptOne();
+      couponDropped = await writeLineEdit(this.line, this.store);
     } catch (error) {
       this.saving = false;
       if (error instanceof LineDiscountAboveLine) {
@@ -445,29 +443,13 @@ export class DialogChangeValueReceiptItemPageState {
       });
       return;
     }
-    await this.dropCouponAboveLines();
-    this.dialogs.close(true);
-  }
-
-  /**
-   * A line lowered below the bill's coupon takes the coupon off the bill (`dropCouponAboveLines`);
-   * the line is saved either way, so a failure here is logged and the cashier told.
-   */
-  private async dropCouponAboveLines(): Promise<void> {
-    let dropped: boolean;
-    try {
-      dropped = await dropCouponAboveLines(homeViewStore.receiptCurrent, TAG);
-    } catch (error) {
-      void LogFileHelper.instance.logError(
-        `${TAG} the coupon above the lines was not taken off: ${errorText(error)}`,
-      );
-      dropped = true;
+    if (couponDropped) {
+      await this.alert.warning({
+        title: translate("can't discounting"),
+        message: translate("can't discounting message"),
+      });
     }
-    if (!dropped) return;
-    await this.alert.warning({
-      title: translate("can't discounting"),
-      message: translate("can't discounting message"),
-    });
+    this.dialogs.close(true);
   }
 
   /** The page is going away: view event, customer display, poll, scale and focus released. */

@@ -6,9 +6,22 @@ import type { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { homeViewStore } from '../../../../store/homeViewStore';
 import { refuseDiscountAbovePackPrices } from '../../../../viewmodel/helpers/lineDiscountAboveLine';
 import type { ChangeValueViewStore } from '../../store/changeValueViewStore';
+import {
+  dropCouponAboveLines,
+  dropCouponAboveLinesInWrite,
+} from '../../../../sale/cart/couponLimit';
+import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
 
-/** Writes the store onto the line; a stored line and its options change in one transaction. */
-export async function writeLineEdit(line: ReceiptItem, store: ChangeValueViewStore): Promise<void> {
+/**
+ * Writes the store onto the line. A new line is not stored yet: the sales screen stores it with
+ * its options, and the cart is worked out again here. A stored line, its options, the cart worked
+ * out again and a coupon the lines no longer reach taken off are one commit: a write that fails
+ * leaves the line and the bill as they were. True when the coupon was taken off.
+ */
+export async function writeLineEdit(
+  line: ReceiptItem,
+  store: ChangeValueViewStore,
+): Promise<boolean> {
   const copy = store.receiptItem;
   const total = store.priceTotal + store.totalOptionNetAmount;
   const net = total - store.discount;
@@ -37,13 +50,15 @@ export async function writeLineEdit(line: ReceiptItem, store: ChangeValueViewSto
     }
   };
   if (!line.isManaged) {
-    // A new line is not stored yet: the sales screen stores it with its options.
     write((option) => option);
-    return;
+    await ReceiptViewModel.performCalculateReceiptOne();
+    return dropCouponAboveLines(homeViewStore.receiptCurrent, TAG);
   }
   const db = RealmApplication.instance;
   const receipt = line.receipt ?? homeViewStore.receiptCurrent;
-  await db.writeAsync(() => {
+  const cart = homeViewStore.receiptCurrent;
+  let couponDropped = false;
+  await ReceiptViewModel.changeAndRecalculate(cart, () => {
     write((option) => {
       db.add(option, { update: true });
       return db.find(OrderedOption, option.id);
@@ -51,5 +66,10 @@ export async function writeLineEdit(line: ReceiptItem, store: ChangeValueViewSto
     // The new quantity can take the product to another pack price, at which this line or
     // another of the product comes to less than its discount: nothing is saved then.
     refuseDiscountAbovePackPrices(receipt, 'saving the line');
+    ReceiptViewModel.calculateReceiptOnly(cart);
+    couponDropped = dropCouponAboveLinesInWrite(cart, TAG);
   });
+  return couponDropped;
 }
+
+const TAG = '_DialogChangeValueReceiptItemPageState';
