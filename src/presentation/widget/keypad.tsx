@@ -3,6 +3,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { scaledFontSize } from '../../core/language_time/textScale';
+import { appStore } from '../../store/appStore';
+import { FittedText } from './fittedText';
 
 /** A key of the keypad: a digit, the decimal point, clear ("C") or backspace. */
 export type PadKey =
@@ -82,9 +84,22 @@ export function PadButton({
       aria-label={ariaLabel}
       data-part="pad-key"
       onClick={onTap}
-      sx={{ ...keyLook(height, flex), background: fill }}
+      sx={{ ...keyLook(height, flex), background: fill, minWidth: 0, padding: '0 2px' }}
     >
-      {children ?? label}
+      {children ??
+        (label === undefined ? null : (
+          // A long label ("1,000" at a large text size) shrinks to its key, down to the default
+          // size's, and stays on one line.
+          <FittedText
+            text={label}
+            sizes={{
+              start: KEY_FONT_SIZE,
+              min: Math.min(KEY_FONT_SIZE, KEY_FONT_SIZE / appStore.maxTextScaleFactor) * 0.75,
+            }}
+            maxLines={1}
+            style={{ width: '100%', lineHeight: 1.2, textAlign: 'center' }}
+          />
+        ))}
     </ButtonBase>
   );
 }
