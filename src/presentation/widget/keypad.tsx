@@ -3,8 +3,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { translate } from '../../core/language_time/i18n';
 import { AppColors } from '../../core/colors';
 import { scaledFontSize } from '../../core/language_time/textScale';
-import { appStore } from '../../store/appStore';
-import { FittedText } from './fittedText';
 
 /** A key of the keypad: a digit, the decimal point, clear ("C") or backspace. */
 export type PadKey =
@@ -84,21 +82,21 @@ export function PadButton({
       aria-label={ariaLabel}
       data-part="pad-key"
       onClick={onTap}
-      sx={{ ...keyLook(height, flex), background: fill, minWidth: 0, padding: '0 2px' }}
+      // The key is the container its label's size is measured against.
+      sx={{ ...keyLook(height, flex), background: fill, minWidth: 0, containerType: 'inline-size' }}
     >
       {children ??
         (label === undefined ? null : (
-          // A long label ("1,000" at a large text size) shrinks to its key, down to the default
-          // size's, and stays on one line.
-          <FittedText
-            text={label}
-            sizes={{
-              start: KEY_FONT_SIZE,
-              min: Math.min(KEY_FONT_SIZE, KEY_FONT_SIZE / appStore.maxTextScaleFactor) * 0.75,
+          // A long label ("1,000" at a large text size) shrinks to its key's width: a bold
+          // character is about 0.65 em wide, and a key keeps a tenth of its width free.
+          <span
+            style={{
+              whiteSpace: 'nowrap',
+              fontSize: `min(${scaledFontSize(KEY_FONT_SIZE)}, ${(90 / (0.65 * Math.max(1, label.length))).toFixed(1)}cqi)`,
             }}
-            maxLines={1}
-            style={{ width: '100%', lineHeight: 1.2, textAlign: 'center' }}
-          />
+          >
+            {label}
+          </span>
         ))}
     </ButtonBase>
   );
