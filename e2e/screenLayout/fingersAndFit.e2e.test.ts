@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
-import { Order } from '../../src/database/schemas/order';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
-import { Receipt } from '../../src/database/schemas/receipt';
 import { Unit } from '../../src/database/schemas/unit';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -60,17 +58,6 @@ const suite = signedInHostSuite({
     ['Americano Hot', 'Thai Milk Tea', 'Butter Croissant'].forEach((other, at) =>
       addOnePriceProduct(db, { n: String(at + 2), name: other, price: 60, category, own }),
     );
-    // A new QR order, so that the order hub shows its counts.
-    const order = db.add(
-      new Receipt('RQ1', { objectId: 'RQ1OBJ', receiptStatus: 'O', grandTotal: 55 }),
-    );
-    order.order = new Order('OQ1', {
-      receiptId: order.id,
-      orderNumber: 'ORD-1',
-      orderStatus: 'NEW',
-      orderInputType: 'QR_ORDER',
-      orderedAt: new Date(),
-    });
   },
 });
 
