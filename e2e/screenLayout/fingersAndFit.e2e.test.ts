@@ -204,6 +204,14 @@ describe.each([
           await page.getByTestId('setting-user-page').waitFor({ timeout: 60_000 });
           await shot(page, `users-${name}`);
           await expectFitting(page, 'users', language);
+          if (!tablet) {
+            await reloadToMenu(page);
+            await openMenuItem(page, t('setting'));
+          }
+          await page.locator('[data-setting-index="20"]').click();
+          await page.getByTestId('edit-table-zone-button').waitFor({ timeout: 60_000 });
+          await shot(page, `manage-tables-${name}`);
+          await expectFitting(page, 'manage tables', language);
           if (!tablet) await reloadToMenu(page);
 
           await openMenuItem(page, t('home sell'));
