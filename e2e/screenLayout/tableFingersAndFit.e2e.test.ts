@@ -88,11 +88,16 @@ describe.each([
         const name = `${size}-${language}-${String(scale)}`;
         await openFloorPlan(page, tablet, 'T2');
         await shot(page, `floor-plan-${name}`);
-        await expectFitting(page, 'floor plan', language, scale);
+        await expectFitting(page, 'floor plan', language);
+        await tile(page, 'T2').click();
+        await panel(page).getByTestId('table-status-view').waitFor({ timeout: 30_000 });
+        await shot(page, `free-table-panel-${name}`);
+        await expectFitting(page, 'free table panel', language);
+        await panel(page).getByTestId('table-zone-detail-close').click();
         await tile(page, 'T1').click();
         await panel(page).getByTestId('table-zone-line').first().waitFor({ timeout: 30_000 });
         await shot(page, `table-panel-${name}`);
-        await expectFitting(page, 'table panel', language, scale);
+        await expectFitting(page, 'table panel', language);
       },
       180_000,
     );

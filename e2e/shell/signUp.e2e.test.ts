@@ -60,6 +60,11 @@ describe('a newcomer on a fresh till', () => {
     await type('info_adminPin_textField', '2580');
     await wizard.getByRole('button', { name: 'Next' }).click();
     await pick('storeInfo_numberOfStaffSelected', '1–5 staff');
+    // The wizard's steps are a finger's tap each.
+    for (const step of ['Back', 'Next']) {
+      const box = await wizard.getByRole('button', { name: step, exact: true }).boundingBox();
+      expect.soft(box?.height ?? 0, `the wizard's "${step}" height`).toBeGreaterThanOrEqual(44);
+    }
     await pick('storeInfo_numberOfBranchSelected', '1 branch');
     // A refused step says what is missing.
     await wizard.getByRole('button', { name: 'Next' }).click();

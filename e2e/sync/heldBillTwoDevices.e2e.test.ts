@@ -51,6 +51,14 @@ async function hold(page: Page, note: string): Promise<void> {
   await page.getByTestId('cart-menu-hold').click();
   const dialog = page.getByRole('dialog', { name: 'Hold bill' });
   await dialog.getByRole('textbox', { name: 'Note' }).fill(note);
+  // One place to confirm: the two ways to keep the bill side by side, none beside the title.
+  await expect.poll(() => dialog.locator('[data-part="sheet-header"] button').count()).toBe(1);
+  const tops = async () => {
+    const save = await dialog.getByTestId('hold-save').boundingBox();
+    const toOrder = await dialog.getByTestId('hold-save-to-order').boundingBox();
+    return [save?.y, toOrder?.y].map((y) => Math.round(y ?? -1));
+  };
+  await expect.poll(async () => new Set(await tops()).size).toBe(1);
   await dialog.getByTestId('hold-save').click();
   await expect.poll(() => dialog.count()).toBe(0);
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { assetsBackground, assetsGraphics, assetsIcon } from './assetPaths';
+import { contrastRatio, TEXT_CONTRAST } from './contrast';
 import {
   AppColors,
   backgroundCategory,
+  legibleOn,
   randomIndexColor,
+  textOn,
   thumbnailColor,
   withAlpha,
 } from './colors';
@@ -32,6 +35,38 @@ describe('palette', () => {
 
   it('sets an alpha of 255', () => {
     expect(withAlpha(AppColors.border, 10)).toBe('#0000000A');
+  });
+});
+
+describe('text colours chosen by what they stand on', () => {
+  const fills = [
+    AppColors.green,
+    AppColors.greenAccent,
+    AppColors.backgroundGreen,
+    AppColors.yellow,
+    AppColors.yellowLight,
+    AppColors.orange,
+    AppColors.sky,
+    ...thumbnailColor,
+  ];
+  it.each(fills)('the text on a %s fill reads at 4.5:1', (fill) => {
+    expect(contrastRatio(textOn(fill), fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it.each([
+    ['white on the brand green', '#FFFFFF', AppColors.green, AppColors.textOnGreen],
+    ['green on white', AppColors.green, '#FFFFFF', AppColors.greenText],
+    ['green on the light grey', AppColors.green, AppColors.background, AppColors.greenText],
+    ['grey on white', AppColors.textGrey, '#FFFFFF', AppColors.textGreyDark],
+    ['white on the brand green, lower case', '#ffffff', '#29b46b', AppColors.textOnGreen],
+  ])('%s takes the pair that reads', (_name, color, background, taken) => {
+    expect(legibleOn(color, background)).toBe(taken);
+    expect(contrastRatio(taken, background)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it('keeps a colour that reads, and one of no palette hue on no palette fill', () => {
+    expect(legibleOn(AppColors.textTitleColor, '#FFFFFF')).toBe(AppColors.textTitleColor);
+    expect(legibleOn('#FF0000', '#FFFFFF')).toBe('#FF0000');
   });
 });
 

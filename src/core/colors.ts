@@ -70,6 +70,49 @@ export function readableTextOn(background: string): string {
     : '#FFFFFF';
 }
 
+/** The text colour each of the palette's fills takes (white on them reads under 4.5:1). */
+const TEXT_ON_FILL: Readonly<Record<string, string>> = Object.freeze({
+  [AppColors.green]: AppColors.textOnGreen,
+  [AppColors.greenAccent]: AppColors.textOnGreen,
+  [AppColors.backgroundGreen]: AppColors.textOnGreen,
+  [AppColors.yellow]: AppColors.yellowOnFill,
+  [AppColors.yellowLight]: AppColors.yellowOnFill,
+  [AppColors.orange]: AppColors.textTitleColor,
+  [AppColors.sky]: AppColors.textTitleColor,
+});
+
+/** The darker shade a light hue of the palette takes as text on white and the light greys. */
+const TEXT_SHADE: Readonly<Record<string, string>> = Object.freeze({
+  [AppColors.green]: AppColors.greenText,
+  [AppColors.greenAccent]: AppColors.greenText,
+  [AppColors.backgroundGreen]: AppColors.greenText,
+  [AppColors.textGrey]: AppColors.textGreyDark,
+  [AppColors.grey]: AppColors.textGreyDark,
+  [AppColors.yellow]: AppColors.yellowText,
+});
+
+/** The text colour for a fill: the palette's pair for its own fills, else `readableTextOn`. */
+export function textOn(fill: string): string {
+  return TEXT_ON_FILL[fill.toUpperCase()] ?? readableTextOn(fill);
+}
+
+/**
+ * `color` as a text on `background`: itself where it reads (4.5:1), else its hue's darker shade
+ * where that reads, else the text colour of the palette's fill under it (a transparent ground is
+ * taken as the page's white). A colour with neither
+ * stays as it is: what it means (a warning's red) is the caller's choice.
+ */
+export function legibleOn(color: string, background: string): string {
+  // What shows through a transparent button is the page's light ground.
+  if (background === 'transparent') return legibleOn(color, '#FFFFFF');
+  if (parseColor(background) === null || contrastRatio(color, background) >= TEXT_CONTRAST) {
+    return color;
+  }
+  const shade = TEXT_SHADE[color.toUpperCase()];
+  if (shade !== undefined && contrastRatio(shade, background) >= TEXT_CONTRAST) return shade;
+  return TEXT_ON_FILL[background.toUpperCase()] ?? color;
+}
+
 /** The tile colours of products and categories without a picture, by their `indexColor`. */
 export const thumbnailColor: readonly string[] = Object.freeze([
   '#FA5040',

@@ -289,9 +289,12 @@ export const LoginMasterPage = observer(function LoginMasterPage({
       >
         <ButtonBase
           data-key="login_button_change_language"
+          // The other language's name, written in that language.
+          lang={state.strName === 'English' ? 'en' : 'th'}
           onClick={() => void state.actionTapChangeLanguage()}
           sx={{
-            height: 40,
+            height: 44,
+            minWidth: 44,
             px: 2,
             color: AppColors.greenText,
             fontFamily: 'inherit',

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../core/language_time/i18n';
 import { errorText, LogFileHelper } from '../../core/log/logFileHelper';
-import { AppColors } from '../../core/colors';
+import { AppColors, textOn } from '../../core/colors';
 import { appStore } from '../../store/appStore';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import { DELIVERY_PAID_IN_CASH, DELIVERY_PAID_TO_PROVIDER } from '../../struct_model/paymentType';
@@ -48,7 +48,7 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
         borderRadius: 4,
         border: `1px solid ${AppColors.green}`,
         background: on ? AppColors.green : '#FFFFFF',
-        color: '#FFFFFF',
+        color: textOn(AppColors.green),
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -88,7 +88,7 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
       >
         <ButtonBase
           onClick={() => void state.setPayMethod(DELIVERY_PAID_TO_PROVIDER).catch(report('method'))}
-          sx={{ justifyContent: 'flex-start', gap: 1 }}
+          sx={{ justifyContent: 'flex-start', gap: 1, minHeight: 44 }}
         >
           {check(state.payMethod === DELIVERY_PAID_TO_PROVIDER)}
           {translate('pay with Provider')}
@@ -96,7 +96,7 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <ButtonBase
             onClick={() => void state.setPayMethod(DELIVERY_PAID_IN_CASH).catch(report('method'))}
-            sx={{ justifyContent: 'flex-start', gap: 1, flex: 1 }}
+            sx={{ justifyContent: 'flex-start', gap: 1, flex: 1, minHeight: 44 }}
           >
             {check(state.payMethod === DELIVERY_PAID_IN_CASH)}
             {translate('pay with cash')}
@@ -114,6 +114,7 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
                 border: `1px solid ${AppColors.border}`,
                 borderRadius: 2,
                 padding: '4px 12px',
+                minHeight: 44,
               }}
             >
               {state.cashAmountText}

@@ -8,6 +8,10 @@ import { scaledFontSize } from '../../core/language_time/textScale';
 const FIELD_TEXT: CSSProperties = {
   flex: 1,
   minWidth: 0,
+  // The typing area takes the field's whole height: a finger's tap, not a line's.
+  alignSelf: 'stretch',
+  minHeight: 44,
+  boxSizing: 'border-box',
   border: 'none',
   outline: 'none',
   textAlign: 'right',

@@ -247,14 +247,14 @@ export const ManagementProductPage = observer(function ManagementProductPage({
               flex: 1,
               display: 'flex',
               flexDirection: 'column',
-              color: index === i ? AppColors.greenText : AppColors.grey,
+              color: index === i ? AppColors.greenText : AppColors.textGreyDark,
               fontSize: scaledFontSize(12),
             }}
           >
             <TintedIcon
               src={item.icon}
               width={24}
-              color={index === i ? AppColors.greenText : AppColors.grey}
+              color={index === i ? AppColors.greenText : AppColors.textGreyDark}
             />
             {translate(item.label)}
           </ButtonBase>

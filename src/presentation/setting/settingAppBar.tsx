@@ -34,7 +34,12 @@ export function SettingAppBar({
       <Box sx={{ width: 44, flex: 'none', display: 'flex', justifyContent: 'center' }}>
         {leading ??
           (onBack ? (
-            <IconButton aria-label={translate('back')} onClick={onBack} size="small">
+            <IconButton
+              aria-label={translate('back')}
+              onClick={onBack}
+              size="small"
+              sx={{ width: 44, height: 44 }}
+            >
               <span
                 style={{
                   color: AppColors.greenText,

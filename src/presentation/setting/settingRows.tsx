@@ -19,6 +19,8 @@ export function SettingRow({
         sx={{
           flex: 'none',
           maxWidth: '45%',
+          // A word longer than the label's room breaks rather than runs over the control.
+          overflowWrap: 'break-word',
           fontSize: scaledFontSize(16),
           color: AppColors.textDark,
         }}

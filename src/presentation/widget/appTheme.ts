@@ -15,6 +15,29 @@ export function buildAppTheme(fontFamily = 'SukhumvitTadmai'): Theme {
     shape: { borderRadius: 8 },
     typography: { fontFamily: fontStack(fontFamily) },
     components: {
+      // The brand green is a fill: a label in it on white or a light grey takes its darker shade.
+      MuiButton: {
+        styleOverrides: {
+          // A finger's tap at least.
+          root: {
+            minHeight: 44,
+            minWidth: 44,
+            variants: [
+              {
+                props: { variant: 'text', color: 'primary' },
+                style: { color: AppColors.greenText },
+              },
+              {
+                props: { variant: 'outlined', color: 'primary' },
+                style: { color: AppColors.greenText },
+              },
+            ],
+          },
+        },
+      },
+      MuiTab: {
+        styleOverrides: { root: { '&.Mui-selected': { color: AppColors.greenText } } },
+      },
       // A switch's tap target is its round base: 44 across instead of 38, the track as long.
       MuiSwitch: {
         styleOverrides: {

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppColors } from '../../core/colors';
+import { AppColors, legibleOn } from '../../core/colors';
 import { buttonText } from './utilWidget';
 
 export interface CustomButtonViewProps {
@@ -17,15 +17,19 @@ export interface CustomButtonViewProps {
   isEnabled?: boolean;
 }
 
-/** The filled button of forms; disabled, it shows no press and runs nothing. */
+/**
+ * The filled button of forms; disabled, it shows no press and runs nothing. Its label takes the
+ * text colour that reads on its fill (on the brand green, the dark green), whatever it is given.
+ */
 export function CustomButtonView(props: CustomButtonViewProps) {
   const enabled = props.isEnabled ?? true;
+  const background = props.backgroundColor ?? AppColors.green;
   return (
     <ButtonBase
       disabled={!enabled}
       onClick={enabled ? props.onPressed : undefined}
       sx={{
-        background: props.backgroundColor ?? AppColors.green,
+        background,
         border: `1px solid ${props.borderColor ?? 'transparent'}`,
         borderRadius: `${String(props.radius ?? 4)}px`,
         height: props.height ?? 50,
@@ -38,7 +42,7 @@ export function CustomButtonView(props: CustomButtonViewProps) {
       {props.icon ? (
         <span style={{ margin: '0 8px', display: 'inline-flex' }}>{props.icon}</span>
       ) : null}
-      {buttonText(props.title, { color: props.textColor ?? '#FFFFFF' })}
+      {buttonText(props.title, { color: legibleOn(props.textColor ?? '#FFFFFF', background) })}
     </ButtonBase>
   );
 }

@@ -111,7 +111,7 @@ export function EditSheet({
         style={{
           display: 'grid',
           // The ends are as wide as each other where the width allows, so the title stands in
-          // the middle; a long title gives way first and ends in an ellipsis.
+          // the middle; a long title gives way first and wraps, read whole at any text size.
           gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
           alignItems: 'center',
           columnGap: 8,
@@ -150,9 +150,8 @@ export function EditSheet({
             lineHeight: 1.3,
             color: AppColors.textBold,
             textAlign: 'center',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            overflowWrap: 'break-word',
+            padding: '4px 0',
           }}
         >
           {title}

@@ -82,9 +82,22 @@ export function PadButton({
       aria-label={ariaLabel}
       data-part="pad-key"
       onClick={onTap}
-      sx={{ ...keyLook(height, flex), background: fill }}
+      // The key is the container its label's size is measured against.
+      sx={{ ...keyLook(height, flex), background: fill, minWidth: 0, containerType: 'inline-size' }}
     >
-      {children ?? label}
+      {children ??
+        (label === undefined ? null : (
+          // A long label ("1,000" at a large text size) shrinks to its key's width: a bold
+          // character is about 0.65 em wide, and a key keeps a tenth of its width free.
+          <span
+            style={{
+              whiteSpace: 'nowrap',
+              fontSize: `min(${scaledFontSize(KEY_FONT_SIZE)}, ${(90 / (0.65 * Math.max(1, label.length))).toFixed(1)}cqi)`,
+            }}
+          >
+            {label}
+          </span>
+        ))}
     </ButtonBase>
   );
 }

@@ -40,8 +40,15 @@ describe('valueText sizes', () => {
 
 describe('buildButton look', () => {
   it.each([
-    ['enabled, no text colour', {}, true, AppColors.green, 16],
-    ['disabled, no text colour', { isEnabled: false }, false, AppColors.green, 16],
+    ['enabled, no text colour', {}, true, AppColors.greenText, 16],
+    ['disabled, no text colour', { isEnabled: false }, false, AppColors.greenText, 16],
+    [
+      'green text on a green fill',
+      { backgroundColor: AppColors.green },
+      true,
+      AppColors.textOnGreen,
+      16,
+    ],
     ['disabled, red text', { isEnabled: false, textColor: '#FF0000' }, false, '#FF000080', 16],
     ['enabled, red text', { textColor: '#FF0000' }, true, '#FF0000', 16],
   ])('%s', (_name, options, enabled, label, side) => {

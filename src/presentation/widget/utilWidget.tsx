@@ -8,7 +8,7 @@ import { translate } from '../../core/language_time/i18n';
 import { assetUrl } from '../../core/assetPaths';
 import type { BuildContext } from '../../navigation/buildContext';
 import { getContext } from '../../navigation/buildContext';
-import { AppColors, withAlpha, withOpacity } from '../../core/colors';
+import { AppColors, legibleOn, withAlpha, withOpacity } from '../../core/colors';
 import { FittedText } from './fittedText';
 import { sanitizeText } from '../../core/text';
 import { valueTextSizes } from '../../core/textFit';
@@ -233,13 +233,14 @@ export interface BuildButtonOptions {
 export function buildButtonStyle(options: BuildButtonOptions, isTablet: boolean) {
   const enabled = options.isEnabled ?? true;
   const textColor = options.textColor ?? null;
+  const background = enabled ? (options.backgroundColor ?? '#FFFFFF') : '#FFFFFF';
+  const label = legibleOn(textColor ?? AppColors.green, background);
   return {
     enabled,
     height: options.height ?? 50,
-    background: enabled ? (options.backgroundColor ?? '#FFFFFF') : '#FFFFFF',
+    background,
     border: `1px solid ${options.borderColor ?? AppColors.border}`,
-    labelColor:
-      textColor === null ? AppColors.green : enabled ? textColor : withOpacity(textColor, 0.5),
+    labelColor: textColor === null || enabled ? label : withOpacity(textColor, 0.5),
     highlight: textColor ?? AppColors.text,
     sideSpace: isTablet ? 16 : 8,
   };

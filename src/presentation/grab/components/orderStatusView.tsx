@@ -6,6 +6,7 @@ import type { Results } from '../../../platform/objectdb';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildNoItemView } from '../../widget/utilWidget';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
+import { textOn } from '../../../core/colors';
 import { HubIcon } from '../../widget/hubIcons';
 import type { HubIconName } from '../../widget/hubIcons';
 import { OrderCard } from './orderCard';
@@ -93,7 +94,7 @@ export const OrderStatusView = observer(function OrderStatusView({
               height: 24,
               borderRadius: 12,
               background: color,
-              color: '#FFFFFF',
+              color: textOn(color),
               fontSize: scaledFontSize(13),
               display: 'flex',
               alignItems: 'center',

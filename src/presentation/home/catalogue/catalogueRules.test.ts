@@ -82,6 +82,19 @@ describe('screen-size classes', () => {
     expect(listColumns(tablet, 5, model)).toBe(list);
     expect(pagedColumns(tablet, model)).toBe(paged);
   });
+
+  it.each([
+    [true, 1.28, 4, 3],
+    [true, 1.6, 3, 3],
+    [false, 1.6, 1, 1],
+    [true, 0.8, 6, 5],
+  ] as const)(
+    'tablet %s at text size %d: %d paged, %d list columns',
+    (tablet, scale, paged, list) => {
+      expect(pagedColumns(tablet, 'A52', scale)).toBe(paged);
+      expect(listColumns(tablet, 5, 'A52', scale)).toBe(list);
+    },
+  );
 });
 
 describe('tile rules', () => {

@@ -46,16 +46,35 @@ export function cellAspectRatio(diagonal: number, isTablet: boolean, hasCamera: 
   return hasCamera ? withCamera : withoutCamera;
 }
 
-/** Columns of the scrolling grid: the chosen count on tablets; 3 on the two wide phones, else 2. */
-export function listColumns(isTablet: boolean, numOfColumn: number, modelName: string): number {
-  if (isTablet) return numOfColumn;
-  return modelName === 'M2-Max' || modelName === 'D1' ? 3 : 2;
+/**
+ * A grid's columns at a text size: fewer above 1 (never under one), so that a cell is about as
+ * wide for its larger name as at the default size and the name reads whole.
+ */
+function columnsAtTextScale(columns: number, textScale: number): number {
+  return Math.max(1, Math.floor(columns / Math.max(1, textScale)));
 }
 
-/** Columns of the paged grid: 6 on tablets; on phones 3 for the "M2-Max" model, else 2. */
-export function pagedColumns(isTablet: boolean, modelName: string): number {
-  if (isTablet) return 6;
-  return modelName === 'M2-Max' ? 3 : 2;
+/**
+ * Columns of the scrolling grid: the chosen count on tablets; 3 on the two wide phones, else 2;
+ * fewer at a text size above 1.
+ */
+export function listColumns(
+  isTablet: boolean,
+  numOfColumn: number,
+  modelName: string,
+  textScale = 1,
+): number {
+  const columns = isTablet ? numOfColumn : modelName === 'M2-Max' || modelName === 'D1' ? 3 : 2;
+  return columnsAtTextScale(columns, textScale);
+}
+
+/**
+ * Columns of the paged grid: 6 on tablets; on phones 3 for the "M2-Max" model, else 2; fewer at
+ * a text size above 1.
+ */
+export function pagedColumns(isTablet: boolean, modelName: string, textScale = 1): number {
+  const columns = isTablet ? 6 : modelName === 'M2-Max' ? 3 : 2;
+  return columnsAtTextScale(columns, textScale);
 }
 
 /** True for a picture address with an http or https scheme. */

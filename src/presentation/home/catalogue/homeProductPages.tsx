@@ -197,7 +197,12 @@ export const HomeProductListPage = observer(function HomeProductListPage({
   const [shown, setShown] = useState(GRID_STEP);
   const products = productsOrState(catalogue);
   if (isValidElement(products)) return <Centred>{products}</Centred>;
-  const columns = listColumns(appStore.isTablet, homeViewStore.numOfColumn, appStore.modelName);
+  const columns = listColumns(
+    appStore.isTablet,
+    homeViewStore.numOfColumn,
+    appStore.modelName,
+    appStore.maxTextScaleFactor,
+  );
   const editable = POSDeviceViewModel.isEditableItem();
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const box = event.currentTarget;
@@ -379,7 +384,7 @@ export const HomeProductPage = observer(function HomeProductPage({
 
   if (isValidElement(products)) return <Centred>{products}</Centred>;
   const tablet = appStore.isTablet;
-  const columns = pagedColumns(tablet, appStore.modelName);
+  const columns = pagedColumns(tablet, appStore.modelName, appStore.maxTextScaleFactor);
   const ratio = cellAspectRatio(diagonal, tablet, appStore.isHasCamera);
   const layout = smallTileLayout(tablet, diagonal);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
 import { translate } from '../../../core/language_time/i18n';
 import { LogFileHelper } from '../../../core/log/logFileHelper';
-import { AppColors } from '../../../core/colors';
+import { AppColors, textOn } from '../../../core/colors';
 import { appStore } from '../../../store/appStore';
 import { useScreenSize } from '../../widget/useScreenSize';
 import { buttonText } from '../../widget/utilWidget';
@@ -242,7 +242,7 @@ export function FootButton({
       }}
     >
       {buttonText(label, {
-        color: outlined ? AppColors.greenText : '#FFFFFF',
+        color: outlined ? AppColors.greenText : textOn(AppColors.green),
         textAlign: 'center',
       })}
     </ButtonBase>

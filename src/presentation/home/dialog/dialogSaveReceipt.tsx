@@ -18,7 +18,6 @@ import {
   useCloseDialog,
   useDialogWidth,
 } from './billDialogParts';
-import { SheetAction } from '../../widget/editSheet';
 import { actionTapSaveReceiptHold, type HoldStatus } from './saveReceiptHold';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 
@@ -102,13 +101,6 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
       testId="dialog-save-receipt"
       title={translate('hold')}
       onClose={() => close()}
-      action={
-        <SheetAction
-          label={translate('Save')}
-          onTap={() => hold(ReceiptStatus.held)}
-          testId="hold-save"
-        />
-      }
     >
       <div style={{ padding: '8px 12px' }}>
         <CustomTextFieldView
@@ -135,7 +127,13 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
         </span>
         <RoundMark on={isPrintOrder} />
       </ButtonBase>
+      {/* The two ways to keep the bill, side by side: held, or saved as an order. */}
       <div style={{ display: 'flex' }}>
+        <FootButton
+          label={translate('Save')}
+          onTap={() => hold(ReceiptStatus.held)}
+          testId="hold-save"
+        />
         <FootButton
           label={translate('save to order')}
           onTap={() => hold(ReceiptStatus.savedAsOrder)}

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
 import { translate } from '../../../core/language_time/i18n';
-import { AppColors, withOpacity } from '../../../core/colors';
+import { AppColors, textOn, withOpacity } from '../../../core/colors';
 import { trimTextField } from '../../../core/text';
 import type { Category } from '../../../database/schemas/category';
 import { appStore } from '../../../store/appStore';
@@ -109,21 +109,28 @@ function CategoryRow({
           event.stopPropagation();
           void state.toggleEnabled(category);
         }}
-        sx={{
-          width: 28,
-          height: 28,
-          mr: 1,
-          borderRadius: '50%',
-          color: 'white',
-          fontSize: scaledFontSize(16),
-          background: !rules.enableMark
-            ? 'transparent'
-            : category.enabled === true
-              ? AppColors.green
-              : AppColors.borderDark,
-        }}
+        // A finger's tap round the drawn mark.
+        sx={{ width: 44, height: 44, flex: 'none', borderRadius: '50%' }}
       >
-        {rules.enableMark ? '✓' : ''}
+        <span
+          style={{
+            width: 28,
+            height: 28,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: category.enabled === true ? textOn(AppColors.green) : 'white',
+            fontSize: scaledFontSize(16),
+            background: !rules.enableMark
+              ? 'transparent'
+              : category.enabled === true
+                ? AppColors.green
+                : AppColors.borderDark,
+          }}
+        >
+          {rules.enableMark ? '✓' : ''}
+        </span>
       </ButtonBase>
       {!isHot ? <CategoryPicture category={category} /> : <div style={{ width: 64 }} />}
       <div style={{ flex: 1, minWidth: 0, padding: '6px 8px' }}>
@@ -360,7 +367,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
       </div>
       <div
         style={{
-          height: 40,
+          height: 44,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
@@ -373,7 +380,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
         <ButtonBase
           data-testid="reorder-categories"
           onClick={() => store.setEditSequenceCate(!store.isEditSequenceCate)}
-          sx={{ color: AppColors.greenText, fontWeight: 600, height: 40, px: 1 }}
+          sx={{ color: AppColors.greenText, fontWeight: 600, height: 44, minWidth: 44, px: 1 }}
         >
           {translate(store.isEditSequenceCate ? 'Done' : 'Edit')}
         </ButtonBase>
@@ -433,7 +440,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
           height: 50,
           width: '100%',
           background: editable ? AppColors.green : AppColors.grey,
-          color: 'white',
+          color: editable ? textOn(AppColors.green) : 'white',
           fontWeight: 600,
           fontSize: scaledFontSize(17),
         }}

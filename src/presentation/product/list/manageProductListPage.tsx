@@ -5,7 +5,7 @@ import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../core/language_time/i18n';
 import { assetUrl } from '../../../core/assetPaths';
-import { AppColors } from '../../../core/colors';
+import { AppColors, legibleOn } from '../../../core/colors';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -104,7 +104,7 @@ const ProductRow = observer(function ProductRow({
       ? '-'
       : money(product.stdCost, 'price');
   const heart = (
-    <span style={{ color: AppColors.greenAccent, fontSize: scaledFontSize(tablet ? 18 : 16) }}>
+    <span style={{ color: AppColors.greenText, fontSize: scaledFontSize(tablet ? 18 : 16) }}>
       {product.favorite === true ? '♥' : '♡'}
     </span>
   );
@@ -182,14 +182,14 @@ const ProductRow = observer(function ProductRow({
                   event.stopPropagation();
                   void state.actionTapEditProduct(product);
                 }}
-                sx={{ width: 25, height: 30 }}
+                sx={{ width: 44, height: 44 }}
               >
                 <span aria-hidden style={{ color: AppColors.grey, fontSize: scaledFontSize(20) }}>
                   ✎
                 </span>
               </ButtonBase>
             ) : (
-              <span style={{ height: 30 }} />
+              <span style={{ height: 44 }} />
             )}
           </span>
         </div>
@@ -287,7 +287,13 @@ export const ManageProductListPage = observer(function ManageProductListPage({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ height: 50, px: 1, color: colour, fontWeight: 600, fontSize: scaledFontSize(16) }}
+      sx={{
+        height: 50,
+        px: 1,
+        color: legibleOn(colour, AppColors.background),
+        fontWeight: 600,
+        fontSize: scaledFontSize(16),
+      }}
     >
       {translate(label)}
     </ButtonBase>
@@ -323,8 +329,11 @@ export const ManageProductListPage = observer(function ManageProductListPage({
     >
       <div
         style={{
-          height: 50,
+          minHeight: 50,
+          flex: 'none',
           display: 'flex',
+          // At a large text size the buttons take a line of their own below the title.
+          flexWrap: 'wrap',
           alignItems: 'center',
           background: AppColors.background,
           boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)',
@@ -334,14 +343,14 @@ export const ManageProductListPage = observer(function ManageProductListPage({
         <div
           data-testid="product-list-title"
           style={{
-            flex: 1,
+            flex: '1 1 120px',
             textAlign: 'center',
             fontWeight: 600,
             color: AppColors.textDark,
             fontSize: scaledFontSize(17),
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textOverflow: 'ellipsis',
+            // Wraps rather than cuts the category's name, at any text size.
+            overflowWrap: 'break-word',
+            minWidth: 0,
           }}
         >
           {state.title()}
@@ -352,6 +361,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
             gap: 8,
             paddingRight: 8,
             minWidth: 100,
+            marginLeft: 'auto',
             justifyContent: 'flex-end',
           }}
         >

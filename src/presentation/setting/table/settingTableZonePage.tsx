@@ -102,7 +102,7 @@ export const SettingTableZonePage = observer(function SettingTableZonePage({
             }
             sx={{
               px: 2,
-              height: 36,
+              height: 44,
               borderRadius: 2,
               border: `1px solid ${AppColors.green}`,
               color: AppColors.greenText,
@@ -118,6 +118,8 @@ export const SettingTableZonePage = observer(function SettingTableZonePage({
             onClick={(event) => setMenu(event.currentTarget)}
             sx={{
               gap: 1,
+              minHeight: 44,
+              px: 1,
               fontFamily: 'inherit',
               fontSize: scaledFontSize(15),
               color: AppColors.text,

@@ -75,12 +75,12 @@ export const SettingUserPage = observer(function SettingUserPage({
       data-testid="setting-user-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 1, gap: 1 }}>
         {!isTablet && onBack ? (
           <Button
             aria-label={translate('back')}
             onClick={onBack}
-            sx={{ minWidth: 40, fontSize: scaledFontSize(22) }}
+            sx={{ minWidth: 44, fontSize: scaledFontSize(22) }}
           >
             ←
           </Button>

@@ -20,7 +20,7 @@ import {
 } from './orderStatusLook';
 import { OrderBannerPicture } from '../../widget/orderBannerPicture';
 import { TableZoneIcon } from '../../widget/tableZoneIcons';
-import { AppColors } from '../../../core/colors';
+import { AppColors, legibleOn } from '../../../core/colors';
 import { scaledFontSize } from '../../../core/language_time/textScale';
 
 const MINUTE = 60_000;
@@ -43,7 +43,7 @@ export const TableStatusView = observer(function TableStatusView() {
         py: 1.5,
         textAlign: 'center',
         fontWeight: 700,
-        color,
+        color: legibleOn(color, `${color}40`),
         background: `${color}40`,
         borderRadius: 1,
       }}

@@ -1,4 +1,4 @@
-import { AppColors } from '../../../core/colors';
+import { AppColors, textOn } from '../../../core/colors';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableItemCategory } from '../../../struct_model/tableItemType';
@@ -65,7 +65,7 @@ export function tableTileFacts(item: TableLayoutData, deviceId: string, now: Dat
     frame,
     lockIcon: lock,
     disc: AppColors.green,
-    labelColor: AppColors.text,
+    labelColor: textOn(AppColors.green),
     label: null,
     amount: receipt ? (receipt.grandTotal ?? 0) : null,
     pendingPayment: false,
@@ -83,7 +83,7 @@ export function tableTileFacts(item: TableLayoutData, deviceId: string, now: Dat
       const text = durationToString(calculationDuration(start, now, { duration }));
       const over = text === "time's up";
       facts.disc = over ? AppColors.red : AppColors.green;
-      facts.labelColor = '#FFFFFF';
+      facts.labelColor = textOn(facts.disc);
       facts.label = { text, translate: over };
     }
   } else if (!item.orderEnd && start) {

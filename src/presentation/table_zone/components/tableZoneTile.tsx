@@ -2,7 +2,7 @@ import { compareStructural, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useMemo } from 'react';
 import { translate } from '../../../core/language_time/i18n';
-import { AppColors } from '../../../core/colors';
+import { AppColors, textOn } from '../../../core/colors';
 import { formatCurrency } from '../../../core/numberFormat';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { appStore } from '../../../store/appStore';
@@ -123,7 +123,7 @@ export const TableZoneTile = memo(
             <div className={TILE_CLASS.top}>
               {facts.amount !== null ? (
                 <Badge color={AppColors.green} testId="table-zone-amount">
-                  <span style={{ color: '#FFFFFF' }}>
+                  <span style={{ color: textOn(AppColors.green) }}>
                     {symbol}
                     {formatCurrency(facts.amount)}
                   </span>
@@ -163,8 +163,9 @@ export const TableZoneTile = memo(
                 </Badge>
               ) : facts.pin ? (
                 <Badge color={AppColors.green} testId="table-zone-pin">
-                  <span style={{ color: '#FFFFFF' }}>
-                    <TableZoneIcon name="key" color="#FFFFFF" size={11} /> {facts.pin}
+                  <span style={{ color: textOn(AppColors.green) }}>
+                    <TableZoneIcon name="key" color={textOn(AppColors.green)} size={11} />{' '}
+                    {facts.pin}
                   </span>
                 </Badge>
               ) : null}
