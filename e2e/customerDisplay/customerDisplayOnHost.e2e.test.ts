@@ -16,6 +16,7 @@ import { scanByKeyboard } from '../fixtures/scanner';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { animationsDone } from '../fixtures/screenshots';
+import { cancelUploadQuestionWhenAsked } from '../fixtures/uploadQuestion';
 
 const SHOTS = process.env.CUSTOMER_DISPLAY_SHOTS;
 const COFFEE_COLOUR = 4;
@@ -83,6 +84,8 @@ async function shots(display: Page, name: string): Promise<void> {
 
 /** Gives Iced Tea a picture from a file, as the owner does in the product editor. */
 async function pictureFromFile(pos: Page): Promise<void> {
+  // The picture's upload may still be on its way when Products is left.
+  await cancelUploadQuestionWhenAsked(pos);
   await pos.getByTestId('left-menu-button').click({ timeout: 60_000 });
   await pos.locator('[data-menu-item="Products"]').click();
   await pos.getByTestId('management-product-page').waitFor();
