@@ -55,7 +55,7 @@ beforeAll(async () => {
     backOfficeSession: true,
     printerPort: printer.port,
   });
-  // The shop's floor plan: one hall with seven tables.
+  // The shop's floor plan: one hall with nine tables.
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
     { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
@@ -64,6 +64,8 @@ beforeAll(async () => {
     { objectId: 'T5', name: 'T5', itemType: 'square_4', x: 60, y: 388 },
     { objectId: 'T6', name: 'T6', itemType: 'square_4', x: 260, y: 388 },
     { objectId: 'T7', name: 'T7', itemType: 'square_4', x: 460, y: 388 },
+    { objectId: 'T8', name: 'T8', itemType: 'square_4', x: 660, y: 388 },
+    { objectId: 'T9', name: 'T9', itemType: 'square_4', x: 60, y: 588 },
   ]);
 }, 240_000);
 
@@ -325,5 +327,68 @@ describe('paying a floor-plan table at the table, on the app served by the host'
       .poll(() => tile(page, 'T6').getAttribute('data-table-status'), { timeout: 30_000 })
       .not.toBe('4');
     await shot(page, 'panel-page-qr-cancelled-after-reload-tablet');
+  }, 300_000);
+});
+
+const cancelPayment = (page: Page) => panel(page).getByTestId('table-cancel-payment-button');
+const pending = (page: Page, name: string) => tile(page, name).getByTestId('table-zone-pending');
+
+/** Cancel payment on the panel, confirmed, with the owner's PIN. */
+async function cancelThePayment(page: Page): Promise<void> {
+  await cancelPayment(page).click();
+  const alert = page.getByRole('alertdialog');
+  await expect.poll(() => alert.textContent()).toContain('Cancel payment');
+  await alert.getByRole('button', { name: 'Confirm' }).click();
+  await typePin(page, ADMIN_PIN);
+}
+
+/** The sales screen again after a reload, with the floor plan open on `name`'s panel. */
+async function reloadOnTable(page: Page, name: string): Promise<void> {
+  await page.reload();
+  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+  await openTables(page, true, name);
+  await tile(page, name).click();
+  await panel(page).waitFor({ timeout: 30_000 });
+}
+
+/** The bill on the table is an open order: no payment pending, its items may be changed. */
+async function expectOpenOrder(page: Page, name: string): Promise<void> {
+  await expect.poll(() => pending(page, name).count(), { timeout: 30_000 }).toBe(0);
+  await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
+  await expect.poll(() => cancelPayment(page).count(), { timeout: 30_000 }).toBe(0);
+  await expect.poll(() => panel(page).getByTestId('table-edit-button').isEnabled()).toBe(true);
+}
+
+describe('cancelling the payment of a floor-plan table, on the app served by the host', () => {
+  it("a pre-receipt's bank QR cancelled from the panel leaves the bill an open order, after a reload too", async () => {
+    const page = await openFloorPlan(true);
+    await orderIcedTea(page, true, 'T8');
+    const receipt = await printBankQr(page, undefined);
+    await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toBe('Check status');
+    await expect.poll(() => pending(page, 'T8').count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId('hud-progress').count(), { timeout: 30_000 }).toBe(0);
+
+    await cancelThePayment(page);
+    await expect.poll(() => lastOrder(), { timeout: 30_000 }).toEqual({ receipt, state: 'C' });
+    await expectOpenOrder(page, 'T8');
+    await expect.poll(() => tile(page, 'T8').getAttribute('data-table-status')).toBe('0');
+    await shot(page, 'bank-qr-cancelled-bill-open');
+
+    await reloadOnTable(page, 'T8');
+    await expectOpenOrder(page, 'T8');
+  }, 300_000);
+
+  it('a bill left sent to payment by a reload on the cash tab offers Cancel payment, which reopens it', async () => {
+    const page = await openFloorPlan(true);
+    await orderIcedTea(page, true, 'T9');
+    await action(page).click();
+    await page.getByTestId('cash-input').waitFor({ timeout: 30_000 });
+    await reloadOnTable(page, 'T9');
+    await expect.poll(() => pending(page, 'T9').count(), { timeout: 30_000 }).toBe(1);
+    await cancelPayment(page).waitFor({ timeout: 30_000 });
+    await shot(page, 'sent-to-payment-after-reload');
+
+    await cancelThePayment(page);
+    await expectOpenOrder(page, 'T9');
   }, 300_000);
 });
