@@ -17,8 +17,7 @@ import { isLive, kindOf } from '../../sale/payment/tenderAmounts';
 import { recordBankQrEnded, recordBankQrPaid } from '../../sale/payment/bankQrCharge';
 import { settleCheckedBill, withdrawPaymentAtClose } from '../../sale/payment/paymentPageClose';
 import { gatewayStateOf } from '../../sale/payment/chargeStatus';
-import { settlePaidSale } from '../../sale/payment/paidSaleSettling';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { settlePaidSale, storedSale } from '../../sale/payment/paidSaleSettling';
 import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { releaseQrTable } from './paymentTables';
 import { cancelledAtGateway, terminalChargesEnded } from './paymentPageCancel';
@@ -397,16 +396,11 @@ async function recordPaymentSuccess(
     void log().logInfo(`${PAGE_TAG} the gateway settled the bill in its sandbox: a test payment`);
   }
   const prefs = SharedPreferencesHelper.instance;
+  // The page's payment, which the bank QR's record above stored, with its tenders.
   const settled = await settlePaidSale({
-    receipt,
+    ...(await storedSale(receipt)),
     payment,
     items: payment?.paymentItems.toArray() ?? [],
-    change: null,
-    paid: null,
-    shop: ShopViewModel.get(),
-    maxQueue: await prefs.getMaxQueueData(),
-    device: POSDeviceViewModel.get(),
-    cashier: UserCashierViewModel.getCurrent(),
     proof: 'gatewayPaid',
     // The table's order is finished with the sale; the page's finishing steps free the table
     // through the shared lock.

@@ -4,11 +4,7 @@ import type {
   GatewayPaidSettled,
 } from '../../service/backoffice/gatewayPaidSettling';
 import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { settlePaidSale } from './paidSaleSettling';
+import { settlePaidSale, storedSale } from './paidSaleSettling';
 
 /**
  * Settles a bill its gateway reports paid, for the back office's reconciliation: its tenders as
@@ -20,17 +16,8 @@ export async function settleGatewayPaidBill(
   receipt: Receipt,
   agreed: GatewayAgreedNumber | null,
 ): Promise<GatewayPaidSettled> {
-  const payment = receipt.payment;
   const answer = await settlePaidSale({
-    receipt,
-    payment,
-    items: payment?.paymentItems.toArray() ?? [],
-    change: null,
-    paid: null,
-    shop: ShopViewModel.get(),
-    maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
-    device: POSDeviceViewModel.get(),
-    cashier: UserCashierViewModel.getCurrent(),
+    ...(await storedSale(receipt)),
     proof: 'gatewayPaid',
     tables: 'waitsToPrint',
     keepsDevice: true,

@@ -18,6 +18,10 @@ import { OrderStatus } from '../../struct_model/orderStatus';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { CashRoundViewModel, changeFromDrawerOf } from '../../viewmodel/cashRoundViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
@@ -79,6 +83,31 @@ export interface PaidSaleInputs {
   readonly drawerWithoutPrinter: boolean;
   /** The sale's table prints its kitchen order in the step that frees it (the page's). */
   readonly onTable: boolean;
+}
+
+/** What the settling reads of a bill as it is stored and of the till that settles it now. */
+export type StoredSale = Pick<
+  PaidSaleInputs,
+  'receipt' | 'payment' | 'items' | 'change' | 'paid' | 'shop' | 'maxQueue' | 'device' | 'cashier'
+>;
+
+/**
+ * A bill settled as it is stored, away from the cash pad: its payment's tenders, no change or
+ * paid figure of a page, the shop, this device and the cashier at the till now.
+ */
+export async function storedSale(receipt: Receipt): Promise<StoredSale> {
+  const payment = receipt.payment;
+  return {
+    receipt,
+    payment,
+    items: payment?.paymentItems.toArray() ?? [],
+    change: null,
+    paid: null,
+    shop: ShopViewModel.get(),
+    maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
+    device: POSDeviceViewModel.get(),
+    cashier: UserCashierViewModel.getCurrent(),
+  };
 }
 
 /** The tables the commit let go, for their shared documents and the screens showing them. */

@@ -4,11 +4,12 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { backOfficeServices } from '../../service/backoffice/backOfficePorts';
 import { publishFreedTables } from '../../service/backoffice/receiptReconciliation';
 import { saleUploader, startUpload } from '../../viewmodel/helpers/saleUploads';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { settlePaidSale, type PaidSaleSettling, type SettledSale } from './paidSaleSettling';
+import {
+  settlePaidSale,
+  storedSale,
+  type PaidSaleSettling,
+  type SettledSale,
+} from './paidSaleSettling';
 
 /** How a sale settled away from the payment page is settled. */
 export interface AwaySettling {
@@ -37,17 +38,12 @@ export async function settleAwayFromPage(
   receipt: Receipt,
   how: AwaySettling,
 ): Promise<PaidSaleSettling> {
-  const payment = receipt.payment;
+  const stored = await storedSale(receipt);
   const answer = await settlePaidSale({
-    receipt,
-    payment,
-    items: how.items ?? payment?.paymentItems.toArray() ?? [],
+    ...stored,
+    items: how.items ?? stored.items,
     change: how.change ?? null,
     paid: how.paid ?? null,
-    shop: ShopViewModel.get(),
-    maxQueue: await SharedPreferencesHelper.instance.getMaxQueueData(),
-    device: POSDeviceViewModel.get(),
-    cashier: UserCashierViewModel.getCurrent(),
     proof: 'tenders',
     tables: 'waitsToPrint',
     keepsDevice: how.keepsDevice,
