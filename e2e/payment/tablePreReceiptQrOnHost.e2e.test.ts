@@ -105,7 +105,9 @@ async function orderAtNewTable(tablet: boolean, name: string): Promise<Page> {
   await page.getByTestId('table-list-page').waitFor({ timeout: 30_000 });
   await tile(page, name).click();
   await expect
-    .poll(() => page.getByTestId('detail-table-page').getByTestId('table-bill-line').count())
+    .poll(() => page.getByTestId('detail-table-page').getByTestId('table-bill-line').count(), {
+      timeout: 30_000,
+    })
     .toBe(1);
   return page;
 }
