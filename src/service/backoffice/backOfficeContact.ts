@@ -11,6 +11,14 @@ import {
 
 const lastExchange = observable.box<Date | null>(null, { deep: false });
 
+/**
+ * A sync pass makes dozens of requests: the time is kept in the preferences at most once a
+ * minute of answers, so the preferences are not written for each of them.
+ */
+const KEEP_EVERY_MS = 60_000;
+/** The time last written to the preferences (or read from them at start). */
+let keptAt: Date | null = null;
+
 /** The time of the last answer the back office gave this device; null before one. */
 export function lastBackOfficeExchange(): Date | null {
   return lastExchange.get();
@@ -29,6 +37,8 @@ function takeIfNewer(at: Date): boolean {
 /** Notes an answer of the back office, now unless told otherwise, and keeps it when later. */
 export function noteBackOfficeExchange(at: Date = new Date()): void {
   if (!takeIfNewer(at)) return;
+  if (keptAt !== null && at.getTime() - keptAt.getTime() < KEEP_EVERY_MS) return;
+  keptAt = at;
   setLastBackOfficeExchange(at).catch((error: unknown) => {
     void LogFileHelper.instance.logWarning(
       `The time of the last back-office answer was not kept: ${errorText(error)}`,
@@ -39,11 +49,14 @@ export function noteBackOfficeExchange(at: Date = new Date()): void {
 /** Reads the kept time of the last answer, for a start after a restart. */
 export async function restoreLastBackOfficeExchange(): Promise<void> {
   const kept = await getLastBackOfficeExchange();
-  if (kept !== null) takeIfNewer(kept);
+  if (kept === null) return;
+  takeIfNewer(kept);
+  if (keptAt === null || kept.getTime() > keptAt.getTime()) keptAt = kept;
 }
 
 /** Forgets the time held in memory (a test's fresh start, another account). */
 export function forgetLastBackOfficeExchange(): void {
+  keptAt = null;
   runInAction(() => {
     lastExchange.set(null);
   });
