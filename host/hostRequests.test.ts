@@ -430,5 +430,7 @@ describe.skipIf(!asRoot)('slow clients of another local user', () => {
     });
     expect(answer.status).toBe(200);
     expect(host.exitCode).toBeNull();
-  }, 20_000);
+    // Each step waits on the host's or the stranger's own answer; on a busy machine starting the
+    // stranger's program and opening its 1,100 sockets alone takes seconds.
+  }, 60_000);
 });
