@@ -64,8 +64,8 @@ beforeAll(async () => {
     { objectId: 'T5', name: 'T5', itemType: 'square_4', x: 60, y: 388 },
     { objectId: 'T6', name: 'T6', itemType: 'square_4', x: 260, y: 388 },
     { objectId: 'T7', name: 'T7', itemType: 'square_4', x: 460, y: 388 },
-    { objectId: 'T8', name: 'T8', itemType: 'square_4', x: 660, y: 388 },
-    { objectId: 'T9', name: 'T9', itemType: 'square_4', x: 60, y: 588 },
+    { objectId: 'T8', name: 'T8', itemType: 'square_4', x: 860, y: 188 },
+    { objectId: 'T9', name: 'T9', itemType: 'square_4', x: 860, y: 388 },
   ]);
 }, 240_000);
 
